@@ -26,9 +26,9 @@ export function featureDbImports(root) {
       type: 'problem',
       schema: [],
       messages: {
-        value: 'A screen takes only row types from {{to}} (`import type`); it asks the container\'s doors for the rest.',
-        notRows: 'A screen takes only row types from src/data/db, not {{to}}; it asks the container\'s doors instead.',
-        dbDoor: 'A screen asks the container\'s doors, never `services.db`.',
+        value: "A screen takes only row types from {{to}} (`import type`); it asks the container's doors for the rest.",
+        notRows: "A screen takes only row types from src/data/db, not {{to}}; it asks the container's doors instead.",
+        dbDoor: "A screen asks the container's doors, never `services.db`.",
       },
     },
     create(context) {
@@ -42,7 +42,8 @@ export function featureDbImports(root) {
         if (why !== undefined) context.report({ node: node.source, messageId: why, data: { to: target } });
       };
       const onlyTypes = (node) =>
-        node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+        node.importKind === 'type' ||
+        (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
       return {
         ImportDeclaration: (node) => check(node, onlyTypes(node)),
         ExportNamedDeclaration: (node) => check(node, node.exportKind === 'type'),
@@ -51,7 +52,12 @@ export function featureDbImports(root) {
         // `services.db` and `x.services.db`: the raw database handed around as a door.
         'MemberExpression[property.name="db"]': (node) => {
           const owner = node.object;
-          const name = owner.type === 'Identifier' ? owner.name : owner.type === 'MemberExpression' && !owner.computed ? owner.property.name : undefined;
+          const name =
+            owner.type === 'Identifier'
+              ? owner.name
+              : owner.type === 'MemberExpression' && !owner.computed
+                ? owner.property.name
+                : undefined;
           if (name === 'services') context.report({ node, messageId: 'dbDoor' });
         },
       };

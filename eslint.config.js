@@ -1,7 +1,9 @@
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+
 import { featureDbImports } from './db_imports.js';
 import { noImportCircle } from './import_circles.js';
 import { IMPORT_RULES } from './import_rules.js';
@@ -10,8 +12,22 @@ import { noPrivateImport } from './private_names.js';
 const root = dirname(fileURLToPath(import.meta.url));
 
 const NODE_MESSAGE = 'Only src/platform Node adapters may import Node modules.';
-const NODE_BAN = ['fs', 'fs/promises', 'path', 'net', 'os', 'crypto', 'worker_threads', 'child_process', 'http', 'better-sqlite3-multiple-ciphers', 'ws', 'serialport', '@napi-rs/canvas', 'esbuild']
-  .map((name) => ({ name, message: NODE_MESSAGE }));
+const NODE_BAN = [
+  'fs',
+  'fs/promises',
+  'path',
+  'net',
+  'os',
+  'crypto',
+  'worker_threads',
+  'child_process',
+  'http',
+  'better-sqlite3-multiple-ciphers',
+  'ws',
+  'serialport',
+  '@napi-rs/canvas',
+  'esbuild',
+].map((name) => ({ name, message: NODE_MESSAGE }));
 const NODE_PATTERN = { group: ['node:*'], message: NODE_MESSAGE };
 const DRAWING_PATTERN = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'jotai', 'jotai/*'],
@@ -35,16 +51,23 @@ const folderImports = {
     const rule = IMPORT_RULES.find((r) => within(file, r.folder));
     if (!rule) return {};
     const isTest = /\.test\.tsx?$/.test(file) || file.includes('/test_support/');
-    const allowed = isTest ? [...rule.allowed, ...rule.testsAlso ?? []] : rule.allowed;
+    const allowed = isTest ? [...rule.allowed, ...(rule.testsAlso ?? [])] : rule.allowed;
     const check = (node) => {
       const from = node.source?.value;
       if (typeof from !== 'string' || !from.startsWith('.')) return;
-      const target = relative(root, resolve(dirname(context.filename), from)).split('\\').join('/');
+      const target = relative(root, resolve(dirname(context.filename), from))
+        .split('\\')
+        .join('/');
       if (!allowed.some((folder) => within(target, folder))) {
         context.report({ node: node.source, messageId: 'refused', data: { from: rule.folder, to: target } });
       }
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
   },
 };
 
@@ -53,7 +76,16 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { project: { rules: { 'folder-imports': folderImports, 'no-import-circle': noImportCircle(root), 'no-private-import': noPrivateImport, 'feature-db-imports': featureDbImports(root) } } },
+    plugins: {
+      project: {
+        rules: {
+          'folder-imports': folderImports,
+          'no-import-circle': noImportCircle(root),
+          'no-private-import': noPrivateImport,
+          'feature-db-imports': featureDbImports(root),
+        },
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],

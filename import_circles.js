@@ -61,13 +61,15 @@ function listSources(root, dir, out) {
   return out;
 }
 
-const targetsOf = (root, file, text) => specifiersOf(text).map((s) => slashed(relative(root, resolve(root, dirname(file), s))));
+const targetsOf = (root, file, text) =>
+  specifiersOf(text).map((s) => slashed(relative(root, resolve(root, dirname(file), s))));
 
 /** The import graph of the files on disk, and the feature-folder graph of their product files. */
 export function projectGraphs(root) {
   const files = new Map();
   for (const folder of SOURCE_FOLDERS) {
-    for (const file of listSources(root, folder, [])) files.set(file, targetsOf(root, file, readFileSync(join(root, file), 'utf8')));
+    for (const file of listSources(root, folder, []))
+      files.set(file, targetsOf(root, file, readFileSync(join(root, file), 'utf8')));
   }
   return files;
 }
@@ -96,8 +98,10 @@ export function noImportCircle(root) {
       type: 'problem',
       schema: [],
       messages: {
-        fileCircle: '{{from}} and {{to}} import each other (through {{to}}); move what both need into a file of its own',
-        folderCircle: 'the feature folders {{from}} and {{to}} import each other; move what both use into src/core/kit or src/shared',
+        fileCircle:
+          '{{from}} and {{to}} import each other (through {{to}}); move what both need into a file of its own',
+        folderCircle:
+          'the feature folders {{from}} and {{to}} import each other; move what both use into src/core/kit or src/shared',
       },
     },
     create(context) {
@@ -118,11 +122,23 @@ export function noImportCircle(root) {
           return;
         }
         const other = featureOf(target);
-        if (area !== undefined && other !== undefined && other !== area && !isTestPath(file) && !isTestPath(target) && reaches(areas, area, other)) {
+        if (
+          area !== undefined &&
+          other !== undefined &&
+          other !== area &&
+          !isTestPath(file) &&
+          !isTestPath(target) &&
+          reaches(areas, area, other)
+        ) {
           context.report({ node: node.source, messageId: 'folderCircle', data: { from: area, to: other } });
         }
       };
-      return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      return {
+        ImportDeclaration: check,
+        ExportNamedDeclaration: check,
+        ExportAllDeclaration: check,
+        ImportExpression: check,
+      };
     },
   };
 }

@@ -15,7 +15,8 @@ export const noPrivateImport = {
       const from = node.source?.value;
       if (typeof from !== 'string' || !from.startsWith('.')) return;
       const name = nameNode.type === 'Identifier' ? nameNode.name : nameNode.value;
-      if (typeof name === 'string' && MARKED.test(name)) context.report({ node: nameNode, messageId: 'marked', data: { name, from } });
+      if (typeof name === 'string' && MARKED.test(name))
+        context.report({ node: nameNode, messageId: 'marked', data: { name, from } });
     };
     return {
       ImportDeclaration(node) {

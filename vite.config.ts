@@ -1,5 +1,5 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 // The fonts the first screen draws with: the Hindi family's Devanagari and Latin parts in its three weights.
 const FIRST_FONTS = /^assets\/noto-sans-devanagari-(devanagari|latin)-(400|500|800)-normal-[^/]*\.woff2$/;
@@ -14,7 +14,9 @@ function firstScreenFonts(): Plugin {
       handler(_html, { bundle }) {
         const fonts = Object.values(bundle ?? {}).filter((f) => f.type === 'asset' && FIRST_FONTS.test(f.fileName));
         return fonts.map((f): HtmlTagDescriptor => ({
-          tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f.fileName}` }, injectTo: 'head',
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f.fileName}` },
+          injectTo: 'head',
         }));
       },
     },

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
 import { insert, insertStatement, upsert, upsertStatement } from '../src/data/db/statements.ts';
 import { KvCompanion, KvTable } from '../src/data/db/tables/kv.ts';
@@ -18,9 +19,15 @@ export async function benchAppDb(): Promise<string[]> {
   try {
     let n = 0;
     const row = () => KvCompanion.insert({ key: `k${n}`, value: 'v' });
-    const op = () => OutboxCompanion.insert({
-      opId: `op-${n++}`, tbl: 'settings', op: 'upsert', entityId: `e${n}`, createdAt: Date.now(), rowJson: '{"id":"x"}',
-    });
+    const op = () =>
+      OutboxCompanion.insert({
+        opId: `op-${n++}`,
+        tbl: 'settings',
+        op: 'upsert',
+        entityId: `e${n}`,
+        createdAt: Date.now(),
+        rowJson: '{"id":"x"}',
+      });
 
     const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: root }, KEY);
     await db.unsentOps();
@@ -30,7 +37,9 @@ export async function benchAppDb(): Promise<string[]> {
         await insert(tx, OutboxTable, op());
       }),
     );
-    const batchMs = await timePerOp(ITERATIONS, () => db.batch([upsertStatement(KvTable, row()), insertStatement(OutboxTable, op())]));
+    const batchMs = await timePerOp(ITERATIONS, () =>
+      db.batch([upsertStatement(KvTable, row()), insertStatement(OutboxTable, op())]),
+    );
     await db.close();
 
     const raw = openRawCipherDb(join(root, 'raw.sqlite'), KEY);

@@ -1,5 +1,5 @@
 import type { AppDb } from '../src/data/db/app_db.ts';
-import { insertStatement, type Condition } from '../src/data/db/statements.ts';
+import { type Condition, insertStatement } from '../src/data/db/statements.ts';
 import { LedgersTable } from '../src/data/db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
 import { VoucherLinesTable } from '../src/data/db/tables/voucher_lines.ts';
@@ -23,33 +23,66 @@ const dayOf = (i: number) => `2024-${String(1 + (i % 12)).padStart(2, '0')}-${St
 export async function seed(db: AppDb): Promise<string[]> {
   const ids = Array.from({ length: MEMBERS }, (_, i) => `member-${i}`);
   await inBatches(db, [
-    ...ids.map((id, i) => insertStatement(LedgersTable, ledgerRow({ id, code: i + 1, name: `Member ${i + 1}`, openingPaise: (i % 7) * 1_000 - 3_000 }))),
-    insertStatement(LedgersTable, ledgerRow({ id: 'cash', code: null, name: 'CASH', ledgerType: 'CASH', systemKey: 'CASH' })),
+    ...ids.map((id, i) =>
+      insertStatement(
+        LedgersTable,
+        ledgerRow({ id, code: i + 1, name: `Member ${i + 1}`, openingPaise: (i % 7) * 1_000 - 3_000 }),
+      ),
+    ),
+    insertStatement(
+      LedgersTable,
+      ledgerRow({ id: 'cash', code: null, name: 'CASH', ledgerType: 'CASH', systemKey: 'CASH' }),
+    ),
   ]);
-  await inBatches(db, (function* () {
-    for (let i = 0; i < ENTRIES; i++) {
-      yield insertStatement(MilkEntriesTable, entryRow({
-        id: `e${i}`, entryNo: `AB-2024-${String(i + 1).padStart(6, '0')}`, ledgerId: i % 50 === 0 ? null : ids[i % MEMBERS], date: dayOf(i),
-        shift: i % 2 === 0 ? 'MORNING' : 'EVENING', txnType: i % 10 === 0 ? 'LOCAL_SALE' : 'PURCHASE', amountPaise: 3_000 + (i % 900),
-        pd1AmountPaise: i % 3, isCredit: i % 4 !== 0, schemePaise: i % 5 === 0 ? 40 : 0, deletedAt: i % 97 === 0 ? 1 : null,
-      }));
-    }
-  })());
-  await inBatches(db, (function* () {
-    for (let i = 0; i < VOUCHERS; i++) {
-      const id = `v${i}`;
-      const party = ids[(i * 7) % MEMBERS];
-      const amount = 500 + (i % 3_000);
-      const receipt = i % 3 === 0;
-      yield insertStatement(VouchersTable, voucherRow({
-        id, voucherType: receipt ? 'RECEIPT' : 'PAYMENT', voucherNo: `AB-2024-${receipt ? 'R' : 'P'}${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
-        partyLedgerId: party, totalPaise: amount, refNo: i % 11 === 0 ? 'DIRECT 2024-01-01 MORNING..2024-01-10 EVENING' : null,
-        deletedAt: i % 101 === 0 ? 1 : null,
-      }));
-      yield insertStatement(VoucherLinesTable, lineRow(id, 1, receipt ? 'cash' : party, amount, 0));
-      yield insertStatement(VoucherLinesTable, lineRow(id, 2, receipt ? party : 'cash', 0, amount));
-    }
-  })());
+  await inBatches(
+    db,
+    (function* () {
+      for (let i = 0; i < ENTRIES; i++) {
+        yield insertStatement(
+          MilkEntriesTable,
+          entryRow({
+            id: `e${i}`,
+            entryNo: `AB-2024-${String(i + 1).padStart(6, '0')}`,
+            ledgerId: i % 50 === 0 ? null : ids[i % MEMBERS],
+            date: dayOf(i),
+            shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
+            txnType: i % 10 === 0 ? 'LOCAL_SALE' : 'PURCHASE',
+            amountPaise: 3_000 + (i % 900),
+            pd1AmountPaise: i % 3,
+            isCredit: i % 4 !== 0,
+            schemePaise: i % 5 === 0 ? 40 : 0,
+            deletedAt: i % 97 === 0 ? 1 : null,
+          }),
+        );
+      }
+    })(),
+  );
+  await inBatches(
+    db,
+    (function* () {
+      for (let i = 0; i < VOUCHERS; i++) {
+        const id = `v${i}`;
+        const party = ids[(i * 7) % MEMBERS];
+        const amount = 500 + (i % 3_000);
+        const receipt = i % 3 === 0;
+        yield insertStatement(
+          VouchersTable,
+          voucherRow({
+            id,
+            voucherType: receipt ? 'RECEIPT' : 'PAYMENT',
+            voucherNo: `AB-2024-${receipt ? 'R' : 'P'}${String(i + 1).padStart(6, '0')}`,
+            date: dayOf(i),
+            partyLedgerId: party,
+            totalPaise: amount,
+            refNo: i % 11 === 0 ? 'DIRECT 2024-01-01 MORNING..2024-01-10 EVENING' : null,
+            deletedAt: i % 101 === 0 ? 1 : null,
+          }),
+        );
+        yield insertStatement(VoucherLinesTable, lineRow(id, 1, receipt ? 'cash' : party, amount, 0));
+        yield insertStatement(VoucherLinesTable, lineRow(id, 2, receipt ? party : 'cash', 0, amount));
+      }
+    })(),
+  );
   return ids;
 }
 
@@ -76,14 +109,23 @@ export async function benchBalances(): Promise<string[]> {
     const ids = await seed(db);
     const repo = new VoucherRepo(db, 'AB', new ManualClock(Date.UTC(2025, 0, 1)));
     const query = oneQuery(ids);
-    const byHand = async () => new Map((await db.query<{ id: string; balance: number }>(query.sql, query.params)).map((r) => [r.id, Number(r.balance)]));
+    const byHand = async () =>
+      new Map(
+        (await db.query<{ id: string; balance: number }>(query.sql, query.params)).map((r) => [
+          r.id,
+          Number(r.balance),
+        ]),
+      );
     const ours = await repo.balances(ids);
     const theirs = await byHand();
     for (const id of ids) {
-      if (ours.get(id) !== theirs.get(id)) throw new Error(`balances differ for ${id}: ${ours.get(id)} vs ${theirs.get(id)}`);
+      if (ours.get(id) !== theirs.get(id))
+        throw new Error(`balances differ for ${id}: ${ours.get(id)} vs ${theirs.get(id)}`);
     }
     const repoMs = await timePerOp(ITERATIONS, () => repo.balances(ids));
     const handMs = await timePerOp(ITERATIONS, byHand);
-    return [`${ratioLine('balances (300 members, 200,000 entries, 20,000 vouchers) vs one aggregate query', repoMs, handMs)} (target at most 2x)`];
+    return [
+      `${ratioLine('balances (300 members, 200,000 entries, 20,000 vouchers) vs one aggregate query', repoMs, handMs)} (target at most 2x)`,
+    ];
   });
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import type { SqlStatement } from '../src/platform/sql/types.ts';
@@ -19,7 +20,11 @@ export async function inBatches(db: AppDb, statements: Iterable<SqlStatement>): 
 }
 
 /** A fresh encrypted database in a temp folder for one bench, closed and removed after it. */
-export async function withBenchDb<T>(prefix: string, key: string, run: (db: AppDb, dir: string) => Promise<T>): Promise<T> {
+export async function withBenchDb<T>(
+  prefix: string,
+  key: string,
+  run: (db: AppDb, dir: string) => Promise<T>,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, key);
   try {

@@ -40,7 +40,7 @@ async function reportPage(n: number): Promise<MonoImage> {
 const X3 = new Uint32Array(256);
 for (let b = 0; b < 256; b++) {
   let v = 0;
-  for (let bit = 7; bit >= 0; bit--) v = (v << 3) | (((b >> bit) & 1) ? 7 : 0);
+  for (let bit = 7; bit >= 0; bit--) v = (v << 3) | ((b >> bit) & 1 ? 7 : 0);
   X3[b] = v;
 }
 

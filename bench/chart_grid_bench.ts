@@ -21,9 +21,20 @@ function median(op: () => unknown): number {
 function chart(): CachedChart {
   const ranges: RateRange[] = [];
   for (let i = 0; i < 10; i++) {
-    ranges.push({ fatFromX100: 200 + i * 250, fatToX100: 190 + (i + 1) * 250, fatRatePaise: 60000 + i * 100, snfFromX100: 200, snfToX100: 1390, snfRatePaise: 40000, correctionPaise: 0 });
+    ranges.push({
+      fatFromX100: 200 + i * 250,
+      fatToX100: 190 + (i + 1) * 250,
+      fatRatePaise: 60000 + i * 100,
+      snfFromX100: 200,
+      snfToX100: 1390,
+      snfRatePaise: 40000,
+      correctionPaise: 0,
+    });
   }
-  return new CachedChart(chartRow({ fatStepX100: 10, snfStepX100: 10, fixedCommissionPaise: 50, maxFatX100: 2000 }), ranges);
+  return new CachedChart(
+    chartRow({ fatStepX100: 10, snfStepX100: 10, fixedCommissionPaise: 50, maxFatX100: 2000 }),
+    ranges,
+  );
 }
 
 /** The chart view's grid of a full-size chart, against the same 30,000 readings priced by bare `computeRate`. */
@@ -39,5 +50,7 @@ export function benchChartGrid(): Promise<string[]> {
     return sum;
   });
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  return Promise.resolve([`chart grid 250 × 120: gridForChart ${ms(gridMs)} vs computeRate ${ms(directMs)} = ${(gridMs / directMs).toFixed(2)}x (target ≤ 3x)`]);
+  return Promise.resolve([
+    `chart grid 250 × 120: gridForChart ${ms(gridMs)} vs computeRate ${ms(directMs)} = ${(gridMs / directMs).toFixed(2)}x (target ≤ 3x)`,
+  ]);
 }

@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
+import { loadDues } from '../src/data/repo/dues.ts';
 import { lastTxnDates, milkGivers } from '../src/data/repo/dues_queries.ts';
 import { VoucherRepo } from '../src/data/repo/voucher_repo.ts';
 import { loadAgeing } from '../src/features/simple/dues_ageing.tsx';
-import { loadDues } from '../src/data/repo/dues.ts';
 import { ManualClock } from '../src/platform/clock/system.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { oneQuery, seed } from './balances_bench.ts';
@@ -24,7 +25,13 @@ export async function benchDues(): Promise<string[]> {
     const ids = await seed(db);
     const services = { vouchers: new VoucherRepo(db, 'AB', new ManualClock(Date.UTC(2025, 0, 1))) };
     const query = oneQuery(ids);
-    const byHand = async () => new Map((await db.query<{ id: string; balance: number }>(query.sql, query.params)).map((r) => [r.id, Number(r.balance)]));
+    const byHand = async () =>
+      new Map(
+        (await db.query<{ id: string; balance: number }>(query.sql, query.params)).map((r) => [
+          r.id,
+          Number(r.balance),
+        ]),
+      );
     const dues = await loadDues(services, DAY);
     const theirs = await byHand();
     for (const row of [...dues.take, ...dues.give]) {

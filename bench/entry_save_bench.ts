@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
 import { dbFilePath } from '../src/data/db/db_key.ts';
 import { insertStatement } from '../src/data/db/statements.ts';
@@ -28,8 +29,12 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 function storedEntry(i: number) {
   const day = new Date(Date.UTC(2025, 0, 1 + (i % 250))).toISOString().slice(0, 10);
   return entryRow({
-    id: `seed-${pad(i, 6)}`, entryNo: `AB-2025-${pad(i + 1, 6)}`, date: day, shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
-    ledgerId: `ledger-${i % 500}`, enteredAt: Date.UTC(2025, 0, 1) + i * 1000,
+    id: `seed-${pad(i, 6)}`,
+    entryNo: `AB-2025-${pad(i + 1, 6)}`,
+    date: day,
+    shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
+    ledgerId: `ledger-${i % 500}`,
+    enteredAt: Date.UTC(2025, 0, 1) + i * 1000,
   });
 }
 
@@ -59,28 +64,54 @@ export async function benchEntrySave(): Promise<string[]> {
     for (let round = 0; round < ROUNDS; round++) {
       const raw = openRawCipherDb(dbFilePath(dir), KEY);
       const rowInsert = raw.prepare(insertStatement(MilkEntriesTable, storedEntry(0)).sql);
-      const opInsert = raw.prepare(insertStatement(OutboxTable, OutboxCompanion.insert({
-        opId: 'x', tbl: 'milk_entries', op: 'upsert', entityId: 'x', rowJson: '{}', createdAt: 0,
-      })).sql);
-      rawSamples.push(await timePerOp(ITERATIONS, async () => {
-        n += 1;
-        const row = entryRow({ id: `raw-${n}`, entryNo: `ZZ-2025-${pad(n, 6)}`, date: '2025-09-01', ledgerId: 'ledger-1' });
-        const op = OutboxCompanion.insert({ opId: `raw-op-${n}`, tbl: 'milk_entries', op: 'upsert', entityId: row.id, rowJson: JSON.stringify(row.toJson()), createdAt: n });
-        raw.exec('BEGIN IMMEDIATE');
-        rowInsert.run(...(insertStatement(MilkEntriesTable, row).params ?? []));
-        opInsert.run(...(insertStatement(OutboxTable, op).params ?? []));
-        raw.exec('COMMIT');
-      }));
+      const opInsert = raw.prepare(
+        insertStatement(
+          OutboxTable,
+          OutboxCompanion.insert({
+            opId: 'x',
+            tbl: 'milk_entries',
+            op: 'upsert',
+            entityId: 'x',
+            rowJson: '{}',
+            createdAt: 0,
+          }),
+        ).sql,
+      );
+      rawSamples.push(
+        await timePerOp(ITERATIONS, async () => {
+          n += 1;
+          const row = entryRow({
+            id: `raw-${n}`,
+            entryNo: `ZZ-2025-${pad(n, 6)}`,
+            date: '2025-09-01',
+            ledgerId: 'ledger-1',
+          });
+          const op = OutboxCompanion.insert({
+            opId: `raw-op-${n}`,
+            tbl: 'milk_entries',
+            op: 'upsert',
+            entityId: row.id,
+            rowJson: JSON.stringify(row.toJson()),
+            createdAt: n,
+          });
+          raw.exec('BEGIN IMMEDIATE');
+          rowInsert.run(...(insertStatement(MilkEntriesTable, row).params ?? []));
+          opInsert.run(...(insertStatement(OutboxTable, op).params ?? []));
+          raw.exec('COMMIT');
+        }),
+      );
       raw.close();
 
       const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
       try {
         const repo = new EntryRepo(db, 'AB', new ManualClock(new Date(2025, 8, 1, 19, 0).getTime()));
         const draft = entryDraft({ date: '2025-09-01', weighingsMl: [6000, 4000] });
-        saveSamples.push(await timePerOp(ITERATIONS, async () => {
-          const result = await repo.save(draft, entryCharts);
-          if (result.error !== undefined) throw new Error(`the benchmark entry was refused: ${result.error}`);
-        }));
+        saveSamples.push(
+          await timePerOp(ITERATIONS, async () => {
+            const result = await repo.save(draft, entryCharts);
+            if (result.error !== undefined) throw new Error(`the benchmark entry was refused: ${result.error}`);
+          }),
+        );
         // The guards' four reads on their own, outside a transaction, one round trip each; the save sends them
         // inside its transaction together with the read of its number.
         if (round === ROUNDS - 1) {

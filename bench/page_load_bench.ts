@@ -9,8 +9,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
 import type { Browser } from 'playwright-core';
 import { build, type Rollup } from 'vite';
+
 import { launchChromium } from '../e2e/browser.ts';
 import { startHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
@@ -42,7 +44,8 @@ export function firstLoad(chunks: readonly Chunk[]): Chunk[] {
 type Script = { readonly code: string | Uint8Array };
 
 const bytesOf = (s: Script) => (typeof s.code === 'string' ? Buffer.from(s.code) : s.code);
-const gzipBytes = (scripts: readonly Script[]) => scripts.reduce((sum, s) => sum + gzipSync(bytesOf(s), { level: 9 }).length, 0);
+const gzipBytes = (scripts: readonly Script[]) =>
+  scripts.reduce((sum, s) => sum + gzipSync(bytesOf(s), { level: 9 }).length, 0);
 const rawBytes = (scripts: readonly Script[]) => scripts.reduce((sum, s) => sum + bytesOf(s).length, 0);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -51,11 +54,19 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
  * line: the bytes stay a comment, so only their fetch and a scan are paid.
  */
 function writeStaticPage(webRoot: string, chunks: readonly Chunk[]): void {
-  const code = Buffer.from(chunks.map((c) => c.code).join('\n').replaceAll('*/', '* /'));
+  const code = Buffer.from(
+    chunks
+      .map((c) => c.code)
+      .join('\n')
+      .replaceAll('*/', '* /'),
+  );
   const tail = Buffer.from("*/document.getElementById('root').setAttribute('data-key','staticShown');");
   const body = code.subarray(0, Math.max(0, code.length - tail.length - 2));
   writeFileSync(join(webRoot, 'static_first_load.js'), Buffer.concat([Buffer.from('/*'), body, tail]));
-  writeFileSync(join(webRoot, 'static_first_load.html'), '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root">दूध संग्रह</div><script src="/static_first_load.js"></script></body></html>');
+  writeFileSync(
+    join(webRoot, 'static_first_load.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root">दूध संग्रह</div><script src="/static_first_load.js"></script></body></html>',
+  );
 }
 
 /**
@@ -83,7 +94,9 @@ async function timeToShown(browser: Browser, url: string, selector: string): Pro
     await page.addInitScript(recordShown, selector);
     const startMs = performance.timeOrigin + performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { shownAtMs?: number }).shownAtMs !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as { shownAtMs?: number }).shownAtMs !== undefined, undefined, {
+      timeout: 30_000,
+    });
     const shownAtMs = await page.evaluate(() => (window as { shownAtMs?: number }).shownAtMs ?? Number.NaN);
     return shownAtMs - startMs;
   } finally {
@@ -113,7 +126,9 @@ export async function benchPageLoad(): Promise<string[]> {
     const output = await build({ root: repoRoot, logLevel: 'silent', build: { outDir: webRoot, emptyOutDir: true } });
     const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
     const chunks = outputs.flatMap((o) => o.output.filter((f): f is Chunk => f.type === 'chunk'));
-    const workers = outputs.flatMap((o) => o.output.filter((f) => f.type === 'asset' && f.fileName.endsWith('.js'))).map((a) => ({ code: (a as Rollup.OutputAsset).source }));
+    const workers = outputs
+      .flatMap((o) => o.output.filter((f) => f.type === 'asset' && f.fileName.endsWith('.js')))
+      .map((a) => ({ code: (a as Rollup.OutputAsset).source }));
     const whole: Script[] = [...chunks, ...workers];
     const first = firstLoad(chunks);
     writeStaticPage(webRoot, first);

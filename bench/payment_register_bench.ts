@@ -27,11 +27,22 @@ function month(): MilkEntry[] {
     const date = `2024-04-${String(d).padStart(2, '0')}`;
     for (const shift of shiftCodes.codes) {
       for (let m = 0; m < MEMBERS; m++) {
-        entries.push(entryRow({
-          id: `${date}-${shift}-${m}`, date, shift, ledgerId: `ledger-${m}`, memberCode: m + 1, memberName: `Member ${m + 1}`,
-          milkType: m % 3 === 0 ? 'BUFFALO' : 'COW', qtyMl: 3000 + m, fatX100: 400 + (m % 50), snfX100: 850, amountPaise: 12000 + m,
-          pd1AmountPaise: 30,
-        }));
+        entries.push(
+          entryRow({
+            id: `${date}-${shift}-${m}`,
+            date,
+            shift,
+            ledgerId: `ledger-${m}`,
+            memberCode: m + 1,
+            memberName: `Member ${m + 1}`,
+            milkType: m % 3 === 0 ? 'BUFFALO' : 'COW',
+            qtyMl: 3000 + m,
+            fatX100: 400 + (m % 50),
+            snfX100: 850,
+            amountPaise: 12000 + m,
+            pd1AmountPaise: 30,
+          }),
+        );
       }
     }
   }
@@ -42,10 +53,24 @@ function month(): MilkEntry[] {
 export function benchPaymentRegister(): Promise<string[]> {
   const entries = month();
   const moves = new Map<string, LedgerMoves>();
-  for (let m = 0; m < MEMBERS; m++) moves.set(`ledger-${m}`, { goods: 5000, payment: 1000, receipt: -200, direct: 0, opening: 300 });
+  for (let m = 0; m < MEMBERS; m++)
+    moves.set(`ledger-${m}`, { goods: 5000, payment: 1000, receipt: -200, direct: 0, opening: 300 });
   const options = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
-  const registerMs = median(() => paymentRegister(entries, '2024-04-01', 'MORNING', () => 'MEMBER', (id) => moves.get(id)!, options,
-    new Date(2024, 4, 1), 'ALL', 'Society', '2024-04-30', 'EVENING'));
+  const registerMs = median(() =>
+    paymentRegister(
+      entries,
+      '2024-04-01',
+      'MORNING',
+      () => 'MEMBER',
+      (id) => moves.get(id)!,
+      options,
+      new Date(2024, 4, 1),
+      'ALL',
+      'Society',
+      '2024-04-30',
+      'EVENING',
+    ),
+  );
   const plainMs = median(() => {
     const sums = new Map<string, { qty: number; amount: number; pd: number; fat: number }>();
     for (const e of entries) {

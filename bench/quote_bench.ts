@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
 import { LedgersTable } from '../src/data/db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../src/data/db/tables/member_profiles.ts';
@@ -8,9 +9,14 @@ import { RateChartCellsTable } from '../src/data/db/tables/rate_chart_cells.ts';
 import { RateChartsTable } from '../src/data/db/tables/rate_charts.ts';
 import { SubsidySchemesTable } from '../src/data/db/tables/subsidy_schemes.ts';
 import { ChartCache, MemberCache } from '../src/data/repo/caches.ts';
-import { quoteEntry, type EntryDraft } from '../src/data/repo/entry_repo.ts';
+import { type EntryDraft, quoteEntry } from '../src/data/repo/entry_repo.ts';
 import {
-  cellRow, chartRow, insertRows, ledgerRow, profileRow, schemeRow,
+  cellRow,
+  chartRow,
+  insertRows,
+  ledgerRow,
+  profileRow,
+  schemeRow,
 } from '../src/data/repo/test_support/collection_rows.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { priceEntry } from '../src/rules/entry_pricing.ts';
@@ -36,11 +42,29 @@ function timeSync(op: () => unknown): number {
 
 /** 20 table charts (4 milk and transaction kinds, 5 starting days, about 1500 cells each) and 500 members. */
 async function seed(db: AppDb): Promise<void> {
-  const kinds = [['PURCHASE', 'COW'], ['PURCHASE', 'BUFFALO'], ['PURCHASE', 'MIX'], ['LOCAL_SALE', 'COW']] as const;
-  const charts = kinds.flatMap(([txnType, milkType], k) => ['04', '05', '06', '07', '08'].map((month, m) => chartRow({
-    id: `chart-${k}-${m}`, txnType, milkType, mode: 'TABLE', effectiveFrom: `2025-${month}-01`, fatStepX100: 10,
-    snfStepX100: 10, maxFatX100: 1000, maxSnfX100: 950, pd1RatePaise: 100, createdAt: 1_735_689_600_000 + m,
-  })));
+  const kinds = [
+    ['PURCHASE', 'COW'],
+    ['PURCHASE', 'BUFFALO'],
+    ['PURCHASE', 'MIX'],
+    ['LOCAL_SALE', 'COW'],
+  ] as const;
+  const charts = kinds.flatMap(([txnType, milkType], k) =>
+    ['04', '05', '06', '07', '08'].map((month, m) =>
+      chartRow({
+        id: `chart-${k}-${m}`,
+        txnType,
+        milkType,
+        mode: 'TABLE',
+        effectiveFrom: `2025-${month}-01`,
+        fatStepX100: 10,
+        snfStepX100: 10,
+        maxFatX100: 1000,
+        maxSnfX100: 950,
+        pd1RatePaise: 100,
+        createdAt: 1_735_689_600_000 + m,
+      }),
+    ),
+  );
   await insertRows(db, RateChartsTable, charts);
   for (const c of charts) {
     const cells = [];
@@ -49,9 +73,15 @@ async function seed(db: AppDb): Promise<void> {
     }
     await insertRows(db, RateChartCellsTable, cells);
   }
-  const ledgers = Array.from({ length: 500 }, (_, i) => ledgerRow({ id: `ledger-${i}`, code: i + 1, name: `Member ${i + 1}` }));
+  const ledgers = Array.from({ length: 500 }, (_, i) =>
+    ledgerRow({ id: `ledger-${i}`, code: i + 1, name: `Member ${i + 1}` }),
+  );
   await insertRows(db, LedgersTable, ledgers);
-  await insertRows(db, MemberProfilesTable, ledgers.map((l) => profileRow(l.id, { defaultMilkType: 'COW' })));
+  await insertRows(
+    db,
+    MemberProfilesTable,
+    ledgers.map((l) => profileRow(l.id, { defaultMilkType: 'COW' })),
+  );
   await insertRows(db, SubsidySchemesTable, [schemeRow({ memberOnly: true })]);
 }
 
@@ -64,8 +94,18 @@ export async function benchQuote(): Promise<string[]> {
     const members = await MemberCache.load(db);
     const charts = await ChartCache.load(db);
     const draft: EntryDraft = {
-      txnType: 'PURCHASE', date: '2025-08-15', shift: 'MORNING', party: members.get(250), milkType: 'COW', qtyMl: 12345,
-      fatX100: 437, snfX100: 862, formula: DEFAULT_SNF_FORMULA, weighingsMl: [], qtySource: 'MANUAL', qualitySource: 'MANUAL',
+      txnType: 'PURCHASE',
+      date: '2025-08-15',
+      shift: 'MORNING',
+      party: members.get(250),
+      milkType: 'COW',
+      qtyMl: 12345,
+      fatX100: 437,
+      snfX100: 862,
+      formula: DEFAULT_SNF_FORMULA,
+      weighingsMl: [],
+      qtySource: 'MANUAL',
+      qualitySource: 'MANUAL',
     };
     const quote = quoteEntry(draft, charts);
     if (quote.price === undefined) throw new Error(`the benchmark draft was refused: ${quote.error}`);

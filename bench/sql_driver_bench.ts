@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { openRawCipherDb } from './raw_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
@@ -21,7 +22,9 @@ export async function benchSqlDriver(): Promise<string[]> {
         await tx.run('INSERT INTO t (v) VALUES (?)', ['x']);
       }),
     );
-    const batchMs = await timePerOp(ITERATIONS, () => conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] }]));
+    const batchMs = await timePerOp(ITERATIONS, () =>
+      conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] }]),
+    );
     await conn.close();
 
     const raw = openRawCipherDb(join(dir, 'raw.sqlite'), KEY);

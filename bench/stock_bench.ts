@@ -18,15 +18,27 @@ function* seed(): Generator<SqlStatement> {
   for (let i = 0; i < VOUCHERS; i++) {
     const id = `v${i}`;
     const sale = i % 3 !== 0;
-    yield insertStatement(VouchersTable, voucherRow({
-      id, voucherType: sale ? 'SALE' : 'PURCHASE', voucherNo: `AB-2024-${sale ? 'S' : 'U'}${String(i + 1).padStart(6, '0')}`, deletedAt: i % 89 === 0 ? 1 : null,
-    }));
+    yield insertStatement(
+      VouchersTable,
+      voucherRow({
+        id,
+        voucherType: sale ? 'SALE' : 'PURCHASE',
+        voucherNo: `AB-2024-${sale ? 'S' : 'U'}${String(i + 1).padStart(6, '0')}`,
+        deletedAt: i % 89 === 0 ? 1 : null,
+      }),
+    );
     yield insertStatement(VoucherLinesTable, lineRow(id, 1, 'party', 3_000, 0));
     for (let k = 0; k < 3; k++) {
       const qty = (1 + ((i + k) % 40)) * 250;
-      yield insertStatement(VoucherLinesTable, lineRow(id, k + 2, 'goods', 0, 1_000, {
-        itemId: `item-${(i * 3 + k) % ITEMS}`, qtyMilli: sale ? -qty : qty, ratePaise: 4_000, deletedAt: (i + k) % 53 === 0 ? 1 : null,
-      }));
+      yield insertStatement(
+        VoucherLinesTable,
+        lineRow(id, k + 2, 'goods', 0, 1_000, {
+          itemId: `item-${(i * 3 + k) % ITEMS}`,
+          qtyMilli: sale ? -qty : qty,
+          ratePaise: 4_000,
+          deletedAt: (i + k) % 53 === 0 ? 1 : null,
+        }),
+      );
     }
   }
 }
@@ -40,7 +52,8 @@ export async function benchStock(): Promise<string[]> {
   return withBenchDb('bench-stock-', KEY, async (db) => {
     await inBatches(db, seed());
     const repo = new VoucherRepo(db, 'AB', new ManualClock(Date.UTC(2025, 0, 1)));
-    const raw = async () => new Map((await db.query<{ item: string; qty: number }>(RAW)).map((r) => [r.item, Number(r.qty)]));
+    const raw = async () =>
+      new Map((await db.query<{ item: string; qty: number }>(RAW)).map((r) => [r.item, Number(r.qty)]));
     const ours = await repo.stock();
     for (const [item, qty] of await raw()) if (ours.get(item) !== qty) throw new Error(`stock differs for ${item}`);
     const repoMs = await timePerOp(ITERATIONS, () => repo.stock());

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { entryRow } from '../devserver/sync/sync_test_kit.ts';
 import { AppDb } from '../src/data/db/app_db.ts';
 import { allIndexes } from '../src/data/db/schema.ts';
@@ -20,11 +21,20 @@ const RUNS = 7;
 function page(run: number): Record<string, unknown>[] {
   return Array.from({ length: PAGE }, (_, i) => ({
     ...entryRow('A', run * PAGE + i, null),
-    memberCode: null, memberName: null, serialNo: i + 1, updatedAt: '2025-01-10T06:30:00.000Z', deletedAt: null, serverVersion: 1,
+    memberCode: null,
+    memberName: null,
+    serialNo: i + 1,
+    updatedAt: '2025-01-10T06:30:00.000Z',
+    deletedAt: null,
+    serverVersion: 1,
   }));
 }
 
-async function median<T>(runs: number, prepare: (run: number) => T, op: (prepared: T) => Promise<void>): Promise<number> {
+async function median<T>(
+  runs: number,
+  prepare: (run: number) => T,
+  op: (prepared: T) => Promise<void>,
+): Promise<number> {
   const samples: number[] = [];
   for (let run = 0; run < runs + 1; run++) {
     const rows = prepare(run);
@@ -53,7 +63,8 @@ export async function benchSyncApply(): Promise<string[]> {
     const sample = insertStatement(MilkEntriesTable, entryFrom(page(0)[0]));
     const statement = raw.prepare(sample.sql);
     // The baseline gets the rows mapped already: only the insert is timed.
-    const mapped = (run: number) => page(run + RUNS + 1).map((row) => insertStatement(MilkEntriesTable, entryFrom(row)).params ?? []);
+    const mapped = (run: number) =>
+      page(run + RUNS + 1).map((row) => insertStatement(MilkEntriesTable, entryFrom(row)).params ?? []);
     const rawMs = await median(RUNS, mapped, async (params) => {
       raw.exec('BEGIN IMMEDIATE');
       for (const p of params) statement.run(...p);

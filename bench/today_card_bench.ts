@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { AppDb } from '../src/data/db/app_db.ts';
 import { dbFilePath } from '../src/data/db/db_key.ts';
 import { insertStatement } from '../src/data/db/statements.ts';
 import { MilkEntriesTable } from '../src/data/db/tables/milk_entries.ts';
-import { TODAY_SQL, watchTodayShifts, type ShiftSummary } from '../src/data/repo/home_queries.ts';
+import { type ShiftSummary, TODAY_SQL, watchTodayShifts } from '../src/data/repo/home_queries.ts';
 import { entryRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { openRawCipherDb } from './raw_db.ts';
@@ -21,12 +22,17 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 function storedEntry(i: number) {
   const day = new Date(Date.UTC(2025, 0, 1 + (i % 250))).toISOString().slice(0, 10);
   return entryRow({
-    id: `seed-${pad(i, 6)}`, entryNo: `AB-2025-${pad(i + 1, 6)}`, date: day, shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
-    ledgerId: `ledger-${i % 500}`, enteredAt: Date.UTC(2025, 0, 1) + i * 1000,
+    id: `seed-${pad(i, 6)}`,
+    entryNo: `AB-2025-${pad(i + 1, 6)}`,
+    date: day,
+    shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
+    ledgerId: `ledger-${i % 500}`,
+    enteredAt: Date.UTC(2025, 0, 1) + i * 1000,
   });
 }
 
-const todayEntry = (id: string, n: number) => entryRow({ id, entryNo: `ZZ-2025-${pad(n, 6)}`, date: DAY, ledgerId: `ledger-${n % 500}` });
+const todayEntry = (id: string, n: number) =>
+  entryRow({ id, entryNo: `ZZ-2025-${pad(n, 6)}`, date: DAY, ledgerId: `ledger-${n % 500}` });
 
 /**
  * The today card after one saved entry on a file of 200,000 entries: the
@@ -71,7 +77,9 @@ export async function benchTodayCard(): Promise<string[]> {
         await delivered;
       });
       stop();
-      return [`${ratioLine('Today card: one saved entry and the watched query on 200,000 entries', watchedMs, rawMs)} (target at most 2x)`];
+      return [
+        `${ratioLine('Today card: one saved entry and the watched query on 200,000 entries', watchedMs, rawMs)} (target at most 2x)`,
+      ];
     } finally {
       await db.close();
     }

@@ -8,9 +8,9 @@ import { AccountBooks } from '../src/data/repo/account_books.ts';
 import { entryRow, ledgerRow } from '../src/data/repo/test_support/collection_rows.ts';
 import { lineRow, voucherRow } from '../src/data/repo/test_support/voucher_books.ts';
 import { addDays } from '../src/rules/iso_day.ts';
+import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 import { inBatches, withBenchDb } from './bench_db.ts';
 import { ratioLine, timePerOp } from './timing.ts';
-import { systemKeyCodes } from '../src/rules/vocabulary.ts';
 
 const KEY = '6e'.repeat(32);
 const MEMBERS = 300;
@@ -26,36 +26,75 @@ const sys = (code: string) => `sys:${code}`;
 async function seed(db: AppDb): Promise<void> {
   const ids = Array.from({ length: MEMBERS }, (_, i) => `member-${i}`);
   await inBatches(db, [
-    ...ids.map((id, i) => insertStatement(LedgersTable, ledgerRow({ id, code: i + 1, name: `Member ${i + 1}`, openingPaise: (i % 7) * 1_000 - 2_500 }))),
-    ...systemKeyCodes.codes.map((code) => insertStatement(LedgersTable, ledgerRow({
-      id: sys(code), code: null, name: code, ledgerType: code === 'CASH' ? 'CASH' : 'SYSTEM', systemKey: code,
-    }))),
+    ...ids.map((id, i) =>
+      insertStatement(
+        LedgersTable,
+        ledgerRow({ id, code: i + 1, name: `Member ${i + 1}`, openingPaise: (i % 7) * 1_000 - 2_500 }),
+      ),
+    ),
+    ...systemKeyCodes.codes.map((code) =>
+      insertStatement(
+        LedgersTable,
+        ledgerRow({
+          id: sys(code),
+          code: null,
+          name: code,
+          ledgerType: code === 'CASH' ? 'CASH' : 'SYSTEM',
+          systemKey: code,
+        }),
+      ),
+    ),
   ]);
-  await inBatches(db, (function* () {
-    for (let i = 0; i < ENTRIES; i++) {
-      yield insertStatement(MilkEntriesTable, entryRow({
-        id: `e${i}`, entryNo: `AB-2024-${String(i + 1).padStart(6, '0')}`, ledgerId: i % 50 === 0 ? null : ids[i % MEMBERS], date: dayOf(i),
-        shift: i % 2 === 0 ? 'MORNING' : 'EVENING', txnType: i % 10 === 0 ? 'LOCAL_SALE' : i % 23 === 0 ? 'UNION_SALE' : 'PURCHASE',
-        amountPaise: 3_000 + (i % 900), pd1AmountPaise: i % 3, isCredit: i % 4 !== 0, schemePaise: i % 5 === 0 ? 40 : 0,
-        deletedAt: i % 97 === 0 ? 1 : null,
-      }));
-    }
-  })());
-  await inBatches(db, (function* () {
-    for (let i = 0; i < VOUCHERS; i++) {
-      const id = `v${i}`;
-      const party = ids[(i * 7) % MEMBERS];
-      const amount = 500 + (i % 3_000);
-      const kind = i % 3;
-      const [dr, cr] = kind === 0 ? [sys('CASH'), party] : kind === 1 ? [party, sys('CASH')] : [sys('STOCK_LOSS'), sys('CASH')];
-      yield insertStatement(VouchersTable, voucherRow({
-        id, voucherType: (['RECEIPT', 'PAYMENT', 'JOURNAL'] as const)[kind], voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`, date: dayOf(i),
-        partyLedgerId: kind === 2 ? null : party, totalPaise: amount, deletedAt: i % 101 === 0 ? 1 : null,
-      }));
-      yield insertStatement(VoucherLinesTable, lineRow(id, 1, dr, amount, 0));
-      yield insertStatement(VoucherLinesTable, lineRow(id, 2, cr, 0, amount));
-    }
-  })());
+  await inBatches(
+    db,
+    (function* () {
+      for (let i = 0; i < ENTRIES; i++) {
+        yield insertStatement(
+          MilkEntriesTable,
+          entryRow({
+            id: `e${i}`,
+            entryNo: `AB-2024-${String(i + 1).padStart(6, '0')}`,
+            ledgerId: i % 50 === 0 ? null : ids[i % MEMBERS],
+            date: dayOf(i),
+            shift: i % 2 === 0 ? 'MORNING' : 'EVENING',
+            txnType: i % 10 === 0 ? 'LOCAL_SALE' : i % 23 === 0 ? 'UNION_SALE' : 'PURCHASE',
+            amountPaise: 3_000 + (i % 900),
+            pd1AmountPaise: i % 3,
+            isCredit: i % 4 !== 0,
+            schemePaise: i % 5 === 0 ? 40 : 0,
+            deletedAt: i % 97 === 0 ? 1 : null,
+          }),
+        );
+      }
+    })(),
+  );
+  await inBatches(
+    db,
+    (function* () {
+      for (let i = 0; i < VOUCHERS; i++) {
+        const id = `v${i}`;
+        const party = ids[(i * 7) % MEMBERS];
+        const amount = 500 + (i % 3_000);
+        const kind = i % 3;
+        const [dr, cr] =
+          kind === 0 ? [sys('CASH'), party] : kind === 1 ? [party, sys('CASH')] : [sys('STOCK_LOSS'), sys('CASH')];
+        yield insertStatement(
+          VouchersTable,
+          voucherRow({
+            id,
+            voucherType: (['RECEIPT', 'PAYMENT', 'JOURNAL'] as const)[kind],
+            voucherNo: `AB-2024-J${String(i + 1).padStart(6, '0')}`,
+            date: dayOf(i),
+            partyLedgerId: kind === 2 ? null : party,
+            totalPaise: amount,
+            deletedAt: i % 101 === 0 ? 1 : null,
+          }),
+        );
+        yield insertStatement(VoucherLinesTable, lineRow(id, 1, dr, amount, 0));
+        yield insertStatement(VoucherLinesTable, lineRow(id, 2, cr, 0, amount));
+      }
+    })(),
+  );
 }
 
 const SALES = "('LOCAL_SALE', 'UNION_SALE')";
@@ -84,7 +123,19 @@ o AS (SELECT COALESCE(SUM(opening_paise), 0) AS o FROM ledgers WHERE deleted_at 
 SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHEN o < 0 THEN -o ELSE 0 END FROM o) AS dr,
        (SELECT SUM(CASE WHEN b < 0 THEN -b ELSE 0 END) FROM b) + (SELECT CASE WHEN o > 0 THEN o ELSE 0 END FROM o) AS cr`;
 
-const HAND_ARGS = [DAY, DAY, ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sys)];
+const HAND_ARGS = [
+  DAY,
+  DAY,
+  ...[
+    'MILK_PURCHASE',
+    'MILK_PURCHASE_PD',
+    'SUBSIDY_RECEIVABLE',
+    'CASH',
+    'MILK_SALE_LOCAL',
+    'MILK_SALE_UNION',
+    'MILK_SALE_PD',
+  ].map(sys),
+];
 
 /** The trial balance of a year through the books, against the hand-written aggregate giving the same totals. */
 export async function benchTrialBalance(): Promise<string[]> {
@@ -95,10 +146,14 @@ export async function benchTrialBalance(): Promise<string[]> {
     const ours = await books.trialBalance(DAY);
     const theirs = await byHand();
     if (ours.totalDrPaise !== theirs.dr || ours.totalCrPaise !== theirs.cr || ours.totalDrPaise !== ours.totalCrPaise) {
-      throw new Error(`trial balance totals differ: ${ours.totalDrPaise}/${ours.totalCrPaise} vs ${theirs.dr}/${theirs.cr}`);
+      throw new Error(
+        `trial balance totals differ: ${ours.totalDrPaise}/${ours.totalCrPaise} vs ${theirs.dr}/${theirs.cr}`,
+      );
     }
     const oursMs = await timePerOp(ITERATIONS, () => books.trialBalance(DAY));
     const handMs = await timePerOp(ITERATIONS, byHand);
-    return [`${ratioLine('trial balance (300 members, 200,000 entries, 20,000 vouchers, one year) vs one aggregate query', oursMs, handMs)} (target at most 2.5x)`];
+    return [
+      `${ratioLine('trial balance (300 members, 200,000 entries, 20,000 vouchers, one year) vs one aggregate query', oursMs, handMs)} (target at most 2.5x)`,
+    ];
   });
 }

@@ -20,18 +20,28 @@ export class ConfigError extends Error {
 }
 
 function parsePort(text: string, source: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new ConfigError(`${source}: port must be 0 to 65535, got "${text}"`);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new ConfigError(`${source}: port must be 0 to 65535, got "${text}"`);
   return Number(text);
 }
 
 /** Flags win over environment variables, which win over the defaults. */
-export function readConfig(argv: readonly string[], env: Readonly<Record<string, string | undefined>>, defaultPassword: string): CliConfig {
-  let port = env.DEVSERVER_PORT !== undefined && env.DEVSERVER_PORT !== '' ? parsePort(env.DEVSERVER_PORT, 'DEVSERVER_PORT') : DEFAULT_PORT;
+export function readConfig(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  defaultPassword: string,
+): CliConfig {
+  let port =
+    env.DEVSERVER_PORT !== undefined && env.DEVSERVER_PORT !== ''
+      ? parsePort(env.DEVSERVER_PORT, 'DEVSERVER_PORT')
+      : DEFAULT_PORT;
   let dataFile = env.DEVSERVER_DATA || DEFAULT_DATA_FILE;
   let reset = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = (): string => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '') throw new ConfigError(`${flag} needs a value`);
@@ -50,6 +60,7 @@ function releaseOf(env: Readonly<Record<string, string | undefined>>): Pick<CliC
   const file = env.DEVSERVER_RELEASE_FILE;
   if (!file) return {};
   const code = env.DEVSERVER_RELEASE_CODE ?? '';
-  if (!/^\d{1,9}$/.test(code)) throw new ConfigError('DEVSERVER_RELEASE_CODE must be the whole version code of DEVSERVER_RELEASE_FILE');
+  if (!/^\d{1,9}$/.test(code))
+    throw new ConfigError('DEVSERVER_RELEASE_CODE must be the whole version code of DEVSERVER_RELEASE_FILE');
   return { release: { file, versionCode: Number(code), versionName: env.DEVSERVER_RELEASE_NAME || code } };
 }

@@ -1,10 +1,10 @@
-import type { ServerContext } from './context.ts';
 import { approveApplication, rejectApplication } from './auth/applications.ts';
 import { companyById, type UserRow } from './auth/records.ts';
 import { hashSecret, randomToken, tokenDigest } from './auth/secrets.ts';
 import { createUser, type NewUser } from './company/create_company.ts';
-import { putRow } from './sync/row_store.ts';
+import type { ServerContext } from './context.ts';
 import { moveRequest, type RequestStatus } from './import/import_jobs.ts';
+import { putRow } from './sync/row_store.ts';
 
 /** Hooks that stand in for the service provider's own back office. */
 export interface DevAdmin {
@@ -64,17 +64,31 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
       ctx.db.prepare('UPDATE users SET revoked = 1 WHERE id = ?').run(userId);
     },
     putRow(companyId, tbl, id, data, parentId) {
-      putRow(ctx.db, companyId, tbl, id, { data: { ...data, id }, updatedAt: ctx.now(), deletedAt: null, parentId: parentId ?? null });
+      putRow(ctx.db, companyId, tbl, id, {
+        data: { ...data, id },
+        updatedAt: ctx.now(),
+        deletedAt: null,
+        parentId: parentId ?? null,
+      });
     },
     markUnsent(deviceId, count) {
-      if (count > 0) ctx.db.prepare('INSERT INTO device_unsent (device_id, count) VALUES (?, ?) ON CONFLICT (device_id) DO UPDATE SET count = excluded.count').run(deviceId, count);
+      if (count > 0)
+        ctx.db
+          .prepare(
+            'INSERT INTO device_unsent (device_id, count) VALUES (?, ?) ON CONFLICT (device_id) DO UPDATE SET count = excluded.count',
+          )
+          .run(deviceId, count);
       else ctx.db.prepare('DELETE FROM device_unsent WHERE device_id = ?').run(deviceId);
     },
     farmerPhoneRequest(accountId, deviceName) {
-      const account = ctx.db.prepare('SELECT company_id FROM farmer_accounts WHERE id = ?').get(accountId) as { company_id: string } | undefined;
+      const account = ctx.db.prepare('SELECT company_id FROM farmer_accounts WHERE id = ?').get(accountId) as
+        { company_id: string } | undefined;
       if (!account) throw new Error(`no farmer login ${accountId}`);
       const id = randomToken(12);
-      ctx.db.prepare('INSERT INTO farmer_phone_requests (id, company_id, account_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
+      ctx.db
+        .prepare(
+          'INSERT INTO farmer_phone_requests (id, company_id, account_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(id, account.company_id, accountId, deviceName, ctx.now());
       return id;
     },
@@ -82,7 +96,11 @@ export function devAdmin(ctx: ServerContext): DevAdmin {
       ctx.db.prepare('UPDATE farmer_accounts SET pw_request_at = ? WHERE id = ?').run(ctx.now(), accountId);
     },
     setUserActive(userId, active) {
-      ctx.db.prepare('INSERT INTO user_limits (user_id, is_active) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET is_active = excluded.is_active').run(userId, active ? 1 : 0);
+      ctx.db
+        .prepare(
+          'INSERT INTO user_limits (user_id, is_active) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET is_active = excluded.is_active',
+        )
+        .run(userId, active ? 1 : 0);
     },
     moveImportRequest(companyId, status, text) {
       moveRequest(ctx, companyId, status, text);

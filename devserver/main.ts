@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import { ConfigError, readConfig } from './config.ts';
 import { DEFAULT_DEMO_PASSWORD, startDevServer } from './server.ts';
 
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
     otpSink: (phone, otp) => console.log(`OTP for ${phone}: ${otp}`),
   });
   console.log(`Society server at ${server.url}/v1/ (data: ${config.dataFile})`);
-  console.log(`Demo society code ${server.demo.companyCode}, user ID ${server.demo.loginId}, password ${server.demo.password}`);
+  console.log(
+    `Demo society code ${server.demo.companyCode}, user ID ${server.demo.loginId}, password ${server.demo.password}`,
+  );
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,13 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_ACCESS_TTL_MS, DEFAULT_REFRESH_TTL_MS, type OtpSink, type ReleaseInfo, type ServerContext } from './context.ts';
+
+import { keepAllFiscalYears } from './company/fiscal_years.ts';
+import {
+  DEFAULT_ACCESS_TTL_MS,
+  DEFAULT_REFRESH_TTL_MS,
+  type OtpSink,
+  type ReleaseInfo,
+  type ServerContext,
+} from './context.ts';
 import { openDb } from './db/open_db.ts';
+import { type DevAdmin, devAdmin } from './dev_admin.ts';
 import { dispatch } from './http/dispatch.ts';
 import { Router } from './http/router.ts';
-import { seedDemo, type DemoLogin } from './seed/demo.ts';
-import { devAdmin, type DevAdmin } from './dev_admin.ts';
 import { registerRoutes } from './routes/all_routes.ts';
-import { keepAllFiscalYears } from './company/fiscal_years.ts';
+import { type DemoLogin, seedDemo } from './seed/demo.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
 

@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { isoDay } from '../src/core/input/day_text.ts';
 import { putCreditSale } from './server_db.ts';
 import { shotsFor } from './shots.ts';
@@ -26,7 +28,11 @@ describe('the account books in Chromium', () => {
     const today = isoDay(new Date());
     // Member 1 buys goods on credit today, before the phone signs in.
     putCreditSale(app, app.companyId(), today, 'books');
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
+    const page = await app.browser.newPage({
+      reducedMotion: 'reduce',
+      viewport: { width: 420, height: 900 },
+      acceptDownloads: true,
+    });
     const shot = shotsFor(page, 'account-books');
 
     await page.goto(app.pageUrl());

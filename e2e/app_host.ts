@@ -1,14 +1,16 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3-multiple-ciphers';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { ALL_CHANNELS } from '../host/channels/all_channels.ts';
 import { installChannelAnswers } from '../host/channels/channel_answer.ts';
-import { startHost, type RunningHost } from '../host/host_server.ts';
+import { type RunningHost, startHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { companySettingId } from '../src/rules/settings_rules.ts';
 import { launchChromium } from './browser.ts';
@@ -45,7 +47,9 @@ function chooseDemoCycle(server: DevServer, dataFile: string): void {
   const db = new Database(dataFile, { readonly: true });
   let company: string;
   try {
-    company = (db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(server.demo.companyCode) as { id: string }).id;
+    company = (
+      db.prepare('SELECT id FROM companies WHERE samiti_code = ?').get(server.demo.companyCode) as { id: string }
+    ).id;
   } finally {
     db.close();
   }
@@ -105,7 +109,12 @@ function useHost(name: string, options: HostOptions): AppWithServer {
       const society = started(server, 'society server');
       const platform = createNodePlatform({ dataDir: join(dataDir, `phone-${phones.length + 2}`) });
       installChannelAnswers(platform, ALL_CHANNELS);
-      const phone = await startHost({ platform, webRoot: options.webRoot ?? webRoot, port: 0, serverAddress: society.url });
+      const phone = await startHost({
+        platform,
+        webRoot: options.webRoot ?? webRoot,
+        port: 0,
+        serverAddress: society.url,
+      });
       phones.push(phone);
       return phone;
     },
@@ -121,6 +130,9 @@ export function useAppHost(name: string, options: { readonly webRoot?: string } 
 }
 
 /** As `npm start` runs them: a seeded society server, the host with its channel answers, and Chromium. */
-export function useAppWithServer(name: string, options: { readonly webRoot?: string; readonly newSociety?: boolean } = {}): AppWithServer {
+export function useAppWithServer(
+  name: string,
+  options: { readonly webRoot?: string; readonly newSociety?: boolean } = {},
+): AppWithServer {
   return useHost(name, { withServer: true, ...options });
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
@@ -15,7 +16,7 @@ async function chooseLedger(page: Page, box: string, text: string): Promise<void
   await expect.poll(() => key(page, 'jSheet').count()).toBe(0);
 }
 
-describe('the books\' entry forms in Chromium', () => {
+describe("the books' entry forms in Chromium", () => {
   it('a journal, a contra and an expense under a new category: each saved, shown and on the society server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'books-entry');
@@ -30,7 +31,9 @@ describe('the books\' entry forms in Chromium', () => {
     await key(page, 'voucherList').waitFor();
     await key(page, 'addVoucher').click();
     await key(page, 'journalVoucher').waitFor();
-    await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-J000001$/);
+    await expect
+      .poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 })
+      .toMatch(/-J000001$/);
     await chooseLedger(page, 'jLedgerBox0', 'RAMESH');
     await key(page, 'jAmt0').fill('150');
     await chooseLedger(page, 'jLedgerBox1', 'CASH');
@@ -53,7 +56,9 @@ describe('the books\' entry forms in Chromium', () => {
     await key(page, 'voucherList').waitFor();
     await key(page, 'addVoucher').click();
     await key(page, 'journalVoucher').waitFor();
-    await expect.poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-C000001$/);
+    await expect
+      .poll(() => key(page, 'jNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 })
+      .toMatch(/-C000001$/);
     await chooseLedger(page, 'cFrom', 'CASH');
     await chooseLedger(page, 'cTo', 'BANK');
     await key(page, 'cAmount').fill('2000');
@@ -90,11 +95,20 @@ describe('the books\' entry forms in Chromium', () => {
     await shot('07-book-saved');
 
     // Everything reaches the society server: the vouchers, and the new ledger before its payment.
-    await expect.poll(() => serverRows(app, 'vouchers').map((v) => `${String(v.voucherType)} ${String(v.totalPaise)}`).sort(), { timeout: 40_000 })
+    await expect
+      .poll(
+        () =>
+          serverRows(app, 'vouchers')
+            .map((v) => `${String(v.voucherType)} ${String(v.totalPaise)}`)
+            .sort(),
+        { timeout: 40_000 },
+      )
       .toEqual(['CONTRA 200000', 'JOURNAL 15000', 'PAYMENT 50000']);
     const ledger = serverRows(app, 'ledgers').find((l) => l.name === 'बिजली');
     expect(ledger).toMatchObject({ ledgerType: 'OTHER' });
-    expect(serverRows(app, 'vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({ partyLedgerId: ledger?.id });
+    expect(serverRows(app, 'vouchers').find((v) => v.voucherType === 'PAYMENT')).toMatchObject({
+      partyLedgerId: ledger?.id,
+    });
     await shot('08-on-the-server');
 
     // In English the suggestions read in English; the category made keeps the name it was stored under.

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { useAppHost } from './app_host.ts';
 
 const app = useAppHost('boot');
@@ -9,7 +11,9 @@ describe('the page in Chromium', () => {
   it('reaches the host and, on a first start, asks for the language', async () => {
     const page = await app.browser.newPage();
     await page.goto(app.host.url);
-    await expect.poll(() => page.locator('[data-key="appShell"]').getAttribute('data-phase'), { timeout: 15_000 }).toBe('ChooseLanguage');
+    await expect
+      .poll(() => page.locator('[data-key="appShell"]').getAttribute('data-phase'), { timeout: 15_000 })
+      .toBe('ChooseLanguage');
     expect(await page.locator('[data-key="langHi"]').count()).toBe(1);
     expect(await page.title()).toBe('Dairy Velmora Accounting Book');
   });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -17,7 +18,11 @@ export function useBuiltPage(name: string, pageName: string): { webRoot: string;
     await build({
       root: repoRoot,
       logLevel: 'warn',
-      build: { outDir: webRoot, emptyOutDir: true, rollupOptions: { input: join(repoRoot, `e2e/pages/${pageName}.html`) } },
+      build: {
+        outDir: webRoot,
+        emptyOutDir: true,
+        rollupOptions: { input: join(repoRoot, `e2e/pages/${pageName}.html`) },
+      },
     });
   });
   afterAll(() => rmSync(webRoot, { recursive: true, force: true }));

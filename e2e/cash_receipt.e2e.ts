@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 import { useVoucherForms } from './voucher_forms.ts';
@@ -28,7 +30,9 @@ describe('a cash receipt in Chromium', () => {
 
     await key(page, 'tile:CASH RECEIPT').click();
     await key(page, 'page:Cash Receipt').waitFor();
-    await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-R000001$/);
+    await expect
+      .poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 })
+      .toMatch(/-R000001$/);
     await shot('03-form-opened');
 
     // Print on save.
@@ -44,17 +48,24 @@ describe('a cash receipt in Chromium', () => {
     await shot('04-filled');
 
     await key(page, 'kSave').click();
-    await expect.poll(() => key(page, 'vSaved').textContent(), { timeout: 20_000 }).toMatch(/^[A-Z]{1,3}-1 सेव — ₹250\.50 {2}• {2}🖨 पर्ची छप रही$/);
+    await expect
+      .poll(() => key(page, 'vSaved').textContent(), { timeout: 20_000 })
+      .toMatch(/^[A-Z]{1,3}-1 सेव — ₹250\.50 {2}• {2}🖨 पर्ची छप रही$/);
     await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent()).toMatch(/-R000002$/);
     // While the save's snack bar shows, it lies above the bottom bar: SAVE & NEXT and BACK take a tap at once.
     expect(await key(page, 'vSaved').isVisible()).toBe(true);
     const snackBox = await key(page, 'vSaved').boundingBox();
     const barBox = await key(page, 'uiSaveButtons').boundingBox();
     expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(barBox!.y);
-    const hits = await page.evaluate(() => ['kSave', 'kBack'].map((k) => {
-      const box = document.querySelector(`[data-key="${k}"]`)!.getBoundingClientRect();
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('[data-key]')?.getAttribute('data-key');
-    }));
+    const hits = await page.evaluate(() =>
+      ['kSave', 'kBack'].map((k) => {
+        const box = document.querySelector(`[data-key="${k}"]`)!.getBoundingClientRect();
+        return document
+          .elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+          ?.closest('[data-key]')
+          ?.getAttribute('data-key');
+      }),
+    );
     expect(hits).toEqual(['kSave', 'kBack']);
     await key(page, 'kSave').click({ timeout: 2_000 });
     // The empty next receipt is refused: the tap reached the button while the snack bar still showed.
@@ -69,7 +80,16 @@ describe('a cash receipt in Chromium', () => {
     const prints = join(app.dataDir, 'app', 'support', 'prints');
     await expect.poll(() => (existsSync(prints) ? readdirSync(prints).length : 0), { timeout: 20_000 }).toBe(1);
 
-    await expect.poll(() => app.serverRows('vouchers').filter((v) => v.voucherType === 'RECEIPT').map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([25_050]);
+    await expect
+      .poll(
+        () =>
+          app
+            .serverRows('vouchers')
+            .filter((v) => v.voucherType === 'RECEIPT')
+            .map((v) => v.totalPaise),
+        { timeout: 30_000 },
+      )
+      .toEqual([25_050]);
     await shot('06-on-the-server');
   });
 });

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { useAppHost } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 
@@ -8,10 +10,13 @@ const app = useAppHost('crash');
 
 const crashFile = () => join(app.dataDir, 'support', 'crashes.jsonl');
 const records = () =>
-  (existsSync(crashFile()) ? readFileSync(crashFile(), 'utf8') : '').split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as Record<string, string>);
+  (existsSync(crashFile()) ? readFileSync(crashFile(), 'utf8') : '')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Record<string, string>);
 
 describe('crash capture in Chromium', () => {
-  it('records the page\'s uncaught errors and unhandled rejections in the host\'s crash file, scrubbed, once each', async () => {
+  it("records the page's uncaught errors and unhandled rejections in the host's crash file, scrubbed, once each", async () => {
     const page = await app.browser.newPage();
     const shot = shotsFor(page, 'crash-capture');
     await page.goto(app.host.url);
@@ -34,7 +39,11 @@ describe('crash capture in Chromium', () => {
       });
     });
     await expect.poll(() => records().length, { timeout: 10_000 }).toBe(3);
-    expect(records().map((r) => [r.kind, r.message]).sort()).toEqual([
+    expect(
+      records()
+        .map((r) => [r.kind, r.message])
+        .sort(),
+    ).toEqual([
       ['ASYNC', 'Error: save never answered'],
       ['ASYNC', 'RangeError: last one'],
       ['ASYNC', 'TypeError: tap failed for ✱✱✱✱'],

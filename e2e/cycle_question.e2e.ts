@@ -1,19 +1,23 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 
 const app = useAppWithServer('cycle-question', { newSociety: true });
 
-
 /** The "other" settings section as the society server holds it. */
 function storedOther(): unknown {
   const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
   try {
-    const rows = db.prepare("SELECT data FROM rows WHERE tbl = 'settings' AND deleted_at IS NULL").all() as { data: string }[];
-    return rows.map((r) => JSON.parse(r.data) as { key?: string; value?: unknown }).find((d) => d.key === 'other')?.value;
+    const rows = db.prepare("SELECT data FROM rows WHERE tbl = 'settings' AND deleted_at IS NULL").all() as {
+      data: string;
+    }[];
+    return rows.map((r) => JSON.parse(r.data) as { key?: string; value?: unknown }).find((d) => d.key === 'other')
+      ?.value;
   } finally {
     db.close();
   }

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { toEnglish } from './sign_in.ts';
@@ -9,9 +11,19 @@ import { toEnglish } from './sign_in.ts';
 const app = useAppWithServer('entry-road');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const valueOf = (page: Page, k: string) => key(page, k).inputValue({ timeout: 2000 }).catch(() => null);
-const textOf = (page: Page, k: string) => key(page, k).first().textContent({ timeout: 2000 }).catch(() => null);
+const phase = (page: Page) =>
+  key(page, 'appShell')
+    .getAttribute('data-phase', { timeout: 2000 })
+    .catch(() => null);
+const valueOf = (page: Page, k: string) =>
+  key(page, k)
+    .inputValue({ timeout: 2000 })
+    .catch(() => null);
+const textOf = (page: Page, k: string) =>
+  key(page, k)
+    .first()
+    .textContent({ timeout: 2000 })
+    .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 async function signIn(page: Page): Promise<void> {
@@ -58,7 +70,11 @@ async function keypad(page: Page, keys: string): Promise<void> {
 
 /** The first pull may still be bringing the members: wait until the screen has them. */
 async function membersIn(page: Page): Promise<void> {
-  await expect.poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), { timeout: 30_000 }).toBe(0);
+  await expect
+    .poll(async () => (await key(page, 'membersLoading').count()) + (await key(page, 'noMembers').count()), {
+      timeout: 30_000,
+    })
+    .toBe(0);
 }
 
 /** The host has no Hindi voice: the first greeting of the day offers its download; answer "later". */
@@ -71,7 +87,14 @@ async function dismissVoiceOffer(page: Page, shot: (step: string) => Promise<str
 }
 
 /** From home: the start screen, SAVE & NEXT, then one entry typed on the keypad and saved. */
-async function collectOne(page: Page, shot: (step: string) => Promise<string>, code: string, qty: string, fat: string, voiceOffer = false): Promise<void> {
+async function collectOne(
+  page: Page,
+  shot: (step: string) => Promise<string>,
+  code: string,
+  qty: string,
+  fat: string,
+  voiceOffer = false,
+): Promise<void> {
   await key(page, 'homeCollection').click();
   await expect.poll(() => key(page, 'p1Date').count(), { timeout: 10_000 }).toBe(1);
   await shot('start-screen');
@@ -164,14 +187,23 @@ describe('the counter road', () => {
     await keypad(page, '3');
     await key(page, 'kp:next').click();
     await expect.poll(() => textOf(page, 'memberName'), { timeout: 10_000 }).toBe('3 – MOHAN LAL');
-    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)).toBe('qty');
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key))
+      .toBe('qty');
     await keypad(page, '7');
     await key(page, 'kp:next').click();
     await keypad(page, '6.8');
     const shown = await valueOf(page, 'snf');
     expect(shown).toMatch(/^\d/);
     await key(page, 'snf').click();
-    await expect.poll(() => key(page, 'snf').evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, shown?.length]);
+    await expect
+      .poll(() =>
+        key(page, 'snf').evaluate((el) => [
+          (el as HTMLInputElement).selectionStart,
+          (el as HTMLInputElement).selectionEnd,
+        ]),
+      )
+      .toEqual([0, shown?.length]);
     await shot('snf-selected');
     await keypad(page, '8.6');
     expect(await valueOf(page, 'snf')).toBe('8.6');
@@ -181,7 +213,17 @@ describe('the counter road', () => {
     const before = await rows();
     await key(page, 'save').click();
     await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
-    await onServer((server) => (server.prepare("SELECT json_extract(data, '$.snfX100') AS s FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 7000").get() as { s: number } | undefined)?.s, 860);
+    await onServer(
+      (server) =>
+        (
+          server
+            .prepare(
+              "SELECT json_extract(data, '$.snfX100') AS s FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.qtyMl') = 7000",
+            )
+            .get() as { s: number } | undefined
+        )?.s,
+      860,
+    );
     await page.close();
   });
 
@@ -228,13 +270,22 @@ describe('the counter road', () => {
     await key(page, 'kp:next').click();
     await keypad(page, '4.2');
     await key(page, 'save').click();
-    await expect.poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').filter({ hasText: '77' }).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => key(page, 'entryList').locator('[data-key^="entry:"]').filter({ hasText: '77' }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
     await shot('saved');
 
     // The sync engine sends both three seconds after the kick.
     const server = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true });
     try {
-      const count = (tbl: string) => (server.prepare("SELECT COUNT(*) AS n FROM rows WHERE tbl = ? AND data LIKE '%NAYA KISAN%'").get(tbl) as { n: number }).n;
+      const count = (tbl: string) =>
+        (
+          server.prepare("SELECT COUNT(*) AS n FROM rows WHERE tbl = ? AND data LIKE '%NAYA KISAN%'").get(tbl) as {
+            n: number;
+          }
+        ).n;
       await expect.poll(() => count('ledgers'), { timeout: 20_000, interval: 500 }).toBe(1);
       await expect.poll(() => count('milk_entries'), { timeout: 20_000, interval: 500 }).toBe(1);
     } finally {

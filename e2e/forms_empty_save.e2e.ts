@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { readable, signIn, toEnglish } from './sign_in.ts';
@@ -27,40 +28,49 @@ async function openForm(page: Page, tiles: readonly string[], add: string | null
 }
 
 async function home(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    if ((await page.locator('[data-route]').count()) <= 1 && (await page.locator('.MuiDialog-root').count()) === 0) return true;
-    await page.keyboard.press('Escape');
-    return false;
-  }, { timeout: 15_000, interval: 300 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if ((await page.locator('[data-route]').count()) <= 1 && (await page.locator('.MuiDialog-root').count()) === 0)
+          return true;
+        await page.keyboard.press('Escape');
+        return false;
+      },
+      { timeout: 15_000, interval: 300 },
+    )
+    .toBe(true);
 }
 
 describe('the empty save of a form in Chromium', () => {
-  it.each(['hi', 'en'] as const)('in %s: each form refuses with a message that can be read, in the page language', async (lang) => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
-    if (lang === 'hi') await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
-    else {
-      await page.goto(app.host.url);
-      await toEnglish(page);
-      await home(page);
-    }
-    const shot = shotsFor(page, `empty-save-${lang}`);
-    for (const [name, tiles, add, save] of FORMS) {
-      await openForm(page, tiles, add);
-      const button = topPage(page).locator(`[data-key="${save}"]`).first();
-      const label = await button.textContent();
-      await button.click();
-      const message = page.locator('[data-key="alertMsg"]');
-      await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(1);
-      const text = (await message.textContent()) ?? '';
-      expect(text.trim(), name).not.toBe('');
-      if (lang === 'en') expect(text, name).not.toMatch(HAS_HINDI);
-      // The dialog is on top and whole on the screen.
-      expect(await readable(message), name).toBe(true);
-      // Nothing is being saved while the form asks.
-      expect(await button.textContent(), name).toBe(label);
-      await shot(name);
-      await home(page);
-    }
-    await page.close();
-  });
+  it.each(['hi', 'en'] as const)(
+    'in %s: each form refuses with a message that can be read, in the page language',
+    async (lang) => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+      if (lang === 'hi') await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+      else {
+        await page.goto(app.host.url);
+        await toEnglish(page);
+        await home(page);
+      }
+      const shot = shotsFor(page, `empty-save-${lang}`);
+      for (const [name, tiles, add, save] of FORMS) {
+        await openForm(page, tiles, add);
+        const button = topPage(page).locator(`[data-key="${save}"]`).first();
+        const label = await button.textContent();
+        await button.click();
+        const message = page.locator('[data-key="alertMsg"]');
+        await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(1);
+        const text = (await message.textContent()) ?? '';
+        expect(text.trim(), name).not.toBe('');
+        if (lang === 'en') expect(text, name).not.toMatch(HAS_HINDI);
+        // The dialog is on top and whole on the screen.
+        expect(await readable(message), name).toBe(true);
+        // Nothing is being saved while the form asks.
+        expect(await button.textContent(), name).toBe(label);
+        await shot(name);
+        await home(page);
+      }
+      await page.close();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 import { useVoucherForms } from './voucher_forms.ts';
@@ -9,12 +10,39 @@ describe('a goods purchase on the full form in Chromium', () => {
   it('buys two items on credit from a supplier, one taxed; the next purchase proposes the rate paid; the voucher reaches the server', async () => {
     const company = app.companyId();
     app.server.admin.putRow(company, 'ledgers', 'e2e-vendor', {
-      id: 'e2e-vendor', code: 40, name: 'FEED DEPOT', nameLocal: null, ledgerType: 'VENDOR', phone: null, systemKey: null, groupId: null, openingPaise: 0, isActive: true,
+      id: 'e2e-vendor',
+      code: 40,
+      name: 'FEED DEPOT',
+      nameLocal: null,
+      ledgerType: 'VENDOR',
+      phone: null,
+      systemKey: null,
+      groupId: null,
+      openingPaise: 0,
+      isActive: true,
     });
-    app.server.admin.putRow(company, 'item_groups', 'e2e-grp-feed', { id: 'e2e-grp-feed', name: 'CATTLE FEED', nameLocal: null, isActive: true });
-    for (const [id, name] of [['e2e-item-dana', 'DANA 50KG'], ['e2e-item-mineral', 'MINERAL MIX']]) {
+    app.server.admin.putRow(company, 'item_groups', 'e2e-grp-feed', {
+      id: 'e2e-grp-feed',
+      name: 'CATTLE FEED',
+      nameLocal: null,
+      isActive: true,
+    });
+    for (const [id, name] of [
+      ['e2e-item-dana', 'DANA 50KG'],
+      ['e2e-item-mineral', 'MINERAL MIX'],
+    ]) {
       app.server.admin.putRow(company, 'items', id, {
-        id, groupId: 'e2e-grp-feed', code: null, name, nameLocal: null, unit: 'BAG', hsnCode: null, gstRateX100: 0, isActive: true, purchasePricePaise: null, salePricePaise: null,
+        id,
+        groupId: 'e2e-grp-feed',
+        code: null,
+        name,
+        nameLocal: null,
+        unit: 'BAG',
+        hsnCode: null,
+        gstRateX100: 0,
+        isActive: true,
+        purchasePricePaise: null,
+        salePricePaise: null,
       });
     }
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
@@ -56,6 +84,15 @@ describe('a goods purchase on the full form in Chromium', () => {
     await expect.poll(() => key(page, 'vRate').inputValue()).toBe('1200.00');
     await shot('04-rate-proposed');
 
-    await expect.poll(() => app.serverRows('vouchers').filter((v) => v.voucherType === 'PURCHASE').map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([292_500]);
+    await expect
+      .poll(
+        () =>
+          app
+            .serverRows('vouchers')
+            .filter((v) => v.voucherType === 'PURCHASE')
+            .map((v) => v.totalPaise),
+        { timeout: 30_000 },
+      )
+      .toEqual([292_500]);
   });
 });

@@ -1,5 +1,5 @@
-
 import { describe, expect, it } from 'vitest';
+
 import { useAppHost } from './app_host.ts';
 import { saveShot } from './shots.ts';
 
@@ -33,8 +33,13 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
       probe.remove();
       return {
         family: style.fontFamily,
-        ready: document.fonts.check(`${style.fontWeight} ${style.fontSize} "Noto Sans Devanagari"`, h1.textContent ?? ''),
-        loaded: [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Noto Sans Devanagari' && f.status === 'loaded').length,
+        ready: document.fonts.check(
+          `${style.fontWeight} ${style.fontSize} "Noto Sans Devanagari"`,
+          h1.textContent ?? '',
+        ),
+        loaded: [...document.fonts].filter(
+          (f) => f.family.replaceAll('"', '') === 'Noto Sans Devanagari' && f.status === 'loaded',
+        ).length,
         ...widths,
       };
     });
@@ -84,7 +89,8 @@ describe('Hindi text on a machine without Devanagari fonts', () => {
         family,
         coloured,
         ready: document.fonts.check('48px "Twemoji"', '📒➕🖨'),
-        loaded: [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Twemoji' && f.status === 'loaded').length,
+        loaded: [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Twemoji' && f.status === 'loaded')
+          .length,
       };
     });
     await saveShot(page, 'hindi-font', '3-emoji');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { toEnglish } from './sign_in.ts';
@@ -7,8 +8,14 @@ import { toEnglish } from './sign_in.ts';
 const app = useAppWithServer('home-road');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+const phase = (page: Page) =>
+  key(page, 'appShell')
+    .getAttribute('data-phase', { timeout: 2000 })
+    .catch(() => null);
+const step = (page: Page) =>
+  key(page, 'loginScreen')
+    .getAttribute('data-step', { timeout: 2000 })
+    .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 /** From the first start to the home of the seeded society, in Hindi. */
@@ -22,7 +29,9 @@ async function signIn(page: Page, shot: (step: string) => Promise<string>): Prom
       for (const change of changes) {
         for (const node of change.removedNodes) {
           if (!(node instanceof Element)) continue;
-          const tiles = node.matches('[data-key^="tile:"]') ? [node] : [...node.querySelectorAll('[data-key^="tile:"]')];
+          const tiles = node.matches('[data-key^="tile:"]')
+            ? [node]
+            : [...node.querySelectorAll('[data-key^="tile:"]')];
           dropped.push(...tiles.map((t) => t.getAttribute('data-key') ?? ''));
         }
       }
@@ -60,10 +69,18 @@ describe('the home road', () => {
     await expect.poll(() => key(page, 'syncIcon').count()).toBe(1);
     await expect.poll(() => key(page, 'homeCollection').textContent()).toBe('दूध संग्रह');
     expect(await key(page, 'todayAmt:MORNING').count()).toBe(1);
-    for (const tile of ['MASTER', 'SETTING', 'UTILITY', 'EXIT']) expect(await key(page, `tile:${tile}`).count()).toBe(1);
+    for (const tile of ['MASTER', 'SETTING', 'UTILITY', 'EXIT'])
+      expect(await key(page, `tile:${tile}`).count()).toBe(1);
     expect(await key(page, 'quickPlus').count()).toBe(1);
     // The first sync of the login settles into "all synced", after its pull (the icon reads so before the pull has begun too).
-    await expect.poll(async () => [await key(page, 'syncIcon').getAttribute('aria-label'), await key(page, 'syncIcon').getAttribute('data-pulled')], { timeout: 20_000 })
+    await expect
+      .poll(
+        async () => [
+          await key(page, 'syncIcon').getAttribute('aria-label'),
+          await key(page, 'syncIcon').getAttribute('data-pulled'),
+        ],
+        { timeout: 20_000 },
+      )
       .toEqual(['सब sync', 'true']);
     // The tiles kept their nodes while the first sync brought the data in: a tap then is not lost.
     expect(await page.evaluate(() => (window as unknown as { droppedTiles: string[] }).droppedTiles)).toEqual([]);
@@ -119,7 +136,11 @@ describe('the home road', () => {
     // The quick bar's labels are whole: "Money received" takes two lines, never "Money recei…".
     const labels = page.locator('[data-part="quickLabel"]');
     await expect.poll(() => labels.count()).toBeGreaterThan(0);
-    for (const whole of await labels.evaluateAll((els) => els.map((e) => [e.textContent, e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1] as const))) {
+    for (const whole of await labels.evaluateAll((els) =>
+      els.map(
+        (e) => [e.textContent, e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1] as const,
+      ),
+    )) {
       expect(whole).toEqual([whole[0], true]);
     }
     expect(await labels.allTextContents()).toContain('Money received');
@@ -129,8 +150,17 @@ describe('the home road', () => {
     await key(page, 'drawerTheme').click();
     await key(page, 'lookDialog').waitFor();
     const segments = page.locator('[data-key^="textSize:"], [data-key^="themeMode:"]');
-    for (const fits of await segments.evaluateAll((els) => els.map((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1))) expect(fits).toBe(true);
-    await expect.poll(() => key(page, 'lookDialog').evaluate((el) => getComputedStyle(el.querySelector('.MuiDialog-container') ?? el).opacity)).toBe('1');
+    for (const fits of await segments.evaluateAll((els) =>
+      els.map((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1),
+    ))
+      expect(fits).toBe(true);
+    await expect
+      .poll(() =>
+        key(page, 'lookDialog').evaluate(
+          (el) => getComputedStyle(el.querySelector('.MuiDialog-container') ?? el).opacity,
+        ),
+      )
+      .toBe('1');
     await shot('10b-look-dialog-english');
     await page.keyboard.press('Escape');
     await expect.poll(() => key(page, 'lookDialog').count()).toBe(0);

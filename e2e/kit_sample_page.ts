@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { useAppHost, type AppHost } from './app_host.ts';
+
+import { type AppHost, useAppHost } from './app_host.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 

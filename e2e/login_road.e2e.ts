@@ -1,13 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 
 const app = useAppWithServer('login-road');
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+const phase = (page: Page) =>
+  key(page, 'appShell')
+    .getAttribute('data-phase', { timeout: 2000 })
+    .catch(() => null);
+const step = (page: Page) =>
+  key(page, 'loginScreen')
+    .getAttribute('data-step', { timeout: 2000 })
+    .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 describe('the first road of a new phone', () => {

@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadImage, createCanvas } from '@napi-rs/canvas';
+
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../host/host_server.ts';
+
+import { type RunningHost, startHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
 import { saveShot } from './shots.ts';
@@ -51,7 +53,13 @@ function canvasInk(page: Page, size: number) {
       if (data[i + 3] > 0) painted++;
       colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4));
     }
-    return { share: painted / (data.length / 4), colours: colours.size, width: canvas.width, height: canvas.height, cssWidth: canvas.getBoundingClientRect().width };
+    return {
+      share: painted / (data.length / 4),
+      colours: colours.size,
+      width: canvas.width,
+      height: canvas.height,
+      cssWidth: canvas.getBoundingClientRect().width,
+    };
   });
 }
 
@@ -94,11 +102,14 @@ describe('the painted loader in Chromium', () => {
     await page.goto(pageUrl);
     await page.waitForSelector('[data-key="loader:140"] canvas[data-seconds]');
     // Sixty frames of the page's own: a running animation would have moved on in them, however slow the machine.
-    await page.evaluate(() => new Promise<void>((resolve) => {
-      let left = 60;
-      const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
-      requestAnimationFrame(frame);
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let left = 60;
+          const frame = () => (--left <= 0 ? resolve() : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        }),
+    );
     await saveShot(page, 'loader', '2-animations-off');
     expect(await seconds(page, 140)).toBe(0);
     expect((await canvasInk(page, 140)).share).toBeGreaterThan(0.15);
@@ -125,7 +136,10 @@ describe('dark mode in Chromium', () => {
     [0x1b, 0x7f, 0x5a].forEach((c, i) => expect(Math.abs(green[i] - c)).toBeLessThanOrEqual(3));
     // White turns to a dark grey of about 15, down to the bottom of the window.
     const viewport = page.viewportSize()!;
-    for (const [x, y] of [[viewport.width - 10, 10], [viewport.width / 2, viewport.height - 5]]) {
+    for (const [x, y] of [
+      [viewport.width - 10, 10],
+      [viewport.width / 2, viewport.height - 5],
+    ]) {
       (await colourAtPoint(page, x, y)).forEach((c) => expect(Math.abs(c - 15)).toBeLessThanOrEqual(2));
     }
 
@@ -140,7 +154,8 @@ describe('text size in Chromium', () => {
   it('draws the text larger by 1.12 / 0.9 when the size goes from small to large', async () => {
     const page = await browser.newPage();
     await page.goto(pageUrl);
-    const size = () => page.locator('[data-key="heading"]').evaluate((h) => Number.parseFloat(getComputedStyle(h).fontSize));
+    const size = () =>
+      page.locator('[data-key="heading"]').evaluate((h) => Number.parseFloat(getComputedStyle(h).fontSize));
     const small = await size();
     await saveShot(page, 'text', '1-small');
     await page.click('[data-key="textLarge"]');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { key, signIn, toEnglish } from './sign_in.ts';
@@ -28,7 +29,7 @@ async function openSetting(page: Page, tile: string, ready: string): Promise<voi
 }
 
 describe('the machine setting screens in Chromium', () => {
-  it('HARDWARE CONFIGURATION shows a long analyser name whole at a phone\'s width and keeps the choice after SAVE', async () => {
+  it("HARDWARE CONFIGURATION shows a long analyser name whole at a phone's width and keeps the choice after SAVE", async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
     const shot = shotsFor(page, 'machine-settings-hw');
     await signIn(page, app, { open: app.host.url, advanced: true, synced: true });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { key, readable, signIn, toEnglish } from './sign_in.ts';
@@ -19,10 +20,18 @@ async function emptySave(page: Page, expected: string): Promise<void> {
 
 /** Home → MASTER → LEDGER → a new member's form, with its producer type chips. */
 async function memberForm(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    if ((await key(page, 'tile:LEDGER').count()) === 0) await key(page, 'tile:MASTER').dispatchEvent('click').catch(() => undefined);
-    return key(page, 'tile:LEDGER').count();
-  }, { timeout: 30_000, interval: 1000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await key(page, 'tile:LEDGER').count()) === 0)
+          await key(page, 'tile:MASTER')
+            .dispatchEvent('click')
+            .catch(() => undefined);
+        return key(page, 'tile:LEDGER').count();
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
   await top(page, 'tile:LEDGER').click();
   await top(page, 'addMember').click();
   await top(page, 'mType:MEMBER').waitFor({ timeout: 20_000 });
@@ -43,11 +52,20 @@ describe('the member form in both languages', () => {
     await shot('01b-hi-milk-and-rate');
 
     // English through the drawer, then the same form again.
-    await expect.poll(async () => {
-      if (await key(page, 'homeMenu').isVisible()) return true;
-      await page.locator('[data-key="uiBack"]:visible').last().click().catch(() => undefined);
-      return false;
-    }, { timeout: 20_000, interval: 700 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          if (await key(page, 'homeMenu').isVisible()) return true;
+          await page
+            .locator('[data-key="uiBack"]:visible')
+            .last()
+            .click()
+            .catch(() => undefined);
+          return false;
+        },
+        { timeout: 20_000, interval: 700 },
+      )
+      .toBe(true);
     await toEnglish(page);
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');

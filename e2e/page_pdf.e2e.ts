@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { decodeUpRgb, pdfPageImages, rgbOf } from '../src/reports/test_support/pdf_images.ts';
 import { launchChromium } from './browser.ts';
 import type { PagePdfResult } from './fixtures/page_pdf.ts';
@@ -43,7 +45,9 @@ beforeAll(async () => {
     return route.fulfill({ status: 200, contentType: path === '/' ? 'text/html' : 'text/javascript', body });
   });
   await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => window.pdfResult !== undefined || window.pdfFailure !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.pdfResult !== undefined || window.pdfFailure !== undefined, undefined, {
+    timeout: 30_000,
+  });
   const failure = await page.evaluate(() => window.pdfFailure);
   if (failure !== undefined) throw new Error(`the fixture page failed: ${failure}`);
   result = (await page.evaluate(() => window.pdfResult)) as PagePdfResult;
@@ -56,7 +60,10 @@ afterAll(async () => {
 describe('a PDF written in Chromium with Web Workers', () => {
   it('moves each page buffer to its worker and tells each page', () => {
     expect(result.leftAfterHandOver).toEqual([0, 0]);
-    expect(result.told).toEqual([[1, 2], [2, 2]]);
+    expect(result.told).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
   });
 
   it('holds the exact pixels of every page', async () => {

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { systemLedgerId } from '../devserver/company/server_ids.ts';
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
@@ -21,23 +23,75 @@ function seedMember(company: string, today: string): string {
   const entry = (n: number, date: string, amountPaise: number) => {
     const id = uuidV5(`${company}:e2e:entry:${n}`, SERVER_NAMESPACE);
     app.server.admin.putRow(company, 'milk_entries', id, {
-      txnType: 'PURCHASE', entryNo: `ZZ-${date.slice(0, 4)}-00000${n}`, serialNo: n, date, shift: 'MORNING', ledgerId: member, memberCode: 1,
-      memberName: 'RAMESH KUMAR', milkType: 'BUFFALO', qtyMl: 10000, fatX100: 650, snfX100: 900, clrX100: null, waterX100: null, rateChartId: null,
-      ratePaise: amountPaise / 10, amountPaise, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-      qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
-      enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+      txnType: 'PURCHASE',
+      entryNo: `ZZ-${date.slice(0, 4)}-00000${n}`,
+      serialNo: n,
+      date,
+      shift: 'MORNING',
+      ledgerId: member,
+      memberCode: 1,
+      memberName: 'RAMESH KUMAR',
+      milkType: 'BUFFALO',
+      qtyMl: 10000,
+      fatX100: 650,
+      snfX100: 900,
+      clrX100: null,
+      waterX100: null,
+      rateChartId: null,
+      ratePaise: amountPaise / 10,
+      amountPaise,
+      pd1AmountPaise: 0,
+      pd2AmountPaise: 0,
+      pd3AmountPaise: 0,
+      isCustomRate: false,
+      isCredit: true,
+      qtySource: 'MANUAL',
+      qualitySource: 'MANUAL',
+      machineQtyMl: null,
+      machineFatX100: null,
+      machineSnfX100: null,
+      editedAt: null,
+      enteredAt: new Date().toISOString(),
+      weighingsMl: null,
+      schemeRatePaise: 0,
+      schemePaise: 0,
     });
   };
   entry(1, addDays(today, -10), 50000);
   entry(2, addDays(today, -8), 30000);
   const voucher = uuidV5(`${company}:e2e:sale`, SERVER_NAMESPACE);
   app.server.admin.putRow(company, 'vouchers', voucher, {
-    voucherType: 'SALE', voucherNo: 'S-1', serialNo: 1, date: addDays(today, -7), partyLedgerId: member, invoiceNo: null, refNo: null, narration: 'dana', totalPaise: 10000,
+    voucherType: 'SALE',
+    voucherNo: 'S-1',
+    serialNo: 1,
+    date: addDays(today, -7),
+    partyLedgerId: member,
+    invoiceNo: null,
+    refNo: null,
+    narration: 'dana',
+    totalPaise: 10000,
   });
   const line = (n: number, ledgerId: string, drPaise: number, crPaise: number) =>
-    app.server.admin.putRow(company, 'voucher_lines', `${voucher}:${n}`, {
-      voucherId: voucher, lineNo: n, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null, ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null,
-    }, voucher);
+    app.server.admin.putRow(
+      company,
+      'voucher_lines',
+      `${voucher}:${n}`,
+      {
+        voucherId: voucher,
+        lineNo: n,
+        ledgerId,
+        drPaise,
+        crPaise,
+        itemId: null,
+        qtyMilli: null,
+        ratePaise: null,
+        taxRateX100: null,
+        taxablePaise: null,
+        cgstPaise: null,
+        sgstPaise: null,
+      },
+      voucher,
+    );
   line(1, member, 10000, 0);
   line(2, systemLedgerId(company, 'goodsSale'), 0, 10000);
   return member;
@@ -45,15 +99,21 @@ function seedMember(company: string, today: string): string {
 
 /** The payment vouchers the society server holds for a member. */
 function serverPayments(company: string, member: string): { totalPaise: number }[] {
-  const rows = serverQuery<{ data: string }>(app, "SELECT data FROM rows WHERE company_id = ? AND tbl = 'vouchers' AND deleted_at IS NULL", company);
-  return rows.map((r) => JSON.parse(r.data) as { voucherType: string; partyLedgerId: string; totalPaise: number }).filter((v) => v.voucherType === 'PAYMENT' && v.partyLedgerId === member);
+  const rows = serverQuery<{ data: string }>(
+    app,
+    "SELECT data FROM rows WHERE company_id = ? AND tbl = 'vouchers' AND deleted_at IS NULL",
+    company,
+  );
+  return rows
+    .map((r) => JSON.parse(r.data) as { voucherType: string; partyLedgerId: string; totalPaise: number })
+    .filter((v) => v.voucherType === 'PAYMENT' && v.partyLedgerId === member);
 }
 
 const dmyDigits = (day: string) => `${day.slice(8, 10)}${day.slice(5, 7)}${day.slice(0, 4)}`;
 const dmySlash = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
 describe('the member statement road', () => {
-  it('chooses the file printer, opens a member\'s statement from the quick bar, changes its dates and view, settles it to zero, prints the slip, and the server holds the payment', async () => {
+  it("chooses the file printer, opens a member's statement from the quick bar, changes its dates and view, settles it to zero, prints the slip, and the server holds the payment", async () => {
     const today = isoDay(new Date());
     const company = companyId();
     const member = seedMember(company, today);
@@ -71,7 +131,8 @@ describe('the member statement road', () => {
     await key(page, 'prFound:usb:file').click({ timeout: 15_000 });
     await expect.poll(() => key(page, 'prChosen').textContent()).toBe('चुना: File printer');
     await shot('01b-file-printer');
-    while ((await key(page, 'homeCompany').isVisible()) === false) await page.locator('[data-key="uiBack"]').last().click();
+    while ((await key(page, 'homeCompany').isVisible()) === false)
+      await page.locator('[data-key="uiBack"]').last().click();
 
     await key(page, 'qKhata').click();
     await key(page, 'page:PASSBOOK').waitFor({ timeout: 15_000 });
@@ -80,7 +141,9 @@ describe('the member statement road', () => {
     await key(page, 'simpleCode').fill('1');
     await expect.poll(() => key(page, 'simplePartyName').textContent(), { timeout: 15_000 }).toBe('RAMESH KUMAR');
     await key(page, 'pbViewSwitch').waitFor({ timeout: 20_000 });
-    await expect.poll(() => key(page, 'pbLastHisab').textContent()).toBe('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे');
+    await expect
+      .poll(() => key(page, 'pbLastHisab').textContent())
+      .toBe('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे');
     await expect.poll(() => key(page, 'kClosing').textContent()).toBe('डेयरी वाला RAMESH KUMAR को ₹700.00 देगा');
     await shot('03-statement');
 
@@ -105,13 +168,20 @@ describe('the member statement road', () => {
     // WhatsApp: the page's own hand-over offers the KHATA PDF as a download and keeps the chat's number and text.
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await key(page, 'pbWa').click();
-    const asked = await key(page, 'waNoPhone').waitFor({ timeout: 5_000 }).then(() => true, () => false);
+    const asked = await key(page, 'waNoPhone')
+      .waitFor({ timeout: 5_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (asked) {
       await shot('06b-no-mobile');
       await key(page, 'waNoPhoneNo').click();
     }
     expect((await download).suggestedFilename()).toBe(`KHATA_1_${today}.pdf`);
-    const shares = await page.evaluate(() => (window as unknown as { dairyWhatsappShares: { path: string; text: string }[] }).dairyWhatsappShares);
+    const shares = await page.evaluate(
+      () => (window as unknown as { dairyWhatsappShares: { path: string; text: string }[] }).dairyWhatsappShares,
+    );
     expect(shares).toHaveLength(1);
     expect(shares[0].path.endsWith(`/reports/KHATA_1_${today}.pdf`)).toBe(true);
     expect(shares[0].text).toContain('खाता / Account statement • कोड 1 • ');
@@ -126,13 +196,17 @@ describe('the member statement road', () => {
       await key(page, 'simpleYes').click();
       await expect.poll(() => key(page, 'simpleConfirm').textContent()).toContain('भुगतान करके हिसाब');
     }
-    await expect.poll(() => key(page, 'simpleConfirmText').textContent()).toContain('अब कुछ लेना-देना नहीं — हिसाब 00 हो जाएगा।');
+    await expect
+      .poll(() => key(page, 'simpleConfirmText').textContent())
+      .toContain('अब कुछ लेना-देना नहीं — हिसाब 00 हो जाएगा।');
     await shot('08-settle-confirm');
     await key(page, 'simpleYes').click();
     await key(page, 'pbLang:en').waitFor({ timeout: 20_000 });
     await shot('09-slip-language');
     await key(page, 'pbLang:hi').click();
-    await expect.poll(() => page.getByText('🖨 पर्ची छपी', { exact: true }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByText('🖨 पर्ची छपी', { exact: true }).count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
     const prints = join(app.dataDir, 'app', 'support', 'prints');
     expect(existsSync(prints) ? readdirSync(prints).length : 0).toBe(1);
     await expect.poll(() => key(page, 'kClosing').textContent()).toBe('हिसाब बराबर');
@@ -142,7 +216,9 @@ describe('the member statement road', () => {
     await expect.poll(() => page.locator('[data-key^="pbRow:"]').last().textContent()).toContain('पैसे लिए');
     await shot('11-payment-in-full-list');
 
-    await expect.poll(() => serverPayments(company, member).map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([70000]);
+    await expect
+      .poll(() => serverPayments(company, member).map((v) => v.totalPaise), { timeout: 30_000 })
+      .toEqual([70000]);
     await page.close();
   });
 });

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
@@ -20,20 +22,37 @@ const period = lastCompleteTenDay(isoDay(new Date()));
 
 /** Milk of members 1 and 2 on the first morning of the last complete ten days, pushed by another phone. */
 async function seedMilk(): Promise<void> {
-  const { client, login } = await activate(app.server, undefined, undefined, undefined, { name: 'Other phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-other' });
+  const { client, login } = await activate(app.server, undefined, undefined, undefined, {
+    name: 'Other phone',
+    platform: 'android',
+    appVersion: '1.1.027',
+    hwId: 'hw-other',
+  });
   const { rows } = await pullAll(client);
   const device = login.device.deviceCode;
   const at = `${period.from}T01:30:00.000Z`;
-  const ops = [1, 2].map((code) => upsert('milk_entries', entryRow(device, code, ledgerIdOf(rows, code), {
-    entryNo: `${device}-${period.from.slice(0, 4)}-${String(code).padStart(6, '0')}`, date: period.from, enteredAt: at, updatedAt: at,
-  })));
+  const ops = [1, 2].map((code) =>
+    upsert(
+      'milk_entries',
+      entryRow(device, code, ledgerIdOf(rows, code), {
+        entryNo: `${device}-${period.from.slice(0, 4)}-${String(code).padStart(6, '0')}`,
+        date: period.from,
+        enteredAt: at,
+        updatedAt: at,
+      }),
+    ),
+  );
   expect((await pushOps(client, ops)).results.map((r) => r.status)).toEqual(['ok', 'ok']);
 }
 
 describe('the payment register in Chromium', () => {
   it('shows the register view of the synced milk, and SHARE gives a PDF that pdfinfo reads', async () => {
     await seedMilk();
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 860 }, acceptDownloads: true });
+    const page = await app.browser.newPage({
+      reducedMotion: 'reduce',
+      viewport: { width: 420, height: 860 },
+      acceptDownloads: true,
+    });
     const shot = shotsFor(page, 'pay-register');
 
     await signIn(page, app, { open: built.pageUrl(app.host.url), startPage: true, synced: true });
@@ -42,7 +61,8 @@ describe('the payment register in Chromium', () => {
     await key(page, 'tile:PAYMENT REGISTER').click();
     await key(page, 'reportFilter').waitFor({ timeout: 15_000 });
     await expect.poll(() => key(page, 'rView').isEnabled(), { timeout: 20_000 }).toBe(true);
-    const paintOf = () => key(page, 'rView').evaluate((b) => getComputedStyle(b).backgroundColor + getComputedStyle(b).color);
+    const paintOf = () =>
+      key(page, 'rView').evaluate((b) => getComputedStyle(b).backgroundColor + getComputedStyle(b).color);
     const idlePaint = await paintOf();
     await shot('2-form');
 
@@ -59,7 +79,10 @@ describe('the payment register in Chromium', () => {
     await key(page, 'paymentRegisterView').waitFor({ state: 'detached' });
     // The view's run ends with its page.
     await expect.poll(paintOf, { timeout: 20_000 }).toBe(idlePaint);
-    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), key(page, 'rShare').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      key(page, 'rShare').click(),
+    ]);
     const name = `PAYMENT_REGISTER_${period.from}_${period.to}.pdf`;
     expect(download.suggestedFilename()).toBe(name);
     const saved = join(saveDir, name);

@@ -1,13 +1,15 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
+import { useSettingsApp } from './settings_app.ts';
 import { shotsFor } from './shots.ts';
 import { key } from './sign_in.ts';
-import { useSettingsApp } from './settings_app.ts';
 
 // The settings page signs in as the demo owner, the one user who may restore.
 const { app, pageUrl } = useSettingsApp('phone-backup');
@@ -18,12 +20,16 @@ const backupFolder = () => join(app.dataDir, 'app', 'backups');
 function keptBackups(): string[] {
   const folder = backupFolder();
   if (!existsSync(folder)) return [];
-  return readdirSync(folder).filter((n) => n.endsWith('.tavkbak')).map((n) => join(folder, n));
+  return readdirSync(folder)
+    .filter((n) => n.endsWith('.tavkbak'))
+    .map((n) => join(folder, n));
 }
 
 /** Waits for the dialog of `k` to finish fading in, so that its picture is not half drawn. */
 async function faded(page: Page, k: string): Promise<void> {
-  await expect.poll(() => key(page, k).evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity)).toBe('1');
+  await expect
+    .poll(() => key(page, k).evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity))
+    .toBe('1');
 }
 
 async function alertText(page: Page): Promise<string> {
@@ -64,7 +70,12 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     await shot('3-last-backup');
 
     // After the backup another phone puts a milk entry on the server: the restore must take it away again.
-    const { client: other, login } = await activate(app.server, undefined, undefined, undefined, { name: 'Other phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-other' });
+    const { client: other, login } = await activate(app.server, undefined, undefined, undefined, {
+      name: 'Other phone',
+      platform: 'android',
+      appVersion: '1.1.027',
+      hwId: 'hw-other',
+    });
     const seeded = (await pullAll(other)).rows;
     const late = entryRow(login.device.deviceCode, 1, ledgerIdOf(seeded, 1));
     expect((await pushOps(other, [upsert('milk_entries', late)])).results.map((r) => r.status)).toEqual(['ok']);
@@ -74,7 +85,9 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     await key(page, 'pbRestore').click();
     await (await chooser).setFiles(made[0]);
     await key(page, 'pbFileInfo').waitFor({ timeout: 20_000 });
-    expect(await key(page, 'pbFileInfo').textContent()).toMatch(/^समिति: DEMO DUGDH SAMITI\nबनी: .+\nबिना-sync entries: 0$/);
+    expect(await key(page, 'pbFileInfo').textContent()).toMatch(
+      /^समिति: DEMO DUGDH SAMITI\nबनी: .+\nबिना-sync entries: 0$/,
+    );
     expect(await key(page, 'pbNoServer').count()).toBe(0);
     await key(page, 'pbToServer').locator('input').check();
     expect(await key(page, 'pbRestoreGo').textContent()).toBe('वापस लाएँ');
@@ -90,7 +103,10 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     // The server holds the backup's data: the five members, and not the entry made after it.
     const after = (await pullAll(other)).rows;
     expect((after.milk_entries ?? []).map((e) => e.id)).not.toContain(late.id);
-    const members = (after.ledgers ?? []).filter((l) => l.ledgerType === 'MEMBER' && (l.deletedAt ?? null) === null).map((l) => l.name).sort();
+    const members = (after.ledgers ?? [])
+      .filter((l) => l.ledgerType === 'MEMBER' && (l.deletedAt ?? null) === null)
+      .map((l) => l.name)
+      .sort();
     expect(members).toEqual(['GEETA BAI', 'MOHAN LAL', 'RAMESH KUMAR', 'SITA DEVI', 'SURESH YADAV']);
     await page.close();
   });
@@ -98,39 +114,41 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
   it.each([
     ['hi', '', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'],
     ['en', '&lang=en', 'The backup file is damaged — nothing was restored'],
-  ])('refuses a backup file with one byte changed as damaged, in %s, and asks no password', async (lang, query, text) => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
-    const shot = shotsFor(page, `phone-backup-damaged-${lang}`);
-    await page.goto(`${pageUrl()}${query}`);
-    await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
-    await key(page, 'tile:PHONE BACKUP').click();
-    await key(page, 'pbNow').waitFor({ timeout: 20_000 });
-    const before = new Set(keptBackups());
-    await key(page, 'pbNow').click();
-    await alertText(page);
-    await closeAlert(page);
-    const [made] = keptBackups().filter((p) => !before.has(p));
-    // A copy with one byte changed deep inside: the society's export, past the file's first pages.
-    const scratch = mkdtempSync(join(tmpdir(), 'damaged-backup-'));
-    try {
-      const bytes = readFileSync(made);
-      bytes[Math.floor(bytes.length / 2)] ^= 0x5a;
-      const damaged = join(scratch, 'damaged.tavkbak');
-      writeFileSync(damaged, bytes);
-      const chooser = page.waitForEvent('filechooser');
-      await key(page, 'pbRestore').click();
-      await (await chooser).setFiles(damaged);
-      expect(await alertText(page)).toBe(text);
-      expect(await key(page, 'pbOpenPw').count()).toBe(0);
-      await faded(page, 'alertOk');
-      await shot('1-damaged');
+  ])(
+    'refuses a backup file with one byte changed as damaged, in %s, and asks no password',
+    async (lang, query, text) => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
+      const shot = shotsFor(page, `phone-backup-damaged-${lang}`);
+      await page.goto(`${pageUrl()}${query}`);
+      await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+      await key(page, 'tile:PHONE BACKUP').click();
+      await key(page, 'pbNow').waitFor({ timeout: 20_000 });
+      const before = new Set(keptBackups());
+      await key(page, 'pbNow').click();
+      await alertText(page);
       await closeAlert(page);
-      expect(await key(page, 'pbRestoreAsk').count()).toBe(0);
-      await expect.poll(() => key(page, 'pbRestore').isEnabled()).toBe(true);
-    } finally {
-      rmSync(scratch, { recursive: true, force: true });
-    }
-    await page.close();
-  });
+      const [made] = keptBackups().filter((p) => !before.has(p));
+      // A copy with one byte changed deep inside: the society's export, past the file's first pages.
+      const scratch = mkdtempSync(join(tmpdir(), 'damaged-backup-'));
+      try {
+        const bytes = readFileSync(made);
+        bytes[Math.floor(bytes.length / 2)] ^= 0x5a;
+        const damaged = join(scratch, 'damaged.tavkbak');
+        writeFileSync(damaged, bytes);
+        const chooser = page.waitForEvent('filechooser');
+        await key(page, 'pbRestore').click();
+        await (await chooser).setFiles(damaged);
+        expect(await alertText(page)).toBe(text);
+        expect(await key(page, 'pbOpenPw').count()).toBe(0);
+        await faded(page, 'alertOk');
+        await shot('1-damaged');
+        await closeAlert(page);
+        expect(await key(page, 'pbRestoreAsk').count()).toBe(0);
+        await expect.poll(() => key(page, 'pbRestore').isEnabled()).toBe(true);
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
+      }
+      await page.close();
+    },
+  );
 });
-

@@ -2,13 +2,15 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+
 import { installChannelAnswers } from '../host/channels/channel_answer.ts';
 import { printerChannelAnswer } from '../host/channels/printer.ts';
-import { startHost, type RunningHost } from '../host/host_server.ts';
+import { type RunningHost, startHost } from '../host/host_server.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { launchChromium } from './browser.ts';
 import { shotsFor } from './shots.ts';
@@ -31,7 +33,17 @@ const app = { dataDir: '', host: undefined as unknown as RunningHost, browser: u
 beforeAll(async () => {
   app.dataDir = mkdtempSync(join(tmpdir(), 'e2e-printer-'));
   const platform = createNodePlatform({ dataDir: app.dataDir });
-  installChannelAnswers(platform, [printerChannelAnswer({ serial: { list: async () => [], line: () => { throw new Error('no serial ports here'); } }, lpDir: join(app.dataDir, 'no-usb') })]);
+  installChannelAnswers(platform, [
+    printerChannelAnswer({
+      serial: {
+        list: async () => [],
+        line: () => {
+          throw new Error('no serial ports here');
+        },
+      },
+      lpDir: join(app.dataDir, 'no-usb'),
+    }),
+  ]);
   app.host = await startHost({ platform, webRoot: outDir, port: 0 });
   app.browser = await launchChromium();
 });
@@ -50,7 +62,7 @@ function pageUrl(): string {
 }
 
 describe('the printer screen in Chromium', () => {
-  it('chooses the file printer, prints the test slip and the slip lands in the host\'s print folder', async () => {
+  it("chooses the file printer, prints the test slip and the slip lands in the host's print folder", async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce' });
     const shot = shotsFor(page, 'printer');
     await page.goto(pageUrl());

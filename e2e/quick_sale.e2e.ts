@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { key } from './sign_in.ts';
 import { counterWithItem, useVoucherForms } from './voucher_forms.ts';
 
@@ -8,7 +9,14 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
   it('sells an item to a member on credit: answers the no-milk and stock questions, saves, NEXT, and the sale reaches the server', async () => {
     // The society's goods, as the back office would have them.
     app.putGoods({ id: 'e2e-grp-feed', name: 'CATTLE FEED' }, [
-      { id: 'e2e-item-dana', code: 'D1', name: 'DANA 50KG', unit: 'BAG', purchasePricePaise: 120_000, salePricePaise: 130_000 },
+      {
+        id: 'e2e-item-dana',
+        code: 'D1',
+        name: 'DANA 50KG',
+        unit: 'BAG',
+        purchasePricePaise: 120_000,
+        salePricePaise: 130_000,
+      },
     ]);
     const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
@@ -18,17 +26,22 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
 
     // The members and goods arrive with the first sync; look the code up again until the member shows
     // (until then the code is unknown and the counter offers to make the party: declined).
-    await expect.poll(async () => {
-      if ((await key(page, 'qsNoMilk').count()) > 0) return 'asked';
-      if ((await key(page, 'qlNo').count()) > 0) {
-        await key(page, 'qlNo').click();
-        await key(page, 'qlAsk').waitFor({ state: 'detached' });
-      }
-      await key(page, 'qsCode').fill('1');
-      await key(page, 'qsCode').press('Enter');
-      await page.waitForTimeout(500);
-      return (await key(page, 'qsNoMilk').count()) > 0 ? 'asked' : key(page, 'qsName').textContent();
-    }, { timeout: 30_000, interval: 1000 }).toBe('asked');
+    await expect
+      .poll(
+        async () => {
+          if ((await key(page, 'qsNoMilk').count()) > 0) return 'asked';
+          if ((await key(page, 'qlNo').count()) > 0) {
+            await key(page, 'qlNo').click();
+            await key(page, 'qlAsk').waitFor({ state: 'detached' });
+          }
+          await key(page, 'qsCode').fill('1');
+          await key(page, 'qsCode').press('Enter');
+          await page.waitForTimeout(500);
+          return (await key(page, 'qsNoMilk').count()) > 0 ? 'asked' : key(page, 'qsName').textContent();
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe('asked');
     await shot('02-no-milk-question');
     await key(page, 'qsNoMilkYes').click();
     await expect.poll(() => key(page, 'qsName').textContent()).toBe('RAMESH KUMAR');
@@ -58,6 +71,15 @@ describe('a goods sale at the quick sale counter in Chromium', () => {
     await expect.poll(() => key(page, 'qsLast').textContent()).toContain('RAMESH KUMAR');
     await shot('06-next');
 
-    await expect.poll(() => app.serverRows('vouchers').filter((v) => v.voucherType === 'SALE').map((v) => v.totalPaise), { timeout: 30_000 }).toEqual([260_000]);
+    await expect
+      .poll(
+        () =>
+          app
+            .serverRows('vouchers')
+            .filter((v) => v.voucherType === 'SALE')
+            .map((v) => v.totalPaise),
+        { timeout: 30_000 },
+      )
+      .toEqual([260_000]);
   });
 });

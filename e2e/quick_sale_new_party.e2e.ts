@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { serverQuery } from './server_db.ts';
 import { key } from './sign_in.ts';
 import { counterWithItem, useVoucherForms } from './voucher_forms.ts';
@@ -8,7 +9,14 @@ const app = useVoucherForms('quick-sale-new-party');
 describe('a party made at the quick sale counter in Chromium', () => {
   it('an unknown code offers the new party, which is made and sold to; both reach the server, and the full form opens for a new sale', async () => {
     app.putGoods({ id: 'e2e-grp-mineral', name: 'MINERAL' }, [
-      { id: 'e2e-item-mix', code: 'M1', name: 'MINERAL MIX 1KG', unit: 'NOS', purchasePricePaise: 9_000, salePricePaise: 11_000 },
+      {
+        id: 'e2e-item-mix',
+        code: 'M1',
+        name: 'MINERAL MIX 1KG',
+        unit: 'NOS',
+        purchasePricePaise: 9_000,
+        salePricePaise: 11_000,
+      },
     ]);
     const { page, shot } = await app.openTile('GOODS SALE', 'page:Goods Sale', 'quick-sale-new-party');
     await expect.poll(() => key(page, 'qsInvoice').textContent(), { timeout: 15_000 }).not.toBe('');
@@ -49,10 +57,29 @@ describe('a party made at the quick sale counter in Chromium', () => {
     await key(page, 'qsSaved').waitFor({ timeout: 20_000 });
     await shot('05-saved');
 
-    await expect.poll(() => app.serverRows('ledgers').filter((l) => l.code === 77).map((l) => [l.name, l.nameLocal, l.ledgerType, l.phone]), { timeout: 30_000 })
+    await expect
+      .poll(
+        () =>
+          app
+            .serverRows('ledgers')
+            .filter((l) => l.code === 77)
+            .map((l) => [l.name, l.nameLocal, l.ledgerType, l.phone]),
+        { timeout: 30_000 },
+      )
       .toEqual([['KAMLA DEVI', 'कमला देवी', 'MEMBER', '9876501234']]);
-    const [party] = serverQuery<{ id: string }>(app, "SELECT id FROM rows WHERE tbl = 'ledgers' AND json_extract(data, '$.code') = 77");
-    await expect.poll(() => app.serverRows('vouchers').filter((v) => v.voucherType === 'SALE' && v.partyLedgerId === party.id).map((v) => v.totalPaise), { timeout: 30_000 })
+    const [party] = serverQuery<{ id: string }>(
+      app,
+      "SELECT id FROM rows WHERE tbl = 'ledgers' AND json_extract(data, '$.code') = 77",
+    );
+    await expect
+      .poll(
+        () =>
+          app
+            .serverRows('vouchers')
+            .filter((v) => v.voucherType === 'SALE' && v.partyLedgerId === party.id)
+            .map((v) => v.totalPaise),
+        { timeout: 30_000 },
+      )
       .toEqual([33_000]);
 
     // The full goods form takes the counter's place, for a new sale.

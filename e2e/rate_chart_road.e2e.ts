@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activate } from '../devserver/test_client.ts';
+
 import { pullAll } from '../devserver/sync/sync_test_kit.ts';
+import { activate } from '../devserver/test_client.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
@@ -48,7 +49,9 @@ describe('a rate chart in Chromium', () => {
     await shot('4-grid-edited');
 
     await topKey(page, 'chartPage2').locator('[data-key="kSave"]').click();
-    await expect.poll(() => page.locator('[data-key="snack"]').last().textContent(), { timeout: 20_000 }).toBe('RATE CHART SAVED SUCCESSFULLY');
+    await expect
+      .poll(() => page.locator('[data-key="snack"]').last().textContent(), { timeout: 20_000 })
+      .toBe('RATE CHART SAVED SUCCESSFULLY');
     await topKey(page, 'chart:E2E BUFFALO CHART').click();
     await key(page, 'chartView').waitFor({ timeout: 20_000 });
     await fill(page, { vFat: '4.5', vSecond: '8.5' });
@@ -58,7 +61,11 @@ describe('a rate chart in Chromium', () => {
     await shot('5-rate-checked');
 
     const owner = (await activate(app.server)).client;
-    await expect.poll(async () => (await pullAll(owner)).rows.rate_charts?.some((c) => c.name === 'E2E BUFFALO CHART'), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(async () => (await pullAll(owner)).rows.rate_charts?.some((c) => c.name === 'E2E BUFFALO CHART'), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await page.close();
   });
 });

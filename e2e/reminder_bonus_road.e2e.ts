@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { addDays } from '../src/rules/iso_day.ts';
@@ -22,11 +24,38 @@ function seedMilk(company: string, today: string): void {
   [100_000, 100_000, 71_880].forEach((amountPaise, i) => {
     const date = addDays(today, -i);
     app.server.admin.putRow(company, 'milk_entries', uuidV5(`${company}:e2e:bonus-entry:${i}`, SERVER_NAMESPACE), {
-      txnType: 'PURCHASE', entryNo: `ZZ-${date.slice(0, 4)}-${String(i + 1).padStart(6, '0')}`, serialNo: i + 1, date, shift: 'MORNING', ledgerId: member,
-      memberCode: 1, memberName: 'RAMESH KUMAR', milkType: 'BUFFALO', qtyMl: 10_000, fatX100: 650, snfX100: 900, clrX100: null, waterX100: null,
-      rateChartId: null, ratePaise: 5000, amountPaise, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-      qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
-      enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+      txnType: 'PURCHASE',
+      entryNo: `ZZ-${date.slice(0, 4)}-${String(i + 1).padStart(6, '0')}`,
+      serialNo: i + 1,
+      date,
+      shift: 'MORNING',
+      ledgerId: member,
+      memberCode: 1,
+      memberName: 'RAMESH KUMAR',
+      milkType: 'BUFFALO',
+      qtyMl: 10_000,
+      fatX100: 650,
+      snfX100: 900,
+      clrX100: null,
+      waterX100: null,
+      rateChartId: null,
+      ratePaise: 5000,
+      amountPaise,
+      pd1AmountPaise: 0,
+      pd2AmountPaise: 0,
+      pd3AmountPaise: 0,
+      isCustomRate: false,
+      isCredit: true,
+      qtySource: 'MANUAL',
+      qualitySource: 'MANUAL',
+      machineQtyMl: null,
+      machineFatX100: null,
+      machineSnfX100: null,
+      editedAt: null,
+      enteredAt: new Date().toISOString(),
+      weighingsMl: null,
+      schemeRatePaise: 0,
+      schemePaise: 0,
     });
   });
 }
@@ -66,7 +95,11 @@ describe('the SMS menu and the bonus report in Chromium', () => {
   });
 
   it('the bonus report with a typed rate of 2 pays 2 % of the milk amount, in the view and in the CSV', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 }, acceptDownloads: true });
+    const page = await app.browser.newPage({
+      reducedMotion: 'reduce',
+      viewport: { width: 412, height: 915 },
+      acceptDownloads: true,
+    });
     const shot = shotsFor(page, 'bonus-report');
     // The phone signed in above.
     await page.goto(app.host.url);
@@ -88,7 +121,10 @@ describe('the SMS menu and the bonus report in Chromium', () => {
 
     await topKey(page, 'bdOther').click();
     await key(page, 'rvExcel').waitFor({ timeout: 30_000 });
-    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), key(page, 'rvExcel').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      key(page, 'rvExcel').click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/\.csv$/);
     const rows = parse(readFileSync(await download.path()), { bom: true, relax_column_count: true }) as string[][];
     expect(rows.some((r) => r.join(' ').includes('Bonus Rate : 2.00 %'))).toBe(true);
@@ -101,7 +137,10 @@ describe('the SMS menu and the bonus report in Chromium', () => {
     await expect.poll(() => key(page, 'reportView').count(), { timeout: 15_000 }).toBe(0);
     await topKey(page, 'opt:PRINT A4 SIZE').click();
     await expect.poll(() => topKey(page, 'opt:PRINT A4 SIZE').getAttribute('data-checked')).toBe('true');
-    const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 60_000 }), topKey(page, 'rPrint').click()]);
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 60_000 }),
+      topKey(page, 'rPrint').click(),
+    ]);
     expect(new URL(tab.url()).pathname).toMatch(/^\/report-files\/.+\.pdf$/);
     const pdf = await page.request.get(tab.url());
     expect(pdf.headers()['content-type']).toBe('application/pdf');

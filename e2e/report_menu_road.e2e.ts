@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { addDays } from '../src/rules/iso_day.ts';
@@ -19,11 +21,20 @@ const companyId = () => demoCompanyId(app);
 
 /** Goes back page by page until the control shows. */
 async function backTo(page: Page, k: string): Promise<void> {
-  await expect.poll(async () => {
-    if (await topKey(page, k).isVisible()) return true;
-    await page.locator('[data-key="uiBack"]:visible').last().click().catch(() => undefined);
-    return false;
-  }, { timeout: 20_000, interval: 700 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if (await topKey(page, k).isVisible()) return true;
+        await page
+          .locator('[data-key="uiBack"]:visible')
+          .last()
+          .click()
+          .catch(() => undefined);
+        return false;
+      },
+      { timeout: 20_000, interval: 700 },
+    )
+    .toBe(true);
 }
 
 /** Member 1 pours milk every morning and evening of the last 31 days, so every default period of the registers holds some. */
@@ -35,11 +46,38 @@ function seedMilk(company: string, today: string): void {
     for (const shift of ['MORNING', 'EVENING']) {
       n += 1;
       app.server.admin.putRow(company, 'milk_entries', uuidV5(`${company}:e2e:menu-entry:${n}`, SERVER_NAMESPACE), {
-        txnType: 'PURCHASE', entryNo: `ZZ-${date.slice(0, 4)}-${String(n).padStart(6, '0')}`, serialNo: n, date, shift, ledgerId: member, memberCode: 1,
-        memberName: 'RAMESH KUMAR', milkType: 'BUFFALO', qtyMl: 10000, fatX100: 650, snfX100: 900, clrX100: null, waterX100: null, rateChartId: null,
-        ratePaise: 5000, amountPaise: 50000, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-        qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
-        enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+        txnType: 'PURCHASE',
+        entryNo: `ZZ-${date.slice(0, 4)}-${String(n).padStart(6, '0')}`,
+        serialNo: n,
+        date,
+        shift,
+        ledgerId: member,
+        memberCode: 1,
+        memberName: 'RAMESH KUMAR',
+        milkType: 'BUFFALO',
+        qtyMl: 10000,
+        fatX100: 650,
+        snfX100: 900,
+        clrX100: null,
+        waterX100: null,
+        rateChartId: null,
+        ratePaise: 5000,
+        amountPaise: 50000,
+        pd1AmountPaise: 0,
+        pd2AmountPaise: 0,
+        pd3AmountPaise: 0,
+        isCustomRate: false,
+        isCredit: true,
+        qtySource: 'MANUAL',
+        qualitySource: 'MANUAL',
+        machineQtyMl: null,
+        machineFatX100: null,
+        machineSnfX100: null,
+        editedAt: null,
+        enteredAt: new Date().toISOString(),
+        weighingsMl: null,
+        schemeRatePaise: 0,
+        schemePaise: 0,
       });
     }
   }
@@ -57,7 +95,11 @@ describe('the report menu road', () => {
   it('goes from the home through REPORT to the payment register and the purchase register, viewing each and sharing each as an A4 PDF, then to the date to date and the shift summary', async () => {
     const today = isoDay(new Date());
     seedMilk(companyId(), today);
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 }, acceptDownloads: true });
+    const page = await app.browser.newPage({
+      reducedMotion: 'reduce',
+      viewport: { width: 420, height: 900 },
+      acceptDownloads: true,
+    });
     const shot = shotsFor(page, 'report-menu-road');
 
     // A new phone is asked which look of the app it wants.
@@ -84,12 +126,17 @@ describe('the report menu road', () => {
 
     await topKey(page, 'rView').click();
     await key(page, 'paymentRegisterView').waitFor({ timeout: 30_000 });
-    await expect.poll(() => key(page, 'paymentRegisterView').textContent(), { timeout: 15_000 }).toContain('RAMESH KUMAR');
+    await expect
+      .poll(() => key(page, 'paymentRegisterView').textContent(), { timeout: 15_000 })
+      .toContain('RAMESH KUMAR');
     await shot('06-payment-register-view');
     await page.locator('[data-key="uiBack"]').last().click();
     await expect.poll(() => key(page, 'paymentRegisterView').count(), { timeout: 15_000 }).toBe(0);
 
-    const [payDownload] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), topKey(page, 'rShare').click()]);
+    const [payDownload] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      topKey(page, 'rShare').click(),
+    ]);
     expect(payDownload.suggestedFilename()).toMatch(/^PAYMENT_REGISTER_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.pdf$/);
     const payPdf = await pdfInfo(payDownload);
     expect(payPdf.pages).toBeGreaterThanOrEqual(1);
@@ -113,7 +160,10 @@ describe('the report menu road', () => {
     await expect.poll(() => topKey(page, 'mShare').isEnabled(), { timeout: 15_000 }).toBe(true);
     await shot('10-purchase-register-view');
 
-    const [regDownload] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), topKey(page, 'mShare').click()]);
+    const [regDownload] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      topKey(page, 'mShare').click(),
+    ]);
     expect(regDownload.suggestedFilename()).toMatch(new RegExp(`^PURCHASE_REGISTER_${today}_(MORNING|EVENING)\\.pdf$`));
     const regPdf = await pdfInfo(regDownload);
     expect(regPdf.pages).toBeGreaterThanOrEqual(1);
@@ -131,7 +181,7 @@ describe('the report menu road', () => {
     // Every shift of the period has the one member's Rs 500; the total counts the shifts shown and adds their amounts.
     const shifts = await key(page, 'dateToDateView').locator('[data-key^="mrow"]').count();
     expect(shifts).toBeGreaterThan(0);
-    const total = await topKey(page, 'mTotal').textContent() ?? '';
+    const total = (await topKey(page, 'mTotal').textContent()) ?? '';
     expect(total).toContain(`कुल ${shifts}`);
     expect(total).toContain(`${(shifts * 500).toLocaleString('en-IN')}.00`);
     await shot('13-date-to-date-view');

@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchChromium } from './browser.ts';
 import type { ReportPageResult } from './fixtures/report_page.ts';
 
@@ -26,8 +28,12 @@ beforeAll(async () => {
   const script = bundle.outputFiles[0].text.replaceAll('</script', '<\\/script');
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 900, height: 1250 } });
-  await page.setContent(`<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:8px"><script type="module">${script}</script></body></html>`);
-  await page.waitForFunction(() => window.reportResult !== undefined || window.reportFailure !== undefined, undefined, { timeout: 30_000 });
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:8px"><script type="module">${script}</script></body></html>`,
+  );
+  await page.waitForFunction(() => window.reportResult !== undefined || window.reportFailure !== undefined, undefined, {
+    timeout: 30_000,
+  });
   const failure = await page.evaluate(() => window.reportFailure);
   if (failure !== undefined) throw new Error(`the fixture page failed: ${failure}`);
   result = (await page.evaluate(() => window.reportResult)) as ReportPageResult;

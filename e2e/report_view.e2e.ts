@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import { parse } from 'csv-parse/sync';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchChromium } from './browser.ts';
 import { shotsFor } from './shots.ts';
 
@@ -26,7 +28,9 @@ beforeAll(async () => {
   const script = bundle.outputFiles[0].text.replaceAll('</script', '<\\/script');
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 420, height: 900 }, acceptDownloads: true });
-  await page.setContent(`<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><div id="root"></div><script type="module">${script}</script></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><div id="root"></div><script type="module">${script}</script></body></html>`,
+  );
 });
 
 afterAll(async () => {
@@ -41,8 +45,13 @@ describe('the report viewer in Chromium', () => {
     await shot('1-first-page');
     await page.locator('[data-key="1"]').scrollIntoViewIfNeeded();
     await page.waitForSelector('[data-key="1"][data-painted="true"] img', { timeout: 30_000 });
-    const sizes = await page.$$eval('[data-key="rvPdfPages"] img', (imgs) => imgs.map((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]));
-    expect(sizes).toEqual([[992, 1403], [992, 1403]]);
+    const sizes = await page.$$eval('[data-key="rvPdfPages"] img', (imgs) =>
+      imgs.map((i) => [(i as HTMLImageElement).naturalWidth, (i as HTMLImageElement).naturalHeight]),
+    );
+    expect(sizes).toEqual([
+      [992, 1403],
+      [992, 1403],
+    ]);
     await shot('2-second-page');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-key="rvExcel"]')]);

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useKitSamplePage } from './kit_sample_page.ts';
 import { shotPath, shotsFor } from './shots.ts';
 
@@ -12,7 +14,11 @@ const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
 // Dialogs fade in whatever the motion setting; a picture waits for the end of it.
 const dialogShown = (page: Page) =>
   expect.poll(() => page.locator('.MuiDialog-container').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-const visibleTitle = (page: Page) => page.locator('[data-route][data-shown="true"] [data-key^="page:"]').first().getAttribute('data-key', { timeout: 2000 });
+const visibleTitle = (page: Page) =>
+  page
+    .locator('[data-route][data-shown="true"] [data-key^="page:"]')
+    .first()
+    .getAttribute('data-key', { timeout: 2000 });
 
 describe('the router in Chromium', () => {
   it('opens the example page by its key and leaves it by the browser back', async () => {
@@ -64,9 +70,13 @@ describe('the router in Chromium', () => {
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { pageAnimations: string[] }).pageAnimations = seen;
-      document.addEventListener('animationstart', (e) => {
-        if ((e.target as HTMLElement).hasAttribute('data-route')) seen.push(e.animationName);
-      }, true);
+      document.addEventListener(
+        'animationstart',
+        (e) => {
+          if ((e.target as HTMLElement).hasAttribute('data-route')) seen.push(e.animationName);
+        },
+        true,
+      );
     });
     const animations = () => page.evaluate(() => (window as unknown as { pageAnimations: string[] }).pageAnimations);
     const routeOf = (k: string) => page.locator(`[data-route]:has([data-key="${k}"])`);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { SERVER_NAMESPACE } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
 import { uuidV5 } from '../src/rules/uuid.ts';
@@ -17,18 +18,31 @@ const topKey = (page: Page, k: string) => key(page, k).last();
 const back = (page: Page) => page.locator('[data-key="uiBack"]:visible').last().click();
 /** The home redraws its tiles while the first sync settles: tap until the page opens. */
 async function homeTile(page: Page, tile: string, opened: string): Promise<void> {
-  await expect.poll(async () => {
-    if ((await key(page, opened).count()) === 0) await key(page, `tile:${tile}`).dispatchEvent('click', undefined, { timeout: 2000 }).catch(() => undefined);
-    return key(page, opened).count();
-  }, { timeout: 30_000, interval: 1000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await key(page, opened).count()) === 0)
+          await key(page, `tile:${tile}`)
+            .dispatchEvent('click', undefined, { timeout: 2000 })
+            .catch(() => undefined);
+        return key(page, opened).count();
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
 }
 /** Goes back page by page until the control shows. */
 async function backTo(page: Page, k: string): Promise<void> {
-  await expect.poll(async () => {
-    if (await topKey(page, k).isVisible()) return true;
-    await back(page).catch(() => undefined);
-    return false;
-  }, { timeout: 20_000, interval: 700 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if (await topKey(page, k).isVisible()) return true;
+        await back(page).catch(() => undefined);
+        return false;
+      },
+      { timeout: 20_000, interval: 700 },
+    )
+    .toBe(true);
 }
 
 /** A credit sale of goods to member 1 and a morning's milk sold to a local customer, both today. */
@@ -36,25 +50,97 @@ function seed(company: string, today: string): void {
   putCreditSale(app, company, today, 'english');
   const long = 'e2e-english-customer-28';
   app.server.admin.putRow(company, 'ledgers', long, {
-    id: long, code: 28, name: 'SHREE RADHE KRISHNA DAIRY AND SWEETS CORNER', nameLocal: null, ledgerType: 'CUSTOMER_LOCAL', phone: null, systemKey: null, groupId: null, openingPaise: 0, isActive: true,
+    id: long,
+    code: 28,
+    name: 'SHREE RADHE KRISHNA DAIRY AND SWEETS CORNER',
+    nameLocal: null,
+    ledgerType: 'CUSTOMER_LOCAL',
+    phone: null,
+    systemKey: null,
+    groupId: null,
+    openingPaise: 0,
+    isActive: true,
   });
   app.server.admin.putRow(company, 'milk_entries', uuidV5(`${company}:e2e:english:long`, SERVER_NAMESPACE), {
-    txnType: 'LOCAL_SALE', entryNo: `ZZ-${today.slice(0, 4)}-000102`, serialNo: 2, date: today, shift: 'MORNING', ledgerId: long, memberCode: 28,
-    memberName: 'SHREE RADHE KRISHNA DAIRY AND SWEETS CORNER', milkType: 'COW', qtyMl: 12_500, fatX100: null, snfX100: null, clrX100: null, waterX100: null, rateChartId: null,
-    ratePaise: 4550, amountPaise: 56_875, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-    qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
-    enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+    txnType: 'LOCAL_SALE',
+    entryNo: `ZZ-${today.slice(0, 4)}-000102`,
+    serialNo: 2,
+    date: today,
+    shift: 'MORNING',
+    ledgerId: long,
+    memberCode: 28,
+    memberName: 'SHREE RADHE KRISHNA DAIRY AND SWEETS CORNER',
+    milkType: 'COW',
+    qtyMl: 12_500,
+    fatX100: null,
+    snfX100: null,
+    clrX100: null,
+    waterX100: null,
+    rateChartId: null,
+    ratePaise: 4550,
+    amountPaise: 56_875,
+    pd1AmountPaise: 0,
+    pd2AmountPaise: 0,
+    pd3AmountPaise: 0,
+    isCustomRate: false,
+    isCredit: true,
+    qtySource: 'MANUAL',
+    qualitySource: 'MANUAL',
+    machineQtyMl: null,
+    machineFatX100: null,
+    machineSnfX100: null,
+    editedAt: null,
+    enteredAt: new Date().toISOString(),
+    weighingsMl: null,
+    schemeRatePaise: 0,
+    schemePaise: 0,
   });
   const customer = 'e2e-english-customer-27';
   app.server.admin.putRow(company, 'ledgers', customer, {
-    id: customer, code: 27, name: 'HOTEL SHYAM', nameLocal: null, ledgerType: 'CUSTOMER_LOCAL', phone: null, systemKey: null, groupId: null, openingPaise: 0, isActive: true,
+    id: customer,
+    code: 27,
+    name: 'HOTEL SHYAM',
+    nameLocal: null,
+    ledgerType: 'CUSTOMER_LOCAL',
+    phone: null,
+    systemKey: null,
+    groupId: null,
+    openingPaise: 0,
+    isActive: true,
   });
   app.server.admin.putRow(company, 'milk_entries', uuidV5(`${company}:e2e:english:local`, SERVER_NAMESPACE), {
-    txnType: 'LOCAL_SALE', entryNo: `ZZ-${today.slice(0, 4)}-000101`, serialNo: 1, date: today, shift: 'MORNING', ledgerId: customer, memberCode: 27,
-    memberName: 'HOTEL SHYAM', milkType: 'COW', qtyMl: 2_000, fatX100: null, snfX100: null, clrX100: null, waterX100: null, rateChartId: null,
-    ratePaise: 4550, amountPaise: 9_100, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-    qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null, editedAt: null,
-    enteredAt: new Date().toISOString(), weighingsMl: null, schemeRatePaise: 0, schemePaise: 0,
+    txnType: 'LOCAL_SALE',
+    entryNo: `ZZ-${today.slice(0, 4)}-000101`,
+    serialNo: 1,
+    date: today,
+    shift: 'MORNING',
+    ledgerId: customer,
+    memberCode: 27,
+    memberName: 'HOTEL SHYAM',
+    milkType: 'COW',
+    qtyMl: 2_000,
+    fatX100: null,
+    snfX100: null,
+    clrX100: null,
+    waterX100: null,
+    rateChartId: null,
+    ratePaise: 4550,
+    amountPaise: 9_100,
+    pd1AmountPaise: 0,
+    pd2AmountPaise: 0,
+    pd3AmountPaise: 0,
+    isCustomRate: false,
+    isCredit: true,
+    qtySource: 'MANUAL',
+    qualitySource: 'MANUAL',
+    machineQtyMl: null,
+    machineFatX100: null,
+    machineSnfX100: null,
+    editedAt: null,
+    enteredAt: new Date().toISOString(),
+    weighingsMl: null,
+    schemeRatePaise: 0,
+    schemePaise: 0,
   });
 }
 
@@ -78,9 +164,11 @@ describe('the new screens in English', () => {
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       if (width > 420) wide.push(`${name}: ${width}px`);
       // No button may cut its own label off.
-      const cut = await page.evaluate(() => [...document.querySelectorAll('button')]
-        .filter((b) => b.offsetParent !== null && b.innerText.trim() !== "" && b.scrollHeight > b.clientHeight + 1)
-        .map((b) => b.getAttribute('data-key') ?? b.innerText));
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll('button')]
+          .filter((b) => b.offsetParent !== null && b.innerText.trim() !== '' && b.scrollHeight > b.clientHeight + 1)
+          .map((b) => b.getAttribute('data-key') ?? b.innerText),
+      );
       for (const c of cut) clipped.push(`${name}: ${c}`);
     };
     await signIn(page, app, { open: app.host.url, lang: 'en', advanced: true, synced: true });
@@ -154,10 +242,16 @@ describe('the new screens in English', () => {
     // The chosen reason stays readable under the finger (a phone keeps the hover after a tap):
     // white on the dark green, not on the grey of a plain chip.
     await topKey(page, 'scWhy:DANA 50KG:lost').hover();
-    await expect.poll(() => topKey(page, 'scWhy:DANA 50KG:lost').evaluate((el) => {
-      const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
-      return a > 0.9 && r + g + b < 400;
-    }), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          topKey(page, 'scWhy:DANA 50KG:lost').evaluate((el) => {
+            const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+            return a > 0.9 && r + g + b < 400;
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await look('13-stock-count');
     await backTo(page, 'tile:REPORT');
 
@@ -181,7 +275,11 @@ describe('the new screens in English', () => {
       await key(page, 'cpAdd').click();
       await key(page, 'cpSave').waitFor();
       // Shoot once the dialog has faded in.
-      await expect.poll(() => key(page, 'cpSave').evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity)).toBe('1');
+      await expect
+        .poll(() =>
+          key(page, 'cpSave').evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity),
+        )
+        .toBe('1');
       await look('16c-checkpoint-dialog');
       await page.keyboard.press('Escape');
       await expect.poll(() => key(page, 'cpSave').count()).toBe(0);

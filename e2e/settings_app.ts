@@ -1,4 +1,4 @@
-import { useAppWithServer, type AppWithServer } from './app_host.ts';
+import { type AppWithServer, useAppWithServer } from './app_host.ts';
 import { useBuiltPage } from './built_page.ts';
 
 /**

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { Page } from 'playwright-core';
 
 /** Where every browser test leaves the pictures of its steps. */
@@ -8,7 +9,10 @@ export const screensDir = resolve(fileURLToPath(new URL('../test-results/screens
 
 // Names end up as file names: keep them to letters, digits, "-" and "_".
 function fileSafe(name: string): string {
-  const safe = name.trim().replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '');
+  const safe = name
+    .trim()
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^_+|_+$/g, '');
   if (safe === '') throw new Error(`Not usable in a screenshot name: "${name}"`);
   return safe;
 }

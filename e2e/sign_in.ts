@@ -1,10 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+
 import type { AppWithServer } from './app_host.ts';
 
 export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-export const phase = (page: Page) => key(page, 'appShell').getAttribute('data-phase', { timeout: 2000 }).catch(() => null);
-export const step = (page: Page) => key(page, 'loginScreen').getAttribute('data-step', { timeout: 2000 }).catch(() => null);
+export const phase = (page: Page) =>
+  key(page, 'appShell')
+    .getAttribute('data-phase', { timeout: 2000 })
+    .catch(() => null);
+export const step = (page: Page) =>
+  key(page, 'loginScreen')
+    .getAttribute('data-step', { timeout: 2000 })
+    .catch(() => null);
 
 export interface SignInOptions {
   /** The language chosen on the first screen; Hindi unless told. */
@@ -51,7 +58,10 @@ export async function signIn(page: Page, app: AppWithServer, options: SignInOpti
   } else if (options.synced) {
     // "All synced" shows before the first pull has begun too: the icon's pull mark tells the two apart.
     const icon = key(page, 'syncIcon');
-    await expect.poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], { timeout: 40_000 })
+    await expect
+      .poll(async () => [await icon.getAttribute('aria-label'), await icon.getAttribute('data-pulled')], {
+        timeout: 40_000,
+      })
       .toEqual([options.lang === 'en' ? 'All synced' : 'सब sync', 'true']);
   }
 }

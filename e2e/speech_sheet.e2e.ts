@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useKitSamplePage } from './kit_sample_page.ts';
 import { shotsFor } from './shots.ts';
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { useAppWithServer } from './app_host.ts';
 import { serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
@@ -69,9 +70,25 @@ describe('the store in Chromium', () => {
     await shot('08-saved');
 
     await expect.poll(() => liveRows('item_groups').map((g) => g.name), { timeout: 40_000 }).toContain('STORE FEED');
-    await expect.poll(() => liveRows('items').filter((i) => i.name === 'DANA 50KG').map((i) => i.purchasePricePaise), { timeout: 40_000 }).toEqual([120_000]);
+    await expect
+      .poll(
+        () =>
+          liveRows('items')
+            .filter((i) => i.name === 'DANA 50KG')
+            .map((i) => i.purchasePricePaise),
+        { timeout: 40_000 },
+      )
+      .toEqual([120_000]);
     const stock = () => liveRows('vouchers').filter((v) => v.voucherType === 'STOCK');
-    await expect.poll(() => stock().map((v) => v.refNo).sort(), { timeout: 40_000 }).toEqual(['STOCK LOSS', 'STOCK OPENING']);
+    await expect
+      .poll(
+        () =>
+          stock()
+            .map((v) => v.refNo)
+            .sort(),
+        { timeout: 40_000 },
+      )
+      .toEqual(['STOCK LOSS', 'STOCK OPENING']);
     expect(stock().find((v) => v.refNo === 'STOCK LOSS')?.narration).toBe('STOCK COUNT · DANA 50KG: खो गया / चोरी');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { englishTexts } from '../src/core/language/en/index.ts';
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
@@ -54,33 +55,60 @@ async function untranslated(page: Page, surface: string): Promise<string[]> {
 
 let shots = 0;
 
-async function look(page: Page, where: string, lang: 'hi' | 'en', found: Findings, shot: (s: string) => Promise<string>): Promise<void> {
+async function look(
+  page: Page,
+  where: string,
+  lang: 'hi' | 'en',
+  found: Findings,
+  shot: (s: string) => Promise<string>,
+): Promise<void> {
   shots += 1;
   // Hindi titles leave little of a file name: the number keeps the pictures apart.
   await shot(`${String(shots).padStart(3, '0')}-${where}`);
-  const width = await page.evaluate(() => Math.max(document.documentElement.scrollWidth, ...[...document.querySelectorAll('[data-route][data-shown="true"]')].map((e) => e.scrollWidth)));
+  const width = await page.evaluate(() =>
+    Math.max(
+      document.documentElement.scrollWidth,
+      ...[...document.querySelectorAll('[data-route][data-shown="true"]')].map((e) => e.scrollWidth),
+    ),
+  );
   if (width > WIDTH + 1) found.wide.push(`${where}: ${width}px`);
   if ((await topPage(page).locator('[data-key="comingSoon"]').count()) > 0) found.standIn.push(where);
   if (lang === 'en') {
-    for (const t of await untranslated(page, '[data-route][data-shown="true"], .MuiDialog-root, .MuiDrawer-modal')) found.hindi.push(`${where}: ${t}`);
+    for (const t of await untranslated(page, '[data-route][data-shown="true"], .MuiDialog-root, .MuiDrawer-modal'))
+      found.hindi.push(`${where}: ${t}`);
   }
 }
 
 /** Closes dialogs and pages with Esc until the app is back where it was. */
 async function backTo(page: Page, pages: number): Promise<void> {
-  await expect.poll(async () => {
-    const open = (await pageCount(page)) > pages || (await dialogCount(page)) > 0;
-    if (open) await page.keyboard.press('Escape');
-    return open;
-  }, { timeout: 15_000, interval: 300 }).toBe(false);
+  await expect
+    .poll(
+      async () => {
+        const open = (await pageCount(page)) > pages || (await dialogCount(page)) > 0;
+        if (open) await page.keyboard.press('Escape');
+        return open;
+      },
+      { timeout: 15_000, interval: 300 },
+    )
+    .toBe(false);
 }
 
 async function tilesOf(page: Page): Promise<string[]> {
-  const keys = await topPage(page).locator('[data-key^="tile:"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
+  const keys = await topPage(page)
+    .locator('[data-key^="tile:"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
   return [...new Set(keys)].filter((k) => k !== '' && !SKIP.has(k));
 }
 
-async function sweep(page: Page, trail: string, depth: number, lang: 'hi' | 'en', found: Findings, shot: (s: string) => Promise<string>, seen: Set<string>): Promise<void> {
+async function sweep(
+  page: Page,
+  trail: string,
+  depth: number,
+  lang: 'hi' | 'en',
+  found: Findings,
+  shot: (s: string) => Promise<string>,
+  seen: Set<string>,
+): Promise<void> {
   for (const tile of await tilesOf(page)) {
     const where = `${trail}>${tile.slice(5)}`;
     if (seen.has(where)) continue;
@@ -90,31 +118,44 @@ async function sweep(page: Page, trail: string, depth: number, lang: 'hi' | 'en'
     if (!(await target.isVisible())) await target.scrollIntoViewIfNeeded().catch(() => undefined);
     await target.click({ timeout: 5000 }).catch(() => undefined);
     // A tile opens a page, a question or a sheet, or says something in the snack bar.
-    await expect.poll(async () => (await pageCount(page)) > pages || (await dialogCount(page)) > 0 || (await page.locator('.MuiSnackbar-root').count()) > 0,
-      { timeout: 8000, interval: 150 }).toBe(true).catch(() => undefined);
+    await expect
+      .poll(
+        async () =>
+          (await pageCount(page)) > pages ||
+          (await dialogCount(page)) > 0 ||
+          (await page.locator('.MuiSnackbar-root').count()) > 0,
+        { timeout: 8000, interval: 150 },
+      )
+      .toBe(true)
+      .catch(() => undefined);
     // Let the opened screen read what it shows.
     await page.waitForLoadState('networkidle').catch(() => undefined);
     await look(page, where, lang, found, shot);
-    if ((await pageCount(page)) > pages && (await dialogCount(page)) === 0 && depth < MAX_DEPTH) await sweep(page, where, depth + 1, lang, found, shot, seen);
+    if ((await pageCount(page)) > pages && (await dialogCount(page)) === 0 && depth < MAX_DEPTH)
+      await sweep(page, where, depth + 1, lang, found, shot, seen);
     await backTo(page, pages);
   }
 }
 
 describe('every tile in both languages', () => {
-  it('opens every tile of every menu in Hindi and in English with no page error, no stand-in page, nothing wider than the phone, and no Hindi left in English', async () => {
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: WIDTH, height: 915 } });
-    const found: Findings = { errors: [], standIn: [], wide: [], hindi: [] };
-    page.on('pageerror', (error) => found.errors.push(error.message));
-    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
-    for (const lang of ['hi', 'en'] as const) {
-      if (lang === 'en') {
-        await toEnglish(page);
-        await backTo(page, 1);
+  it(
+    'opens every tile of every menu in Hindi and in English with no page error, no stand-in page, nothing wider than the phone, and no Hindi left in English',
+    async () => {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: WIDTH, height: 915 } });
+      const found: Findings = { errors: [], standIn: [], wide: [], hindi: [] };
+      page.on('pageerror', (error) => found.errors.push(error.message));
+      await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+      for (const lang of ['hi', 'en'] as const) {
+        if (lang === 'en') {
+          await toEnglish(page);
+          await backTo(page, 1);
+        }
+        const shot = shotsFor(page, `tile-sweep-${lang}`);
+        await expect.poll(() => phase(page)).toBe('Ready');
+        await sweep(page, 'home', 1, lang, found, shot, new Set());
       }
-      const shot = shotsFor(page, `tile-sweep-${lang}`);
-      await expect.poll(() => phase(page)).toBe('Ready');
-      await sweep(page, 'home', 1, lang, found, shot, new Set());
-    }
-    expect(found).toEqual({ errors: [], standIn: [], wide: [], hindi: [] });
-  }, 20 * 60_000);
+      expect(found).toEqual({ errors: [], standIn: [], wide: [], hindi: [] });
+    },
+    20 * 60_000,
+  );
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { activate } from '../devserver/test_client.ts';
 import { signIn as apiSignIn } from '../src/features/home/test_support/admin_phone.ts';
 import { useAppWithServer } from './app_host.ts';
@@ -43,7 +44,7 @@ describe('users, their rights and a second phone in Chromium', () => {
     await page.close();
   });
 
-  it('a second phone of the staff user waits for the owner\'s approval, and signs in once the owner approves it', async () => {
+  it("a second phone of the staff user waits for the owner's approval, and signs in once the owner approves it", async () => {
     // The staff user's one allowed phone is already taken by another.
     await apiSignIn(app.server, 'staff');
     const phone = await app.secondPhone();
@@ -72,7 +73,9 @@ describe('users, their rights and a second phone in Chromium', () => {
     const id = (await request.getAttribute('data-key'))!.slice('devReq:'.length);
     await topKey(owner, `devReqOk:${id}`).click();
     await expect.poll(() => key(owner, 'devReqPanel').count(), { timeout: 20_000 }).toBe(0);
-    await expect.poll(() => topKey(owner, 'userPhones:9876543211').textContent(), { timeout: 20_000 }).toContain('2 / 1');
+    await expect
+      .poll(() => topKey(owner, 'userPhones:9876543211').textContent(), { timeout: 20_000 })
+      .toContain('2 / 1');
     await shotA('2-approved');
 
     await key(second, 'loginAction').click();
@@ -108,7 +111,10 @@ describe('users, their rights and a second phone in Chromium', () => {
     await expect.poll(() => topKey(page, 'faCount').textContent()).toBe('1 farmer login active');
     await shot('4-listed');
     const owner = (await activate(app.server)).client;
-    const accounts = (await owner.get('farmer-accounts')).body.accounts as { readonly username?: string; readonly loginId?: string }[];
+    const accounts = (await owner.get('farmer-accounts')).body.accounts as {
+      readonly username?: string;
+      readonly loginId?: string;
+    }[];
     expect(JSON.stringify(accounts)).toContain(userId);
     await page.close();
   });

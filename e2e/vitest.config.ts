@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+
 import { reportersFor } from '../vitest.reporters.ts';
 
 export default defineConfig({

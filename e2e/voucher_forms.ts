@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { useAppWithServer, type AppWithServer } from './app_host.ts';
+
+import { type AppWithServer, useAppWithServer } from './app_host.ts';
 import { useBuiltPage } from './built_page.ts';
 import { demoCompanyId, serverRows } from './server_db.ts';
 import { shotsFor } from './shots.ts';
@@ -23,7 +24,11 @@ export interface VoucherForms extends AppWithServer {
   /** Puts one item group and its untaxed, active items on the society server. */
   putGoods(group: { readonly id: string; readonly name: string }, items: readonly GoodsItem[]): void;
   /** A new phone in Hindi, signed in at the start page, that opens a tile and waits for its page; with its screenshot taker. */
-  openTile(tile: string, pageKey: string, test: string): Promise<{ readonly page: Page; readonly shot: (step: string) => Promise<string> }>;
+  openTile(
+    tile: string,
+    pageKey: string,
+    test: string,
+  ): Promise<{ readonly page: Page; readonly shot: (step: string) => Promise<string> }>;
 }
 
 /**
@@ -32,17 +37,22 @@ export interface VoucherForms extends AppWithServer {
  * list finds the search. The list is left open on the found item.
  */
 export async function counterWithItem(page: Page, tile: string, search: string): Promise<void> {
-  await expect.poll(async () => {
-    await key(page, 'qsItem').click();
-    await key(page, 'pickSearch').fill(search);
-    if ((await key(page, 'pick:0').count()) > 0) return 'listed';
-    await key(page, 'pickClose').click();
-    await key(page, 'searchPick').waitFor({ state: 'detached' });
-    await key(page, 'uiBack').last().click();
-    await key(page, `tile:${tile}`).click();
-    await key(page, 'quickSale').waitFor();
-    return 'waiting';
-  }, { timeout: 60_000, interval: 1000 }).toBe('listed');
+  await expect
+    .poll(
+      async () => {
+        await key(page, 'qsItem').click();
+        await key(page, 'pickSearch').fill(search);
+        if ((await key(page, 'pick:0').count()) > 0) return 'listed';
+        await key(page, 'pickClose').click();
+        await key(page, 'searchPick').waitFor({ state: 'detached' });
+        await key(page, 'uiBack').last().click();
+        await key(page, `tile:${tile}`).click();
+        await key(page, 'quickSale').waitFor();
+        return 'waiting';
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBe('listed');
 }
 
 /**
@@ -62,9 +72,21 @@ export function useVoucherForms(name: string, pageName = 'voucher_forms'): Vouch
     companyId,
     putGoods: (group: { readonly id: string; readonly name: string }, items: readonly GoodsItem[]) => {
       const company = companyId();
-      app.server.admin.putRow(company, 'item_groups', group.id, { id: group.id, name: group.name, nameLocal: null, isActive: true });
+      app.server.admin.putRow(company, 'item_groups', group.id, {
+        id: group.id,
+        name: group.name,
+        nameLocal: null,
+        isActive: true,
+      });
       for (const item of items) {
-        app.server.admin.putRow(company, 'items', item.id, { ...item, groupId: group.id, nameLocal: null, hsnCode: null, gstRateX100: 0, isActive: true });
+        app.server.admin.putRow(company, 'items', item.id, {
+          ...item,
+          groupId: group.id,
+          nameLocal: null,
+          hsnCode: null,
+          gstRateX100: 0,
+          isActive: true,
+        });
       }
     },
     openTile: async (tile: string, pageKey: string, test: string) => {

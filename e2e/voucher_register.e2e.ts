@@ -1,7 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
+
 import { shotsFor } from './shots.ts';
 import { key, signIn } from './sign_in.ts';
 import { useVoucherForms } from './voucher_forms.ts';
@@ -12,7 +14,9 @@ const app = useVoucherForms('voucher-register');
 function serverReceipts(): { id: string; deleted_at: number | null }[] {
   const db = new Database(join(app.dataDir, 'devserver.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare("SELECT id, deleted_at, data FROM rows WHERE tbl = 'vouchers'").all()
+    return db
+      .prepare("SELECT id, deleted_at, data FROM rows WHERE tbl = 'vouchers'")
+      .all()
       .map((r) => r as { id: string; deleted_at: number | null; data: string })
       .filter((r) => (JSON.parse(r.data) as { voucherType?: string }).voucherType === 'RECEIPT')
       .map(({ id, deleted_at }) => ({ id, deleted_at }));
@@ -47,12 +51,16 @@ describe('the voucher register in Chromium', () => {
     // A receipt, saved without its slip.
     await key(page, 'tile:CASH RECEIPT').click();
     await key(page, 'page:Cash Receipt').waitFor();
-    await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 }).toMatch(/-R000001$/);
+    await expect
+      .poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 15_000 })
+      .toMatch(/-R000001$/);
     await key(page, 'vCode').fill('1');
     await expect.poll(() => key(page, 'vPartyName').textContent()).toBe('RAMESH KUMAR');
     await key(page, 'vAmount').fill('300');
     await key(page, 'kSave').click();
-    await expect.poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 20_000 }).toMatch(/-R000002$/);
+    await expect
+      .poll(() => key(page, 'vNo').locator('[data-part="value"]').textContent(), { timeout: 20_000 })
+      .toMatch(/-R000002$/);
     await shot('02-receipt-saved');
     expect(printFiles()).toBe(0);
 

@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { fiscalYearId } from '../devserver/company/server_ids.ts';
 import { isoDay } from '../src/core/input/day_text.ts';
-import { financialYearOf, yearBefore, type FinancialYear } from '../src/rules/financial_year.ts';
+import { type FinancialYear, financialYearOf, yearBefore } from '../src/rules/financial_year.ts';
 import { useAppWithServer } from './app_host.ts';
 import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
@@ -20,7 +22,10 @@ const status = (page: Page, label: string) => key(page, `ycStatus:${label}`).tex
 function putYear(year: FinancialYear, closed: boolean): void {
   const company = demoCompanyId(app);
   app.server.admin.putRow(company, 'fiscal_years', fiscalYearId(company, year.startDate), {
-    startDate: year.startDate, endDate: year.endDate, lockedUntil: closed ? year.endDate : null, isClosed: closed,
+    startDate: year.startDate,
+    endDate: year.endDate,
+    lockedUntil: closed ? year.endDate : null,
+    isClosed: closed,
   });
 }
 
@@ -37,7 +42,8 @@ async function pullDown(page: Page, by: 'mouse' | 'finger'): Promise<void> {
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await touch('touchStart', 0);
   for (let i = 1; i <= 8; i++) await touch('touchMove', i * 30);
   await touch('touchEnd', 240);
@@ -49,14 +55,20 @@ describe('the year close road in Chromium', () => {
     const current = financialYearOf(isoDay(new Date()));
     const last = yearBefore(current);
     const [now, before] = [labelOf(current), labelOf(last)];
-    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 }, hasTouch: true });
+    const page = await app.browser.newPage({
+      reducedMotion: 'reduce',
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
     const shot = shotsFor(page, 'year-close-road');
     await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
 
     await key(page, 'tile:ACCOUNTS').click();
     await key(page, 'tile:वर्ष बंद करें').click();
     await key(page, `yc:${before}`).waitFor({ timeout: 20_000 });
-    const cards = await page.locator('[data-key^="yc:"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    const cards = await page
+      .locator('[data-key^="yc:"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
     expect(cards).toEqual([`yc:${now}`, `yc:${before}`]);
     expect(await status(page, now)).toBe('चालू साल');
     expect(await status(page, before)).toBe('खुला — बंद हो सकता है');
@@ -75,13 +87,17 @@ describe('the year close road in Chromium', () => {
     const tab = page.waitForEvent('popup', { timeout: 60_000 });
     await key(page, `ycPack:${before}`).click();
     await (await tab).close();
-    const packs = readdirSync(app.dataDir, { recursive: true, encoding: 'utf8' }).filter((f) => basename(f) === `YEAR_END_${before}.pdf`);
+    const packs = readdirSync(app.dataDir, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => basename(f) === `YEAR_END_${before}.pdf`,
+    );
     expect(packs).toHaveLength(1);
     const info = execFileSync('pdfinfo', [join(app.dataDir, packs[0])], { encoding: 'utf8' });
     expect(Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1])).toBeGreaterThanOrEqual(4);
     expect(info).toMatch(new RegExp(`^Title:\\s+YEAR_END_${before}\\.pdf$`, 'm'));
     // Snack bars show one after another: the close's own goes first.
-    await expect.poll(() => key(page, 'snack').textContent(), { timeout: 15_000 }).toBe(`PDF तैयार: YEAR_END_${before}.pdf`);
+    await expect
+      .poll(() => key(page, 'snack').textContent(), { timeout: 15_000 })
+      .toBe(`PDF तैयार: YEAR_END_${before}.pdf`);
     await shot('04-pack');
 
     await key(page, `ycReopen:${before}`).click();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { allowedHosts } from './allowed_hosts.ts';
 
 describe('Host values the host answers', () => {

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
-const hostPort = (address: string, port: number) => `${address.includes(':') ? `[${address}]` : address}:${port}`.toLowerCase();
+const hostPort = (address: string, port: number) =>
+  `${address.includes(':') ? `[${address}]` : address}:${port}`.toLowerCase();
 
 const isLoopback = (address: string) => address === '::1' || address.startsWith('127.');
 

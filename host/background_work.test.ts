@@ -1,19 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { activate } from '../devserver/test_client.ts';
-import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { DeviceSecureKv } from '../src/data/auth/secure_kv.ts';
 import { Session } from '../src/data/auth/session.ts';
 import { SessionStore } from '../src/data/auth/session_store.ts';
 import { AppDb } from '../src/data/db/app_db.ts';
 import { BgSyncResult, registerBackgroundSync } from '../src/data/sync/background_sync.ts';
+import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { startBackgroundWork } from './background_work.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 
 let dataDir: string;
 let platform: NodePlatform;
@@ -36,12 +38,15 @@ afterAll(async () => {
 });
 
 describe('background work in the host', () => {
-  it('runs the background sync on the host\'s own platform, on what the page stored through the bridge', async () => {
+  it("runs the background sync on the host's own platform, on what the page stored through the bridge", async () => {
     await platform.background.runOnce('tavkSync');
     expect(results.at(-1)).toBe(BgSyncResult.noSession);
 
     const origin = `http://127.0.0.1:${host.port}`;
-    const page = await connectBridgePlatform(host.url, (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket);
+    const page = await connectBridgePlatform(
+      host.url,
+      (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket,
+    );
     const store = new SessionStore(new DeviceSecureKv(page.secureStorage), { crypto: page.crypto, clock: page.clock });
     const session = Session.fromServer(society.url, (await activate(society)).login);
     await store.save(session);

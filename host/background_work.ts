@@ -1,5 +1,10 @@
 import { DeviceSecureKv } from '../src/data/auth/secure_kv.ts';
-import { BG_SYNC_TASK, BgSyncResult, bgSyncDispatcher, registerBackgroundSync } from '../src/data/sync/background_sync.ts';
+import {
+  BG_SYNC_TASK,
+  bgSyncDispatcher,
+  type BgSyncResult,
+  registerBackgroundSync,
+} from '../src/data/sync/background_sync.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
 
 export interface BackgroundWorkOptions {

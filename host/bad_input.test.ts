@@ -2,13 +2,15 @@ import { existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync }
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import type { SqlConnection } from '../src/platform/sql/types.ts';
 import type { Platform } from '../src/platform/types.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 import { MAX_OPEN_DATABASES } from './services/sql.ts';
 
 let dataDir: string;
@@ -65,7 +67,12 @@ function clientFrame(opcode: number, payload: Buffer, length = payload.length): 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'host-input-'));
-  host = await startHost({ platform: createNodePlatform({ dataDir }), webRoot: join(dataDir, 'web'), port: 0, maxFrameBytes: 8 * 1024 * 1024 });
+  host = await startHost({
+    platform: createNodePlatform({ dataDir }),
+    webRoot: join(dataDir, 'web'),
+    port: 0,
+    maxFrameBytes: 8 * 1024 * 1024,
+  });
   origin = `http://127.0.0.1:${host.port}`;
 });
 
@@ -83,7 +90,11 @@ async function stillServes(): Promise<void> {
 describe('host under bad input', () => {
   it.each([
     ['a request target that is not a URL', 'GET //[ HTTP/1.1\r\nHost: HOST\r\n\r\n', 400],
-    ['an upgrade whose target is not a URL', 'GET //[ HTTP/1.1\r\nHost: HOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n', 400],
+    [
+      'an upgrade whose target is not a URL',
+      'GET //[ HTTP/1.1\r\nHost: HOST\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      400,
+    ],
     ['another Host (a rebinding page)', 'GET / HTTP/1.1\r\nHost: evil.example:PORT\r\n\r\n', 421],
     ['another port in the Host', 'GET / HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n', 421],
     ['no Host at all', 'GET / HTTP/1.0\r\n\r\n', 421],
@@ -93,10 +104,17 @@ describe('host under bad input', () => {
     await stillServes();
   });
 
-  it('refuses a bridge connection from a page of another Host, even with the token and that page\'s Origin', async () => {
+  it("refuses a bridge connection from a page of another Host, even with the token and that page's Origin", async () => {
     const upgrade = [
-      `GET /bridge?token=${host.token} HTTP/1.1`, `Host: evil.example:${host.port}`, `Origin: http://evil.example:${host.port}`,
-      'Connection: Upgrade', 'Upgrade: websocket', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', '', '',
+      `GET /bridge?token=${host.token} HTTP/1.1`,
+      `Host: evil.example:${host.port}`,
+      `Origin: http://evil.example:${host.port}`,
+      'Connection: Upgrade',
+      'Upgrade: websocket',
+      'Sec-WebSocket-Version: 13',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      '',
+      '',
     ].join('\r\n');
     expect(await rawStatus(upgrade)).toBe(403);
   });
@@ -147,32 +165,60 @@ describe('host under bad input', () => {
 
     it('refuses an answer larger than a frame and goes on answering the same page', async () => {
       const conn = await keyed('big.sqlite');
-      await expect(conn.query('SELECT zeroblob(?) AS b', [9 * 1024 * 1024])).rejects.toMatchObject({ code: 'ANSWER_TOO_LARGE' });
+      await expect(conn.query('SELECT zeroblob(?) AS b', [9 * 1024 * 1024])).rejects.toMatchObject({
+        code: 'ANSWER_TOO_LARGE',
+      });
       expect(await conn.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
       await conn.close();
     });
 
     it.each([
-      ['ATTACH of a file outside the folders', 'exec', () => `ATTACH DATABASE '${join(dataDir, '..', 'devserver.sqlite')}' AS other`, []],
+      [
+        'ATTACH of a file outside the folders',
+        'exec',
+        () => `ATTACH DATABASE '${join(dataDir, '..', 'devserver.sqlite')}' AS other`,
+        [],
+      ],
       ['ATTACH with the file as a parameter', 'run', () => 'ATTACH ? AS other', [join(tmpdir(), 'elsewhere.sqlite')]],
       ['ATTACH as the second statement of a script', 'exec', () => `SELECT 1; attach '/tmp/x.sqlite' as other`, []],
       ['ATTACH escaping through ..', 'exec', () => `ATTACH '${documents}/../../x.sqlite' AS other`, []],
       ['VACUUM INTO a file outside the folders', 'exec', () => `VACUUM INTO '${join(tmpdir(), 'copy.sqlite')}'`, []],
       ['VACUUM of a schema INTO a parameter outside', 'run', () => 'VACUUM main INTO ?', ['/tmp/copy.sqlite']],
       ['ATTACH of a link to a file outside', 'exec', () => `ATTACH '${documents}/out-file.sqlite' AS other`, []],
-      ['ATTACH of a new file under a link to a folder outside', 'exec', () => `ATTACH '${documents}/out-dir/new.sqlite' AS other`, []],
-      ['VACUUM INTO a new file under a link to a folder outside', 'exec', () => `VACUUM INTO '${documents}/out-dir/copy.sqlite'`, []],
-      ['ATTACH run for many rows, one file outside', 'each', () => 'ATTACH ? AS other', ['@documents/in.sqlite', '/tmp/x.sqlite']],
+      [
+        'ATTACH of a new file under a link to a folder outside',
+        'exec',
+        () => `ATTACH '${documents}/out-dir/new.sqlite' AS other`,
+        [],
+      ],
+      [
+        'VACUUM INTO a new file under a link to a folder outside',
+        'exec',
+        () => `VACUUM INTO '${documents}/out-dir/copy.sqlite'`,
+        [],
+      ],
+      [
+        'ATTACH run for many rows, one file outside',
+        'each',
+        () => 'ATTACH ? AS other',
+        ['@documents/in.sqlite', '/tmp/x.sqlite'],
+      ],
       ['VACUUM INTO a file outside, sent with the commit', 'commit', () => 'VACUUM INTO ?', ['/tmp/copy.sqlite']],
     ])('refuses %s', async (_name, kind, sql, params) => {
       const conn = await keyed('guard.sqlite');
-      const attempt = kind === 'exec'
-        ? conn.exec(sql())
-        : kind === 'each'
-          ? conn.transaction((tx) => tx.runEach(sql(), (params as string[]).map((p) => [p.replace('@documents', documents)])))
-          : kind === 'commit'
-            ? conn.transaction(async (tx) => tx.runAtCommit([{ sql: sql(), params: params as string[] }]))
-            : conn.run(sql(), params as string[]);
+      const attempt =
+        kind === 'exec'
+          ? conn.exec(sql())
+          : kind === 'each'
+            ? conn.transaction((tx) =>
+                tx.runEach(
+                  sql(),
+                  (params as string[]).map((p) => [p.replace('@documents', documents)]),
+                ),
+              )
+            : kind === 'commit'
+              ? conn.transaction(async (tx) => tx.runAtCommit([{ sql: sql(), params: params as string[] }]))
+              : conn.run(sql(), params as string[]);
       await expect(attempt).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
       expect(await conn.query("SELECT name FROM pragma_database_list WHERE name = 'other'")).toEqual([]);
       expect(['new.sqlite', 'copy.sqlite'].filter((name) => existsSync(join(outside, name)))).toEqual([]);
@@ -190,8 +236,12 @@ describe('host under bad input', () => {
 
     it('reads, writes and lists nothing through a link to a folder outside', async () => {
       writeFileSync(join(outside, 'secret.txt'), 'secret');
-      await expect(page.files.readText(join(documents, 'out-dir', 'secret.txt'))).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
-      await expect(page.files.writeText(join(documents, 'out-dir', 'made.txt'), 'x')).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+      await expect(page.files.readText(join(documents, 'out-dir', 'secret.txt'))).rejects.toMatchObject({
+        code: 'PATH_OUTSIDE_APP',
+      });
+      await expect(page.files.writeText(join(documents, 'out-dir', 'made.txt'), 'x')).rejects.toMatchObject({
+        code: 'PATH_OUTSIDE_APP',
+      });
       await expect(page.files.list(join(documents, 'out-dir'))).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
       expect(existsSync(join(outside, 'made.txt'))).toBe(false);
     });
@@ -200,7 +250,7 @@ describe('host under bad input', () => {
       ['a file named by an expression', `ATTACH '/tmp/' || 'x.sqlite' AS other`],
       ['an extension', "SELECT load_extension('/tmp/evil.so')"],
       ['an extension named in quotes', `SELECT "load_extension"('/tmp/evil.so')`],
-      ['moving the engine\'s temporary folder', "PRAGMA temp_store_directory = '/tmp'"],
+      ["moving the engine's temporary folder", "PRAGMA temp_store_directory = '/tmp'"],
     ])('refuses %s', async (_name, sql) => {
       const conn = await keyed('guard2.sqlite');
       await expect(conn.exec(sql)).rejects.toMatchObject({ code: 'BRIDGE_REFUSED' });
@@ -212,14 +262,22 @@ describe('host under bad input', () => {
       await conn.exec(`ATTACH DATABASE '${join(documents, 'side.sqlite')}' AS side KEY '${'cd'.repeat(16)}'`);
       await conn.exec('CREATE TABLE side.t (v TEXT)');
       await conn.run('INSERT INTO side.t (v) VALUES (?)', ["ATTACH '/etc/passwd' AS x"], 't');
-      await conn.transaction((tx) => tx.runEach('INSERT INTO side.t (v) VALUES (?)', [['a'], ["VACUUM INTO '/tmp/z'"]], 't'));
+      await conn.transaction((tx) =>
+        tx.runEach('INSERT INTO side.t (v) VALUES (?)', [['a'], ["VACUUM INTO '/tmp/z'"]], 't'),
+      );
       expect(await conn.query("SELECT v FROM side.t -- ATTACH '/tmp/y' AS y")).toEqual([
-        { v: "ATTACH '/etc/passwd' AS x" }, { v: 'a' }, { v: "VACUUM INTO '/tmp/z'" },
+        { v: "ATTACH '/etc/passwd' AS x" },
+        { v: 'a' },
+        { v: "VACUUM INTO '/tmp/z'" },
       ]);
       await conn.exec('DETACH DATABASE side');
       await conn.run('VACUUM INTO ?', [join(await page.dirs.support(), 'copy.sqlite')]);
       expect(statSync(join(dataDir, 'support', 'copy.sqlite')).size).toBeGreaterThan(0);
-      expect([join(documents, 'main.sqlite'), join(documents, 'side.sqlite'), join(dataDir, 'support', 'copy.sqlite')].map((p) => statSync(p).mode & 0o777)).toEqual([0o600, 0o600, 0o600]);
+      expect(
+        [join(documents, 'main.sqlite'), join(documents, 'side.sqlite'), join(dataDir, 'support', 'copy.sqlite')].map(
+          (p) => statSync(p).mode & 0o777,
+        ),
+      ).toEqual([0o600, 0o600, 0o600]);
       expect(statSync(documents).mode & 0o777).toBe(0o700);
       await conn.close();
     });
@@ -234,7 +292,9 @@ describe('host under bad input', () => {
       expect(refused).toMatchObject({ reason: { code: 'TOO_MANY_DATABASES' } });
       await open[0].close();
       const again = await page.sql.open(join(documents, 'many-again.sqlite'));
-      await expect(page.sql.open(join(documents, 'many-more.sqlite'))).rejects.toMatchObject({ code: 'TOO_MANY_DATABASES' });
+      await expect(page.sql.open(join(documents, 'many-more.sqlite'))).rejects.toMatchObject({
+        code: 'TOO_MANY_DATABASES',
+      });
       for (const conn of [...open.slice(1), again]) await conn.close();
     });
 

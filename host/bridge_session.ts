@@ -1,13 +1,23 @@
-import { BridgeRefusal, type Arg } from '../src/platform/bridge/arguments.ts';
+import { type Arg, BridgeRefusal } from '../src/platform/bridge/arguments.ts';
 import { BRIDGE_CONTRACT, type BridgeService } from '../src/platform/bridge/protocol.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
 import { connectionServices, type HostServices } from './services/all_services.ts';
 
-const CLOSE_ORDER: readonly BridgeService[] = ['channel', 'tcp', 'sql', 'secure', 'dirs', 'files', 'http', 'background'];
+const CLOSE_ORDER: readonly BridgeService[] = [
+  'channel',
+  'tcp',
+  'sql',
+  'secure',
+  'dirs',
+  'files',
+  'http',
+  'background',
+];
 
 function contractOf(service: string, method: string): { readonly args: readonly Arg<unknown>[] } | undefined {
   if (!Object.hasOwn(BRIDGE_CONTRACT, service)) return undefined;
-  const methods: Readonly<Record<string, { readonly args: readonly Arg<unknown>[] }>> = BRIDGE_CONTRACT[service as BridgeService];
+  const methods: Readonly<Record<string, { readonly args: readonly Arg<unknown>[] }>> =
+    BRIDGE_CONTRACT[service as BridgeService];
   return Object.hasOwn(methods, method) ? methods[method] : undefined;
 }
 
@@ -31,7 +41,9 @@ export class BridgeSession {
     }
     const values = declared.args.map((a, i) => a.read(args[i], a.name));
     // The readers of the contract produced exactly the argument types this method declares.
-    const answers = this.services[service as BridgeService].answers as unknown as Readonly<Record<string, (...values: unknown[]) => unknown>>;
+    const answers = this.services[service as BridgeService].answers as unknown as Readonly<
+      Record<string, (...values: unknown[]) => unknown>
+    >;
     return (await answers[method](...values)) ?? null;
   }
 

@@ -3,17 +3,24 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { readSafeBackup, SafeBackupContent, safeBackupMeta, writeSafeBackup } from '../src/data/backup/safe_backup_file.ts';
+
+import {
+  readSafeBackup,
+  SafeBackupContent,
+  safeBackupMeta,
+  writeSafeBackup,
+} from '../src/data/backup/safe_backup_file.ts';
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { PathOutsideAppError } from '../src/platform/fs/types.ts';
 import { HttpConnectionError } from '../src/platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
-import { SQLITE_NOTADB, SqlError } from '../src/platform/sql/types.ts';
+import { SqlError, SQLITE_NOTADB } from '../src/platform/sql/types.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 
 let dataDir: string;
 let platform: NodePlatform;
@@ -25,7 +32,9 @@ const browserSocket = (pageOrigin: string) => (url: string) =>
   new WebSocket(url, { origin: pageOrigin }) as unknown as globalThis.WebSocket;
 
 /** Sends one call frame as it stands and gives back the host's reply. */
-function rawCall(call: Record<string, unknown>): Promise<{ ok: boolean; error?: { name: string; code?: string; message: string } }> {
+function rawCall(
+  call: Record<string, unknown>,
+): Promise<{ ok: boolean; error?: { name: string; code?: string; message: string } }> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`, { origin });
     socket.on('open', () => socket.send(JSON.stringify({ t: 'call', id: 1, ...call })));
@@ -81,19 +90,26 @@ describe('host bridge', () => {
   });
 
   it('takes a socket opened ahead of the connection, already open or already refused', async () => {
-    const opened = (socket: WebSocket) => new Promise<unknown>((resolve) => {
-      socket.once('open', resolve);
-      socket.once('error', resolve);
-    });
-    const ahead = browserSocket(origin)(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`) as unknown as WebSocket;
+    const opened = (socket: WebSocket) =>
+      new Promise<unknown>((resolve) => {
+        socket.once('open', resolve);
+        socket.once('error', resolve);
+      });
+    const ahead = browserSocket(origin)(
+      `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`,
+    ) as unknown as WebSocket;
     await opened(ahead);
     const page = await connectBridgePlatform(host.url, () => ahead as unknown as globalThis.WebSocket);
     await page.secureStorage.write('ahead', 'yes');
     expect(await page.secureStorage.read('ahead')).toBe('yes');
 
-    const refused = browserSocket('http://evil.example')(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`) as unknown as WebSocket;
+    const refused = browserSocket('http://evil.example')(
+      `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`,
+    ) as unknown as WebSocket;
     await opened(refused);
-    await expect(connectBridgePlatform(host.url, () => refused as unknown as globalThis.WebSocket)).rejects.toMatchObject({ code: 'BRIDGE_CLOSED' });
+    await expect(
+      connectBridgePlatform(host.url, () => refused as unknown as globalThis.WebSocket),
+    ).rejects.toMatchObject({ code: 'BRIDGE_CLOSED' });
   });
 
   describe('with the page connected', () => {
@@ -136,9 +152,18 @@ describe('host bridge', () => {
       await page.files.mkdirs(join(await page.dirs.temporary(), 'picked'));
       const deps = { sql: page.sql, files: page.files };
       const op = { opId: 'o1', tbl: 'ledgers', op: 'upsert', entityId: 'l1', rowJson: '{}', createdAt: 5 };
-      await writeSafeBackup(deps, path, 'a long password', new SafeBackupContent(safeBackupMeta('c1', 'DEMO SAMITI', 1_000, 'D1'), new Uint8Array([1, 2, 3]), [op]));
+      await writeSafeBackup(
+        deps,
+        path,
+        'a long password',
+        new SafeBackupContent(safeBackupMeta('c1', 'DEMO SAMITI', 1_000, 'D1'), new Uint8Array([1, 2, 3]), [op]),
+      );
       const back = await readSafeBackup(deps, path, 'a long password');
-      expect([back.companyName, [...(back.server ?? [])], back.ops.map((o) => o.opId)]).toEqual(['DEMO SAMITI', [1, 2, 3], ['o1']]);
+      expect([back.companyName, [...(back.server ?? [])], back.ops.map((o) => o.opId)]).toEqual([
+        'DEMO SAMITI',
+        [1, 2, 3],
+        ['o1'],
+      ]);
     });
 
     it.each([
@@ -165,23 +190,57 @@ describe('host bridge', () => {
     });
 
     it('reports a server that does not answer as the HTTP connection error it is', async () => {
-      const failure = await page.http.send({ url: 'http://127.0.0.1:1/v1/x', method: 'GET', timeoutMs: 2000 }).catch((e: unknown) => e);
+      const failure = await page.http
+        .send({ url: 'http://127.0.0.1:1/v1/x', method: 'GET', timeoutMs: 2000 })
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpConnectionError);
     });
 
     it.each([
       ['an unknown service', { service: 'shell', method: 'run', args: [] }, 'Unknown call shell.run'],
       ['an unknown method', { service: 'files', method: 'chmod', args: ['/x'] }, 'Unknown call files.chmod'],
-      ['a method inherited from Object', { service: 'files', method: 'constructor', args: [] }, 'Unknown call files.constructor'],
-      ['a service inherited from Object', { service: '__proto__', method: 'toString', args: [] }, 'Unknown call __proto__.toString'],
+      [
+        'a method inherited from Object',
+        { service: 'files', method: 'constructor', args: [] },
+        'Unknown call files.constructor',
+      ],
+      [
+        'a service inherited from Object',
+        { service: '__proto__', method: 'toString', args: [] },
+        'Unknown call __proto__.toString',
+      ],
       ['a path that is not text', { service: 'files', method: 'readText', args: [7] }, 'path must be text'],
       ['bytes given as text', { service: 'files', method: 'writeBytes', args: ['/x', 'abc'] }, 'data must be bytes'],
-      ['arguments that are not a list', { service: 'dirs', method: 'documents', args: 'x' }, 'dirs.documents takes 0 arguments'],
-      ['more arguments than declared', { service: 'secure', method: 'read', args: ['a', 'b'] }, 'secure.read takes 1 arguments'],
-      ['an SQL request of no known kind', { service: 'sql', method: 'send', args: ['h', { kind: 'drop' }] }, 'request.kind must be a known SQL request'],
-      ['an SQL parameter that is an object', { service: 'sql', method: 'send', args: ['h', { kind: 'query', sql: 'SELECT ?', params: [{}] }] }, 'request.params[0] must be an SQL value'],
-      ['an HTTP method nobody uses', { service: 'http', method: 'send', args: [{ url: 'http://x', method: 'TRACE' }] }, 'request.method must be one of GET, POST, PUT, PATCH, DELETE'],
-      ['a channel nobody declared', { service: 'channel', method: 'invoke', args: ['dairy/shell', 'run', null] }, 'channel must be one of dairy/app, dairy/machine, dairy/printer, dairy/sms, dairy/file'],
+      [
+        'arguments that are not a list',
+        { service: 'dirs', method: 'documents', args: 'x' },
+        'dirs.documents takes 0 arguments',
+      ],
+      [
+        'more arguments than declared',
+        { service: 'secure', method: 'read', args: ['a', 'b'] },
+        'secure.read takes 1 arguments',
+      ],
+      [
+        'an SQL request of no known kind',
+        { service: 'sql', method: 'send', args: ['h', { kind: 'drop' }] },
+        'request.kind must be a known SQL request',
+      ],
+      [
+        'an SQL parameter that is an object',
+        { service: 'sql', method: 'send', args: ['h', { kind: 'query', sql: 'SELECT ?', params: [{}] }] },
+        'request.params[0] must be an SQL value',
+      ],
+      [
+        'an HTTP method nobody uses',
+        { service: 'http', method: 'send', args: [{ url: 'http://x', method: 'TRACE' }] },
+        'request.method must be one of GET, POST, PUT, PATCH, DELETE',
+      ],
+      [
+        'a channel nobody declared',
+        { service: 'channel', method: 'invoke', args: ['dairy/shell', 'run', null] },
+        'channel must be one of dairy/app, dairy/machine, dairy/printer, dairy/sms, dairy/file',
+      ],
       ['a port out of range', { service: 'tcp', method: 'listen', args: [70000, null] }, 'port must be a port number'],
       ['a download nobody opened', { service: 'http', method: 'read', args: ['no-such-download'] }, 'Unknown download'],
     ])('refuses %s', async (_name, call, message) => {
@@ -191,7 +250,9 @@ describe('host bridge', () => {
 
     it('carries a download from the host piece by piece, with its status', async () => {
       const body = Buffer.alloc(3 * 1024 * 1024 + 17, 7);
-      const server = createServer((_req, res) => res.writeHead(200, { 'Content-Length': String(body.length) }).end(body));
+      const server = createServer((_req, res) =>
+        res.writeHead(200, { 'Content-Length': String(body.length) }).end(body),
+      );
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       try {
         const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/package`;
@@ -217,16 +278,22 @@ describe('host bridge', () => {
         { channel: 'dairy/sms', start: () => (method, args) => ({ method, args }) },
       ]);
       try {
-        expect(await page.channels.method('dairy/sms').invokeMethod('send', { to: '98', text: 'दूध' }))
-          .toEqual({ method: 'send', args: { to: '98', text: 'दूध' } });
+        expect(await page.channels.method('dairy/sms').invokeMethod('send', { to: '98', text: 'दूध' })).toEqual({
+          method: 'send',
+          args: { to: '98', text: 'दूध' },
+        });
       } finally {
         remove();
       }
-      await expect(page.channels.method('dairy/sms').invokeMethod('send')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+      await expect(page.channels.method('dairy/sms').invokeMethod('send')).rejects.toMatchObject({
+        code: 'NOT_IMPLEMENTED',
+      });
     });
 
     it('reports a channel nobody answers with its code', async () => {
-      await expect(page.channels.method('dairy/printer').invokeMethod('list')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+      await expect(page.channels.method('dairy/printer').invokeMethod('list')).rejects.toMatchObject({
+        code: 'NOT_IMPLEMENTED',
+      });
     });
   });
 });

@@ -2,12 +2,20 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+
+import { type WebSocket, WebSocketServer } from 'ws';
+
 import { decodeFrame, encodeFrame } from '../src/platform/bridge/frames.ts';
-import { BRIDGE_PATH, REPORT_FILES_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeFrame } from '../src/platform/bridge/protocol.ts';
+import {
+  BRIDGE_PATH,
+  type BridgeErrorShape,
+  type BridgeFrame,
+  REPORT_FILES_PATH,
+  TOKEN_PARAM,
+} from '../src/platform/bridge/protocol.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
-import { BridgeSession } from './bridge_session.ts';
 import { allowedHosts } from './allowed_hosts.ts';
+import { BridgeSession } from './bridge_session.ts';
 import { reportFileAnswer } from './report_files_route.ts';
 import { staticFile } from './static_files.ts';
 
@@ -72,8 +80,14 @@ function replyFrame(frame: BridgeFrame, maxFrameBytes: number): string | Uint8Ar
   }
   if (frame.t !== 'reply') throw new Error('The host cannot send an event this large');
   return encodeFrame({
-    t: 'reply', id: frame.id, ok: false,
-    error: { name: 'BridgeAnswerTooLarge', code: 'ANSWER_TOO_LARGE', message: `The answer is larger than the bridge carries (${maxFrameBytes} bytes); ask for less at a time` },
+    t: 'reply',
+    id: frame.id,
+    ok: false,
+    error: {
+      name: 'BridgeAnswerTooLarge',
+      code: 'ANSWER_TOO_LARGE',
+      message: `The answer is larger than the bridge carries (${maxFrameBytes} bytes); ask for less at a time`,
+    },
   });
 }
 
@@ -94,7 +108,9 @@ function serveBridge(socket: WebSocket, platform: NodePlatform, maxFrameBytes: n
     void (async () => {
       try {
         const bytes = Buffer.isBuffer(raw) ? raw : Buffer.concat(Array.isArray(raw) ? raw : [Buffer.from(raw)]);
-        const frame = decodeFrame(isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'));
+        const frame = decodeFrame(
+          isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes.toString('utf8'),
+        );
         if (frame.t !== 'call') return;
         id = frame.id;
         const value = await session.call(frame.service, frame.method, frame.args);
@@ -134,7 +150,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const maxFrameBytes = options.maxFrameBytes ?? 64 * 1024 * 1024;
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   let hosts: ReadonlySet<string> = new Set();
-  const ourHost = (request: IncomingMessage) => typeof request.headers.host === 'string' && hosts.has(request.headers.host.toLowerCase());
+  const ourHost = (request: IncomingMessage) =>
+    typeof request.headers.host === 'string' && hosts.has(request.headers.host.toLowerCase());
 
   const server: Server = createServer((request, response) => {
     const url = requestUrl(request);
@@ -171,7 +188,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     void staticFile(options.webRoot, url.pathname).then(
       (file) => {
         if (!file) {
-          response.writeHead(404, { 'content-type': 'text/plain' }).end('The screens are not built. Run: npm run build');
+          response
+            .writeHead(404, { 'content-type': 'text/plain' })
+            .end('The screens are not built. Run: npm run build');
           return;
         }
         response.writeHead(200, {
@@ -193,7 +212,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuseUpgrade(socket, '400 Bad Request');
       return;
     }
-    if (!ourHost(request) || url.pathname !== BRIDGE_PATH || !sameToken(url.searchParams.get(TOKEN_PARAM), token) || !allowedOrigin(request)) {
+    if (
+      !ourHost(request) ||
+      url.pathname !== BRIDGE_PATH ||
+      !sameToken(url.searchParams.get(TOKEN_PARAM), token) ||
+      !allowedOrigin(request)
+    ) {
       refuseUpgrade(socket, '403 Forbidden');
       return;
     }
@@ -214,11 +238,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}${options.serverAddress === undefined ? '' : `&server=${encodeURIComponent(options.serverAddress)}`}`,
     port,
     token,
-    close: () => new Promise<void>((resolve) => {
-      for (const client of wss.clients) client.terminate();
-      wss.close();
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import type { FileSystem } from '../src/platform/fs/types.ts';
 import type { NodePlatform } from '../src/platform/node.ts';
 
@@ -58,7 +59,10 @@ export class NativeCrashLog {
 
   /** The reports gathered since the last take, newest last; each is handed over once. */
   take(): Promise<string> {
-    const next = this.#taking.then(() => this.#takeNow(), () => this.#takeNow());
+    const next = this.#taking.then(
+      () => this.#takeNow(),
+      () => this.#takeNow(),
+    );
     this.#taking = next.catch(() => '');
     return next;
   }
@@ -71,7 +75,11 @@ export class NativeCrashLog {
     await this.#files.rename(path, aside);
     const text = await this.#files.readText(aside);
     await this.#files.remove(aside);
-    return text.split('\n').filter((l) => l !== '').slice(-KEPT).join('\n');
+    return text
+      .split('\n')
+      .filter((l) => l !== '')
+      .slice(-KEPT)
+      .join('\n');
   }
 }
 
@@ -81,7 +89,10 @@ const logs = new WeakMap<NodePlatform, NativeCrashLog>();
 export function nativeCrashLog(platform: NodePlatform): NativeCrashLog {
   let log = logs.get(platform);
   if (log === undefined) {
-    log = new NativeCrashLog(platform.files, platform.dirs.support().then((dir) => `${dir}/${NATIVE_CRASH_FILE}`));
+    log = new NativeCrashLog(
+      platform.files,
+      platform.dirs.support().then((dir) => `${dir}/${NATIVE_CRASH_FILE}`),
+    );
     logs.set(platform, log);
   }
   return log;

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { reportFileAddress } from '../src/platform/bridge/protocol.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 
 // The host hands its own page the files of the reports folder, over real HTTP on loopback.
 let dataDir: string;
@@ -39,13 +41,19 @@ describe('report files served to the page', () => {
     expect(answer.headers.get('content-disposition')).toBe("inline; filename*=UTF-8''LEDGER%207.pdf");
     expect(answer.headers.get('cache-control')).toBe('no-store');
     expect(await answer.text()).toBe('%PDF-1.4 ledger');
-    expect((await get(reportFileAddress(host.url, 'rates.csv'))).headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect((await get(reportFileAddress(host.url, 'rates.csv'))).headers.get('content-type')).toBe(
+      'text/csv; charset=utf-8',
+    );
   });
 
   it.each([
     ['no token', (a: URL) => a.searchParams.delete('token'), 403],
     ['another token', (a: URL) => a.searchParams.set('token', 'not-the-launch-token'), 403],
-    ['a name that climbs out of the folder', (a: URL) => void (a.pathname = '/report-files/..%2F..%2Fdairy.sqlite'), 400],
+    [
+      'a name that climbs out of the folder',
+      (a: URL) => void (a.pathname = '/report-files/..%2F..%2Fdairy.sqlite'),
+      400,
+    ],
     ['a link to a file outside the app', (a: URL) => void (a.pathname = '/report-files/linked.pdf'), 400],
     ['a name with a slash in it', (a: URL) => void (a.pathname = '/report-files/sub%2Fa.pdf'), 400],
     ['a file that is not there', (a: URL) => void (a.pathname = '/report-files/gone.pdf'), 404],

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
+
 import { checkedPlace } from '../src/platform/fs/node_real_place.ts';
-import { ReportPathError, reportFilePath, reportsFolder } from '../src/platform/fs/reports_folder.ts';
-import { PathOutsideAppError, type Directories } from '../src/platform/fs/types.ts';
+import { reportFilePath, ReportPathError, reportsFolder } from '../src/platform/fs/reports_folder.ts';
+import { type Directories, PathOutsideAppError } from '../src/platform/fs/types.ts';
 
 /** What the host answers for a report file its own page asks to open. */
 export interface ReportFileAnswer {
@@ -19,8 +20,15 @@ const TYPES: Readonly<Record<string, string>> = { '.pdf': 'application/pdf', '.c
  * directly in that folder is served, and only where its real place, links
  * followed, is still inside the folder. The caller has checked the token.
  */
-export async function reportFileAnswer(dirs: Pick<Directories, 'temporary'>, encodedName: string): Promise<ReportFileAnswer> {
-  const refused = (status: 400 | 404, why: string): ReportFileAnswer => ({ status, headers: { 'content-type': 'text/plain' }, body: why });
+export async function reportFileAnswer(
+  dirs: Pick<Directories, 'temporary'>,
+  encodedName: string,
+): Promise<ReportFileAnswer> {
+  const refused = (status: 400 | 404, why: string): ReportFileAnswer => ({
+    status,
+    headers: { 'content-type': 'text/plain' },
+    body: why,
+  });
   let name: string;
   try {
     name = decodeURIComponent(encodedName);
@@ -32,7 +40,8 @@ export async function reportFileAnswer(dirs: Pick<Directories, 'temporary'>, enc
   try {
     path = await checkedPlace([folder], reportFilePath(folder, `${folder}/${name}`));
   } catch (error) {
-    if (error instanceof ReportPathError || error instanceof PathOutsideAppError) return refused(400, 'Not a file of the reports folder');
+    if (error instanceof ReportPathError || error instanceof PathOutsideAppError)
+      return refused(400, 'Not a file of the reports folder');
     throw error;
   }
   const body = await readFile(path).catch(() => undefined);

@@ -23,7 +23,11 @@ function port(value: string | undefined, name: string): number {
  * user's Downloads folder), and DAIRY_BIND, which alone may move the host off
  * loopback.
  */
-export function hostSettings(env: NodeJS.ProcessEnv, defaultDataDir: string, defaultDownloadsDir = join(homedir(), 'Downloads')): HostSettings {
+export function hostSettings(
+  env: NodeJS.ProcessEnv,
+  defaultDataDir: string,
+  defaultDownloadsDir = join(homedir(), 'Downloads'),
+): HostSettings {
   return {
     port: port(env.DAIRY_PORT, 'DAIRY_PORT'),
     serverPort: port(env.DAIRY_SERVER_PORT, 'DAIRY_SERVER_PORT'),

@@ -6,9 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startDevServer } from '../devserver/server.ts';
 import { BgSyncResult } from '../src/data/sync/background_sync.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
-import { startDevServer } from '../devserver/server.ts';
 import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
@@ -61,7 +62,9 @@ const host = await startHost({
 });
 
 console.log(`Society server: ${society.url}`);
-console.log(`Demo society code: ${society.demo.companyCode}  login id: ${society.demo.loginId}  password: ${society.demo.password}`);
+console.log(
+  `Demo society code: ${society.demo.companyCode}  login id: ${society.demo.loginId}  password: ${society.demo.password}`,
+);
 console.log(`Data folder: ${settings.dataDir}`);
 console.log(`Open the app: ${host.url}`);
 

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+
 import { isInside } from '../src/platform/fs/node_real_place.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -29,7 +30,10 @@ export async function staticFile(root: string, urlPath: string): Promise<StaticF
   }
   const candidate = join(root, decoded);
   if (!isInside(root, candidate)) return undefined;
-  const found = await stat(candidate).then((s) => (s.isFile() ? candidate : undefined), () => undefined);
+  const found = await stat(candidate).then(
+    (s) => (s.isFile() ? candidate : undefined),
+    () => undefined,
+  );
   const path = found ?? join(root, 'index.html');
   const body = await readFile(path).catch(() => undefined);
   if (!body) return undefined;

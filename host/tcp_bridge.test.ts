@@ -2,14 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+
 import type { MachineEvent } from '../src/hardware/machines/machine_transport.ts';
 import { TcpMachineLink } from '../src/hardware/machines/tcp_link.ts';
 import { connectDevice, freePort } from '../src/hardware/machines/test_support/wifi_devices.ts';
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
-import { startHost, type RunningHost } from './host_server.ts';
+import { type RunningHost, startHost } from './host_server.ts';
 
 let dataDir: string;
 let host: RunningHost;
@@ -41,9 +43,12 @@ describe('Wi-Fi link over the bridge', () => {
     const { platform, drop } = await page();
     const link = new TcpMachineLink(platform.tcp, '127.0.0.1');
     const received: number[] = [];
-    link.events.subscribe((e: MachineEvent) => received.push(...(e.bytes ?? [])), (failure: unknown) => {
-      throw failure;
-    });
+    link.events.subscribe(
+      (e: MachineEvent) => received.push(...(e.bytes ?? [])),
+      (failure: unknown) => {
+        throw failure;
+      },
+    );
     const port = await freePort();
     await link.listenWifiAuto('display', port, 'LED');
     const board = await connectDevice(port);
@@ -65,7 +70,10 @@ describe('Wi-Fi link over the bridge', () => {
       drop();
       await board.closed;
       await peerClosed;
-      const again = await connectDevice(port).then((d) => d.end(), (error: unknown) => error);
+      const again = await connectDevice(port).then(
+        (d) => d.end(),
+        (error: unknown) => error,
+      );
       expect(again).toBeInstanceOf(Error);
     } finally {
       for (const s of peers) s.destroy();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { NeedLogin, Ready } from './app_state.ts';
-import { Session } from './data/auth/session.ts';
+import type { Session } from './data/auth/session.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
-import { HttpConnectionError, type HttpClient, type HttpRequest } from './platform/http/types.ts';
-import { bodiesTo, startPhone, type AppHarness, useSocietyPhones } from './test_support/app_fixture.ts';
+import { type HttpClient, HttpConnectionError, type HttpRequest } from './platform/http/types.ts';
+import { type AppHarness, bodiesTo, startPhone, useSocietyPhones } from './test_support/app_fixture.ts';
 
 const fixture = useSocietyPhones();
 
@@ -17,10 +18,18 @@ async function signedIn(): Promise<AppHarness & { offline: { on: boolean }; sent
       return offline.on ? Promise.reject(new HttpConnectionError('no route to host')) : fetchHttpClient.send(request);
     },
   };
-  const phone = await startPhone({ replace: { client }, before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
+  const phone = await startPhone({
+    replace: { client },
+    before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')),
+  });
   fixture.track(phone);
   const demo = fixture.society.server.demo;
-  const answer = await phone.controller.activate(fixture.society.server.url, demo.loginId, demo.password, demo.companyCode);
+  const answer = await phone.controller.activate(
+    fixture.society.server.url,
+    demo.loginId,
+    demo.password,
+    demo.companyCode,
+  );
   await phone.controller.completeLogin(fixture.society.server.url, answer, '2468');
   return Object.assign(phone, { offline, sent });
 }
@@ -58,6 +67,8 @@ describe('AppController.changePin', () => {
     expect(phone.controller.phase).toBeInstanceOf(Ready);
     await phone.controller.store.clearLocalPin();
     expect(await phone.controller.changePin('2468', '1357')).toBe('PIN नहीं बना — फिर से लॉगिन करें');
-    expect(phone.controller.phase).toEqual(new NeedLogin('बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)'));
+    expect(phone.controller.phase).toEqual(
+      new NeedLogin('बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)'),
+    );
   });
 });

@@ -3,20 +3,20 @@
  * own. `platformAppDeps` builds them from the platform port; tests replace
  * the parts they watch.
  */
-import { driveBackupOf, type DriveBackupInit, type PrintServicePort } from './app_services.ts';
-import type { DriveBackup } from './data/backup/drive_backup.ts';
-import { PluginGoogleAuth, type GoogleAuth } from './data/backup/google_auth.ts';
-import { PhoneBackup } from './data/backup/phone_backup.ts';
+import { type DriveBackupInit, driveBackupOf, type PrintServicePort } from './app_services.ts';
 import { uploadCrashes } from './core/crash/crash_capture.ts';
 import { createDeviceIdentity } from './core/device/device_identity.ts';
 import type { ApiClient } from './data/api/api_client.ts';
 import { DeviceSecureKv, type SecureKv } from './data/auth/secure_kv.ts';
 import type { Session } from './data/auth/session.ts';
+import type { DriveBackup } from './data/backup/drive_backup.ts';
+import { type GoogleAuth, PluginGoogleAuth } from './data/backup/google_auth.ts';
+import { PhoneBackup } from './data/backup/phone_backup.ts';
 import { AppDb } from './data/db/app_db.ts';
 import { setAsideIfUnreadable } from './data/db/db_repair.ts';
 import type { SyncSteps } from './data/sync/sync_step_host.ts';
+import { type SyncTimers, systemTimers } from './data/sync/sync_timers.ts';
 import { AndroidAppPlatform, type AppPlatform } from './data/update/app_platform.ts';
-import { systemTimers, type SyncTimers } from './data/sync/sync_timers.ts';
 import { platformMachineTransport } from './hardware/machines/android_machine_transport.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import { TcpMachineLink } from './hardware/machines/tcp_link.ts';
@@ -80,10 +80,13 @@ export interface AppDeps {
   report(what: string, error: unknown): void;
 }
 
-
 export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = {}): AppDeps {
   const identity = createDeviceIdentity(platform.channels);
-  const place = async () => ({ driver: platform.sql, documentsDir: await platform.dirs.documents(), tempDir: await platform.dirs.temporary() });
+  const place = async () => ({
+    driver: platform.sql,
+    documentsDir: await platform.dirs.documents(),
+    tempDir: await platform.dirs.temporary(),
+  });
   const deps: AppDeps = {
     secureKv: new DeviceSecureKv(platform.secureStorage),
     client: platform.http,
@@ -97,12 +100,18 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     sql: platform.sql,
     channels: platform.channels,
     openDb: async (key) => AppDb.open(await place(), key),
-    repairDb: async (key) => setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
+    repairDb: async (key) =>
+      setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
     printerTransport: () => platformTransport(platform.channels),
     printService: (transport) =>
       new PrintService(transport, {
         canvas: platform.canvas,
-        a4: { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock },
+        a4: {
+          files: platform.files,
+          dirs: platform.dirs,
+          app: platform.channels.method('dairy/app'),
+          clock: platform.clock,
+        },
       }),
     smsTransport: () => platformSmsTransport(platform.channels),
     machineTransport: () => platformMachineTransport(platform.channels),
@@ -111,9 +120,13 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     appPlatform: () => new AndroidAppPlatform(platform.channels, platform.dirs, platform.files),
     deviceName: () => identity.deviceName(),
     deviceHwId: () => identity.deviceHwId(),
-    phoneBackup: (init) => new PhoneBackup({
-      ...init, files: { sql: platform.sql, files: platform.files }, tempDir: () => platform.dirs.temporary(), channels: platform.channels,
-    }),
+    phoneBackup: (init) =>
+      new PhoneBackup({
+        ...init,
+        files: { sql: platform.sql, files: platform.files },
+        tempDir: () => platform.dirs.temporary(),
+        channels: platform.channels,
+      }),
     driveBackup: driveBackupOf,
     uploadCrashes: async (api) => void (await uploadCrashes(api)),
     report: (what, error) => console.warn(`${what} failed:`, error),

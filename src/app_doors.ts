@@ -3,6 +3,7 @@
  * built once, on first use. This module loads with the session's opening,
  * so the page's first load does not carry the repositories behind them.
  */
+import type { AppDb } from './data/db/app_db.ts';
 import { AccountBooks } from './data/repo/account_books.ts';
 import { AuditRecordRepo } from './data/repo/audit_records.ts';
 import { BookLookups } from './data/repo/book_lookups.ts';
@@ -13,17 +14,16 @@ import { MemberDues } from './data/repo/member_dues.ts';
 import { MemberRepo } from './data/repo/member_repo.ts';
 import { PassbookRepo } from './data/repo/passbook.ts';
 import { PeriodLocks } from './data/repo/period_locks.ts';
-import { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import { Preferences } from './data/repo/preferences.ts';
+import { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettleService } from './data/repo/settle.ts';
 import { SmsLog } from './data/repo/sms_log.ts';
 import { SyncHealth } from './data/repo/sync_health.ts';
-import { DeviceSettings } from './hardware/device_settings.ts';
-import { ReportData } from './reports/report_data.ts';
-import type { AppDb } from './data/db/app_db.ts';
 import type { VoucherRepo } from './data/repo/voucher_repo.ts';
+import { DeviceSettings } from './hardware/device_settings.ts';
 import type { Clock } from './platform/clock/types.ts';
+import { ReportData } from './reports/report_data.ts';
 
 export interface DoorsInit {
   readonly db: AppDb;

@@ -1,20 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { LoginAnswerError, OtherCompanyUnsentError, lastDeviceKey } from './app_login.ts';
-import { Ready } from './app_state.ts';
+
+import { lastDeviceKey, LoginAnswerError, OtherCompanyUnsentError } from './app_login.ts';
+import type { Ready } from './app_state.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import type { HttpClient } from './platform/http/types.ts';
-import { bodiesTo, startPhone, T0, type AppHarness, type PhoneOptions, useSocietyPhones } from './test_support/app_fixture.ts';
+import {
+  type AppHarness,
+  bodiesTo,
+  type PhoneOptions,
+  startPhone,
+  T0,
+  useSocietyPhones,
+} from './test_support/app_fixture.ts';
 
 const fixture = useSocietyPhones();
 
 const base = () => fixture.society.server.url;
 
 async function phone(options: PhoneOptions = {}): Promise<AppHarness> {
-  const started = await startPhone({ ...options, before: async (deps) => {
-    await deps.secureKv.write('appLang', 'hi');
-    await options.before?.(deps);
-  } });
+  const started = await startPhone({
+    ...options,
+    before: async (deps) => {
+      await deps.secureKv.write('appLang', 'hi');
+      await options.before?.(deps);
+    },
+  });
   fixture.track(started);
   return started;
 }
@@ -42,7 +53,9 @@ describe('OTP login, registration and a second login with the same number', () =
 
     const answer = await p.controller.register(base(), first.registrationToken!, 'Ramesh', 'Navi Samiti', '');
     expect(bodiesTo(p.requests, 'auth/register')[0]).toEqual({
-      registrationToken: first.registrationToken, userName: 'Ramesh', company: { name: 'Navi Samiti' },
+      registrationToken: first.registrationToken,
+      userName: 'Ramesh',
+      company: { name: 'Navi Samiti' },
       device: { name: 'Test phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-app-1' },
     });
     await p.controller.completeLogin(base(), answer, '1357');
@@ -71,10 +84,23 @@ describe('applications for a new society', () => {
   it('sends only the members that were filled in, keeps the id and answers its status', async () => {
     const p = await phone();
     const id = await p.controller.applySamiti({
-      base: base(), companyName: 'Naya Sangh', district: '', loginId: 'naya01', ownerName: 'Mohan', password: 'secret99', phone: '9822001102', village: '',
+      base: base(),
+      companyName: 'Naya Sangh',
+      district: '',
+      loginId: 'naya01',
+      ownerName: 'Mohan',
+      password: 'secret99',
+      phone: '9822001102',
+      village: '',
     });
     expect(bodiesTo(p.requests, 'auth/apply')[0]).toEqual({
-      ownerName: 'Mohan', phone: '9822001102', companyName: 'Naya Sangh', loginId: 'naya01', password: 'secret99', hwId: 'hw-app-1', deviceName: 'Test phone',
+      ownerName: 'Mohan',
+      phone: '9822001102',
+      companyName: 'Naya Sangh',
+      loginId: 'naya01',
+      password: 'secret99',
+      hwId: 'hw-app-1',
+      deviceName: 'Test phone',
     });
     expect(await p.controller.login.savedApplication()).toBe(id);
     expect(await p.controller.applicationStatus(base(), id)).toMatchObject({ status: 'PENDING' });
@@ -89,10 +115,26 @@ describe('answers that lack what the call must give', () => {
   }
 
   it.each([
-    ['an OTP check that asks for a registration without a token', { status: 'NEEDS_REGISTRATION' }, (p: AppHarness) => p.controller.verifyOtp(base(), '9822001103', '123456')],
-    ['an application without an id', { status: 'PENDING' }, (p: AppHarness) => p.controller.applySamiti({
-      base: base(), companyName: 'X Sangh', district: 'D', loginId: 'xx01', ownerName: 'Om', password: 'secret99', phone: '9822001104', village: 'V',
-    })],
+    [
+      'an OTP check that asks for a registration without a token',
+      { status: 'NEEDS_REGISTRATION' },
+      (p: AppHarness) => p.controller.verifyOtp(base(), '9822001103', '123456'),
+    ],
+    [
+      'an application without an id',
+      { status: 'PENDING' },
+      (p: AppHarness) =>
+        p.controller.applySamiti({
+          base: base(),
+          companyName: 'X Sangh',
+          district: 'D',
+          loginId: 'xx01',
+          ownerName: 'Om',
+          password: 'secret99',
+          phone: '9822001104',
+          village: 'V',
+        }),
+    ],
   ])('%s fails and stores nothing', async (_, body, call) => {
     const p = await phone({ replace: { client: answering(body) } });
     await expect(call(p)).rejects.toBeInstanceOf(LoginAnswerError);
@@ -119,7 +161,11 @@ describe('otherCompanyUnsent', () => {
     const db = await p.controller.db0();
     if (stored !== undefined) await db.kvSet('companyId', stored);
     for (let i = 0; i < rows; i += 1) {
-      await insert(db, OutboxTable, OutboxCompanion.insert({ opId: `op-${i}`, tbl: 'ledgers', op: 'upsert', entityId: `l-${i}`, createdAt: T0 }));
+      await insert(
+        db,
+        OutboxTable,
+        OutboxCompanion.insert({ opId: `op-${i}`, tbl: 'ledgers', op: 'upsert', entityId: `l-${i}`, createdAt: T0 }),
+      );
     }
     const message = await p.controller.otherCompanyUnsent('company-a');
     if (named === undefined) expect(message).toBeUndefined();
@@ -130,7 +176,11 @@ describe('otherCompanyUnsent', () => {
     const p = await phone();
     const db = await p.controller.db0();
     await db.kvSet('companyId', 'company-old');
-    await insert(db, OutboxTable, OutboxCompanion.insert({ opId: 'op-1', tbl: 'ledgers', op: 'upsert', entityId: 'l-1', createdAt: T0 }));
+    await insert(
+      db,
+      OutboxTable,
+      OutboxCompanion.insert({ opId: 'op-1', tbl: 'ledgers', op: 'upsert', entityId: 'l-1', createdAt: T0 }),
+    );
     const demo = fixture.society.server.demo;
     const answer = await p.controller.activate(base(), demo.loginId, demo.password, demo.companyCode);
     await expect(p.controller.completeLogin(base(), answer, '1234')).rejects.toBeInstanceOf(OtherCompanyUnsentError);

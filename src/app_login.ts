@@ -87,17 +87,34 @@ export class LoginOps {
     const answer = await this.#post(base, 'auth/otp/verify', body);
     if (answer.status !== 'NEEDS_REGISTRATION') return { login: answer };
     const token = answer.registrationToken;
-    if (typeof token !== 'string') throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
+    if (typeof token !== 'string')
+      throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
     return { registrationToken: token };
   }
 
-  async register(base: string, registrationToken: string, userName: string, companyName: string, village: string): Promise<JsonObject> {
+  async register(
+    base: string,
+    registrationToken: string,
+    userName: string,
+    companyName: string,
+    village: string,
+  ): Promise<JsonObject> {
     const company = { name: companyName, ...(village !== '' ? { village } : {}) };
-    return this.#post(base, 'auth/register', { registrationToken, userName, company, device: await this.deviceRecord() });
+    return this.#post(base, 'auth/register', {
+      registrationToken,
+      userName,
+      company,
+      device: await this.deviceRecord(),
+    });
   }
 
   async activate(base: string, loginId: string, password: string, samitiCode: string): Promise<JsonObject> {
-    const body = { samitiCode: samitiCode.trim(), loginId: loginId.trim(), password, device: await this.deviceRecord() };
+    const body = {
+      samitiCode: samitiCode.trim(),
+      loginId: loginId.trim(),
+      password,
+      device: await this.deviceRecord(),
+    };
     return this.#post(base, 'auth/activate', body);
   }
 
@@ -106,8 +123,14 @@ export class LoginOps {
   }
 
   async applySamiti(fields: {
-    readonly base: string; readonly companyName: string; readonly district: string; readonly loginId: string;
-    readonly ownerName: string; readonly password: string; readonly phone: string; readonly village: string;
+    readonly base: string;
+    readonly companyName: string;
+    readonly district: string;
+    readonly loginId: string;
+    readonly ownerName: string;
+    readonly password: string;
+    readonly phone: string;
+    readonly village: string;
   }): Promise<string> {
     const hwId = await this.host.deviceHwId();
     const body = {

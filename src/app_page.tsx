@@ -2,11 +2,12 @@
  * The app behind the first page: loaded while the first page draws, then
  * wired to the connected platform and started.
  */
-import { StrictMode, type ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { platformAppDeps } from './app_deps.ts';
 import { registerAppScreens } from './app_screens.ts';
-import { appPhaseAtom, startApp, type AppController } from './app_state.ts';
+import { type AppController, appPhaseAtom, startApp } from './app_state.ts';
 import { crashRootOptions } from './core/crash/page_crash_hooks.ts';
 import { keypadFeedbackChannel } from './core/kit/app_keypad.tsx';
 import { recordOutput } from './core/kit/report_output.ts';
@@ -30,7 +31,12 @@ export function startPage(platform: Platform, pageUrl: string): StartedPage {
   keypadFeedbackChannel.app = platform.channels.method('dairy/app');
   registerAppScreens();
   // The year-end pack and the data export paint pages and keep files through these.
-  const reportFiles = { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock };
+  const reportFiles = {
+    files: platform.files,
+    dirs: platform.dirs,
+    app: platform.channels.method('dairy/app'),
+    clock: platform.clock,
+  };
   recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
   // The reports the catalogue opens paint and keep their files through the same parts.
   reportPlatform.current = { canvas: platform.canvas, files: reportFiles };

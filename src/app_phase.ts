@@ -1,5 +1,5 @@
-import type { Session } from './data/auth/session.ts';
 import type { Services } from './app_services.ts';
+import type { Session } from './data/auth/session.ts';
 
 /** The controller is reading what is stored. */
 export class Booting {

@@ -1,34 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { SessionDoors } from './app_doors.ts';
 import {
-  AUTO_BACKUP_EVERY_MS, AUTO_BACKUP_FIRST_MS, AUTO_SETTLE_GAP_MS, DRIVE_CHECK_TICKS, Services,
+  AUTO_BACKUP_EVERY_MS,
+  AUTO_BACKUP_FIRST_MS,
+  AUTO_SETTLE_GAP_MS,
+  DRIVE_CHECK_TICKS,
+  Services,
 } from './app_services.ts';
 import { allScreenKeys } from './core/access/screen_registry.ts';
 import { shiftChangeHour } from './core/input/shift_for.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import { Session } from './data/auth/session.ts';
-import { useTempAppDb } from './data/db/test_support/temp_app_db.ts';
-import { BandiService } from './data/repo/bandi.ts';
-import { CollectionSettings } from './data/repo/collection_settings.ts';
-import { PREF } from './data/repo/preferences.ts';
-import { UserPrefs, type PrefsTick } from './data/repo/user_prefs.ts';
-import { SyncEngine } from './data/sync/sync_engine.ts';
-import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
-import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
-import { FakeMachineTransport } from './hardware/machines/test_support/fake_machine_transport.ts';
-import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
-import { nodeDirectories, nodeFileSystem } from './platform/fs/node.ts';
-import { fetchHttpClient } from './platform/http/fetch.ts';
-import { BackupLog, RecordingBackup, T0 } from './test_support/app_fixture.ts';
 import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
 import { DriveClient } from './data/backup/drive_client.ts';
 import { PluginGoogleAuth } from './data/backup/google_auth.ts';
-import { nodeSqlDriver } from './platform/sql/node.ts';
+import { useTempAppDb } from './data/db/test_support/temp_app_db.ts';
+import { BandiService } from './data/repo/bandi.ts';
+import { CollectionSettings } from './data/repo/collection_settings.ts';
 import { EntryRepo } from './data/repo/entry_repo.ts';
-import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
-import { ChannelHub } from './platform/channels/hub.ts';
+import { PREF } from './data/repo/preferences.ts';
+import { type PrefsTick, UserPrefs } from './data/repo/user_prefs.ts';
+import { SyncEngine } from './data/sync/sync_engine.ts';
+import { FakeTimers } from './data/sync/test_support/fake_timers.ts';
+import { FakeMachineTransport } from './hardware/machines/test_support/fake_machine_transport.ts';
+import { FakeTcpMachineLink } from './hardware/machines/test_support/fake_tcp_link.ts';
 import { PrintService } from './hardware/printing/print_service.ts';
+import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
+import { platformSmsTransport } from './hardware/sms/sms_transport.ts';
 import { nodeCanvasFactory } from './platform/canvas/node.ts';
-import { SessionDoors } from './app_doors.ts';
+import { ChannelHub } from './platform/channels/hub.ts';
+import { nodeDirectories, nodeFileSystem } from './platform/fs/node.ts';
+import { fetchHttpClient } from './platform/http/fetch.ts';
+import { nodeSqlDriver } from './platform/sql/node.ts';
+import { BackupLog, RecordingBackup, T0 } from './test_support/app_fixture.ts';
 
 const hub = new ChannelHub();
 
@@ -79,8 +84,17 @@ class CountingPrefs extends UserPrefs {
 
 function sessionOf(role: string): Session {
   return new Session({
-    apiBase: 'http://127.0.0.1:9', userId: 'user-1', userName: 'Asha', phone: '9876543210', companyId: 'company-1', companyName: 'Demo Samiti',
-    role, deviceId: 'device-1', deviceCode: 'A', accessToken: 'access', refreshToken: 'refresh',
+    apiBase: 'http://127.0.0.1:9',
+    userId: 'user-1',
+    userName: 'Asha',
+    phone: '9876543210',
+    companyId: 'company-1',
+    companyName: 'Demo Samiti',
+    role,
+    deviceId: 'device-1',
+    deviceCode: 'A',
+    accessToken: 'access',
+    refreshToken: 'refresh',
   });
 }
 
@@ -89,23 +103,61 @@ function container(role = 'OWNER') {
   const api = new ApiClient(fetchHttpClient, { load: async () => null, save: async () => undefined });
   const session = sessionOf(role);
   const fs = nodeFileSystem([tmp.dir]);
-  const sync = new SyncEngine({ db: tmp.db, api, unsentCopies: { fs, dir: tmp.dir, sql: nodeSqlDriver, owner: session }, timers, clock });
+  const sync = new SyncEngine({
+    db: tmp.db,
+    api,
+    unsentCopies: { fs, dir: tmp.dir, sql: nodeSqlDriver, owner: session },
+    timers,
+    clock,
+  });
   const backup = new BackupLog();
   const phoneBackup = new RecordingBackup(
-    { db: tmp.db, api, session, files: { sql: nodeSqlDriver, files: fs }, tempDir: async () => tmp.dir, clock, saver: async () => ({}) },
+    {
+      db: tmp.db,
+      api,
+      session,
+      files: { sql: nodeSqlDriver, files: fs },
+      tempDir: async () => tmp.dir,
+      clock,
+      saver: async () => ({}),
+    },
     backup,
   );
   const googleAuth = new PluginGoogleAuth(hub);
   const drive: number[] = [];
   const reports: string[] = [];
   const services = new Services({
-    session, db: tmp.db, api, sync, entries: new EntryRepo(tmp.db, 'A', clock), print: new PrintService({ list: async () => [], write: async () => undefined }, { canvas: nodeCanvasFactory, a4: { files: fs, dirs: nodeDirectories(tmp.dir), app: hub.method('dairy/app'), clock } }),
-    smsTransport: platformSmsTransport(hub), googleAuth, client: fetchHttpClient, phoneBackup,
-    machineTransport: new FakeMachineTransport(), machineLink: new FakeTcpMachineLink(), clock, timers,
+    session,
+    db: tmp.db,
+    api,
+    sync,
+    entries: new EntryRepo(tmp.db, 'A', clock),
+    print: new PrintService(
+      { list: async () => [], write: async () => undefined },
+      {
+        canvas: nodeCanvasFactory,
+        a4: { files: fs, dirs: nodeDirectories(tmp.dir), app: hub.method('dairy/app'), clock },
+      },
+    ),
+    smsTransport: platformSmsTransport(hub),
+    googleAuth,
+    client: fetchHttpClient,
+    phoneBackup,
+    machineTransport: new FakeMachineTransport(),
+    machineLink: new FakeTcpMachineLink(),
+    clock,
+    timers,
     makeDrive: (init) => new RecordingDrive({ ...init, client: new DriveClient(init.client, init.googleAuth) }, drive),
-    report: (what) => void reports.push(what), makeDoors: (init) => new SessionDoors(init),
+    report: (what) => void reports.push(what),
+    makeDoors: (init) => new SessionDoors(init),
   });
-  const prefs = new CountingPrefs(tmp.db, { read: async () => null, write: async () => undefined }, services.settings, 'user-1', () => undefined);
+  const prefs = new CountingPrefs(
+    tmp.db,
+    { read: async () => null, write: async () => undefined },
+    services.settings,
+    'user-1',
+    () => undefined,
+  );
   services.userPrefs = prefs;
   containers.push(services);
   return { services, backup, drive, prefs, sync, reports };
@@ -115,16 +167,19 @@ describe('background ticks', () => {
   it.each([
     ['OWNER', 1, 1],
     ['STAFF', 0, 0],
-  ])('for a %s: Drive checks %i, daily summaries %i; backups and preferences for everyone', async (role, driveChecks, summaries) => {
-    const c = container(role);
-    c.services.startAutoBackup();
-    c.services.startDailySummary();
-    timers.advance(AUTO_BACKUP_FIRST_MS);
-    await vi.waitFor(() => expect(c.prefs.ticks).toBe(1));
-    expect(c.backup.calls).toEqual(['maybe']);
-    expect(c.drive.length).toBe(driveChecks);
-    expect(vi.mocked(maybeSendDailySummary).mock.calls.length).toBe(summaries);
-  });
+  ])(
+    'for a %s: Drive checks %i, daily summaries %i; backups and preferences for everyone',
+    async (role, driveChecks, summaries) => {
+      const c = container(role);
+      c.services.startAutoBackup();
+      c.services.startDailySummary();
+      timers.advance(AUTO_BACKUP_FIRST_MS);
+      await vi.waitFor(() => expect(c.prefs.ticks).toBe(1));
+      expect(c.backup.calls).toEqual(['maybe']);
+      expect(c.drive.length).toBe(driveChecks);
+      expect(vi.mocked(maybeSendDailySummary).mock.calls.length).toBe(summaries);
+    },
+  );
 
   it('checks Drive on the ticks at 60 s and 3660 s and on none between', async () => {
     const c = container();
@@ -216,7 +271,7 @@ describe('watched rights, requests and shift hour', () => {
     await vi.waitFor(() => expect(c.services.deviceRequests.get()).toBe(count));
   });
 
-  it('follows the access record and goes back to the role\'s rights when the record is deleted', async () => {
+  it("follows the access record and goes back to the role's rights when the record is deleted", async () => {
     const c = container();
     c.services.watchAccess();
     c.services.watchAccess();
@@ -288,7 +343,9 @@ describe('synced writes ask for their own sync', () => {
 
   it('a rolled-back save kicks nothing', async () => {
     const c = counted();
-    await tmp.db.exec(`CREATE TRIGGER "no_ops" BEFORE INSERT ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox refused'); END`);
+    await tmp.db.exec(
+      `CREATE TRIGGER "no_ops" BEFORE INSERT ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox refused'); END`,
+    );
     await expect(c.services.settings.save('lock', { until: '2025-01-01' })).rejects.toThrow('outbox refused');
     expect(c.kick).not.toHaveBeenCalled();
     expect(await pendingOps()).toBe(0);
@@ -325,7 +382,9 @@ describe('fixed daily sales', () => {
     ['a manager', 'OWNER', 1],
   ])('for %s run %i times', async (_, role, runs) => {
     const c = container(role);
-    const run = vi.spyOn(BandiService.prototype, 'runAuto').mockResolvedValue({ ask: [{ date: '2025-01-10', shift: 'MORNING' }], made: 2 });
+    const run = vi
+      .spyOn(BandiService.prototype, 'runAuto')
+      .mockResolvedValue({ ask: [{ date: '2025-01-10', shift: 'MORNING' }], made: 2 });
     const kick = vi.spyOn(c.sync, 'kick');
     const ask = await c.services.bandiTick();
     expect(run).toHaveBeenCalledTimes(runs);
@@ -361,8 +420,28 @@ describe('refused fixed-sale deliveries', () => {
 
 describe('the doors of a session', () => {
   const DOORS = [
-    'charts', 'vouchers', 'settings', 'ops', 'bandi', 'settlement', 'members', 'ledgers', 'checkpoints', 'passbook',
-    'books', 'schemes', 'audit', 'settle', 'directPay', 'prefs', 'device', 'syncHealth', 'dues', 'locks', 'smsLog', 'lookups',
+    'charts',
+    'vouchers',
+    'settings',
+    'ops',
+    'bandi',
+    'settlement',
+    'members',
+    'ledgers',
+    'checkpoints',
+    'passbook',
+    'books',
+    'schemes',
+    'audit',
+    'settle',
+    'directPay',
+    'prefs',
+    'device',
+    'syncHealth',
+    'dues',
+    'locks',
+    'smsLog',
+    'lookups',
     'reportData',
   ] as const;
 

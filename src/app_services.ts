@@ -2,13 +2,14 @@
  * The container of one opened session: what every screen reaches through
  * it, and the background work that runs while the session is open.
  */
+import type { DoorsInit, SessionDoors } from './app_doors.ts';
 import { Access } from './core/access/access.ts';
 import { shiftChangeHour } from './core/input/shift_for.ts';
 import { Notifier } from './core/language/notifier.ts';
 import type { ApiClient } from './data/api/api_client.ts';
-import type { Session } from './data/auth/session.ts';
 import { RecycleBin } from './data/api/recycle_bin.ts';
 import { ServerImport } from './data/api/server_import.ts';
+import type { Session } from './data/auth/session.ts';
 import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
 import { DriveClient } from './data/backup/drive_client.ts';
 import type { GoogleAuth } from './data/backup/google_auth.ts';
@@ -17,21 +18,22 @@ import type { AppDb } from './data/db/app_db.ts';
 import type { Unsubscribe } from './data/db/stream.ts';
 import type { AccountBooks } from './data/repo/account_books.ts';
 import type { AuditRecordRepo } from './data/repo/audit_records.ts';
-import type { BookLookups } from './data/repo/book_lookups.ts';
 import { BandiService, type DayShift, type RefusedDelivery } from './data/repo/bandi.ts';
+import type { BookLookups } from './data/repo/book_lookups.ts';
 import { ChartRepo } from './data/repo/chart_repo.ts';
 import type { CheckpointRepo } from './data/repo/checkpoint_repo.ts';
 import type { DirectPaymentService } from './data/repo/direct_payment.ts';
 import type { EntryRepo } from './data/repo/entry_repo.ts';
+import { EntrySaving } from './data/repo/entry_saving.ts';
 import type { LedgerLookupRepo } from './data/repo/ledger_lookup_repo.ts';
 import type { MemberDues } from './data/repo/member_dues.ts';
 import type { MemberRepo } from './data/repo/member_repo.ts';
-import { EntrySaving } from './data/repo/entry_saving.ts';
 import { OpsRepo } from './data/repo/ops_repo.ts';
 import { onSyncedCommit } from './data/repo/outbox_writer.ts';
 import type { PassbookRepo } from './data/repo/passbook.ts';
 import type { PeriodLocks } from './data/repo/period_locks.ts';
 import type { Preferences } from './data/repo/preferences.ts';
+import type { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import type { SchemeRepo } from './data/repo/scheme_repo.ts';
 import { SettingsRepo } from './data/repo/settings_repo.ts';
 import type { SettleService } from './data/repo/settle.ts';
@@ -43,19 +45,17 @@ import { VoucherRepo } from './data/repo/voucher_repo.ts';
 import type { SyncEngine } from './data/sync/sync_engine.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
 import type { DeviceSettings } from './hardware/device_settings.ts';
-import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { MachineService } from './hardware/machines/machine_service.ts';
 import type { MachineTransport } from './hardware/machines/machine_transport.ts';
 import type { TcpMachineLink } from './hardware/machines/tcp_link.ts';
 import type { PrintService } from './hardware/printing/print_service.ts';
+import { maybeSendDailySummary } from './hardware/sms/daily_summary.ts';
 import { SmsService } from './hardware/sms/sms_service.ts';
 import type { SmsTransport } from './hardware/sms/sms_transport.ts';
+import { type FilePick, noFilePick } from './platform/channels/file_pick.ts';
 import type { Clock } from './platform/clock/types.ts';
-import type { ReportData } from './reports/report_data.ts';
-import type { RecentVouchers } from './data/repo/recent_vouchers.ts';
 import type { HttpClient } from './platform/http/types.ts';
-import { noFilePick, type FilePick } from './platform/channels/file_pick.ts';
-import type { DoorsInit, SessionDoors } from './app_doors.ts';
+import type { ReportData } from './reports/report_data.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -72,7 +72,14 @@ export interface DriveBackupInit {
 
 /** The Drive backup over the process's HTTP client and Google sign-in. */
 export function driveBackupOf(init: DriveBackupInit): DriveBackup {
-  return new DriveBackup({ db: init.db, api: init.api, client: new DriveClient(init.client, init.googleAuth), companyName: init.companyName, clock: init.clock, sync: init.sync });
+  return new DriveBackup({
+    db: init.db,
+    api: init.api,
+    client: new DriveClient(init.client, init.googleAuth),
+    companyName: init.companyName,
+    clock: init.clock,
+    sync: init.sync,
+  });
 }
 
 /** What the app controller hands the container when it opens a session. */
@@ -181,7 +188,13 @@ export class Services {
     this.phoneBackup = init.phoneBackup;
     this.machines = new MachineService(init.machineTransport, init.machineLink, init.db, init.clock);
     this.#doors = init.makeDoors({ db: init.db, clock: init.clock, vouchers: this.vouchers });
-    this.sms = new SmsService(init.db, init.smsTransport, init.clock, (error) => init.report('sms', error), init.timers);
+    this.sms = new SmsService(
+      init.db,
+      init.smsTransport,
+      init.clock,
+      (error) => init.report('sms', error),
+      init.timers,
+    );
     // Every committed synced write asks for a cycle; the engine runs one for a burst, 3 s after its last write.
     this.#syncedWritesSub = onSyncedCommit(init.db, () => this.sync.kick());
   }
@@ -287,21 +300,44 @@ export class Services {
 
   /** Every save, edit and removal of a milk entry: the refusals of the shift, the rights and the locks in one place. */
   get entrySaving(): EntrySaving {
-    return (this.#entrySaving ??= new EntrySaving({ entries: this.entries, ops: this.ops, access: this.access, clock: this.#init.clock }));
+    return (this.#entrySaving ??= new EntrySaving({
+      entries: this.entries,
+      ops: this.ops,
+      access: this.access,
+      clock: this.#init.clock,
+    }));
   }
 
   get bandi(): BandiService {
-    return (this.#bandi ??= new BandiService(this.db, this.settings, this.entrySaving, this.session.companyId, this.#init.clock));
+    return (this.#bandi ??= new BandiService(
+      this.db,
+      this.settings,
+      this.entrySaving,
+      this.session.companyId,
+      this.#init.clock,
+    ));
   }
 
   get settlement(): SettlementService {
-    return (this.#settlement ??= new SettlementService(this.db, this.vouchers, this.settings, this.session.companyId, this.#init.clock));
+    return (this.#settlement ??= new SettlementService(
+      this.db,
+      this.vouchers,
+      this.settings,
+      this.session.companyId,
+      this.#init.clock,
+    ));
   }
 
   get drive(): DriveBackup {
     const init = this.#init;
     return (this.#drive ??= init.makeDrive({
-      db: this.db, api: this.api, client: this.client, googleAuth: this.googleAuth, companyName: this.session.companyName, clock: init.clock, sync: this.sync,
+      db: this.db,
+      api: this.api,
+      client: this.client,
+      googleAuth: this.googleAuth,
+      companyName: this.session.companyName,
+      clock: init.clock,
+      sync: this.sync,
     }));
   }
 
@@ -350,14 +386,18 @@ export class Services {
   /** Follows the stored access record and the count of phone-approval requests; a second call adds nothing. */
   watchAccess(): void {
     if (this.#closed) return;
-    this.#accessSub ??= this.db.watch(['kv'], (db) => db.kvGet('access')).subscribe(
-      (record) => this.access.set(Access.fromKv(record ?? null, this.session.role)),
-      (error) => this.#init.report('access record', error),
-    );
-    this.#deviceRequestsSub ??= this.db.watch(['kv'], (db) => db.kvGet('deviceRequests')).subscribe(
-      (value) => this.deviceRequests.set(integerOf(value) ?? 0),
-      (error) => this.#init.report('phone requests', error),
-    );
+    this.#accessSub ??= this.db
+      .watch(['kv'], (db) => db.kvGet('access'))
+      .subscribe(
+        (record) => this.access.set(Access.fromKv(record ?? null, this.session.role)),
+        (error) => this.#init.report('access record', error),
+      );
+    this.#deviceRequestsSub ??= this.db
+      .watch(['kv'], (db) => db.kvGet('deviceRequests'))
+      .subscribe(
+        (value) => this.deviceRequests.set(integerOf(value) ?? 0),
+        (error) => this.#init.report('phone requests', error),
+      );
   }
 
   /** Ends the container's timers and watchers; nothing of it runs afterwards. */
@@ -381,10 +421,16 @@ export class Services {
   /** Keeps the evening-from hour of `shiftFor` in step with the collection setting. */
   watchShiftHour(): void {
     if (this.#closed || this.#settingsSub !== undefined) return;
-    this.#settingsSub = this.db.watch(['company_settings'], () => this.settings.collection(), () => false).subscribe(
-      (collection) => shiftChangeHour.set(collection.eveningFromHour),
-      (error) => this.#init.report('collection setting', error),
-    );
+    this.#settingsSub = this.db
+      .watch(
+        ['company_settings'],
+        () => this.settings.collection(),
+        () => false,
+      )
+      .subscribe(
+        (collection) => shiftChangeHour.set(collection.eveningFromHour),
+        (error) => this.#init.report('collection setting', error),
+      );
   }
 
   /** Backup ticks 60 s after the start and every 120 s after that. */
@@ -392,12 +438,22 @@ export class Services {
     if (this.#closed) return;
     this.#backupTimer?.();
     this.#backupTicks = 0;
-    this.#backupTimer = startRepeating(this.#init.timers, AUTO_BACKUP_FIRST_MS, AUTO_BACKUP_EVERY_MS, () => void this.#backupTick());
+    this.#backupTimer = startRepeating(
+      this.#init.timers,
+      AUTO_BACKUP_FIRST_MS,
+      AUTO_BACKUP_EVERY_MS,
+      () => void this.#backupTick(),
+    );
   }
 
   startDailySummary(): void {
     if (this.#closed || this.#summaryTimer !== undefined) return;
-    this.#summaryTimer = startRepeating(this.#init.timers, DAILY_SUMMARY_EVERY_MS, DAILY_SUMMARY_EVERY_MS, () => void this.#summaryTick());
+    this.#summaryTimer = startRepeating(
+      this.#init.timers,
+      DAILY_SUMMARY_EVERY_MS,
+      DAILY_SUMMARY_EVERY_MS,
+      () => void this.#summaryTick(),
+    );
   }
 
   async userPrefsTick(): Promise<void> {
@@ -434,7 +490,9 @@ export class Services {
     this.#bandiRunning = true;
     try {
       const run = await this.bandi.runAuto();
-      const bills = await this.bandi.monthlyBills(this.session.companyName, (ledgerId) => this.vouchers.balance(ledgerId));
+      const bills = await this.bandi.monthlyBills(this.session.companyName, (ledgerId) =>
+        this.vouchers.balance(ledgerId),
+      );
       for (const bill of bills) await this.sms.enqueue(bill.phone, bill.text, 'bandi-bill');
       if (run.made > 0) this.sync.kick();
       // Kept until a screen takes them: delivered milk that was not booked must not go unseen.

@@ -1,20 +1,42 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it, vi } from 'vitest';
+
 import { TestClient } from '../devserver/test_client.ts';
 import type { AppDeps } from './app_deps.ts';
 import {
-  AppController, appControllerAtom, appPhaseAtom, chartsAtom, ChooseLanguage, CompanySwitchError, membersAtom, syncStatusAtom, GRACE_MS, LOGOUT_BACKUP_MS, Locked, NeedLogin, Ready, type AppPhase,
+  AppController,
+  appControllerAtom,
+  type AppPhase,
+  appPhaseAtom,
+  chartsAtom,
+  ChooseLanguage,
+  CompanySwitchError,
+  GRACE_MS,
+  Locked,
+  LOGOUT_BACKUP_MS,
+  membersAtom,
+  NeedLogin,
+  Ready,
+  syncStatusAtom,
 } from './app_state.ts';
 import { langNotifier } from './core/language/tr.ts';
 import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { Session } from './data/auth/session.ts';
-import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { SessionStore } from './data/auth/session_store.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
+import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { nodeSqlDriver } from './platform/sql/node.ts';
-import { bodiesTo, startPhone, T0, type AppHarness, type PhoneOptions, useSocietyPhones } from './test_support/app_fixture.ts';
+import {
+  type AppHarness,
+  bodiesTo,
+  type PhoneOptions,
+  startPhone,
+  T0,
+  useSocietyPhones,
+} from './test_support/app_fixture.ts';
 
 const fixture = useSocietyPhones();
 
@@ -34,7 +56,10 @@ function storeOf(deps: AppDeps): SessionStore {
 /** A login answer of the demo owner, straight from the server. */
 async function demoAnswer(): Promise<Record<string, unknown>> {
   const answer = await new TestClient(fixture.society.server).post('auth/activate', {
-    samitiCode: demo().companyCode, loginId: demo().loginId, password: demo().password, device: { name: 'Other', platform: 'android', appVersion: '1.1.027' },
+    samitiCode: demo().companyCode,
+    loginId: demo().loginId,
+    password: demo().password,
+    device: { name: 'Other', platform: 'android', appVersion: '1.1.027' },
   });
   return answer.body;
 }
@@ -44,10 +69,13 @@ function named(phase: AppPhase): string {
 }
 
 async function loggedIn(options: PhoneOptions = {}): Promise<AppHarness> {
-  const p = await phone({ ...options, before: async (deps) => {
-    await deps.secureKv.write('appLang', 'hi');
-    await options.before?.(deps);
-  } });
+  const p = await phone({
+    ...options,
+    before: async (deps) => {
+      await deps.secureKv.write('appLang', 'hi');
+      await options.before?.(deps);
+    },
+  });
   const answer = await p.controller.activate(base(), demo().loginId, demo().password, ` ${demo().companyCode} `);
   await p.controller.completeLogin(`${base()}/`, answer, '1234');
   return p;
@@ -119,7 +147,7 @@ describe('boot', () => {
   });
 
   it.each([
-    ['holds the session\'s society', undefined, true],
+    ["holds the session's society", undefined, true],
     ['holds another society', 'company-x', false],
   ])('behind the PIN screen, a database that %s is synced: %s', async (_, storedCompany, syncs) => {
     const first = await loggedIn();
@@ -146,10 +174,19 @@ describe('login and session opening', () => {
     expect(await services.db.kvGet('companyId')).toBe(services.session.companyId);
     expect((await p.controller.store.load())?.toJson()).toEqual(services.session.toJson());
     expect(await p.controller.store.hasLocalPin()).toBe(true);
-    expect(await p.deps.secureKv.read(AppController.lastDeviceKey(services.session.phone))).toBe(services.session.deviceId);
-    expect(bodiesTo(p.requests, 'auth/activate')[0]).toMatchObject({ samitiCode: demo().companyCode, loginId: demo().loginId });
+    expect(await p.deps.secureKv.read(AppController.lastDeviceKey(services.session.phone))).toBe(
+      services.session.deviceId,
+    );
+    expect(bodiesTo(p.requests, 'auth/activate')[0]).toMatchObject({
+      samitiCode: demo().companyCode,
+      loginId: demo().loginId,
+    });
     expect(bodiesTo(p.requests, 'auth/pin')).toEqual([{ pin: '1234' }]);
-    await vi.waitFor(() => expect(bodiesTo(p.requests, 'company/devices/me')).toEqual([{ name: 'Test phone', appVersion: '1.1.027', hwId: 'hw-app-1' }]));
+    await vi.waitFor(() =>
+      expect(bodiesTo(p.requests, 'company/devices/me')).toEqual([
+        { name: 'Test phone', appVersion: '1.1.027', hwId: 'hw-app-1' },
+      ]),
+    );
     // The registration told the server this phone's hardware id.
     expect((await p.controller.deviceHint(base())).map((s) => s.samitiCode)).toContain(demo().companyCode);
   });
@@ -169,8 +206,14 @@ describe('login and session opening', () => {
 
   it('registers a phone without a hardware id with its name and version only', async () => {
     const p = await loggedIn({ replace: { deviceHwId: async () => undefined } });
-    await vi.waitFor(() => expect(bodiesTo(p.requests, 'company/devices/me')).toEqual([{ name: 'Test phone', appVersion: '1.1.027' }]));
-    expect(bodiesTo(p.requests, 'auth/activate')[0].device).toEqual({ name: 'Test phone', platform: 'android', appVersion: '1.1.027' });
+    await vi.waitFor(() =>
+      expect(bodiesTo(p.requests, 'company/devices/me')).toEqual([{ name: 'Test phone', appVersion: '1.1.027' }]),
+    );
+    expect(bodiesTo(p.requests, 'auth/activate')[0].device).toEqual({
+      name: 'Test phone',
+      platform: 'android',
+      appVersion: '1.1.027',
+    });
   });
 
   it('opening the same session again ends the first container before the second starts; the print service stays', async () => {
@@ -190,7 +233,11 @@ describe('login and session opening', () => {
     const p = await loggedIn();
     const { services } = ready(p.controller);
     const mine = services.session.companyId;
-    await insert(services.db, OutboxTable, OutboxCompanion.insert({ opId: 'op-1', tbl: 'ledgers', op: 'upsert', entityId: 'l-1', createdAt: T0 }));
+    await insert(
+      services.db,
+      OutboxTable,
+      OutboxCompanion.insert({ opId: 'op-1', tbl: 'ledgers', op: 'upsert', entityId: 'l-1', createdAt: T0 }),
+    );
     const answer = await demoAnswer();
     const company = answer.company as Record<string, unknown>;
     const other = { ...answer, company: { ...company, id: 'company-b' } };
@@ -314,7 +361,7 @@ describe('lock, background and unlock', () => {
 });
 
 describe('logout', () => {
-  it('makes a backup, tells the server, keeps the PIN and the data, and leaves only the app\'s own timer', async () => {
+  it("makes a backup, tells the server, keeps the PIN and the data, and leaves only the app's own timer", async () => {
     const p = await loggedIn();
     const { services } = ready(p.controller);
     const session = services.session;
@@ -322,7 +369,10 @@ describe('logout', () => {
     await p.controller.logout();
     expect(p.backup.calls).toContain('now');
     expect(p.controller.phase).toEqual(new NeedLogin());
-    const renewal = await new TestClient(fixture.society.server).post('auth/refresh', { refreshToken: session.refreshToken, deviceId: session.deviceId });
+    const renewal = await new TestClient(fixture.society.server).post('auth/refresh', {
+      refreshToken: session.refreshToken,
+      deviceId: session.deviceId,
+    });
     expect(renewal.status).toBe(401);
     expect(await p.controller.store.load()).toBeNull();
     expect(await p.controller.store.hasLocalPin()).toBe(true);
@@ -333,7 +383,7 @@ describe('logout', () => {
     expect(p.timers.armedDelays()).toEqual([]);
   });
 
-  it('with the platform\'s own phone backup, which the phone\'s side here cannot save, still ends in NeedLogin', async () => {
+  it("with the platform's own phone backup, which the phone's side here cannot save, still ends in NeedLogin", async () => {
     const p = await loggedIn({ ownBackups: true });
     await p.controller.logout();
     expect(p.controller.phase).toEqual(new NeedLogin());
@@ -362,14 +412,22 @@ describe('logout', () => {
     p.backup.release();
     expect(p.controller.phase).toEqual(new NeedLogin());
     expect(await p.controller.store.hasLocalPin()).toBe(true);
-    expect(p.reports.map((r) => r.what)).toEqual(expect.arrayContaining(['backup before logout', 'logout on the server']));
+    expect(p.reports.map((r) => r.what)).toEqual(
+      expect.arrayContaining(['backup before logout', 'logout on the server']),
+    );
   });
 });
 
 describe('access removal', () => {
-  it('ends the session when the sync hears of it, wipes the phone\'s data once and asks for a login', async () => {
+  it("ends the session when the sync hears of it, wipes the phone's data once and asks for a login", async () => {
     const company = (await demoAnswer()).company as { id: string };
-    const user = await fixture.society.server.admin.addUser(company.id, { name: 'Removed one', phone: '9811122233', role: 'OWNER', loginId: 'removed1', password: 'pass12345' });
+    const user = await fixture.society.server.admin.addUser(company.id, {
+      name: 'Removed one',
+      phone: '9811122233',
+      role: 'OWNER',
+      loginId: 'removed1',
+      password: 'pass12345',
+    });
     const p = await phone({ before: (deps) => deps.secureKv.write('appLang', 'hi') });
     const answer = await p.controller.activate(base(), 'removed1', 'pass12345', demo().companyCode);
     await p.controller.completeLogin(base(), answer, '2468');
@@ -383,7 +441,9 @@ describe('access removal', () => {
     // A second such status right after the first is not heard.
     services.sync.emit(services.sync.status.copy({ lastError: 'ACCESS_REMOVED' }));
     await vi.waitFor(() => expect(p.controller.phase).toBeInstanceOf(NeedLogin));
-    expect((p.controller.phase as NeedLogin).message).toBe('इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया');
+    expect((p.controller.phase as NeedLogin).message).toBe(
+      'इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया',
+    );
     await vi.waitFor(() => expect(wipe).toHaveBeenCalledTimes(1));
     expect(await services.db.kvGet('companyId')).toBeUndefined();
     expect(await p.controller.store.load()).toBeNull();
@@ -412,7 +472,11 @@ describe('the state the screens watch', () => {
     await vi.waitFor(() => expect(jotai.get(chartsAtom(services.db))).toBeInstanceOf(ChartCache));
     const members = jotai.get(membersAtom(services.db));
     const charts = jotai.get(chartsAtom(services.db));
-    await services.db.run('INSERT INTO "member_profiles" ("ledger_id", "updated_at") VALUES (?, ?)', ['l-1', T0], 'member_profiles');
+    await services.db.run(
+      'INSERT INTO "member_profiles" ("ledger_id", "updated_at") VALUES (?, ?)',
+      ['l-1', T0],
+      'member_profiles',
+    );
     await services.db.run(
       'INSERT INTO "subsidy_schemes" ("id", "name", "per_litre_paise", "valid_from", "updated_at") VALUES (?, ?, ?, ?, ?)',
       ['s-1', 'BONUS', 100, '2025-01-01', T0],

@@ -5,45 +5,51 @@
  * database → client → engine → services. The phase and the watched lists
  * live in a Jotai store that the screens read.
  */
-import { channelFilePick } from './platform/channels/file_pick.ts';
-import { atom, createStore, type Atom } from 'jotai/vanilla';
+import { type Atom, atom, createStore } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
-import { LoginOps, lastDeviceKey, type OtpResult, type SamitiHint } from './app_login.ts';
-import { Booting, ChooseLanguage, Locked, NeedLogin, Ready, type AppPhase } from './app_phase.ts';
-import { Services, type PrintServicePort } from './app_services.ts';
+
 import type { AppDeps } from './app_deps.ts';
+import { lastDeviceKey, LoginOps, type OtpResult, type SamitiHint } from './app_login.ts';
+import { type AppPhase, Booting, ChooseLanguage, Locked, NeedLogin, Ready } from './app_phase.ts';
+import { type PrintServicePort, Services } from './app_services.ts';
 import { SecureShellKeys } from './app_shell_keys.ts';
-import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
-import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
-import { langNotifier, parseAppLang, setAppLang, tr, trf, type AppLang } from './core/language/tr.ts';
+import { parseUiTheme, type UiTheme, uiThemeNotifier } from './core/effects/fx_palette.ts';
+import { type AppLang, langNotifier, parseAppLang, setAppLang, tr, trf } from './core/language/tr.ts';
+import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import {
-  parseTextSize, parseThemeMode, textSizeNotifier, themeModeNotifier, type AppTextSize, type AppThemeMode,
+  type AppTextSize,
+  type AppThemeMode,
+  parseTextSize,
+  parseThemeMode,
+  textSizeNotifier,
+  themeModeNotifier,
 } from './core/theme/display_choices.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import { ApiError, NetworkError, SessionExpired } from './data/api/api_errors.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
 import { SessionDataError } from './data/auth/json_fields.ts';
-import type { GoogleAuth } from './data/backup/google_auth.ts';
 import { Session } from './data/auth/session.ts';
-import { SessionStore, type PinCheck } from './data/auth/session_store.ts';
+import { type PinCheck, SessionStore } from './data/auth/session_store.ts';
+import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { AppDb } from './data/db/app_db.ts';
 import type { Stream } from './data/db/stream.ts';
 import { ChartCache, MemberCache } from './data/repo/caches.ts';
 import { EntryRepo } from './data/repo/entry_repo.ts';
-import { UserPrefs, type AppliedPrefs } from './data/repo/user_prefs.ts';
+import { type AppliedPrefs, UserPrefs } from './data/repo/user_prefs.ts';
 import { appInForeground } from './data/sync/app_foreground.ts';
 import { markAppAlive, registerBackgroundSync } from './data/sync/background_sync.ts';
 import { ACCESS_REMOVED } from './data/sync/cycle_failure.ts';
 import { SyncEngine } from './data/sync/sync_engine.ts';
 import type { SyncStatus } from './data/sync/sync_status.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
+import { channelFilePick } from './platform/channels/file_pick.ts';
 import type { AppVisibility } from './platform/lifecycle/types.ts';
 import { CodedError } from './rules/coded_error.ts';
 
-export { Booting, ChooseLanguage, Locked, NeedLogin, Ready, type AppPhase } from './app_phase.ts';
 export { lastDeviceKey } from './app_login.ts';
+export { type AppPhase, Booting, ChooseLanguage, Locked, NeedLogin, Ready } from './app_phase.ts';
 
 /** A return within this long of going to the background skips the PIN. */
 export const GRACE_MS = 300_000;
@@ -58,9 +64,9 @@ const PIN_LOCK_MINUTES = 5;
 const PIN_NOT_SET = 'PIN नहीं बना — फिर से लॉगिन करें';
 const TOO_MANY_PINS = 'बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)';
 const ACCESS_REMOVED_TEXT = 'इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया';
-const DB_SET_ASIDE = 'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें';
+const DB_SET_ASIDE =
+  'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें';
 const SET_ASIDE_UNSENT = 'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं';
-
 
 /** The database holds another society's unsent changes; it was left as it was. */
 export class CompanySwitchError extends CodedError<'COMPANY_SWITCH_REFUSED'> {
@@ -82,7 +88,10 @@ type Observed<T> = Atom<T | Promise<T>>;
 function observable<T>(stream: Stream<T>) {
   return {
     subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
-      const stop = stream.subscribe((value) => observer.next?.(value), (error) => observer.error?.(error));
+      const stop = stream.subscribe(
+        (value) => observer.next?.(value),
+        (error) => observer.error?.(error),
+      );
       return { unsubscribe: stop };
     },
   };
@@ -96,7 +105,15 @@ const statusAtoms = new WeakMap<SyncEngine, Atom<SyncStatus>>();
 export function membersAtom(db: AppDb): Observed<MemberCache> {
   let found = memberAtoms.get(db);
   if (found === undefined) {
-    found = atomWithObservable(() => observable(db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false)));
+    found = atomWithObservable(() =>
+      observable(
+        db.watch(
+          ['ledgers', 'member_profiles'],
+          (d) => MemberCache.load(d),
+          () => false,
+        ),
+      ),
+    );
     memberAtoms.set(db, found);
   }
   return found;
@@ -107,7 +124,15 @@ export function chartsAtom(db: AppDb): Observed<ChartCache> {
   let found = chartAtoms.get(db);
   if (found === undefined) {
     const tables = ['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'];
-    found = atomWithObservable(() => observable(db.watch(tables, (d) => ChartCache.load(d), () => false)));
+    found = atomWithObservable(() =>
+      observable(
+        db.watch(
+          tables,
+          (d) => ChartCache.load(d),
+          () => false,
+        ),
+      ),
+    );
     chartAtoms.set(db, found);
   }
   return found;
@@ -175,7 +200,11 @@ export class AppController {
   constructor(deps: AppDeps, jotai: JotaiStore = createStore()) {
     this.deps = deps;
     this.jotai = jotai;
-    this.store = new SessionStore(deps.secureKv, { crypto: deps.crypto, clock: deps.clock, pinIterations: deps.pinIterations });
+    this.store = new SessionStore(deps.secureKv, {
+      crypto: deps.crypto,
+      clock: deps.clock,
+      pinIterations: deps.pinIterations,
+    });
     this.api = new ApiClient(deps.client, this.store);
     this.login = new LoginOps({
       api: this.api,
@@ -256,7 +285,10 @@ export class AppController {
         if (!(error instanceof SessionDataError)) throw error;
         this.deps.report('stored session', error);
       }
-      [hasPin, [langText, themeText, modeText, sizeText, bgAt]] = await Promise.all([session !== null ? this.store.hasLocalPin() : false, shell]);
+      [hasPin, [langText, themeText, modeText, sizeText, bgAt]] = await Promise.all([
+        session !== null ? this.store.hasLocalPin() : false,
+        shell,
+      ]);
     } finally {
       afterReads();
     }
@@ -389,10 +421,24 @@ export class AppController {
     // The doors' repositories load with the first session, not with the page.
     const { SessionDoors } = await import('./app_doors.ts');
     const services = new Services({
-      session, db, api: this.api, sync: engine, entries, print: this.#print, smsTransport, googleAuth: this.#googleAuth,
-      client: deps.client, phoneBackup, machineTransport: deps.machineTransport(), machineLink: deps.machineLink(),
-      clock: deps.clock, timers: deps.timers, makeDrive: deps.driveBackup, report: deps.report,
-      filePick: channelFilePick(deps.channels, deps.files), makeDoors: (init) => new SessionDoors(init),
+      session,
+      db,
+      api: this.api,
+      sync: engine,
+      entries,
+      print: this.#print,
+      smsTransport,
+      googleAuth: this.#googleAuth,
+      client: deps.client,
+      phoneBackup,
+      machineTransport: deps.machineTransport(),
+      machineLink: deps.machineLink(),
+      clock: deps.clock,
+      timers: deps.timers,
+      makeDrive: deps.driveBackup,
+      report: deps.report,
+      filePick: channelFilePick(deps.channels, deps.files),
+      makeDoors: (init) => new SessionDoors(init),
     });
     this.services = services;
     services.watchAccess();
@@ -400,7 +446,9 @@ export class AppController {
       this.#dbRepaired = false;
       services.startupNotice = `${tr(DB_SET_ASIDE)}. ${tr(SET_ASIDE_UNSENT)}`;
     }
-    services.userPrefs = new UserPrefs(db, deps.secureKv, services.settings, session.userId, (applied) => this.#applyPrefs(applied));
+    services.userPrefs = new UserPrefs(db, deps.secureKv, services.settings, session.userId, (applied) =>
+      this.#applyPrefs(applied),
+    );
 
     AlertSpeech.saver = (stored) => db.kvSet('speakOff', stored).catch(this.#report('speech switches'));
     void db.kvGet('speakOff').then((text) => AlertSpeech.load(text), this.#report('speech switches'));
@@ -421,7 +469,11 @@ export class AppController {
   async #registerPhone(): Promise<void> {
     try {
       const hwId = await this.deps.deviceHwId();
-      const body = { name: await this.deps.deviceName(), appVersion: APP_VERSION, ...(hwId !== undefined ? { hwId } : {}) };
+      const body = {
+        name: await this.deps.deviceName(),
+        appVersion: APP_VERSION,
+        ...(hwId !== undefined ? { hwId } : {}),
+      };
       await this.api.post('company/devices/me', body);
     } catch (error) {
       this.deps.report('phone registration', error);
@@ -535,7 +587,11 @@ export class AppController {
   async reLogin(pin: string): Promise<void> {
     const session = this.api.session;
     if (session === undefined) return;
-    const answer = await this.api.post('auth/pin/login', { phone: session.phone, pin, deviceId: session.deviceId }, { auth: false, base: session.apiBase });
+    const answer = await this.api.post(
+      'auth/pin/login',
+      { phone: session.phone, pin, deviceId: session.deviceId },
+      { auth: false, base: session.apiBase },
+    );
     const renewed = Session.fromServer(session.apiBase, answer);
     this.api.session = renewed;
     await this.store.save(renewed);
@@ -580,7 +636,9 @@ export class AppController {
     await this.#stopLockedEngine();
     if (services !== undefined) await this.#endContainer(services);
     if (session !== undefined) {
-      await this.api.post('auth/logout', { refreshToken: session.refreshToken }).catch(this.#report('logout on the server'));
+      await this.api
+        .post('auth/logout', { refreshToken: session.refreshToken })
+        .catch(this.#report('logout on the server'));
     }
     await this.store.logout();
     this.api.session = undefined;
@@ -617,7 +675,13 @@ export class AppController {
     return this.login.verifyOtp(base, phone, otp);
   }
 
-  register(base: string, registrationToken: string, userName: string, companyName: string, village: string): Promise<JsonObject> {
+  register(
+    base: string,
+    registrationToken: string,
+    userName: string,
+    companyName: string,
+    village: string,
+  ): Promise<JsonObject> {
     return this.login.register(base, registrationToken, userName, companyName, village);
   }
 

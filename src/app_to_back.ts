@@ -1,5 +1,5 @@
-import { ChannelError, type Channels } from './platform/channels/types.ts';
 import { callChannel } from './platform/channels/contract_calls.ts';
+import { ChannelError, type Channels } from './platform/channels/types.ts';
 
 /**
  * Sends the app to the background; false when the phone side cannot (a

@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { activate } from '../devserver/test_client.ts';
 import { APP_VERSION } from './core/app_version.ts';
 import { CrashCapture } from './core/crash/crash_capture.ts';
@@ -11,12 +13,12 @@ import { ApiClient } from './data/api/api_client.ts';
 import { DeviceSecureKv } from './data/auth/secure_kv.ts';
 import { Session } from './data/auth/session.ts';
 import { SessionStore } from './data/auth/session_store.ts';
+import type { ChannelValue } from './platform/channels/types.ts';
 import { ManualClock } from './platform/clock/system.ts';
 import { nodeKeyDerivation } from './platform/crypto/node.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
-import { HttpConnectionError, type HttpClient, type HttpRequest } from './platform/http/types.ts';
+import { type HttpClient, HttpConnectionError, type HttpRequest } from './platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from './platform/node.ts';
-import type { ChannelValue } from './platform/channels/types.ts';
 
 type Row = Record<string, unknown>;
 
@@ -38,8 +40,14 @@ beforeEach(() => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const crashFile = () => join(dataDir, 'support', 'crashes.jsonl');
-const fileLines = (n: number, from = 0) => Array.from({ length: n }, (_, i) => JSON.stringify({ kind: 'UI', message: `file ${from + i}`, stack: 'null', at: '2025-01-09T10:00:00.000Z' }));
-const nativeLines = (n: number) => Array.from({ length: n }, (_, i) => JSON.stringify({ message: `native ${i}`, stack: 'at Main', at: Date.UTC(2025, 0, 9, 8, 0, i) }));
+const fileLines = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) =>
+    JSON.stringify({ kind: 'UI', message: `file ${from + i}`, stack: 'null', at: '2025-01-09T10:00:00.000Z' }),
+  );
+const nativeLines = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    JSON.stringify({ message: `native ${i}`, stack: 'at Main', at: Date.UTC(2025, 0, 9, 8, 0, i) }),
+  );
 
 /** Real HTTP to the society server; crash batches are written down, and the ones named in `failOn` never leave. */
 function crashHttp(failOn: number[] = []) {
@@ -92,7 +100,15 @@ describe('uploadCrashes against the society server', () => {
     expect(http.batches.map((b) => b.length)).toEqual([20, 10]);
     const sent = http.batches.flat();
     expect(sent.map((r) => r.message)).toEqual(fileLines(30, 10).map((l) => (JSON.parse(l) as Row).message));
-    expect(sent[0]).toEqual({ kind: 'UI', message: 'file 10', stack: 'null', at: '2025-01-09T10:00:00.000Z', appVersion: APP_VERSION, device: 'Abc XY-100', os: 'Android 13' });
+    expect(sent[0]).toEqual({
+      kind: 'UI',
+      message: 'file 10',
+      stack: 'null',
+      at: '2025-01-09T10:00:00.000Z',
+      appVersion: APP_VERSION,
+      device: 'Abc XY-100',
+      os: 'Android 13',
+    });
     expect(existsSync(crashFile())).toBe(false);
   });
 
@@ -105,17 +121,26 @@ describe('uploadCrashes against the society server', () => {
     expect(await c.upload(signedIn(failing.client))).toBe('failed');
 
     expect(failing.batches[0].slice(0, 5).map((r) => [r.kind, r.message, r.at])).toEqual(
-      [0, 1, 2, 3, 4].map((i) => ['NATIVE', `native ${i}`, `2025-01-09T08:00:0${i}.000Z`]));
+      [0, 1, 2, 3, 4].map((i) => ['NATIVE', `native ${i}`, `2025-01-09T08:00:0${i}.000Z`]),
+    );
     const after = readFileSync(crashFile(), 'utf8');
     expect(after.startsWith(stored)).toBe(true);
-    expect(after.slice(stored.length).trimEnd().split('\n').map((l) => JSON.parse(l) as Row)).toEqual(failing.batches[0].slice(0, 5).map(
-      ({ kind, message, stack, at }) => ({ kind, message, stack, at })));
+    expect(
+      after
+        .slice(stored.length)
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l) as Row),
+    ).toEqual(failing.batches[0].slice(0, 5).map(({ kind, message, stack, at }) => ({ kind, message, stack, at })));
 
     // Taken once from the phone's side, they now go from the file, with the first batch again.
     appSide({});
     const next = crashHttp();
     expect(await c.upload(signedIn(next.client))).toBe('sent');
-    expect(next.batches.flat().map((r) => r.message)).toEqual([...fileLines(20).map((l) => (JSON.parse(l) as Row).message), ...[0, 1, 2, 3, 4].map((i) => `native ${i}`)]);
+    expect(next.batches.flat().map((r) => r.message)).toEqual([
+      ...fileLines(20).map((l) => (JSON.parse(l) as Row).message),
+      ...[0, 1, 2, 3, 4].map((i) => `native ${i}`),
+    ]);
     expect(existsSync(crashFile())).toBe(false);
   });
 
@@ -134,11 +159,18 @@ describe('uploadCrashes against the society server', () => {
   it('skips unreadable native reports and file lines, scrubs native text and keeps the rest', async () => {
     appSide({
       takeNativeCrashes: [
-        'not json', JSON.stringify({ stack: 'at X' , at: 1_736_409_600_000 }), JSON.stringify({ message: 'no time' }),
-        JSON.stringify({ message: 'call 98765432101 token=abc', at: 1_736_409_600_000 }), '[1,2]',
+        'not json',
+        JSON.stringify({ stack: 'at X', at: 1_736_409_600_000 }),
+        JSON.stringify({ message: 'no time' }),
+        JSON.stringify({ message: 'call 98765432101 token=abc', at: 1_736_409_600_000 }),
+        '[1,2]',
       ].join('\n'),
     });
-    const broken = Buffer.concat([Buffer.from(`${fileLines(1)[0]}\n{"kind":"UI","mess`), Buffer.from([0xff, 0xfe, 0x0a]), Buffer.from(`\n\n${fileLines(1, 1)[0]}\n`)]);
+    const broken = Buffer.concat([
+      Buffer.from(`${fileLines(1)[0]}\n{"kind":"UI","mess`),
+      Buffer.from([0xff, 0xfe, 0x0a]),
+      Buffer.from(`\n\n${fileLines(1, 1)[0]}\n`),
+    ]);
     writeFileSync(join(await platform.dirs.support(), 'crashes.jsonl'), broken);
     const http = crashHttp();
     expect(await (await capture()).upload(signedIn(http.client))).toBe('sent');
@@ -192,7 +224,12 @@ describe('uploadCrashes against the society server', () => {
 
   it('loses failed native reports only when there is no crash file to keep them in', async () => {
     appSide({ takeNativeCrashes: nativeLines(1)[0] });
-    const c = new CrashCapture({ dirs: { support: () => Promise.reject(new Error('none')) }, files: platform.files, channels: platform.channels, clock });
+    const c = new CrashCapture({
+      dirs: { support: () => Promise.reject(new Error('none')) },
+      files: platform.files,
+      channels: platform.channels,
+      clock,
+    });
     await c.init();
     const http = crashHttp([1]);
     expect(await c.upload(signedIn(http.client))).toBe('failed');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { configure, fireEvent, screen } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { textSizeNotifier } from './core/theme/display_choices.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';

@@ -5,10 +5,17 @@
  */
 import { SecureShellKeys } from './app_shell_keys.ts';
 import { setWindowLanguage } from './app_window.ts';
-import { parseUiTheme, uiThemeNotifier, type UiTheme } from './core/effects/fx_palette.ts';
-import { parseAppLang, type AppLang } from './core/language/tr.ts';
+import { parseUiTheme, type UiTheme, uiThemeNotifier } from './core/effects/fx_palette.ts';
+import { type AppLang, parseAppLang } from './core/language/tr.ts';
+import {
+  type AppTextSize,
+  type AppThemeMode,
+  isDarkNow,
+  parseTextSize,
+  parseThemeMode,
+  textSizeNotifier,
+} from './core/theme/display_choices.ts';
 import { rootFontSize } from './core/theme/text_rem.ts';
-import { isDarkNow, parseTextSize, parseThemeMode, textSizeNotifier, type AppTextSize, type AppThemeMode } from './core/theme/display_choices.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';
 import { drawLanguageChoice, languageChoiceLook } from './features/login/language_choice_page.ts';
 
@@ -23,9 +30,17 @@ export interface FirstLook {
 /** Reads the stored choices, the reads going out together. */
 export async function readFirstLook(kv: SecureKv): Promise<FirstLook> {
   const [lang, theme, mode, size] = await Promise.all([
-    kv.read(SecureShellKeys.appLang), kv.read(SecureShellKeys.uiTheme), kv.read(SecureShellKeys.themeMode), kv.read(SecureShellKeys.uiTextSize),
+    kv.read(SecureShellKeys.appLang),
+    kv.read(SecureShellKeys.uiTheme),
+    kv.read(SecureShellKeys.themeMode),
+    kv.read(SecureShellKeys.uiTextSize),
   ]);
-  return { lang: parseAppLang(lang), theme: parseUiTheme(theme), mode: parseThemeMode(mode), size: parseTextSize(size) };
+  return {
+    lang: parseAppLang(lang),
+    theme: parseUiTheme(theme),
+    mode: parseThemeMode(mode),
+    size: parseTextSize(size),
+  };
 }
 
 /**
@@ -59,7 +74,12 @@ export function drawFirstLanguagePage(root: HTMLElement, { onPick, onTouch }: Fi
   const shell = document.createElement('div');
   shell.dataset.key = 'appShell';
   shell.dataset.phase = 'ChooseLanguage';
-  Object.assign(shell.style, { minHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-left)' });
+  Object.assign(shell.style, {
+    minHeight: '100vh',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-left)',
+  });
   if (onTouch !== undefined) shell.addEventListener('pointerdown', onTouch, { capture: true });
   const page = document.createElement('div');
   Object.assign(page.style, { position: 'fixed', inset: '0', overflowY: 'auto' });

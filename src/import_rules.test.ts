@@ -1,5 +1,6 @@
-import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
+
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -13,55 +14,132 @@ async function problems(filePath: string, code: string): Promise<string[]> {
 describe('import rules in lint', () => {
   it.each([
     ['rules reaching the database', 'src/rules/x.ts', "import { AppDb } from '../data/db/app_db.ts';\nvoid AppDb;\n"],
-    ['rules reaching the platform', 'src/rules/x.ts', "import type { Platform } from '../platform/types.ts';\nexport type P = Platform;\n"],
-    ['the platform reaching the database', 'src/platform/sql/x.ts', "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n"],
-    ['the database reaching the core', 'src/data/db/x.ts', "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n"],
-    ['the core reaching the database', 'src/core/access/x.ts', "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n"],
-    ['a screen reaching the host', 'src/features/home/x.ts', "import { startHost } from '../../../host/host_server.ts';\nvoid startHost;\n"],
-    ['the dev server reaching a repository', 'devserver/x.ts', "import { AppDb } from '../src/data/db/app_db.ts';\nvoid AppDb;\n"],
-    ['the dev server reaching the sync engine', 'devserver/x.ts', "import { push } from '../src/data/sync/push.ts';\nvoid push;\n"],
-    ['the wire contract reaching the database', 'src/wire/x.ts', "import { AppDb } from '../data/db/app_db.ts';\nvoid AppDb;\n"],
-    ['the host reaching the dev server', 'host/x.ts', "import { startDevServer } from '../devserver/server.ts';\nvoid startDevServer;\n"],
+    [
+      'rules reaching the platform',
+      'src/rules/x.ts',
+      "import type { Platform } from '../platform/types.ts';\nexport type P = Platform;\n",
+    ],
+    [
+      'the platform reaching the database',
+      'src/platform/sql/x.ts',
+      "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n",
+    ],
+    [
+      'the database reaching the core',
+      'src/data/db/x.ts',
+      "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n",
+    ],
+    [
+      'the core reaching the database',
+      'src/core/access/x.ts',
+      "import { AppDb } from '../../data/db/app_db.ts';\nvoid AppDb;\n",
+    ],
+    [
+      'a screen reaching the host',
+      'src/features/home/x.ts',
+      "import { startHost } from '../../../host/host_server.ts';\nvoid startHost;\n",
+    ],
+    [
+      'the dev server reaching a repository',
+      'devserver/x.ts',
+      "import { AppDb } from '../src/data/db/app_db.ts';\nvoid AppDb;\n",
+    ],
+    [
+      'the dev server reaching the sync engine',
+      'devserver/x.ts',
+      "import { push } from '../src/data/sync/push.ts';\nvoid push;\n",
+    ],
+    [
+      'the wire contract reaching the database',
+      'src/wire/x.ts',
+      "import { AppDb } from '../data/db/app_db.ts';\nvoid AppDb;\n",
+    ],
+    [
+      'the host reaching the dev server',
+      'host/x.ts',
+      "import { startDevServer } from '../devserver/server.ts';\nvoid startDevServer;\n",
+    ],
   ])('refuses %s', async (_name, file, code) => {
     expect(await problems(file, code)).toContain('project/folder-imports');
   });
 
   it.each([
-    ['a repository reaching the rules and the platform', 'src/data/repo/x.ts', "import { roundDiv } from '../../rules/fixed_point.ts';\nimport type { SqlExecutor } from '../../platform/sql/types.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n"],
-    ['a screen reaching the core', 'src/features/home/x.ts', "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n"],
-    ['the dev server reaching the wire contract and the rules', 'devserver/x.ts', "import { WIRE_TABLES } from '../src/wire/tables.ts';\nimport { uuidV7 } from '../src/rules/uuid.ts';\nvoid WIRE_TABLES;\nvoid uuidV7;\n"],
-    ['the sync engine reaching the wire contract', 'src/data/sync/x.ts', "import { WIRE_TABLES } from '../../wire/tables.ts';\nvoid WIRE_TABLES;\n"],
-    ['a data test reaching the dev server', 'src/data/api/x.test.ts', "import { startDevServer } from '../../../devserver/server.ts';\nvoid startDevServer;\n"],
+    [
+      'a repository reaching the rules and the platform',
+      'src/data/repo/x.ts',
+      "import { roundDiv } from '../../rules/fixed_point.ts';\nimport type { SqlExecutor } from '../../platform/sql/types.ts';\nexport type E = SqlExecutor;\nvoid roundDiv;\n",
+    ],
+    [
+      'a screen reaching the core',
+      'src/features/home/x.ts',
+      "import { tr } from '../../core/language/tr.ts';\nvoid tr;\n",
+    ],
+    [
+      'the dev server reaching the wire contract and the rules',
+      'devserver/x.ts',
+      "import { WIRE_TABLES } from '../src/wire/tables.ts';\nimport { uuidV7 } from '../src/rules/uuid.ts';\nvoid WIRE_TABLES;\nvoid uuidV7;\n",
+    ],
+    [
+      'the sync engine reaching the wire contract',
+      'src/data/sync/x.ts',
+      "import { WIRE_TABLES } from '../../wire/tables.ts';\nvoid WIRE_TABLES;\n",
+    ],
+    [
+      'a data test reaching the dev server',
+      'src/data/api/x.test.ts',
+      "import { startDevServer } from '../../../devserver/server.ts';\nvoid startDevServer;\n",
+    ],
   ])('lets through %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });
 
   it.each([
-    ['a table for its own SQL', "import { LedgersTable } from '../../data/db/tables/ledgers.ts';\nvoid LedgersTable;\n"],
+    [
+      'a table for its own SQL',
+      "import { LedgersTable } from '../../data/db/tables/ledgers.ts';\nvoid LedgersTable;\n",
+    ],
     ['the database, even as a type', "import type { AppDb } from '../../data/db/app_db.ts';\nexport type D = AppDb;\n"],
     ['a raw kv key', "import type { KvKey } from '../../data/db/kv_keys.ts';\nexport type K = KvKey;\n"],
     ['the statements', "import { select } from '../../data/db/statements.ts';\nvoid select;\n"],
-    ['the container\'s raw database', "export const f = (services: { db: unknown }) => services.db;\n"],
-    ['a page\'s raw database', "export const f = (page: { services: { db: unknown } }) => page.services.db;\n"],
+    ["the container's raw database", 'export const f = (services: { db: unknown }) => services.db;\n'],
+    ["a page's raw database", 'export const f = (page: { services: { db: unknown } }) => page.services.db;\n'],
   ])('refuses a screen that takes %s', async (_name, code) => {
     expect(await problems('src/features/home/x.ts', code)).toContain('project/feature-db-imports');
   });
 
   it.each([
-    ['a screen taking row types', 'src/features/home/x.ts', "import type { Ledger } from '../../data/db/tables/ledgers.ts';\nimport { type MemberDetails } from '../../data/db/values/member_details.ts';\nexport type L = Ledger | MemberDetails;\n"],
-    ['a screen asking a door', 'src/features/home/x.ts', "export const f = (services: { prefs: { db: number } }) => services.prefs.db;\n"],
-    ['a screen test filling its database', 'src/features/home/x.test.ts', "import { insert } from '../../data/db/statements.ts';\nvoid insert;\n"],
+    [
+      'a screen taking row types',
+      'src/features/home/x.ts',
+      "import type { Ledger } from '../../data/db/tables/ledgers.ts';\nimport { type MemberDetails } from '../../data/db/values/member_details.ts';\nexport type L = Ledger | MemberDetails;\n",
+    ],
+    [
+      'a screen asking a door',
+      'src/features/home/x.ts',
+      'export const f = (services: { prefs: { db: number } }) => services.prefs.db;\n',
+    ],
+    [
+      'a screen test filling its database',
+      'src/features/home/x.test.ts',
+      "import { insert } from '../../data/db/statements.ts';\nvoid insert;\n",
+    ],
     ['a repository', 'src/data/repo/x.ts', "import { select } from '../db/statements.ts';\nvoid select;\n"],
   ])('lets through %s', async (_name, file, code) => {
     expect((await problems(file, code)).filter((rule) => rule === 'project/feature-db-imports')).toEqual([]);
   });
 
   it('keeps React out of the database layer', async () => {
-    expect(await problems('src/data/db/x.ts', "import { useState } from 'react';\nvoid useState;\n")).toContain('no-restricted-imports');
+    expect(await problems('src/data/db/x.ts', "import { useState } from 'react';\nvoid useState;\n")).toContain(
+      'no-restricted-imports',
+    );
   });
 
   it.each([
-    ['two files through a type', 'src/rules/coded_error.ts', "import type { PostingErrorCode } from './posting_error.ts';\nexport type C = PostingErrorCode;\n"],
+    [
+      'two files through a type',
+      'src/rules/coded_error.ts',
+      "import type { PostingErrorCode } from './posting_error.ts';\nexport type C = PostingErrorCode;\n",
+    ],
     ['a value', 'src/rules/enum_text.ts', "import { bonusPaise } from './bonus.ts';\nvoid bonusPaise;\n"],
     ['a re-export', 'src/rules/coded_error.ts', "export * from './posting_error.ts';\n"],
   ])('refuses an import circle of %s', async (_name, file, code) => {
@@ -86,7 +164,10 @@ describe('import rules in lint', () => {
 
   it.each([
     ['a plain name', "import { historyLines } from '../../shared/entry_history.tsx';\nvoid historyLines;\n"],
-    ['a plain name bound to a marked local', "import { historyLines as _lines } from '../../shared/entry_history.tsx';\nvoid _lines;\n"],
+    [
+      'a plain name bound to a marked local',
+      "import { historyLines as _lines } from '../../shared/entry_history.tsx';\nvoid _lines;\n",
+    ],
     ['a package name', "import { _ as lodash } from 'vitest';\nvoid lodash;\n"],
     ['a marked name kept in its own file', "function _when(): string {\n  return '';\n}\nexport const when = _when;\n"],
   ])('lets through %s', async (_name, code) => {

@@ -1,13 +1,20 @@
 // First: it opens the host's socket while the rest of this script runs.
-import { pageSocket } from './page_socket.ts';
 import './core/theme/app_fonts.ts';
 import './core/theme/page_base.css';
+
 import { initCrashCapture } from './core/crash/crash_capture.ts';
 import { pageCrashHooks } from './core/crash/page_crash_hooks.ts';
 import type { AppLang } from './core/language/tr.ts';
 import { DeviceSecureKv } from './data/auth/secure_kv.ts';
 import { lastUserTouch } from './features/update/last_touch.ts';
-import { drawFirstLanguagePage, drawsLanguageFirst, readFirstLook, takeFirstLook, type FirstLook } from './first_page.ts';
+import {
+  drawFirstLanguagePage,
+  drawsLanguageFirst,
+  type FirstLook,
+  readFirstLook,
+  takeFirstLook,
+} from './first_page.ts';
+import { pageSocket } from './page_socket.ts';
 import { connectBridgePlatform } from './platform/bridge/connect.ts';
 
 const HIDDEN_PAGE_WAIT_MS = 250;
@@ -38,10 +45,12 @@ function showStartFailed(message: string): void {
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const late = setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
-    requestAnimationFrame(() => setTimeout(() => {
-      clearTimeout(late);
-      resolve();
-    }, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0),
+    );
   });
 }
 
@@ -57,7 +66,10 @@ async function main(): Promise<void> {
   const [, look] = await Promise.all([
     initCrashCapture(
       {
-        dirs: platform.dirs, files: platform.files, channels: platform.channels, clock: platform.clock,
+        dirs: platform.dirs,
+        files: platform.files,
+        channels: platform.channels,
+        clock: platform.clock,
         onWriteError: (error) => console.error('A crash could not be recorded:', error),
       },
       pageCrashHooks(window),
@@ -65,7 +77,8 @@ async function main(): Promise<void> {
     // The app's own start reads the same keys and reports what fails there; until then its root view draws.
     readFirstLook(new DeviceSecureKv(platform.secureStorage)).catch((): FirstLook | undefined => undefined),
   ]);
-  const first = look !== undefined && drawsLanguageFirst(look, window.matchMedia('(prefers-color-scheme: dark)').matches);
+  const first =
+    look !== undefined && drawsLanguageFirst(look, window.matchMedia('(prefers-color-scheme: dark)').matches);
   let chosen: ((lang: AppLang) => void) | undefined;
   const picks: AppLang[] = [];
   if (first) {
@@ -81,7 +94,8 @@ async function main(): Promise<void> {
   const { controller, view } = startPage(platform, window.location.href);
   if (first) {
     await controller.booted;
-    const pick = (lang: AppLang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error));
+    const pick = (lang: AppLang) =>
+      void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error));
     chosen = pick;
     for (const lang of picks.splice(0)) pick(lang);
     await pastLanguageChoice(controller);

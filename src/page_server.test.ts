@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { defaultApiBase } from './data/api/server_config.ts';
 import { pageServerBase } from './page_server.ts';
 
-const page = (server?: string) => `http://127.0.0.1:5000/?token=t${server === undefined ? '' : `&server=${encodeURIComponent(server)}`}`;
+const page = (server?: string) =>
+  `http://127.0.0.1:5000/?token=t${server === undefined ? '' : `&server=${encodeURIComponent(server)}`}`;
 
 describe('pageServerBase', () => {
   it.each([
@@ -21,7 +23,7 @@ describe('pageServerBase', () => {
     ['another scheme', page('file:///etc/passwd')],
     ['no address', page('not a url')],
     ['a page address that cannot be read', '::'],
-  ])('falls back to the build\'s server with %s', (_name, href) => {
+  ])("falls back to the build's server with %s", (_name, href) => {
     expect(pageServerBase(href)).toBe(defaultApiBase());
   });
 });

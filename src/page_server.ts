@@ -19,7 +19,12 @@ export function pageServerBase(href: string): string {
   if (named === null) return defaultApiBase();
   try {
     const url = new URL(normalizeBase(named));
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname) && url.pathname === '/' && url.search === '') {
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      isLoopbackHost(url.hostname) &&
+      url.pathname === '/' &&
+      url.search === ''
+    ) {
       return normalizeBase(url.origin);
     }
   } catch {

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
+
 import { bridgeSocketUrl } from './platform/bridge/client.ts';
 
 const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');

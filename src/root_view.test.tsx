@@ -1,18 +1,28 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { registerAppScreens } from './app_screens.ts';
 import { Ready } from './app_state.ts';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { langNotifier } from './core/language/tr.ts';
 import { clearScreenTable, loadAllScreenParts } from './core/nav/screen_table.ts';
 import type { loadSessionScreens as loadScreensType, RootView as RootViewType } from './root_view.tsx';
-import { startOtpServer, startPhone, type AppHarness, type OtpServer, type PhoneOptions } from './test_support/app_fixture.ts';
+import {
+  type AppHarness,
+  type OtpServer,
+  type PhoneOptions,
+  startOtpServer,
+  startPhone,
+} from './test_support/app_fixture.ts';
 
 vi.hoisted(async () => {
   const { installPageGlobals } = await import('./test_support/page_globals.ts');
   installPageGlobals();
 });
 const { act, cleanup, configure, fireEvent, render, screen, waitFor } = await import('@testing-library/react');
-const { RootView, loadSessionScreens } = (await import('./root_view.tsx')) as { RootView: typeof RootViewType; loadSessionScreens: typeof loadScreensType };
+const { RootView, loadSessionScreens } = (await import('./root_view.tsx')) as {
+  RootView: typeof RootViewType;
+  loadSessionScreens: typeof loadScreensType;
+};
 configure({ testIdAttribute: 'data-key' });
 
 let society: OtpServer;
@@ -63,15 +73,20 @@ async function signIn(): Promise<void> {
   type('loginId', demo.loginId);
   type('password', demo.password);
   click('loginAction');
-  await waitFor(() => expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('pin'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('pin'), {
+    timeout: 10_000,
+  });
   type('pin1', '2468');
   type('pin2', '2468');
   click('loginAction');
-  await waitFor(() => expect([shownPhase(), screen.queryByTestId('loginError')?.textContent]).toEqual(['Ready', undefined]), { timeout: 10_000 });
+  await waitFor(
+    () => expect([shownPhase(), screen.queryByTestId('loginError')?.textContent]).toEqual(['Ready', undefined]),
+    { timeout: 10_000 },
+  );
 }
 
 describe('the root view', () => {
-  it('goes from the first start\'s language choice through the society-code login to home, and back to the login on logout', async () => {
+  it("goes from the first start's language choice through the society-code login to home, and back to the login on logout", async () => {
     const phone = await app();
     await waitFor(() => expect(shownPhase()).toBe('ChooseLanguage'));
     click('langEn');
@@ -89,7 +104,12 @@ describe('the root view', () => {
 
   it('shows the PIN screen of a stored session and opens home with the right PIN', async () => {
     const first = await startPhone({ before: async (deps) => void (await deps.secureKv.write('appLang', 'hi')) });
-    const answer = await first.controller.activate(society.server.url, society.server.demo.loginId, society.server.demo.password, society.server.demo.companyCode);
+    const answer = await first.controller.activate(
+      society.server.url,
+      society.server.demo.loginId,
+      society.server.demo.password,
+      society.server.demo.companyCode,
+    );
     await first.controller.completeLogin(society.server.url, answer, '1357');
     await first.controller.dispose();
     await (await first.controller.db0()).close();

@@ -1,19 +1,20 @@
 import { Box } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import type { SessionScreens } from './app_parts/session_screens.ts';
+import { type AppController, type AppPhase, appPhaseAtom } from './app_state.ts';
 import { appToBack } from './app_to_back.ts';
 import { setWindowLanguage } from './app_window.ts';
-import { appPhaseAtom, type AppController, type AppPhase } from './app_state.ts';
-import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
 import { uiThemeNotifier } from './core/effects/fx_palette.ts';
+import { VelmoraLoader } from './core/effects/velmora_loader.tsx';
 import { uiPageBg } from './core/kit/ui_kit.tsx';
 import { langNotifier } from './core/language/tr.ts';
+import { tr } from './core/language/tr.ts';
 import { useNotifier } from './core/language/use_notifier.ts';
 import { AppRouter } from './core/nav/router.tsx';
 import { usePopGuard } from './core/nav/ui_context.ts';
 import { AppLook } from './core/theme/app_look.tsx';
-import { tr } from './core/language/tr.ts';
 import { LanguageScreen } from './features/login/language_choice.tsx';
 import { lastUserTouch } from './features/update/last_touch.ts';
 import { UpdateContext } from './features/update/update_context.ts';
@@ -52,10 +53,13 @@ let sessionScreensLoaded: SessionScreens | undefined;
 
 /** Loads the login, PIN and home screens once; a failed load is tried again on the next call. */
 export function loadSessionScreens(): Promise<SessionScreens> {
-  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then((m) => (sessionScreensLoaded = m.sessionScreens), (error: unknown) => {
-    sessionScreensLoading = undefined;
-    throw error;
-  });
+  sessionScreensLoading ??= import('./app_parts/session_screens.ts').then(
+    (m) => (sessionScreensLoaded = m.sessionScreens),
+    (error: unknown) => {
+      sessionScreensLoading = undefined;
+      throw error;
+    },
+  );
   return sessionScreensLoading;
 }
 
@@ -89,10 +93,11 @@ function useSessionScreens(phase: AppPhase['kind']): Loaded {
   const ahead = phase === 'ChooseLanguage';
   useEffect(() => {
     if (loaded.screens !== undefined || (!needed && !ahead)) return;
-    const load = () => void loadSessionScreens().then(
-      (screens) => setState({ screens }),
-      (error: unknown) => setState({ failed: error instanceof Error ? error.message : String(error) }),
-    );
+    const load = () =>
+      void loadSessionScreens().then(
+        (screens) => setState({ screens }),
+        (error: unknown) => setState({ failed: error instanceof Error ? error.message : String(error) }),
+      );
     if (needed) {
       load();
       return;
@@ -106,7 +111,10 @@ function useSessionScreens(phase: AppPhase['kind']): Loaded {
 
 function BootScreen() {
   return (
-    <Box data-key="bootScreen" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-key="bootScreen"
+      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <VelmoraLoader size={140} />
     </Box>
   );
@@ -114,19 +122,41 @@ function BootScreen() {
 
 function PartFailed({ reason }: { readonly reason: string }) {
   return (
-    <Box data-key="screenPartFailed" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+    <Box
+      data-key="screenPartFailed"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+        textAlign: 'center',
+      }}
+    >
       <Box role="alert">{`${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')}: ${reason}`}</Box>
     </Box>
   );
 }
 
-function screenOf(phase: AppPhase, controller: AppController, serverBase: string | undefined, loaded: Loaded): ReactNode {
+function screenOf(
+  phase: AppPhase,
+  controller: AppController,
+  serverBase: string | undefined,
+  loaded: Loaded,
+): ReactNode {
   if (phase.kind === 'Booting') return <BootScreen />;
   if (phase.kind === 'ChooseLanguage') {
-    return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))} />;
+    return (
+      <LanguageScreen
+        onPick={(lang) =>
+          void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))
+        }
+      />
+    );
   }
   const { screens } = loaded;
-  if (screens === undefined) return loaded.failed === undefined ? <BootScreen /> : <PartFailed reason={loaded.failed} />;
+  if (screens === undefined)
+    return loaded.failed === undefined ? <BootScreen /> : <PartFailed reason={loaded.failed} />;
   switch (phase.kind) {
     case 'NeedLogin':
       return <screens.LoginScreen message={phase.message} serverBase={serverBase} />;
@@ -156,7 +186,12 @@ function Shell({ controller, serverBase }: RootViewProps) {
     <Box
       data-key="appShell"
       data-phase={phase.kind}
-      sx={{ minHeight: '100vh', background: theme === 'glass' ? GLASS_PAGE : uiPageBg(), pb: 'env(safe-area-inset-bottom)', px: 'env(safe-area-inset-left)' }}
+      sx={{
+        minHeight: '100vh',
+        background: theme === 'glass' ? GLASS_PAGE : uiPageBg(),
+        pb: 'env(safe-area-inset-bottom)',
+        px: 'env(safe-area-inset-left)',
+      }}
     >
       <AppRouter key={identity} root={screenOf(phase, controller, serverBase, loaded)} />
     </Box>

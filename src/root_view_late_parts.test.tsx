@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { rootViewPage } from './test_support/root_view_page.tsx';
 
 vi.hoisted(async () => {
@@ -20,7 +21,7 @@ const root = await import('./root_view.tsx');
 const { fireEvent, screen, waitFor, show } = await rootViewPage(root.RootView);
 
 describe('the root view while its session screens load', () => {
-  it('keeps the language screen\'s buttons when the screens arrive, so a tap made meanwhile still picks the language', async () => {
+  it("keeps the language screen's buttons when the screens arrive, so a tap made meanwhile still picks the language", async () => {
     await show();
     const button = await screen.findByTestId('langHi');
     arrival.release();

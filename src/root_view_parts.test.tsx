@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { rootViewPage } from './test_support/root_view_page.tsx';
 
 vi.hoisted(async () => {
@@ -13,7 +14,7 @@ const { RootView } = await import('./root_view.tsx');
 const { fireEvent, screen, waitFor, show } = await rootViewPage(RootView);
 
 describe('the root view without its session screens', () => {
-  it('draws the first start\'s language screen, then says the login cannot open instead of waiting for ever', async () => {
+  it("draws the first start's language screen, then says the login cannot open instead of waiting for ever", async () => {
     await show();
     fireEvent.click(await screen.findByTestId('langHi'));
     await screen.findByTestId('screenPartFailed');

@@ -48,9 +48,27 @@ export function periodStart(ctx: ScaleContext, days: number): string {
 export function formValues(ctx: ScaleContext, days: number, over: Partial<FilterValues> = {}): FilterValues {
   const to = ctx.society.lastDay;
   return {
-    date: to, shift: 'MORNING', from: periodStart(ctx, days), to, fromShift: 'MORNING', toShift: 'EVENING',
-    producerType: 'ALL', milkType: 'ALL', user: 'ALL', saleType: 'BOTH', bankType: 'ALL', empType: 'ALL', fromCode: '', toCode: '',
-    memberCode: '', memberId: undefined, bonusBasis: 'perLitre', bonusRate: '0', sambalRate: '0', options: new Set(), ...over,
+    date: to,
+    shift: 'MORNING',
+    from: periodStart(ctx, days),
+    to,
+    fromShift: 'MORNING',
+    toShift: 'EVENING',
+    producerType: 'ALL',
+    milkType: 'ALL',
+    user: 'ALL',
+    saleType: 'BOTH',
+    bankType: 'ALL',
+    empType: 'ALL',
+    fromCode: '',
+    toCode: '',
+    memberCode: '',
+    memberId: undefined,
+    bonusBasis: 'perLitre',
+    bonusRate: '0',
+    sambalRate: '0',
+    options: new Set(),
+    ...over,
   };
 }
 

@@ -7,12 +7,12 @@
  * A range of days is read as its day, month and year pieces, cut as the app
  * cuts them, so both sides read the same rows.
  */
+import { type DayBounds, spanParts } from '../../src/data/db/totals/spans.ts';
 import { loadDues } from '../../src/data/repo/dues.ts';
-import { spanParts, type DayBounds } from '../../src/data/db/totals/spans.ts';
-import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
+import type { SqlValue } from '../../src/platform/sql/types.ts';
+import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
 import { sysId } from './society.ts';
-import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleLine } from './context.ts';
 
 const PD = 'pd1_amount_paise + pd2_amount_paise + pd3_amount_paise';
 const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
@@ -24,7 +24,11 @@ const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYME
  */
 function spansOf(bounds: DayBounds): { sql: string; sg: string; params: SqlValue[] } {
   const pieces = spanParts(bounds).map((p) => {
-    const bounds: [string, string | undefined][] = [['>=', p.from], ['<', p.before], ['<=', p.to]];
+    const bounds: [string, string | undefined][] = [
+      ['>=', p.from],
+      ['<', p.before],
+      ['<=', p.to],
+    ];
     let sql = `span = '${p.span}'`;
     for (const [op, day] of bounds) if (day !== undefined) sql += ` AND day ${op} '${day}'`;
     return { sql: `(${sql})`, sign: p.sign ?? 1 };
@@ -58,7 +62,8 @@ function balancesBefore(before: string | null): HandQuery {
 function register(days: number, label: string): ScaleLine {
   return {
     name: `payment register, ${label}`,
-    app: (ctx) => buildReport('paymentRegister', 'PURCHASE', formValues(ctx, days, { options: REGISTER_OPTIONS }), ctx.build),
+    app: (ctx) =>
+      buildReport('paymentRegister', 'PURCHASE', formValues(ctx, days, { options: REGISTER_OPTIONS }), ctx.build),
     hand: (ctx) => {
       const params = [periodStart(ctx, days), ctx.society.lastDay];
       return [
@@ -127,7 +132,10 @@ SELECT (SELECT SUM(CASE WHEN b > 0 THEN b ELSE 0 END) FROM b) + (SELECT CASE WHE
 function yearMoves(from: string, to: string): HandQuery[] {
   const days = spansOf({ from, to });
   return [
-    { sql: `SELECT ledger_id, SUM(${days.sg} * (dr_paise - cr_paise)) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id`, params: days.params },
+    {
+      sql: `SELECT ledger_id, SUM(${days.sg} * (dr_paise - cr_paise)) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id`,
+      params: days.params,
+    },
     {
       sql: `SELECT NULLIF(ledger_id, '') AS l, txn_type, is_credit, has_scheme, SUM(${days.sg} * amount_paise) AS a, SUM(${days.sg} * pd_paise) AS pd, SUM(${days.sg} * scheme_paise) AS sc
               FROM milk_totals WHERE ${days.sql} GROUP BY ledger_id, txn_type, is_credit, has_scheme`,
@@ -143,15 +151,33 @@ const trialBalance: ScaleLine = {
     const days = spansOf({ to: ctx.society.lastDay });
     const fyStart = `${Number(ctx.society.lastDay.slice(5, 7)) >= 4 ? ctx.society.lastDay.slice(0, 4) : Number(ctx.society.lastDay.slice(0, 4)) - 1}-04-01`;
     return [
-      { sql: 'SELECT l.id, l.code, l.name, l.group_id, g.code AS group_code, g.nature FROM ledgers l LEFT JOIN ledger_groups g ON g.id = l.group_id WHERE l.deleted_at IS NULL', params: [] },
+      {
+        sql: 'SELECT l.id, l.code, l.name, l.group_id, g.code AS group_code, g.nature FROM ledgers l LEFT JOIN ledger_groups g ON g.id = l.group_id WHERE l.deleted_at IS NULL',
+        params: [],
+      },
       ...yearMoves(fyStart, ctx.society.lastDay),
       {
-      sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`).replaceAll('$SG', days.sg),
-      params: [
-        ...['MILK_PURCHASE', 'MILK_PURCHASE_PD', 'SUBSIDY_RECEIVABLE', 'CASH', 'MILK_SALE_LOCAL', 'MILK_SALE_UNION', 'MILK_SALE_PD'].map(sysId)],
+        sql: TRIAL_SQL.replaceAll('$DAYS', `(${days.sql})`).replaceAll('$SG', days.sg),
+        params: [
+          ...[
+            'MILK_PURCHASE',
+            'MILK_PURCHASE_PD',
+            'SUBSIDY_RECEIVABLE',
+            'CASH',
+            'MILK_SALE_LOCAL',
+            'MILK_SALE_UNION',
+            'MILK_SALE_PD',
+          ].map(sysId),
+        ],
       },
     ];
   },
 };
 
-export const ledgerLines: readonly ScaleLine[] = [register(10, '10 days'), register(365, 'a year'), balances, dues, trialBalance];
+export const ledgerLines: readonly ScaleLine[] = [
+  register(10, '10 days'),
+  register(365, 'a year'),
+  balances,
+  dues,
+  trialBalance,
+];

@@ -1,7 +1,7 @@
 /** The milk reports: the app's report builds beside one grouped query per figure. */
 import { buildReport } from '../../src/features/reports/report_build.ts';
+import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
 import { partyId } from './society.ts';
-import { formValues, periodStart, type HandQuery, type ScaleContext, type ScaleLine } from './context.ts';
 
 const PD = 'pd1_amount_paise + pd2_amount_paise + pd3_amount_paise';
 /** The figures of a summary row: parties (a walk-in each), entries, quantity, amount, price difference, the weighted sums. */
@@ -15,8 +15,14 @@ const LIVE = "txn_type = 'PURCHASE' AND deleted_at IS NULL AND txn_type <> ''";
 function dateToDateHand(ctx: ScaleContext, days: number): HandQuery[] {
   const params = [periodStart(ctx, days), ctx.society.lastDay];
   return [
-    { sql: `SELECT date, shift, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ? GROUP BY date, shift`, params },
-    { sql: `SELECT ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ?`, params },
+    {
+      sql: `SELECT date, shift, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ? GROUP BY date, shift`,
+      params,
+    },
+    {
+      sql: `SELECT ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${LIVE} AND date >= ? AND date <= ?`,
+      params,
+    },
   ];
 }
 
@@ -35,7 +41,10 @@ const shiftSummary: ScaleLine = {
     const params = [ctx.society.lastDay, 'MORNING'];
     const one = `${LIVE} AND date = ? AND shift = ?`;
     return [
-      { sql: `SELECT milk_type, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${one} GROUP BY milk_type`, params },
+      {
+        sql: `SELECT milk_type, ${FIGURES} FROM milk_entries INDEXED BY ix_entries_sums WHERE ${one} GROUP BY milk_type`,
+        params,
+      },
       {
         sql: `SELECT l.ledger_type, COUNT(DISTINCT m.ledger_id) + SUM(m.ledger_id IS NULL) AS parties, SUM(m.qty_ml) AS qty_ml, SUM(m.amount_paise) AS amount_paise
                 FROM milk_entries m INDEXED BY ix_entries_sums LEFT JOIN ledgers l ON l.id = m.ledger_id WHERE m.${LIVE.replaceAll(' AND ', ' AND m.')} AND m.date = ? AND m.shift = ?
@@ -81,4 +90,10 @@ const passbook: ScaleLine = {
   },
 };
 
-export const milkLines: readonly ScaleLine[] = [dateToDate(10, '10 days'), dateToDate(30, '30 days'), dateToDate(365, 'a year'), shiftSummary, passbook];
+export const milkLines: readonly ScaleLine[] = [
+  dateToDate(10, '10 days'),
+  dateToDate(30, '30 days'),
+  dateToDate(365, 'a year'),
+  shiftSummary,
+  passbook,
+];

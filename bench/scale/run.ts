@@ -7,7 +7,8 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openContext, type HandQuery, type ScaleContext } from './context.ts';
+
+import { type HandQuery, openContext, type ScaleContext } from './context.ts';
 import { memoryLines, scaleLines } from './lines.ts';
 import { SIZES, society } from './society.ts';
 
@@ -56,9 +57,11 @@ for (const size of sizes) {
     const opened = performance.now();
     await ctx.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     const upgradeSeconds = (performance.now() - opened) / 1000;
-    console.log(`\n== ${size.label}: ${s.entries.toLocaleString('en-IN')} milk entries, ${s.vouchers.toLocaleString('en-IN')} vouchers, ` +
-      `${s.firstDay} to ${s.lastDay}, file ${mb(statSync(s.file).size)}` +
-      `${s.builtSeconds > 0 ? `, built in ${s.builtSeconds.toFixed(0)} s` : ', reused'}, opened in ${upgradeSeconds.toFixed(1)} s`);
+    console.log(
+      `\n== ${size.label}: ${s.entries.toLocaleString('en-IN')} milk entries, ${s.vouchers.toLocaleString('en-IN')} vouchers, ` +
+        `${s.firstDay} to ${s.lastDay}, file ${mb(statSync(s.file).size)}` +
+        `${s.builtSeconds > 0 ? `, built in ${s.builtSeconds.toFixed(0)} s` : ', reused'}, opened in ${upgradeSeconds.toFixed(1)} s`,
+    );
     if (!printedSql) {
       printedSql = true;
       console.log('\nThe hand SQL timed for each line:');
@@ -71,7 +74,9 @@ for (const size of sizes) {
     for (const line of lines) {
       const appMs = await medianMs(() => line.app(ctx));
       const handMs = await medianMs(() => runHand(ctx, line.hand(ctx)));
-      console.log(`${size.label} ${line.name}: app ${ms(appMs)} vs hand SQL ${ms(handMs)} = ${(appMs / handMs).toFixed(2)}x`);
+      console.log(
+        `${size.label} ${line.name}: app ${ms(appMs)} vs hand SQL ${ms(handMs)} = ${(appMs / handMs).toFixed(2)}x`,
+      );
     }
   } finally {
     await ctx.db.close();

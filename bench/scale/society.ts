@@ -10,10 +10,12 @@
  * "scale-bench"), one folder per size; a folder with its "built.json" is
  * taken as it is on the next run.
  */
-import Database from 'better-sqlite3-multiple-ciphers';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type Database from 'better-sqlite3-multiple-ciphers';
+
 import { AppDb } from '../../src/data/db/app_db.ts';
 import { dbFilePath } from '../../src/data/db/db_key.ts';
 import { insertStatement } from '../../src/data/db/statements.ts';
@@ -26,7 +28,7 @@ import { lineRow, voucherRow } from '../../src/data/repo/test_support/voucher_bo
 import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlStatement } from '../../src/platform/sql/types.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
-import { systemKeyCodes, type LedgerTypeCode } from '../../src/rules/vocabulary.ts';
+import { type LedgerTypeCode, systemKeyCodes } from '../../src/rules/vocabulary.ts';
 import { openRawCipherDb } from '../raw_db.ts';
 
 /** Raise it whenever the rows built change, so older cached files are built again. */
@@ -169,20 +171,43 @@ const MILK_TYPES = ['COW', 'BUFFALO', 'MIX'] as const;
 const SHIFTS = ['MORNING', 'EVENING'] as const;
 const DAY_MS = 86_400_000;
 
-function write(raw: Database.Database, firstDay: string, days: number, target: number): { entries: number; vouchers: number } {
+function write(
+  raw: Database.Database,
+  firstDay: string,
+  days: number,
+  target: number,
+): { entries: number; vouchers: number } {
   const out = writer(raw);
   const rnd = random(120);
   const systemKeys = systemKeyCodes.codes;
   for (const code of systemKeys) {
-    out.put(insertStatement(LedgersTable, ledgerRow({
-      id: sysId(code), code: null, name: code, ledgerType: code === 'CASH' ? 'CASH' : 'SYSTEM', systemKey: code,
-    })));
+    out.put(
+      insertStatement(
+        LedgersTable,
+        ledgerRow({
+          id: sysId(code),
+          code: null,
+          name: code,
+          ledgerType: code === 'CASH' ? 'CASH' : 'SYSTEM',
+          systemKey: code,
+        }),
+      ),
+    );
   }
   for (let code = 1; code <= PARTIES; code++) {
-    out.put(insertStatement(LedgersTable, ledgerRow({
-      id: partyId(code), code, name: `Party ${code}`, nameLocal: code % 3 === 0 ? `सदस्य ${code}` : null, ledgerType: partyType(code),
-      openingPaise: code % 5 === 0 ? Math.round((rnd() - 0.5) * 200_000) : 0,
-    })));
+    out.put(
+      insertStatement(
+        LedgersTable,
+        ledgerRow({
+          id: partyId(code),
+          code,
+          name: `Party ${code}`,
+          nameLocal: code % 3 === 0 ? `सदस्य ${code}` : null,
+          ledgerType: partyType(code),
+          openingPaise: code % 5 === 0 ? Math.round((rnd() - 0.5) * 200_000) : 0,
+        }),
+      ),
+    );
   }
   // Each party keeps one milk type; a tenth of the parties' shifts bring a second can of another type.
   const partyMilk = Array.from({ length: PARTIES }, () => MILK_TYPES[Math.floor(rnd() * 3)]);
@@ -201,7 +226,8 @@ function write(raw: Database.Database, firstDay: string, days: number, target: n
         const sale = type === 'CUSTOMER_LOCAL';
         // A few walk-in cash buyers at the counter have no ledger.
         const walkIn = sale && code > 990;
-        const milkType = rnd() < 0.1 ? MILK_TYPES[(MILK_TYPES.indexOf(partyMilk[code - 1]) + 1) % 3] : partyMilk[code - 1];
+        const milkType =
+          rnd() < 0.1 ? MILK_TYPES[(MILK_TYPES.indexOf(partyMilk[code - 1]) + 1) % 3] : partyMilk[code - 1];
         const qtyMl = sale ? 500 + Math.floor(rnd() * 4) * 250 : 1_000 + Math.floor(rnd() * 14_000);
         const noReading = rnd() < 0.02;
         const fatX100 = noReading ? null : (milkType === 'BUFFALO' ? 550 : 350) + Math.floor(rnd() * 300);
@@ -211,16 +237,37 @@ function write(raw: Database.Database, firstDay: string, days: number, target: n
         const amountPaise = Math.round((qtyMl * ratePaise) / 1000);
         const pd = !sale && rnd() < 0.3;
         const scheme = type === 'MEMBER' && rnd() < 0.2;
-        out.put(insertStatement(MilkEntriesTable, entryRow({
-          id: `m${String(entries).padStart(8, '0')}`, txnType: sale ? 'LOCAL_SALE' : 'PURCHASE',
-          entryNo: `AB-${year}-${String(entries).padStart(8, '0')}`, date, shift,
-          ledgerId: walkIn ? null : partyId(code), memberCode: walkIn ? null : code, memberName: walkIn ? null : `Party ${code}`,
-          milkType, qtyMl, fatX100, snfX100, clrX100: null, ratePaise, amountPaise,
-          pd1AmountPaise: pd ? Math.round(qtyMl / 100) : 0, pd2AmountPaise: pd && code % 2 === 0 ? Math.round(qtyMl / 250) : 0,
-          pd3AmountPaise: pd && code % 7 === 0 ? 3 : 0,
-          isCredit: walkIn ? false : rnd() >= 0.05, schemeRatePaise: scheme ? 50 : 0, schemePaise: scheme ? Math.round(qtyMl / 20) : 0,
-          enteredAt: at + code * 1_000, updatedAt: at + code * 1_000, deletedAt: rnd() < 0.005 ? at + 3_600_000 : null,
-        })));
+        out.put(
+          insertStatement(
+            MilkEntriesTable,
+            entryRow({
+              id: `m${String(entries).padStart(8, '0')}`,
+              txnType: sale ? 'LOCAL_SALE' : 'PURCHASE',
+              entryNo: `AB-${year}-${String(entries).padStart(8, '0')}`,
+              date,
+              shift,
+              ledgerId: walkIn ? null : partyId(code),
+              memberCode: walkIn ? null : code,
+              memberName: walkIn ? null : `Party ${code}`,
+              milkType,
+              qtyMl,
+              fatX100,
+              snfX100,
+              clrX100: null,
+              ratePaise,
+              amountPaise,
+              pd1AmountPaise: pd ? Math.round(qtyMl / 100) : 0,
+              pd2AmountPaise: pd && code % 2 === 0 ? Math.round(qtyMl / 250) : 0,
+              pd3AmountPaise: pd && code % 7 === 0 ? 3 : 0,
+              isCredit: walkIn ? false : rnd() >= 0.05,
+              schemeRatePaise: scheme ? 50 : 0,
+              schemePaise: scheme ? Math.round(qtyMl / 20) : 0,
+              enteredAt: at + code * 1_000,
+              updatedAt: at + code * 1_000,
+              deletedAt: rnd() < 0.005 ? at + 3_600_000 : null,
+            }),
+          ),
+        );
       }
     }
     for (let n = 0; n < VOUCHERS_PER_DAY; n++) {
@@ -228,15 +275,32 @@ function write(raw: Database.Database, firstDay: string, days: number, target: n
       const id = `v${String(vouchers).padStart(7, '0')}`;
       // Payments to the pouring parties, a tenth a day (every party about every ten days), then receipts and deductions.
       const kind = n < 90 ? 'PAYMENT' : n < 98 ? 'RECEIPT' : 'JOURNAL';
-      const code = kind === 'PAYMENT' ? 1 + ((d % 10) * 96 + n) % 960 : 1 + Math.floor(rnd() * PARTIES);
+      const code = kind === 'PAYMENT' ? 1 + (((d % 10) * 96 + n) % 960) : 1 + Math.floor(rnd() * PARTIES);
       const party = partyId(code);
       const amount = kind === 'PAYMENT' ? 20_000 + Math.floor(rnd() * 400_000) : 1_000 + Math.floor(rnd() * 50_000);
-      const [dr, cr] = kind === 'PAYMENT' ? [party, sysId('CASH')] : kind === 'RECEIPT' ? [sysId('CASH'), party] : [party, sysId('STOCK_LOSS')];
+      const [dr, cr] =
+        kind === 'PAYMENT'
+          ? [party, sysId('CASH')]
+          : kind === 'RECEIPT'
+            ? [sysId('CASH'), party]
+            : [party, sysId('STOCK_LOSS')];
       const note = kind === 'PAYMENT' && n % 3 === 0 ? 'HISAB' : null;
-      out.put(insertStatement(VouchersTable, voucherRow({
-        id, voucherType: kind, voucherNo: `AB-${year}-${kind[0]}${String(vouchers).padStart(7, '0')}`, date, partyLedgerId: party,
-        totalPaise: amount, narration: note, updatedAt: dayZero + d * DAY_MS + 43_200_000 + n, deletedAt: rnd() < 0.003 ? 1 : null,
-      })));
+      out.put(
+        insertStatement(
+          VouchersTable,
+          voucherRow({
+            id,
+            voucherType: kind,
+            voucherNo: `AB-${year}-${kind[0]}${String(vouchers).padStart(7, '0')}`,
+            date,
+            partyLedgerId: party,
+            totalPaise: amount,
+            narration: note,
+            updatedAt: dayZero + d * DAY_MS + 43_200_000 + n,
+            deletedAt: rnd() < 0.003 ? 1 : null,
+          }),
+        ),
+      );
       out.put(insertStatement(VoucherLinesTable, lineRow(id, 1, dr, amount, 0)));
       out.put(insertStatement(VoucherLinesTable, lineRow(id, 2, cr, 0, amount)));
     }

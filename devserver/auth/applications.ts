@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+
+import { createCompany, createUser } from '../company/create_company.ts';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
-import { createCompany, createUser } from '../company/create_company.ts';
 import type { CompanyRow } from './records.ts';
 
 export interface Application {
@@ -38,8 +39,17 @@ export function storeApplication(ctx: ServerContext, app: Application): string {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
     )
     .run(
-      id, app.ownerName, app.phone, app.companyName, app.village ?? null, app.district ?? null, app.loginId,
-      app.passwordHash, app.hwId ?? null, app.deviceName ?? null, ctx.now(),
+      id,
+      app.ownerName,
+      app.phone,
+      app.companyName,
+      app.village ?? null,
+      app.district ?? null,
+      app.loginId,
+      app.passwordHash,
+      app.hwId ?? null,
+      app.deviceName ?? null,
+      ctx.now(),
     );
   return id;
 }
@@ -64,8 +74,18 @@ export function approveApplication(ctx: ServerContext, id: string): CompanyRow {
   const row = applicationRow(ctx, id);
   if (row.status !== 'PENDING') throw fail(409, 'VALIDATION', 'Application is not pending');
   return ctx.db.transaction(() => {
-    const company = createCompany(ctx, { name: row.company_name, village: row.village ?? undefined, district: row.district ?? undefined });
-    createUser(ctx, company.id, { name: row.owner_name, phone: row.phone, role: 'OWNER', loginId: row.login_id, passwordHash: row.password_hash });
+    const company = createCompany(ctx, {
+      name: row.company_name,
+      village: row.village ?? undefined,
+      district: row.district ?? undefined,
+    });
+    createUser(ctx, company.id, {
+      name: row.owner_name,
+      phone: row.phone,
+      role: 'OWNER',
+      loginId: row.login_id,
+      passwordHash: row.password_hash,
+    });
     ctx.db.prepare("UPDATE applications SET status = 'APPROVED', company_id = ? WHERE id = ?").run(company.id, id);
     return company;
   })();

@@ -17,22 +17,25 @@ interface AttemptRow {
  * Answers the number of this try, or undefined when the key is locked.
  */
 function takeTry(ctx: ServerContext, key: string, now: number): number | undefined {
-  return ctx.db.transaction(() => {
-    // A lock that ran out, or a count left idle for as long as a lock, starts again.
-    ctx.db
-      .prepare('DELETE FROM login_attempts WHERE lock_until <= ? OR (lock_until IS NULL AND updated_at <= ?)')
-      .run(now, now - ATTEMPT_LOCK_MS);
-    const row = ctx.db.prepare('SELECT fails, lock_until FROM login_attempts WHERE key = ?').get(key) as AttemptRow | undefined;
-    if (row && (row.lock_until !== null || row.fails >= ATTEMPT_TRIES)) return undefined;
-    const fails = (row?.fails ?? 0) + 1;
-    ctx.db
-      .prepare(
-        `INSERT INTO login_attempts (key, fails, lock_until, updated_at) VALUES (?, ?, NULL, ?)
+  return ctx.db
+    .transaction(() => {
+      // A lock that ran out, or a count left idle for as long as a lock, starts again.
+      ctx.db
+        .prepare('DELETE FROM login_attempts WHERE lock_until <= ? OR (lock_until IS NULL AND updated_at <= ?)')
+        .run(now, now - ATTEMPT_LOCK_MS);
+      const row = ctx.db.prepare('SELECT fails, lock_until FROM login_attempts WHERE key = ?').get(key) as
+        AttemptRow | undefined;
+      if (row && (row.lock_until !== null || row.fails >= ATTEMPT_TRIES)) return undefined;
+      const fails = (row?.fails ?? 0) + 1;
+      ctx.db
+        .prepare(
+          `INSERT INTO login_attempts (key, fails, lock_until, updated_at) VALUES (?, ?, NULL, ?)
          ON CONFLICT (key) DO UPDATE SET fails = excluded.fails, updated_at = excluded.updated_at`,
-      )
-      .run(key, fails, now);
-    return fails;
-  }).immediate();
+        )
+        .run(key, fails, now);
+      return fails;
+    })
+    .immediate();
 }
 
 /**
@@ -40,7 +43,11 @@ function takeTry(ctx: ServerContext, key: string, now: number): number | undefin
  * Answers whether the secret matched; throws PIN_LOCKED (429) when the key
  * is locked or this wrong try used up the last one. A match clears the count.
  */
-export async function checkWithinLimit(ctx: ServerContext, key: string, check: () => Promise<boolean>): Promise<boolean> {
+export async function checkWithinLimit(
+  ctx: ServerContext,
+  key: string,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
   const attempt = takeTry(ctx, key, ctx.now());
   if (attempt === undefined) throw fail(429, 'PIN_LOCKED');
   const ok = await check();
@@ -50,7 +57,9 @@ export async function checkWithinLimit(ctx: ServerContext, key: string, check: (
   }
   if (attempt >= ATTEMPT_TRIES) {
     const now = ctx.now();
-    ctx.db.prepare('UPDATE login_attempts SET fails = 0, lock_until = ?, updated_at = ? WHERE key = ?').run(now + ATTEMPT_LOCK_MS, now, key);
+    ctx.db
+      .prepare('UPDATE login_attempts SET fails = 0, lock_until = ?, updated_at = ? WHERE key = ?')
+      .run(now + ATTEMPT_LOCK_MS, now, key);
     throw fail(429, 'PIN_LOCKED');
   }
   return false;

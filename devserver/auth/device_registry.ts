@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
@@ -76,9 +77,9 @@ export function registerDevice(
       return deviceById(db, device.id) as DeviceRow;
     }
     const used = new Set(
-      (db.prepare('SELECT device_code FROM devices WHERE company_id = ?').all(companyId) as { device_code: string }[]).map(
-        (r) => r.device_code,
-      ),
+      (
+        db.prepare('SELECT device_code FROM devices WHERE company_id = ?').all(companyId) as { device_code: string }[]
+      ).map((r) => r.device_code),
     );
     let index = 0;
     while (used.has(deviceCodeAt(index))) index++;
@@ -86,7 +87,18 @@ export function registerDevice(
     db.prepare(
       `INSERT INTO devices (id, company_id, device_code, name, platform, app_version, hw_id, status, last_user_id, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'APPROVED', ?, ?, ?)`,
-    ).run(id, companyId, deviceCodeAt(index), info.name, info.platform, info.appVersion, info.hwId ?? null, userId, now, now);
+    ).run(
+      id,
+      companyId,
+      deviceCodeAt(index),
+      info.name,
+      info.platform,
+      info.appVersion,
+      info.hwId ?? null,
+      userId,
+      now,
+      now,
+    );
     return deviceById(db, id) as DeviceRow;
   })();
 }

@@ -1,7 +1,16 @@
 import type { IncomingMessage } from 'node:http';
+
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
-import { companyById, deviceById, isManagerRole, userById, type CompanyRow, type DeviceRow, type UserRow } from './records.ts';
+import {
+  companyById,
+  type CompanyRow,
+  deviceById,
+  type DeviceRow,
+  isManagerRole,
+  userById,
+  type UserRow,
+} from './records.ts';
 import { findByAccess, type TokenRow } from './token_store.ts';
 
 /** Who is calling: the token's user, company and phone, all checked live. */

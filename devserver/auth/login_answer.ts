@@ -3,7 +3,12 @@ import type { CompanyRow, DeviceRow, UserRow } from './records.ts';
 import { issueTokens } from './token_store.ts';
 
 /** The answer of every successful login, whatever the way in. */
-export function loginAnswer(ctx: ServerContext, user: UserRow, company: CompanyRow, device: DeviceRow): Record<string, unknown> {
+export function loginAnswer(
+  ctx: ServerContext,
+  user: UserRow,
+  company: CompanyRow,
+  device: DeviceRow,
+): Record<string, unknown> {
   const tokens = issueTokens(ctx, user.id, company.id, device.id);
   return {
     tokens,

@@ -55,7 +55,8 @@ export function userById(db: Db, id: string): UserRow | undefined {
 }
 
 export function userByLogin(db: Db, companyId: string, loginId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE company_id = ? AND login_id = ?').get(companyId, loginId) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE company_id = ? AND login_id = ?').get(companyId, loginId) as
+    UserRow | undefined;
 }
 
 export function usersByPhone(db: Db, phone: string): UserRow[] {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { ServerContext } from '../context.ts';
 import { randomToken, tokenDigest } from './secrets.ts';
 
@@ -26,7 +27,13 @@ export function issueTokens(ctx: ServerContext, userId: string, companyId: strin
  * Stores a fresh pair. Every pair renewed from one sign-in shares that
  * sign-in's family, so that all of them can be ended together.
  */
-function storePair(ctx: ServerContext, userId: string, companyId: string, deviceId: string, familyId?: string): TokenPair {
+function storePair(
+  ctx: ServerContext,
+  userId: string,
+  companyId: string,
+  deviceId: string,
+  familyId?: string,
+): TokenPair {
   const now = ctx.now();
   const id = randomUUID();
   const pair = { accessToken: randomToken(), refreshToken: randomToken() };
@@ -36,9 +43,15 @@ function storePair(ctx: ServerContext, userId: string, companyId: string, device
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      id, userId, companyId, deviceId,
-      tokenDigest(pair.accessToken), now + ctx.accessTtlMs,
-      tokenDigest(pair.refreshToken), now + ctx.refreshTtlMs, now,
+      id,
+      userId,
+      companyId,
+      deviceId,
+      tokenDigest(pair.accessToken),
+      now + ctx.accessTtlMs,
+      tokenDigest(pair.refreshToken),
+      now + ctx.refreshTtlMs,
+      now,
     );
   ctx.db.prepare('INSERT INTO token_families (token_id, family_id) VALUES (?, ?)').run(id, familyId ?? id);
   return pair;
@@ -46,20 +59,23 @@ function storePair(ctx: ServerContext, userId: string, companyId: string, device
 
 /** The sign-in a token was renewed from; tokens stored before families were kept stand alone. */
 function familyOf(ctx: ServerContext, tokenId: string): string {
-  const row = ctx.db.prepare('SELECT family_id FROM token_families WHERE token_id = ?').get(tokenId) as { family_id: string } | undefined;
+  const row = ctx.db.prepare('SELECT family_id FROM token_families WHERE token_id = ?').get(tokenId) as
+    { family_id: string } | undefined;
   return row?.family_id ?? tokenId;
 }
 
 /** The live login behind a bearer token, or undefined when unknown, revoked or expired. */
 export function findByAccess(ctx: ServerContext, accessToken: string): TokenRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM tokens WHERE access_hash = ?').get(tokenDigest(accessToken)) as TokenRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM tokens WHERE access_hash = ?').get(tokenDigest(accessToken)) as
+    TokenRow | undefined;
   if (!row || row.revoked_at !== null || row.access_expires_at <= ctx.now()) return undefined;
   return row;
 }
 
 /** The live login behind a refresh token, or undefined. */
 export function findByRefresh(ctx: ServerContext, refreshToken: string): TokenRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenDigest(refreshToken)) as TokenRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenDigest(refreshToken)) as
+    TokenRow | undefined;
   if (!row || row.revoked_at !== null || row.refresh_expires_at <= ctx.now()) return undefined;
   return row;
 }
@@ -70,7 +86,8 @@ export function findByRefresh(ctx: ServerContext, refreshToken: string): TokenRo
  * belongs to ends, so whoever holds the newest pair must sign in again.
  */
 export function findForRenewal(ctx: ServerContext, refreshToken: string): TokenRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenDigest(refreshToken)) as TokenRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenDigest(refreshToken)) as
+    TokenRow | undefined;
   if (row && row.revoked_at !== null) {
     revokeFamily(ctx, familyOf(ctx, row.id));
     return undefined;
@@ -89,7 +106,9 @@ export function rotateTokens(ctx: ServerContext, row: TokenRow): TokenPair {
 
 function revokeFamily(ctx: ServerContext, familyId: string): void {
   ctx.db
-    .prepare('UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND id IN (SELECT token_id FROM token_families WHERE family_id = ?)')
+    .prepare(
+      'UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND id IN (SELECT token_id FROM token_families WHERE family_id = ?)',
+    )
     .run(ctx.now(), familyId);
 }
 

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+
 import type { CompanyRow } from '../auth/records.ts';
 import type { Db } from '../db/open_db.ts';
 import { allRowsOf, serverView } from '../sync/row_store.ts';
@@ -14,8 +15,14 @@ export const EXPORT_VERSION = 1;
 export function exportCompany(db: Db, company: CompanyRow, now: number): Buffer {
   const lines: string[] = [
     JSON.stringify({
-      kind: 'meta', format: EXPORT_FORMAT, version: EXPORT_VERSION, companyId: company.id, companyName: company.name,
-      samitiCode: company.samiti_code, dataEpoch: company.data_epoch, exportedAt: new Date(now).toISOString(),
+      kind: 'meta',
+      format: EXPORT_FORMAT,
+      version: EXPORT_VERSION,
+      companyId: company.id,
+      companyName: company.name,
+      samitiCode: company.samiti_code,
+      dataEpoch: company.data_epoch,
+      exportedAt: new Date(now).toISOString(),
     }),
   ];
   let count = 0;

@@ -2,12 +2,13 @@ import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'n
 import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
 import { fail } from '../http/api_failure.ts';
 import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isInstant } from '../sync/field_kinds.ts';
-import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
 
 /** Most bytes a restore upload may carry, compressed. */
@@ -69,8 +70,13 @@ function rowOf(line: JsonObject, n: number): ExportRow {
   const data: JsonObject = {};
   for (const [k, v] of Object.entries(row)) if (!SYNC_MEMBERS.includes(k)) data[k] = v;
   return {
-    tbl: table, id: row.id, version: row.serverVersion as number, updatedAt: Date.parse(row.updatedAt as string),
-    deletedAt: row.deletedAt === null ? null : Date.parse(row.deletedAt as string), parentId: parentId as string | null, data,
+    tbl: table,
+    id: row.id,
+    version: row.serverVersion as number,
+    updatedAt: Date.parse(row.updatedAt as string),
+    deletedAt: row.deletedAt === null ? null : Date.parse(row.deletedAt as string),
+    parentId: parentId as string | null,
+    data,
   };
 }
 
@@ -152,7 +158,8 @@ export async function readExportUpload(req: IncomingMessage): Promise<ExportCont
     n++;
     const line = lineObject(bytes.toString('utf8'), n);
     if (meta === undefined) {
-      if (line.kind !== 'meta' || line.format !== EXPORT_FORMAT || line.version !== EXPORT_VERSION) bad('no export header');
+      if (line.kind !== 'meta' || line.format !== EXPORT_FORMAT || line.version !== EXPORT_VERSION)
+        bad('no export header');
       if (typeof line.companyId !== 'string' || typeof line.companyName !== 'string') bad('header without society');
       meta = line;
       return;
@@ -171,7 +178,11 @@ export async function readExportUpload(req: IncomingMessage): Promise<ExportCont
   });
   const discard = () => rmSync(folder, { recursive: true, force: true });
   try {
-    await forEachUnpacked(req, { packed: RESTORE_BODY_LIMIT, unpacked: UNPACKED_LIMIT, gzip: 'always', refuse: badBackup }, (chunk) => splitter.push(chunk));
+    await forEachUnpacked(
+      req,
+      { packed: RESTORE_BODY_LIMIT, unpacked: UNPACKED_LIMIT, gzip: 'always', refuse: badBackup },
+      (chunk) => splitter.push(chunk),
+    );
     splitter.end();
     flush();
   } catch (error) {

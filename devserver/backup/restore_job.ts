@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Caller } from '../auth/guard.ts';
 import { companyById } from '../auth/records.ts';
 import type { ServerContext } from '../context.ts';
@@ -36,7 +37,9 @@ export function startRestore(ctx: ServerContext, caller: Caller, content: Export
 
 function queueRestore(ctx: ServerContext, caller: Caller, content: ExportContent): string {
   const companyId = caller.company.id;
-  const running = ctx.db.prepare("SELECT 1 FROM restore_jobs WHERE company_id = ? AND state = 'running'").get(companyId);
+  const running = ctx.db
+    .prepare("SELECT 1 FROM restore_jobs WHERE company_id = ? AND state = 'running'")
+    .get(companyId);
   if (running) throw fail(409, 'RESTORE_RUNNING');
   const own = content.companyId === companyId;
   if (!own) {
@@ -46,7 +49,9 @@ function queueRestore(ctx: ServerContext, caller: Caller, content: ExportContent
   const id = randomUUID();
   const now = ctx.now();
   ctx.db
-    .prepare("INSERT INTO restore_jobs (id, company_id, user_id, state, step, created_at, updated_at) VALUES (?, ?, ?, 'running', ?, ?, ?)")
+    .prepare(
+      "INSERT INTO restore_jobs (id, company_id, user_id, state, step, created_at, updated_at) VALUES (?, ?, ?, 'running', ?, ?, ?)",
+    )
     .run(id, companyId, caller.user.id, 'queued', now, now);
   setImmediate(() => runRestore(ctx, id, companyId, content, !own));
   return id;
@@ -58,7 +63,13 @@ function queueRestore(ctx: ServerContext, caller: Caller, content: ExportContent
  * phone downloads it again. Answers kept for earlier operations are dropped:
  * operations queued again from a phone backup must be applied anew.
  */
-function runRestore(ctx: ServerContext, jobId: string, companyId: string, content: ExportContent, fresh: boolean): void {
+function runRestore(
+  ctx: ServerContext,
+  jobId: string,
+  companyId: string,
+  content: ExportContent,
+  fresh: boolean,
+): void {
   const db = ctx.db;
   try {
     db.transaction(() => {
@@ -66,17 +77,23 @@ function runRestore(ctx: ServerContext, jobId: string, companyId: string, conten
       db.prepare('DELETE FROM ops WHERE company_id = ?').run(companyId);
       for (const row of content.rows()) {
         putRow(db, companyId, row.tbl, row.id, {
-          data: row.data, updatedAt: row.updatedAt, deletedAt: row.deletedAt, parentId: row.parentId, version: row.version,
+          data: row.data,
+          updatedAt: row.updatedAt,
+          deletedAt: row.deletedAt,
+          parentId: row.parentId,
+          version: row.version,
         });
       }
       db.prepare('UPDATE companies SET data_epoch = data_epoch + 1 WHERE id = ?').run(companyId);
-      db.prepare("UPDATE restore_jobs SET state = 'done', step = NULL, result_json = ?, updated_at = ? WHERE id = ?").run(
-        JSON.stringify({ fresh, rows: content.rowCount }), ctx.now(), jobId,
-      );
+      db.prepare(
+        "UPDATE restore_jobs SET state = 'done', step = NULL, result_json = ?, updated_at = ? WHERE id = ?",
+      ).run(JSON.stringify({ fresh, rows: content.rowCount }), ctx.now(), jobId);
     })();
   } catch (err) {
     db.prepare("UPDATE restore_jobs SET state = 'error', error = ?, updated_at = ? WHERE id = ?").run(
-      `Restore failed: ${err instanceof Error ? err.message : String(err)}`, ctx.now(), jobId,
+      `Restore failed: ${err instanceof Error ? err.message : String(err)}`,
+      ctx.now(),
+      jobId,
     );
   } finally {
     content.discard();
@@ -85,9 +102,10 @@ function runRestore(ctx: ServerContext, jobId: string, companyId: string, conten
 
 /** The job's state as the phone polls it; jobs of other societies are not found. */
 export function restoreStatus(ctx: ServerContext, caller: Caller, jobId: string): Record<string, unknown> {
-  const job = ctx.db.prepare('SELECT * FROM restore_jobs WHERE id = ? AND company_id = ?').get(jobId, caller.company.id) as
-    | { id: string; state: string; step: string | null; error: string | null; result_json: string | null }
-    | undefined;
+  const job = ctx.db
+    .prepare('SELECT * FROM restore_jobs WHERE id = ? AND company_id = ?')
+    .get(jobId, caller.company.id) as
+    { id: string; state: string; step: string | null; error: string | null; result_json: string | null } | undefined;
   if (!job) throw fail(404, 'NOT_FOUND');
   return {
     id: job.id,

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
-import { companyById, type CompanyRow, type UserRow, userById } from '../auth/records.ts';
+
+import { companyById, type CompanyRow, userById, type UserRow } from '../auth/records.ts';
 import { randomDigits } from '../auth/secrets.ts';
+import type { ServerContext } from '../context.ts';
 import { writeOpeningBooks } from './books.ts';
 import { keepFiscalYears } from './fiscal_years.ts';
 
@@ -37,7 +38,9 @@ export function createCompany(ctx: ServerContext, input: NewCompany): CompanyRow
   const now = ctx.now();
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('INSERT INTO companies (id, name, samiti_code, village, district, data_epoch, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
+      .prepare(
+        'INSERT INTO companies (id, name, samiti_code, village, district, data_epoch, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      )
       .run(id, input.name, input.samitiCode ?? freeSamitiCode(ctx), input.village ?? null, input.district ?? null, now);
     writeOpeningBooks(ctx.db, id, now);
     keepFiscalYears(ctx, id);
@@ -53,8 +56,17 @@ export function createUser(ctx: ServerContext, companyId: string, input: NewUser
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      id, companyId, input.name, input.phone, input.loginId ?? null, input.passwordHash ?? null, input.role,
-      JSON.stringify(input.permissions ?? []), input.codeFrom ?? null, input.codeTo ?? null, ctx.now(),
+      id,
+      companyId,
+      input.name,
+      input.phone,
+      input.loginId ?? null,
+      input.passwordHash ?? null,
+      input.role,
+      JSON.stringify(input.permissions ?? []),
+      input.codeFrom ?? null,
+      input.codeTo ?? null,
+      ctx.now(),
     );
   return userById(ctx.db, id) as UserRow;
 }

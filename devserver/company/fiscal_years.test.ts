@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer, type DevServerOptions } from '../server.ts';
-import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
+
+import { type DevServer, type DevServerOptions, startDevServer } from '../server.ts';
 import { pullAll } from '../sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 
 // Local times: the server's calendar day is its own.
 const DEC_2026 = new Date(2026, 11, 20, 12, 0).getTime();
@@ -19,7 +21,13 @@ const otps: string[] = [];
 
 async function start(over: DevServerOptions = {}): Promise<DevServer> {
   const server = await startDevServer({
-    port: 0, dataFile: ':memory:', now: () => now, accessTtlMs: YEAR_MS, otpSink: (_p, otp) => otps.push(otp), log: () => {}, ...over,
+    port: 0,
+    dataFile: ':memory:',
+    now: () => now,
+    accessTtlMs: YEAR_MS,
+    otpSink: (_p, otp) => otps.push(otp),
+    log: () => {},
+    ...over,
   });
   servers.push(server);
   return server;
@@ -64,9 +72,16 @@ describe('the financial years the society server keeps', () => {
     const server = await start();
     const anon = new TestClient(server);
     await anon.post('auth/otp/request', { phone: '9123456789' });
-    const verified = await anon.post('auth/otp/verify', { phone: '9123456789', otp: otps[otps.length - 1], device: TEST_DEVICE });
+    const verified = await anon.post('auth/otp/verify', {
+      phone: '9123456789',
+      otp: otps[otps.length - 1],
+      device: TEST_DEVICE,
+    });
     const registered = await anon.post('auth/register', {
-      registrationToken: verified.body.registrationToken, userName: 'New Owner', company: { name: 'New Samiti' }, device: TEST_DEVICE,
+      registrationToken: verified.body.registrationToken,
+      userName: 'New Owner',
+      company: { name: 'New Samiti' },
+      device: TEST_DEVICE,
     });
     expect(registered.status).toBe(200);
     const owner = new TestClient(server, (registered.body.tokens as Record<string, string>).accessToken);
@@ -108,13 +123,20 @@ describe('the financial years the society server keeps', () => {
 
     server = await start({ dataFile: file });
     ({ client } = await activate(server, undefined, undefined, undefined, { ...TEST_DEVICE, hwId: 'hw-again' }));
-    expect((await years(client)).map((y) => [y.label, y.closed])).toEqual([['2025-26', true], ['2026-27', false]]);
+    expect((await years(client)).map((y) => [y.label, y.closed])).toEqual([
+      ['2025-26', true],
+      ['2026-27', false],
+    ]);
     await server.close();
     servers.splice(servers.indexOf(server), 1);
 
     now = FIRST_OF_APRIL;
     server = await start({ dataFile: file });
     ({ client } = await activate(server, undefined, undefined, undefined, { ...TEST_DEVICE, hwId: 'hw-third' }));
-    expect((await years(client)).map((y) => [y.label, y.closed])).toEqual([['2025-26', true], ['2026-27', false], ['2027-28', false]]);
+    expect((await years(client)).map((y) => [y.label, y.closed])).toEqual([
+      ['2025-26', true],
+      ['2026-27', false],
+      ['2027-28', false],
+    ]);
   });
 });

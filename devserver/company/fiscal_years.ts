@@ -1,4 +1,4 @@
-import { financialYearOf, yearBefore, type FinancialYear } from '../../src/rules/financial_year.ts';
+import { type FinancialYear, financialYearOf, yearBefore } from '../../src/rules/financial_year.ts';
 import type { ServerContext } from '../context.ts';
 import { putRow } from '../sync/row_store.ts';
 import { fiscalYears, localDay } from '../sync/year_lock.ts';

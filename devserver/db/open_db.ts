@@ -1,5 +1,7 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import { closeSync, openSync } from 'node:fs';
+
+import Database from 'better-sqlite3-multiple-ciphers';
+
 import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
@@ -35,7 +37,9 @@ function createPrivate(file: string): void {
 /** The next number of a named counter; numbers only grow. */
 export function nextCounter(db: Db, name: string): number {
   const row = db
-    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value')
+    .prepare(
+      'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
+    )
     .get(name) as { value: number };
   return row.value;
 }

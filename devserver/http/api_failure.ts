@@ -1,4 +1,4 @@
-import { MESSAGES, type ErrorCode } from './messages.ts';
+import { type ErrorCode, MESSAGES } from './messages.ts';
 
 /**
  * A refusal the server answers with: HTTP status, one of the error codes the
@@ -25,6 +25,11 @@ export function badRequest(message: string): ApiFailure {
 }
 
 /** A refusal worded by the server's message table unless a message is given. */
-export function fail(status: number, code: ErrorCode, message?: string, extra: Record<string, unknown> = {}): ApiFailure {
+export function fail(
+  status: number,
+  code: ErrorCode,
+  message?: string,
+  extra: Record<string, unknown> = {},
+): ApiFailure {
   return new ApiFailure(status, code, message ?? MESSAGES[code], extra);
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import { ApiFailure, badRequest } from './api_failure.ts';
 
 /** Default ceiling of a JSON request body. */
@@ -78,7 +79,8 @@ export async function readJsonObject(req: IncomingMessage, limit = JSON_BODY_LIM
   const bytes = await readBody(req, limit);
   if (bytes.length === 0) return {};
   const text = bytes.toString('utf8');
-  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT)) throw badRequest(`Request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
+  if (nestsDeeperThan(text, JSON_DEPTH_LIMIT))
+    throw badRequest(`Request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
   let value: unknown;
   try {
     value = JSON.parse(text);

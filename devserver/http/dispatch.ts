@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { ApiFailure, badRequest } from './api_failure.ts';
 import { sendError } from './respond.ts';
 import type { Router } from './router.ts';
@@ -10,7 +11,12 @@ const PREFIX = '/v1/';
  * anything else is a fault of this server, logged and answered 500 without
  * its details.
  */
-export async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, log: (msg: string) => void): Promise<void> {
+export async function dispatch(
+  router: Router,
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: (msg: string) => void,
+): Promise<void> {
   try {
     const url = requestUrl(req);
     if (!url.pathname.startsWith(PREFIX)) throw new ApiFailure(404, 'NOT_FOUND', 'Not found');

@@ -1,9 +1,10 @@
-import { uuidV7 } from '../../src/rules/uuid.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nestsDeeperThan } from './body.ts';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { uuidV7 } from '../../src/rules/uuid.ts';
+import { type DevServer, startDevServer } from '../server.ts';
 import { entryRow, ledgerIdOf, pullAll, upsert } from '../sync/sync_test_kit.ts';
 import { activate, type TestClient } from '../test_client.ts';
+import { nestsDeeperThan } from './body.ts';
 
 const DEEP = '"deep-value"';
 
@@ -42,7 +43,13 @@ describe('nesting of a JSON body', () => {
   it('refuses a pushed page whose row is nested thousands deep with 400 and the error body', async () => {
     const { rows } = await pullAll(client);
     const ledgerId = ledgerIdOf(rows, 1);
-    const close = { id: uuidV7(), date: '2025-01-10', shift: 'MORNING', closedAt: '2025-01-10T09:00:00.000Z', summary: 'deep-value' };
+    const close = {
+      id: uuidV7(),
+      date: '2025-01-10',
+      shift: 'MORNING',
+      closedAt: '2025-01-10T09:00:00.000Z',
+      summary: 'deep-value',
+    };
     const entry = entryRow('A', 1, ledgerId);
     const ops = [upsert('milk_entries', entry), upsert('shift_closes', close)];
     // Written as text: the test's own JSON.stringify would overflow on such a value.

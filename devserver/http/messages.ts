@@ -64,7 +64,8 @@ export const MESSAGES = {
   VOUCHER_NO_TAKEN: 'This voucher number already exists',
   YEAR_NOT_CLOSABLE: 'This year cannot be closed now — close earlier years first and fix unbalanced vouchers',
   YEAR_NOT_REOPENABLE: 'This year cannot be reopened — reopen later years first',
-  UNSENT_ENTRIES: 'This phone still holds entries it has not sent — send them first, or remove it anyway if the phone is lost',
+  UNSENT_ENTRIES:
+    'This phone still holds entries it has not sent — send them first, or remove it anyway if the phone is lost',
   USER_EXISTS: 'This mobile number is already in this society',
   USERNAME_TAKEN: 'This user ID is already taken',
   THIS_DEVICE: 'This is your own phone — cannot remove it from here',

@@ -1,6 +1,8 @@
 import { connect } from 'node:net';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { TestClient } from '../test_client.ts';
 
 let server: DevServer;
@@ -27,12 +29,15 @@ function rawRequest(target: string): Promise<string> {
 }
 
 describe('request target', () => {
-  it.each(['//[', 'http://[::1/v1/app/latest'])('answers 400 with the error body to "%s" and keeps serving', async (target) => {
-    const answer = await rawRequest(target);
-    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
-    expect(body).toMatchObject({ code: 'VALIDATION' });
-    expect(typeof body.message).toBe('string');
-    expect((await new TestClient(server).get('app/latest')).body.code).toBe('NO_RELEASE');
-  });
+  it.each(['//[', 'http://[::1/v1/app/latest'])(
+    'answers 400 with the error body to "%s" and keeps serving',
+    async (target) => {
+      const answer = await rawRequest(target);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+      expect(body).toMatchObject({ code: 'VALIDATION' });
+      expect(typeof body.message).toBe('string');
+      expect((await new TestClient(server).get('app/latest')).body.code).toBe('NO_RELEASE');
+    },
+  );
 });

@@ -39,7 +39,10 @@ export class Router {
   }
 
   /** The route for a path (already stripped of "/v1/"); `methodMismatch` when only the method differs. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'methodMismatch' | undefined {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | 'methodMismatch' | undefined {
     const segments = path.split('/');
     let sawPath = false;
     for (const route of this.routes) {

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { createGunzip, type Gunzip } from 'node:zlib';
-import { ApiFailure } from './api_failure.ts';
+
+import type { ApiFailure } from './api_failure.ts';
 import { tooLarge } from './body.ts';
 
 export interface UnpackLimits {
@@ -26,7 +27,11 @@ const GZIP_MARK = [0x1f, 0x8b];
  * rest of the body is read and dropped so that the refusal can be answered.
  * `onChunk` may throw to refuse the body.
  */
-export function forEachUnpacked(req: IncomingMessage, options: UnpackOptions, onChunk: (chunk: Buffer) => void): Promise<void> {
+export function forEachUnpacked(
+  req: IncomingMessage,
+  options: UnpackOptions,
+  onChunk: (chunk: Buffer) => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
     if (Number.isFinite(declared) && declared > options.packed) {

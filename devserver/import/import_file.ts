@@ -12,6 +12,7 @@
  * only shown in the preview. The import writes the members as ledgers.
  */
 import type { IncomingMessage } from 'node:http';
+
 import { fail } from '../http/api_failure.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 
@@ -50,13 +51,15 @@ export interface ImportContent {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PHONE = /^\d{10}$/;
 
-const unreadable = (why: string) => fail(400, 'BAD_BACKUP', `This file is not an import file this server reads (${why})`);
+const unreadable = (why: string) =>
+  fail(400, 'BAD_BACKUP', `This file is not an import file this server reads (${why})`);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const wholeAtLeast = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
+const wholeAtLeast = (value: unknown, min: number): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
 
 function member(value: unknown, i: number): ImportMember {
   if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string' || value.name.trim() === '') {
@@ -68,8 +71,14 @@ function member(value: unknown, i: number): ImportMember {
 }
 
 function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEntry {
-  if (!isObject(value) || typeof value.date !== 'string' || !DAY.test(value.date) || !wholeAtLeast(value.qtyMl, 0)
-    || !wholeAtLeast(value.memberCode, 1) || !codes.has(value.memberCode)) {
+  if (
+    !isObject(value) ||
+    typeof value.date !== 'string' ||
+    !DAY.test(value.date) ||
+    !wholeAtLeast(value.qtyMl, 0) ||
+    !wholeAtLeast(value.memberCode, 1) ||
+    !codes.has(value.memberCode)
+  ) {
     throw unreadable(`milk entry ${i + 1}`);
   }
   return { date: value.date, memberCode: value.memberCode, qtyMl: value.qtyMl };
@@ -98,7 +107,8 @@ export function readImportText(text: string): ImportContent {
     throw unreadable('no JSON');
   }
   if (!isObject(json) || json.format !== IMPORT_FORMAT) throw unreadable('unknown format');
-  if (typeof json.companyName !== 'string' || !Array.isArray(json.members) || !Array.isArray(json.milkEntries)) throw unreadable('missing parts');
+  if (typeof json.companyName !== 'string' || !Array.isArray(json.members) || !Array.isArray(json.milkEntries))
+    throw unreadable('missing parts');
   const members = json.members.map(member);
   const codes = new Set(members.map((m) => m.code));
   if (codes.size !== members.length) throw unreadable('a member code twice');
@@ -106,7 +116,12 @@ export function readImportText(text: string): ImportContent {
     companyName: json.companyName.slice(0, 200),
     members,
     milkEntries: json.milkEntries.map((e, i) => entry(e, i, codes)),
-    counts: { sales: count(json.sales, 'sales'), payments: count(json.payments, 'payments'), receipts: count(json.receipts, 'receipts'), rateCharts: count(json.rateCharts, 'rateCharts') },
+    counts: {
+      sales: count(json.sales, 'sales'),
+      payments: count(json.payments, 'payments'),
+      receipts: count(json.receipts, 'receipts'),
+      rateCharts: count(json.rateCharts, 'rateCharts'),
+    },
   };
 }
 

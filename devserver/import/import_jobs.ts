@@ -5,14 +5,15 @@
  * caller only ever sees the uploads, jobs and requests of its own society.
  */
 import { randomUUID } from 'node:crypto';
+
+import { uuidV5 } from '../../src/rules/uuid.ts';
 import type { Caller } from '../auth/guard.ts';
+import { isEmptySociety } from '../backup/restore_job.ts';
 import { SERVER_NAMESPACE } from '../company/server_ids.ts';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { putRow } from '../sync/row_store.ts';
-import { isEmptySociety } from '../backup/restore_job.ts';
-import { uuidV5 } from '../../src/rules/uuid.ts';
-import { importSummary, type ImportContent } from './import_file.ts';
+import { type ImportContent, importSummary } from './import_file.ts';
 
 /** The steps a job walks through, one per tick, as the phone shows them. */
 export const IMPORT_STEPS = ['reading the file', 'members', 'milk entries', 'matching every balance'] as const;
@@ -21,7 +22,8 @@ export const IMPORT_STEP_MS = 40;
 export const REQUEST_STATUSES = ['PENDING', 'RUNNING', 'DONE', 'FAILED', 'REFUSED'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
-const EMPTY_ERROR = 'This society already holds data — an import goes only into a new or empty society. Ask Super Admin to replace it instead.';
+const EMPTY_ERROR =
+  'This society already holds data — an import goes only into a new or empty society. Ask Super Admin to replace it instead.';
 
 interface Upload {
   readonly id: string;
@@ -67,7 +69,9 @@ function storeOf(ctx: ServerContext): Store {
 const KEPT_TABLES = ['ledger_groups', 'settings', 'fiscal_years'];
 
 function liveCount(ctx: ServerContext, companyId: string, tbl: string, extra = ''): number {
-  const row = ctx.db.prepare(`SELECT COUNT(*) AS n FROM rows WHERE company_id = ? AND tbl = ? AND deleted_at IS NULL ${extra}`).get(companyId, tbl) as { n: number };
+  const row = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM rows WHERE company_id = ? AND tbl = ? AND deleted_at IS NULL ${extra}`)
+    .get(companyId, tbl) as { n: number };
   return row.n;
 }
 
@@ -110,12 +114,30 @@ function writeMembers(ctx: ServerContext, companyId: string, content: ImportCont
   for (const m of content.members) {
     const id = uuidV5(`${companyId}:import:member:${m.code}`, SERVER_NAMESPACE);
     putRow(ctx.db, companyId, 'ledgers', id, {
-      data: { id, code: m.code, name: m.name, nameLocal: null, ledgerType: 'MEMBER', phone: m.phone, systemKey: null, groupId: null, openingPaise: 0, isActive: true },
+      data: {
+        id,
+        code: m.code,
+        name: m.name,
+        nameLocal: null,
+        ledgerType: 'MEMBER',
+        phone: m.phone,
+        systemKey: null,
+        groupId: null,
+        openingPaise: 0,
+        isActive: true,
+      },
       updatedAt: now,
       deletedAt: null,
     });
     putRow(ctx.db, companyId, 'member_profiles', id, {
-      data: { ledgerId: id, defaultMilkType: null, customRatePaise: null, rateClass: null, smsEnabled: true, whatsappEnabled: true },
+      data: {
+        ledgerId: id,
+        defaultMilkType: null,
+        customRatePaise: null,
+        rateClass: null,
+        smsEnabled: true,
+        whatsappEnabled: true,
+      },
       updatedAt: now,
       deletedAt: null,
       parentId: id,
@@ -163,14 +185,17 @@ export function importJob(ctx: ServerContext, caller: Caller, jobId: string): Re
 function requestView(request: ReplaceRequest | undefined): Record<string, unknown> {
   if (request === undefined) return {};
   return {
-    id: request.id, status: request.status,
+    id: request.id,
+    status: request.status,
     ...(request.error !== undefined ? { error: request.error } : {}),
     ...(request.note !== undefined ? { note: request.note } : {}),
   };
 }
 
 function lastRequest(ctx: ServerContext, companyId: string): ReplaceRequest | undefined {
-  return storeOf(ctx).requests.filter((r) => r.companyId === companyId).at(-1);
+  return storeOf(ctx)
+    .requests.filter((r) => r.companyId === companyId)
+    .at(-1);
 }
 
 /** The society's latest replace request; an empty object when it has none. */
@@ -200,10 +225,12 @@ export function moveRequest(ctx: ServerContext, companyId: string, status: Reque
     const upload = storeOf(ctx).uploads.get(request.uploadId);
     if (upload === undefined) throw new Error('the request names no upload');
     ctx.db.transaction(() => {
-      ctx.db.prepare(
-        `DELETE FROM rows WHERE company_id = ? AND tbl NOT IN (${KEPT_TABLES.map(() => '?').join(', ')})
+      ctx.db
+        .prepare(
+          `DELETE FROM rows WHERE company_id = ? AND tbl NOT IN (${KEPT_TABLES.map(() => '?').join(', ')})
            AND NOT (tbl = 'ledgers' AND json_extract(data, '$.systemKey') IS NOT NULL)`,
-      ).run(companyId, ...KEPT_TABLES);
+        )
+        .run(companyId, ...KEPT_TABLES);
       ctx.db.prepare('DELETE FROM ops WHERE company_id = ?').run(companyId);
       writeMembers(ctx, companyId, upload.content);
       ctx.db.prepare('UPDATE companies SET data_epoch = data_epoch + 1 WHERE id = ?').run(companyId);

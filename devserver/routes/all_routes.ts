@@ -1,14 +1,14 @@
 import type { ServerContext } from '../context.ts';
 import type { Router } from '../http/router.ts';
 import { appUpdateRoutes } from './app_update.ts';
+import { auditRoutes } from './audit.ts';
 import { authRoutes } from './auth.ts';
 import { backupRoutes } from './backup.ts';
 import { companyRoutes } from './company.ts';
 import { farmerAccountRoutes } from './farmer_accounts.ts';
-import { auditRoutes } from './audit.ts';
 import { historyRoutes } from './history.ts';
-import { memberAccountRoutes } from './member_accounts.ts';
 import { importRoutes } from './import.ts';
+import { memberAccountRoutes } from './member_accounts.ts';
 import { recycleRoutes } from './recycle.ts';
 import { syncRoutes } from './sync.ts';
 import { userRoutes } from './users.ts';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
 import type { ReleaseInfo, ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { sendBytes, sendJson } from '../http/respond.ts';

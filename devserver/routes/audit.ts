@@ -26,11 +26,20 @@ export function auditRoutes(router: Router, ctx: ServerContext): void {
     if (beforeText !== null && !/^\d{1,15}$/.test(beforeText)) throw fail(400, 'BAD_VALUE');
     const userId = query.get('userId') ?? undefined;
     const page = auditPage(ctx.db, {
-      companyId: caller.company.id, fromMs, toMs, userId, action, hisab: query.get('kind') === 'HISAB',
+      companyId: caller.company.id,
+      fromMs,
+      toMs,
+      userId,
+      action,
+      hisab: query.get('kind') === 'HISAB',
       before: beforeText === null ? undefined : Number(beforeText),
     });
-    const users = (ctx.db.prepare('SELECT id, name FROM users WHERE company_id = ? ORDER BY name, id').all(caller.company.id) as { id: string; name: string }[])
-      .map((u) => ({ id: u.id, name: u.name }));
+    const users = (
+      ctx.db.prepare('SELECT id, name FROM users WHERE company_id = ? ORDER BY name, id').all(caller.company.id) as {
+        id: string;
+        name: string;
+      }[]
+    ).map((u) => ({ id: u.id, name: u.name }));
     sendJson(res, 200, { items: page.items, next: page.next, users });
   });
 }

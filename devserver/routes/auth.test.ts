@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 
 let server: DevServer;
@@ -34,7 +35,10 @@ describe('password login', () => {
 
   it('gives a second phone the next device code and the same phone its old one', async () => {
     const first = await activate(server);
-    const other = await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-2' });
+    const other = await activate(server, 'staff', server.demo.password, server.demo.companyCode, {
+      ...TEST_DEVICE,
+      hwId: 'hw-2',
+    });
     const again = await activate(server);
     expect(other.login.device.deviceCode).toBe('B');
     expect(again.login.device.id).toBe(first.login.device.id);
@@ -55,7 +59,11 @@ describe('password login', () => {
     ['malformed JSON', '{"samitiCode": ', 'VALIDATION'],
     ['a JSON list', '[1,2]', 'VALIDATION'],
     ['no device record', JSON.stringify({ samitiCode: '100001', loginId: 'owner', password: 'x' }), 'VALIDATION'],
-    ['a number for the code', JSON.stringify({ samitiCode: 100001, loginId: 'owner', password: 'x', device: TEST_DEVICE }), 'VALIDATION'],
+    [
+      'a number for the code',
+      JSON.stringify({ samitiCode: 100001, loginId: 'owner', password: 'x', device: TEST_DEVICE }),
+      'VALIDATION',
+    ],
   ])('answers 400 for %s', async (_name, raw, code) => {
     const answer = await new TestClient(server).call('POST', 'auth/activate', undefined, raw);
     expect(answer.status).toBe(400);
@@ -65,19 +73,24 @@ describe('password login', () => {
   it.each([
     ['a known user', 'owner', 200],
     ['an unknown user', 'ghost', 401],
-  ])('checks no more than five wrong passwords for %s sent at once, then locks for 15 minutes', async (_name, loginId, afterLock) => {
-    const anon = new TestClient(server);
-    const tries = Array.from({ length: 40 }, (_, i) => anon.post('auth/activate', { samitiCode: '100001', loginId, password: `guess-${i}`, device: TEST_DEVICE }));
-    const codes = (await Promise.all(tries)).map((a) => `${a.status} ${String(a.body.code)}`);
-    expect(codes.filter((c) => c === '401 INVALID_LOGIN')).toHaveLength(4);
-    expect(codes.filter((c) => c === '429 PIN_LOCKED')).toHaveLength(36);
-    const right = { samitiCode: '100001', loginId, password: server.demo.password, device: TEST_DEVICE };
-    expect((await anon.post('auth/activate', right)).body.code).toBe('PIN_LOCKED');
-    // Another user of the same society is not held up by the lock.
-    await expect(activate(server, 'staff')).resolves.toBeDefined();
-    now += 15 * 60_000 + 1;
-    expect((await anon.post('auth/activate', right)).status).toBe(afterLock);
-  });
+  ])(
+    'checks no more than five wrong passwords for %s sent at once, then locks for 15 minutes',
+    async (_name, loginId, afterLock) => {
+      const anon = new TestClient(server);
+      const tries = Array.from({ length: 40 }, (_, i) =>
+        anon.post('auth/activate', { samitiCode: '100001', loginId, password: `guess-${i}`, device: TEST_DEVICE }),
+      );
+      const codes = (await Promise.all(tries)).map((a) => `${a.status} ${String(a.body.code)}`);
+      expect(codes.filter((c) => c === '401 INVALID_LOGIN')).toHaveLength(4);
+      expect(codes.filter((c) => c === '429 PIN_LOCKED')).toHaveLength(36);
+      const right = { samitiCode: '100001', loginId, password: server.demo.password, device: TEST_DEVICE };
+      expect((await anon.post('auth/activate', right)).body.code).toBe('PIN_LOCKED');
+      // Another user of the same society is not held up by the lock.
+      await expect(activate(server, 'staff')).resolves.toBeDefined();
+      now += 15 * 60_000 + 1;
+      expect((await anon.post('auth/activate', right)).status).toBe(afterLock);
+    },
+  );
 
   it('forgets wrong passwords once the right one is given', async () => {
     const anon = new TestClient(server);
@@ -91,7 +104,10 @@ describe('password login', () => {
     const { login } = await activate(server, 'staff');
     server.admin.revokeUser(login.user.id);
     const answer = await new TestClient(server).post('auth/activate', {
-      samitiCode: '100001', loginId: 'staff', password: server.demo.password, device: TEST_DEVICE,
+      samitiCode: '100001',
+      loginId: 'staff',
+      password: server.demo.password,
+      device: TEST_DEVICE,
     });
     expect(answer.body.code).toBe('USER_DISABLED');
   });
@@ -107,7 +123,10 @@ describe('token refresh', () => {
     expect(expired.body.code).toBe('TOKEN_INVALID');
 
     const anon = new TestClient(server);
-    const refreshed = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const refreshed = await anon.post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     expect(refreshed.status).toBe(200);
     const tokens = refreshed.body.tokens as Record<string, string>;
     expect(tokens.refreshToken).not.toBe(login.tokens.refreshToken);
@@ -115,14 +134,20 @@ describe('token refresh', () => {
     client.token = tokens.accessToken;
     expect((await client.post('company/devices/me', { name: 'x' })).status).toBe(200);
 
-    const again = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const again = await anon.post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     expect(again.status).toBe(401);
     expect(again.body.code).toBe('REFRESH_INVALID');
   });
 
   it('ends the old access token when its refresh token is spent', async () => {
     const { client, login } = await activate(server);
-    await new TestClient(server).post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    await new TestClient(server).post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     const answer = await client.post('company/devices/me', {});
     expect(answer.status).toBe(401);
   });
@@ -131,24 +156,47 @@ describe('token refresh', () => {
     const anon = new TestClient(server);
     const { login } = await activate(server);
     const other = await activate(server);
-    const first = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
-    const second = await anon.post('auth/refresh', { refreshToken: (first.body.tokens as Record<string, string>).refreshToken, deviceId: login.device.id });
+    const first = await anon.post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
+    const second = await anon.post('auth/refresh', {
+      refreshToken: (first.body.tokens as Record<string, string>).refreshToken,
+      deviceId: login.device.id,
+    });
     const live = second.body.tokens as Record<string, string>;
 
-    const replay = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const replay = await anon.post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     expect(replay.status).toBe(401);
     expect(replay.body.code).toBe('REFRESH_INVALID');
 
-    expect((await new TestClient(server, live.accessToken).post('company/devices/me', {})).body.code).toBe('TOKEN_INVALID');
-    expect((await anon.post('auth/refresh', { refreshToken: live.refreshToken, deviceId: login.device.id })).body.code).toBe('REFRESH_INVALID');
+    expect((await new TestClient(server, live.accessToken).post('company/devices/me', {})).body.code).toBe(
+      'TOKEN_INVALID',
+    );
+    expect(
+      (await anon.post('auth/refresh', { refreshToken: live.refreshToken, deviceId: login.device.id })).body.code,
+    ).toBe('REFRESH_INVALID');
     // A separate sign-in of the same user on the same phone is another login and keeps working.
     expect((await other.client.post('company/devices/me', {})).status).toBe(200);
-    expect((await anon.post('auth/refresh', { refreshToken: other.login.tokens.refreshToken, deviceId: other.login.device.id })).status).toBe(200);
+    expect(
+      (
+        await anon.post('auth/refresh', {
+          refreshToken: other.login.tokens.refreshToken,
+          deviceId: other.login.device.id,
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('refuses a refresh from another phone id', async () => {
     const { login } = await activate(server);
-    const answer = await new TestClient(server).post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: 'other' });
+    const answer = await new TestClient(server).post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: 'other',
+    });
     expect(answer.body.code).toBe('REFRESH_INVALID');
   });
 
@@ -156,7 +204,10 @@ describe('token refresh', () => {
     const { client, login } = await activate(server, 'staff');
     server.admin.revokeUser(login.user.id);
     expect((await client.post('company/devices/me', {})).status).toBe(401);
-    const answer = await new TestClient(server).post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const answer = await new TestClient(server).post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     expect(answer.status).toBe(403);
     expect(answer.body.code).toBe('ACCESS_REMOVED');
   });
@@ -165,7 +216,10 @@ describe('token refresh', () => {
     const { login } = await activate(server);
     const anon = new TestClient(server);
     expect((await anon.post('auth/logout', { refreshToken: login.tokens.refreshToken })).status).toBe(200);
-    const answer = await anon.post('auth/refresh', { refreshToken: login.tokens.refreshToken, deviceId: login.device.id });
+    const answer = await anon.post('auth/refresh', {
+      refreshToken: login.tokens.refreshToken,
+      deviceId: login.device.id,
+    });
     expect(answer.body.code).toBe('REFRESH_INVALID');
   });
 

@@ -1,21 +1,29 @@
-import type { ServerContext } from '../context.ts';
-import { checkWithinLimit, clearAttempts, passwordAttemptKey, pinAttemptKey } from '../auth/attempt_limit.ts';
 import { applicationStatus, storeApplication } from '../auth/applications.ts';
+import { checkWithinLimit, clearAttempts, passwordAttemptKey, pinAttemptKey } from '../auth/attempt_limit.ts';
 import { admitDevice } from '../auth/device_limit.ts';
 import { readDeviceInfo, registerDevice } from '../auth/device_registry.ts';
 import { authenticate } from '../auth/guard.ts';
 import { loginAnswer } from '../auth/login_answer.ts';
 import { issueRegistration, requestOtp, takeRegistration, verifyOtp } from '../auth/otp_store.ts';
-import { companyByCode, companyById, deviceById, userById, userByLogin, usersByPhone, type UserRow } from '../auth/records.ts';
+import {
+  companyByCode,
+  companyById,
+  deviceById,
+  userById,
+  userByLogin,
+  type UserRow,
+  usersByPhone,
+} from '../auth/records.ts';
 import { hashSecret, tokenDigest, verifySecret } from '../auth/secrets.ts';
 import { findByRefresh, findForRenewal, revokeToken, rotateTokens } from '../auth/token_store.ts';
+import { createCompany, createUser } from '../company/create_company.ts';
+import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
-import { normalizePhone, optionalObject, optionalText, requireText, type JsonObject } from '../http/fields.ts';
+import { type JsonObject, normalizePhone, optionalObject, optionalText, requireText } from '../http/fields.ts';
 import { WRONG_PASSWORD_MESSAGE } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-import { createCompany, createUser } from '../company/create_company.ts';
 import { recordLogin } from '../sync/change_log.ts';
 
 /** Compared against when the user is unknown, so a miss costs as much as a wrong password. */
@@ -53,7 +61,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const device = readDeviceInfo(body.device);
     const company = companyByCode(ctx.db, code);
     const user = company ? userByLogin(ctx.db, company.id, loginId) : undefined;
-    const ok = await checkWithinLimit(ctx, passwordAttemptKey(code, loginId), () => matchesStored(password, user?.password_hash));
+    const ok = await checkWithinLimit(ctx, passwordAttemptKey(code, loginId), () =>
+      matchesStored(password, user?.password_hash),
+    );
     if (!company || !user || !user.password_hash || !ok) throw fail(401, 'INVALID_LOGIN', WRONG_PASSWORD_MESSAGE);
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
@@ -86,7 +96,13 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const user = users.find((u) => u.company_id === known?.company_id) ?? users[0];
     const company = companyById(ctx.db, user.company_id);
     if (!company) throw fail(404, 'NOT_FOUND');
-    const dev = registerDevice(ctx, company.id, user.id, device, known?.company_id === company.id ? known.id : undefined);
+    const dev = registerDevice(
+      ctx,
+      company.id,
+      user.id,
+      device,
+      known?.company_id === company.id ? known.id : undefined,
+    );
     admitDevice(ctx, user, dev);
     const answer = loginAnswer(ctx, user, company, dev);
     recordLogin(ctx.db, user, dev, 'OTP', ctx.now());
@@ -119,11 +135,11 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const code = requireText(body, 'code', { trim: true, max: 64 });
     const device = readDeviceInfo(body.device);
     const row = ctx.db.prepare('SELECT * FROM support_codes WHERE code_hash = ?').get(tokenDigest(code)) as
-      | { company_id: string; user_id: string; expires_at: number }
-      | undefined;
+      { company_id: string; user_id: string; expires_at: number } | undefined;
     const user = row && row.expires_at > ctx.now() ? userById(ctx.db, row.user_id) : undefined;
     const company = user ? companyById(ctx.db, user.company_id) : undefined;
-    if (!row || !user || !company || user.company_id !== row.company_id) throw fail(401, 'INVALID_LOGIN', 'Support code is wrong or expired');
+    if (!row || !user || !company || user.company_id !== row.company_id)
+      throw fail(401, 'INVALID_LOGIN', 'Support code is wrong or expired');
     refuseDisabled(user);
     const dev = registerDevice(ctx, company.id, user.id, device);
     const answer = loginAnswer(ctx, user, company, dev);
@@ -142,7 +158,10 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     const password = requireText(body, 'password', { max: 200 });
     if (password.length < 5) throw fail(400, 'VALIDATION', 'Password: at least 5 characters');
     const id = storeApplication(ctx, {
-      ownerName, phone, companyName, loginId,
+      ownerName,
+      phone,
+      companyName,
+      loginId,
       village: optionalText(body, 'village', { max: 100 }),
       district: optionalText(body, 'district', { max: 100 }),
       hwId: optionalText(body, 'hwId', { max: 200 }),
@@ -190,7 +209,9 @@ export function authRoutes(router: Router, ctx: ServerContext): void {
     if (!device || device.status === 'REMOVED') throw fail(401, 'DEVICE_UNKNOWN');
     const user = usersByPhone(ctx.db, phone).find((u) => u.company_id === device.company_id);
     const company = companyById(ctx.db, device.company_id);
-    const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), () => matchesStored(pin, user?.pin_hash));
+    const ok = await checkWithinLimit(ctx, pinAttemptKey(device.company_id, phone), () =>
+      matchesStored(pin, user?.pin_hash),
+    );
     if (!user || !company || !user.pin_hash || !ok) throw fail(401, 'INVALID_LOGIN');
     refuseDisabled(user);
     const answer = loginAnswer(ctx, user, company, device);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 
 let server: DevServer;
@@ -10,7 +11,13 @@ const otps: [string, string][] = [];
 beforeEach(async () => {
   now = Date.UTC(2025, 0, 10, 6, 0, 0);
   otps.length = 0;
-  server = await startDevServer({ port: 0, dataFile: ':memory:', now: () => now, otpSink: (p, o) => otps.push([p, o]), log: () => {} });
+  server = await startDevServer({
+    port: 0,
+    dataFile: ':memory:',
+    now: () => now,
+    otpSink: (p, o) => otps.push([p, o]),
+    log: () => {},
+  });
   anon = new TestClient(server);
 });
 
@@ -37,14 +44,20 @@ describe('mobile OTP', () => {
     const verified = await anon.post('auth/otp/verify', { phone: '9123456789', otp: lastOtp(), device: TEST_DEVICE });
     expect(verified.body.status).toBe('NEEDS_REGISTRATION');
     const registered = await anon.post('auth/register', {
-      registrationToken: verified.body.registrationToken, userName: 'New Owner', company: { name: 'New Samiti' }, device: TEST_DEVICE,
+      registrationToken: verified.body.registrationToken,
+      userName: 'New Owner',
+      company: { name: 'New Samiti' },
+      device: TEST_DEVICE,
     });
     expect(registered.status).toBe(200);
     const company = registered.body.company as Record<string, string>;
     expect(company).toMatchObject({ name: 'New Samiti', role: 'OWNER' });
     expect(company.samitiCode).toMatch(/^[1-9]\d{5}$/);
     const again = await anon.post('auth/register', {
-      registrationToken: verified.body.registrationToken, userName: 'New Owner', company: { name: 'New Samiti' }, device: TEST_DEVICE,
+      registrationToken: verified.body.registrationToken,
+      userName: 'New Owner',
+      company: { name: 'New Samiti' },
+      device: TEST_DEVICE,
     });
     expect(again.body.code).toBe('REGISTRATION_EXPIRED');
   });
@@ -53,12 +66,18 @@ describe('mobile OTP', () => {
     await anon.post('auth/otp/request', { phone: '9876543210' });
     const otp = lastOtp();
     const wrong = otp === '000000' ? '111111' : '000000';
-    expect((await anon.post('auth/otp/verify', { phone: '9876543210', otp: wrong, device: TEST_DEVICE })).body.code).toBe('OTP_INVALID');
+    expect(
+      (await anon.post('auth/otp/verify', { phone: '9876543210', otp: wrong, device: TEST_DEVICE })).body.code,
+    ).toBe('OTP_INVALID');
     expect((await anon.post('auth/otp/verify', { phone: '9876543210', otp, device: TEST_DEVICE })).status).toBe(200);
-    expect((await anon.post('auth/otp/verify', { phone: '9876543210', otp, device: TEST_DEVICE })).body.code).toBe('OTP_INVALID');
+    expect((await anon.post('auth/otp/verify', { phone: '9876543210', otp, device: TEST_DEVICE })).body.code).toBe(
+      'OTP_INVALID',
+    );
     await anon.post('auth/otp/request', { phone: '9876543210' });
     now += 6 * 60_000;
-    expect((await anon.post('auth/otp/verify', { phone: '9876543210', otp: lastOtp(), device: TEST_DEVICE })).body.code).toBe('OTP_INVALID');
+    expect(
+      (await anon.post('auth/otp/verify', { phone: '9876543210', otp: lastOtp(), device: TEST_DEVICE })).body.code,
+    ).toBe('OTP_INVALID');
   });
 
   it('allows five OTP requests an hour', async () => {
@@ -100,23 +119,34 @@ describe('server PIN', () => {
     const { client, login } = await activate(server);
     await client.post('auth/pin', { pin: '4321' });
     const codes: unknown[] = [];
-    for (let i = 0; i < 5; i++) codes.push((await anon.post('auth/pin/login', { phone: '9876543210', pin: '0000', deviceId: login.device.id })).body.code);
+    for (let i = 0; i < 5; i++)
+      codes.push(
+        (await anon.post('auth/pin/login', { phone: '9876543210', pin: '0000', deviceId: login.device.id })).body.code,
+      );
     expect(codes).toEqual(['INVALID_LOGIN', 'INVALID_LOGIN', 'INVALID_LOGIN', 'INVALID_LOGIN', 'PIN_LOCKED']);
-    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).body.code).toBe('PIN_LOCKED');
+    expect(
+      (await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).body.code,
+    ).toBe('PIN_LOCKED');
     now += 15 * 60_000 + 1;
-    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status).toBe(200);
+    expect(
+      (await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status,
+    ).toBe(200);
   });
 
   it('checks no more than five wrong PINs sent at once, then locks', async () => {
     const { client, login } = await activate(server);
     await client.post('auth/pin', { pin: '4321' });
     const guesses = Array.from({ length: 40 }, (_, i) => String(i).padStart(4, '0'));
-    const answers = await Promise.all(guesses.map((pin) => anon.post('auth/pin/login', { phone: '9876543210', pin, deviceId: login.device.id })));
+    const answers = await Promise.all(
+      guesses.map((pin) => anon.post('auth/pin/login', { phone: '9876543210', pin, deviceId: login.device.id })),
+    );
     const codes = answers.map((a) => a.body.code);
     expect(codes.filter((c) => c === 'INVALID_LOGIN')).toHaveLength(4);
     expect(codes.filter((c) => c === 'PIN_LOCKED')).toHaveLength(36);
     expect(answers.filter((a) => a.body.code === 'PIN_LOCKED').every((a) => a.status === 429)).toBe(true);
-    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).body.code).toBe('PIN_LOCKED');
+    expect(
+      (await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).body.code,
+    ).toBe('PIN_LOCKED');
   });
 
   it('starts the count again once a right PIN or a new PIN is given', async () => {
@@ -125,7 +155,9 @@ describe('server PIN', () => {
     const tryPin = async (pin: string): Promise<unknown> =>
       (await anon.post('auth/pin/login', { phone: '9876543210', pin, deviceId: login.device.id })).body.code;
     for (let i = 0; i < 4; i++) await tryPin('0000');
-    expect((await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status).toBe(200);
+    expect(
+      (await anon.post('auth/pin/login', { phone: '9876543210', pin: '4321', deviceId: login.device.id })).status,
+    ).toBe(200);
     for (let i = 0; i < 4; i++) expect(await tryPin('0000')).toBe('INVALID_LOGIN');
     await client.post('auth/pin', { pin: '5678' });
     for (let i = 0; i < 4; i++) expect(await tryPin('0000')).toBe('INVALID_LOGIN');
@@ -145,8 +177,14 @@ describe('server PIN', () => {
 
 describe('application for a new society', () => {
   const application = {
-    ownerName: 'Hari Singh', phone: '9000000001', companyName: 'Hari Dairy', village: 'Kheda', loginId: 'hari01', password: 'pass123',
-    hwId: 'hw-9', deviceName: 'Phone',
+    ownerName: 'Hari Singh',
+    phone: '9000000001',
+    companyName: 'Hari Dairy',
+    village: 'Kheda',
+    loginId: 'hari01',
+    password: 'pass123',
+    hwId: 'hw-9',
+    deviceName: 'Phone',
   };
 
   it('is pending until approved, then its owner signs in with the society code', async () => {
@@ -195,6 +233,8 @@ describe('device hint and support login', () => {
     const code = server.admin.createSupportCode(login.company.id, login.user.id);
     const answer = await anon.post('auth/support', { code: ` ${code} `, device: TEST_DEVICE });
     expect(answer.status).toBe(200);
-    expect((await anon.post('auth/support', { code: 'WRONGCODE', device: TEST_DEVICE })).body.code).toBe('INVALID_LOGIN');
+    expect((await anon.post('auth/support', { code: 'WRONGCODE', device: TEST_DEVICE })).body.code).toBe(
+      'INVALID_LOGIN',
+    );
   });
 });

@@ -1,8 +1,10 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
-import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { entryRow, pullAll, pushOps, upsert } from '../sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 
 let server: DevServer;
 
@@ -30,9 +32,15 @@ async function pollDone(client: TestClient, id: string): Promise<Record<string, 
 }
 
 async function newSociety(loginId: string, phone: string) {
-  const id = (await new TestClient(server).post('auth/apply', {
-    ownerName: 'Owner Two', phone, companyName: 'Second Samiti', loginId, password: 'pass123',
-  })).body.id as string;
+  const id = (
+    await new TestClient(server).post('auth/apply', {
+      ownerName: 'Owner Two',
+      phone,
+      companyName: 'Second Samiti',
+      loginId,
+      password: 'pass123',
+    })
+  ).body.id as string;
   const { samitiCode } = server.admin.approveApplication(id);
   return activate(server, loginId, 'pass123', samitiCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` });
 }
@@ -40,7 +48,11 @@ async function newSociety(loginId: string, phone: string) {
 describe('backup export', () => {
   it('is gzip NDJSON with a header, every row and an end line', async () => {
     const { client } = await activate(server);
-    const lines = gunzipSync(await exportBytes(client)).toString('utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = gunzipSync(await exportBytes(client))
+      .toString('utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines[0]).toMatchObject({ kind: 'meta', companyName: 'DEMO DUGDH SAMITI', dataEpoch: 1 });
     expect(lines[lines.length - 1]).toEqual({ kind: 'end', rows: lines.length - 2 });
     expect(lines.slice(1, -1).every((l) => l.kind === 'row' && typeof l.row.id === 'string')).toBe(true);
@@ -85,7 +97,7 @@ describe('backup restore', () => {
     expect((await pullAll(client)).rows.milk_entries).toHaveLength(1);
   });
 
-  it('restores another society\'s export into a new empty one as fresh', async () => {
+  it("restores another society's export into a new empty one as fresh", async () => {
     const demo = await activate(server);
     const bytes = await exportBytes(demo.client);
     // The demo society still exists here, so its export belongs to it.
@@ -97,7 +109,10 @@ describe('backup restore', () => {
     const moved = gzipSync(Buffer.from(text, 'utf8'));
     const started = await second.client.call('POST', 'backup/restore', undefined, moved);
     expect(started.status).toBe(200);
-    expect(await pollDone(second.client, started.body.id as string)).toMatchObject({ state: 'done', result: { fresh: true } });
+    expect(await pollDone(second.client, started.body.id as string)).toMatchObject({
+      state: 'done',
+      result: { fresh: true },
+    });
     expect((await pullAll(second.client)).rows.member_profiles).toHaveLength(5);
 
     const third = await newSociety('third1', '9000000004');
@@ -108,15 +123,48 @@ describe('backup restore', () => {
   it.each([
     ['bytes that are not gzip', () => new Uint8Array([1, 2, 3])],
     ['gzip of plain text', () => gzipSync(Buffer.from('hello\n'))],
-    ['an export cut short', () => gzipSync(Buffer.from(`${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n`))],
-    ['a row after the end line', () => gzipSync(Buffer.from([
-      { kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' }, { kind: 'end', rows: 0 },
-      { kind: 'row', table: 'ledgers', parentId: null, row: { id: 'l', updatedAt: '2025-01-01T00:00:00.000Z', deletedAt: null, serverVersion: 1 } },
-    ].map((l) => JSON.stringify(l)).join('\n')))],
-    ['a line longer than any row the server takes', () => gzipSync(Buffer.concat([
-      Buffer.from(`${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n"`),
-      Buffer.alloc(9 * 1024 * 1024, 0x61), Buffer.from('"\n'),
-    ]))],
+    [
+      'an export cut short',
+      () =>
+        gzipSync(
+          Buffer.from(
+            `${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n`,
+          ),
+        ),
+    ],
+    [
+      'a row after the end line',
+      () =>
+        gzipSync(
+          Buffer.from(
+            [
+              { kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' },
+              { kind: 'end', rows: 0 },
+              {
+                kind: 'row',
+                table: 'ledgers',
+                parentId: null,
+                row: { id: 'l', updatedAt: '2025-01-01T00:00:00.000Z', deletedAt: null, serverVersion: 1 },
+              },
+            ]
+              .map((l) => JSON.stringify(l))
+              .join('\n'),
+          ),
+        ),
+    ],
+    [
+      'a line longer than any row the server takes',
+      () =>
+        gzipSync(
+          Buffer.concat([
+            Buffer.from(
+              `${JSON.stringify({ kind: 'meta', format: 'dairy-society-export', version: 1, companyId: 'x', companyName: 'y' })}\n"`,
+            ),
+            Buffer.alloc(9 * 1024 * 1024, 0x61),
+            Buffer.from('"\n'),
+          ]),
+        ),
+    ],
   ])('refuses %s with BAD_BACKUP', async (_name, make) => {
     const { client } = await activate(server);
     const answer = await client.call('POST', 'backup/restore', undefined, make());
@@ -126,22 +174,36 @@ describe('backup restore', () => {
 
   it('restores every row of an export whose lines cross the pieces the upload arrives in', async () => {
     const { client } = await activate(server);
-    const lines = gunzipSync(await exportBytes(client)).toString('utf8').trim().split('\n');
-    const ledger = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.kind === 'row' && l.table === 'ledgers')!;
+    const lines = gunzipSync(await exportBytes(client))
+      .toString('utf8')
+      .trim()
+      .split('\n');
+    const ledger = lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .find((l) => l.kind === 'row' && l.table === 'ledgers')!;
     const row = ledger.row as Record<string, unknown>;
-    const extra = Array.from({ length: 3000 }, (_, i) => JSON.stringify({ ...ledger, row: { ...row, id: `extra-${i}`, name: `LEDGER ${i} ${'x'.repeat(i % 300)}`, systemKey: null } }));
+    const extra = Array.from({ length: 3000 }, (_, i) =>
+      JSON.stringify({
+        ...ledger,
+        row: { ...row, id: `extra-${i}`, name: `LEDGER ${i} ${'x'.repeat(i % 300)}`, systemKey: null },
+      }),
+    );
     const rows = [...lines.slice(1, -1), ...extra];
     const text = [lines[0], ...rows, JSON.stringify({ kind: 'end', rows: rows.length })].join('\n');
     const started = await client.call('POST', 'backup/restore', undefined, gzipSync(Buffer.from(text, 'utf8')));
     expect(started.status).toBe(200);
-    expect(await pollDone(client, started.body.id as string)).toMatchObject({ state: 'done', result: { rows: rows.length } });
+    expect(await pollDone(client, started.body.id as string)).toMatchObject({
+      state: 'done',
+      result: { rows: rows.length },
+    });
     const ids = new Set(((await pullAll(client)).rows.ledgers ?? []).map((l) => (l as { id: string }).id));
     expect(Array.from({ length: 3000 }, (_, i) => `extra-${i}`).filter((id) => !ids.has(id))).toEqual([]);
   });
 
   it('does not show one society the restore jobs of another', async () => {
     const demo = await activate(server);
-    const id = (await demo.client.call('POST', 'backup/restore', undefined, await exportBytes(demo.client))).body.id as string;
+    const id = (await demo.client.call('POST', 'backup/restore', undefined, await exportBytes(demo.client))).body
+      .id as string;
     await pollDone(demo.client, id);
     const second = await newSociety('second2', '9000000005');
     expect((await second.client.get(`backup/restore/${id}`)).status).toBe(404);

@@ -1,8 +1,8 @@
-import type { ServerContext } from '../context.ts';
 import { authenticate, requireManager } from '../auth/guard.ts';
 import { exportCompany } from '../backup/export_file.ts';
 import { readExportUpload } from '../backup/read_export.ts';
 import { restoreStatus, startRestore } from '../backup/restore_job.ts';
+import type { ServerContext } from '../context.ts';
 import { sendBytes, sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TestClient } from '../test_client.ts';
 
 let server: DevServer;
@@ -15,7 +16,11 @@ afterEach(async () => {
 describe('company/devices/me', () => {
   it('updates the calling phone and answers its device code', async () => {
     const { client, login } = await activate(server);
-    const answer = await client.post('company/devices/me', { name: 'Field phone', appVersion: '1.1.027', hwId: 'hw-new' });
+    const answer = await client.post('company/devices/me', {
+      name: 'Field phone',
+      appVersion: '1.1.027',
+      hwId: 'hw-new',
+    });
     expect(answer.body).toEqual({ ok: true, device: { id: login.device.id, deviceCode: 'A' } });
     const hint = await new TestClient(server).post('auth/device-hint', { hwId: 'hw-new' });
     expect((hint.body.samitis as unknown[]).length).toBe(1);
@@ -23,7 +28,13 @@ describe('company/devices/me', () => {
 });
 
 describe('company/crashes', () => {
-  const crash = { kind: 'ASYNC', message: 'boom', stack: 'null', at: '2025-01-10T06:00:00.000Z', appVersion: '1.1.027' };
+  const crash = {
+    kind: 'ASYNC',
+    message: 'boom',
+    stack: 'null',
+    at: '2025-01-10T06:00:00.000Z',
+    appVersion: '1.1.027',
+  };
 
   it('stores a batch of up to 20 records', async () => {
     const { client } = await activate(server);

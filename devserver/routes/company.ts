@@ -1,6 +1,6 @@
+import { authenticate, type Caller, requireManager } from '../auth/guard.ts';
+import { type DeviceRow, isManagerRole } from '../auth/records.ts';
 import type { ServerContext } from '../context.ts';
-import { authenticate, requireManager, type Caller } from '../auth/guard.ts';
-import { isManagerRole, type DeviceRow } from '../auth/records.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { isObject, normalizePhone, optionalText } from '../http/fields.ts';
@@ -21,7 +21,9 @@ export function companyRoutes(router: Router, ctx: ServerContext): void {
     const appVersion = optionalText(body, 'appVersion', { max: 40 });
     const hwId = optionalText(body, 'hwId', { max: 200 });
     ctx.db
-      .prepare('UPDATE devices SET name = COALESCE(?, name), app_version = COALESCE(?, app_version), hw_id = COALESCE(?, hw_id), last_user_id = ?, last_seen_at = ? WHERE id = ?')
+      .prepare(
+        'UPDATE devices SET name = COALESCE(?, name), app_version = COALESCE(?, app_version), hw_id = COALESCE(?, hw_id), last_user_id = ?, last_seen_at = ? WHERE id = ?',
+      )
       .run(name ?? null, appVersion ?? null, hwId ?? null, caller.user.id, ctx.now(), caller.device.id);
     sendJson(res, 200, { ok: true, device: { id: caller.device.id, deviceCode: caller.device.device_code } });
   });
@@ -40,10 +42,14 @@ export function companyRoutes(router: Router, ctx: ServerContext): void {
     });
     const now = ctx.now();
     ctx.db.transaction(() => {
-      const insert = ctx.db.prepare('INSERT INTO crashes (company_id, user_id, device_id, received_at, record_json) VALUES (?, ?, ?, ?, ?)');
+      const insert = ctx.db.prepare(
+        'INSERT INTO crashes (company_id, user_id, device_id, received_at, record_json) VALUES (?, ?, ?, ?, ?)',
+      );
       for (const text of texts) insert.run(caller.company.id, caller.user.id, caller.device.id, now, text);
       ctx.db
-        .prepare('DELETE FROM crashes WHERE company_id = ? AND id NOT IN (SELECT id FROM crashes WHERE company_id = ? ORDER BY id DESC LIMIT ?)')
+        .prepare(
+          'DELETE FROM crashes WHERE company_id = ? AND id NOT IN (SELECT id FROM crashes WHERE company_id = ? ORDER BY id DESC LIMIT ?)',
+        )
         .run(caller.company.id, caller.company.id, CRASHES_KEPT);
     })();
     sendJson(res, 200, { ok: true, stored: texts.length });
@@ -64,7 +70,9 @@ export function companyRoutes(router: Router, ctx: ServerContext): void {
   router.add('DELETE', 'company/devices/:id', ({ req, res, params, query }) => {
     const caller = authenticate(ctx, req);
     requireManager(caller);
-    const device = ctx.db.prepare("SELECT * FROM devices WHERE id = ? AND company_id = ? AND status <> 'REMOVED'").get(params.id, caller.company.id) as DeviceRow | undefined;
+    const device = ctx.db
+      .prepare("SELECT * FROM devices WHERE id = ? AND company_id = ? AND status <> 'REMOVED'")
+      .get(params.id, caller.company.id) as DeviceRow | undefined;
     if (!device) throw fail(404, 'NOT_FOUND');
     if (device.id === caller.device.id) throw fail(400, 'THIS_DEVICE');
     removeDevice(ctx, device, query.get('force') === '1');
@@ -101,15 +109,22 @@ function liveDevices(ctx: ServerContext, companyId: string): DeviceListRow[] {
 
 function deviceView(d: DeviceListRow, caller: Caller): Record<string, unknown> {
   return {
-    id: d.id, name: d.name ?? d.device_code, platform: d.platform, thisDevice: d.id === caller.device.id, user: d.user_name,
-    appVersion: d.app_version, lastSeenAt: new Date(d.last_seen_at).toISOString(),
+    id: d.id,
+    name: d.name ?? d.device_code,
+    platform: d.platform,
+    thisDevice: d.id === caller.device.id,
+    user: d.user_name,
+    appVersion: d.app_version,
+    lastSeenAt: new Date(d.last_seen_at).toISOString(),
   };
 }
 
 /** Takes a phone out of the society: its sessions end at once. Unsent entries hold it back unless forced. */
 export function removeDevice(ctx: ServerContext, device: DeviceRow, force: boolean): void {
-  const unsent = ctx.db.prepare('SELECT count FROM device_unsent WHERE device_id = ?').get(device.id) as { count: number } | undefined;
-  if (unsent !== undefined && unsent.count > 0 && !force) throw fail(409, 'UNSENT_ENTRIES', undefined, { unsent: unsent.count });
+  const unsent = ctx.db.prepare('SELECT count FROM device_unsent WHERE device_id = ?').get(device.id) as
+    { count: number } | undefined;
+  if (unsent !== undefined && unsent.count > 0 && !force)
+    throw fail(409, 'UNSENT_ENTRIES', undefined, { unsent: unsent.count });
   const now = ctx.now();
   ctx.db.transaction(() => {
     ctx.db.prepare("UPDATE devices SET status = 'REMOVED' WHERE id = ?").run(device.id);
@@ -120,8 +135,25 @@ export function removeDevice(ctx: ServerContext, device: DeviceRow, force: boole
 
 /** The registered details, in the order the details form shows them; the bank account only by its last four. */
 export const DETAIL_KEYS = [
-  'name', 'nameLocal', 'societyCode', 'registrationNo', 'gstNumber', 'phone', 'secretaryName', 'supervisorName', 'supervisorPhone',
-  'village', 'tehsil', 'district', 'state', 'pinCode', 'route', 'zone', 'bankName', 'bankBranch', 'bankIfsc',
+  'name',
+  'nameLocal',
+  'societyCode',
+  'registrationNo',
+  'gstNumber',
+  'phone',
+  'secretaryName',
+  'supervisorName',
+  'supervisorPhone',
+  'village',
+  'tehsil',
+  'district',
+  'state',
+  'pinCode',
+  'route',
+  'zone',
+  'bankName',
+  'bankBranch',
+  'bankIfsc',
 ] as const;
 const PHONE_KEYS = new Set(['phone', 'supervisorPhone']);
 const DETAIL_MAX = 200;
@@ -132,7 +164,9 @@ interface DetailsRow {
 }
 
 function companyDetails(ctx: ServerContext, caller: Caller): Record<string, unknown> {
-  const row = ctx.db.prepare('SELECT details_json, bank_account_last4 FROM company_details WHERE company_id = ?').get(caller.company.id) as DetailsRow | undefined;
+  const row = ctx.db
+    .prepare('SELECT details_json, bank_account_last4 FROM company_details WHERE company_id = ?')
+    .get(caller.company.id) as DetailsRow | undefined;
   const stored: Record<string, unknown> = row ? (JSON.parse(row.details_json) as Record<string, unknown>) : {};
   const out: Record<string, unknown> = {};
   for (const key of DETAIL_KEYS) {
@@ -152,7 +186,8 @@ function column(given: string | undefined, stored: string | null): string | null
 }
 
 function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<string, unknown>): void {
-  const row = ctx.db.prepare('SELECT details_json FROM company_details WHERE company_id = ?').get(caller.company.id) as DetailsRow | undefined;
+  const row = ctx.db.prepare('SELECT details_json FROM company_details WHERE company_id = ?').get(caller.company.id) as
+    DetailsRow | undefined;
   const details: Record<string, string> = row ? (JSON.parse(row.details_json) as Record<string, string>) : {};
   for (const key of DETAIL_KEYS) {
     if (!(key in body)) continue;
@@ -180,12 +215,20 @@ function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<str
   }
   delete details.name;
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE companies SET name = ?, village = ?, district = ? WHERE id = ?')
-      .run(name, column(details.village, caller.company.village), column(details.district, caller.company.district), caller.company.id);
-    ctx.db.prepare(
-      `INSERT INTO company_details (company_id, details_json, bank_account_last4) VALUES (?, ?, ?)
+    ctx.db
+      .prepare('UPDATE companies SET name = ?, village = ?, district = ? WHERE id = ?')
+      .run(
+        name,
+        column(details.village, caller.company.village),
+        column(details.district, caller.company.district),
+        caller.company.id,
+      );
+    ctx.db
+      .prepare(
+        `INSERT INTO company_details (company_id, details_json, bank_account_last4) VALUES (?, ?, ?)
        ON CONFLICT (company_id) DO UPDATE SET details_json = excluded.details_json,
          bank_account_last4 = COALESCE(excluded.bank_account_last4, company_details.bank_account_last4)`,
-    ).run(caller.company.id, JSON.stringify(details), last4 ?? null);
+      )
+      .run(caller.company.id, JSON.stringify(details), last4 ?? null);
   })();
 }

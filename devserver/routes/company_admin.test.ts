@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { adminLogins } from './admin_test_kit.ts';
 
 let server: DevServer;
@@ -22,14 +23,19 @@ describe('company/info', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.activeDevices).toBe(2);
     const devices = answer.body.devices as Record<string, unknown>[];
-    expect(devices.map((d) => [d.name, d.user, d.thisDevice]).sort()).toEqual([['Staff phone', 'DEMO STAFF', false], ['Test phone', 'DEMO OWNER', true]]);
+    expect(devices.map((d) => [d.name, d.user, d.thisDevice]).sort()).toEqual([
+      ['Staff phone', 'DEMO STAFF', false],
+      ['Test phone', 'DEMO OWNER', true],
+    ]);
     expect(Date.parse(String(devices[0]?.lastSeenAt))).not.toBeNaN();
   });
 
   it('tells other roles only of their own phone, with the count', async () => {
     const answer = await logins.staff.client.get('company/info');
     expect(answer.body.activeDevices).toBe(2);
-    expect(answer.body.devices).toEqual([expect.objectContaining({ id: deviceId(logins.staff), thisDevice: true, user: 'DEMO STAFF' })]);
+    expect(answer.body.devices).toEqual([
+      expect.objectContaining({ id: deviceId(logins.staff), thisDevice: true, user: 'DEMO STAFF' }),
+    ]);
   });
 });
 
@@ -48,15 +54,21 @@ describe('DELETE company/devices/{id}', () => {
     expect(held.body.code).toBe('UNSENT_ENTRIES');
     expect((await logins.staff.client.get('company/info')).status).toBe(200);
     // A forced delete still needs a manager of this society.
-    expect((await logins.other.client.call('DELETE', `company/devices/${deviceId(logins.staff)}?force=1`)).status).toBe(404);
-    expect((await logins.staff.client.call('DELETE', `company/devices/${deviceId(logins.owner)}?force=1`)).status).toBe(403);
-    expect((await logins.owner.client.call('DELETE', `company/devices/${deviceId(logins.staff)}?force=1`)).status).toBe(200);
+    expect((await logins.other.client.call('DELETE', `company/devices/${deviceId(logins.staff)}?force=1`)).status).toBe(
+      404,
+    );
+    expect((await logins.staff.client.call('DELETE', `company/devices/${deviceId(logins.owner)}?force=1`)).status).toBe(
+      403,
+    );
+    expect((await logins.owner.client.call('DELETE', `company/devices/${deviceId(logins.staff)}?force=1`)).status).toBe(
+      200,
+    );
     expect((await logins.staff.client.get('company/info')).status).toBe(401);
   });
 
   it.each([
     ['a staff token', () => logins.staff.client, () => deviceId(logins.owner), 403, 'NO_PERMISSION'],
-    ['another society\'s device', () => logins.other.client, () => deviceId(logins.staff), 404, 'NOT_FOUND'],
+    ["another society's device", () => logins.other.client, () => deviceId(logins.staff), 404, 'NOT_FOUND'],
     ['the calling phone itself', () => logins.owner.client, () => deviceId(logins.owner), 400, 'THIS_DEVICE'],
     ['an unknown id', () => logins.owner.client, () => 'nope', 404, 'NOT_FOUND'],
   ])('refuses %s', async (_what, client, id, status, code) => {
@@ -68,16 +80,28 @@ describe('DELETE company/devices/{id}', () => {
 describe('company/details', () => {
   it('stores the details, the phone numbers with +91, and only the last four of the bank account', async () => {
     const saved = await logins.owner.client.call('PATCH', 'company/details', {
-      name: '  Naya Samiti ', phone: '98765 43210', village: 'Rampur', bankAccount: '123456789012', gstNumber: '',
+      name: '  Naya Samiti ',
+      phone: '98765 43210',
+      village: 'Rampur',
+      bankAccount: '123456789012',
+      gstNumber: '',
     });
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ name: 'Naya Samiti', phone: '+919876543210', village: 'Rampur', gstNumber: '', bankAccountLast4: '9012' });
+    expect(saved.body).toMatchObject({
+      name: 'Naya Samiti',
+      phone: '+919876543210',
+      village: 'Rampur',
+      gstNumber: '',
+      bankAccountLast4: '9012',
+    });
     expect(JSON.stringify(saved.body)).not.toContain('123456789012');
     const read = await logins.staff.client.get('company/details');
     expect(read.body).toMatchObject({ name: 'Naya Samiti', bankAccountLast4: '9012' });
     expect((await logins.owner.client.get('company/info')).body.companyName).toBe('Naya Samiti');
     // A save without an account number keeps the last four.
-    expect((await logins.owner.client.call('PATCH', 'company/details', { zone: 'North' })).body.bankAccountLast4).toBe('9012');
+    expect((await logins.owner.client.call('PATCH', 'company/details', { zone: 'North' })).body.bankAccountLast4).toBe(
+      '9012',
+    );
   });
 
   it.each([
@@ -97,7 +121,7 @@ describe('company/details', () => {
     expect((await logins.owner.client.get('company/details')).body.village).toBe('');
   });
 
-  it('keeps each society\'s details apart', async () => {
+  it("keeps each society's details apart", async () => {
     await logins.owner.client.call('PATCH', 'company/details', { village: 'Rampur' });
     expect((await logins.other.client.get('company/details')).body.village).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { ledgerIdOf, pullAll } from '../sync/sync_test_kit.ts';
 import { adminLogins } from './admin_test_kit.ts';
 
@@ -37,7 +38,15 @@ describe('farmer logins', () => {
     const answer = await owner().get('farmer-accounts');
     expect(answer.body.active).toBe(2);
     expect(answer.body.accounts).toEqual([
-      { id: expect.any(String), code: 1, name: 'RAMESH KUMAR', username: 'ramesh1', isActive: true, pwChangeOk: false, pushOff: [] },
+      {
+        id: expect.any(String),
+        code: 1,
+        name: 'RAMESH KUMAR',
+        username: 'ramesh1',
+        isActive: true,
+        pwChangeOk: false,
+        pushOff: [],
+      },
       expect.objectContaining({ username: 'kisan1' }),
     ]);
     expect(JSON.stringify(answer.body)).not.toContain('482910');
@@ -65,20 +74,26 @@ describe('farmer logins', () => {
     expect((await patch({ password: '999999' })).status).toBe(200);
     expect((await patch({ pushOff: ['hisab', 'sale'] })).status).toBe(200);
     expect((await patch({ isActive: false })).status).toBe(200);
-    expect(await list()).toEqual([expect.objectContaining({ username: 'ramesh2', pushOff: ['sale', 'hisab'], isActive: false })]);
+    expect(await list()).toEqual([
+      expect.objectContaining({ username: 'ramesh2', pushOff: ['sale', 'hisab'], isActive: false }),
+    ]);
     expect((await owner().get('farmer-accounts')).body.active).toBe(0);
     expect((await patch({ pushOff: ['sms'] })).status).toBe(400);
   });
 
-  it('lets the society approve or refuse a farmer\'s phone and a password change', async () => {
+  it("lets the society approve or refuse a farmer's phone and a password change", async () => {
     const id = await create({ ledgerId: member1, username: 'ramesh1', password: '482910' });
     const first = server.admin.farmerPhoneRequest(id, 'Redmi 9');
     const requests = await owner().get('farmer-accounts/requests');
-    expect(requests.body.data).toEqual([{ id: first, code: 1, name: 'RAMESH KUMAR', username: 'ramesh1', device: 'Redmi 9', hasOtherPhone: false }]);
+    expect(requests.body.data).toEqual([
+      { id: first, code: 1, name: 'RAMESH KUMAR', username: 'ramesh1', device: 'Redmi 9', hasOtherPhone: false },
+    ]);
     expect((await owner().post(`farmer-accounts/requests/${first}`, { approve: true })).status).toBe(200);
     expect(await list()).toEqual([expect.objectContaining({ device: { name: 'Redmi 9' } })]);
     const second = server.admin.farmerPhoneRequest(id, 'Nokia');
-    expect((await owner().get('farmer-accounts/requests')).body.data).toEqual([expect.objectContaining({ id: second, hasOtherPhone: true })]);
+    expect((await owner().get('farmer-accounts/requests')).body.data).toEqual([
+      expect.objectContaining({ id: second, hasOtherPhone: true }),
+    ]);
     expect((await owner().post(`farmer-accounts/requests/${second}`, { approve: false })).status).toBe(200);
     expect(await list()).toEqual([expect.objectContaining({ device: { name: 'Redmi 9' } })]);
     expect((await owner().get('farmer-accounts/requests')).body.data).toEqual([]);
@@ -110,7 +125,7 @@ describe('farmer logins', () => {
     expect((await owner().get('farmer-accounts/requests')).body.data).toHaveLength(1);
   });
 
-  it('refuses a login for another society\'s member', async () => {
+  it("refuses a login for another society's member", async () => {
     const answer = await logins.other.client.post('farmer-accounts', { ledgerId: member1, password: '1234' });
     expect([answer.status, answer.body.code]).toEqual([404, 'LEDGER_NOT_FOUND']);
   });

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
-import { authenticate, requireManager, type Caller } from '../auth/guard.ts';
+
+import { authenticate, type Caller, requireManager } from '../auth/guard.ts';
 import { hashSecret } from '../auth/secrets.ts';
+import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { optionalText, requireText } from '../http/fields.ts';
@@ -10,7 +11,17 @@ import type { Router } from '../http/router.ts';
 import { getRow } from '../sync/row_store.ts';
 
 /** The notice kinds a farmer's phone may be spared. */
-export const PUSH_KINDS = ['milk', 'edit', 'delete', 'sale', 'purchase', 'receipt', 'payment', 'hisab', 'other'] as const;
+export const PUSH_KINDS = [
+  'milk',
+  'edit',
+  'delete',
+  'sale',
+  'purchase',
+  'receipt',
+  'payment',
+  'hisab',
+  'other',
+] as const;
 const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
 const PASSWORD_MIN = 4;
 const PASSWORD_MAX = 64;
@@ -38,7 +49,11 @@ interface RequestRow {
 }
 
 /** The member a login belongs to, live and of this society; none otherwise. */
-function memberOf(ctx: ServerContext, companyId: string, ledgerId: string): { code: number | null; name: string; phone: string | null } | undefined {
+function memberOf(
+  ctx: ServerContext,
+  companyId: string,
+  ledgerId: string,
+): { code: number | null; name: string; phone: string | null } | undefined {
   const row = getRow(ctx.db, companyId, 'ledgers', ledgerId);
   if (!row || row.deletedAt !== null) return undefined;
   const code = typeof row.data.code === 'number' ? row.data.code : null;
@@ -48,7 +63,9 @@ function memberOf(ctx: ServerContext, companyId: string, ledgerId: string): { co
 
 /** A login of the caller's society; another society's id is not found. */
 function accountOf(ctx: ServerContext, caller: Caller, id: string): AccountRow {
-  const row = ctx.db.prepare('SELECT * FROM farmer_accounts WHERE id = ? AND company_id = ?').get(id, caller.company.id) as AccountRow | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM farmer_accounts WHERE id = ? AND company_id = ?')
+    .get(id, caller.company.id) as AccountRow | undefined;
   if (!row) throw fail(404, 'NOT_FOUND');
   return row;
 }
@@ -75,7 +92,9 @@ function accountView(ctx: ServerContext, row: AccountRow): Record<string, unknow
 
 function checkUsername(ctx: ServerContext, companyId: string, username: string, exceptId?: string): void {
   if (!USERNAME.test(username)) throw fail(400, 'USERNAME_INVALID');
-  const taken = ctx.db.prepare('SELECT id FROM farmer_accounts WHERE company_id = ? AND username = ?').get(companyId, username) as { id: string } | undefined;
+  const taken = ctx.db
+    .prepare('SELECT id FROM farmer_accounts WHERE company_id = ? AND username = ?')
+    .get(companyId, username) as { id: string } | undefined;
   if (taken && taken.id !== exceptId) throw fail(409, 'USERNAME_TAKEN');
 }
 
@@ -85,10 +104,16 @@ function checkPassword(password: string): void {
 }
 
 /** A free user id for a member: the mobile number, else "kisan" and the code, with a number added when taken. */
-function madeUsername(ctx: ServerContext, companyId: string, member: { code: number | null; phone: string | null }): string {
+function madeUsername(
+  ctx: ServerContext,
+  companyId: string,
+  member: { code: number | null; phone: string | null },
+): string {
   const digits = member.phone?.replace(/\D/g, '').slice(-10) ?? '';
   const base = digits.length === 10 ? digits : `kisan${member.code ?? 0}`;
-  const free = (name: string) => ctx.db.prepare('SELECT 1 FROM farmer_accounts WHERE company_id = ? AND username = ?').get(companyId, name) === undefined;
+  const free = (name: string) =>
+    ctx.db.prepare('SELECT 1 FROM farmer_accounts WHERE company_id = ? AND username = ?').get(companyId, name) ===
+    undefined;
   if (free(base)) return base;
   for (let n = 2; ; n++) if (free(`${base}-${n}`)) return `${base}-${n}`;
 }
@@ -103,8 +128,13 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
 
   router.get('farmer-accounts', ({ req, res }) => {
     const caller = manager(req);
-    const rows = ctx.db.prepare('SELECT * FROM farmer_accounts WHERE company_id = ? ORDER BY created_at ASC, id ASC').all(caller.company.id) as AccountRow[];
-    sendJson(res, 200, { accounts: rows.map((r) => accountView(ctx, r)), active: rows.filter((r) => r.is_active === 1).length });
+    const rows = ctx.db
+      .prepare('SELECT * FROM farmer_accounts WHERE company_id = ? ORDER BY created_at ASC, id ASC')
+      .all(caller.company.id) as AccountRow[];
+    sendJson(res, 200, {
+      accounts: rows.map((r) => accountView(ctx, r)),
+      active: rows.filter((r) => r.is_active === 1).length,
+    });
   });
 
   router.get('farmer-accounts/requests', ({ req, res }) => {
@@ -113,10 +143,21 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
       .prepare('SELECT * FROM farmer_phone_requests WHERE company_id = ? ORDER BY created_at ASC, id ASC')
       .all(caller.company.id) as RequestRow[];
     const data = rows.flatMap((r) => {
-      const account = ctx.db.prepare('SELECT * FROM farmer_accounts WHERE id = ? AND company_id = ?').get(r.account_id, caller.company.id) as AccountRow | undefined;
+      const account = ctx.db
+        .prepare('SELECT * FROM farmer_accounts WHERE id = ? AND company_id = ?')
+        .get(r.account_id, caller.company.id) as AccountRow | undefined;
       if (!account) return [];
       const view = accountView(ctx, account);
-      return [{ id: r.id, ...(view.code !== undefined ? { code: view.code } : {}), name: view.name, username: account.username, device: r.device_name, hasOtherPhone: account.device_name !== null }];
+      return [
+        {
+          id: r.id,
+          ...(view.code !== undefined ? { code: view.code } : {}),
+          name: view.name,
+          username: account.username,
+          device: r.device_name,
+          hasOtherPhone: account.device_name !== null,
+        },
+      ];
     });
     sendJson(res, 200, { data });
   });
@@ -134,7 +175,9 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
     checkUsername(ctx, caller.company.id, username);
     const id = randomUUID();
     ctx.db
-      .prepare('INSERT INTO farmer_accounts (id, company_id, ledger_id, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO farmer_accounts (id, company_id, ledger_id, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, caller.company.id, ledgerId, username, await hashSecret(password), ctx.now());
     sendJson(res, 200, { id, username });
   });
@@ -143,11 +186,15 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
     const caller = manager(req);
     const body = await readJsonObject(req);
     if (typeof body.approve !== 'boolean') throw badRequest('approve must be true or false');
-    const request = ctx.db.prepare('SELECT * FROM farmer_phone_requests WHERE id = ? AND company_id = ?').get(params.id, caller.company.id) as RequestRow | undefined;
+    const request = ctx.db
+      .prepare('SELECT * FROM farmer_phone_requests WHERE id = ? AND company_id = ?')
+      .get(params.id, caller.company.id) as RequestRow | undefined;
     if (!request) throw fail(404, 'NOT_FOUND');
     ctx.db.transaction(() => {
       if (body.approve === true) {
-        ctx.db.prepare('UPDATE farmer_accounts SET device_name = ? WHERE id = ? AND company_id = ?').run(request.device_name, request.account_id, caller.company.id);
+        ctx.db
+          .prepare('UPDATE farmer_accounts SET device_name = ? WHERE id = ? AND company_id = ?')
+          .run(request.device_name, request.account_id, caller.company.id);
       }
       ctx.db.prepare('DELETE FROM farmer_phone_requests WHERE id = ?').run(request.id);
     })();
@@ -165,7 +212,8 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
       values.push(value);
     };
     if (body.pwRequest !== undefined) {
-      if (body.pwRequest !== 'APPROVE' && body.pwRequest !== 'REJECT') throw badRequest('pwRequest must be APPROVE or REJECT');
+      if (body.pwRequest !== 'APPROVE' && body.pwRequest !== 'REJECT')
+        throw badRequest('pwRequest must be APPROVE or REJECT');
       if (body.pwRequest === 'APPROVE') set('pw_change_ok', 1);
       set('pw_request_at', null);
     }
@@ -180,7 +228,10 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
       set('password_hash', await hashSecret(password));
     }
     if (body.pushOff !== undefined) {
-      if (!Array.isArray(body.pushOff) || body.pushOff.some((k) => typeof k !== 'string' || !(PUSH_KINDS as readonly string[]).includes(k))) {
+      if (
+        !Array.isArray(body.pushOff) ||
+        body.pushOff.some((k) => typeof k !== 'string' || !(PUSH_KINDS as readonly string[]).includes(k))
+      ) {
         throw badRequest('pushOff must list notice kinds');
       }
       set('push_off_json', JSON.stringify(PUSH_KINDS.filter((k) => (body.pushOff as string[]).includes(k))));
@@ -194,7 +245,9 @@ export function farmerAccountRoutes(router: Router, ctx: ServerContext): void {
       set('is_active', body.isActive ? 1 : 0);
     }
     if (sets.length === 0) throw badRequest('nothing to change');
-    ctx.db.prepare(`UPDATE farmer_accounts SET ${sets.join(', ')} WHERE id = ? AND company_id = ?`).run(...values, account.id, caller.company.id);
+    ctx.db
+      .prepare(`UPDATE farmer_accounts SET ${sets.join(', ')} WHERE id = ? AND company_id = ?`)
+      .run(...values, account.id, caller.company.id);
     sendJson(res, 200, { ok: true });
   });
 }

@@ -1,9 +1,11 @@
 import { gzipSync } from 'node:zlib';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
-import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
-import { pullAll } from '../sync/sync_test_kit.ts';
+
 import { IMPORT_FILE_LIMIT, IMPORT_FORMAT } from '../import/import_file.ts';
+import { type DevServer, startDevServer } from '../server.ts';
+import { pullAll } from '../sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 
 let server: DevServer;
 
@@ -17,7 +19,10 @@ afterEach(async () => {
 const FILE = {
   format: IMPORT_FORMAT,
   companyName: 'SHRI RAM DUGDH SAMITI',
-  members: [{ code: 7, name: 'RAMU', phone: '9876500007' }, { code: 8, name: 'SHYAM' }],
+  members: [
+    { code: 7, name: 'RAMU', phone: '9876500007' },
+    { code: 8, name: 'SHYAM' },
+  ],
   milkEntries: [
     { date: '2024-05-02', memberCode: 7, qtyMl: 5250 },
     { date: '2024-04-01', memberCode: 8, qtyMl: 4000 },
@@ -30,11 +35,20 @@ const fileBytes = (content: unknown = FILE) => new TextEncoder().encode(JSON.str
 const upload = (client: TestClient, bytes: Uint8Array) => client.call('POST', 'import/upload', undefined, bytes);
 
 async function newSociety(loginId: string, phone: string) {
-  const id = (await new TestClient(server).post('auth/apply', {
-    ownerName: 'Owner Two', phone, companyName: 'Second Samiti', loginId, password: 'pass123',
-  })).body.id as string;
+  const id = (
+    await new TestClient(server).post('auth/apply', {
+      ownerName: 'Owner Two',
+      phone,
+      companyName: 'Second Samiti',
+      loginId,
+      password: 'pass123',
+    })
+  ).body.id as string;
   const { samitiCode, companyId } = server.admin.approveApplication(id);
-  return { companyId, ...(await activate(server, loginId, 'pass123', samitiCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` })) };
+  return {
+    companyId,
+    ...(await activate(server, loginId, 'pass123', samitiCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` })),
+  };
 }
 
 async function settled(client: TestClient, jobId: string): Promise<Record<string, unknown>> {
@@ -47,13 +61,20 @@ async function settled(client: TestClient, jobId: string): Promise<Record<string
 }
 
 describe('import upload', () => {
-  it('previews the file, gzip or not, with the society\'s present data and the refusal of a society holding data', async () => {
+  it("previews the file, gzip or not, with the society's present data and the refusal of a society holding data", async () => {
     const { client } = await activate(server);
     for (const bytes of [fileBytes(), gzipSync(fileBytes())]) {
       const answer = await upload(client, bytes);
       expect(answer.status).toBe(200);
       expect(answer.body.summary).toEqual({
-        companyName: 'SHRI RAM DUGDH SAMITI', members: 2, milkEntries: 2, milkLitres: 9.3, payments: 2, rateCharts: 1, from: '2024-04-01', to: '2024-05-02',
+        companyName: 'SHRI RAM DUGDH SAMITI',
+        members: 2,
+        milkEntries: 2,
+        milkLitres: 9.3,
+        payments: 2,
+        rateCharts: 1,
+        from: '2024-04-01',
+        to: '2024-05-02',
       });
       expect(answer.body.current).toMatchObject({ entries: 0, vouchers: 0, items: 0 });
       expect((answer.body.current as Record<string, number>).ledgers).toBeGreaterThan(0);
@@ -64,8 +85,20 @@ describe('import upload', () => {
   it.each([
     ['not JSON', new TextEncoder().encode('SQLite format 3\0')],
     ['another format', fileBytes({ ...FILE, format: 'other/1' })],
-    ['an entry of an unknown member', fileBytes({ ...FILE, milkEntries: [{ date: '2024-04-01', memberCode: 99, qtyMl: 1 }] })],
-    ['a member code twice', fileBytes({ ...FILE, members: [{ code: 7, name: 'A' }, { code: 7, name: 'B' }] })],
+    [
+      'an entry of an unknown member',
+      fileBytes({ ...FILE, milkEntries: [{ date: '2024-04-01', memberCode: 99, qtyMl: 1 }] }),
+    ],
+    [
+      'a member code twice',
+      fileBytes({
+        ...FILE,
+        members: [
+          { code: 7, name: 'A' },
+          { code: 7, name: 'B' },
+        ],
+      }),
+    ],
     ['a bad phone', fileBytes({ ...FILE, members: [{ code: 7, name: 'A', phone: '12; DROP' }] })],
   ])('refuses %s with BAD_BACKUP', async (_name, bytes) => {
     const { client } = await activate(server);
@@ -111,8 +144,15 @@ describe('import job', () => {
     }
     expect(job.state).toBe('done');
     expect(steps.size).toBeGreaterThan(1);
-    const members = (await pullAll(client)).rows.ledgers?.filter((l) => l.ledgerType === 'MEMBER').map((l) => [l.code, l.name, l.phone]);
-    expect(members).toEqual(expect.arrayContaining([[7, 'RAMU', '9876500007'], [8, 'SHYAM', null]]));
+    const members = (await pullAll(client)).rows.ledgers
+      ?.filter((l) => l.ledgerType === 'MEMBER')
+      .map((l) => [l.code, l.name, l.phone]);
+    expect(members).toEqual(
+      expect.arrayContaining([
+        [7, 'RAMU', '9876500007'],
+        [8, 'SHYAM', null],
+      ]),
+    );
     // The society is no longer empty: a second commit is refused.
     const again = await client.post(`import/${String(preview.body.id)}/commit`, {});
     expect(again.status).toBe(409);
@@ -157,7 +197,10 @@ describe('import replace request', () => {
     expect((await client.get('import/request')).body.status).toBe('DONE');
     const after = await pullAll(client);
     expect(after.epoch).toBe(before.epoch + 1);
-    const members = after.rows.ledgers?.filter((l) => l.ledgerType === 'MEMBER').map((l) => l.name).sort();
+    const members = after.rows.ledgers
+      ?.filter((l) => l.ledgerType === 'MEMBER')
+      .map((l) => l.name)
+      .sort();
     expect(members).toEqual(['RAMU', 'SHYAM']);
     expect(after.rows.ledger_groups?.length).toBe(before.rows.ledger_groups?.length);
   });

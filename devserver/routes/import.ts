@@ -1,5 +1,5 @@
-import type { ServerContext } from '../context.ts';
 import { authenticate, type Caller } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';

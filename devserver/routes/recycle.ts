@@ -8,9 +8,9 @@ import { deleterOf, recordChange } from '../sync/change_log.ts';
 import { Rejection } from '../sync/rejection.ts';
 import { MILK_RIGHTS, VOUCHER_RIGHTS } from '../sync/rights.ts';
 import { childRows, getRow, putRow, rowsOfTable, type StoredRow } from '../sync/row_store.ts';
-import { requireOutsideYearLock } from '../sync/year_lock.ts';
 import type { WriteScope } from '../sync/writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from '../sync/writers/ledger_checks.ts';
+import { requireOutsideYearLock } from '../sync/year_lock.ts';
 
 const RESTORE_RIGHTS = [...MILK_RIGHTS.delete, 'recycle.manage', 'recycle_bin:restore'];
 const VOUCHER_RESTORE_RIGHTS = [...VOUCHER_RIGHTS.delete, 'recycle.manage', 'recycle_bin:restore'];
@@ -27,12 +27,22 @@ const rupees = (paise: unknown): string => (typeof paise === 'number' ? (paise /
 function binRow(tbl: string, row: StoredRow, deletedBy: string | undefined): Record<string, unknown> {
   const d = row.data;
   const deletedAt = row.deletedAt ?? 0;
-  const words = tbl === 'milk_entries'
-    ? { title: `Milk entry ${text(d.entryNo)}`, detail: `${text(d.date)} ${text(d.shift)} • code ${text(d.memberCode) || '-'} • ${typeof d.qtyMl === 'number' ? (d.qtyMl / 1000).toFixed(2) : ''} L • ₹${rupees(d.amountPaise)}` }
-    : { title: `${text(d.voucherType)} ${text(d.voucherNo)}`, detail: `${text(d.date)} • ₹${rupees(d.totalPaise)}${d.narration ? ` • ${text(d.narration)}` : ''}` };
+  const words =
+    tbl === 'milk_entries'
+      ? {
+          title: `Milk entry ${text(d.entryNo)}`,
+          detail: `${text(d.date)} ${text(d.shift)} • code ${text(d.memberCode) || '-'} • ${typeof d.qtyMl === 'number' ? (d.qtyMl / 1000).toFixed(2) : ''} L • ₹${rupees(d.amountPaise)}`,
+        }
+      : {
+          title: `${text(d.voucherType)} ${text(d.voucherNo)}`,
+          detail: `${text(d.date)} • ₹${rupees(d.totalPaise)}${d.narration ? ` • ${text(d.narration)}` : ''}`,
+        };
   return {
-    id: row.id, ...words, ...(deletedBy === undefined ? {} : { deletedBy }),
-    deletedAt: new Date(deletedAt).toISOString(), expiresAt: new Date(deletedAt + RECYCLE_DAYS * DAY_MS).toISOString(),
+    id: row.id,
+    ...words,
+    ...(deletedBy === undefined ? {} : { deletedBy }),
+    deletedAt: new Date(deletedAt).toISOString(),
+    expiresAt: new Date(deletedAt + RECYCLE_DAYS * DAY_MS).toISOString(),
   };
 }
 
@@ -64,9 +74,20 @@ export function recycleRoutes(router: Router, ctx: ServerContext): void {
       const now = ctx.now();
       // The lines that went with the voucher; lines an earlier edit removed stay removed.
       for (const line of childRows(ctx.db, companyId, 'voucher_lines', voucher.id)) {
-        if (line.deletedAt === voucher.deletedAt) putRow(ctx.db, companyId, 'voucher_lines', line.id, { data: line.data, updatedAt: now, deletedAt: null, parentId: voucher.id });
+        if (line.deletedAt === voucher.deletedAt)
+          putRow(ctx.db, companyId, 'voucher_lines', line.id, {
+            data: line.data,
+            updatedAt: now,
+            deletedAt: null,
+            parentId: voucher.id,
+          });
       }
-      const row = putRow(ctx.db, companyId, 'vouchers', voucher.id, { data: voucher.data, updatedAt: now, deletedAt: null, parentId: voucher.parentId });
+      const row = putRow(ctx.db, companyId, 'vouchers', voucher.id, {
+        data: voucher.data,
+        updatedAt: now,
+        deletedAt: null,
+        parentId: voucher.parentId,
+      });
       recordChange(ctx.db, caller, 'vouchers', voucher.id, 'RESTORE', null, voucher.data, now);
       return { ok: true, serverVersion: row.version };
     });
@@ -90,7 +111,11 @@ export function recycleRoutes(router: Router, ctx: ServerContext): void {
       if (entry.deletedAt === null) return { ok: true, serverVersion: entry.version };
       requireCodeInRange(scope, ledgerOf(scope, entry.data.ledgerId));
       if (typeof entry.data.ledgerId === 'string') liveLedger(scope, entry.data.ledgerId);
-      const row = putRow(ctx.db, scope.companyId, 'milk_entries', entry.id, { data: entry.data, updatedAt: scope.now, deletedAt: null });
+      const row = putRow(ctx.db, scope.companyId, 'milk_entries', entry.id, {
+        data: entry.data,
+        updatedAt: scope.now,
+        deletedAt: null,
+      });
       recordChange(ctx.db, caller, 'milk_entries', entry.id, 'RESTORE', null, entry.data, scope.now);
       return { ok: true, serverVersion: row.version };
     });

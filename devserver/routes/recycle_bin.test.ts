@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
-import { activate, TEST_DEVICE, type TestClient } from '../test_client.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE, type TestClient } from '../test_client.ts';
 
 let server: DevServer;
 let owner: TestClient;
@@ -24,12 +25,27 @@ afterEach(async () => {
   await server.close();
 });
 
-const del = (table: string, id: string) => ({ opId: `del-${id}`, table, op: 'delete', id, row: { updatedAt: '2025-01-10T07:00:00.000Z' } });
+const del = (table: string, id: string) => ({
+  opId: `del-${id}`,
+  table,
+  op: 'delete',
+  id,
+  row: { updatedAt: '2025-01-10T07:00:00.000Z' },
+});
 
 async function deletedVoucher(): Promise<void> {
   const voucher = {
-    id: VOUCHER_ID, kind: 'RECEIPT', voucherNo: `${deviceCode}-2025-R000001`, date: '2025-01-10', partyLedgerId: ledgerIdOf(rows, 1), amountPaise: 50000,
-    bankLedgerId: null, refNo: null, narration: 'milk money', totalPaise: 50000, updatedAt: '2025-01-10T06:30:00.000Z',
+    id: VOUCHER_ID,
+    kind: 'RECEIPT',
+    voucherNo: `${deviceCode}-2025-R000001`,
+    date: '2025-01-10',
+    partyLedgerId: ledgerIdOf(rows, 1),
+    amountPaise: 50000,
+    bankLedgerId: null,
+    refNo: null,
+    narration: 'milk money',
+    totalPaise: 50000,
+    updatedAt: '2025-01-10T06:30:00.000Z',
   };
   expect((await pushOps(owner, [upsert('vouchers', voucher)])).results[0].status).toBe('ok');
   expect((await pushOps(owner, [del('vouchers', VOUCHER_ID)])).results[0].status).toBe('ok');
@@ -65,7 +81,9 @@ describe('the recycle bin', () => {
   });
 
   it('asks the bin right', async () => {
-    const staff = (await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-s' })).client;
+    const staff = (
+      await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-s' })
+    ).client;
     expect((await staff.get('recycle?type=vouchers')).status).toBe(403);
     expect((await staff.post(`recycle/vouchers/${VOUCHER_ID}/restore`)).status).toBe(403);
   });
@@ -73,9 +91,9 @@ describe('the recycle bin', () => {
   it('brings a voucher back with its lines as new versions, which the next pull carries', async () => {
     await deletedVoucher();
     const { cursor } = await pullAll(owner);
-    expect(((await owner.get('recycle?type=vouchers')).body.items as Record<string, unknown>[]).map((i) => [i.id, i.title])).toEqual([
-      [VOUCHER_ID, `RECEIPT ${deviceCode}-2025-R000001`],
-    ]);
+    expect(
+      ((await owner.get('recycle?type=vouchers')).body.items as Record<string, unknown>[]).map((i) => [i.id, i.title]),
+    ).toEqual([[VOUCHER_ID, `RECEIPT ${deviceCode}-2025-R000001`]]);
     const answer = await owner.post(`recycle/vouchers/${VOUCHER_ID}/restore`);
     expect(answer).toMatchObject({ status: 200, body: { ok: true } });
     const after = await pullAll(owner, cursor);
@@ -88,8 +106,16 @@ describe('the recycle bin', () => {
 
   it('will not bring a voucher back into a closed year', async () => {
     await deletedVoucher();
-    server.admin.putRow(companyId, 'fiscal_years', 'fy', { startDate: '2024-04-01', endDate: '2025-03-31', lockedUntil: '2025-03-31', isClosed: true });
-    expect(await owner.post(`recycle/vouchers/${VOUCHER_ID}/restore`)).toMatchObject({ status: 409, body: { code: 'PERIOD_LOCKED' } });
+    server.admin.putRow(companyId, 'fiscal_years', 'fy', {
+      startDate: '2024-04-01',
+      endDate: '2025-03-31',
+      lockedUntil: '2025-03-31',
+      isClosed: true,
+    });
+    expect(await owner.post(`recycle/vouchers/${VOUCHER_ID}/restore`)).toMatchObject({
+      status: 409,
+      body: { code: 'PERIOD_LOCKED' },
+    });
     expect((await owner.post('recycle/vouchers/never-there/restore')).status).toBe(404);
   });
 });

@@ -1,14 +1,14 @@
-import type { ServerContext } from '../context.ts';
+import { SYNC_PULL_PATH, SYNC_PUSH_PATH } from '../../src/wire/paths.ts';
+import { type PushAnswer, readPushRequest } from '../../src/wire/push.ts';
 import { authenticate } from '../auth/guard.ts';
+import { keepFiscalYears } from '../company/fiscal_years.ts';
+import type { ServerContext } from '../context.ts';
+import { badRequest } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { pullPage, readPullQuery } from '../sync/pull.ts';
-import { keepFiscalYears } from '../company/fiscal_years.ts';
 import { applyPush } from '../sync/push.ts';
-import { SYNC_PULL_PATH, SYNC_PUSH_PATH } from '../../src/wire/paths.ts';
-import { readPushRequest, type PushAnswer } from '../../src/wire/push.ts';
-import { badRequest } from '../http/api_failure.ts';
 
 /** Room for a page of 200 operations, a rate chart of 50000 cells among them. */
 const PUSH_BODY_LIMIT = 64 * 1024 * 1024;

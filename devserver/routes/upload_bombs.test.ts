@@ -1,6 +1,8 @@
 import { constants, createGzip } from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, type TestClient } from '../test_client.ts';
 
 /** What the bomb unpacks to: past the largest export and import the server takes. */
@@ -63,13 +65,17 @@ describe('uploads that unpack to far more than they carry', () => {
     // The import first: memory the restore of the old reader took and gave back would hide the import's.
     ['an import of one endless text', 'import/upload', 'zeros'],
     ['a restore of one endless line', 'backup/restore', 'zeros'],
-  ])('refuses %s as BAD_BACKUP with bounded memory', async (_name, path, kind) => {
-    expect(bombs[kind].length).toBeLessThan(2 * 1024 * 1024);
-    const { answer, growth } = await measured(() => client.call('POST', path, undefined, bombs[kind]));
-    expect(answer.status).toBe(400);
-    expect(answer.body.code).toBe('BAD_BACKUP');
-    expect(growth).toBeLessThan(MAX_GROWTH);
-    // The server goes on answering.
-    expect((await client.get('backup/restore/none')).status).toBe(404);
-  }, 60_000);
+  ])(
+    'refuses %s as BAD_BACKUP with bounded memory',
+    async (_name, path, kind) => {
+      expect(bombs[kind].length).toBeLessThan(2 * 1024 * 1024);
+      const { answer, growth } = await measured(() => client.call('POST', path, undefined, bombs[kind]));
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe('BAD_BACKUP');
+      expect(growth).toBeLessThan(MAX_GROWTH);
+      // The server goes on answering.
+      expect((await client.get('backup/restore/none')).status).toBe(404);
+    },
+    60_000,
+  );
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 import { adminLogins } from './admin_test_kit.ts';
 
@@ -18,7 +19,14 @@ afterEach(async () => {
 });
 
 const owner = () => logins.owner.client;
-const NEW_STAFF = { name: 'Raju', phone: '+91 98765 00011', role: 'STAFF', permissions: ['collection:view'], loginId: 'Raju01', password: 'secret1' };
+const NEW_STAFF = {
+  name: 'Raju',
+  phone: '+91 98765 00011',
+  role: 'STAFF',
+  permissions: ['collection:view'],
+  loginId: 'Raju01',
+  password: 'secret1',
+};
 
 async function users(client: TestClient = owner()): Promise<Record<string, unknown>[]> {
   return (await client.get('users')).body.data as Record<string, unknown>[];
@@ -31,16 +39,30 @@ async function addUser(body: Record<string, unknown> = NEW_STAFF, by: TestClient
 }
 
 const signIn = (loginId: string, password: string, hwId: string) =>
-  new TestClient(server).post('auth/activate', { samitiCode: server.demo.companyCode, loginId, password, device: { ...TEST_DEVICE, name: hwId, hwId } });
+  new TestClient(server).post('auth/activate', {
+    samitiCode: server.demo.companyCode,
+    loginId,
+    password,
+    device: { ...TEST_DEVICE, name: hwId, hwId },
+  });
 
 describe('users', () => {
-  it('lists the society\'s users with their phones and limits, and adds one with a lower-case login id', async () => {
+  it("lists the society's users with their phones and limits, and adds one with a lower-case login id", async () => {
     const id = await addUser();
     const list = await users();
     expect(list.map((u) => [u.name, u.role, u.devices, u.maxDevices])).toEqual([
-      ['DEMO OWNER', 'OWNER', 1, undefined], ['DEMO STAFF', 'STAFF', 1, 1], ['Raju', 'STAFF', 0, 1],
+      ['DEMO OWNER', 'OWNER', 1, undefined],
+      ['DEMO STAFF', 'STAFF', 1, 1],
+      ['Raju', 'STAFF', 0, 1],
     ]);
-    expect(list[2]).toMatchObject({ id, userId: id, phone: '9876500011', loginId: 'raju01', permissions: ['collection:view'], isActive: true });
+    expect(list[2]).toMatchObject({
+      id,
+      userId: id,
+      phone: '9876500011',
+      loginId: 'raju01',
+      permissions: ['collection:view'],
+      isActive: true,
+    });
     expect(JSON.stringify(list)).not.toContain('secret1');
     expect((await signIn('raju01', 'secret1', 'hw-raju')).status).toBe(200);
   });
@@ -59,14 +81,31 @@ describe('users', () => {
 
   it('lets only the owner make or unmake an administrator', async () => {
     const adminId = await addUser({ ...NEW_STAFF, role: 'ADMIN', phone: '9876500012', loginId: 'admin01' });
-    const admin = await activate(server, 'admin01', 'secret1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-admin' });
+    const admin = await activate(server, 'admin01', 'secret1', server.demo.companyCode, {
+      ...TEST_DEVICE,
+      hwId: 'hw-admin',
+    });
     const staffId = await addUser({ ...NEW_STAFF, loginId: 'raju01' });
     const byAdmin = admin.client;
-    expect((await byAdmin.post('users', { ...NEW_STAFF, role: 'ADMIN', phone: '9876500013', loginId: 'admin02' })).body.code).toBe('NO_PERMISSION');
-    expect((await byAdmin.call('PATCH', `users/${staffId}`, { name: 'Raju', role: 'ADMIN' })).body.code).toBe('NO_PERMISSION');
-    expect((await byAdmin.call('PATCH', `users/${staffId}`, { name: 'Raju K', role: 'STAFF', permissions: [] })).status).toBe(200);
+    expect(
+      (await byAdmin.post('users', { ...NEW_STAFF, role: 'ADMIN', phone: '9876500013', loginId: 'admin02' })).body.code,
+    ).toBe('NO_PERMISSION');
+    expect((await byAdmin.call('PATCH', `users/${staffId}`, { name: 'Raju', role: 'ADMIN' })).body.code).toBe(
+      'NO_PERMISSION',
+    );
+    expect(
+      (await byAdmin.call('PATCH', `users/${staffId}`, { name: 'Raju K', role: 'STAFF', permissions: [] })).status,
+    ).toBe(200);
     expect((await byAdmin.call('DELETE', `users/${adminId}`)).body.code).toBe('SELF');
-    expect((await owner().call('PATCH', `users/${adminId}`, { name: 'Admin', role: 'STAFF', permissions: ['collection:view'] })).status).toBe(200);
+    expect(
+      (
+        await owner().call('PATCH', `users/${adminId}`, {
+          name: 'Admin',
+          role: 'STAFF',
+          permissions: ['collection:view'],
+        })
+      ).status,
+    ).toBe(200);
     expect((await users()).find((u) => u.id === adminId)).toMatchObject({ role: 'STAFF' });
   });
 
@@ -78,13 +117,18 @@ describe('users', () => {
 
   it('replaces the role, rights and code range on an edit, and keeps the password unless given', async () => {
     const id = await addUser({ ...NEW_STAFF, codeFrom: 1, codeTo: 50 });
-    await owner().call('PATCH', `users/${id}`, { name: 'Raju', role: 'STAFF', permissions: ['rep_bank:view'], codeFrom: 10 });
+    await owner().call('PATCH', `users/${id}`, {
+      name: 'Raju',
+      role: 'STAFF',
+      permissions: ['rep_bank:view'],
+      codeFrom: 10,
+    });
     expect((await users()).find((u) => u.id === id)).toMatchObject({ codeFrom: 10, permissions: ['rep_bank:view'] });
     expect((await users()).find((u) => u.id === id)?.codeTo).toBeUndefined();
     expect((await signIn('raju01', 'secret1', 'hw-raju')).status).toBe(200);
   });
 
-  it('removes a user and ends the user\'s sessions, held by unsent entries until forced', async () => {
+  it("removes a user and ends the user's sessions, held by unsent entries until forced", async () => {
     const staffId = logins.staff.login.user.id;
     server.admin.markUnsent(logins.staff.login.device.id, 5);
     expect((await owner().call('DELETE', `users/${staffId}`)).body.code).toBe('UNSENT_ENTRIES');
@@ -106,7 +150,8 @@ describe('users', () => {
     const staff = await logins.staff.client.call(method, path(), body);
     expect([staff.status, staff.body.code]).toEqual([403, 'NO_PERMISSION']);
     const other = await logins.other.client.call(method, path(), body);
-    if (path() === 'users' || path() === 'users/device-requests') expect(JSON.stringify(other.body)).not.toContain('DEMO STAFF');
+    if (path() === 'users' || path() === 'users/device-requests')
+      expect(JSON.stringify(other.body)).not.toContain('DEMO STAFF');
     else expect(other.status).toBe(404);
     expect((await users()).map((u) => u.name)).toEqual(['DEMO OWNER', 'DEMO STAFF']);
   });
@@ -118,11 +163,16 @@ describe('phone limit and approval', () => {
     const second = await signIn('staff', server.demo.password, 'hw-staff-2');
     expect([second.status, second.body.code]).toEqual([403, 'DEVICE_PENDING']);
     const waiting = (await owner().get('users/device-requests')).body.data as Record<string, unknown>[];
-    expect(waiting).toEqual([{ id: expect.any(String), userName: 'DEMO STAFF', name: 'hw-staff-2', lastTryAt: '2025-01-10T06:00:00.000Z' }]);
+    expect(waiting).toEqual([
+      { id: expect.any(String), userName: 'DEMO STAFF', name: 'hw-staff-2', lastTryAt: '2025-01-10T06:00:00.000Z' },
+    ]);
     expect((await logins.owner.client.get('sync/pull?cursor=0&limit=1')).body.deviceRequests).toBe(1);
     expect((await owner().post(`users/device-requests/${waiting[0]?.id as string}/approve`, {})).status).toBe(200);
     expect((await signIn('staff', server.demo.password, 'hw-staff-2')).status).toBe(200);
-    expect((await owner().get(`users/${staffId}/phones`)).body).toMatchObject({ maxDevices: 1, phones: [expect.anything(), expect.anything()] });
+    expect((await owner().get(`users/${staffId}/phones`)).body).toMatchObject({
+      maxDevices: 1,
+      phones: [expect.anything(), expect.anything()],
+    });
 
     const third = await signIn('staff', server.demo.password, 'hw-staff-3');
     expect(third.body.code).toBe('DEVICE_PENDING');
@@ -143,7 +193,8 @@ describe('phone limit and approval', () => {
     const phones = (await owner().get(`users/${staffId}/phones`)).body;
     expect(phones.maxDevices).toBe(2);
     expect((phones.phones as Record<string, unknown>[]).map((p) => [p.name, p.thisDevice, p.appVersion])).toEqual([
-      ['Staff phone', false, '1.1.027'], ['hw-staff-2', false, '1.1.027'],
+      ['Staff phone', false, '1.1.027'],
+      ['hw-staff-2', false, '1.1.027'],
     ]);
     expect((await owner().get(`users/${logins.owner.login.user.id}/phones`)).body.maxDevices).toBeUndefined();
   });

@@ -1,12 +1,12 @@
-import { authenticate, requireManager, type Caller } from '../auth/guard.ts';
+import { authenticate, type Caller, requireManager } from '../auth/guard.ts';
+import { keepFiscalYears } from '../company/fiscal_years.ts';
 import type { ServerContext } from '../context.ts';
-import { readJsonObject } from '../http/body.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
+import { readJsonObject } from '../http/body.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
-import { fiscalYears, localDay, yearRowAt, type FiscalYear } from '../sync/year_lock.ts';
 import { childRows, putRow, rowsOfTable } from '../sync/row_store.ts';
-import { keepFiscalYears } from '../company/fiscal_years.ts';
+import { type FiscalYear, fiscalYears, localDay, yearRowAt } from '../sync/year_lock.ts';
 
 const MIN_REASON = 3;
 const MAX_REASON = 300;
@@ -89,7 +89,9 @@ export function yearCloseRoutes(router: Router, ctx: ServerContext): void {
       const row = yearRowAt(ctx.db, caller.company.id, year.start as string);
       if (!row) throw fail(404, 'NOT_FOUND');
       putRow(ctx.db, caller.company.id, 'fiscal_years', row.id, {
-        data: { ...row.data, isClosed: true, lockedUntil: year.end as string }, updatedAt: ctx.now(), deletedAt: null,
+        data: { ...row.data, isClosed: true, lockedUntil: year.end as string },
+        updatedAt: ctx.now(),
+        deletedAt: null,
       });
       record(ctx, caller, year.start as string, 'CLOSE', null);
     })();
@@ -108,7 +110,9 @@ export function yearCloseRoutes(router: Router, ctx: ServerContext): void {
       const row = yearRowAt(ctx.db, caller.company.id, year.start as string);
       if (!row) throw fail(404, 'NOT_FOUND');
       putRow(ctx.db, caller.company.id, 'fiscal_years', row.id, {
-        data: { ...row.data, isClosed: false, lockedUntil: null }, updatedAt: ctx.now(), deletedAt: null,
+        data: { ...row.data, isClosed: false, lockedUntil: null },
+        updatedAt: ctx.now(),
+        deletedAt: null,
       });
       record(ctx, caller, year.start as string, 'REOPEN', reason);
     })();

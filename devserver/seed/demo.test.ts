@@ -1,10 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { startDevServer } from '../server.ts';
-import { activate } from '../test_client.ts';
 import { pullAll } from '../sync/sync_test_kit.ts';
+import { activate } from '../test_client.ts';
 
 describe('demo society in a data file', () => {
   it('survives a restart once, takes a changed demo password, and is emptied by reset', async () => {
@@ -21,7 +23,13 @@ describe('demo society in a data file', () => {
     await expect(activate(second, 'owner', 'first123')).rejects.toThrow(/401/);
     await second.close();
 
-    const fresh = await startDevServer({ port: 0, dataFile: file, reset: true, demoPassword: 'third123', log: () => {} });
+    const fresh = await startDevServer({
+      port: 0,
+      dataFile: file,
+      reset: true,
+      demoPassword: 'third123',
+      log: () => {},
+    });
     const third = await activate(fresh, 'owner', 'third123');
     expect(third.login.device.deviceCode).toBe('A');
     expect(third.login.company.id).not.toBe(again.login.company.id);

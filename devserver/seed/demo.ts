@@ -1,11 +1,11 @@
-import type { ServerContext } from '../context.ts';
+import { uuidV5 } from '../../src/rules/uuid.ts';
 import { companyByCode, userByLogin } from '../auth/records.ts';
 import { hashSecret, verifySecret } from '../auth/secrets.ts';
-import { putRow } from '../sync/row_store.ts';
-import { rangeId } from '../sync/ids.ts';
 import { createCompany, createUser } from '../company/create_company.ts';
-import { uuidV5 } from '../../src/rules/uuid.ts';
 import { SERVER_NAMESPACE } from '../company/server_ids.ts';
+import type { ServerContext } from '../context.ts';
+import { rangeId } from '../sync/ids.ts';
+import { putRow } from '../sync/row_store.ts';
 
 /** What a newcomer types to sign in to the demo society. */
 export interface DemoLogin {
@@ -27,7 +27,15 @@ const MEMBERS: readonly [number, string, string][] = [
 ];
 
 /** Rights of the demo staff user: collect milk and see members and charts. */
-const STAFF_RIGHTS = ['milk.read', 'milk.create', 'members.read', 'ratecharts.read', 'collection:view', 'collection:add', 'collection:print'];
+const STAFF_RIGHTS = [
+  'milk.read',
+  'milk.create',
+  'members.read',
+  'ratecharts.read',
+  'collection:view',
+  'collection:add',
+  'collection:print',
+];
 
 /**
  * The demo society: an owner, one staff user, five members and a rate chart
@@ -51,33 +59,86 @@ export async function seedDemo(ctx: ServerContext, password: string): Promise<De
   const now = ctx.now();
   ctx.db.transaction(() => {
     const company = createCompany(ctx, { name: 'DEMO DUGDH SAMITI', village: 'RAMPUR', samitiCode: DEMO_COMPANY_CODE });
-    createUser(ctx, company.id, { name: 'DEMO OWNER', phone: '9876543210', role: 'OWNER', loginId: DEMO_OWNER_LOGIN, passwordHash });
     createUser(ctx, company.id, {
-      name: 'DEMO STAFF', phone: '9876543211', role: 'STAFF', loginId: DEMO_STAFF_LOGIN, passwordHash, permissions: STAFF_RIGHTS,
+      name: 'DEMO OWNER',
+      phone: '9876543210',
+      role: 'OWNER',
+      loginId: DEMO_OWNER_LOGIN,
+      passwordHash,
+    });
+    createUser(ctx, company.id, {
+      name: 'DEMO STAFF',
+      phone: '9876543211',
+      role: 'STAFF',
+      loginId: DEMO_STAFF_LOGIN,
+      passwordHash,
+      permissions: STAFF_RIGHTS,
     });
     const id = (name: string): string => uuidV5(`${company.id}:demo:${name}`, SERVER_NAMESPACE);
     for (const [code, name, milkType] of MEMBERS) {
       const ledgerId = id(`member:${code}`);
       putRow(ctx.db, company.id, 'ledgers', ledgerId, {
-        data: { id: ledgerId, code, name, nameLocal: null, ledgerType: 'MEMBER', phone: null, systemKey: null, groupId: null, openingPaise: 0, isActive: true },
+        data: {
+          id: ledgerId,
+          code,
+          name,
+          nameLocal: null,
+          ledgerType: 'MEMBER',
+          phone: null,
+          systemKey: null,
+          groupId: null,
+          openingPaise: 0,
+          isActive: true,
+        },
         updatedAt: now,
         deletedAt: null,
       });
       putRow(ctx.db, company.id, 'member_profiles', ledgerId, {
-        data: { ledgerId, defaultMilkType: milkType, customRatePaise: null, rateClass: null, smsEnabled: true, whatsappEnabled: true },
+        data: {
+          ledgerId,
+          defaultMilkType: milkType,
+          customRatePaise: null,
+          rateClass: null,
+          smsEnabled: true,
+          whatsappEnabled: true,
+        },
         updatedAt: now,
         deletedAt: null,
         parentId: ledgerId,
       });
     }
-    for (const [milkType, fatRatePaise] of [['BUFFALO', 60000], ['COW', 55000], ['MIX', 57000]] as const) {
+    for (const [milkType, fatRatePaise] of [
+      ['BUFFALO', 60000],
+      ['COW', 55000],
+      ['MIX', 57000],
+    ] as const) {
       const chartId = id(`chart:${milkType}`);
       putRow(ctx.db, company.id, 'rate_charts', chartId, {
         data: {
-          id: chartId, name: `${milkType} 2024`, txnType: 'PURCHASE', basis: 'FAT_SNF', mode: 'FORMULA', milkType, shift: 'BOTH',
-          effectiveFrom: '2024-04-01', snfStepX100: 10, fatStepX100: 10, fixedCommissionPaise: 0, flatRatePaise: null,
-          lowRatePaise: null, minFatX100: null, minSnfX100: null, maxFatX100: null, maxSnfX100: null, rateClass: null,
-          pd1RatePaise: 0, pd2RatePaise: 0, pd3RatePaise: 0, rounding: 'HALF_UP', amountRoundPaise: 100, isActive: true,
+          id: chartId,
+          name: `${milkType} 2024`,
+          txnType: 'PURCHASE',
+          basis: 'FAT_SNF',
+          mode: 'FORMULA',
+          milkType,
+          shift: 'BOTH',
+          effectiveFrom: '2024-04-01',
+          snfStepX100: 10,
+          fatStepX100: 10,
+          fixedCommissionPaise: 0,
+          flatRatePaise: null,
+          lowRatePaise: null,
+          minFatX100: null,
+          minSnfX100: null,
+          maxFatX100: null,
+          maxSnfX100: null,
+          rateClass: null,
+          pd1RatePaise: 0,
+          pd2RatePaise: 0,
+          pd3RatePaise: 0,
+          rounding: 'HALF_UP',
+          amountRoundPaise: 100,
+          isActive: true,
           createdAt: new Date(now).toISOString(),
         },
         updatedAt: now,
@@ -86,8 +147,16 @@ export async function seedDemo(ctx: ServerContext, password: string): Promise<De
       const rid = rangeId(chartId, 1);
       putRow(ctx.db, company.id, 'rate_chart_ranges', rid, {
         data: {
-          id: rid, chartId, seq: 1, fatFromX100: 200, fatToX100: 1200, fatRatePaise, snfFromX100: 700, snfToX100: 1000,
-          snfRatePaise: 20000, correctionPaise: 0,
+          id: rid,
+          chartId,
+          seq: 1,
+          fatFromX100: 200,
+          fatToX100: 1200,
+          fatRatePaise,
+          snfFromX100: 700,
+          snfToX100: 1000,
+          snfRatePaise: 20000,
+          correctionPaise: 0,
         },
         updatedAt: now,
         deletedAt: null,

@@ -2,9 +2,9 @@
  * Pages of the change log for the audit screen, newest first, only the
  * caller's company; the cursor is the log's own sequence number.
  */
-import type { Db } from '../db/open_db.ts';
 import { isDayEndVoucher } from '../../src/rules/day_end_voucher.ts';
 import type { JsonObject } from '../../src/rules/json_object.ts';
+import type { Db } from '../db/open_db.ts';
 import { ensureChangeLog } from './change_log.ts';
 
 export const AUDIT_PAGE = 50;
@@ -28,8 +28,15 @@ export interface AuditPage {
 }
 
 interface LogRow {
-  seq: number; tbl: string; entity_id: string; action: string;
-  before_json: string | null; after_json: string | null; user_name: string | null; device: string | null; at: number;
+  seq: number;
+  tbl: string;
+  entity_id: string;
+  action: string;
+  before_json: string | null;
+  after_json: string | null;
+  user_name: string | null;
+  device: string | null;
+  at: number;
 }
 
 const parse = (t: string | null): JsonObject | null => (t === null ? null : (JSON.parse(t) as JsonObject));
@@ -50,10 +57,19 @@ export function auditPage(db: Db, q: AuditQuery): AuditPage {
   ensureChangeLog(db);
   const conds = ['company_id = ?', 'at >= ?', 'at < ?'];
   const args: (string | number)[] = [q.companyId, q.fromMs, q.toMs];
-  if (q.userId !== undefined) { conds.push('user_id = ?'); args.push(q.userId); }
-  if (q.action !== undefined) { conds.push('action = ?'); args.push(q.action); }
+  if (q.userId !== undefined) {
+    conds.push('user_id = ?');
+    args.push(q.userId);
+  }
+  if (q.action !== undefined) {
+    conds.push('action = ?');
+    args.push(q.action);
+  }
   if (q.hisab) conds.push("tbl = 'vouchers'");
-  if (q.before !== undefined) { conds.push('seq < ?'); args.push(q.before); }
+  if (q.before !== undefined) {
+    conds.push('seq < ?');
+    args.push(q.before);
+  }
   const sql = `SELECT seq, tbl, entity_id, action, before_json, after_json, user_name, device, at FROM change_log WHERE ${conds.join(' AND ')} ORDER BY seq DESC`;
   const items: JsonObject[] = [];
   let last: number | null = null;
@@ -63,8 +79,17 @@ export function auditPage(db: Db, q: AuditQuery): AuditPage {
     const before = parse(r.before_json);
     const after = parse(r.after_json);
     if (q.hisab && !isHisabVoucher(after ?? before)) continue;
-    if (items.length === AUDIT_PAGE) { more = true; break; }
-    const item: Record<string, unknown> = { id: r.seq, action: r.action, table: r.tbl, rowId: r.entity_id, at: new Date(r.at).toISOString() };
+    if (items.length === AUDIT_PAGE) {
+      more = true;
+      break;
+    }
+    const item: Record<string, unknown> = {
+      id: r.seq,
+      action: r.action,
+      table: r.tbl,
+      rowId: r.entity_id,
+      at: new Date(r.at).toISOString(),
+    };
     if (before !== null) item.before = before;
     if (after !== null) item.after = after;
     if (r.user_name !== null) item.user = r.user_name;

@@ -20,12 +20,18 @@ export interface FullAccountRow {
 
 /** The full numbers of the society's live ledgers, by code then ledger id. */
 export function fullAccountsOf(db: Db, companyId: string): FullAccountRow[] {
-  const rows = db.prepare(
-    `SELECT a.ledger_id AS ledgerId, json_extract(r.data, '$.code') AS code, a.bank_account AS bankAccount
+  const rows = db
+    .prepare(
+      `SELECT a.ledger_id AS ledgerId, json_extract(r.data, '$.code') AS code, a.bank_account AS bankAccount
        FROM member_bank_accounts a
        JOIN rows r ON r.company_id = a.company_id AND r.tbl = 'ledgers' AND r.id = a.ledger_id
       WHERE a.company_id = ? AND r.deleted_at IS NULL
       ORDER BY code IS NULL, code, a.ledger_id`,
-  ).all(companyId) as { ledgerId: string; code: number | null; bankAccount: string }[];
-  return rows.map((r) => ({ ledgerId: r.ledgerId, code: r.code === null ? null : Number(r.code), bankAccount: r.bankAccount }));
+    )
+    .all(companyId) as { ledgerId: string; code: number | null; bankAccount: string }[];
+  return rows.map((r) => ({
+    ledgerId: r.ledgerId,
+    code: r.code === null ? null : Number(r.code),
+    bankAccount: r.bankAccount,
+  }));
 }

@@ -1,15 +1,26 @@
-import { selectChart, type ChartHeader } from '../../src/rules/chart_selection.ts';
-import { priceEntry, type EntryPrice } from '../../src/rules/entry_pricing.ts';
+import { type ChartHeader, selectChart } from '../../src/rules/chart_selection.ts';
+import { type EntryPrice, priceEntry } from '../../src/rules/entry_pricing.ts';
 import { RateError } from '../../src/rules/fixed_point.ts';
 import type { RateChartInput } from '../../src/rules/rate_chart.ts';
 import { rateClassOf } from '../../src/rules/rate_class.ts';
 import { schemeAmountPaise, schemeRatePaise, type SchemeRule } from '../../src/rules/scheme.ts';
+import {
+  type ChartMode,
+  type RateBasis,
+  type RoundingMode,
+  shiftCodes,
+  shiftScopeCodes,
+} from '../../src/rules/vocabulary.ts';
 import type { Db } from '../db/open_db.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { childRows, getRow, rowsOfTable, type StoredRow } from './row_store.ts';
-import { shiftCodes, shiftScopeCodes, type ChartMode, type RateBasis, type RoundingMode } from '../../src/rules/vocabulary.ts';
 
-const BASIS: Readonly<Record<string, RateBasis>> = { FAT_SNF: 'fatSnf', FAT_CLR: 'fatClr', FAT_ONLY: 'fatOnly', FLAT: 'flat' };
+const BASIS: Readonly<Record<string, RateBasis>> = {
+  FAT_SNF: 'fatSnf',
+  FAT_CLR: 'fatClr',
+  FAT_ONLY: 'fatOnly',
+  FLAT: 'flat',
+};
 const MODE: Readonly<Record<string, ChartMode>> = { TABLE: 'table', FORMULA: 'formula' };
 const ROUNDING: Readonly<Record<string, RoundingMode>> = { HALF_UP: 'halfUp', FLOOR: 'floor', CEIL: 'ceil' };
 
@@ -17,7 +28,8 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : und
 
 function chartInput(db: Db, companyId: string, chart: StoredRow): RateChartInput {
   const c = chart.data;
-  const live = (tbl: string): StoredRow[] => childRows(db, companyId, tbl, chart.id).filter((r) => r.deletedAt === null);
+  const live = (tbl: string): StoredRow[] =>
+    childRows(db, companyId, tbl, chart.id).filter((r) => r.deletedAt === null);
   return {
     basis: BASIS[String(c.basis)] ?? 'flat',
     mode: MODE[String(c.mode)] ?? 'formula',
@@ -33,7 +45,11 @@ function chartInput(db: Db, companyId: string, chart: StoredRow): RateChartInput
     pdRatesPaise: [num(c.pd1RatePaise) ?? 0, num(c.pd2RatePaise) ?? 0, num(c.pd3RatePaise) ?? 0],
     rounding: ROUNDING[String(c.rounding)] ?? 'halfUp',
     amountRoundPaise: num(c.amountRoundPaise) ?? 1,
-    cells: live('rate_chart_cells').map((r) => ({ fatX100: num(r.data.fatX100) ?? 0, snfX100: num(r.data.snfX100) ?? 0, ratePaise: num(r.data.ratePaise) ?? 0 })),
+    cells: live('rate_chart_cells').map((r) => ({
+      fatX100: num(r.data.fatX100) ?? 0,
+      snfX100: num(r.data.snfX100) ?? 0,
+      ratePaise: num(r.data.ratePaise) ?? 0,
+    })),
     ranges: live('rate_chart_ranges')
       .sort((a, b) => (num(a.data.seq) ?? 0) - (num(b.data.seq) ?? 0))
       .map((r) => ({
@@ -66,7 +82,9 @@ function chartFor(db: Db, companyId: string, entry: JsonObject, rateClass: strin
       }));
   const shift = shiftCodes.member(String(entry.shift)) ?? 'morning';
   const day = String(entry.date);
-  return ((rateClass ? selectChart(headers(rateClass), shift, day) : undefined) ?? selectChart(headers(undefined), shift, day))?.row;
+  return (
+    (rateClass ? selectChart(headers(rateClass), shift, day) : undefined) ?? selectChart(headers(undefined), shift, day)
+  )?.row;
 }
 
 function schemeRules(db: Db, companyId: string): SchemeRule[] {
@@ -114,7 +132,12 @@ export function deriveEntryPricing(db: Db, companyId: string, entry: JsonObject,
     out.isCustomRate = price.isCustomRate;
     [out.pd1AmountPaise, out.pd2AmountPaise, out.pd3AmountPaise] = price.pdAmountsPaise;
   }
-  const rate = schemeRatePaise(schemeRules(db, companyId), String(entry.date), String(ledger?.data.ledgerType ?? ''), String(entry.txnType));
+  const rate = schemeRatePaise(
+    schemeRules(db, companyId),
+    String(entry.date),
+    String(ledger?.data.ledgerType ?? ''),
+    String(entry.txnType),
+  );
   out.schemeRatePaise = rate;
   out.schemePaise = schemeAmountPaise(qtyMl, rate);
   for (const key of Object.keys(out)) if (Object.prototype.hasOwnProperty.call(sent, key)) delete out[key];

@@ -1,17 +1,17 @@
-import { PostingError, type LedgerMap, type VoucherDraft } from '../../src/rules/posting_draft.ts';
+import type { GoodsLineInput } from '../../src/rules/goods_line.ts';
+import { type LedgerMap, PostingError, type VoucherDraft } from '../../src/rules/posting_draft.ts';
+import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 import {
+  type JournalLineInput,
   postCashVoucher,
   postGoodsVoucher,
   postJournalVoucher,
   postStockVoucher,
-  type JournalLineInput,
   type StockReason,
 } from '../../src/rules/voucher_posting.ts';
-import type { GoodsLineInput } from '../../src/rules/goods_line.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { Rejection } from './rejection.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 
 /** What the phone sends of a voucher besides its header: the posting inputs. */
 export interface VoucherPostingInput {
@@ -50,7 +50,8 @@ function optText(row: JsonObject, key: string): string | undefined {
 
 function objects(row: JsonObject, key: string): JsonObject[] {
   const v = row[key];
-  if (!Array.isArray(v) || v.length > 500 || !v.every(isObject)) throw new FieldProblem(key, `${key} must be a list of objects`);
+  if (!Array.isArray(v) || v.length > 500 || !v.every(isObject))
+    throw new FieldProblem(key, `${key} must be a list of objects`);
   return v;
 }
 
@@ -65,7 +66,9 @@ function goodsLines(row: JsonObject, withTax: boolean): GoodsLineInput[] {
 
 /** System ledger ids by key, from the society's ledgers that carry a system key. */
 export function systemLedgerMap(ledgers: readonly { id: string; systemKey: unknown }[]): LedgerMap {
-  const byText = new Map(ledgers.filter((l) => typeof l.systemKey === 'string').map((l) => [l.systemKey as string, l.id]));
+  const byText = new Map(
+    ledgers.filter((l) => typeof l.systemKey === 'string').map((l) => [l.systemKey as string, l.id]),
+  );
   const map: Partial<Record<SystemLedgerKey, string>> = {};
   for (const key of SYSTEM_LEDGER_KEYS) {
     const id = byText.get(systemKeyCodes.code(key));
@@ -109,7 +112,12 @@ export function deriveVoucherLines(v: VoucherPostingInput, ledgers: LedgerMap): 
       case 'PURCHASE': {
         const party = optText(v.row, 'partyLedgerId');
         return postGoodsVoucher(
-          { ...common, kind: v.voucherType === 'SALE' ? 'sale' : 'purchase', lines: goodsLines(v.row, true), ...(party ? { partyLedgerId: party } : {}) },
+          {
+            ...common,
+            kind: v.voucherType === 'SALE' ? 'sale' : 'purchase',
+            lines: goodsLines(v.row, true),
+            ...(party ? { partyLedgerId: party } : {}),
+          },
           ledgers,
         );
       }

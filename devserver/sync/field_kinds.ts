@@ -2,7 +2,10 @@ import type { WireKind } from '../../src/wire/tables.ts';
 
 /** A member that does not fit its kind; the message names it. */
 export class FieldProblem extends Error {
-  constructor(readonly field: string, message: string) {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
     super(message);
     this.name = 'FieldProblem';
   }
@@ -60,7 +63,11 @@ export function checkValue(field: string, kind: WireKind, value: unknown): unkno
       case 'intList':
         return Array.isArray(value) && value.length <= 100 && value.every(isInt);
       case 'detail':
-        return (typeof value === 'string' && value.length <= TEXT_LIMIT) || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+        return (
+          (typeof value === 'string' && value.length <= TEXT_LIMIT) ||
+          typeof value === 'boolean' ||
+          (typeof value === 'number' && Number.isFinite(value))
+        );
       default:
         return false;
     }

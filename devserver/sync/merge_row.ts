@@ -1,6 +1,6 @@
+import type { WireFields } from '../../src/wire/tables.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { checkValue, fallbackOf, FieldProblem, hasFallback } from './field_kinds.ts';
-import type { WireFields } from '../../src/wire/tables.ts';
 
 /**
  * The stored form of a row after a write: members the phone sent are checked
@@ -39,5 +39,6 @@ export function requireWords(row: JsonObject, words: Readonly<Record<string, rea
 export function requireWord(row: JsonObject, key: string, words: readonly string[]): void {
   const value = row[key];
   if (value === null || value === undefined) return;
-  if (typeof value !== 'string' || !words.includes(value)) throw new FieldProblem(key, `${key} must be one of ${words.join(', ')}`);
+  if (typeof value !== 'string' || !words.includes(value))
+    throw new FieldProblem(key, `${key} must be one of ${words.join(', ')}`);
 }

@@ -17,9 +17,9 @@ export interface OpClaim {
  * operation meanwhile is answered "OP_IN_PROGRESS".
  */
 export function claimOp(db: Db, claim: OpClaim, now: number): void {
-  db.prepare('INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, NULL, ?)').run(
-    claim.opId, claim.companyId, claim.tbl, claim.entityId, OP_WORKING, now,
-  );
+  db.prepare(
+    'INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+  ).run(claim.opId, claim.companyId, claim.tbl, claim.entityId, OP_WORKING, now);
 }
 
 /** Lets go of a claim that never finished; the next push applies the operation. */

@@ -1,3 +1,5 @@
+import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
+import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
 import { accessRecord } from '../auth/access.ts';
 import type { Caller } from '../auth/guard.ts';
 import { isManagerRole, userPermissions, type UserRow } from '../auth/records.ts';
@@ -5,8 +7,6 @@ import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { lastSeq, rowsSince, serverView } from './row_store.ts';
-import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
-import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
 
 export interface PullQuery {
   cursor: number;
@@ -29,7 +29,9 @@ export function readPullQuery(query: URLSearchParams): PullQuery {
 
 /** Tables a user downloads, by the same dotted rights the phone's scope test reads. */
 export function pulledTables(user: UserRow): WireTableName[] {
-  const held = new Set(isManagerRole(user.role) ? ['milk.read', 'vouchers.read', 'items.read', 'ratecharts.read'] : userPermissions(user));
+  const held = new Set(
+    isManagerRole(user.role) ? ['milk.read', 'vouchers.read', 'items.read', 'ratecharts.read'] : userPermissions(user),
+  );
   const has = (...keys: string[]): boolean => keys.some((k) => held.has(k));
   const milk = has('milk.read', 'milk.create');
   const skip = new Set<WireTableName>();
@@ -66,7 +68,11 @@ export function pullPage(ctx: ServerContext, caller: Caller, query: PullQuery): 
     (changes[row.tbl] ??= []).push(serverView(row));
   }
   const deviceRequests = isManagerRole(caller.user.role)
-    ? (db.prepare("SELECT COUNT(*) AS n FROM devices WHERE company_id = ? AND status = 'PENDING'").get(companyId) as { n: number }).n
+    ? (
+        db.prepare("SELECT COUNT(*) AS n FROM devices WHERE company_id = ? AND status = 'PENDING'").get(companyId) as {
+          n: number;
+        }
+      ).n
     : 0;
   return {
     dataEpoch: caller.company.data_epoch,

@@ -1,18 +1,18 @@
+import type { OpAnswer, ReceivedOp, ReceivedPush } from '../../src/wire/push.ts';
+import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import { userCan } from '../auth/access.ts';
 import type { Caller } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
-import type { OpAnswer, ReceivedOp, ReceivedPush } from '../../src/wire/push.ts';
+import { recordChange } from './change_log.ts';
 import { FieldProblem } from './field_kinds.ts';
 import { OP_DONE } from './op_claims.ts';
 import { Rejection } from './rejection.ts';
 import { childRows, getRow, putRow, serverView, type StoredRow } from './row_store.ts';
-import { recordChange } from './change_log.ts';
-import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from './writer.ts';
-import { requireOutsideYearLock } from './year_lock.ts';
 import { WRITERS } from './writers/index.ts';
+import { requireOutsideYearLock } from './year_lock.ts';
 
 const ENTITY_ID = /^[A-Za-z0-9_.:-]{1,100}$/;
 
@@ -48,7 +48,8 @@ function targetOf(op: ReceivedOp): OpTarget {
   if (typeof op.table !== 'string' || !isWireTableName(op.table)) throw new Rejection('BAD_TABLE');
   if (!isPushableTable(op.table)) throw new Rejection('NOT_SYNCABLE');
   if (op.op !== 'upsert' && op.op !== 'delete') throw new Rejection('VALIDATION', 'op must be upsert or delete');
-  if (op.row !== undefined && op.row !== null && !isObject(op.row)) throw new Rejection('VALIDATION', 'row must be an object');
+  if (op.row !== undefined && op.row !== null && !isObject(op.row))
+    throw new Rejection('VALIDATION', 'row must be an object');
   const row = isObject(op.row) ? op.row : undefined;
   const entity = op.op === 'delete' ? op.id : row?.id;
   if (entity === undefined || entity === null) throw new Rejection(op.op === 'delete' ? 'ID_REQUIRED' : 'ROW_REQUIRED');
@@ -67,9 +68,10 @@ function applyOne(ctx: ServerContext, caller: Caller, op: ReceivedOp): OpAnswer 
   const target = targetOf(op);
   const db = ctx.db;
   return db.transaction((): OpAnswer => {
-    const done = db.prepare('SELECT company_id, tbl, entity_id, state, answer_json FROM ops WHERE op_id = ?').get(op.opId) as
-      | { company_id: string; tbl: string; entity_id: string; state: string; answer_json: string | null }
-      | undefined;
+    const done = db
+      .prepare('SELECT company_id, tbl, entity_id, state, answer_json FROM ops WHERE op_id = ?')
+      .get(op.opId) as
+      { company_id: string; tbl: string; entity_id: string; state: string; answer_json: string | null } | undefined;
     if (done) {
       if (done.company_id !== caller.company.id || done.tbl !== target.table || done.entity_id !== target.entityId) {
         throw new Rejection('OP_ID_REUSED');
@@ -83,7 +85,13 @@ function applyOne(ctx: ServerContext, caller: Caller, op: ReceivedOp): OpAnswer 
     const kind = target.op === 'delete' ? 'delete' : existing && existing.deletedAt === null ? 'edit' : 'create';
     const needs = target.writer.rights(kind, target.row);
     if (needs !== 'anyone' && !userCan(caller.user, needs)) throw new Rejection('NO_PERMISSION');
-    requireOutsideYearLock(db, scope.companyId, target.table, target.op === 'delete' ? undefined : target.row, existing);
+    requireOutsideYearLock(
+      db,
+      scope.companyId,
+      target.table,
+      target.op === 'delete' ? undefined : target.row,
+      existing,
+    );
 
     const base = baseVersionOf(target.row);
     let answer: OpAnswer;
@@ -95,9 +103,9 @@ function applyOne(ctx: ServerContext, caller: Caller, op: ReceivedOp): OpAnswer 
       answer = applyUpsert(scope, target, existing, op.opId);
     }
     if (answer.status === 'ok') logChange(scope, target, existing);
-    db.prepare('INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      op.opId, scope.companyId, target.table, target.entityId, OP_DONE, JSON.stringify(answer), scope.now,
-    );
+    db.prepare(
+      'INSERT INTO ops (op_id, company_id, tbl, entity_id, state, answer_json, claimed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(op.opId, scope.companyId, target.table, target.entityId, OP_DONE, JSON.stringify(answer), scope.now);
     return answer;
   })();
 }
@@ -106,11 +114,21 @@ function applyOne(ctx: ServerContext, caller: Caller, op: ReceivedOp): OpAnswer 
 function logChange(scope: WriteScope, target: OpTarget, existing: StoredRow | undefined): void {
   const live = existing !== undefined && existing.deletedAt === null ? existing : undefined;
   if (target.op === 'delete') {
-    if (live) recordChange(scope.ctx.db, scope.caller, target.table, target.entityId, 'DELETE', live.data, null, scope.now);
+    if (live)
+      recordChange(scope.ctx.db, scope.caller, target.table, target.entityId, 'DELETE', live.data, null, scope.now);
     return;
   }
   const after = getRow(scope.ctx.db, scope.companyId, target.table, target.entityId);
-  recordChange(scope.ctx.db, scope.caller, target.table, target.entityId, live ? 'UPDATE' : 'INSERT', live?.data ?? null, after?.data ?? null, scope.now);
+  recordChange(
+    scope.ctx.db,
+    scope.caller,
+    target.table,
+    target.entityId,
+    live ? 'UPDATE' : 'INSERT',
+    live?.data ?? null,
+    after?.data ?? null,
+    scope.now,
+  );
 }
 
 function viewOf(scope: WriteScope, writer: TableWriter, row: StoredRow): JsonObject {
@@ -122,11 +140,20 @@ function applyUpsert(scope: WriteScope, target: OpTarget, existing: StoredRow | 
   const db = scope.ctx.db;
   const prepared = target.writer.prepare(scope, target.row, existing);
   const data = { ...prepared.data, id: target.entityId };
-  const parent = putRow(db, scope.companyId, target.table, target.entityId, { data, updatedAt: scope.now, deletedAt: null });
+  const parent = putRow(db, scope.companyId, target.table, target.entityId, {
+    data,
+    updatedAt: scope.now,
+    deletedAt: null,
+  });
   for (const set of prepared.children ?? []) {
     const kept = new Set(set.rows.map((r) => r.id));
     for (const child of set.rows) {
-      putRow(db, scope.companyId, set.tbl, child.id, { data: child.data, updatedAt: scope.now, deletedAt: null, parentId: target.entityId });
+      putRow(db, scope.companyId, set.tbl, child.id, {
+        data: child.data,
+        updatedAt: scope.now,
+        deletedAt: null,
+        parentId: target.entityId,
+      });
     }
     for (const old of childRows(db, scope.companyId, set.tbl, target.entityId)) {
       if (!kept.has(old.id) && old.deletedAt === null) markDeleted(scope, old, target.entityId);
@@ -150,5 +177,10 @@ function applyDelete(scope: WriteScope, target: OpTarget, existing: StoredRow | 
 }
 
 function markDeleted(scope: WriteScope, row: StoredRow, parentId: string | null): StoredRow {
-  return putRow(scope.ctx.db, scope.companyId, row.tbl, row.id, { data: row.data, updatedAt: scope.now, deletedAt: scope.now, parentId });
+  return putRow(scope.ctx.db, scope.companyId, row.tbl, row.id, {
+    data: row.data,
+    updatedAt: scope.now,
+    deletedAt: scope.now,
+    parentId,
+  });
 }

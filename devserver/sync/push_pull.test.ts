@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from './sync_test_kit.ts';
 
@@ -43,12 +44,28 @@ describe('push', () => {
     expect(results).toEqual([{ opId: expect.any(String), status: 'ok', serverVersion: 1 }]);
     const after = await pullAll(owner, cursor);
     expect(after.rows.milk_entries).toEqual([
-      expect.objectContaining({ id: row.id, entryNo: row.entryNo, memberCode: 1, memberName: 'RAMESH KUMAR', serialNo: 1, qtyMl: 5500, serverVersion: 1, editedAt: null }),
+      expect.objectContaining({
+        id: row.id,
+        entryNo: row.entryNo,
+        memberCode: 1,
+        memberName: 'RAMESH KUMAR',
+        serialNo: 1,
+        qtyMl: 5500,
+        serverVersion: 1,
+        editedAt: null,
+      }),
     ]);
   });
 
   it('fills in the chart, PD amounts and subsidy the phone priced but did not send', async () => {
-    const scheme = { id: 'sch-1', name: 'STATE BONUS', perLitrePaise: 100, validFrom: '2025-01-01', validTo: null, memberOnly: true };
+    const scheme = {
+      id: 'sch-1',
+      name: 'STATE BONUS',
+      perLitrePaise: 100,
+      validFrom: '2025-01-01',
+      validTo: null,
+      memberOnly: true,
+    };
     await pushOps(owner, [upsert('subsidy_schemes', scheme)]);
     const priced = entryRow(deviceCode, 1, ledgerIdOf(rows, 1));
     const otherRate = entryRow(deviceCode, 2, ledgerIdOf(rows, 1), { ratePaise: 5000, amountPaise: 27500 });
@@ -57,7 +74,13 @@ describe('push', () => {
     const buffaloChart = rows.rate_charts?.find((c) => c.milkType === 'BUFFALO')?.id;
     const byId = (id: unknown) => after.rows.milk_entries?.find((e) => e.id === id);
     // 6.50 FAT at 600.00 and 8.80 SNF at 200.00 a kilogram give 56.60 a litre; 5.5 l at 1.00 subsidy give 5.50.
-    expect(byId(priced.id)).toMatchObject({ rateChartId: buffaloChart, isCustomRate: false, pd1AmountPaise: 0, schemeRatePaise: 100, schemePaise: 550 });
+    expect(byId(priced.id)).toMatchObject({
+      rateChartId: buffaloChart,
+      isCustomRate: false,
+      pd1AmountPaise: 0,
+      schemeRatePaise: 100,
+      schemePaise: 550,
+    });
     expect(byId(otherRate.id)).toMatchObject({ rateChartId: null, schemePaise: 550 });
   });
 
@@ -77,7 +100,10 @@ describe('push', () => {
     const edit = await pushOps(owner, [upsert('milk_entries', { ...row, qtyMl: 6000, baseVersion: 1 })]);
     expect(edit.results[0]).toMatchObject({ status: 'ok', serverVersion: 2 });
     const stale = await pushOps(owner, [upsert('milk_entries', { ...row, qtyMl: 7000, baseVersion: 1 })]);
-    expect(stale.results[0]).toMatchObject({ status: 'conflict', serverRow: { id: row.id, qtyMl: 6000, serverVersion: 2 } });
+    expect(stale.results[0]).toMatchObject({
+      status: 'conflict',
+      serverRow: { id: row.id, qtyMl: 6000, serverVersion: 2 },
+    });
     const after = await pullAll(owner, cursor);
     const entry = after.rows.milk_entries?.find((e) => e.id === row.id);
     expect(entry?.qtyMl).toBe(6000);
@@ -88,9 +114,25 @@ describe('push', () => {
     const row = entryRow(deviceCode, 1, ledgerIdOf(rows, 1));
     await pushOps(owner, [upsert('milk_entries', row)]);
     await pushOps(owner, [upsert('milk_entries', { ...row, qtyMl: 6000, baseVersion: 1 })]);
-    const del = await pushOps(owner, [{ opId: 'del-1', table: 'milk_entries', op: 'delete', id: row.id, row: { updatedAt: '2025-01-10T07:00:00.000Z', baseVersion: 1 } }]);
+    const del = await pushOps(owner, [
+      {
+        opId: 'del-1',
+        table: 'milk_entries',
+        op: 'delete',
+        id: row.id,
+        row: { updatedAt: '2025-01-10T07:00:00.000Z', baseVersion: 1 },
+      },
+    ]);
     expect(del.results[0].status).toBe('conflict');
-    const ok = await pushOps(owner, [{ opId: 'del-2', table: 'milk_entries', op: 'delete', id: row.id, row: { updatedAt: '2025-01-10T07:00:00.000Z', baseVersion: 2 } }]);
+    const ok = await pushOps(owner, [
+      {
+        opId: 'del-2',
+        table: 'milk_entries',
+        op: 'delete',
+        id: row.id,
+        row: { updatedAt: '2025-01-10T07:00:00.000Z', baseVersion: 2 },
+      },
+    ]);
     expect(ok.results[0]).toMatchObject({ status: 'ok', serverVersion: 3 });
     const after = await pullAll(owner, cursor);
     expect(after.rows.milk_entries?.find((e) => e.id === row.id)?.deletedAt).toEqual(expect.any(String));
@@ -102,10 +144,24 @@ describe('push', () => {
     ['an unknown op', { table: 'dispatches', op: 'merge', row: { id: 'x' } }, 'VALIDATION'],
     ['an upsert without row id', { table: 'dispatches', op: 'upsert', row: { date: '2025-01-10' } }, 'ROW_REQUIRED'],
     ['a delete without id', { table: 'dispatches', op: 'delete' }, 'ID_REQUIRED'],
-    ['a dispatch with a bad day', { table: 'dispatches', op: 'upsert', row: { id: 'd1', date: '10-01-2025', shift: 'MORNING', milkType: 'COW' } }, 'VALIDATION'],
-    ['a dispatch with a bad shift', { table: 'dispatches', op: 'upsert', row: { id: 'd1', date: '2025-01-10', shift: 'NIGHT', milkType: 'COW' } }, 'VALIDATION'],
+    [
+      'a dispatch with a bad day',
+      { table: 'dispatches', op: 'upsert', row: { id: 'd1', date: '10-01-2025', shift: 'MORNING', milkType: 'COW' } },
+      'VALIDATION',
+    ],
+    [
+      'a dispatch with a bad shift',
+      { table: 'dispatches', op: 'upsert', row: { id: 'd1', date: '2025-01-10', shift: 'NIGHT', milkType: 'COW' } },
+      'VALIDATION',
+    ],
   ])('rejects %s, one operation at a time', async (_name, op, code) => {
-    const good = upsert('dispatches', { id: 'd-good', date: '2025-01-10', shift: 'MORNING', milkType: 'COW', qtyMl: 100000 });
+    const good = upsert('dispatches', {
+      id: 'd-good',
+      date: '2025-01-10',
+      shift: 'MORNING',
+      milkType: 'COW',
+      qtyMl: 100000,
+    });
     const { status, results } = await pushOps(owner, [{ opId: 'bad-op', ...op }, good]);
     expect(status).toBe(200);
     expect(results[0]).toMatchObject({ opId: 'bad-op', status: 'rejected', error: { code } });
@@ -114,8 +170,12 @@ describe('push', () => {
 
   it.each([
     ['an unknown ledger', () => entryRow(deviceCode, 1, 'no-such-ledger'), 'LEDGER_NOT_FOUND'],
-    ['another phone\'s slip series', () => entryRow('ZZ', 1, null), 'ENTRY_NO_INVALID'],
-    ['a slip number of another year', () => ({ ...entryRow(deviceCode, 1, null), date: '2024-12-31' }), 'ENTRY_NO_INVALID'],
+    ["another phone's slip series", () => entryRow('ZZ', 1, null), 'ENTRY_NO_INVALID'],
+    [
+      'a slip number of another year',
+      () => ({ ...entryRow(deviceCode, 1, null), date: '2024-12-31' }),
+      'ENTRY_NO_INVALID',
+    ],
     ['no quantity', () => ({ ...entryRow(deviceCode, 1, null), qtyMl: 0 }), 'VALIDATION'],
     ['a text quantity', () => ({ ...entryRow(deviceCode, 1, null), qtyMl: '5500' }), 'VALIDATION'],
   ])('rejects a milk entry with %s', async (_name, make, code) => {
@@ -141,7 +201,14 @@ describe('push', () => {
   it('re-judges a rejected operation when it is sent again', async () => {
     const op = upsert('milk_entries', entryRow(deviceCode, 1, 'ledger-later'));
     expect((await pushOps(owner, [op])).results[0].status).toBe('rejected');
-    const ledger = { id: 'ledger-later', code: 50, name: 'LATE MEMBER', ledgerType: 'MEMBER', isActive: true, updatedAt: '2025-01-10T06:00:00.000Z' };
+    const ledger = {
+      id: 'ledger-later',
+      code: 50,
+      name: 'LATE MEMBER',
+      ledgerType: 'MEMBER',
+      isActive: true,
+      updatedAt: '2025-01-10T06:00:00.000Z',
+    };
     expect((await pushOps(owner, [upsert('ledgers', ledger)])).results[0].status).toBe('ok');
     expect((await pushOps(owner, [op])).results[0].status).toBe('ok');
   });
@@ -150,14 +217,21 @@ describe('push', () => {
     const op = upsert('milk_entries', entryRow(deviceCode, 1, null));
     await pushOps(owner, [op]);
     const reused = { ...op, row: entryRow(deviceCode, 2, null) };
-    expect((await pushOps(owner, [reused])).results[0]).toMatchObject({ status: 'rejected', error: { code: 'OP_ID_REUSED' } });
+    expect((await pushOps(owner, [reused])).results[0]).toMatchObject({
+      status: 'rejected',
+      error: { code: 'OP_ID_REUSED' },
+    });
   });
 
   it.each([
     ['malformed JSON', '{"ops": [', 400],
     ['ops that are not a list', JSON.stringify({ ops: {} }), 400],
     ['an op without opId', JSON.stringify({ ops: [{ table: 'dispatches', op: 'upsert', row: { id: 'x' } }] }), 400],
-    ['more than 200 ops', JSON.stringify({ ops: Array.from({ length: 201 }, (_, i) => ({ opId: `o${i}`, table: 'x', op: 'upsert' })) }), 400],
+    [
+      'more than 200 ops',
+      JSON.stringify({ ops: Array.from({ length: 201 }, (_, i) => ({ opId: `o${i}`, table: 'x', op: 'upsert' })) }),
+      400,
+    ],
     ['a text data epoch', JSON.stringify({ dataEpoch: '1', ops: [] }), 400],
   ])('answers %s with 400 and the error body', async (_name, raw, status) => {
     const answer = await owner.call('POST', 'sync/push', undefined, raw);
@@ -174,7 +248,10 @@ describe('push', () => {
 describe('pull paging', () => {
   it('walks three pages with the cursor and misses nothing', async () => {
     const pushed = Array.from({ length: 5 }, (_, i) => entryRow(deviceCode, i + 1, null));
-    await pushOps(owner, pushed.map((r) => upsert('milk_entries', r)));
+    await pushOps(
+      owner,
+      pushed.map((r) => upsert('milk_entries', r)),
+    );
     const pages: { ids: unknown[]; hasMore: unknown; next: number }[] = [];
     let at = cursor;
     for (let i = 0; i < 3; i++) {
@@ -193,7 +270,13 @@ describe('pull paging', () => {
 
   it('carries the access record, device requests and server time', async () => {
     const answer = await owner.get('sync/pull?cursor=0&limit=1');
-    expect(answer.body.access).toEqual({ role: 'OWNER', permissions: [], codeFrom: null, codeTo: null, revoked: false });
+    expect(answer.body.access).toEqual({
+      role: 'OWNER',
+      permissions: [],
+      codeFrom: null,
+      codeTo: null,
+      revoked: false,
+    });
     expect(answer.body.deviceRequests).toBe(0);
     expect(Date.parse(String(answer.body.serverTime))).not.toBeNaN();
   });
@@ -213,26 +296,38 @@ describe('data epochs', () => {
     expect(push.body).toMatchObject({ code: 'DATA_RESET', dataEpoch: next });
     const pull = await owner.get(`sync/pull?cursor=${cursor}`);
     expect(pull.body.dataEpoch).toBe(next);
-    expect((await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 1, null))], next)).results[0].status).toBe('ok');
+    expect(
+      (await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 1, null))], next)).results[0].status,
+    ).toBe('ok');
   });
 });
 
 describe('another society', () => {
-  it('never sees or changes this society\'s rows', async () => {
+  it("never sees or changes this society's rows", async () => {
     const entry = entryRow(deviceCode, 1, ledgerIdOf(rows, 1));
     await pushOps(owner, [upsert('milk_entries', entry)]);
-    const appId = (await new TestClient(server).post('auth/apply', {
-      ownerName: 'Other Owner', phone: '9000000002', companyName: 'Other Samiti', loginId: 'other1', password: 'pass123',
-    })).body.id as string;
+    const appId = (
+      await new TestClient(server).post('auth/apply', {
+        ownerName: 'Other Owner',
+        phone: '9000000002',
+        companyName: 'Other Samiti',
+        loginId: 'other1',
+        password: 'pass123',
+      })
+    ).body.id as string;
     const { samitiCode } = server.admin.approveApplication(appId);
     const other = await activate(server, 'other1', 'pass123', samitiCode, { ...TEST_DEVICE, hwId: 'hw-other' });
     const seen = await pullAll(other.client);
     expect(seen.rows.milk_entries).toBeUndefined();
     expect(seen.rows.ledgers?.some((l) => l.id === entry.ledgerId)).toBe(false);
 
-    const foreignLedger = await pushOps(other.client, [upsert('milk_entries', entryRow(other.login.device.deviceCode, 1, entry.ledgerId as string))]);
+    const foreignLedger = await pushOps(other.client, [
+      upsert('milk_entries', entryRow(other.login.device.deviceCode, 1, entry.ledgerId as string)),
+    ]);
     expect(foreignLedger.results[0]).toMatchObject({ status: 'rejected', error: { code: 'LEDGER_NOT_FOUND' } });
-    const sameId = await pushOps(other.client, [upsert('milk_entries', { ...entryRow(other.login.device.deviceCode, 2, null), id: entry.id, qtyMl: 1 })]);
+    const sameId = await pushOps(other.client, [
+      upsert('milk_entries', { ...entryRow(other.login.device.deviceCode, 2, null), id: entry.id, qtyMl: 1 }),
+    ]);
     expect(sameId.results[0]).toMatchObject({ status: 'ok', serverVersion: 1 });
     const mine = await pullAll(owner, cursor);
     expect(mine.rows.milk_entries?.find((e) => e.id === entry.id)?.qtyMl).toBe(5500);

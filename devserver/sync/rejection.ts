@@ -1,4 +1,4 @@
-import { MESSAGES, type ErrorCode } from '../http/messages.ts';
+import { type ErrorCode, MESSAGES } from '../http/messages.ts';
 
 /** One operation the server refuses; the push answers it as "rejected". */
 export class Rejection extends Error {

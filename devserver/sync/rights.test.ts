@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+
+import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, type TestClient } from '../test_client.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from './sync_test_kit.ts';
 
@@ -24,13 +25,24 @@ afterEach(async () => {
 
 async function staffWith(permissions: string[], range: { codeFrom?: number; codeTo?: number } = {}) {
   const loginId = `s${Math.random().toString(36).slice(2, 8)}`;
-  await server.admin.addUser(companyId, { name: 'Staff', phone: '9111111111', role: 'STAFF', loginId, password: 'pass123', permissions, ...range });
+  await server.admin.addUser(companyId, {
+    name: 'Staff',
+    phone: '9111111111',
+    role: 'STAFF',
+    loginId,
+    password: 'pass123',
+    permissions,
+    ...range,
+  });
   return activate(server, loginId, 'pass123', server.demo.companyCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` });
 }
 
 describe('rights on push', () => {
   it('lets the demo staff collect milk but not add a member', async () => {
-    const staff = await activate(server, 'staff', server.demo.password, server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-staff' });
+    const staff = await activate(server, 'staff', server.demo.password, server.demo.companyCode, {
+      ...TEST_DEVICE,
+      hwId: 'hw-staff',
+    });
     const { results } = await pushOps(staff.client, [
       upsert('milk_entries', entryRow(staff.login.device.deviceCode, 1, ledgerIdOf(rows, 1))),
       upsert('ledgers', { id: 'l-x', code: 77, name: 'X', ledgerType: 'MEMBER' }),
@@ -52,7 +64,9 @@ describe('rights on push', () => {
     [4, 'rejected'],
   ])('limits a user with the code range 1–3: member %i is %s', async (code, status) => {
     const staff = await staffWith(['milk.create', 'milk.edit'], { codeFrom: 1, codeTo: 3 });
-    const { results } = await pushOps(staff.client, [upsert('milk_entries', entryRow(staff.login.device.deviceCode, 1, ledgerIdOf(rows, code)))]);
+    const { results } = await pushOps(staff.client, [
+      upsert('milk_entries', entryRow(staff.login.device.deviceCode, 1, ledgerIdOf(rows, code))),
+    ]);
     expect(results[0].status).toBe(status);
     if (status === 'rejected') expect(results[0]).toMatchObject({ error: { code: 'CODE_OUT_OF_RANGE' } });
   });
@@ -61,7 +75,9 @@ describe('rights on push', () => {
     const entry = entryRow(ownerDevice, 1, ledgerIdOf(rows, 5));
     await pushOps(owner, [upsert('milk_entries', entry)]);
     const staff = await staffWith(['milk.create', 'milk.edit'], { codeFrom: 1, codeTo: 3 });
-    const { results } = await pushOps(staff.client, [upsert('milk_entries', { ...entry, ledgerId: ledgerIdOf(rows, 1), baseVersion: 1 })]);
+    const { results } = await pushOps(staff.client, [
+      upsert('milk_entries', { ...entry, ledgerId: ledgerIdOf(rows, 1), baseVersion: 1 }),
+    ]);
     expect(results[0]).toMatchObject({ status: 'rejected', error: { code: 'CODE_OUT_OF_RANGE' } });
   });
 });
@@ -80,9 +96,15 @@ describe('rights on pull', () => {
     expect(seenMilk.rows.rate_charts).toHaveLength(3);
   });
 
-  it('hands the user\'s own access record to the phone', async () => {
+  it("hands the user's own access record to the phone", async () => {
     const staff = await staffWith(['milk.read', 'collection:add'], { codeFrom: 10 });
     const answer = await staff.client.get('sync/pull?cursor=0&limit=1');
-    expect(answer.body.access).toEqual({ role: 'STAFF', permissions: ['milk.read', 'collection:add'], codeFrom: 10, codeTo: null, revoked: false });
+    expect(answer.body.access).toEqual({
+      role: 'STAFF',
+      permissions: ['milk.read', 'collection:add'],
+      codeFrom: 10,
+      codeTo: null,
+      revoked: false,
+    });
   });
 });

@@ -31,8 +31,14 @@ const VOUCHER_SCREENS = ['purchase', 'goods_sale', 'cash_receipt', 'cash_payment
 
 export const VOUCHER_RIGHTS: RightSet = {
   create: [
-    'vouchers.create', ...VOUCHER_SCREENS.map((s) => `${s}:add`),
-    'direct_payment:pay', 'settlement:do', 'hisab_pay:do', 'hisab_receive:do', 'pb_zero:do', 'pb_part:do',
+    'vouchers.create',
+    ...VOUCHER_SCREENS.map((s) => `${s}:add`),
+    'direct_payment:pay',
+    'settlement:do',
+    'hisab_pay:do',
+    'hisab_receive:do',
+    'pb_zero:do',
+    'pb_part:do',
   ],
   edit: ['vouchers.edit', ...VOUCHER_SCREENS.map((s) => `${s}:edit`), 'settlement:edit'],
   delete: ['vouchers.delete', ...VOUCHER_SCREENS.map((s) => `${s}:delete`)],

@@ -39,32 +39,47 @@ function fromRaw(raw: RawRow): StoredRow {
 }
 
 export function getRow(db: Db, companyId: string, tbl: string, id: string): StoredRow | undefined {
-  const raw = db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND id = ?').get(companyId, tbl, id) as RawRow | undefined;
+  const raw = db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND id = ?').get(companyId, tbl, id) as
+    RawRow | undefined;
   return raw ? fromRaw(raw) : undefined;
 }
 
 export function childRows(db: Db, companyId: string, tbl: string, parentId: string): StoredRow[] {
   return (
-    db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND parent_id = ? ORDER BY id').all(companyId, tbl, parentId) as RawRow[]
+    db
+      .prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND parent_id = ? ORDER BY id')
+      .all(companyId, tbl, parentId) as RawRow[]
   ).map(fromRaw);
 }
 
 /** Every row of the society, deleted ones too, in change order; read one at a time. */
 export function* allRowsOf(db: Db, companyId: string): Generator<StoredRow> {
-  for (const raw of db.prepare('SELECT * FROM rows WHERE company_id = ? ORDER BY seq').iterate(companyId) as IterableIterator<RawRow>) {
+  for (const raw of db
+    .prepare('SELECT * FROM rows WHERE company_id = ? ORDER BY seq')
+    .iterate(companyId) as IterableIterator<RawRow>) {
     yield fromRaw(raw);
   }
 }
 
 export function rowsOfTable(db: Db, companyId: string, tbl: string): StoredRow[] {
-  return (db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? ORDER BY seq').all(companyId, tbl) as RawRow[]).map(fromRaw);
+  return (
+    db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? ORDER BY seq').all(companyId, tbl) as RawRow[]
+  ).map(fromRaw);
 }
 
 /** Where another row of the table already holds the same value under `member`. */
-export function findByMember(db: Db, companyId: string, tbl: string, member: string, value: string | number): StoredRow[] {
+export function findByMember(
+  db: Db,
+  companyId: string,
+  tbl: string,
+  member: string,
+  value: string | number,
+): StoredRow[] {
   const path = `$.${member}`;
   return (
-    db.prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND json_extract(data, ?) = ?').all(companyId, tbl, path, value) as RawRow[]
+    db
+      .prepare('SELECT * FROM rows WHERE company_id = ? AND tbl = ? AND json_extract(data, ?) = ?')
+      .all(companyId, tbl, path, value) as RawRow[]
   ).map(fromRaw);
 }
 
@@ -79,9 +94,9 @@ export interface RowWrite {
 
 /** Inserts or replaces a row; every write gets a new change number for the pull cursor. */
 export function putRow(db: Db, companyId: string, tbl: string, id: string, write: RowWrite): StoredRow {
-  const existing = db.prepare('SELECT version FROM rows WHERE company_id = ? AND tbl = ? AND id = ?').get(companyId, tbl, id) as
-    | { version: number }
-    | undefined;
+  const existing = db
+    .prepare('SELECT version FROM rows WHERE company_id = ? AND tbl = ? AND id = ?')
+    .get(companyId, tbl, id) as { version: number } | undefined;
   const version = write.version ?? (existing?.version ?? 0) + 1;
   const seq = nextCounter(db, 'seq');
   db.prepare(
@@ -90,12 +105,37 @@ export function putRow(db: Db, companyId: string, tbl: string, id: string, write
      ON CONFLICT (company_id, tbl, id) DO UPDATE SET
        version = excluded.version, seq = excluded.seq, updated_at = excluded.updated_at,
        deleted_at = excluded.deleted_at, parent_id = excluded.parent_id, data = excluded.data`,
-  ).run(companyId, tbl, id, version, seq, write.updatedAt, write.deletedAt, write.parentId ?? null, JSON.stringify(write.data));
-  return { tbl, id, version, seq, updatedAt: write.updatedAt, deletedAt: write.deletedAt, parentId: write.parentId ?? null, data: write.data };
+  ).run(
+    companyId,
+    tbl,
+    id,
+    version,
+    seq,
+    write.updatedAt,
+    write.deletedAt,
+    write.parentId ?? null,
+    JSON.stringify(write.data),
+  );
+  return {
+    tbl,
+    id,
+    version,
+    seq,
+    updatedAt: write.updatedAt,
+    deletedAt: write.deletedAt,
+    parentId: write.parentId ?? null,
+    data: write.data,
+  };
 }
 
 /** Rows changed after `cursor` in the given tables, oldest change first. */
-export function rowsSince(db: Db, companyId: string, cursor: number, tables: readonly string[], limit: number): StoredRow[] {
+export function rowsSince(
+  db: Db,
+  companyId: string,
+  cursor: number,
+  tables: readonly string[],
+  limit: number,
+): StoredRow[] {
   if (tables.length === 0) return [];
   const marks = tables.map(() => '?').join(', ');
   return (
@@ -127,7 +167,13 @@ export function serverView(row: StoredRow): JsonObject {
 }
 
 /** The greatest text under `member` among a table's rows that begin with `prefix`. */
-export function maxMemberWithPrefix(db: Db, companyId: string, tbl: string, member: string, prefix: string): string | undefined {
+export function maxMemberWithPrefix(
+  db: Db,
+  companyId: string,
+  tbl: string,
+  member: string,
+  prefix: string,
+): string | undefined {
   const path = `$.${member}`;
   const row = db
     .prepare(

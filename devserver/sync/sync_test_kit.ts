@@ -5,14 +5,19 @@ import type { TestClient } from '../test_client.ts';
 type Row = Record<string, unknown>;
 
 /** Every change of the society from the cursor on, following the pages. */
-export async function pullAll(client: TestClient, cursor = 0, limit = 5000): Promise<{ rows: Record<string, Row[]>; cursor: number; epoch: number }> {
+export async function pullAll(
+  client: TestClient,
+  cursor = 0,
+  limit = 5000,
+): Promise<{ rows: Record<string, Row[]>; cursor: number; epoch: number }> {
   const rows: Record<string, Row[]> = {};
   let epoch = 0;
   for (;;) {
     const answer = await client.get(`${SYNC_PULL_PATH}?cursor=${cursor}&limit=${limit}`);
     if (answer.status !== 200) throw new Error(`pull failed: ${JSON.stringify(answer.body)}`);
     epoch = answer.body.dataEpoch as number;
-    for (const [tbl, list] of Object.entries(answer.body.changes as Record<string, Row[]>)) (rows[tbl] ??= []).push(...list);
+    for (const [tbl, list] of Object.entries(answer.body.changes as Record<string, Row[]>))
+      (rows[tbl] ??= []).push(...list);
     cursor = answer.body.nextCursor as number;
     if (answer.body.hasMore !== true) return { rows, cursor, epoch };
   }
@@ -60,7 +65,11 @@ export function upsert(table: string, row: Row): Row {
   return { opId: uuidV7(), table, op: 'upsert', row };
 }
 
-export async function pushOps(client: TestClient, ops: Row[], dataEpoch?: number): Promise<{ status: number; body: Row; results: Row[] }> {
+export async function pushOps(
+  client: TestClient,
+  ops: Row[],
+  dataEpoch?: number,
+): Promise<{ status: number; body: Row; results: Row[] }> {
   const answer = await client.post(SYNC_PUSH_PATH, { ...(dataEpoch !== undefined ? { dataEpoch } : {}), ops });
   return { status: answer.status, body: answer.body, results: (answer.body.results as Row[] | undefined) ?? [] };
 }

@@ -1,8 +1,8 @@
+import type { WireTableName } from '../../src/wire/tables.ts';
 import type { Caller } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { JsonObject } from '../http/fields.ts';
 import type { StoredRow } from './row_store.ts';
-import type { WireTableName } from '../../src/wire/tables.ts';
 
 /** What one push operation is applied with. */
 export interface WriteScope {

@@ -15,7 +15,14 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function yearOfRow(row: StoredRow): FiscalYear | undefined {
   const { startDate, endDate, lockedUntil, isClosed } = row.data;
-  if (row.deletedAt !== null || typeof startDate !== 'string' || typeof endDate !== 'string' || !DAY.test(startDate) || !DAY.test(endDate)) return undefined;
+  if (
+    row.deletedAt !== null ||
+    typeof startDate !== 'string' ||
+    typeof endDate !== 'string' ||
+    !DAY.test(startDate) ||
+    !DAY.test(endDate)
+  )
+    return undefined;
   return {
     id: row.id,
     startDate,
@@ -40,7 +47,8 @@ export function yearRowAt(db: Db, companyId: string, startDate: string): StoredR
 /** The latest lock day of the closed years, as the phones read it. */
 export function yearLockUntil(db: Db, companyId: string): string | undefined {
   let until: string | undefined;
-  for (const y of fiscalYears(db, companyId)) if (y.lockedUntil !== null && (until === undefined || y.lockedUntil > until)) until = y.lockedUntil;
+  for (const y of fiscalYears(db, companyId))
+    if (y.lockedUntil !== null && (until === undefined || y.lockedUntil > until)) until = y.lockedUntil;
   return until;
 }
 
@@ -57,7 +65,13 @@ const DATED_TABLES: ReadonlySet<string> = new Set(['milk_entries', 'vouchers']);
  * Refuses a change of a dated row on or before the year lock: a new or
  * changed row dated there, a row moved out of there, and a deletion there.
  */
-export function requireOutsideYearLock(db: Db, companyId: string, table: string, incoming: Record<string, unknown> | undefined, existing: StoredRow | undefined): void {
+export function requireOutsideYearLock(
+  db: Db,
+  companyId: string,
+  table: string,
+  incoming: Record<string, unknown> | undefined,
+  existing: StoredRow | undefined,
+): void {
   if (!DATED_TABLES.has(table)) return;
   const until = yearLockUntil(db, companyId);
   if (until === undefined) return;

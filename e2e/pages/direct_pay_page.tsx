@@ -1,15 +1,17 @@
 import '../../src/core/theme/app_fonts.ts';
+
 import { Provider, useAtomValue } from 'jotai/react';
 import { createRoot } from 'react-dom/client';
+
 import { platformAppDeps } from '../../src/app_deps.ts';
 import { registerAppScreens } from '../../src/app_screens.ts';
-import { appPhaseAtom, startApp, type AppController } from '../../src/app_state.ts';
+import { type AppController, appPhaseAtom, startApp } from '../../src/app_state.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
-import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { LanguageScreen } from '../../src/features/login/language_choice.tsx';
 import { LoginScreen } from '../../src/features/login/login_screen.tsx';
 import { pageServerBase } from '../../src/page_server.ts';
@@ -21,7 +23,13 @@ import { useFirstPull } from './first_pull.ts';
  * direct payment through the router with the session's container: the tile
  * the transactions menu will carry.
  */
-function Start({ controller, serverBase }: { readonly controller: AppController; readonly serverBase: string | undefined }) {
+function Start({
+  controller,
+  serverBase,
+}: {
+  readonly controller: AppController;
+  readonly serverBase: string | undefined;
+}) {
   const phase = useAtomValue(appPhaseAtom);
   const ctx = useUiContext();
   switch (phase.kind) {
@@ -32,7 +40,16 @@ function Start({ controller, serverBase }: { readonly controller: AppController;
     case 'Ready':
       return (
         <main data-key="page:START" style={{ padding: 24 }}>
-          <UiMenuGrid columns={3} tiles={[{ title: 'DIRECT PAYMENT', icon: icons.apps, onTap: () => void openScreen(ctx, 'direct_payment', { services: phase.services }) }]} />
+          <UiMenuGrid
+            columns={3}
+            tiles={[
+              {
+                title: 'DIRECT PAYMENT',
+                icon: icons.apps,
+                onTap: () => void openScreen(ctx, 'direct_payment', { services: phase.services }),
+              },
+            ]}
+          />
         </main>
       );
     default:
@@ -40,7 +57,13 @@ function Start({ controller, serverBase }: { readonly controller: AppController;
   }
 }
 
-function Shell({ controller, serverBase }: { readonly controller: AppController; readonly serverBase: string | undefined }) {
+function Shell({
+  controller,
+  serverBase,
+}: {
+  readonly controller: AppController;
+  readonly serverBase: string | undefined;
+}) {
   const phase = useAtomValue(appPhaseAtom);
   const pulled = useFirstPull(phase.kind === 'Ready' ? phase.services : undefined);
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { Services } from '../../src/app_services.ts';
 
 /**

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { registerAppScreens } from '../../src/app_screens.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
-import { openScreen } from '../../src/core/nav/screen_table.ts';
-import { AppRouter } from '../../src/core/nav/router.tsx';
-import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import { setAppLang } from '../../src/core/language/tr.ts';
-import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
+import { setAppLang } from '../../src/core/language/tr.ts';
+import { AppRouter } from '../../src/core/nav/router.tsx';
+import { openScreen } from '../../src/core/nav/screen_table.ts';
+import { useUiContext } from '../../src/core/nav/ui_context.ts';
+import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 
@@ -16,7 +17,10 @@ function FirstPage() {
   const ctx = useUiContext();
   return (
     <main data-key="page:BOOT" style={{ padding: 24 }}>
-      <UiMenuGrid columns={3} tiles={[{ title: 'KIT SAMPLE', icon: icons.apps, onTap: () => void openScreen(ctx, 'kit_sample') }]} />
+      <UiMenuGrid
+        columns={3}
+        tiles={[{ title: 'KIT SAMPLE', icon: icons.apps, onTap: () => void openScreen(ctx, 'kit_sample') }]}
+      />
     </main>
   );
 }

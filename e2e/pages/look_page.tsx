@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+
 import { VelmoraLoader } from '../../src/core/effects/velmora_loader.tsx';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { KeepColors } from '../../src/core/theme/dark_mode_filter.tsx';
@@ -11,7 +12,9 @@ function LookPage() {
       <h1 data-key="heading">दूध संग्रह केंद्र</h1>
       <div style={{ display: 'flex', gap: 16, alignItems: 'flex-end' }}>
         {[140, 120, 110, 44].map((size) => (
-          <div key={size} data-key={`loader:${size}`}><VelmoraLoader size={size} /></div>
+          <div key={size} data-key={`loader:${size}`}>
+            <VelmoraLoader size={size} />
+          </div>
         ))}
       </div>
       <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
@@ -23,11 +26,21 @@ function LookPage() {
           <div data-key="swatchKeptGreen" style={{ width: 60, height: 60, background: '#1b7f5a' }} />
         </KeepColors>
       </div>
-      <button type="button" data-key="darkOn" onClick={() => themeModeNotifier.set('dark')}>dark</button>
-      <button type="button" data-key="darkOff" onClick={() => themeModeNotifier.set('light')}>light</button>
-      <button type="button" data-key="textLarge" onClick={() => textSizeNotifier.set('large')}>large</button>
+      <button type="button" data-key="darkOn" onClick={() => themeModeNotifier.set('dark')}>
+        dark
+      </button>
+      <button type="button" data-key="darkOff" onClick={() => themeModeNotifier.set('light')}>
+        light
+      </button>
+      <button type="button" data-key="textLarge" onClick={() => textSizeNotifier.set('large')}>
+        large
+      </button>
     </main>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<AppLook><LookPage /></AppLook>);
+createRoot(document.getElementById('root')!).render(
+  <AppLook>
+    <LookPage />
+  </AppLook>,
+);

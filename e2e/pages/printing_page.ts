@@ -1,7 +1,8 @@
 import '../../src/core/theme/app_fonts.ts';
+
 import { printA4Pages, slipA4Page } from '../../src/hardware/printing/a4_output.ts';
-import { renderSlip, renderSlipPng, SlipStyle } from '../../src/hardware/printing/slip_renderer.ts';
 import type { PrinterTransport } from '../../src/hardware/printing/printer_transport.ts';
+import { renderSlip, renderSlipPng, SlipStyle } from '../../src/hardware/printing/slip_renderer.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import { SlipLine } from '../../src/rules/slip_layout.ts';
 
@@ -16,7 +17,9 @@ const LINES = [
 
 const noPrinter: PrinterTransport = {
   list: async () => [],
-  write: async () => { throw new Error('no thermal printer here'); },
+  write: async () => {
+    throw new Error('no thermal printer here');
+  },
 };
 
 const root = document.getElementById('root')!;
@@ -43,12 +46,23 @@ async function main(): Promise<void> {
   button.addEventListener('click', () => {
     status.dataset.a4 = 'running';
     const pages = { count: 1, page: () => slipA4Page(canvas, LINES) };
-    const env = { files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock };
+    const env = {
+      files: platform.files,
+      dirs: platform.dirs,
+      app: platform.channels.method('dairy/app'),
+      clock: platform.clock,
+    };
     printA4Pages(pages, { mode: 'android', deviceId: undefined, deviceName: undefined }, noPrinter, env).then(
-      () => { status.dataset.a4 = 'opened'; },
-      (error: unknown) => { status.dataset.a4 = `failed: ${(error as { code?: string }).code ?? String(error)}`; },
+      () => {
+        status.dataset.a4 = 'opened';
+      },
+      (error: unknown) => {
+        status.dataset.a4 = `failed: ${(error as { code?: string }).code ?? String(error)}`;
+      },
     );
   });
 }
 
-main().catch((error: unknown) => { status.dataset.slip = `failed: ${String(error)}`; });
+main().catch((error: unknown) => {
+  status.dataset.slip = `failed: ${String(error)}`;
+});

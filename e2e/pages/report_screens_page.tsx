@@ -1,9 +1,9 @@
 import type { Services } from '../../src/app_services.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
-import { openScreen } from '../../src/core/nav/screen_table.ts';
-import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { recordOutput } from '../../src/core/kit/report_output.ts';
+import { openScreen } from '../../src/core/nav/screen_table.ts';
+import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { mountSessionPage } from './session_page.tsx';
 
@@ -19,8 +19,16 @@ function StartPage({ services }: { readonly services: Services }) {
       <UiMenuGrid
         columns={2}
         tiles={[
-          { title: 'LOCAL SALE CUSTOMER', icon: icons.search, onTap: () => void openScreen(ctx, 'rep_local_customer', { services }) },
-          { title: 'FIX BANDI REPORT', icon: icons.search, onTap: () => void openScreen(ctx, 'bandi_report', { services }) },
+          {
+            title: 'LOCAL SALE CUSTOMER',
+            icon: icons.search,
+            onTap: () => void openScreen(ctx, 'rep_local_customer', { services }),
+          },
+          {
+            title: 'FIX BANDI REPORT',
+            icon: icons.search,
+            onTap: () => void openScreen(ctx, 'bandi_report', { services }),
+          },
         ]}
       />
     </main>
@@ -30,7 +38,12 @@ function StartPage({ services }: { readonly services: Services }) {
 void mountSessionPage((platform) => {
   recordOutput.current = {
     canvas: platform.canvas,
-    files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: platform.channels.method('dairy/app'), clock: platform.clock }),
+    files: new AndroidReportFiles({
+      files: platform.files,
+      dirs: platform.dirs,
+      app: platform.channels.method('dairy/app'),
+      clock: platform.clock,
+    }),
   };
   return (services) => <StartPage services={services} />;
 });

@@ -1,10 +1,12 @@
 import '../../src/core/theme/app_fonts.ts';
-import { useEffect, useState, type ReactNode } from 'react';
+
+import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { platformAppDeps } from '../../src/app_deps.ts';
 import { registerAppScreens } from '../../src/app_screens.ts';
 import type { Services } from '../../src/app_services.ts';
-import { appPhaseAtom, startApp, type AppController } from '../../src/app_state.ts';
+import { type AppController, appPhaseAtom, startApp } from '../../src/app_state.ts';
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
@@ -27,7 +29,15 @@ function ReadyShell({ services, start }: { readonly services: Services; readonly
   );
 }
 
-function Page({ controller, serverBase, start }: { readonly controller: AppController; readonly serverBase: string; readonly start: StartPage }) {
+function Page({
+  controller,
+  serverBase,
+  start,
+}: {
+  readonly controller: AppController;
+  readonly serverBase: string;
+  readonly start: StartPage;
+}) {
   const [phase, setPhase] = useState(() => controller.jotai.get(appPhaseAtom));
   useEffect(() => controller.jotai.sub(appPhaseAtom, () => setPhase(controller.jotai.get(appPhaseAtom))), [controller]);
   if (phase.kind !== 'Ready') return <RootView controller={controller} serverBase={serverBase} />;
@@ -45,5 +55,7 @@ export async function mountSessionPage(prepare: (platform: Platform) => StartPag
   registerAppScreens();
   const start = prepare(platform);
   const controller = startApp(platformAppDeps(platform));
-  createRoot(document.getElementById('root')!).render(<Page controller={controller} serverBase={pageServerBase(window.location.href)} start={start} />);
+  createRoot(document.getElementById('root')!).render(
+    <Page controller={controller} serverBase={pageServerBase(window.location.href)} start={start} />,
+  );
 }

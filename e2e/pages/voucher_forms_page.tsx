@@ -1,8 +1,8 @@
 import type { Services } from '../../src/app_services.ts';
 import { icons } from '../../src/core/kit/icons.tsx';
+import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import type { MethodChannel } from '../../src/platform/channels/types.ts';
 import { mountSessionPage } from './session_page.tsx';
 
@@ -13,17 +13,31 @@ import { mountSessionPage } from './session_page.tsx';
  */
 function StartPage({ services, app }: { readonly services: Services; readonly app: MethodChannel }) {
   const ctx = useUiContext();
-  const printer = { print: services.print, device: services.device, companyName: services.session.companyName, app, can: (key: string) => services.can(key) };
+  const printer = {
+    print: services.print,
+    device: services.device,
+    companyName: services.session.companyName,
+    app,
+    can: (key: string) => services.can(key),
+  };
   return (
     <main data-key="page:START" style={{ padding: 24 }}>
       <UiMenuGrid
         columns={2}
         tiles={[
-          { title: 'PRINTER SETTING', icon: icons.print, onTap: () => void openScreen(ctx, 'printer', { services: printer }) },
+          {
+            title: 'PRINTER SETTING',
+            icon: icons.print,
+            onTap: () => void openScreen(ctx, 'printer', { services: printer }),
+          },
           { title: 'CASH RECEIPT', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services }) },
           { title: 'GOODS SALE', icon: icons.add, onTap: () => void openScreen(ctx, 'quick_sale', { services }) },
           { title: 'PURCHASE', icon: icons.add, onTap: () => void openScreen(ctx, 'purchase', { services }) },
-          { title: 'RECEIPT REGISTER', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services, voucherType: 'RECEIPT', list: true }) },
+          {
+            title: 'RECEIPT REGISTER',
+            icon: icons.add,
+            onTap: () => void openScreen(ctx, 'cash_receipt', { services, voucherType: 'RECEIPT', list: true }),
+          },
         ]}
       />
     </main>

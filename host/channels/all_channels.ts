@@ -9,4 +9,10 @@ import { smsChannel } from './sms.ts';
  * The channels the host answers. A channel not listed answers every call
  * with NOT_IMPLEMENTED.
  */
-export const ALL_CHANNELS: readonly ChannelAnswer[] = [appChannel, machineChannel, fileChannel, smsChannel, printerChannel];
+export const ALL_CHANNELS: readonly ChannelAnswer[] = [
+  appChannel,
+  machineChannel,
+  fileChannel,
+  smsChannel,
+  printerChannel,
+];

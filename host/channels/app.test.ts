@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { createDeviceIdentity } from '../../src/core/device/device_identity.ts';
 import { ChannelError } from '../../src/platform/channels/types.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
-import { createDeviceIdentity } from '../../src/core/device/device_identity.ts';
 import { ALL_CHANNELS } from './all_channels.ts';
-import { installChannelAnswers } from './channel_answer.ts';
 import { hostWhatsapp } from './app/share.ts';
+import { installChannelAnswers } from './channel_answer.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -45,7 +47,9 @@ describe('the host side of dairy/app', () => {
   it('has no print dialog here: the page shows PDFs itself', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
     dirs.push(dataDir);
-    expect(await hostAt(dataDir).channels.method('dairy/app').invokeMethod('printPdf', { path: '/x.pdf', name: 'Velmora' })).toBe(false);
+    expect(
+      await hostAt(dataDir).channels.method('dairy/app').invokeMethod('printPdf', { path: '/x.pdf', name: 'Velmora' }),
+    ).toBe(false);
   });
 
   it.each([
@@ -60,7 +64,7 @@ describe('the host side of dairy/app', () => {
   });
 });
 
-describe('the host\'s WhatsApp', () => {
+describe("the host's WhatsApp", () => {
   it('records a hand-over of a report file and refuses any other path', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
     dirs.push(dataDir);
@@ -69,21 +73,37 @@ describe('the host\'s WhatsApp', () => {
     const folder = `${await platform.dirs.temporary()}/reports`;
     await platform.files.mkdirs(folder);
     await platform.files.writeBytes(`${folder}/SALE_1.pdf`, new Uint8Array([1]));
-    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' })).resolves.toBeNull();
-    await expect(app.invokeMethod('shareWhatsapp', { path: `${await platform.dirs.support()}/hw_id`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'NOT_A_REPORT_FILE' });
-    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/missing.pdf`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'NO_FILE' });
-    expect(hostWhatsapp(platform).shares).toEqual([{ path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' }]);
+    await expect(
+      app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' }),
+    ).resolves.toBeNull();
+    await expect(
+      app.invokeMethod('shareWhatsapp', { path: `${await platform.dirs.support()}/hw_id`, phone: null, text: 'hi' }),
+    ).rejects.toMatchObject({ code: 'NOT_A_REPORT_FILE' });
+    await expect(
+      app.invokeMethod('shareWhatsapp', { path: `${folder}/missing.pdf`, phone: null, text: 'hi' }),
+    ).rejects.toMatchObject({ code: 'NO_FILE' });
+    expect(hostWhatsapp(platform).shares).toEqual([
+      { path: `${folder}/SALE_1.pdf`, phone: '919876543210', text: 'hi' },
+    ]);
     hostWhatsapp(platform).available = false;
-    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: null, text: 'hi' })).rejects.toBeInstanceOf(ChannelError);
+    await expect(
+      app.invokeMethod('shareWhatsapp', { path: `${folder}/SALE_1.pdf`, phone: null, text: 'hi' }),
+    ).rejects.toBeInstanceOf(ChannelError);
   });
 
   it.each([
-    ['a link to a file outside the app', (outside: string, folder: string) => symlinkSync(join(outside, 'secret.pdf'), `${folder}/LINK.pdf`)],
-    ['a file of a reports folder that links outside', (outside: string, folder: string) => {
-      rmSync(folder, { recursive: true });
-      symlinkSync(outside, folder);
-      symlinkSync(join(outside, 'secret.pdf'), join(outside, 'LINK.pdf'));
-    }],
+    [
+      'a link to a file outside the app',
+      (outside: string, folder: string) => symlinkSync(join(outside, 'secret.pdf'), `${folder}/LINK.pdf`),
+    ],
+    [
+      'a file of a reports folder that links outside',
+      (outside: string, folder: string) => {
+        rmSync(folder, { recursive: true });
+        symlinkSync(outside, folder);
+        symlinkSync(join(outside, 'secret.pdf'), join(outside, 'LINK.pdf'));
+      },
+    ],
   ])('refuses to hand over %s', async (_name, make) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'app-channel-'));
     const outside = mkdtempSync(join(tmpdir(), 'app-outside-'));
@@ -94,7 +114,9 @@ describe('the host\'s WhatsApp', () => {
     await platform.files.mkdirs(folder);
     make(outside, folder);
     const app = platform.channels.method('dairy/app');
-    await expect(app.invokeMethod('shareWhatsapp', { path: `${folder}/LINK.pdf`, phone: null, text: 'hi' })).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
+    await expect(
+      app.invokeMethod('shareWhatsapp', { path: `${folder}/LINK.pdf`, phone: null, text: 'hi' }),
+    ).rejects.toMatchObject({ code: 'PATH_OUTSIDE_APP' });
     expect(hostWhatsapp(platform).shares).toEqual([]);
   });
 });

@@ -1,7 +1,20 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { ChannelError } from '../../src/platform/channels/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node.ts';
 import { ALL_CHANNELS } from './all_channels.ts';
@@ -30,7 +43,8 @@ afterEach(async () => {
   }
 });
 
-const save = (args: Record<string, unknown>) => platform.channels.method('dairy/file').invokeMethod('saveBackup', args as never);
+const save = (args: Record<string, unknown>) =>
+  platform.channels.method('dairy/file').invokeMethod('saveBackup', args as never);
 const backups = () => join(dataDir, 'backups');
 
 async function tempFile(name: string, body: string): Promise<string> {
@@ -40,7 +54,7 @@ async function tempFile(name: string, body: string): Promise<string> {
 }
 
 describe('saveBackup on dairy/file', () => {
-  it('copies the file into the backups folder and answers where it is, by the folders\' names, and that it survives', async () => {
+  it("copies the file into the backups folder and answers where it is, by the folders' names, and that it survives", async () => {
     const path = await tempFile('x-Velmora_A_20250110_0605.tavkbak', 'sealed bytes');
     const answer = await save({ path, name: 'Velmora_A_20250110_0605.tavkbak', keep: 5 });
     expect(answer).toEqual({ where: `${basename(dataDir)}/backups`, survives: true });
@@ -87,15 +101,25 @@ describe('saveBackup on dairy/file', () => {
 
   it.each([
     ['a path outside the app', () => Promise.resolve('/etc/passwd'), 'Velmora_A.tavkbak', 'PATH_OUTSIDE_APP'],
-    ['a climb out of the temporary folder', async () => `${await platform.dirs.temporary()}/../../../etc/hostname`, 'Velmora_A.tavkbak', 'PATH_OUTSIDE_APP'],
-    ['a link that leads outside', async () => {
-      const outside = mkdtempSync(join(tmpdir(), 'outside-'));
-      elsewhere.push(outside);
-      writeFileSync(join(outside, 'secret'), 'x');
-      const link = join(await platform.dirs.temporary(), 'link.tavkbak');
-      symlinkSync(join(outside, 'secret'), link);
-      return link;
-    }, 'Velmora_A.tavkbak', 'PATH_OUTSIDE_APP'],
+    [
+      'a climb out of the temporary folder',
+      async () => `${await platform.dirs.temporary()}/../../../etc/hostname`,
+      'Velmora_A.tavkbak',
+      'PATH_OUTSIDE_APP',
+    ],
+    [
+      'a link that leads outside',
+      async () => {
+        const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+        elsewhere.push(outside);
+        writeFileSync(join(outside, 'secret'), 'x');
+        const link = join(await platform.dirs.temporary(), 'link.tavkbak');
+        symlinkSync(join(outside, 'secret'), link);
+        return link;
+      },
+      'Velmora_A.tavkbak',
+      'PATH_OUTSIDE_APP',
+    ],
     ['a missing file', async () => `${await platform.dirs.temporary()}/none.tavkbak`, 'Velmora_A.tavkbak', 'NOT_FOUND'],
     ['a name with a folder part', () => tempFile('a.tavkbak', 'x'), '../Velmora_A.tavkbak', 'INVALID_ARGUMENT'],
     ['a name of another kind', () => tempFile('a.tavkbak', 'x'), 'Velmora_A.sh', 'INVALID_ARGUMENT'],
@@ -108,12 +132,15 @@ describe('saveBackup on dairy/file', () => {
   });
 
   it('answers other methods as not implemented', async () => {
-    await expect(platform.channels.method('dairy/file').invokeMethod('pickFile')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+    await expect(platform.channels.method('dairy/file').invokeMethod('pickFile')).rejects.toMatchObject({
+      code: 'NOT_IMPLEMENTED',
+    });
   });
 });
 
 describe('pick on dairy/file', () => {
-  const pick = (args: Record<string, unknown> | null) => platform.channels.method('dairy/file').invokeMethod('pick', args as never);
+  const pick = (args: Record<string, unknown> | null) =>
+    platform.channels.method('dairy/file').invokeMethod('pick', args as never);
   const inbox = () => join(dataDir, 'inbox');
 
   it('copies a file of the inbox folder under a generated name into the temporary folder', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, copyFile, mkdir, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+
 import type { ChannelArgs } from '../../src/platform/channels/channel_contract.ts';
 import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../src/platform/channels/types.ts';
@@ -53,7 +54,11 @@ async function realFileIn(roots: readonly string[], path: string, outside: () =>
 
 /** The real path of `path` when it lies in one of the app's own folders (links followed); refused otherwise. */
 async function appFile(platform: NodePlatform, path: string): Promise<string> {
-  return realFileIn(await appFolders(platform.dirs), path, () => new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders"));
+  return realFileIn(
+    await appFolders(platform.dirs),
+    path,
+    () => new ChannelError('PATH_OUTSIDE_APP', "The path is outside the app's folders"),
+  );
 }
 
 /** The name itself, or with "-2", "-3" ... before the extension when a file of that name is kept already. */
@@ -112,10 +117,15 @@ export function fileMethods(platform: NodePlatform): ContractHandler {
    * the temporary folder, so the app reads its own copy; any other path is refused.
    */
   async function pick(args: { readonly path: string } | null): Promise<{ path: string; name: string; size: number }> {
-    if (args === null) throw new ChannelError('NO_CHOOSER', 'This host has no file chooser; name a file of its inbox folder');
+    if (args === null)
+      throw new ChannelError('NO_CHOOSER', 'This host has no file chooser; name a file of its inbox folder');
     const inbox = join(dirname(await platform.dirs.documents()), 'inbox');
     await mkdir(inbox, { recursive: true, mode: 0o700 });
-    const real = await realFileIn([inbox], args.path, () => new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked'));
+    const real = await realFileIn(
+      [inbox],
+      args.path,
+      () => new ChannelError('PATH_OUTSIDE_INBOX', 'Only a file of the inbox folder can be picked'),
+    );
     const info = await stat(real);
     const folder = join(await platform.dirs.temporary(), 'picked');
     await mkdir(folder, { recursive: true, mode: 0o700 });

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+
 import { AndroidMachineTransport } from '../../src/hardware/machines/android_machine_transport.ts';
 import { MachineError, type MachineEvent } from '../../src/hardware/machines/machine_transport.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
@@ -39,7 +41,8 @@ const mockPorts: SerialPorts = {
 
 /** The device of the n-th port the host made. */
 const device = (n: number): MockDevice => (lines[n] as unknown as { port: MockDevice }).port;
-const call = (method: string, args: ChannelValue = null) => platform.channels.method('dairy/machine').invokeMethod(method, args);
+const call = (method: string, args: ChannelValue = null) =>
+  platform.channels.method('dairy/machine').invokeMethod(method, args);
 const usb = (role: string, id: string, baud = 9600, dataBits = 8) => call('connectUsb', { role, id, baud, dataBits });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -95,7 +98,10 @@ describe('"dairy/machine" on the host', () => {
   });
 
   it('answers a Bluetooth connect with a platform error', async () => {
-    await expect(call('connectBt', { role: 'W', id: 'AA:BB' })).rejects.toMatchObject({ name: 'ChannelError', code: 'BT_UNAVAILABLE' });
+    await expect(call('connectBt', { role: 'W', id: 'AA:BB' })).rejects.toMatchObject({
+      name: 'ChannelError',
+      code: 'BT_UNAVAILABLE',
+    });
   });
 
   it('reports a device that went away as closed, and writes to it then fail', async () => {
@@ -105,7 +111,9 @@ describe('"dairy/machine" on the host', () => {
     (device(0) as unknown as { pendingRead: (e: Error) => void }).pendingRead(new Error('device unplugged'));
     await settle();
     expect(events).toEqual([{ role: 'W', state: 'closed' }]);
-    await expect(call('write', { role: 'W', bytes: new Uint8Array([1]) })).rejects.toMatchObject({ code: 'NOT_CONNECTED' });
+    await expect(call('write', { role: 'W', bytes: new Uint8Array([1]) })).rejects.toMatchObject({
+      code: 'NOT_CONNECTED',
+    });
   });
 
   it('closes the port on disconnect without a closed event, and a second connect of the role closes the first port', async () => {
@@ -128,12 +136,27 @@ describe('"dairy/machine" on the host', () => {
     const push = vi.fn();
     const pageA = channelsService({ platform, push });
     const pageB = channelsService({ platform, push });
-    await pageA.answers.invoke('dairy/machine', 'connectUsb', { role: 'M', id: '/dev/ttyUSB0', baud: 9600, dataBits: 8 });
-    await pageB.answers.invoke('dairy/machine', 'connectUsb', { role: 'W', id: '/dev/ttyACM0', baud: 9600, dataBits: 8 });
+    await pageA.answers.invoke('dairy/machine', 'connectUsb', {
+      role: 'M',
+      id: '/dev/ttyUSB0',
+      baud: 9600,
+      dataBits: 8,
+    });
+    await pageB.answers.invoke('dairy/machine', 'connectUsb', {
+      role: 'W',
+      id: '/dev/ttyACM0',
+      baud: 9600,
+      dataBits: 8,
+    });
     await pageA.close?.();
     expect([lines[0].isOpen, lines[1].isOpen]).toEqual([false, true]);
     // The device is free again for the next session.
-    await pageB.answers.invoke('dairy/machine', 'connectUsb', { role: 'M', id: '/dev/ttyUSB0', baud: 9600, dataBits: 8 });
+    await pageB.answers.invoke('dairy/machine', 'connectUsb', {
+      role: 'M',
+      id: '/dev/ttyUSB0',
+      baud: 9600,
+      dataBits: 8,
+    });
     expect(lines[2].isOpen).toBe(true);
     await pageB.close?.();
     expect(lines.map((l) => l.isOpen)).toEqual([false, false, false]);
@@ -142,7 +165,12 @@ describe('"dairy/machine" on the host', () => {
 
   it('closes a port whose page left while it was opening', async () => {
     const page = channelsService({ platform, push: vi.fn() });
-    const opening = page.answers.invoke('dairy/machine', 'connectUsb', { role: 'M', id: '/dev/ttyUSB0', baud: 9600, dataBits: 8 });
+    const opening = page.answers.invoke('dairy/machine', 'connectUsb', {
+      role: 'M',
+      id: '/dev/ttyUSB0',
+      baud: 9600,
+      dataBits: 8,
+    });
     await page.close?.();
     await opening;
     await settle();
@@ -164,11 +192,18 @@ describe('"dairy/machine" through the bridge', () => {
       });
       const transport = new AndroidMachineTransport(page.channels);
       const heard: MachineEvent[] = [];
-      transport.events.subscribe((e) => heard.push(e), () => undefined);
+      transport.events.subscribe(
+        (e) => heard.push(e),
+        () => undefined,
+      );
       await transport.connectUsb('weight', '/dev/ttyUSB0', 9600, 8);
       await settle();
       device(0).emitData('L01234\r\n');
-      await vi.waitFor(() => expect(heard.map((e) => [e.role, Buffer.from(e.bytes!).toString('latin1')])).toEqual([['weight', 'L01234\r\n']]));
+      await vi.waitFor(() =>
+        expect(heard.map((e) => [e.role, Buffer.from(e.bytes!).toString('latin1')])).toEqual([
+          ['weight', 'L01234\r\n'],
+        ]),
+      );
       await expect(transport.connectBt('milk', 'AA:BB')).rejects.toBeInstanceOf(MachineError);
       socket!.close();
       await vi.waitFor(() => expect(lines[0].isOpen).toBe(false));

@@ -1,10 +1,12 @@
 import type { Duplex } from 'node:stream';
+
 import { SerialPort } from 'serialport';
+
 import type { ChannelArgs } from '../../src/platform/channels/channel_contract.ts';
 import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
 import { ChannelError, type ChannelValue } from '../../src/platform/channels/types.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
-import { currentCaller, type ChannelCaller } from './channel_caller.ts';
+import { type ChannelCaller, currentCaller } from './channel_caller.ts';
 
 const ROLE_CODES: readonly string[] = ['M', 'W', 'D'];
 const BAUD_RATES: readonly number[] = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
@@ -37,7 +39,8 @@ export const nodeSerialPorts: SerialPorts = {
 
 function roleOf(args: { readonly role: string }): string {
   const role = args.role;
-  if (typeof role !== 'string' || !ROLE_CODES.includes(role)) throw new ChannelError('INVALID_ARGUMENT', 'Unknown machine role');
+  if (typeof role !== 'string' || !ROLE_CODES.includes(role))
+    throw new ChannelError('INVALID_ARGUMENT', 'Unknown machine role');
   return role;
 }
 
@@ -105,7 +108,11 @@ export class SerialMachines {
     return ports.map((info) => ({ id: info.path, name: nameOf(info) }));
   }
 
-  private async connectUsb(role: string, args: ChannelArgs<'dairy/machine', 'connectUsb'>, caller: ChannelCaller | undefined): Promise<null> {
+  private async connectUsb(
+    role: string,
+    args: ChannelArgs<'dairy/machine', 'connectUsb'>,
+    caller: ChannelCaller | undefined,
+  ): Promise<null> {
     const { id, baud, dataBits } = args;
     if (!BAUD_RATES.includes(baud)) throw new ChannelError('INVALID_ARGUMENT', 'Unsupported baud rate');
     if (dataBits !== 7 && dataBits !== 8) throw new ChannelError('INVALID_ARGUMENT', 'Data bits must be 7 or 8');
@@ -147,7 +154,9 @@ export class SerialMachines {
     if (!port) throw new ChannelError('NOT_CONNECTED', 'मशीन जुड़ी नहीं है');
     const { line } = port;
     await new Promise<void>((resolve, reject) => {
-      line.write(Buffer.from(bytes), (error) => (error ? reject(error) : line.drain((e) => (e ? reject(e) : resolve()))));
+      line.write(Buffer.from(bytes), (error) =>
+        error ? reject(error) : line.drain((e) => (e ? reject(e) : resolve())),
+      );
     }).catch((error: unknown) => {
       console.error(`serial port of role ${role}: write failed: ${(error as Error).message}`);
       throw new ChannelError('WRITE_FAILED', 'मशीन को नहीं भेजा गया — केबल जाँचें');
@@ -171,7 +180,10 @@ export class SerialMachines {
   private queued<T>(role: string, work: () => Promise<T>): Promise<T> {
     const run = (this.queues.get(role) ?? Promise.resolve()).then(work);
     // The queue only orders the calls; each failure reaches its own caller through `run`.
-    this.queues.set(role, run.catch(() => undefined));
+    this.queues.set(
+      role,
+      run.catch(() => undefined),
+    );
     return run;
   }
 }
@@ -180,7 +192,8 @@ export class SerialMachines {
 export function machineChannelAnswer(serial: SerialPorts): ChannelAnswer {
   return {
     channel: 'dairy/machine',
-    start: (platform) => new SerialMachines(serial, (event) => platform.channels.emit('dairy/machine/events', event)).handler,
+    start: (platform) =>
+      new SerialMachines(serial, (event) => platform.channels.emit('dairy/machine/events', event)).handler,
   };
 }
 

@@ -1,8 +1,19 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { PrintError } from '../../src/hardware/printing/print_job.ts';
 import { AndroidPrinterTransport } from '../../src/hardware/printing/printer_transport.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node.ts';
@@ -38,7 +49,9 @@ beforeEach(() => {
   folder = join(dir, 'prints');
   platform = createNodePlatform({ dataDir: dir });
   lines = [];
-  uninstall = installChannelAnswers(platform, [printerChannelAnswer({ serial: mockPorts, lpDir, printFolder: async () => folder })]);
+  uninstall = installChannelAnswers(platform, [
+    printerChannelAnswer({ serial: mockPorts, lpDir, printFolder: async () => folder }),
+  ]);
   transport = new AndroidPrinterTransport(platform.channels);
 });
 
@@ -109,7 +122,8 @@ describe('"dairy/printer" on the host', () => {
   it('has no Bluetooth: an empty listing, and a write fails with a message', async () => {
     expect(await transport.list('bluetooth')).toEqual([]);
     await expect(transport.write({ kind: 'bluetooth', id: 'AA:BB', name: 'BT' }, slip)).rejects.toMatchObject({
-      code: 'BT_UNAVAILABLE', message: 'इस डिवाइस पर Bluetooth नहीं है — USB प्रिंटर चुनें',
+      code: 'BT_UNAVAILABLE',
+      message: 'इस डिवाइस पर Bluetooth नहीं है — USB प्रिंटर चुनें',
     });
   });
 });

@@ -1,5 +1,6 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { answerChannel, type ContractHandler } from '../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../src/platform/node.ts';
@@ -68,7 +69,12 @@ export class HostPrinters {
     return names
       .filter((n) => /^lp\d+$/.test(n))
       .sort()
-      .map((n) => ({ kind: 'lp', id: join(this.options.lpDir, n), name: `USB printer ${n}`, path: join(this.options.lpDir, n) }));
+      .map((n) => ({
+        kind: 'lp',
+        id: join(this.options.lpDir, n),
+        name: `USB printer ${n}`,
+        path: join(this.options.lpDir, n),
+      }));
   }
 
   private async write(id: string, bytes: Uint8Array): Promise<null> {
@@ -111,7 +117,9 @@ export class HostPrinters {
     await opened(line);
     try {
       await new Promise<void>((resolve, reject) => {
-        line.write(Buffer.from(bytes), (error) => (error ? reject(error) : line.drain((e) => (e ? reject(e) : resolve()))));
+        line.write(Buffer.from(bytes), (error) =>
+          error ? reject(error) : line.drain((e) => (e ? reject(e) : resolve())),
+        );
       });
     } finally {
       await new Promise<void>((resolve) => line.close(() => resolve()));
@@ -123,11 +131,12 @@ export class HostPrinters {
 export function printerChannelAnswer(options: Partial<PrinterHostOptions> = {}): ChannelAnswer {
   return {
     channel: 'dairy/printer',
-    start: (platform: NodePlatform) => new HostPrinters({
-      serial: options.serial ?? nodeSerialPorts,
-      lpDir: options.lpDir ?? '/dev/usb',
-      printFolder: options.printFolder ?? (async () => join(await platform.dirs.support(), PRINT_FOLDER)),
-    }).handler,
+    start: (platform: NodePlatform) =>
+      new HostPrinters({
+        serial: options.serial ?? nodeSerialPorts,
+        lpDir: options.lpDir ?? '/dev/usb',
+        printFolder: options.printFolder ?? (async () => join(await platform.dirs.support(), PRINT_FOLDER)),
+      }).handler,
   };
 }
 

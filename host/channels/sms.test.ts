@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AndroidSmsTransport } from '../../src/hardware/sms/sms_transport.ts';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node.ts';
 import { ALL_CHANNELS } from './all_channels.ts';
@@ -26,7 +28,9 @@ describe('the host side of dairy/sms', () => {
   });
 
   it('refuses a method it does not know', async () => {
-    await expect(platform.channels.method('dairy/sms').invokeMethod('call')).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+    await expect(platform.channels.method('dairy/sms').invokeMethod('call')).rejects.toMatchObject({
+      code: 'NOT_IMPLEMENTED',
+    });
   });
 });
 

@@ -8,11 +8,12 @@ import type { ChannelAnswer } from './channel_answer.ts';
  */
 export const smsChannel: ChannelAnswer = {
   channel: 'dairy/sms',
-  start: () => answerChannel('dairy/sms', {
-    send: () => {
-      throw new ChannelError('NO_SERVICE', 'This machine has no SIM to send SMS with');
-    },
-    permission: () => true,
-    sims: () => [],
-  }),
+  start: () =>
+    answerChannel('dairy/sms', {
+      send: () => {
+        throw new ChannelError('NO_SERVICE', 'This machine has no SIM to send SMS with');
+      },
+      permission: () => true,
+      sims: () => [],
+    }),
 };

@@ -12,10 +12,14 @@ export function channelsService({ platform, push }: ServiceContext): HostService
   const caller = new ChannelCaller();
   return {
     answers: {
-      invoke: (channel, method, args) => callAs(caller, () => platform.channels.method(channel).invokeMethod(method, args)),
+      invoke: (channel, method, args) =>
+        callAs(caller, () => platform.channels.method(channel).invokeMethod(method, args)),
       listen: (channel) => {
         if (unlisten.has(channel)) return;
-        unlisten.set(channel, platform.channels.events(channel).listen((event) => push(channelTopic(channel), event)));
+        unlisten.set(
+          channel,
+          platform.channels.events(channel).listen((event) => push(channelTopic(channel), event)),
+        );
       },
     },
     async close() {

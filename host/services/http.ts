@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
 import type { HttpStream } from '../../src/platform/http/types.ts';
 import type { HostService, ServiceContext } from './service.ts';

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
 import { saveDownloadsService } from './save_downloads.ts';
@@ -33,7 +35,9 @@ describe('the "saveDownloads" host service', () => {
     const second = await answers.save(source, 'Ledger 2025.pdf');
     const third = await answers.save(source, 'Ledger 2025.pdf');
     expect([first, second, third]).toEqual([
-      join(downloads, 'Ledger_2025.pdf'), join(downloads, 'Ledger_2025 (1).pdf'), join(downloads, 'Ledger_2025 (2).pdf'),
+      join(downloads, 'Ledger_2025.pdf'),
+      join(downloads, 'Ledger_2025 (1).pdf'),
+      join(downloads, 'Ledger_2025 (2).pdf'),
     ]);
     expect(readFileSync(first, 'utf8')).toBe('%PDF-1');
     expect(readFileSync(second, 'utf8')).toBe('%PDF-2');
@@ -65,6 +69,9 @@ describe('the "saveDownloads" host service', () => {
     writeFileSync(join(outside, 'secret.pdf'), 'secret');
     rmSync(reports, { recursive: true });
     symlinkSync(outside, reports);
-    await expect(service().save(join(reports, 'secret.pdf'), 'x.pdf')).rejects.toMatchObject({ code: 'BRIDGE_REFUSED', message: expect.stringMatching(/outside/) });
+    await expect(service().save(join(reports, 'secret.pdf'), 'x.pdf')).rejects.toMatchObject({
+      code: 'BRIDGE_REFUSED',
+      message: expect.stringMatching(/outside/),
+    });
   });
 });

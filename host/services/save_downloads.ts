@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { copyFile, lstat, mkdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
 import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { reportFilePath, reportsFolder } from '../../src/platform/fs/reports_folder.ts';

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
 import { createPrivateFile } from '../../src/platform/fs/node_private_file.ts';
 import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';

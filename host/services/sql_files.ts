@@ -5,8 +5,8 @@
  * loaded, and the engine's folders are not moved. The SQL is split into tokens (comments, literals and quoted names
  * apart), never matched as raw text.
  */
-import type { SqlRequest, SqlValue } from '../../src/platform/sql/types.ts';
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
+import type { SqlRequest, SqlValue } from '../../src/platform/sql/types.ts';
 
 interface Token {
   readonly kind: 'word' | 'name' | 'string' | 'param' | 'semi' | 'other';
@@ -100,19 +100,24 @@ function namedFiles(tokens: readonly Token[], params: readonly SqlValue[]): stri
     throw new BridgeRefusal('Extensions are not loaded');
   }
   // These move the engine's own files (for every connection of the process) to a folder of the caller's choosing.
-  if (isWord(tokens[0], 'PRAGMA') && tokens.some((t) => isWord(t, 'TEMP_STORE_DIRECTORY') || isWord(t, 'DATA_STORE_DIRECTORY'))) {
+  if (
+    isWord(tokens[0], 'PRAGMA') &&
+    tokens.some((t) => isWord(t, 'TEMP_STORE_DIRECTORY') || isWord(t, 'DATA_STORE_DIRECTORY'))
+  ) {
     throw new BridgeRefusal('The engine keeps its folders');
   }
   const files: string[] = [];
   if (tokens.some((t) => isWord(t, 'ATTACH'))) {
     if (!isWord(tokens[0], 'ATTACH')) throw new BridgeRefusal('ATTACH must begin its statement');
     const at = isWord(tokens[1], 'DATABASE') ? 2 : 1;
-    if (!isWord(tokens[at + 1], 'AS')) throw new BridgeRefusal('ATTACH takes its file as a text or a plain "?" parameter');
+    if (!isWord(tokens[at + 1], 'AS'))
+      throw new BridgeRefusal('ATTACH takes its file as a text or a plain "?" parameter');
     files.push(fileOf(tokens, at, params, 'ATTACH'));
   }
   const into = tokens.findIndex((t) => isWord(t, 'INTO'));
   if (tokens.some((t) => isWord(t, 'VACUUM')) && into >= 0) {
-    if (!isWord(tokens[0], 'VACUUM') || into > 2 || tokens.length !== into + 2) throw new BridgeRefusal('VACUUM INTO takes one file');
+    if (!isWord(tokens[0], 'VACUUM') || into > 2 || tokens.length !== into + 2)
+      throw new BridgeRefusal('VACUUM INTO takes one file');
     files.push(fileOf(tokens, into + 1, params, 'VACUUM INTO'));
   }
   return files;
@@ -120,7 +125,8 @@ function namedFiles(tokens: readonly Token[], params: readonly SqlValue[]): stri
 
 /** Every file the request's statements name besides their own database. */
 export function filesNamedBy(request: SqlRequest): string[] {
-  const of = (sql: string, params: readonly SqlValue[]) => statements(sqlTokens(sql)).flatMap((s) => namedFiles(s, params));
+  const of = (sql: string, params: readonly SqlValue[]) =>
+    statements(sqlTokens(sql)).flatMap((s) => namedFiles(s, params));
   switch (request.kind) {
     case 'exec':
       return of(request.sql, []);

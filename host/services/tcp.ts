@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
-import { tcpTopic, type TcpEvent } from '../../src/platform/bridge/protocol.ts';
+import { type TcpEvent, tcpTopic } from '../../src/platform/bridge/protocol.ts';
 import type { TcpServer, TcpSocket } from '../../src/platform/tcp/types.ts';
 import type { HostService, ServiceContext } from './service.ts';
 

@@ -1,10 +1,22 @@
 import { createElement } from 'react';
+
 import type { ScreenBuilders } from '../core/nav/screen_table.ts';
 import { ChangePinScreen } from '../features/login/change_pin_screen.tsx';
-import { accountSettingOf, collectionSettingOf, dailySummaryOf, driveBackupOf, formulaSettingOf, hisabCycleOf, otherSettingOf, pdSettingOf, phoneBackupOf, schemeListOf, importDataOf } from '../features/settings/setting_routes.tsx';
+import {
+  accountSettingOf,
+  collectionSettingOf,
+  dailySummaryOf,
+  driveBackupOf,
+  formulaSettingOf,
+  hisabCycleOf,
+  importDataOf,
+  otherSettingOf,
+  pdSettingOf,
+  phoneBackupOf,
+  schemeListOf,
+} from '../features/settings/setting_routes.tsx';
 import { smsSettingScreenOf } from '../features/settings/sms_setting_screen.tsx';
 import { bulkSmsOf, smsHistoryOf } from '../features/simple/sms_screens.tsx';
-
 
 /** The settings: collection, accounts, backups, SMS, the hisab cycle and the PIN. */
 export const screens: ScreenBuilders = {

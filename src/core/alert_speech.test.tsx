@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AlertSpeech, SnackError, SpeakGearButton, SpeakToggleTile, showSpeakSheet, uiMessengerSnack, uiShowSnack } from './alert_speech.tsx';
+
+import {
+  AlertSpeech,
+  showSpeakSheet,
+  SnackError,
+  SpeakGearButton,
+  SpeakToggleTile,
+  uiMessengerSnack,
+  uiShowSnack,
+} from './alert_speech.tsx';
 import { langNotifier } from './language/tr.ts';
 import type { Messenger } from './nav/messenger.ts';
 import { lastPageTitle } from './nav/page_title.ts';
@@ -44,7 +53,9 @@ describe('uiShowSnack', () => {
   it('shows the text as given under its key, with its action', async () => {
     const ctx = app();
     const undo = vi.fn();
-    act(() => void uiShowSnack(ctx, { text: '✉ SMS कतार में', key: 'smsQueued', action: { label: 'UNDO', onPress: undo } }));
+    act(
+      () => void uiShowSnack(ctx, { text: '✉ SMS कतार में', key: 'smsQueued', action: { label: 'UNDO', onPress: undo } }),
+    );
     expect(screen.getByTestId('smsQueued').textContent).toContain('✉ SMS कतार में');
     fireEvent.click(screen.getByText('UNDO'));
     expect(undo).toHaveBeenCalledOnce();
@@ -127,7 +138,9 @@ const box = (key: string) => screen.getByTestId(key).querySelector('input')!;
 /** The sign, then each kind as ticked or not and whether it can change, then the switch. */
 const sheetState = () => [
   screen.getByTestId('speakToggle').textContent!.slice(0, 2),
-  ...['warning', 'question', 'info'].map((k) => `${box(`speakKind:${k}`).checked ? 'on' : 'off'}${box(`speakKind:${k}`).disabled ? ' locked' : ''}`),
+  ...['warning', 'question', 'info'].map(
+    (k) => `${box(`speakKind:${k}`).checked ? 'on' : 'off'}${box(`speakKind:${k}`).disabled ? ' locked' : ''}`,
+  ),
   box('speakAll').checked ? 'all on' : 'all off',
 ];
 

@@ -1,15 +1,16 @@
 import { Box, Checkbox, Divider, Drawer, IconButton, Switch, Tooltip } from '@mui/material';
-import { useReducer, type ReactNode } from 'react';
+import { type ReactNode, useReducer } from 'react';
+
 import { CodedError } from '../rules/coded_error.ts';
 import { icons, KitIcon, markGearControl } from './kit/icons.tsx';
 import { tr } from './language/tr.ts';
 import type { Messenger, SnackHandle, UiSnack } from './nav/messenger.ts';
-import { useUiContext, type UiContext } from './nav/ui_context.ts';
+import { type UiContext, useUiContext } from './nav/ui_context.ts';
 import { AlertSpeech, SPEAK_KINDS, type SpeakKind } from './speech/spoken_alerts.ts';
 import { textSize } from './theme/app_text_scale.tsx';
 
-export { AlertSpeech, SPEAK_KINDS, type SpeakKind } from './speech/spoken_alerts.ts';
 export { cleanSpeechText, looksLikeWarning } from './speech/speech_text.ts';
+export { AlertSpeech, SPEAK_KINDS, type SpeakKind } from './speech/spoken_alerts.ts';
 
 export class SnackError extends CodedError<'NO_MESSENGER'> {
   constructor() {
@@ -48,9 +49,24 @@ function SpeakSheet({ page }: { readonly page: string }) {
     if (route) ctx.navigator?.close(route);
   };
   return (
-    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}
+    >
       <Box data-key="speakSheet" sx={{ pb: 'env(safe-area-inset-bottom)', overflowY: 'auto' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: 'rgba(0,0,0,0.2)',
+            mx: 'auto',
+            mt: '10px',
+            mb: '4px',
+          }}
+        />
         <SpeakToggleTile page={page} />
       </Box>
     </Drawer>
@@ -92,12 +108,31 @@ function Lines({ title, subtitle }: { readonly title: string; readonly subtitle:
   );
 }
 
-function Row({ dataKey, lead, children, disabled = false }: { readonly dataKey: string; readonly lead: ReactNode; readonly children: ReactNode; readonly disabled?: boolean }) {
+function Row({
+  dataKey,
+  lead,
+  children,
+  disabled = false,
+}: {
+  readonly dataKey: string;
+  readonly lead: ReactNode;
+  readonly children: ReactNode;
+  readonly disabled?: boolean;
+}) {
   return (
     <Box
       component="label"
       data-key={dataKey}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '6px', minHeight: 52, cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.55 : 1 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '6px',
+        minHeight: 52,
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.55 : 1,
+      }}
     >
       {lead}
       {children}
@@ -116,7 +151,14 @@ export function SpeakToggleTile({ page }: { readonly page: string }) {
   };
   return (
     <Box data-key="speakTile" sx={{ py: '4px' }}>
-      <Row dataKey="speakToggle" lead={<Box sx={{ width: 40, fontSize: textSize(22), textAlign: 'center' }}>{!allOff && AlertSpeech.isOn(page) ? '🔊' : '🔇'}</Box>}>
+      <Row
+        dataKey="speakToggle"
+        lead={
+          <Box sx={{ width: 40, fontSize: textSize(22), textAlign: 'center' }}>
+            {!allOff && AlertSpeech.isOn(page) ? '🔊' : '🔇'}
+          </Box>
+        }
+      >
         <Lines title={tr('चेतावनी बोलकर सुनाएँ')} subtitle={tr('इस पन्ने पर — कौन-सी बोले:')} />
       </Row>
       {SPEAK_KINDS.map((kind) => {
@@ -141,7 +183,10 @@ export function SpeakToggleTile({ page }: { readonly page: string }) {
         );
       })}
       <Divider />
-      <Row dataKey="speakAll" lead={<Switch checked={!allOff} onChange={(event) => change(AlertSpeech.setAll(event.target.checked))} />}>
+      <Row
+        dataKey="speakAll"
+        lead={<Switch checked={!allOff} onChange={(event) => change(AlertSpeech.setAll(event.target.checked))} />}
+      >
         <Lines title={tr('पूरे ऐप में बोलना')} subtitle={tr('खोजने / चुनने की सूची कभी नहीं बोलती')} />
       </Row>
     </Box>

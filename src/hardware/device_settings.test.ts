@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { CollectionSettings } from '../data/repo/collection_settings.ts';
 import { DeviceSettings } from './device_settings.ts';

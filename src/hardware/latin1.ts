@@ -5,7 +5,10 @@ export function latin1Bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code > 0xff) throw new InvalidArgumentError(`Not a Latin-1 text: character ${i + 1} is U+${code.toString(16).toUpperCase().padStart(4, '0')}`);
+    if (code > 0xff)
+      throw new InvalidArgumentError(
+        `Not a Latin-1 text: character ${i + 1} is U+${code.toString(16).toUpperCase().padStart(4, '0')}`,
+      );
     bytes[i] = code;
   }
   return bytes;

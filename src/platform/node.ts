@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+
 import { NodeBackgroundTasks } from './background/node.ts';
 import { nodeCanvasFactory } from './canvas/node.ts';
 import { ChannelHub } from './channels/hub.ts';
@@ -38,7 +39,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clock: options.clock ?? systemClock,
     crypto: nodeKeyDerivation,
     dirs,
-    files: nodeFileSystem([join(options.dataDir, 'documents'), join(options.dataDir, 'support'), join(options.dataDir, 'tmp')]),
+    files: nodeFileSystem([
+      join(options.dataDir, 'documents'),
+      join(options.dataDir, 'support'),
+      join(options.dataDir, 'tmp'),
+    ]),
     secureStorage: nodeSecureStorage(join(options.dataDir, 'secure.json')),
     channels: new ChannelHub(),
     sql: nodeSqlDriver,
@@ -49,6 +54,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     lifecycle: new ManualLifecycle(),
     pageDeflater: nodePageDeflater,
     downloadsDir: options.downloadsDir ?? join(options.dataDir, 'Downloads'),
-    background: new NodeBackgroundTasks(options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error))),
+    background: new NodeBackgroundTasks(
+      options.onBackgroundError ?? ((task, error) => console.error(`background task ${task} failed:`, error)),
+    ),
   };
 }

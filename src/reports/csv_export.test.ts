@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, x100Text, docToCsv, toCsv, type CsvValue } from './csv_export.ts';
+
+import { csvCell, type CsvValue, docToCsv, toCsv, x100Text } from './csv_export.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow } from './report_model.ts';
 import { cellsOf, readCsv } from './test_support/read_csv.ts';
 
@@ -83,10 +84,24 @@ describe('docToCsv', () => {
   ];
 
   it('writes a document without items as titles, an empty row, the header, an empty row and the footer', () => {
-    const doc = new ReportDoc({ titleLines: ['Society', 'Purchase Register'], columns, items: [], footer: 'Date 01/04/2025 10:00 AM' });
+    const doc = new ReportDoc({
+      titleLines: ['Society', 'Purchase Register'],
+      columns,
+      items: [],
+      footer: 'Date 01/04/2025 10:00 AM',
+    });
     const bytes = docToCsv(doc);
-    expect(text(bytes)).toBe('Society\r\nPurchase Register\r\n\r\nCode,Deduction / Amount\r\n\r\nDate 01/04/2025 10:00 AM');
-    expect(readCsv(bytes)).toEqual([['Society'], ['Purchase Register'], [''], ['Code', 'Deduction / Amount'], [''], ['Date 01/04/2025 10:00 AM']]);
+    expect(text(bytes)).toBe(
+      'Society\r\nPurchase Register\r\n\r\nCode,Deduction / Amount\r\n\r\nDate 01/04/2025 10:00 AM',
+    );
+    expect(readCsv(bytes)).toEqual([
+      ['Society'],
+      ['Purchase Register'],
+      [''],
+      ['Code', 'Deduction / Amount'],
+      [''],
+      ['Date 01/04/2025 10:00 AM'],
+    ]);
   });
 
   it('writes every kind of item, all cells of a long row, and leaves out notes, tags and the brand', () => {
@@ -95,7 +110,13 @@ describe('docToCsv', () => {
       columns,
       items: [
         new ReportGroup('Milk Type : COW'),
-        new ReportRow({ cells: ['1', '1,250.00', 'extra'], second: ['', '(5.00)'], notes: ['a note'], tag: 'v:abc', bold: true }),
+        new ReportRow({
+          cells: ['1', '1,250.00', 'extra'],
+          second: ['', '(5.00)'],
+          notes: ['a note'],
+          tag: 'v:abc',
+          bold: true,
+        }),
         new ReportRow({ cells: ['2'] }),
         new ReportBlock('', [['Total', '10.00', 'Deduction', '2.00']]),
         new ReportBlock('Summary', [['Milk', '5.00', '', '']]),
@@ -104,13 +125,19 @@ describe('docToCsv', () => {
     });
     const bytes = docToCsv(doc);
     expect(readCsv(bytes)).toEqual([
-      ['Title'], [''], ['Code', 'Deduction / Amount'],
+      ['Title'],
+      [''],
+      ['Code', 'Deduction / Amount'],
       ['Milk Type : COW'],
-      ['1', '1,250.00', 'extra'], ['', '(5.00)'],
+      ['1', '1,250.00', 'extra'],
+      ['', '(5.00)'],
       ['2'],
-      [''], ['Total', '10.00', 'Deduction', '2.00'],
-      ['Summary'], ['Milk', '5.00', '', ''],
-      [''], ['Date 01/04/2025 10:00 AM'],
+      [''],
+      ['Total', '10.00', 'Deduction', '2.00'],
+      ['Summary'],
+      ['Milk', '5.00', '', ''],
+      [''],
+      ['Date 01/04/2025 10:00 AM'],
     ]);
     expect(text(bytes)).not.toMatch(/a note|v:abc|Velmora/);
   });

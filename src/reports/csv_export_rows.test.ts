@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { AccountBooks } from '../data/repo/account_books.ts';
 import { booksRows } from '../data/repo/test_support/books_rows.ts';
-import { toCsv, type CsvValue } from './csv_export.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
+import { type CsvValue, toCsv } from './csv_export.ts';
 import { entryRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { cellsOf, readCsv } from './test_support/read_csv.ts';
-import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('reports-export-');
 const rows = booksRows(() => temp.db);
@@ -18,14 +19,60 @@ function readBack(table: CsvValue[][]): void {
 describe('entryRows', () => {
   it('writes an entry with litres and readings truncated, amounts with two decimals', async () => {
     await rows.entry({
-      date: '2025-04-02', entryNo: 'AB-2025-000007', memberCode: 12, memberName: 'Ram, "Bhola"', ledgerId: 'ram', isCredit: true,
-      qtyMl: 12345, fatX100: 456, snfX100: 859, clrX100: null, ratePaise: 4550, amountPaise: 56170,
-      pd1AmountPaise: 100, pd2AmountPaise: 20, pd3AmountPaise: 3,
+      date: '2025-04-02',
+      entryNo: 'AB-2025-000007',
+      memberCode: 12,
+      memberName: 'Ram, "Bhola"',
+      ledgerId: 'ram',
+      isCredit: true,
+      qtyMl: 12345,
+      fatX100: 456,
+      snfX100: 859,
+      clrX100: null,
+      ratePaise: 4550,
+      amountPaise: 56170,
+      pd1AmountPaise: 100,
+      pd2AmountPaise: 20,
+      pd3AmountPaise: 3,
     });
     const table = await entryRows(temp.db, '2025-04-01', '2025-04-30');
     expect(table).toEqual([
-      ['DATE', 'SHIFT', 'ENTRY NO', 'TYPE', 'CODE', 'NAME', 'MILK', 'QTY (L)', 'FAT', 'SNF', 'CLR', 'RATE', 'AMOUNT', 'PD', 'CREDIT', 'SYNC'],
-      ['2025-04-02', 'MORNING', 'AB-2025-000007', 'PURCHASE', 12, 'Ram, "Bhola"', 'COW', '12.34', '4.5', '8.5', null, '45.50', '561.70', '1.23', 'YES', 'OK'],
+      [
+        'DATE',
+        'SHIFT',
+        'ENTRY NO',
+        'TYPE',
+        'CODE',
+        'NAME',
+        'MILK',
+        'QTY (L)',
+        'FAT',
+        'SNF',
+        'CLR',
+        'RATE',
+        'AMOUNT',
+        'PD',
+        'CREDIT',
+        'SYNC',
+      ],
+      [
+        '2025-04-02',
+        'MORNING',
+        'AB-2025-000007',
+        'PURCHASE',
+        12,
+        'Ram, "Bhola"',
+        'COW',
+        '12.34',
+        '4.5',
+        '8.5',
+        null,
+        '45.50',
+        '561.70',
+        '1.23',
+        'YES',
+        'OK',
+      ],
     ]);
     readBack(table);
   });
@@ -69,7 +116,15 @@ describe('entryRows', () => {
   });
 
   it('leaves the code and name of a walk-in cash sale empty', async () => {
-    await rows.entry({ date: '2025-04-01', txnType: 'LOCAL_SALE', memberCode: null, memberName: null, ledgerId: null, isCredit: false, fatX100: null });
+    await rows.entry({
+      date: '2025-04-01',
+      txnType: 'LOCAL_SALE',
+      memberCode: null,
+      memberName: null,
+      ledgerId: null,
+      isCredit: false,
+      fatX100: null,
+    });
     const [, row] = await entryRows(temp.db, '2025-04-01', '2025-04-01');
     expect([row[3], row[4], row[5], row[8], row[14]]).toEqual(['LOCAL_SALE', null, null, null, 'NO']);
     readBack([row]);
@@ -83,12 +138,28 @@ describe('ledgerRows', () => {
     await rows.ledger({ id: 'amar', code: 2, name: 'Amar', openingPaise: -2000, isActive: false });
     await rows.ledger({ id: 'idle', code: 1, name: '=cmd|calc' });
     await rows.ledger({ id: 'gone', code: 3, name: 'Gone', deletedAt: 4 });
-    await rows.voucher({ date: '2025-04-01' }, [{ ledgerId: 'ram', crPaise: 1500 }, { ledgerId: 'sys:CASH', drPaise: 1500 }]);
-    await rows.voucher({ date: '2025-04-02' }, [{ ledgerId: 'ram', drPaise: 9900 }, { ledgerId: 'sys:CASH', crPaise: 9900 }]);
+    await rows.voucher({ date: '2025-04-01' }, [
+      { ledgerId: 'ram', crPaise: 1500 },
+      { ledgerId: 'sys:CASH', drPaise: 1500 },
+    ]);
+    await rows.voucher({ date: '2025-04-02' }, [
+      { ledgerId: 'ram', drPaise: 9900 },
+      { ledgerId: 'sys:CASH', crPaise: 9900 },
+    ]);
     await rows.entry({ date: '2025-04-01', ledgerId: 'amar', isCredit: true, amountPaise: 500 });
 
     const table = await ledgerRows(temp.db, new AccountBooks(temp.db), '2025-04-01');
-    expect(table[0]).toEqual(['CODE', 'NAME', 'HINDI NAME', 'TYPE', 'PHONE', 'ACTIVE', 'OPENING', 'BALANCE 2025-04-01', 'Dr/Cr']);
+    expect(table[0]).toEqual([
+      'CODE',
+      'NAME',
+      'HINDI NAME',
+      'TYPE',
+      'PHONE',
+      'ACTIVE',
+      'OPENING',
+      'BALANCE 2025-04-01',
+      'Dr/Cr',
+    ]);
     const parties = table.slice(1).filter((r) => r[0] !== null);
     expect(parties).toEqual([
       [1, '=cmd|calc', null, 'MEMBER', null, 'YES', '0.00', '0.00', ''],
@@ -114,14 +185,27 @@ describe('voucherRows', () => {
     await rows.item({ id: 'feed', name: 'Cattle Feed' });
     await rows.voucher(
       { date: '2025-04-02', voucherNo: 'AB-2025-S000002', voucherType: 'STOCK', narration: '-adjust' },
-      [{ ledgerId: 'stock', drPaise: 3000 }, { ledgerId: 'old', crPaise: 3000, itemId: 'feed', qtyMilli: -2500, ratePaise: 1200 }],
+      [
+        { ledgerId: 'stock', drPaise: 3000 },
+        { ledgerId: 'old', crPaise: 3000, itemId: 'feed', qtyMilli: -2500, ratePaise: 1200 },
+      ],
     );
     await rows.voucher(
       { date: '2025-04-01', voucherNo: 'AB-2025-R000001', voucherType: 'RECEIPT', invoiceNo: 'INV-1' },
-      [{ ledgerId: 'ram', crPaise: 12000 }, { ledgerId: 'nowhere', drPaise: 12000, itemId: 'lost' }, { ledgerId: 'ram', drPaise: 5, deletedAt: 8 }],
+      [
+        { ledgerId: 'ram', crPaise: 12000 },
+        { ledgerId: 'nowhere', drPaise: 12000, itemId: 'lost' },
+        { ledgerId: 'ram', drPaise: 5, deletedAt: 8 },
+      ],
     );
-    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-R000000', deletedAt: 6 }, [{ ledgerId: 'ram', drPaise: 1 }, { ledgerId: 'stock', crPaise: 1 }]);
-    await rows.voucher({ date: '2025-04-03', voucherNo: 'AB-2025-R000003' }, [{ ledgerId: 'ram', drPaise: 1 }, { ledgerId: 'stock', crPaise: 1 }]);
+    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-R000000', deletedAt: 6 }, [
+      { ledgerId: 'ram', drPaise: 1 },
+      { ledgerId: 'stock', crPaise: 1 },
+    ]);
+    await rows.voucher({ date: '2025-04-03', voucherNo: 'AB-2025-R000003' }, [
+      { ledgerId: 'ram', drPaise: 1 },
+      { ledgerId: 'stock', crPaise: 1 },
+    ]);
 
     const table = await voucherRows(temp.db, '2025-04-01', '2025-04-02');
     expect(table).toEqual([
@@ -129,19 +213,40 @@ describe('voucherRows', () => {
       ['2025-04-01', 'AB-2025-R000001', 'RECEIPT', 'INV-1', 7, 'Ram', '', '120.00', null, null, null, null],
       ['2025-04-01', 'AB-2025-R000001', 'RECEIPT', 'INV-1', null, null, '120.00', '', null, null, null, null],
       ['2025-04-02', 'AB-2025-S000002', 'STOCK', null, null, 'Stock Loss', '30.00', '', null, null, null, '-adjust'],
-      ['2025-04-02', 'AB-2025-S000002', 'STOCK', null, 8, 'Old', '', '30.00', 'Cattle Feed', '2.50', '12.00', '-adjust'],
+      [
+        '2025-04-02',
+        'AB-2025-S000002',
+        'STOCK',
+        null,
+        8,
+        'Old',
+        '',
+        '30.00',
+        'Cattle Feed',
+        '2.50',
+        '12.00',
+        '-adjust',
+      ],
     ]);
     expect(readCsv(toCsv(table)).map((r) => r[11])).toEqual(['NARRATION', '', '', "'-adjust", "'-adjust"]);
   });
 
   it('orders lines by voucher number and then line number within a day', async () => {
     await rows.ledger({ id: 'a' });
-    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-J000002' }, [{ ledgerId: 'a', drPaise: 2 }, { ledgerId: 'a', crPaise: 2 }]);
-    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-J000001' }, [{ ledgerId: 'a', drPaise: 1 }, { ledgerId: 'a', crPaise: 1 }]);
+    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-J000002' }, [
+      { ledgerId: 'a', drPaise: 2 },
+      { ledgerId: 'a', crPaise: 2 },
+    ]);
+    await rows.voucher({ date: '2025-04-01', voucherNo: 'AB-2025-J000001' }, [
+      { ledgerId: 'a', drPaise: 1 },
+      { ledgerId: 'a', crPaise: 1 },
+    ]);
     const table = await voucherRows(temp.db, '2025-04-01', '2025-04-01');
     expect(table.slice(1).map((r) => [r[1], r[6], r[7]])).toEqual([
-      ['AB-2025-J000001', '0.01', ''], ['AB-2025-J000001', '', '0.01'],
-      ['AB-2025-J000002', '0.02', ''], ['AB-2025-J000002', '', '0.02'],
+      ['AB-2025-J000001', '0.01', ''],
+      ['AB-2025-J000001', '', '0.01'],
+      ['AB-2025-J000002', '0.02', ''],
+      ['AB-2025-J000002', '', '0.02'],
     ]);
     readBack(table);
   });

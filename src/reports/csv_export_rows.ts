@@ -2,7 +2,7 @@ import type { AppDb } from '../data/db/app_db.ts';
 import { SYNC_IN_STEP, SYNC_REJECTED } from '../data/db/sync_columns.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { formatX100, roundDiv } from '../rules/fixed_point.ts';
-import { x100Text, type CsvValue } from './csv_export.ts';
+import { type CsvValue, x100Text } from './csv_export.ts';
 
 /**
  * Raw tables of the local database for spreadsheets, header first. Texts
@@ -30,7 +30,24 @@ type EntryRow = {
   sync_status: number;
 };
 
-const ENTRY_HEADER = ['DATE', 'SHIFT', 'ENTRY NO', 'TYPE', 'CODE', 'NAME', 'MILK', 'QTY (L)', 'FAT', 'SNF', 'CLR', 'RATE', 'AMOUNT', 'PD', 'CREDIT', 'SYNC'];
+const ENTRY_HEADER = [
+  'DATE',
+  'SHIFT',
+  'ENTRY NO',
+  'TYPE',
+  'CODE',
+  'NAME',
+  'MILK',
+  'QTY (L)',
+  'FAT',
+  'SNF',
+  'CLR',
+  'RATE',
+  'AMOUNT',
+  'PD',
+  'CREDIT',
+  'SYNC',
+];
 
 /** A reading in hundredths with its tenth, truncated: 456 -> "4.5". */
 function reading(x100: number | null): string | null {
@@ -137,7 +154,9 @@ type LineRow = {
 /** Lines of the live vouchers of the days from and to, both included, by day, voucher number and line. */
 export async function voucherRows(db: AppDb, from: string, to: string): Promise<ExportRows> {
   // Deleted ledgers and items too: a live voucher may still name one.
-  const ledgers = new Map((await db.query<NamedRow>('SELECT "id", "code", "name" FROM "ledgers"')).map((r) => [r.id, r]));
+  const ledgers = new Map(
+    (await db.query<NamedRow>('SELECT "id", "code", "name" FROM "ledgers"')).map((r) => [r.id, r]),
+  );
   const items = new Map((await db.query<NamedRow>('SELECT "id", "code", "name" FROM "items"')).map((r) => [r.id, r]));
   const lines = await db.query<LineRow>(
     `SELECT v."date", v."voucher_no", v."voucher_type", v."invoice_no", v."narration",

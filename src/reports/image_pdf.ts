@@ -3,17 +3,18 @@
  * that the library loads with the first PDF and not with the page.
  */
 import {
+  concatTransformationMatrix,
+  drawObject,
+  type PDFContext,
   PDFDocument,
   PDFName,
   PDFNumber,
+  type PDFPage,
   PDFRawStream,
-  concatTransformationMatrix,
-  drawObject,
   popGraphicsState,
   pushGraphicsState,
-  type PDFContext,
-  type PDFPage,
 } from 'pdf-lib';
+
 import { A4_POINTS } from './a4_points.ts';
 
 /** The image of one page: its compressed "Up"-predicted RGB rows and its size in pixels. */

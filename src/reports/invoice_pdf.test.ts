@@ -1,9 +1,19 @@
 import { PDFName, PDFNumber } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
-import { InvCol, InvoiceDoc, invoiceBalance, invoicePage, invoicePdf, invoicePlan, invoiceRowPages, type InvoiceFields } from './invoice_pdf.ts';
+import {
+  InvCol,
+  invoiceBalance,
+  InvoiceDoc,
+  type InvoiceFields,
+  invoicePage,
+  invoicePdf,
+  invoicePlan,
+  invoiceRowPages,
+} from './invoice_pdf.ts';
 import { decodeUpRgb, pdfPageImages } from './test_support/pdf_images.ts';
-import { recordingCanvas, recordingCanvasWithPixels, type DrawnText } from './test_support/recording_canvas.ts';
+import { type DrawnText, recordingCanvas, recordingCanvasWithPixels } from './test_support/recording_canvas.ts';
 
 const THANKS = 'धन्यवाद / Thank you';
 
@@ -52,9 +62,31 @@ describe('invoiceBalance', () => {
 describe('invoice pages', () => {
   it.each([
     [22, 1, [[0, 22]]],
-    [23, 2, [[0, 22], [22, 23]]],
-    [50, 2, [[0, 22], [22, 50]]],
-    [51, 3, [[0, 22], [22, 50], [50, 51]]],
+    [
+      23,
+      2,
+      [
+        [0, 22],
+        [22, 23],
+      ],
+    ],
+    [
+      50,
+      2,
+      [
+        [0, 22],
+        [22, 50],
+      ],
+    ],
+    [
+      51,
+      3,
+      [
+        [0, 22],
+        [22, 50],
+        [50, 51],
+      ],
+    ],
   ])('%i rows fill %i table pages of 22, then 28', async (rows, tablePages, ranges) => {
     expect(invoiceRowPages(rows)).toBe(tablePages);
     const plan = await invoicePlan(invoice(rows), recordingCanvas().factory);
@@ -65,7 +97,17 @@ describe('invoice pages', () => {
     ['22 rows and the balance', invoice(22), 1, 0],
     ['23 rows', invoice(23), 2, 1],
     ['50 rows, the second page full past the foot', invoice(50), 3, 2],
-    ['22 rows with a total, amount and note', invoice(22, { totalRow: ['Total', '253.00'], amountHi: '₹ 253.00', amountEn: 'Rupees two hundred fifty-three', note: 'April milk' }), 2, 1],
+    [
+      '22 rows with a total, amount and note',
+      invoice(22, {
+        totalRow: ['Total', '253.00'],
+        amountHi: '₹ 253.00',
+        amountEn: 'Rupees two hundred fifty-three',
+        note: 'April milk',
+      }),
+      2,
+      1,
+    ],
   ])('%s: its page count and the page of the closing part', async (_name, doc, pageCount, closingPage) => {
     const plan = await invoicePlan(doc, recordingCanvas().factory);
     expect([plan.pageCount, plan.closingPage]).toEqual([pageCount, closingPage]);
@@ -80,13 +122,22 @@ describe('invoice pages', () => {
       const foot = texts.find((t) => t.text === THANKS);
       expect(foot).toBeDefined();
       // Nothing reaches the foot, and the foot stays on the page.
-      for (const t of texts) if (t.text !== THANKS && !t.text.startsWith('Velmora')) expect(bottomOf(t)).toBeLessThanOrEqual(foot!.top);
+      for (const t of texts)
+        if (t.text !== THANKS && !t.text.startsWith('Velmora')) expect(bottomOf(t)).toBeLessThanOrEqual(foot!.top);
       expect(bottomOf(foot!)).toBeLessThanOrEqual(1754);
     });
     const names = (p: number): string[] => pages[p].map((t) => t.text);
     expect(names(1)).toContain('item 50');
     expect(names(1)).not.toContain('Samiti will pay you ₹ 1,250.00');
-    expect(names(2)).toEqual(expect.arrayContaining(['Total', '1,275.00', 'सामान / Item', 'Samiti will pay you ₹ 1,250.00', 'विवरण / Note: April']));
+    expect(names(2)).toEqual(
+      expect.arrayContaining([
+        'Total',
+        '1,275.00',
+        'सामान / Item',
+        'Samiti will pay you ₹ 1,250.00',
+        'विवरण / Note: April',
+      ]),
+    );
     expect(names(2).filter((t) => t.startsWith('item '))).toEqual([]);
   });
 
@@ -130,14 +181,23 @@ describe('invoice pages', () => {
 
   it('asks the colour function for each cell, -1 for the total row', async () => {
     const asked: [number, number, string][] = [];
-    const pages = await pagesOf(invoice(2, {
-      totalRow: ['Total', '3.00'],
-      cellColor: (row, col, text) => {
-        asked.push([row, col, text]);
-        return text === '2.00' ? '#C62828' : undefined;
-      },
-    }));
-    expect(asked).toEqual([[0, 0, 'item 1'], [0, 1, '1.00'], [1, 0, 'item 2'], [1, 1, '2.00'], [-1, 0, 'Total'], [-1, 1, '3.00']]);
+    const pages = await pagesOf(
+      invoice(2, {
+        totalRow: ['Total', '3.00'],
+        cellColor: (row, col, text) => {
+          asked.push([row, col, text]);
+          return text === '2.00' ? '#C62828' : undefined;
+        },
+      }),
+    );
+    expect(asked).toEqual([
+      [0, 0, 'item 1'],
+      [0, 1, '1.00'],
+      [1, 0, 'item 2'],
+      [1, 1, '2.00'],
+      [-1, 0, 'Total'],
+      [-1, 1, '3.00'],
+    ]);
     const colour = (s: string): string => pages[0].find((t) => t.text === s)!.colour;
     expect([colour('2.00'), colour('1.00'), colour('Total')]).toEqual(['#C62828', '#1F1F1D', '#1F1F1D']);
     expect(pages[0].find((t) => t.text === 'Total')!.weight).toBe(700);
@@ -153,9 +213,16 @@ describe('invoicePdf on the Node canvas', () => {
     const bytes = await invoicePdf(invoice(3, { closingPaise: -125000 }), nodeCanvasFactory);
     const { images } = await pdfPageImages(bytes);
     expect(images).toHaveLength(1);
-    expect([images[0].dict.get(PDFName.of('Width')), images[0].dict.get(PDFName.of('Height'))]).toEqual([PDFNumber.of(1240), PDFNumber.of(1754)]);
+    expect([images[0].dict.get(PDFName.of('Width')), images[0].dict.get(PDFName.of('Height'))]).toEqual([
+      PDFNumber.of(1240),
+      PDFNumber.of(1754),
+    ]);
     const rgb = decodeUpRgb(images[0].data, 1240, 1754);
-    const at = (x: number, y: number): string => `#${[0, 1, 2].map((c) => rgb[(y * 1240 + x) * 3 + c].toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    const at = (x: number, y: number): string =>
+      `#${[0, 1, 2]
+        .map((c) => rgb[(y * 1240 + x) * 3 + c].toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()}`;
     // Rows from 378: the box starts at 378 + 68 + 3 x 46 + 16 = 600.
     expect(at(80, 610)).toBe('#EAF3DE');
     expect(at(1160, 95)).toBe('#E1F5EE');

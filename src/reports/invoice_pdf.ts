@@ -3,14 +3,14 @@
  * A4 pages of 1240 × 1754 pixels (150 dots per inch) written by the page-image
  * PDF writer.
  */
+import { rupees as formatRupees } from '../core/format/money.ts';
 import type { Canvas2D, CanvasFactory } from '../platform/canvas/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { formatIndian } from '../rules/fixed_point.ts';
+import { graphemesOf } from '../rules/graphemes.ts';
 import { canvasPageImage } from './canvas_page.ts';
 import { pagesPdf, type PdfOptions } from './pages_pdf.ts';
 import type { PageImage } from './report_renderer.ts';
-import { rupees as formatRupees } from '../core/format/money.ts';
-import { graphemesOf } from '../rules/graphemes.ts';
 
 export const INVOICE_PAGE = { width: 1240, height: 1754 } as const;
 const LEFT = 70;
@@ -38,7 +38,8 @@ export class InvCol {
   readonly right: boolean;
 
   constructor(title: string, flex = 1, right = false) {
-    if (!(flex > 0) || !Number.isFinite(flex)) throw new InvalidArgumentError(`column "${title}" needs a width weight above 0, not ${flex}`);
+    if (!(flex > 0) || !Number.isFinite(flex))
+      throw new InvalidArgumentError(`column "${title}" needs a width weight above 0, not ${flex}`);
     this.title = title;
     this.flex = flex;
     this.right = right;
@@ -96,7 +97,8 @@ export class InvoiceDoc {
   readonly cellColor: CellColor | undefined;
 
   constructor(f: InvoiceFields) {
-    if (!Number.isSafeInteger(f.closingPaise)) throw new InvalidArgumentError(`the closing balance must be whole paise, not ${f.closingPaise}`);
+    if (!Number.isSafeInteger(f.closingPaise))
+      throw new InvalidArgumentError(`the closing balance must be whole paise, not ${f.closingPaise}`);
     this.society = f.society;
     this.kindHi = f.kindHi;
     this.kindEn = f.kindEn;
@@ -206,7 +208,16 @@ export interface TextAt extends TpOptions {
 }
 
 /** Paints the text with its top at y, starting at x (or ending there when `right`); gives its layout. */
-export function _text(ctx: Canvas2D, family: string, text: string, color: string, x: number, y: number, size: number, options: TextAt = {}): TextLayout {
+export function _text(
+  ctx: Canvas2D,
+  family: string,
+  text: string,
+  color: string,
+  x: number,
+  y: number,
+  size: number,
+  options: TextAt = {},
+): TextLayout {
   const layout = _tp(ctx, family, text, size, { ...options, color });
   ctx.font = layout.font;
   ctx.fillStyle = color;
@@ -217,7 +228,15 @@ export function _text(ctx: Canvas2D, family: string, text: string, color: string
 }
 
 /** A rectangle with rounded corners, filled by rows so only plain rectangles are needed. */
-function roundedBox(ctx: Canvas2D, x0: number, y0: number, x1: number, y1: number, radius: number, color: string): void {
+function roundedBox(
+  ctx: Canvas2D,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  radius: number,
+  color: string,
+): void {
   ctx.fillStyle = color;
   const r = Math.min(radius, (x1 - x0) / 2, (y1 - y0) / 2);
   ctx.fillRect(x0, y0 + r, x1 - x0, y1 - y0 - 2 * r);
@@ -275,7 +294,11 @@ class InvoicePainter {
     ctx.fillStyle = WHITE;
     ctx.fillRect(0, 0, INVOICE_PAGE.width, INVOICE_PAGE.height);
     const name = this.text(doc.society, INK, LEFT, 70, 44, { bold: true, max: 680 });
-    const badge = _tp(ctx, this.family, `${doc.kindHi} / ${doc.kindEn}`, 24, { bold: true, color: DARK_GREEN, max: 420 });
+    const badge = _tp(ctx, this.family, `${doc.kindHi} / ${doc.kindEn}`, 24, {
+      bold: true,
+      color: DARK_GREEN,
+      max: 420,
+    });
     const badgeBottom = 70 + badge.height + 16;
     roundedBox(ctx, RIGHT - badge.width - 32, 70, RIGHT, badgeBottom, 14, PALE_GREEN);
     this.text(`${doc.kindHi} / ${doc.kindEn}`, DARK_GREEN, RIGHT - badge.width - 16, 78, 24, { bold: true, max: 420 });
@@ -330,7 +353,17 @@ class InvoicePainter {
     return y;
   }
 
-  private cell(text: string, k: number, x: readonly number[], w: readonly number[], top: number, color: string, size: number, bold: boolean, lines: number): void {
+  private cell(
+    text: string,
+    k: number,
+    x: readonly number[],
+    w: readonly number[],
+    top: number,
+    color: string,
+    size: number,
+    bold: boolean,
+    lines: number,
+  ): void {
     const right = this.doc.cols[k].right;
     this.text(text, color, right ? x[k] + w[k] + 8 : x[k] + 8, top + 9, size, { bold, lines, max: w[k], right });
   }
@@ -434,7 +467,12 @@ function paintInvoicePage(painter: InvoicePainter, doc: InvoiceDoc, plan: Invoic
 }
 
 /** Page `index` (from 0) of the invoice as a 1240 × 1754 image; the caller releases it. */
-export async function invoicePage(doc: InvoiceDoc, index: number, canvas: CanvasFactory, plan?: InvoicePlan): Promise<PageImage> {
+export async function invoicePage(
+  doc: InvoiceDoc,
+  index: number,
+  canvas: CanvasFactory,
+  plan?: InvoicePlan,
+): Promise<PageImage> {
   const laid = plan ?? (await invoicePlan(doc, canvas));
   if (!Number.isInteger(index) || index < 0 || index >= laid.pageCount) {
     throw new InvalidArgumentError(`page ${index} is not in an invoice of ${laid.pageCount} pages`);
@@ -451,7 +489,16 @@ export async function invoicePage(doc: InvoiceDoc, index: number, canvas: Canvas
 }
 
 /** The invoice as PDF bytes, titled by its English kind, a blank and its number. */
-export async function invoicePdf(doc: InvoiceDoc, canvas: CanvasFactory, options: PdfOptions = {}): Promise<Uint8Array> {
+export async function invoicePdf(
+  doc: InvoiceDoc,
+  canvas: CanvasFactory,
+  options: PdfOptions = {},
+): Promise<Uint8Array> {
   const plan = await invoicePlan(doc, canvas);
-  return pagesPdf(plan.pageCount, (i) => invoicePage(doc, i, canvas, plan), `${doc.kindEn} ${doc.number ?? ''}`, options);
+  return pagesPdf(
+    plan.pageCount,
+    (i) => invoicePage(doc, i, canvas, plan),
+    `${doc.kindEn} ${doc.number ?? ''}`,
+    options,
+  );
 }

@@ -3,10 +3,18 @@
  * figure over the entries the form selects, so a year of a large society
  * sends a few hundred sums to the page instead of every entry.
  */
-import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import {
-  addSums, NO_SUMS, ShiftSummary, summaryRow, sumsOf, type LabelledSums, type SummaryEntry, type SummaryRow, type SummarySums,
+  addSums,
+  type LabelledSums,
+  NO_SUMS,
+  ShiftSummary,
+  type SummaryEntry,
+  type SummaryRow,
+  summaryRow,
+  type SummarySums,
+  sumsOf,
 } from '../data/repo/shift_summary.ts';
+import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
@@ -72,13 +80,30 @@ const FIGURES = `COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL)
   COALESCE(SUM("qty_ml" * "rate_paise"), 0) AS rate_w`;
 
 type FigureRow = {
-  parties: number; entries: number; qty: number; amount: number; pd: number; fat_w: number; fat_q: number; snf_w: number; snf_q: number; rate_w: number;
+  parties: number;
+  entries: number;
+  qty: number;
+  amount: number;
+  pd: number;
+  fat_w: number;
+  fat_q: number;
+  snf_w: number;
+  snf_q: number;
+  rate_w: number;
 };
 
 function sumsFrom(r: FigureRow): SummarySums {
   return {
-    parties: Number(r.parties), entries: Number(r.entries), qtyMl: Number(r.qty), amountPaise: Number(r.amount), pdPaise: Number(r.pd),
-    fatWeighted: Number(r.fat_w), fatQtyMl: Number(r.fat_q), snfWeighted: Number(r.snf_w), snfQtyMl: Number(r.snf_q), rateWeighted: Number(r.rate_w),
+    parties: Number(r.parties),
+    entries: Number(r.entries),
+    qtyMl: Number(r.qty),
+    amountPaise: Number(r.amount),
+    pdPaise: Number(r.pd),
+    fatWeighted: Number(r.fat_w),
+    fatQtyMl: Number(r.fat_q),
+    snfWeighted: Number(r.snf_w),
+    snfQtyMl: Number(r.snf_q),
+    rateWeighted: Number(r.rate_w),
   };
 }
 
@@ -86,9 +111,23 @@ function sumsFrom(r: FigureRow): SummarySums {
 export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValue[] } {
   const terms = [
     // The second and third terms name the covering index's rows (see ixEntriesSums).
-    '"txn_type" = ?', '"deleted_at" IS NULL', `"txn_type" <> ''`, '"date" >= ?', '"date" <= ?', `("date" > ? OR ${SLOT} >= ?)`, `("date" < ? OR ${SLOT} <= ?)`,
+    '"txn_type" = ?',
+    '"deleted_at" IS NULL',
+    `"txn_type" <> ''`,
+    '"date" >= ?',
+    '"date" <= ?',
+    `("date" > ? OR ${SLOT} >= ?)`,
+    `("date" < ? OR ${SLOT} <= ?)`,
   ];
-  const params: SqlValue[] = [s.txnType, s.fromDay, s.toDay, s.fromDay, slotOf(s.fromShift), s.toDay, slotOf(s.toShift)];
+  const params: SqlValue[] = [
+    s.txnType,
+    s.fromDay,
+    s.toDay,
+    s.fromDay,
+    slotOf(s.fromShift),
+    s.toDay,
+    slotOf(s.toShift),
+  ];
   if (s.milkType !== undefined) {
     terms.push('"milk_type" = ?');
     params.push(s.milkType);
@@ -113,7 +152,10 @@ export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValu
     terms.push('("member_code" IS NULL OR "member_code" <= ?)');
     params.push(s.range.to);
   }
-  if (s.producer !== undefined) terms.push(`${s.producer === 'members' ? '' : 'NOT '}EXISTS (SELECT 1 FROM ${MASTER} AND "l"."ledger_type" = 'MEMBER')`);
+  if (s.producer !== undefined)
+    terms.push(
+      `${s.producer === 'members' ? '' : 'NOT '}EXISTS (SELECT 1 FROM ${MASTER} AND "l"."ledger_type" = 'MEMBER')`,
+    );
   return { sql: terms.join(' AND '), params };
 }
 
@@ -121,16 +163,21 @@ export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValu
 const SUMMED = '"milk_entries" INDEXED BY "ix_entries_sums"';
 
 /** The entry's ledger in the member master (a code, not deleted), as the member cache holds it. */
-const MASTER = '"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL';
+const MASTER =
+  '"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL';
 const KIND = `CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l"."ledger_type" FROM ${MASTER}), 'MEMBER') END`;
 
 /** The sums of one shift's selected entries: by milk type and by ledger. */
 export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<ShiftGroups> {
   const w = selectionWhere(s);
   const byMilk = await db.query<FigureRow & { label: string }>(
-    `SELECT "milk_type" AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "milk_type"`, w.params);
+    `SELECT "milk_type" AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "milk_type"`,
+    w.params,
+  );
   const byParty = await db.query<FigureRow & { label: string }>(
-    `SELECT ${KIND} AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY 1`, w.params);
+    `SELECT ${KIND} AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY 1`,
+    w.params,
+  );
   return {
     byMilk: byMilk.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
     byParty: byParty.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
@@ -141,14 +188,23 @@ export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<Shif
 export async function periodSums(db: SqlExecutor, s: MilkSelection): Promise<PeriodGroups> {
   const w = selectionWhere(s);
   const slots = await db.query<FigureRow & { day: string; shift: string }>(
-    `SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`, w.params);
+    `SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`,
+    w.params,
+  );
   const [total] = await db.query<FigureRow>(`SELECT ${FIGURES} FROM ${SUMMED} WHERE ${w.sql}`, w.params);
-  return { slots: slots.map((r) => ({ day: r.day, shift: r.shift, sums: sumsFrom(r) })), total: total === undefined ? NO_SUMS : sumsFrom(total) };
+  return {
+    slots: slots.map((r) => ({ day: r.day, shift: r.shift, sums: sumsFrom(r) })),
+    total: total === undefined ? NO_SUMS : sumsFrom(total),
+  };
 }
 
 /** The shift summary of the sums; the kinds' groups hold every entry once, so they add up to the total. */
 export function shiftSummaryOf(groups: ShiftGroups): ShiftSummary {
-  return ShiftSummary.fromSums(groups.byMilk, groups.byParty, groups.byParty.reduce((all, g) => addSums(all, g.sums), NO_SUMS));
+  return ShiftSummary.fromSums(
+    groups.byMilk,
+    groups.byParty,
+    groups.byParty.reduce((all, g) => addSums(all, g.sums), NO_SUMS),
+  );
 }
 
 export function periodSummaryOf(groups: PeriodGroups): PeriodSummary {
@@ -160,7 +216,9 @@ export function periodSummaryOf(groups: PeriodGroups): PeriodSummary {
 }
 
 /** The same groups from entries already selected, in shift order: the documents built from a list of entries. */
-export function periodGroupsOf(entries: readonly (SummaryEntry & { readonly date: string; readonly shift: string })[]): PeriodGroups {
+export function periodGroupsOf(
+  entries: readonly (SummaryEntry & { readonly date: string; readonly shift: string })[],
+): PeriodGroups {
   const counted = entries.filter((e) => e.deletedAt === null);
   const slots = new Map<string, (typeof entries)[number][]>();
   for (const e of counted) {
@@ -170,7 +228,8 @@ export function periodGroupsOf(entries: readonly (SummaryEntry & { readonly date
     else group.push(e);
   }
   return {
-    slots: [...slots].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    slots: [...slots]
+      .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
       .map(([, group]) => ({ day: group[0].date, shift: group[0].shift, sums: sumsOf(group) })),
     total: sumsOf(counted),
   };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 import { inPeriod, inr, kg2, q2, shiftOrdinal, shiftSummaryDoc, x2 } from './more_reports.ts';
 import { REPORT_BRAND } from './report_model.ts';
 import { blockOf, blockValue, milk, PRINTED, rowCells, rowsOf } from './test_support/milk_rows.ts';
-import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 describe('the small formatters', () => {
   it.each<[string, string, string]>([
@@ -31,7 +32,11 @@ describe('the small formatters', () => {
 });
 
 describe('inPeriod', () => {
-  const types = new Map([['mem', 'MEMBER'], ['non', 'NON_MEMBER'], ['mcc', 'MCC_DCS']]);
+  const types = new Map([
+    ['mem', 'MEMBER'],
+    ['non', 'NON_MEMBER'],
+    ['mcc', 'MCC_DCS'],
+  ]);
   const lookup = (id: string) => types.get(id);
   const entries = [
     milk({ id: 'a', date: '2024-03-04', shift: 'EVENING', ledgerId: 'mem' }),
@@ -45,7 +50,9 @@ describe('inPeriod', () => {
     milk({ id: 'i', date: '2024-03-05', shift: 'EVENING', ledgerId: 'mem', txnType: 'LOCAL_SALE' }),
   ];
   const ids = (from: [string, string], to: [string, string], producerType?: string) =>
-    inPeriod(entries, from[0], from[1], lookup, to[0], to[1], 'PURCHASE', { producerType }).map((e) => e.id).join('');
+    inPeriod(entries, from[0], from[1], lookup, to[0], to[1], 'PURCHASE', { producerType })
+      .map((e) => e.id)
+      .join('');
 
   it.each<[string, [string, string], [string, string], string | undefined, string]>([
     ['one morning', ['2024-03-05', 'MORNING'], ['2024-03-05', 'MORNING'], undefined, 'b'],
@@ -65,7 +72,14 @@ describe('shiftSummaryDoc', () => {
   it('of an empty shift has the totals of nothing', () => {
     const doc = shiftSummaryDoc('2024-03-05', [], 10250, lookup, PRINTED, 'MORNING', 'Shri Ram Samiti');
     expect(doc.titleLines).toEqual(['Shri Ram Samiti', 'GST# -', 'Shift Summary 05/03/2024', 'Shift - Morning']);
-    expect(doc.columns.map((c) => c.title)).toEqual(['Milk Type', 'Producers', 'Qty(Ltr)', 'Amount', 'Avg FAT', 'Avg SNF']);
+    expect(doc.columns.map((c) => c.title)).toEqual([
+      'Milk Type',
+      'Producers',
+      'Qty(Ltr)',
+      'Amount',
+      'Avg FAT',
+      'Avg SNF',
+    ]);
     expect(rowsOf(doc).map((r) => r.cells)).toEqual([['Total', '0', '0.00', '0.00', '-', '-']]);
     expect(rowsOf(doc)[0].ruleAbove).toBe(true);
     expect(blockOf(doc, 'Producer Type')?.lines).toEqual([]);
@@ -82,7 +96,15 @@ describe('shiftSummaryDoc', () => {
 
   it('takes a local sale above the collection into negative net figures', () => {
     const entries = [
-      milk({ ledgerId: 'l1', qtyMl: 10_000, amountPaise: 40_000, ratePaise: 4000, fatX100: 400, snfX100: 850, pd1AmountPaise: 500 }),
+      milk({
+        ledgerId: 'l1',
+        qtyMl: 10_000,
+        amountPaise: 40_000,
+        ratePaise: 4000,
+        fatX100: 400,
+        snfX100: 850,
+        pd1AmountPaise: 500,
+      }),
       milk({ ledgerId: 'l1', qtyMl: 5_000, amountPaise: 30_000, ratePaise: 6000, fatX100: 700, milkType: 'BUFFALO' }),
       milk({ ledgerId: 'l2', qtyMl: 2_000, amountPaise: 8_000, milkType: foreignCode('GOAT') }),
       milk({ ledgerId: 'l3', qtyMl: 1_000, amountPaise: 4_000 }),
@@ -91,14 +113,17 @@ describe('shiftSummaryDoc', () => {
       milk({ ledgerId: 'l1', qtyMl: 99_000, amountPaise: 99_000, shift: 'EVENING' }),
     ];
     const doc = shiftSummaryDoc('2024-03-05', entries, 10250, lookup, PRINTED, 'MORNING', 'S', {
-      cans: 3, localSale: { qtyMl: 20_500, amountPaise: 90_000 },
+      cans: 3,
+      localSale: { qtyMl: 20_500, amountPaise: 90_000 },
     });
     expect(rowCells(doc, 'Cow')).toEqual(['Cow', '3', '12.00', '480.00', '4.00', '8.50']);
     expect(rowCells(doc, 'Buffalo')).toEqual(['Buffalo', '1', '5.00', '300.00', '7.00', '-']);
     // The goat milk is in no milk row but in the total; the employee ledger is in no kind row.
     expect(rowCells(doc, 'Total')).toEqual(['Total', '4', '19.00', '860.00', '5.00', '8.50']);
     expect(blockOf(doc, 'Producer Type')?.lines).toEqual([
-      ['Member', '1', '15.00', '700.00'], ['Non-Member', '1', '2.00', '80.00'], ['Cash', '1', '1.00', '40.00'],
+      ['Member', '1', '15.00', '700.00'],
+      ['Non-Member', '1', '2.00', '80.00'],
+      ['Cash', '1', '1.00', '40.00'],
     ]);
     const p = blockOf(doc, 'Particulars');
     expect(p?.lines[0]).toEqual(['No. of Cans', '3', 'Rate', '45.26']);
@@ -113,7 +138,10 @@ describe('shiftSummaryDoc', () => {
 
   it('takes the heading and the transaction type of a local-sale summary', () => {
     const entries = [milk({ txnType: 'LOCAL_SALE', qtyMl: 2_000, amountPaise: 10_000 }), milk({ qtyMl: 7_000 })];
-    const doc = shiftSummaryDoc('2024-03-05', entries, 10250, lookup, PRINTED, 'EVENING', 'S', { heading: 'Local Sale Shift Summary', txnType: 'LOCAL_SALE' });
+    const doc = shiftSummaryDoc('2024-03-05', entries, 10250, lookup, PRINTED, 'EVENING', 'S', {
+      heading: 'Local Sale Shift Summary',
+      txnType: 'LOCAL_SALE',
+    });
     expect(doc.titleLines.slice(2)).toEqual(['Local Sale Shift Summary 05/03/2024', 'Shift - Evening']);
     expect(rowCells(doc, 'Total')?.[2]).toBe('0.00');
   });

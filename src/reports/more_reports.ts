@@ -4,14 +4,14 @@
  * are pure: loaded rows, settings and a print time in, one document out. The
  * milk documents are written in English whatever the screen language.
  */
+import { slipDay } from '../core/format/day.ts';
+import { kg, litres, shiftName } from '../core/format/milk.ts';
+import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../data/repo/shift_summary.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { slipDate, slipTime } from '../rules/slip_layout.ts';
-import { ReportBlock, ReportColumn, ReportDoc, ReportRow, type BlockLine, type ReportItem } from './report_model.ts';
-import { kg, litres, shiftName } from '../core/format/milk.ts';
-import { rupees } from '../core/format/money.ts';
-import { slipDay } from '../core/format/day.ts';
+import { type BlockLine, ReportBlock, ReportColumn, ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 /** The footer of every report: "Date 05/03/2025 01:30 PM" of the print time the caller gives. */
 export function printedFoot(printTime: Date): string {
@@ -29,14 +29,29 @@ export function shiftOrdinal(day: string, shift: string): number {
   return Number(day.slice(0, 10).replace(/-/g, '')) * 2 + (shift === 'MORNING' ? 0 : 1);
 }
 
-export const MILK_LABELS: Readonly<Record<string, string>> = Object.freeze({ COW: 'Cow', BUFFALO: 'Buffalo', MIX: 'Mix' });
-export const PARTY_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  MEMBER: 'Member', NON_MEMBER: 'Non-Member', MCC_DCS: 'MCC/DCS', CASH: 'Cash',
+export const MILK_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  COW: 'Cow',
+  BUFFALO: 'Buffalo',
+  MIX: 'Mix',
 });
-export const PRODUCER_LABELS: Readonly<Record<string, string>> = Object.freeze({ ALL: 'All', MEMBER: 'Member', NON_MEMBER: 'Non-Member' });
+export const PARTY_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  MEMBER: 'Member',
+  NON_MEMBER: 'Non-Member',
+  MCC_DCS: 'MCC/DCS',
+  CASH: 'Cash',
+});
+export const PRODUCER_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  ALL: 'All',
+  MEMBER: 'Member',
+  NON_MEMBER: 'Non-Member',
+});
 
 /** The label of a table's key, or `missing` for a key the table does not hold. */
-export function labelOf(table: Readonly<Record<string, string>>, key: string | null | undefined, missing = '-'): string {
+export function labelOf(
+  table: Readonly<Record<string, string>>,
+  key: string | null | undefined,
+  missing = '-',
+): string {
   return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : missing;
 }
 
@@ -88,8 +103,14 @@ export function passesProducer(producerType: string, ledgerId: string | null, le
 
 /** The live entries of one transaction type from one (day, shift) to another, both ends included, in input order. */
 export function inPeriod(
-  entries: readonly MilkEntry[], fromDay: string, fromShift: string, ledgerTypeOf: LedgerTypeOf, toDay: string, toShift: string,
-  txnType: string, { producerType = 'ALL' }: { producerType?: string } = {},
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  fromShift: string,
+  ledgerTypeOf: LedgerTypeOf,
+  toDay: string,
+  toShift: string,
+  txnType: string,
+  { producerType = 'ALL' }: { producerType?: string } = {},
 ): MilkEntry[] {
   const from = shiftOrdinal(fromDay, fromShift);
   const to = shiftOrdinal(toDay, toShift);
@@ -106,7 +127,12 @@ export function col(title: string, weight: number, align: 'left' | 'right' = 'le
 }
 
 /** A document with the shared footer. */
-export function milkDoc(titleLines: readonly string[], columns: readonly ReportColumn[], items: readonly ReportItem[], printTime: Date): ReportDoc {
+export function milkDoc(
+  titleLines: readonly string[],
+  columns: readonly ReportColumn[],
+  items: readonly ReportItem[],
+  printTime: Date,
+): ReportDoc {
   return new ReportDoc({ titleLines, columns, items, footer: printedFoot(printTime) });
 }
 
@@ -120,32 +146,73 @@ export interface ShiftSummaryOptions {
 }
 
 const SUMMARY_COLUMNS = [
-  col('Milk Type', 2.0), col('Producers', 1.0, 'right'), col('Qty(Ltr)', 1.0, 'right'), col('Amount', 1.4, 'right'),
-  col('Avg FAT', 1.0, 'right'), col('Avg SNF', 1.0, 'right'),
+  col('Milk Type', 2.0),
+  col('Producers', 1.0, 'right'),
+  col('Qty(Ltr)', 1.0, 'right'),
+  col('Amount', 1.4, 'right'),
+  col('Avg FAT', 1.0, 'right'),
+  col('Avg SNF', 1.0, 'right'),
 ];
 
 /** The figures of one shift: rows per milk type, a Total, the producer kinds and the shift's particulars. */
 export function shiftSummaryDoc(
-  day: string, entries: readonly MilkEntry[], kgPer100LX100: number, ledgerTypeOf: LedgerTypeOf, printTime: Date, shift: string,
-  societyName: string, { cans, heading = 'Shift Summary', localSale, txnType = 'PURCHASE' }: ShiftSummaryOptions = {},
+  day: string,
+  entries: readonly MilkEntry[],
+  kgPer100LX100: number,
+  ledgerTypeOf: LedgerTypeOf,
+  printTime: Date,
+  shift: string,
+  societyName: string,
+  { cans, heading = 'Shift Summary', localSale, txnType = 'PURCHASE' }: ShiftSummaryOptions = {},
 ): ReportDoc {
-  const selected = entries.filter((e) => e.deletedAt === null && e.txnType === txnType && e.date === day && e.shift === shift);
-  return shiftSummaryDocOf(day, ShiftSummary.of(selected, ledgerTypeOf), kgPer100LX100, printTime, shift, societyName, { cans, heading, localSale });
+  const selected = entries.filter(
+    (e) => e.deletedAt === null && e.txnType === txnType && e.date === day && e.shift === shift,
+  );
+  return shiftSummaryDocOf(day, ShiftSummary.of(selected, ledgerTypeOf), kgPer100LX100, printTime, shift, societyName, {
+    cans,
+    heading,
+    localSale,
+  });
 }
 
 /** The same document from the shift's summary. */
 export function shiftSummaryDocOf(
-  day: string, s: ShiftSummary, kgPer100LX100: number, printTime: Date, shift: string, societyName: string,
+  day: string,
+  s: ShiftSummary,
+  kgPer100LX100: number,
+  printTime: Date,
+  shift: string,
+  societyName: string,
   { cans, heading = 'Shift Summary', localSale }: Omit<ShiftSummaryOptions, 'txnType'> = {},
 ): ReportDoc {
   const t = s.total;
-  const figures = (r: typeof t): string[] => [String(r.parties), q2(r.qtyMl), inr(r.amountPaise), x2(r.fatX100), x2(r.snfX100)];
-  const items: ReportItem[] = s.byMilk.map((r) => new ReportRow({ cells: [labelOf(MILK_LABELS, r.label), ...figures(r)] }));
+  const figures = (r: typeof t): string[] => [
+    String(r.parties),
+    q2(r.qtyMl),
+    inr(r.amountPaise),
+    x2(r.fatX100),
+    x2(r.snfX100),
+  ];
+  const items: ReportItem[] = s.byMilk.map(
+    (r) => new ReportRow({ cells: [labelOf(MILK_LABELS, r.label), ...figures(r)] }),
+  );
   items.push(new ReportRow({ cells: ['Total', ...figures(t)], ruleAbove: true }));
-  items.push(new ReportBlock('Producer Type', s.byParty.map((r): BlockLine => [labelOf(PARTY_LABELS, r.label), String(r.parties), q2(r.qtyMl), inr(r.amountPaise)])));
+  items.push(
+    new ReportBlock(
+      'Producer Type',
+      s.byParty.map((r): BlockLine => [
+        labelOf(PARTY_LABELS, r.label),
+        String(r.parties),
+        q2(r.qtyMl),
+        inr(r.amountPaise),
+      ]),
+    ),
+  );
   const total = t.amountPaise + t.pdPaise;
   const lines: BlockLine[] = [
-    cans === undefined ? ['No. of Entries', String(t.entries), 'Rate', x2(s.ratePaise)] : ['No. of Cans', String(cans), 'Rate', x2(s.ratePaise)],
+    cans === undefined
+      ? ['No. of Entries', String(t.entries), 'Rate', x2(s.ratePaise)]
+      : ['No. of Cans', String(cans), 'Rate', x2(s.ratePaise)],
     ['Milk Rs', inr(t.amountPaise), 'PD Amount', inr(t.pdPaise)],
     ['Total Amount', inr(total), '', ''],
     ['Qty (Ltr)', q2(t.qtyMl), 'Qty (Kg)', kg2(t.qtyMl, kgPer100LX100)],
@@ -156,7 +223,12 @@ export function shiftSummaryDocOf(
   }
   lines.push(['Avg. Kg FAT', formatX100(s.fatKgX100, 2), 'Avg. Kg SNF', formatX100(s.snfKgX100, 2)]);
   items.push(new ReportBlock('Particulars', lines));
-  return milkDoc([societyName, 'GST# -', `${heading} ${slipDay(day)}`, `Shift - ${shiftName(shift)}`], SUMMARY_COLUMNS, items, printTime);
+  return milkDoc(
+    [societyName, 'GST# -', `${heading} ${slipDay(day)}`, `Shift - ${shiftName(shift)}`],
+    SUMMARY_COLUMNS,
+    items,
+    printTime,
+  );
 }
 
 /** The items grouped by a key, groups in order of first appearance, items in input order. */

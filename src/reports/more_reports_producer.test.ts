@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { CollectionMember } from '../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
+import { foreignCode } from '../rules/test_support/foreign_code.ts';
 import { mccDcsLedger, producerLedger, producerList } from './more_reports_producer.ts';
 import { blockOf, milk, PRINTED, rowsOf } from './test_support/milk_rows.ts';
-import { foreignCode } from '../rules/test_support/foreign_code.ts';
 
 describe('mccDcsLedger', () => {
   const types: Record<string, string> = { c1: 'MCC_DCS', c2: 'MCC_DCS', m: 'MEMBER', n: 'NON_MEMBER' };
@@ -13,15 +14,36 @@ describe('mccDcsLedger', () => {
 
   it('writes each centre by shift, merging a shift, with sub-totals and a Total', () => {
     const doc = build([
-      milk({ ledgerId: 'c2', memberCode: 20, memberName: 'Kheda', date: '2024-03-02', qtyMl: 100_000, amountPaise: 400_000, fatX100: 400 }),
-      milk({ ledgerId: 'c1', memberCode: 10, memberName: 'Anand', date: '2024-03-03', shift: 'EVENING', qtyMl: 50_000, amountPaise: 200_000 }),
+      milk({
+        ledgerId: 'c2',
+        memberCode: 20,
+        memberName: 'Kheda',
+        date: '2024-03-02',
+        qtyMl: 100_000,
+        amountPaise: 400_000,
+        fatX100: 400,
+      }),
+      milk({
+        ledgerId: 'c1',
+        memberCode: 10,
+        memberName: 'Anand',
+        date: '2024-03-03',
+        shift: 'EVENING',
+        qtyMl: 50_000,
+        amountPaise: 200_000,
+      }),
       milk({ ledgerId: 'c2', memberCode: 20, date: '2024-03-02', qtyMl: 100_000, amountPaise: 400_000, fatX100: 500 }),
       milk({ ledgerId: 'c1', memberCode: 10, date: '2024-03-02', qtyMl: 10_000, amountPaise: 40_000 }),
       milk({ ledgerId: 'm', memberCode: 1, qtyMl: 9_000 }),
       milk({ ledgerId: 'n', memberCode: 2, qtyMl: 9_000 }),
       milk({ ledgerId: null, memberCode: null, qtyMl: 9_000 }),
     ]);
-    expect(doc.titleLines).toEqual(['S', 'GST# -', 'MCC/DCS Ledger - 01/03/2024 Morning To 10/03/2024 Evening', 'Date To Date Purchase']);
+    expect(doc.titleLines).toEqual([
+      'S',
+      'GST# -',
+      'MCC/DCS Ledger - 01/03/2024 Morning To 10/03/2024 Evening',
+      'Date To Date Purchase',
+    ]);
     expect(rowsOf(doc).map((r) => r.cells)).toEqual([
       ['10', 'Anand', '', '', '', ''],
       ['02/03/2024', 'Morning', '10.00', '-', '-', '400.00'],
@@ -32,9 +54,16 @@ describe('mccDcsLedger', () => {
       ['Sub Total', '', '200.00', '4.50', '-', '8,000.00'],
       ['Total', '2 MCC/DCS', '260.00', '4.50', '-', '10,400.00'],
     ]);
-    expect(rowsOf(doc).map((r) => [r.bold, r.ruleAbove, r.ruleBelow].map(Number).join(''))).toEqual(
-      ['100', '000', '000', '010', '100', '000', '010', '011'],
-    );
+    expect(rowsOf(doc).map((r) => [r.bold, r.ruleAbove, r.ruleBelow].map(Number).join(''))).toEqual([
+      '100',
+      '000',
+      '000',
+      '010',
+      '100',
+      '000',
+      '010',
+      '011',
+    ]);
   });
 
   it('has no rows without MCC/DCS milk', () => {
@@ -43,10 +72,24 @@ describe('mccDcsLedger', () => {
 });
 
 describe('producerList', () => {
-  const party = (code: number, ledgerType: string, over: Partial<ConstructorParameters<typeof CollectionMember>[0]> = {}) => new CollectionMember({
-    ledgerId: `l${code}`, code, name: `Name ${code}`, nameLocal: undefined, ledgerType, phone: undefined, isActive: true,
-    defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined, ...over,
-  });
+  const party = (
+    code: number,
+    ledgerType: string,
+    over: Partial<ConstructorParameters<typeof CollectionMember>[0]> = {},
+  ) =>
+    new CollectionMember({
+      ledgerId: `l${code}`,
+      code,
+      name: `Name ${code}`,
+      nameLocal: undefined,
+      ledgerType,
+      phone: undefined,
+      isActive: true,
+      defaultMilkType: undefined,
+      customRatePaise: undefined,
+      rateClass: undefined,
+      ...over,
+    });
   const parties = [
     party(12, 'NON_MEMBER', { defaultMilkType: 'BUFFALO', phone: '9876543210' }),
     party(9, 'MEMBER'),
@@ -78,11 +121,19 @@ describe('producerList', () => {
 });
 
 describe('producerLedger', () => {
-  const sale: LedgerVoucherRow = { date: '2024-03-02', voucherText: 'Sale 7', account: 'Goods Sale', particulars: '2 Feed', drPaise: 30_000, crPaise: 0 };
+  const sale: LedgerVoucherRow = {
+    date: '2024-03-02',
+    voucherText: 'Sale 7',
+    account: 'Goods Sale',
+    particulars: '2 Feed',
+    drPaise: 30_000,
+    crPaise: 0,
+  };
 
   it('writes the milk of a day before its vouchers and balances on the smaller side', () => {
     const entries = [
-      milk({ date: '2024-03-02', amountPaise: 60_000 }), milk({ date: '2024-03-01', amountPaise: 100_000 }),
+      milk({ date: '2024-03-02', amountPaise: 60_000 }),
+      milk({ date: '2024-03-01', amountPaise: 100_000 }),
       milk({ date: '2024-03-02', amountPaise: 40_000, milkType: 'BUFFALO', pd1AmountPaise: 5_000 }),
     ];
     const doc = producerLedger(5, entries, '2024-03-01', false, 'Ramesh', 0, PRINTED, 'S', '2024-03-10', [sale]);
@@ -107,14 +158,40 @@ describe('producerLedger', () => {
     [-50_000, ['01/03/2024', '', 'Opening Balance', '', '0', '500']],
     [50_000, ['01/03/2024', '', 'Opening Balance', '', '500', '0']],
   ])('opens a balance of %i paise on its side', (opening, row) => {
-    expect(rowsOf(producerLedger(5, [], '2024-03-01', false, 'R', opening, PRINTED, 'S', '2024-03-10', []))[0].cells).toEqual(row);
+    expect(
+      rowsOf(producerLedger(5, [], '2024-03-01', false, 'R', opening, PRINTED, 'S', '2024-03-10', []))[0].cells,
+    ).toEqual(row);
   });
 
   it('closes a debit balance on the credit side and writes late vouchers after the milk', () => {
-    const late: LedgerVoucherRow = { date: '2024-03-09', voucherText: 'Payment 2', account: 'Cash', particulars: '', drPaise: 12_350, crPaise: 0 };
-    const early: LedgerVoucherRow = { date: '2024-03-01', voucherText: 'Receipt 1', account: 'Cash', particulars: '', drPaise: 0, crPaise: 12_349 };
-    const doc = producerLedger(5, [milk({ date: '2024-03-05', amountPaise: 1_000, milkType: foreignCode('GOAT') })], '2024-03-01', false, 'R', 50_000, PRINTED,
-      'S', '2024-03-10', [late, early]);
+    const late: LedgerVoucherRow = {
+      date: '2024-03-09',
+      voucherText: 'Payment 2',
+      account: 'Cash',
+      particulars: '',
+      drPaise: 12_350,
+      crPaise: 0,
+    };
+    const early: LedgerVoucherRow = {
+      date: '2024-03-01',
+      voucherText: 'Receipt 1',
+      account: 'Cash',
+      particulars: '',
+      drPaise: 0,
+      crPaise: 12_349,
+    };
+    const doc = producerLedger(
+      5,
+      [milk({ date: '2024-03-05', amountPaise: 1_000, milkType: foreignCode('GOAT') })],
+      '2024-03-01',
+      false,
+      'R',
+      50_000,
+      PRINTED,
+      'S',
+      '2024-03-10',
+      [late, early],
+    );
     expect(rowsOf(doc).map((r) => r.cells.slice(1))).toEqual([
       ['', 'Opening Balance', '', '500', '0'],
       ['Receipt 1', 'Cash', '', '0', '123'],

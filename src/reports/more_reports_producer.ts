@@ -1,13 +1,30 @@
 /** Documents of producers: the MCC/DCS milk ledger, the producer list and one producer's account. */
+import { slipDay } from '../core/format/day.ts';
+import { shiftName } from '../core/format/milk.ts';
+import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../data/repo/caches.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
-import { byNumber, col, dayRange, groupBy, inr, labelOf, MILK_LABELS, milkDoc, PARTY_LABELS, pdOf, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2, type LedgerTypeOf } from './more_reports.ts';
-import { ReportBlock, ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
-import { rupees } from '../core/format/money.ts';
-import { slipDay } from '../core/format/day.ts';
-import { shiftName } from '../core/format/milk.ts';
+import {
+  byNumber,
+  col,
+  dayRange,
+  groupBy,
+  inr,
+  labelOf,
+  type LedgerTypeOf,
+  MILK_LABELS,
+  milkDoc,
+  PARTY_LABELS,
+  pdOf,
+  PRODUCER_LABELS,
+  q2,
+  shiftOrdinal,
+  shiftRange,
+  x2,
+} from './more_reports.ts';
+import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 function figures(entries: readonly MilkEntry[]): string[] {
   const t = ShiftTotals.of(entries);
@@ -16,8 +33,14 @@ function figures(entries: readonly MilkEntry[]): string[] {
 
 /** The milk of "MCC_DCS" ledgers per centre and shift, with sub-totals and a Total. */
 export function mccDcsLedger(
-  entries: readonly MilkEntry[], fromDay: string, fromShift: string, ledgerTypeOf: LedgerTypeOf, printTime: Date, societyName: string,
-  toDay: string, toShift: string,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  fromShift: string,
+  ledgerTypeOf: LedgerTypeOf,
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+  toShift: string,
 ): ReportDoc {
   const kept = entries.filter((e) => e.ledgerId !== null && ledgerTypeOf(e.ledgerId) === 'MCC_DCS');
   const centres = byNumber(groupBy(kept, (e) => e.memberCode ?? 0));
@@ -30,37 +53,81 @@ export function mccDcsLedger(
     items.push(new ReportRow({ cells: ['Sub Total', '', ...figures(group)], ruleAbove: true }));
   }
   if (kept.length > 0) {
-    items.push(new ReportRow({ cells: ['Total', `${centres.length} MCC/DCS`, ...figures(kept)], ruleAbove: true, ruleBelow: true }));
+    items.push(
+      new ReportRow({
+        cells: ['Total', `${centres.length} MCC/DCS`, ...figures(kept)],
+        ruleAbove: true,
+        ruleBelow: true,
+      }),
+    );
   }
   const columns = [
-    col('Date', 1.4), col('Shift', 1.6), col('Qty', 1.2, 'right'), col('FAT', 1.0, 'right'), col('SNF', 1.0, 'right'), col('Amount', 1.5, 'right'),
+    col('Date', 1.4),
+    col('Shift', 1.6),
+    col('Qty', 1.2, 'right'),
+    col('FAT', 1.0, 'right'),
+    col('SNF', 1.0, 'right'),
+    col('Amount', 1.5, 'right'),
   ];
-  const titles = [societyName, 'GST# -', `MCC/DCS Ledger - ${shiftRange(fromDay, fromShift, toDay, toShift)}`, 'Date To Date Purchase'];
+  const titles = [
+    societyName,
+    'GST# -',
+    `MCC/DCS Ledger - ${shiftRange(fromDay, fromShift, toDay, toShift)}`,
+    'Date To Date Purchase',
+  ];
   return milkDoc(titles, columns, items, printTime);
 }
 
 const PRODUCER_TYPES: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  ALL: ['MEMBER', 'NON_MEMBER', 'MCC_DCS'], MEMBER: ['MEMBER'], NON_MEMBER: ['NON_MEMBER', 'MCC_DCS'],
+  ALL: ['MEMBER', 'NON_MEMBER', 'MCC_DCS'],
+  MEMBER: ['MEMBER'],
+  NON_MEMBER: ['NON_MEMBER', 'MCC_DCS'],
 });
 
 /** Producers within the code bounds (each optional), by code. */
 export function producerList(
-  fromCode: number | null | undefined, parties: readonly CollectionMember[], printTime: Date, producerType: string, societyName: string,
+  fromCode: number | null | undefined,
+  parties: readonly CollectionMember[],
+  printTime: Date,
+  producerType: string,
+  societyName: string,
   toCode: number | null | undefined,
 ): ReportDoc {
   const types = PRODUCER_TYPES[producerType] ?? PRODUCER_TYPES.ALL;
   const kept = parties
-    .filter((p) => (fromCode === null || fromCode === undefined || p.code >= fromCode) && (toCode === null || toCode === undefined || p.code <= toCode))
+    .filter(
+      (p) =>
+        (fromCode === null || fromCode === undefined || p.code >= fromCode) &&
+        (toCode === null || toCode === undefined || p.code <= toCode),
+    )
     .filter((p) => types.includes(p.ledgerType))
     .sort((a, b) => a.code - b.code);
-  const items: ReportItem[] = kept.map((p, i) => new ReportRow({
-    cells: [
-      String(i + 1), String(p.code), p.nameLocal !== undefined && p.nameLocal !== '' ? p.nameLocal : p.name, labelOf(PARTY_LABELS, p.ledgerType),
-      labelOf(MILK_LABELS, p.defaultMilkType), p.phone ?? '-', p.isActive ? 'Active' : 'Inactive',
-    ],
-  }));
-  items.push(new ReportBlock('', [['Total', String(kept.length), 'Active', String(kept.filter((p) => p.isActive).length)]]));
-  const columns = [col('SR', 0.6), col('Code', 0.8), col('Name', 2.6), col('Type', 1.2), col('Milk', 0.9), col('Mobile', 1.5), col('Status', 1.0)];
+  const items: ReportItem[] = kept.map(
+    (p, i) =>
+      new ReportRow({
+        cells: [
+          String(i + 1),
+          String(p.code),
+          p.nameLocal !== undefined && p.nameLocal !== '' ? p.nameLocal : p.name,
+          labelOf(PARTY_LABELS, p.ledgerType),
+          labelOf(MILK_LABELS, p.defaultMilkType),
+          p.phone ?? '-',
+          p.isActive ? 'Active' : 'Inactive',
+        ],
+      }),
+  );
+  items.push(
+    new ReportBlock('', [['Total', String(kept.length), 'Active', String(kept.filter((p) => p.isActive).length)]]),
+  );
+  const columns = [
+    col('SR', 0.6),
+    col('Code', 0.8),
+    col('Name', 2.6),
+    col('Type', 1.2),
+    col('Milk', 0.9),
+    col('Mobile', 1.5),
+    col('Status', 1.0),
+  ];
   const titles = [societyName, 'GST# -', 'Producer List', `Producer Type - ${labelOf(PRODUCER_LABELS, producerType)}`];
   return milkDoc(titles, columns, items, printTime);
 }
@@ -76,8 +143,16 @@ function wholeRupees(paise: number): string {
  * the smaller side so that both Grand Totals agree.
  */
 export function producerLedger(
-  code: number, entries: readonly MilkEntry[], fromDay: string, includePd: boolean, name: string, openingPaise: number, printTime: Date,
-  societyName: string, toDay: string, voucherRows: readonly LedgerVoucherRow[],
+  code: number,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  includePd: boolean,
+  name: string,
+  openingPaise: number,
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+  voucherRows: readonly LedgerVoucherRow[],
 ): ReportDoc {
   const days = new Map<string, { amount: number; milkType: string }>();
   for (const e of entries) {
@@ -88,7 +163,9 @@ export function producerLedger(
   }
   let dr = openingPaise > 0 ? openingPaise : 0;
   let cr = openingPaise < 0 ? -openingPaise : 0;
-  const items: ReportItem[] = [new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] })];
+  const items: ReportItem[] = [
+    new ReportRow({ cells: [slipDay(fromDay), '', 'Opening Balance', '', wholeRupees(dr), wholeRupees(cr)] }),
+  ];
   // A stable sort: vouchers of one date keep their input order.
   const vouchers = [...voucherRows].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let next = 0;
@@ -97,7 +174,18 @@ export function producerLedger(
       const v = vouchers[next++];
       dr += v.drPaise;
       cr += v.crPaise;
-      items.push(new ReportRow({ cells: [slipDay(v.date), v.voucherText, v.account, v.particulars, wholeRupees(v.drPaise), wholeRupees(v.crPaise)] }));
+      items.push(
+        new ReportRow({
+          cells: [
+            slipDay(v.date),
+            v.voucherText,
+            v.account,
+            v.particulars,
+            wholeRupees(v.drPaise),
+            wholeRupees(v.crPaise),
+          ],
+        }),
+      );
     }
   };
   for (const [day, milk] of [...days].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
@@ -105,16 +193,41 @@ export function producerLedger(
     cr += milk.amount;
     // A milk type without a label writes "Milk" alone.
     const label = labelOf(MILK_LABELS, milk.milkType, '');
-    items.push(new ReportRow({ cells: [slipDay(day), 'Purchase', 'Purchase', label === '' ? 'Milk' : `${label} Milk`, '0', wholeRupees(milk.amount)] }));
+    items.push(
+      new ReportRow({
+        cells: [
+          slipDay(day),
+          'Purchase',
+          'Purchase',
+          label === '' ? 'Milk' : `${label} Milk`,
+          '0',
+          wholeRupees(milk.amount),
+        ],
+      }),
+    );
   }
   writeVouchersBefore(undefined);
   items.push(new ReportRow({ cells: ['', '', 'Sub Total', '', wholeRupees(dr), wholeRupees(cr)], ruleAbove: true }));
   const closingDr = cr >= dr ? cr - dr : 0;
   const closingCr = cr >= dr ? 0 : dr - cr;
-  items.push(new ReportRow({ cells: [cr >= dr ? 'Cr' : 'Dr', '', 'Closing Balance', '', wholeRupees(closingDr), wholeRupees(closingCr)] }));
-  items.push(new ReportRow({ cells: ['', '', 'Grand Total', '', wholeRupees(dr + closingDr), wholeRupees(cr + closingCr)], ruleBelow: true }));
+  items.push(
+    new ReportRow({
+      cells: [cr >= dr ? 'Cr' : 'Dr', '', 'Closing Balance', '', wholeRupees(closingDr), wholeRupees(closingCr)],
+    }),
+  );
+  items.push(
+    new ReportRow({
+      cells: ['', '', 'Grand Total', '', wholeRupees(dr + closingDr), wholeRupees(cr + closingCr)],
+      ruleBelow: true,
+    }),
+  );
   const columns = [
-    col('Date', 1.3), col('Voucher', 1.3), col('Ledger Account', 1.6), col('Item Name', 1.8), col('Debit', 1.1, 'right'), col('Credit', 1.1, 'right'),
+    col('Date', 1.3),
+    col('Voucher', 1.3),
+    col('Ledger Account', 1.6),
+    col('Item Name', 1.8),
+    col('Debit', 1.1, 'right'),
+    col('Credit', 1.1, 'right'),
   ];
   const titles = [societyName, `GST# - Code - ${code}`, `Ledger Account ${name}`, dayRange(fromDay, toDay)];
   return milkDoc(titles, columns, items, printTime);

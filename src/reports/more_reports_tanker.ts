@@ -2,15 +2,15 @@
  * The tanker sheet (collection against local sale and dispatch, shift by
  * shift, in litres and kilograms of solids) and the machine test samples.
  */
+import { slipDay } from '../core/format/day.ts';
+import { shiftLetter } from '../core/format/milk.ts';
 import type { Dispatch } from '../data/db/tables/dispatches.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { QualitySample } from '../data/db/tables/quality_samples.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
-import { ReportRow, type ReportDoc, type ReportItem } from './report_model.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
-import { shiftLetter } from '../core/format/milk.ts';
-import { slipDay } from '../core/format/day.ts';
+import { type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
 
@@ -46,9 +46,17 @@ function sumMl(records: readonly { qtyMl: number }[]): number {
 const ME = shiftLetter;
 
 const TANKER_COLUMNS = [
-  col('Date', 1.6), col('Coll L', 1.2, 'right'), col('FAT', 1.0, 'right'), col('Local L', 1.1, 'right'), col('Disp L', 1.2, 'right'),
-  col('FAT', 1.0, 'right'), col('SNF', 1.0, 'right'), col('Cans', 0.8, 'right'), col('+/- L', 1.1, 'right'),
-  col('FAT Kg', 1.1, 'right'), col('SNF Kg', 1.1, 'right'),
+  col('Date', 1.6),
+  col('Coll L', 1.2, 'right'),
+  col('FAT', 1.0, 'right'),
+  col('Local L', 1.1, 'right'),
+  col('Disp L', 1.2, 'right'),
+  col('FAT', 1.0, 'right'),
+  col('SNF', 1.0, 'right'),
+  col('Cans', 0.8, 'right'),
+  col('+/- L', 1.1, 'right'),
+  col('FAT Kg', 1.1, 'right'),
+  col('SNF Kg', 1.1, 'right'),
 ];
 
 interface Pair {
@@ -58,8 +66,14 @@ interface Pair {
 
 /** Gain or loss = dispatch − (collection − local sale), per shift that has any milk or dispatch. */
 export function tankerSheet(
-  dispatches: readonly Dispatch[], fromDay: string, kgPer100LX100: number, localSales: readonly MilkEntry[], printTime: Date,
-  collection: readonly MilkEntry[], societyName: string, toDay: string,
+  dispatches: readonly Dispatch[],
+  fromDay: string,
+  kgPer100LX100: number,
+  localSales: readonly MilkEntry[],
+  printTime: Date,
+  collection: readonly MilkEntry[],
+  societyName: string,
+  toDay: string,
 ): ReportDoc {
   const k = kgPer100LX100;
   const coll = groupBy(collection, (e) => shiftOrdinal(e.date, e.shift));
@@ -81,11 +95,19 @@ export function tankerSheet(
     const l = local.get(at) ?? [];
     const d = disp.get(at) ?? [];
     const ct = ShiftTotals.of(c);
-    const dt = ShiftTotals.of(d.map((x) => ({ qtyMl: x.qtyMl, amountPaise: 0, fatX100: x.fatX100, snfX100: x.snfX100 })));
+    const dt = ShiftTotals.of(
+      d.map((x) => ({ qtyMl: x.qtyMl, amountPaise: 0, fatX100: x.fatX100, snfX100: x.snfX100 })),
+    );
     const shiftQl = sumMl(l);
     let shiftCans = 0;
     for (const x of d) shiftCans += x.cans ?? 0;
-    const cells = [`${slipDay(pair.day)} ${ME(pair.shift)}`, q2(ct.qtyMl), x2(ct.avgFatX100), q2(shiftQl), q2(dt.qtyMl)];
+    const cells = [
+      `${slipDay(pair.day)} ${ME(pair.shift)}`,
+      q2(ct.qtyMl),
+      x2(ct.avgFatX100),
+      q2(shiftQl),
+      q2(dt.qtyMl),
+    ];
     cells.push(x2(dt.avgFatX100), x2(dt.avgSnfX100), String(shiftCans));
     if (d.length > 0) {
       const fat = gramsOf(d, k, 'fatX100') + gramsOf(l, k, 'fatX100') - gramsOf(c, k, 'fatX100');
@@ -103,29 +125,70 @@ export function tankerSheet(
     cans += shiftCans;
   }
   if (items.length > 0) {
-    items.push(new ReportRow({
-      cells: ['Total', q2(qc), '', q2(ql), q2(qd), '', '', String(cans), signedQ2(qd + ql - qc), gramsKg(gf), gramsKg(gs)],
-      ruleAbove: true,
-    }));
+    items.push(
+      new ReportRow({
+        cells: [
+          'Total',
+          q2(qc),
+          '',
+          q2(ql),
+          q2(qd),
+          '',
+          '',
+          String(cans),
+          signedQ2(qd + ql - qc),
+          gramsKg(gf),
+          gramsKg(gs),
+        ],
+        ruleAbove: true,
+      }),
+    );
   }
-  const titles = [societyName, 'Tanker Sheet', dayRange(fromDay, toDay), 'Gain/Loss = Dispatch - (Collection - Local Sale)'];
+  const titles = [
+    societyName,
+    'Tanker Sheet',
+    dayRange(fromDay, toDay),
+    'Gain/Loss = Dispatch - (Collection - Local Sale)',
+  ];
   return milkDoc(titles, TANKER_COLUMNS, items, printTime);
 }
 
 const SAMPLE_COLUMNS = [
-  col('Date', 1.6), col('Type', 1.6), col('Milk', 1.0, 'right'), col('FAT', 1.0, 'right'), col('SNF', 1.0, 'right'),
-  col('CLR', 1.0, 'right'), col('Water', 1.0, 'right'), col('Machine', 1.3), col('Note', 2.0),
+  col('Date', 1.6),
+  col('Type', 1.6),
+  col('Milk', 1.0, 'right'),
+  col('FAT', 1.0, 'right'),
+  col('SNF', 1.0, 'right'),
+  col('CLR', 1.0, 'right'),
+  col('Water', 1.0, 'right'),
+  col('Machine', 1.3),
+  col('Note', 2.0),
 ];
 
 /** The samples in the given order with their readings. */
-export function qualitySampleReport(fromDay: string, printTime: Date, samples: readonly QualitySample[], societyName: string, toDay: string): ReportDoc {
-  const items = samples.map((s) => new ReportRow({
-    cells: [
-      `${slipDay(s.date)} ${ME(s.shift)}`, s.sampleType.replaceAll('_', ' '),
-      // An empty milk type has no first letter: it shows as absent.
-      (s.milkType ?? '') === '' ? '-' : (s.milkType ?? '').charAt(0),
-      x2(s.fatX100), x2(s.snfX100), x2(s.clrX100), x2(s.waterX100), s.machine ?? '', s.note ?? '',
-    ],
-  }));
+export function qualitySampleReport(
+  fromDay: string,
+  printTime: Date,
+  samples: readonly QualitySample[],
+  societyName: string,
+  toDay: string,
+): ReportDoc {
+  const items = samples.map(
+    (s) =>
+      new ReportRow({
+        cells: [
+          `${slipDay(s.date)} ${ME(s.shift)}`,
+          s.sampleType.replaceAll('_', ' '),
+          // An empty milk type has no first letter: it shows as absent.
+          (s.milkType ?? '') === '' ? '-' : (s.milkType ?? '').charAt(0),
+          x2(s.fatX100),
+          x2(s.snfX100),
+          x2(s.clrX100),
+          x2(s.waterX100),
+          s.machine ?? '',
+          s.note ?? '',
+        ],
+      }),
+  );
   return milkDoc([societyName, 'Machine Test Samples', dayRange(fromDay, toDay)], SAMPLE_COLUMNS, items, printTime);
 }

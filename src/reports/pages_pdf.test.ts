@@ -1,11 +1,12 @@
 import { unzlibSync } from 'fflate';
 import { PDFArray, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
 import { upFilterRows } from '../platform/worker/rgba_up.ts';
 import { A4_POINTS, deflateRgbaUp, pagesPdf, reportPdf, reportPdfMany } from './pages_pdf.ts';
 import { ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
-import { ReportPages, type PageImage } from './report_renderer.ts';
+import { type PageImage, ReportPages } from './report_renderer.ts';
 import { decodeUpRgb, pdfPageImages, rgbOf } from './test_support/pdf_images.ts';
 
 /** Pixels that change in every channel, row and column, alpha varying too. */
@@ -37,7 +38,10 @@ function rowsDoc(title: string, count: number): ReportDoc {
   return new ReportDoc({
     titleLines: [title],
     columns: [new ReportColumn({ title: 'Name', weight: 2 }), new ReportColumn({ title: 'Amount', align: 'right' })],
-    items: Array.from({ length: count }, (_, i) => new ReportRow({ cells: [`${title} member ${i + 1}`, `${i + 1}.00`] })),
+    items: Array.from(
+      { length: count },
+      (_, i) => new ReportRow({ cells: [`${title} member ${i + 1}`, `${i + 1}.00`] }),
+    ),
     footer: 'Date 01/04/2025 10:00 AM',
   });
 }
@@ -80,8 +84,15 @@ describe('deflateRgbaUp', () => {
 describe('pagesPdf', () => {
   it('writes one full-page Flate image of the exact pixels per page, with the title', async () => {
     const log: string[] = [];
-    const sizes = [[5, 4], [3, 7]];
-    const bytes = await pagesPdf(2, async (i) => fakePage(sizes[i][0], sizes[i][1], i + 1, log), 'Purchase_Register.pdf');
+    const sizes = [
+      [5, 4],
+      [3, 7],
+    ];
+    const bytes = await pagesPdf(
+      2,
+      async (i) => fakePage(sizes[i][0], sizes[i][1], i + 1, log),
+      'Purchase_Register.pdf',
+    );
     const { doc, images } = await pdfPageImages(bytes);
     expect(doc.getTitle()).toBe('Purchase_Register.pdf');
     expect(log).toEqual(['release 1', 'release 2']);
@@ -90,15 +101,31 @@ describe('pagesPdf', () => {
     });
     images.forEach(({ dict, data }, i) => {
       const [w, h] = sizes[i];
-      const keys = dict.keys().map((k) => k.asString()).sort();
-      expect(keys).toEqual(['/BitsPerComponent', '/ColorSpace', '/DecodeParms', '/Filter', '/Height', '/Length', '/Subtype', '/Type', '/Width']);
+      const keys = dict
+        .keys()
+        .map((k) => k.asString())
+        .sort();
+      expect(keys).toEqual([
+        '/BitsPerComponent',
+        '/ColorSpace',
+        '/DecodeParms',
+        '/Filter',
+        '/Height',
+        '/Length',
+        '/Subtype',
+        '/Type',
+        '/Width',
+      ]);
       expect(dict.get(PDFName.of('Width'))).toEqual(PDFNumber.of(w));
       expect(dict.get(PDFName.of('Height'))).toEqual(PDFNumber.of(h));
       expect(dict.get(PDFName.of('ColorSpace'))).toBe(PDFName.of('DeviceRGB'));
       expect(dict.get(PDFName.of('Filter'))).toBe(PDFName.of('FlateDecode'));
       const parms = dict.lookup(PDFName.of('DecodeParms'), PDFDict);
       expect(Object.fromEntries(parms.entries().map(([k, v]) => [k.asString(), (v as PDFNumber).asNumber()]))).toEqual({
-        '/Predictor': 15, '/Colors': 3, '/BitsPerComponent': 8, '/Columns': w,
+        '/Predictor': 15,
+        '/Colors': 3,
+        '/BitsPerComponent': 8,
+        '/Columns': w,
       });
       expect(decodeUpRgb(data, w, h)).toEqual(rgbOf(noisy(w, h, i + 1)));
     });
@@ -120,7 +147,11 @@ describe('pagesPdf', () => {
   it('tells each page as it is added', async () => {
     const told: [number, number][] = [];
     await pagesPdf(3, async (i) => fakePage(1, 1, i, []), 't', { onPage: (done, total) => told.push([done, total]) });
-    expect(told).toEqual([[1, 3], [2, 3], [3, 3]]);
+    expect(told).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
   });
 
   it.each([
@@ -158,10 +189,21 @@ describe('reportPdfMany', () => {
   const second = rowsDoc('Second', 80);
 
   it('puts documents of 3 and 2 pages on 5 pages, the fourth numbered 1 again', async () => {
-    expect([new ReportPages(first, nodeCanvasFactory).pageCount, new ReportPages(second, nodeCanvasFactory).pageCount]).toEqual([3, 2]);
+    expect([
+      new ReportPages(first, nodeCanvasFactory).pageCount,
+      new ReportPages(second, nodeCanvasFactory).pageCount,
+    ]).toEqual([3, 2]);
     const told: [number, number][] = [];
-    const bytes = await reportPdfMany([first, second], 'Two.pdf', nodeCanvasFactory, { onPage: (d, t) => told.push([d, t]) });
-    expect(told).toEqual([[1, 5], [2, 5], [3, 5], [4, 5], [5, 5]]);
+    const bytes = await reportPdfMany([first, second], 'Two.pdf', nodeCanvasFactory, {
+      onPage: (d, t) => told.push([d, t]),
+    });
+    expect(told).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+      [4, 5],
+      [5, 5],
+    ]);
     const { doc, images } = await pdfPageImages(bytes);
     expect(doc.getPageCount()).toBe(5);
     const direct = await new ReportPages(second, nodeCanvasFactory).page(0);
@@ -177,6 +219,8 @@ describe('reportPdfMany', () => {
     const bytes = await reportPdf(rowsDoc('One', 3), 'One.pdf', nodeCanvasFactory);
     const { doc, images } = await pdfPageImages(bytes);
     expect(doc.getTitle()).toBe('One.pdf');
-    expect(images.map(({ dict }) => [dict.get(PDFName.of('Width')), dict.get(PDFName.of('Height'))])).toEqual([[PDFNumber.of(1654), PDFNumber.of(2339)]]);
+    expect(images.map(({ dict }) => [dict.get(PDFName.of('Width')), dict.get(PDFName.of('Height'))])).toEqual([
+      [PDFNumber.of(1654), PDFNumber.of(2339)],
+    ]);
   });
 });

@@ -5,14 +5,13 @@
  * asked for one at a time, so only one page picture is held at once.
  */
 import type { CanvasFactory } from '../platform/canvas/types.ts';
-import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { inlinePageDeflater } from '../platform/worker/inline.ts';
 import type { PageDeflater } from '../platform/worker/types.ts';
+import { InvalidArgumentError } from '../rules/coded_error.ts';
 import type { ReportDoc } from './report_model.ts';
-import { ReportPages, type PageImage } from './report_renderer.ts';
+import { type PageImage, ReportPages } from './report_renderer.ts';
 
 export { deflateRgbaUp } from '../platform/worker/rgba_up.ts';
-
 export { A4_POINTS } from './a4_points.ts';
 
 /** Told after each page is added: pages done so far (1 to total) and the total. */
@@ -35,7 +34,8 @@ export async function pagesPdf(
   title: string,
   options: PdfOptions = {},
 ): Promise<Uint8Array> {
-  if (!Number.isInteger(count) || count < 1) throw new InvalidArgumentError(`a PDF needs at least one page, not ${count}`);
+  if (!Number.isInteger(count) || count < 1)
+    throw new InvalidArgumentError(`a PDF needs at least one page, not ${count}`);
   const deflater = options.deflater ?? inlinePageDeflater;
   // The PDF library is loaded with the first PDF, not with the page.
   const { ImagePdf } = await import('./image_pdf.ts');
@@ -75,6 +75,11 @@ export async function reportPdfMany(
 }
 
 /** One document as a PDF. */
-export async function reportPdf(doc: ReportDoc, title: string, canvas: CanvasFactory, deflater?: PageDeflater): Promise<Uint8Array> {
+export async function reportPdf(
+  doc: ReportDoc,
+  title: string,
+  canvas: CanvasFactory,
+  deflater?: PageDeflater,
+): Promise<Uint8Array> {
   return reportPdfMany([doc], title, canvas, deflater === undefined ? {} : { deflater });
 }

@@ -7,12 +7,31 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { RegisterNamed } from '../data/repo/direct_payment.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
-import {
-  groupBy, inr, kg2, labelOf, MILK_LABELS, milkDoc, passesProducer, pdOf, PRODUCER_LABELS, q2, shiftOrdinal, shiftRange, x2,
-  type LedgerTypeOf,
-} from './more_reports.ts';
-import { ReportBlock, ReportColumn, ReportRow, type BlockLine, type ReportDoc, type ReportItem } from './report_model.ts';
 import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
+import {
+  groupBy,
+  inr,
+  kg2,
+  labelOf,
+  type LedgerTypeOf,
+  MILK_LABELS,
+  milkDoc,
+  passesProducer,
+  pdOf,
+  PRODUCER_LABELS,
+  q2,
+  shiftOrdinal,
+  shiftRange,
+  x2,
+} from './more_reports.ts';
+import {
+  type BlockLine,
+  ReportBlock,
+  ReportColumn,
+  type ReportDoc,
+  type ReportItem,
+  ReportRow,
+} from './report_model.ts';
 
 /** Options of the register, as the report screen puts them in its set. */
 export const INCLUDE_PD = 'INCLUDE PD';
@@ -102,7 +121,12 @@ function mainMilkType(group: readonly MilkEntry[]): string {
   return milkType;
 }
 
-function lineOf(group: readonly MilkEntry[], moves: LedgerMoves, options: ReadonlySet<string>, named: RegisterNamed): PaymentLine {
+function lineOf(
+  group: readonly MilkEntry[],
+  moves: LedgerMoves,
+  options: ReadonlySet<string>,
+  named: RegisterNamed,
+): PaymentLine {
   const first = group[0];
   let pdPaise = 0;
   let schemePaise = 0;
@@ -113,16 +137,29 @@ function lineOf(group: readonly MilkEntry[], moves: LedgerMoves, options: Readon
   const t = ShiftTotals.of(group);
   const name = named.nameOf?.(first, options.has(PRINT_IN_ENGLISH)) ?? first.memberName ?? '';
   return new PaymentLine(
-    first.memberCode ?? 0, name, mainMilkType(group), t.qtyMl, t.amountPaise, pdPaise, group.length, t.avgFatX100 ?? null,
-    moves, options, schemePaise,
+    first.memberCode ?? 0,
+    name,
+    mainMilkType(group),
+    t.qtyMl,
+    t.amountPaise,
+    pdPaise,
+    group.length,
+    t.avgFatX100 ?? null,
+    moves,
+    options,
+    schemePaise,
   );
 }
 
 /** A producer without milk is listed only when something of the period concerns them. */
 function keepsNoMilk(line: PaymentLine): boolean {
   const m = line.moves;
-  return line.netDue !== 0 || (line.has(INCLUDE_DEDUCTION) && m.goods !== 0) || (line.has(CASH_PAYMENT) && m.payment !== 0) ||
-    (line.has(INCLUDE_OLD_DUE) && m.opening !== 0);
+  return (
+    line.netDue !== 0 ||
+    (line.has(INCLUDE_DEDUCTION) && m.goods !== 0) ||
+    (line.has(CASH_PAYMENT) && m.payment !== 0) ||
+    (line.has(INCLUDE_OLD_DUE) && m.opening !== 0)
+  );
 }
 
 const COLUMNS = [
@@ -141,12 +178,26 @@ function producerRow(line: PaymentLine, index: number): ReportRow {
   const shown = (option: string, paise: number): string => (line.has(option) ? inr(paise) : '-');
   return new ReportRow({
     cells: [
-      String(index + 1), String(line.code), line.name, shown(INCLUDE_PD, line.pdPaise), shown(INCLUDE_DEDUCTION, line.shownDeductionPaise),
-      shown(CASH_PAYMENT, line.moves.payment), inr(line.netDue), String(line.entryCount), '',
+      String(index + 1),
+      String(line.code),
+      line.name,
+      shown(INCLUDE_PD, line.pdPaise),
+      shown(INCLUDE_DEDUCTION, line.shownDeductionPaise),
+      shown(CASH_PAYMENT, line.moves.payment),
+      inr(line.netDue),
+      String(line.entryCount),
+      '',
     ],
     second: [
-      '', labelOf(MILK_LABELS, line.milkType), q2(line.qtyMl), x2(line.fatX100), inr(line.amountPaise),
-      shown(INCLUDE_OLD_DUE, line.moves.opening), '', '', '',
+      '',
+      labelOf(MILK_LABELS, line.milkType),
+      q2(line.qtyMl),
+      x2(line.fatX100),
+      inr(line.amountPaise),
+      shown(INCLUDE_OLD_DUE, line.moves.opening),
+      '',
+      '',
+      '',
     ],
     ruleBelow: true,
   });
@@ -158,8 +209,17 @@ function producerRow(line: PaymentLine, index: number): ReportRow {
  * sorted by code (equal codes keep their order).
  */
 export function paymentRegister(
-  entries: readonly MilkEntry[], fromDay: string, fromShift: string, ledgerTypeOf: LedgerTypeOf, movesOf: (ledgerId: string) => LedgerMoves,
-  options: ReadonlySet<string>, printTime: Date, producerType: string, societyName: string, toDay: string, toShift: string,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  fromShift: string,
+  ledgerTypeOf: LedgerTypeOf,
+  movesOf: (ledgerId: string) => LedgerMoves,
+  options: ReadonlySet<string>,
+  printTime: Date,
+  producerType: string,
+  societyName: string,
+  toDay: string,
+  toShift: string,
   extra: PaymentRegisterOptions = {},
 ): readonly [ReportDoc, PaymentLine[]] {
   const { gstNumber = '', kgPer100LX100 = 10250, localSales = [], producers = [], sampleQtyMl = 0 } = extra;
@@ -169,7 +229,13 @@ export function paymentRegister(
     const at = shiftOrdinal(e.date, e.shift);
     return e.deletedAt === null && at >= from && at <= to;
   };
-  const taken = entries.filter((e) => inRange(e) && e.txnType === 'PURCHASE' && e.ledgerId !== null && passesProducer(producerType, e.ledgerId, ledgerTypeOf));
+  const taken = entries.filter(
+    (e) =>
+      inRange(e) &&
+      e.txnType === 'PURCHASE' &&
+      e.ledgerId !== null &&
+      passesProducer(producerType, e.ledgerId, ledgerTypeOf),
+  );
   const groups = groupBy(taken, (e) => e.ledgerId as string);
   const lines = [...groups].map(([ledgerId, group]) => lineOf(group, movesOf(ledgerId), options, extra));
   if (!options.has(HIDE_NO_MILK)) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { NO_MOVES, type LedgerMoves } from '../data/repo/voucher_moves.ts';
+import { type LedgerMoves, NO_MOVES } from '../data/repo/voucher_moves.ts';
 import { docToCsv } from './csv_export.ts';
 import { paymentRegister, type PaymentRegisterOptions } from './payment_register.ts';
 import { blockOf, blockValue, milk, PRINTED, rowsOf } from './test_support/milk_rows.ts';
@@ -10,33 +11,82 @@ const types: Record<string, string> = { a: 'MEMBER', b: 'MEMBER', c: 'NON_MEMBER
 const lookup = (id: string) => types[id];
 
 function register(
-  entries: readonly MilkEntry[], options: readonly string[], moves: Record<string, Partial<LedgerMoves>> = {}, extra: PaymentRegisterOptions = {},
+  entries: readonly MilkEntry[],
+  options: readonly string[],
+  moves: Record<string, Partial<LedgerMoves>> = {},
+  extra: PaymentRegisterOptions = {},
   producerType = 'ALL',
 ) {
-  return paymentRegister(entries, '2024-03-01', 'MORNING', lookup, (id) => ({ ...NO_MOVES, ...moves[id] }), new Set(options), PRINTED,
-    producerType, 'Shri Ram Samiti', '2024-03-10', 'EVENING', extra);
+  return paymentRegister(
+    entries,
+    '2024-03-01',
+    'MORNING',
+    lookup,
+    (id) => ({ ...NO_MOVES, ...moves[id] }),
+    new Set(options),
+    PRINTED,
+    producerType,
+    'Shri Ram Samiti',
+    '2024-03-10',
+    'EVENING',
+    extra,
+  );
 }
 
-const a1 = milk({ ledgerId: 'a', memberCode: 5, memberName: 'Ramesh', date: '2024-03-02', qtyMl: 10_000, amountPaise: 400_000, fatX100: 400, snfX100: 850, pd1AmountPaise: 1_000, schemePaise: 500 });
-const a2 = milk({ ledgerId: 'a', memberCode: 5, memberName: 'Ramesh', date: '2024-03-03', qtyMl: 5_000, amountPaise: 300_000, milkType: 'BUFFALO', fatX100: 700 });
-const b1 = milk({ ledgerId: 'b', memberCode: 2, memberName: 'Suresh', date: '2024-03-04', qtyMl: 2_000, amountPaise: 80_000 });
+const a1 = milk({
+  ledgerId: 'a',
+  memberCode: 5,
+  memberName: 'Ramesh',
+  date: '2024-03-02',
+  qtyMl: 10_000,
+  amountPaise: 400_000,
+  fatX100: 400,
+  snfX100: 850,
+  pd1AmountPaise: 1_000,
+  schemePaise: 500,
+});
+const a2 = milk({
+  ledgerId: 'a',
+  memberCode: 5,
+  memberName: 'Ramesh',
+  date: '2024-03-03',
+  qtyMl: 5_000,
+  amountPaise: 300_000,
+  milkType: 'BUFFALO',
+  fatX100: 700,
+});
+const b1 = milk({
+  ledgerId: 'b',
+  memberCode: 2,
+  memberName: 'Suresh',
+  date: '2024-03-04',
+  qtyMl: 2_000,
+  amountPaise: 80_000,
+});
 const outside = milk({ ledgerId: 'b', memberCode: 2, date: '2024-03-11', qtyMl: 9_000, amountPaise: 9_000 });
 const cash = milk({ ledgerId: null, memberCode: null, date: '2024-03-04', qtyMl: 9_000, amountPaise: 9_000 });
 
 describe('the payment register document', () => {
   it('shows "-" in the option cells and plain totals without options', () => {
-    const [doc, lines] = register([a1, a2, b1, outside, cash], [], { a: { goods: 50_000, payment: 20_000, opening: 7_000, direct: 100_000 } });
+    const [doc, lines] = register([a1, a2, b1, outside, cash], [], {
+      a: { goods: 50_000, payment: 20_000, opening: 7_000, direct: 100_000 },
+    });
     expect(lines.map((l) => l.code)).toEqual([2, 5]);
     expect(doc.titleLines).toEqual([
-      'Shri Ram Samiti', 'GST# -', 'Payment Register - 01/03/2024 Morning To 10/03/2024 Evening', 'Producer Type - All',
+      'Shri Ram Samiti',
+      'GST# -',
+      'Payment Register - 01/03/2024 Morning To 10/03/2024 Evening',
+      'Producer Type - All',
     ]);
     const ramesh = rowsOf(doc)[1];
     expect(ramesh.cells).toEqual(['2', '5', 'Ramesh', '-', '-', '-', '6,005.00', '2', '']);
     expect(ramesh.second).toEqual(['', 'Cow', '15.00', '5.00', '7,000.00', '-', '', '', '']);
     expect(ramesh.ruleBelow).toBe(true);
     expect(blockOf(doc, 'Payment Summary')?.lines).toEqual([
-      ['Cow Qty', '12.00', 'Avg. FAT', '4.00'], ['Avg. SNF', '8.50', 'Amount', '4,800.00'],
-      ['Buffalo Qty', '5.00', 'Avg. FAT', '7.00'], ['Avg. SNF', '-', 'Amount', '3,000.00'],
+      ['Cow Qty', '12.00', 'Avg. FAT', '4.00'],
+      ['Avg. SNF', '8.50', 'Amount', '4,800.00'],
+      ['Buffalo Qty', '5.00', 'Avg. FAT', '7.00'],
+      ['Avg. SNF', '-', 'Amount', '3,000.00'],
     ]);
     expect(blockOf(doc, 'Particulars')?.lines).toEqual([
       ['Total Qty', '17.00', 'Amount', '7,800.00'],
@@ -60,10 +110,17 @@ describe('the payment register document', () => {
     expect(blockValue(blockOf(doc, 'Particulars'), 'Total Amount')).toBe('3,700.00');
   });
 
-  it('fills each option\'s cells and totals', () => {
-    const [doc] = register([a1], ['INCLUDE PD', 'INCLUDE OLD DUE', 'CASH PAYMENT'], { a: { payment: 20_000, opening: -7_000 } });
+  it("fills each option's cells and totals", () => {
+    const [doc] = register([a1], ['INCLUDE PD', 'INCLUDE OLD DUE', 'CASH PAYMENT'], {
+      a: { payment: 20_000, opening: -7_000 },
+    });
     const row = rowsOf(doc)[0];
-    expect([row.cells[3], row.cells[5], row.cells[6], row.second?.[5]]).toEqual(['10.00', '200.00', '3,745.00', '(70.00)']);
+    expect([row.cells[3], row.cells[5], row.cells[6], row.second?.[5]]).toEqual([
+      '10.00',
+      '200.00',
+      '3,745.00',
+      '(70.00)',
+    ]);
     const p = blockOf(doc, 'Particulars');
     expect([blockValue(p, 'PD'), blockValue(p, 'Payment')]).toEqual(['10.00', '200.00']);
   });
@@ -106,9 +163,14 @@ describe('the payment register document', () => {
   });
 
   it('gives codeless groups code 0, sorted first in their input order', () => {
-    const [, lines] = register([b1, milk({ ledgerId: 'y', memberCode: null, memberName: 'Y' }), milk({ ledgerId: 'x', memberCode: null, memberName: 'X' })].map(
-      (e) => ({ ...e, date: '2024-03-05' }) as MilkEntry,
-    ), []);
+    const [, lines] = register(
+      [
+        b1,
+        milk({ ledgerId: 'y', memberCode: null, memberName: 'Y' }),
+        milk({ ledgerId: 'x', memberCode: null, memberName: 'X' }),
+      ].map((e) => ({ ...e, date: '2024-03-05' }) as MilkEntry),
+      [],
+    );
     expect(lines.map((l) => `${l.code} ${l.name}`)).toEqual(['0 Y', '0 X', '2 Suresh']);
   });
 
@@ -118,8 +180,20 @@ describe('the payment register document', () => {
     expect(rowsOf(doc)).toEqual([]);
     expect(blockOf(doc, 'Payment Summary')?.lines).toEqual([]);
     const p = blockOf(doc, 'Particulars');
-    expect(p?.lines.map((l) => l[0])).toEqual(['Total Qty', 'Deduction', 'Payment', 'PD', 'Local Sales Qty', 'Sample Qty', 'Total Qty (Kg)']);
-    expect([blockValue(p, 'Net Amount'), blockValue(p, 'Debit'), blockValue(p, 'Total Qty (Kg)')]).toEqual(['0.00', '0.00', '0.00']);
+    expect(p?.lines.map((l) => l[0])).toEqual([
+      'Total Qty',
+      'Deduction',
+      'Payment',
+      'PD',
+      'Local Sales Qty',
+      'Sample Qty',
+      'Total Qty (Kg)',
+    ]);
+    expect([blockValue(p, 'Net Amount'), blockValue(p, 'Debit'), blockValue(p, 'Total Qty (Kg)')]).toEqual([
+      '0.00',
+      '0.00',
+      '0.00',
+    ]);
     expect(doc.titleLines[1]).toBe('GST# -');
   });
 
@@ -145,7 +219,17 @@ describe('the payment register document', () => {
     const at = rows.findIndex((r) => r[2] === 'Ramesh');
     expect(rows[at]).toEqual(['2', '5', 'Ramesh', '10.00', '-', '-', '4,015.00', '1', '']);
     expect(rows[at + 1]).toEqual(['', 'Cow', '10.00', '4.00', '4,000.00', '-', '', '', '']);
-    expect(rows[5]).toEqual(['SR', 'Code / Milk', 'Name / Qty', 'PD / FAT', 'Deduction / Amount', 'Payment / Old-Due', 'Net Due', 'Sh', 'Signature']);
+    expect(rows[5]).toEqual([
+      'SR',
+      'Code / Milk',
+      'Name / Qty',
+      'PD / FAT',
+      'Deduction / Amount',
+      'Payment / Old-Due',
+      'Net Due',
+      'Sh',
+      'Signature',
+    ]);
     expect(rows).toContainEqual(['PD', '10.00', 'Net Amount', '4,815.00']);
     expect(rows).toContainEqual(['Total Qty', '12.00', 'Amount', '4,800.00']);
   });

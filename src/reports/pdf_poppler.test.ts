@@ -1,9 +1,11 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
 import { InvCol, InvoiceDoc, invoicePdf } from './invoice_pdf.ts';
 import { reportPdfMany } from './pages_pdf.ts';
@@ -21,7 +23,10 @@ function hasPoppler(): boolean {
 }
 
 const poppler = hasPoppler();
-if (!poppler) console.warn('pdfinfo/pdfimages not found: the checks of PDFs by an outside reader are skipped (apt-get install poppler-utils)');
+if (!poppler)
+  console.warn(
+    'pdfinfo/pdfimages not found: the checks of PDFs by an outside reader are skipped (apt-get install poppler-utils)',
+  );
 
 const run = (tool: string, ...args: string[]): string => execFileSync(tool, args, { encoding: 'utf8' });
 
@@ -36,7 +41,11 @@ function doc(title: string, rows: number): ReportDoc {
 
 /** Lines of `pdfimages -list` after its two heading lines, split into columns. */
 function imageList(file: string): string[][] {
-  return run('pdfimages', '-list', file).trim().split('\n').slice(2).map((l) => l.trim().split(/\s+/));
+  return run('pdfimages', '-list', file)
+    .trim()
+    .split('\n')
+    .slice(2)
+    .map((l) => l.trim().split(/\s+/));
 }
 
 describe.skipIf(!poppler)('PDFs as poppler reads them', () => {
@@ -51,9 +60,16 @@ describe.skipIf(!poppler)('PDFs as poppler reads them', () => {
     invoiceFile = join(dir, 'invoice.pdf');
     writeFileSync(reportFile, await reportPdfMany([first, doc('Second', 3)], 'Milk_Report.pdf', nodeCanvasFactory));
     const inv = new InvoiceDoc({
-      society: 'Shri Ram Dugdh Samiti', kindHi: 'बिक्री बिल', kindEn: 'Sale bill', number: '7', date: '01/04/2025',
-      partyLabel: 'ग्राहक / Customer', partyLine: 'Ramesh', cols: [new InvCol('सामान / Item', 3), new InvCol('राशि / Amount', 1, true)],
-      rows: Array.from({ length: 30 }, (_, i) => [`item ${i}`, '1.00']), closingPaise: 5000,
+      society: 'Shri Ram Dugdh Samiti',
+      kindHi: 'बिक्री बिल',
+      kindEn: 'Sale bill',
+      number: '7',
+      date: '01/04/2025',
+      partyLabel: 'ग्राहक / Customer',
+      partyLine: 'Ramesh',
+      cols: [new InvCol('सामान / Item', 3), new InvCol('राशि / Amount', 1, true)],
+      rows: Array.from({ length: 30 }, (_, i) => [`item ${i}`, '1.00']),
+      closingPaise: 5000,
     });
     writeFileSync(invoiceFile, await invoicePdf(inv, nodeCanvasFactory));
   });

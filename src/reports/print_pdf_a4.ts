@@ -1,5 +1,5 @@
-import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
 import { callChannel } from '../platform/channels/contract_calls.ts';
+import { ChannelError, type MethodChannel, NOT_IMPLEMENTED } from '../platform/channels/types.ts';
 
 /**
  * Opens the system print dialog on a PDF file through "dairy/app": true when

@@ -1,5 +1,5 @@
-import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
 import { callChannel } from '../platform/channels/contract_calls.ts';
+import { ChannelError, type MethodChannel, NOT_IMPLEMENTED } from '../platform/channels/types.ts';
 
 /** Opens the phone's printer settings through "dairy/app"; a phone side without the method is no failure. */
 export async function openPrintSettings(app: MethodChannel): Promise<void> {

@@ -1,16 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../core/language/tr.ts';
 import { MemberRow } from '../data/repo/member_repo.ts';
 import { ledgerRow, profileRow } from '../data/repo/test_support/collection_rows.ts';
 import { docToCsv } from './csv_export.ts';
 import {
-  animalReport, bankReport, boardReport, electionReport, employeeReport, memberJoiningReport, sambalYojna,
+  animalReport,
+  bankReport,
+  boardReport,
+  electionReport,
+  employeeReport,
+  memberJoiningReport,
+  sambalYojna,
 } from './profile_reports.ts';
 import { blockOf, milk, PRINTED, rowsOf } from './test_support/milk_rows.ts';
 import { readCsv } from './test_support/read_csv.ts';
 
 let n = 0;
-function member(code: number | null, details: Record<string, unknown> | string | null, over: Parameters<typeof ledgerRow>[0] = {}): MemberRow {
+function member(
+  code: number | null,
+  details: Record<string, unknown> | string | null,
+  over: Parameters<typeof ledgerRow>[0] = {},
+): MemberRow {
   n += 1;
   const ledger = ledgerRow({ id: `p${n}`, code, name: `Name ${code ?? '-'}`, ...over });
   const text = details === null ? null : typeof details === 'string' ? details : JSON.stringify(details);
@@ -25,8 +36,12 @@ describe('sambalYojna', () => {
   const none = member(2, { bankName: '' });
   const members = [sbi, sbi2, none];
   const entries = [
-    milk({ ledgerId: sbi.ledger.id, qtyMl: 6_000 }), milk({ ledgerId: sbi2.ledger.id, qtyMl: 3_333 }), milk({ ledgerId: sbi.ledger.id, qtyMl: 4_000 }),
-    milk({ ledgerId: none.ledger.id, qtyMl: 1_000 }), milk({ ledgerId: null, qtyMl: 9_000 }), milk({ ledgerId: 'stranger', qtyMl: 9_000 }),
+    milk({ ledgerId: sbi.ledger.id, qtyMl: 6_000 }),
+    milk({ ledgerId: sbi2.ledger.id, qtyMl: 3_333 }),
+    milk({ ledgerId: sbi.ledger.id, qtyMl: 4_000 }),
+    milk({ ledgerId: none.ledger.id, qtyMl: 1_000 }),
+    milk({ ledgerId: null, qtyMl: 9_000 }),
+    milk({ ledgerId: 'stranger', qtyMl: 9_000 }),
   ];
   const build = (filter: string, english = false, full = NONE, list = entries) =>
     sambalYojna(filter, english, list, '2024-04-01', full, members, PRINTED, 150, 'S', '2024-04-30');
@@ -43,17 +58,30 @@ describe('sambalYojna', () => {
       ['3', 'Name 3', 'Main', 'SBIN0001', '****1234', '10.00', '15.00'],
       ['Sub Total', '2', '', '', '', '13.33', '20.00'],
     ]);
-    expect(rowsOf(doc).map((r) => [r.bold, r.ruleAbove])).toEqual([[true, false], [false, false], [false, true], [true, false], [false, false], [false, false], [false, true]]);
-    expect(blockOf(doc, 'Particulars')?.lines).toEqual([['T. Member', '3', 'T. Qty', '14.33'], ['Rate ₹/Ltr', '1.50', 'T. Amount', '21.50']]);
+    expect(rowsOf(doc).map((r) => [r.bold, r.ruleAbove])).toEqual([
+      [true, false],
+      [false, false],
+      [false, true],
+      [true, false],
+      [false, false],
+      [false, false],
+      [false, true],
+    ]);
+    expect(blockOf(doc, 'Particulars')?.lines).toEqual([
+      ['T. Member', '3', 'T. Qty', '14.33'],
+      ['Rate ₹/Ltr', '1.50', 'T. Amount', '21.50'],
+    ]);
   });
 
-  it.each<[string, string[]]>([['(NO BANK)', ['(NO BANK)', '2', 'Sub Total']], ['SBI', ['SBI', '1', '3', 'Sub Total']], ['HDFC', []]])(
-    'with the bank %s lists %j', (filter, firsts) => {
-      const doc = build(filter);
-      expect(rowsOf(doc).map((r) => r.cells[0])).toEqual(firsts);
-      expect(doc.titleLines[3]).toBe(`Bank - ${filter}`);
-    },
-  );
+  it.each<[string, string[]]>([
+    ['(NO BANK)', ['(NO BANK)', '2', 'Sub Total']],
+    ['SBI', ['SBI', '1', '3', 'Sub Total']],
+    ['HDFC', []],
+  ])('with the bank %s lists %j', (filter, firsts) => {
+    const doc = build(filter);
+    expect(rowsOf(doc).map((r) => r.cells[0])).toEqual(firsts);
+    expect(doc.titleLines[3]).toBe(`Bank - ${filter}`);
+  });
 
   it('shows a full account number from the map and English names when asked', () => {
     const doc = build('SBI', true, new Map([[sbi.ledger.id, '001122331234']]));
@@ -95,7 +123,11 @@ describe('boardReport', () => {
 
 describe('employeeReport', () => {
   const rows = [
-    member(null, { designation: 'TESTER', resignDate: '2024-04-01', bankAccountLast4: '9876', caste: 'GEN', gender: 'F' }, { ledgerType: 'EMPLOYEE' }),
+    member(
+      null,
+      { designation: 'TESTER', resignDate: '2024-04-01', bankAccountLast4: '9876', caste: 'GEN', gender: 'F' },
+      { ledgerType: 'EMPLOYEE' },
+    ),
     member(null, { designation: 'TESTER', joiningDate: '2024-05-01' }, { ledgerType: 'EMPLOYEE' }),
     member(null, { designation: 'HELPER', joiningDate: '2024-04-30' }, { ledgerType: 'EMPLOYEE', phone: '97' }),
     member(null, { resignDate: '2024-03-31' }, { ledgerType: 'EMPLOYEE' }),
@@ -104,14 +136,26 @@ describe('employeeReport', () => {
   ];
 
   it.each<[string, string[][]]>([
-    ['ALL', [
-      ['Name -', 'TESTER', '', '', '', '****9876', 'GEN', 'F'], ['Name -', 'HELPER', '97', '', '', '', '', ''],
-      ['Total Employee', '2', '', '', '', '', '', ''],
-    ]],
-    ['HELPER', [['Name -', 'HELPER', '97', '', '', '', '', ''], ['Total Employee', '1', '', '', '', '', '', '']]],
+    [
+      'ALL',
+      [
+        ['Name -', 'TESTER', '', '', '', '****9876', 'GEN', 'F'],
+        ['Name -', 'HELPER', '97', '', '', '', '', ''],
+        ['Total Employee', '2', '', '', '', '', '', ''],
+      ],
+    ],
+    [
+      'HELPER',
+      [
+        ['Name -', 'HELPER', '97', '', '', '', '', ''],
+        ['Total Employee', '1', '', '', '', '', '', ''],
+      ],
+    ],
     ['COOK', []],
   ])('with the designation %s', (designation, expected) => {
-    expect(cells(employeeReport(designation, false, '2024-04-01', NONE, rows, PRINTED, 'S', '2024-04-30'))).toEqual(expected);
+    expect(cells(employeeReport(designation, false, '2024-04-01', NONE, rows, PRINTED, 'S', '2024-04-30'))).toEqual(
+      expected,
+    );
   });
 });
 
@@ -128,7 +172,9 @@ describe('electionReport', () => {
     ];
     const doc = electionReport('2024-04-01', false, rows, PRINTED, 'S');
     expect(cells(doc)).toEqual([
-      ['1', '1', 'Name 1', 'Hari', 'Rampur', '05/01/2020'], ['2', '2', 'Name 2', '', '', '01/04/2024'], ['3', '7', 'Name 7', '', '', '01/01/2021'],
+      ['1', '1', 'Name 1', 'Hari', 'Rampur', '05/01/2020'],
+      ['2', '2', 'Name 2', '', '', '01/04/2024'],
+      ['3', '7', 'Name 7', '', '', '01/01/2021'],
       ['Total', '', '3 Voters', '', '', ''],
     ]);
   });
@@ -166,7 +212,11 @@ describe('animalReport', () => {
     ];
     const doc = animalReport(false, null, rows, PRINTED, 'S', 10);
     expect(doc.titleLines[3]).toBe('Cow / Buffalo');
-    expect(cells(doc)).toEqual([['1', 'Name 1', '2', '0', '2'], ['3', 'Name 3', '1', '3', '4'], ['Total', '2', '3', '3', '6']]);
+    expect(cells(doc)).toEqual([
+      ['1', 'Name 1', '2', '0', '2'],
+      ['3', 'Name 3', '1', '3', '4'],
+      ['Total', '2', '3', '3', '6'],
+    ]);
   });
 });
 
@@ -186,13 +236,17 @@ describe('bankReport', () => {
 
   it('translates the last-four note in English mode', () => {
     langNotifier.set('en');
-    expect(bankReport(false, null, NONE, [masked], PRINTED, 'S', null).titleLines[3]).toBe('Account - last 4 only (full: internet + owner/ADMIN)');
+    expect(bankReport(false, null, NONE, [masked], PRINTED, 'S', null).titleLines[3]).toBe(
+      'Account - last 4 only (full: internet + owner/ADMIN)',
+    );
   });
 
   it('reads back from its CSV with the same cells, Hindi names intact', () => {
     const doc = bankReport(false, 1, accounts, [full, masked, none], PRINTED, 'S', 2);
     expect(cells(doc)).toEqual([
-      ['1', 'रमेश', 'SBI', '', 'SBIN0001', '001122331234'], ['2', 'Name 2', '', '', '', '****5678'], ['Total', '2', '', '', '', ''],
+      ['1', 'रमेश', 'SBI', '', 'SBIN0001', '001122331234'],
+      ['2', 'Name 2', '', '', '', '****5678'],
+      ['Total', '2', '', '', '', ''],
     ]);
     const rows = readCsv(docToCsv(doc));
     for (const row of cells(doc)) expect(rows).toContainEqual(row);

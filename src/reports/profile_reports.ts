@@ -4,15 +4,15 @@
  * fails a report. Full account numbers come only from the map the caller
  * fills for users allowed to see them, and go nowhere but into the document.
  */
+import { slipDay } from '../core/format/day.ts';
+import { litres } from '../core/format/milk.ts';
 import { tr } from '../core/language/tr.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { MemberDetails, MemberDetailsFields } from '../data/db/values/member_details.ts';
 import type { MemberRow } from '../data/repo/member_repo.ts';
 import { formatIndian, roundDiv } from '../rules/fixed_point.ts';
 import { col, milkDoc } from './more_reports.ts';
-import { ReportBlock, ReportRow, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
-import { litres } from '../core/format/milk.ts';
-import { slipDay } from '../core/format/day.ts';
+import { ReportBlock, type ReportColumn, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 /** Ledger id -> full account number; empty unless the user may see full numbers. */
 export type FullAccounts = ReadonlyMap<string, string>;
@@ -70,7 +70,14 @@ function withTotal(rows: ReportItem[], total: readonly string[]): ReportItem[] {
   return rows;
 }
 
-function profileDoc(societyName: string, title: string, fourth: string, columns: readonly ReportColumn[], items: readonly ReportItem[], printTime: Date): ReportDoc {
+function profileDoc(
+  societyName: string,
+  title: string,
+  fourth: string,
+  columns: readonly ReportColumn[],
+  items: readonly ReportItem[],
+  printTime: Date,
+): ReportDoc {
   return milkDoc([societyName, 'GST# -', title, fourth], columns, items, printTime);
 }
 
@@ -78,8 +85,16 @@ const dayText = (day: string): string => (day === '' ? '' : slipDay(day));
 
 /** The per-litre incentive per member, grouped by bank. */
 export function sambalYojna(
-  bankFilter: string, english: boolean, entries: readonly MilkEntry[], fromDay: string, full: FullAccounts, members: readonly MemberRow[],
-  printTime: Date, ratePaise: number, societyName: string, toDay: string,
+  bankFilter: string,
+  english: boolean,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  full: FullAccounts,
+  members: readonly MemberRow[],
+  printTime: Date,
+  ratePaise: number,
+  societyName: string,
+  toDay: string,
 ): ReportDoc {
   const byId = new Map(members.map((m) => [m.ledger.id, m]));
   const qty = new Map<string, number>();
@@ -111,26 +126,56 @@ export function sambalYojna(
       const amount = amountOf(ml);
       bankMl += ml;
       bankPaise += amount;
-      items.push(new ReportRow({
-        cells: [codeText(row), nameOf(row, english), _s(details, 'bankBranch'), _s(details, 'bankIfsc'), accountOf(row, details, full).text, litres(ml), formatIndian(amount)],
-      }));
+      items.push(
+        new ReportRow({
+          cells: [
+            codeText(row),
+            nameOf(row, english),
+            _s(details, 'bankBranch'),
+            _s(details, 'bankIfsc'),
+            accountOf(row, details, full).text,
+            litres(ml),
+            formatIndian(amount),
+          ],
+        }),
+      );
     }
-    items.push(new ReportRow({ cells: ['Sub Total', String(list.length), '', '', '', litres(bankMl), formatIndian(bankPaise)], ruleAbove: true }));
+    items.push(
+      new ReportRow({
+        cells: ['Sub Total', String(list.length), '', '', '', litres(bankMl), formatIndian(bankPaise)],
+        ruleAbove: true,
+      }),
+    );
     memberCount += list.length;
     totalMl += bankMl;
     totalPaise += bankPaise;
   }
   if (banks.size > 0) {
-    items.push(new ReportBlock('Particulars', [
-      ['T. Member', String(memberCount), 'T. Qty', litres(totalMl)],
-      ['Rate ₹/Ltr', formatIndian(ratePaise), 'T. Amount', formatIndian(totalPaise)],
-    ]));
+    items.push(
+      new ReportBlock('Particulars', [
+        ['T. Member', String(memberCount), 'T. Qty', litres(totalMl)],
+        ['Rate ₹/Ltr', formatIndian(ratePaise), 'T. Amount', formatIndian(totalPaise)],
+      ]),
+    );
   }
   const columns = [
-    col('Code', 0.7), col('Name', 1.9), col('Branch', 1.2), col('IFSC', 1.3), col('Account', 1.6), col('Qty', 1.1, 'right'), col('Amount', 1.2, 'right'),
+    col('Code', 0.7),
+    col('Name', 1.9),
+    col('Branch', 1.2),
+    col('IFSC', 1.3),
+    col('Account', 1.6),
+    col('Qty', 1.1, 'right'),
+    col('Amount', 1.2, 'right'),
   ];
   const title = `Sambal Yojna - ${slipDay(fromDay)} To ${slipDay(toDay)}`;
-  return profileDoc(societyName, title, `Bank - ${bankFilter === 'ALL' ? 'All' : bankFilter}`, columns, items, printTime);
+  return profileDoc(
+    societyName,
+    title,
+    `Bank - ${bankFilter === 'ALL' ? 'All' : bankFilter}`,
+    columns,
+    items,
+    printTime,
+  );
 }
 
 function rankOf(designation: string): number {
@@ -139,7 +184,13 @@ function rankOf(designation: string): number {
 }
 
 /** Who held a post on the day: joined on or before it, not yet resigned (a resignation on the day ends the post). */
-export function boardReport(day: string, english: boolean, members: readonly MemberRow[], printTime: Date, societyName: string): ReportDoc {
+export function boardReport(
+  day: string,
+  english: boolean,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
+): ReportDoc {
   const board = members
     .filter(_producer)
     .map((row) => ({ row, d: row.details }))
@@ -148,19 +199,51 @@ export function boardReport(day: string, english: boolean, members: readonly Mem
       const resigned = _s(d, 'resignDate');
       return _s(d, 'designation') !== '' && (joined === '' || joined <= day) && (resigned === '' || resigned > day);
     })
-    .sort((a, b) => rankOf(_s(a.d, 'designation')) - rankOf(_s(b.d, 'designation')) || codeNumber(a.row) - codeNumber(b.row));
-  const rows: ReportItem[] = board.map(({ row, d }) => new ReportRow({
-    cells: [_s(d, 'designation'), codeText(row), nameOf(row, english), _s(d, 'fatherName'), row.ledger.phone ?? '', dayText(_s(d, 'joiningDate'))],
-  }));
-  const columns = [col('Designation', 1.5), col('Code', 0.7), col('Name', 2.0), col('Father', 1.7), col('Phone', 1.4), col('Joining', 1.2)];
-  return profileDoc(societyName, 'Board Of Director Report', `As on ${slipDay(day)}`, columns,
-    withTotal(rows, ['Total Board Member', '', String(board.length), '', '', '']), printTime);
+    .sort(
+      (a, b) =>
+        rankOf(_s(a.d, 'designation')) - rankOf(_s(b.d, 'designation')) || codeNumber(a.row) - codeNumber(b.row),
+    );
+  const rows: ReportItem[] = board.map(
+    ({ row, d }) =>
+      new ReportRow({
+        cells: [
+          _s(d, 'designation'),
+          codeText(row),
+          nameOf(row, english),
+          _s(d, 'fatherName'),
+          row.ledger.phone ?? '',
+          dayText(_s(d, 'joiningDate')),
+        ],
+      }),
+  );
+  const columns = [
+    col('Designation', 1.5),
+    col('Code', 0.7),
+    col('Name', 2.0),
+    col('Father', 1.7),
+    col('Phone', 1.4),
+    col('Joining', 1.2),
+  ];
+  return profileDoc(
+    societyName,
+    'Board Of Director Report',
+    `As on ${slipDay(day)}`,
+    columns,
+    withTotal(rows, ['Total Board Member', '', String(board.length), '', '', '']),
+    printTime,
+  );
 }
 
 /** Active employees who worked some day of the period, by designation when one is chosen. */
 export function employeeReport(
-  designation: string, english: boolean, fromDay: string, full: FullAccounts, members: readonly MemberRow[], printTime: Date,
-  societyName: string, toDay: string,
+  designation: string,
+  english: boolean,
+  fromDay: string,
+  full: FullAccounts,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
+  toDay: string,
 ): ReportDoc {
   const rows: ReportItem[] = [];
   for (const row of members) {
@@ -170,24 +253,50 @@ export function employeeReport(
     const resigned = _s(d, 'resignDate');
     if ((joined !== '' && joined > toDay) || (resigned !== '' && resigned < fromDay)) continue;
     if (designation !== 'ALL' && _s(d, 'designation') !== designation) continue;
-    rows.push(new ReportRow({
-      cells: [
-        nameOf(row, english), _s(d, 'designation'), row.ledger.phone ?? '', _s(d, 'bankName'), _s(d, 'bankIfsc'), accountOf(row, d, full).text,
-        _s(d, 'caste'), _s(d, 'gender'),
-      ],
-    }));
+    rows.push(
+      new ReportRow({
+        cells: [
+          nameOf(row, english),
+          _s(d, 'designation'),
+          row.ledger.phone ?? '',
+          _s(d, 'bankName'),
+          _s(d, 'bankIfsc'),
+          accountOf(row, d, full).text,
+          _s(d, 'caste'),
+          _s(d, 'gender'),
+        ],
+      }),
+    );
   }
   const count = rows.length;
   const columns = [
-    col('Name', 1.8), col('Designation', 1.3), col('Mobile', 1.4), col('Bank', 1.2), col('IFSC', 1.3), col('Account', 1.5), col('Caste', 0.9),
+    col('Name', 1.8),
+    col('Designation', 1.3),
+    col('Mobile', 1.4),
+    col('Bank', 1.2),
+    col('IFSC', 1.3),
+    col('Account', 1.5),
+    col('Caste', 0.9),
     col('Gender', 0.9),
   ];
-  return profileDoc(societyName, 'Employee Report', `${slipDay(fromDay)} To ${slipDay(toDay)}`, columns,
-    withTotal(rows, ['Total Employee', String(count), '', '', '', '', '', '']), printTime);
+  return profileDoc(
+    societyName,
+    'Employee Report',
+    `${slipDay(fromDay)} To ${slipDay(toDay)}`,
+    columns,
+    withTotal(rows, ['Total Employee', String(count), '', '', '', '', '', '']),
+    printTime,
+  );
 }
 
 /** Active members who were members on the day. */
-export function electionReport(day: string, english: boolean, members: readonly MemberRow[], printTime: Date, societyName: string): ReportDoc {
+export function electionReport(
+  day: string,
+  english: boolean,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
+): ReportDoc {
   const voters = members.filter((row) => {
     const since = _s(row.details, 'membershipDate');
     return row.ledger.ledgerType === 'MEMBER' && row.ledger.isActive && since !== '' && since <= day;
@@ -195,17 +304,42 @@ export function electionReport(day: string, english: boolean, members: readonly 
   const rows: ReportItem[] = voters.map((row, i) => {
     const d = row.details;
     return new ReportRow({
-      cells: [String(i + 1), codeText(row), nameOf(row, english), _s(d, 'fatherName'), _s(d, 'village'), dayText(_s(d, 'membershipDate'))],
+      cells: [
+        String(i + 1),
+        codeText(row),
+        nameOf(row, english),
+        _s(d, 'fatherName'),
+        _s(d, 'village'),
+        dayText(_s(d, 'membershipDate')),
+      ],
     });
   });
-  const columns = [col('Sr', 0.5), col('Code', 0.7), col('Name', 2.0), col('Father', 1.8), col('Village', 1.4), col('Member Since', 1.3)];
-  return profileDoc(societyName, 'Election Report (Voter List)', `As on ${slipDay(day)}`, columns,
-    withTotal(rows, ['Total', '', `${voters.length} Voters`, '', '', '']), printTime);
+  const columns = [
+    col('Sr', 0.5),
+    col('Code', 0.7),
+    col('Name', 2.0),
+    col('Father', 1.8),
+    col('Village', 1.4),
+    col('Member Since', 1.3),
+  ];
+  return profileDoc(
+    societyName,
+    'Election Report (Voter List)',
+    `As on ${slipDay(day)}`,
+    columns,
+    withTotal(rows, ['Total', '', `${voters.length} Voters`, '', '', '']),
+    printTime,
+  );
 }
 
 /** Producers whose membership began in the period, by day and code, with their fees. */
 export function memberJoiningReport(
-  english: boolean, fromDay: string, members: readonly MemberRow[], printTime: Date, societyName: string, toDay: string,
+  english: boolean,
+  fromDay: string,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
+  toDay: string,
 ): ReportDoc {
   const joined = members
     .filter(_producer)
@@ -225,19 +359,40 @@ export function memberJoiningReport(
     fees += fee;
     return new ReportRow({
       cells: [
-        codeText(row), nameOf(row, english), _s(d, 'fatherName'), dayText(_s(d, 'membershipDate')), _s(d, 'membershipReceipt'),
+        codeText(row),
+        nameOf(row, english),
+        _s(d, 'fatherName'),
+        dayText(_s(d, 'membershipDate')),
+        _s(d, 'membershipReceipt'),
         fee === 0 ? '' : formatIndian(fee),
       ],
     });
   });
-  const columns = [col('Code', 0.7), col('Name', 2.0), col('Father', 1.8), col('Date', 1.3), col('Receipt', 1.0), col('Amount', 1.2, 'right')];
-  return profileDoc(societyName, 'Member Joining Report', `${slipDay(fromDay)} To ${slipDay(toDay)}`, columns,
-    withTotal(rows, ['Total', String(joined.length), '', '', '', formatIndian(fees)]), printTime);
+  const columns = [
+    col('Code', 0.7),
+    col('Name', 2.0),
+    col('Father', 1.8),
+    col('Date', 1.3),
+    col('Receipt', 1.0),
+    col('Amount', 1.2, 'right'),
+  ];
+  return profileDoc(
+    societyName,
+    'Member Joining Report',
+    `${slipDay(fromDay)} To ${slipDay(toDay)}`,
+    columns,
+    withTotal(rows, ['Total', String(joined.length), '', '', '', formatIndian(fees)]),
+    printTime,
+  );
 }
 
 /** Producers in the code range who keep a cow or a buffalo. */
 export function animalReport(
-  english: boolean, fromCode: number | null | undefined, members: readonly MemberRow[], printTime: Date, societyName: string,
+  english: boolean,
+  fromCode: number | null | undefined,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
   toCode: number | null | undefined,
 ): ReportDoc {
   let cows = 0;
@@ -254,15 +409,32 @@ export function animalReport(
     rows.push(new ReportRow({ cells: [codeText(row), nameOf(row, english), String(c), String(b), String(c + b)] }));
   }
   const count = rows.length;
-  const columns = [col('Code', 0.8), col('Name', 2.6), col('Cow', 1.0, 'right'), col('Buffalo', 1.0, 'right'), col('Total', 1.0, 'right')];
-  return profileDoc(societyName, 'Animal Report', 'Cow / Buffalo', columns,
-    withTotal(rows, ['Total', String(count), String(cows), String(buffaloes), String(cows + buffaloes)]), printTime);
+  const columns = [
+    col('Code', 0.8),
+    col('Name', 2.6),
+    col('Cow', 1.0, 'right'),
+    col('Buffalo', 1.0, 'right'),
+    col('Total', 1.0, 'right'),
+  ];
+  return profileDoc(
+    societyName,
+    'Animal Report',
+    'Cow / Buffalo',
+    columns,
+    withTotal(rows, ['Total', String(count), String(cows), String(buffaloes), String(cows + buffaloes)]),
+    printTime,
+  );
 }
 
 /** Producers in the code range with bank details; the fourth line says when accounts show only their last four digits. */
 export function bankReport(
-  english: boolean, fromCode: number | null | undefined, full: FullAccounts, members: readonly MemberRow[], printTime: Date,
-  societyName: string, toCode: number | null | undefined,
+  english: boolean,
+  fromCode: number | null | undefined,
+  full: FullAccounts,
+  members: readonly MemberRow[],
+  printTime: Date,
+  societyName: string,
+  toCode: number | null | undefined,
 ): ReportDoc {
   let masked = false;
   const rows: ReportItem[] = [];
@@ -272,10 +444,35 @@ export function bankReport(
     if (_s(d, 'bankIfsc') === '' && _s(d, 'bankAccountLast4') === '') continue;
     const account = accountOf(row, d, full);
     masked ||= account.masked;
-    rows.push(new ReportRow({ cells: [codeText(row), nameOf(row, english), _s(d, 'bankName'), _s(d, 'bankBranch'), _s(d, 'bankIfsc'), account.text] }));
+    rows.push(
+      new ReportRow({
+        cells: [
+          codeText(row),
+          nameOf(row, english),
+          _s(d, 'bankName'),
+          _s(d, 'bankBranch'),
+          _s(d, 'bankIfsc'),
+          account.text,
+        ],
+      }),
+    );
   }
   const count = rows.length;
-  const columns = [col('Code', 0.7), col('Name', 2.0), col('Bank', 1.5), col('Branch', 1.3), col('IFSC', 1.4), col('Account', 1.8)];
+  const columns = [
+    col('Code', 0.7),
+    col('Name', 2.0),
+    col('Bank', 1.5),
+    col('Branch', 1.3),
+    col('IFSC', 1.4),
+    col('Account', 1.8),
+  ];
   const fourth = masked ? tr('Account - केवल आख़िरी 4 (पूरा: इंटरनेट + मालिक/ADMIN)') : 'Account Details';
-  return profileDoc(societyName, 'Bank Report', fourth, columns, withTotal(rows, ['Total', String(count), '', '', '', '']), printTime);
+  return profileDoc(
+    societyName,
+    'Bank Report',
+    fourth,
+    columns,
+    withTotal(rows, ['Total', String(count), '', '', '', '']),
+    printTime,
+  );
 }

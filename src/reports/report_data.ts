@@ -8,10 +8,10 @@ import type { Stream } from '../data/db/stream.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
-import { watchTodayShifts, type ShiftSummary } from '../data/repo/home_queries.ts';
-import { entryRows, ledgerRows, voucherRows, type ExportRows } from './csv_export_rows.ts';
+import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
+import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { loadMilk } from './milk_loads.ts';
-import { periodSums, shiftSums, type MilkSelection, type PeriodGroups, type ShiftGroups } from './milk_sums.ts';
+import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
 
 export class ReportData {
   constructor(

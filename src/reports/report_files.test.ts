@@ -1,10 +1,30 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../platform/channels/types.ts';
+
+import { ChannelError, type ChannelValue, type MethodChannel, NOT_IMPLEMENTED } from '../platform/channels/types.ts';
 import { createNodePlatform } from '../platform/node.ts';
-import { AndroidReportFiles, mimeOf, cleanReportName, openPrintSettings, printPdfA4, ReportPathError, saveToDownloads } from './report_files.ts';
+import {
+  AndroidReportFiles,
+  cleanReportName,
+  mimeOf,
+  openPrintSettings,
+  printPdfA4,
+  ReportPathError,
+  saveToDownloads,
+} from './report_files.ts';
 
 const NOW = Date.UTC(2025, 3, 1, 10, 0, 0);
 const HOUR = 60 * 60 * 1000;
@@ -35,7 +55,10 @@ let folder: string;
 function reportFiles(answer: ChannelValue | Error = null) {
   const platform = createNodePlatform({ dataDir, clock: { now: () => NOW } });
   const side = appSide(answer);
-  return { files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: side.app, clock: platform.clock }), calls: side.calls };
+  return {
+    files: new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: side.app, clock: platform.clock }),
+    calls: side.calls,
+  };
 }
 
 beforeEach(() => {
@@ -87,7 +110,12 @@ describe('AndroidReportFiles.save', () => {
       utimesSync(p, new Date(NOW - ageMs), new Date(NOW - ageMs));
       return p;
     };
-    const kept = [aged('h23.pdf', 23 * HOUR), aged('h23m59.pdf', 24 * HOUR - 60_000), aged('future.pdf', -5 * HOUR), aged('old_inside.pdf', 30 * 24 * HOUR, join(folder, 'sub'))];
+    const kept = [
+      aged('h23.pdf', 23 * HOUR),
+      aged('h23m59.pdf', 24 * HOUR - 60_000),
+      aged('future.pdf', -5 * HOUR),
+      aged('old_inside.pdf', 30 * 24 * HOUR, join(folder, 'sub')),
+    ];
     const gone = [aged('h24.pdf', 24 * HOUR), aged('d3.csv', 72 * HOUR)];
     const agedSub = join(folder, 'sub');
     utimesSync(agedSub, new Date(NOW - 72 * HOUR), new Date(NOW - 72 * HOUR));
@@ -106,7 +134,11 @@ describe('AndroidReportFiles.save', () => {
   it('runs saves of several instances one after another', async () => {
     const a = reportFiles().files;
     const b = reportFiles().files;
-    const paths = await Promise.all([a.save('one.pdf', new Uint8Array([1])), b.save('two.pdf', new Uint8Array([2])), a.save('one.pdf', new Uint8Array([3]))]);
+    const paths = await Promise.all([
+      a.save('one.pdf', new Uint8Array([1])),
+      b.save('two.pdf', new Uint8Array([2])),
+      a.save('one.pdf', new Uint8Array([3])),
+    ]);
     expect(paths).toEqual([join(folder, 'one.pdf'), join(folder, 'two.pdf'), join(folder, 'one.pdf')]);
     expect([...readFileSync(join(folder, 'one.pdf'))]).toEqual([3]);
   });
@@ -151,13 +183,29 @@ describe('handing report files to the phone', () => {
   });
 
   it.each([
-    ['printPdfA4 without a handler', () => printPdfA4(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app, '/p.pdf', 'job'), false],
+    [
+      'printPdfA4 without a handler',
+      () => printPdfA4(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app, '/p.pdf', 'job'),
+      false,
+    ],
     ['printPdfA4 with no answer', () => printPdfA4(appSide(null).app, '/p.pdf', 'job'), false],
     ['printPdfA4 taken', () => printPdfA4(appSide(true).app, '/p.pdf', 'job'), true],
-    ['saveToDownloads without a handler', () => saveToDownloads(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app, '/p.pdf', 'p.pdf'), undefined],
+    [
+      'saveToDownloads without a handler',
+      () => saveToDownloads(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app, '/p.pdf', 'p.pdf'),
+      undefined,
+    ],
     ['saveToDownloads with no answer', () => saveToDownloads(appSide(null).app, '/p.pdf', 'p.pdf'), undefined],
-    ['saveToDownloads saved', () => saveToDownloads(appSide('Downloads/p.pdf').app, '/p.pdf', 'p.pdf'), 'Downloads/p.pdf'],
-    ['openPrintSettings without a handler', () => openPrintSettings(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app), undefined],
+    [
+      'saveToDownloads saved',
+      () => saveToDownloads(appSide('Downloads/p.pdf').app, '/p.pdf', 'p.pdf'),
+      'Downloads/p.pdf',
+    ],
+    [
+      'openPrintSettings without a handler',
+      () => openPrintSettings(appSide(new ChannelError(NOT_IMPLEMENTED, 'none')).app),
+      undefined,
+    ],
   ])('%s answers %s', async (_name, run, expected) => {
     await expect(run()).resolves.toBe(expected);
   });
@@ -173,6 +221,8 @@ describe('handing report files to the phone', () => {
   it('tells "saveDownloads" the name for the copy and the mime type of the file', async () => {
     const { app, calls } = appSide('saved');
     await saveToDownloads(app, '/r/rates.json', 'Rates 2025.json');
-    expect(calls).toEqual([{ method: 'saveDownloads', args: { path: '/r/rates.json', name: 'Rates 2025.json', mime: 'application/json' } }]);
+    expect(calls).toEqual([
+      { method: 'saveDownloads', args: { path: '/r/rates.json', name: 'Rates 2025.json', mime: 'application/json' } },
+    ]);
   });
 });

@@ -3,11 +3,11 @@
  * folder and handed to the phone's side to share, open, print or copy into
  * Downloads. Files there are disposable: a save removes those a day old.
  */
-import { ChannelError, NOT_IMPLEMENTED, type MethodChannel } from '../platform/channels/types.ts';
-import type { Clock } from '../platform/clock/types.ts';
-import type { Directories, FileSystem } from '../platform/fs/types.ts';
-import { reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';
 import { callChannel } from '../platform/channels/contract_calls.ts';
+import { ChannelError, type MethodChannel, NOT_IMPLEMENTED } from '../platform/channels/types.ts';
+import type { Clock } from '../platform/clock/types.ts';
+import { reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';
+import type { Directories, FileSystem } from '../platform/fs/types.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -121,5 +121,5 @@ export async function openPrintSettings(app: MethodChannel): Promise<void> {
   }
 }
 
+export { reportFilePath, ReportPathError, reportsFolder } from '../platform/fs/reports_folder.ts';
 export { printPdfA4 } from './print_pdf_a4.ts';
-export { ReportPathError, reportFilePath, reportsFolder } from '../platform/fs/reports_folder.ts';

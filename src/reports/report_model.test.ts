@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { printedFoot } from './more_reports.ts';
 import { dashIfZero, REPORT_BRAND, ReportBlock, ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
@@ -28,8 +29,20 @@ describe('printedFoot', () => {
 describe('report values', () => {
   it('fill the defaults a builder leaves out', () => {
     const row = new ReportRow({ cells: ['a'] });
-    expect(row).toMatchObject({ second: undefined, bold: false, ruleAbove: false, ruleBelow: false, tag: undefined, notes: [] });
-    expect(new ReportColumn({ title: 'Code' })).toMatchObject({ weight: 1, align: 'left', redIfNonZero: false, second: undefined });
+    expect(row).toMatchObject({
+      second: undefined,
+      bold: false,
+      ruleAbove: false,
+      ruleBelow: false,
+      tag: undefined,
+      notes: [],
+    });
+    expect(new ReportColumn({ title: 'Code' })).toMatchObject({
+      weight: 1,
+      align: 'left',
+      redIfNonZero: false,
+      second: undefined,
+    });
     expect(new ReportDoc({ titleLines: [], columns: [], items: [], footer: 'f' }).brand).toBe(REPORT_BRAND);
   });
 
@@ -40,7 +53,7 @@ describe('report values', () => {
     expect(row.cells).toEqual(['a', 'b']);
     expect(() => (row.cells as string[]).push('x')).toThrow(TypeError);
     const block = new ReportBlock('Summary', [['Total', '5.00', '', '']]);
-    expect(() => ((block.lines[0] as unknown) as string[]).splice(0, 1)).toThrow(TypeError);
+    expect(() => (block.lines[0] as unknown as string[]).splice(0, 1)).toThrow(TypeError);
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuse a column of weight %d', (weight) => {

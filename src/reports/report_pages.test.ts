@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
@@ -8,11 +9,17 @@ import { inkIn } from './test_support/ink.ts';
 // One title line: rows start at y 213.5; the columns split at x 1072.67.
 const doc = new ReportDoc({
   titleLines: ['(3) pending'],
-  columns: [new ReportColumn({ title: 'Particulars', weight: 2 }), new ReportColumn({ title: 'Deduction', align: 'right', redIfNonZero: true })],
+  columns: [
+    new ReportColumn({ title: 'Particulars', weight: 2 }),
+    new ReportColumn({ title: 'Deduction', align: 'right', redIfNonZero: true }),
+  ],
   items: [
     new ReportRow({ cells: ['(500.00)', '0.00'] }),
     new ReportRow({ cells: ['Ram', '10.00'] }),
-    new ReportBlock('', [['Deduction', '0.00', 'Net', '(7.00)'], ['Deduction', '12.00', '', '']]),
+    new ReportBlock('', [
+      ['Deduction', '0.00', 'Net', '(7.00)'],
+      ['Deduction', '12.00', '', ''],
+    ]),
   ],
   footer: 'Date 01/04/2025 10:00 AM',
 });
@@ -71,7 +78,12 @@ describe('a painted report page', () => {
         events.push('create');
         const canvas = nodeCanvasFactory.create(width, height);
         const release = canvas.release;
-        return Object.assign(canvas, { release: () => { events.push('release'); release(); } });
+        return Object.assign(canvas, {
+          release: () => {
+            events.push('release');
+            release();
+          },
+        });
       },
     };
     const image = await new ReportPages(doc, factory).page(0, { scale: 0.1 });

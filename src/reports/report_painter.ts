@@ -1,7 +1,15 @@
 import type { Canvas2D } from '../platform/canvas/types.ts';
-import { hasSecondHeader, REPORT_BRAND, type CellAlign, type ReportBlock, type ReportDoc, type ReportItem, type ReportRow } from './report_model.ts';
-import type { ReportStyle } from './report_style.ts';
 import { graphemesOf } from '../rules/graphemes.ts';
+import {
+  type CellAlign,
+  hasSecondHeader,
+  REPORT_BRAND,
+  type ReportBlock,
+  type ReportDoc,
+  type ReportItem,
+  type ReportRow,
+} from './report_model.ts';
+import type { ReportStyle } from './report_style.ts';
 
 /** A bracketed amount such as (1,250.00): the builders' form of a negative. */
 export const _negative = /^\(\s*[\d,]+(\.\d+)?\s*\)/;
@@ -181,7 +189,11 @@ function paintRow(p: ReportPainter, layout: PageLayout, row: ReportRow, top: num
   const count = doc.columns.length;
   row.cells.slice(0, count).forEach((cell, k) => {
     const c = doc.columns[k];
-    p.text(cell, x[k] + 4, y2, x[k + 1] - x[k] - 8, { align: c.align, bold: row.bold, red: c.redIfNonZero && _nonZero.test(cell) });
+    p.text(cell, x[k] + 4, y2, x[k + 1] - x[k] - 8, {
+      align: c.align,
+      bold: row.bold,
+      red: c.redIfNonZero && _nonZero.test(cell),
+    });
   });
   if (row.second !== undefined) {
     row.second.slice(0, count).forEach((cell, k) => {
@@ -213,7 +225,10 @@ function paintBlock(p: ReportPainter, style: ReportStyle, block: ReportBlock, to
   }
   for (const [label1, amount1, label2, amount2] of block.lines) {
     p.text(label1, m + 4, y, label);
-    p.text(amount1, m + 0.225 * w, y, amount, { align: 'right', red: label1.includes('Deduction') && _nonZero.test(amount1) });
+    p.text(amount1, m + 0.225 * w, y, amount, {
+      align: 'right',
+      red: label1.includes('Deduction') && _nonZero.test(amount1),
+    });
     p.text(label2, m + 0.475 * w, y, label);
     p.text(amount2, m + 0.65 * w, y, amount, { align: 'right' });
     y += style.line;

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import type { CanvasFactory } from '../platform/canvas/types.ts';
-import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow, type ReportItem } from './report_model.ts';
-import { columnXs, headerHeight, itemHeight, splitPages, pageBottom, paginate, ReportPages, usableWidth } from './report_renderer.ts';
+import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, type ReportItem, ReportRow } from './report_model.ts';
+import {
+  columnXs,
+  headerHeight,
+  itemHeight,
+  pageBottom,
+  paginate,
+  ReportPages,
+  splitPages,
+  usableWidth,
+} from './report_renderer.ts';
 import { ReportStyle } from './report_style.ts';
 
 const noCanvas: CanvasFactory = {
@@ -21,7 +31,8 @@ function doc(items: ReportItem[], fields: { titles?: number; columns?: ReportCol
   });
 }
 
-const rows = (n: number): ReportRow[] => Array.from({ length: n }, (_, i) => new ReportRow({ cells: [String(i), 'x'] }));
+const rows = (n: number): ReportRow[] =>
+  Array.from({ length: n }, (_, i) => new ReportRow({ cells: [String(i), 'x'] }));
 
 describe('the page style', () => {
   it('has A4 at 200 dpi with a line of 32.5 and items ending no lower than 2167.75', () => {
@@ -33,9 +44,15 @@ describe('the page style', () => {
 
 describe('columnXs', () => {
   it.each([
-    [[1, 2, 1], [90, 458.5, 1195.5, 1564]],
+    [
+      [1, 2, 1],
+      [90, 458.5, 1195.5, 1564],
+    ],
     [[1], [90, 1564]],
-    [[0.5, 0.5, 3, 1, 1], [90, 212.8333, 335.6667, 1072.6667, 1318.3333, 1564]],
+    [
+      [0.5, 0.5, 3, 1, 1],
+      [90, 212.8333, 335.6667, 1072.6667, 1318.3333, 1564],
+    ],
   ])('splits the width between weights %j', (weights, expected) => {
     const xs = columnXs(weights.map((weight) => new ReportColumn({ title: 'c', weight })));
     expect(xs).toHaveLength(weights.length + 1);
@@ -47,15 +64,29 @@ describe('columnXs', () => {
 describe('heights', () => {
   it('of the head count title lines and one or two header lines', () => {
     expect(headerHeight(doc([]))).toBe(276.5);
-    expect(headerHeight(doc([], { titles: 1, columns: [new ReportColumn({ title: 'Deduction', second: 'Amount' })] }))).toBe(244);
+    expect(
+      headerHeight(doc([], { titles: 1, columns: [new ReportColumn({ title: 'Deduction', second: 'Amount' })] })),
+    ).toBe(244);
   });
 
   it.each([
     ['a plain row', new ReportRow({ cells: ['a'] }), 32.5],
     ['a two-line row', new ReportRow({ cells: ['a'], second: ['b'] }), 75],
-    ['a total with a rule above and two notes', new ReportRow({ cells: ['a'], ruleAbove: true, ruleBelow: true, notes: ['n1', 'n2'] }), 105.5],
+    [
+      'a total with a rule above and two notes',
+      new ReportRow({ cells: ['a'], ruleAbove: true, ruleBelow: true, notes: ['n1', 'n2'] }),
+      105.5,
+    ],
     ['a group heading', new ReportGroup('Milk Type : COW'), 32.5],
-    ['a block of three lines', new ReportBlock('Summary', [['a', '1', '', ''], ['b', '2', '', ''], ['c', '3', '', '']]), 144],
+    [
+      'a block of three lines',
+      new ReportBlock('Summary', [
+        ['a', '1', '', ''],
+        ['b', '2', '', ''],
+        ['c', '3', '', ''],
+      ]),
+      144,
+    ],
     ['a block without caption or lines', new ReportBlock('', []), 46.5],
   ])('of %s', (_name, item, expected) => {
     expect(itemHeight(item)).toBe(expected);
@@ -84,7 +115,10 @@ describe('paginate', () => {
   });
 
   it('leaves an item taller than an empty page alone on its page, and starts the next on a new one', () => {
-    const tall = new ReportBlock('Long', Array.from({ length: 80 }, () => ['a', '1', 'b', '2'] as const));
+    const tall = new ReportBlock(
+      'Long',
+      Array.from({ length: 80 }, () => ['a', '1', 'b', '2'] as const),
+    );
     const [before, after] = rows(2);
     expect(paginate(doc([before, tall, after]))).toEqual([[before], [tall], [after]]);
     expect(paginate(doc([tall, after]))).toEqual([[tall], [after]]);

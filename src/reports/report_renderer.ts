@@ -1,9 +1,8 @@
 import type { CanvasFactory } from '../platform/canvas/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
+import { hasSecondHeader, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
 import { paintPage } from './report_painter.ts';
 import { ReportStyle } from './report_style.ts';
-import { hasSecondHeader, type ReportColumn, type ReportDoc, type ReportItem } from './report_model.ts';
-
 
 /** Width between the left and right margins: 1474. */
 export function usableWidth(style: ReportStyle = ReportStyle): number {
@@ -35,7 +34,9 @@ export function itemHeight(item: ReportItem, style: ReportStyle = ReportStyle): 
   switch (item.kind) {
     case 'row': {
       const twoLine = item.second !== undefined;
-      return (twoLine ? 2 : 1) * style.line + item.notes.length * style.line + (twoLine ? 10 : 0) + (item.ruleAbove ? 8 : 0);
+      return (
+        (twoLine ? 2 : 1) * style.line + item.notes.length * style.line + (twoLine ? 10 : 0) + (item.ruleAbove ? 8 : 0)
+      );
     }
     case 'group':
       return style.line;
@@ -65,7 +66,12 @@ export function splitPages<T>(items: readonly T[], heights: readonly number[], h
 
 /** The document's items split into A4 pages; never empty. */
 export function paginate(doc: ReportDoc, style: ReportStyle = ReportStyle): ReportItem[][] {
-  return splitPages(doc.items, doc.items.map((item) => itemHeight(item, style)), headerHeight(doc, style), pageBottom(style));
+  return splitPages(
+    doc.items,
+    doc.items.map((item) => itemHeight(item, style)),
+    headerHeight(doc, style),
+    pageBottom(style),
+  );
 }
 
 /** A painted page. The caller releases it when it no longer shows it. */
@@ -107,7 +113,8 @@ export class ReportPages {
     if (!Number.isInteger(index) || index < 0 || index >= this.pageCount) {
       throw new InvalidArgumentError(`page ${index} is not in a report of ${this.pageCount} pages`);
     }
-    if (!(scale > 0) || !Number.isFinite(scale)) throw new InvalidArgumentError(`page scale must be above 0, not ${scale}`);
+    if (!(scale > 0) || !Number.isFinite(scale))
+      throw new InvalidArgumentError(`page scale must be above 0, not ${scale}`);
     const width = Math.round(this.style.pageWidth * scale);
     const height = Math.round(this.style.pageHeight * scale);
     // In the page the font's faces load on demand; a canvas would draw with another font meanwhile.

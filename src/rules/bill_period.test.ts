@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { BillCycle, billCycleByName, BillPeriod, billPeriodOf } from './bill_period.ts';
 import { InvalidArgumentError } from './coded_error.ts';
-import { BillCycle, BillPeriod, billCycleByName, billPeriodOf } from './bill_period.ts';
 import { isoDayText } from './iso_day.ts';
 
 describe('billPeriodOf', () => {

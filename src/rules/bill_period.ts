@@ -48,7 +48,8 @@ export function billPeriodOf(day: string, cycle: BillCycle): BillPeriod {
     throw new InvalidArgumentError(`तारीख अमान्य: ${day}`);
   }
   const last = daysInMonth(year, month);
-  const span = (first: number, end: number): BillPeriod => new BillPeriod(isoDayText(year, month, first), isoDayText(year, month, end));
+  const span = (first: number, end: number): BillPeriod =>
+    new BillPeriod(isoDayText(year, month, first), isoDayText(year, month, end));
   switch (cycle) {
     case 'tenDay':
       if (dayOfMonth <= 10) return span(1, 10);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BonusBasis, bonusPaise } from './bonus.ts';
 import { InvalidArgumentError } from './coded_error.ts';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { selectChart, validateChart, type ChartDraft, type ChartHeader } from './chart_rules.ts';
+
+import { type ChartDraft, type ChartHeader, selectChart, validateChart } from './chart_rules.ts';
 import type { RateCell, RateRange } from './rate_engine.ts';
-import { shiftScopeText, shiftText, type ShiftScope } from './vocabulary.ts';
+import { type ShiftScope, shiftScopeText, shiftText } from './vocabulary.ts';
 
 interface Cached extends ChartHeader {
   rows: number;
@@ -60,7 +61,9 @@ describe('selectChart', () => {
   });
 
   it('keeps the earlier of full ties', () => {
-    expect(ids(selectChart([header('first', 'both', '2024-06-01'), header('second', 'both', '2024-06-01')], 'morning', day))).toBe('first');
+    expect(
+      ids(selectChart([header('first', 'both', '2024-06-01'), header('second', 'both', '2024-06-01')], 'morning', day)),
+    ).toBe('first');
   });
 
   it('names shifts in the enumeration text form', () => {
@@ -116,7 +119,10 @@ describe('validateChart', () => {
     ['FAT-only range without SNF rate', formula({ basis: 'fatOnly', ranges: [range({ snfRatePaise: undefined })] })],
     ['FAT-only cells with SNF 0', table({ basis: 'fatOnly', cells: [cell(450, 0), cell(460, 0)] })],
     ['ranges 3.00–3.99 and 4.00–5.00', formula({ ranges: [range({ fatToX100: 399 }), range({ fatFromX100: 400 })] })],
-    ['same FAT band, split SNF bands', formula({ ranges: [range({ snfFromX100: 800, snfToX100: 849 }), range({ snfFromX100: 850, snfToX100: 900 })] })],
+    [
+      'same FAT band, split SNF bands',
+      formula({ ranges: [range({ snfFromX100: 800, snfToX100: 849 }), range({ snfFromX100: 850, snfToX100: 900 })] }),
+    ],
     ['amount unit 1', formula({ amountRoundPaise: 1 })],
     ['amount unit 10', formula({ amountRoundPaise: 10 })],
     ['amount unit 100', flat({ amountRoundPaise: 100 })],
@@ -132,12 +138,32 @@ describe('validateChart', () => {
     ['commission −5001', formula({ fixedCommissionPaise: -5001 }), 'COMMISSION_INVALID', 'कमीशन −₹50 से +₹50 के बीच हो'],
     ['commission 5001', formula({ fixedCommissionPaise: 5001 }), 'COMMISSION_INVALID', 'कमीशन −₹50 से +₹50 के बीच हो'],
     ['two PD rates', formula({ pdRatesPaise: [0, 0] }), 'PD_INVALID', 'PD रेट ₹0 से ₹100 प्रति लीटर के बीच हों'],
-    ['a PD rate of 10001', formula({ pdRatesPaise: [10001, 0, 0] }), 'PD_INVALID', 'PD रेट ₹0 से ₹100 प्रति लीटर के बीच हों'],
+    [
+      'a PD rate of 10001',
+      formula({ pdRatesPaise: [10001, 0, 0] }),
+      'PD_INVALID',
+      'PD रेट ₹0 से ₹100 प्रति लीटर के बीच हों',
+    ],
     ['a negative PD rate', formula({ pdRatesPaise: [0, -1, 0] }), 'PD_INVALID', 'PD रेट ₹0 से ₹100 प्रति लीटर के बीच हों'],
     ['amount unit 5', formula({ amountRoundPaise: 5 }), 'AMOUNT_ROUND_INVALID', 'राशि गोलाई इकाई 1, 10 या 100 पैसे हो'],
-    ['amount unit 0 on a flat chart', flat({ amountRoundPaise: 0 }), 'AMOUNT_ROUND_INVALID', 'राशि गोलाई इकाई 1, 10 या 100 पैसे हो'],
-    ['negative low rate with a minimum FAT', formula({ minFatX100: 300, lowRatePaise: -1 }), 'LOW_RATE_INVALID', 'निम्न-गुणवत्ता रेट ऋणात्मक नहीं हो सकता'],
-    ['negative low rate with a minimum SNF', formula({ minSnfX100: 800, lowRatePaise: -1 }), 'LOW_RATE_INVALID', 'निम्न-गुणवत्ता रेट ऋणात्मक नहीं हो सकता'],
+    [
+      'amount unit 0 on a flat chart',
+      flat({ amountRoundPaise: 0 }),
+      'AMOUNT_ROUND_INVALID',
+      'राशि गोलाई इकाई 1, 10 या 100 पैसे हो',
+    ],
+    [
+      'negative low rate with a minimum FAT',
+      formula({ minFatX100: 300, lowRatePaise: -1 }),
+      'LOW_RATE_INVALID',
+      'निम्न-गुणवत्ता रेट ऋणात्मक नहीं हो सकता',
+    ],
+    [
+      'negative low rate with a minimum SNF',
+      formula({ minSnfX100: 800, lowRatePaise: -1 }),
+      'LOW_RATE_INVALID',
+      'निम्न-गुणवत्ता रेट ऋणात्मक नहीं हो सकता',
+    ],
     ['flat rate 0', flat({ flatRatePaise: 0 }), 'FLAT_RATE_INVALID', 'फ्लैट रेट ₹0 से अधिक और ₹1000 तक हो'],
     ['flat rate 100001', flat({ flatRatePaise: 100001 }), 'FLAT_RATE_INVALID', 'फ्लैट रेट ₹0 से अधिक और ₹1000 तक हो'],
     ['no flat rate', flat({ flatRatePaise: undefined }), 'FLAT_RATE_INVALID', 'फ्लैट रेट ₹0 से अधिक और ₹1000 तक हो'],
@@ -145,23 +171,68 @@ describe('validateChart', () => {
     ['absent cells', table({ cells: undefined }), 'NO_CELLS', 'टेबल चार्ट में कम-से-कम एक रेट चाहिए'],
     ['negative cell FAT', table({ cells: [cell(-1, 850)] }), 'CELL_INVALID', 'FAT/SNF मान अमान्य'],
     ['negative cell SNF', table({ cells: [cell(450, -1)] }), 'CELL_INVALID', 'FAT/SNF मान अमान्य'],
-    ['SNF in a FAT-only cell', table({ basis: 'fatOnly', cells: [cell(450, 850)] }), 'CELL_INVALID', 'केवल-FAT चार्ट में SNF 0 हो'],
+    [
+      'SNF in a FAT-only cell',
+      table({ basis: 'fatOnly', cells: [cell(450, 850)] }),
+      'CELL_INVALID',
+      'केवल-FAT चार्ट में SNF 0 हो',
+    ],
     ['negative cell rate', table({ cells: [cell(450, 850, -1)] }), 'CELL_RATE_INVALID', 'रेट ₹0–₹1000 हो'],
     ['cell rate 100001', table({ cells: [cell(450, 850, 100001)] }), 'CELL_RATE_INVALID', 'रेट ₹0–₹1000 हो'],
     ['duplicate cell', table({ cells: [cell(450, 800), cell(450, 800, 1)] }), 'CELL_DUPLICATE', 'FAT 4.5 / 8.0 दो बार'],
-    ['duplicate cell, odd hundredths', table({ cells: [cell(2825, 5), cell(2825, 5)] }), 'CELL_DUPLICATE', 'FAT 28.25 / 0.05 दो बार'],
+    [
+      'duplicate cell, odd hundredths',
+      table({ cells: [cell(2825, 5), cell(2825, 5)] }),
+      'CELL_DUPLICATE',
+      'FAT 28.25 / 0.05 दो बार',
+    ],
     ['no ranges', formula({ ranges: [] }), 'NO_RANGES', 'फ़ॉर्मूला चार्ट में कम-से-कम एक रेंज चाहिए'],
     ['absent ranges', formula({ ranges: undefined }), 'NO_RANGES', 'फ़ॉर्मूला चार्ट में कम-से-कम एक रेंज चाहिए'],
     ['negative FAT from', formula({ ranges: [range({ fatFromX100: -1 })] }), 'RANGE_INVALID', 'FAT से ≤ तक हो'],
-    ['FAT to below from', formula({ ranges: [range({ fatFromX100: 500, fatToX100: 499 })] }), 'RANGE_INVALID', 'FAT से ≤ तक हो'],
+    [
+      'FAT to below from',
+      formula({ ranges: [range({ fatFromX100: 500, fatToX100: 499 })] }),
+      'RANGE_INVALID',
+      'FAT से ≤ तक हो',
+    ],
     ['only an SNF from', formula({ ranges: [range({ snfFromX100: 800 })] }), 'RANGE_INVALID', 'SNF से ≤ तक हो'],
     ['only an SNF to', formula({ ranges: [range({ snfToX100: 900 })] }), 'RANGE_INVALID', 'SNF से ≤ तक हो'],
-    ['SNF to below from', formula({ ranges: [range({ snfFromX100: 900, snfToX100: 899 })] }), 'RANGE_INVALID', 'SNF से ≤ तक हो'],
-    ['negative FAT rate', formula({ ranges: [range({ fatRatePaise: -1 })] }), 'RANGE_RATE_INVALID', 'FAT रेट ऋणात्मक नहीं'],
-    ['negative SNF rate', formula({ ranges: [range({ snfRatePaise: -1 })] }), 'RANGE_RATE_INVALID', 'SNF रेट ऋणात्मक नहीं'],
-    ['no SNF rate on a FAT and SNF chart', formula({ ranges: [range({ snfRatePaise: undefined })] }), 'RANGE_RATE_INVALID', 'SNF/CLR रेट भरें'],
-    ['no CLR rate on a FAT and CLR chart', formula({ basis: 'fatClr', ranges: [range({ snfRatePaise: undefined })] }), 'RANGE_RATE_INVALID', 'SNF/CLR रेट भरें'],
-    ['ranges touching at 4.00', formula({ ranges: [range({ fatToX100: 400 }), range({ fatFromX100: 400 })] }), 'RANGE_OVERLAP', 'रेंज 1 और 2 आपस में टकराती हैं'],
+    [
+      'SNF to below from',
+      formula({ ranges: [range({ snfFromX100: 900, snfToX100: 899 })] }),
+      'RANGE_INVALID',
+      'SNF से ≤ तक हो',
+    ],
+    [
+      'negative FAT rate',
+      formula({ ranges: [range({ fatRatePaise: -1 })] }),
+      'RANGE_RATE_INVALID',
+      'FAT रेट ऋणात्मक नहीं',
+    ],
+    [
+      'negative SNF rate',
+      formula({ ranges: [range({ snfRatePaise: -1 })] }),
+      'RANGE_RATE_INVALID',
+      'SNF रेट ऋणात्मक नहीं',
+    ],
+    [
+      'no SNF rate on a FAT and SNF chart',
+      formula({ ranges: [range({ snfRatePaise: undefined })] }),
+      'RANGE_RATE_INVALID',
+      'SNF/CLR रेट भरें',
+    ],
+    [
+      'no CLR rate on a FAT and CLR chart',
+      formula({ basis: 'fatClr', ranges: [range({ snfRatePaise: undefined })] }),
+      'RANGE_RATE_INVALID',
+      'SNF/CLR रेट भरें',
+    ],
+    [
+      'ranges touching at 4.00',
+      formula({ ranges: [range({ fatToX100: 400 }), range({ fatFromX100: 400 })] }),
+      'RANGE_OVERLAP',
+      'रेंज 1 और 2 आपस में टकराती हैं',
+    ],
     [
       'an open SNF band over a bounded one',
       formula({ ranges: [range({ snfFromX100: 800, snfToX100: 900 }), range()] }),
@@ -185,19 +256,33 @@ describe('validateChart', () => {
   });
 
   it('collects every finding in check order and keeps checking after a bad step', () => {
-    const draft = formula({ fatStepX100: 0, fixedCommissionPaise: 6000, pdRatesPaise: [1, 2], ranges: [range({ fatRatePaise: -1 })] });
+    const draft = formula({
+      fatStepX100: 0,
+      fixedCommissionPaise: 6000,
+      pdRatesPaise: [1, 2],
+      ranges: [range({ fatRatePaise: -1 })],
+    });
     expect(codes(draft)).toEqual(['STEP_INVALID', 'COMMISSION_INVALID', 'PD_INVALID', 'RANGE_RATE_INVALID']);
   });
 
   it('stops a flat chart after its flat-rate check and never looks at cells or ranges', () => {
     const bad = { cells: [cell(-1, -1, -1)], ranges: [range({ fatRatePaise: -1 }), range()] };
     expect(codes(flat({ ...bad }))).toEqual([]);
-    expect(codes(flat({ ...bad, mode: 'table', flatRatePaise: 0, fatStepX100: 0 }))).toEqual(['STEP_INVALID', 'FLAT_RATE_INVALID']);
+    expect(codes(flat({ ...bad, mode: 'table', flatRatePaise: 0, fatStepX100: 0 }))).toEqual([
+      'STEP_INVALID',
+      'FLAT_RATE_INVALID',
+    ]);
   });
 
   it('keeps the findings of one cell together, in cell order', () => {
     const draft = table({ basis: 'fatOnly', cells: [cell(450, 0), cell(-1, 850, -5), cell(450, 0, 200000)] });
-    expect(codes(draft)).toEqual(['CELL_INVALID', 'CELL_INVALID', 'CELL_RATE_INVALID', 'CELL_RATE_INVALID', 'CELL_DUPLICATE']);
+    expect(codes(draft)).toEqual([
+      'CELL_INVALID',
+      'CELL_INVALID',
+      'CELL_RATE_INVALID',
+      'CELL_RATE_INVALID',
+      'CELL_DUPLICATE',
+    ]);
   });
 
   it('reports each duplicate after the first once', () => {
@@ -209,18 +294,31 @@ describe('validateChart', () => {
   });
 
   it('checks ranges one by one before any overlap', () => {
-    const draft = formula({ ranges: [range({ fatRatePaise: -1, snfFromX100: 800 }), range({ snfRatePaise: undefined })] });
+    const draft = formula({
+      ranges: [range({ fatRatePaise: -1, snfFromX100: 800 }), range({ snfRatePaise: undefined })],
+    });
     expect(codes(draft)).toEqual(['RANGE_INVALID', 'RANGE_RATE_INVALID', 'RANGE_RATE_INVALID', 'RANGE_OVERLAP']);
   });
 
   it('reports every overlapping pair, i before j, counted from 1', () => {
-    const draft = formula({ ranges: [range(), range({ fatFromX100: 600, fatToX100: 700 }), range(), range({ fatFromX100: 450, fatToX100: 650 })] });
+    const draft = formula({
+      ranges: [
+        range(),
+        range({ fatFromX100: 600, fatToX100: 700 }),
+        range(),
+        range({ fatFromX100: 450, fatToX100: 650 }),
+      ],
+    });
     expect(validateChart(draft).map((i) => i.message)).toEqual([
       'रेंज 1 और 3 आपस में टकराती हैं',
       'रेंज 1 और 4 आपस में टकराती हैं',
       'रेंज 2 और 4 आपस में टकराती हैं',
       'रेंज 3 और 4 आपस में टकराती हैं',
     ]);
-    expect(codes(formula({ ranges: [range(), range(), range()] }))).toEqual(['RANGE_OVERLAP', 'RANGE_OVERLAP', 'RANGE_OVERLAP']);
+    expect(codes(formula({ ranges: [range(), range(), range()] }))).toEqual([
+      'RANGE_OVERLAP',
+      'RANGE_OVERLAP',
+      'RANGE_OVERLAP',
+    ]);
   });
 });

@@ -51,7 +51,11 @@ export function validateChart(draft: ChartDraft): ChartIssue[] {
   if (unit !== undefined && unit !== 1 && unit !== 10 && unit !== 100) {
     add('AMOUNT_ROUND_INVALID', 'राशि गोलाई इकाई 1, 10 या 100 पैसे हो');
   }
-  if ((draft.minFatX100 !== undefined || draft.minSnfX100 !== undefined) && draft.lowRatePaise !== undefined && draft.lowRatePaise < 0) {
+  if (
+    (draft.minFatX100 !== undefined || draft.minSnfX100 !== undefined) &&
+    draft.lowRatePaise !== undefined &&
+    draft.lowRatePaise < 0
+  ) {
     add('LOW_RATE_INVALID', 'निम्न-गुणवत्ता रेट ऋणात्मक नहीं हो सकता');
   }
 
@@ -77,7 +81,8 @@ function checkCells(basis: RateBasis, cells: readonly RateCell[], add: Add): voi
     if (basis === 'fatOnly' && cell.snfX100 !== 0) add('CELL_INVALID', 'केवल-FAT चार्ट में SNF 0 हो');
     if (cell.ratePaise < 0 || cell.ratePaise > 100000) add('CELL_RATE_INVALID', 'रेट ₹0–₹1000 हो');
     const key = `${cell.fatX100}/${cell.snfX100}`;
-    if (seen.has(key)) add('CELL_DUPLICATE', `FAT ${formatShortX100(cell.fatX100)} / ${formatShortX100(cell.snfX100)} दो बार`);
+    if (seen.has(key))
+      add('CELL_DUPLICATE', `FAT ${formatShortX100(cell.fatX100)} / ${formatShortX100(cell.snfX100)} दो बार`);
     else seen.add(key);
   }
 }
@@ -89,7 +94,10 @@ function checkRanges(basis: RateBasis, ranges: readonly RateRange[], add: Add): 
     if (r.fatFromX100 < 0 || r.fatToX100 < r.fatFromX100) add('RANGE_INVALID', 'FAT से ≤ तक हो');
     const hasFrom = r.snfFromX100 !== undefined;
     const hasTo = r.snfToX100 !== undefined;
-    if (hasFrom !== hasTo || (r.snfFromX100 !== undefined && r.snfToX100 !== undefined && r.snfToX100 < r.snfFromX100)) {
+    if (
+      hasFrom !== hasTo ||
+      (r.snfFromX100 !== undefined && r.snfToX100 !== undefined && r.snfToX100 < r.snfFromX100)
+    ) {
       add('RANGE_INVALID', 'SNF से ≤ तक हो');
     }
     if (r.fatRatePaise < 0) add('RANGE_RATE_INVALID', 'FAT रेट ऋणात्मक नहीं');

@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { displayPacket, type DisplayPacketInput } from './display_packet.ts';
 
 const TEST_PACKET: DisplayPacketInput = {
@@ -13,7 +14,17 @@ const TEST_PACKET: DisplayPacketInput = {
 
 /** The packet cut at its field boundaries. */
 function fields(p: string): string[] {
-  return [p.slice(0, 5), p.slice(5, 6), p.slice(6, 12), p.slice(12, 16), p.slice(16, 20), p.slice(20, 24), p.slice(24, 29), p.slice(29, 36), p.slice(36)];
+  return [
+    p.slice(0, 5),
+    p.slice(5, 6),
+    p.slice(6, 12),
+    p.slice(12, 16),
+    p.slice(16, 20),
+    p.slice(20, 24),
+    p.slice(24, 29),
+    p.slice(29, 36),
+    p.slice(36),
+  ];
 }
 
 describe('displayPacket', () => {
@@ -24,7 +35,16 @@ describe('displayPacket', () => {
   });
 
   it('fills every field of a full entry', () => {
-    const p = displayPacket({ memberCode: 4321, milkType: 'BUFFALO', qtyMl: 12345, fatX100: 720, snfX100: 910, waterX100: 25, ratePaise: 6150, amountPaise: 75918 });
+    const p = displayPacket({
+      memberCode: 4321,
+      milkType: 'BUFFALO',
+      qtyMl: 12345,
+      fatX100: 720,
+      snfX100: 910,
+      waterX100: 25,
+      ratePaise: 6150,
+      amountPaise: 75918,
+    });
     expect(fields(p)).toEqual(['04321', 'b', '001234', '0720', '0910', '0025', '06150', '0075918', '\r\n']);
   });
 

@@ -26,7 +26,8 @@ function field(value: number | undefined, width: number): string {
 /** The board's 38-character ASCII packet, ending in CR LF. */
 export function displayPacket(input: DisplayPacketInput): string {
   const type = input.milkType === '' ? 'm' : input.milkType[0].toLowerCase();
-  const hundredthsOfLitre = Number.isFinite(input.qtyMl) && input.qtyMl > 0 ? roundDiv(Math.trunc(input.qtyMl), 10, 'floor') : 0;
+  const hundredthsOfLitre =
+    Number.isFinite(input.qtyMl) && input.qtyMl > 0 ? roundDiv(Math.trunc(input.qtyMl), 10, 'floor') : 0;
   return (
     field(input.memberCode, 5) +
     type +

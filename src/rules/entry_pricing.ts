@@ -48,7 +48,13 @@ export function priceEntry(
   const custom = options.customRatePaise;
   if (custom !== undefined && custom > 0) {
     const amount = computeAmount(reading.qtyMl, custom, [0, 0, 0], 'halfUp', { isCustomRate: true });
-    return { chartId: undefined, ratePaise: custom, amountPaise: amount.amountPaise, pdAmountsPaise: [0, 0, 0], isCustomRate: true };
+    return {
+      chartId: undefined,
+      ratePaise: custom,
+      amountPaise: amount.amountPaise,
+      pdAmountsPaise: [0, 0, 0],
+      isCustomRate: true,
+    };
   }
   if (chart === undefined) throw new RateError('rateNotFound', 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं');
   const rate = computeRate(chart, { fatX100: reading.fatX100, snfX100: reading.snfX100, clrX100: reading.clrX100 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { defineEnum, enumByName, enumText, type MemberOf } from './enum_text.ts';
 
 const Fruit = defineEnum('Fruit', ['mango', 'banana', 'guava']);

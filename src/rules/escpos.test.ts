@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from './coded_error.ts';
 import { EscPos, MonoImage, packRgba } from './escpos.ts';
 

@@ -94,8 +94,19 @@ export class EscPos {
 }
 
 /** Turns an RGBA picture into printer dots: dark where its luminance over white is below the threshold. */
-export function packRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, threshold: number): MonoImage {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0 || rgba.length !== width * height * 4) {
+export function packRgba(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  threshold: number,
+): MonoImage {
+  if (
+    !Number.isInteger(width) ||
+    !Number.isInteger(height) ||
+    width < 0 ||
+    height < 0 ||
+    rgba.length !== width * height * 4
+  ) {
     throw new InvalidArgumentError('rgba आकार ग़लत');
   }
   const rowBytes = Math.ceil(width / 8);

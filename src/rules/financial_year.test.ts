@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { financialYearOf, yearBefore } from './financial_year.ts';
 
 describe('financialYearOf', () => {
@@ -13,7 +14,10 @@ describe('financialYearOf', () => {
   });
 
   it('the year before 2026-27 is 2025-26, across the turn of a century too', () => {
-    expect(yearBefore({ startDate: '2026-04-01', endDate: '2027-03-31' })).toEqual({ startDate: '2025-04-01', endDate: '2026-03-31' });
+    expect(yearBefore({ startDate: '2026-04-01', endDate: '2027-03-31' })).toEqual({
+      startDate: '2025-04-01',
+      endDate: '2026-03-31',
+    });
     expect(yearBefore(financialYearOf('2100-05-01'))).toEqual({ startDate: '2099-04-01', endDate: '2100-03-31' });
   });
 });

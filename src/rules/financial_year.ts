@@ -9,7 +9,10 @@ export function financialYearOf(day: string): FinancialYear {
   const year = Number(day.slice(0, 4));
   const month = Number(day.slice(5, 7));
   const first = month < 4 ? year - 1 : year;
-  return { startDate: `${String(first).padStart(4, '0')}-04-01`, endDate: `${String(first + 1).padStart(4, '0')}-03-31` };
+  return {
+    startDate: `${String(first).padStart(4, '0')}-04-01`,
+    endDate: `${String(first + 1).padStart(4, '0')}-03-31`,
+  };
 }
 
 /** The financial year just before the given one. */

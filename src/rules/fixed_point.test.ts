@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RateError, formatIndian, formatLitres, formatShortX100, formatX100, roundDiv, totalKgX100, weightedRatePaise } from './fixed_point.ts';
+
+import {
+  formatIndian,
+  formatLitres,
+  formatShortX100,
+  formatX100,
+  RateError,
+  roundDiv,
+  totalKgX100,
+  weightedRatePaise,
+} from './fixed_point.ts';
 import { caught } from './test_support/caught.ts';
 import type { RoundingMode } from './vocabulary.ts';
-
 
 describe('roundDiv', () => {
   it.each([

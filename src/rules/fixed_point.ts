@@ -9,7 +9,12 @@ import type { RoundingMode } from './vocabulary.ts';
  */
 
 /** The kind of a rate-rule failure. */
-export const RateErrorCode = defineEnum('RateErrorCode', ['rateNotFound', 'missingReading', 'belowMinQuality', 'invalidInput']);
+export const RateErrorCode = defineEnum('RateErrorCode', [
+  'rateNotFound',
+  'missingReading',
+  'belowMinQuality',
+  'invalidInput',
+]);
 export type RateErrorCode = MemberOf<typeof RateErrorCode>;
 
 /** Failure of the rate rules, with a Hindi message ready for the operator. */

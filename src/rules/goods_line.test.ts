@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { goodsLineAmounts, type GoodsLineAmounts } from './goods_line.ts';
+
+import { type GoodsLineAmounts, goodsLineAmounts } from './goods_line.ts';
 import { PostingError, type PostingErrorCode } from './posting_draft.ts';
 
 function amounts(qtyMilli: number, ratePaise: number, taxRateX100: number): GoodsLineAmounts {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { graphemesOf } from './graphemes.ts';
 
 describe('graphemesOf', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from './coded_error.ts';
 import {
   addDays,
@@ -63,7 +64,10 @@ describe('weekday and day numbers', () => {
       const utc = new Date(n * 86_400_000);
       const d = dayOfEpochDay(n);
       const ok =
-        d.year === utc.getUTCFullYear() && d.month === utc.getUTCMonth() + 1 && d.day === utc.getUTCDate() && epochDayOf(d) === n;
+        d.year === utc.getUTCFullYear() &&
+        d.month === utc.getUTCMonth() + 1 &&
+        d.day === utc.getUTCDate() &&
+        epochDayOf(d) === n;
       if (!ok) wrong.push(`${n}: ${formatIsoDay(d)} vs ${utc.toISOString()}`);
     }
     expect(wrong).toEqual([]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { storedObject } from './json_object.ts';
 
 describe('storedObject', () => {

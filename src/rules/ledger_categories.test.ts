@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  applyCategory, categoryCodeOf, categoryMatches, categoryNames, categoryRowName, ledgerCategoryLabel, otherCategoryCodes,
-  pickableCategories, storedOtherCategory, typeCategoryCodes, type CategoryGroup,
+  applyCategory,
+  categoryCodeOf,
+  type CategoryGroup,
+  categoryMatches,
+  categoryNames,
+  categoryRowName,
+  ledgerCategoryLabel,
+  otherCategoryCodes,
+  pickableCategories,
+  storedOtherCategory,
+  typeCategoryCodes,
 } from './ledger_categories.ts';
 
-const g = (id: string, code: number | null, name = `group ${id}`, nameLocal: string | null = null): CategoryGroup => ({ id, code, name, nameLocal });
+const g = (id: string, code: number | null, name = `group ${id}`, nameLocal: string | null = null): CategoryGroup => ({
+  id,
+  code,
+  name,
+  nameLocal,
+});
 
 describe('category codes', () => {
   it('split the 41 names into six type codes and the 35 an OTHER ledger may take', () => {
@@ -15,8 +30,15 @@ describe('category codes', () => {
   });
 
   it.each([
-    ['MEMBER', 309], ['NON_MEMBER', 309], ['MCC_DCS', 309], ['EMPLOYEE', 310], ['VENDOR', 305],
-    ['CUSTOMER_LOCAL', 109], ['CUSTOMER_UNION', 110], ['BANK', 106], ['OTHER', 800],
+    ['MEMBER', 309],
+    ['NON_MEMBER', 309],
+    ['MCC_DCS', 309],
+    ['EMPLOYEE', 310],
+    ['VENDOR', 305],
+    ['CUSTOMER_LOCAL', 109],
+    ['CUSTOMER_UNION', 110],
+    ['BANK', 106],
+    ['OTHER', 800],
   ] as const)('%s files under %i', (type, code) => {
     expect(categoryCodeOf(type, 800)).toBe(code);
   });
@@ -42,7 +64,15 @@ describe('labels', () => {
 });
 
 describe('the picker', () => {
-  const groups = [g('1', 702, 'x'), g('2', 102), g('3', 109), g('4', 110), g('5', 309), g('6', 999, 'cans'), g('7', 106, 'b', 'बैंक')];
+  const groups = [
+    g('1', 702, 'x'),
+    g('2', 102),
+    g('3', 109),
+    g('4', 110),
+    g('5', 309),
+    g('6', 999, 'cans'),
+    g('7', 106, 'b', 'बैंक'),
+  ];
 
   it('offers only the 41 codes, sorted by label', () => {
     expect(pickableCategories(groups).map((x) => x.code)).toEqual([106, 309, 109, 102, 110, 702]);
@@ -53,7 +83,11 @@ describe('the picker', () => {
     ['बैंक', [106]],
     ['producers', [309]],
   ])('"%s" finds %o', (query, codes) => {
-    expect(pickableCategories(groups).filter((x) => categoryMatches(x, query)).map((x) => x.code)).toEqual(codes);
+    expect(
+      pickableCategories(groups)
+        .filter((x) => categoryMatches(x, query))
+        .map((x) => x.code),
+    ).toEqual(codes);
   });
 
   it.each([

@@ -59,7 +59,9 @@ export const typeCategoryCodes: ReadonlyMap<number, LedgerTypeCode> = new Map<nu
 ]);
 
 /** The categories an "OTHER" ledger may be filed under. */
-export const otherCategoryCodes: ReadonlySet<number> = new Set([...categoryNames.keys()].filter((c) => !typeCategoryCodes.has(c)));
+export const otherCategoryCodes: ReadonlySet<number> = new Set(
+  [...categoryNames.keys()].filter((c) => !typeCategoryCodes.has(c)),
+);
 
 /** Where a new "OTHER" ledger starts: "OTHER EXPENSES". */
 export const DEFAULT_OTHER_CATEGORY = 702;
@@ -111,7 +113,10 @@ export function categoryMatches(group: CategoryGroup, query: string): boolean {
 }
 
 /** The form's type and OTHER category after a category is chosen. */
-export function applyCategory(code: number, current: { readonly type: LedgerTypeCode; readonly otherCode: number }): { type: LedgerTypeCode; otherCode: number } {
+export function applyCategory(
+  code: number,
+  current: { readonly type: LedgerTypeCode; readonly otherCode: number },
+): { type: LedgerTypeCode; otherCode: number } {
   const type = typeCategoryCodes.get(code);
   if (type === undefined) return { type: 'OTHER', otherCode: code };
   if (code === 309 && PRODUCER_TYPES.includes(current.type)) return { ...current };

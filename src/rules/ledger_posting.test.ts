@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { postMilkEntry, type MilkEntryForPosting } from './ledger_posting.ts';
-import { PostingError, type LedgerMap } from './posting_draft.ts';
+
+import { type MilkEntryForPosting, postMilkEntry } from './ledger_posting.ts';
+import { type LedgerMap, PostingError } from './posting_draft.ts';
 import { caught } from './test_support/caught.ts';
 
 // python3 -c "import uuid; ns=uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'); m=uuid.uuid5(ns, ENTRY + ':milk'); ..."
@@ -71,14 +72,75 @@ describe('postMilkEntry', () => {
   });
 
   it.each<[string, Partial<MilkEntryForPosting>, [string, number, number][]]>([
-    ['no PD, no scheme, on credit', { pdPaise: [0, 0, 0], schemePaise: 0 }, [['MP', 900, 0], ['P', 0, 900]]],
-    ['credit without a party', { partyLedgerId: undefined }, [['MP', 900, 0], ['MPPD', 50, 0], ['CASH', 0, 950]]],
-    ['scheme without a party', { partyLedgerId: undefined, isCredit: false }, [['MP', 900, 0], ['MPPD', 50, 0], ['CASH', 0, 950]]],
-    ['local sale on credit', { txnType: 'localSale' }, [['P', 950, 0], ['MSL', 0, 900], ['MSPD', 0, 50]]],
-    ['local sale in cash', { txnType: 'localSale', isCredit: false }, [['CASH', 950, 0], ['MSL', 0, 900], ['MSPD', 0, 50]]],
-    ['union sale without PD', { txnType: 'unionSale', pdPaise: [0, 0, 0] }, [['P', 900, 0], ['MSU', 0, 900]]],
-    ['union sale without a party', { txnType: 'unionSale', partyLedgerId: undefined }, [['CASH', 950, 0], ['MSU', 0, 900], ['MSPD', 0, 50]]],
-    ['PD alone', { amountPaise: 0, schemePaise: 0 }, [['MPPD', 50, 0], ['P', 0, 50]]],
+    [
+      'no PD, no scheme, on credit',
+      { pdPaise: [0, 0, 0], schemePaise: 0 },
+      [
+        ['MP', 900, 0],
+        ['P', 0, 900],
+      ],
+    ],
+    [
+      'credit without a party',
+      { partyLedgerId: undefined },
+      [
+        ['MP', 900, 0],
+        ['MPPD', 50, 0],
+        ['CASH', 0, 950],
+      ],
+    ],
+    [
+      'scheme without a party',
+      { partyLedgerId: undefined, isCredit: false },
+      [
+        ['MP', 900, 0],
+        ['MPPD', 50, 0],
+        ['CASH', 0, 950],
+      ],
+    ],
+    [
+      'local sale on credit',
+      { txnType: 'localSale' },
+      [
+        ['P', 950, 0],
+        ['MSL', 0, 900],
+        ['MSPD', 0, 50],
+      ],
+    ],
+    [
+      'local sale in cash',
+      { txnType: 'localSale', isCredit: false },
+      [
+        ['CASH', 950, 0],
+        ['MSL', 0, 900],
+        ['MSPD', 0, 50],
+      ],
+    ],
+    [
+      'union sale without PD',
+      { txnType: 'unionSale', pdPaise: [0, 0, 0] },
+      [
+        ['P', 900, 0],
+        ['MSU', 0, 900],
+      ],
+    ],
+    [
+      'union sale without a party',
+      { txnType: 'unionSale', partyLedgerId: undefined },
+      [
+        ['CASH', 950, 0],
+        ['MSU', 0, 900],
+        ['MSPD', 0, 50],
+      ],
+    ],
+    [
+      'PD alone',
+      { amountPaise: 0, schemePaise: 0 },
+      [
+        ['MPPD', 50, 0],
+        ['P', 0, 50],
+      ],
+    ],
   ])('%s', (_name, over, lines) => {
     expect(shape(entry(over))).toEqual(lines);
   });
@@ -122,4 +184,3 @@ describe('postMilkEntry', () => {
     expect(e.message).toBe('सिस्टम ledger नहीं: MILK_SALE_UNION');
   });
 });
-

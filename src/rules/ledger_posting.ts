@@ -1,4 +1,13 @@
-import { PostingError, buildDraft, ledgerFor, milkVoucherId, plainLine, type LedgerMap, type VoucherDraft, type DraftLine } from './posting_draft.ts';
+import {
+  buildDraft,
+  type DraftLine,
+  ledgerFor,
+  type LedgerMap,
+  milkVoucherId,
+  plainLine,
+  PostingError,
+  type VoucherDraft,
+} from './posting_draft.ts';
 import type { TxnType } from './vocabulary.ts';
 
 /**

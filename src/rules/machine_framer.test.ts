@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { FRAMER_MAX_CHARS, MachineFramer } from './machine_framer.ts';
-import { parseMilkMachine, type MilkMachine } from './machine_protocols.ts';
+import { type MilkMachine, parseMilkMachine } from './machine_protocols.ts';
 
 const MASTER_BLOCK = 'FAT : 4.50 %\r\nSNF : 8.50 %\r\nDensity : 28.00\r\nAdded Water : 0.00 %\r\n';
 
@@ -85,16 +86,19 @@ describe('MachineFramer bracketed models', () => {
 });
 
 describe('MachineFramer block models', () => {
-  it.each<MilkMachine>(['masterClassic', 'masterTester'])('%s returns the block only after the water line', (machine) => {
-    const framer = new MachineFramer(machine);
-    const lines = MASTER_BLOCK.split(/(?<=\n)/);
-    expect(lines).toHaveLength(4);
-    expect(feed(framer, lines.slice(0, 3))).toEqual([]);
-    const frames = framer.add(lines[3]);
-    expect(frames).toEqual([MASTER_BLOCK.slice(0, -1)]);
-    const r = parseMilkMachine(machine, frames[0]);
-    expect([r?.fatX100, r?.snfX100, r?.clrX100, r?.waterX100]).toEqual([450, 850, 2800, 0]);
-  });
+  it.each<MilkMachine>(['masterClassic', 'masterTester'])(
+    '%s returns the block only after the water line',
+    (machine) => {
+      const framer = new MachineFramer(machine);
+      const lines = MASTER_BLOCK.split(/(?<=\n)/);
+      expect(lines).toHaveLength(4);
+      expect(feed(framer, lines.slice(0, 3))).toEqual([]);
+      const frames = framer.add(lines[3]);
+      expect(frames).toEqual([MASTER_BLOCK.slice(0, -1)]);
+      const r = parseMilkMachine(machine, frames[0]);
+      expect([r?.fatX100, r?.snfX100, r?.clrX100, r?.waterX100]).toEqual([450, 850, 2800, 0]);
+    },
+  );
 
   it('reads the next block after the leftover LF', () => {
     const framer = new MachineFramer('masterClassic');

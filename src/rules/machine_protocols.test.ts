@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import {
   MachineReading,
   MilkMachine,
@@ -45,7 +46,9 @@ describe('MilkMachine', () => {
 
 describe('MachineReading', () => {
   it('writes absent values as null', () => {
-    expect(String(new MachineReading(450, 850, undefined, 10))).toBe('MachineReading(fat 450, snf 850, clr null, water 10)');
+    expect(String(new MachineReading(450, 850, undefined, 10))).toBe(
+      'MachineReading(fat 450, snf 850, clr null, water 10)',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CodeRange, MemberCodeError, suggestNextCode, validateNewCode, type CodeErrorCode } from './member_code.ts';
+
+import { type CodeErrorCode, CodeRange, MemberCodeError, suggestNextCode, validateNewCode } from './member_code.ts';
 
 function codeErrorOf(run: () => unknown): MemberCodeError {
   try {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  type MemberInput,
   normalizeAadhaar,
   normalizeBankAccount,
   normalizeIfsc,
   normalizePan,
   validateMember,
-  type MemberInput,
 } from './member_validation.ts';
 
 const NAME = 'नाम 2 से 80 अक्षर का होना चाहिए';

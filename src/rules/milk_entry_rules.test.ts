@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkParty, weightedAvgX100, type PartyCheck } from './milk_entry_rules.ts';
+
+import { checkParty, type PartyCheck, weightedAvgX100 } from './milk_entry_rules.ts';
 import { PartyType, partyTypeOfLedgerType, TxnType, txnTypeCodes, txnTypeOfCode } from './vocabulary.ts';
 
 describe('TxnType', () => {

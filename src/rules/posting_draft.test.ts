@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { PostingError, buildDraft, postingId, assertBalanced, goodsLine, ledgerFor, milkVoucherId, plainLine, voucherLineId, type PostingErrorCode, type VoucherLineDraft } from './posting_draft.ts';
+
+import {
+  assertBalanced,
+  buildDraft,
+  goodsLine,
+  ledgerFor,
+  milkVoucherId,
+  plainLine,
+  PostingError,
+  type PostingErrorCode,
+  postingId,
+  type VoucherLineDraft,
+  voucherLineId,
+} from './posting_draft.ts';
 import { caught } from './test_support/caught.ts';
 import { SYSTEM_LEDGER_KEYS, systemKeyCodes, SystemLedgerKey } from './vocabulary.ts';
 
@@ -7,7 +20,6 @@ import { SYSTEM_LEDGER_KEYS, systemKeyCodes, SystemLedgerKey } from './vocabular
 const V1_LINE_1 = '207c171b-264a-52da-a4c7-0660063aa207';
 const V1_LINE_2 = 'd9a6aa5c-c70b-5105-910f-9377c87ceb94';
 const V1_LINE_3 = '250d3b0d-4f7b-5625-a331-ade552e3603b';
-
 
 function line(lineNo: number, ledgerId: string, drPaise: number, crPaise: number): VoucherLineDraft {
   return { id: `l${lineNo}`, lineNo, ledgerId, drPaise, crPaise };
@@ -92,9 +104,9 @@ describe('assertBalanced', () => {
   });
 
   it('tells a one-paisa difference apart', () => {
-    expect(caught(PostingError, () => assertBalanced('V', [line(1, 'a', 100001, 0), line(2, 'b', 0, 100000)])).code).toBe(
-      'unbalanced',
-    );
+    expect(
+      caught(PostingError, () => assertBalanced('V', [line(1, 'a', 100001, 0), line(2, 'b', 0, 100000)])).code,
+    ).toBe('unbalanced');
   });
 });
 
@@ -135,7 +147,11 @@ describe('buildDraft', () => {
   it('carries the goods fields with the stock sign applied to the quantity', () => {
     const goods = { itemId: 'I1', qtyMilli: 2500, ratePaise: 40, taxRateX100: 500 };
     const amounts = { taxablePaise: 100, taxPaise: 5, cgstPaise: 3, sgstPaise: 2 };
-    const v = buildDraft('V1', [plainLine('party', 105, 0), goodsLine('sale', 0, 100, goods, amounts, -1), plainLine('gst', 0, 5)]);
+    const v = buildDraft('V1', [
+      plainLine('party', 105, 0),
+      goodsLine('sale', 0, 100, goods, amounts, -1),
+      plainLine('gst', 0, 5),
+    ]);
     expect(v?.lines[1]).toEqual({
       id: V1_LINE_2,
       lineNo: 2,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { rateChartRangeId } from './rate_chart_ids.ts';
 
 describe('rateChartRangeId', () => {

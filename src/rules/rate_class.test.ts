@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { rateClassOf } from './rate_class.ts';
 
 describe('rateClassOf', () => {

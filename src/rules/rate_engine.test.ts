@@ -1,15 +1,32 @@
 import { describe, expect, it } from 'vitest';
+
 import { RateError, type RateErrorCode } from './fixed_point.ts';
-import { DEFAULT_SNF_FORMULA, RateResult, clrFromSnf, computeAmount, computeRate, snfFromClr, type RateChartInput, type Reading } from './rate_engine.ts';
+import {
+  clrFromSnf,
+  computeAmount,
+  computeRate,
+  DEFAULT_SNF_FORMULA,
+  type RateChartInput,
+  RateResult,
+  type Reading,
+  snfFromClr,
+} from './rate_engine.ts';
 import { caught } from './test_support/caught.ts';
 import { chart, range } from './test_support/rate_chart_fixture.ts';
 import { chartModeText, rateBasisText } from './vocabulary.ts';
 
-
-
 const formulaChart = chart({
   commissionPaise: 25,
-  ranges: [range({ fatFromX100: 300, fatToX100: 500, snfFromX100: 800, snfToX100: 900, snfRatePaise: 30000, correctionPaise: -50 })],
+  ranges: [
+    range({
+      fatFromX100: 300,
+      fatToX100: 500,
+      snfFromX100: 800,
+      snfToX100: 900,
+      snfRatePaise: 30000,
+      correctionPaise: -50,
+    }),
+  ],
 });
 
 describe('computeRate', () => {
@@ -54,7 +71,12 @@ describe('computeRate', () => {
   });
 
   it('looks up a FAT-only table cell with SNF 0 and carries no second reading', () => {
-    const c = chart({ basis: 'fatOnly', mode: 'table', commissionPaise: 10, cells: [{ fatX100: 450, snfX100: 0, ratePaise: 4000 }] });
+    const c = chart({
+      basis: 'fatOnly',
+      mode: 'table',
+      commissionPaise: 10,
+      cells: [{ fatX100: 450, snfX100: 0, ratePaise: 4000 }],
+    });
     expect(computeRate(c, { fatX100: 450, snfX100: 850 })).toEqual(new RateResult(4010, 450, undefined, false));
   });
 
@@ -79,12 +101,22 @@ describe('computeRate', () => {
       lowRatePaise: 1500,
       cells: [{ fatX100: 450, snfX100: 3000, ratePaise: 4500 }],
     });
-    expect(computeRate(c, { fatX100: 450, snfX100: 100, clrX100: 3200 })).toEqual(new RateResult(4500, 450, 3000, false));
-    expect(computeRate(c, { fatX100: 450, snfX100: 900, clrX100: 2499 })).toEqual(new RateResult(1500, 450, 2499, true));
+    expect(computeRate(c, { fatX100: 450, snfX100: 100, clrX100: 3200 })).toEqual(
+      new RateResult(4500, 450, 3000, false),
+    );
+    expect(computeRate(c, { fatX100: 450, snfX100: 900, clrX100: 2499 })).toEqual(
+      new RateResult(1500, 450, 2499, true),
+    );
   });
 
   describe('minimum quality', () => {
-    const c = chart({ minFatX100: 300, minSnfX100: 800, lowRatePaise: 1200, commissionPaise: -5000, ranges: [range()] });
+    const c = chart({
+      minFatX100: 300,
+      minSnfX100: 800,
+      lowRatePaise: 1200,
+      commissionPaise: -5000,
+      ranges: [range()],
+    });
 
     it.each<[string, Reading, boolean]>([
       ['exactly at both minimums', { fatX100: 300, snfX100: 800 }, false],
@@ -119,9 +151,9 @@ describe('computeRate', () => {
     const c = chart({ ranges: [bounded, open] });
     expect(computeRate(c, { fatX100: 0, snfX100: 849 }).ratePaise).toBe(1);
     expect(computeRate(c, { fatX100: 0, snfX100: 850 }).ratePaise).toBe(2);
-    expect(caught(RateError, () => computeRate(chart({ ranges: [bounded] }), { fatX100: 450, snfX100: 850 })).message).toBe(
-      'FAT 4.5 किसी रेंज में नहीं है',
-    );
+    expect(
+      caught(RateError, () => computeRate(chart({ ranges: [bounded] }), { fatX100: 450, snfX100: 850 })).message,
+    ).toBe('FAT 4.5 किसी रेंज में नहीं है');
   });
 
   it('leaves out the SNF term when the range has no SNF rate', () => {
@@ -144,9 +176,23 @@ describe('computeRate', () => {
   });
 
   it.each([
-    ['a negative correction', chart({ basis: 'fatOnly', ranges: [range({ fatRatePaise: 10000, correctionPaise: -1000 })] })],
-    ['a negative commission', chart({ basis: 'fatOnly', commissionPaise: -1000, ranges: [range({ fatRatePaise: 10000 })] })],
-    ['a negative table commission', chart({ basis: 'fatOnly', mode: 'table', commissionPaise: -5000, cells: [{ fatX100: 450, snfX100: 0, ratePaise: 4000 }] })],
+    [
+      'a negative correction',
+      chart({ basis: 'fatOnly', ranges: [range({ fatRatePaise: 10000, correctionPaise: -1000 })] }),
+    ],
+    [
+      'a negative commission',
+      chart({ basis: 'fatOnly', commissionPaise: -1000, ranges: [range({ fatRatePaise: 10000 })] }),
+    ],
+    [
+      'a negative table commission',
+      chart({
+        basis: 'fatOnly',
+        mode: 'table',
+        commissionPaise: -5000,
+        cells: [{ fatX100: 450, snfX100: 0, ratePaise: 4000 }],
+      }),
+    ],
   ])('never gives a negative rate with %s', (_name, c) => {
     expect(computeRate(c, { fatX100: 450 }).ratePaise).toBe(0);
   });
@@ -155,7 +201,13 @@ describe('computeRate', () => {
   it.each<[string, RateChartInput, Reading, RateErrorCode, string]>([
     ['flat chart without a flat rate', chart({ basis: 'flat' }), { fatX100: 450 }, 'rateNotFound', 'फ्लैट रेट सेट नहीं है'],
     ['no table cell', table, { fatX100: 450, snfX100: 800 }, 'rateNotFound', 'चार्ट में FAT 4.5 / 8.0 का रेट नहीं है'],
-    ['no table cell, odd hundredths', table, { fatX100: 2825, snfX100: 5 }, 'rateNotFound', 'चार्ट में FAT 28.25 / 0.05 का रेट नहीं है'],
+    [
+      'no table cell, odd hundredths',
+      table,
+      { fatX100: 2825, snfX100: 5 },
+      'rateNotFound',
+      'चार्ट में FAT 28.25 / 0.05 का रेट नहीं है',
+    ],
     [
       'no FAT-only table cell',
       chart({ basis: 'fatOnly', mode: 'table', cells: [] }),
@@ -167,8 +219,20 @@ describe('computeRate', () => {
     ['formula chart without ranges', chart(), { fatX100: 0, snfX100: 850 }, 'rateNotFound', 'FAT 0.0 किसी रेंज में नहीं है'],
     ['no FAT (reported before the SNF)', formulaChart, {}, 'missingReading', 'FAT आवश्यक है'],
     ['no SNF', formulaChart, { fatX100: 450, clrX100: 2800 }, 'missingReading', 'SNF आवश्यक है'],
-    ['no CLR', chart({ basis: 'fatClr', ranges: [range()] }), { fatX100: 450, snfX100: 850 }, 'missingReading', 'CLR आवश्यक है'],
-    ['below minimum, no low rate', chart({ minFatX100: 300, ranges: [range()] }), { fatX100: 299, snfX100: 850 }, 'belowMinQuality', 'दूध न्यूनतम गुणवत्ता से कम है'],
+    [
+      'no CLR',
+      chart({ basis: 'fatClr', ranges: [range()] }),
+      { fatX100: 450, snfX100: 850 },
+      'missingReading',
+      'CLR आवश्यक है',
+    ],
+    [
+      'below minimum, no low rate',
+      chart({ minFatX100: 300, ranges: [range()] }),
+      { fatX100: 299, snfX100: 850 },
+      'belowMinQuality',
+      'दूध न्यूनतम गुणवत्ता से कम है',
+    ],
   ])('fails: %s', (_name, c, sample, code, message) => {
     const e = caught(RateError, () => computeRate(c, sample));
     expect(e.code).toBe(code);
@@ -219,7 +283,9 @@ describe('computeAmount', () => {
       pdRatesPaise: [150, 40, 0],
       pdAmountsPaise: [38, 10, 0],
     });
-    expect(computeAmount(250, 3650, [150, 40, 0], 'floor', { amountRoundPaise: 10 }).pdAmountsPaise).toEqual([30, 10, 0]);
+    expect(computeAmount(250, 3650, [150, 40, 0], 'floor', { amountRoundPaise: 10 }).pdAmountsPaise).toEqual([
+      30, 10, 0,
+    ]);
   });
 
   it('pays no PD on a custom rate', () => {

@@ -1,6 +1,6 @@
-import { RateError, formatShortX100, roundDiv } from './fixed_point.ts';
+import { formatShortX100, RateError, roundDiv } from './fixed_point.ts';
 import type { RateChartInput } from './rate_chart.ts';
-import { RateResult, type AmountResult, type Reading } from './rate_result.ts';
+import { type AmountResult, RateResult, type Reading } from './rate_result.ts';
 import type { RoundingMode } from './vocabulary.ts';
 
 export * from './rate_chart.ts';

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ReadingField, checkRanges, prepareReading } from './reading_validation.ts';
+
+import { checkRanges, prepareReading, ReadingField } from './reading_validation.ts';
 
 const fields = (issues: { field: ReadingField }[]): ReadingField[] => issues.map((i) => i.field);
 
 describe('prepareReading', () => {
-  it.each<[string, number | undefined, number | undefined, number | undefined, number | undefined, number | undefined]>([
-    // name, fat, snf, clr -> snf, clr
-    ['SNF from CLR', 450, undefined, 2800, 856, 2800],
-    ['CLR from SNF', 450, 856, undefined, 856, 2800],
-    ['both given, both kept', 450, 900, 2800, 900, 2800],
-    ['no FAT: SNF only keeps no CLR', undefined, 856, undefined, 856, undefined],
-    ['no FAT: CLR only keeps no SNF', undefined, undefined, 2800, undefined, 2800],
-    ['neither given', 450, undefined, undefined, undefined, undefined],
-  ])('%s', (_name, fat, snf, clr, wantSnf, wantClr) => {
+  it.each<[string, number | undefined, number | undefined, number | undefined, number | undefined, number | undefined]>(
+    [
+      // name, fat, snf, clr -> snf, clr
+      ['SNF from CLR', 450, undefined, 2800, 856, 2800],
+      ['CLR from SNF', 450, 856, undefined, 856, 2800],
+      ['both given, both kept', 450, 900, 2800, 900, 2800],
+      ['no FAT: SNF only keeps no CLR', undefined, 856, undefined, 856, undefined],
+      ['no FAT: CLR only keeps no SNF', undefined, undefined, 2800, undefined, 2800],
+      ['neither given', 450, undefined, undefined, undefined, undefined],
+    ],
+  )('%s', (_name, fat, snf, clr, wantSnf, wantClr) => {
     const [issues, reading] = prepareReading(1000, fat, snf, clr);
     expect(issues).toEqual([]);
     expect(reading).toEqual({ qtyMl: 1000, fatX100: fat, snfX100: wantSnf, clrX100: wantClr, waterX100: undefined });
@@ -53,7 +56,13 @@ describe('checkRanges', () => {
     ['water', 0, 10000],
   ])('%s accepts %i to %i and nothing beyond', (field, lo, hi) => {
     const at = (v: number) => {
-      const r: Record<ReadingField, number | undefined> = { qty: 1000, fat: undefined, snf: undefined, clr: undefined, water: undefined };
+      const r: Record<ReadingField, number | undefined> = {
+        qty: 1000,
+        fat: undefined,
+        snf: undefined,
+        clr: undefined,
+        water: undefined,
+      };
       r[field] = v;
       return fields(checkRanges(r.qty ?? 0, r.fat, r.snf, r.clr, r.water));
     };

@@ -1,5 +1,5 @@
 import { defineEnum, type MemberOf } from './enum_text.ts';
-import { DEFAULT_SNF_FORMULA, clrFromSnf, snfFromClr, type SnfFormula } from './snf_formula.ts';
+import { clrFromSnf, DEFAULT_SNF_FORMULA, type SnfFormula, snfFromClr } from './snf_formula.ts';
 
 /** A checked sample (readings in hundredths, water in hundredths of a percent). */
 export interface PreparedReading {
@@ -36,7 +36,13 @@ export function checkRanges(
   clrX100: number | undefined,
   waterX100: number | undefined,
 ): RangeIssue[] {
-  const values: Record<ReadingField, number | undefined> = { qty: qtyMl, fat: fatX100, snf: snfX100, clr: clrX100, water: waterX100 };
+  const values: Record<ReadingField, number | undefined> = {
+    qty: qtyMl,
+    fat: fatX100,
+    snf: snfX100,
+    clr: clrX100,
+    water: waterX100,
+  };
   const issues: RangeIssue[] = [];
   for (const field of ReadingField.members) {
     const v = values[field];

@@ -12,7 +12,12 @@ export interface SchemeRule {
 }
 
 /** Subsidy rate in paise per litre a party earns on a day; schemes in force add up. */
-export function schemeRatePaise(rules: readonly SchemeRule[], day: string, ledgerType: string, txnType: string): number {
+export function schemeRatePaise(
+  rules: readonly SchemeRule[],
+  day: string,
+  ledgerType: string,
+  txnType: string,
+): number {
   if (txnType !== 'PURCHASE') return 0;
   if (ledgerType !== 'MEMBER' && ledgerType !== 'NON_MEMBER') return 0;
   const isMember = ledgerType === 'MEMBER';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { companySettingId, settingValueError } from './settings_rules.ts';
 
 describe('companySettingId', () => {
@@ -32,7 +33,7 @@ describe('settingValueError', () => {
     ['a key with a hyphen', { 'a-b': 1 }, 'ग़लत फ़ील्ड नाम: a-b'],
     ['a key with a blank', { 'a b': 1 }, 'ग़लत फ़ील्ड नाम: a b'],
     ['an empty key', { '': 1 }, 'ग़लत फ़ील्ड नाम: '],
-    ['a key with a non-ASCII letter', { 'dūdh': 1 }, 'ग़लत फ़ील्ड नाम: dūdh'],
+    ['a key with a non-ASCII letter', { dūdh: 1 }, 'ग़लत फ़ील्ड नाम: dūdh'],
     ['a text of 200 units', { t: 'x'.repeat(200) }, undefined],
     ['a text of 201 units', { t: 'x'.repeat(201) }, 'बहुत लंबा: t'],
     ['a Devanagari text of 201 units', { t: 'क'.repeat(201) }, 'बहुत लंबा: t'],
@@ -54,13 +55,27 @@ describe('settingValueError', () => {
   });
 
   it('takes a decoded JSON document as it comes', () => {
-    expect(settingValueError(JSON.parse('{"rounding":"HALF_UP","minFatX100":300,"tags":["a"]}') as Record<string, unknown>)).toBe(
-      'ग़लत प्रकार: tags',
-    );
+    expect(
+      settingValueError(JSON.parse('{"rounding":"HALF_UP","minFatX100":300,"tags":["a"]}') as Record<string, unknown>),
+    ).toBe('ग़लत प्रकार: tags');
   });
 
   it('checks a map in its order and refuses keys that are not text', () => {
-    expect(settingValueError(new Map<unknown, unknown>([['b', []], ['a', Number.NaN]]))).toBe('ग़लत प्रकार: b');
-    expect(settingValueError(new Map<unknown, unknown>([['a', 1], [7, 1]]))).toBe('ग़लत फ़ील्ड नाम: 7');
+    expect(
+      settingValueError(
+        new Map<unknown, unknown>([
+          ['b', []],
+          ['a', Number.NaN],
+        ]),
+      ),
+    ).toBe('ग़लत प्रकार: b');
+    expect(
+      settingValueError(
+        new Map<unknown, unknown>([
+          ['a', 1],
+          [7, 1],
+        ]),
+      ),
+    ).toBe('ग़लत फ़ील्ड नाम: 7');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { settleId } from './settle_ids.ts';
 
 describe('settleId', () => {

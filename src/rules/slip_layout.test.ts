@@ -1,16 +1,17 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from './coded_error.ts';
 import {
-  PaperWidth,
-  SlipKind,
-  SlipLine,
   collectionSlip,
+  type CollectionSlipData,
   eqLine,
   lrLine,
+  PaperWidth,
   slipDate,
+  SlipKind,
+  SlipLine,
   slipTime,
   wrap,
-  type CollectionSlipData,
 } from './slip_layout.ts';
 
 const BASE: CollectionSlipData = {
@@ -138,7 +139,12 @@ describe('SlipLine', () => {
   });
 
   it('is a plain text line unless told otherwise', () => {
-    expect([SlipLine.empty.text, SlipLine.empty.bitmap, SlipLine.empty.bold, SlipLine.empty.kind]).toEqual(['', false, false, 'text']);
+    expect([SlipLine.empty.text, SlipLine.empty.bitmap, SlipLine.empty.bold, SlipLine.empty.kind]).toEqual([
+      '',
+      false,
+      false,
+      'text',
+    ]);
     expect(SlipLine.empty.label).toBeUndefined();
     expect(new SlipLine('x', { bold: true }).bold).toBe(true);
   });

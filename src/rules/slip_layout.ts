@@ -98,7 +98,8 @@ export function lrLine(left: string, right: string, width: number): string {
 
 /** Word-wraps at single spaces; a word wider than the line is cut into pieces of the width. */
 export function wrap(text: string, width: number): string[] {
-  if (!Number.isInteger(width) || width < 1) throw new InvalidArgumentError(`wrap: width must be 1 or more, got ${String(width)}`);
+  if (!Number.isInteger(width) || width < 1)
+    throw new InvalidArgumentError(`wrap: width must be 1 or more, got ${String(width)}`);
   if (text.length <= width) return [text];
   const lines: string[] = [];
   let current = '';
@@ -209,7 +210,9 @@ export function collectionSlip(data: CollectionSlipData, paper: PaperWidth): Sli
   lines.push(new SlipLine(title, { bold: true }));
   lines.push(..._text(data.header, w));
   lines.push(new SlipLine('GST#'));
-  lines.push(new SlipLine(data.showTime ? `${slipDate(data.enteredAt)}  ${slipTime(data.enteredAt)}` : slipDate(data.enteredAt)));
+  lines.push(
+    new SlipLine(data.showTime ? `${slipDate(data.enteredAt)}  ${slipTime(data.enteredAt)}` : slipDate(data.enteredAt)),
+  );
   lines.push(..._text(`Code ${data.memberCode} ${data.milkType} - ${data.morning ? 'Morning' : 'Evening'}`, w));
   lines.push(..._text(data.memberName, w));
 
@@ -225,7 +228,11 @@ export function collectionSlip(data: CollectionSlipData, paper: PaperWidth): Sli
   if (data.lastTotalPaise !== undefined) eq('Last Total', formatIndian(data.lastTotalPaise));
 
   if (data.periodFrom !== undefined && data.periodTo !== undefined) {
-    lines.push(new SlipLine(`${periodEnd(data.periodFrom, data.periodFromMorning)} TO ${periodEnd(data.periodTo, data.periodToMorning)}`));
+    lines.push(
+      new SlipLine(
+        `${periodEnd(data.periodFrom, data.periodFromMorning)} TO ${periodEnd(data.periodTo, data.periodToMorning)}`,
+      ),
+    );
   }
   if (data.footer !== undefined) lines.push(..._text(data.footer, w));
   if (data.bottomLine !== undefined) lines.push(..._text(data.bottomLine, w));

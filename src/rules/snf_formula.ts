@@ -15,7 +15,8 @@ export const DEFAULT_SNF_FORMULA: Readonly<SnfFormula> = Object.freeze({
 
 /** SNF x100 from FAT and CLR; never negative. */
 export function snfFromClr(fatX100: number, clrX100: number, formula: SnfFormula): number {
-  const snf = roundDiv(clrX100 * formula.clrFactor1e4 + fatX100 * formula.fatFactor1e4, 10000, 'halfUp') + formula.constantX100;
+  const snf =
+    roundDiv(clrX100 * formula.clrFactor1e4 + fatX100 * formula.fatFactor1e4, 10000, 'halfUp') + formula.constantX100;
   return snf < 0 ? 0 : snf;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { uuidV5, uuidV7 } from './uuid.ts';
 
 describe('uuid', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { verhoeffValid } from './verhoeff.ts';
 
 describe('verhoeffValid', () => {

@@ -27,7 +27,8 @@ export function isCode<C extends string>(codes: readonly C[], text: string | nul
 
 /** An enumeration and its codes from one table of member and code, in the members' order. */
 function family<const T extends Readonly<Record<string, string>>>(
-  typeName: string, table: T,
+  typeName: string,
+  table: T,
 ): { readonly enumeration: Enum<keyof T & string>; readonly codes: TableCodes<T> } {
   const members = Object.keys(table) as (keyof T & string)[];
   const toMember = new Map<string, keyof T & string>(members.map((m) => [table[m], m]));
@@ -37,17 +38,23 @@ function family<const T extends Readonly<Record<string, string>>>(
       if (!Object.hasOwn(table, member)) throw new TypeError(`not a member of ${typeName}: ${String(member)}`);
       return table[member];
     },
-    member: ((code: string | null | undefined) => (code == null ? undefined : toMember.get(code))) as TableCodes<T>['member'],
+    member: ((code: string | null | undefined) =>
+      code == null ? undefined : toMember.get(code)) as TableCodes<T>['member'],
     codes: Object.freeze(members.map((m) => table[m])),
   });
   return { enumeration: defineEnum(typeName, members), codes };
 }
 
 /** The members whose codes are among `C`. */
-type MembersOfCodes<T extends Readonly<Record<string, string>>, C> = { [K in keyof T & string]: T[K] extends C ? K : never }[keyof T & string];
+type MembersOfCodes<T extends Readonly<Record<string, string>>, C> = {
+  [K in keyof T & string]: T[K] extends C ? K : never;
+}[keyof T & string];
 
 /** The map of a table, exact both ways: `code('morning')` is typed "MORNING", `member('SALE')` "sale". */
-export interface TableCodes<T extends Readonly<Record<string, string>>> extends CodeMap<keyof T & string, T[keyof T & string]> {
+export interface TableCodes<T extends Readonly<Record<string, string>>> extends CodeMap<
+  keyof T & string,
+  T[keyof T & string]
+> {
   code<K extends keyof T & string>(member: K): T[K];
   /** A code known to be of the family reads to its member. */
   member<C extends T[keyof T & string]>(code: C): MembersOfCodes<T, C>;
@@ -100,7 +107,14 @@ export type SourceCode = (typeof SourceCode)[keyof typeof SourceCode];
 export const SOURCE_CODES: readonly SourceCode[] = Object.freeze(Object.values(SourceCode));
 
 /** `sample_type` of machine test samples. */
-export const SAMPLE_TYPES = Object.freeze(['CALIBRATION', 'WATER_TEST', 'RINSE', 'INSPECTION', 'QA_TEST', 'OTHER'] as const);
+export const SAMPLE_TYPES = Object.freeze([
+  'CALIBRATION',
+  'WATER_TEST',
+  'RINSE',
+  'INSPECTION',
+  'QA_TEST',
+  'OTHER',
+] as const);
 export type SampleTypeCode = (typeof SAMPLE_TYPES)[number];
 
 // ---- rate charts ----------------------------------------------------------
@@ -161,10 +175,15 @@ export const BookLedgerType = Object.freeze({ cash: 'CASH', bank: 'BANK', system
 export type BookLedgerType = (typeof BookLedgerType)[keyof typeof BookLedgerType];
 export const NON_PARTY_LEDGER_TYPES: readonly BookLedgerType[] = Object.freeze(Object.values(BookLedgerType));
 /** The types only the server gives a ledger. */
-export const SERVER_LEDGER_TYPES: readonly BookLedgerType[] = Object.freeze([BookLedgerType.cash, BookLedgerType.system]);
+export const SERVER_LEDGER_TYPES: readonly BookLedgerType[] = Object.freeze([
+  BookLedgerType.cash,
+  BookLedgerType.system,
+]);
 /** Every `ledger_type`. */
 export type LedgerTypeCode = PartyLedgerType | BookLedgerType;
-export const LEDGER_TYPE_CODES: readonly LedgerTypeCode[] = Object.freeze([...new Set([...ledgerTypeCodes.codes, ...NON_PARTY_LEDGER_TYPES])]);
+export const LEDGER_TYPE_CODES: readonly LedgerTypeCode[] = Object.freeze([
+  ...new Set([...ledgerTypeCodes.codes, ...NON_PARTY_LEDGER_TYPES]),
+]);
 
 const systemKey = family('SystemLedgerKey', {
   cash: 'CASH',
@@ -237,8 +256,18 @@ export const OUTBOX_STATUS_CODES: readonly OutboxStatusCode[] = Object.freeze(Ob
 
 /** The server's table names that outbox operations carry in `tbl`. */
 export const OUTBOX_TABLE_NAMES = Object.freeze([
-  'milk_entries', 'shift_closes', 'dispatches', 'quality_samples', 'ledgers', 'rate_charts',
-  'subsidy_schemes', 'settings', 'vouchers', 'items', 'item_groups', 'hisab_checkpoints',
+  'milk_entries',
+  'shift_closes',
+  'dispatches',
+  'quality_samples',
+  'ledgers',
+  'rate_charts',
+  'subsidy_schemes',
+  'settings',
+  'vouchers',
+  'items',
+  'item_groups',
+  'hisab_checkpoints',
 ] as const);
 export type OutboxTableName = (typeof OUTBOX_TABLE_NAMES)[number];
 

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from './coded_error.ts';
-import { VOUCHER_SERIES, formatEntryNo, formatVoucherNo, parseEntryNo, parseVoucherNo, seriesLetterOf } from './voucher_no.ts';
 import { caught } from './test_support/caught.ts';
 import { ManualVoucherKind, manualVoucherKindOf } from './vocabulary.ts';
-
+import {
+  formatEntryNo,
+  formatVoucherNo,
+  parseEntryNo,
+  parseVoucherNo,
+  seriesLetterOf,
+  VOUCHER_SERIES,
+} from './voucher_no.ts';
 
 describe('formatEntryNo', () => {
   it.each<[string, number, number, string]>([

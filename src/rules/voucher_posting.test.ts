@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import type { GoodsLineInput } from './goods_line.ts';
-import { PostingError, type LedgerMap, type PostingErrorCode, type VoucherDraft } from './posting_draft.ts';
+import { type LedgerMap, PostingError, type PostingErrorCode, type VoucherDraft } from './posting_draft.ts';
+import { caught } from './test_support/caught.ts';
 import {
-  StockReason,
+  type CashVoucherInput,
+  type GoodsVoucherInput,
+  type JournalLineInput,
   postCashVoucher,
   postGoodsVoucher,
   postJournalVoucher,
   postStockVoucher,
+  StockReason,
   stockReasonRefNo,
-  type CashVoucherInput,
-  type GoodsVoucherInput,
-  type JournalLineInput,
 } from './voucher_posting.ts';
-import { caught } from './test_support/caught.ts';
 
 // python3 -c "import uuid; print(uuid.uuid5(uuid.UUID('3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41'), 'V1:' + N))"
 const V1_LINE_IDS = [
@@ -31,7 +32,6 @@ const LEDGERS: LedgerMap = {
   stockLoss: 'LOSS',
   stockGain: 'GAIN',
 };
-
 
 /** [ledger, dr, cr] per line, in line order. */
 function shape(v: VoucherDraft): [string, number, number][] {
@@ -57,10 +57,38 @@ describe('postCashVoucher', () => {
   }
 
   it.each<[string, Partial<CashVoucherInput>, [string, number, number][]]>([
-    ['receipt in cash', {}, [['CASH', 50000, 0], ['P', 0, 50000]]],
-    ['receipt through a bank', { bankLedgerId: 'BANK1' }, [['BANK1', 50000, 0], ['P', 0, 50000]]],
-    ['payment in cash', { kind: 'payment' }, [['P', 50000, 0], ['CASH', 0, 50000]]],
-    ['payment through a bank', { kind: 'payment', bankLedgerId: 'BANK1' }, [['P', 50000, 0], ['BANK1', 0, 50000]]],
+    [
+      'receipt in cash',
+      {},
+      [
+        ['CASH', 50000, 0],
+        ['P', 0, 50000],
+      ],
+    ],
+    [
+      'receipt through a bank',
+      { bankLedgerId: 'BANK1' },
+      [
+        ['BANK1', 50000, 0],
+        ['P', 0, 50000],
+      ],
+    ],
+    [
+      'payment in cash',
+      { kind: 'payment' },
+      [
+        ['P', 50000, 0],
+        ['CASH', 0, 50000],
+      ],
+    ],
+    [
+      'payment through a bank',
+      { kind: 'payment', bankLedgerId: 'BANK1' },
+      [
+        ['P', 50000, 0],
+        ['BANK1', 0, 50000],
+      ],
+    ],
   ])('%s', (_name, over, lines) => {
     const v = postCashVoucher(cash(over), LEDGERS);
     expect(shape(v)).toEqual(lines);
@@ -89,14 +117,28 @@ describe('postJournalVoucher', () => {
 
   it('posts each line as entered', () => {
     const v = journal([l('A', 500, 0), l('B', 0, 300), l('C', 0, 200)]);
-    expect(shape(v)).toEqual([['A', 500, 0], ['B', 0, 300], ['C', 0, 200]]);
+    expect(shape(v)).toEqual([
+      ['A', 500, 0],
+      ['B', 0, 300],
+      ['C', 0, 200],
+    ]);
     expect(v.totalPaise).toBe(500);
     expect(v.lines.map((x) => x.id)).toEqual(V1_LINE_IDS);
   });
 
   it('treats a contra like a journal', () => {
-    const v = postJournalVoucher({ id: 'V1', kind: 'contra', voucherNo: '', date: '', narration: '', lines: [l('BANK', 100, 0), l('CASH', 0, 100)] });
-    expect(shape(v)).toEqual([['BANK', 100, 0], ['CASH', 0, 100]]);
+    const v = postJournalVoucher({
+      id: 'V1',
+      kind: 'contra',
+      voucherNo: '',
+      date: '',
+      narration: '',
+      lines: [l('BANK', 100, 0), l('CASH', 0, 100)],
+    });
+    expect(shape(v)).toEqual([
+      ['BANK', 100, 0],
+      ['CASH', 0, 100],
+    ]);
   });
 
   it.each<[string, JournalLineInput[], PostingErrorCode, string]>([
@@ -105,7 +147,12 @@ describe('postJournalVoucher', () => {
     ['debit and credit on one line', [l('A', 100, 100), l('B', 0, 0)], 'drAndCr', 'एक पंक्ति में Dr या Cr में से एक'],
     ['an empty line without a ledger', [l('A', 100, 0), l('', 0, 0)], 'emptyLine', 'पंक्ति में राशि नहीं'],
     ['an amount without a ledger', [l('A', 100, 0), l('', 0, 100)], 'missingLedger', 'खाता चुनें'],
-    ['500 Dr against 300 and 100 Cr', [l('A', 500, 0), l('B', 0, 300), l('C', 0, 100)], 'unbalanced', 'Dr और Cr का जोड़ बराबर नहीं'],
+    [
+      '500 Dr against 300 and 100 Cr',
+      [l('A', 500, 0), l('B', 0, 300), l('C', 0, 100)],
+      'unbalanced',
+      'Dr और Cr का जोड़ बराबर नहीं',
+    ],
     ['a missing ledger before a later empty line', [l('', 100, 0), l('B', 0, 0)], 'missingLedger', 'खाता चुनें'],
   ])('refuses %s', (_name, lines, code, message) => {
     const e = caught(PostingError, () => journal(lines));
@@ -117,7 +164,16 @@ describe('postJournalVoucher', () => {
 describe('postGoodsVoucher', () => {
   function goodsVoucher(over: Partial<GoodsVoucherInput>): VoucherDraft {
     return postGoodsVoucher(
-      { id: 'V1', kind: 'sale', voucherNo: '', date: '2025-06-01', partyLedgerId: 'P', narration: '', lines: [], ...over },
+      {
+        id: 'V1',
+        kind: 'sale',
+        voucherNo: '',
+        date: '2025-06-01',
+        partyLedgerId: 'P',
+        narration: '',
+        lines: [],
+        ...over,
+      },
       LEDGERS,
     );
   }
@@ -153,13 +209,22 @@ describe('postGoodsVoucher', () => {
       partyLedgerId: undefined,
       lines: [goods('I1', 2500, 4000, 1800), goods('I2', 1000, 101, 500)],
     });
-    expect(shape(v)).toEqual([['CASH', 11906, 0], ['GS', 0, 10000], ['GS', 0, 101], ['GSTOUT', 0, 1805]]);
+    expect(shape(v)).toEqual([
+      ['CASH', 11906, 0],
+      ['GS', 0, 10000],
+      ['GS', 0, 101],
+      ['GSTOUT', 0, 1805],
+    ]);
     expect(v.lines.map((l) => l.qtyMilli)).toEqual([undefined, -2500, -1000, undefined]);
   });
 
   it('leaves out the GST line of a sale without tax', () => {
     const v = goodsVoucher({ lines: [goods('I1', 2000, 500, 0), goods('I2', 1000, 300, 0)] });
-    expect(shape(v)).toEqual([['P', 1300, 0], ['GS', 0, 1000], ['GS', 0, 300]]);
+    expect(shape(v)).toEqual([
+      ['P', 1300, 0],
+      ['GS', 0, 1000],
+      ['GS', 0, 300],
+    ]);
   });
 
   it('lists a purchase as goods, GST input, then the party', () => {
@@ -180,7 +245,9 @@ describe('postGoodsVoucher', () => {
   });
 
   it('fails with the first bad line', () => {
-    const e = caught(PostingError, () => goodsVoucher({ lines: [goods('I1', 1000, 100, 0), goods('I2', 1, 1, 0), goods('I3', 0, 1, 0)] }));
+    const e = caught(PostingError, () =>
+      goodsVoucher({ lines: [goods('I1', 1000, 100, 0), goods('I2', 1, 1, 0), goods('I3', 0, 1, 0)] }),
+    );
     expect(e.code).toBe('emptyLine');
     expect(e.message).toBe('सामान: राशि शून्य (रेट/मात्रा जाँचें)');
   });
@@ -218,7 +285,11 @@ describe('postStockVoucher', () => {
     ['gain', 'GAIN'],
   ])('brings %s stock in against %s', (reason, counter) => {
     const v = stock(reason, [goods('I1', 2000, 150, 0), goods('I2', 500, 1000, 0)]);
-    expect(shape(v)).toEqual([['GP', 300, 0], ['GP', 500, 0], [counter, 0, 800]]);
+    expect(shape(v)).toEqual([
+      ['GP', 300, 0],
+      ['GP', 500, 0],
+      [counter, 0, 800],
+    ]);
     expect(v.lines.map((l) => l.qtyMilli)).toEqual([2000, 500, undefined]);
   });
 

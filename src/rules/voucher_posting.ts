@@ -1,6 +1,15 @@
 import { defineEnum, type MemberOf } from './enum_text.ts';
-import { goodsLineAmounts, type GoodsLineAmounts, type GoodsLineInput } from './goods_line.ts';
-import { PostingError, buildDraft, goodsLine, ledgerFor, plainLine, type LedgerMap, type VoucherDraft, type DraftLine } from './posting_draft.ts';
+import { type GoodsLineAmounts, goodsLineAmounts, type GoodsLineInput } from './goods_line.ts';
+import {
+  buildDraft,
+  type DraftLine,
+  goodsLine,
+  ledgerFor,
+  type LedgerMap,
+  plainLine,
+  PostingError,
+  type VoucherDraft,
+} from './posting_draft.ts';
 import type { SystemLedgerKey } from './vocabulary.ts';
 
 /**

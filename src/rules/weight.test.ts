@@ -1,8 +1,16 @@
-import { describe, it, expect } from 'vitest';
-import { InvalidArgumentError } from './coded_error.ts';
-import { WeightReading, WeightStabilizer, parseWeight, type WeightConfig } from './weight.ts';
+import { describe, expect, it } from 'vitest';
 
-const DEFAULTS: WeightConfig = { litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k', factor: 100, factorSet: false };
+import { InvalidArgumentError } from './coded_error.ts';
+import { parseWeight, type WeightConfig, WeightReading, WeightStabilizer } from './weight.ts';
+
+const DEFAULTS: WeightConfig = {
+  litrePlus: 'L',
+  litreMinus: 'l',
+  kgPlus: 'K',
+  kgMinus: 'k',
+  factor: 100,
+  factorSet: false,
+};
 
 const ml = (q: number): WeightReading => new WeightReading(q, false);
 const g = (q: number): WeightReading => new WeightReading(q, true);
@@ -50,7 +58,14 @@ describe('parseWeight', () => {
   });
 
   it('takes the first matching marker in litre-plus, litre-minus, kg-plus, kg-minus order', () => {
-    const clash: WeightConfig = { litrePlus: 'A', litreMinus: 'B', kgPlus: 'A', kgMinus: 'A', factor: 100, factorSet: true };
+    const clash: WeightConfig = {
+      litrePlus: 'A',
+      litreMinus: 'B',
+      kgPlus: 'A',
+      kgMinus: 'A',
+      factor: 100,
+      factorSet: true,
+    };
     expect(parseWeight('A000100', clash)).toEqual(ml(1000));
     expect(parseWeight('B000100', clash)).toBeUndefined();
   });

@@ -1,18 +1,20 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type vi } from 'vitest';
+
 import type { AppNavigator } from '../core/nav/app_navigator.ts';
 import { ContextProbe, renderApp } from '../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { HisabCheckpoint } from '../data/db/tables/hisab_checkpoints.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../data/repo/checkpoint_repo.ts';
+import { syncKickSpy } from '../data/repo/test_support/sync_kick.ts';
 import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../data/repo/voucher_write.ts';
-import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
 import { insertSociety, kitServices, settleKits } from '../features/vouchers/test_support/voucher_kit.ts';
-import { syncKickSpy } from '../data/repo/test_support/sync_kick.ts';
+import { type UnlockServices, withCheckpointUnlock } from './checkpoint_unlock.tsx';
 
 const temp = useTempAppDb('unlock-');
 afterEach(async () => {
@@ -34,12 +36,19 @@ beforeEach(async () => {
   const s = kitServices(temp.db);
   const saved = (await s.vouchers.saveCash(50_000, '2025-03-05', 'RECEIPT', null, MEMBER)).voucher!;
   const marks = new CheckpointRepo(temp.db, s.vouchers, s.clock);
-  for (const [day, note] of [['2025-03-20', null], ['2025-03-10', null], ['2025-03-31', 'DIRECT PAYMENT']] as const) {
+  for (const [day, note] of [
+    ['2025-03-20', null],
+    ['2025-03-10', null],
+    ['2025-03-31', 'DIRECT PAYMENT'],
+  ] as const) {
     expect(await marks.add(day, MEMBER, { note })).toBeUndefined();
   }
   const kicks = syncKickSpy(temp.db);
   w = {
-    s, marks, kicks, old: (await s.vouchers.load(saved.id))!,
+    s,
+    marks,
+    kicks,
+    old: (await s.vouchers.load(saved.id))!,
     unlock: (over = {}) => ({ can: () => true, checkpoints: marks, ...over }),
   };
 });
@@ -52,11 +61,20 @@ function page(): { readonly ctx: () => UiContext; readonly navigator: AppNavigat
   return { ctx: () => ctx!, navigator };
 }
 
-const edit = (amountPaise = 60_000) => async () => (await w.s.vouchers.saveCash(amountPaise, '2025-03-05', 'RECEIPT', null, MEMBER, { old: w.old })).error;
+const edit =
+  (amountPaise = 60_000) =>
+  async () =>
+    (await w.s.vouchers.saveCash(amountPaise, '2025-03-05', 'RECEIPT', null, MEMBER, { old: w.old })).error;
 const liveDays = async () => (await w.marks.forLedger(MEMBER)).map((m) => `${m.date}${m.note ? ` ${m.note}` : ''}`);
 const storedTotal = async () => (await w.s.vouchers.load(w.old.voucher.id))!.voucher.totalPaise;
 
-function run(ctx: UiContext, action: () => Promise<string | undefined>, unlock = w.unlock(), date = '2025-03-05', del = false) {
+function run(
+  ctx: UiContext,
+  action: () => Promise<string | undefined>,
+  unlock = w.unlock(),
+  date = '2025-03-05',
+  del = false,
+) {
   let answer: string | undefined | 'open' = 'open';
   act(() => void withCheckpointUnlock(ctx, unlock, action, date, MEMBER, { delete: del }).then((a) => (answer = a)));
   return { answer: () => answer };
@@ -66,10 +84,14 @@ describe('withCheckpointUnlock', () => {
   it('lists the marks in date order, lifts them, saves, and "हाँ, लगा दो" puts both back', async () => {
     const p = page();
     const r = run(p.ctx(), edit());
-    expect((await screen.findByTestId('cpUnlockAsk')).textContent).toContain('यह entry 10/03/2025, 20/03/2025 के हिसाब-निशान से बंद है।');
+    expect((await screen.findByTestId('cpUnlockAsk')).textContent).toContain(
+      'यह entry 10/03/2025, 20/03/2025 के हिसाब-निशान से बंद है।',
+    );
     expect(screen.getByTestId('cpUnlockAsk').textContent).toContain('निशान हटाकर entry बदलें?');
     fireEvent.click(screen.getByTestId('cpUnlockYes'));
-    expect((await screen.findByTestId('cpReAsk')).textContent).toContain('क्या 10/03/2025, 20/03/2025 को फिर से हिसाब-निशान लगाना है?');
+    expect((await screen.findByTestId('cpReAsk')).textContent).toContain(
+      'क्या 10/03/2025, 20/03/2025 को फिर से हिसाब-निशान लगाना है?',
+    );
     expect(await liveDays()).toEqual(['2025-03-31 DIRECT PAYMENT']);
     fireEvent.click(screen.getByTestId('cpReYes'));
     await waitFor(() => expect(r.answer()).toBeUndefined());

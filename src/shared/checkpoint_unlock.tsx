@@ -4,12 +4,12 @@
  * Direct-payment marks are never lifted here.
  */
 import { uiShowSnack } from '../core/alert_speech.tsx';
-import { tr, trf } from '../core/language/tr.ts';
+import { slipDay } from '../core/format/day.ts';
 import { askYesNo } from '../core/kit/ask_yes_no.tsx';
+import { tr, trf } from '../core/language/tr.ts';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { HisabCheckpoint } from '../data/db/tables/hisab_checkpoints.ts';
 import { isPaidLockError } from '../data/repo/period_lock.ts';
-import { slipDay } from '../core/format/day.ts';
 
 /** What the unlock reaches of the container. */
 export interface UnlockServices {
@@ -37,12 +37,22 @@ async function restoreAll(services: UnlockServices, marks: readonly HisabCheckpo
  * to put them back. Gives the error text the caller shows, or none.
  */
 export async function withCheckpointUnlock(
-  ctx: UiContext, services: UnlockServices, action: () => Promise<string | undefined>, date: string, ledgerId: string | null | undefined,
+  ctx: UiContext,
+  services: UnlockServices,
+  action: () => Promise<string | undefined>,
+  date: string,
+  ledgerId: string | null | undefined,
   { delete: deleting = true }: { readonly delete?: boolean } = {},
 ): Promise<string | undefined> {
   const first = await action();
   if (first === undefined) return undefined;
-  if (ledgerId === null || ledgerId === undefined || !isPaidLockError(first) || !services.can('hisab_checkpoint:delete')) return first;
+  if (
+    ledgerId === null ||
+    ledgerId === undefined ||
+    !isPaidLockError(first) ||
+    !services.can('hisab_checkpoint:delete')
+  )
+    return first;
   const marks = await services.checkpoints.blocking(ledgerId, date);
   if (marks.length === 0 || !ctx.mounted()) return first;
   const dates = marks.map((m) => slipDay(m.date)).join(', ');
@@ -72,16 +82,18 @@ export async function withCheckpointUnlock(
     return second;
   }
   // Nobody decided to leave the marks off when the screen is gone before the answer: they go back, as a yes would.
-  const putBack = !ctx.mounted() || (await askYesNo(ctx, {
-    dataKey: 'cpReAsk',
-    title: tr('हिसाब-निशान फिर लगाएँ?'),
-    text: trf('क्या {0} को फिर से हिसाब-निशान लगाना है?', [dates]),
-    no: tr('नहीं'),
-    yes: tr('हाँ, लगा दो'),
-    noKey: 'cpReNo',
-    yesKey: 'cpReYes',
-    dismissible: false,
-  })) !== false;
+  const putBack =
+    !ctx.mounted() ||
+    (await askYesNo(ctx, {
+      dataKey: 'cpReAsk',
+      title: tr('हिसाब-निशान फिर लगाएँ?'),
+      text: trf('क्या {0} को फिर से हिसाब-निशान लगाना है?', [dates]),
+      no: tr('नहीं'),
+      yes: tr('हाँ, लगा दो'),
+      noKey: 'cpReNo',
+      yesKey: 'cpReYes',
+      dismissible: false,
+    })) !== false;
   if (putBack) {
     for (const refused of await restoreAll(services, marks)) {
       // The snack bar speaks its text too.

@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { ContextProbe, renderApp } from '../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import { ApiError } from '../data/api/api_errors.ts';
-import { historyWhen, historyLines, showHistory } from './entry_history.tsx';
+import { historyLines, historyWhen, showHistory } from './entry_history.tsx';
 
 describe('history lines', () => {
   it('lists the fields an INSERT holds, in order', () => {
-    const item = { action: 'INSERT', after: { isCredit: false, qtyMl: 10500, memberCode: 12, fatX100: 450, milkType: 'COW', note: 'x' } };
+    const item = {
+      action: 'INSERT',
+      after: { isCredit: false, qtyMl: 10500, memberCode: 12, fatX100: 450, milkType: 'COW', note: 'x' },
+    };
     expect(historyLines(item)).toEqual(['कोड 12', 'दूध COW', 'QTY 10.50', 'FAT 4.5', 'उधार नहीं']);
   });
 
@@ -34,7 +38,19 @@ async function open(get: (path: string) => Promise<Record<string, unknown>>) {
   let ctx: UiContext | undefined;
   renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
   const paths: string[] = [];
-  void showHistory(ctx as unknown as UiContext, { api: { get: async (p: string) => { paths.push(p); return get(p) as never; } } }, 'milk_entries', 'e/1');
+  void showHistory(
+    ctx as unknown as UiContext,
+    {
+      api: {
+        get: async (p: string) => {
+          paths.push(p);
+          return get(p) as never;
+        },
+      },
+    },
+    'milk_entries',
+    'e/1',
+  );
   await act(async () => {
     await new Promise((r) => setTimeout(r, 10));
   });
@@ -43,7 +59,12 @@ async function open(get: (path: string) => Promise<Record<string, unknown>>) {
 
 describe('the history dialog', () => {
   it('asks the server once with the table and the id as path segments, and lists the newest first with "?" for no user', async () => {
-    const paths = await open(async () => ({ items: [{ action: 'INSERT', after: { memberCode: 1 }, at: '2025-03-05T03:35:00.000Z' }, { action: 'RESTORE', user: 'RAM', device: 'D1', at: '2025-03-06T03:35:00.000Z' }] }));
+    const paths = await open(async () => ({
+      items: [
+        { action: 'INSERT', after: { memberCode: 1 }, at: '2025-03-05T03:35:00.000Z' },
+        { action: 'RESTORE', user: 'RAM', device: 'D1', at: '2025-03-06T03:35:00.000Z' },
+      ],
+    }));
     expect(paths).toEqual(['history/milk_entries/e%2F1']);
     expect(screen.getByTestId('hist:0').textContent).toContain('RESTORE');
     expect(screen.getByTestId('hist:0').textContent).toContain('RAM (📱 D1)');
@@ -53,8 +74,22 @@ describe('the history dialog', () => {
 
   it.each([
     ['no items', async () => ({ items: [] }), 'historyEmpty', 'अभी सर्वर पर नहीं पहुँची (sync बाकी)'],
-    ['a server refusal', async () => { throw new ApiError(403, 'NO_PERMISSION', 'अनुमति नहीं', {}); }, 'historyError', 'अनुमति नहीं'],
-    ['no connection', async () => { throw new TypeError('fetch failed'); }, 'historyError', 'सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)'],
+    [
+      'a server refusal',
+      async () => {
+        throw new ApiError(403, 'NO_PERMISSION', 'अनुमति नहीं', {});
+      },
+      'historyError',
+      'अनुमति नहीं',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('fetch failed');
+      },
+      'historyError',
+      'सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)',
+    ],
   ])('with %s says so', async (_name, get, key, text) => {
     await open(get as () => Promise<Record<string, unknown>>);
     expect(screen.getByTestId(key).textContent).toBe(text);

@@ -1,6 +1,7 @@
 /** The change history of one record, as the society server keeps it: who changed what, and when. */
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { tr } from '../core/language/tr.ts';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import { useUiContext } from '../core/nav/ui_context.ts';
@@ -11,8 +12,10 @@ import { isJsonObject, type JsonObject } from '../rules/json_object.ts';
 
 type Written = (value: unknown) => string;
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined);
-const textOf = (value: unknown): string => (value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value));
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+const textOf = (value: unknown): string =>
+  value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
 const litres: Written = (v) => {
   const n = num(v);
   return n === undefined ? '-' : formatX100(Math.trunc(n / 10), 2);
@@ -77,17 +80,33 @@ export function historyWhen(iso: string): string {
 /** The change's verb in the page's language; the log's own word when it is none of these. */
 function actionWord(action: string): string {
   switch (action) {
-    case 'INSERT': return tr('बनाई');
-    case 'DELETE': return tr('हटाई');
-    case 'UPDATE': return tr('बदली');
-    case 'REVEAL': return tr('पूरा आधार/बैंक नंबर देखा');
-    default: return action;
+    case 'INSERT':
+      return tr('बनाई');
+    case 'DELETE':
+      return tr('हटाई');
+    case 'UPDATE':
+      return tr('बदली');
+    case 'REVEAL':
+      return tr('पूरा आधार/बैंक नंबर देखा');
+    default:
+      return action;
   }
 }
 
-type Loaded = { readonly state: 'loading' } | { readonly state: 'failed'; readonly text: string } | { readonly state: 'done'; readonly items: JsonObject[] };
+type Loaded =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly text: string }
+  | { readonly state: 'done'; readonly items: JsonObject[] };
 
-function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'>; readonly table: string; readonly id: string }) {
+function HistoryDialog({
+  api,
+  table,
+  id,
+}: {
+  readonly api: Pick<ApiClient, 'get'>;
+  readonly table: string;
+  readonly id: string;
+}) {
   const ctx = useUiContext();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
@@ -99,7 +118,10 @@ function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'
       },
       (error: unknown) => {
         if (!ctx.mounted()) return;
-        setLoaded({ state: 'failed', text: error instanceof ApiError ? error.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)') });
+        setLoaded({
+          state: 'failed',
+          text: error instanceof ApiError ? error.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (इतिहास सर्वर पर रहता है)'),
+        });
       },
     );
   }, [api, table, id, ctx]);
@@ -113,7 +135,9 @@ function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'
       <DialogContent>
         {loaded.state === 'loading' && <CircularProgress data-key="historyBusy" size={28} />}
         {loaded.state === 'failed' && <Box data-key="historyError">{loaded.text}</Box>}
-        {loaded.state === 'done' && loaded.items.length === 0 && <Box data-key="historyEmpty">{tr('अभी सर्वर पर नहीं पहुँची (sync बाकी)')}</Box>}
+        {loaded.state === 'done' && loaded.items.length === 0 && (
+          <Box data-key="historyEmpty">{tr('अभी सर्वर पर नहीं पहुँची (sync बाकी)')}</Box>
+        )}
         {loaded.state === 'done' &&
           [...loaded.items].reverse().map((item, i) => {
             const action = typeof item.action === 'string' ? item.action : '';
@@ -121,24 +145,39 @@ function HistoryDialog({ api, table, id }: { readonly api: Pick<ApiClient, 'get'
             const user = typeof item.user === 'string' ? item.user : '?';
             const device = typeof item.device === 'string' ? ` (📱 ${item.device})` : '';
             return (
-              <Box key={i} data-key={`hist:${i}`} sx={{ display: 'flex', gap: '10px', py: '6px', borderBottom: '1px solid #eee' }}>
+              <Box
+                key={i}
+                data-key={`hist:${i}`}
+                sx={{ display: 'flex', gap: '10px', py: '6px', borderBottom: '1px solid #eee' }}
+              >
                 <Box data-key="histIcon">{icon}</Box>
                 <Box>
-                  <Box sx={{ fontWeight: 800 }}>{`${actionWord(action)} • ${historyWhen(typeof item.at === 'string' ? item.at : '')}`}</Box>
-                  <Box sx={{ whiteSpace: 'pre-line', fontSize: 13 }}>{[`${user}${device}`, ...historyLines(item)].join('\n')}</Box>
+                  <Box
+                    sx={{ fontWeight: 800 }}
+                  >{`${actionWord(action)} • ${historyWhen(typeof item.at === 'string' ? item.at : '')}`}</Box>
+                  <Box sx={{ whiteSpace: 'pre-line', fontSize: 13 }}>
+                    {[`${user}${device}`, ...historyLines(item)].join('\n')}
+                  </Box>
                 </Box>
               </Box>
             );
           })}
       </DialogContent>
       <DialogActions>
-        <Button data-key="historyOk" onClick={close}>OK</Button>
+        <Button data-key="historyOk" onClick={close}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 /** Shows the history of one record; completes when the dialog is closed. */
-export async function showHistory(ctx: UiContext, services: { readonly api: Pick<ApiClient, 'get'> }, table: string, id: string): Promise<void> {
+export async function showHistory(
+  ctx: UiContext,
+  services: { readonly api: Pick<ApiClient, 'get'> },
+  table: string,
+  id: string,
+): Promise<void> {
   await ctx.navigator?.showDialog(<HistoryDialog api={services.api} table={table} id={id} />);
 }

@@ -1,17 +1,25 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ContextProbe, renderApp } from '../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { Ledger } from '../data/db/tables/ledgers.ts';
+import { LedgersTable } from '../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../data/repo/test_support/collection_rows.ts';
-import { LedgersTable } from '../data/db/tables/ledgers.ts';
 import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
-import { PartyController, PartyCreate, PartyField, PartyMic, pickParty, type PartyFieldProps } from './party_field.tsx';
-import { CUSTOMER, VENDOR, insertSociety, kitServices, settleKits } from '../features/vouchers/test_support/voucher_kit.ts';
+import {
+  CUSTOMER,
+  insertSociety,
+  kitServices,
+  settleKits,
+  VENDOR,
+} from '../features/vouchers/test_support/voucher_kit.ts';
+import { PartyController, PartyCreate, PartyField, type PartyFieldProps, PartyMic, pickParty } from './party_field.tsx';
 import { ScriptedRecogniser } from './voice/test_support/voice_double.ts';
 
 const temp = useTempAppDb('party-');
@@ -26,10 +34,24 @@ afterEach(async () => {
   cleanup();
 });
 
-function Field({ controller, onCreate }: { readonly controller: PartyController; readonly onCreate?: PartyFieldProps['onCreate'] }) {
+function Field({
+  controller,
+  onCreate,
+}: {
+  readonly controller: PartyController;
+  readonly onCreate?: PartyFieldProps['onCreate'];
+}) {
   const [, setN] = useState(0);
   const s = kitServices(temp.db);
-  return <PartyField repo={s.vouchers} controller={controller} onChanged={() => setN((n) => n + 1)} onCreate={onCreate} label="VENDOR NAME/ID" />;
+  return (
+    <PartyField
+      repo={s.vouchers}
+      controller={controller}
+      onChanged={() => setN((n) => n + 1)}
+      onCreate={onCreate}
+      label="VENDOR NAME/ID"
+    />
+  );
 }
 
 const code = () => screen.getByTestId('vCode') as HTMLInputElement;
@@ -99,7 +121,13 @@ describe('PartyField lookup', () => {
     expect([c.offerCreate, c.message]).toEqual([true, 'x']);
     expect(lookup).not.toHaveBeenCalled();
     c.clear();
-    expect([c.code.text, c.ledger, c.balance, c.message, c.offerCreate]).toEqual(['', undefined, undefined, undefined, false]);
+    expect([c.code.text, c.ledger, c.balance, c.message, c.offerCreate]).toEqual([
+      '',
+      undefined,
+      undefined,
+      undefined,
+      false,
+    ]);
     expect(c.allowedTypes).toEqual(new Set(['MEMBER']));
   });
 
@@ -125,12 +153,16 @@ function openPicker(ledgers: readonly Ledger[], canCreate: boolean) {
   return { answer: () => answer };
 }
 
-const pickerRows = () => within(screen.getByTestId('partyPicker')).queryAllByTestId(/^vPick:/).map((e) => e.getAttribute('data-key'));
+const pickerRows = () =>
+  within(screen.getByTestId('partyPicker'))
+    .queryAllByTestId(/^vPick:/)
+    .map((e) => e.getAttribute('data-key'));
 
 describe('party picker', () => {
   async function ledgers() {
     await insertRows(temp.db, LedgersTable, [
-      ledgerRow({ id: 'l10', code: 10, name: 'Dinesh' }), ledgerRow({ id: 'l123', code: 123, name: 'Kamal' }),
+      ledgerRow({ id: 'l10', code: 10, name: 'Dinesh' }),
+      ledgerRow({ id: 'l123', code: 123, name: 'Kamal' }),
       ledgerRow({ id: 'l5', code: 5, name: 'Room 1 Tea' }),
     ]);
     return kitServices(temp.db).vouchers.partyList();

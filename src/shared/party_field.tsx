@@ -5,30 +5,43 @@
  */
 import { Box, Button, ButtonBase, Drawer, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { uiShowSnack } from '../core/alert_speech.tsx';
-import { KitIcon, defineGlyph, icons } from '../core/kit/icons.tsx';
+import { balanceText } from '../core/format/money.ts';
+import { defineGlyph, icons, KitIcon } from '../core/kit/icons.tsx';
 import { TextController } from '../core/kit/text_controller.ts';
 import { UiEmpty } from '../core/kit/ui_kit.tsx';
-import { tr, trf } from '../core/language/tr.ts';
+import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
 import { Notifier } from '../core/language/notifier.ts';
-import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
+import { tr, trf } from '../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../core/nav/ui_context.ts';
 import { textSize } from '../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../data/db/tables/ledgers.ts';
 import type { VoucherRepo } from '../data/repo/voucher_repo.ts';
-import { balanceText } from '../core/format/money.ts';
-import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
 import { matchHeard } from '../rules/spoken/names.ts';
-import { MIC_GLYPH, VoiceSearchMic, ledgerSpellings, listenVoice, showHeard, spokenCode, voiceNameSearch } from './voice/voice_input.tsx';
+import {
+  ledgerSpellings,
+  listenVoice,
+  MIC_GLYPH,
+  showHeard,
+  spokenCode,
+  voiceNameSearch,
+  VoiceSearchMic,
+} from './voice/voice_input.tsx';
 
 /** The add-person shape of every offer to make a new party. */
-export const ADD_PERSON = defineGlyph('personAdd', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z');
+export const ADD_PERSON = defineGlyph(
+  'personAdd',
+  'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z',
+);
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
 
 /** What the party block asks of the voucher repository. */
 export type PartyRepo = Pick<VoucherRepo, 'partyByCode' | 'partyList' | 'ledgerById' | 'balance'>;
 
-const wholeNumber = (text: string): number | undefined => (/^\d+$/.test(text) && text.length <= 15 ? Number(text) : undefined);
+const wholeNumber = (text: string): number | undefined =>
+  /^\d+$/.test(text) && text.length <= 15 ? Number(text) : undefined;
 
 /** The chosen party of one form, with its balance. */
 export class PartyController {
@@ -43,7 +56,10 @@ export class PartyController {
   readonly changes = new Notifier(0);
   #seq = 0;
 
-  constructor(code = new TextController(), options: { readonly allowedTypes?: ReadonlySet<string>; readonly typeMessage?: string } = {}) {
+  constructor(
+    code = new TextController(),
+    options: { readonly allowedTypes?: ReadonlySet<string>; readonly typeMessage?: string } = {},
+  ) {
     this.code = code;
     this.allowedTypes = options.allowedTypes;
     this.typeMessage = options.typeMessage;
@@ -54,7 +70,7 @@ export class PartyController {
     const seq = ++this.#seq;
     const text = this.code.text.trim();
     const code = wholeNumber(text);
-    const found = code !== undefined ? (await repo.partyByCode(code)) ?? undefined : undefined;
+    const found = code !== undefined ? ((await repo.partyByCode(code)) ?? undefined) : undefined;
     if (seq !== this.#seq) return;
     let ledger = found;
     this.offerCreate = code !== undefined && found === undefined;
@@ -114,7 +130,8 @@ function useTick(notifier: Notifier<number>): void {
   useEffect(() => notifier.subscribe((n) => setTick(n)), [notifier]);
 }
 
-const shownName = (l: Pick<Ledger, 'name' | 'nameLocal'>): string => (l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name);
+const shownName = (l: Pick<Ledger, 'name' | 'nameLocal'>): string =>
+  l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name;
 
 export interface PartyFieldProps {
   readonly repo: PartyRepo;
@@ -176,26 +193,55 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
           keyboard="number"
           hint="CODE"
           onChanged={() => void c.lookup(repo).then(onChanged)}
-          onSubmitted={() => void c.lookup(repo).then(() => {
-            onChanged();
-            if (c.offerCreate) void create();
-          })}
-          suffix={<PartyMic loader={() => repo.partyList(c.allowedTypes)} onPicked={spoken} size={36} dataKey="vPartyMic" />}
+          onSubmitted={() =>
+            void c.lookup(repo).then(() => {
+              onChanged();
+              if (c.offerCreate) void create();
+            })
+          }
+          suffix={
+            <PartyMic loader={() => repo.partyList(c.allowedTypes)} onPicked={spoken} size={36} dataKey="vPartyMic" />
+          }
         />,
-        <UiBox label="OP BAL" value={c.balance === undefined ? '0.0' : balanceText(c.balance)} icon={icons.expandMore} locked valueColor={balanceColor} />,
+        <UiBox
+          label="OP BAL"
+          value={c.balance === undefined ? '0.0' : balanceText(c.balance)}
+          icon={icons.expandMore}
+          locked
+          valueColor={balanceColor}
+        />,
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '6px' }}>
         <Box
           data-key="vPartyName"
-          sx={{ flex: 1, minWidth: 0, fontSize: textSize(16), fontWeight: 600, color: c.ledger !== undefined ? '#000' : RED, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: textSize(16),
+            fontWeight: 600,
+            color: c.ledger !== undefined ? '#000' : RED,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {c.ledger !== undefined ? shownName(c.ledger) : (c.message ?? 'SELECT VENDOR ID')}
         </Box>
-        <Button data-key="vPartyPick" size="small" startIcon={<KitIcon glyph={icons.search} size={18} />} onClick={() => void pick()}>
+        <Button
+          data-key="vPartyPick"
+          size="small"
+          startIcon={<KitIcon glyph={icons.search} size={18} />}
+          onClick={() => void pick()}
+        >
           {tr('नाम से')}
         </Button>
         {c.offerCreate && onCreate !== undefined && (
-          <Button data-key="vPartyNew" size="small" startIcon={<KitIcon glyph={ADD_PERSON} size={18} />} onClick={() => void create()}>
+          <Button
+            data-key="vPartyNew"
+            size="small"
+            startIcon={<KitIcon glyph={ADD_PERSON} size={18} />}
+            onClick={() => void create()}
+          >
             {tr('नया बनाएँ')}
           </Button>
         )}
@@ -205,18 +251,38 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
 }
 
 /** The party picker sheet: a chosen ledger, a request for a new party, or none. */
-export function pickParty(ctx: UiContext, ledgers: readonly Ledger[], canCreate: boolean, { title = '' }: { readonly title?: string } = {}): Promise<PartyAnswer> {
+export function pickParty(
+  ctx: UiContext,
+  ledgers: readonly Ledger[],
+  canCreate: boolean,
+  { title = '' }: { readonly title?: string } = {},
+): Promise<PartyAnswer> {
   const navigator = ctx.navigator;
   if (navigator === undefined) return Promise.resolve(undefined);
-  return navigator.showDialog<Ledger | PartyCreate>(<PartyPicker ledgers={ledgers} canCreate={canCreate} title={title} />);
+  return navigator.showDialog<Ledger | PartyCreate>(
+    <PartyPicker ledgers={ledgers} canCreate={canCreate} title={title} />,
+  );
 }
 
 /** Whether a ledger matches the picker's lower-cased query. */
 export function partyMatches(ledger: Pick<Ledger, 'name' | 'nameLocal' | 'code'>, q: string): boolean {
-  return q === '' || ledger.name.toLowerCase().includes(q) || (ledger.nameLocal ?? '').includes(q) || (ledger.code !== null && String(ledger.code).startsWith(q));
+  return (
+    q === '' ||
+    ledger.name.toLowerCase().includes(q) ||
+    (ledger.nameLocal ?? '').includes(q) ||
+    (ledger.code !== null && String(ledger.code).startsWith(q))
+  );
 }
 
-export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: readonly Ledger[]; readonly canCreate: boolean; readonly title: string }) {
+export function PartyPicker({
+  ledgers,
+  canCreate,
+  title,
+}: {
+  readonly ledgers: readonly Ledger[];
+  readonly canCreate: boolean;
+  readonly title: string;
+}) {
   const ctx = useUiContext();
   const [search, setSearch] = useState('');
   const [voiceHits, setVoiceHits] = useState<readonly Ledger[] | undefined>(undefined);
@@ -233,7 +299,12 @@ export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: r
   };
   const typed = search.trim();
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { height: '70vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { sx: { height: '70vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Box data-key="partyPicker" sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: '12px' }}>
         {title !== '' && <Box sx={{ fontSize: textSize(17), fontWeight: 800, mb: '8px' }}>{title}</Box>}
         <TextField
@@ -249,17 +320,38 @@ export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: r
           slotProps={{
             htmlInput: { 'data-key': 'vPickSearch' },
             input: {
-              startAdornment: <InputAdornment position="start"><KitIcon glyph={icons.search} size={20} /></InputAdornment>,
-              endAdornment: <InputAdornment position="end"><VoiceSearchMic dataKey="vPickMic" onPressed={() => void voice()} /></InputAdornment>,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <KitIcon glyph={icons.search} size={20} />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <VoiceSearchMic dataKey="vPickMic" onPressed={() => void voice()} />
+                </InputAdornment>
+              ),
             },
           }}
         />
         {canCreate && (
-          <ButtonBase data-key="vPickNew" onClick={() => close(new PartyCreate(typed))} sx={{ display: 'flex', justifyContent: 'flex-start', gap: '12px', py: '10px', px: '8px', textAlign: 'left' }}>
+          <ButtonBase
+            data-key="vPickNew"
+            onClick={() => close(new PartyCreate(typed))}
+            sx={{
+              display: 'flex',
+              justifyContent: 'flex-start',
+              gap: '12px',
+              py: '10px',
+              px: '8px',
+              textAlign: 'left',
+            }}
+          >
             <KitIcon glyph={ADD_PERSON} size={22} />
             <Box>
               <Box sx={{ fontWeight: 700 }}>{tr('नया खाता बनाएँ')}</Box>
-              {typed !== '' && <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{trf('"{0}" नाम से', [typed])}</Box>}
+              {typed !== '' && (
+                <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{trf('"{0}" नाम से', [typed])}</Box>
+              )}
             </Box>
           </ButtonBase>
         )}
@@ -270,10 +362,19 @@ export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: r
               key={l.id}
               data-key={`vPick:${l.id}`}
               onClick={() => close(l)}
-              sx={{ display: 'block', width: '100%', textAlign: 'left', py: '8px', px: '8px', borderTop: '1px solid rgba(0,0,0,0.08)' }}
+              sx={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'left',
+                py: '8px',
+                px: '8px',
+                borderTop: '1px solid rgba(0,0,0,0.08)',
+              }}
             >
               <Box sx={{ fontWeight: 700 }}>{shownName(l)}</Box>
-              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{[l.code !== null ? String(l.code) : undefined, l.name].filter((p) => p !== undefined).join(' • ')}</Box>
+              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>
+                {[l.code !== null ? String(l.code) : undefined, l.name].filter((p) => p !== undefined).join(' • ')}
+              </Box>
             </ButtonBase>
           ))}
         </Box>
@@ -283,7 +384,11 @@ export function PartyPicker({ ledgers, canCreate, title }: { readonly ledgers: r
 }
 
 /** The picker over the candidates of a spoken entry. */
-export function pickVoiceParty(ctx: UiContext, candidates: readonly Ledger[], { canCreate = false }: { readonly canCreate?: boolean } = {}): Promise<PartyAnswer> {
+export function pickVoiceParty(
+  ctx: UiContext,
+  candidates: readonly Ledger[],
+  { canCreate = false }: { readonly canCreate?: boolean } = {},
+): Promise<PartyAnswer> {
   return pickParty(ctx, candidates, canCreate, { title: tr('कौन-सा ग्राहक?') });
 }
 
@@ -341,8 +446,13 @@ export function PartyMic({ loader, onPicked, size, dataKey }: PartyMicProps) {
           data-busy={busy || undefined}
           onClick={() => void tap()}
           sx={{
-            width: size, height: size, color: RED, background: busy ? '#ffebee' : '#fff', border: `${busy ? 4 : 1.3}px solid ${RED}`,
-            transition: 'all 120ms', '&:hover': { background: busy ? '#ffebee' : '#fff' },
+            width: size,
+            height: size,
+            color: RED,
+            background: busy ? '#ffebee' : '#fff',
+            border: `${busy ? 4 : 1.3}px solid ${RED}`,
+            transition: 'all 120ms',
+            '&:hover': { background: busy ? '#ffebee' : '#fff' },
           }}
         >
           <KitIcon glyph={MIC_GLYPH} size={size * 0.55} />

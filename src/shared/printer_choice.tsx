@@ -1,8 +1,9 @@
 import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { DeviceSettings } from '../hardware/device_settings.ts';
+
 import { icons, KitIcon } from '../core/kit/icons.tsx';
 import { tr } from '../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../core/nav/ui_context.ts';
+import type { DeviceSettings } from '../hardware/device_settings.ts';
 
 /** What the question reads: the stored printer choices. */
 export interface PrinterChoiceServices {
@@ -33,11 +34,15 @@ function AskPrinterDialog() {
       <DialogTitle>{tr('किस प्रिंटर से छापें?')}</DialogTitle>
       <List>
         <ListItemButton data-key="prSmall" onClick={() => close(false)}>
-          <ListItemIcon><KitIcon glyph={icons.receipt} /></ListItemIcon>
+          <ListItemIcon>
+            <KitIcon glyph={icons.receipt} />
+          </ListItemIcon>
           <ListItemText primary={tr('छोटी पर्ची (thermal)')} />
         </ListItemButton>
         <ListItemButton data-key="prA4" onClick={() => close(true)}>
-          <ListItemIcon><KitIcon glyph={icons.document} /></ListItemIcon>
+          <ListItemIcon>
+            <KitIcon glyph={icons.document} />
+          </ListItemIcon>
           <ListItemText primary={tr('बड़ी — A4')} />
         </ListItemButton>
       </List>

@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppNavigator } from '../core/nav/app_navigator.ts';
 import { ContextProbe, renderApp } from '../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
@@ -9,10 +11,25 @@ import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
 import type { VoucherResult, VoucherView } from '../data/repo/voucher_write.ts';
-import { CUSTOMER, FEED, insertSociety, kitServices, settleKits, storeTextPrinter } from '../features/vouchers/test_support/voucher_kit.ts';
+import {
+  CUSTOMER,
+  FEED,
+  insertSociety,
+  kitServices,
+  settleKits,
+  storeTextPrinter,
+} from '../features/vouchers/test_support/voucher_kit.ts';
 import { SlipItem, VOUCHER_NOTIFY, VoucherNotifySettings } from './notices/voucher_notify.ts';
 import {
-  deleteGate, editUnlock, formGate, nextOrClose, passGate, runVoucherSave, type SaveAnswer, type SaveGate, type VoucherSaveSteps,
+  deleteGate,
+  editUnlock,
+  formGate,
+  nextOrClose,
+  passGate,
+  runVoucherSave,
+  type SaveAnswer,
+  type SaveGate,
+  type VoucherSaveSteps,
 } from './voucher_save_flow.ts';
 
 const temp = useTempAppDb('save-flow-');
@@ -51,7 +68,11 @@ async function dismissAlert(): Promise<string> {
 }
 
 /** The gate's answer for a user who holds `rights`; what it told, when it refused. */
-async function gateAnswer(ctx: UiContext, rights: readonly string[], gate: SaveGate): Promise<{ readonly passed: boolean; readonly told?: string }> {
+async function gateAnswer(
+  ctx: UiContext,
+  rights: readonly string[],
+  gate: SaveGate,
+): Promise<{ readonly passed: boolean; readonly told?: string }> {
   let passed: boolean | undefined;
   act(() => void passGate(ctx, { can: (key) => rights.includes(key) }, gate).then((a) => (passed = a)));
   await waitFor(() => expect(passed !== undefined || screen.queryByTestId('alertMsg') !== null).toBe(true));
@@ -72,22 +93,25 @@ describe('the gate', () => {
     ['PURCHASE', 'purchase'],
     ['JOURNAL', 'journal'],
     ['CONTRA', 'contra'],
-  ] as const)('a %s asks for the add right when new, the edit right when stored, the delete right to delete', async (type, screenKey) => {
-    const old = await stored(10_000, '2026-12-05');
-    const p = page();
-    const cases: [readonly string[], SaveGate, boolean][] = [
-      [[`${screenKey}:add`], formGate(type, '2026-12-06', undefined, now()), true],
-      [[`${screenKey}:edit`], formGate(type, '2026-12-06', undefined, now()), false],
-      [[`${screenKey}:add`], formGate(type, '2026-12-06', old, now()), false],
-      [[`${screenKey}:edit`], formGate(type, '2026-12-06', old, now()), true],
-      [[`${screenKey}:edit`], deleteGate({ voucherType: type, date: '2026-12-05' }, now()), false],
-      [[`${screenKey}:delete`], deleteGate({ voucherType: type, date: '2026-12-05' }, now()), true],
-    ];
-    for (const [rights, gate, passes] of cases) {
-      const answer = await gateAnswer(p.ctx, rights, gate);
-      expect(answer).toEqual(passes ? { passed: true } : { passed: false, told: NO_RIGHT });
-    }
-  });
+  ] as const)(
+    'a %s asks for the add right when new, the edit right when stored, the delete right to delete',
+    async (type, screenKey) => {
+      const old = await stored(10_000, '2026-12-05');
+      const p = page();
+      const cases: [readonly string[], SaveGate, boolean][] = [
+        [[`${screenKey}:add`], formGate(type, '2026-12-06', undefined, now()), true],
+        [[`${screenKey}:edit`], formGate(type, '2026-12-06', undefined, now()), false],
+        [[`${screenKey}:add`], formGate(type, '2026-12-06', old, now()), false],
+        [[`${screenKey}:edit`], formGate(type, '2026-12-06', old, now()), true],
+        [[`${screenKey}:edit`], deleteGate({ voucherType: type, date: '2026-12-05' }, now()), false],
+        [[`${screenKey}:delete`], deleteGate({ voucherType: type, date: '2026-12-05' }, now()), true],
+      ];
+      for (const [rights, gate, passes] of cases) {
+        const answer = await gateAnswer(p.ctx, rights, gate);
+        expect(answer).toEqual(passes ? { passed: true } : { passed: false, told: NO_RIGHT });
+      }
+    },
+  );
 
   it('refuses a back-dated day, the stored one of an edit too, unless the user may back-date', async () => {
     // Today is 10 December: the block began on the 1st.
@@ -104,7 +128,9 @@ describe('the gate', () => {
     ];
     const rights = ['cash_receipt:add', 'cash_receipt:edit', 'cash_receipt:delete'];
     for (const [name, gate, passes] of cases) {
-      expect({ name, ...(await gateAnswer(p.ctx, rights, gate)) }).toEqual(passes ? { name, passed: true } : { name, passed: false, told: BACKDATED });
+      expect({ name, ...(await gateAnswer(p.ctx, rights, gate)) }).toEqual(
+        passes ? { name, passed: true } : { name, passed: false, told: BACKDATED },
+      );
       expect(await gateAnswer(p.ctx, [...rights, 'backdate.edit'], gate)).toEqual({ passed: true });
     }
   });
@@ -114,25 +140,41 @@ describe('the gate', () => {
 function heldWrite<A>() {
   let end: ((answer: A) => void) | undefined;
   let fail: ((error: Error) => void) | undefined;
-  const write = vi.fn(() => new Promise<A>((resolve, reject) => {
-    end = resolve;
-    fail = reject;
-  }));
+  const write = vi.fn(
+    () =>
+      new Promise<A>((resolve, reject) => {
+        end = resolve;
+        fail = reject;
+      }),
+  );
   return { write, end: (a: A) => act(() => end!(a)), fail: (e: Error) => act(() => fail!(e)) };
 }
 
 /** Steps that record what the flow did; `over` replaces any of them. */
-function recordingSteps<A extends SaveAnswer>(write: (draft: string) => Promise<A>, over: Partial<VoucherSaveSteps<string, A>> = {}) {
+function recordingSteps<A extends SaveAnswer>(
+  write: (draft: string) => Promise<A>,
+  over: Partial<VoucherSaveSteps<string, A>> = {},
+) {
   const busy: boolean[] = [];
   const saved = vi.fn();
   const prepare = vi.fn(() => 'draft');
   const steps: VoucherSaveSteps<string, A> = {
-    gate: formGate('RECEIPT', '2026-12-10', undefined, now()), prepare, write, busy: (on) => void busy.push(on), saved, ...over,
+    gate: formGate('RECEIPT', '2026-12-10', undefined, now()),
+    prepare,
+    write,
+    busy: (on) => void busy.push(on),
+    saved,
+    ...over,
   };
   return { steps, busy, saved, prepare };
 }
 
-function start<A extends SaveAnswer>(ctx: UiContext, running: { current: boolean }, steps: VoucherSaveSteps<string, A>, can = () => true) {
+function start<A extends SaveAnswer>(
+  ctx: UiContext,
+  running: { current: boolean },
+  steps: VoucherSaveSteps<string, A>,
+  can = () => true,
+) {
   let finished = false;
   act(() => void runVoucherSave(ctx, { can }, running, steps).then(() => (finished = true)));
   return { finished: () => finished };
@@ -177,7 +219,7 @@ describe('runVoucherSave', () => {
     expect(running.current).toBe(false);
   });
 
-  it('gives a refusal with its answer to the form\'s own failure display instead of an alert', async () => {
+  it("gives a refusal with its answer to the form's own failure display instead of an alert", async () => {
     const p = page();
     const failed = vi.fn();
     const r = recordingSteps(async () => ({ error: 'नहीं हुआ', written: 1 }), { failed });
@@ -226,9 +268,13 @@ describe('an edit blocked by a hisab mark', () => {
     expect(await marks.add('2025-03-10', MEMBER)).toBeUndefined();
     const p = page();
     const unlock = editUnlock({ can: () => true, checkpoints: marks }, '2025-03-05', old);
-    const r = recordingSteps<VoucherResult>(() => kit.vouchers.saveCash(60_000, '2025-03-05', 'RECEIPT', null, MEMBER, { old }), {
-      gate: formGate('RECEIPT', '2025-03-05', old, now()), unlock,
-    });
+    const r = recordingSteps<VoucherResult>(
+      () => kit.vouchers.saveCash(60_000, '2025-03-05', 'RECEIPT', null, MEMBER, { old }),
+      {
+        gate: formGate('RECEIPT', '2025-03-05', old, now()),
+        unlock,
+      },
+    );
     const run = start(p.ctx, { current: false }, r.steps);
     expect((await screen.findByTestId('cpUnlockAsk')).textContent).toContain('निशान हटाकर entry बदलें?');
     fireEvent.click(answer === 'नहीं' ? screen.getByText('नहीं') : screen.getByTestId(answer));
@@ -242,7 +288,13 @@ describe('an edit blocked by a hisab mark', () => {
   });
 
   it('is no question for a new voucher', () => {
-    expect(editUnlock({ can: () => true, checkpoints: new CheckpointRepo(temp.db, kit.vouchers, kit.clock) }, '2025-03-05', undefined)).toBeUndefined();
+    expect(
+      editUnlock(
+        { can: () => true, checkpoints: new CheckpointRepo(temp.db, kit.vouchers, kit.clock) },
+        '2025-03-05',
+        undefined,
+      ),
+    ).toBeUndefined();
   });
 });
 
@@ -253,32 +305,62 @@ describe('nextOrClose', () => {
   });
 
   it.each([
-    ['RECEIPT', () => kit.vouchers.saveCash(25_000, '2026-12-10', 'RECEIPT', null, CUSTOMER), [], 'CASH RECEIPT', 'AB-1 सेव — ₹250.00'],
-    ['PAYMENT', () => kit.vouchers.saveCash(12_000, '2026-12-10', 'PAYMENT', null, CUSTOMER), [], 'CASH PAYMENT', 'AB-1 सेव — ₹120.00'],
-    ['SALE', () => kit.vouchers.saveGoods('2026-12-10', 'SALE', [{ itemId: FEED, qtyMilli: 2000, ratePaise: 2500, taxRateX100: 0 }], null, CUSTOMER),
-      [new SlipItem('Cattle Feed', 2000, 2500, 5000)], 'GOODS SALE', 'AB-1 सेव — ₹50.00'],
-  ])('a new %s prints its slip, tells its number and amount, and opens the next form', async (_type, write, items, title, snack) => {
-    const saved = (await write()).voucher!;
-    const p = page();
-    const next = vi.fn();
-    await act(() => nextOrClose(p.ctx, kit, saved, false, { items, next }));
-    expect((await screen.findByTestId('vSaved')).textContent).toContain(snack);
-    expect(screen.getByTestId('vSaved').textContent).toContain('🖨 पर्ची छप रही');
-    await waitFor(() => expect(kit.printed).toHaveLength(1));
-    const slip = new TextDecoder().decode(kit.printed[0].bytes);
-    expect(slip).toContain(title);
-    for (const item of items) expect(slip).toContain(item.name);
-    expect(next).toHaveBeenCalledTimes(1);
-    expect(p.navigator.routes()).toHaveLength(2);
-  });
+    [
+      'RECEIPT',
+      () => kit.vouchers.saveCash(25_000, '2026-12-10', 'RECEIPT', null, CUSTOMER),
+      [],
+      'CASH RECEIPT',
+      'AB-1 सेव — ₹250.00',
+    ],
+    [
+      'PAYMENT',
+      () => kit.vouchers.saveCash(12_000, '2026-12-10', 'PAYMENT', null, CUSTOMER),
+      [],
+      'CASH PAYMENT',
+      'AB-1 सेव — ₹120.00',
+    ],
+    [
+      'SALE',
+      () =>
+        kit.vouchers.saveGoods(
+          '2026-12-10',
+          'SALE',
+          [{ itemId: FEED, qtyMilli: 2000, ratePaise: 2500, taxRateX100: 0 }],
+          null,
+          CUSTOMER,
+        ),
+      [new SlipItem('Cattle Feed', 2000, 2500, 5000)],
+      'GOODS SALE',
+      'AB-1 सेव — ₹50.00',
+    ],
+  ])(
+    'a new %s prints its slip, tells its number and amount, and opens the next form',
+    async (_type, write, items, title, snack) => {
+      const saved = (await write()).voucher!;
+      const p = page();
+      const next = vi.fn();
+      await act(() => nextOrClose(p.ctx, kit, saved, false, { items, next }));
+      expect((await screen.findByTestId('vSaved')).textContent).toContain(snack);
+      expect(screen.getByTestId('vSaved').textContent).toContain('🖨 पर्ची छप रही');
+      await waitFor(() => expect(kit.printed).toHaveLength(1));
+      const slip = new TextDecoder().decode(kit.printed[0].bytes);
+      expect(slip).toContain(title);
+      for (const item of items) expect(slip).toContain(item.name);
+      expect(next).toHaveBeenCalledTimes(1);
+      expect(p.navigator.routes()).toHaveLength(2);
+    },
+  );
 
   it('runs the step before the notices first, and an edit only closes the form', async () => {
     const saved = (await kit.vouchers.saveCash(25_000, '2026-12-10', 'RECEIPT', null, CUSTOMER)).voucher!;
     const order: string[] = [];
     const p = page();
-    await act(() => nextOrClose(p.ctx, kit, saved, false, {
-      before: async () => void order.push(`before, ${kit.printed.length} printed`), next: () => void order.push('next'),
-    }));
+    await act(() =>
+      nextOrClose(p.ctx, kit, saved, false, {
+        before: async () => void order.push(`before, ${kit.printed.length} printed`),
+        next: () => void order.push('next'),
+      }),
+    );
     expect(order).toEqual(['before, 0 printed', 'next']);
     await waitFor(() => expect(kit.printed).toHaveLength(1));
     const q = page();

@@ -5,17 +5,23 @@
  * voucher changes), its refusal shown, and what follows a save: the slip and
  * SMS of a new voucher and the next form, or the closed form of an edit.
  */
-import { uiShowSnack } from '../core/alert_speech.tsx';
 import { allowed, backdateOk, type GateServices } from '../core/access/gate.ts';
 import { voucherScreen } from '../core/access/screen_registry.ts';
+import { uiShowSnack } from '../core/alert_speech.tsx';
+import { failureMessage, uiAlert } from '../core/kit/ui_widgets.tsx';
 import { trf } from '../core/language/tr.ts';
-import { uiAlert, failureMessage } from '../core/kit/ui_widgets.tsx';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { Voucher } from '../data/db/tables/vouchers.ts';
 import type { VoucherView } from '../data/repo/voucher_write.ts';
 import { formatIndian } from '../rules/fixed_point.ts';
-import { withCheckpointUnlock, type UnlockServices } from './checkpoint_unlock.tsx';
-import { afterVoucherSaved, printFailNotice, slipRef, type NotifyServices, type SlipItem } from './notices/voucher_notify.ts';
+import { type UnlockServices, withCheckpointUnlock } from './checkpoint_unlock.tsx';
+import {
+  afterVoucherSaved,
+  type NotifyServices,
+  printFailNotice,
+  type SlipItem,
+  slipRef,
+} from './notices/voucher_notify.ts';
 
 /** Who may save, and the days the save writes, each checked against the back-dating rule at `now`. */
 export interface SaveGate {
@@ -57,7 +63,11 @@ export interface SaveUnlock {
 }
 
 /** The unlock of an edit that keeps or moves its date; none for a new voucher. */
-export function editUnlock(services: UnlockServices, date: string, old: VoucherView | undefined): SaveUnlock | undefined {
+export function editUnlock(
+  services: UnlockServices,
+  date: string,
+  old: VoucherView | undefined,
+): SaveUnlock | undefined {
   if (old === undefined) return undefined;
   return { services, from: old.voucher.date < date ? old.voucher.date : date, ledgerId: old.voucher.partyLedgerId };
 }
@@ -86,7 +96,10 @@ export interface VoucherSaveSteps<D, A extends SaveAnswer> {
  * once the form is gone.
  */
 export async function runVoucherSave<D, A extends SaveAnswer>(
-  ctx: UiContext, services: GateServices, running: { current: boolean }, steps: VoucherSaveSteps<D, A>,
+  ctx: UiContext,
+  services: GateServices,
+  running: { current: boolean },
+  steps: VoucherSaveSteps<D, A>,
 ): Promise<void> {
   if (running.current) return;
   running.current = true;
@@ -104,7 +117,10 @@ export async function runVoucherSave<D, A extends SaveAnswer>(
         return answer.error;
       };
       const unlock = steps.unlock;
-      error = unlock === undefined ? await action() : await withCheckpointUnlock(ctx, unlock.services, action, unlock.from, unlock.ledgerId, { delete: false });
+      error =
+        unlock === undefined
+          ? await action()
+          : await withCheckpointUnlock(ctx, unlock.services, action, unlock.from, unlock.ledgerId, { delete: false });
     } catch (thrown) {
       // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
       error = failureMessage(thrown);
@@ -138,11 +154,26 @@ export function closeForm(ctx: UiContext): void {
  * "number saved — amount" with their notes (under `snackKey`).
  */
 export async function announceSaved(
-  ctx: UiContext, services: NotifyServices, saved: Voucher, { items = [], snackKey = 'vSaved' }: { readonly items?: readonly SlipItem[]; readonly snackKey?: string } = {},
+  ctx: UiContext,
+  services: NotifyServices,
+  saved: Voucher,
+  { items = [], snackKey = 'vSaved' }: { readonly items?: readonly SlipItem[]; readonly snackKey?: string } = {},
 ): Promise<void> {
-  const note = await afterVoucherSaved(services, saved, printFailNotice(ctx.messenger, () => ctx.mounted()), { items });
+  const note = await afterVoucherSaved(
+    services,
+    saved,
+    printFailNotice(ctx.messenger, () => ctx.mounted()),
+    { items },
+  );
   if (!ctx.mounted()) return;
-  uiShowSnack(ctx, { text: trf('{0} सेव — ₹{1}{2}', [slipRef(saved.voucherNo), formatIndian(saved.totalPaise), note === undefined ? '' : `  •  ${note}`]), key: snackKey });
+  uiShowSnack(ctx, {
+    text: trf('{0} सेव — ₹{1}{2}', [
+      slipRef(saved.voucherNo),
+      formatIndian(saved.totalPaise),
+      note === undefined ? '' : `  •  ${note}`,
+    ]),
+    key: snackKey,
+  });
 }
 
 /**
@@ -151,8 +182,19 @@ export async function announceSaved(
  * receipt, say), its notices, then `next` clears the form for the next one.
  */
 export async function nextOrClose(
-  ctx: UiContext, services: NotifyServices, saved: Voucher | undefined, edited: boolean,
-  { items, before, next }: { readonly items?: readonly SlipItem[]; readonly before?: (saved: Voucher) => Promise<void>; readonly next: () => Promise<void> | void },
+  ctx: UiContext,
+  services: NotifyServices,
+  saved: Voucher | undefined,
+  edited: boolean,
+  {
+    items,
+    before,
+    next,
+  }: {
+    readonly items?: readonly SlipItem[];
+    readonly before?: (saved: Voucher) => Promise<void>;
+    readonly next: () => Promise<void> | void;
+  },
 ): Promise<void> {
   if (edited || saved === undefined) {
     closeForm(ctx);

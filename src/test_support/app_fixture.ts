@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server.ts';
-import { platformAppDeps, type AppDeps, type PhoneBackupInit } from '../app_deps.ts';
-import { PhoneBackup, type PhoneBackupDeps } from '../data/backup/phone_backup.ts';
-import { startApp, type AppController } from '../app_state.ts';
+
+import { type DevServer, startDevServer } from '../../devserver/server.ts';
+import { type AppDeps, type PhoneBackupInit, platformAppDeps } from '../app_deps.ts';
+import { type AppController, startApp } from '../app_state.ts';
 import { langNotifier } from '../core/language/tr.ts';
+import { PhoneBackup, type PhoneBackupDeps } from '../data/backup/phone_backup.ts';
 import { FakeTimers } from '../data/sync/test_support/fake_timers.ts';
 import type { BackgroundTasks } from '../platform/background/types.ts';
 import { fetchHttpClient } from '../platform/http/fetch.ts';
@@ -23,7 +25,11 @@ export interface OtpServer {
 
 export async function startOtpServer(): Promise<OtpServer> {
   const otps = new Map<string, string>();
-  const server = await startDevServer({ port: 0, log: () => undefined, otpSink: (phone, otp) => void otps.set(phone, otp) });
+  const server = await startDevServer({
+    port: 0,
+    log: () => undefined,
+    otpSink: (phone, otp) => void otps.set(phone, otp),
+  });
   return { server, otps, close: () => server.close() };
 }
 
@@ -117,7 +123,20 @@ export async function startPhone(options: PhoneOptions = {}): Promise<AppHarness
     timers,
     background: quietBackground,
     pinIterations: 1000,
-    ...(options.ownBackups ? {} : { phoneBackup: (init: PhoneBackupInit) => new RecordingBackup({ ...init, files: { sql: platform.sql, files: platform.files }, tempDir: () => platform.dirs.temporary(), saver: async () => ({}) }, backup) }),
+    ...(options.ownBackups
+      ? {}
+      : {
+          phoneBackup: (init: PhoneBackupInit) =>
+            new RecordingBackup(
+              {
+                ...init,
+                files: { sql: platform.sql, files: platform.files },
+                tempDir: () => platform.dirs.temporary(),
+                saver: async () => ({}),
+              },
+              backup,
+            ),
+        }),
     deviceName: async () => 'Test phone',
     deviceHwId: async () => 'hw-app-1',
     report: (what, error) => void reports.push({ what, error }),
@@ -127,7 +146,14 @@ export async function startPhone(options: PhoneOptions = {}): Promise<AppHarness
   const controller = startApp(deps);
   await controller.booted;
   return {
-    controller, platform, deps, timers, backup, requests, reports, dataDir,
+    controller,
+    platform,
+    deps,
+    timers,
+    backup,
+    requests,
+    reports,
+    dataDir,
     async close() {
       await controller.dispose();
       await (await controller.db0()).close();

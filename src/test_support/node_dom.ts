@@ -7,5 +7,8 @@
 import { JSDOM } from 'jsdom';
 import { populateGlobal } from 'vitest/environments';
 
-const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>', { url: 'http://localhost:3000/', pretendToBeVisual: true });
+const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>', {
+  url: 'http://localhost:3000/',
+  pretendToBeVisual: true,
+});
 populateGlobal(globalThis, dom.window, { bindFunctions: true });

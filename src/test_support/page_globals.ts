@@ -7,13 +7,19 @@
 import { createRequire } from 'node:module';
 
 interface JsdomModule {
-  readonly JSDOM: new (html: string, options: { readonly url: string; readonly pretendToBeVisual: boolean }) => { readonly window: unknown };
+  readonly JSDOM: new (
+    html: string,
+    options: { readonly url: string; readonly pretendToBeVisual: boolean },
+  ) => { readonly window: unknown };
 }
 // The package brings no type declarations; the one constructor used is typed here.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as JsdomModule;
 
 export function installPageGlobals(): void {
-  const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/', pretendToBeVisual: true });
+  const dom = new JSDOM('<!doctype html><html><body></body></html>', {
+    url: 'http://localhost/',
+    pretendToBeVisual: true,
+  });
   const win = dom.window as Record<string, unknown> & { readonly document: unknown; readonly navigator: unknown };
   const target = globalThis as Record<string, unknown>;
   for (const name of Object.getOwnPropertyNames(win)) {

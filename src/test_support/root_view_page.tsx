@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 import { afterEach } from 'vitest';
+
 import type { AppController } from '../app_state.ts';
 import { langNotifier } from '../core/language/tr.ts';
-import { startPhone, type AppHarness } from './app_fixture.ts';
+import { type AppHarness, startPhone } from './app_fixture.ts';
 
 /**
  * The root view of a started phone, for tests that mock the session screens'

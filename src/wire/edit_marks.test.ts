@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { marksEdited, type EditMarked } from './edit_marks.ts';
+
+import { type EditMarked, marksEdited } from './edit_marks.ts';
 
 const stored: EditMarked = {
-  qtyMl: 5500, fatX100: 650, snfX100: 880, clrX100: null, waterX100: null, milkType: 'BUFFALO', ledgerId: 'l1',
+  qtyMl: 5500,
+  fatX100: 650,
+  snfX100: 880,
+  clrX100: null,
+  waterX100: null,
+  milkType: 'BUFFALO',
+  ledgerId: 'l1',
 };
 
 describe('marksEdited', () => {

@@ -5,7 +5,15 @@
  */
 
 /** The members whose change marks an entry as edited. */
-export const EDIT_MARK_MEMBERS = ['qtyMl', 'fatX100', 'snfX100', 'clrX100', 'waterX100', 'milkType', 'ledgerId'] as const;
+export const EDIT_MARK_MEMBERS = [
+  'qtyMl',
+  'fatX100',
+  'snfX100',
+  'clrX100',
+  'waterX100',
+  'milkType',
+  'ledgerId',
+] as const;
 
 export type EditMarkMember = (typeof EDIT_MARK_MEMBERS)[number];
 

@@ -48,7 +48,8 @@ export function readPullPage(reply: JsonObject, fail: WireFailure): ReadPullPage
   if (!isJsonObject(changes)) throw fail('"changes" is not an object');
   const { nextCursor, dataEpoch, deviceRequests, access, serverTime } = reply;
   if (typeof nextCursor !== 'number' || !Number.isFinite(nextCursor)) throw fail('a pull answer without "nextCursor"');
-  if (isJsonObject(access) && present(access.role) && typeof access.role !== 'string') throw fail('an access record whose role is not text');
+  if (isJsonObject(access) && present(access.role) && typeof access.role !== 'string')
+    throw fail('an access record whose role is not text');
   if (present(serverTime) && typeof serverTime !== 'string') throw fail('a server time that is not text');
   return {
     ...(typeof dataEpoch === 'number' && Number.isSafeInteger(dataEpoch) ? { dataEpoch } : {}),

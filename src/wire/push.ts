@@ -46,7 +46,11 @@ export type ReceivedPush = {
 export type OpAnswer =
   | { readonly opId: string; readonly status: 'ok'; readonly serverVersion?: number }
   | { readonly opId: string; readonly status: 'conflict'; readonly serverRow: JsonObject }
-  | { readonly opId: string; readonly status: 'rejected'; readonly error: { readonly code: string; readonly message: string } };
+  | {
+      readonly opId: string;
+      readonly status: 'rejected';
+      readonly error: { readonly code: string; readonly message: string };
+    };
 
 export type PushAnswer = {
   readonly results: readonly OpAnswer[];
@@ -55,7 +59,8 @@ export type PushAnswer = {
 /** Checks a push request's frame: the epoch, the list and every operation's id, each id once. */
 export function readPushRequest(body: JsonObject, fail: WireFailure): ReceivedPush {
   const { dataEpoch, ops } = body;
-  if (dataEpoch !== undefined && dataEpoch !== null && !Number.isSafeInteger(dataEpoch)) throw fail('dataEpoch must be a whole number');
+  if (dataEpoch !== undefined && dataEpoch !== null && !Number.isSafeInteger(dataEpoch))
+    throw fail('dataEpoch must be a whole number');
   if (!Array.isArray(ops)) throw fail('ops must be a list');
   if (ops.length > PUSH_PAGE) throw fail(`at most ${PUSH_PAGE} ops per request`);
   const seen = new Set<string>();

@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  chartModeCodes, ledgerTypeCodes, MilkTypeCode, rateBasisCodes, shiftCodes, shiftScopeCodes, SourceCode, txnTypeCodes, voucherTypeCodes,
+  chartModeCodes,
+  ledgerTypeCodes,
+  MilkTypeCode,
+  rateBasisCodes,
+  shiftCodes,
+  shiftScopeCodes,
+  SourceCode,
+  txnTypeCodes,
+  voucherTypeCodes,
 } from '../rules/vocabulary.ts';
 import {
-  CHART_BASIS_WORDS, CHART_MODE_WORDS, CHART_SHIFT_WORDS, LEDGER_TYPE_WORDS, MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS,
+  CHART_BASIS_WORDS,
+  CHART_MODE_WORDS,
+  CHART_SHIFT_WORDS,
+  LEDGER_TYPE_WORDS,
+  MILK_TYPE_WORDS,
+  SHIFT_WORDS,
+  SOURCE_WORDS,
+  TXN_TYPE_WORDS,
   VOUCHER_TYPE_WORDS,
 } from './words.ts';
 
@@ -27,7 +43,10 @@ describe('the words the server takes', () => {
 
   it('name the milk types and the chart words in the order the refusals have always given', () => {
     expect([MILK_TYPE_WORDS, CHART_SHIFT_WORDS, CHART_BASIS_WORDS, CHART_MODE_WORDS].map((w) => w.join(', '))).toEqual([
-      'COW, BUFFALO, MIX', 'MORNING, EVENING, BOTH', 'FAT_SNF, FAT_CLR, FAT_ONLY, FLAT', 'FORMULA, TABLE',
+      'COW, BUFFALO, MIX',
+      'MORNING, EVENING, BOTH',
+      'FAT_SNF, FAT_CLR, FAT_ONLY, FLAT',
+      'FORMULA, TABLE',
     ]);
   });
 });

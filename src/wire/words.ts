@@ -5,8 +5,16 @@
  * has always named them in.
  */
 import {
-  chartModeCodes, ledgerTypeCodes, MilkTypeCode, NON_PARTY_LEDGER_TYPES, rateBasisCodes, shiftCodes, shiftScopeCodes, SourceCode,
-  txnTypeCodes, voucherTypeCodes,
+  chartModeCodes,
+  ledgerTypeCodes,
+  MilkTypeCode,
+  NON_PARTY_LEDGER_TYPES,
+  rateBasisCodes,
+  shiftCodes,
+  shiftScopeCodes,
+  SourceCode,
+  txnTypeCodes,
+  voucherTypeCodes,
 } from '../rules/vocabulary.ts';
 
 /** `shift` of entries, shift closes, dispatches and samples. */
@@ -25,8 +33,12 @@ export const VOUCHER_TYPE_WORDS: readonly string[] = voucherTypeCodes.codes;
 export const NON_PARTY_LEDGER_TYPE_WORDS: readonly string[] = NON_PARTY_LEDGER_TYPES;
 
 /** `shift` of rate charts. */
-export const CHART_SHIFT_WORDS: readonly string[] = (['morning', 'evening', 'both'] as const).map((s) => shiftScopeCodes.code(s));
+export const CHART_SHIFT_WORDS: readonly string[] = (['morning', 'evening', 'both'] as const).map((s) =>
+  shiftScopeCodes.code(s),
+);
 /** `basis` of rate charts. */
-export const CHART_BASIS_WORDS: readonly string[] = (['fatSnf', 'fatClr', 'fatOnly', 'flat'] as const).map((b) => rateBasisCodes.code(b));
+export const CHART_BASIS_WORDS: readonly string[] = (['fatSnf', 'fatClr', 'fatOnly', 'flat'] as const).map((b) =>
+  rateBasisCodes.code(b),
+);
 /** `mode` of rate charts. */
 export const CHART_MODE_WORDS: readonly string[] = (['formula', 'table'] as const).map((m) => chartModeCodes.code(m));

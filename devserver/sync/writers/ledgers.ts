@@ -1,20 +1,20 @@
-import type { JsonObject } from '../../http/fields.ts';
+import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
+import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 import { ledgerGroupId } from '../../company/server_ids.ts';
+import type { JsonObject } from '../../http/fields.ts';
+import { keepFullAccount } from '../bank_accounts.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { LEDGER_RIGHTS } from '../rights.ts';
 import { findByMember, getRow, serverView, type StoredRow } from '../row_store.ts';
-import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { requireCodeInRange } from './ledger_checks.ts';
-import { keepFullAccount } from '../bank_accounts.ts';
-import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 /** Group codes an "OTHER" account may be filed under. */
 const OTHER_GROUP_CODES = [
-  702, 700, 701, 501, 703, 705, 800, 601, 500, 600, 203, 205, 301, 402, 704, 706, 400, 401, 300, 304, 302, 303, 306, 307, 308, 200,
-  201, 202, 204, 206, 207, 100, 102, 104, 105,
+  702, 700, 701, 501, 703, 705, 800, 601, 500, 600, 203, 205, 301, 402, 704, 706, 400, 401, 300, 304, 302, 303, 306,
+  307, 308, 200, 201, 202, 204, 206, 207, 100, 102, 104, 105,
 ];
 
 const PROFILE_KEYS = ['defaultMilkType', 'customRatePaise', 'rateClass', 'smsEnabled', 'whatsappEnabled'];
@@ -25,12 +25,19 @@ function lastFour(field: string, value: unknown): string {
   return digits.slice(-4);
 }
 
-function groupIdFor(scope: WriteScope, type: string, groupCode: unknown, existing: StoredRow | undefined): string | null {
+function groupIdFor(
+  scope: WriteScope,
+  type: string,
+  groupCode: unknown,
+  existing: StoredRow | undefined,
+): string | null {
   if (type === 'BANK') return ledgerGroupId(scope.companyId, 106);
   if (type === 'VENDOR') return ledgerGroupId(scope.companyId, 305);
   if (type === 'OTHER') {
-    if (groupCode === undefined) return (existing?.data.groupId as string | null | undefined) ?? ledgerGroupId(scope.companyId, 702);
-    if (typeof groupCode !== 'number' || !OTHER_GROUP_CODES.includes(groupCode)) throw new FieldProblem('groupCode', 'groupCode is not an allowed group');
+    if (groupCode === undefined)
+      return (existing?.data.groupId as string | null | undefined) ?? ledgerGroupId(scope.companyId, 702);
+    if (typeof groupCode !== 'number' || !OTHER_GROUP_CODES.includes(groupCode))
+      throw new FieldProblem('groupCode', 'groupCode is not an allowed group');
     return ledgerGroupId(scope.companyId, groupCode);
   }
   return (existing?.data.groupId as string | null | undefined) ?? null;
@@ -45,8 +52,10 @@ function profileOf(scope: WriteScope, ledgerId: string, incoming: JsonObject): J
     if (Object.prototype.hasOwnProperty.call(incoming, key)) picked[key] = incoming[key];
   }
   // The synced profile keeps the last four digits only; the full account number is kept apart (bank_accounts.ts).
-  if (incoming.aadhaar !== undefined && incoming.aadhaar !== null) picked.aadhaarLast4 = lastFour('aadhaar', incoming.aadhaar);
-  if (incoming.bankAccount !== undefined && incoming.bankAccount !== null) picked.bankAccountLast4 = lastFour('bankAccount', incoming.bankAccount);
+  if (incoming.aadhaar !== undefined && incoming.aadhaar !== null)
+    picked.aadhaarLast4 = lastFour('aadhaar', incoming.aadhaar);
+  if (incoming.bankAccount !== undefined && incoming.bankAccount !== null)
+    picked.bankAccountLast4 = lastFour('bankAccount', incoming.bankAccount);
   return mergeRow(WIRE_TABLES.member_profiles, picked, stored?.data);
 }
 
@@ -70,14 +79,22 @@ export const ledgerWriter: TableWriter = {
     if (data.code !== null) {
       const code = data.code as number;
       if (code < 1 || code > 999999) throw new FieldProblem('code', 'code must be 1 to 999999');
-      const taken = findByMember(scope.ctx.db, scope.companyId, 'ledgers', 'code', code).some((r) => r.id !== data.id && r.deletedAt === null);
+      const taken = findByMember(scope.ctx.db, scope.companyId, 'ledgers', 'code', code).some(
+        (r) => r.id !== data.id && r.deletedAt === null,
+      );
       if (taken) throw new Rejection('CODE_TAKEN');
       requireCodeInRange(scope, { data } as StoredRow);
     }
     const profile = profileOf(scope, String(data.id), incoming);
     // Checked above by profileOf; written inside the push's transaction, so a refused row keeps nothing.
     if (typeof incoming.bankAccount === 'string') {
-      keepFullAccount(scope.ctx.db, scope.companyId, String(data.id), incoming.bankAccount.replace(/\s/g, ''), scope.now);
+      keepFullAccount(
+        scope.ctx.db,
+        scope.companyId,
+        String(data.id),
+        incoming.bankAccount.replace(/\s/g, ''),
+        scope.now,
+      );
     }
     return { data, children: [{ tbl: 'member_profiles', rows: [{ id: String(data.id), data: profile }] }] };
   },

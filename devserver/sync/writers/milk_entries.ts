@@ -1,16 +1,16 @@
+import { marksEdited } from '../../../src/wire/edit_marks.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
+import { MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 import type { JsonObject } from '../../http/fields.ts';
-import { FieldProblem } from '../field_kinds.ts';
 import { deriveEntryPricing } from '../derive_entry_pricing.ts';
+import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { MILK_RIGHTS } from '../rights.ts';
 import { findByMember, maxMemberWithPrefix, type StoredRow } from '../row_store.ts';
-import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
-import { marksEdited } from '../../../src/wire/edit_marks.ts';
-import { MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 const ENTRY_NO = /^([A-Z]{1,3})-(\d{4})-(\d{6})$/;
 
@@ -20,8 +20,11 @@ const DERIVED = ['serialNo', 'memberCode', 'memberName', 'editedAt'];
 function checkEntryNo(scope: WriteScope, data: JsonObject): void {
   const match = ENTRY_NO.exec(String(data.entryNo));
   if (!match || match[3] === '000000') throw new Rejection('ENTRY_NO_INVALID');
-  if (match[1] !== scope.caller.device.device_code || match[2] !== String(data.date).slice(0, 4)) throw new Rejection('ENTRY_NO_INVALID');
-  const clash = findByMember(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', String(data.entryNo)).some((r) => r.id !== data.id);
+  if (match[1] !== scope.caller.device.device_code || match[2] !== String(data.date).slice(0, 4))
+    throw new Rejection('ENTRY_NO_INVALID');
+  const clash = findByMember(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', String(data.entryNo)).some(
+    (r) => r.id !== data.id,
+  );
   if (clash) throw new Rejection('ENTRY_NO_TAKEN');
 }
 
@@ -41,13 +44,19 @@ export const milkEntryWriter: TableWriter = {
       base.txnType = existing.data.txnType;
     }
     // An operation queued again from another phone's backup comes without its slip number.
-    if (!existing && base.entryNo === undefined && typeof base.date === 'string') base.entryNo = nextEntryNo(scope, base.date);
+    if (!existing && base.entryNo === undefined && typeof base.date === 'string')
+      base.entryNo = nextEntryNo(scope, base.date);
     const data = mergeRow(WIRE_TABLES.milk_entries, base, existing?.data);
     requireWords(data, {
-      txnType: TXN_TYPE_WORDS, shift: SHIFT_WORDS, milkType: MILK_TYPE_WORDS, qtySource: SOURCE_WORDS, qualitySource: SOURCE_WORDS,
+      txnType: TXN_TYPE_WORDS,
+      shift: SHIFT_WORDS,
+      milkType: MILK_TYPE_WORDS,
+      qtySource: SOURCE_WORDS,
+      qualitySource: SOURCE_WORDS,
     });
     if ((data.qtyMl as number) < 1) throw new FieldProblem('qtyMl', 'qtyMl must be above 0');
-    if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0) throw new FieldProblem('amountPaise', 'amounts cannot be negative');
+    if ((data.amountPaise as number) < 0 || (data.ratePaise as number) < 0)
+      throw new FieldProblem('amountPaise', 'amounts cannot be negative');
     if (!existing) checkEntryNo(scope, data);
 
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.ledgerId));

@@ -1,7 +1,7 @@
+import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { JsonObject } from '../../http/fields.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
 import type { StoredRow } from '../row_store.ts';
-import { WIRE_TABLES, type WireTableName } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteKind, WriteScope } from '../writer.ts';
 
 interface PlainOptions {

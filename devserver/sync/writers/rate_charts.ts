@@ -1,22 +1,29 @@
 import { uuidV5 } from '../../../src/rules/uuid.ts';
-import { isObject, type JsonObject } from '../../http/fields.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
+import {
+  CHART_BASIS_WORDS,
+  CHART_MODE_WORDS,
+  CHART_SHIFT_WORDS,
+  MILK_TYPE_WORDS,
+  TXN_TYPE_WORDS,
+} from '../../../src/wire/words.ts';
 import { SERVER_NAMESPACE } from '../../company/server_ids.ts';
+import { isObject, type JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { rangeId } from '../ids.ts';
 import { mergeRow, requireWords, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
-import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
-import { CHART_BASIS_WORDS, CHART_MODE_WORDS, CHART_SHIFT_WORDS, MILK_TYPE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 const MAX_RANGES = 200;
 const MAX_CELLS = 50000;
 
 function listOf(incoming: JsonObject, key: string, max: number): JsonObject[] {
   const value = incoming[key];
-  if (!Array.isArray(value) || value.length > max || !value.every(isObject)) throw new FieldProblem(key, `${key} must be a list of at most ${max} objects`);
+  if (!Array.isArray(value) || value.length > max || !value.every(isObject))
+    throw new FieldProblem(key, `${key} must be a list of at most ${max} objects`);
   return value;
 }
 
@@ -33,7 +40,14 @@ function pdRates(incoming: JsonObject): JsonObject {
 function rangeSet(chartId: string, incoming: JsonObject): ChildSet {
   const rows = listOf(incoming, 'ranges', MAX_RANGES).map((r, i) => {
     const id = rangeId(chartId, i + 1);
-    return { id, data: mergeRow(WIRE_TABLES.rate_chart_ranges, { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 }, undefined) };
+    return {
+      id,
+      data: mergeRow(
+        WIRE_TABLES.rate_chart_ranges,
+        { ...without(r, ['id', 'chartId', 'seq']), id, chartId, seq: i + 1 },
+        undefined,
+      ),
+    };
   });
   return { tbl: 'rate_chart_ranges', rows };
 }
@@ -45,7 +59,10 @@ function cellSet(chartId: string, incoming: JsonObject): ChildSet {
     if (seen.has(key)) throw new FieldProblem('cells', `cell ${key} appears twice`);
     seen.add(key);
     const id = uuidV5(`${chartId}:cell:${key}`, SERVER_NAMESPACE);
-    return { id, data: mergeRow(WIRE_TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined) };
+    return {
+      id,
+      data: mergeRow(WIRE_TABLES.rate_chart_cells, { ...without(c, ['id', 'chartId']), id, chartId }, undefined),
+    };
   });
   return { tbl: 'rate_chart_cells', rows };
 }
@@ -55,13 +72,22 @@ export const rateChartWriter: TableWriter = {
   children: ['rate_chart_ranges', 'rate_chart_cells'],
   rights: (kind) => CHART_RIGHTS[kind],
   prepare(scope, incoming, existing) {
-    const base = { ...without(incoming, ['createdAt', 'isActive', 'ranges', 'cells', 'pdRatesPaise']), ...pdRates(incoming) };
+    const base = {
+      ...without(incoming, ['createdAt', 'isActive', 'ranges', 'cells', 'pdRatesPaise']),
+      ...pdRates(incoming),
+    };
     if (!existing) {
       base.createdAt = new Date(scope.now).toISOString();
       base.isActive = true;
     }
     const data = mergeRow(WIRE_TABLES.rate_charts, base, existing?.data);
-    requireWords(data, { txnType: TXN_TYPE_WORDS, milkType: MILK_TYPE_WORDS, shift: CHART_SHIFT_WORDS, basis: CHART_BASIS_WORDS, mode: CHART_MODE_WORDS });
+    requireWords(data, {
+      txnType: TXN_TYPE_WORDS,
+      milkType: MILK_TYPE_WORDS,
+      shift: CHART_SHIFT_WORDS,
+      basis: CHART_BASIS_WORDS,
+      mode: CHART_MODE_WORDS,
+    });
     const id = String(data.id);
     const children: ChildSet[] = [];
     // A formula chart sent without ranges is a flat one: its old ranges go.

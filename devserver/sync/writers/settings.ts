@@ -1,11 +1,11 @@
 import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { isManagerRole } from '../../auth/records.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
 import { FieldProblem } from '../field_kinds.ts';
 import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { SECTION_RIGHTS } from '../rights.ts';
-import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter } from '../writer.ts';
 
 const PREFS_PREFIX = 'userprefs:';

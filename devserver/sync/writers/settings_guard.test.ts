@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { companySettingId } from '../../../src/rules/settings_rules.ts';
-import { startDevServer, type DevServer } from '../../server.ts';
+import { type DevServer, startDevServer } from '../../server.ts';
 import { activate, TEST_DEVICE, type TestClient } from '../../test_client.ts';
 import { pullAll, pushOps, upsert } from '../sync_test_kit.ts';
 
@@ -15,17 +16,39 @@ beforeEach(async () => {
   const first = await activate(server);
   owner = first.client;
   companyId = first.login.company.id;
-  await server.admin.addUser(companyId, { name: 'ADMIN', phone: '9876543219', role: 'ADMIN', loginId: 'admin1', password: 'admin-pass-1' });
-  await server.admin.addUser(companyId, { name: 'MANAGER STAFF', phone: '9876543218', role: 'STAFF', loginId: 'staff2', password: 'staff-pass-1', permissions: ['settings.manage'] });
-  admin = (await activate(server, 'admin1', 'admin-pass-1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-admin' })).client;
-  staff = (await activate(server, 'staff2', 'staff-pass-1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-staff' })).client;
+  await server.admin.addUser(companyId, {
+    name: 'ADMIN',
+    phone: '9876543219',
+    role: 'ADMIN',
+    loginId: 'admin1',
+    password: 'admin-pass-1',
+  });
+  await server.admin.addUser(companyId, {
+    name: 'MANAGER STAFF',
+    phone: '9876543218',
+    role: 'STAFF',
+    loginId: 'staff2',
+    password: 'staff-pass-1',
+    permissions: ['settings.manage'],
+  });
+  admin = (
+    await activate(server, 'admin1', 'admin-pass-1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-admin' })
+  ).client;
+  staff = (
+    await activate(server, 'staff2', 'staff-pass-1', server.demo.companyCode, { ...TEST_DEVICE, hwId: 'hw-staff' })
+  ).client;
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-const row = (key: string, value: Record<string, unknown>) => ({ id: companySettingId(companyId, key), key, value, updatedAt: '2025-01-10T06:30:00.000Z' });
+const row = (key: string, value: Record<string, unknown>) => ({
+  id: companySettingId(companyId, key),
+  key,
+  value,
+  updatedAt: '2025-01-10T06:30:00.000Z',
+});
 
 async function push(client: TestClient, key: string, value: Record<string, unknown>) {
   const { results } = await pushOps(client, [upsert('settings', row(key, value))]);
@@ -36,25 +59,37 @@ async function stored(key: string) {
   return (await pullAll(owner)).rows.settings?.find((s) => s.key === key)?.value;
 }
 
-describe('the hisab cycle is the owner\'s', () => {
+describe("the hisab cycle is the owner's", () => {
   it('rejects an administrator\'s change of "billCycle" and takes the owner\'s', async () => {
-    expect(await push(owner, 'other', { billCycle: 'tenDay', disableEditCollection: false })).toMatchObject({ status: 'ok' });
+    expect(await push(owner, 'other', { billCycle: 'tenDay', disableEditCollection: false })).toMatchObject({
+      status: 'ok',
+    });
     const refused = await push(admin, 'other', { billCycle: 'monthly', disableEditCollection: true });
-    expect(refused).toMatchObject({ status: 'rejected', error: { code: 'OWNER_ONLY', message: 'Only the owner can change this' } });
+    expect(refused).toMatchObject({
+      status: 'rejected',
+      error: { code: 'OWNER_ONLY', message: 'Only the owner can change this' },
+    });
     expect(await stored('other')).toEqual({ billCycle: 'tenDay', disableEditCollection: false });
     // The administrator may still change the switches while the cycle stays as stored.
-    expect(await push(admin, 'other', { billCycle: 'tenDay', disableEditCollection: true })).toMatchObject({ status: 'ok' });
-    expect(await push(owner, 'other', { billCycle: 'monthly', disableEditCollection: true })).toMatchObject({ status: 'ok' });
+    expect(await push(admin, 'other', { billCycle: 'tenDay', disableEditCollection: true })).toMatchObject({
+      status: 'ok',
+    });
+    expect(await push(owner, 'other', { billCycle: 'monthly', disableEditCollection: true })).toMatchObject({
+      status: 'ok',
+    });
     expect(await stored('other')).toEqual({ billCycle: 'monthly', disableEditCollection: true });
   });
 
   it('rejects a first cycle set by anyone but the owner', async () => {
-    expect(await push(admin, 'other', { billCycle: 'fifteenDay' })).toMatchObject({ status: 'rejected', error: { code: 'OWNER_ONLY' } });
+    expect(await push(admin, 'other', { billCycle: 'fifteenDay' })).toMatchObject({
+      status: 'rejected',
+      error: { code: 'OWNER_ONLY' },
+    });
     expect(await push(admin, 'other', { viaMachineOnly: true })).toMatchObject({ status: 'ok' });
   });
 });
 
-describe('the lock is a manager\'s, and only the owner moves it back', () => {
+describe("the lock is a manager's, and only the owner moves it back", () => {
   it.each([
     // who, stored until (none: no row), pushed until, answer
     ['admin', undefined, '2024-03-31', 'ok'],

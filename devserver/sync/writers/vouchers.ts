@@ -1,3 +1,5 @@
+import { WIRE_TABLES } from '../../../src/wire/tables.ts';
+import { NON_PARTY_LEDGER_TYPE_WORDS, VOUCHER_TYPE_WORDS } from '../../../src/wire/words.ts';
 import type { JsonObject } from '../../http/fields.ts';
 import { deriveVoucherLines, systemLedgerMap } from '../derive_voucher_lines.ts';
 import { FieldProblem } from '../field_kinds.ts';
@@ -5,15 +7,19 @@ import { mergeRow, requireWord, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { VOUCHER_RIGHTS } from '../rights.ts';
 import { childRows, findByMember, maxMemberWithPrefix, rowsOfTable, serverView, type StoredRow } from '../row_store.ts';
-import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
-import { liveLedger, requireCodeInRange, ledgerOf } from './ledger_checks.ts';
+import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
-import { NON_PARTY_LEDGER_TYPE_WORDS, VOUCHER_TYPE_WORDS } from '../../../src/wire/words.ts';
 
 /** Voucher types and the letter of their number series. */
 const SERIES: Readonly<Record<string, string>> = {
-  SALE: 'S', PURCHASE: 'B', RECEIPT: 'R', PAYMENT: 'P', JOURNAL: 'J', CONTRA: 'C', STOCK: 'T',
+  SALE: 'S',
+  PURCHASE: 'B',
+  RECEIPT: 'R',
+  PAYMENT: 'P',
+  JOURNAL: 'J',
+  CONTRA: 'C',
+  STOCK: 'T',
 };
 const VOUCHER_NO = /^([A-Z]{1,3})-(\d{4})-([SBRPJCT])(\d{6})$/;
 
@@ -29,8 +35,11 @@ function checkVoucherNo(scope: WriteScope, data: JsonObject): void {
   const match = VOUCHER_NO.exec(no);
   const type = String(data.voucherType);
   if (
-    !match || match[4] === '000000' || match[1] !== scope.caller.device.device_code ||
-    match[2] !== String(data.date).slice(0, 4) || match[3] !== SERIES[type]
+    !match ||
+    match[4] === '000000' ||
+    match[1] !== scope.caller.device.device_code ||
+    match[2] !== String(data.date).slice(0, 4) ||
+    match[3] !== SERIES[type]
   ) {
     throw new Rejection('VOUCHER_NO_INVALID');
   }
@@ -67,16 +76,26 @@ export const voucherWriter: TableWriter = {
     if (existing && existing.data.voucherType !== type) throw new Rejection('KIND_FIXED');
     base.voucherType = type;
     if (existing) base.voucherNo = existing.data.voucherNo;
-    else if (base.voucherNo === undefined && typeof base.date === 'string') base.voucherNo = nextVoucherNo(scope, type, base.date);
+    else if (base.voucherNo === undefined && typeof base.date === 'string')
+      base.voucherNo = nextVoucherNo(scope, type, base.date);
     const data = mergeRow(WIRE_TABLES.vouchers, base, existing?.data);
     requireWord(data, 'voucherType', VOUCHER_TYPE_WORDS);
     if (!existing) checkVoucherNo(scope, data);
     requireCodeInRange(scope, ledgerOf(scope, existing?.data.partyLedgerId));
     checkParty(scope, data.partyLedgerId);
 
-    const ledgers = systemLedgerMap(rowsOfTable(scope.ctx.db, scope.companyId, 'ledgers').map((l) => ({ id: l.id, systemKey: l.data.systemKey })));
+    const ledgers = systemLedgerMap(
+      rowsOfTable(scope.ctx.db, scope.companyId, 'ledgers').map((l) => ({ id: l.id, systemKey: l.data.systemKey })),
+    );
     const draft = deriveVoucherLines(
-      { id: String(data.id), voucherType: type, voucherNo: String(data.voucherNo), date: String(data.date), narration: String(data.narration ?? ''), row: incoming },
+      {
+        id: String(data.id),
+        voucherType: type,
+        voucherNo: String(data.voucherNo),
+        date: String(data.date),
+        narration: String(data.narration ?? ''),
+        row: incoming,
+      },
       ledgers,
     );
     if (draft.totalPaise !== data.totalPaise) throw new Rejection('TOTAL_MISMATCH');
@@ -87,9 +106,19 @@ export const voucherWriter: TableWriter = {
     const lines = draft.lines.map((l) => ({
       id: l.id,
       data: {
-        id: l.id, voucherId: data.id, lineNo: l.lineNo, ledgerId: l.ledgerId, drPaise: l.drPaise, crPaise: l.crPaise,
-        itemId: l.itemId ?? null, qtyMilli: l.qtyMilli ?? null, ratePaise: l.ratePaise ?? null, taxRateX100: l.taxRateX100 ?? null,
-        taxablePaise: l.taxablePaise ?? null, cgstPaise: l.cgstPaise ?? null, sgstPaise: l.sgstPaise ?? null,
+        id: l.id,
+        voucherId: data.id,
+        lineNo: l.lineNo,
+        ledgerId: l.ledgerId,
+        drPaise: l.drPaise,
+        crPaise: l.crPaise,
+        itemId: l.itemId ?? null,
+        qtyMilli: l.qtyMilli ?? null,
+        ratePaise: l.ratePaise ?? null,
+        taxRateX100: l.taxRateX100 ?? null,
+        taxablePaise: l.taxablePaise ?? null,
+        cgstPaise: l.cgstPaise ?? null,
+        sgstPaise: l.sgstPaise ?? null,
       },
     }));
     if (lines.length === 0) throw new FieldProblem('lines', 'the voucher has no lines');
@@ -99,7 +128,9 @@ export const voucherWriter: TableWriter = {
     requireCodeInRange(scope, ledgerOf(scope, existing.data.partyLedgerId));
   },
   view(scope, stored: StoredRow) {
-    const lines = childRows(scope.ctx.db, scope.companyId, 'voucher_lines', stored.id).filter((l) => l.deletedAt === null);
+    const lines = childRows(scope.ctx.db, scope.companyId, 'voucher_lines', stored.id).filter(
+      (l) => l.deletedAt === null,
+    );
     return { ...serverView(stored), lines: lines.map(serverView) };
   },
 };

@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { activate } from '../../../devserver/test_client.ts';
 import { APP_VERSION_CODE } from '../../../src/core/app_version.ts';
 import { CrashCapture } from '../../../src/core/crash/crash_capture.ts';
@@ -19,8 +21,8 @@ import { connectBridgePlatform } from '../../../src/platform/bridge/connect.ts';
 import type { HttpClient } from '../../../src/platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node.ts';
 import type { Platform } from '../../../src/platform/types.ts';
-import { startHost, type RunningHost } from '../../host_server.ts';
-import { nativeCrashLog, type NativeCrashLog } from '../../native_crashes.ts';
+import { type RunningHost, startHost } from '../../host_server.ts';
+import { type NativeCrashLog, nativeCrashLog } from '../../native_crashes.ts';
 import { ALL_CHANNELS } from '../all_channels.ts';
 import { installChannelAnswers } from '../channel_answer.ts';
 
@@ -37,7 +39,10 @@ beforeAll(async () => {
   installChannelAnswers(platform, ALL_CHANNELS);
   host = await startHost({ platform, webRoot: join(dataDir, 'web'), port: 0 });
   const origin = `http://127.0.0.1:${host.port}`;
-  page = await connectBridgePlatform(host.url, (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket);
+  page = await connectBridgePlatform(
+    host.url,
+    (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket,
+  );
 });
 afterAll(async () => {
   langNotifier.set(undefined);
@@ -52,13 +57,19 @@ describe('"dairy/app" in the host', () => {
     const info = await app().invokeMethod<string>('deviceInfo');
     expect(info.split('|')).toHaveLength(2);
     expect(await app().invokeMethod('version')).toEqual({ code: APP_VERSION_CODE });
-    expect([await app().invokeMethod('canInstall'), await app().invokeMethod('canSilent'), await app().invokeMethod('takeLaunchAction')]).toEqual([true, false, null]);
+    expect([
+      await app().invokeMethod('canInstall'),
+      await app().invokeMethod('canSilent'),
+      await app().invokeMethod('takeLaunchAction'),
+    ]).toEqual([true, false, null]);
   });
 
   it('hands each host failure over once', async () => {
     crashes.record(new RangeError('timer went wrong'), Date.UTC(2025, 0, 9, 8, 0, 0));
     crashes.record('plain text failure', Date.UTC(2025, 0, 9, 8, 0, 1));
-    const lines = (await app().invokeMethod<string>('takeNativeCrashes')).split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+    const lines = (await app().invokeMethod<string>('takeNativeCrashes'))
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(lines.map((l) => [l.message, l.at])).toEqual([
       ['RangeError: timer went wrong', Date.UTC(2025, 0, 9, 8, 0, 0)],
       ['plain text failure', Date.UTC(2025, 0, 9, 8, 0, 1)],
@@ -67,17 +78,28 @@ describe('"dairy/app" in the host', () => {
     expect(await app().invokeMethod('takeNativeCrashes')).toBe('');
   });
 
-  it('sends host failures with the page\'s crash upload to the society server', async () => {
+  it("sends host failures with the page's crash upload to the society server", async () => {
     const society: DevServer = await startDevServer({ port: 0, dataFile: ':memory:', log: () => undefined });
     try {
       crashes.record(new Error('worker died'));
       const sent: unknown[] = [];
       const http: HttpClient = {
-        send: (request) => (new URL(request.url).pathname.endsWith('/company/crashes') && sent.push(JSON.parse(request.body as string)), page.http.send(request)),
+        send: (request) => (
+          new URL(request.url).pathname.endsWith('/company/crashes') && sent.push(JSON.parse(request.body as string)),
+          page.http.send(request)
+        ),
       };
-      const api = new ApiClient(http, new SessionStore(new DeviceSecureKv(page.secureStorage), { crypto: page.crypto, clock: page.clock }));
+      const api = new ApiClient(
+        http,
+        new SessionStore(new DeviceSecureKv(page.secureStorage), { crypto: page.crypto, clock: page.clock }),
+      );
       api.session = Session.fromServer(society.url, (await activate(society)).login);
-      const capture = new CrashCapture({ dirs: page.dirs, files: page.files, channels: page.channels, clock: page.clock });
+      const capture = new CrashCapture({
+        dirs: page.dirs,
+        files: page.files,
+        channels: page.channels,
+        clock: page.clock,
+      });
       await capture.init();
       expect(await capture.upload(api)).toBe('sent');
       expect(sent).toMatchObject([{ crashes: [{ kind: 'NATIVE', message: 'Error: worker died' }] }]);
@@ -95,8 +117,12 @@ describe('"dairy/app" in the host', () => {
     writeFileSync(join(updates, 'dairy-1028.apk'), 'package bytes');
     langNotifier.set(lang);
     const service = new UpdateService({
-      http: page.http, download: page.httpStreams, files: page.files, platform: new AndroidAppPlatform(page.channels, page.dirs, page.files),
-      baseAddress: () => '', kv: new DeviceSecureKv(page.secureStorage),
+      http: page.http,
+      download: page.httpStreams,
+      files: page.files,
+      platform: new AndroidAppPlatform(page.channels, page.dirs, page.files),
+      baseAddress: () => '',
+      kv: new DeviceSecureKv(page.secureStorage),
     });
     const failure = await service.install(join(updates, 'dairy-1028.apk')).catch((e: unknown) => e);
     const saved = join(await platform.dirs.documents(), 'packages', 'dairy-1028.apk');
@@ -111,6 +137,8 @@ describe('"dairy/app" in the host', () => {
     ['a name that is no package', async () => join(await platform.dirs.temporary(), 'updates', 'notes.txt')],
     ['a climb out of the folder', async () => `${await platform.dirs.temporary()}/updates/../dairy-1.apk`],
   ])('refuses to install %s', async (_what, pathOf) => {
-    await expect(app().invokeMethod('installSession', { path: await pathOf() })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    await expect(app().invokeMethod('installSession', { path: await pathOf() })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { arch, release, type } from 'node:os';
+
 import { nativeCrashLog } from '../../native_crashes.ts';
 import type { AppMethods } from './app_methods.ts';
 

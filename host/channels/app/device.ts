@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { AppMethods } from './app_methods.ts';
 

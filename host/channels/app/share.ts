@@ -1,8 +1,8 @@
-import { checkedPlace, appFolders } from '../../../src/platform/fs/node_real_place.ts';
-import { ReportPathError, reportFilePath, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
-import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import { notAnswered } from '../../../src/platform/channels/contract_calls.ts';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
+import { appFolders, checkedPlace } from '../../../src/platform/fs/node_real_place.ts';
+import { reportFilePath, ReportPathError, reportsFolder } from '../../../src/platform/fs/reports_folder.ts';
+import { PathOutsideAppError } from '../../../src/platform/fs/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
 import type { AppMethods } from './app_methods.ts';
 
@@ -41,7 +41,8 @@ export const shareMethods: AppMethods = (platform) => ({
       reportFilePath(await reportsFolder(platform.dirs), path);
       await checkedPlace(await appFolders(platform.dirs), path);
     } catch (error) {
-      if (error instanceof ReportPathError || error instanceof PathOutsideAppError) throw new ChannelError(error.code, error.message);
+      if (error instanceof ReportPathError || error instanceof PathOutsideAppError)
+        throw new ChannelError(error.code, error.message);
       throw error;
     }
     if (!(await platform.files.exists(path))) throw new ChannelError('NO_FILE', `No file to share at ${path}`);

@@ -18,7 +18,8 @@ async function savePackage(platform: NodePlatform, path: string): Promise<never>
   if (path !== `${updates}/${name}` || !PACKAGE_NAME.test(name)) {
     throw new ChannelError('INVALID_ARGUMENT', 'Only a package of the download folder can be installed');
   }
-  if (!(await platform.files.exists(path))) throw new ChannelError('NO_PACKAGE', 'The package is not in the download folder');
+  if (!(await platform.files.exists(path)))
+    throw new ChannelError('NO_PACKAGE', 'The package is not in the download folder');
   const dir = `${await platform.dirs.documents()}/packages`;
   await platform.files.mkdirs(dir);
   await platform.files.rename(path, `${dir}/${name}`);

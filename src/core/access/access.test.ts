@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Access } from './access.ts';
 import { expandLegacy, legacyNames } from './legacy_rights.ts';
 import { roleDefaults } from './roles.ts';
@@ -55,7 +56,11 @@ describe('Access.fromKv with a readable record', () => {
   it('adds the bundle of a simple-mode tile, without any download flag', () => {
     const a = Access.fromKv(rec({ role: 'STAFF', permissions: ['sp_milk_sale:view'] }), 'STAFF');
     expect([...a.permissions]).toEqual([
-      'sp_milk_sale:view', 'local_sale:view', 'local_sale:add', 'local_sale:edit', 'local_sale:print',
+      'sp_milk_sale:view',
+      'local_sale:view',
+      'local_sale:add',
+      'local_sale:edit',
+      'local_sale:print',
     ]);
     expect([a.pullsMilk, a.pullsItems, a.pullsVouchers, a.pullsCharts]).toEqual([false, false, false, false]);
   });
@@ -91,7 +96,10 @@ describe('Access.fromKv with a readable record', () => {
   });
 
   it('ignores members it does not know', () => {
-    const a = Access.fromKv(rec({ role: 'STAFF', permissions: ['collection:view'], support: { mode: 'EDIT' } }), 'STAFF');
+    const a = Access.fromKv(
+      rec({ role: 'STAFF', permissions: ['collection:view'], support: { mode: 'EDIT' } }),
+      'STAFF',
+    );
     expect([...a.permissions]).toEqual(['collection:view']);
   });
 });
@@ -138,7 +146,10 @@ describe('Access.fromKv with a record that cannot be read', () => {
 });
 
 describe('member-code range', () => {
-  const ranged = Access.fromKv(rec({ role: 'STAFF', permissions: ['collection:add'], codeFrom: 10, codeTo: 20 }), 'STAFF');
+  const ranged = Access.fromKv(
+    rec({ role: 'STAFF', permissions: ['collection:add'], codeFrom: 10, codeTo: 20 }),
+    'STAFF',
+  );
 
   it.each([
     [9, false],
@@ -160,20 +171,29 @@ describe('member-code range', () => {
 
   it('is part of the download scope', () => {
     expect(ranged.scopeKey).toBe('|10|20');
-    const other = Access.fromKv(rec({ role: 'STAFF', permissions: ['collection:add'], codeFrom: 10, codeTo: 21 }), 'STAFF');
+    const other = Access.fromKv(
+      rec({ role: 'STAFF', permissions: ['collection:add'], codeFrom: 10, codeTo: 21 }),
+      'STAFF',
+    );
     expect(other.scopeKey).not.toBe(ranged.scopeKey);
   });
 });
 
 describe('scopeKey', () => {
   it('joins the sorted older names and the range', () => {
-    const a = Access.fromKv(rec({ role: 'STAFF', permissions: ['milk.read', 'members.read', 'collection:view'], codeFrom: 10 }), 'STAFF');
+    const a = Access.fromKv(
+      rec({ role: 'STAFF', permissions: ['milk.read', 'members.read', 'collection:view'], codeFrom: 10 }),
+      'STAFF',
+    );
     expect(a.scopeKey).toBe('members.read,milk.read|10|');
   });
 
   it('ignores screen keys', () => {
     const a = Access.fromKv(rec({ role: 'STAFF', permissions: ['milk.read'] }), 'STAFF');
-    const b = Access.fromKv(rec({ role: 'STAFF', permissions: ['milk.read', 'collection:view', 'machine_override:add'] }), 'STAFF');
+    const b = Access.fromKv(
+      rec({ role: 'STAFF', permissions: ['milk.read', 'collection:view', 'machine_override:add'] }),
+      'STAFF',
+    );
     expect(a.scopeKey).toBe('milk.read||');
     expect(b.scopeKey).toBe('milk.read||');
   });
@@ -222,7 +242,10 @@ describe('rights saved as screen keys grant what the older names granted', () =>
       if (dotted.can(key)) expect([key, colon.can(key)]).toEqual([key, true]);
     }
     expect([colon.pullsMilk, colon.pullsItems, colon.pullsVouchers, colon.pullsCharts]).toEqual([
-      dotted.pullsMilk, dotted.pullsItems, dotted.pullsVouchers, dotted.pullsCharts,
+      dotted.pullsMilk,
+      dotted.pullsItems,
+      dotted.pullsVouchers,
+      dotted.pullsCharts,
     ]);
     expect(colon.scopeKey).toBe(dotted.scopeKey);
   });
@@ -244,7 +267,14 @@ describe('rights saved as screen keys grant what the older names granted', () =>
   });
 
   it('shows the transaction tile to a user saved with the milk keys', () => {
-    const saved = ['collection:view', 'collection:print', 'local_sale:view', 'local_sale:print', 'union_sale:view', 'union_sale:print'];
+    const saved = [
+      'collection:view',
+      'collection:print',
+      'local_sale:view',
+      'local_sale:print',
+      'union_sale:view',
+      'union_sale:print',
+    ];
     const a = Access.fromKv(rec({ role: 'STAFF', permissions: saved }), 'STAFF');
     expect(homeTiles(a).transaction).toBe(true);
     expect(a.pullsMilk).toBe(true);

@@ -176,9 +176,7 @@ function grantedBy(role: string, listed: readonly string[]): Set<string> {
  */
 function viewingRights(keys: ReadonlySet<string>): Set<string> {
   return new Set(
-    [...keys].filter(
-      (k) => (k.endsWith(':view') && !isSimpleKey(k)) || (!k.includes(':') && k.endsWith('.read')),
-    ),
+    [...keys].filter((k) => (k.endsWith(':view') && !isSimpleKey(k)) || (!k.includes(':') && k.endsWith('.read'))),
   );
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseDateTimeMs } from './date_time_text.ts';
 
 describe('parseDateTimeMs', () => {
@@ -17,12 +18,21 @@ describe('parseDateTimeMs', () => {
   });
 
   it.each([
-    '', 'tomorrow', 'May 15 2024', '2024-5-15', '2024-05-32', '2024-04-31T10:00Z', '2024-05-15T24:00', '1715770000000', 'foo 2024',
-    '2025-02-29T00:00:00.000Z', '2024-13-01T00:00:00.000Z', '2024-05-15T17:60:00.000Z', '2024-05-15T17:05:00.2a0Z', '2024-05-15T17:05:00.250X',
-  ])(
-    'refuses %j',
-    (text) => {
-      expect(parseDateTimeMs(text)).toBeUndefined();
-    },
-  );
+    '',
+    'tomorrow',
+    'May 15 2024',
+    '2024-5-15',
+    '2024-05-32',
+    '2024-04-31T10:00Z',
+    '2024-05-15T24:00',
+    '1715770000000',
+    'foo 2024',
+    '2025-02-29T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-05-15T17:60:00.000Z',
+    '2024-05-15T17:05:00.2a0Z',
+    '2024-05-15T17:05:00.250X',
+  ])('refuses %j', (text) => {
+    expect(parseDateTimeMs(text)).toBeUndefined();
+  });
 });

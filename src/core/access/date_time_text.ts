@@ -8,10 +8,20 @@ const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** Milliseconds of each three-digit fraction, worked out as the general reading does. */
-const FRACTION_MS = Array.from({ length: 1000 }, (_, n) => Math.floor(Number(`0.${String(n).padStart(3, '0')}`) * 1000));
+const FRACTION_MS = Array.from({ length: 1000 }, (_, n) =>
+  Math.floor(Number(`0.${String(n).padStart(3, '0')}`) * 1000),
+);
 
 /** Where the digits of "2024-05-15T17:05:00.250Z" are, and the marks between them. */
-const CANONICAL_MARKS: readonly (readonly [number, string])[] = [[4, '-'], [7, '-'], [10, 'T'], [13, ':'], [16, ':'], [19, '.'], [23, 'Z']];
+const CANONICAL_MARKS: readonly (readonly [number, string])[] = [
+  [4, '-'],
+  [7, '-'],
+  [10, 'T'],
+  [13, ':'],
+  [16, ':'],
+  [19, '.'],
+  [23, 'Z'],
+];
 
 function digitsAt(text: string, from: number, count: number): number {
   let value = 0;
@@ -37,7 +47,8 @@ function canonicalUtcMs(text: string): number | undefined {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   const fraction = digitsAt(text, 20, 3);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59)
+    return undefined;
   if (second < 0 || second > 59 || fraction < 0) return undefined;
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, FRACTION_MS[fraction]);
   return new Date(utc).getUTCDate() === day && Number.isFinite(utc) ? utc : undefined;

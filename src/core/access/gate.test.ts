@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { shiftChangeHour } from '../input/shift_for.ts';
 import { langNotifier } from '../language/tr.ts';
 import { Access } from './access.ts';
-import { allowed, backdateOk, isBackdated, type GateServices } from './gate.ts';
+import { allowed, backdateOk, type GateServices, isBackdated } from './gate.ts';
 
 const at = (day: string, hour: number, minute = 0, second = 0): Date => {
   const [y, m, d] = day.split('-').map(Number);

@@ -1,8 +1,8 @@
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { isoDay } from '../input/day_text.ts';
 import { shiftFor } from '../input/shift_for.ts';
 import { tr } from '../language/tr.ts';
 import { backdateRight } from './screen_registry.ts';
-import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The rights question of the service container. */
 export interface GateServices {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../language/tr.ts';
 import { healthWarnings } from './health.ts';
 
@@ -14,7 +15,10 @@ describe('healthWarnings', () => {
 
   describe('support access', () => {
     it('shows an edit session with its dates unchanged and the local end time', () => {
-      const record = JSON.stringify({ role: 'OWNER', support: { mode: 'EDIT', from: '2024-05-01', to: '2024-05-10', until: localIso(17, 5) } });
+      const record = JSON.stringify({
+        role: 'OWNER',
+        support: { mode: 'EDIT', from: '2024-05-01', to: '2024-05-10', until: localIso(17, 5) },
+      });
       expect(healthWarnings({ nowMs: now, accessRecord: record })).toEqual([
         'सहायता: देखना + बदलना (2024-05-01 से 2024-05-10) — 17:05 तक',
       ]);
@@ -26,7 +30,9 @@ describe('healthWarnings', () => {
       ['an until that is a number', { until: 1715770000000 }],
       ['a day that does not exist', { until: '2024-02-30T10:00:00Z' }],
     ])('shows view-only with an empty end time for %s', (_what, support) => {
-      expect(healthWarnings({ nowMs: now, accessRecord: JSON.stringify({ support }) })).toEqual(['सहायता: केवल देखना —  तक']);
+      expect(healthWarnings({ nowMs: now, accessRecord: JSON.stringify({ support }) })).toEqual([
+        'सहायता: केवल देखना —  तक',
+      ]);
     });
 
     it('reads an until with an offset into local time', () => {

@@ -1,5 +1,5 @@
-import { tr, trf } from '../language/tr.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { tr, trf } from '../language/tr.ts';
 import { parseDateTimeMs } from './date_time_text.ts';
 
 /** The stored facts the home screen's sync bar warns about; every one but the time may be missing. */
@@ -24,9 +24,7 @@ export function healthWarnings(inputs: HealthInputs): string[] {
   const oldest = inputs.oldestWaitingAtMs;
   if (oldest !== undefined && oldest !== null && inputs.nowMs - oldest > HOUR_MS) {
     const hours = Math.floor((inputs.nowMs - oldest) / HOUR_MS);
-    out.push(
-      trf('बदलाव {0} घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी', [hours]),
-    );
+    out.push(trf('बदलाव {0} घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी', [hours]));
   }
   const skew = readInteger(inputs.clockSkewText);
   if (skew !== undefined && Math.abs(skew) > SKEW_LIMIT_MS) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { expandLegacy, impliedLegacy, legacyNames } from './legacy_rights.ts';
 import { isScreenKey, screens } from './screen_registry.ts';
 
@@ -13,10 +14,14 @@ describe('expandLegacy', () => {
   it('expands milk.read to the milk view and print keys and their tiles', () => {
     expect(expandLegacy(['milk.read'])).toEqual([
       ...always,
-      'collection:view', 'collection:print',
-      'local_sale:view', 'local_sale:print',
-      'union_sale:view', 'union_sale:print',
-      'sp_milk_collect:view', 'sp_milk_sale:view',
+      'collection:view',
+      'collection:print',
+      'local_sale:view',
+      'local_sale:print',
+      'union_sale:view',
+      'union_sale:print',
+      'sp_milk_collect:view',
+      'sp_milk_sale:view',
     ]);
   });
 
@@ -24,10 +29,21 @@ describe('expandLegacy', () => {
     ['reports.read', ['sp_rep_shift:view', 'sp_rep_date:view', 'sp_rep_customer:view']],
     [
       'accounts.read',
-      ['sp_stock:view', 'sp_acc_books:view', 'sp_day_book:view', 'sp_inv_books:view',
-        'sp_stock_summary:view', 'sp_trial:view', 'sp_profit_loss:view', 'sp_balance_sheet:view'],
+      [
+        'sp_stock:view',
+        'sp_acc_books:view',
+        'sp_day_book:view',
+        'sp_inv_books:view',
+        'sp_stock_summary:view',
+        'sp_trial:view',
+        'sp_profit_loss:view',
+        'sp_balance_sheet:view',
+      ],
     ],
-    ['vouchers.create', ['sp_goods_sale:view', 'sp_purchase:view', 'sp_pay:view', 'sp_receive:view', 'sp_expense:view']],
+    [
+      'vouchers.create',
+      ['sp_goods_sale:view', 'sp_purchase:view', 'sp_pay:view', 'sp_receive:view', 'sp_expense:view'],
+    ],
   ])('%s brings its simple-mode tiles', (name, tiles) => {
     const got = expandLegacy([name]).filter((k) => k.startsWith('sp_'));
     expect(got).toEqual(tiles);
@@ -36,8 +52,14 @@ describe('expandLegacy', () => {
   it('expands settings.manage to the six _setting screens only', () => {
     const got = expandLegacy(['settings.manage']).slice(always.length);
     expect(got).toEqual(
-      ['collection_setting', 'formula_setting', 'pd_setting', 'account_setting', 'other_setting', 'sms_setting']
-        .flatMap((id) => [`${id}:view`, `${id}:edit`]),
+      [
+        'collection_setting',
+        'formula_setting',
+        'pd_setting',
+        'account_setting',
+        'other_setting',
+        'sms_setting',
+      ].flatMap((id) => [`${id}:view`, `${id}:edit`]),
     );
   });
 

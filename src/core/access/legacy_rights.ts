@@ -85,8 +85,20 @@ const legacyKeys: ReadonlyMap<string, readonly string[]> = new Map<string, reado
   ['vouchers.edit', [...each(voucherScreens, ['edit']), 'report_entry:edit']],
   ['vouchers.delete', [...each(voucherScreens, ['delete']), 'report_entry:delete']],
   ['settings.manage', keysOfScreens((id) => id.endsWith('_setting'))],
-  ['reports.read', each(screenIds((id) => id.startsWith('rep_')), reportActions)],
-  ['accounts.read', each(screenIds((id) => id.startsWith('acc_')), reportActions)],
+  [
+    'reports.read',
+    each(
+      screenIds((id) => id.startsWith('rep_')),
+      reportActions,
+    ),
+  ],
+  [
+    'accounts.read',
+    each(
+      screenIds((id) => id.startsWith('acc_')),
+      reportActions,
+    ),
+  ],
   ['audit.read', ['audit_log:view']],
   ['recycle.manage', ['recycle_bin:view', 'recycle_bin:restore']],
 ]);
@@ -109,7 +121,6 @@ export function expandLegacy(names: Iterable<string>): string[] {
   }
   return [...out];
 }
-
 
 /**
  * The older rights whose every screen key the set holds. The permission

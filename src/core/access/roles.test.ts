@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../language/tr.ts';
 import { legacyNames } from './legacy_rights.ts';
 import { dropOrphanSimple, roleDefaults, roleName, subUserWithheld } from './roles.ts';
@@ -22,8 +23,16 @@ describe('roleDefaults', () => {
 
     it('holds ten older rights and 157 screen keys', () => {
       expect(legacy).toEqual([
-        'members.read', 'members.create', 'members.update', 'ratecharts.read', 'milk.read',
-        'milk.create', 'items.read', 'vouchers.read', 'vouchers.create', 'reports.read',
+        'members.read',
+        'members.create',
+        'members.update',
+        'ratecharts.read',
+        'milk.read',
+        'milk.create',
+        'items.read',
+        'vouchers.read',
+        'vouchers.create',
+        'reports.read',
       ]);
       expect(screenKeys).toHaveLength(157);
     });
@@ -43,7 +52,20 @@ describe('roleDefaults', () => {
         expect(id.startsWith('acc_')).toBe(false);
         expect(id.endsWith('_setting')).toBe(false);
         expect(['audit_log', 'recycle_bin', 'report_entry']).not.toContain(id);
-        if (['collection', 'local_sale', 'union_sale', 'purchase', 'goods_sale', 'cash_receipt', 'cash_payment', 'contra', 'journal', 'stock_adjust'].includes(id)) {
+        if (
+          [
+            'collection',
+            'local_sale',
+            'union_sale',
+            'purchase',
+            'goods_sale',
+            'cash_receipt',
+            'cash_payment',
+            'contra',
+            'journal',
+            'stock_adjust',
+          ].includes(id)
+        ) {
           expect(['edit', 'delete']).not.toContain(action);
         }
       }
@@ -51,7 +73,8 @@ describe('roleDefaults', () => {
     });
 
     it('keeps the phone machine settings and export', () => {
-      for (const k of ['machine_settings:view', 'machine_settings:edit', 'export_data:view']) expect(keys.has(k)).toBe(true);
+      for (const k of ['machine_settings:view', 'machine_settings:edit', 'export_data:view'])
+        expect(keys.has(k)).toBe(true);
     });
   });
 

@@ -1,16 +1,6 @@
 /** The eleven actions a right can name on a screen, in the editor's order. */
 export type ScreenAction =
-  | 'view'
-  | 'add'
-  | 'edit'
-  | 'delete'
-  | 'print'
-  | 'filter'
-  | 'share'
-  | 'sensitive'
-  | 'pay'
-  | 'restore'
-  | 'do';
+  'view' | 'add' | 'edit' | 'delete' | 'print' | 'filter' | 'share' | 'sensitive' | 'pay' | 'restore' | 'do';
 
 /** Letter of a rights group in the registry rows. */
 export type GroupLetter = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H';

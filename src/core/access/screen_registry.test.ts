@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   actionLabels,
   allScreenKeys,
@@ -6,8 +7,8 @@ import {
   isSimpleKey,
   menuOrder,
   screens,
-  simpleGrantTable,
   simpleGrantsOf,
+  simpleGrantTable,
   specialPermissions,
   staffScreenKeys,
   staffScreens,
@@ -51,7 +52,11 @@ describe('registry data', () => {
     expect(screens[0].group).toBe('MASTER');
     expect(screens[0].menuPath).toBe('MASTER');
     const last = screens[111];
-    expect([last.id, last.group, last.menuPath]).toEqual(['sp_balance_sheet', 'सरल रूप — हिसाब / खाता', 'सरल रूप › रिपोर्ट']);
+    expect([last.id, last.group, last.menuPath]).toEqual([
+      'sp_balance_sheet',
+      'सरल रूप — हिसाब / खाता',
+      'सरल रूप › रिपोर्ट',
+    ]);
     const ledger = screens.find((s) => s.id === 'ledger');
     expect(ledger?.keys()).toEqual(['ledger:view', 'ledger:add', 'ledger:edit', 'ledger:delete', 'ledger:sensitive']);
     expect(ledger?.key('view')).toBe('ledger:view');
@@ -67,7 +72,17 @@ describe('registry data', () => {
 
   it('uses only the eleven labelled actions and the eight groups', () => {
     expect(Object.keys(actionLabels)).toEqual([
-      'view', 'add', 'edit', 'delete', 'print', 'filter', 'share', 'sensitive', 'pay', 'restore', 'do',
+      'view',
+      'add',
+      'edit',
+      'delete',
+      'print',
+      'filter',
+      'share',
+      'sensitive',
+      'pay',
+      'restore',
+      'do',
     ]);
     for (const s of screens) for (const a of s.actions) expect(actionLabels[a]).toBeDefined();
     expect(new Set(screens.map((s) => s.group)).size).toBe(8);
@@ -128,13 +143,20 @@ describe('simple-mode grants', () => {
 
   it('lists a plain bundle in order', () => {
     expect(simpleGrantsOf('sp_expense:view')).toEqual([
-      'expense_income:view', 'cash_payment:view', 'cash_payment:add', 'cash_receipt:view', 'cash_receipt:add',
+      'expense_income:view',
+      'cash_payment:view',
+      'cash_payment:add',
+      'cash_receipt:view',
+      'cash_receipt:add',
     ]);
   });
 
   it('expands a trailing star over the registry', () => {
     expect(simpleGrantsOf('sp_milk_sale:view')).toEqual([
-      'local_sale:view', 'local_sale:add', 'local_sale:edit', 'local_sale:print',
+      'local_sale:view',
+      'local_sale:add',
+      'local_sale:edit',
+      'local_sale:print',
     ]);
     const reports = simpleGrantsOf('sp_rep_customer:view');
     expect(reports).toHaveLength(96); // 24 report screens, four actions each

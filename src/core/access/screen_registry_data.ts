@@ -79,7 +79,14 @@ export const screenRows: readonly ScreenRow[] = Object.freeze([
   ['fix_sale', 'FIX SALE (बंदी)', ['view'], 'B', 3, true],
   ['stock_adjust', 'STOCK गिनती / सुधार', ['view', 'add', 'edit', 'delete', 'print'], 'B', 4, false],
   ['settlement', 'हिसाब निपटान (SETTLEMENT)', ['view', 'do', 'edit'], 'C', 5, false],
-  ['hisab_checkpoint', 'हिसाब का निशान (CHECKPOINT) — लगाना / मिटाना, निशान से पहले की entry बदलना', ['view', 'add', 'delete'], 'B', 5, false],
+  [
+    'hisab_checkpoint',
+    'हिसाब का निशान (CHECKPOINT) — लगाना / मिटाना, निशान से पहले की entry बदलना',
+    ['view', 'add', 'delete'],
+    'B',
+    5,
+    false,
+  ],
   ['period_lock', 'हिसाब बंद (PERIOD LOCK)', ['view'], 'B', 5, true],
   ['year_close', 'वर्ष बंद करें', ['view'], 'B', 5, true],
   ['machine_settings', 'FAT / WEIGHT / DISPLAY / PRINTER (इसी फ़ोन की)', ['view', 'edit'], 'D', 6, false],
@@ -174,7 +181,11 @@ export const screenRows: readonly ScreenRow[] = Object.freeze([
 
 /** Simple-mode key, its trigger key, and the keys it grants (a trailing "*" is a prefix). */
 export const simpleGrantRows: readonly (readonly [string, string, readonly string[]])[] = Object.freeze([
-  ['sp_milk_collect:view', 'collection:view', ['collection:view', 'collection:add', 'collection:edit', 'collection:print']],
+  [
+    'sp_milk_collect:view',
+    'collection:view',
+    ['collection:view', 'collection:add', 'collection:edit', 'collection:print'],
+  ],
   ['sp_milk_sale:view', 'local_sale:view', ['local_sale:*']],
   ['sp_rate_chart:view', 'rate_chart:view', ['rate_chart:view']],
   ['sp_ledger_add:view', 'ledger:add', ['ledger:view', 'ledger:add']],
@@ -186,7 +197,11 @@ export const simpleGrantRows: readonly (readonly [string, string, readonly strin
   ['sp_purchase_slips:view', 'purchase:view', ['purchase:view', 'purchase:edit', 'purchase:print']],
   ['sp_pay:view', 'cash_payment:add', ['cash_payment:view', 'cash_payment:add', 'cash_payment:print']],
   ['sp_receive:view', 'cash_receipt:add', ['cash_receipt:view', 'cash_receipt:add', 'cash_receipt:print']],
-  ['sp_expense:view', 'cash_payment:add', ['expense_income:view', 'cash_payment:view', 'cash_payment:add', 'cash_receipt:view', 'cash_receipt:add']],
+  [
+    'sp_expense:view',
+    'cash_payment:add',
+    ['expense_income:view', 'cash_payment:view', 'cash_payment:add', 'cash_receipt:view', 'cash_receipt:add'],
+  ],
   ['sp_pay_list:view', 'cash_payment:view', ['cash_payment:view', 'cash_payment:edit', 'cash_payment:print']],
   ['sp_receive_list:view', 'cash_receipt:view', ['cash_receipt:view', 'cash_receipt:edit', 'cash_receipt:print']],
   ['sp_rep_shift:view', 'rep_shift_summary:view', ['rep_shift_summary:*']],

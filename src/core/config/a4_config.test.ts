@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { A4Config } from './a4_config.ts';
 
@@ -13,12 +14,19 @@ describe('A4Config', () => {
     ['a device of another type', '{"mode":"brother","deviceId":7}', { mode: 'none', on: false }],
     ['not JSON', 'brother', { mode: 'none', on: false }],
     ['a list', '["brother"]', { mode: 'none', on: false }],
-    ['a Brother printer', '{"mode":"brother","deviceId":"1-2","deviceName":"DCP"}', { mode: 'brother', deviceId: '1-2', deviceName: 'DCP', on: true }],
+    [
+      'a Brother printer',
+      '{"mode":"brother","deviceId":"1-2","deviceName":"DCP"}',
+      { mode: 'brother', deviceId: '1-2', deviceName: 'DCP', on: true },
+    ],
   ])('%s', async (_name, stored, expected) => {
     if (stored !== undefined) await temp.db.kvSet('a4Printer', stored);
     const config = await A4Config.load(temp.db);
-    expect({ mode: config.mode, deviceId: config.deviceId, deviceName: config.deviceName, on: config.on })
-      .toEqual({ deviceId: undefined, deviceName: undefined, ...expected });
+    expect({ mode: config.mode, deviceId: config.deviceId, deviceName: config.deviceName, on: config.on }).toEqual({
+      deviceId: undefined,
+      deviceName: undefined,
+      ...expected,
+    });
   });
 
   it('writes all three keys, an absent device as null, and gives its target', async () => {

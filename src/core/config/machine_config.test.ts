@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MilkMachine } from '../../rules/machine_protocols.ts';
 import { caught } from '../../rules/test_support/caught.ts';
 import { MachineConfig, MachineConfigError, type MachineConfigFields } from './machine_config.ts';
@@ -12,10 +13,30 @@ function picked(c: MachineConfig, keys: readonly (keyof Picked)[]): Picked {
 
 describe('MachineConfig.fromJson repairs', () => {
   it.each<[string, MachineRole, Record<string, unknown>, Picked]>([
-    ['the legacy automatic mode raises a scale factor of 100', 'weight', { wifiMode: 'QORLINK', factor: 100 }, { wifiMode: 'WIFI_AUTO', factor: 1000 }],
-    ['the legacy automatic mode without a factor raises the default', 'weight', { wifiMode: 'QORLINK' }, { wifiMode: 'WIFI_AUTO', factor: 1000 }],
-    ['a record marked "factorSet" keeps 100', 'weight', { wifiMode: 'WIFI_AUTO', factor: 100, factorSet: true }, { wifiMode: 'WIFI_AUTO', factor: 100 }],
-    ['the legacy mode with "factorSet" keeps 100', 'weight', { wifiMode: 'QORLINK', factor: 100, factorSet: true }, { wifiMode: 'WIFI_AUTO', factor: 100 }],
+    [
+      'the legacy automatic mode raises a scale factor of 100',
+      'weight',
+      { wifiMode: 'QORLINK', factor: 100 },
+      { wifiMode: 'WIFI_AUTO', factor: 1000 },
+    ],
+    [
+      'the legacy automatic mode without a factor raises the default',
+      'weight',
+      { wifiMode: 'QORLINK' },
+      { wifiMode: 'WIFI_AUTO', factor: 1000 },
+    ],
+    [
+      'a record marked "factorSet" keeps 100',
+      'weight',
+      { wifiMode: 'WIFI_AUTO', factor: 100, factorSet: true },
+      { wifiMode: 'WIFI_AUTO', factor: 100 },
+    ],
+    [
+      'the legacy mode with "factorSet" keeps 100',
+      'weight',
+      { wifiMode: 'QORLINK', factor: 100, factorSet: true },
+      { wifiMode: 'WIFI_AUTO', factor: 100 },
+    ],
     ['only 100 is raised', 'weight', { wifiMode: 'WIFI_AUTO', factor: 10 }, { factor: 10 }],
     ['the raise is for the scale only', 'milk', { wifiMode: 'WIFI_AUTO', factor: 100 }, { factor: 100 }],
     ['a scale outside automatic mode keeps 100', 'weight', { wifiMode: 'SERVER', factor: 100 }, { factor: 100 }],
@@ -32,10 +53,25 @@ describe('MachineConfig.fromJson repairs', () => {
     ['an empty analyser code reads as "E"', 'milk', { milkMachine: '' }, { milkMachine: 'E' }],
     ['an unknown analyser code is kept', 'milk', { milkMachine: 'X' }, { milkMachine: 'X' }],
     ['an analyser code of another type reads as "E"', 'milk', { milkMachine: 7 }, { milkMachine: 'E' }],
-    ['a mode that is not Wi-Fi reads as none', 'milk', { wifiMode: 'USB', viaBt: false }, { wifiMode: null, viaBt: false }],
+    [
+      'a mode that is not Wi-Fi reads as none',
+      'milk',
+      { wifiMode: 'USB', viaBt: false },
+      { wifiMode: null, viaBt: false },
+    ],
     ['a mode of another type reads as none', 'milk', { wifiMode: 3 }, { wifiMode: null }],
-    ['null counts as missing', 'milk', { viaBt: null, baud: null, tareCommand: null, continuousDisplay: null }, { viaBt: true, baud: 9600, tareCommand: '', continuousDisplay: false }],
-    ['texts are kept untrimmed', 'milk', { wifiHost: ' 10.0.0.5 ', qoName: ' scale1 ' }, { wifiHost: ' 10.0.0.5 ', qoName: ' scale1 ' }],
+    [
+      'null counts as missing',
+      'milk',
+      { viaBt: null, baud: null, tareCommand: null, continuousDisplay: null },
+      { viaBt: true, baud: 9600, tareCommand: '', continuousDisplay: false },
+    ],
+    [
+      'texts are kept untrimmed',
+      'milk',
+      { wifiHost: ' 10.0.0.5 ', qoName: ' scale1 ' },
+      { wifiHost: ' 10.0.0.5 ', qoName: ' scale1 ' },
+    ],
   ])('%s', (_name, role, json, expected) => {
     const config = MachineConfig.fromJson(role, json);
     expect(picked(config, Object.keys(expected) as (keyof Picked)[])).toEqual(expected);
@@ -43,17 +79,40 @@ describe('MachineConfig.fromJson repairs', () => {
 
   it('keeps untrimmed prefixes and replaces empty or mistyped ones by their defaults', () => {
     const config = MachineConfig.fromJson('weight', { litrePlus: '  ', litreMinus: '', kgPlus: 'KG', kgMinus: 5 });
-    expect(config.weightConfig).toEqual({ litrePlus: '  ', litreMinus: 'l', kgPlus: 'KG', kgMinus: 'k', factor: 100, factorSet: false });
+    expect(config.weightConfig).toEqual({
+      litrePlus: '  ',
+      litreMinus: 'l',
+      kgPlus: 'KG',
+      kgMinus: 'k',
+      factor: 100,
+      factorSet: false,
+    });
   });
 
-  it.each(['factor', 'baud', 'dataBits', 'wifiPort', 'viaBt', 'continuousDisplay', 'btId', 'btName', 'usbId', 'usbName', 'tareCommand', 'wifiHost', 'qoName'])(
-    'fails on a mistyped "%s" and names it',
-    (key) => {
-      const wrong = key === 'viaBt' || key === 'continuousDisplay' ? 'true' : ['factor', 'baud', 'dataBits', 'wifiPort'].includes(key) ? '9600' : 12;
-      const error = caught(MachineConfigError, () => MachineConfig.fromJson('milk', { [key]: wrong }));
-      expect(error).toMatchObject({ code: 'wrongType', field: key, role: 'milk' });
-    },
-  );
+  it.each([
+    'factor',
+    'baud',
+    'dataBits',
+    'wifiPort',
+    'viaBt',
+    'continuousDisplay',
+    'btId',
+    'btName',
+    'usbId',
+    'usbName',
+    'tareCommand',
+    'wifiHost',
+    'qoName',
+  ])('fails on a mistyped "%s" and names it', (key) => {
+    const wrong =
+      key === 'viaBt' || key === 'continuousDisplay'
+        ? 'true'
+        : ['factor', 'baud', 'dataBits', 'wifiPort'].includes(key)
+          ? '9600'
+          : 12;
+    const error = caught(MachineConfigError, () => MachineConfig.fromJson('milk', { [key]: wrong }));
+    expect(error).toMatchObject({ code: 'wrongType', field: key, role: 'milk' });
+  });
 });
 
 describe('MachineConfig values', () => {
@@ -81,15 +140,42 @@ describe('MachineConfig values', () => {
   });
 
   it('keys each role by its code', () => {
-    expect(['milk', 'weight', 'display'].map((r) => MachineConfig.key(r as MachineRole))).toEqual(['machine.M', 'machine.W', 'machine.D']);
+    expect(['milk', 'weight', 'display'].map((r) => MachineConfig.key(r as MachineRole))).toEqual([
+      'machine.M',
+      'machine.W',
+      'machine.D',
+    ]);
   });
 
   it('writes every key in order, nulls included, and reads back equal', () => {
-    const config = MachineConfig.defaults('weight').with({ wifiMode: 'WIFI_AUTO', qoName: 'SCALE1', tareCommand: 'T\r\n', viaBt: false });
+    const config = MachineConfig.defaults('weight').with({
+      wifiMode: 'WIFI_AUTO',
+      qoName: 'SCALE1',
+      tareCommand: 'T\r\n',
+      viaBt: false,
+    });
     const json = config.toJson();
     expect(Object.keys(json)).toEqual([
-      'viaBt', 'btId', 'btName', 'usbId', 'usbName', 'baud', 'dataBits', 'milkMachine', 'litrePlus', 'litreMinus',
-      'kgPlus', 'kgMinus', 'factor', 'tareCommand', 'continuousDisplay', 'wifiMode', 'wifiHost', 'wifiPort', 'qoName', 'factorSet',
+      'viaBt',
+      'btId',
+      'btName',
+      'usbId',
+      'usbName',
+      'baud',
+      'dataBits',
+      'milkMachine',
+      'litrePlus',
+      'litreMinus',
+      'kgPlus',
+      'kgMinus',
+      'factor',
+      'tareCommand',
+      'continuousDisplay',
+      'wifiMode',
+      'wifiHost',
+      'wifiPort',
+      'qoName',
+      'factorSet',
     ]);
     expect(json).toMatchObject({ btId: null, wifiHost: null, factorSet: true });
     // Through text, as stored: a scale in automatic mode at factor 100 must not be raised on the way back.
@@ -112,12 +198,31 @@ describe('MachineConfig.load and save', () => {
   it('gives the defaults when nothing is stored', async () => {
     const config = await MachineConfig.load(t.db, 'weight');
     expect(config).toEqual(MachineConfig.defaults('weight'));
-    expect(config.weightConfig).toEqual({ litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k', factor: 100, factorSet: false });
-    expect([config.wifiMode, config.wifiPort, config.viaBt, config.baud, config.milkMachine]).toEqual([null, 8888, true, 9600, 'E']);
+    expect(config.weightConfig).toEqual({
+      litrePlus: 'L',
+      litreMinus: 'l',
+      kgPlus: 'K',
+      kgMinus: 'k',
+      factor: 100,
+      factorSet: false,
+    });
+    expect([config.wifiMode, config.wifiPort, config.viaBt, config.baud, config.milkMachine]).toEqual([
+      null,
+      8888,
+      true,
+      9600,
+      'E',
+    ]);
   });
 
   it('saves under the role key and loads the same value; other roles keep their defaults', async () => {
-    const config = MachineConfig.defaults('milk').with({ viaBt: false, usbId: '/dev/ttyUSB0', usbName: 'FTDI', baud: 2400, milkMachine: 'L' });
+    const config = MachineConfig.defaults('milk').with({
+      viaBt: false,
+      usbId: '/dev/ttyUSB0',
+      usbName: 'FTDI',
+      baud: 2400,
+      milkMachine: 'L',
+    });
     await config.save(t.db);
     expect(JSON.parse((await t.db.kvGet('machine.M'))!)).toEqual(config.toJson());
     expect(await MachineConfig.load(t.db, 'milk')).toEqual(config);

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../rules/json_object.ts';
 import { MilkMachine } from '../../rules/machine_protocols.ts';
 import type { WeightConfig } from '../../rules/weight.ts';
 import { tr } from '../language/tr.ts';
-import { machineRoleCode, type MachineRole } from './machine_role.ts';
+import { type MachineRole, machineRoleCode } from './machine_role.ts';
 
 export type WifiMode = 'SERVER' | 'CLIENT' | 'WIFI_AUTO';
 

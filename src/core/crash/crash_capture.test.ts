@@ -1,7 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { CRASH_FILE_LIMIT_BYTES, CrashCapture, type CrashCaptureDeps } from './crash_capture.ts';
@@ -12,7 +14,10 @@ let platform: NodePlatform;
 const clock = new ManualClock(Date.UTC(2025, 0, 10, 6, 30, 5, 120));
 const crashFile = () => join(dataDir, 'support', 'crashes.jsonl');
 const lines = (): Record<string, unknown>[] =>
-  readFileSync(crashFile(), 'utf8').split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as Record<string, unknown>);
+  readFileSync(crashFile(), 'utf8')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'crash-capture-'));
@@ -21,7 +26,13 @@ beforeEach(() => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 async function started(deps: Partial<CrashCaptureDeps> = {}): Promise<CrashCapture> {
-  const capture = new CrashCapture({ dirs: platform.dirs, files: platform.files, channels: platform.channels, clock, ...deps });
+  const capture = new CrashCapture({
+    dirs: platform.dirs,
+    files: platform.files,
+    channels: platform.channels,
+    clock,
+    ...deps,
+  });
   await capture.init();
   return capture;
 }
@@ -50,7 +61,9 @@ describe('recordCrash', () => {
     const capture = await started();
     capture.record('UI', 'boom', 'at f (a.ts:1)');
     await capture.idle();
-    expect(readFileSync(crashFile(), 'utf8')).toBe('{"kind":"UI","message":"boom","stack":"at f (a.ts:1)","at":"2025-01-10T06:30:05.120Z"}\n');
+    expect(readFileSync(crashFile(), 'utf8')).toBe(
+      '{"kind":"UI","message":"boom","stack":"at f (a.ts:1)","at":"2025-01-10T06:30:05.120Z"}\n',
+    );
   });
 
   it('writes "null" for a missing stack', async () => {
@@ -106,13 +119,18 @@ describe('recordCrash', () => {
     writeFileSync(crashFile(), 'x'.repeat(CRASH_FILE_LIMIT_BYTES));
     capture.record('UI', 'fits', null);
     await capture.idle();
-    expect(readFileSync(crashFile(), 'utf8').endsWith('"message":"fits","stack":"null","at":"2025-01-10T06:30:05.120Z"}\n')).toBe(true);
+    expect(
+      readFileSync(crashFile(), 'utf8').endsWith('"message":"fits","stack":"null","at":"2025-01-10T06:30:05.120Z"}\n'),
+    ).toBe(true);
   });
 
   it('stays off without a support folder: no hooks, no file, no throw', async () => {
     const install = vi.fn();
     const capture = new CrashCapture({
-      dirs: { support: () => Promise.reject(new Error('no folder')) }, files: platform.files, channels: platform.channels, clock,
+      dirs: { support: () => Promise.reject(new Error('no folder')) },
+      files: platform.files,
+      channels: platform.channels,
+      clock,
       onWriteError: () => undefined,
     });
     await capture.init(install);

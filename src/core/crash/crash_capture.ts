@@ -2,8 +2,8 @@ import type { Channels } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
 import { CrashFile } from './crash_file.ts';
-import { cutText, crashTime, scrubCrashText } from './crash_text.ts';
-import { uploadCrashRecords, type CrashPoster, type CrashUploadOutcome } from './crash_upload.ts';
+import { crashTime, cutText, scrubCrashText } from './crash_text.ts';
+import { type CrashPoster, type CrashUploadOutcome, uploadCrashRecords } from './crash_upload.ts';
 
 /** Kind of an error that reached no handler: a rejected promise or an uncaught throw. */
 export const ASYNC_KIND = 'ASYNC';

@@ -41,7 +41,7 @@ export class CrashFile {
   /** Appends `text` unless the file is already larger than `limitBytes`; true when written. */
   appendBelow(limitBytes: number, text: string): Promise<boolean> {
     return this.#run(async () => {
-      if ((await this.#size() ?? 0) > limitBytes) return false;
+      if (((await this.#size()) ?? 0) > limitBytes) return false;
       await this.#files.appendText(this.path, text);
       return true;
     });
@@ -69,7 +69,8 @@ export class CrashFile {
     return this.#run(async () => {
       const now = await this.#readNow();
       if (now === undefined) return;
-      if (now.length > sent.length && now.startsWith(sent)) await this.#files.writeText(this.path, now.slice(sent.length));
+      if (now.length > sent.length && now.startsWith(sent))
+        await this.#files.writeText(this.path, now.slice(sent.length));
       else await this.#files.remove(this.path);
     });
   }

@@ -5,7 +5,10 @@ const SECRET_NAME = String.raw`[A-Za-z_$-]*(?:token|password|passwd|pwd|secret|o
 const QUOTED = String.raw`"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'`;
 
 /** name = value, name: value and "name": "value", the value up to a separator. */
-const NAMED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_NAME})\1(\s*[:=]\s*)(${QUOTED}|(?:(?:Bearer|Basic)\s+)?[^\s,;&)}\]]+)`, 'gi');
+const NAMED_SECRET = new RegExp(
+  String.raw`(["']?)(${SECRET_NAME})\1(\s*[:=]\s*)(${QUOTED}|(?:(?:Bearer|Basic)\s+)?[^\s,;&)}\]]+)`,
+  'gi',
+);
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 /** Three base64url parts, the first an encoded JSON object: a signed token. */
 const SIGNED_TOKEN = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g;

@@ -1,8 +1,8 @@
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import { APP_VERSION } from '../app_version.ts';
 import type { CrashFile } from './crash_file.ts';
 import { crashTime, scrubCrashText } from './crash_text.ts';
-import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** The part of the server client an upload needs; the call carries the user's token. */
 export interface CrashPoster {
@@ -22,7 +22,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : isObject(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : isObject(value) || Array.isArray(value)
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 function parseObject(line: string): Record<string, unknown> | undefined {
@@ -85,7 +89,11 @@ const asLines = (records: readonly CrashRecord[]): string => records.map((r) => 
  * taken, so until the server has taken every batch they are written to the
  * crash file; the file itself goes only after a full upload.
  */
-export async function uploadCrashRecords(api: CrashPoster, app: MethodChannel, file: CrashFile | undefined): Promise<CrashUploadOutcome> {
+export async function uploadCrashRecords(
+  api: CrashPoster,
+  app: MethodChannel,
+  file: CrashFile | undefined,
+): Promise<CrashUploadOutcome> {
   const device = await deviceFields(app);
   const natives = await nativeRecords(app);
 
@@ -99,7 +107,10 @@ export async function uploadCrashRecords(api: CrashPoster, app: MethodChannel, f
       fileUnread = true;
     }
   }
-  const stored = (fileText ?? '').split('\n').map(parseObject).filter((r) => r !== undefined);
+  const stored = (fileText ?? '')
+    .split('\n')
+    .map(parseObject)
+    .filter((r) => r !== undefined);
 
   const all = [...natives, ...stored];
   if (all.length === 0) {
@@ -118,6 +129,7 @@ export async function uploadCrashRecords(api: CrashPoster, app: MethodChannel, f
     if (file !== undefined && keptNatives.length > 0) await file.append(asLines(keptNatives)).catch(() => undefined);
     return 'failed';
   }
-  if (file !== undefined && fileText !== undefined && !fileUnread) await file.removeSent(fileText).catch(() => undefined);
+  if (file !== undefined && fileText !== undefined && !fileUnread)
+    await file.removeSent(fileText).catch(() => undefined);
   return fileUnread ? 'failed' : 'sent';
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { crashRootOptions, pageCrashHooks, type ErrorEventTarget } from './page_crash_hooks.ts';
+
+import { crashRootOptions, type ErrorEventTarget, pageCrashHooks } from './page_crash_hooks.ts';
 
 type Listener = (event: unknown) => void;
 
 function fakePage() {
   const listeners = new Map<string, Listener>();
-  const target = { addEventListener: (type: string, listener: Listener) => listeners.set(type, listener) } as unknown as ErrorEventTarget;
+  const target = {
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+  } as unknown as ErrorEventTarget;
   const fire = (type: string, fields: Record<string, unknown>) => {
     const event = { ...fields, preventDefault: vi.fn() };
     listeners.get(type)?.(event);
@@ -16,7 +19,13 @@ function fakePage() {
 
 describe('pageCrashHooks', () => {
   it.each([
-    ['an uncaught throw', 'error', { error: new TypeError('x is undefined'), message: 'Uncaught TypeError' }, 'TypeError: x is undefined', true],
+    [
+      'an uncaught throw',
+      'error',
+      { error: new TypeError('x is undefined'), message: 'Uncaught TypeError' },
+      'TypeError: x is undefined',
+      true,
+    ],
     ['an unhandled rejection', 'unhandledrejection', { reason: new RangeError('bad') }, 'RangeError: bad', true],
     ['a rejection with a plain value', 'unhandledrejection', { reason: 'just text' }, 'just text', false],
     ['an error event with a message only', 'error', { error: null, message: 'Script error.' }, 'Script error.', false],

@@ -1,4 +1,4 @@
-import { ASYNC_KIND, UI_KIND, recordCrash, type CrashHookInstaller } from './crash_capture.ts';
+import { ASYNC_KIND, type CrashHookInstaller, recordCrash, UI_KIND } from './crash_capture.ts';
 
 type Record3 = (kind: string, message: string, stack: string | null) => void;
 
@@ -63,12 +63,17 @@ const logError: RootErrorHook = (error) => console.error(error);
  * before (by default the console report) and then records the error as "UI"
  * with its stack, the component stack after it.
  */
-export function crashRootOptions(previous: Partial<RootErrorOptions> = {}, record: Record3 = recordCrash): RootErrorOptions {
-  const hook = (before: RootErrorHook): RootErrorHook => (error, info) => {
-    before(error, info);
-    const stack = [stackOf(error), info.componentStack ?? null].filter((s) => s !== null && s !== '').join('\n');
-    record(UI_KIND, textOf(error), stack === '' ? null : stack);
-  };
+export function crashRootOptions(
+  previous: Partial<RootErrorOptions> = {},
+  record: Record3 = recordCrash,
+): RootErrorOptions {
+  const hook =
+    (before: RootErrorHook): RootErrorHook =>
+    (error, info) => {
+      before(error, info);
+      const stack = [stackOf(error), info.componentStack ?? null].filter((s) => s !== null && s !== '').join('\n');
+      record(UI_KIND, textOf(error), stack === '' ? null : stack);
+    };
   return {
     onUncaughtError: hook(previous.onUncaughtError ?? logError),
     onCaughtError: hook(previous.onCaughtError ?? logError),

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
-import { FALLBACK_PHONE_NAME, createDeviceIdentity, phoneName } from './device_identity.ts';
+import { createDeviceIdentity, FALLBACK_PHONE_NAME, phoneName } from './device_identity.ts';
 import { browserDeviceInfo } from './device_info.ts';
 import { createExternalLinks, isOpenableLink, windowOpener } from './external_links.ts';
 
@@ -63,7 +64,13 @@ describe('deviceHwId', () => {
 
   it.each([
     ['a phone side without the method', () => hubAnswering().hub],
-    ['a phone side that fails', () => hubAnswering(() => { throw new ChannelError('IO', 'no id'); }).hub],
+    [
+      'a phone side that fails',
+      () =>
+        hubAnswering(() => {
+          throw new ChannelError('IO', 'no id');
+        }).hub,
+    ],
   ])('gives nothing for %s', async (_name, hub) => {
     const identity = createDeviceIdentity(hub(), async () => ({ manufacturer: '', model: '' }));
     expect(await identity.deviceHwId()).toBeUndefined();
@@ -80,13 +87,23 @@ describe('deviceName', () => {
   });
 
   it('falls back to the app name when the information cannot be read', async () => {
-    const identity = createDeviceIdentity(new ChannelHub(), async () => { throw new Error('no info'); });
+    const identity = createDeviceIdentity(new ChannelHub(), async () => {
+      throw new Error('no info');
+    });
     expect(await identity.deviceName()).toBe(FALLBACK_PHONE_NAME);
   });
 
   it.each([
-    ['a phone that names its model', { userAgentData: { getHighEntropyValues: async () => ({ model: 'SM-A515F', platform: 'Android' }) } }, 'SM-A515F'],
-    ['a desktop browser', { userAgentData: { getHighEntropyValues: async () => ({ model: '', platform: 'Linux' }) } }, 'Linux'],
+    [
+      'a phone that names its model',
+      { userAgentData: { getHighEntropyValues: async () => ({ model: 'SM-A515F', platform: 'Android' }) } },
+      'SM-A515F',
+    ],
+    [
+      'a desktop browser',
+      { userAgentData: { getHighEntropyValues: async () => ({ model: '', platform: 'Linux' }) } },
+      'Linux',
+    ],
     ['a browser without client hints', { platform: 'Linux x86_64' }, 'Linux x86_64'],
   ])('takes the model of %s', async (_name, nav, model) => {
     expect(await browserDeviceInfo(nav as unknown as Navigator)).toEqual({ manufacturer: '', model });
@@ -135,7 +152,13 @@ describe('openExternal', () => {
   });
 
   it.each([
-    ['refuses the call', () => hubAnswering(() => { throw new ChannelError('UNSUPPORTED', 'open it in the page'); }).hub],
+    [
+      'refuses the call',
+      () =>
+        hubAnswering(() => {
+          throw new ChannelError('UNSUPPORTED', 'open it in the page');
+        }).hub,
+    ],
     ['does not know the call', () => hubAnswering().hub],
   ])('opens the link from the page when the phone side %s', async (_name, hub) => {
     const opener = vi.fn((_url: string) => false);
@@ -146,11 +169,17 @@ describe('openExternal', () => {
   });
 
   it('lets any other failure reach the caller', async () => {
-    const { hub } = hubAnswering(() => { throw new TypeError('broken'); });
+    const { hub } = hubAnswering(() => {
+      throw new TypeError('broken');
+    });
     await expect(createExternalLinks(hub, page())('https://wa.me/91')).rejects.toThrow(TypeError);
   });
 
-  it.each([['HTTPS://WA.ME/91', true], ['  https://wa.me/91', true], ['ftp://x.org', false]])('judges %j openable: %s', (url, ok) => {
+  it.each([
+    ['HTTPS://WA.ME/91', true],
+    ['  https://wa.me/91', true],
+    ['ftp://x.org', false],
+  ])('judges %j openable: %s', (url, ok) => {
     expect(isOpenableLink(url)).toBe(ok);
   });
 });

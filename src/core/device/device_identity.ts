@@ -1,6 +1,6 @@
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { Channels, MethodChannel } from '../../platform/channels/types.ts';
 import { browserDeviceInfo, type DeviceInfoReader } from './device_info.ts';
-import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** The name sent for a phone whose own name cannot be read. */
 export const FALLBACK_PHONE_NAME = 'ऐप android';
@@ -31,7 +31,10 @@ export interface DeviceIdentity {
  * The phone's identity for logins and device registration. Make one per
  * process: a valid id and the name are each asked for once.
  */
-export function createDeviceIdentity(channels: Channels, readInfo: DeviceInfoReader = browserDeviceInfo): DeviceIdentity {
+export function createDeviceIdentity(
+  channels: Channels,
+  readInfo: DeviceInfoReader = browserDeviceInfo,
+): DeviceIdentity {
   const app: MethodChannel = channels.method('dairy/app');
   let hwId: string | undefined;
   let name: string | undefined;
@@ -64,4 +67,3 @@ export function createDeviceIdentity(channels: Channels, readInfo: DeviceInfoRea
     },
   };
 }
-

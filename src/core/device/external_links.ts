@@ -1,5 +1,5 @@
-import { ChannelError, type Channels } from '../../platform/channels/types.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import { ChannelError, type Channels } from '../../platform/channels/types.ts';
 
 /** Web pages, calls, SMS and WhatsApp: the only links the app hands on. */
 const ALLOWED_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:', 'sms:', 'whatsapp:'];
@@ -28,7 +28,10 @@ export function windowOpener(win: Window = window): PageOpener {
  * app. A phone side that refuses or does not know the call leaves it to the
  * page. Links of any other kind are refused, since a link is outside input.
  */
-export function createExternalLinks(channels: Channels, openInPage: PageOpener = windowOpener()): (url: string) => Promise<boolean> {
+export function createExternalLinks(
+  channels: Channels,
+  openInPage: PageOpener = windowOpener(),
+): (url: string) => Promise<boolean> {
   const app = channels.method('dairy/app');
   return async (url) => {
     if (!isOpenableLink(url)) return false;

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeMedia, REDUCED_MOTION } from '../test_support/fake_media.ts';
-import { FxBackground, backgroundFrame } from './fx_background.tsx';
+import { backgroundFrame, FxBackground } from './fx_background.tsx';
 import { FxCount } from './fx_count.tsx';
 import { FxIn } from './fx_in.tsx';
-import { FxPress } from './fx_press.tsx';
 import { paletteOf, uiThemeNotifier } from './fx_palette.ts';
+import { FxPress } from './fx_press.tsx';
 import { MilkDrop } from './milk_drop.tsx';
 
 // The effects stand still under the test runner; these tests watch them move, so they clear its marker.
@@ -16,7 +17,9 @@ let media: FakeMedia;
 let uninstall: () => void;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
   media = new FakeMedia();
   uninstall = media.install();
 });
@@ -32,10 +35,14 @@ const passMs = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const animationsOff = () => media.set(REDUCED_MOTION, true);
 
 describe('FxIn', () => {
-  const entrance = () => (document.querySelector('[data-fx-in]') as HTMLElement);
+  const entrance = () => document.querySelector('[data-fx-in]') as HTMLElement;
 
   it('starts the entrance of tile 10 after 450 ms', () => {
-    render(<FxIn index={10}><p>tile</p></FxIn>);
+    render(
+      <FxIn index={10}>
+        <p>tile</p>
+      </FxIn>,
+    );
     passMs(449);
     expect(entrance().dataset.fxIn).toBe('waiting');
     expect(entrance().style.opacity).toBe('0');
@@ -46,13 +53,21 @@ describe('FxIn', () => {
   });
 
   it('grows in from 0.92 when asked to scale', () => {
-    render(<FxIn index={0} scale><p>drop</p></FxIn>);
+    render(
+      <FxIn index={0} scale>
+        <p>drop</p>
+      </FxIn>,
+    );
     expect(entrance().style.transform).toBe('scale(0.92)');
   });
 
   it('shows the child at once with animations off', () => {
     animationsOff();
-    render(<FxIn index={10}><p>tile</p></FxIn>);
+    render(
+      <FxIn index={10}>
+        <p>tile</p>
+      </FxIn>,
+    );
     expect(entrance().dataset.fxIn).toBe('still');
     expect(entrance().style.opacity).toBe('');
   });
@@ -65,7 +80,13 @@ describe('FxPress', () => {
   ])('%s, and the child still gets the touch', (_name, off, pressedScale) => {
     if (off) animationsOff();
     const clicked = vi.fn();
-    const { container } = render(<FxPress><button type="button" onClick={clicked}>ok</button></FxPress>);
+    const { container } = render(
+      <FxPress>
+        <button type="button" onClick={clicked}>
+          ok
+        </button>
+      </FxPress>,
+    );
     const box = container.firstElementChild as HTMLElement;
     const button = container.querySelector('button')!;
     fireEvent.pointerDown(button);
@@ -77,7 +98,11 @@ describe('FxPress', () => {
   });
 
   it('lets go when the touch is cancelled', () => {
-    const { container } = render(<FxPress><span>x</span></FxPress>);
+    const { container } = render(
+      <FxPress>
+        <span>x</span>
+      </FxPress>,
+    );
     const box = container.firstElementChild as HTMLElement;
     fireEvent.pointerDown(box);
     fireEvent.pointerCancel(box);
@@ -149,7 +174,11 @@ describe('FxBackground', () => {
 
   it('shows its start picture with animations off and hands the page through', () => {
     animationsOff();
-    render(<FxBackground><p data-key="content">पन्ना</p></FxBackground>);
+    render(
+      <FxBackground>
+        <p data-key="content">पन्ना</p>
+      </FxBackground>,
+    );
     const start = layer().style.background;
     passMs(5_000);
     expect(layer().style.background).toBe(start);
@@ -157,7 +186,11 @@ describe('FxBackground', () => {
   });
 
   it('drifts for 10 s and then stands still', () => {
-    const { unmount } = render(<FxBackground><p>x</p></FxBackground>);
+    const { unmount } = render(
+      <FxBackground>
+        <p>x</p>
+      </FxBackground>,
+    );
     const blob = () => (layer().firstElementChild as HTMLElement).style.left;
     expect(blob()).toBe('-60px');
     passMs(3_000);
@@ -171,7 +204,11 @@ describe('FxBackground', () => {
   });
 
   it('recolours where it stands when the theme changes, without going back to its start', () => {
-    render(<FxBackground><p>x</p></FxBackground>);
+    render(
+      <FxBackground>
+        <p>x</p>
+      </FxBackground>,
+    );
     const blob = () => (layer().firstElementChild as HTMLElement).style.left;
     passMs(10_500);
     const stoppedAt = blob();
@@ -187,7 +224,11 @@ describe('FxBackground', () => {
 
   it('starts again when animations are turned back on', () => {
     animationsOff();
-    render(<FxBackground><p>x</p></FxBackground>);
+    render(
+      <FxBackground>
+        <p>x</p>
+      </FxBackground>,
+    );
     const blob = () => (layer().firstElementChild as HTMLElement).style.left;
     passMs(2_000);
     expect(blob()).toBe('-60px');

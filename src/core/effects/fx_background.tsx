@@ -1,9 +1,10 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
+
 import { useNotifier } from '../language/use_notifier.ts';
 import { cssColor } from './colors.ts';
 import { easeInOut } from './curves.ts';
 import { useFxCalm } from './fx_calm.ts';
-import { paletteOf, uiThemeNotifier, type FxPalette } from './fx_palette.ts';
+import { type FxPalette, paletteOf, uiThemeNotifier } from './fx_palette.ts';
 import { useMotion } from './motion.ts';
 
 export const BACKGROUND_SWEEP_MS = 14_000;
@@ -21,7 +22,13 @@ export interface BackgroundFrame {
  * A CSS gradient equal to a gradient from point `from` to point `to` (alignment
  * units, -1..1 across a box of `width` × `height`) over colours at even stops.
  */
-export function alignedGradient(from: readonly [number, number], to: readonly [number, number], colors: readonly string[], width: number, height: number): string {
+export function alignedGradient(
+  from: readonly [number, number],
+  to: readonly [number, number],
+  colors: readonly string[],
+  width: number,
+  height: number,
+): string {
   const px = (a: readonly [number, number]) => [((a[0] + 1) / 2) * width, ((a[1] + 1) / 2) * height];
   const [x0, y0] = px(from);
   const [x1, y1] = px(to);
@@ -71,22 +78,52 @@ export function FxBackground({ children, fill = false }: FxBackgroundProps) {
   const two = useRef<HTMLDivElement>(null);
   const palette = paletteOf(theme);
 
-  const paint = useCallback((value: number) => {
-    const box = layer.current;
-    const f = backgroundFrame(palette, value, box?.clientWidth || 1, box?.clientHeight || 1);
-    if (layer.current) layer.current.style.background = f.gradient;
-    if (one.current) Object.assign(one.current.style, { left: `${f.blob1.left}px`, top: `${f.blob1.top}px` });
-    if (two.current) Object.assign(two.current.style, { right: `${f.blob2.right}px`, bottom: `${f.blob2.bottom}px` });
-  }, [palette]);
+  const paint = useCallback(
+    (value: number) => {
+      const box = layer.current;
+      const f = backgroundFrame(palette, value, box?.clientWidth || 1, box?.clientHeight || 1);
+      if (layer.current) layer.current.style.background = f.gradient;
+      if (one.current) Object.assign(one.current.style, { left: `${f.blob1.left}px`, top: `${f.blob1.top}px` });
+      if (two.current) Object.assign(two.current.style, { right: `${f.blob2.right}px`, bottom: `${f.blob2.bottom}px` });
+    },
+    [palette],
+  );
 
   useMotion(paint, { durationMs: BACKGROUND_SWEEP_MS, mode: 'pingpong', stopAfterMs: EFFECT_RUN_MS, still: calm });
 
   const start = backgroundFrame(palette, 0);
   return (
-    <div data-key="fxBackground" style={{ position: 'relative', overflow: 'hidden', ...(fill ? { height: '100%' } : { minHeight: '100%' }) }}>
-      <div ref={layer} aria-hidden style={{ position: 'absolute', inset: 0, background: start.gradient, pointerEvents: 'none' }}>
-        <div ref={one} style={{ position: 'absolute', width: 240, height: 240, left: start.blob1.left, top: start.blob1.top, background: blob(palette.accent, 0.16) }} />
-        <div ref={two} style={{ position: 'absolute', width: 280, height: 280, right: start.blob2.right, bottom: start.blob2.bottom, background: blob(palette.base, 0.1) }} />
+    <div
+      data-key="fxBackground"
+      style={{ position: 'relative', overflow: 'hidden', ...(fill ? { height: '100%' } : { minHeight: '100%' }) }}
+    >
+      <div
+        ref={layer}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, background: start.gradient, pointerEvents: 'none' }}
+      >
+        <div
+          ref={one}
+          style={{
+            position: 'absolute',
+            width: 240,
+            height: 240,
+            left: start.blob1.left,
+            top: start.blob1.top,
+            background: blob(palette.accent, 0.16),
+          }}
+        />
+        <div
+          ref={two}
+          style={{
+            position: 'absolute',
+            width: 280,
+            height: 280,
+            right: start.blob2.right,
+            bottom: start.blob2.bottom,
+            background: blob(palette.base, 0.1),
+          }}
+        />
       </div>
       <div style={fill ? { position: 'relative', height: '100%' } : { position: 'relative' }}>{children}</div>
     </div>

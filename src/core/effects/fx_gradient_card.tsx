@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { useNotifier } from '../language/use_notifier.ts';
 import { cssColor } from './colors.ts';
 import { paletteOf, strongGradient, uiThemeNotifier } from './fx_palette.ts';

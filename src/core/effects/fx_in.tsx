@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { CSS_EASE_OUT_BACK, CSS_EASE_OUT_CUBIC } from './curves.ts';
 import { useFxCalm } from './fx_calm.ts';
 

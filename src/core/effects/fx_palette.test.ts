@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { brandColorsOf, brandGreen, brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
 import { cssColor } from './colors.ts';
-import { UiTheme, currentPalette, paletteOf, parseUiTheme, strongGradient, uiThemeNotifier } from './fx_palette.ts';
+import { currentPalette, paletteOf, parseUiTheme, strongGradient, UiTheme, uiThemeNotifier } from './fx_palette.ts';
 
 afterEach(() => uiThemeNotifier.set('milk'));
 
@@ -44,12 +45,15 @@ describe('brand colours', () => {
     expect([brandGreen(), brandGreenLight(), brandGreenDark()]).toEqual(['#1b7f5a', '#e7f4ee', '#0f5c40']);
   });
 
-  it.each(['indigo', 'ocean', 'plum', 'cream', 'glass'] as const)('takes main, light and dark of the %s palette', (theme) => {
-    const p = paletteOf(theme);
-    expect(brandColorsOf(theme)).toEqual({ green: p.base, light: p.light, dark: p.dark });
-    uiThemeNotifier.set(theme);
-    expect(brandGreen()).toBe(cssColor(p.base));
-  });
+  it.each(['indigo', 'ocean', 'plum', 'cream', 'glass'] as const)(
+    'takes main, light and dark of the %s palette',
+    (theme) => {
+      const p = paletteOf(theme);
+      expect(brandColorsOf(theme)).toEqual({ green: p.base, light: p.light, dark: p.dark });
+      uiThemeNotifier.set(theme);
+      expect(brandGreen()).toBe(cssColor(p.base));
+    },
+  );
 });
 
 describe('cssColor', () => {

@@ -1,6 +1,6 @@
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { Notifier } from '../language/notifier.ts';
-import { cssColor, type Argb } from './colors.ts';
+import { type Argb, cssColor } from './colors.ts';
 
 /** The colour themes the user chooses from; stored by member name under "uiTheme". */
 export const UiTheme = defineEnum('UiTheme', ['milk', 'indigo', 'ocean', 'plum', 'cream', 'glass']);

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { useFxCalm } from './fx_calm.ts';
 
 export const PRESS_SCALE = 0.96;

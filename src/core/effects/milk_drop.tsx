@@ -1,4 +1,5 @@
 import { useCallback, useId, useRef } from 'react';
+
 import { useNotifier } from '../language/use_notifier.ts';
 import { cssColor } from './colors.ts';
 import { EFFECT_RUN_MS } from './fx_background.tsx';
@@ -51,28 +52,52 @@ export function MilkDrop({ size }: MilkDropProps) {
   const w = size;
   const h = size * 1.2;
 
-  const paint = useCallback((t: number) => {
-    milk.current?.setAttribute('d', milkPath(w, h, t));
-    milk.current?.setAttribute('data-phase', String(t));
-  }, [w, h]);
-  useMotion(paint, { durationMs: DROP_PERIOD_MS, mode: 'repeat', initial: DROP_REST_PHASE, stopAfterMs: EFFECT_RUN_MS, still: calm });
+  const paint = useCallback(
+    (t: number) => {
+      milk.current?.setAttribute('d', milkPath(w, h, t));
+      milk.current?.setAttribute('data-phase', String(t));
+    },
+    [w, h],
+  );
+  useMotion(paint, {
+    durationMs: DROP_PERIOD_MS,
+    mode: 'repeat',
+    initial: DROP_REST_PHASE,
+    stopAfterMs: EFFECT_RUN_MS,
+    still: calm,
+  });
 
   const outline = dropOutline(w, h);
   return (
-    <svg data-key="milkDrop" width={w} height={h} viewBox={`0 0 ${w} ${h}`} overflow="visible" aria-hidden
-      style={{ filter: `drop-shadow(0 5px 5px ${cssColor(p.base, 0.5)})` }}>
+    <svg
+      data-key="milkDrop"
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      overflow="visible"
+      aria-hidden
+      style={{ filter: `drop-shadow(0 5px 5px ${cssColor(p.base, 0.5)})` }}
+    >
       <defs>
         <linearGradient id={`${id}strong`} x1="0" y1="0" x2={w} y2={h} gradientUnits="userSpaceOnUse">
           <stop offset="0" stopColor={cssColor(p.dark)} />
           <stop offset="0.5" stopColor={cssColor(p.base)} />
           <stop offset="1" stopColor={cssColor(p.accent)} />
         </linearGradient>
-        <clipPath id={`${id}clip`}><path d={outline} /></clipPath>
+        <clipPath id={`${id}clip`}>
+          <path d={outline} />
+        </clipPath>
       </defs>
       <path d={outline} fill={`url(#${id}strong)`} />
       <g clipPath={`url(#${id}clip)`}>
         <path ref={milk} d={milkPath(w, h, DROP_REST_PHASE)} fill="rgba(255, 255, 255, 0.92)" />
-        <ellipse cx={0.24 * w + 0.07 * w} cy={0.32 * h + 0.1 * h} rx={0.07 * w} ry={0.1 * h} fill="rgba(255, 255, 255, 0.45)" />
+        <ellipse
+          cx={0.24 * w + 0.07 * w}
+          cy={0.32 * h + 0.1 * h}
+          rx={0.07 * w}
+          ry={0.1 * h}
+          fill="rgba(255, 255, 255, 0.45)"
+        />
       </g>
     </svg>
   );

@@ -11,7 +11,12 @@ export interface MotionState {
 }
 
 /** The motion after `elapsedMs` more of a sweep that takes `durationMs` from 0 to 1. */
-export function advanceMotion(state: MotionState, elapsedMs: number, durationMs: number, mode: MotionMode): MotionState {
+export function advanceMotion(
+  state: MotionState,
+  elapsedMs: number,
+  durationMs: number,
+  mode: MotionMode,
+): MotionState {
   const step = elapsedMs / durationMs;
   if (mode === 'once') {
     const value = Math.min(1, state.value + step);

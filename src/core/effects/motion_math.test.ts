@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { easeInOut, easeOutBack, easeOutCubic, smootherstep } from './curves.ts';
 import { alignedGradient, backgroundFrame } from './fx_background.tsx';
 import { fxCalmFor, isTestRun } from './fx_calm.ts';
@@ -60,7 +61,12 @@ describe('calm mode', () => {
 });
 
 describe('entrance and counting', () => {
-  it.each([[0, 0], [1, 45], [10, 450], [-2, 0]])('tile %i waits %i ms', (index, delay) => {
+  it.each([
+    [0, 0],
+    [1, 45],
+    [10, 450],
+    [-2, 0],
+  ])('tile %i waits %i ms', (index, delay) => {
     expect(fxInDelayMs(index)).toBe(delay);
   });
 
@@ -106,7 +112,9 @@ describe('the milk drop', () => {
 
 describe('the moving background', () => {
   it('lays its gradient corner to corner at the start of a square box', () => {
-    expect(alignedGradient([-1, -1], [1, 1], ['a', 'b', 'c'], 200, 200)).toBe('linear-gradient(135deg, a 0%, b 50%, c 100%)');
+    expect(alignedGradient([-1, -1], [1, 1], ['a', 'b', 'c'], 200, 200)).toBe(
+      'linear-gradient(135deg, a 0%, b 50%, c 100%)',
+    );
   });
 
   it('runs a gradient across a wide box from the top-left corner to the bottom-right', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+
 import { tr } from '../language/tr.ts';
 import { useReducedMotion } from './fx_calm.ts';
 import { useMotion } from './motion.ts';
@@ -21,12 +22,15 @@ export function VelmoraLoader({ size }: VelmoraLoaderProps) {
   const pixelWidth = Math.round(size * ratio);
   const pixelHeight = Math.round(height * ratio);
 
-  const paint = useCallback((value: number) => {
-    const context = canvas.current?.getContext('2d');
-    if (!context) return;
-    paintVelmora(context, pixelWidth, pixelHeight, value * VELMORA_SECONDS);
-    canvas.current?.setAttribute('data-seconds', (value * VELMORA_SECONDS).toFixed(2));
-  }, [pixelWidth, pixelHeight]);
+  const paint = useCallback(
+    (value: number) => {
+      const context = canvas.current?.getContext('2d');
+      if (!context) return;
+      paintVelmora(context, pixelWidth, pixelHeight, value * VELMORA_SECONDS);
+      canvas.current?.setAttribute('data-seconds', (value * VELMORA_SECONDS).toFixed(2));
+    },
+    [pixelWidth, pixelHeight],
+  );
   useMotion(paint, { durationMs: VELMORA_SECONDS * 1000, mode: 'once', still: stillAtStart.current });
 
   return (

@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { bez, irisFibers, paintVelmora, upperLid, type PaintContext } from './velmora_paint.ts';
+
+import { bez, irisFibers, type PaintContext, paintVelmora, upperLid } from './velmora_paint.ts';
 import { velmoraStateAt } from './velmora_state.ts';
 
 function paintAt(seconds: number) {
@@ -43,7 +44,13 @@ describe('the painted loader', () => {
   it('draws the same picture at 18 s as at 0 s', () => {
     const start = paintAt(0);
     const end = paintAt(18);
-    for (const [x, y] of [[258, 100], [150, 280], [360, 280], [300, 130]]) expect(end(x, y)).toEqual(start(x, y));
+    for (const [x, y] of [
+      [258, 100],
+      [150, 280],
+      [360, 280],
+      [300, 130],
+    ])
+      expect(end(x, y)).toEqual(start(x, y));
   });
 });
 

@@ -1,11 +1,33 @@
-import { cssColor, type Argb } from './colors.ts';
-import { VELMORA_HEIGHT, VELMORA_WIDTH, velmoraStateAt, type Point } from './velmora_state.ts';
+import { type Argb, cssColor } from './colors.ts';
+import { type Point, VELMORA_HEIGHT, VELMORA_WIDTH, velmoraStateAt } from './velmora_state.ts';
 
 /** The part of a 2D canvas context the loader draws with (the browser's and the Node canvas both have it). */
-export type PaintContext = Pick<CanvasRenderingContext2D,
-  | 'save' | 'restore' | 'translate' | 'scale' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'bezierCurveTo'
-  | 'quadraticCurveTo' | 'arc' | 'ellipse' | 'fill' | 'stroke' | 'clip' | 'clearRect' | 'createRadialGradient'
-  | 'createLinearGradient' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'filter'>;
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'scale'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'bezierCurveTo'
+  | 'quadraticCurveTo'
+  | 'arc'
+  | 'ellipse'
+  | 'fill'
+  | 'stroke'
+  | 'clip'
+  | 'clearRect'
+  | 'createRadialGradient'
+  | 'createLinearGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'filter'
+>;
 
 type Xy = readonly [number, number];
 
@@ -47,11 +69,24 @@ export function irisFibers(): readonly (readonly Fiber[])[] {
 export function bez(p0: Xy, p1: Xy, p2: Xy, p3: Xy, u: number): Xy {
   const v = 1 - u;
   const w = [v * v * v, 3 * u * v * v, 3 * u * u * v, u * u * u];
-  return [w[0] * p0[0] + w[1] * p1[0] + w[2] * p2[0] + w[3] * p3[0], w[0] * p0[1] + w[1] * p1[1] + w[2] * p2[1] + w[3] * p3[1]];
+  return [
+    w[0] * p0[0] + w[1] * p1[0] + w[2] * p2[0] + w[3] * p3[0],
+    w[0] * p0[1] + w[1] * p1[1] + w[2] * p2[1] + w[3] * p3[1],
+  ];
 }
 
-const LID_OPEN: readonly Xy[] = [[-76, 2], [-50, -46], [44, -50], [76, 0]];
-const LID_SHUT: readonly Xy[] = [[-76, 2], [-46, 30], [46, 30], [76, 0]];
+const LID_OPEN: readonly Xy[] = [
+  [-76, 2],
+  [-50, -46],
+  [44, -50],
+  [76, 0],
+];
+const LID_SHUT: readonly Xy[] = [
+  [-76, 2],
+  [-46, 30],
+  [46, 30],
+  [76, 0],
+];
 
 /** The upper lid's four points at closure b. */
 export function upperLid(b: number): readonly [Xy, Xy, Xy, Xy] {
@@ -126,18 +161,32 @@ export function paintEye(c: PaintContext, eye: number, blink: number): void {
   c.save();
   c.translate(0, -3);
   c.scale(1, 0.46);
-  disc(c, 92, gradientStops(c.createRadialGradient(0, 0, 0, 0, 0, 92), [
-    [0, '#fbfaf8'], [0.55, '#fbfaf8'], [0.85, '#ece4de'], [1, '#d9b8ad'],
-  ]));
+  disc(
+    c,
+    92,
+    gradientStops(c.createRadialGradient(0, 0, 0, 0, 0, 92), [
+      [0, '#fbfaf8'],
+      [0.55, '#fbfaf8'],
+      [0.85, '#ece4de'],
+      [1, '#d9b8ad'],
+    ]),
+  );
   c.restore();
 
   oval(c, -70, 3, 18, 14, cssColor(0xffe59a9a, 0.7));
 
   c.save();
   c.translate(2, -4);
-  disc(c, 27, gradientStops(c.createRadialGradient(0, 0, 0, 0, 0, 27), [
-    [0, cssColor(iris[0])], [0.3, cssColor(iris[0])], [0.7, cssColor(iris[1])], [1, cssColor(iris[2])],
-  ]));
+  disc(
+    c,
+    27,
+    gradientStops(c.createRadialGradient(0, 0, 0, 0, 0, 27), [
+      [0, cssColor(iris[0])],
+      [0.3, cssColor(iris[0])],
+      [0.7, cssColor(iris[1])],
+      [1, cssColor(iris[2])],
+    ]),
+  );
   c.lineCap = 'butt';
   for (const f of irisFibers()[eye]) {
     c.beginPath();
@@ -158,13 +207,19 @@ export function paintEye(c: PaintContext, eye: number, blink: number): void {
   c.restore();
 
   lidShadow(c);
-  c.fillStyle = gradientStops(c.createLinearGradient(0, -60, 0, -4), [[0, cssColor(0x8c3a2216)], [1, cssColor(0x003a2216)]]);
+  c.fillStyle = gradientStops(c.createLinearGradient(0, -60, 0, -4), [
+    [0, cssColor(0x8c3a2216)],
+    [1, cssColor(0x003a2216)],
+  ]);
   c.fill();
 
   c.save();
   c.translate(0, 64 * blink);
   cover(c);
-  c.fillStyle = gradientStops(c.createLinearGradient(0, -140, 0, 2), [[0, '#d9a383'], [1, '#c88d6b']]);
+  c.fillStyle = gradientStops(c.createLinearGradient(0, -140, 0, 2), [
+    [0, '#d9a383'],
+    [1, '#c88d6b'],
+  ]);
   c.fill();
   c.restore();
   c.restore();
@@ -195,7 +250,12 @@ export function paintEye(c: PaintContext, eye: number, blink: number): void {
     const length = (9 * Math.sin(Math.PI * u) + 7) * (1 - 0.25 * blink);
     c.beginPath();
     c.moveTo(sx, sy);
-    c.quadraticCurveTo(sx + 0.4 * length * Math.cos(a), sy + 0.7 * length * Math.sin(a), sx + length * Math.cos(a), sy + length * Math.sin(a));
+    c.quadraticCurveTo(
+      sx + 0.4 * length * Math.cos(a),
+      sy + 0.7 * length * Math.sin(a),
+      sx + length * Math.cos(a),
+      sy + length * Math.sin(a),
+    );
     c.stroke();
   }
 }

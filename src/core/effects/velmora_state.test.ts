@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eyeBlinkAt, velmoraStateAt, type Point } from './velmora_state.ts';
+
+import { eyeBlinkAt, type Point, velmoraStateAt } from './velmora_state.ts';
 
 const TOP: Point = { x: 256, y: 104 };
 const LOWER_RIGHT: Point = { x: 256 + 118 * Math.cos(Math.PI / 6), y: 222 + 59 };

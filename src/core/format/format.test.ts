@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { langNotifier, type AppLang } from '../language/tr.ts';
+
+import { type AppLang, langNotifier } from '../language/tr.ts';
 import { dayMonthShown, dayShown, slipDay } from './day.ts';
 import { kg, litres, reading, shiftLetter, shiftName, shiftWord } from './milk.ts';
 import { balanceText, rupees, signedRupees } from './money.ts';
@@ -65,14 +66,24 @@ describe('kg, readings and shifts', () => {
     expect(kg(ml, density, { halves })).toBe(text);
   });
 
-  it.each([[450, '4.50'], [5, '0.05'], [null, '-'], [undefined, '-']])('reads %s as %s', (x100, text) => {
+  it.each([
+    [450, '4.50'],
+    [5, '0.05'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('reads %s as %s', (x100, text) => {
     expect(reading(x100)).toBe(text);
   });
 
   it('names the morning and every other shift the evening', () => {
     expect(shiftWord('MORNING')).toBe('सुबह');
     expect(shiftWord('EVENING')).toBe('शाम');
-    expect([shiftName('MORNING'), shiftName('EVENING'), shiftLetter('MORNING'), shiftLetter('EVENING')]).toEqual(['Morning', 'Evening', 'M', 'E']);
+    expect([shiftName('MORNING'), shiftName('EVENING'), shiftLetter('MORNING'), shiftLetter('EVENING')]).toEqual([
+      'Morning',
+      'Evening',
+      'M',
+      'E',
+    ]);
   });
 });
 
@@ -108,9 +119,12 @@ describe('dayShown in either language', () => {
     expect(dayShown(day)).toBe(shown);
   });
 
-  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])('refuses %j as a day and shows it as it is', (text) => {
-    expect(dayShown(text)).toBe(text);
-  });
+  it.each(['2024-13-01', '2023-02-29', '2024-00-10', '2024-1-9', '31/12/2024', ''])(
+    'refuses %j as a day and shows it as it is',
+    (text) => {
+      expect(dayShown(text)).toBe(text);
+    },
+  );
 });
 
 describe('rupees', () => {
@@ -125,7 +139,11 @@ describe('rupees', () => {
     expect(signedRupees(paise)).toBe(signed);
   });
 
-  it.each([[123456789, '₹12,34,567.89'], [0, '₹0.00'], [-5000, '₹(50.00)']])('rupees %i → %s', (paise, text) => {
+  it.each([
+    [123456789, '₹12,34,567.89'],
+    [0, '₹0.00'],
+    [-5000, '₹(50.00)'],
+  ])('rupees %i → %s', (paise, text) => {
     expect(rupees(paise)).toBe(text);
   });
 
@@ -155,7 +173,13 @@ describe('rupees in their other displays', () => {
 });
 
 describe('balanceText', () => {
-  it.each([[0, '0.00'], [1, '0.01 Dr'], [-150_000, '1,500.00 Cr'], [150_000, '1,500.00 Dr'], [12_345_678, '1,23,456.78 Dr']])('balanceText(%s) = %s', (p, t) => {
+  it.each([
+    [0, '0.00'],
+    [1, '0.01 Dr'],
+    [-150_000, '1,500.00 Cr'],
+    [150_000, '1,500.00 Dr'],
+    [12_345_678, '1,23,456.78 Dr'],
+  ])('balanceText(%s) = %s', (p, t) => {
     expect(balanceText(p)).toBe(t);
   });
 });

@@ -2,8 +2,8 @@
  * Milk on screens and slips, one function per meaning: litres of millilitres,
  * kilograms of a quantity, readings in hundredths and the shift's word.
  */
-import { tr } from '../language/tr.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
+import { tr } from '../language/tr.ts';
 
 export interface LitresOptions {
   /** 2 (the default), 1, or 3 (every millilitre). */
@@ -20,7 +20,10 @@ export interface LitresOptions {
 }
 
 /** Millilitres as litres without grouping: 12,345 ml is "12.34". */
-export function litres(ml: number, { decimals = 2, rounding = 'truncate', trimZeros = false }: LitresOptions = {}): string {
+export function litres(
+  ml: number,
+  { decimals = 2, rounding = 'truncate', trimZeros = false }: LitresOptions = {},
+): string {
   const step = 10 ** (3 - decimals);
   const magnitude = Math.abs(ml);
   const units = rounding === 'truncate' ? Math.trunc(magnitude / step) : Math.round(magnitude / step);
@@ -43,7 +46,8 @@ export interface KgOptions {
 
 /** Kilograms of millilitres at a density in hundredths of kg per 100 L: grams rounded, then hundredths of a kilogram. */
 export function kg(ml: number, kgPer100LX100: number, { halves = 'up' }: KgOptions = {}): string {
-  const grams = halves === 'up' ? Math.round((ml * kgPer100LX100) / 10000) : roundDiv(ml * kgPer100LX100, 10000, 'halfUp');
+  const grams =
+    halves === 'up' ? Math.round((ml * kgPer100LX100) / 10000) : roundDiv(ml * kgPer100LX100, 10000, 'halfUp');
   return formatX100(Math.trunc(grams / 10), 2);
 }
 

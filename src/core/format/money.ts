@@ -12,7 +12,10 @@ export interface RupeesOptions {
 const MARKS = { tight: '₹', spaced: '₹ ', none: '' } as const;
 
 /** Paise as the Indian-grouped amount after its mark: 150000 → "₹1,500.00", negatives in parentheses. */
-export function rupees(paise: number, { decimals = 2, mark = 'tight', grouping = 'indian' }: RupeesOptions = {}): string {
+export function rupees(
+  paise: number,
+  { decimals = 2, mark = 'tight', grouping = 'indian' }: RupeesOptions = {},
+): string {
   const amount = grouping === 'none' ? formatX100(Math.trunc(paise), 2) : formatIndian(paise, { decimals });
   return `${MARKS[mark]}${amount}`;
 }

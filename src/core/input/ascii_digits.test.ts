@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { AsciiDigitsFormatter } from './ascii_digits.ts';
 
 describe('AsciiDigitsFormatter', () => {

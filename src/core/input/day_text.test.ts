@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
-import { isoDay } from './day_text.ts';
+import { describe, expect, it } from 'vitest';
+
 import { slipDay } from '../format/day.ts';
+import { isoDay } from './day_text.ts';
 
 describe('isoDay', () => {
   it.each([

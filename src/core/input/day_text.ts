@@ -6,4 +6,3 @@ export function isoDay(at: Date): string {
   if (Number.isNaN(at.getTime())) throw new InvalidArgumentError('isoDay: invalid date');
   return isoDayText(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
-

@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest';
-import { ImpliedDecimalFormatter, impliedDecimal, impliedText } from './implied_decimal.ts';
+import { describe, expect, it } from 'vitest';
+
+import { impliedDecimal, ImpliedDecimalFormatter, impliedText } from './implied_decimal.ts';
 import { caretAtEnd, type TextEditValue } from './text_edit.ts';
 
 describe('impliedDecimal', () => {

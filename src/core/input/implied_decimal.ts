@@ -39,7 +39,8 @@ export class ImpliedDecimalFormatter implements TextInputFormatter {
   readonly dp: number;
 
   constructor(dp: number) {
-    if (!Number.isInteger(dp) || dp < 1) throw new InvalidArgumentError(`ImpliedDecimalFormatter: dp must be 1 or more, got ${String(dp)}`);
+    if (!Number.isInteger(dp) || dp < 1)
+      throw new InvalidArgumentError(`ImpliedDecimalFormatter: dp must be 1 or more, got ${String(dp)}`);
     this.dp = dp;
   }
 

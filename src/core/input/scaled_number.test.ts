@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { parseLitresToMl, parseScaled, parseX100, scaledText } from './scaled_number.ts';
 

@@ -47,7 +47,9 @@ export function scaledText(value: number, d: number): string {
   const unit = 10 ** d;
   const magnitude = Math.abs(value);
   const whole = roundDiv(magnitude, unit, 'floor');
-  const fraction = String(magnitude % unit).padStart(d, '0').replace(/0+$/, '');
+  const fraction = String(magnitude % unit)
+    .padStart(d, '0')
+    .replace(/0+$/, '');
   const text = fraction === '' ? String(whole) : `${whole}.${fraction}`;
   return value < 0 ? `-${text}` : text;
 }

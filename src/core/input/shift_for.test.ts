@@ -1,4 +1,5 @@
-import { afterEach, describe, it, expect } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { shiftChangeHour, shiftFor } from './shift_for.ts';
 
 const at = (hour: number, minute: number): Date => new Date(2024, 2, 5, hour, minute);

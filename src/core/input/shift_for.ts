@@ -1,7 +1,6 @@
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
 
-
 // Noon until the society's collection setting says otherwise.
 let changeHour = 12;
 

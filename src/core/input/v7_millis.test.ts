@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
-import { v7Millis } from './v7_millis.ts';
 import { v7 } from 'uuid';
+import { describe, expect, it } from 'vitest';
+
+import { v7Millis } from './v7_millis.ts';
 
 describe('v7Millis', () => {
   it.each([

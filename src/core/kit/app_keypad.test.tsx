@@ -2,10 +2,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configure } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { ChannelValue, MethodChannel } from '../../platform/channels/types.ts';
 import { ImpliedDecimalFormatter } from '../input/implied_decimal.ts';
 import type { TextEditValue, TextInputFormatter } from '../input/text_edit.ts';
-import type { ChannelValue, MethodChannel } from '../../platform/channels/types.ts';
-import { AppKeypad, keypadFeedback, keypadFeedbackChannel, KeypadTarget, type KeypadController } from './app_keypad.tsx';
+import {
+  AppKeypad,
+  type KeypadController,
+  keypadFeedback,
+  keypadFeedbackChannel,
+  KeypadTarget,
+} from './app_keypad.tsx';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -14,7 +21,11 @@ const digitsOnly: TextInputFormatter = {
   formatEditUpdate: (oldValue, newValue) => (/^\d*$/.test(newValue.text) ? newValue : oldValue),
 };
 
-const at = (text: string, start = text.length, end = start): TextEditValue => ({ text, selectionStart: start, selectionEnd: end });
+const at = (text: string, start = text.length, end = start): TextEditValue => ({
+  text,
+  selectionStart: start,
+  selectionEnd: end,
+});
 
 let calls: { method: string; args: ChannelValue | undefined }[] = [];
 
@@ -115,7 +126,8 @@ describe('AppKeypad without a target', () => {
 
   it('shows every key under its name', () => {
     keypad(undefined);
-    for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', 'hide', 'back', 'next']) expect(screen.getByTestId(`kp:${k}`)).toBeTruthy();
+    for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', 'hide', 'back', 'next'])
+      expect(screen.getByTestId(`kp:${k}`)).toBeTruthy();
     expect(screen.getByTestId('appKeypad')).toBeTruthy();
   });
 });

@@ -1,12 +1,13 @@
 /** The on-screen numeric keypad of the entry screen's fields. */
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { TextEditValue, TextInputFormatter } from '../input/text_edit.ts';
-import { brandGreen } from '../theme/brand_colors.ts';
-import { textSize } from '../theme/app_text_scale.tsx';
-import type { MethodChannel } from '../../platform/channels/types.ts';
-import { icons, KitIcon } from './icons.tsx';
+
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import type { MethodChannel } from '../../platform/channels/types.ts';
+import type { TextEditValue, TextInputFormatter } from '../input/text_edit.ts';
+import { textSize } from '../theme/app_text_scale.tsx';
+import { brandGreen } from '../theme/brand_colors.ts';
+import { icons, KitIcon } from './icons.tsx';
 
 /** A field's text and selection, read and replaced by the keypad. */
 export interface KeypadController {
@@ -42,7 +43,8 @@ export class KeypadTarget {
   _set(candidate: TextEditValue): void {
     const next = this._apply(candidate);
     const now = this.controller.value;
-    if (next.text === now.text && next.selectionStart === now.selectionStart && next.selectionEnd === now.selectionEnd) return;
+    if (next.text === now.text && next.selectionStart === now.selectionStart && next.selectionEnd === now.selectionEnd)
+      return;
     this.controller.value = next;
     this.onChanged();
   }
@@ -76,7 +78,11 @@ export interface AppKeypadProps {
   readonly onHide?: () => void;
 }
 
-const DIGIT_ROWS: readonly (readonly string[])[] = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9']];
+const DIGIT_ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
 
 export function AppKeypad({ target, onHide }: AppKeypadProps) {
   const run = (action: (t: KeypadTarget) => void) => {
@@ -97,7 +103,17 @@ export function AppKeypad({ target, onHide }: AppKeypadProps) {
   );
   return (
     // Keys keep the field's focus: a press must not move it.
-    <Box data-key="appKeypad" onMouseDown={(e) => e.preventDefault()} sx={{ display: 'flex', background: '#e8eef3', p: '4px', pb: 'calc(4px + env(safe-area-inset-bottom))', gap: '4px' }}>
+    <Box
+      data-key="appKeypad"
+      onMouseDown={(e) => e.preventDefault()}
+      sx={{
+        display: 'flex',
+        background: '#e8eef3',
+        p: '4px',
+        pb: 'calc(4px + env(safe-area-inset-bottom))',
+        gap: '4px',
+      }}
+    >
       <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         {DIGIT_ROWS.map((row, i) => (
           <Box key={i} sx={{ display: 'flex', gap: '4px' }}>
@@ -124,12 +140,32 @@ export function AppKeypad({ target, onHide }: AppKeypadProps) {
   );
 }
 
-function Key({ name, onTap, children, tall = false, fill = '#fff' }: { readonly name: string; readonly onTap: () => void; readonly children: ReactNode; readonly tall?: boolean; readonly fill?: string }) {
+function Key({
+  name,
+  onTap,
+  children,
+  tall = false,
+  fill = '#fff',
+}: {
+  readonly name: string;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+  readonly tall?: boolean;
+  readonly fill?: string;
+}) {
   return (
     <ButtonBase
       data-key={`kp:${name}`}
       onClick={onTap}
-      sx={{ flex: 1, height: tall ? 104 : 52, borderRadius: '8px', background: fill, font: 'inherit', fontSize: textSize(26), fontWeight: 600 }}
+      sx={{
+        flex: 1,
+        height: tall ? 104 : 52,
+        borderRadius: '8px',
+        background: fill,
+        font: 'inherit',
+        fontSize: textSize(26),
+        fontWeight: 600,
+      }}
     >
       {children}
     </ButtonBase>

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useUiContext, type UiContext } from '../nav/ui_context.ts';
+
+import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 
 export interface AskOptions {
   readonly dataKey: string;
@@ -32,8 +33,14 @@ function AskDialog({ dataKey, title, text, no, yes, noKey, yesKey, dismissible }
       {title !== undefined && <DialogTitle>{title}</DialogTitle>}
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{text}</DialogContent>
       <DialogActions>
-        <Button data-key={noKey} onClick={() => close(false)}>{no}</Button>
-        {yes !== undefined && <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>{yes}</Button>}
+        <Button data-key={noKey} onClick={() => close(false)}>
+          {no}
+        </Button>
+        {yes !== undefined && (
+          <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>
+            {yes}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

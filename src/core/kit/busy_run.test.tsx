@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppNavigator } from '../nav/app_navigator.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import type { UiContext } from '../nav/ui_context.ts';

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
+
+import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { Notifier } from '../language/notifier.ts';
 import type { UiContext } from '../nav/ui_context.ts';
-import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 
 /** While off, `busyRun` awaits actions without any veil. */
 export const busyRunEnabled = { on: true };
@@ -19,7 +20,16 @@ export function BusyVeil() {
       data-key="busyVeil"
       onPointerDownCapture={(e) => e.stopPropagation()}
       onClickCapture={(e) => e.stopPropagation()}
-      sx={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'rgba(0, 0, 0, 0.333)', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        background: 'rgba(0, 0, 0, 0.333)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
     >
       <VelmoraLoader size={120} />
     </Box>

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import '../nav/test_support/app_harness.tsx';
+
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { langNotifier, type AppLang } from '../language/tr.ts';
-import '../nav/test_support/app_harness.tsx';
+
+import { type AppLang, langNotifier } from '../language/tr.ts';
 import { busyOverlayShown } from './busy_run.tsx';
 import { PageBusy, WorkProgress } from './busy_views.tsx';
 
@@ -39,9 +41,13 @@ describe('WorkProgress', () => {
   ])('with %s draws its bar accordingly', (_name, done, total, kind, value) => {
     langNotifier.set('hi');
     const { container } = render(<WorkProgress label="PDF" done={done} total={total} />);
-    expect(screen.getByTestId('workProgress').querySelector('[data-part="progressLine"]')?.textContent).toBe(`PDF — पन्ना ${done}/${total}`);
+    expect(screen.getByTestId('workProgress').querySelector('[data-part="progressLine"]')?.textContent).toBe(
+      `PDF — पन्ना ${done}/${total}`,
+    );
     const bar = container.querySelector('[role="progressbar"]')!;
-    expect(bar.className).toContain(kind === 'determinate' ? 'MuiLinearProgress-determinate' : 'MuiLinearProgress-indeterminate');
+    expect(bar.className).toContain(
+      kind === 'determinate' ? 'MuiLinearProgress-determinate' : 'MuiLinearProgress-indeterminate',
+    );
     expect(bar.getAttribute('aria-valuenow')).toBe(value);
   });
 });

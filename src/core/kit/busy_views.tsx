@@ -1,10 +1,11 @@
 import { Box, LinearProgress } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+
+import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { tr, trf } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
-import { busyOverlayShown } from './busy_run.tsx';
-import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { brandGreen, brandGreenLight } from '../theme/brand_colors.ts';
+import { busyOverlayShown } from './busy_run.tsx';
 
 /** The PDF progress line ("making the PDF — page 3/12") in the chosen language. */
 export function pdfProgressText(done: number, all: number): string {
@@ -21,7 +22,10 @@ export function PageBusy({ progress }: PageBusyProps) {
   const veils = useNotifier(busyOverlayShown);
   if (veils > 0) return <Box data-part="pageBusyHidden" />;
   return (
-    <Box data-key="rLoader" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '24px', gap: '12px' }}>
+    <Box
+      data-key="rLoader"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '24px', gap: '12px' }}
+    >
       <VelmoraLoader size={110} />
       {progress && (
         <Box data-key="workProgress" sx={{ fontWeight: 700 }}>
@@ -42,14 +46,22 @@ export interface WorkProgressProps {
 export function WorkProgress({ label, done, total }: WorkProgressProps) {
   const known = total > 0;
   return (
-    <Box data-key="workProgress" sx={{ width: '100%', boxSizing: 'border-box', background: brandGreenLight(), borderRadius: '12px', p: '12px' }}>
+    <Box
+      data-key="workProgress"
+      sx={{ width: '100%', boxSizing: 'border-box', background: brandGreenLight(), borderRadius: '12px', p: '12px' }}
+    >
       <Box data-part="progressLine" sx={{ fontWeight: 700, mb: '8px' }}>
         {`${label} — ${trf('पन्ना {0}/{1}', [done, total])}`}
       </Box>
       <LinearProgress
         variant={known ? 'determinate' : 'indeterminate'}
         value={known ? Math.min(100, Math.max(0, (done / total) * 100)) : undefined}
-        sx={{ height: 8, borderRadius: '4px', backgroundColor: '#fff', '& .MuiLinearProgress-bar': { backgroundColor: brandGreen(), borderRadius: '4px' } }}
+        sx={{
+          height: 8,
+          borderRadius: '4px',
+          backgroundColor: '#fff',
+          '& .MuiLinearProgress-bar': { backgroundColor: brandGreen(), borderRadius: '4px' },
+        }}
       />
     </Box>
   );
@@ -82,8 +94,21 @@ export function OneLine({ text, style, align }: OneLineProps) {
   }, [text, style]);
   const origin = place === 'flex-end' ? 'right' : place === 'center' ? 'center' : 'left';
   return (
-    <div ref={outer} data-scale={scale.toFixed(3)} style={{ display: 'flex', justifyContent: place, overflow: 'hidden', width: '100%' }}>
-      <span ref={inner} style={{ ...style, whiteSpace: 'nowrap', display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}>
+    <div
+      ref={outer}
+      data-scale={scale.toFixed(3)}
+      style={{ display: 'flex', justifyContent: place, overflow: 'hidden', width: '100%' }}
+    >
+      <span
+        ref={inner}
+        style={{
+          ...style,
+          whiteSpace: 'nowrap',
+          display: 'inline-block',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: origin,
+        }}
+      >
         {text}
       </span>
     </div>

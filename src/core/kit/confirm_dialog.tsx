@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+
 import type { UiContext } from '../nav/ui_context.ts';
 import { useUiContext } from '../nav/ui_context.ts';
 

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { useState } from 'react';
+
 import { tr } from '../language/tr.ts';
 import type { UiContext } from '../nav/ui_context.ts';
 import { useUiContext } from '../nav/ui_context.ts';
@@ -13,14 +14,32 @@ export function pickDay(ctx: UiContext, initial: string, last: string): Promise<
 }
 
 /** Asks for a day from `first` to `last`, starting at `initial` (kept inside the range); none when dismissed. */
-export function pickDayBetween(ctx: UiContext, first: string, last: string, initial: string, dialogKey = 'dayPickDialog'): Promise<string | undefined> {
+export function pickDayBetween(
+  ctx: UiContext,
+  first: string,
+  last: string,
+  initial: string,
+  dialogKey = 'dayPickDialog',
+): Promise<string | undefined> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
   const start = initial < first ? first : initial > last ? last : initial;
-  return navigator.showDialog<string>(<DayPickDialog first={first} last={last} initial={start} dialogKey={dialogKey} />);
+  return navigator.showDialog<string>(
+    <DayPickDialog first={first} last={last} initial={start} dialogKey={dialogKey} />,
+  );
 }
 
-function DayPickDialog({ first, last, initial, dialogKey }: { readonly first: string; readonly last: string; readonly initial: string; readonly dialogKey: string }) {
+function DayPickDialog({
+  first,
+  last,
+  initial,
+  dialogKey,
+}: {
+  readonly first: string;
+  readonly last: string;
+  readonly initial: string;
+  readonly dialogKey: string;
+}) {
   const ctx = useUiContext();
   const [day, setDay] = useState(initial);
   const close = (result?: string) => {
@@ -31,7 +50,14 @@ function DayPickDialog({ first, last, initial, dialogKey }: { readonly first: st
   return (
     <Dialog open onClose={() => close()} data-key={dialogKey}>
       <DialogContent>
-        <input data-key="dayPick" type="date" min={first} max={last} value={day} onChange={(e) => setDay(e.target.value)} />
+        <input
+          data-key="dayPick"
+          type="date"
+          min={first}
+          max={last}
+          value={day}
+          onChange={(e) => setDay(e.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button data-key="dayPickCancel" onClick={() => close()}>

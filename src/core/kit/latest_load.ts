@@ -29,7 +29,7 @@ export function useLatestLoad(): LatestLoad {
       shown.current = false;
     };
   }, []);
-  const run = useCallback(async <T,>(load: () => Promise<T>, on: LoadHandlers<T>): Promise<void> => {
+  const run = useCallback(async <T>(load: () => Promise<T>, on: LoadHandlers<T>): Promise<void> => {
     const mine = ++seq.current;
     const current = (): boolean => shown.current && mine === seq.current;
     setBusy(true);

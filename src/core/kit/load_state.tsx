@@ -1,12 +1,19 @@
 /** A page's one load: the loader while it runs, the failure with a retry. */
 import { Box, Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { VelmoraLoader } from '../effects/velmora_loader.tsx';
 import { tr } from '../language/tr.ts';
 import { useUiContext } from '../nav/ui_context.ts';
 
 /** The loader, a failed load with a retry, or nothing once loaded. */
-export function LoadState({ failure, onRetry }: { readonly failure: string | undefined; readonly onRetry: () => void }) {
+export function LoadState({
+  failure,
+  onRetry,
+}: {
+  readonly failure: string | undefined;
+  readonly onRetry: () => void;
+}) {
   if (failure === undefined) {
     return (
       <Box data-key="mLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '60px' }}>
@@ -25,7 +32,11 @@ export function LoadState({ failure, onRetry }: { readonly failure: string | und
 }
 
 /** Loads once per try; a failure is kept to show with its retry. */
-export function useLoad<T>(load: () => Promise<T>): { value: T | undefined; failure: string | undefined; retry: () => void } {
+export function useLoad<T>(load: () => Promise<T>): {
+  value: T | undefined;
+  failure: string | undefined;
+  retry: () => void;
+} {
   const ctx = useUiContext();
   const [tries, setTries] = useState(0);
   const [value, setValue] = useState<T | undefined>();
@@ -46,5 +57,12 @@ export function useLoad<T>(load: () => Promise<T>): { value: T | undefined; fail
       live = false;
     };
   }, [tries, ctx]);
-  return { value, failure, retry: () => { setFailure(undefined); setTries((n) => n + 1); } };
+  return {
+    value,
+    failure,
+    retry: () => {
+      setFailure(undefined);
+      setTries((n) => n + 1);
+    },
+  };
 }

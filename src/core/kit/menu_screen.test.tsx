@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { icons } from './icons.tsx';
+
 import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
 import type { UiContext } from '../nav/ui_context.ts';
+import { icons } from './icons.tsx';
 import { orderedTiles, pinnedLayout, UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from './menu_screen.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -19,11 +20,14 @@ function grid(tiles: readonly UiTile[], captions?: Map<string, string>, pinned?:
 
 /** Tile titles in drawing order, with the entrance index of each. */
 const drawn = () =>
-  [...document.querySelectorAll('[data-fx-index]')].map((el) => [el.querySelector('[data-key^="tile:"]')?.getAttribute('data-key')?.slice(5), Number(el.getAttribute('data-fx-index'))]);
+  [...document.querySelectorAll('[data-fx-index]')].map((el) => [
+    el.querySelector('[data-key^="tile:"]')?.getAttribute('data-key')?.slice(5),
+    Number(el.getAttribute('data-fx-index')),
+  ]);
 const headings = () => [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((el) => el.textContent);
 
 describe('orderedTiles', () => {
-  it('puts enabled tiles first, then disabled ones, then BACK, each in the caller\'s order', () => {
+  it("puts enabled tiles first, then disabled ones, then BACK, each in the caller's order", () => {
     const tiles = [off('D1'), tile('BACK'), tile('A'), off('D2'), tile('B')];
     expect(orderedTiles(tiles).map((t) => t.title)).toEqual(['A', 'B', 'D1', 'D2', 'BACK']);
   });
@@ -32,21 +36,40 @@ describe('orderedTiles', () => {
 describe('UiMenuGrid', () => {
   it.each([
     ['no captions', undefined],
-    ['captions of one group', new Map([['A', 'MILK'], ['B', 'MILK']])],
+    [
+      'captions of one group',
+      new Map([
+        ['A', 'MILK'],
+        ['B', 'MILK'],
+      ]),
+    ],
   ])('with %s draws one grid without headings', (_name, captions) => {
     grid([tile('A'), tile('B')], captions);
     expect(headings()).toEqual([]);
     expect(screen.queryByTestId('menuGroups')).toBeNull();
-    expect(drawn()).toEqual([['A', 0], ['B', 1]]);
+    expect(drawn()).toEqual([
+      ['A', 0],
+      ['B', 1],
+    ]);
   });
 
   it('groups by caption in the order of first tiles, with "अन्य" for unmapped titles and indexes running on', () => {
     langNotifier.set('hi');
-    const captions = new Map([['A', 'MILK'], ['C', 'MONEY'], ['D', 'MILK']]);
+    const captions = new Map([
+      ['A', 'MILK'],
+      ['C', 'MONEY'],
+      ['D', 'MILK'],
+    ]);
     grid([tile('A'), tile('X'), off('D'), tile('C'), tile('E'), tile('BACK')], captions);
     expect(screen.getByTestId('menuGroups')).toBeTruthy();
     expect(headings()).toEqual(['MILK', 'अन्य', 'MONEY']);
-    expect(drawn()).toEqual([['A', 0], ['D', 1], ['X', 2], ['E', 3], ['C', 4]]);
+    expect(drawn()).toEqual([
+      ['A', 0],
+      ['D', 1],
+      ['X', 2],
+      ['E', 3],
+      ['C', 4],
+    ]);
   });
 
   it('translates the caption of unmapped tiles in English mode', () => {
@@ -63,7 +86,14 @@ describe('UiMenuGrid', () => {
 
   it.each([
     ['no captions', undefined, true],
-    ['two groups', new Map([['A', 'MILK'], ['B', 'MONEY']]), false],
+    [
+      'two groups',
+      new Map([
+        ['A', 'MILK'],
+        ['B', 'MONEY'],
+      ]),
+      false,
+    ],
   ])('with a pinned card and %s shows the card: %s', (_name, captions, card) => {
     grid([tile('A'), tile('B')], captions, <span data-key="recentCard" />);
     expect(screen.queryByTestId('recentCard') !== null).toBe(card);

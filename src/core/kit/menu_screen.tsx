@@ -1,14 +1,15 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
 import { uiShowSnack } from '../alert_speech.tsx';
-import { KitIcon, type IconGlyph } from './icons.tsx';
 import { cssColor } from '../effects/colors.ts';
 import { FxBackground } from '../effects/fx_background.tsx';
 import { FxIn } from '../effects/fx_in.tsx';
 import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
-import { uiPageBg } from './ui_kit.tsx';
 import { tr } from '../language/tr.ts';
-import { useUiContext, type UiContext } from '../nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../nav/ui_context.ts';
+import { type IconGlyph, KitIcon } from './icons.tsx';
+import { uiPageBg } from './ui_kit.tsx';
 import { uiAppBar } from './ui_widgets.tsx';
 
 /** One tile of a menu: a plain record, drawn by the grid. */
@@ -80,7 +81,13 @@ export const PINNED_BACK_TO_FIXED_PX = 48;
  * Whether the pinned card fits under a grid that does not scroll, in a place W × H.
  * `was` is the layout in use: from 'scroll' it takes a little more room to go back.
  */
-export function pinnedLayout(width: number, height: number, tileCount: number, columns: number, was?: PinnedLayout['kind']): PinnedLayout {
+export function pinnedLayout(
+  width: number,
+  height: number,
+  tileCount: number,
+  columns: number,
+  was?: PinnedLayout['kind'],
+): PinnedLayout {
   const rows = Math.ceil(tileCount / columns);
   const cell = (width - 16 - 4 * (columns - 1)) / columns / aspectOf(columns);
   const gridHeight = rows * cell;
@@ -109,7 +116,13 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     return (
       <Box
         data-part="tileGrid"
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: '4px', rowGap: 0, px: '8px' }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: '4px',
+          rowGap: 0,
+          px: '8px',
+        }}
       >
         {part.map((tile, i) => {
           const again = seen.get(tile.title) ?? 0;
@@ -126,7 +139,8 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
     );
   };
   // One tree with or without a card, so a card that comes with the rights does not re-create the tiles.
-  if (captions === undefined || groups.length < 2) return <PinnedGrid shown={shown} columns={columns} pinned={pinned} grid={grid} />;
+  if (captions === undefined || groups.length < 2)
+    return <PinnedGrid shown={shown} columns={columns} pinned={pinned} grid={grid} />;
   let placed = 0;
   return (
     <Box data-key="menuGroups" sx={{ overflowY: 'scroll', height: '100%' }}>
@@ -138,7 +152,15 @@ export function UiMenuGrid({ tiles, captions, pinned, columns }: UiMenuGridProps
           <Box key={group}>
             <Box
               data-key={`menuGroup:${group}`}
-              sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', px: '16px', pt: '10px' }}
+              sx={{
+                fontSize: 12,
+                color: 'rgba(0,0,0,0.54)',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                px: '16px',
+                pt: '10px',
+              }}
             >
               {group}
             </Box>
@@ -165,7 +187,12 @@ function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
   useLayoutEffect(() => {
     const box = place.current;
     if (!box) return undefined;
-    const measure = () => setSize((old) => (old.width === box.clientWidth && old.height === box.clientHeight ? old : { width: box.clientWidth, height: box.clientHeight }));
+    const measure = () =>
+      setSize((old) =>
+        old.width === box.clientWidth && old.height === box.clientHeight
+          ? old
+          : { width: box.clientWidth, height: box.clientHeight },
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const watch = new ResizeObserver(measure);
@@ -173,7 +200,9 @@ function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
     return () => watch.disconnect();
   }, []);
   const measured = pinned !== undefined && size.height > 0;
-  const layout: PinnedLayout = measured ? pinnedLayout(size.width, size.height, shown.length, columns, was) : { kind: 'scroll' };
+  const layout: PinnedLayout = measured
+    ? pinnedLayout(size.width, size.height, shown.length, columns, was)
+    : { kind: 'scroll' };
   useLayoutEffect(() => {
     if (measured && layout.kind !== was) setWas(layout.kind);
   }, [measured, layout.kind, was]);
@@ -183,10 +212,16 @@ function PinnedGrid({ shown, columns, pinned, grid }: PinnedGridProps) {
     <Box ref={place} sx={{ height: '100%', minHeight: 0 }}>
       <Box
         data-key={fixed ? 'menuPinned' : 'menuList'}
-        sx={fixed ? { display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'visible' } : { display: 'block', overflowY: 'scroll', height: '100%' }}
+        sx={
+          fixed
+            ? { display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'visible' }
+            : { display: 'block', overflowY: 'scroll', height: '100%' }
+        }
       >
         <Box sx={{ height: 6, flex: 'none' }} />
-        <Box sx={fixed ? { height: layout.gridHeight, flex: 'none', overflow: 'hidden' } : { flex: 'none' }}>{grid(shown, 0)}</Box>
+        <Box sx={fixed ? { height: layout.gridHeight, flex: 'none', overflow: 'hidden' } : { flex: 'none' }}>
+          {grid(shown, 0)}
+        </Box>
         <Box sx={{ height: 10, flex: 'none' }} />
         {pinned !== undefined && (
           <Box data-part="pinnedCard" sx={fixed ? { flex: 1, minHeight: 0 } : { height: 240 }}>
@@ -206,7 +241,12 @@ function SmallTile({ tile }: { readonly tile: UiTile }) {
   const palette = currentPalette();
   const glass = isGlassTheme();
   const iconBox = glass
-    ? { background: `rgba(255,255,255,${disabled ? 0.3 : 0.55})`, borderRadius: '16px', border: '1px solid rgba(255,255,255,0.9)', boxShadow: `0 3px 10px ${cssColor(palette.dark, 0.1)}` }
+    ? {
+        background: `rgba(255,255,255,${disabled ? 0.3 : 0.55})`,
+        borderRadius: '16px',
+        border: '1px solid rgba(255,255,255,0.9)',
+        boxShadow: `0 3px 10px ${cssColor(palette.dark, 0.1)}`,
+      }
     : { background: disabled ? cssColor(0xfff1f1f1) : cssColor(palette.light), borderRadius: '14px' };
   const tap = () => {
     if (tile.onTap) tile.onTap();
@@ -219,20 +259,62 @@ function SmallTile({ tile }: { readonly tile: UiTile }) {
       aria-label={label}
       aria-disabled={disabled || undefined}
       onClick={tap}
-      sx={{ width: '100%', height: '100%', font: 'inherit', borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '4px', overflow: 'hidden' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        font: 'inherit',
+        borderRadius: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        py: '4px',
+        overflow: 'hidden',
+      }}
     >
-      <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', ...iconBox }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          ...iconBox,
+        }}
+      >
         <KitIcon glyph={tile.icon} size={24} color={disabled ? 'rgba(0,0,0,0.38)' : cssColor(palette.dark)} />
       </Box>
       <Box sx={{ height: 5, flex: 'none' }} />
       <Box
         component="span"
-        sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.15, textAlign: 'center', color: disabled ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.87)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1.15,
+          textAlign: 'center',
+          color: disabled ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.87)',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {label}
       </Box>
       {tile.subtitle !== undefined && (
-        <Box component="span" data-part="tileSubtitle" sx={{ fontSize: 10, color: '#c62828', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        <Box
+          component="span"
+          data-part="tileSubtitle"
+          sx={{
+            fontSize: 10,
+            color: '#c62828',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
           {tile.subtitle}
         </Box>
       )}

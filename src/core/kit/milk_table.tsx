@@ -1,11 +1,12 @@
 /** The milk tables of the reports: columns, header, rows and totals, the summary card and the column picker. */
 import { Box, Button, Checkbox, Drawer } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { tr } from '../language/tr.ts';
+import { type UiContext, useUiContext } from '../nav/ui_context.ts';
+import { brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
 import { OneLine } from './busy_views.tsx';
 import { StickyHeader } from './sticky_list.tsx';
-import { tr } from '../language/tr.ts';
-import { useUiContext, type UiContext } from '../nav/ui_context.ts';
-import { brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
 
 /** One column of a milk table. */
 export interface MilkColumn {
@@ -18,7 +19,10 @@ export interface MilkColumn {
 /** The summary card: a heading and label-value lines. */
 export function SummaryBox({ lines }: { readonly lines: readonly (readonly [string, string])[] }) {
   return (
-    <Box data-key="mSummary" sx={{ m: '8px', p: '12px', background: '#fff', borderRadius: '12px', border: '1px solid #e3e7e5' }}>
+    <Box
+      data-key="mSummary"
+      sx={{ m: '8px', p: '12px', background: '#fff', borderRadius: '12px', border: '1px solid #e3e7e5' }}
+    >
       <Box sx={{ fontWeight: 800, mb: '6px' }}>{tr('सारांश')}</Box>
       {lines.map(([label, value], i) => (
         <Box key={i} sx={{ display: 'flex', py: '2px' }}>
@@ -33,12 +37,26 @@ export type MilkCell = string | { readonly node: ReactNode; readonly text: strin
 
 const share = (c: MilkColumn): number => Math.round(c.flex * 10);
 
-function TableLine({ columns, cells, dataKey, bg, bold, color }: {
-  readonly columns: readonly MilkColumn[]; readonly cells: (k: string) => MilkCell | undefined; readonly dataKey?: string; readonly bg: string;
-  readonly bold?: boolean; readonly color?: string;
+function TableLine({
+  columns,
+  cells,
+  dataKey,
+  bg,
+  bold,
+  color,
+}: {
+  readonly columns: readonly MilkColumn[];
+  readonly cells: (k: string) => MilkCell | undefined;
+  readonly dataKey?: string;
+  readonly bg: string;
+  readonly bold?: boolean;
+  readonly color?: string;
 }) {
   return (
-    <Box data-key={dataKey} sx={{ display: 'flex', px: '8px', py: '6px', gap: '4px', background: bg, fontWeight: bold ? 800 : 400, color }}>
+    <Box
+      data-key={dataKey}
+      sx={{ display: 'flex', px: '8px', py: '6px', gap: '4px', background: bg, fontWeight: bold ? 800 : 400, color }}
+    >
       {columns.map((c, i) => {
         const cell = cells(c.k) ?? '';
         return (
@@ -71,9 +89,22 @@ export function MilkTable({ columns, rows, totals, header = true }: MilkTablePro
     <Box data-key="mTable">
       {header ? <MilkTableHeader columns={columns} /> : null}
       {rows.map((row, i) => (
-        <TableLine key={i} dataKey={`mrow${i}`} columns={columns} cells={(k) => row.get(k)} bg={i % 2 === 1 ? '#f7f9f8' : '#fff'} />
+        <TableLine
+          key={i}
+          dataKey={`mrow${i}`}
+          columns={columns}
+          cells={(k) => row.get(k)}
+          bg={i % 2 === 1 ? '#f7f9f8' : '#fff'}
+        />
       ))}
-      <TableLine dataKey="mTotal" columns={columns} cells={(k) => totals.get(k)} bg={brandGreenLight()} bold color={brandGreenDark()} />
+      <TableLine
+        dataKey="mTotal"
+        columns={columns}
+        cells={(k) => totals.get(k)}
+        bg={brandGreenLight()}
+        bold
+        color={brandGreenDark()}
+      />
     </Box>
   );
 }
@@ -89,13 +120,23 @@ export function milkTableParts(props: MilkTableProps): ReactNode[] {
 }
 
 /** The column chooser; the new hidden set of the offered columns, or none when dismissed. */
-export function pickCols(ctx: UiContext, offered: readonly MilkColumn[], hidden: ReadonlySet<string>): Promise<Set<string> | undefined> {
+export function pickCols(
+  ctx: UiContext,
+  offered: readonly MilkColumn[],
+  hidden: ReadonlySet<string>,
+): Promise<Set<string> | undefined> {
   const navigator = ctx.navigator;
   if (navigator === undefined) return Promise.resolve(undefined);
   return navigator.showDialog<Set<string>>(<ColsSheet offered={offered} hidden={hidden} />);
 }
 
-function ColsSheet({ offered, hidden }: { readonly offered: readonly MilkColumn[]; readonly hidden: ReadonlySet<string> }) {
+function ColsSheet({
+  offered,
+  hidden,
+}: {
+  readonly offered: readonly MilkColumn[];
+  readonly hidden: ReadonlySet<string>;
+}) {
   const ctx = useUiContext();
   const [ticked, setTicked] = useState(() => new Set(offered.filter((c) => !hidden.has(c.k)).map((c) => c.k)));
   const close = (result?: Set<string>) => {
@@ -108,7 +149,13 @@ function ColsSheet({ offered, hidden }: { readonly offered: readonly MilkColumn[
         <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mb: '8px' }} />
         <Box sx={{ fontSize: 20, fontWeight: 800, mb: '6px' }}>{tr('कॉलम चुनें')}</Box>
         {offered.map((c) => (
-          <Box component="label" key={c.k} data-key={`mcol:${c.k}`} data-checked={ticked.has(c.k) || undefined} sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box
+            component="label"
+            key={c.k}
+            data-key={`mcol:${c.k}`}
+            data-checked={ticked.has(c.k) || undefined}
+            sx={{ display: 'flex', alignItems: 'center' }}
+          >
             <Checkbox
               size="small"
               checked={ticked.has(c.k)}
@@ -122,7 +169,13 @@ function ColsSheet({ offered, hidden }: { readonly offered: readonly MilkColumn[
             {c.t}
           </Box>
         ))}
-        <Button data-key="mcolOk" variant="contained" fullWidth sx={{ mt: '8px' }} onClick={() => close(new Set(offered.filter((c) => !ticked.has(c.k)).map((c) => c.k)))}>
+        <Button
+          data-key="mcolOk"
+          variant="contained"
+          fullWidth
+          sx={{ mt: '8px' }}
+          onClick={() => close(new Set(offered.filter((c) => !ticked.has(c.k)).map((c) => c.k)))}
+        >
           OK
         </Button>
       </Box>

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import '../nav/test_support/app_harness.tsx';
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../nav/test_support/app_harness.tsx';
+
 import { PULL_TRIGGER_PX, UiPullRefresh } from './pull_refresh.tsx';
 
 afterEach(cleanup);
@@ -16,7 +18,9 @@ function list(onRefresh: () => Promise<unknown>, onTap = vi.fn()) {
   render(
     <div data-key="scroller" style={{ overflowY: 'auto' }}>
       <UiPullRefresh onRefresh={onRefresh}>
-        <button type="button" data-key="row" onClick={onTap}>row</button>
+        <button type="button" data-key="row" onClick={onTap}>
+          row
+        </button>
       </UiPullRefresh>
     </div>,
   );
@@ -44,7 +48,10 @@ const mousePull = (target: Element, dy: number) => {
 };
 
 describe('UiPullRefresh', () => {
-  it.each([['a finger', touchPull], ['the mouse', mousePull]])('reloads once when %s pulls past the trigger, turning until the reload settles', async (_n, pullBy) => {
+  it.each([
+    ['a finger', touchPull],
+    ['the mouse', mousePull],
+  ])('reloads once when %s pulls past the trigger, turning until the reload settles', async (_n, pullBy) => {
     const gate = deferred();
     const onRefresh = vi.fn(() => gate.promise);
     const { row } = list(onRefresh);
@@ -59,7 +66,10 @@ describe('UiPullRefresh', () => {
     expect(indicator().getAttribute('data-state')).toBe('idle');
   });
 
-  it.each([['a finger', touchPull], ['the mouse', mousePull]])('a short pull by %s, an upward drag and a plain tap reload nothing', (_n, pullBy) => {
+  it.each([
+    ['a finger', touchPull],
+    ['the mouse', mousePull],
+  ])('a short pull by %s, an upward drag and a plain tap reload nothing', (_n, pullBy) => {
     const onRefresh = vi.fn(async () => undefined);
     const { row, onTap } = list(onRefresh);
     expect(pullBy(row, SHORT)).toBe('pulling');

@@ -1,6 +1,7 @@
 /** A list that reloads when it is pulled down from its top, by finger or by mouse. */
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { cssColor } from '../effects/colors.ts';
 import { currentPalette } from '../effects/fx_palette.ts';
 
@@ -66,7 +67,8 @@ export function UiPullRefresh({ onRefresh, children, dataKey = 'pullRefresh' }: 
     if (g === undefined) return;
     if (g.pull / PULL_DAMPING > PULL_TAP_SLOP_PX) swallowClick.current = true;
     // The caller shows its own failures; one that still escapes is logged, and the list stays usable.
-    if (g.pull >= PULL_TRIGGER_PX) refresh().catch((error: unknown) => console.error('A pulled list could not reload:', error));
+    if (g.pull >= PULL_TRIGGER_PX)
+      refresh().catch((error: unknown) => console.error('A pulled list could not reload:', error));
   };
   const refresh = async () => {
     if (busy.current) return;
@@ -101,7 +103,13 @@ export function UiPullRefresh({ onRefresh, children, dataKey = 'pullRefresh' }: 
     unlisten.current = stop;
   };
 
-  const state: PullState = refreshing ? 'refreshing' : pull >= PULL_TRIGGER_PX ? 'ready' : pull > 0 ? 'pulling' : 'idle';
+  const state: PullState = refreshing
+    ? 'refreshing'
+    : pull >= PULL_TRIGGER_PX
+      ? 'ready'
+      : pull > 0
+        ? 'pulling'
+        : 'idle';
   const height = refreshing ? REFRESH_HEIGHT_PX : pull;
   return (
     <Box
@@ -129,7 +137,14 @@ export function UiPullRefresh({ onRefresh, children, dataKey = 'pullRefresh' }: 
         data-key={dataKey}
         data-state={state}
         aria-busy={refreshing || undefined}
-        sx={{ height, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: gesture.current === undefined ? 'height 150ms' : undefined }}
+        sx={{
+          height,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: gesture.current === undefined ? 'height 150ms' : undefined,
+        }}
       >
         {height > 0 && (
           <CircularProgress

@@ -1,15 +1,21 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { Access } from '../access/access.ts';
 import { Notifier } from '../language/notifier.ts';
 import { renderApp } from '../nav/test_support/app_harness.tsx';
-import { canOpenReport, ReportGuard, type ReportAccess } from './report_guard.tsx';
+import { canOpenReport, type ReportAccess, ReportGuard } from './report_guard.tsx';
 
 function servicesWith(access: Notifier<Access>): ReportAccess {
   return {
     can: (key) => access.get().can(key),
-    accessView: { get value() { return access.get(); }, subscribe: (l) => access.subscribe(l) },
+    accessView: {
+      get value() {
+        return access.get();
+      },
+      subscribe: (l) => access.subscribe(l),
+    },
   };
 }
 
@@ -29,7 +35,10 @@ describe('canOpenReport', () => {
   });
 
   it('grants nothing to a revoked access', () => {
-    const revoked = Access.fromKv(JSON.stringify({ role: 'OWNER', permissions: ['rep_bonus:view'], revoked: true }), 'OWNER');
+    const revoked = Access.fromKv(
+      JSON.stringify({ role: 'OWNER', permissions: ['rep_bonus:view'], revoked: true }),
+      'OWNER',
+    );
     expect(canOpenReport(servicesWith(new Notifier(revoked)), 'rep_bonus')).toBe(false);
     expect(canOpenReport(servicesWith(new Notifier(revoked)), undefined)).toBe(true);
   });
@@ -43,11 +52,21 @@ describe('ReportGuard', () => {
       made += 1;
       return <div data-key="goodsProfit" />;
     };
-    renderApp(<ReportGuard services={servicesWith(access)} permKey={null} title="GOODS PROFIT" extraCheck={() => access.get().isManager} page={<Page />} />);
+    renderApp(
+      <ReportGuard
+        services={servicesWith(access)}
+        permKey={null}
+        title="GOODS PROFIT"
+        extraCheck={() => access.get().isManager}
+        page={<Page />}
+      />,
+    );
     expect(screen.getByTestId('goodsProfit')).toBeTruthy();
     act(() => access.set(staff()));
     expect(screen.queryByTestId('goodsProfit')).toBeNull();
-    expect(screen.getByTestId('reportDenied').textContent).toBe('इस रिपोर्ट की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect(screen.getByTestId('reportDenied').textContent).toBe(
+      'इस रिपोर्ट की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
     expect(screen.getByTestId('page:GOODS PROFIT')).toBeTruthy();
     expect(made).toBe(1);
   });
@@ -59,7 +78,14 @@ describe('ReportGuard', () => {
       made += 1;
       return <div data-key="register" />;
     };
-    renderApp(<ReportGuard services={servicesWith(access)} permKey="rep_purchase_register" title="PURCHASE REGISTER" page={<Page />} />);
+    renderApp(
+      <ReportGuard
+        services={servicesWith(access)}
+        permKey="rep_purchase_register"
+        title="PURCHASE REGISTER"
+        page={<Page />}
+      />,
+    );
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
     expect(made).toBe(0);
     act(() => access.set(staff('rep_purchase_register:view')));

@@ -4,14 +4,18 @@
  * follows the live rights, so a right taken away by a sync closes the page.
  */
 import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import type { Access } from '../access/access.ts';
+import { tr } from '../language/tr.ts';
 import { defineGlyph, KitIcon } from './icons.tsx';
 import { uiPageBg } from './ui_kit.tsx';
-import { tr } from '../language/tr.ts';
 import { uiAppBar } from './ui_widgets.tsx';
 
-const lockGlyph = defineGlyph('lock_outline', 'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM8.9 6a3.1 3.1 0 0 1 6.2 0v2H8.9V6zM18 20H6V10h12v10z');
+const lockGlyph = defineGlyph(
+  'lock_outline',
+  'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM8.9 6a3.1 3.1 0 0 1 6.2 0v2H8.9V6zM18 20H6V10h12v10z',
+);
 
 /** What the guard reads of the container: the rights now, and their changes. */
 export interface ReportAccess {
@@ -19,7 +23,10 @@ export interface ReportAccess {
   readonly accessView: { readonly value: Access; subscribe(listener: (access: Access) => void): () => void };
 }
 
-const FALLBACKS: Readonly<Record<string, string>> = Object.freeze({ rep_shift_summary: 'sp_rep_shift', rep_date_to_date: 'sp_rep_date' });
+const FALLBACKS: Readonly<Record<string, string>> = Object.freeze({
+  rep_shift_summary: 'sp_rep_shift',
+  rep_date_to_date: 'sp_rep_date',
+});
 
 export function canOpenReport(services: Pick<ReportAccess, 'can'>, permKey: string | null | undefined): boolean {
   if (permKey === null || permKey === undefined) return true;
@@ -32,9 +39,22 @@ export function ReportDenied({ title }: { readonly title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: uiPageBg() }}>
       {uiAppBar(title)}
-      <Box data-key="reportDenied" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
+      <Box
+        data-key="reportDenied"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '24px',
+          textAlign: 'center',
+        }}
+      >
         <KitIcon glyph={lockGlyph} size={56} color="rgba(0,0,0,0.38)" />
-        <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>{tr('इस रिपोर्ट की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)')}</Box>
+        <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>
+          {tr('इस रिपोर्ट की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)')}
+        </Box>
       </Box>
     </Box>
   );

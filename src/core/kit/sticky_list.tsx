@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { isValidElement, type ReactNode } from 'react';
+
 import { uiPageBg } from './ui_kit.tsx';
 
 /** Marks the item of a `StickyList` that stays pinned at the top; shows its child as it is. */
@@ -27,7 +28,14 @@ export function StickyList({ items, padding = NONE }: StickyListProps) {
   const list = (part: readonly ReactNode[], from: number) => part.map((item, i) => <Box key={from + i}>{item}</Box>);
   if (at < 0) {
     return (
-      <Box data-key="stickyList" sx={{ overflowY: 'auto', height: '100%', p: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+      <Box
+        data-key="stickyList"
+        sx={{
+          overflowY: 'auto',
+          height: '100%',
+          p: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+        }}
+      >
         {list(items, 0)}
       </Box>
     );
@@ -36,10 +44,22 @@ export function StickyList({ items, padding = NONE }: StickyListProps) {
   return (
     <Box data-key="stickyList" sx={{ overflowY: 'scroll', height: '100%' }}>
       <Box sx={{ p: `${padding.top}px ${padding.right}px 0 ${padding.left}px` }}>{list(items.slice(0, at), 0)}</Box>
-      <Box data-part="pinned" sx={{ position: 'sticky', top: 0, zIndex: 1, background: bg === 'transparent' ? '#fff' : bg, px: `${padding.left}px`, pr: `${padding.right}px` }}>
+      <Box
+        data-part="pinned"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          background: bg === 'transparent' ? '#fff' : bg,
+          px: `${padding.left}px`,
+          pr: `${padding.right}px`,
+        }}
+      >
         {items[at]}
       </Box>
-      <Box sx={{ p: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>{list(items.slice(at + 1), at + 1)}</Box>
+      <Box sx={{ p: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+        {list(items.slice(at + 1), at + 1)}
+      </Box>
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { Notifier } from '../language/notifier.ts';
 
 /** The text of a field, owned by its screen: the screen reads and sets it, the field shows it. */

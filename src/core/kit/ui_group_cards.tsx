@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
+
 import { UiCard, UiHead } from './ui_kit.tsx';
 
 /**

@@ -1,14 +1,26 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
 import '../nav/test_support/app_harness.tsx';
-import { uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
+
+import { fireEvent, render, screen } from '@testing-library/react';
+import { type ReactElement, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
 import { icons } from './icons.tsx';
 import { StickyHeader, StickyList } from './sticky_list.tsx';
-import { uiGroupCards } from './ui_group_cards.tsx';
 import { TextController } from './text_controller.ts';
-import { UiCard, UiChipBar, UiHead, UiListRow, uiPageBg, UiPill, UiSearchField, UiSection, type UiPillKind } from './ui_kit.tsx';
+import { uiGroupCards } from './ui_group_cards.tsx';
+import {
+  UiCard,
+  UiChipBar,
+  UiHead,
+  UiListRow,
+  uiPageBg,
+  UiPill,
+  type UiPillKind,
+  UiSearchField,
+  UiSection,
+} from './ui_kit.tsx';
 
 const field = (name: string) => <span data-key={`field:${name}`}>{name}</span>;
 
@@ -28,7 +40,11 @@ describe('UiListRow', () => {
   it.each([
     ['only a title', {}, ['rowTitle']],
     ['an empty subtitle', { subtitle: '' }, ['rowTitle']],
-    ['a subtitle and tags', { subtitle: 'Ramesh', tags: [UiListRow.tag('COW'), UiListRow.tag('5 L')] }, ['rowTitle', 'rowSubtitle', 'rowTags']],
+    [
+      'a subtitle and tags',
+      { subtitle: 'Ramesh', tags: [UiListRow.tag('COW'), UiListRow.tag('5 L')] },
+      ['rowTitle', 'rowSubtitle', 'rowTags'],
+    ],
   ])('with %s shows its lines', (_name, props, parts) => {
     const { container } = render(<UiListRow title="101" {...props} />);
     expect([...container.querySelectorAll('[data-part]')].map((el) => el.getAttribute('data-part'))).toEqual(parts);
@@ -63,7 +79,15 @@ describe('StickyList', () => {
   it.each([
     ['no header', [field('a'), field('b')], null],
     ['one header', [field('a'), <StickyHeader key="h">{field('head')}</StickyHeader>, field('b')], 'field:head'],
-    ['two headers', [<StickyHeader key="h1">{field('one')}</StickyHeader>, field('a'), <StickyHeader key="h2">{field('two')}</StickyHeader>], 'field:one'],
+    [
+      'two headers',
+      [
+        <StickyHeader key="h1">{field('one')}</StickyHeader>,
+        field('a'),
+        <StickyHeader key="h2">{field('two')}</StickyHeader>,
+      ],
+      'field:one',
+    ],
   ])('with %s pins only the first header', (_name, items, pinnedKey) => {
     const { container } = render(<StickyList items={items} />);
     const pinned = container.querySelector('[data-part="pinned"]');
@@ -75,16 +99,19 @@ describe('StickyList', () => {
     ['milk', '#f7faf9', 'rgb(247, 250, 249)'],
     ['cream', '#fffdf8', 'rgb(255, 253, 248)'],
     ['glass', 'transparent', 'rgb(255, 255, 255)'],
-  ])('in the %s theme paints the pinned header on the page background %s, white when that is see-through', (theme, page, header) => {
-    uiThemeNotifier.set(theme);
-    try {
-      const { container } = render(<StickyList items={[<StickyHeader key="h">{field('head')}</StickyHeader>]} />);
-      expect(uiPageBg()).toBe(page);
-      expect(getComputedStyle(container.querySelector('[data-part="pinned"]')!).backgroundColor).toBe(header);
-    } finally {
-      uiThemeNotifier.set('milk');
-    }
-  });
+  ])(
+    'in the %s theme paints the pinned header on the page background %s, white when that is see-through',
+    (theme, page, header) => {
+      uiThemeNotifier.set(theme);
+      try {
+        const { container } = render(<StickyList items={[<StickyHeader key="h">{field('head')}</StickyHeader>]} />);
+        expect(uiPageBg()).toBe(page);
+        expect(getComputedStyle(container.querySelector('[data-part="pinned"]')!).backgroundColor).toBe(header);
+      } finally {
+        uiThemeNotifier.set('milk');
+      }
+    },
+  );
 });
 
 describe('uiGroupCards', () => {
@@ -97,9 +124,24 @@ describe('uiGroupCards', () => {
   };
 
   it.each([
-    ['a field, A with two fields, B with none', [field('x'), <UiHead key="a" text="A" />, field('y'), field('z'), <UiHead key="b" text="B" />], [['', ['x']], ['A', ['y', 'z']], ['B', []]]],
+    [
+      'a field, A with two fields, B with none',
+      [field('x'), <UiHead key="a" text="A" />, field('y'), field('z'), <UiHead key="b" text="B" />],
+      [
+        ['', ['x']],
+        ['A', ['y', 'z']],
+        ['B', []],
+      ],
+    ],
     ['fields only', [field('x'), field('y')], [['', ['x', 'y']]]],
-    ['two headings in a row', [<UiHead key="a" text="A" />, <UiHead key="b" text="B" />, field('x')], [['A', []], ['B', ['x']]]],
+    [
+      'two headings in a row',
+      [<UiHead key="a" text="A" />, <UiHead key="b" text="B" />, field('x')],
+      [
+        ['A', []],
+        ['B', ['x']],
+      ],
+    ],
     ['nothing', [], []],
   ])('groups %s', (_name, items, cards) => {
     expect(cardsOf(items)).toEqual(cards);
@@ -154,10 +196,12 @@ describe('UiSection', () => {
 });
 
 describe('UiSearchField', () => {
-  it('types into the screen\'s controller, tells each edit and shows the given microphone', () => {
+  it("types into the screen's controller, tells each edit and shows the given microphone", () => {
     const controller = new TextController();
     const changed = vi.fn();
-    render(<UiSearchField hint="नाम या कोड" controller={controller} onChange={changed} mic={<button data-key="mic" />} />);
+    render(
+      <UiSearchField hint="नाम या कोड" controller={controller} onChange={changed} mic={<button data-key="mic" />} />,
+    );
     const input = screen.getByTestId('search') as HTMLInputElement;
     expect(input.placeholder).toBe('नाम या कोड');
     fireEvent.change(input, { target: { value: 'रमे' } });
@@ -170,7 +214,15 @@ describe('UiSearchField', () => {
     ['as before by default', {}, null, 'start'],
     ['with the number keyboard and the icon at its end', { keyboard: 'number', iconAtEnd: true }, 'numeric', 'end'],
   ])('draws %s', (_name, options, inputMode, side) => {
-    const { container } = render(<UiSearchField hint="CODE" controller={new TextController()} onChange={() => undefined} mic={<button data-key="mic" />} {...options} />);
+    const { container } = render(
+      <UiSearchField
+        hint="CODE"
+        controller={new TextController()}
+        onChange={() => undefined}
+        mic={<button data-key="mic" />}
+        {...options}
+      />,
+    );
     expect(screen.getByTestId('search').getAttribute('inputmode')).toBe(inputMode);
     const iconsAt = (where: string) => container.querySelectorAll(`.MuiInputAdornment-position${where} svg`).length;
     expect([iconsAt('Start'), iconsAt('End') > 0]).toEqual(side === 'start' ? [1, false] : [0, true]);

@@ -1,12 +1,13 @@
 import { Box, Chip, Collapse, Fab, InputAdornment, TextField, Tooltip } from '@mui/material';
-import { useState, type ReactNode } from 'react';
-import { tr } from '../language/tr.ts';
-import { useNotifier } from '../language/use_notifier.ts';
-import { icons, KitIcon, type IconGlyph } from './icons.tsx';
+import { type ReactNode, useState } from 'react';
+
 import { cssColor } from '../effects/colors.ts';
 import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
-import type { TextController } from './text_controller.ts';
+import { tr } from '../language/tr.ts';
+import { useNotifier } from '../language/use_notifier.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
+import { type IconGlyph, icons, KitIcon } from './icons.tsx';
+import type { TextController } from './text_controller.ts';
 
 /** The page background: see-through in the glass theme, cream-white in cream, else a pale green-white. */
 export function uiPageBg(): string {
@@ -24,7 +25,13 @@ export function WhiteBox({ children, padding = 12 }: { readonly children?: React
       data-box={glass ? 'glass' : 'white'}
       sx={
         glass
-          ? { p: `${padding}px`, borderRadius: '18px', background: 'rgba(255,255,255,0.58)', backdropFilter: 'blur(18px)', border: '1px solid rgba(255,255,255,0.85)' }
+          ? {
+              p: `${padding}px`,
+              borderRadius: '18px',
+              background: 'rgba(255,255,255,0.58)',
+              backdropFilter: 'blur(18px)',
+              border: '1px solid rgba(255,255,255,0.85)',
+            }
           : { p: `${padding}px`, borderRadius: '14px', background: '#fff', border: `1px solid ${LINE}` }
       }
     >
@@ -62,7 +69,17 @@ export function UiCard({ title = '', icon, children, dataKey }: UiCardProps) {
 function _Circle({ children }: { readonly children?: ReactNode }) {
   return (
     <Box
-      sx={{ width: 38, height: 38, borderRadius: '50%', flex: 'none', background: cssColor(currentPalette().light), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      sx={{
+        width: 38,
+        height: 38,
+        borderRadius: '50%',
+        flex: 'none',
+        background: cssColor(currentPalette().light),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
     >
       {children}
     </Box>
@@ -84,7 +101,18 @@ export interface UiListRowProps {
 
 const LONG_PRESS_MS = 500;
 
-function ListRow({ leading, title, subtitle, tags = [], trailing, onTap, onLongPress, dimmed = false, selected = false, dataKey }: UiListRowProps) {
+function ListRow({
+  leading,
+  title,
+  subtitle,
+  tags = [],
+  trailing,
+  onTap,
+  onLongPress,
+  dimmed = false,
+  selected = false,
+  dataKey,
+}: UiListRowProps) {
   const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [longFired, setLongFired] = useState(false);
   const startPress = () => {
@@ -122,18 +150,38 @@ function ListRow({ leading, title, subtitle, tags = [], trailing, onTap, onLongP
         setLongFired(false);
         onLongPress();
       }}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '8px', background: selected ? cssColor(0xffe8f5e9) : '#fff', borderBottom: `1px solid ${LINE}`, cursor: onTap ? 'pointer' : 'default' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '12px',
+        py: '8px',
+        background: selected ? cssColor(0xffe8f5e9) : '#fff',
+        borderBottom: `1px solid ${LINE}`,
+        cursor: onTap ? 'pointer' : 'default',
+      }}
     >
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           data-part="rowTitle"
-          sx={{ fontSize: 14.5, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: dimmed ? GREY_TEXT : 'inherit', textDecoration: dimmed ? 'line-through' : 'none' }}
+          sx={{
+            fontSize: 14.5,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: dimmed ? GREY_TEXT : 'inherit',
+            textDecoration: dimmed ? 'line-through' : 'none',
+          }}
         >
           {title}
         </Box>
         {subtitle !== undefined && subtitle !== '' && (
-          <Box data-part="rowSubtitle" sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            data-part="rowSubtitle"
+            sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {subtitle}
           </Box>
         )}
@@ -173,7 +221,10 @@ function RowBadge({ text }: { readonly text: string }) {
   const size = text.length <= 3 ? 13 : Math.max(7, Math.floor(13 * (3 / text.length)));
   return (
     <_Circle>
-      <Box component="span" sx={{ fontSize: size, fontWeight: 700, color: cssColor(currentPalette().dark), whiteSpace: 'nowrap' }}>
+      <Box
+        component="span"
+        sx={{ fontSize: size, fontWeight: 700, color: cssColor(currentPalette().dark), whiteSpace: 'nowrap' }}
+      >
         {text}
       </Box>
     </_Circle>
@@ -200,7 +251,19 @@ const PILL_COLOURS: Readonly<Record<UiPillKind, readonly [bg: number, fg: number
 export function UiPill({ text, kind }: { readonly text: string; readonly kind: UiPillKind }) {
   const [bg, fg] = PILL_COLOURS[kind];
   return (
-    <Box component="span" data-pill={kind} sx={{ display: 'inline-block', fontSize: 11, px: '8px', py: '2px', borderRadius: '999px', background: cssColor(bg), color: cssColor(fg) }}>
+    <Box
+      component="span"
+      data-pill={kind}
+      sx={{
+        display: 'inline-block',
+        fontSize: 11,
+        px: '8px',
+        py: '2px',
+        borderRadius: '999px',
+        background: cssColor(bg),
+        color: cssColor(fg),
+      }}
+    >
       {text}
     </Box>
   );
@@ -217,7 +280,19 @@ export function UiHead({ text }: { readonly text: string }) {
 
 export function UiEmpty({ message, icon }: { readonly message: string; readonly icon: IconGlyph }) {
   return (
-    <Box data-key="uiEmpty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', py: '32px', color: GREY_TEXT, textAlign: 'center' }}>
+    <Box
+      data-key="uiEmpty"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        py: '32px',
+        color: GREY_TEXT,
+        textAlign: 'center',
+      }}
+    >
       <KitIcon glyph={icon} size={40} color="#d1d5db" />
       <Box component="span">{message}</Box>
     </Box>
@@ -229,7 +304,18 @@ export function UiBottomAction({ action, above }: { readonly action: ReactNode; 
     <Box
       data-key="uiBottomAction"
       {...SNACK_CLEAR}
-      sx={{ position: 'sticky', bottom: 0, background: '#fff', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)', p: '8px 12px', pb: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '6px', '& > :last-child': { width: '100%' } }}
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        background: '#fff',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+        p: '8px 12px',
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+        '& > :last-child': { width: '100%' },
+      }}
     >
       {above}
       {action}
@@ -248,7 +334,10 @@ export interface UiChipBarProps<K extends string = string> {
 export function UiChipBar<K extends string>({ items, selected, onSelect, keyPrefix }: UiChipBarProps<K>) {
   const dark = cssColor(currentPalette().dark);
   return (
-    <Box data-key={`${keyPrefix}Bar`} sx={{ display: 'flex', gap: '6px', overflowX: 'auto', py: '4px', '&::-webkit-scrollbar': { display: 'none' } }}>
+    <Box
+      data-key={`${keyPrefix}Bar`}
+      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', py: '4px', '&::-webkit-scrollbar': { display: 'none' } }}
+    >
       {[...items].map(([key, label]) => {
         const on = key === selected;
         return (
@@ -259,7 +348,15 @@ export function UiChipBar<K extends string>({ items, selected, onSelect, keyPref
             label={label}
             size="small"
             onClick={() => onSelect(key)}
-            sx={{ height: 34, flex: 'none', borderRadius: '17px', background: on ? dark : '#fff', color: on ? '#fff' : '#374151', border: on ? `1px solid ${dark}` : '1px solid #d1d5db', '&:hover': { background: on ? dark : '#f9fafb' } }}
+            sx={{
+              height: 34,
+              flex: 'none',
+              borderRadius: '17px',
+              background: on ? dark : '#fff',
+              color: on ? '#fff' : '#374151',
+              border: on ? `1px solid ${dark}` : '1px solid #d1d5db',
+              '&:hover': { background: on ? dark : '#f9fafb' },
+            }}
           />
         );
       })}
@@ -281,10 +378,24 @@ export interface UiSearchFieldProps {
 }
 
 /** The list pages' search field; its text is the screen's controller's. */
-export function UiSearchField({ hint, onChange, controller, mic, dataKey = 'search', keyboard = 'text', iconAtEnd = false }: UiSearchFieldProps) {
+export function UiSearchField({
+  hint,
+  onChange,
+  controller,
+  mic,
+  dataKey = 'search',
+  keyboard = 'text',
+  iconAtEnd = false,
+}: UiSearchFieldProps) {
   const value = useNotifier(controller.value);
   const icon = <KitIcon glyph={icons.search} size={20} color="#9ca3af" />;
-  const end = iconAtEnd || mic ? <InputAdornment position="end">{iconAtEnd && icon}{mic}</InputAdornment> : undefined;
+  const end =
+    iconAtEnd || mic ? (
+      <InputAdornment position="end">
+        {iconAtEnd && icon}
+        {mic}
+      </InputAdornment>
+    ) : undefined;
   return (
     <TextField
       fullWidth
@@ -321,11 +432,26 @@ export function UiSection({ title, children, initiallyOpen = false, dataKey, sum
   return (
     <Box sx={{ mb: '10px' }}>
       <WhiteBox>
-        <Box data-key={dataKey} data-open={open} role="button" onClick={() => setOpen(!open)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <Box
+          data-key={dataKey}
+          data-open={open}
+          role="button"
+          onClick={() => setOpen(!open)}
+          sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+        >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Box>
             {!open && summary !== '' && (
-              <Box data-part="summary" sx={{ fontSize: 12, color: GREY_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box
+                data-part="summary"
+                sx={{
+                  fontSize: 12,
+                  color: GREY_TEXT,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {summary}
               </Box>
             )}
@@ -346,7 +472,11 @@ export interface UiFabOptions {
 }
 
 /** The standard add button of list pages. */
-export function uiFab(key: string, onPressed: () => void, { icon = icons.add, tooltip = tr('नया जोड़ें') }: UiFabOptions = {}) {
+export function uiFab(
+  key: string,
+  onPressed: () => void,
+  { icon = icons.add, tooltip = tr('नया जोड़ें') }: UiFabOptions = {},
+) {
   return (
     <Tooltip title={tooltip}>
       <Fab
@@ -354,7 +484,15 @@ export function uiFab(key: string, onPressed: () => void, { icon = icons.add, to
         {...SNACK_CLEAR}
         aria-label={tooltip}
         onClick={onPressed}
-        sx={{ position: 'fixed', right: 16, bottom: 16, borderRadius: '16px', background: cssColor(currentPalette().dark), color: '#fff', '&:hover': { background: cssColor(currentPalette().dark) } }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          borderRadius: '16px',
+          background: cssColor(currentPalette().dark),
+          color: '#fff',
+          '&:hover': { background: cssColor(currentPalette().dark) },
+        }}
       >
         <KitIcon glyph={icon} />
       </Fab>

@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 import { Badge, IconButton } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ChannelError } from '../../platform/channels/types.ts';
 import { SpeakGearButton } from '../alert_speech.tsx';
-import { defineGlyph, icons, KitIcon } from './icons.tsx';
-import { TextController } from './text_controller.ts';
 import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
-import { usePopGuard, type UiContext } from '../nav/ui_context.ts';
-import { ChannelError } from '../../platform/channels/types.ts';
+import { type UiContext, usePopGuard } from '../nav/ui_context.ts';
+import { defineGlyph, icons, KitIcon } from './icons.tsx';
+import { TextController } from './text_controller.ts';
 import {
-  hasGear,
   busyRunShowing,
   failureMessage,
+  hasGear,
   lastPageTitle,
   uiAlert,
   uiAppBar,
@@ -73,7 +74,17 @@ describe('uiAppBar', () => {
     ['a settings button', [iconButton(icons.settings)], true],
     ['an outlined settings button', [iconButton(icons.settingsOutlined)], true],
     ['a tune button', [iconButton(icons.tune)], true],
-    ['a gear inside a badge', [<IconButton key="b"><Badge badgeContent={2}><KitIcon glyph={icons.tune} /></Badge></IconButton>], true],
+    [
+      'a gear inside a badge',
+      [
+        <IconButton key="b">
+          <Badge badgeContent={2}>
+            <KitIcon glyph={icons.tune} />
+          </Badge>
+        </IconButton>,
+      ],
+      true,
+    ],
     ['a menu button with a gear icon', [<MenuButton key="m" icon={icons.settings} />], true],
     ['the speech gear itself', [<SpeakGearButton key="g" page="X" />], true],
     ['a print button', [iconButton(icons.print)], false],
@@ -101,7 +112,7 @@ describe('the back button', () => {
   it.each([
     ['agrees', true, 1],
     ['refuses', false, 2],
-  ])('is on pushed pages only, and pops when the page\'s guard %s', async (_name, allow, left) => {
+  ])("is on pushed pages only, and pops when the page's guard %s", async (_name, allow, left) => {
     const { navigator } = app(uiAppBar('HOME'));
     expect(screen.queryByTestId('uiBack')).toBeNull();
     act(() => void navigator.push(<Form guard={() => allow} />));
@@ -183,11 +194,20 @@ describe('UiBox', () => {
 });
 
 describe('UiInput', () => {
-  it('edits the screen\'s controller and reports edits and the done key', () => {
+  it("edits the screen's controller and reports edits and the done key", () => {
     const controller = new TextController('12');
     const changed = vi.fn();
     const submitted = vi.fn();
-    render(<UiInput label="FAT" controller={controller} dataKey="fat" onChanged={changed} onSubmitted={submitted} keyboard="decimal" />);
+    render(
+      <UiInput
+        label="FAT"
+        controller={controller}
+        dataKey="fat"
+        onChanged={changed}
+        onSubmitted={submitted}
+        keyboard="decimal"
+      />,
+    );
     const input = screen.getByTestId('fat') as HTMLInputElement;
     expect(input.value).toBe('12');
     expect(input.inputMode).toBe('decimal');
@@ -221,11 +241,20 @@ describe('UiInput', () => {
 describe('UiBottomButtons', () => {
   it.each([
     ['without onShare and VIEW', { onPrint: () => undefined } as UiBottomButtonsProps, { rPrint: true, rShare: false }],
-    ['with VIEW', { onPrint: () => undefined, onShare: () => undefined, onView: () => undefined, showView: true }, { rPrint: true, rShare: true, rView: true }],
+    [
+      'with VIEW',
+      { onPrint: () => undefined, onShare: () => undefined, onView: () => undefined, showView: true },
+      { rPrint: true, rShare: true, rView: true },
+    ],
     ['VIEW without its callback', { showView: true }, { rPrint: false, rShare: false, rView: false }],
   ])('%s', (_name, props, enabled) => {
     app(<UiBottomButtons {...props} />);
-    const shown = Object.fromEntries([...screen.getByTestId('uiBottomButtons').querySelectorAll('button')].map((b) => [b.getAttribute('data-key'), !b.disabled]));
+    const shown = Object.fromEntries(
+      [...screen.getByTestId('uiBottomButtons').querySelectorAll('button')].map((b) => [
+        b.getAttribute('data-key'),
+        !b.disabled,
+      ]),
+    );
     expect(shown).toEqual(enabled);
   });
 

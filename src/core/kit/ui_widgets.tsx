@@ -1,17 +1,30 @@
-import { Box, Button, ButtonBase, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
-import { useState, type ReactNode, type RefObject } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, type RefObject, useState } from 'react';
+
 import { SpeakGearButton, uiShowSnack } from '../alert_speech.tsx';
-import { busyRun, busyTap } from './busy_run.tsx';
-import { OneLine } from './busy_views.tsx';
-import { icons, KitIcon, showsGear, type IconGlyph } from './icons.tsx';
 import { isGlassTheme } from '../effects/fx_palette.ts';
-import type { TextController } from './text_controller.ts';
 import { tr } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
-import { brandGreen, brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
 import { lastPageTitle } from '../nav/page_title.ts';
-import { useUiContext, type UiContext } from '../nav/ui_context.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
+import { type UiContext, useUiContext } from '../nav/ui_context.ts';
+import { brandGreen, brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
+import { busyRun, busyTap } from './busy_run.tsx';
+import { OneLine } from './busy_views.tsx';
+import { type IconGlyph, icons, KitIcon, showsGear } from './icons.tsx';
+import type { TextController } from './text_controller.ts';
 
 const INK = '#16201a';
 const CREAM = '#fff4dc';
@@ -32,7 +45,8 @@ export function hasGear(actions: readonly ReactNode[]): boolean {
 /** The app bar of every page: keyed "page:" and the raw title, a back button when the page can go back. */
 export function uiAppBar(title: string, { actions = [], speakGear = true }: UiAppBarOptions = {}) {
   lastPageTitle.title = title;
-  const all = speakGear && !hasGear(actions) ? [...actions, <SpeakGearButton key="speakGear" page={title} />] : [...actions];
+  const all =
+    speakGear && !hasGear(actions) ? [...actions, <SpeakGearButton key="speakGear" page={title} />] : [...actions];
   return _uiAppBar(title, all);
 }
 
@@ -48,10 +62,21 @@ function AppBar({ title, actions }: { readonly title: string; readonly actions: 
   return (
     <Box component="header" data-key={`page:${title}`} sx={{ position: 'sticky', top: 0, zIndex: 10 }}>
       <Box
-        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pr: '4px', color: INK, background: glass ? 'rgba(255,255,255,0.45)' : '#fff', backdropFilter: glass ? 'blur(20px)' : undefined }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          pr: '4px',
+          color: INK,
+          background: glass ? 'rgba(255,255,255,0.45)' : '#fff',
+          backdropFilter: glass ? 'blur(20px)' : undefined,
+        }}
       >
         {back ? <BackButton ctx={ctx} /> : <Box sx={{ width: 0, height: 0 }} />}
-        <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, ml: '6px', fontSize: 19, fontWeight: 800, lineHeight: 1.2 }}>
+        <Box
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, m: 0, ml: '6px', fontSize: 19, fontWeight: 800, lineHeight: 1.2 }}
+        >
           <OneLine text={tr(title).toUpperCase()} />
         </Box>
         {actions.map((action, i) => (
@@ -76,7 +101,15 @@ function BackButton({ ctx }: { readonly ctx: UiContext }) {
           const route = ctx.route;
           if (route) void ctx.navigator?.maybeClose(route);
         }}
-        sx={{ width: 48, height: 48, m: '4px', borderRadius: '10px', background: brandGreenLight(), color: brandGreenDark(), '&:hover': { background: brandGreenLight() } }}
+        sx={{
+          width: 48,
+          height: 48,
+          m: '4px',
+          borderRadius: '10px',
+          background: brandGreenLight(),
+          color: brandGreenDark(),
+          '&:hover': { background: brandGreenLight() },
+        }}
       >
         <KitIcon glyph={icons.arrowBack} />
       </IconButton>
@@ -137,7 +170,15 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
             key={option}
             data-key={`pick:${option}`}
             onClick={() => close(option)}
-            sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', fontSize: 16, py: '6px', px: '24px' }}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'left',
+              font: 'inherit',
+              fontSize: 16,
+              py: '6px',
+              px: '24px',
+            }}
           >
             {tr(option)}
           </ButtonBase>
@@ -165,7 +206,15 @@ export function uiOne(control: ReactNode) {
   );
 }
 
-const captionSx = { fontSize: 10.5, fontWeight: 700, letterSpacing: '0.2px', color: 'rgba(0,0,0,0.54)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const captionSx = {
+  fontSize: 10.5,
+  fontWeight: 700,
+  letterSpacing: '0.2px',
+  color: 'rgba(0,0,0,0.54)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 
 export interface UiBoxProps {
   readonly label: string;
@@ -184,7 +233,20 @@ export function UiBox({ label, value, icon, onTap, dataKey, locked = false, valu
       data-key={dataKey}
       data-locked={locked || undefined}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', font: 'inherit', minHeight: 50, boxSizing: 'border-box', borderRadius: '12px', overflow: 'hidden', border: `1px solid ${locked ? CREAM : EDGE}`, background: locked ? CREAM : '#fff', p: '6px 8px 6px 12px', justifyContent: 'space-between', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        font: 'inherit',
+        minHeight: 50,
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        border: `1px solid ${locked ? CREAM : EDGE}`,
+        background: locked ? CREAM : '#fff',
+        p: '6px 8px 6px 12px',
+        justifyContent: 'space-between',
+        textAlign: 'left',
+      }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
         {label !== '' && (
@@ -192,7 +254,17 @@ export function UiBox({ label, value, icon, onTap, dataKey, locked = false, valu
             {tr(label).toUpperCase()}
           </Box>
         )}
-        <Box data-part="value" sx={{ fontSize: 15, fontWeight: 700, color: valueColor ?? INK, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-part="value"
+          sx={{
+            fontSize: 15,
+            fontWeight: 700,
+            color: valueColor ?? INK,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {tr(value).toUpperCase()}
         </Box>
       </Box>
@@ -234,7 +306,20 @@ export type UiCapitalize = 'none' | 'sentences' | 'words' | 'characters';
  * nothing more: screens that read numbers or days from it use the input
  * helpers on that text.
  */
-export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'text', hint = '', locked = false, focusNode, onSubmitted, suffix, autoFocus = false, capitalize }: UiInputProps) {
+export function UiInput({
+  label,
+  controller,
+  onChanged,
+  dataKey,
+  keyboard = 'text',
+  hint = '',
+  locked = false,
+  focusNode,
+  onSubmitted,
+  suffix,
+  autoFocus = false,
+  capitalize,
+}: UiInputProps) {
   const text = useNotifier(controller.value);
   const caption = label === '' ? undefined : tr(label).toUpperCase();
   return (
@@ -255,11 +340,36 @@ export function UiInput({ label, controller, onChanged, dataKey, keyboard = 'tex
       autoFocus={autoFocus}
       slotProps={{
         // The floating label is drawn at full size: the field's usual shrinking would leave it at about 8 px.
-        inputLabel: { shrink: true, sx: { ...captionSx, fontSize: 11.5, transform: 'translate(12px, -8px) scale(1)', '&.MuiInputLabel-shrink': { transform: 'translate(12px, -8px) scale(1)' }, color: brandGreenDark(), '&.Mui-focused': { color: brandGreenDark() } } },
-        htmlInput: { 'data-key': dataKey, inputMode: INPUT_MODES[keyboard], readOnly: locked, 'aria-readonly': locked || undefined, autoCapitalize: capitalize },
+        inputLabel: {
+          shrink: true,
+          sx: {
+            ...captionSx,
+            fontSize: 11.5,
+            transform: 'translate(12px, -8px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(12px, -8px) scale(1)' },
+            color: brandGreenDark(),
+            '&.Mui-focused': { color: brandGreenDark() },
+          },
+        },
+        htmlInput: {
+          'data-key': dataKey,
+          inputMode: INPUT_MODES[keyboard],
+          readOnly: locked,
+          'aria-readonly': locked || undefined,
+          autoCapitalize: capitalize,
+        },
         input: {
           endAdornment: suffix,
-          sx: { height: 50, fontSize: 15, fontWeight: 700, borderRadius: '12px', background: locked ? CREAM : '#fff', '& input': { px: '12px', py: '13px' }, '& fieldset': { borderColor: locked ? CREAM : EDGE }, '& legend': { fontSize: 11.5, fontWeight: 700, letterSpacing: '0.2px' } },
+          sx: {
+            height: 50,
+            fontSize: 15,
+            fontWeight: 700,
+            borderRadius: '12px',
+            background: locked ? CREAM : '#fff',
+            '& input': { px: '12px', py: '13px' },
+            '& fieldset': { borderColor: locked ? CREAM : EDGE },
+            '& legend': { fontSize: 11.5, fontWeight: 700, letterSpacing: '0.2px' },
+          },
         },
       }}
     />
@@ -287,7 +397,15 @@ export function UiBottomButtons({ onPrint, onShare, onView, showView = false }: 
   );
 }
 
-function _b(ctx: UiContext, label: string, icon: IconGlyph, fill: string, ink: string, key: string, callback: (() => unknown) | undefined) {
+function _b(
+  ctx: UiContext,
+  label: string,
+  icon: IconGlyph,
+  fill: string,
+  ink: string,
+  key: string,
+  callback: (() => unknown) | undefined,
+) {
   return (
     <Button
       data-key={key}
@@ -296,7 +414,16 @@ function _b(ctx: UiContext, label: string, icon: IconGlyph, fill: string, ink: s
       variant="contained"
       startIcon={<KitIcon glyph={icon} size={18} />}
       onClick={busyTap(ctx, callback)}
-      sx={{ flex: 1, height: 48, m: '3px', borderRadius: '6px', fontWeight: 700, background: fill, color: ink, '&:hover': { background: fill } }}
+      sx={{
+        flex: 1,
+        height: 48,
+        m: '3px',
+        borderRadius: '6px',
+        fontWeight: 700,
+        background: fill,
+        color: ink,
+        '&:hover': { background: fill },
+      }}
     >
       {tr(label)}
     </Button>
@@ -331,7 +458,15 @@ export function UiSaveButtons({ onSave, saveLabel }: UiSaveButtonsProps) {
         disableElevation
         disabled={!onSave}
         onClick={onSave}
-        sx={{ flex: 1, height: 48, borderRadius: '6px', fontWeight: 700, background: green, color: '#fff', '&:hover': { background: green } }}
+        sx={{
+          flex: 1,
+          height: 48,
+          borderRadius: '6px',
+          fontWeight: 700,
+          background: green,
+          color: '#fff',
+          '&:hover': { background: green },
+        }}
       >
         {tr(saveLabel)}
       </Button>
@@ -354,9 +489,18 @@ export function UiPrintOptions({ options, chosen, disabled = NO_NAMES, onChanged
   const green = brandGreen();
   const divider = <Box sx={{ height: '1.5px', background: green }} />;
   return (
-    <Box data-key="uiPrintOptions" data-expanded={expanded} sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <Box
+      data-key="uiPrintOptions"
+      data-expanded={expanded}
+      sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
+    >
       {divider}
-      <Box data-key="printOptionHead" role="button" onClick={() => setExpanded(!expanded)} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: '6px', cursor: 'pointer' }}>
+      <Box
+        data-key="printOptionHead"
+        role="button"
+        onClick={() => setExpanded(!expanded)}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: '6px', cursor: 'pointer' }}
+      >
         <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
           {tr('PRINT OPTION')}
         </Box>
@@ -368,7 +512,19 @@ export function UiPrintOptions({ options, chosen, disabled = NO_NAMES, onChanged
             const on = chosen.has(name);
             const fixed = disabled.has(name);
             return (
-              <Box key={name} component="label" data-key={`opt:${name}`} data-checked={on} sx={{ width: '50%', display: 'flex', alignItems: 'center', fontSize: 13, color: fixed ? '#9e9e9e' : 'inherit' }}>
+              <Box
+                key={name}
+                component="label"
+                data-key={`opt:${name}`}
+                data-checked={on}
+                sx={{
+                  width: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  fontSize: 13,
+                  color: fixed ? '#9e9e9e' : 'inherit',
+                }}
+              >
                 <Checkbox
                   size="small"
                   checked={on}
@@ -394,7 +550,10 @@ export function UiPrintOptions({ options, chosen, disabled = NO_NAMES, onChanged
 }
 
 /** How a screen wants a failure of its action shown. */
-export type FailureShow = { readonly kind: 'snack' } | { readonly kind: 'alert' } | { readonly kind: 'status'; readonly set: (message: string | undefined) => void };
+export type FailureShow =
+  | { readonly kind: 'snack' }
+  | { readonly kind: 'alert' }
+  | { readonly kind: 'status'; readonly set: (message: string | undefined) => void };
 
 /** The ready message of a failure. */
 export function failureMessage(error: unknown): string {
@@ -444,7 +603,10 @@ const two = (n: number) => String(n).padStart(2, '0');
  * The time picker of the forms: hours 00 to 23 and minutes 00 to 59,
  * starting at the given time; completes with "HH:MM", or nothing when dismissed.
  */
-export function uiTimePick(ctx: UiContext, start: { readonly hour: number; readonly minute: number }): Promise<string | undefined> {
+export function uiTimePick(
+  ctx: UiContext,
+  start: { readonly hour: number; readonly minute: number },
+): Promise<string | undefined> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(noNavigator());
   return navigator.showDialog<string>(<TimeDialog hour={start.hour} minute={start.minute} />);
@@ -473,7 +635,9 @@ function TimeDialog({ hour, minute }: { readonly hour: number; readonly minute: 
     <Dialog open onClose={() => close()} data-key="timeDialog">
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         {select('timeHour', h, 24, setH)}
-        <Box component="span" sx={{ fontSize: 22, fontWeight: 700 }}>:</Box>
+        <Box component="span" sx={{ fontSize: 22, fontWeight: 700 }}>
+          :
+        </Box>
         {select('timeMinute', m, 60, setM)}
       </DialogContent>
       <DialogActions>

@@ -1,4 +1,5 @@
-import { afterEach, describe, it, expect } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { serverErrorTexts, serverMessage } from './server_errors.ts';
 import { langNotifier } from './tr.ts';
 
@@ -19,10 +20,18 @@ describe('serverMessage', () => {
     ['PAID_LOCKED', 'भुगतान हो चुका', 'This farmer has already been paid up to — — those accounts are closed'],
     ['PERIOD_LOCKED', 'बंद 2024-03-31 और 2025-03-31', 'Accounts are closed up to 2024-03-31 — cannot be changed'],
     // The first run of the shape counts, even inside a longer number.
-    ['PAID_LOCKED', 'x12024-04-10T00', 'This farmer has already been paid up to 2024-04-10 — those accounts are closed'],
+    [
+      'PAID_LOCKED',
+      'x12024-04-10T00',
+      'This farmer has already been paid up to 2024-04-10 — those accounts are closed',
+    ],
     ['USER_EXISTS', 'पहले से है 2024-01-01', 'This mobile number is already in this society'],
     ['CODE_RANGE', '', 'Code range: start ≤ end'],
-    ['SMS_NOT_CONFIGURED', 'SMS सेवा नहीं', 'SMS service for OTP is not connected — log in with PIN or contact the administrator'],
+    [
+      'SMS_NOT_CONFIGURED',
+      'SMS सेवा नहीं',
+      'SMS service for OTP is not connected — log in with PIN or contact the administrator',
+    ],
     ['NEW_CODE', 'नया', 'Server rejected the request (NEW_CODE)'],
     ['period_locked', lockedText, 'Server rejected the request (period_locked)'],
     ['', 'कुछ भी', 'Server rejected the request'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { smsBalance } from './sms_balance.ts';
 
 describe('smsBalance', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { smsLine, smsName, smsNum } from './sms_text.ts';
 
 describe('smsLine', () => {

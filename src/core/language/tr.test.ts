@@ -1,4 +1,5 @@
-import { afterEach, describe, it, expect, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { appLang, isEnglish, langNotifier, parseAppLang, tr, trf, trSense } from './tr.ts';
 
 afterEach(() => langNotifier.set(undefined));
@@ -43,7 +44,9 @@ describe('tr', () => {
 
   it('translates a text of several lines as one key', () => {
     langNotifier.set('en');
-    expect(tr('नेट नहीं है? — एंट्री फ़ोन में सुरक्षित रहती है।\nपर्ची नहीं छपी? — SETTING → PRINTER SETTING।\nगलत एंट्री? — सूची में EDIT।')).toBe(
+    expect(
+      tr('नेट नहीं है? — एंट्री फ़ोन में सुरक्षित रहती है।\nपर्ची नहीं छपी? — SETTING → PRINTER SETTING।\nगलत एंट्री? — सूची में EDIT।'),
+    ).toBe(
       'No internet? — the entry stays safe on the phone.\nSlip did not print? — SETTING → PRINTER SETTING.\nWrong entry? — EDIT in the list.',
     );
     // One line of it alone is not a key.
@@ -178,18 +181,36 @@ describe('trf', () => {
   // The entries whose English form moves the places; each argument must land where its number stands.
   const reordered: ReadonlyArray<readonly [string, string]> = [
     ['FAT {0} — पिछले 10 दिन ({1}) के औसत {2} से {3} {4}', 'FAT {0} — {3} {4} than the last 10 days ({1}) average {2}'],
-    ['{0} किसानों को कुल ₹{1} भुगतान ({2})?\n{3} किसान छोड़े जाएँगे (न चुने / बकाया वाले) — उनका हिसाब अगली बार।', 'Pay a total of ₹{1} to {0} farmers ({2})?\n{3} farmers will be skipped (not selected / with dues) — they will be settled next time.'],
-    ['कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', 'Code {0} – {1}\nMilk already taken {3} times in this {2} shift.\n\nTake milk again? The slip will print "COLLECTION ({4})".'],
-    ['मात्रा {0} L — पिछले 10 दिन ({1}) के औसत {2} L से {3} L {4}', 'Quantity {0} L — {3} L {4} than the last 10 days ({1}) average {2} L'],
+    [
+      '{0} किसानों को कुल ₹{1} भुगतान ({2})?\n{3} किसान छोड़े जाएँगे (न चुने / बकाया वाले) — उनका हिसाब अगली बार।',
+      'Pay a total of ₹{1} to {0} farmers ({2})?\n{3} farmers will be skipped (not selected / with dues) — they will be settled next time.',
+    ],
+    [
+      'कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।',
+      'Code {0} – {1}\nMilk already taken {3} times in this {2} shift.\n\nTake milk again? The slip will print "COLLECTION ({4})".',
+    ],
+    [
+      'मात्रा {0} L — पिछले 10 दिन ({1}) के औसत {2} L से {3} L {4}',
+      'Quantity {0} L — {3} L {4} than the last 10 days ({1}) average {2} L',
+    ],
     ['{0} को {1} देने थे — पूरे {2} दे रहे हैं।', '{1} was due to {0} — paying the full {2}.'],
     ['{0} को {1} देने थे — {2} दे रहे हैं।', '{1} was due to {0} — paying {2}.'],
     ['{0} से {1} लेने थे — पूरे {2} जमा कर रहा है।', '{1} was due from {0} — depositing the full {2}.'],
     ['{0} से {1} लेने थे — {2} दे रहा है।', '{1} was due from {0} — giving {2}.'],
-    ['क्या आपने {0} से {1} ले लिए?\nक्योंकि इस किसान से {1} लेने थे — हाँ करने पर {1} जमा होकर हिसाब 00 हो जाएगा।', 'Did you collect {1} from {0}?\nBecause {1} was due from this farmer — on yes, {1} is deposited and the account becomes 00.'],
+    [
+      'क्या आपने {0} से {1} ले लिए?\nक्योंकि इस किसान से {1} लेने थे — हाँ करने पर {1} जमा होकर हिसाब 00 हो जाएगा।',
+      'Did you collect {1} from {0}?\nBecause {1} was due from this farmer — on yes, {1} is deposited and the account becomes 00.',
+    ],
     ['{0} से {1} लेने हैं — अभी कितने दे रहा है?', '{1} is due from {0} — how much are they giving now?'],
     ['{0} को {1} देने हैं — अभी कितने दे रहे हैं?', '{1} is due to {0} — how much are you paying now?'],
-    ['नमस्ते {0} जी, {1} में आपका ₹{2} बकाया है। कृपया जल्द जमा करें। धन्यवाद।', 'Hello {0}, you have ₹{2} due at {1}. Please pay soon. Thank you.'],
-    ['{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', "{1} of {0} debtors have mobile numbers — they will get an SMS from the phone's SIM (daily SMS limit applies)."],
+    [
+      'नमस्ते {0} जी, {1} में आपका ₹{2} बकाया है। कृपया जल्द जमा करें। धन्यवाद।',
+      'Hello {0}, you have ₹{2} due at {1}. Please pay soon. Thank you.',
+    ],
+    [
+      '{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।',
+      "{1} of {0} debtors have mobile numbers — they will get an SMS from the phone's SIM (daily SMS limit applies).",
+    ],
     ['{0} {1} — {2} {3} की {4} L की entry हटेगी।', '{0} {1} — the {4} L entry of {2} {3} will be removed.'],
     ['{0} में से {1} का दूध गया', 'Milk went to {1} of {0}'],
     ['{0} में से {1} बार दूध गया', 'Milk went {1} of {0} times'],

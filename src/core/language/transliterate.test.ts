@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { NameTranslit } from './transliterate.ts';
 
 describe('NameTranslit', () => {
@@ -40,16 +41,34 @@ describe('NameTranslit', () => {
   });
 
   it('prefers the most chosen learned spelling, unchanged', () => {
-    const learned = new NameTranslit(new Map([['कमल', new Map([['Kamala', 3], ['Kamal', 5]])]]));
+    const learned = new NameTranslit(
+      new Map([
+        [
+          'कमल',
+          new Map([
+            ['Kamala', 3],
+            ['Kamal', 5],
+          ]),
+        ],
+      ]),
+    );
     expect(learned.toEnglish('कमल')).toBe('Kamal');
     expect(learned.toEnglish('कमल किसान')).toBe('Kamal KISAN');
   });
 
   it('takes the first learned spelling on equal counts, and the rules when none is learned', () => {
-    const learned = new NameTranslit(new Map([
-      ['कमल', new Map([['Kamla', 2], ['Kamal', 2]])],
-      ['समिति', new Map()],
-    ]));
+    const learned = new NameTranslit(
+      new Map([
+        [
+          'कमल',
+          new Map([
+            ['Kamla', 2],
+            ['Kamal', 2],
+          ]),
+        ],
+        ['समिति', new Map()],
+      ]),
+    );
     expect(learned.toEnglish('कमल')).toBe('Kamla');
     expect(learned.toEnglish('समिति')).toBe('SAMITI');
   });

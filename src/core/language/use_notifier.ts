@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import type { Notifier } from './notifier.ts';
 
 /** The notifier's value; the component renders again whenever it changes. */

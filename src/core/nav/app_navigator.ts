@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { Notifier } from '../language/notifier.ts';
 
 /** Asked before a page leaves by a back request; false keeps the page. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Messenger } from './messenger.ts';
 
 const shownText = (m: Messenger) => m.shown.get()?.snack.text;

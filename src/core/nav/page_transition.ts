@@ -48,7 +48,11 @@ export function usePageTransition(shownId: number, calm: boolean): PageTransitio
     const before = last.current;
     last.current = shownId;
     if (before === shownId) return;
-    setMoving(calm ? undefined : { kind: shownId > before ? 'push' : 'pop', shown: shownId, under: shownId > before ? before : undefined });
+    setMoving(
+      calm
+        ? undefined
+        : { kind: shownId > before ? 'push' : 'pop', shown: shownId, under: shownId > before ? before : undefined },
+    );
   }, [shownId, calm]);
   const current = moving !== undefined && moving.shown === shownId && !calm ? moving : undefined;
   useLayoutEffect(() => {
@@ -59,5 +63,10 @@ export function usePageTransition(shownId: number, calm: boolean): PageTransitio
   const end = () => setMoving((m) => (m === current ? undefined : m));
   if (current === undefined) return { kind: 'still', animation: undefined, under: undefined, onEnd: end };
   const name = current.kind === 'push' ? 'pageFadeForwardPush' : 'pageFadeForwardPop';
-  return { kind: current.kind, animation: `${name} ${PAGE_TRANSITION_MS}ms ${EASE} both`, under: current.under, onEnd: end };
+  return {
+    kind: current.kind,
+    animation: `${name} ${PAGE_TRANSITION_MS}ms ${EASE} both`,
+    under: current.under,
+    onEnd: end,
+  };
 }

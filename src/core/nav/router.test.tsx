@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { caught } from '../../rules/test_support/caught.ts';
 import { uiShowSnack } from '../alert_speech.tsx';
@@ -9,7 +10,7 @@ import { AppNavigator } from './app_navigator.ts';
 import { AppRouter } from './router.tsx';
 import { clearScreenTable, openScreen, registerScreen, ScreenTableError } from './screen_table.ts';
 import { ContextProbe, renderApp } from './test_support/app_harness.tsx';
-import { usePopGuard, useUiContext, type UiContext } from './ui_context.ts';
+import { type UiContext, usePopGuard, useUiContext } from './ui_context.ts';
 
 /** A page with a back button that asks to leave, as the kits' back buttons do. */
 function Page({ title, guard }: { readonly title: string; readonly guard?: () => boolean | Promise<boolean> }) {
@@ -195,9 +196,19 @@ describe('the system back', () => {
     const { navigator } = start();
     act(() => void navigator.push(<Page title="NEXT" />));
     act(() => void navigator.showDialog(<span />, { dismissible }));
-    expect(navigator.routes().slice(1).map((r) => r.kind)).toEqual(before);
+    expect(
+      navigator
+        .routes()
+        .slice(1)
+        .map((r) => r.kind),
+    ).toEqual(before);
     await act(() => navigator.systemBack());
-    expect(navigator.routes().slice(1).map((r) => r.kind)).toEqual(after);
+    expect(
+      navigator
+        .routes()
+        .slice(1)
+        .map((r) => r.kind),
+    ).toEqual(after);
   });
 
   it('on the first page asks its guard, which decides whether the app is left', async () => {
@@ -296,10 +307,14 @@ describe('the screen table', () => {
 
   it.each([
     ['a key the registry does not know', () => registerScreen('no_such_screen', () => null), 'UNKNOWN_KEY'],
-    ['a key registered twice', () => {
-      registerScreen('ledger', () => null);
-      registerScreen('ledger', () => null);
-    }, 'TAKEN'],
+    [
+      'a key registered twice',
+      () => {
+        registerScreen('ledger', () => null);
+        registerScreen('ledger', () => null);
+      },
+      'TAKEN',
+    ],
   ])('refuses %s', (_name, act, code) => {
     expect(caught(ScreenTableError, act).code).toBe(code);
   });

@@ -1,5 +1,6 @@
-import { Snackbar, Button } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, Snackbar } from '@mui/material';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
 import { useFxCalm } from '../effects/fx_calm.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { observeDialogSpeech } from '../speech/speech_dialog_observer.ts';
@@ -7,7 +8,7 @@ import { AppNavigator } from './app_navigator.ts';
 import { Messenger, SNACK_DEFAULT_MS, snackToneColour } from './messenger.ts';
 import { pageKeyframes, usePageTransition } from './page_transition.ts';
 import { SNACK_GAP_PX, useSnackLift } from './snack_place.ts';
-import { AppScopeContext, RouteContext, type AppScope } from './ui_context.ts';
+import { type AppScope, AppScopeContext, RouteContext } from './ui_context.ts';
 
 export interface AppRouterProps {
   /** The first page; it stays at the bottom of the stack. */
@@ -77,7 +78,9 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true,
                 animation: i === shownPage ? transition.animation : undefined,
               }}
               // Animations inside the page (ripples, entrances) bubble here too; only the page's own ends it.
-              onAnimationEnd={i === shownPage ? (event) => event.target === event.currentTarget && transition.onEnd() : undefined}
+              onAnimationEnd={
+                i === shownPage ? (event) => event.target === event.currentTarget && transition.onEnd() : undefined
+              }
             >
               {route.node}
             </div>
@@ -87,7 +90,11 @@ export function AppRouter({ root, navigator, browserBack = true, escBack = true,
         </RouteContext.Provider>
       ))}
       <style>{PAGE_KEYFRAMES}</style>
-      <SnackHost messenger={messenger} pages={version} pageIds={routes.filter((r) => r.kind === 'page').map((r) => r.id)} />
+      <SnackHost
+        messenger={messenger}
+        pages={version}
+        pageIds={routes.filter((r) => r.kind === 'page').map((r) => r.id)}
+      />
       {overlay.map((entry) => (
         <div key={entry.id}>{entry.node}</div>
       ))}
@@ -133,7 +140,11 @@ function linkEscBack(nav: AppNavigator): () => void {
  * them takes it away, so it never speaks over a screen it is not about. A
  * page closed beneath it keeps it (a form's "saved" shows on the list).
  */
-function useSnackLeavesWithItsPages(messenger: Messenger, snackId: number | undefined, pageIds: readonly number[]): void {
+function useSnackLeavesWithItsPages(
+  messenger: Messenger,
+  snackId: number | undefined,
+  pageIds: readonly number[],
+): void {
   const shownOver = useRef<{ readonly snackId: number; readonly pages: ReadonlySet<number> } | undefined>(undefined);
   const top = pageIds[pageIds.length - 1];
   useEffect(() => {
@@ -149,7 +160,15 @@ function useSnackLeavesWithItsPages(messenger: Messenger, snackId: number | unde
   }, [messenger, snackId, top]);
 }
 
-function SnackHost({ messenger, pages, pageIds }: { readonly messenger: Messenger; readonly pages: unknown; readonly pageIds: readonly number[] }) {
+function SnackHost({
+  messenger,
+  pages,
+  pageIds,
+}: {
+  readonly messenger: Messenger;
+  readonly pages: unknown;
+  readonly pageIds: readonly number[];
+}) {
   const shown = useNotifier(messenger.shown);
   const lift = useSnackLift(shown?.id, pages);
   useSnackLeavesWithItsPages(messenger, shown?.id, pageIds);
@@ -168,7 +187,9 @@ function SnackHost({ messenger, pages, pageIds }: { readonly messenger: Messenge
       message={snack.text}
       slotProps={{
         content: {
-          'data-key': snack.key ?? 'snack', 'data-tone': snack.tone ?? 'plain', sx: { backgroundColor: snackToneColour(snack.tone), color: '#fff' },
+          'data-key': snack.key ?? 'snack',
+          'data-tone': snack.tone ?? 'plain',
+          sx: { backgroundColor: snackToneColour(snack.tone), color: '#fff' },
         } as Record<string, unknown>,
       }}
       action={

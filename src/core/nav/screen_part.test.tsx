@@ -1,9 +1,19 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { caught } from '../../rules/test_support/caught.ts';
 import { langNotifier } from '../language/tr.ts';
-import { buildScreen, clearScreenTable, isRegistered, loadAllScreenParts, openScreen, registerScreenPart, ScreenTableError, type ScreenBuilders } from './screen_table.ts';
+import {
+  buildScreen,
+  clearScreenTable,
+  isRegistered,
+  loadAllScreenParts,
+  openScreen,
+  registerScreenPart,
+  type ScreenBuilders,
+  ScreenTableError,
+} from './screen_table.ts';
 import { ContextProbe, renderApp } from './test_support/app_harness.tsx';
 import type { UiContext } from './ui_context.ts';
 
@@ -120,6 +130,8 @@ describe('screens that load with their part', () => {
     registerScreenPart(KEYS, broken.load);
     render(<>{buildScreen('dues')}</>);
     broken.finish(new Error('chunk missing'));
-    expect((await screen.findByTestId('screenPartFailed')).textContent).toBe('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें: chunk missing');
+    expect((await screen.findByTestId('screenPartFailed')).textContent).toBe(
+      'ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें: chunk missing',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { CodedError } from '../../rules/coded_error.ts';
 import { screens } from '../access/screen_registry.ts';
 import { uiShowSnack } from '../alert_speech.tsx';
@@ -103,7 +104,10 @@ class ScreenPart {
     const missing = this.keys.filter((key) => typeof builders[key] !== 'function');
     const extra = Object.keys(builders).filter((key) => !this.keys.includes(key));
     if (missing.length > 0 || extra.length > 0) {
-      throw new ScreenTableError('PART_FAILED', `${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')} (${[...missing, ...extra].join(', ')})`);
+      throw new ScreenTableError(
+        'PART_FAILED',
+        `${tr('ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें')} (${[...missing, ...extra].join(', ')})`,
+      );
     }
     // A table cleared while the part loaded keeps what was registered since.
     for (const key of this.keys) {
@@ -123,7 +127,8 @@ const parts = new Map<string, ScreenPart>();
 
 function checkFree(key: string): void {
   if (!known.has(key)) throw new ScreenTableError('UNKNOWN_KEY', `No screen is known by the key "${key}"`);
-  if (table.has(key) || parts.has(key)) throw new ScreenTableError('TAKEN', `A screen is already registered as "${key}"`);
+  if (table.has(key) || parts.has(key))
+    throw new ScreenTableError('TAKEN', `A screen is already registered as "${key}"`);
 }
 
 /** Whether a screen may be registered under the key. */

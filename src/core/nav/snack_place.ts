@@ -23,7 +23,9 @@ export const SNACK_GAP_PX = 8;
  */
 export function snackLift(page: ParentNode | null, viewportHeight: number): number {
   if (page === null) return 0;
-  const boxes = [...page.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)].map((s) => s.getBoundingClientRect()).filter((b) => b.height > 0);
+  const boxes = [...page.querySelectorAll(`[${SNACK_CLEAR_ATTR}]`)]
+    .map((s) => s.getBoundingClientRect())
+    .filter((b) => b.height > 0);
   let lift = 0;
   for (let rising = true; rising;) {
     rising = false;
@@ -42,7 +44,8 @@ export function useSnackLift(snackId: number | undefined, pages: unknown): numbe
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     if (snackId === undefined) return undefined;
-    const measure = () => setLift(snackLift(document.querySelector('[data-route][data-shown="true"]'), window.innerHeight));
+    const measure = () =>
+      setLift(snackLift(document.querySelector('[data-route][data-shown="true"]'), window.innerHeight));
     measure();
     // Once more after the page has laid out what this change brought.
     const frame = window.requestAnimationFrame(measure);

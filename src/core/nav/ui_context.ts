@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
 import type { AppNavigator, PopGuard, RouteHandle } from './app_navigator.ts';
 import type { Messenger } from './messenger.ts';
 

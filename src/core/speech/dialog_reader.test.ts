@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { DIALOG_TEXT_MAX, readDialog } from './dialog_reader.ts';
 
 function dialog(html: string): Element {
@@ -13,18 +14,34 @@ const tiles = (n: number) => Array.from({ length: n }, (_, i) => `<li>दूध 
 
 describe('readDialog', () => {
   it.each([
-    ['a title, a message and two buttons with a warning stem as a warning', '<h2>हटाएँ?</h2><div>यह पर्ची हट जाएगी</div><button>नहीं</button><button>हाँ</button>',
-      { kind: 'warning', text: 'हटाएँ?। यह पर्ची हट जाएगी' }],
-    ['a title, a message and two buttons as a question', '<h2>सेव करें?</h2><p>नई पर्ची</p><button>नहीं</button><button>हाँ</button>',
-      { kind: 'question', text: 'सेव करें?। नई पर्ची' }],
+    [
+      'a title, a message and two buttons with a warning stem as a warning',
+      '<h2>हटाएँ?</h2><div>यह पर्ची हट जाएगी</div><button>नहीं</button><button>हाँ</button>',
+      { kind: 'warning', text: 'हटाएँ?। यह पर्ची हट जाएगी' },
+    ],
+    [
+      'a title, a message and two buttons as a question',
+      '<h2>सेव करें?</h2><p>नई पर्ची</p><button>नहीं</button><button>हाँ</button>',
+      { kind: 'question', text: 'सेव करें?। नई पर्ची' },
+    ],
     ['one text and one button as information', '<div>सेव हुआ</div><button>OK</button>', { kind: 'info', text: 'सेव हुआ' }],
-    ['three tiles and one button as a question', `<h2>चुनें</h2><ul>${tiles(3)}</ul><button>बंद</button>`,
-      { kind: 'question', text: 'चुनें। दूध 1। दूध 2। दूध 3' }],
+    [
+      'three tiles and one button as a question',
+      `<h2>चुनें</h2><ul>${tiles(3)}</ul><button>बंद</button>`,
+      { kind: 'question', text: 'चुनें। दूध 1। दूध 2। दूध 3' },
+    ],
     ['five tiles', `<ul>${tiles(5)}</ul>`, { kind: 'question', text: 'दूध 1। दूध 2। दूध 3। दूध 4। दूध 5' }],
     ['styled spans as one text', '<p>कुल <b>5</b> लीटर</p><button>OK</button>', { kind: 'info', text: 'कुल 5 लीटर' }],
-    ['a repeated text once, signs cleaned away', '<h2>✉ भेज दिया</h2><p>भेज दिया</p><p>🎉</p>', { kind: 'info', text: 'भेज दिया' }],
-    ['an icon button not counted', '<p>सेव हुआ</p><button class="MuiIconButton-root"><svg><title>close</title></svg></button><button>OK</button>',
-      { kind: 'info', text: 'सेव हुआ' }],
+    [
+      'a repeated text once, signs cleaned away',
+      '<h2>✉ भेज दिया</h2><p>भेज दिया</p><p>🎉</p>',
+      { kind: 'info', text: 'भेज दिया' },
+    ],
+    [
+      'an icon button not counted',
+      '<p>सेव हुआ</p><button class="MuiIconButton-root"><svg><title>close</title></svg></button><button>OK</button>',
+      { kind: 'info', text: 'सेव हुआ' },
+    ],
     ['a button label not read', '<p>सेव हुआ</p><button>रद्द करें</button>', { kind: 'info', text: 'सेव हुआ' }],
   ])('reads %s', (_name, html, reading) => {
     expect(readDialog(dialog(html))).toEqual(reading);
@@ -44,12 +61,15 @@ describe('readDialog', () => {
   });
 
   it('counts the kit list rows as tiles', () => {
-    const rows = Array.from({ length: 6 }, (_, i) => `<div data-tile="row" role="button"><div>${i}</div></div>`).join('');
+    const rows = Array.from({ length: 6 }, (_, i) => `<div data-tile="row" role="button"><div>${i}</div></div>`).join(
+      '',
+    );
     expect(readDialog(dialog(rows))).toBeUndefined();
   });
 
   it('reads a check box tile and leaves its mark alone', () => {
-    const html = '<p>ठीक है?</p><label data-tile="row"><span class="MuiCheckbox-root"><input type="checkbox"></span><span>याद रखें</span></label><button>OK</button>';
+    const html =
+      '<p>ठीक है?</p><label data-tile="row"><span class="MuiCheckbox-root"><input type="checkbox"></span><span>याद रखें</span></label><button>OK</button>';
     expect(readDialog(dialog(html))).toEqual({ kind: 'info', text: 'ठीक है?। याद रखें' });
   });
 

@@ -7,15 +7,45 @@ const MAX_TILES = 5;
 // Dialogs that ask for input or a choice, and busy dialogs, are not read.
 const ASKS_OR_BUSY = [
   'input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]):not([type="button"]):not([type="submit"])',
-  'textarea', 'select', '[contenteditable]:not([contenteditable="false"])',
-  '[role="textbox"]', '[role="combobox"]', '[role="spinbutton"]', '[role="listbox"]', '[role="radiogroup"]', '[role="grid"]',
-  '.MuiToggleButtonGroup-root', '[data-key^="pick:"]', '[role="progressbar"]',
+  'textarea',
+  'select',
+  '[contenteditable]:not([contenteditable="false"])',
+  '[role="textbox"]',
+  '[role="combobox"]',
+  '[role="spinbutton"]',
+  '[role="listbox"]',
+  '[role="radiogroup"]',
+  '[role="grid"]',
+  '.MuiToggleButtonGroup-root',
+  '[data-key^="pick:"]',
+  '[role="progressbar"]',
 ].join(',');
-const TILE = 'li,[role="listitem"],[role="option"],[role="menuitem"],[role="menuitemcheckbox"],[role="menuitemradio"],[data-tile]';
+const TILE =
+  'li,[role="listitem"],[role="option"],[role="menuitem"],[role="menuitemcheckbox"],[role="menuitemradio"],[data-tile]';
 // Icon buttons and the marks of check boxes and switches: not read, not counted.
-const UNREAD = 'svg,[aria-hidden="true"],script,style,.MuiIconButton-root,.MuiCheckbox-root,.MuiSwitch-root,.MuiRadio-root';
+const UNREAD =
+  'svg,[aria-hidden="true"],script,style,.MuiIconButton-root,.MuiCheckbox-root,.MuiSwitch-root,.MuiRadio-root';
 const BUTTON = 'button,[role="button"],a[href]';
-const INLINE = new Set(['SPAN', 'B', 'STRONG', 'I', 'EM', 'U', 'SMALL', 'SUB', 'SUP', 'MARK', 'BR', 'ABBR', 'CODE', 'LABEL', 'BDI', 'BDO', 'S', 'Q']);
+const INLINE = new Set([
+  'SPAN',
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'SMALL',
+  'SUB',
+  'SUP',
+  'MARK',
+  'BR',
+  'ABBR',
+  'CODE',
+  'LABEL',
+  'BDI',
+  'BDO',
+  'S',
+  'Q',
+]);
 
 export interface DialogReading {
   readonly kind: SpeakKind;
@@ -79,6 +109,12 @@ export function readDialog(dialog: Element): DialogReading | undefined {
   for (const child of dialog.childNodes) visit(child);
   if (skip || tiles > MAX_TILES || texts.length === 0) return undefined;
   const text = texts.join('। ').slice(0, DIALOG_TEXT_MAX);
-  const kind: SpeakKind = looksLikeWarning(text) ? 'warning' : buttons >= 2 ? 'question' : tiles < 2 ? 'info' : 'question';
+  const kind: SpeakKind = looksLikeWarning(text)
+    ? 'warning'
+    : buttons >= 2
+      ? 'question'
+      : tiles < 2
+        ? 'info'
+        : 'question';
   return { kind, text };
 }

@@ -2,6 +2,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { SpeakGearButton } from '../alert_speech.tsx';
 import type { AppNavigator } from '../nav/app_navigator.ts';
 import { lastPageTitle } from '../nav/page_title.ts';

@@ -39,7 +39,9 @@ function dialogShown(nav: AppNavigator, route: RouteEntry, below: RouteEntry | u
   frame(() =>
     frame(() => {
       if (!nav.contains(route) || !nav.isCurrent(route)) return;
-      const shown = [...document.querySelectorAll(DIALOG)].filter((e) => !before.has(e) && e.closest(NOT_A_DIALOG) === null);
+      const shown = [...document.querySelectorAll(DIALOG)].filter(
+        (e) => !before.has(e) && e.closest(NOT_A_DIALOG) === null,
+      );
       const dialog = shown.at(-1);
       if (!dialog) return;
       const reading = readDialog(dialog);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { cleanSpeechText, looksLikeWarning } from './speech_text.ts';
 
 describe('cleanSpeechText', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { lastPageTitle } from '../nav/page_title.ts';
 import { AlertSpeech, SPEAK_KINDS, type SpeakKind } from './spoken_alerts.ts';
 
@@ -10,7 +11,11 @@ afterEach(() => {
 });
 
 /** isOn of HOME without a kind, then for each kind, and of another page. */
-const states = () => [AlertSpeech.isOn('HOME'), ...SPEAK_KINDS.map((k) => AlertSpeech.isOn('HOME', k)), AlertSpeech.isOn('SMS History')];
+const states = () => [
+  AlertSpeech.isOn('HOME'),
+  ...SPEAK_KINDS.map((k) => AlertSpeech.isOn('HOME', k)),
+  AlertSpeech.isOn('SMS History'),
+];
 
 describe('the stored "speakOff"', () => {
   it.each([

@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
+
 import { uiThemeNotifier } from '../effects/fx_palette.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { AppTextScale } from './app_text_scale.tsx';

@@ -1,4 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+
 import { useNotifier } from '../language/use_notifier.ts';
 import { textScaleFor, textSizeNotifier } from './display_choices.ts';
 import { BASE_TEXT_PX, rootFontSize } from './text_rem.ts';

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+
 import { cssColor } from '../effects/colors.ts';
-import { uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
+import { type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
 import { APP_FONT_FAMILY } from './app_fonts.ts';
 import { brandColorsOf } from './brand_colors.ts';
 
@@ -39,7 +40,9 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
           input: { '&::placeholder': { color: HINT, opacity: 1 } },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { color: TEXT_ON_SURFACE, '&.Mui-focused': { color: TEXT_ON_SURFACE } } } },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: TEXT_ON_SURFACE, '&.Mui-focused': { color: TEXT_ON_SURFACE } } },
+      },
       MuiCheckbox: {
         styleOverrides: {
           root: {
@@ -50,12 +53,21 @@ export function appTheme(theme: UiTheme = uiThemeNotifier.get()): Theme {
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { borderRadius: 14, border: `1px solid ${CARD_BORDER}`, backgroundColor: '#ffffff', backgroundImage: 'none' } },
+        styleOverrides: {
+          root: {
+            borderRadius: 14,
+            border: `1px solid ${CARD_BORDER}`,
+            backgroundColor: '#ffffff',
+            backgroundImage: 'none',
+          },
+        },
       },
       MuiButton: {
         styleOverrides: { contained: { minWidth: 64, minHeight: 52, fontSize: '1.125rem' } },
       },
-      MuiListItemText: { styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } } },
+      MuiListItemText: {
+        styleOverrides: { primary: { color: TEXT_ON_SURFACE }, secondary: { color: TEXT_ON_SURFACE } },
+      },
       MuiDialog: { styleOverrides: { paper: glassSheet } },
       MuiDrawer: { styleOverrides: { paper: glassSheet } },
       MuiMenu: { styleOverrides: { paper: glassSheet } },

@@ -1,5 +1,5 @@
-import { cssColor, type Argb } from '../effects/colors.ts';
-import { paletteOf, uiThemeNotifier, type UiTheme } from '../effects/fx_palette.ts';
+import { type Argb, cssColor } from '../effects/colors.ts';
+import { paletteOf, type UiTheme, uiThemeNotifier } from '../effects/fx_palette.ts';
 
 export interface BrandColors {
   readonly green: Argb;

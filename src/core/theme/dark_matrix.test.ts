@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  DARK_MATRIX, applyColorMatrix, feColorMatrixValues, invertColorMatrix, multiplyColorMatrices, undoMatrix,
+  applyColorMatrix,
+  DARK_MATRIX,
+  feColorMatrixValues,
+  invertColorMatrix,
+  multiplyColorMatrices,
+  undoMatrix,
 } from './dark_matrix.ts';
 
 const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
@@ -8,10 +14,8 @@ const IDENTITY = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];
 describe('the undo matrix', () => {
   it('has the published values to six decimals', () => {
     const expected = [
-      0.623819, -1.55482, -0.155955, 0, 271.73913,
-      -0.463138, -0.467864, -0.155955, 0, 271.73913,
-      -0.463138, -1.55482, 0.931002, 0, 271.73913,
-      0, 0, 0, 1, 0,
+      0.623819, -1.55482, -0.155955, 0, 271.73913, -0.463138, -0.467864, -0.155955, 0, 271.73913, -0.463138, -1.55482,
+      0.931002, 0, 271.73913, 0, 0, 0, 1, 0,
     ];
     undoMatrix().forEach((v, i) => expect(v, `entry ${i}`).toBeCloseTo(expected[i], 6));
   });
@@ -42,13 +46,14 @@ describe('the dark matrix on colours', () => {
     applyColorMatrix(DARK_MATRIX, input).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 1));
   });
 
-  it.each<[number, number, number]>([[27, 127, 90], [255, 0, 0], [200, 180, 20]])(
-    'a colour kept through dark then undo is rgb(%i, %i, %i) again',
-    (r, g, b) => {
-      const back = applyColorMatrix(undoMatrix(), applyColorMatrix(DARK_MATRIX, [r, g, b, 255]));
-      [r, g, b, 255].forEach((v, i) => expect(back[i]).toBeCloseTo(v, 6));
-    },
-  );
+  it.each<[number, number, number]>([
+    [27, 127, 90],
+    [255, 0, 0],
+    [200, 180, 20],
+  ])('a colour kept through dark then undo is rgb(%i, %i, %i) again', (r, g, b) => {
+    const back = applyColorMatrix(undoMatrix(), applyColorMatrix(DARK_MATRIX, [r, g, b, 255]));
+    [r, g, b, 255].forEach((v, i) => expect(back[i]).toBeCloseTo(v, 6));
+  });
 });
 
 describe('feColorMatrix values', () => {

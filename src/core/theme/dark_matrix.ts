@@ -6,10 +6,7 @@ export type ColorMatrix = readonly number[];
 
 /** Inverts brightness and turns hues half-way round, so the app's own colours stay recognisable. */
 export const DARK_MATRIX: ColorMatrix = Object.freeze([
-  0.528, -1.316, -0.132, 0, 250,
-  -0.392, -0.396, -0.132, 0, 250,
-  -0.392, -1.316, 0.788, 0, 250,
-  0, 0, 0, 1, 0,
+  0.528, -1.316, -0.132, 0, 250, -0.392, -0.396, -0.132, 0, 250, -0.392, -1.316, 0.788, 0, 250, 0, 0, 0, 1, 0,
 ]);
 
 const at = (m: ColorMatrix, row: number, col: number): number => m[row * 5 + col];
@@ -23,9 +20,15 @@ export function invertColorMatrix(m: ColorMatrix): ColorMatrix {
   const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
   if (Math.abs(det) < 1e-12) throw new RangeError('The colour matrix has no inverse');
   const inv = [
-    (e * i - f * h) / det, (c * h - b * i) / det, (b * f - c * e) / det,
-    (f * g - d * i) / det, (a * i - c * g) / det, (c * d - a * f) / det,
-    (d * h - e * g) / det, (b * g - a * h) / det, (a * e - b * d) / det,
+    (e * i - f * h) / det,
+    (c * h - b * i) / det,
+    (b * f - c * e) / det,
+    (f * g - d * i) / det,
+    (a * i - c * g) / det,
+    (c * d - a * f) / det,
+    (d * h - e * g) / det,
+    (b * g - a * h) / det,
+    (a * e - b * d) / det,
   ];
   const offsets = [0, 1, 2].map((r) => at(m, r, 4));
   const out: number[] = [];
@@ -72,5 +75,8 @@ export function multiplyColorMatrices(a: ColorMatrix, b: ColorMatrix): ColorMatr
  * units, since the filter works on colour fractions rather than 0–255.
  */
 export function feColorMatrixValues(m: ColorMatrix): string {
-  return m.map((v, i) => (i % 5 === 4 ? v / 255 : v)).map((v) => String(Math.round(v * 1e9) / 1e9)).join(' ');
+  return m
+    .map((v, i) => (i % 5 === 4 ? v / 255 : v))
+    .map((v) => String(Math.round(v * 1e9) / 1e9))
+    .join(' ');
 }

@@ -2,9 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { DARK_SCHEME, FakeMedia } from '../test_support/fake_media.ts';
 import { DarkModeFilter, KeepColors } from './dark_mode_filter.tsx';
-import { themeModeNotifier, type AppThemeMode } from './display_choices.ts';
+import { type AppThemeMode, themeModeNotifier } from './display_choices.ts';
 
 let media: FakeMedia;
 let uninstall: () => void;
@@ -24,7 +25,11 @@ const setMode = (mode: AppThemeMode) => act(() => themeModeNotifier.set(mode));
 
 function Counter() {
   const [n, setN] = useState(0);
-  return <button type="button" data-key="count" onClick={() => setN(n + 1)}>{n}</button>;
+  return (
+    <button type="button" data-key="count" onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
 }
 
 function Page() {

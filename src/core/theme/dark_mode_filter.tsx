@@ -1,5 +1,6 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
+
 import { useNotifier } from '../language/use_notifier.ts';
 import { DARK_MATRIX, feColorMatrixValues, undoMatrix } from './dark_matrix.ts';
 import { isDarkNow, themeModeNotifier } from './display_choices.ts';

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isDarkNow, parseTextSize, parseThemeMode, textScaleFor, type AppTextSize, type AppThemeMode } from './display_choices.ts';
+
+import {
+  type AppTextSize,
+  type AppThemeMode,
+  isDarkNow,
+  parseTextSize,
+  parseThemeMode,
+  textScaleFor,
+} from './display_choices.ts';
 
 describe('text size', () => {
   it.each<[AppTextSize, number, number]>([

@@ -1,4 +1,4 @@
-import { textFactor, type AppTextSize } from './display_choices.ts';
+import { type AppTextSize, textFactor } from './display_choices.ts';
 
 /** The browser's own default text size, in px, that a text scale of 1 means. */
 export const BASE_TEXT_PX = 16;

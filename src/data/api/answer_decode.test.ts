@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { decodeAnswer } from './answer_decode.ts';
 import { ApiError, NetworkError } from './api_errors.ts';
@@ -33,7 +34,10 @@ describe('decodeAnswer on success', () => {
   });
 
   it('reads UTF-8 whatever the answer says its charset is', () => {
-    const response = { ...answer(200, '{"name":"सीता"}'), headers: { 'content-type': 'application/json; charset=latin1' } };
+    const response = {
+      ...answer(200, '{"name":"सीता"}'),
+      headers: { 'content-type': 'application/json; charset=latin1' },
+    };
     expect(decodeAnswer(response)).toEqual({ name: 'सीता' });
   });
 });

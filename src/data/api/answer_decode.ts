@@ -2,7 +2,7 @@ import { serverMessage } from '../../core/language/server_errors.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { HttpResponse } from '../../platform/http/types.ts';
 import { ApiError, NetworkError } from './api_errors.ts';
-import { jsonText, readJsonObject, type JsonObject } from './json_answer.ts';
+import { type JsonObject, jsonText, readJsonObject } from './json_answer.ts';
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;

@@ -3,8 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
@@ -42,7 +44,11 @@ function recording(inner: HttpClient = fetchHttpClient) {
 
 let dir: string;
 let storeFile: string;
-const makeStore = () => new SessionStore(new DeviceSecureKv(nodeSecureStorage(storeFile)), { crypto: nodeKeyDerivation, clock: new ManualClock(0) });
+const makeStore = () =>
+  new SessionStore(new DeviceSecureKv(nodeSecureStorage(storeFile)), {
+    crypto: nodeKeyDerivation,
+    clock: new ManualClock(0),
+  });
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'api-client-'));
@@ -67,14 +73,24 @@ describe('ApiClient against the society server', () => {
   let shiftMs = 0;
 
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, dataFile: ':memory:', reset: true, now: () => Date.now() + shiftMs, log: () => undefined });
+    server = await startDevServer({
+      port: 0,
+      dataFile: ':memory:',
+      reset: true,
+      now: () => Date.now() + shiftMs,
+      log: () => undefined,
+    });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     shiftMs = 0;
   });
 
-  async function login(api: ApiClient, on: DevServer = server, who: { loginId: string; password: string } = on.demo): Promise<Session> {
+  async function login(
+    api: ApiClient,
+    on: DevServer = server,
+    who: { loginId: string; password: string } = on.demo,
+  ): Promise<Session> {
     const answer = await api.post(
       'auth/activate',
       {
@@ -113,7 +129,11 @@ describe('ApiClient against the society server', () => {
     const api = new ApiClient(http.client, makeStore());
     api.session = await login(api);
     const error = await api
-      .post('auth/activate', { samitiCode: server.demo.companyCode, loginId: server.demo.loginId, password: 'wrong', device: {} }, { auth: false, base: server.url })
+      .post(
+        'auth/activate',
+        { samitiCode: server.demo.companyCode, loginId: server.demo.loginId, password: 'wrong', device: {} },
+        { auth: false, base: server.url },
+      )
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect([(error as ApiError).status, (error as ApiError).code]).toEqual([401, 'INVALID_LOGIN']);
@@ -139,7 +159,11 @@ describe('ApiClient against the society server', () => {
     const renewed = api.session;
     expect(renewed.accessToken).not.toBe(old.accessToken);
     expect(renewed.refreshToken).not.toBe(old.refreshToken);
-    expect(renewed.toJson()).toEqual({ ...old.toJson(), accessToken: renewed.accessToken, refreshToken: renewed.refreshToken });
+    expect(renewed.toJson()).toEqual({
+      ...old.toJson(),
+      accessToken: renewed.accessToken,
+      refreshToken: renewed.refreshToken,
+    });
     expect(await store.load()).toEqual(renewed);
     const repeats = http.requests.filter((r) => r.url.endsWith('/devices/me')).slice(3);
     expect(repeats.every((r) => r.headers?.Authorization === `Bearer ${renewed.accessToken}`)).toBe(true);
@@ -164,14 +188,22 @@ describe('ApiClient against the society server', () => {
     // The app still holds the spent refresh token; the server would refuse it.
     await app.post('company/devices/me', {});
     expect(http.count('auth/refresh')).toBe(2);
-    const refreshBodies = http.requests.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => JSON.parse(String(r.body)));
+    const refreshBodies = http.requests
+      .filter((r) => r.url.endsWith('/auth/refresh'))
+      .map((r) => JSON.parse(String(r.body)));
     expect(refreshBodies[0]).toEqual({ refreshToken: session.refreshToken, deviceId: session.deviceId });
     expect(refreshBodies[1].refreshToken).toBe(background.session?.refreshToken);
     expect(app.session?.accessToken).not.toBe(background.session?.accessToken);
   });
 
   it('gives SessionExpired without a code when the repeated call meets 401 again', async () => {
-    const strict = await startDevServer({ port: 0, dataFile: ':memory:', reset: true, accessTtlMs: 0, log: () => undefined });
+    const strict = await startDevServer({
+      port: 0,
+      dataFile: ':memory:',
+      reset: true,
+      accessTtlMs: 0,
+      log: () => undefined,
+    });
     try {
       const http = recording();
       const api = new ApiClient(http.client, makeStore());
@@ -195,7 +227,13 @@ describe('ApiClient against the society server', () => {
     const store = makeStore();
     const api = new ApiClient(http.client, store);
     const owner = await login(api);
-    const staff = await server.admin.addUser(owner.companyId, { name: 'Temp', phone: '9000000001', role: 'STAFF', loginId: 'temp1', password: 'temp12345' });
+    const staff = await server.admin.addUser(owner.companyId, {
+      name: 'Temp',
+      phone: '9000000001',
+      role: 'STAFF',
+      loginId: 'temp1',
+      password: 'temp12345',
+    });
     const session = await login(api, server, { loginId: 'temp1', password: 'temp12345' });
     expect(session.userId).toBe(staff.id);
     api.session = session;
@@ -262,10 +300,11 @@ describe('ApiClient requests and answers', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    close = () => new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+    close = () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
   });
   afterAll(() => close());
   beforeEach(() => {
@@ -278,10 +317,20 @@ describe('ApiClient requests and answers', () => {
     res.end(JSON.stringify(body));
   };
 
-  const session = () => new Session({
-    apiBase: base, userId: 'u1', userName: 'Sita', phone: '9876543210', companyId: 'c1', companyName: 'Rampur',
-    role: 'OWNER', deviceId: 'd1', deviceCode: 'AB', accessToken: 'access-0001-secret', refreshToken: 'refresh-0001-secret',
-  });
+  const session = () =>
+    new Session({
+      apiBase: base,
+      userId: 'u1',
+      userName: 'Sita',
+      phone: '9876543210',
+      companyId: 'c1',
+      companyName: 'Rampur',
+      role: 'OWNER',
+      deviceId: 'd1',
+      deviceCode: 'AB',
+      accessToken: 'access-0001-secret',
+      refreshToken: 'refresh-0001-secret',
+    });
 
   function client(options: { timeoutMs?: number } = {}) {
     const http = recording();
@@ -306,7 +355,11 @@ describe('ApiClient requests and answers', () => {
     ]);
     expect(seen[1].body.toString('utf8')).toBe('{"value":"दूध"}');
     expect([...seen[3].body]).toEqual([0x1f, 0x8b, 0, 255]);
-    expect(seen.every((s) => s.headers.authorization === 'Bearer access-0001-secret' && s.headers.accept === 'application/json')).toBe(true);
+    expect(
+      seen.every(
+        (s) => s.headers.authorization === 'Bearer access-0001-secret' && s.headers.accept === 'application/json',
+      ),
+    ).toBe(true);
   });
 
   it('gives the export bytes as they came, allowing 600 s', async () => {

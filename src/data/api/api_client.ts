@@ -5,7 +5,7 @@ import type { Session } from '../auth/session.ts';
 import type { SessionStore } from '../auth/session_store.ts';
 import { answerFailure, decodeAnswer, isSuccess } from './answer_decode.ts';
 import { ApiError, NetworkError, SessionExpired } from './api_errors.ts';
-import { readJsonObject, type JsonObject } from './json_answer.ts';
+import { type JsonObject, readJsonObject } from './json_answer.ts';
 import { callUrl, normalizeBase } from './server_address.ts';
 
 export const DEFAULT_TIMEOUT_MS = 25_000;
@@ -53,7 +53,10 @@ export class ApiClient {
     return normalizeBase(text);
   }
 
-  get(path: string, options: { auth?: boolean; base?: string; query?: Readonly<Record<string, string>> } = {}): Promise<JsonObject> {
+  get(
+    path: string,
+    options: { auth?: boolean; base?: string; query?: Readonly<Record<string, string>> } = {},
+  ): Promise<JsonObject> {
     return this.#send('GET', path, options.auth ?? true, { base: options.base, query: options.query });
   }
 
@@ -129,7 +132,8 @@ export class ApiClient {
   async #renew(failed: Session): Promise<Session> {
     // Another worker, or an earlier renewal, may have spent this refresh token already.
     const stored = await this.#store.load();
-    const from = stored !== null && stored.sameLogin(failed) && stored.refreshToken !== failed.refreshToken ? stored : failed;
+    const from =
+      stored !== null && stored.sameLogin(failed) && stored.refreshToken !== failed.refreshToken ? stored : failed;
 
     let answer: JsonObject;
     try {
@@ -143,7 +147,10 @@ export class ApiClient {
     }
     const where = 'The token renewal answer';
     const tokens = requireObject(answer, 'tokens', where);
-    const renewed = from.withTokens(requireText(tokens, 'accessToken', `${where}'s "tokens"`), requireText(tokens, 'refreshToken', `${where}'s "tokens"`));
+    const renewed = from.withTokens(
+      requireText(tokens, 'accessToken', `${where}'s "tokens"`),
+      requireText(tokens, 'refreshToken', `${where}'s "tokens"`),
+    );
 
     // A logout or another login while the renewal ran must not be undone by it.
     const current = this.session;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { ApiError } from './api_errors.ts';
 import { RecycleBin, restorePath } from './recycle_bin.ts';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ServerAddressError } from './api_errors.ts';
-import { ApiClient } from './api_client.ts';
-import { callUrl, isLoopbackHost } from './server_address.ts';
+
 import { caught } from '../../rules/test_support/caught.ts';
+import { ApiClient } from './api_client.ts';
+import { ServerAddressError } from './api_errors.ts';
+import { callUrl, isLoopbackHost } from './server_address.ts';
 
 describe('normalizeBase', () => {
   it.each([
@@ -30,12 +31,15 @@ describe('callUrl', () => {
     expect(callUrl('https://s.example', 'sync/pull?old=1')).toBe('https://s.example/v1/sync/pull?old=1');
   });
 
-  it.each(['http://127.0.0.1:8787', 'http://127.9.8.7', 'http://localhost:3000', 'http://[::1]:9000', 'HTTP://LOCALHOST'])(
-    'lets plain http reach this device itself: %s',
-    (base) => {
-      expect(() => callUrl(base, 'auth/refresh')).not.toThrow();
-    },
-  );
+  it.each([
+    'http://127.0.0.1:8787',
+    'http://127.9.8.7',
+    'http://localhost:3000',
+    'http://[::1]:9000',
+    'HTTP://LOCALHOST',
+  ])('lets plain http reach this device itself: %s', (base) => {
+    expect(() => callUrl(base, 'auth/refresh')).not.toThrow();
+  });
 
   it.each([
     'http://samiti.example',
@@ -52,7 +56,9 @@ describe('callUrl', () => {
   });
 
   it('refuses an address that cannot be read', () => {
-    expect((caught(Error, () => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe('SERVER_ADDRESS_INVALID');
+    expect((caught(Error, () => callUrl('samiti.example', 'x')) as ServerAddressError).code).toBe(
+      'SERVER_ADDRESS_INVALID',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { defaultApiBase, FALLBACK_API_BASE } from './server_config.ts';
 
 describe('defaultApiBase', () => {

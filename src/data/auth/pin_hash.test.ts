@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyDerivation } from '../../platform/crypto/types.ts';
+
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
+import type { KeyDerivation } from '../../platform/crypto/types.ts';
 import { constantTimeEqual } from './constant_time.ts';
 import { hashPin, toHex, verifyPin } from './pin_hash.ts';
 

@@ -38,7 +38,11 @@ function pbkdf2Sha256(
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** "salt:key" in hex, with a new salt every time. */
-export async function hashPin(crypto: KeyDerivation, pin: string, iterations: number = PIN_HASH_ITERATIONS): Promise<string> {
+export async function hashPin(
+  crypto: KeyDerivation,
+  pin: string,
+  iterations: number = PIN_HASH_ITERATIONS,
+): Promise<string> {
   const salt = randomBytes(crypto, SALT_BYTES);
   const key = await pbkdf2Sha256(crypto, utf8(pin), salt, iterations);
   return `${toHex(salt)}:${toHex(key)}`;

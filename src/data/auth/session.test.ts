@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
+import { caught } from '../../rules/test_support/caught.ts';
 import { SessionDataError } from './json_fields.ts';
 import { Session } from './session.ts';
-import { caught } from '../../rules/test_support/caught.ts';
 
 const ACCESS = 'acc-5f1e-secret';
 const REFRESH = 'ref-9c2d-secret';
 
-function loginAnswer(company: Record<string, unknown> = { id: 'c1', name: 'Rampur Dugdh Samiti', role: 'ADMIN', samitiCode: '482913' }) {
+function loginAnswer(
+  company: Record<string, unknown> = { id: 'c1', name: 'Rampur Dugdh Samiti', role: 'ADMIN', samitiCode: '482913' },
+) {
   return {
     tokens: { accessToken: ACCESS, refreshToken: REFRESH },
     user: { id: 'u1', name: 'Sita Devi', phone: '9876543210' },
@@ -19,9 +22,18 @@ describe('Session.fromServer', () => {
   it('takes every field from the login answer and the base it used', () => {
     const s = Session.fromServer('https://samiti.example', loginAnswer());
     expect(s.toJson()).toEqual({
-      apiBase: 'https://samiti.example', userId: 'u1', userName: 'Sita Devi', phone: '9876543210',
-      companyId: 'c1', companyName: 'Rampur Dugdh Samiti', role: 'ADMIN', deviceId: 'd1', deviceCode: 'AB',
-      accessToken: ACCESS, refreshToken: REFRESH, samitiCode: '482913',
+      apiBase: 'https://samiti.example',
+      userId: 'u1',
+      userName: 'Sita Devi',
+      phone: '9876543210',
+      companyId: 'c1',
+      companyName: 'Rampur Dugdh Samiti',
+      role: 'ADMIN',
+      deviceId: 'd1',
+      deviceCode: 'AB',
+      accessToken: ACCESS,
+      refreshToken: REFRESH,
+      samitiCode: '482913',
     });
   });
 
@@ -61,8 +73,18 @@ describe('Session JSON', () => {
   it('writes the keys in their fixed order, "samitiCode" last', () => {
     const s = Session.fromServer('https://a', loginAnswer());
     expect(Object.keys(s.toJson())).toEqual([
-      'apiBase', 'userId', 'userName', 'phone', 'companyId', 'companyName',
-      'role', 'deviceId', 'deviceCode', 'accessToken', 'refreshToken', 'samitiCode',
+      'apiBase',
+      'userId',
+      'userName',
+      'phone',
+      'companyId',
+      'companyName',
+      'role',
+      'deviceId',
+      'deviceCode',
+      'accessToken',
+      'refreshToken',
+      'samitiCode',
     ]);
     expect(Session.fromJson(s.toJson())).toEqual(s);
   });

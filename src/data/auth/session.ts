@@ -1,12 +1,23 @@
-import { optionalText, requireObject, requireText, type JsonFields } from './json_fields.ts';
+import { type JsonFields, optionalText, requireObject, requireText } from './json_fields.ts';
 
 /** Stored JSON keys of the text fields every session has, in the order they are written. */
 const REQUIRED_KEYS = [
-  'apiBase', 'userId', 'userName', 'phone', 'companyId', 'companyName',
-  'role', 'deviceId', 'deviceCode', 'accessToken', 'refreshToken',
+  'apiBase',
+  'userId',
+  'userName',
+  'phone',
+  'companyId',
+  'companyName',
+  'role',
+  'deviceId',
+  'deviceCode',
+  'accessToken',
+  'refreshToken',
 ] as const;
 
-export type SessionFields = { readonly [K in (typeof REQUIRED_KEYS)[number]]: string } & { readonly samitiCode?: string };
+export type SessionFields = { readonly [K in (typeof REQUIRED_KEYS)[number]]: string } & {
+  readonly samitiCode?: string;
+};
 
 export type SessionJson = Record<(typeof REQUIRED_KEYS)[number], string> & { samitiCode?: string };
 

@@ -1,7 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
 import type { KeyDerivation } from '../../platform/crypto/types.ts';
@@ -22,9 +24,17 @@ let clock: ManualClock;
 let store: SessionStore;
 
 const session = new Session({
-  apiBase: 'https://samiti.example', userId: 'u1', userName: 'Sita', phone: '9876543210',
-  companyId: 'c1', companyName: 'Rampur', role: 'OWNER', deviceId: 'd1', deviceCode: 'AB',
-  accessToken: 'access-secret', refreshToken: 'refresh-secret',
+  apiBase: 'https://samiti.example',
+  userId: 'u1',
+  userName: 'Sita',
+  phone: '9876543210',
+  companyId: 'c1',
+  companyName: 'Rampur',
+  role: 'OWNER',
+  deviceId: 'd1',
+  deviceCode: 'AB',
+  accessToken: 'access-secret',
+  refreshToken: 'refresh-secret',
 });
 
 function makeStore(crypto: KeyDerivation = nodeKeyDerivation): SessionStore {
@@ -167,7 +177,8 @@ describe('SessionStore PIN', () => {
     }
     const w = 'wrong';
     expect(answers).toEqual([w, w, w, w, 'locked', w, w, w, w, 'locked', w, w, w, w, 'notSet']);
-    for (const key of ['pinHash', 'pinFails', 'pinTotalFails', 'pinLockUntil', 'session']) expect(await count(key)).toBeNull();
+    for (const key of ['pinHash', 'pinFails', 'pinTotalFails', 'pinLockUntil', 'session'])
+      expect(await count(key)).toBeNull();
     expect(await store.pinLength()).toBe(4);
     expect(await store.hasLocalPin()).toBe(false);
     expect(await store.load()).toBeNull();

@@ -1,20 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { googleMethods, type GoogleAccountSettings } from '../../../host/channels/app/google.ts';
+
+import { type GoogleAccountSettings, googleMethods } from '../../../host/channels/app/google.ts';
+import { answerChannel } from '../../platform/channels/contract_calls.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import type { NodePlatform } from '../../platform/node.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import { insert } from '../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { startSociety, type SocietyServer } from '../sync/test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from '../sync/test_support/seeded_society.ts';
 import { backupFileName, DriveBackup, type DriveBackupDeps } from './drive_backup.ts';
 import { DriveClient, DriveError, driveFileOf } from './drive_client.ts';
 import { PluginGoogleAuth } from './google_auth.ts';
-import { DRIVE_TOKEN, startDriveServer, type DriveServer } from './test_support/drive_server.ts';
-import { answerChannel } from '../../platform/channels/contract_calls.ts';
-import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
+import { DRIVE_TOKEN, type DriveServer, startDriveServer } from './test_support/drive_server.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -39,7 +40,10 @@ afterEach(async () => {
 /** Google sign-in as the host answers it, on an in-process channel. */
 function googleAuth(): PluginGoogleAuth {
   const hub = new ChannelHub();
-  hub.handle('dairy/app', answerChannel('dairy/app', googleMethods(() => account)(undefined as unknown as NodePlatform)));
+  hub.handle(
+    'dairy/app',
+    answerChannel('dairy/app', googleMethods(() => account)(undefined as unknown as NodePlatform)),
+  );
   return new PluginGoogleAuth(hub);
 }
 
@@ -75,7 +79,14 @@ const live = () => drive.files.filter((f) => !f.trashed && f.mimeType === 'appli
 const folders = () => drive.files.filter((f) => f.mimeType === 'application/vnd.google-apps.folder');
 
 async function unsentOp(status: OutboxStatusCode): Promise<void> {
-  const row = OutboxCompanion.insert({ opId: `op-${status}`, tbl: 'milk_entries', op: 'upsert', entityId: 'e', rowJson: '{}', createdAt: 1 });
+  const row = OutboxCompanion.insert({
+    opId: `op-${status}`,
+    tbl: 'milk_entries',
+    op: 'upsert',
+    entityId: 'e',
+    rowJson: '{}',
+    createdAt: 1,
+  });
   await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...row, status }) as typeof row);
 }
 
@@ -130,7 +141,11 @@ describe('Drive backup', () => {
     expect(failure).toBeInstanceOf(DriveError);
     expect((failure as DriveError).code).toBe('DRIVE_NO_ACCOUNT');
     expect(calls.exports).toBe(1);
-    expect(await backup.state()).toEqual({ auto: true, lastAt: null, lastError: 'Google खाता नहीं जुड़ा — पहले "GOOGLE खाता जोड़ें"' });
+    expect(await backup.state()).toEqual({
+      auto: true,
+      lastAt: null,
+      lastError: 'Google खाता नहीं जुड़ा — पहले "GOOGLE खाता जोड़ें"',
+    });
   });
 
   it("words Drive's refusal with its status and message, and keeps the last good backup", async () => {
@@ -138,14 +153,24 @@ describe('Drive backup', () => {
     await backup.backupNow();
     account = { accessToken: 'expired', email: undefined };
     clock.advance(60_000);
-    await expect(backup.backupNow()).rejects.toMatchObject({ code: 'DRIVE_STATUS', message: 'Google Drive त्रुटि 401: Invalid Credentials' });
-    expect(await backup.state()).toEqual({ auto: true, lastAt: '2025-01-10T06:30:00.000', lastError: 'Google Drive त्रुटि 401: Invalid Credentials' });
+    await expect(backup.backupNow()).rejects.toMatchObject({
+      code: 'DRIVE_STATUS',
+      message: 'Google Drive त्रुटि 401: Invalid Credentials',
+    });
+    expect(await backup.state()).toEqual({
+      auto: true,
+      lastAt: '2025-01-10T06:30:00.000',
+      lastError: 'Google Drive त्रुटि 401: Invalid Credentials',
+    });
   });
 
   it('fails when the upload gives no upload address', async () => {
     drive.dropLocation = true;
     const { backup } = driveBackup();
-    await expect(backup.backupNow()).rejects.toMatchObject({ code: 'DRIVE_NO_UPLOAD', message: 'Drive upload शुरू नहीं हुआ' });
+    await expect(backup.backupNow()).rejects.toMatchObject({
+      code: 'DRIVE_NO_UPLOAD',
+      message: 'Drive upload शुरू नहीं हुआ',
+    });
   });
 
   it("sends the account's token to no upload address on another host", async () => {
@@ -207,21 +232,26 @@ describe('Drive restore', () => {
     expect(sync.kick).not.toHaveBeenCalled();
   });
 
-  it.each([[0], [3]] as const)('is refused while the phone holds unsent operations (status %i), before any download', async (status) => {
-    const { backup, client } = driveBackup();
-    await unsentOp(status);
-    const [file] = [{ id: 'f1', name: 'x', size: 1, createdTime: 0 }];
-    await expect(backup.restore(file)).rejects.toMatchObject({
-      code: 'DRIVE_UNSENT', message: 'इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)',
-    });
-    expect(drive.calls).toEqual([]);
-    expect(client.auth).toBeInstanceOf(PluginGoogleAuth);
-  });
+  it.each([[0], [3]] as const)(
+    'is refused while the phone holds unsent operations (status %i), before any download',
+    async (status) => {
+      const { backup, client } = driveBackup();
+      await unsentOp(status);
+      const [file] = [{ id: 'f1', name: 'x', size: 1, createdTime: 0 }];
+      await expect(backup.restore(file)).rejects.toMatchObject({
+        code: 'DRIVE_UNSENT',
+        message: 'इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)',
+      });
+      expect(drive.calls).toEqual([]);
+      expect(client.auth).toBeInstanceOf(PluginGoogleAuth);
+    },
+  );
 
-  it('fails with Drive\'s message for a file that is gone', async () => {
+  it("fails with Drive's message for a file that is gone", async () => {
     const { backup } = driveBackup();
-    await expect(backup.restore({ id: 'missing', name: 'x', size: 1, createdTime: 0 }))
-      .rejects.toMatchObject({ message: 'Google Drive त्रुटि 404: File not found: x' });
+    await expect(backup.restore({ id: 'missing', name: 'x', size: 1, createdTime: 0 })).rejects.toMatchObject({
+      message: 'Google Drive त्रुटि 404: File not found: x',
+    });
   });
 });
 

@@ -9,9 +9,9 @@ import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
-import { DriveError, type DriveClient, type DriveFile } from './drive_client.ts';
+import { type DriveClient, DriveError, type DriveFile } from './drive_client.ts';
 import { cleanCompanyName, localStamp } from './safe_backup_file.ts';
-import { realWait, restoreOnServer, resultOf, type ProgressStep, type Wait } from './server_restore.ts';
+import { type ProgressStep, realWait, restoreOnServer, resultOf, type Wait } from './server_restore.ts';
 
 export const KEEP_DRIVE_FILES = 30;
 export const DRIVE_AUTO_EVERY_MS = 20 * 3_600_000;
@@ -43,7 +43,11 @@ export function readDriveBackupState(stored: string | undefined): DriveBackupSta
   }
   if (!isJsonObject(value)) return { auto: true, lastAt: null, lastError: null };
   const lastAt = typeof value.lastAt === 'string' && !Number.isNaN(localMs(value.lastAt)) ? value.lastAt : null;
-  return { auto: value.auto !== false, lastAt, lastError: typeof value.lastError === 'string' ? value.lastError : null };
+  return {
+    auto: value.auto !== false,
+    lastAt,
+    lastError: typeof value.lastError === 'string' ? value.lastError : null,
+  };
 }
 
 /** "dairy_<name cut to 40>_20250110_0630.ndjson.gz" in the phone's local time. */
@@ -146,7 +150,10 @@ export class DriveBackup {
     step(tr('Google Drive से ला रहे…'));
     const bytes = await this.#deps.client.download(file.id);
     const done = await restoreOnServer(
-      { api: this.#deps.api, wait: this.#wait }, bytes, step, (text) => new DriveError('DRIVE_RESTORE_FAILED', text),
+      { api: this.#deps.api, wait: this.#wait },
+      bytes,
+      step,
+      (text) => new DriveError('DRIVE_RESTORE_FAILED', text),
     );
     const result = resultOf(done);
     if (result.fresh === true) await this.#deps.sync.reloadAll();

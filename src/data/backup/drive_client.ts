@@ -21,7 +21,8 @@ export const NO_ACCOUNT_TEXT = 'Google खाता नहीं जुड़ा
 const STATUS_TEXT = 'Google Drive त्रुटि {0}';
 const NO_UPLOAD_TEXT = 'Drive upload शुरू नहीं हुआ';
 
-export type DriveErrorCode = 'DRIVE_NO_ACCOUNT' | 'DRIVE_STATUS' | 'DRIVE_NO_UPLOAD' | 'DRIVE_UNSENT' | 'DRIVE_RESTORE_FAILED';
+export type DriveErrorCode =
+  'DRIVE_NO_ACCOUNT' | 'DRIVE_STATUS' | 'DRIVE_NO_UPLOAD' | 'DRIVE_UNSENT' | 'DRIVE_RESTORE_FAILED';
 
 /** A Drive backup failure whose message is ready to show. */
 export class DriveError extends CodedError<DriveErrorCode> {
@@ -111,7 +112,9 @@ export class DriveClient {
     const found = await this.#json({
       method: 'GET',
       url: this.#url('/drive/v3/files', {
-        q: `name='${DRIVE_FOLDER_NAME}' and mimeType='${FOLDER_TYPE}' and trashed=false`, fields: 'files(id)', spaces: 'drive',
+        q: `name='${DRIVE_FOLDER_NAME}' and mimeType='${FOLDER_TYPE}' and trashed=false`,
+        fields: 'files(id)',
+        spaces: 'drive',
       }),
     });
     const files = Array.isArray(found.files) ? found.files : [];
@@ -134,7 +137,9 @@ export class DriveClient {
       method: 'GET',
       url: this.#url('/drive/v3/files', {
         q: `'${folder.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}' in parents and trashed=false`,
-        orderBy: 'createdTime desc', pageSize: '200', fields: 'files(id,name,size,createdTime)',
+        orderBy: 'createdTime desc',
+        pageSize: '200',
+        fields: 'files(id,name,size,createdTime)',
       }),
     });
     const files = Array.isArray(answer.files) ? answer.files : [];
@@ -147,15 +152,26 @@ export class DriveClient {
     const started = await this.#send({
       method: 'POST',
       url: this.#url('/upload/drive/v3/files', { uploadType: 'resumable', fields: 'id' }),
-      headers: { 'Content-Type': JSON_TYPE, 'X-Upload-Content-Type': GZIP_TYPE, 'X-Upload-Content-Length': String(bytes.byteLength) },
+      headers: {
+        'Content-Type': JSON_TYPE,
+        'X-Upload-Content-Type': GZIP_TYPE,
+        'X-Upload-Content-Length': String(bytes.byteLength),
+      },
       body: JSON.stringify({ name, parents: [folder], mimeType: GZIP_TYPE }),
     });
     if (started.status !== 200) throw fail(started);
     const location = headerOf(started, 'Location');
     // The account's token goes to the upload address too: only to Google's own host.
-    if (location === undefined || !this.#sameOrigin(location)) throw new DriveError('DRIVE_NO_UPLOAD', tr(NO_UPLOAD_TEXT));
+    if (location === undefined || !this.#sameOrigin(location))
+      throw new DriveError('DRIVE_NO_UPLOAD', tr(NO_UPLOAD_TEXT));
     const done = await this.#json(
-      { method: 'PUT', url: location, headers: { 'Content-Type': GZIP_TYPE }, body: bytes, timeoutMs: BYTES_TIMEOUT_MS },
+      {
+        method: 'PUT',
+        url: location,
+        headers: { 'Content-Type': GZIP_TYPE },
+        body: bytes,
+        timeoutMs: BYTES_TIMEOUT_MS,
+      },
       [200, 201],
     );
     if (typeof done.id !== 'string') throw new DriveError('DRIVE_NO_UPLOAD', tr(NO_UPLOAD_TEXT));
@@ -164,7 +180,9 @@ export class DriveClient {
 
   async download(id: string): Promise<Uint8Array> {
     const response = await this.#send({
-      method: 'GET', url: this.#url(`/drive/v3/files/${encodeURIComponent(id)}`, { alt: 'media' }), timeoutMs: BYTES_TIMEOUT_MS,
+      method: 'GET',
+      url: this.#url(`/drive/v3/files/${encodeURIComponent(id)}`, { alt: 'media' }),
+      timeoutMs: BYTES_TIMEOUT_MS,
     });
     if (response.status !== 200) throw fail(response);
     return response.body;

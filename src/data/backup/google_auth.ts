@@ -4,8 +4,8 @@
  * platform's Google sign-in answers; here the phone's side answers on the
  * "dairy/app" channel.
  */
-import type { Channels, ChannelValue } from '../../platform/channels/types.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import type { Channels, ChannelValue } from '../../platform/channels/types.ts';
 
 export type AuthHeaders = Readonly<Record<string, string>>;
 
@@ -20,7 +20,8 @@ export interface GoogleAuth {
 }
 
 function headersOf(answer: ChannelValue): AuthHeaders | null {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || answer instanceof Uint8Array) return null;
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || answer instanceof Uint8Array)
+    return null;
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(answer)) if (typeof value === 'string') out[key] = value;
   return Object.keys(out).length === 0 ? null : out;
@@ -35,7 +36,11 @@ export class PluginGoogleAuth implements GoogleAuth {
   }
 
   async headers(options: { readonly interactive?: boolean } = {}): Promise<AuthHeaders | null> {
-    return headersOf(await callChannel(this.#channels.method('dairy/app'), 'dairy/app', 'googleHeaders', { interactive: options.interactive ?? false }));
+    return headersOf(
+      await callChannel(this.#channels.method('dairy/app'), 'dairy/app', 'googleHeaders', {
+        interactive: options.interactive ?? false,
+      }),
+    );
   }
 
   async email(): Promise<string | null> {

@@ -1,12 +1,15 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { fileChannel } from '../../../host/channels/file.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import type { ApiClient } from '../api/api_client.ts';
 import { NetworkError } from '../api/api_errors.ts';
 import { Session } from '../auth/session.ts';
@@ -14,13 +17,12 @@ import { insert, select } from '../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { syncKickSpy } from '../repo/test_support/sync_kick.ts';
-import { startSociety, type SocietyServer } from '../sync/test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from '../sync/test_support/seeded_society.ts';
 import { autoBackupPassword } from './auto_password.ts';
 import { BackupQueue } from './backup_queue.ts';
 import { PhoneBackup, type PhoneBackupDeps } from './phone_backup.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
-import { safeBackupMeta, SafeBackupContent, type BackupOp } from './safe_backup_file.ts';
-import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
+import { type BackupOp, SafeBackupContent, safeBackupMeta } from './safe_backup_file.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -57,12 +59,21 @@ function countingApi(api: ApiClient) {
 
 function phoneBackup(change: Partial<PhoneBackupDeps> & { role?: string; deviceCode?: string } = {}) {
   const session = new Session({
-    ...society.session, role: change.role ?? society.session.role, deviceCode: change.deviceCode ?? society.session.deviceCode,
+    ...society.session,
+    role: change.role ?? society.session.role,
+    deviceCode: change.deviceCode ?? society.session.deviceCode,
   });
   const api = countingApi(society.apiClient());
   const backup = new PhoneBackup({
-    db: tmp.db, api: api.wrapped, session, files: { sql: nodeSqlDriver, files: platform.files },
-    tempDir: () => platform.dirs.temporary(), clock, channels: platform.channels, wait: async () => undefined, queue: new BackupQueue(),
+    db: tmp.db,
+    api: api.wrapped,
+    session,
+    files: { sql: nodeSqlDriver, files: platform.files },
+    tempDir: () => platform.dirs.temporary(),
+    clock,
+    channels: platform.channels,
+    wait: async () => undefined,
+    queue: new BackupQueue(),
     ...change,
   });
   return { backup, calls: api.calls };
@@ -77,8 +88,20 @@ async function picked(name: string): Promise<string> {
 }
 const tempLeft = async () => readdirSync(await platform.dirs.temporary());
 
-async function queueOp(opId: string, status: OutboxStatusCode, rowJson = `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`, createdAt = 1000): Promise<void> {
-  const row = OutboxCompanion.insert({ opId, tbl: 'milk_entries', op: 'upsert', entityId: `e-${opId}`, rowJson, createdAt });
+async function queueOp(
+  opId: string,
+  status: OutboxStatusCode,
+  rowJson = `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`,
+  createdAt = 1000,
+): Promise<void> {
+  const row = OutboxCompanion.insert({
+    opId,
+    tbl: 'milk_entries',
+    op: 'upsert',
+    entityId: `e-${opId}`,
+    rowJson,
+    createdAt,
+  });
   await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...row, status }) as typeof row);
 }
 
@@ -92,12 +115,21 @@ describe('phone backup', () => {
     const { backup } = phoneBackup();
     const state = await backup.backupNow({ step: (t) => steps.push(t) });
     expect(await tempLeft()).toEqual([]);
-    expect(kept()).toEqual([`Velmora_${society.session.companyName.replace(/[^\p{L}\p{M}\p{N}]+/gu, '_')}_20250110_0630.tavkbak`]);
+    expect(kept()).toEqual([
+      `Velmora_${society.session.companyName.replace(/[^\p{L}\p{M}\p{N}]+/gu, '_')}_20250110_0630.tavkbak`,
+    ]);
     const content = await backup.open(await picked(kept()[0]));
     expect(content.server?.byteLength).toBeGreaterThan(0);
     expect(content.ops.map((o) => o.opId)).toEqual(['waiting', 'refused']);
     expect(content.meta.get('companyId')).toBe(society.companyId);
-    expect(state).toMatchObject({ where: `${basename(dataDir)}/backups`, survives: true, hasServer: true, ops: 2, lastError: null, lastAt: '2025-01-10T06:30:00.000' });
+    expect(state).toMatchObject({
+      where: `${basename(dataDir)}/backups`,
+      survives: true,
+      hasServer: true,
+      ops: 2,
+      lastError: null,
+      lastAt: '2025-01-10T06:30:00.000',
+    });
     expect(JSON.parse((await tmp.db.kvGet('phoneBackup')) ?? '')).toEqual({ ...state });
     expect(steps).toEqual(['सर्वर से backup ला रहे…', 'फ़ाइल बन रही…', 'फ़ोन के फ़ोल्डर में रख रहे…']);
   });
@@ -202,17 +234,35 @@ describe('phone backup', () => {
 
 describe('phone restore', () => {
   const op = (opId: string, createdAt: number, extra: Partial<BackupOp> = {}): BackupOp => ({
-    opId, tbl: 'milk_entries', op: 'upsert', entityId: `e-${opId}`, rowJson: `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`, createdAt, ...extra,
+    opId,
+    tbl: 'milk_entries',
+    op: 'upsert',
+    entityId: `e-${opId}`,
+    rowJson: `{"id":"e-${opId}","entryNo":"7","qtyMl":4200}`,
+    createdAt,
+    ...extra,
   });
-  const fileOf = (ops: readonly BackupOp[], extra: { companyId?: string; deviceCode?: string; server?: Uint8Array } = {}) =>
+  const fileOf = (
+    ops: readonly BackupOp[],
+    extra: { companyId?: string; deviceCode?: string; server?: Uint8Array } = {},
+  ) =>
     new SafeBackupContent(
-      safeBackupMeta(extra.companyId ?? society.companyId, 'Demo', clock.now(), extra.deviceCode ?? society.session.deviceCode), extra.server, ops,
+      safeBackupMeta(
+        extra.companyId ?? society.companyId,
+        'Demo',
+        clock.now(),
+        extra.deviceCode ?? society.session.deviceCode,
+      ),
+      extra.server,
+      ops,
     );
 
   it('queues again exactly the operations not in the outbox, oldest first, numbers kept on the phone that wrote it', async () => {
     await queueOp('b', 0);
     const { backup } = phoneBackup();
-    const result = await backup.restore(fileOf([op('c', 30), op('b', 20), op('a', 30), op('d', 10, { op: 'delete', rowJson: undefined })]));
+    const result = await backup.restore(
+      fileOf([op('c', 30), op('b', 20), op('a', 30), op('d', 10, { op: 'delete', rowJson: undefined })]),
+    );
     expect(result).toEqual({ serverRestored: false, fresh: false, requeued: 3, skipped: 1 });
     const rows = await select(tmp.db, OutboxTable, { orderBy: '"seq"' });
     expect(rows.map((r) => [r.opId, r.status, r.attempts, r.rowJson])).toEqual([
@@ -225,7 +275,11 @@ describe('phone restore', () => {
 
   it("removes another phone's entry and voucher numbers from the rows it queues", async () => {
     const { backup } = phoneBackup();
-    await backup.restore(fileOf([op('a', 1, { rowJson: '{"id":"e-a","entryNo":"7","voucherNo":"V9","qtyMl":4200}' })], { deviceCode: 'OTHER' }));
+    await backup.restore(
+      fileOf([op('a', 1, { rowJson: '{"id":"e-a","entryNo":"7","voucherNo":"V9","qtyMl":4200}' })], {
+        deviceCode: 'OTHER',
+      }),
+    );
     const [row] = await select(tmp.db, OutboxTable);
     expect(JSON.parse(row.rowJson ?? '')).toEqual({ id: 'e-a', qtyMl: 4200 });
   });
@@ -239,7 +293,10 @@ describe('phone restore', () => {
 
   it("queues nothing from another society's file without a fresh restore", async () => {
     const { backup } = phoneBackup();
-    expect(await backup.restore(fileOf([op('a', 1), op('b', 2)], { companyId: 'other-society' }))).toMatchObject({ requeued: 0, skipped: 2 });
+    expect(await backup.restore(fileOf([op('a', 1), op('b', 2)], { companyId: 'other-society' }))).toMatchObject({
+      requeued: 0,
+      skipped: 2,
+    });
     expect(await outboxIds()).toEqual([]);
   });
 
@@ -280,7 +337,9 @@ describe('phone restore', () => {
 
   it('refuses a server restore of a file without the export', async () => {
     const { backup } = phoneBackup();
-    await expect(backup.restore(fileOf([op('a', 1)]), undefined, true)).rejects.toMatchObject({ code: 'RESTORE_NO_SERVER_PART' });
+    await expect(backup.restore(fileOf([op('a', 1)]), undefined, true)).rejects.toMatchObject({
+      code: 'RESTORE_NO_SERVER_PART',
+    });
     expect(await outboxIds()).toEqual([]);
   });
 
@@ -298,7 +357,11 @@ describe('phone restore', () => {
   it('checks the operations before the export goes to the server', async () => {
     const posted: string[] = [];
     const { backup } = phoneBackup({
-      api: { getBytes: async () => new Uint8Array(), get: async () => ({}), postBytes: async (path) => (posted.push(path), {}) },
+      api: {
+        getBytes: async () => new Uint8Array(),
+        get: async () => ({}),
+        postBytes: async (path) => (posted.push(path), {}),
+      },
     });
     const file = fileOf([op('a', 1, { tbl: 'users' })], { server: new Uint8Array([1, 2, 3]) });
     await expect(backup.restore(file, undefined, true)).rejects.toMatchObject({ code: 'BACKUP_BAD_OPERATION' });
@@ -313,7 +376,9 @@ describe('phone restore', () => {
         get: async () => ({ state: 'error', error: 'export is damaged' }),
       },
     });
-    const failure = await backup.restore(fileOf([op('a', 1)], { server: new Uint8Array([1]) }), undefined, true).catch((e: unknown) => e);
+    const failure = await backup
+      .restore(fileOf([op('a', 1)], { server: new Uint8Array([1]) }), undefined, true)
+      .catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'RESTORE_JOB_FAILED', message: 'export is damaged' });
     expect(await outboxIds()).toEqual([]);
   });

@@ -5,6 +5,7 @@
  * The same class puts such a file back.
  */
 import { tr } from '../../core/language/tr.ts';
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { Channels } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
@@ -15,16 +16,20 @@ import type { AppDb } from '../db/app_db.ts';
 import { writeSyncedIn } from '../repo/outbox_writer.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { autoBackupPassword } from './auto_password.ts';
-import { phoneBackupQueue, type BackupQueue } from './backup_queue.ts';
+import { type BackupQueue, phoneBackupQueue } from './backup_queue.ts';
+import { PhoneBackupState, readPhoneBackupState } from './phone_backup_state.ts';
 import { checkRestorableOps } from './restorable_ops.ts';
 import { NO_SERVER_PART_TEXT, OWNER_ONLY_TEXT, SafeBackupError } from './safe_backup_error.ts';
 import {
-  readSafeBackup, safeBackupFileName, safeBackupMeta, SafeBackupContent, writeSafeBackup,
-  type BackupFileDeps, type BackupOp,
+  type BackupFileDeps,
+  type BackupOp,
+  readSafeBackup,
+  SafeBackupContent,
+  safeBackupFileName,
+  safeBackupMeta,
+  writeSafeBackup,
 } from './safe_backup_file.ts';
-import { PhoneBackupState, readPhoneBackupState } from './phone_backup_state.ts';
-import { realWait, restoreOnServer, resultOf, type ProgressStep, type Wait } from './server_restore.ts';
-import { callChannel } from '../../platform/channels/contract_calls.ts';
+import { type ProgressStep, realWait, restoreOnServer, resultOf, type Wait } from './server_restore.ts';
 
 /** What the phone's side reports of a kept file: "where" (text) and "survives" (true/false). */
 export type SavedAnswer = Readonly<Record<string, unknown>>;
@@ -39,7 +44,11 @@ export const EXPORT_REUSE_MS = 1_800_000;
 /** "saveBackup" on "dairy/file": the phone's side copies the file to its backup folder and keeps the newest five. */
 export function savePhoneBackupFile(channels: Channels): PhoneBackupSaver {
   return async (path, name) => {
-    const answer = await callChannel(channels.method('dairy/file'), 'dairy/file', 'saveBackup', { path, name, keep: KEEP_PHONE_BACKUPS });
+    const answer = await callChannel(channels.method('dairy/file'), 'dairy/file', 'saveBackup', {
+      path,
+      name,
+      keep: KEEP_PHONE_BACKUPS,
+    });
     return isJsonObject(answer) ? answer : {};
   };
 }
@@ -134,16 +143,28 @@ export class PhoneBackup {
   /** The pull cursor and the outbox's size and newest operation: any sync or new change moves it. */
   async dataSig(): Promise<string> {
     const cursor = (await this.#deps.db.kvGet('pullCursor')) ?? '';
-    const [row] = await this.#deps.db.query<{ n: number; m: number }>('SELECT COUNT(*) AS n, COALESCE(MAX(created_at), 0) AS m FROM outbox');
+    const [row] = await this.#deps.db.query<{ n: number; m: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(MAX(created_at), 0) AS m FROM outbox',
+    );
     return `${cursor}|${Number(row.n)}|${Number(row.m)}`;
   }
 
   async pendingOps(): Promise<BackupOp[]> {
-    const rows = await this.#deps.db.query<{ op_id: string; tbl: string; op: string; entity_id: string; row_json: string | null; created_at: number }>(
-      'SELECT op_id, tbl, op, entity_id, row_json, created_at FROM outbox WHERE status IN (0, 3) ORDER BY seq',
-    );
+    const rows = await this.#deps.db.query<{
+      op_id: string;
+      tbl: string;
+      op: string;
+      entity_id: string;
+      row_json: string | null;
+      created_at: number;
+    }>('SELECT op_id, tbl, op, entity_id, row_json, created_at FROM outbox WHERE status IN (0, 3) ORDER BY seq');
     return rows.map((r) => ({
-      opId: r.op_id, tbl: r.tbl, op: r.op, entityId: r.entity_id, ...(r.row_json === null ? {} : { rowJson: r.row_json }), createdAt: Number(r.created_at),
+      opId: r.op_id,
+      tbl: r.tbl,
+      op: r.op,
+      entityId: r.entity_id,
+      ...(r.row_json === null ? {} : { rowJson: r.row_json }),
+      createdAt: Number(r.created_at),
     }));
   }
 
@@ -188,9 +209,16 @@ export class PhoneBackup {
       const path = `${(await this.#deps.tempDir()).replace(/\/+$/, '')}/${atMs}-${++this.#tempSeq}-${Math.random().toString(36).slice(2, 8)}-${name}`;
       let answer: SavedAnswer;
       try {
-        await writeSafeBackup(this.#deps.files, path, password, new SafeBackupContent(
-          safeBackupMeta(session.companyId, session.companyName, atMs, session.deviceCode), server, ops,
-        ));
+        await writeSafeBackup(
+          this.#deps.files,
+          path,
+          password,
+          new SafeBackupContent(
+            safeBackupMeta(session.companyId, session.companyName, atMs, session.deviceCode),
+            server,
+            ops,
+          ),
+        );
         step(tr('फ़ोन के फ़ोल्डर में रख रहे…'));
         answer = await this.#saver(path, name);
       } finally {
@@ -234,7 +262,11 @@ export class PhoneBackup {
    * checked before anything is sent or queued, so a file is restored whole or
    * not at all.
    */
-  async restore(content: SafeBackupContent, step: ProgressStep = noStep, withServer = false): Promise<PhoneRestoreResult> {
+  async restore(
+    content: SafeBackupContent,
+    step: ProgressStep = noStep,
+    withServer = false,
+  ): Promise<PhoneRestoreResult> {
     const server = withServer ? await this.restoreServer(content, step) : { serverRestored: false, fresh: false };
     return this.requeue(content, server);
   }
@@ -245,18 +277,27 @@ export class PhoneBackup {
    * fresh restore do so before `requeue`, so the re-queued operations are
    * not in the way of the reload.
    */
-  async restoreServer(content: SafeBackupContent, step: ProgressStep = noStep): Promise<{ readonly serverRestored: boolean; readonly fresh: boolean }> {
+  async restoreServer(
+    content: SafeBackupContent,
+    step: ProgressStep = noStep,
+  ): Promise<{ readonly serverRestored: boolean; readonly fresh: boolean }> {
     if (!this.canRestore) throw SafeBackupError.of('RESTORE_OWNER_ONLY', OWNER_ONLY_TEXT);
     checkRestorableOps(content.ops);
     if (content.server === undefined) throw SafeBackupError.of('RESTORE_NO_SERVER_PART', NO_SERVER_PART_TEXT);
     const done = await restoreOnServer(
-      { api: this.#deps.api, wait: this.#wait }, content.server, step, (text) => new SafeBackupError('RESTORE_JOB_FAILED', text),
+      { api: this.#deps.api, wait: this.#wait },
+      content.server,
+      step,
+      (text) => new SafeBackupError('RESTORE_JOB_FAILED', text),
     );
     return { serverRestored: true, fresh: resultOf(done).fresh === true };
   }
 
   /** Puts the file's operations back in the outbox when the file is this society's or the server restore was fresh. */
-  async requeue(content: SafeBackupContent, server: { readonly serverRestored: boolean; readonly fresh: boolean }): Promise<PhoneRestoreResult> {
+  async requeue(
+    content: SafeBackupContent,
+    server: { readonly serverRestored: boolean; readonly fresh: boolean },
+  ): Promise<PhoneRestoreResult> {
     const { session, db } = this.#deps;
     if (!this.canRestore) throw SafeBackupError.of('RESTORE_OWNER_ONLY', OWNER_ONLY_TEXT);
     checkRestorableOps(content.ops);
@@ -265,7 +306,9 @@ export class PhoneBackup {
       return { serverRestored, fresh, requeued: 0, skipped: content.ops.length };
     }
     const otherPhone = content.meta.get('deviceCode') !== session.deviceCode;
-    const ordered = [...content.ops].sort((a, b) => a.createdAt - b.createdAt || (a.opId < b.opId ? -1 : a.opId > b.opId ? 1 : 0));
+    const ordered = [...content.ops].sort(
+      (a, b) => a.createdAt - b.createdAt || (a.opId < b.opId ? -1 : a.opId > b.opId ? 1 : 0),
+    );
     // Through the one write path, so the sync is asked for once the operations are in.
     return writeSyncedIn(db, async (tx, queue) => {
       const present = new Set((await tx.query<{ op_id: string }>('SELECT op_id FROM outbox')).map((r) => r.op_id));
@@ -279,7 +322,12 @@ export class PhoneBackup {
         const rowJson = otherPhone ? withoutNumbers(op.rowJson) : op.rowJson;
         // checkRestorableOps above let through only the outbox's own tables and kinds, and says so to the checker.
         await queue.again({
-          opId: op.opId, tbl: op.tbl, op: op.op, entityId: op.entityId, rowJson: rowJson ?? null, createdAt: op.createdAt,
+          opId: op.opId,
+          tbl: op.tbl,
+          op: op.op,
+          entityId: op.entityId,
+          rowJson: rowJson ?? null,
+          createdAt: op.createdAt,
         });
         present.add(op.opId);
         requeued += 1;
@@ -287,5 +335,4 @@ export class PhoneBackup {
       return { serverRestored, fresh, requeued, skipped };
     });
   }
-
 }

@@ -36,7 +36,13 @@ export class PhoneBackupState implements PhoneBackupStateFields {
   }
 
   static readonly empty = new PhoneBackupState({
-    lastAt: null, where: null, survives: true, hasServer: false, ops: 0, lastError: null, sig: null,
+    lastAt: null,
+    where: null,
+    survives: true,
+    hasServer: false,
+    ops: 0,
+    lastError: null,
+    sig: null,
   });
 
   with(change: Partial<PhoneBackupStateFields>): PhoneBackupState {

@@ -4,9 +4,9 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { OUTBOX_OPS, OUTBOX_TABLE_NAMES, type OutboxOp, type OutboxTableName } from '../../rules/vocabulary.ts';
 import { BAD_OPERATION_TEXT, SafeBackupError } from './safe_backup_error.ts';
 import type { BackupOp } from './safe_backup_file.ts';
-import { OUTBOX_OPS, OUTBOX_TABLE_NAMES, type OutboxOp, type OutboxTableName } from '../../rules/vocabulary.ts';
 
 const TABLES: ReadonlySet<string> = new Set(OUTBOX_TABLE_NAMES);
 const OPS: ReadonlySet<string> = new Set(OUTBOX_OPS);

@@ -1,16 +1,24 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { langNotifier } from '../../core/language/tr.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import { langNotifier } from '../../core/language/tr.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
 import {
-  backupPasswordError, readSafeBackup, safeBackupFileName, safeBackupMeta, SafeBackupContent, writeSafeBackup,
-  type BackupFileDeps, type BackupOp,
+  type BackupFileDeps,
+  type BackupOp,
+  backupPasswordError,
+  readSafeBackup,
+  SafeBackupContent,
+  safeBackupFileName,
+  safeBackupMeta,
+  writeSafeBackup,
 } from './safe_backup_file.ts';
-import { DAMAGES, damagedBackup } from './test_support/damaged_backup.ts';
+import { damagedBackup, DAMAGES } from './test_support/damaged_backup.ts';
 
 let dir: string;
 let deps: BackupFileDeps;
@@ -25,12 +33,22 @@ afterEach(() => {
 
 const AT = new Date(2025, 0, 10, 6, 5, 9, 120).getTime();
 const op = (opId: string, createdAt: number, extra: Partial<BackupOp> = {}): BackupOp => ({
-  opId, tbl: 'milk_entries', op: 'upsert', entityId: `e-${opId}`, rowJson: `{"id":"e-${opId}","qtyMl":4200}`, createdAt, ...extra,
+  opId,
+  tbl: 'milk_entries',
+  op: 'upsert',
+  entityId: `e-${opId}`,
+  rowJson: `{"id":"e-${opId}","qtyMl":4200}`,
+  createdAt,
+  ...extra,
 });
 const content = (ops: readonly BackupOp[], server?: Uint8Array) =>
   new SafeBackupContent(safeBackupMeta('c-1', 'श्री कृष्ण दुग्ध समिति', AT, 'D-7'), server, ops);
 
-async function withDb<T>(path: string, password: string, body: (run: (sql: string) => Promise<void>) => Promise<T>): Promise<T> {
+async function withDb<T>(
+  path: string,
+  password: string,
+  body: (run: (sql: string) => Promise<void>) => Promise<T>,
+): Promise<T> {
   const conn = await nodeSqlDriver.open(path);
   try {
     await conn.exec(`PRAGMA key = '${password.replaceAll("'", "''")}'`);
@@ -63,20 +81,35 @@ describe('backup password rule', () => {
 });
 
 describe('writing and reading a backup file', () => {
-  it.each(["s3cret-pass", "it's a \"quoted\" one", '  spaced  '])('reads back what was written with %j', async (password) => {
-    const path = join(dir, 'a.tavkbak');
-    const server = new Uint8Array([31, 139, 8, 0, 1, 2, 3, 255]);
-    await writeSafeBackup(deps, path, password, content([op('b', 5), op('a', 5), op('c', 1, { op: 'delete', rowJson: undefined })], server));
-    const back = await readSafeBackup(deps, path, password);
-    expect([...back.meta.entries()]).toEqual([
-      ['companyId', 'c-1'], ['companyName', 'श्री कृष्ण दुग्ध समिति'], ['deviceCode', 'D-7'], ['appVersion', '1.1.027'],
-      ['createdAt', new Date(AT).toISOString()], ['format', 'tavk-safe-backup'], ['version', '1'], ['ops', '3'], ['hasServer', '1'],
-    ]);
-    expect(back.server).toEqual(server);
-    expect(back.ops.map((o) => o.opId)).toEqual(['c', 'a', 'b']);
-    expect(back.ops[0]).toEqual({ opId: 'c', tbl: 'milk_entries', op: 'delete', entityId: 'e-c', createdAt: 1 });
-    expect([back.companyId, back.companyName, back.createdAt]).toEqual(['c-1', 'श्री कृष्ण दुग्ध समिति', AT]);
-  });
+  it.each(['s3cret-pass', 'it\'s a "quoted" one', '  spaced  '])(
+    'reads back what was written with %j',
+    async (password) => {
+      const path = join(dir, 'a.tavkbak');
+      const server = new Uint8Array([31, 139, 8, 0, 1, 2, 3, 255]);
+      await writeSafeBackup(
+        deps,
+        path,
+        password,
+        content([op('b', 5), op('a', 5), op('c', 1, { op: 'delete', rowJson: undefined })], server),
+      );
+      const back = await readSafeBackup(deps, path, password);
+      expect([...back.meta.entries()]).toEqual([
+        ['companyId', 'c-1'],
+        ['companyName', 'श्री कृष्ण दुग्ध समिति'],
+        ['deviceCode', 'D-7'],
+        ['appVersion', '1.1.027'],
+        ['createdAt', new Date(AT).toISOString()],
+        ['format', 'tavk-safe-backup'],
+        ['version', '1'],
+        ['ops', '3'],
+        ['hasServer', '1'],
+      ]);
+      expect(back.server).toEqual(server);
+      expect(back.ops.map((o) => o.opId)).toEqual(['c', 'a', 'b']);
+      expect(back.ops[0]).toEqual({ opId: 'c', tbl: 'milk_entries', op: 'delete', entityId: 'e-c', createdAt: 1 });
+      expect([back.companyId, back.companyName, back.createdAt]).toEqual(['c-1', 'श्री कृष्ण दुग्ध समिति', AT]);
+    },
+  );
 
   it('keeps no readable text of the society in the file, and the file readable by its owner only', async () => {
     const path = join(dir, 'a.tavkbak');
@@ -107,7 +140,9 @@ describe('writing and reading a backup file', () => {
   it('refuses a short password before touching the path', async () => {
     const path = join(dir, 'a.tavkbak');
     writeFileSync(path, 'kept');
-    await expect(writeSafeBackup(deps, path, ' 12345 ', content([]))).rejects.toMatchObject({ code: 'BACKUP_PASSWORD_SHORT' });
+    await expect(writeSafeBackup(deps, path, ' 12345 ', content([]))).rejects.toMatchObject({
+      code: 'BACKUP_PASSWORD_SHORT',
+    });
     expect(readFileSync(path, 'utf8')).toBe('kept');
   });
 });
@@ -122,31 +157,63 @@ describe('refused files', () => {
   it.each([
     ['no file', async () => join(dir, 'none.tavkbak'), 'secret-pass', 'BACKUP_NOT_FOUND'],
     ['a wrong password', () => written(), 'secret-pasS', 'BACKUP_WRONG_PASSWORD'],
-    ['the password without the spaces it was written with', () => written('  spaced  '), 'spaced', 'BACKUP_WRONG_PASSWORD'],
-    ['a plain text file', async () => {
-      writeFileSync(join(dir, 'x.tavkbak'), 'not a database at all, not even close to one');
-      return join(dir, 'x.tavkbak');
-    }, 'secret-pass', 'BACKUP_WRONG_PASSWORD'],
-    ['another format tag', async () => {
-      const path = await written();
-      await withDb(path, 'secret-pass', (run) => run("UPDATE meta SET v = 'other' WHERE k = 'format'"));
-      return path;
-    }, 'secret-pass', 'BACKUP_NOT_OURS'],
-    ['no version', async () => {
-      const path = await written();
-      await withDb(path, 'secret-pass', (run) => run("DELETE FROM meta WHERE k = 'version'"));
-      return path;
-    }, 'secret-pass', 'BACKUP_NEWER_APP'],
-    ['version 2', async () => {
-      const path = await written();
-      await withDb(path, 'secret-pass', (run) => run("UPDATE meta SET v = '2' WHERE k = 'version'"));
-      return path;
-    }, 'secret-pass', 'BACKUP_NEWER_APP'],
-    ['a blob as an operation id', async () => {
-      const path = await written();
-      await withDb(path, 'secret-pass', (run) => run("INSERT INTO ops VALUES (x'00ff', 'milk_entries', 'upsert', 'e', '{}', 3)"));
-      return path;
-    }, 'secret-pass', 'BACKUP_NOT_OURS'],
+    [
+      'the password without the spaces it was written with',
+      () => written('  spaced  '),
+      'spaced',
+      'BACKUP_WRONG_PASSWORD',
+    ],
+    [
+      'a plain text file',
+      async () => {
+        writeFileSync(join(dir, 'x.tavkbak'), 'not a database at all, not even close to one');
+        return join(dir, 'x.tavkbak');
+      },
+      'secret-pass',
+      'BACKUP_WRONG_PASSWORD',
+    ],
+    [
+      'another format tag',
+      async () => {
+        const path = await written();
+        await withDb(path, 'secret-pass', (run) => run("UPDATE meta SET v = 'other' WHERE k = 'format'"));
+        return path;
+      },
+      'secret-pass',
+      'BACKUP_NOT_OURS',
+    ],
+    [
+      'no version',
+      async () => {
+        const path = await written();
+        await withDb(path, 'secret-pass', (run) => run("DELETE FROM meta WHERE k = 'version'"));
+        return path;
+      },
+      'secret-pass',
+      'BACKUP_NEWER_APP',
+    ],
+    [
+      'version 2',
+      async () => {
+        const path = await written();
+        await withDb(path, 'secret-pass', (run) => run("UPDATE meta SET v = '2' WHERE k = 'version'"));
+        return path;
+      },
+      'secret-pass',
+      'BACKUP_NEWER_APP',
+    ],
+    [
+      'a blob as an operation id',
+      async () => {
+        const path = await written();
+        await withDb(path, 'secret-pass', (run) =>
+          run("INSERT INTO ops VALUES (x'00ff', 'milk_entries', 'upsert', 'e', '{}', 3)"),
+        );
+        return path;
+      },
+      'secret-pass',
+      'BACKUP_NOT_OURS',
+    ],
   ])('%s', async (_what, make, password, code) => {
     const path = await make();
     const failure = await readSafeBackup(deps, path, password).catch((e: unknown) => e);
@@ -164,7 +231,10 @@ describe('refused files', () => {
 
   it.each(DAMAGES)('reads a file with %s as damaged, in the chosen language', async (_what, damage) => {
     const path = await damagedBackup(dir, damage);
-    for (const [language, text] of [['hi', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'], ['en', 'The backup file is damaged — nothing was restored']] as const) {
+    for (const [language, text] of [
+      ['hi', 'backup फ़ाइल ख़राब है — कुछ भी restore नहीं हुआ'],
+      ['en', 'The backup file is damaged — nothing was restored'],
+    ] as const) {
       langNotifier.set(language);
       const failure = await readSafeBackup(deps, path, 'secret-pass').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(SafeBackupError);

@@ -5,9 +5,14 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import type { FileSystem } from '../../platform/fs/types.ts';
-import { SqlError, type SqlConnection, type SqlDriver, type SqlValue } from '../../platform/sql/types.ts';
+import { type SqlConnection, type SqlDriver, SqlError, type SqlValue } from '../../platform/sql/types.ts';
 import {
-  DAMAGED_TEXT, NEWER_APP_TEXT, NOT_FOUND_TEXT, NOT_OURS_TEXT, SafeBackupError, WRONG_PASSWORD_TEXT,
+  DAMAGED_TEXT,
+  NEWER_APP_TEXT,
+  NOT_FOUND_TEXT,
+  NOT_OURS_TEXT,
+  SafeBackupError,
+  WRONG_PASSWORD_TEXT,
 } from './safe_backup_error.ts';
 
 export const SAFE_BACKUP_FORMAT = 'tavk-safe-backup';
@@ -57,7 +62,8 @@ export class SafeBackupContent {
   /** Epoch ms of "createdAt"; null when absent or unreadable. */
   get createdAt(): number | null {
     const text = this.meta.get('createdAt');
-    if (text === undefined || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(text)) return null;
+    if (text === undefined || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.test(text))
+      return null;
     const ms = Date.parse(text);
     return Number.isNaN(ms) ? null : ms;
   }
@@ -93,7 +99,12 @@ export function safeBackupFileName(companyName: string, atMs: number): string {
 }
 
 /** The five descriptive entries a writer starts from, in their file order. */
-export function safeBackupMeta(companyId: string, companyName: string, atMs: number, deviceCode: string): Map<string, string> {
+export function safeBackupMeta(
+  companyId: string,
+  companyName: string,
+  atMs: number,
+  deviceCode: string,
+): Map<string, string> {
   return new Map([
     ['companyId', companyId],
     ['companyName', companyName],
@@ -118,7 +129,12 @@ async function closeQuietly(conn: SqlConnection): Promise<void> {
   await conn.close().catch(() => undefined);
 }
 
-export async function writeSafeBackup(deps: BackupFileDeps, path: string, password: string, content: SafeBackupContent): Promise<void> {
+export async function writeSafeBackup(
+  deps: BackupFileDeps,
+  path: string,
+  password: string,
+  content: SafeBackupContent,
+): Promise<void> {
   const short = backupPasswordError(password);
   if (short !== null) throw new SafeBackupError('BACKUP_PASSWORD_SHORT', short);
   const key = keyStatement(password);
@@ -134,7 +150,8 @@ export async function writeSafeBackup(deps: BackupFileDeps, path: string, passwo
     meta.set('hasServer', content.server === undefined ? '0' : '1');
     await conn.transaction(async (tx) => {
       for (const [k, v] of meta) await tx.run('INSERT INTO meta (k, v) VALUES (?, ?)', [k, v], 'meta');
-      if (content.server !== undefined) await tx.run('INSERT INTO server (data) VALUES (?)', [content.server], 'server');
+      if (content.server !== undefined)
+        await tx.run('INSERT INTO server (data) VALUES (?)', [content.server], 'server');
       for (const op of content.ops) {
         await tx.run(
           'INSERT OR IGNORE INTO ops (op_id, tbl, op, entity_id, row_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -163,7 +180,10 @@ function opOf(row: Record<string, SqlValue>): BackupOp {
   const rowJson = row.row_json;
   if (rowJson !== null && typeof rowJson !== 'string') throw notOurs();
   return {
-    opId: text(row.op_id), tbl: text(row.tbl), op: text(row.op), entityId: text(row.entity_id),
+    opId: text(row.op_id),
+    tbl: text(row.tbl),
+    op: text(row.op),
+    entityId: text(row.entity_id),
     ...(rowJson === null ? {} : { rowJson }),
     createdAt,
   };
@@ -206,7 +226,9 @@ async function readContent(conn: SqlConnection, key: string): Promise<SafeBackup
     if (!(first.data instanceof Uint8Array)) throw notOurs();
     server = first.data;
   }
-  const rows = await conn.query('SELECT op_id, tbl, op, entity_id, row_json, created_at FROM ops ORDER BY created_at, op_id');
+  const rows = await conn.query(
+    'SELECT op_id, tbl, op, entity_id, row_json, created_at FROM ops ORDER BY created_at, op_id',
+  );
   return new SafeBackupContent(meta, server, rows.map(opOf));
 }
 

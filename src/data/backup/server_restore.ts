@@ -26,7 +26,10 @@ export interface ServerRestoreDeps {
  * server decides how long a restore takes.
  */
 export async function restoreOnServer(
-  deps: ServerRestoreDeps, bytes: Uint8Array, step: ProgressStep, failed: (text: string) => Error,
+  deps: ServerRestoreDeps,
+  bytes: Uint8Array,
+  step: ProgressStep,
+  failed: (text: string) => Error,
 ): Promise<JsonObject> {
   step(tr('सर्वर पर भेज रहे…'));
   const started = await deps.api.postBytes('backup/restore', bytes);

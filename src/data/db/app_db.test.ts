@@ -1,16 +1,18 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import { SQLITE_NOTADB, SqlError, type SqlConnection } from '../../platform/sql/types.ts';
+import { type SqlConnection, SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import { AppDb, applyKey } from './app_db.ts';
 import { allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 import { insert, insertStatement, select, upsertStatement } from './statements.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
-import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OTHER_KEY = 'fedcba9876543210'.repeat(4);
@@ -33,7 +35,14 @@ async function rawConn(key = KEY): Promise<SqlConnection> {
 }
 
 function op(n: number, status: OutboxStatusCode = 0) {
-  return OutboxCompanion.insert({ opId: `op-${n}`, tbl: 'ledgers', op: 'upsert', entityId: `e${n}`, createdAt: n, status });
+  return OutboxCompanion.insert({
+    opId: `op-${n}`,
+    tbl: 'ledgers',
+    op: 'upsert',
+    entityId: `e${n}`,
+    createdAt: n,
+    status,
+  });
 }
 
 beforeEach(() => {
@@ -55,8 +64,12 @@ describe('opening', () => {
     const [mode] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
     expect(mode.journal_mode).toBe('wal');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
-    const names = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%'");
-    expect(names.map((r) => r.name).sort()).toEqual(allSchemaEntities.map((e) => (e.kind === 'table' ? e.actualTableName : e.name)).sort());
+    const names = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%'",
+    );
+    expect(names.map((r) => r.name).sort()).toEqual(
+      allSchemaEntities.map((e) => (e.kind === 'table' ? e.actualTableName : e.name)).sort(),
+    );
     expect(await db.query('SELECT * FROM kv')).toEqual([]);
   });
 
@@ -116,7 +129,11 @@ describe('opening', () => {
 
   it('applyKey refuses a bad key without running a statement', async () => {
     const seen: string[] = [];
-    const spy = { exec: async (sql: string) => void seen.push(sql), query: async () => [], run: async () => ({ changes: 0, lastInsertRowid: 0 }) };
+    const spy = {
+      exec: async (sql: string) => void seen.push(sql),
+      query: async () => [],
+      run: async () => ({ changes: 0, lastInsertRowid: 0 }),
+    };
     await expect(applyKey(spy, KEY.toUpperCase())).rejects.toThrow('DB key 64 hex');
     expect(seen).toEqual([]);
     await applyKey(spy, KEY);
@@ -144,7 +161,10 @@ describe('kv and outbox operations', () => {
     await db.kvSet('pullCursor', '10');
     await db.kvSet('pullCursor', '20');
     await db.kvSet('companyGst', '');
-    expect(await db.query('SELECT * FROM kv ORDER BY key')).toEqual([{ key: 'companyGst', value: '' }, { key: 'pullCursor', value: '20' }]);
+    expect(await db.query('SELECT * FROM kv ORDER BY key')).toEqual([
+      { key: 'companyGst', value: '' },
+      { key: 'pullCursor', value: '20' },
+    ]);
     expect(await db.kvGet('pullCursor')).toBe('20');
     expect(await db.kvGet('companyGst')).toBe('');
     expect(await db.kvGet('dataEpoch')).toBeUndefined();
@@ -165,7 +185,8 @@ describe('kv and outbox operations', () => {
     db.onChange((t) => seen.push([...t].sort()));
     await db.wipe();
     expect(seen).toEqual([['kv', 'outbox']]);
-    for (const t of allTables) expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
+    for (const t of allTables)
+      expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
     expect(await db.kvGet('companyId')).toBeUndefined();
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
@@ -175,9 +196,15 @@ describe('kv and outbox operations', () => {
     await insert(db, OutboxTable, op(1));
     const seen: string[][] = [];
     db.onChange((t) => seen.push([...t].sort()));
-    await db.batch([upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '5' })), insertStatement(OutboxTable, op(2))]);
+    await db.batch([
+      upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '5' })),
+      insertStatement(OutboxTable, op(2)),
+    ]);
     const failure = await db
-      .batch([upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '6' })), insertStatement(OutboxTable, op(1))])
+      .batch([
+        upsertStatement(KvTable, KvCompanion.insert({ key: 'pullCursor', value: '6' })),
+        insertStatement(OutboxTable, op(1)),
+      ])
       .catch((e: unknown) => e);
     expect((failure as SqlError).resultCode).toBe(19);
     expect(await db.kvGet('pullCursor')).toBe('5');
@@ -205,7 +232,10 @@ describe('watched queries', () => {
     const errors: unknown[] = [];
     const stop = db
       .watch(['outbox'], async (d) => (await select(d, OutboxTable)).length)
-      .subscribe((n) => seen.push(n), (e) => errors.push(e));
+      .subscribe(
+        (n) => seen.push(n),
+        (e) => errors.push(e),
+      );
     await tick();
     await db.transaction(async (tx) => {
       await insert(tx, OutboxTable, op(1));
@@ -234,7 +264,12 @@ describe('watched queries', () => {
     const db = openDb();
     await db.kvSet('access', 'a');
     const seen: (string | undefined)[] = [];
-    const stop = db.watch(['kv'], (d) => d.kvGet('access')).subscribe((v) => seen.push(v), () => undefined);
+    const stop = db
+      .watch(['kv'], (d) => d.kvGet('access'))
+      .subscribe(
+        (v) => seen.push(v),
+        () => undefined,
+      );
     await tick();
     await db.kvSet('access', 'b');
     await tick();
@@ -247,7 +282,12 @@ describe('watched queries', () => {
   it('reports a failing query to the error listener', async () => {
     const db = openDb();
     const errors: unknown[] = [];
-    const stop = db.watch(['kv'], (d) => d.query('SELECT * FROM nowhere')).subscribe(() => undefined, (e) => errors.push(e));
+    const stop = db
+      .watch(['kv'], (d) => d.query('SELECT * FROM nowhere'))
+      .subscribe(
+        () => undefined,
+        (e) => errors.push(e),
+      );
     await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 10_000 });
     stop();
     expect((errors[0] as SqlError).resultCode).toBe(1);

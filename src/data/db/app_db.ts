@@ -5,14 +5,22 @@
  * worker), in the order issued.
  */
 import type {
-  ChangeListener, SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue,
+  ChangeListener,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
 } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
-import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema.ts';
+import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
 import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import type { Stream } from './stream.ts';
-import type { KvKey } from './kv_keys.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { emptyingTotalsSources } from './totals/totals_check.ts';
 import { watchQuery } from './watch.ts';
@@ -147,9 +155,11 @@ export class AppDb implements SqlExecutor {
 
   /** Empties every table, in schema order, in one transaction; the ledger totals go with their rows. */
   async wipe(): Promise<void> {
-    await this.transaction((tx) => emptyingTotalsSources(tx, async () => {
-      for (const table of allTables) await deleteWhere(tx, table);
-    }));
+    await this.transaction((tx) =>
+      emptyingTotalsSources(tx, async () => {
+        for (const table of allTables) await deleteWhere(tx, table);
+      }),
+    );
   }
 
   async close(): Promise<void> {

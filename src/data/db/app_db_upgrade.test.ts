@@ -1,17 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import type { SqlConnection, SqlDriver, SqlExecutor, SqlValue } from '../../platform/sql/types.ts';
 import { AppDb, applyKey } from './app_db.ts';
-import { allTables } from './schema.ts';
-import { quoteIdentifier, toSqlValue, type ColumnDescriptor } from './columns.ts';
+import { type ColumnDescriptor, quoteIdentifier, toSqlValue } from './columns.ts';
 import { dbFilePath } from './db_key.ts';
+import { allTables } from './schema.ts';
 import { interceptingDriver } from './test_support/intercepting_driver.ts';
 import { writeOldFile } from './test_support/old_file.ts';
 import type { StoredRow } from './test_support/old_schema.ts';
-import { schemaSnapshot, type SchemaObject } from './test_support/schema_snapshot.ts';
+import { type SchemaObject, schemaSnapshot } from './test_support/schema_snapshot.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 
@@ -70,8 +72,13 @@ async function expectRowsKept(ex: SqlExecutor, written: Map<string, StoredRow[]>
     const [{ n }] = await ex.query<{ n: number }>(`SELECT count(*) AS n FROM ${quoteIdentifier(tableName)}${others}`);
     expect(n, tableName).toBe(rows.length);
     for (const row of rows) {
-      const [stored] = await ex.query(`SELECT * FROM ${quoteIdentifier(tableName)} WHERE ${quoteIdentifier(key.name)} = ?`, [row[key.name]]);
-      const expected = upgraded ? Object.fromEntries(table.columns.map((c) => [c.name, c.name in row ? row[c.name] : defaultOf(c)])) : row;
+      const [stored] = await ex.query(
+        `SELECT * FROM ${quoteIdentifier(tableName)} WHERE ${quoteIdentifier(key.name)} = ?`,
+        [row[key.name]],
+      );
+      const expected = upgraded
+        ? Object.fromEntries(table.columns.map((c) => [c.name, c.name in row ? row[c.name] : defaultOf(c)]))
+        : row;
       expect(stored, `${tableName} ${String(row[key.name])}`).toEqual(expected);
     }
   }
@@ -129,7 +136,9 @@ describe('an upgrade that fails', () => {
   it('leaves the file at its old version with its schema and rows, and the next open upgrades it', async () => {
     // The first cursor reset comes after the first step's tables, columns and indexes.
     const written = await writeOldFile(dir, KEY, 1, {
-      extraSql: ["CREATE TRIGGER refuse_cursor BEFORE INSERT ON kv WHEN NEW.key = 'pullCursor' BEGIN SELECT RAISE(ABORT, 'cursor refused'); END"],
+      extraSql: [
+        "CREATE TRIGGER refuse_cursor BEFORE INSERT ON kv WHEN NEW.key = 'pullCursor' BEGIN SELECT RAISE(ABORT, 'cursor refused'); END",
+      ],
     });
     const before = await schemaSnapshot(await rawOpen());
     await raws.pop()?.close();

@@ -1,27 +1,55 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
+
 import {
-  shiftCodes, txnTypeOfCode, type LedgerTypeCode, type MilkTypeCode, type OutboxOp, type OutboxTableName, type ShiftCode,
-  type SourceCode, type SyncStatusCode, type TxnTypeCode, type VoucherTypeCode,
+  type LedgerTypeCode,
+  type MilkTypeCode,
+  type OutboxOp,
+  type OutboxTableName,
+  type ShiftCode,
+  shiftCodes,
+  type SourceCode,
+  type SyncStatusCode,
+  type TxnTypeCode,
+  txnTypeOfCode,
+  type VoucherTypeCode,
 } from '../../rules/vocabulary.ts';
 import { insert, select, selectOne, where } from './statements.ts';
-import { LedgersCompanion, type Ledger } from './tables/ledgers.ts';
+import { type Ledger, LedgersCompanion } from './tables/ledgers.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from './tables/milk_entries.ts';
 import { OutboxCompanion, type OutboxData } from './tables/outbox.ts';
-import { type Voucher } from './tables/vouchers.ts';
+import type { Voucher } from './tables/vouchers.ts';
 import { useTempAppDb } from './test_support/temp_app_db.ts';
 
 const temp = useTempAppDb('db-code-columns-');
 
-const entry = (id: string, over: Partial<Parameters<typeof MilkEntriesCompanion.insert>[0]> = {}) => MilkEntriesCompanion.insert({
-  updatedAt: 1, id, txnType: 'PURCHASE', entryNo: `AB-2025-${id}`, date: '2025-04-02', shift: 'EVENING', milkType: 'BUFFALO',
-  qtyMl: 1000, ratePaise: 4000, amountPaise: 4000, enteredAt: 1, ...over,
-});
+const entry = (id: string, over: Partial<Parameters<typeof MilkEntriesCompanion.insert>[0]> = {}) =>
+  MilkEntriesCompanion.insert({
+    updatedAt: 1,
+    id,
+    txnType: 'PURCHASE',
+    entryNo: `AB-2025-${id}`,
+    date: '2025-04-02',
+    shift: 'EVENING',
+    milkType: 'BUFFALO',
+    qtyMl: 1000,
+    ratePaise: 4000,
+    amountPaise: 4000,
+    enteredAt: 1,
+    ...over,
+  });
 
 describe('code columns', () => {
-  it('read back as their family\'s codes, the defaults included', async () => {
+  it("read back as their family's codes, the defaults included", async () => {
     await insert(temp.db, MilkEntriesTable, entry('e1', { txnType: 'LOCAL_SALE', qtySource: 'MACHINE' }));
     const row = await selectOne(temp.db, MilkEntriesTable, { where: where('"id" = ?', 'e1') });
-    expect(row).toMatchObject({ txnType: 'LOCAL_SALE', shift: 'EVENING', milkType: 'BUFFALO', qtySource: 'MACHINE', qualitySource: 'MANUAL', syncStatus: 0 });
+    expect(row).toMatchObject({
+      txnType: 'LOCAL_SALE',
+      shift: 'EVENING',
+      milkType: 'BUFFALO',
+      qtySource: 'MACHINE',
+      qualitySource: 'MANUAL',
+      syncStatus: 0,
+    });
     expect(shiftCodes.member(row?.shift)).toBe('evening');
   });
 

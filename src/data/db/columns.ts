@@ -28,7 +28,9 @@ declare const fieldType: unique symbol;
 
 /** A column as declared in a table's column list, before it knows its name. */
 export interface ColumnSpec<
-  T extends SqlColumnType = SqlColumnType, O extends ColumnOptions<T> = ColumnOptions<T>, V extends ColumnValue<T> = ColumnValue<T>,
+  T extends SqlColumnType = SqlColumnType,
+  O extends ColumnOptions<T> = ColumnOptions<T>,
+  V extends ColumnValue<T> = ColumnValue<T>,
 > {
   readonly type: T;
   readonly options: O;
@@ -52,14 +54,16 @@ export function boolean<const O extends ColumnOptions<'BOOLEAN'> = NoOptions>(op
 
 /** A text column holding one family's codes; `codes` names the family (its list in the vocabulary). */
 export function textCode<const C extends string, const O extends ColumnOptions<'TEXT', C> = NoOptions>(
-  _codes: readonly C[], options?: O,
+  _codes: readonly C[],
+  options?: O,
 ): ColumnSpec<'TEXT', O, C> {
   return { type: 'TEXT', options: (options ?? {}) as O };
 }
 
 /** An integer column holding one family's codes. */
 export function integerCode<const C extends number, const O extends ColumnOptions<'INTEGER', C> = NoOptions>(
-  _codes: readonly C[], options?: O,
+  _codes: readonly C[],
+  options?: O,
 ): ColumnSpec<'INTEGER', O, C> {
   return { type: 'INTEGER', options: (options ?? {}) as O };
 }

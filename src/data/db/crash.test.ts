@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
 
@@ -47,7 +49,9 @@ describe('a write killed mid-way', () => {
 
     const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
     const rows = await db.query<{ id: string; batch: number }>('SELECT id, batch FROM crash_rows ORDER BY id');
-    const ops = await db.query<{ entity_id: string; tbl: string; status: number }>('SELECT entity_id, tbl, status FROM outbox');
+    const ops = await db.query<{ entity_id: string; tbl: string; status: number }>(
+      'SELECT entity_id, tbl, status FROM outbox',
+    );
     const unsent = await db.unsentOps();
     await db.close();
 

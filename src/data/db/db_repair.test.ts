@@ -1,13 +1,24 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import type { SqlDriver } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { AppDb } from './app_db.ts';
-import { setAsideIfUnreadable, type DbRepairDeps } from './db_repair.ts';
+import { type DbRepairDeps, setAsideIfUnreadable } from './db_repair.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OLD_KEY = 'fedcba9876543210'.repeat(4);
@@ -65,7 +76,11 @@ describe('setAsideIfUnreadable', () => {
     await writeDb(OLD_KEY, true);
     expect(names()).toEqual(['dairy.sqlite', 'dairy.sqlite-shm', 'dairy.sqlite-wal']);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
-    expect(names()).toEqual([`dairy.unreadable-${T}.sqlite`, `dairy.unreadable-${T}.sqlite-shm`, `dairy.unreadable-${T}.sqlite-wal`]);
+    expect(names()).toEqual([
+      `dairy.unreadable-${T}.sqlite`,
+      `dairy.unreadable-${T}.sqlite-shm`,
+      `dairy.unreadable-${T}.sqlite-wal`,
+    ]);
 
     const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
     expect(await db.unsentOps()).toBe(0);
@@ -89,7 +104,10 @@ describe('setAsideIfUnreadable', () => {
     await writeDb(OLD_KEY, false);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
     expect(names()).toEqual([
-      'dairy.unreadable-1000.sqlite', 'dairy.unreadable-1000.sqlite-wal', `dairy.unreadable-${T}.sqlite`, 'dairy.unreadable-folder',
+      'dairy.unreadable-1000.sqlite',
+      'dairy.unreadable-1000.sqlite-wal',
+      `dairy.unreadable-${T}.sqlite`,
+      'dairy.unreadable-folder',
     ]);
     expect(readFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'utf8')).toBe('earlier');
   });

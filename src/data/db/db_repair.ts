@@ -8,7 +8,7 @@
  * that never reached the server, and a key that opens them may turn up.
  */
 import type { SqlDriver } from '../../platform/sql/types.ts';
-import { SQLITE_NOTADB, SqlError } from '../../platform/sql/types.ts';
+import { SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
 import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
 
 /** The file operations the check needs, on absolute paths. */
@@ -66,7 +66,8 @@ export async function setAsideIfUnreadable(deps: DbRepairDeps, key: string): Pro
   const instantMs = deps.now();
   for (const suffix of SUFFIXES) {
     const from = `${path}${suffix}`;
-    if (await deps.files.exists(from)) await deps.files.rename(from, setAsidePath(deps.documentsDir, instantMs, suffix));
+    if (await deps.files.exists(from))
+      await deps.files.rename(from, setAsidePath(deps.documentsDir, instantMs, suffix));
   }
   return true;
 }

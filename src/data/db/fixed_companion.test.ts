@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { integer, text } from './columns.ts';
 import { InvalidDataError } from './db_errors.ts';
 import { fixedCompanion } from './fixed_companion.ts';
@@ -19,9 +20,16 @@ describe('fixedCompanion', () => {
 
   it('adds the fixed values to each form, in column order', () => {
     expect([...both.insert({ updatedAt: 1, id: 'n', body: 'b' }).toColumns()]).toEqual([
-      ['updated_at', 1], ['sync_status', 0], ['id', 'n'], ['body', 'b'], ['error', null],
+      ['updated_at', 1],
+      ['sync_status', 0],
+      ['id', 'n'],
+      ['body', 'b'],
+      ['error', null],
     ]);
-    expect([...both.of({ size: 4 }).toColumns()]).toEqual([['sync_status', 0], ['size', 4]]);
+    expect([...both.of({ size: 4 }).toColumns()]).toEqual([
+      ['sync_status', 0],
+      ['size', 4],
+    ]);
   });
 
   it('leaves a form without fixed values as the table makes it', () => {

@@ -32,7 +32,8 @@ export interface DerivedDefinition {
 
 export function defineDerived(name: string, sql: string): DerivedDefinition {
   checkIdentifier(name);
-  if (!new RegExp(`^CREATE (TABLE|INDEX|TRIGGER) ${name} `).test(sql)) throw new Error(`Statement does not create ${name}`);
+  if (!new RegExp(`^CREATE (TABLE|INDEX|TRIGGER) ${name} `).test(sql))
+    throw new Error(`Statement does not create ${name}`);
   return Object.freeze({ kind: 'derived', name, sql });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isRoamingKvKey, KV_KEYS, kvFamilyKey, kvKey, kvKeyDefOf, type KvKey } from './kv_keys.ts';
+
+import { isRoamingKvKey, KV_KEYS, kvFamilyKey, type KvKey, kvKey, kvKeyDefOf } from './kv_keys.ts';
 
 describe('kv key registry', () => {
   it('holds 48 distinct keys and families', () => {
@@ -8,9 +9,26 @@ describe('kv key registry', () => {
   });
 
   it('marks exactly the roaming set', () => {
-    expect(KV_KEYS.filter((k) => k.roams).map((k) => k.name).sort()).toEqual([
-      'autoInactiveZeroStock', 'collection.options', 'financialYear', 'mcols:', 'passbookSlipLang', 'quickMore',
-      'quickSaleFilter', 'remindOff', 'reportFromMode', 'rvCols:', 'rvMode2', 'speakOff', 'uiMode', 'voiceMemory', 'voucherNotify',
+    expect(
+      KV_KEYS.filter((k) => k.roams)
+        .map((k) => k.name)
+        .sort(),
+    ).toEqual([
+      'autoInactiveZeroStock',
+      'collection.options',
+      'financialYear',
+      'mcols:',
+      'passbookSlipLang',
+      'quickMore',
+      'quickSaleFilter',
+      'remindOff',
+      'reportFromMode',
+      'rvCols:',
+      'rvMode2',
+      'speakOff',
+      'uiMode',
+      'voiceMemory',
+      'voucherNotify',
     ]);
   });
 
@@ -46,7 +64,14 @@ describe('kv key registry', () => {
 
   it('gives the fixed default texts', () => {
     expect(kvKey('pullCursor').defaultValue).toBe('0');
-    expect(JSON.parse(kvKey('quickMore').defaultValue ?? '')).toEqual(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
+    expect(JSON.parse(kvKey('quickMore').defaultValue ?? '')).toEqual([
+      'qmLedger',
+      'qpMembers',
+      'qeBandi',
+      'qmDues',
+      'qmReports',
+      'qmStock',
+    ]);
     expect(kvKey('access').alsoWhenUnreadable).toBe(true);
     expect(kvKey('companyId').owner).toBe('appShell');
   });

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
 import { allDerived, allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
@@ -37,7 +39,11 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
   ['ixEntriesShift', 'ix_entries_shift', 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)'],
   ['ixEntriesLedger', 'ix_entries_ledger', 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)'],
   ['ixEntriesNo', 'ix_entries_no', 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)'],
-  ['ixEntriesSums', 'ix_entries_sums', 'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> \'\''],
+  [
+    'ixEntriesSums',
+    'ix_entries_sums',
+    "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
+  ],
   ['ixVouchersParty', 'ix_vouchers_party', 'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)'],
   ['ixVouchersNo', 'ix_vouchers_no', 'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)'],
   ['ixVlinesVoucher', 'ix_vlines_voucher', 'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)'],
@@ -47,7 +53,9 @@ const INDEXES: readonly [member: string, name: string, sql: string][] = [
 
 describe('the schema', () => {
   it('lists the 21 tables in schema order under their member, row and change-set names', () => {
-    expect(Object.entries(schemaTables).map(([member, t]) => [member, t.actualTableName, t.rowName, t.companionName])).toEqual(TABLES);
+    expect(
+      Object.entries(schemaTables).map(([member, t]) => [member, t.actualTableName, t.rowName, t.companionName]),
+    ).toEqual(TABLES);
     expect(allTables.map((t) => t.actualTableName)).toEqual(TABLES.map((t) => t[1]));
   });
 
@@ -62,9 +70,18 @@ describe('the schema', () => {
     const at = (name: string) => names.indexOf(name);
     const triggers = allDerived.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
     expect(triggers.map((t) => / AFTER \w+(?: OF [\w, ]+)? ON (\w+) /.exec(t.sql)?.[1]).sort()).toEqual([
-      'milk_entries', 'milk_entries', 'milk_entries', 'voucher_lines', 'voucher_lines', 'voucher_lines', 'vouchers', 'vouchers', 'vouchers',
+      'milk_entries',
+      'milk_entries',
+      'milk_entries',
+      'voucher_lines',
+      'voucher_lines',
+      'voucher_lines',
+      'vouchers',
+      'vouchers',
+      'vouchers',
     ]);
-    for (const t of triggers) expect(names.indexOf(t.name)).toBeGreaterThan(Math.max(at('milk_totals'), at('voucher_totals')));
+    for (const t of triggers)
+      expect(names.indexOf(t.name)).toBeGreaterThan(Math.max(at('milk_totals'), at('voucher_totals')));
   });
 });
 
@@ -85,14 +102,22 @@ describe('a fresh database', () => {
   it('holds exactly the 21 tables and the 12 indexes, indexes as their statements, and the derived data', async () => {
     const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
     const derived = allDerived.map((d) => [d.name, d.sql]);
-    const tables = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    const tables = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     expect(tables.map((r) => r.name)).toEqual([...TABLES.map((t) => t[1]), 'milk_totals', 'voucher_totals'].sort());
-    const indexes = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+    const indexes = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
     expect(indexes.map((r) => [r.name, r.sql])).toEqual(
       [...INDEXES.map((i) => [i[1], i[2]]), ...derived.filter(([name]) => name.startsWith('ix_'))].sort(byName),
     );
-    const triggers = await db.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
-    expect(triggers.map((r) => [r.name, r.sql])).toEqual(derived.filter(([, sql]) => sql.startsWith('CREATE TRIGGER')).sort(byName));
+    const triggers = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+    );
+    expect(triggers.map((r) => [r.name, r.sql])).toEqual(
+      derived.filter(([, sql]) => sql.startsWith('CREATE TRIGGER')).sort(byName),
+    );
   });
 
   it('gives every table the columns of its descriptor, in declaration order', async () => {

@@ -16,7 +16,13 @@ import { KvTable } from './tables/kv.ts';
 import { LedgerGroupsTable } from './tables/ledger_groups.ts';
 import { ixLedgersCode, LedgersTable } from './tables/ledgers.ts';
 import { MemberProfilesTable } from './tables/member_profiles.ts';
-import { ixEntriesLedger, ixEntriesNo, ixEntriesShift, ixEntriesSums, MilkEntriesTable } from './tables/milk_entries.ts';
+import {
+  ixEntriesLedger,
+  ixEntriesNo,
+  ixEntriesShift,
+  ixEntriesSums,
+  MilkEntriesTable,
+} from './tables/milk_entries.ts';
 import { OutboxTable } from './tables/outbox.ts';
 import { QualitySamplesTable } from './tables/quality_samples.ts';
 import { ixCellsKey, RateChartCellsTable } from './tables/rate_chart_cells.ts';

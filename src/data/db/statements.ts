@@ -7,8 +7,15 @@
 import type { SqlExecutor, SqlRunResult, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { quoteIdentifier } from './columns.ts';
 import {
-  boundValues, isCompanion, type ColumnSpecs, type Companion, type CompanionMethods, type Row, type RowMethods,
-  type TableDescriptor, type TableInfo,
+  boundValues,
+  type ColumnSpecs,
+  type Companion,
+  type CompanionMethods,
+  isCompanion,
+  type Row,
+  type RowMethods,
+  type TableDescriptor,
+  type TableInfo,
 } from './table.ts';
 
 /** A condition in SQL text with its bound values. */
@@ -34,9 +41,10 @@ function insertParts(table: TableInfo, data: RowMethods | CompanionMethods) {
   table.validateIntegrity(data, true);
   const values = data.toColumns();
   const names = [...values.keys()];
-  const head = names.length === 0
-    ? `INSERT INTO ${quoteIdentifier(table.actualTableName)} DEFAULT VALUES`
-    : `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  const head =
+    names.length === 0
+      ? `INSERT INTO ${quoteIdentifier(table.actualTableName)} DEFAULT VALUES`
+      : `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   return { head, names, params: boundValues(values) };
 }
 
@@ -59,7 +67,11 @@ export function upsertStatement<C extends ColumnSpecs>(table: TableDescriptor<C>
 }
 
 /** Writes the present values of a change-set to the rows the condition selects; undefined when none is present. */
-export function updateStatement<C extends ColumnSpecs>(table: TableDescriptor<C>, data: Companion<C>, condition: Condition): SqlStatement | undefined {
+export function updateStatement<C extends ColumnSpecs>(
+  table: TableDescriptor<C>,
+  data: Companion<C>,
+  condition: Condition,
+): SqlStatement | undefined {
   if (!isCompanion(data)) throw new TypeError('update takes a change-set');
   table.validateIntegrity(data, false);
   const values = data.toColumns();
@@ -85,17 +97,28 @@ function runStatement(ex: SqlExecutor, statement: SqlStatement): Promise<SqlRunR
   return ex.run(statement.sql, statement.params ?? [], statement.writes);
 }
 
-export async function insert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+export async function insert<C extends ColumnSpecs>(
+  ex: SqlExecutor,
+  table: TableDescriptor<C>,
+  data: Writable<C>,
+): Promise<SqlRunResult> {
   return runStatement(ex, insertStatement(table, data));
 }
 
-export async function upsert<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, data: Writable<C>): Promise<SqlRunResult> {
+export async function upsert<C extends ColumnSpecs>(
+  ex: SqlExecutor,
+  table: TableDescriptor<C>,
+  data: Writable<C>,
+): Promise<SqlRunResult> {
   return runStatement(ex, upsertStatement(table, data));
 }
 
 /** The number of rows changed. */
 export async function update<C extends ColumnSpecs>(
-  ex: SqlExecutor, table: TableDescriptor<C>, data: Companion<C>, condition: Condition,
+  ex: SqlExecutor,
+  table: TableDescriptor<C>,
+  data: Companion<C>,
+  condition: Condition,
 ): Promise<number> {
   const statement = updateStatement(table, data, condition);
   return statement ? (await runStatement(ex, statement)).changes : 0;
@@ -121,7 +144,11 @@ function selectSql(table: TableInfo, options: SelectOptions): { sql: string; par
   return { sql, params };
 }
 
-export async function select<C extends ColumnSpecs>(ex: SqlExecutor, table: TableDescriptor<C>, options: SelectOptions = {}): Promise<Row<C>[]> {
+export async function select<C extends ColumnSpecs>(
+  ex: SqlExecutor,
+  table: TableDescriptor<C>,
+  options: SelectOptions = {},
+): Promise<Row<C>[]> {
   const { sql, params } = selectSql(table, options);
   const rows = await ex.query(sql, params);
   return rows.map((r) => table.map(r));
@@ -129,7 +156,9 @@ export async function select<C extends ColumnSpecs>(ex: SqlExecutor, table: Tabl
 
 /** The first selected row, or undefined. */
 export async function selectOne<C extends ColumnSpecs>(
-  ex: SqlExecutor, table: TableDescriptor<C>, options: SelectOptions = {},
+  ex: SqlExecutor,
+  table: TableDescriptor<C>,
+  options: SelectOptions = {},
 ): Promise<Row<C> | undefined> {
   const rows = await select(ex, table, { ...options, limit: 1 });
   return rows[0];

@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import { SqlError, type SqlConnection } from '../../platform/sql/types.ts';
+import type { SqlConnection, SqlError } from '../../platform/sql/types.ts';
 import { boolean, integer, text } from './columns.ts';
 import { InvalidDataError, RowReadError } from './db_errors.ts';
+import { defineIndex } from './index_def.ts';
 import { insert, select, selectOne, update, upsert, where } from './statements.ts';
 import { syncColumns } from './sync_columns.ts';
-import { defineIndex } from './index_def.ts';
 import { defineTable } from './table.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
@@ -58,11 +60,24 @@ describe('schema text', () => {
 
   it('names fields in lowerCamelCase and derives the insert rule', () => {
     expect(ThingsTable.columns.map((c) => c.fieldName)).toEqual([
-      'updatedAt', 'deletedAt', 'serverVersion', 'syncStatus', 'id', 'fatX100', 'pd1AmountPaise', 'isCredit', 'qtySource', 'note',
+      'updatedAt',
+      'deletedAt',
+      'serverVersion',
+      'syncStatus',
+      'id',
+      'fatX100',
+      'pd1AmountPaise',
+      'isCredit',
+      'qtySource',
+      'note',
     ]);
     expect(ThingsTable.columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName)).toEqual(['updatedAt', 'id']);
     expect(OutboxTable.columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName)).toEqual([
-      'opId', 'tbl', 'op', 'entityId', 'createdAt',
+      'opId',
+      'tbl',
+      'op',
+      'entityId',
+      'createdAt',
     ]);
     expect([...ThingsTable.primaryKey].map((c) => c.name)).toEqual(['id']);
   });
@@ -77,12 +92,18 @@ describe('schema text', () => {
 
   it('keeps an index statement only for the table it names', () => {
     const ix = defineIndex('ix_things_note', ThingsTable, 'CREATE INDEX ix_things_note ON things (note)');
-    expect(ix).toMatchObject({ kind: 'index', name: 'ix_things_note', sql: 'CREATE INDEX ix_things_note ON things (note)' });
+    expect(ix).toMatchObject({
+      kind: 'index',
+      name: 'ix_things_note',
+      sql: 'CREATE INDEX ix_things_note ON things (note)',
+    });
     expect(() => defineIndex('ix_things_note', ThingsTable, 'CREATE INDEX ix_things_note ON kv (key)')).toThrow();
   });
 
   it.each(['Things', 'a b', 'x"; DROP TABLE kv; --', ''])('refuses %j as a table name', (name) => {
-    expect(() => defineTable({ name, rowName: 'R', companionName: 'C', columns: { id: text() }, primaryKey: 'id' })).toThrow();
+    expect(() =>
+      defineTable({ name, rowName: 'R', companionName: 'C', columns: { id: text() }, primaryKey: 'id' }),
+    ).toThrow();
   });
 });
 
@@ -114,9 +135,14 @@ describe('validateIntegrity', () => {
     for (const inserting of [true, false]) {
       const e = error(() => ThingsTable.validateIntegrity(c, inserting));
       expect(e.issues).toEqual([
-        { field: 'updatedAt', message: "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted." },
+        {
+          field: 'updatedAt',
+          message: "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+        },
       ]);
-      expect(e.message).toContain("• updatedAt: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.\n");
+      expect(e.message).toContain(
+        "• updatedAt: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.\n",
+      );
     }
   });
 
@@ -132,7 +158,18 @@ describe('validateIntegrity', () => {
 });
 
 describe('row records', () => {
-  const base = { updatedAt: 5, deletedAt: null, serverVersion: 0, syncStatus: 1 as const, id: 'a', fatX100: null, pd1AmountPaise: 0, isCredit: true, qtySource: 'MANUAL', note: 'hi' };
+  const base = {
+    updatedAt: 5,
+    deletedAt: null,
+    serverVersion: 0,
+    syncStatus: 1 as const,
+    id: 'a',
+    fatX100: null,
+    pd1AmountPaise: 0,
+    isCredit: true,
+    qtySource: 'MANUAL',
+    note: 'hi',
+  };
 
   it('gives JSON in column order with nulls, and a column map without empty nullable columns', () => {
     const row = ThingsTable.row(base);
@@ -140,8 +177,14 @@ describe('row records', () => {
     expect(row.toJson()).toEqual(base);
     expect(JSON.stringify(KvTable.row({ key: 'k', value: 'v' }).toJson())).toBe('{"key":"k","value":"v"}');
     expect([...row.toColumns().entries()]).toEqual([
-      ['updated_at', 5], ['server_version', 0], ['sync_status', 1], ['id', 'a'], ['pd1_amount_paise', 0],
-      ['is_credit', true], ['qty_source', 'MANUAL'], ['note', 'hi'],
+      ['updated_at', 5],
+      ['server_version', 0],
+      ['sync_status', 1],
+      ['id', 'a'],
+      ['pd1_amount_paise', 0],
+      ['is_credit', true],
+      ['qty_source', 'MANUAL'],
+      ['note', 'hi'],
     ]);
   });
 
@@ -162,7 +205,18 @@ describe('row records', () => {
   });
 
   it('maps stored values by the reading rules, with and without a prefix', () => {
-    const stored = { updated_at: 7.9, deleted_at: null, server_version: '12', sync_status: 0, id: 5, fat_x100: null, pd1_amount_paise: 0, is_credit: 2, qty_source: 'M', note: null };
+    const stored = {
+      updated_at: 7.9,
+      deleted_at: null,
+      server_version: '12',
+      sync_status: 0,
+      id: 5,
+      fat_x100: null,
+      pd1_amount_paise: 0,
+      is_credit: 2,
+      qty_source: 'M',
+      note: null,
+    };
     const row = ThingsTable.map(stored);
     expect(row.updatedAt).toBe(7);
     expect(row.serverVersion).toBe(12);
@@ -174,7 +228,18 @@ describe('row records', () => {
   });
 
   it('reads the same row through an alias of the table as through the table', () => {
-    const stored = { updated_at: 1, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: null, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null };
+    const stored = {
+      updated_at: 1,
+      deleted_at: null,
+      server_version: 0,
+      sync_status: 0,
+      id: 'a',
+      fat_x100: null,
+      pd1_amount_paise: 0,
+      is_credit: 1,
+      qty_source: 'M',
+      note: null,
+    };
     const viaAlias = ThingsTable.createAlias('t2').map(stored);
     expect(viaAlias.equals(ThingsTable.map(stored))).toBe(true);
     expect(ThingsTable.map(stored).equals(viaAlias)).toBe(true);
@@ -182,7 +247,19 @@ describe('row records', () => {
   });
 
   it('holds exactly its fields as its own, in column order, whether built or read', () => {
-    const stored = { updated_at: 1, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: 410, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null, extra: 'x' };
+    const stored = {
+      updated_at: 1,
+      deleted_at: null,
+      server_version: 0,
+      sync_status: 0,
+      id: 'a',
+      fat_x100: 410,
+      pd1_amount_paise: 0,
+      is_credit: 1,
+      qty_source: 'M',
+      note: null,
+      extra: 'x',
+    };
     const read = ThingsTable.map(stored);
     const built = ThingsTable.row({ ...base, rowid: 4 } as typeof base);
     for (const row of [read, built]) {
@@ -198,7 +275,11 @@ describe('row records', () => {
     ['null in a NOT NULL field', { qtySource: null }, 'Thing.qtySource must hold a value'],
     ['text in an integer field', { fatX100: '12' }, 'things.fat_x100 takes integer, not 12'],
     ['a fraction in an integer field', { pd1AmountPaise: 1.5 }, 'things.pd1_amount_paise takes integer, not 1.5'],
-    ['an integer beyond the safe range', { updatedAt: 2 ** 53 }, 'things.updated_at takes integer, not 9007199254740992'],
+    [
+      'an integer beyond the safe range',
+      { updatedAt: 2 ** 53 },
+      'things.updated_at takes integer, not 9007199254740992',
+    ],
     ['a number in a boolean field', { isCredit: 1 }, 'things.is_credit takes boolean, not 1'],
     ['a boolean in a text field', { note: true }, 'things.note takes text, not true'],
   ])('refuses to build a row with %s', (_label, patch, message) => {
@@ -206,7 +287,18 @@ describe('row records', () => {
   });
 
   it('refuses to read a stored number beyond the safe integer range', () => {
-    const stored = { updated_at: 1e300, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: null, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null };
+    const stored = {
+      updated_at: 1e300,
+      deleted_at: null,
+      server_version: 0,
+      sync_status: 0,
+      id: 'a',
+      fat_x100: null,
+      pd1_amount_paise: 0,
+      is_credit: 1,
+      qty_source: 'M',
+      note: null,
+    };
     expect(() => ThingsTable.map(stored)).toThrow(TypeError);
   });
 
@@ -215,7 +307,19 @@ describe('row records', () => {
     ['a column missing from the result', { qty_source: undefined }],
     ['text that is not a number in an INTEGER column', { server_version: '1x' }],
   ])('refuses to read %s', (_label, patch) => {
-    const stored = { updated_at: 1, deleted_at: null, server_version: 0, sync_status: 0, id: 'a', fat_x100: null, pd1_amount_paise: 0, is_credit: 1, qty_source: 'M', note: null, ...patch };
+    const stored = {
+      updated_at: 1,
+      deleted_at: null,
+      server_version: 0,
+      sync_status: 0,
+      id: 'a',
+      fat_x100: null,
+      pd1_amount_paise: 0,
+      is_credit: 1,
+      qty_source: 'M',
+      note: null,
+      ...patch,
+    };
     expect(() => ThingsTable.map(stored as never)).toThrow(RowReadError);
   });
 });
@@ -223,7 +327,10 @@ describe('row records', () => {
 describe('change-sets', () => {
   it('hold only the present values, a present null included', () => {
     const c = ThingsCompanion.of({ note: null, syncStatus: 1 });
-    expect([...c.toColumns().entries()]).toEqual([['sync_status', 1], ['note', null]]);
+    expect([...c.toColumns().entries()]).toEqual([
+      ['sync_status', 1],
+      ['note', null],
+    ]);
     expect(c.note).toBeNull();
     expect('fatX100' in c).toBe(false);
   });
@@ -271,19 +378,31 @@ describe('statements on an encrypted file', () => {
     await insert(conn, ThingsTable, ThingsCompanion.insert({ updatedAt: 9, id: 'a' }));
     const row = await selectOne(conn, ThingsTable, { where: where('"id" = ?', 'a') });
     expect(row?.toJson()).toEqual({
-      updatedAt: 9, deletedAt: null, serverVersion: 0, syncStatus: 0, id: 'a', fatX100: null, pd1AmountPaise: 0,
-      isCredit: true, qtySource: "MAN'UAL", note: null,
+      updatedAt: 9,
+      deletedAt: null,
+      serverVersion: 0,
+      syncStatus: 0,
+      id: 'a',
+      fatX100: null,
+      pd1AmountPaise: 0,
+      isCredit: true,
+      qtySource: "MAN'UAL",
+      note: null,
     });
   });
 
   it('gives every outbox operation a new seq above every one before, also after deletions', async () => {
-    const op = (n: number) => OutboxCompanion.insert({ opId: `op${n}`, tbl: 'ledgers', op: 'upsert', entityId: 'e', createdAt: n });
+    const op = (n: number) =>
+      OutboxCompanion.insert({ opId: `op${n}`, tbl: 'ledgers', op: 'upsert', entityId: 'e', createdAt: n });
     await insert(conn, OutboxTable, op(1));
     await insert(conn, OutboxTable, op(2));
     await conn.run('DELETE FROM outbox WHERE seq = 2', [], 'outbox');
     await insert(conn, OutboxTable, op(3));
     const rows = await select(conn, OutboxTable, { orderBy: '"seq"' });
-    expect(rows.map((r) => [r.seq, r.status, r.attempts, r.rowJson, r.error])).toEqual([[1, 0, 0, null, null], [3, 0, 0, null, null]]);
+    expect(rows.map((r) => [r.seq, r.status, r.attempts, r.rowJson, r.error])).toEqual([
+      [1, 0, 0, null, null],
+      [3, 0, 0, null, null],
+    ]);
     const dup = await insert(conn, OutboxTable, op(1)).catch((e: unknown) => e);
     expect((dup as SqlError).resultCode).toBe(19);
   });
@@ -299,16 +418,35 @@ describe('statements on an encrypted file', () => {
     await upsert(conn, ThingsTable, ThingsCompanion.insert({ updatedAt: 2, id: 'a', note: null }));
     await upsert(conn, ThingsTable, ThingsCompanion.insert({ updatedAt: 3, id: 'b' }));
     const rows = await select(conn, ThingsTable, { orderBy: '"id"' });
-    expect(rows.map((r) => [r.id, r.updatedAt, r.note, r.fatX100])).toEqual([['a', 2, null, 450], ['b', 3, null, null]]);
+    expect(rows.map((r) => [r.id, r.updatedAt, r.note, r.fatX100])).toEqual([
+      ['a', 2, null, 450],
+      ['b', 3, null, null],
+    ]);
     await upsert(conn, KvTable, KvCompanion.insert({ key: 'k', value: 'x' }));
     await upsert(conn, KvTable, KvCompanion.insert({ key: 'k', value: 'y' }));
     expect(await conn.query('SELECT * FROM kv')).toEqual([{ key: 'k', value: 'y' }]);
   });
 
   it('writes a row record with an empty nullable field as NULL, and updates only present values', async () => {
-    const row = ThingsTable.row({ updatedAt: 1, deletedAt: null, serverVersion: 4, syncStatus: 0, id: 'r', fatX100: null, pd1AmountPaise: 0, isCredit: false, qtySource: 'MANUAL', note: 'n' });
+    const row = ThingsTable.row({
+      updatedAt: 1,
+      deletedAt: null,
+      serverVersion: 4,
+      syncStatus: 0,
+      id: 'r',
+      fatX100: null,
+      pd1AmountPaise: 0,
+      isCredit: false,
+      qtySource: 'MANUAL',
+      note: 'n',
+    });
     await insert(conn, ThingsTable, row);
-    const changed = await update(conn, ThingsTable, ThingsCompanion.of({ note: null, syncStatus: 1 }), where('"id" = ?', 'r'));
+    const changed = await update(
+      conn,
+      ThingsTable,
+      ThingsCompanion.of({ note: null, syncStatus: 1 }),
+      where('"id" = ?', 'r'),
+    );
     expect(changed).toBe(1);
     const back = await selectOne(conn, ThingsTable);
     expect(back?.toJson()).toEqual({ ...row.toJson(), note: null, syncStatus: 1 });
@@ -316,7 +454,9 @@ describe('statements on an encrypted file', () => {
   });
 
   it('keeps a stored 2 out of a boolean column', async () => {
-    const failure = await conn.run('INSERT INTO things (updated_at, id, is_credit) VALUES (1, ?, 2)', ['x']).catch((e: unknown) => e);
+    const failure = await conn
+      .run('INSERT INTO things (updated_at, id, is_credit) VALUES (1, ?, 2)', ['x'])
+      .catch((e: unknown) => e);
     expect((failure as SqlError).resultCode).toBe(19);
   });
 });

@@ -49,10 +49,18 @@
  */
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import {
-  checkIdentifier, columnDefinition, fromSqlValue, makeColumn, quoteIdentifier, toSqlValue,
-  type ColumnDescriptor, type ColumnOptions, type ColumnSpec, type SqlColumnType,
+  checkIdentifier,
+  columnDefinition,
+  type ColumnDescriptor,
+  type ColumnOptions,
+  type ColumnSpec,
+  fromSqlValue,
+  makeColumn,
+  quoteIdentifier,
+  type SqlColumnType,
+  toSqlValue,
 } from './columns.ts';
-import { InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, type IntegrityIssue } from './db_errors.ts';
+import { type IntegrityIssue, InvalidDataError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE } from './db_errors.ts';
 
 /** The column list of a declaration, keyed by SQL name in declaration order. */
 export type ColumnSpecs = Readonly<Record<string, ColumnSpec>>;
@@ -64,10 +72,14 @@ type SpecValue<S> = S extends ColumnSpec<SqlColumnType, ColumnOptions<SqlColumnT
 type IsNullable<S> = S extends { readonly options: { readonly nullable: true } } ? true : false;
 type HasDefault<S> = S extends { readonly options: { readonly default: unknown } }
   ? true
-  : S extends { readonly options: { readonly autoIncrement: true } } ? true : false;
+  : S extends { readonly options: { readonly autoIncrement: true } }
+    ? true
+    : false;
 type IsRequired<S> = IsNullable<S> extends true ? false : HasDefault<S> extends true ? false : true;
 type FieldValue<S> = IsNullable<S> extends true ? SpecValue<S> | null : SpecValue<S>;
-type HasAutoKey<C> = { [K in keyof C]: C[K] extends { readonly options: { readonly autoIncrement: true } } ? K : never }[keyof C] extends never
+type HasAutoKey<C> = {
+  [K in keyof C]: C[K] extends { readonly options: { readonly autoIncrement: true } } ? K : never;
+}[keyof C] extends never
   ? false
   : true;
 
@@ -75,13 +87,16 @@ type HasAutoKey<C> = { [K in keyof C]: C[K] extends { readonly options: { readon
 export type RowFields<C extends ColumnSpecs> = { readonly [K in keyof C & string as Camel<K>]: FieldValue<C[K]> };
 
 /** The optional values of a change-set; a present null writes NULL. */
-export type CompanionFields<C extends ColumnSpecs> = { readonly [K in keyof C & string as Camel<K>]?: FieldValue<C[K]> } &
-  (HasAutoKey<C> extends true ? unknown : { readonly rowid?: number });
+export type CompanionFields<C extends ColumnSpecs> = {
+  readonly [K in keyof C & string as Camel<K>]?: FieldValue<C[K]>;
+} & (HasAutoKey<C> extends true ? unknown : { readonly rowid?: number });
 
 /** Arguments of the insert form: the required columns, then the rest as options. */
-export type InsertFields<C extends ColumnSpecs> = { readonly [K in keyof C & string as IsRequired<C[K]> extends true ? Camel<K> : never]: SpecValue<C[K]> } &
-  { readonly [K in keyof C & string as IsRequired<C[K]> extends true ? never : Camel<K>]?: FieldValue<C[K]> } &
-  (HasAutoKey<C> extends true ? unknown : { readonly rowid?: number });
+export type InsertFields<C extends ColumnSpecs> = {
+  readonly [K in keyof C & string as IsRequired<C[K]> extends true ? Camel<K> : never]: SpecValue<C[K]>;
+} & {
+  readonly [K in keyof C & string as IsRequired<C[K]> extends true ? never : Camel<K>]?: FieldValue<C[K]>;
+} & (HasAutoKey<C> extends true ? unknown : { readonly rowid?: number });
 
 /** Map from SQL column name to value, in declaration order. */
 export type ColumnMap = ReadonlyMap<string, number | string | boolean | null>;
@@ -197,7 +212,8 @@ function checkValue(column: ColumnDescriptor, value: unknown): number | string |
     (column.type === 'TEXT' && typeof value === 'string') ||
     (column.type === 'BOOLEAN' && typeof value === 'boolean') ||
     (column.type === 'INTEGER' && typeof value === 'number' && Number.isSafeInteger(value));
-  if (!ok) throw new TypeError(`${column.table}.${column.name} takes ${column.type.toLowerCase()}, not ${String(value)}`);
+  if (!ok)
+    throw new TypeError(`${column.table}.${column.name} takes ${column.type.toLowerCase()}, not ${String(value)}`);
   return value as number | string | boolean;
 }
 
@@ -205,7 +221,12 @@ type RowConstructor<A extends unknown[]> = new (...args: A) => object;
 
 /** The value test of a column in the generated constructors, over `v`. */
 function valueTest(column: ColumnDescriptor): string {
-  const test = column.type === 'TEXT' ? 'typeof v === "string"' : column.type === 'BOOLEAN' ? 'typeof v === "boolean"' : 'Number.isSafeInteger(v)';
+  const test =
+    column.type === 'TEXT'
+      ? 'typeof v === "string"'
+      : column.type === 'BOOLEAN'
+        ? 'typeof v === "boolean"'
+        : 'Number.isSafeInteger(v)';
   return column.nullable ? `(v === null || ${test})` : test;
 }
 
@@ -219,24 +240,39 @@ function valueTest(column: ColumnDescriptor): string {
  * that fast shape. Field names are quoted as string literals; they come
  * from the table declarations, whose column names are checked identifiers.
  */
-function rowBuilders(rowName: string, columns: readonly ColumnDescriptor[], proto: object): {
-  fromFields: RowConstructor<[FieldMap]>; fromSql: RowConstructor<[SqlRow, readonly string[]]>;
+function rowBuilders(
+  rowName: string,
+  columns: readonly ColumnDescriptor[],
+  proto: object,
+): {
+  fromFields: RowConstructor<[FieldMap]>;
+  fromSql: RowConstructor<[SqlRow, readonly string[]]>;
 } {
   // Throws the error the value earns: a missing value, or one of the wrong type.
   const bad = (n: number, v: unknown): never => {
     const c = columns[n];
-    if (v === undefined || (v === null && !c.nullable)) throw new TypeError(`${rowName}.${c.fieldName} must hold a value`);
+    if (v === undefined || (v === null && !c.nullable))
+      throw new TypeError(`${rowName}.${c.fieldName} must hold a value`);
     checkValue(c, v);
     throw new TypeError(`${rowName}.${c.fieldName} cannot hold ${String(v)}`);
   };
   const read = (n: number, v: SqlValue | undefined) => fromSqlValue(columns[n], v);
-  const assign = (source: (n: number, c: ColumnDescriptor) => string) => columns.map((c, n) => {
-    const field = JSON.stringify(c.fieldName);
-    return `v = ${source(n, c)}; if (!(${valueTest(c)})) bad(${n}, v); this[${field}] = v;`;
-  }).join('\n');
-  const fromFields = new Function('bad', `return function Row(f) { let v;\n${assign((_n, c) => `f[${JSON.stringify(c.fieldName)}]`)}\n};`)(bad) as RowConstructor<[FieldMap]>;
-  const fromSql = new Function('bad', 'read', `return function Row(r, k) { let v;\n${assign((n) => `read(${n}, r[k[${n}]])`)}\n};`)(bad, read) as
-    RowConstructor<[SqlRow, readonly string[]]>;
+  const assign = (source: (n: number, c: ColumnDescriptor) => string) =>
+    columns
+      .map((c, n) => {
+        const field = JSON.stringify(c.fieldName);
+        return `v = ${source(n, c)}; if (!(${valueTest(c)})) bad(${n}, v); this[${field}] = v;`;
+      })
+      .join('\n');
+  const fromFields = new Function(
+    'bad',
+    `return function Row(f) { let v;\n${assign((_n, c) => `f[${JSON.stringify(c.fieldName)}]`)}\n};`,
+  )(bad) as RowConstructor<[FieldMap]>;
+  const fromSql = new Function(
+    'bad',
+    'read',
+    `return function Row(r, k) { let v;\n${assign((n) => `read(${n}, r[k[${n}]])`)}\n};`,
+  )(bad, read) as RowConstructor<[SqlRow, readonly string[]]>;
   fromFields.prototype = proto;
   fromSql.prototype = proto;
   return { fromFields, fromSql };
@@ -254,7 +290,8 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
   const key = columns.find((c) => c.name === decl.primaryKey);
   if (!key) throw new Error(`Primary key ${decl.primaryKey} is not a column of ${actualTableName}`);
   const autoKeys = columns.filter((c) => c.autoIncrement);
-  if (autoKeys.some((c) => c !== key)) throw new Error(`Only the primary key of ${actualTableName} may be auto-increment`);
+  if (autoKeys.some((c) => c !== key))
+    throw new Error(`Only the primary key of ${actualTableName} may be auto-increment`);
   const hasRowid = !key.autoIncrement;
   const cols = Object.freeze(Object.fromEntries(columns.map((c) => [c.fieldName, c])));
 
@@ -275,7 +312,8 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       return map;
     },
     equals(this: FieldMap, other: unknown) {
-      if (typeof other !== 'object' || other === null || (other as { [DECLARATION]?: unknown })[DECLARATION] !== decl) return false;
+      if (typeof other !== 'object' || other === null || (other as { [DECLARATION]?: unknown })[DECLARATION] !== decl)
+        return false;
       const o = other as FieldMap;
       return columns.every((c) => this[c.fieldName] === o[c.fieldName]);
     },
@@ -290,7 +328,8 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
   };
   Object.defineProperty(rowProto, KIND, { enumerable: false });
   Object.defineProperty(rowProto, DECLARATION, { enumerable: false });
-  for (const name of ['toJson', 'toColumns', 'equals', 'hashCode', 'toString']) Object.defineProperty(rowProto, name, { enumerable: false });
+  for (const name of ['toJson', 'toColumns', 'equals', 'hashCode', 'toString'])
+    Object.defineProperty(rowProto, name, { enumerable: false });
 
   const fieldNames = [...columns.map((c) => c.fieldName), ...(hasRowid ? ['rowid'] : [])];
   const companionProto: CompanionMethods & { [KIND]: unknown } = {
@@ -342,7 +381,9 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       if (!c) throw new TypeError(`${decl.companionName} has no field ${name}`);
       checkValue(c, v);
     }
-    const present = absent ? Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) : { ...fields };
+    const present = absent
+      ? Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined))
+      : { ...fields };
     return Object.freeze(Object.setPrototypeOf(present, companionProto)) as unknown as Companion<C>;
   }
 
@@ -363,14 +404,16 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
       return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(actualTableName)} (${defs.join(', ')})`;
     },
     addColumnSql(column) {
-      if (!columns.some((c) => c.name === column.name)) throw new Error(`${column.name} is not a column of ${actualTableName}`);
+      if (!columns.some((c) => c.name === column.name))
+        throw new Error(`${column.name} is not a column of ${actualTableName}`);
       return `ALTER TABLE ${quoteIdentifier(actualTableName)} ADD COLUMN ${columnDefinition(column)}`;
     },
     validateIntegrity(data, isInserting = false, values = data.toColumns()) {
       const issues: IntegrityIssue[] = [];
       for (const c of columns) {
         if (values.has(c.name)) {
-          if (values.get(c.name) === null && !c.nullable) issues.push({ field: c.fieldName, message: NOT_NULLABLE_MESSAGE });
+          if (values.get(c.name) === null && !c.nullable)
+            issues.push({ field: c.fieldName, message: NOT_NULLABLE_MESSAGE });
         } else if (isInserting && c.requiredOnInsert) {
           issues.push({ field: c.fieldName, message: REQUIRED_MESSAGE });
         }
@@ -380,7 +423,9 @@ function build<C extends ColumnSpecs>(decl: TableDeclaration<C>, alias: string |
     binder(fields) {
       const byField = cols as Record<string, ColumnDescriptor | undefined>;
       const targets = fields.map((f) => byField[f]);
-      const complete = targets.every((c) => c !== undefined) && columns.every((c) => !c.requiredOnInsert || fields.includes(c.fieldName));
+      const complete =
+        targets.every((c) => c !== undefined) &&
+        columns.every((c) => !c.requiredOnInsert || fields.includes(c.fieldName));
       return {
         names: targets.map((c) => c?.name ?? ''),
         bind(values) {

@@ -6,46 +6,87 @@
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import type { SqlValue } from '../../platform/sql/types.ts';
 import { postMilkEntry } from '../../rules/ledger_posting.ts';
+import { txnTypeOfCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
-import { LedgerGroupsTable, type LedgerGroup } from '../db/tables/ledger_groups.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import type { SqlValue } from '../../platform/sql/types.ts';
-import { dayBook, mainLedgerOf, type DayBookRow } from './account_day_book.ts';
-import { accountBook, type AccountBook, type AccountBookOptions } from './account_ledger_book.ts';
+import { type LedgerGroup, LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
+import { type DayBounds, type MilkGroup, milkGroupTotals, voucherLedgerTotals } from '../db/totals/totals_reads.ts';
+import { dayBook, type DayBookRow, mainLedgerOf } from './account_day_book.ts';
+import { type AccountBook, accountBook, type AccountBookOptions } from './account_ledger_book.ts';
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
-import { balanceSheet, profitLoss, trialBalance, type BalanceSheet, type ProfitLoss, type TrialBalanceResult } from './account_statements.ts';
-import { inventoryBook, stockSummary, type InventoryBook, type StockRow } from './account_stock.ts';
 import type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
+import {
+  type BalanceSheet,
+  balanceSheet,
+  type ProfitLoss,
+  profitLoss,
+  trialBalance,
+  type TrialBalanceResult,
+} from './account_statements.ts';
+import { type InventoryBook, inventoryBook, type StockRow, stockSummary } from './account_stock.ts';
 import { allItems } from './item_master.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 import { readSystemLedgers } from './voucher_write.ts';
-import { txnTypeOfCode } from '../../rules/vocabulary.ts';
-import { milkGroupTotals, voucherLedgerTotals, type DayBounds, type MilkGroup } from '../db/totals/totals_reads.ts';
 
-export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { DayBookRow } from './account_day_book.ts';
+export {
+  type AccountBook,
+  type AccountBookOptions,
+  type AccountBookRow,
+  goodsText,
+  unsignedQtyText,
+} from './account_ledger_book.ts';
+export { dayOrder, isDayEndVoucher, type LedgerNature } from './account_rules.ts';
 export type { AccountSource, Posting, PostingsOptions } from './account_source.ts';
-export { unsignedQtyText, goodsText, type AccountBook, type AccountBookOptions, type AccountBookRow } from './account_ledger_book.ts';
-export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
 export type { BalanceSheet, PlRow, ProfitLoss, TbRow, TrialBalanceResult } from './account_statements.ts';
+export type { InvBookRow, InventoryBook, StockRow } from './account_stock.ts';
 
 /** What the books need of the voucher repository. */
 export type BooksVouchers = Pick<VoucherRepo, 'systemLedgers' | 'itemsAll'>;
 
 type VoucherLineRow = {
-  id: string; type: string; no: string; serial: number | null; date: string; party: string | null; ref: string | null;
-  narration: string | null; ledger: string; dr: number; cr: number; item: string | null; qty: number | null;
+  id: string;
+  type: string;
+  no: string;
+  serial: number | null;
+  date: string;
+  party: string | null;
+  ref: string | null;
+  narration: string | null;
+  ledger: string;
+  dr: number;
+  cr: number;
+  item: string | null;
+  qty: number | null;
 };
 type EntryRow = {
-  id: string; txn: string; no: string; serial: number | null; date: string; shift: string; ledger: string | null;
-  milk: string; amount: number; pd1: number; pd2: number; pd3: number; credit: number; at: number; scheme: number;
+  id: string;
+  txn: string;
+  no: string;
+  serial: number | null;
+  date: string;
+  shift: string;
+  ledger: string | null;
+  milk: string;
+  amount: number;
+  pd1: number;
+  pd2: number;
+  pd3: number;
+  credit: number;
+  at: number;
+  scheme: number;
 };
 type MovementSums = { readonly all: Map<string, number>; readonly part: Map<string, number> };
 
 /** "date >= ?" / "date <= ?" on the column, with their arguments. */
-function dayConditions(column: string, from: string | undefined, to: string | undefined): { sql: string[]; args: SqlValue[] } {
+function dayConditions(
+  column: string,
+  from: string | undefined,
+  to: string | undefined,
+): { sql: string[]; args: SqlValue[] } {
   const sql: string[] = [];
   const args: SqlValue[] = [];
   if (from !== undefined) {
@@ -66,7 +107,10 @@ function andAll(conditions: readonly string[]): string {
 export class AccountBooks implements AccountSource {
   constructor(
     private readonly db: AppDb,
-    private readonly vouchers: BooksVouchers = { systemLedgers: () => readSystemLedgers(db), itemsAll: () => allItems(db) },
+    private readonly vouchers: BooksVouchers = {
+      systemLedgers: () => readSystemLedgers(db),
+      itemsAll: () => allItems(db),
+    },
   ) {}
 
   /** The lines of the books from `from` to `to`, in day order. */
@@ -92,17 +136,33 @@ export class AccountBooks implements AccountSource {
     );
     for (const l of lines) {
       out.push({
-        date: l.date, voucherId: l.id, voucherNo: l.no, serialNo: l.serial, type: l.type, ledgerId: l.ledger,
-        drPaise: l.dr, crPaise: l.cr, itemId: l.item, qtyMilli: l.qty, partyLedgerId: l.party, entryId: null,
-        milkType: null, shift: null, narration: l.narration, createdMs: v7Millis(l.id) ?? 0,
+        date: l.date,
+        voucherId: l.id,
+        voucherNo: l.no,
+        serialNo: l.serial,
+        type: l.type,
+        ledgerId: l.ledger,
+        drPaise: l.dr,
+        crPaise: l.cr,
+        itemId: l.item,
+        qtyMilli: l.qty,
+        partyLedgerId: l.party,
+        entryId: null,
+        milkType: null,
+        shift: null,
+        narration: l.narration,
+        createdMs: v7Millis(l.id) ?? 0,
         isDayEnd: isDayEndVoucher({ refNo: l.ref, narration: l.narration }),
       });
     }
-    if (milk && (itemId === undefined || ledgerId !== undefined)) out.push(...(await this.milkPostings(to, from, ledgerId)));
-    return out.sort((a, b) =>
-      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
-      dayOrder(a.isDayEnd, a.createdMs, b.isDayEnd, b.createdMs) ||
-      (a.voucherNo < b.voucherNo ? -1 : a.voucherNo > b.voucherNo ? 1 : 0));
+    if (milk && (itemId === undefined || ledgerId !== undefined))
+      out.push(...(await this.milkPostings(to, from, ledgerId)));
+    return out.sort(
+      (a, b) =>
+        (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
+        dayOrder(a.isDayEnd, a.createdMs, b.isDayEnd, b.createdMs) ||
+        (a.voucherNo < b.voucherNo ? -1 : a.voucherNo > b.voucherNo ? 1 : 0),
+    );
   }
 
   private async milkPostings(to: string, from: string | undefined, ledgerId: string | undefined): Promise<Posting[]> {
@@ -130,16 +190,39 @@ export class AccountBooks implements AccountSource {
     const out: Posting[] = [];
     for (const e of entries) {
       const txnType = txnTypeOfCode(e.txn);
-      const draft = postMilkEntry({
-        entryId: e.id, entryNo: e.no, txnType, date: e.date, partyLedgerId: e.ledger ?? undefined, isCredit: e.credit === 1,
-        amountPaise: e.amount, pdPaise: [e.pd1, e.pd2, e.pd3], schemePaise: withScheme ? e.scheme : 0,
-      }, ledgers);
+      const draft = postMilkEntry(
+        {
+          entryId: e.id,
+          entryNo: e.no,
+          txnType,
+          date: e.date,
+          partyLedgerId: e.ledger ?? undefined,
+          isCredit: e.credit === 1,
+          amountPaise: e.amount,
+          pdPaise: [e.pd1, e.pd2, e.pd3],
+          schemePaise: withScheme ? e.scheme : 0,
+        },
+        ledgers,
+      );
       for (const line of draft?.lines ?? []) {
         out.push({
-          date: e.date, voucherId: draft?.id ?? '', voucherNo: e.no, serialNo: e.serial,
-          type: txnType === 'purchase' ? 'MILK_PURCHASE' : 'MILK_SALE', ledgerId: line.ledgerId, drPaise: line.drPaise,
-          crPaise: line.crPaise, itemId: null, qtyMilli: null, partyLedgerId: e.credit === 1 ? e.ledger : null,
-          entryId: e.id, milkType: e.milk, shift: e.shift, narration: null, createdMs: e.at, isDayEnd: false,
+          date: e.date,
+          voucherId: draft?.id ?? '',
+          voucherNo: e.no,
+          serialNo: e.serial,
+          type: txnType === 'purchase' ? 'MILK_PURCHASE' : 'MILK_SALE',
+          ledgerId: line.ledgerId,
+          drPaise: line.drPaise,
+          crPaise: line.crPaise,
+          itemId: null,
+          qtyMilli: null,
+          partyLedgerId: e.credit === 1 ? e.ledger : null,
+          entryId: e.id,
+          milkType: e.milk,
+          shift: e.shift,
+          narration: null,
+          createdMs: e.at,
+          isDayEnd: false,
         });
       }
     }
@@ -157,7 +240,11 @@ export class AccountBooks implements AccountSource {
    * part only when it moved there. Both read the ledger totals, never the
    * lines or entries.
    */
-  private async movementSums(to: string | undefined, from: string | undefined, since: string | undefined): Promise<MovementSums> {
+  private async movementSums(
+    to: string | undefined,
+    from: string | undefined,
+    since: string | undefined,
+  ): Promise<MovementSums> {
     const all = new Map<string, number>();
     const part = new Map<string, number>();
     const add = (into: Map<string, number>, id: string, paise: number): void => {
@@ -177,11 +264,20 @@ export class AccountBooks implements AccountSource {
     // purchase pays a+pd in cash, yet its scheme amount still reaches the producer: those are summed per
     // producer (q) beside the groups.
     const post = (into: Map<string, number>, g: MilkGroup): void => {
-      const draft = postMilkEntry({
-        entryId: 'sum', entryNo: 'sum', txnType: txnTypeOfCode(g.t), date: to ?? from ?? '2000-01-01',
-        partyLedgerId: g.p ?? undefined, isCredit: g.p !== null, amountPaise: g.a, pdPaise: [g.pd, 0, 0],
-        schemePaise: schemeTo !== undefined ? g.sc : 0,
-      }, ledgers);
+      const draft = postMilkEntry(
+        {
+          entryId: 'sum',
+          entryNo: 'sum',
+          txnType: txnTypeOfCode(g.t),
+          date: to ?? from ?? '2000-01-01',
+          partyLedgerId: g.p ?? undefined,
+          isCredit: g.p !== null,
+          amountPaise: g.a,
+          pdPaise: [g.pd, 0, 0],
+          schemePaise: schemeTo !== undefined ? g.sc : 0,
+        },
+        ledgers,
+      );
       for (const line of draft?.lines ?? []) add(into, line.ledgerId, line.drPaise - line.crPaise);
       if (schemeTo !== undefined && g.q !== null && g.cs !== 0) {
         add(into, g.q, -g.cs);
@@ -206,7 +302,10 @@ export class AccountBooks implements AccountSource {
    * `balancesAsOf(day)` and `movements(day, { from: since })` read together,
    * in one pass: the trial balance and the balance sheet need both.
    */
-  async balancesWithYear(day: string, since: string | undefined): Promise<{ balances: Map<string, number>; year: Map<string, number> }> {
+  async balancesWithYear(
+    day: string,
+    since: string | undefined,
+  ): Promise<{ balances: Map<string, number>; year: Map<string, number> }> {
     const balances = new Map<string, number>();
     const openings = await this.db.query<{ id: string; opening: number }>(
       'SELECT id, opening_paise AS opening FROM ledgers WHERE deleted_at IS NULL AND opening_paise <> 0',
@@ -229,7 +328,10 @@ export class AccountBooks implements AccountSource {
     return new Map(rows.map((l) => [l.id, l]));
   }
 
-  natureOf(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string {
+  natureOf(
+    ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>,
+    groups: ReadonlyMap<string, LedgerGroup>,
+  ): string {
     return ledgerNature(ledger, groups);
   }
 
@@ -264,7 +366,12 @@ export class AccountBooks implements AccountSource {
   }
 
   /** The ledger's account from `from` to `to`: its opening and one row per line, in day order. */
-  async accountBook(ledgerId: string, from: string, to: string, options: AccountBookOptions = {}): Promise<AccountBook> {
+  async accountBook(
+    ledgerId: string,
+    from: string,
+    to: string,
+    options: AccountBookOptions = {},
+  ): Promise<AccountBook> {
     const items = new Map((await this.vouchers.itemsAll()).map((i) => [i.id, i]));
     return accountBook(this.db, this, items, ledgerId, from, to, options);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { AccountBooks } from './account_books.ts';
 import { booksRows } from './test_support/books_rows.ts';
@@ -14,10 +15,23 @@ const at = (h: number, m = 0) => Date.UTC(2025, 3, 2, h, m);
 
 describe('AccountBooks.dayBook milk groups', () => {
   it('makes one row per day, shift and transaction with the serial range and the entry count', async () => {
-    for (let s = 1; s <= 40; s++) await rows.entry({ date: '2025-04-02', serialNo: s, amountPaise: 100, pd1AmountPaise: 9, enteredAt: at(6) + s });
+    for (let s = 1; s <= 40; s++)
+      await rows.entry({ date: '2025-04-02', serialNo: s, amountPaise: 100, pd1AmountPaise: 9, enteredAt: at(6) + s });
     await rows.entry({ date: '2025-04-02', shift: 'EVENING', serialNo: 41, amountPaise: 250, enteredAt: at(18) });
-    await rows.entry({ date: '2025-04-02', shift: 'EVENING', txnType: 'LOCAL_SALE', amountPaise: 70, enteredAt: at(18, 5) });
-    await rows.entry({ date: '2025-04-02', shift: 'EVENING', txnType: 'UNION_SALE', amountPaise: 80, enteredAt: at(19) });
+    await rows.entry({
+      date: '2025-04-02',
+      shift: 'EVENING',
+      txnType: 'LOCAL_SALE',
+      amountPaise: 70,
+      enteredAt: at(18, 5),
+    });
+    await rows.entry({
+      date: '2025-04-02',
+      shift: 'EVENING',
+      txnType: 'UNION_SALE',
+      amountPaise: 80,
+      enteredAt: at(19),
+    });
     await rows.entry({ date: '2025-04-02', amountPaise: 999, deletedAt: 5 });
     const book = await new AccountBooks(temp.db).dayBook('2025-04-02', '2025-04-02');
     expect(book.map((r) => [r.voucherText, r.particulars, r.narration, r.amountPaise])).toEqual([
@@ -41,17 +55,28 @@ describe('AccountBooks.dayBook vouchers', () => {
 
   it('names the party, else the Dr and Cr ledgers, and finds the main ledger', async () => {
     await ledgers();
-    await rows.voucher({ id: 'j1', date: '2025-04-02', voucherNo: 'AB-2025-J000003', narration: 'moved' },
-      [{ ledgerId: 'rent', drPaise: 300 }, { ledgerId: 'wages', crPaise: 300 }]);
-    await rows.voucher({ id: 'j2', date: '2025-04-02', voucherNo: 'AB-2025-J000004' },
-      [{ ledgerId: 'rent', drPaise: 200 }, { ledgerId: 'bank', crPaise: 200 }]);
-    await rows.voucher({ id: 'r1', date: '2025-04-02', voucherType: 'RECEIPT', serialNo: 57, partyLedgerId: 'ram' },
-      [{ ledgerId: 'cash', drPaise: 500 }, { ledgerId: 'ram', crPaise: 500 }]);
+    await rows.voucher({ id: 'j1', date: '2025-04-02', voucherNo: 'AB-2025-J000003', narration: 'moved' }, [
+      { ledgerId: 'rent', drPaise: 300 },
+      { ledgerId: 'wages', crPaise: 300 },
+    ]);
+    await rows.voucher({ id: 'j2', date: '2025-04-02', voucherNo: 'AB-2025-J000004' }, [
+      { ledgerId: 'rent', drPaise: 200 },
+      { ledgerId: 'bank', crPaise: 200 },
+    ]);
+    await rows.voucher({ id: 'r1', date: '2025-04-02', voucherType: 'RECEIPT', serialNo: 57, partyLedgerId: 'ram' }, [
+      { ledgerId: 'cash', drPaise: 500 },
+      { ledgerId: 'ram', crPaise: 500 },
+    ]);
     await rows.voucher({ id: 'empty', date: '2025-04-02', voucherType: 'STOCK', voucherNo: 'X' }, []);
-    await rows.voucher({ id: 'gone', date: '2025-04-02', deletedAt: 3, partyLedgerId: 'ram' }, [{ ledgerId: 'ram', drPaise: 1 }, { ledgerId: 'cash', crPaise: 1 }]);
+    await rows.voucher({ id: 'gone', date: '2025-04-02', deletedAt: 3, partyLedgerId: 'ram' }, [
+      { ledgerId: 'ram', drPaise: 1 },
+      { ledgerId: 'cash', crPaise: 1 },
+    ]);
     const books = new AccountBooks(temp.db);
     const book = await books.dayBook('2025-04-01', '2025-04-03');
-    expect(book.map((r) => [r.voucherText, r.particulars, r.narration, r.amountPaise, r.ledgerId, r.voucherId])).toEqual([
+    expect(
+      book.map((r) => [r.voucherText, r.particulars, r.narration, r.amountPaise, r.ledgerId, r.voucherId]),
+    ).toEqual([
       ['Receipt 57', 'Ram', '', 500, 'ram', 'r1'],
       ['Journal 3', 'Rent / Wages', 'moved', 300, 'rent', 'j1'],
       ['Journal 4', 'Rent / SBI', '', 200, 'bank', 'j2'],
@@ -65,8 +90,19 @@ describe('AccountBooks.dayBook vouchers', () => {
 
   it('orders a day by instant, with a day-end voucher last when its id carries no instant', async () => {
     await ledgers();
-    const line = [{ ledgerId: 'cash', drPaise: 10 }, { ledgerId: 'ram', crPaise: 10 }];
-    await rows.voucher({ id: 'direct', date: '2025-04-02', voucherType: 'PAYMENT', refNo: 'DIRECT 2025-04-01 MORNING..2025-04-02 MORNING' }, line);
+    const line = [
+      { ledgerId: 'cash', drPaise: 10 },
+      { ledgerId: 'ram', crPaise: 10 },
+    ];
+    await rows.voucher(
+      {
+        id: 'direct',
+        date: '2025-04-02',
+        voucherType: 'PAYMENT',
+        refNo: 'DIRECT 2025-04-01 MORNING..2025-04-02 MORNING',
+      },
+      line,
+    );
     await rows.voucher({ id: v7At(at(9)), date: '2025-04-02', voucherType: 'PAYMENT', narration: 'wages' }, line);
     await rows.voucher({ id: v7At(at(8)), date: '2025-04-02', voucherType: 'RECEIPT' }, line);
     await rows.entry({ date: '2025-04-02', enteredAt: at(7, 10) });
@@ -76,10 +112,19 @@ describe('AccountBooks.dayBook vouchers', () => {
 
   it('orders vouchers without instants by type, then serial number', async () => {
     await ledgers();
-    const line = [{ ledgerId: 'cash', drPaise: 10 }, { ledgerId: 'ram', crPaise: 10 }];
+    const line = [
+      { ledgerId: 'cash', drPaise: 10 },
+      { ledgerId: 'ram', crPaise: 10 },
+    ];
     for (const [id, type, serialNo] of [
-      ['st', 'STOCK', 1], ['jn', 'JOURNAL', 1], ['co', 'CONTRA', 1], ['pa', 'PAYMENT', 1], ['rc2', 'RECEIPT', 9],
-      ['rc1', 'RECEIPT', 2], ['sa', 'SALE', 1], ['pu', 'PURCHASE', 5],
+      ['st', 'STOCK', 1],
+      ['jn', 'JOURNAL', 1],
+      ['co', 'CONTRA', 1],
+      ['pa', 'PAYMENT', 1],
+      ['rc2', 'RECEIPT', 9],
+      ['rc1', 'RECEIPT', 2],
+      ['sa', 'SALE', 1],
+      ['pu', 'PURCHASE', 5],
     ] as const) {
       await rows.voucher({ id, date: '2025-04-02', voucherType: type, serialNo }, line);
     }

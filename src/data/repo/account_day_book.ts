@@ -3,15 +3,15 @@
  * transaction of milk, in the order they happened; and the ledger a voucher
  * belongs to from the user's side.
  */
+import { shiftLetter } from '../../core/format/milk.ts';
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { trf } from '../../core/language/tr.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountSource } from './account_source.ts';
 import { dayOrder, isDayEndVoucher, typeOrder } from './account_rules.ts';
+import type { AccountSource } from './account_source.ts';
 import { voucherTitle } from './voucher_labels.ts';
-import { shiftLetter } from '../../core/format/milk.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** One row of the day book. */
 export interface DayBookRow {
@@ -27,17 +27,34 @@ export interface DayBookRow {
 
 type Keyed = { row: DayBookRow; dayEnd: boolean; atMs: number; rank: number; serial: number };
 type VoucherRow = {
-  id: string; voucherType: VoucherTypeCode; voucherNo: string; serialNo: number | null; date: string; partyLedgerId: string | null;
-  refNo: string | null; narration: string | null; totalPaise: number;
+  id: string;
+  voucherType: VoucherTypeCode;
+  voucherNo: string;
+  serialNo: number | null;
+  date: string;
+  partyLedgerId: string | null;
+  refNo: string | null;
+  narration: string | null;
+  totalPaise: number;
 };
 type LineRow = { voucherId: string; ledgerId: string; drPaise: number; crPaise: number; itemId: string | null };
-type MilkGroup = { d: string; s: string; t: string; n: number; a: number; lo: number | null; hi: number | null; at: number | null };
+type MilkGroup = {
+  d: string;
+  s: string;
+  t: string;
+  n: number;
+  a: number;
+  lo: number | null;
+  hi: number | null;
+  at: number | null;
+};
 
 const MONEY_TYPES: readonly string[] = ['CASH', 'BANK'];
 
 /** The first plain line on a live cash or bank ledger. */
 function moneyLedger(lines: readonly LineRow[], ledgers: ReadonlyMap<string, Ledger>): string | undefined {
-  return lines.find((l) => l.itemId === null && MONEY_TYPES.includes(ledgers.get(l.ledgerId)?.ledgerType ?? ''))?.ledgerId;
+  return lines.find((l) => l.itemId === null && MONEY_TYPES.includes(ledgers.get(l.ledgerId)?.ledgerType ?? ''))
+    ?.ledgerId;
 }
 
 function milkRow(g: MilkGroup): Keyed {
@@ -47,10 +64,18 @@ function milkRow(g: MilkGroup): Keyed {
   const kind = purchase ? 'Milk Purchase (' : g.t === 'LOCAL_SALE' ? 'Milk Sale Local (' : 'Milk Sale Union (';
   return {
     row: {
-      date: g.d, voucherText, particulars: `${kind}${shiftLetter(g.s)})`, narration: trf('{0} एंट्री', [g.n], { counted: true }),
-      amountPaise: g.a, ledgerId: undefined, voucherId: undefined,
+      date: g.d,
+      voucherText,
+      particulars: `${kind}${shiftLetter(g.s)})`,
+      narration: trf('{0} एंट्री', [g.n], { counted: true }),
+      amountPaise: g.a,
+      ledgerId: undefined,
+      voucherId: undefined,
     },
-    dayEnd: false, atMs: g.at ?? 0, rank: purchase ? 0 : 1, serial: g.lo ?? 0,
+    dayEnd: false,
+    atMs: g.at ?? 0,
+    rank: purchase ? 0 : 1,
+    serial: g.lo ?? 0,
   };
 }
 
@@ -82,13 +107,22 @@ export async function dayBook(db: AppDb, books: AccountSource, from: string, to:
     const drLine = lines.find((l) => l.drPaise > 0 && l.itemId === null);
     const crLine = lines.find((l) => l.crPaise > 0 && l.itemId === null);
     const named = (id: string | undefined): string => (id === undefined ? '' : books.ledgerName(ledgers.get(id)));
-    const particulars = v.partyLedgerId !== null ? named(v.partyLedgerId) : `${named(drLine?.ledgerId)} / ${named(crLine?.ledgerId)}`;
+    const particulars =
+      v.partyLedgerId !== null ? named(v.partyLedgerId) : `${named(drLine?.ledgerId)} / ${named(crLine?.ledgerId)}`;
     return {
       row: {
-        date: v.date, voucherText: voucherTitle(v), particulars, narration: v.narration ?? '', amountPaise: v.totalPaise,
-        ledgerId: v.partyLedgerId ?? moneyLedger(lines, ledgers) ?? drLine?.ledgerId, voucherId: v.id,
+        date: v.date,
+        voucherText: voucherTitle(v),
+        particulars,
+        narration: v.narration ?? '',
+        amountPaise: v.totalPaise,
+        ledgerId: v.partyLedgerId ?? moneyLedger(lines, ledgers) ?? drLine?.ledgerId,
+        voucherId: v.id,
       },
-      dayEnd: isDayEndVoucher(v), atMs: v7Millis(v.id) ?? 0, rank: typeOrder(v.voucherType), serial: v.serialNo ?? 0,
+      dayEnd: isDayEndVoucher(v),
+      atMs: v7Millis(v.id) ?? 0,
+      rank: typeOrder(v.voucherType),
+      serial: v.serialNo ?? 0,
     };
   });
   const groups = await db.query<MilkGroup>(
@@ -98,15 +132,22 @@ export async function dayBook(db: AppDb, books: AccountSource, from: string, to:
     [from, to],
   );
   keyed.push(...groups.map(milkRow));
-  keyed.sort((a, b) =>
-    (a.row.date < b.row.date ? -1 : a.row.date > b.row.date ? 1 : 0) ||
-    dayOrder(a.dayEnd, a.atMs, b.dayEnd, b.atMs) || a.rank - b.rank || a.serial - b.serial);
+  keyed.sort(
+    (a, b) =>
+      (a.row.date < b.row.date ? -1 : a.row.date > b.row.date ? 1 : 0) ||
+      dayOrder(a.dayEnd, a.atMs, b.dayEnd, b.atMs) ||
+      a.rank - b.rank ||
+      a.serial - b.serial,
+  );
   return keyed.map((k) => k.row);
 }
 
 /** The voucher's party, else its first live cash or bank ledger; deleted vouchers answer too. */
 export async function mainLedgerOf(db: AppDb, books: AccountSource, voucherId: string): Promise<string | undefined> {
-  const [voucher] = await db.query<{ party: string | null }>('SELECT party_ledger_id AS party FROM vouchers WHERE id = ?', [voucherId]);
+  const [voucher] = await db.query<{ party: string | null }>(
+    'SELECT party_ledger_id AS party FROM vouchers WHERE id = ?',
+    [voucherId],
+  );
   if (voucher === undefined) return undefined;
   if (voucher.party !== null) return voucher.party;
   const ledgers = await books.ledgersById();

@@ -4,16 +4,16 @@
  * account and the goods or milk. A fixed daily sale's milk can be folded
  * into one row per month. The texts are the book's own English words.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountSource, Posting } from './account_source.ts';
 import { dayBefore, dayOrder, fyStart, isProfitLossNature } from './account_rules.ts';
+import type { AccountSource, Posting } from './account_source.ts';
 import { bandiMonth } from './bandi.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 export interface AccountBookRow {
   /** For a month row, the last day it covers. */
@@ -57,7 +57,12 @@ export interface AccountBookOptions {
 }
 
 const KIND_WORDS: Readonly<Record<string, string>> = {
-  SALE: 'Sale', PURCHASE: 'Purchase', RECEIPT: 'Receipt', JOURNAL: 'Journal', CONTRA: 'Contra', STOCK: 'Stock',
+  SALE: 'Sale',
+  PURCHASE: 'Purchase',
+  RECEIPT: 'Receipt',
+  JOURNAL: 'Journal',
+  CONTRA: 'Contra',
+  STOCK: 'Stock',
 };
 const MILK_WORDS: Readonly<Record<string, string>> = { COW: 'Cow', BUFFALO: 'Buffalo' };
 const AUTO_PAYMENT = 'AUTO PAYMENT';
@@ -69,7 +74,11 @@ export function unsignedQtyText(milli: number): string {
 }
 
 /** "Feed, 2.5 KG": the item's shown name, the quantity and, unless counted in pieces, the unit. */
-export function goodsText(posting: Pick<Posting, 'itemId' | 'qtyMilli'>, items: ReadonlyMap<string, Item>, books: Pick<AccountSource, 'shownName'>): string {
+export function goodsText(
+  posting: Pick<Posting, 'itemId' | 'qtyMilli'>,
+  items: ReadonlyMap<string, Item>,
+  books: Pick<AccountSource, 'shownName'>,
+): string {
   const item = posting.itemId === null ? undefined : items.get(posting.itemId);
   const name = item === undefined ? '' : books.shownName(item.name, item.nameLocal);
   const unit = item === undefined || item.unit === 'NOS' ? '' : ` ${item.unit}`;
@@ -78,8 +87,19 @@ export function goodsText(posting: Pick<Posting, 'itemId' | 'qtyMilli'>, items: 
 
 function blankRow(): Omit<AccountBookRow, 'date' | 'voucherText' | 'account' | 'itemText' | 'drPaise' | 'crPaise'> {
   return {
-    voucherId: null, type: null, entryId: null, shift: null, orderMs: 0, isDayEnd: false, isCashSale: false, narration: null,
-    bandiStart: null, bandiEnd: null, days: 0, daysTaken: 0, qtyMl: 0,
+    voucherId: null,
+    type: null,
+    entryId: null,
+    shift: null,
+    orderMs: 0,
+    isDayEnd: false,
+    isCashSale: false,
+    narration: null,
+    bandiStart: null,
+    bandiEnd: null,
+    days: 0,
+    daysTaken: 0,
+    qtyMl: 0,
   };
 }
 
@@ -93,17 +113,27 @@ function shiftRank(row: AccountBookRow): number {
   return row.shift === 'MORNING' ? 0 : 1;
 }
 
-async function openingOf(books: AccountSource, ledger: Ledger | undefined, ledgerId: string, from: string): Promise<number> {
+async function openingOf(
+  books: AccountSource,
+  ledger: Ledger | undefined,
+  ledgerId: string,
+  from: string,
+): Promise<number> {
   const nature = ledger === undefined ? undefined : books.natureOf(ledger, await books.groupsById());
   if (nature !== undefined && isProfitLossNature(nature)) {
     const start = fyStart(from);
-    return start < from ? (await books.movements(dayBefore(from), { from: start })).get(ledgerId) ?? 0 : 0;
+    return start < from ? ((await books.movements(dayBefore(from), { from: start })).get(ledgerId) ?? 0) : 0;
   }
   return (ledger?.openingPaise ?? 0) + ((await books.movements(dayBefore(from))).get(ledgerId) ?? 0);
 }
 
 export async function accountBook(
-  db: AppDb, books: AccountSource, items: ReadonlyMap<string, Item>, ledgerId: string, from: string, to: string,
+  db: AppDb,
+  books: AccountSource,
+  items: ReadonlyMap<string, Item>,
+  ledgerId: string,
+  from: string,
+  to: string,
   options: AccountBookOptions = {},
 ): Promise<AccountBook> {
   const ledgers = await books.ledgersById();
@@ -130,10 +160,16 @@ export async function accountBook(
       const word = p.type === 'MILK_PURCHASE' ? 'Purchase' : 'Sale';
       rows.push({
         ...blankRow(),
-        date: p.date, voucherText: p.serialNo === null ? word : `${word} ${p.serialNo}`,
-        account: p.partyLedgerId === ledgerId ? word : shown(p.partyLedgerId) ?? 'Cash',
-        itemText: `${MILK_WORDS[p.milkType ?? ''] ?? 'Mix'} Milk`, drPaise: p.drPaise, crPaise: p.crPaise,
-        voucherId: p.voucherId, entryId: p.entryId, shift: p.shift, orderMs: p.createdMs,
+        date: p.date,
+        voucherText: p.serialNo === null ? word : `${word} ${p.serialNo}`,
+        account: p.partyLedgerId === ledgerId ? word : (shown(p.partyLedgerId) ?? 'Cash'),
+        itemText: `${MILK_WORDS[p.milkType ?? ''] ?? 'Mix'} Milk`,
+        drPaise: p.drPaise,
+        crPaise: p.crPaise,
+        voucherId: p.voucherId,
+        entryId: p.entryId,
+        shift: p.shift,
+        orderMs: p.createdMs,
       });
       continue;
     }
@@ -143,7 +179,10 @@ export async function accountBook(
       if (at !== undefined) {
         const row = rows[at];
         rows[at] = {
-          ...row, itemText: `${row.itemText}; ${goodsText(p, items, books)}`, drPaise: row.drPaise + p.drPaise, crPaise: row.crPaise + p.crPaise,
+          ...row,
+          itemText: `${row.itemText}; ${goodsText(p, items, books)}`,
+          drPaise: row.drPaise + p.drPaise,
+          crPaise: row.crPaise + p.crPaise,
         };
         continue;
       }
@@ -154,7 +193,7 @@ export async function accountBook(
     let account: string;
     let counterId: string | null;
     if (party === null || party === ledgerId) {
-      counterId = p.type === 'SALE' || p.type === 'PURCHASE' ? null : firstOther?.ledgerId ?? null;
+      counterId = p.type === 'SALE' || p.type === 'PURCHASE' ? null : (firstOther?.ledgerId ?? null);
       if (p.type === 'SALE' || p.type === 'PURCHASE') account = party === null ? 'Cash' : KIND_WORDS[p.type];
       else account = shown(counterId) ?? '';
     } else {
@@ -164,35 +203,61 @@ export async function accountBook(
     let kindWord = KIND_WORDS[p.type] ?? 'Payment';
     if (p.type === 'PAYMENT' || p.type === 'RECEIPT') {
       const counter = counterId === null ? undefined : ledgers.get(counterId);
-      if ((counter?.name ?? account).trim().toUpperCase() === AUTO_PAYMENT) kindWord = p.type === 'PAYMENT' ? AUTO_PAYMENT : 'AUTO RECEIPT';
+      if ((counter?.name ?? account).trim().toUpperCase() === AUTO_PAYMENT)
+        kindWord = p.type === 'PAYMENT' ? AUTO_PAYMENT : 'AUTO RECEIPT';
     }
     const narration = p.narration?.trim() ?? '';
     rows.push({
       ...blankRow(),
-      date: p.date, voucherText: `${kindWord} ${shownVoucherNo(p.serialNo, p.voucherNo)}`, account,
-      itemText: p.itemId !== null
-        ? goodsText(p, items, books)
-        : group.filter((o) => o.itemId !== null).map((o) => goodsText(o, items, books)).join('; '),
-      drPaise: p.drPaise, crPaise: p.crPaise, voucherId: p.voucherId, type: p.type, orderMs: p.createdMs, isDayEnd: p.isDayEnd,
-      isCashSale: p.type === 'SALE' && party === null, narration: narration === '' ? null : narration,
+      date: p.date,
+      voucherText: `${kindWord} ${shownVoucherNo(p.serialNo, p.voucherNo)}`,
+      account,
+      itemText:
+        p.itemId !== null
+          ? goodsText(p, items, books)
+          : group
+              .filter((o) => o.itemId !== null)
+              .map((o) => goodsText(o, items, books))
+              .join('; '),
+      drPaise: p.drPaise,
+      crPaise: p.crPaise,
+      voucherId: p.voucherId,
+      type: p.type,
+      orderMs: p.createdMs,
+      isDayEnd: p.isDayEnd,
+      isCashSale: p.type === 'SALE' && party === null,
+      narration: narration === '' ? null : narration,
     });
   }
 
   if (options.isBandi !== undefined) rows = await withMonthRows(db, rows, ledgerId, from, to, options.isBandi, options);
-  rows.sort((a, b) =>
-    (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || dayOrder(a.isDayEnd, a.orderMs, b.isDayEnd, b.orderMs) || shiftRank(a) - shiftRank(b));
+  rows.sort(
+    (a, b) =>
+      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
+      dayOrder(a.isDayEnd, a.orderMs, b.isDayEnd, b.orderMs) ||
+      shiftRank(a) - shiftRank(b),
+  );
   return { openingPaise, rows };
 }
 
 /** The fixed-sale milk rows taken out and replaced by one row per month. */
 async function withMonthRows(
-  db: AppDb, rows: readonly AccountBookRow[], ledgerId: string, from: string, to: string,
-  isBandi: NonNullable<AccountBookOptions['isBandi']>, options: AccountBookOptions,
+  db: AppDb,
+  rows: readonly AccountBookRow[],
+  ledgerId: string,
+  from: string,
+  to: string,
+  isBandi: NonNullable<AccountBookOptions['isBandi']>,
+  options: AccountBookOptions,
 ): Promise<AccountBookRow[]> {
   const kept: AccountBookRow[] = [];
   const months = new Map<string, AccountBookRow[]>();
   for (const row of rows) {
-    if (row.entryId === null || (row.drPaise === 0 && row.crPaise === 0) || !isBandi(row.entryId, ledgerId, row.date, row.shift ?? '')) {
+    if (
+      row.entryId === null ||
+      (row.drPaise === 0 && row.crPaise === 0) ||
+      !isBandi(row.entryId, ledgerId, row.date, row.shift ?? '')
+    ) {
       kept.push(row);
       continue;
     }
@@ -206,22 +271,34 @@ async function withMonthRows(
   const qty = new Map<string, number>();
   for (const slice of inChunks(ids)) {
     const found = await db.query<{ id: string; qty: number }>(
-      `SELECT id, qty_ml AS qty FROM milk_entries WHERE id IN (${placeholders(slice.length)})`, slice,
+      `SELECT id, qty_ml AS qty FROM milk_entries WHERE id IN (${placeholders(slice.length)})`,
+      slice,
     );
     for (const f of found) qty.set(f.id, f.qty);
   }
   const planFrom = options.bandiFrom?.(ledgerId);
   for (const [month, list] of months) {
     const m = bandiMonth({
-      month, rows: list.map((r) => ({ day: r.date, qtyMl: qty.get(r.entryId ?? '') ?? 0 })), from, to,
-      ...(planFrom !== undefined ? { planFrom } : {}), ...(options.today !== undefined ? { today: options.today } : {}),
+      month,
+      rows: list.map((r) => ({ day: r.date, qtyMl: qty.get(r.entryId ?? '') ?? 0 })),
+      from,
+      to,
+      ...(planFrom !== undefined ? { planFrom } : {}),
+      ...(options.today !== undefined ? { today: options.today } : {}),
     });
     kept.push({
       ...blankRow(),
-      date: m.to, voucherText: 'Fix Bandi Milk', account: 'Sale',
+      date: m.to,
+      voucherText: 'Fix Bandi Milk',
+      account: 'Sale',
       itemText: `${dayMonth(m.from)}-${dayMonth(m.to)}  Days ${m.taken}/${m.days}  Leave ${m.leave}  Qty ${formatX100(Math.trunc(m.qtyMl / 10), 2)}`,
-      drPaise: list.reduce((s, r) => s + r.drPaise, 0), crPaise: list.reduce((s, r) => s + r.crPaise, 0),
-      bandiStart: m.from, bandiEnd: m.to, days: m.days, daysTaken: m.taken, qtyMl: m.qtyMl,
+      drPaise: list.reduce((s, r) => s + r.drPaise, 0),
+      crPaise: list.reduce((s, r) => s + r.crPaise, 0),
+      bandiStart: m.from,
+      bandiEnd: m.to,
+      days: m.days,
+      daysTaken: m.taken,
+      qtyMl: m.qtyMl,
     });
   }
   return kept;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { LedgerGroup } from '../db/tables/ledger_groups.ts';
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
 
@@ -58,14 +59,22 @@ describe('ledgerNature', () => {
   const groups = new Map([['g-inc', group]]);
   it.each([
     ['a found group wins over the system key', { groupId: 'g-inc', systemKey: 'CASH', ledgerType: 'CASH' }, 'INCOME'],
-    ['an unknown group falls through', { groupId: 'nope', systemKey: 'MILK_PURCHASE', ledgerType: 'SYSTEM' }, 'EXPENSE'],
+    [
+      'an unknown group falls through',
+      { groupId: 'nope', systemKey: 'MILK_PURCHASE', ledgerType: 'SYSTEM' },
+      'EXPENSE',
+    ],
     ['milk sale PD', { groupId: null, systemKey: 'MILK_SALE_PD', ledgerType: 'SYSTEM' }, 'INCOME'],
     ['GST input', { groupId: null, systemKey: 'GST_INPUT', ledgerType: 'SYSTEM' }, 'ASSET'],
     ['GST output', { groupId: null, systemKey: 'GST_OUTPUT', ledgerType: 'SYSTEM' }, 'LIABILITY'],
     ['a bank ledger', { groupId: null, systemKey: null, ledgerType: 'BANK' }, 'ASSET'],
     ['a local customer', { groupId: null, systemKey: null, ledgerType: 'CUSTOMER_LOCAL' }, 'ASSET'],
     ['a member', { groupId: null, systemKey: null, ledgerType: 'MEMBER' }, 'LIABILITY'],
-    ['subsidy receivable without a group', { groupId: null, systemKey: 'SUBSIDY_RECEIVABLE', ledgerType: 'SYSTEM' }, 'LIABILITY'],
+    [
+      'subsidy receivable without a group',
+      { groupId: null, systemKey: 'SUBSIDY_RECEIVABLE', ledgerType: 'SYSTEM' },
+      'LIABILITY',
+    ],
   ] as const)('%s', (_name, ledger, nature) => {
     expect(ledgerNature(ledger, groups)).toBe(nature);
   });
@@ -74,6 +83,15 @@ describe('ledgerNature', () => {
 describe('typeOrder', () => {
   it('ranks purchase, sale, receipt, payment, contra, journal, then anything else', () => {
     const types = ['STOCK', 'JOURNAL', 'CONTRA', 'PAYMENT', 'RECEIPT', 'SALE', 'PURCHASE', 'ODD'];
-    expect([...types].sort((a, b) => typeOrder(a) - typeOrder(b))).toEqual(['PURCHASE', 'SALE', 'RECEIPT', 'PAYMENT', 'CONTRA', 'JOURNAL', 'STOCK', 'ODD']);
+    expect([...types].sort((a, b) => typeOrder(a) - typeOrder(b))).toEqual([
+      'PURCHASE',
+      'SALE',
+      'RECEIPT',
+      'PAYMENT',
+      'CONTRA',
+      'JOURNAL',
+      'STOCK',
+      'ODD',
+    ]);
   });
 });

@@ -29,11 +29,13 @@ const ASSET_TYPES: readonly string[] = ['CASH', 'BANK', 'CUSTOMER_LOCAL', 'CUSTO
 
 /** The ledger's group decides; ledgers without one go by their system key, then their type. */
 export function ledgerNature(
-  ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>,
+  ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>,
+  groups: ReadonlyMap<string, LedgerGroup>,
 ): string {
   const group = ledger.groupId === null ? undefined : groups.get(ledger.groupId);
   if (group !== undefined) return group.nature;
-  if (ledger.systemKey !== null && Object.hasOwn(BY_SYSTEM_KEY, ledger.systemKey)) return BY_SYSTEM_KEY[ledger.systemKey];
+  if (ledger.systemKey !== null && Object.hasOwn(BY_SYSTEM_KEY, ledger.systemKey))
+    return BY_SYSTEM_KEY[ledger.systemKey];
   return ASSET_TYPES.includes(ledger.ledgerType) ? 'ASSET' : 'LIABILITY';
 }
 
@@ -66,7 +68,12 @@ export function dayOrder(aDayEnd: boolean, aMs: number, bDayEnd: boolean, bMs: n
 }
 
 const TYPE_RANKS: Readonly<Record<string, number>> = {
-  PURCHASE: 0, SALE: 1, RECEIPT: 2, PAYMENT: 3, CONTRA: 4, JOURNAL: 5,
+  PURCHASE: 0,
+  SALE: 1,
+  RECEIPT: 2,
+  PAYMENT: 3,
+  CONTRA: 4,
+  JOURNAL: 5,
 };
 
 /** Rank of a voucher type in the day book; stock vouchers and any other type last. */

@@ -45,11 +45,17 @@ export interface AccountSource {
   postings(to: string, options?: PostingsOptions): Promise<Posting[]>;
   movements(to?: string, options?: { readonly from?: string }): Promise<Map<string, number>>;
   balancesAsOf(day: string): Promise<Map<string, number>>;
-  balancesWithYear(day: string, since: string | undefined): Promise<{ balances: Map<string, number>; year: Map<string, number> }>;
+  balancesWithYear(
+    day: string,
+    since: string | undefined,
+  ): Promise<{ balances: Map<string, number>; year: Map<string, number> }>;
   stockValue(day: string): Promise<number>;
   groupsById(): Promise<Map<string, LedgerGroup>>;
   ledgersById(): Promise<Map<string, Ledger>>;
-  natureOf(ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>, groups: ReadonlyMap<string, LedgerGroup>): string;
+  natureOf(
+    ledger: Pick<Ledger, 'groupId' | 'systemKey' | 'ledgerType'>,
+    groups: ReadonlyMap<string, LedgerGroup>,
+  ): string;
   fyStartOf(day: string): string;
   dayBeforeOf(day: string): string;
   shownName(name: string, nameLocal: string | null | undefined): string;

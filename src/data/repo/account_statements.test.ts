@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { AccountBooks, type Posting } from './account_books.ts';
@@ -7,8 +8,12 @@ import { generatedSociety, ledgerGroup } from './test_support/books_society.ts';
 
 const temp = useTempAppDb('repo-statements-');
 const rows = booksRows(() => temp.db);
-const pair = (dr: string, cr: string, paise: number) => [{ ledgerId: dr, drPaise: paise }, { ledgerId: cr, crPaise: paise }];
-const named = (list: readonly { name: string; paise: number }[]) => Object.fromEntries(list.map((r) => [r.name, r.paise]));
+const pair = (dr: string, cr: string, paise: number) => [
+  { ledgerId: dr, drPaise: paise },
+  { ledgerId: cr, crPaise: paise },
+];
+const named = (list: readonly { name: string; paise: number }[]) =>
+  Object.fromEntries(list.map((r) => [r.name, r.paise]));
 
 describe('AccountBooks.trialBalance', () => {
   it('counts income and expense ledgers for the current year only and carries the rest as previous years', async () => {
@@ -18,8 +23,16 @@ describe('AccountBooks.trialBalance', () => {
     await rows.voucher({ date: '2025-02-10' }, pair('rent', 'cash', 1_000));
     await rows.voucher({ date: '2025-04-10' }, pair('rent', 'cash', 300));
     const tb = await new AccountBooks(temp.db).trialBalance('2025-05-15');
-    expect(tb.rows.map((r) => [r.ledger.id, r.balancePaise])).toEqual([['rent', 300], ['cash', -1_300]]);
-    expect(tb).toMatchObject({ previousYearsPaise: 1_000, totalDrPaise: 1_300, totalCrPaise: 1_300, openingDiffPaise: 0 });
+    expect(tb.rows.map((r) => [r.ledger.id, r.balancePaise])).toEqual([
+      ['rent', 300],
+      ['cash', -1_300],
+    ]);
+    expect(tb).toMatchObject({
+      previousYearsPaise: 1_000,
+      totalDrPaise: 1_300,
+      totalCrPaise: 1_300,
+      openingDiffPaise: 0,
+    });
   });
 
   it('balances openings that do not net to 0 through the opening difference, and leaves deleted ledgers out', async () => {
@@ -28,7 +41,10 @@ describe('AccountBooks.trialBalance', () => {
     await rows.ledger({ id: 'gone', openingPaise: 99, deletedAt: 3 });
     const tb = await new AccountBooks(temp.db).trialBalance('2025-05-15');
     expect(tb).toMatchObject({ openingDiffPaise: -3_000, totalDrPaise: 5_000, totalCrPaise: 5_000 });
-    expect(tb.rows.map((r) => [r.ledger.id, r.balancePaise])).toEqual([['ram', -5_000], ['sita', 2_000]]);
+    expect(tb.rows.map((r) => [r.ledger.id, r.balancePaise])).toEqual([
+      ['ram', -5_000],
+      ['sita', 2_000],
+    ]);
   });
 
   it('sorts by group code (no group as 999), then ledger code, then name', async () => {
@@ -66,14 +82,20 @@ describe('AccountBooks.balanceSheet', () => {
     expect(sheet.assetsTotalPaise).toBe(5_700);
   });
 
-  it('counts this year\'s rise in stock in this year\'s profit, in English mode too', async () => {
+  it("counts this year's rise in stock in this year's profit, in English mode too", async () => {
     langNotifier.set('en');
     await rows.ledger({ id: 'cash', code: null, ledgerType: 'CASH' });
     await rows.ledger({ id: 'gp', code: null, ledgerType: 'SYSTEM', systemKey: 'GOODS_PURCHASE' });
     await rows.ledger({ id: 'gs', code: null, ledgerType: 'SYSTEM', systemKey: 'GOODS_SALE' });
     await rows.item({ id: 'feed', name: 'Feed' });
-    await rows.voucher({ date: '2025-03-01', voucherType: 'PURCHASE' }, [{ ledgerId: 'gp', drPaise: 10_000, itemId: 'feed', qtyMilli: 10_000 }, { ledgerId: 'cash', crPaise: 10_000 }]);
-    await rows.voucher({ date: '2025-04-02', voucherType: 'PURCHASE' }, [{ ledgerId: 'gp', drPaise: 5_000, itemId: 'feed', qtyMilli: 5_000 }, { ledgerId: 'cash', crPaise: 5_000 }]);
+    await rows.voucher({ date: '2025-03-01', voucherType: 'PURCHASE' }, [
+      { ledgerId: 'gp', drPaise: 10_000, itemId: 'feed', qtyMilli: 10_000 },
+      { ledgerId: 'cash', crPaise: 10_000 },
+    ]);
+    await rows.voucher({ date: '2025-04-02', voucherType: 'PURCHASE' }, [
+      { ledgerId: 'gp', drPaise: 5_000, itemId: 'feed', qtyMilli: 5_000 },
+      { ledgerId: 'cash', crPaise: 5_000 },
+    ]);
     await rows.voucher({ date: '2025-04-03' }, pair('cash', 'gs', 2_000));
     const books = new AccountBooks(temp.db);
     const sheet = await books.balanceSheet('2025-05-15');
@@ -81,12 +103,18 @@ describe('AccountBooks.balanceSheet', () => {
     expect(named(sheet.liabilities)).toEqual({ 'cash (Cr)': 13_000, 'Profit & Loss A/c (Profit)': 2_000 });
     expect(named(sheet.assets)).toEqual({ 'Closing Stock': 15_000 });
     const pl = await books.profitLoss('2025-04-01', '2025-05-15');
-    expect(pl.expenses).toEqual([{ name: 'Opening Stock', paise: 10_000, ledgerIds: [] }, { name: 'gp', paise: 5_000, ledgerIds: ['gp'] }]);
-    expect(pl.incomes).toEqual([{ name: 'gs', paise: 2_000, ledgerIds: ['gs'] }, { name: 'Closing Stock', paise: 15_000, ledgerIds: [] }]);
+    expect(pl.expenses).toEqual([
+      { name: 'Opening Stock', paise: 10_000, ledgerIds: [] },
+      { name: 'gp', paise: 5_000, ledgerIds: ['gp'] },
+    ]);
+    expect(pl.incomes).toEqual([
+      { name: 'gs', paise: 2_000, ledgerIds: ['gs'] },
+      { name: 'Closing Stock', paise: 15_000, ledgerIds: [] },
+    ]);
     expect(pl.incomeTotalPaise - pl.expenseTotalPaise).toBe(2_000);
   });
 
-  it('shows an earlier years\' loss on the assets side', async () => {
+  it("shows an earlier years' loss on the assets side", async () => {
     await ledgerGroup(temp.db, 'g-exp', 30, 'Expenses', 'EXPENSE');
     await rows.ledger({ id: 'cash', code: null, ledgerType: 'CASH', openingPaise: 1_000 });
     await rows.ledger({ id: 'rent', code: null, ledgerType: 'OTHER', groupId: 'g-exp' });
@@ -113,14 +141,18 @@ describe('AccountBooks.profitLoss', () => {
     await rows.voucher({ date: '2025-04-03' }, pair('old', 'cash', 77));
     await rows.voucher({ date: '2025-03-31' }, pair('wages', 'cash', 5));
     const pl = await new AccountBooks(temp.db).profitLoss('2025-04-01', '2025-04-30');
-    expect(pl.expenses.map((r) => [r.name, r.paise])).toEqual([['Rent', -50], ['Wages', 900]]);
+    expect(pl.expenses.map((r) => [r.name, r.paise])).toEqual([
+      ['Rent', -50],
+      ['Wages', 900],
+    ]);
     expect(pl.incomes.map((r) => [r.name, r.paise])).toEqual([['Fees', 2_000]]);
     expect(pl).toMatchObject({ expenseTotalPaise: 850, incomeTotalPaise: 2_000 });
   });
 });
 
 describe('the books of a generated society', () => {
-  const sum = (ps: readonly Posting[], id: string) => ps.filter((p) => p.ledgerId === id).reduce((s, p) => s + p.drPaise - p.crPaise, 0);
+  const sum = (ps: readonly Posting[], id: string) =>
+    ps.filter((p) => p.ledgerId === id).reduce((s, p) => s + p.drPaise - p.crPaise, 0);
 
   it.each([1, 7, 42])('agree with themselves (seed %i)', async (seed) => {
     await generatedSociety(temp.db, seed);
@@ -133,13 +165,20 @@ describe('the books of a generated society', () => {
       expect(sheet.assetsTotalPaise, day).toBe(sheet.liabilitiesTotalPaise);
       const pl = await books.profitLoss(books.fyStartOf(day), day);
       const profit = pl.incomeTotalPaise - pl.expenseTotalPaise;
-      const yearRow = profit > 0 ? sheet.liabilities.find((r) => r.name === 'Profit & Loss A/c (लाभ)') : sheet.assets.find((r) => r.name === 'Profit & Loss A/c (हानि)');
+      const yearRow =
+        profit > 0
+          ? sheet.liabilities.find((r) => r.name === 'Profit & Loss A/c (लाभ)')
+          : sheet.assets.find((r) => r.name === 'Profit & Loss A/c (हानि)');
       expect(yearRow?.paise ?? 0).toBe(Math.abs(profit));
 
       // Balances and the year's movements read in one pass agree with the postings, line by line.
       const fy = books.fyStartOf(day);
       const { balances, year } = await books.balancesWithYear(day, fy);
-      const [ledgers, upTo, inYear] = [await books.ledgersById(), await books.postings(day), await books.postings(day, { from: fy })];
+      const [ledgers, upTo, inYear] = [
+        await books.ledgersById(),
+        await books.postings(day),
+        await books.postings(day, { from: fy }),
+      ];
       for (const [id, paise] of balances) expect(paise, id).toBe((ledgers.get(id)?.openingPaise ?? 0) + sum(upTo, id));
       expect([...year.keys()].sort()).toEqual([...(await books.movements(day, { from: fy })).keys()].sort());
       for (const [id, paise] of year) expect(paise, id).toBe(sum(inYear, id));

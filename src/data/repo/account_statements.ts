@@ -5,8 +5,8 @@
 import { tr } from '../../core/language/tr.ts';
 import type { LedgerGroup } from '../db/tables/ledger_groups.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import type { AccountSource } from './account_source.ts';
 import { isProfitLossNature } from './account_rules.ts';
+import type { AccountSource } from './account_source.ts';
 
 export interface TbRow {
   readonly ledger: Ledger;
@@ -71,10 +71,15 @@ export async function trialBalance(books: AccountSource, day: string): Promise<T
       balancePaise = thisYear.get(id) ?? 0;
       previousYearsPaise += full - balancePaise;
     }
-    if (balancePaise !== 0) rows.push({ ledger, group: ledger.groupId === null ? undefined : groups.get(ledger.groupId), balancePaise });
+    if (balancePaise !== 0)
+      rows.push({ ledger, group: ledger.groupId === null ? undefined : groups.get(ledger.groupId), balancePaise });
   }
-  rows.sort((a, b) =>
-    (a.group?.code ?? 999) - (b.group?.code ?? 999) || (a.ledger.code ?? 0) - (b.ledger.code ?? 0) || byText(a.ledger.name, b.ledger.name));
+  rows.sort(
+    (a, b) =>
+      (a.group?.code ?? 999) - (b.group?.code ?? 999) ||
+      (a.ledger.code ?? 0) - (b.ledger.code ?? 0) ||
+      byText(a.ledger.name, b.ledger.name),
+  );
   let totalDrPaise = 0;
   let totalCrPaise = 0;
   for (const r of rows) {
@@ -136,7 +141,9 @@ class Side {
   }
 
   rows(): PlRow[] {
-    const named = [...this.byName].sort(([a], [b]) => byText(a, b)).map(([name, r]) => ({ name, paise: r.paise, ledgerIds: r.ledgerIds }));
+    const named = [...this.byName]
+      .sort(([a], [b]) => byText(a, b))
+      .map(([name, r]) => ({ name, paise: r.paise, ledgerIds: r.ledgerIds }));
     return [...named, ...this.extra];
   }
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { insert } from '../db/statements.ts';
 import { ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { AccountBooks } from './account_books.ts';
 import { booksRows } from './test_support/books_rows.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-stock-');
 const rows = booksRows(() => temp.db);
@@ -13,14 +14,22 @@ async function goods(): Promise<void> {
   await rows.ledger({ id: 'vendor', name: 'Vendor' });
   await rows.ledger({ id: 'ram', name: 'Ram' });
   await rows.ledger({ id: 'stock', name: 'Stock', ledgerType: 'SYSTEM' });
-  await insert(temp.db, ItemGroupsTable, ItemGroupsCompanion.insert({ updatedAt: 1, id: 'g', name: 'Feed', deletedAt: 9 }));
+  await insert(
+    temp.db,
+    ItemGroupsTable,
+    ItemGroupsCompanion.insert({ updatedAt: 1, id: 'g', name: 'Feed', deletedAt: 9 }),
+  );
 }
 const buy = (id: string, date: string, type: VoucherTypeCode, qtyMilli: number, paise: number) =>
-  rows.voucher({ id, date, voucherType: type, partyLedgerId: type === 'PURCHASE' ? 'vendor' : undefined },
-    [{ ledgerId: 'stock', drPaise: paise, itemId: 'cake', qtyMilli }, { ledgerId: type === 'PURCHASE' ? 'vendor' : 'stock', crPaise: paise }]);
+  rows.voucher({ id, date, voucherType: type, partyLedgerId: type === 'PURCHASE' ? 'vendor' : undefined }, [
+    { ledgerId: 'stock', drPaise: paise, itemId: 'cake', qtyMilli },
+    { ledgerId: type === 'PURCHASE' ? 'vendor' : 'stock', crPaise: paise },
+  ]);
 const sell = (id: string, date: string, qtyMilli: number, paise: number, party?: string) =>
-  rows.voucher({ id, date, voucherType: 'SALE', serialNo: 12, partyLedgerId: party },
-    [{ ledgerId: party ?? 'stock', drPaise: paise }, { ledgerId: 'stock', crPaise: paise, itemId: 'cake', qtyMilli: -qtyMilli }]);
+  rows.voucher({ id, date, voucherType: 'SALE', serialNo: 12, partyLedgerId: party }, [
+    { ledgerId: party ?? 'stock', drPaise: paise },
+    { ledgerId: 'stock', crPaise: paise, itemId: 'cake', qtyMilli: -qtyMilli },
+  ]);
 
 describe('AccountBooks.stockSummary', () => {
   it('values the closing stock at the average cost of purchases and stock-in lines', async () => {
@@ -30,7 +39,14 @@ describe('AccountBooks.stockSummary', () => {
     await buy('in2', '2025-04-01', 'PURCHASE', 5_000, 30_000);
     await sell('out', '2025-04-02', 6_000, 45_000);
     const [row] = await new AccountBooks(temp.db).stockSummary('2025-04-30', { from: '2025-04-01' });
-    expect(row).toMatchObject({ groupName: 'Feed', openingMilli: 10_000, inMilli: 5_000, outMilli: 6_000, closingMilli: 9_000, valuePaise: 48_000 });
+    expect(row).toMatchObject({
+      groupName: 'Feed',
+      openingMilli: 10_000,
+      inMilli: 5_000,
+      outMilli: 6_000,
+      closingMilli: 9_000,
+      valuePaise: 48_000,
+    });
     expect(await new AccountBooks(temp.db).stockValue('2025-04-30')).toBe(48_000);
     expect(await new AccountBooks(temp.db).stockValue('2025-03-31')).toBe(50_000);
   });
@@ -39,16 +55,32 @@ describe('AccountBooks.stockSummary', () => {
     await goods();
     await rows.item({ id: 'cake', name: 'Oil cake' });
     await buy('in', '2025-04-01', 'PURCHASE', 4_000, 10_000);
-    await rows.voucher({ id: 'loss', date: '2025-04-02', voucherType: 'STOCK' },
-      [{ ledgerId: 'stock', drPaise: 2_500 }, { ledgerId: 'stock', crPaise: 2_500, itemId: 'cake', qtyMilli: -1_000 }]);
+    await rows.voucher({ id: 'loss', date: '2025-04-02', voucherType: 'STOCK' }, [
+      { ledgerId: 'stock', drPaise: 2_500 },
+      { ledgerId: 'stock', crPaise: 2_500, itemId: 'cake', qtyMilli: -1_000 },
+    ]);
     const [row] = await new AccountBooks(temp.db).stockSummary('2025-04-30');
     expect(row).toMatchObject({ closingMilli: 3_000, valuePaise: 7_500 });
   });
 
   it.each([
-    ['sold beyond its stock', [['in', 1_000, 500], ['out', 3_000, 0]], -2_000],
+    [
+      'sold beyond its stock',
+      [
+        ['in', 1_000, 500],
+        ['out', 3_000, 0],
+      ],
+      -2_000,
+    ],
     ['only sold, never bought', [['out', 1_000, 0]], -1_000],
-    ['sold out exactly', [['in', 1_000, 500], ['out', 1_000, 0]], 0],
+    [
+      'sold out exactly',
+      [
+        ['in', 1_000, 500],
+        ['out', 1_000, 0],
+      ],
+      0,
+    ],
   ] as const)('is worth 0 when %s', async (_name, moves, closing) => {
     await goods();
     await rows.item({ id: 'cake', name: 'Oil cake' });
@@ -67,10 +99,16 @@ describe('AccountBooks.stockSummary', () => {
     await rows.item({ id: 'old', name: 'Alpha', deletedAt: 4 });
     await rows.item({ id: 'x', name: 'Zinc', groupId: 'lost' });
     await buy('in', '2025-03-01', 'PURCHASE', 1_000, 500);
-    await rows.voucher({ id: 'later', date: '2025-05-01', voucherType: 'PURCHASE' },
-      [{ ledgerId: 'stock', drPaise: 9, itemId: 'x', qtyMilli: 1 }, { ledgerId: 'vendor', crPaise: 9 }]);
+    await rows.voucher({ id: 'later', date: '2025-05-01', voucherType: 'PURCHASE' }, [
+      { ledgerId: 'stock', drPaise: 9, itemId: 'x', qtyMilli: 1 },
+      { ledgerId: 'vendor', crPaise: 9 },
+    ]);
     const summary = await new AccountBooks(temp.db).stockSummary('2025-04-30', { from: '2025-04-01' });
-    expect(summary.map((r) => [r.item.name, r.groupName, r.closingMilli])).toEqual([['Bran', '', 0], ['Oil cake', 'Feed', 1_000], ['Zinc', '', 0]]);
+    expect(summary.map((r) => [r.item.name, r.groupName, r.closingMilli])).toEqual([
+      ['Bran', '', 0],
+      ['Oil cake', 'Feed', 1_000],
+      ['Zinc', '', 0],
+    ]);
   });
 });
 
@@ -86,11 +124,15 @@ describe('AccountBooks.inventoryBook', () => {
       { ledgerId: 'stock', drPaise: 200, itemId: 'cake', qtyMilli: 50 },
       { ledgerId: 'vendor', crPaise: 500 },
     ]);
-    await rows.voucher({ id: 'late', date: '2025-04-09', voucherType: 'SALE', partyLedgerId: 'gone' },
-      [{ ledgerId: 'stock', crPaise: 5, itemId: 'cake', qtyMilli: -1 }, { ledgerId: 'ram', drPaise: 5 }]);
+    await rows.voucher({ id: 'late', date: '2025-04-09', voucherType: 'SALE', partyLedgerId: 'gone' }, [
+      { ledgerId: 'stock', crPaise: 5, itemId: 'cake', qtyMilli: -1 },
+      { ledgerId: 'ram', drPaise: 5 },
+    ]);
     const book = await new AccountBooks(temp.db).inventoryBook('cake', '2025-04-01', '2025-04-08');
     expect(book.openingMilli).toBe(10_000);
-    expect(book.rows.map((r) => [r.date, r.partyName, r.voucherText, r.inMilli, r.outMilli, r.valuePaise, r.voucherId])).toEqual([
+    expect(
+      book.rows.map((r) => [r.date, r.partyName, r.voucherText, r.inMilli, r.outMilli, r.valuePaise, r.voucherId]),
+    ).toEqual([
       ['2025-04-02', 'Cash', 'Sales 12', 0, 2_000, 11_000, 'cash-sale'],
       ['2025-04-03', 'Ram', 'Sales 12', 0, 1_000, 6_000, 'ram-sale'],
       ['2025-04-04', 'Cash', 'Stock S-2', 100, 0, 300, 'two'],
@@ -98,6 +140,9 @@ describe('AccountBooks.inventoryBook', () => {
     ]);
     const withGone = await new AccountBooks(temp.db).inventoryBook('cake', '2025-04-09', '2025-04-09');
     expect(withGone.rows.map((r) => r.partyName)).toEqual(['']);
-    expect(await new AccountBooks(temp.db).inventoryBook('nothing', '2025-04-01', '2025-04-30')).toEqual({ openingMilli: 0, rows: [] });
+    expect(await new AccountBooks(temp.db).inventoryBook('nothing', '2025-04-01', '2025-04-30')).toEqual({
+      openingMilli: 0,
+      rows: [],
+    });
   });
 });

@@ -9,7 +9,7 @@ import { select } from '../db/statements.ts';
 import { ItemGroupsTable } from '../db/tables/item_groups.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { AccountSource } from './account_source.ts';
-import { voucherTypeLabel, shownVoucherNo } from './voucher_labels.ts';
+import { shownVoucherNo, voucherTypeLabel } from './voucher_labels.ts';
 
 export interface StockRow {
   /** Deleted or not. */
@@ -68,14 +68,25 @@ export async function stockSummary(db: AppDb, items: readonly Item[], to: string
     const closingMilli = op + inw - outw;
     const valuePaise = bq > 0 && closingMilli > 0 ? roundDiv(ba * closingMilli, bq, 'halfUp') : 0;
     rows.push({
-      item, groupName: groups.get(item.groupId) ?? '', closingMilli, valuePaise, openingMilli: op, inMilli: inw, outMilli: outw,
+      item,
+      groupName: groups.get(item.groupId) ?? '',
+      closingMilli,
+      valuePaise,
+      openingMilli: op,
+      inMilli: inw,
+      outMilli: outw,
     });
   }
   return rows;
 }
 
 /** The movements of one item from `from` to `to`, with the quantity held before. */
-export async function inventoryBook(books: AccountSource, itemId: string, from: string, to: string): Promise<InventoryBook> {
+export async function inventoryBook(
+  books: AccountSource,
+  itemId: string,
+  from: string,
+  to: string,
+): Promise<InventoryBook> {
   const ledgers = await books.ledgersById();
   let openingMilli = 0;
   const rows: InvBookRow[] = [];
@@ -88,7 +99,8 @@ export async function inventoryBook(books: AccountSource, itemId: string, from: 
     const party = p.partyLedgerId === null ? undefined : ledgers.get(p.partyLedgerId);
     rows.push({
       date: p.date,
-      partyName: p.partyLedgerId === null ? 'Cash' : party === undefined ? '' : books.shownName(party.name, party.nameLocal),
+      partyName:
+        p.partyLedgerId === null ? 'Cash' : party === undefined ? '' : books.shownName(party.name, party.nameLocal),
       voucherText: `${voucherTypeLabel(p.type)} ${shownVoucherNo(p.serialNo, p.voucherNo)}`,
       inMilli: p.qtyMilli > 0 ? p.qtyMilli : 0,
       outMilli: p.qtyMilli < 0 ? -p.qtyMilli : 0,

@@ -4,9 +4,9 @@
  */
 import type { AppDb } from '../db/app_db.ts';
 import { selectOne, where } from '../db/statements.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
-import { RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
+import { type RateChart, RateChartsTable } from '../db/tables/rate_charts.ts';
 
 export class AuditRecordRepo {
   constructor(private readonly db: AppDb) {}

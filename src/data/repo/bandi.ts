@@ -4,6 +4,7 @@
  * operator confirms), each under a settlement id so that no delivery is made
  * twice on any phone; and the monthly bill SMS of each customer.
  */
+import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { smsBalance } from '../../core/language/sms_balance.ts';
 import { smsName } from '../../core/language/sms_text.ts';
@@ -12,15 +13,14 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays, daysInMonth, epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import { settleId } from '../../rules/settle_ids.ts';
 import { DEFAULT_SNF_FORMULA } from '../../rules/snf_formula.ts';
+import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
-import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
+import { ChartCache, type CollectionMember, MemberCache } from './caches.ts';
 import type { EntrySaving } from './entry_saving.ts';
 import type { JsonObject } from './json.ts';
 import type { SettingsRepo } from './settings_repo.ts';
-import { litres } from '../../core/format/milk.ts';
-import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 const SECTION = 'bandi';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -68,14 +68,26 @@ export class BandiPlan implements BandiPlanFields {
     const rate = intOf(p[5]);
     if (rate === undefined || rate <= 0) return undefined;
     return new BandiPlan({
-      ledgerId: p[0], from: p[1], ...(DAY.test(p[2]) ? { to: p[2] } : {}),
-      morningMl: intOf(p[3]) ?? 0, eveningMl: intOf(p[4]) ?? 0, ratePaise: rate,
+      ledgerId: p[0],
+      from: p[1],
+      ...(DAY.test(p[2]) ? { to: p[2] } : {}),
+      morningMl: intOf(p[3]) ?? 0,
+      eveningMl: intOf(p[4]) ?? 0,
+      ratePaise: rate,
       milkType: isCode(MILK_TYPE_CODES, p[6]) ? p[6] : 'MIX',
     });
   }
 
   encode(): string {
-    return [this.ledgerId, this.from, this.to ?? '', this.morningMl, this.eveningMl, this.ratePaise, this.milkType].join('|');
+    return [
+      this.ledgerId,
+      this.from,
+      this.to ?? '',
+      this.morningMl,
+      this.eveningMl,
+      this.ratePaise,
+      this.milkType,
+    ].join('|');
   }
 
   mlFor(shift: ShiftCode): number {
@@ -142,7 +154,8 @@ export class BandiSettings implements BandiSettingsFields {
     const done = json.doneUntil;
     const bill = json.billMonth;
     return new BandiSettings({
-      closeMorning: wholeOr(json.closeM, 600), closeEvening: wholeOr(json.closeE, 1140),
+      closeMorning: wholeOr(json.closeM, 600),
+      closeEvening: wholeOr(json.closeE, 1140),
       ...(typeof done === 'string' ? { doneUntil: done } : {}),
       ...(typeof bill === 'string' ? { billMonth: bill } : {}),
       plans,
@@ -151,9 +164,14 @@ export class BandiSettings implements BandiSettingsFields {
 
   toJson(): JsonObject {
     const json: Record<string, string | number | null> = {
-      closeM: this.closeMorning, closeE: this.closeEvening, doneUntil: this.doneUntil ?? null, billMonth: this.billMonth ?? null,
+      closeM: this.closeMorning,
+      closeE: this.closeEvening,
+      doneUntil: this.doneUntil ?? null,
+      billMonth: this.billMonth ?? null,
     };
-    this.plans.forEach((p, i) => { json[`b${i}`] = p.encode(); });
+    this.plans.forEach((p, i) => {
+      json[`b${i}`] = p.encode();
+    });
     return json;
   }
 
@@ -161,8 +179,10 @@ export class BandiSettings implements BandiSettingsFields {
     const done = c.doneUntil ?? this.doneUntil;
     const bill = c.billMonth ?? this.billMonth;
     return new BandiSettings({
-      closeMorning: c.closeMorning ?? this.closeMorning, closeEvening: c.closeEvening ?? this.closeEvening,
-      ...(done !== undefined ? { doneUntil: done } : {}), ...(bill !== undefined ? { billMonth: bill } : {}),
+      closeMorning: c.closeMorning ?? this.closeMorning,
+      closeEvening: c.closeEvening ?? this.closeEvening,
+      ...(done !== undefined ? { doneUntil: done } : {}),
+      ...(bill !== undefined ? { billMonth: bill } : {}),
       plans: c.plans ?? this.plans,
     });
   }
@@ -263,7 +283,9 @@ export class BandiService {
   /** The due deliveries of a shift, one per plan whose customer is a live coded party. */
   async linesFor(s: BandiSettings, day: string, shift: ShiftCode): Promise<BandiLine[]> {
     const members = await MemberCache.load(this.db);
-    const rows = await this.db.query('SELECT "id", "code" FROM "ledgers" WHERE "deleted_at" IS NULL AND "code" IS NOT NULL');
+    const rows = await this.db.query(
+      'SELECT "id", "code" FROM "ledgers" WHERE "deleted_at" IS NULL AND "code" IS NOT NULL',
+    );
     const byLedger = new Map<string, CollectionMember>();
     for (const r of rows) {
       const m = members.get(r.code as number);
@@ -279,7 +301,12 @@ export class BandiService {
   }
 
   /** Makes the shift's deliveries; `qty` replaces a customer's quantity (0: took nothing). */
-  async commit(s: BandiSettings, day: string, shift: ShiftCode, qty: ReadonlyMap<string, number>): Promise<CommitResult> {
+  async commit(
+    s: BandiSettings,
+    day: string,
+    shift: ShiftCode,
+    qty: ReadonlyMap<string, number>,
+  ): Promise<CommitResult> {
     const charts = await ChartCache.load(this.db);
     const lines = await this.linesFor(s, day, shift);
     let made = 0;
@@ -291,11 +318,23 @@ export class BandiService {
       // Deleted or not: a delivery removed by hand is never made again.
       if ((await this.db.query('SELECT 1 FROM "milk_entries" WHERE "id" = ?', [id])).length > 0) continue;
       // Refused as any save of the type is (closed shift, rights, back-dating, locks); a planned delivery asks no repeat question.
-      const saved = await this.saving.saveUnasked({
-        txnType: 'LOCAL_SALE', date: day, shift, party: line.party, milkType: line.plan.milkType, qtyMl,
-        formula: DEFAULT_SNF_FORMULA, weighingsMl: [], qtySource: 'MANUAL', qualitySource: 'MANUAL',
-        rateOverridePaise: line.plan.ratePaise,
-      }, charts, { id });
+      const saved = await this.saving.saveUnasked(
+        {
+          txnType: 'LOCAL_SALE',
+          date: day,
+          shift,
+          party: line.party,
+          milkType: line.plan.milkType,
+          qtyMl,
+          formula: DEFAULT_SNF_FORMULA,
+          weighingsMl: [],
+          qtySource: 'MANUAL',
+          qualitySource: 'MANUAL',
+          rateOverridePaise: line.plan.ratePaise,
+        },
+        charts,
+        { id },
+      );
       if (saved.kind === 'saved') made++;
       else {
         const p = line.party;
@@ -312,7 +351,11 @@ export class BandiService {
     for (let i = 0; i < ids.length; i += 500) {
       const chunk = ids.slice(i, i + 500);
       const marks = chunk.map(() => '?').join(', ');
-      out.push(...await select(this.db, MilkEntriesTable, { where: where(`"id" IN (${marks})${liveOnly ? ' AND "deleted_at" IS NULL' : ''}`, ...chunk) }));
+      out.push(
+        ...(await select(this.db, MilkEntriesTable, {
+          where: where(`"id" IN (${marks})${liveOnly ? ' AND "deleted_at" IS NULL' : ''}`, ...chunk),
+        })),
+      );
     }
     return out;
   }
@@ -359,7 +402,8 @@ export class BandiService {
     const bills: BandiBill[] = [];
     for (const ledgerId of new Set(s.plans.map((p) => p.ledgerId))) {
       const [ledger] = await this.db.query(
-        'SELECT "code", "name", "phone" FROM "ledgers" WHERE "id" = ? AND "deleted_at" IS NULL', [ledgerId],
+        'SELECT "code", "name", "phone" FROM "ledgers" WHERE "id" = ? AND "deleted_at" IS NULL',
+        [ledgerId],
       );
       const phone = (ledger?.phone as string | null | undefined)?.trim() ?? '';
       if (ledger === undefined || phone === '') continue;
@@ -432,6 +476,11 @@ export function bandiMonth(input: BandiMonthInput): BandiMonth {
   const days = dayNumber(end) - dayNumber(start) + 1;
   const taken = new Set(input.rows.filter((r) => r.qtyMl > 0).map((r) => r.day)).size;
   return {
-    days, from: start, leave: Math.max(0, days - taken), qtyMl: input.rows.reduce((s, r) => s + r.qtyMl, 0), taken, to: end,
+    days,
+    from: start,
+    leave: Math.max(0, days - taken),
+    qtyMl: input.rows.reduce((s, r) => s + r.qtyMl, 0),
+    taken,
+    to: end,
   };
 }

@@ -1,8 +1,8 @@
 /** The few records the account books screen looks up by id or lists whole. */
 import type { AppDb } from '../db/app_db.ts';
 import { select, selectOne, where } from '../db/statements.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { ledgersByIds } from './recent_vouchers.ts';
 

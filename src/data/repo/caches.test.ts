@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { PreparedReading } from '../../rules/reading_validation.ts';
-import { chart } from '../../rules/test_support/rate_chart_fixture.ts';
 import { caught } from '../../rules/test_support/caught.ts';
-import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
+import { chart } from '../../rules/test_support/rate_chart_fixture.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../db/tables/member_profiles.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
-import { RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
+import { type RateChart, RateChartsTable } from '../db/tables/rate_charts.ts';
 import { SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { basisOf, CachedChart, cellKey, ChartCache, MemberCache, modeOf, shiftOf } from './caches.ts';
 import {
-  cellRow, chartRow, insertRows, ledgerRow, profileRow, rangeRow, schemeRow,
+  cellRow,
+  chartRow,
+  insertRows,
+  ledgerRow,
+  profileRow,
+  rangeRow,
+  schemeRow,
 } from './test_support/collection_rows.ts';
-import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 describe('MemberCache.load', () => {
   const t = useTempAppDb('member-cache-');
@@ -40,13 +47,25 @@ describe('MemberCache.load', () => {
   it('reads a party with its live profile, the rate class normalised', async () => {
     const cache = await loaded();
     expect({ ...cache.get(1) }).toEqual({
-      ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', ledgerType: 'MEMBER', phone: '9876543210',
-      isActive: true, defaultMilkType: 'BUFFALO', customRatePaise: 4500, rateClass: 'A',
+      ledgerId: 'l1',
+      code: 1,
+      name: 'Ramesh',
+      nameLocal: 'रमेश',
+      ledgerType: 'MEMBER',
+      phone: '9876543210',
+      isActive: true,
+      defaultMilkType: 'BUFFALO',
+      customRatePaise: 4500,
+      rateClass: 'A',
     });
   });
 
   it.each([
-    ['a soft-deleted profile gives no defaults', 2, { defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined }],
+    [
+      'a soft-deleted profile gives no defaults',
+      2,
+      { defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined },
+    ],
     ['an inactive ledger stays in, inactive', 3, { isActive: false }],
     ['a party without a profile has no defaults', 5, { defaultMilkType: undefined, rateClass: undefined }],
     ['a customer with a code is cached too', 6, { ledgerType: 'CUSTOMER_LOCAL' }],
@@ -86,7 +105,14 @@ describe('ChartCache.load', () => {
     ]);
     await insertRows(t.db, RateChartRangesTable, [
       rangeRow('frm', 2, { fatFromX100: 501, fatToX100: 1000, fatRatePaise: 70000 }),
-      rangeRow('frm', 1, { fatFromX100: 0, fatToX100: 500, snfFromX100: 0, snfToX100: 1200, snfRatePaise: 10000, correctionPaise: -5 }),
+      rangeRow('frm', 1, {
+        fatFromX100: 0,
+        fatToX100: 500,
+        snfFromX100: 0,
+        snfToX100: 1200,
+        snfRatePaise: 10000,
+        correctionPaise: -5,
+      }),
       rangeRow('frm', 3, { fatFromX100: 1001 }, 'frm-gone'),
       rangeRow('frm', 0, { fatFromX100: 9 }, 'frm-deleted'),
     ]);
@@ -115,15 +141,41 @@ describe('ChartCache.load', () => {
   it('orders the live ranges of a chart by seq', async () => {
     const ranges = (await loaded()).byId('frm')?.ranges;
     expect(ranges).toEqual([
-      { fatFromX100: 0, fatToX100: 500, fatRatePaise: 80000, snfFromX100: 0, snfToX100: 1200, snfRatePaise: 10000, correctionPaise: -5 },
-      { fatFromX100: 501, fatToX100: 1000, fatRatePaise: 70000, snfFromX100: undefined, snfToX100: undefined, snfRatePaise: undefined, correctionPaise: 0 },
-      { fatFromX100: 1001, fatToX100: 1500, fatRatePaise: 80000, snfFromX100: undefined, snfToX100: undefined, snfRatePaise: undefined, correctionPaise: 0 },
+      {
+        fatFromX100: 0,
+        fatToX100: 500,
+        fatRatePaise: 80000,
+        snfFromX100: 0,
+        snfToX100: 1200,
+        snfRatePaise: 10000,
+        correctionPaise: -5,
+      },
+      {
+        fatFromX100: 501,
+        fatToX100: 1000,
+        fatRatePaise: 70000,
+        snfFromX100: undefined,
+        snfToX100: undefined,
+        snfRatePaise: undefined,
+        correctionPaise: 0,
+      },
+      {
+        fatFromX100: 1001,
+        fatToX100: 1500,
+        fatRatePaise: 80000,
+        snfFromX100: undefined,
+        snfToX100: undefined,
+        snfRatePaise: undefined,
+        correctionPaise: 0,
+      },
     ]);
     expect((await ChartCache.load(t.db)).byId('tbl')?.ranges).toEqual([]);
   });
 
   it('reads the live schemes as scheme rules', async () => {
-    expect((await loaded()).schemes).toEqual([{ ratePaise: 50, validFrom: '2025-04-01', validTo: '2025-12-31', memberOnly: true }]);
+    expect((await loaded()).schemes).toEqual([
+      { ratePaise: 50, validFrom: '2025-04-01', validTo: '2025-12-31', memberOnly: true },
+    ]);
   });
 
   it('reads one state of the tables while a write lands', async () => {
@@ -151,34 +203,78 @@ describe('ChartCache.load', () => {
 
 describe('ChartCache.applicable', () => {
   let created = 1_735_689_600_000;
-  const c = (id: string, over: Partial<RateChart> = {}) => new CachedChart(chartRow({ id, createdAt: created++, ...over }));
+  const c = (id: string, over: Partial<RateChart> = {}) =>
+    new CachedChart(chartRow({ id, createdAt: created++, ...over }));
   // Cache order puts MIX first, so the milk-type order below is not cache order.
-  const cache = new ChartCache([
-    c('mix', { milkType: 'MIX' }),
-    c('base'),
-    c('may-morning', { effectiveFrom: '2025-05-01', shift: 'MORNING' }),
-    c('may-both', { effectiveFrom: '2025-05-01' }),
-    c('class-a', { effectiveFrom: '2025-06-01', rateClass: 'A' }),
-    c('july-off', { effectiveFrom: '2025-07-01', isActive: false }),
-    c('sale', { txnType: 'LOCAL_SALE' }),
-    c('buf-class-b', { milkType: 'BUFFALO', rateClass: ' b' }),
-    c('buf-old', { milkType: 'BUFFALO', effectiveFrom: '2025-04-10' }),
-    c('buf-new', { milkType: 'BUFFALO', effectiveFrom: '2025-04-10' }),
-  ], []);
+  const cache = new ChartCache(
+    [
+      c('mix', { milkType: 'MIX' }),
+      c('base'),
+      c('may-morning', { effectiveFrom: '2025-05-01', shift: 'MORNING' }),
+      c('may-both', { effectiveFrom: '2025-05-01' }),
+      c('class-a', { effectiveFrom: '2025-06-01', rateClass: 'A' }),
+      c('july-off', { effectiveFrom: '2025-07-01', isActive: false }),
+      c('sale', { txnType: 'LOCAL_SALE' }),
+      c('buf-class-b', { milkType: 'BUFFALO', rateClass: ' b' }),
+      c('buf-old', { milkType: 'BUFFALO', effectiveFrom: '2025-04-10' }),
+      c('buf-new', { milkType: 'BUFFALO', effectiveFrom: '2025-04-10' }),
+    ],
+    [],
+  );
 
   it.each([
     ['before any chart', 'PURCHASE', 'COW', 'MORNING', '2025-03-31', undefined, undefined],
     ['on its first day', 'PURCHASE', 'COW', 'MORNING', '2025-04-01', undefined, 'base'],
-    ['a MORNING chart over a BOTH chart of the same day', 'PURCHASE', 'COW', 'MORNING', '2025-05-01', undefined, 'may-morning'],
+    [
+      'a MORNING chart over a BOTH chart of the same day',
+      'PURCHASE',
+      'COW',
+      'MORNING',
+      '2025-05-01',
+      undefined,
+      'may-morning',
+    ],
     ['the BOTH chart in the evening', 'PURCHASE', 'COW', 'EVENING', '2025-05-01', undefined, 'may-both'],
     ['never an inactive chart', 'PURCHASE', 'COW', 'EVENING', '2025-07-15', undefined, 'may-both'],
     ['the class chart for its class, however written', 'PURCHASE', 'COW', 'EVENING', '2025-06-15', ' a ', 'class-a'],
-    ['the chart without class before the class chart starts', 'PURCHASE', 'COW', 'MORNING', '2025-05-15', 'A', 'may-morning'],
-    ['the chart without class for a class without a chart', 'PURCHASE', 'COW', 'EVENING', '2025-06-15', 'C', 'may-both'],
+    [
+      'the chart without class before the class chart starts',
+      'PURCHASE',
+      'COW',
+      'MORNING',
+      '2025-05-15',
+      'A',
+      'may-morning',
+    ],
+    [
+      'the chart without class for a class without a chart',
+      'PURCHASE',
+      'COW',
+      'EVENING',
+      '2025-06-15',
+      'C',
+      'may-both',
+    ],
     ['a class chart for nobody of another class', 'PURCHASE', 'COW', 'EVENING', '2025-06-15', undefined, 'may-both'],
     ['a blank class as none', 'PURCHASE', 'COW', 'EVENING', '2025-06-15', '  ', 'may-both'],
-    ['the class chart where no chart without class applies', 'PURCHASE', 'BUFFALO', 'MORNING', '2025-04-05', 'B', 'buf-class-b'],
-    ['nothing for a cash entry where only a class chart applies', 'PURCHASE', 'BUFFALO', 'MORNING', '2025-04-05', undefined, undefined],
+    [
+      'the class chart where no chart without class applies',
+      'PURCHASE',
+      'BUFFALO',
+      'MORNING',
+      '2025-04-05',
+      'B',
+      'buf-class-b',
+    ],
+    [
+      'nothing for a cash entry where only a class chart applies',
+      'PURCHASE',
+      'BUFFALO',
+      'MORNING',
+      '2025-04-05',
+      undefined,
+      undefined,
+    ],
     ['the later created of two alike', 'PURCHASE', 'BUFFALO', 'MORNING', '2025-04-15', undefined, 'buf-new'],
     ['the milk type exactly', 'PURCHASE', 'MIX', 'EVENING', '2025-06-15', undefined, 'mix'],
     ['the transaction type exactly', 'LOCAL_SALE', 'COW', 'MORNING', '2025-06-15', undefined, 'sale'],
@@ -203,22 +299,51 @@ describe('ChartCache.applicable', () => {
 });
 
 describe('CachedChart.inputFor', () => {
-  const at = (fatX100?: number, snfX100?: number, clrX100?: number): PreparedReading => ({ qtyMl: 1000, fatX100, snfX100, clrX100 });
+  const at = (fatX100?: number, snfX100?: number, clrX100?: number): PreparedReading => ({
+    qtyMl: 1000,
+    fatX100,
+    snfX100,
+    clrX100,
+  });
   const table = (over: Partial<RateChart>, cells: [number, number, number][]) =>
     new CachedChart(chartRow({ mode: 'TABLE', ...over }), [], new Map(cells.map(([f, s, r]) => [cellKey(f, s), r])));
 
   it('carries the row into the rate engine input', () => {
     const row = chartRow({
-      fatStepX100: 10, snfStepX100: 5, fixedCommissionPaise: -20, flatRatePaise: 3000, minFatX100: 300, minSnfX100: 750,
-      lowRatePaise: 1500, maxFatX100: 700, maxSnfX100: 950, pd1RatePaise: 100, pd2RatePaise: 50, pd3RatePaise: 25,
-      rounding: 'FLOOR', amountRoundPaise: 10,
+      fatStepX100: 10,
+      snfStepX100: 5,
+      fixedCommissionPaise: -20,
+      flatRatePaise: 3000,
+      minFatX100: 300,
+      minSnfX100: 750,
+      lowRatePaise: 1500,
+      maxFatX100: 700,
+      maxSnfX100: 950,
+      pd1RatePaise: 100,
+      pd2RatePaise: 50,
+      pd3RatePaise: 25,
+      rounding: 'FLOOR',
+      amountRoundPaise: 10,
     });
     const ranges = [{ fatFromX100: 0, fatToX100: 1500, fatRatePaise: 80000, correctionPaise: 0 }];
-    expect(new CachedChart(row, ranges).inputFor(at(400, 850))).toEqual(chart({
-      fatStepX100: 10, snfStepX100: 5, commissionPaise: -20, flatRatePaise: 3000, minFatX100: 300, minSnfX100: 750,
-      lowRatePaise: 1500, maxFatX100: 700, maxSnfX100: 950, pdRatesPaise: [100, 50, 25], rounding: 'floor',
-      amountRoundPaise: 10, cells: [], ranges,
-    }));
+    expect(new CachedChart(row, ranges).inputFor(at(400, 850))).toEqual(
+      chart({
+        fatStepX100: 10,
+        snfStepX100: 5,
+        commissionPaise: -20,
+        flatRatePaise: 3000,
+        minFatX100: 300,
+        minSnfX100: 750,
+        lowRatePaise: 1500,
+        maxFatX100: 700,
+        maxSnfX100: 950,
+        pdRatesPaise: [100, 50, 25],
+        rounding: 'floor',
+        amountRoundPaise: 10,
+        cells: [],
+        ranges,
+      }),
+    );
   });
 
   it.each([
@@ -231,14 +356,24 @@ describe('CachedChart.inputFor', () => {
   });
 
   it.each([
-    ['FAT 6.37 capped at 6.00, then floored', { maxFatX100: 600, fatStepX100: 10, snfStepX100: 10 }, at(637, 855), [600, 850]],
+    [
+      'FAT 6.37 capped at 6.00, then floored',
+      { maxFatX100: 600, fatStepX100: 10, snfStepX100: 10 },
+      at(637, 855),
+      [600, 850],
+    ],
     ['a cap of 0 as none', { maxFatX100: 0, fatStepX100: 10, snfStepX100: 10 }, at(637, 855), undefined],
     ['CLR capped by the second maximum', { basis: 'FAT_CLR', maxSnfX100: 2800 }, at(450, 900, 2950), [450, 2800]],
     ['a FAT-only cell under second value 0', { basis: 'FAT_ONLY', fatStepX100: 10 }, at(455, 850), [450, 0]],
     ['no cell without FAT', {}, at(undefined, 850), undefined],
     ['no cell without the second reading', {}, at(450), undefined],
   ] as const)('finds the one cell: %s', (_name, over, reading, key) => {
-    const cells: [number, number, number][] = [[600, 850, 5000], [450, 2800, 4100], [450, 0, 3600], [450, 850, 3800]];
+    const cells: [number, number, number][] = [
+      [600, 850, 5000],
+      [450, 2800, 4100],
+      [450, 0, 3600],
+      [450, 850, 3800],
+    ];
     const input = table(over, cells).inputFor(reading);
     const rate = cells.find(([f, s]) => key !== undefined && f === key[0] && s === key[1])?.[2];
     expect(input.cells).toEqual(key === undefined ? [] : [{ fatX100: key[0], snfX100: key[1], ratePaise: rate }]);
@@ -255,8 +390,11 @@ describe('CachedChart.inputFor', () => {
     ['a flat table chart gets neither', { mode: 'TABLE', basis: 'FLAT', flatRatePaise: 4000 }, [], 0],
     ['a flat formula chart gets neither', { mode: 'FORMULA', basis: 'FLAT', flatRatePaise: 4000 }, [], 0],
   ] as const)('%s', (_name, over, cells, rangeCount) => {
-    const cached = new CachedChart(chartRow(over), [{ fatFromX100: 0, fatToX100: 1500, fatRatePaise: 80000, correctionPaise: 0 }],
-      new Map([[cellKey(450, 850), 3800]]));
+    const cached = new CachedChart(
+      chartRow(over),
+      [{ fatFromX100: 0, fatToX100: 1500, fatRatePaise: 80000, correctionPaise: 0 }],
+      new Map([[cellKey(450, 850), 3800]]),
+    );
     const input = cached.inputFor(at(450, 850));
     expect(input.cells).toEqual(cells);
     expect(input.ranges).toHaveLength(rangeCount);

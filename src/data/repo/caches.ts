@@ -5,25 +5,35 @@
  * Lookups and `inputFor` do no database work: they run on every keystroke.
  */
 import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
-import { selectChart, type ChartHeader } from '../../rules/chart_selection.ts';
+import { type ChartHeader, selectChart } from '../../rules/chart_selection.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { tableCellKey } from '../../rules/entry_pricing.ts';
 import type { RateCell, RateChartInput, RateRange } from '../../rules/rate_chart.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import type { PreparedReading } from '../../rules/reading_validation.ts';
 import type { SchemeRule } from '../../rules/scheme.ts';
+import {
+  type ChartMode,
+  chartModeCodes,
+  MILK_TYPE_CODES,
+  type MilkTypeCode,
+  type RateBasis,
+  rateBasisCodes,
+  roundingCodes,
+  type RoundingMode,
+  type Shift,
+  shiftCodes,
+  type ShiftScope,
+  shiftScopeCodes,
+} from '../../rules/vocabulary.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
 import { select, where } from '../db/statements.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import { MemberProfilesTable, type MemberProfile } from '../db/tables/member_profiles.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
+import { type MemberProfile, MemberProfilesTable } from '../db/tables/member_profiles.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
-import { RateChartRangesTable, type RateChartRange } from '../db/tables/rate_chart_ranges.ts';
-import { RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
-import { SubsidySchemesTable, type SubsidyScheme } from '../db/tables/subsidy_schemes.ts';
-import {
-  chartModeCodes, MILK_TYPE_CODES, rateBasisCodes, roundingCodes, shiftCodes, shiftScopeCodes,
-  type ChartMode, type MilkTypeCode, type RateBasis, type RoundingMode, type Shift, type ShiftScope,
-} from '../../rules/vocabulary.ts';
+import { type RateChartRange, RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
+import { type RateChart, RateChartsTable } from '../db/tables/rate_charts.ts';
+import { type SubsidyScheme, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 
 /** "TABLE" is a table chart; every other word a formula chart. */
 export function modeOf(word: string): ChartMode {
@@ -129,10 +139,12 @@ export class MemberCache {
         'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
         'WHERE "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL',
     );
-    return new MemberCache(rows.map((row: SqlRow) => {
-      const profile = row['p.ledger_id'] === null ? undefined : p.map(row, 'p');
-      return CollectionMember.fromRows(l.map(row, 'l'), profile);
-    }));
+    return new MemberCache(
+      rows.map((row: SqlRow) => {
+        const profile = row['p.ledger_id'] === null ? undefined : p.map(row, 'p');
+        return CollectionMember.fromRows(l.map(row, 'l'), profile);
+      }),
+    );
   }
 
   /** The party with this code, or none. */
@@ -210,7 +222,9 @@ export class CachedChart implements ChartHeader {
   /** The rate engine's input for this reading: of a table chart only the one cell the reading falls in. */
   inputFor(reading: PreparedReading): RateChartInput {
     const base = this.#input ?? (this.#input = this.#baseInput());
-    return base.mode === 'table' && base.basis !== 'flat' ? { ...base, cells: this.#cellFor(base.basis, reading) } : base;
+    return base.mode === 'table' && base.basis !== 'flat'
+      ? { ...base, cells: this.#cellFor(base.basis, reading) }
+      : base;
   }
 
   /** Everything but the cell, built once; an unknown basis word throws here, on every call. */
@@ -291,7 +305,6 @@ function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string
 const candidateKey = (txnType: string, milkType: string, rateClass: string | undefined): string =>
   `${txnType}\u0000${milkType}\u0000${rateClass ?? ''}`;
 
-
 export interface ApplicableOptions {
   /** The party's rate class, as it holds it; none for a cash entry. */
   readonly rateClass?: string;
@@ -327,14 +340,22 @@ export class ChartCache {
         map.set(cellKey(c.fatX100, c.snfX100), c.ratePaise);
       }
       return new ChartCache(
-        charts.map((row) => new CachedChart(row, (rangesByChart.get(row.id) ?? []).map(rangeOf), cellsByChart.get(row.id))),
+        charts.map(
+          (row) => new CachedChart(row, (rangesByChart.get(row.id) ?? []).map(rangeOf), cellsByChart.get(row.id)),
+        ),
         schemes.map(schemeOf),
       );
     });
   }
 
   /** The chart that prices such an entry: the party's class chart in force, else the chart without class. */
-  applicable(txnType: string, milkType: string, shift: string, day: string, options: ApplicableOptions = {}): CachedChart | undefined {
+  applicable(
+    txnType: string,
+    milkType: string,
+    shift: string,
+    day: string,
+    options: ApplicableOptions = {},
+  ): CachedChart | undefined {
     const wanted = rateClassOf(options.rateClass);
     const forShift = shiftOf(shift);
     if (wanted !== undefined) {
@@ -355,7 +376,13 @@ export class ChartCache {
     return MILK_TYPE_CODES.filter((milk) => this.#pick(txnType, milk, forShift, day, undefined) !== undefined);
   }
 
-  #pick(txnType: string, milkType: string, shift: Shift, day: string, rateClass: string | undefined): CachedChart | undefined {
+  #pick(
+    txnType: string,
+    milkType: string,
+    shift: Shift,
+    day: string,
+    rateClass: string | undefined,
+  ): CachedChart | undefined {
     const candidates = this.#candidates.get(candidateKey(txnType, milkType, rateClass));
     return candidates === undefined ? undefined : selectChart(candidates, shift, day);
   }

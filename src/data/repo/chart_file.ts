@@ -7,15 +7,24 @@
 import { tr } from '../../core/language/tr.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 import type { RateCell, RateRange } from '../../rules/rate_chart.ts';
+import {
+  type ChartModeCode,
+  chartModeCodes,
+  isCode,
+  MILK_TYPE_CODES,
+  type MilkTypeCode,
+  type RateBasisCode,
+  rateBasisCodes,
+  type ShiftScopeCode,
+  shiftScopeCodes,
+  type TxnTypeCode,
+  txnTypeCodes,
+} from '../../rules/vocabulary.ts';
 import type { RateChartCell } from '../db/tables/rate_chart_cells.ts';
 import type { RateChartRange } from '../db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../db/tables/rate_charts.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
-import {
-  chartModeCodes, isCode, MILK_TYPE_CODES, rateBasisCodes, shiftScopeCodes, txnTypeCodes,
-  type ChartModeCode, type MilkTypeCode, type RateBasisCode, type ShiftScopeCode, type TxnTypeCode,
-} from '../../rules/vocabulary.ts';
 
 export const CHART_FILE_FORMAT = 'tavk-rate-chart';
 export const CHART_FILE_VERSION = 1;
@@ -42,7 +51,15 @@ const TABLE = chartModeCodes.code('table');
 const FLAT = rateBasisCodes.code('flat');
 
 /** Header keys whose value the reader takes as a whole number, a fraction cut toward zero on import. */
-const LOOSE_NUMBER_KEYS = ['flatRatePaise', 'minFatX100', 'minSnfX100', 'lowRatePaise', 'maxFatX100', 'maxSnfX100', 'amountRoundPaise'] as const;
+const LOOSE_NUMBER_KEYS = [
+  'flatRatePaise',
+  'minFatX100',
+  'minSnfX100',
+  'lowRatePaise',
+  'maxFatX100',
+  'maxSnfX100',
+  'amountRoundPaise',
+] as const;
 /** Header keys whose value is a text when given. */
 const LOOSE_TEXT_KEYS = ['name', 'rateClass', 'rounding'] as const;
 
@@ -265,9 +282,16 @@ function rangeOf(r: RateChartRange): JsonObject {
  * as local date and time.
  */
 export function chartToFile(
-  chart: RateChart, ranges: readonly RateChartRange[], cells: readonly RateChartCell[], societyName: string, exportedAt: Date,
+  chart: RateChart,
+  ranges: readonly RateChartRange[],
+  cells: readonly RateChartCell[],
+  societyName: string,
+  exportedAt: Date,
 ): Uint8Array {
-  const body: JsonValue = chart.mode === TABLE ? { cells: cells.map((c) => [c.fatX100, c.snfX100, c.ratePaise]) } : { ranges: ranges.map(rangeOf) };
+  const body: JsonValue =
+    chart.mode === TABLE
+      ? { cells: cells.map((c) => [c.fatX100, c.snfX100, c.ratePaise]) }
+      : { ranges: ranges.map(rangeOf) };
   const doc: JsonObject = {
     format: CHART_FILE_FORMAT,
     version: CHART_FILE_VERSION,

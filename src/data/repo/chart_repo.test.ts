@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
-import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
+import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import { select, update, where } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
-import { RateChartsCompanion, RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
+import { type RateChart, RateChartsCompanion, RateChartsTable } from '../db/tables/rate_charts.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { chartFromFile, chartToFile } from './chart_file.ts';
-import { ChartRepo, type ChartDraftInput } from './chart_repo.ts';
+import { type ChartDraftInput, ChartRepo } from './chart_repo.ts';
 import { cellRow, chartRow, entryRow, insertRows, rangeRow } from './test_support/collection_rows.ts';
 import { firstOf, recording } from './test_support/streams.ts';
 
@@ -20,13 +21,30 @@ const temp = useTempAppDb('repo-chart-');
 const T0 = Date.UTC(2025, 3, 2, 6, 30);
 
 const band = (i: number, over: Partial<RateRange> = {}): RateRange => ({
-  fatFromX100: i * 100, fatToX100: i * 100 + 99, fatRatePaise: 60000 + i, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000, correctionPaise: 0, ...over,
+  fatFromX100: i * 100,
+  fatToX100: i * 100 + 99,
+  fatRatePaise: 60000 + i,
+  snfFromX100: 700,
+  snfToX100: 900,
+  snfRatePaise: 20000,
+  correctionPaise: 0,
+  ...over,
 });
 
 function draft(over: Partial<ChartDraftInput> = {}): ChartDraftInput {
   return {
-    name: 'Cow Std', txnType: 'PURCHASE', milkType: 'COW', shift: 'BOTH', basis: 'fatSnf', effectiveFrom: '2025-04-01',
-    snfStepX100: 10, fixedCommissionPaise: 0, pdRatesPaise: [100, 0, 0], ranges: [band(1), band(2)], amountRoundPaise: 100, ...over,
+    name: 'Cow Std',
+    txnType: 'PURCHASE',
+    milkType: 'COW',
+    shift: 'BOTH',
+    basis: 'fatSnf',
+    effectiveFrom: '2025-04-01',
+    snfStepX100: 10,
+    fixedCommissionPaise: 0,
+    pdRatesPaise: [100, 0, 0],
+    ranges: [band(1), band(2)],
+    amountRoundPaise: 100,
+    ...over,
   };
 }
 
@@ -46,32 +64,91 @@ async function saved(repo: ChartRepo, over: Partial<ChartDraftInput> = {}): Prom
 }
 
 async function priceOneEntry(chartId: string, deleted = false): Promise<void> {
-  await insertRows(temp.db, MilkEntriesTable, [entryRow({ id: `entry-${chartId}`, rateChartId: chartId, deletedAt: deleted ? T0 : null })]);
+  await insertRows(temp.db, MilkEntriesTable, [
+    entryRow({ id: `entry-${chartId}`, rateChartId: chartId, deletedAt: deleted ? T0 : null }),
+  ]);
 }
 
 describe('saving a chart from the editor', () => {
   it('stores a new formula chart, its ranges by position and one operation', async () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
-    const chart = await saved(repo, { name: '  Cow Std  ', rateClass: ' a1 ', maxFatX100: 1200, maxSnfX100: 950, fixedCommissionPaise: -50 });
+    const chart = await saved(repo, {
+      name: '  Cow Std  ',
+      rateClass: ' a1 ',
+      maxFatX100: 1200,
+      maxSnfX100: 950,
+      fixedCommissionPaise: -50,
+    });
     expect(chart).toMatchObject({
-      name: 'Cow Std', basis: 'FAT_SNF', mode: 'FORMULA', fatStepX100: 10, snfStepX100: 10, fixedCommissionPaise: -50, flatRatePaise: null,
-      rateClass: 'A1', maxFatX100: 1200, maxSnfX100: 950, pd1RatePaise: 100, rounding: 'HALF_UP', amountRoundPaise: 100, isActive: true,
-      createdAt: T0, updatedAt: T0, syncStatus: 1, serverVersion: 0, minFatX100: null,
+      name: 'Cow Std',
+      basis: 'FAT_SNF',
+      mode: 'FORMULA',
+      fatStepX100: 10,
+      snfStepX100: 10,
+      fixedCommissionPaise: -50,
+      flatRatePaise: null,
+      rateClass: 'A1',
+      maxFatX100: 1200,
+      maxSnfX100: 950,
+      pd1RatePaise: 100,
+      rounding: 'HALF_UP',
+      amountRoundPaise: 100,
+      isActive: true,
+      createdAt: T0,
+      updatedAt: T0,
+      syncStatus: 1,
+      serverVersion: 0,
+      minFatX100: null,
     });
     const ranges = await repo.ranges(chart.id);
-    expect(ranges.map((r) => [r.id, r.seq, r.fatRatePaise])).toEqual([[rateChartRangeId(chart.id, 1), 1, 60001], [rateChartRangeId(chart.id, 2), 2, 60002]]);
+    expect(ranges.map((r) => [r.id, r.seq, r.fatRatePaise])).toEqual([
+      [rateChartRangeId(chart.id, 1), 1, 60001],
+      [rateChartRangeId(chart.id, 2), 2, 60002],
+    ]);
     const [op] = await ops();
     expect(op).toMatchObject({ tbl: 'rate_charts', op: 'upsert', entityId: chart.id, createdAt: T0 });
-    expect(op.rowJson).toBe(JSON.stringify({
-      id: chart.id, name: 'Cow Std', txnType: 'PURCHASE', milkType: 'COW', shift: 'BOTH', basis: 'FAT_SNF', mode: 'FORMULA',
-      effectiveFrom: '2025-04-01', fatStepX100: 10, snfStepX100: 10, fixedCommissionPaise: -50, rateClass: 'A1', maxFatX100: 1200,
-      maxSnfX100: 950, pdRatesPaise: [100, 0, 0], rounding: 'HALF_UP', amountRoundPaise: 100,
-      ranges: [
-        { fatFromX100: 100, fatToX100: 199, fatRatePaise: 60001, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000, correctionPaise: 0 },
-        { fatFromX100: 200, fatToX100: 299, fatRatePaise: 60002, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000, correctionPaise: 0 },
-      ],
-      updatedAt: '2025-04-02T06:30:00.000Z',
-    }));
+    expect(op.rowJson).toBe(
+      JSON.stringify({
+        id: chart.id,
+        name: 'Cow Std',
+        txnType: 'PURCHASE',
+        milkType: 'COW',
+        shift: 'BOTH',
+        basis: 'FAT_SNF',
+        mode: 'FORMULA',
+        effectiveFrom: '2025-04-01',
+        fatStepX100: 10,
+        snfStepX100: 10,
+        fixedCommissionPaise: -50,
+        rateClass: 'A1',
+        maxFatX100: 1200,
+        maxSnfX100: 950,
+        pdRatesPaise: [100, 0, 0],
+        rounding: 'HALF_UP',
+        amountRoundPaise: 100,
+        ranges: [
+          {
+            fatFromX100: 100,
+            fatToX100: 199,
+            fatRatePaise: 60001,
+            snfFromX100: 700,
+            snfToX100: 900,
+            snfRatePaise: 20000,
+            correctionPaise: 0,
+          },
+          {
+            fatFromX100: 200,
+            fatToX100: 299,
+            fatRatePaise: 60002,
+            snfFromX100: 700,
+            snfToX100: 900,
+            snfRatePaise: 20000,
+            correctionPaise: 0,
+          },
+        ],
+        updatedAt: '2025-04-02T06:30:00.000Z',
+      }),
+    );
   });
 
   it.each<[string, Partial<ChartDraftInput>, string]>([
@@ -99,7 +176,11 @@ describe('saving a chart from the editor', () => {
   });
 
   it('stores a flat chart with its rate, no caps, no ranges, and says so in its operation', async () => {
-    const chart = await saved(new ChartRepo(temp.db, new ManualClock(T0)), { basis: 'flat', flatRatePaise: 4200, maxFatX100: 1000 });
+    const chart = await saved(new ChartRepo(temp.db, new ManualClock(T0)), {
+      basis: 'flat',
+      flatRatePaise: 4200,
+      maxFatX100: 1000,
+    });
     expect(chart).toMatchObject({ basis: 'FLAT', flatRatePaise: 4200, maxFatX100: null, maxSnfX100: null });
     expect(await select(temp.db, RateChartRangesTable)).toEqual([]);
     const json = await lastJson();
@@ -117,7 +198,10 @@ describe('saving a chart from the editor', () => {
     expect(await repo.save(draft({ ranges: five.slice(0, 3) }), { old: chart })).toBeUndefined();
     expect((await repo.ranges(chart.id)).map((r) => r.id)).toEqual(ids.slice(0, 3));
     const dropped = await select(temp.db, RateChartRangesTable, { where: where('"seq" > 3'), orderBy: '"seq" ASC' });
-    expect(dropped.map((r) => [r.deletedAt, r.updatedAt])).toEqual([[T0 + 1000, T0], [T0 + 1000, T0]]);
+    expect(dropped.map((r) => [r.deletedAt, r.updatedAt])).toEqual([
+      [T0 + 1000, T0],
+      [T0 + 1000, T0],
+    ]);
     clock.advance(1000);
     expect(await repo.save(draft({ ranges: five }), { old: chart })).toBeUndefined();
     expect((await repo.ranges(chart.id)).map((r) => r.id)).toEqual(ids);
@@ -135,13 +219,25 @@ describe('saving a chart from the editor', () => {
     const clock = new ManualClock(T0);
     const repo = new ChartRepo(temp.db, clock);
     const chart = await saved(repo);
-    await update(temp.db, RateChartsTable, RateChartsCompanion.of({ serverVersion: 4, syncStatus: 0 }), where('"id" = ?', chart.id));
+    await update(
+      temp.db,
+      RateChartsTable,
+      RateChartsCompanion.of({ serverVersion: 4, syncStatus: 0 }),
+      where('"id" = ?', chart.id),
+    );
     await temp.db.run('UPDATE "outbox" SET "status" = 3, "error" = ?', ['bad'], 'outbox');
     clock.advance(5000);
     // The screen's copy predates the sync: the stored version counts.
     expect(await repo.save(draft({ name: 'Cow New' }), { old: chart })).toBeUndefined();
     const [edited] = await charts();
-    expect(edited).toMatchObject({ id: chart.id, name: 'Cow New', createdAt: T0, updatedAt: T0 + 5000, serverVersion: 4, syncStatus: 1 });
+    expect(edited).toMatchObject({
+      id: chart.id,
+      name: 'Cow New',
+      createdAt: T0,
+      updatedAt: T0 + 5000,
+      serverVersion: 4,
+      syncStatus: 1,
+    });
     const all = await ops();
     expect(all.map((o) => o.status)).toEqual([0]);
     const json = await lastJson();
@@ -170,8 +266,17 @@ describe('a chart that has priced milk', () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     const used = await saved(repo, { rateClass: 'A' });
     await priceOneEntry(used.id);
-    expect(await repo.save(draft({ name: 'Renamed', rateClass: ' a ', pdRatesPaise: [200, 10, 0], ranges: [band(1, { fatRatePaise: 70000 })] }), { old: used }))
-      .toBeUndefined();
+    expect(
+      await repo.save(
+        draft({
+          name: 'Renamed',
+          rateClass: ' a ',
+          pdRatesPaise: [200, 10, 0],
+          ranges: [band(1, { fatRatePaise: 70000 })],
+        }),
+        { old: used },
+      ),
+    ).toBeUndefined();
   });
 
   it('cannot be deleted, even when the entry was deleted since', async () => {
@@ -194,12 +299,25 @@ describe('one live active chart per key', () => {
   it.each<[string, (repo: ChartRepo, first: RateChart) => Promise<void>, Partial<ChartDraftInput>]>([
     ['another rate class', async () => undefined, { rateClass: 'B' }],
     ['no rate class beside class A', async () => undefined, { rateClass: null }],
-    ['the first deleted', async (repo, first) => {
-      await repo.delete(first);
-    }, { rateClass: 'A' }],
-    ['the first made inactive by the server', async (_repo, first) => {
-      await update(temp.db, RateChartsTable, RateChartsCompanion.of({ isActive: false }), where('"id" = ?', first.id));
-    }, { rateClass: 'A' }],
+    [
+      'the first deleted',
+      async (repo, first) => {
+        await repo.delete(first);
+      },
+      { rateClass: 'A' },
+    ],
+    [
+      'the first made inactive by the server',
+      async (_repo, first) => {
+        await update(
+          temp.db,
+          RateChartsTable,
+          RateChartsCompanion.of({ isActive: false }),
+          where('"id" = ?', first.id),
+        );
+      },
+      { rateClass: 'A' },
+    ],
   ])('accepts it with %s', async (_case, before, over) => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     const first = await saved(repo, { name: 'First', rateClass: 'A' });
@@ -226,31 +344,81 @@ describe('one live active chart per key', () => {
 
 describe('importing a chart file', () => {
   const at = new Date(2025, 3, 2, 12, 0);
-  const tableFile = (over: Partial<RateChart> = {}) => chartFromFile(chartToFile(
-    chartRow({ mode: 'TABLE', fatStepX100: 10, snfStepX100: 10, rateClass: 'x'.repeat(25), minFatX100: 300, lowRatePaise: 1000, rounding: 'FLOOR', ...over }),
-    [],
-    [350, 360, 370].map((fat, i) => cellRow('file', fat, 850, 3000 + i)),
-    'Shiv Dairy', at,
-  ));
+  const tableFile = (over: Partial<RateChart> = {}) =>
+    chartFromFile(
+      chartToFile(
+        chartRow({
+          mode: 'TABLE',
+          fatStepX100: 10,
+          snfStepX100: 10,
+          rateClass: 'x'.repeat(25),
+          minFatX100: 300,
+          lowRatePaise: 1000,
+          rounding: 'FLOOR',
+          ...over,
+        }),
+        [],
+        [350, 360, 370].map((fat, i) => cellRow('file', fat, 850, 3000 + i)),
+        'Shiv Dairy',
+        at,
+      ),
+    );
 
   it('stores a table chart with local cells and one operation that carries them', async () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     expect(await repo.importChart(tableFile(), '2025-05-01', ' Imported ')).toBeUndefined();
     const [chart] = await charts();
     expect(chart).toMatchObject({
-      name: 'Imported', mode: 'TABLE', effectiveFrom: '2025-05-01', rateClass: 'X'.repeat(25), minFatX100: 300, lowRatePaise: 1000,
-      rounding: 'FLOOR', flatRatePaise: null, serverVersion: 0, syncStatus: 1, createdAt: T0,
+      name: 'Imported',
+      mode: 'TABLE',
+      effectiveFrom: '2025-05-01',
+      rateClass: 'X'.repeat(25),
+      minFatX100: 300,
+      lowRatePaise: 1000,
+      rounding: 'FLOOR',
+      flatRatePaise: null,
+      serverVersion: 0,
+      syncStatus: 1,
+      createdAt: T0,
     });
     const cells = await repo.cells(chart.id);
-    expect(cells.map((c) => [c.fatX100, c.ratePaise])).toEqual([[350, 3000], [360, 3001], [370, 3002]]);
-    for (const c of cells) expect(c.id).toMatch(/^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(cells.map((c) => [c.fatX100, c.ratePaise])).toEqual([
+      [350, 3000],
+      [360, 3001],
+      [370, 3002],
+    ]);
+    for (const c of cells)
+      expect(c.id).toMatch(/^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const json = await lastJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'txnType', 'milkType', 'shift', 'basis', 'mode', 'effectiveFrom', 'fatStepX100', 'snfStepX100', 'fixedCommissionPaise',
-      'minFatX100', 'minSnfX100', 'lowRatePaise', 'rateClass', 'maxFatX100', 'maxSnfX100', 'pdRatesPaise', 'rounding', 'amountRoundPaise',
-      'cells', 'updatedAt',
+      'id',
+      'name',
+      'txnType',
+      'milkType',
+      'shift',
+      'basis',
+      'mode',
+      'effectiveFrom',
+      'fatStepX100',
+      'snfStepX100',
+      'fixedCommissionPaise',
+      'minFatX100',
+      'minSnfX100',
+      'lowRatePaise',
+      'rateClass',
+      'maxFatX100',
+      'maxSnfX100',
+      'pdRatesPaise',
+      'rounding',
+      'amountRoundPaise',
+      'cells',
+      'updatedAt',
     ]);
-    expect(json.cells).toEqual([{ fatX100: 350, snfX100: 850, ratePaise: 3000 }, { fatX100: 360, snfX100: 850, ratePaise: 3001 }, { fatX100: 370, snfX100: 850, ratePaise: 3002 }]);
+    expect(json.cells).toEqual([
+      { fatX100: 350, snfX100: 850, ratePaise: 3000 },
+      { fatX100: 360, snfX100: 850, ratePaise: 3001 },
+      { fatX100: 370, snfX100: 850, ratePaise: 3002 },
+    ]);
   });
 
   it('refuses a one-letter name, and the same file twice on one day, but takes it again for another day', async () => {
@@ -267,21 +435,34 @@ describe('importing a chart file', () => {
 
   it('judges a formula file as the editor would: stored as a formula chart under the save rules', async () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
-    const formula = (rateClass: string) => chartFromFile(chartToFile(
-      chartRow({ mode: 'FORMULA', fatStepX100: 20, snfStepX100: 10, rateClass, minFatX100: 300, rounding: 'CEIL' }),
-      [rangeRow('file', 1, { snfFromX100: 0, snfToX100: 1200, snfRatePaise: 20000 })],
-      [], 'Shiv Dairy', at,
-    ));
+    const formula = (rateClass: string) =>
+      chartFromFile(
+        chartToFile(
+          chartRow({ mode: 'FORMULA', fatStepX100: 20, snfStepX100: 10, rateClass, minFatX100: 300, rounding: 'CEIL' }),
+          [rangeRow('file', 1, { snfFromX100: 0, snfToX100: 1200, snfRatePaise: 20000 })],
+          [],
+          'Shiv Dairy',
+          at,
+        ),
+      );
     expect(await repo.importChart(formula('x'.repeat(25)), '2025-05-01', 'Formula')).toBe('रेट वर्ग 20 अक्षर तक');
     expect(await repo.importChart(formula('b'), '2025-05-01', 'Formula')).toBeUndefined();
     const [chart] = await charts();
-    expect(chart).toMatchObject({ mode: 'FORMULA', fatStepX100: 10, rounding: 'HALF_UP', rateClass: 'B', minFatX100: null });
+    expect(chart).toMatchObject({
+      mode: 'FORMULA',
+      fatStepX100: 10,
+      rounding: 'HALF_UP',
+      rateClass: 'B',
+      minFatX100: null,
+    });
     expect(await repo.ranges(chart.id)).toHaveLength(1);
   });
 
-  it('passes on the chart rules\' refusal of a table file', async () => {
+  it("passes on the chart rules' refusal of a table file", async () => {
     const file = tableFile({ basis: 'FAT_ONLY' });
-    expect(await new ChartRepo(temp.db, new ManualClock(T0)).importChart(file, '2025-05-01', 'Fat only')).toBe('केवल-FAT चार्ट में SNF 0 हो');
+    expect(await new ChartRepo(temp.db, new ManualClock(T0)).importChart(file, '2025-05-01', 'Fat only')).toBe(
+      'केवल-FAT चार्ट में SNF 0 हो',
+    );
     expect(await charts()).toEqual([]);
   });
 });
@@ -300,7 +481,10 @@ describe('reading charts', () => {
     await repo.delete(gone);
     await list.reach(2);
     list.stop();
-    expect(list.values.map((l) => l.map((c) => c.name))).toEqual([['Cow May', 'Cow Apr', 'Mix Apr'], ['Cow May', 'Cow Apr']]);
+    expect(list.values.map((l) => l.map((c) => c.name))).toEqual([
+      ['Cow May', 'Cow Apr', 'Mix Apr'],
+      ['Cow May', 'Cow Apr'],
+    ]);
     expect(await repo.ranges(gone.id)).toEqual([]);
     const [op] = (await ops()).filter((o) => o.op === 'delete');
     expect(op).toMatchObject({ tbl: 'rate_charts', entityId: gone.id, rowJson: null });

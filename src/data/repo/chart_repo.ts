@@ -8,28 +8,45 @@
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
-import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
+import { type ChartDraft, validateChart } from '../../rules/chart_validation.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import type { RateCell, RateRange } from '../../rules/rate_chart.ts';
 import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV4, uuidV7 } from '../../rules/uuid.ts';
+import {
+  chartModeCodes,
+  isCode,
+  MILK_TYPE_CODES,
+  type MilkTypeCode,
+  type RateBasis,
+  rateBasisCodes,
+  roundingCodes,
+  type ShiftScopeCode,
+  shiftScopeCodes,
+  type TxnTypeCode,
+  txnTypeCodes,
+} from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
-import { LOCAL_CELL_ID_PREFIX, RateChartCellsTable, type RateChartCell } from '../db/tables/rate_chart_cells.ts';
-import { RateChartRangesCompanion, RateChartRangesTable, type RateChartRange } from '../db/tables/rate_chart_ranges.ts';
-import { RateChartsCompanion, RateChartsTable, type RateChart } from '../db/tables/rate_charts.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
+import { LOCAL_CELL_ID_PREFIX, type RateChartCell, RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
+import { type RateChartRange, RateChartRangesCompanion, RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
+import { type RateChart, RateChartsCompanion, RateChartsTable } from '../db/tables/rate_charts.ts';
+import { ChartCache } from './caches.ts';
 import type { ChartFileData } from './chart_file.ts';
 import type { JsonObject } from './json.ts';
-import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
-import { ChartCache } from './caches.ts';
 import {
-  chartModeCodes, isCode, MILK_TYPE_CODES, MilkTypeCode, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes, type RateBasis, type ShiftScopeCode, type TxnTypeCode,
-} from '../../rules/vocabulary.ts';
+  baseVersion,
+  childSoftDelete,
+  deleteSynced,
+  isoInstant,
+  savedSync,
+  writeSyncedUnless,
+} from './outbox_writer.ts';
 
 /** What the chart editor hands to `save`, one field per value of the editor. */
 export interface ChartDraftInput {
@@ -95,11 +112,17 @@ function checkInput(input: ChartDraftInput): void {
   checkWord(input.txnType, txnTypeCodes.codes, 'txnType');
   checkWord(input.milkType, MILK_TYPE_CODES, 'milkType');
   checkWord(input.shift, shiftScopeCodes.codes, 'shift');
-  if (!isIsoDay(input.effectiveFrom)) throw new InvalidArgumentError(`effectiveFrom is not a day: ${input.effectiveFrom}`);
+  if (!isIsoDay(input.effectiveFrom))
+    throw new InvalidArgumentError(`effectiveFrom is not a day: ${input.effectiveFrom}`);
   for (const [name, value] of Object.entries({
-    snfStepX100: input.snfStepX100, fixedCommissionPaise: input.fixedCommissionPaise, flatRatePaise: input.flatRatePaise,
-    amountRoundPaise: input.amountRoundPaise, maxFatX100: input.maxFatX100, maxSnfX100: input.maxSnfX100,
-  })) checkWhole(value, name);
+    snfStepX100: input.snfStepX100,
+    fixedCommissionPaise: input.fixedCommissionPaise,
+    flatRatePaise: input.flatRatePaise,
+    amountRoundPaise: input.amountRoundPaise,
+    maxFatX100: input.maxFatX100,
+    maxSnfX100: input.maxSnfX100,
+  }))
+    checkWhole(value, name);
   input.pdRatesPaise.forEach((r, i) => checkWhole(r, `pdRatesPaise[${i}]`));
   input.ranges.forEach((r, i) => {
     for (const [name, value] of Object.entries(r)) checkWhole(value as number | undefined, `ranges[${i}].${name}`);
@@ -110,7 +133,9 @@ const orNull = <T>(value: T | null | undefined): T | null => value ?? null;
 
 function rangeJson(r: RateRange): JsonObject {
   return {
-    fatFromX100: r.fatFromX100, fatToX100: r.fatToX100, fatRatePaise: r.fatRatePaise,
+    fatFromX100: r.fatFromX100,
+    fatToX100: r.fatToX100,
+    fatRatePaise: r.fatRatePaise,
     ...(r.snfFromX100 !== undefined ? { snfFromX100: r.snfFromX100 } : {}),
     ...(r.snfToX100 !== undefined ? { snfToX100: r.snfToX100 } : {}),
     ...(r.snfRatePaise !== undefined ? { snfRatePaise: r.snfRatePaise } : {}),
@@ -139,7 +164,17 @@ function cellInserts(chartId: string, cells: readonly RateCell[], at: number): S
   const columns = ['id', 'chart_id', 'fat_x100', 'snf_x100', 'rate_paise', 'sync_status', 'updated_at', 'deleted_at'];
   return inChunks(cells, CELLS_PER_INSERT).map((slice) => {
     const params: SqlValue[] = [];
-    for (const c of slice) params.push(`${LOCAL_CELL_ID_PREFIX}${uuidV4()}`, chartId, c.fatX100, c.snfX100, c.ratePaise, SYNC_CHANGED, at, null);
+    for (const c of slice)
+      params.push(
+        `${LOCAL_CELL_ID_PREFIX}${uuidV4()}`,
+        chartId,
+        c.fatX100,
+        c.snfX100,
+        c.ratePaise,
+        SYNC_CHANGED,
+        at,
+        null,
+      );
     const row = `(${placeholders(columns.length)})`;
     return {
       sql: `INSERT INTO "rate_chart_cells" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${slice.map(() => row).join(', ')}`,
@@ -162,43 +197,62 @@ export class ChartRepo {
 
   /** The cache, again after every change of the charts or subsidy schemes. */
   watchCache(): Stream<ChartCache> {
-    return this.db.watch(['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'], (d) => ChartCache.load(d), () => false);
+    return this.db.watch(
+      ['rate_charts', 'rate_chart_ranges', 'rate_chart_cells', 'subsidy_schemes'],
+      (d) => ChartCache.load(d),
+      () => false,
+    );
   }
 
   /** The live charts of a transaction type, active or not: newest effective day first, then by milk type. */
   watch(txnType: string): Stream<RateChart[]> {
-    return this.db.watch([RateChartsTable.actualTableName], (db) => select(db, RateChartsTable, {
-      where: where('"deleted_at" IS NULL AND "txn_type" = ?', txnType),
-      orderBy: '"effective_from" DESC, "milk_type" ASC, "created_at" DESC',
-    }));
+    return this.db.watch([RateChartsTable.actualTableName], (db) =>
+      select(db, RateChartsTable, {
+        where: where('"deleted_at" IS NULL AND "txn_type" = ?', txnType),
+        orderBy: '"effective_from" DESC, "milk_type" ASC, "created_at" DESC',
+      }),
+    );
   }
 
   /** Whether any milk entry, deleted or not, was priced by the chart. */
   async inUse(chartId: string): Promise<boolean> {
-    const rows = await this.db.query('SELECT 1 AS "x" FROM "milk_entries" WHERE "rate_chart_id" = ? LIMIT 1', [chartId]);
+    const rows = await this.db.query('SELECT 1 AS "x" FROM "milk_entries" WHERE "rate_chart_id" = ? LIMIT 1', [
+      chartId,
+    ]);
     return rows.length > 0;
   }
 
   /** The amount rounding unit of the most recently created live chart; 100 paise without one. */
   async defaultAmountRound(): Promise<number> {
-    const latest = await selectOne(this.db, RateChartsTable, { where: where('"deleted_at" IS NULL'), orderBy: '"created_at" DESC, "id" DESC' });
+    const latest = await selectOne(this.db, RateChartsTable, {
+      where: where('"deleted_at" IS NULL'),
+      orderBy: '"created_at" DESC, "id" DESC',
+    });
     return latest?.amountRoundPaise ?? DEFAULT_AMOUNT_ROUND;
   }
 
   /** The chart's live ranges in order. */
   ranges(chartId: string): Promise<RateChartRange[]> {
-    return select(this.db, RateChartRangesTable, { where: where('"chart_id" = ? AND "deleted_at" IS NULL', chartId), orderBy: '"seq" ASC' });
+    return select(this.db, RateChartRangesTable, {
+      where: where('"chart_id" = ? AND "deleted_at" IS NULL', chartId),
+      orderBy: '"seq" ASC',
+    });
   }
 
   /** The chart's live cells by FAT, then SNF. */
   cells(chartId: string): Promise<RateChartCell[]> {
     return select(this.db, RateChartCellsTable, {
-      where: where('"chart_id" = ? AND "deleted_at" IS NULL', chartId), orderBy: '"fat_x100" ASC, "snf_x100" ASC',
+      where: where('"chart_id" = ? AND "deleted_at" IS NULL', chartId),
+      orderBy: '"fat_x100" ASC, "snf_x100" ASC',
     });
   }
 
   /** The name of another live active chart with the key, or undefined. */
-  private async holderOf(key: ChartKey, ownId: string | undefined, ex: SqlExecutor = this.db): Promise<string | undefined> {
+  private async holderOf(
+    key: ChartKey,
+    ownId: string | undefined,
+    ex: SqlExecutor = this.db,
+  ): Promise<string | undefined> {
     const params: SqlValue[] = [key.txnType, key.milkType, key.shift, key.effectiveFrom];
     let classCond = '("rate_class" IS NULL OR TRIM("rate_class") = \'\')';
     if (key.rateClass !== undefined) {
@@ -225,10 +279,16 @@ export class ChartRepo {
     if (name.length < 2) return tr(NAME_MISSING);
     const flat = input.basis === 'flat';
     const draft: ChartDraft = {
-      basis: input.basis, mode: 'formula', fatStepX100: SAVED_FAT_STEP, snfStepX100: input.snfStepX100,
-      fixedCommissionPaise: input.fixedCommissionPaise, pdRatesPaise: input.pdRatesPaise,
+      basis: input.basis,
+      mode: 'formula',
+      fatStepX100: SAVED_FAT_STEP,
+      snfStepX100: input.snfStepX100,
+      fixedCommissionPaise: input.fixedCommissionPaise,
+      pdRatesPaise: input.pdRatesPaise,
       amountRoundPaise: input.amountRoundPaise,
-      ...(input.flatRatePaise !== undefined && input.flatRatePaise !== null ? { flatRatePaise: input.flatRatePaise } : {}),
+      ...(input.flatRatePaise !== undefined && input.flatRatePaise !== null
+        ? { flatRatePaise: input.flatRatePaise }
+        : {}),
       ...(flat ? {} : { ranges: input.ranges }),
     };
     const issue = validateChart(draft)[0];
@@ -236,17 +296,31 @@ export class ChartRepo {
     const rateClass = rateClassOf(input.rateClass);
     if (rateClass !== undefined && rateClass.length > 20) return tr('रेट वर्ग 20 अक्षर तक');
     const { maxFatX100, maxSnfX100 } = input;
-    if ((maxFatX100 != null && (maxFatX100 < 1 || maxFatX100 > 2000)) || (maxSnfX100 != null && (maxSnfX100 < 1 || maxSnfX100 > 5000))) {
+    if (
+      (maxFatX100 != null && (maxFatX100 < 1 || maxFatX100 > 2000)) ||
+      (maxSnfX100 != null && (maxSnfX100 < 1 || maxSnfX100 > 5000))
+    ) {
       return tr('अधिकतम FAT/SNF सही भरें');
     }
     // The stored row, not the screen's copy: sync may have moved its version on.
-    const old = options.old === undefined
-      ? undefined
-      : (await selectOne(this.db, RateChartsTable, { where: where('"id" = ?', options.old.id) })) ?? options.old;
-    const key: ChartKey = { txnType: input.txnType, milkType: input.milkType, shift: input.shift, effectiveFrom: input.effectiveFrom, rateClass };
+    const old =
+      options.old === undefined
+        ? undefined
+        : ((await selectOne(this.db, RateChartsTable, { where: where('"id" = ?', options.old.id) })) ?? options.old);
+    const key: ChartKey = {
+      txnType: input.txnType,
+      milkType: input.milkType,
+      shift: input.shift,
+      effectiveFrom: input.effectiveFrom,
+      rateClass,
+    };
     if (old !== undefined) {
-      const keyChanged = old.txnType !== key.txnType || old.milkType !== key.milkType || old.shift !== key.shift ||
-        old.effectiveFrom !== key.effectiveFrom || rateClassOf(old.rateClass) !== rateClass;
+      const keyChanged =
+        old.txnType !== key.txnType ||
+        old.milkType !== key.milkType ||
+        old.shift !== key.shift ||
+        old.effectiveFrom !== key.effectiveFrom ||
+        rateClassOf(old.rateClass) !== rateClass;
       if (keyChanged && (await this.inUse(old.id))) {
         return tr('इस चार्ट से एंट्री बन चुकी है — दूध/पाली/तारीख/प्रकार नहीं बदलते (रेट बदल सकते हैं, या नया चार्ट बनाएँ)');
       }
@@ -260,35 +334,91 @@ export class ChartRepo {
     const [pd1, pd2, pd3] = input.pdRatesPaise;
     const basisWord = rateBasisCodes.code(input.basis);
     const rows: SqlStatement[] = [
-      upsertStatement(RateChartsTable, RateChartsCompanion.insert({
-        ...savedSync(at), id, name, txnType: key.txnType, basis: basisWord, mode: FORMULA, milkType: key.milkType, shift: key.shift,
-        effectiveFrom: key.effectiveFrom, snfStepX100: input.snfStepX100, fatStepX100: SAVED_FAT_STEP,
-        fixedCommissionPaise: input.fixedCommissionPaise, flatRatePaise: flatRate, rateClass: orNull(rateClass),
-        maxFatX100: fatCap, maxSnfX100: snfCap, pd1RatePaise: pd1, pd2RatePaise: pd2, pd3RatePaise: pd3, rounding: HALF_UP,
-        amountRoundPaise: input.amountRoundPaise, isActive: true, createdAt: old?.createdAt ?? at, deletedAt: null,
-        serverVersion: old?.serverVersion ?? 0,
-      })),
-      ...ranges.map((r, i) => upsertStatement(RateChartRangesTable, RateChartRangesCompanion.insert({
-        ...savedSync(at), id: rateChartRangeId(id, i + 1), chartId: id, seq: i + 1, fatFromX100: r.fatFromX100, fatToX100: r.fatToX100,
-        fatRatePaise: r.fatRatePaise, snfFromX100: orNull(r.snfFromX100), snfToX100: orNull(r.snfToX100),
-        snfRatePaise: orNull(r.snfRatePaise), correctionPaise: r.correctionPaise, deletedAt: null,
-      }))),
+      upsertStatement(
+        RateChartsTable,
+        RateChartsCompanion.insert({
+          ...savedSync(at),
+          id,
+          name,
+          txnType: key.txnType,
+          basis: basisWord,
+          mode: FORMULA,
+          milkType: key.milkType,
+          shift: key.shift,
+          effectiveFrom: key.effectiveFrom,
+          snfStepX100: input.snfStepX100,
+          fatStepX100: SAVED_FAT_STEP,
+          fixedCommissionPaise: input.fixedCommissionPaise,
+          flatRatePaise: flatRate,
+          rateClass: orNull(rateClass),
+          maxFatX100: fatCap,
+          maxSnfX100: snfCap,
+          pd1RatePaise: pd1,
+          pd2RatePaise: pd2,
+          pd3RatePaise: pd3,
+          rounding: HALF_UP,
+          amountRoundPaise: input.amountRoundPaise,
+          isActive: true,
+          createdAt: old?.createdAt ?? at,
+          deletedAt: null,
+          serverVersion: old?.serverVersion ?? 0,
+        }),
+      ),
+      ...ranges.map((r, i) =>
+        upsertStatement(
+          RateChartRangesTable,
+          RateChartRangesCompanion.insert({
+            ...savedSync(at),
+            id: rateChartRangeId(id, i + 1),
+            chartId: id,
+            seq: i + 1,
+            fatFromX100: r.fatFromX100,
+            fatToX100: r.fatToX100,
+            fatRatePaise: r.fatRatePaise,
+            snfFromX100: orNull(r.snfFromX100),
+            snfToX100: orNull(r.snfToX100),
+            snfRatePaise: orNull(r.snfRatePaise),
+            correctionPaise: r.correctionPaise,
+            deletedAt: null,
+          }),
+        ),
+      ),
       childSoftDelete(RateChartRangesTable, where('"chart_id" = ? AND "seq" > ?', id, ranges.length), at),
     ];
-    return writeSyncedUnless(this.db, {
-      table: RateChartsTable, id, at, dropRejected: true, rows,
-      json: {
-        id, name, txnType: key.txnType, milkType: key.milkType, shift: key.shift, basis: basisWord, mode: FORMULA,
-        effectiveFrom: key.effectiveFrom, fatStepX100: SAVED_FAT_STEP, snfStepX100: input.snfStepX100,
-        fixedCommissionPaise: input.fixedCommissionPaise,
-        ...(flat ? { flatRatePaise: flatRate } : {}),
-        rateClass: orNull(rateClass), maxFatX100: fatCap, maxSnfX100: snfCap, pdRatesPaise: [...input.pdRatesPaise], rounding: HALF_UP,
-        amountRoundPaise: input.amountRoundPaise,
-        ...(flat ? {} : { ranges: ranges.map(rangeJson) }),
-        updatedAt: isoInstant(at),
-        ...baseVersion(old?.serverVersion),
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: RateChartsTable,
+        id,
+        at,
+        dropRejected: true,
+        rows,
+        json: {
+          id,
+          name,
+          txnType: key.txnType,
+          milkType: key.milkType,
+          shift: key.shift,
+          basis: basisWord,
+          mode: FORMULA,
+          effectiveFrom: key.effectiveFrom,
+          fatStepX100: SAVED_FAT_STEP,
+          snfStepX100: input.snfStepX100,
+          fixedCommissionPaise: input.fixedCommissionPaise,
+          ...(flat ? { flatRatePaise: flatRate } : {}),
+          rateClass: orNull(rateClass),
+          maxFatX100: fatCap,
+          maxSnfX100: snfCap,
+          pdRatesPaise: [...input.pdRatesPaise],
+          rounding: HALF_UP,
+          amountRoundPaise: input.amountRoundPaise,
+          ...(flat ? {} : { ranges: ranges.map(rangeJson) }),
+          updatedAt: isoInstant(at),
+          ...baseVersion(old?.serverVersion),
+        },
       },
-    }, (tx) => this.duplicateOf(key, old?.id, tx));
+      (tx) => this.duplicateOf(key, old?.id, tx),
+    );
   }
 
   /** The refusal of a key another live active chart holds, read inside the saving transaction. */
@@ -301,15 +431,29 @@ export class ChartRepo {
   async importChart(file: ChartFileData, effectiveFrom: string, name: string): Promise<string | undefined> {
     const chart = file.chart;
     const basis = basisOfWord(file.basis);
-    const pdRatesPaise = (Array.isArray(chart.pdRatesPaise) ? chart.pdRatesPaise : []).map((v) => Math.trunc(Number(v)));
+    const pdRatesPaise = (Array.isArray(chart.pdRatesPaise) ? chart.pdRatesPaise : []).map((v) =>
+      Math.trunc(Number(v)),
+    );
     const snfStepX100 = fileInt(chart, 'snfStepX100') ?? DEFAULT_STEP;
     const fixedCommissionPaise = fileInt(chart, 'fixedCommissionPaise') ?? 0;
     const amountRoundPaise = fileInt(chart, 'amountRoundPaise') ?? DEFAULT_AMOUNT_ROUND;
     if (!file.isTable || basis === 'flat') {
       return this.save({
-        name, txnType: file.txnType, milkType: file.milkType, shift: file.shift, basis, effectiveFrom, snfStepX100,
-        fixedCommissionPaise, pdRatesPaise, ranges: file.ranges, flatRatePaise: fileInt(chart, 'flatRatePaise'), amountRoundPaise,
-        rateClass: fileText(chart, 'rateClass'), maxFatX100: fileInt(chart, 'maxFatX100'), maxSnfX100: fileInt(chart, 'maxSnfX100'),
+        name,
+        txnType: file.txnType,
+        milkType: file.milkType,
+        shift: file.shift,
+        basis,
+        effectiveFrom,
+        snfStepX100,
+        fixedCommissionPaise,
+        pdRatesPaise,
+        ranges: file.ranges,
+        flatRatePaise: fileInt(chart, 'flatRatePaise'),
+        amountRoundPaise,
+        rateClass: fileText(chart, 'rateClass'),
+        maxFatX100: fileInt(chart, 'maxFatX100'),
+        maxSnfX100: fileInt(chart, 'maxSnfX100'),
       });
     }
 
@@ -321,41 +465,87 @@ export class ChartRepo {
     const minSnfX100 = fileInt(chart, 'minSnfX100');
     const lowRatePaise = fileInt(chart, 'lowRatePaise');
     const issue = validateChart({
-      basis, mode: 'table', fatStepX100, snfStepX100, fixedCommissionPaise, pdRatesPaise, amountRoundPaise, cells: file.cells,
+      basis,
+      mode: 'table',
+      fatStepX100,
+      snfStepX100,
+      fixedCommissionPaise,
+      pdRatesPaise,
+      amountRoundPaise,
+      cells: file.cells,
       ...(minFatX100 !== undefined ? { minFatX100 } : {}),
       ...(minSnfX100 !== undefined ? { minSnfX100 } : {}),
       ...(lowRatePaise !== undefined ? { lowRatePaise } : {}),
     })[0];
     if (issue !== undefined) return issue.message;
     const rateClass = rateClassOf(fileText(chart, 'rateClass'));
-    const key: ChartKey = { txnType: file.txnType, milkType: file.milkType, shift: file.shift, effectiveFrom, rateClass };
+    const key: ChartKey = {
+      txnType: file.txnType,
+      milkType: file.milkType,
+      shift: file.shift,
+      effectiveFrom,
+      rateClass,
+    };
     const at = this.clock.now();
     const id = uuidV7();
     const values = {
-      name: trimmed, txnType: key.txnType, milkType: key.milkType, shift: key.shift, basis: file.basis, mode: TABLE, effectiveFrom,
-      fatStepX100, snfStepX100, fixedCommissionPaise, minFatX100: orNull(minFatX100), minSnfX100: orNull(minSnfX100),
-      lowRatePaise: orNull(lowRatePaise), rateClass: orNull(rateClass), maxFatX100: orNull(fileInt(chart, 'maxFatX100')),
+      name: trimmed,
+      txnType: key.txnType,
+      milkType: key.milkType,
+      shift: key.shift,
+      basis: file.basis,
+      mode: TABLE,
+      effectiveFrom,
+      fatStepX100,
+      snfStepX100,
+      fixedCommissionPaise,
+      minFatX100: orNull(minFatX100),
+      minSnfX100: orNull(minSnfX100),
+      lowRatePaise: orNull(lowRatePaise),
+      rateClass: orNull(rateClass),
+      maxFatX100: orNull(fileInt(chart, 'maxFatX100')),
       maxSnfX100: orNull(fileInt(chart, 'maxSnfX100')),
     };
     // A word the charts do not know is read as half up anyway; it is stored as that.
     const roundingText = fileText(chart, 'rounding');
     const rounding = isCode(roundingCodes.codes, roundingText) ? roundingText : HALF_UP;
     const [pd1, pd2, pd3] = pdRatesPaise;
-    return writeSyncedUnless(this.db, {
-      table: RateChartsTable, id, at,
-      rows: [
-        insertStatement(RateChartsTable, RateChartsCompanion.insert({
-          ...savedSync(at), id, ...values, pd1RatePaise: pd1, pd2RatePaise: pd2, pd3RatePaise: pd3, rounding, amountRoundPaise,
-          isActive: true, createdAt: at,
-        })),
-        ...cellInserts(id, file.cells, at),
-      ],
-      json: {
-        id, ...values, pdRatesPaise: [...pdRatesPaise], rounding, amountRoundPaise,
-        cells: file.cells.map((c) => ({ fatX100: c.fatX100, snfX100: c.snfX100, ratePaise: c.ratePaise })),
-        updatedAt: isoInstant(at),
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: RateChartsTable,
+        id,
+        at,
+        rows: [
+          insertStatement(
+            RateChartsTable,
+            RateChartsCompanion.insert({
+              ...savedSync(at),
+              id,
+              ...values,
+              pd1RatePaise: pd1,
+              pd2RatePaise: pd2,
+              pd3RatePaise: pd3,
+              rounding,
+              amountRoundPaise,
+              isActive: true,
+              createdAt: at,
+            }),
+          ),
+          ...cellInserts(id, file.cells, at),
+        ],
+        json: {
+          id,
+          ...values,
+          pdRatesPaise: [...pdRatesPaise],
+          rounding,
+          amountRoundPaise,
+          cells: file.cells.map((c) => ({ fatX100: c.fatX100, snfX100: c.snfX100, ratePaise: c.ratePaise })),
+          updatedAt: isoInstant(at),
+        },
       },
-    }, (tx) => this.duplicateOf(key, undefined, tx));
+      (tx) => this.duplicateOf(key, undefined, tx),
+    );
   }
 
   /** Soft-deletes a chart that has priced no milk, with its ranges; its cells go only with it. */
@@ -363,7 +553,9 @@ export class ChartRepo {
     if (await this.inUse(chart.id)) return tr('इस चार्ट से दूध एंट्री बन चुकी है — हटाया नहीं जा सकता');
     const at = this.clock.now();
     await deleteSynced(this.db, {
-      table: RateChartsTable, id: chart.id, at,
+      table: RateChartsTable,
+      id: chart.id,
+      at,
       children: [childSoftDelete(RateChartRangesTable, where('"chart_id" = ?', chart.id), at)],
     });
     return undefined;

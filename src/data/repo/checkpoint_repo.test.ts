@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { HisabCheckpointsCompanion, HisabCheckpointsTable, type HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
+import {
+  type HisabCheckpoint,
+  HisabCheckpointsCompanion,
+  HisabCheckpointsTable,
+} from '../db/tables/hisab_checkpoints.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { CheckpointRepo, nextDayIso } from './checkpoint_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
-import { MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
+import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo } from './voucher_repo.ts';
 
 const temp = useTempAppDb('repo-checkpoints-');
@@ -27,13 +32,26 @@ const DAY_TAKEN = 'इस किसान का इस तारीख का �
 
 async function mark(ledgerId: string, date: string, over: Partial<HisabCheckpoint> = {}): Promise<HisabCheckpoint> {
   const id = over.id ?? `mark-${ledgerId}-${date}`;
-  await insert(temp.db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ updatedAt: 1, id, ledgerId, date, note: null, ...over }));
+  await insert(
+    temp.db,
+    HisabCheckpointsTable,
+    HisabCheckpointsCompanion.insert({ updatedAt: 1, id, ledgerId, date, note: null, ...over }),
+  );
   const [row] = await select(temp.db, HisabCheckpointsTable, { where: where('"id" = ?', id) });
   return row;
 }
 
 async function lockUntil(day: string): Promise<void> {
-  await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({ updatedAt: 1, id: 'lock', key: 'lock', valueJson: JSON.stringify({ until: day }) }));
+  await insert(
+    temp.db,
+    CompanySettingsTable,
+    CompanySettingsCompanion.insert({
+      updatedAt: 1,
+      id: 'lock',
+      key: 'lock',
+      valueJson: JSON.stringify({ until: day }),
+    }),
+  );
 }
 
 describe('adding a hisab mark', () => {
@@ -41,11 +59,22 @@ describe('adding a hisab mark', () => {
     const { marks } = repos();
     expect(await marks.add('2024-01-10', MEMBER, { note: '  January first  ' })).toBeUndefined();
     const [row] = await allMarks();
-    expect(row).toMatchObject({ ledgerId: MEMBER, date: '2024-01-10', note: 'January first', updatedAt: TODAY, syncStatus: 1, deletedAt: null });
+    expect(row).toMatchObject({
+      ledgerId: MEMBER,
+      date: '2024-01-10',
+      note: 'January first',
+      updatedAt: TODAY,
+      syncStatus: 1,
+      deletedAt: null,
+    });
     const [op] = await outbox();
     expect(op).toMatchObject({ tbl: 'hisab_checkpoints', op: 'upsert', entityId: row.id, createdAt: TODAY });
     expect(Object.entries(JSON.parse(op.rowJson!) as object)).toEqual([
-      ['id', row.id], ['ledgerId', MEMBER], ['date', '2024-01-10'], ['note', 'January first'], ['updatedAt', new Date(TODAY).toISOString()],
+      ['id', row.id],
+      ['ledgerId', MEMBER],
+      ['date', '2024-01-10'],
+      ['note', 'January first'],
+      ['updatedAt', new Date(TODAY).toISOString()],
     ]);
   });
 
@@ -110,7 +139,8 @@ describe('near marks', () => {
     await mark(MEMBER, '2024-01-01', { note: 'DIRECT PAYMENT' });
     await mark(MEMBER_2, '2024-01-19');
     expect(Object.fromEntries(await repos().marks.nearMarks([MEMBER, MEMBER_2], '2024-01-10'))).toEqual({
-      [MEMBER]: '2024-01-01', [MEMBER_2]: '2024-01-19',
+      [MEMBER]: '2024-01-01',
+      [MEMBER_2]: '2024-01-19',
     });
   });
 
@@ -133,11 +163,17 @@ describe('deleting and restoring', () => {
     expect((await allMarks())[0]).toMatchObject({ deletedAt: null, updatedAt: TODAY + 2000, syncStatus: 1 });
     const ops = await outbox();
     expect(ops.map((o) => [o.op, o.entityId, o.createdAt])).toEqual([
-      ['upsert', saved.id, TODAY], ['delete', saved.id, TODAY + 1000], ['upsert', saved.id, TODAY + 2000],
+      ['upsert', saved.id, TODAY],
+      ['delete', saved.id, TODAY + 1000],
+      ['upsert', saved.id, TODAY + 2000],
     ]);
     expect(ops[1].rowJson).toBeNull();
     expect(JSON.parse(ops[2].rowJson!)).toEqual({
-      id: saved.id, ledgerId: MEMBER, date: '2024-01-10', note: 'n', updatedAt: new Date(TODAY + 2000).toISOString(),
+      id: saved.id,
+      ledgerId: MEMBER,
+      date: '2024-01-10',
+      note: 'n',
+      updatedAt: new Date(TODAY + 2000).toISOString(),
     });
   });
 
@@ -145,7 +181,10 @@ describe('deleting and restoring', () => {
     const old = await mark(MEMBER, '2024-01-10', { id: 'old', deletedAt: 5 });
     await mark(MEMBER, '2024-01-10', { id: 'new' });
     expect(await repos().marks.restore(old)).toBeUndefined();
-    expect((await allMarks()).map((m) => [m.id, m.deletedAt])).toEqual([['old', 5], ['new', null]]);
+    expect((await allMarks()).map((m) => [m.id, m.deletedAt])).toEqual([
+      ['old', 5],
+      ['new', null],
+    ]);
     expect(await outbox()).toEqual([]);
   });
 
@@ -180,7 +219,8 @@ describe('reading marks', () => {
     expect((await marks.blocking(MEMBER, '2024-01-16')).map((m) => m.date)).toEqual([]);
     expect((await marks.forLedger(MEMBER)).map((m) => m.date)).toEqual(['2024-01-05', '2024-01-15', '2024-01-25']);
     expect((await marks.forLedger(MEMBER, { from: '2024-01-15', to: '2024-01-25' })).map((m) => m.id)).toEqual([
-      `mark-${MEMBER}-2024-01-15`, 'pay-1',
+      `mark-${MEMBER}-2024-01-15`,
+      'pay-1',
     ]);
     expect((await marks.forLedger(MEMBER, { to: '2024-01-14' })).map((m) => m.date)).toEqual(['2024-01-05']);
   });
@@ -192,11 +232,36 @@ describe('reading marks', () => {
     ['a deleted mark', () => mark(MEMBER, '2024-01-10', { deletedAt: 5 }), undefined],
     ['a payment mark', () => mark(MEMBER, '2024-01-12', { note: 'DIRECT PAYMENT' }), '2024-01-12'],
     ['a plain payment', () => insertVoucher(temp.db, { partyLedgerId: MEMBER, date: '2024-01-15' }, []), undefined],
-    ['a hisab payment', () => insertVoucher(temp.db, { partyLedgerId: MEMBER, date: '2024-01-15', narration: 'hisab' }, []), '2024-01-15'],
-    ['a deleted direct payment', () => insertVoucher(temp.db, {
-      partyLedgerId: MEMBER, date: '2024-01-15', refNo: 'DIRECT 2024-01-11 MORNING..2024-01-15 EVENING', deletedAt: 5,
-    }, []), undefined],
-    ['a hisab receipt', () => insertVoucher(temp.db, { partyLedgerId: MEMBER, date: '2024-01-15', voucherType: 'RECEIPT', narration: 'HISAB' }, []), undefined],
+    [
+      'a hisab payment',
+      () => insertVoucher(temp.db, { partyLedgerId: MEMBER, date: '2024-01-15', narration: 'hisab' }, []),
+      '2024-01-15',
+    ],
+    [
+      'a deleted direct payment',
+      () =>
+        insertVoucher(
+          temp.db,
+          {
+            partyLedgerId: MEMBER,
+            date: '2024-01-15',
+            refNo: 'DIRECT 2024-01-11 MORNING..2024-01-15 EVENING',
+            deletedAt: 5,
+          },
+          [],
+        ),
+      undefined,
+    ],
+    [
+      'a hisab receipt',
+      () =>
+        insertVoucher(
+          temp.db,
+          { partyLedgerId: MEMBER, date: '2024-01-15', voucherType: 'RECEIPT', narration: 'HISAB' },
+          [],
+        ),
+      undefined,
+    ],
   ])('last hisab before 2024-01-20 with %s', async (_what, given, answer) => {
     await given();
     expect(await repos().marks.lastHisabBefore(MEMBER, '2024-01-20')).toBe(answer);
@@ -207,15 +272,31 @@ describe('reading marks', () => {
     ['2024-01-12', '2024-01-12'],
   ])('the later of a mark on 2024-01-10 and a direct payment up to %s', async (paidDay, answer) => {
     await mark(MEMBER, '2024-01-10');
-    await insertVoucher(temp.db, { id: 'v-1', partyLedgerId: MEMBER, date: paidDay, refNo: `DIRECT 2024-01-01 MORNING..${paidDay} EVENING` }, []);
-    await insertVoucher(temp.db, { id: 'v-2', partyLedgerId: MEMBER, date: '2024-01-09', narration: 'AUTO PAYMENT' }, []);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-1', partyLedgerId: MEMBER, date: paidDay, refNo: `DIRECT 2024-01-01 MORNING..${paidDay} EVENING` },
+      [],
+    );
+    await insertVoucher(
+      temp.db,
+      { id: 'v-2', partyLedgerId: MEMBER, date: '2024-01-09', narration: 'AUTO PAYMENT' },
+      [],
+    );
     expect(await repos().marks.lastHisabBefore(MEMBER, '2024-01-20')).toBe(answer);
   });
 });
 
 describe('the summary since the last hisab', () => {
-  async function milk(id: string, date: string, qtyMl: number, amountPaise: number, over: Parameters<typeof entryRow>[0] = {}): Promise<void> {
-    await insertRows(temp.db, MilkEntriesTable, [entryRow({ id, entryNo: `AB-2024-${id}`, date, ledgerId: MEMBER, memberCode: 1, qtyMl, amountPaise, ...over })]);
+  async function milk(
+    id: string,
+    date: string,
+    qtyMl: number,
+    amountPaise: number,
+    over: Parameters<typeof entryRow>[0] = {},
+  ): Promise<void> {
+    await insertRows(temp.db, MilkEntriesTable, [
+      entryRow({ id, entryNo: `AB-2024-${id}`, date, ledgerId: MEMBER, memberCode: 1, qtyMl, amountPaise, ...over }),
+    ]);
   }
 
   it('counts the period after the last mark up to the day, and the balance at its end', async () => {
@@ -228,17 +309,44 @@ describe('the summary since the last hisab', () => {
     await milk('e5', '2024-01-15', 5000, 20_000, { deletedAt: 5 });
     await milk('e6', '2024-01-21', 5000, 20_000);
     const cash = sys('cash');
-    await insertVoucher(temp.db, { id: 'sale', voucherType: 'SALE', partyLedgerId: MEMBER, date: '2024-01-12' }, [[MEMBER, 3000, 0], [sys('goodsSale'), 0, 3000]]);
-    await insertVoucher(temp.db, { id: 'pay', partyLedgerId: MEMBER, date: '2024-01-16' }, [[MEMBER, 5000, 0], [cash, 0, 5000]]);
-    await insertVoucher(temp.db, {
-      id: 'direct', partyLedgerId: MEMBER, date: '2024-01-20', refNo: 'DIRECT 2024-01-11 MORNING..2024-01-20 EVENING',
-    }, [[MEMBER, 1000, 0], [cash, 0, 1000]]);
-    await insertVoucher(temp.db, { id: 'rcpt', voucherType: 'RECEIPT', partyLedgerId: MEMBER, date: '2024-01-18' }, [[cash, 2000, 0], [MEMBER, 0, 2000]]);
-    await insertVoucher(temp.db, { id: 'late', voucherType: 'RECEIPT', partyLedgerId: MEMBER, date: '2024-01-21' }, [[cash, 700, 0], [MEMBER, 0, 700]]);
+    await insertVoucher(temp.db, { id: 'sale', voucherType: 'SALE', partyLedgerId: MEMBER, date: '2024-01-12' }, [
+      [MEMBER, 3000, 0],
+      [sys('goodsSale'), 0, 3000],
+    ]);
+    await insertVoucher(temp.db, { id: 'pay', partyLedgerId: MEMBER, date: '2024-01-16' }, [
+      [MEMBER, 5000, 0],
+      [cash, 0, 5000],
+    ]);
+    await insertVoucher(
+      temp.db,
+      {
+        id: 'direct',
+        partyLedgerId: MEMBER,
+        date: '2024-01-20',
+        refNo: 'DIRECT 2024-01-11 MORNING..2024-01-20 EVENING',
+      },
+      [
+        [MEMBER, 1000, 0],
+        [cash, 0, 1000],
+      ],
+    );
+    await insertVoucher(temp.db, { id: 'rcpt', voucherType: 'RECEIPT', partyLedgerId: MEMBER, date: '2024-01-18' }, [
+      [cash, 2000, 0],
+      [MEMBER, 0, 2000],
+    ]);
+    await insertVoucher(temp.db, { id: 'late', voucherType: 'RECEIPT', partyLedgerId: MEMBER, date: '2024-01-21' }, [
+      [cash, 700, 0],
+      [MEMBER, 0, 700],
+    ]);
     const { marks, vouchers } = repos();
     const summary = await marks.summary(MEMBER, '2024-01-20');
     expect(summary).toEqual({
-      lastHisab: '2024-01-10', milkMl: 3000, milkPaise: 12_200, goodsPaise: 3000, paidPaise: 6000, receivedPaise: 2000,
+      lastHisab: '2024-01-10',
+      milkMl: 3000,
+      milkPaise: 12_200,
+      goodsPaise: 3000,
+      paidPaise: 6000,
+      receivedPaise: 2000,
       balancePaise: await vouchers.balance(MEMBER, { before: '2024-01-21' }),
     });
     // The day's own vouchers are in the balance, the next day's are not.
@@ -250,7 +358,14 @@ describe('the summary since the last hisab', () => {
     await milk('e1', '2000-01-01', 1000, 4000);
     await milk('e2', '1999-12-31', 1000, 4000);
     const summary = await repos().marks.summary(MEMBER, '2024-01-20');
-    expect(summary).toMatchObject({ lastHisab: undefined, milkMl: 1000, milkPaise: 4000, goodsPaise: 0, paidPaise: 0, receivedPaise: 0 });
+    expect(summary).toMatchObject({
+      lastHisab: undefined,
+      milkMl: 1000,
+      milkPaise: 4000,
+      goodsPaise: 0,
+      paidPaise: 0,
+      receivedPaise: 0,
+    });
   });
 });
 
@@ -258,9 +373,17 @@ describe('the local mark of a direct payment', () => {
   it('is stored under the voucher id, unsynced and never queued', async () => {
     const { marks, clock } = repos();
     await marks.markPaymentLocal('voucher-1', MEMBER, '2024-01-15');
-    expect(await allMarks()).toEqual([expect.objectContaining({
-      id: 'voucher-1', ledgerId: MEMBER, date: '2024-01-15', note: 'DIRECT PAYMENT', updatedAt: clock.now(), syncStatus: 0, deletedAt: null,
-    })]);
+    expect(await allMarks()).toEqual([
+      expect.objectContaining({
+        id: 'voucher-1',
+        ledgerId: MEMBER,
+        date: '2024-01-15',
+        note: 'DIRECT PAYMENT',
+        updatedAt: clock.now(),
+        syncStatus: 0,
+        deletedAt: null,
+      }),
+    ]);
     expect(await outbox()).toEqual([]);
   });
 
@@ -271,14 +394,19 @@ describe('the local mark of a direct payment', () => {
     await marks.markPaymentLocal('voucher-1', MEMBER, '2024-01-15');
     await marks.markPaymentLocal('voucher-2', MEMBER_2, '2024-01-15');
     expect((await allMarks()).map((m) => [m.id, m.deletedAt, m.syncStatus])).toEqual([
-      [`mark-${MEMBER}-2024-01-15`, null, 0], ['voucher-2', null, 0],
+      [`mark-${MEMBER}-2024-01-15`, null, 0],
+      ['voucher-2', null, 0],
     ]);
   });
 });
 
 describe('the next day', () => {
   it.each([
-    ['2024-02-28', '2024-02-29'], ['2024-02-29', '2024-03-01'], ['2023-02-28', '2023-03-01'], ['2023-12-31', '2024-01-01'], ['2024-04-30', '2024-05-01'],
+    ['2024-02-28', '2024-02-29'],
+    ['2024-02-29', '2024-03-01'],
+    ['2023-02-28', '2023-03-01'],
+    ['2023-12-31', '2024-01-01'],
+    ['2024-04-30', '2024-05-01'],
   ])('after %s is %s', (day, next) => {
     expect(nextDayIso(day)).toBe(next);
   });

@@ -4,24 +4,28 @@
  * (sync status 0, no outbox operation) and goes with its voucher. Marks of a
  * party lie at least ten days apart.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { addDays, epochDayOf, isIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { insertStatement, select, selectOne, updateStatement, upsertStatement, where } from '../db/statements.ts';
-import { HisabCheckpointsCompanion, HisabCheckpointsTable, type HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
+import {
+  type HisabCheckpoint,
+  HisabCheckpointsCompanion,
+  HisabCheckpointsTable,
+} from '../db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
-import { markLedgers, type MarkLedgerPick } from './hisab_mark_ledgers.ts';
+import { type MarkLedgerPick, markLedgers } from './hisab_mark_ledgers.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
-import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 /** The least spacing of two marks of one party, in days. */
 export const MARK_SPACING_DAYS = 10;
@@ -80,7 +84,11 @@ export class CheckpointRepo {
   ) {}
 
   /** Saves a hisab mark; answers a ready message when refused, nothing written. */
-  async add(date: string, ledgerId: string, options: { readonly note?: string | null } = {}): Promise<string | undefined> {
+  async add(
+    date: string,
+    ledgerId: string,
+    options: { readonly note?: string | null } = {},
+  ): Promise<string | undefined> {
     // A day that does not exist (2024-02-30) is refused like a missing one, not thrown on.
     if (!isIsoDay(date)) return tr('तारीख चुनें');
     const at = this.clock.now();
@@ -93,7 +101,9 @@ export class CheckpointRepo {
     const trimmed = options.note?.trim();
     const mark = { id: uuidV7(), ledgerId, date, note: trimmed === undefined || trimmed === '' ? null : trimmed };
     await writeSynced(this.db, {
-      table: HisabCheckpointsTable, id: mark.id, at,
+      table: HisabCheckpointsTable,
+      id: mark.id,
+      at,
       rows: [insertStatement(HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ ...savedSync(at), ...mark }))],
       json: markJson(mark, at),
     });
@@ -121,7 +131,9 @@ export class CheckpointRepo {
       const marks = await select(this.db, HisabCheckpointsTable, {
         where: where(
           `"ledger_id" IN (${placeholders(slice.length)}) AND "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?`,
-          ...slice, addDays(date, -NEAR_DAYS), addDays(date, NEAR_DAYS),
+          ...slice,
+          addDays(date, -NEAR_DAYS),
+          addDays(date, NEAR_DAYS),
         ),
         orderBy: '"date" ASC, "id" ASC',
       });
@@ -152,11 +164,16 @@ export class CheckpointRepo {
     if (other !== undefined && other.id !== mark.id) return undefined;
     const at = this.clock.now();
     const row = updateStatement(
-      HisabCheckpointsTable, HisabCheckpointsCompanion.of({ deletedAt: null, ...savedSync(at) }), where('"id" = ?', mark.id),
+      HisabCheckpointsTable,
+      HisabCheckpointsCompanion.of({ deletedAt: null, ...savedSync(at) }),
+      where('"id" = ?', mark.id),
     );
     if (row === undefined) throw new Error('restore changes no column');
     await writeSynced(this.db, {
-      table: HisabCheckpointsTable, id: mark.id, at, rows: [row],
+      table: HisabCheckpointsTable,
+      id: mark.id,
+      at,
+      rows: [row],
       json: markJson(mark, at),
     });
     return undefined;
@@ -166,7 +183,10 @@ export class CheckpointRepo {
   blocking(ledgerId: string, date: string): Promise<HisabCheckpoint[]> {
     return select(this.db, HisabCheckpointsTable, {
       where: where(
-        '"ledger_id" = ? AND "deleted_at" IS NULL AND "date" >= ? AND ("note" IS NULL OR "note" <> ?)', ledgerId, date, DIRECT_PAYMENT_NOTE,
+        '"ledger_id" = ? AND "deleted_at" IS NULL AND "date" >= ? AND ("note" IS NULL OR "note" <> ?)',
+        ledgerId,
+        date,
+        DIRECT_PAYMENT_NOTE,
       ),
       orderBy: '"date" ASC, "id" ASC',
     });
@@ -190,7 +210,12 @@ export class CheckpointRepo {
   /** The later of the last hisab payment and the last mark dated before `date`. */
   async lastHisabBefore(ledgerId: string, date: string): Promise<string | undefined> {
     const payments = await select(this.db, VouchersTable, {
-      where: where('"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL AND "date" < ?', ledgerId, PAYMENT, date),
+      where: where(
+        '"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL AND "date" < ?',
+        ledgerId,
+        PAYMENT,
+        date,
+      ),
       orderBy: '"date" DESC',
     });
     const paid = payments.find((v) => isHisabPayment(v.voucherType, v.refNo, v.narration))?.date;
@@ -211,7 +236,7 @@ export class CheckpointRepo {
     const from = lastHisab === undefined ? FIRST_DAY : nextDayIso(lastHisab);
     const [milk] = await this.db.query<{ ml: number; paise: number }>(
       'SELECT COALESCE(SUM("qty_ml"), 0) AS ml, COALESCE(SUM("amount_paise" + "scheme_paise"), 0) AS paise FROM "milk_entries" ' +
-      'WHERE "ledger_id" = ? AND "txn_type" = ? AND "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?',
+        'WHERE "ledger_id" = ? AND "txn_type" = ? AND "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?',
       [ledgerId, PURCHASE, from, date],
     );
     const moves = (await this.vouchers.moves([ledgerId], from, date)).get(ledgerId);
@@ -229,15 +254,26 @@ export class CheckpointRepo {
   /** The local mark of a direct payment: never queued, and none when the day is already marked. */
   async markPaymentLocal(voucherId: string, ledgerId: string, date: string): Promise<void> {
     if ((await this.liveOn(ledgerId, date)) !== undefined) return;
-    await this.db.batch([upsertStatement(HisabCheckpointsTable, HisabCheckpointsCompanion.insert({
-      id: voucherId, ledgerId, date, note: DIRECT_PAYMENT_NOTE, updatedAt: this.clock.now(), deletedAt: null,
-      syncStatus: 0,
-    }))]);
+    await this.db.batch([
+      upsertStatement(
+        HisabCheckpointsTable,
+        HisabCheckpointsCompanion.insert({
+          id: voucherId,
+          ledgerId,
+          date,
+          note: DIRECT_PAYMENT_NOTE,
+          updatedAt: this.clock.now(),
+          deletedAt: null,
+          syncStatus: 0,
+        }),
+      ),
+    ]);
   }
 
   private liveOn(ledgerId: string, date: string): Promise<HisabCheckpoint | undefined> {
     return selectOne(this.db, HisabCheckpointsTable, {
-      where: where('"ledger_id" = ? AND "date" = ? AND "deleted_at" IS NULL', ledgerId, date), orderBy: '"id" ASC',
+      where: where('"ledger_id" = ? AND "date" = ? AND "deleted_at" IS NULL', ledgerId, date),
+      orderBy: '"id" ASC',
     });
   }
 }

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { ledgerIdOf, pullAll } from '../../../devserver/sync/sync_test_kit.ts';
 import { activate, type TestClient } from '../../../devserver/test_client.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import type { LedgerTypeCode, SystemKeyCode } from '../../rules/vocabulary.ts';
 import { select, update, where } from '../db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
@@ -13,7 +15,6 @@ import { DirectPaymentService } from './direct_payment.ts';
 import { insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
 import { VoucherRepo } from './voucher_repo.ts';
-import type { LedgerTypeCode, SystemKeyCode } from '../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -29,18 +30,32 @@ beforeAll(async () => {
 });
 
 async function pullLedgers(): Promise<void> {
-  await insertRows(temp.db, LedgersTable, (phone.rows.ledgers ?? []).map((l) => ledgerRow({
-    id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
-    systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
-  })));
+  await insertRows(
+    temp.db,
+    LedgersTable,
+    (phone.rows.ledgers ?? []).map((l) =>
+      ledgerRow({
+        id: l.id as string,
+        code: (l.code as number | null) ?? null,
+        name: l.name as string,
+        ledgerType: l.ledgerType as LedgerTypeCode,
+        systemKey: (l.systemKey as SystemKeyCode | null) ?? null,
+        openingPaise: (l.openingPaise as number | undefined) ?? 0,
+      }),
+    ),
+  );
 }
 
 /** What the sync engine does with an "ok": the operation goes, the mark takes the server's version. */
 async function accept(results: Json[]): Promise<void> {
   for (const r of results) {
     const [op] = await select(temp.db, OutboxTable, { where: where('"op_id" = ?', r.opId as string) });
-    await update(temp.db, HisabCheckpointsTable, HisabCheckpointsCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
-      where('"id" = ?', op.entityId));
+    await update(
+      temp.db,
+      HisabCheckpointsTable,
+      HisabCheckpointsCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
+      where('"id" = ?', op.entityId),
+    );
     await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId], 'outbox');
   }
 }
@@ -79,7 +94,8 @@ describe('hisab marks as the society server takes them', () => {
     const member = ledgerIdOf(phone.rows, 2);
     const today = isoDay(new Date(clock.now()));
     const answer = await new DirectPaymentService(temp.db, vouchers, clock).pay(
-      [{ ledgerId: member, code: 2, name: 'x', duePaise: 12_000, payPaise: 12_000 }], undefined,
+      [{ ledgerId: member, code: 2, name: 'x', duePaise: 12_000, payPaise: 12_000 }],
+      undefined,
       { fromDay: today, fromShift: 'MORNING', toDay: today, toShift: 'EVENING' },
     );
     expect(answer).toMatchObject({ made: 1, errors: [] });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { CollectionOptions } from './collection_options.ts';
 import { ShiftSummary } from './shift_summary.ts';
@@ -7,7 +8,8 @@ import { entryRow } from './test_support/collection_rows.ts';
 const temp = useTempAppDb('repo-options-');
 
 /** The printer settings as the printer screen stores them. */
-const printSettings = (json: Record<string, unknown>): Promise<void> => temp.db.kvSet('printConfig', JSON.stringify(json));
+const printSettings = (json: Record<string, unknown>): Promise<void> =>
+  temp.db.kvSet('printConfig', JSON.stringify(json));
 const storedPrintSettings = async (): Promise<unknown> => JSON.parse((await temp.db.kvGet('printConfig')) ?? 'null');
 
 const TRUE_BY_DEFAULT = ['avgAlertOn', 'voiceName', 'voiceAlert', 'noMilkAlert'];
@@ -19,7 +21,14 @@ describe('CollectionOptions.load', () => {
     for (const [name, value] of Object.entries(json)) {
       if (typeof value === 'boolean') expect(value, name).toBe(TRUE_BY_DEFAULT.includes(name));
     }
-    expect(json).toMatchObject({ noMilkDays: 7, lineSpace: 0, decimalFat: 0, canCowMl: 40000, canBuffaloMl: 40000, canMixMl: 40000 });
+    expect(json).toMatchObject({
+      noMilkDays: 7,
+      lineSpace: 0,
+      decimalFat: 0,
+      canCowMl: 40000,
+      canBuffaloMl: 40000,
+      canMixMl: 40000,
+    });
   });
 
   it('takes the slip switches from the printer settings until the first save', async () => {
@@ -46,9 +55,18 @@ describe('CollectionOptions.load', () => {
   });
 
   it('reads a member of the wrong type as that member missing', async () => {
-    await temp.db.kvSet('collection.options', JSON.stringify({ fatMachineOn: 'yes', avgAlertOn: 0, noMilkDays: '9', lineSpace: 3, bmcCollection: true }));
+    await temp.db.kvSet(
+      'collection.options',
+      JSON.stringify({ fatMachineOn: 'yes', avgAlertOn: 0, noMilkDays: '9', lineSpace: 3, bmcCollection: true }),
+    );
     const options = await CollectionOptions.load(temp.db);
-    expect(options).toMatchObject({ fatMachineOn: false, avgAlertOn: true, noMilkDays: 7, lineSpace: 3, bmcCollection: true });
+    expect(options).toMatchObject({
+      fatMachineOn: false,
+      avgAlertOn: true,
+      noMilkDays: 7,
+      lineSpace: 3,
+      bmcCollection: true,
+    });
   });
 });
 
@@ -76,8 +94,18 @@ describe('CollectionOptions.fromJson', () => {
 
   it('gives back the same options from its own object, marker before the can capacities', () => {
     const options = CollectionOptions.fromJson({
-      fatMachineOn: true, hideWaterSlip: true, voiceAlert: false, noMilkDays: 12, lineSpace: 2, decimalFat: 1, decimalSnfClr: 2,
-      decimalWeight: 3, decimalV: 2, canCowMl: 25000, canBuffaloMl: 30000, canMixMl: 35500,
+      fatMachineOn: true,
+      hideWaterSlip: true,
+      voiceAlert: false,
+      noMilkDays: 12,
+      lineSpace: 2,
+      decimalFat: 1,
+      decimalSnfClr: 2,
+      decimalWeight: 3,
+      decimalV: 2,
+      canCowMl: 25000,
+      canBuffaloMl: 30000,
+      canMixMl: 35500,
     });
     const json = options.toJson();
     expect(CollectionOptions.fromJson(json)).toEqual(options);
@@ -91,13 +119,24 @@ describe('CollectionOptions.fromJson', () => {
 describe('CollectionOptions.save', () => {
   it('stores the compact object and mirrors the slip switches, keeping the other printer settings', async () => {
     await printSettings({ copies: 3, paper: 'mm80', hideFat: true });
-    const options = CollectionOptions.fromJson({ hideFatSlip: false, hideSnfSlip: true, slipInEnglish: true, canCowMl: 20000 });
+    const options = CollectionOptions.fromJson({
+      hideFatSlip: false,
+      hideSnfSlip: true,
+      slipInEnglish: true,
+      canCowMl: 20000,
+    });
     await options.save(temp.db);
 
     const stored = await temp.db.kvGet('collection.options');
     expect(stored).toBe(JSON.stringify(options.toJson()));
     expect(await CollectionOptions.load(temp.db)).toEqual(options);
-    expect(await storedPrintSettings()).toMatchObject({ hideFat: false, hideSnf: true, englishName: true, copies: 3, paper: 'mm80' });
+    expect(await storedPrintSettings()).toMatchObject({
+      hideFat: false,
+      hideSnf: true,
+      englishName: true,
+      copies: 3,
+      paper: 'mm80',
+    });
   });
 
   it('replaces an unreadable stored value', async () => {
@@ -109,12 +148,17 @@ describe('CollectionOptions.save', () => {
 
 describe('CollectionOptions.cansOf', () => {
   it('counts each milk type against its own can', () => {
-    const summary = ShiftSummary.of([
-      entryRow({ id: 'a', milkType: 'COW', qtyMl: 50000 }),
-      entryRow({ id: 'b', milkType: 'BUFFALO', qtyMl: 30000 }),
-      entryRow({ id: 'c', milkType: 'MIX', qtyMl: 10000 }),
-    ], () => 'MEMBER');
-    expect(CollectionOptions.fromJson({ canCowMl: 40000, canBuffaloMl: 10000, canMixMl: 20000 }).cansOf(summary)).toBe(2 + 3 + 1);
+    const summary = ShiftSummary.of(
+      [
+        entryRow({ id: 'a', milkType: 'COW', qtyMl: 50000 }),
+        entryRow({ id: 'b', milkType: 'BUFFALO', qtyMl: 30000 }),
+        entryRow({ id: 'c', milkType: 'MIX', qtyMl: 10000 }),
+      ],
+      () => 'MEMBER',
+    );
+    expect(CollectionOptions.fromJson({ canCowMl: 40000, canBuffaloMl: 10000, canMixMl: 20000 }).cansOf(summary)).toBe(
+      2 + 3 + 1,
+    );
     expect(CollectionOptions.fromJson({ canCowMl: 0 }).cansOf(summary)).toBe(1 + 1);
   });
 });

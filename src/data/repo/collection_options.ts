@@ -6,9 +6,9 @@
  * stored value that is not a JSON object reads as no value, a member of the
  * wrong type as that member missing; the stored text stays until a save.
  */
-import { PrintConfig, type PrintConfigDb } from './print_config.ts';
-import { storedObject, type JsonObject } from '../../rules/json_object.ts';
+import { type JsonObject, storedObject } from '../../rules/json_object.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { PrintConfig, type PrintConfigDb } from './print_config.ts';
 import type { ShiftSummary } from './shift_summary.ts';
 
 const KEY = 'collection.options';
@@ -48,23 +48,47 @@ export interface CollectionOptionsFields {
   readonly canMixMl: number;
 }
 
-type SwitchName = { [K in keyof CollectionOptionsFields]: CollectionOptionsFields[K] extends boolean ? K : never }[keyof CollectionOptionsFields];
+type SwitchName = {
+  [K in keyof CollectionOptionsFields]: CollectionOptionsFields[K] extends boolean ? K : never;
+}[keyof CollectionOptionsFields];
 type NumberName = Exclude<keyof CollectionOptionsFields, SwitchName>;
 
 /** Every switch in stored order, with its value when the member is missing. */
 const SWITCHES: readonly (readonly [SwitchName, boolean])[] = [
-  ['fatMachineOn', false], ['bmcCollection', false], ['weightMachineOn', false], ['displayMachineOn', false],
-  ['hideFatDisplay', false], ['hideFatSlip', false], ['hideSnfDisplay', false], ['hideSnfSlip', false],
-  ['hideClrDisplay', false], ['hideClrSlip', false], ['hideWaterDisplay', false], ['hideWaterSlip', false],
-  ['qtyFromAverage', false], ['fatFromAverage', false], ['messageInEnglish', false], ['slipInEnglish', false],
-  ['hideBalanceDisplay', false], ['canFullSound', false], ['avgAlertOn', true], ['voiceName', true], ['voiceAlert', true],
+  ['fatMachineOn', false],
+  ['bmcCollection', false],
+  ['weightMachineOn', false],
+  ['displayMachineOn', false],
+  ['hideFatDisplay', false],
+  ['hideFatSlip', false],
+  ['hideSnfDisplay', false],
+  ['hideSnfSlip', false],
+  ['hideClrDisplay', false],
+  ['hideClrSlip', false],
+  ['hideWaterDisplay', false],
+  ['hideWaterSlip', false],
+  ['qtyFromAverage', false],
+  ['fatFromAverage', false],
+  ['messageInEnglish', false],
+  ['slipInEnglish', false],
+  ['hideBalanceDisplay', false],
+  ['canFullSound', false],
+  ['avgAlertOn', true],
+  ['voiceName', true],
+  ['voiceAlert', true],
   ['noMilkAlert', true],
 ];
 
 /** Every number in stored order: default, lowest, highest. */
 const NUMBERS: readonly (readonly [NumberName, number, number, number])[] = [
-  ['noMilkDays', 7, 1, 60], ['lineSpace', 0, 0, 5], ['decimalFat', 0, 0, 2], ['decimalSnfClr', 0, 0, 2], ['decimalWeight', 0, 0, 3],
-  ['canCowMl', 40000, 0, 100000], ['canBuffaloMl', 40000, 0, 100000], ['canMixMl', 40000, 0, 100000],
+  ['noMilkDays', 7, 1, 60],
+  ['lineSpace', 0, 0, 5],
+  ['decimalFat', 0, 0, 2],
+  ['decimalSnfClr', 0, 0, 2],
+  ['decimalWeight', 0, 0, 3],
+  ['canCowMl', 40000, 0, 100000],
+  ['canBuffaloMl', 40000, 0, 100000],
+  ['canMixMl', 40000, 0, 100000],
 ];
 const DECIMALS: readonly NumberName[] = ['decimalFat', 'decimalSnfClr', 'decimalWeight'];
 
@@ -126,7 +150,10 @@ export class CollectionOptions implements CollectionOptionsFields {
     if (stored !== undefined) return CollectionOptions.fromJson(stored);
     const print = await PrintConfig.load(db);
     return new CollectionOptions({
-      ...CollectionOptions.defaults, hideFatSlip: print.hideFat, hideSnfSlip: print.hideSnf, slipInEnglish: print.englishName,
+      ...CollectionOptions.defaults,
+      hideFatSlip: print.hideFat,
+      hideSnfSlip: print.hideSnf,
+      slipInEnglish: print.englishName,
     });
   }
 
@@ -165,7 +192,9 @@ export class CollectionOptions implements CollectionOptionsFields {
   async save(db: CollectionOptionsDb): Promise<void> {
     await db.kvSet(KEY, JSON.stringify(this.toJson()));
     const print = await PrintConfig.load(db);
-    await print.copyWith({ hideFat: this.hideFatSlip, hideSnf: this.hideSnfSlip, englishName: this.slipInEnglish }).save(db);
+    await print
+      .copyWith({ hideFat: this.hideFatSlip, hideSnf: this.hideSnfSlip, englishName: this.slipInEnglish })
+      .save(db);
   }
 
   /** Cans of a shift's milk with these capacities. */
@@ -173,4 +202,3 @@ export class CollectionOptions implements CollectionOptionsFields {
     return summary.cans(this.canBuffaloMl, this.canCowMl, this.canMixMl);
   }
 }
-

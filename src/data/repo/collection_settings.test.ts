@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CollectionSettings } from './collection_settings.ts';
 
 describe('CollectionSettings', () => {
@@ -11,23 +12,33 @@ describe('CollectionSettings', () => {
 
   it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
     ['an empty object gives the defaults', {}, {}],
-    ['stored switches are taken', { printerOn: false, sendSms: true, message: 'Hi' }, { printerOn: false, sendSms: true, message: 'Hi' }],
+    [
+      'stored switches are taken',
+      { printerOn: false, sendSms: true, message: 'Hi' },
+      { printerOn: false, sendSms: true, message: 'Hi' },
+    ],
     ['a mistyped value takes its default', { printerOn: 'no', totalAmount: 0, message: 7 }, {}],
     ['quality is always GOOD', { quality: 'BAD' }, {}],
   ])('fromJson: %s', (_name, json, changed) => {
     expect(CollectionSettings.fromJson(json).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
   });
 
-  it.each([[undefined], ['not json'], ['"text"'], ['null'], ['[]'], ['{"printerOn":"no"}'], ['{"message":7}']])('parse of %s gives none', (text) => {
-    expect(CollectionSettings.parse(text)).toBeUndefined();
-  });
+  it.each([[undefined], ['not json'], ['"text"'], ['null'], ['[]'], ['{"printerOn":"no"}'], ['{"message":7}']])(
+    'parse of %s gives none',
+    (text) => {
+      expect(CollectionSettings.parse(text)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['{"sendSms": true}', { sendSms: true }],
     ['{"printerOn": false, "message": null}', { printerOn: false }],
   ])('load of %s keeps the defaults for the rest', async (text, changed) => {
     const db = { kvGet: async () => text };
-    expect((await CollectionSettings.load(db, 'PURCHASE')).toJson()).toEqual({ ...CollectionSettings.defaults.toJson(), ...changed });
+    expect((await CollectionSettings.load(db, 'PURCHASE')).toJson()).toEqual({
+      ...CollectionSettings.defaults.toJson(),
+      ...changed,
+    });
   });
 
   it('load of a row with a wrong type gives the defaults whole', async () => {

@@ -1,8 +1,8 @@
 /** The start screen's switches of one transaction type, and what it hands the entry screen. */
+import { type JsonObject, storedObject } from '../../rules/json_object.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { kvFamilyKey, type KvKey } from '../db/kv_keys.ts';
-import { storedObject, type JsonObject } from '../../rules/json_object.ts';
-import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** "PURCHASE", "LOCAL_SALE" or "UNION_SALE". */
 export type CollectionTxn = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';

@@ -43,7 +43,12 @@ export async function saleVouchersOf(db: SqlExecutor, day: string): Promise<Sale
     'SELECT id, total_paise, party_ledger_id, updated_at FROM vouchers WHERE deleted_at IS NULL AND voucher_type = ? AND date = ?',
     ['SALE', day],
   );
-  return rows.map((r) => ({ id: r.id, totalPaise: Number(r.total_paise), partyLedgerId: r.party_ledger_id, updatedAt: Number(r.updated_at) }));
+  return rows.map((r) => ({
+    id: r.id,
+    totalPaise: Number(r.total_paise),
+    partyLedgerId: r.party_ledger_id,
+    updatedAt: Number(r.updated_at),
+  }));
 }
 
 /** An item sold, with the quantity that left (thousandths of its unit). */
@@ -58,7 +63,10 @@ function soldItems(rows: readonly { id: string; name: string; q: number }[]): So
     const had = byId.get(r.id);
     byId.set(r.id, { name: r.name, q: (had?.q ?? 0) + Number(r.q) });
   }
-  return [...byId.values()].filter((i) => i.q !== 0).map((i) => ({ name: i.name, qtyMilli: i.q })).sort((a, b) => b.qtyMilli - a.qtyMilli);
+  return [...byId.values()]
+    .filter((i) => i.q !== 0)
+    .map((i) => ({ name: i.name, qtyMilli: i.q }))
+    .sort((a, b) => b.qtyMilli - a.qtyMilli);
 }
 
 const ITEM_SUM = `SELECT i.id AS id, i.name AS name, -COALESCE(SUM(l.qty_milli), 0) AS q
@@ -67,7 +75,12 @@ const ITEM_SUM = `SELECT i.id AS id, i.name AS name, -COALESCE(SUM(l.qty_milli),
 
 /** Items sold on the day (the negated sum of their sale lines), largest first; an item netting 0 is left out. */
 export async function itemsSoldOn(db: SqlExecutor, day: string): Promise<SoldItem[]> {
-  return soldItems(await db.query<{ id: string; name: string; q: number }>(`${ITEM_SUM} AND v.date = ? GROUP BY i.id, i.name`, ['SALE', day]));
+  return soldItems(
+    await db.query<{ id: string; name: string; q: number }>(`${ITEM_SUM} AND v.date = ? GROUP BY i.id, i.name`, [
+      'SALE',
+      day,
+    ]),
+  );
 }
 
 /** The same over the given vouchers only. */
@@ -75,7 +88,12 @@ export async function itemsSoldIn(db: SqlExecutor, voucherIds: readonly string[]
   const rows: { id: string; name: string; q: number }[] = [];
   for (const slice of inChunks(voucherIds)) {
     const marks = placeholders(slice.length);
-    rows.push(...(await db.query<{ id: string; name: string; q: number }>(`${ITEM_SUM} AND v.id IN (${marks}) GROUP BY i.id, i.name`, ['SALE', ...slice])));
+    rows.push(
+      ...(await db.query<{ id: string; name: string; q: number }>(
+        `${ITEM_SUM} AND v.id IN (${marks}) GROUP BY i.id, i.name`,
+        ['SALE', ...slice],
+      )),
+    );
   }
   return soldItems(rows);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select, where } from '../db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
@@ -10,13 +11,19 @@ import { VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import {
-  DirectPaymentService, directNarration, directRef, proposedPay, type DirectPayLine, type DirectPeriod, type PaymentRegisterFn,
+  directNarration,
+  type DirectPayLine,
+  DirectPaymentService,
+  type DirectPeriod,
+  directRef,
+  type PaymentRegisterFn,
+  proposedPay,
   type RegisterLine,
 } from './direct_payment.ts';
 import { paidUntil } from './period_lock.ts';
 import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
-import { BANK, MEMBER, MEMBER_2, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
-import { NO_MOVES, VoucherRepo, type LedgerMoves } from './voucher_repo.ts';
+import { BANK, insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from './test_support/voucher_books.ts';
+import { type LedgerMoves, NO_MOVES, VoucherRepo } from './voucher_repo.ts';
 
 const temp = useTempAppDb('repo-direct-pay-');
 const NOW = new Date(2024, 3, 15, 10).getTime();
@@ -35,23 +42,46 @@ async function books(): Promise<void> {
 }
 
 async function mark(ledgerId: string, date: string): Promise<void> {
-  await insert(temp.db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ updatedAt: 1, id: `mark-${ledgerId}-${date}`, ledgerId, date }));
+  await insert(
+    temp.db,
+    HisabCheckpointsTable,
+    HisabCheckpointsCompanion.insert({ updatedAt: 1, id: `mark-${ledgerId}-${date}`, ledgerId, date }),
+  );
 }
 
-const line = (ledgerId: string, code: number, payPaise: number): DirectPayLine => ({ ledgerId, code, name: `m${code}`, duePaise: payPaise, payPaise });
-const marksOf = (ledgerId: string) => select(temp.db, HisabCheckpointsTable, { where: where('"ledger_id" = ?', ledgerId) });
-const linesOf = async (voucherId: string) => (await select(temp.db, VoucherLinesTable, {
-  where: where('"voucher_id" = ?', voucherId), orderBy: '"line_no" ASC',
-})).map((l) => [l.ledgerId, l.drPaise, l.crPaise]);
+const line = (ledgerId: string, code: number, payPaise: number): DirectPayLine => ({
+  ledgerId,
+  code,
+  name: `m${code}`,
+  duePaise: payPaise,
+  payPaise,
+});
+const marksOf = (ledgerId: string) =>
+  select(temp.db, HisabCheckpointsTable, { where: where('"ledger_id" = ?', ledgerId) });
+const linesOf = async (voucherId: string) =>
+  (
+    await select(temp.db, VoucherLinesTable, {
+      where: where('"voucher_id" = ?', voucherId),
+      orderBy: '"line_no" ASC',
+    })
+  ).map((l) => [l.ledgerId, l.drPaise, l.crPaise]);
 
 describe('the proposed pay', () => {
-  it.each([[123_456, 123_400], [100, 100], [99, 0], [0, 0], [-5_000, 0]])('of a net due of %i paise is %i', (due, pay) => {
+  it.each([
+    [123_456, 123_400],
+    [100, 100],
+    [99, 0],
+    [0, 0],
+    [-5_000, 0],
+  ])('of a net due of %i paise is %i', (due, pay) => {
     expect(proposedPay(due)).toBe(pay);
   });
 
   it('names the period in the narration and the DIRECT reference', () => {
     expect(directNarration(APRIL)).toBe('दूध भुगतान 01/04/2024 से 10/04/2024');
-    expect(directRef({ ...APRIL, fromShift: 'EVENING', toShift: 'MORNING' })).toBe('DIRECT 2024-04-01 EVENING..2024-04-10 MORNING');
+    expect(directRef({ ...APRIL, fromShift: 'EVENING', toShift: 'MORNING' })).toBe(
+      'DIRECT 2024-04-01 EVENING..2024-04-10 MORNING',
+    );
   });
 });
 
@@ -60,7 +90,11 @@ describe('paying producers', () => {
     await books();
     await mark(MEMBER_3, '2024-04-12');
     const { direct } = service();
-    const answer = await direct.pay([line(MEMBER, 1, 50_000), line(MEMBER_2, 2, 0), line(MEMBER_3, 3, 30_000)], undefined, APRIL);
+    const answer = await direct.pay(
+      [line(MEMBER, 1, 50_000), line(MEMBER_2, 2, 0), line(MEMBER_3, 3, 30_000)],
+      undefined,
+      APRIL,
+    );
     expect(answer).toMatchObject({ made: 1, skipped: 2, totalPaise: 50_000 });
     expect([...answer.paid]).toEqual([MEMBER]);
     expect(answer.errors).toHaveLength(1);
@@ -68,13 +102,27 @@ describe('paying producers', () => {
 
     const [voucher] = await select(temp.db, VouchersTable);
     expect(voucher).toMatchObject({
-      voucherType: 'PAYMENT', date: '2024-04-10', partyLedgerId: MEMBER, totalPaise: 50_000,
-      narration: 'दूध भुगतान 01/04/2024 से 10/04/2024', refNo: 'DIRECT 2024-04-01 MORNING..2024-04-10 EVENING',
+      voucherType: 'PAYMENT',
+      date: '2024-04-10',
+      partyLedgerId: MEMBER,
+      totalPaise: 50_000,
+      narration: 'दूध भुगतान 01/04/2024 से 10/04/2024',
+      refNo: 'DIRECT 2024-04-01 MORNING..2024-04-10 EVENING',
     });
-    expect(await linesOf(voucher.id)).toEqual([[MEMBER, 50_000, 0], [sys('cash'), 0, 50_000]]);
-    expect(await marksOf(MEMBER)).toEqual([expect.objectContaining({
-      id: voucher.id, date: '2024-04-10', note: 'DIRECT PAYMENT', syncStatus: 0, updatedAt: NOW, deletedAt: null,
-    })]);
+    expect(await linesOf(voucher.id)).toEqual([
+      [MEMBER, 50_000, 0],
+      [sys('cash'), 0, 50_000],
+    ]);
+    expect(await marksOf(MEMBER)).toEqual([
+      expect.objectContaining({
+        id: voucher.id,
+        date: '2024-04-10',
+        note: 'DIRECT PAYMENT',
+        syncStatus: 0,
+        updatedAt: NOW,
+        deletedAt: null,
+      }),
+    ]);
     // The voucher goes to the server; its mark stays here.
     expect((await select(temp.db, OutboxTable)).map((o) => [o.tbl, o.entityId])).toEqual([['vouchers', voucher.id]]);
     expect(await paidUntil(temp.db, MEMBER)).toEqual({ date: '2024-04-10', shift: 'EVENING' });
@@ -92,13 +140,21 @@ describe('paying producers', () => {
     await books();
     await service().direct.pay([line(MEMBER, 1, 20_000)], BANK, APRIL);
     const [voucher] = await select(temp.db, VouchersTable);
-    expect(await linesOf(voucher.id)).toEqual([[MEMBER, 20_000, 0], [BANK, 0, 20_000]]);
+    expect(await linesOf(voucher.id)).toEqual([
+      [MEMBER, 20_000, 0],
+      [BANK, 0, 20_000],
+    ]);
   });
 
   it('reports a missing system ledger for every line and pays none', async () => {
     await insertBooks(temp.db, ['cash']);
     const answer = await service().direct.pay([line(MEMBER, 1, 100), line(MEMBER_2, 2, 200)], undefined, APRIL);
-    expect(answer).toMatchObject({ made: 0, skipped: 2, totalPaise: 0, errors: ['1: पहले एक बार sync करें (खाते नहीं मिले)', '2: पहले एक बार sync करें (खाते नहीं मिले)'] });
+    expect(answer).toMatchObject({
+      made: 0,
+      skipped: 2,
+      totalPaise: 0,
+      errors: ['1: पहले एक बार sync करें (खाते नहीं मिले)', '2: पहले एक बार sync करें (खाते नहीं मिले)'],
+    });
   });
 
   it('keeps a later hisab mark within ten days of the payment out', async () => {
@@ -107,7 +163,9 @@ describe('paying producers', () => {
     const january = { fromDay: '2024-01-01', fromShift: 'MORNING', toDay: '2024-01-15', toShift: 'EVENING' } as const;
     await direct.pay([line(MEMBER, 1, 1_000)], undefined, january);
     const marks = new CheckpointRepo(temp.db, vouchers, clock);
-    expect(await marks.add('2024-01-20', MEMBER)).toBe('पिछला हिसाब-निशान 15/01/2024 का है — दो निशानों में कम से कम 10 दिन का अंतर');
+    expect(await marks.add('2024-01-20', MEMBER)).toBe(
+      'पिछला हिसाब-निशान 15/01/2024 का है — दो निशानों में कम से कम 10 दिन का अंतर',
+    );
     expect(await marks.add('2024-01-25', MEMBER)).toBeUndefined();
   });
 
@@ -133,8 +191,27 @@ describe('the preview', () => {
 
   function recording(lines: readonly RegisterLine[]): { register: PaymentRegisterFn; calls: Call[] } {
     const calls: Call[] = [];
-    const register: PaymentRegisterFn = (entries, fromDay, fromShift, typeOf, movesOf, options, printTime, producerType, society, toDay, toShift, named) => {
-      calls.push({ entries, args: [fromDay, fromShift, options, printTime.getTime(), producerType, society, toDay, toShift], typeOf, movesOf, nameOf: named.nameOf });
+    const register: PaymentRegisterFn = (
+      entries,
+      fromDay,
+      fromShift,
+      typeOf,
+      movesOf,
+      options,
+      printTime,
+      producerType,
+      society,
+      toDay,
+      toShift,
+      named,
+    ) => {
+      calls.push({
+        entries,
+        args: [fromDay, fromShift, options, printTime.getTime(), producerType, society, toDay, toShift],
+        typeOf,
+        movesOf,
+        nameOf: named.nameOf,
+      });
       return [null, lines];
     };
     return { register, calls };
@@ -144,40 +221,71 @@ describe('the preview', () => {
     await insertRows(temp.db, MilkEntriesTable, [entryRow({ id, entryNo: `AB-2024-${id}`, ...over })]);
   }
 
-  it('hands the register the live entries of the days and codes, the ledger types and the whole days\' moves', async () => {
+  it("hands the register the live entries of the days and codes, the ledger types and the whole days' moves", async () => {
     await books();
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'gone', code: 9, name: 'Gone', ledgerType: 'NON_MEMBER', deletedAt: 5 })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'gone', code: 9, name: 'Gone', ledgerType: 'NON_MEMBER', deletedAt: 5 }),
+    ]);
     await milk('in-1', { date: '2024-04-01', shift: 'MORNING', ledgerId: MEMBER, memberCode: 1 });
-    await milk('in-2', { date: '2024-04-10', shift: 'EVENING', ledgerId: MEMBER_2, memberCode: 2, txnType: 'LOCAL_SALE' });
+    await milk('in-2', {
+      date: '2024-04-10',
+      shift: 'EVENING',
+      ledgerId: MEMBER_2,
+      memberCode: 2,
+      txnType: 'LOCAL_SALE',
+    });
     await milk('in-3', { date: '2024-04-05', ledgerId: 'gone', memberCode: 3 });
     await milk('code-out', { date: '2024-04-05', ledgerId: MEMBER_3, memberCode: 4 });
     await milk('day-out', { date: '2024-04-11', ledgerId: MEMBER, memberCode: 1 });
     await milk('deleted', { date: '2024-04-05', ledgerId: MEMBER, memberCode: 1, deletedAt: 5 });
     await milk('no-code', { date: '2024-04-05', ledgerId: MEMBER, memberCode: null });
-    await insertVoucher(temp.db, { id: 'pay', partyLedgerId: MEMBER, date: '2024-04-01' }, [[MEMBER, 700, 0], [sys('cash'), 0, 700]]);
+    await insertVoucher(temp.db, { id: 'pay', partyLedgerId: MEMBER, date: '2024-04-01' }, [
+      [MEMBER, 700, 0],
+      [sys('cash'), 0, 700],
+    ]);
     const { register, calls } = recording([]);
     const options = new Set(['CASH PAYMENT']);
-    const period: DirectPeriod = { fromDay: '2024-04-01', fromShift: 'EVENING', toDay: '2024-04-10', toShift: 'MORNING' };
+    const period: DirectPeriod = {
+      fromDay: '2024-04-01',
+      fromShift: 'EVENING',
+      toDay: '2024-04-10',
+      toShift: 'MORNING',
+    };
     const names = (e: MilkEntry) => `name of ${e.id}`;
     expect(await service().direct.preview(1, 3, names, options, period, 'ALL', register)).toEqual([]);
 
     expect(calls).toHaveLength(1);
     const [call] = calls;
     expect(call.entries.map((e) => e.id).sort()).toEqual(['in-1', 'in-2', 'in-3']);
-    expect(call.args).toEqual(['2024-04-01', 'EVENING', options, new Date(2000, 0, 1).getTime(), 'ALL', '', '2024-04-10', 'MORNING']);
-    expect([call.typeOf(MEMBER), call.typeOf('gone'), call.typeOf('nobody')]).toEqual(['MEMBER', 'NON_MEMBER', undefined]);
+    expect(call.args).toEqual([
+      '2024-04-01',
+      'EVENING',
+      options,
+      new Date(2000, 0, 1).getTime(),
+      'ALL',
+      '',
+      '2024-04-10',
+      'MORNING',
+    ]);
+    expect([call.typeOf(MEMBER), call.typeOf('gone'), call.typeOf('nobody')]).toEqual([
+      'MEMBER',
+      'NON_MEMBER',
+      undefined,
+    ]);
     expect(call.movesOf(MEMBER)).toMatchObject({ payment: 700 });
     expect(call.movesOf('nobody')).toEqual(NO_MOVES);
     expect(call.nameOf?.(call.entries[0], false)).toBe(`name of ${call.entries[0].id}`);
   });
 
-  it('turns each register line into a pay line of its code\'s ledger, rounded down to whole rupees', async () => {
+  it("turns each register line into a pay line of its code's ledger, rounded down to whole rupees", async () => {
     await books();
     await milk('a', { date: '2024-04-02', ledgerId: MEMBER, memberCode: 1 });
     await milk('b', { date: '2024-04-02', ledgerId: MEMBER_2, memberCode: 2 });
     await milk('c', { date: '2024-04-03', ledgerId: MEMBER_3, memberCode: 3 });
     const { register } = recording([
-      { code: 1, name: 'Ramesh', netDue: 123_456 }, { code: 2, name: 'Suresh', netDue: 99 }, { code: 3, name: 'Mahesh', netDue: -2_500 },
+      { code: 1, name: 'Ramesh', netDue: 123_456 },
+      { code: 2, name: 'Suresh', netDue: 99 },
+      { code: 3, name: 'Mahesh', netDue: -2_500 },
     ]);
     expect(await service().direct.preview(1, 10, () => undefined, new Set(), APRIL, 'MEMBER', register)).toEqual([
       { ledgerId: MEMBER, code: 1, name: 'Ramesh', duePaise: 123_456, payPaise: 123_400 },

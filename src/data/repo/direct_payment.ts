@@ -4,17 +4,17 @@
  * producer with the DIRECT reference of the period and leaves the local
  * payment mark. A refused line never stops the others.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
+import { type ShiftCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
-import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
-import { NO_MOVES, type LedgerMoves, type VoucherRepo } from './voucher_repo.ts';
-import { voucherTypeCodes, type ShiftCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { type LedgerMoves, NO_MOVES, type VoucherRepo } from './voucher_repo.ts';
 
 /** The period paid, first and last shift inclusive. */
 export interface DirectPeriod {
@@ -62,9 +62,18 @@ export interface RegisterNamed {
 
 /** The payment register as the report side builds it; the preview reads only its lines. */
 export type PaymentRegisterFn = (
-  entries: readonly MilkEntry[], fromDay: string, fromShift: ShiftCode, ledgerTypeOf: (ledgerId: string) => string | undefined,
-  movesOf: (ledgerId: string) => LedgerMoves, options: ReadonlySet<string>, printTime: Date, producerType: ProducerType,
-  societyName: string, toDay: string, toShift: ShiftCode, named: RegisterNamed,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  fromShift: ShiftCode,
+  ledgerTypeOf: (ledgerId: string) => string | undefined,
+  movesOf: (ledgerId: string) => LedgerMoves,
+  options: ReadonlySet<string>,
+  printTime: Date,
+  producerType: ProducerType,
+  societyName: string,
+  toDay: string,
+  toShift: ShiftCode,
+  named: RegisterNamed,
 ) => readonly [unknown, readonly RegisterLine[]];
 
 const PAYMENT = voucherTypeCodes.code('payment');
@@ -96,13 +105,21 @@ export class DirectPaymentService {
 
   /** What each producer with milk in the period and code range is due, in code order. */
   async preview(
-    firstCode: number, lastCode: number, nameOf: (entry: MilkEntry) => string | undefined, options: ReadonlySet<string>,
-    period: DirectPeriod, producerType: ProducerType, register: PaymentRegisterFn,
+    firstCode: number,
+    lastCode: number,
+    nameOf: (entry: MilkEntry) => string | undefined,
+    options: ReadonlySet<string>,
+    period: DirectPeriod,
+    producerType: ProducerType,
+    register: PaymentRegisterFn,
   ): Promise<DirectPayLine[]> {
     const entries = await select(this.db, MilkEntriesTable, {
       where: where(
         '"deleted_at" IS NULL AND "date" >= ? AND "date" <= ? AND "member_code" >= ? AND "member_code" <= ?',
-        period.fromDay, period.toDay, firstCode, lastCode,
+        period.fromDay,
+        period.toDay,
+        firstCode,
+        lastCode,
       ),
       orderBy: '"date" ASC, "shift" DESC, "entered_at" ASC, "id" ASC',
     });
@@ -112,11 +129,22 @@ export class DirectPaymentService {
     // Whole days: a period that starts in an evening still counts that day's vouchers.
     const moves = await this.vouchers.moves(ids, period.fromDay, period.toDay);
     const [, lines] = register(
-      entries, period.fromDay, period.fromShift, (id) => ledgerTypes.get(id), (id) => moves.get(id) ?? NO_MOVES, options,
-      PRINT_TIME, producerType, '', period.toDay, period.toShift, { nameOf: (e) => nameOf(e) },
+      entries,
+      period.fromDay,
+      period.fromShift,
+      (id) => ledgerTypes.get(id),
+      (id) => moves.get(id) ?? NO_MOVES,
+      options,
+      PRINT_TIME,
+      producerType,
+      '',
+      period.toDay,
+      period.toShift,
+      { nameOf: (e) => nameOf(e) },
     );
     const ledgerOfCode = new Map<number, string>();
-    for (const e of entries) if (e.memberCode !== null && e.ledgerId !== null) ledgerOfCode.set(e.memberCode, e.ledgerId);
+    for (const e of entries)
+      if (e.memberCode !== null && e.ledgerId !== null) ledgerOfCode.set(e.memberCode, e.ledgerId);
     const out: DirectPayLine[] = [];
     for (const line of lines) {
       const ledgerId = ledgerOfCode.get(line.code);
@@ -128,7 +156,11 @@ export class DirectPaymentService {
   }
 
   /** One PAYMENT per line with something to pay, through the given ledger or cash, each in its own transaction. */
-  async pay(lines: readonly DirectPayLine[], paymentLedgerId: string | undefined, period: DirectPeriod): Promise<DirectPayResult> {
+  async pay(
+    lines: readonly DirectPayLine[],
+    paymentLedgerId: string | undefined,
+    period: DirectPeriod,
+  ): Promise<DirectPayResult> {
     const marks = new CheckpointRepo(this.db, this.vouchers, this.clock);
     const narration = directNarration(period);
     const refNo = directRef(period);
@@ -143,7 +175,8 @@ export class DirectPaymentService {
         continue;
       }
       const saved = await this.vouchers.saveCash(line.payPaise, period.toDay, PAYMENT, narration, line.ledgerId, {
-        ...(paymentLedgerId !== undefined ? { bankLedgerId: paymentLedgerId } : {}), refNo,
+        ...(paymentLedgerId !== undefined ? { bankLedgerId: paymentLedgerId } : {}),
+        refNo,
       });
       if (saved.voucher === undefined) {
         errors.push(`${line.code}: ${saved.error ?? ''}`);

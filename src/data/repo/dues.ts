@@ -19,9 +19,17 @@ export interface Dues {
 const NOT_CANDIDATE = new Set(['CASH', 'BANK', 'SYSTEM', 'OTHER']);
 
 /** Live parties with a code and a balance other than 0 up to and including the day; equal balances by code. */
-export async function loadDues(services: { readonly vouchers: Pick<VoucherRepo, 'partyList' | 'balances'> }, day: string): Promise<Dues> {
-  const candidates = (await services.vouchers.partyList()).filter((l) => l.code !== null && l.code !== undefined && !NOT_CANDIDATE.has(l.ledgerType));
-  const balances = await services.vouchers.balances(candidates.map((l) => l.id), { before: addDays(day, 1) });
+export async function loadDues(
+  services: { readonly vouchers: Pick<VoucherRepo, 'partyList' | 'balances'> },
+  day: string,
+): Promise<Dues> {
+  const candidates = (await services.vouchers.partyList()).filter(
+    (l) => l.code !== null && l.code !== undefined && !NOT_CANDIDATE.has(l.ledgerType),
+  );
+  const balances = await services.vouchers.balances(
+    candidates.map((l) => l.id),
+    { before: addDays(day, 1) },
+  );
   const take: DueRow[] = [];
   const give: DueRow[] = [];
   for (const ledger of candidates) {

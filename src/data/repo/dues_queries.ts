@@ -3,9 +3,9 @@
  * transaction day, the parties who poured milk lately, and the parties left
  * out of bulk reminders (kv "remindOff").
  */
-import type { AppDb } from '../db/app_db.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { addDays } from '../../rules/iso_day.ts';
+import type { AppDb } from '../db/app_db.ts';
 
 /** Ledger id to the latest day of its live vouchers and milk entries, whatever their dates. */
 export async function lastTxnDates(db: SqlExecutor): Promise<Map<string, string>> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { EntryRepo } from './entry_repo.ts';
 
 describe('EntryRepo.weighingsOf', () => {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { entryMark } from './entry_mark.ts';
 
 const typed: Parameters<typeof entryMark>[0] = {
-  editedAt: null, qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null, machineSnfX100: null,
+  editedAt: null,
+  qtySource: 'MANUAL',
+  qualitySource: 'MANUAL',
+  machineQtyMl: null,
+  machineFatX100: null,
+  machineSnfX100: null,
 };
 
 describe('entryMark', () => {

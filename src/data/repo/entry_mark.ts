@@ -1,6 +1,6 @@
 /** The letter shown beside an entry: how its figures came in. */
-import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { SourceCode } from '../../rules/vocabulary.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
 /** "E" edited, "A" from a machine unchanged, "M" typed or overridden. */
 export type EntryMarkLetter = 'E' | 'M' | 'A';
@@ -14,7 +14,10 @@ export interface EntryMark {
 const MACHINE = SourceCode.machine;
 
 export function entryMark(
-  entry: Pick<MilkEntry, 'editedAt' | 'qtySource' | 'qualitySource' | 'machineQtyMl' | 'machineFatX100' | 'machineSnfX100'>,
+  entry: Pick<
+    MilkEntry,
+    'editedAt' | 'qtySource' | 'qualitySource' | 'machineQtyMl' | 'machineFatX100' | 'machineSnfX100'
+  >,
 ): EntryMark {
   const overridden = entry.machineQtyMl !== null || entry.machineFatX100 !== null || entry.machineSnfX100 !== null;
   if (entry.editedAt !== null) return { mark: 'E', overridden };

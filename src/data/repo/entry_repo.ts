@@ -10,10 +10,27 @@ import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { type EntryPrice, priceEntry } from '../../rules/entry_pricing.ts';
+import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
+import { checkParty } from '../../rules/milk_entry_rules.ts';
+import { type PreparedReading, prepareReading, type ReadingField } from '../../rules/reading_validation.ts';
+import { schemeAmountPaise, schemeRatePaise } from '../../rules/scheme.ts';
+import type { SnfFormula } from '../../rules/snf_formula.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import {
+  type MilkTypeCode,
+  partyTypeOfLedgerType,
+  type ShiftCode,
+  shiftCodes,
+  type SourceCode,
+  type TxnTypeCode,
+  txnTypeCodes,
+  txnTypeOfCode,
+} from '../../rules/vocabulary.ts';
 import { formatEntryNo, MAX_SEQ, parseEntryNo } from '../../rules/voucher_no.ts';
+import { marksEdited } from '../../wire/edit_marks.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
 import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
@@ -21,21 +38,17 @@ import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
-import { marksEdited } from '../../wire/edit_marks.ts';
+import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
-import { MissingRowError, writeSyncedIn, writeSyncedWith, type PreparedUpsert, type SyncedQueue } from './outbox_writer.ts';
+import {
+  MissingRowError,
+  type PreparedUpsert,
+  type SyncedQueue,
+  writeSyncedIn,
+  writeSyncedWith,
+} from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { futureError, lockError, paidLockError } from './period_lock.ts';
-import { priceEntry, type EntryPrice } from '../../rules/entry_pricing.ts';
-import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
-import { checkParty } from '../../rules/milk_entry_rules.ts';
-import { prepareReading, type PreparedReading, type ReadingField } from '../../rules/reading_validation.ts';
-import { schemeAmountPaise, schemeRatePaise } from '../../rules/scheme.ts';
-import type { SnfFormula } from '../../rules/snf_formula.ts';
-import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
-import {
-  partyTypeOfLedgerType, shiftCodes, txnTypeCodes, txnTypeOfCode, type MilkTypeCode, type ShiftCode, type SourceCode, type TxnTypeCode,
-} from '../../rules/vocabulary.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
@@ -67,7 +80,8 @@ export interface EntryDraft {
 }
 
 /** Codes of a refused quote; a rate engine refusal carries the name of its own code ("missingReading"). */
-export type QuoteCode = 'PARTY_INACTIVE' | 'PARTY_REQUIRED' | 'PARTY_TYPE_INVALID' | 'OUT_OF_RANGE' | 'NO_CHART' | RateErrorCode;
+export type QuoteCode =
+  'PARTY_INACTIVE' | 'PARTY_REQUIRED' | 'PARTY_TYPE_INVALID' | 'OUT_OF_RANGE' | 'NO_CHART' | RateErrorCode;
 
 /** Either a price and no error, or an error with its code and no price. */
 export interface Quote {
@@ -113,7 +127,10 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
   const party = draft.party;
   if (party !== undefined && !party.isActive) return refused('PARTY_INACTIVE', trf('{0} निष्क्रिय है', [party.display]));
 
-  const partyCheck = checkParty(txnTypeOfCode(draft.txnType), party === undefined ? undefined : partyTypeOfLedgerType(party.ledgerType));
+  const partyCheck = checkParty(
+    txnTypeOfCode(draft.txnType),
+    party === undefined ? undefined : partyTypeOfLedgerType(party.ledgerType),
+  );
   if (partyCheck === 'PARTY_REQUIRED') return refused(partyCheck, tr('इस लेन-देन में किसान/ग्राहक ज़रूरी है'));
   if (partyCheck === 'PARTY_TYPE_INVALID') return refused(partyCheck, tr('इस लेन-देन में यह खाता नहीं चल सकता'));
 
@@ -123,15 +140,20 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
   });
   if (issues.length > 0) return refused('OUT_OF_RANGE', trf('{0} सीमा से बाहर', [fieldName(issues[0].field)]), reading);
 
-  const custom = draft.rateOverridePaise !== undefined
-    ? draft.rateOverridePaise
-    : draft.txnType === 'PURCHASE' ? party?.customRatePaise : undefined;
+  const custom =
+    draft.rateOverridePaise !== undefined
+      ? draft.rateOverridePaise
+      : draft.txnType === 'PURCHASE'
+        ? party?.customRatePaise
+        : undefined;
   const customRatePaise = custom !== undefined && custom >= 1 ? custom : undefined;
 
   let chart: CachedChart | undefined;
   if (customRatePaise === undefined) {
     if (options.keepChartId === undefined) {
-      chart = charts.applicable(draft.txnType, draft.milkType, draft.shift, draft.date, { rateClass: party?.rateClass });
+      chart = charts.applicable(draft.txnType, draft.milkType, draft.shift, draft.date, {
+        rateClass: party?.rateClass,
+      });
       if (chart === undefined) return refused('NO_CHART', tr('इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं'), reading);
     } else {
       chart = charts.byId(options.keepChartId);
@@ -147,14 +169,14 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
     throw error;
   }
 
-  const ratePaise = party === undefined ? 0 : schemeRatePaise(charts.schemes, draft.date, party.ledgerType, draft.txnType);
+  const ratePaise =
+    party === undefined ? 0 : schemeRatePaise(charts.schemes, draft.date, party.ledgerType, draft.txnType);
   return { reading, price, schemeRatePaise: ratePaise, schemeAmountPaise: schemeAmountPaise(reading.qtyMl, ratePaise) };
 }
 
 /** What save and edit answer: the stored row, or a ready refusal; exactly one is set. */
 export type SaveResult =
-  | { readonly entry: MilkEntry; readonly error?: undefined }
-  | { readonly entry?: undefined; readonly error: string };
+  { readonly entry: MilkEntry; readonly error?: undefined } | { readonly entry?: undefined; readonly error: string };
 
 export interface SaveOptions {
   /** A fixed id (fixed daily sales make theirs from the day); the caller checks that no row has it. */
@@ -253,7 +275,10 @@ export class EntryRepo {
       const reads = Promise.all([
         lockError(tx, [draft.date]),
         paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
-        nextEntryNo(tx, this.deviceCode, year).then((entryNo) => ({ entryNo }), (error: unknown) => ({ error })),
+        nextEntryNo(tx, this.deviceCode, year).then(
+          (entryNo) => ({ entryNo }),
+          (error: unknown) => ({ error }),
+        ),
       ]);
       // While the reads travel (they leave at the end of this turn, before this callback runs), the
       // entry is priced and its writes built for the number it most likely gets: the one after this
@@ -262,14 +287,24 @@ export class EntryRepo {
         const id = options.id ?? uuidV7();
         const quote = quoteEntry(draft, charts);
         const expected = this.numberAfterLast(year);
-        return { id, quote, writes: expected !== undefined && priced(quote) ? this.newEntryWrites(queue, draft, quote, id, expected, at) : undefined };
+        return {
+          id,
+          quote,
+          writes:
+            expected !== undefined && priced(quote)
+              ? this.newEntryWrites(queue, draft, quote, id, expected, at)
+              : undefined,
+        };
       });
       const [[locked, paid, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
       const refusal = locked ?? paid;
       if (refusal !== undefined) return notSaved(refusal);
       if (!priced(quote)) return notSaved(quoteError(quote));
       if ('error' in numbered) throw numbered.error;
-      const built = writes?.row.entryNo === numbered.entryNo ? writes : this.newEntryWrites(queue, draft, quote, id, numbered.entryNo, at);
+      const built =
+        writes?.row.entryNo === numbered.entryNo
+          ? writes
+          : this.newEntryWrites(queue, draft, quote, id, numbered.entryNo, at);
       // The row and its operation go with the commit: the counter's save waits for one more round trip, not two.
       queue.queueAtCommit(built.upsert);
       this.lastNos.set(year, numbered.entryNo);
@@ -279,18 +314,40 @@ export class EntryRepo {
 
   /** The row of a new entry and its writes: the row's insert and its one "upsert" operation. */
   private newEntryWrites(
-    queue: SyncedQueue, draft: EntryDraft, quote: PricedQuote, id: string, entryNo: string, at: number,
+    queue: SyncedQueue,
+    draft: EntryDraft,
+    quote: PricedQuote,
+    id: string,
+    entryNo: string,
+    at: number,
   ): { readonly row: MilkEntry; readonly upsert: PreparedUpsert } {
     const row = MilkEntriesTable.row({
-      id, entryNo, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
+      id,
+      entryNo,
+      txnType: draft.txnType,
+      date: draft.date,
+      shift: draft.shift,
+      serialNo: null,
       ...pricedColumns(draft, quote),
-      qtySource: draft.qtySource, qualitySource: draft.qualitySource,
-      machineQtyMl: draft.machineQtyMl ?? null, machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
+      qtySource: draft.qtySource,
+      qualitySource: draft.qualitySource,
+      machineQtyMl: draft.machineQtyMl ?? null,
+      machineFatX100: draft.machineFatX100 ?? null,
+      machineSnfX100: draft.machineSnfX100 ?? null,
       weighingsJson: weighingsJson(draft.weighingsMl),
-      enteredAt: at, updatedAt: at, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null, deletedAt: null, serverVersion: 0,
+      enteredAt: at,
+      updatedAt: at,
+      editedAt: null,
+      syncStatus: SYNC_CHANGED,
+      syncError: null,
+      deletedAt: null,
+      serverVersion: 0,
     });
     const json = { ...createDto(row, at), ...(draft.quality === undefined ? {} : { quality: draft.quality }) };
-    return { row, upsert: queue.prepareUpsert(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]) };
+    return {
+      row,
+      upsert: queue.prepareUpsert(MilkEntriesTable, id, json, at, [insertStatement(MilkEntriesTable, row)]),
+    };
   }
 
   /** The number after the last this repository gave in the year: the likely one of its next save; none after the year's last. */
@@ -308,32 +365,47 @@ export class EntryRepo {
     const deleted = () => notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
     // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
     if (entry.deletedAt !== null || (await this.rowIn(this.db, entry.id)).deletedAt !== null) return deleted();
-    const refusal = await lockError(this.db, [entry.date]) ??
-      await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift) ??
-      await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift);
+    const refusal =
+      (await lockError(this.db, [entry.date])) ??
+      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift)) ??
+      (await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift));
     if (refusal !== undefined) return notSaved(refusal);
-    const keepChartId = draft.milkType === entry.milkType ? entry.rateChartId ?? undefined : undefined;
+    const keepChartId = draft.milkType === entry.milkType ? (entry.rateChartId ?? undefined) : undefined;
     const quote = quoteEntry(draft, charts, { keepChartId });
     if (!priced(quote)) return notSaved(quoteError(quote));
 
     const at = this.clock.now();
     const columns = pricedColumns(draft, quote);
     const edited = entry.editedAt ?? (marksEdited(entry, columns) ? at : null);
-    const weighings = draft.weighingsMl.length > 0
-      ? weighingsJson(draft.weighingsMl)
-      : quote.reading.qtyMl === entry.qtyMl ? entry.weighingsJson : null;
+    const weighings =
+      draft.weighingsMl.length > 0
+        ? weighingsJson(draft.weighingsMl)
+        : quote.reading.qtyMl === entry.qtyMl
+          ? entry.weighingsJson
+          : null;
     const change = MilkEntriesCompanion.of({
-      ...columns, weighingsJson: weighings, updatedAt: at, editedAt: edited, syncStatus: SYNC_CHANGED, syncError: null,
+      ...columns,
+      weighingsJson: weighings,
+      updatedAt: at,
+      editedAt: edited,
+      syncStatus: SYNC_CHANGED,
+      syncError: null,
     });
     let stored: MilkEntry;
     try {
-      stored = await writeSyncedWith(this.db, { table: MilkEntriesTable, id: entry.id, at, dropRejected: true }, async (tx) => {
-        if ((await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0) {
-          throw new MissingRowError(MILK_ENTRIES, entry.id);
-        }
-        const row = await this.rowIn(tx, entry.id);
-        return { json: editDto(row, at), result: row };
-      });
+      stored = await writeSyncedWith(
+        this.db,
+        { table: MilkEntriesTable, id: entry.id, at, dropRejected: true },
+        async (tx) => {
+          if (
+            (await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0
+          ) {
+            throw new MissingRowError(MILK_ENTRIES, entry.id);
+          }
+          const row = await this.rowIn(tx, entry.id);
+          return { json: editDto(row, at), result: row };
+        },
+      );
     } catch (error) {
       // The row was there above: gone from the live rows now means deleted in between.
       if (error instanceof MissingRowError) return deleted();
@@ -348,7 +420,9 @@ export class EntryRepo {
    * simply goes back to how it was.
    */
   async delete(entry: MilkEntry): Promise<string | undefined> {
-    const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
+    const refusal =
+      (await lockError(this.db, [entry.date])) ??
+      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift));
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     await writeSyncedIn(this.db, async (tx, queue) => {
@@ -358,7 +432,11 @@ export class EntryRepo {
         restores.delete(entry.id);
         await savePendingRestores(tx, restores);
         if (!restore.c) {
-          await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({ deletedAt: restore.at ?? at, syncStatus: SYNC_IN_STEP, syncError: null }));
+          await this.setColumns(
+            tx,
+            entry.id,
+            MilkEntriesCompanion.of({ deletedAt: restore.at ?? at, syncStatus: SYNC_IN_STEP, syncError: null }),
+          );
           return;
         }
       }
@@ -368,9 +446,16 @@ export class EntryRepo {
       const ops = await select(tx, OutboxTable, { where: where('"entity_id" = ?', entry.id) });
       const neverSent = row.serverVersion === 0 && ops.length > 0 && ops.every((o) => o.status === OUTBOX_REJECTED);
       await this.dropRejected(tx, entry.id);
-      await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({
-        updatedAt: at, deletedAt: at, syncStatus: neverSent ? SYNC_IN_STEP : SYNC_CHANGED, syncError: null,
-      }));
+      await this.setColumns(
+        tx,
+        entry.id,
+        MilkEntriesCompanion.of({
+          updatedAt: at,
+          deletedAt: at,
+          syncStatus: neverSent ? SYNC_IN_STEP : SYNC_CHANGED,
+          syncError: null,
+        }),
+      );
       if (!neverSent) await queue.delete(MilkEntriesTable, entry.id, at);
     });
     return undefined;
@@ -382,18 +467,26 @@ export class EntryRepo {
    */
   async restore(entry: MilkEntry): Promise<string | undefined> {
     if (entry.deletedAt === null) return undefined;
-    const refusal = await lockError(this.db, [entry.date]) ?? await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift);
+    const refusal =
+      (await lockError(this.db, [entry.date])) ??
+      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift));
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     return writeSyncedIn(this.db, async (tx, queue) => {
       const row = await this.rowIn(tx, entry.id);
       if (row.deletedAt === null) return undefined;
-      const deletes = await select(tx, OutboxTable, { where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete') });
+      const deletes = await select(tx, OutboxTable, {
+        where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete'),
+      });
       if (deletes.length === 0 && row.serverVersion === 0) {
         return tr('यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ');
       }
       for (const op of deletes) await deleteWhere(tx, OutboxTable, where('"seq" = ?', op.seq));
-      await this.setColumns(tx, entry.id, MilkEntriesCompanion.of({ deletedAt: null, updatedAt: at, syncStatus: SYNC_CHANGED, syncError: null }));
+      await this.setColumns(
+        tx,
+        entry.id,
+        MilkEntriesCompanion.of({ deletedAt: null, updatedAt: at, syncStatus: SYNC_CHANGED, syncError: null }),
+      );
       const restores = await pendingRestores(tx);
       restores.set(entry.id, { at: row.deletedAt, c: deletes.length > 0 });
       await savePendingRestores(tx, restores);
@@ -404,10 +497,12 @@ export class EntryRepo {
 
   /** The live entries of one shift and type, newest first; again after every change of the entries. */
   watchShift(day: string, shift: string, txnType: string): Stream<MilkEntry[]> {
-    return this.db.watch([MILK_ENTRIES], (db) => select(db, MilkEntriesTable, {
-      where: where('"date" = ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL', day, shift, txnType),
-      orderBy: '"entered_at" DESC',
-    }));
+    return this.db.watch([MILK_ENTRIES], (db) =>
+      select(db, MilkEntriesTable, {
+        where: where('"date" = ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL', day, shift, txnType),
+        orderBy: '"entered_at" DESC',
+      }),
+    );
   }
 
   /** The entry's place among the member's entries of its shift, from 1; a cash entry is 1. */
@@ -416,7 +511,17 @@ export class EntryRepo {
     const [row] = await this.db.query<{ n: number }>(
       'SELECT COUNT(*) AS "n" FROM "milk_entries" WHERE "ledger_id" = ? AND "txn_type" = ? AND "date" = ? AND "shift" = ? ' +
         'AND "deleted_at" IS NULL AND ("entered_at" < ? OR ("entered_at" = ? AND ("entry_no" < ? OR ("entry_no" = ? AND "id" <= ?))))',
-      [entry.ledgerId, entry.txnType, entry.date, entry.shift, entry.enteredAt, entry.enteredAt, entry.entryNo, entry.entryNo, entry.id],
+      [
+        entry.ledgerId,
+        entry.txnType,
+        entry.date,
+        entry.shift,
+        entry.enteredAt,
+        entry.enteredAt,
+        entry.entryNo,
+        entry.entryNo,
+        entry.id,
+      ],
     );
     return Math.max(1, Number(row.n));
   }
@@ -425,7 +530,13 @@ export class EntryRepo {
    * The member's amount from one shift to another, both included, up to and
    * including this entry; for a cash entry its own amount.
    */
-  async totalUpTo(entry: MilkEntry, fromDay: string, fromShift: string, toDay: string, toShift: string): Promise<number> {
+  async totalUpTo(
+    entry: MilkEntry,
+    fromDay: string,
+    fromShift: string,
+    toDay: string,
+    toShift: string,
+  ): Promise<number> {
     if (entry.ledgerId === null) return entry.amountPaise;
     const order = (shift: string) => (shift === MORNING ? 0 : 1);
     const [row] = await this.db.query<{ t: number }>(
@@ -435,11 +546,27 @@ export class EntryRepo {
         `AND ("date" < ? OR ("date" = ? AND (${SHIFT_ORDER} < ? OR (${SHIFT_ORDER} = ? AND ` +
         '("entered_at" < ? OR ("entered_at" = ? AND ("entry_no" < ? OR ("entry_no" = ? AND "id" <= ?))))))))',
       [
-        entry.ledgerId, entry.txnType,
-        fromDay, fromDay, MORNING, order(fromShift),
-        toDay, toDay, MORNING, order(toShift),
-        entry.date, entry.date, MORNING, order(entry.shift), MORNING, order(entry.shift),
-        entry.enteredAt, entry.enteredAt, entry.entryNo, entry.entryNo, entry.id,
+        entry.ledgerId,
+        entry.txnType,
+        fromDay,
+        fromDay,
+        MORNING,
+        order(fromShift),
+        toDay,
+        toDay,
+        MORNING,
+        order(toShift),
+        entry.date,
+        entry.date,
+        MORNING,
+        order(entry.shift),
+        MORNING,
+        order(entry.shift),
+        entry.enteredAt,
+        entry.enteredAt,
+        entry.entryNo,
+        entry.entryNo,
+        entry.id,
       ],
     );
     return Number(row.t);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
@@ -15,8 +16,14 @@ let n = 0;
 function e(over: Partial<MilkEntry> = {}): MilkEntry {
   n += 1;
   return entryRow({
-    id: `e${String(n).padStart(3, '0')}`, entryNo: `AB-2025-${String(n).padStart(6, '0')}`, date: '2025-04-15', shift: 'MORNING',
-    ledgerId: 'ledger-1', enteredAt: 1_000_000 + n * 1000, amountPaise: 1000, ...over,
+    id: `e${String(n).padStart(3, '0')}`,
+    entryNo: `AB-2025-${String(n).padStart(6, '0')}`,
+    date: '2025-04-15',
+    shift: 'MORNING',
+    ledgerId: 'ledger-1',
+    enteredAt: 1_000_000 + n * 1000,
+    amountPaise: 1000,
+    ...over,
   });
 }
 
@@ -25,18 +32,31 @@ describe('EntryRepo.watchShift', () => {
     const older = e({ enteredAt: 1000 });
     const newer = e({ enteredAt: 2000 });
     await insertRows(temp.db, MilkEntriesTable, [
-      older, newer, e({ deletedAt: 5 }), e({ shift: 'EVENING' }), e({ txnType: 'LOCAL_SALE' }), e({ date: '2025-04-14' }),
+      older,
+      newer,
+      e({ deletedAt: 5 }),
+      e({ shift: 'EVENING' }),
+      e({ txnType: 'LOCAL_SALE' }),
+      e({ date: '2025-04-14' }),
     ]);
     const seen: MilkEntry[][] = [];
     let arrived: () => void = () => undefined;
-    const stop = repo().watchShift('2025-04-15', 'MORNING', 'PURCHASE').subscribe((list) => {
-      seen.push(list);
-      arrived();
-    }, (failure) => {
-      throw failure;
-    });
+    const stop = repo()
+      .watchShift('2025-04-15', 'MORNING', 'PURCHASE')
+      .subscribe(
+        (list) => {
+          seen.push(list);
+          arrived();
+        },
+        (failure) => {
+          throw failure;
+        },
+      );
     try {
-      const next = () => new Promise<void>((resolve) => { arrived = resolve; });
+      const next = () =>
+        new Promise<void>((resolve) => {
+          arrived = resolve;
+        });
       await (seen.length > 0 ? Promise.resolve() : next());
       expect(seen[0].map((x) => x.id)).toEqual([newer.id, older.id]);
       const wait = next();
@@ -62,7 +82,9 @@ describe('EntryRepo.seqInShift', () => {
       e({ enteredAt: 2000, entryNo: 'AB-2025-000010' }),
       e({ enteredAt: 2000, entryNo: 'AB-2025-000011' }),
       e({ enteredAt: 9000 }),
-      e({ enteredAt: 3000, deletedAt: 1 }), e({ enteredAt: 3000, shift: 'EVENING' }), e({ enteredAt: 3000, ledgerId: 'ledger-2' }),
+      e({ enteredAt: 3000, deletedAt: 1 }),
+      e({ enteredAt: 3000, shift: 'EVENING' }),
+      e({ enteredAt: 3000, ledgerId: 'ledger-2' }),
       e({ enteredAt: 3000, txnType: 'LOCAL_SALE' }),
     ];
     await insertRows(temp.db, MilkEntriesTable, list);
@@ -85,7 +107,12 @@ describe('EntryRepo.totalUpTo', () => {
   ];
 
   it.each([
-    ['a cash entry: its own amount', { ...list[5], ledgerId: null, amountPaise: 700 }, ['2025-04-01', 'MORNING', '2025-04-30', 'EVENING'], 700],
+    [
+      'a cash entry: its own amount',
+      { ...list[5], ledgerId: null, amountPaise: 700 },
+      ['2025-04-01', 'MORNING', '2025-04-30', 'EVENING'],
+      700,
+    ],
     ['the whole range up to the last', list[5], ['2025-04-01', 'MORNING', '2025-04-30', 'EVENING'], 63],
     ['from an evening: that morning left out', list[5], ['2025-04-14', 'EVENING', '2025-04-30', 'EVENING'], 60],
     ['to a morning: that evening left out', list[5], ['2025-04-01', 'MORNING', '2025-04-15', 'MORNING'], 31],
@@ -111,7 +138,10 @@ describe('EntryRepo.shiftAverage', () => {
       e({ date: '2025-03-02', qtyMl: 90000, fatX100: 900, deletedAt: 1 }),
     ]);
     // Quantity (4000 + 6000 + 1001) / 3 = 3667; FAT (4000 x 400 + 6000 x 500) / 10000 = 460, the entry without FAT left out.
-    expect(await repo().shiftAverage('ledger-1', '2025-03-05', 'MORNING', 'PURCHASE')).toEqual({ qtyMl: 3667, fatX100: 460 });
+    expect(await repo().shiftAverage('ledger-1', '2025-03-05', 'MORNING', 'PURCHASE')).toEqual({
+      qtyMl: 3667,
+      fatX100: 460,
+    });
   });
 
   it.each([
@@ -136,9 +166,14 @@ describe('EntryRepo.lastMilk and countForMember', () => {
     expect(await repo().lastMilk('ledger-9')).toBeUndefined();
   });
 
-  it('counts the member\'s live entries of the shift and type', async () => {
+  it("counts the member's live entries of the shift and type", async () => {
     await insertRows(temp.db, MilkEntriesTable, [
-      e(), e(), e({ deletedAt: 1 }), e({ shift: 'EVENING' }), e({ txnType: 'LOCAL_SALE' }), e({ ledgerId: 'ledger-2' }),
+      e(),
+      e(),
+      e({ deletedAt: 1 }),
+      e({ shift: 'EVENING' }),
+      e({ txnType: 'LOCAL_SALE' }),
+      e({ ledgerId: 'ledger-2' }),
     ]);
     expect(await repo().countForMember('2025-04-15', 'MORNING', 'PURCHASE', 'ledger-1')).toBe(2);
     expect(await repo().countForMember('2025-04-15', 'MORNING', 'PURCHASE', 'ledger-9')).toBe(0);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';
@@ -25,7 +26,8 @@ function setup(deviceCode = 'AB', start = EVENING_15) {
 
 const outbox = () => select(temp.db, OutboxTable, { orderBy: '"seq" ASC' });
 const entries = () => select(temp.db, MilkEntriesTable, { orderBy: '"entered_at" ASC' });
-const row = async (id: string): Promise<MilkEntry> => (await selectOne(temp.db, MilkEntriesTable, { where: where('"id" = ?', id) }))!;
+const row = async (id: string): Promise<MilkEntry> =>
+  (await selectOne(temp.db, MilkEntriesTable, { where: where('"id" = ?', id) }))!;
 
 function stored(result: SaveResult): MilkEntry {
   if (result.entry === undefined) throw new Error(`not saved: ${result.error}`);
@@ -35,26 +37,56 @@ function stored(result: SaveResult): MilkEntry {
 /** What the sync engine does with "ok" answers: the entity's ops go and the row takes the server's version. */
 async function settle(id: string, serverVersion: number): Promise<void> {
   await temp.db.run('DELETE FROM "outbox" WHERE "entity_id" = ?', [id], 'outbox');
-  await update(temp.db, MilkEntriesTable, MilkEntriesCompanion.of({ serverVersion, syncStatus: SYNC_IN_STEP }), where('"id" = ?', id));
+  await update(
+    temp.db,
+    MilkEntriesTable,
+    MilkEntriesCompanion.of({ serverVersion, syncStatus: SYNC_IN_STEP }),
+    where('"id" = ?', id),
+  );
 }
 
 /** What it does with a "rejected" answer to every pending op of the entity. */
 async function reject(id: string): Promise<void> {
-  await update(temp.db, OutboxTable, OutboxCompanion.of({ status: OUTBOX_REJECTED, error: 'BAD' }), where('"entity_id" = ?', id));
-  await update(temp.db, MilkEntriesTable, MilkEntriesCompanion.of({ syncStatus: SYNC_REJECTED, syncError: 'BAD' }), where('"id" = ?', id));
+  await update(
+    temp.db,
+    OutboxTable,
+    OutboxCompanion.of({ status: OUTBOX_REJECTED, error: 'BAD' }),
+    where('"entity_id" = ?', id),
+  );
+  await update(
+    temp.db,
+    MilkEntriesTable,
+    MilkEntriesCompanion.of({ syncStatus: SYNC_REJECTED, syncError: 'BAD' }),
+    where('"id" = ?', id),
+  );
 }
 
 async function lockUntil(day: string): Promise<void> {
-  await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({
-    id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1,
-  }));
+  await insert(
+    temp.db,
+    CompanySettingsTable,
+    CompanySettingsCompanion.insert({
+      id: 'lock-row',
+      key: 'lock',
+      valueJson: JSON.stringify({ until: day }),
+      updatedAt: 1,
+    }),
+  );
 }
 
 /** A hisab mark saved after its day: the party is paid up to that day's evening. */
 async function paidUpTo(ledgerId: string, day: string): Promise<void> {
-  await insert(temp.db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({
-    id: `mark-${ledgerId}`, ledgerId, date: day, note: null, updatedAt: new Date(2025, 3, 30, 10, 0).getTime(),
-  }));
+  await insert(
+    temp.db,
+    HisabCheckpointsTable,
+    HisabCheckpointsCompanion.insert({
+      id: `mark-${ledgerId}`,
+      ledgerId,
+      date: day,
+      note: null,
+      updatedAt: new Date(2025, 3, 30, 10, 0).getTime(),
+    }),
+  );
 }
 
 describe('EntryRepo.save', () => {
@@ -63,49 +95,144 @@ describe('EntryRepo.save', () => {
     const entry = stored(await repo.save(entryDraft({ quality: 'GOOD', weighingsMl: [6000, 4000] }), entryCharts));
     expect(await entries()).toEqual([entry]);
     expect(entry).toMatchObject({
-      entryNo: 'AB-2025-000001', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', ledgerId: 'ledger-1', memberCode: 1,
-      memberName: 'Ramesh', milkType: 'COW', qtyMl: 10000, fatX100: 400, snfX100: 850, clrX100: 2816, waterX100: null,
-      rateChartId: 'cow', ratePaise: 3200, amountPaise: 32000, pd1AmountPaise: 1000, pd2AmountPaise: 0, pd3AmountPaise: 0,
-      isCustomRate: false, isCredit: true, schemeRatePaise: 50, schemePaise: 500, weighingsJson: '[6000,4000]',
-      enteredAt: EVENING_15, updatedAt: EVENING_15, editedAt: null, syncStatus: SYNC_CHANGED, syncError: null,
-      deletedAt: null, serverVersion: 0, serialNo: null,
+      entryNo: 'AB-2025-000001',
+      txnType: 'PURCHASE',
+      date: '2025-04-15',
+      shift: 'MORNING',
+      ledgerId: 'ledger-1',
+      memberCode: 1,
+      memberName: 'Ramesh',
+      milkType: 'COW',
+      qtyMl: 10000,
+      fatX100: 400,
+      snfX100: 850,
+      clrX100: 2816,
+      waterX100: null,
+      rateChartId: 'cow',
+      ratePaise: 3200,
+      amountPaise: 32000,
+      pd1AmountPaise: 1000,
+      pd2AmountPaise: 0,
+      pd3AmountPaise: 0,
+      isCustomRate: false,
+      isCredit: true,
+      schemeRatePaise: 50,
+      schemePaise: 500,
+      weighingsJson: '[6000,4000]',
+      enteredAt: EVENING_15,
+      updatedAt: EVENING_15,
+      editedAt: null,
+      syncStatus: SYNC_CHANGED,
+      syncError: null,
+      deletedAt: null,
+      serverVersion: 0,
+      serialNo: null,
     });
     const at = isoInstant(EVENING_15);
     const [op, ...more] = await outbox();
     expect(more).toEqual([]);
-    expect(op).toMatchObject({ tbl: 'milk_entries', op: 'upsert', entityId: entry.id, createdAt: EVENING_15, status: 0 });
-    expect(op.rowJson).toBe(JSON.stringify({
-      id: entry.id, entryNo: 'AB-2025-000001', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', milkType: 'COW',
-      qtyMl: 10000, fatX100: 400, snfX100: 850, clrX100: 2816, ledgerId: 'ledger-1', isCredit: true, ratePaise: 3200,
-      amountPaise: 32000, qtySource: 'MANUAL', qualitySource: 'MANUAL', weighingsMl: [6000, 4000], enteredAt: at, updatedAt: at,
-      quality: 'GOOD',
-    }));
+    expect(op).toMatchObject({
+      tbl: 'milk_entries',
+      op: 'upsert',
+      entityId: entry.id,
+      createdAt: EVENING_15,
+      status: 0,
+    });
+    expect(op.rowJson).toBe(
+      JSON.stringify({
+        id: entry.id,
+        entryNo: 'AB-2025-000001',
+        txnType: 'PURCHASE',
+        date: '2025-04-15',
+        shift: 'MORNING',
+        milkType: 'COW',
+        qtyMl: 10000,
+        fatX100: 400,
+        snfX100: 850,
+        clrX100: 2816,
+        ledgerId: 'ledger-1',
+        isCredit: true,
+        ratePaise: 3200,
+        amountPaise: 32000,
+        qtySource: 'MANUAL',
+        qualitySource: 'MANUAL',
+        weighingsMl: [6000, 4000],
+        enteredAt: at,
+        updatedAt: at,
+        quality: 'GOOD',
+      }),
+    );
   });
 
   it('stores a cash sale without party or credit, past a paid lock of nobody', async () => {
     const { repo } = setup();
     await paidUpTo('ledger-1', '2025-04-15');
-    const entry = stored(await repo.save(entryDraft({
-      txnType: 'LOCAL_SALE', party: undefined, fatX100: undefined, snfX100: undefined, qtySource: 'MACHINE',
-      machineQtyMl: 10100,
-    }), entryCharts));
-    expect(entry).toMatchObject({ ledgerId: null, memberCode: null, memberName: null, isCredit: false, ratePaise: 5500, schemePaise: 0 });
+    const entry = stored(
+      await repo.save(
+        entryDraft({
+          txnType: 'LOCAL_SALE',
+          party: undefined,
+          fatX100: undefined,
+          snfX100: undefined,
+          qtySource: 'MACHINE',
+          machineQtyMl: 10100,
+        }),
+        entryCharts,
+      ),
+    );
+    expect(entry).toMatchObject({
+      ledgerId: null,
+      memberCode: null,
+      memberName: null,
+      isCredit: false,
+      ratePaise: 5500,
+      schemePaise: 0,
+    });
     const [op] = await outbox();
     expect(JSON.parse(op.rowJson!)).toEqual({
-      id: entry.id, entryNo: 'AB-2025-000001', txnType: 'LOCAL_SALE', date: '2025-04-15', shift: 'MORNING', milkType: 'COW',
-      qtyMl: 10000, isCredit: false, ratePaise: 5500, amountPaise: 55000, qtySource: 'MACHINE', qualitySource: 'MANUAL',
-      machineQtyMl: 10100, enteredAt: isoInstant(EVENING_15), updatedAt: isoInstant(EVENING_15),
+      id: entry.id,
+      entryNo: 'AB-2025-000001',
+      txnType: 'LOCAL_SALE',
+      date: '2025-04-15',
+      shift: 'MORNING',
+      milkType: 'COW',
+      qtyMl: 10000,
+      isCredit: false,
+      ratePaise: 5500,
+      amountPaise: 55000,
+      qtySource: 'MACHINE',
+      qualitySource: 'MANUAL',
+      machineQtyMl: 10100,
+      enteredAt: isoInstant(EVENING_15),
+      updatedAt: isoInstant(EVENING_15),
     });
   });
 
   it.each([
-    ['the next morning while this evening runs', entryDraft({ date: '2025-04-16' }), async () => undefined,
-      'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
-    ['a day inside the accounting lock', entryDraft({ date: '2025-04-10' }), () => lockUntil('2025-04-10'),
-      '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
-    ['a member paid up to that evening', entryDraft({ shift: 'EVENING' }), () => paidUpTo('ledger-1', '2025-04-15'),
-      'इस किसान का 15/04/2025 (शाम) तक हिसाब/भुगतान हो चुका — वह बंद है। बदलना हो तो मालिक/ADMIN (या अधिकार वाला) पहले वह हिसाब-निशान या भुगतान हटाए।'],
-    ['a quote without a chart', entryDraft({ date: '2024-12-31' }), async () => undefined, 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं'],
+    [
+      'the next morning while this evening runs',
+      entryDraft({ date: '2025-04-16' }),
+      async () => undefined,
+      'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती',
+    ],
+    [
+      'a day inside the accounting lock',
+      entryDraft({ date: '2025-04-10' }),
+      () => lockUntil('2025-04-10'),
+      '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+    [
+      'a member paid up to that evening',
+      entryDraft({ shift: 'EVENING' }),
+      () => paidUpTo('ledger-1', '2025-04-15'),
+      'इस किसान का 15/04/2025 (शाम) तक हिसाब/भुगतान हो चुका — वह बंद है। बदलना हो तो मालिक/ADMIN (या अधिकार वाला) पहले वह हिसाब-निशान या भुगतान हटाए।',
+    ],
+    [
+      'a quote without a chart',
+      entryDraft({ date: '2024-12-31' }),
+      async () => undefined,
+      'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं',
+    ],
   ])('refuses %s and writes nothing', async (_name, draft, arrange, error) => {
     const { repo } = setup();
     await arrange();
@@ -131,8 +258,18 @@ describe('EntryRepo.save', () => {
   });
 
   it.each([
-    ['a locked day', entryDraft({ date: '2025-04-10' }), () => lockUntil('2025-04-10'), '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
-    ['a quote without a chart', entryDraft({ date: '2024-12-31' }), async () => undefined, 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं'],
+    [
+      'a locked day',
+      entryDraft({ date: '2025-04-10' }),
+      () => lockUntil('2025-04-10'),
+      '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+    [
+      'a quote without a chart',
+      entryDraft({ date: '2024-12-31' }),
+      async () => undefined,
+      'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं',
+    ],
   ])('refuses %s before it finds that the device code cannot be numbered', async (_name, draft, arrange, error) => {
     const { repo } = setup('ab1');
     await arrange();
@@ -146,7 +283,8 @@ describe('entry numbers', () => {
     const { repo, clock } = setup('AB', new Date(2025, 0, 3, 19, 0).getTime());
     const other = new EntryRepo(temp.db, 'C', clock);
     const numbers: string[] = [];
-    for (let i = 0; i < 10; i++) numbers.push(stored(await repo.save(entryDraft({ date: '2025-01-02' }), entryCharts)).entryNo);
+    for (let i = 0; i < 10; i++)
+      numbers.push(stored(await repo.save(entryDraft({ date: '2025-01-02' }), entryCharts)).entryNo);
     expect(numbers.slice(0, 1)).toEqual(['AB-2025-000001']);
     expect(numbers.slice(8)).toEqual(['AB-2025-000009', 'AB-2025-000010']);
 
@@ -154,21 +292,35 @@ describe('entry numbers', () => {
     expect(await repo.delete(last)).toBeUndefined();
     expect(stored(await repo.save(entryDraft({ date: '2025-01-03' }), entryCharts)).entryNo).toBe('AB-2025-000011');
     // Saved in January 2025 for the last day of 2024: the 2024 series, its first number.
-    expect(stored(await repo.save(entryDraft({ date: '2024-12-31', rateOverridePaise: 4000 }), entryCharts)).entryNo).toBe('AB-2024-000001');
+    expect(
+      stored(await repo.save(entryDraft({ date: '2024-12-31', rateOverridePaise: 4000 }), entryCharts)).entryNo,
+    ).toBe('AB-2024-000001');
     expect(stored(await other.save(entryDraft({ date: '2025-01-03' }), entryCharts)).entryNo).toBe('C-2025-000001');
   });
 
   it.each([
     ['nothing', async () => undefined, 'AB-2025-000002'],
-    ['a pulled entry of this phone that holds the next number', async () => {
-      await insert(temp.db, MilkEntriesTable, entryRow({ id: 'pulled', entryNo: 'AB-2025-000002' }));
-    }, 'AB-2025-000003'],
-    ['another session of this phone that saved one', async (clock: ManualClock) => {
-      stored(await new EntryRepo(temp.db, 'AB', clock).save(entryDraft(), entryCharts));
-    }, 'AB-2025-000003'],
-    ['a save that failed at its commit', async (_clock: ManualClock, repo: EntryRepo) => {
-      await expect(repo.save(entryDraft(), entryCharts, { id: 'first' })).rejects.toThrow(/UNIQUE|constraint/i);
-    }, 'AB-2025-000002'],
+    [
+      'a pulled entry of this phone that holds the next number',
+      async () => {
+        await insert(temp.db, MilkEntriesTable, entryRow({ id: 'pulled', entryNo: 'AB-2025-000002' }));
+      },
+      'AB-2025-000003',
+    ],
+    [
+      'another session of this phone that saved one',
+      async (clock: ManualClock) => {
+        stored(await new EntryRepo(temp.db, 'AB', clock).save(entryDraft(), entryCharts));
+      },
+      'AB-2025-000003',
+    ],
+    [
+      'a save that failed at its commit',
+      async (_clock: ManualClock, repo: EntryRepo) => {
+        await expect(repo.save(entryDraft(), entryCharts, { id: 'first' })).rejects.toThrow(/UNIQUE|constraint/i);
+      },
+      'AB-2025-000002',
+    ],
   ])('numbers the save after %s in between, in its row and its operation alike', async (_name, between, entryNo) => {
     const { repo, clock } = setup();
     stored(await repo.save(entryDraft(), entryCharts, { id: 'first' }));
@@ -201,31 +353,86 @@ describe('EntryRepo.edit', () => {
     const { repo, clock, entry } = await savedEntry();
     await settle(entry.id, 7);
     const at = clock.now();
-    const edited = stored(await repo.edit(await row(entry.id), entryDraft({
-      milkType: 'BUFFALO', fatX100: undefined, snfX100: undefined, qtyMl: 8000, party: undefined,
-    }), entryCharts));
+    const edited = stored(
+      await repo.edit(
+        await row(entry.id),
+        entryDraft({
+          milkType: 'BUFFALO',
+          fatX100: undefined,
+          snfX100: undefined,
+          qtyMl: 8000,
+          party: undefined,
+        }),
+        entryCharts,
+      ),
+    );
     expect(edited).toMatchObject({
-      entryNo: 'AB-2025-000001', milkType: 'BUFFALO', qtyMl: 8000, fatX100: null, snfX100: null, clrX100: null, ledgerId: null,
-      memberName: null, isCredit: false, rateChartId: 'buffalo', ratePaise: 5000, amountPaise: 40000, pd1AmountPaise: 0,
-      schemePaise: 0, weighingsJson: null, enteredAt: EVENING_15, updatedAt: at, editedAt: at, syncStatus: SYNC_CHANGED,
+      entryNo: 'AB-2025-000001',
+      milkType: 'BUFFALO',
+      qtyMl: 8000,
+      fatX100: null,
+      snfX100: null,
+      clrX100: null,
+      ledgerId: null,
+      memberName: null,
+      isCredit: false,
+      rateChartId: 'buffalo',
+      ratePaise: 5000,
+      amountPaise: 40000,
+      pd1AmountPaise: 0,
+      schemePaise: 0,
+      weighingsJson: null,
+      enteredAt: EVENING_15,
+      updatedAt: at,
+      editedAt: at,
+      syncStatus: SYNC_CHANGED,
       serverVersion: 7,
     });
     const [op, ...more] = await outbox();
     expect(more).toEqual([]);
-    expect(op.rowJson).toBe(JSON.stringify({
-      id: entry.id, entryNo: 'AB-2025-000001', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', milkType: 'BUFFALO',
-      qtyMl: 8000, isCredit: false, ratePaise: 5000, amountPaise: 40000, qtySource: 'MANUAL', qualitySource: 'MANUAL',
-      enteredAt: isoInstant(EVENING_15), updatedAt: isoInstant(at), fatX100: null, snfX100: null, clrX100: null, waterX100: null,
-      ledgerId: null, weighingsMl: [], baseVersion: 7,
-    }));
+    expect(op.rowJson).toBe(
+      JSON.stringify({
+        id: entry.id,
+        entryNo: 'AB-2025-000001',
+        txnType: 'PURCHASE',
+        date: '2025-04-15',
+        shift: 'MORNING',
+        milkType: 'BUFFALO',
+        qtyMl: 8000,
+        isCredit: false,
+        ratePaise: 5000,
+        amountPaise: 40000,
+        qtySource: 'MANUAL',
+        qualitySource: 'MANUAL',
+        enteredAt: isoInstant(EVENING_15),
+        updatedAt: isoInstant(at),
+        fatX100: null,
+        snfX100: null,
+        clrX100: null,
+        waterX100: null,
+        ledgerId: null,
+        weighingsMl: [],
+        baseVersion: 7,
+      }),
+    );
   });
 
   it('sends no base version for an entry the server never confirmed, and drops its rejected upsert', async () => {
     const { repo, entry } = await savedEntry();
     await reject(entry.id);
-    await insert(temp.db, OutboxTable, OutboxCompanion.insert({
-      opId: 'rejected-elsewhere', tbl: 'vouchers', op: 'upsert', entityId: entry.id, rowJson: '{}', status: OUTBOX_REJECTED, createdAt: 1,
-    }));
+    await insert(
+      temp.db,
+      OutboxTable,
+      OutboxCompanion.insert({
+        opId: 'rejected-elsewhere',
+        tbl: 'vouchers',
+        op: 'upsert',
+        entityId: entry.id,
+        rowJson: '{}',
+        status: OUTBOX_REJECTED,
+        createdAt: 1,
+      }),
+    );
     stored(await repo.edit(await row(entry.id), entryDraft({ fatX100: 410 }), entryCharts));
     const ops = await outbox();
     expect(ops.map((o) => [o.op, o.status])).toEqual([['upsert', 0]]);
@@ -248,7 +455,12 @@ describe('EntryRepo.edit', () => {
   it('leaves edited_at null on a price change alone, and keeps the first edit time on a second edit', async () => {
     const { repo, clock, entry } = await savedEntry();
     // The stored rate is older than the chart's: the same readings re-price to 3200.
-    await update(temp.db, MilkEntriesTable, MilkEntriesCompanion.of({ ratePaise: 3000, amountPaise: 30000 }), where('"id" = ?', entry.id));
+    await update(
+      temp.db,
+      MilkEntriesTable,
+      MilkEntriesCompanion.of({ ratePaise: 3000, amountPaise: 30000 }),
+      where('"id" = ?', entry.id),
+    );
     const repriced = stored(await repo.edit(await row(entry.id), entryDraft(), entryCharts));
     expect(repriced).toMatchObject({ ratePaise: 3200, amountPaise: 32000, editedAt: null });
     const firstEdit = clock.now();
@@ -268,21 +480,57 @@ describe('EntryRepo.edit', () => {
   });
 
   it('keeps the chart the entry was priced with while its milk type stays', async () => {
-    const { repo, entry } = await savedEntry({ date: '2025-05-02', fatX100: 400 }, new Date(2025, 4, 2, 19, 0).getTime());
+    const { repo, entry } = await savedEntry(
+      { date: '2025-05-02', fatX100: 400 },
+      new Date(2025, 4, 2, 19, 0).getTime(),
+    );
     expect(entry).toMatchObject({ rateChartId: 'cow-may', ratePaise: 3600 });
-    await update(temp.db, MilkEntriesTable, MilkEntriesCompanion.of({ rateChartId: 'cow' }), where('"id" = ?', entry.id));
-    const edited = stored(await repo.edit(await row(entry.id), entryDraft({ date: '2025-05-02', fatX100: 500 }), entryCharts));
+    await update(
+      temp.db,
+      MilkEntriesTable,
+      MilkEntriesCompanion.of({ rateChartId: 'cow' }),
+      where('"id" = ?', entry.id),
+    );
+    const edited = stored(
+      await repo.edit(await row(entry.id), entryDraft({ date: '2025-05-02', fatX100: 500 }), entryCharts),
+    );
     expect(edited).toMatchObject({ rateChartId: 'cow', ratePaise: 4000 });
   });
 
   it.each([
-    ['a deleted entry', async (e: MilkEntry) => ({ ...e, deletedAt: 1 }) as MilkEntry, entryDraft(), 'हटाई गई एंट्री नहीं बदल सकते'],
-    ['an entry inside the accounting lock', async (e: MilkEntry) => { await lockUntil('2025-04-15'); return e; }, entryDraft(),
-      '15/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
-    ['an entry of a member since paid', async (e: MilkEntry) => { await paidUpTo('ledger-1', '2025-04-15'); return e; },
-      entryDraft({ party: collectionParty({ ledgerId: 'ledger-2' }) }), 'इस किसान का 15/04/2025 (शाम) तक'],
-    ['a move to a member since paid', async (e: MilkEntry) => { await paidUpTo('ledger-2', '2025-04-15'); return e; },
-      entryDraft({ party: collectionParty({ ledgerId: 'ledger-2' }) }), 'इस किसान का 15/04/2025 (शाम) तक'],
+    [
+      'a deleted entry',
+      async (e: MilkEntry) => ({ ...e, deletedAt: 1 }) as MilkEntry,
+      entryDraft(),
+      'हटाई गई एंट्री नहीं बदल सकते',
+    ],
+    [
+      'an entry inside the accounting lock',
+      async (e: MilkEntry) => {
+        await lockUntil('2025-04-15');
+        return e;
+      },
+      entryDraft(),
+      '15/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+    [
+      'an entry of a member since paid',
+      async (e: MilkEntry) => {
+        await paidUpTo('ledger-1', '2025-04-15');
+        return e;
+      },
+      entryDraft({ party: collectionParty({ ledgerId: 'ledger-2' }) }),
+      'इस किसान का 15/04/2025 (शाम) तक',
+    ],
+    [
+      'a move to a member since paid',
+      async (e: MilkEntry) => {
+        await paidUpTo('ledger-2', '2025-04-15');
+        return e;
+      },
+      entryDraft({ party: collectionParty({ ledgerId: 'ledger-2' }) }),
+      'इस किसान का 15/04/2025 (शाम) तक',
+    ],
     ['an out-of-range reading', async (e: MilkEntry) => e, entryDraft({ fatX100: 2000 }), 'FAT सीमा से बाहर'],
   ])('refuses %s and changes nothing', async (_name, arrange, draft, error) => {
     const { repo, entry } = await savedEntry();
@@ -297,7 +545,9 @@ describe('EntryRepo.edit', () => {
     const { repo, entry } = await savedEntry();
     await settle(entry.id, 2);
     expect(await repo.delete(entry)).toBeUndefined();
-    expect(await repo.edit(entry, entryDraft({ fatX100: 450 }), entryCharts)).toEqual({ error: 'हटाई गई एंट्री नहीं बदल सकते' });
+    expect(await repo.edit(entry, entryDraft({ fatX100: 450 }), entryCharts)).toEqual({
+      error: 'हटाई गई एंट्री नहीं बदल सकते',
+    });
     expect(await row(entry.id)).toMatchObject({ fatX100: 400, deletedAt: expect.any(Number) });
     expect((await outbox()).map((o) => o.op)).toEqual(['delete']);
   });
@@ -324,26 +574,62 @@ interface Expected {
 
 describe('EntryRepo.delete and restore', () => {
   it.each<[string, Step[], Expected]>([
-    ['delete: never accepted by the server', ['reject', 'delete'],
-      { ops: [], deleted: true, syncStatus: SYNC_IN_STEP, deletedAtStep: 1 }],
-    ['delete: upsert still pending', ['delete'],
-      { ops: ['upsert', 'delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 0 }],
-    ['delete: in step with the server', ['settle', 'delete'],
-      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 1 }],
-    ['delete twice: the second queues nothing more', ['settle', 'delete', 'delete'],
-      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 1 }],
-    ['restore while the delete is queued: "c" true', ['settle', 'delete', 'restore'],
-      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: true }],
-    ['restore while the delete and a rejected delete are queued', ['settle', 'delete', 'reject', 'restore'],
-      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: true }],
-    ['restore after the delete reached the server: "c" false', ['settle', 'delete', 'settle', 'restore'],
-      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: false }],
-    ['restore of an entry the server never had', ['reject', 'delete', 'restore'],
-      { ops: [], deleted: true, syncStatus: SYNC_IN_STEP, deletedAtStep: 1, answer: 'यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ' }],
-    ['delete right after a "c" false restore: back as it was', ['settle', 'delete', 'settle', 'restore', 'delete'],
-      { ops: [], deleted: true, syncStatus: SYNC_IN_STEP, deletedAtStep: 1 }],
-    ['delete after a "c" true restore: a new delete', ['settle', 'delete', 'restore', 'delete'],
-      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 3 }],
+    [
+      'delete: never accepted by the server',
+      ['reject', 'delete'],
+      { ops: [], deleted: true, syncStatus: SYNC_IN_STEP, deletedAtStep: 1 },
+    ],
+    [
+      'delete: upsert still pending',
+      ['delete'],
+      { ops: ['upsert', 'delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 0 },
+    ],
+    [
+      'delete: in step with the server',
+      ['settle', 'delete'],
+      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 1 },
+    ],
+    [
+      'delete twice: the second queues nothing more',
+      ['settle', 'delete', 'delete'],
+      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 1 },
+    ],
+    [
+      'restore while the delete is queued: "c" true',
+      ['settle', 'delete', 'restore'],
+      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: true },
+    ],
+    [
+      'restore while the delete and a rejected delete are queued',
+      ['settle', 'delete', 'reject', 'restore'],
+      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: true },
+    ],
+    [
+      'restore after the delete reached the server: "c" false',
+      ['settle', 'delete', 'settle', 'restore'],
+      { ops: [], deleted: false, syncStatus: SYNC_CHANGED, pending: false },
+    ],
+    [
+      'restore of an entry the server never had',
+      ['reject', 'delete', 'restore'],
+      {
+        ops: [],
+        deleted: true,
+        syncStatus: SYNC_IN_STEP,
+        deletedAtStep: 1,
+        answer: 'यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ',
+      },
+    ],
+    [
+      'delete right after a "c" false restore: back as it was',
+      ['settle', 'delete', 'settle', 'restore', 'delete'],
+      { ops: [], deleted: true, syncStatus: SYNC_IN_STEP, deletedAtStep: 1 },
+    ],
+    [
+      'delete after a "c" true restore: a new delete',
+      ['settle', 'delete', 'restore', 'delete'],
+      { ops: ['delete'], deleted: true, syncStatus: SYNC_CHANGED, deletedAtStep: 3 },
+    ],
   ])('%s', async (_name, steps, expected) => {
     const { repo, clock } = setup();
     const { id } = stored(await repo.save(entryDraft(), entryCharts));
@@ -369,7 +655,9 @@ describe('EntryRepo.delete and restore', () => {
     expect(after.syncError).toBeNull();
     if (expected.deletedAtStep !== undefined) expect(after.deletedAt).toBe(times[expected.deletedAtStep]);
     const restores = await pendingRestores(temp.db);
-    expect(restores.get(id)).toEqual(expected.pending === undefined ? undefined : { at: deletedBeforeRestore, c: expected.pending });
+    expect(restores.get(id)).toEqual(
+      expected.pending === undefined ? undefined : { at: deletedBeforeRestore, c: expected.pending },
+    );
   });
 
   it('stamps a delete with one instant in the row and its operation', async () => {

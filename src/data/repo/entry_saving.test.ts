@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
@@ -43,9 +44,16 @@ const OVERRIDE = 'मशीन का मान हाथ से बदलने
 const LOCKED = '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 
 async function lockUntil(day: string): Promise<void> {
-  await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({
-    id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1,
-  }));
+  await insert(
+    temp.db,
+    CompanySettingsTable,
+    CompanySettingsCompanion.insert({
+      id: 'lock-row',
+      key: 'lock',
+      valueJson: JSON.stringify({ until: day }),
+      updatedAt: 1,
+    }),
+  );
 }
 
 type Arrange = (s: ReturnType<typeof setup>) => Promise<unknown>;
@@ -55,15 +63,62 @@ const closeMorning: Arrange = (s) => s.ops.closeShift('2025-04-15', 'MORNING');
 describe('EntrySaving.save', () => {
   it.each<[string, Parameters<typeof setup>[0], Arrange, EntryDraft, string, string]>([
     ['a closed shift for a user who is no manager', {}, closeMorning, entryDraft(), 'shiftClosed', CLOSED],
-    ['a purchase without the collection right', { rights: ['local_sale:add'] }, nothing, entryDraft(), 'noRight', NO_RIGHT],
-    ['a local sale with only the collection right', { rights: ['collection:add'] }, nothing,
-      entryDraft({ txnType: 'LOCAL_SALE', party: undefined }), 'noRight', NO_RIGHT],
-    ['the morning once the evening runs, without the back-dating right', { at: EVENING_15 }, nothing, entryDraft(), 'backdated', BACKDATED],
-    ['yesterday evening, without the back-dating right', {}, nothing, entryDraft({ date: '2025-04-14', shift: 'EVENING' }), 'backdated', BACKDATED],
-    ['a machine quantity replaced by hand without the override right', {}, nothing, entryDraft({ machineQtyMl: 10100 }), 'machineOverride', OVERRIDE],
-    ['a machine FAT replaced by hand without the override right', {}, nothing, entryDraft({ machineFatX100: 410 }), 'machineOverride', OVERRIDE],
-    ['a day in the accounting lock, though every right is there', { rights: ALL, manager: true }, () => lockUntil('2025-04-10'),
-      entryDraft({ date: '2025-04-10' }), 'notStored', LOCKED],
+    [
+      'a purchase without the collection right',
+      { rights: ['local_sale:add'] },
+      nothing,
+      entryDraft(),
+      'noRight',
+      NO_RIGHT,
+    ],
+    [
+      'a local sale with only the collection right',
+      { rights: ['collection:add'] },
+      nothing,
+      entryDraft({ txnType: 'LOCAL_SALE', party: undefined }),
+      'noRight',
+      NO_RIGHT,
+    ],
+    [
+      'the morning once the evening runs, without the back-dating right',
+      { at: EVENING_15 },
+      nothing,
+      entryDraft(),
+      'backdated',
+      BACKDATED,
+    ],
+    [
+      'yesterday evening, without the back-dating right',
+      {},
+      nothing,
+      entryDraft({ date: '2025-04-14', shift: 'EVENING' }),
+      'backdated',
+      BACKDATED,
+    ],
+    [
+      'a machine quantity replaced by hand without the override right',
+      {},
+      nothing,
+      entryDraft({ machineQtyMl: 10100 }),
+      'machineOverride',
+      OVERRIDE,
+    ],
+    [
+      'a machine FAT replaced by hand without the override right',
+      {},
+      nothing,
+      entryDraft({ machineFatX100: 410 }),
+      'machineOverride',
+      OVERRIDE,
+    ],
+    [
+      'a day in the accounting lock, though every right is there',
+      { rights: ALL, manager: true },
+      () => lockUntil('2025-04-10'),
+      entryDraft({ date: '2025-04-10' }),
+      'notStored',
+      LOCKED,
+    ],
   ])('refuses %s and stores nothing', async (_name, who, arrange, draft, code, message) => {
     const s = setup(who);
     await arrange(s);
@@ -73,9 +128,24 @@ describe('EntrySaving.save', () => {
 
   it.each<[string, Parameters<typeof setup>[0], Arrange, EntryDraft]>([
     ['a manager in a closed shift', { manager: true }, closeMorning, entryDraft()],
-    ['an earlier shift with the back-dating right', { rights: [...SUB_USER, 'backdate.edit'], at: EVENING_15 }, nothing, entryDraft()],
-    ['a machine value replaced with the override right', { rights: [...SUB_USER, 'machine_override:add'] }, nothing, entryDraft({ machineQtyMl: 10100 })],
-    ['a local sale with its own right', { rights: ['local_sale:add'] }, nothing, entryDraft({ txnType: 'LOCAL_SALE', party: undefined })],
+    [
+      'an earlier shift with the back-dating right',
+      { rights: [...SUB_USER, 'backdate.edit'], at: EVENING_15 },
+      nothing,
+      entryDraft(),
+    ],
+    [
+      'a machine value replaced with the override right',
+      { rights: [...SUB_USER, 'machine_override:add'] },
+      nothing,
+      entryDraft({ machineQtyMl: 10100 }),
+    ],
+    [
+      'a local sale with its own right',
+      { rights: ['local_sale:add'] },
+      nothing,
+      entryDraft({ txnType: 'LOCAL_SALE', party: undefined }),
+    ],
   ])('stores %s', async (_name, who, arrange, draft) => {
     const s = setup(who);
     await arrange(s);
@@ -87,7 +157,9 @@ describe('EntrySaving.save', () => {
     const s = setup();
     savedOf(await s.saving.save(entryDraft({ party: undefined, txnType: 'LOCAL_SALE' }), entryCharts));
     s.rights.delete('local_sale:add');
-    expect(await s.saving.save(entryDraft({ party: undefined, txnType: 'LOCAL_SALE' }), entryCharts)).toMatchObject({ code: 'noRight' });
+    expect(await s.saving.save(entryDraft({ party: undefined, txnType: 'LOCAL_SALE' }), entryCharts)).toMatchObject({
+      code: 'noRight',
+    });
     expect(await rows()).toHaveLength(1);
   });
 });
@@ -96,10 +168,18 @@ describe('the repeat question', () => {
   it('asks before a second entry of the party in the shift, and stores it once accepted for that party', async () => {
     const s = setup();
     savedOf(await s.saving.save(entryDraft(), entryCharts));
-    expect(await s.saving.save(entryDraft(), entryCharts)).toEqual({ kind: 'ask', question: 'repeat', ledgerId: 'ledger-1', count: 1 });
+    expect(await s.saving.save(entryDraft(), entryCharts)).toEqual({
+      kind: 'ask',
+      question: 'repeat',
+      ledgerId: 'ledger-1',
+      count: 1,
+    });
     expect(await rows()).toHaveLength(1);
     // Accepted for another party only: still asked.
-    expect(await s.saving.save(entryDraft(), entryCharts, { repeatOkFor: 'ledger-2' })).toMatchObject({ kind: 'ask', count: 1 });
+    expect(await s.saving.save(entryDraft(), entryCharts, { repeatOkFor: 'ledger-2' })).toMatchObject({
+      kind: 'ask',
+      count: 1,
+    });
     savedOf(await s.saving.save(entryDraft(), entryCharts, { repeatOkFor: 'ledger-1' }));
     expect(await s.saving.save(entryDraft(), entryCharts)).toMatchObject({ kind: 'ask', count: 2 });
   });
@@ -159,11 +239,15 @@ describe('EntrySaving.edit, delete and restore', () => {
     expect(await s.saving.edit(entry, entryDraft({ qtyMl: 9000 }), entryCharts)).toMatchObject({ code: 'backdated' });
   });
 
-  it('passes on the repository\'s refusal of a deleted entry', async () => {
+  it("passes on the repository's refusal of a deleted entry", async () => {
     const entry = await storedOne();
     const s = setup();
     expect(await s.saving.delete(entry)).toBeUndefined();
-    expect(await s.saving.edit(entry, entryDraft(), entryCharts)).toEqual({ kind: 'refused', code: 'notStored', message: 'हटाई गई एंट्री नहीं बदल सकते' });
+    expect(await s.saving.edit(entry, entryDraft(), entryCharts)).toEqual({
+      kind: 'refused',
+      code: 'notStored',
+      message: 'हटाई गई एंट्री नहीं बदल सकते',
+    });
   });
 
   it('deletes and restores under the edit right, and refuses a restore without it', async () => {

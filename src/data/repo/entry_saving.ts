@@ -5,9 +5,9 @@
  * its ready text; a repeat collection comes back as the question the caller
  * must put to the operator (or answer itself) before the save goes through.
  */
+import type { Access } from '../../core/access/access.ts';
 import { isBackdated, noRightText } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
-import type { Access } from '../../core/access/access.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
@@ -125,12 +125,21 @@ export class EntrySaving {
    * A new entry of a caller with nobody to ask (a planned delivery): every
    * refusal holds, and another entry of the party in the shift is no question.
    */
-  async saveUnasked(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<EntrySaved | EntryRefusal> {
+  async saveUnasked(
+    draft: EntryDraft,
+    charts: ChartCache,
+    options: SaveOptions = {},
+  ): Promise<EntrySaved | EntryRefusal> {
     // Accepted for its own party, the repeat is never asked: only a store or a refusal comes back.
     return this.#saveNew(draft, charts, options, draft.party?.ledgerId) as Promise<EntrySaved | EntryRefusal>;
   }
 
-  async #saveNew(draft: EntryDraft, charts: ChartCache, options: SaveOptions, repeatOkFor: string | undefined): Promise<EntryVerdict> {
+  async #saveNew(
+    draft: EntryDraft,
+    charts: ChartCache,
+    options: SaveOptions,
+    repeatOkFor: string | undefined,
+  ): Promise<EntryVerdict> {
     const refusal = (await this.gate(draft, 'add')) ?? this.overrideRefusal(draft);
     if (refusal !== undefined) return refusal;
     const party = draft.party;
@@ -145,7 +154,13 @@ export class EntrySaving {
   async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<EntrySaved | EntryRefusal> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    return verdictOf(await this.parts.entries.edit(entry, { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType }, charts));
+    return verdictOf(
+      await this.parts.entries.edit(
+        entry,
+        { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType },
+        charts,
+      ),
+    );
   }
 
   /** Removes an entry; removing is a change of the entry, so it asks what an edit asks. */

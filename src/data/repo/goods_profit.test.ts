@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
+
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { goodsProfit } from './goods_profit.ts';
 import { insertRows } from './test_support/collection_rows.ts';
 import { lineRow, sys, voucherRow } from './test_support/voucher_books.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-goods-profit-');
 const FROM = '2024-05-01';
@@ -15,26 +16,61 @@ const TO = '2024-05-31';
 const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
 function itemRow(id: string, purchasePricePaise: number | null = null, deletedAt: number | null = null): Item {
   return ItemsTable.row({
-    ...synced, deletedAt, id, groupId: 'g', code: null, name: id, nameLocal: null, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,
-    purchasePricePaise, salePricePaise: null,
+    ...synced,
+    deletedAt,
+    id,
+    groupId: 'g',
+    code: null,
+    name: id,
+    nameLocal: null,
+    unit: 'KG',
+    hsnCode: null,
+    gstRateX100: 0,
+    isActive: true,
+    purchasePricePaise,
+    salePricePaise: null,
   });
 }
 
 let n = 0;
 /** One goods line in its own voucher: the signed quantity, and the taxable value (none: taken from Dr/Cr). */
-async function goods(type: VoucherTypeCode, date: string, itemId: string, qtyMilli: number | null, taxable: number | null, amount = taxable ?? 0, deleted = false): Promise<void> {
+async function goods(
+  type: VoucherTypeCode,
+  date: string,
+  itemId: string,
+  qtyMilli: number | null,
+  taxable: number | null,
+  amount = taxable ?? 0,
+  deleted = false,
+): Promise<void> {
   n += 1;
   const id = `v${n}`;
-  await insertRows(temp.db, VouchersTable, [voucherRow({ id, voucherType: type, voucherNo: `ZZ-2024-S${String(n).padStart(6, '0')}`, date, deletedAt: deleted ? 5 : null })]);
+  await insertRows(temp.db, VouchersTable, [
+    voucherRow({
+      id,
+      voucherType: type,
+      voucherNo: `ZZ-2024-S${String(n).padStart(6, '0')}`,
+      date,
+      deletedAt: deleted ? 5 : null,
+    }),
+  ]);
   const [dr, cr] = type === 'SALE' || (qtyMilli ?? 0) < 0 ? [0, amount] : [amount, 0];
-  await insertRows(temp.db, VoucherLinesTable, [lineRow(id, 1, sys('goodsSale'), dr, cr, { itemId, qtyMilli, ratePaise: 1, taxablePaise: taxable })]);
+  await insertRows(temp.db, VoucherLinesTable, [
+    lineRow(id, 1, sys('goodsSale'), dr, cr, { itemId, qtyMilli, ratePaise: 1, taxablePaise: taxable }),
+  ]);
 }
 
-const brief = (rows: Awaited<ReturnType<typeof goodsProfit>>) => rows.map((r) => [r.item.id, r.soldMilli, r.salePaise, r.costPaise, r.noCost]);
+const brief = (rows: Awaited<ReturnType<typeof goodsProfit>>) =>
+  rows.map((r) => [r.item.id, r.soldMilli, r.salePaise, r.costPaise, r.noCost]);
 
 describe('goods profit', () => {
   it('values what was sold at the average inward cost up to the end of the period, highest profit first', async () => {
-    await insertRows(temp.db, ItemsTable, [itemRow('feed'), itemRow('cake', 4_550), itemRow('salt'), itemRow('gone', null, 9)]);
+    await insertRows(temp.db, ItemsTable, [
+      itemRow('feed'),
+      itemRow('cake', 4_550),
+      itemRow('salt'),
+      itemRow('gone', null, 9),
+    ]);
     await goods('PURCHASE', '2024-04-02', 'feed', 10_000, 45_000);
     await goods('SALE', '2024-05-10', 'feed', -4_000, 24_000);
     await goods('PURCHASE', '2024-06-01', 'feed', 10_000, 90_000);

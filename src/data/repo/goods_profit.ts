@@ -4,9 +4,9 @@
  * opening stock and gains up to the period's end, whenever they began).
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { select } from '../db/statements.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
 import { voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { select } from '../db/statements.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
 
 const SALE = voucherTypeCodes.code('sale');
 
@@ -51,9 +51,9 @@ export async function goodsProfit(ex: SqlExecutor, from: string, to: string): Pr
   const items = new Map((await select(ex, ItemsTable)).map((i) => [i.id, i]));
   const lines = await ex.query<LineRow>(
     'SELECT vl."item_id" AS item, vl."qty_milli" AS qty, vl."taxable_paise" AS taxable, vl."dr_paise" AS dr, vl."cr_paise" AS cr, ' +
-    'v."voucher_type" AS type, v."date" AS date FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    'WHERE vl."item_id" IS NOT NULL AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."date" <= ? ' +
-    'ORDER BY v."date" ASC, v."voucher_no" ASC, vl."line_no" ASC',
+      'v."voucher_type" AS type, v."date" AS date FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+      'WHERE vl."item_id" IS NOT NULL AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."date" <= ? ' +
+      'ORDER BY v."date" ASC, v."voucher_no" ASC, vl."line_no" ASC',
     [to],
   );
   const sums = new Map<string, Sums>();
@@ -94,5 +94,5 @@ export async function goodsProfit(ex: SqlExecutor, from: string, to: string): Pr
     rows.push({ item, soldMilli: s.soldMilli, salePaise: s.salePaise, costPaise, noCost });
   }
   // Stable: equal profits keep the order of their first sale.
-  return rows.sort((a, b) => (b.salePaise - b.costPaise) - (a.salePaise - a.costPaise));
+  return rows.sort((a, b) => b.salePaise - b.costPaise - (a.salePaise - a.costPaise));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
 import { companySettingId } from '../../rules/settings_rules.ts';
@@ -7,8 +8,18 @@ import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/com
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
-  HisabCycle, HisabCycleX, companyHisabCycle, cycleStart, hisabCycleChosen, lastDirectPaymentEnd, loadHisabCycle, looksNewCompany,
-  paidPeriod, parseHisabCycle, paymentPeriod, saveHisabCycle,
+  companyHisabCycle,
+  cycleStart,
+  HisabCycle,
+  hisabCycleChosen,
+  HisabCycleX,
+  lastDirectPaymentEnd,
+  loadHisabCycle,
+  looksNewCompany,
+  paidPeriod,
+  parseHisabCycle,
+  paymentPeriod,
+  saveHisabCycle,
 } from './hisab_cycle.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
@@ -20,7 +31,17 @@ const NOW = new Date(2024, 2, 5, 10).getTime();
 const settings = () => new SettingsRepo(temp.db, COMPANY, new ManualClock(NOW), { warn: () => undefined });
 
 async function storeOther(valueJson: string, deletedAt: number | null = null): Promise<void> {
-  await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({ updatedAt: 1, id: companySettingId(COMPANY, 'other'), key: 'other', valueJson, deletedAt }));
+  await insert(
+    temp.db,
+    CompanySettingsTable,
+    CompanySettingsCompanion.insert({
+      updatedAt: 1,
+      id: companySettingId(COMPANY, 'other'),
+      key: 'other',
+      valueJson,
+      deletedAt,
+    }),
+  );
 }
 
 describe('the period arithmetic of each cycle', () => {
@@ -39,7 +60,10 @@ describe('the period arithmetic of each cycle', () => {
   });
 
   it.each<[HisabCycle, string]>([
-    ['tenDay', '2024-03-21'], ['manual', '2024-03-21'], ['fifteenDay', '2024-03-16'], ['monthly', '2024-03-01'],
+    ['tenDay', '2024-03-21'],
+    ['manual', '2024-03-21'],
+    ['fifteenDay', '2024-03-16'],
+    ['monthly', '2024-03-01'],
   ])('cycleStart of 2024-03-25 for %s is %s', (cycle, start) => {
     expect(cycleStart('2024-03-25', cycle)).toBe(start);
   });
@@ -61,7 +85,11 @@ describe('the period arithmetic of each cycle', () => {
     ['2024-01-12', '2024-01-11', '2024-01-12'],
     ['2024-01-10', '2024-01-01', '2024-01-10'],
   ])('manual cycle after a direct payment up to 2024-01-12, paying on %s: %s to %s', async (day, from, to) => {
-    await insertVoucher(temp.db, { id: 'v-1', refNo: 'DIRECT 2024-01-01 MORNING..2024-01-12 EVENING', date: '2024-01-12' }, []);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-1', refNo: 'DIRECT 2024-01-01 MORNING..2024-01-12 EVENING', date: '2024-01-12' },
+      [],
+    );
     expect(await paymentPeriod(temp.db, 'manual', day)).toMatchObject({ from, to });
   });
 });
@@ -70,7 +98,11 @@ describe('the last direct payment', () => {
   it('is the greatest last day among live DIRECT references, case by case', async () => {
     await insertVoucher(temp.db, { id: 'v-1', refNo: 'DIRECT 2024-01-01 MORNING..2024-01-10 EVENING' }, []);
     await insertVoucher(temp.db, { id: 'v-2', refNo: 'DIRECT 2024-01-11 MORNING..2024-01-20 MORNING' }, []);
-    await insertVoucher(temp.db, { id: 'v-3', refNo: 'DIRECT 2024-01-21 MORNING..2024-01-31 EVENING', deletedAt: 5 }, []);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-3', refNo: 'DIRECT 2024-01-21 MORNING..2024-01-31 EVENING', deletedAt: 5 },
+      [],
+    );
     await insertVoucher(temp.db, { id: 'v-4', refNo: 'direct 2024-02-01 MORNING..2024-02-10 EVENING' }, []);
     await insertVoucher(temp.db, { id: 'v-5', refNo: 'DIRECT without a period' }, []);
     await insertVoucher(temp.db, { id: 'v-6', refNo: 'R-2024..2024-03-01 x' }, []);
@@ -85,14 +117,22 @@ describe('the last direct payment', () => {
 
 describe('the stored cycle', () => {
   it.each([
-    ['"fifteenDay"', 'fifteenDay'], ['"manual"', 'manual'], ['"weekly"', 'tenDay'], ['7', 'tenDay'], ['null', 'tenDay'],
+    ['"fifteenDay"', 'fifteenDay'],
+    ['"manual"', 'manual'],
+    ['"weekly"', 'tenDay'],
+    ['7', 'tenDay'],
+    ['null', 'tenDay'],
   ])('billCycle %s reads as %s, directly and through the settings', async (stored, cycle) => {
     await storeOther(`{"billCycle":${stored}}`);
     expect(await companyHisabCycle(temp.db)).toBe(cycle);
     expect(await loadHisabCycle(settings())).toBe(cycle);
   });
 
-  it.each([['no row', undefined], ['not JSON', '{billCycle'], ['not an object', '["monthly"]']])('%s reads as tenDay', async (_what, stored) => {
+  it.each([
+    ['no row', undefined],
+    ['not JSON', '{billCycle'],
+    ['not an object', '["monthly"]'],
+  ])('%s reads as tenDay', async (_what, stored) => {
     if (stored !== undefined) await storeOther(stored);
     expect(await companyHisabCycle(temp.db)).toBe('tenDay');
   });
@@ -107,7 +147,7 @@ describe('the stored cycle', () => {
     expect(await companyHisabCycle(db)).toBe('tenDay');
   });
 
-  it('saves the cycle by name and keeps the section\'s other members', async () => {
+  it("saves the cycle by name and keeps the section's other members", async () => {
     await storeOther('{"disableEditCollection":true}');
     const repo = settings();
     expect(await hisabCycleChosen(repo)).toBe(false);
@@ -117,7 +157,10 @@ describe('the stored cycle', () => {
     expect(await hisabCycleChosen(repo)).toBe(true);
   });
 
-  it.each([['"weekly"', true], ['3', false]])('a stored %s counts as chosen: %s', async (stored, chosen) => {
+  it.each([
+    ['"weekly"', true],
+    ['3', false],
+  ])('a stored %s counts as chosen: %s', async (stored, chosen) => {
     await storeOther(`{"billCycle":${stored}}`);
     expect(await hisabCycleChosen(settings())).toBe(chosen);
   });
@@ -126,7 +169,10 @@ describe('the stored cycle', () => {
     expect(HisabCycle.members.map(parseHisabCycle)).toEqual(['tenDay', 'fifteenDay', 'monthly', 'manual']);
     expect(parseHisabCycle('Monthly')).toBe('tenDay');
     expect(HisabCycle.members.map(HisabCycleX.title)).toEqual([
-      'महीने में 3 बार (10 दिन)', 'महीने में 2 बार (15 दिन)', 'महीने में 1 बार', 'हाथ से (अपनी तारीख़)',
+      'महीने में 3 बार (10 दिन)',
+      'महीने में 2 बार (15 दिन)',
+      'महीने में 1 बार',
+      'हाथ से (अपनी तारीख़)',
     ]);
   });
 });
@@ -138,7 +184,11 @@ describe('a new society', () => {
     ['an entry exactly 20 days old', ['2024-02-14'], true],
     ['an entry 21 days old', ['2024-02-13'], false],
   ])('with %s looks new: %s', async (_what, days, isNew) => {
-    await insertRows(temp.db, MilkEntriesTable, days.map((date, i) => entryRow({ id: `e-${i}`, entryNo: `AB-2024-${i}`, date })));
+    await insertRows(
+      temp.db,
+      MilkEntriesTable,
+      days.map((date, i) => entryRow({ id: `e-${i}`, entryNo: `AB-2024-${i}`, date })),
+    );
     expect(await looksNewCompany(temp.db, NOW)).toBe(isNew);
   });
 

@@ -6,13 +6,13 @@
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { BillPeriod, billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
+import { type BillCycle, BillPeriod, billPeriodOf } from '../../rules/bill_period.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { selectOne, where } from '../db/statements.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 
 export const HisabCycle = defineEnum('HisabCycle', ['tenDay', 'fifteenDay', 'monthly', 'manual']);
@@ -57,7 +57,8 @@ export function parseHisabCycle(value: unknown): HisabCycle {
 export async function companyHisabCycle(db: SqlExecutor): Promise<HisabCycle> {
   let text: string | undefined;
   try {
-    text = (await selectOne(db, CompanySettingsTable, { where: where('"key" = ? AND "deleted_at" IS NULL', SECTION) }))?.valueJson;
+    text = (await selectOne(db, CompanySettingsTable, { where: where('"key" = ? AND "deleted_at" IS NULL', SECTION) }))
+      ?.valueJson;
   } catch {
     // The cycle only picks default periods; a failed read must not stop the screen asking.
     return 'tenDay';
@@ -110,7 +111,9 @@ const DIRECT_END = /\.\.(\d{4}-\d{2}-\d{2}) /;
 /** The latest last day of any live direct payment, or undefined when there is none. */
 export async function lastDirectPaymentEnd(db: SqlExecutor): Promise<string | undefined> {
   // The one reference test, not LIKE: LIKE ignores case.
-  const rows = await db.query<{ ref_no: string }>('SELECT ref_no FROM vouchers WHERE deleted_at IS NULL AND ref_no IS NOT NULL');
+  const rows = await db.query<{ ref_no: string }>(
+    'SELECT ref_no FROM vouchers WHERE deleted_at IS NULL AND ref_no IS NOT NULL',
+  );
   let last: string | undefined;
   for (const r of rows) {
     if (!isDirectRef(r.ref_no)) continue;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+
 import { LedgersTable } from '../db/tables/ledgers.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { MemberCache } from './caches.ts';
 import { markLedgers } from './hisab_mark_ledgers.ts';
 import { insertRows, ledgerRow } from './test_support/collection_rows.ts';

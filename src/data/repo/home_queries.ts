@@ -7,7 +7,7 @@ import type { AppDb } from '../db/app_db.ts';
 import type { KvKey } from '../db/kv_keys.ts';
 import { select } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
-import { OUTBOX_PENDING, OutboxTable, type OutboxData } from '../db/tables/outbox.ts';
+import { OUTBOX_PENDING, type OutboxData, OutboxTable } from '../db/tables/outbox.ts';
 
 /** One shift of today's purchases. */
 export interface ShiftSummary {
@@ -83,7 +83,10 @@ export function watchOutbox(db: AppDb): Stream<OutboxData[]> {
 /** When the oldest operation still waiting to be sent was made; undefined when none waits. */
 export function watchOldestPendingAt(db: AppDb): Stream<number | undefined> {
   return db.watch(['outbox'], async (d) => {
-    const [row] = await d.query<{ at: number }>('SELECT "created_at" AS at FROM "outbox" WHERE "status" = ? ORDER BY "seq" ASC LIMIT 1', [OUTBOX_PENDING]);
+    const [row] = await d.query<{ at: number }>(
+      'SELECT "created_at" AS at FROM "outbox" WHERE "status" = ? ORDER BY "seq" ASC LIMIT 1',
+      [OUTBOX_PENDING],
+    );
     return row === undefined ? undefined : Number(row.at);
   });
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { ItemGroupsTable } from '../db/tables/item_groups.ts';
-import { ItemsCompanion, ItemsTable, type Item } from '../db/tables/items.ts';
+import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { insertBooks } from './test_support/voucher_books.ts';
-import { GoodsLineDraft, VoucherRepo, type ItemOptions } from './voucher_repo.ts';
+import { GoodsLineDraft, type ItemOptions, VoucherRepo } from './voucher_repo.ts';
 
 const temp = useTempAppDb('repo-items-');
 const NOW = new Date(2024, 2, 5, 10).getTime();
@@ -35,19 +36,45 @@ describe('saving an item', () => {
   it('stores it trimmed with the unit in capitals and queues its server form', async () => {
     const r = repo();
     const saved = await r.saveItemForId('g-feed', '  Cattle feed ', ' kg ', {
-      code: ' CF1 ', hsnCode: ' 2309 ', gstRateX100: 500, nameLocal: ' पशु आहार ', purchasePricePaise: 3_000, salePricePaise: 3_500,
+      code: ' CF1 ',
+      hsnCode: ' 2309 ',
+      gstRateX100: 500,
+      nameLocal: ' पशु आहार ',
+      purchasePricePaise: 3_000,
+      salePricePaise: 3_500,
     });
     expect(saved.error).toBeUndefined();
     const item = await itemNamed('Cattle feed');
     expect(item).toMatchObject({
-      id: saved.id, groupId: 'g-feed', code: 'CF1', unit: 'KG', hsnCode: '2309', gstRateX100: 500, isActive: true, nameLocal: 'पशु आहार',
-      purchasePricePaise: 3_000, salePricePaise: 3_500, syncStatus: 1, serverVersion: 0, updatedAt: NOW, deletedAt: null,
+      id: saved.id,
+      groupId: 'g-feed',
+      code: 'CF1',
+      unit: 'KG',
+      hsnCode: '2309',
+      gstRateX100: 500,
+      isActive: true,
+      nameLocal: 'पशु आहार',
+      purchasePricePaise: 3_000,
+      salePricePaise: 3_500,
+      syncStatus: 1,
+      serverVersion: 0,
+      updatedAt: NOW,
+      deletedAt: null,
     });
     const [op] = await outbox();
     expect(op).toMatchObject({ tbl: 'items', op: 'upsert', entityId: item.id });
     expect(Object.entries(JSON.parse(op.rowJson!) as object)).toEqual([
-      ['id', item.id], ['groupId', 'g-feed'], ['name', 'Cattle feed'], ['nameLocal', 'पशु आहार'], ['code', 'CF1'], ['unit', 'KG'],
-      ['hsnCode', '2309'], ['gstRateX100', 500], ['isActive', true], ['purchasePricePaise', 3_000], ['salePricePaise', 3_500],
+      ['id', item.id],
+      ['groupId', 'g-feed'],
+      ['name', 'Cattle feed'],
+      ['nameLocal', 'पशु आहार'],
+      ['code', 'CF1'],
+      ['unit', 'KG'],
+      ['hsnCode', '2309'],
+      ['gstRateX100', 500],
+      ['isActive', true],
+      ['purchasePricePaise', 3_000],
+      ['salePricePaise', 3_500],
       ['updatedAt', new Date(NOW).toISOString()],
     ]);
   });
@@ -55,10 +82,22 @@ describe('saving an item', () => {
   it('keeps absent prices of the edited item, clears a price given as none and sends the base version', async () => {
     const r = repo();
     const item = await newItem(r, 'Oil cake', { purchasePricePaise: 2_000, salePricePaise: 2_400 });
-    await update(temp.db, ItemsTable, ItemsCompanion.of({ serverVersion: 3, syncStatus: 0 }), where('"id" = ?', item.id));
+    await update(
+      temp.db,
+      ItemsTable,
+      ItemsCompanion.of({ serverVersion: 3, syncStatus: 0 }),
+      where('"id" = ?', item.id),
+    );
     await temp.db.run('DELETE FROM "outbox"');
-    expect(await r.saveItem('g-feed', 'Oil cake', '', { old: await itemNamed('Oil cake'), salePricePaise: null })).toBeUndefined();
-    expect(await itemNamed('Oil cake')).toMatchObject({ unit: 'NOS', purchasePricePaise: 2_000, salePricePaise: null, serverVersion: 3 });
+    expect(
+      await r.saveItem('g-feed', 'Oil cake', '', { old: await itemNamed('Oil cake'), salePricePaise: null }),
+    ).toBeUndefined();
+    expect(await itemNamed('Oil cake')).toMatchObject({
+      unit: 'NOS',
+      purchasePricePaise: 2_000,
+      salePricePaise: null,
+      serverVersion: 3,
+    });
     expect(JSON.parse((await outbox())[0].rowJson!)).toMatchObject({ baseVersion: 3, salePricePaise: null });
   });
 
@@ -97,12 +136,19 @@ describe('saving an item', () => {
   it('keeps a PRODUCT ID to one live item, lets an item keep its own and frees it on deletion', async () => {
     const r = repo();
     const first = await newItem(r, 'Cattle feed', { code: 'P1' });
-    expect(await r.saveItem('g-feed', 'Mineral mix', 'kg', { code: ' P1' })).toBe('यह PRODUCT ID पहले से है (Cattle feed)');
+    expect(await r.saveItem('g-feed', 'Mineral mix', 'kg', { code: ' P1' })).toBe(
+      'यह PRODUCT ID पहले से है (Cattle feed)',
+    );
     expect(await r.saveItem('g-feed', 'Cattle feed gold', 'kg', { code: 'P1', old: first })).toBeUndefined();
     expect(await r.deleteItem(await itemNamed('Cattle feed gold'))).toBeUndefined();
     expect(await itemNamed('Cattle feed gold')).toMatchObject({ code: null, deletedAt: NOW, syncStatus: 1 });
     expect(await r.saveItem('g-feed', 'Mineral mix', 'kg', { code: 'P1' })).toBeUndefined();
-    expect((await outbox()).map((o) => [o.tbl, o.op])).toEqual([['items', 'upsert'], ['items', 'upsert'], ['items', 'delete'], ['items', 'upsert']]);
+    expect((await outbox()).map((o) => [o.tbl, o.op])).toEqual([
+      ['items', 'upsert'],
+      ['items', 'upsert'],
+      ['items', 'delete'],
+      ['items', 'upsert'],
+    ]);
   });
 
   it('lists live items by name, all items with deleted ones, and streams the live ones again after a change', async () => {
@@ -114,7 +160,12 @@ describe('saving an item', () => {
     expect((await r.items()).map((i) => i.name)).toEqual(['Cattle feed', 'Oil cake']);
     expect((await r.itemsAll()).map((i) => i.name)).toEqual(['Bran', 'Cattle feed', 'Oil cake']);
     const seen: string[][] = [];
-    const stop = r.watchItems().subscribe((items) => seen.push(items.map((i) => i.name)), (e) => { throw e; });
+    const stop = r.watchItems().subscribe(
+      (items) => seen.push(items.map((i) => i.name)),
+      (e) => {
+        throw e;
+      },
+    );
     await expect.poll(() => seen.length).toBe(1);
     await newItem(r, 'Salt');
     await expect.poll(() => seen.at(-1)).toEqual(['Cattle feed', 'Oil cake', 'Salt']);
@@ -138,7 +189,12 @@ describe('switching items on and off', () => {
     const item = await newItem(r, 'Feed', { purchasePricePaise: 1_000, salePricePaise: 1_200 });
     clock.advance(1_000);
     expect(await r.setItemActive(item, false)).toBeUndefined();
-    expect(await itemNamed('Feed')).toMatchObject({ isActive: false, purchasePricePaise: 1_000, salePricePaise: 1_200, updatedAt: NOW + 1_000 });
+    expect(await itemNamed('Feed')).toMatchObject({
+      isActive: false,
+      purchasePricePaise: 1_000,
+      salePricePaise: 1_200,
+      updatedAt: NOW + 1_000,
+    });
     await update(temp.db, ItemsTable, ItemsCompanion.of({ salePricePaise: 100_000_001 }), where('"id" = ?', item.id));
     expect(await r.setItemActive(await itemNamed('Feed'), true)).toBe('रेट सही भरें');
     expect((await itemNamed('Feed')).isActive).toBe(false);
@@ -167,9 +223,20 @@ describe('item groups', () => {
     expect(await r.saveGroup('  ')).toBe('नाम भरें');
     expect(await r.saveGroup('Oil')).toBeUndefined();
     const [op] = await outbox();
-    expect(Object.keys(JSON.parse(op.rowJson!) as object)).toEqual(['id', 'name', 'nameLocal', 'isActive', 'updatedAt']);
+    expect(Object.keys(JSON.parse(op.rowJson!) as object)).toEqual([
+      'id',
+      'name',
+      'nameLocal',
+      'isActive',
+      'updatedAt',
+    ]);
     const seen: string[][] = [];
-    const stop = r.watchGroups().subscribe((groups) => seen.push(groups.map((g) => g.name)), (e) => { throw e; });
+    const stop = r.watchGroups().subscribe(
+      (groups) => seen.push(groups.map((g) => g.name)),
+      (e) => {
+        throw e;
+      },
+    );
     await expect.poll(() => seen.at(-1)).toEqual(['Feed', 'Oil']);
     stop();
   });
@@ -184,7 +251,12 @@ describe('item groups', () => {
     for (const item of items) await r.deleteItem(item);
     expect(await r.deleteGroup(group)).toBeUndefined();
     expect((await select(temp.db, ItemGroupsTable))[0]).toMatchObject({ deletedAt: NOW, syncStatus: 1 });
-    expect((await outbox()).at(-1)).toMatchObject({ tbl: 'item_groups', op: 'delete', entityId: group.id, rowJson: null });
+    expect((await outbox()).at(-1)).toMatchObject({
+      tbl: 'item_groups',
+      op: 'delete',
+      entityId: group.id,
+      rowJson: null,
+    });
   });
 });
 
@@ -209,8 +281,12 @@ describe('stock', () => {
     const salt = await newItem(r, 'Salt');
     await r.saveStock(TODAY, [line(feed.id, 4_000, 3_000)], 'opening');
     const sale = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 2_000)], null, null, { autoInactive: false });
-    expect(await r.stockShortages([line(feed.id, 3_000)])).toEqual(new Map([[feed.id, { available: 2_000, need: 3_000 }]]));
-    expect(await r.stockShortages([line(feed.id, 1_500), line(feed.id, 1_500)])).toEqual(new Map([[feed.id, { available: 2_000, need: 3_000 }]]));
+    expect(await r.stockShortages([line(feed.id, 3_000)])).toEqual(
+      new Map([[feed.id, { available: 2_000, need: 3_000 }]]),
+    );
+    expect(await r.stockShortages([line(feed.id, 1_500), line(feed.id, 1_500)])).toEqual(
+      new Map([[feed.id, { available: 2_000, need: 3_000 }]]),
+    );
     expect(await r.stockShortages([line(feed.id, 3_000)], { old: await r.load(sale.voucher!.id) })).toEqual(new Map());
     expect(await r.stockShortages([line(salt.id, 1)])).toEqual(new Map([[salt.id, { available: 0, need: 1 }]]));
     expect(await r.stockShortages([line(feed.id, 2_000)])).toEqual(new Map());
@@ -218,7 +294,12 @@ describe('stock', () => {
 });
 
 describe('the zero-stock switch', () => {
-  const other = (value: string) => insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({ updatedAt: 1, id: 'other', key: 'other', valueJson: value }));
+  const other = (value: string) =>
+    insert(
+      temp.db,
+      CompanySettingsTable,
+      CompanySettingsCompanion.insert({ updatedAt: 1, id: 'other', key: 'other', valueJson: value }),
+    );
 
   it.each<[string, string | undefined, string | undefined, boolean]>([
     ['nothing stored', undefined, undefined, true],

@@ -12,8 +12,8 @@ import type { AppDb } from '../db/app_db.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { ItemGroupsCompanion, ItemGroupsTable, type ItemGroup } from '../db/tables/item_groups.ts';
-import { ItemsCompanion, ItemsTable, type Item } from '../db/tables/items.ts';
+import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
+import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
 import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { cleanText } from './voucher_write.ts';
 
@@ -41,7 +41,8 @@ export interface GroupOptions {
 }
 
 /** An item save: the refusal, or the saved item's id. */
-export type ItemSaved = { readonly error: string; readonly id?: undefined } | { readonly error?: undefined; readonly id: string };
+export type ItemSaved =
+  { readonly error: string; readonly id?: undefined } | { readonly error?: undefined; readonly id: string };
 
 const byName = { orderBy: '"name" ASC' } as const;
 const LIVE = '"deleted_at" IS NULL';
@@ -63,7 +64,9 @@ export function watchLiveItems(db: AppDb): Stream<Item[]> {
 }
 
 export function watchLiveGroups(db: AppDb): Stream<ItemGroup[]> {
-  return db.watch([ItemGroupsTable.actualTableName], (ex) => select(ex, ItemGroupsTable, { where: where(LIVE), ...byName }));
+  return db.watch([ItemGroupsTable.actualTableName], (ex) =>
+    select(ex, ItemGroupsTable, { where: where(LIVE), ...byName }),
+  );
 }
 
 /** Whether a goods sale switches items with no stock left off: the society's setting, else this phone's. */
@@ -82,7 +85,14 @@ export async function autoInactiveZeroStockOn(db: AppDb): Promise<boolean> {
 }
 
 /** The checks and the save of one item; answers the id it was stored under. */
-export async function saveItemRow(db: AppDb, clock: Clock, groupId: string, name: string, unit: string, o: ItemOptions = {}): Promise<ItemSaved> {
+export async function saveItemRow(
+  db: AppDb,
+  clock: Clock,
+  groupId: string,
+  name: string,
+  unit: string,
+  o: ItemOptions = {},
+): Promise<ItemSaved> {
   const { old } = o;
   const isActive = o.isActive ?? old?.isActive ?? true;
   const purchase = o.purchasePricePaise !== undefined ? o.purchasePricePaise : (old?.purchasePricePaise ?? null);
@@ -97,7 +107,10 @@ export async function saveItemRow(db: AppDb, clock: Clock, groupId: string, name
   const code = cleanText(o.code) ?? null;
   if (code !== null) {
     const other = await selectOne(db, ItemsTable, {
-      where: old === undefined ? where(`"code" = ? AND ${LIVE}`, code) : where(`"code" = ? AND ${LIVE} AND "id" <> ?`, code, old.id),
+      where:
+        old === undefined
+          ? where(`"code" = ? AND ${LIVE}`, code)
+          : where(`"code" = ? AND ${LIVE} AND "id" <> ?`, code, old.id),
     });
     if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
   }
@@ -106,28 +119,74 @@ export async function saveItemRow(db: AppDb, clock: Clock, groupId: string, name
   const id = old?.id ?? uuidV7();
   const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
-    table: ItemsTable, id, at,
-    rows: [upsertStatement(ItemsTable, ItemsCompanion.insert({
-      ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, groupId, code, name: trimmed, nameLocal, unit: unitText,
-      hsnCode: hsn, gstRateX100: gst, isActive, purchasePricePaise: purchase, salePricePaise: sale,
-    }))],
+    table: ItemsTable,
+    id,
+    at,
+    rows: [
+      upsertStatement(
+        ItemsTable,
+        ItemsCompanion.insert({
+          ...savedSync(at),
+          serverVersion: old?.serverVersion ?? 0,
+          id,
+          groupId,
+          code,
+          name: trimmed,
+          nameLocal,
+          unit: unitText,
+          hsnCode: hsn,
+          gstRateX100: gst,
+          isActive,
+          purchasePricePaise: purchase,
+          salePricePaise: sale,
+        }),
+      ),
+    ],
     json: {
-      id, groupId, name: trimmed, nameLocal, code, unit: unitText, hsnCode: hsn, gstRateX100: gst, isActive,
-      purchasePricePaise: purchase, salePricePaise: sale, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion),
+      id,
+      groupId,
+      name: trimmed,
+      nameLocal,
+      code,
+      unit: unitText,
+      hsnCode: hsn,
+      gstRateX100: gst,
+      isActive,
+      purchasePricePaise: purchase,
+      salePricePaise: sale,
+      updatedAt: isoInstant(at),
+      ...baseVersion(old?.serverVersion),
     },
   });
   return { id };
 }
 
 /** Switches one item on or off; nothing is written when it already has the flag. */
-export async function setItemActiveRow(db: AppDb, clock: Clock, item: Item, active: boolean): Promise<string | undefined> {
+export async function setItemActiveRow(
+  db: AppDb,
+  clock: Clock,
+  item: Item,
+  active: boolean,
+): Promise<string | undefined> {
   if (item.isActive === active) return undefined;
-  return (await saveItemRow(db, clock, item.groupId, item.name, item.unit, {
-    nameLocal: item.nameLocal, code: item.code, hsnCode: item.hsnCode, gstRateX100: item.gstRateX100, old: item, isActive: active,
-  })).error;
+  return (
+    await saveItemRow(db, clock, item.groupId, item.name, item.unit, {
+      nameLocal: item.nameLocal,
+      code: item.code,
+      hsnCode: item.hsnCode,
+      gstRateX100: item.gstRateX100,
+      old: item,
+      isActive: active,
+    })
+  ).error;
 }
 
-export async function setItemsActiveRows(db: AppDb, clock: Clock, items: readonly Item[], active: boolean): Promise<number> {
+export async function setItemsActiveRows(
+  db: AppDb,
+  clock: Clock,
+  items: readonly Item[],
+  active: boolean,
+): Promise<number> {
   let changed = 0;
   for (const item of items) {
     if (item.isActive === active) continue;
@@ -136,40 +195,67 @@ export async function setItemsActiveRows(db: AppDb, clock: Clock, items: readonl
   return changed;
 }
 
-export async function saveGroupRow(db: AppDb, clock: Clock, name: string, o: GroupOptions = {}): Promise<string | undefined> {
+export async function saveGroupRow(
+  db: AppDb,
+  clock: Clock,
+  name: string,
+  o: GroupOptions = {},
+): Promise<string | undefined> {
   const { old } = o;
   const isActive = o.isActive ?? old?.isActive ?? true;
   const trimmed = name.trim();
   if (trimmed === '') return tr('नाम भरें');
   // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
   const lower = trimmed.toLowerCase();
-  const clash = (await select(db, ItemGroupsTable, { where: where(LIVE) })).some((g) => g.id !== old?.id && g.name.toLowerCase() === lower);
+  const clash = (await select(db, ItemGroupsTable, { where: where(LIVE) })).some(
+    (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
+  );
   if (clash) return tr('इस नाम का समूह पहले से है');
   const at = clock.now();
   const id = old?.id ?? uuidV7();
   const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
-    table: ItemGroupsTable, id, at,
-    rows: [upsertStatement(ItemGroupsTable, ItemGroupsCompanion.insert({
-      ...savedSync(at), serverVersion: old?.serverVersion ?? 0, id, name: trimmed, nameLocal, isActive,
-    }))],
+    table: ItemGroupsTable,
+    id,
+    at,
+    rows: [
+      upsertStatement(
+        ItemGroupsTable,
+        ItemGroupsCompanion.insert({
+          ...savedSync(at),
+          serverVersion: old?.serverVersion ?? 0,
+          id,
+          name: trimmed,
+          nameLocal,
+          isActive,
+        }),
+      ),
+    ],
     json: { id, name: trimmed, nameLocal, isActive, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
   });
   return undefined;
 }
 
 export async function deleteGroupRow(db: AppDb, clock: Clock, group: ItemGroup): Promise<string | undefined> {
-  const [{ n }] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM "items" WHERE "group_id" = ? AND ${LIVE}`, [group.id]);
+  const [{ n }] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM "items" WHERE "group_id" = ? AND ${LIVE}`, [
+    group.id,
+  ]);
   if (Number(n) > 0) return trf('इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें', [Number(n)]);
   await deleteSynced(db, { table: ItemGroupsTable, id: group.id, at: clock.now() });
   return undefined;
 }
 
 export async function deleteItemRow(db: AppDb, clock: Clock, item: Item): Promise<string | undefined> {
-  const used = await db.query('SELECT 1 FROM "voucher_lines" WHERE "item_id" = ? AND "deleted_at" IS NULL LIMIT 1', [item.id]);
+  const used = await db.query('SELECT 1 FROM "voucher_lines" WHERE "item_id" = ? AND "deleted_at" IS NULL LIMIT 1', [
+    item.id,
+  ]);
   if (used.length > 0) return tr('इस सामान के वाउचर हैं — हटाया नहीं जा सकता');
   // The code is cleared so that its PRODUCT ID can go to another item.
-  const freeCode = { sql: 'UPDATE "items" SET "code" = NULL WHERE "id" = ?', params: [item.id], writes: ItemsTable.actualTableName };
+  const freeCode = {
+    sql: 'UPDATE "items" SET "code" = NULL WHERE "id" = ?',
+    params: [item.id],
+    writes: ItemsTable.actualTableName,
+  };
   await deleteSynced(db, { table: ItemsTable, id: item.id, at: clock.now(), children: [freeCode] });
   return undefined;
 }

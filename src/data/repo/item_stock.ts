@@ -22,7 +22,7 @@ export interface StockShortage {
 export async function itemStock(ex: SqlExecutor): Promise<Map<string, number>> {
   const rows = await ex.query<{ item: string; qty: number | null }>(
     'SELECT vl."item_id" AS item, SUM(vl."qty_milli") AS qty FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    'WHERE vl."item_id" IS NOT NULL AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL GROUP BY vl."item_id"',
+      'WHERE vl."item_id" IS NOT NULL AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL GROUP BY vl."item_id"',
   );
   return new Map(rows.map((r) => [r.item, Number(r.qty ?? 0)]));
 }
@@ -32,7 +32,9 @@ export async function itemStock(ex: SqlExecutor): Promise<Map<string, number>> {
  * voucher being edited are given back first: a sale stored −2000 adds 2000.
  */
 export function shortagesOf(
-  stock: ReadonlyMap<string, number>, draft: readonly StockNeed[], oldItemLines: readonly VoucherLine[] = [],
+  stock: ReadonlyMap<string, number>,
+  draft: readonly StockNeed[],
+  oldItemLines: readonly VoucherLine[] = [],
 ): Map<string, StockShortage> {
   const left = new Map(stock);
   for (const l of oldItemLines) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
@@ -9,9 +10,20 @@ const temp = useTempAppDb('repo-lookup-');
 
 describe('ledger lookups', () => {
   it('read every group and only the ledgers not deleted, of every type', async () => {
-    await insertRows(temp.db, LedgerGroupsTable, [LedgerGroupsTable.row({
-      updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0, id: 'g', code: 702, name: 'G', nameLocal: null, nature: 'EXPENSE', parentId: null,
-    })]);
+    await insertRows(temp.db, LedgerGroupsTable, [
+      LedgerGroupsTable.row({
+        updatedAt: 1,
+        deletedAt: null,
+        serverVersion: 1,
+        syncStatus: 0,
+        id: 'g',
+        code: 702,
+        name: 'G',
+        nameLocal: null,
+        nature: 'EXPENSE',
+        parentId: null,
+      }),
+    ]);
     await insertRows(temp.db, LedgersTable, [
       ledgerRow({ id: 'a', code: 1, name: 'Ram' }),
       ledgerRow({ id: 'b', code: null, name: 'Cash', ledgerType: 'CASH' }),

@@ -3,11 +3,11 @@
  * lately, each ledger's last transaction, the ledgers kept out of
  * reminders, the suppliers with dues, and the payment period of a day.
  */
-import type { AppDb } from '../db/app_db.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
+import type { AppDb } from '../db/app_db.ts';
 import { lastTxnDates, milkGivers, remindOffIds, setRemindOff } from './dues_queries.ts';
-import { looksNewCompany, paymentPeriod, type HisabCycle } from './hisab_cycle.ts';
-import { supplierDues, type DueBalances, type SupplierDue } from './supplier_dues.ts';
+import { type HisabCycle, looksNewCompany, paymentPeriod } from './hisab_cycle.ts';
+import { type DueBalances, type SupplierDue, supplierDues } from './supplier_dues.ts';
 
 export class MemberDues {
   constructor(

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { MemberCodeError } from '../../rules/member_code.ts';
 import { select, update, where } from '../db/statements.ts';
 import { LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
-import { LedgersCompanion, LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { type Ledger, LedgersCompanion, LedgersTable } from '../db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../db/tables/member_profiles.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { MemberRepo, MemberRow, type MemberDraft } from './member_repo.ts';
+import { type MemberDraft, MemberRepo, type MemberRow } from './member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from './test_support/collection_rows.ts';
 import { firstOf, recording } from './test_support/streams.ts';
 import { lineRow } from './test_support/voucher_books.ts';
@@ -40,42 +41,113 @@ async function saved(r: MemberRepo, draft: MemberDraft, existing?: MemberRow): P
 }
 
 async function groups(...codes: number[]): Promise<void> {
-  await insertRows(temp.db, LedgerGroupsTable, codes.map((code) => LedgerGroupsTable.row({
-    updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0, id: `group-${code}`, code, name: `G${code}`, nameLocal: null,
-    nature: 'ASSET', parentId: null,
-  })));
+  await insertRows(
+    temp.db,
+    LedgerGroupsTable,
+    codes.map((code) =>
+      LedgerGroupsTable.row({
+        updatedAt: 1,
+        deletedAt: null,
+        serverVersion: 1,
+        syncStatus: 0,
+        id: `group-${code}`,
+        code,
+        name: `G${code}`,
+        nameLocal: null,
+        nature: 'ASSET',
+        parentId: null,
+      }),
+    ),
+  );
 }
 
 describe('saving a new ledger', () => {
   it('writes the ledger, its profile and one operation with the server form', async () => {
     const r = repo();
-    const result = await r.save(member({
-      name: ' Ramesh Kumar ', nameLocal: ' रमेश ', phone: ' 98765 43210 ', defaultMilkType: 'COW', customRatePaise: 4500, rateClass: ' a ',
-      openingPaise: -2500, details: { fatherName: 'Shyam', village: 'Rampur', cowCount: 2.7, address: '  ' },
-    }));
+    const result = await r.save(
+      member({
+        name: ' Ramesh Kumar ',
+        nameLocal: ' रमेश ',
+        phone: ' 98765 43210 ',
+        defaultMilkType: 'COW',
+        customRatePaise: 4500,
+        rateClass: ' a ',
+        openingPaise: -2500,
+        details: { fatherName: 'Shyam', village: 'Rampur', cowCount: 2.7, address: '  ' },
+      }),
+    );
     const [ledger] = await ledgers();
     expect(ledger).toMatchObject({
-      id: result.id, code: 7, name: 'Ramesh Kumar', nameLocal: 'रमेश', phone: '98765 43210', ledgerType: 'MEMBER', openingPaise: -2500,
-      groupId: null, isActive: true, updatedAt: T0, syncStatus: 1, serverVersion: 0, deletedAt: null,
+      id: result.id,
+      code: 7,
+      name: 'Ramesh Kumar',
+      nameLocal: 'रमेश',
+      phone: '98765 43210',
+      ledgerType: 'MEMBER',
+      openingPaise: -2500,
+      groupId: null,
+      isActive: true,
+      updatedAt: T0,
+      syncStatus: 1,
+      serverVersion: 0,
+      deletedAt: null,
     });
     const [profile] = await select(temp.db, MemberProfilesTable);
-    expect(profile).toMatchObject({ ledgerId: result.id, defaultMilkType: 'COW', customRatePaise: 4500, rateClass: 'A', syncStatus: 1, smsEnabled: true });
+    expect(profile).toMatchObject({
+      ledgerId: result.id,
+      defaultMilkType: 'COW',
+      customRatePaise: 4500,
+      rateClass: 'A',
+      syncStatus: 1,
+      smsEnabled: true,
+    });
     expect(JSON.parse(profile.details!)).toEqual({ fatherName: 'Shyam', village: 'Rampur', cowCount: 2 });
     const [op] = await ops();
     expect(op).toMatchObject({ tbl: 'ledgers', op: 'upsert', entityId: result.id, createdAt: T0 });
     const json = JSON.parse(op.rowJson!) as Json;
     expect(Object.keys(json).slice(0, 12)).toEqual([
-      'id', 'code', 'name', 'nameLocal', 'phone', 'ledgerType', 'openingPaise', 'defaultMilkType', 'customRatePaise', 'rateClass', 'isActive', 'fatherName',
+      'id',
+      'code',
+      'name',
+      'nameLocal',
+      'phone',
+      'ledgerType',
+      'openingPaise',
+      'defaultMilkType',
+      'customRatePaise',
+      'rateClass',
+      'isActive',
+      'fatherName',
     ]);
-    expect(json).toMatchObject({ id: result.id, code: 7, name: 'Ramesh Kumar', nameLocal: 'रमेश', openingPaise: -2500, rateClass: 'A', cowCount: 2, address: null, updatedAt: '2025-04-02T06:30:00.000Z' });
+    expect(json).toMatchObject({
+      id: result.id,
+      code: 7,
+      name: 'Ramesh Kumar',
+      nameLocal: 'रमेश',
+      openingPaise: -2500,
+      rateClass: 'A',
+      cowCount: 2,
+      address: null,
+      updatedAt: '2025-04-02T06:30:00.000Z',
+    });
     expect(json).not.toHaveProperty('aadhaarLast4');
     expect(json).not.toHaveProperty('baseVersion');
     expect(json).not.toHaveProperty('groupCode');
   });
 
   it.each<[string, Partial<MemberDraft>, Partial<Ledger>, Json]>([
-    ['an "OTHER" ledger without a group', { ledgerType: 'OTHER', code: null }, { groupId: 'group-702', code: null }, { groupCode: 702 }],
-    ['an "OTHER" ledger of group 500', { ledgerType: 'OTHER', code: null, groupCode: 500 }, { groupId: 'group-500' }, { groupCode: 500 }],
+    [
+      'an "OTHER" ledger without a group',
+      { ledgerType: 'OTHER', code: null },
+      { groupId: 'group-702', code: null },
+      { groupCode: 702 },
+    ],
+    [
+      'an "OTHER" ledger of group 500',
+      { ledgerType: 'OTHER', code: null, groupCode: 500 },
+      { groupId: 'group-500' },
+      { groupCode: 500 },
+    ],
     ['a bank', { ledgerType: 'BANK', code: null }, { groupId: 'group-106' }, {}],
     ['a vendor whose group has not arrived', { ledgerType: 'VENDOR', code: null }, { groupId: null }, {}],
     ['an employee given a code', { ledgerType: 'EMPLOYEE', code: 12 }, { code: null, groupId: null }, {}],
@@ -93,17 +165,26 @@ describe('saving a new ledger', () => {
     ['a group the phone lacks', 'group-lost', null, 'group-lost', {}],
     ['a group outside the categories', 'group-309', null, 'group-309', {}],
     ['a given group', 'group-800', 500, 'group-500', { groupCode: 500 }],
-  ])('an edited "OTHER" ledger filed under %s stays where it is unless a group is given', async (_case, filed, given, stays, sent) => {
-    await groups(702, 500, 309, 800);
-    const first = await saved(repo(), member({ ledgerType: 'OTHER', code: null, groupCode: 500 }));
-    await update(temp.db, LedgersTable, LedgersCompanion.of({ groupId: filed }), where('"id" = ?', first.ledger.id));
-    const row = (await firstOf(repo().watch())).find((r) => r.ledger.id === first.ledger.id)!;
-    expect((await repo().save(member({ ledgerType: 'OTHER', code: null, groupCode: given, name: 'Tea' }), { existing: row })).error).toBeUndefined();
-    expect((await ledgers())[0]).toMatchObject({ groupId: stays, name: 'Tea' });
-    const json = await lastJson();
-    if (Object.keys(sent).length === 0) expect(json).not.toHaveProperty('groupCode');
-    else expect(json).toMatchObject(sent);
-  });
+  ])(
+    'an edited "OTHER" ledger filed under %s stays where it is unless a group is given',
+    async (_case, filed, given, stays, sent) => {
+      await groups(702, 500, 309, 800);
+      const first = await saved(repo(), member({ ledgerType: 'OTHER', code: null, groupCode: 500 }));
+      await update(temp.db, LedgersTable, LedgersCompanion.of({ groupId: filed }), where('"id" = ?', first.ledger.id));
+      const row = (await firstOf(repo().watch())).find((r) => r.ledger.id === first.ledger.id)!;
+      expect(
+        (
+          await repo().save(member({ ledgerType: 'OTHER', code: null, groupCode: given, name: 'Tea' }), {
+            existing: row,
+          })
+        ).error,
+      ).toBeUndefined();
+      expect((await ledgers())[0]).toMatchObject({ groupId: stays, name: 'Tea' });
+      const json = await lastJson();
+      if (Object.keys(sent).length === 0) expect(json).not.toHaveProperty('groupCode');
+      else expect(json).toMatchObject(sent);
+    },
+  );
 
   it.each<[string, Partial<MemberDraft>, string]>([
     ['a member without a code', { code: null }, 'कोड डालें'],
@@ -118,7 +199,8 @@ describe('saving a new ledger', () => {
     ['1999 cows', { details: { cowCount: 1999 } }, 'गाय संख्या 0–999'],
   ])('refuses %s and writes nothing', async (_case, over, message) => {
     await insertRows(temp.db, LedgersTable, [
-      ledgerRow({ id: 'gone', code: 5, deletedAt: T0 - 1000 }), ledgerRow({ id: 'staff', code: 6, ledgerType: 'EMPLOYEE' }),
+      ledgerRow({ id: 'gone', code: 5, deletedAt: T0 - 1000 }),
+      ledgerRow({ id: 'staff', code: 6, ledgerType: 'EMPLOYEE' }),
     ]);
     expect(await repo().save(member(over))).toEqual({ error: message });
     expect(await ops()).toEqual([]);
@@ -132,13 +214,27 @@ describe('editing a ledger', () => {
     const r = repo(clock);
     const row = await saved(r, member({ openingPaise: 1000 }));
     // The server confirmed version 7 since the list was read, and another ledger shares the code.
-    await update(temp.db, LedgersTable, LedgersCompanion.of({ serverVersion: 7, syncStatus: 0 }), where('"id" = ?', row.ledger.id));
+    await update(
+      temp.db,
+      LedgersTable,
+      LedgersCompanion.of({ serverVersion: 7, syncStatus: 0 }),
+      where('"id" = ?', row.ledger.id),
+    );
     await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'twin', code: 7, ledgerType: 'NON_MEMBER' })]);
     clock.advance(1000);
-    const edited = await r.save(member({ name: 'Ramesh K', ledgerType: 'VENDOR', openingPaise: 99 }), { existing: row });
+    const edited = await r.save(member({ name: 'Ramesh K', ledgerType: 'VENDOR', openingPaise: 99 }), {
+      existing: row,
+    });
     expect(edited).toEqual({ id: row.ledger.id });
     const stored = (await ledgers()).find((l) => l.id === row.ledger.id);
-    expect(stored).toMatchObject({ name: 'Ramesh K', ledgerType: 'MEMBER', openingPaise: 1000, serverVersion: 7, syncStatus: 1, updatedAt: T0 + 1000 });
+    expect(stored).toMatchObject({
+      name: 'Ramesh K',
+      ledgerType: 'MEMBER',
+      openingPaise: 1000,
+      serverVersion: 7,
+      syncStatus: 1,
+      updatedAt: T0 + 1000,
+    });
     const json = await lastJson();
     expect(json).not.toHaveProperty('ledgerType');
     expect(json).not.toHaveProperty('openingPaise');
@@ -158,11 +254,13 @@ describe('editing a ledger', () => {
     await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'old-bank', code: 44, ledgerType: 'BANK', name: 'SBI' })]);
     const r = repo();
     const [row] = await firstOf(r.watch());
-    expect((await r.save(member({ code: 1, ledgerType: 'BANK', name: 'SBI Main' }), { existing: row })).error).toBeUndefined();
+    expect(
+      (await r.save(member({ code: 1, ledgerType: 'BANK', name: 'SBI Main' }), { existing: row })).error,
+    ).toBeUndefined();
     expect((await ledgers())[0].code).toBe(44);
   });
 
-  it('drops the ledger\'s rejected operation, so the list shows no error until the next rejection', async () => {
+  it("drops the ledger's rejected operation, so the list shows no error until the next rejection", async () => {
     const r = repo();
     const row = await saved(r, member());
     await temp.db.run('UPDATE "outbox" SET "status" = 3, "error" = ?', ['CODE_TAKEN'], 'outbox');
@@ -177,7 +275,9 @@ describe('editing a ledger', () => {
 describe('the identity and bank numbers', () => {
   /** Every text value of every table that holds the digits, as "table.column". */
   async function placesOf(digits: string): Promise<string[]> {
-    const tables = await temp.db.query<{ name: string }>('SELECT "name" FROM "sqlite_master" WHERE "type" = \'table\' AND "name" NOT LIKE \'sqlite_%\'');
+    const tables = await temp.db.query<{ name: string }>(
+      'SELECT "name" FROM "sqlite_master" WHERE "type" = \'table\' AND "name" NOT LIKE \'sqlite_%\'',
+    );
     const found: string[] = [];
     for (const { name } of tables) {
       for (const row of await temp.db.query(`SELECT * FROM "${name}"`)) {
@@ -191,9 +291,15 @@ describe('the identity and bank numbers', () => {
 
   it('keep their last four digits on the phone and send the full numbers once, as typed', async () => {
     const r = repo();
-    await r.save(member({ aadhaar: `  ${AADHAAR} `, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234', bankName: 'SBI' } }));
+    await r.save(
+      member({ aadhaar: `  ${AADHAAR} `, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234', bankName: 'SBI' } }),
+    );
     const [profile] = await select(temp.db, MemberProfilesTable);
-    expect(JSON.parse(profile.details!)).toMatchObject({ aadhaarLast4: '2346', bankAccountLast4: '6789', bankIfsc: 'SBIN0001234' });
+    expect(JSON.parse(profile.details!)).toMatchObject({
+      aadhaarLast4: '2346',
+      bankAccountLast4: '6789',
+      bankIfsc: 'SBIN0001234',
+    });
     expect(await lastJson()).toMatchObject({ aadhaar: AADHAAR, bankAccount: ACCOUNT, bankIfsc: 'SBIN0001234' });
     expect(await placesOf('234123412346')).toEqual(['outbox.row_json']);
     expect(await placesOf(ACCOUNT)).toEqual(['outbox.row_json']);
@@ -201,12 +307,21 @@ describe('the identity and bank numbers', () => {
 
   it('stay as their last four digits when an edit does not retype them', async () => {
     const r = repo();
-    const row = await saved(r, member({ aadhaar: AADHAAR, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234' } }));
+    const row = await saved(
+      r,
+      member({ aadhaar: AADHAAR, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234' } }),
+    );
     await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
-    expect((await r.save(member({ details: { bankIfsc: ' SBIN0001234 ', village: 'Rampur' } }), { existing: row })).error).toBeUndefined();
+    expect(
+      (await r.save(member({ details: { bankIfsc: ' SBIN0001234 ', village: 'Rampur' } }), { existing: row })).error,
+    ).toBeUndefined();
     expect(row.details).toMatchObject({ aadhaarLast4: '2346', bankAccountLast4: '6789' });
     const [profile] = await select(temp.db, MemberProfilesTable);
-    expect(JSON.parse(profile.details!)).toMatchObject({ aadhaarLast4: '2346', bankAccountLast4: '6789', village: 'Rampur' });
+    expect(JSON.parse(profile.details!)).toMatchObject({
+      aadhaarLast4: '2346',
+      bankAccountLast4: '6789',
+      village: 'Rampur',
+    });
     const json = await lastJson();
     expect(json).not.toHaveProperty('bankIfsc');
     expect(json).not.toHaveProperty('aadhaar');
@@ -215,9 +330,17 @@ describe('the identity and bank numbers', () => {
   });
 
   it.each<[string, Partial<MemberDraft>, string | undefined]>([
-    ['a changed IFSC without the account', { details: { bankIfsc: 'HDFC0001234' } }, 'IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें'],
+    [
+      'a changed IFSC without the account',
+      { details: { bankIfsc: 'HDFC0001234' } },
+      'IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें',
+    ],
     ['a cleared IFSC without the account', { details: {} }, 'IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें'],
-    ['a changed IFSC with the account retyped', { details: { bankIfsc: 'HDFC0001234' }, bankAccount: '111122223333' }, undefined],
+    [
+      'a changed IFSC with the account retyped',
+      { details: { bankIfsc: 'HDFC0001234' }, bankAccount: '111122223333' },
+      undefined,
+    ],
     ['no details at all', {}, undefined],
   ])('guard the stored account against %s', async (_case, over, error) => {
     const r = repo();
@@ -227,7 +350,9 @@ describe('the identity and bank numbers', () => {
   });
 
   it('never show in a refusal', async () => {
-    const result = await repo().save(member({ phone: '12345', aadhaar: AADHAAR, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234' } }));
+    const result = await repo().save(
+      member({ phone: '12345', aadhaar: AADHAAR, bankAccount: ACCOUNT, details: { bankIfsc: 'SBIN0001234' } }),
+    );
     expect(result.error).toBe('सही 10 अंक का मोबाइल नंबर डालें');
     expect(result.error!.replace(/\D/g, '')).toBe('10');
   });
@@ -279,12 +404,21 @@ describe('the ledger list', () => {
 
 describe('deleting a ledger', () => {
   it.each<[string, () => Promise<void>, string]>([
-    ['used by a deleted milk entry', () => insertRows(temp.db, MilkEntriesTable, [entryRow({ ledgerId: 'ledger-1', deletedAt: T0 })]),
-      'इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें'],
-    ['used by a voucher line', () => insertRows(temp.db, VoucherLinesTable, [lineRow('v1', 1, 'ledger-1', 100, 0, { deletedAt: T0 })]),
-      'इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें'],
-    ['with an opening balance', () => temp.db.run('UPDATE "ledgers" SET "opening_paise" = -1', [], 'ledgers').then(() => undefined),
-      'इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें'],
+    [
+      'used by a deleted milk entry',
+      () => insertRows(temp.db, MilkEntriesTable, [entryRow({ ledgerId: 'ledger-1', deletedAt: T0 })]),
+      'इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें',
+    ],
+    [
+      'used by a voucher line',
+      () => insertRows(temp.db, VoucherLinesTable, [lineRow('v1', 1, 'ledger-1', 100, 0, { deletedAt: T0 })]),
+      'इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें',
+    ],
+    [
+      'with an opening balance',
+      () => temp.db.run('UPDATE "ledgers" SET "opening_paise" = -1', [], 'ledgers').then(() => undefined),
+      'इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें',
+    ],
   ])('refuses one %s', async (_case, arrange, message) => {
     await insertRows(temp.db, LedgersTable, [ledgerRow()]);
     const [row] = await firstOf(repo().watch());
@@ -302,7 +436,9 @@ describe('deleting a ledger', () => {
     expect((await ledgers())[0]).toMatchObject({ deletedAt: T0, updatedAt: T0, syncStatus: 1 });
     const [profile] = await select(temp.db, MemberProfilesTable);
     expect(profile).toMatchObject({ deletedAt: T0, syncStatus: 1 });
-    expect(await ops()).toMatchObject([{ tbl: 'ledgers', op: 'delete', entityId: row.ledger.id, rowJson: null, createdAt: T0 }]);
+    expect(await ops()).toMatchObject([
+      { tbl: 'ledgers', op: 'delete', entityId: row.ledger.id, rowJson: null, createdAt: T0 },
+    ]);
     expect(await firstOf(r.watch())).toEqual([]);
     expect(await r.firstFreeCode()).toBe(2);
   });
@@ -311,8 +447,11 @@ describe('deleting a ledger', () => {
 describe('free codes', () => {
   it('offers the smallest code no ledger of any type has ever had', async () => {
     await insertRows(temp.db, LedgersTable, [
-      ledgerRow({ id: 'a', code: 1 }), ledgerRow({ id: 'b', code: 2, ledgerType: 'EMPLOYEE' }), ledgerRow({ id: 'c', code: 3, deletedAt: T0 }),
-      ledgerRow({ id: 'd', code: 5 }), ledgerRow({ id: 'e', code: null, ledgerType: 'BANK' }),
+      ledgerRow({ id: 'a', code: 1 }),
+      ledgerRow({ id: 'b', code: 2, ledgerType: 'EMPLOYEE' }),
+      ledgerRow({ id: 'c', code: 3, deletedAt: T0 }),
+      ledgerRow({ id: 'd', code: 5 }),
+      ledgerRow({ id: 'e', code: null, ledgerType: 'BANK' }),
     ]);
     expect(await repo().usedCodes()).toEqual(new Set([1, 2, 3, 5]));
     expect(await repo().firstFreeCode()).toBe(4);
@@ -322,18 +461,36 @@ describe('free codes', () => {
     await temp.db.run(
       'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 999999) ' +
         'INSERT INTO "ledgers" ("id", "code", "name", "ledger_type", "updated_at") SELECT \'l\' || x, x, \'N\', \'MEMBER\', 0 FROM n',
-      [], 'ledgers',
+      [],
+      'ledgers',
     );
-    const failure = await repo().firstFreeCode().catch((e: unknown) => e);
+    const failure = await repo()
+      .firstFreeCode()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MemberCodeError);
     expect((failure as MemberCodeError).message).toBe('रेंज 1–999999 में कोई कोड खाली नहीं');
     // A million rows: several seconds on a busy machine.
   }, 60_000);
 
   it('finds a group by its code, a live row before a deleted one', async () => {
-    await insertRows(temp.db, LedgerGroupsTable, ['a-old', 'b-live'].map((id) => LedgerGroupsTable.row({
-      updatedAt: 1, deletedAt: id === 'a-old' ? 5 : null, serverVersion: 1, syncStatus: 0, id, code: 702, name: 'G', nameLocal: null, nature: 'ASSET', parentId: null,
-    })));
+    await insertRows(
+      temp.db,
+      LedgerGroupsTable,
+      ['a-old', 'b-live'].map((id) =>
+        LedgerGroupsTable.row({
+          updatedAt: 1,
+          deletedAt: id === 'a-old' ? 5 : null,
+          serverVersion: 1,
+          syncStatus: 0,
+          id,
+          code: 702,
+          name: 'G',
+          nameLocal: null,
+          nature: 'ASSET',
+          parentId: null,
+        }),
+      ),
+    );
     expect(await repo()._groupIdOf(702)).toBe('b-live');
     expect(await repo()._groupIdOf(703)).toBeNull();
   });

@@ -12,25 +12,36 @@ import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { otherCategoryCodes } from '../../rules/ledger_categories.ts';
-import { MAX_MEMBER_CODE, MIN_MEMBER_CODE, MemberCodeError, suggestNextCode, validateNewCode } from '../../rules/member_code.ts';
+import {
+  MAX_MEMBER_CODE,
+  MemberCodeError,
+  MIN_MEMBER_CODE,
+  suggestNextCode,
+  validateNewCode,
+} from '../../rules/member_code.ts';
 import { validateMember } from '../../rules/member_validation.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import { isCode, type LedgerTypeCode, ledgerTypeCodes, type MilkTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { placeholders } from '../db/queries/bound_lists.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
-import { LedgersCompanion, LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import { MemberProfilesCompanion, MemberProfilesTable, type MemberProfile } from '../db/tables/member_profiles.ts';
+import { type Ledger, LedgersCompanion, LedgersTable } from '../db/tables/ledgers.ts';
+import { type MemberProfile, MemberProfilesCompanion, MemberProfilesTable } from '../db/tables/member_profiles.ts';
 import { OUTBOX_REJECTED } from '../db/tables/outbox.ts';
 import {
-  detailsToStore, MEMBER_DETAIL_KEYS, memberDetailsJson, readMemberDetails, type MemberDetails, type MemberDetailsInput,
+  detailsToStore,
+  MEMBER_DETAIL_KEYS,
+  type MemberDetails,
+  type MemberDetailsInput,
+  memberDetailsJson,
+  readMemberDetails,
 } from '../db/values/member_details.ts';
+import { MemberCache } from './caches.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { MemberCache } from './caches.ts';
-import { isCode, ledgerTypeCodes, type MilkTypeCode, type LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -85,8 +96,7 @@ export class MemberRow {
 
 /** `error` on refusal, else the ledger's `id`. */
 export type MemberSaveResult =
-  | { readonly error: string; readonly id?: undefined }
-  | { readonly error?: undefined; readonly id: string };
+  { readonly error: string; readonly id?: undefined } | { readonly error?: undefined; readonly id: string };
 
 export interface MemberSaveOptions {
   /** The row being edited; absent for a new ledger. */
@@ -100,14 +110,22 @@ export interface MemberWatchOptions {
 
 const LEDGER_TYPES = ledgerTypeCodes.codes;
 /** The types that carry a party code. */
-const CODED_TYPES: readonly string[] = (['member', 'nonMember', 'mccDcs', 'customerLocal', 'customerUnion'] as const).map(ledgerTypeCodes.code);
+const CODED_TYPES: readonly string[] = (
+  ['member', 'nonMember', 'mccDcs', 'customerLocal', 'customerUnion'] as const
+).map(ledgerTypeCodes.code);
 const BANK = ledgerTypeCodes.code('bank');
 const VENDOR = ledgerTypeCodes.code('vendor');
 const OTHER = ledgerTypeCodes.code('other');
 const BANK_GROUP = 106;
 const VENDOR_GROUP = 305;
 const OTHER_GROUP = 702;
-const INTEGER_DETAIL_KEYS: readonly string[] = ['successorAge', 'familyMembers', 'cowCount', 'buffaloCount', 'membershipPaise'];
+const INTEGER_DETAIL_KEYS: readonly string[] = [
+  'successorAge',
+  'familyMembers',
+  'cowCount',
+  'buffaloCount',
+  'membershipPaise',
+];
 /** Details the row JSON carries: the last four digits are the server's to derive. */
 const SENT_DETAIL_KEYS = MEMBER_DETAIL_KEYS.filter((k) => !k.endsWith('Last4'));
 
@@ -160,12 +178,18 @@ export class MemberRepo {
 
   /** The cache, again after every change of the ledgers or member profiles. */
   watchCache(): Stream<MemberCache> {
-    return this.db.watch(['ledgers', 'member_profiles'], (d) => MemberCache.load(d), () => false);
+    return this.db.watch(
+      ['ledgers', 'member_profiles'],
+      (d) => MemberCache.load(d),
+      () => false,
+    );
   }
 
   /** Every code present in `ledgers`, of every type, deleted ledgers included. */
   async usedCodes(): Promise<Set<number>> {
-    const rows = await this.db.query<{ code: number }>('SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL');
+    const rows = await this.db.query<{ code: number }>(
+      'SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL',
+    );
     return new Set(rows.map((r) => Number(r.code)));
   }
 
@@ -179,7 +203,8 @@ export class MemberRepo {
   /** The id of the ledger group with the code, a live one first when the server sent two; null when none. */
   async _groupIdOf(groupCode: number): Promise<string | null> {
     const [row] = await this.db.query<{ id: string }>(
-      'SELECT "id" FROM "ledger_groups" WHERE "code" = ? ORDER BY "deleted_at" IS NOT NULL, "id" ASC LIMIT 1', [groupCode],
+      'SELECT "id" FROM "ledger_groups" WHERE "code" = ? ORDER BY "deleted_at" IS NOT NULL, "id" ASC LIMIT 1',
+      [groupCode],
     );
     return row?.id ?? null;
   }
@@ -197,18 +222,21 @@ export class MemberRepo {
     const query = (options.query ?? '').trim().toLowerCase();
     if (query !== '') {
       const literal = likeLiteral(query);
-      search = ' AND (CAST("l"."code" AS TEXT) LIKE ? ESCAPE \'\\\' OR LOWER("l"."name") LIKE ? ESCAPE \'\\\' ' +
+      search =
+        ' AND (CAST("l"."code" AS TEXT) LIKE ? ESCAPE \'\\\' OR LOWER("l"."name") LIKE ? ESCAPE \'\\\' ' +
         'OR "l"."name_local" LIKE ? ESCAPE \'\\\' OR "l"."phone" LIKE ? ESCAPE \'\\\')';
       params.push(`${literal}%`, `%${literal}%`, `%${literal}%`, `%${literal}%`);
     }
-    const sql = `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
+    const sql =
+      `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
       'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
       `WHERE "l"."deleted_at" IS NULL AND "l"."ledger_type" IN (${placeholders(LEDGER_TYPES.length)})${search} ` +
       'ORDER BY "l"."code" IS NULL, "l"."code" ASC, "l"."name" ASC';
     return this.db.watch([LedgersTable.actualTableName, MemberProfilesTable.actualTableName], async (db) => {
       const rows = await db.query(sql, params);
       const rejected = await db.query<{ entity_id: string; error: string | null }>(
-        'SELECT "entity_id", "error" FROM "outbox" WHERE "tbl" = ? AND "status" = ? ORDER BY "seq" ASC', ['ledgers', OUTBOX_REJECTED],
+        'SELECT "entity_id", "error" FROM "outbox" WHERE "tbl" = ? AND "status" = ? ORDER BY "seq" ASC',
+        ['ledgers', OUTBOX_REJECTED],
       );
       const errors = new Map<string, string | undefined>();
       for (const r of rejected) errors.set(r.entity_id, r.error ?? undefined);
@@ -224,7 +252,10 @@ export class MemberRepo {
   async row(ledgerId: string): Promise<MemberRow | undefined> {
     const ledger = await selectOne(this.db, LedgersTable, { where: where('"id" = ?', ledgerId) });
     if (ledger === undefined) return undefined;
-    return new MemberRow(ledger, await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', ledgerId) }));
+    return new MemberRow(
+      ledger,
+      await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', ledgerId) }),
+    );
   }
 
   /** Saves a new or edited ledger; a refusal comes back as `error` and nothing is written. */
@@ -234,12 +265,16 @@ export class MemberRepo {
     }
     const existing = options.existing;
     // What is stored now, not the screen's copy: sync may have moved the versions on.
-    const ledger = existing === undefined
-      ? undefined
-      : (await selectOne(this.db, LedgersTable, { where: where('"id" = ?', existing.ledger.id) })) ?? existing.ledger;
-    const profile = existing === undefined
-      ? undefined
-      : (await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', existing.ledger.id) })) ?? existing.profile;
+    const ledger =
+      existing === undefined
+        ? undefined
+        : ((await selectOne(this.db, LedgersTable, { where: where('"id" = ?', existing.ledger.id) })) ??
+          existing.ledger);
+    const profile =
+      existing === undefined
+        ? undefined
+        : ((await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', existing.ledger.id) })) ??
+          existing.profile);
     const stored = readMemberDetails(profile?.details);
     const given = draft.details === null || draft.details === undefined ? undefined : wholeCounts(draft.details);
     const aadhaar = cleanText(draft.aadhaar);
@@ -252,9 +287,16 @@ export class MemberRepo {
     }
     const fields = given ?? {};
     const fault = validateMember({
-      name: draft.name, phone: draft.phone, aadhaar: draft.aadhaar, panNumber: detailText(fields.panNumber),
-      bankIfsc: keepsAccount ? undefined : detailText(fields.bankIfsc), bankAccount: account, customRatePaise: draft.customRatePaise,
-      cowCount: detailInt(fields.cowCount), buffaloCount: detailInt(fields.buffaloCount), familyMembers: detailInt(fields.familyMembers),
+      name: draft.name,
+      phone: draft.phone,
+      aadhaar: draft.aadhaar,
+      panNumber: detailText(fields.panNumber),
+      bankIfsc: keepsAccount ? undefined : detailText(fields.bankIfsc),
+      bankAccount: account,
+      customRatePaise: draft.customRatePaise,
+      cowCount: detailInt(fields.cowCount),
+      buffaloCount: detailInt(fields.buffaloCount),
+      familyMembers: detailInt(fields.familyMembers),
       successorAge: detailInt(fields.successorAge),
     })[0];
     if (fault !== undefined) return refuse(tr(fault.message));
@@ -264,7 +306,7 @@ export class MemberRepo {
     const type = ledger?.ledgerType ?? draft.ledgerType;
     const storedCode = ledger?.code ?? undefined;
     const coded = CODED_TYPES.includes(type);
-    const code = coded ? draft.code ?? undefined : storedCode;
+    const code = coded ? (draft.code ?? undefined) : storedCode;
     if (coded && code === undefined) return refuse(tr('कोड डालें'));
     if (code !== undefined && code !== storedCode) {
       const used = await this.usedCodes();
@@ -311,10 +353,17 @@ export class MemberRepo {
     const json: JsonObject = {
       id,
       ...(code !== undefined ? { code } : {}),
-      name, nameLocal, phone,
-      ...(isNew ? { ledgerType: draft.ledgerType, ...(opening !== undefined && opening !== 0 ? { openingPaise: opening } : {}) } : {}),
+      name,
+      nameLocal,
+      phone,
+      ...(isNew
+        ? { ledgerType: draft.ledgerType, ...(opening !== undefined && opening !== 0 ? { openingPaise: opening } : {}) }
+        : {}),
       ...(type === OTHER && groupCode !== undefined ? { groupCode } : {}),
-      defaultMilkType, customRatePaise, rateClass, isActive: draft.isActive,
+      defaultMilkType,
+      customRatePaise,
+      rateClass,
+      isActive: draft.isActive,
       ...sentDetails,
       // The full numbers go to the server once; the phone keeps their last four digits.
       ...(aadhaar !== undefined ? { aadhaar } : {}),
@@ -324,17 +373,39 @@ export class MemberRepo {
     };
 
     await writeSynced(this.db, {
-      table: LedgersTable, id, at, dropRejected: true,
+      table: LedgersTable,
+      id,
+      at,
+      dropRejected: true,
       rows: [
-        upsertStatement(LedgersTable, LedgersCompanion.insert({
-          ...savedSync(at), id, code: code ?? null, name, nameLocal, ledgerType: type, phone, isActive: draft.isActive,
-          ...(groupId !== null ? { groupId } : {}), ...(opening !== undefined ? { openingPaise: opening } : {}),
-          serverVersion: ledger?.serverVersion ?? 0,
-        })),
-        upsertStatement(MemberProfilesTable, MemberProfilesCompanion.insert({
-          ...savedSync(at), ledgerId: id, defaultMilkType, customRatePaise, rateClass, details: memberDetailsJson(details),
-          serverVersion: profile?.serverVersion ?? 0,
-        })),
+        upsertStatement(
+          LedgersTable,
+          LedgersCompanion.insert({
+            ...savedSync(at),
+            id,
+            code: code ?? null,
+            name,
+            nameLocal,
+            ledgerType: type,
+            phone,
+            isActive: draft.isActive,
+            ...(groupId !== null ? { groupId } : {}),
+            ...(opening !== undefined ? { openingPaise: opening } : {}),
+            serverVersion: ledger?.serverVersion ?? 0,
+          }),
+        ),
+        upsertStatement(
+          MemberProfilesTable,
+          MemberProfilesCompanion.insert({
+            ...savedSync(at),
+            ledgerId: id,
+            defaultMilkType,
+            customRatePaise,
+            rateClass,
+            details: memberDetailsJson(details),
+            serverVersion: profile?.serverVersion ?? 0,
+          }),
+        ),
       ],
       json,
     });
@@ -353,7 +424,9 @@ export class MemberRepo {
     if (ledger.openingPaise !== 0) return tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें');
     const at = this.clock.now();
     await deleteSynced(this.db, {
-      table: LedgersTable, id, at,
+      table: LedgersTable,
+      id,
+      at,
       children: [childSoftDelete(MemberProfilesTable, where('"ledger_id" = ?', id), at)],
     });
     return undefined;

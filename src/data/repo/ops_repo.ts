@@ -8,24 +8,38 @@ import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { roundDiv } from '../../rules/fixed_point.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import {
+  isCode,
+  type MilkTypeCode,
+  SAMPLE_TYPES,
+  type SampleTypeCode,
+  type ShiftCode,
+  shiftCodes,
+  txnTypeCodes,
+} from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { shiftCloseSummary, type ShiftCloseSummary } from '../db/queries/shift_close_summary.ts';
+import { type ShiftCloseSummary, shiftCloseSummary } from '../db/queries/shift_close_summary.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
-import { DispatchesCompanion, DispatchesTable, type Dispatch } from '../db/tables/dispatches.ts';
-import { QualitySamplesCompanion, QualitySamplesTable, type QualitySample } from '../db/tables/quality_samples.ts';
-import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId, type ShiftClose } from '../db/tables/shift_closes.ts';
+import { type Dispatch, DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
+import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
+import { type ShiftClose, shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
-import { isCode, SAMPLE_TYPES, shiftCodes, txnTypeCodes, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The purchase totals a close keeps; averages null without milk. */
 export type CloseTotals = ShiftCloseSummary;
 
 /** The summary map of a close, in its stored key order. */
 export function closeTotalsJson(t: CloseTotals): JsonObject {
-  return { count: t.count, qtyMl: t.qtyMl, amountPaise: t.amountPaise, avgFatX100: t.avgFatX100, avgSnfX100: t.avgSnfX100 };
+  return {
+    count: t.count,
+    qtyMl: t.qtyMl,
+    amountPaise: t.amountPaise,
+    avgFatX100: t.avgFatX100,
+    avgSnfX100: t.avgSnfX100,
+  };
 }
 
 export interface ShiftRef {
@@ -110,7 +124,8 @@ function dispatchFormError(input: DispatchInput): string | undefined {
   if (!(input.qtyMl >= 1)) return tr('मात्रा सही डालें');
   if (badTime(input.arrivalAt) || badTime(input.dispatchAt)) return tr('समय HH:MM में (जैसे 07:30)');
   const k = input.kgPerLitreX1000;
-  if (k !== undefined && k !== null && (k < KG_PER_LITRE_MIN || k > KG_PER_LITRE_MAX)) return tr('KG CONV RATE 0.900 से 1.200 के बीच');
+  if (k !== undefined && k !== null && (k < KG_PER_LITRE_MIN || k > KG_PER_LITRE_MAX))
+    return tr('KG CONV RATE 0.900 से 1.200 के बीच');
   return undefined;
 }
 
@@ -154,11 +169,24 @@ export class OpsRepo {
     const at = this.clock.now();
     const id = this.shiftCloseId(date, shift);
     await writeSynced(this.db, {
-      table: ShiftClosesTable, id, at,
+      table: ShiftClosesTable,
+      id,
+      at,
       // server_version is not given: a new row takes 0, a revived one keeps its own.
-      rows: [upsertStatement(ShiftClosesTable, ShiftClosesCompanion.insert({
-        ...savedSync(at), id, date, shift, closedAt: at, summaryJson: JSON.stringify(summary), deletedAt: null,
-      }))],
+      rows: [
+        upsertStatement(
+          ShiftClosesTable,
+          ShiftClosesCompanion.insert({
+            ...savedSync(at),
+            id,
+            date,
+            shift,
+            closedAt: at,
+            summaryJson: JSON.stringify(summary),
+            deletedAt: null,
+          }),
+        ),
+      ],
       json: { id, date, shift, closedAt: isoInstant(at), summary },
     });
     return undefined;
@@ -184,7 +212,9 @@ export class OpsRepo {
   }
 
   closeOf(date: string, shift: ShiftCode): Promise<ShiftClose | undefined> {
-    return selectOne(this.db, ShiftClosesTable, { where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift) });
+    return selectOne(this.db, ShiftClosesTable, {
+      where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift),
+    });
   }
 
   /**
@@ -223,21 +253,36 @@ export class OpsRepo {
 
   /** Saves a new dispatch, or the edit of `old`; a ready refusal, or nothing. */
   async saveDispatch(input: DispatchInput): Promise<string | undefined> {
-    const refusal = dispatchFormError(input) ??
-      await this.dateError(input.date, input.shift) ??
+    const refusal =
+      dispatchFormError(input) ??
+      (await this.dateError(input.date, input.shift)) ??
       (input.old === undefined ? undefined : await lockError(this.db, [input.old.date]));
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     const id = input.old?.id ?? uuidV7();
     const values = {
-      id, date: input.date, shift: input.shift, milkType: input.milkType, qtyMl: input.qtyMl,
-      fatX100: orNull(input.fatX100), snfX100: orNull(input.snfX100), cans: orNull(input.cans),
-      vehicleNo: trimmed(input.vehicleNo), tempX10: orNull(input.tempX10), kgPerLitreX1000: orNull(input.kgPerLitreX1000),
-      arrivalAt: trimmed(input.arrivalAt), dispatchAt: trimmed(input.dispatchAt), tankGauge: trimmed(input.tankGauge),
-      mm: trimmed(input.mm), quality: input.quality, remarks: trimmed(input.remarks),
+      id,
+      date: input.date,
+      shift: input.shift,
+      milkType: input.milkType,
+      qtyMl: input.qtyMl,
+      fatX100: orNull(input.fatX100),
+      snfX100: orNull(input.snfX100),
+      cans: orNull(input.cans),
+      vehicleNo: trimmed(input.vehicleNo),
+      tempX10: orNull(input.tempX10),
+      kgPerLitreX1000: orNull(input.kgPerLitreX1000),
+      arrivalAt: trimmed(input.arrivalAt),
+      dispatchAt: trimmed(input.dispatchAt),
+      tankGauge: trimmed(input.tankGauge),
+      mm: trimmed(input.mm),
+      quality: input.quality,
+      remarks: trimmed(input.remarks),
     };
     await writeSynced(this.db, {
-      table: DispatchesTable, id, at,
+      table: DispatchesTable,
+      id,
+      at,
       // server_version and deleted_at are not given: an edit keeps the row's own.
       rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({ ...savedSync(at), ...values }))],
       json: values,
@@ -282,22 +327,37 @@ export class OpsRepo {
         'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "snf_x100" IS NOT NULL THEN "snf_x100" * "qty_ml" END), 0) AS "snf_w", ' +
         'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS "snf_q" ' +
         `FROM "milk_entries" WHERE "deleted_at" IS NULL AND ${SORT_KEY} ${previous === undefined ? '>=' : '>'} ? AND ${SORT_KEY} <= ?`,
-      [PURCHASE, LOCAL_SALE, PURCHASE, PURCHASE, PURCHASE, PURCHASE, MORNING, previous === undefined ? k : previousKey, MORNING, k],
+      [
+        PURCHASE,
+        LOCAL_SALE,
+        PURCHASE,
+        PURCHASE,
+        PURCHASE,
+        PURCHASE,
+        MORNING,
+        previous === undefined ? k : previousKey,
+        MORNING,
+        k,
+      ],
     );
     const boughtMl = Number(t.buy);
     const soldMl = Number(t.sale);
     const fatX100 = weighted(Number(t.fat_w), Number(t.fat_q));
     const snfX100 = weighted(Number(t.snf_w), Number(t.snf_q));
     return {
-      boughtMl, soldMl, netMl: boughtMl - soldMl,
+      boughtMl,
+      soldMl,
+      netMl: boughtMl - soldMl,
       ...(fatX100 === undefined ? {} : { fatX100 }),
       ...(snfX100 === undefined ? {} : { snfX100 }),
-      ...(previous === undefined ? {} : {
-        ...(previous.vehicleNo === null ? {} : { lastVehicleNo: previous.vehicleNo }),
-        ...(previous.kgPerLitreX1000 === null ? {} : { lastKgPerLitreX1000: previous.kgPerLitreX1000 }),
-        lastDate: previous.date,
-        lastShift: previous.shift,
-      }),
+      ...(previous === undefined
+        ? {}
+        : {
+            ...(previous.vehicleNo === null ? {} : { lastVehicleNo: previous.vehicleNo }),
+            ...(previous.kgPerLitreX1000 === null ? {} : { lastKgPerLitreX1000: previous.kgPerLitreX1000 }),
+            lastDate: previous.date,
+            lastShift: previous.shift,
+          }),
     };
   }
 
@@ -312,18 +372,34 @@ export class OpsRepo {
 
   /** Records a machine test sample; a ready refusal, or nothing. */
   async saveSample(input: SampleInput): Promise<string | undefined> {
-    const refusal = sampleFormError(input) ?? await this.dateError(input.date, input.shift);
+    const refusal = sampleFormError(input) ?? (await this.dateError(input.date, input.shift));
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     const id = uuidV7();
     const values = {
-      id, date: input.date, shift: input.shift, sampleType: input.sampleType, milkType: orNull(input.milkType),
-      qtyMl: orNull(input.qtyMl), fatX100: orNull(input.fatX100), snfX100: orNull(input.snfX100), clrX100: orNull(input.clrX100),
-      waterX100: orNull(input.waterX100), machine: trimmed(input.machine), note: trimmed(input.note),
+      id,
+      date: input.date,
+      shift: input.shift,
+      sampleType: input.sampleType,
+      milkType: orNull(input.milkType),
+      qtyMl: orNull(input.qtyMl),
+      fatX100: orNull(input.fatX100),
+      snfX100: orNull(input.snfX100),
+      clrX100: orNull(input.clrX100),
+      waterX100: orNull(input.waterX100),
+      machine: trimmed(input.machine),
+      note: trimmed(input.note),
     };
     await writeSynced(this.db, {
-      table: QualitySamplesTable, id, at,
-      rows: [insertStatement(QualitySamplesTable, QualitySamplesCompanion.insert({ ...savedSync(at), ...values, enteredAt: at }))],
+      table: QualitySamplesTable,
+      id,
+      at,
+      rows: [
+        insertStatement(
+          QualitySamplesTable,
+          QualitySamplesCompanion.insert({ ...savedSync(at), ...values, enteredAt: at }),
+        ),
+      ],
       json: { ...values, enteredAt: isoInstant(at) },
     });
     return undefined;
@@ -339,6 +415,6 @@ export class OpsRepo {
 
   /** The future check of the day and shift, then the accounting lock. */
   private async dateError(date: string, shift: ShiftCode): Promise<string | undefined> {
-    return futureError(date, shift, new Date(this.clock.now())) ?? await lockError(this.db, [date]);
+    return futureError(date, shift, new Date(this.clock.now())) ?? (await lockError(this.db, [date]));
   }
 }

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
-import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId } from '../db/tables/shift_closes.ts';
+import { shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { OpsRepo } from './ops_repo.ts';
 import { isoInstant } from './outbox_writer.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
-import type { ShiftCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-ops-closes-');
 const COMPANY = 'company-1';
@@ -24,7 +25,8 @@ function setup(start = NOW) {
   return { clock, ops: new OpsRepo(temp.db, COMPANY, clock) };
 }
 
-const shiftOps = () => select(temp.db, OutboxTable, { where: where('"tbl" = ?', 'shift_closes'), orderBy: '"seq" ASC' });
+const shiftOps = () =>
+  select(temp.db, OutboxTable, { where: where('"tbl" = ?', 'shift_closes'), orderBy: '"seq" ASC' });
 const closeRow = (date: string, shift: ShiftCode) =>
   selectOne(temp.db, ShiftClosesTable, { where: where('"id" = ?', shiftCloseId(COMPANY, date, shift)) });
 
@@ -33,15 +35,32 @@ const purchase = (date: string, shift: ShiftCode, over: Parameters<typeof entryR
   entryRow({ id: `e${++n}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, date, shift, ...over });
 
 async function lockUntil(day: string): Promise<void> {
-  await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({
-    id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1,
-  }));
+  await insert(
+    temp.db,
+    CompanySettingsTable,
+    CompanySettingsCompanion.insert({
+      id: 'lock-row',
+      key: 'lock',
+      valueJson: JSON.stringify({ until: day }),
+      updatedAt: 1,
+    }),
+  );
 }
 
 async function dispatchRow(id: string, date: string, shift: ShiftCode, deletedAt: number | null = null): Promise<void> {
-  await insert(temp.db, DispatchesTable, DispatchesCompanion.insert({
-    id, date, shift, milkType: 'COW', qtyMl: 100_000, updatedAt: 1, deletedAt,
-  }));
+  await insert(
+    temp.db,
+    DispatchesTable,
+    DispatchesCompanion.insert({
+      id,
+      date,
+      shift,
+      milkType: 'COW',
+      qtyMl: 100_000,
+      updatedAt: 1,
+      deletedAt,
+    }),
+  );
 }
 
 describe('OpsRepo.closeShift', () => {
@@ -51,22 +70,38 @@ describe('OpsRepo.closeShift', () => {
     const id = ops.shiftCloseId('2024-03-10', 'MORNING');
     expect(id).toBe(shiftCloseId(COMPANY, '2024-03-10', 'MORNING'));
     expect(await closeRow('2024-03-10', 'MORNING')).toMatchObject({
-      id, closedAt: NOW, updatedAt: NOW, deletedAt: null, syncStatus: SYNC_CHANGED, serverVersion: 0,
+      id,
+      closedAt: NOW,
+      updatedAt: NOW,
+      deletedAt: null,
+      syncStatus: SYNC_CHANGED,
+      serverVersion: 0,
       summaryJson: '{"count":0,"qtyMl":0,"amountPaise":0,"avgFatX100":null,"avgSnfX100":null}',
     });
     const [op, ...more] = await shiftOps();
     expect(more).toEqual([]);
     expect(op).toMatchObject({ op: 'upsert', entityId: id, createdAt: NOW });
-    expect(op.rowJson).toBe(JSON.stringify({
-      id, date: '2024-03-10', shift: 'MORNING', closedAt: isoInstant(NOW),
-      summary: { count: 0, qtyMl: 0, amountPaise: 0, avgFatX100: null, avgSnfX100: null },
-    }));
+    expect(op.rowJson).toBe(
+      JSON.stringify({
+        id,
+        date: '2024-03-10',
+        shift: 'MORNING',
+        closedAt: isoInstant(NOW),
+        summary: { count: 0, qtyMl: 0, amountPaise: 0, avgFatX100: null, avgSnfX100: null },
+      }),
+    );
   });
 
-  it('keeps the live purchases\' totals, an entry without FAT counting as 0', async () => {
+  it("keeps the live purchases' totals, an entry without FAT counting as 0", async () => {
     const { ops } = setup();
     await insertRows(temp.db, MilkEntriesTable, [
-      purchase('2024-03-10', 'MORNING', { qtyMl: 10_000, fatX100: 400, snfX100: 850, amountPaise: 32_000, pd1AmountPaise: 1000 }),
+      purchase('2024-03-10', 'MORNING', {
+        qtyMl: 10_000,
+        fatX100: 400,
+        snfX100: 850,
+        amountPaise: 32_000,
+        pd1AmountPaise: 1000,
+      }),
       purchase('2024-03-10', 'MORNING', { qtyMl: 5000, amountPaise: 20_000 }),
       purchase('2024-03-10', 'MORNING', { qtyMl: 7000, deletedAt: 1 }),
       purchase('2024-03-10', 'MORNING', { qtyMl: 7000, txnType: 'LOCAL_SALE' }),
@@ -89,15 +124,24 @@ describe('OpsRepo.closeShift', () => {
     expect(await shiftOps()).toHaveLength(1);
   });
 
-  it('reopens and closes again on the same row, keeping the server\'s version', async () => {
+  it("reopens and closes again on the same row, keeping the server's version", async () => {
     const { ops, clock } = setup();
     await ops.closeShift('2024-03-10', 'MORNING');
     const id = ops.shiftCloseId('2024-03-10', 'MORNING');
-    await update(temp.db, ShiftClosesTable, ShiftClosesCompanion.of({ serverVersion: 4, syncStatus: 0 }), where('"id" = ?', id));
+    await update(
+      temp.db,
+      ShiftClosesTable,
+      ShiftClosesCompanion.of({ serverVersion: 4, syncStatus: 0 }),
+      where('"id" = ?', id),
+    );
     clock.advance(60_000);
     expect(await ops.reopenShift('2024-03-10', 'MORNING')).toBeUndefined();
     expect(await ops.isClosed('2024-03-10', 'MORNING')).toBe(false);
-    expect(await closeRow('2024-03-10', 'MORNING')).toMatchObject({ deletedAt: clock.now(), updatedAt: clock.now(), syncStatus: SYNC_CHANGED });
+    expect(await closeRow('2024-03-10', 'MORNING')).toMatchObject({
+      deletedAt: clock.now(),
+      updatedAt: clock.now(),
+      syncStatus: SYNC_CHANGED,
+    });
 
     await insertRows(temp.db, MilkEntriesTable, [purchase('2024-03-10', 'MORNING', { qtyMl: 3000 })]);
     clock.advance(60_000);
@@ -105,20 +149,46 @@ describe('OpsRepo.closeShift', () => {
     const revived = await closeRow('2024-03-10', 'MORNING');
     expect(revived).toMatchObject({ id, deletedAt: null, serverVersion: 4, closedAt: clock.now() });
     expect(JSON.parse(revived!.summaryJson!)).toMatchObject({ count: 1, qtyMl: 3000 });
-    expect((await shiftOps()).map((o) => [o.op, o.rowJson === null])).toEqual([['upsert', false], ['delete', true], ['upsert', false]]);
+    expect((await shiftOps()).map((o) => [o.op, o.rowJson === null])).toEqual([
+      ['upsert', false],
+      ['delete', true],
+      ['upsert', false],
+    ]);
     expect(await select(temp.db, ShiftClosesTable)).toHaveLength(1);
   });
 
   it.each<[string, string, ShiftCode, () => Promise<unknown>, string]>([
-    ['a shift not begun yet', '2024-03-11', 'MORNING', async () => undefined, 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
-    ['a locked day', '2024-03-09', 'EVENING', () => lockUntil('2024-03-09'), '09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता'],
-    ['a shift without its dispatch when one is required', '2024-03-10', 'MORNING',
+    [
+      'a shift not begun yet',
+      '2024-03-11',
+      'MORNING',
+      async () => undefined,
+      'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती',
+    ],
+    [
+      'a locked day',
+      '2024-03-09',
+      'EVENING',
+      () => lockUntil('2024-03-09'),
+      '09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
+    ],
+    [
+      'a shift without its dispatch when one is required',
+      '2024-03-10',
+      'MORNING',
       () => new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true }),
-      'पहले इस पाली का DISPATCH दर्ज करें'],
-    ['a shift with only a deleted dispatch when one is required', '2024-03-10', 'MORNING', async () => {
-      await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
-      await dispatchRow('d1', '2024-03-10', 'MORNING', 5);
-    }, 'पहले इस पाली का DISPATCH दर्ज करें'],
+      'पहले इस पाली का DISPATCH दर्ज करें',
+    ],
+    [
+      'a shift with only a deleted dispatch when one is required',
+      '2024-03-10',
+      'MORNING',
+      async () => {
+        await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
+        await dispatchRow('d1', '2024-03-10', 'MORNING', 5);
+      },
+      'पहले इस पाली का DISPATCH दर्ज करें',
+    ],
   ])('refuses %s and writes nothing', async (_name, date, shift, arrange, error) => {
     const { ops } = setup();
     await arrange();
@@ -165,15 +235,37 @@ describe('OpsRepo.pendingClose', () => {
 
   it.each([
     ['a company that never closed a shift', [], [purchase('2024-03-05', 'MORNING')], undefined],
-    ['an open shift before the first close', [['2024-03-01', 'MORNING']], [purchase('2024-02-28', 'EVENING')], undefined],
-    ['the latest earlier shift with purchases, open', [['2024-03-01', 'MORNING']],
+    [
+      'an open shift before the first close',
+      [['2024-03-01', 'MORNING']],
+      [purchase('2024-02-28', 'EVENING')],
+      undefined,
+    ],
+    [
+      'the latest earlier shift with purchases, open',
+      [['2024-03-01', 'MORNING']],
       [purchase('2024-03-04', 'MORNING'), purchase('2024-03-05', 'EVENING'), purchase('2024-03-05', 'MORNING')],
-      { date: '2024-03-05', shift: 'EVENING' }],
-    ['the latest earlier shift closed, an older one open', [['2024-03-01', 'MORNING'], ['2024-03-05', 'EVENING']],
-      [purchase('2024-03-05', 'MORNING'), purchase('2024-03-05', 'EVENING')], undefined],
-    ['a shift with only a deleted purchase or a sale', [['2024-03-01', 'MORNING']],
-      [purchase('2024-03-04', 'MORNING'), purchase('2024-03-05', 'MORNING', { deletedAt: 1 }),
-        purchase('2024-03-05', 'EVENING', { txnType: 'LOCAL_SALE' })], { date: '2024-03-04', shift: 'MORNING' }],
+      { date: '2024-03-05', shift: 'EVENING' },
+    ],
+    [
+      'the latest earlier shift closed, an older one open',
+      [
+        ['2024-03-01', 'MORNING'],
+        ['2024-03-05', 'EVENING'],
+      ],
+      [purchase('2024-03-05', 'MORNING'), purchase('2024-03-05', 'EVENING')],
+      undefined,
+    ],
+    [
+      'a shift with only a deleted purchase or a sale',
+      [['2024-03-01', 'MORNING']],
+      [
+        purchase('2024-03-04', 'MORNING'),
+        purchase('2024-03-05', 'MORNING', { deletedAt: 1 }),
+        purchase('2024-03-05', 'EVENING', { txnType: 'LOCAL_SALE' }),
+      ],
+      { date: '2024-03-04', shift: 'MORNING' },
+    ],
     ['the asked shift itself', [['2024-03-01', 'MORNING']], [purchase('2024-03-06', 'MORNING')], undefined],
   ] as const)('answers %s', async (_name, closes, rows, expected) => {
     const { ops } = setup();
@@ -182,7 +274,7 @@ describe('OpsRepo.pendingClose', () => {
     expect(await ops.pendingClose('2024-03-06', 'MORNING')).toEqual(expected);
   });
 
-  it('counts a reopened close as the company\'s first', async () => {
+  it("counts a reopened close as the company's first", async () => {
     const { ops } = setup();
     await closed(ops, '2024-02-20', 'MORNING');
     await ops.reopenShift('2024-02-20', 'MORNING');

@@ -29,9 +29,10 @@
 import type { SqlExecutor, SqlStatement, SqlTransaction } from '../../platform/sql/types.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import type { OutboxOp, OutboxTableName } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
-import { deleteStatement, insertStatement, where, type Condition } from '../db/statements.ts';
+import { type Condition, deleteStatement, insertStatement, where } from '../db/statements.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { TableInfo } from '../db/table.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
@@ -48,7 +49,6 @@ import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import { SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import type { JsonObject, JsonValue } from './json.ts';
-import type { OutboxOp, OutboxTableName } from '../../rules/vocabulary.ts';
 
 /** The local parent table of each server table; child tables travel inside their parent's row JSON. */
 const PARENT_TABLES: Readonly<Record<OutboxTableName, TableInfo>> = {
@@ -115,8 +115,17 @@ function encodeRow(row: JsonObject): string {
   return JSON.stringify(row);
 }
 
-function opStatement(tbl: OutboxTableName, op: OutboxOp, entityId: string, rowJson: string | null, at: number): SqlStatement {
-  return insertStatement(OutboxTable, OutboxCompanion.insert({ opId: uuidV7(), tbl, op, entityId, rowJson, createdAt: at }));
+function opStatement(
+  tbl: OutboxTableName,
+  op: OutboxOp,
+  entityId: string,
+  rowJson: string | null,
+  at: number,
+): SqlStatement {
+  return insertStatement(
+    OutboxTable,
+    OutboxCompanion.insert({ opId: uuidV7(), tbl, op, entityId, rowJson, createdAt: at }),
+  );
 }
 
 /** The outbox row of an upsert; its `created_at` is the write instant. */
@@ -174,7 +183,11 @@ function committed(db: object): void {
 }
 
 /** Runs a write's transaction, then tells the listeners when it committed and `told` says so. */
-async function afterCommit<T>(db: WriteDb, write: () => Promise<T>, told: (result: T) => boolean = () => true): Promise<T> {
+async function afterCommit<T>(
+  db: WriteDb,
+  write: () => Promise<T>,
+  told: (result: T) => boolean = () => true,
+): Promise<T> {
   const result = await write();
   if (told(result)) committed(db);
   return result;
@@ -213,7 +226,9 @@ function drop(target: SyncedTarget): SqlStatement[] {
 /** Writes the rows and queues their "upsert" in one transaction and one round trip. */
 export async function writeSynced(db: WriteDb, change: SyncedUpsert): Promise<void> {
   const tbl = serverTableOf(change.table);
-  await afterCommit(db, () => db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]));
+  await afterCommit(db, () =>
+    db.batch([...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]),
+  );
 }
 
 /**
@@ -222,15 +237,26 @@ export async function writeSynced(db: WriteDb, change: SyncedUpsert): Promise<vo
  * Two saves racing on one phone then cannot both pass a uniqueness check.
  */
 export async function writeSyncedUnless<R>(
-  db: WriteDb, change: SyncedUpsert, refusal: (tx: SqlExecutor) => Promise<R | undefined>,
+  db: WriteDb,
+  change: SyncedUpsert,
+  refusal: (tx: SqlExecutor) => Promise<R | undefined>,
 ): Promise<R | undefined> {
   const tbl = serverTableOf(change.table);
-  return afterCommit(db, () => db.transaction(async (tx) => {
-    const refused = await refusal(tx);
-    if (refused !== undefined) return refused;
-    await runAll(tx, [...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]);
-    return undefined;
-  }), (refused) => refused === undefined);
+  return afterCommit(
+    db,
+    () =>
+      db.transaction(async (tx) => {
+        const refused = await refusal(tx);
+        if (refused !== undefined) return refused;
+        await runAll(tx, [
+          ...change.rows,
+          ...drop(change),
+          outboxUpsertStatement(tbl, change.id, change.json, change.at),
+        ]);
+        return undefined;
+      }),
+    (refused) => refused === undefined,
+  );
 }
 
 /** What the body of `writeSyncedWith` answers. */
@@ -240,13 +266,19 @@ export interface SyncedBody<T> {
 }
 
 /** The form of `writeSynced` whose rows need reads inside the transaction; answers the body's result. */
-export async function writeSyncedWith<T>(db: WriteDb, target: SyncedTarget, body: (tx: SqlExecutor) => Promise<SyncedBody<T>>): Promise<T> {
+export async function writeSyncedWith<T>(
+  db: WriteDb,
+  target: SyncedTarget,
+  body: (tx: SqlExecutor) => Promise<SyncedBody<T>>,
+): Promise<T> {
   const tbl = serverTableOf(target.table);
-  return afterCommit(db, () => db.transaction(async (tx) => {
-    const { json, result } = await body(tx);
-    await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)]);
-    return result;
-  }));
+  return afterCommit(db, () =>
+    db.transaction(async (tx) => {
+      const { json, result } = await body(tx);
+      await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, json, target.at)]);
+      return result;
+    }),
+  );
 }
 
 /** An operation as the outbox held it. */
@@ -272,7 +304,13 @@ export interface SyncedQueue {
    * The same writes built now and queued later, or never, by `queueAtCommit`:
    * a body builds them while its reads are on their way.
    */
-  prepareUpsert(table: TableInfo, id: string, json: JsonObject, at: number, rows: readonly SqlStatement[]): PreparedUpsert;
+  prepareUpsert(
+    table: TableInfo,
+    id: string,
+    json: JsonObject,
+    at: number,
+    rows: readonly SqlStatement[],
+  ): PreparedUpsert;
   queueAtCommit(prepared: PreparedUpsert): void;
   /** One "delete" operation, without row JSON. */
   delete(table: TableInfo, id: string, at: number): Promise<void>;
@@ -295,7 +333,10 @@ export class PreparedUpsert {
  * A synced write that decides inside its transaction what it queues, if
  * anything; its listeners hear of it only when it queued something and committed.
  */
-export async function writeSyncedIn<T>(db: WriteDb, body: (tx: SqlTransaction, queue: SyncedQueue) => Promise<T>): Promise<T> {
+export async function writeSyncedIn<T>(
+  db: WriteDb,
+  body: (tx: SqlTransaction, queue: SyncedQueue) => Promise<T>,
+): Promise<T> {
   let queued = false;
   const result = await db.transaction((tx) => {
     queued = false;
@@ -341,13 +382,15 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
 export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
   const key = [...change.table.primaryKey][0].name;
-  await afterCommit(db, () => db.transaction(async (tx) => {
-    const parent = await tx.run(
-      `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
-      [change.at, change.at, SYNC_CHANGED, change.id],
-      change.table.actualTableName,
-    );
-    if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
-    await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
-  }));
+  await afterCommit(db, () =>
+    db.transaction(async (tx) => {
+      const parent = await tx.run(
+        `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
+        [change.at, change.at, SYNC_CHANGED, change.id],
+        change.table.actualTableName,
+      );
+      if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
+      await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
+    }),
+  );
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { insert } from '../db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { isHisabPaymentVoucher, PassbookRepo, type PassbookStatement } from './passbook.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { VoucherRepo } from './voucher_repo.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-passbook-');
 const rows = booksRows(() => temp.db);
@@ -24,29 +25,78 @@ const v7At = (ms: number): string => {
 };
 
 let marks = 0;
-async function mark(ledgerId: string, date: string, note: string | null = null, deletedAt: number | null = null): Promise<void> {
+async function mark(
+  ledgerId: string,
+  date: string,
+  note: string | null = null,
+  deletedAt: number | null = null,
+): Promise<void> {
   marks += 1;
-  await insert(temp.db, HisabCheckpointsTable, HisabCheckpointsCompanion.insert({
-    updatedAt: 1, id: `mark-${marks}`, ledgerId, date, note, deletedAt,
-  }));
+  await insert(
+    temp.db,
+    HisabCheckpointsTable,
+    HisabCheckpointsCompanion.insert({
+      updatedAt: 1,
+      id: `mark-${marks}`,
+      ledgerId,
+      date,
+      note,
+      deletedAt,
+    }),
+  );
 }
 
 /** A member with credit and cash milk, scheme amounts, PD, a payment, a receipt and a deduction. */
 async function busyMember(): Promise<void> {
   await rows.ledger({ id: 'ram', openingPaise: -1500 });
   await rows.ledger({ id: 'feed-co', ledgerType: 'VENDOR' });
-  await rows.entry({ date: '2025-03-30', ledgerId: 'ram', isCredit: true, amountPaise: 9000, pd1AmountPaise: 90, schemePaise: 40 });
-  await rows.entry({ date: '2025-04-01', ledgerId: 'ram', isCredit: true, amountPaise: 50000, pd1AmountPaise: 500, pd2AmountPaise: 20, schemePaise: 300 });
-  await rows.entry({ date: '2025-04-01', shift: 'EVENING', ledgerId: 'ram', isCredit: false, amountPaise: 20000, schemePaise: 120 });
+  await rows.entry({
+    date: '2025-03-30',
+    ledgerId: 'ram',
+    isCredit: true,
+    amountPaise: 9000,
+    pd1AmountPaise: 90,
+    schemePaise: 40,
+  });
+  await rows.entry({
+    date: '2025-04-01',
+    ledgerId: 'ram',
+    isCredit: true,
+    amountPaise: 50000,
+    pd1AmountPaise: 500,
+    pd2AmountPaise: 20,
+    schemePaise: 300,
+  });
+  await rows.entry({
+    date: '2025-04-01',
+    shift: 'EVENING',
+    ledgerId: 'ram',
+    isCredit: false,
+    amountPaise: 20000,
+    schemePaise: 120,
+  });
   await rows.entry({ date: '2025-04-02', ledgerId: 'ram', isCredit: false, amountPaise: 7000 });
-  await rows.entry({ date: '2025-04-02', ledgerId: 'ram', txnType: 'LOCAL_SALE', isCredit: true, amountPaise: 4000, pd2AmountPaise: 100 });
+  await rows.entry({
+    date: '2025-04-02',
+    ledgerId: 'ram',
+    txnType: 'LOCAL_SALE',
+    isCredit: true,
+    amountPaise: 4000,
+    pd2AmountPaise: 100,
+  });
   await rows.entry({ date: '2025-04-03', ledgerId: 'ram', isCredit: true, amountPaise: 3000, deletedAt: 9 });
-  await rows.voucher({ date: '2025-04-02', voucherType: 'PAYMENT', partyLedgerId: 'ram' },
-    [{ ledgerId: 'ram', drPaise: 20000 }, { ledgerId: 'sys:CASH', crPaise: 20000 }]);
-  await rows.voucher({ date: '2025-04-03', voucherType: 'JOURNAL' },
-    [{ ledgerId: 'ram', drPaise: 1200 }, { ledgerId: 'feed-co', crPaise: 1200 }]);
-  await rows.voucher({ date: '2025-04-04', voucherType: 'RECEIPT', partyLedgerId: 'ram' },
-    [{ ledgerId: 'sys:CASH', drPaise: 700 }, { ledgerId: 'ram', crPaise: 700 }]);
+  await rows.voucher({ date: '2025-04-02', voucherType: 'PAYMENT', partyLedgerId: 'ram' }, [
+    { ledgerId: 'ram', drPaise: 20000 },
+    { ledgerId: 'sys:CASH', crPaise: 20000 },
+  ]);
+  await rows.voucher({ date: '2025-04-03', voucherType: 'JOURNAL' }, [
+    { ledgerId: 'ram', drPaise: 1200 },
+    { ledgerId: 'feed-co', crPaise: 1200 },
+  ]);
+  await rows.voucher({ date: '2025-04-04', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [
+    { ledgerId: 'sys:CASH', drPaise: 700 },
+    { ledgerId: 'ram', crPaise: 700 },
+  ]);
 }
 
 /** Opening plus the rows of each day equals the balance at the end of that day. */
@@ -63,10 +113,13 @@ async function expectAgreesWithBalances(s: PassbookStatement, vouchers: VoucherR
 describe('PassbookRepo.statement', () => {
   it.each([
     ['every system ledger', async () => rows.systemLedgers()],
-    ['no subsidy-receivable ledger', async () => {
-      await rows.systemLedgers();
-      await temp.db.run('DELETE FROM ledgers WHERE id = ?', ['sys:SUBSIDY_RECEIVABLE'], 'ledgers');
-    }],
+    [
+      'no subsidy-receivable ledger',
+      async () => {
+        await rows.systemLedgers();
+        await temp.db.run('DELETE FROM ledgers WHERE id = ?', ['sys:SUBSIDY_RECEIVABLE'], 'ledgers');
+      },
+    ],
     ['no system ledgers yet', async () => undefined],
   ])('agrees with the balance on every day with %s', async (_name, setUp) => {
     await setUp();
@@ -90,14 +143,36 @@ describe('PassbookRepo.statement', () => {
     await rows.systemLedgers();
     await rows.ledger({ id: 'ram' });
     const at = Date.UTC(2025, 3, 1, 6);
-    await rows.entry({ date: '2025-04-01', ledgerId: 'ram', amountPaise: 4500, qtyMl: 1500, fatX100: 650, snfX100: null, ratePaise: 3000, enteredAt: at });
-    await rows.voucher({ date: '2025-04-01', voucherType: 'PAYMENT', partyLedgerId: 'ram', id: v7At(at - 1000) },
-      [{ ledgerId: 'ram', drPaise: 100 }, { ledgerId: 'sys:CASH', crPaise: 100 }]);
+    await rows.entry({
+      date: '2025-04-01',
+      ledgerId: 'ram',
+      amountPaise: 4500,
+      qtyMl: 1500,
+      fatX100: 650,
+      snfX100: null,
+      ratePaise: 3000,
+      enteredAt: at,
+    });
+    await rows.voucher({ date: '2025-04-01', voucherType: 'PAYMENT', partyLedgerId: 'ram', id: v7At(at - 1000) }, [
+      { ledgerId: 'ram', drPaise: 100 },
+      { ledgerId: 'sys:CASH', crPaise: 100 },
+    ]);
     const s = await repos().passbook.statement('ram', '2025-04-01', '2025-04-01');
     expect(s.rows[0]).toMatchObject({ kind: 'PAYMENT', entryId: null, shift: null, qtyMl: null });
     expect(s.rows[1]).toMatchObject({
-      kind: 'MILK', voucherNo: expect.stringMatching(/^AB-2025-m\d+$/), ref: null, narration: null, items: [], parts: [], shift: 'MORNING', qtyMl: 1500,
-      fatX100: 650, snfX100: null, ratePaise: 3000, crPaise: 4500, balancePaise: 100 - 4500,
+      kind: 'MILK',
+      voucherNo: expect.stringMatching(/^AB-2025-m\d+$/),
+      ref: null,
+      narration: null,
+      items: [],
+      parts: [],
+      shift: 'MORNING',
+      qtyMl: 1500,
+      fatX100: 650,
+      snfX100: null,
+      ratePaise: 3000,
+      crPaise: 4500,
+      balancePaise: 100 - 4500,
     });
     expect(s.rows[1].entryId).toMatch(/^m/);
     expect(s.milkSum).toEqual({ qtyMl: 1500, shifts: 1 });
@@ -110,22 +185,39 @@ describe('PassbookRepo.statement', () => {
     await rows.item({ id: 'feed', name: 'Feed' });
     await rows.item({ id: 'salt', name: 'Salt' });
     await temp.db.run("UPDATE items SET name_local = 'दाना', unit = 'KG' WHERE id = 'feed'", [], 'items');
-    await rows.voucher({ date: '2025-04-01', voucherType: 'JOURNAL', narration: 'loan cut' },
-      [{ ledgerId: 'ram', drPaise: 300 }, { ledgerId: 'dairy-fund', crPaise: 300 }]);
-    await rows.voucher({ date: '2025-04-02', voucherType: 'JOURNAL', refNo: 'R-1' },
-      [{ ledgerId: 'dairy-fund', drPaise: 50 }, { ledgerId: 'ram', crPaise: 50 }]);
-    await rows.voucher({ date: '2025-04-03', voucherType: 'CONTRA' }, [{ ledgerId: 'ram', drPaise: 10 }, { ledgerId: 'sys:CASH', crPaise: 10 }]);
+    await rows.voucher({ date: '2025-04-01', voucherType: 'JOURNAL', narration: 'loan cut' }, [
+      { ledgerId: 'ram', drPaise: 300 },
+      { ledgerId: 'dairy-fund', crPaise: 300 },
+    ]);
+    await rows.voucher({ date: '2025-04-02', voucherType: 'JOURNAL', refNo: 'R-1' }, [
+      { ledgerId: 'dairy-fund', drPaise: 50 },
+      { ledgerId: 'ram', crPaise: 50 },
+    ]);
+    await rows.voucher({ date: '2025-04-03', voucherType: 'CONTRA' }, [
+      { ledgerId: 'ram', drPaise: 10 },
+      { ledgerId: 'sys:CASH', crPaise: 10 },
+    ]);
     await rows.voucher({ date: '2025-04-04', voucherType: 'SALE', partyLedgerId: 'ram' }, [
       { ledgerId: 'ram', drPaise: 900 },
       { ledgerId: 'sys:GOODS_SALE', crPaise: 750, itemId: 'feed', qtyMilli: -2500, ratePaise: 300 },
       { ledgerId: 'sys:GOODS_SALE', crPaise: 150, itemId: 'salt', qtyMilli: -3000 },
     ]);
-    await rows.voucher({ date: '2025-04-05', voucherType: 'JOURNAL' }, [{ ledgerId: 'ram', drPaise: 100 }, { ledgerId: 'ram', crPaise: 100 }]);
-    await rows.voucher({ date: '2025-04-05', voucherType: 'JOURNAL' }, [{ ledgerId: 'ram', drPaise: 0 }, { ledgerId: 'dairy-fund', crPaise: 0 }]);
+    await rows.voucher({ date: '2025-04-05', voucherType: 'JOURNAL' }, [
+      { ledgerId: 'ram', drPaise: 100 },
+      { ledgerId: 'ram', crPaise: 100 },
+    ]);
+    await rows.voucher({ date: '2025-04-05', voucherType: 'JOURNAL' }, [
+      { ledgerId: 'ram', drPaise: 0 },
+      { ledgerId: 'dairy-fund', crPaise: 0 },
+    ]);
 
     const s = await repos().passbook.statement('ram', '2025-04-01', '2025-04-30');
     expect(s.rows.map((r) => [r.kind, r.group, r.balancePaise])).toEqual([
-      ['JOURNAL', 'DEDUCTION', 300], ['JOURNAL', 'OTHER', 250], ['CONTRA', 'OTHER', 260], ['SALE', 'SALE', 1160], ['JOURNAL', 'DEDUCTION', 1160],
+      ['JOURNAL', 'DEDUCTION', 300],
+      ['JOURNAL', 'OTHER', 250],
+      ['CONTRA', 'OTHER', 260],
+      ['SALE', 'SALE', 1160],
+      ['JOURNAL', 'DEDUCTION', 1160],
     ]);
     expect(s.rows[0]).toMatchObject({ narration: 'loan cut', parts: [{ name: 'डेरी कोष', amountPaise: 300 }] });
     expect(s.rows[1]).toMatchObject({ ref: 'R-1', parts: [{ name: 'डेरी कोष', amountPaise: 50 }] });
@@ -141,8 +233,14 @@ describe('PassbookRepo.statement', () => {
   it('gives each mark of the range the balance at the end of its day', async () => {
     await rows.systemLedgers();
     await rows.ledger({ id: 'ram', openingPaise: 500 });
-    await rows.voucher({ date: '2025-04-03', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [{ ledgerId: 'sys:CASH', drPaise: 200 }, { ledgerId: 'ram', crPaise: 200 }]);
-    await rows.voucher({ date: '2025-04-06', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [{ ledgerId: 'sys:CASH', drPaise: 100 }, { ledgerId: 'ram', crPaise: 100 }]);
+    await rows.voucher({ date: '2025-04-03', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [
+      { ledgerId: 'sys:CASH', drPaise: 200 },
+      { ledgerId: 'ram', crPaise: 200 },
+    ]);
+    await rows.voucher({ date: '2025-04-06', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [
+      { ledgerId: 'sys:CASH', drPaise: 100 },
+      { ledgerId: 'ram', crPaise: 100 },
+    ]);
     await mark('ram', '2025-04-02', 'before any row');
     await mark('ram', '2025-04-03', 'DIRECT PAYMENT');
     await mark('ram', '2025-04-06', null);
@@ -157,7 +255,14 @@ describe('PassbookRepo.statement', () => {
     ]);
 
     const empty = await repos().passbook.statement('ram', '2025-04-07', '2025-04-08');
-    expect(empty).toMatchObject({ rows: [], totalDrPaise: 0, totalCrPaise: 0, openingPaise: 200, closingPaise: 200, checkpoints: [] });
+    expect(empty).toMatchObject({
+      rows: [],
+      totalDrPaise: 0,
+      totalCrPaise: 0,
+      openingPaise: 200,
+      closingPaise: 200,
+      checkpoints: [],
+    });
     const nobody = await repos().passbook.statement('nobody', '2025-04-01', '2025-04-08');
     expect(nobody).toMatchObject({ rows: [], openingPaise: 0, closingPaise: 0, milkSum: { qtyMl: 0, shifts: 0 } });
   });
@@ -170,21 +275,31 @@ describe('PassbookRepo.statement', () => {
     await rows.entry({ date: '2025-04-02', ledgerId: 'ram', qtyMl: 300, txnType: 'LOCAL_SALE' });
     await rows.entry({ date: '2025-04-02', ledgerId: 'ram', qtyMl: 900, deletedAt: 3 });
     await rows.entry({ date: '2025-04-09', ledgerId: 'ram', qtyMl: 900 });
-    expect((await repos().passbook.statement('ram', '2025-04-01', '2025-04-05')).milkSum).toEqual({ qtyMl: 2200, shifts: 2 });
+    expect((await repos().passbook.statement('ram', '2025-04-01', '2025-04-05')).milkSum).toEqual({
+      qtyMl: 2200,
+      shifts: 2,
+    });
   });
 
   it('folds a fixed daily sale into one row per month and runs the balance over them', async () => {
     await rows.systemLedgers();
     await rows.ledger({ id: 'hotel', ledgerType: 'CUSTOMER_LOCAL' });
     const sale = { ledgerId: 'hotel', txnType: 'LOCAL_SALE' as const, isCredit: true, amountPaise: 1000, qtyMl: 2000 };
-    for (const date of ['2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02']) await rows.entry({ date, ...sale });
+    for (const date of ['2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01', '2025-04-02'])
+      await rows.entry({ date, ...sale });
     await rows.entry({ date: '2025-03-30', ...sale, shift: 'EVENING', amountPaise: 555 });
-    await rows.voucher({ date: '2025-03-31', voucherType: 'RECEIPT', partyLedgerId: 'hotel' },
-      [{ ledgerId: 'sys:CASH', drPaise: 2000 }, { ledgerId: 'hotel', crPaise: 2000 }]);
+    await rows.voucher({ date: '2025-03-31', voucherType: 'RECEIPT', partyLedgerId: 'hotel' }, [
+      { ledgerId: 'sys:CASH', drPaise: 2000 },
+      { ledgerId: 'hotel', crPaise: 2000 },
+    ]);
     const isBandi = (_id: string, _day: string, shift: string): boolean => shift === 'MORNING';
     const { passbook } = repos();
     const plain = await passbook.statement('hotel', '2025-03-29', '2025-04-02');
-    const folded = await passbook.statement('hotel', '2025-03-29', '2025-04-02', { isBandi, planFrom: '2025-03-29', today: '2025-04-03' });
+    const folded = await passbook.statement('hotel', '2025-03-29', '2025-04-02', {
+      isBandi,
+      planFrom: '2025-03-29',
+      today: '2025-04-03',
+    });
 
     expect(plain.rows).toHaveLength(7);
     expect(folded.rows.map((r) => [r.date, r.kind, r.drPaise, r.crPaise, r.entryId, r.balancePaise])).toEqual([
@@ -193,8 +308,22 @@ describe('PassbookRepo.statement', () => {
       ['2025-03-31', 'RECEIPT', 0, 2000, null, 1555],
       ['2025-04-02', 'MILK', 2000, 0, null, 3555],
     ]);
-    expect(folded.rows[1].bandi).toEqual({ from: '2025-03-29', to: '2025-03-31', days: 3, taken: 3, leave: 0, qtyMl: 6000 });
-    expect(folded.rows[3].bandi).toEqual({ from: '2025-04-01', to: '2025-04-02', days: 2, taken: 2, leave: 0, qtyMl: 4000 });
+    expect(folded.rows[1].bandi).toEqual({
+      from: '2025-03-29',
+      to: '2025-03-31',
+      days: 3,
+      taken: 3,
+      leave: 0,
+      qtyMl: 6000,
+    });
+    expect(folded.rows[3].bandi).toEqual({
+      from: '2025-04-01',
+      to: '2025-04-02',
+      days: 2,
+      taken: 2,
+      leave: 0,
+      qtyMl: 4000,
+    });
     expect(folded.rows[3]).toMatchObject({ shift: null, qtyMl: 2000 });
     expect(folded.closingPaise).toBe(plain.closingPaise);
     expect([folded.totalDrPaise, folded.totalCrPaise]).toEqual([plain.totalDrPaise, plain.totalCrPaise]);
@@ -215,12 +344,16 @@ describe('PassbookRepo ranges', () => {
     await rows.ledger({ id: 'ram', openingPaise: 100 });
     await rows.ledger({ id: 'sita' });
     for (const day of ['2024-03-10', '2024-02-29', '2024-02-20', '2024-02-10']) await mark('ram', day);
-    await rows.voucher({ date: '2024-02-25', voucherType: 'RECEIPT', partyLedgerId: 'ram' },
-      [{ ledgerId: 'cash', drPaise: 40 }, { ledgerId: 'ram', crPaise: 40 }]);
+    await rows.voucher({ date: '2024-02-25', voucherType: 'RECEIPT', partyLedgerId: 'ram' }, [
+      { ledgerId: 'cash', drPaise: 40 },
+      { ledgerId: 'ram', crPaise: 40 },
+    ]);
     await mark('sita', '2024-03-10');
     await rows.entry({ date: '2024-01-05', ledgerId: 'sita', isCredit: true, amountPaise: 900 });
-    await rows.voucher({ date: '2024-01-09', voucherType: 'PAYMENT', partyLedgerId: 'sita' },
-      [{ ledgerId: 'sita', drPaise: 900 }, { ledgerId: 'cash', crPaise: 900 }]);
+    await rows.voucher({ date: '2024-01-09', voucherType: 'PAYMENT', partyLedgerId: 'sita' }, [
+      { ledgerId: 'sita', drPaise: 900 },
+      { ledgerId: 'cash', crPaise: 900 },
+    ]);
     const { passbook } = repos();
     expect(await passbook.hisabPeriods('ram')).toEqual([
       { from: '2024-03-01', to: '2024-03-10', balancePaise: 60 },
@@ -236,14 +369,31 @@ describe('PassbookRepo ranges', () => {
   it('gives a lone hisab date with no entry after it a one-day period', async () => {
     await rows.ledger({ id: 'ram' });
     await mark('ram', '2024-03-10');
-    await rows.voucher({ date: '2024-04-01', voucherType: 'RECEIPT' }, [{ ledgerId: 'cash', drPaise: 5 }, { ledgerId: 'ram', crPaise: 5 }]);
-    expect(await repos().passbook.hisabPeriods('ram')).toEqual([{ from: '2024-03-10', to: '2024-03-10', balancePaise: 0 }]);
+    await rows.voucher({ date: '2024-04-01', voucherType: 'RECEIPT' }, [
+      { ledgerId: 'cash', drPaise: 5 },
+      { ledgerId: 'ram', crPaise: 5 },
+    ]);
+    expect(await repos().passbook.hisabPeriods('ram')).toEqual([
+      { from: '2024-03-10', to: '2024-03-10', balancePaise: 0 },
+    ]);
   });
 
   it('finds hisab dates in live marks and live hisab payments to the party', async () => {
     await rows.ledger({ id: 'ram' });
-    const pay = (date: string, over: { refNo?: string; narration?: string; deletedAt?: number; partyLedgerId?: string; voucherType?: VoucherTypeCode }) =>
-      rows.voucher({ date, voucherType: 'PAYMENT', partyLedgerId: 'ram', ...over }, [{ ledgerId: 'ram', drPaise: 10 }, { ledgerId: 'cash', crPaise: 10 }]);
+    const pay = (
+      date: string,
+      over: {
+        refNo?: string;
+        narration?: string;
+        deletedAt?: number;
+        partyLedgerId?: string;
+        voucherType?: VoucherTypeCode;
+      },
+    ) =>
+      rows.voucher({ date, voucherType: 'PAYMENT', partyLedgerId: 'ram', ...over }, [
+        { ledgerId: 'ram', drPaise: 10 },
+        { ledgerId: 'cash', crPaise: 10 },
+      ]);
     await pay('2024-03-01', { narration: 'monthly hisab' });
     await pay('2024-03-02', { refNo: 'DIRECT 2024-02-21 MORNING..2024-02-29 EVENING' });
     await pay('2024-03-03', { narration: 'auto payment run' });

@@ -9,6 +9,7 @@
  * that settling pays; voucher rows come from the books' postings.
  */
 import type { SqlValue } from '../../platform/sql/types.ts';
+import { txnTypeCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import type { Item } from '../db/tables/items.ts';
@@ -20,7 +21,6 @@ import { nextDayIso } from './checkpoint_repo.ts';
 import { companyHisabCycle, cycleStart } from './hisab_cycle.ts';
 import { DIRECT_PAYMENT_NOTE, isHisabPayment } from './period_lock.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
-import { txnTypeCodes, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const PURCHASE = txnTypeCodes.code('purchase');
 const PAYMENT = voucherTypeCodes.code('payment');
@@ -131,10 +131,30 @@ export function isHisabPaymentVoucher(voucher: Pick<Voucher, 'voucherType' | 're
 }
 
 type EntryRow = {
-  id: string; txn: string; no: string; date: string; shift: string; credit: number; amount: number; pd: number; scheme: number;
-  qty: number; fat: number | null; snf: number | null; rate: number; at: number;
+  id: string;
+  txn: string;
+  no: string;
+  date: string;
+  shift: string;
+  credit: number;
+  amount: number;
+  pd: number;
+  scheme: number;
+  qty: number;
+  fat: number | null;
+  snf: number | null;
+  rate: number;
+  at: number;
 };
-type LineRow = { v: string; ledger: string; dr: number; cr: number; item: string | null; qty: number | null; rate: number | null };
+type LineRow = {
+  v: string;
+  ledger: string;
+  dr: number;
+  cr: number;
+  item: string | null;
+  qty: number | null;
+  rate: number | null;
+};
 type VoucherRow = { id: string; type: string; ref: string | null; narration: string | null };
 type NameRow = { id: string; name: string; nameLocal: string | null };
 
@@ -153,9 +173,11 @@ function groupOf(kind: string, drPaise: number): PassbookGroup {
 
 /** The books' order: by day, then within the day, then by number. */
 function bookOrder(a: Draft, b: Draft): number {
-  return (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
+  return (
+    (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
     dayOrder(a.dayEnd, a.atMs, b.dayEnd, b.atMs) ||
-    (a.voucherNo < b.voucherNo ? -1 : a.voucherNo > b.voucherNo ? 1 : 0);
+    (a.voucherNo < b.voucherNo ? -1 : a.voucherNo > b.voucherNo ? 1 : 0)
+  );
 }
 
 function withBalances(opening: number, drafts: readonly Draft[]): PassbookRow[] {
@@ -168,7 +190,8 @@ function withBalances(opening: number, drafts: readonly Draft[]): PassbookRow[] 
 
 async function byIds<T>(db: AppDb, ids: readonly string[], sql: (marks: string) => string): Promise<T[]> {
   const out: T[] = [];
-  for (const slice of inChunks(ids)) out.push(...(await db.query<T & Record<string, SqlValue>>(sql(placeholders(slice.length)), slice)));
+  for (const slice of inChunks(ids))
+    out.push(...(await db.query<T & Record<string, SqlValue>>(sql(placeholders(slice.length)), slice)));
   return out;
 }
 
@@ -182,7 +205,12 @@ export class PassbookRepo {
     this.books = new AccountBooks(db, vouchers);
   }
 
-  async statement(ledgerId: string, from: string, to: string, options: StatementOptions = {}): Promise<PassbookStatement> {
+  async statement(
+    ledgerId: string,
+    from: string,
+    to: string,
+    options: StatementOptions = {},
+  ): Promise<PassbookStatement> {
     const opening = await this._balanceBefore(ledgerId, from);
     const postings = await this.books.postings(to, { from, ledgerId, milk: false });
     let drafts = [...(await this.voucherDrafts(ledgerId, postings)), ...(await this.milkDrafts(ledgerId, from, to))];
@@ -213,9 +241,15 @@ export class PassbookRepo {
       totalCrPaise += r.crPaise;
     }
     return {
-      from, to, openingPaise: opening, totalDrPaise, totalCrPaise,
+      from,
+      to,
+      openingPaise: opening,
+      totalDrPaise,
+      totalCrPaise,
       closingPaise: rows.length === 0 ? opening : rows[rows.length - 1].balancePaise,
-      rows, checkpoints, milkSum: { qtyMl: Number(sum?.ml ?? 0), shifts: Number(sum?.shifts ?? 0) },
+      rows,
+      checkpoints,
+      milkSum: { qtyMl: Number(sum?.ml ?? 0), shifts: Number(sum?.shifts ?? 0) },
     };
   }
 
@@ -229,13 +263,24 @@ export class PassbookRepo {
     }
     if (groups.size === 0) return [];
     const ids = [...groups.keys()];
-    const vouchers = new Map((await byIds<VoucherRow>(this.db, ids, (marks) =>
-      `SELECT id, voucher_type AS type, ref_no AS ref, narration FROM vouchers WHERE id IN (${marks})`)).map((v) => [v.id, v]));
+    const vouchers = new Map(
+      (
+        await byIds<VoucherRow>(
+          this.db,
+          ids,
+          (marks) => `SELECT id, voucher_type AS type, ref_no AS ref, narration FROM vouchers WHERE id IN (${marks})`,
+        )
+      ).map((v) => [v.id, v]),
+    );
     const lines = new Map<string, LineRow[]>();
-    const lineRows = await byIds<LineRow & { n: number }>(this.db, ids, (marks) =>
-      `SELECT voucher_id AS v, ledger_id AS ledger, dr_paise AS dr, cr_paise AS cr, item_id AS item, qty_milli AS qty,
+    const lineRows = await byIds<LineRow & { n: number }>(
+      this.db,
+      ids,
+      (marks) =>
+        `SELECT voucher_id AS v, ledger_id AS ledger, dr_paise AS dr, cr_paise AS cr, item_id AS item, qty_milli AS qty,
               rate_paise AS rate, line_no AS n
-         FROM voucher_lines WHERE deleted_at IS NULL AND voucher_id IN (${marks}) ORDER BY line_no`);
+         FROM voucher_lines WHERE deleted_at IS NULL AND voucher_id IN (${marks}) ORDER BY line_no`,
+    );
     lineRows.sort((a, b) => a.n - b.n);
     for (const l of lineRows) {
       const list = lines.get(l.v);
@@ -249,8 +294,15 @@ export class PassbookRepo {
       if ((vouchers.get(id)?.type ?? groups.get(id)?.[0].type) !== JOURNAL) continue;
       for (const l of own) if (l.item === null && l.ledger !== ledgerId) others.add(l.ledger);
     }
-    const ledgers = new Map((await byIds<NameRow>(this.db, [...others], (marks) =>
-      `SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${marks})`)).map((l): [string, NameRow] => [l.id, l]));
+    const ledgers = new Map(
+      (
+        await byIds<NameRow>(
+          this.db,
+          [...others],
+          (marks) => `SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${marks})`,
+        )
+      ).map((l): [string, NameRow] => [l.id, l]),
+    );
 
     const out: Draft[] = [];
     for (const [id, group] of groups) {
@@ -267,21 +319,47 @@ export class PassbookRepo {
       const kind = voucher?.type ?? first.type;
       const own = lines.get(id) ?? [];
       out.push({
-        date: first.date, kind, group: groupOf(kind, dr), voucherNo: first.voucherNo,
-        ref: voucher?.ref ?? null, narration: voucher?.narration ?? null,
-        items: own.filter((l) => l.item !== null).map((l): PassbookItem => {
-          const item = items.get(l.item ?? '');
-          return {
-            name: item === undefined ? '' : localOr(item.name, item.nameLocal), qty: l.qty === null ? 0 : Math.abs(l.qty) / 1000,
-            unit: item?.unit ?? '', ratePaise: l.rate, amountPaise: l.dr + l.cr,
-          };
-        }),
-        parts: kind !== JOURNAL ? [] : own.filter((l) => l.item === null && l.ledger !== ledgerId).map((l): PassbookPart => {
-          const other = ledgers.get(l.ledger);
-          return { name: other === undefined ? '' : localOr(other.name, other.nameLocal), amountPaise: l.dr + l.cr };
-        }),
-        drPaise: dr, crPaise: cr, entryId: null, shift: null, qtyMl: null, fatX100: null, snfX100: null, ratePaise: null, bandi: null,
-        dayEnd: first.isDayEnd, atMs: first.createdMs,
+        date: first.date,
+        kind,
+        group: groupOf(kind, dr),
+        voucherNo: first.voucherNo,
+        ref: voucher?.ref ?? null,
+        narration: voucher?.narration ?? null,
+        items: own
+          .filter((l) => l.item !== null)
+          .map((l): PassbookItem => {
+            const item = items.get(l.item ?? '');
+            return {
+              name: item === undefined ? '' : localOr(item.name, item.nameLocal),
+              qty: l.qty === null ? 0 : Math.abs(l.qty) / 1000,
+              unit: item?.unit ?? '',
+              ratePaise: l.rate,
+              amountPaise: l.dr + l.cr,
+            };
+          }),
+        parts:
+          kind !== JOURNAL
+            ? []
+            : own
+                .filter((l) => l.item === null && l.ledger !== ledgerId)
+                .map((l): PassbookPart => {
+                  const other = ledgers.get(l.ledger);
+                  return {
+                    name: other === undefined ? '' : localOr(other.name, other.nameLocal),
+                    amountPaise: l.dr + l.cr,
+                  };
+                }),
+        drPaise: dr,
+        crPaise: cr,
+        entryId: null,
+        shift: null,
+        qtyMl: null,
+        fatX100: null,
+        snfX100: null,
+        ratePaise: null,
+        bandi: null,
+        dayEnd: first.isDayEnd,
+        atMs: first.createdMs,
       });
     }
     return out;
@@ -305,9 +383,25 @@ export class PassbookRepo {
       const cr = purchase ? milk + e.scheme : 0;
       if (dr === 0 && cr === 0) continue;
       out.push({
-        date: e.date, kind: MILK, group: 'MILK', voucherNo: e.no, ref: null, narration: null, items: [], parts: [],
-        drPaise: dr, crPaise: cr, entryId: e.id, shift: e.shift, qtyMl: e.qty, fatX100: e.fat, snfX100: e.snf, ratePaise: e.rate,
-        bandi: null, dayEnd: false, atMs: e.at,
+        date: e.date,
+        kind: MILK,
+        group: 'MILK',
+        voucherNo: e.no,
+        ref: null,
+        narration: null,
+        items: [],
+        parts: [],
+        drPaise: dr,
+        crPaise: cr,
+        entryId: e.id,
+        shift: e.shift,
+        qtyMl: e.qty,
+        fatX100: e.fat,
+        snfX100: e.snf,
+        ratePaise: e.rate,
+        bandi: null,
+        dayEnd: false,
+        atMs: e.at,
       });
     }
     return out;
@@ -315,7 +409,11 @@ export class PassbookRepo {
 
   /** A fixed daily sale's milk rows folded into one row per month, at the month's counted last day. */
   private monthRows(
-    drafts: readonly Draft[], from: string, to: string, isBandi: NonNullable<StatementOptions['isBandi']>, options: StatementOptions,
+    drafts: readonly Draft[],
+    from: string,
+    to: string,
+    isBandi: NonNullable<StatementOptions['isBandi']>,
+    options: StatementOptions,
   ): Draft[] {
     const months = new Map<string, Draft[]>();
     const monthOf = new Map<Draft, string>();
@@ -338,14 +436,28 @@ export class PassbookRepo {
       const group = months.get(month) ?? [];
       if (group[group.length - 1] !== d) continue;
       const figures = bandiMonth({
-        month, rows: group.map((g) => ({ day: g.date, qtyMl: g.qtyMl ?? 0 })), from, to,
+        month,
+        rows: group.map((g) => ({ day: g.date, qtyMl: g.qtyMl ?? 0 })),
+        from,
+        to,
         ...(options.planFrom !== undefined ? { planFrom: options.planFrom } : {}),
         ...(options.today !== undefined ? { today: options.today } : {}),
       });
       out.push({
-        ...d, date: figures.to, entryId: null, shift: null,
-        drPaise: group.reduce((s, g) => s + g.drPaise, 0), crPaise: group.reduce((s, g) => s + g.crPaise, 0),
-        bandi: { from: figures.from, to: figures.to, days: figures.days, taken: figures.taken, leave: figures.leave, qtyMl: figures.qtyMl },
+        ...d,
+        date: figures.to,
+        entryId: null,
+        shift: null,
+        drPaise: group.reduce((s, g) => s + g.drPaise, 0),
+        crPaise: group.reduce((s, g) => s + g.crPaise, 0),
+        bandi: {
+          from: figures.from,
+          to: figures.to,
+          days: figures.days,
+          taken: figures.taken,
+          leave: figures.leave,
+          qtyMl: figures.qtyMl,
+        },
       });
     }
     // Stable: a day's rows keep their order.
@@ -367,7 +479,8 @@ export class PassbookRepo {
       [ledgerId],
     );
     const [m] = await this.db.query<{ d: string | null }>(
-      'SELECT MIN(date) AS d FROM milk_entries WHERE deleted_at IS NULL AND ledger_id = ?', [ledgerId],
+      'SELECT MIN(date) AS d FROM milk_entries WHERE deleted_at IS NULL AND ledger_id = ?',
+      [ledgerId],
     );
     const days = [v?.d, m?.d].filter((d): d is string => typeof d === 'string');
     return days.length === 0 ? undefined : days.reduce((a, b) => (b < a ? b : a));
@@ -399,9 +512,15 @@ export class PassbookRepo {
   /** The days of the party's live hisab marks and live hisab payments, newest first. */
   async hisabDates(ledgerId: string): Promise<string[]> {
     const marks = await this.db.query<{ date: string }>(
-      'SELECT date FROM hisab_checkpoints WHERE deleted_at IS NULL AND ledger_id = ?', [ledgerId],
+      'SELECT date FROM hisab_checkpoints WHERE deleted_at IS NULL AND ledger_id = ?',
+      [ledgerId],
     );
-    const payments = await this.db.query<{ date: string; voucherType: VoucherTypeCode; refNo: string | null; narration: string | null }>(
+    const payments = await this.db.query<{
+      date: string;
+      voucherType: VoucherTypeCode;
+      refNo: string | null;
+      narration: string | null;
+    }>(
       `SELECT date, voucher_type AS voucherType, ref_no AS refNo, narration FROM vouchers
         WHERE deleted_at IS NULL AND voucher_type = ? AND party_ledger_id = ?`,
       [PAYMENT, ledgerId],

@@ -48,6 +48,8 @@ export async function pendingRestores(ex: SqlExecutor): Promise<Map<string, Pend
 /** Writes the whole map back. */
 export async function savePendingRestores(ex: SqlExecutor, restores: PendingRestores): Promise<void> {
   // fromEntries makes own members, so even an id "__proto__" stays a plain key.
-  const json = Object.fromEntries([...restores].map(([id, r]) => [id, r.at === undefined ? { c: r.c } : { at: r.at, c: r.c }]));
+  const json = Object.fromEntries(
+    [...restores].map(([id, r]) => [id, r.at === undefined ? { c: r.c } : { at: r.at, c: r.c }]),
+  );
   await upsert(ex, KvTable, KvCompanion.insert({ key: KEY, value: JSON.stringify(json) }));
 }

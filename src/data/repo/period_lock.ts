@@ -6,19 +6,19 @@
  * its executor (never with the database itself, whose statements wait for
  * the transaction to end). Their reads go out together.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
+import { type ShiftCode, shiftCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { yearLock } from '../db/queries/year_lock.ts';
 import { select, selectOne, where } from '../db/statements.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { isJsonObject } from './json.ts';
-import { shiftCodes, voucherTypeCodes, type ShiftCode, type VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -81,14 +81,21 @@ export function lockMessage(until: string): string {
 }
 
 /** The lock message when any given day is on or before the lock day; absent days are skipped. */
-export async function lockError(ex: SqlExecutor, days: readonly (string | null | undefined)[]): Promise<string | undefined> {
+export async function lockError(
+  ex: SqlExecutor,
+  days: readonly (string | null | undefined)[],
+): Promise<string | undefined> {
   const until = await lockedUntil(ex);
   if (until === undefined) return undefined;
   return days.some((d) => d !== undefined && d !== null && d <= until) ? lockMessage(until) : undefined;
 }
 
 /** A payment voucher that settles a party: a direct payment, or an automatic or hisab payment by its narration. */
-export function isHisabPayment(voucherType: VoucherTypeCode, refNo: string | null | undefined, narration: string | null | undefined): boolean {
+export function isHisabPayment(
+  voucherType: VoucherTypeCode,
+  refNo: string | null | undefined,
+  narration: string | null | undefined,
+): boolean {
   return voucherType === PAYMENT && (isDirectRef(refNo) || HISAB_NARRATION.test(narration ?? ''));
 }
 
@@ -98,7 +105,13 @@ function shiftOfSave(atMs: number, date: string): ShiftCode {
   return isoDay(at) === date ? shiftFor(at) : EVENING;
 }
 
-function voucherMarker(v: { refNo: string | null; narration: string | null; voucherType: VoucherTypeCode; date: string; updatedAt: number }): PaidMarker | undefined {
+function voucherMarker(v: {
+  refNo: string | null;
+  narration: string | null;
+  voucherType: VoucherTypeCode;
+  date: string;
+  updatedAt: number;
+}): PaidMarker | undefined {
   const direct = v.refNo === null ? null : DIRECT_REF.exec(v.refNo);
   if (direct !== null) return { date: direct[3], shift: direct[4] as ShiftCode };
   if (isDirectRef(v.refNo) || !isHisabPayment(v.voucherType, v.refNo, v.narration)) return undefined;
@@ -107,15 +120,25 @@ function voucherMarker(v: { refNo: string | null; narration: string | null; vouc
 }
 
 /** The latest point up to which the party has been paid; the record `excludeId` does not count. */
-export async function paidUntil(ex: SqlExecutor, ledgerId: string, excludeId?: string | null): Promise<PaidMarker | undefined> {
+export async function paidUntil(
+  ex: SqlExecutor,
+  ledgerId: string,
+  excludeId?: string | null,
+): Promise<PaidMarker | undefined> {
   const [vouchers, marks] = await Promise.all([
-    select(ex, VouchersTable, { where: where('"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL', ledgerId, PAYMENT) }),
+    select(ex, VouchersTable, {
+      where: where('"party_ledger_id" = ? AND "voucher_type" = ? AND "deleted_at" IS NULL', ledgerId, PAYMENT),
+    }),
     select(ex, HisabCheckpointsTable, { where: where('"ledger_id" = ? AND "deleted_at" IS NULL', ledgerId) }),
   ]);
   let best: PaidMarker | undefined;
   const offer = (m: PaidMarker | undefined): void => {
     // On equal points the earlier candidate stays.
-    if (m !== undefined && (best === undefined || shiftSortText(m.date, m.shift) > shiftSortText(best.date, best.shift))) best = m;
+    if (
+      m !== undefined &&
+      (best === undefined || shiftSortText(m.date, m.shift) > shiftSortText(best.date, best.shift))
+    )
+      best = m;
   };
   for (const v of vouchers) if (v.id !== excludeId) offer(voucherMarker(v));
   for (const m of marks) {
@@ -144,13 +167,18 @@ export interface PaidLockOptions {
  * record. `shift` is given for milk entries, absent for vouchers.
  */
 export async function paidLockError(
-  ex: SqlExecutor, ledgerId: string | null | undefined, date: string, shift: string | null | undefined, options: PaidLockOptions = {},
+  ex: SqlExecutor,
+  ledgerId: string | null | undefined,
+  date: string,
+  shift: string | null | undefined,
+  options: PaidLockOptions = {},
 ): Promise<string | undefined> {
   if (ledgerId === undefined || ledgerId === null) return undefined;
   const marker = await paidUntil(ex, ledgerId, options.excludeId);
   if (marker === undefined) return undefined;
   let free: boolean;
-  if (shift !== undefined && shift !== null) free = shiftSortText(date, shift) > shiftSortText(marker.date, marker.shift);
+  if (shift !== undefined && shift !== null)
+    free = shiftSortText(date, shift) > shiftSortText(marker.date, marker.shift);
   else if (date !== marker.date) free = date > marker.date;
   else free = options.sameDayOk === true || (marker.at !== undefined && options.isNew === true);
   return free ? undefined : trf(PAID_LOCK_MESSAGE, [paidTillText(marker)]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { PREF, Preferences, type Pref } from './preferences.ts';
+import { PREF, type Pref, Preferences } from './preferences.ts';
 
 const tmp = useTempAppDb('prefs-');
 
@@ -36,7 +37,10 @@ describe('stored choices read by meaning', () => {
   it('tells a watcher of every change of its own choice', async () => {
     const prefs = new Preferences(tmp.db);
     const seen: unknown[] = [];
-    const stop = prefs.watch(PREF.uiMode).subscribe((mode) => seen.push(mode), (error) => seen.push(error));
+    const stop = prefs.watch(PREF.uiMode).subscribe(
+      (mode) => seen.push(mode),
+      (error) => seen.push(error),
+    );
     await expect.poll(() => seen).toEqual([undefined]);
     await prefs.set(PREF.uiMode, 'advanced');
     await expect.poll(() => seen).toEqual([undefined, 'advanced']);

@@ -21,13 +21,25 @@ export function textPref(key: KvKey): Pref<string | undefined, string> {
 }
 
 /** A choice of a few stored words; undefined when nothing is stored, `whenOther` for any other text. */
-export function choicePref<const C extends string>(key: KvKey, choices: readonly C[], whenOther?: C): Pref<C | undefined, C> {
-  return { key, read: (text) => (text === undefined ? undefined : (choices.find((c) => c === text) ?? whenOther)), write: (value) => value };
+export function choicePref<const C extends string>(
+  key: KvKey,
+  choices: readonly C[],
+  whenOther?: C,
+): Pref<C | undefined, C> {
+  return {
+    key,
+    read: (text) => (text === undefined ? undefined : (choices.find((c) => c === text) ?? whenOther)),
+    write: (value) => value,
+  };
 }
 
 /** A switch stored as "1" / "0"; absent or other text is `whenAbsent`. */
 export function flagPref(key: KvKey, whenAbsent: boolean): Pref<boolean> {
-  return { key, read: (text) => (text === '1' ? true : text === '0' ? false : whenAbsent), write: (on) => (on ? '1' : '0') };
+  return {
+    key,
+    read: (text) => (text === '1' ? true : text === '0' ? false : whenAbsent),
+    write: (on) => (on ? '1' : '0'),
+  };
 }
 
 /** A whole number stored as decimal text; absent or not a whole number is `whenAbsent`. */

@@ -3,13 +3,13 @@
  * "printConfig". Read fresh before every job: nothing caches it. A missing or
  * damaged record reads as the defaults, never as half a record.
  */
-import { billCycleOfHisab, companyHisabCycle } from './hisab_cycle.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { BillCycle } from '../../rules/bill_period.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
+import { billCycleOfHisab, companyHisabCycle } from './hisab_cycle.ts';
 
 export const PrinterKind = defineEnum('PrinterKind', ['none', 'usb', 'bluetooth']);
 export type PrinterKind = MemberOf<typeof PrinterKind>;
@@ -208,7 +208,13 @@ function number(json: Readonly<Record<string, unknown>>, key: string): number | 
   return value;
 }
 
-function clampedInt(json: Readonly<Record<string, unknown>>, key: string, absent: number, min: number, max: number): number {
+function clampedInt(
+  json: Readonly<Record<string, unknown>>,
+  key: string,
+  absent: number,
+  min: number,
+  max: number,
+): number {
   const value = number(json, key);
   return value === undefined ? absent : Math.min(max, Math.max(min, Math.trunc(value)));
 }

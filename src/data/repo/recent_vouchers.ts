@@ -5,21 +5,25 @@
  * query for a whole list, never one a row.
  */
 import type { SqlRow } from '../../platform/sql/types.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import type { Stream } from '../db/stream.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
-import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
+import { type VoucherLine, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
+import { type Voucher, VouchersTable } from '../db/tables/vouchers.ts';
 
 /** The newest live vouchers of a type, at most `limit`, by day then last change; again after every voucher write. */
 export function watchNewestVouchers(db: AppDb, voucherType: VoucherTypeCode, limit: number): Stream<Voucher[]> {
-  return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(
-    'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? ORDER BY "date" DESC, "updated_at" DESC LIMIT ?',
-    [voucherType, limit],
-  )).map((r) => VouchersTable.map(r)));
+  return db.watch([VouchersTable.actualTableName], async (d) =>
+    (
+      await d.query(
+        'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? ORDER BY "date" DESC, "updated_at" DESC LIMIT ?',
+        [voucherType, limit],
+      )
+    ).map((r) => VouchersTable.map(r)),
+  );
 }
 
 async function rowsByIds<R>(db: AppDb, table: string, ids: readonly string[], map: (row: SqlRow) => R): Promise<R[]> {
@@ -56,16 +60,18 @@ export async function itemLinesOf(db: AppDb, voucherIds: readonly string[]): Pro
 
 /** Live, active ledgers a voice may name: every type but cash, bank, system and other accounts. */
 export async function voiceLedgers(db: AppDb): Promise<Ledger[]> {
-  return (await db.query(
-    'SELECT * FROM "ledgers" WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "ledger_type" NOT IN (\'CASH\', \'BANK\', \'SYSTEM\', \'OTHER\')',
-  )).map((r) => LedgersTable.map(r));
+  return (
+    await db.query(
+      'SELECT * FROM "ledgers" WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "ledger_type" NOT IN (\'CASH\', \'BANK\', \'SYSTEM\', \'OTHER\')',
+    )
+  ).map((r) => LedgersTable.map(r));
 }
 
 async function saleCounts(db: AppDb, condition: string, param: string): Promise<Map<string, number>> {
   const rows = await db.query<{ item_id: string; n: number }>(
     'SELECT vl."item_id" AS item_id, COUNT(*) AS n FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    `WHERE v."voucher_type" = 'SALE' AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL AND vl."item_id" IS NOT NULL AND ${condition} ` +
-    'GROUP BY vl."item_id"',
+      `WHERE v."voucher_type" = 'SALE' AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL AND vl."item_id" IS NOT NULL AND ${condition} ` +
+      'GROUP BY vl."item_id"',
     [param],
   );
   return new Map(rows.map((r) => [String(r.item_id), Number(r.n)]));
@@ -82,11 +88,15 @@ export function itemSaleCountsSince(db: AppDb, firstDay: string): Promise<Map<st
 }
 
 /** The rate of the party's latest live sale line of the item, with that sale's day. */
-export async function lastPartyItemRate(db: AppDb, partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
+export async function lastPartyItemRate(
+  db: AppDb,
+  partyLedgerId: string,
+  itemId: string,
+): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
   const rows = await db.query<{ date: string; rate_paise: number }>(
     'SELECT v."date" AS date, vl."rate_paise" AS rate_paise FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    'WHERE v."voucher_type" = \'SALE\' AND v."party_ledger_id" = ? AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL ' +
-    'AND vl."item_id" = ? AND vl."rate_paise" IS NOT NULL ORDER BY v."date" DESC, v."updated_at" DESC LIMIT 1',
+      'WHERE v."voucher_type" = \'SALE\' AND v."party_ledger_id" = ? AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL ' +
+      'AND vl."item_id" = ? AND vl."rate_paise" IS NOT NULL ORDER BY v."date" DESC, v."updated_at" DESC LIMIT 1',
     [partyLedgerId, itemId],
   );
   return rows.length === 0 ? undefined : { date: String(rows[0].date), ratePaise: Number(rows[0].rate_paise) };
@@ -102,7 +112,9 @@ export async function everyLedger(db: AppDb): Promise<Ledger[]> {
  * at most `limit` or from `fromDay` on; again after every voucher write.
  */
 export function watchVouchersOfTypes(
-  db: AppDb, types: readonly string[], { limit, fromDay }: { readonly limit?: number; readonly fromDay?: string } = {},
+  db: AppDb,
+  types: readonly string[],
+  { limit, fromDay }: { readonly limit?: number; readonly fromDay?: string } = {},
 ): Stream<Voucher[]> {
   const params: (string | number)[] = [...types];
   let sql = `SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" IN (${placeholders(types.length)})`;
@@ -115,7 +127,9 @@ export function watchVouchersOfTypes(
     sql += ' LIMIT ?';
     params.push(limit);
   }
-  return db.watch([VouchersTable.actualTableName], async (d) => (await d.query(sql, params)).map((r) => VouchersTable.map(r)));
+  return db.watch([VouchersTable.actualTableName], async (d) =>
+    (await d.query(sql, params)).map((r) => VouchersTable.map(r)),
+  );
 }
 
 /** The voucher lists' lookups of one session's database. */
@@ -128,7 +142,10 @@ export class RecentVouchers {
   }
 
   /** The party's last sale rate of the item. */
-  lastSaleRate(partyLedgerId: string, itemId: string): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
+  lastSaleRate(
+    partyLedgerId: string,
+    itemId: string,
+  ): Promise<{ readonly date: string; readonly ratePaise: number } | undefined> {
     return lastPartyItemRate(this.db, partyLedgerId, itemId);
   }
 
@@ -138,7 +155,10 @@ export class RecentVouchers {
   }
 
   /** The live vouchers of these types, at most `limit` or from `fromDay` on; again after every voucher write. */
-  watchOfTypes(types: readonly string[], range: { readonly limit?: number; readonly fromDay?: string } = {}): Stream<Voucher[]> {
+  watchOfTypes(
+    types: readonly string[],
+    range: { readonly limit?: number; readonly fromDay?: string } = {},
+  ): Stream<Voucher[]> {
     return watchVouchersOfTypes(this.db, types, range);
   }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { select, update, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
-import { SubsidySchemesCompanion, SubsidySchemesTable, type SubsidyScheme } from '../db/tables/subsidy_schemes.ts';
+import { type SubsidyScheme, SubsidySchemesCompanion, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { SchemeRepo, type SchemeInput } from './scheme_repo.ts';
+import { type SchemeInput, SchemeRepo } from './scheme_repo.ts';
 import { firstOf, recording } from './test_support/streams.ts';
 
 const temp = useTempAppDb('repo-scheme-');
@@ -15,7 +16,12 @@ function repo(clock = new ManualClock(T0)): SchemeRepo {
 }
 
 const input = (over: Partial<SchemeInput> = {}): SchemeInput => ({
-  name: 'Dugdh Protsahan', perLitrePaise: 500, validFrom: '2024-04-01', validTo: '2025-03-31', memberOnly: true, ...over,
+  name: 'Dugdh Protsahan',
+  perLitrePaise: 500,
+  validFrom: '2024-04-01',
+  validTo: '2025-03-31',
+  memberOnly: true,
+  ...over,
 });
 
 const schemes = (): Promise<SubsidyScheme[]> => select(temp.db, SubsidySchemesTable);
@@ -48,24 +54,54 @@ describe('saving a scheme', () => {
   it('stores a new scheme with its operation, an empty end as none', async () => {
     expect(await repo().save(input({ name: '  Yojana  ', validTo: '', memberOnly: false }))).toBeUndefined();
     const [row] = await schemes();
-    expect(row).toMatchObject({ name: 'Yojana', perLitrePaise: 500, validFrom: '2024-04-01', validTo: null, memberOnly: false, updatedAt: T0, syncStatus: 1, serverVersion: 0 });
+    expect(row).toMatchObject({
+      name: 'Yojana',
+      perLitrePaise: 500,
+      validFrom: '2024-04-01',
+      validTo: null,
+      memberOnly: false,
+      updatedAt: T0,
+      syncStatus: 1,
+      serverVersion: 0,
+    });
     const [op] = await select(temp.db, OutboxTable);
     expect(op).toMatchObject({ tbl: 'subsidy_schemes', op: 'upsert', entityId: row.id, createdAt: T0 });
-    expect(op.rowJson).toBe(JSON.stringify({
-      id: row.id, name: 'Yojana', perLitrePaise: 500, validFrom: '2024-04-01', validTo: null, memberOnly: false, updatedAt: '2025-04-02T06:30:00.000Z',
-    }));
+    expect(op.rowJson).toBe(
+      JSON.stringify({
+        id: row.id,
+        name: 'Yojana',
+        perLitrePaise: 500,
+        validFrom: '2024-04-01',
+        validTo: null,
+        memberOnly: false,
+        updatedAt: '2025-04-02T06:30:00.000Z',
+      }),
+    );
   });
 
   it('keeps the id and confirmed version of an edited scheme, sends no base version, leaves rejected operations', async () => {
     const clock = new ManualClock(T0);
     await repo(clock).save(input());
     const [saved] = await schemes();
-    await update(temp.db, SubsidySchemesTable, SubsidySchemesCompanion.of({ serverVersion: 6, syncStatus: 0 }), where('"id" = ?', saved.id));
+    await update(
+      temp.db,
+      SubsidySchemesTable,
+      SubsidySchemesCompanion.of({ serverVersion: 6, syncStatus: 0 }),
+      where('"id" = ?', saved.id),
+    );
     await temp.db.run('UPDATE "outbox" SET "status" = 3, "error" = ?', ['bad'], 'outbox');
     clock.advance(60_000);
-    expect(await repo(clock).save(input({ old: { ...saved, serverVersion: 6 } as SubsidyScheme, perLitrePaise: 700 }))).toBeUndefined();
+    expect(
+      await repo(clock).save(input({ old: { ...saved, serverVersion: 6 } as SubsidyScheme, perLitrePaise: 700 })),
+    ).toBeUndefined();
     const [edited] = await schemes();
-    expect(edited).toMatchObject({ id: saved.id, perLitrePaise: 700, serverVersion: 6, syncStatus: 1, updatedAt: T0 + 60_000 });
+    expect(edited).toMatchObject({
+      id: saved.id,
+      perLitrePaise: 700,
+      serverVersion: 6,
+      syncStatus: 1,
+      updatedAt: T0 + 60_000,
+    });
     const ops = await select(temp.db, OutboxTable, { orderBy: '"seq" ASC' });
     expect(ops.map((o) => o.status)).toEqual([3, 0]);
     expect(JSON.parse(ops[1].rowJson!)).not.toHaveProperty('baseVersion');

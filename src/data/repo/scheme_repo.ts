@@ -10,7 +10,7 @@ import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
-import { SubsidySchemesCompanion, SubsidySchemesTable, type SubsidyScheme } from '../db/tables/subsidy_schemes.ts';
+import { type SubsidyScheme, SubsidySchemesCompanion, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 
 export interface SchemeInput {
@@ -35,31 +35,56 @@ export class SchemeRepo {
   /** The live schemes, latest start first, again after every change of the table. */
   watch(): Stream<SubsidyScheme[]> {
     return this.db.watch([SubsidySchemesTable.actualTableName], (db) =>
-      select(db, SubsidySchemesTable, { where: where('"deleted_at" IS NULL'), orderBy: '"valid_from" DESC, "name" ASC' }));
+      select(db, SubsidySchemesTable, {
+        where: where('"deleted_at" IS NULL'),
+        orderBy: '"valid_from" DESC, "name" ASC',
+      }),
+    );
   }
 
   /** Saves a new or edited scheme; answers the first refusal, nothing written then. */
   async save(input: SchemeInput): Promise<string | undefined> {
-    if (!Number.isSafeInteger(input.perLitrePaise)) throw new InvalidArgumentError(`perLitrePaise must be whole paise, not ${String(input.perLitrePaise)}`);
+    if (!Number.isSafeInteger(input.perLitrePaise))
+      throw new InvalidArgumentError(`perLitrePaise must be whole paise, not ${String(input.perLitrePaise)}`);
     const name = input.name.trim();
     if (name.length < 2) return tr('योजना का नाम भरें');
     if (name.length > 60) return tr('नाम 60 अक्षर तक');
     if (input.perLitrePaise < 1 || input.perLitrePaise > 5000) return tr('रेट ₹0.01 से ₹50 प्रति लीटर');
     if (!DAY_FORM.test(input.validFrom)) return tr('शुरू की तारीख चुनें');
-    const validTo = input.validTo === undefined || input.validTo === null || input.validTo.trim() === '' ? null : input.validTo;
+    const validTo =
+      input.validTo === undefined || input.validTo === null || input.validTo.trim() === '' ? null : input.validTo;
     // Day texts of this form sort as the days do.
     if (validTo !== null && validTo < input.validFrom) return tr('अंतिम तारीख शुरू की तारीख से पहले नहीं');
 
     const at = this.clock.now();
     const id = input.old?.id ?? uuidV7();
     await writeSynced(this.db, {
-      table: SubsidySchemesTable, id, at,
-      rows: [upsertStatement(SubsidySchemesTable, SubsidySchemesCompanion.insert({
-        ...savedSync(at), id, name, perLitrePaise: input.perLitrePaise, validFrom: input.validFrom, validTo,
-        memberOnly: input.memberOnly, deletedAt: null, serverVersion: input.old?.serverVersion ?? 0,
-      }))],
+      table: SubsidySchemesTable,
+      id,
+      at,
+      rows: [
+        upsertStatement(
+          SubsidySchemesTable,
+          SubsidySchemesCompanion.insert({
+            ...savedSync(at),
+            id,
+            name,
+            perLitrePaise: input.perLitrePaise,
+            validFrom: input.validFrom,
+            validTo,
+            memberOnly: input.memberOnly,
+            deletedAt: null,
+            serverVersion: input.old?.serverVersion ?? 0,
+          }),
+        ),
+      ],
       json: {
-        id, name, perLitrePaise: input.perLitrePaise, validFrom: input.validFrom, validTo, memberOnly: input.memberOnly,
+        id,
+        name,
+        perLitrePaise: input.perLitrePaise,
+        validFrom: input.validFrom,
+        validTo,
+        memberOnly: input.memberOnly,
         updatedAt: isoInstant(at),
       },
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { select, update, upsertStatement, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
@@ -17,16 +18,22 @@ const clock = new ManualClock(Date.UTC(2025, 3, 2, 6, 30));
 async function settle(results: Record<string, unknown>[]): Promise<void> {
   for (const r of results) {
     const [op] = await select(temp.db, OutboxTable, { where: where('"op_id" = ?', r.opId as string) });
-    await update(temp.db, CompanySettingsTable, CompanySettingsCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
-      where('"id" = ?', op.entityId));
+    await update(
+      temp.db,
+      CompanySettingsTable,
+      CompanySettingsCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
+      where('"id" = ?', op.entityId),
+    );
     await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId]);
   }
 }
 
 describe('the forms the writers queue, as the society server takes them', () => {
-  it('accepts settings sections and a user\'s preferences, new and after a sync with their base version', async () => {
+  it("accepts settings sections and a user's preferences, new and after a sync with their base version", async () => {
     const repo = new SettingsRepo(temp.db, society.companyId, clock);
-    expect(await repo.save('collection', { collectionMethod: 'MAX COW FAT', maxCowFatX100: 450, eveningFromHour: 13 })).toBeUndefined();
+    expect(
+      await repo.save('collection', { collectionMethod: 'MAX COW FAT', maxCowFatX100: 450, eveningFromHour: 13 }),
+    ).toBeUndefined();
     expect(await repo.save('lock', { until: '2025-03-31' })).toBeUndefined();
     expect(await repo.savePrefs(society.userId, { uiMode: 'simple', quickMore: '["qmLedger"]' })).toBeUndefined();
     const first = await pushPending(temp.db, society.client);
@@ -42,17 +49,39 @@ describe('the forms the writers queue, as the society server takes them', () => 
 
   it('answers a rejection for a section named under another company', async () => {
     await new SettingsRepo(temp.db, 'some-other-company', clock).save('pd', { pdAccounts: true });
-    expect(await pushPending(temp.db, society.client)).toMatchObject([{ status: 'rejected', error: { code: 'BAD_ID' } }]);
+    expect(await pushPending(temp.db, society.client)).toMatchObject([
+      { status: 'rejected', error: { code: 'BAD_ID' } },
+    ]);
   });
 
   it('accepts an upsert and a soft delete of a plain synced row', async () => {
     const at = clock.now();
     await writeSynced(temp.db, {
-      table: DispatchesTable, id: '0195f3a4-0000-7000-8000-000000000001', at,
-      rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({
-        ...savedSync(at), serverVersion: 0, id: '0195f3a4-0000-7000-8000-000000000001', date: '2025-04-02', shift: 'MORNING', milkType: 'COW', qtyMl: 250_000,
-      }))],
-      json: { id: '0195f3a4-0000-7000-8000-000000000001', date: '2025-04-02', shift: 'MORNING', milkType: 'COW', qtyMl: 250_000, updatedAt: isoInstant(at) },
+      table: DispatchesTable,
+      id: '0195f3a4-0000-7000-8000-000000000001',
+      at,
+      rows: [
+        upsertStatement(
+          DispatchesTable,
+          DispatchesCompanion.insert({
+            ...savedSync(at),
+            serverVersion: 0,
+            id: '0195f3a4-0000-7000-8000-000000000001',
+            date: '2025-04-02',
+            shift: 'MORNING',
+            milkType: 'COW',
+            qtyMl: 250_000,
+          }),
+        ),
+      ],
+      json: {
+        id: '0195f3a4-0000-7000-8000-000000000001',
+        date: '2025-04-02',
+        shift: 'MORNING',
+        milkType: 'COW',
+        qtyMl: 250_000,
+        updatedAt: isoInstant(at),
+      },
     });
     await deleteSynced(temp.db, { table: DispatchesTable, id: '0195f3a4-0000-7000-8000-000000000001', at: at + 1000 });
     expect((await pushPending(temp.db, society.client)).map((r) => r.status)).toEqual(['ok', 'ok']);

@@ -4,12 +4,21 @@ import { companySettingId, settingValueError } from '../../rules/settings_rules.
 import type { AppDb } from '../db/app_db.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
 import {
-  CompanySettingsCompanion, CompanySettingsTable, SETTING_SECTIONS, userPrefsKey, type CompanySetting,
+  type CompanySetting,
+  CompanySettingsCompanion,
+  CompanySettingsTable,
+  SETTING_SECTIONS,
+  userPrefsKey,
 } from '../db/tables/company_settings.ts';
 import { isJsonObject, type JsonObject } from './json.ts';
 import { baseVersion, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import {
-  AccountSettingData, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings, type BadMember,
+  AccountSettingData,
+  type BadMember,
+  CollectionSettingData,
+  FormulaSettingData,
+  OtherSettingData,
+  PdSettings,
 } from './settings_views.ts';
 
 const PREFS_MEMBERS = 80;
@@ -99,7 +108,9 @@ export class SettingsRepo {
 
   /** The key's row, deleted or not. */
   private async _row(key: string): Promise<CompanySetting | undefined> {
-    return selectOne(this.db, CompanySettingsTable, { where: where('"id" = ?', companySettingId(this.companyId, key)) });
+    return selectOne(this.db, CompanySettingsTable, {
+      where: where('"id" = ?', companySettingId(this.companyId, key)),
+    });
   }
 
   /**
@@ -114,9 +125,16 @@ export class SettingsRepo {
       const existing = await selectOne(tx, CompanySettingsTable, { where: where('"id" = ?', id) });
       const serverVersion = existing?.serverVersion ?? 0;
       // deleted_at is not given, so a deleted row stays deleted.
-      const row = upsertStatement(CompanySettingsTable, CompanySettingsCompanion.insert({
-        ...savedSync(at), serverVersion, id, key, valueJson: JSON.stringify(value),
-      }));
+      const row = upsertStatement(
+        CompanySettingsTable,
+        CompanySettingsCompanion.insert({
+          ...savedSync(at),
+          serverVersion,
+          id,
+          key,
+          valueJson: JSON.stringify(value),
+        }),
+      );
       await tx.run(row.sql, row.params ?? [], row.writes);
       return { json: { id, key, value, updatedAt: isoInstant(at), ...baseVersion(serverVersion) }, result: undefined };
     });
@@ -141,7 +159,8 @@ export class SettingsRepo {
   }
 
   private badMember(key: string): BadMember {
-    return (member) => this.warnOnce(key, `settings "${key}": member "${member}" has the wrong type; read as its default`);
+    return (member) =>
+      this.warnOnce(key, `settings "${key}": member "${member}" has the wrong type; read as its default`);
   }
 
   private warnOnce(key: string, message: string): void {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './json.ts';
-import { boolMember, numberMember, CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings } from './settings_views.ts';
+
 import type { TxnType } from '../../rules/vocabulary.ts';
+import type { JsonObject } from './json.ts';
+import {
+  boolMember,
+  CollectionSettingData,
+  FormulaSettingData,
+  numberMember,
+  OtherSettingData,
+  PdSettings,
+} from './settings_views.ts';
 
 describe('numberMember and boolMember', () => {
   it.each([
@@ -43,14 +51,33 @@ describe('numberMember and boolMember', () => {
 
 describe('PdSettings', () => {
   it('writes its members in their fixed order and reads them back', () => {
-    const pd = PdSettings.fromJson({ pdAccounts: true, milkSlipPd2: true, pd3Title: 'x', bottomLineMessage: ' thanks ' });
+    const pd = PdSettings.fromJson({
+      pdAccounts: true,
+      milkSlipPd2: true,
+      pd3Title: 'x',
+      bottomLineMessage: ' thanks ',
+    });
     const json = pd.toJson();
     expect(Object.keys(json)).toEqual([
       'pdAccounts',
-      ...[1, 2, 3].flatMap((n) => [`purchasePdAccounts${n}`, `localSalePdAccounts${n}`, `shanghSalePdAccounts${n}`, `pd${n}Title`, `milkSlipPd${n}`, `reportPd${n}`]),
+      ...[1, 2, 3].flatMap((n) => [
+        `purchasePdAccounts${n}`,
+        `localSalePdAccounts${n}`,
+        `shanghSalePdAccounts${n}`,
+        `pd${n}Title`,
+        `milkSlipPd${n}`,
+        `reportPd${n}`,
+      ]),
       'bottomLineMessage',
     ]);
-    expect(json).toMatchObject({ pdAccounts: true, milkSlipPd2: true, milkSlipPd1: false, pd1Title: 'UNPD', pd3Title: 'X', bottomLineMessage: 'thanks' });
+    expect(json).toMatchObject({
+      pdAccounts: true,
+      milkSlipPd2: true,
+      milkSlipPd1: false,
+      pd1Title: 'UNPD',
+      pd3Title: 'X',
+      bottomLineMessage: 'thanks',
+    });
     expect(PdSettings.fromJson(json)).toEqual(pd);
   });
 
@@ -66,8 +93,15 @@ describe('PdSettings', () => {
 describe('CollectionSettingData', () => {
   it('writes its nine members in order, the method as null when none', () => {
     expect(Object.entries(CollectionSettingData.fromJson({}).toJson())).toEqual([
-      ['collectionMethod', null], ['maxCowFatX100', 500], ['eveningFromHour', 12], ['qtyAlertMl', 3000], ['fatAlertX100', 80],
-      ['dispatchBeforeClose', false], ['milkSaleRateChartType', 'SNF'], ['localSaleRateChartType', 'SNF'], ['shanghSaleRateChartType', 'SNF'],
+      ['collectionMethod', null],
+      ['maxCowFatX100', 500],
+      ['eveningFromHour', 12],
+      ['qtyAlertMl', 3000],
+      ['fatAlertX100', 80],
+      ['dispatchBeforeClose', false],
+      ['milkSaleRateChartType', 'SNF'],
+      ['localSaleRateChartType', 'SNF'],
+      ['shanghSaleRateChartType', 'SNF'],
     ]);
   });
 
@@ -86,9 +120,22 @@ describe('FormulaSettingData', () => {
   it('writes the seven scalars, then the nine default readings kind by kind', () => {
     const keys = Object.keys(FormulaSettingData.fromJson({}).toJson());
     expect(keys).toEqual([
-      'value1e4', 'value2e4', 'value3X100', 'isKgConversion', 'kgConvRate1e4', 'kgPer100LX100', 'byDefaultIsSNF',
-      'def_COLLECTION_COW', 'def_COLLECTION_MIX', 'def_COLLECTION_BUFFALO', 'def_LOCAL_COW', 'def_LOCAL_MIX', 'def_LOCAL_BUFFALO',
-      'def_SHANGH_COW', 'def_SHANGH_MIX', 'def_SHANGH_BUFFALO',
+      'value1e4',
+      'value2e4',
+      'value3X100',
+      'isKgConversion',
+      'kgConvRate1e4',
+      'kgPer100LX100',
+      'byDefaultIsSNF',
+      'def_COLLECTION_COW',
+      'def_COLLECTION_MIX',
+      'def_COLLECTION_BUFFALO',
+      'def_LOCAL_COW',
+      'def_LOCAL_MIX',
+      'def_LOCAL_BUFFALO',
+      'def_SHANGH_COW',
+      'def_SHANGH_MIX',
+      'def_SHANGH_BUFFALO',
     ]);
   });
 
@@ -103,18 +150,31 @@ describe('FormulaSettingData', () => {
     expect(f.defaultFor(txn, milk)).toBe(reading);
   });
 
-  it.each([[1000, 10250, 1025], [1, 10250, 1], [2, 12500, 3], [0, 10250, 0]])('%s ml at %s weighs %s g', (ml, rate, grams) => {
+  it.each([
+    [1000, 10250, 1025],
+    [1, 10250, 1],
+    [2, 12500, 3],
+    [0, 10250, 0],
+  ])('%s ml at %s weighs %s g', (ml, rate, grams) => {
     expect(FormulaSettingData.fromJson({ kgPer100LX100: rate }).kgGrams(ml)).toBe(grams);
   });
 
   it('hands its three numbers to the rules as the SNF formula', () => {
-    expect(FormulaSettingData.fromJson({ value1e4: 2600, value2e4: 0, value3X100: -40 }).snf).toEqual({ clrFactor1e4: 2600, fatFactor1e4: 0, constantX100: -40 });
+    expect(FormulaSettingData.fromJson({ value1e4: 2600, value2e4: 0, value3X100: -40 }).snf).toEqual({
+      clrFactor1e4: 2600,
+      fatFactor1e4: 0,
+      constantX100: -40,
+    });
   });
 });
 
 describe('OtherSettingData', () => {
   it('reads members as switches, false when missing or not a switch', () => {
     const other = new OtherSettingData({ disableEditCollection: true, qsAllowMinus: 'yes' });
-    expect([other.disableEditCollection, other.flag('qsAllowMinus'), other.flag('viaMachineOnly')]).toEqual([true, false, false]);
+    expect([other.disableEditCollection, other.flag('qsAllowMinus'), other.flag('viaMachineOnly')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -7,8 +7,8 @@
  */
 import { roundDiv } from '../../rules/fixed_point.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
-import type { JsonObject, JsonValue } from './json.ts';
 import { MilkTypeCode, type TxnType } from '../../rules/vocabulary.ts';
+import type { JsonObject, JsonValue } from './json.ts';
 
 /** Told the name of each member that held the wrong JSON type. */
 export type BadMember = (member: string) => void;
@@ -37,7 +37,14 @@ function roundHalfAway(x: number): number {
 }
 
 /** The member rounded to the nearest integer (halves away from zero), the default when missing or not a number, then clamped. */
-export function numberMember(json: JsonObject, name: string, fallback: number, min: number, max: number, onBad?: BadMember): number {
+export function numberMember(
+  json: JsonObject,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  onBad?: BadMember,
+): number {
   const v = present(json, name);
   let n = fallback;
   if (typeof v === 'number') n = roundHalfAway(v);

@@ -4,18 +4,18 @@
  * which the automatic settlement later balances against cash), or only mark
  * the day. Refusals come back as ready texts, never thrown.
  */
-import { trf, tr } from '../../core/language/tr.ts';
+import { rupees } from '../../core/format/money.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { billPeriodOf } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import type { HisabCheckpoint } from '../db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { CheckpointRepo, nextDayIso } from './checkpoint_repo.ts';
 import { DirectPaymentService } from './direct_payment.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
-import { rupees } from '../../core/format/money.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 export const SettleMode = defineEnum('SettleMode', ['pay', 'receive', 'mark']);
 export type SettleMode = MemberOf<typeof SettleMode>;
@@ -61,9 +61,17 @@ export function settleMessage(mode: SettleMode, name: string, balancePaise: numb
   let first: string;
   if (mode === 'mark') first = trf('{0} का हिसाब हुआ — पैसे का लेन-देन नहीं।', [name]);
   else if (mode === 'receive') {
-    first = trf(after === 0 ? '{0} से {1} लेने थे — पूरे {2} जमा कर रहा है।' : '{0} से {1} लेने थे — {2} दे रहा है।', [name, rs(balancePaise), rs(amountPaise)]);
+    first = trf(after === 0 ? '{0} से {1} लेने थे — पूरे {2} जमा कर रहा है।' : '{0} से {1} लेने थे — {2} दे रहा है।', [
+      name,
+      rs(balancePaise),
+      rs(amountPaise),
+    ]);
   } else {
-    first = trf(after === 0 ? '{0} को {1} देने थे — पूरे {2} दे रहे हैं।' : '{0} को {1} देने थे — {2} दे रहे हैं।', [name, rs(balancePaise), rs(amountPaise)]);
+    first = trf(after === 0 ? '{0} को {1} देने थे — पूरे {2} दे रहे हैं।' : '{0} को {1} देने थे — {2} दे रहे हैं।', [
+      name,
+      rs(balancePaise),
+      rs(amountPaise),
+    ]);
   }
   return `${first}\n${second}`;
 }
@@ -124,7 +132,9 @@ export class SettleService {
 
   private async receive(amountPaise: number, day: string, member: Ledger, autoPayment: string): Promise<SettleResult> {
     const blocked = await this.markBlocked(member.id, day);
-    const saved = await this.vouchers.saveCash(amountPaise, day, RECEIPT, RECEIPT_NARRATION, member.id, { bankLedgerId: autoPayment });
+    const saved = await this.vouchers.saveCash(amountPaise, day, RECEIPT, RECEIPT_NARRATION, member.id, {
+      bankLedgerId: autoPayment,
+    });
     if (saved.voucher === undefined) return { error: saved.error ?? '' };
     // The money stays booked even when the mark cannot follow it.
     if (blocked !== undefined) return { warning: blocked };
@@ -133,12 +143,33 @@ export class SettleService {
     return { warning: refused };
   }
 
-  private async pay(amountPaise: number, balance: number, day: string, member: Ledger, autoPayment: string): Promise<SettleResult> {
-    const period = { fromDay: billPeriodOf(day, 'tenDay').from, fromShift: 'MORNING', toDay: day, toShift: 'EVENING' } as const;
+  private async pay(
+    amountPaise: number,
+    balance: number,
+    day: string,
+    member: Ledger,
+    autoPayment: string,
+  ): Promise<SettleResult> {
+    const period = {
+      fromDay: billPeriodOf(day, 'tenDay').from,
+      fromShift: 'MORNING',
+      toDay: day,
+      toShift: 'EVENING',
+    } as const;
     const service = new DirectPaymentService(this.db, this.vouchers, this.clock);
-    const answer = await service.pay([{
-      ledgerId: member.id, code: member.code ?? 0, name: member.name, duePaise: -balance, payPaise: amountPaise,
-    }], autoPayment, period);
+    const answer = await service.pay(
+      [
+        {
+          ledgerId: member.id,
+          code: member.code ?? 0,
+          name: member.name,
+          duePaise: -balance,
+          payPaise: amountPaise,
+        },
+      ],
+      autoPayment,
+      period,
+    );
     if (answer.errors.length === 0) return {};
     return { error: answer.errors.join('\n').replace(LEADING_CODE, '') };
   }

@@ -1,28 +1,34 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { settleId } from '../../rules/settle_ids.ts';
-import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { RateChartsTable } from '../db/tables/rate_charts.ts';
+import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { SettlementService, SettlementSettings } from './settlement.ts';
 import type { ShiftMilk } from './settlement_period.ts';
 import { chartRow, entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
-import { MEMBER, insertBooks, insertVoucher, sys } from './test_support/voucher_books.ts';
+import { insertBooks, insertVoucher, MEMBER, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo } from './voucher_repo.ts';
-import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useTempAppDb('repo-settlement-');
 const COMPANY = 'company-1';
 const PLANT = 'plant-1';
 
 /** A service on the local moment given; the books, a plant ledger and the settings written. */
-async function service(at: Date, json: Record<string, unknown> = {}): Promise<{ s: SettlementService; vouchers: VoucherRepo; settings: SettlementSettings }> {
+async function service(
+  at: Date,
+  json: Record<string, unknown> = {},
+): Promise<{ s: SettlementService; vouchers: VoucherRepo; settings: SettlementSettings }> {
   const clock = new ManualClock(at.getTime());
   await insertBooks(temp.db);
-  await insertRows(temp.db, LedgersTable, [ledgerRow({ id: PLANT, code: 900, name: 'PLANT', ledgerType: 'CUSTOMER_UNION' })]);
+  await insertRows(temp.db, LedgersTable, [
+    ledgerRow({ id: PLANT, code: 900, name: 'PLANT', ledgerType: 'CUSTOMER_UNION' }),
+  ]);
   const repo = new SettingsRepo(temp.db, COMPANY, clock, { warn: () => undefined });
   await repo.save('settlement', { plantLedgerId: PLANT, startDate: '2024-03-01', ...json });
   const vouchers = new VoucherRepo(temp.db, 'AB', clock);
@@ -31,11 +37,36 @@ async function service(at: Date, json: Record<string, unknown> = {}): Promise<{ 
 }
 
 let seq = 0;
-function entry(txnType: TxnTypeCode, date: string, shift: ShiftCode, qtyMl: number, amountPaise: number, fatX100: number | null, snfX100: number | null) {
+function entry(
+  txnType: TxnTypeCode,
+  date: string,
+  shift: ShiftCode,
+  qtyMl: number,
+  amountPaise: number,
+  fatX100: number | null,
+  snfX100: number | null,
+) {
   seq++;
-  return entryRow({ id: `e-${seq}`, entryNo: `AB-2024-${String(seq).padStart(6, '0')}`, txnType, date, shift, qtyMl, amountPaise, fatX100, snfX100 });
+  return entryRow({
+    id: `e-${seq}`,
+    entryNo: `AB-2024-${String(seq).padStart(6, '0')}`,
+    txnType,
+    date,
+    shift,
+    qtyMl,
+    amountPaise,
+    fatX100,
+    snfX100,
+  });
 }
-function buy(date: string, shift: ShiftCode, qtyMl: number, amountPaise: number, fatX100: number | null = null, snfX100: number | null = null) {
+function buy(
+  date: string,
+  shift: ShiftCode,
+  qtyMl: number,
+  amountPaise: number,
+  fatX100: number | null = null,
+  snfX100: number | null = null,
+) {
   return entry('PURCHASE', date, shift, qtyMl, amountPaise, fatX100, snfX100);
 }
 function sell(date: string, shift: ShiftCode, qtyMl: number) {
@@ -43,7 +74,13 @@ function sell(date: string, shift: ShiftCode, qtyMl: number) {
 }
 
 const milk = (over: Partial<ShiftMilk>): ShiftMilk => ({
-  date: '2024-03-05', shift: 'MORNING', purchaseMl: 0, localSaleMl: 0, purchasePaise: 0, milkTypes: new Set(['COW']), ...over,
+  date: '2024-03-05',
+  shift: 'MORNING',
+  purchaseMl: 0,
+  localSaleMl: 0,
+  purchasePaise: 0,
+  milkTypes: new Set(['COW']),
+  ...over,
 });
 
 async function live(sql: string, params: (string | number)[] = []) {
@@ -52,8 +89,18 @@ async function live(sql: string, params: (string | number)[] = []) {
 
 describe('valuing milk by what the society paid', () => {
   it.each([
-    ['100 l bought for 4,500 rupees, 10 l sold locally', 0, milk({ purchaseMl: 100_000, localSaleMl: 10_000, purchasePaise: 450_000 }), 405_000],
-    ['the same with a commission of 2.50 %', 250, milk({ purchaseMl: 100_000, localSaleMl: 10_000, purchasePaise: 450_000 }), 415_125],
+    [
+      '100 l bought for 4,500 rupees, 10 l sold locally',
+      0,
+      milk({ purchaseMl: 100_000, localSaleMl: 10_000, purchasePaise: 450_000 }),
+      405_000,
+    ],
+    [
+      'the same with a commission of 2.50 %',
+      250,
+      milk({ purchaseMl: 100_000, localSaleMl: 10_000, purchasePaise: 450_000 }),
+      415_125,
+    ],
     ['half a paisa goes up', 0, milk({ purchaseMl: 2_000, localSaleMl: 1_000, purchasePaise: 101 }), 51],
     ['a half paisa of commission goes up', 50, milk({ purchaseMl: 1_000, purchasePaise: 100 }), 101],
     ['only local sales are worth nothing', 0, milk({ localSaleMl: 5_000 }), 0],
@@ -64,10 +111,17 @@ describe('valuing milk by what the society paid', () => {
 
   it('prices the net milk as a union sale in the chart mode, and values nothing a chart cannot price', async () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14), { saleMode: 'CHART' });
-    await insertRows(temp.db, RateChartsTable, [chartRow({ id: 'union', txnType: 'UNION_SALE', basis: 'FLAT', flatRatePaise: 4500, effectiveFrom: '2024-01-01' })]);
-    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 12_000, 1), sell('2024-03-05', 'MORNING', 2_000)]);
+    await insertRows(temp.db, RateChartsTable, [
+      chartRow({ id: 'union', txnType: 'UNION_SALE', basis: 'FLAT', flatRatePaise: 4500, effectiveFrom: '2024-01-01' }),
+    ]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      buy('2024-03-05', 'MORNING', 12_000, 1),
+      sell('2024-03-05', 'MORNING', 2_000),
+    ]);
     expect((await s.periods(settings)).map(({ p }) => [p.amountPaise, p.error])).toEqual([[45_000, undefined]]);
-    await insertRows(temp.db, MilkEntriesTable, [MilkEntriesTable.row({ ...buy('2024-03-06', 'MORNING', 1_000, 1), milkType: 'BUFFALO' })]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      MilkEntriesTable.row({ ...buy('2024-03-06', 'MORNING', 1_000, 1), milkType: 'BUFFALO' }),
+    ]);
     const [, buffalo] = await s.periods(settings);
     expect([buffalo.p.amountPaise, buffalo.p.error]).toEqual([0, 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं']);
     expect(await s.syncSales(settings)).toEqual({ made: 1, corrected: 0 });
@@ -76,7 +130,9 @@ describe('valuing milk by what the society paid', () => {
   it('refuses the chart mode when the plant is no coded party', async () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
     await temp.db.run('UPDATE "ledgers" SET "code" = NULL WHERE "id" = ?', [PLANT], 'ledgers');
-    const r = await s.saleAmount(settings.copyWith({ saleMode: 'chart' }), [milk({ purchaseMl: 1000, purchasePaise: 4000 })]);
+    const r = await s.saleAmount(settings.copyWith({ saleMode: 'chart' }), [
+      milk({ purchaseMl: 1000, purchasePaise: 4000 }),
+    ]);
     expect(r).toEqual({ amountPaise: 0, error: 'प्लांट खाता नहीं मिला' });
   });
 });
@@ -87,28 +143,71 @@ describe('sale periods', () => {
 
   it.each([
     ['shift', 11, [['PS 20240324E-20240324E', true, 2000]]],
-    ['shift', 12, [['PS 20240324E-20240324E', true, 2000], ['PS 20240325M-20240325M', true, 3000]]],
+    [
+      'shift',
+      12,
+      [
+        ['PS 20240324E-20240324E', true, 2000],
+        ['PS 20240325M-20240325M', true, 3000],
+      ],
+    ],
     ['day', 11, [['PS 20240324E-20240324E', true, 2000]]],
-    ['day', 12, [['PS 20240324E-20240324E', true, 2000], ['PS 20240325M-20240325E', false, 3000]]],
+    [
+      'day',
+      12,
+      [
+        ['PS 20240324E-20240324E', true, 2000],
+        ['PS 20240325M-20240325E', false, 3000],
+      ],
+    ],
   ])('in the %s timing at %i:00 today', async (timing, hour, expected) => {
     const { s, settings } = await service(new Date(2024, 2, 25, hour), { timing: timing.toUpperCase() });
-    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-24', 'EVENING', 2000, 8000), buy('2024-03-25', 'MORNING', 3000, 12000)]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      buy('2024-03-24', 'EVENING', 2000, 8000),
+      buy('2024-03-25', 'MORNING', 3000, 12000),
+    ]);
     expect(await ranges(s, settings)).toEqual(expected);
   });
 
   it('cuts the tanker timing at each dispatch, and drops a group of local sales only', async () => {
     const { s, settings } = await service(new Date(2024, 2, 10, 14), { timing: 'TANKER' });
     await insertRows(temp.db, MilkEntriesTable, [
-      buy('2024-03-01', 'MORNING', 1000, 4000), buy('2024-03-03', 'EVENING', 1000, 4000),
-      buy('2024-03-04', 'MORNING', 1000, 4000), buy('2024-03-06', 'MORNING', 1000, 4000),
-      sell('2024-03-06', 'EVENING', 500), buy('2024-03-08', 'EVENING', 1000, 4000),
+      buy('2024-03-01', 'MORNING', 1000, 4000),
+      buy('2024-03-03', 'EVENING', 1000, 4000),
+      buy('2024-03-04', 'MORNING', 1000, 4000),
+      buy('2024-03-06', 'MORNING', 1000, 4000),
+      sell('2024-03-06', 'EVENING', 500),
+      buy('2024-03-08', 'EVENING', 1000, 4000),
     ]);
-    const dispatch = (id: string, date: string, shift: ShiftCode) => DispatchesTable.row({
-      id, date, shift, milkType: 'MIX', qtyMl: 1, fatX100: null, snfX100: null, cans: null, vehicleNo: null, tempX10: null,
-      kgPerLitreX1000: null, arrivalAt: null, dispatchAt: null, tankGauge: null, mm: null, quality: 'GOOD', remarks: null,
-      updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0,
-    });
-    await insertRows(temp.db, DispatchesTable, [dispatch('d1', '2024-03-03', 'EVENING'), dispatch('d2', '2024-03-06', 'MORNING'), dispatch('d3', '2024-03-06', 'EVENING')]);
+    const dispatch = (id: string, date: string, shift: ShiftCode) =>
+      DispatchesTable.row({
+        id,
+        date,
+        shift,
+        milkType: 'MIX',
+        qtyMl: 1,
+        fatX100: null,
+        snfX100: null,
+        cans: null,
+        vehicleNo: null,
+        tempX10: null,
+        kgPerLitreX1000: null,
+        arrivalAt: null,
+        dispatchAt: null,
+        tankGauge: null,
+        mm: null,
+        quality: 'GOOD',
+        remarks: null,
+        updatedAt: 1,
+        deletedAt: null,
+        serverVersion: 1,
+        syncStatus: 0,
+      });
+    await insertRows(temp.db, DispatchesTable, [
+      dispatch('d1', '2024-03-03', 'EVENING'),
+      dispatch('d2', '2024-03-06', 'MORNING'),
+      dispatch('d3', '2024-03-06', 'EVENING'),
+    ]);
     expect(await ranges(s, settings)).toEqual([
       ['PS 20240301M-20240303E', true, 2000],
       ['PS 20240304M-20240306M', true, 2000],
@@ -118,7 +217,10 @@ describe('sale periods', () => {
 
   it('names the period by litres and weighted readings', async () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14));
-    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 1_000_000, 1, 400, 800), buy('2024-03-05', 'MORNING', 234_567, 1, 600, 950)]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      buy('2024-03-05', 'MORNING', 1_000_000, 1, 400, 800),
+      buy('2024-03-05', 'MORNING', 234_567, 1, 600, 950),
+    ]);
     const [{ p }] = await s.periods(settings);
     expect(s.saleNarration(p)).toBe('SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT SALE 1234.56 L FAT 4.38 SNF 8.28');
   });
@@ -127,12 +229,23 @@ describe('sale periods', () => {
 describe('sale journals', () => {
   it('are made, rewritten under their id, deleted at zero milk, and kept once the plant has paid', async () => {
     const { s, settings, vouchers } = await service(new Date(2024, 2, 25, 14));
-    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 10_000, 40_000), buy('2024-03-06', 'MORNING', 10_000, 50_000)]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      buy('2024-03-05', 'MORNING', 10_000, 40_000),
+      buy('2024-03-06', 'MORNING', 10_000, 50_000),
+    ]);
     expect(await s.syncSales(settings)).toEqual({ made: 2, corrected: 0 });
     const id = settleId(COMPANY, 'plantsale:PS 20240305M-20240305M');
     const made = await vouchers.load(id);
-    expect(made?.voucher).toMatchObject({ voucherType: 'JOURNAL', date: '2024-03-05', refNo: 'PS 20240305M-20240305M', totalPaise: 40_000 });
-    expect(made?.lines.map((l) => [l.ledgerId, l.drPaise, l.crPaise])).toEqual([[PLANT, 40_000, 0], [sys('milkSaleUnion'), 0, 40_000]]);
+    expect(made?.voucher).toMatchObject({
+      voucherType: 'JOURNAL',
+      date: '2024-03-05',
+      refNo: 'PS 20240305M-20240305M',
+      totalPaise: 40_000,
+    });
+    expect(made?.lines.map((l) => [l.ledgerId, l.drPaise, l.crPaise])).toEqual([
+      [PLANT, 40_000, 0],
+      [sys('milkSaleUnion'), 0, 40_000],
+    ]);
     expect(await s.syncSales(settings)).toEqual({ made: 0, corrected: 0 });
 
     await insertRows(temp.db, MilkEntriesTable, [sell('2024-03-05', 'MORNING', 2_500)]);
@@ -141,7 +254,10 @@ describe('sale journals', () => {
     expect((await vouchers.load(id))?.voucher.totalPaise).toBe(30_000);
     expect((await live('AND "voucher_type" = ?', ['JOURNAL'])).map((v) => v.id)).toEqual([id]);
 
-    await insertVoucher(temp.db, { id: 'rcpt', voucherType: 'RECEIPT', date: '2024-03-05', partyLedgerId: PLANT }, [[sys('cash'), 100, 0], [PLANT, 0, 100]]);
+    await insertVoucher(temp.db, { id: 'rcpt', voucherType: 'RECEIPT', date: '2024-03-05', partyLedgerId: PLANT }, [
+      [sys('cash'), 100, 0],
+      [PLANT, 0, 100],
+    ]);
     await insertRows(temp.db, MilkEntriesTable, [sell('2024-03-05', 'MORNING', 1_000)]);
     expect(await s.syncSales(settings)).toEqual({ made: 0, corrected: 0 });
     expect((await vouchers.load(id))?.voucher.totalPaise).toBe(30_000);
@@ -158,7 +274,9 @@ describe('sale journals', () => {
     expect(slip?.voucher.totalPaise).toBe(41_234);
     await insertRows(temp.db, MilkEntriesTable, [sell('2024-03-05', 'MORNING', 5_000)]);
     expect(await s.syncSales(settings)).toEqual({ made: 0, corrected: 0 });
-    expect((await s.periods(settings)).map(({ p: q }) => [q.refNo, q.amountPaise])).toEqual([['PSM 20240305M-20240305M', 41_234]]);
+    expect((await s.periods(settings)).map(({ p: q }) => [q.refNo, q.amountPaise])).toEqual([
+      ['PSM 20240305M-20240305M', 41_234],
+    ]);
   });
 });
 
@@ -175,10 +293,18 @@ describe('the automatic run', () => {
 
   it('takes the plant balance into cash at each cycle end, then writes nothing on a rerun', async () => {
     const { s, vouchers } = await service(new Date(2024, 2, 25, 14), { auto: true });
-    await insertRows(temp.db, MilkEntriesTable, [buy('2024-03-05', 'MORNING', 100_000, 250_000), buy('2024-03-15', 'EVENING', 60_000, 160_000)]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      buy('2024-03-05', 'MORNING', 100_000, 250_000),
+      buy('2024-03-15', 'EVENING', 60_000, 160_000),
+    ]);
     expect(await s.runAuto()).toEqual(['प्लांट बिक्री: 2', 'प्लांट का पैसा CASH में: 2']);
     const receipt = async (day: string) => (await vouchers.load(settleId(COMPANY, `plantrcpt:${day}`)))?.voucher;
-    expect(await receipt('2024-03-10')).toMatchObject({ voucherType: 'RECEIPT', totalPaise: 250_000, partyLedgerId: PLANT, narration: 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT' });
+    expect(await receipt('2024-03-10')).toMatchObject({
+      voucherType: 'RECEIPT',
+      totalPaise: 250_000,
+      partyLedgerId: PLANT,
+      narration: 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT',
+    });
     expect((await receipt('2024-03-20'))?.totalPaise).toBe(160_000);
     expect(await s.runAuto()).toEqual([]);
     expect((await s.entries()).length).toBe(4);
@@ -199,11 +325,16 @@ describe('AUTO PAYMENT mirrors', () => {
     const made = await service(new Date(2024, 2, 25, 14));
     // The society server keeps AUTO PAYMENT as a bank ledger, so a contra can carry it.
     await temp.db.run('UPDATE "ledgers" SET "ledger_type" = ? WHERE "id" = ?', ['BANK', sys('autoPayment')], 'ledgers');
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: OTHER, code: null, name: '  auto payment ', ledgerType: 'BANK' })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: OTHER, code: null, name: '  auto payment ', ledgerType: 'BANK' }),
+    ]);
     return made;
   }
   const pay = (id: string, from: string, paise: number, date = '2024-03-12') =>
-    insertVoucher(temp.db, { id, voucherNo: `ZZ-2024-P${id}`, date, partyLedgerId: MEMBER }, [[MEMBER, paise, 0], [from, 0, paise]]);
+    insertVoucher(temp.db, { id, voucherNo: `ZZ-2024-P${id}`, date, partyLedgerId: MEMBER }, [
+      [MEMBER, paise, 0],
+      [from, 0, paise],
+    ]);
   const mirrorLines = async (vouchers: VoucherRepo, key: string) => {
     const v = await vouchers.load(settleId(COMPANY, key));
     return v === undefined || v.voucher.deletedAt !== null
@@ -218,7 +349,10 @@ describe('AUTO PAYMENT mirrors', () => {
     await pay('p2', sys('autoPayment'), 10_000);
     expect(await s.syncAutoPayment(settings)).toBe(1);
     expect(await mirrorLines(vouchers, 'apmirror:2024-03-12')).toEqual([
-      'AP MIRROR', 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — CASH TO AUTO PAYMENT', [sys('autoPayment'), 30_000, 0], [sys('cash'), 0, 30_000],
+      'AP MIRROR',
+      'SYSTEM ENTRY FOR SETTLING ACCOUNTS — CASH TO AUTO PAYMENT',
+      [sys('autoPayment'), 30_000, 0],
+      [sys('cash'), 0, 30_000],
     ]);
     expect(await s.syncAutoPayment(settings)).toBe(0);
 
@@ -234,10 +368,16 @@ describe('AUTO PAYMENT mirrors', () => {
 
   it('mirror a bank ledger named AUTO PAYMENT under its own reference, money in as cash', async () => {
     const { s, settings, vouchers } = await setUp();
-    await insertVoucher(temp.db, { id: 'r1', voucherType: 'RECEIPT', date: '2024-03-14', partyLedgerId: MEMBER }, [[OTHER, 7_500, 0], [MEMBER, 0, 7_500]]);
+    await insertVoucher(temp.db, { id: 'r1', voucherType: 'RECEIPT', date: '2024-03-14', partyLedgerId: MEMBER }, [
+      [OTHER, 7_500, 0],
+      [MEMBER, 0, 7_500],
+    ]);
     expect(await s.syncAutoPayment(settings)).toBe(1);
     expect(await mirrorLines(vouchers, `apmirror:${OTHER}:2024-03-14`)).toEqual([
-      `AP MIRROR ${OTHER}`, 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — AUTO PAYMENT TO CASH', [sys('cash'), 7_500, 0], [OTHER, 0, 7_500],
+      `AP MIRROR ${OTHER}`,
+      'SYSTEM ENTRY FOR SETTLING ACCOUNTS — AUTO PAYMENT TO CASH',
+      [sys('cash'), 7_500, 0],
+      [OTHER, 0, 7_500],
     ]);
     expect(await s.balances(settings)).toMatchObject({ autoPayment: 0, cash: 7_500 });
   });
@@ -245,14 +385,19 @@ describe('AUTO PAYMENT mirrors', () => {
 
 describe('settlement vouchers that were deleted', () => {
   const opsOf = async (id: string) =>
-    (await temp.db.query('SELECT "op" FROM "outbox" WHERE "entity_id" = ? ORDER BY "seq"', [id])).map((r) => r.op as string);
+    (await temp.db.query('SELECT "op" FROM "outbox" WHERE "entity_id" = ? ORDER BY "seq"', [id])).map(
+      (r) => r.op as string,
+    );
   const row = async (vouchers: VoucherRepo, id: string) => (await vouchers.load(id))?.voucher;
 
   it('bring a mirror deleted at a net of 0 back under its number when the day moves again', async () => {
     const { s, vouchers } = await service(new Date(2024, 2, 25, 14), { auto: true });
     await temp.db.run('UPDATE "ledgers" SET "ledger_type" = ? WHERE "id" = ?', ['BANK', sys('autoPayment')], 'ledgers');
     const pay = (id: string, paise: number) =>
-      insertVoucher(temp.db, { id, voucherNo: `ZZ-2024-P${id}`, date: '2024-03-12', partyLedgerId: MEMBER }, [[MEMBER, paise, 0], [sys('autoPayment'), 0, paise]]);
+      insertVoucher(temp.db, { id, voucherNo: `ZZ-2024-P${id}`, date: '2024-03-12', partyLedgerId: MEMBER }, [
+        [MEMBER, paise, 0],
+        [sys('autoPayment'), 0, paise],
+      ]);
     const id = settleId(COMPANY, 'apmirror:2024-03-12');
     await pay('p1', 20_000);
     expect(await s.runAuto()).toEqual(['CASH ↔ AUTO PAYMENT: 1']);

@@ -12,22 +12,38 @@ import type { SqlRow } from '../../platform/sql/types.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
 import { settleId } from '../../rules/settle_ids.ts';
 import { DEFAULT_SNF_FORMULA } from '../../rules/snf_formula.ts';
+import { BookLedgerType, type MilkTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
-import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
-import { ChartCache, MemberCache, type CollectionMember } from './caches.ts';
+import { type Voucher, VouchersTable } from '../db/tables/vouchers.ts';
+import { ChartCache, type CollectionMember, MemberCache } from './caches.ts';
 import { quoteEntry } from './entry_repo.ts';
 import type { SettingsRepo } from './settings_repo.ts';
-import { SalePeriod, netMl, weighted, type ShiftMilk } from './settlement_period.ts';
+import { netMl, SalePeriod, type ShiftMilk, weighted } from './settlement_period.ts';
 import {
-  SettlementSettings, nextDay, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef,
+  cycleEndOf,
+  cycleEnds,
+  lastCycleEnd,
+  nextDay,
+  orderDate,
+  orderShift,
+  ordKey,
+  parseSaleRef,
+  SettlementSettings,
 } from './settlement_settings.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
-import { BookLedgerType, voucherTypeCodes, type MilkTypeCode } from '../../rules/vocabulary.ts';
 
 export {
-  SaleMode, SaleTiming, SettlementSettings, nextDay, orderCode, orderDate, orderShift, cycleEndOf, parseSaleRef,
+  cycleEndOf,
+  nextDay,
+  orderCode,
+  orderDate,
+  orderShift,
+  parseSaleRef,
+  SaleMode,
+  SaleTiming,
+  SettlementSettings,
 } from './settlement_settings.ts';
 
 export const SYSTEM_NARRATION = 'SYSTEM ENTRY FOR SETTLING ACCOUNTS';
@@ -132,31 +148,37 @@ export class SettlementService {
       if (list === undefined) byKey.set(key, [r]);
       else list.push(r);
     }
-    return [...byKey.keys()].sort((a, b) => a - b).map((key) => {
-      const list = byKey.get(key) ?? [];
-      const bought = list.filter((r) => r.txn_type === PURCHASE);
-      const qty = (r: SqlRow): number => r.qty_ml as number;
-      const readings = (column: string): [number, number][] =>
-        bought.filter((r) => r[column] !== null).map((r) => [qty(r), r[column] as number]);
-      const fat = weighted(readings('fat_x100'));
-      const snf = weighted(readings('snf_x100'));
-      return {
-        date: orderDate(key), shift: orderShift(key),
-        purchaseMl: bought.reduce((s, r) => s + qty(r), 0),
-        localSaleMl: list.filter((r) => r.txn_type === LOCAL_SALE).reduce((s, r) => s + qty(r), 0),
-        purchasePaise: bought.reduce((s, r) => s + (r.amount_paise as number), 0),
-        ...(fat !== undefined ? { fatX100: fat } : {}),
-        ...(snf !== undefined ? { snfX100: snf } : {}),
-        milkTypes: new Set(bought.map((r) => r.milk_type as MilkTypeCode)),
-      };
-    });
+    return [...byKey.keys()]
+      .sort((a, b) => a - b)
+      .map((key) => {
+        const list = byKey.get(key) ?? [];
+        const bought = list.filter((r) => r.txn_type === PURCHASE);
+        const qty = (r: SqlRow): number => r.qty_ml as number;
+        const readings = (column: string): [number, number][] =>
+          bought.filter((r) => r[column] !== null).map((r) => [qty(r), r[column] as number]);
+        const fat = weighted(readings('fat_x100'));
+        const snf = weighted(readings('snf_x100'));
+        return {
+          date: orderDate(key),
+          shift: orderShift(key),
+          purchaseMl: bought.reduce((s, r) => s + qty(r), 0),
+          localSaleMl: list.filter((r) => r.txn_type === LOCAL_SALE).reduce((s, r) => s + qty(r), 0),
+          purchasePaise: bought.reduce((s, r) => s + (r.amount_paise as number), 0),
+          ...(fat !== undefined ? { fatX100: fat } : {}),
+          ...(snf !== undefined ? { snfX100: snf } : {}),
+          milkTypes: new Set(bought.map((r) => r.milk_type as MilkTypeCode)),
+        };
+      });
   }
 
   /** The live sale journals with their parsed references. */
   async saleVouchers(): Promise<SaleVoucher[]> {
-    const rows = vouchersOf(await this.db.query(
-      'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? AND "ref_no" LIKE \'PS%\'', [JOURNAL],
-    ));
+    const rows = vouchersOf(
+      await this.db.query(
+        'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? AND "ref_no" LIKE \'PS%\'',
+        [JOURNAL],
+      ),
+    );
     const out: SaleVoucher[] = [];
     for (const v of rows) {
       if (!(v.narration ?? '').startsWith(SYSTEM_NARRATION)) continue;
@@ -171,7 +193,8 @@ export class SettlementService {
     const found = new Set<string>();
     for (const chunk of inChunks(ids)) {
       const rows = await this.db.query(
-        `SELECT "id" FROM "vouchers" WHERE "deleted_at" IS NULL AND "id" IN (${placeholders(chunk.length)})`, chunk,
+        `SELECT "id" FROM "vouchers" WHERE "deleted_at" IS NULL AND "id" IN (${placeholders(chunk.length)})`,
+        chunk,
       );
       for (const r of rows) found.add(r.id as string);
     }
@@ -196,8 +219,8 @@ export class SettlementService {
 
     const olderIds = new Map(shifts.map((s) => [key(s), this.settleId(`plantsale:${s.date}:${s.shift}`)]));
     const olderSold = shifts.length === 0 ? new Set<string>() : await this.liveIds([...olderIds.values()]);
-    const sold = (s: ShiftMilk): boolean => olderSold.has(olderIds.get(key(s)) ?? '') ||
-      sales.some((v) => key(s) >= v.from && key(s) <= v.to);
+    const sold = (s: ShiftMilk): boolean =>
+      olderSold.has(olderIds.get(key(s)) ?? '') || sales.some((v) => key(s) >= v.from && key(s) <= v.to);
 
     let charts: ChartCache | undefined;
     let members: MemberCache | undefined;
@@ -218,7 +241,9 @@ export class SettlementService {
 
     const today = this.today;
     const afterNoon = new Date(this.clock.now()).getHours() >= 12;
-    const open = shifts.filter((s) => !sold(s) && (s.date < today || (s.date === today && s.shift === 'MORNING' && afterNoon)));
+    const open = shifts.filter(
+      (s) => !sold(s) && (s.date < today || (s.date === today && s.shift === 'MORNING' && afterNoon)),
+    );
     for (const g of await this.groups(settings, open, start)) {
       if (g.shifts.reduce((s, m) => s + netMl(m), 0) <= 0) continue;
       const manual = settings.saleMode === 'slip';
@@ -226,7 +251,11 @@ export class SettlementService {
       items.push({
         complete: g.complete,
         p: new SalePeriod({
-          fromOrd: key(g.shifts[0]), toOrd: g.endKey ?? key(g.shifts[g.shifts.length - 1]), shifts: g.shifts, ...value, manual,
+          fromOrd: key(g.shifts[0]),
+          toOrd: g.endKey ?? key(g.shifts[g.shifts.length - 1]),
+          shifts: g.shifts,
+          ...value,
+          manual,
         }),
       });
     }
@@ -254,7 +283,8 @@ export class SettlementService {
         return by((s) => cycleEndOf(s.date));
       case 'tanker': {
         const rows = await this.db.query(
-          'SELECT DISTINCT "date", "shift" FROM "dispatches" WHERE "deleted_at" IS NULL AND "date" >= ?', [start],
+          'SELECT DISTINCT "date", "shift" FROM "dispatches" WHERE "deleted_at" IS NULL AND "date" >= ?',
+          [start],
         );
         const ends = [...new Set(rows.map((r) => ordKey(r.date as string, r.shift as string)))].sort((a, b) => a - b);
         const out: Group[] = [];
@@ -271,21 +301,38 @@ export class SettlementService {
   }
 
   /** The value of the shifts by the sale mode; a chart that cannot price one shift values the whole at 0. */
-  async saleAmount(settings: SettlementSettings, shifts: readonly ShiftMilk[], charts?: ChartCache, members?: MemberCache): Promise<AmountResult> {
+  async saleAmount(
+    settings: SettlementSettings,
+    shifts: readonly ShiftMilk[],
+    charts?: ChartCache,
+    members?: MemberCache,
+  ): Promise<AmountResult> {
     if (settings.saleMode === 'chart') {
-      const plant = await this.plantParty(settings, members ?? await MemberCache.load(this.db));
+      const plant = await this.plantParty(settings, members ?? (await MemberCache.load(this.db)));
       if (plant === undefined) return { amountPaise: 0, error: tr('प्लांट खाता नहीं मिला') };
-      const cache = charts ?? await ChartCache.load(this.db);
+      const cache = charts ?? (await ChartCache.load(this.db));
       let sum = 0;
       for (const s of shifts) {
         const qtyMl = netMl(s);
         if (qtyMl < 1) continue;
         const types = [...s.milkTypes];
-        const quote = quoteEntry({
-          txnType: 'UNION_SALE', date: s.date, shift: s.shift, party: plant, milkType: types.length === 1 ? types[0] : 'MIX',
-          qtyMl, ...(s.fatX100 !== undefined ? { fatX100: s.fatX100 } : {}), ...(s.snfX100 !== undefined ? { snfX100: s.snfX100 } : {}),
-          formula: DEFAULT_SNF_FORMULA, weighingsMl: [], qtySource: 'MANUAL', qualitySource: 'MANUAL',
-        }, cache);
+        const quote = quoteEntry(
+          {
+            txnType: 'UNION_SALE',
+            date: s.date,
+            shift: s.shift,
+            party: plant,
+            milkType: types.length === 1 ? types[0] : 'MIX',
+            qtyMl,
+            ...(s.fatX100 !== undefined ? { fatX100: s.fatX100 } : {}),
+            ...(s.snfX100 !== undefined ? { snfX100: s.snfX100 } : {}),
+            formula: DEFAULT_SNF_FORMULA,
+            weighingsMl: [],
+            qtySource: 'MANUAL',
+            qualitySource: 'MANUAL',
+          },
+          cache,
+        );
         if (quote.price === undefined) return { amountPaise: 0, error: quote.error ?? tr('प्लांट खाता नहीं मिला') };
         sum += quote.price.amountPaise;
       }
@@ -326,7 +373,7 @@ export class SettlementService {
       'SELECT "date" FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? AND "party_ledger_id" = ? ORDER BY "date" DESC LIMIT 1',
       [RECEIPT, settings.plantLedgerId],
     );
-    return rows.length === 0 ? undefined : rows[0].date as string;
+    return rows.length === 0 ? undefined : (rows[0].date as string);
   }
 
   /** Sale journals made for finished periods and corrected or deleted where the milk changed. */
@@ -338,24 +385,36 @@ export class SettlementService {
     for (const { complete, p } of await this.periods(settings)) {
       const v = p.voucher;
       if (v === undefined) {
-        if (complete && !p.manual && p.amountPaise >= 1 && await this._writeSale(settings, p, p.amountPaise) === undefined) made++;
+        if (
+          complete &&
+          !p.manual &&
+          p.amountPaise >= 1 &&
+          (await this._writeSale(settings, p, p.amountPaise)) === undefined
+        )
+          made++;
         continue;
       }
       // The plant has paid for what lies on or before its last receipt: that journal stays as it is.
       if (p.manual || p.error !== undefined || (paidUpTo !== undefined && v.date <= paidUpTo)) continue;
       if (p.qtyMl > 0) {
         if (p.amountPaise === v.totalPaise) continue;
-        if (await this._writeSale(settings, p, p.amountPaise, v) === undefined) corrected++;
-      } else if (await this.vouchers.delete(v) === undefined) corrected++;
+        if ((await this._writeSale(settings, p, p.amountPaise, v)) === undefined) corrected++;
+      } else if ((await this.vouchers.delete(v)) === undefined) corrected++;
     }
     return { made, corrected };
   }
 
   /** Writes the period's sale journal: a new one under its settlement id, or `old` rewritten in place. */
-  async _writeSale(settings: SettlementSettings, p: SalePeriod, amountPaise: number, old?: Voucher): Promise<string | undefined> {
+  async _writeSale(
+    settings: SettlementSettings,
+    p: SalePeriod,
+    amountPaise: number,
+    old?: Voucher,
+  ): Promise<string | undefined> {
     const ledgers = await this.vouchers.systemLedgers();
     const saleLedger = ledgers?.milkSaleUnion;
-    if (saleLedger === undefined || settings.plantLedgerId === undefined) return tr('पहले एक बार sync करें / प्लांट खाता चुनें');
+    if (saleLedger === undefined || settings.plantLedgerId === undefined)
+      return tr('पहले एक बार sync करें / प्लांट खाता चुनें');
     const loaded = old === undefined ? undefined : await this.vouchers.load(old.id);
     const lines: JournalLineInput[] = [
       { ledgerId: settings.plantLedgerId, drPaise: amountPaise, crPaise: 0 },
@@ -365,7 +424,9 @@ export class SettlementService {
     // back under its own number once the milk is there again, and a slip typed again for a
     // period whose journal was deleted books that period again.
     const result = await this.vouchers.saveJournal(p.date, lines, JOURNAL, this.saleNarration(p), loaded, {
-      id: loaded?.voucher.id ?? this.settleId(`plantsale:${p.refNo}`), refNo: p.refNo, revive: true,
+      id: loaded?.voucher.id ?? this.settleId(`plantsale:${p.refNo}`),
+      refNo: p.refNo,
+      revive: true,
     });
     return result.error;
   }
@@ -383,8 +444,8 @@ export class SettlementService {
     let received = 0;
     for (const day of this.cycleEnds(settings.startDate ?? this.today)) {
       if (await this.stored(this.settleId(`plantrcpt:${day}`))) continue;
-      if (await this.plantDue(settings, day) <= 0) continue;
-      if (await this.receivePlant(settings, day) === undefined) received++;
+      if ((await this.plantDue(settings, day)) <= 0) continue;
+      if ((await this.receivePlant(settings, day)) === undefined) received++;
     }
     if (received > 0) lines.push(trf('प्लांट का पैसा CASH में: {0}', [received]));
     const mirrors = await this.syncAutoPayment(settings);
@@ -429,9 +490,12 @@ export class SettlementService {
   async autoPaymentLedgers(): Promise<string[]> {
     const system = (await this.vouchers.systemLedgers())?.autoPayment;
     const rows = await this.db.query(
-      'SELECT "id", "name" FROM "ledgers" WHERE "deleted_at" IS NULL AND "ledger_type" = ? ORDER BY "name", "id"', [BookLedgerType.bank],
+      'SELECT "id", "name" FROM "ledgers" WHERE "deleted_at" IS NULL AND "ledger_type" = ? ORDER BY "name", "id"',
+      [BookLedgerType.bank],
     );
-    const named = rows.filter((r) => (r.name as string).trim().toUpperCase() === AUTO_PAYMENT_NAME).map((r) => r.id as string);
+    const named = rows
+      .filter((r) => (r.name as string).trim().toUpperCase() === AUTO_PAYMENT_NAME)
+      .map((r) => r.id as string);
     return system === undefined ? named : [system, ...named.filter((id) => id !== system)];
   }
 
@@ -446,10 +510,12 @@ export class SettlementService {
       const system = ledger === ledgers.autoPayment;
       const refNo = system ? MIRROR_REF : `${MIRROR_REF} ${ledger}`;
       const sums = await this.autoPaymentByDay(start, ledger);
-      const mirrors = vouchersOf(await this.db.query(
-        'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? AND "ref_no" = ? AND "date" >= ?',
-        [CONTRA, refNo, start],
-      ));
+      const mirrors = vouchersOf(
+        await this.db.query(
+          'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" = ? AND "ref_no" = ? AND "date" >= ?',
+          [CONTRA, refNo, start],
+        ),
+      );
       const byId = new Map(mirrors.map((v) => [v.id, v]));
       const days = [...sums.keys(), ...mirrors.map((v) => v.date).filter((d) => !sums.has(d))];
       for (const day of new Set(days)) {
@@ -460,17 +526,37 @@ export class SettlementService {
           const loaded = existing === undefined ? undefined : await this.vouchers.load(id);
           const amount = Math.abs(net);
           const mine = loaded?.lines.find((l) => l.ledgerId === ledger);
-          if (mine !== undefined && (net > 0 ? mine.crPaise === amount && mine.drPaise === 0 : mine.drPaise === amount && mine.crPaise === 0)) continue;
-          const lines: JournalLineInput[] = net > 0
-            ? [{ ledgerId: cash, drPaise: amount, crPaise: 0 }, { ledgerId: ledger, drPaise: 0, crPaise: amount }]
-            : [{ ledgerId: ledger, drPaise: amount, crPaise: 0 }, { ledgerId: cash, drPaise: 0, crPaise: amount }];
+          if (
+            mine !== undefined &&
+            (net > 0 ? mine.crPaise === amount && mine.drPaise === 0 : mine.drPaise === amount && mine.crPaise === 0)
+          )
+            continue;
+          const lines: JournalLineInput[] =
+            net > 0
+              ? [
+                  { ledgerId: cash, drPaise: amount, crPaise: 0 },
+                  { ledgerId: ledger, drPaise: 0, crPaise: amount },
+                ]
+              : [
+                  { ledgerId: ledger, drPaise: amount, crPaise: 0 },
+                  { ledgerId: cash, drPaise: 0, crPaise: amount },
+                ];
           // A mirror only follows the ledger's day: one deleted at a net of 0 (or by hand) comes
           // back under its own number when the day moves again.
-          const result = await this.vouchers.saveJournal(day, lines, CONTRA, net > 0 ? INTO_CASH_NARRATION : OUT_OF_CASH_NARRATION, loaded, {
-            id, refNo, revive: true,
-          });
+          const result = await this.vouchers.saveJournal(
+            day,
+            lines,
+            CONTRA,
+            net > 0 ? INTO_CASH_NARRATION : OUT_OF_CASH_NARRATION,
+            loaded,
+            {
+              id,
+              refNo,
+              revive: true,
+            },
+          );
           if (result.error === undefined) count++;
-        } else if (existing !== undefined && await this.vouchers.delete(existing) === undefined) count++;
+        } else if (existing !== undefined && (await this.vouchers.delete(existing)) === undefined) count++;
       }
     }
     return count;
@@ -481,11 +567,17 @@ export class SettlementService {
     const before = nextDay(this.today);
     const ledgers = await this.vouchers.systemLedgers();
     const auto = await this.autoPaymentLedgers();
-    const ids = [...auto, ...(ledgers?.cash !== undefined ? [ledgers.cash] : []), ...(settings.plantLedgerId !== undefined ? [settings.plantLedgerId] : [])];
+    const ids = [
+      ...auto,
+      ...(ledgers?.cash !== undefined ? [ledgers.cash] : []),
+      ...(settings.plantLedgerId !== undefined ? [settings.plantLedgerId] : []),
+    ];
     const all = await this.vouchers.balances(ids, { before });
-    const of = (id: string | undefined): number => (id === undefined ? 0 : all.get(id) ?? 0);
+    const of = (id: string | undefined): number => (id === undefined ? 0 : (all.get(id) ?? 0));
     const shifts = await this.shiftsFrom(settings.startDate ?? this.today);
-    const sold = (await this.periods(settings)).filter((x) => x.p.voucher !== undefined).reduce((s, x) => s + x.p.qtyMl, 0);
+    const sold = (await this.periods(settings))
+      .filter((x) => x.p.voucher !== undefined)
+      .reduce((s, x) => s + x.p.qtyMl, 0);
     return {
       autoPayment: auto.reduce((s, id) => s + of(id), 0),
       cash: of(ledgers?.cash),
@@ -496,10 +588,12 @@ export class SettlementService {
 
   /** The newest system settlement entries, at most 200. */
   async entries(): Promise<Voucher[]> {
-    return vouchersOf(await this.db.query(
-      'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "narration" LIKE ? ORDER BY "date" DESC, "updated_at" DESC LIMIT 200',
-      [`${SYSTEM_NARRATION}%`],
-    ));
+    return vouchersOf(
+      await this.db.query(
+        'SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "narration" LIKE ? ORDER BY "date" DESC, "updated_at" DESC LIMIT 200',
+        [`${SYSTEM_NARRATION}%`],
+      ),
+    );
   }
 
   /** Books a period at the amount of the plant's own slip, as a manual (PSM) journal. */

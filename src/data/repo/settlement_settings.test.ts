@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  SettlementSettings, orderCode, orderDate, orderShift, cycleEndOf, cycleEnds, lastCycleEnd, ordKey, parseSaleRef, saleRefNo,
+  cycleEndOf,
+  cycleEnds,
+  lastCycleEnd,
+  orderCode,
+  orderDate,
+  orderShift,
+  ordKey,
+  parseSaleRef,
+  saleRefNo,
+  SettlementSettings,
 } from './settlement_settings.ts';
 
 describe('SettlementSettings', () => {
@@ -29,9 +39,24 @@ describe('SettlementSettings', () => {
   });
 
   it('writes only its six keys and reads its own form back', () => {
-    const s = SettlementSettings.fromJson({ plantLedgerId: 'plant', saleMode: 'SLIP', timing: 'CYCLE', auto: true, startDate: '2024-03-01', profitOn: true, profitPctX100: 5 });
+    const s = SettlementSettings.fromJson({
+      plantLedgerId: 'plant',
+      saleMode: 'SLIP',
+      timing: 'CYCLE',
+      auto: true,
+      startDate: '2024-03-01',
+      profitOn: true,
+      profitPctX100: 5,
+    });
     const json = s.toJson();
-    expect(json).toEqual({ plantLedgerId: 'plant', saleMode: 'SLIP', timing: 'CYCLE', auto: true, startDate: '2024-03-01', commissionPctX100: 5 });
+    expect(json).toEqual({
+      plantLedgerId: 'plant',
+      saleMode: 'SLIP',
+      timing: 'CYCLE',
+      auto: true,
+      startDate: '2024-03-01',
+      commissionPctX100: 5,
+    });
     expect(SettlementSettings.fromJson(json)).toEqual(s);
   });
 
@@ -44,14 +69,21 @@ describe('SettlementSettings', () => {
 
 describe('ten-day cycles', () => {
   it.each([
-    ['2024-02-01', '2024-02-10'], ['2024-02-10', '2024-02-10'], ['2024-02-11', '2024-02-20'],
-    ['2024-02-21', '2024-02-29'], ['2023-02-25', '2023-02-28'], ['2024-12-31', '2024-12-31'],
+    ['2024-02-01', '2024-02-10'],
+    ['2024-02-10', '2024-02-10'],
+    ['2024-02-11', '2024-02-20'],
+    ['2024-02-21', '2024-02-29'],
+    ['2023-02-25', '2023-02-28'],
+    ['2024-12-31', '2024-12-31'],
   ])('cycleEndOf %s is %s', (day, end) => {
     expect(cycleEndOf(day)).toBe(end);
   });
 
   it.each([
-    ['2024-03-15', '2024-03-10'], ['2024-03-05', '2024-02-29'], ['2024-03-21', '2024-03-20'], ['2024-01-10', '2023-12-31'],
+    ['2024-03-15', '2024-03-10'],
+    ['2024-03-05', '2024-02-29'],
+    ['2024-03-21', '2024-03-20'],
+    ['2024-01-10', '2023-12-31'],
   ])('lastCycleEnd on %s is %s', (today, end) => {
     expect(lastCycleEnd(today)).toBe(end);
   });
@@ -71,7 +103,12 @@ describe('shift order keys and sale references', () => {
     const e = ordKey('2025-03-01', 'EVENING');
     expect([m % 2, e - m]).toEqual([0, 1]);
     expect([orderCode(m), orderCode(e)]).toEqual(['20250301M', '20250301E']);
-    expect([orderDate(m), orderDate(e), orderShift(m), orderShift(e)]).toEqual(['2025-03-01', '2025-03-01', 'MORNING', 'EVENING']);
+    expect([orderDate(m), orderDate(e), orderShift(m), orderShift(e)]).toEqual([
+      '2025-03-01',
+      '2025-03-01',
+      'MORNING',
+      'EVENING',
+    ]);
     expect(ordKey('2025-02-28', 'EVENING')).toBeLessThan(m);
   });
 
@@ -85,9 +122,14 @@ describe('shift order keys and sale references', () => {
     expect(parseSaleRef(ref)).toEqual({ from, to, manual });
   });
 
-  it.each([null, undefined, 'ps 20250301M-20250310E', 'PS 20250301M-20250310', 'PSX 20250301M-20250310E', 'PS 20250301M-20250310E '])(
-    'refuses the reference %j', (ref) => {
-      expect(parseSaleRef(ref)).toBeUndefined();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    'ps 20250301M-20250310E',
+    'PS 20250301M-20250310',
+    'PSX 20250301M-20250310E',
+    'PS 20250301M-20250310E ',
+  ])('refuses the reference %j', (ref) => {
+    expect(parseSaleRef(ref)).toBeUndefined();
+  });
 });

@@ -4,8 +4,8 @@
  */
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { addDays, daysInMonth, isIsoDay, isoDayText } from '../../rules/iso_day.ts';
-import type { JsonObject } from './json.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import type { JsonObject } from './json.ts';
 
 export const SaleMode = defineEnum('SaleMode', ['purchase', 'chart', 'slip']);
 export type SaleMode = MemberOf<typeof SaleMode>;
@@ -13,7 +13,12 @@ export const SaleTiming = defineEnum('SaleTiming', ['shift', 'day', 'cycle', 'ta
 export type SaleTiming = MemberOf<typeof SaleTiming>;
 
 const MODE_WORDS: Readonly<Record<SaleMode, string>> = { purchase: 'PURCHASE', chart: 'CHART', slip: 'SLIP' };
-const TIMING_WORDS: Readonly<Record<SaleTiming, string>> = { shift: 'SHIFT', day: 'DAY', cycle: 'CYCLE', tanker: 'TANKER' };
+const TIMING_WORDS: Readonly<Record<SaleTiming, string>> = {
+  shift: 'SHIFT',
+  day: 'DAY',
+  cycle: 'CYCLE',
+  tanker: 'TANKER',
+};
 
 function byWord<M extends string>(words: Readonly<Record<M, string>>, value: unknown, fallback: M): M {
   for (const [member, word] of Object.entries(words) as [M, string][]) if (word === value) return member;
@@ -57,9 +62,12 @@ export class SettlementSettings implements SettlementFields {
     const plant = json.plantLedgerId;
     const start = json.startDate;
     // Older rows kept the commission as an optional profit.
-    const commission = json.commissionPctX100 !== undefined && json.commissionPctX100 !== null
-      ? wholeOr(json.commissionPctX100, 0)
-      : json.profitOn === true ? wholeOr(json.profitPctX100, 0) : 0;
+    const commission =
+      json.commissionPctX100 !== undefined && json.commissionPctX100 !== null
+        ? wholeOr(json.commissionPctX100, 0)
+        : json.profitOn === true
+          ? wholeOr(json.profitPctX100, 0)
+          : 0;
     return new SettlementSettings({
       ...(typeof plant === 'string' && plant !== '' ? { plantLedgerId: plant } : {}),
       saleMode: byWord(MODE_WORDS, json.saleMode, 'purchase'),
@@ -88,7 +96,9 @@ export class SettlementSettings implements SettlementFields {
     const start = keep('startDate');
     return new SettlementSettings({
       ...(plant !== undefined ? { plantLedgerId: plant } : {}),
-      saleMode: keep('saleMode'), timing: keep('timing'), auto: keep('auto'),
+      saleMode: keep('saleMode'),
+      timing: keep('timing'),
+      auto: keep('auto'),
       ...(start !== undefined ? { startDate: start } : {}),
       commissionPctX100: keep('commissionPctX100'),
     });

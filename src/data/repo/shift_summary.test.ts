@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 import { ShiftSummary, type SummaryRow } from './shift_summary.ts';
 import { entryRow } from './test_support/collection_rows.ts';
-import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const kinds: Record<string, string> = { l1: 'MEMBER', l2: 'NON_MEMBER', l3: 'CUSTOMER_LOCAL' };
 const kindOf = (ledgerId: string) => kinds[ledgerId];
@@ -9,18 +10,62 @@ const unknown = () => undefined;
 
 // A mixed shift: two entries of one member, a non-member, two walk-ins, a customer, an odd milk type and a deleted entry.
 const entries = [
-  entryRow({ id: 'e1', ledgerId: 'l1', qtyMl: 10000, fatX100: 400, snfX100: 850, ratePaise: 3200, amountPaise: 32000, pd1AmountPaise: 100, pd2AmountPaise: 50 }),
+  entryRow({
+    id: 'e1',
+    ledgerId: 'l1',
+    qtyMl: 10000,
+    fatX100: 400,
+    snfX100: 850,
+    ratePaise: 3200,
+    amountPaise: 32000,
+    pd1AmountPaise: 100,
+    pd2AmountPaise: 50,
+  }),
   entryRow({ id: 'e2', ledgerId: 'l1', qtyMl: 5000, fatX100: 500, ratePaise: 4000, amountPaise: 20000 }),
-  entryRow({ id: 'e3', ledgerId: 'l2', milkType: 'BUFFALO', qtyMl: 8000, fatX100: 650, snfX100: 900, ratePaise: 5000, amountPaise: 40000, pd3AmountPaise: 200 }),
+  entryRow({
+    id: 'e3',
+    ledgerId: 'l2',
+    milkType: 'BUFFALO',
+    qtyMl: 8000,
+    fatX100: 650,
+    snfX100: 900,
+    ratePaise: 5000,
+    amountPaise: 40000,
+    pd3AmountPaise: 200,
+  }),
   entryRow({ id: 'c1', milkType: 'MIX', qtyMl: 2000, ratePaise: 3000, amountPaise: 6000 }),
   entryRow({ id: 'c2', qtyMl: 3000, fatX100: 420, ratePaise: 3100, amountPaise: 9300 }),
-  entryRow({ id: 'e6', ledgerId: 'l3', milkType: 'MIX', qtyMl: 1000, fatX100: 300, ratePaise: 4500, amountPaise: 4500 }),
-  entryRow({ id: 'e7', ledgerId: 'l1', qtyMl: 99000, fatX100: 900, ratePaise: 9000, amountPaise: 891000, deletedAt: 1 }),
+  entryRow({
+    id: 'e6',
+    ledgerId: 'l3',
+    milkType: 'MIX',
+    qtyMl: 1000,
+    fatX100: 300,
+    ratePaise: 4500,
+    amountPaise: 4500,
+  }),
+  entryRow({
+    id: 'e7',
+    ledgerId: 'l1',
+    qtyMl: 99000,
+    fatX100: 900,
+    ratePaise: 9000,
+    amountPaise: 891000,
+    deletedAt: 1,
+  }),
   entryRow({ id: 'e8', ledgerId: 'l1', milkType: foreignCode('GOAT'), qtyMl: 500, ratePaise: 4000, amountPaise: 2000 }),
 ];
 
-const row = (label: string, parties: number, n: number, qtyMl: number, amountPaise: number, pdPaise: number,
-  fatX100?: number, snfX100?: number): SummaryRow => ({ label, parties, entries: n, qtyMl, amountPaise, pdPaise, fatX100, snfX100 });
+const row = (
+  label: string,
+  parties: number,
+  n: number,
+  qtyMl: number,
+  amountPaise: number,
+  pdPaise: number,
+  fatX100?: number,
+  snfX100?: number,
+): SummaryRow => ({ label, parties, entries: n, qtyMl, amountPaise, pdPaise, fatX100, snfX100 });
 
 describe('ShiftSummary.of', () => {
   const summary = ShiftSummary.of(entries, kindOf);

@@ -5,14 +5,24 @@
  */
 import { roundDiv, totalKgX100, weightedRateOfSums } from '../../rules/fixed_point.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
-import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { MILK_TYPE_CODES } from '../../rules/vocabulary.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
 /** What the summary reads of an entry row. */
 export type SummaryEntry = Pick<
   MilkEntry,
-  'id' | 'deletedAt' | 'milkType' | 'ledgerId' | 'qtyMl' | 'ratePaise' | 'amountPaise' | 'pd1AmountPaise' | 'pd2AmountPaise' |
-  'pd3AmountPaise' | 'fatX100' | 'snfX100'
+  | 'id'
+  | 'deletedAt'
+  | 'milkType'
+  | 'ledgerId'
+  | 'qtyMl'
+  | 'ratePaise'
+  | 'amountPaise'
+  | 'pd1AmountPaise'
+  | 'pd2AmountPaise'
+  | 'pd3AmountPaise'
+  | 'fatX100'
+  | 'snfX100'
 >;
 
 /** A ledger's type text ("MEMBER", ...), or none when it is not known. */
@@ -56,15 +66,31 @@ export interface SummarySums {
 }
 
 export const NO_SUMS: SummarySums = Object.freeze({
-  parties: 0, entries: 0, qtyMl: 0, amountPaise: 0, pdPaise: 0, fatWeighted: 0, fatQtyMl: 0, snfWeighted: 0, snfQtyMl: 0, rateWeighted: 0,
+  parties: 0,
+  entries: 0,
+  qtyMl: 0,
+  amountPaise: 0,
+  pdPaise: 0,
+  fatWeighted: 0,
+  fatQtyMl: 0,
+  snfWeighted: 0,
+  snfQtyMl: 0,
+  rateWeighted: 0,
 });
 
 /** The sums of groups with no party in two of them: the parties add up too. */
 export function addSums(a: SummarySums, b: SummarySums): SummarySums {
   return {
-    parties: a.parties + b.parties, entries: a.entries + b.entries, qtyMl: a.qtyMl + b.qtyMl, amountPaise: a.amountPaise + b.amountPaise,
-    pdPaise: a.pdPaise + b.pdPaise, fatWeighted: a.fatWeighted + b.fatWeighted, fatQtyMl: a.fatQtyMl + b.fatQtyMl,
-    snfWeighted: a.snfWeighted + b.snfWeighted, snfQtyMl: a.snfQtyMl + b.snfQtyMl, rateWeighted: a.rateWeighted + b.rateWeighted,
+    parties: a.parties + b.parties,
+    entries: a.entries + b.entries,
+    qtyMl: a.qtyMl + b.qtyMl,
+    amountPaise: a.amountPaise + b.amountPaise,
+    pdPaise: a.pdPaise + b.pdPaise,
+    fatWeighted: a.fatWeighted + b.fatWeighted,
+    fatQtyMl: a.fatQtyMl + b.fatQtyMl,
+    snfWeighted: a.snfWeighted + b.snfWeighted,
+    snfQtyMl: a.snfQtyMl + b.snfQtyMl,
+    rateWeighted: a.rateWeighted + b.rateWeighted,
   };
 }
 
@@ -94,14 +120,31 @@ export function sumsOf(entries: readonly SummaryEntry[]): SummarySums {
       snfQtyMl += e.qtyMl;
     }
   }
-  return { parties: parties.size, entries: entries.length, qtyMl, amountPaise, pdPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl, rateWeighted };
+  return {
+    parties: parties.size,
+    entries: entries.length,
+    qtyMl,
+    amountPaise,
+    pdPaise,
+    fatWeighted,
+    fatQtyMl,
+    snfWeighted,
+    snfQtyMl,
+    rateWeighted,
+  };
 }
 
 /** The row of a label from its sums. */
 export function summaryRow(label: string, s: SummarySums): SummaryRow {
   return Object.freeze({
-    label, parties: s.parties, entries: s.entries, qtyMl: s.qtyMl, amountPaise: s.amountPaise, pdPaise: s.pdPaise,
-    fatX100: weightedAvgX100(s.fatWeighted, s.fatQtyMl), snfX100: weightedAvgX100(s.snfWeighted, s.snfQtyMl),
+    label,
+    parties: s.parties,
+    entries: s.entries,
+    qtyMl: s.qtyMl,
+    amountPaise: s.amountPaise,
+    pdPaise: s.pdPaise,
+    fatX100: weightedAvgX100(s.fatWeighted, s.fatQtyMl),
+    snfX100: weightedAvgX100(s.snfWeighted, s.snfQtyMl),
   });
 }
 
@@ -148,7 +191,7 @@ export class ShiftSummary {
    */
   static of(entries: readonly SummaryEntry[], partyKindOf: PartyKindOf): ShiftSummary {
     const counted = entries.filter((e) => e.deletedAt === null);
-    const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : partyKindOf(e.ledgerId) ?? 'MEMBER');
+    const kindOf = (e: SummaryEntry): string => (e.ledgerId === null ? 'CASH' : (partyKindOf(e.ledgerId) ?? 'MEMBER'));
     const grouped = (labelOf: (e: SummaryEntry) => string): LabelledSums[] => {
       const groups = new Map<string, SummaryEntry[]>();
       for (const e of counted) {
@@ -159,7 +202,11 @@ export class ShiftSummary {
       }
       return [...groups].map(([label, group]) => ({ label, sums: sumsOf(group) }));
     };
-    return ShiftSummary.fromSums(grouped((e) => e.milkType), grouped(kindOf), sumsOf(counted));
+    return ShiftSummary.fromSums(
+      grouped((e) => e.milkType),
+      grouped(kindOf),
+      sumsOf(counted),
+    );
   }
 
   /**

@@ -37,6 +37,12 @@ export class ShiftTotals {
         snfQty += e.qtyMl;
       }
     }
-    return new ShiftTotals(entries.length, qtyMl, amountPaise, weightedAvgX100(fatSum, fatQty), weightedAvgX100(snfSum, snfQty));
+    return new ShiftTotals(
+      entries.length,
+      qtyMl,
+      amountPaise,
+      weightedAvgX100(fatSum, fatQty),
+      weightedAvgX100(snfSum, snfQty),
+    );
   }
 }

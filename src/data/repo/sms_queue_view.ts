@@ -1,9 +1,9 @@
 /** The SMS queue as the SMS screens follow it, and the parties a message to everybody goes to. */
 import type { AppDb } from '../db/app_db.ts';
-import type { Stream } from '../db/stream.ts';
 import { select } from '../db/statements.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
-import { SmsQueueTable, type SmsQueueData } from '../db/tables/sms_queue.ts';
+import type { Stream } from '../db/stream.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
+import { type SmsQueueData, SmsQueueTable } from '../db/tables/sms_queue.ts';
 
 /** The newest rows, read again after every change of the queue. */
 export function watchNewestSms(db: AppDb, limit: number): Stream<SmsQueueData[]> {

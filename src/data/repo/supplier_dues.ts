@@ -5,13 +5,13 @@
  * oldest unpaid goods have waited.
  */
 import { addDays } from '../../rules/iso_day.ts';
+import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { kvFamilyKey } from '../db/kv_keys.ts';
 import { select, where } from '../db/statements.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import { VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+import { type Voucher, VouchersTable } from '../db/tables/vouchers.ts';
 import { ledgersByIds } from './voucher_balances.ts';
-import { voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 const PURCHASE = voucherTypeCodes.code('purchase');
 const WAIT_DAYS = 10;
@@ -44,7 +44,9 @@ export async function supplierDues(db: AppDb, repo: DueBalances, today: string):
     else list.push(v);
   }
   const balances = await repo.balances(byParty.keys());
-  const live = new Map((await ledgersByIds(db, byParty.keys())).filter((l) => l.deletedAt === null).map((l) => [l.id, l]));
+  const live = new Map(
+    (await ledgersByIds(db, byParty.keys())).filter((l) => l.deletedAt === null).map((l) => [l.id, l]),
+  );
   const cutOff = addDays(today, -WAIT_DAYS);
   const out: SupplierDue[] = [];
   for (const [party, bought] of byParty) {

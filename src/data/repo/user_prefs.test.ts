@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
@@ -13,7 +15,7 @@ import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { pushPending, useSocietyServer } from './test_support/server_push.ts';
-import { UserPrefs, type AppliedPrefs } from './user_prefs.ts';
+import { type AppliedPrefs, UserPrefs } from './user_prefs.ts';
 
 const USER = 'user-1';
 const COMPANY = 'company-1';
@@ -44,7 +46,13 @@ function phoneOn(db: AppDb, options: { company?: string; user?: string } = {}): 
   const clock = new ManualClock(Date.UTC(2025, 3, 1, 6));
   const applied: AppliedPrefs[] = [];
   const settings = new SettingsRepo(db, options.company ?? COMPANY, clock, { warn: () => undefined });
-  return { db, secure, clock, applied, prefs: new UserPrefs(db, secure, settings, options.user ?? USER, (map) => applied.push(map)) };
+  return {
+    db,
+    secure,
+    clock,
+    applied,
+    prefs: new UserPrefs(db, secure, settings, options.user ?? USER, (map) => applied.push(map)),
+  };
 }
 
 const temp = useTempAppDb('repo-prefs-');
@@ -79,20 +87,33 @@ describe('UserPrefs.collect', () => {
     const a = phoneOn(temp.db);
     expect(await a.prefs.collect()).toEqual(new Map());
     await setKv(temp.db, {
-      uiMode: 'simple', 'mcols:pr': '["fat"]', 'rvCols:Day book': '[]', rvMode2: 'x', printConfig: '{}', pullCursor: '9', speakOff: '{}',
+      uiMode: 'simple',
+      'mcols:pr': '["fat"]',
+      'rvCols:Day book': '[]',
+      rvMode2: 'x',
+      printConfig: '{}',
+      pullCursor: '9',
+      speakOff: '{}',
     });
     await temp.db.run("INSERT INTO kv (key, value) VALUES ('mcols', 'no colon')", [], 'kv');
     await a.secure.write('appLang', 'en');
     await a.secure.write('bgAt', '5');
     expect([...(await a.prefs.collect())]).toEqual([
-      ['mcols:pr', '["fat"]'], ['rvCols:Day book', '[]'], ['rvMode2', 'x'], ['secure:appLang', 'en'], ['speakOff', '{}'], ['uiMode', 'simple'],
+      ['mcols:pr', '["fat"]'],
+      ['rvCols:Day book', '[]'],
+      ['rvMode2', 'x'],
+      ['secure:appLang', 'en'],
+      ['speakOff', '{}'],
+      ['uiMode', 'simple'],
     ]);
   });
 });
 
 describe('UserPrefs.encode and decode', () => {
   it('numbers the pairs and roams only the first 40', () => {
-    const map = new Map(Array.from({ length: 45 }, (_, i) => [`mcols:${String(i).padStart(2, '0')}`, `v${i}`] as const));
+    const map = new Map(
+      Array.from({ length: 45 }, (_, i) => [`mcols:${String(i).padStart(2, '0')}`, `v${i}`] as const),
+    );
     const encoded = UserPrefs.encode(map);
     expect(Object.keys(encoded)).toHaveLength(80);
     expect([encoded.k0, encoded.v0, encoded.k39]).toEqual(['mcols:00', 'v0', 'mcols:39']);
@@ -100,8 +121,16 @@ describe('UserPrefs.encode and decode', () => {
   });
 
   it.each([
-    ['stops at the first missing key', { k0: 'uiMode', v0: 'simple', k2: 'speakOff', v2: '{}' }, [['uiMode', 'simple']]],
-    ['skips a pair that is not two texts', { k0: 'uiMode', v0: 7, k1: 'speakOff', v1: '{}', k2: null, v2: 'x' }, [['speakOff', '{}']]],
+    [
+      'stops at the first missing key',
+      { k0: 'uiMode', v0: 'simple', k2: 'speakOff', v2: '{}' },
+      [['uiMode', 'simple']],
+    ],
+    [
+      'skips a pair that is not two texts',
+      { k0: 'uiMode', v0: 7, k1: 'speakOff', v1: '{}', k2: null, v2: 'x' },
+      [['speakOff', '{}']],
+    ],
     ['reads nothing from an empty object', {}, []],
   ])('%s', (_name, encoded, pairs) => {
     expect([...UserPrefs.decode(encoded)]).toEqual(pairs);
@@ -114,7 +143,11 @@ describe('UserPrefs.apply', () => {
     await setKv(temp.db, { uiMode: 'advanced', quickMore: '["qmLedger"]' });
     await a.secure.write('uiTheme', 'milk');
     const map = new Map<string, string | undefined>([
-      ['uiMode', 'simple'], ['mcols:d2d', '["snf"]'], ['pullCursor', '0'], ['secure:appLang', 'en'], ['secure:bgAt', '1'],
+      ['uiMode', 'simple'],
+      ['mcols:d2d', '["snf"]'],
+      ['pullCursor', '0'],
+      ['secure:appLang', 'en'],
+      ['secure:bgAt', '1'],
       ['secure:uiTheme', undefined],
     ]);
     await a.prefs.apply(map);
@@ -139,7 +172,7 @@ describe('UserPrefs.tick', () => {
     expect(await select(temp.db, OutboxTable)).toHaveLength(1);
   });
 
-  it('carries one phone\'s choices to the other phone of the same user', async () => {
+  it("carries one phone's choices to the other phone of the same user", async () => {
     const a = phoneOn(temp.db);
     await setKv(temp.db, { uiMode: 'simple', 'mcols:pr': '["fat"]', printConfig: '{"copies":2}' });
     await a.secure.write('appLang', 'en');

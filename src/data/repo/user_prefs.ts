@@ -84,9 +84,13 @@ export class UserPrefs {
 
   /** Lays the map over the local values: roaming kv keys in one transaction, then the roaming secure values. */
   async apply(map: AppliedPrefs): Promise<void> {
-    const rows = [...map].filter(([key, value]) => !key.startsWith(SECURE) && value !== undefined && isRoamingKvKey(key));
+    const rows = [...map].filter(
+      ([key, value]) => !key.startsWith(SECURE) && value !== undefined && isRoamingKvKey(key),
+    );
     if (rows.length > 0) {
-      await this.db.batch(rows.map(([key, value]) => upsertStatement(KvTable, KvCompanion.insert({ key, value: value ?? '' }))));
+      await this.db.batch(
+        rows.map(([key, value]) => upsertStatement(KvTable, KvCompanion.insert({ key, value: value ?? '' }))),
+      );
     }
     for (const [key, value] of map) {
       if (!key.startsWith(SECURE)) continue;
@@ -101,7 +105,10 @@ export class UserPrefs {
     const pushed = await this.db.kvGet('prefsPushed');
     const appliedText = await this.db.kvGet('prefsAppliedAt');
     const appliedNumber = appliedText === undefined ? Number.NaN : Number(appliedText.trim());
-    const appliedAt = appliedText !== undefined && appliedText.trim() !== '' && Number.isFinite(appliedNumber) ? Math.trunc(appliedNumber) : 0;
+    const appliedAt =
+      appliedText !== undefined && appliedText.trim() !== '' && Number.isFinite(appliedNumber)
+        ? Math.trunc(appliedNumber)
+        : 0;
 
     const row = await this.settings.prefs(this.userId);
     if (row !== undefined && row.updatedAt > appliedAt) {
@@ -128,4 +135,3 @@ export class UserPrefs {
     return 'same';
   }
 }
-

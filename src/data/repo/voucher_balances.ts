@@ -7,11 +7,11 @@
  * id list) whatever the years the file holds.
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
+import { BookLedgerType, NON_PARTY_LEDGER_TYPES } from '../../rules/vocabulary.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { select, where } from '../db/statements.ts';
-import { LedgersTable, type Ledger } from '../db/tables/ledgers.ts';
+import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 import { balanceTotals, dayTotals, milkRuleTotals, voucherKindTotals } from '../db/totals/totals_reads.ts';
-import { BookLedgerType, NON_PARTY_LEDGER_TYPES } from '../../rules/vocabulary.ts';
 
 /** The kind under which `manualSums` reports direct member payments. */
 export { DIRECT_KIND } from '../db/totals/ledger_totals.ts';
@@ -32,7 +32,11 @@ interface DayRange {
  * Per ledger, per voucher kind: Σ(dr − cr) of its live lines of live
  * vouchers in the range. Ledgers without such lines are absent.
  */
-export async function manualSums(ex: SqlExecutor, ids: Iterable<string>, range: DayRange = {}): Promise<Map<string, Map<string, number>>> {
+export async function manualSums(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  range: DayRange = {},
+): Promise<Map<string, Map<string, number>>> {
   const out = new Map<string, Map<string, number>>();
   for (const r of await voucherKindTotals(ex, distinctIds(ids), range)) {
     let kinds = out.get(r.l);
@@ -52,7 +56,11 @@ export async function milkSums(ex: SqlExecutor, ids: Iterable<string>, before?: 
  * Per ledger and day: the net of its voucher lines and counting milk entries
  * dated before `before`. Opening balances are not in it.
  */
-export async function dailySums(ex: SqlExecutor, ids: Iterable<string>, before: string): Promise<Map<string, Map<string, number>>> {
+export async function dailySums(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  before: string,
+): Promise<Map<string, Map<string, number>>> {
   const out = new Map<string, Map<string, number>>();
   for (const r of await dayTotals(ex, distinctIds(ids), before)) {
     let days = out.get(r.l);
@@ -66,7 +74,9 @@ export async function dailySums(ex: SqlExecutor, ids: Iterable<string>, before: 
 export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Promise<Ledger[]> {
   const rows: Ledger[] = [];
   for (const slice of inChunks(distinctIds(ids))) {
-    rows.push(...(await select(ex, LedgersTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })));
+    rows.push(
+      ...(await select(ex, LedgersTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })),
+    );
   }
   return rows;
 }
@@ -75,7 +85,11 @@ export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Prom
  * The balance of every given ledger (0 for ids without rows): its opening
  * balance, plus vouchers and milk entries dated before `before` when given.
  */
-export async function ledgerBalances(ex: SqlExecutor, ids: Iterable<string>, before?: string): Promise<Map<string, number>> {
+export async function ledgerBalances(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  before?: string,
+): Promise<Map<string, number>> {
   const list = distinctIds(ids);
   const out = new Map<string, number>(list.map((id) => [id, 0]));
   for (const r of await balanceTotals(ex, list, before === undefined ? {} : { before })) out.set(r.l, Number(r.s));
@@ -97,7 +111,10 @@ export async function partyLedgers(ex: SqlExecutor, types?: Iterable<string>): P
 
 /** The live bank ledgers by name. */
 export function bankLedgers(ex: SqlExecutor): Promise<Ledger[]> {
-  return select(ex, LedgersTable, { where: where('"ledger_type" = ? AND "deleted_at" IS NULL', BookLedgerType.bank), orderBy: '"name" ASC' });
+  return select(ex, LedgersTable, {
+    where: where('"ledger_type" = ? AND "deleted_at" IS NULL', BookLedgerType.bank),
+    orderBy: '"name" ASC',
+  });
 }
 
 /** The live party ledger with the numeric code, or null; a cash, bank or system ledger never answers. */

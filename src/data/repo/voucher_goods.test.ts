@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { select, selectOne, where } from '../db/statements.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { MEMBER, insertBooks, sys } from './test_support/voucher_books.ts';
-import { GoodsLineDraft, VoucherRepo, type ItemOptions } from './voucher_repo.ts';
+import { insertBooks, MEMBER, sys } from './test_support/voucher_books.ts';
 import type { GoodsVoucherType } from './voucher_goods.ts';
+import { GoodsLineDraft, type ItemOptions, VoucherRepo } from './voucher_repo.ts';
 
 const temp = useTempAppDb('repo-goods-');
 const NOW = new Date(2024, 2, 5, 10).getTime();
@@ -15,7 +16,11 @@ const TODAY = '2024-03-05';
 
 const repo = (clock = new ManualClock(NOW)) => new VoucherRepo(temp.db, 'AB', clock);
 const outbox = () => select(temp.db, OutboxTable, { orderBy: '"seq" ASC' });
-const lines = (voucherId: string) => select(temp.db, VoucherLinesTable, { where: where('"voucher_id" = ? AND "deleted_at" IS NULL', voucherId), orderBy: '"line_no" ASC' });
+const lines = (voucherId: string) =>
+  select(temp.db, VoucherLinesTable, {
+    where: where('"voucher_id" = ? AND "deleted_at" IS NULL', voucherId),
+    orderBy: '"line_no" ASC',
+  });
 const line = (itemId: string, qtyMilli: number, ratePaise = 4_000, taxRateX100 = 0) =>
   new GoodsLineDraft({ itemId, qtyMilli, ratePaise, taxRateX100 });
 
@@ -35,20 +40,49 @@ describe('goods vouchers', () => {
     const r = repo();
     const feed = await newItem(r, 'Feed');
     await temp.db.run('DELETE FROM "outbox"');
-    const saved = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 2_500, 4_000, 500)], '  credit ', MEMBER, { autoInactive: false });
+    const saved = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 2_500, 4_000, 500)], '  credit ', MEMBER, {
+      autoInactive: false,
+    });
     expect(saved.error).toBeUndefined();
     const v = saved.voucher!;
-    expect(v).toMatchObject({ voucherType: 'SALE', partyLedgerId: MEMBER, narration: 'credit', totalPaise: 10_500, refNo: null });
+    expect(v).toMatchObject({
+      voucherType: 'SALE',
+      partyLedgerId: MEMBER,
+      narration: 'credit',
+      totalPaise: 10_500,
+      refNo: null,
+    });
     expect(v.invoiceNo).not.toBeNull();
-    expect((await lines(v.id)).map((l) => [l.ledgerId, l.drPaise, l.crPaise, l.itemId, l.qtyMilli, l.taxablePaise, l.cgstPaise, l.sgstPaise])).toEqual([
+    expect(
+      (await lines(v.id)).map((l) => [
+        l.ledgerId,
+        l.drPaise,
+        l.crPaise,
+        l.itemId,
+        l.qtyMilli,
+        l.taxablePaise,
+        l.cgstPaise,
+        l.sgstPaise,
+      ]),
+    ).toEqual([
       [MEMBER, 10_500, 0, null, null, null, null, null],
       [sys('goodsSale'), 0, 10_000, feed.id, -2_500, 10_000, 250, 250],
       [sys('gstOutput'), 0, 500, null, null, null, null, null],
     ]);
     const row = JSON.parse((await outbox())[0].rowJson!) as Record<string, unknown>;
-    expect(Object.keys(row).slice(0, 7)).toEqual(['id', 'kind', 'voucherNo', 'date', 'partyLedgerId', 'lines', 'invoiceNo']);
+    expect(Object.keys(row).slice(0, 7)).toEqual([
+      'id',
+      'kind',
+      'voucherNo',
+      'date',
+      'partyLedgerId',
+      'lines',
+      'invoiceNo',
+    ]);
     expect(row).toMatchObject({
-      partyLedgerId: MEMBER, invoiceNo: v.invoiceNo, lines: [{ itemId: feed.id, qtyMilli: 2_500, ratePaise: 4_000, taxRateX100: 500 }],
+      partyLedgerId: MEMBER,
+      invoiceNo: v.invoiceNo,
+      lines: [{ itemId: feed.id, qtyMilli: 2_500, ratePaise: 4_000, taxRateX100: 500 }],
     });
   });
 
@@ -57,10 +91,18 @@ describe('goods vouchers', () => {
     const r = repo();
     const feed = await newItem(r, 'Feed');
     const cake = await newItem(r, 'Cake');
-    const saved = await r.saveGoods(TODAY, 'PURCHASE', [line(feed.id, 1_000, 3, 500), line(cake.id, 1_333, 1_000)], null, null);
+    const saved = await r.saveGoods(
+      TODAY,
+      'PURCHASE',
+      [line(feed.id, 1_000, 3, 500), line(cake.id, 1_333, 1_000)],
+      null,
+      null,
+    );
     expect(saved.error).toBeUndefined();
     expect((await lines(saved.voucher!.id)).map((l) => [l.ledgerId, l.drPaise, l.crPaise, l.qtyMilli])).toEqual([
-      [sys('goodsPurchase'), 3, 0, 1_000], [sys('goodsPurchase'), 1_333, 0, 1_333], [sys('cash'), 0, 1_336, null],
+      [sys('goodsPurchase'), 3, 0, 1_000],
+      [sys('goodsPurchase'), 1_333, 0, 1_333],
+      [sys('cash'), 0, 1_336, null],
     ]);
     const row = JSON.parse((await outbox()).at(-3)!.rowJson!) as Record<string, unknown>;
     expect(row).toMatchObject({ partyLedgerId: null, invoiceNo: null });
@@ -80,11 +122,15 @@ describe('goods vouchers', () => {
 
   it('refuses a goods voucher before the first sync and a sale edited into a purchase', async () => {
     const r = repo();
-    expect((await r.saveGoods(TODAY, 'SALE', [line('x', 1_000)], null, null)).error).toBe('पहले एक बार sync करें (खाते नहीं मिले)');
+    expect((await r.saveGoods(TODAY, 'SALE', [line('x', 1_000)], null, null)).error).toBe(
+      'पहले एक बार sync करें (खाते नहीं मिले)',
+    );
     await insertBooks(temp.db);
     const feed = await newItem(r, 'Feed');
     const sale = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 1_000)], null, null, { autoInactive: false });
-    const edited = await r.saveGoods(TODAY, 'PURCHASE', [line(feed.id, 1_000)], null, null, { old: await r.load(sale.voucher!.id) });
+    const edited = await r.saveGoods(TODAY, 'PURCHASE', [line(feed.id, 1_000)], null, null, {
+      old: await r.load(sale.voucher!.id),
+    });
     expect(edited.error).toBe('वाउचर का प्रकार नहीं बदलता');
   });
 
@@ -95,10 +141,20 @@ describe('goods vouchers', () => {
     const salt = await newItem(r, 'Salt', { isActive: false });
     const cake = await newItem(r, 'Cake');
     await r.saveStock(TODAY, [line(feed.id, 2_000, 100), line(cake.id, 5_000, 100)], 'opening');
-    const sold = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 2_000), line(salt.id, 1_000), line(cake.id, 1_000)], null, MEMBER);
+    const sold = await r.saveGoods(
+      TODAY,
+      'SALE',
+      [line(feed.id, 2_000), line(salt.id, 1_000), line(cake.id, 1_000)],
+      null,
+      MEMBER,
+    );
     expect(sold.error).toBeUndefined();
     expect(sold.warnings).toEqual(['Feed']);
-    expect([(await item(feed.id)).isActive, (await item(salt.id)).isActive, (await item(cake.id)).isActive]).toEqual([false, false, true]);
+    expect([(await item(feed.id)).isActive, (await item(salt.id)).isActive, (await item(cake.id)).isActive]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect((await outbox()).at(-1)).toMatchObject({ tbl: 'items', entityId: feed.id });
   });
 
@@ -110,7 +166,9 @@ describe('goods vouchers', () => {
     await setUp();
     const r = repo();
     const feed = await newItem(r, 'Feed');
-    const sold = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 1_000)], null, null, { autoInactive: name !== 'the sale asks not to' });
+    const sold = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 1_000)], null, null, {
+      autoInactive: name !== 'the sale asks not to',
+    });
     expect(sold.warnings).toEqual([]);
     expect((await item(feed.id)).isActive).toBe(true);
   });
@@ -122,8 +180,19 @@ describe('goods vouchers', () => {
     const cake = await newItem(r, 'Cake', { purchasePricePaise: 2_000, salePricePaise: 2_400 });
     const same = await newItem(r, 'Salt', { purchasePricePaise: 700 });
     const before = (await outbox()).length;
-    const bought = await r.saveGoods(TODAY, 'PURCHASE', [line(feed.id, 1_000, 4_800), line(feed.id, 1_000, 5_000), line(cake.id, 1_000, 2_000), line(same.id, 1_000, 700)],
-      null, MEMBER, { salePrices: new Map([[cake.id, 2_600]]) });
+    const bought = await r.saveGoods(
+      TODAY,
+      'PURCHASE',
+      [
+        line(feed.id, 1_000, 4_800),
+        line(feed.id, 1_000, 5_000),
+        line(cake.id, 1_000, 2_000),
+        line(same.id, 1_000, 700),
+      ],
+      null,
+      MEMBER,
+      { salePrices: new Map([[cake.id, 2_600]]) },
+    );
     expect(bought).toMatchObject({ warnings: [] });
     expect(await item(feed.id)).toMatchObject({ isActive: true, purchasePricePaise: 5_000, salePricePaise: 4_500 });
     expect(await item(cake.id)).toMatchObject({ purchasePricePaise: 2_000, salePricePaise: 2_600 });
@@ -148,10 +217,19 @@ describe('stock vouchers', () => {
     await insertBooks(temp.db);
     const r = repo();
     const feed = await newItem(r, 'Feed');
-    const saved = await r.saveStock(TODAY, [line(feed.id, 0, 100), line(feed.id, 500, 3_000, 500)], 'loss', { narration: ' rats ' });
-    expect(saved.voucher).toMatchObject({ voucherType: 'STOCK', refNo: 'STOCK LOSS', narration: 'rats', partyLedgerId: null, totalPaise: 1_500 });
+    const saved = await r.saveStock(TODAY, [line(feed.id, 0, 100), line(feed.id, 500, 3_000, 500)], 'loss', {
+      narration: ' rats ',
+    });
+    expect(saved.voucher).toMatchObject({
+      voucherType: 'STOCK',
+      refNo: 'STOCK LOSS',
+      narration: 'rats',
+      partyLedgerId: null,
+      totalPaise: 1_500,
+    });
     expect((await lines(saved.voucher!.id)).map((l) => [l.ledgerId, l.drPaise, l.crPaise, l.qtyMilli])).toEqual([
-      [sys('stockLoss'), 1_500, 0, null], [sys('goodsPurchase'), 0, 1_500, -500],
+      [sys('stockLoss'), 1_500, 0, null],
+      [sys('goodsPurchase'), 0, 1_500, -500],
     ]);
     const row = JSON.parse((await outbox()).at(-1)!.rowJson!) as Record<string, unknown>;
     expect(row).toMatchObject({ refNo: 'STOCK LOSS', lines: [{ itemId: feed.id, qtyMilli: 500, ratePaise: 3_000 }] });
@@ -162,14 +240,24 @@ describe('stock vouchers', () => {
     ['a line without rate', [1_000], 0, 'हर सामान का रेट भरें'],
   ])('refuses %s', async (_, qtys, rate, message) => {
     await insertBooks(temp.db);
-    expect((await repo().saveStock(TODAY, qtys.map((q) => line('i', q, rate)), 'gain')).error).toBe(message);
+    expect(
+      (
+        await repo().saveStock(
+          TODAY,
+          qtys.map((q) => line('i', q, rate)),
+          'gain',
+        )
+      ).error,
+    ).toBe(message);
   });
 
   it('refuses a loss without its stock ledger yet books opening stock in the same books', async () => {
     await insertBooks(temp.db, ['stockLoss']);
     const r = repo();
     const feed = await newItem(r, 'Feed');
-    expect((await r.saveStock(TODAY, [line(feed.id, 1_000, 100)], 'loss')).error).toBe('पहले एक बार sync करें (स्टॉक खाते नहीं मिले)');
+    expect((await r.saveStock(TODAY, [line(feed.id, 1_000, 100)], 'loss')).error).toBe(
+      'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)',
+    );
     expect((await r.saveStock(TODAY, [line(feed.id, 1_000, 100)], 'opening')).error).toBeUndefined();
   });
 
@@ -185,7 +273,9 @@ describe('stock vouchers', () => {
     expect(await r.saveOpeningStockFor('nobody', 1_000, 100)).toBe('सामान नहीं मिला');
     expect(await r.saveOpeningStockFor(feed.id, 1_000, 0)).toBe('हर सामान का रेट भरें');
     expect(await r.stock()).toEqual(new Map([[feed.id, 3_000]]));
-    const [v] = (await temp.db.query<{ date: string; ref: string }>('SELECT "date" AS date, "ref_no" AS ref FROM "vouchers" LIMIT 1'));
+    const [v] = await temp.db.query<{ date: string; ref: string }>(
+      'SELECT "date" AS date, "ref_no" AS ref FROM "vouchers" LIMIT 1',
+    );
     expect(v).toEqual({ date: TODAY, ref: 'STOCK OPENING' });
   });
 });
@@ -202,14 +292,19 @@ describe('rate proposals', () => {
     expect(await r.lastRate(feed.id, 'SALE')).toBeNull();
     await r.saveGoods('2024-03-01', 'SALE', [line(feed.id, 100, 4_400)], null, null, { autoInactive: false });
     clock.advance(1_000);
-    const later = await r.saveGoods('2024-03-04', 'SALE', [line(feed.id, 100, 4_600)], null, null, { autoInactive: false });
+    const later = await r.saveGoods('2024-03-04', 'SALE', [line(feed.id, 100, 4_600)], null, null, {
+      autoInactive: false,
+    });
     clock.advance(1_000);
     await r.saveGoods('2024-03-04', 'SALE', [line(feed.id, 100, 4_500)], null, null, { autoInactive: false });
     await r.saveGoods('2024-03-04', 'PURCHASE', [line(feed.id, 100, 3_900)], null, null);
     expect(await r.saleRate(feed)).toBe(4_500);
     expect(await r.lastRate(feed.id, 'PURCHASE')).toBe(3_900);
     clock.advance(1_000);
-    await r.saveGoods('2024-03-04', 'SALE', [line(feed.id, 100, 4_600)], null, null, { old: await r.load(later.voucher!.id), autoInactive: false });
+    await r.saveGoods('2024-03-04', 'SALE', [line(feed.id, 100, 4_600)], null, null, {
+      old: await r.load(later.voucher!.id),
+      autoInactive: false,
+    });
     expect(await r.lastRate(feed.id, 'SALE')).toBe(4_600);
     await r.delete((await r.load(later.voucher!.id))!.voucher);
     expect(await r.lastRate(feed.id, 'SALE')).toBe(4_500);

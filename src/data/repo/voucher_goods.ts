@@ -11,19 +11,23 @@ import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import type { LedgerMap } from '../../rules/posting_draft.ts';
+import { type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import {
-  postGoodsVoucher, postStockVoucher, stockCounterLedgerKey, stockReasonRefNo, type StockReason,
+  postGoodsVoucher,
+  postStockVoucher,
+  stockCounterLedgerKey,
+  type StockReason,
+  stockReasonRefNo,
 } from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { select, where } from '../db/statements.ts';
-import { ItemsTable, type Item } from '../db/tables/items.ts';
-import type { Voucher } from '../db/tables/vouchers.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { select, where } from '../db/statements.ts';
+import { type Item, ItemsTable } from '../db/tables/items.ts';
+import type { Voucher } from '../db/tables/vouchers.ts';
 import { autoInactiveZeroStockOn, liveItems, saveItemRow, setItemActiveRow } from './item_master.ts';
 import { itemStock } from './item_stock.ts';
 import type { VoucherView, VoucherWrite } from './voucher_write.ts';
 import { cleanText, refused, type VoucherResult } from './voucher_write.ts';
-import { voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const SALE = voucherTypeCodes.code('sale');
 const STOCK = voucherTypeCodes.code('stock');
@@ -67,15 +71,24 @@ export interface GoodsDeps {
   readonly systemLedgers: () => Promise<LedgerMap | undefined>;
 }
 
-const inputOf = (l: GoodsLineInput): GoodsLineInput =>
-  ({ itemId: l.itemId, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 });
+const inputOf = (l: GoodsLineInput): GoodsLineInput => ({
+  itemId: l.itemId,
+  qtyMilli: l.qtyMilli,
+  ratePaise: l.ratePaise,
+  taxRateX100: l.taxRateX100,
+});
 
 /** The voucher types of goods bought and sold. */
 export type GoodsVoucherType = VoucherTypeCode & ('SALE' | 'PURCHASE');
 
 export async function saveGoodsVoucher(
-  deps: GoodsDeps, date: string, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], narration: string | null | undefined,
-  partyLedgerId: string | null | undefined, options: GoodsOptions = {},
+  deps: GoodsDeps,
+  date: string,
+  kind: GoodsVoucherType,
+  lines: readonly GoodsLineInput[],
+  narration: string | null | undefined,
+  partyLedgerId: string | null | undefined,
+  options: GoodsOptions = {},
 ): Promise<VoucherResult> {
   const { old } = options;
   if (old !== undefined && old.voucher.voucherType !== kind) return refused(tr('वाउचर का प्रकार नहीं बदलता'));
@@ -86,13 +99,26 @@ export async function saveGoodsVoucher(
   const party = partyLedgerId ?? undefined;
   const inputs = lines.map(inputOf);
   const saved = await deps.write({
-    buildDraft: (id, voucherNo) => postGoodsVoucher({
-      id, kind: voucherTypeCodes.member(kind), voucherNo, date, ...(party !== undefined ? { partyLedgerId: party } : {}),
-      narration: text ?? '', lines: inputs,
-    }, ledgers),
+    buildDraft: (id, voucherNo) =>
+      postGoodsVoucher(
+        {
+          id,
+          kind: voucherTypeCodes.member(kind),
+          voucherNo,
+          date,
+          ...(party !== undefined ? { partyLedgerId: party } : {}),
+          narration: text ?? '',
+          lines: inputs,
+        },
+        ledgers,
+      ),
     // The draft's own quantities: the server signs them as the posting rule does.
     extraJson: () => ({ partyLedgerId: party ?? null, lines: inputs.map((l) => ({ ...l })), invoiceNo: null }),
-    date, voucherType: kind, narration: text, old, partyLedgerId: party,
+    date,
+    voucherType: kind,
+    narration: text,
+    old,
+    partyLedgerId: party,
   });
   if (saved.voucher === undefined) return saved;
   return afterGoods(deps, saved.voucher, kind, inputs, options.salePrices ?? new Map(), options.autoInactive ?? true);
@@ -108,11 +134,18 @@ async function itemsByIds(db: AppDb, ids: readonly string[]): Promise<Item[]> {
 
 /** The item master after a saved goods voucher; never turns it into a refusal. */
 export async function afterGoods(
-  deps: GoodsDeps, voucher: Voucher, kind: GoodsVoucherType, lines: readonly GoodsLineInput[],
-  salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
+  deps: GoodsDeps,
+  voucher: Voucher,
+  kind: GoodsVoucherType,
+  lines: readonly GoodsLineInput[],
+  salePrices: ReadonlyMap<string, number>,
+  autoInactive: boolean,
 ): Promise<VoucherResult> {
   const { db, clock } = deps;
-  const items = await itemsByIds(db, lines.map((l) => l.itemId));
+  const items = await itemsByIds(
+    db,
+    lines.map((l) => l.itemId),
+  );
   if (kind === SALE) {
     if (!autoInactive || !(await autoInactiveZeroStockOn(db))) return { voucher, warnings: [] };
     const stock = await itemStock(db);
@@ -127,18 +160,29 @@ export async function afterGoods(
   for (const item of items) {
     const rate = rates.get(item.id) ?? null;
     const newSale = salePrices.get(item.id);
-    if (item.isActive && item.purchasePricePaise === rate && (newSale === undefined || newSale === item.salePricePaise)) continue;
+    if (item.isActive && item.purchasePricePaise === rate && (newSale === undefined || newSale === item.salePricePaise))
+      continue;
     // A refused item save is left unreported: the purchase itself stands.
     await saveItemRow(db, clock, item.groupId, item.name, item.unit, {
-      code: item.code, gstRateX100: item.gstRateX100, hsnCode: item.hsnCode, nameLocal: item.nameLocal, old: item, isActive: true,
-      purchasePricePaise: rate, ...(newSale !== undefined ? { salePricePaise: newSale } : {}),
+      code: item.code,
+      gstRateX100: item.gstRateX100,
+      hsnCode: item.hsnCode,
+      nameLocal: item.nameLocal,
+      old: item,
+      isActive: true,
+      purchasePricePaise: rate,
+      ...(newSale !== undefined ? { salePricePaise: newSale } : {}),
     });
   }
   return { voucher, warnings: [] };
 }
 
 export async function saveStockVoucher(
-  deps: GoodsDeps, date: string, lines: readonly GoodsLineInput[], reason: StockReason, narration?: string | null,
+  deps: GoodsDeps,
+  date: string,
+  lines: readonly GoodsLineInput[],
+  reason: StockReason,
+  narration?: string | null,
 ): Promise<VoucherResult> {
   const kept = lines.filter((l) => l.qtyMilli > 0).map(inputOf);
   if (kept.length === 0) return refused(tr('कम-से-कम एक सामान जोड़ें'));
@@ -150,15 +194,25 @@ export async function saveStockVoucher(
   const text = cleanText(narration);
   const refNo = stockReasonRefNo(reason);
   return deps.write({
-    buildDraft: (id, voucherNo) => postStockVoucher({ id, voucherNo, date, reason, narration: text ?? '', lines: kept }, ledgers),
-    extraJson: () => ({ refNo, lines: kept.map((l) => ({ itemId: l.itemId, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise })) }),
-    date, voucherType: STOCK, narration: text, refNo,
+    buildDraft: (id, voucherNo) =>
+      postStockVoucher({ id, voucherNo, date, reason, narration: text ?? '', lines: kept }, ledgers),
+    extraJson: () => ({
+      refNo,
+      lines: kept.map((l) => ({ itemId: l.itemId, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise })),
+    }),
+    date,
+    voucherType: STOCK,
+    narration: text,
+    refNo,
   });
 }
 
 /** The opening stock of an item just made, dated today. */
 export async function saveOpeningStockOf(
-  deps: GoodsDeps, item: Item | undefined, qtyMilli: number, ratePaise: number,
+  deps: GoodsDeps,
+  item: Item | undefined,
+  qtyMilli: number,
+  ratePaise: number,
 ): Promise<string | undefined> {
   if (item === undefined) return tr('सामान नहीं मिला');
   const today = isoDay(new Date(deps.clock.now()));
@@ -176,8 +230,8 @@ export async function liveItemNamed(db: AppDb, groupId: string, name: string): P
 export async function lastLineRate(db: AppDb, itemId: string, voucherType: VoucherTypeCode): Promise<number | null> {
   const [row] = await db.query<{ rate: number | null }>(
     'SELECT vl."rate_paise" AS rate FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-    'WHERE vl."item_id" = ? AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ? ' +
-    'ORDER BY v."date" DESC, v."updated_at" DESC LIMIT 1',
+      'WHERE vl."item_id" = ? AND vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ? ' +
+      'ORDER BY v."date" DESC, v."updated_at" DESC LIMIT 1',
     [itemId, voucherType],
   );
   return row === undefined || row.rate === null ? null : Number(row.rate);

@@ -7,15 +7,15 @@
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { addDays } from '../../rules/iso_day.ts';
+import { BookLedgerType, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
 import { select, where } from '../db/statements.ts';
 import { ItemsTable } from '../db/tables/items.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
-import { VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
+import { type VoucherLine, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { DIRECT_KIND, distinctIds, ledgerBalances, manualSums } from './voucher_balances.ts';
 import { shownVoucherNo } from './voucher_labels.ts';
-import { BookLedgerType, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** One ledger's period, signed paise (Dr minus Cr). */
 export interface LedgerMoves {
@@ -44,7 +44,12 @@ export function nextDay(day: string): string {
 }
 
 /** `from` and `to` inclusive; an entry for every id. */
-export async function ledgerMoves(ex: SqlExecutor, ids: Iterable<string>, from: string, to: string): Promise<Map<string, LedgerMoves>> {
+export async function ledgerMoves(
+  ex: SqlExecutor,
+  ids: Iterable<string>,
+  from: string,
+  to: string,
+): Promise<Map<string, LedgerMoves>> {
   const list = distinctIds(ids);
   const out = new Map<string, LedgerMoves>();
   if (list.length === 0) return out;
@@ -94,7 +99,12 @@ function labelAndAccount(voucherType: VoucherTypeCode, cashName: () => string): 
 }
 
 /** The party's live vouchers dated `from` to `to` (inclusive), in date and number order. */
-export async function ledgerVoucherRows(ex: SqlExecutor, ledgerId: string, from: string, to: string): Promise<LedgerVoucherRow[]> {
+export async function ledgerVoucherRows(
+  ex: SqlExecutor,
+  ledgerId: string,
+  from: string,
+  to: string,
+): Promise<LedgerVoucherRow[]> {
   const vouchers = await select(ex, VouchersTable, {
     where: where('"party_ledger_id" = ? AND "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?', ledgerId, from, to),
     orderBy: '"date" ASC, "voucher_no" ASC',
@@ -113,9 +123,13 @@ export async function ledgerVoucherRows(ex: SqlExecutor, ledgerId: string, from:
     }
   }
   const itemNames = new Map((await select(ex, ItemsTable)).map((i) => [i.id, i.name]));
-  const moneyLedgers = new Map((await select(ex, LedgersTable, {
-    where: where('"ledger_type" IN (?, ?)', BookLedgerType.cash, BookLedgerType.bank),
-  })).map((l) => [l.id, l.name]));
+  const moneyLedgers = new Map(
+    (
+      await select(ex, LedgersTable, {
+        where: where('"ledger_type" IN (?, ?)', BookLedgerType.cash, BookLedgerType.bank),
+      })
+    ).map((l) => [l.id, l.name]),
+  );
 
   return vouchers.map((v) => {
     const lines = linesOf.get(v.id) ?? [];

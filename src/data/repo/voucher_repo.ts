@@ -12,12 +12,19 @@ import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
-import { PostingError, type LedgerMap } from '../../rules/posting_draft.ts';
-import { postCashVoucher, postJournalVoucher, type JournalLineInput, type StockReason } from '../../rules/voucher_posting.ts';
-import { seriesLetterOf } from '../../rules/voucher_no.ts';
+import { type LedgerMap, PostingError } from '../../rules/posting_draft.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
+import { BookLedgerType, manualVoucherKindOf, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
+import { seriesLetterOf } from '../../rules/voucher_no.ts';
+import {
+  type JournalLineInput,
+  postCashVoucher,
+  postJournalVoucher,
+  type StockReason,
+} from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
@@ -26,34 +33,69 @@ import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import type { ItemGroup } from '../db/tables/item_groups.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
-import { VoucherLinesCompanion, VoucherLinesTable, type VoucherLine } from '../db/tables/voucher_lines.ts';
-import { VouchersCompanion, VouchersTable, type Voucher } from '../db/tables/vouchers.ts';
+import { type VoucherLine, VoucherLinesCompanion, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
+import { type Voucher, VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
 import {
-  allItems, autoInactiveZeroStockOn, deleteGroupRow, deleteItemRow, liveItems, saveGroupRow, saveItemRow, setItemActiveRow,
-  setItemsActiveRows, watchLiveGroups, watchLiveItems, type GroupOptions, type ItemOptions, type ItemSaved,
+  allItems,
+  autoInactiveZeroStockOn,
+  deleteGroupRow,
+  deleteItemRow,
+  type GroupOptions,
+  type ItemOptions,
+  type ItemSaved,
+  liveItems,
+  saveGroupRow,
+  saveItemRow,
+  setItemActiveRow,
+  setItemsActiveRows,
+  watchLiveGroups,
+  watchLiveItems,
 } from './item_master.ts';
 import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
 import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
-import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import {
-  bankLedgers, dailySums, ledgerBalances, ledgerById, ledgersByIds, manualSums, milkSums, partyByCode, partyLedgers,
+  bankLedgers,
+  dailySums,
+  ledgerBalances,
+  ledgerById,
+  ledgersByIds,
+  manualSums,
+  milkSums,
+  partyByCode,
+  partyLedgers,
 } from './voucher_balances.ts';
-import { ledgerMoves, ledgerVoucherRows, nextDay, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
 import {
-  afterGoods, lastLineRate, liveItemNamed, proposedSaleRate, saveGoodsVoucher, saveOpeningStockOf, saveStockVoucher, type GoodsVoucherType,
-  type GoodsDeps, type GoodsOptions,
+  afterGoods,
+  type GoodsDeps,
+  type GoodsOptions,
+  type GoodsVoucherType,
+  lastLineRate,
+  liveItemNamed,
+  proposedSaleRate,
+  saveGoodsVoucher,
+  saveOpeningStockOf,
+  saveStockVoucher,
 } from './voucher_goods.ts';
-import { cleanText, postingMessage, readSystemLedgers, refused, viewOf, type VoucherResult, type VoucherView, type VoucherWrite } from './voucher_write.ts';
-import { BookLedgerType, manualVoucherKindOf, voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { type LedgerMoves, ledgerMoves, type LedgerVoucherRow, ledgerVoucherRows, nextDay } from './voucher_moves.ts';
+import {
+  cleanText,
+  postingMessage,
+  readSystemLedgers,
+  refused,
+  viewOf,
+  type VoucherResult,
+  type VoucherView,
+  type VoucherWrite,
+} from './voucher_write.ts';
 
-export { type VoucherResult } from './voucher_write.ts';
-export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
-export { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from './voucher_moves.ts';
 export { autoInactiveZeroStockOn, type GroupOptions, type ItemOptions, type ItemSaved } from './item_master.ts';
 export type { StockNeed, StockShortage } from './item_stock.ts';
 export { GoodsLineDraft, type GoodsOptions } from './voucher_goods.ts';
+export { shownVoucherNo, voucherTitle, voucherTypeLabel } from './voucher_labels.ts';
+export { type LedgerMoves, type LedgerVoucherRow, NO_MOVES } from './voucher_moves.ts';
+export { type VoucherResult } from './voucher_write.ts';
 
 export interface CashOptions {
   readonly old?: VoucherView;
@@ -124,7 +166,11 @@ export class VoucherRepo {
 
   /** A receipt from or payment to a party, through cash or the given bank. */
   async saveCash(
-    amountPaise: number, date: string, voucherType: VoucherTypeCode, narration: string | null | undefined, partyLedgerId: string,
+    amountPaise: number,
+    date: string,
+    voucherType: VoucherTypeCode,
+    narration: string | null | undefined,
+    partyLedgerId: string,
     options: CashOptions = {},
   ): Promise<VoucherResult> {
     checkPaise(amountPaise, 'amountPaise');
@@ -135,19 +181,40 @@ export class VoucherRepo {
     const text = cleanText(narration);
     const refNo = keptRef(options.refNo, old);
     return this._write({
-      buildDraft: (voucherId, voucherNo) => postCashVoucher({
-        id: voucherId, kind: voucherType === RECEIPT ? 'receipt' : 'payment', voucherNo, date, partyLedgerId, amountPaise,
-        ...(bankLedgerId !== undefined ? { bankLedgerId } : {}), narration: text ?? '',
-      }, ledgers),
+      buildDraft: (voucherId, voucherNo) =>
+        postCashVoucher(
+          {
+            id: voucherId,
+            kind: voucherType === RECEIPT ? 'receipt' : 'payment',
+            voucherNo,
+            date,
+            partyLedgerId,
+            amountPaise,
+            ...(bankLedgerId !== undefined ? { bankLedgerId } : {}),
+            narration: text ?? '',
+          },
+          ledgers,
+        ),
       extraJson: () => ({ partyLedgerId, amountPaise, bankLedgerId: bankLedgerId ?? null, refNo: refNo ?? null }),
-      date, voucherType, narration: text, old, partyLedgerId, fixedId: id, revive: options.revive, refNo,
+      date,
+      voucherType,
+      narration: text,
+      old,
+      partyLedgerId,
+      fixedId: id,
+      revive: options.revive,
+      refNo,
     });
   }
 
   /** A journal, or a contra between cash and bank ledgers; lines as entered. */
   async saveJournal(
-    date: string, lines: readonly JournalLineInput[], voucherType: VoucherTypeCode, narration: string | null | undefined,
-    old: VoucherView | undefined, options: JournalOptions = {},
+    date: string,
+    lines: readonly JournalLineInput[],
+    voucherType: VoucherTypeCode,
+    narration: string | null | undefined,
+    old: VoucherView | undefined,
+    options: JournalOptions = {},
   ): Promise<VoucherResult> {
     for (const l of lines) {
       checkPaise(l.drPaise, 'drPaise');
@@ -158,17 +225,30 @@ export class VoucherRepo {
       const ids = new Set(lines.map((l) => l.ledgerId));
       const found = await ledgersByIds(this.db, ids);
       const money: readonly string[] = [BookLedgerType.cash, BookLedgerType.bank];
-      if (found.length < ids.size || found.some((l) => !money.includes(l.ledgerType))) return refused(tr('CONTRA में केवल नकद/बैंक खाते'));
+      if (found.length < ids.size || found.some((l) => !money.includes(l.ledgerType)))
+        return refused(tr('CONTRA में केवल नकद/बैंक खाते'));
     }
     const text = cleanText(narration);
     const refNo = keptRef(options.refNo, old);
     const entries = lines.map((l) => ({ ledgerId: l.ledgerId, drPaise: l.drPaise, crPaise: l.crPaise }));
     return this._write({
-      buildDraft: (voucherId, voucherNo) => postJournalVoucher({
-        id: voucherId, kind: voucherType === CONTRA ? 'contra' : 'journal', voucherNo, date, lines: entries, narration: text ?? '',
-      }),
+      buildDraft: (voucherId, voucherNo) =>
+        postJournalVoucher({
+          id: voucherId,
+          kind: voucherType === CONTRA ? 'contra' : 'journal',
+          voucherNo,
+          date,
+          lines: entries,
+          narration: text ?? '',
+        }),
       extraJson: () => ({ ...(refNo !== undefined ? { refNo } : {}), entries }),
-      date, voucherType, narration: text, old, fixedId: options.id, revive: options.revive, refNo,
+      date,
+      voucherType,
+      narration: text,
+      old,
+      fixedId: options.id,
+      revive: options.revive,
+      refNo,
     });
   }
 
@@ -179,7 +259,8 @@ export class VoucherRepo {
     // A fixed id may already be stored without the caller holding it: it is then the voucher
     // being written, so its number and server version stay and a deleted one is never
     // overwritten while it stays deleted.
-    const stored = w.old === undefined && w.fixedId !== undefined ? await this.storedRow(this.db, w.fixedId) : undefined;
+    const stored =
+      w.old === undefined && w.fixedId !== undefined ? await this.storedRow(this.db, w.fixedId) : undefined;
     const old = w.old?.voucher ?? stored;
     const reviving = stored !== undefined && stored.deletedAt !== null && w.revive === true;
     if (old !== undefined && old.deletedAt !== null && !reviving) return refused(tr('हटाया गया वाउचर नहीं बदल सकते'));
@@ -187,7 +268,11 @@ export class VoucherRepo {
     const problem =
       futureError(w.date, undefined, new Date(at)) ??
       (await lockError(this.db, [w.date, reviving ? undefined : old?.date])) ??
-      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, { excludeId: old?.id, sameDayOk, isNew: old === undefined || reviving })) ??
+      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, {
+        excludeId: old?.id,
+        sameDayOk,
+        isNew: old === undefined || reviving,
+      })) ??
       // A deleted voucher's money is out of the books: only its new date and party count.
       (old === undefined || reviving
         ? undefined
@@ -196,39 +281,88 @@ export class VoucherRepo {
 
     const id = old?.id ?? w.fixedId ?? uuidV7();
     try {
-      const voucher = await writeSyncedWith(this.db, { table: VouchersTable, id, at, dropRejected: true }, async (tx) => {
-        // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
-        const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
-        const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
-        const invoiceNo = kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
-        const draft = w.buildDraft(id, voucherNo);
-        await runOne(tx, upsertStatement(VouchersTable, VouchersCompanion.insert({
-          ...savedSync(at), ...(reviving ? { deletedAt: null } : {}), serverVersion: kept?.serverVersion ?? 0, id,
-          voucherType: w.voucherType, voucherNo, date: w.date,
-          partyLedgerId: w.partyLedgerId ?? null, invoiceNo, refNo: w.refNo ?? old?.refNo ?? null, narration: w.narration ?? null,
-          totalPaise: draft.totalPaise,
-        })));
-        for (const l of draft.lines) {
-          await runOne(tx, upsertStatement(VoucherLinesTable, VoucherLinesCompanion.insert({
-            ...savedSync(at), deletedAt: null, id: l.id, voucherId: id, lineNo: l.lineNo, ledgerId: l.ledgerId, drPaise: l.drPaise,
-            crPaise: l.crPaise, itemId: l.itemId ?? null, qtyMilli: l.qtyMilli ?? null, ratePaise: l.ratePaise ?? null,
-            taxRateX100: l.taxRateX100 ?? null, taxablePaise: l.taxablePaise ?? null, cgstPaise: l.cgstPaise ?? null,
-            sgstPaise: l.sgstPaise ?? null,
-          })));
-        }
-        const lineIds = draft.lines.map((l) => l.id);
-        await runOne(tx, childSoftDelete(VoucherLinesTable,
-          where(`"voucher_id" = ? AND "id" NOT IN (${lineIds.map(() => '?').join(', ')})`, id, ...lineIds), at));
-        const saved = await this.storedRow(tx, id);
-        if (saved === undefined) throw new Error(`voucher ${id} was not stored`);
-        const json: JsonObject = {
-          // A revived voucher is new again to the server: it carries its number.
-          id, kind: w.voucherType, ...(kept === undefined || reviving ? { voucherNo } : {}), date: w.date, ...w.extraJson(draft),
-          ...(invoiceNo !== null ? { invoiceNo } : {}), narration: w.narration ?? null, totalPaise: draft.totalPaise,
-          updatedAt: isoInstant(at), ...baseVersion(kept?.serverVersion),
-        };
-        return { json, result: saved };
-      });
+      const voucher = await writeSyncedWith(
+        this.db,
+        { table: VouchersTable, id, at, dropRejected: true },
+        async (tx) => {
+          // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
+          const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
+          const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+          const invoiceNo =
+            kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
+          const draft = w.buildDraft(id, voucherNo);
+          await runOne(
+            tx,
+            upsertStatement(
+              VouchersTable,
+              VouchersCompanion.insert({
+                ...savedSync(at),
+                ...(reviving ? { deletedAt: null } : {}),
+                serverVersion: kept?.serverVersion ?? 0,
+                id,
+                voucherType: w.voucherType,
+                voucherNo,
+                date: w.date,
+                partyLedgerId: w.partyLedgerId ?? null,
+                invoiceNo,
+                refNo: w.refNo ?? old?.refNo ?? null,
+                narration: w.narration ?? null,
+                totalPaise: draft.totalPaise,
+              }),
+            ),
+          );
+          for (const l of draft.lines) {
+            await runOne(
+              tx,
+              upsertStatement(
+                VoucherLinesTable,
+                VoucherLinesCompanion.insert({
+                  ...savedSync(at),
+                  deletedAt: null,
+                  id: l.id,
+                  voucherId: id,
+                  lineNo: l.lineNo,
+                  ledgerId: l.ledgerId,
+                  drPaise: l.drPaise,
+                  crPaise: l.crPaise,
+                  itemId: l.itemId ?? null,
+                  qtyMilli: l.qtyMilli ?? null,
+                  ratePaise: l.ratePaise ?? null,
+                  taxRateX100: l.taxRateX100 ?? null,
+                  taxablePaise: l.taxablePaise ?? null,
+                  cgstPaise: l.cgstPaise ?? null,
+                  sgstPaise: l.sgstPaise ?? null,
+                }),
+              ),
+            );
+          }
+          const lineIds = draft.lines.map((l) => l.id);
+          await runOne(
+            tx,
+            childSoftDelete(
+              VoucherLinesTable,
+              where(`"voucher_id" = ? AND "id" NOT IN (${lineIds.map(() => '?').join(', ')})`, id, ...lineIds),
+              at,
+            ),
+          );
+          const saved = await this.storedRow(tx, id);
+          if (saved === undefined) throw new Error(`voucher ${id} was not stored`);
+          const json: JsonObject = {
+            // A revived voucher is new again to the server: it carries its number.
+            id,
+            kind: w.voucherType,
+            ...(kept === undefined || reviving ? { voucherNo } : {}),
+            date: w.date,
+            ...w.extraJson(draft),
+            ...(invoiceNo !== null ? { invoiceNo } : {}),
+            narration: w.narration ?? null,
+            totalPaise: draft.totalPaise,
+            updatedAt: isoInstant(at),
+            ...baseVersion(kept?.serverVersion),
+          };
+          return { json, result: saved };
+        },
+      );
       return { voucher, warnings: [] };
     } catch (error) {
       if (error instanceof PostingError) return refused(this._postingMessage(error));
@@ -250,7 +384,8 @@ export class VoucherRepo {
     const voucher = await selectOne(this.db, VouchersTable, { where: where('"id" = ?', id) });
     if (voucher === undefined) return undefined;
     const lines = await select(this.db, VoucherLinesTable, {
-      where: where('"voucher_id" = ? AND "deleted_at" IS NULL', id), orderBy: '"line_no" ASC',
+      where: where('"voucher_id" = ? AND "deleted_at" IS NULL', id),
+      orderBy: '"line_no" ASC',
     });
     return viewOf(voucher, lines);
   }
@@ -271,16 +406,20 @@ export class VoucherRepo {
       params.push(to);
     }
     return this.db.watch([VouchersTable.actualTableName], async (db) => {
-      const vouchers = (await db.query(
-        `SELECT v.* FROM "vouchers" v WHERE v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY v."date" DESC, v."voucher_no" DESC`,
-        params,
-      )).map((r) => VouchersTable.map(r));
+      const vouchers = (
+        await db.query(
+          `SELECT v.* FROM "vouchers" v WHERE v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY v."date" DESC, v."voucher_no" DESC`,
+          params,
+        )
+      ).map((r) => VouchersTable.map(r));
       if (vouchers.length === 0) return [];
-      const lines = (await db.query(
-        'SELECT vl.* FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-        `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY vl."line_no" ASC`,
-        params,
-      )).map((r) => VoucherLinesTable.map(r));
+      const lines = (
+        await db.query(
+          'SELECT vl.* FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
+            `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY vl."line_no" ASC`,
+          params,
+        )
+      ).map((r) => VoucherLinesTable.map(r));
       const byVoucher = new Map<string, VoucherLine[]>();
       for (const l of lines) {
         const list = byVoucher.get(l.voucherId);
@@ -300,12 +439,14 @@ export class VoucherRepo {
     const problem =
       (await lockError(this.db, [voucher.date])) ??
       (await paidLockError(this.db, voucher.partyLedgerId, voucher.date, undefined, {
-        excludeId: voucher.id, sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
+        excludeId: voucher.id,
+        sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
       }));
     if (problem !== undefined) return problem;
     const children = [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', voucher.id), at)];
     // The mark a direct payment left is local only: it goes with its voucher and is never queued.
-    if (isDirectRef(voucher.refNo)) children.push(childSoftDelete(HisabCheckpointsTable, where('"id" = ?', voucher.id), at));
+    if (isDirectRef(voucher.refNo))
+      children.push(childSoftDelete(HisabCheckpointsTable, where('"id" = ?', voucher.id), at));
     await deleteSynced(this.db, { table: VouchersTable, id: voucher.id, at, children });
     return undefined;
   }
@@ -321,7 +462,10 @@ export class VoucherRepo {
 
   /** Per ledger and voucher kind (direct payments under "DIRECT"): Σ(dr − cr) of vouchers dated from `from` and before `before`. */
   _manual(ids: Iterable<string>, from?: string, before?: string): Promise<Map<string, Map<string, number>>> {
-    return manualSums(this.db, ids, { ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) });
+    return manualSums(this.db, ids, {
+      ...(from !== undefined ? { from } : {}),
+      ...(before !== undefined ? { before } : {}),
+    });
   }
 
   /** Per ledger: the signed milk sum of entries before `before`. */
@@ -419,7 +563,10 @@ export class VoucherRepo {
   }
 
   /** The draft's items that the stock cannot serve; editing gives the old voucher's quantities back first. */
-  async stockShortages(lines: readonly StockNeed[], options: { readonly old?: VoucherView } = {}): Promise<Map<string, StockShortage>> {
+  async stockShortages(
+    lines: readonly StockNeed[],
+    options: { readonly old?: VoucherView } = {},
+  ): Promise<Map<string, StockShortage>> {
     return shortagesOf(await this.stock(), lines, options.old?.itemLines);
   }
 
@@ -435,24 +582,42 @@ export class VoucherRepo {
 
   /** A goods sale or purchase; the warnings name the items the sale switched off. */
   saveGoods(
-    date: string, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], narration: string | null | undefined, partyLedgerId: string | null | undefined,
+    date: string,
+    kind: GoodsVoucherType,
+    lines: readonly GoodsLineInput[],
+    narration: string | null | undefined,
+    partyLedgerId: string | null | undefined,
     options: GoodsOptions = {},
   ): Promise<VoucherResult> {
     return saveGoodsVoucher(this.goods, date, kind, lines, narration, partyLedgerId, options);
   }
 
   _afterGoods(
-    voucher: Voucher, kind: GoodsVoucherType, lines: readonly GoodsLineInput[], salePrices: ReadonlyMap<string, number>, autoInactive: boolean,
+    voucher: Voucher,
+    kind: GoodsVoucherType,
+    lines: readonly GoodsLineInput[],
+    salePrices: ReadonlyMap<string, number>,
+    autoInactive: boolean,
   ): Promise<VoucherResult> {
     return afterGoods(this.goods, voucher, kind, lines, salePrices, autoInactive);
   }
 
-  saveStock(date: string, lines: readonly GoodsLineInput[], reason: StockReason, options: { readonly narration?: string | null } = {}): Promise<VoucherResult> {
+  saveStock(
+    date: string,
+    lines: readonly GoodsLineInput[],
+    reason: StockReason,
+    options: { readonly narration?: string | null } = {},
+  ): Promise<VoucherResult> {
     return saveStockVoucher(this.goods, date, lines, reason, options.narration);
   }
 
   /** The opening stock of the item just made, found by group and name; a quantity below 1 books nothing. */
-  async saveOpeningStock(groupId: string, itemName: string, qtyMilli: number, ratePaise: number): Promise<string | undefined> {
+  async saveOpeningStock(
+    groupId: string,
+    itemName: string,
+    qtyMilli: number,
+    ratePaise: number,
+  ): Promise<string | undefined> {
     if (qtyMilli < 1) return undefined;
     return saveOpeningStockOf(this.goods, await liveItemNamed(this.db, groupId, itemName), qtyMilli, ratePaise);
   }
@@ -460,7 +625,12 @@ export class VoucherRepo {
   /** `saveOpeningStock` of a known item id. */
   async saveOpeningStockFor(itemId: string, qtyMilli: number, ratePaise: number): Promise<string | undefined> {
     if (qtyMilli < 1) return undefined;
-    return saveOpeningStockOf(this.goods, (await liveItems(this.db)).find((i) => i.id === itemId), qtyMilli, ratePaise);
+    return saveOpeningStockOf(
+      this.goods,
+      (await liveItems(this.db)).find((i) => i.id === itemId),
+      qtyMilli,
+      ratePaise,
+    );
   }
 
   lastRate(itemId: string, voucherType: VoucherTypeCode): Promise<number | null> {
@@ -476,4 +646,3 @@ export class VoucherRepo {
 async function runOne(ex: SqlExecutor, s: SqlStatement): Promise<void> {
   await ex.run(s.sql, s.params ?? [], s.writes);
 }
-

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { pullAll } from '../../../devserver/sync/sync_test_kit.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -15,7 +16,14 @@ type Json = Record<string, unknown>;
 const temp = useTempAppDb('repo-voucher-server-');
 const society = useSocietyServer();
 const ledgers = useServerLedgers(society);
-const phone = { get client() { return society.client; }, get deviceCode() { return society.deviceCode; } };
+const phone = {
+  get client() {
+    return society.client;
+  },
+  get deviceCode() {
+    return society.deviceCode;
+  },
+};
 const pullLedgers = () => ledgers.writeTo(temp.db);
 
 const idOf = (pick: (l: Json) => boolean): string => {
@@ -28,7 +36,12 @@ const idOf = (pick: (l: Json) => boolean): string => {
 async function settle(results: Json[]): Promise<void> {
   for (const r of results) {
     const [op] = await select(temp.db, OutboxTable, { where: where('"op_id" = ?', r.opId as string) });
-    await update(temp.db, VouchersTable, VouchersCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }), where('"id" = ?', op.entityId));
+    await update(
+      temp.db,
+      VouchersTable,
+      VouchersCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
+      where('"id" = ?', op.entityId),
+    );
     await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId]);
   }
 }
@@ -46,10 +59,28 @@ describe('vouchers as the society server takes them', () => {
 
     const receipt = await repo.saveCash(25_000, today, 'RECEIPT', 'advance back', member1, { refNo: 'R-7' });
     const payment = await repo.saveCash(4_000, today, 'PAYMENT', null, member2, { bankLedgerId: bank });
-    const journal = await repo.saveJournal(today, [
-      { ledgerId: member1, drPaise: 1_500, crPaise: 0 }, { ledgerId: member2, drPaise: 0, crPaise: 1_000 }, { ledgerId: cash, drPaise: 0, crPaise: 500 },
-    ], 'JOURNAL', 'transfer', undefined, { refNo: 'J-1' });
-    const contra = await repo.saveJournal(today, [{ ledgerId: bank, drPaise: 9_000, crPaise: 0 }, { ledgerId: cash, drPaise: 0, crPaise: 9_000 }], 'CONTRA', null, undefined);
+    const journal = await repo.saveJournal(
+      today,
+      [
+        { ledgerId: member1, drPaise: 1_500, crPaise: 0 },
+        { ledgerId: member2, drPaise: 0, crPaise: 1_000 },
+        { ledgerId: cash, drPaise: 0, crPaise: 500 },
+      ],
+      'JOURNAL',
+      'transfer',
+      undefined,
+      { refNo: 'J-1' },
+    );
+    const contra = await repo.saveJournal(
+      today,
+      [
+        { ledgerId: bank, drPaise: 9_000, crPaise: 0 },
+        { ledgerId: cash, drPaise: 0, crPaise: 9_000 },
+      ],
+      'CONTRA',
+      null,
+      undefined,
+    );
     for (const r of [receipt, payment, journal, contra]) expect(r.error).toBeUndefined();
 
     const first = await pushPending(temp.db, phone.client);
@@ -61,16 +92,31 @@ describe('vouchers as the society server takes them', () => {
       const id = saved.voucher!.id;
       const server = pulled.vouchers?.find((v) => v.id === id);
       expect(server).toMatchObject({ voucherNo: saved.voucher!.voucherNo, totalPaise: saved.voucher!.totalPaise });
-      const serverLines = ((server?.lines as Json[] | undefined) ?? pulled.voucher_lines?.filter((l) => l.voucherId === id) ?? [])
-        .map((l) => [l.id, l.ledgerId, l.drPaise, l.crPaise]);
-      const local = (await select(temp.db, VoucherLinesTable, { where: where('"voucher_id" = ? AND "deleted_at" IS NULL', id), orderBy: '"line_no"' }))
-        .map((l) => [l.id, l.ledgerId, l.drPaise, l.crPaise]);
+      const serverLines = (
+        (server?.lines as Json[] | undefined) ??
+        pulled.voucher_lines?.filter((l) => l.voucherId === id) ??
+        []
+      ).map((l) => [l.id, l.ledgerId, l.drPaise, l.crPaise]);
+      const local = (
+        await select(temp.db, VoucherLinesTable, {
+          where: where('"voucher_id" = ? AND "deleted_at" IS NULL', id),
+          orderBy: '"line_no"',
+        })
+      ).map((l) => [l.id, l.ledgerId, l.drPaise, l.crPaise]);
       expect(serverLines).toEqual(local);
     }
 
     clock.advance(60_000);
-    const edited = await repo.saveJournal(today, [{ ledgerId: member1, drPaise: 700, crPaise: 0 }, { ledgerId: member2, drPaise: 0, crPaise: 700 }],
-      'JOURNAL', 'transfer, fixed', await repo.load(journal.voucher!.id));
+    const edited = await repo.saveJournal(
+      today,
+      [
+        { ledgerId: member1, drPaise: 700, crPaise: 0 },
+        { ledgerId: member2, drPaise: 0, crPaise: 700 },
+      ],
+      'JOURNAL',
+      'transfer, fixed',
+      await repo.load(journal.voucher!.id),
+    );
     expect(edited.error).toBeUndefined();
     expect(JSON.parse((await select(temp.db, OutboxTable))[0].rowJson!)).toHaveProperty('baseVersion');
     const second = await pushPending(temp.db, phone.client);
@@ -88,6 +134,8 @@ describe('vouchers as the society server takes them', () => {
     const repo = new VoucherRepo(temp.db, other, new ManualClock(Date.now()));
     const member1 = idOf((l) => l.code === 1);
     expect((await repo.saveCash(100, isoDay(new Date()), 'PAYMENT', null, member1)).error).toBeUndefined();
-    expect(await pushPending(temp.db, phone.client)).toMatchObject([{ status: 'rejected', error: { code: 'VOUCHER_NO_INVALID' } }]);
+    expect(await pushPending(temp.db, phone.client)).toMatchObject([
+      { status: 'rejected', error: { code: 'VOUCHER_NO_INVALID' } },
+    ]);
   });
 });

@@ -5,13 +5,18 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { type LedgerMap, type PostingError, type VoucherDraft } from '../../rules/posting_draft.ts';
+import type { LedgerMap, PostingError, VoucherDraft } from '../../rules/posting_draft.ts';
+import {
+  SYSTEM_LEDGER_KEYS,
+  systemKeyCodes,
+  type SystemLedgerKey,
+  type VoucherTypeCode,
+} from '../../rules/vocabulary.ts';
 import { select, where } from '../db/statements.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import type { VoucherLine } from '../db/tables/voucher_lines.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import type { JsonObject } from './json.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey, type VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** What every voucher saver answers: the stored row, or a ready message; never both. */
 export interface VoucherResult {

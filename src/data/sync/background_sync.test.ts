@@ -1,24 +1,33 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
-import { HttpConnectionError, type HttpClient } from '../../platform/http/types.ts';
+import { type HttpClient, HttpConnectionError } from '../../platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
-import type { SqlDriver } from '../../platform/sql/types.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { SqlDriver } from '../../platform/sql/types.ts';
 import { DeviceSecureKv, type SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
 import { appInForeground } from './app_foreground.ts';
 import {
-  APP_ALIVE_AT, BG_SYNC_INTERVAL_MS, BG_SYNC_TASK, BgSyncResult, bgSyncDispatcher, markAppAlive, registerBackgroundSync, runBackgroundSync,
+  APP_ALIVE_AT,
   type BackgroundSyncDeps,
+  BG_SYNC_INTERVAL_MS,
+  BG_SYNC_TASK,
+  bgSyncDispatcher,
+  BgSyncResult,
+  markAppAlive,
+  registerBackgroundSync,
+  runBackgroundSync,
 } from './background_sync.ts';
 import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 6, 30);
 const MINUTE = 60_000;
@@ -76,8 +85,15 @@ let script: ReturnType<typeof serverSteps>;
 
 function deps(over: Partial<BackgroundSyncDeps> = {}): BackgroundSyncDeps {
   return {
-    http: fetchHttpClient, kv, crypto: nodeKeyDerivation, clock, sql: sql.driver, dirs: platform.dirs, files: platform.files,
-    steps: script.steps, ...over,
+    http: fetchHttpClient,
+    kv,
+    crypto: nodeKeyDerivation,
+    clock,
+    sql: sql.driver,
+    dirs: platform.dirs,
+    files: platform.files,
+    steps: script.steps,
+    ...over,
   };
 }
 
@@ -129,7 +145,7 @@ describe('runBackgroundSync', () => {
     expect(sql.open()).toBe(0);
   });
 
-  it('runs the engine\'s own cycle against the society', async () => {
+  it("runs the engine's own cycle against the society", async () => {
     await signedInPhone();
     expect(await runBackgroundSync(deps({ steps: undefined }))).toBe(BgSyncResult.done);
     expect(sql.open()).toBe(0);
@@ -174,21 +190,32 @@ describe('runBackgroundSync', () => {
   });
 
   it('lets a secure storage failure reach its caller', async () => {
-    const broken: SecureKv = { read: () => Promise.reject(new Error('keystore locked')), write: () => Promise.resolve() };
+    const broken: SecureKv = {
+      read: () => Promise.reject(new Error('keystore locked')),
+      write: () => Promise.resolve(),
+    };
     await expect(runBackgroundSync(deps({ kv: broken }))).rejects.toThrow('keystore locked');
   });
 });
 
 describe('bgSyncDispatcher', () => {
   const worker = () => ({
-    http: fetchHttpClient, secureKv: kv, crypto: nodeKeyDerivation, clock, sql: sql.driver, dirs: platform.dirs, files: platform.files,
+    http: fetchHttpClient,
+    secureKv: kv,
+    crypto: nodeKeyDerivation,
+    clock,
+    sql: sql.driver,
+    dirs: platform.dirs,
+    files: platform.files,
   });
 
   it('ends as a success whatever the result of the run', async () => {
     await signedInPhone();
     const results: string[] = [];
     const offline: HttpClient = { send: (r) => Promise.reject(HttpConnectionError.of(r.url, new Error('no route'))) };
-    await expect(bgSyncDispatcher({ ...worker(), http: offline }, (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
+    await expect(
+      bgSyncDispatcher({ ...worker(), http: offline }, (r) => results.push(BgSyncResult.textOf(r)))(),
+    ).resolves.toBeUndefined();
     await expect(bgSyncDispatcher(worker(), (r) => results.push(BgSyncResult.textOf(r)))()).resolves.toBeUndefined();
     // Offline the cycle's pull fails: the run is failed, the task still ends as a success.
     expect(results).toEqual(['BgSyncResult.failed', 'BgSyncResult.done']);
@@ -203,14 +230,27 @@ describe('bgSyncDispatcher', () => {
 describe('registerBackgroundSync and markAppAlive', () => {
   it('registers the periodic task every 15 minutes with a network', async () => {
     const registered: unknown[] = [];
-    await registerBackgroundSync({ registerPeriodic: async (...args) => void registered.push(args), cancel: async () => undefined });
+    await registerBackgroundSync({
+      registerPeriodic: async (...args) => void registered.push(args),
+      cancel: async () => undefined,
+    });
     expect(registered).toEqual([[BG_SYNC_TASK, { intervalMs: BG_SYNC_INTERVAL_MS, requiresNetwork: true }]]);
     expect([BG_SYNC_TASK, BG_SYNC_INTERVAL_MS]).toEqual(['tavkSync', 900_000]);
   });
 
   it.each([
-    ['registerBackgroundSync', () => registerBackgroundSync({ registerPeriodic: () => Promise.reject(new Error('no scheduler')), cancel: async () => undefined })],
-    ['markAppAlive', () => markAppAlive({ read: async () => null, write: () => Promise.reject(new Error('locked')) }, clock)],
+    [
+      'registerBackgroundSync',
+      () =>
+        registerBackgroundSync({
+          registerPeriodic: () => Promise.reject(new Error('no scheduler')),
+          cancel: async () => undefined,
+        }),
+    ],
+    [
+      'markAppAlive',
+      () => markAppAlive({ read: async () => null, write: () => Promise.reject(new Error('locked')) }, clock),
+    ],
   ])('%s never fails its caller', async (_what, call) => {
     await expect(call()).resolves.toBeUndefined();
   });

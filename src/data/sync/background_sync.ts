@@ -48,7 +48,10 @@ export interface BackgroundSyncDeps {
 }
 
 /** Asks the host to run the background sync every 15 minutes while a network is there; never fails. */
-export async function registerBackgroundSync(background: BackgroundTasks, onError: (error: unknown) => void = () => undefined): Promise<void> {
+export async function registerBackgroundSync(
+  background: BackgroundTasks,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<void> {
   try {
     await background.registerPeriodic(BG_SYNC_TASK, { intervalMs: BG_SYNC_INTERVAL_MS, requiresNetwork: true });
   } catch (error) {
@@ -57,7 +60,11 @@ export async function registerBackgroundSync(background: BackgroundTasks, onErro
 }
 
 /** Marks the app alive now, so that background runs keep away for 20 minutes; never fails. */
-export async function markAppAlive(kv: SecureKv, clock: Clock, onError: (error: unknown) => void = () => undefined): Promise<void> {
+export async function markAppAlive(
+  kv: SecureKv,
+  clock: Clock,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<void> {
   try {
     await kv.write(APP_ALIVE_AT, String(clock.now()));
   } catch (error) {
@@ -114,7 +121,11 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
     api.session = session;
     appInForeground.set(false);
     engine = new SyncEngine({
-      db, api, clock: deps.clock, steps: deps.steps, unsentCopies: { fs: deps.files, dir: documentsDir, sql: deps.sql, owner: session },
+      db,
+      api,
+      clock: deps.clock,
+      steps: deps.steps,
+      unsentCopies: { fs: deps.files, dir: documentsDir, sql: deps.sql, owner: session },
       inForeground: () => false,
     });
     const limitMs = deps.limitMs ?? BG_CYCLE_LIMIT_MS;
@@ -154,7 +165,10 @@ export interface BackgroundWorkerPlatform {
  * ended as a success whatever its result. Only failures before the database
  * (secure storage, the stored session) end it with an error.
  */
-export function bgSyncDispatcher(platform: BackgroundWorkerPlatform, onResult: (result: BgSyncResult) => void = () => undefined): () => Promise<void> {
+export function bgSyncDispatcher(
+  platform: BackgroundWorkerPlatform,
+  onResult: (result: BgSyncResult) => void = () => undefined,
+): () => Promise<void> {
   return async () => {
     const result = await runBackgroundSync({ ...platform, kv: platform.secureKv });
     onResult(result);

@@ -17,7 +17,8 @@ export interface CycleFailure {
 
 export function describeFailure(error: unknown): CycleFailure {
   if (error instanceof NetworkError) return { change: { lastError: String(error), online: false }, noAccess: false };
-  if (error instanceof SessionExpired) return { change: { lastError: error.removed ? ACCESS_REMOVED : SESSION_EXPIRED }, noAccess: false };
+  if (error instanceof SessionExpired)
+    return { change: { lastError: error.removed ? ACCESS_REMOVED : SESSION_EXPIRED }, noAccess: false };
   if (error instanceof ApiError) return { change: { lastError: String(error) }, noAccess: error.code === 'NO_ACCESS' };
   return { change: { lastError: String(error) }, noAccess: false };
 }

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
@@ -14,7 +16,7 @@ import { RESET_TABLES, resetForEpoch } from './data_epoch.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { loadPulledRows } from './test_support/local_copy.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;
@@ -34,14 +36,19 @@ beforeEach(async () => {
   await tmp.db.kvSet('companyId', society.companyId);
   await tmp.db.kvSet('access', '{"role":"OWNER"}');
   await tmp.db.kvSet('syncConflicts', '[{"t":"vouchers","l":"V1","at":"2025-01-09T10:00:00.000"}]');
-  await insert(tmp.db, SmsQueueTable, SmsQueueCompanion.insert({ phone: '9999999999', body: 'milk 5.5 L', createdAt: NOW }));
+  await insert(
+    tmp.db,
+    SmsQueueTable,
+    SmsQueueCompanion.insert({ phone: '9999999999', body: 'milk 5.5 L', createdAt: NOW }),
+  );
 });
 
 const place = () => ({ fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: society.session });
 const openCopy = (file: string, password = autoBackupPassword(society.companyId)) =>
   readSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([tmp.dir]) }, join(tmp.dir, file), password);
 const copies = () => readdirSync(tmp.dir).filter((f) => f.startsWith('dairy.unsent-'));
-const count = async (table: keyof typeof LOCAL_TABLES) => (await select(tmp.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers)).length;
+const count = async (table: keyof typeof LOCAL_TABLES) =>
+  (await select(tmp.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers)).length;
 
 async function addUnsentWork(): Promise<void> {
   // An entry waiting to go, a voucher the server refused, and a renamed ledger whose operation is gone.
@@ -72,16 +79,32 @@ describe('data-epoch reset', () => {
     expect(copies()).toEqual([reset.file]);
     const sealed = await openCopy(String(reset.file));
     expect(Object.fromEntries(sealed.meta)).toMatchObject({
-      fromEpoch: '7', toEpoch: '8', createdAt: '2025-01-10T06:30:00.000Z', companyId: society.companyId, format: 'tavk-safe-backup', ops: '2',
+      fromEpoch: '7',
+      toEpoch: '8',
+      createdAt: '2025-01-10T06:30:00.000Z',
+      companyId: society.companyId,
+      format: 'tavk-safe-backup',
+      ops: '2',
     });
-    expect(sealed.ops.map((o) => [o.tbl, o.entityId, o.op])).toEqual([['milk_entries', 'entry-local', 'upsert'], ['vouchers', 'voucher-refused', 'upsert']]);
+    expect(sealed.ops.map((o) => [o.tbl, o.entityId, o.op])).toEqual([
+      ['milk_entries', 'entry-local', 'upsert'],
+      ['vouchers', 'voucher-refused', 'upsert'],
+    ]);
     const copy = { rows: JSON.parse(sealed.meta.get('unsentRows') ?? '') as Record<string, unknown[]> };
-    expect(copy.rows.milk_entries).toEqual([expect.objectContaining({ id: 'entry-local', qtyMl: 4200, syncStatus: 1 })]);
+    expect(copy.rows.milk_entries).toEqual([
+      expect.objectContaining({ id: 'entry-local', qtyMl: 4200, syncStatus: 1 }),
+    ]);
     expect(copy.rows.vouchers).toEqual([expect.objectContaining({ id: 'voucher-refused', syncStatus: 3 })]);
     expect(copy.rows.ledgers).toEqual([expect.objectContaining({ name: 'RENAMED HERE' })]);
 
     const notices = await readConflictNotices(tmp.db);
-    expect(notices).toEqual([{ t: 'outbox', l: expect.stringContaining(String(reset.file)), at: expect.stringMatching(/^2025-01-1\dT\d\d:\d\d:00\.000$/) }]);
+    expect(notices).toEqual([
+      {
+        t: 'outbox',
+        l: expect.stringContaining(String(reset.file)),
+        at: expect.stringMatching(/^2025-01-1\dT\d\d:\d\d:00\.000$/),
+      },
+    ]);
     expect(notices[0].l.startsWith('3 ')).toBe(true);
   });
 
@@ -90,17 +113,21 @@ describe('data-epoch reset', () => {
     try {
       await outboxOp(tmp.db, 'milk_entries', 'e-1', 0);
       await resetForEpoch(tmp.db, 8, place(), NOW);
-      expect((await readConflictNotices(tmp.db))[0].l).toBe(`1 changes had not reached the server — a copy was kept in the file dairy.unsent-${NOW}.tavkbak`);
+      expect((await readConflictNotices(tmp.db))[0].l).toBe(
+        `1 changes had not reached the server — a copy was kept in the file dairy.unsent-${NOW}.tavkbak`,
+      );
     } finally {
       langNotifier.set(undefined);
     }
   });
 
-  it('seals the copy: only the society\'s backup password opens it and no name is readable in the file', async () => {
+  it("seals the copy: only the society's backup password opens it and no name is readable in the file", async () => {
     await addUnsentWork();
     const { file } = await resetForEpoch(tmp.db, 8, place(), NOW);
     expect(readFileSync(join(tmp.dir, String(file))).toString('latin1')).not.toContain('RENAMED HERE');
-    await expect(openCopy(String(file), autoBackupPassword('another-society'))).rejects.toMatchObject({ code: 'BACKUP_WRONG_PASSWORD' });
+    await expect(openCopy(String(file), autoBackupPassword('another-society'))).rejects.toMatchObject({
+      code: 'BACKUP_WRONG_PASSWORD',
+    });
   });
 
   it('writes no copy and empties the notices when nothing was unsent', async () => {

@@ -4,24 +4,38 @@
  * next pull downloads everything again. Unsent changes are copied to a file
  * beside the database first, and a notice says how many.
  */
-import type { SqlTransaction } from '../../platform/sql/types.ts';
 import { trf } from '../../core/language/tr.ts';
+import type { SqlTransaction } from '../../platform/sql/types.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { deleteWhere } from '../db/statements.ts';
-import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
-import { localIsoText } from './local_time_text.ts';
+import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { writeConflictNotices } from './conflict_notices.ts';
+import { localIsoText } from './local_time_text.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { readKv, writeKv } from './sync_kv.ts';
-import { readUnsentChanges, writeUnsentCopy, type UnsentCopyPlace } from './unsent_copy.ts';
-import type { WireTableName } from '../../wire/tables.ts';
+import { readUnsentChanges, type UnsentCopyPlace, writeUnsentCopy } from './unsent_copy.ts';
 
 /** Emptied by a reset, after the outbox, in this order; fiscal years stay. */
 export const RESET_TABLES: readonly WireTableName[] = [
-  'voucher_lines', 'vouchers', 'milk_entries', 'rate_chart_cells', 'rate_chart_ranges', 'rate_charts', 'items', 'item_groups',
-  'member_profiles', 'dispatches', 'quality_samples', 'shift_closes', 'subsidy_schemes', 'hisab_checkpoints', 'ledgers',
-  'ledger_groups', 'settings',
+  'voucher_lines',
+  'vouchers',
+  'milk_entries',
+  'rate_chart_cells',
+  'rate_chart_ranges',
+  'rate_charts',
+  'items',
+  'item_groups',
+  'member_profiles',
+  'dispatches',
+  'quality_samples',
+  'shift_closes',
+  'subsidy_schemes',
+  'hisab_checkpoints',
+  'ledgers',
+  'ledger_groups',
+  'settings',
 ];
 
 export const UNSENT_NOTICE = '{0} बदलाव सर्वर पर नहीं गए थे — उनकी प्रति फ़ाइल {1} में रखी गई';
@@ -34,18 +48,28 @@ export interface EpochReset {
 }
 
 /** All in one transaction: a failure anywhere, the copy's write included, leaves the data as it was. */
-export async function resetForEpoch(db: AppDb, epoch: number, place: UnsentCopyPlace, nowMs: number): Promise<EpochReset> {
+export async function resetForEpoch(
+  db: AppDb,
+  epoch: number,
+  place: UnsentCopyPlace,
+  nowMs: number,
+): Promise<EpochReset> {
   return db.transaction(async (tx: SqlTransaction) => {
     const unsent = await readUnsentChanges(tx, RESET_TABLES);
     let file: string | undefined;
     if (unsent.count > 0) {
-      file = await writeUnsentCopy(place, unsent, { atMs: nowMs, fromEpoch: await readKv(tx, 'dataEpoch'), toEpoch: epoch });
+      file = await writeUnsentCopy(place, unsent, {
+        atMs: nowMs,
+        fromEpoch: await readKv(tx, 'dataEpoch'),
+        toEpoch: epoch,
+      });
     }
     await deleteWhere(tx, OutboxTable);
     await emptyingTotalsSources(tx, async () => {
       for (const table of RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
     });
-    const notices = file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
+    const notices =
+      file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
     await writeConflictNotices(tx, notices);
     await writeKv(tx, 'pullCursor', '0');
     await writeKv(tx, 'dataEpoch', String(epoch));

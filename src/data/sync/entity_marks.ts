@@ -31,7 +31,12 @@ export function markedTableOf(tbl: string): string | undefined {
 
 /** Sets `sync_status`, the refusal text (where kept) and, when given, `server_version`. */
 export async function markEntity(
-  ex: SqlExecutor, tbl: string, id: string, status: number, error: string | null, version: number | undefined,
+  ex: SqlExecutor,
+  tbl: string,
+  id: string,
+  status: number,
+  error: string | null,
+  version: number | undefined,
 ): Promise<void> {
   const local = markedTableOf(tbl);
   if (local === undefined) return;
@@ -53,6 +58,9 @@ export async function markEntity(
 export async function localVersion(ex: SqlExecutor, tbl: string, id: string): Promise<number> {
   const local = tbl === 'settings' ? undefined : markedTableOf(tbl);
   if (local === undefined) return 0;
-  const rows = await ex.query<{ v: number }>(`SELECT "server_version" AS v FROM ${quoteIdentifier(local)} WHERE "id" = ?`, [id]);
+  const rows = await ex.query<{ v: number }>(
+    `SELECT "server_version" AS v FROM ${quoteIdentifier(local)} WHERE "id" = ?`,
+    [id],
+  );
   return Number(rows[0]?.v ?? 0);
 }

@@ -2,25 +2,29 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { activate, TEST_DEVICE } from '../../../devserver/test_client.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { Session } from '../auth/session.ts';
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { BandiService, BandiSettings, shiftKey } from '../repo/bandi.ts';
-import { entrySavingOf } from '../repo/test_support/entry_saving_of.ts';
 import { SettingsRepo } from '../repo/settings_repo.ts';
+import { entrySavingOf } from '../repo/test_support/entry_saving_of.ts';
 import { readConflictNotices } from './conflict_notices.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let customer: string;
 beforeAll(async () => {
   society = await startSociety();
   const first = await society.owner.get('sync/pull?cursor=0&limit=5000');
-  customer = String((first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id);
+  customer = String(
+    (first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id,
+  );
 });
 afterAll(() => society.close());
 
@@ -28,7 +32,16 @@ afterAll(() => society.close());
 function fixedSales(phone: Phone, session: Session, atMs: number) {
   const clock = new ManualClock(atMs);
   const settings = new SettingsRepo(phone.db, session.companyId, clock, { warn: () => undefined });
-  return { settings, bandi: new BandiService(phone.db, settings, entrySavingOf(phone.db, clock, { deviceCode: session.deviceCode, companyId: session.companyId }), session.companyId, clock) };
+  return {
+    settings,
+    bandi: new BandiService(
+      phone.db,
+      settings,
+      entrySavingOf(phone.db, clock, { deviceCode: session.deviceCode, companyId: session.companyId }),
+      session.companyId,
+      clock,
+    ),
+  };
 }
 
 const serverSection = async (key: string) => {
@@ -59,9 +72,22 @@ describe("a phone's own successive writes", () => {
       await owner.close();
 
       // Another user of the society signs in on this phone: the same device, the same database.
-      const made = await society.owner.post('users', { name: 'Kamla', phone: '+91 98765 00021', role: 'ADMIN', permissions: [], loginId: 'kamla01', password: 'secret1' });
+      const made = await society.owner.post('users', {
+        name: 'Kamla',
+        phone: '+91 98765 00021',
+        role: 'ADMIN',
+        permissions: [],
+        loginId: 'kamla01',
+        password: 'secret1',
+      });
       expect(made.status).toBe(200);
-      const signedIn = await activate(society.server, 'kamla01', 'secret1', society.server.demo.companyCode, TEST_DEVICE);
+      const signedIn = await activate(
+        society.server,
+        'kamla01',
+        'secret1',
+        society.server.demo.companyCode,
+        TEST_DEVICE,
+      );
       const second = Session.fromServer(society.server.url, signedIn.login);
       expect(second.deviceCode).toBe(society.session.deviceCode);
       const phone = openPhone(second, { dir });
@@ -78,7 +104,9 @@ describe("a phone's own successive writes", () => {
         expect(await readConflictNotices(phone.db)).toEqual([]);
         expect(await pending(phone)).toEqual([]);
         expect((await serverSection('bandi'))?.doneUntil).toBe(shiftKey('2025-01-13', 'MORNING'));
-        expect(BandiSettings.fromJson((await later.settings.raw('bandi')) ?? {}).doneUntil).toBe(shiftKey('2025-01-13', 'MORNING'));
+        expect(BandiSettings.fromJson((await later.settings.raw('bandi')) ?? {}).doneUntil).toBe(
+          shiftKey('2025-01-13', 'MORNING'),
+        );
       } finally {
         await phone.close();
       }

@@ -6,6 +6,8 @@
  * for the same page again and no row is skipped or doubled.
  */
 import type { SqlExecutor, SqlTransaction } from '../../platform/sql/types.ts';
+import type { ReadPullPage } from '../../wire/pull.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
@@ -14,8 +16,6 @@ import { changeSetOf, LOCAL_TABLES, mapRowValues, type RowValues, type ServerRow
 import { answerError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
 import { upsertRows } from './upsert_rows.ts';
-import type { ReadPullPage } from '../../wire/pull.ts';
-import type { WireTableName } from '../../wire/tables.ts';
 
 /** A page's rows by server table name. */
 export type PageChanges = ReadPullPage['changes'];
@@ -31,7 +31,8 @@ interface Step {
 const own = (table: WireTableName): Step['skip'] => ({ key: 'id', pendingIn: table });
 
 /** Vouchers the phone keeps: those written by hand (no source, or "MANUAL"). */
-const isManualVoucher = (row: ServerRow): boolean => row.source === undefined || row.source === null || row.source === 'MANUAL';
+const isManualVoucher = (row: ServerRow): boolean =>
+  row.source === undefined || row.source === null || row.source === 'MANUAL';
 
 const STEPS: readonly Step[] = [
   { table: 'ledger_groups' },
@@ -54,7 +55,8 @@ const STEPS: readonly Step[] = [
   { table: 'settings', skip: own('settings'), keep: (row) => row.scope === 'COMPANY' },
 ];
 
-const isObject = (value: unknown): value is ServerRow => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is ServerRow =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The rows of one table in the page; a value that is not a list of objects fails the page. */
 function rowsOf(changes: PageChanges, table: string): ServerRow[] {
@@ -104,7 +106,8 @@ function keysOf(rows: readonly ServerRow[], key: string): string[] {
 const PART_ROWS = 500;
 
 function* parts(table: WireTableName, rows: readonly ServerRow[]): Generator<RowValues> {
-  for (let at = 0; at < rows.length; at += PART_ROWS) yield mapRowValues(table, rows, at, Math.min(rows.length, at + PART_ROWS));
+  for (let at = 0; at < rows.length; at += PART_ROWS)
+    yield mapRowValues(table, rows, at, Math.min(rows.length, at + PART_ROWS));
 }
 
 async function write(ex: SqlTransaction, table: WireTableName, rows: readonly ServerRow[]): Promise<void> {
@@ -125,7 +128,12 @@ async function writeCells(ex: SqlTransaction, rows: readonly ServerRow[]): Promi
 }
 
 /** Writes the page and the cursor after it, all or nothing. */
-export async function applyPage(db: AppDb, changes: PageChanges, nextCursor: number, options: { clearKept?: boolean } = {}): Promise<void> {
+export async function applyPage(
+  db: AppDb,
+  changes: PageChanges,
+  nextCursor: number,
+  options: { clearKept?: boolean } = {},
+): Promise<void> {
   const pages = new Map(STEPS.map((step) => [step.table, rowsOf(changes, step.table)]));
   await db.transaction(async (tx) => {
     if (options.clearKept === true) await clearKeptTables(tx);
@@ -160,9 +168,17 @@ export async function applyPage(db: AppDb, changes: PageChanges, nextCursor: num
  * source, or of a voucher the phone does not hold, would count in the books
  * without a voucher the user can see or correct.
  */
-async function linesWithTheirVoucher(ex: SqlExecutor, lines: readonly ServerRow[], skipped: ReadonlySet<string>): Promise<ServerRow[]> {
+async function linesWithTheirVoucher(
+  ex: SqlExecutor,
+  lines: readonly ServerRow[],
+  skipped: ReadonlySet<string>,
+): Promise<ServerRow[]> {
   const named = [...new Set(lines.map((l) => l.voucherId).filter((id): id is string => typeof id === 'string'))];
-  const held = await storedIds(ex, 'vouchers', named.filter((id) => !skipped.has(id)));
+  const held = await storedIds(
+    ex,
+    'vouchers',
+    named.filter((id) => !skipped.has(id)),
+  );
   // A line whose voucher id is not text is left to the mapper, which refuses it.
   return lines.filter((l) => typeof l.voucherId !== 'string' || held.has(l.voucherId));
 }

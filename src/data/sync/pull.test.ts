@@ -1,16 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
+import type { HttpRequest } from '../../platform/http/types.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import { insert, select, selectOne, where } from '../db/statements.ts';
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
-import { LOCAL_TABLES } from './row_mapping.ts';
 import { applyPage } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
+import { LOCAL_TABLES } from './row_mapping.ts';
 import { localRow } from './test_support/local_changes.ts';
-import type { HttpRequest } from '../../platform/http/types.ts';
 import { newEntry, openPhone, type Phone } from './test_support/phones.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from '../../wire/tables.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 type Row = Record<string, unknown>;
 
@@ -32,7 +33,8 @@ afterEach(async () => {
   while (open.length > 0) await open.pop()?.close();
 });
 
-const rowsOf = async (p: Phone, table: WireTableName) => select(p.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers);
+const rowsOf = async (p: Phone, table: WireTableName) =>
+  select(p.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers);
 const byId = async (p: Phone, table: WireTableName, id: unknown, key = 'id') =>
   selectOne(p.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers, { where: where(`"${key}" = ?`, String(id)) });
 const first = (table: string): Row => pulled[table][0];
@@ -48,15 +50,22 @@ describe('pull pages', () => {
     await p.engine.pull();
     const before = (await rowsOf(p, 'milk_entries')).length;
     const cursor = Number(await p.db.kvGet('pullCursor'));
-    const rows = Array.from({ length: 12_000 }, () => newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' }));
+    const rows = Array.from({ length: 12_000 }, () =>
+      newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' }),
+    );
     society.putServerRows('milk_entries', rows);
     const counts: number[] = [];
-    const stop = p.engine.statusStream.subscribe((s) => counts.push(s.pulled), () => undefined);
+    const stop = p.engine.statusStream.subscribe(
+      (s) => counts.push(s.pulled),
+      () => undefined,
+    );
     p.http.sent.length = 0;
 
     await p.engine.pull();
     stop();
-    const asked = p.http.to('sync/pull').map((r) => [r.query.get('cursor'), r.query.get('limit'), r.query.get('pending')]);
+    const asked = p.http
+      .to('sync/pull')
+      .map((r) => [r.query.get('cursor'), r.query.get('limit'), r.query.get('pending')]);
     expect(asked).toEqual([
       [String(cursor), '5000', '0'],
       [String(cursor + 5000), '5000', null],
@@ -82,7 +91,14 @@ describe('pull pages', () => {
     expect(await p.db.kvGet('dataEpoch')).toBe(String(epoch));
     expect(await byId(p, 'dispatches', 'disp-local')).toEqual(wipes ? undefined : expect.anything());
     const asked = p.http.to('sync/pull').map((r) => [r.query.get('cursor'), r.query.get('pending')]);
-    expect(asked.slice(0, wipes ? 2 : 1)).toEqual(wipes ? [[cursor, '0'], ['0', null]] : [[cursor, '0']]);
+    expect(asked.slice(0, wipes ? 2 : 1)).toEqual(
+      wipes
+        ? [
+            [cursor, '0'],
+            ['0', null],
+          ]
+        : [[cursor, '0']],
+    );
   });
 });
 
@@ -106,9 +122,19 @@ describe('page apply', () => {
     const chart = pulled.rate_charts.find((c) => pulled.rate_chart_cells.some((cell) => cell.chartId === c.id)) as Row;
     const cells = pulled.rate_chart_cells.filter((c) => c.chartId === chart.id);
     await localRow(p.db, 'rate_charts', chart, String(chart.id), 1, { name: 'EDITED HERE' });
-    await insert(p.db, RateChartCellsTable, RateChartCellsTable.companion.insert({
-      id: 'local-1', chartId: String(chart.id), fatX100: 100, snfX100: 100, ratePaise: 1, updatedAt: 1, syncStatus: 1,
-    } as never));
+    await insert(
+      p.db,
+      RateChartCellsTable,
+      RateChartCellsTable.companion.insert({
+        id: 'local-1',
+        chartId: String(chart.id),
+        fatX100: 100,
+        snfX100: 100,
+        ratePaise: 1,
+        updatedAt: 1,
+        syncStatus: 1,
+      } as never),
+    );
     await applyPage(p.db, { rate_charts: [chart], rate_chart_cells: cells }, 41);
     expect(await byId(p, 'rate_charts', chart.id)).toMatchObject({ name: 'EDITED HERE', syncStatus: 1 });
     expect((await rowsOf(p, 'rate_chart_cells')).map((c) => c.id).sort()).toEqual(cells.map((c) => c.id).sort());
@@ -121,10 +147,14 @@ describe('page apply', () => {
     expect(lines.length).toBeGreaterThan(0);
     const posted = { ...voucher, id: 'v-posted', source: 'MILK_BILL' };
     const orphan = { ...lines[0], id: 'line-orphan', voucherId: 'v-elsewhere' };
-    await applyPage(p.db, {
-      vouchers: [{ ...voucher, source: 'MANUAL' }, posted],
-      voucher_lines: [...lines, { ...lines[0], id: 'line-posted', voucherId: 'v-posted' }, orphan],
-    }, 42);
+    await applyPage(
+      p.db,
+      {
+        vouchers: [{ ...voucher, source: 'MANUAL' }, posted],
+        voucher_lines: [...lines, { ...lines[0], id: 'line-posted', voucherId: 'v-posted' }, orphan],
+      },
+      42,
+    );
     expect((await rowsOf(p, 'vouchers')).map((v) => v.id)).toEqual([voucher.id]);
     expect((await rowsOf(p, 'voucher_lines')).map((l) => l.id).sort()).toEqual(lines.map((l) => l.id).sort());
   });
@@ -134,7 +164,11 @@ describe('page apply', () => {
     const setting: Row = { ...first('settings'), scope: 'COMPANY' };
     const unscoped: Row = { ...setting, id: 's-none' };
     delete unscoped.scope;
-    await applyPage(p.db, { settings: [setting, { ...setting, id: 's-user', scope: 'USER' }, unscoped], crashes: [{ id: 1 }] }, 43);
+    await applyPage(
+      p.db,
+      { settings: [setting, { ...setting, id: 's-user', scope: 'USER' }, unscoped], crashes: [{ id: 1 }] },
+      43,
+    );
     expect((await rowsOf(p, 'settings')).map((s) => s.id)).toEqual([setting.id]);
     await applyPage(p.db, {}, 44);
     expect(await p.db.kvGet('pullCursor')).toBe('44');
@@ -142,9 +176,14 @@ describe('page apply', () => {
 
   it('writes a page of many parts as row by row: pending rows kept, in-step rows replaced with their marks and deletes', async () => {
     const p = phone();
-    const page = Array.from({ length: 1_234 }, () => newEntry(society.session, null, {
-      enteredAt: '2025-01-10T06:30:00.000Z', updatedAt: '2025-01-10T06:30:00.000Z', deletedAt: null, serverVersion: 1,
-    }));
+    const page = Array.from({ length: 1_234 }, () =>
+      newEntry(society.session, null, {
+        enteredAt: '2025-01-10T06:30:00.000Z',
+        updatedAt: '2025-01-10T06:30:00.000Z',
+        deletedAt: null,
+        serverVersion: 1,
+      }),
+    );
     const [pending, inStep, deleted, rejected] = [page[3], page[700], page[1_100], page[1_233]];
     await localRow(p.db, 'milk_entries', pending, String(pending.id), 1, { qtyMl: 1 });
     await localRow(p.db, 'milk_entries', inStep, String(inStep.id), 0, { qtyMl: 2, editedAt: null });
@@ -156,21 +195,36 @@ describe('page apply', () => {
     expect((await rowsOf(p, 'milk_entries')).length).toBe(1_234);
     expect(await byId(p, 'milk_entries', pending.id)).toMatchObject({ qtyMl: 1, syncStatus: 1 });
     expect(await byId(p, 'milk_entries', inStep.id)).toMatchObject({
-      qtyMl: inStep.qtyMl, editedAt: Date.UTC(2025, 0, 11, 8), serverVersion: 4, syncStatus: 0,
+      qtyMl: inStep.qtyMl,
+      editedAt: Date.UTC(2025, 0, 11, 8),
+      serverVersion: 4,
+      syncStatus: 0,
     });
-    expect(await byId(p, 'milk_entries', deleted.id)).toMatchObject({ deletedAt: Date.UTC(2025, 0, 12, 9), syncStatus: 0 });
-    expect(await byId(p, 'milk_entries', rejected.id)).toMatchObject({ qtyMl: rejected.qtyMl, syncStatus: 0, syncError: null });
+    expect(await byId(p, 'milk_entries', deleted.id)).toMatchObject({
+      deletedAt: Date.UTC(2025, 0, 12, 9),
+      syncStatus: 0,
+    });
+    expect(await byId(p, 'milk_entries', rejected.id)).toMatchObject({
+      qtyMl: rejected.qtyMl,
+      syncStatus: 0,
+      syncError: null,
+    });
     expect(await p.db.kvGet('pullCursor')).toBe('46');
   });
 
   it.each([
     ['a row without a required key', () => ({ milk_entries: [{ ...pulled.milk_entries[0], qtyMl: undefined }] })],
-    ['a bad row in a later part of a large page', () => ({
-      milk_entries: [
-        ...Array.from({ length: 1_200 }, () => newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' })),
-        { ...pulled.milk_entries[0], id: 'e-bad', enteredAt: 'yesterday' },
-      ],
-    })],
+    [
+      'a bad row in a later part of a large page',
+      () => ({
+        milk_entries: [
+          ...Array.from({ length: 1_200 }, () =>
+            newEntry(society.session, null, { enteredAt: '2025-01-10T06:30:00.000Z' }),
+          ),
+          { ...pulled.milk_entries[0], id: 'e-bad', enteredAt: 'yesterday' },
+        ],
+      }),
+    ],
     ['a table that is not a list', () => ({ dispatches: { id: 'x' } })],
     ['a list holding something else than rows', () => ({ items: [1] })],
   ])('rolls back the whole page with its cursor on %s', async (_, broken) => {
@@ -187,7 +241,11 @@ describe('reply health', () => {
 
   it('stores the phone requests, the access record and the clock skew', async () => {
     const p = phone();
-    await noteHealth(p.engine, { deviceRequests: 2.9, access: access(['milk.read']), serverTime: new Date(p.clock.now() + 90_500).toISOString() });
+    await noteHealth(p.engine, {
+      deviceRequests: 2.9,
+      access: access(['milk.read']),
+      serverTime: new Date(p.clock.now() + 90_500).toISOString(),
+    });
     expect(await p.db.kvGet('deviceRequests')).toBe('2');
     expect(JSON.parse(String(await p.db.kvGet('access')))).toEqual(access(['milk.read']));
     expect(await p.db.kvGet('clockSkewMs')).toBe('90500');
@@ -198,7 +256,12 @@ describe('reply health', () => {
 
   it.each([
     ['other rights', '{"role":"OPERATOR","permissions":["milk.read"]}', access(['vouchers.read']), true],
-    ['another code range', '{"role":"OPERATOR","permissions":["milk.read"]}', access(['milk.read'], { codeFrom: 1, codeTo: 50 }), true],
+    [
+      'another code range',
+      '{"role":"OPERATOR","permissions":["milk.read"]}',
+      access(['milk.read'], { codeFrom: 1, codeTo: 50 }),
+      true,
+    ],
     ['the same scope', '{"role":"OPERATOR","permissions":["milk.read"]}', access(['milk.read']), false],
     ['a revoked one', '{"revoked":true}', access(['vouchers.read']), false],
   ] as const)('on a new record after %s: a scope change is raised: %s', async (_, stored, next, raised) => {
@@ -246,7 +309,12 @@ describe('reply forms', () => {
 
   it.each([
     ['without changes', () => [{ nextCursor: 12 }], '12', 1],
-    ['asking for more without moving on', () => [{ nextCursor: 5, hasMore: true, changes: { fiscal_years: pulled.fiscal_years } }], '5', 1],
+    [
+      'asking for more without moving on',
+      () => [{ nextCursor: 5, hasMore: true, changes: { fiscal_years: pulled.fiscal_years } }],
+      '5',
+      1,
+    ],
     ['with a cursor fraction', () => [{ nextCursor: 9.9, hasMore: true }, { nextCursor: 11 }], '11', 2],
   ] as const)('stores the cursor of a reply %s and stops where it should', async (_, replies, cursor, requests) => {
     const p = answering(...replies());
@@ -280,7 +348,10 @@ describe('reply forms', () => {
     await p.db.kvSet('pullCursor', '40');
     await localOnlyDispatch(p);
     await p.engine.pull();
-    expect(p.http.to('sync/pull').map((r) => [r.query.get('cursor'), r.query.get('pending')])).toEqual([['40', '0'], ['0', null]]);
+    expect(p.http.to('sync/pull').map((r) => [r.query.get('cursor'), r.query.get('pending')])).toEqual([
+      ['40', '0'],
+      ['0', null],
+    ]);
     expect([await p.db.kvGet('dataEpoch'), await p.db.kvGet('pullCursor')]).toEqual(['8', '3']);
     expect(await byId(p, 'dispatches', 'disp-local')).toBeUndefined();
   });

@@ -6,7 +6,7 @@
  * everything again.
  */
 import { SYNC_PULL_PATH } from '../../wire/paths.ts';
-import { readPullPage, type ReadPullPage } from '../../wire/pull.ts';
+import { type ReadPullPage, readPullPage } from '../../wire/pull.ts';
 import { OUTBOX_PENDING } from '../db/tables/outbox.ts';
 import { applyPage, type PageChanges } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
@@ -26,7 +26,9 @@ export async function pull(host: SyncStepHost): Promise<void> {
 }
 
 async function pendingCount(host: SyncStepHost): Promise<number> {
-  const rows = await host.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox" WHERE "status" = ?', [OUTBOX_PENDING]);
+  const rows = await host.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM "outbox" WHERE "status" = ?', [
+    OUTBOX_PENDING,
+  ]);
   return Number(rows[0]?.n ?? 0);
 }
 

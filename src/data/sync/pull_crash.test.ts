@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { newEntry, openPhone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 const CHILD = fileURLToPath(new URL('./test_support/pull_child.ts', import.meta.url));
 
@@ -47,7 +49,10 @@ describe('a pull killed between pages', () => {
       await base.engine.pull();
       const start = Number(await base.db.kvGet('pullCursor'));
       await base.close();
-      society.putServerRows('milk_entries', Array.from({ length: 3000 }, () => newEntry(society.session, null)));
+      society.putServerRows(
+        'milk_entries',
+        Array.from({ length: 3000 }, () => newEntry(society.session, null)),
+      );
 
       await pullAndKill(dir, 2);
 

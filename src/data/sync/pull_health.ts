@@ -17,7 +17,10 @@ export function isoInstant(text: string): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-export async function noteHealth(host: SyncStepHost, reply: Pick<ReadPullPage, 'deviceRequests' | 'access' | 'serverTime'>): Promise<void> {
+export async function noteHealth(
+  host: SyncStepHost,
+  reply: Pick<ReadPullPage, 'deviceRequests' | 'access' | 'serverTime'>,
+): Promise<void> {
   const { db } = host;
   if (reply.deviceRequests !== undefined) await writeKv(db, 'deviceRequests', String(Math.trunc(reply.deviceRequests)));
   if (reply.access !== undefined) {

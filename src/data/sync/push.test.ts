@@ -1,17 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { pushOps, upsert as upsertOp } from '../../../devserver/sync/sync_test_kit.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import type { OutboxTableName } from '../../rules/vocabulary.ts';
 import type { Session } from '../auth/session.ts';
 import { insert, select, selectOne, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { readConflictNotices, writeConflictNotices } from './conflict_notices.ts';
-import { upsert as upsertOp, pushOps } from '../../../devserver/sync/sync_test_kit.ts';
-import { DispatchesTable } from '../db/tables/dispatches.ts';
-import { newEntry, openPhone, saveEntry, type Phone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { OutboxTableName } from '../../rules/vocabulary.ts';
+import { newEntry, openPhone, type Phone, saveEntry } from './test_support/phones.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let sessionB: Session;
@@ -20,7 +21,9 @@ beforeAll(async () => {
   society = await startSociety();
   sessionB = await society.signInDevice('hw-phone-b');
   const first = await society.owner.get('sync/pull?cursor=0&limit=5000');
-  member = String((first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id);
+  member = String(
+    (first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id,
+  );
 });
 afterAll(() => society.close());
 
@@ -94,13 +97,19 @@ describe("one phone's successive changes of a row", () => {
     await saveEntry(a.db, row, a.clock.now());
     await a.engine.syncNow();
     // Three edits before the next push, each built on version 1 as the phone knows it.
-    for (const [i, qtyMl] of [6000, 6500, 7000].entries()) await saveEntry(a.db, { ...row, qtyMl }, a.clock.now() + 1000 * (i + 1), 1);
+    for (const [i, qtyMl] of [6000, 6500, 7000].entries())
+      await saveEntry(a.db, { ...row, qtyMl }, a.clock.now() + 1000 * (i + 1), 1);
     await a.engine.push();
 
     expect(await outbox(a)).toEqual([]);
     expect(await readConflictNotices(a.db)).toEqual([]);
     expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 7000, syncStatus: 0, serverVersion: 4 });
-    const pushed = a.http.to('sync/push').slice(-3).map((r) => (r.body?.ops as { row: { qtyMl: number; baseVersion: number } }[]).map((o) => [o.row.qtyMl, o.row.baseVersion]));
+    const pushed = a.http
+      .to('sync/push')
+      .slice(-3)
+      .map((r) =>
+        (r.body?.ops as { row: { qtyMl: number; baseVersion: number } }[]).map((o) => [o.row.qtyMl, o.row.baseVersion]),
+      );
     expect(pushed).toEqual([[[6000, 1]], [[6500, 2]], [[7000, 3]]]);
   });
 
@@ -163,7 +172,13 @@ describe('refused operations', () => {
     // The server's own refusals always carry an error; this one lacks it.
     const refusing = openPhone(society.session, {
       dir: p.dir,
-      http: { send: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ results: [{ opId: op.opId, status: 'rejected' }] })) }) },
+      http: {
+        send: async () => ({
+          status: 200,
+          headers: {},
+          body: new TextEncoder().encode(JSON.stringify({ results: [{ opId: op.opId, status: 'rejected' }] })),
+        }),
+      },
     });
     await refusing.engine.push();
     await refusing.close();
@@ -173,14 +188,25 @@ describe('refused operations', () => {
 
   it('refuses to drop what is not refused, what cannot be dropped, and a new ledger that an entry uses', async () => {
     const p = phone();
-    await insert(p.db, LedgersTable, LedgersTable.companion.insert({
-      id: 'ledger-new', name: 'NEW', ledgerType: 'MEMBER', updatedAt: 1, syncStatus: 3, serverVersion: 0,
-    } as never));
+    await insert(
+      p.db,
+      LedgersTable,
+      LedgersTable.companion.insert({
+        id: 'ledger-new',
+        name: 'NEW',
+        ledgerType: 'MEMBER',
+        updatedAt: 1,
+        syncStatus: 3,
+        serverVersion: 0,
+      } as never),
+    );
     await saveEntry(p.db, newEntry(society.session, 'ledger-new'), p.clock.now());
     const ops = await outbox(p);
     const base = { ...ops[0], tbl: 'ledgers' as const, entityId: 'ledger-new' };
     expect(await p.engine.discardRejected({ ...base, status: 0 })).toBe('यह बदलाव अस्वीकृत नहीं');
-    expect(await p.engine.discardRejected({ ...base, status: 3, tbl: 'dispatches' })).toBe('इसे छोड़ा नहीं जा सकता — ठीक करके दोबारा सेव करें');
+    expect(await p.engine.discardRejected({ ...base, status: 3, tbl: 'dispatches' })).toBe(
+      'इसे छोड़ा नहीं जा सकता — ठीक करके दोबारा सेव करें',
+    );
     expect(await p.engine.discardRejected({ ...base, status: 3 })).toMatch(/^इस खाते पर एंट्री\/वाउचर हैं/);
     expect(await outbox(p)).toHaveLength(1);
     expect(await selectOne(p.db, LedgersTable, { where: where('"id" = ?', 'ledger-new') })).toBeDefined();
@@ -189,12 +215,36 @@ describe('refused operations', () => {
   it('drops a refused preferences row before the push and sends no other refused row', async () => {
     const p = phone();
     const prefs = `{"id":"s-1","key":"userprefs:${society.session.userId}","value":{}}`;
-    await insert(p.db, OutboxTable, OutboxCompanion.of({
-      ...OutboxCompanion.insert({ opId: 'op-prefs', tbl: 'settings', op: 'upsert', entityId: 's-1', rowJson: prefs, createdAt: 1 }), status: 3,
-    }) as never);
-    await insert(p.db, OutboxTable, OutboxCompanion.of({
-      ...OutboxCompanion.insert({ opId: 'op-other', tbl: 'settings', op: 'upsert', entityId: 's-2', rowJson: '{"id":"s-2","key":"collection"}', createdAt: 1 }), status: 3,
-    }) as never);
+    await insert(
+      p.db,
+      OutboxTable,
+      OutboxCompanion.of({
+        ...OutboxCompanion.insert({
+          opId: 'op-prefs',
+          tbl: 'settings',
+          op: 'upsert',
+          entityId: 's-1',
+          rowJson: prefs,
+          createdAt: 1,
+        }),
+        status: 3,
+      }) as never,
+    );
+    await insert(
+      p.db,
+      OutboxTable,
+      OutboxCompanion.of({
+        ...OutboxCompanion.insert({
+          opId: 'op-other',
+          tbl: 'settings',
+          op: 'upsert',
+          entityId: 's-2',
+          rowJson: '{"id":"s-2","key":"collection"}',
+          createdAt: 1,
+        }),
+        status: 3,
+      }) as never,
+    );
     await p.engine.push();
     expect((await outbox(p)).map((o) => o.opId)).toEqual(['op-other']);
     expect(p.http.to('sync/push')).toEqual([]);
@@ -207,11 +257,13 @@ describe('push pages', () => {
     const rows = Array.from({ length: 450 }, () => newEntry(society.session, member));
     for (const row of rows) await saveEntry(p.db, row, p.clock.now());
     await p.engine.push();
-    const pages = p.http.to('sync/push').map((r) => (r.body?.ops as { opId: string }[]));
+    const pages = p.http.to('sync/push').map((r) => r.body?.ops as { opId: string }[]);
     expect(pages.map((ops) => ops.length)).toEqual([200, 200, 50]);
     expect(new Set(pages.flat().map((o) => o.opId)).size).toBe(450);
     expect(await outbox(p)).toEqual([]);
-    const synced = await p.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM milk_entries WHERE sync_status = 0 AND server_version = 1');
+    const synced = await p.db.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM milk_entries WHERE sync_status = 0 AND server_version = 1',
+    );
     expect(Number(synced[0].n)).toBe(450);
   });
 
@@ -252,24 +304,57 @@ describe('push pages', () => {
     ['a ledger the server knows at version 7', 'ledgers', 7, { baseVersion: 7 }],
     ['a row never confirmed', 'ledgers', 0, {}],
     ['a setting', 'settings', 7, {}],
-  ] as const)('sends the delete of %s with its update time and only a base version above 0', async (_, tbl, version, extra) => {
-    const p = phone();
-    if (tbl === 'ledgers') {
-      await insert(p.db, LedgersTable, LedgersTable.companion.insert({
-        id: 'gone-1', name: 'GONE', ledgerType: 'MEMBER', updatedAt: 1, syncStatus: 1, serverVersion: version,
-      } as never));
-    } else {
-      await insert(p.db, CompanySettingsTable, CompanySettingsCompanion.insert({
-        id: 'gone-1', key: 'collection', valueJson: '{}', updatedAt: 1, syncStatus: 1, serverVersion: version,
-      } as never));
-    }
-    const at = Date.UTC(2025, 0, 10, 6, 30, 5, 120);
-    await insert(p.db, OutboxTable, OutboxCompanion.insert({ opId: 'op-del', tbl, op: 'delete', entityId: 'gone-1', createdAt: at }));
-    await p.engine.push();
-    const [sent] = p.http.to('sync/push');
-    expect(sent.body?.ops).toEqual([{ opId: 'op-del', table: tbl, op: 'delete', id: 'gone-1', row: { updatedAt: '2025-01-10T06:30:05.120Z', ...extra } }]);
-    expect('dataEpoch' in (sent.body ?? {})).toBe(false);
-  });
+  ] as const)(
+    'sends the delete of %s with its update time and only a base version above 0',
+    async (_, tbl, version, extra) => {
+      const p = phone();
+      if (tbl === 'ledgers') {
+        await insert(
+          p.db,
+          LedgersTable,
+          LedgersTable.companion.insert({
+            id: 'gone-1',
+            name: 'GONE',
+            ledgerType: 'MEMBER',
+            updatedAt: 1,
+            syncStatus: 1,
+            serverVersion: version,
+          } as never),
+        );
+      } else {
+        await insert(
+          p.db,
+          CompanySettingsTable,
+          CompanySettingsCompanion.insert({
+            id: 'gone-1',
+            key: 'collection',
+            valueJson: '{}',
+            updatedAt: 1,
+            syncStatus: 1,
+            serverVersion: version,
+          } as never),
+        );
+      }
+      const at = Date.UTC(2025, 0, 10, 6, 30, 5, 120);
+      await insert(
+        p.db,
+        OutboxTable,
+        OutboxCompanion.insert({ opId: 'op-del', tbl, op: 'delete', entityId: 'gone-1', createdAt: at }),
+      );
+      await p.engine.push();
+      const [sent] = p.http.to('sync/push');
+      expect(sent.body?.ops).toEqual([
+        {
+          opId: 'op-del',
+          table: tbl,
+          op: 'delete',
+          id: 'gone-1',
+          row: { updatedAt: '2025-01-10T06:30:05.120Z', ...extra },
+        },
+      ]);
+      expect('dataEpoch' in (sent.body ?? {})).toBe(false);
+    },
+  );
 });
 
 describe('a data reset answered to a push', () => {
@@ -295,7 +380,11 @@ describe('a data reset answered to a push', () => {
 
 describe('answers to deletes', () => {
   async function deleteOp(p: Phone, tbl: OutboxTableName, id: string): Promise<void> {
-    await insert(p.db, OutboxTable, OutboxCompanion.insert({ opId: `op-del-${id}`, tbl, op: 'delete', entityId: id, createdAt: p.clock.now() }));
+    await insert(
+      p.db,
+      OutboxTable,
+      OutboxCompanion.insert({ opId: `op-del-${id}`, tbl, op: 'delete', entityId: id, createdAt: p.clock.now() }),
+    );
   }
 
   it('brings a refused deletion of a dispatch back with a pull from the start, with a notice by the end of its id', async () => {
@@ -311,7 +400,11 @@ describe('answers to deletes', () => {
     expect(await p.db.kvGet('pullCursor')).toBe('0');
     expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'dispatches', l: 'dispatches 12345678' });
     await p.engine.pull();
-    expect(await selectOne(p.db, DispatchesTable, { where: where('"id" = ?', id) })).toMatchObject({ deletedAt: null, qtyMl: 90000, syncStatus: 0 });
+    expect(await selectOne(p.db, DispatchesTable, { where: where('"id" = ?', id) })).toMatchObject({
+      deletedAt: null,
+      qtyMl: 90000,
+      syncStatus: 0,
+    });
   });
 
   it('lays the server copy of an entry over a refused deletion and keeps the cursor', async () => {

@@ -4,16 +4,16 @@
  * transaction. A page in which nothing settles ends the push, so answers
  * that never come cannot make it loop.
  */
+import { serverMessage } from '../../core/language/server_errors.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { SYNC_PUSH_PATH } from '../../wire/paths.ts';
-import { readPushAnswer, type PushOp, type PushOpKind, type PushRequest } from '../../wire/push.ts';
+import { type PushOp, type PushOpKind, type PushRequest, readPushAnswer } from '../../wire/push.ts';
 import type { PushableTable } from '../../wire/tables.ts';
-import { serverMessage } from '../../core/language/server_errors.ts';
 import { ApiError } from '../api/api_errors.ts';
 import type { JsonObject } from '../api/json_answer.ts';
 import { deleteWhere, select, where } from '../db/statements.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP, SYNC_REJECTED } from '../db/sync_columns.ts';
-import { OUTBOX_PENDING, OUTBOX_REJECTED, OutboxTable, type OutboxData } from '../db/tables/outbox.ts';
+import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData, OutboxTable } from '../db/tables/outbox.ts';
 import { noteConflict } from './conflict_note.ts';
 import { localVersion, markEntity } from './entity_marks.ts';
 import type { ServerRow } from './row_mapping.ts';
@@ -26,14 +26,23 @@ import type { SyncStepHost } from './sync_step_host.ts';
 const USER_PREFS_LIKE = '%"key":"userprefs:%';
 const USER_PREFS_TEXT = /"key":"userprefs:/;
 
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function push(host: SyncStepHost): Promise<void> {
   const { db } = host;
   // A refused preferences row is sent anew by the next preferences tick, never again as it was.
-  await deleteWhere(db, OutboxTable, where('"status" = ? AND "tbl" = ? AND "row_json" LIKE ?', OUTBOX_REJECTED, 'settings', USER_PREFS_LIKE));
+  await deleteWhere(
+    db,
+    OutboxTable,
+    where('"status" = ? AND "tbl" = ? AND "row_json" LIKE ?', OUTBOX_REJECTED, 'settings', USER_PREFS_LIKE),
+  );
   for (;;) {
-    const waiting = await select(db, OutboxTable, { where: where('"status" = ?', OUTBOX_PENDING), orderBy: '"seq" ASC', limit: host.pushBatch });
+    const waiting = await select(db, OutboxTable, {
+      where: where('"status" = ?', OUTBOX_PENDING),
+      orderBy: '"seq" ASC',
+      limit: host.pushBatch,
+    });
     if (waiting.length === 0) return;
     const page = onePerEntity(waiting);
     const ops: PushOp[] = [];
@@ -88,7 +97,13 @@ function baseOf(row: unknown): number | undefined {
 /** This row's later waiting operations built on the same version as the settled one, oldest first. */
 async function laterOnSameBase(tx: SqlExecutor, op: OutboxData, base: number | undefined): Promise<OutboxData[]> {
   const later = await select(tx, OutboxTable, {
-    where: where('"status" = ? AND "tbl" = ? AND "entity_id" = ? AND "seq" > ? AND "row_json" IS NOT NULL', OUTBOX_PENDING, op.tbl, op.entityId, op.seq),
+    where: where(
+      '"status" = ? AND "tbl" = ? AND "entity_id" = ? AND "seq" > ? AND "row_json" IS NOT NULL',
+      OUTBOX_PENDING,
+      op.tbl,
+      op.entityId,
+      op.seq,
+    ),
     orderBy: '"seq" ASC',
   });
   return later.filter((o) => baseOf(JSON.parse(o.rowJson ?? 'null')) === base);
@@ -101,18 +116,30 @@ async function laterOnSameBase(tx: SqlExecutor, op: OutboxData, base: number | u
 async function rebase(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined, version: number): Promise<void> {
   for (const later of await laterOnSameBase(tx, op, sentBase)) {
     const row = JSON.parse(later.rowJson ?? '{}') as JsonObject;
-    await tx.run('UPDATE "outbox" SET "row_json" = ? WHERE "seq" = ?', [JSON.stringify({ ...row, baseVersion: version }), later.seq], 'outbox');
+    await tx.run(
+      'UPDATE "outbox" SET "row_json" = ? WHERE "seq" = ?',
+      [JSON.stringify({ ...row, baseVersion: version }), later.seq],
+      'outbox',
+    );
   }
 }
 
 /** One operation as the server takes it. */
 async function wireOp(host: SyncStepHost, op: OutboxData): Promise<PushOp> {
   // The outbox writer alone writes these columns, with the pushable tables' names and the two kinds.
-  const wire: PushOp = { opId: op.opId, table: op.tbl as PushableTable, op: op.op as PushOpKind, ...(op.op === 'delete' ? { id: op.entityId } : {}) };
+  const wire: PushOp = {
+    opId: op.opId,
+    table: op.tbl as PushableTable,
+    op: op.op as PushOpKind,
+    ...(op.op === 'delete' ? { id: op.entityId } : {}),
+  };
   if (op.rowJson !== null) return { ...wire, row: JSON.parse(op.rowJson) as JsonObject };
   if (op.op !== 'delete') return wire;
   const version = await localVersion(host.db, op.tbl, op.entityId);
-  return { ...wire, row: { updatedAt: new Date(op.createdAt).toISOString(), ...(version > 0 ? { baseVersion: version } : {}) } };
+  return {
+    ...wire,
+    row: { updatedAt: new Date(op.createdAt).toISOString(), ...(version > 0 ? { baseVersion: version } : {}) },
+  };
 }
 
 /** The refusal text kept on the operation and the row. */
@@ -120,7 +147,8 @@ function rejectionText(error: unknown): string {
   const fields = isObject(error) ? error : {};
   const code = typeof fields.code === 'string' ? fields.code : undefined;
   const message = fields.message;
-  const text = message === undefined || message === null ? '' : typeof message === 'string' ? message : JSON.stringify(message);
+  const text =
+    message === undefined || message === null ? '' : typeof message === 'string' ? message : JSON.stringify(message);
   return `${code ?? 'REJECTED'}: ${serverMessage(code, text)}`;
 }
 
@@ -130,12 +158,21 @@ function rejectionText(error: unknown): string {
  * copy over that change.
  */
 async function statusAfter(tx: SqlExecutor, entityId: string): Promise<number> {
-  const waiting = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? AND "status" = ? LIMIT 1', [entityId, OUTBOX_PENDING]);
+  const waiting = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? AND "status" = ? LIMIT 1', [
+    entityId,
+    OUTBOX_PENDING,
+  ]);
   return waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP;
 }
 
 /** Settles one operation by its result; answers whether it was settled. */
-async function settle(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined, result: JsonObject | undefined, nowMs: number): Promise<boolean> {
+async function settle(
+  tx: SqlExecutor,
+  op: OutboxData,
+  sentBase: number | undefined,
+  result: JsonObject | undefined,
+  nowMs: number,
+): Promise<boolean> {
   if (result === undefined) return false;
   const status = result.status;
   if (status === 'rejected' && isObject(result.error) && result.error.code === 'OP_IN_PROGRESS') return false;
@@ -147,7 +184,10 @@ async function settle(tx: SqlExecutor, op: OutboxData, sentBase: number | undefi
   }
   if (status === 'ok') {
     await deleteWhere(tx, OutboxTable, byKey);
-    const version = typeof result.serverVersion === 'number' && Number.isFinite(result.serverVersion) ? Math.trunc(result.serverVersion) : undefined;
+    const version =
+      typeof result.serverVersion === 'number' && Number.isFinite(result.serverVersion)
+        ? Math.trunc(result.serverVersion)
+        : undefined;
     if (version !== undefined) await rebase(tx, op, sentBase, version);
     await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, version);
     return true;
@@ -155,7 +195,8 @@ async function settle(tx: SqlExecutor, op: OutboxData, sentBase: number | undefi
   if (status === 'conflict') {
     await deleteWhere(tx, OutboxTable, byKey);
     // Its later changes were made on top of the refused one: the server's row replaces them all, with one notice.
-    for (const later of await laterOnSameBase(tx, op, sentBase)) await deleteWhere(tx, OutboxTable, where('"seq" = ?', later.seq));
+    for (const later of await laterOnSameBase(tx, op, sentBase))
+      await deleteWhere(tx, OutboxTable, where('"seq" = ?', later.seq));
     const serverRow = isObject(result.serverRow) ? (result.serverRow as ServerRow) : undefined;
     if (serverRow) await applyServerView(tx, op.tbl, serverRow);
     await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, undefined);
@@ -169,7 +210,11 @@ async function settle(tx: SqlExecutor, op: OutboxData, sentBase: number | undefi
     return true;
   }
   const text = rejectionText(result.error);
-  await tx.run('UPDATE "outbox" SET "status" = ?, "error" = ?, "attempts" = "attempts" + 1 WHERE "seq" = ?', [OUTBOX_REJECTED, text, op.seq]);
+  await tx.run('UPDATE "outbox" SET "status" = ?, "error" = ?, "attempts" = "attempts" + 1 WHERE "seq" = ?', [
+    OUTBOX_REJECTED,
+    text,
+    op.seq,
+  ]);
   await markEntity(tx, op.tbl, op.entityId, SYNC_REJECTED, text, undefined);
   return true;
 }

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import type { WireTableName } from '../../wire/tables.ts';
 import { select } from '../db/statements.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { openPhone, type Phone } from './test_support/phones.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from '../../wire/tables.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;
@@ -19,7 +20,8 @@ afterEach(async () => {
   await p.close();
 });
 
-const ids = async (table: WireTableName) => (await select(p.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers)).map((r) => r.id).sort();
+const ids = async (table: WireTableName) =>
+  (await select(p.db, LOCAL_TABLES[table] as typeof LOCAL_TABLES.ledgers)).map((r) => r.id).sort();
 const serverIds = (table: string) => pulled[table].map((r) => String(r.id)).sort();
 
 /** Rows the restored server no longer has, left on the phone in step. */

@@ -5,6 +5,7 @@
  */
 import { trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { deleteWhere } from '../db/statements.ts';
@@ -13,12 +14,21 @@ import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { SyncError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
-import type { WireTableName } from '../../wire/tables.ts';
 
 /** Emptied at once, in this order. */
 const WIPED_TABLES: readonly WireTableName[] = [
-  'voucher_lines', 'vouchers', 'milk_entries', 'rate_chart_cells', 'rate_chart_ranges', 'rate_charts', 'items', 'item_groups',
-  'member_profiles', 'ledgers', 'ledger_groups', 'settings',
+  'voucher_lines',
+  'vouchers',
+  'milk_entries',
+  'rate_chart_cells',
+  'rate_chart_ranges',
+  'rate_charts',
+  'items',
+  'item_groups',
+  'member_profiles',
+  'ledgers',
+  'ledger_groups',
+  'settings',
 ];
 
 /**
@@ -27,7 +37,12 @@ const WIPED_TABLES: readonly WireTableName[] = [
  * without local work, so rows the restored server no longer has go too.
  */
 export const KEPT_TABLES: readonly WireTableName[] = [
-  'dispatches', 'quality_samples', 'shift_closes', 'subsidy_schemes', 'hisab_checkpoints', 'fiscal_years',
+  'dispatches',
+  'quality_samples',
+  'shift_closes',
+  'subsidy_schemes',
+  'hisab_checkpoints',
+  'fiscal_years',
 ];
 
 export const UNSENT_TEXT = '{0} बदलाव अभी सर्वर पर नहीं गए';

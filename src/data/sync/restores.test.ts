@@ -1,21 +1,24 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpConnectionError, type HttpRequest } from '../../platform/http/types.ts';
+
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
+import { HttpConnectionError, type HttpRequest } from '../../platform/http/types.ts';
 import { NetworkError } from '../api/api_errors.ts';
 import { selectOne, where } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { deleteSynced } from '../repo/outbox_writer.ts';
 import { readConflictNotices } from './conflict_notices.ts';
-import { pendingRestores, savePendingRestores, type PendingRestore } from './pending_restores.ts';
-import { newEntry, openPhone, saveEntry, type Phone } from './test_support/phones.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
+import { type PendingRestore, pendingRestores, savePendingRestores } from './pending_restores.ts';
+import { newEntry, openPhone, type Phone, saveEntry } from './test_support/phones.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let member: string;
 beforeAll(async () => {
   society = await startSociety();
   const first = await society.owner.get('sync/pull?cursor=0&limit=5000');
-  member = String((first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id);
+  member = String(
+    (first.body.changes as { ledgers: { id: string; code: number }[] }).ledgers.find((l) => l.code === 1)?.id,
+  );
 });
 afterAll(() => society.close());
 
@@ -83,16 +86,20 @@ describe('restores of milk entries', () => {
     await p.engine.flushRestores();
     expect(await entryOf(p, id)).toMatchObject({ deletedAt, syncStatus: 0, syncError: null });
     expect(await pendingRestores(p.db)).toEqual(new Map());
-    expect((await readConflictNotices(p.db))[0]).toMatchObject({ t: 'milk_entries', l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: Not found' });
+    expect((await readConflictNotices(p.db))[0]).toMatchObject({
+      t: 'milk_entries',
+      l: 'दूध एंट्री 2025-01-10 — वापस नहीं आई: Not found',
+    });
     expect(p.engine.takeRestoreError(id)).toBe('Not found');
     expect(p.engine.takeRestoreError(id)).toBeUndefined();
   });
 
   it('leaves the entry and the later ones waiting when the server cannot be reached', async () => {
     const offline = {
-      send: (request: HttpRequest) => request.url.includes('recycle/')
-        ? Promise.reject(new HttpConnectionError('refused'))
-        : fetchHttpClient.send(request),
+      send: (request: HttpRequest) =>
+        request.url.includes('recycle/')
+          ? Promise.reject(new HttpConnectionError('refused'))
+          : fetchHttpClient.send(request),
     };
     const p = phone({ http: offline });
     const first = await entryOn(p, true);

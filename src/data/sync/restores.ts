@@ -5,14 +5,14 @@
  * has it) and reported; a failure of the connection or of the rights ends
  * the step and leaves that entry and the later ones waiting.
  */
-import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { ApiError } from '../api/api_errors.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { OUTBOX_PENDING } from '../db/tables/outbox.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
-import { pendingRestores, savePendingRestores, type PendingRestore } from './pending_restores.ts';
+import { type PendingRestore, pendingRestores, savePendingRestores } from './pending_restores.ts';
 import type { SyncStepHost } from './sync_step_host.ts';
 
 /** The server's refusal text, or undefined when the entry is restored there (or never was deleted there). */
@@ -28,16 +28,31 @@ async function askServer(host: SyncStepHost, id: string, record: PendingRestore)
   }
 }
 
-async function settle(tx: SqlExecutor, id: string, record: PendingRestore, refusal: string | undefined, nowMs: number): Promise<void> {
+async function settle(
+  tx: SqlExecutor,
+  id: string,
+  record: PendingRestore,
+  refusal: string | undefined,
+  nowMs: number,
+): Promise<void> {
   const pending = await pendingRestores(tx);
   if (pending.delete(id)) {
     await savePendingRestores(tx, pending);
     if (refusal === undefined) {
-      const waiting = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? AND "status" = ? LIMIT 1', [id, OUTBOX_PENDING]);
-      await tx.run('UPDATE "milk_entries" SET "sync_status" = ? WHERE "id" = ?', [waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP, id]);
+      const waiting = await tx.query('SELECT 1 FROM "outbox" WHERE "entity_id" = ? AND "status" = ? LIMIT 1', [
+        id,
+        OUTBOX_PENDING,
+      ]);
+      await tx.run('UPDATE "milk_entries" SET "sync_status" = ? WHERE "id" = ?', [
+        waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP,
+        id,
+      ]);
     } else {
       const at = typeof record.at === 'number' && Number.isFinite(record.at) ? Math.trunc(record.at) : nowMs;
-      await tx.run('UPDATE "milk_entries" SET "deleted_at" = ?, "sync_status" = ?, "sync_error" = NULL WHERE "id" = ?', [at, SYNC_IN_STEP, id]);
+      await tx.run(
+        'UPDATE "milk_entries" SET "deleted_at" = ?, "sync_status" = ?, "sync_error" = NULL WHERE "id" = ?',
+        [at, SYNC_IN_STEP, id],
+      );
     }
   }
   if (refusal === undefined) return;

@@ -1,13 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEMBER_DETAIL_KEYS } from '../db/values/member_details.ts';
+
+import { OUTBOX_TABLE_NAMES } from '../../rules/vocabulary.ts';
+import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } from '../../wire/tables.ts';
 import { select, upsert } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { MEMBER_DETAIL_KEYS } from '../db/values/member_details.ts';
 import {
-  day, i, LOCAL_TABLES, ledgerGroupFrom, mapRows, ms, profileDetailsJson, ROW_MAPPERS, RowMappingError, voucherLineFrom, type ServerRow,
+  day,
+  i,
+  ledgerGroupFrom,
+  LOCAL_TABLES,
+  mapRows,
+  ms,
+  profileDetailsJson,
+  ROW_MAPPERS,
+  RowMappingError,
+  type ServerRow,
+  voucherLineFrom,
 } from './row_mapping.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import { DETAIL_KEYS, PUSHABLE_TABLES, WIRE_TABLE_NAMES, type WireTableName } from '../../wire/tables.ts';
-import { OUTBOX_TABLE_NAMES } from '../../rules/vocabulary.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 type Row = Record<string, unknown>;
 
@@ -63,9 +74,20 @@ describe('rows pulled from the society', () => {
     const entry = pulled.milk_entries[0];
     const change = fieldsOf(ROW_MAPPERS.milk_entries(entry));
     expect(change).toMatchObject({
-      qtyMl: 5500, fatX100: 650, snfX100: 880, ratePaise: 5660, amountPaise: 31130, isCredit: true, qtySource: 'MACHINE',
-      machineQtyMl: 5500, weighingsJson: '[2500,3000]', date: '2025-01-10', enteredAt: Date.parse('2025-01-10T06:30:00.000Z'),
-      syncStatus: 0, syncError: null, memberCode: 1,
+      qtyMl: 5500,
+      fatX100: 650,
+      snfX100: 880,
+      ratePaise: 5660,
+      amountPaise: 31130,
+      isCredit: true,
+      qtySource: 'MACHINE',
+      machineQtyMl: 5500,
+      weighingsJson: '[2500,3000]',
+      date: '2025-01-10',
+      enteredAt: Date.parse('2025-01-10T06:30:00.000Z'),
+      syncStatus: 0,
+      syncError: null,
+      memberCode: 1,
     });
   });
 
@@ -97,7 +119,11 @@ describe('conversions', () => {
     ['dispatches', { arrivalAt: '6:10 AM' }, { arrivalAt: '6:10 AM' }],
     ['items', { unit: GONE, gstRateX100: GONE, isActive: GONE }, { unit: 'NOS', gstRateX100: 0, isActive: true }],
     ['item_groups', { isActive: GONE, nameLocal: GONE }, { isActive: true, nameLocal: null }],
-    ['subsidy_schemes', { memberOnly: GONE, validTo: '2025-12-31T00:00:00Z' }, { memberOnly: true, validTo: '2025-12-31' }],
+    [
+      'subsidy_schemes',
+      { memberOnly: GONE, validTo: '2025-12-31T00:00:00Z' },
+      { memberOnly: true, validTo: '2025-12-31' },
+    ],
     ['shift_closes', { summary: GONE }, { summaryJson: null }],
     ['shift_closes', { summary: [1, 'a'] }, { summaryJson: '[1,"a"]' }],
     ['hisab_checkpoints', { date: '2025-02-03T18:00:00+05:30' }, { date: '2025-02-03' }],
@@ -112,7 +138,12 @@ describe('conversions', () => {
   });
 
   it.each<[WireTableName, boolean]>([
-    ['ledger_groups', false], ['fiscal_years', false], ['ledgers', true], ['vouchers', true], ['settings', true], ['voucher_lines', true],
+    ['ledger_groups', false],
+    ['fiscal_years', false],
+    ['ledgers', true],
+    ['vouchers', true],
+    ['settings', true],
+    ['voucher_lines', true],
   ])('%s: in step after the write: %s', (table, marked) => {
     const change = fieldsOf(ROW_MAPPERS[table](serverRow(table)));
     if (marked) expect(change.syncStatus).toBe(0);
@@ -124,17 +155,21 @@ describe('conversions', () => {
     expect(fieldsOf(ROW_MAPPERS.milk_entries(serverRow('milk_entries')))).toHaveProperty('syncError', null);
   });
 
-  it('reads an instant without a zone as the phone\'s local time', () => {
+  it("reads an instant without a zone as the phone's local time", () => {
     expect(ms('2025-01-10T06:30:00Z')).toBe(Date.UTC(2025, 0, 10, 6, 30));
     expect(ms('2025-01-10T06:30:00')).toBe(new Date(2025, 0, 10, 6, 30).getTime());
     expect(ms('2025-01-10T06:30:00.1239Z')).toBe(Date.UTC(2025, 0, 10, 6, 30, 0, 123));
   });
 
   it('gives a voucher line the voucher and instant it is told', () => {
-    const line = fieldsOf(voucherLineFrom(serverRow('voucher_lines', { voucherId: undefined, updatedAt: undefined }), { voucherId: 'v-9', updatedAt: 1_736_490_600_123 }));
+    const line = fieldsOf(
+      voucherLineFrom(serverRow('voucher_lines', { voucherId: undefined, updatedAt: undefined }), {
+        voucherId: 'v-9',
+        updatedAt: 1_736_490_600_123,
+      }),
+    );
     expect(line).toMatchObject({ voucherId: 'v-9', updatedAt: 1_736_490_600_123 });
   });
-
 });
 
 describe('writing over local rows', () => {
@@ -142,7 +177,11 @@ describe('writing over local rows', () => {
 
   it('keeps the local sync state of a ledger group it writes over, and a new group takes 0', async () => {
     const row = serverRow('ledger_groups');
-    await upsert(tmp.db, LOCAL_TABLES.ledger_groups, LOCAL_TABLES.ledger_groups.companion.of({ ...fieldsOf(ledgerGroupFrom(row)), syncStatus: 1 }));
+    await upsert(
+      tmp.db,
+      LOCAL_TABLES.ledger_groups,
+      LOCAL_TABLES.ledger_groups.companion.of({ ...fieldsOf(ledgerGroupFrom(row)), syncStatus: 1 }),
+    );
     await upsert(tmp.db, LOCAL_TABLES.ledger_groups, ledgerGroupFrom({ ...row, name: 'RENAMED' }));
     await upsert(tmp.db, LOCAL_TABLES.ledger_groups, ledgerGroupFrom({ ...row, id: 'g-new' }));
     const byId = new Map((await select(tmp.db, LOCAL_TABLES.ledger_groups)).map((g) => [g.id, g]));
@@ -158,7 +197,13 @@ describe('member details', () => {
   });
 
   it('cuts dates to the day and reads a membership amount, keys in their stored order', () => {
-    const json = profileDetailsJson({ membershipPaise: '2500', village: 'BASSI', dateOfBirth: '1980-05-06T00:00:00.000Z', cowCount: 2, gender: '' });
+    const json = profileDetailsJson({
+      membershipPaise: '2500',
+      village: 'BASSI',
+      dateOfBirth: '1980-05-06T00:00:00.000Z',
+      cowCount: 2,
+      gender: '',
+    });
     expect(json).toBe('{"dateOfBirth":"1980-05-06","village":"BASSI","cowCount":2,"membershipPaise":2500}');
     expect(profileDetailsJson({ membershipPaise: 'many' })).toBe('{"membershipPaise":null}');
   });
@@ -183,12 +228,53 @@ describe('required keys', () => {
     dispatches: ['id', 'date', 'shift', 'milkType', 'updatedAt', 'serverVersion'],
     item_groups: ['id', 'name', 'updatedAt', 'serverVersion'],
     items: ['id', 'groupId', 'name', 'updatedAt', 'serverVersion'],
-    milk_entries: ['id', 'txnType', 'entryNo', 'date', 'shift', 'milkType', 'qtyMl', 'ratePaise', 'amountPaise', 'enteredAt', 'updatedAt', 'serverVersion'],
-    rate_chart_ranges: ['id', 'chartId', 'seq', 'fatFromX100', 'fatToX100', 'fatRatePaise', 'correctionPaise', 'updatedAt', 'serverVersion'],
+    milk_entries: [
+      'id',
+      'txnType',
+      'entryNo',
+      'date',
+      'shift',
+      'milkType',
+      'qtyMl',
+      'ratePaise',
+      'amountPaise',
+      'enteredAt',
+      'updatedAt',
+      'serverVersion',
+    ],
+    rate_chart_ranges: [
+      'id',
+      'chartId',
+      'seq',
+      'fatFromX100',
+      'fatToX100',
+      'fatRatePaise',
+      'correctionPaise',
+      'updatedAt',
+      'serverVersion',
+    ],
     rate_chart_cells: ['id', 'chartId', 'fatX100', 'snfX100', 'ratePaise', 'updatedAt', 'serverVersion'],
     rate_charts: [
-      'id', 'name', 'txnType', 'basis', 'mode', 'milkType', 'shift', 'effectiveFrom', 'snfStepX100', 'fatStepX100', 'fixedCommissionPaise',
-      'pd1RatePaise', 'pd2RatePaise', 'pd3RatePaise', 'rounding', 'amountRoundPaise', 'isActive', 'createdAt', 'updatedAt', 'serverVersion',
+      'id',
+      'name',
+      'txnType',
+      'basis',
+      'mode',
+      'milkType',
+      'shift',
+      'effectiveFrom',
+      'snfStepX100',
+      'fatStepX100',
+      'fixedCommissionPaise',
+      'pd1RatePaise',
+      'pd2RatePaise',
+      'pd3RatePaise',
+      'rounding',
+      'amountRoundPaise',
+      'isActive',
+      'createdAt',
+      'updatedAt',
+      'serverVersion',
     ],
     member_profiles: ['ledgerId', 'updatedAt', 'serverVersion'],
     ledgers: ['id', 'name', 'ledgerType', 'updatedAt', 'serverVersion'],
@@ -196,7 +282,9 @@ describe('required keys', () => {
     vouchers: ['id', 'voucherNo', 'date', 'totalPaise', 'updatedAt'],
     voucher_lines: ['id', 'voucherId', 'lineNo', 'ledgerId', 'drPaise', 'crPaise', 'updatedAt'],
   };
-  const cases = Object.entries(REQUIRED).flatMap(([table, keys]) => keys.map((key) => [table as WireTableName, key] as const));
+  const cases = Object.entries(REQUIRED).flatMap(([table, keys]) =>
+    keys.map((key) => [table as WireTableName, key] as const),
+  );
 
   it.each(cases)('%s refuses a row without %s, naming both', (table, key) => {
     for (const value of [GONE, null]) {
@@ -215,16 +303,26 @@ describe('required keys', () => {
   });
 
   it('refuses a voucher with neither a type nor a kind', () => {
-    expect(() => ROW_MAPPERS.vouchers(serverRow('vouchers', { voucherType: undefined, kind: undefined }))).toThrow(/vouchers\.voucherType/);
+    expect(() => ROW_MAPPERS.vouchers(serverRow('vouchers', { voucherType: undefined, kind: undefined }))).toThrow(
+      /vouchers\.voucherType/,
+    );
   });
 
   it.each<[string, () => unknown, string]>([
     ['a text where a number goes', () => i('12'), 'ROW_KEY_TYPE'],
-    ['a number where a nullable text goes', () => ROW_MAPPERS.ledgers(serverRow('ledgers', { phone: 98 })), 'ROW_KEY_TYPE'],
+    [
+      'a number where a nullable text goes',
+      () => ROW_MAPPERS.ledgers(serverRow('ledgers', { phone: 98 })),
+      'ROW_KEY_TYPE',
+    ],
     ['a text where a boolean goes', () => ROW_MAPPERS.items(serverRow('items', { isActive: 'yes' })), 'ROW_KEY_TYPE'],
     ['an instant that does not parse', () => ms('yesterday'), 'ROW_KEY_FORMAT'],
     ['a day shorter than ten characters', () => day('2025-1-1'), 'ROW_KEY_RANGE'],
-    ['a number past the exact integers', () => ROW_MAPPERS.milk_entries(serverRow('milk_entries', { amountPaise: 1e20 })), 'ROW_KEY_RANGE'],
+    [
+      'a number past the exact integers',
+      () => ROW_MAPPERS.milk_entries(serverRow('milk_entries', { amountPaise: 1e20 })),
+      'ROW_KEY_RANGE',
+    ],
   ])('refuses %s', (_name, map, code) => {
     expect(map).toThrow(RowMappingError);
     try {
@@ -248,7 +346,12 @@ describe('a page with a bad row', () => {
   });
 
   it('refers to a profile by its ledger id', () => {
-    const { problems } = mapRows('member_profiles', [{ ...pulled.member_profiles[0], id: undefined, updatedAt: 'soon' }]);
-    expect(problems[0]).toMatchObject({ id: pulled.member_profiles[0].ledgerId, error: { key: 'updatedAt', code: 'ROW_KEY_FORMAT' } });
+    const { problems } = mapRows('member_profiles', [
+      { ...pulled.member_profiles[0], id: undefined, updatedAt: 'soon' },
+    ]);
+    expect(problems[0]).toMatchObject({
+      id: pulled.member_profiles[0].ledgerId,
+      error: { key: 'updatedAt', code: 'ROW_KEY_FORMAT' },
+    });
   });
 });

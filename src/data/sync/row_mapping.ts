@@ -5,30 +5,42 @@
  * read nothing but the row given, and throw `RowMappingError` on the first
  * key that does not fit.
  */
-import type { ColumnSpecs, Companion, CompanionFields, CompanionMethods, TableDescriptor } from '../db/table.ts';
-import { CompanySettingsTable, type CompanySettingsCompanion } from '../db/tables/company_settings.ts';
-import { DispatchesTable, type DispatchesCompanion } from '../db/tables/dispatches.ts';
-import { FiscalYearsTable, type FiscalYearsCompanion } from '../db/tables/fiscal_years.ts';
-import { HisabCheckpointsTable, type HisabCheckpointsCompanion } from '../db/tables/hisab_checkpoints.ts';
-import { ItemGroupsTable, type ItemGroupsCompanion } from '../db/tables/item_groups.ts';
-import { ItemsTable, type ItemsCompanion } from '../db/tables/items.ts';
-import { LedgerGroupsTable, type LedgerGroupsCompanion } from '../db/tables/ledger_groups.ts';
-import { LedgersTable, type LedgersCompanion } from '../db/tables/ledgers.ts';
-import { MemberProfilesTable, type MemberProfilesCompanion } from '../db/tables/member_profiles.ts';
-import { MilkEntriesTable, type MilkEntriesCompanion } from '../db/tables/milk_entries.ts';
-import { QualitySamplesTable, type QualitySamplesCompanion } from '../db/tables/quality_samples.ts';
-import { RateChartCellsTable, type RateChartCellsCompanion } from '../db/tables/rate_chart_cells.ts';
-import { RateChartRangesTable, type RateChartRangesCompanion } from '../db/tables/rate_chart_ranges.ts';
-import { RateChartsTable, type RateChartsCompanion } from '../db/tables/rate_charts.ts';
-import { ShiftClosesTable, type ShiftClosesCompanion } from '../db/tables/shift_closes.ts';
-import { SubsidySchemesTable, type SubsidySchemesCompanion } from '../db/tables/subsidy_schemes.ts';
-import { VoucherLinesTable, type VoucherLinesCompanion } from '../db/tables/voucher_lines.ts';
-import { VouchersTable, type VouchersCompanion } from '../db/tables/vouchers.ts';
-import { SYNC_IN_STEP } from '../db/sync_columns.ts';
-import { bool, day, dayOrNull, i, iOrNull, ms, msOrNull, RowMappingError, text, textOrNull, type ValueAt } from './row_values.ts';
 import { DETAIL_KEYS, WIRE_TABLES, type WireKind, type WireTableName } from '../../wire/tables.ts';
+import { SYNC_IN_STEP } from '../db/sync_columns.ts';
+import type { ColumnSpecs, Companion, CompanionFields, CompanionMethods, TableDescriptor } from '../db/table.ts';
+import { type CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { type DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
+import { type FiscalYearsCompanion, FiscalYearsTable } from '../db/tables/fiscal_years.ts';
+import { type HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
+import { type ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
+import { type ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
+import { type LedgerGroupsCompanion, LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
+import { type LedgersCompanion, LedgersTable } from '../db/tables/ledgers.ts';
+import { type MemberProfilesCompanion, MemberProfilesTable } from '../db/tables/member_profiles.ts';
+import { type MilkEntriesCompanion, MilkEntriesTable } from '../db/tables/milk_entries.ts';
+import { type QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
+import { type RateChartCellsCompanion, RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
+import { type RateChartRangesCompanion, RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
+import { type RateChartsCompanion, RateChartsTable } from '../db/tables/rate_charts.ts';
+import { type ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
+import { type SubsidySchemesCompanion, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
+import { type VoucherLinesCompanion, VoucherLinesTable } from '../db/tables/voucher_lines.ts';
+import { type VouchersCompanion, VouchersTable } from '../db/tables/vouchers.ts';
+import {
+  bool,
+  day,
+  dayOrNull,
+  i,
+  iOrNull,
+  ms,
+  msOrNull,
+  RowMappingError,
+  text,
+  textOrNull,
+  type ValueAt,
+} from './row_values.ts';
 
-export { i, iOrNull, ms, msOrNull, day, RowMappingError } from './row_values.ts';
+export { day, i, iOrNull, ms, msOrNull, RowMappingError } from './row_values.ts';
 
 /** One row as the server sends it. */
 export type ServerRow = Readonly<Record<string, unknown>>;
@@ -49,21 +61,34 @@ function readerOf(kind: WireKind, at: ValueAt): Reader | undefined {
     return (value) => (absent(value) ? fallback : read(value));
   }
   switch (kind) {
-    case 'text': return (value) => text(value, at);
-    case 'text?': return (value) => textOrNull(value, at);
-    case 'int': return (value) => i(value, at);
-    case 'int?': return (value) => iOrNull(value, at);
-    case 'day': return (value) => day(value, at);
-    case 'day?': return (value) => dayOrNull(value, at);
-    case 'instant': return (value) => ms(value, at);
-    case 'instant?': return (value) => msOrNull(value, at);
-    case 'bool': return (value) => bool(value, at);
+    case 'text':
+      return (value) => text(value, at);
+    case 'text?':
+      return (value) => textOrNull(value, at);
+    case 'int':
+      return (value) => i(value, at);
+    case 'int?':
+      return (value) => iOrNull(value, at);
+    case 'day':
+      return (value) => day(value, at);
+    case 'day?':
+      return (value) => dayOrNull(value, at);
+    case 'instant':
+      return (value) => ms(value, at);
+    case 'instant?':
+      return (value) => msOrNull(value, at);
+    case 'bool':
+      return (value) => bool(value, at);
     // A setting without a value is an empty object, a close without a summary has none.
-    case 'json': return (value) => (absent(value) ? '{}' : JSON.stringify(value));
-    case 'json?': return (value) => (absent(value) ? null : JSON.stringify(value));
+    case 'json':
+      return (value) => (absent(value) ? '{}' : JSON.stringify(value));
+    case 'json?':
+      return (value) => (absent(value) ? null : JSON.stringify(value));
     // Only a list with weighings is kept; anything else is no list.
-    case 'intList?': return (value) => (Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null);
-    case 'detail': return undefined;
+    case 'intList?':
+      return (value) => (Array.isArray(value) && value.length > 0 ? JSON.stringify(value) : null);
+    case 'detail':
+      return undefined;
   }
 }
 
@@ -138,7 +163,9 @@ function planOf(table: WireTableName): TablePlan {
       .filter(([key]) => !shape.skip?.includes(key))
       .flatMap(([key, kind]) => {
         const read = readerOf(kind, { table, key });
-        return read === undefined ? [] : [{ key, formerly: shape.formerly?.[key], field: shape.fields?.[key] ?? key, read }];
+        return read === undefined
+          ? []
+          : [{ key, formerly: shape.formerly?.[key], field: shape.fields?.[key] ?? key, read }];
       });
     const fields = reads.map((r) => r.field);
     // A field named twice keeps its first place; the later value wins, as assigning it again would.
@@ -147,8 +174,11 @@ function planOf(table: WireTableName): TablePlan {
       return at >= 0 ? at : fields.push(field) - 1;
     };
     plan = {
-      reads, fields,
-      updatedAt: slot('updatedAt'), deletedAt: slot('deletedAt'), serverVersion: slot('serverVersion'),
+      reads,
+      fields,
+      updatedAt: slot('updatedAt'),
+      deletedAt: slot('deletedAt'),
+      serverVersion: slot('serverVersion'),
       syncStatus: shape.keepSyncStatus ? undefined : slot('syncStatus'),
       fixed: Object.entries(shape.fixed ?? {}).map(([field, value]) => [slot(field), value] as const),
       derived: Object.entries(shape.derived ?? {}).map(([field, work]) => [slot(field), work] as const),
@@ -172,9 +202,10 @@ function valuesOf(table: WireTableName, row: ServerRow): unknown[] {
   }
   values[plan.updatedAt] = ms(row.updatedAt, SYNC_AT(table, 'updatedAt'));
   values[plan.deletedAt] = msOrNull(row.deletedAt, SYNC_AT(table, 'deletedAt'));
-  values[plan.serverVersion] = SHAPES[table].versionMayBeMissing && absent(row.serverVersion)
-    ? 0
-    : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
+  values[plan.serverVersion] =
+    SHAPES[table].versionMayBeMissing && absent(row.serverVersion)
+      ? 0
+      : i(row.serverVersion, SYNC_AT(table, 'serverVersion'));
   if (plan.syncStatus !== undefined) values[plan.syncStatus] = SYNC_IN_STEP;
   for (const [at, value] of plan.fixed) values[at] = value;
   for (const [at, work] of plan.derived) values[at] = work(row);
@@ -206,7 +237,8 @@ export function profileDetailsJson(row: ServerRow): string | null {
     let value = row[key];
     if (absent(value) || value === '') continue;
     if (DATE_DETAILS.has(key) && typeof value === 'string' && value.length > 10) value = value.slice(0, 10);
-    if (key === 'membershipPaise' && typeof value === 'string') value = /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : null;
+    if (key === 'membershipPaise' && typeof value === 'string')
+      value = /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : null;
     details[key] = value;
   }
   return Object.keys(details).length === 0 ? null : JSON.stringify(details);
@@ -281,7 +313,10 @@ export function voucherFrom(row: ServerRow): VouchersCompanion {
 }
 
 /** A voucher's line; the given voucher id and instant replace the row's own. */
-export function voucherLineFrom(row: ServerRow, options: { voucherId?: string; updatedAt?: number } = {}): VoucherLinesCompanion {
+export function voucherLineFrom(
+  row: ServerRow,
+  options: { voucherId?: string; updatedAt?: number } = {},
+): VoucherLinesCompanion {
   const fields = fieldsOf('voucher_lines', {
     ...row,
     ...(options.voucherId !== undefined ? { voucherId: options.voucherId } : {}),
@@ -329,7 +364,10 @@ export interface RowProblem {
  * left out; the others are still mapped. Failures other than a row's own
  * (a fault of the code) pass through.
  */
-export function mapRows<T extends WireTableName>(table: T, rows: readonly unknown[]): { changes: MappedRow<T>[]; problems: RowProblem[] } {
+export function mapRows<T extends WireTableName>(
+  table: T,
+  rows: readonly unknown[],
+): { changes: MappedRow<T>[]; problems: RowProblem[] } {
   const mapper = ROW_MAPPERS[table] as (row: ServerRow) => MappedRow<T>;
   const { mapped, problems } = eachRow(table, rows, mapper);
   return { changes: mapped, problems };
@@ -359,14 +397,23 @@ export function changeSetOf(table: WireTableName, values: readonly unknown[]): C
 }
 
 function eachRow<R>(
-  table: WireTableName, rows: readonly unknown[], map: (row: ServerRow) => R, from = 0, to = rows.length,
+  table: WireTableName,
+  rows: readonly unknown[],
+  map: (row: ServerRow) => R,
+  from = 0,
+  to = rows.length,
 ): { mapped: R[]; problems: RowProblem[] } {
   const mapped: R[] = [];
   const problems: RowProblem[] = [];
   for (let index = from; index < to; index++) {
     const row = rows[index];
     if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      problems.push({ table, index, id: undefined, error: new RowMappingError('ROW_KEY_TYPE', table, 'row', 'must be an object') });
+      problems.push({
+        table,
+        index,
+        id: undefined,
+        error: new RowMappingError('ROW_KEY_TYPE', table, 'row', 'must be an object'),
+      });
       continue;
     }
     const object = row as ServerRow;
@@ -374,7 +421,8 @@ function eachRow<R>(
       mapped.push(map(object));
     } catch (error) {
       if (!(error instanceof RowMappingError)) throw error;
-      const id = typeof object.id === 'string' ? object.id : typeof object.ledgerId === 'string' ? object.ledgerId : undefined;
+      const id =
+        typeof object.id === 'string' ? object.id : typeof object.ledgerId === 'string' ? object.ledgerId : undefined;
       problems.push({ table, index, id, error });
     }
   }

@@ -48,7 +48,8 @@ export function i(value: unknown, at: ValueAt = HERE): number {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(at, 'a number', value);
   const whole = Math.trunc(value);
-  if (!Number.isSafeInteger(whole)) throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is too large for an integer: ${value}`);
+  if (!Number.isSafeInteger(whole))
+    throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is too large for an integer: ${value}`);
   return whole === 0 ? 0 : whole; // no negative zero in an integer column
 }
 
@@ -61,7 +62,8 @@ export function ms(value: unknown, at: ValueAt = HERE): number {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'string') throw wrongType(at, 'an ISO-8601 text', value);
   const parsed = parseDateTimeMs(value);
-  if (parsed === undefined) throw new RowMappingError('ROW_KEY_FORMAT', at.table, at.key, `is not an ISO-8601 date-time: "${value}"`);
+  if (parsed === undefined)
+    throw new RowMappingError('ROW_KEY_FORMAT', at.table, at.key, `is not an ISO-8601 date-time: "${value}"`);
   return Math.trunc(parsed);
 }
 
@@ -73,7 +75,8 @@ export function msOrNull(value: unknown, at: ValueAt = HERE): number | null {
 export function day(value: unknown, at: ValueAt = HERE): string {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'string') throw wrongType(at, 'a day text', value);
-  if (value.length < 10) throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is shorter than a day: "${value}"`);
+  if (value.length < 10)
+    throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is shorter than a day: "${value}"`);
   return value.slice(0, 10);
 }
 

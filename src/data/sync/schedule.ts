@@ -29,6 +29,10 @@ export function nextWait(input: ScheduleInput): NextWait {
     const delayMs = input.inForeground ? Math.min(input.backoffMs, FOREGROUND_WAIT_MS) : input.backoffMs;
     return { delayMs, backoffMs: Math.min(input.backoffMs * 2, MAX_BACKOFF_MS) };
   }
-  const delayMs = input.inForeground ? FOREGROUND_WAIT_MS : input.pending === 0 ? BACKGROUND_IDLE_WAIT_MS : BACKGROUND_PENDING_WAIT_MS;
+  const delayMs = input.inForeground
+    ? FOREGROUND_WAIT_MS
+    : input.pending === 0
+      ? BACKGROUND_IDLE_WAIT_MS
+      : BACKGROUND_PENDING_WAIT_MS;
   return { delayMs, backoffMs: FIRST_BACKOFF_MS };
 }

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import { select } from '../db/statements.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { localRow, outboxOp } from './test_support/local_changes.ts';
 import { loadPulledRows } from './test_support/local_copy.ts';
-import { fillSociety, startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { WireTableName } from '../../wire/tables.ts';
+import { fillSociety, type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 let pulled: Record<string, Record<string, unknown>[]>;
@@ -54,7 +55,15 @@ describe('scope purge', () => {
     expect(await ids('rate_chart_ranges')).toEqual([]);
     // Never purged.
     expect(await ids('ledgers')).toEqual(before);
-    for (const table of ['dispatches', 'quality_samples', 'shift_closes', 'subsidy_schemes', 'hisab_checkpoints', 'fiscal_years', 'settings'] as const) {
+    for (const table of [
+      'dispatches',
+      'quality_samples',
+      'shift_closes',
+      'subsidy_schemes',
+      'hisab_checkpoints',
+      'fiscal_years',
+      'settings',
+    ] as const) {
       expect(await ids(table), table).toHaveLength(pulled[table].length);
     }
   });
@@ -63,9 +72,33 @@ describe('scope purge', () => {
     { who: 'a revoked user', access: Access.fromKv('{"revoked":true}', 'STAFF') },
     { who: 'the owner', access: Access.forRole('OWNER') },
   ])('deletes nothing for $who', async ({ access }) => {
-    const before = await Promise.all((['milk_entries', 'vouchers', 'voucher_lines', 'items', 'item_groups', 'rate_charts', 'rate_chart_cells'] as const).map(ids));
+    const before = await Promise.all(
+      (
+        [
+          'milk_entries',
+          'vouchers',
+          'voucher_lines',
+          'items',
+          'item_groups',
+          'rate_charts',
+          'rate_chart_cells',
+        ] as const
+      ).map(ids),
+    );
     expect(await purgeOutOfScope(tmp.db, access)).toBe(0);
-    const after = await Promise.all((['milk_entries', 'vouchers', 'voucher_lines', 'items', 'item_groups', 'rate_charts', 'rate_chart_cells'] as const).map(ids));
+    const after = await Promise.all(
+      (
+        [
+          'milk_entries',
+          'vouchers',
+          'voucher_lines',
+          'items',
+          'item_groups',
+          'rate_charts',
+          'rate_chart_cells',
+        ] as const
+      ).map(ids),
+    );
     expect(after).toEqual(before);
   });
 

@@ -13,13 +13,29 @@ import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import {
-  entryFrom, itemFrom, itemGroupFrom, ledgerFrom, profileFrom, settingFrom, voucherFrom, voucherLineFrom, type ServerRow,
+  entryFrom,
+  itemFrom,
+  itemGroupFrom,
+  ledgerFrom,
+  profileFrom,
+  type ServerRow,
+  settingFrom,
+  voucherFrom,
+  voucherLineFrom,
 } from './row_mapping.ts';
 
-const isObject = (value: unknown): value is ServerRow => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is ServerRow =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Tables whose server copy a conflict lays over the local row; the others wait for the pull. */
-export const VIEWED_TABLES: ReadonlySet<string> = new Set(['milk_entries', 'vouchers', 'items', 'item_groups', 'settings', 'ledgers']);
+export const VIEWED_TABLES: ReadonlySet<string> = new Set([
+  'milk_entries',
+  'vouchers',
+  'items',
+  'item_groups',
+  'settings',
+  'ledgers',
+]);
 
 export async function applyServerView(ex: SqlExecutor, tbl: string, row: ServerRow): Promise<void> {
   switch (tbl) {
@@ -59,7 +75,11 @@ export async function applyVoucherView(ex: SqlExecutor, voucher: ServerRow): Pro
   for (const line of lines) {
     const object = isObject(line) ? line : {};
     if (typeof object.id === 'string') kept.push(object.id);
-    await upsert(ex, VoucherLinesTable, voucherLineFrom({ ...object, serverVersion: version }, { voucherId, updatedAt }));
+    await upsert(
+      ex,
+      VoucherLinesTable,
+      voucherLineFrom({ ...object, serverVersion: version }, { voucherId, updatedAt }),
+    );
   }
   await ex.run(
     'UPDATE "voucher_lines" SET "deleted_at" = ? WHERE "voucher_id" = ? AND "deleted_at" IS NULL AND "id" NOT IN (SELECT "value" FROM json_each(?))',

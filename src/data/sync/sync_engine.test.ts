@@ -3,10 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ManualClock } from '../../platform/clock/system.ts';
-import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import { NetworkError } from '../api/api_errors.ts';
 import { Session } from '../auth/session.ts';
 import { AppDb } from '../db/app_db.ts';
@@ -15,11 +18,10 @@ import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { SyncEngine } from './sync_engine.ts';
-import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { SyncStatus } from './sync_status.ts';
+import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { FakeTimers } from './test_support/fake_timers.ts';
-import { startSociety, type SocietyServer } from './test_support/seeded_society.ts';
-import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
+import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -74,7 +76,12 @@ function makeEngine(options: { db?: AppDb; session?: Session; steps?: SyncSteps 
   return new SyncEngine({
     db: options.db ?? tmp.db,
     api: society.apiClient(options.session),
-    unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: options.session ?? society.session },
+    unsentCopies: {
+      fs: nodeFileSystem([tmp.dir]),
+      dir: tmp.dir,
+      sql: nodeSqlDriver,
+      owner: options.session ?? society.session,
+    },
     steps: options.steps ?? script.steps,
     timers,
     clock: new ManualClock(Date.UTC(2025, 0, 10, 6, 30)),
@@ -95,7 +102,13 @@ afterEach(() => {
 
 async function addOps(status: OutboxStatusCode, count: number): Promise<void> {
   for (let k = 0; k < count; k++) {
-    const op = OutboxCompanion.insert({ opId: `op-${status}-${k}-${Math.random()}`, tbl: 'milk_entries', op: 'upsert', entityId: `e-${k}`, createdAt: 1 });
+    const op = OutboxCompanion.insert({
+      opId: `op-${status}-${k}-${Math.random()}`,
+      tbl: 'milk_entries',
+      op: 'upsert',
+      entityId: `e-${k}`,
+      createdAt: 1,
+    });
     await insert(tmp.db, OutboxTable, OutboxCompanion.of({ ...op, status }) as typeof op);
   }
 }
@@ -200,7 +213,10 @@ describe('kick and syncNow', () => {
     const engine = makeEngine();
     await addOps(0, 1);
     const seen: SyncStatus[] = [];
-    engine.statusStream.subscribe((s) => seen.push(s), () => undefined);
+    engine.statusStream.subscribe(
+      (s) => seen.push(s),
+      () => undefined,
+    );
     await engine.syncNow();
     expect(seen.map((s) => [s.running, s.lastOk !== undefined, s.pending])).toEqual([
       [true, false, 0], // running
@@ -208,7 +224,12 @@ describe('kick and syncNow', () => {
       [true, true, 1], // the counts
       [false, true, 1], // done
     ]);
-    expect(engine.status).toMatchObject({ online: true, lastError: undefined, lastOk: Date.UTC(2025, 0, 10, 6, 30), pulled: 0 });
+    expect(engine.status).toMatchObject({
+      online: true,
+      lastError: undefined,
+      lastOk: Date.UTC(2025, 0, 10, 6, 30),
+      pulled: 0,
+    });
   });
 });
 
@@ -268,8 +289,11 @@ describe('failed cycles over the wire', () => {
     try {
       own.server.admin.revokeUser(own.session.userId);
       const engine = new SyncEngine({
-        db: tmp.db, api: own.apiClient(), unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: own.session },
-        steps: script.steps, timers,
+        db: tmp.db,
+        api: own.apiClient(),
+        unsentCopies: { fs: nodeFileSystem([tmp.dir]), dir: tmp.dir, sql: nodeSqlDriver, owner: own.session },
+        steps: script.steps,
+        timers,
       });
       await engine.syncNow();
       expect(engine.status).toMatchObject({ lastError: 'ACCESS_REMOVED', online: true });
@@ -279,7 +303,10 @@ describe('failed cycles over the wire', () => {
   });
 
   it('writes a refused call in its text form', async () => {
-    const steps: SyncSteps = { ...script.steps, pull: async (host) => void (await host.api.get('sync/pull', { query: { cursor: 'x' } })) };
+    const steps: SyncSteps = {
+      ...script.steps,
+      pull: async (host) => void (await host.api.get('sync/pull', { query: { cursor: 'x' } })),
+    };
     const engine = makeEngine({ steps });
     await engine.syncNow();
     expect(engine.status.lastError).toMatch(/^ApiError\(400 [A-Z_]+\): ./);
@@ -347,17 +374,26 @@ describe('stop', () => {
 
 describe('conflict notices', () => {
   it.each([
-    ['a list with a number and an object with only "t"', '[1, {"t": "milk_entries"}]', [{ t: 'milk_entries', l: 'null', at: 'null' }]],
+    [
+      'a list with a number and an object with only "t"',
+      '[1, {"t": "milk_entries"}]',
+      [{ t: 'milk_entries', l: 'null', at: 'null' }],
+    ],
     ['text that is not JSON', 'not json', []],
     ['an object', '{"t": "x"}', []],
-    ['members of other types', '[{"t": 5, "l": true, "at": "2025-01-10T06:30:00.000"}]', [{ t: '5', l: 'true', at: '2025-01-10T06:30:00.000' }]],
+    [
+      'members of other types',
+      '[{"t": 5, "l": true, "at": "2025-01-10T06:30:00.000"}]',
+      [{ t: '5', l: 'true', at: '2025-01-10T06:30:00.000' }],
+    ],
   ])('reads %s leniently', async (_name, stored, notices) => {
     await tmp.db.kvSet('syncConflicts', stored);
     expect(await makeEngine().conflictNotices()).toEqual(notices);
   });
 
   it('keeps the newest 50, newest first', async () => {
-    for (let k = 1; k <= 51; k++) await addConflictNotice(tmp.db, { t: 'vouchers', l: `V${k}`, at: '2025-01-10T06:30:00.000' });
+    for (let k = 1; k <= 51; k++)
+      await addConflictNotice(tmp.db, { t: 'vouchers', l: `V${k}`, at: '2025-01-10T06:30:00.000' });
     const notices = await makeEngine().conflictNotices();
     expect(notices).toHaveLength(50);
     expect([notices[0].l, notices[49].l]).toEqual(['V51', 'V2']);
@@ -377,7 +413,16 @@ describe('conflict notices', () => {
 describe('SyncStatus', () => {
   it('copies the given fields, and clearing the error wins over a given one', () => {
     const failed = new SyncStatus().copy({ lastError: 'x', online: false, pending: 2 });
-    expect(failed.fields()).toEqual({ pending: 2, rejected: 0, online: false, running: false, lastOk: undefined, lastError: 'x', pulled: 0, conflicts: 0 });
+    expect(failed.fields()).toEqual({
+      pending: 2,
+      rejected: 0,
+      online: false,
+      running: false,
+      lastOk: undefined,
+      lastError: 'x',
+      pulled: 0,
+      conflicts: 0,
+    });
     expect(failed.copy({ lastError: 'y', clearError: true }).lastError).toBeUndefined();
     expect(failed.copy({ running: true }).lastError).toBe('x');
   });

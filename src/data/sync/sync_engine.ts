@@ -5,8 +5,8 @@
  * schedule that follows every cycle. A stopped engine never runs again.
  */
 import type { Access } from '../../core/access/access.ts';
-import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import type { Clock } from '../../platform/clock/types.ts';
 import { PULL_LIMIT } from '../../wire/pull.ts';
 import { PUSH_PAGE } from '../../wire/push.ts';
 import type { ApiClient } from '../api/api_client.ts';
@@ -14,18 +14,18 @@ import type { AppDb } from '../db/app_db.ts';
 import type { Stream } from '../db/stream.ts';
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData } from '../db/tables/outbox.ts';
 import { appInForeground } from './app_foreground.ts';
-import { readConflictNotices, writeConflictNotices, type ConflictNotice } from './conflict_notices.ts';
+import { type ConflictNotice, readConflictNotices, writeConflictNotices } from './conflict_notices.ts';
 import { describeFailure, REVOKED_ACCESS_RECORD } from './cycle_failure.ts';
-import { resetForEpoch, type EpochReset } from './data_epoch.ts';
-import { FIRST_BACKOFF_MS, KICK_DELAY_MS, nextWait } from './schedule.ts';
+import { type EpochReset, resetForEpoch } from './data_epoch.ts';
 import { discardRejected, retryRejected } from './rejected_ops.ts';
 import { wipeForReload } from './reload.ts';
+import { FIRST_BACKOFF_MS, KICK_DELAY_MS, nextWait } from './schedule.ts';
 import { purgeOutOfScope } from './scope_purge.ts';
 import { writeKv } from './sync_kv.ts';
 import { SyncStatus } from './sync_status.ts';
+import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { cycleSteps } from './sync_steps.ts';
-import { type SyncStepHost, type SyncSteps } from './sync_step_host.ts';
-import { systemTimers, type SyncTimers, type TimerHandle } from './sync_timers.ts';
+import { type SyncTimers, systemTimers, type TimerHandle } from './sync_timers.ts';
 import type { UnsentCopyPlace } from './unsent_copy.ts';
 
 export interface SyncEngineDeps {
@@ -126,7 +126,11 @@ export class SyncEngine implements SyncStepHost {
     this.#cancel('kick');
     this.#cancel('schedule');
     const running = this.#running;
-    if (running) await running.then(() => undefined, () => undefined); // its callers of syncNow get its failure
+    if (running)
+      await running.then(
+        () => undefined,
+        () => undefined,
+      ); // its callers of syncNow get its failure
   }
 
   /** Joins the running cycle or starts one; completes when it ends. */
@@ -134,9 +138,11 @@ export class SyncEngine implements SyncStepHost {
     if (this.#running) return this.#running;
     if (this.#stopped) return Promise.resolve();
     // Held before the cycle's first status goes out, so a listener that asks for a cycle joins this one.
-    const cycle = Promise.resolve().then(() => this.#cycle()).finally(() => {
-      this.#running = undefined;
-    });
+    const cycle = Promise.resolve()
+      .then(() => this.#cycle())
+      .finally(() => {
+        this.#running = undefined;
+      });
     this.#running = cycle;
     return cycle;
   }
@@ -186,7 +192,11 @@ export class SyncEngine implements SyncStepHost {
    * `UNSENT_CHANGES` while any operation is unsent.
    */
   async reloadAll(): Promise<void> {
-    while (this.#running) await this.#running.then(() => undefined, () => undefined);
+    while (this.#running)
+      await this.#running.then(
+        () => undefined,
+        () => undefined,
+      );
     const reload = (async () => {
       await wipeForReload(this.db);
       this.clearKeptAtNextPage = true;
@@ -267,7 +277,12 @@ export class SyncEngine implements SyncStepHost {
   #schedule(failed: boolean): void {
     this.#cancel('schedule');
     if (this.#stopped) return;
-    const wait = nextWait({ failed, inForeground: this.#inForeground(), pending: this.#status.pending, backoffMs: this.#backoffMs });
+    const wait = nextWait({
+      failed,
+      inForeground: this.#inForeground(),
+      pending: this.#status.pending,
+      backoffMs: this.#backoffMs,
+    });
     this.#backoffMs = wait.backoffMs;
     this.#timer = this.#timers.start(() => {
       this.#timer = undefined;

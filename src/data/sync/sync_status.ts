@@ -44,7 +44,9 @@ export class SyncStatus implements SyncStatusFields {
   /** A copy with the given fields replaced; `clearError` empties `lastError` whatever else is given. */
   copy(change: SyncStatusChange): SyncStatus {
     const { clearError, ...given } = change;
-    const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<SyncStatusFields>;
+    const defined = Object.fromEntries(
+      Object.entries(given).filter(([, v]) => v !== undefined),
+    ) as Partial<SyncStatusFields>;
     const next = { ...this.fields(), ...defined };
     return new SyncStatus(clearError ? { ...next, lastError: undefined } : next);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { startRepeating } from './sync_timers.ts';
 import { FakeTimers } from './test_support/fake_timers.ts';
 

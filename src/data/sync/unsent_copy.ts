@@ -7,13 +7,19 @@
  */
 import type { FileSystem } from '../../platform/fs/types.ts';
 import type { SqlDriver, SqlExecutor } from '../../platform/sql/types.ts';
+import type { WireTableName } from '../../wire/tables.ts';
 import type { Session } from '../auth/session.ts';
 import { autoBackupPassword } from '../backup/auto_password.ts';
-import { safeBackupMeta, SAFE_BACKUP_EXTENSION, SafeBackupContent, writeSafeBackup, type BackupOp } from '../backup/safe_backup_file.ts';
+import {
+  type BackupOp,
+  SAFE_BACKUP_EXTENSION,
+  SafeBackupContent,
+  safeBackupMeta,
+  writeSafeBackup,
+} from '../backup/safe_backup_file.ts';
 import { select, where } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './row_mapping.ts';
-import type { WireTableName } from '../../wire/tables.ts';
 
 /** Where the copies go (the database's own folder), how they are written, and whose they are. */
 export interface UnsentCopyPlace {
@@ -60,7 +66,10 @@ export function unsentCopyName(atMs: number): string {
 
 function backupOpOf(op: JsonRow): BackupOp {
   return {
-    opId: String(op.opId), tbl: String(op.tbl), op: String(op.op), entityId: String(op.entityId),
+    opId: String(op.opId),
+    tbl: String(op.tbl),
+    op: String(op.op),
+    entityId: String(op.entityId),
     ...(typeof op.rowJson === 'string' ? { rowJson: op.rowJson } : {}),
     createdAt: Number(op.createdAt),
   };
@@ -73,7 +82,9 @@ function backupOpOf(op: JsonRow): BackupOp {
  * leaves no half file behind.
  */
 export async function writeUnsentCopy(
-  place: UnsentCopyPlace, changes: UnsentChanges, context: { readonly atMs: number; readonly fromEpoch: string | undefined; readonly toEpoch: number },
+  place: UnsentCopyPlace,
+  changes: UnsentChanges,
+  context: { readonly atMs: number; readonly fromEpoch: string | undefined; readonly toEpoch: number },
 ): Promise<string> {
   const name = unsentCopyName(context.atMs);
   const path = `${place.dir.replace(/\/+$/, '')}/${name}`;
@@ -84,7 +95,12 @@ export async function writeUnsentCopy(
   meta.set('unsentRows', JSON.stringify(changes.rows));
   const files = { sql: place.sql, files: place.fs };
   try {
-    await writeSafeBackup(files, path, autoBackupPassword(companyId), new SafeBackupContent(meta, undefined, changes.ops.map(backupOpOf)));
+    await writeSafeBackup(
+      files,
+      path,
+      autoBackupPassword(companyId),
+      new SafeBackupContent(meta, undefined, changes.ops.map(backupOpOf)),
+    );
   } catch (error) {
     await place.fs.remove(path).catch(() => undefined);
     throw error;

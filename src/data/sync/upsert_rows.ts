@@ -13,8 +13,10 @@ function upsertSql(table: TableInfo, names: readonly string[]): string {
   const key = [...table.primaryKey][0].name;
   const sets = names.filter((n) => n !== key).map((n) => `${quoteIdentifier(n)} = excluded.${quoteIdentifier(n)}`);
   const tail = sets.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${sets.join(', ')}`;
-  return `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) `
-    + `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (${quoteIdentifier(key)}) ${tail}`;
+  return (
+    `INSERT INTO ${quoteIdentifier(table.actualTableName)} (${names.map(quoteIdentifier).join(', ')}) ` +
+    `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT (${quoteIdentifier(key)}) ${tail}`
+  );
 }
 
 /**
@@ -23,7 +25,11 @@ function upsertSql(table: TableInfo, names: readonly string[]): string {
  * integrity check refuses) is made into its change-set and goes the long
  * way, which writes the columns it has or throws the check's own error.
  */
-function boundParts(table: TableInfo, part: RowValues, changeSetOf: (values: readonly unknown[]) => CompanionMethods): Map<string, SqlValue[][]> {
+function boundParts(
+  table: TableInfo,
+  part: RowValues,
+  changeSetOf: (values: readonly unknown[]) => CompanionMethods,
+): Map<string, SqlValue[][]> {
   const binder = table.binder(part.fields);
   const bySql = new Map<string, SqlValue[][]>();
   const rowsOf = (names: readonly string[]): SqlValue[][] => {
@@ -53,7 +59,10 @@ function boundParts(table: TableInfo, part: RowValues, changeSetOf: (values: rea
  * transaction then writes nothing, as when every row is read first.
  */
 export async function upsertRows(
-  tx: SqlTransaction, table: TableInfo, parts: Iterable<RowValues>, changeSetOf: (values: readonly unknown[]) => CompanionMethods,
+  tx: SqlTransaction,
+  table: TableInfo,
+  parts: Iterable<RowValues>,
+  changeSetOf: (values: readonly unknown[]) => CompanionMethods,
 ): Promise<void> {
   const sent: Promise<unknown>[] = [];
   let failure: { readonly error: unknown } | undefined;
@@ -64,7 +73,8 @@ export async function upsertRows(
     }
     if (failure !== undefined) continue;
     try {
-      for (const [sql, rows] of boundParts(table, part, changeSetOf)) if (rows.length > 0) sent.push(tx.runEach(sql, rows));
+      for (const [sql, rows] of boundParts(table, part, changeSetOf))
+        if (rows.length > 0) sent.push(tx.runEach(sql, rows));
     } catch (error) {
       failure = { error };
     }

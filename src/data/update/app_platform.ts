@@ -1,6 +1,6 @@
+import { callChannel } from '../../platform/channels/contract_calls.ts';
 import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
-import { callChannel } from '../../platform/channels/contract_calls.ts';
 
 /** What the update service needs of the phone's own side. */
 export interface AppPlatform {
@@ -41,7 +41,10 @@ export class AndroidAppPlatform implements AppPlatform {
 
   async versionCode(): Promise<number> {
     const answer = await callChannel(this.#app, 'dairy/app', 'version');
-    const code = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>).code : undefined;
+    const code =
+      typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+        ? (answer as Record<string, unknown>).code
+        : undefined;
     if (typeof code !== 'number' || !Number.isFinite(code)) throw new VersionUnknownError();
     return Math.trunc(code);
   }

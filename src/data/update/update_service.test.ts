@@ -4,8 +4,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
 import { fetchHttpClient, fetchHttpStreams } from '../../platform/http/fetch.ts';
 import type { HttpClient, HttpRequest, HttpStreams } from '../../platform/http/types.ts';
@@ -14,7 +16,7 @@ import { DeviceSecureKv } from '../auth/secure_kv.ts';
 import { AndroidAppPlatform } from './app_platform.ts';
 import { UpdateError } from './update_error.ts';
 import { parseUpdateInfo, type UpdateInfo } from './update_info.ts';
-import { UpdateService, apkNumberOf, packageUrl } from './update_service.ts';
+import { apkNumberOf, packageUrl, UpdateService } from './update_service.ts';
 
 const OFFERED = 42;
 /** Several chunks on the wire, so the digest and the size rule run piece by piece. */
@@ -28,7 +30,12 @@ const releaseFile = () => join(releaseDir, 'app.apk');
 beforeAll(async () => {
   releaseDir = mkdtempSync(join(tmpdir(), 'update-release-'));
   writeFileSync(releaseFile(), PACKAGE);
-  server = await startDevServer({ port: 0, dataFile: ':memory:', log: () => undefined, release: { versionCode: OFFERED, versionName: '1.1.042', notes: 'नया', file: releaseFile() } });
+  server = await startDevServer({
+    port: 0,
+    dataFile: ':memory:',
+    log: () => undefined,
+    release: { versionCode: OFFERED, versionName: '1.1.042', notes: 'नया', file: releaseFile() },
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -80,11 +87,21 @@ function service(base = server.url, transport = countingHttp()): UpdateService {
 }
 
 const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
-  versionCode: OFFERED, versionName: '1.1.042', url: `app/package/${OFFERED}`, sha256: DIGEST, size: PACKAGE.length, notes: '', base: server.url, ...over,
+  versionCode: OFFERED,
+  versionName: '1.1.042',
+  url: `app/package/${OFFERED}`,
+  sha256: DIGEST,
+  size: PACKAGE.length,
+  notes: '',
+  base: server.url,
+  ...over,
 });
 
 async function failure(work: Promise<unknown>): Promise<UpdateError> {
-  const error = await work.then(() => undefined, (e: unknown) => e);
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
   expect(error).toBeInstanceOf(UpdateError);
   return error as UpdateError;
 }
@@ -175,11 +192,19 @@ describe('UpdateService.check against the society server', () => {
   it('with packages 40 to 43 and 41 installed, check deletes 40 and 41; downloading 42 deletes 43 and writes 42 anew', async () => {
     mkdirSync(updatesDir(), { recursive: true });
     for (const v of [40, 41, 42, 43]) writeFileSync(join(updatesDir(), `dairy-${v}.apk`), `old ${v}`);
-    for (const other of ['dairy-42.apk.part', 'notes.txt', 'dairy-x.apk', 'Dairy-40.apk']) writeFileSync(join(updatesDir(), other), 'keep');
+    for (const other of ['dairy-42.apk.part', 'notes.txt', 'dairy-x.apk', 'Dairy-40.apk'])
+      writeFileSync(join(updatesDir(), other), 'keep');
 
     const updates = service();
     const info = await updates.check();
-    expect(packages()).toEqual(['Dairy-40.apk', 'dairy-42.apk', 'dairy-42.apk.part', 'dairy-43.apk', 'dairy-x.apk', 'notes.txt']);
+    expect(packages()).toEqual([
+      'Dairy-40.apk',
+      'dairy-42.apk',
+      'dairy-42.apk.part',
+      'dairy-43.apk',
+      'dairy-x.apk',
+      'notes.txt',
+    ]);
     const file = await updates.download(info as UpdateInfo);
     expect(packages()).toEqual(['Dairy-40.apk', 'dairy-42.apk', 'dairy-42.apk.part', 'dairy-x.apk', 'notes.txt']);
     expect(readFileSync(file).equals(PACKAGE)).toBe(true);
@@ -206,7 +231,12 @@ describe('UpdateService.download', () => {
   tampered[1000] ^= 0xff;
   it.each([
     ['a package changed on the server', tampered, 'UPDATE_CHECK', 'फ़ाइल जाँच विफल (sha256) — फिर कोशिश करें'],
-    ['a package shorter than offered', PACKAGE.subarray(0, 1000), 'UPDATE_CHECK', 'फ़ाइल जाँच विफल (sha256) — फिर कोशिश करें'],
+    [
+      'a package shorter than offered',
+      PACKAGE.subarray(0, 1000),
+      'UPDATE_CHECK',
+      'फ़ाइल जाँच विफल (sha256) — फिर कोशिश करें',
+    ],
     ['a package longer than offered', Buffer.concat([PACKAGE, Buffer.from('x')]), 'UPDATE_SIZE', 'फ़ाइल आकार ग़लत'],
   ])('refuses and deletes %s', async (_what, served, code, message) => {
     writeFileSync(releaseFile(), served);
@@ -307,6 +337,8 @@ describe('UpdateService.install', () => {
   });
 
   it('names package files only by the exact pattern', () => {
-    expect(['dairy-42.apk', 'dairy-042.apk', 'dairy-42.apk.part', 'dairy-.apk', 'xdairy-4.apk'].map(apkNumberOf)).toEqual([42, 42, undefined, undefined, undefined]);
+    expect(
+      ['dairy-42.apk', 'dairy-042.apk', 'dairy-42.apk.part', 'dairy-.apk', 'xdairy-4.apk'].map(apkNumberOf),
+    ).toEqual([42, 42, undefined, undefined, undefined]);
   });
 });

@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { tr, trf } from '../../core/language/tr.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import type { FileSystem, FileWriter } from '../../platform/fs/types.ts';
@@ -57,7 +58,8 @@ export function packageUrl(base: string, path: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (full.origin !== api.origin || !full.pathname.startsWith(api.pathname) || full.pathname === api.pathname) return undefined;
+  if (full.origin !== api.origin || !full.pathname.startsWith(api.pathname) || full.pathname === api.pathname)
+    return undefined;
   return full.toString();
 }
 
@@ -84,7 +86,9 @@ export class UpdateService {
       const base = normalizeBase(this.#deps.baseAddress());
       if (base === '') return undefined;
       const answer = await this.#deps.http.send({
-        url: callUrl(base, 'app/latest', { platform: 'android' }), method: 'GET', timeoutMs: CHECK_TIMEOUT_MS,
+        url: callUrl(base, 'app/latest', { platform: 'android' }),
+        method: 'GET',
+        timeoutMs: CHECK_TIMEOUT_MS,
       });
       if (answer.status !== 200) return undefined;
       const info = parseUpdateInfo(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body)), base);
@@ -164,7 +168,8 @@ export class UpdateService {
         digest.update(chunk);
         onProgress?.(info.size === 0 ? 1 : received / info.size);
       }
-      if (received !== info.size || bytesToHex(digest.digest()) !== info.sha256) throw new UpdateError('UPDATE_CHECK', tr(CHECK_FAILED));
+      if (received !== info.size || bytesToHex(digest.digest()) !== info.sha256)
+        throw new UpdateError('UPDATE_CHECK', tr(CHECK_FAILED));
       const done = writer;
       writer = undefined;
       await done.commit();

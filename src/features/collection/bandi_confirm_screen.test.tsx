@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
@@ -30,9 +32,13 @@ async function open(section: Record<string, string> = TWO, rights: { can?: (key:
   return { ...society, result };
 }
 
-const deliveries = async () => (await temp.db.query(
-  'SELECT "ledger_id", "qty_ml", "amount_paise", "deleted_at" FROM "milk_entries" WHERE "txn_type" = ? ORDER BY "ledger_id"', ['LOCAL_SALE'],
-)).map((r) => [r.ledger_id, r.qty_ml, r.amount_paise, r.deleted_at === null ? 'live' : 'removed']);
+const deliveries = async () =>
+  (
+    await temp.db.query(
+      'SELECT "ledger_id", "qty_ml", "amount_paise", "deleted_at" FROM "milk_entries" WHERE "txn_type" = ? ORDER BY "ledger_id"',
+      ['LOCAL_SALE'],
+    )
+  ).map((r) => [r.ledger_id, r.qty_ml, r.amount_paise, r.deleted_at === null ? 'live' : 'removed']);
 const qty = (code: number) => screen.getByTestId(`bcQty:${code}`) as HTMLInputElement;
 const tick = (code: number) => screen.getByTestId(`bcTook:${code}`) as HTMLInputElement;
 
@@ -43,7 +49,7 @@ async function saveAndClose(result: Promise<unknown>) {
 }
 
 describe('BandiConfirmScreen', () => {
-  it('fills the plans\' litres trimmed, totals them by the plan rates, reads a comma as a point and saves the map', async () => {
+  it("fills the plans' litres trimmed, totals them by the plan rates, reads a comma as a point and saves the map", async () => {
     const { result, bandi, sync } = await open();
     expect([qty(7).value, qty(8).value]).toEqual(['2.5', '1.23']);
     expect(screen.getByTestId('bcTotal').textContent).toBe('कुल ₹ 211.50');
@@ -51,7 +57,10 @@ describe('BandiConfirmScreen', () => {
     expect(screen.getByTestId('bcTotal').textContent).toBe('कुल ₹ 271.50');
     expect(await saveAndClose(result)).toBe('बंदी: 2 entry बनीं ✓');
     // The 1234 ml plan left as shown is saved as 1230 ml.
-    expect(await deliveries()).toEqual([['cust-7', 3500, 21000, 'live'], ['cust-8', 1230, 6150, 'live']]);
+    expect(await deliveries()).toEqual([
+      ['cust-7', 3500, 21000, 'live'],
+      ['cust-8', 1230, 6150, 'live'],
+    ]);
     expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
     expect(sync.kick).toHaveBeenCalled();
   });
@@ -60,7 +69,15 @@ describe('BandiConfirmScreen', () => {
     const first = await bandiSociety(temp.db, AT, TWO);
     const s = await first.bandi.load();
     await first.bandi.commit(s, DAY, 'MORNING', new Map([['cust-8', 0]]));
-    await first.bandi.commit(s, DAY, 'MORNING', new Map([['cust-7', 0], ['cust-8', 1000]]));
+    await first.bandi.commit(
+      s,
+      DAY,
+      'MORNING',
+      new Map([
+        ['cust-7', 0],
+        ['cust-8', 1000],
+      ]),
+    );
     const [sita] = await select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', 'cust-8') });
     expect(await first.entries.delete(sita)).toBeUndefined();
     const { navigator } = renderApp(<div data-key="below" />);
@@ -73,7 +90,10 @@ describe('BandiConfirmScreen', () => {
     expect([tick(7).checked, tick(7).disabled, qty(7).disabled, tick(8).disabled]).toEqual([true, true, true, true]);
     expect(screen.getByTestId('bcTotal').textContent).toBe('कुल ₹ 0.00');
     expect(await saveAndClose(result)).toBe('बंदी: 0 entry बनीं ✓');
-    expect(await deliveries()).toEqual([['cust-7', 2500, 15000, 'live'], ['cust-8', 1000, 5000, 'removed']]);
+    expect(await deliveries()).toEqual([
+      ['cust-7', 2500, 15000, 'live'],
+      ['cust-8', 1000, 5000, 'removed'],
+    ]);
   });
 
   it('with every line unticked it makes nothing and still marks the shift done', async () => {
@@ -124,16 +144,32 @@ describe('BandiConfirmScreen', () => {
 });
 
 describe('confirmation helpers', () => {
-  it.each([[2500, '2.5'], [1234, '1.23'], [2000, '2'], [10, '0.01'], [100000, '100']])('trimmedLitres(%i) is %s', (ml, text) => {
+  it.each([
+    [2500, '2.5'],
+    [1234, '1.23'],
+    [2000, '2'],
+    [10, '0.01'],
+    [100000, '100'],
+  ])('trimmedLitres(%i) is %s', (ml, text) => {
     expect(trimmedLitres(ml)).toBe(text);
   });
 
-  it.each([['1.23', 1230], ['3,5', 3500], ['', 0], ['abc', 0], ['1.2345', 0]])('typedMl(%s) is %i', (text, ml) => {
+  it.each([
+    ['1.23', 1230],
+    ['3,5', 3500],
+    ['', 0],
+    ['abc', 0],
+    ['1.2345', 0],
+  ])('typedMl(%s) is %i', (text, ml) => {
     expect(typedMl(text)).toBe(ml);
   });
 
   it('totals whole paise rounded half up, skipping lines without milk', () => {
     const line = (ratePaise: number) => ({ plan: { ratePaise } }) as never;
-    expect(bandiTotal([line(5555), line(6000)], (l: { plan: { ratePaise: number } }) => (l.plan.ratePaise === 5555 ? 1010 : 0))).toBe(5611);
+    expect(
+      bandiTotal([line(5555), line(6000)], (l: { plan: { ratePaise: number } }) =>
+        l.plan.ratePaise === 5555 ? 1010 : 0,
+      ),
+    ).toBe(5611);
   });
 });

@@ -1,32 +1,36 @@
 /** Confirming one shift's fixed sales: tick who took milk, correct litres, make the entries. */
 import { Box, Button, Checkbox } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { parseScaled } from '../../core/input/scaled_number.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { parseScaled } from '../../core/input/scaled_number.ts';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { MemberRepo } from '../../data/repo/member_repo.ts';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { BandiLine, BandiService, BandiSettings } from '../../data/repo/bandi.ts';
 import type { EntrySaving } from '../../data/repo/entry_saving.ts';
+import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { computeAmount } from '../../rules/rate_engine.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { sideArgs } from './side_args.ts';
-import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { sideArgs } from './side_args.ts';
 
 /** What the fixed-sale screens ask of the container. */
 export interface BandiServices {
-  readonly bandi: Pick<BandiService, 'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'>;
+  readonly bandi: Pick<
+    BandiService,
+    'load' | 'save' | 'linesFor' | 'commit' | 'markDone' | 'entryId' | 'entriesByIds' | 'pendingShifts'
+  >;
   /** Removing and restoring a fixed-sale entry: refused as any change of a milk entry is. */
   readonly entrySaving: Pick<EntrySaving, 'delete' | 'restore'>;
   readonly sync: {
@@ -60,7 +64,8 @@ export function bandiTotal(lines: readonly BandiLine[], qtyOf: (line: BandiLine)
   let total = 0;
   for (const line of lines) {
     const ml = qtyOf(line);
-    if (ml > 0) total += computeAmount(ml, line.plan.ratePaise, [0, 0, 0], 'halfUp', { isCustomRate: true }).amountPaise;
+    if (ml > 0)
+      total += computeAmount(ml, line.plan.ratePaise, [0, 0, 0], 'halfUp', { isCustomRate: true }).amountPaise;
   }
   return total;
 }
@@ -82,7 +87,14 @@ async function loadConfirm(services: BandiServices, day: string, shift: ShiftCod
   return { settings, lines, made };
 }
 
-function LineCard({ line, made, took, litres, onTook, onLitres }: {
+function LineCard({
+  line,
+  made,
+  took,
+  litres,
+  onTook,
+  onLitres,
+}: {
   readonly line: BandiLine;
   readonly made: boolean;
   readonly took: boolean;
@@ -103,7 +115,9 @@ function LineCard({ line, made, took, litres, onTook, onLitres }: {
         />
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {code} {line.party.display}
-          {made && <Box component="span" data-key={`bcMade:${code}`} sx={{ color: brandGreen() }}>{`  ✓ ${tr('बन चुकी')}`}</Box>}
+          {made && (
+            <Box component="span" data-key={`bcMade:${code}`} sx={{ color: brandGreen() }}>{`  ✓ ${tr('बन चुकी')}`}</Box>
+          )}
         </Box>
         <Box sx={{ width: 80, display: 'flex', alignItems: 'center', gap: '4px' }}>
           <Box
@@ -116,7 +130,15 @@ function LineCard({ line, made, took, litres, onTook, onLitres }: {
               litres.text = e.target.value;
               onLitres();
             }}
-            sx={{ width: '100%', textAlign: 'right', font: 'inherit', fontWeight: 700, p: '6px', border: '1px solid #d1d5db', borderRadius: '6px' }}
+            sx={{
+              width: '100%',
+              textAlign: 'right',
+              font: 'inherit',
+              fontWeight: 700,
+              p: '6px',
+              border: '1px solid #d1d5db',
+              borderRadius: '6px',
+            }}
           />
           <span>L</span>
         </Box>
@@ -143,7 +165,10 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
   useEffect(() => {
     void loadConfirm(services, day, shift).then((l) => {
       if (!ctx.mounted()) return;
-      setLoaded({ ...l, litres: new Map(l.lines.map((line) => [line.plan.ledgerId, new TextController(trimmedLitres(line.qtyMl))])) });
+      setLoaded({
+        ...l,
+        litres: new Map(l.lines.map((line) => [line.plan.ledgerId, new TextController(trimmedLitres(line.qtyMl))])),
+      });
       setTook(new Map(l.lines.map((line) => [line.plan.ledgerId, true])));
     });
     // Loaded once, when the screen opens.
@@ -199,7 +224,9 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
         </Box>
       ) : (
         <Box sx={{ p: '12px' }}>
-          <Box sx={{ fontWeight: 700, mb: '10px' }}>{tr('सबने दूध लिया? जो नहीं ले गया उसका ✓ हटाएँ, कम-ज़्यादा लिया तो लीटर बदलें')}</Box>
+          <Box sx={{ fontWeight: 700, mb: '10px' }}>
+            {tr('सबने दूध लिया? जो नहीं ले गया उसका ✓ हटाएँ, कम-ज़्यादा लिया तो लीटर बदलें')}
+          </Box>
           {loaded.lines.length === 0 && (
             <Box data-key="bcNone" sx={{ textAlign: 'center', color: '#6b7280', py: '24px' }}>
               {tr('इस पाली में कोई बंदी नहीं')}
@@ -243,7 +270,12 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 export function bandiServicesOf(args: unknown, screen: string): BandiServices {
   const { services } = sideArgs(args, screen, false);
   return {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access, can: (key) => services.can(key),
+    bandi: services.bandi,
+    entrySaving: services.entrySaving,
+    sync: services.sync,
+    members: services.members,
+    access: services.access,
+    can: (key) => services.can(key),
   };
 }
 

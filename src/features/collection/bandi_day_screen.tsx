@@ -1,25 +1,36 @@
 /** One day and shift of the fixed sales: every due line with its entry; a removal when the milk was not taken. */
-import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { icons, KitIcon } from '../../core/kit/icons.tsx';
-import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiLine } from '../../data/repo/bandi.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
-import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
-import { collectionIcons as ci } from './collection_icons.tsx';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { type BandiServices, bandiServicesOf, SALE_EDIT } from './bandi_confirm_screen.tsx';
+import { collectionIcons as ci } from './collection_icons.tsx';
 
 interface Row {
   readonly line: BandiLine;
@@ -28,7 +39,17 @@ interface Row {
 
 const litres2 = (ml: number) => litres(ml);
 
-function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; readonly entry: MilkEntry; readonly day: string; readonly shift: ShiftCode }) {
+function AskDialog({
+  line,
+  entry,
+  day,
+  shift,
+}: {
+  readonly line: BandiLine;
+  readonly entry: MilkEntry;
+  readonly day: string;
+  readonly shift: ShiftCode;
+}) {
   const ctx = useUiContext();
   const close = (result: boolean) => {
     const route = ctx.route;
@@ -38,7 +59,13 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
     <Dialog open onClose={() => close(false)} data-key="bdDayAsk">
       <DialogTitle>{tr('दूध नहीं गया?')}</DialogTitle>
       <DialogContent data-key="bdDayAskText">
-        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [line.party.code, line.party.display, dayShown(day), shiftWord(shift), litres2(entry.qtyMl)])}
+        {trf('{0} {1} — {2} {3} की {4} L की entry हटेगी।', [
+          line.party.code,
+          line.party.display,
+          dayShown(day),
+          shiftWord(shift),
+          litres2(entry.qtyMl),
+        ])}
       </DialogContent>
       <DialogActions>
         <Button data-key="bdDayNo" onClick={() => close(false)}>
@@ -53,7 +80,13 @@ function AskDialog({ line, entry, day, shift }: { readonly line: BandiLine; read
 }
 
 /** The due lines of the chosen day and shift, each with its live entry; unticking removes one. */
-export function BandiDayScreen({ services, now = () => new Date() }: { readonly services: BandiServices; readonly now?: () => Date }) {
+export function BandiDayScreen({
+  services,
+  now = () => new Date(),
+}: {
+  readonly services: BandiServices;
+  readonly now?: () => Date;
+}) {
   const ctx = useUiContext();
   const [date, setDate] = useState(() => isoDay(now()));
   const [shift, setShift] = useState<ShiftCode>(() => shiftFor(now()));
@@ -87,7 +120,9 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
   };
 
   const _remove = async (line: BandiLine, entry: MilkEntry) => {
-    const yes = await ctx.navigator?.showDialog<boolean>(<AskDialog line={line} entry={entry} day={date} shift={shift} />);
+    const yes = await ctx.navigator?.showDialog<boolean>(
+      <AskDialog line={line} entry={entry} day={date} shift={shift} />,
+    );
     if (yes !== true || !ctx.mounted()) return;
     const refusal = await services.entrySaving.delete(entry);
     if (!ctx.mounted()) return;
@@ -105,7 +140,13 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
       {uiAppBar(tr('बंदी — तारीख से'))}
       <Box sx={{ p: '12px' }}>
         <Box sx={{ mb: '10px' }}>
-          <UiBox label={tr('तारीख')} value={dayShown(date)} icon={ci.calendar} dataKey="bdDayDate" onTap={() => void _pick()} />
+          <UiBox
+            label={tr('तारीख')}
+            value={dayShown(date)}
+            icon={ci.calendar}
+            dataKey="bdDayDate"
+            onTap={() => void _pick()}
+          />
         </Box>
         <ToggleButtonGroup
           data-key="bdDayShift"
@@ -158,7 +199,10 @@ export function BandiDayScreen({ services, now = () => new Date() }: { readonly 
                     />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Box sx={{ fontWeight: 700 }}>{`${code}  ${line.party.display}`}</Box>
-                      <Box data-key={`bdDaySub:${code}`} sx={{ fontSize: textSize(12), color: entry === undefined ? '#6b7280' : '#2e7d32' }}>
+                      <Box
+                        data-key={`bdDaySub:${code}`}
+                        sx={{ fontSize: textSize(12), color: entry === undefined ? '#6b7280' : '#2e7d32' }}
+                      >
                         {entry === undefined ? tr('दूध नहीं गया') : trf('गया {0} L', [litres2(entry.qtyMl)])}
                       </Box>
                     </Box>

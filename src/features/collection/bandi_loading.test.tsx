@@ -1,7 +1,9 @@
 // The fixed-sale screens' loading on one real database: what each one counts as made, and how it writes litres.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
@@ -9,7 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiConfirmScreen } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
-import { BandiQuickButton, BandiQuickSheet, type BandiQuickServices } from './bandi_quick_sheet.tsx';
+import { BandiQuickButton, type BandiQuickServices, BandiQuickSheet } from './bandi_quick_sheet.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 
 configure({ asyncUtilTimeout: 10_000 });
@@ -26,7 +28,11 @@ async function societyWithRemoved() {
   await society.bandi.commit(await society.bandi.load(), DAY, 'MORNING', new Map([['cust-7', 0]]));
   const [sita] = await select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', 'cust-8') });
   expect(await society.entries.delete(sita)).toBeUndefined();
-  const services: BandiQuickServices = { ...society.services, bandiTick: vi.fn(async () => []), takeBandiRefused: vi.fn(() => []) };
+  const services: BandiQuickServices = {
+    ...society.services,
+    bandiTick: vi.fn(async () => []),
+    takeBandiRefused: vi.fn(() => []),
+  };
   return { ...society, services };
 }
 
@@ -71,10 +77,26 @@ describe('fixed-sale loading', () => {
   });
 
   it('the quick button of three due deliveries, one made, shows 2; after the sheet makes the rest it shows ✓', async () => {
-    const three = { b0: plan('cust-7', '2024-05-01', 1000, 0), b1: plan('cust-8', '2024-05-01', 1000, 0), b2: plan('cust-9', '2024-05-01', 1000, 0) };
+    const three = {
+      b0: plan('cust-7', '2024-05-01', 1000, 0),
+      b1: plan('cust-8', '2024-05-01', 1000, 0),
+      b2: plan('cust-9', '2024-05-01', 1000, 0),
+    };
     const society = await bandiSociety(temp.db, AT, three);
-    await society.bandi.commit(await society.bandi.load(), DAY, 'MORNING', new Map([['cust-7', 0], ['cust-9', 0]]));
-    const services: BandiQuickServices = { ...society.services, bandiTick: vi.fn(async () => []), takeBandiRefused: vi.fn(() => []) };
+    await society.bandi.commit(
+      await society.bandi.load(),
+      DAY,
+      'MORNING',
+      new Map([
+        ['cust-7', 0],
+        ['cust-9', 0],
+      ]),
+    );
+    const services: BandiQuickServices = {
+      ...society.services,
+      bandiTick: vi.fn(async () => []),
+      takeBandiRefused: vi.fn(() => []),
+    };
     renderApp(<BandiQuickButton services={services} day={DAY} shift="MORNING" now={() => AT} />);
     await waitFor(() => expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('2'));
     fireEvent.click(screen.getByTestId('bandiQuick'));
@@ -83,11 +105,13 @@ describe('fixed-sale loading', () => {
     fireEvent.click(screen.getByTestId('bqSave'));
     await waitFor(() => expect(screen.queryByTestId('bandiSheet')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('✓'));
-    const live = await select(temp.db, MilkEntriesTable, { where: where('"txn_type" = ? AND "deleted_at" IS NULL', 'LOCAL_SALE') });
+    const live = await select(temp.db, MilkEntriesTable, {
+      where: where('"txn_type" = ? AND "deleted_at" IS NULL', 'LOCAL_SALE'),
+    });
     expect(live.map((e) => e.ledgerId).sort()).toEqual(['cust-7', 'cust-8', 'cust-9']);
   });
 
-  it('the month grid opened on the 10th lists the days from a plan\'s start on the 5th, both shifts each', async () => {
+  it("the month grid opened on the 10th lists the days from a plan's start on the 5th, both shifts each", async () => {
     const society = await bandiSociety(temp.db, AT, { b0: plan('cust-7', '2024-05-05', 1000, 500) });
     renderApp(<BandiMonthScreen services={society.services} now={() => AT} />);
     await screen.findByTestId('bmCount');

@@ -1,13 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select, where } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
-import { planDays, BandiMonthScreen, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
+import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
@@ -24,7 +26,8 @@ const PLANS = {
   b1: plan('cust-8', '2024-05-01', 0, 500, 5000),
 };
 
-const entriesOf = (ledgerId: string) => select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
+const entriesOf = (ledgerId: string) =>
+  select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function alertText(): Promise<string> {
@@ -49,7 +52,9 @@ describe('BandiDayScreen', () => {
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 1 का दूध गया');
     expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 2.00 L');
     fireEvent.click(box('bdDayTick:7'));
-    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe('7 मोहन — 10 May 2024 सुबह की 2.00 L की entry हटेगी।');
+    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe(
+      '7 मोहन — 10 May 2024 सुबह की 2.00 L की entry हटेगी।',
+    );
     fireEvent.click(screen.getByTestId('bdDayYes'));
     await waitFor(() => expect(screen.getByTestId('bdDaySub:7').textContent).toBe('दूध नहीं गया'));
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 0 का दूध गया');
@@ -91,16 +96,22 @@ describe('BandiMonthScreen', () => {
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('bmPrev'));
     await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
-    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual(['bmDay:2024-04-28', 'bmDay:2024-04-29', 'bmDay:2024-04-30']);
+    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual([
+      'bmDay:2024-04-28',
+      'bmDay:2024-04-29',
+      'bmDay:2024-04-30',
+    ]);
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a tick on a missing day makes only that customer\'s entry; an untick removes it', async () => {
+  it("a tick on a missing day makes only that customer's entry; an untick removes it", async () => {
     await openMonth();
     fireEvent.click(box('bmTick:2024-05-06:EVENING'));
     await waitFor(() => expect(box('bmTick:2024-05-06:EVENING').checked).toBe(true));
     expect(screen.getByTestId('bmSub:2024-05-06:EVENING').textContent).toBe('1.00 L • भेजना बाकी');
-    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl])).toEqual([['2024-05-06', 'EVENING', 1000]]);
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl])).toEqual([
+      ['2024-05-06', 'EVENING', 1000],
+    ]);
     expect(await entriesOf('cust-8')).toEqual([]);
     expect(screen.getByTestId('bmCount').textContent).toBe('20 में से 1 बार दूध गया');
     fireEvent.click(box('bmTick:2024-05-06:EVENING'));
@@ -111,10 +122,11 @@ describe('BandiMonthScreen', () => {
   it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {
     const { bandi, entries, sync } = await openMonth();
     await bandi.commit(await bandi.load(), '2024-05-05', 'MORNING', new Map([['cust-8', 0]]));
-    const cycle = () => act(() => {
-      sync.emit(true);
-      sync.emit(false);
-    });
+    const cycle = () =>
+      act(() => {
+        sync.emit(true);
+        sync.emit(false);
+      });
     // The grid must hold the entry itself before it is removed, or the tick would make a new one.
     cycle();
     await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(true));
@@ -127,7 +139,8 @@ describe('BandiMonthScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     fireEvent.click(box('bmTick:2024-05-05:MORNING'));
     // The restore reaches the sync after its database work; poll in small steps of the faked clock.
-    for (let i = 0; i < 1000 && sync.syncNow.mock.calls.length === 0; i++) await act(async () => new Promise((r) => setTimeout(r, 20)));
+    for (let i = 0; i < 1000 && sync.syncNow.mock.calls.length === 0; i++)
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(sync.syncNow).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(box('bmTick:2024-05-05:EVENING').disabled).toBe(true);
@@ -149,10 +162,11 @@ describe('BandiMonthScreen', () => {
     const society = await openMonth();
     const { bandi, entries, sync } = society;
     const cell = 'bmTick:2024-05-04:MORNING';
-    const synced = () => act(() => {
-      sync.emit(true);
-      sync.emit(false);
-    });
+    const synced = () =>
+      act(() => {
+        sync.emit(true);
+        sync.emit(false);
+      });
     if (start !== 'missing') {
       await bandi.commit(await bandi.load(), '2024-05-04', 'MORNING', new Map([['cust-8', 0]]));
       synced();
@@ -164,7 +178,8 @@ describe('BandiMonthScreen', () => {
       synced();
       await waitFor(() => expect(box(cell).checked).toBe(false));
     }
-    const failing = start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
+    const failing =
+      start === 'missing' ? vi.spyOn(bandi, 'commit') : vi.spyOn(entries, start === 'live' ? 'delete' : 'restore');
     failing.mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
     const kicksBefore = sync.kick.mock.calls.length;
     fireEvent.click(box(cell));
@@ -209,8 +224,10 @@ describe('BandiMonthScreen', () => {
 });
 
 describe('planDays', () => {
-  it('stops at today and keeps the plan\'s days', async () => {
-    const { bandi } = await bandiSociety(temp.db, NOW, { b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07') });
+  it("stops at today and keeps the plan's days", async () => {
+    const { bandi } = await bandiSociety(temp.db, NOW, {
+      b0: plan('cust-7', '2024-05-05', 1000, 0, 6000, '2024-05-07'),
+    });
     const p = (await bandi.load()).plans[0];
     expect(planDays(p, '2024-05-01', '2024-05-06')).toEqual(['2024-05-05', '2024-05-06']);
     expect(planDays(p, '2024-05-01', '2024-05-31')).toEqual(['2024-05-05', '2024-05-06', '2024-05-07']);

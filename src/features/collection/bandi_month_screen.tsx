@@ -1,10 +1,14 @@
 /** One customer's month of fixed sales: a tick per day and shift; untick removes, tick restores or makes. */
 import { Box, Checkbox, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { slipDay } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
+import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -12,12 +16,9 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlan, BandiSettings } from '../../data/repo/bandi.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
-import { bandiServicesOf, SALE_EDIT, type BandiServices } from './bandi_confirm_screen.tsx';
-import { sideIcons as si } from './side_icons.tsx';
-import { slipDay } from '../../core/format/day.ts';
-import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import { type BandiServices, bandiServicesOf, SALE_EDIT } from './bandi_confirm_screen.tsx';
+import { sideIcons as si } from './side_icons.tsx';
 
 /** How long a restore waits for the sync that may bring the server's refusal. */
 export const RESTORE_SYNC_WAIT_MS = 4000;
@@ -25,8 +26,18 @@ export const RESTORE_SYNC_WAIT_MS = 4000;
 /** The Hindi name of a month, 1 to 12. */
 function monthName(m: number): string {
   return [
-    tr('जनवरी'), tr('फ़रवरी'), tr('मार्च'), tr('अप्रैल'), tr('मई'), tr('जून'),
-    tr('जुलाई'), tr('अगस्त'), tr('सितंबर'), tr('अक्टूबर'), tr('नवंबर'), tr('दिसंबर'),
+    tr('जनवरी'),
+    tr('फ़रवरी'),
+    tr('मार्च'),
+    tr('अप्रैल'),
+    tr('मई'),
+    tr('जून'),
+    tr('जुलाई'),
+    tr('अगस्त'),
+    tr('सितंबर'),
+    tr('अक्टूबर'),
+    tr('नवंबर'),
+    tr('दिसंबर'),
   ][m - 1];
 }
 const SHIFTS = ['MORNING', 'EVENING'] as const;
@@ -38,8 +49,14 @@ function monthStart(day: string): string {
 function shiftMonth(first: string, by: number): string {
   let y = Number(first.slice(0, 4));
   let m = Number(first.slice(5, 7)) + by;
-  while (m < 1) { m += 12; y -= 1; }
-  while (m > 12) { m -= 12; y += 1; }
+  while (m < 1) {
+    m += 12;
+    y -= 1;
+  }
+  while (m > 12) {
+    m -= 12;
+    y += 1;
+  }
   return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
 }
 
@@ -58,15 +75,27 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
     work.then(
-      () => { clearTimeout(timer); resolve(); },
-      () => { clearTimeout(timer); resolve(); },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
     );
   });
 }
 
 const litres2 = (ml: number) => litres(ml);
 
-export function BandiMonthScreen({ services, now = () => new Date() }: { readonly services: BandiServices; readonly now?: () => Date }) {
+export function BandiMonthScreen({
+  services,
+  now = () => new Date(),
+}: {
+  readonly services: BandiServices;
+  readonly now?: () => Date;
+}) {
   const ctx = useUiContext();
   const [month, setMonth] = useState(() => monthStart(isoDay(now())));
   const [settings, setSettings] = useState<BandiSettings | undefined>(undefined);
@@ -76,11 +105,17 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
   const [entries, setEntries] = useState<ReadonlyMap<string, MilkEntry>>(new Map());
   const [busy, setBusy] = useState(false);
   // What the status listener reads: the latest state without waiting for a redraw.
-  const live = useRef({ busy: false, settings: undefined as BandiSettings | undefined, ledger: undefined as string | undefined, month });
+  const live = useRef({
+    busy: false,
+    settings: undefined as BandiSettings | undefined,
+    ledger: undefined as string | undefined,
+    month,
+  });
   live.current.busy = busy;
   const can = services.can(SALE_EDIT);
 
-  const planOf = (s: BandiSettings | undefined, id: string | undefined) => (id === undefined ? undefined : s?.plans.find((p) => p.ledgerId === id));
+  const planOf = (s: BandiSettings | undefined, id: string | undefined) =>
+    id === undefined ? undefined : s?.plans.find((p) => p.ledgerId === id);
   const _plan = planOf(settings, ledger);
 
   const _load = async (s = live.current.settings, id = live.current.ledger, m = live.current.month) => {
@@ -89,7 +124,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
       if (ctx.mounted()) setEntries(new Map());
       return;
     }
-    const ids = planDays(plan, m, isoDay(now())).flatMap((day) => SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)));
+    const ids = planDays(plan, m, isoDay(now())).flatMap((day) =>
+      SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)),
+    );
     const rows = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, false);
     if (ctx.mounted()) setEntries(new Map(rows.map((e) => [e.id, e])));
   };
@@ -128,7 +165,12 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     // Settings and parties load once; the status subscription lives as long as the view.
   }, []);
 
-  const customers = settings === undefined ? [] : settings.plans.filter((p, i, all) => members.has(p.ledgerId) && all.findIndex((q) => q.ledgerId === p.ledgerId) === i);
+  const customers =
+    settings === undefined
+      ? []
+      : settings.plans.filter(
+          (p, i, all) => members.has(p.ledgerId) && all.findIndex((q) => q.ledgerId === p.ledgerId) === i,
+        );
   const labelOf = (id: string) => {
     const m = members.get(id);
     return m === undefined ? id : `${m.code}  ${m.display}`;
@@ -205,7 +247,9 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
     <Box data-key="bandiMonth" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(tr('बंदी — ग्राहक का महीना'))}
       {settings === undefined && loadError !== undefined ? (
-        <Box data-key="bmLoadError" sx={{ p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+        <Box data-key="bmLoadError" sx={{ p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+          {loadError}
+        </Box>
       ) : settings === undefined ? (
         <Box data-key="bmLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
           <VelmoraLoader size={140} />
@@ -213,7 +257,13 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
       ) : (
         <Box sx={{ p: '12px' }}>
           <Box sx={{ mb: '10px' }}>
-            <UiBox label={tr('ग्राहक')} value={ledger === undefined ? '' : labelOf(ledger)} icon={si.voice} dataKey="bmLedger" onTap={() => void pickCustomer()} />
+            <UiBox
+              label={tr('ग्राहक')}
+              value={ledger === undefined ? '' : labelOf(ledger)}
+              icon={si.voice}
+              dataKey="bmLedger"
+              onTap={() => void pickCustomer()}
+            />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '10px' }}>
             <IconButton data-key="bmPrev" onClick={() => void moveMonth(-1)}>
@@ -222,12 +272,20 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
             <Box data-key="bmMonth" sx={{ fontWeight: 800, fontSize: textSize(16) }}>
               {`${monthName(Number(month.slice(5, 7)))} ${month.slice(0, 4)}`}
             </Box>
-            <IconButton data-key="bmNext" disabled={nextAfterNow} onClick={() => void moveMonth(1)} sx={{ transform: 'scaleX(-1)' }}>
+            <IconButton
+              data-key="bmNext"
+              disabled={nextAfterNow}
+              onClick={() => void moveMonth(1)}
+              sx={{ transform: 'scaleX(-1)' }}
+            >
               <KitIcon glyph={icons.arrowBack} />
             </IconButton>
           </Box>
           {_plan !== undefined && (
-            <Box data-key="bmCount" sx={{ background: '#fff', borderRadius: '8px', p: '8px', mb: '8px', fontWeight: 700 }}>
+            <Box
+              data-key="bmCount"
+              sx={{ background: '#fff', borderRadius: '8px', p: '8px', mb: '8px', fontWeight: 700 }}
+            >
               {trf('{0} में से {1} बार दूध गया', [cells, made])}
             </Box>
           )}
@@ -247,7 +305,11 @@ export function BandiMonthScreen({ services, now = () => new Date() }: { readonl
                     const e = entries.get(services.bandi.entryId(_plan.ledgerId, day, sh));
                     const on = e !== undefined && e.deletedAt === null;
                     return (
-                      <Box key={sh} data-key={`bmCell:${day}:${sh}`} sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
+                      <Box
+                        key={sh}
+                        data-key={`bmCell:${day}:${sh}`}
+                        sx={{ display: 'flex', alignItems: 'center', flex: 1 }}
+                      >
                         <Checkbox
                           slotProps={{ input: { 'data-key': `bmTick:${day}:${sh}` } as object }}
                           checked={on}

@@ -1,13 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
-import { bumpedMl, BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
-import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import { BandiQuickButton, type BandiQuickServices, bumpedMl } from './bandi_quick_sheet.tsx';
+import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -18,7 +20,10 @@ const DAY = '2024-05-10';
 const MORNING_AT = new Date(2024, 4, 10, 11, 0);
 const PLANS = { b0: plan('cust-7', '2024-05-01', 700, 1000, 6000), b1: plan('cust-8', '2024-05-01', 1500, 0, 5500) };
 
-async function openButton(section: Record<string, unknown> = PLANS, options: { at?: Date; shift?: ShiftCode; can?: (key: string) => boolean; manager?: boolean } = {}) {
+async function openButton(
+  section: Record<string, unknown> = PLANS,
+  options: { at?: Date; shift?: ShiftCode; can?: (key: string) => boolean; manager?: boolean } = {},
+) {
   const at = options.at ?? MORNING_AT;
   const society = await bandiSociety(temp.db, at, section as never, { can: options.can });
   const services: BandiQuickServices = {
@@ -132,8 +137,13 @@ describe('BandiQuickButton', () => {
     expect([after.doneUntil, after.billMonth]).toEqual([shiftKey(DAY, 'MORNING'), '2024-04']);
   });
 
-  it.each<[boolean, boolean]>([[true, true], [false, true], [true, false]])(
-    'manager %s with "local_sale:view" %s: the full-screen link shows and opens the plan list', async (manager, view) => {
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, true],
+    [true, false],
+  ])(
+    'manager %s with "local_sale:view" %s: the full-screen link shows and opens the plan list',
+    async (manager, view) => {
       await openButton(PLANS, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
       await openSheet();
       fireEvent.click(screen.getByTestId('bqOpenFull'));
@@ -145,7 +155,12 @@ describe('BandiQuickButton', () => {
 });
 
 describe('bumpedMl', () => {
-  it.each([[700, -500, 500], [1500, -500, 1000], [998800, 500, 999000], [999000, 500, 999000]])('%i ml %i → %i', (ml, by, out) => {
+  it.each([
+    [700, -500, 500],
+    [1500, -500, 1000],
+    [998800, 500, 999000],
+    [999000, 500, 999000],
+  ])('%i ml %i → %i', (ml, by, out) => {
     expect(bumpedMl(ml, by)).toBe(out);
   });
 });

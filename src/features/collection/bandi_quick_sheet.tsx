@@ -1,30 +1,37 @@
 /** The entry screen's fixed-sale button with its badge, and the sheet that makes the shift's deliveries. */
 import { Badge, Box, Button, Checkbox, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
+
+import type { Services } from '../../app_services.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { parseLitresToMl } from '../../core/input/scaled_number.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
-import { parseLitresToMl } from '../../core/input/scaled_number.ts';
+import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { shiftKey, type BandiLine, type BandiSettings } from '../../data/repo/bandi.ts';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
+import { type BandiLine, type BandiSettings, shiftKey } from '../../data/repo/bandi.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import type { Services } from '../../app_services.ts';
-import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { bandiTotal, SALE_ADD, type BandiServices } from './bandi_confirm_screen.tsx';
-import { BandiScreen, type BandiListServices } from './bandi_screen.tsx';
-import { sideIcons as si } from './side_icons.tsx';
-import { litres, shiftWord } from '../../core/format/milk.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { type BandiServices, bandiTotal, SALE_ADD } from './bandi_confirm_screen.tsx';
+import { type BandiListServices, BandiScreen } from './bandi_screen.tsx';
+import { sideIcons as si } from './side_icons.tsx';
 
-const groupIcon = defineGlyph('groups', 'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z');
-const openIcon = defineGlyph('open_in_new', 'M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z');
+const groupIcon = defineGlyph(
+  'groups',
+  'M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.18.68-2.26 1.76-2.74A9.76 9.76 0 0 1 12 12.75zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.98 6.98 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 18.87 14.1c.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z',
+);
+const openIcon = defineGlyph(
+  'open_in_new',
+  'M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z',
+);
 
 export const BUMP_ML = 500;
 export const MIN_ML = 500;
@@ -73,7 +80,8 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   const _refresh = async () => {
     if (!_ok) return;
     const l = await _load(services, day, shift);
-    if (ctx.mounted()) setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
+    if (ctx.mounted())
+      setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
   };
 
   useEffect(() => {
@@ -109,7 +117,17 @@ interface SheetState {
   readonly litres: ReadonlyMap<string, TextController>;
 }
 
-function LitresField({ controller, code, enabled, onChange }: { readonly controller: TextController; readonly code: number; readonly enabled: boolean; readonly onChange: () => void }) {
+function LitresField({
+  controller,
+  code,
+  enabled,
+  onChange,
+}: {
+  readonly controller: TextController;
+  readonly code: number;
+  readonly enabled: boolean;
+  readonly onChange: () => void;
+}) {
   const text = useNotifier(controller.value);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
@@ -123,7 +141,15 @@ function LitresField({ controller, code, enabled, onChange }: { readonly control
           controller.text = e.target.value;
           onChange();
         }}
-        sx={{ width: 62, textAlign: 'center', font: 'inherit', fontWeight: 700, p: '4px', border: '1px solid #d1d5db', borderRadius: '6px' }}
+        sx={{
+          width: 62,
+          textAlign: 'center',
+          font: 'inherit',
+          fontWeight: 700,
+          p: '4px',
+          border: '1px solid #d1d5db',
+          borderRadius: '6px',
+        }}
       />
       <span>L</span>
     </Box>
@@ -139,11 +165,17 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    _load(services, day, shift).then((loaded) => {
-      if (!ctx.mounted()) return;
-      setState({ loaded, litres: new Map(loaded.lines.map((l) => [l.plan.ledgerId, new TextController(litres2(l.qtyMl))])) });
-      setTook(new Map(loaded.lines.map((l) => [l.plan.ledgerId, true])));
-    }, snackFailure(ctx, 'fixed sale sheet'));
+    _load(services, day, shift).then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        setState({
+          loaded,
+          litres: new Map(loaded.lines.map((l) => [l.plan.ledgerId, new TextController(litres2(l.qtyMl))])),
+        });
+        setTook(new Map(loaded.lines.map((l) => [l.plan.ledgerId, true])));
+      },
+      snackFailure(ctx, 'fixed sale sheet'),
+    );
     // Loaded once, when the sheet opens.
   }, []);
 
@@ -160,13 +192,16 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const _save = async () => {
     if (state === undefined || saving) return;
     setSaving(true);
-    const qty = new Map(state.loaded.lines.map((l) => [l.plan.ledgerId, took.get(l.plan.ledgerId) === true ? _ml(l) : 0]));
+    const qty = new Map(
+      state.loaded.lines.map((l) => [l.plan.ledgerId, took.get(l.plan.ledgerId) === true ? _ml(l) : 0]),
+    );
     const result = await services.bandi.commit(state.loaded.b, day, shift, qty);
     if (result.errors.length === 0) {
       // The mark goes on the section as stored now: the copy of the opening could take back a bill month the automatic run wrote.
       const fresh = await services.bandi.load();
       const key = shiftKey(day, shift);
-      if (!services.bandi.pendingShifts(fresh, now()).some((p) => shiftKey(p.date, p.shift) < key)) await services.bandi.markDone(fresh, day, shift);
+      if (!services.bandi.pendingShifts(fresh, now()).some((p) => shiftKey(p.date, p.shift) < key))
+        await services.bandi.markDone(fresh, day, shift);
     }
     if (!ctx.mounted()) return;
     setSaving(false);
@@ -184,20 +219,36 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const freshMl = fresh.reduce((sum, l) => sum + _ml(l), 0);
   const total = bandiTotal(fresh, _ml);
   return (
-    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', background: '#fff' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', background: '#fff' } },
+      }}
+    >
       <Box data-key="bandiSheet" sx={{ p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mb: '8px' }} />
         {state === undefined ? (
-          <Box data-key="bqLoading" sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            data-key="bqLoading"
+            sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <VelmoraLoader size={100} />
           </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <Box sx={{ fontWeight: 800, fontSize: textSize(16.5) }}>{`${tr('फ़िक्स बंदी')} — ${dayShown(day)} ${shiftWord(shift)}`}</Box>
-              <Box data-key="bqCount" sx={{ fontWeight: 700 }}>{trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}</Box>
+              <Box
+                sx={{ fontWeight: 800, fontSize: textSize(16.5) }}
+              >{`${tr('फ़िक्स बंदी')} — ${dayShown(day)} ${shiftWord(shift)}`}</Box>
+              <Box data-key="bqCount" sx={{ fontWeight: 700 }}>
+                {trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}
+              </Box>
             </Box>
-            <Box sx={{ color: '#6b7280', fontSize: textSize(12), my: '4px' }}>{tr('जो ले गया उस पर ✓ — कम-ज़्यादा लिया तो लीटर बदलें')}</Box>
+            <Box sx={{ color: '#6b7280', fontSize: textSize(12), my: '4px' }}>
+              {tr('जो ले गया उस पर ✓ — कम-ज़्यादा लिया तो लीटर बदलें')}
+            </Box>
             <Button
               data-key="bqOpenFull"
               size="small"
@@ -232,7 +283,16 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
               const controller = state.litres.get(l.plan.ledgerId) ?? new TextController();
               return (
                 <FxIn key={l.plan.ledgerId} index={index}>
-                  <Box data-key={`bqRow:${code}`} sx={{ display: 'flex', alignItems: 'center', gap: '6px', py: '6px', borderBottom: '1px solid #eef0f2' }}>
+                  <Box
+                    data-key={`bqRow:${code}`}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: '6px',
+                      py: '6px',
+                      borderBottom: '1px solid #eef0f2',
+                    }}
+                  >
                     <Checkbox
                       slotProps={{ input: { 'data-key': `bqTook:${code}` } as object }}
                       checked={on}
@@ -240,16 +300,46 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
                       onChange={(e) => setTook(new Map(took).set(l.plan.ledgerId, e.target.checked))}
                     />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontWeight: 700, color: on ? '#111827' : '#9ca3af' }}>{`${code} ${l.party.display}`}</Box>
-                      <Box data-key={`bqNote:${code}`} sx={{ fontSize: textSize(12), color: made ? '#2e7d32' : changed ? brandGreen() : '#6b7280', fontWeight: changed ? 700 : 400 }}>
+                      <Box
+                        sx={{ fontWeight: 700, color: on ? '#111827' : '#9ca3af' }}
+                      >{`${code} ${l.party.display}`}</Box>
+                      <Box
+                        data-key={`bqNote:${code}`}
+                        sx={{
+                          fontSize: textSize(12),
+                          color: made ? '#2e7d32' : changed ? brandGreen() : '#6b7280',
+                          fontWeight: changed ? 700 : 400,
+                        }}
+                      >
                         {note}
                       </Box>
                     </Box>
-                    <IconButton data-key={`bqMinus:${code}`} size="small" disabled={!active || ml <= MIN_ML} onClick={() => { controller.text = litres2(bumpedMl(ml, -BUMP_ML)); redraw((n) => n + 1); }}>
+                    <IconButton
+                      data-key={`bqMinus:${code}`}
+                      size="small"
+                      disabled={!active || ml <= MIN_ML}
+                      onClick={() => {
+                        controller.text = litres2(bumpedMl(ml, -BUMP_ML));
+                        redraw((n) => n + 1);
+                      }}
+                    >
                       <KitIcon glyph={si.minus} size={18} />
                     </IconButton>
-                    <LitresField controller={controller} code={code} enabled={active} onChange={() => redraw((n) => n + 1)} />
-                    <IconButton data-key={`bqPlus:${code}`} size="small" disabled={!active} onClick={() => { controller.text = litres2(bumpedMl(ml, BUMP_ML)); redraw((n) => n + 1); }}>
+                    <LitresField
+                      controller={controller}
+                      code={code}
+                      enabled={active}
+                      onChange={() => redraw((n) => n + 1)}
+                    />
+                    <IconButton
+                      data-key={`bqPlus:${code}`}
+                      size="small"
+                      disabled={!active}
+                      onClick={() => {
+                        controller.text = litres2(bumpedMl(ml, BUMP_ML));
+                        redraw((n) => n + 1);
+                      }}
+                    >
                       <KitIcon glyph={si.plus} size={18} />
                     </IconButton>
                   </Box>
@@ -278,11 +368,14 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   );
 }
 
-
 /** The button's services from the session's container, for the entry screen's app bar. */
 export function bandiQuickServicesOf(services: Services): BandiQuickServices {
   return {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access,
+    bandi: services.bandi,
+    entrySaving: services.entrySaving,
+    sync: services.sync,
+    members: services.members,
+    access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

@@ -1,14 +1,24 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiPlan } from '../../data/repo/bandi.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
-import { applyEdit, minutesText, planRefusal, BandiScreen, MAX_PLANS, refusedText, type BandiListServices } from './bandi_screen.tsx';
-import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 import { trimmedLitres } from './bandi_confirm_screen.tsx';
+import {
+  applyEdit,
+  type BandiListServices,
+  BandiScreen,
+  MAX_PLANS,
+  minutesText,
+  planRefusal,
+  refusedText,
+} from './bandi_screen.tsx';
+import { bandiSociety, plan } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -19,31 +29,61 @@ const NOW = new Date(2024, 4, 10, 9, 0);
 const TODAY = '2024-05-10';
 
 const p = (over: Partial<ConstructorParameters<typeof BandiPlan>[0]> = {}) =>
-  new BandiPlan({ ledgerId: 'cust-7', from: '2024-05-01', morningMl: 1000, eveningMl: 0, ratePaise: 6000, milkType: 'MIX', ...over });
+  new BandiPlan({
+    ledgerId: 'cust-7',
+    from: '2024-05-01',
+    morningMl: 1000,
+    eveningMl: 0,
+    ratePaise: 6000,
+    milkType: 'MIX',
+    ...over,
+  });
 
 describe('plan texts', () => {
-  it.each([[2500, '2.5'], [2000, '2'], [1234, '1.23'], [50, '0.05']])('trimmedLitres(%i) is %s', (ml, text) => {
+  it.each([
+    [2500, '2.5'],
+    [2000, '2'],
+    [1234, '1.23'],
+    [50, '0.05'],
+  ])('trimmedLitres(%i) is %s', (ml, text) => {
     expect(trimmedLitres(ml)).toBe(text);
   });
 
-  it.each([[600, '10:00'], [1140, '19:00'], [65, '01:05']])('minutesText(%i) is %s', (m, text) => {
+  it.each([
+    [600, '10:00'],
+    [1140, '19:00'],
+    [65, '01:05'],
+  ])('minutesText(%i) is %s', (m, text) => {
     expect(minutesText(m)).toBe(text);
   });
 
   it('writes each refused delivery with its day and shift', () => {
-    expect(refusedText([{ date: '2024-05-09', shift: 'EVENING', line: '7 मोहन: locked' }])).toBe('09 May 2024 शाम — 7 मोहन: locked');
+    expect(refusedText([{ date: '2024-05-09', shift: 'EVENING', line: '7 मोहन: locked' }])).toBe(
+      '09 May 2024 शाम — 7 मोहन: locked',
+    );
   });
 });
 
 describe('applyEdit', () => {
   it('a rate change on a plan begun before today ends it yesterday and appends a copy from today', () => {
-    const list = applyEdit([p({ to: '2024-06-30' })], 0, p({ ratePaise: 6500, from: '2024-05-01', to: '2024-06-30' }), TODAY);
-    expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([['2024-05-01', '2024-05-09', 6000], [TODAY, '2024-06-30', 6500]]);
+    const list = applyEdit(
+      [p({ to: '2024-06-30' })],
+      0,
+      p({ ratePaise: 6500, from: '2024-05-01', to: '2024-06-30' }),
+      TODAY,
+    );
+    expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([
+      ['2024-05-01', '2024-05-09', 6000],
+      [TODAY, '2024-06-30', 6500],
+    ]);
   });
 
   it('a rate change on a plan that had ended before yesterday never lengthens it', () => {
     const list = applyEdit([p({ to: '2024-05-05' })], 0, p({ ratePaise: 6500, to: '2024-05-05' }), TODAY);
-    expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([['2024-05-01', '2024-05-05', 6000], [TODAY, '2024-05-05', 6500]]);
+    expect(list?.map((x) => [x.from, x.to, x.ratePaise])).toEqual([
+      ['2024-05-01', '2024-05-05', 6000],
+      [TODAY, '2024-05-05', 6500],
+    ]);
   });
 
   it.each<[string, BandiPlan, BandiPlan]>([
@@ -61,11 +101,27 @@ describe('applyEdit', () => {
 });
 
 describe('planRefusal', () => {
-  const party = (ledgerType: string) => new CollectionMember({
-    ledgerId: 'x', code: 7, name: 'Mohan', nameLocal: undefined, ledgerType, phone: undefined, isActive: true, defaultMilkType: undefined,
-    customRatePaise: undefined, rateClass: undefined,
-  });
-  const ok = { party: party('CUSTOMER_LOCAL'), m: '1', e: '', rate: '60', from: TODAY, to: undefined as string | undefined };
+  const party = (ledgerType: string) =>
+    new CollectionMember({
+      ledgerId: 'x',
+      code: 7,
+      name: 'Mohan',
+      nameLocal: undefined,
+      ledgerType,
+      phone: undefined,
+      isActive: true,
+      defaultMilkType: undefined,
+      customRatePaise: undefined,
+      rateClass: undefined,
+    });
+  const ok = {
+    party: party('CUSTOMER_LOCAL'),
+    m: '1',
+    e: '',
+    rate: '60',
+    from: TODAY,
+    to: undefined as string | undefined,
+  };
   it.each<[string, Partial<typeof ok>, string | undefined]>([
     ['no party, before everything else', { party: undefined, m: '', rate: '' }, 'ग्राहक / किसान का कोड डालें'],
     ['a supplier', { party: party('SUPPLIER'), m: '' }, 'बंदी केवल लोकल ग्राहक या किसान की — LEDGER में प्रकार देखें'],
@@ -80,7 +136,10 @@ describe('planRefusal', () => {
   });
 });
 
-async function openList(section: Record<string, unknown>, options: { manager?: boolean; can?: (key: string) => boolean; now?: Date } = {}) {
+async function openList(
+  section: Record<string, unknown>,
+  options: { manager?: boolean; can?: (key: string) => boolean; now?: Date } = {},
+) {
   const society = await bandiSociety(temp.db, options.now ?? NOW, section as never, { can: options.can });
   const services: BandiListServices = {
     ...society.services,
@@ -115,13 +174,20 @@ describe('BandiScreen', () => {
     fireEvent.change(screen.getByTestId('bandiRate'), { target: { value: '65' } });
     fireEvent.click(screen.getByTestId('bandiSave'));
     await screen.findByTestId('bandi:1');
-    expect((await bandi.load()).plans.map((x) => [x.from, x.to, x.ratePaise])).toEqual([['2024-05-01', '2024-05-09', 6000], [TODAY, undefined, 6500]]);
+    expect((await bandi.load()).plans.map((x) => [x.from, x.to, x.ratePaise])).toEqual([
+      ['2024-05-01', '2024-05-09', 6000],
+      [TODAY, undefined, 6500],
+    ]);
   });
 
   it('stop ends the plan today: "बंद" at once, grey from tomorrow; a bill month written meanwhile stays', async () => {
     const { bandi, settings } = await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) });
     await screen.findByTestId('bandi:0');
-    await settings.save('bandi', { b0: plan('cust-7', '2024-05-01', 1000, 0), billMonth: '2024-04', doneUntil: '2024-05-09:2' });
+    await settings.save('bandi', {
+      b0: plan('cust-7', '2024-05-01', 1000, 0),
+      billMonth: '2024-04',
+      doneUntil: '2024-05-09:2',
+    });
     fireEvent.click(screen.getByTestId('bandiStop:0'));
     fireEvent.click(await screen.findByTestId('bandiStopYes'));
     await screen.findByTestId('bandiEnded:0');
@@ -135,7 +201,9 @@ describe('BandiScreen', () => {
   });
 
   it('a 51st plan is refused with the limit', { timeout: 20_000 }, async () => {
-    const section = Object.fromEntries(Array.from({ length: MAX_PLANS }, (_, i) => [`b${i}`, plan('cust-7', '2024-05-01', 1000, 0)]));
+    const section = Object.fromEntries(
+      Array.from({ length: MAX_PLANS }, (_, i) => [`b${i}`, plan('cust-7', '2024-05-01', 1000, 0)]),
+    );
     const { bandi } = await openList(section);
     await screen.findByTestId('bandi:49');
     fireEvent.click(screen.getByTestId('bandiAdd'));
@@ -152,16 +220,21 @@ describe('BandiScreen', () => {
     ['a manager without "local_sale:view"', true, false],
     ['a staff user with it', false, true],
   ])('checks no right itself: %s sees the plans', async (_name, manager, view) => {
-    await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) }, { manager, can: (key) => (key === 'local_sale:view' ? view : true) });
+    await openList(
+      { b0: plan('cust-7', '2024-05-01', 1000, 0) },
+      { manager, can: (key) => (key === 'local_sale:view' ? view : true) },
+    );
     expect(await screen.findByTestId('bandi:0')).toBeTruthy();
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(screen.getByTestId('bandiAdd')).toBeTruthy();
   });
 
-  it('confirm now shows the automatic run\'s refusals once, then opens the confirmation of the first pending shift', async () => {
+  it("confirm now shows the automatic run's refusals once, then opens the confirmation of the first pending shift", async () => {
     const { services } = await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) });
     vi.mocked(services.bandiTick).mockResolvedValue([{ date: TODAY, shift: 'MORNING' }]);
-    vi.mocked(services.takeBandiRefused).mockReturnValueOnce([{ date: '2024-05-09', shift: 'EVENING', line: '8 Sita: बंद' }]);
+    vi.mocked(services.takeBandiRefused).mockReturnValueOnce([
+      { date: '2024-05-09', shift: 'EVENING', line: '8 Sita: बंद' },
+    ]);
     fireEvent.click(await screen.findByTestId('bandiConfirmNow'));
     expect((await screen.findByTestId('alertMsg')).textContent).toBe('09 May 2024 शाम — 8 Sita: बंद');
     fireEvent.click(screen.getByTestId('alertOk'));

@@ -1,34 +1,46 @@
 /** The fixed daily sale plans: close times, the plan list with stop and rate split, and the plan form. */
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
-import { uiFab, UiCard, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { KitIcon } from '../../core/kit/icons.tsx';
-import { TextController } from '../../core/kit/text_controller.ts';
-import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseLitresToMl, parseX100 } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { KitIcon } from '../../core/kit/icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { snackFailure, uiAlert, uiAppBar, UiBox, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { BandiPlan, type BandiSettings, type DayShift, type RefusedDelivery } from '../../data/repo/bandi.ts';
 import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { snackFailure, uiAlert, uiAppBar, UiBox, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
-import { BandiConfirmScreen, trimmedLitres, type BandiServices } from './bandi_confirm_screen.tsx';
+import type { MilkTypeCode } from '../../rules/vocabulary.ts';
+import { BandiConfirmScreen, type BandiServices, trimmedLitres } from './bandi_confirm_screen.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen } from './bandi_month_screen.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
-import type { MilkTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
-import { shiftWord } from '../../core/format/milk.ts';
 
 /** The plan list also runs the automatic fixed-sale tick and reads what it refused. */
 export interface BandiListServices extends BandiServices {
@@ -52,7 +64,12 @@ export function minutesText(minutes: number): string {
  * the new one starts today at the end of the list. Answers none when a new
  * plan would pass the limit.
  */
-export function applyEdit(plans: readonly BandiPlan[], i: number | undefined, plan: BandiPlan, today: string): BandiPlan[] | undefined {
+export function applyEdit(
+  plans: readonly BandiPlan[],
+  i: number | undefined,
+  plan: BandiPlan,
+  today: string,
+): BandiPlan[] | undefined {
   const list = [...plans];
   const old = i === undefined ? undefined : list[i];
   if (i !== undefined && old !== undefined && plan.ratePaise !== old.ratePaise && old.from < today) {
@@ -111,7 +128,13 @@ interface Listed {
 }
 
 /** The plan list; who may open it is decided by the menus and the quick sheet that lead here. */
-export function BandiScreen({ services, now = () => new Date() }: { readonly services: BandiListServices; readonly now?: () => Date }) {
+export function BandiScreen({
+  services,
+  now = () => new Date(),
+}: {
+  readonly services: BandiListServices;
+  readonly now?: () => Date;
+}) {
   const ctx = useUiContext();
   const [listed, setListed] = useState<Listed | undefined>(undefined);
 
@@ -130,7 +153,11 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   /** Writes the list's plans and close times over the section as stored now, so its done mark and bill month stay. */
   const _save = async (next: BandiSettings) => {
     const fresh = await services.bandi.load();
-    const merged = fresh.copyWith({ closeMorning: next.closeMorning, closeEvening: next.closeEvening, plans: next.plans });
+    const merged = fresh.copyWith({
+      closeMorning: next.closeMorning,
+      closeEvening: next.closeEvening,
+      plans: next.plans,
+    });
     const error = await services.bandi.save(merged);
     if (!ctx.mounted()) return;
     if (error !== undefined) {
@@ -187,11 +214,25 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
   const today = isoDay(now());
   const plans = listed?.settings.plans ?? [];
   const tile = (key: string, label: string, icon: typeof ci.sun, minutes: number, morning: boolean) => (
-    <ButtonBase data-key={key} onClick={() => void _time(morning)} sx={{ flex: 1, display: 'block', textAlign: 'left', p: '10px', borderRadius: '12px', background: '#fff', border: '1px solid #e5e7eb' }}>
+    <ButtonBase
+      data-key={key}
+      onClick={() => void _time(morning)}
+      sx={{
+        flex: 1,
+        display: 'block',
+        textAlign: 'left',
+        p: '10px',
+        borderRadius: '12px',
+        background: '#fff',
+        border: '1px solid #e5e7eb',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: '#6b7280' }}>
         <KitIcon glyph={icon} size={18} /> {label}
       </Box>
-      <Box data-part="value" sx={{ fontSize: textSize(22), fontWeight: 800 }}>{minutesText(minutes)}</Box>
+      <Box data-part="value" sx={{ fontSize: textSize(22), fontWeight: 800 }}>
+        {minutesText(minutes)}
+      </Box>
     </ButtonBase>
   );
   return (
@@ -211,13 +252,29 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
             {tr('पाली बंद होने के समय फ़ोन पर सूची आएगी — सबने दूध लिया? (मात्रा बदल सकते हैं)')}
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mb: '10px' }}>
-            <Button data-key="bandiConfirmNow" variant="contained" disableElevation disabled={plans.length === 0} onClick={() => void _confirmNow()}>
+            <Button
+              data-key="bandiConfirmNow"
+              variant="contained"
+              disableElevation
+              disabled={plans.length === 0}
+              onClick={() => void _confirmNow()}
+            >
               {tr('आज की बंदी पक्की करें')}
             </Button>
-            <Button data-key="bandiDay" variant="outlined" disabled={plans.length === 0} onClick={() => void uiOpen(ctx, <BandiDayScreen services={services} now={now} />)}>
+            <Button
+              data-key="bandiDay"
+              variant="outlined"
+              disabled={plans.length === 0}
+              onClick={() => void uiOpen(ctx, <BandiDayScreen services={services} now={now} />)}
+            >
               {tr('तारीख से देखें / हटाएँ')}
             </Button>
-            <Button data-key="bandiMonth" variant="outlined" disabled={plans.length === 0} onClick={() => void uiOpen(ctx, <BandiMonthScreen services={services} now={now} />)}>
+            <Button
+              data-key="bandiMonth"
+              variant="outlined"
+              disabled={plans.length === 0}
+              onClick={() => void uiOpen(ctx, <BandiMonthScreen services={services} now={now} />)}
+            >
               {tr('ग्राहक का महीना (हर दिन ✓ / ✗)')}
             </Button>
           </Box>
@@ -233,7 +290,12 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
             const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
             const line2 = `${dayShown(p.from)} ${tr('से')}${p.to !== undefined ? ` ${dayShown(p.to)} ${tr('तक')}` : ''}`;
             return (
-              <Box key={i} data-key={`bandi:${i}`} data-ended={ended || undefined} sx={{ opacity: ended ? 0.55 : 1, filter: ended ? 'grayscale(1)' : undefined }}>
+              <Box
+                key={i}
+                data-key={`bandi:${i}`}
+                data-ended={ended || undefined}
+                sx={{ opacity: ended ? 0.55 : 1, filter: ended ? 'grayscale(1)' : undefined }}
+              >
                 <UiCard>
                   <UiListRow
                     title={m === undefined ? ` ${tr('(खाता नहीं)')}` : `${m.code} ${m.display}`}
@@ -243,12 +305,20 @@ export function BandiScreen({ services, now = () => new Date() }: { readonly ser
                     trailing={
                       running ? (
                         <Tooltip title={tr('बंद करें')}>
-                          <IconButton data-key={`bandiStop:${i}`} onClick={(e) => { e.stopPropagation(); void _stop(i); }}>
+                          <IconButton
+                            data-key={`bandiStop:${i}`}
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              void _stop(i);
+                            }}
+                          >
                             <KitIcon glyph={si.busyDay} size={20} color="#d32f2f" />
                           </IconButton>
                         </Tooltip>
                       ) : (
-                        <Box component="span" data-key={`bandiEnded:${i}`} sx={{ color: '#6b7280', fontWeight: 700 }}>{tr('बंद')}</Box>
+                        <Box component="span" data-key={`bandiEnded:${i}`} sx={{ color: '#6b7280', fontWeight: 700 }}>
+                          {tr('बंद')}
+                        </Box>
                       )
                     }
                   />
@@ -270,7 +340,14 @@ function plannedMl(text: string): number {
 }
 
 /** The first refusal of the form, in the order the form checks; none when the plan may be returned. */
-export function planRefusal(input: { party: CollectionMember | undefined; m: string; e: string; rate: string; from: string; to: string | undefined }): string | undefined {
+export function planRefusal(input: {
+  party: CollectionMember | undefined;
+  m: string;
+  e: string;
+  rate: string;
+  from: string;
+  to: string | undefined;
+}): string | undefined {
   const m = plannedMl(input.m);
   const e = plannedMl(input.e);
   const rate = parseX100(input.rate.trim()) ?? 0;
@@ -283,7 +360,15 @@ export function planRefusal(input: { party: CollectionMember | undefined; m: str
 }
 
 /** One plan, new or edited; closes with the new plan. */
-export function BandiForm({ services, plan, now = () => new Date() }: { readonly services: Pick<BandiServices, 'members'>; readonly plan?: BandiPlan; readonly now?: () => Date }) {
+export function BandiForm({
+  services,
+  plan,
+  now = () => new Date(),
+}: {
+  readonly services: Pick<BandiServices, 'members'>;
+  readonly plan?: BandiPlan;
+  readonly now?: () => Date;
+}) {
   const ctx = useUiContext();
   const [f] = useState(() => ({
     code: new TextController(),
@@ -300,18 +385,21 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   const codeText = useNotifier(f.code.value);
 
   useEffect(() => {
-    services.members.cache().then((c) => {
-      if (!ctx.mounted()) return;
-      setCache(c);
-      if (plan !== undefined) {
-        const found = [...c.members()].find((m) => m.ledgerId === plan.ledgerId);
-        setParty(found);
-        f.code.text = found === undefined ? '' : String(found.code);
-      } else if (f.code.text !== '') {
-        // A code typed while the cache was loading is looked up now.
-        setParty(c.get(Number(f.code.text)));
-      }
-    }, snackFailure(ctx, 'fixed sale members'));
+    services.members.cache().then(
+      (c) => {
+        if (!ctx.mounted()) return;
+        setCache(c);
+        if (plan !== undefined) {
+          const found = [...c.members()].find((m) => m.ledgerId === plan.ledgerId);
+          setParty(found);
+          f.code.text = found === undefined ? '' : String(found.code);
+        } else if (f.code.text !== '') {
+          // A code typed while the cache was loading is looked up now.
+          setParty(c.get(Number(f.code.text)));
+        }
+      },
+      snackFailure(ctx, 'fixed sale members'),
+    );
     // The member cache loads once, when the form opens.
   }, []);
 
@@ -337,7 +425,7 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
   );
 
   const pickDate = async (start: boolean) => {
-    const picked = await pickDay(ctx, start ? from : to ?? from, '2100-01-01');
+    const picked = await pickDay(ctx, start ? from : (to ?? from), '2100-01-01');
     if (picked === undefined || !ctx.mounted()) return;
     if (start) setFrom(picked);
     else setTo(picked);
@@ -350,8 +438,13 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
       return;
     }
     const result = new BandiPlan({
-      ledgerId: party.ledgerId, from, ...(to !== undefined ? { to } : {}), morningMl: plannedMl(f.m.text), eveningMl: plannedMl(f.e.text),
-      ratePaise: parseX100(f.rate.text.trim()) ?? 0, milkType: milk,
+      ledgerId: party.ledgerId,
+      from,
+      ...(to !== undefined ? { to } : {}),
+      morningMl: plannedMl(f.m.text),
+      eveningMl: plannedMl(f.e.text),
+      ratePaise: parseX100(f.rate.text.trim()) ?? 0,
+      milkType: milk,
     });
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, result);
@@ -365,21 +458,55 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
         {uiGroupCards([
           <Box key="form" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Box>
-              <UiInput label={tr('ग्राहक / किसान का कोड')} controller={f.code} dataKey="bandiCode" keyboard="number" locked={plan !== undefined} onChanged={onCode} />
-              <Box data-key="bandiParty" sx={{ fontSize: textSize(12), color: '#6b7280', pt: '2px' }}>{party?.display ?? (codeText === '' ? '' : '—')}</Box>
+              <UiInput
+                label={tr('ग्राहक / किसान का कोड')}
+                controller={f.code}
+                dataKey="bandiCode"
+                keyboard="number"
+                locked={plan !== undefined}
+                onChanged={onCode}
+              />
+              <Box data-key="bandiParty" sx={{ fontSize: textSize(12), color: '#6b7280', pt: '2px' }}>
+                {party?.display ?? (codeText === '' ? '' : '—')}
+              </Box>
             </Box>
             {num(f.m, tr('सुबह कितने लीटर'), 'bandiM')}
             {num(f.e, tr('शाम कितने लीटर'), 'bandiE')}
             {num(f.rate, tr('रेट ₹ प्रति लीटर'), 'bandiRate')}
-            <ToggleButtonGroup data-key="bandiMilk" exclusive fullWidth size="small" value={milk} onChange={(_, v: MilkTypeCode | null) => v !== null && setMilk(v)}>
-              <ToggleButton value="COW" data-key="bandiMilk:COW">{tr('गाय')}</ToggleButton>
-              <ToggleButton value="BUFFALO" data-key="bandiMilk:BUFFALO">{tr('भैंस')}</ToggleButton>
-              <ToggleButton value="MIX" data-key="bandiMilk:MIX">{tr('मिक्स')}</ToggleButton>
+            <ToggleButtonGroup
+              data-key="bandiMilk"
+              exclusive
+              fullWidth
+              size="small"
+              value={milk}
+              onChange={(_, v: MilkTypeCode | null) => v !== null && setMilk(v)}
+            >
+              <ToggleButton value="COW" data-key="bandiMilk:COW">
+                {tr('गाय')}
+              </ToggleButton>
+              <ToggleButton value="BUFFALO" data-key="bandiMilk:BUFFALO">
+                {tr('भैंस')}
+              </ToggleButton>
+              <ToggleButton value="MIX" data-key="bandiMilk:MIX">
+                {tr('मिक्स')}
+              </ToggleButton>
             </ToggleButtonGroup>
-            <UiBox label={tr('कब से')} value={dayShown(from)} icon={ci.calendar} dataKey="bandiFrom" onTap={() => void pickDate(true)} />
+            <UiBox
+              label={tr('कब से')}
+              value={dayShown(from)}
+              icon={ci.calendar}
+              dataKey="bandiFrom"
+              onTap={() => void pickDate(true)}
+            />
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
-                <UiBox label={tr('कब तक (ख़ाली = चालू)')} value={to === undefined ? '—' : dayShown(to)} icon={ci.calendar} dataKey="bandiTo" onTap={() => void pickDate(false)} />
+                <UiBox
+                  label={tr('कब तक (ख़ाली = चालू)')}
+                  value={to === undefined ? '—' : dayShown(to)}
+                  icon={ci.calendar}
+                  dataKey="bandiTo"
+                  onTap={() => void pickDate(false)}
+                />
               </Box>
               {to !== undefined && (
                 <Button data-key="bandiToClear" onClick={() => setTo(undefined)}>
@@ -387,13 +514,23 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
                 </Button>
               )}
             </Box>
-            {started && <Box sx={{ color: '#6b7280', fontSize: textSize(12) }}>{tr('रेट बदला तो पुरानी entries पुराने रेट पर रहेंगी — नया रेट आज से')}</Box>}
+            {started && (
+              <Box sx={{ color: '#6b7280', fontSize: textSize(12) }}>
+                {tr('रेट बदला तो पुरानी entries पुराने रेट पर रहेंगी — नया रेट आज से')}
+              </Box>
+            )}
             {error !== undefined && (
               <Box data-key="bandiError" sx={{ color: '#d32f2f', fontWeight: 700 }}>
                 {error}
               </Box>
             )}
-            <Button data-key="bandiSave" variant="contained" disableElevation onClick={save} sx={{ height: 48, fontWeight: 700 }}>
+            <Button
+              data-key="bandiSave"
+              variant="contained"
+              disableElevation
+              onClick={save}
+              sx={{ height: 48, fontWeight: 700 }}
+            >
               {tr('सहेजें')}
             </Button>
           </Box>,
@@ -407,7 +544,11 @@ export function BandiForm({ services, plan, now = () => new Date() }: { readonly
 export function bandiScreenOf(args: unknown) {
   const { services } = sideArgs(args, 'fixed sale', false);
   const s: BandiListServices = {
-    bandi: services.bandi, entrySaving: services.entrySaving, sync: services.sync, members: services.members, access: services.access,
+    bandi: services.bandi,
+    entrySaving: services.entrySaving,
+    sync: services.sync,
+    members: services.members,
+    access: services.access,
     can: (key) => services.can(key),
     bandiTick: () => services.bandiTick(),
     takeBandiRefused: () => services.takeBandiRefused(),

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import { backdateRight } from '../../core/access/screen_registry.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
 import { insert } from '../../data/db/statements.ts';
-import { ShiftClosesCompanion, ShiftClosesTable, shiftCloseId } from '../../data/db/tables/shift_closes.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import { shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../../data/db/tables/shift_closes.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
+import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
-import { collectionNext, type CollectionForm, type PrevShiftAnswer } from './collection_next.ts';
-import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
+import { type CollectionForm, collectionNext, type PrevShiftAnswer } from './collection_next.ts';
 
 const temp = useTempAppDb('collection-next-');
 const COMPANY = 'company-1';
@@ -26,16 +27,34 @@ const NEED_DISPATCH = 'पहले इस पाली का DISPATCH दर�
 
 function form(over: Partial<CollectionForm> = {}): CollectionForm {
   return {
-    txn: 'PURCHASE', date: '2024-03-10', shift: 'MORNING', settings: CollectionSettings.defaults, message: '  Thank you  ',
-    fromDate: '2024-03-01', fromShift: 'MORNING', toDate: '2024-03-10', toShift: 'EVENING', ...over,
+    txn: 'PURCHASE',
+    date: '2024-03-10',
+    shift: 'MORNING',
+    settings: CollectionSettings.defaults,
+    message: '  Thank you  ',
+    fromDate: '2024-03-01',
+    fromShift: 'MORNING',
+    toDate: '2024-03-10',
+    toShift: 'EVENING',
+    ...over,
   };
 }
 
 /** A purchase shift that was never closed (2024-03-09 EVENING), after a first close on 2024-03-08. */
 async function leaveShiftOpen(): Promise<void> {
-  await insert(temp.db, ShiftClosesTable, ShiftClosesCompanion.insert({
-    id: shiftCloseId(COMPANY, '2024-03-08', 'MORNING'), date: '2024-03-08', shift: 'MORNING', closedAt: 1, summaryJson: '{}', updatedAt: 1, deletedAt: null,
-  }));
+  await insert(
+    temp.db,
+    ShiftClosesTable,
+    ShiftClosesCompanion.insert({
+      id: shiftCloseId(COMPANY, '2024-03-08', 'MORNING'),
+      date: '2024-03-08',
+      shift: 'MORNING',
+      closedAt: 1,
+      summaryJson: '{}',
+      updatedAt: 1,
+      deletedAt: null,
+    }),
+  );
   await insertRows(temp.db, MilkEntriesTable, [entryRow({ id: 'open-1', date: '2024-03-09', shift: 'EVENING' })]);
 }
 
@@ -51,7 +70,8 @@ interface Setup {
 async function run(f: CollectionForm, s: Setup = {}) {
   const ops = new OpsRepo(temp.db, COMPANY, new ManualClock(MORNING_NOW.getTime()));
   if (s.openShift) await leaveShiftOpen();
-  if (s.dispatchFirst) await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
+  if (s.dispatchFirst)
+    await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
   const alerts: string[] = [];
   const asked: [string, string, boolean][] = [];
   // Heard from here on: the kicks of what the screen's step itself wrote.
@@ -83,7 +103,12 @@ describe('collectionNext refusals', () => {
     ['an open purchase shift answered cancel', {}, { openShift: true, answer: 'cancel' }, []],
     ['an open purchase shift dismissed', {}, { openShift: true, answer: undefined }, []],
     ['a refused close', {}, { openShift: true, answer: 'close', dispatchFirst: true }, [NEED_DISPATCH]],
-    ['a bill period ending before it starts', { toDate: '2024-03-05', toShift: 'MORNING', fromDate: '2024-03-05', fromShift: 'EVENING' }, {}, [PERIOD]],
+    [
+      'a bill period ending before it starts',
+      { toDate: '2024-03-05', toShift: 'MORNING', fromDate: '2024-03-05', fromShift: 'EVENING' },
+      {},
+      [PERIOD],
+    ],
     ['a screen closed meanwhile', {}, { mounted: false }, []],
   ])('%s: shows its message and stores nothing', async (_name, over, setup, messages) => {
     const r = await run(form(over), setup);
@@ -97,17 +122,36 @@ describe('collectionNext refusals', () => {
 describe('collectionNext success', () => {
   it.each<[string, Partial<CollectionForm>, Setup]>([
     ['the current shift without any right', {}, {}],
-    ['an earlier shift with the back-dating right', { date: '2024-03-09', shift: 'EVENING' }, { rights: [backdateRight] }],
+    [
+      'an earlier shift with the back-dating right',
+      { date: '2024-03-09', shift: 'EVENING' },
+      { rights: [backdateRight] },
+    ],
     ["a manager's skip of the open shift", {}, { openShift: true, answer: 'skip', manager: true }],
     ['a local sale beside an open purchase shift', { txn: 'LOCAL_SALE' }, { openShift: true, answer: 'cancel' }],
-    ['a bill period of one morning', { fromDate: '2024-03-05', fromShift: 'MORNING', toDate: '2024-03-05', toShift: 'MORNING' }, {}],
-    ['a backwards period with totals off', { settings: CollectionSettings.defaults.copy({ totalAmount: false }), fromShift: 'EVENING', toDate: '2024-03-01', toShift: 'MORNING' }, {}],
+    [
+      'a bill period of one morning',
+      { fromDate: '2024-03-05', fromShift: 'MORNING', toDate: '2024-03-05', toShift: 'MORNING' },
+      {},
+    ],
+    [
+      'a backwards period with totals off',
+      {
+        settings: CollectionSettings.defaults.copy({ totalAmount: false }),
+        fromShift: 'EVENING',
+        toDate: '2024-03-01',
+        toShift: 'MORNING',
+      },
+      {},
+    ],
   ])('%s: stores the trimmed record and answers the context', async (_name, over, setup) => {
     const f = form(over);
     const r = await run(f, setup);
     const settings = f.settings.copy({ message: 'Thank you' });
     expect(r.alerts).toEqual([]);
-    expect(r.context).toEqual(new CollectionContext(f.txn, f.date, f.shift, settings, f.fromDate, f.fromShift, f.toDate, f.toShift));
+    expect(r.context).toEqual(
+      new CollectionContext(f.txn, f.date, f.shift, settings, f.fromDate, f.fromShift, f.toDate, f.toShift),
+    );
     expect(r.stored).toBe(JSON.stringify(settings.toJson()));
     expect(r.openClosed).toBe(false);
     expect(r.kicks).toBe(0);

@@ -3,10 +3,10 @@ import { isBackdated } from '../../core/access/gate.ts';
 import { backdateRight } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { CollectionContext, type CollectionSettings } from '../../data/repo/collection_settings.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { futureError, shiftSortText } from '../../data/repo/period_lock.ts';
-import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 
 /** Shown as it is, in both languages. */
@@ -53,7 +53,10 @@ export function settingsToUse(form: CollectionForm): CollectionSettings {
  * context the entry screen opens with. A refusal shows its message and
  * answers none, storing nothing.
  */
-export async function collectionNext(form: CollectionForm, deps: CollectionNextDeps): Promise<CollectionContext | undefined> {
+export async function collectionNext(
+  form: CollectionForm,
+  deps: CollectionNextDeps,
+): Promise<CollectionContext | undefined> {
   const now = deps.now();
   const today = isoDay(now);
   if (isBackdated(form.date, form.shift, now) && !deps.can(backdateRight)) {
@@ -71,13 +74,25 @@ export async function collectionNext(form: CollectionForm, deps: CollectionNextD
   }
   if (form.txn === 'PURCHASE' && !(await prevShiftOk(form.date, form.shift, deps))) return undefined;
   if (!deps.mounted()) return undefined;
-  if (form.settings.totalAmount && shiftSortText(form.toDate, form.toShift) < shiftSortText(form.fromDate, form.fromShift)) {
+  if (
+    form.settings.totalAmount &&
+    shiftSortText(form.toDate, form.toShift) < shiftSortText(form.fromDate, form.fromShift)
+  ) {
     await deps.alert(PERIOD_MESSAGE);
     return undefined;
   }
   const settings = settingsToUse(form);
   await deps.device.saveCollectionSettings(form.txn, settings);
-  return new CollectionContext(form.txn, form.date, form.shift, settings, form.fromDate, form.fromShift, form.toDate, form.toShift);
+  return new CollectionContext(
+    form.txn,
+    form.date,
+    form.shift,
+    settings,
+    form.fromDate,
+    form.fromShift,
+    form.toDate,
+    form.toShift,
+  );
 }
 
 /** May an older purchase shift stay open? Asks, and closes it when told to. */

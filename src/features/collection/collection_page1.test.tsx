@@ -2,14 +2,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { KvKey } from '../../data/db/kv_keys.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
-import type { ShiftRef } from '../../data/repo/ops_repo.ts';
-import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
+import type { ShiftRef } from '../../data/repo/ops_repo.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import { CollectionPage1, type CollectionServices, type EntryScreenArgs } from './collection_page1.tsx';
 
 /** 8 in the morning of 2024-03-10, local time. */
 const NOW = new Date(2024, 2, 10, 8, 0);
@@ -31,7 +32,10 @@ function makeFake(options: { stored?: string; open?: ShiftRef; manager?: boolean
   if (options.stored !== undefined) kv.set(CollectionSettings.key('PURCHASE'), options.stored);
   let open = options.open;
   const f: Fake = {
-    kv, opened: [], asked: [], closes: 0,
+    kv,
+    opened: [],
+    asked: [],
+    closes: 0,
     services: {
       // No company settings stored: the ten-day cycle.
       device: new DeviceSettings({
@@ -120,13 +124,18 @@ describe('CollectionPage1 opening', () => {
     expect((screen.getByTestId('dayPickOk') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it.each([['no JSON', '{oops'], ['a list', '[1]']])('an unreadable record (%s) leaves the defaults', async (_name, text) => {
+  it.each([
+    ['no JSON', '{oops'],
+    ['a list', '[1]'],
+  ])('an unreadable record (%s) leaves the defaults', async (_name, text) => {
     await show({ stored: text });
     expect(TOGGLES.map(on)).toEqual([true, true, false, false, true, false]);
   });
 
   it('a stored record sets the switches and the message; the period card follows TOTAL AMOUNT', async () => {
-    await show({ stored: JSON.stringify({ messagePrint: true, sendSms: true, totalAmount: false, message: 'Ram Ram' }) });
+    await show({
+      stored: JSON.stringify({ messagePrint: true, sendSms: true, totalAmount: false, message: 'Ram Ram' }),
+    });
     expect(TOGGLES.map(on)).toEqual([true, true, true, true, false, false]);
     expect((screen.getByTestId('p1Message') as HTMLInputElement).value).toBe('Ram Ram');
     expect(screen.getByTestId('p1SmsNote')).toBeTruthy();
@@ -145,9 +154,19 @@ describe('CollectionPage1 SAVE & NEXT', () => {
     tap('p1Printer');
     tap('kSave');
     await screen.findByTestId('entryPage');
-    expect(stored()).toEqual({ ...CollectionSettings.defaults.copy({ printerOn: false, message: 'Jai Hind' }).toJson() });
+    expect(stored()).toEqual({
+      ...CollectionSettings.defaults.copy({ printerOn: false, message: 'Jai Hind' }).toJson(),
+    });
     const [args] = fake.opened;
-    expect(args.context).toMatchObject({ txn: 'PURCHASE', date: '2024-03-10', shift: 'MORNING', fromDate: '2024-03-01', fromShift: 'MORNING', toDate: '2024-03-10', toShift: 'EVENING' });
+    expect(args.context).toMatchObject({
+      txn: 'PURCHASE',
+      date: '2024-03-10',
+      shift: 'MORNING',
+      fromDate: '2024-03-01',
+      fromShift: 'MORNING',
+      toDate: '2024-03-10',
+      toShift: 'EVENING',
+    });
     expect(args.context.settings.message).toBe('Jai Hind');
   });
 

@@ -1,29 +1,34 @@
 /** The start screen of a shift: day, shift, the entry screen's switches and the bill period. */
 import { Box, ButtonBase } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import type { Access } from '../../core/access/access.ts';
-import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { useTextController } from '../../core/kit/text_controller.ts';
-import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiBox, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import {
+  type CollectionContext,
+  CollectionSettings,
+  type CollectionSettingsChanges,
+} from '../../data/repo/collection_settings.ts';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
-import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
-import { uiAlert, uiAppBar, UiBox, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { collectionIcons as ci } from './collection_icons.tsx';
-import { collectionNext, type CollectionForm } from './collection_next.ts';
-import { CollectionContext, CollectionSettings, type CollectionSettingsChanges } from '../../data/repo/collection_settings.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { askPrevShift } from './prev_shift_dialog.tsx';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { collectionIcons as ci } from './collection_icons.tsx';
+import { type CollectionForm, collectionNext } from './collection_next.ts';
+import { askPrevShift } from './prev_shift_dialog.tsx';
 
 /** The screen key of the entry screen. */
 export const ENTRY_SCREEN_KEY = 'collection_page2';
@@ -51,7 +56,11 @@ export interface CollectionPage1Props {
   readonly now?: () => Date;
 }
 
-const TITLES: Readonly<Record<string, string>> = { LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale', PURCHASE: 'Collection' };
+const TITLES: Readonly<Record<string, string>> = {
+  LOCAL_SALE: 'Local Sale',
+  UNION_SALE: 'Shangh Sale',
+  PURCHASE: 'Collection',
+};
 const SHIFTS: readonly ShiftCode[] = ['MORNING', 'EVENING'];
 
 const systemNow = () => new Date();
@@ -85,7 +94,10 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
 
   useEffect(() => {
     void (async () => {
-      const [config, loaded] = await Promise.all([services.device.printConfig(), services.device.storedCollectionSettings(txn)]);
+      const [config, loaded] = await Promise.all([
+        services.device.printConfig(),
+        services.device.storedCollectionSettings(txn),
+      ]);
       if (!ctx.mounted()) return;
       setPeriod(periodOf(dateNow.current, config.cycle));
       if (loaded !== undefined) {
@@ -111,7 +123,15 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
     running.current = true;
     try {
       const form: CollectionForm = {
-        txn, date, shift, settings, message: message.text, fromDate: period.from, fromShift, toDate: period.to, toShift,
+        txn,
+        date,
+        shift,
+        settings,
+        message: message.text,
+        fromDate: period.from,
+        fromShift,
+        toDate: period.to,
+        toShift,
       };
       const context = await collectionNext(form, {
         device: services.device,
@@ -141,21 +161,37 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
       <Box sx={{ flex: 1, p: '12px' }}>
         <UiCard title={tr('तारीख और पाली')} icon={ci.calendar}>
           <Box sx={{ mb: '10px' }}>
-            <UiBox label="" value={dayShown(date)} icon={ci.calendar} dataKey="p1Date" onTap={() => void chooseDay(date, setDate)} />
+            <UiBox
+              label=""
+              value={dayShown(date)}
+              icon={ci.calendar}
+              dataKey="p1Date"
+              onTap={() => void chooseDay(date, setDate)}
+            />
           </Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             {SHIFTS.map((s) => (
-              <ShiftPart key={s} value={s} on={s === shift} icon={s === 'MORNING' ? ci.sun : ci.moon} onTap={() => setShift(s)} />
+              <ShiftPart
+                key={s}
+                value={s}
+                on={s === shift}
+                icon={s === 'MORNING' ? ci.sun : ci.moon}
+                onTap={() => setShift(s)}
+              />
             ))}
           </Box>
         </UiCard>
         <UiCard title={tr('सेटिंग (दबाकर चालू / बंद)')} icon={icons.tune}>
           {uiPair(
-            toggle('COLLECTION TIME', settings.collectionTime, 'p1Time', ci.clock, { collectionTime: !settings.collectionTime }),
+            toggle('COLLECTION TIME', settings.collectionTime, 'p1Time', ci.clock, {
+              collectionTime: !settings.collectionTime,
+            }),
             toggle('PRINTER ON', settings.printerOn, 'p1Printer', icons.print, { printerOn: !settings.printerOn }),
           )}
           {uiPair(
-            toggle('MESSAGE PRINT', settings.messagePrint, 'p1MsgPrint', ci.bubble, { messagePrint: !settings.messagePrint }),
+            toggle('MESSAGE PRINT', settings.messagePrint, 'p1MsgPrint', ci.bubble, {
+              messagePrint: !settings.messagePrint,
+            }),
             toggle('SEND SMS', settings.sendSms, 'p1Sms', ci.sms, { sendSms: !settings.sendSms }),
           )}
           {uiPair(
@@ -177,12 +213,36 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
         {settings.totalAmount && (
           <UiCard title={tr('अवधि (बिल के दिन)')} icon={ci.dateRange} dataKey="p1Period">
             {uiPair(
-              <UiBox label="DATE FROM" value={dayShown(period.from)} icon={ci.calendar} dataKey="p1From" onTap={() => void chooseDay(period.from, (d) => setPeriod((p) => ({ ...p, from: d })))} />,
-              <UiBox label="SHIFT START" value={fromShift} icon={ci.dropDown} dataKey="p1FromShift" onTap={() => void chooseShift(setFromShift)} />,
+              <UiBox
+                label="DATE FROM"
+                value={dayShown(period.from)}
+                icon={ci.calendar}
+                dataKey="p1From"
+                onTap={() => void chooseDay(period.from, (d) => setPeriod((p) => ({ ...p, from: d })))}
+              />,
+              <UiBox
+                label="SHIFT START"
+                value={fromShift}
+                icon={ci.dropDown}
+                dataKey="p1FromShift"
+                onTap={() => void chooseShift(setFromShift)}
+              />,
             )}
             {uiPair(
-              <UiBox label="DATE TO" value={dayShown(period.to)} icon={ci.calendar} dataKey="p1To" onTap={() => void chooseDay(period.to, (d) => setPeriod((p) => ({ ...p, to: d })))} />,
-              <UiBox label="SHIFT END" value={toShift} icon={ci.dropDown} dataKey="p1ToShift" onTap={() => void chooseShift(setToShift)} />,
+              <UiBox
+                label="DATE TO"
+                value={dayShown(period.to)}
+                icon={ci.calendar}
+                dataKey="p1To"
+                onTap={() => void chooseDay(period.to, (d) => setPeriod((p) => ({ ...p, to: d })))}
+              />,
+              <UiBox
+                label="SHIFT END"
+                value={toShift}
+                icon={ci.dropDown}
+                dataKey="p1ToShift"
+                onTap={() => void chooseShift(setToShift)}
+              />,
             )}
           </UiCard>
         )}
@@ -192,14 +252,34 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
   );
 }
 
-function ShiftPart({ value, on, icon, onTap }: { readonly value: ShiftCode; readonly on: boolean; readonly icon: IconGlyph; readonly onTap: () => void }) {
+function ShiftPart({
+  value,
+  on,
+  icon,
+  onTap,
+}: {
+  readonly value: ShiftCode;
+  readonly on: boolean;
+  readonly icon: IconGlyph;
+  readonly onTap: () => void;
+}) {
   const green = brandGreen();
   return (
     <ButtonBase
       data-key={`p1:${value}`}
       data-on={on || undefined}
       onClick={onTap}
-      sx={{ flex: 1, height: 44, gap: '6px', borderRadius: '10px', font: 'inherit', fontWeight: 700, border: `1px solid ${green}`, background: on ? green : '#fff', color: on ? '#fff' : green }}
+      sx={{
+        flex: 1,
+        height: 44,
+        gap: '6px',
+        borderRadius: '10px',
+        font: 'inherit',
+        fontWeight: 700,
+        border: `1px solid ${green}`,
+        background: on ? green : '#fff',
+        color: on ? '#fff' : green,
+      }}
     >
       <KitIcon glyph={icon} size={18} />
       {value}
@@ -207,7 +287,19 @@ function ShiftPart({ value, on, icon, onTap }: { readonly value: ShiftCode; read
   );
 }
 
-function Toggle({ label, on, dataKey, icon, onTap }: { readonly label: string; readonly on: boolean; readonly dataKey: string; readonly icon: IconGlyph; readonly onTap: () => void }): ReactNode {
+function Toggle({
+  label,
+  on,
+  dataKey,
+  icon,
+  onTap,
+}: {
+  readonly label: string;
+  readonly on: boolean;
+  readonly dataKey: string;
+  readonly icon: IconGlyph;
+  readonly onTap: () => void;
+}): ReactNode {
   const green = brandGreen();
   return (
     <ButtonBase
@@ -215,7 +307,20 @@ function Toggle({ label, on, dataKey, icon, onTap }: { readonly label: string; r
       data-on={on || undefined}
       aria-pressed={on}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 46, px: '10px', gap: '8px', justifyContent: 'flex-start', borderRadius: '10px', font: 'inherit', fontSize: textSize(12.5), fontWeight: on ? 800 : 500, border: `1px solid ${on ? green : '#d9e2de'}`, background: on ? brandGreenLight() : '#fff', transition: 'background-color 200ms, border-color 200ms' }}
+      sx={{
+        width: '100%',
+        minHeight: 46,
+        px: '10px',
+        gap: '8px',
+        justifyContent: 'flex-start',
+        borderRadius: '10px',
+        font: 'inherit',
+        fontSize: textSize(12.5),
+        fontWeight: on ? 800 : 500,
+        border: `1px solid ${on ? green : '#d9e2de'}`,
+        background: on ? brandGreenLight() : '#fff',
+        transition: 'background-color 200ms, border-color 200ms',
+      }}
     >
       <KitIcon glyph={icon} size={18} color={on ? green : 'rgba(0,0,0,0.54)'} />
       <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>

@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 
-const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW', phone: '9876543210' });
+const RAMESH = collectionParty({
+  ledgerId: 'l1',
+  code: 1,
+  nameLocal: 'रमेश',
+  defaultMilkType: 'COW',
+  phone: '9876543210',
+});
 const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
 const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
@@ -17,7 +24,15 @@ let fake: Fake;
 
 async function show(o: FakeOptions = {}) {
   fake = makeFake({ members: [RAMESH, SITA, OLD], ...o });
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 
@@ -75,7 +90,13 @@ describe('the entry screen', () => {
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(fake.saved).toHaveLength(1);
-    expect(fake.drafts[0]).toMatchObject({ qtyMl: 10000, fatX100: 400, snfX100: 900, milkType: 'COW', qtySource: 'MANUAL' });
+    expect(fake.drafts[0]).toMatchObject({
+      qtyMl: 10000,
+      fatX100: 400,
+      snfX100: 900,
+      milkType: 'COW',
+      qtySource: 'MANUAL',
+    });
     const no = fake.saved[0].entryNo;
     expect(screen.getByTestId(`entry:${no}`)).toBeTruthy();
     expect(text('saved')).toBe(`सेव ✓ ${no} • 1 रमेश • 10.00 L • ₹320.00`);
@@ -88,7 +109,18 @@ describe('the entry screen', () => {
   it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
     fake = makeFake({ members: [RAMESH] });
     const state = new EntryScreenState(fake.services, fake.context, fake.clock, fake.hooks);
-    const ui = { mounted: () => true, alert: async () => undefined, confirm: async () => false, snack: () => undefined, focus: () => undefined, open: async () => undefined, askMachine: async () => false, quickLedger: async () => false, hearName: async () => undefined, pick: async () => undefined };
+    const ui = {
+      mounted: () => true,
+      alert: async () => undefined,
+      confirm: async () => false,
+      snack: () => undefined,
+      focus: () => undefined,
+      open: async () => undefined,
+      askMachine: async () => false,
+      quickLedger: async () => false,
+      hearName: async () => undefined,
+      pick: async () => undefined,
+    };
     let heard = 0;
     state.subscribe(() => heard++);
     state.start(ui, fake.caches);

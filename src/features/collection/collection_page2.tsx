@@ -1,45 +1,76 @@
 /** The counter screen of one shift: the entry form with its live rate, and the shift's entries under it. */
-import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, Menu, MenuItem, TextField, Tooltip } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
-import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import type { CollectionMember } from '../../data/repo/caches.ts';
-import { EntryRepo } from '../../data/repo/entry_repo.ts';
-import { systemTimers } from '../../data/sync/sync_timers.ts';
-import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
-import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_mic.tsx';
-import { AppKeypad, KeypadTarget } from '../../core/kit/app_keypad.tsx';
-import { collectionIcons as ci } from './collection_icons.tsx';
-import { milkLetter, weighingsText, type EntryField } from './collection_page2_draft.ts';
-import { showQuickLedger } from './quick_ledger_dialog.tsx';
-import { showHistory } from '../../shared/entry_history.tsx';
-import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
-import { SIDE_SCREENS, type EntryCaches, type EntryClock, type EntryFocus, type EntryServices, type EntryUi } from './collection_page2_services.ts';
-import { balanceText } from '../../core/format/money.ts';
-import { EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
-import type { EntryHooks } from './collection_page2_hooks.ts';
-import type { EntryMessage } from './collection_page2_messages.ts';
-import { rightPrefix } from '../../data/repo/entry_saving.ts';
-import type { TimerHandle } from '../../data/sync/sync_timers.ts';
-import type { CollectionContext } from '../../data/repo/collection_settings.ts';
-import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
 import { dayShown } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
+import { balanceText } from '../../core/format/money.ts';
+import { AppKeypad, KeypadTarget } from '../../core/kit/app_keypad.tsx';
+import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
+import type { CollectionContext } from '../../data/repo/collection_settings.ts';
+import { EntryRepo } from '../../data/repo/entry_repo.ts';
+import { rightPrefix } from '../../data/repo/entry_saving.ts';
+import type { TimerHandle } from '../../data/sync/sync_timers.ts';
+import { systemTimers } from '../../data/sync/sync_timers.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
+import { showHistory } from '../../shared/entry_history.tsx';
+import { voiceNameSearch, VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
+import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
+import { collectionIcons as ci } from './collection_icons.tsx';
+import { type EntryField, milkLetter, weighingsText } from './collection_page2_draft.ts';
+import type { EntryHooks } from './collection_page2_hooks.ts';
+import type { EntryMessage } from './collection_page2_messages.ts';
+import {
+  type EntryCaches,
+  type EntryClock,
+  type EntryFocus,
+  type EntryServices,
+  type EntryUi,
+  SIDE_SCREENS,
+} from './collection_page2_services.ts';
+import { EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
+import { showQuickLedger } from './quick_ledger_dialog.tsx';
+import { fmtX100, ShiftEntryList } from './score_board_screen.tsx';
 
-const TITLES: Readonly<Record<string, string>> = { PURCHASE: 'Collection', LOCAL_SALE: 'Local Sale', UNION_SALE: 'Shangh Sale' };
+const TITLES: Readonly<Record<string, string>> = {
+  PURCHASE: 'Collection',
+  LOCAL_SALE: 'Local Sale',
+  UNION_SALE: 'Shangh Sale',
+};
 const RED = '#d32f2f';
 const AMBER = '#b26a00';
 const GOLD = '#e0a526';
 const CREAM = '#fff8e1';
-const TONES: Readonly<Record<EntryMessage['tone'], string>> = { plain: '#263238', error: RED, amber: AMBER, green: '#2e7d32' };
+const TONES: Readonly<Record<EntryMessage['tone'], string>> = {
+  plain: '#263238',
+  error: RED,
+  amber: AMBER,
+  green: '#2e7d32',
+};
 
 export interface CollectionPage2Props {
   readonly services: EntryServices;
@@ -98,8 +129,13 @@ function scrollToEnd(form: HTMLElement): void {
 }
 
 function useEntryState(props: CollectionPage2Props): EntryScreenState {
-  const [state] = useState(() => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks));
-  useSyncExternalStore((l) => state.subscribe(l), () => state.version);
+  const [state] = useState(
+    () => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks),
+  );
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
   return state;
 }
 
@@ -121,9 +157,12 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const formRef = useRef<HTMLElement | null>(null);
   const scrollTimer = useRef<TimerHandle | undefined>(undefined);
   const timers = (props.clock ?? systemClock).timers;
-  useEffect(() => () => {
-    if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (scrollTimer.current !== undefined) timers.cancel(scrollTimer.current);
+    },
+    [],
+  );
 
   /** A reading field took the focus: the form scrolls to its end now and again once the keypad has settled. */
   const scrollIntoView = (el: HTMLElement) => {
@@ -146,14 +185,45 @@ export function CollectionPage2(props: CollectionPage2Props) {
       mounted: () => ctx.mounted(),
       alert: async (message, dialog) => {
         if (dialog === undefined) return uiAlert(ctx, message);
-        await show<boolean>(<AskDialog title={dialog.title} message={message} yes={dialog.ok} dataKey={dialog.key} yesKey={dialog.okKey} />);
+        await show<boolean>(
+          <AskDialog
+            title={dialog.title}
+            message={message}
+            yes={dialog.ok}
+            dataKey={dialog.key}
+            yesKey={dialog.okKey}
+          />,
+        );
       },
       confirm: async (ask) => {
         const dismissible = ask.dismissible === true;
-        const dialog = <AskDialog title={ask.title} message={ask.message} yes={ask.yes} no={ask.no} dataKey={ask.key} yesKey={ask.yesKey} noKey={ask.noKey} yesFirst={ask.yesFirst} dismissible={dismissible} />;
+        const dialog = (
+          <AskDialog
+            title={ask.title}
+            message={ask.message}
+            yes={ask.yes}
+            no={ask.no}
+            dataKey={ask.key}
+            yesKey={ask.yesKey}
+            noKey={ask.noKey}
+            yesFirst={ask.yesFirst}
+            dismissible={dismissible}
+          />
+        );
         return (await show<boolean>(dialog, dismissible)) === true;
       },
-      askMachine: async (title, message) => (await show<boolean>(<AskDialog title={title} message={message} yes={tr('हाँ, मेरी मशीन')} no={tr('नहीं — रोकें')} dataKey="qoAsk" yesKey="qoYes" noKey="qoNo" />)) === true,
+      askMachine: async (title, message) =>
+        (await show<boolean>(
+          <AskDialog
+            title={title}
+            message={message}
+            yes={tr('हाँ, मेरी मशीन')}
+            no={tr('नहीं — रोकें')}
+            dataKey="qoAsk"
+            yesKey="qoYes"
+            noKey="qoNo"
+          />,
+        )) === true,
       open: (key, args) => openScreen(ctx, key, args),
       quickLedger: (p) => showQuickLedger(ctx, p),
       hearName: (members) => voiceNameSearch(ctx, members, spokenNames),
@@ -192,7 +262,14 @@ export function CollectionPage2(props: CollectionPage2Props) {
     const f = focused;
     if (f === undefined || f === 'name' || locked(f)) return undefined;
     return new KeypadTarget(
-      { get value() { return state.fields[f]; }, set value(v) { state.form.setRaw(f, v); } },
+      {
+        get value() {
+          return state.fields[f];
+        },
+        set value(v) {
+          state.form.setRaw(f, v);
+        },
+      },
       state.form.formattersOf(f),
       () => state.saving.submit(f),
       () => state.form.changed(f),
@@ -211,7 +288,12 @@ export function CollectionPage2(props: CollectionPage2Props) {
     if (!inName && !e.ctrlKey && !e.altKey && !e.metaKey && state.key(e.key)) e.preventDefault();
   };
 
-  const field = (label: string, f: EntryField, dataKey: string, opts: { dp?: number; live?: boolean; trailing?: ReactNode } = {}) => (
+  const field = (
+    label: string,
+    f: EntryField,
+    dataKey: string,
+    opts: { dp?: number; live?: boolean; trailing?: ReactNode } = {},
+  ) => (
     <NumField
       label={label}
       dataKey={dataKey}
@@ -234,10 +316,30 @@ export function CollectionPage2(props: CollectionPage2Props) {
   );
 
   const qualities: ReactNode[] = [];
-  if (!o.hideFatDisplay) qualities.push(<Box key="fat" sx={{ flex: 1 }}>{field('FAT', 'fat', 'fat', { live: state.live('milk', o.fatMachineOn) })}</Box>);
-  if (!o.hideSnfDisplay) qualities.push(<Box key="snf" sx={{ flex: 1 }}>{field('SNF', 'snf', 'snf')}</Box>);
-  if (!o.hideClrDisplay) qualities.push(<Box key="clr" sx={{ flex: 1 }}>{field('CLR', 'clr', 'clr')}</Box>);
-  if (!o.hideWaterDisplay) qualities.push(<Box key="water" sx={{ flex: 1 }}>{field('WATER %', 'water', 'water')}</Box>);
+  if (!o.hideFatDisplay)
+    qualities.push(
+      <Box key="fat" sx={{ flex: 1 }}>
+        {field('FAT', 'fat', 'fat', { live: state.live('milk', o.fatMachineOn) })}
+      </Box>,
+    );
+  if (!o.hideSnfDisplay)
+    qualities.push(
+      <Box key="snf" sx={{ flex: 1 }}>
+        {field('SNF', 'snf', 'snf')}
+      </Box>,
+    );
+  if (!o.hideClrDisplay)
+    qualities.push(
+      <Box key="clr" sx={{ flex: 1 }}>
+        {field('CLR', 'clr', 'clr')}
+      </Box>,
+    );
+  if (!o.hideWaterDisplay)
+    qualities.push(
+      <Box key="water" sx={{ flex: 1 }}>
+        {field('WATER %', 'water', 'water')}
+      </Box>,
+    );
 
   const price = quote?.price;
   const balance = state.balance;
@@ -253,10 +355,20 @@ export function CollectionPage2(props: CollectionPage2Props) {
   }
   menuItems.push({ key: 'p2:hold', label: 'HOLD WEIGHT', run: () => void state.feed.holdOrTare(false) });
   menuItems.push({ key: 'p2:tare', label: 'TARE WEIGHT', run: () => void state.feed.holdOrTare(true) });
-  menuItems.push({ key: 'p2:receipt', label: 'CASH RECEIPT', run: () => door(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }) });
-  menuItems.push({ key: 'menuSample', label: tr('मशीन जाँच नमूना'), run: () => void state.doors.openSample().catch(failed) });
-  if (c.txn === 'PURCHASE' && !state.doors.shiftClosed) menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.doors.closeShift() });
-  if (state.doors.shiftClosed && state.manager) menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.doors.reopenShift() });
+  menuItems.push({
+    key: 'p2:receipt',
+    label: 'CASH RECEIPT',
+    run: () => door(SIDE_SCREENS.cashReceipt, { services: props.services, voucherType: 'RECEIPT' }),
+  });
+  menuItems.push({
+    key: 'menuSample',
+    label: tr('मशीन जाँच नमूना'),
+    run: () => void state.doors.openSample().catch(failed),
+  });
+  if (c.txn === 'PURCHASE' && !state.doors.shiftClosed)
+    menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.doors.closeShift() });
+  if (state.doors.shiftClosed && state.manager)
+    menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.doors.reopenShift() });
 
   const more = async () => {
     const tile = await ctx.navigator?.showDialog<string>(<MoreSheet />);
@@ -269,19 +381,42 @@ export function CollectionPage2(props: CollectionPage2Props) {
     ...(editing !== undefined
       ? [
           <Tooltip key="history" title={tr('इतिहास (किसने/कब बदली)')}>
-            <IconButton data-key="editHistory" onClick={() => void showHistory(ctx, props.services, 'milk_entries', editing.id).catch(failed)}>
+            <IconButton
+              data-key="editHistory"
+              onClick={() => void showHistory(ctx, props.services, 'milk_entries', editing.id).catch(failed)}
+            >
               <KitIcon glyph={ci.clock} color={brandGreenDark()} />
             </IconButton>
           </Tooltip>,
         ]
       : []),
-    ...(props.bandiQuick !== undefined ? [<BandiQuickButton key="bandiQuick" services={props.bandiQuick} day={c.date} shift={c.shift} />] : []),
+    ...(props.bandiQuick !== undefined
+      ? [<BandiQuickButton key="bandiQuick" services={props.bandiQuick} day={c.date} shift={c.shift} />]
+      : []),
     <Tooltip key="printer" title={state.printerOn ? tr('पर्ची छपाई चालू — बंद करें') : tr('पर्ची छपाई बंद — चालू करें')}>
-      <IconButton data-key="printerToggle" data-on={state.printerOn || undefined} onClick={() => void state.after.togglePrinter()} sx={{ position: 'relative' }}>
+      <IconButton
+        data-key="printerToggle"
+        data-on={state.printerOn || undefined}
+        onClick={() => void state.after.togglePrinter()}
+        sx={{ position: 'relative' }}
+      >
         <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>
           <KitIcon glyph={icons.print} color={brandGreenDark()} />
         </Box>
-        {state.printerOn && <Box data-key="printerOnDot" sx={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: '50%', background: '#2e7d32' }} />}
+        {state.printerOn && (
+          <Box
+            data-key="printerOnDot"
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              background: '#2e7d32',
+            }}
+          />
+        )}
       </IconButton>
     </Tooltip>,
     <IconButton key="menu" data-key="p2Menu" onClick={(e) => setMenuAt(e.currentTarget)}>
@@ -290,19 +425,42 @@ export function CollectionPage2(props: CollectionPage2Props) {
   ];
 
   return (
-    <Box data-key="entryScreen" data-editing={editing !== undefined || undefined} sx={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg(), position: 'relative' }}>
+    <Box
+      data-key="entryScreen"
+      data-editing={editing !== undefined || undefined}
+      sx={{
+        height: '100%',
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: uiPageBg(),
+        position: 'relative',
+      }}
+    >
       {uiAppBar(TITLES[c.txn] ?? TITLES.PURCHASE, { actions })}
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         {menuItems.map((m) => (
-          <MenuItem key={m.key} data-key={m.key} onClick={() => { setMenuAt(null); m.run(); }}>
+          <MenuItem
+            key={m.key}
+            data-key={m.key}
+            onClick={() => {
+              setMenuAt(null);
+              m.run();
+            }}
+          >
             {m.label}
           </MenuItem>
         ))}
       </Menu>
       <Box onKeyDown={onKeys} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {state.doors.shiftClosed && (
-          <Box data-key="shiftClosedBar" sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}>
-            {state.manager ? tr('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं') : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
+          <Box
+            data-key="shiftClosedBar"
+            sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}
+          >
+            {state.manager
+              ? tr('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं')
+              : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
           </Box>
         )}
         {state.feed.machineMsg !== undefined && (
@@ -311,12 +469,26 @@ export function CollectionPage2(props: CollectionPage2Props) {
           </Box>
         )}
         {editing === undefined && state.manualMode && (
-          <Box data-key="machineLock" sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), color: AMBER, background: CREAM }}>
+          <Box
+            data-key="machineLock"
+            sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), color: AMBER, background: CREAM }}
+          >
             {tr('✏ हाथ से — यह एंट्री हाथ की (M) गिनी जाएगी; अगली एंट्री फिर मशीन से')}
           </Box>
         )}
-        <Box sx={{ maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown), display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box data-key="entryForm" ref={formRef} sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box
+          sx={{
+            maxHeight: editing !== undefined ? undefined : formHeight(showKeypad || keyboardShown, keyboardShown),
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+          }}
+        >
+          <Box
+            data-key="entryForm"
+            ref={formRef}
+            sx={{ overflowY: 'auto', px: '10px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <Chip icon={ci.calendar} text={`DATE : ${dayShown(editing?.date ?? c.date)}`} dataKey="p2Date" />
               <Chip icon={shiftWord === 'EVENING' ? ci.moon : ci.sun} text={`SHIFT : ${shiftWord}`} dataKey="p2Shift" />
@@ -324,13 +496,33 @@ export function CollectionPage2(props: CollectionPage2Props) {
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
               <Box sx={{ flex: 3 }}>
-                {editing !== undefined ? <Show label="NAME" value={state.fields.name.text} dataKey="editName" /> : <NameField state={state} onFocusChange={setNameFocused} />}
+                {editing !== undefined ? (
+                  <Show label="NAME" value={state.fields.name.text} dataKey="editName" />
+                ) : (
+                  <NameField state={state} onFocusChange={setNameFocused} />
+                )}
               </Box>
             </Box>
             {state.holds.length > 0 && (
-              <Box data-key="holdStrip" sx={{ display: 'flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '8px', background: CREAM, fontWeight: 700, fontSize: textSize(13) }}>
-                <Box sx={{ flex: 1 }}>{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
-                <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>✕</IconButton>
+              <Box
+                data-key="holdStrip"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  px: '10px',
+                  py: '4px',
+                  borderRadius: '8px',
+                  background: CREAM,
+                  fontWeight: 700,
+                  fontSize: textSize(13),
+                }}
+              >
+                <Box
+                  sx={{ flex: 1 }}
+                >{`${state.tareHeld ? 'TARE' : 'HOLD'}: ${weighingsText(state.holds)} = ${litres(state.holdSum)} L`}</Box>
+                <IconButton data-key="holdClear" size="small" onClick={() => state.feed.clearHolds()}>
+                  ✕
+                </IconButton>
               </Box>
             )}
             {editing !== undefined && editWeighings.length > 0 && (
@@ -343,31 +535,61 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 {field('QTY', 'qty', 'qty', {
                   live: state.live('weight', o.weightMachineOn),
                   trailing: (
-                    <ButtonBase data-key="milkType" data-milk={state.milkType} onClick={() => state.form.cycleMilk()} sx={{ width: 28, height: 28, borderRadius: '50%', background: brandGreen(), color: '#fff', fontWeight: 800, font: 'inherit' }}>
+                    <ButtonBase
+                      data-key="milkType"
+                      data-milk={state.milkType}
+                      onClick={() => state.form.cycleMilk()}
+                      sx={{
+                        width: 28,
+                        height: 28,
+                        borderRadius: '50%',
+                        background: brandGreen(),
+                        color: '#fff',
+                        fontWeight: 800,
+                        font: 'inherit',
+                      }}
+                    >
                       {milkLetter(state.milkType)}
                     </ButtonBase>
                   ),
                 })}
               </Box>
               <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 1 }}><Show label="AVG QTY" value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)} dataKey="avgQty" /></Box>
-                <Box sx={{ flex: 1 }}><Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" /></Box>
+                <Box sx={{ flex: 1 }}>
+                  <Show
+                    label="AVG QTY"
+                    value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)}
+                    dataKey="avgQty"
+                  />
+                </Box>
+                <Box sx={{ flex: 1 }}>
+                  <Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" />
+                </Box>
               </Box>
             </Box>
             {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
             <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
-              <Box sx={{ flex: 2 }}><Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big /></Box>
+              <Box sx={{ flex: 2 }}>
+                <Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big />
+              </Box>
               <Box sx={{ flex: 3 }}>
                 <Show
                   label="AMOUNT"
                   value={price ? formatIndian(price.amountPaise) : '0.00'}
                   dataKey="amount"
                   big
-                  extra={!o.hideBalanceDisplay && balance !== undefined ? (
-                    <Box component="span" data-key="clBal" data-tone={balance > 0 ? 'red' : 'green'} sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}>
-                      {`C/L BAL ${balanceText(balance)}`}
-                    </Box>
-                  ) : undefined}
+                  extra={
+                    !o.hideBalanceDisplay && balance !== undefined ? (
+                      <Box
+                        component="span"
+                        data-key="clBal"
+                        data-tone={balance > 0 ? 'red' : 'green'}
+                        sx={{ color: balance > 0 ? RED : '#2e7d32', fontWeight: 700 }}
+                      >
+                        {`C/L BAL ${balanceText(balance)}`}
+                      </Box>
+                    ) : undefined
+                  }
                 />
               </Box>
             </Box>
@@ -375,16 +597,50 @@ export function CollectionPage2(props: CollectionPage2Props) {
           <Box sx={{ display: 'flex', gap: '6px', px: '10px', py: '6px' }}>
             {editing === undefined ? (
               <>
-                <Btn label="OPTIONS" icon={icons.settings} dataKey="bOptions" onTap={() => door(SIDE_SCREENS.options, { services: props.services })} />
-                <Btn label={'SCORE\nBOARD'} icon={icons.visibility} dataKey="bScore" onTap={() => void state.doors.openScore().catch(failed)} />
-                <Btn label={'GOODS\nSALES'} icon={icons.inbox} dataKey="bGoods" onTap={() => door(SIDE_SCREENS.goods, { services: props.services })} />
+                <Btn
+                  label="OPTIONS"
+                  icon={icons.settings}
+                  dataKey="bOptions"
+                  onTap={() => door(SIDE_SCREENS.options, { services: props.services })}
+                />
+                <Btn
+                  label={'SCORE\nBOARD'}
+                  icon={icons.visibility}
+                  dataKey="bScore"
+                  onTap={() => void state.doors.openScore().catch(failed)}
+                />
+                <Btn
+                  label={'GOODS\nSALES'}
+                  icon={icons.inbox}
+                  dataKey="bGoods"
+                  onTap={() => door(SIDE_SCREENS.goods, { services: props.services })}
+                />
                 <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={() => void more()} />
-                <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={() => void state.saving.save()} refs={refs.current} />
+                <SaveButton
+                  label="SAVE"
+                  dataKey="save"
+                  disabled={state.saving.busy}
+                  flex={3}
+                  onTap={() => void state.saving.save()}
+                  refs={refs.current}
+                />
               </>
             ) : (
               <>
-                <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
-                <SaveButton label="UPDATE" dataKey="editSave" disabled={state.saving.busy} flex={1} onTap={() => void state.saving.save()} refs={refs.current} />
+                <Btn
+                  label="CANCEL"
+                  icon={icons.arrowBack}
+                  dataKey="editCancel"
+                  onTap={() => state.saving.cancelEdit()}
+                />
+                <SaveButton
+                  label="UPDATE"
+                  dataKey="editSave"
+                  disabled={state.saving.busy}
+                  flex={1}
+                  onTap={() => void state.saving.save()}
+                  refs={refs.current}
+                />
               </>
             )}
           </Box>
@@ -398,7 +654,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
               shift={c.shift}
               txn={c.txn}
               onEdit={state.canEdit ? (e) => state.saving.openEdit(e) : undefined}
-              onPrint={props.services.can(`${prefix}:print`) ? (e) => void state.after.print(e, undefined, false) : undefined}
+              onPrint={
+                props.services.can(`${prefix}:print`) ? (e) => void state.after.print(e, undefined, false) : undefined
+              }
               fatDp={o.decimalFat > 0 ? o.decimalFat : 1}
               snfDp={o.decimalSnfClr > 0 ? o.decimalSnfClr : 1}
               showTotals={!showKeypad}
@@ -419,12 +677,36 @@ function MoreSheet() {
     const route = ctx.route;
     if (route) ctx.navigator?.close(route, tile);
   };
-  const tiles: [string, string, IconGlyph][] = [['bDispatch', 'DISPATCH', icons.inbox], ['openSummary', 'SUMMARY', icons.visibility], ['bLocal', 'LOCAL SALE', icons.add]];
+  const tiles: [string, string, IconGlyph][] = [
+    ['bDispatch', 'DISPATCH', icons.inbox],
+    ['openSummary', 'SUMMARY', icons.visibility],
+    ['bLocal', 'LOCAL SALE', icons.add],
+  ];
   return (
-    <Dialog open onClose={() => close()} data-key="moreSheet" sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }} fullWidth>
+    <Dialog
+      open
+      onClose={() => close()}
+      data-key="moreSheet"
+      sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
+      fullWidth
+    >
       <Box sx={{ display: 'flex', gap: '8px', p: '12px' }}>
         {tiles.map(([key, title, glyph]) => (
-          <ButtonBase key={key} data-key={key} onClick={() => close(key)} sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '12px', borderRadius: '12px', background: brandGreenLight(), font: 'inherit', fontWeight: 800 }}>
+          <ButtonBase
+            key={key}
+            data-key={key}
+            onClick={() => close(key)}
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              gap: '4px',
+              py: '12px',
+              borderRadius: '12px',
+              background: brandGreenLight(),
+              font: 'inherit',
+              fontWeight: 800,
+            }}
+          >
             <KitIcon glyph={glyph} size={28} color={brandGreenDark()} />
             {title}
           </ButtonBase>
@@ -441,9 +723,20 @@ function MessageBox({ lines, visible }: { readonly lines: readonly EntryMessage[
       data-key="msgPopup"
       data-visible={visible || undefined}
       sx={{
-        position: 'absolute', top: 4, left: 56, right: 8, zIndex: 5, pointerEvents: 'none', px: '10px', py: '6px',
-        background: 'rgba(255,255,255,0.93)', border: `1px solid ${GOLD}`, borderRadius: '10px', boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-        opacity: visible ? 1 : 0, transition: 'opacity 300ms',
+        position: 'absolute',
+        top: 4,
+        left: 56,
+        right: 8,
+        zIndex: 5,
+        pointerEvents: 'none',
+        px: '10px',
+        py: '6px',
+        background: 'rgba(255,255,255,0.93)',
+        border: `1px solid ${GOLD}`,
+        borderRadius: '10px',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+        opacity: visible ? 1 : 0,
+        transition: 'opacity 300ms',
       }}
     >
       {lines.map((l) => (
@@ -457,21 +750,74 @@ function MessageBox({ lines, visible }: { readonly lines: readonly EntryMessage[
 
 function Chip({ icon, text, dataKey }: { readonly icon: IconGlyph; readonly text: string; readonly dataKey: string }) {
   return (
-    <Box data-key={dataKey} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '14px', background: brandGreenLight(), fontSize: textSize(12), fontWeight: 700 }}>
+    <Box
+      data-key={dataKey}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '8px',
+        py: '4px',
+        borderRadius: '14px',
+        background: brandGreenLight(),
+        fontSize: textSize(12),
+        fontWeight: 700,
+      }}
+    >
       <KitIcon glyph={icon} size={16} color={brandGreenDark()} />
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</Box>
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {text}
+      </Box>
     </Box>
   );
 }
 
-function Show({ label, value, dataKey, big = false, extra }: { readonly label: string; readonly value: string; readonly dataKey: string; readonly big?: boolean; readonly extra?: ReactNode }) {
+function Show({
+  label,
+  value,
+  dataKey,
+  big = false,
+  extra,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly dataKey: string;
+  readonly big?: boolean;
+  readonly extra?: ReactNode;
+}) {
   return (
     <Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: textSize(11.5),
+          fontWeight: 700,
+          color: brandGreenDark(),
+        }}
+      >
         <span>{label}</span>
         {extra}
       </Box>
-      <Box data-key={dataKey} sx={{ height: 40, display: 'flex', alignItems: 'center', px: '10px', borderRadius: '10px', background: '#fff', border: '1px solid #d9e2de', fontWeight: 800, fontSize: textSize(big ? 20 : 15), color: big ? brandGreen() : undefined, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <Box
+        data-key={dataKey}
+        sx={{
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          px: '10px',
+          borderRadius: '10px',
+          background: '#fff',
+          border: '1px solid #d9e2de',
+          fontWeight: 800,
+          fontSize: textSize(big ? 20 : 15),
+          color: big ? brandGreen() : undefined,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {value}
       </Box>
     </Box>
@@ -500,15 +846,34 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
   const keepSelection = useRef(false);
   useEffect(() => {
     const el = own.current;
-    if (el && document.activeElement === el && (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd)) {
+    if (
+      el &&
+      document.activeElement === el &&
+      (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd)
+    ) {
       el.setSelectionRange(value.selectionStart, value.selectionEnd);
     }
   }, [value]);
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          fontSize: textSize(11.5),
+          fontWeight: 700,
+          color: brandGreenDark(),
+        }}
+      >
         <span>{label}</span>
-        {live !== undefined && <Box data-key={`live:${dataKey}`} data-live={live || undefined} sx={{ width: 9, height: 9, borderRadius: '50%', background: live ? '#2e7d32' : '#f59e0b' }} />}
+        {live !== undefined && (
+          <Box
+            data-key={`live:${dataKey}`}
+            data-live={live || undefined}
+            sx={{ width: 9, height: 9, borderRadius: '50%', background: live ? '#2e7d32' : '#f59e0b' }}
+          />
+        )}
       </Box>
       <TextField
         fullWidth
@@ -517,7 +882,11 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
         placeholder="0"
         onChange={(e) => {
           const el = e.target as HTMLInputElement;
-          state.form.type(field, { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length });
+          state.form.type(field, {
+            text: el.value,
+            selectionStart: el.selectionStart ?? el.value.length,
+            selectionEnd: el.selectionEnd ?? el.value.length,
+          });
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
@@ -528,7 +897,11 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
         onSelect={(e) => {
           const el = e.target as HTMLInputElement;
           const v = state.fields[field];
-          if (el.selectionStart !== null && el.selectionEnd !== null && (el.selectionStart !== v.selectionStart || el.selectionEnd !== v.selectionEnd)) {
+          if (
+            el.selectionStart !== null &&
+            el.selectionEnd !== null &&
+            (el.selectionStart !== v.selectionStart || el.selectionEnd !== v.selectionEnd)
+          ) {
             state.fields[field] = { ...v, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
           }
         }}
@@ -551,8 +924,26 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
           inputRef(el);
         }}
         slotProps={{
-          htmlInput: { 'data-key': dataKey, inputMode: 'none', readOnly: locked, tabIndex: locked ? -1 : 0, 'aria-readonly': locked || undefined, 'data-locked': locked || undefined, autoComplete: 'off' },
-          input: { endAdornment: trailing, sx: { height: 44, fontSize: textSize(17), fontWeight: 800, borderRadius: '10px', background: locked ? CREAM : '#fff', caretColor: locked ? 'transparent' : undefined } },
+          htmlInput: {
+            'data-key': dataKey,
+            inputMode: 'none',
+            readOnly: locked,
+            tabIndex: locked ? -1 : 0,
+            'aria-readonly': locked || undefined,
+            'data-locked': locked || undefined,
+            autoComplete: 'off',
+          },
+          input: {
+            endAdornment: trailing,
+            sx: {
+              height: 44,
+              fontSize: textSize(17),
+              fontWeight: 800,
+              borderRadius: '10px',
+              background: locked ? CREAM : '#fff',
+              caretColor: locked ? 'transparent' : undefined,
+            },
+          },
         }}
       />
     </Box>
@@ -560,12 +951,21 @@ function NumField({ label, dataKey, state, field, locked, live, trailing, inputR
 }
 
 /** NAME: typed or spoken names pick a member; never reached by Tab. */
-function NameField({ state, onFocusChange }: { readonly state: EntryScreenState; readonly onFocusChange: (focused: boolean) => void }) {
+function NameField({
+  state,
+  onFocusChange,
+}: {
+  readonly state: EntryScreenState;
+  readonly onFocusChange: (focused: boolean) => void;
+}) {
   const text = state.fields.name.text;
   const suggestions = useMemo(() => nameSuggestions(state, text), [state, text, state.members, state.member]);
-  const mic = state.member === undefined && state.members !== undefined
-    ? <InputAdornment position="end"><VoiceSearchMic dataKey="nameMic" onPressed={() => void state.checks.voiceName()} /></InputAdornment>
-    : undefined;
+  const mic =
+    state.member === undefined && state.members !== undefined ? (
+      <InputAdornment position="end">
+        <VoiceSearchMic dataKey="nameMic" onPressed={() => void state.checks.voiceName()} />
+      </InputAdornment>
+    ) : undefined;
   return (
     <Box sx={{ position: 'relative' }}>
       <Box sx={{ fontSize: textSize(11.5), fontWeight: 700, color: brandGreenDark() }}>NAME</Box>
@@ -573,18 +973,58 @@ function NameField({ state, onFocusChange }: { readonly state: EntryScreenState;
         fullWidth
         size="small"
         value={text}
-        onChange={(e) => state.form.type('name', { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length })}
+        onChange={(e) =>
+          state.form.type('name', {
+            text: e.target.value,
+            selectionStart: e.target.value.length,
+            selectionEnd: e.target.value.length,
+          })
+        }
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
         slotProps={{
-          htmlInput: { 'data-key': 'name', tabIndex: -1, autoComplete: 'off', readOnly: state.member !== undefined, placeholder: 'NAME', style: { textTransform: 'uppercase' } },
-          input: { endAdornment: mic, sx: { height: 44, fontSize: textSize(nameFontSize(text)), fontWeight: 700, borderRadius: '10px', background: '#fff' } },
+          htmlInput: {
+            'data-key': 'name',
+            tabIndex: -1,
+            autoComplete: 'off',
+            readOnly: state.member !== undefined,
+            placeholder: 'NAME',
+            style: { textTransform: 'uppercase' },
+          },
+          input: {
+            endAdornment: mic,
+            sx: {
+              height: 44,
+              fontSize: textSize(nameFontSize(text)),
+              fontWeight: 700,
+              borderRadius: '10px',
+              background: '#fff',
+            },
+          },
         }}
       />
       {suggestions.length > 0 && (
-        <Box data-key="nameSuggestions" sx={{ position: 'absolute', zIndex: 6, left: 0, maxWidth: 260, maxHeight: 260, overflowY: 'auto', background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', borderRadius: '8px' }}>
+        <Box
+          data-key="nameSuggestions"
+          sx={{
+            position: 'absolute',
+            zIndex: 6,
+            left: 0,
+            maxWidth: 260,
+            maxHeight: 260,
+            overflowY: 'auto',
+            background: '#fff',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+            borderRadius: '8px',
+          }}
+        >
           {suggestions.map((m) => (
-            <ButtonBase key={m.ledgerId} data-key={`nameOpt:${m.code}`} onClick={() => void state.checks.chooseSuggestion(m)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}>
+            <ButtonBase
+              key={m.ledgerId}
+              data-key={`nameOpt:${m.code}`}
+              onClick={() => void state.checks.chooseSuggestion(m)}
+              sx={{ display: 'block', width: '100%', textAlign: 'left', px: '10px', py: '4px', font: 'inherit' }}
+            >
               {`${m.code}  ${m.display}`}
             </ButtonBase>
           ))}
@@ -599,7 +1039,10 @@ export function nameSuggestions(state: Pick<EntryScreenState, 'members' | 'membe
   const q = text.trim().toLowerCase();
   if (q === '' || state.members === undefined) return [];
   if (state.member !== undefined && state.member.display === text) return [];
-  return state.members.all().filter((m) => m.isActive && (m.display.toLowerCase().includes(q) || m.name.toLowerCase().includes(q))).slice(0, 8);
+  return state.members
+    .all()
+    .filter((m) => m.isActive && (m.display.toLowerCase().includes(q) || m.name.toLowerCase().includes(q)))
+    .slice(0, 8);
 }
 
 /** NAME's text size by the trimmed length: 16 up to 12 characters, 14 up to 18, 12.5 up to 24, 11 up to 32, 9.5 beyond. */
@@ -612,16 +1055,58 @@ export function nameFontSize(name: string): number {
   return 9.5;
 }
 
-function Btn({ label, icon, dataKey, onTap, flex = 1 }: { readonly label: string; readonly icon: IconGlyph; readonly dataKey: string; readonly onTap: () => void; readonly flex?: number }) {
+function Btn({
+  label,
+  icon,
+  dataKey,
+  onTap,
+  flex = 1,
+}: {
+  readonly label: string;
+  readonly icon: IconGlyph;
+  readonly dataKey: string;
+  readonly onTap: () => void;
+  readonly flex?: number;
+}) {
   return (
-    <ButtonBase data-key={dataKey} onClick={onTap} sx={{ flex: flex === 0 ? '0 0 52px' : flex, height: 44, borderRadius: '10px', background: '#fff', border: '1px solid #d9e2de', flexDirection: 'column', font: 'inherit', fontSize: textSize(10), fontWeight: 700, lineHeight: 1.05, whiteSpace: 'pre-line' }}>
+    <ButtonBase
+      data-key={dataKey}
+      onClick={onTap}
+      sx={{
+        flex: flex === 0 ? '0 0 52px' : flex,
+        height: 44,
+        borderRadius: '10px',
+        background: '#fff',
+        border: '1px solid #d9e2de',
+        flexDirection: 'column',
+        font: 'inherit',
+        fontSize: textSize(10),
+        fontWeight: 700,
+        lineHeight: 1.05,
+        whiteSpace: 'pre-line',
+      }}
+    >
       <KitIcon glyph={icon} size={16} color={brandGreenDark()} />
       <span>{label}</span>
     </ButtonBase>
   );
 }
 
-function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly label: string; readonly dataKey: string; readonly disabled: boolean; readonly flex: number; readonly onTap: () => void; readonly refs: Map<EntryFocus, HTMLElement> }) {
+function SaveButton({
+  label,
+  dataKey,
+  disabled,
+  flex,
+  onTap,
+  refs,
+}: {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly disabled: boolean;
+  readonly flex: number;
+  readonly onTap: () => void;
+  readonly refs: Map<EntryFocus, HTMLElement>;
+}) {
   return (
     <ButtonBase
       data-key={dataKey}
@@ -630,14 +1115,44 @@ function SaveButton({ label, dataKey, disabled, flex, onTap, refs }: { readonly 
       ref={(el: HTMLButtonElement | null) => {
         if (el) refs.set('save', el);
       }}
-      sx={{ flex, height: 44, borderRadius: '10px', background: disabled ? '#9e9e9e' : brandGreen(), color: '#fff', font: 'inherit', fontSize: textSize(16), fontWeight: 800, '&:focus-visible, &:focus': { outline: `4px solid ${GOLD}` } }}
+      sx={{
+        flex,
+        height: 44,
+        borderRadius: '10px',
+        background: disabled ? '#9e9e9e' : brandGreen(),
+        color: '#fff',
+        font: 'inherit',
+        fontSize: textSize(16),
+        fontWeight: 800,
+        '&:focus-visible, &:focus': { outline: `4px solid ${GOLD}` },
+      }}
     >
       {label}
     </ButtonBase>
   );
 }
 
-function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey = 'askNo', yesFirst = false, dismissible = false }: { readonly title: string; readonly message: string; readonly yes: string; readonly no?: string; readonly dataKey: string; readonly yesKey?: string; readonly noKey?: string; readonly yesFirst?: boolean; readonly dismissible?: boolean }) {
+function AskDialog({
+  title,
+  message,
+  yes,
+  no,
+  dataKey,
+  yesKey = 'askYes',
+  noKey = 'askNo',
+  yesFirst = false,
+  dismissible = false,
+}: {
+  readonly title: string;
+  readonly message: string;
+  readonly yes: string;
+  readonly no?: string;
+  readonly dataKey: string;
+  readonly yesKey?: string;
+  readonly noKey?: string;
+  readonly yesFirst?: boolean;
+  readonly dismissible?: boolean;
+}) {
   const ctx = useUiContext();
   const close = (answer: boolean) => {
     const route = ctx.route;
@@ -648,8 +1163,19 @@ function AskDialog({ title, message, yes, no, dataKey, yesKey = 'askYes', noKey 
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
-        {no !== undefined && <Button data-key={noKey} autoFocus={!yesFirst} onClick={() => close(false)}>{no}</Button>}
-        <Button data-key={yesKey} variant="contained" autoFocus={no === undefined || yesFirst} onClick={() => close(true)}>{yes}</Button>
+        {no !== undefined && (
+          <Button data-key={noKey} autoFocus={!yesFirst} onClick={() => close(false)}>
+            {no}
+          </Button>
+        )}
+        <Button
+          data-key={yesKey}
+          variant="contained"
+          autoFocus={no === undefined || yesFirst}
+          onClick={() => close(true)}
+        >
+          {yes}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
@@ -19,10 +20,14 @@ beforeEach(() => clearScreenTable());
 afterEach(() => clearScreenTable());
 
 describe('after a save', () => {
-  const phoned = (phone: string) => collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone, defaultMilkType: 'COW' });
+  const phoned = (phone: string) =>
+    collectionParty({ ledgerId: 'p', code: 3, name: 'Phone', nameLocal: undefined, phone, defaultMilkType: 'COW' });
 
   it('queues the SMS to the member, FAT with 1 decimal when the options say 0, and links WhatsApp to 91 and the digits', async () => {
-    await show({ members: [phoned('09876543210')], settings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }) });
+    await show({
+      members: [phoned('09876543210')],
+      settings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }),
+    });
     await code('3');
     await fill('10', '4');
     await save();
@@ -33,32 +38,56 @@ describe('after a save', () => {
     expect(fake.links[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=%60%60%60%0A/);
   });
 
-  it('tells when the member\'s number is no mobile, for the SMS and for WhatsApp', async () => {
+  it("tells when the member's number is no mobile, for the SMS and for WhatsApp", async () => {
     await show({ members: [phoned('98765')], settings: CollectionSettings.defaults.copy({ sendSms: true }) });
     await code('3');
     await fill('10', '4.0');
     await save();
-    await waitFor(() => expect(screen.getByTestId('printMsg').textContent).toBe('✉ 3: मोबाइल नंबर सही नहीं — SMS नहीं गया'));
+    await waitFor(() =>
+      expect(screen.getByTestId('printMsg').textContent).toBe('✉ 3: मोबाइल नंबर सही नहीं — SMS नहीं गया'),
+    );
     expect(fake.sms).toHaveLength(0);
   });
 
   it.each([
-    ['15, 15, 12 then 5 L of cow milk with buffalo between', [[15, 'COW'], [8, 'BUFFALO'], [15, 'COW'], [12, 'COW'], [5, 'COW']], [false, false, false, true, false]],
+    [
+      '15, 15, 12 then 5 L of cow milk with buffalo between',
+      [
+        [15, 'COW'],
+        [8, 'BUFFALO'],
+        [15, 'COW'],
+        [12, 'COW'],
+        [5, 'COW'],
+      ],
+      [false, false, false, true, false],
+    ],
     ['60 L at once', [[60, 'COW']], [true]],
-  ] as const)('a can fills: %s', async (_name, pours, alerts) => {
-    await show({ kv: { 'collection.options': JSON.stringify({ canFullSound: true }) }, members: [M12, collectionParty({ ledgerId: 'b', code: 4, name: 'Bhains', nameLocal: undefined, defaultMilkType: 'BUFFALO' })], charts: undefined });
-    const seen: boolean[] = [];
-    for (const [litres, milk] of pours) {
-      const before = fake.feedbacks;
-      await code(milk === 'COW' ? '12' : '4');
-      await fill(String(litres), '4.0');
-      await save();
-      await settle();
-      seen.push(fake.feedbacks > before);
-      if (fake.feedbacks > before) expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
-    }
-    expect(seen).toEqual(alerts);
-  }, 60_000);
+  ] as const)(
+    'a can fills: %s',
+    async (_name, pours, alerts) => {
+      await show({
+        kv: { 'collection.options': JSON.stringify({ canFullSound: true }) },
+        members: [
+          M12,
+          collectionParty({ ledgerId: 'b', code: 4, name: 'Bhains', nameLocal: undefined, defaultMilkType: 'BUFFALO' }),
+        ],
+        charts: undefined,
+      });
+      const seen: boolean[] = [];
+      for (const [litres, milk] of pours) {
+        const before = fake.feedbacks;
+        await code(milk === 'COW' ? '12' : '4');
+        await fill(String(litres), '4.0');
+        await save();
+        await settle();
+        seen.push(fake.feedbacks > before);
+        if (fake.feedbacks > before)
+          expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
+      }
+      expect(seen).toEqual(alerts);
+    },
+    60_000,
+  );
 });
 
 describe('the printer switch', () => {
@@ -72,11 +101,17 @@ describe('the printer switch', () => {
     fireEvent.click(screen.getByTestId('printerToggle'));
     await settle();
     expect(screen.getByTestId('printerToggle').dataset.on).toBeUndefined();
-    expect(JSON.parse(fake.kv.get('collection.page1.PURCHASE') ?? '')).toEqual({ ...settings.toJson(), printerOn: false });
+    expect(JSON.parse(fake.kv.get('collection.page1.PURCHASE') ?? '')).toEqual({
+      ...settings.toJson(),
+      printerOn: false,
+    });
   });
 
   it('with the switch off saves without a slip while the list still prints', async () => {
-    await show({ kv: { printConfig: JSON.stringify({ printer: { kind: 'usb', id: 'p', name: 'P' } }) } }, { decimalV: 2 });
+    await show(
+      { kv: { printConfig: JSON.stringify({ printer: { kind: 'usb', id: 'p', name: 'P' } }) } },
+      { decimalV: 2 },
+    );
     fireEvent.click(screen.getByTestId('printerToggle'));
     await code('12');
     fireEvent.change(input('qty'), { target: { value: '10' } });

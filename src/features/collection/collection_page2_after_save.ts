@@ -2,17 +2,17 @@
  * What follows a stored entry: the can-full note, the slip, the SMS and the
  * WhatsApp message, and the printer switch.
  */
-import type { PrintConfig } from '../../data/repo/print_config.ts';
+import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
+import { litres } from '../../core/format/milk.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
+import type { PrintConfig } from '../../data/repo/print_config.ts';
 import { collectionSlipFor } from '../../hardware/printing/slips.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
-import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { EntryStore } from './collection_page2_store.ts';
-import { litres } from '../../core/format/milk.ts';
 
 /** The first value a stream answers. */
 function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
@@ -27,9 +27,10 @@ function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown
     }, reject);
     // A stream may answer during subscribe: stop only once its handle exists.
     if (stopNow) stop();
-    else queueMicrotask(() => {
-      if (done) stop();
-    });
+    else
+      queueMicrotask(() => {
+        if (done) stop();
+      });
   });
 }
 
@@ -62,12 +63,19 @@ export class EntryAfterSave {
     const capacity = entry.milkType === 'COW' ? o.canCowMl : entry.milkType === 'BUFFALO' ? o.canBuffaloMl : o.canMixMl;
     if (capacity <= 0) return;
     const entries = await firstOf(this.state.services.entries.watchShift(entry.date, entry.shift, entry.txnType));
-    const total = entries.filter((e) => e.deletedAt === null && e.milkType === entry.milkType).reduce((sum, e) => sum + e.qtyMl, 0);
+    const total = entries
+      .filter((e) => e.deletedAt === null && e.milkType === entry.milkType)
+      .reduce((sum, e) => sum + e.qtyMl, 0);
     const full = Math.floor(total / capacity);
     if (full <= Math.floor((total - entry.qtyMl) / capacity)) return;
     this.state.hooks.alertFeedback();
     if (!this.state.shown) return;
-    this.state.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [this.state.savedMsg ?? '', entry.milkType, full, litres(capacity)]);
+    this.state.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [
+      this.state.savedMsg ?? '',
+      entry.milkType,
+      full,
+      litres(capacity),
+    ]);
     this.state.notify();
   }
 
@@ -75,7 +83,9 @@ export class EntryAfterSave {
   async sendSms(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
     if (member === undefined || member.phone === undefined || member.phone === '' || entry.ledgerId === null) return;
     const c = this.state.context;
-    const total = c.settings.totalAmount ? await this.state.services.entries.totalUpTo(entry, c.fromDate, c.fromShift, c.toDate, c.toShift) : undefined;
+    const total = c.settings.totalAmount
+      ? await this.state.services.entries.totalUpTo(entry, c.fromDate, c.fromShift, c.toDate, c.toShift)
+      : undefined;
     const fatDp = this.state.options.decimalFat > 0 ? this.state.options.decimalFat : 1;
     const snfDp = this.state.options.decimalSnfClr > 0 ? this.state.options.decimalSnfClr : 1;
     const text = collectionSms(entry, fatDp, member.name, total, snfDp, this.state.services.session.companyName);
@@ -128,14 +138,27 @@ export class EntryAfterSave {
     const s = this.state.context.settings;
     const c = this.state.context;
     return collectionSlipFor({
-      entry, charts: this.state.charts, members: this.state.members, englishName: config.englishName, paper: config.paper,
-      hideFat: config.hideFat, hideSnf: config.hideSnf,
-      fatDecimals: o.decimalFat > 0 ? o.decimalFat : 1, snfClrDecimals: o.decimalSnfClr > 0 ? o.decimalSnfClr : 1,
-      hideClr: o.hideClrSlip, hideWater: o.hideWaterSlip, lineSpace: o.lineSpace,
-      message: s.messagePrint ? s.message : undefined, lastTotal: s.totalAmount, showTime: s.collectionTime,
-      header: session.companyName, repo: entries,
+      entry,
+      charts: this.state.charts,
+      members: this.state.members,
+      englishName: config.englishName,
+      paper: config.paper,
+      hideFat: config.hideFat,
+      hideSnf: config.hideSnf,
+      fatDecimals: o.decimalFat > 0 ? o.decimalFat : 1,
+      snfClrDecimals: o.decimalSnfClr > 0 ? o.decimalSnfClr : 1,
+      hideClr: o.hideClrSlip,
+      hideWater: o.hideWaterSlip,
+      lineSpace: o.lineSpace,
+      message: s.messagePrint ? s.message : undefined,
+      lastTotal: s.totalAmount,
+      showTime: s.collectionTime,
+      header: session.companyName,
+      repo: entries,
       period: { fromDay: c.fromDate, fromShift: c.fromShift, toDay: c.toDate, toShift: c.toShift },
-      pd: await settings.pd(), qtyLabel: this.state.tareSlip && !edited ? 'LTR(T)' : 'Litre', edited,
+      pd: await settings.pd(),
+      qtyLabel: this.state.tareSlip && !edited ? 'LTR(T)' : 'Litre',
+      edited,
     });
   }
 }

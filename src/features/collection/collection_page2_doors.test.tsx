@@ -2,14 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext } from '../../core/nav/ui_context.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import type { BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 
 const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
@@ -28,7 +29,11 @@ async function settle() {
 /** A side screen that shows its key and closes with what the test hands it. */
 function Side({ name, result }: { readonly name: string; readonly result?: unknown }) {
   const ctx = useUiContext();
-  return createElement('button', { 'data-key': `side:${name}`, onClick: () => ctx.route && ctx.navigator?.close(ctx.route, result) }, name);
+  return createElement(
+    'button',
+    { 'data-key': `side:${name}`, onClick: () => ctx.route && ctx.navigator?.close(ctx.route, result) },
+    name,
+  );
 }
 
 let scoreResult: unknown;
@@ -36,7 +41,15 @@ let scoreResult: unknown;
 beforeEach(() => {
   clearScreenTable();
   opened = [];
-  for (const key of ['collection_options', 'score_board', 'dispatch', 'collection_summary', 'local_sale', 'quality_sample', 'cash_receipt']) {
+  for (const key of [
+    'collection_options',
+    'score_board',
+    'dispatch',
+    'collection_summary',
+    'local_sale',
+    'quality_sample',
+    'cash_receipt',
+  ]) {
     registerScreen(key, (args) => {
       opened.push({ key, args: args as Record<string, unknown> });
       return createElement(Side, { name: key, result: key === 'score_board' ? scoreResult : undefined });
@@ -48,7 +61,15 @@ afterEach(() => clearScreenTable());
 async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
   fake = makeFake({ members: [RAMESH], ...o });
   before(fake);
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 
@@ -57,7 +78,9 @@ const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 async function menuKeys(): Promise<string[]> {
   fireEvent.click(screen.getByTestId('p2Menu'));
   await settle();
-  const keys = within(screen.getByRole('menu')).getAllByRole('menuitem').map((el) => el.dataset.key ?? '');
+  const keys = within(screen.getByRole('menu'))
+    .getAllByRole('menuitem')
+    .map((el) => el.dataset.key ?? '');
   fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
   await settle();
   return keys;
@@ -74,29 +97,54 @@ describe('the shift menu', () => {
     ['staff on an open purchase shift', {}, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift']],
     ['a local sale has no close entry', { txn: 'LOCAL_SALE' }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
     ['staff on a closed shift', { closed: true }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
-    ['a manager on a closed shift', { closed: true, manager: true }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuReopenShift']],
-    ['with a machine and the override right', { rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) } }, ['menuManual', 'p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift']],
+    [
+      'a manager on a closed shift',
+      { closed: true, manager: true },
+      ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuReopenShift'],
+    ],
+    [
+      'with a machine and the override right',
+      {
+        rights: ['collection:add', 'machine_override:add'],
+        kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
+      },
+      ['menuManual', 'p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift'],
+    ],
   ] as const)('%s', async (_name, o, keys) => {
     await show(o as FakeOptions);
     expect(await menuKeys()).toEqual(keys);
   });
 
-  it.each<[string, Record<string, boolean>, readonly ('milk' | 'weight' | 'display')[], readonly ('milk' | 'weight' | 'display')[], boolean]>([
+  it.each<
+    [
+      string,
+      Record<string, boolean>,
+      readonly ('milk' | 'weight' | 'display')[],
+      readonly ('milk' | 'weight' | 'display')[],
+      boolean,
+    ]
+  >([
     ['the scale on and connected', { weightMachineOn: true }, [], [], true],
     ['the analyser on and connected', { fatMachineOn: true }, [], [], true],
     ['a display board alone', { displayMachineOn: true }, [], [], false],
     ['the scale on but not connected', { weightMachineOn: true, displayMachineOn: true }, ['weight'], [], false],
     ['an analyser connected while its option is off', { displayMachineOn: true }, [], ['milk'], false],
   ])('offers manual mode with %s: %s', async (_name, options, failing, connected, offered) => {
-    await show({ rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify(options) } }, (f) => {
-      for (const role of failing) f.machines.failing.set(role, 'जुड़ी नहीं');
-      for (const role of connected) f.machines.connected.add(role);
-    });
+    await show(
+      { rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify(options) } },
+      (f) => {
+        for (const role of failing) f.machines.failing.set(role, 'जुड़ी नहीं');
+        for (const role of connected) f.machines.connected.add(role);
+      },
+    );
     expect((await menuKeys()).includes('menuManual')).toBe(offered);
   });
 
   it('hides manual mode while manual or editing', async () => {
-    await show({ rights: ['collection:add', 'collection:edit', 'machine_override:add'], kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) } });
+    await show({
+      rights: ['collection:add', 'collection:edit', 'machine_override:add'],
+      kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
+    });
     await pick('menuManual');
     expect(await menuKeys()).not.toContain('menuManual');
   });
@@ -159,12 +207,19 @@ describe('side screens', () => {
     await show();
     for (const [k, v] of Object.entries(typed)) fireEvent.change(input(k), { target: { value: v } });
     await pick('menuSample');
-    expect(opened.at(-1)).toMatchObject({ key: 'quality_sample', args: { date: '2025-04-15', shift: 'MORNING', milkType: 'MIX', ...handed } });
+    expect(opened.at(-1)).toMatchObject({
+      key: 'quality_sample',
+      args: { date: '2025-04-15', shift: 'MORNING', milkType: 'MIX', ...handed },
+    });
   });
 
   it('the "और" sheet closes first, then opens its tile with the day and the shift', async () => {
     await show();
-    for (const [tile, key] of [['bDispatch', 'dispatch'], ['openSummary', 'collection_summary'], ['bLocal', 'local_sale']] as const) {
+    for (const [tile, key] of [
+      ['bDispatch', 'dispatch'],
+      ['openSummary', 'collection_summary'],
+      ['bLocal', 'local_sale'],
+    ] as const) {
       fireEvent.click(screen.getByTestId('bMore'));
       await settle();
       fireEvent.click(screen.getByTestId(tile));
@@ -178,7 +233,23 @@ describe('side screens', () => {
   });
 
   it('an entry picked on the scoreboard opens for editing', async () => {
-    scoreResult = { id: 'e9', entryNo: 'D1-9', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', memberCode: 1, memberName: 'Ramesh', milkType: 'COW', qtyMl: 8000, fatX100: 410, snfX100: 850, clrX100: null, waterX100: null, weighingsJson: null, isCustomRate: false } as unknown as MilkEntry;
+    scoreResult = {
+      id: 'e9',
+      entryNo: 'D1-9',
+      txnType: 'PURCHASE',
+      date: '2025-04-15',
+      shift: 'MORNING',
+      memberCode: 1,
+      memberName: 'Ramesh',
+      milkType: 'COW',
+      qtyMl: 8000,
+      fatX100: 410,
+      snfX100: 850,
+      clrX100: null,
+      waterX100: null,
+      weighingsJson: null,
+      isCustomRate: false,
+    } as unknown as MilkEntry;
     await show();
     fireEvent.click(screen.getByTestId('bScore'));
     await settle();
@@ -212,15 +283,26 @@ describe('the fixed-sale quick button in the app bar', () => {
 
   async function showWith(bandiQuick?: BandiQuickServices) {
     fake = makeFake({ members: [RAMESH] });
-    renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} bandiQuick={bandiQuick} />);
+    renderApp(
+      <CollectionPage2
+        services={fake.services}
+        context={fake.context}
+        caches={fake.caches}
+        clock={fake.clock}
+        hooks={fake.hooks}
+        bandiQuick={bandiQuick}
+      />,
+    );
     await settle();
   }
 
-  it('stands before the printer switch with the shift\'s deliveries still to make', async () => {
+  it("stands before the printer switch with the shift's deliveries still to make", async () => {
     const { services, asked } = quick(true);
     await showWith(services);
     const button = screen.getByTestId('bandiQuick');
-    expect(button.compareDocumentPosition(screen.getByTestId('printerToggle')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      button.compareDocumentPosition(screen.getByTestId('printerToggle')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('1');
     expect(asked).toEqual([`${fake.context.date}:${fake.context.shift}`]);
   });
@@ -241,7 +323,15 @@ describe('coming back from a side screen', () => {
     const { navigator } = (() => {
       fake = makeFake({ members: [RAMESH] });
       fake.services.ops.isClosed = async () => closed;
-      return renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+      return renderApp(
+        <CollectionPage2
+          services={fake.services}
+          context={fake.context}
+          caches={fake.caches}
+          clock={fake.clock}
+          hooks={fake.hooks}
+        />,
+      );
     })();
     await settle();
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
@@ -252,7 +342,9 @@ describe('coming back from a side screen', () => {
     closed = true;
     act(() => navigator.close(navigator.top(), undefined));
     await settle();
-    await waitFor(() => expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'));
+    await waitFor(() =>
+      expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'),
+    );
     expect(fake.machines.connects).toEqual(['weight']);
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
   });

@@ -2,20 +2,25 @@
  * The shift around the entry screen: its options and closed state, closing
  * and reopening it, and the side screens it opens.
  */
-import { tr, trf } from '../../core/language/tr.ts';
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
-import { SIDE_SCREENS } from './collection_page2_services.ts';
-import type { EntryStore } from './collection_page2_store.ts';
-import type { EntryForm } from './collection_page2_form.ts';
-import type { EntryFeed } from './collection_page2_machines.ts';
-import type { EntrySaveFlow } from './collection_page2_save.ts';
 import { dayShown } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import { formatX100 } from '../../rules/fixed_point.ts';
+import type { EntryForm } from './collection_page2_form.ts';
+import type { EntryFeed } from './collection_page2_machines.ts';
+import type { EntrySaveFlow } from './collection_page2_save.ts';
+import { SIDE_SCREENS } from './collection_page2_services.ts';
+import type { EntryStore } from './collection_page2_store.ts';
 
 function isMilkEntry(value: unknown): value is MilkEntry {
-  return typeof value === 'object' && value !== null && typeof (value as MilkEntry).id === 'string' && typeof (value as MilkEntry).entryNo === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as MilkEntry).id === 'string' &&
+    typeof (value as MilkEntry).entryNo === 'string'
+  );
 }
 
 export class EntryShiftDoors {
@@ -74,7 +79,13 @@ export class EntryShiftDoors {
 
   /** What every side screen of the shift is given. */
   sideArgs(): Record<string, unknown> {
-    return { services: this.state.services, date: this.state.context.date, shift: this.state.context.shift, txn: this.state.txn, canEdit: this.state.canEdit };
+    return {
+      services: this.state.services,
+      date: this.state.context.date,
+      shift: this.state.context.shift,
+      txn: this.state.txn,
+      canEdit: this.state.canEdit,
+    };
   }
 
   /** The scoreboard; an entry it gives back opens for editing. Options are not reloaded on this return. */
@@ -87,7 +98,14 @@ export class EntryShiftDoors {
   /** The machine test sample screen, handed the readings as the form shows them. */
   openSample(): Promise<unknown> {
     const t = this.state.texts;
-    return this.open(SIDE_SCREENS.sample, { ...this.sideArgs(), milkType: this.state.milkType, fat: t.fat, snf: t.snf, clr: t.clr, water: t.water });
+    return this.open(SIDE_SCREENS.sample, {
+      ...this.sideArgs(),
+      milkType: this.state.milkType,
+      fat: t.fat,
+      snf: t.snf,
+      clr: t.clr,
+      water: t.water,
+    });
   }
 
   /** Closes the purchase shift after showing its totals. */
@@ -109,7 +127,16 @@ export class EntryShiftDoors {
       '',
       tr('बंद होने के बाद इस पाली में नई एंट्री/बदलाव केवल मालिक/ADMIN कर सकेंगे।'),
     ].join('\n');
-    const yes = await this.state.ui.confirm({ title: tr('पाली बंद करें?'), message, yes: tr('हाँ, बंद करें'), no: tr('रद्द'), key: 'closeShiftDialog', yesKey: 'closeShiftYes', noKey: 'closeShiftNo', dismissible: true });
+    const yes = await this.state.ui.confirm({
+      title: tr('पाली बंद करें?'),
+      message,
+      yes: tr('हाँ, बंद करें'),
+      no: tr('रद्द'),
+      key: 'closeShiftDialog',
+      yesKey: 'closeShiftYes',
+      noKey: 'closeShiftNo',
+      dismissible: true,
+    });
     if (!yes || !this.state.shown) return;
     await this.#settle(await this.state.services.ops.closeShift(c.date, c.shift), true);
   }
@@ -119,7 +146,10 @@ export class EntryShiftDoors {
       await this.state.ui.alert(tr('पाली केवल मालिक/ADMIN खोल सकते'));
       return;
     }
-    await this.#settle(await this.state.services.ops.reopenShift(this.state.context.date, this.state.context.shift), false);
+    await this.#settle(
+      await this.state.services.ops.reopenShift(this.state.context.date, this.state.context.shift),
+      false,
+    );
   }
 
   /** A refused close or reopen in an alert; otherwise the shift's new state. */

@@ -1,4 +1,5 @@
 /** The entry form's fields turned into an entry draft, its sources, the default reading and the weighings text. */
+import { litres } from '../../core/format/milk.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { parseLitresToMl, parseX100 } from '../../core/input/scaled_number.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -6,14 +7,27 @@ import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { litres } from '../../core/format/milk.ts';
-import { txnTypeOfCode, type MilkTypeCode, type ShiftCode, type SourceCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
+import {
+  type MilkTypeCode,
+  type ShiftCode,
+  type SourceCode,
+  type TxnTypeCode,
+  txnTypeOfCode,
+} from '../../rules/vocabulary.ts';
 
 /** The seven fields of the form. */
 export type EntryField = 'code' | 'name' | 'qty' | 'fat' | 'snf' | 'clr' | 'water';
 export type EntryTexts = Readonly<Record<EntryField, string>>;
 
-export const EMPTY_TEXTS: EntryTexts = Object.freeze({ code: '', name: '', qty: '', fat: '', snf: '', clr: '', water: '' });
+export const EMPTY_TEXTS: EntryTexts = Object.freeze({
+  code: '',
+  name: '',
+  qty: '',
+  fat: '',
+  snf: '',
+  clr: '',
+  water: '',
+});
 
 /** The machine values last written into the fields. */
 export interface MachineValues {
@@ -61,7 +75,12 @@ export interface Sources {
 }
 
 /** Which readings came untouched from a machine, and the machine values the operator replaced. */
-export function sourcesOf(qtyMl: number | undefined, fatX100: number | undefined, snfX100: number | undefined, form: Pick<DraftForm, 'editing' | 'machine' | 'manualMode'>): Sources {
+export function sourcesOf(
+  qtyMl: number | undefined,
+  fatX100: number | undefined,
+  snfX100: number | undefined,
+  form: Pick<DraftForm, 'editing' | 'machine' | 'manualMode'>,
+): Sources {
   const machine: MachineValues = form.editing !== undefined ? {} : form.machine;
   const manual = form.editing !== undefined ? false : form.manualMode;
   const qtyChanged = machine.qtyMl !== undefined && machine.qtyMl !== qtyMl;
@@ -96,7 +115,8 @@ export function draftOf(form: DraftForm): EntryDraft | undefined {
   const water = x100Of(form.texts.water);
   const src = sourcesOf(qty, fat, snf, form);
   const editing = form.editing;
-  const custom = editing !== undefined && editing.txnType === 'LOCAL_SALE' && editing.isCustomRate ? editing.ratePaise : undefined;
+  const custom =
+    editing !== undefined && editing.txnType === 'LOCAL_SALE' && editing.isCustomRate ? editing.ratePaise : undefined;
   return {
     txnType: form.txn,
     date: form.date,
@@ -144,4 +164,3 @@ export function milkLetter(milkType: string): string {
 export function nextMilk(milkType: string): MilkTypeCode {
   return milkType === 'COW' ? 'BUFFALO' : milkType === 'BUFFALO' ? 'MIX' : 'COW';
 }
-

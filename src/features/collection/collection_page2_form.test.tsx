@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { caretAtEnd } from '../../core/input/text_edit.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { code, focused, input, keypad, settle, showEntry, typeInto } from './test_support/entry_screen.tsx';
 
-const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW', phone: '9876543210' });
+const RAMESH = collectionParty({
+  ledgerId: 'l1',
+  code: 1,
+  nameLocal: 'रमेश',
+  defaultMilkType: 'COW',
+  phone: '9876543210',
+});
 const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 
 let fake: Fake;
@@ -68,7 +75,10 @@ describe('the form on its own', () => {
 
 describe('the form on the screen', () => {
   it('turns the milk to BUFFALO for a FAT above the cow limit and writes the buffalo default, unless SNF was typed', async () => {
-    await show({ collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 }, formula: { def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 } });
+    await show({
+      collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
+      formula: { def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 },
+    });
     await code('2');
     expect(input('snf').value).toBe('8.5');
     await typeInto('fat', '5.2');

@@ -6,10 +6,10 @@
 import { ImpliedDecimalFormatter } from '../../core/input/implied_decimal.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import type { TextEditValue, TextInputFormatter } from '../../core/input/text_edit.ts';
-import { defaultText, defaultValueOf, nextMilk, type EntryField } from './collection_page2_draft.ts';
+import type { MilkTypeCode } from '../../rules/vocabulary.ts';
+import { defaultText, defaultValueOf, type EntryField, nextMilk } from './collection_page2_draft.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
 import { emptyFields, type EntryStore } from './collection_page2_store.ts';
-import type { MilkTypeCode } from '../../rules/vocabulary.ts';
 
 /** Refuses every change: a locked field. */
 const LOCKED: TextInputFormatter = { formatEditUpdate: (old) => old };
@@ -36,7 +36,8 @@ export class EntryForm {
 
   formattersOf(field: EntryField): TextInputFormatter[] {
     const o = this.state.options;
-    const locked = field === 'qty' ? this.state.qtyLocked : field === 'code' || field === 'name' ? false : this.state.fatLocked;
+    const locked =
+      field === 'qty' ? this.state.qtyLocked : field === 'code' || field === 'name' ? false : this.state.fatLocked;
     const out: TextInputFormatter[] = locked ? [LOCKED] : [];
     if (field === 'name') return out;
     if (field === 'code') return [...out, DIGITS];
@@ -55,7 +56,8 @@ export class EntryForm {
   type(field: EntryField, candidate: TextEditValue): void {
     const old = this.state.fields[field];
     const next = this.formattersOf(field).reduce((v, f) => f.formatEditUpdate(old, v), candidate);
-    if (next.text === old.text && next.selectionStart === old.selectionStart && next.selectionEnd === old.selectionEnd) return;
+    if (next.text === old.text && next.selectionStart === old.selectionStart && next.selectionEnd === old.selectionEnd)
+      return;
     this.state.fields = { ...this.state.fields, [field]: next };
     if (next.text !== old.text) this.changed(field);
     else this.state.notify();
@@ -100,7 +102,13 @@ export class EntryForm {
     if (this.state.editing !== undefined) return;
     const field = this.state.defaultField;
     if (this.state.fields[field].text !== '' && !this.state.defaultShown) return;
-    this.state.setText(field, defaultText(defaultValueOf(this.state.formula, this.state.txn, this.state.milkType), this.state.options.decimalSnfClr));
+    this.state.setText(
+      field,
+      defaultText(
+        defaultValueOf(this.state.formula, this.state.txn, this.state.milkType),
+        this.state.options.decimalSnfClr,
+      ),
+    );
     this.state.defaultShown = true;
     this.state.notify();
   }

@@ -1,6 +1,6 @@
 /** What the entry screen reaches beyond the container: the paid lock, a new party, sound, links and speech. */
-import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { windowOpener } from '../../core/device/external_links.ts';
+import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import type { MemberDraft, MemberRepo } from '../../data/repo/member_repo.ts';
 import type { PeriodLocks } from '../../data/repo/period_locks.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
@@ -34,7 +34,11 @@ export function defaultHooks({ members, locks }: HookDoors, clock: EntryClock): 
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
     alertFeedback: () => {
-      if (keypadFeedbackChannel.app) callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', { sound: 'alert', vibrate: 'heavy' }).catch(() => undefined);
+      if (keypadFeedbackChannel.app)
+        callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', {
+          sound: 'alert',
+          vibrate: 'heavy',
+        }).catch(() => undefined);
     },
     openExternal: async (url) => windowOpener()(url),
     say: (text, flush) => Speech.say(text, flush),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
@@ -8,7 +9,7 @@ import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { code, enter, focused, typeInto } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
@@ -28,7 +29,15 @@ async function settle() {
 
 async function show(o: FakeOptions = {}, opts: Record<string, unknown> = ALL_ON) {
   fake = makeFake({ members: [RAMESH], ...o, kv: { 'collection.options': JSON.stringify(opts), ...o.kv } });
-  view = renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  view = renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 
@@ -87,7 +96,10 @@ describe('analyser readings', () => {
   });
 
   it('turn the milk to BUFFALO above the cow FAT and write the buffalo default', async () => {
-    await show({ collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 }, formula: { def_COLLECTION_BUFFALO: 920 } });
+    await show({
+      collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
+      formula: { def_COLLECTION_BUFFALO: 920 },
+    });
     await member();
     await emit(() => fake.machines.readings.emit(new MachineReading(520)));
     expect(screen.getByTestId('milkType').dataset.milk).toBe('BUFFALO');
@@ -151,18 +163,24 @@ describe('live dots and the display board', () => {
   it.each([
     [false, 1],
     [true, 2],
-  ])('with continuousDisplay %s sends %i packets for an unpriced weight, a priced one and a save', async (continuous, packets) => {
-    await show({ kv: { 'machine.D': JSON.stringify({ continuousDisplay: continuous }) } }, { decimalV: 2, weightMachineOn: true, displayMachineOn: true });
-    await member();
-    await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
-    fireEvent.change(input('fat'), { target: { value: '4.0' } });
-    await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
-    fireEvent.click(screen.getByTestId('save'));
-    await settle();
-    expect(fake.saved).toHaveLength(1);
-    await waitFor(() => expect(fake.machines.displays).toHaveLength(packets));
-    expect(fake.machines.displays.at(-1)).toBe('00001c001000040009000000032000032000\r\n');
-  });
+  ])(
+    'with continuousDisplay %s sends %i packets for an unpriced weight, a priced one and a save',
+    async (continuous, packets) => {
+      await show(
+        { kv: { 'machine.D': JSON.stringify({ continuousDisplay: continuous }) } },
+        { decimalV: 2, weightMachineOn: true, displayMachineOn: true },
+      );
+      await member();
+      await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
+      fireEvent.change(input('fat'), { target: { value: '4.0' } });
+      await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
+      fireEvent.click(screen.getByTestId('save'));
+      await settle();
+      expect(fake.saved).toHaveLength(1);
+      await waitFor(() => expect(fake.machines.displays).toHaveLength(packets));
+      expect(fake.machines.displays.at(-1)).toBe('00001c001000040009000000032000032000\r\n');
+    },
+  );
 });
 
 describe('Wi-Fi machines and leaving the screen', () => {
@@ -201,7 +219,10 @@ describe('Wi-Fi machines and leaving the screen', () => {
 
 describe('the form under the machines', () => {
   it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
-    await show({ kv: { 'collection.options': options({ fatMachineOn: true }) }, rights: ['collection:add', 'machine_override:add'] });
+    await show({
+      kv: { 'collection.options': options({ fatMachineOn: true }) },
+      rights: ['collection:add', 'machine_override:add'],
+    });
     await waitFor(() => expect(fake.machines.connected.has('milk')).toBe(true));
     await settle();
     await code('1');
@@ -217,8 +238,18 @@ describe('the form under the machines', () => {
   });
 
   it('reports each machine in the bar and goes on past a damaged record', async () => {
-    await show({ kv: { 'collection.options': options({ fatMachineOn: true, weightMachineOn: true, displayMachineOn: true }), 'machine.M': '{broken' }, failing: { display: 'डिस्प्ले नहीं मिला' } });
-    await waitFor(() => expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: FAT: मशीन की सेटिंग पढ़ी नहीं गई — SETTING में फिर से सेव करें • वज़न ✓ • डिस्प्ले: डिस्प्ले नहीं मिला'));
+    await show({
+      kv: {
+        'collection.options': options({ fatMachineOn: true, weightMachineOn: true, displayMachineOn: true }),
+        'machine.M': '{broken',
+      },
+      failing: { display: 'डिस्प्ले नहीं मिला' },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('machineMsg').textContent).toBe(
+        '⚙ मशीन: FAT: मशीन की सेटिंग पढ़ी नहीं गई — SETTING में फिर से सेव करें • वज़न ✓ • डिस्प्ले: डिस्प्ले नहीं मिला',
+      ),
+    );
     expect(fake.machines.connects).toEqual(['weight', 'display']);
   });
 });

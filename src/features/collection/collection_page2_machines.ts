@@ -15,8 +15,8 @@ import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import type { EntryStore } from './collection_page2_store.ts';
 import type { EntryForm } from './collection_page2_form.ts';
+import type { EntryStore } from './collection_page2_store.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
@@ -74,7 +74,11 @@ export class EntryFeed {
       }, report('machine state')),
     ];
     const o = this.state.options;
-    const wanted: [MachineRole, boolean][] = [['milk', o.fatMachineOn], ['weight', o.weightMachineOn], ['display', o.displayMachineOn]];
+    const wanted: [MachineRole, boolean][] = [
+      ['milk', o.fatMachineOn],
+      ['weight', o.weightMachineOn],
+      ['display', o.displayMachineOn],
+    ];
     const results: string[] = [];
     for (const [role, on] of wanted) {
       if (!on || m.isConnected(role)) continue;
@@ -84,7 +88,8 @@ export class EntryFeed {
         results.push(`${roleName(role)} ✓`);
       } catch (error) {
         // A damaged stored record is that role's failure; the later roles still connect.
-        if (error instanceof MachineError || error instanceof MachineConfigError) results.push(`${roleName(role)}: ${(error as Error).message}`);
+        if (error instanceof MachineError || error instanceof MachineConfigError)
+          results.push(`${roleName(role)}: ${(error as Error).message}`);
         else throw error;
       }
     }
@@ -100,7 +105,10 @@ export class EntryFeed {
     this.askingMachine = true;
     const name = pending.role === 'display' ? tr('डिस्प्ले') : pending.role === 'weight' ? tr('वज़न मशीन') : tr('FAT मशीन');
     const title = trf('नई {0} जुड़ी', [name]);
-    const text = trf('{0} ({1}) पहले वाली मशीन से अलग पते से जुड़ी है।\nक्या यह आपकी ही मशीन है? "हाँ" पर इसका डेटा लिया जाएगा।', [pending.name ?? name, pending.address]);
+    const text = trf('{0} ({1}) पहले वाली मशीन से अलग पते से जुड़ी है।\nक्या यह आपकी ही मशीन है? "हाँ" पर इसका डेटा लिया जाएगा।', [
+      pending.name ?? name,
+      pending.address,
+    ]);
     let yes = false;
     try {
       yes = await this.state.ui.askMachine(title, text);
@@ -137,7 +145,15 @@ export class EntryFeed {
   }
 
   onWeight(qtyMl: number): void {
-    if (!this.state.shown || this.state.editing !== undefined || this.state.manualMode || this.state.qtyTyped || !this.state.options.weightMachineOn || qtyMl <= 0) return;
+    if (
+      !this.state.shown ||
+      this.state.editing !== undefined ||
+      this.state.manualMode ||
+      this.state.qtyTyped ||
+      !this.state.options.weightMachineOn ||
+      qtyMl <= 0
+    )
+      return;
     const text = impliedText(qtyMl, 3, this.state.options.decimalWeight) ?? scaledText(qtyMl, 3);
     this.state.setText('qty', text);
     this.state.machineQty = parseLitresToMl(text);
@@ -147,7 +163,15 @@ export class EntryFeed {
   }
 
   onMilkReading(r: { fatX100: number; snfX100?: number; clrX100?: number; waterX100?: number }): void {
-    if (!this.state.shown || this.state.editing !== undefined || this.state.member === undefined || this.state.manualMode || this.state.qualityTyped || !this.state.options.fatMachineOn) return;
+    if (
+      !this.state.shown ||
+      this.state.editing !== undefined ||
+      this.state.member === undefined ||
+      this.state.manualMode ||
+      this.state.qualityTyped ||
+      !this.state.options.fatMachineOn
+    )
+      return;
     const o = this.state.options;
     this.state.setText('fat', readingText(r.fatX100, o.decimalFat));
     if (r.snfX100 !== undefined) {
@@ -212,11 +236,14 @@ export class EntryFeed {
     let text: string;
     if (saved !== undefined) {
       text = displayPacket({
-        memberCode: saved.memberCode ?? 0, milkType: saved.milkType, qtyMl: saved.qtyMl,
-        fatX100: o.hideFatDisplay ? undefined : saved.fatX100 ?? undefined,
-        snfX100: o.hideSnfDisplay ? undefined : saved.snfX100 ?? undefined,
-        waterX100: o.hideWaterDisplay ? undefined : saved.waterX100 ?? undefined,
-        ratePaise: saved.ratePaise, amountPaise: saved.amountPaise,
+        memberCode: saved.memberCode ?? 0,
+        milkType: saved.milkType,
+        qtyMl: saved.qtyMl,
+        fatX100: o.hideFatDisplay ? undefined : (saved.fatX100 ?? undefined),
+        snfX100: o.hideSnfDisplay ? undefined : (saved.snfX100 ?? undefined),
+        waterX100: o.hideWaterDisplay ? undefined : (saved.waterX100 ?? undefined),
+        ratePaise: saved.ratePaise,
+        amountPaise: saved.amountPaise,
       });
     } else {
       const draft = this.state.draft();
@@ -224,11 +251,14 @@ export class EntryFeed {
       if (draft === undefined || quote?.price === undefined) return;
       const r = quote.reading;
       text = displayPacket({
-        memberCode: this.state.member?.code ?? 0, milkType: this.state.milkType, qtyMl: draft.qtyMl,
+        memberCode: this.state.member?.code ?? 0,
+        milkType: this.state.milkType,
+        qtyMl: draft.qtyMl,
         fatX100: o.hideFatDisplay ? undefined : r?.fatX100,
         snfX100: o.hideSnfDisplay ? undefined : r?.snfX100,
         waterX100: o.hideWaterDisplay ? undefined : r?.waterX100,
-        ratePaise: quote.price.ratePaise, amountPaise: quote.price.amountPaise,
+        ratePaise: quote.price.ratePaise,
+        amountPaise: quote.price.amountPaise,
       });
     }
     try {

@@ -1,18 +1,25 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2, nameFontSize, nameSuggestions } from './collection_page2.tsx';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { text } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
-const M150 = collectionParty({ ledgerId: 'l150', code: 150, name: 'Far', nameLocal: undefined, defaultMilkType: 'COW' });
+const M150 = collectionParty({
+  ledgerId: 'l150',
+  code: 150,
+  name: 'Far',
+  nameLocal: undefined,
+  defaultMilkType: 'COW',
+});
 const OFF = collectionParty({ ledgerId: 'l7', code: 7, name: 'Gone', nameLocal: 'गया', isActive: false });
 const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
 /** The members the code tests type. */
@@ -32,7 +39,15 @@ async function settle() {
 async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
   fake = makeFake({ members: [RAMESH], ...o });
   before(fake);
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 
@@ -76,9 +91,16 @@ describe('member checks', () => {
     ['for a local sale', 'LOCAL_SALE', '2025-04-01', true, false],
     ['with the alert off', 'PURCHASE', '2025-04-01', false, false],
   ] as const)('the no-milk question %s: asked %s', async (_name, txn, last, alertOn, asked) => {
-    await show({ txn, rights: ['local_sale:add', 'collection:add'], kv: { 'collection.options': JSON.stringify({ noMilkAlert: alertOn, noMilkDays: 7 }) } }, (f) => {
-      f.lastMilkDay = last;
-    });
+    await show(
+      {
+        txn,
+        rights: ['local_sale:add', 'collection:add'],
+        kv: { 'collection.options': JSON.stringify({ noMilkAlert: alertOn, noMilkDays: 7 }) },
+      },
+      (f) => {
+        f.lastMilkDay = last;
+      },
+    );
     await code('1');
     expect(screen.queryByTestId('noMilkAsk') !== null).toBe(asked);
     if (!asked) {
@@ -130,9 +152,12 @@ describe('member checks', () => {
   });
 
   it('fills QTY and FAT from the averages when the options say so', async () => {
-    await show({ kv: { 'collection.options': JSON.stringify({ qtyFromAverage: true, fatFromAverage: true }) } }, (f) => {
-      f.average = { qtyMl: 12345, fatX100: 450 };
-    });
+    await show(
+      { kv: { 'collection.options': JSON.stringify({ qtyFromAverage: true, fatFromAverage: true }) } },
+      (f) => {
+        f.average = { qtyMl: 12345, fatX100: 450 };
+      },
+    );
     await code('1');
     expect([input('qty').value, input('fat').value]).toEqual(['12.34', '4.5']);
     expect(screen.getByTestId('avgQty').textContent).toBe('12.34');
@@ -141,7 +166,9 @@ describe('member checks', () => {
 });
 
 describe('the name field', () => {
-  const many = Array.from({ length: 12 }, (_, i) => collectionParty({ ledgerId: `m${i}`, code: 10 + i, name: `Ram ${i}`, nameLocal: undefined, isActive: i !== 0 }));
+  const many = Array.from({ length: 12 }, (_, i) =>
+    collectionParty({ ledgerId: `m${i}`, code: 10 + i, name: `Ram ${i}`, nameLocal: undefined, isActive: i !== 0 }),
+  );
 
   it('suggests at most eight active members holding the text, none for the chosen one', () => {
     const members = new MemberCache(many);
@@ -151,7 +178,14 @@ describe('the name field', () => {
     expect(nameSuggestions({ members, member: many[3] }, 'Ram 3')).toEqual([]);
   });
 
-  it.each([[12, 16], [13, 14], [18, 14], [24, 12.5], [32, 11], [33, 9.5]])('a name of %i characters is drawn at %d', (n, size) => {
+  it.each([
+    [12, 16],
+    [13, 14],
+    [18, 14],
+    [24, 12.5],
+    [32, 11],
+    [33, 9.5],
+  ])('a name of %i characters is drawn at %d', (n, size) => {
     expect(nameFontSize(`  ${'x'.repeat(n)} `)).toBe(size);
   });
 
@@ -183,11 +217,44 @@ describe('the name field', () => {
 
 function saved(over: Partial<MilkEntry>): MilkEntry {
   return {
-    id: 'old', entryNo: 'D1-7', txnType: 'PURCHASE', date: '2025-04-15', shift: 'MORNING', serialNo: null, ledgerId: 'l1', memberCode: 1,
-    memberName: 'Ramesh', milkType: 'COW', qtyMl: 12500, fatX100: 450, snfX100: 860, clrX100: null, waterX100: null, rateChartId: 'cow',
-    ratePaise: 3600, amountPaise: 45000, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, isCustomRate: false, isCredit: true,
-    schemeRatePaise: 0, schemePaise: 0, qtySource: 'MANUAL', qualitySource: 'MANUAL', machineQtyMl: null, machineFatX100: null,
-    machineSnfX100: null, weighingsJson: null, enteredAt: 0, updatedAt: 0, editedAt: null, syncStatus: 0, syncError: null, deletedAt: null, serverVersion: 0,
+    id: 'old',
+    entryNo: 'D1-7',
+    txnType: 'PURCHASE',
+    date: '2025-04-15',
+    shift: 'MORNING',
+    serialNo: null,
+    ledgerId: 'l1',
+    memberCode: 1,
+    memberName: 'Ramesh',
+    milkType: 'COW',
+    qtyMl: 12500,
+    fatX100: 450,
+    snfX100: 860,
+    clrX100: null,
+    waterX100: null,
+    rateChartId: 'cow',
+    ratePaise: 3600,
+    amountPaise: 45000,
+    pd1AmountPaise: 0,
+    pd2AmountPaise: 0,
+    pd3AmountPaise: 0,
+    isCustomRate: false,
+    isCredit: true,
+    schemeRatePaise: 0,
+    schemePaise: 0,
+    qtySource: 'MANUAL',
+    qualitySource: 'MANUAL',
+    machineQtyMl: null,
+    machineFatX100: null,
+    machineSnfX100: null,
+    weighingsJson: null,
+    enteredAt: 0,
+    updatedAt: 0,
+    editedAt: null,
+    syncStatus: 0,
+    syncError: null,
+    deletedAt: null,
+    serverVersion: 0,
     ...over,
   } as MilkEntry;
 }
@@ -200,7 +267,11 @@ describe('editing a saved entry', () => {
     [{ decimalV: 2 }, {}, { fat: '4.5', qty: '12.5' }],
     [{ decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
     [{ decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
-    [{ decimalV: 2 }, { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' }, { code: '', editName: 'CASH' }],
+    [
+      { decimalV: 2 },
+      { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' },
+      { code: '', editName: 'CASH' },
+    ],
   ] as const)('opens with options %j and entry %j as %j', async (opts, over, shown) => {
     await show({ kv: { 'collection.options': JSON.stringify(opts) } });
     await waitFor(() => expect(screen.getByTestId('rowPrint')).toBeDefined(), { timeout: 50 }).catch(() => undefined);
@@ -268,12 +339,21 @@ describe('the member code', () => {
     fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Naya Kisan' } });
     fireEvent.click(screen.getByTestId('qlSave'));
     await settle();
-    expect(fake.parties).toEqual([{ code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true }]);
+    expect(fake.parties).toEqual([
+      { code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true },
+    ]);
     // The repository's write asks for the sync once it commits; the screen no longer does.
     expect(fake.kicks).toBe(0);
     // The list reloads a moment later; the screen looks every 50 ms.
     act(() => fake.timers.advance(100));
-    act(() => fake.members.set(new MemberCache([M12, collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined })])));
+    act(() =>
+      fake.members.set(
+        new MemberCache([
+          M12,
+          collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined }),
+        ]),
+      ),
+    );
     act(() => fake.timers.advance(50));
     await settle();
     expect(screen.getByTestId('memberName').textContent).toBe('99 – Naya Kisan');

@@ -3,19 +3,19 @@
  * quick new ledger, the paid lock, the greeting and the no-milk and repeat
  * questions, and the member's averages and balance.
  */
+import { dayShown } from '../../core/format/day.ts';
+import { shiftWord } from '../../core/format/milk.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { PREF } from '../../data/repo/preferences.ts';
-import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
-import { isoDay } from '../../core/input/day_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { fmtX100 } from './score_board_screen.tsx';
-import { shiftWord } from '../../core/format/milk.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
 import type { EntryForm } from './collection_page2_form.ts';
-import { dayShown } from '../../core/format/day.ts';
+import type { EntryStore } from './collection_page2_store.ts';
+import { fmtX100 } from './score_board_screen.tsx';
 
 export const QUICK_PARTY_TRIES = 40;
 export const QUICK_PARTY_WAIT_MS = 50;
@@ -39,8 +39,14 @@ export class EntryMemberChecks {
     const code = /^\d+$/.test(text) ? Number(text) : undefined;
     if (code === undefined) return this.setMember(undefined, tr('कोड डालें'));
     const access = this.state.services.access.get();
-    if ((access.codeFrom !== undefined && code < access.codeFrom) || (access.codeTo !== undefined && code > access.codeTo)) {
-      return this.setMember(undefined, trf('कोड {0} आपकी रेंज ({1}–{2}) में नहीं', [code, access.codeFrom ?? 1, access.codeTo ?? '…']));
+    if (
+      (access.codeFrom !== undefined && code < access.codeFrom) ||
+      (access.codeTo !== undefined && code > access.codeTo)
+    ) {
+      return this.setMember(
+        undefined,
+        trf('कोड {0} आपकी रेंज ({1}–{2}) में नहीं', [code, access.codeFrom ?? 1, access.codeTo ?? '…']),
+      );
     }
     const found = this.state.members?.get(code);
     if (found === undefined) {
@@ -57,15 +63,26 @@ export class EntryMemberChecks {
 
   /** The quick new ledger for an unknown code; the new party once the member list holds it. */
   async quickLedger(code: number): Promise<CollectionMember | undefined> {
-    const [type, category]: readonly [PartyLedgerType, string] = this.state.txn === 'LOCAL_SALE'
-      ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
-      : this.state.txn === 'UNION_SALE'
-        ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
-        : ['MEMBER', tr('प्रकार: सदस्य (MEMBER)')];
+    const [type, category]: readonly [PartyLedgerType, string] =
+      this.state.txn === 'LOCAL_SALE'
+        ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
+        : this.state.txn === 'UNION_SALE'
+          ? ['CUSTOMER_UNION', tr('प्रकार: संघ ग्राहक (SHANGH SALE)')]
+          : ['MEMBER', tr('प्रकार: सदस्य (MEMBER)')];
     const saved = await this.state.ui.quickLedger({
-      code, category, choices: undefined, askFirst: true,
+      code,
+      category,
+      choices: undefined,
+      askFirst: true,
       onSave: async (name, mobile, _type, nameLocal) => {
-        const error = await this.state.hooks.saveParty({ code, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: type, isActive: true });
+        const error = await this.state.hooks.saveParty({
+          code,
+          name,
+          nameLocal: nameLocal ?? null,
+          phone: mobile ?? null,
+          ledgerType: type,
+          isActive: true,
+        });
         return error;
       },
     });
@@ -91,7 +108,12 @@ export class EntryMemberChecks {
       const lock = await this.state.hooks.paidLock(member.ledgerId, c.date, c.shift);
       if (!this.state.shown) return;
       if (lock !== undefined) {
-        await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), { key: 'paidLockDialog', title: tr('🔒 हिसाब बंद'), ok: tr('ठीक है'), okKey: 'paidLockOk' });
+        await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), {
+          key: 'paidLockDialog',
+          title: tr('🔒 हिसाब बंद'),
+          ok: tr('ठीक है'),
+          okKey: 'paidLockOk',
+        });
         if (this.state.shown) this.form.clear();
         return;
       }
@@ -150,7 +172,10 @@ export class EntryMemberChecks {
     if (heard === undefined || heard.hits.length === 0 || !this.state.shown) return;
     let member = heard.pick;
     if (member === undefined) {
-      const at = await this.state.ui.pick(tr('कौन-सा किसान?'), heard.hits.map((m) => `${m.code}  ${m.display}`));
+      const at = await this.state.ui.pick(
+        tr('कौन-सा किसान?'),
+        heard.hits.map((m) => `${m.code}  ${m.display}`),
+      );
       if (at === undefined || !this.state.shown) return;
       member = heard.hits[at];
     }
@@ -163,7 +188,8 @@ export class EntryMemberChecks {
     const method = this.state.collection.collectionMethod;
     if (method === 'MIX MILK COLLECTION') return 'MIX';
     if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') return 'COW';
-    const types = this.state.charts?.milkTypesWithChart(this.state.txn, this.state.context.shift, this.state.context.date) ?? [];
+    const types =
+      this.state.charts?.milkTypesWithChart(this.state.txn, this.state.context.shift, this.state.context.date) ?? [];
     return types.length > 0 && !types.includes(this.state.milkType) ? types[0] : this.state.milkType;
   }
 
@@ -177,8 +203,16 @@ export class EntryMemberChecks {
     if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);
     return this.state.ui.confirm({
       title: trf('इनका दूध {0} दिन से नहीं आया', [days], { counted: true }),
-      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [member.code, member.display, dayShown(last.date)]),
-      yes: tr('हाँ, लें'), no: tr('रद्द'), key: 'noMilkAsk', yesKey: 'noMilkYes', noKey: 'noMilkNo',
+      message: trf('कोड {0} – {1}\nआख़िरी दूध: {2}\n\nदूध फिर से शुरू कर रहे हैं?', [
+        member.code,
+        member.display,
+        dayShown(last.date),
+      ]),
+      yes: tr('हाँ, लें'),
+      no: tr('रद्द'),
+      key: 'noMilkAsk',
+      yesKey: 'noMilkYes',
+      noKey: 'noMilkNo',
     });
   }
 
@@ -199,7 +233,11 @@ export class EntryMemberChecks {
     const yes = await this.state.ui.confirm({
       title: tr('हिंदी आवाज़ नहीं है'),
       message: tr('फ़ोन में हिंदी आवाज़ download करें? पन्ना खुलेगा — वहाँ एक बार download दबाएँ। फिर ऐप अपने-आप हिंदी में बोलेगा।'),
-      yes: tr('download करें'), no: tr('बाद में'), key: 'voiceHindiAsk', yesKey: 'voiceHindiGo', noKey: 'voiceHindiLater',
+      yes: tr('download करें'),
+      no: tr('बाद में'),
+      key: 'voiceHindiAsk',
+      yesKey: 'voiceHindiGo',
+      noKey: 'voiceHindiLater',
     });
     if (yes) await this.state.hooks.openHindiInstall();
   }
@@ -208,7 +246,10 @@ export class EntryMemberChecks {
   async loadMemberInfo(member: CollectionMember, fill: boolean): Promise<void> {
     const { entries, vouchers } = this.state.services;
     const c = this.state.context;
-    const count = this.state.editing === undefined ? await entries.countForMember(c.date, c.shift, this.state.txn, member.ledgerId) : 0;
+    const count =
+      this.state.editing === undefined
+        ? await entries.countForMember(c.date, c.shift, this.state.txn, member.ledgerId)
+        : 0;
     const avg = await entries.shiftAverage(member.ledgerId, c.date, c.shift, this.state.txn);
     const balance = await vouchers.balance(member.ledgerId);
     if (!this.state.shown || this.state.member?.ledgerId !== member.ledgerId) return;
@@ -218,7 +259,10 @@ export class EntryMemberChecks {
     const o = this.state.options;
     if (fill && avg !== undefined) {
       if (o.qtyFromAverage && this.state.fields.qty.text === '') {
-        this.state.setText('qty', impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2));
+        this.state.setText(
+          'qty',
+          impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2),
+        );
       }
       if (o.fatFromAverage && avg.fatX100 !== undefined && this.state.fields.fat.text === '') {
         this.state.setText('fat', impliedText(avg.fatX100, 2, o.decimalFat) ?? fmtX100(avg.fatX100));
@@ -231,8 +275,15 @@ export class EntryMemberChecks {
   confirmRepeat(member: CollectionMember, count: number): Promise<boolean> {
     return this.state.ui.confirm({
       title: tr('दोबारा संग्रह?'),
-      message: trf('कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।', [member.code, member.display, shiftWord(this.state.context.shift), count, count + 1]),
-      yes: tr('हाँ, दोबारा लें'), no: tr('नहीं'), key: 'repeatDialog', yesKey: 'repeatYes', noKey: 'repeatNo',
+      message: trf(
+        'कोड {0} – {1}\nइस {2} की पाली में इनका {3} बार दूध पहले ही लिया जा चुका है।\n\nक्या दोबारा दूध लेना है? पर्ची पर "COLLECTION ({4})" छपेगा।',
+        [member.code, member.display, shiftWord(this.state.context.shift), count, count + 1],
+      ),
+      yes: tr('हाँ, दोबारा लें'),
+      no: tr('नहीं'),
+      key: 'repeatDialog',
+      yesKey: 'repeatYes',
+      noKey: 'repeatNo',
     });
   }
 }

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { code, showEntry } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
@@ -30,12 +31,60 @@ describe('the lines of the message box', () => {
     ['members still loading', () => undefined, undefined, [['membersLoading', 'plain']]],
     ['no member at all', (s) => void (s.members = new MemberCache([])), undefined, [['noMembers', 'amber']]],
     ['a reading still missing, before SAVE', loaded, missing, []],
-    ['a reading still missing, after SAVE refused', (s) => { loaded(s); s.saveError = 'मात्रा सही डालें'; }, missing,
-      [['quoteError', 'error'], ['saveError', 'error']]],
-    ['a refusal of the quote, shown once though SAVE gave the same text', (s) => { loaded(s); s.saveError = noChart.error; }, noChart, [['quoteError', 'error']]],
-    ['a member with entries in the shift', (s) => { loaded(s); s.member = RAMESH; s.dupCount = 2; }, undefined, [['memberName', 'plain'], ['dup', 'amber']]],
-    ['the saved note, hidden once the next member is set', (s) => { loaded(s); s.savedMsg = 'सेव ✓'; s.member = RAMESH; }, undefined, [['memberName', 'plain']]],
-    ['a failed slip', (s) => { loaded(s); s.printMsg = '🖨 no paper'; s.printOk = false; }, undefined, [['printMsg', 'amber']]],
+    [
+      'a reading still missing, after SAVE refused',
+      (s) => {
+        loaded(s);
+        s.saveError = 'मात्रा सही डालें';
+      },
+      missing,
+      [
+        ['quoteError', 'error'],
+        ['saveError', 'error'],
+      ],
+    ],
+    [
+      'a refusal of the quote, shown once though SAVE gave the same text',
+      (s) => {
+        loaded(s);
+        s.saveError = noChart.error;
+      },
+      noChart,
+      [['quoteError', 'error']],
+    ],
+    [
+      'a member with entries in the shift',
+      (s) => {
+        loaded(s);
+        s.member = RAMESH;
+        s.dupCount = 2;
+      },
+      undefined,
+      [
+        ['memberName', 'plain'],
+        ['dup', 'amber'],
+      ],
+    ],
+    [
+      'the saved note, hidden once the next member is set',
+      (s) => {
+        loaded(s);
+        s.savedMsg = 'सेव ✓';
+        s.member = RAMESH;
+      },
+      undefined,
+      [['memberName', 'plain']],
+    ],
+    [
+      'a failed slip',
+      (s) => {
+        loaded(s);
+        s.printMsg = '🖨 no paper';
+        s.printOk = false;
+      },
+      undefined,
+      [['printMsg', 'amber']],
+    ],
   ])('%s', (_name, setup, quote, lines) => {
     const f = makeFake();
     const state = new EntryScreenState(f.services, f.context, f.clock, f.hooks);

@@ -30,21 +30,31 @@ export class EntryMessageBox {
 
   messages(quote: Quote | undefined): EntryMessage[] {
     const out: EntryMessage[] = [];
-    if (this.state.members === undefined) out.push({ key: 'membersLoading', text: tr('सदस्य लोड हो रहे हैं…'), tone: 'plain' });
-    else if (this.state.members.size === 0) out.push({ key: 'noMembers', text: tr('कोई सदस्य नहीं — पहले sync होने दें'), tone: 'amber' });
+    if (this.state.members === undefined)
+      out.push({ key: 'membersLoading', text: tr('सदस्य लोड हो रहे हैं…'), tone: 'plain' });
+    else if (this.state.members.size === 0)
+      out.push({ key: 'noMembers', text: tr('कोई सदस्य नहीं — पहले sync होने दें'), tone: 'amber' });
     if (this.state.codeError !== undefined) out.push({ key: 'codeError', text: this.state.codeError, tone: 'error' });
     if (this.state.member !== undefined) {
       out.push({ key: 'memberName', text: `${this.state.member.code} – ${this.state.member.display}`, tone: 'plain' });
-      if (this.state.dupCount > 0) out.push({ key: 'dup', text: trf('⚠ इस पाली में पहले से {0} एंट्री', [this.state.dupCount], { counted: true }), tone: 'amber' });
+      if (this.state.dupCount > 0)
+        out.push({
+          key: 'dup',
+          text: trf('⚠ इस पाली में पहले से {0} एंट्री', [this.state.dupCount], { counted: true }),
+          tone: 'amber',
+        });
     }
     const quoteError = quote !== undefined && quote.price === undefined ? quote.error : undefined;
     if (quoteError !== undefined && (quote?.code !== 'missingReading' || this.state.saveError !== undefined)) {
       out.push({ key: 'quoteError', text: quoteError, tone: 'error' });
     }
     if (quote?.price?.isCustomRate === true) out.push({ key: 'customRate', text: tr('(विशेष रेट)'), tone: 'plain' });
-    if (this.state.saveError !== undefined && this.state.saveError !== quoteError) out.push({ key: 'saveError', text: this.state.saveError, tone: 'error' });
-    if (this.state.printMsg !== undefined) out.push({ key: 'printMsg', text: this.state.printMsg, tone: this.state.printOk ? 'green' : 'amber' });
-    if (this.state.savedMsg !== undefined && this.state.member === undefined) out.push({ key: 'saved', text: this.state.savedMsg, tone: 'green' });
+    if (this.state.saveError !== undefined && this.state.saveError !== quoteError)
+      out.push({ key: 'saveError', text: this.state.saveError, tone: 'error' });
+    if (this.state.printMsg !== undefined)
+      out.push({ key: 'printMsg', text: this.state.printMsg, tone: this.state.printOk ? 'green' : 'amber' });
+    if (this.state.savedMsg !== undefined && this.state.member === undefined)
+      out.push({ key: 'saved', text: this.state.savedMsg, tone: 'green' });
     return out;
   }
 

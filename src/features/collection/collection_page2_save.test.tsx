@@ -1,17 +1,24 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { MachineReading } from '../../rules/machine_protocols.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { entryAlerts } from './entry_alerts.ts';
-import { makeFake, type Fake, type FakeOptions } from './test_support/entry_fakes.ts';
-import { MachineReading } from '../../rules/machine_protocols.ts';
+import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { text, typeInto } from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
-const M150 = collectionParty({ ledgerId: 'l150', code: 150, name: 'Far', nameLocal: undefined, defaultMilkType: 'COW' });
+const M150 = collectionParty({
+  ledgerId: 'l150',
+  code: 150,
+  name: 'Far',
+  nameLocal: undefined,
+  defaultMilkType: 'COW',
+});
 const OFF = collectionParty({ ledgerId: 'l7', code: 7, name: 'Gone', nameLocal: 'गया', isActive: false });
 
 let fake: Fake;
@@ -27,7 +34,15 @@ async function settle() {
 async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
   fake = makeFake({ members: [M12, M150, OFF], ...o });
   before(fake);
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 
@@ -59,7 +74,12 @@ describe('the checks of SAVE, in order', () => {
   it.each([
     ['a closed shift for staff', { closed: true }, 'alert', 'यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'],
     ['no add right', { rights: [] }, 'alert', 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'],
-    ['a back-dated shift', { date: '2025-04-14', shift: 'EVENING' }, 'alert', 'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं'],
+    [
+      'a back-dated shift',
+      { date: '2025-04-14', shift: 'EVENING' },
+      'alert',
+      'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं',
+    ],
   ] as const)('%s', async (_name, o, where, message) => {
     await show(o as FakeOptions);
     await code('12');
@@ -78,7 +98,10 @@ describe('the checks of SAVE, in order', () => {
   });
 
   it('asks for a member, then a quantity, then refuses a machine value typed over', async () => {
-    await show({ kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) }, failing: { weight: 'no scale' } });
+    await show({
+      kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
+      failing: { weight: 'no scale' },
+    });
     await save();
     expect(screen.getByTestId('codeError').textContent).toBe('कोड डालें');
     expect(focused()).toBe('code');
@@ -129,7 +152,15 @@ describe('average alerts', () => {
     ['exactly the limit more', 13000, 450, ['मात्रा 13.00 L — पिछले 10 दिन (सुबह) के औसत 10.00 L से 3.00 L ज़्यादा']],
     ['1 ml short of the limit', 12999, 450, []],
     ['a FAT 0.8 below', 10000, 370, ['FAT 3.7 — पिछले 10 दिन (सुबह) के औसत 4.5 से 0.8 कम']],
-    ['both, quantity first', 6000, 560, ['मात्रा 6.00 L — पिछले 10 दिन (सुबह) के औसत 10.00 L से 4.00 L कम', 'FAT 5.6 — पिछले 10 दिन (सुबह) के औसत 4.5 से 1.1 ज़्यादा']],
+    [
+      'both, quantity first',
+      6000,
+      560,
+      [
+        'मात्रा 6.00 L — पिछले 10 दिन (सुबह) के औसत 10.00 L से 4.00 L कम',
+        'FAT 5.6 — पिछले 10 दिन (सुबह) के औसत 4.5 से 1.1 ज़्यादा',
+      ],
+    ],
   ])('%s', (_name, qty, fat, texts) => {
     expect(entryAlerts(avg, 80, fat, 3000, qty, 'MORNING', 'PURCHASE').map((a) => a.text)).toEqual(texts);
   });

@@ -4,22 +4,22 @@
  * refusals the entry-saving service answers, shown as before; opening a
  * saved entry for editing.
  */
+import { litres } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import type { EntryAction, EntryRefusal, EntrySlot, EntryVerdict } from '../../data/repo/entry_saving.ts';
 import type { EntryDraft } from '../../data/repo/entry_repo.ts';
-import { entryAlerts } from './entry_alerts.ts';
-import { type EntryField } from './collection_page2_draft.ts';
+import type { EntryAction, EntryRefusal, EntrySlot, EntryVerdict } from '../../data/repo/entry_saving.ts';
+import type { EntryAfterSave } from './collection_page2_after_save.ts';
+import type { EntryField } from './collection_page2_draft.ts';
+import type { EntryForm } from './collection_page2_form.ts';
+import type { EntryFeed } from './collection_page2_machines.ts';
+import type { EntryMemberChecks } from './collection_page2_member.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
 import { emptyFields, type EntryStore } from './collection_page2_store.ts';
-import type { EntryForm } from './collection_page2_form.ts';
-import type { EntryMemberChecks } from './collection_page2_member.ts';
-import type { EntryFeed } from './collection_page2_machines.ts';
-import type { EntryAfterSave } from './collection_page2_after_save.ts';
-import { litres } from '../../core/format/milk.ts';
-import { rupees } from '../../core/format/money.ts';
+import { entryAlerts } from './entry_alerts.ts';
 
 /** A stored value in a field: implied form, or its plain short text. */
 function storedText(value: number | null, stored: number, dp: number): string {
@@ -94,19 +94,40 @@ export class EntrySaveFlow {
     if (this.alertOpen) return false;
     if (!this.state.options.avgAlertOn) return true;
     const c = this.state.collection;
-    const all = entryAlerts(this.state.avg, c.fatAlertX100, draft.fatX100, c.qtyAlertMl, draft.qtyMl, this.state.context.shift, this.state.txn);
+    const all = entryAlerts(
+      this.state.avg,
+      c.fatAlertX100,
+      draft.fatX100,
+      c.qtyAlertMl,
+      draft.qtyMl,
+      this.state.context.shift,
+      this.state.txn,
+    );
     const shown = all.filter((a) => {
       if (only !== undefined && a.isQty !== (only === 'qty')) return false;
-      if (a.isQty) return !(this.state.qtyAlertOk !== undefined && (draft.qtyMl === this.state.qtyAlertOk || this.state.qtyLocked));
-      return !(this.state.fatAlertOk !== undefined && (draft.fatX100 === this.state.fatAlertOk || this.state.fatLocked));
+      if (a.isQty)
+        return !(
+          this.state.qtyAlertOk !== undefined &&
+          (draft.qtyMl === this.state.qtyAlertOk || this.state.qtyLocked)
+        );
+      return !(
+        this.state.fatAlertOk !== undefined &&
+        (draft.fatX100 === this.state.fatAlertOk || this.state.fatLocked)
+      );
     });
     if (shown.length === 0) return true;
     this.alertOpen = true;
     let yes = false;
     try {
       yes = await this.state.ui.confirm({
-        title: tr('जाँच लें'), message: shown.map((a) => `⚠ ${a.text}`).join('\n'),
-        yes: tr('ठीक है'), no: tr('सुधारें'), key: 'qtyWarnDialog', yesKey: 'qtyWarnYes', noKey: 'qtyWarnNo', yesFirst: true,
+        title: tr('जाँच लें'),
+        message: shown.map((a) => `⚠ ${a.text}`).join('\n'),
+        yes: tr('ठीक है'),
+        no: tr('सुधारें'),
+        key: 'qtyWarnDialog',
+        yesKey: 'qtyWarnYes',
+        noKey: 'qtyWarnNo',
+        yesFirst: true,
       });
     } finally {
       this.alertOpen = false;
@@ -135,7 +156,8 @@ export class EntrySaveFlow {
 
   /** A refusal of the save itself: the early ones in an alert as before, the others under the form. */
   async #refused(refusal: EntryRefusal): Promise<void> {
-    if (refusal.code === 'shiftClosed' || refusal.code === 'noRight' || refusal.code === 'backdated') await this.state.ui.alert(refusal.message);
+    if (refusal.code === 'shiftClosed' || refusal.code === 'noRight' || refusal.code === 'backdated')
+      await this.state.ui.alert(refusal.message);
     else this.#fail(refusal.message);
   }
 
@@ -163,7 +185,8 @@ export class EntrySaveFlow {
       return;
     }
     const c = this.state.context;
-    if (!(await this.#gateOk({ txnType: this.state.txn, date: c.date, shift: c.shift }, 'add')) || !this.state.shown) return;
+    if (!(await this.#gateOk({ txnType: this.state.txn, date: c.date, shift: c.shift }, 'add')) || !this.state.shown)
+      return;
     if (this.state.txn === 'PURCHASE' && this.state.member === undefined) {
       this.state.codeError ??= tr('कोड डालें');
       this.state.notify();
@@ -212,7 +235,13 @@ export class EntrySaveFlow {
     if (verdict.kind === 'refused') return this.#refused(verdict);
     if (verdict.kind === 'ask') return;
     const entry = verdict.entry;
-    this.state.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [entry.entryNo, entry.memberCode ?? 'CASH', member?.display ?? '', litres(entry.qtyMl), rupees(entry.amountPaise)]);
+    this.state.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [
+      entry.entryNo,
+      entry.memberCode ?? 'CASH',
+      member?.display ?? '',
+      litres(entry.qtyMl),
+      rupees(entry.amountPaise),
+    ]);
     this.state.saveError = undefined;
     this.state.tareSlip = this.state.tareHeld;
     this.form.clear();

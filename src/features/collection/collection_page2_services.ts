@@ -19,16 +19,30 @@ import type { SmsService } from '../../hardware/sms/sms_service.ts';
 import type { HeardMatch } from '../../rules/spoken/names.ts';
 import type { QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
 
-export type EntryMachines = Pick<MachineService, 'readings' | 'liveWeights' | 'activity' | 'states' | 'isConnected' | 'sending' | 'connect' | 'tare' | 'display'> & {
-  readonly link: { readonly pendingMachines: Stream<QoPending>; pending(): QoPending[]; approve(record: QoPending): void; reject(record: QoPending): void };
+export type EntryMachines = Pick<
+  MachineService,
+  'readings' | 'liveWeights' | 'activity' | 'states' | 'isConnected' | 'sending' | 'connect' | 'tare' | 'display'
+> & {
+  readonly link: {
+    readonly pendingMachines: Stream<QoPending>;
+    pending(): QoPending[];
+    approve(record: QoPending): void;
+    reject(record: QoPending): void;
+  };
 };
 
 export interface EntryServices {
   /** The slip printer, the machines, the options and the start screen's record of this phone. */
-  readonly device: Pick<DeviceSettings, 'printConfig' | 'machineConfig' | 'collectionOptions' | 'storedCollectionSettings' | 'saveCollectionSettings'>;
+  readonly device: Pick<
+    DeviceSettings,
+    'printConfig' | 'machineConfig' | 'collectionOptions' | 'storedCollectionSettings' | 'saveCollectionSettings'
+  >;
   readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly entrySaving: Pick<EntrySaving, 'gate' | 'overrideRefusal' | 'save' | 'edit'>;
-  readonly entries: Pick<EntryRepo, 'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'>;
+  readonly entries: Pick<
+    EntryRepo,
+    'watchShift' | 'seqInShift' | 'totalUpTo' | 'shiftAverage' | 'countForMember' | 'lastMilk'
+  >;
   readonly settings: Pick<SettingsRepo, 'collection' | 'formula' | 'other' | 'pd'>;
   readonly ops: Pick<OpsRepo, 'isClosed' | 'pendingClose' | 'closeShift' | 'reopenShift' | 'shiftTotals'>;
   readonly vouchers: Pick<VoucherRepo, 'balance'>;

@@ -3,8 +3,8 @@
  * parts that work on it, one job each. Every asynchronous step checks that
  * the screen is still shown before it changes anything.
  */
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { EntryAfterSave } from './collection_page2_after_save.ts';
 import { EntryShiftDoors } from './collection_page2_doors.ts';

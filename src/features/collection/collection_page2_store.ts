@@ -10,17 +10,18 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { basisOf } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { CollectionContext } from '../../data/repo/collection_settings.ts';
+import { type EntryDraft, type Quote, quoteEntry, type ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { rightPrefix } from '../../data/repo/entry_saving.ts';
-import { quoteEntry, type EntryDraft, type Quote, type ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
 import type { MilkTypeCode, RateBasis, TxnTypeCode } from '../../rules/vocabulary.ts';
-import { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { draftOf, EMPTY_TEXTS, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
-import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
 import type { EntryHooks } from './collection_page2_hooks.ts';
+import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
 
 export type EntryFields = Record<EntryField, TextEditValue>;
-export const emptyFields = (): EntryFields => Object.fromEntries(Object.keys(EMPTY_TEXTS).map((k) => [k, caretAtEnd('')])) as EntryFields;
+export const emptyFields = (): EntryFields =>
+  Object.fromEntries(Object.keys(EMPTY_TEXTS).map((k) => [k, caretAtEnd('')])) as EntryFields;
 
 export class EntryStore {
   // What the screen shows; every change is followed by `notify`, which tells the view.
@@ -163,7 +164,15 @@ export class EntryStore {
 
   get texts(): EntryTexts {
     const f = this.fields;
-    return { code: f.code.text, name: f.name.text, qty: f.qty.text, fat: f.fat.text, snf: f.snf.text, clr: f.clr.text, water: f.water.text };
+    return {
+      code: f.code.text,
+      name: f.name.text,
+      qty: f.qty.text,
+      fat: f.fat.text,
+      snf: f.snf.text,
+      clr: f.clr.text,
+      water: f.water.text,
+    };
   }
 
   get defaultField(): 'snf' | 'clr' {
@@ -172,9 +181,17 @@ export class EntryStore {
 
   draft(): EntryDraft | undefined {
     return draftOf({
-      txn: this.txn, date: this.context.date, shift: this.context.shift, member: this.member, milkType: this.milkType,
-      texts: this.texts, holds: this.holds, editing: this.editing, formula: this.formula,
-      machine: { qtyMl: this.machineQty, fatX100: this.machineFat, snfX100: this.machineSnf }, manualMode: this.manualMode,
+      txn: this.txn,
+      date: this.context.date,
+      shift: this.context.shift,
+      member: this.member,
+      milkType: this.milkType,
+      texts: this.texts,
+      holds: this.holds,
+      editing: this.editing,
+      formula: this.formula,
+      machine: { qtyMl: this.machineQty, fatX100: this.machineFat, snfX100: this.machineSnf },
+      manualMode: this.manualMode,
     });
   }
 
@@ -183,18 +200,25 @@ export class EntryStore {
     const draft = this.draft();
     if (draft === undefined || this.charts === undefined) return undefined;
     const editing = this.editing;
-    const keep = editing !== undefined && this.milkType === editing.milkType ? editing.rateChartId ?? undefined : undefined;
+    const keep =
+      editing !== undefined && this.milkType === editing.milkType ? (editing.rateChartId ?? undefined) : undefined;
     try {
       return quoteEntry(draft, this.charts, { keepChartId: keep });
     } catch (error) {
       // A chart the rules cannot read prices nothing; its text shows as the quote's refusal.
-      return { error: error instanceof Error ? error.message : String(error), schemeRatePaise: 0, schemeAmountPaise: 0 };
+      return {
+        error: error instanceof Error ? error.message : String(error),
+        schemeRatePaise: 0,
+        schemeAmountPaise: 0,
+      };
     }
   }
 
   basis(): RateBasis | undefined {
     if (this.charts === undefined) return undefined;
-    const chart = this.charts.applicable(this.txn, this.milkType, this.context.shift, this.context.date, { rateClass: this.member?.rateClass });
+    const chart = this.charts.applicable(this.txn, this.milkType, this.context.shift, this.context.date, {
+      rateClass: this.member?.rateClass,
+    });
     if (chart === undefined) return undefined;
     try {
       return basisOf(chart.row.basis);

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { CollectionPage2, spokenNames } from './collection_page2.tsx';
-import { makeFake, type Fake } from './test_support/entry_fakes.ts';
+import { type Fake, makeFake } from './test_support/entry_fakes.ts';
 
 const MEMBERS: CollectionMember[] = [
   collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh Kumar', nameLocal: 'रमेश कुमार', defaultMilkType: 'COW' }),
@@ -30,7 +31,15 @@ async function settle() {
 
 async function show() {
   fake = makeFake({ members: MEMBERS });
-  renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
 }
 

@@ -2,17 +2,17 @@
 import type { Services } from '../../app_services.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
+import { CollectionContext } from '../../data/repo/collection_settings.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
+import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import { CollectionPage1 } from './collection_page1.tsx';
 import { CollectionPage2 } from './collection_page2.tsx';
-import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
-import type { EntryCaches } from './collection_page2_services.ts';
 import { defaultHooks } from './collection_page2_hooks.ts';
-import { systemTimers } from '../../data/sync/sync_timers.ts';
-import { CollectionContext } from '../../data/repo/collection_settings.ts';
-import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import type { EntryCaches } from './collection_page2_services.ts';
 
 /** What opens the start screen: the session's container. */
 export interface CollectionPage1Args {
@@ -38,14 +38,28 @@ export interface EntryRouteArgs {
 }
 
 /** The member and chart snapshots of the session, each loaded again after a change of its tables. */
-export function entryCachesOf(doors: { readonly members: Pick<MemberRepo, 'watchCache'>; readonly charts: Pick<ChartRepo, 'watchCache'> }): EntryCaches {
+export function entryCachesOf(doors: {
+  readonly members: Pick<MemberRepo, 'watchCache'>;
+  readonly charts: Pick<ChartRepo, 'watchCache'>;
+}): EntryCaches {
   return { members: doors.members.watchCache(), charts: doors.charts.watchCache() };
 }
 
 export function entryScreenOf(args: unknown) {
   const services = servicesOf(args);
   const { context, edit } = args as EntryRouteArgs;
-  if (!(context instanceof CollectionContext)) throw new InvalidArgumentError('The entry screen is opened with { services, context }');
+  if (!(context instanceof CollectionContext))
+    throw new InvalidArgumentError('The entry screen is opened with { services, context }');
   const clock = { timers: systemTimers, now: () => Date.now() };
-  return <CollectionPage2 services={services} context={context} caches={entryCachesOf(services)} edit={edit} clock={clock} hooks={defaultHooks(services, clock)} bandiQuick={bandiQuickServicesOf(services)} />;
+  return (
+    <CollectionPage2
+      services={services}
+      context={context}
+      caches={entryCachesOf(services)}
+      edit={edit}
+      clock={clock}
+      hooks={defaultHooks(services, clock)}
+      bandiQuick={bandiQuickServicesOf(services)}
+    />
+  );
 }

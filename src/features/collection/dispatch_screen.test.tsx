@@ -1,20 +1,29 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/tables/company_settings.ts';
-import { DispatchesTable, type Dispatch } from '../../data/db/tables/dispatches.ts';
+import { type Dispatch, DispatchesTable } from '../../data/db/tables/dispatches.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
-import { OpsRepo, type DispatchInput } from '../../data/repo/ops_repo.ts';
+import { type DispatchInput, OpsRepo } from '../../data/repo/ops_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
-import { kgTotalText, cansFor, DispatchForm, DispatchScreen, qtyFieldText, type DispatchServices } from './dispatch_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
+import {
+  cansFor,
+  DispatchForm,
+  DispatchScreen,
+  type DispatchServices,
+  kgTotalText,
+  qtyFieldText,
+} from './dispatch_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -28,21 +37,40 @@ const LOCKED = '09/03/2024 तक का हिसाब बंद है — �
 
 let n = 0;
 const milk = (txnType: TxnTypeCode, qtyMl: number, over: Parameters<typeof entryRow>[0] = {}) =>
-  entryRow({ id: `e${++n}`, entryNo: `A-2024-${String(n).padStart(6, '0')}`, date: DAY, shift: 'MORNING', txnType, qtyMl, ...over });
+  entryRow({
+    id: `e${++n}`,
+    entryNo: `A-2024-${String(n).padStart(6, '0')}`,
+    date: DAY,
+    shift: 'MORNING',
+    txnType,
+    qtyMl,
+    ...over,
+  });
 
 function makeServices(over: { manager?: boolean; can?: (key: string) => boolean } = {}) {
   const clock = new ManualClock(NOW);
   const ops = new OpsRepo(temp.db, 'company-1', clock);
   const kick = syncKickSpy(temp.db);
   const services: DispatchServices = {
-    ops, device: new DeviceSettings(temp.db), sync: { kick }, access: { get: () => ({ isManager: over.manager ?? true }) }, can: over.can ?? (() => true),
+    ops,
+    device: new DeviceSettings(temp.db),
+    sync: { kick },
+    access: { get: () => ({ isManager: over.manager ?? true }) },
+    can: over.can ?? (() => true),
   };
   return { services, ops, clock, kick };
 }
 
-async function dispatch(ops: OpsRepo, clock: ManualClock, over: Partial<DispatchInput> = {}, inStep = true): Promise<Dispatch> {
+async function dispatch(
+  ops: OpsRepo,
+  clock: ManualClock,
+  over: Partial<DispatchInput> = {},
+  inStep = true,
+): Promise<Dispatch> {
   clock.advance(1000);
-  expect(await ops.saveDispatch({ date: DAY, shift: 'MORNING', milkType: 'COW', qtyMl: 1000, quality: 'GOOD', ...over })).toBeUndefined();
+  expect(
+    await ops.saveDispatch({ date: DAY, shift: 'MORNING', milkType: 'COW', qtyMl: 1000, quality: 'GOOD', ...over }),
+  ).toBeUndefined();
   if (inStep) await temp.db.run('UPDATE "dispatches" SET "sync_status" = 0', [], 'dispatches');
   return (await select(temp.db, DispatchesTable, { orderBy: '"updated_at" ASC' })).at(-1)!;
 }
@@ -56,7 +84,10 @@ async function openScreen(services: DispatchServices, shift: ShiftCode = 'MORNIN
 const text = (key: string) => screen.getByTestId(key).textContent;
 const rowTexts = (id: string) => {
   const row = screen.getByTestId(`disp:${id}`);
-  return [row.querySelector('[data-part="rowTitle"]')?.textContent, row.querySelector('[data-part="rowSubtitle"]')?.textContent ?? ''];
+  return [
+    row.querySelector('[data-part="rowTitle"]')?.textContent,
+    row.querySelector('[data-part="rowSubtitle"]')?.textContent ?? '',
+  ];
 };
 
 async function alertText(): Promise<string> {
@@ -93,18 +124,35 @@ describe('DispatchScreen balance', () => {
     const diff = screen.getByTestId('dispDiff');
     expect(diff.parentElement?.textContent?.startsWith(label)).toBe(true);
     expect(diff.style.color).toBe(color);
-    expect(diff.textContent).toBe({ 'बढ़त (Gain)': sent.length === 1 && bought === 50000 ? '0.00 L' : '2.50 L', 'कमी (Loss)': '5.00 L' }[label]);
+    expect(diff.textContent).toBe(
+      { 'बढ़त (Gain)': sent.length === 1 && bought === 50000 ? '0.00 L' : '2.50 L', 'कमी (Loss)': '5.00 L' }[label],
+    );
   });
 
   it('rows: quantities dropped to two decimals, readings, vehicle, temperature, time and the pending mark', async () => {
     const { services, ops, clock } = makeServices();
     const plain = await dispatch(ops, clock, { qtyMl: 12345 });
-    const full = await dispatch(ops, clock, {
-      qtyMl: 1234567, cans: 31, fatX100: 410, snfX100: 855, vehicleNo: 'MP09', tempX10: 45, dispatchAt: '07:30', milkType: 'MIX',
-    }, false);
+    const full = await dispatch(
+      ops,
+      clock,
+      {
+        qtyMl: 1234567,
+        cans: 31,
+        fatX100: 410,
+        snfX100: 855,
+        vehicleNo: 'MP09',
+        tempX10: 45,
+        dispatchAt: '07:30',
+        milkType: 'MIX',
+      },
+      false,
+    );
     await openScreen(services);
     await waitFor(() => expect(rowTexts(plain.id)).toEqual(['COW • 12.34 L', '']));
-    expect(rowTexts(full.id)).toEqual(['MIX • 1234.56 L • 31 CAN', 'FAT 4.10 • SNF 8.55 • MP09 • 4.5°C • ⏱ 07:30 • sync बाकी']);
+    expect(rowTexts(full.id)).toEqual([
+      'MIX • 1234.56 L • 31 CAN',
+      'FAT 4.10 • SNF 8.55 • MP09 • 4.5°C • ⏱ 07:30 • sync बाकी',
+    ]);
   });
 });
 
@@ -133,7 +181,16 @@ describe('DispatchScreen delete', () => {
   it('a locked day keeps the row and shows the lock message', async () => {
     const { services, ops, clock } = makeServices();
     const d = await dispatch(ops, clock, { date: '2024-03-09' });
-    await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({ id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: '2024-03-09' }), updatedAt: 1 }));
+    await insert(
+      temp.db,
+      CompanySettingsTable,
+      CompanySettingsCompanion.insert({
+        id: 'lock-row',
+        key: 'lock',
+        valueJson: JSON.stringify({ until: '2024-03-09' }),
+        updatedAt: 1,
+      }),
+    );
     renderApp(<DispatchScreen services={services} day="2024-03-09" shift="MORNING" />);
     fireEvent.click(await screen.findByTestId(`dispDel:${d.id}`));
     fireEvent.click(await screen.findByTestId('dispDelYes'));
@@ -146,7 +203,9 @@ async function openForm(services: DispatchServices, d?: Dispatch, shift: ShiftCo
   const { navigator } = renderApp(<div data-key="below" />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(<DispatchForm services={services} day={d?.date ?? DAY} shift={shift} dispatch={d} now={() => new Date(NOW)} />);
+    result = navigator.push(
+      <DispatchForm services={services} day={d?.date ?? DAY} shift={shift} dispatch={d} now={() => new Date(NOW)} />,
+    );
   });
   await screen.findByTestId('dispatchForm');
   // A new dispatch reads its proposal in the background; let it land before the test goes on.
@@ -158,9 +217,12 @@ const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, value: string) => fireEvent.change(field(key), { target: { value } });
 
 describe('DispatchForm', () => {
-  it('the first tanker proposes this shift\'s net milk and its readings', async () => {
+  it("the first tanker proposes this shift's net milk and its readings", async () => {
     const { services } = makeServices();
-    await insertRows(temp.db, MilkEntriesTable, [milk('PURCHASE', 100000, { fatX100: 400, snfX100: 850 }), milk('LOCAL_SALE', 5000)]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      milk('PURCHASE', 100000, { fatX100: 400, snfX100: 850 }),
+      milk('LOCAL_SALE', 5000),
+    ]);
     await openForm(services);
     const note = await screen.findByTestId('dSuggest');
     expect(note.querySelector('[data-line="1"]')?.textContent).toBe('पहला टैंकर — केवल इस पाली का दूध');
@@ -181,7 +243,7 @@ describe('DispatchForm', () => {
     expect([field('dQty').value, field('dFat').value, field('dKg').value]).toEqual(['', '', '1.030']);
   });
 
-  it('counts the cans from QTY by the milk type\'s capacity until the cans field is touched', async () => {
+  it("counts the cans from QTY by the milk type's capacity until the cans field is touched", async () => {
     await temp.db.kvSet('collection.options', JSON.stringify({ canCowMl: 40000, canMixMl: 0 }));
     const { services } = makeServices();
     await openForm(services);
@@ -189,7 +251,12 @@ describe('DispatchForm', () => {
     fireEvent.click(screen.getByTestId('dMilk'));
     fireEvent.click(await screen.findByTestId('pick:COW'));
     await waitFor(() => expect(screen.getByTestId('dMilk').textContent).toContain('COW'));
-    for (const [qty, cans] of [['95', '3'], ['80', '2'], ['80.001', '3'], ['0', '']]) {
+    for (const [qty, cans] of [
+      ['95', '3'],
+      ['80', '2'],
+      ['80.001', '3'],
+      ['0', ''],
+    ]) {
       type('dQty', qty);
       expect(field('dCans').value).toBe(cans);
     }
@@ -242,35 +309,79 @@ describe('DispatchForm', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     await expect(result).resolves.toBe(true);
     const [row] = await ops.dispatches(DAY, 'MORNING');
-    expect(row).toMatchObject({ qtyMl: 100000, kgPerLitreX1000: 1200, tempX10: null, cans: null, quality: 'GOOD', arrivalAt: '07:05', dispatchAt: null, milkType: 'MIX' });
+    expect(row).toMatchObject({
+      qtyMl: 100000,
+      kgPerLitreX1000: 1200,
+      tempX10: null,
+      cans: null,
+      quality: 'GOOD',
+      arrivalAt: '07:05',
+      dispatchAt: null,
+      milkType: 'MIX',
+    });
     expect(kick).toHaveBeenCalledTimes(1);
   });
 
   it('an edited 12,345 ml dispatch shows its exact quantity and saves back unchanged, with no note and no counted cans', async () => {
     await temp.db.kvSet('collection.options', JSON.stringify({ canCowMl: 1000 }));
     const { services, ops, clock } = makeServices();
-    const d = await dispatch(ops, clock, { qtyMl: 12345, fatX100: 410, tempX10: 45, kgPerLitreX1000: 1030, quality: 'SOUR' });
+    const d = await dispatch(ops, clock, {
+      qtyMl: 12345,
+      fatX100: 410,
+      tempX10: 45,
+      kgPerLitreX1000: 1030,
+      quality: 'SOUR',
+    });
     const { result } = await openForm(services, d);
-    expect([field('dQty').value, field('dCans').value, field('dFat').value, field('dTemp').value, field('dKg').value]).toEqual(['12.345', '', '4.10', '4.5', '1.030']);
+    expect([
+      field('dQty').value,
+      field('dCans').value,
+      field('dFat').value,
+      field('dTemp').value,
+      field('dKg').value,
+    ]).toEqual(['12.345', '', '4.10', '4.5', '1.030']);
     expect(screen.queryByTestId('dSuggest')).toBeNull();
     fireEvent.click(screen.getByTestId('kSave'));
     await expect(result).resolves.toBe(true);
     const rows = await ops.dispatches(DAY, 'MORNING');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: d.id, qtyMl: 12345, fatX100: 410, tempX10: 45, kgPerLitreX1000: 1030, quality: 'SOUR', cans: null });
+    expect(rows[0]).toMatchObject({
+      id: d.id,
+      qtyMl: 12345,
+      fatX100: 410,
+      tempX10: 45,
+      kgPerLitreX1000: 1030,
+      quality: 'SOUR',
+      cans: null,
+    });
   });
 });
 
 describe('form helpers', () => {
-  it.each([[95000, 40000, 3], [80000, 40000, 2], [80001, 40000, 3], [95000, 0, 0], [0, 40000, 0]])('cansFor(%i, %i) is %i', (ml, cap, cans) => {
+  it.each([
+    [95000, 40000, 3],
+    [80000, 40000, 2],
+    [80001, 40000, 3],
+    [95000, 0, 0],
+    [0, 40000, 0],
+  ])('cansFor(%i, %i) is %i', (ml, cap, cans) => {
     expect(cansFor(ml, cap)).toBe(cans);
   });
 
-  it.each<[string, string, string | undefined]>([['1000', '1.030', '1030.00'], ['10', '1.005', '10.05'], ['', '1.030', undefined], ['10', '0', undefined]])('kgTotalText(%s, %s)', (q, k, t) => {
+  it.each<[string, string, string | undefined]>([
+    ['1000', '1.030', '1030.00'],
+    ['10', '1.005', '10.05'],
+    ['', '1.030', undefined],
+    ['10', '0', undefined],
+  ])('kgTotalText(%s, %s)', (q, k, t) => {
     expect(kgTotalText(q, k)).toBe(t);
   });
 
-  it.each([[12340, '12.34'], [12345, '12.345'], [100000, '100.00']])('qtyFieldText(%i) is %s', (ml, t) => {
+  it.each([
+    [12340, '12.34'],
+    [12345, '12.345'],
+    [100000, '100.00'],
+  ])('qtyFieldText(%i) is %s', (ml, t) => {
     expect(qtyFieldText(ml)).toBe(t);
   });
 });

@@ -1,26 +1,37 @@
 /** The tanker dispatches of one shift balanced against its milk, and the dispatch form. */
 import { Box, Button, Dialog, DialogActions, DialogTitle, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
-import type { CollectionOptions } from '../../data/repo/collection_options.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { KitIcon } from '../../core/kit/icons.tsx';
-import { TextController } from '../../core/kit/text_controller.ts';
-import { uiFab, UiCard, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl, parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import { KitIcon } from '../../core/kit/icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+  uiTimePick,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Dispatch } from '../../data/db/tables/dispatches.ts';
+import type { CollectionOptions } from '../../data/repo/collection_options.ts';
 import type { DispatchSuggest, OpsRepo } from '../../data/repo/ops_repo.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import type { ShiftCode } from '../../rules/vocabulary.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
-import { litres, shiftWord } from '../../core/format/milk.ts';
-import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 export interface DispatchServices {
   readonly ops: Pick<OpsRepo, 'dispatches' | 'shiftQty' | 'deleteDispatch' | 'saveDispatch' | 'dispatchSuggest'>;
@@ -91,7 +102,15 @@ function DeleteDialog() {
 }
 
 /** The shift's dispatches, what remains to be sent and the gain or loss; managers delete. */
-export function DispatchScreen({ services, day, shift }: { readonly services: DispatchServices; readonly day: string; readonly shift: ShiftCode }) {
+export function DispatchScreen({
+  services,
+  day,
+  shift,
+}: {
+  readonly services: DispatchServices;
+  readonly day: string;
+  readonly shift: ShiftCode;
+}) {
   const ctx = useUiContext();
   const [figures, setFigures] = useState<Figures>({ dispatches: [], collectedMl: 0, localSaleMl: 0 });
 
@@ -108,7 +127,8 @@ export function DispatchScreen({ services, day, shift }: { readonly services: Di
   }, []);
 
   const _edit = async (d?: Dispatch) => {
-    if (!(await allowed((m) => uiAlert(ctx, m), services, d === undefined ? 'collection:add' : 'collection:edit'))) return;
+    if (!(await allowed((m) => uiAlert(ctx, m), services, d === undefined ? 'collection:add' : 'collection:edit')))
+      return;
     const saved = await uiOpen<boolean>(ctx, <DispatchForm services={services} day={day} shift={shift} dispatch={d} />);
     if (saved === true) await _load();
   };
@@ -146,7 +166,9 @@ export function DispatchScreen({ services, day, shift }: { readonly services: Di
           {kv(tr('बचा (भेजने लायक)'), litresText(remaining), undefined, 'dispRemain')}
           {kv(tr('टैंकर में भेजा'), litresText(sent), undefined, 'dispSent')}
           {dispatches.length > 0 &&
-            (difference >= 0 ? kv(tr('बढ़त (Gain)'), litresText(difference), GREEN, 'dispDiff') : kv(tr('कमी (Loss)'), litresText(-difference), RED, 'dispDiff'))}
+            (difference >= 0
+              ? kv(tr('बढ़त (Gain)'), litresText(difference), GREEN, 'dispDiff')
+              : kv(tr('कमी (Loss)'), litresText(-difference), RED, 'dispDiff'))}
         </UiCard>
         {dispatches.length === 0 && (
           <Box data-key="dispNone" sx={{ textAlign: 'center', color: '#6b7280', py: '24px' }}>
@@ -162,7 +184,13 @@ export function DispatchScreen({ services, day, shift }: { readonly services: Di
               subtitle={dispatchSubtitle(d)}
               onTap={() => void _edit(d)}
               trailing={
-                <IconButton data-key={`dispDel:${d.id}`} onClick={(e) => { e.stopPropagation(); void _delete(d); }}>
+                <IconButton
+                  data-key={`dispDel:${d.id}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void _delete(d);
+                  }}
+                >
                   <KitIcon glyph={si.delete} size={20} color={RED} />
                 </IconButton>
               }
@@ -234,14 +262,22 @@ function fieldsOf(d: Dispatch | undefined): Fields {
   };
 }
 
-
 /** The suggestion note of a new dispatch. */
 function suggestNote(s: DispatchSuggest): ReactNode {
   const l2 = (ml: number) => litres(ml);
   return (
-    <Box data-key="dSuggest" sx={{ background: '#e3f2fd', borderRadius: '8px', p: '8px', mb: '10px', fontSize: textSize(12) }}>
-      <div data-line="1">{s.lastDate === undefined ? tr('पहला टैंकर — केवल इस पाली का दूध') : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [dayShown(s.lastDate), shiftWord(s.lastShift)])}</div>
-      <div data-line="2">{trf('लिया {0} L − स्थानीय बिक्री {1} L = {2} L', [l2(s.boughtMl), l2(s.soldMl), l2(s.netMl)])}</div>
+    <Box
+      data-key="dSuggest"
+      sx={{ background: '#e3f2fd', borderRadius: '8px', p: '8px', mb: '10px', fontSize: textSize(12) }}
+    >
+      <div data-line="1">
+        {s.lastDate === undefined
+          ? tr('पहला टैंकर — केवल इस पाली का दूध')
+          : trf('पिछला टैंकर: {0} {1} — उसके बाद का दूध', [dayShown(s.lastDate), shiftWord(s.lastShift)])}
+      </div>
+      <div data-line="2">
+        {trf('लिया {0} L − स्थानीय बिक्री {1} L = {2} L', [l2(s.boughtMl), l2(s.soldMl), l2(s.netMl)])}
+      </div>
       <div data-line="3">{tr('मात्रा, FAT, SNF, गाड़ी नंबर, KG CONV अपने-आप भरे — बदल सकते हैं')}</div>
     </Box>
   );
@@ -266,7 +302,13 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
   const [busy, setBusy] = useState(false);
   const [, redraw] = useState(0);
   // Mutable form state that the field listeners read without a redraw.
-  const state = useRef({ cansAuto: true, settingCans: false, options: undefined as CollectionOptions | undefined, milk, saving: false });
+  const state = useRef({
+    cansAuto: true,
+    settingCans: false,
+    options: undefined as CollectionOptions | undefined,
+    milk,
+    saving: false,
+  });
   state.current.milk = milk;
 
   const _syncCans = () => {
@@ -345,7 +387,8 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       await uiAlert(ctx, tr('FAT/SNF सही भरें'));
       return;
     }
-    const optional = (field: TextController, d: number) => (field.text.trim() === '' ? null : parseScaled(field.text, d) ?? null);
+    const optional = (field: TextController, d: number) =>
+      field.text.trim() === '' ? null : (parseScaled(field.text, d) ?? null);
     const cansText = f.cans.text.trim();
     const cans = cansText !== '' && /^\d+$/.test(cansText) ? Number(cansText) : null;
     setBusy(true);
@@ -395,10 +438,19 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
     <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
   );
   const time = (label: string, field: TextController, key: string) => (
-    <UiBox label={label} value={field.text === '' ? '--:--' : field.text} icon={si.busyDay} dataKey={key} onTap={() => void _time(field)} />
+    <UiBox
+      label={label}
+      value={field.text === '' ? '--:--' : field.text}
+      icon={si.busyDay}
+      dataKey={key}
+      onTap={() => void _time(field)}
+    />
   );
   return (
-    <Box data-key="dispatchForm" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="dispatchForm"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('DISPATCH DETAILS')}
       <Box sx={{ p: '12px', flex: 1 }}>
         {dispatch === undefined && suggest !== undefined && suggestNote(suggest)}
@@ -423,6 +475,12 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
 /** How the router builds the dispatch screen: `{ services, date, shift }`. */
 export function dispatchScreenOf(args: unknown) {
   const { services, date, shift } = sideArgs(args, 'dispatch');
-  const s: DispatchServices = { ops: services.ops, device: services.device, sync: services.sync, access: services.access, can: (key) => services.can(key) };
+  const s: DispatchServices = {
+    ops: services.ops,
+    device: services.device,
+    sync: services.sync,
+    access: services.access,
+    can: (key) => services.can(key),
+  };
   return <DispatchScreen services={s} day={date} shift={shift} />;
 }

@@ -1,12 +1,14 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrintConfig } from '../../data/repo/print_config.ts';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { canText, OptionsScreen } from './options_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
@@ -28,7 +30,8 @@ async function open() {
 const on = (key: string) => screen.getByTestId(`opt:${key}`).hasAttribute('data-on');
 const value = (key: string) => screen.getByTestId(`val:${key}`).textContent;
 const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-const stored = async () => JSON.parse((await temp.db.kvGet('collection.options')) ?? 'null') as Record<string, unknown> | null;
+const stored = async () =>
+  JSON.parse((await temp.db.kvGet('collection.options')) ?? 'null') as Record<string, unknown> | null;
 
 async function save(result: Promise<unknown>) {
   fireEvent.click(screen.getByTestId('kSave'));
@@ -79,16 +82,19 @@ describe('OptionsScreen', () => {
     expect(screen.queryByTestId('machineNote')).toBeNull();
   });
 
-  it.each(['abc', '-5', '1.2345', '12345678'])('an unreadable can capacity %s alerts and stores nothing', async (text) => {
-    await open();
-    fireEvent.change(field('canBuffalo'), { target: { value: text } });
-    fireEvent.click(screen.getByTestId('kSave'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('CAN CAPACITY सही भरें');
-    fireEvent.click(screen.getByTestId('alertOk'));
-    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
-    expect(await stored()).toBeNull();
-    expect(screen.getByTestId('optionsScreen')).toBeTruthy();
-  });
+  it.each(['abc', '-5', '1.2345', '12345678'])(
+    'an unreadable can capacity %s alerts and stores nothing',
+    async (text) => {
+      await open();
+      fireEvent.change(field('canBuffalo'), { target: { value: text } });
+      fireEvent.click(screen.getByTestId('kSave'));
+      expect((await screen.findByTestId('alertMsg')).textContent).toBe('CAN CAPACITY सही भरें');
+      fireEvent.click(screen.getByTestId('alertOk'));
+      await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+      expect(await stored()).toBeNull();
+      expect(screen.getByTestId('optionsScreen')).toBeTruthy();
+    },
+  );
 
   it('37.5 L is stored as 37,500 ml, shows as 37.5 and saves back unchanged; an empty can is 0 and shows empty', async () => {
     const first = await open();
@@ -132,7 +138,13 @@ describe('OptionsScreen', () => {
 });
 
 describe('canText', () => {
-  it.each([[37500, '37.5'], [40000, '40'], [40500, '40.5'], [12345, '12.345'], [0, '']])('%i ml → "%s"', (ml, text) => {
+  it.each([
+    [37500, '37.5'],
+    [40000, '40'],
+    [40500, '40.5'],
+    [12345, '12.345'],
+    [0, ''],
+  ])('%i ml → "%s"', (ml, text) => {
     expect(canText(ml)).toBe(text);
   });
 });

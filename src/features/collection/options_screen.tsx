@@ -1,18 +1,19 @@
 /** The editor of this phone's collection options. */
 import { Box, ButtonBase, IconButton } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import { busyRunShowing, uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { busyRunShowing, uiAlert, uiAppBar, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
@@ -89,7 +90,9 @@ export function canText(ml: number): string {
 export function OptionsScreen({ services }: { readonly services: OptionsScreenServices }) {
   const ctx = useUiContext();
   const [values, setValues] = useState<Values | undefined>(undefined);
-  const [cans] = useState(() => Object.fromEntries(CAN_KEYS.map((k) => [k, new TextController()])) as Record<CanKey, TextController>);
+  const [cans] = useState(
+    () => Object.fromEntries(CAN_KEYS.map((k) => [k, new TextController()])) as Record<CanKey, TextController>,
+  );
   const [, redraw] = useState(0);
 
   useEffect(() => {
@@ -134,9 +137,28 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
         data-key={`opt:${key}`}
         data-on={on || undefined}
         onClick={() => set(key, !on)}
-        sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '10px', py: '6px', textAlign: 'left', font: 'inherit' }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          gap: '10px',
+          py: '6px',
+          textAlign: 'left',
+          font: 'inherit',
+        }}
       >
-        <Box sx={{ width: 34, height: 34, flex: 'none', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: on ? brandGreenLight() : 'transparent' }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            flex: 'none',
+            borderRadius: '8px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: on ? brandGreenLight() : 'transparent',
+          }}
+        >
           <KitIcon glyph={iconOf(key)} size={20} color={brandGreen()} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -161,7 +183,10 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
         <IconButton data-key={`minus:${key}`} onClick={() => step(-1)} size="small">
           <KitIcon glyph={si.minus} size={20} color={brandGreen()} />
         </IconButton>
-        <Box data-key={`val:${key}`} sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: textSize(16) }}>
+        <Box
+          data-key={`val:${key}`}
+          sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: textSize(16) }}
+        >
           {value}
         </Box>
         <IconButton data-key={`plus:${key}`} onClick={() => step(1)} size="small">
@@ -184,7 +209,10 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
 
   const machineOn = values !== undefined && MACHINE_SWITCHES.some((k) => values[k] === true);
   return (
-    <Box data-key="optionsScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="optionsScreen"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Options')}
       {values === undefined ? (
         <Box data-key="optionsLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px', flex: 1 }}>
@@ -198,8 +226,14 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
             _tile('WEIGHT MACHINE ON', 'weightMachineOn'),
             _tile('DISPLAY MACHINE ON', 'displayMachineOn'),
             machineOn && (
-              <Box key="machineNote" data-key="machineNote" sx={{ fontSize: textSize(12), color: '#6b7280', pt: '4px' }}>
-                {tr('मशीन चुनें: SETTING → FAT MACHINE / WEIGHT MACHINE / DISPLAY SETTING (Bluetooth; USB जल्द)। BMC COLLECTION जल्द')}
+              <Box
+                key="machineNote"
+                data-key="machineNote"
+                sx={{ fontSize: textSize(12), color: '#6b7280', pt: '4px' }}
+              >
+                {tr(
+                  'मशीन चुनें: SETTING → FAT MACHINE / WEIGHT MACHINE / DISPLAY SETTING (Bluetooth; USB जल्द)। BMC COLLECTION जल्द',
+                )}
               </Box>
             ),
           ])}
@@ -215,7 +249,10 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
             _tile('HIDE BALANCE IN DISPLAY', 'hideBalanceDisplay'),
             _tile('SLIP IN ENGLISH', 'slipInEnglish'),
           ])}
-          {_group(tr('अपने-आप भरें'), si.autoFix, [_tile('QTY PICK FROM AVERAGE', 'qtyFromAverage'), _tile('FAT PICK FROM AVERAGE', 'fatFromAverage')])}
+          {_group(tr('अपने-आप भरें'), si.autoFix, [
+            _tile('QTY PICK FROM AVERAGE', 'qtyFromAverage'),
+            _tile('FAT PICK FROM AVERAGE', 'fatFromAverage'),
+          ])}
           {_group(tr('अलर्ट और आवाज़'), si.bell, [
             _tile(tr('AVERAGE ALERT (चालू / बंद)'), 'avgAlertOn'),
             _tile(tr('VOICE: NAME (नाम बोलें)'), 'voiceName'),
@@ -237,12 +274,19 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
             </Box>,
           ])}
           {_group(tr('कैन की क्षमता'), si.drop, [
-            <Box key="cans1" sx={{ pt: '6px' }}>{uiPair(canField('canCowMl'), canField('canBuffaloMl'))}</Box>,
-            <Box key="cans2" sx={{ pt: '10px' }}>{canField('canMixMl')}</Box>,
+            <Box key="cans1" sx={{ pt: '6px' }}>
+              {uiPair(canField('canCowMl'), canField('canBuffaloMl'))}
+            </Box>,
+            <Box key="cans2" sx={{ pt: '10px' }}>
+              {canField('canMixMl')}
+            </Box>,
           ])}
         </Box>
       )}
-      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={values === undefined ? undefined : () => void busyRunShowing(ctx, _save, { kind: 'alert' })} />
+      <UiSaveButtons
+        saveLabel="SAVE & NEXT"
+        onSave={values === undefined ? undefined : () => void busyRunShowing(ctx, _save, { kind: 'alert' })}
+      />
     </Box>
   );
 }

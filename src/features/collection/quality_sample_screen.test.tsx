@@ -1,16 +1,18 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/tables/company_settings.ts';
 import { QualitySamplesTable } from '../../data/db/tables/quality_samples.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { QualitySampleScreen, type SampleTexts } from './quality_sample_screen.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -64,7 +66,15 @@ describe('QualitySampleScreen', () => {
     await expect(result).resolves.toBe(true);
     const [row] = await samples();
     expect(row).toMatchObject({
-      sampleType: 'CALIBRATION', milkType: 'COW', fatX100: 450, snfX100: 850, clrX100: 2800, waterX100: null, qtyMl: null, machine: null, note: null,
+      sampleType: 'CALIBRATION',
+      milkType: 'COW',
+      fatX100: 450,
+      snfX100: 850,
+      clrX100: 2800,
+      waterX100: null,
+      qtyMl: null,
+      machine: null,
+      note: null,
     });
     expect(kick).toHaveBeenCalledTimes(1);
   });
@@ -95,7 +105,16 @@ describe('QualitySampleScreen', () => {
   });
 
   it('a locked day: the lock message and the screen stays with its texts', async () => {
-    await insert(temp.db, CompanySettingsTable, CompanySettingsCompanion.insert({ id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: '2024-03-09' }), updatedAt: 1 }));
+    await insert(
+      temp.db,
+      CompanySettingsTable,
+      CompanySettingsCompanion.insert({
+        id: 'lock-row',
+        key: 'lock',
+        valueJson: JSON.stringify({ until: '2024-03-09' }),
+        updatedAt: 1,
+      }),
+    );
     await open({ fat: '4.5' }, { day: '2024-03-09' });
     fireEvent.click(screen.getByTestId('kSave'));
     expect(await alertText()).toBe('09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता');

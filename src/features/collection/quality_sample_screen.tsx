@@ -1,19 +1,26 @@
 /** A machine test sample: a record of the analyser's check, in no producer's account. */
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
+import { parseLitresToMl, parseScaled } from '../../core/input/scaled_number.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { parseLitresToMl, parseScaled } from '../../core/input/scaled_number.ts';
+import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { OpsRepo } from '../../data/repo/ops_repo.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import {
+  isCode,
+  MILK_TYPE_CODES,
+  type MilkTypeCode,
+  type SampleTypeCode,
+  type ShiftCode,
+} from '../../rules/vocabulary.ts';
 import { sideArgs } from './side_args.ts';
 import { sideIcons as si } from './side_icons.tsx';
-import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type SampleTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 
 /** The sample types: the stored code and the label shown. */
 export const sampleTypes: readonly (readonly [SampleTypeCode, string])[] = Object.freeze([
@@ -68,9 +75,16 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
 
   const _saveOnce = async () => {
     if (!(await allowed((m) => uiAlert(ctx, m), services, 'collection:add')) || !ctx.mounted()) return;
-    const read = (field: TextController, parse: (text: string) => number | undefined) => (field.text.trim() === '' ? null : parse(field.text));
+    const read = (field: TextController, parse: (text: string) => number | undefined) =>
+      field.text.trim() === '' ? null : parse(field.text);
     const two = (text: string) => parseScaled(text, 2);
-    const values = [read(f.fat, two), read(f.snf, two), read(f.clr, two), read(f.water, two), read(f.qty, parseLitresToMl)] as const;
+    const values = [
+      read(f.fat, two),
+      read(f.snf, two),
+      read(f.clr, two),
+      read(f.water, two),
+      read(f.qty, parseLitresToMl),
+    ] as const;
     if (values.some((v) => v === undefined)) {
       await uiAlert(ctx, tr('मान सही भरें'));
       return;
@@ -78,7 +92,17 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     const [fatX100, snfX100, clrX100, waterX100, qtyMl] = values;
     setBusy(true);
     const error = await services.ops.saveSample({
-      date: day, shift, sampleType: type, milkType: milk, qtyMl, fatX100, snfX100, clrX100, waterX100, machine: f.machine.text, note: f.note.text,
+      date: day,
+      shift,
+      sampleType: type,
+      milkType: milk,
+      qtyMl,
+      fatX100,
+      snfX100,
+      clrX100,
+      waterX100,
+      machine: f.machine.text,
+      note: f.note.text,
     });
     if (!ctx.mounted()) return;
     setBusy(false);
@@ -101,7 +125,7 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     }
   };
 
-  const pick = async <T extends string,>(title: string, options: readonly T[], set: (choice: T) => void) => {
+  const pick = async <T extends string>(title: string, options: readonly T[], set: (choice: T) => void) => {
     const picked = await uiPick(ctx, title, options);
     if (picked !== undefined && ctx.mounted()) set(picked);
   };
@@ -109,7 +133,10 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
     <UiInput label={label} controller={field} dataKey={key} keyboard={keyboard} />
   );
   return (
-    <Box data-key="qualitySampleScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="qualitySampleScreen"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('MACHINE TEST SAMPLE')}
       <Box sx={{ p: '12px', flex: 1 }}>
         <Box data-key="qsNotice" sx={{ color: '#6b7280', fontSize: textSize(12), mb: '12px' }}>
@@ -121,9 +148,21 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
             value={labelOf(type)}
             icon={si.science}
             dataKey="qsType"
-            onTap={() => void pick('SAMPLE TYPE', sampleTypes.map(([, label]) => label), (label) => setType(sampleTypes.find(([, l]) => l === label)?.[0] ?? type))}
+            onTap={() =>
+              void pick(
+                'SAMPLE TYPE',
+                sampleTypes.map(([, label]) => label),
+                (label) => setType(sampleTypes.find(([, l]) => l === label)?.[0] ?? type),
+              )
+            }
           />,
-          <UiBox label="MILK TYPE" value={milk} icon={si.drop} dataKey="qsMilk" onTap={() => void pick('MILK TYPE', ['COW', 'BUFFALO', 'MIX'], setMilk)} />,
+          <UiBox
+            label="MILK TYPE"
+            value={milk}
+            icon={si.drop}
+            dataKey="qsMilk"
+            onTap={() => void pick('MILK TYPE', ['COW', 'BUFFALO', 'MIX'], setMilk)}
+          />,
         )}
         {uiPair(input('FAT', f.fat, 'qsFat'), input('SNF', f.snf, 'qsSnf'))}
         {uiPair(input('CLR', f.clr, 'qsClr'), input('WATER %', f.water, 'qsWater'))}

@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UiContext } from '../../core/nav/ui_context.ts';
+
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberDraft } from '../../data/repo/member_repo.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { quickCreateParty, saleTypeChoices, showQuickLedger, type QuickLedgerDialogProps } from './quick_ledger_dialog.tsx';
+import {
+  quickCreateParty,
+  type QuickLedgerDialogProps,
+  saleTypeChoices,
+  showQuickLedger,
+} from './quick_ledger_dialog.tsx';
 
 async function settle() {
   await act(async () => {
@@ -36,7 +42,10 @@ async function open(over: Partial<QuickLedgerDialogProps> = {}, answer: string |
   const calls: Call[] = [];
   let result: boolean | undefined;
   void showQuickLedger(ctx, {
-    code: undefined, category: 'कौन है? (एक चुनें)', choices: saleTypeChoices(), askFirst: false,
+    code: undefined,
+    category: 'कौन है? (एक चुनें)',
+    choices: saleTypeChoices(),
+    askFirst: false,
     onSave: async (name, mobile, t, nameLocal) => {
       calls.push({ name, mobile, type: t, nameLocal });
       return answer;
@@ -115,7 +124,10 @@ describe('the quick new-ledger dialog', () => {
       await waitFor(() => expect((screen.getByTestId('qlName') as HTMLInputElement).value).toBe('Ramu Yadav'));
       fireEvent.click(screen.getByTestId('qlNameLocalMic'));
       await waitFor(() => expect((screen.getByTestId('qlNameLocal') as HTMLInputElement).value).toBe('रामू यादव'));
-      expect(phone.calls.filter(([m]) => m === 'listen').map(([, a]) => a)).toEqual([{ lang: 'en-IN' }, { lang: 'hi-IN' }]);
+      expect(phone.calls.filter(([m]) => m === 'listen').map(([, a]) => a)).toEqual([
+        { lang: 'en-IN' },
+        { lang: 'hi-IN' },
+      ]);
       tap('qlSave');
       await settle();
       expect(d.calls).toEqual([{ name: 'Ramu Yadav', mobile: undefined, type: undefined, nameLocal: 'रामू यादव' }]);

@@ -1,16 +1,17 @@
 /** The small dialog that creates a party on the spot when a typed code or name is not in the ledger master. */
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
+
 import { useTextController } from '../../core/kit/text_controller.ts';
+import { UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
-import { UiInput } from '../../core/kit/ui_widgets.tsx';
-import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import type { PartyLedgerType } from '../../rules/vocabulary.ts';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 
 /** Who the party is, as the sale screens offer it. */
 export interface TypeChoice {
@@ -28,7 +29,12 @@ export function saleTypeChoices(): TypeChoice[] {
 }
 
 /** The caller's save: an error text, none when the party was stored. */
-export type QuickLedgerSave = (name: string, mobile: string | undefined, type: PartyLedgerType | undefined, nameLocal: string | undefined) => Promise<string | undefined>;
+export type QuickLedgerSave = (
+  name: string,
+  mobile: string | undefined,
+  type: PartyLedgerType | undefined,
+  nameLocal: string | undefined,
+) => Promise<string | undefined>;
 
 export interface QuickLedgerDialogProps {
   readonly code: number | undefined;
@@ -44,9 +50,22 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 
 /** The checks of SAVE, in order; the first message, or the values to hand the caller. */
 export function quickLedgerInput(
-  form: { readonly name: string; readonly nameLocal: string; readonly phone: string; readonly type: PartyLedgerType | undefined; readonly producers: boolean },
+  form: {
+    readonly name: string;
+    readonly nameLocal: string;
+    readonly phone: string;
+    readonly type: PartyLedgerType | undefined;
+    readonly producers: boolean;
+  },
   hasChoices: boolean,
-): { readonly error: string } | { readonly name: string; readonly mobile: string | undefined; readonly type: PartyLedgerType | undefined; readonly nameLocal: string | undefined } {
+):
+  | { readonly error: string }
+  | {
+      readonly name: string;
+      readonly mobile: string | undefined;
+      readonly type: PartyLedgerType | undefined;
+      readonly nameLocal: string | undefined;
+    } {
   const nameLocal = form.nameLocal.trim();
   const english = form.name.trim();
   const name = english === '' ? nameLocal : english;
@@ -56,14 +75,21 @@ export function quickLedgerInput(
   }
   const digits = form.phone.replace(/\D/g, '');
   if (digits !== '' && digits.length !== 10) return { error: tr('मोबाइल 10 अंक का (या ख़ाली छोड़ें)') };
-  return { name, mobile: digits === '' ? undefined : digits, type: hasChoices ? form.type : undefined, nameLocal: nameLocal === '' ? undefined : nameLocal };
+  return {
+    name,
+    mobile: digits === '' ? undefined : digits,
+    type: hasChoices ? form.type : undefined,
+    nameLocal: nameLocal === '' ? undefined : nameLocal,
+  };
 }
 
 /** Opens the dialog; true only after the caller's save answered no error. A tap outside does not close it. */
 export function showQuickLedger(ctx: UiContext, props: QuickLedgerDialogProps): Promise<boolean> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.reject(new Error('The caller is not inside the app router'));
-  return navigator.showDialog<boolean>(<QuickLedgerDialog {...props} />, { dismissible: false }).then((r) => r === true);
+  return navigator
+    .showDialog<boolean>(<QuickLedgerDialog {...props} />, { dismissible: false })
+    .then((r) => r === true);
 }
 
 export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, initialName }: QuickLedgerDialogProps) {
@@ -88,7 +114,10 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
     if (running.current) return;
     running.current = true;
     try {
-      const input = quickLedgerInput({ name: name.text, nameLocal: nameLocal.text, phone: phone.text, type, producers }, choices !== undefined);
+      const input = quickLedgerInput(
+        { name: name.text, nameLocal: nameLocal.text, phone: phone.text, type, producers },
+        choices !== undefined,
+      );
       if ('error' in input) {
         setError(input.error);
         return;
@@ -117,15 +146,34 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
           <Box sx={{ fontSize: textSize(17) }}>{tr('क्या इस कोड से नया LEDGER बनाना चाहते हैं?')}</Box>
         </DialogContent>
         <DialogActions>
-          <Button data-key="qlNo" autoFocus onClick={() => close(false)}>{tr('नहीं')}</Button>
-          <Button data-key="qlYes" variant="contained" onClick={() => setCreate(true)}>{tr('हाँ, बनाएँ')}</Button>
+          <Button data-key="qlNo" autoFocus onClick={() => close(false)}>
+            {tr('नहीं')}
+          </Button>
+          <Button data-key="qlYes" variant="contained" onClick={() => setCreate(true)}>
+            {tr('हाँ, बनाएँ')}
+          </Button>
         </DialogActions>
       </Dialog>
     );
   }
 
   const chip = (label: string, dataKey: string, selected: boolean, onTap: () => void) => (
-    <ButtonBase key={dataKey} data-key={dataKey} data-selected={selected || undefined} onClick={onTap} sx={{ px: '10px', py: '6px', borderRadius: '16px', font: 'inherit', fontSize: textSize(13), fontWeight: 700, border: `1px solid ${brandGreen()}`, background: selected ? brandGreenLight() : '#fff' }}>
+    <ButtonBase
+      key={dataKey}
+      data-key={dataKey}
+      data-selected={selected || undefined}
+      onClick={onTap}
+      sx={{
+        px: '10px',
+        py: '6px',
+        borderRadius: '16px',
+        font: 'inherit',
+        fontSize: textSize(13),
+        fontWeight: 700,
+        border: `1px solid ${brandGreen()}`,
+        background: selected ? brandGreenLight() : '#fff',
+      }}
+    >
       {label}
     </ButtonBase>
   );
@@ -137,7 +185,9 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ color: 'rgba(0,0,0,0.6)', fontSize: textSize(13) }}>{category}</Box>
         {choices !== undefined && !withDebtors && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>{choices.map((c) => chip(c.label, `qlType:${c.type}`, type === c.type, () => setType(c.type)))}</Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {choices.map((c) => chip(c.label, `qlType:${c.type}`, type === c.type, () => setType(c.type)))}
+          </Box>
         )}
         {choices !== undefined && withDebtors && (
           <>
@@ -156,23 +206,48 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
               <>
                 <Box sx={{ fontWeight: 700, fontSize: textSize(12) }}>{tr('सदस्यता')}</Box>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-                  {choices.filter((c) => PRODUCER_TYPES.includes(c.type)).map((c) => chip(c.label, `qlType:${c.type}`, type === c.type, () => setType(c.type)))}
+                  {choices
+                    .filter((c) => PRODUCER_TYPES.includes(c.type))
+                    .map((c) => chip(c.label, `qlType:${c.type}`, type === c.type, () => setType(c.type)))}
                 </Box>
               </>
             )}
           </>
         )}
         <UiInput
-          label={tr('नाम (English) *')} controller={name} dataKey="qlName" autoFocus capitalize="words"
+          label={tr('नाम (English) *')}
+          controller={name}
+          dataKey="qlName"
+          autoFocus
+          capitalize="words"
           suffix={<VoiceMic controller={name} english dataKey="qlNameMic" />}
         />
-        <UiInput label={tr('हिंदी नाम')} controller={nameLocal} dataKey="qlNameLocal" suffix={<VoiceMic controller={nameLocal} english={false} dataKey="qlNameLocalMic" />} />
-        <UiInput label={tr('मोबाइल (वैकल्पिक)')} controller={phone} dataKey="qlPhone" keyboard="phone" onSubmitted={() => void save()} />
-        {error !== undefined && <Box data-key="qlError" sx={{ color: '#d32f2f', fontWeight: 700 }}>{error}</Box>}
+        <UiInput
+          label={tr('हिंदी नाम')}
+          controller={nameLocal}
+          dataKey="qlNameLocal"
+          suffix={<VoiceMic controller={nameLocal} english={false} dataKey="qlNameLocalMic" />}
+        />
+        <UiInput
+          label={tr('मोबाइल (वैकल्पिक)')}
+          controller={phone}
+          dataKey="qlPhone"
+          keyboard="phone"
+          onSubmitted={() => void save()}
+        />
+        {error !== undefined && (
+          <Box data-key="qlError" sx={{ color: '#d32f2f', fontWeight: 700 }}>
+            {error}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="qlCancel" disabled={saving} onClick={() => close(false)}>{tr('रद्द')}</Button>
-        <Button data-key="qlSave" variant="contained" disabled={saving} onClick={() => void save()}>{saving ? tr('सेव…') : 'SAVE'}</Button>
+        <Button data-key="qlCancel" disabled={saving} onClick={() => close(false)}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="qlSave" variant="contained" disabled={saving} onClick={() => void save()}>
+          {saving ? tr('सेव…') : 'SAVE'}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -205,8 +280,15 @@ export async function quickCreateParty(
     askFirst: ask,
     initialName,
     onSave: async (name, mobile, type, nameLocal) => {
-      const draftCode = supplier ? null : shownCode ?? (await services.members.firstFreeCode());
-      const result = await services.members.save({ code: draftCode, name, nameLocal: nameLocal ?? null, phone: mobile ?? null, ledgerType: supplier ? 'VENDOR' : type ?? 'OTHER', isActive: true });
+      const draftCode = supplier ? null : (shownCode ?? (await services.members.firstFreeCode()));
+      const result = await services.members.save({
+        code: draftCode,
+        name,
+        nameLocal: nameLocal ?? null,
+        phone: mobile ?? null,
+        ledgerType: supplier ? 'VENDOR' : (type ?? 'OTHER'),
+        isActive: true,
+      });
       if (result.error === undefined) {
         savedId = result.id;
       }

@@ -2,10 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { entryRow } from '../../data/repo/test_support/collection_rows.ts';
-import { entryQtyText, entryReadingText, fmtX100, scoreBoardStrip, ShiftEntryList, type ShiftEntryListProps } from './score_board_screen.tsx';
+import {
+  entryQtyText,
+  entryReadingText,
+  fmtX100,
+  scoreBoardStrip,
+  ShiftEntryList,
+  type ShiftEntryListProps,
+} from './score_board_screen.tsx';
 
 configure({ testIdAttribute: 'data-key' });
 afterEach(cleanup);
@@ -37,15 +45,32 @@ afterEach(() => (feed = new ShiftFeed()));
 const DAY = '2025-04-02';
 
 describe('list formatters', () => {
-  it.each([[12000, '12.0'], [12300, '12.3'], [12340, '12.34'], [12345, '12.345'], [500, '0.5'], [0, '0.0']])('entryQtyText %i ml → %s', (ml, text) => {
+  it.each([
+    [12000, '12.0'],
+    [12300, '12.3'],
+    [12340, '12.34'],
+    [12345, '12.345'],
+    [500, '0.5'],
+    [0, '0.0'],
+  ])('entryQtyText %i ml → %s', (ml, text) => {
     expect(entryQtyText(ml)).toBe(text);
   });
 
-  it.each<[number | null, number, string]>([[455, 1, '4.5'], [455, 2, '4.55'], [800, 1, '8.0'], [null, 2, '-']])('entryReadingText %s with %i decimals → %s', (v, dp, text) => {
+  it.each<[number | null, number, string]>([
+    [455, 1, '4.5'],
+    [455, 2, '4.55'],
+    [800, 1, '8.0'],
+    [null, 2, '-'],
+  ])('entryReadingText %s with %i decimals → %s', (v, dp, text) => {
     expect(entryReadingText(v, dp)).toBe(text);
   });
 
-  it.each<[number | null, string]>([[450, '4.5'], [455, '4.55'], [400, '4.0'], [null, '-']])('fmtX100 %s → %s', (v, text) => {
+  it.each<[number | null, string]>([
+    [450, '4.5'],
+    [455, '4.55'],
+    [400, '4.0'],
+    [null, '-'],
+  ])('fmtX100 %s → %s', (v, text) => {
     expect(fmtX100(v)).toBe(text);
   });
 });
@@ -53,15 +78,33 @@ describe('list formatters', () => {
 let n = 0;
 function entry(over: Partial<MilkEntry> = {}): MilkEntry {
   n++;
-  return entryRow({ id: `e${n}`, entryNo: `AB-2025-${String(n).padStart(6, '0')}`, date: DAY, enteredAt: 1_735_689_600_000 + n, ...over });
+  return entryRow({
+    id: `e${n}`,
+    entryNo: `AB-2025-${String(n).padStart(6, '0')}`,
+    date: DAY,
+    enteredAt: 1_735_689_600_000 + n,
+    ...over,
+  });
 }
 
 function list(props: Partial<ShiftEntryListProps> = {}) {
   const services = { entries: feed };
-  return render(<ShiftEntryList services={services} date={DAY} shift="MORNING" txn="PURCHASE" fatDp={1} snfDp={2} showTotals {...props} />);
+  return render(
+    <ShiftEntryList
+      services={services}
+      date={DAY}
+      shift="MORNING"
+      txn="PURCHASE"
+      fatDp={1}
+      snfDp={2}
+      showTotals
+      {...props}
+    />,
+  );
 }
 
-const cells = (row: HTMLElement) => [...row.querySelectorAll('[data-part="row"] > [data-col]')].map((c) => c.textContent);
+const cells = (row: HTMLElement) =>
+  [...row.querySelectorAll('[data-part="row"] > [data-col]')].map((c) => c.textContent);
 
 describe('ShiftEntryList', () => {
   it('shows only the heading for a shift without entries', async () => {
@@ -77,7 +120,13 @@ describe('ShiftEntryList', () => {
     const cash = entry({ qtyMl: 12340, fatX100: 455, snfX100: 850, ratePaise: 4000, amountPaise: 49360 });
     const typed = entry({ memberCode: 17, ledgerId: 'l17', syncStatus: 1, editedAt: 5 });
     const machine = entry({ memberCode: 18, ledgerId: 'l18', qualitySource: 'MACHINE' });
-    const overridden = entry({ memberCode: 19, ledgerId: 'l19', machineFatX100: 400, syncStatus: 3, syncError: 'Member is closed' });
+    const overridden = entry({
+      memberCode: 19,
+      ledgerId: 'l19',
+      machineFatX100: 400,
+      syncStatus: 3,
+      syncError: 'Member is closed',
+    });
     feed.add(cash, typed, machine, overridden);
     list({ onPrint: () => undefined });
     const row = await screen.findByTestId(`entry:${cash.entryNo}`);
@@ -93,7 +142,9 @@ describe('ShiftEntryList', () => {
       expect(within(r).getByTestId(`mark:${mark}`)).toBeTruthy();
       expect((r.querySelector('[data-col="0"]') as HTMLElement).style.color).toBe(color);
     }
-    expect(within(screen.getByTestId(`entry:${overridden.entryNo}`)).getByTestId('rowError').textContent).toBe('Member is closed');
+    expect(within(screen.getByTestId(`entry:${overridden.entryNo}`)).getByTestId('rowError').textContent).toBe(
+      'Member is closed',
+    );
     expect(within(screen.getByTestId(`entry:${cash.entryNo}`)).queryByTestId('rowError')).toBeNull();
   });
 
@@ -107,7 +158,9 @@ describe('ShiftEntryList', () => {
     await waitFor(() => expect(screen.getByTestId('entryList').children).toHaveLength(2));
     const keys = [...screen.getByTestId('entryList').children].map((c) => c.getAttribute('data-key'));
     expect(keys).toEqual([`entry:${b.entryNo}`, `entry:${a.entryNo}`]);
-    expect(screen.getByTestId('shiftTotals').textContent).toBe('एंट्री 2  ·  40.0 L  ·  FAT 5.5  ·  SNF 9.00  ·  ₹ 1,600.00');
+    expect(screen.getByTestId('shiftTotals').textContent).toBe(
+      'एंट्री 2  ·  40.0 L  ·  FAT 5.5  ·  SNF 9.00  ·  ₹ 1,600.00',
+    );
   });
 
   it('hides the total line when asked', async () => {
@@ -143,7 +196,8 @@ describe('ShiftEntryList', () => {
 describe('the score strip', () => {
   const stripOf = (entries: MilkEntry[]) => {
     render(<>{scoreBoardStrip(DAY, 'EVENING', entries)}</>);
-    const value = (caption: string) => screen.getByTestId(`strip:${caption}`).querySelector('[data-part="value"]')?.textContent;
+    const value = (caption: string) =>
+      screen.getByTestId(`strip:${caption}`).querySelector('[data-part="value"]')?.textContent;
     return ['PRODUCERS', 'QTY(LTR)', 'AMOUNT', 'AVG FAT', 'AVG SNF'].map(value);
   };
 

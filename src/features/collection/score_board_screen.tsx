@@ -1,36 +1,36 @@
 /** The live entry table of one shift, its total line, and the score board's strip of shift figures. */
 import { Box, Button, ButtonBase, Chip, Drawer, IconButton } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { TextController } from '../../core/kit/text_controller.ts';
-import { uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
-import { Notifier } from '../../core/language/notifier.ts';
-import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { CollectionOptions } from '../../data/repo/collection_options.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { SyncStatus } from '../../rules/vocabulary.ts';
-import { icons, KitIcon } from '../../core/kit/icons.tsx';
-import { OneLine } from '../../core/kit/busy_views.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
+import { OneLine } from '../../core/kit/busy_views.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
+import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { Notifier } from '../../core/language/notifier.ts';
 import { trf } from '../../core/language/tr.ts';
-import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { useNotifier } from '../../core/language/use_notifier.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { entryMark, type EntryMark } from '../../data/repo/entry_mark.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { type EntryMark, entryMark } from '../../data/repo/entry_mark.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { ShiftTotals } from '../../data/repo/shift_totals.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { formatIndian, formatShortX100, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { SyncStatus } from '../../rules/vocabulary.ts';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { sideArgs } from './side_args.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 /** A reading in hundredths in its shortest form with one decimal at least: 450 → "4.5", 455 → "4.55"; none → "-". */
 export function fmtX100(valueX100: number | null | undefined): string {
   return valueX100 === null || valueX100 === undefined ? '-' : formatShortX100(valueX100);
 }
-
 
 /** Millilitres as litres with as few decimals as they need: 12300 → "12.3", 12340 → "12.34", 12345 → "12.345". */
 export function entryQtyText(ml: number): string {
@@ -58,7 +58,21 @@ function codeColorOf(status: number): string {
 function Badge({ mark }: { readonly mark: EntryMark }) {
   const fill = mark.mark === 'E' ? AMBER : mark.mark === 'A' ? brandGreen() : mark.overridden ? RED : BLUE_GREY;
   return (
-    <Box component="span" data-key={`mark:${mark.mark}`} sx={{ display: 'inline-block', width: 16, mr: '4px', borderRadius: '3px', textAlign: 'center', color: '#fff', fontWeight: 800, fontSize: textSize(11), background: fill }}>
+    <Box
+      component="span"
+      data-key={`mark:${mark.mark}`}
+      sx={{
+        display: 'inline-block',
+        width: 16,
+        mr: '4px',
+        borderRadius: '3px',
+        textAlign: 'center',
+        color: '#fff',
+        fontWeight: 800,
+        fontSize: textSize(11),
+        background: fill,
+      }}
+    >
       {mark.mark}
     </Box>
   );
@@ -74,12 +88,43 @@ export interface RowOptions {
 /** One table row of eight cells; the first left-aligned, the others right-aligned. */
 function _row(cells: readonly ReactNode[], { head = false, mark, print, codeColor }: RowOptions = {}): ReactNode {
   return (
-    <Box data-part={head ? 'head' : 'row'} sx={{ display: 'flex', alignItems: 'center', minHeight: 32, px: '6px', fontSize: textSize(12), fontWeight: head ? 700 : 400, background: head ? brandGreenLight() : undefined }}>
+    <Box
+      data-part={head ? 'head' : 'row'}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 32,
+        px: '6px',
+        fontSize: textSize(12),
+        fontWeight: head ? 700 : 400,
+        background: head ? brandGreenLight() : undefined,
+      }}
+    >
       {WIDTHS.map((w, i) => (
-        <Box key={i} data-col={i} style={i === 0 && codeColor ? { color: codeColor } : undefined} sx={{ flex: w, minWidth: 0, textAlign: i === 0 ? 'left' : 'right', fontWeight: i === 5 && !head ? 700 : undefined, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <Box
+          key={i}
+          data-col={i}
+          style={i === 0 && codeColor ? { color: codeColor } : undefined}
+          sx={{
+            flex: w,
+            minWidth: 0,
+            textAlign: i === 0 ? 'left' : 'right',
+            fontWeight: i === 5 && !head ? 700 : undefined,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
           {i === 0 && mark && <Badge mark={mark} />}
           {i === 7 && print ? (
-            <IconButton data-key="rowPrint" size="small" onClick={(e) => { e.stopPropagation(); print(); }} sx={{ p: '2px' }}>
+            <IconButton
+              data-key="rowPrint"
+              size="small"
+              onClick={(e) => {
+                e.stopPropagation();
+                print();
+              }}
+              sx={{ p: '2px' }}
+            >
               <KitIcon glyph={icons.print} size={16} color={brandGreen()} />
             </IconButton>
           ) : (
@@ -95,8 +140,19 @@ function _row(cells: readonly ReactNode[], { head = false, mark, print, codeColo
 function _totalsBar(entries: readonly MilkEntry[], fatDp: number, snfDp: number): ReactNode {
   const t = ShiftTotals.of(entries);
   return (
-    <Box data-key="shiftTotals" sx={{ px: '8px', py: '6px', fontWeight: 700, fontSize: textSize(14), background: brandGreenLight() }}>
-      <OneLine text={trf('एंट्री {0}  ·  {1} L  ·  FAT {2}  ·  SNF {3}  ·  ₹ {4}', [t.count, entryQtyText(t.qtyMl), entryReadingText(t.avgFatX100, fatDp), entryReadingText(t.avgSnfX100, snfDp), formatIndian(t.amountPaise)])} />
+    <Box
+      data-key="shiftTotals"
+      sx={{ px: '8px', py: '6px', fontWeight: 700, fontSize: textSize(14), background: brandGreenLight() }}
+    >
+      <OneLine
+        text={trf('एंट्री {0}  ·  {1} L  ·  FAT {2}  ·  SNF {3}  ·  ₹ {4}', [
+          t.count,
+          entryQtyText(t.qtyMl),
+          entryReadingText(t.avgFatX100, fatDp),
+          entryReadingText(t.avgSnfX100, snfDp),
+          formatIndian(t.amountPaise),
+        ])}
+      />
     </Box>
   );
 }
@@ -115,23 +171,44 @@ export interface ShiftEntryListProps {
   readonly showTotals: boolean;
 }
 
-function useShiftEntries(repo: Pick<EntryRepo, 'watchShift'>, date: string, shift: string, txn: string): readonly MilkEntry[] {
+function useShiftEntries(
+  repo: Pick<EntryRepo, 'watchShift'>,
+  date: string,
+  shift: string,
+  txn: string,
+): readonly MilkEntry[] {
   const ctx = useUiContext();
-  const [seen, setSeen] = useState<{ readonly key: string; readonly entries: readonly MilkEntry[] }>({ key: '', entries: [] });
+  const [seen, setSeen] = useState<{ readonly key: string; readonly entries: readonly MilkEntry[] }>({
+    key: '',
+    entries: [],
+  });
   const key = `${date}|${shift}|${txn}`;
   useEffect(
-    () => repo.watchShift(date, shift, txn).subscribe(
-      (entries) => setSeen({ key, entries }),
-      // The list keeps what it showed, and says why it no longer follows.
-      snackFailure(ctx, 'shift entries'),
-    ),
+    () =>
+      repo.watchShift(date, shift, txn).subscribe(
+        (entries) => setSeen({ key, entries }),
+        // The list keeps what it showed, and says why it no longer follows.
+        snackFailure(ctx, 'shift entries'),
+      ),
     [repo, date, shift, txn, key],
   );
   // A changed day, shift or type starts empty until its first result.
   return seen.key === key ? seen.entries : [];
 }
 
-function EntryRow({ entry, fatDp, snfDp, onEdit, onPrint }: { readonly entry: MilkEntry; readonly fatDp: number; readonly snfDp: number; readonly onEdit?: (e: MilkEntry) => void; readonly onPrint?: (e: MilkEntry) => void }) {
+function EntryRow({
+  entry,
+  fatDp,
+  snfDp,
+  onEdit,
+  onPrint,
+}: {
+  readonly entry: MilkEntry;
+  readonly fatDp: number;
+  readonly snfDp: number;
+  readonly onEdit?: (e: MilkEntry) => void;
+  readonly onPrint?: (e: MilkEntry) => void;
+}) {
   const cells = [
     entry.memberCode ?? 'CASH',
     entryQtyText(entry.qtyMl),
@@ -147,10 +224,21 @@ function EntryRow({ entry, fatDp, snfDp, onEdit, onPrint }: { readonly entry: Mi
       <ButtonBase
         component="div"
         onClick={onEdit ? () => onEdit(entry) : undefined}
-        onContextMenu={onPrint ? (e: { preventDefault(): void }) => { e.preventDefault(); onPrint(entry); } : undefined}
+        onContextMenu={
+          onPrint
+            ? (e: { preventDefault(): void }) => {
+                e.preventDefault();
+                onPrint(entry);
+              }
+            : undefined
+        }
         sx={{ display: 'block', width: '100%', font: 'inherit', textAlign: 'inherit' }}
       >
-        {_row(cells, { mark: entryMark(entry), print: onPrint ? () => onPrint(entry) : undefined, codeColor: codeColorOf(entry.syncStatus) })}
+        {_row(cells, {
+          mark: entryMark(entry),
+          print: onPrint ? () => onPrint(entry) : undefined,
+          codeColor: codeColorOf(entry.syncStatus),
+        })}
       </ButtonBase>
       {entry.syncError !== null && entry.syncError !== '' && (
         <Box data-key="rowError" sx={{ px: '8px', pb: '4px', color: RED, fontSize: textSize(12) }}>
@@ -199,7 +287,16 @@ export function scoreBoardStrip(date: string, shift: string, entries: readonly M
   ];
   return (
     <Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', py: '4px', fontWeight: 700, fontSize: textSize(13) }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          px: '8px',
+          py: '4px',
+          fontWeight: 700,
+          fontSize: textSize(13),
+        }}
+      >
         <span data-key="stripDate">DATE : {dayShown(date)}</span>
         <span data-key="stripShift">SHIFT : {shift}</span>
       </Box>
@@ -235,8 +332,12 @@ export function deviceOf(entryNo: string): string {
 }
 
 /** Whether an entry passes the code prefix, the milk type and the device. */
-export function entryMatches(filters: ScoreFilters, entry: Pick<MilkEntry, 'memberCode' | 'milkType' | 'entryNo'>): boolean {
-  if (filters.code !== '' && !(entry.memberCode === null ? '' : String(entry.memberCode)).startsWith(filters.code)) return false;
+export function entryMatches(
+  filters: ScoreFilters,
+  entry: Pick<MilkEntry, 'memberCode' | 'milkType' | 'entryNo'>,
+): boolean {
+  if (filters.code !== '' && !(entry.memberCode === null ? '' : String(entry.memberCode)).startsWith(filters.code))
+    return false;
   if (filters.milkType !== 'ALL' && entry.milkType !== filters.milkType) return false;
   return filters.device === 'ALL' || deviceOf(entry.entryNo) === filters.device;
 }
@@ -281,7 +382,10 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
       }
     : undefined;
   return (
-    <Box data-key="scoreBoard" sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="scoreBoard"
+      sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Collection Scoreboard')}
       <Box sx={{ display: 'flex', gap: '8px', p: '8px', alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
@@ -325,31 +429,45 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
 }
 
 /** The shift's first list of live entries, unfiltered. */
-function firstList(repo: Pick<EntryRepo, 'watchShift'>, date: string, shift: string, txn: string): Promise<readonly MilkEntry[]> {
+function firstList(
+  repo: Pick<EntryRepo, 'watchShift'>,
+  date: string,
+  shift: string,
+  txn: string,
+): Promise<readonly MilkEntry[]> {
   return new Promise((resolve, reject) => {
     let done = false;
     let stop: (() => void) | undefined = undefined;
-    stop = repo.watchShift(date, shift, txn).subscribe(
-      (entries) => {
-        done = true;
-        stop?.();
-        resolve(entries);
-      },
-      reject,
-    );
+    stop = repo.watchShift(date, shift, txn).subscribe((entries) => {
+      done = true;
+      stop?.();
+      resolve(entries);
+    }, reject);
     if (done) stop();
   });
 }
 
 /** Opens the filter sheet over the screen; a chip applies at once. */
-async function _filter(ctx: UiContext, services: ScoreBoardServices, date: string, shift: string, txn: string, filters: Notifier<ScoreFilters>): Promise<void> {
+async function _filter(
+  ctx: UiContext,
+  services: ScoreBoardServices,
+  date: string,
+  shift: string,
+  txn: string,
+  filters: Notifier<ScoreFilters>,
+): Promise<void> {
   const entries = await firstList(services.entries, date, shift, txn);
   const devices = [...new Set(entries.map((e) => deviceOf(e.entryNo)))].sort();
   if (!ctx.mounted()) return;
   await ctx.navigator?.showDialog<void>(<FilterSheet devices={devices} filters={filters} />);
 }
 
-function _filterChips(title: string, choices: readonly string[], current: string, onPick: (choice: string) => void): ReactNode {
+function _filterChips(
+  title: string,
+  choices: readonly string[],
+  current: string,
+  onPick: (choice: string) => void,
+): ReactNode {
   return (
     <Box data-key={`fGroup:${title}`} sx={{ mb: '10px' }}>
       <Box sx={{ fontWeight: 700, mb: '6px' }}>{title}</Box>
@@ -363,7 +481,13 @@ function _filterChips(title: string, choices: readonly string[], current: string
               data-selected={on || undefined}
               label={choice}
               onClick={() => onPick(choice)}
-              sx={{ fontWeight: 700, background: on ? brandGreen() : '#fff', color: on ? '#fff' : '#374151', border: '1px solid #d1d5db', '&:hover': { background: on ? brandGreen() : '#f9fafb' } }}
+              sx={{
+                fontWeight: 700,
+                background: on ? brandGreen() : '#fff',
+                color: on ? '#fff' : '#374151',
+                border: '1px solid #d1d5db',
+                '&:hover': { background: on ? brandGreen() : '#f9fafb' },
+              }}
             />
           );
         })}
@@ -372,7 +496,13 @@ function _filterChips(title: string, choices: readonly string[], current: string
   );
 }
 
-function FilterSheet({ devices, filters }: { readonly devices: readonly string[]; readonly filters: Notifier<ScoreFilters> }) {
+function FilterSheet({
+  devices,
+  filters,
+}: {
+  readonly devices: readonly string[];
+  readonly filters: Notifier<ScoreFilters>;
+}) {
   const ctx = useUiContext();
   const current = useNotifier(filters);
   const close = () => {
@@ -380,12 +510,27 @@ function FilterSheet({ devices, filters }: { readonly devices: readonly string[]
     if (route) ctx.navigator?.close(route);
   };
   return (
-    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}
+    >
       <Box data-key="filterSheet" sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        {_filterChips('MILK TYPE', ['ALL', 'COW', 'BUFFALO', 'MIX'], current.milkType, (milkType) => filters.set({ ...filters.get(), milkType }))}
-        {_filterChips('DEVICE / USER', ['ALL', ...devices], current.device, (device) => filters.set({ ...filters.get(), device }))}
+        {_filterChips('MILK TYPE', ['ALL', 'COW', 'BUFFALO', 'MIX'], current.milkType, (milkType) =>
+          filters.set({ ...filters.get(), milkType }),
+        )}
+        {_filterChips('DEVICE / USER', ['ALL', ...devices], current.device, (device) =>
+          filters.set({ ...filters.get(), device }),
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button data-key="fDone" variant="contained" disableElevation onClick={close} sx={{ fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}>
+          <Button
+            data-key="fDone"
+            variant="contained"
+            disableElevation
+            onClick={close}
+            sx={{ fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}
+          >
             APPLY
           </Button>
         </Box>

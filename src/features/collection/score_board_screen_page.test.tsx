@@ -1,16 +1,18 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { entryMatches, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
 import type { MilkTypeCode } from '../../rules/vocabulary.ts';
+import { entryMatches, NO_FILTER, ScoreBoardScreen } from './score_board_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -22,7 +24,13 @@ const DAY = '2025-04-02';
 let n = 0;
 function entry(device: string, over: Partial<MilkEntry> = {}): MilkEntry {
   n++;
-  return entryRow({ id: `e${n}`, entryNo: `${device}-2025-${String(n).padStart(6, '0')}`, date: DAY, enteredAt: 1_735_689_600_000 + n, ...over });
+  return entryRow({
+    id: `e${n}`,
+    entryNo: `${device}-2025-${String(n).padStart(6, '0')}`,
+    date: DAY,
+    enteredAt: 1_735_689_600_000 + n,
+    ...over,
+  });
 }
 
 async function open(rows: readonly MilkEntry[], canEdit = true) {
@@ -31,14 +39,24 @@ async function open(rows: readonly MilkEntry[], canEdit = true) {
   const { navigator } = renderApp(<div data-key="below" />);
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = navigator.push(<ScoreBoardScreen services={{ entries: repo, device: new DeviceSettings(temp.db) }} date={DAY} shift="MORNING" txn="PURCHASE" canEdit={canEdit} />);
+    result = navigator.push(
+      <ScoreBoardScreen
+        services={{ entries: repo, device: new DeviceSettings(temp.db) }}
+        date={DAY}
+        shift="MORNING"
+        txn="PURCHASE"
+        canEdit={canEdit}
+      />,
+    );
   });
   await screen.findByTestId('scoreStrip');
   return { result };
 }
 
-const shown = () => [...screen.getByTestId('entryList').children].map((c) => c.querySelector('[data-col="0"]')?.textContent?.slice(1));
-const strip = (caption: string) => screen.getByTestId(`strip:${caption}`).querySelector('[data-part="value"]')?.textContent;
+const shown = () =>
+  [...screen.getByTestId('entryList').children].map((c) => c.querySelector('[data-col="0"]')?.textContent?.slice(1));
+const strip = (caption: string) =>
+  screen.getByTestId(`strip:${caption}`).querySelector('[data-part="value"]')?.textContent;
 const search = (text: string) => fireEvent.change(screen.getByTestId('scoreSearch'), { target: { value: text } });
 
 describe('ScoreBoardScreen', () => {
@@ -60,7 +78,15 @@ describe('ScoreBoardScreen', () => {
 
   it('COW with device B leaves only cow entries of B, and the strip counts only them; the FILTER button turns amber and back', async () => {
     const rows = [
-      entry('B', { memberCode: 1, ledgerId: 'l1', milkType: 'COW', qtyMl: 10000, fatX100: 400, snfX100: 800, amountPaise: 40000 }),
+      entry('B', {
+        memberCode: 1,
+        ledgerId: 'l1',
+        milkType: 'COW',
+        qtyMl: 10000,
+        fatX100: 400,
+        snfX100: 800,
+        amountPaise: 40000,
+      }),
       entry('B', { memberCode: 2, ledgerId: 'l2', milkType: 'BUFFALO', qtyMl: 5000, fatX100: 700, amountPaise: 30000 }),
       entry('BX', { memberCode: 3, ledgerId: 'l3', milkType: 'COW', qtyMl: 7000, fatX100: 500, amountPaise: 20000 }),
       entry('A', { memberCode: 4, ledgerId: 'l4', milkType: 'COW', qtyMl: 3000, amountPaise: 9000 }),
@@ -76,7 +102,13 @@ describe('ScoreBoardScreen', () => {
     await waitFor(() => expect(shown()).toEqual(['1']));
     fireEvent.click(screen.getByTestId('fDone'));
     await waitFor(() => expect(screen.queryByTestId('filterSheet')).toBeNull());
-    expect([strip('PRODUCERS'), strip('QTY(LTR)'), strip('AMOUNT'), strip('AVG FAT'), strip('AVG SNF')]).toEqual(['1', '10.00', '₹400.00', '4.0', '8.0']);
+    expect([strip('PRODUCERS'), strip('QTY(LTR)'), strip('AMOUNT'), strip('AVG FAT'), strip('AVG SNF')]).toEqual([
+      '1',
+      '10.00',
+      '₹400.00',
+      '4.0',
+      '8.0',
+    ]);
     fireEvent.click(screen.getByTestId('scoreFilter'));
     fireEvent.click(within(await screen.findByTestId('fGroup:MILK TYPE')).getByTestId('f:ALL'));
     fireEvent.click(within(screen.getByTestId('fGroup:DEVICE / USER')).getByTestId('f:ALL'));

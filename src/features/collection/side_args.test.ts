@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import { sideArgs } from './side_args.ts';
 
 const services = {} as never;
 
 describe('sideArgs', () => {
   it('takes the day, shift, type and edit flag', () => {
-    expect(sideArgs({ services, date: '2024-05-01', shift: 'EVENING', txn: 'LOCAL_SALE', canEdit: true }, 'x')).toMatchObject({
-      date: '2024-05-01', shift: 'EVENING', txn: 'LOCAL_SALE', canEdit: true,
+    expect(
+      sideArgs({ services, date: '2024-05-01', shift: 'EVENING', txn: 'LOCAL_SALE', canEdit: true }, 'x'),
+    ).toMatchObject({
+      date: '2024-05-01',
+      shift: 'EVENING',
+      txn: 'LOCAL_SALE',
+      canEdit: true,
     });
   });
 

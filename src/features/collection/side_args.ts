@@ -2,7 +2,7 @@
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { isCode, shiftCodes, txnTypeCodes, type ShiftCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
+import { isCode, type ShiftCode, shiftCodes, type TxnTypeCode, txnTypeCodes } from '../../rules/vocabulary.ts';
 
 export interface SideArgs {
   readonly services: Services;
@@ -18,8 +18,16 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The side screen's arguments, checked; the day and shift only where the screen needs them. */
 export function sideArgs(args: unknown, screen: string): SideArgs;
 /** For a screen that needs neither: no shift unless a valid one came along. */
-export function sideArgs(args: unknown, screen: string, needsShift: false): Omit<SideArgs, 'shift'> & { readonly shift: ShiftCode | undefined };
-export function sideArgs(args: unknown, screen: string, needsShift = true): Omit<SideArgs, 'shift'> & { readonly shift: ShiftCode | undefined } {
+export function sideArgs(
+  args: unknown,
+  screen: string,
+  needsShift: false,
+): Omit<SideArgs, 'shift'> & { readonly shift: ShiftCode | undefined };
+export function sideArgs(
+  args: unknown,
+  screen: string,
+  needsShift = true,
+): Omit<SideArgs, 'shift'> & { readonly shift: ShiftCode | undefined } {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
     throw new InvalidArgumentError(`The ${screen} screen is opened with { services, date, shift }`);
   }

@@ -1,23 +1,25 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor, within, configure } from '@testing-library/react';
+
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PrintConfig } from '../../data/repo/print_config.ts';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { MemberRepo } from '../../data/repo/member_repo.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { EntryRepo } from '../../data/repo/entry_repo.ts';
+import { MemberRepo } from '../../data/repo/member_repo.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
-import type { ReportDoc } from '../../reports/report_model.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import type { ReportDoc } from '../../reports/report_model.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
-import { thousandthsText, kgWeighed, summaryLitres, plainRupees, SummaryScreen } from './summary_screen.tsx';
+import { kgWeighed, plainRupees, summaryLitres, SummaryScreen, thousandthsText } from './summary_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -30,7 +32,13 @@ const PRINTED = new Date(2024, 4, 1, 9, 30);
 let n = 0;
 function entry(over: Partial<MilkEntry> = {}): MilkEntry {
   n++;
-  return entryRow({ id: `e${n}`, entryNo: `A-2024-${String(n).padStart(6, '0')}`, date: DAY, enteredAt: 1_714_500_000_000 + n, ...over });
+  return entryRow({
+    id: `e${n}`,
+    entryNo: `A-2024-${String(n).padStart(6, '0')}`,
+    date: DAY,
+    enteredAt: 1_714_500_000_000 + n,
+    ...over,
+  });
 }
 
 interface Printed {
@@ -44,7 +52,10 @@ function fakePrint(answer?: PrintError) {
   const saved: string[] = [];
   const shared: string[] = [];
   return {
-    printed, docs, saved, shared,
+    printed,
+    docs,
+    saved,
+    shared,
     port: {
       enqueue: vi.fn(async (lines: readonly SlipLine[], config: PrintConfig) => {
         printed.push({ lines, copies: config.copies });
@@ -65,7 +76,10 @@ function fakePrint(answer?: PrintError) {
   };
 }
 
-async function open(rows: readonly MilkEntry[], options: { print?: ReturnType<typeof fakePrint>; shift?: string } = {}) {
+async function open(
+  rows: readonly MilkEntry[],
+  options: { print?: ReturnType<typeof fakePrint>; shift?: string } = {},
+) {
   await insertRows(temp.db, MilkEntriesTable, rows);
   const clock = new ManualClock(Date.UTC(2024, 4, 1, 4));
   const print = options.print ?? fakePrint();
@@ -77,7 +91,9 @@ async function open(rows: readonly MilkEntry[], options: { print?: ReturnType<ty
     members: () => new MemberRepo(temp.db, clock).watchCache(),
     companyName: 'Shri Ram Samiti',
   };
-  const view = renderApp(<SummaryScreen services={services} day={DAY} shift={options.shift ?? 'MORNING'} now={() => PRINTED} />);
+  const view = renderApp(
+    <SummaryScreen services={services} day={DAY} shift={options.shift ?? 'MORNING'} now={() => PRINTED} />,
+  );
   await screen.findByTestId('sumMilk');
   return { print, view };
 }
@@ -87,7 +103,8 @@ const pair = (key: string) => {
   return [row.querySelector('[data-part="left"]')?.textContent, row.querySelector('[data-part="right"]')?.textContent];
 };
 const party = (kind: string) => screen.getByTestId('sumProducer').querySelector(`[data-party="${kind}"]`)?.textContent;
-const milkRow = (type: string) => [...screen.getByTestId(`sumRow:${type}`).querySelectorAll('[data-col]')].map((c) => c.textContent);
+const milkRow = (type: string) =>
+  [...screen.getByTestId(`sumRow:${type}`).querySelectorAll('[data-col]')].map((c) => c.textContent);
 
 async function press(key: string): Promise<string> {
   await waitFor(() => expect((screen.getByTestId(key) as HTMLButtonElement).disabled).toBe(false));
@@ -98,19 +115,39 @@ async function press(key: string): Promise<string> {
 }
 
 describe('summary formats', () => {
-  it.each([[12500, '12.5'], [12550, '12.55'], [12555, '12.55'], [0, '0.0'], [-1500, '-1.5']])('summaryLitres of %i ml is %s', (ml, text) => {
+  it.each([
+    [12500, '12.5'],
+    [12550, '12.55'],
+    [12555, '12.55'],
+    [0, '0.0'],
+    [-1500, '-1.5'],
+  ])('summaryLitres of %i ml is %s', (ml, text) => {
     expect(summaryLitres(ml)).toBe(text);
   });
 
-  it.each([[123456, '₹1234.56'], [0, '₹0.00'], [-5000, '₹-50.00']])('plainRupees of %i paise is %s', (paise, text) => {
+  it.each([
+    [123456, '₹1234.56'],
+    [0, '₹0.00'],
+    [-5000, '₹-50.00'],
+  ])('plainRupees of %i paise is %s', (paise, text) => {
     expect(plainRupees(paise)).toBe(text);
   });
 
-  it.each([[100000, 10250, '102.50'], [1000, 10250, '1.02'], [12345, 10250, '12.65'], [0, 10250, '0.00']])('kgWeighed of %i ml at %i is %s', (ml, k, text) => {
+  it.each([
+    [100000, 10250, '102.50'],
+    [1000, 10250, '1.02'],
+    [12345, 10250, '12.65'],
+    [0, 10250, '0.00'],
+  ])('kgWeighed of %i ml at %i is %s', (ml, k, text) => {
     expect(kgWeighed(ml, FormulaSettingData.fromJson({ kgPer100LX100: k }))).toBe(text);
   });
 
-  it.each([[4567, '4.567'], [45, '0.045'], [0, '0.000'], [1000, '1.000']])('thousandthsText of %i is %s', (v, text) => {
+  it.each([
+    [4567, '4.567'],
+    [45, '0.045'],
+    [0, '0.000'],
+    [1000, '1.000'],
+  ])('thousandthsText of %i is %s', (v, text) => {
     expect(thousandthsText(v)).toBe(text);
   });
 });
@@ -132,9 +169,21 @@ describe('SummaryScreen', () => {
   });
 
   it('COW 10 L at FAT 4.56 with 10 L without FAT: the row drops the hundredths, the kilograms count both', async () => {
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'l1', code: 1 }), ledgerRow({ id: 'l2', code: 2, ledgerType: 'NON_MEMBER' })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'l1', code: 1 }),
+      ledgerRow({ id: 'l2', code: 2, ledgerType: 'NON_MEMBER' }),
+    ]);
     await open([
-      entry({ ledgerId: 'l1', memberCode: 1, qtyMl: 10000, fatX100: 456, snfX100: 850, ratePaise: 4000, amountPaise: 40000, pd1AmountPaise: 500 }),
+      entry({
+        ledgerId: 'l1',
+        memberCode: 1,
+        qtyMl: 10000,
+        fatX100: 456,
+        snfX100: 850,
+        ratePaise: 4000,
+        amountPaise: 40000,
+        pd1AmountPaise: 500,
+      }),
       entry({ ledgerId: 'l2', memberCode: 2, qtyMl: 10000, ratePaise: 3000, amountPaise: 30000 }),
       entry({ ledgerId: 'lost', memberCode: 3, milkType: 'BUFFALO', qtyMl: 2550, ratePaise: 6000, amountPaise: 15300 }),
       entry({ qtyMl: 5, ratePaise: 4000, amountPaise: 20 }),
@@ -186,7 +235,10 @@ describe('SummaryScreen', () => {
 
   it('SHARE makes SUMMARY_2024-05-01_MORNING.pdf with the cans and the local sale, saves and shares it', async () => {
     const print = fakePrint();
-    await open([entry({ qtyMl: 95000, amountPaise: 380000 }), entry({ txnType: 'LOCAL_SALE', qtyMl: 1000, amountPaise: 5000 })], { print });
+    await open(
+      [entry({ qtyMl: 95000, amountPaise: 380000 }), entry({ txnType: 'LOCAL_SALE', qtyMl: 1000, amountPaise: 5000 })],
+      { print },
+    );
     expect(await press('rShare')).toBe('PDF तैयार: SUMMARY_2024-05-01_MORNING.pdf');
     expect(print.saved).toEqual(['SUMMARY_2024-05-01_MORNING.pdf']);
     expect(print.shared).toEqual(['/tmp/reports/SUMMARY_2024-05-01_MORNING.pdf']);
@@ -194,7 +246,15 @@ describe('SummaryScreen', () => {
     expect(title).toBe('SUMMARY_2024-05-01_MORNING.pdf');
     expect(doc.titleLines[0]).toBe('Shri Ram Samiti');
     const particulars = doc.items.find((i) => i.kind === 'block' && i.title === 'Particulars');
-    expect(particulars?.kind === 'block' && particulars.lines.map((l) => l[0])).toEqual(['No. of Cans', 'Milk Rs', 'Total Amount', 'Qty (Ltr)', 'L/S Qty', 'Net Qty', 'Avg. Kg FAT']);
+    expect(particulars?.kind === 'block' && particulars.lines.map((l) => l[0])).toEqual([
+      'No. of Cans',
+      'Milk Rs',
+      'Total Amount',
+      'Qty (Ltr)',
+      'L/S Qty',
+      'Net Qty',
+      'Avg. Kg FAT',
+    ]);
     expect(particulars?.kind === 'block' && particulars.lines[0][1]).toBe('3');
   });
 

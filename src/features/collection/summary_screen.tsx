@@ -1,38 +1,41 @@
 /** The collection summary of one day and shift: milk table, producers, particulars, slip and PDF. */
 import { Box, LinearProgress } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { CollectionOptions } from '../../data/repo/collection_options.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { snackFailure, uiAppBar, UiBottomButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { MemberCache } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
-import { ShiftSummary, type PartyKindOf } from '../../data/repo/shift_summary.ts';
+import { type PartyKindOf, ShiftSummary } from '../../data/repo/shift_summary.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { rupees } from '../../core/format/money.ts';
-import { snackFailure, uiAppBar, UiBottomButtons } from '../../core/kit/ui_widgets.tsx';
 import { sideArgs } from './side_args.ts';
-import { litres } from '../../core/format/milk.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 export interface SummaryServices {
   readonly entries: Pick<EntryRepo, 'watchShift'>;
   /** The options (can capacities) and the slip settings. */
   readonly device: Pick<DeviceSettings, 'collectionOptions' | 'printConfig'>;
   readonly settings: Pick<SettingsRepo, 'formula'>;
-  readonly print: Pick<PrintService, 'enqueue' | 'reportPdf'> & { readonly reportFiles: Pick<AndroidReportFiles, 'save' | 'share'> };
+  readonly print: Pick<PrintService, 'enqueue' | 'reportPdf'> & {
+    readonly reportFiles: Pick<AndroidReportFiles, 'save' | 'share'>;
+  };
   /** The member cache, sent again at every change of the parties. */
   readonly members: () => Stream<MemberCache>;
   readonly companyName: string;
@@ -105,11 +108,12 @@ function useStream<T>(open: () => Stream<T>, deps: readonly unknown[]): T | unde
   const ctx = useUiContext();
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(
-    () => open().subscribe(
-      (next) => setValue(() => next),
-      // The screen keeps what it showed, and says why it no longer follows.
-      snackFailure(ctx, 'summary stream'),
-    ),
+    () =>
+      open().subscribe(
+        (next) => setValue(() => next),
+        // The screen keeps what it showed, and says why it no longer follows.
+        snackFailure(ctx, 'summary stream'),
+      ),
     deps,
   );
   return value;
@@ -145,23 +149,44 @@ function cellRow(cells: readonly string[], bold = false): ReactNode {
   );
 }
 
-function pairRow(key: string | undefined, left: string, leftValue: string, right: string, rightValue: string): ReactNode {
+function pairRow(
+  key: string | undefined,
+  left: string,
+  leftValue: string,
+  right: string,
+  rightValue: string,
+): ReactNode {
   return (
-    <Box key={left} data-key={key} data-row={left} sx={{ display: 'flex', gap: '8px', py: '6px', borderBottom: `1px solid ${RULE}`, fontSize: textSize(13) }}>
+    <Box
+      key={left}
+      data-key={key}
+      data-row={left}
+      sx={{ display: 'flex', gap: '8px', py: '6px', borderBottom: `1px solid ${RULE}`, fontSize: textSize(13) }}
+    >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', gap: '4px' }}>
         <span>{left}</span>
-        <Box component="span" data-part="left" sx={{ fontWeight: 700 }}>{leftValue}</Box>
+        <Box component="span" data-part="left" sx={{ fontWeight: 700 }}>
+          {leftValue}
+        </Box>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', gap: '4px' }}>
         <span>{right}</span>
-        <Box component="span" data-part="right" sx={{ fontWeight: 700 }}>{rightValue}</Box>
+        <Box component="span" data-part="right" sx={{ fontWeight: 700 }}>
+          {rightValue}
+        </Box>
       </Box>
     </Box>
   );
 }
 
 /** The shown list of the summary, the local sale and the purchases. */
-export function _body(summary: ShiftSummary, local: LocalSale, purchases: readonly MilkEntry[], cans: number, formula: Pick<FormulaSettingData, 'kgGrams'>): ReactNode {
+export function _body(
+  summary: ShiftSummary,
+  local: LocalSale,
+  purchases: readonly MilkEntry[],
+  cans: number,
+  formula: Pick<FormulaSettingData, 'kgGrams'>,
+): ReactNode {
   const t = summary.total;
   const partiesOf = (label: string) => summary.byParty.find((r) => r.label === label)?.parties ?? 0;
   const net = t.amountPaise + t.pdPaise - local.amountPaise;
@@ -171,11 +196,21 @@ export function _body(summary: ShiftSummary, local: LocalSale, purchases: readon
         {cellRow(['MILK TYPE', 'PRODUCERS', 'QTY(LTR)', 'AMOUNT', 'AVG FAT', 'AVG SNF'], true)}
         {summary.byMilk.map((r) => (
           <Box key={r.label} data-key={`sumRow:${r.label}`}>
-            {cellRow([r.label, String(r.parties), summaryLitres(r.qtyMl), `₹${formatX100(r.amountPaise, 2)}`, r.fatX100 === undefined ? '0.0' : formatX100(r.fatX100, 1), r.snfX100 === undefined ? '0.0' : formatX100(r.snfX100, 1)])}
+            {cellRow([
+              r.label,
+              String(r.parties),
+              summaryLitres(r.qtyMl),
+              `₹${formatX100(r.amountPaise, 2)}`,
+              r.fatX100 === undefined ? '0.0' : formatX100(r.fatX100, 1),
+              r.snfX100 === undefined ? '0.0' : formatX100(r.snfX100, 1),
+            ])}
           </Box>
         ))}
         <Box sx={{ height: '1px', background: RULE, my: '6px' }} />
-        <Box data-key="sumProducer" sx={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(13), fontWeight: 700 }}>
+        <Box
+          data-key="sumProducer"
+          sx={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(13), fontWeight: 700 }}
+        >
           <span data-party="MEMBER">MEMBER {partiesOf('MEMBER')}</span>
           <span data-party="NON_MEMBER">NON-MEMBER {partiesOf('NON_MEMBER')}</span>
           <span data-party="MCC_DCS">MCC/DCS {partiesOf('MCC_DCS')}</span>
@@ -185,12 +220,24 @@ export function _body(summary: ShiftSummary, local: LocalSale, purchases: readon
       <Box sx={{ height: '1px', background: RULE }} />
       {pairRow('sumCans', 'NO. OF CANS', String(cans), 'RATE', plainRupees(summary.ratePaise ?? 0))}
       {pairRow('sumQty', 'QUANTITY', summaryLitres(t.qtyMl), 'MILK RS', plainRupees(t.amountPaise))}
-      {pairRow('sumKgQty', 'QTY (KG)', kgWeighed(t.qtyMl, formula), 'NET QTY (KG)', kgWeighed(t.qtyMl - local.qtyMl, formula))}
+      {pairRow(
+        'sumKgQty',
+        'QTY (KG)',
+        kgWeighed(t.qtyMl, formula),
+        'NET QTY (KG)',
+        kgWeighed(t.qtyMl - local.qtyMl, formula),
+      )}
       {pairRow('sumPd', 'PD AMOUNT', plainRupees(t.pdPaise), 'TOTAL AMOUNT', plainRupees(t.amountPaise + t.pdPaise))}
       {pairRow('sumLs', 'L/S QTY', _q2(local.qtyMl), 'L/S AMOUNT', plainRupees(local.amountPaise))}
       {pairRow('sumNet', 'NET QTY', summaryLitres(t.qtyMl - local.qtyMl), 'NET AMOUNT', plainRupees(net))}
       {pairRow('sumSample', 'SAMPLE QTY', '0.0', 'SAMPLE AMOUNT', '₹0.00')}
-      {pairRow('sumKg', 'AVG. KG FAT', thousandthsText(kgThousandths(purchases, 'fatX100')), 'AVG.KG SNF', thousandthsText(kgThousandths(purchases, 'snfX100')))}
+      {pairRow(
+        'sumKg',
+        'AVG. KG FAT',
+        thousandthsText(kgThousandths(purchases, 'fatX100')),
+        'AVG.KG SNF',
+        thousandthsText(kgThousandths(purchases, 'snfX100')),
+      )}
     </>
   );
 }
@@ -235,36 +282,55 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
     }
   };
 
-  const _print = (s: ShiftSummary) => _run(async () => {
-    if (s.total.entries === 0) throw new Error('NO DATA AVAILABLE FOR PRINT');
-    const config = await services.device.printConfig();
-    const lines = shiftSummarySlip(s, options.cansOf(s), day, shift === 'MORNING', config.paper, now(), services.companyName);
-    const error = await services.print.enqueue(lines, config.copyWith({ copies: 1 }));
-    if (!ctx.mounted()) return;
-    setOk(error === undefined);
-    setMsg(error === undefined ? tr('🖨 सारांश छपा') : `🖨 ${error.message}`);
-  });
+  const _print = (s: ShiftSummary) =>
+    _run(async () => {
+      if (s.total.entries === 0) throw new Error('NO DATA AVAILABLE FOR PRINT');
+      const config = await services.device.printConfig();
+      const lines = shiftSummarySlip(
+        s,
+        options.cansOf(s),
+        day,
+        shift === 'MORNING',
+        config.paper,
+        now(),
+        services.companyName,
+      );
+      const error = await services.print.enqueue(lines, config.copyWith({ copies: 1 }));
+      if (!ctx.mounted()) return;
+      setOk(error === undefined);
+      setMsg(error === undefined ? tr('🖨 सारांश छपा') : `🖨 ${error.message}`);
+    });
 
-  const _doc = (entries: readonly MilkEntry[], localSale: LocalSale, s: ShiftSummary) => _run(async () => {
-    if (s.total.entries === 0) throw new Error('NO DATA AVAILABLE');
-    const partyOf = partyMapOf(await firstOf(services.members()));
-    const doc = shiftSummaryDoc(day, entries, formula.kgPer100LX100, partyOf, now(), shift, services.companyName, { cans: options.cansOf(s), localSale });
-    const name = `SUMMARY_${day}_${shift}.pdf`;
-    const bytes = await services.print.reportPdf(doc, name);
-    const files = services.print.reportFiles;
-    const path = await files.save(name, bytes);
-    await files.share(path);
-    if (!ctx.mounted()) return;
-    setOk(true);
-    setMsg(trf('PDF तैयार: {0}', [name]));
-  });
+  const _doc = (entries: readonly MilkEntry[], localSale: LocalSale, s: ShiftSummary) =>
+    _run(async () => {
+      if (s.total.entries === 0) throw new Error('NO DATA AVAILABLE');
+      const partyOf = partyMapOf(await firstOf(services.members()));
+      const doc = shiftSummaryDoc(day, entries, formula.kgPer100LX100, partyOf, now(), shift, services.companyName, {
+        cans: options.cansOf(s),
+        localSale,
+      });
+      const name = `SUMMARY_${day}_${shift}.pdf`;
+      const bytes = await services.print.reportPdf(doc, name);
+      const files = services.print.reportFiles;
+      const path = await files.save(name, bytes);
+      await files.share(path);
+      if (!ctx.mounted()) return;
+      setOk(true);
+      setMsg(trf('PDF तैयार: {0}', [name]));
+    });
 
   const ready = summary !== undefined && !busy;
   return (
-    <Box data-key="summaryScreen" sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="summaryScreen"
+      sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Collection Summary')}
       {summary === undefined || purchases === undefined ? (
-        <Box data-key="summaryLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-key="summaryLoading"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <VelmoraLoader size={120} />
         </Box>
       ) : (
@@ -282,7 +348,11 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
           {_body(summary, local, purchases, options.cansOf(summary), formula)}
           {busy && <LinearProgress data-key="sumBusy" sx={{ mt: '8px' }} />}
           {msg !== undefined && (
-            <Box data-key="sumMsg" data-ok={ok || undefined} sx={{ mt: '10px', fontWeight: 700, color: ok ? '#2e7d32' : '#d97706' }}>
+            <Box
+              data-key="sumMsg"
+              data-ok={ok || undefined}
+              sx={{ mt: '10px', fontWeight: 700, color: ok ? '#2e7d32' : '#d97706' }}
+            >
               {msg}
             </Box>
           )}

@@ -1,16 +1,17 @@
 /** How the router builds the administration screens from the container they are opened with. */
 import { useAtomValue } from 'jotai/react';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { appControllerAtom } from '../../app_state.ts';
 import type { Session } from '../../data/auth/session.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AdminServices } from './admin_services.ts';
 import { CompanyScreen } from './company_screen.tsx';
 import { FarmerAccountsScreen } from './farmer_accounts_screen.tsx';
 import { UsersScreen } from './users_screen.tsx';
-import { PREF } from '../../data/repo/preferences.ts';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -44,18 +45,26 @@ export function adminServicesOf(services: Services, keeping: Keeping): AdminServ
   };
 }
 
-function AdminPage({ services, page }: { readonly services: Services; readonly page: (admin: AdminServices) => ReactNode }) {
+function AdminPage({
+  services,
+  page,
+}: {
+  readonly services: Services;
+  readonly page: (admin: AdminServices) => ReactNode;
+}) {
   const controller = useAtomValue(appControllerAtom);
-  const [admin] = useState(() => adminServicesOf(services, {
-    save: async (session) => {
-      if (controller === undefined) throw new InvalidArgumentError('No app controller to keep the session');
-      await controller.store.save(session);
-    },
-    randomBytes: (count) => {
-      if (controller === undefined) throw new InvalidArgumentError('No app controller for random bytes');
-      return controller.deps.crypto.randomBytes(count);
-    },
-  }));
+  const [admin] = useState(() =>
+    adminServicesOf(services, {
+      save: async (session) => {
+        if (controller === undefined) throw new InvalidArgumentError('No app controller to keep the session');
+        await controller.store.save(session);
+      },
+      randomBytes: (count) => {
+        if (controller === undefined) throw new InvalidArgumentError('No app controller for random bytes');
+        return controller.deps.crypto.randomBytes(count);
+      },
+    }),
+  );
   return page(admin);
 }
 

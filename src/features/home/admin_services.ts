@@ -1,6 +1,6 @@
 /** What the administration screens ask of the session's container. */
-import type { ApiClient } from '../../data/api/api_client.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { ApiClient } from '../../data/api/api_client.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { Session } from '../../data/auth/session.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
-import type { JsonObject } from '../../rules/json_object.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ItemsTable } from '../../data/db/tables/items.ts';
+import type { JsonObject } from '../../rules/json_object.ts';
 import type { AuditRecords } from './audit_open.ts';
 import { AuditScreen } from './audit_screen.tsx';
 
@@ -15,8 +16,15 @@ const NOW = Date.UTC(2026, 11, 22, 6, 0);
 function show(items: JsonObject[], records: Partial<AuditRecords> = {}) {
   const services = { api: { get: async () => ({ items, users: [], next: null }) }, can: () => true };
   const all: AuditRecords = {
-    voucher: async () => undefined, milkEntry: async () => undefined, ledger: async () => undefined, item: async () => undefined,
-    rateChart: async () => undefined, collectionSettings: async () => { throw new Error('not asked'); }, ...records,
+    voucher: async () => undefined,
+    milkEntry: async () => undefined,
+    ledger: async () => undefined,
+    item: async () => undefined,
+    rateChart: async () => undefined,
+    collectionSettings: async () => {
+      throw new Error('not asked');
+    },
+    ...records,
   };
   const { navigator } = renderApp(<div />);
   act(() => {
@@ -27,7 +35,20 @@ function show(items: JsonObject[], records: Partial<AuditRecords> = {}) {
 
 describe('an audit card', () => {
   it('shows a server-worded row by its text, the device and its change lines', async () => {
-    show([{ id: 7, action: 'REVEAL', table: 'member_profiles', text: 'पूरा आधार देखा — RAM', device: 'AB', at: new Date(NOW - 60_000).toISOString(), changes: [['aadhaar', null, 'XXXX'], ['phone', '1', '2']] }]);
+    show([
+      {
+        id: 7,
+        action: 'REVEAL',
+        table: 'member_profiles',
+        text: 'पूरा आधार देखा — RAM',
+        device: 'AB',
+        at: new Date(NOW - 60_000).toISOString(),
+        changes: [
+          ['aadhaar', null, 'XXXX'],
+          ['phone', '1', '2'],
+        ],
+      },
+    ]);
     expect((await screen.findByTestId('auHead:7')).textContent).toBe('पूरा आधार देखा — RAM');
     expect(screen.getByTestId('auWho:7').textContent).toMatch(/^📱 AB • /);
     expect(screen.getByTestId('audit:7').textContent).toContain('aadhaar: XXXX');
@@ -35,23 +56,60 @@ describe('an audit card', () => {
   });
 
   it('shows a sign-in as LOGIN with its method and no menu', async () => {
-    show([{ id: 8, action: 'LOGIN', table: 'sessions', rowId: 'dev-1', after: { method: 'PIN' }, user: 'DEMO OWNER', device: 'AB', at: new Date(NOW).toISOString() }]);
+    show([
+      {
+        id: 8,
+        action: 'LOGIN',
+        table: 'sessions',
+        rowId: 'dev-1',
+        after: { method: 'PIN' },
+        user: 'DEMO OWNER',
+        device: 'AB',
+        at: new Date(NOW).toISOString(),
+      },
+    ]);
     expect((await screen.findByTestId('auHead:8')).textContent).toBe('लॉगिन • लॉगिन (PIN)');
     expect(screen.getByTestId('audit:8').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('login');
     expect(screen.queryByTestId('auditMore:8')).toBeNull();
   });
 
-  it('opens an item row\'s item form from the card menu', async () => {
+  it("opens an item row's item form from the card menu", async () => {
     const item = ItemsTable.row({
-      updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0, id: 'feed', groupId: 'g', code: null, name: 'FEED', nameLocal: null, unit: 'KG',
-      hsnCode: null, gstRateX100: 0, isActive: true, purchasePricePaise: null, salePricePaise: null,
+      updatedAt: 1,
+      deletedAt: null,
+      serverVersion: 1,
+      syncStatus: 0,
+      id: 'feed',
+      groupId: 'g',
+      code: null,
+      name: 'FEED',
+      nameLocal: null,
+      unit: 'KG',
+      hsnCode: null,
+      gstRateX100: 0,
+      isActive: true,
+      purchasePricePaise: null,
+      salePricePaise: null,
     });
     const opened: unknown[] = [];
     registerScreen('item_form', (args) => {
       opened.push(args);
       return <div data-key="itemForm" />;
     });
-    const services = show([{ id: 9, action: 'UPDATE', table: 'items', rowId: 'feed', before: { name: 'FEED' }, after: { name: 'FEED 2' }, at: new Date(NOW).toISOString() }], { item: async () => item });
+    const services = show(
+      [
+        {
+          id: 9,
+          action: 'UPDATE',
+          table: 'items',
+          rowId: 'feed',
+          before: { name: 'FEED' },
+          after: { name: 'FEED 2' },
+          at: new Date(NOW).toISOString(),
+        },
+      ],
+      { item: async () => item },
+    );
     expect((await screen.findByTestId('audit:9')).querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('edit');
     fireEvent.click(await screen.findByTestId('auditMore:9'));
     fireEvent.click(await screen.findByTestId('auditOpen'));

@@ -5,8 +5,8 @@
  * short message says why.
  */
 import type { Services } from '../../app_services.ts';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { isRegistered, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -14,10 +14,10 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
+import { CollectionContext, type CollectionSettings } from '../../data/repo/collection_settings.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { CollectionContext, type CollectionSettings } from '../../data/repo/collection_settings.ts';
 
 /** The phone's own copy of the records an audit row may name; deleted rows too. */
 export interface AuditRecords {
@@ -58,9 +58,21 @@ export function milkScreenOf(txnType: string): string {
  * The entry screen's context of a milk entry: its own day and shift, with the
  * bill period from the morning ten days before to its own evening.
  */
-export function auditEntryContext(entry: Pick<MilkEntry, 'txnType' | 'date' | 'shift'>, settings: CollectionSettings): CollectionContext {
+export function auditEntryContext(
+  entry: Pick<MilkEntry, 'txnType' | 'date' | 'shift'>,
+  settings: CollectionSettings,
+): CollectionContext {
   // By the calendar, so a clock change in those ten days cannot shift the day.
-  return new CollectionContext(entry.txnType, entry.date, entry.shift, settings, addDays(entry.date, -10), 'MORNING', entry.date, 'EVENING');
+  return new CollectionContext(
+    entry.txnType,
+    entry.date,
+    entry.shift,
+    settings,
+    addDays(entry.date, -10),
+    'MORNING',
+    entry.date,
+    'EVENING',
+  );
 }
 
 const OPENABLE = new Set(['milk_entries', 'vouchers', 'ledgers', 'items', 'rate_charts']);
@@ -71,7 +83,13 @@ const OPENABLE = new Set(['milk_entries', 'vouchers', 'ledgers', 'items', 'rate_
  * nothing. When the caller has gone by the time the record is read, nothing
  * is opened or shown.
  */
-export async function openAuditEntry(ctx: UiContext, services: AuditOpenServices, records: AuditRecords, table: string, rowId: string): Promise<string | undefined> {
+export async function openAuditEntry(
+  ctx: UiContext,
+  services: AuditOpenServices,
+  records: AuditRecords,
+  table: string,
+  rowId: string,
+): Promise<string | undefined> {
   if (!OPENABLE.has(table) || rowId === '') return undefined;
   const refuse = (message: string): string | undefined => {
     if (!ctx.mounted()) return undefined;

@@ -4,10 +4,14 @@
  */
 import { Box, Button, Chip, Divider, Menu, MenuItem, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -16,14 +20,11 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { historyWhen } from '../../shared/entry_history.tsx';
-import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
-import { openAuditEntry, type AuditOpenServices, type AuditRecords } from './audit_open.ts';
+import { type AuditOpenServices, type AuditRecords, openAuditEntry } from './audit_open.ts';
 import { actionLabel, auditAgo, auditLines, auditOpenable, auditSubject, changeLines } from './audit_text.ts';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
-import { dayShown } from '../../core/format/day.ts';
 
 /** What the audit log uses of the session's container. */
 export interface AuditServices extends AuditOpenServices {
@@ -34,7 +35,14 @@ const FIRST_DAY = '2020-01-01';
 const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function actions(): readonly (readonly [string | undefined, string])[] {
-  return [[undefined, tr('सब')], ['LOGIN', tr('लॉगिन')], ['INSERT', tr('नया')], ['UPDATE', tr('बदला')], ['DELETE', tr('हटाया')], ['RESTORE', tr('वापस लाया')]];
+  return [
+    [undefined, tr('सब')],
+    ['LOGIN', tr('लॉगिन')],
+    ['INSERT', tr('नया')],
+    ['UPDATE', tr('बदला')],
+    ['DELETE', tr('हटाया')],
+    ['RESTORE', tr('वापस लाया')],
+  ];
 }
 
 interface Filters {
@@ -71,19 +79,27 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
     if (f.action !== undefined) query.action = f.action;
     if (f.kind !== undefined) query.kind = f.kind;
     if (more && latest.current.next !== null) query.before = String(latest.current.next);
-    return loader.run(async () => {
-      const answer = await services.api.get('audit', { query });
-      if (!Array.isArray(answer.items) || !Array.isArray(answer.users)) throw new Error('no items');
-      return { items: answer.items.filter(isJsonObject), next: typeof answer.next === 'number' ? answer.next : null, users: answer.users.filter(isJsonObject) };
-    }, {
-      answer: (got) => {
-        // A later page follows the rows shown: no other request was started after it.
-        setRows(more ? [...latest.current.rows, ...got.items] : got.items);
-        setNext(got.next);
-        setUsers(got.users);
+    return loader.run(
+      async () => {
+        const answer = await services.api.get('audit', { query });
+        if (!Array.isArray(answer.items) || !Array.isArray(answer.users)) throw new Error('no items');
+        return {
+          items: answer.items.filter(isJsonObject),
+          next: typeof answer.next === 'number' ? answer.next : null,
+          users: answer.users.filter(isJsonObject),
+        };
       },
-      failure: (e) => setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)')),
-    });
+      {
+        answer: (got) => {
+          // A later page follows the rows shown: no other request was started after it.
+          setRows(more ? [...latest.current.rows, ...got.items] : got.items);
+          setNext(got.next);
+          setUsers(got.users);
+        },
+        failure: (e) =>
+          setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (AUDIT सर्वर पर रहता है)')),
+      },
+    );
   };
 
   useEffect(() => {
@@ -123,7 +139,11 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           label={tr('यूज़र')}
           value={filters.userId ?? ''}
           // The all-users choice is the choice of no user, so it shows while none is chosen.
-          slotProps={{ htmlInput: { 'data-key': 'auUser' }, select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          slotProps={{
+            htmlInput: { 'data-key': 'auUser' },
+            select: { displayEmpty: true },
+            inputLabel: { shrink: true },
+          }}
           onChange={(e) => change({ ...filters, userId: e.target.value === '' ? undefined : e.target.value })}
         >
           <MenuItem value="">{tr('सब यूज़र')}</MenuItem>
@@ -140,7 +160,9 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
             label={tr('हिसाब (AUTO PAYMENT)')}
             color={filters.kind === 'HISAB' ? 'primary' : 'default'}
             data-selected={filters.kind === 'HISAB'}
-            onClick={() => change({ ...filters, action: undefined, kind: filters.kind === 'HISAB' ? undefined : 'HISAB' })}
+            onClick={() =>
+              change({ ...filters, action: undefined, kind: filters.kind === 'HISAB' ? undefined : 'HISAB' })
+            }
           />
           {actions().map(([code, label]) => {
             const selected = filters.kind === undefined && filters.action === code;
@@ -157,10 +179,21 @@ export function AuditScreen({ services, records, now }: AuditScreenProps) {
           })}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        <RecordListState errorKey="auError" error={error} busy={loader.busy} empty={rows.length === 0} emptyIcon={recordIcons.restore}>
+        <RecordListState
+          errorKey="auError"
+          error={error}
+          busy={loader.busy}
+          empty={rows.length === 0}
+          emptyIcon={recordIcons.restore}
+        >
           <>
             {rows.map((row) => (
-              <AuditCard key={shown(row.id)} row={row} now={now} onOpen={() => void openAuditEntry(ctx, services, records, shown(row.table), shown(row.rowId))} />
+              <AuditCard
+                key={shown(row.id)}
+                row={row}
+                now={now}
+                onOpen={() => void openAuditEntry(ctx, services, records, shown(row.table), shown(row.rowId))}
+              />
             ))}
             {next !== null && (
               <Button data-key="auMore" fullWidth disabled={loader.busy} onClick={() => void _load(filters, true)}>
@@ -190,7 +223,15 @@ function colourOf(action: unknown): string {
   return '#2e7d32';
 }
 
-function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly now: () => number; readonly onOpen: () => void }) {
+function AuditCard({
+  row,
+  now,
+  onOpen,
+}: {
+  readonly row: JsonObject;
+  readonly now: () => number;
+  readonly onOpen: () => void;
+}) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const id = shown(row.id);
   const worded = typeof row.text === 'string';
@@ -210,7 +251,12 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
           {worded ? shown(row.text) : `${actionLabel(shown(row.action))} • ${auditSubject(row)}`}
         </Box>
         {auditOpenable(row) && (
-          <Button data-key={`auditMore:${id}`} size="small" sx={{ minWidth: 0 }} onClick={(e) => setMenu(e.currentTarget)}>
+          <Button
+            data-key={`auditMore:${id}`}
+            size="small"
+            sx={{ minWidth: 0 }}
+            onClick={(e) => setMenu(e.currentTarget)}
+          >
             ⋮
           </Button>
         )}
@@ -224,7 +270,9 @@ function AuditCard({ row, now, onOpen }: { readonly row: JsonObject; readonly no
           }}
         >
           <KitIcon glyph={recordIcons.edit} size={18} />
-          <Box component="span" sx={{ ml: '10px' }}>{tr('देखें / बदलें')}</Box>
+          <Box component="span" sx={{ ml: '10px' }}>
+            {tr('देखें / बदलें')}
+          </Box>
         </MenuItem>
       </Menu>
       <Box data-key={`auWho:${id}`} sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>

@@ -29,7 +29,10 @@ export function auditSubject(row: JsonObject): string {
       return trf('लॉगिन ({0})', [methodText(f.method)]);
     case 'milk_entries':
       return trf('दूध एंट्री {0} • कोड {1} • {2} {3}', [
-        text(f.entryNo), text(f.memberCode) || '-', text(f.date).split('T')[0], f.shift === 'EVENING' ? tr('शाम') : tr('सुबह'),
+        text(f.entryNo),
+        text(f.memberCode) || '-',
+        text(f.date).split('T')[0],
+        f.shift === 'EVENING' ? tr('शाम') : tr('सुबह'),
       ]);
     case 'vouchers':
       return trf('वाउचर {0} ({1})', [text(f.voucherNo), text(f.voucherType) || text(f.kind)]);
@@ -47,13 +50,20 @@ export function auditSubject(row: JsonObject): string {
 /** The label of an action code; an unknown code as it comes. */
 export function actionLabel(action: string): string {
   switch (action) {
-    case 'LOGIN': return tr('लॉगिन');
-    case 'INSERT': return tr('नया बनाया');
-    case 'UPDATE': return tr('बदला');
-    case 'DELETE': return tr('हटाया');
-    case 'RESTORE': return tr('वापस लाया');
-    case 'REVEAL': return tr('पूरा आधार/बैंक नंबर देखा');
-    default: return action;
+    case 'LOGIN':
+      return tr('लॉगिन');
+    case 'INSERT':
+      return tr('नया बनाया');
+    case 'UPDATE':
+      return tr('बदला');
+    case 'DELETE':
+      return tr('हटाया');
+    case 'RESTORE':
+      return tr('वापस लाया');
+    case 'REVEAL':
+      return tr('पूरा आधार/बैंक नंबर देखा');
+    default:
+      return action;
   }
 }
 
@@ -70,16 +80,24 @@ export function auditLines(row: JsonObject): string[] {
 /** The lines of a server-worded row's "changes" triples. */
 export function changeLines(changes: unknown): string[] {
   if (!Array.isArray(changes)) return [];
-  return changes.filter((c): c is unknown[] => Array.isArray(c)).map(([field, before, after]) => {
-    if (before === null || before === undefined) return `${text(field)}: ${text(after)}`;
-    if (after === null || after === undefined) return `${text(field)}: ${text(before)}`;
-    return `${text(field)}: ${tr('पहले')} ${text(before)} → ${tr('अब')} ${text(after)}`;
-  });
+  return changes
+    .filter((c): c is unknown[] => Array.isArray(c))
+    .map(([field, before, after]) => {
+      if (before === null || before === undefined) return `${text(field)}: ${text(after)}`;
+      if (after === null || after === undefined) return `${text(field)}: ${text(before)}`;
+      return `${text(field)}: ${tr('पहले')} ${text(before)} → ${tr('अब')} ${text(after)}`;
+    });
 }
 
 const OPENABLE = ['milk_entries', 'vouchers', 'ledgers', 'items', 'rate_charts'];
 
 /** Whether a row's record may be looked for on the phone. */
 export function auditOpenable(row: JsonObject): boolean {
-  return row.rowId !== undefined && row.rowId !== null && row.action !== 'DELETE' && typeof row.table === 'string' && OPENABLE.includes(row.table);
+  return (
+    row.rowId !== undefined &&
+    row.rowId !== null &&
+    row.action !== 'DELETE' &&
+    typeof row.table === 'string' &&
+    OPENABLE.includes(row.table)
+  );
 }

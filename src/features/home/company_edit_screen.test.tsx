@@ -1,11 +1,13 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { CompanyEditScreen, companyFields, detailsBody } from './company_edit_screen.tsx';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
 let server: DevServer;
 let owner: AdminPhone;
@@ -13,7 +15,12 @@ let owner: AdminPhone;
 beforeEach(async () => {
   server = await startSociety();
   owner = await signIn(server);
-  await owner.api.patch('company/details', { phone: '9876543210', supervisorPhone: '', gstNumber: '08ABCDE1234F1Z5', bankAccount: '11223344' });
+  await owner.api.patch('company/details', {
+    phone: '9876543210',
+    supervisorPhone: '',
+    gstNumber: '08ABCDE1234F1Z5',
+    bankAccount: '11223344',
+  });
   owner.requests.length = 0;
 });
 
@@ -33,7 +40,12 @@ async function show() {
 const field = (key: string) => screen.getByTestId(`co:${key}`) as HTMLInputElement;
 const type = (key: string, value: string) => act(async () => void fireEvent.change(field(key), { target: { value } }));
 const save = () => act(async () => void fireEvent.click(screen.getByTestId('kSave')));
-const patches = () => owner.calls().map((c, i) => [c, i] as const).filter(([c]) => c.startsWith('PATCH')).map(([, i]) => owner.bodyOf(i));
+const patches = () =>
+  owner
+    .calls()
+    .map((c, i) => [c, i] as const)
+    .filter(([c]) => c.startsWith('PATCH'))
+    .map(([, i]) => owner.bodyOf(i));
 
 describe('the company details editor', () => {
   it('loads the details without "+91" and keeps the GST number', async () => {
@@ -78,7 +90,7 @@ describe('the company details editor', () => {
     expect(patches()).toEqual([]);
   });
 
-  it('shows the server\'s refusal and keeps what was typed', async () => {
+  it("shows the server's refusal and keeps what was typed", async () => {
     await show();
     await type('phone', '12345');
     await save();
@@ -88,7 +100,13 @@ describe('the company details editor', () => {
   });
 
   it('builds the body in the field order', () => {
-    const body = detailsBody(new Map([['name', ' X Y '], ['gstNumber', ' g ']]), ' 1234 ');
+    const body = detailsBody(
+      new Map([
+        ['name', ' X Y '],
+        ['gstNumber', ' g '],
+      ]),
+      ' 1234 ',
+    );
     expect(body).toMatchObject({ name: 'X Y', gstNumber: 'g', village: '', bankAccount: '1234' });
     expect(Object.keys(body)).toHaveLength(20);
   });

@@ -1,24 +1,38 @@
 /** The society's registered details on the server: names, codes, contacts, address, route and bank. */
 import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput, type UiKeyboard, uiOne, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar, UiInput, uiOne, UiSaveButtons, type UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 /** The details form's fields in their order: server key, label, keyboard. */
 export const companyFields = (): readonly (readonly [string, string, UiKeyboard])[] => [
-  ['name', 'SOCIETY NAME', 'text'], ['nameLocal', tr('NAME (हिंदी)'), 'text'], ['societyCode', 'SOCIETY CODE', 'text'],
-  ['registrationNo', 'REGISTRATION NO', 'text'], ['gstNumber', 'GST NO', 'text'], ['phone', 'MOBILE', 'phone'],
-  ['secretaryName', 'SECRETARY NAME', 'text'], ['supervisorName', 'SUPERVISOR NAME', 'text'], ['supervisorPhone', 'SUPERVISOR MOBILE', 'phone'],
-  ['village', 'VILLAGE', 'text'], ['tehsil', 'TEHSIL', 'text'], ['district', 'DISTRICT', 'text'], ['state', 'STATE', 'text'],
-  ['pinCode', 'PIN CODE', 'number'], ['route', 'ROUTE', 'text'], ['zone', 'ZONE', 'text'], ['bankName', 'BANK NAME', 'text'],
-  ['bankBranch', 'BRANCH', 'text'], ['bankIfsc', 'IFSC', 'text'],
+  ['name', 'SOCIETY NAME', 'text'],
+  ['nameLocal', tr('NAME (हिंदी)'), 'text'],
+  ['societyCode', 'SOCIETY CODE', 'text'],
+  ['registrationNo', 'REGISTRATION NO', 'text'],
+  ['gstNumber', 'GST NO', 'text'],
+  ['phone', 'MOBILE', 'phone'],
+  ['secretaryName', 'SECRETARY NAME', 'text'],
+  ['supervisorName', 'SUPERVISOR NAME', 'text'],
+  ['supervisorPhone', 'SUPERVISOR MOBILE', 'phone'],
+  ['village', 'VILLAGE', 'text'],
+  ['tehsil', 'TEHSIL', 'text'],
+  ['district', 'DISTRICT', 'text'],
+  ['state', 'STATE', 'text'],
+  ['pinCode', 'PIN CODE', 'number'],
+  ['route', 'ROUTE', 'text'],
+  ['zone', 'ZONE', 'text'],
+  ['bankName', 'BANK NAME', 'text'],
+  ['bankBranch', 'BRANCH', 'text'],
+  ['bankIfsc', 'IFSC', 'text'],
 ];
 const FIELD_KEYS: readonly string[] = companyFields().map(([key]) => key);
 const PHONE_KEYS = new Set(['phone', 'supervisorPhone']);
@@ -98,17 +112,27 @@ export function CompanyEditScreen({ services }: { readonly services: AdminServic
     body = (
       <Box sx={{ p: '24px', textAlign: 'center' }}>
         <Box data-key="coError">{error}</Box>
-        <Button data-key="coRetry" onClick={() => void load()}>{tr('फिर से')}</Button>
+        <Button data-key="coRetry" onClick={() => void load()}>
+          {tr('फिर से')}
+        </Button>
       </Box>
     );
   } else if (data === undefined) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}><VelmoraLoader size={140} /></Box>;
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
+        <VelmoraLoader size={140} />
+      </Box>
+    );
   } else {
     body = (
       <Box sx={{ p: '14px' }}>
         {companyFields().map(([key, label, keyboard]) => {
           const c = ctrl.get(key);
-          return c === undefined ? null : <Box key={key}>{uiOne(<UiInput label={label} controller={c} dataKey={`co:${key}`} keyboard={keyboard} />)}</Box>;
+          return c === undefined ? null : (
+            <Box key={key}>
+              {uiOne(<UiInput label={label} controller={c} dataKey={`co:${key}`} keyboard={keyboard} />)}
+            </Box>
+          );
         })}
         {uiOne(
           <UiInput
@@ -123,10 +147,16 @@ export function CompanyEditScreen({ services }: { readonly services: AdminServic
     );
   }
   return (
-    <Box data-key="companyEdit" sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="companyEdit"
+      sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Company Details')}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
-      <UiSaveButtons saveLabel="SAVE & NEXT" {...(!saving && data !== undefined ? { onSave: () => void save() } : {})} />
+      <UiSaveButtons
+        saveLabel="SAVE & NEXT"
+        {...(!saving && data !== undefined ? { onSave: () => void save() } : {})}
+      />
     </Box>
   );
 }

@@ -1,12 +1,14 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
 import { agoText, CompanyScreen, initialOf } from './company_screen.tsx';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
 let server: DevServer;
 let owner: AdminPhone;
@@ -40,7 +42,11 @@ describe('agoText', () => {
     expect(text).toBe(expected);
   });
 
-  it.each([['  ', '?'], [' दुग्ध समिति', 'दु'], ['Ram', 'R']])('the circle of %j shows %j', (name, initial) => {
+  it.each([
+    ['  ', '?'],
+    [' दुग्ध समिति', 'दु'],
+    ['Ram', 'R'],
+  ])('the circle of %j shows %j', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });
 });
@@ -64,7 +70,7 @@ describe('the company screen', () => {
     expect(screen.getByTestId('ciThisName').textContent).toBe('owner phone');
   });
 
-  it('shows staff the heading and chip, its own phone\'s name, and no phones or edit button', async () => {
+  it("shows staff the heading and chip, its own phone's name, and no phones or edit button", async () => {
     await show(staff);
     expect(screen.getByTestId('ciDevices').textContent).toContain('2');
     expect(screen.queryAllByTestId(/^ciDev:/)).toEqual([]);
@@ -92,7 +98,8 @@ describe('the company screen', () => {
     await waitFor(() => expect(screen.queryByTestId(`ciDev:${staff.session.deviceId}`)).toBeNull());
     expect(screen.getByTestId('ciDevices').textContent).toContain('1');
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
-      `DELETE company/devices/${staff.session.deviceId}`, `DELETE company/devices/${staff.session.deviceId}?force=1`,
+      `DELETE company/devices/${staff.session.deviceId}`,
+      `DELETE company/devices/${staff.session.deviceId}?force=1`,
     ]);
   });
 });

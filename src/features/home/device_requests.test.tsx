@@ -1,13 +1,15 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NetworkError } from '../../data/api/api_errors.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
 import { requestErrorText, shownMax, UserPhonesPanel } from './device_requests.tsx';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
 let server: DevServer;
 let owner: AdminPhone;
@@ -25,7 +27,13 @@ afterEach(async () => {
 });
 
 describe('panel texts', () => {
-  it.each([[0, 1], [1, 1], [7, 7], [10, 10], [15, 10]])('a limit of %i shows %i in the drop-down', (max, shown) => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [7, 7],
+    [10, 10],
+    [15, 10],
+  ])('a limit of %i shows %i in the drop-down', (max, shown) => {
     expect(shownMax(max)).toBe(shown);
   });
 
@@ -44,7 +52,7 @@ async function show(userId = staff.session.userId) {
   await waitFor(() => expect(screen.queryAllByTestId(/^phone:/).length).toBeGreaterThan(0));
 }
 
-describe('a user\'s phones', () => {
+describe("a user's phones", () => {
   it('lists the phones with their times and sets the limit', async () => {
     await show();
     const id = staff.session.deviceId;
@@ -52,7 +60,9 @@ describe('a user\'s phones', () => {
     const select = screen.getByTestId('userMaxDevices') as HTMLSelectElement;
     expect(select.value).toBe('1');
     await act(async () => void fireEvent.change(select, { target: { value: '3' } }));
-    await waitFor(() => expect(screen.getByTestId('userMaxLine').textContent).toBe('इससे ज़्यादा फ़ोन नहीं खुलेंगे (3); हर नया फ़ोन आपकी मंज़ूरी से'));
+    await waitFor(() =>
+      expect(screen.getByTestId('userMaxLine').textContent).toBe('इससे ज़्यादा फ़ोन नहीं खुलेंगे (3); हर नया फ़ोन आपकी मंज़ूरी से'),
+    );
     expect(owner.calls().filter((c) => c.startsWith('PATCH'))).toEqual([`PATCH users/${staff.session.userId}`]);
     expect(owner.bodyOf(owner.calls().findIndex((c) => c.startsWith('PATCH')))).toEqual({ maxDevices: 3 });
   });
@@ -72,7 +82,8 @@ describe('a user\'s phones', () => {
     await waitFor(() => expect(screen.queryByTestId(`phone:${staff.session.deviceId}`)).toBeNull());
     expect(screen.getByText('अभी किसी फ़ोन में नहीं खुला')).toBeTruthy();
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
-      `DELETE company/devices/${staff.session.deviceId}`, `DELETE company/devices/${staff.session.deviceId}?force=1`,
+      `DELETE company/devices/${staff.session.deviceId}`,
+      `DELETE company/devices/${staff.session.deviceId}?force=1`,
     ]);
   });
 

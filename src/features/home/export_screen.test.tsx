@@ -1,19 +1,21 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { parse } from 'csv-parse/sync';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { AccountBooks } from '../../data/repo/account_books.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
-import { ExportScreen, exportFileName } from './export_screen.tsx';
-import { dayShown } from '../../core/format/day.ts';
-import { AccountBooks } from '../../data/repo/account_books.ts';
 import { ReportData } from '../../reports/report_data.ts';
+import { exportFileName, ExportScreen } from './export_screen.tsx';
 
 const temp = useTempAppDb('export-screen-');
 afterEach(cleanup);
@@ -37,7 +39,13 @@ function open(rights: readonly string[], role = 'STAFF') {
   const access = new Notifier(Access.fromKv(JSON.stringify({ role, permissions: rights }), role));
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<ExportScreen services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)), access }} now={() => NOW} files={files} />);
+    void navigator.push(
+      <ExportScreen
+        services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)), access }}
+        now={() => NOW}
+        files={files}
+      />,
+    );
   });
   return shared;
 }
@@ -48,7 +56,9 @@ async function pickDay(boxKey: string, day: string) {
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
   // The screen takes the day after the dialog closes; export only once it shows.
-  await waitFor(() => expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+  await waitFor(() =>
+    expect(screen.getByTestId(boxKey).textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+  );
 }
 
 async function go(): Promise<string> {
@@ -60,8 +70,22 @@ async function go(): Promise<string> {
 describe('ExportScreen', () => {
   it('exports the vouchers of a period as CSV that a CSV reader takes back cell by cell', async () => {
     await insertBooks(temp.db);
-    await insertVoucher(temp.db, { id: 'v-1', date: '2024-04-05', voucherNo: 'ZZ-2024-P000001', narration: 'paid, in cash\nsecond line' }, [[MEMBER, 12345, 0], [sys('cash'), 0, 12345]]);
-    await insertVoucher(temp.db, { id: 'v-2', date: '2024-04-06', voucherNo: 'ZZ-2024-P000002', narration: '=SUM(A1)' }, [[MEMBER, 500, 0], [sys('cash'), 0, 500]]);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-1', date: '2024-04-05', voucherNo: 'ZZ-2024-P000001', narration: 'paid, in cash\nsecond line' },
+      [
+        [MEMBER, 12345, 0],
+        [sys('cash'), 0, 12345],
+      ],
+    );
+    await insertVoucher(
+      temp.db,
+      { id: 'v-2', date: '2024-04-06', voucherNo: 'ZZ-2024-P000002', narration: '=SUM(A1)' },
+      [
+        [MEMBER, 500, 0],
+        [sys('cash'), 0, 500],
+      ],
+    );
     const shared = open(['vouchers.read']);
     expect(screen.getByTestId('exp:vouchers').getAttribute('data-selected')).toBe('true');
     expect(screen.queryByTestId('exp:entries')).toBeNull();

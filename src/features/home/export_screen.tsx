@@ -5,11 +5,15 @@
  */
 import { Box, Button } from '@mui/material';
 import { useState } from 'react';
+
 import type { Access } from '../../core/access/access.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { type RecordFiles, recordOutput } from '../../core/kit/report_output.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -19,17 +23,18 @@ import { toCsv } from '../../reports/csv_export.ts';
 import type { ExportRows } from '../../reports/csv_export_rows.ts';
 import type { ReportData } from '../../reports/report_data.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { failureMessage, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { pickLockDay } from './period_lock_screen.tsx';
 import { recordIcons } from './record_icons.ts';
-import { recordOutput, type RecordFiles } from '../../core/kit/report_output.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 export const ExportKind = defineEnum('ExportKind', ['entries', 'ledgers', 'vouchers']);
 export type ExportKind = MemberOf<typeof ExportKind>;
 
 /** The dotted right each kind needs. */
-export const EXPORT_RIGHTS: Readonly<Record<ExportKind, string>> = { entries: 'milk.read', ledgers: 'members.read', vouchers: 'vouchers.read' };
+export const EXPORT_RIGHTS: Readonly<Record<ExportKind, string>> = {
+  entries: 'milk.read',
+  ledgers: 'members.read',
+  vouchers: 'vouchers.read',
+};
 
 function kindLabel(kind: ExportKind): string {
   switch (kind) {
@@ -116,7 +121,13 @@ export function ExportScreen({ services, now = Date.now, files }: ExportScreenPr
     <Box key="head" sx={{ fontWeight: 800, mb: '6px' }}>
       {tr('क्या निकालना है')}
     </Box>,
-    <UiChipBar key="kinds" items={new Map(allowed.map((k) => [k, kindLabel(k)]))} selected={allowed.length === 0 ? undefined : kind} onSelect={(k) => setChosen(k as ExportKind)} keyPrefix="exp" />,
+    <UiChipBar
+      key="kinds"
+      items={new Map(allowed.map((k) => [k, kindLabel(k)]))}
+      selected={allowed.length === 0 ? undefined : kind}
+      onSelect={(k) => setChosen(k as ExportKind)}
+      keyPrefix="exp"
+    />,
     <Box key="dates" sx={{ display: 'flex', gap: '12px', my: '10px' }}>
       {kind !== 'ledgers' && dateBox('FROM', from, () => void _pick(true), 'expFrom')}
       {dateBox(kind === 'ledgers' ? tr('शेष इस तारीख तक') : 'TO', to, () => void _pick(false), 'expTo')}

@@ -1,14 +1,16 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { ledgerIdOf, pullAll } from '../../../devserver/sync/sync_test_kit.ts';
 import { activate } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
 import { FarmerAccountsScreen, newPassword, pushOffBody } from './farmer_accounts_screen.tsx';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
 let server: DevServer;
 let owner: AdminPhone;
@@ -17,7 +19,12 @@ let ledger1: string;
 beforeEach(async () => {
   server = await startSociety();
   owner = await signIn(server);
-  const { client } = await activate(server, undefined, undefined, undefined, { name: 'x', platform: 'android', appVersion: '1', hwId: 'hw-x' });
+  const { client } = await activate(server, undefined, undefined, undefined, {
+    name: 'x',
+    platform: 'android',
+    appVersion: '1',
+    hwId: 'hw-x',
+  });
   const { rows } = await pullAll(client);
   ledger1 = ledgerIdOf(rows, 1);
   owner.members.set(1, { ledgerId: ledger1, display: 'रमेश', phone: '+919876500001' });
@@ -35,9 +42,14 @@ async function show() {
 }
 
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
-const type = (key: string, value: string) => act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
+const type = (key: string, value: string) =>
+  act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
 const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-const sent = () => owner.calls().map((c, i) => [c, owner.bodyOf(i)] as const).filter(([c]) => !c.startsWith('GET'));
+const sent = () =>
+  owner
+    .calls()
+    .map((c, i) => [c, owner.bodyOf(i)] as const)
+    .filter(([c]) => !c.startsWith('GET'));
 
 async function login(body: Record<string, unknown>): Promise<string> {
   return (await owner.api.post('farmer-accounts', { ledgerId: ledger1, password: '482910', ...body })).id as string;
@@ -95,7 +107,10 @@ describe('the farmer logins screen', () => {
     expect(sent()[0]?.[1]).toMatchObject({ username: 'ramesh.k' });
   });
 
-  it.each([['  12 ', true], ['ab12', false]])('password %j refused as too short: %s', async (password, refused) => {
+  it.each([
+    ['  12 ', true],
+    ['ab12', false],
+  ])('password %j refused as too short: %s', async (password, refused) => {
     await show();
     await click('faAdd');
     await type('faCode', '1');
@@ -118,14 +133,20 @@ describe('the farmer logins screen', () => {
     await click('fa:ramesh1');
     await click('faPush');
     const dialog = await screen.findByTestId('faPushDialog');
-    expect(within(dialog).getAllByRole('checkbox').filter((b) => (b as HTMLInputElement).checked)).toHaveLength(7);
+    expect(
+      within(dialog)
+        .getAllByRole('checkbox')
+        .filter((b) => (b as HTMLInputElement).checked),
+    ).toHaveLength(7);
     await click('faPushSave');
     await waitFor(() => expect(sent()).toEqual([[`PATCH farmer-accounts/${id}`, { pushOff: ['sale', 'hisab'] }]]));
   });
 
   it('answers a phone request and a password request, and switches a login off and on', async () => {
     const id = await login({ username: 'ramesh1' });
-    await owner.api.post(`farmer-accounts/requests/${server.admin.farmerPhoneRequest(id, 'Redmi 9')}`, { approve: true });
+    await owner.api.post(`farmer-accounts/requests/${server.admin.farmerPhoneRequest(id, 'Redmi 9')}`, {
+      approve: true,
+    });
     const req = server.admin.farmerPhoneRequest(id, 'Nokia');
     server.admin.farmerPasswordRequest(id);
     owner.requests.length = 0;

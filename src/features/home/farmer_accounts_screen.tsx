@@ -1,15 +1,30 @@
 /** The farmer-app logins of the society: list, phone and password requests, new logins and their changes. */
-import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, List, ListItemButton, TextField, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { defineGlyph, KitIcon, icons } from '../../core/kit/icons.tsx';
-import { UiEmpty, uiFab, UiListRow, UiPill, UiPillKind, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { UiEmpty, uiFab, UiListRow, uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 const AMBER = '#B26A00';
@@ -17,19 +32,37 @@ const RED = '#C62828';
 const GREY = '#757575';
 
 const glyphs = {
-  person: defineGlyph('person_add', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z'),
-  phone: defineGlyph('phone_android', 'M16 1H8a2.5 2.5 0 0 0-2.5 2.5v17A2.5 2.5 0 0 0 8 23h8a2.5 2.5 0 0 0 2.5-2.5v-17A2.5 2.5 0 0 0 16 1zm-2 20h-4v-1h4v1zm3.25-3H6.75V4h10.5v14z'),
-  more: defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z'),
+  person: defineGlyph(
+    'person_add',
+    'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  ),
+  phone: defineGlyph(
+    'phone_android',
+    'M16 1H8a2.5 2.5 0 0 0-2.5 2.5v17A2.5 2.5 0 0 0 8 23h8a2.5 2.5 0 0 0 2.5-2.5v-17A2.5 2.5 0 0 0 16 1zm-2 20h-4v-1h4v1zm3.25-3H6.75V4h10.5v14z',
+  ),
+  more: defineGlyph(
+    'more_vert',
+    'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+  ),
   close: icons.close,
   check: icons.check,
-  cloudOff: defineGlyph('cloud_off', 'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z'),
+  cloudOff: defineGlyph(
+    'cloud_off',
+    'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z',
+  ),
 };
 
 /** The notice kinds in their order, with the labels the dialog shows. */
 export const pushKinds = (): readonly (readonly [string, string])[] => [
-  ['milk', tr('दूध की entry')], ['edit', tr('entry बदली गई')], ['delete', tr('entry हटाई गई')], ['sale', tr('सामान लिया')],
-  ['purchase', tr('डेयरी ने सामान लिया')], ['receipt', tr('पैसे जमा किए (नकद जमा)')], ['payment', tr('पैसे दिए (नकद भुगतान)')],
-  ['hisab', tr('हिसाब हुआ')], ['other', tr('दूसरी (कटौती / समायोजन)')],
+  ['milk', tr('दूध की entry')],
+  ['edit', tr('entry बदली गई')],
+  ['delete', tr('entry हटाई गई')],
+  ['sale', tr('सामान लिया')],
+  ['purchase', tr('डेयरी ने सामान लिया')],
+  ['receipt', tr('पैसे जमा किए (नकद जमा)')],
+  ['payment', tr('पैसे दिए (नकद भुगतान)')],
+  ['hisab', tr('हिसाब हुआ')],
+  ['other', tr('दूसरी (कटौती / समायोजन)')],
 ];
 const KINDS: readonly string[] = pushKinds().map(([kind]) => kind);
 
@@ -72,7 +105,9 @@ function CredentialsDialog({ username, password }: { readonly username: string; 
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button data-key="faCredOk" onClick={() => close()}>{tr('ठीक')}</Button>
+        <Button data-key="faCredOk" onClick={() => close()}>
+          {tr('ठीक')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -104,14 +139,41 @@ function CreateDialog({ services, password }: { readonly services: AdminServices
     <Dialog open onClose={() => close()} data-key="faCreateDialog">
       <DialogTitle>{tr('नया किसान login')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
-        <TextField label={tr('किसान/ग्राहक कोड')} value={code} onChange={(e) => void lookUp(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'faCode', inputMode: 'numeric' } }} />
-        <Box data-key="faMember" sx={member ? { fontWeight: 700 } : { color: GREY }}>{member ? member.display : tr('कोड डालें')}</Box>
-        <TextField label={tr('user id (ख़ाली = अपने-आप)')} value={user} onChange={(e) => setUser(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'faUser' } }} />
-        <TextField label="password" value={pass} onChange={(e) => setPass(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'faPass' } }} />
+        <TextField
+          label={tr('किसान/ग्राहक कोड')}
+          value={code}
+          onChange={(e) => void lookUp(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'faCode', inputMode: 'numeric' } }}
+        />
+        <Box data-key="faMember" sx={member ? { fontWeight: 700 } : { color: GREY }}>
+          {member ? member.display : tr('कोड डालें')}
+        </Box>
+        <TextField
+          label={tr('user id (ख़ाली = अपने-आप)')}
+          value={user}
+          onChange={(e) => setUser(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'faUser' } }}
+        />
+        <TextField
+          label="password"
+          value={pass}
+          onChange={(e) => setPass(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'faPass' } }}
+        />
       </DialogContent>
       <DialogActions>
-        <Button data-key="faCreateCancel" onClick={() => close()}>{tr('रद्द')}</Button>
-        <Button data-key="faCreate" variant="contained" disabled={member === undefined} onClick={() => member && close({ ledgerId: member.ledgerId, username: user.trim(), password: pass.trim() } satisfies Created)}>
+        <Button data-key="faCreateCancel" onClick={() => close()}>
+          {tr('रद्द')}
+        </Button>
+        <Button
+          data-key="faCreate"
+          variant="contained"
+          disabled={member === undefined}
+          onClick={() =>
+            member &&
+            close({ ledgerId: member.ledgerId, username: user.trim(), password: pass.trim() } satisfies Created)
+          }
+        >
           {tr('बनाएँ')}
         </Button>
       </DialogActions>
@@ -126,12 +188,21 @@ function RenameDialog({ current }: { readonly current: string }) {
     <Dialog open onClose={() => close()} data-key="faRenameDialog">
       <DialogTitle>{tr('नया user id')}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField autoFocus fullWidth label="user id" value={value} onChange={(e) => setValue(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'faNewUser' } }} />
+        <TextField
+          autoFocus
+          fullWidth
+          label="user id"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'faNewUser' } }}
+        />
         <Box sx={{ color: GREY, fontSize: 12, mt: '6px' }}>{tr('3–30 अक्षर/अंक, - _ . चलेंगे; खाली जगह नहीं')}</Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('रद्द')}</Button>
-        <Button data-key="faNewUserOk" onClick={() => close(value.trim())}>{tr('बदलें')}</Button>
+        <Button data-key="faNewUserOk" onClick={() => close(value.trim())}>
+          {tr('बदलें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -144,7 +215,9 @@ function PushDialog({ name, initial }: { readonly name: string; readonly initial
     <Dialog open onClose={() => close()} data-key="faPushDialog" scroll="paper">
       <DialogTitle>{trf('{0} — सूचनाएँ', [name])}</DialogTitle>
       <DialogContent>
-        <Box sx={{ color: GREY, fontSize: 13, mb: '6px' }}>{tr('जिन पर टिक है वही सूचना (घंटी के साथ) किसान के फ़ोन पर जाएगी')}</Box>
+        <Box sx={{ color: GREY, fontSize: 13, mb: '6px' }}>
+          {tr('जिन पर टिक है वही सूचना (घंटी के साथ) किसान के फ़ोन पर जाएगी')}
+        </Box>
         {pushKinds().map(([kind, label]) => (
           <Box key={kind} component="label" data-key={`faPush:${kind}`} sx={{ display: 'flex', alignItems: 'center' }}>
             <Checkbox
@@ -162,7 +235,9 @@ function PushDialog({ name, initial }: { readonly name: string; readonly initial
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('रद्द')}</Button>
-        <Button data-key="faPushSave" onClick={() => close(off)}>SAVE</Button>
+        <Button data-key="faPushSave" onClick={() => close(off)}>
+          SAVE
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -174,7 +249,9 @@ function ManageSheet({ account }: { readonly account: JsonObject }) {
   const close = closer(useUiContext());
   const active = account.isActive === true;
   const item = (key: string, what: Manage, label: string) => (
-    <ListItemButton data-key={key} onClick={() => close(what)}>{label}</ListItemButton>
+    <ListItemButton data-key={key} onClick={() => close(what)}>
+      {label}
+    </ListItemButton>
   );
   return (
     <Drawer anchor="bottom" open onClose={() => close()} data-key="faManage">
@@ -231,19 +308,32 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
     }
   };
   const path = (account: JsonObject) => `farmer-accounts/${encodeURIComponent(text(account.id))}`;
-  const showCredentials = (username: string, password: string) => ctx.navigator?.showDialog(<CredentialsDialog username={username} password={password} />);
+  const showCredentials = (username: string, password: string) =>
+    ctx.navigator?.showDialog(<CredentialsDialog username={username} password={password} />);
 
   const decide = (request: JsonObject, approve: boolean) =>
-    run(() => services.api.post(`farmer-accounts/requests/${encodeURIComponent(text(request.id))}`, { approve }), approve ? tr('मंज़ूर — किसान का फ़ोन चालू') : tr('मना किया'));
+    run(
+      () => services.api.post(`farmer-accounts/requests/${encodeURIComponent(text(request.id))}`, { approve }),
+      approve ? tr('मंज़ूर — किसान का फ़ोन चालू') : tr('मना किया'),
+    );
   const decidePw = (account: JsonObject, approve: boolean) =>
-    run(() => services.api.patch(path(account), { pwRequest: approve ? 'APPROVE' : 'REJECT' }), approve ? tr('मंज़ूर — किसान अपने app से एक बार password बदल सकेगा') : tr('मना किया'));
+    run(
+      () => services.api.patch(path(account), { pwRequest: approve ? 'APPROVE' : 'REJECT' }),
+      approve ? tr('मंज़ूर — किसान अपने app से एक बार password बदल सकेगा') : tr('मना किया'),
+    );
 
   const create = async () => {
     if (!ctx.navigator) return;
-    const made = await ctx.navigator.showDialog<Created>(<CreateDialog services={services} password={newPassword((n) => services.randomBytes(n))} />);
+    const made = await ctx.navigator.showDialog<Created>(
+      <CreateDialog services={services} password={newPassword((n) => services.randomBytes(n))} />,
+    );
     if (made === undefined || !ctx.mounted()) return;
     if (made.password.length < 4) return uiAlert(ctx, tr('password कम-से-कम 4 अक्षर'));
-    const body = { ledgerId: made.ledgerId, ...(made.username !== '' ? { username: made.username } : {}), password: made.password };
+    const body = {
+      ledgerId: made.ledgerId,
+      ...(made.username !== '' ? { username: made.username } : {}),
+      password: made.password,
+    };
     const answer = await run(() => services.api.post('farmer-accounts', body), tr('login बना'));
     const username = answer?.username;
     if (typeof username === 'string' && ctx.mounted()) await showCredentials(username, made.password);
@@ -257,12 +347,18 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
       const current = text(account.username);
       const next = await ctx.navigator.showDialog<string>(<RenameDialog current={current} />);
       if (next !== undefined && next !== '' && next !== current && ctx.mounted()) {
-        await run(() => services.api.patch(path(account), { username: next }), tr('user id बदला — किसान को नया id बताएँ'));
+        await run(
+          () => services.api.patch(path(account), { username: next }),
+          tr('user id बदला — किसान को नया id बताएँ'),
+        );
       }
     } else if (what === 'push') {
       const off = new Set(Array.isArray(account.pushOff) ? account.pushOff.map(text) : []);
-      const chosen = await ctx.navigator.showDialog<ReadonlySet<string>>(<PushDialog name={text(account.name)} initial={off} />);
-      if (chosen !== undefined && ctx.mounted()) await run(() => services.api.patch(path(account), { pushOff: pushOffBody(chosen) }), tr('सूचनाएँ सहेजीं'));
+      const chosen = await ctx.navigator.showDialog<ReadonlySet<string>>(
+        <PushDialog name={text(account.name)} initial={off} />,
+      );
+      if (chosen !== undefined && ctx.mounted())
+        await run(() => services.api.patch(path(account), { pushOff: pushOffBody(chosen) }), tr('सूचनाएँ सहेजीं'));
     } else if (what === 'reset') {
       const password = newPassword((n) => services.randomBytes(n));
       const ok = await run(() => services.api.patch(path(account), { password }), tr('password बदला'));
@@ -271,21 +367,57 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
       await run(() => services.api.patch(path(account), { removeDevice: true }), tr('फ़ोन हटाया'));
     } else {
       const active = account.isActive === true;
-      await run(() => services.api.patch(path(account), { isActive: !active }), active ? tr('बंद किया') : tr('चालू किया'));
+      await run(
+        () => services.api.patch(path(account), { isActive: !active }),
+        active ? tr('बंद किया') : tr('चालू किया'),
+      );
     }
   };
 
   const accounts = Array.isArray(logins?.accounts) ? logins.accounts.filter(isJsonObject) : [];
   const pwRequests = accounts.filter((a) => a.pwRequestAt !== undefined && a.pwRequestAt !== null);
-  const ask = (key: string, noKey: string, yesKey: string, title: string, line: string, onNo: () => void, onYes: () => void): ReactNode => (
-    <Box key={key} data-key={key} sx={{ display: 'flex', alignItems: 'center', gap: '10px', border: `1px solid ${AMBER}`, background: '#FFF8E1', borderRadius: '10px', m: '6px 12px', p: '8px' }}>
+  const ask = (
+    key: string,
+    noKey: string,
+    yesKey: string,
+    title: string,
+    line: string,
+    onNo: () => void,
+    onYes: () => void,
+  ): ReactNode => (
+    <Box
+      key={key}
+      data-key={key}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        border: `1px solid ${AMBER}`,
+        background: '#FFF8E1',
+        borderRadius: '10px',
+        m: '6px 12px',
+        p: '8px',
+      }}
+    >
       <KitIcon glyph={glyphs.phone} color={AMBER} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }}>{title}</Box>
         <Box sx={{ fontSize: 12, color: GREY }}>{line}</Box>
       </Box>
-      <Tooltip title={tr('नहीं')}><span><IconButton data-key={noKey} disabled={busy} onClick={onNo}><KitIcon glyph={glyphs.close} color={RED} /></IconButton></span></Tooltip>
-      <Tooltip title={tr('हाँ')}><span><IconButton data-key={yesKey} disabled={busy} onClick={onYes}><KitIcon glyph={glyphs.check} color={brandGreen()} /></IconButton></span></Tooltip>
+      <Tooltip title={tr('नहीं')}>
+        <span>
+          <IconButton data-key={noKey} disabled={busy} onClick={onNo}>
+            <KitIcon glyph={glyphs.close} color={RED} />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={tr('हाँ')}>
+        <span>
+          <IconButton data-key={yesKey} disabled={busy} onClick={onYes}>
+            <KitIcon glyph={glyphs.check} color={brandGreen()} />
+          </IconButton>
+        </span>
+      </Tooltip>
     </Box>
   );
 
@@ -294,50 +426,80 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
     body = (
       <Box sx={{ textAlign: 'center', p: '32px' }}>
         <KitIcon glyph={glyphs.cloudOff} color={GREY} size={40} />
-        <Box data-key="faError" sx={{ my: '8px' }}>{error}</Box>
-        <Button data-key="faRetry" onClick={() => void load()}>{tr('फिर से')}</Button>
+        <Box data-key="faError" sx={{ my: '8px' }}>
+          {error}
+        </Box>
+        <Button data-key="faRetry" onClick={() => void load()}>
+          {tr('फिर से')}
+        </Button>
       </Box>
     );
   } else if (logins === undefined) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}><VelmoraLoader size={140} /></Box>;
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
+        <VelmoraLoader size={140} />
+      </Box>
+    );
   } else {
     body = (
       <Box sx={{ pb: '88px' }}>
-        <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>{trf('{0} किसान login चालू', [text(logins.active)], { counted: true })}</Box>
+        <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>
+          {trf('{0} किसान login चालू', [text(logins.active)], { counted: true })}
+        </Box>
         {requests.length > 0 && <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('मंज़ूरी के लिए')}</Box>}
         {requests.map((r) => {
           const id = text(r.id);
-          return ask(`faReq:${id}`, `faNo:${id}`, `faYes:${id}`, `${titleOf(r)} (${text(r.username)})`,
-            `${text(r.device)}${r.hasOtherPhone === true ? tr(' • हाँ करने पर पुराना फ़ोन बाहर') : ''}`, () => void decide(r, false), () => void decide(r, true));
-        })}
-        {pwRequests.length > 0 && <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('password बदलने की request')}</Box>}
-        {pwRequests.map((a) => {
-          const id = text(a.id);
-          return ask(`faPw:${id}`, `faPwNo:${id}`, `faPwYes:${id}`, `${titleOf(a)} (${text(a.username)})`,
-            tr('मंज़ूर करने पर किसान एक बार अपना password बदल सकेगा'), () => void decidePw(a, false), () => void decidePw(a, true));
-        })}
-        <Box sx={{ height: 8 }} />
-        {accounts.length === 0 ? <UiEmpty message={tr('अभी कोई किसान login नहीं — + से बनाएँ')} icon={glyphs.phone} /> : accounts.map((a) => {
-          const active = a.isActive === true;
-          const device = isJsonObject(a.device) ? a.device : undefined;
-          const tags: ReactNode[] = [UiListRow.tag(text(a.username))];
-          if (!active) tags.push(<UiPill text={tr('बंद')} kind={UiPillKind.off} />);
-          else if (device === undefined) tags.push(<UiPill text={tr('फ़ोन नहीं')} kind={UiPillKind.warn} />);
-          else tags.push(<UiPill text={`📱 ${text(device.name)}`} kind={UiPillKind.ok} />);
-          if (a.pwChangeOk === true) tags.push(<UiPill text={tr('password बदल सकता है')} kind={UiPillKind.warn} />);
-          return (
-            <UiListRow
-              key={text(a.id)}
-              dataKey={`fa:${text(a.username)}`}
-              leading={UiListRow.badge(a.code === undefined || a.code === null ? '-' : text(a.code))}
-              title={titleOf(a)}
-              tags={tags}
-              dimmed={!active}
-              trailing={<KitIcon glyph={glyphs.more} color={GREY} />}
-              {...(busy ? {} : { onTap: () => void manage(a) })}
-            />
+          return ask(
+            `faReq:${id}`,
+            `faNo:${id}`,
+            `faYes:${id}`,
+            `${titleOf(r)} (${text(r.username)})`,
+            `${text(r.device)}${r.hasOtherPhone === true ? tr(' • हाँ करने पर पुराना फ़ोन बाहर') : ''}`,
+            () => void decide(r, false),
+            () => void decide(r, true),
           );
         })}
+        {pwRequests.length > 0 && (
+          <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('password बदलने की request')}</Box>
+        )}
+        {pwRequests.map((a) => {
+          const id = text(a.id);
+          return ask(
+            `faPw:${id}`,
+            `faPwNo:${id}`,
+            `faPwYes:${id}`,
+            `${titleOf(a)} (${text(a.username)})`,
+            tr('मंज़ूर करने पर किसान एक बार अपना password बदल सकेगा'),
+            () => void decidePw(a, false),
+            () => void decidePw(a, true),
+          );
+        })}
+        <Box sx={{ height: 8 }} />
+        {accounts.length === 0 ? (
+          <UiEmpty message={tr('अभी कोई किसान login नहीं — + से बनाएँ')} icon={glyphs.phone} />
+        ) : (
+          accounts.map((a) => {
+            const active = a.isActive === true;
+            const device = isJsonObject(a.device) ? a.device : undefined;
+            const tags: ReactNode[] = [UiListRow.tag(text(a.username))];
+            if (!active) tags.push(<UiPill text={tr('बंद')} kind={UiPillKind.off} />);
+            else if (device === undefined) tags.push(<UiPill text={tr('फ़ोन नहीं')} kind={UiPillKind.warn} />);
+            else tags.push(<UiPill text={`📱 ${text(device.name)}`} kind={UiPillKind.ok} />);
+            if (a.pwChangeOk === true) tags.push(<UiPill text={tr('password बदल सकता है')} kind={UiPillKind.warn} />);
+            return (
+              <UiListRow
+                key={text(a.id)}
+                dataKey={`fa:${text(a.username)}`}
+                leading={UiListRow.badge(a.code === undefined || a.code === null ? '-' : text(a.code))}
+                title={titleOf(a)}
+                tags={tags}
+                dimmed={!active}
+                trailing={<KitIcon glyph={glyphs.more} color={GREY} />}
+                {...(busy ? {} : { onTap: () => void manage(a) })}
+              />
+            );
+          })
+        )}
       </Box>
     );
   }
@@ -349,4 +511,3 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
     </Box>
   );
 }
-

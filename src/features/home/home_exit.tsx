@@ -1,12 +1,13 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { AppController } from '../../app_state.ts';
+
 import type { Services } from '../../app_services.ts';
+import type { AppController } from '../../app_state.ts';
 import { appToBack } from '../../app_to_back.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 
 export const SAVE_SYNC_MS = 25_000;
 export const SAVE_BACKUP_MS = 60_000;
@@ -29,7 +30,13 @@ async function atMost(timers: SyncTimers, ms: number, work: () => Promise<unknow
     handle = timers.start(resolve, ms);
   });
   try {
-    await Promise.race([work().then(() => undefined, () => undefined), late]);
+    await Promise.race([
+      work().then(
+        () => undefined,
+        () => undefined,
+      ),
+      late,
+    ]);
   } finally {
     if (handle !== undefined) timers.cancel(handle);
   }
@@ -90,12 +97,21 @@ function UnsentDialog({ count }: { readonly count: number }) {
     <Dialog open onClose={() => close('stay')} data-key="logoutUnsent">
       <DialogTitle>{tr('बदलाव अभी नहीं गए')}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>
-        {trf('{0} बदलाव अभी सर्वर पर नहीं गए।\n\nलॉगआउट से फ़ोन का डेटा नहीं मिटेगा, पर जब तक ये न भेजें, इस फ़ोन पर दूसरी समिति में लॉगिन नहीं होगा।', [count])}
+        {trf(
+          '{0} बदलाव अभी सर्वर पर नहीं गए।\n\nलॉगआउट से फ़ोन का डेटा नहीं मिटेगा, पर जब तक ये न भेजें, इस फ़ोन पर दूसरी समिति में लॉगिन नहीं होगा।',
+          [count],
+        )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button data-key="logoutStay" onClick={() => close('stay')}>{tr('रुकें')}</Button>
-        <Button data-key="logoutSync" onClick={() => close('sync')}>{tr('अभी भेजें')}</Button>
-        <Button data-key="logoutAnyway" color="error" onClick={() => close('anyway')}>{tr('फिर भी लॉगआउट')}</Button>
+        <Button data-key="logoutStay" onClick={() => close('stay')}>
+          {tr('रुकें')}
+        </Button>
+        <Button data-key="logoutSync" onClick={() => close('sync')}>
+          {tr('अभी भेजें')}
+        </Button>
+        <Button data-key="logoutAnyway" color="error" onClick={() => close('anyway')}>
+          {tr('फिर भी लॉगआउट')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -104,7 +120,9 @@ function UnsentDialog({ count }: { readonly count: number }) {
 /** Logout: asks, saves, and logs out at once only when nothing is left unsent. */
 export async function logOut(ctx: UiContext, deps: ExitDeps): Promise<void> {
   const yes = await confirmAsk(ctx, {
-    content: tr('क्या आप पक्का लॉगआउट करना चाहते हैं?\nफिर से user-id और password से login करना होगा। (केवल ऐप बंद करना हो तो "बाहर (EXIT)")'),
+    content: tr(
+      'क्या आप पक्का लॉगआउट करना चाहते हैं?\nफिर से user-id और password से login करना होगा। (केवल ऐप बंद करना हो तो "बाहर (EXIT)")',
+    ),
     no: tr('नहीं'),
     yes: tr('हाँ, लॉगआउट'),
     yesKey: 'logoutYes',
@@ -121,7 +139,10 @@ export async function logOut(ctx: UiContext, deps: ExitDeps): Promise<void> {
       const left = await deps.services.syncHealth.queuedCount();
       if (ctx.mounted()) {
         uiShowSnack(ctx, {
-          text: left > 0 ? trf('{0} बदलाव अभी भी बाकी (नेट/सर्वर या अस्वीकृत — UPLOAD STATUS देखें)', [left]) : tr('सब भेज दिया ✓ — अब लॉगआउट कर सकते हैं'),
+          text:
+            left > 0
+              ? trf('{0} बदलाव अभी भी बाकी (नेट/सर्वर या अस्वीकृत — UPLOAD STATUS देखें)', [left])
+              : tr('सब भेज दिया ✓ — अब लॉगआउट कर सकते हैं'),
         });
       }
       return;
@@ -140,7 +161,8 @@ export async function closeAppWindow(channels: Parameters<typeof appToBack>[0]):
   window.close();
   const closed = document.createElement('div');
   closed.setAttribute('data-key', 'appClosed');
-  closed.style.cssText = 'min-height:100vh;display:flex;align-items:center;justify-content:center;font:16px sans-serif;color:#555';
+  closed.style.cssText =
+    'min-height:100vh;display:flex;align-items:center;justify-content:center;font:16px sans-serif;color:#555';
   closed.textContent = tr('ऐप बंद है');
   document.body.replaceChildren(closed);
 }

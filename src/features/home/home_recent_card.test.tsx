@@ -1,23 +1,25 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+
 import type { Services } from '../../app_services.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { registerScreen } from '../../core/nav/screen_table.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
-import { MEMBER, lineRow } from '../../data/repo/test_support/voucher_books.ts';
-import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
+import { lineRow, MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AccountReportArgs } from '../reports/account_report_args.ts';
 import { homeRecentLabel, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_sales_screen.tsx';
 import { listServices, localNoon } from '../vouchers/test_support/list_kit.ts';
-import { CUSTOMER, VENDOR, insertSale, v7IdAt } from '../vouchers/test_support/voucher_kit.ts';
-import { HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
 import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
-import { voucherTypeCodes, type VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { CUSTOMER, insertSale, v7IdAt, VENDOR } from '../vouchers/test_support/voucher_kit.ts';
+import { HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
 
 const temp = useSocietyScreens('home-recent-', { clearScreens: true });
 
@@ -35,7 +37,13 @@ function first(stream: ReturnType<typeof watchHomeRecent>): Promise<Voucher[]> {
 let serial = 0;
 function entry(voucherType: VoucherTypeCode, date: string, over: Partial<Voucher> = {}) {
   serial++;
-  return insertSale(temp.db, { id: `h${serial}`, voucherType, voucherNo: `AB-2026-X${String(serial).padStart(6, '0')}`, date, ...over });
+  return insertSale(temp.db, {
+    id: `h${serial}`,
+    voucherType,
+    voucherNo: `AB-2026-X${String(serial).padStart(6, '0')}`,
+    date,
+    ...over,
+  });
 }
 
 describe('the home lists', () => {
@@ -51,7 +59,10 @@ describe('the home lists', () => {
   });
 
   it('the card holds at most 30, the newest first', async () => {
-    for (let i = 0; i < 35; i++) await entry('RECEIPT', `2026-12-${String(1 + (i % 10)).padStart(2, '0')}`, { id: v7IdAt(localNoon(TODAY) + i * 1000) });
+    for (let i = 0; i < 35; i++)
+      await entry('RECEIPT', `2026-12-${String(1 + (i % 10)).padStart(2, '0')}`, {
+        id: v7IdAt(localNoon(TODAY) + i * 1000),
+      });
     const list = await first(watchHomeRecent(listServices(temp.db).services));
     expect(list).toHaveLength(30);
     expect(list[0].date).toBe(TODAY);
@@ -93,9 +104,18 @@ describe('HomeRecentCard', () => {
     expect(screen.queryByTestId('homeRecentList')).toBeNull();
   });
 
-  it('a tap offers the voucher\'s accounts, the party once, and opens the chosen book on the voucher', async () => {
-    const v = await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000004', partyLedgerId: CUSTOMER, date: TODAY, totalPaise: 2_000_00 });
-    await insertRows(temp.db, VoucherLinesTable, [lineRow(v.id, 1, CUSTOMER, 2_000_00, 0), lineRow(v.id, 2, 'sys-goodsSale', 0, 2_000_00)]);
+  it("a tap offers the voucher's accounts, the party once, and opens the chosen book on the voucher", async () => {
+    const v = await insertSale(temp.db, {
+      id: 's1',
+      voucherNo: 'AB-2026-S000004',
+      partyLedgerId: CUSTOMER,
+      date: TODAY,
+      totalPaise: 2_000_00,
+    });
+    await insertRows(temp.db, VoucherLinesTable, [
+      lineRow(v.id, 1, CUSTOMER, 2_000_00, 0),
+      lineRow(v.id, 2, 'sys-goodsSale', 0, 2_000_00),
+    ]);
     const { services, kit } = listServices(temp.db);
     expect(await new CheckpointRepo(temp.db, kit.vouchers, kit.clock).add('2026-12-04', CUSTOMER)).toBeUndefined();
     const opened: AccountReportArgs[] = [];
@@ -118,7 +138,14 @@ describe('HomeRecentCard', () => {
     fireEvent.click(sheet.getByTestId(`hrLedger:${CUSTOMER}`));
     await screen.findByTestId('accountBooks');
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatchObject({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', from: '2026-12-05', to: TODAY, focusVoucherId: 's1' });
+    expect(opened[0]).toMatchObject({
+      kind: 'books',
+      title: 'ACCOUNT BOOKS',
+      permKey: 'acc_books',
+      from: '2026-12-05',
+      to: TODAY,
+      focusVoucherId: 's1',
+    });
     expect(opened[0].ledger?.id).toBe(CUSTOMER);
   });
 
@@ -144,8 +171,13 @@ describe('HomeRecentCard', () => {
     open(listServices(temp.db).services);
     fireEvent.click(await screen.findByTestId('homeRecentAll'));
     const page = within(await screen.findByTestId('homeRecentAllList'));
-    expect(page.getAllByTestId(/^hrDay:|^hr:/).map((e) => e.getAttribute('data-key')))
-      .toEqual(['hrDay:2026-12-10', expect.stringMatching(/^hr:[bc]$/), expect.stringMatching(/^hr:[bc]$/), 'hrDay:2026-12-09', 'hr:a']);
+    expect(page.getAllByTestId(/^hrDay:|^hr:/).map((e) => e.getAttribute('data-key'))).toEqual([
+      'hrDay:2026-12-10',
+      expect.stringMatching(/^hr:[bc]$/),
+      expect.stringMatching(/^hr:[bc]$/),
+      'hrDay:2026-12-09',
+      'hr:a',
+    ]);
     expect(page.getByTestId('hrDay:2026-12-09').textContent).toBe('09/12/2026');
   });
 });

@@ -4,28 +4,43 @@
  * account book on the voucher, where it is changed or deleted.
  */
 import { Box, Dialog, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { KitIcon, defineGlyph, type IconGlyph } from '../../core/kit/icons.tsx';
-import { WhiteBox, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { slipDay } from '../../core/format/day.ts';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import type { AccountReportArgs } from '../reports/account_report_args.ts';
-import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { homeRecentLabel, madeAt, partyText, timeText, useRecentRows, watchHomeRecent, watchHomeRecentDays } from '../vouchers/recent_rows.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { slipDay } from '../../core/format/day.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import type { AccountReportArgs } from '../reports/account_report_args.ts';
+import {
+  homeRecentLabel,
+  madeAt,
+  partyText,
+  timeText,
+  useRecentRows,
+  watchHomeRecent,
+  watchHomeRecentDays,
+} from '../vouchers/recent_rows.tsx';
 
-const HISTORY = defineGlyph('history', 'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z');
-const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');
+const HISTORY = defineGlyph(
+  'history',
+  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z',
+);
+const PERSON = defineGlyph(
+  'person',
+  'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+);
 const DARK_GREEN = '#0F5C40';
 
 /** The badge of a voucher type: its icon and colour. */
@@ -42,7 +57,8 @@ export function homeRecentBadge(voucherType: VoucherTypeCode): { readonly icon: 
   }
 }
 
-const heading = (v: Voucher, party: string) => `${homeRecentLabel(v)} ${shownVoucherNo(v.serialNo, v.voucherNo)} • ${party} • ₹${formatIndian(v.totalPaise)}`;
+const heading = (v: Voucher, party: string) =>
+  `${homeRecentLabel(v)} ${shownVoucherNo(v.serialNo, v.voucherNo)} • ${party} • ₹${formatIndian(v.totalPaise)}`;
 
 /** The accounts a voucher can be opened in: its party first, then each line's ledger, each once. */
 export function offeredLedgerIds(v: Pick<Voucher, 'partyLedgerId'>, lineLedgerIds: readonly string[]): string[] {
@@ -55,22 +71,42 @@ export function offeredLedgerIds(v: Pick<Voucher, 'partyLedgerId'>, lineLedgerId
 async function openEntryAccount(ctx: UiContext, services: Services, v: Voucher, party: string): Promise<void> {
   const view = await services.vouchers.load(v.id);
   if (view === undefined || !ctx.mounted()) return;
-  const ids = offeredLedgerIds(v, view.lines.map((l) => l.ledgerId));
+  const ids = offeredLedgerIds(
+    v,
+    view.lines.map((l) => l.ledgerId),
+  );
   const found = new Map((await services.lookups.ledgersByIds(ids)).map((l) => [l.id, l]));
   const ledgers = ids.flatMap((id) => (found.has(id) ? [found.get(id)!] : []));
   const navigator = ctx.navigator;
   if (!ctx.mounted() || navigator === undefined) return;
-  const chosen = await navigator.showDialog<Ledger>(<AccountSheet heading={heading(v, party)} ledgers={ledgers} partyId={v.partyLedgerId} />);
+  const chosen = await navigator.showDialog<Ledger>(
+    <AccountSheet heading={heading(v, party)} ledgers={ledgers} partyId={v.partyLedgerId} />,
+  );
   if (chosen === undefined || !ctx.mounted()) return;
   const range = await services.passbook.entryRange(chosen.id, v.date);
   if (!ctx.mounted()) return;
   const args: AccountReportArgs = {
-    services, kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger: chosen, from: range.from, to: range.to, focusVoucherId: v.id,
+    services,
+    kind: 'books',
+    title: 'ACCOUNT BOOKS',
+    permKey: 'acc_books',
+    ledger: chosen,
+    from: range.from,
+    to: range.to,
+    focusVoucherId: v.id,
   };
   await openScreen(ctx, 'account_report', args);
 }
 
-function AccountSheet({ heading: text, ledgers, partyId }: { readonly heading: string; readonly ledgers: readonly Ledger[]; readonly partyId: string | null }) {
+function AccountSheet({
+  heading: text,
+  ledgers,
+  partyId,
+}: {
+  readonly heading: string;
+  readonly ledgers: readonly Ledger[];
+  readonly partyId: string | null;
+}) {
   const ctx = useUiContext();
   const close = (l?: Ledger) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, l);
@@ -85,16 +121,25 @@ function AccountSheet({ heading: text, ledgers, partyId }: { readonly heading: s
     >
       <Box sx={{ mx: 'auto', mt: '8px', width: 36, height: 4, borderRadius: 2, background: '#d1d5db' }} />
       <Box sx={{ px: '16px', pt: '10px' }}>
-        <Box data-key="hrSheetHead" sx={{ fontSize: textSize(16), fontWeight: 800 }}>{text}</Box>
-        <Box sx={{ fontSize: textSize(12), color: '#6b7280', mt: '2px' }}>{tr('कौन-सा खाता खोलें? (बदलना / हटाना खाते में से)')}</Box>
+        <Box data-key="hrSheetHead" sx={{ fontSize: textSize(16), fontWeight: 800 }}>
+          {text}
+        </Box>
+        <Box sx={{ fontSize: textSize(12), color: '#6b7280', mt: '2px' }}>
+          {tr('कौन-सा खाता खोलें? (बदलना / हटाना खाते में से)')}
+        </Box>
       </Box>
       <List>
         {ledgers.map((l) => {
           const party = l.id === partyId;
           return (
             <ListItemButton key={l.id} data-key={`hrLedger:${l.id}`} onClick={() => close(l)}>
-              <ListItemIcon><KitIcon glyph={party ? PERSON : homeIcons.book} /></ListItemIcon>
-              <ListItemText primary={l.code !== null ? `${l.code} · ${l.name}` : l.name} secondary={party ? tr('ग्राहक का खाता') : tr('खाता-लूमो')} />
+              <ListItemIcon>
+                <KitIcon glyph={party ? PERSON : homeIcons.book} />
+              </ListItemIcon>
+              <ListItemText
+                primary={l.code !== null ? `${l.code} · ${l.name}` : l.name}
+                secondary={party ? tr('ग्राहक का खाता') : tr('खाता-लूमो')}
+              />
             </ListItemButton>
           );
         })}
@@ -103,7 +148,15 @@ function AccountSheet({ heading: text, ledgers, partyId }: { readonly heading: s
   );
 }
 
-function HomeRecentRow({ services, voucher: v, party }: { readonly services: Services; readonly voucher: Voucher; readonly party: string }) {
+function HomeRecentRow({
+  services,
+  voucher: v,
+  party,
+}: {
+  readonly services: Services;
+  readonly voucher: Voucher;
+  readonly party: string;
+}) {
   const ctx = useUiContext();
   const badge = homeRecentBadge(v.voucherType);
   const tap = () => {
@@ -112,8 +165,24 @@ function HomeRecentRow({ services, voucher: v, party }: { readonly services: Ser
     });
   };
   return (
-    <Box data-key={`hr:${v.id}`} role="button" onClick={tap} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', cursor: 'pointer' }}>
-      <Box sx={{ width: 30, height: 30, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `${badge.colour}1A` }}>
+    <Box
+      data-key={`hr:${v.id}`}
+      role="button"
+      onClick={tap}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', cursor: 'pointer' }}
+    >
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `${badge.colour}1A`,
+        }}
+      >
         <KitIcon glyph={badge.icon} size={16} color={badge.colour} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -133,7 +202,11 @@ function RecentCard({ services }: { readonly services: Services }) {
   let body;
   if (list === undefined) body = null;
   else if (list.length === 0) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>{tr('अभी कोई entry नहीं')}</Box>;
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>
+        {tr('अभी कोई entry नहीं')}
+      </Box>
+    );
   } else {
     body = (
       <Box data-key="homeRecentList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -147,12 +220,37 @@ function RecentCard({ services }: { readonly services: Services }) {
     );
   }
   return (
-    <Box data-key="homeRecent" sx={{ mx: '8px', height: '100%', display: 'flex', flexDirection: 'column', '& > *': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } }}>
+    <Box
+      data-key="homeRecent"
+      sx={{
+        mx: '8px',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        '& > *': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+      }}
+    >
       <WhiteBox>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '6px' }}>
           <KitIcon glyph={HISTORY} size={18} color={DARK_GREEN} />
-          <Box sx={{ flex: 1, fontWeight: 700, color: DARK_GREEN, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('हाल की entries')}</Box>
-          <Box data-key="homeRecentAll" role="button" onClick={() => void uiOpen(ctx, <HomeRecentAllScreen services={services} />)} sx={{ color: DARK_GREEN, fontSize: textSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}>
+          <Box
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              color: DARK_GREEN,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {tr('हाल की entries')}
+          </Box>
+          <Box
+            data-key="homeRecentAll"
+            role="button"
+            onClick={() => void uiOpen(ctx, <HomeRecentAllScreen services={services} />)}
+            sx={{ color: DARK_GREEN, fontSize: textSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
+          >
             {tr('सब देखें ›')}
           </Box>
         </Box>
@@ -165,19 +263,35 @@ function RecentCard({ services }: { readonly services: Services }) {
 
 /** The home card; `row` is one home row, which the 20-day page reuses. */
 export const HomeRecentCard = Object.assign(RecentCard, {
-  row: (services: Services, voucher: Voucher, party: string) => <HomeRecentRow key={voucher.id} services={services} voucher={voucher} party={party} />,
+  row: (services: Services, voucher: Voucher, party: string) => (
+    <HomeRecentRow key={voucher.id} services={services} voucher={voucher} party={party} />
+  ),
 });
 
 /** Every everyday entry of the last 20 days, by day, newest first. */
 export function HomeRecentAllScreen({ services }: { readonly services: Services }) {
-  const { list, names, loadError } = useRecentRows(services.recent, () => watchHomeRecentDays(services), [services], { items: false });
+  const { list, names, loadError } = useRecentRows(services.recent, () => watchHomeRecentDays(services), [services], {
+    items: false,
+  });
   let body;
   if (list === undefined && loadError !== undefined) {
-    body = <Box data-key="hrLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;
+    body = (
+      <Box data-key="hrLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+        {loadError}
+      </Box>
+    );
   } else if (list === undefined) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <VelmoraLoader size={140} />
+      </Box>
+    );
   } else if (list.length === 0) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>{tr('अभी कोई entry नहीं')}</Box>;
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>
+        {tr('अभी कोई entry नहीं')}
+      </Box>
+    );
   } else {
     body = (
       <Box data-key="homeRecentAllList" sx={{ flex: 1, overflowY: 'auto', px: '12px', pb: '80px' }}>
@@ -188,14 +302,19 @@ export function HomeRecentAllScreen({ services }: { readonly services: Services 
                 {slipDay(v.date)}
               </Box>
             )}
-            <Box sx={{ background: '#fff', borderRadius: '10px', px: '10px', mb: '6px' }}>{HomeRecentCard.row(services, v, partyText(v, names))}</Box>
+            <Box sx={{ background: '#fff', borderRadius: '10px', px: '10px', mb: '6px' }}>
+              {HomeRecentCard.row(services, v, partyText(v, names))}
+            </Box>
           </Box>
         ))}
       </Box>
     );
   }
   return (
-    <Box data-key="homeRecentAllScreen" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="homeRecentAllScreen"
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(tr('हाल की entries — 20 दिन'))}
       {body}
     </Box>

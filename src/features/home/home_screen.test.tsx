@@ -1,12 +1,14 @@
 // Screen tests on a real database and session: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { avatarText, fyLabel, fyOptions } from './home_drawer.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
+import { type ReadyPhone, readyPhone, renderUnder } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -44,7 +46,8 @@ function showHome(p: ReadyPhone) {
   return renderUnder(p, <HomeScreen services={p.services} />);
 }
 
-const tiles = () => [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')?.slice(5));
+const tiles = () =>
+  [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')?.slice(5));
 
 describe('HomeScreen', () => {
   it('shows the society, the eight tiles of an owner, the today card, the recent card and the quick bar', async () => {
@@ -52,7 +55,9 @@ describe('HomeScreen', () => {
     showHome(p);
     expect((await screen.findByTestId('homeCompany')).textContent).toBe(p.services.session.companyName);
     expect(screen.getByTestId('homeSamitiCode').textContent).toBe(`समिति code ${p.services.session.samitiCode}`);
-    await waitFor(() => expect(tiles()).toEqual(['MASTER', 'TRANSACTION', 'ACCOUNTS', 'SETTING', 'UTILITY', 'REPORT', 'SMS', 'EXIT']));
+    await waitFor(() =>
+      expect(tiles()).toEqual(['MASTER', 'TRANSACTION', 'ACCOUNTS', 'SETTING', 'UTILITY', 'REPORT', 'SMS', 'EXIT']),
+    );
     expect(screen.getByTestId('todayCard')).toBeTruthy();
     expect(screen.getByTestId('homeRecent')).toBeTruthy();
     expect(screen.getByTestId('quickBar')).toBeTruthy();
@@ -114,21 +119,25 @@ describe('HomeScreen', () => {
     if (parent === null) return false;
     if (style.height.endsWith('%')) return heightFromAbove(parent);
     const column = getComputedStyle(parent);
-    if (column.display === 'flex' && column.flexDirection === 'column' && Number(style.flexGrow) > 0) return heightFromAbove(parent);
+    if (column.display === 'flex' && column.flexDirection === 'column' && Number(style.flexGrow) > 0)
+      return heightFromAbove(parent);
     return false;
   }
 
-  it.each(['advanced', 'simple'])('lays out the tiles and the recent card of the %s home in the room between its bars, not by their own height', async (mode) => {
-    // The grid picks its layout by the height it measures; a height that follows its content makes it flip without end.
-    const p = await readyPhone(fixture);
-    await p.services.db.kvSet('uiMode', mode);
-    showHome(p);
-    await screen.findByTestId(`${mode}Home`);
-    await screen.findByTestId('homeRecent');
-    const place = document.querySelector('[data-key="menuPinned"], [data-key="menuList"]')?.parentElement;
-    expect(place).toBeTruthy();
-    expect(heightFromAbove(place!)).toBe(true);
-  });
+  it.each(['advanced', 'simple'])(
+    'lays out the tiles and the recent card of the %s home in the room between its bars, not by their own height',
+    async (mode) => {
+      // The grid picks its layout by the height it measures; a height that follows its content makes it flip without end.
+      const p = await readyPhone(fixture);
+      await p.services.db.kvSet('uiMode', mode);
+      showHome(p);
+      await screen.findByTestId(`${mode}Home`);
+      await screen.findByTestId('homeRecent');
+      const place = document.querySelector('[data-key="menuPinned"], [data-key="menuList"]')?.parentElement;
+      expect(place).toBeTruthy();
+      expect(heightFromAbove(place!)).toBe(true);
+    },
+  );
 
   it('opens a stored simple mode, and the revoked text wins over it', async () => {
     const p = await readyPhone(fixture);

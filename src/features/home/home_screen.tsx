@@ -1,36 +1,37 @@
 import { Box, ButtonBase, Drawer, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { appControllerAtom } from '../../app_state.ts';
-import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import type { Access } from '../../core/access/access.ts';
+import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
-import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { UiMenuGrid, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
-import { systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
+import { PREF } from '../../data/repo/preferences.ts';
+import { type SyncTimers, systemTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
-import { snackFailure } from '../../core/kit/ui_widgets.tsx';
-import { showSmsMenu } from '../simple/sms_menu.tsx';
 import { SimpleHomeBody, type SimpleKit } from '../simple/simple_home.tsx';
+import { showSmsMenu } from '../simple/sms_menu.tsx';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { useUpdateController } from '../update/update_context.ts';
-import { fyLabel, HomeDrawerList, askYear } from './home_drawer.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { askYear, fyLabel, HomeDrawerList } from './home_drawer.tsx';
+import { closeAppWindow, exitApp, type ExitDeps, logOut } from './home_exit.tsx';
 import { QuickBar } from './home_quick.tsx';
 import { HomeRecentCard } from './home_recent_card.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
-import { closeAppWindow, exitApp, logOut, type ExitDeps } from './home_exit.tsx';
-import { BandiCheck, DeviceRequestBanner, startHome, askMode, type HomeStartDeps } from './home_start.tsx';
+import { askMode, BandiCheck, DeviceRequestBanner, type HomeStartDeps, startHome } from './home_start.tsx';
 import { openHomeMenu, showAccounts } from './menus.tsx';
-import { UiMenuGrid, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { SyncBar } from './sync_bar.tsx';
 import { TodayCard } from './today_card.tsx';
-import { PREF } from '../../data/repo/preferences.ts';
 
 export interface HomeScreenProps {
   readonly services: Services;
@@ -40,7 +41,6 @@ export interface HomeScreenProps {
 }
 
 const systemClock: Clock = { now: () => Date.now() };
-
 
 export interface HomeTileDef {
   readonly title: string;
@@ -96,10 +96,23 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
   const saving = useRef({ value: false }).current;
   const latest = useRef({ setMode, clock, timers });
   latest.current = { setMode, clock, timers };
-  const exitDeps: ExitDeps = { services, controller, timers, saving, closeWindow: async () => (controller ? closeAppWindow(controller.deps.channels) : undefined) };
+  const exitDeps: ExitDeps = {
+    services,
+    controller,
+    timers,
+    saving,
+    closeWindow: async () => (controller ? closeAppWindow(controller.deps.channels) : undefined),
+  };
 
   useEffect(() => {
-    const deps: HomeStartDeps = { ctx, services, clock: latest.current.clock, timers: latest.current.timers, setMode: (next) => latest.current.setMode(next), saving };
+    const deps: HomeStartDeps = {
+      ctx,
+      services,
+      clock: latest.current.clock,
+      timers: latest.current.timers,
+      setMode: (next) => latest.current.setMode(next),
+      saving,
+    };
     let live = true;
     void (async () => {
       const [year, mode] = await Promise.all([services.prefs.get(PREF.financialYear), services.prefs.get(PREF.uiMode)]);
@@ -120,9 +133,15 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     const chosen = await askYear(ctx, services, new Date(clock.now()));
     if (chosen !== undefined && ctx.mounted()) setFy(chosen);
   };
-  const language = () => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
+  const language = () =>
+    void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
   const anyTodayCard = (
-    <TodayCard services={services} clock={clock} timers={timers} onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))} />
+    <TodayCard
+      services={services}
+      clock={clock}
+      timers={timers}
+      onTap={() => void openHomeTarget(ctx, services, 'homeCollection', tr('दूध संग्रह'))}
+    />
   );
   const todayCard = services.can('collection:view') ? anyTodayCard : undefined;
   const failed = (what: string) => snackFailure(ctx, what);
@@ -130,7 +149,20 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
   let main: ReactNode;
   if (access.revoked) {
     main = (
-      <Box data-key="accessRevoked" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-wrap', color: '#c62828', fontWeight: 700, p: '24px' }}>
+      <Box
+        data-key="accessRevoked"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          color: '#c62828',
+          fontWeight: 700,
+          p: '24px',
+        }}
+      >
         {tr('इस समिति में आपकी पहुँच मालिक/ADMIN ने बंद कर दी है।\nफ़ोन का डेटा सुरक्षित है — ☰ से लॉगआउट करें।')}
       </Box>
     );
@@ -141,7 +173,16 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
       push: (at, page) => uiOpen(at, page),
     };
     // The simple body decides on its cards by its own rights.
-    main = <SimpleHomeBody services={services} todayCard={anyTodayCard} recentCard={<HomeRecentCard services={services} />} kit={kit} onLanguage={language} onAdvanced={() => void setMode(false).catch(failed('mode'))} />;
+    main = (
+      <SimpleHomeBody
+        services={services}
+        todayCard={anyTodayCard}
+        recentCard={<HomeRecentCard services={services} />}
+        kit={kit}
+        onLanguage={language}
+        onAdvanced={() => void setMode(false).catch(failed('mode'))}
+      />
+    );
   } else {
     const tiles: UiTile[] = HOME_TILES.filter((t) => t.shown(services, access)).map((t) => ({
       title: t.title,
@@ -165,7 +206,11 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
 
   const revokedBar = barAccess.revoked;
   return (
-    <Box data-key="homeScreen" data-mode={simple ? 'simple' : 'advanced'} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="homeScreen"
+      data-mode={simple ? 'simple' : 'advanced'}
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       <Box component="header" data-key="page:HOME" sx={{ position: 'sticky', top: 0, zIndex: 10, background: '#fff' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pr: '4px' }}>
           <Tooltip title={tr('मेन्यू')}>
@@ -174,25 +219,50 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
             </IconButton>
           </Tooltip>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-key="homeCompany" sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              data-key="homeCompany"
+              sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {session.companyName}
             </Box>
             {session.samitiCode !== undefined && session.samitiCode !== '' && (
-              <Box data-key="homeSamitiCode" sx={{ fontSize: 11, color: 'rgba(0,0,0,0.54)' }}>{trf('समिति code {0}', [session.samitiCode])}</Box>
+              <Box data-key="homeSamitiCode" sx={{ fontSize: 11, color: 'rgba(0,0,0,0.54)' }}>
+                {trf('समिति code {0}', [session.samitiCode])}
+              </Box>
             )}
           </Box>
           <SyncBar services={services} compact clock={clock} />
           <SpeakGearButton page="HOME" />
           {!revokedBar && (
             <Tooltip title={simple ? tr('एडवांस रूप पर जाएँ') : tr('सरल रूप पर जाएँ')}>
-              <IconButton data-key="homeModeToggle" aria-label={simple ? tr('एडवांस रूप पर जाएँ') : tr('सरल रूप पर जाएँ')} onClick={() => void setMode(!simple).catch(failed('mode'))}>
+              <IconButton
+                data-key="homeModeToggle"
+                aria-label={simple ? tr('एडवांस रूप पर जाएँ') : tr('सरल रूप पर जाएँ')}
+                onClick={() => void setMode(!simple).catch(failed('mode'))}
+              >
                 <KitIcon glyph={simple ? homeIcons.dashboard : homeIcons.touch} />
               </IconButton>
             </Tooltip>
           )}
-          <ButtonBase data-key="homeYear" onClick={() => void pickYear().catch(failed('year'))} sx={{ flexDirection: 'column', px: '8px', py: '2px', borderRadius: '10px', background: brandGreenLight(), font: 'inherit', ml: '2px' }}>
-            <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: '0.08em' }}>YEAR</Box>
-            <Box component="span" data-key="homeYearLabel" sx={{ fontSize: 12, fontWeight: 700 }}>{fy}</Box>
+          <ButtonBase
+            data-key="homeYear"
+            onClick={() => void pickYear().catch(failed('year'))}
+            sx={{
+              flexDirection: 'column',
+              px: '8px',
+              py: '2px',
+              borderRadius: '10px',
+              background: brandGreenLight(),
+              font: 'inherit',
+              ml: '2px',
+            }}
+          >
+            <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: '0.08em' }}>
+              YEAR
+            </Box>
+            <Box component="span" data-key="homeYearLabel" sx={{ fontSize: 12, fontWeight: 700 }}>
+              {fy}
+            </Box>
           </ButtonBase>
         </Box>
         <Box sx={{ height: 3, background: '#e0a526' }} />
@@ -223,4 +293,3 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     </Box>
   );
 }
-

@@ -1,30 +1,41 @@
 // Screen tests on a real database and session: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { Services } from '../../app_services.ts';
+import { Ready } from '../../app_state.ts';
 import { Access } from '../../core/access/access.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { Services } from '../../app_services.ts';
-import { isoDay } from '../../core/input/day_text.ts';
 import { insert } from '../../data/db/statements.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { loadHisabCycle, saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
+import type { SyncSteps } from '../../data/sync/sync_step_host.ts';
 import { cycleSteps } from '../../data/sync/sync_steps.ts';
-import { type SyncSteps } from '../../data/sync/sync_step_host.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
-import { Ready } from '../../app_state.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { DuesRemindSettings, DUES_REMIND } from '../simple/dues_remind.tsx';
 import { startPhone, useSocietyPhones } from '../../test_support/app_fixture.ts';
-import { SAVE_BACKUP_MS, SAVE_SYNC_MS, exitApp, logOut, saveAll, type ExitDeps } from './home_exit.tsx';
+import { DUES_REMIND, DuesRemindSettings } from '../simple/dues_remind.tsx';
+import { exitApp, type ExitDeps, logOut, SAVE_BACKUP_MS, SAVE_SYNC_MS, saveAll } from './home_exit.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import { BandiCheck, BANDI_EVERY_MS, BANDI_FIRST_MS, DeviceRequestBanner, PROMPTS_AFTER_MS, startHome, startupPrompts, type HomeStartDeps } from './home_start.tsx';
-import { readyPhone, renderUnder, type ReadyPhone } from './test_support/ready_phone.tsx';
-import { Preferences } from '../../data/repo/preferences.ts';
+import {
+  BANDI_EVERY_MS,
+  BANDI_FIRST_MS,
+  BandiCheck,
+  DeviceRequestBanner,
+  type HomeStartDeps,
+  PROMPTS_AFTER_MS,
+  startHome,
+  startupPrompts,
+} from './home_start.tsx';
+import { type ReadyPhone, readyPhone, renderUnder } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -36,9 +47,10 @@ function probe(p: ReadyPhone): { ctx: UiContext; navigator: ReturnType<typeof re
 }
 
 /** Lets awaited steps that follow a timer run. */
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('home start-up', () => {
   it('asks the mode of a phone with none stored, and the simple card opens the simple home', async () => {
@@ -75,14 +87,24 @@ describe('home start-up', () => {
     const p = await readyPhone(fixture);
     const { ctx } = probe(p);
     const timers = new FakeTimers();
-    vi.spyOn(p.services, 'bandiTick').mockResolvedValue([{ date: '2025-01-10', shift: 'MORNING' }, { date: '2025-01-10', shift: 'EVENING' }]);
+    vi.spyOn(p.services, 'bandiTick').mockResolvedValue([
+      { date: '2025-01-10', shift: 'MORNING' },
+      { date: '2025-01-10', shift: 'EVENING' },
+    ]);
     const opened: string[] = [];
     let closeOpen: () => void = () => undefined;
     const open = (date: string, shift: string) => {
       opened.push(`${date}:${shift}`);
       return new Promise<void>((resolve) => (closeOpen = resolve));
     };
-    const deps: HomeStartDeps = { ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving: { value: false } };
+    const deps: HomeStartDeps = {
+      ctx,
+      services: p.services,
+      clock: { now: () => timers.nowMs },
+      timers,
+      setMode: async () => undefined,
+      saving: { value: false },
+    };
     const stop = startHome(deps, new BandiCheck(deps, open));
     timers.advance(BANDI_FIRST_MS - 1);
     await settle();
@@ -131,13 +153,26 @@ describe('home start-up', () => {
 async function heldPhone(phones: ReturnType<typeof useSocietyPhones>, loginId: string) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  const syncSteps: SyncSteps = { ...cycleSteps, pull: async (host) => {
-    await gate;
-    await cycleSteps.pull(host);
-  } };
-  const phone = phones.track(await startPhone({ nowMs: Date.now(), replace: { syncSteps }, before: (deps) => deps.secureKv.write('appLang', 'hi') }));
+  const syncSteps: SyncSteps = {
+    ...cycleSteps,
+    pull: async (host) => {
+      await gate;
+      await cycleSteps.pull(host);
+    },
+  };
+  const phone = phones.track(
+    await startPhone({
+      nowMs: Date.now(),
+      replace: { syncSteps },
+      before: (deps) => deps.secureKv.write('appLang', 'hi'),
+    }),
+  );
   const { url, demo } = phones.society.server;
-  await phone.controller.completeLogin(`${url}/`, await phone.controller.activate(url, loginId, demo.password, demo.companyCode), '1234');
+  await phone.controller.completeLogin(
+    `${url}/`,
+    await phone.controller.activate(url, loginId, demo.password, demo.companyCode),
+    '1234',
+  );
   const phase = phone.controller.phase;
   if (!(phase instanceof Ready)) throw new Error(`expected the home, got ${phase.kind}`);
   const services = phase.services;
@@ -145,7 +180,14 @@ async function heldPhone(phones: ReturnType<typeof useSocietyPhones>, loginId: s
   await services.db.kvSet('uiMode', 'advanced');
   const p = { phone, services };
   const { ctx } = probe(p);
-  const deps: HomeStartDeps = { ctx, services, clock: { now: () => Date.now() }, timers: new FakeTimers(), setMode: async () => undefined, saving: { value: false } };
+  const deps: HomeStartDeps = {
+    ctx,
+    services,
+    clock: { now: () => Date.now() },
+    timers: new FakeTimers(),
+    setMode: async () => undefined,
+    saving: { value: false },
+  };
   return { services, deps, pulled: open };
 }
 
@@ -198,12 +240,21 @@ describe('the dues reminder at start-up', () => {
   const today = (services: Services) => isoDay(new Date(services.clock.now()));
   const next = (services: Services) => services.db.kvGet('duesRemindNext');
   const remindRows = (services: Services) =>
-    services.db.query<{ phone: string; ref_id: string }>('SELECT "phone", "ref_id" FROM "sms_queue" WHERE "ref_id" LIKE \'remind:%\' ORDER BY "id"');
+    services.db.query<{ phone: string; ref_id: string }>(
+      'SELECT "phone", "ref_id" FROM "sms_queue" WHERE "ref_id" LIKE \'remind:%\' ORDER BY "id"',
+    );
 
   /** A customer owing ₹500 with a mobile number: due for a reminder on any day. */
   async function debtor(services: Services): Promise<void> {
     await insertRows(services.db, LedgersTable, [
-      ledgerRow({ id: 'debtor-kamla', code: 61, name: 'Kamla', ledgerType: 'CUSTOMER_LOCAL', phone: '9811111111', openingPaise: 50_000 }),
+      ledgerRow({
+        id: 'debtor-kamla',
+        code: 61,
+        name: 'Kamla',
+        ledgerType: 'CUSTOMER_LOCAL',
+        phone: '9811111111',
+        openingPaise: 50_000,
+      }),
     ]);
   }
 
@@ -217,7 +268,9 @@ describe('the dues reminder at start-up', () => {
     await settle();
     expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
     p.phone.timers.advance(1);
-    expect((await screen.findByTestId('duesRemindText')).textContent).toBe('1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?');
+    expect((await screen.findByTestId('duesRemindText')).textContent).toBe(
+      '1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?',
+    );
     fireEvent.click(screen.getByTestId('duesRemindGo'));
     await screen.findByText('✉ 1 बकायेदारों को याद SMS कतार में');
     expect(await remindRows(p.services)).toEqual([{ phone: '+919811111111', ref_id: 'remind:debtor-kamla' }]);
@@ -242,14 +295,34 @@ describe('the dues reminder at start-up', () => {
     await debtor(p.services);
     await new Preferences(p.services.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     // Goods bought on credit twenty days ago: the supplier question comes first.
-    await insertRows(p.services.db, LedgersTable, [ledgerRow({ id: 'vendor-ved', code: null, name: 'Vedant Traders', ledgerType: 'VENDOR' })]);
-    await insertVoucher(p.services.db, { id: 'p-ved', voucherType: 'PURCHASE', voucherNo: 'ZZ-2024-U000001', date: addDays(today(p.services), -20), partyLedgerId: 'vendor-ved', totalPaise: 400_000 }, [['vendor-ved', 0, 400_000]]);
+    await insertRows(p.services.db, LedgersTable, [
+      ledgerRow({ id: 'vendor-ved', code: null, name: 'Vedant Traders', ledgerType: 'VENDOR' }),
+    ]);
+    await insertVoucher(
+      p.services.db,
+      {
+        id: 'p-ved',
+        voucherType: 'PURCHASE',
+        voucherNo: 'ZZ-2024-U000001',
+        date: addDays(today(p.services), -20),
+        partyLedgerId: 'vendor-ved',
+        totalPaise: 400_000,
+      },
+      [['vendor-ved', 0, 400_000]],
+    );
     // The home is a page of its own over another, so it can leave.
     const navigator = renderUnder(p, <span data-key="below" />);
     let ctx: UiContext | undefined;
     act(() => void navigator.push(<ContextProbe onContext={(c) => (ctx = c)} />));
     await screen.findByTestId('probe');
-    const deps: HomeStartDeps = { ctx: ctx!, services: p.services, clock: p.services.clock, timers: new FakeTimers(), setMode: async () => undefined, saving: { value: false } };
+    const deps: HomeStartDeps = {
+      ctx: ctx!,
+      services: p.services,
+      clock: p.services.clock,
+      timers: new FakeTimers(),
+      setMode: async () => undefined,
+      saving: { value: false },
+    };
     const prompts = startupPrompts(deps);
     await screen.findByTestId('sup:vendor-ved');
     act(() => void navigator.close(ctx!.route!));
@@ -262,7 +335,14 @@ describe('the dues reminder at start-up', () => {
 
 describe('exit and logout', () => {
   function exitDeps(p: ReadyPhone, over: Partial<ExitDeps> = {}): ExitDeps {
-    return { services: p.services, controller: p.phone.controller, timers: p.phone.timers, closeWindow: vi.fn(async () => undefined), saving: { value: false }, ...over };
+    return {
+      services: p.services,
+      controller: p.phone.controller,
+      timers: p.phone.timers,
+      closeWindow: vi.fn(async () => undefined),
+      saving: { value: false },
+      ...over,
+    };
   }
 
   it('logs out at once with an empty outbox', async () => {
@@ -279,12 +359,21 @@ describe('exit and logout', () => {
   it('keeps the user in with a rejected row: "अभी भेजें" sends and still counts it', async () => {
     const p = await readyPhone(fixture);
     await p.services.db.run('DELETE FROM "outbox"', [], 'outbox');
-    const op = OutboxCompanion.insert({ opId: 'op-bad', tbl: 'shift_closes', op: 'upsert', entityId: 'x', rowJson: '{}', createdAt: 1 });
+    const op = OutboxCompanion.insert({
+      opId: 'op-bad',
+      tbl: 'shift_closes',
+      op: 'upsert',
+      entityId: 'x',
+      rowJson: '{}',
+      createdAt: 1,
+    });
     await insert(p.services.db, OutboxTable, OutboxCompanion.of({ ...op, status: 3, error: 'bad' }) as typeof op);
     const { ctx } = probe(p);
     const done = logOut(ctx, exitDeps(p));
     fireEvent.click(await screen.findByTestId('logoutYes'));
-    expect((await screen.findByTestId('logoutUnsent', {}, { timeout: 10_000 })).textContent).toContain('1 बदलाव अभी सर्वर पर नहीं गए');
+    expect((await screen.findByTestId('logoutUnsent', {}, { timeout: 10_000 })).textContent).toContain(
+      '1 बदलाव अभी सर्वर पर नहीं गए',
+    );
     fireEvent.click(screen.getByTestId('logoutSync'));
     await done;
     expect(screen.getByTestId('snack').textContent).toBe('1 बदलाव अभी भी बाकी (नेट/सर्वर या अस्वीकृत — UPLOAD STATUS देखें)');
@@ -309,7 +398,11 @@ describe('exit and logout', () => {
     const timers = new FakeTimers();
     const lock = vi.fn();
     const never = () => new Promise<void>(() => undefined);
-    const services = { sync: { syncNow: never }, phoneBackupNow: never, db: p.services.db } as unknown as ExitDeps['services'];
+    const services = {
+      sync: { syncNow: never },
+      phoneBackupNow: never,
+      db: p.services.db,
+    } as unknown as ExitDeps['services'];
     const deps = exitDeps(p, { services, timers, controller: { lock, logout: vi.fn() } });
     const done = exitApp(ctx, deps);
     fireEvent.click(await screen.findByTestId('exitYes'));
@@ -332,11 +425,18 @@ describe('exit and logout', () => {
     const { ctx, navigator } = probe(p);
     const timers = new FakeTimers();
     const never = () => new Promise<void>(() => undefined);
-    const services = { sync: { syncNow: never }, phoneBackupNow: never, db: p.services.db } as unknown as ExitDeps['services'];
+    const services = {
+      sync: { syncNow: never },
+      phoneBackupNow: never,
+      db: p.services.db,
+    } as unknown as ExitDeps['services'];
     const saving = { value: false };
     const tick = vi.spyOn(p.services, 'bandiTick').mockResolvedValue([{ date: '2025-01-10', shift: 'MORNING' }]);
     const open = vi.fn(() => navigator.push(<div data-key="bandiPage" />));
-    const bandi = new BandiCheck({ ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving }, open);
+    const bandi = new BandiCheck(
+      { ctx, services: p.services, clock: { now: () => timers.nowMs }, timers, setMode: async () => undefined, saving },
+      open,
+    );
     const saved = saveAll(ctx, exitDeps(p, { services, timers, saving }));
     await screen.findByTestId('savingAll');
     await bandi.runCheck();

@@ -5,22 +5,23 @@
  * eight seconds in and every minute after, and the approval banner.
  */
 import { Box, ButtonBase, Dialog } from '@mui/material';
+
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { isRegistered } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import { startRepeating, type SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { snackFailure } from '../../core/kit/ui_widgets.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import { HOME_TARGETS } from './home_targets.ts';
-import { PREF } from '../../data/repo/preferences.ts';
 
 export const PROMPTS_AFTER_MS = 3_000;
 export const BANDI_FIRST_MS = 8_000;
@@ -37,12 +38,39 @@ function ModeDialog() {
     <Dialog open data-key="modeAsk">
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ fontSize: 20, fontWeight: 800 }}>{tr('ऐप का रूप चुनें')}</Box>
-        <ButtonBase data-key="modeSimple" onClick={() => close(true)} sx={{ flexDirection: 'column', alignItems: 'flex-start', gap: '4px', p: '14px', borderRadius: '14px', background: cssColor(palette.base), color: '#fff', font: 'inherit', textAlign: 'left' }}>
+        <ButtonBase
+          data-key="modeSimple"
+          onClick={() => close(true)}
+          sx={{
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: '4px',
+            p: '14px',
+            borderRadius: '14px',
+            background: cssColor(palette.base),
+            color: '#fff',
+            font: 'inherit',
+            textAlign: 'left',
+          }}
+        >
           <KitIcon glyph={homeIcons.touch} size={36} color="#fff" />
           <Box sx={{ fontWeight: 800 }}>{tr('सरल रूप')}</Box>
           <Box sx={{ fontSize: 13 }}>{tr('बड़े बटन, केवल रोज़ के काम — आसान')}</Box>
         </ButtonBase>
-        <ButtonBase data-key="modeAdvanced" onClick={() => close(false)} sx={{ flexDirection: 'column', alignItems: 'flex-start', gap: '4px', p: '14px', borderRadius: '14px', border: `2px solid ${cssColor(palette.base)}`, font: 'inherit', textAlign: 'left' }}>
+        <ButtonBase
+          data-key="modeAdvanced"
+          onClick={() => close(false)}
+          sx={{
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: '4px',
+            p: '14px',
+            borderRadius: '14px',
+            border: `2px solid ${cssColor(palette.base)}`,
+            font: 'inherit',
+            textAlign: 'left',
+          }}
+        >
           <KitIcon glyph={homeIcons.dashboard} size={36} color={cssColor(palette.dark)} />
           <Box sx={{ fontWeight: 800, color: cssColor(palette.dark) }}>{tr('एडवांस रूप')}</Box>
           <Box sx={{ fontSize: 13, color: 'rgba(0,0,0,0.8)' }}>{tr('पूरा ऐप — सब विकल्प और रिपोर्ट')}</Box>
@@ -141,11 +169,17 @@ export function startHome(deps: HomeStartDeps, bandi: BandiCheck): () => void {
   const notice = services.startupNotice;
   if (notice !== undefined) {
     services.startupNotice = undefined;
-    if (ctx.mounted() && ctx.messenger) uiShowSnack(ctx, { text: notice, durationMs: STARTUP_NOTICE_MS, key: 'startupNotice' });
+    if (ctx.mounted() && ctx.messenger)
+      uiShowSnack(ctx, { text: notice, durationMs: STARTUP_NOTICE_MS, key: 'startupNotice' });
   }
   const prompts = timers.start(() => void startupPrompts(deps).catch(failed('start-up prompts')), PROMPTS_AFTER_MS);
   const first = timers.start(() => void bandi.runCheck().catch(failed('fixed-sale check')), BANDI_FIRST_MS);
-  const every = startRepeating(timers, BANDI_EVERY_MS, BANDI_EVERY_MS, () => void bandi.runCheck().catch(failed('fixed-sale check')));
+  const every = startRepeating(
+    timers,
+    BANDI_EVERY_MS,
+    BANDI_EVERY_MS,
+    () => void bandi.runCheck().catch(failed('fixed-sale check')),
+  );
   return () => {
     timers.cancel(prompts);
     timers.cancel(first);
@@ -161,11 +195,24 @@ export function DeviceRequestBanner({ services }: { readonly services: Services 
   return (
     <ButtonBase
       data-key="devReqBanner"
-      onClick={() => void openHomeTarget(ctx, services, 'devReqBanner', 'USERS').catch(snackFailure(ctx, 'users screen'))}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: '12px', py: '8px', background: '#ef6c00', color: '#fff', font: 'inherit' }}
+      onClick={() =>
+        void openHomeTarget(ctx, services, 'devReqBanner', 'USERS').catch(snackFailure(ctx, 'users screen'))
+      }
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '10px',
+        px: '12px',
+        py: '8px',
+        background: '#ef6c00',
+        color: '#fff',
+        font: 'inherit',
+      }}
     >
       <KitIcon glyph={homeIcons.phoneLock} size={20} color="#fff" />
-      <Box component="span" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 13 }}>{trf('{0} नया फ़ोन आपकी मंज़ूरी माँग रहा है — देखें', [count])}</Box>
+      <Box component="span" sx={{ flex: 1, textAlign: 'left', fontWeight: 700, fontSize: 13 }}>
+        {trf('{0} नया फ़ोन आपकी मंज़ूरी माँग रहा है — देखें', [count])}
+      </Box>
       <KitIcon glyph={homeIcons.chevron} size={20} color="#fff" />
     </ButtonBase>
   );

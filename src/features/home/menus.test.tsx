@@ -1,12 +1,14 @@
 // Screen tests, one on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { Services } from '../../app_services.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { langNotifier } from '../../core/language/tr.ts';
-import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
@@ -14,8 +16,21 @@ import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_r
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
-  accountsRows, masterMenu, masterRows, milkSaleRows, openHomeMenu, settingMenu, settingRows, showAccounts, stockRows, tilesOf, transactionRows, utilityMenu, utilityRows, accountsMenuOf,
+  accountsMenuOf,
+  accountsRows,
+  masterMenu,
+  masterRows,
   type MenuServices,
+  milkSaleRows,
+  openHomeMenu,
+  settingMenu,
+  settingRows,
+  showAccounts,
+  stockRows,
+  tilesOf,
+  transactionRows,
+  utilityMenu,
+  utilityRows,
 } from './menus.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -35,35 +50,100 @@ function services({ role, keys }: Who): MenuServices {
 let ctx: UiContext;
 renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
 
-const titles = (who: Who, rows: Parameters<typeof tilesOf>[2]) => tilesOf(ctx, services(who), rows).map((t) => (t.disabledReason ? `${t.title}!` : t.title));
+const titles = (who: Who, rows: Parameters<typeof tilesOf>[2]) =>
+  tilesOf(ctx, services(who), rows).map((t) => (t.disabledReason ? `${t.title}!` : t.title));
 
 const EVERY = [
-  'ledger:view', 'rate_chart:view', 'inventory_item:view', 'scheme:view', 'collection:view', 'local_sale:view', 'union_sale:view', 'purchase:view',
-  'goods_sale:view', 'cash_receipt:view', 'cash_payment:view', 'cash_payment:add', 'direct_payment:view', 'expense_income:view', 'contra:view',
-  'journal:view', 'stock_adjust:view', 'settlement:view', 'machine_settings:view', 'collection_setting:view', 'formula_setting:view',
-  'sms_setting:view', 'pd_setting:view', 'account_setting:view', 'other_setting:view', 'audit_log:view', 'recycle_bin:view', 'export_data:view',
+  'ledger:view',
+  'rate_chart:view',
+  'inventory_item:view',
+  'scheme:view',
+  'collection:view',
+  'local_sale:view',
+  'union_sale:view',
+  'purchase:view',
+  'goods_sale:view',
+  'cash_receipt:view',
+  'cash_payment:view',
+  'cash_payment:add',
+  'direct_payment:view',
+  'expense_income:view',
+  'contra:view',
+  'journal:view',
+  'stock_adjust:view',
+  'settlement:view',
+  'machine_settings:view',
+  'collection_setting:view',
+  'formula_setting:view',
+  'sms_setting:view',
+  'pd_setting:view',
+  'account_setting:view',
+  'other_setting:view',
+  'audit_log:view',
+  'recycle_bin:view',
+  'export_data:view',
 ];
 const staff: Who = { role: 'STAFF', keys: [] };
 const admin: Who = { role: 'ADMIN', keys: EVERY };
 
 describe('menu tree', () => {
   it.each<[string, Who, () => Parameters<typeof tilesOf>[2], readonly string[]]>([
-    ['a bare staff user\'s Master', staff, masterRows, ['COMPANY', 'SMS CONTACT!']],
-    ['a bare staff user\'s Transaction', staff, transactionRows, []],
-    ['a bare staff user\'s Setting', staff, settingRows, ['हिसाब का चक्र', 'PHONE BACKUP']],
-    ['a bare staff user\'s Utility', staff, utilityRows, ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA']],
-    ['an ADMIN\'s Master', admin, masterRows, ['COMPANY', 'USERS', 'LEDGER', 'RATE CHART', 'INVENTORY ITEM', 'SCHEME', 'KISAN APP', 'SMS CONTACT!']],
-    ['an ADMIN\'s Utility, without IMPORT DATA', admin, utilityRows, ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA', 'AUDIT LOG', 'RECYCLE BIN', 'EXPORT DATA']],
-    ['an OWNER\'s Utility', { role: 'OWNER', keys: [] }, utilityRows, ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA', 'IMPORT DATA']],
+    ["a bare staff user's Master", staff, masterRows, ['COMPANY', 'SMS CONTACT!']],
+    ["a bare staff user's Transaction", staff, transactionRows, []],
+    ["a bare staff user's Setting", staff, settingRows, ['हिसाब का चक्र', 'PHONE BACKUP']],
+    ["a bare staff user's Utility", staff, utilityRows, ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA']],
+    [
+      "an ADMIN's Master",
+      admin,
+      masterRows,
+      ['COMPANY', 'USERS', 'LEDGER', 'RATE CHART', 'INVENTORY ITEM', 'SCHEME', 'KISAN APP', 'SMS CONTACT!'],
+    ],
+    [
+      "an ADMIN's Utility, without IMPORT DATA",
+      admin,
+      utilityRows,
+      ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA', 'AUDIT LOG', 'RECYCLE BIN', 'EXPORT DATA'],
+    ],
+    [
+      "an OWNER's Utility",
+      { role: 'OWNER', keys: [] },
+      utilityRows,
+      ['UPLOAD STATUS', 'DOWNLOAD STATUS', 'RESTORE DATA', 'IMPORT DATA'],
+    ],
     ['union sale only: Transaction', { role: 'STAFF', keys: ['union_sale:view'] }, transactionRows, ['MILK SALE']],
     ['union sale only: Milk Sale', { role: 'STAFF', keys: ['union_sale:view'] }, milkSaleRows, ['TO SHANGH SALE']],
-    ['a manager without "local_sale:view"', { role: 'ADMIN', keys: ['union_sale:view'] }, milkSaleRows, ['TO SHANGH SALE']],
-    ['a manager with "local_sale:view"', { role: 'ADMIN', keys: ['local_sale:view'] }, milkSaleRows, ['TO LOCAL SALE', 'FIX SALE (बंदी)']],
+    [
+      'a manager without "local_sale:view"',
+      { role: 'ADMIN', keys: ['union_sale:view'] },
+      milkSaleRows,
+      ['TO SHANGH SALE'],
+    ],
+    [
+      'a manager with "local_sale:view"',
+      { role: 'ADMIN', keys: ['local_sale:view'] },
+      milkSaleRows,
+      ['TO LOCAL SALE', 'FIX SALE (बंदी)'],
+    ],
     ['expense view alone', { role: 'STAFF', keys: ['expense_income:view'] }, transactionRows, []],
-    ['expense view with a cash add right', { role: 'STAFF', keys: ['expense_income:view', 'cash_receipt:add'] }, transactionRows, ['EXPENSE / INCOME']],
+    [
+      'expense view with a cash add right',
+      { role: 'STAFF', keys: ['expense_income:view', 'cash_receipt:add'] },
+      transactionRows,
+      ['EXPENSE / INCOME'],
+    ],
     ['stock rights', { role: 'STAFF', keys: ['stock_adjust:view'] }, stockRows, ['STOCK COUNT', 'STOCK VOUCHER']],
-    ['a manager without settlement: Accounts', { role: 'ADMIN', keys: [] }, () => accountsRows(undefined, undefined), ['हिसाब बंद', 'वर्ष बंद करें']],
-    ['settlement without being a manager: Accounts', { role: 'STAFF', keys: ['settlement:view'] }, () => accountsRows(undefined, undefined), ['SETTLEMENT']],
+    [
+      'a manager without settlement: Accounts',
+      { role: 'ADMIN', keys: [] },
+      () => accountsRows(undefined, undefined),
+      ['हिसाब बंद', 'वर्ष बंद करें'],
+    ],
+    [
+      'settlement without being a manager: Accounts',
+      { role: 'STAFF', keys: ['settlement:view'] },
+      () => accountsRows(undefined, undefined),
+      ['SETTLEMENT'],
+    ],
   ])('%s', (_, who, rows, expected) => {
     expect(titles(who, rows())).toEqual(expected);
   });
@@ -87,7 +167,9 @@ describe('menu tree', () => {
     renderApp(settingMenu(services(admin)));
     const heads = [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((e) => e.textContent);
     expect(heads).toEqual(['मशीन व प्रिंटर', 'संदेश', 'संग्रह व दर', 'हिसाब', 'बैकअप']);
-    const firstGroup = [...document.querySelectorAll('[data-key^="tile:"]')].slice(0, 5).map((e) => e.getAttribute('data-key'));
+    const firstGroup = [...document.querySelectorAll('[data-key^="tile:"]')]
+      .slice(0, 5)
+      .map((e) => e.getAttribute('data-key'));
     expect(firstGroup.at(-1)).toBe('tile:DISPLAY SETTING');
   });
 
@@ -123,17 +205,33 @@ describe('the SMS menu', () => {
   });
 
   it('SEND REMINDER asks over the menu and queues the due reminders, opening no page of its own', async () => {
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'd1', code: 51, name: 'Kamla', ledgerType: 'CUSTOMER_LOCAL', phone: '9811111111', openingPaise: 50_000 })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({
+        id: 'd1',
+        code: 51,
+        name: 'Kamla',
+        ledgerType: 'CUSTOMER_LOCAL',
+        phone: '9811111111',
+        openingPaise: 50_000,
+      }),
+    ]);
     const kit = kitServices(temp.db);
     // A staff user with the reminder right alone: the tile asks whatever the role.
-    const services = { ...kit, shows: (k: string) => k === 'sms_remind:view', access: new Notifier({ isManager: false }), session: { ...kit.session, role: 'STAFF' } } as unknown as Services;
+    const services = {
+      ...kit,
+      shows: (k: string) => k === 'sms_remind:view',
+      access: new Notifier({ isManager: false }),
+      session: { ...kit.session, role: 'STAFF' },
+    } as unknown as Services;
     let at: UiContext | undefined;
     const view = renderApp(<ContextProbe label="smsProbe" onContext={(c) => (at = c)} />);
     unmount = view.unmount;
     await screen.findByTestId('smsProbe');
     act(() => void openHomeMenu(at!, services, 'SMS'));
     fireEvent.click(await screen.findByTestId('tile:SEND REMINDER'));
-    expect((await screen.findByTestId('remindNowText')).textContent).toBe('1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?');
+    expect((await screen.findByTestId('remindNowText')).textContent).toBe(
+      '1 बकायेदारों पर कुल ₹500.00 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?',
+    );
     fireEvent.click(screen.getByTestId('remindNowGo'));
     await screen.findByText('✉ 1 बकायेदारों को याद SMS कतार में');
     expect((await smsRows(temp.db)).map((r) => [r.phone, r.ref_id])).toEqual([['+919811111111', 'remind:d1']]);

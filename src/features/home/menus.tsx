@@ -3,26 +3,30 @@
  * the rights of the moment it is built; every tile opens its screen through
  * the router by the key of the home's target table.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
-import { icons, type IconGlyph } from '../../core/kit/icons.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { type IconGlyph, icons } from '../../core/kit/icons.tsx';
+import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { loadPart } from '../../core/nav/screen_table.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { smsMenu } from '../simple/sms_menu.tsx';
 import { openHomeTarget, openTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
-import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
-import { loadPart } from '../../core/nav/screen_table.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 /** What the menus ask of the session's container. */
 export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session' | 'locks'>;
 
 type Cond = (s: MenuServices) => boolean;
 const always: Cond = () => true;
-const has = (key: string): Cond => (s) => s.shows(key);
+const has =
+  (key: string): Cond =>
+  (s) =>
+    s.shows(key);
 const manager: Cond = (s) => s.access.get().isManager;
 
 /** One row of a page's table: the tile and, when it opens a screen, the target it opens. */
@@ -49,10 +53,20 @@ export function tilesOf(ctx: UiContext, services: MenuServices, rows: readonly M
   return rows
     .filter((r) => r.shown(services))
     .map((r) => {
-      const tile: UiTile = { title: r.title, icon: r.icon, key: r.key, subtitle: r.subtitle, disabledReason: r.disabledReason?.() };
+      const tile: UiTile = {
+        title: r.title,
+        icon: r.icon,
+        key: r.key,
+        subtitle: r.subtitle,
+        disabledReason: r.disabledReason?.(),
+      };
       if (r.disabledReason) return tile;
       const onTap = () => {
-        const open = r.page ? uiOpen(ctx, r.page(services)) : r.target ? openHomeTarget(ctx, services as Services, r.target, r.title) : Promise.resolve();
+        const open = r.page
+          ? uiOpen(ctx, r.page(services))
+          : r.target
+            ? openHomeTarget(ctx, services as Services, r.target, r.title)
+            : Promise.resolve();
         void open.catch(snackFailure(ctx, `menu tile ${r.title}`));
       };
       return { ...tile, onTap };
@@ -65,10 +79,26 @@ function captionsOf(rows: readonly MenuRow[]): Map<string, string> {
   return map;
 }
 
-function MenuPage({ title, services, rows, captioned }: { readonly title: string; readonly services: MenuServices; readonly rows: () => MenuRow[]; readonly captioned: boolean }) {
+function MenuPage({
+  title,
+  services,
+  rows,
+  captioned,
+}: {
+  readonly title: string;
+  readonly services: MenuServices;
+  readonly rows: () => MenuRow[];
+  readonly captioned: boolean;
+}) {
   const ctx = useUiContext();
   const table = rows();
-  return <UiMenuScreen title={title} tiles={tilesOf(ctx, services, table)} captions={captioned ? captionsOf(table) : undefined} />;
+  return (
+    <UiMenuScreen
+      title={title}
+      tiles={tilesOf(ctx, services, table)}
+      captions={captioned ? captionsOf(table) : undefined}
+    />
+  );
 }
 
 export function masterRows(): MenuRow[] {
@@ -78,8 +108,20 @@ export function masterRows(): MenuRow[] {
     { title: 'COMPANY', icon: homeIcons.business, shown: always, caption: people, target: 'm:COMPANY' },
     { title: 'USERS', icon: homeIcons.manageAccounts, shown: manager, caption: people, target: 'm:USERS' },
     { title: 'LEDGER', icon: homeIcons.people, shown: has('ledger:view'), caption: books, target: 'm:LEDGER' },
-    { title: 'RATE CHART', icon: homeIcons.table, shown: has('rate_chart:view'), caption: books, target: 'm:RATE CHART' },
-    { title: 'INVENTORY ITEM', icon: homeIcons.category, shown: has('inventory_item:view'), caption: books, target: 'm:INVENTORY ITEM' },
+    {
+      title: 'RATE CHART',
+      icon: homeIcons.table,
+      shown: has('rate_chart:view'),
+      caption: books,
+      target: 'm:RATE CHART',
+    },
+    {
+      title: 'INVENTORY ITEM',
+      icon: homeIcons.category,
+      shown: has('inventory_item:view'),
+      caption: books,
+      target: 'm:INVENTORY ITEM',
+    },
     { title: 'SCHEME', icon: homeIcons.volunteer, shown: has('scheme:view'), caption: books, target: 'm:SCHEME' },
     { title: 'KISAN APP', icon: homeIcons.phone, shown: manager, caption: people, target: 'm:KISAN APP' },
     { title: 'SMS CONTACT', icon: homeIcons.contacts, shown: always, caption: books, disabledReason: _sms },
@@ -90,7 +132,13 @@ export function milkSaleRows(): MenuRow[] {
   return [
     { title: 'TO LOCAL SALE', icon: homeIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
     { title: 'TO SHANGH SALE', icon: homeIcons.truck, shown: has('union_sale:view'), target: 'ms:TO SHANGH SALE' },
-    { title: tr('FIX SALE (बंदी)'), key: 'tileFixSale', icon: homeIcons.repeat, shown: (s) => s.shows('local_sale:view') && manager(s), target: 'ms:FIX SALE' },
+    {
+      title: tr('FIX SALE (बंदी)'),
+      key: 'tileFixSale',
+      icon: homeIcons.repeat,
+      shown: (s) => s.shows('local_sale:view') && manager(s),
+      target: 'ms:FIX SALE',
+    },
   ];
 }
 
@@ -107,19 +155,70 @@ export function transactionRows(): MenuRow[] {
   const money = tr('पैसा');
   const other = tr('लूमो-एंट्री');
   return [
-    { title: 'COLLECTION', icon: homeIcons.milkGlass, shown: has('collection:view'), caption: milk, target: 't:COLLECTION' },
-    { title: 'MILK SALE', icon: homeIcons.store, shown: (s) => s.shows('local_sale:view') || s.shows('union_sale:view'), caption: milk, page: milkSaleMenu },
-    { title: 'PURCHASE', icon: homeIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
-    { title: 'GOODS SALES', icon: homeIcons.bag, shown: has('goods_sale:view'), caption: goods, target: 't:GOODS SALES' },
-    { title: 'CASH RECEIPT', icon: homeIcons.callReceived, shown: has('cash_receipt:view'), caption: money, target: 't:CASH RECEIPT' },
-    { title: 'CASH PAYMENT', icon: homeIcons.callMade, shown: has('cash_payment:view'), caption: money, target: 't:CASH PAYMENT' },
-    { title: 'DIRECT PAYMENT', icon: homeIcons.payments, shown: has('direct_payment:view'), caption: money, target: 't:DIRECT PAYMENT' },
     {
-      title: 'EXPENSE / INCOME', icon: homeIcons.receipt, caption: money, target: 't:EXPENSE / INCOME',
+      title: 'COLLECTION',
+      icon: homeIcons.milkGlass,
+      shown: has('collection:view'),
+      caption: milk,
+      target: 't:COLLECTION',
+    },
+    {
+      title: 'MILK SALE',
+      icon: homeIcons.store,
+      shown: (s) => s.shows('local_sale:view') || s.shows('union_sale:view'),
+      caption: milk,
+      page: milkSaleMenu,
+    },
+    { title: 'PURCHASE', icon: homeIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
+    {
+      title: 'GOODS SALES',
+      icon: homeIcons.bag,
+      shown: has('goods_sale:view'),
+      caption: goods,
+      target: 't:GOODS SALES',
+    },
+    {
+      title: 'CASH RECEIPT',
+      icon: homeIcons.callReceived,
+      shown: has('cash_receipt:view'),
+      caption: money,
+      target: 't:CASH RECEIPT',
+    },
+    {
+      title: 'CASH PAYMENT',
+      icon: homeIcons.callMade,
+      shown: has('cash_payment:view'),
+      caption: money,
+      target: 't:CASH PAYMENT',
+    },
+    {
+      title: 'DIRECT PAYMENT',
+      icon: homeIcons.payments,
+      shown: has('direct_payment:view'),
+      caption: money,
+      target: 't:DIRECT PAYMENT',
+    },
+    {
+      title: 'EXPENSE / INCOME',
+      icon: homeIcons.receipt,
+      caption: money,
+      target: 't:EXPENSE / INCOME',
       shown: (s) => s.shows('expense_income:view') && (s.can('cash_payment:add') || s.can('cash_receipt:add')),
     },
-    { title: 'CONTRA ENTRY', icon: homeIcons.swap, shown: has('contra:view'), caption: other, target: 't:CONTRA ENTRY' },
-    { title: 'JOURNAL ENTRY', icon: homeIcons.editNote, shown: has('journal:view'), caption: other, target: 't:JOURNAL ENTRY' },
+    {
+      title: 'CONTRA ENTRY',
+      icon: homeIcons.swap,
+      shown: has('contra:view'),
+      caption: other,
+      target: 't:CONTRA ENTRY',
+    },
+    {
+      title: 'JOURNAL ENTRY',
+      icon: homeIcons.editNote,
+      shown: has('journal:view'),
+      caption: other,
+      target: 't:JOURNAL ENTRY',
+    },
     { title: 'STOCK', icon: homeIcons.inventory, shown: has('stock_adjust:view'), caption: goods, page: stockMenu },
   ];
 }
@@ -129,11 +228,19 @@ export function accountsRows(manualDay: string | undefined, yearDay: string | un
   return [
     { title: 'SETTLEMENT', icon: homeIcons.bank, shown: (s) => s.can('settlement:view'), target: 'a:SETTLEMENT' },
     {
-      title: tr('हिसाब बंद'), icon: homeIcons.lockClock, shown: manager, target: 'a:LOCK', key: 'tileLock',
+      title: tr('हिसाब बंद'),
+      icon: homeIcons.lockClock,
+      shown: manager,
+      target: 'a:LOCK',
+      key: 'tileLock',
       subtitle: manualDay === undefined ? undefined : trf('🔒 {0} तक बंद', [dayShown(manualDay)]),
     },
     {
-      title: tr('वर्ष बंद करें'), icon: homeIcons.eventAvailable, shown: manager, target: 'a:YEAR', key: 'tileYear',
+      title: tr('वर्ष बंद करें'),
+      icon: homeIcons.eventAvailable,
+      shown: manager,
+      target: 'a:YEAR',
+      key: 'tileYear',
       subtitle: yearDay === undefined ? undefined : trf('🔒 {0} तक साल बंद', [dayShown(yearDay)]),
     },
   ];
@@ -147,20 +254,81 @@ export function settingRows(): MenuRow[] {
   const backup = tr('बैकअप');
   const machine = has('machine_settings:view');
   return [
-    { title: 'HARDWARE CONFIGURATION', icon: homeIcons.wifi, shown: machine, caption: machines, target: 'st:HARDWARE CONFIGURATION' },
+    {
+      title: 'HARDWARE CONFIGURATION',
+      icon: homeIcons.wifi,
+      shown: machine,
+      caption: machines,
+      target: 'st:HARDWARE CONFIGURATION',
+    },
     { title: 'FAT MACHINE', icon: homeIcons.science, shown: machine, caption: machines, target: 'st:FAT MACHINE' },
     { title: 'WEIGHT MACHINE', icon: homeIcons.scale, shown: machine, caption: machines, target: 'st:WEIGHT MACHINE' },
     { title: 'PRINTER SETTING', icon: icons.print, shown: machine, caption: machines, target: 'st:PRINTER SETTING' },
-    { title: 'DAILY SUMMARY', icon: homeIcons.summarize, shown: manager, caption: messages, target: 'st:DAILY SUMMARY' },
+    {
+      title: 'DAILY SUMMARY',
+      icon: homeIcons.summarize,
+      shown: manager,
+      caption: messages,
+      target: 'st:DAILY SUMMARY',
+    },
     { title: 'DISPLAY SETTING', icon: homeIcons.tv, shown: machine, caption: machines, target: 'st:DISPLAY SETTING' },
-    { title: 'COLLECTION SETTING', icon: homeIcons.tune, shown: has('collection_setting:view'), caption: rates, target: 'st:COLLECTION SETTING' },
-    { title: 'FORMULA SETTINGS', icon: homeIcons.functions, shown: has('formula_setting:view'), caption: rates, target: 'st:FORMULA SETTINGS' },
-    { title: 'SMS SETTINGS', icon: homeIcons.sms, shown: has('sms_setting:view'), caption: messages, target: 'st:SMS SETTINGS' },
-    { title: 'PD SETTINGS', icon: homeIcons.priceChange, shown: has('pd_setting:view'), caption: rates, target: 'st:PD SETTINGS' },
-    { title: tr('हिसाब का चक्र'), key: 'tileHisabCycle', icon: homeIcons.repeat, shown: always, caption: books, target: 'st:HISAB CYCLE' },
-    { title: 'ACCOUNT SETTINGS', icon: homeIcons.accountTree, shown: has('account_setting:view'), caption: books, target: 'st:ACCOUNT SETTINGS' },
-    { title: 'OTHER SETTINGS', icon: homeIcons.gear, shown: has('other_setting:view'), caption: books, target: 'st:OTHER SETTINGS' },
-    { title: 'GOOGLE DRIVE BACKUP', icon: homeIcons.drive, shown: manager, caption: backup, target: 'st:GOOGLE DRIVE BACKUP' },
+    {
+      title: 'COLLECTION SETTING',
+      icon: homeIcons.tune,
+      shown: has('collection_setting:view'),
+      caption: rates,
+      target: 'st:COLLECTION SETTING',
+    },
+    {
+      title: 'FORMULA SETTINGS',
+      icon: homeIcons.functions,
+      shown: has('formula_setting:view'),
+      caption: rates,
+      target: 'st:FORMULA SETTINGS',
+    },
+    {
+      title: 'SMS SETTINGS',
+      icon: homeIcons.sms,
+      shown: has('sms_setting:view'),
+      caption: messages,
+      target: 'st:SMS SETTINGS',
+    },
+    {
+      title: 'PD SETTINGS',
+      icon: homeIcons.priceChange,
+      shown: has('pd_setting:view'),
+      caption: rates,
+      target: 'st:PD SETTINGS',
+    },
+    {
+      title: tr('हिसाब का चक्र'),
+      key: 'tileHisabCycle',
+      icon: homeIcons.repeat,
+      shown: always,
+      caption: books,
+      target: 'st:HISAB CYCLE',
+    },
+    {
+      title: 'ACCOUNT SETTINGS',
+      icon: homeIcons.accountTree,
+      shown: has('account_setting:view'),
+      caption: books,
+      target: 'st:ACCOUNT SETTINGS',
+    },
+    {
+      title: 'OTHER SETTINGS',
+      icon: homeIcons.gear,
+      shown: has('other_setting:view'),
+      caption: books,
+      target: 'st:OTHER SETTINGS',
+    },
+    {
+      title: 'GOOGLE DRIVE BACKUP',
+      icon: homeIcons.drive,
+      shown: manager,
+      caption: backup,
+      target: 'st:GOOGLE DRIVE BACKUP',
+    },
     { title: 'PHONE BACKUP', icon: homeIcons.phoneLock, shown: always, caption: backup, target: 'st:PHONE BACKUP' },
   ];
 }
@@ -171,12 +339,42 @@ export function utilityRows(): MenuRow[] {
   const data = tr('डेटा');
   return [
     { title: 'UPLOAD STATUS', icon: homeIcons.cloudUpload, shown: always, caption: server, target: 'u:UPLOAD STATUS' },
-    { title: 'DOWNLOAD STATUS', icon: homeIcons.cloudDownload, shown: always, caption: server, target: 'u:DOWNLOAD STATUS' },
+    {
+      title: 'DOWNLOAD STATUS',
+      icon: homeIcons.cloudDownload,
+      shown: always,
+      caption: server,
+      target: 'u:DOWNLOAD STATUS',
+    },
     { title: 'RESTORE DATA', icon: homeIcons.restore, shown: always, caption: server, target: 'u:RESTORE DATA' },
-    { title: 'AUDIT LOG', icon: homeIcons.search, shown: has('audit_log:view'), caption: records, target: 'u:AUDIT LOG' },
-    { title: 'RECYCLE BIN', icon: homeIcons.trashRestore, shown: has('recycle_bin:view'), caption: records, target: 'u:RECYCLE BIN' },
-    { title: 'IMPORT DATA', icon: homeIcons.uploadFile, shown: (s) => s.session.role === 'OWNER', caption: data, target: 'u:IMPORT DATA' },
-    { title: 'EXPORT DATA', icon: homeIcons.fileDownload, shown: has('export_data:view'), caption: data, target: 'u:EXPORT DATA' },
+    {
+      title: 'AUDIT LOG',
+      icon: homeIcons.search,
+      shown: has('audit_log:view'),
+      caption: records,
+      target: 'u:AUDIT LOG',
+    },
+    {
+      title: 'RECYCLE BIN',
+      icon: homeIcons.trashRestore,
+      shown: has('recycle_bin:view'),
+      caption: records,
+      target: 'u:RECYCLE BIN',
+    },
+    {
+      title: 'IMPORT DATA',
+      icon: homeIcons.uploadFile,
+      shown: (s) => s.session.role === 'OWNER',
+      caption: data,
+      target: 'u:IMPORT DATA',
+    },
+    {
+      title: 'EXPORT DATA',
+      icon: homeIcons.fileDownload,
+      shown: has('export_data:view'),
+      caption: data,
+      target: 'u:EXPORT DATA',
+    },
   ];
 }
 
@@ -206,7 +404,9 @@ export function utilityMenu(services: MenuServices) {
 
 /** The Accounts page for two known lock days. */
 export function accountsMenuOf(services: MenuServices, manualDay: string | undefined, yearDay: string | undefined) {
-  return <MenuPage title="Accounts" services={services} rows={() => accountsRows(manualDay, yearDay)} captioned={false} />;
+  return (
+    <MenuPage title="Accounts" services={services} rows={() => accountsRows(manualDay, yearDay)} captioned={false} />
+  );
 }
 
 /** Shown at once; the lock days are read in the background and fill the subtitles when both are in. */
@@ -252,11 +452,15 @@ export function openHomeMenu(ctx: UiContext, services: Services, title: string):
     case 'REPORT':
       return openHomeTarget(ctx, services, 'h:REPORT', 'REPORT');
     case 'SMS':
-      return uiOpen(ctx, smsMenu(services, {
-        Grid: (props) => <UiMenuGrid {...props} />,
-        // "SEND REMINDER" is a question over the menu, not a page of its own.
-        open: (at, key, title, extra) => (key === 'sms_remind' ? sendReminderNow(at, services) : openTarget(at, services, key, title, extra)),
-      }));
+      return uiOpen(
+        ctx,
+        smsMenu(services, {
+          Grid: (props) => <UiMenuGrid {...props} />,
+          // "SEND REMINDER" is a question over the menu, not a page of its own.
+          open: (at, key, title, extra) =>
+            key === 'sms_remind' ? sendReminderNow(at, services) : openTarget(at, services, key, title, extra),
+        }),
+      );
     default:
       return Promise.resolve();
   }

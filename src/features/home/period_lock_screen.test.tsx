@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -10,11 +12,11 @@ import { FiscalYearsCompanion, FiscalYearsTable } from '../../data/db/tables/fis
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { manualLockUntil } from '../../data/repo/period_lock.ts';
+import { PeriodLocks } from '../../data/repo/period_locks.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dayOfDate, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
-import { PeriodLocks } from '../../data/repo/period_locks.ts';
 
 const temp = useTempAppDb('period-lock-screen-');
 afterEach(cleanup);
@@ -41,7 +43,10 @@ async function open(role: string) {
   return s;
 }
 
-const lockRows = async () => (await select(temp.db, OutboxTable)).filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === 'lock').map((o) => JSON.parse(o.rowJson ?? '{}').value);
+const lockRows = async () =>
+  (await select(temp.db, OutboxTable))
+    .filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === 'lock')
+    .map((o) => JSON.parse(o.rowJson ?? '{}').value);
 
 async function storeLock(role: string, until: string) {
   expect(await services(role).settings.save('lock', { until })).toBeUndefined();
@@ -66,7 +71,13 @@ describe('dayOfDate and the picker bounds', () => {
     ['an administrator with a lock', false, '2024-03-31', { first: '2024-04-01', last: '2026-12-21' }],
     ['the owner with a lock', true, '2024-03-31', { first: '2000-01-01', last: '2026-12-21' }],
     ['an administrator with the lock at yesterday', false, '2026-12-21', undefined],
-    ['on the first of a month', false, undefined, { first: '2000-01-01', last: '2026-11-30' }, new Date(2026, 11, 1, 9)],
+    [
+      'on the first of a month',
+      false,
+      undefined,
+      { first: '2000-01-01', last: '2026-11-30' },
+      new Date(2026, 11, 1, 9),
+    ],
   ])('%s', (_name, owner, manual, want, today = new Date(NOW)) => {
     expect(lockPickBounds(owner, manual, today)).toEqual(want);
   });
@@ -130,7 +141,18 @@ describe('PeriodLockScreen', () => {
   });
 
   it('shows a year lock alone with the green status and the red year note', async () => {
-    await insert(temp.db, FiscalYearsTable, FiscalYearsCompanion.insert({ updatedAt: 1, id: 'fy', startDate: '2024-04-01', endDate: '2025-03-31', lockedUntil: '2025-03-31', isClosed: true }));
+    await insert(
+      temp.db,
+      FiscalYearsTable,
+      FiscalYearsCompanion.insert({
+        updatedAt: 1,
+        id: 'fy',
+        startDate: '2024-04-01',
+        endDate: '2025-03-31',
+        lockedUntil: '2025-03-31',
+        isClosed: true,
+      }),
+    );
     await open('OWNER');
     expect(screen.getByTestId('lockStatus').getAttribute('data-locked')).toBe('false');
     expect(screen.getByTestId('yearLockNote').textContent).toBe('🔒 साल बंद: 31 Mar 2025 तक (वर्ष बंद करें पन्ने से खुलेगा)');

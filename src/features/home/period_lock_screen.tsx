@@ -2,26 +2,27 @@
  * The period lock: managers move the manual lock day forward,
  * the owner may also move it back or lift it; the year lock is shown only.
  */
-import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+
 import type { Access } from '../../core/access/access.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { PeriodLocks } from '../../data/repo/period_locks.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 /** What the lock screen uses of the session's container. */
 export interface PeriodLockServices {
@@ -38,7 +39,11 @@ export function dayOfDate(date: Date): string {
 }
 
 /** The days a user may pick: from the first allowed day to yesterday; none when the lock already reaches yesterday. */
-export function lockPickBounds(owner: boolean, manual: string | undefined, today: Date): { readonly first: string; readonly last: string } | undefined {
+export function lockPickBounds(
+  owner: boolean,
+  manual: string | undefined,
+  today: Date,
+): { readonly first: string; readonly last: string } | undefined {
   const last = dayOfDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
   const first = owner || manual === undefined ? FIRST_LOCK_DAY : addDays(manual, 1);
   return first > last ? undefined : { first, last };
@@ -98,22 +103,50 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
 
   const locked = manual !== undefined;
   const items = [
-    <Box key="status" data-key="lockStatus" data-locked={locked} sx={{ p: '12px', borderRadius: '10px', fontWeight: 800, fontSize: textSize(16), background: locked ? '#fdecea' : '#e8f5e9', color: locked ? '#c62828' : '#1b5e20' }}>
-      {locked ? trf('🔒 {0} तक का हिसाब बंद है', [dayShown(manual)]) : tr('🔓 हिसाब खुला है — हर तारीख की एंट्री बदली जा सकती है')}
+    <Box
+      key="status"
+      data-key="lockStatus"
+      data-locked={locked}
+      sx={{
+        p: '12px',
+        borderRadius: '10px',
+        fontWeight: 800,
+        fontSize: textSize(16),
+        background: locked ? '#fdecea' : '#e8f5e9',
+        color: locked ? '#c62828' : '#1b5e20',
+      }}
+    >
+      {locked
+        ? trf('🔒 {0} तक का हिसाब बंद है', [dayShown(manual)])
+        : tr('🔓 हिसाब खुला है — हर तारीख की एंट्री बदली जा सकती है')}
     </Box>,
     ...(year !== undefined
       ? [
-          <Box key="year" data-key="yearLockNote" sx={{ mt: '8px', color: '#c62828', fontWeight: 800, fontSize: textSize(13.5) }}>
+          <Box
+            key="year"
+            data-key="yearLockNote"
+            sx={{ mt: '8px', color: '#c62828', fontWeight: 800, fontSize: textSize(13.5) }}
+          >
             {trf('🔒 साल बंद: {0} तक (वर्ष बंद करें पन्ने से खुलेगा)', [dayShown(year)])}
           </Box>,
         ]
       : []),
     <Box key="explain" sx={{ mt: '10px', color: '#6b7280', fontSize: textSize(12.5) }}>
-      {tr('बंद तारीख तक (उस दिन सहित) की दूध एंट्री और वाउचर न नए बनेंगे, न बदलेंगे, न हटेंगे — बिल/भुगतान के बाद पुराना हिसाब सुरक्षित। रिपोर्ट पहले जैसी देख सकते हैं।')}
+      {tr(
+        'बंद तारीख तक (उस दिन सहित) की दूध एंट्री और वाउचर न नए बनेंगे, न बदलेंगे, न हटेंगे — बिल/भुगतान के बाद पुराना हिसाब सुरक्षित। रिपोर्ट पहले जैसी देख सकते हैं।',
+      )}
     </Box>,
     ...(manager
       ? [
-          <Button key="pick" data-key="lockPick" variant="outlined" fullWidth startIcon={<KitIcon glyph={recordIcons.calendar} size={18} />} onClick={() => void _choose()} sx={{ mt: '12px', height: 48 }}>
+          <Button
+            key="pick"
+            data-key="lockPick"
+            variant="outlined"
+            fullWidth
+            startIcon={<KitIcon glyph={recordIcons.calendar} size={18} />}
+            onClick={() => void _choose()}
+            sx={{ mt: '12px', height: 48 }}
+          >
             {chosen === undefined ? tr('तारीख चुनें') : dayShown(chosen)}
           </Button>,
           <Button
@@ -131,14 +164,25 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
           </Button>,
           ...(locked && !owner
             ? [
-                <Box key="ownerOnly" data-key="unlockOwnerOnly" sx={{ mt: '8px', color: '#6b7280', fontSize: textSize(12.5) }}>
+                <Box
+                  key="ownerOnly"
+                  data-key="unlockOwnerOnly"
+                  sx={{ mt: '8px', color: '#6b7280', fontSize: textSize(12.5) }}
+                >
                   {tr('हिसाब खोलना / बंद-तारीख पीछे करना केवल मालिक')}
                 </Box>,
               ]
             : []),
           ...(locked && owner
             ? [
-                <Button key="unlock" data-key="unlock" color="error" startIcon={<KitIcon glyph={recordIcons.lockOpen} size={18} />} onClick={() => void _unlock()} sx={{ mt: '8px' }}>
+                <Button
+                  key="unlock"
+                  data-key="unlock"
+                  color="error"
+                  startIcon={<KitIcon glyph={recordIcons.lockOpen} size={18} />}
+                  onClick={() => void _unlock()}
+                  sx={{ mt: '8px' }}
+                >
                   {tr('हिसाब खोलें')}
                 </Button>,
               ]
@@ -194,6 +238,11 @@ function UnlockDialog() {
 }
 
 /** A date picker from `first` to `last`, starting at `initial` (the lock's: at `last`); none when cancelled. */
-export function pickLockDay(ctx: UiContext, first: string, last: string, initial: string = last): Promise<string | undefined> {
+export function pickLockDay(
+  ctx: UiContext,
+  first: string,
+  last: string,
+  initial: string = last,
+): Promise<string | undefined> {
   return pickDayBetween(ctx, first, last, initial, 'lockPickDialog');
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import '../../core/nav/test_support/app_harness.tsx';
+
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../../core/nav/test_support/app_harness.tsx';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 
@@ -12,28 +14,53 @@ describe('permission presets', () => {
   it('give the collector, the report viewer and the accountant', () => {
     const [collector, reports, accountant] = permissionPresets();
     expect(collector?.keys).toEqual([
-      'collection:view', 'collection:add', 'collection:print', 'machine_settings:view', 'machine_settings:edit', 'rep_shift_summary:view', 'rep_shift_summary:print',
+      'collection:view',
+      'collection:add',
+      'collection:print',
+      'machine_settings:view',
+      'machine_settings:edit',
+      'rep_shift_summary:view',
+      'rep_shift_summary:print',
     ]);
     expect(reports?.keys).toHaveLength(36);
     expect(reports?.keys.at(-1)).toBe('report_entry:view');
-    expect(reports?.keys.slice(0, 3)).toEqual(['rep_shift_summary:view', 'rep_purchase_register:view', 'rep_date_to_date:view']);
+    expect(reports?.keys.slice(0, 3)).toEqual([
+      'rep_shift_summary:view',
+      'rep_purchase_register:view',
+      'rep_date_to_date:view',
+    ]);
     expect(accountant?.keys).toHaveLength(91);
     expect(accountant?.keys.slice(0, 4)).toEqual(['ledger:view', 'ledger:add', 'ledger:edit', 'ledger:delete']);
     expect(accountant?.keys).not.toContain('ledger:sensitive');
-    expect(accountant?.keys).toEqual(expect.arrayContaining(['direct_payment:filter', 'report_entry:edit', 'acc_balance_sheet:share']));
+    expect(accountant?.keys).toEqual(
+      expect.arrayContaining(['direct_payment:filter', 'report_entry:edit', 'acc_balance_sheet:share']),
+    );
   });
 });
 
 describe('editablePermissions', () => {
   it('of ["milk.read"] holds what the old name stands for', () => {
-    expect(editablePermissions(['milk.read'])).toEqual(expect.arrayContaining([
-      'machine_settings:view', 'machine_settings:edit', 'export_data:view', 'collection:view', 'collection:print', 'local_sale:view', 'local_sale:print', 'union_sale:view', 'union_sale:print',
-    ]));
+    expect(editablePermissions(['milk.read'])).toEqual(
+      expect.arrayContaining([
+        'machine_settings:view',
+        'machine_settings:edit',
+        'export_data:view',
+        'collection:view',
+        'collection:print',
+        'local_sale:view',
+        'local_sale:print',
+        'union_sale:view',
+        'union_sale:print',
+      ]),
+    );
     expect(editablePermissions(['milk.read']).every((k) => k.includes(':'))).toBe(true);
   });
 
   it.each([
-    [['collection:view', 'milk.read', 'backdate.edit'], ['collection:view', 'backdate.edit']],
+    [
+      ['collection:view', 'milk.read', 'backdate.edit'],
+      ['collection:view', 'backdate.edit'],
+    ],
     [['collection:view', 'collection:view', 'nope:view'], ['collection:view']],
     [[], ['machine_settings:view', 'machine_settings:edit', 'export_data:view']],
   ])('of %j', (stored, expected) => {
@@ -53,14 +80,17 @@ function Holder({ start = [] as string[] }) {
 
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
 const chosen = () => screen.getByTestId('chosen').textContent;
-const openGroup = (path: string) => act(async () => void fireEvent.click(screen.getByTestId(`permGroup:${path}`).firstElementChild as Element));
+const openGroup = (path: string) =>
+  act(async () => void fireEvent.click(screen.getByTestId(`permGroup:${path}`).firstElementChild as Element));
 const state = (key: string) => screen.getByTestId(key).getAttribute('data-state');
 
 describe('the permission editor', () => {
-  it('captions every section in English in English mode, the simple home\'s sections too', () => {
+  it("captions every section in English in English mode, the simple home's sections too", () => {
     langNotifier.set('en');
     render(<Holder />);
-    const captions = screen.getAllByTestId(/^permGroup:[^:]+$/).map((g) => g.querySelector('[data-key^="permGroupCount:"]')?.previousElementSibling?.textContent ?? '');
+    const captions = screen
+      .getAllByTestId(/^permGroup:[^:]+$/)
+      .map((g) => g.querySelector('[data-key^="permGroupCount:"]')?.previousElementSibling?.textContent ?? '');
     expect(captions).toContain('Simple mode › Milk');
     expect(captions.filter((c) => /[\u0900-\u097F]/.test(c))).toEqual([]);
   });
@@ -105,7 +135,9 @@ describe('the permission editor', () => {
     await click('permGroupAll:TRANSACTION');
     expect(chosen()).toContain('cash_payment:view');
     expect(chosen()).not.toContain('cash_receipt');
-    await act(async () => void fireEvent.change(screen.getByTestId('permSearch'), { target: { value: 'किसान भुगतान' } }));
+    await act(
+      async () => void fireEvent.change(screen.getByTestId('permSearch'), { target: { value: 'किसान भुगतान' } }),
+    );
     expect(screen.getByTestId('permScreen:direct_payment')).toBeTruthy();
     langNotifier.set('en');
     await act(async () => void fireEvent.change(screen.getByTestId('permSearch'), { target: { value: 'zzzz' } }));

@@ -1,17 +1,27 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { isOpenableKey } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
-import { quickCells, plusAt, sheetCells, QuickBar } from './home_quick.tsx';
-import { DEFAULT_QUICK_MORE, parseQuickMore, quickCatalog, QuickCustomizeScreen, reorderQuick, toggleQuick, type QuickServices } from './quick_catalog.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { plusAt, QuickBar, quickCells, sheetCells } from './home_quick.tsx';
+import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
+import {
+  DEFAULT_QUICK_MORE,
+  parseQuickMore,
+  quickCatalog,
+  QuickCustomizeScreen,
+  type QuickServices,
+  reorderQuick,
+  toggleQuick,
+} from './quick_catalog.tsx';
 
 const temp = useTempAppDb('quick-');
 afterEach(cleanup);
@@ -19,28 +29,73 @@ afterEach(cleanup);
 /** A container whose rights are exactly the given keys, for a manager or not. */
 function services(db: AppDb, keys: readonly string[], manager = false): QuickServices {
   const access = Access.fromKv(JSON.stringify({ role: manager ? 'OWNER' : 'STAFF', permissions: keys }), 'STAFF');
-  return { ...doorsOf(db), can: (k: string) => keys.includes(k), shows: (k: string) => keys.includes(k), access: new Notifier(access) } as unknown as QuickServices;
+  return {
+    ...doorsOf(db),
+    can: (k: string) => keys.includes(k),
+    shows: (k: string) => keys.includes(k),
+    access: new Notifier(access),
+  } as unknown as QuickServices;
 }
 
 const ALL = [
-  'collection:add', 'local_sale:add', 'local_sale:view', 'goods_sale:add', 'purchase:add', 'cash_receipt:add', 'cash_payment:add',
-  'expense_income:view', 'journal:add', 'contra:add', 'ledger:add', 'passbook:view', 'dues:view', 'acc_stock:view', 'ledger:view',
+  'collection:add',
+  'local_sale:add',
+  'local_sale:view',
+  'goods_sale:add',
+  'purchase:add',
+  'cash_receipt:add',
+  'cash_payment:add',
+  'expense_income:view',
+  'journal:add',
+  'contra:add',
+  'ledger:add',
+  'passbook:view',
+  'dues:view',
+  'acc_stock:view',
+  'ledger:view',
 ];
 
 describe('quickCatalog', () => {
   it.each<[string, readonly string[], boolean, readonly string[]]>([
     ['no rights', [], false, []],
-    ['every right, manager', ALL, true, [
-      'qeMilk', 'qeLocal', 'qeBandi', 'qeSale', 'qmPurchase', 'qeReceipt', 'qePayment', 'qmExpense', 'qeJournal', 'qeContra', 'qmLedger', 'qmReports',
-      'qpPassbook', 'qmDues', 'qmStock', 'qpMembers', 'qr:DUES LIST', 'qr:STOCK SUMMARY', 'qr:STOCK ON DATE',
-    ]],
+    [
+      'every right, manager',
+      ALL,
+      true,
+      [
+        'qeMilk',
+        'qeLocal',
+        'qeBandi',
+        'qeSale',
+        'qmPurchase',
+        'qeReceipt',
+        'qePayment',
+        'qmExpense',
+        'qeJournal',
+        'qeContra',
+        'qmLedger',
+        'qmReports',
+        'qpPassbook',
+        'qmDues',
+        'qmStock',
+        'qpMembers',
+        'qr:DUES LIST',
+        'qr:STOCK SUMMARY',
+        'qr:STOCK ON DATE',
+      ],
+    ],
     ['fixed sale without being a manager', ['local_sale:view'], false, []],
     ['expense view alone', ['expense_income:view'], false, []],
     ['expense view with receipts', ['expense_income:view', 'cash_receipt:add'], false, ['qeReceipt', 'qmExpense']],
     ['the ledger list only', ['ledger:view'], false, ['qpMembers']],
     ['the day book alone', ['acc_day_book:view'], false, ['qmReports', 'qr:DAY BOOK']],
     // The noted MPR REPORT and OTHER SALE never become actions.
-    ['the bank report alone', ['rep_bank:view', 'rep_union_date_to_date:view'], false, ['qmReports', 'qr:BANK REPORT', 'qr:DATE TO DATE SHANGH SALE']],
+    [
+      'the bank report alone',
+      ['rep_bank:view', 'rep_union_date_to_date:view'],
+      false,
+      ['qmReports', 'qr:BANK REPORT', 'qr:DATE TO DATE SHANGH SALE'],
+    ],
     ['goods profit without being a manager', ['acc_goods_profit:view'], false, []],
     ['goods profit as a manager', ['acc_goods_profit:view'], true, ['qmReports', 'qr:GOODS PROFIT']],
   ])('%s', (_, keys, manager, ids) => {
@@ -48,7 +103,8 @@ describe('quickCatalog', () => {
   });
 
   it('opens only keys the screen registry knows, or the listed pages still to come', () => {
-    for (const [id, target] of Object.entries(HOME_TARGETS)) expect(isOpenableKey(target.key) || PENDING_PAGE_KEYS.has(target.key), id).toBe(true);
+    for (const [id, target] of Object.entries(HOME_TARGETS))
+      expect(isOpenableKey(target.key) || PENDING_PAGE_KEYS.has(target.key), id).toBe(true);
   });
 });
 
@@ -80,7 +136,10 @@ describe('QuickCustomizeScreen', () => {
     await temp.db.kvSet('quickMore', JSON.stringify(['qmDues', 'qeBandi', 'qpMembers']));
     renderApp(<QuickCustomizeScreen services={services(temp.db, ALL)} />);
     await screen.findByTestId('quickOrder');
-    const order = () => [...screen.getByTestId('quickOrder').querySelectorAll('[data-key^="qo:"]')].map((e) => e.getAttribute('data-key'));
+    const order = () =>
+      [...screen.getByTestId('quickOrder').querySelectorAll('[data-key^="qo:"]')].map((e) =>
+        e.getAttribute('data-key'),
+      );
     // "qeBandi" needs a manager: stored, not shown.
     expect(order()).toEqual(['qo:qmDues', 'qo:qpMembers']);
     fireEvent.keyDown(screen.getByTestId('qoDrag:qmDues'), { key: 'ArrowDown' });
@@ -90,7 +149,9 @@ describe('QuickCustomizeScreen', () => {
     fireEvent.click(screen.getByTestId('qc:qeMilk'));
     await waitFor(() => expect(order()).toEqual(['qo:qpMembers', 'qo:qmDues', 'qo:qeMilk']));
     expect(JSON.parse((await temp.db.kvGet('quickMore'))!)).toEqual(['qpMembers', 'qmDues', 'qeBandi', 'qeMilk']);
-    const reports = [...screen.getByTestId('qg:report').querySelectorAll('[data-key^="qc:"]')].map((e) => e.getAttribute('data-key'));
+    const reports = [...screen.getByTestId('qg:report').querySelectorAll('[data-key^="qc:"]')].map((e) =>
+      e.getAttribute('data-key'),
+    );
     expect(reports).toEqual(['qc:qr:DUES LIST', 'qc:qr:STOCK SUMMARY', 'qc:qr:STOCK ON DATE']);
   });
 
@@ -101,14 +162,22 @@ describe('QuickCustomizeScreen', () => {
     fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
     fireEvent.pointerMove(handle, { clientY: 200, pointerId: 1 });
     fireEvent.pointerUp(handle, { clientY: 200, pointerId: 1 });
-    await waitFor(async () => expect(JSON.parse((await temp.db.kvGet('quickMore'))!)).toEqual(['qpMembers', 'qmStock', 'qmDues']));
+    await waitFor(async () =>
+      expect(JSON.parse((await temp.db.kvGet('quickMore'))!)).toEqual(['qpMembers', 'qmStock', 'qmDues']),
+    );
   });
 });
 
 describe('QuickBar', () => {
   it.each<[readonly string[], readonly string[]]>([
-    [['goods_sale:add', 'cash_receipt:add', 'cash_payment:add', 'passbook:view'], ['qSale', 'qReceipt', 'quickPlus', 'qPayment', 'qKhata']],
-    [['goods_sale:add', 'cash_receipt:add', 'cash_payment:add'], ['qSale', 'qReceipt', 'quickPlus', 'qPayment']],
+    [
+      ['goods_sale:add', 'cash_receipt:add', 'cash_payment:add', 'passbook:view'],
+      ['qSale', 'qReceipt', 'quickPlus', 'qPayment', 'qKhata'],
+    ],
+    [
+      ['goods_sale:add', 'cash_receipt:add', 'cash_payment:add'],
+      ['qSale', 'qReceipt', 'quickPlus', 'qPayment'],
+    ],
     [['passbook:view'], ['qKhata', 'quickPlus']],
     [[], ['quickPlus']],
   ])('with %j lays out %j', (keys, layout) => {
@@ -120,7 +189,15 @@ describe('QuickBar', () => {
 
   it('offers the default choice in its order, ending with "बदलें"', async () => {
     const cells = await sheetCells(services(temp.db, ALL, true));
-    expect(cells.map((c) => c.label)).toEqual(['नया किसान / ग्राहक', 'किसान / ग्राहक सूची', 'फ़िक्स बंदी', 'सबका बकाया', 'रिपोर्ट', 'स्टॉक', 'बदलें']);
+    expect(cells.map((c) => c.label)).toEqual([
+      'नया किसान / ग्राहक',
+      'किसान / ग्राहक सूची',
+      'फ़िक्स बंदी',
+      'सबका बकाया',
+      'रिपोर्ट',
+      'स्टॉक',
+      'बदलें',
+    ]);
     expect((await sheetCells(services(temp.db, []))).map((c) => c.key)).toEqual(['qmEdit']);
   });
 

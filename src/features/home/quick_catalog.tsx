@@ -1,20 +1,21 @@
 import { Box, ButtonBase, Checkbox, Divider } from '@mui/material';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { reportIcons } from '../../core/kit/report_icons.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { reportIcons } from '../../core/kit/report_icons.ts';
-import { mainReportPage, openReport, reportHub, visibleFor, type MenuItemDef } from '../reports/report_menus.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
+import { mainReportPage, type MenuItemDef, openReport, reportHub, visibleFor } from '../reports/report_menus.tsx';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
-import { PREF, type Preferences } from '../../data/repo/preferences.ts';
 
 export type QuickGroup = 'entry' | 'page' | 'report';
 
@@ -30,7 +31,14 @@ export interface QuickAction {
 /** What the catalogue asks of the session's container. */
 export type QuickServices = Pick<Services, 'can' | 'shows' | 'access' | 'prefs'>;
 
-export const DEFAULT_QUICK_MORE: readonly string[] = Object.freeze(['qmLedger', 'qpMembers', 'qeBandi', 'qmDues', 'qmReports', 'qmStock']);
+export const DEFAULT_QUICK_MORE: readonly string[] = Object.freeze([
+  'qmLedger',
+  'qpMembers',
+  'qeBandi',
+  'qmDues',
+  'qmReports',
+  'qmStock',
+]);
 
 interface FixedAction {
   readonly id: HomeTargetId;
@@ -41,25 +49,118 @@ interface FixedAction {
 }
 
 const FIXED: readonly FixedAction[] = [
-  { id: 'qeMilk', label: () => tr('दूध संग्रह'), group: 'entry', icon: homeIcons.drop, offered: (s) => s.can('collection:add') },
-  { id: 'qeLocal', label: () => tr('लोकल दूध बिक्री'), group: 'entry', icon: homeIcons.store, offered: (s) => s.can('local_sale:add') },
-  { id: 'qeBandi', label: () => tr('फ़िक्स बंदी'), group: 'entry', icon: homeIcons.repeat, offered: (s) => s.can('local_sale:view') && s.access.get().isManager },
-  { id: 'qeSale', label: () => tr('बिक्री'), group: 'entry', icon: homeIcons.bag, offered: (s) => s.can('goods_sale:add') },
-  { id: 'qmPurchase', label: () => tr('सामान ख़रीद'), group: 'entry', icon: homeIcons.cartAdd, offered: (s) => s.can('purchase:add') },
-  { id: 'qeReceipt', label: () => tr('पैसा लिया'), group: 'entry', icon: homeIcons.southWest, offered: (s) => s.can('cash_receipt:add') },
-  { id: 'qePayment', label: () => tr('पैसा दिया'), group: 'entry', icon: homeIcons.northEast, offered: (s) => s.can('cash_payment:add') },
   {
-    id: 'qmExpense', label: () => tr('ख़र्च / आमदनी'), group: 'entry', icon: homeIcons.receiptLong,
+    id: 'qeMilk',
+    label: () => tr('दूध संग्रह'),
+    group: 'entry',
+    icon: homeIcons.drop,
+    offered: (s) => s.can('collection:add'),
+  },
+  {
+    id: 'qeLocal',
+    label: () => tr('लोकल दूध बिक्री'),
+    group: 'entry',
+    icon: homeIcons.store,
+    offered: (s) => s.can('local_sale:add'),
+  },
+  {
+    id: 'qeBandi',
+    label: () => tr('फ़िक्स बंदी'),
+    group: 'entry',
+    icon: homeIcons.repeat,
+    offered: (s) => s.can('local_sale:view') && s.access.get().isManager,
+  },
+  {
+    id: 'qeSale',
+    label: () => tr('बिक्री'),
+    group: 'entry',
+    icon: homeIcons.bag,
+    offered: (s) => s.can('goods_sale:add'),
+  },
+  {
+    id: 'qmPurchase',
+    label: () => tr('सामान ख़रीद'),
+    group: 'entry',
+    icon: homeIcons.cartAdd,
+    offered: (s) => s.can('purchase:add'),
+  },
+  {
+    id: 'qeReceipt',
+    label: () => tr('पैसा लिया'),
+    group: 'entry',
+    icon: homeIcons.southWest,
+    offered: (s) => s.can('cash_receipt:add'),
+  },
+  {
+    id: 'qePayment',
+    label: () => tr('पैसा दिया'),
+    group: 'entry',
+    icon: homeIcons.northEast,
+    offered: (s) => s.can('cash_payment:add'),
+  },
+  {
+    id: 'qmExpense',
+    label: () => tr('ख़र्च / आमदनी'),
+    group: 'entry',
+    icon: homeIcons.receiptLong,
     offered: (s) => s.can('expense_income:view') && (s.can('cash_payment:add') || s.can('cash_receipt:add')),
   },
-  { id: 'qeJournal', label: () => tr('जर्नल'), group: 'entry', icon: homeIcons.swap, offered: (s) => s.can('journal:add') },
-  { id: 'qeContra', label: () => tr('कॉन्ट्रा (नकद ↔ बैंक)'), group: 'entry', icon: homeIcons.compare, offered: (s) => s.can('contra:add') },
-  { id: 'qmLedger', label: () => tr('नया किसान / ग्राहक'), group: 'entry', icon: homeIcons.personAdd, offered: (s) => s.can('ledger:add') },
-  { id: 'qmReports', label: () => tr('रिपोर्ट'), group: 'page', icon: reportIcons.barChart, offered: (s) => reportHub().some((e) => _allowed(s, e)) },
-  { id: 'qpPassbook', label: () => tr('पासबुक (खाता)'), group: 'page', icon: homeIcons.book, offered: (s) => s.can('passbook:view') },
-  { id: 'qmDues', label: () => tr('सबका बकाया'), group: 'page', icon: homeIcons.wallet, offered: (s) => s.can('dues:view') },
-  { id: 'qmStock', label: () => tr('स्टॉक'), group: 'page', icon: homeIcons.inventory, offered: (s) => s.can('acc_stock:view') },
-  { id: 'qpMembers', label: () => tr('किसान / ग्राहक सूची'), group: 'page', icon: homeIcons.groups, offered: (s) => s.can('ledger:view') },
+  {
+    id: 'qeJournal',
+    label: () => tr('जर्नल'),
+    group: 'entry',
+    icon: homeIcons.swap,
+    offered: (s) => s.can('journal:add'),
+  },
+  {
+    id: 'qeContra',
+    label: () => tr('कॉन्ट्रा (नकद ↔ बैंक)'),
+    group: 'entry',
+    icon: homeIcons.compare,
+    offered: (s) => s.can('contra:add'),
+  },
+  {
+    id: 'qmLedger',
+    label: () => tr('नया किसान / ग्राहक'),
+    group: 'entry',
+    icon: homeIcons.personAdd,
+    offered: (s) => s.can('ledger:add'),
+  },
+  {
+    id: 'qmReports',
+    label: () => tr('रिपोर्ट'),
+    group: 'page',
+    icon: reportIcons.barChart,
+    offered: (s) => reportHub().some((e) => _allowed(s, e)),
+  },
+  {
+    id: 'qpPassbook',
+    label: () => tr('पासबुक (खाता)'),
+    group: 'page',
+    icon: homeIcons.book,
+    offered: (s) => s.can('passbook:view'),
+  },
+  {
+    id: 'qmDues',
+    label: () => tr('सबका बकाया'),
+    group: 'page',
+    icon: homeIcons.wallet,
+    offered: (s) => s.can('dues:view'),
+  },
+  {
+    id: 'qmStock',
+    label: () => tr('स्टॉक'),
+    group: 'page',
+    icon: homeIcons.inventory,
+    offered: (s) => s.can('acc_stock:view'),
+  },
+  {
+    id: 'qpMembers',
+    label: () => tr('किसान / ग्राहक सूची'),
+    group: 'page',
+    icon: homeIcons.groups,
+    offered: (s) => s.can('ledger:view'),
+  },
 ];
 
 /** Whether a catalogue entry may become a quick action, or, for a sub-menu, holds one. */
@@ -78,7 +179,10 @@ function reportActions(services: QuickServices, list: readonly MenuItemDef[], ou
     const routed = item.kind !== undefined || item.accountReport !== undefined || item.page !== undefined;
     if (item.note !== undefined || !routed || !_allowed(services, item)) continue;
     out.push({
-      id: `qr:${item.title}`, label: item.title, group: 'report', icon: item.icon,
+      id: `qr:${item.title}`,
+      label: item.title,
+      group: 'report',
+      icon: item.icon,
       open: (ctx: UiContext) => openReport(ctx, () => mainReportPage(services as Services, item)),
     });
   }
@@ -88,7 +192,13 @@ function reportActions(services: QuickServices, list: readonly MenuItemDef[], ou
 export function quickCatalog(services: QuickServices): QuickAction[] {
   const out: QuickAction[] = FIXED.filter((f) => f.offered(services)).map((f) => {
     const label = f.label();
-    return { id: f.id, label, group: f.group, icon: f.icon, open: (ctx: UiContext) => openHomeTarget(ctx, services as Services, f.id, label) };
+    return {
+      id: f.id,
+      label,
+      group: f.group,
+      icon: f.icon,
+      open: (ctx: UiContext) => openHomeTarget(ctx, services as Services, f.id, label),
+    };
   });
   reportActions(services, reportHub(), out);
   return out;
@@ -119,7 +229,12 @@ async function storeQuickMore(prefs: Preferences, ids: readonly string[]): Promi
  * Moves the shown id at `from` to `to` (both positions among the shown
  * ids); ids the catalogue does not know keep their order behind them.
  */
-export function reorderQuick(chosen: readonly string[], known: ReadonlySet<string>, from: number, to: number): string[] {
+export function reorderQuick(
+  chosen: readonly string[],
+  known: ReadonlySet<string>,
+  from: number,
+  to: number,
+): string[] {
   const shown = chosen.filter((id) => known.has(id));
   const others = chosen.filter((id) => !known.has(id));
   if (from < 0 || from >= shown.length) return [...shown, ...others];
@@ -158,7 +273,9 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
   const byId = new Map(all.current.map((a) => [a.id, a]));
   const change = (next: string[]) => {
     setChosen(next);
-    void storeQuickMore(services.prefs, next).catch((error: unknown) => console.warn('quick choice not stored:', error));
+    void storeQuickMore(services.prefs, next).catch((error: unknown) =>
+      console.warn('quick choice not stored:', error),
+    );
   };
   const known = new Set(byId.keys());
   return (
@@ -170,26 +287,45 @@ export function QuickCustomizeScreen({ services }: { readonly services: QuickSer
         </Box>
       ) : (
         <Box sx={{ overflowY: 'scroll', p: '8px 0' }}>
-          <Box sx={{ px: '16px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>{tr('➕ में क्रम — ☰ पकड़कर (या दबाकर रखें) ऊपर-नीचे खींचें')}</Box>
-          <OrderList ids={chosen.filter((id) => known.has(id))} byId={byId} onMove={(from, to) => change(reorderQuick(chosen, known, from, to))} />
+          <Box sx={{ px: '16px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+            {tr('➕ में क्रम — ☰ पकड़कर (या दबाकर रखें) ऊपर-नीचे खींचें')}
+          </Box>
+          <OrderList
+            ids={chosen.filter((id) => known.has(id))}
+            byId={byId}
+            onMove={(from, to) => change(reorderQuick(chosen, known, from, to))}
+          />
           <Divider />
-          <Box sx={{ px: '16px', py: '6px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>{tr('✓ लगाएँ तो ➕ में आए, हटाएँ तो नहीं')}</Box>
+          <Box sx={{ px: '16px', py: '6px', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+            {tr('✓ लगाएँ तो ➕ में आए, हटाएँ तो नहीं')}
+          </Box>
           {GROUPS.map(({ group, caption }) => {
             const actions = all.current?.filter((a) => a.group === group) ?? [];
             if (actions.length === 0) return null;
             return (
               <Box key={group} data-key={`qg:${group}`}>
-                <Box sx={{ px: '16px', pt: '8px', fontSize: 12, fontWeight: 700, color: 'rgba(0,0,0,0.54)' }}>{caption()}</Box>
+                <Box sx={{ px: '16px', pt: '8px', fontSize: 12, fontWeight: 700, color: 'rgba(0,0,0,0.54)' }}>
+                  {caption()}
+                </Box>
                 {actions.map((a) => (
                   <ButtonBase
                     key={a.id}
                     data-key={`qc:${a.id}`}
                     data-checked={chosen.includes(a.id) || undefined}
                     onClick={() => change(toggleQuick(chosen, a.id, !chosen.includes(a.id)))}
-                    sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '2px', font: 'inherit' }}
+                    sx={{
+                      width: '100%',
+                      justifyContent: 'flex-start',
+                      gap: '12px',
+                      px: '16px',
+                      py: '2px',
+                      font: 'inherit',
+                    }}
                   >
                     <KitIcon glyph={a.icon} size={22} color={cssColor(currentPalette().dark)} />
-                    <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>{tr(a.label)}</Box>
+                    <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
+                      {tr(a.label)}
+                    </Box>
                     <Checkbox checked={chosen.includes(a.id)} tabIndex={-1} disableRipple />
                   </ButtonBase>
                 ))}
@@ -217,11 +353,18 @@ const LONG_PRESS_MS = 450;
  * the focused handle.
  */
 function OrderList({ ids, byId, onMove }: OrderListProps) {
-  const drag = useRef<{ from: number; startY: number; armed: boolean; timer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const drag = useRef<
+    { from: number; startY: number; armed: boolean; timer?: ReturnType<typeof setTimeout> } | undefined
+  >(undefined);
   const [over, setOver] = useState<number | undefined>(undefined);
-  const target = (from: number, startY: number, y: number) => Math.max(0, Math.min(ids.length - 1, from + Math.round((y - startY) / ROW_PX)));
+  const target = (from: number, startY: number, y: number) =>
+    Math.max(0, Math.min(ids.length - 1, from + Math.round((y - startY) / ROW_PX)));
   const start = (index: number, e: PointerEvent, armed: boolean) => {
-    const state: { from: number; startY: number; armed: boolean; timer?: ReturnType<typeof setTimeout> } = { from: index, startY: e.clientY, armed };
+    const state: { from: number; startY: number; armed: boolean; timer?: ReturnType<typeof setTimeout> } = {
+      from: index,
+      startY: e.clientY,
+      armed,
+    };
     if (!armed) state.timer = setTimeout(() => (state.armed = true), LONG_PRESS_MS);
     drag.current = state;
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
@@ -259,10 +402,21 @@ function OrderList({ ids, byId, onMove }: OrderListProps) {
             onPointerMove={move}
             onPointerUp={end}
             onPointerCancel={end}
-            sx={{ height: ROW_PX, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', background: over === index ? 'rgba(0,0,0,0.06)' : 'transparent', touchAction: 'none', userSelect: 'none' }}
+            sx={{
+              height: ROW_PX,
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              px: '16px',
+              background: over === index ? 'rgba(0,0,0,0.06)' : 'transparent',
+              touchAction: 'none',
+              userSelect: 'none',
+            }}
           >
             <KitIcon glyph={action.icon} size={22} color={cssColor(currentPalette().dark)} />
-            <Box component="span" sx={{ flex: 1 }}>{tr(action.label)}</Box>
+            <Box component="span" sx={{ flex: 1 }}>
+              {tr(action.label)}
+            </Box>
             <Box
               data-key={`qoDrag:${id}`}
               role="button"

@@ -1,6 +1,7 @@
 /** What a server-backed record list shows instead of its rows: its error, the loader, or that it has none. */
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import type { IconGlyph } from '../../core/kit/icons.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
@@ -18,7 +19,11 @@ export interface RecordListStateProps {
 
 export function RecordListState({ errorKey, error, busy, empty, emptyIcon, children }: RecordListStateProps) {
   if (error !== undefined) {
-    return <Box data-key={errorKey} sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>{error}</Box>;
+    return (
+      <Box data-key={errorKey} sx={{ color: '#c62828', textAlign: 'center', fontWeight: 700 }}>
+        {error}
+      </Box>
+    );
   }
   if (!empty) return <>{children}</>;
   if (busy) {

@@ -1,5 +1,6 @@
 /** How the router builds the period lock and year close screens from `{ services }`. */
 import type { ReactElement } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';

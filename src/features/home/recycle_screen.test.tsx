@@ -1,16 +1,18 @@
 // The recycle bin against the local society server, with a signed-in phone; the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../../../devserver/sync/sync_test_kit.ts';
 import { activate } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { selectOne, where } from '../../data/db/statements.ts';
-import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import type { ApiClient } from '../../data/api/api_client.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
-import { RecycleBin } from '../../data/api/recycle_bin.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
+import { RecycleBin } from '../../data/api/recycle_bin.ts';
+import { selectOne, where } from '../../data/db/statements.ts';
+import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { bodiesTo, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { daysLeft } from './record_text.ts';
 import { RecycleScreen, type RecycleServices } from './recycle_screen.tsx';
@@ -51,14 +53,30 @@ async function deletedEntry(phone: SocietyPhone): Promise<string> {
   const other = await activate(server);
   const { rows } = await pullAll(other.client);
   const seq = Math.floor(Math.random() * 900000) + 1;
-  const entry = entryRow(other.login.device.deviceCode, seq, ledgerIdOf(rows, 1), { date: '2025-01-10', entryNo: `${other.login.device.deviceCode}-2025-${String(seq).padStart(6, '0')}` });
+  const entry = entryRow(other.login.device.deviceCode, seq, ledgerIdOf(rows, 1), {
+    date: '2025-01-10',
+    entryNo: `${other.login.device.deviceCode}-2025-${String(seq).padStart(6, '0')}`,
+  });
   expect((await pushOps(other.client, [upsert('milk_entries', entry)])).results[0].status).toBe('ok');
-  expect((await pushOps(other.client, [{ opId: `del-${entry.id as string}`, table: 'milk_entries', op: 'delete', id: entry.id, row: { updatedAt: '2025-01-10T07:00:00.000Z' } }])).results[0].status).toBe('ok');
+  expect(
+    (
+      await pushOps(other.client, [
+        {
+          opId: `del-${entry.id as string}`,
+          table: 'milk_entries',
+          op: 'delete',
+          id: entry.id,
+          row: { updatedAt: '2025-01-10T07:00:00.000Z' },
+        },
+      ])
+    ).results[0].status,
+  ).toBe('ok');
   await phone.services.sync.syncNow();
   return entry.id as string;
 }
 
-const entryOnPhone = (phone: SocietyPhone, id: string) => selectOne(phone.services.db, MilkEntriesTable, { where: where('"id" = ?', id) });
+const entryOnPhone = (phone: SocietyPhone, id: string) =>
+  selectOne(phone.services.db, MilkEntriesTable, { where: where('"id" = ?', id) });
 
 describe('RecycleScreen with the society server', () => {
   it('lists the milk entries first with who deleted them, restores one, reloads, and the entry comes back to the phone with the next sync', async () => {
@@ -84,11 +102,24 @@ describe('RecycleScreen with the society server', () => {
   it('reloads with the voucher type and posts the restore of that type', async () => {
     const posted: string[] = [];
     const services = serverBin({
-        get: async (_path, options) => ({ items: options?.query?.type === 'vouchers' ? [{ id: 'v/1', title: 'RECEIPT 1', detail: 'x', deletedAt: new Date(NOW).toISOString(), expiresAt: new Date(NOW + 36 * HOUR).toISOString() }] : [] }),
-        post: async (path) => {
-          posted.push(path);
-          return {};
-        },
+      get: async (_path, options) => ({
+        items:
+          options?.query?.type === 'vouchers'
+            ? [
+                {
+                  id: 'v/1',
+                  title: 'RECEIPT 1',
+                  detail: 'x',
+                  deletedAt: new Date(NOW).toISOString(),
+                  expiresAt: new Date(NOW + 36 * HOUR).toISOString(),
+                },
+              ]
+            : [],
+      }),
+      post: async (path) => {
+        posted.push(path);
+        return {};
+      },
     });
     open(services);
     expect(await screen.findByTestId('uiEmpty')).toBeTruthy();
@@ -101,17 +132,24 @@ describe('RecycleScreen with the society server', () => {
   });
 
   describe('quick chip changes', () => {
-    const row = (id: string) => ({ id, title: id, detail: 'x', deletedAt: new Date(NOW).toISOString(), expiresAt: new Date(NOW + 36 * HOUR).toISOString() });
+    const row = (id: string) => ({
+      id,
+      title: id,
+      detail: 'x',
+      deletedAt: new Date(NOW).toISOString(),
+      expiresAt: new Date(NOW + 36 * HOUR).toISOString(),
+    });
     /** A bin whose answers the test releases by type; `post` answers with `posting`. */
     function slowBin(posting: () => Promise<JsonObject> = async () => ({})) {
       const waiting: { type: string; release: (answer: JsonObject) => void }[] = [];
       const posted: string[] = [];
       const services = serverBin({
-          get: (_path, options) => new Promise<JsonObject>((release) => waiting.push({ type: options?.query?.type ?? '', release })),
-          post: async (path) => {
-            posted.push(path);
-            return posting();
-          },
+        get: (_path, options) =>
+          new Promise<JsonObject>((release) => waiting.push({ type: options?.query?.type ?? '', release })),
+        post: async (path) => {
+          posted.push(path);
+          return posting();
+        },
       });
       const answer = async (type: string, ids: string[]) => {
         await waitFor(() => expect(waiting.some((w) => w.type === type)).toBe(true));
@@ -152,7 +190,11 @@ describe('RecycleScreen with the society server', () => {
       fireEvent.click(await screen.findByTestId('rbRestore:m1'));
       fireEvent.click(await screen.findByTestId('rbYes'));
       const bar = await screen.findByTestId('rbFailed');
-      expect([bar.textContent, bar.getAttribute('data-tone'), getComputedStyle(bar).backgroundColor]).toEqual(['रिकॉर्ड नहीं मिला', 'error', 'rgb(198, 40, 40)']);
+      expect([bar.textContent, bar.getAttribute('data-tone'), getComputedStyle(bar).backgroundColor]).toEqual([
+        'रिकॉर्ड नहीं मिला',
+        'error',
+        'rgb(198, 40, 40)',
+      ]);
       expect(screen.getByTestId('rb:m1')).toBeTruthy();
     });
   });
@@ -164,6 +206,8 @@ describe('RecycleScreen with the society server', () => {
     expect(((await screen.findByTestId(`rbRestore:${id}`)) as HTMLButtonElement).disabled).toBe(true);
     phone.offline.on = true;
     fireEvent.click(screen.getByTestId('rbType:vouchers'));
-    expect((await screen.findByTestId('rbError', {}, { timeout: 30_000 })).textContent).toBe('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)');
+    expect((await screen.findByTestId('rbError', {}, { timeout: 30_000 })).textContent).toBe(
+      'सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)',
+    );
   }, 60_000);
 });

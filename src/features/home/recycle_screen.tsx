@@ -4,19 +4,20 @@
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiCard, UiChipBar, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { RecycleBin } from '../../data/api/recycle_bin.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
-import { daysLeft, whenText } from './record_text.ts';
 import { RecordListState } from './record_list_state.tsx';
+import { daysLeft, whenText } from './record_text.ts';
 
 /** What the bin uses of the session's container. */
 export interface RecycleServices {
@@ -55,18 +56,22 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
 
   const _load = (of: BinType) => {
     setError(undefined);
-    return loader.run(async (): Promise<BinList> => {
-      const answer = await services.recycle.list(of);
-      if (!Array.isArray(answer.items)) throw new Error('no items');
-      return {
-        type: of,
-        rows: answer.items.filter((r): r is BinRow => typeof r === 'object' && r !== null && !Array.isArray(r)),
-        days: typeof answer.days === 'number' ? answer.days : DEFAULT_DAYS,
-      };
-    }, {
-      answer: setList,
-      failure: (e) => setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)')),
-    });
+    return loader.run(
+      async (): Promise<BinList> => {
+        const answer = await services.recycle.list(of);
+        if (!Array.isArray(answer.items)) throw new Error('no items');
+        return {
+          type: of,
+          rows: answer.items.filter((r): r is BinRow => typeof r === 'object' && r !== null && !Array.isArray(r)),
+          days: typeof answer.days === 'number' ? answer.days : DEFAULT_DAYS,
+        };
+      },
+      {
+        answer: setList,
+        failure: (e) =>
+          setError(e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं — इंटरनेट जाँचें (RECYCLE BIN सर्वर पर रहता है)')),
+      },
+    );
   };
 
   useEffect(() => {
@@ -81,7 +86,12 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
       await services.recycle.restore(of, row.id);
       if (messenger) uiMessengerSnack(messenger, { text: tr('वापस आ गई ✓') });
     } catch (e) {
-      if (messenger) uiMessengerSnack(messenger, { text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'), key: 'rbFailed', tone: 'error' });
+      if (messenger)
+        uiMessengerSnack(messenger, {
+          text: e instanceof ApiError ? e.message : tr('सर्वर से संपर्क नहीं'),
+          key: 'rbFailed',
+          tone: 'error',
+        });
       return;
     }
     if (ctx.mounted()) await _load(chosen.current);
@@ -92,7 +102,12 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
       {uiAppBar('Recycle Bin')}
       <Box sx={{ p: '12px' }}>
         <UiChipBar
-          items={new Map([['milk_entries', tr('दूध एंट्री')], ['vouchers', tr('वाउचर')]])}
+          items={
+            new Map([
+              ['milk_entries', tr('दूध एंट्री')],
+              ['vouchers', tr('वाउचर')],
+            ])
+          }
           selected={type}
           onSelect={(t) => {
             chosen.current = t as BinType;
@@ -102,10 +117,19 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
           keyPrefix="rbType"
         />
         <Box data-key="rbDays" sx={{ color: '#6b7280', fontSize: textSize(13), my: '8px' }}>
-          {trf('हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।', [list.days])}
+          {trf(
+            'हटाई चीज़ें {0} दिन तक यहाँ दिखती हैं और वापस लाई जा सकती हैं; उसके बाद यहाँ नहीं दिखतीं और वापस नहीं आ सकतीं (सर्वर पर हटाया हुआ रिकॉर्ड बना रहता है)।',
+            [list.days],
+          )}
         </Box>
         <Divider sx={{ mb: '10px' }} />
-        <RecordListState errorKey="rbError" error={error} busy={loader.busy} empty={list.rows.length === 0} emptyIcon={recordIcons.sweep}>
+        <RecordListState
+          errorKey="rbError"
+          error={error}
+          busy={loader.busy}
+          empty={list.rows.length === 0}
+          emptyIcon={recordIcons.sweep}
+        >
           {list.rows.map((row) => (
             <UiCard key={shown(row.id)} dataKey={`rb:${shown(row.id)}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -113,13 +137,23 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
                   <Box sx={{ fontWeight: 800 }}>{shown(row.title)}</Box>
                   <Box>{shown(row.detail)}</Box>
                   <Box sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
-                    {trf('हटाई: {0} • {1}', [typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?', whenText(shown(row.deletedAt))])}
+                    {trf('हटाई: {0} • {1}', [
+                      typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?',
+                      whenText(shown(row.deletedAt)),
+                    ])}
                   </Box>
                   <Box data-key={`rbLeft:${shown(row.id)}`} sx={{ color: '#b45309', fontSize: textSize(13) }}>
                     {daysLeft(shown(row.expiresAt), now())}
                   </Box>
                 </Box>
-                <Button data-key={`rbRestore:${shown(row.id)}`} variant="contained" disableElevation disabled={!mayRestore} startIcon={<KitIcon glyph={recordIcons.restore} size={18} />} onClick={() => void _restore(row, list.type)}>
+                <Button
+                  data-key={`rbRestore:${shown(row.id)}`}
+                  variant="contained"
+                  disableElevation
+                  disabled={!mayRestore}
+                  startIcon={<KitIcon glyph={recordIcons.restore} size={18} />}
+                  onClick={() => void _restore(row, list.type)}
+                >
                   {trSense('वापस', 'restore')}
                 </Button>
               </Box>

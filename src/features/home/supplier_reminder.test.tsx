@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type vi } from 'vitest';
+
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
@@ -9,12 +11,12 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { insertBooks, insertVoucher, sys } from '../../data/repo/test_support/voucher_books.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { maybeSupplierReminder, type ReminderServices } from './supplier_reminder.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { maybeSupplierReminder, type ReminderServices } from './supplier_reminder.tsx';
 
 const temp = useTempAppDb('sup-remind-');
 afterEach(cleanup);
@@ -27,14 +29,29 @@ beforeEach(async () => {
   clock = new ManualClock(NOW);
   kick = syncKickSpy(temp.db);
   await insertBooks(temp.db);
-  await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'ved', code: null, name: 'Vedant Traders', nameLocal: 'वेदांत ट्रेडर्स', ledgerType: 'VENDOR' })]);
+  await insertRows(temp.db, LedgersTable, [
+    ledgerRow({ id: 'ved', code: null, name: 'Vedant Traders', nameLocal: 'वेदांत ट्रेडर्स', ledgerType: 'VENDOR' }),
+  ]);
   // 4,000 of goods bought on credit on 1 May, unpaid.
-  await insertVoucher(temp.db, { id: 'p1', voucherType: 'PURCHASE', voucherNo: 'ZZ-2024-U000001', date: '2024-05-01', partyLedgerId: 'ved' }, [[sys('goodsPurchase'), 400_000, 0], ['ved', 0, 400_000]]);
+  await insertVoucher(
+    temp.db,
+    { id: 'p1', voucherType: 'PURCHASE', voucherNo: 'ZZ-2024-U000001', date: '2024-05-01', partyLedgerId: 'ved' },
+    [
+      [sys('goodsPurchase'), 400_000, 0],
+      ['ved', 0, 400_000],
+    ],
+  );
 });
 
 function services(role = 'OWNER'): ReminderServices {
   const vouchers = new VoucherRepo(temp.db, 'AB', clock);
-  return { ...doorsOf(temp.db, clock, vouchers), session: { role }, db: temp.db, vouchers, sync: { kick } } as unknown as ReminderServices;
+  return {
+    ...doorsOf(temp.db, clock, vouchers),
+    session: { role },
+    db: temp.db,
+    vouchers,
+    sync: { kick },
+  } as unknown as ReminderServices;
 }
 
 function context(): UiContext {
@@ -43,7 +60,8 @@ function context(): UiContext {
   return ctx!;
 }
 
-const payments = async () => (await select(temp.db, VouchersTable)).filter((v) => v.voucherType !== 'PURCHASE' && v.deletedAt === null);
+const payments = async () =>
+  (await select(temp.db, VouchersTable)).filter((v) => v.voucherType !== 'PURCHASE' && v.deletedAt === null);
 
 describe('maybeSupplierReminder', () => {
   it('never runs for an ADMIN', async () => {

@@ -1,18 +1,19 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
+import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { SupplierDue } from '../../data/repo/supplier_dues.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
-import { PREF } from '../../data/repo/preferences.ts';
 
 export const SNOOZE_DAYS = 7;
 const SNOOZE_MS = SNOOZE_DAYS * 86_400_000;
@@ -92,7 +93,13 @@ function SupplierDialog({ services, dues, day }: SupplierDialogProps) {
 
   const _payOnce = async (due: SupplierDue, amountPaise: number) => {
     setBusy(true);
-    const result = await services.vouchers.saveCash(amountPaise, day, 'PAYMENT', tr('उधार माल का भुगतान (याद से)'), due.ledger.id);
+    const result = await services.vouchers.saveCash(
+      amountPaise,
+      day,
+      'PAYMENT',
+      tr('उधार माल का भुगतान (याद से)'),
+      due.ledger.id,
+    );
     if (!ctx.mounted()) return;
     setBusy(false);
     if (result.error !== undefined) {
@@ -129,17 +136,38 @@ function SupplierDialog({ services, dues, day }: SupplierDialogProps) {
           const id = due.ledger.id;
           const paid = done.get(id);
           return (
-            <Box key={id} data-key={`sup:${id}`} sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '10px', p: '10px' }}>
+            <Box
+              key={id}
+              data-key={`sup:${id}`}
+              sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '10px', p: '10px' }}
+            >
               <Box sx={{ fontWeight: 700 }}>{_name(due)}</Box>
-              <Box sx={{ color: '#c62828', fontSize: 13 }}>{trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), dayShown(due.since)])}</Box>
+              <Box sx={{ color: '#c62828', fontSize: 13 }}>
+                {trf('बाकी ₹ {0} • {1} से', [formatIndian(due.duePaise), dayShown(due.since)])}
+              </Box>
               {paid !== undefined ? (
-                <Box data-key={`supDone:${id}`} sx={{ fontWeight: 700, color: cssColor(currentPalette().dark), mt: '6px' }}>{paid}</Box>
+                <Box
+                  data-key={`supDone:${id}`}
+                  sx={{ fontWeight: 700, color: cssColor(currentPalette().dark), mt: '6px' }}
+                >
+                  {paid}
+                </Box>
               ) : (
                 <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
-                  <Button data-key={`supFull:${id}`} variant="contained" disabled={busy} onClick={() => void _pay(due, due.duePaise).catch(failed)}>
+                  <Button
+                    data-key={`supFull:${id}`}
+                    variant="contained"
+                    disabled={busy}
+                    onClick={() => void _pay(due, due.duePaise).catch(failed)}
+                  >
                     {tr('पूरा दिया')}
                   </Button>
-                  <Button data-key={`supPart:${id}`} variant="outlined" disabled={busy} onClick={() => void _part(due).catch(failed)}>
+                  <Button
+                    data-key={`supPart:${id}`}
+                    variant="outlined"
+                    disabled={busy}
+                    onClick={() => void _part(due).catch(failed)}
+                  >
                     {tr('कुछ दिया')}
                   </Button>
                 </Box>

@@ -1,18 +1,20 @@
 // Screen tests on a real database and sync engine: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+import '../../core/nav/test_support/app_harness.tsx';
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppNavigator } from '../../core/nav/app_navigator.ts';
 import { AppRouter } from '../../core/nav/router.tsx';
-import '../../core/nav/test_support/app_harness.tsx';
 import { insert } from '../../data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { writeConflictNotices } from '../../data/sync/conflict_notices.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { badgeText, conflictTime, pinTyped, SyncBar, syncBarState } from './sync_bar.tsx';
-import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
+import { type ReadyPhone, readyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
@@ -21,11 +23,23 @@ const status = (fields: Partial<SyncStatusFields>) => new SyncStatus(fields);
 
 describe('syncBarState', () => {
   it.each<[string, Partial<SyncStatusFields>, number, string, string]>([
-    ['an expired session over every count', { lastError: 'SESSION_EXPIRED', rejected: 4, conflicts: 2, online: false, pending: 9 }, 1, 'सत्र समाप्त — PIN से फिर जोड़ें', 'relogin'],
+    [
+      'an expired session over every count',
+      { lastError: 'SESSION_EXPIRED', rejected: 4, conflicts: 2, online: false, pending: 9 },
+      1,
+      'सत्र समाप्त — PIN से फिर जोड़ें',
+      'relogin',
+    ],
     ['rejected before conflicts', { rejected: 2, conflicts: 3, pending: 5 }, 2, '2 एंट्री सर्वर ने अस्वीकार की', 'sync'],
     ['conflicts alone', { conflicts: 3 }, 3, '3 बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', 'conflicts'],
     ['offline with nothing pending', { online: false }, 4, 'ऑफ़लाइन — 0 बाकी (डेटा फ़ोन में सुरक्षित)', 'sync'],
-    ['a download under way', { pulled: 1500, pending: 2 }, 5, 'सर्वर से डेटा आ रहा है… 1500 पंक्तियाँ (पहली बार कुछ मिनट)', 'sync'],
+    [
+      'a download under way',
+      { pulled: 1500, pending: 2 },
+      5,
+      'सर्वर से डेटा आ रहा है… 1500 पंक्तियाँ (पहली बार कुछ मिनट)',
+      'sync',
+    ],
     ['pending changes', { pending: 7 }, 6, '7 भेजना बाकी', 'sync'],
     ['any other error on its own', { lastError: 'ACCESS_REMOVED' }, 7, 'सब sync', 'sync'],
   ])('%s', (_, fields, row, text, tap) => {
@@ -73,7 +87,14 @@ function showBar(p: ReadyPhone, compact: boolean) {
 const emit = (p: ReadyPhone, fields: Partial<SyncStatusFields>) => act(() => p.services.sync.emit(status(fields)));
 
 async function pendingOp(p: ReadyPhone, ageMs: number): Promise<void> {
-  const op = OutboxCompanion.insert({ opId: `op-${ageMs}`, tbl: 'milk_entries', op: 'upsert', entityId: `e-${ageMs}`, rowJson: '{}', createdAt: p.phone.timers.nowMs - ageMs });
+  const op = OutboxCompanion.insert({
+    opId: `op-${ageMs}`,
+    tbl: 'milk_entries',
+    op: 'upsert',
+    entityId: `e-${ageMs}`,
+    rowJson: '{}',
+    createdAt: p.phone.timers.nowMs - ageMs,
+  });
   await insert(p.services.db, OutboxTable, op);
 }
 
@@ -110,7 +131,9 @@ describe('SyncBar', () => {
     await pendingOp(p, 61 * 60_000);
     emit(p, { pending: 1 });
     const band = await screen.findByTestId('healthWarn');
-    expect(band.textContent).toBe('⚠ बदलाव 1 घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी');
+    expect(band.textContent).toBe(
+      '⚠ बदलाव 1 घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी',
+    );
     // A quiet state with a warning shows the warning alone.
     expect(screen.queryByTestId('syncBand')).toBeNull();
   });
@@ -121,7 +144,11 @@ describe('SyncBar', () => {
     const before = p.phone.requests.length;
     fireEvent.click(await screen.findByTestId('syncIcon'));
     expect((await screen.findByTestId('snack')).textContent).toContain(syncBarState(p.services.sync.status).text);
-    await waitFor(() => expect(p.phone.requests.slice(before).some((r) => new URL(r.url).pathname.endsWith('/sync/pull'))).toBe(true), { timeout: 10_000 });
+    await waitFor(
+      () =>
+        expect(p.phone.requests.slice(before).some((r) => new URL(r.url).pathname.endsWith('/sync/pull'))).toBe(true),
+      { timeout: 10_000 },
+    );
   });
 
   it('lists the overridden changes and clears them only when read', async () => {
@@ -134,7 +161,10 @@ describe('SyncBar', () => {
     emit(p, { conflicts: 2 });
     fireEvent.click(await screen.findByTestId('syncBand'));
     await screen.findByTestId('conflictDialog');
-    expect([...document.querySelectorAll('[data-part="conflictAt"]')].map((e) => e.textContent)).toEqual(['2025-03-01 07:45', '2025-03-02']);
+    expect([...document.querySelectorAll('[data-part="conflictAt"]')].map((e) => e.textContent)).toEqual([
+      '2025-03-01 07:45',
+      '2025-03-02',
+    ]);
     fireEvent.click(screen.getByTestId('conflictOk'));
     await waitFor(() => expect(p.services.sync.status.conflicts).toBe(0));
     expect(await p.services.sync.conflictNotices()).toEqual([]);
@@ -151,7 +181,7 @@ describe('SyncBar', () => {
     expect(screen.queryByTestId('conflictDialog')).toBeNull();
   });
 
-  it('renews an expired session with the right PIN and shows the server\'s refusal of a wrong one', async () => {
+  it("renews an expired session with the right PIN and shows the server's refusal of a wrong one", async () => {
     const p = await readyPhone(fixture);
     const old = p.phone.controller.api.session!;
     showBar(p, true);
@@ -163,7 +193,9 @@ describe('SyncBar', () => {
     fireEvent.change(await screen.findByTestId('pinField', {}, { timeout: 10_000 }), { target: { value: '0000' } });
     fireEvent.click(screen.getByTestId('pinConnect'));
     await waitFor(() => expect(screen.queryByTestId('pinDialog')).toBeNull());
-    await waitFor(() => expect(screen.getByTestId('snack').textContent).not.toContain('सत्र समाप्त'), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).not.toContain('सत्र समाप्त'), {
+      timeout: 10_000,
+    });
     expect(p.phone.controller.api.session).toBe(old);
 
     // Whatever the engine said meanwhile, the session is still the expired one for this tap.
@@ -172,7 +204,9 @@ describe('SyncBar', () => {
     fireEvent.click(screen.getByTestId('syncIcon'));
     fireEvent.change(await screen.findByTestId('pinField', {}, { timeout: 10_000 }), { target: { value: '1234' } });
     fireEvent.click(screen.getByTestId('pinConnect'));
-    await waitFor(() => expect(p.phone.controller.api.session?.refreshToken).not.toBe(old.refreshToken), { timeout: 10_000 });
+    await waitFor(() => expect(p.phone.controller.api.session?.refreshToken).not.toBe(old.refreshToken), {
+      timeout: 10_000,
+    });
   });
 
   it('asks nothing for an empty PIN', async () => {

@@ -1,12 +1,28 @@
-import { Badge, Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
+import {
+  Badge,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Tooltip,
+} from '@mui/material';
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useState } from 'react';
+
 import { appControllerAtom, syncStatusAtom } from '../../app_state.ts';
-import { AlertSpeech, uiShowSnack } from '../../core/alert_speech.tsx';
 import { healthWarnings } from '../../core/access/health.ts';
-import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { AlertSpeech, uiShowSnack } from '../../core/alert_speech.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
@@ -14,8 +30,6 @@ import type { ConflictNotice } from '../../data/sync/conflict_notices.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { snackFailure } from '../../core/kit/ui_widgets.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
 
 export const SYNC_RED = '#c62828';
 export const SYNC_AMBER = '#ef8f00';
@@ -35,13 +49,38 @@ export interface SyncBarState {
 }
 
 /** The first state whose condition holds, in the order that puts the operator's problems first. */
-export function syncBarState(s: Pick<SyncStatus, 'pending' | 'rejected' | 'online' | 'lastError' | 'pulled' | 'conflicts'>): SyncBarState {
-  const state = (row: number, icon: IconGlyph, color: string, text: string, tap: SyncTap = 'sync'): SyncBarState => ({ row, icon, color, text, tap, problem: row <= 3 });
-  if (s.lastError === 'SESSION_EXPIRED') return state(1, homeIcons.lockClock, SYNC_RED, tr('सत्र समाप्त — PIN से फिर जोड़ें'), 'relogin');
-  if (s.rejected >= 1) return state(2, homeIcons.warning, SYNC_RED, trf('{0} एंट्री सर्वर ने अस्वीकार की', [s.rejected], { counted: true }));
-  if (s.conflicts >= 1) return state(3, homeIcons.syncProblem, SYNC_AMBER, trf('{0} बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', [s.conflicts], { counted: true }), 'conflicts');
-  if (!s.online) return state(4, homeIcons.cloudOff, SYNC_AMBER, trf('ऑफ़लाइन — {0} बाकी (डेटा फ़ोन में सुरक्षित)', [s.pending]));
-  if (s.pulled >= 1) return state(5, homeIcons.cloudDownload, SYNC_AMBER, trf('सर्वर से डेटा आ रहा है… {0} पंक्तियाँ (पहली बार कुछ मिनट)', [s.pulled]));
+export function syncBarState(
+  s: Pick<SyncStatus, 'pending' | 'rejected' | 'online' | 'lastError' | 'pulled' | 'conflicts'>,
+): SyncBarState {
+  const state = (row: number, icon: IconGlyph, color: string, text: string, tap: SyncTap = 'sync'): SyncBarState => ({
+    row,
+    icon,
+    color,
+    text,
+    tap,
+    problem: row <= 3,
+  });
+  if (s.lastError === 'SESSION_EXPIRED')
+    return state(1, homeIcons.lockClock, SYNC_RED, tr('सत्र समाप्त — PIN से फिर जोड़ें'), 'relogin');
+  if (s.rejected >= 1)
+    return state(2, homeIcons.warning, SYNC_RED, trf('{0} एंट्री सर्वर ने अस्वीकार की', [s.rejected], { counted: true }));
+  if (s.conflicts >= 1)
+    return state(
+      3,
+      homeIcons.syncProblem,
+      SYNC_AMBER,
+      trf('{0} बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', [s.conflicts], { counted: true }),
+      'conflicts',
+    );
+  if (!s.online)
+    return state(4, homeIcons.cloudOff, SYNC_AMBER, trf('ऑफ़लाइन — {0} बाकी (डेटा फ़ोन में सुरक्षित)', [s.pending]));
+  if (s.pulled >= 1)
+    return state(
+      5,
+      homeIcons.cloudDownload,
+      SYNC_AMBER,
+      trf('सर्वर से डेटा आ रहा है… {0} पंक्तियाँ (पहली बार कुछ मिनट)', [s.pulled]),
+    );
   if (s.pending >= 1) return state(6, homeIcons.cloudUpload, SYNC_AMBER, trf('{0} भेजना बाकी', [s.pending]));
   return state(7, homeIcons.cloudDone, SYNC_GREEN, tr('सब sync'));
 }
@@ -64,10 +103,7 @@ export function useSyncStatus(engine: SyncEngine): SyncStatus {
 
 function useStream<T>(stream: () => Stream<T>, deps: readonly unknown[], initial: T): T {
   const [value, setValue] = useState<T>(initial);
-  useEffect(
-    () => stream().subscribe(setValue, (error: unknown) => console.warn('sync bar read failed:', error)),
-    deps,
-  );
+  useEffect(() => stream().subscribe(setValue, (error: unknown) => console.warn('sync bar read failed:', error)), deps);
   return value;
 }
 
@@ -115,15 +151,38 @@ function CompactBar(props: SyncBarProps) {
   };
   return (
     <Tooltip title={state.text}>
-      <IconButton data-key="syncIcon" data-row={state.row} data-pulled={status.lastOk !== undefined} aria-label={state.text} onClick={tap} sx={{ position: 'relative' }}>
-        {status.running && <CircularProgress data-part="syncRing" size={34} thickness={2.5} sx={{ position: 'absolute', color: state.color }} />}
+      <IconButton
+        data-key="syncIcon"
+        data-row={state.row}
+        data-pulled={status.lastOk !== undefined}
+        aria-label={state.text}
+        onClick={tap}
+        sx={{ position: 'relative' }}
+      >
+        {status.running && (
+          <CircularProgress
+            data-part="syncRing"
+            size={34}
+            thickness={2.5}
+            sx={{ position: 'absolute', color: state.color }}
+          />
+        )}
         {badge === undefined ? (
           <KitIcon glyph={state.icon} size={24} color={state.color} />
         ) : (
           <Badge
             data-part="syncBadge"
             badgeContent={badge}
-            sx={{ '& .MuiBadge-badge': { background: SYNC_AMBER, color: '#fff', fontSize: 10, minWidth: 16, height: 16, px: '3px' } }}
+            sx={{
+              '& .MuiBadge-badge': {
+                background: SYNC_AMBER,
+                color: '#fff',
+                fontSize: 10,
+                minWidth: 16,
+                height: 16,
+                px: '3px',
+              },
+            }}
           >
             <KitIcon glyph={state.icon} size={24} color={state.color} />
           </Badge>
@@ -142,7 +201,12 @@ function FullBar(props: SyncBarProps) {
   const access = useStream(() => services.syncHealth.watchAccessRecord(), [services.syncHealth], undefined);
   const skew = useStream(() => services.syncHealth.watchClockSkew(), [services.syncHealth], undefined);
   const state = syncBarState(status);
-  const warnings = healthWarnings({ accessRecord: access ?? null, nowMs: clock.now(), oldestWaitingAtMs: oldest ?? null, clockSkewText: skew ?? null });
+  const warnings = healthWarnings({
+    accessRecord: access ?? null,
+    nowMs: clock.now(),
+    oldestWaitingAtMs: oldest ?? null,
+    clockSkewText: skew ?? null,
+  });
   if (!state.problem && warnings.length === 0) return null;
   return (
     <Box data-key="syncStrip" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -151,7 +215,15 @@ function FullBar(props: SyncBarProps) {
           data-key="syncBand"
           data-row={state.row}
           onClick={() => void run(ctx, state.tap).catch(snackFailure(ctx, 'sync bar action'))}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', px: '12px', py: '8px', font: 'inherit', background: `${state.color}1f` }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: '8px',
+            px: '12px',
+            py: '8px',
+            font: 'inherit',
+            background: `${state.color}1f`,
+          }}
         >
           <KitIcon glyph={state.icon} size={20} color={state.color} />
           <Box component="span" sx={{ flex: 1, textAlign: 'left', color: state.color, fontSize: 13, fontWeight: 600 }}>
@@ -161,7 +233,19 @@ function FullBar(props: SyncBarProps) {
         </ButtonBase>
       )}
       {warnings.map((warning) => (
-        <Box key={warning} data-key="healthWarn" sx={{ width: '100%', px: '12px', py: '6px', background: `${SYNC_RED}14`, color: SYNC_RED, fontWeight: 700, fontSize: 12 }}>
+        <Box
+          key={warning}
+          data-key="healthWarn"
+          sx={{
+            width: '100%',
+            px: '12px',
+            py: '6px',
+            background: `${SYNC_RED}14`,
+            color: SYNC_RED,
+            fontWeight: 700,
+            fontSize: 12,
+          }}
+        >
           {`⚠ ${warning}`}
         </Box>
       ))}
@@ -170,7 +254,10 @@ function FullBar(props: SyncBarProps) {
 }
 
 /** The changes of this phone that a newer change elsewhere replaced; cleared once the operator has read them. */
-export async function _showConflicts(ctx: UiContext, engine: Pick<SyncEngine, 'conflictNotices' | 'clearConflicts'>): Promise<void> {
+export async function _showConflicts(
+  ctx: UiContext,
+  engine: Pick<SyncEngine, 'conflictNotices' | 'clearConflicts'>,
+): Promise<void> {
   const notices = await engine.conflictNotices();
   if (!ctx.mounted() || !ctx.navigator) return;
   const read = await ctx.navigator.showDialog<boolean>(<ConflictDialog notices={notices} />);
@@ -191,11 +278,17 @@ function ConflictDialog({ notices }: { readonly notices: readonly ConflictNotice
       <DialogTitle>{tr('आपका बदलाव बदला गया')}</DialogTitle>
       <DialogContent>
         <Box sx={{ fontSize: 14, mb: '8px' }}>
-          {tr('इन पर दूसरे फ़ोन/सर्वर का बदलाव बाद में हुआ था, इसलिए इस फ़ोन का बदलाव लागू नहीं हुआ — अब वही रूप दिख रहा है। ज़रूरी हो तो दोबारा जाँचकर बदलें।')}
+          {tr(
+            'इन पर दूसरे फ़ोन/सर्वर का बदलाव बाद में हुआ था, इसलिए इस फ़ोन का बदलाव लागू नहीं हुआ — अब वही रूप दिख रहा है। ज़रूरी हो तो दोबारा जाँचकर बदलें।',
+          )}
         </Box>
         <Box sx={{ maxHeight: 320, overflowY: 'auto' }}>
           {notices.map((n, i) => (
-            <Box key={`${n.at}#${i}`} data-key={`conflict:${i}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px' }}>
+            <Box
+              key={`${n.at}#${i}`}
+              data-key={`conflict:${i}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px' }}
+            >
               <KitIcon glyph={homeIcons.syncProblem} size={20} color={SYNC_AMBER} />
               <Box>
                 <Box sx={{ fontSize: 14 }}>{n.l}</Box>
@@ -240,7 +333,9 @@ function PinDialog() {
             onChange={(e) => setPin(pinTyped(e.target.value))}
             type="password"
             variant="standard"
-            slotProps={{ htmlInput: { 'data-key': 'pinField', inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
+            slotProps={{
+              htmlInput: { 'data-key': 'pinField', inputMode: 'numeric', maxLength: 6, autoComplete: 'off' },
+            }}
           />
         </form>
       </DialogContent>

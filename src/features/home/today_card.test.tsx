@@ -1,16 +1,18 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { entryRow } from '../../../devserver/sync/sync_test_kit.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { roundHalfAway, shiftSummaryOf } from '../../data/repo/home_queries.ts';
-import { saveEntry } from '../../data/sync/test_support/phones.ts';
-import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
-import { litresText, TodayCard } from './today_card.tsx';
 import { AccountBooks } from '../../data/repo/account_books.ts';
+import { roundHalfAway, shiftSummaryOf } from '../../data/repo/home_queries.ts';
+import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
+import { saveEntry } from '../../data/sync/test_support/phones.ts';
 import { ReportData } from '../../reports/report_data.ts';
+import { litresText, TodayCard } from './today_card.tsx';
 
 configure({ testIdAttribute: 'data-key' });
 const temp = useTempAppDb('today-card-');
@@ -28,7 +30,14 @@ function showCard(startMs = new Date(2025, 2, 10, 7, 0).getTime()) {
   const timers = new FakeTimers();
   timers.nowMs = startMs;
   const onTap = vi.fn();
-  render(<TodayCard services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)) }} clock={{ now: () => timers.nowMs }} timers={timers} onTap={onTap} />);
+  render(
+    <TodayCard
+      services={{ reportData: new ReportData(temp.db, new AccountBooks(temp.db)) }}
+      clock={{ now: () => timers.nowMs }}
+      timers={timers}
+      onTap={onTap}
+    />,
+  );
   return { timers, onTap };
 }
 
@@ -71,7 +80,7 @@ describe('TodayCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('weights FAT by quantity, counts one farmer per party, and ignores deleted, sold and other days\' milk', async () => {
+  it("weights FAT by quantity, counts one farmer per party, and ignores deleted, sold and other days' milk", async () => {
     await entry({ qtyMl: 10_000, fatX100: 400, snfX100: 800, amountPaise: 12_000_000, ledgerId: 'l1' });
     await entry({ qtyMl: 30_000, fatX100: 450, snfX100: 850, amountPaise: 345_678, ledgerId: 'l1' });
     await entry({ qtyMl: 2_000, fatX100: null, snfX100: null, amountPaise: 0, ledgerId: 'l2' });

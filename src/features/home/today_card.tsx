@@ -1,24 +1,25 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { cssColor } from '../../core/effects/colors.ts';
 import { FxCount } from '../../core/effects/fx_count.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { FxPress } from '../../core/effects/fx_press.tsx';
+import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
-import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { WhiteBox } from '../../core/kit/ui_kit.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { ShiftSummary } from '../../data/repo/home_queries.ts';
-import type { ReportData } from '../../reports/report_data.ts';
 import type { SyncTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import type { ReportData } from '../../reports/report_data.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { snackFailure } from '../../core/kit/ui_widgets.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { litres } from '../../core/format/milk.ts';
 
 export interface TodayCardProps {
   readonly services: { readonly reportData: Pick<ReportData, 'watchTodayShifts'> };
@@ -50,16 +51,20 @@ function useToday(clock: Clock, timers: SyncTimers): string {
 
 function useShifts(data: Pick<ReportData, 'watchTodayShifts'>, day: string): ReadonlyMap<string, ShiftSummary> {
   const ctx = useUiContext();
-  const [seen, setSeen] = useState<{ readonly day: string; readonly shifts: ReadonlyMap<string, ShiftSummary> }>({ day: '', shifts: new Map() });
+  const [seen, setSeen] = useState<{ readonly day: string; readonly shifts: ReadonlyMap<string, ShiftSummary> }>({
+    day: '',
+    shifts: new Map(),
+  });
   useEffect(
-    () => data.watchTodayShifts(day).subscribe(
-      (shifts) => setSeen({ day, shifts }),
-      // A failed read draws both shifts as not started, so the card says why they may not be.
-      (error: unknown) => {
-        snackFailure(ctx, 'today card')(error);
-        setSeen({ day, shifts: new Map() });
-      },
-    ),
+    () =>
+      data.watchTodayShifts(day).subscribe(
+        (shifts) => setSeen({ day, shifts }),
+        // A failed read draws both shifts as not started, so the card says why they may not be.
+        (error: unknown) => {
+          snackFailure(ctx, 'today card')(error);
+          setSeen({ day, shifts: new Map() });
+        },
+      ),
     [data, day],
   );
   return seen.day === day ? seen.shifts : new Map();
@@ -84,7 +89,18 @@ export function TodayCard({ services, clock, timers, onTap }: TodayCardProps) {
             <ButtonBase
               data-key="homeCollection"
               onClick={onTap}
-              sx={{ width: '100%', height: 44, borderRadius: '10px', font: 'inherit', fontWeight: 700, fontSize: 15, color: '#fff', background: cssColor(palette.base), display: 'flex', gap: '8px' }}
+              sx={{
+                width: '100%',
+                height: 44,
+                borderRadius: '10px',
+                font: 'inherit',
+                fontWeight: 700,
+                fontSize: 15,
+                color: '#fff',
+                background: cssColor(palette.base),
+                display: 'flex',
+                gap: '8px',
+              }}
             >
               <KitIcon glyph={homeIcons.drop} size={20} color="#fff" />
               {tr('दूध संग्रह')}
@@ -106,14 +122,27 @@ export function qualityText(summary: ShiftSummary): string {
   return `FAT ${one(summary.fat)} • SNF ${one(summary.snf)}`;
 }
 
-function ShiftHalf({ shift, label, icon, summary }: { readonly shift: string; readonly label: string; readonly icon: IconGlyph; readonly summary: ShiftSummary | undefined }) {
+function ShiftHalf({
+  shift,
+  label,
+  icon,
+  summary,
+}: {
+  readonly shift: string;
+  readonly label: string;
+  readonly icon: IconGlyph;
+  readonly summary: ShiftSummary | undefined;
+}) {
   const palette = currentPalette();
   const grey = 'rgba(0,0,0,0.45)';
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
         <KitIcon glyph={icon} size={16} color={cssColor(palette.dark)} />
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          component="span"
+          sx={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {label}
         </Box>
       </Box>
@@ -126,7 +155,11 @@ function ShiftHalf({ shift, label, icon, summary }: { readonly shift: string; re
       </Box>
       <Box data-key={`todayAmt:${shift}`}>
         <OneLine
-          text={summary === undefined ? tr('अभी शुरू नहीं') : `₹ ${formatIndian(summary.paise)} • ${trf('{0} किसान', [summary.farmers], { counted: true })}`}
+          text={
+            summary === undefined
+              ? tr('अभी शुरू नहीं')
+              : `₹ ${formatIndian(summary.paise)} • ${trf('{0} किसान', [summary.farmers], { counted: true })}`
+          }
           style={{ fontSize: 12, color: summary === undefined ? grey : cssColor(palette.dark) }}
         />
       </Box>

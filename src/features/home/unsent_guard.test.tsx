@@ -1,12 +1,14 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
 
 let server: DevServer;
@@ -31,7 +33,8 @@ function context(): UiContext {
   return ctx;
 }
 
-const removeStaffPhone = (by: AdminPhone) => (force: boolean) => by.api.delete(forcedPath(`company/devices/${staff.session.deviceId}`, force));
+const removeStaffPhone = (by: AdminPhone) => (force: boolean) =>
+  by.api.delete(forcedPath(`company/devices/${staff.session.deviceId}`, force));
 const deletes = () => owner.calls().filter((c) => c.startsWith('DELETE'));
 
 describe('deleteGuarded', () => {
@@ -44,7 +47,9 @@ describe('deleteGuarded', () => {
 
   it('passes another refusal on unchanged', async () => {
     const ctx = context();
-    const refused = deleteGuarded(ctx, (force) => staff.api.delete(forcedPath(`company/devices/${owner.session.deviceId}`, force)));
+    const refused = deleteGuarded(ctx, (force) =>
+      staff.api.delete(forcedPath(`company/devices/${owner.session.deviceId}`, force)),
+    );
     await expect(refused).rejects.toMatchObject({ code: 'NO_PERMISSION' });
     expect(screen.queryByTestId('unsentDialog')).toBeNull();
   });

@@ -1,7 +1,8 @@
 /** A server delete that takes a phone out of the society, with the operator's consent when that phone still holds unsent entries. */
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+
 import { tr } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
 
 const UNSENT = 'UNSENT_ENTRIES';
@@ -40,8 +41,12 @@ function ForceDialog({ message }: { readonly message: string }) {
         {`${message}\n\n${tr('फ़ोन खो गया या टूट गया हो तभी "फिर भी हटाएँ" दबाएँ — उसकी बिना भेजी entry हमेशा के लिए चली जाएँगी।')}`}
       </DialogContent>
       <DialogActions>
-        <Button data-key="unsentWait" variant="contained" onClick={() => close(false)}>{tr('ठीक, रुकते हैं')}</Button>
-        <Button data-key="unsentForce" onClick={() => close(true)} sx={{ color: '#C62828' }}>{tr('फिर भी हटाएँ')}</Button>
+        <Button data-key="unsentWait" variant="contained" onClick={() => close(false)}>
+          {tr('ठीक, रुकते हैं')}
+        </Button>
+        <Button data-key="unsentForce" onClick={() => close(true)} sx={{ color: '#C62828' }}>
+          {tr('फिर भी हटाएँ')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,24 +1,38 @@
 // Screen tests on a real database and sync engine: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NetworkError } from '../../data/api/api_errors.ts';
 import { insert, select } from '../../data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
-import { useSocietyPhones } from '../../test_support/app_fixture.ts';
-import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
-import { readyPhone, type ReadyPhone } from './test_support/ready_phone.tsx';
 import type { OutboxStatusCode, OutboxTableName } from '../../rules/vocabulary.ts';
+import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { type ReadyPhone, readyPhone } from './test_support/ready_phone.tsx';
+import { lastUpdateText, UploadStatusScreen, type UploadStatusServices } from './upload_status_screen.tsx';
 
 const fixture = useSocietyPhones();
 afterEach(cleanup);
 
 let n = 0;
-async function op(p: ReadyPhone, tbl: OutboxTableName, status: OutboxStatusCode, error: string | null = null): Promise<void> {
+async function op(
+  p: ReadyPhone,
+  tbl: OutboxTableName,
+  status: OutboxStatusCode,
+  error: string | null = null,
+): Promise<void> {
   n += 1;
-  const row = OutboxCompanion.insert({ opId: `op-${n}`, tbl, op: 'upsert', entityId: `e-${n}`, rowJson: '{}', createdAt: Date.now() });
+  const row = OutboxCompanion.insert({
+    opId: `op-${n}`,
+    tbl,
+    op: 'upsert',
+    entityId: `e-${n}`,
+    rowJson: '{}',
+    createdAt: Date.now(),
+  });
   await insert(p.services.db, OutboxTable, OutboxCompanion.of({ ...row, status, error }) as typeof row);
 }
 
@@ -28,7 +42,11 @@ async function emptyOutbox(p: ReadyPhone): Promise<void> {
 
 /** Runs `check` while the outbox refuses every UPDATE or DELETE with "outbox is kept". */
 async function withOutboxKept(p: ReadyPhone, when: 'UPDATE' | 'DELETE', check: () => Promise<void>): Promise<void> {
-  await p.services.db.run(`CREATE TRIGGER "keep_outbox" BEFORE ${when} ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`, [], 'outbox');
+  await p.services.db.run(
+    `CREATE TRIGGER "keep_outbox" BEFORE ${when} ON "outbox" BEGIN SELECT RAISE(ABORT, 'outbox is kept'); END`,
+    [],
+    'outbox',
+  );
   try {
     await check();
   } finally {
@@ -40,7 +58,8 @@ function show(services: UploadStatusServices, mode: { downloadMode?: boolean; re
   return renderApp(<UploadStatusScreen services={services} {...mode} />);
 }
 
-const emit = (p: ReadyPhone, fields: Partial<SyncStatusFields>) => act(() => p.services.sync.emit(new SyncStatus(fields)));
+const emit = (p: ReadyPhone, fields: Partial<SyncStatusFields>) =>
+  act(() => p.services.sync.emit(new SyncStatus(fields)));
 /** The first control under a key prefix, once it shows. */
 const control = (prefix: string) =>
   waitFor(() => {
@@ -78,7 +97,10 @@ describe('UploadStatusScreen', () => {
     show(p.services);
     emit(p, { rejected: 2, running: true, lastError: 'SERVER DOWN' });
     await waitFor(() => expect(items()).toHaveLength(6));
-    const [first] = await select(p.services.db, OutboxTable, { where: { sql: '"status" = 3', params: [] }, orderBy: '"seq" ASC' });
+    const [first] = await select(p.services.db, OutboxTable, {
+      where: { sql: '"status" = 3', params: [] },
+      orderBy: '"seq" ASC',
+    });
     const group = screen.getByTestId(`usGroup:${first.seq}`);
     expect(group.textContent).toContain('2 अस्वीकृत • milk_entries, shift_closes');
     expect(group.textContent).toContain('Member is closed');
@@ -101,7 +123,9 @@ describe('UploadStatusScreen', () => {
     fireEvent.click(await control('usDrop:'));
     expect(screen.getByTestId('confirmText').textContent).toContain('कारण: Closed');
     fireEvent.click(screen.getByTestId('groupYes'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('1 बदलाव छोड़े नहीं जा सके — इन्हें ठीक करके दोबारा सेव करें');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      '1 बदलाव छोड़े नहीं जा सके — इन्हें ठीक करके दोबारा सेव करें',
+    );
     const left = await select(p.services.db, OutboxTable);
     expect(left.map((r) => r.tbl)).toEqual(['shift_closes']);
   });
@@ -172,10 +196,16 @@ describe('UploadStatusScreen', () => {
     const before = p.phone.requests.length;
     fireEvent.click(screen.getByTestId('usResync'));
     fireEvent.click(await screen.findByTestId('restoreYes'));
-    await waitFor(() => {
-      const pulls = p.phone.requests.slice(before).map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith('/sync/pull'));
-      expect(pulls[0]?.searchParams.get('cursor')).toBe('0');
-    }, { timeout: 10_000 });
+    await waitFor(
+      () => {
+        const pulls = p.phone.requests
+          .slice(before)
+          .map((r) => new URL(r.url))
+          .filter((u) => u.pathname.endsWith('/sync/pull'));
+        expect(pulls[0]?.searchParams.get('cursor')).toBe('0');
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('shows why a restore could not send first, and leaves the cursor', async () => {

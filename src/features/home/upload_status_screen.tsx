@@ -1,23 +1,32 @@
 import { Box, Button, Divider } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
+import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg, WhiteBox } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { OutboxData } from '../../data/db/tables/outbox.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { SyncEngine } from '../../data/sync/sync_engine.ts';
 import type { SyncStatus } from '../../data/sync/sync_status.ts';
-import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
 import { OutboxStatus } from '../../rules/vocabulary.ts';
+import { SYNC_AMBER, SYNC_RED, useSyncStatus } from './sync_bar.tsx';
 
 /** The tables whose refused changes this phone may drop; the sync engine refuses the others. */
-export const DROPPABLE_TABLES: ReadonlySet<string> = new Set(['milk_entries', 'vouchers', 'settings', 'ledgers', 'rate_charts', 'items', 'item_groups']);
+export const DROPPABLE_TABLES: ReadonlySet<string> = new Set([
+  'milk_entries',
+  'vouchers',
+  'settings',
+  'ledgers',
+  'rate_charts',
+  'items',
+  'item_groups',
+]);
 
 export interface UploadStatusServices {
   readonly syncHealth: Pick<SyncHealth, 'watchOutbox' | 'pullFromStart'>;
@@ -99,12 +108,26 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
     ...rows.map((row) => <RowLine key={`r${row.seq}`} row={row} services={services} />),
   ];
   return (
-    <Box data-key="uploadStatus" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="uploadStatus"
+      sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(title)}
       <Box sx={{ p: '10px' }}>
         <WhiteBox>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', background: `${look.color}22`, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                background: `${look.color}22`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flex: 'none',
+              }}
+            >
               <KitIcon glyph={look.icon} size={26} color={look.color} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
@@ -123,7 +146,11 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
             disabled={status.running}
             startIcon={<KitIcon glyph={restoreMode ? homeIcons.restore : homeIcons.sync} size={18} />}
             sx={{ mt: '10px' }}
-            onClick={() => void (restoreMode ? _restore(ctx, services) : services.sync.syncNow()).catch(snackFailure(ctx, 'upload status action'))}
+            onClick={() =>
+              void (restoreMode ? _restore(ctx, services) : services.sync.syncNow()).catch(
+                snackFailure(ctx, 'upload status action'),
+              )
+            }
           >
             {restoreMode ? 'RESTORE DATA FROM SERVER' : 'RESYNC DATA'}
           </Button>
@@ -131,7 +158,17 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
       </Box>
       <Box data-key="usList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
         {rows.length === 0 ? (
-          <Box data-key="usEmpty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', py: '40px', opacity: 0.8 }}>
+          <Box
+            data-key="usEmpty"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '6px',
+              py: '40px',
+              opacity: 0.8,
+            }}
+          >
             <KitIcon glyph={homeIcons.taskAlt} size={48} color="rgba(0,0,0,0.3)" />
             <Box sx={{ fontWeight: 700 }}>NO DATA AVAILABLE</Box>
             <Box sx={{ fontSize: 12, color: 'rgba(0,0,0,0.38)' }}>{tr('सब entry सर्वर पर पहुँच चुकी हैं')}</Box>
@@ -156,9 +193,14 @@ function GroupCard({ group, services }: { readonly group: RejectedGroup; readonl
   const act = (retry: boolean) => () =>
     void _groupAction(ctx, services.sync, group.reason, group.rows, retry).catch(snackFailure(ctx, 'group action'));
   return (
-    <Box data-key={`usGroup:${seq}`} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', background: '#ffebee' }}>
+    <Box
+      data-key={`usGroup:${seq}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '8px', background: '#ffebee' }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ color: SYNC_RED, fontWeight: 800, fontSize: 13 }}>{trf('{0} अस्वीकृत • {1}', [group.rows.length, tables])}</Box>
+        <Box sx={{ color: SYNC_RED, fontWeight: 800, fontSize: 13 }}>
+          {trf('{0} अस्वीकृत • {1}', [group.rows.length, tables])}
+        </Box>
         <Box sx={{ fontSize: 12 }}>{group.reason}</Box>
       </Box>
       <Button data-key={`usRetry:${seq}`} size="small" onClick={act(true)}>
@@ -175,8 +217,15 @@ function RowLine({ row, services }: { readonly row: OutboxData; readonly service
   const ctx = useUiContext();
   const rejected = row.status === OutboxStatus.rejected;
   return (
-    <Box data-key={`usRow:${row.seq}`} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '6px' }}>
-      <KitIcon glyph={rejected ? homeIcons.error : homeIcons.cloudUpload} size={22} color={rejected ? SYNC_RED : row.status === OutboxStatus.pending ? SYNC_AMBER : 'rgba(0,0,0,0.4)'} />
+    <Box
+      data-key={`usRow:${row.seq}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '6px' }}
+    >
+      <KitIcon
+        glyph={rejected ? homeIcons.error : homeIcons.cloudUpload}
+        size={22}
+        color={rejected ? SYNC_RED : row.status === OutboxStatus.pending ? SYNC_AMBER : 'rgba(0,0,0,0.4)'}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 14 }}>{`${row.tbl} • ${row.op}`}</Box>
         <Box sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>{row.error ?? tr('भेजना बाकी')}</Box>
@@ -201,7 +250,10 @@ type Engine = Pick<SyncEngine, 'discardRejected' | 'syncNow' | 'retryRejected' |
 export async function _discard(ctx: UiContext, engine: Engine, row: OutboxData): Promise<void> {
   const yes = await confirmAsk(ctx, {
     title: tr('यह बदलाव छोड़ें?'),
-    content: trf('{0}\n\nफ़ोन का यह बदलाव मिट जाएगा और सर्वर वाला रूप वापस आएगा (सर्वर पर कभी नहीं गया था तो फ़ोन से भी हटेगा)।', [row.error ?? '']),
+    content: trf(
+      '{0}\n\nफ़ोन का यह बदलाव मिट जाएगा और सर्वर वाला रूप वापस आएगा (सर्वर पर कभी नहीं गया था तो फ़ोन से भी हटेगा)।',
+      [row.error ?? ''],
+    ),
     no: tr('नहीं'),
     yes: tr('हाँ, छोड़ें'),
     yesKey: 'discardYes',
@@ -216,12 +268,23 @@ export async function _discard(ctx: UiContext, engine: Engine, row: OutboxData):
 }
 
 /** Sends a whole group again, or drops it; refusals of a drop are counted, not listed. */
-export async function _groupAction(ctx: UiContext, engine: Engine, reason: string, rows: readonly OutboxData[], retry: boolean): Promise<void> {
+export async function _groupAction(
+  ctx: UiContext,
+  engine: Engine,
+  reason: string,
+  rows: readonly OutboxData[],
+  retry: boolean,
+): Promise<void> {
   const yes = await confirmAsk(ctx, {
-    title: retry ? trf('{0} बदलाव फिर भेजें?', [rows.length], { counted: true }) : trf('{0} बदलाव छोड़ें?', [rows.length], { counted: true }),
+    title: retry
+      ? trf('{0} बदलाव फिर भेजें?', [rows.length], { counted: true })
+      : trf('{0} बदलाव छोड़ें?', [rows.length], { counted: true }),
     content: retry
       ? trf('कारण: {0}\n\nकारण ठीक हो गया हो तभी — वरना फिर अस्वीकृत होंगे।', [reason])
-      : trf('कारण: {0}\n\nफ़ोन के ये बदलाव मिट जाएँगे और सर्वर वाला रूप रहेगा। जो एंट्री सर्वर पर कभी नहीं गई वह फ़ोन से भी हटेगी — पक्का?', [reason]),
+      : trf(
+          'कारण: {0}\n\nफ़ोन के ये बदलाव मिट जाएँगे और सर्वर वाला रूप रहेगा। जो एंट्री सर्वर पर कभी नहीं गई वह फ़ोन से भी हटेगी — पक्का?',
+          [reason],
+        ),
     no: tr('नहीं'),
     yes: retry ? tr('हाँ, फिर भेजें') : tr('हाँ, छोड़ें'),
     yesKey: 'groupYes',
@@ -233,7 +296,8 @@ export async function _groupAction(ctx: UiContext, engine: Engine, reason: strin
     for (const row of rows) if ((await engine.discardRejected(row)) !== undefined) refused += 1;
   }
   await engine.refreshCounts();
-  if (refused > 0 && ctx.mounted()) await uiAlert(ctx, trf('{0} बदलाव छोड़े नहीं जा सके — इन्हें ठीक करके दोबारा सेव करें', [refused]));
+  if (refused > 0 && ctx.mounted())
+    await uiAlert(ctx, trf('{0} बदलाव छोड़े नहीं जा सके — इन्हें ठीक करके दोबारा सेव करें', [refused]));
   void engine.syncNow().catch((error: unknown) => console.warn('sync after group action failed:', error));
 }
 
@@ -242,7 +306,10 @@ export async function _groupAction(ctx: UiContext, engine: Engine, reason: strin
  * waits. A failing send ends it there with its text shown, the cursor
  * untouched: otherwise the operator would see nothing happen.
  */
-export async function _restore(ctx: UiContext, services: { readonly syncHealth: Pick<SyncHealth, 'pullFromStart'>; readonly sync: Engine }): Promise<void> {
+export async function _restore(
+  ctx: UiContext,
+  services: { readonly syncHealth: Pick<SyncHealth, 'pullFromStart'>; readonly sync: Engine },
+): Promise<void> {
   const yes = await confirmAsk(ctx, {
     content: tr('सर्वर से सारा डेटा दोबारा डाउनलोड करें? (फ़ोन का बाकी डेटा पहले भेजा जाएगा, कुछ नहीं मिटेगा)'),
     no: 'NO',

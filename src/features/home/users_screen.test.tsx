@@ -1,11 +1,13 @@
 // Real HTTP to the society server: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { signIn, startSociety, type AdminPhone } from './test_support/admin_phone.ts';
-import { userDetailLine, userPhoneLine, userSave, UsersScreen, type UserForm } from './users_screen.tsx';
+import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
+import { userDetailLine, type UserForm, userPhoneLine, userSave, UsersScreen } from './users_screen.tsx';
 
 let server: DevServer;
 let owner: AdminPhone;
@@ -21,10 +23,27 @@ afterEach(async () => {
 });
 
 const BASE: UserForm = {
-  isNew: true, hadLoginId: false, recordLoginId: '', name: 'Raju', phone: '9876500011', loginId: 'raju01', password: 'secret',
-  from: '', to: '', role: 'STAFF', perms: new Set(['collection:view']), subGrants: new Set(),
+  isNew: true,
+  hadLoginId: false,
+  recordLoginId: '',
+  name: 'Raju',
+  phone: '9876500011',
+  loginId: 'raju01',
+  password: 'secret',
+  from: '',
+  to: '',
+  role: 'STAFF',
+  perms: new Set(['collection:view']),
+  subGrants: new Set(),
 };
-const EXISTING: UserForm = { ...BASE, isNew: false, hadLoginId: true, recordLoginId: 'raju01', phone: '', password: '' };
+const EXISTING: UserForm = {
+  ...BASE,
+  isNew: false,
+  hadLoginId: true,
+  recordLoginId: 'raju01',
+  phone: '',
+  password: '',
+};
 
 describe('the user save checks', () => {
   it.each([
@@ -41,10 +60,20 @@ describe('the user save checks', () => {
   });
 
   it.each([
-    ['"Staff01" in lower case, digits of the phone', { loginId: ' Staff01 ', phone: '+91 98765-00011' }, { loginId: 'staff01' }, '919876500011'],
+    [
+      '"Staff01" in lower case, digits of the phone',
+      { loginId: ' Staff01 ', phone: '+91 98765-00011' },
+      { loginId: 'staff01' },
+      '919876500011',
+    ],
     ['FROM CODE alone', { from: ' 7 ' }, { codeFrom: 7 }, '9876500011'],
     ['a padded password as typed', { password: '  abcde  ' }, { password: '  abcde  ' }, '9876500011'],
-    ['only registry and special keys, sorted', { perms: new Set(['rep_bank:view', 'nope:x', 'backdate.edit', 'collection:view']) }, { permissions: ['backdate.edit', 'collection:view', 'rep_bank:view'] }, '9876500011'],
+    [
+      'only registry and special keys, sorted',
+      { perms: new Set(['rep_bank:view', 'nope:x', 'backdate.edit', 'collection:view']) },
+      { permissions: ['backdate.edit', 'collection:view', 'rep_bank:view'] },
+      '9876500011',
+    ],
   ])('sends %s', (_what, change, part, phone) => {
     const done = userSave({ ...BASE, ...change });
     expect(done).toMatchObject({ body: part, phone });
@@ -52,8 +81,16 @@ describe('the user save checks', () => {
 
   it.each([
     ['STAFF to ADMIN: the role and no permissions', { role: 'ADMIN' }, { name: 'Raju', role: 'ADMIN' }],
-    ['a SUB_USER: no role and its grants sorted', { role: 'SUB_USER', subGrants: new Set(['journal:add', 'cash_payment:add']) }, { name: 'Raju', permissions: ['cash_payment:add', 'journal:add'] }],
-    ['an existing user with a login id and no password', {}, { name: 'Raju', role: 'STAFF', permissions: ['collection:view'] }],
+    [
+      'a SUB_USER: no role and its grants sorted',
+      { role: 'SUB_USER', subGrants: new Set(['journal:add', 'cash_payment:add']) },
+      { name: 'Raju', permissions: ['cash_payment:add', 'journal:add'] },
+    ],
+    [
+      'an existing user with a login id and no password',
+      {},
+      { name: 'Raju', role: 'STAFF', permissions: ['collection:view'] },
+    ],
   ])('for an existing user, %s', (_what, change, body) => {
     expect(userSave({ ...EXISTING, ...change })).toEqual({ body, phone: '' });
   });
@@ -62,7 +99,9 @@ describe('the user save checks', () => {
     const bare = { ...EXISTING, hadLoginId: false, recordLoginId: '', loginId: '' };
     expect(userSave(bare)).toMatchObject({ body: { name: 'Raju' } });
     expect('body' in userSave(bare) && 'loginId' in userSave(bare)).toBe(false);
-    expect(userSave({ ...bare, password: 'secret' })).toEqual({ error: 'user ID 4–20 अक्षर — अंग्रेज़ी अक्षर/अंक, बीच में . या _ (जैसे staff01)' });
+    expect(userSave({ ...bare, password: 'secret' })).toEqual({
+      error: 'user ID 4–20 अक्षर — अंग्रेज़ी अक्षर/अंक, बीच में . या _ (जैसे staff01)',
+    });
   });
 });
 
@@ -93,8 +132,15 @@ async function show() {
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
 
 describe('the users screen', () => {
-  it('locks the owner\'s and one\'s own rows, dims an inactive user and leaves it out of the count', async () => {
-    const added = await owner.api.post('users', { name: 'Raju', phone: '9876500011', role: 'STAFF', permissions: ['collection:view'], loginId: 'raju01', password: 'secret1' });
+  it("locks the owner's and one's own rows, dims an inactive user and leaves it out of the count", async () => {
+    const added = await owner.api.post('users', {
+      name: 'Raju',
+      phone: '9876500011',
+      role: 'STAFF',
+      permissions: ['collection:view'],
+      loginId: 'raju01',
+      password: 'secret1',
+    });
     server.admin.setUserActive(added.id as string, false);
     await show();
     expect(screen.getByTestId('userCount').textContent).toBe('1');
@@ -112,7 +158,8 @@ describe('the users screen', () => {
     await show();
     await click('userAdd');
     await screen.findByTestId('userEdit');
-    const type = (key: string, value: string) => act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
+    const type = (key: string, value: string) =>
+      act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
     await type('userPhone', '+91 98765 00022');
     await type('userName', 'Mohan');
     await type('userLoginId', 'Mohan01');
@@ -122,13 +169,19 @@ describe('the users screen', () => {
     await screen.findByTestId('user:9876500022');
     expect(screen.getByTestId('userAdded').textContent).toContain('user ID mohan01');
     const post = owner.calls().findIndex((c) => c === 'POST users');
-    expect(owner.bodyOf(post)).toMatchObject({ name: 'Mohan', role: 'STAFF', loginId: 'mohan01', phone: '919876500022' });
+    expect(owner.bodyOf(post)).toMatchObject({
+      name: 'Mohan',
+      role: 'STAFF',
+      loginId: 'mohan01',
+      phone: '919876500022',
+    });
   });
 
-  it('shows the server\'s refusal of a number the society has and keeps the editor open', async () => {
+  it("shows the server's refusal of a number the society has and keeps the editor open", async () => {
     await show();
     await click('userAdd');
-    const type = (key: string, value: string) => act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
+    const type = (key: string, value: string) =>
+      act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value } }));
     await type('userPhone', '9876543211');
     await type('userName', 'Again');
     await type('userLoginId', 'again01');
@@ -151,7 +204,9 @@ describe('the users screen', () => {
 
   it('approves a waiting phone, writes the count and reloads', async () => {
     await signIn(server, 'staff');
-    await expect(signIn(server, 'staff', 'hw-staff-2', 'Second phone')).rejects.toMatchObject({ code: 'DEVICE_PENDING' });
+    await expect(signIn(server, 'staff', 'hw-staff-2', 'Second phone')).rejects.toMatchObject({
+      code: 'DEVICE_PENDING',
+    });
     await show();
     const panel = await screen.findByTestId('devReqPanel');
     expect(owner.deviceRequests).toBe('1');
@@ -166,7 +221,9 @@ describe('the users screen', () => {
 
   it('asks before refusing a phone; "नहीं" sends nothing', async () => {
     await signIn(server, 'staff');
-    await expect(signIn(server, 'staff', 'hw-staff-2', 'Second phone')).rejects.toMatchObject({ code: 'DEVICE_PENDING' });
+    await expect(signIn(server, 'staff', 'hw-staff-2', 'Second phone')).rejects.toMatchObject({
+      code: 'DEVICE_PENDING',
+    });
     await show();
     const row = (await screen.findAllByTestId(/^devReq:/))[0];
     const id = row?.getAttribute('data-key')?.slice('devReq:'.length) ?? '';

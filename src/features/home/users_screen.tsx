@@ -1,36 +1,64 @@
 /** The society's users on the server: the list with phone approvals, and the editor of one user. */
-import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, Fab, FormControlLabel, IconButton, Radio, RadioGroup, TextField, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  FormControlLabel,
+  IconButton,
+  Radio,
+  RadioGroup,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+
 import { roleName } from '../../core/access/roles.ts';
 import { allScreenKeys, specialPermissions } from '../../core/access/screen_registry.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
-import { UiPill, UiPillKind, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { AdminServices } from './admin_services.ts';
 import { initialOf } from './company_screen.tsx';
-import { requestErrorText, DeviceRequestsPanel, UserPhonesPanel } from './device_requests.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { DeviceRequestsPanel, requestErrorText, UserPhonesPanel } from './device_requests.tsx';
 import { editablePermissions, PermissionEditor, permissionPresets } from './permission_editor.tsx';
 import { deleteGuarded, forcedPath } from './unsent_guard.tsx';
-import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 
 const RED = '#C62828';
 const GREY = '#9e9e9e';
 const GOLD = '#C9A227';
 
 const glyphs = {
-  personAdd: defineGlyph('person_add', 'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z'),
-  group: defineGlyph('group', 'M16 11a3 3 0 1 0-3-3 3 3 0 0 0 3 3zm-8 0a3 3 0 1 0-3-3 3 3 0 0 0 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13zm8 0c-.29 0-.62.02-.97.05A4.22 4.22 0 0 1 17 16.5V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z'),
-  edit: defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z'),
+  personAdd: defineGlyph(
+    'person_add',
+    'M15 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  ),
+  group: defineGlyph(
+    'group',
+    'M16 11a3 3 0 1 0-3-3 3 3 0 0 0 3 3zm-8 0a3 3 0 1 0-3-3 3 3 0 0 0 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5C15 14.17 10.33 13 8 13zm8 0c-.29 0-.62.02-.97.05A4.22 4.22 0 0 1 17 16.5V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
+  ),
+  edit: defineGlyph(
+    'edit',
+    'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  ),
   delete: defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'),
-  cloudOff: defineGlyph('cloud_off', 'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z'),
+  cloudOff: defineGlyph(
+    'cloud_off',
+    'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z',
+  ),
 };
 
 function text(value: unknown): string {
@@ -52,7 +80,8 @@ export function assistantCount(users: readonly JsonObject[]): number {
 export function userDetailLine(user: JsonObject): string {
   const parts: string[] = [];
   if (typeof user.loginId === 'string' && user.loginId !== '') parts.push(`ID ${user.loginId}`);
-  if (user.role === 'STAFF') parts.push(trf('{0} अनुमति', [Array.isArray(user.permissions) ? user.permissions.length : 0], { counted: true }));
+  if (user.role === 'STAFF')
+    parts.push(trf('{0} अनुमति', [Array.isArray(user.permissions) ? user.permissions.length : 0], { counted: true }));
   const from = whole(user.codeFrom);
   const to = whole(user.codeTo);
   if (from !== undefined || to !== undefined) parts.push(trf('कोड {0}–{1}', [from ?? 1, to ?? '…']));
@@ -73,10 +102,24 @@ function ConfirmDelete({ user }: { readonly user: JsonObject }) {
   return (
     <Dialog open onClose={() => close(false)} data-key="userDelDialog">
       <DialogTitle>{tr('यूज़र हटाएँ?')}</DialogTitle>
-      <DialogContent>{trf('{0} ({1}) की पहुँच बंद होगी और उसके फ़ोन का सत्र तुरंत बंद। उसकी की हुई एंट्री/इतिहास बचा रहेगा।', [text(user.name), text(user.phone)])}</DialogContent>
+      <DialogContent>
+        {trf('{0} ({1}) की पहुँच बंद होगी और उसके फ़ोन का सत्र तुरंत बंद। उसकी की हुई एंट्री/इतिहास बचा रहेगा।', [
+          text(user.name),
+          text(user.phone),
+        ])}
+      </DialogContent>
       <DialogActions>
-        <Button data-key="userDelNo" onClick={() => close(false)}>{tr('नहीं')}</Button>
-        <Button data-key="userDelYes" variant="contained" onClick={() => close(true)} sx={{ background: RED, '&:hover': { background: RED } }}>{tr('हाँ, हटाएँ')}</Button>
+        <Button data-key="userDelNo" onClick={() => close(false)}>
+          {tr('नहीं')}
+        </Button>
+        <Button
+          data-key="userDelYes"
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ background: RED, '&:hover': { background: RED } }}
+        >
+          {tr('हाँ, हटाएँ')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -123,21 +166,41 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
     body = (
       <Box sx={{ textAlign: 'center', p: '32px' }}>
         <KitIcon glyph={glyphs.cloudOff} color={GREY} size={40} />
-        <Box data-key="usersError" sx={{ color: RED, my: '8px' }}>{error}</Box>
-        <Button data-key="usersRetry" onClick={() => void load()}>{tr('फिर से')}</Button>
+        <Box data-key="usersError" sx={{ color: RED, my: '8px' }}>
+          {error}
+        </Box>
+        <Button data-key="usersRetry" onClick={() => void load()}>
+          {tr('फिर से')}
+        </Button>
       </Box>
     );
   } else if (users === undefined) {
-    body = <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}><VelmoraLoader size={140} /></Box>;
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
+        <VelmoraLoader size={140} />
+      </Box>
+    );
   } else {
     const me = services.session.userId;
     body = (
       <Box sx={{ pb: '88px' }}>
         <DeviceRequestsPanel services={services} onChange={load} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', background: '#fff', borderRadius: '12px', m: '10px 12px', p: '10px 12px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            background: '#fff',
+            borderRadius: '12px',
+            m: '10px 12px',
+            p: '10px 12px',
+          }}
+        >
           <KitIcon glyph={glyphs.group} color={brandGreen()} />
           <Box sx={{ flex: 1, fontWeight: 700 }}>{tr('सहायक')}</Box>
-          <Box data-key="userCount" sx={{ fontWeight: 800 }}>{assistantCount(users)}</Box>
+          <Box data-key="userCount" sx={{ fontWeight: 800 }}>
+            {assistantCount(users)}
+          </Box>
         </Box>
         {users.map((u, i) => {
           const owner = u.role === 'OWNER';
@@ -153,31 +216,87 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
                 data-key={`user:${phone}`}
                 data-locked={locked || undefined}
                 onClick={locked ? undefined : () => void edit(u)}
-                sx={{ display: 'flex', alignItems: 'center', gap: '10px', background: '#fff', borderBottom: '1px solid #eee', px: '12px', py: '8px', cursor: locked ? 'default' : 'pointer' }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '10px',
+                  background: '#fff',
+                  borderBottom: '1px solid #eee',
+                  px: '12px',
+                  py: '8px',
+                  cursor: locked ? 'default' : 'pointer',
+                }}
               >
-                <Box sx={{ width: 40, height: 40, borderRadius: '50%', background: badge, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flex: 'none' }}>
+                <Box
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '50%',
+                    background: badge,
+                    color: '#fff',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontWeight: 800,
+                    flex: 'none',
+                  }}
+                >
                   {initialOf(text(u.name))}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
-                    <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: active ? 'inherit' : GREY }}>{text(u.name)}</Box>
+                    <Box
+                      sx={{
+                        fontWeight: 700,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        color: active ? 'inherit' : GREY,
+                      }}
+                    >
+                      {text(u.name)}
+                    </Box>
                     {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
                   </Box>
-                  <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>{userPhoneLine(u)}</Box>
-                  {detail !== '' && <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>{detail}</Box>}
+                  <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
+                    {userPhoneLine(u)}
+                  </Box>
+                  {detail !== '' && (
+                    <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
+                      {detail}
+                    </Box>
+                  )}
                 </Box>
                 <Box data-key={`userRole:${phone}`}>
-                  {active
-                    ? <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
-                    : <UiPill text={tr('बंद')} kind={UiPillKind.bad} />}
+                  {active ? (
+                    <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
+                  ) : (
+                    <UiPill text={tr('बंद')} kind={UiPillKind.bad} />
+                  )}
                 </Box>
                 {!locked && (
                   <>
                     <Tooltip title={tr('बदलें')}>
-                      <IconButton data-key={`userEdit:${phone}`} onClick={(e) => { e.stopPropagation(); void edit(u); }}><KitIcon glyph={glyphs.edit} /></IconButton>
+                      <IconButton
+                        data-key={`userEdit:${phone}`}
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          void edit(u);
+                        }}
+                      >
+                        <KitIcon glyph={glyphs.edit} />
+                      </IconButton>
                     </Tooltip>
                     <Tooltip title={tr('हटाएँ')}>
-                      <IconButton data-key={`userDel:${phone}`} onClick={(e) => { e.stopPropagation(); void remove(u); }}><KitIcon glyph={glyphs.delete} color={RED} /></IconButton>
+                      <IconButton
+                        data-key={`userDel:${phone}`}
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          void remove(u);
+                        }}
+                      >
+                        <KitIcon glyph={glyphs.delete} color={RED} />
+                      </IconButton>
                     </Tooltip>
                   </>
                 )}
@@ -192,9 +311,24 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
     <Box data-key="usersScreen" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar('Users')}
       {body}
-      <Fab variant="extended" data-key="userAdd" {...SNACK_CLEAR} onClick={() => void edit()} sx={{ position: 'fixed', right: 16, bottom: 16, background: brandGreen(), color: '#fff', '&:hover': { background: brandGreen() } }}>
+      <Fab
+        variant="extended"
+        data-key="userAdd"
+        {...SNACK_CLEAR}
+        onClick={() => void edit()}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          background: brandGreen(),
+          color: '#fff',
+          '&:hover': { background: brandGreen() },
+        }}
+      >
         <KitIcon glyph={glyphs.personAdd} />
-        <Box component="span" sx={{ ml: '6px' }}>{tr('नया यूज़र')}</Box>
+        <Box component="span" sx={{ ml: '6px' }}>
+          {tr('नया यूज़र')}
+        </Box>
       </Fab>
     </Box>
   );
@@ -203,20 +337,32 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
 /** The sub-user's grant rows in their order; a heading has no key. */
 export const subGrantRows = (): readonly (readonly [key: string | undefined, label: string])[] => [
   [undefined, tr('नकद भुगतान')],
-  ['cash_payment:add', tr('नकद भुगतान (CASH PAYMENT) बनाना')], ['cash_payment:edit', tr('नकद भुगतान बदलना')], ['cash_payment:delete', tr('नकद भुगतान हटाना')],
+  ['cash_payment:add', tr('नकद भुगतान (CASH PAYMENT) बनाना')],
+  ['cash_payment:edit', tr('नकद भुगतान बदलना')],
+  ['cash_payment:delete', tr('नकद भुगतान हटाना')],
   [undefined, 'JOURNAL'],
-  ['journal:add', tr('JOURNAL एंट्री बनाना')], ['journal:edit', tr('JOURNAL एंट्री बदलना')], ['journal:delete', tr('JOURNAL एंट्री हटाना')],
+  ['journal:add', tr('JOURNAL एंट्री बनाना')],
+  ['journal:edit', tr('JOURNAL एंट्री बदलना')],
+  ['journal:delete', tr('JOURNAL एंट्री हटाना')],
   [undefined, 'DIRECT PAYMENT'],
-  ['direct_payment:pay', tr('DIRECT PAYMENT — किसान भुगतान करना')], ['direct_payment:filter', tr('DIRECT PAYMENT — कटौती के निशान (FILTER) बदलना')],
+  ['direct_payment:pay', tr('DIRECT PAYMENT — किसान भुगतान करना')],
+  ['direct_payment:filter', tr('DIRECT PAYMENT — कटौती के निशान (FILTER) बदलना')],
   [undefined, tr('हिसाब')],
-  ['hisab_checkpoint:add', tr('हिसाब का निशान (CHECKPOINT) लगाना')], ['hisab_checkpoint:delete', tr('हिसाब का निशान मिटाना (निशान से पहले की entry बदलना / हटाना)')],
+  ['hisab_checkpoint:add', tr('हिसाब का निशान (CHECKPOINT) लगाना')],
+  ['hisab_checkpoint:delete', tr('हिसाब का निशान मिटाना (निशान से पहले की entry बदलना / हटाना)')],
   [undefined, tr('मशीन')],
-  ['machine_override:add', tr('मशीन जुड़ी हो तब FAT / वज़न हाथ से भरना')], ['hisab_pay:do', tr('भुगतान करके हिसाब (AUTO PAYMENT)')],
-  ['hisab_receive:do', tr('बकाया लेकर हिसाब (AUTO PAYMENT)')], ['hisab_mark:do', tr('केवल हिसाब का निशान')],
+  ['machine_override:add', tr('मशीन जुड़ी हो तब FAT / वज़न हाथ से भरना')],
+  ['hisab_pay:do', tr('भुगतान करके हिसाब (AUTO PAYMENT)')],
+  ['hisab_receive:do', tr('बकाया लेकर हिसाब (AUTO PAYMENT)')],
+  ['hisab_mark:do', tr('केवल हिसाब का निशान')],
   [undefined, tr('खाते की पर्ची')],
-  ['pb_zero:do', tr('पर्ची: हिसाब 00 करना')], ['pb_part:do', tr('पर्ची: कुछ पैसे दे / ले रहे')], ['pb_mark:do', tr('पर्ची: केवल हिसाब (निशान)')],
+  ['pb_zero:do', tr('पर्ची: हिसाब 00 करना')],
+  ['pb_part:do', tr('पर्ची: कुछ पैसे दे / ले रहे')],
+  ['pb_mark:do', tr('पर्ची: केवल हिसाब (निशान)')],
 ];
-const SUB_GRANT_KEYS: ReadonlySet<string> = new Set(subGrantRows().flatMap(([key]) => (key === undefined ? [] : [key])));
+const SUB_GRANT_KEYS: ReadonlySet<string> = new Set(
+  subGrantRows().flatMap(([key]) => (key === undefined ? [] : [key])),
+);
 const SENDABLE: ReadonlySet<string> = new Set([...allScreenKeys, ...specialPermissions.map((p) => p.key)]);
 const LOGIN_ID = /^[a-z0-9][a-z0-9._]{3,19}$/;
 
@@ -245,7 +391,9 @@ function wholeText(t: string): number | undefined {
  * stops it. Staff rights are checked for emptiness after dropping what would
  * not be sent, so a set of stray keys never goes out as an empty list.
  */
-export function userSave(form: UserForm): { readonly body: Record<string, unknown>; readonly phone: string } | { readonly error: string } {
+export function userSave(
+  form: UserForm,
+): { readonly body: Record<string, unknown>; readonly phone: string } | { readonly error: string } {
   const name = form.name.trim();
   if (name.length < 2) return { error: tr('नाम भरें') };
   const phone = form.phone.replace(/\D/g, '');
@@ -257,7 +405,8 @@ export function userSave(form: UserForm): { readonly body: Record<string, unknow
   if (form.role === 'STAFF' && staffKeys.length === 0) return { error: tr('कम-से-कम एक अनुमति चुनें') };
   const loginId = form.loginId.trim().toLowerCase();
   const setsLogin = form.isNew || (!form.hadLoginId && (loginId !== '' || form.password !== ''));
-  if (setsLogin && !LOGIN_ID.test(loginId)) return { error: tr('user ID 4–20 अक्षर — अंग्रेज़ी अक्षर/अंक, बीच में . या _ (जैसे staff01)') };
+  if (setsLogin && !LOGIN_ID.test(loginId))
+    return { error: tr('user ID 4–20 अक्षर — अंग्रेज़ी अक्षर/अंक, बीच में . या _ (जैसे staff01)') };
   if (setsLogin && form.password === '') return { error: tr('password डालें') };
   if (form.password !== '' && form.password.trim().length < 5) return { error: tr('password कम-से-कम 5 अंक/अक्षर का हो') };
   const body: Record<string, unknown> = { name };
@@ -271,8 +420,22 @@ export function userSave(form: UserForm): { readonly body: Record<string, unknow
   return { body, phone };
 }
 
-function Field({ label, value, onChange, dataKey, number = false, enabled = true, password = false }: {
-  readonly label: string; readonly value: string; readonly onChange: (v: string) => void; readonly dataKey: string; readonly number?: boolean; readonly enabled?: boolean; readonly password?: boolean;
+function Field({
+  label,
+  value,
+  onChange,
+  dataKey,
+  number = false,
+  enabled = true,
+  password = false,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (v: string) => void;
+  readonly dataKey: string;
+  readonly number?: boolean;
+  readonly enabled?: boolean;
+  readonly password?: boolean;
 }) {
   return (
     <TextField
@@ -284,7 +447,14 @@ function Field({ label, value, onChange, dataKey, number = false, enabled = true
       disabled={!enabled}
       type={password ? 'password' : 'text'}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { 'data-key': dataKey, inputMode: number ? 'numeric' : 'text', autoCorrect: 'off', spellCheck: false } }}
+      slotProps={{
+        htmlInput: {
+          'data-key': dataKey,
+          inputMode: number ? 'numeric' : 'text',
+          autoCorrect: 'off',
+          spellCheck: false,
+        },
+      }}
     />
   );
 }
@@ -318,17 +488,37 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
   const [from, setFrom] = useState(whole(user?.codeFrom) !== undefined ? String(user?.codeFrom) : '');
   const [to, setTo] = useState(whole(user?.codeTo) !== undefined ? String(user?.codeTo) : '');
   const [role, setRole] = useState(startRole(user));
-  const [subGrants, setSubGrants] = useState<ReadonlySet<string>>(() => new Set(textList(user?.granted).filter((k) => SUB_GRANT_KEYS.has(k))));
-  const [perms, setPerms] = useState<ReadonlySet<string>>(() => new Set(
-    isNew ? permissionPresets()[0]?.keys ?? [] : editablePermissions(textList(Array.isArray(user.granted) ? user.granted : user.permissions)),
-  ));
+  const [subGrants, setSubGrants] = useState<ReadonlySet<string>>(
+    () => new Set(textList(user?.granted).filter((k) => SUB_GRANT_KEYS.has(k))),
+  );
+  const [perms, setPerms] = useState<ReadonlySet<string>>(
+    () =>
+      new Set(
+        isNew
+          ? (permissionPresets()[0]?.keys ?? [])
+          : editablePermissions(textList(Array.isArray(user.granted) ? user.granted : user.permissions)),
+      ),
+  );
   const [saving, setSaving] = useState(false);
   const [busy] = useState(() => ({ on: false }));
   const iAmOwner = services.session.role === 'OWNER';
   const needLoginId = isNew || !hadLoginId;
 
   const saveOnce = async (c: UiContext) => {
-    const checked = userSave({ isNew, hadLoginId, recordLoginId, name, phone, loginId, password, from, to, role, perms, subGrants });
+    const checked = userSave({
+      isNew,
+      hadLoginId,
+      recordLoginId,
+      name,
+      phone,
+      loginId,
+      password,
+      from,
+      to,
+      role,
+      perms,
+      subGrants,
+    });
     if ('error' in checked) return uiAlert(c, checked.error);
     setSaving(true);
     try {
@@ -339,7 +529,9 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
       if (isNew) {
         uiShowSnack(c, {
           text: trf('{0} जुड़ गए — अपने फ़ोन पर "समिति code से login": समिति code {1}, user ID {2}, और यह password', [
-            checked.body.name, services.session.samitiCode ?? '-', checked.body.loginId,
+            checked.body.name,
+            services.session.samitiCode ?? '-',
+            checked.body.loginId,
           ]),
           key: 'userAdded',
         });
@@ -368,36 +560,66 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
           <Field label="MOBILE NUMBER" value={phone} onChange={setPhone} dataKey="userPhone" number enabled={isNew} />
           <Field label="NAME" value={name} onChange={setName} dataKey="userName" />
           <Field label="USER ID" value={loginId} onChange={setLoginId} dataKey="userLoginId" enabled={needLoginId} />
-          <Field label={needLoginId ? 'PASSWORD' : tr('नया PASSWORD (बदलना हो तो)')} value={password} onChange={setPassword} dataKey="userPassword" password />
+          <Field
+            label={needLoginId ? 'PASSWORD' : tr('नया PASSWORD (बदलना हो तो)')}
+            value={password}
+            onChange={setPassword}
+            dataKey="userPassword"
+            password
+          />
           <Box sx={{ fontSize: 12, color: '#666' }}>{`${tr('कम-से-कम 5 अंक/अक्षर — जैसे ')}48213`}</Box>
         </Card>
         <Card title={tr('भूमिका')}>
           {role === 'SUB_USER' ? (
             <Box data-key="subGrants">
-              <Box sx={{ fontSize: 13, mb: '6px' }}>{tr('सहायक (SUB_USER) — अपनी कोड-रेंज के किसान; भुगतान/लेखा केवल नीचे दी गई अनुमति से')}</Box>
-              {subGrantRows().map(([key, label]) => key === undefined
-                ? <Box key={label} sx={{ fontSize: 12, fontWeight: 700, color: '#777', mt: '6px' }}>{label}</Box>
-                : (
+              <Box sx={{ fontSize: 13, mb: '6px' }}>
+                {tr('सहायक (SUB_USER) — अपनी कोड-रेंज के किसान; भुगतान/लेखा केवल नीचे दी गई अनुमति से')}
+              </Box>
+              {subGrantRows().map(([key, label]) =>
+                key === undefined ? (
+                  <Box key={label} sx={{ fontSize: 12, fontWeight: 700, color: '#777', mt: '6px' }}>
+                    {label}
+                  </Box>
+                ) : (
                   <Box key={key} component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
                     <Checkbox
                       size="small"
                       checked={subGrants.has(key)}
-                      onChange={(e) => setSubGrants(e.target.checked ? new Set([...subGrants, key]) : new Set([...subGrants].filter((k) => k !== key)))}
+                      onChange={(e) =>
+                        setSubGrants(
+                          e.target.checked
+                            ? new Set([...subGrants, key])
+                            : new Set([...subGrants].filter((k) => k !== key)),
+                        )
+                      }
                       slotProps={{ input: { 'data-key': `subGrant:${key}` } as object }}
                     />
                     {label}
                   </Box>
-                ))}
+                ),
+              )}
             </Box>
           ) : (
             <>
               <RadioGroup value={role === 'ADMIN' && !iAmOwner ? '' : role} onChange={(e) => setRole(e.target.value)}>
-                {iAmOwner && <FormControlLabel value="ADMIN" control={<Radio slotProps={{ input: { 'data-key': 'roleAdmin' } as object }} />} label={tr('ADMIN — सब काम + यूज़र (STAFF) बनाना')} />}
-                <FormControlLabel value="STAFF" control={<Radio slotProps={{ input: { 'data-key': 'roleStaff' } as object }} />} label={tr('STAFF — केवल नीचे चुनी अनुमति')} />
+                {iAmOwner && (
+                  <FormControlLabel
+                    value="ADMIN"
+                    control={<Radio slotProps={{ input: { 'data-key': 'roleAdmin' } as object }} />}
+                    label={tr('ADMIN — सब काम + यूज़र (STAFF) बनाना')}
+                  />
+                )}
+                <FormControlLabel
+                  value="STAFF"
+                  control={<Radio slotProps={{ input: { 'data-key': 'roleStaff' } as object }} />}
+                  label={tr('STAFF — केवल नीचे चुनी अनुमति')}
+                />
               </RadioGroup>
               {role === 'STAFF' && (
                 <>
-                  <Box sx={{ fontWeight: 700, my: '6px' }}>{tr('अनुमति — हर स्क्रीन/रिपोर्ट के काम अलग चुनें (जो चुनेंगे वही दिखेगा और वही होगा)')}</Box>
+                  <Box sx={{ fontWeight: 700, my: '6px' }}>
+                    {tr('अनुमति — हर स्क्रीन/रिपोर्ट के काम अलग चुनें (जो चुनेंगे वही दिखेगा और वही होगा)')}
+                  </Box>
                   <PermissionEditor chosen={perms} onChanged={setPerms} />
                 </>
               )}
@@ -412,14 +634,26 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
         </Card>
         {isNew ? (
           <Box sx={{ color: '#777', fontSize: 13, px: '16px' }}>
-            {tr('सेव के बाद वह व्यक्ति अपने फ़ोन पर समिति code + user ID + password से login करे — पहली बार आपके फ़ोन में मंज़ूरी माँगेगा (MASTER → USERS में मंज़ूर करें)')}
+            {tr(
+              'सेव के बाद वह व्यक्ति अपने फ़ोन पर समिति code + user ID + password से login करे — पहली बार आपके फ़ोन में मंज़ूरी माँगेगा (MASTER → USERS में मंज़ूर करें)',
+            )}
           </Box>
         ) : (
-          <Box sx={{ px: '12px' }}><UserPhonesPanel services={services} userId={text(user.id)} /></Box>
+          <Box sx={{ px: '12px' }}>
+            <UserPhonesPanel services={services} userId={text(user.id)} />
+          </Box>
         )}
       </Box>
       <Box sx={{ p: '6px' }}>
-        <Button data-key="userSave" fullWidth variant="contained" disableElevation disabled={saving} onClick={() => void save()} sx={{ height: 48, fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}>
+        <Button
+          data-key="userSave"
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{ height: 48, fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}
+        >
           {saving ? tr('सेव हो रहा…') : 'SAVE'}
         </Button>
       </Box>

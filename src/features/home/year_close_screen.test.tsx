@@ -1,26 +1,35 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
+import { SyncHealth } from '../../data/repo/sync_health.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
 import { createNodePlatform } from '../../platform/node.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
-import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
-import { yearErrorText, yearEndWarnings, readYears, YearCloseScreen, type YearEndOutput } from './year_close_screen.tsx';
+import {
+  readYears,
+  YearCloseScreen,
+  type YearEndOutput,
+  yearEndWarnings,
+  yearErrorText,
+} from './year_close_screen.tsx';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
-import { SyncHealth } from '../../data/repo/sync_health.ts';
 
 const temp = useTempAppDb('year-close-screen-');
 const rows = booksRows(() => temp.db);
@@ -28,8 +37,31 @@ afterEach(cleanup);
 
 describe('readYears and yearErrorText', () => {
   it('counts only true as true and a missing "unbalanced" as 0', () => {
-    expect(readYears({ years: [{ label: 'A', start: '2024-04-01', end: '2025-03-31', closed: 'yes', ended: true, canClose: 1, canReopen: true }] })).toEqual([
-      { label: 'A', start: '2024-04-01', end: '2025-03-31', closed: false, ended: true, unbalanced: 0, canClose: false, canReopen: true },
+    expect(
+      readYears({
+        years: [
+          {
+            label: 'A',
+            start: '2024-04-01',
+            end: '2025-03-31',
+            closed: 'yes',
+            ended: true,
+            canClose: 1,
+            canReopen: true,
+          },
+        ],
+      }),
+    ).toEqual([
+      {
+        label: 'A',
+        start: '2024-04-01',
+        end: '2025-03-31',
+        closed: false,
+        ended: true,
+        unbalanced: 0,
+        canClose: false,
+        canReopen: true,
+      },
     ]);
     expect(readYears({})).toEqual([]);
   });
@@ -73,8 +105,24 @@ describe('yearEndWarnings', () => {
 
 const YEARS = {
   years: [
-    { label: '2024-25', start: '2024-04-01', end: '2025-03-31', closed: true, ended: true, canClose: false, canReopen: true },
-    { label: '2025-26', start: '2025-04-01', end: '2026-03-31', closed: false, ended: false, canClose: false, canReopen: false },
+    {
+      label: '2024-25',
+      start: '2024-04-01',
+      end: '2025-03-31',
+      closed: true,
+      ended: true,
+      canClose: false,
+      canReopen: true,
+    },
+    {
+      label: '2025-26',
+      start: '2025-04-01',
+      end: '2026-03-31',
+      closed: false,
+      ended: false,
+      canClose: false,
+      canReopen: false,
+    },
   ],
 };
 
@@ -106,45 +154,78 @@ const hasPoppler = (() => {
 })();
 
 describe('the year-end pack', () => {
-  it.skipIf(!hasPoppler)('is one YEAR_END_<label>.pdf of the four documents in order, which pdfinfo reads', async () => {
-    await itemsSoldUnbought(2);
-    const dir = mkdtempSync(join(tmpdir(), 'year-pack-'));
-    try {
-      const platform = createNodePlatform({ dataDir: dir });
-      const app = { invokeMethod: vi.fn(async () => undefined) };
-      const files = new AndroidReportFiles({ files: platform.files, dirs: platform.dirs, app: app as never, clock: platform.clock });
-      const saved: string[] = [];
-      const output: YearEndOutput = {
-        canvas: nodeCanvasFactory,
-        files: { save: async (name, bytes) => { const p = await files.save(name, bytes); saved.push(p); return p; }, open: (p) => files.open(p) },
-      };
-      openScreen(fakeServices('ADMIN'), output);
-      fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
-      await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('PDF तैयार: YEAR_END_2024-25.pdf'), { timeout: 20_000 });
-      expect(saved).toHaveLength(1);
-      expect(saved[0].endsWith('/YEAR_END_2024-25.pdf')).toBe(true);
-      expect(app.invokeMethod).toHaveBeenCalledWith('openFile', expect.objectContaining({ mime: 'application/pdf' }));
-      // The pages of the four documents, in order, as the books give them.
-      const books = new AccountBooks(temp.db);
-      const at = new Date();
-      const docs = [
-        trialBalanceDoc('2025-03-31', at, 'DEMO SAMITI', await books.trialBalance('2025-03-31')),
-        profitLossDoc('2024-04-01', await books.profitLoss('2024-04-01', '2025-03-31'), at, 'DEMO SAMITI', '2025-03-31'),
-        balanceSheetDoc(await books.balanceSheet('2025-03-31'), '2025-03-31', at, 'DEMO SAMITI'),
-        stockSummaryDoc('DEMO SAMITI', at, await books.stockSummary('2025-03-31'), '2025-03-31'),
-      ];
-      const pages = docs.reduce((n, d) => n + new ReportPages(d, nodeCanvasFactory).pageCount, 0);
-      const info = execFileSync('pdfinfo', [saved[0]], { encoding: 'utf8' });
-      expect(info).toMatch(new RegExp(`^Pages:\\s+${pages}$`, 'm'));
-      expect(info).toMatch(/^Title:\s+YEAR_END_2024-25\.pdf$/m);
-      expect(pages).toBeGreaterThanOrEqual(4);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 30_000);
+  it.skipIf(!hasPoppler)(
+    'is one YEAR_END_<label>.pdf of the four documents in order, which pdfinfo reads',
+    async () => {
+      await itemsSoldUnbought(2);
+      const dir = mkdtempSync(join(tmpdir(), 'year-pack-'));
+      try {
+        const platform = createNodePlatform({ dataDir: dir });
+        const app = { invokeMethod: vi.fn(async () => undefined) };
+        const files = new AndroidReportFiles({
+          files: platform.files,
+          dirs: platform.dirs,
+          app: app as never,
+          clock: platform.clock,
+        });
+        const saved: string[] = [];
+        const output: YearEndOutput = {
+          canvas: nodeCanvasFactory,
+          files: {
+            save: async (name, bytes) => {
+              const p = await files.save(name, bytes);
+              saved.push(p);
+              return p;
+            },
+            open: (p) => files.open(p),
+          },
+        };
+        openScreen(fakeServices('ADMIN'), output);
+        fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
+        await waitFor(
+          () => expect(screen.getByTestId('snack').textContent).toContain('PDF तैयार: YEAR_END_2024-25.pdf'),
+          { timeout: 20_000 },
+        );
+        expect(saved).toHaveLength(1);
+        expect(saved[0].endsWith('/YEAR_END_2024-25.pdf')).toBe(true);
+        expect(app.invokeMethod).toHaveBeenCalledWith('openFile', expect.objectContaining({ mime: 'application/pdf' }));
+        // The pages of the four documents, in order, as the books give them.
+        const books = new AccountBooks(temp.db);
+        const at = new Date();
+        const docs = [
+          trialBalanceDoc('2025-03-31', at, 'DEMO SAMITI', await books.trialBalance('2025-03-31')),
+          profitLossDoc(
+            '2024-04-01',
+            await books.profitLoss('2024-04-01', '2025-03-31'),
+            at,
+            'DEMO SAMITI',
+            '2025-03-31',
+          ),
+          balanceSheetDoc(await books.balanceSheet('2025-03-31'), '2025-03-31', at, 'DEMO SAMITI'),
+          stockSummaryDoc('DEMO SAMITI', at, await books.stockSummary('2025-03-31'), '2025-03-31'),
+        ];
+        const pages = docs.reduce((n, d) => n + new ReportPages(d, nodeCanvasFactory).pageCount, 0);
+        const info = execFileSync('pdfinfo', [saved[0]], { encoding: 'utf8' });
+        expect(info).toMatch(new RegExp(`^Pages:\\s+${pages}$`, 'm'));
+        expect(info).toMatch(/^Title:\s+YEAR_END_2024-25\.pdf$/m);
+        expect(pages).toBeGreaterThanOrEqual(4);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 
-  it('shows the failure\'s own text when the pack cannot be made, and the buttons come back', async () => {
-    const output: YearEndOutput = { canvas: nodeCanvasFactory, files: { save: async () => { throw new Error('disk full'); }, open: async () => undefined } };
+  it("shows the failure's own text when the pack cannot be made, and the buttons come back", async () => {
+    const output: YearEndOutput = {
+      canvas: nodeCanvasFactory,
+      files: {
+        save: async () => {
+          throw new Error('disk full');
+        },
+        open: async () => undefined,
+      },
+    };
     openScreen(fakeServices('OWNER'), output);
     fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
     expect((await screen.findByTestId('alertMsg', {}, { timeout: 15_000 })).textContent).toBe('disk full');
@@ -157,7 +238,9 @@ describe('the close dialog', () => {
   it('ticks "all balanced" only when the server counts no unbalanced voucher, and shows the warnings in red', async () => {
     await rows.ledger({ id: 'cash', name: 'CASH', ledgerType: 'CASH', openingPaise: -500 });
     const services = fakeServices('OWNER');
-    services.api.get.mockResolvedValue({ years: [{ label: '2024-25', start: '2024-04-01', end: '2025-03-31', ended: true, unbalanced: 2, canClose: true }] } as never);
+    services.api.get.mockResolvedValue({
+      years: [{ label: '2024-25', start: '2024-04-01', end: '2025-03-31', ended: true, unbalanced: 2, canClose: true }],
+    } as never);
     openScreen(services);
     expect((await screen.findByTestId('ycUnbalanced:2024-25')).textContent).toBe('⚠ 2 वाउचर असंतुलित — पहले ठीक करें');
     fireEvent.click(screen.getByTestId('ycClose:2024-25'));
@@ -188,7 +271,9 @@ describe('pulling the list down', () => {
 
     services.api.get.mockRejectedValueOnce(new NetworkError());
     pull(screen.getByTestId('yc:2024-25'));
-    expect((await screen.findByTestId('ycError')).textContent).toBe('सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)');
+    expect((await screen.findByTestId('ycError')).textContent).toBe(
+      'सर्वर से नहीं जुड़ा — इंटरनेट जाँचें (साल बंद करना online ही)',
+    );
     expect(screen.getByTestId('yc:2024-25')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('ycPull').getAttribute('data-state')).toBe('idle'));
 
@@ -196,7 +281,15 @@ describe('pulling the list down', () => {
     const later = {
       years: [
         ...YEARS.years.map((y) => (y.label === '2025-26' ? { ...y, ended: true, canClose: true } : y)),
-        { label: '2026-27', start: '2026-04-01', end: '2027-03-31', closed: false, ended: false, canClose: false, canReopen: false },
+        {
+          label: '2026-27',
+          start: '2026-04-01',
+          end: '2027-03-31',
+          closed: false,
+          ended: false,
+          canClose: false,
+          canReopen: false,
+        },
       ],
     };
     expect(status('2025-26')).toBe('चालू साल');
@@ -204,7 +297,11 @@ describe('pulling the list down', () => {
     pull(screen.getByTestId('yc:2024-25'));
     await waitFor(() => expect(status('2025-26')).toBe('खुला — बंद हो सकता है'));
     expect(screen.queryByTestId('ycError')).toBeNull();
-    expect([...document.querySelectorAll('[data-key^="yc:"]')].map((c) => c.getAttribute('data-key'))).toEqual(['yc:2026-27', 'yc:2025-26', 'yc:2024-25']);
+    expect([...document.querySelectorAll('[data-key^="yc:"]')].map((c) => c.getAttribute('data-key'))).toEqual([
+      'yc:2026-27',
+      'yc:2025-26',
+      'yc:2024-25',
+    ]);
     expect(screen.getByTestId('ycClose:2025-26')).toBeTruthy();
     expect(services.api.get).toHaveBeenCalledTimes(3);
   });

@@ -3,37 +3,53 @@
  * reopens them; the phone checks its outbox and its books first, and builds
  * the year-end pack of four account documents from its own books.
  */
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  TextField,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+
 import type { Access } from '../../core/access/access.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
+import { type RecordOutput, recordOutput } from '../../core/kit/report_output.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { AccountBooks } from '../../data/repo/account_books.ts';
+import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { recordIcons } from './record_icons.ts';
-import { recordOutput, type RecordOutput } from '../../core/kit/report_output.ts';
 import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
-import { dayShown } from '../../core/format/day.ts';
-import type { SyncHealth } from '../../data/repo/sync_health.ts';
 
 /** Where the year-end pack goes. */
-export type YearEndOutput = { readonly canvas: RecordOutput['canvas']; readonly files: Pick<RecordOutput['files'], 'save' | 'open'> };
+export type YearEndOutput = {
+  readonly canvas: RecordOutput['canvas'];
+  readonly files: Pick<RecordOutput['files'], 'save' | 'open'>;
+};
 
 /** What the year close screen uses of the session's container. */
 export interface YearCloseServices {
-  readonly api: { get(path: string): Promise<JsonObject>; post(path: string, body?: JsonObject | null): Promise<JsonObject> };
+  readonly api: {
+    get(path: string): Promise<JsonObject>;
+    post(path: string, body?: JsonObject | null): Promise<JsonObject>;
+  };
   readonly sync: { syncNow(): Promise<void> };
   readonly books: AccountBooks;
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
@@ -142,7 +158,8 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
       await services.sync.syncNow();
       const unsent = await services.syncHealth.queuedCount();
       if (unsent > 0) {
-        if (ctx.mounted()) await uiAlert(ctx, trf('{0} बदलाव अभी सर्वर पर नहीं गए — पहले sync पूरा करें (या मना हुए बदलाव देखें)', [unsent]));
+        if (ctx.mounted())
+          await uiAlert(ctx, trf('{0} बदलाव अभी सर्वर पर नहीं गए — पहले sync पूरा करें (या मना हुए बदलाव देखें)', [unsent]));
         return;
       }
       const warnings = await yearEndWarnings(booksOf(), year.end);
@@ -188,13 +205,18 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
     }, failureMessage);
 
   return (
-    <Box data-key="yearCloseScreen" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="yearCloseScreen"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(tr('वर्ष बंद करें'))}
       {/* One list, pulled down to reload. */}
       <UiPullRefresh onRefresh={_load} dataKey="ycPull">
         <Box sx={{ p: '12px' }}>
           <Box sx={{ color: '#6b7280', fontSize: textSize(12.5), mb: '10px' }}>
-            {tr('खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।')}
+            {tr(
+              'खाते लगातार चलते हैं — शेष अपने-आप अगले साल, लाभ-हानि हर साल नई। साल बंद करने पर 31 मार्च तक का हिसाब ताले में (ऑडिट के बाद कोई बदलाव नहीं)। साल क्रम से बंद होते हैं।',
+            )}
           </Box>
           {busy && <LinearProgress data-key="ycBusy" sx={{ mb: '8px' }} />}
           {error !== undefined && (
@@ -213,7 +235,15 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
             </Box>
           )}
           {[...(years ?? [])].reverse().map((y) => (
-            <YearCard key={y.start} year={y} owner={owner} busy={busy} onClose={() => void _close(y)} onReopen={() => void _reopen(y)} onPack={() => void _pack(y)} />
+            <YearCard
+              key={y.start}
+              year={y}
+              owner={owner}
+              busy={busy}
+              onClose={() => void _close(y)}
+              onReopen={() => void _reopen(y)}
+              onPack={() => void _pack(y)}
+            />
           ))}
         </Box>
       </UiPullRefresh>
@@ -221,15 +251,32 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
   );
 }
 
-function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
-  readonly year: YearInfo; readonly owner: boolean; readonly busy: boolean; readonly onClose: () => void; readonly onReopen: () => void; readonly onPack: () => void;
+function YearCard({
+  year,
+  owner,
+  busy,
+  onClose,
+  onReopen,
+  onPack,
+}: {
+  readonly year: YearInfo;
+  readonly owner: boolean;
+  readonly busy: boolean;
+  readonly onClose: () => void;
+  readonly onReopen: () => void;
+  readonly onPack: () => void;
 }) {
   const green = '#1b5e20';
   const status = year.closed ? tr('🔒 बंद') : year.ended ? tr('खुला — बंद हो सकता है') : tr('चालू साल');
   return (
     <UiCard dataKey={`yc:${year.label}`}>
-      <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{`${year.label}   (${dayShown(year.start)} – ${dayShown(year.end)})`}</Box>
-      <Box data-key={`ycStatus:${year.label}`} sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}>
+      <Box
+        sx={{ fontWeight: 800, fontSize: textSize(15) }}
+      >{`${year.label}   (${dayShown(year.start)} – ${dayShown(year.end)})`}</Box>
+      <Box
+        data-key={`ycStatus:${year.label}`}
+        sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}
+      >
         {status}
       </Box>
       {year.unbalanced > 0 && (
@@ -239,17 +286,36 @@ function YearCard({ year, owner, busy, onClose, onReopen, onPack }: {
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
         {year.canClose && (
-          <Button data-key={`ycClose:${year.label}`} variant="contained" disableElevation disabled={busy} startIcon={<KitIcon glyph={recordIcons.lock} size={18} />} onClick={onClose}>
+          <Button
+            data-key={`ycClose:${year.label}`}
+            variant="contained"
+            disableElevation
+            disabled={busy}
+            startIcon={<KitIcon glyph={recordIcons.lock} size={18} />}
+            onClick={onClose}
+          >
             {tr('वर्ष बंद करें')}
           </Button>
         )}
         {year.canReopen && owner && (
-          <Button data-key={`ycReopen:${year.label}`} variant="outlined" disabled={busy} startIcon={<KitIcon glyph={recordIcons.lockOpen} size={18} />} onClick={onReopen}>
+          <Button
+            data-key={`ycReopen:${year.label}`}
+            variant="outlined"
+            disabled={busy}
+            startIcon={<KitIcon glyph={recordIcons.lockOpen} size={18} />}
+            onClick={onReopen}
+          >
             {tr('फिर खोलें')}
           </Button>
         )}
         {year.ended && (
-          <Button data-key={`ycPack:${year.label}`} variant="outlined" disabled={busy} startIcon={<KitIcon glyph={recordIcons.pdf} size={18} />} onClick={onPack}>
+          <Button
+            data-key={`ycPack:${year.label}`}
+            variant="outlined"
+            disabled={busy}
+            startIcon={<KitIcon glyph={recordIcons.pdf} size={18} />}
+            onClick={onPack}
+          >
             {tr('साल-अंत पैक (PDF)')}
           </Button>
         )}
@@ -286,7 +352,10 @@ function CloseDialog({ year, warnings }: { readonly year: YearInfo; readonly war
           </Box>
         ))}
         <Box sx={{ mt: '12px' }}>
-          {trf('{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।', [dayShown(year.end)])}
+          {trf(
+            '{0} तक (उस दिन सहित) कोई नई एंट्री, बदलाव या हटाना नहीं होगा। शेष अपने-आप अगले साल जाएगा। लाभ का बँटवारा (रिज़र्व फंड आदि) हो तो पहले JOURNAL करें।',
+            [dayShown(year.end)],
+          )}
         </Box>
       </DialogContent>
       <DialogActions>

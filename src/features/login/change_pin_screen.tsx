@@ -1,12 +1,13 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
 import { useRef, useState } from 'react';
+
 import { appControllerAtom } from '../../app_state.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { pinDigits } from './pin_input.ts';
 
 /** The first rule a PIN change breaks, or undefined. */
@@ -65,7 +66,14 @@ export function ChangePinScreen() {
       type="password"
       value={value}
       onChange={(e) => set(pinDigits(e.target.value, max))}
-      slotProps={{ htmlInput: { 'data-key': key, inputMode: 'numeric', maxLength: max, style: { fontSize: textSize(24), letterSpacing: '0.5em', textAlign: 'center' } } }}
+      slotProps={{
+        htmlInput: {
+          'data-key': key,
+          inputMode: 'numeric',
+          maxLength: max,
+          style: { fontSize: textSize(24), letterSpacing: '0.5em', textAlign: 'center' },
+        },
+      }}
     />
   );
 
@@ -76,8 +84,19 @@ export function ChangePinScreen() {
         {field(tr('अभी का PIN'), 'cpOld', old, setOld, 6)}
         {field(tr('नया PIN (4 अंक)'), 'cpNew', next, setNext, 4)}
         {field(tr('नया PIN दोबारा'), 'cpNew2', again, setAgain, 4)}
-        {error !== undefined && <Box data-key="cpError" sx={{ color: 'error.main', my: 1 }}>{error}</Box>}
-        <Button data-key="cpSave" fullWidth variant="contained" disabled={busy} onClick={() => void save()} sx={{ mt: 2, py: 1.2 }}>
+        {error !== undefined && (
+          <Box data-key="cpError" sx={{ color: 'error.main', my: 1 }}>
+            {error}
+          </Box>
+        )}
+        <Button
+          data-key="cpSave"
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void save()}
+          sx={{ mt: 2, py: 1.2 }}
+        >
           {tr('PIN बदलें')}
         </Button>
       </Box>

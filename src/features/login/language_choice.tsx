@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+
 import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { defineGlyph } from '../../core/kit/icons.tsx';
 import type { AppLang } from '../../core/language/tr.ts';

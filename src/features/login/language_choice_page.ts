@@ -31,18 +31,53 @@ export function languageChoiceLook(): LanguageChoiceLook {
 /** Style properties by their script names, as `element.style` takes them. */
 type Style = Readonly<Record<string, string>>;
 
-const PAGE: Style = { minHeight: '100vh', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' };
+const PAGE: Style = {
+  minHeight: '100vh',
+  background: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '24px',
+};
 const COLUMN: Style = { width: '100%', maxWidth: '420px', textAlign: 'center' };
 // Styled as the kit's contained button, which has not loaded yet when the first page draws this.
 const BUTTON: Style = {
-  display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', position: 'relative', boxSizing: 'border-box',
-  width: '100%', minWidth: '64px', minHeight: '52px', margin: '8px 0', padding: '16px', border: '0', borderRadius: '12px', outline: '0',
-  webkitTapHighlightColor: 'transparent', cursor: 'pointer', userSelect: 'none', verticalAlign: 'middle', appearance: 'none', textDecoration: 'none',
-  fontFamily: APP_FONT_FAMILY, fontWeight: '500', fontSize: '1.125rem', lineHeight: '1.75', textTransform: 'none', color: '#ffffff', boxShadow: 'none',
-  transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1), color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  width: '100%',
+  minWidth: '64px',
+  minHeight: '52px',
+  margin: '8px 0',
+  padding: '16px',
+  border: '0',
+  borderRadius: '12px',
+  outline: '0',
+  webkitTapHighlightColor: 'transparent',
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+  fontFamily: APP_FONT_FAMILY,
+  fontWeight: '500',
+  fontSize: '1.125rem',
+  lineHeight: '1.75',
+  textTransform: 'none',
+  color: '#ffffff',
+  boxShadow: 'none',
+  transition:
+    'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1), color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
 };
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Style,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   Object.assign(made.style, style);
   made.append(...children);
@@ -52,8 +87,17 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, ..
 function translateGlyph(color: string): SVGSVGElement {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   for (const [name, value] of Object.entries({
-    'data-icon': 'translate', viewBox: '0 0 24 24', width: '72', height: '72', 'aria-hidden': 'true', fill: color, stroke: 'none', 'stroke-width': '0', 'fill-rule': 'evenodd',
-  })) svg.setAttribute(name, value);
+    'data-icon': 'translate',
+    viewBox: '0 0 24 24',
+    width: '72',
+    height: '72',
+    'aria-hidden': 'true',
+    fill: color,
+    stroke: 'none',
+    'stroke-width': '0',
+    'fill-rule': 'evenodd',
+  }))
+    svg.setAttribute(name, value);
   svg.style.display = 'block';
   svg.style.flex = 'none';
   const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
@@ -63,24 +107,44 @@ function translateGlyph(color: string): SVGSVGElement {
 }
 
 /** Draws the choice into `host`; gives back what takes it away again. */
-export function drawLanguageChoice(host: HTMLElement, look: LanguageChoiceLook, onPick: (lang: AppLang) => void): () => void {
+export function drawLanguageChoice(
+  host: HTMLElement,
+  look: LanguageChoiceLook,
+  onPick: (lang: AppLang) => void,
+): () => void {
   const button = (title: string, subtitle: string, lang: AppLang, key: string) => {
-    const made = element('button', { ...BUTTON, background: look.accent },
+    const made = element(
+      'button',
+      { ...BUTTON, background: look.accent },
       element('span', { fontSize: textSize(28), fontWeight: '800' }, title),
-      element('span', { fontSize: textSize(15) }, subtitle));
+      element('span', { fontSize: textSize(15) }, subtitle),
+    );
     made.type = 'button';
     made.dataset.key = key;
     made.addEventListener('click', () => onPick(lang));
     return made;
   };
-  const page = element('div', PAGE, element('div', COLUMN,
-    translateGlyph(look.accent),
-    element('h1', { whiteSpace: 'pre-line', fontSize: textSize(26), fontWeight: '800', color: look.title }, 'भाषा चुनें\nChoose language'),
-    button('हिंदी', 'पूरा ऐप हिंदी में', 'hi', 'langHi'),
-    button('English', 'Whole app in English', 'en', 'langEn'),
-    element('div', { whiteSpace: 'pre-line', color: NOTE_GREY, fontSize: textSize(13), marginTop: '16px' },
-      'बाद में ☰ मेन्यू → भाषा / Language से बदल सकते हैं\nYou can change it later from ☰ menu → भाषा / Language'),
-  ));
+  const page = element(
+    'div',
+    PAGE,
+    element(
+      'div',
+      COLUMN,
+      translateGlyph(look.accent),
+      element(
+        'h1',
+        { whiteSpace: 'pre-line', fontSize: textSize(26), fontWeight: '800', color: look.title },
+        'भाषा चुनें\nChoose language',
+      ),
+      button('हिंदी', 'पूरा ऐप हिंदी में', 'hi', 'langHi'),
+      button('English', 'Whole app in English', 'en', 'langEn'),
+      element(
+        'div',
+        { whiteSpace: 'pre-line', color: NOTE_GREY, fontSize: textSize(13), marginTop: '16px' },
+        'बाद में ☰ मेन्यू → भाषा / Language से बदल सकते हैं\nYou can change it later from ☰ menu → भाषा / Language',
+      ),
+    ),
+  );
   page.dataset.key = 'languageScreen';
   host.append(page);
   return () => page.remove();

@@ -1,7 +1,8 @@
-import { Box, Dialog, DialogTitle, ButtonBase } from '@mui/material';
-import { langNotifier, tr, type AppLang } from '../../core/language/tr.ts';
+import { Box, ButtonBase, Dialog, DialogTitle } from '@mui/material';
+
+import { type AppLang, langNotifier, tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 
 function LanguageDialog() {
   const ctx = useUiContext();
@@ -11,7 +12,12 @@ function LanguageDialog() {
     if (route) ctx.navigator?.close(route, result);
   };
   const option = (title: string, value: AppLang, key: string) => (
-    <ButtonBase key={key} data-key={key} onClick={() => close(value)} sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', fontSize: 16, py: 1, px: 3 }}>
+    <ButtonBase
+      key={key}
+      data-key={key}
+      onClick={() => close(value)}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', fontSize: 16, py: 1, px: 3 }}
+    >
       {(lang === value ? '✓ ' : '') + title}
     </ButtonBase>
   );

@@ -1,16 +1,27 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PinCheck } from '../../data/auth/session_store.ts';
-import { Session } from '../../data/auth/session.ts';
-import { langNotifier } from '../../core/language/tr.ts';
+
 import { CompanySwitchError } from '../../app_state.ts';
+import { langNotifier } from '../../core/language/tr.ts';
+import { Session } from '../../data/auth/session.ts';
+import type { PinCheck } from '../../data/auth/session_store.ts';
 import { dotCount, LockScreen } from './lock_screen.tsx';
 import { deferred, renderWithController } from './test_support/fake_controller.tsx';
 
 const session = new Session({
-  apiBase: 'http://127.0.0.1:1', userId: 'u1', userName: 'Ramesh', phone: '9876543210', companyId: 'c1', companyName: 'DEMO DUGDH SAMITI',
-  role: 'OWNER', deviceId: 'd1', deviceCode: 'A', accessToken: 'a', refreshToken: 'r', samitiCode: '100001',
+  apiBase: 'http://127.0.0.1:1',
+  userId: 'u1',
+  userName: 'Ramesh',
+  phone: '9876543210',
+  companyId: 'c1',
+  companyName: 'DEMO DUGDH SAMITI',
+  role: 'OWNER',
+  deviceId: 'd1',
+  deviceCode: 'A',
+  accessToken: 'a',
+  refreshToken: 'r',
+  samitiCode: '100001',
 });
 
 afterEach(() => {
@@ -37,7 +48,12 @@ const typePin = (text: string) => fireEvent.change(pinField(), { target: { value
 
 describe('dotCount', () => {
   it.each([
-    [4, 0, 4], [6, 2, 6], [undefined, 0, 4], [undefined, 3, 4], [undefined, 5, 5], [undefined, 6, 6],
+    [4, 0, 4],
+    [6, 2, 6],
+    [undefined, 0, 4],
+    [undefined, 3, 4],
+    [undefined, 5, 5],
+    [undefined, 6, 6],
   ])('with length %s and %s typed shows %s dots', (length, typed, dots) => {
     expect(dotCount(length, typed)).toBe(dots);
   });
@@ -113,14 +129,16 @@ describe('LockScreen', () => {
     });
     typePin('1234');
     fireEvent.click(screen.getByTestId('lockOpen'));
-    await waitFor(() => expect(screen.getByTestId('lockError').textContent).toBe('पिछली समिति के बदलाव बाकी — मिटाना रोका'));
+    await waitFor(() =>
+      expect(screen.getByTestId('lockError').textContent).toBe('पिछली समिति के बदलाव बाकी — मिटाना रोका'),
+    );
     expect((screen.getByTestId('lockOpen') as HTMLButtonElement).disabled).toBe(false);
     typePin('1234');
     fireEvent.click(screen.getByTestId('lockOpen'));
     await waitFor(() => expect(calls).toEqual(['1234', '1234']));
   });
 
-  it('leads back to the login through the controller\'s logout', async () => {
+  it("leads back to the login through the controller's logout", async () => {
     const { controller } = lockWith(4, async () => 'ok');
     fireEvent.click(screen.getByTestId('lockLogout'));
     expect(controller.logout).toHaveBeenCalledOnce();

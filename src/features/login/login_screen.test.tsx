@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { LoginScreen } from './login_screen.tsx';
@@ -19,10 +20,12 @@ type Calls = Record<string, unknown[][]>;
 /** A controller whose every login operation is written down and answers what the test gives. */
 function login(answers: Partial<Record<string, (...args: unknown[]) => Promise<unknown>>> = {}, message?: string) {
   const calls: Calls = {};
-  const op = (name: string, fallback: (...args: unknown[]) => Promise<unknown>) => (...args: unknown[]) => {
-    (calls[name] ??= []).push(args);
-    return (answers[name] ?? fallback)(...args);
-  };
+  const op =
+    (name: string, fallback: (...args: unknown[]) => Promise<unknown>) =>
+    (...args: unknown[]) => {
+      (calls[name] ??= []).push(args);
+      return (answers[name] ?? fallback)(...args);
+    };
   const controller = {
     activate: op('activate', async () => LOGIN),
     completeLogin: op('completeLogin', async () => undefined),
@@ -102,9 +105,9 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the server\'s own message', new ApiError(401, 'BAD_LOGIN', 'ग़लत password', {}), 'ग़लत password'],
+    ["the server's own message", new ApiError(401, 'BAD_LOGIN', 'ग़लत password', {}), 'ग़लत password'],
     ['the connection text', new NetworkError(), 'सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें'],
-    ['any other failure\'s text', new Error('disk full'), 'disk full'],
+    ["any other failure's text", new Error('disk full'), 'disk full'],
   ])('shows %s for a failed sign-in and keeps the step and the inputs', async (_name, failure, message) => {
     login({ activate: async () => Promise.reject(failure) });
     click('goCode');
@@ -138,7 +141,9 @@ describe('LoginScreen', () => {
     click('goCode');
     await waitFor(() => expect((screen.getByTestId('samitiCode') as HTMLInputElement).value).toBe('100001'));
     expect((screen.getByTestId('loginId') as HTMLInputElement).value).toBe('owner');
-    expect(screen.getByTestId('deviceHint').textContent).toBe('इस फ़ोन पर पहले खुली समिति: DEMO — password डालकर फिर से खोलें');
+    expect(screen.getByTestId('deviceHint').textContent).toBe(
+      'इस फ़ोन पर पहले खुली समिति: DEMO — password डालकर फिर से खोलें',
+    );
     // Back and in again with a code typed: no second question.
     click('loginBack');
     click('goCode');
@@ -211,7 +216,7 @@ describe('LoginScreen', () => {
     ['an answer without a status', {}, 'applyStatus:PENDING', false],
     ['a rejection without a note', { status: 'REJECTED' }, 'applyStatus:REJECTED', true],
     ['an approval', { status: 'APPROVED', companyName: 'NAYA' }, 'applyStatus:APPROVED', false],
-  ])('shows the saved application\'s card for %s', async (_name, status, card, again) => {
+  ])("shows the saved application's card for %s", async (_name, status, card, again) => {
     login({ savedApplication: async () => 'app-1', applicationStatus: async () => status });
     click('goApply');
     await waitFor(() => expect(step()).toBe('applied'));
@@ -251,9 +256,20 @@ describe('LoginScreen', () => {
     type('aPassword2', 'pass1');
     click('loginAction');
     await waitFor(() => expect(step()).toBe('applied'));
-    expect(calls.applySamiti).toEqual([[{
-      base: BASE, companyName: 'NAYA SAMITI', district: '', loginId: 'ramesh01', ownerName: 'Ramesh', phone: '9876543210', village: 'RAMPUR', password: 'pass1',
-    }]]);
+    expect(calls.applySamiti).toEqual([
+      [
+        {
+          base: BASE,
+          companyName: 'NAYA SAMITI',
+          district: '',
+          loginId: 'ramesh01',
+          ownerName: 'Ramesh',
+          phone: '9876543210',
+          village: 'RAMPUR',
+          password: 'pass1',
+        },
+      ],
+    ]);
     expect(calls.applicationStatus).toEqual([[BASE, 'app-1']]);
     click('loginAction');
     expect(step()).toBe('code');
@@ -271,7 +287,7 @@ describe('LoginScreen', () => {
     expect(kinds()).toEqual(['text', 'text']);
   });
 
-  it('shows the phase\'s message and hands a picked language to the controller', async () => {
+  it("shows the phase's message and hands a picked language to the controller", async () => {
     const calls = login({}, 'बहुत बार ग़लत PIN');
     expect(screen.getByTestId('loginMessage').textContent).toBe('बहुत बार ग़लत PIN');
     click('loginLang');
@@ -284,16 +300,19 @@ describe('LoginScreen', () => {
   it.each([
     ['hi', 'भाषा / Language', '✓ हिंदी'],
     ['en', 'Language', 'हिंदी'],
-  ] as const)('in %s, names the language button and dialog in the page language, each language in its own script', async (lang, title, hindi) => {
-    langNotifier.set(lang);
-    login();
-    expect(screen.getByTestId('loginLang').getAttribute('title')).toBe(title);
-    click('loginLang');
-    const dialog = await screen.findByTestId('langDialog');
-    expect(dialog.querySelector('h2')?.textContent).toBe(title);
-    expect(screen.getByTestId('langDlgHi').textContent).toBe(hindi);
-    expect(screen.getByTestId('langDlgEn').textContent).toBe(lang === 'en' ? '✓ English' : 'English');
-  });
+  ] as const)(
+    'in %s, names the language button and dialog in the page language, each language in its own script',
+    async (lang, title, hindi) => {
+      langNotifier.set(lang);
+      login();
+      expect(screen.getByTestId('loginLang').getAttribute('title')).toBe(title);
+      click('loginLang');
+      const dialog = await screen.findByTestId('langDialog');
+      expect(dialog.querySelector('h2')?.textContent).toBe(title);
+      expect(screen.getByTestId('langDlgHi').textContent).toBe(hindi);
+      expect(screen.getByTestId('langDlgEn').textContent).toBe(lang === 'en' ? '✓ English' : 'English');
+    },
+  );
 });
 
 /** Every refusal the login steps raise, reached through the screen, in English mode. */
@@ -329,18 +348,43 @@ describe('LoginScreen refusals in English mode', () => {
   it.each<[string, (calls: Calls) => Promise<void>, string, string]>([
     ['a short society code', codeStep('12345', 'owner', 'pass1'), 'loginAction', 'Samiti code must be 6 digits'],
     ['an empty user ID', codeStep('100001', ' ', 'pass1'), 'loginAction', 'Enter user ID and password'],
-    ['an application without names', applyStep('R', '9876543210', 'p1', 'p1'), 'loginAction', 'Enter name and society name'],
-    ['an application with a short mobile number', applyStep('Ramesh', '98765', 'p1', 'p1'), 'loginAction', 'Enter a valid 10-digit mobile number'],
-    ['an application with two passwords', applyStep('Ramesh', '9876543210', 'p1', 'p2'), 'loginAction', 'The two passwords do not match'],
-    ['a new society without names', async () => {
-      await toRegister();
-      fireEvent.change(screen.getByTestId('loginScreen').querySelectorAll('input')[0], { target: { value: 'R' } });
-    }, 'loginAction', 'Enter name and society name'],
-    ['a short support code', async () => {
-      click('supportTile');
-      fireEvent.click(screen.getByText('Support code (service provider)'));
-      type('supportCode', 'ab12');
-    }, 'supportGo', 'Enter support code'],
+    [
+      'an application without names',
+      applyStep('R', '9876543210', 'p1', 'p1'),
+      'loginAction',
+      'Enter name and society name',
+    ],
+    [
+      'an application with a short mobile number',
+      applyStep('Ramesh', '98765', 'p1', 'p1'),
+      'loginAction',
+      'Enter a valid 10-digit mobile number',
+    ],
+    [
+      'an application with two passwords',
+      applyStep('Ramesh', '9876543210', 'p1', 'p2'),
+      'loginAction',
+      'The two passwords do not match',
+    ],
+    [
+      'a new society without names',
+      async () => {
+        await toRegister();
+        fireEvent.change(screen.getByTestId('loginScreen').querySelectorAll('input')[0], { target: { value: 'R' } });
+      },
+      'loginAction',
+      'Enter name and society name',
+    ],
+    [
+      'a short support code',
+      async () => {
+        click('supportTile');
+        fireEvent.click(screen.getByText('Support code (service provider)'));
+        type('supportCode', 'ab12');
+      },
+      'supportGo',
+      'Enter support code',
+    ],
     ['a three-digit PIN', pinStep('123', '123'), 'loginAction', 'PIN must be 4 digits'],
     ['two different PINs', pinStep('1234', '1243'), 'loginAction', 'The two PINs do not match'],
   ])('refuses %s in English', async (_name, reach, button, message) => {

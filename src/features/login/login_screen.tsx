@@ -1,11 +1,11 @@
 import { Box, Button, IconButton, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
+
 import { appControllerAtom } from '../../app_state.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { MilkDrop } from '../../core/effects/milk_drop.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -14,10 +14,20 @@ import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { defaultApiBase } from '../../data/api/server_config.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { UpdateBanner } from '../update/update_banner.tsx';
 import { translateIcon } from './language_choice.tsx';
 import { pickLanguage } from './language_screen.tsx';
-import { applicationRefusal, codeLoginRefusal, LoginCheck, namesRefusal, pinRefusal, stepTitle, supportRefusal, type LoginStep } from './login_steps.ts';
+import {
+  applicationRefusal,
+  codeLoginRefusal,
+  LoginCheck,
+  type LoginStep,
+  namesRefusal,
+  pinRefusal,
+  stepTitle,
+  supportRefusal,
+} from './login_steps.ts';
 
 export const APP_TITLE = 'Dairy Velmora Accounting Book';
 const SAMPLE_LOGIN_ID = 'ramesh01';
@@ -31,11 +41,35 @@ export function loginFailureText(error: unknown): string {
 }
 
 type Inputs = Record<
-  'phone' | 'otp' | 'name' | 'company' | 'village' | 'district' | 'pin1' | 'pin2' | 'support' | 'samitiCode' | 'loginId' | 'password' | 'password2',
+  | 'phone'
+  | 'otp'
+  | 'name'
+  | 'company'
+  | 'village'
+  | 'district'
+  | 'pin1'
+  | 'pin2'
+  | 'support'
+  | 'samitiCode'
+  | 'loginId'
+  | 'password'
+  | 'password2',
   string
 >;
 const EMPTY: Inputs = {
-  phone: '', otp: '', name: '', company: '', village: '', district: '', pin1: '', pin2: '', support: '', samitiCode: '', loginId: '', password: '', password2: '',
+  phone: '',
+  otp: '',
+  name: '',
+  company: '',
+  village: '',
+  district: '',
+  pin1: '',
+  pin2: '',
+  support: '',
+  samitiCode: '',
+  loginId: '',
+  password: '',
+  password2: '',
 };
 
 interface FieldOptions {
@@ -110,74 +144,102 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
   const openCode = () => {
     go('code');
     if (latest.current.samitiCode !== '' || controller === undefined) return;
-    controller.deviceHint(base).then((list) => {
-      if (!ctx.mounted() || list.length === 0 || latest.current.samitiCode !== '') return;
-      const first = list[0];
-      set({ samitiCode: String(first.samitiCode ?? ''), loginId: typeof first.loginId === 'string' ? first.loginId : '' });
-      setDeviceHint(trf('इस फ़ोन पर पहले खुली समिति: {0} — password डालकर फिर से खोलें', [first.name]));
-    }, () => undefined); // a hint is only a convenience: without one the step stays as it is
+    controller.deviceHint(base).then(
+      (list) => {
+        if (!ctx.mounted() || list.length === 0 || latest.current.samitiCode !== '') return;
+        const first = list[0];
+        set({
+          samitiCode: String(first.samitiCode ?? ''),
+          loginId: typeof first.loginId === 'string' ? first.loginId : '',
+        });
+        setDeviceHint(trf('इस फ़ोन पर पहले खुली समिति: {0} — password डालकर फिर से खोलें', [first.name]));
+      },
+      () => undefined,
+    ); // a hint is only a convenience: without one the step stays as it is
   };
-  const openApply = () => run(async () => {
-    const id = await c().login.savedApplication();
-    if (id === undefined) return go('apply');
-    setStatus(await c().applicationStatus(base, id));
-    go('applied');
-  });
-  const apply = () => run(async (i) => {
-    refuse(applicationRefusal(i.name, i.company, i.phone, i.password, i.password2));
-    const id = await c().applySamiti({
-      base, companyName: i.company.trim(), district: i.district.trim(), loginId: i.loginId.trim(), ownerName: i.name.trim(),
-      phone: i.phone.trim(), village: i.village.trim(), password: i.password,
+  const openApply = () =>
+    run(async () => {
+      const id = await c().login.savedApplication();
+      if (id === undefined) return go('apply');
+      setStatus(await c().applicationStatus(base, id));
+      go('applied');
     });
-    setStatus(await c().applicationStatus(base, id));
-    set({ password: '', password2: '' });
-    go('applied');
-  });
-  const refreshApplication = () => run(async () => {
-    const id = await c().login.savedApplication();
-    if (id !== undefined) setStatus(await c().applicationStatus(base, id));
-  });
-  const newApplication = () => run(async () => {
-    await c().login.forgetApplication();
-    setStatus(undefined);
-    go('apply');
-  });
-  const activate = () => run(async (i) => {
-    refuse(codeLoginRefusal(i.samitiCode, i.loginId, i.password));
-    pending.current = await c().activate(base, i.loginId, i.password, i.samitiCode);
-    set({ password: '' });
-    go('pin');
-  });
-  const sendOtp = () => run(async (i) => {
-    await c().requestOtp(base, i.phone);
-    go('otp');
-  });
-  const verify = () => run(async (i) => {
-    const result = await c().verifyOtp(base, i.phone, i.otp);
-    if (result.registrationToken !== undefined) {
-      registrationToken.current = result.registrationToken;
-      go('register');
-    } else {
-      pending.current = result.login;
+  const apply = () =>
+    run(async (i) => {
+      refuse(applicationRefusal(i.name, i.company, i.phone, i.password, i.password2));
+      const id = await c().applySamiti({
+        base,
+        companyName: i.company.trim(),
+        district: i.district.trim(),
+        loginId: i.loginId.trim(),
+        ownerName: i.name.trim(),
+        phone: i.phone.trim(),
+        village: i.village.trim(),
+        password: i.password,
+      });
+      setStatus(await c().applicationStatus(base, id));
+      set({ password: '', password2: '' });
+      go('applied');
+    });
+  const refreshApplication = () =>
+    run(async () => {
+      const id = await c().login.savedApplication();
+      if (id !== undefined) setStatus(await c().applicationStatus(base, id));
+    });
+  const newApplication = () =>
+    run(async () => {
+      await c().login.forgetApplication();
+      setStatus(undefined);
+      go('apply');
+    });
+  const activate = () =>
+    run(async (i) => {
+      refuse(codeLoginRefusal(i.samitiCode, i.loginId, i.password));
+      pending.current = await c().activate(base, i.loginId, i.password, i.samitiCode);
+      set({ password: '' });
       go('pin');
-    }
-  });
-  const register = () => run(async (i) => {
-    refuse(namesRefusal(i.name, i.company));
-    pending.current = await c().register(base, registrationToken.current ?? '', i.name.trim(), i.company.trim(), i.village.trim());
-    go('pin');
-  });
-  const supportLogin = () => run(async (i) => {
-    refuse(supportRefusal(i.support));
-    pending.current = await c().supportLogin(base, i.support);
-    go('pin');
-  });
-  const savePin = () => run(async (i) => {
-    refuse(pinRefusal(i.pin1, i.pin2));
-    const login = pending.current;
-    if (login === undefined) throw new LoginCheck(tr('PIN नहीं बना — फिर से लॉगिन करें'));
-    await c().completeLogin(base, login, i.pin1);
-  });
+    });
+  const sendOtp = () =>
+    run(async (i) => {
+      await c().requestOtp(base, i.phone);
+      go('otp');
+    });
+  const verify = () =>
+    run(async (i) => {
+      const result = await c().verifyOtp(base, i.phone, i.otp);
+      if (result.registrationToken !== undefined) {
+        registrationToken.current = result.registrationToken;
+        go('register');
+      } else {
+        pending.current = result.login;
+        go('pin');
+      }
+    });
+  const register = () =>
+    run(async (i) => {
+      refuse(namesRefusal(i.name, i.company));
+      pending.current = await c().register(
+        base,
+        registrationToken.current ?? '',
+        i.name.trim(),
+        i.company.trim(),
+        i.village.trim(),
+      );
+      go('pin');
+    });
+  const supportLogin = () =>
+    run(async (i) => {
+      refuse(supportRefusal(i.support));
+      pending.current = await c().supportLogin(base, i.support);
+      go('pin');
+    });
+  const savePin = () =>
+    run(async (i) => {
+      refuse(pinRefusal(i.pin1, i.pin2));
+      const login = pending.current;
+      if (login === undefined) throw new LoginCheck(tr('PIN नहीं बना — फिर से लॉगिन करें'));
+      await c().completeLogin(base, login, i.pin1);
+    });
 
   /** A text field; `label` comes translated, as the caller has it. */
   const field = (name: keyof Inputs, label: string, o: FieldOptions = {}) => {
@@ -205,19 +267,29 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         }}
         slotProps={{
           htmlInput: {
-            'data-key': o.dataKey, inputMode: o.digits ? 'numeric' : 'text', maxLength: o.max,
-            autoCorrect: o.plain || o.hidden ? 'off' : undefined, autoCapitalize: o.plain || o.hidden ? 'none' : undefined, spellCheck: o.plain || o.hidden ? false : undefined,
+            'data-key': o.dataKey,
+            inputMode: o.digits ? 'numeric' : 'text',
+            maxLength: o.max,
+            autoCorrect: o.plain || o.hidden ? 'off' : undefined,
+            autoCapitalize: o.plain || o.hidden ? 'none' : undefined,
+            spellCheck: o.plain || o.hidden ? false : undefined,
             style: { fontSize: textSize(20) },
           },
-          input: o.hidden ? {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton data-key={`eye:${key}`} title={tr('दिखाएँ / छिपाएँ')} onClick={() => setShowSecrets(!showSecrets)}>
-                  <KitIcon glyph={icons.visibility} />
-                </IconButton>
-              </InputAdornment>
-            ),
-          } : undefined,
+          input: o.hidden
+            ? {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      data-key={`eye:${key}`}
+                      title={tr('दिखाएँ / छिपाएँ')}
+                      onClick={() => setShowSecrets(!showSecrets)}
+                    >
+                      <KitIcon glyph={icons.visibility} />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              }
+            : undefined,
         }}
       />
     );
@@ -227,14 +299,17 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     const map = status ?? {};
     const state = typeof map.status === 'string' ? map.status : 'PENDING';
     const color = state === 'APPROVED' ? '#1b5e20' : state === 'REJECTED' ? '#d32f2f' : '#e65100';
-    const text = state === 'APPROVED'
-      ? tr('✓ request मंज़ूर हो गई — सेवा के administrator आपको समिति code भेजेंगे, फिर "समिति code से login" चुनें')
-      : state === 'REJECTED'
-        ? trf('रद्द — कारण: {0}', [typeof map.note === 'string' ? map.note : '-'])
-        : tr('request भेज दी गई — सेवा के administrator की मंज़ूरी का इंतज़ार है; मंज़ूरी के बाद समिति code भेजा जाएगा');
+    const text =
+      state === 'APPROVED'
+        ? tr('✓ request मंज़ूर हो गई — सेवा के administrator आपको समिति code भेजेंगे, फिर "समिति code से login" चुनें')
+        : state === 'REJECTED'
+          ? trf('रद्द — कारण: {0}', [typeof map.note === 'string' ? map.note : '-'])
+          : tr('request भेज दी गई — सेवा के administrator की मंज़ूरी का इंतज़ार है; मंज़ूरी के बाद समिति code भेजा जाएगा');
     return (
       <Box data-key={`applyStatus:${state}`} sx={{ border: `2px solid ${color}`, borderRadius: '10px', p: 2, my: 1 }}>
-        <Box sx={{ fontWeight: 700, fontSize: textSize(18) }}>{typeof map.companyName === 'string' ? map.companyName : ''}</Box>
+        <Box sx={{ fontWeight: 700, fontSize: textSize(18) }}>
+          {typeof map.companyName === 'string' ? map.companyName : ''}
+        </Box>
         <Box sx={{ color, fontSize: textSize(16) }}>{text}</Box>
       </Box>
     );
@@ -243,18 +318,40 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
   const content: Record<LoginStep, () => ReactNode> = {
     start: () => (
       <>
-        <Box sx={{ fontSize: textSize(24), fontWeight: 800, textAlign: 'center', my: 2, color: brandGreenDark() }}>{APP_TITLE}</Box>
-        <Button data-key="goCode" fullWidth variant="contained" disabled={busy} startIcon={<KitIcon glyph={keyIcon} />} onClick={openCode} sx={{ my: 0.5, py: 1.2 }}>
+        <Box sx={{ fontSize: textSize(24), fontWeight: 800, textAlign: 'center', my: 2, color: brandGreenDark() }}>
+          {APP_TITLE}
+        </Box>
+        <Button
+          data-key="goCode"
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          startIcon={<KitIcon glyph={keyIcon} />}
+          onClick={openCode}
+          sx={{ my: 0.5, py: 1.2 }}
+        >
           {tr('समिति code से login')}
         </Button>
-        <Button data-key="goApply" fullWidth variant="outlined" disabled={busy} startIcon={<KitIcon glyph={icons.add} />} onClick={() => void openApply()} sx={{ my: 0.5, py: 1.2 }}>
+        <Button
+          data-key="goApply"
+          fullWidth
+          variant="outlined"
+          disabled={busy}
+          startIcon={<KitIcon glyph={icons.add} />}
+          onClick={() => void openApply()}
+          sx={{ my: 0.5, py: 1.2 }}
+        >
           {tr('नई समिति का पंजीकरण')}
         </Button>
         <Button data-key="goOtp" fullWidth disabled={busy} onClick={() => go('phone')} sx={{ my: 0.5 }}>
           {tr('मोबाइल OTP से login')}
         </Button>
         <Box data-key="supportTile" data-open={supportOpen} sx={{ mt: 2, border: '1px solid #ddd', borderRadius: 2 }}>
-          <Box role="button" onClick={() => setSupportOpen(!supportOpen)} sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, cursor: 'pointer' }}>
+          <Box
+            role="button"
+            onClick={() => setSupportOpen(!supportOpen)}
+            sx={{ display: 'flex', justifyContent: 'space-between', p: 1.5, cursor: 'pointer' }}
+          >
             {tr('सहायता code (सेवा-प्रदाता)')}
             <KitIcon glyph={supportOpen ? icons.expandLess : icons.expandMore} />
           </Box>
@@ -262,7 +359,9 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
             <Box sx={{ px: 1.5, pb: 1.5 }}>
               {field('support', tr('सहायता code'), { dataKey: 'supportCode', caps: true })}
               <Box sx={{ textAlign: 'right' }}>
-                <Button data-key="supportGo" disabled={busy} onClick={() => void supportLogin()}>{tr('समिति खोलें')}</Button>
+                <Button data-key="supportGo" disabled={busy} onClick={() => void supportLogin()}>
+                  {tr('समिति खोलें')}
+                </Button>
               </Box>
             </Box>
           )}
@@ -271,7 +370,11 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     ),
     code: () => (
       <>
-        {deviceHint !== undefined && <Box data-key="deviceHint" sx={{ background: '#e8f5e9', borderRadius: 2, p: 1.5, fontSize: textSize(15) }}>{deviceHint}</Box>}
+        {deviceHint !== undefined && (
+          <Box data-key="deviceHint" sx={{ background: '#e8f5e9', borderRadius: 2, p: 1.5, fontSize: textSize(15) }}>
+            {deviceHint}
+          </Box>
+        )}
         {field('samitiCode', tr('समिति code (6 अंक)'), { digits: true, max: 6, autofocus: true, dataKey: 'samitiCode' })}
         {field('loginId', tr('user ID'), { plain: true, dataKey: 'loginId' })}
         {field('password', tr('password'), { hidden: true, dataKey: 'password', done: () => void activate() })}
@@ -279,27 +382,48 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
     ),
     apply: () => (
       <>
-        <Box sx={{ my: 1 }}>{tr('फ़ॉर्म भरकर request भेजें — सेवा के administrator मंज़ूरी देंगे, फिर आपको समिति code भेजा जाएगा')}</Box>
+        <Box sx={{ my: 1 }}>
+          {tr('फ़ॉर्म भरकर request भेजें — सेवा के administrator मंज़ूरी देंगे, फिर आपको समिति code भेजा जाएगा')}
+        </Box>
         {field('name', tr('आपका नाम'), { autofocus: true, dataKey: 'aName' })}
         {field('phone', tr('मोबाइल नंबर'), { digits: true, max: 10, dataKey: 'aPhone' })}
         {field('company', tr('समिति / डेयरी का नाम'), { dataKey: 'aCompany' })}
         {field('village', tr('गाँव'), { dataKey: 'aVillage' })}
         {field('district', tr('ज़िला'), { dataKey: 'aDistrict' })}
-        {field('loginId', tr('अपना user ID बनाएँ'), { plain: true, dataKey: 'aLoginId', hint: `${tr('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक')} (${tr('जैसे')} ${SAMPLE_LOGIN_ID})` })}
-        {field('password', tr('password बनाएँ'), { hidden: true, dataKey: 'aPassword', hint: tr('कम-से-कम 5 अंक/अक्षर — जैसे 12345') })}
+        {field('loginId', tr('अपना user ID बनाएँ'), {
+          plain: true,
+          dataKey: 'aLoginId',
+          hint: `${tr('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक')} (${tr('जैसे')} ${SAMPLE_LOGIN_ID})`,
+        })}
+        {field('password', tr('password बनाएँ'), {
+          hidden: true,
+          dataKey: 'aPassword',
+          hint: tr('कम-से-कम 5 अंक/अक्षर — जैसे 12345'),
+        })}
         {field('password2', tr('password दोबारा'), { hidden: true, dataKey: 'aPassword2', done: () => void apply() })}
       </>
     ),
     applied: () => (
       <>
         {statusCard()}
-        <Button data-key="applyRefresh" fullWidth variant="outlined" disabled={busy} onClick={() => void refreshApplication()}>{tr('स्थिति फिर देखें')}</Button>
+        <Button
+          data-key="applyRefresh"
+          fullWidth
+          variant="outlined"
+          disabled={busy}
+          onClick={() => void refreshApplication()}
+        >
+          {tr('स्थिति फिर देखें')}
+        </Button>
         {status?.status === 'REJECTED' && (
-          <Button data-key="applyAgain" fullWidth disabled={busy} onClick={() => void newApplication()}>{tr('नई request भेजें')}</Button>
+          <Button data-key="applyAgain" fullWidth disabled={busy} onClick={() => void newApplication()}>
+            {tr('नई request भेजें')}
+          </Button>
         )}
       </>
     ),
-    phone: () => field('phone', tr('मोबाइल नंबर'), { digits: true, max: 10, autofocus: true, done: () => void sendOtp() }),
+    phone: () =>
+      field('phone', tr('मोबाइल नंबर'), { digits: true, max: 10, autofocus: true, done: () => void sendOtp() }),
     otp: () => (
       <>
         <Box sx={{ my: 1 }}>{trf('{0} पर भेजा गया 6 अंक का OTP', [inputs.phone])}</Box>
@@ -317,7 +441,13 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
       <>
         <Box sx={{ my: 1 }}>{tr('रोज़ ऐप खोलने के लिए 4 अंक का PIN (बिना इंटरनेट भी चलेगा)')}</Box>
         {field('pin1', 'PIN', { digits: true, hidden: true, max: 4, autofocus: true, dataKey: 'pin1' })}
-        {field('pin2', tr('PIN दोबारा'), { digits: true, hidden: true, max: 4, dataKey: 'pin2', done: () => void savePin() })}
+        {field('pin2', tr('PIN दोबारा'), {
+          digits: true,
+          hidden: true,
+          max: 4,
+          dataKey: 'pin2',
+          done: () => void savePin(),
+        })}
       </>
     ),
   };
@@ -335,32 +465,72 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
 
   return (
     <Box data-key="loginScreen" data-step={step} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box data-key={`page:${stepTitle(step)}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, background: brandGreenDark(), color: '#fff' }}>
+      <Box
+        data-key={`page:${stepTitle(step)}`}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          minHeight: 56,
+          background: brandGreenDark(),
+          color: '#fff',
+        }}
+      >
         {step !== 'start' && step !== 'pin' && (
           <IconButton data-key="loginBack" disabled={busy} onClick={() => go('start')} sx={{ color: '#fff' }}>
             <KitIcon glyph={icons.arrowBack} />
           </IconButton>
         )}
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>{stepTitle(step)}</Box>
+        <Box sx={{ flex: 1, fontWeight: 700, fontSize: textSize(18), pl: step === 'start' || step === 'pin' ? 1 : 0 }}>
+          {stepTitle(step)}
+        </Box>
         <IconButton
           data-key="loginLang"
           title={tr('भाषा / Language')}
           sx={{ color: '#fff' }}
-          onClick={() => void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))}
+          onClick={() =>
+            void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))
+          }
         >
           <KitIcon glyph={translateIcon} />
         </IconButton>
       </Box>
       <Box sx={{ flex: 1 }}>
         <FxBackground>
-          <Box sx={{ maxWidth: 420, mx: 'auto', p: 2, minHeight: 'calc(100vh - 56px)', '& .MuiButton-root': { textTransform: 'none' } }}>
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}><MilkDrop size={56} /></Box>
+          <Box
+            sx={{
+              maxWidth: 420,
+              mx: 'auto',
+              p: 2,
+              minHeight: 'calc(100vh - 56px)',
+              '& .MuiButton-root': { textTransform: 'none' },
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <MilkDrop size={56} />
+            </Box>
             <UpdateBanner />
-            {message !== undefined && <Box data-key="loginMessage" sx={{ color: 'error.main', my: 1 }}>{message}</Box>}
+            {message !== undefined && (
+              <Box data-key="loginMessage" sx={{ color: 'error.main', my: 1 }}>
+                {message}
+              </Box>
+            )}
             {content[step]()}
-            {error !== undefined && <Box data-key="loginError" sx={{ color: 'error.main', fontSize: textSize(16), my: 1 }}>{error}</Box>}
+            {error !== undefined && (
+              <Box data-key="loginError" sx={{ color: 'error.main', fontSize: textSize(16), my: 1 }}>
+                {error}
+              </Box>
+            )}
             {action !== undefined && (
-              <Button data-key="loginAction" fullWidth variant="contained" disabled={busy} onClick={() => void action[1]()} sx={{ mt: 2, py: 1.2, minHeight: 52 }}>
+              <Button
+                data-key="loginAction"
+                fullWidth
+                variant="contained"
+                disabled={busy}
+                onClick={() => void action[1]()}
+                sx={{ mt: 2, py: 1.2, minHeight: 52 }}
+              >
                 {busy ? <VelmoraLoader size={44} /> : action[0]}
               </Button>
             )}
@@ -371,4 +541,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
   );
 }
 
-const keyIcon = defineGlyph('vpn_key', 'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z');
+const keyIcon = defineGlyph(
+  'vpn_key',
+  'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);

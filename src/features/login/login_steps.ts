@@ -7,14 +7,22 @@ export type LoginStep = (typeof LOGIN_STEPS)[number];
 /** The title of each step, in the chosen language. */
 export function stepTitle(step: LoginStep): string {
   switch (step) {
-    case 'start': return tr('लॉगिन');
-    case 'code': return tr('समिति code से login');
-    case 'apply': return tr('नई समिति का पंजीकरण');
-    case 'applied': return tr('request की स्थिति');
-    case 'phone': return tr('मोबाइल OTP से login');
-    case 'otp': return tr('OTP डालें');
-    case 'register': return tr('नई समिति');
-    case 'pin': return tr('PIN बनाएँ');
+    case 'start':
+      return tr('लॉगिन');
+    case 'code':
+      return tr('समिति code से login');
+    case 'apply':
+      return tr('नई समिति का पंजीकरण');
+    case 'applied':
+      return tr('request की स्थिति');
+    case 'phone':
+      return tr('मोबाइल OTP से login');
+    case 'otp':
+      return tr('OTP डालें');
+    case 'register':
+      return tr('नई समिति');
+    case 'pin':
+      return tr('PIN बनाएँ');
   }
 }
 
@@ -48,7 +56,13 @@ export function supportRefusal(code: string): string | undefined {
 }
 
 /** The first rule an application breaks, or undefined. */
-export function applicationRefusal(ownerName: string, companyName: string, phone: string, password: string, again: string): string | undefined {
+export function applicationRefusal(
+  ownerName: string,
+  companyName: string,
+  phone: string,
+  password: string,
+  again: string,
+): string | undefined {
   const names = namesRefusal(ownerName, companyName);
   if (names !== undefined) return names;
   if (phone.trim().length !== 10) return tr('सही 10 अंक का मोबाइल नंबर डालें');

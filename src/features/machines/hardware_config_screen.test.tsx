@@ -1,25 +1,29 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { Broadcast } from '../../hardware/broadcast.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { MachineError, type MachineEvent } from '../../hardware/machines/machine_transport.ts';
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { HardwareConfigScreen, roleOf, type HardwareConfigServices } from './hardware_config_screen.tsx';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
+import { HardwareConfigScreen, type HardwareConfigServices, roleOf } from './hardware_config_screen.tsx';
 
 configure({ asyncUtilTimeout: 10_000 });
 const temp = useTempAppDb('hw-config-');
 afterEach(cleanup);
 const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
-function services(options: { can?: (key: string) => boolean; seen?: Map<string, string>; serverFails?: boolean } = {}): HardwareConfigServices {
+function services(
+  options: { can?: (key: string) => boolean; seen?: Map<string, string>; serverFails?: boolean } = {},
+): HardwareConfigServices {
   const seen = options.seen ?? new Map<string, string>();
   return {
     device: new DeviceSettings(temp.db),
@@ -54,8 +58,10 @@ async function open(s: HardwareConfigServices) {
   return { result };
 }
 
-const store = (role: MachineRole, json: object) => temp.db.kvSet(MachineConfig.key(role) as never, JSON.stringify(json));
-const stored = async (role: MachineRole) => JSON.parse((await temp.db.kvGet(MachineConfig.key(role) as never)) ?? 'null') as Record<string, unknown>;
+const store = (role: MachineRole, json: object) =>
+  temp.db.kvSet(MachineConfig.key(role) as never, JSON.stringify(json));
+const stored = async (role: MachineRole) =>
+  JSON.parse((await temp.db.kvGet(MachineConfig.key(role) as never)) ?? 'null') as Record<string, unknown>;
 const value = (key: string) => (screen.getByTestId(key) as HTMLSelectElement).value;
 
 describe('roleOf', () => {
@@ -73,10 +79,15 @@ describe('HardwareConfigScreen', () => {
   it('a SERVER role opens as automatic with PROMPT iSMART; SAVE puts every role on WIFI_AUTO 8282 without host and changes only the three switches', async () => {
     await store('milk', { wifiMode: 'SERVER', wifiHost: '10.0.0.5', wifiPort: 9000, milkMachine: 'E' });
     await store('weight', { wifiMode: 'CLIENT', wifiHost: '192.168.4.1', viaBt: false, usbId: 'u1', factor: 10 });
-    await temp.db.kvSet('collection.options', JSON.stringify({ fatMachineOn: true, voiceName: false, canCowMl: 37500 }));
+    await temp.db.kvSet(
+      'collection.options',
+      JSON.stringify({ fatMachineOn: true, voiceName: false, canCowMl: 37500 }),
+    );
     const { result } = await open(services());
     expect([value('hwDevice:milk'), value('hwMilkType'), value('hwWeightType')]).toEqual(['', 'P', '0']);
-    await waitFor(() => expect(screen.getByTestId('hwIp').textContent).toBe('Network: फ़ोन का hotspot — IP 192.168.43.1 · PORT 8282'));
+    await waitFor(() =>
+      expect(screen.getByTestId('hwIp').textContent).toBe('Network: फ़ोन का hotspot — IP 192.168.43.1 · PORT 8282'),
+    );
     fireEvent.click(screen.getByTestId('hwAuto:milk'));
     fireEvent.click(screen.getByTestId('hwAuto:display'));
     fireEvent.click(screen.getByTestId('kSave'));
@@ -87,12 +98,25 @@ describe('HardwareConfigScreen', () => {
     expect(await stored('milk')).toMatchObject({ milkMachine: 'P' });
     expect(await stored('weight')).toMatchObject({ viaBt: false, usbId: 'u1', factor: 1000 });
     const o = await CollectionOptions.load(temp.db);
-    expect([o.fatMachineOn, o.weightMachineOn, o.displayMachineOn, o.voiceName, o.canCowMl]).toEqual([false, false, true, false, 37500]);
+    expect([o.fatMachineOn, o.weightMachineOn, o.displayMachineOn, o.voiceName, o.canCowMl]).toEqual([
+      false,
+      false,
+      true,
+      false,
+      37500,
+    ]);
   });
 
   it('offers announced names in every card, keeps a stored name no longer seen, shows unnamed devices only in the seen line', async () => {
     await store('weight', { wifiMode: 'WIFI_AUTO', qoName: 'OLDSCALE', factor: 1000 });
-    await open(services({ seen: new Map([['SCALE1', '192.168.43.20'], ['(milk)', '192.168.43.21']]) }));
+    await open(
+      services({
+        seen: new Map([
+          ['SCALE1', '192.168.43.20'],
+          ['(milk)', '192.168.43.21'],
+        ]),
+      }),
+    );
     expect(screen.getByTestId('hwSeen').textContent).toBe('जुड़ी मशीनें: SCALE1 (192.168.43.20), (milk) (192.168.43.21)');
     const options = (key: string) => [...(screen.getByTestId(key) as HTMLSelectElement).options].map((o) => o.value);
     expect(options('hwDevice:milk')).toEqual(['', 'SCALE1']);

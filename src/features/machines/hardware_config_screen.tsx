@@ -1,26 +1,27 @@
 /** All three machine roles on the phone's shared automatic Wi-Fi server at port 8282, in one place. */
 import { Box, Button, Switch } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { HardwareTestScreen, type HardwareTestServices } from './hardware_test_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export const AUTO_PORT = 8282;
 const SCAN_HOLD_MS = 3000;
@@ -35,13 +36,22 @@ export const SCALE_PRESETS: readonly (readonly [() => string, number])[] = [
 
 const ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
 const CARD_ORDER: readonly MachineRole[] = ['weight', 'milk', 'display'];
-const TITLES: Readonly<Record<MachineRole, string>> = { weight: 'Weight Scale Settings', milk: 'Milk Analyser Setting', display: 'Display Setting' };
+const TITLES: Readonly<Record<MachineRole, string>> = {
+  weight: 'Weight Scale Settings',
+  milk: 'Milk Analyser Setting',
+  display: 'Display Setting',
+};
 const SWITCH: Readonly<Record<MachineRole, 'fatMachineOn' | 'weightMachineOn' | 'displayMachineOn'>> = {
-  milk: 'fatMachineOn', weight: 'weightMachineOn', display: 'displayMachineOn',
+  milk: 'fatMachineOn',
+  weight: 'weightMachineOn',
+  display: 'displayMachineOn',
 };
 
 export interface HardwareConfigServices extends HardwareTestServices {
-  readonly device: Pick<DeviceSettings, 'collectionOptions' | 'saveCollectionOptions' | 'machineConfig' | 'saveMachineConfig'>;
+  readonly device: Pick<
+    DeviceSettings,
+    'collectionOptions' | 'saveCollectionOptions' | 'machineConfig' | 'saveMachineConfig'
+  >;
   readonly machines: HardwareTestServices['machines'] & {
     readonly link: HardwareTestServices['machines']['link'] & {
       ensureWifiServer(port: number): Promise<void>;
@@ -66,7 +76,14 @@ export interface ConfigRole {
 export function roleOf(config: MachineConfig, on: boolean, damaged = false): ConfigRole {
   const auto = config.wifiMode === 'WIFI_AUTO';
   const preset = auto ? SCALE_PRESETS.findIndex(([, factor]) => factor === config.weightConfig.factor) : -1;
-  return { config, device: auto ? config.qoName ?? '' : '', on, milkCode: auto ? config.milkMachine : 'P', preset: preset < 0 ? 0 : preset, damaged };
+  return {
+    config,
+    device: auto ? (config.qoName ?? '') : '',
+    on,
+    milkCode: auto ? config.milkMachine : 'P',
+    preset: preset < 0 ? 0 : preset,
+    damaged,
+  };
 }
 
 /** The role's configuration on the automatic server: port 8282, no host, the chosen name, model or factor. */
@@ -78,7 +95,8 @@ export function _draft(r: ConfigRole): MachineConfig {
     wifiHost: null,
     qoName: r.device,
     milkMachine: c.role === 'milk' ? r.milkCode : c.milkMachine,
-    weightConfig: c.role === 'weight' ? { ...c.weightConfig, factor: SCALE_PRESETS[r.preset][1], factorSet: true } : c.weightConfig,
+    weightConfig:
+      c.role === 'weight' ? { ...c.weightConfig, factor: SCALE_PRESETS[r.preset][1], factorSet: true } : c.weightConfig,
   });
 }
 
@@ -89,15 +107,27 @@ function modelLabel(r: ConfigRole): string {
   return m === undefined ? r.milkCode : milkMachineLabel(m);
 }
 
-function select(key: string, value: string, items: readonly (readonly [string, string])[], onChange: (value: string) => void): ReactNode {
-  const shown = items.some(([v]) => v === value) ? value : items[0]?.[0] ?? '';
+function select(
+  key: string,
+  value: string,
+  items: readonly (readonly [string, string])[],
+  onChange: (value: string) => void,
+): ReactNode {
+  const shown = items.some(([v]) => v === value) ? value : (items[0]?.[0] ?? '');
   return (
     <Box
       component="select"
       data-key={key}
       value={shown}
       onChange={(e: { target: { value: string } }) => onChange(e.target.value)}
-      sx={{ width: '100%', font: 'inherit', p: '6px', borderRadius: '6px', border: '1px solid #d1d5db', background: '#fff' }}
+      sx={{
+        width: '100%',
+        font: 'inherit',
+        p: '6px',
+        borderRadius: '6px',
+        border: '1px solid #d1d5db',
+        background: '#fff',
+      }}
     >
       {items.map(([v, label]) => (
         <option key={v} value={v}>
@@ -151,7 +181,10 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
       setRoles(next);
       await _scan();
     })();
-    return link.qoSeenChanges.subscribe(() => redraw((n) => n + 1), () => undefined);
+    return link.qoSeenChanges.subscribe(
+      () => redraw((n) => n + 1),
+      () => undefined,
+    );
     // Loaded once; the seen devices redraw the page for as long as it shows.
   }, []);
 
@@ -161,7 +194,8 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
   };
 
   const _save = async () => {
-    if (options === undefined || !(await allowed((m) => uiAlert(ctx, m), services, MACHINE_RIGHT)) || !ctx.mounted()) return;
+    if (options === undefined || !(await allowed((m) => uiAlert(ctx, m), services, MACHINE_RIGHT)) || !ctx.mounted())
+      return;
     for (const role of ROLES) {
       const r = roles.get(role);
       if (r !== undefined) await services.device.saveMachineConfig(_draft(r));
@@ -184,11 +218,23 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
     const devices: [string, string][] = [['', tr('अपने-आप')], ...named.map((n): [string, string] => [n, n])];
     if (r.device !== '' && !named.includes(r.device)) devices.push([r.device, r.device]);
     const model =
-      role === 'weight'
-        ? select('hwWeightType', String(r.preset), SCALE_PRESETS.map(([name], i): [string, string] => [String(i), name()]), (v) => change(role, { preset: Number(v) }))
-        : role === 'milk'
-          ? select('hwMilkType', r.milkCode, MilkMachine.members.map((m): [string, string] => [milkMachineCode(m), milkMachineLabel(m)]), (v) => change(role, { milkCode: v }))
-          : <Box sx={{ whiteSpace: 'pre-line', fontWeight: 700 }}>{'Device Name\nDISPLAY BOARD'}</Box>;
+      role === 'weight' ? (
+        select(
+          'hwWeightType',
+          String(r.preset),
+          SCALE_PRESETS.map(([name], i): [string, string] => [String(i), name()]),
+          (v) => change(role, { preset: Number(v) }),
+        )
+      ) : role === 'milk' ? (
+        select(
+          'hwMilkType',
+          r.milkCode,
+          MilkMachine.members.map((m): [string, string] => [milkMachineCode(m), milkMachineLabel(m)]),
+          (v) => change(role, { milkCode: v }),
+        )
+      ) : (
+        <Box sx={{ whiteSpace: 'pre-line', fontWeight: 700 }}>{'Device Name\nDISPLAY BOARD'}</Box>
+      );
     return (
       <UiCard key={role} dataKey={`hw:${role}`} title={TITLES[role]}>
         {r.damaged && (
@@ -208,14 +254,20 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
           </Box>
           <Box sx={{ flex: 2, textAlign: 'center' }}>
             <Box sx={{ fontSize: textSize(11), color: '#6b7280' }}>Manual/Auto</Box>
-            <Switch slotProps={{ input: { 'data-key': `hwAuto:${role}` } as object }} checked={r.on} onChange={(e) => change(role, { on: e.target.checked })} />
+            <Switch
+              slotProps={{ input: { 'data-key': `hwAuto:${role}` } as object }}
+              checked={r.on}
+              onChange={(e) => change(role, { on: e.target.checked })}
+            />
           </Box>
         </Box>
         <Button
           data-key={`hwTest:${role}`}
           size="small"
           sx={{ color: '#6b7280', alignSelf: 'flex-start' }}
-          onClick={() => void uiOpen(ctx, <HardwareTestScreen services={services} config={_draft(r)} deviceName={modelLabel(r)} />)}
+          onClick={() =>
+            void uiOpen(ctx, <HardwareTestScreen services={services} config={_draft(r)} deviceName={modelLabel(r)} />)
+          }
         >
           TEST
         </Button>
@@ -224,7 +276,10 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
   };
 
   return (
-    <Box data-key="hardwareConfig" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="hardwareConfig"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Hardware Configuration')}
       {options === undefined ? (
         <Box data-key="hwLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px', flex: 1 }}>
@@ -234,8 +289,19 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
         <Box sx={{ p: '12px', flex: 1 }}>
           <UiCard dataKey="hwNetwork">
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
-              <Box data-key="hwIp" sx={{ fontWeight: 700 }}>{trf('Network: फ़ोन का hotspot — IP {0} · PORT {1}', [ips.length === 0 ? '-' : ips.join(' / '), AUTO_PORT])}</Box>
-              <Button data-key="hwScan" variant="outlined" size="small" disabled={scanning} onClick={() => void _scan()}>
+              <Box data-key="hwIp" sx={{ fontWeight: 700 }}>
+                {trf('Network: फ़ोन का hotspot — IP {0} · PORT {1}', [
+                  ips.length === 0 ? '-' : ips.join(' / '),
+                  AUTO_PORT,
+                ])}
+              </Box>
+              <Button
+                data-key="hwScan"
+                variant="outlined"
+                size="small"
+                disabled={scanning}
+                onClick={() => void _scan()}
+              >
                 {scanning ? '…' : 'SCAN'}
               </Button>
             </Box>
@@ -244,9 +310,15 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
                 {tr('अभी कोई मशीन नहीं जुड़ी — मशीन चालू करें, फ़ोन का hotspot चालू रखें, इसी पोर्ट वाला दूसरा ऐप बंद करें, फिर SCAN')}
               </Box>
             ) : (
-              <Box data-key="hwSeen" sx={{ color: brandGreen(), fontWeight: 700 }}>{trf('जुड़ी मशीनें: {0}', [seenLine])}</Box>
+              <Box data-key="hwSeen" sx={{ color: brandGreen(), fontWeight: 700 }}>
+                {trf('जुड़ी मशीनें: {0}', [seenLine])}
+              </Box>
             )}
-            {scanError !== undefined && <Box data-key="hwScanError" sx={{ color: '#d32f2f' }}>{scanError}</Box>}
+            {scanError !== undefined && (
+              <Box data-key="hwScanError" sx={{ color: '#d32f2f' }}>
+                {scanError}
+              </Box>
+            )}
           </UiCard>
           {CARD_ORDER.map(card)}
         </Box>

@@ -1,21 +1,33 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Broadcast } from '../../hardware/broadcast.ts';
 import { MachineError, MachineEvent } from '../../hardware/machines/machine_transport.ts';
-import { MachineReading } from '../../rules/machine_protocols.ts';
+import type { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
-import { addRawChunk, HardwareTestScreen, MAX_LINES, PARTIAL_KEEP, scaledLitres, type HardwareTestServices } from './hardware_test_screen.tsx';
+import {
+  addRawChunk,
+  HardwareTestScreen,
+  type HardwareTestServices,
+  MAX_LINES,
+  PARTIAL_KEEP,
+  scaledLitres,
+} from './hardware_test_screen.tsx';
 
 configure({ asyncUtilTimeout: 10_000 });
 afterEach(cleanup);
 const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
 describe('scaledLitres and the raw lines', () => {
-  it.each([[12340, '12.34'], [12345, '12.345'], [500, '0.50']])('%i ml → %s', (ml, text) => {
+  it.each([
+    [12340, '12.34'],
+    [12345, '12.345'],
+    [500, '0.50'],
+  ])('%i ml → %s', (ml, text) => {
     expect(scaledLitres(ml)).toBe(text);
   });
 
@@ -43,14 +55,19 @@ function fakeServices(can: (key: string) => boolean = () => true, alreadyConnect
       isConnected: (role: MachineRole) => connected.has(role),
       readings: new Broadcast<MachineReading>(),
       weights: new Broadcast<WeightReading>(),
-      link: { events, qoSeen: () => new Map([['SCALE1', '127.0.0.1']]), write: vi.fn(async (_r: MachineRole, _b: Uint8Array) => undefined) },
+      link: {
+        events,
+        qoSeen: () => new Map([['SCALE1', '127.0.0.1']]),
+        write: vi.fn(async (_r: MachineRole, _b: Uint8Array) => undefined),
+      },
     },
     can,
   } satisfies HardwareTestServices;
   return services;
 }
 
-const config = (qoName: string | null = 'SCALE1') => MachineConfig.defaults('weight').with({ wifiMode: 'WIFI_AUTO', wifiPort: 8282, qoName });
+const config = (qoName: string | null = 'SCALE1') =>
+  MachineConfig.defaults('weight').with({ wifiMode: 'WIFI_AUTO', wifiPort: 8282, qoName });
 const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
 
 function open(services: HardwareTestServices, c = config()) {
@@ -75,7 +92,9 @@ describe('HardwareTestScreen', () => {
       services.machines.link.events.emit(MachineEvent.data('milk', bytes('other')));
       services.machines.link.events.emit(MachineEvent.data('weight', bytes('4 8.5\r\n9')));
     });
-    await waitFor(() => expect([...screen.getByTestId('htRaw').children].map((c) => c.textContent)).toEqual(['12.34 8.5', '9']));
+    await waitFor(() =>
+      expect([...screen.getByTestId('htRaw').children].map((c) => c.textContent)).toEqual(['12.34 8.5', '9']),
+    );
     act(() => services.machines.weights.emit(new WeightReading(12345, false)));
     await waitFor(() => expect(screen.getByTestId('htResult').textContent).toBe('LTR 12.345 (स्थिर)'));
     fireEvent.change(screen.getByTestId('htSend'), { target: { value: 'T' } });
@@ -96,7 +115,7 @@ describe('HardwareTestScreen', () => {
     expect(services.machines.connect).not.toHaveBeenCalled();
   });
 
-  it('a failed connect shows the machine\'s message and CONNECT stays', async () => {
+  it("a failed connect shows the machine's message and CONNECT stays", async () => {
     const services = fakeServices();
     services.machines.connect.mockRejectedValueOnce(new MachineError('पोर्ट 8282 नहीं खुला — दूसरा पोर्ट चुनें'));
     open(services);

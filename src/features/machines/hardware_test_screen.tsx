@@ -1,23 +1,24 @@
 /** Trying one Wi-Fi machine role: connect, watch its raw text and parsed result, send it a text. */
 import { Box, Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { allowed } from '../../core/access/gate.ts';
+
 import type { Services } from '../../app_services.ts';
+import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig } from '../../core/config/machine_config.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import type { MachineRole } from '../../core/config/machine_role.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { MachineError, type MachineEvent } from '../../hardware/machines/machine_transport.ts';
-import type { MachineRole } from '../../core/config/machine_role.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
 
 export const MAX_LINES = 300;
@@ -48,11 +49,18 @@ export function scaledLitres(ml: number): string {
 }
 
 /** The raw view after a chunk: whole lines added (at most 300 kept), the rest kept as the partial row. */
-export function addRawChunk(lines: readonly string[], partial: string, chunk: string): { lines: string[]; partial: string } {
+export function addRawChunk(
+  lines: readonly string[],
+  partial: string,
+  chunk: string,
+): { lines: string[]; partial: string } {
   const pieces = (partial + chunk).split(/[\r\n]+/);
   const rest = pieces.pop() ?? '';
   const all = [...lines, ...pieces.filter((p) => p !== '')];
-  return { lines: all.length > MAX_LINES ? all.slice(all.length - MAX_LINES) : all, partial: rest.length > PARTIAL_KEEP ? rest.slice(rest.length - PARTIAL_KEEP) : rest };
+  return {
+    lines: all.length > MAX_LINES ? all.slice(all.length - MAX_LINES) : all,
+    partial: rest.length > PARTIAL_KEEP ? rest.slice(rest.length - PARTIAL_KEEP) : rest,
+  };
 }
 
 /** Latin-1 bytes of a text; none when a character lies outside it. */
@@ -99,10 +107,14 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
     subs.current = [];
   };
 
-  useEffect(() => () => {
-    cancel();
-    if (own.current) void services.machines.disconnect(role).catch((e: unknown) => console.warn('machine disconnect failed:', e));
-  }, []);
+  useEffect(
+    () => () => {
+      cancel();
+      if (own.current)
+        void services.machines.disconnect(role).catch((e: unknown) => console.warn('machine disconnect failed:', e));
+    },
+    [],
+  );
 
   useEffect(() => {
     list.current?.scrollTo?.({ top: list.current.scrollHeight });
@@ -115,13 +127,22 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
     cancel();
     const m = services.machines;
     subs.current = [
-      m.link.events.subscribe((e) => {
-        if (e.role !== role || e.bytes === null || e.bytes.length === 0 || !ctx.mounted()) return;
-        const chunk = decodeLatin1(e.bytes);
-        setRaw((r) => addRawChunk(r.lines, r.partial, chunk));
-      }, () => undefined),
-      m.readings.subscribe((r) => ctx.mounted() && setResult(readingText(r)), () => undefined),
-      m.weights.subscribe((w) => ctx.mounted() && setResult(trf('{0} {1} (स्थिर)', [w.isKg ? 'KG' : 'LTR', scaledLitres(w.quantity)])), () => undefined),
+      m.link.events.subscribe(
+        (e) => {
+          if (e.role !== role || e.bytes === null || e.bytes.length === 0 || !ctx.mounted()) return;
+          const chunk = decodeLatin1(e.bytes);
+          setRaw((r) => addRawChunk(r.lines, r.partial, chunk));
+        },
+        () => undefined,
+      ),
+      m.readings.subscribe(
+        (r) => ctx.mounted() && setResult(readingText(r)),
+        () => undefined,
+      ),
+      m.weights.subscribe(
+        (w) => ctx.mounted() && setResult(trf('{0} {1} (स्थिर)', [w.isKg ? 'KG' : 'LTR', scaledLitres(w.quantity)])),
+        () => undefined,
+      ),
     ];
     own.current = !m.isConnected(role);
     try {
@@ -155,32 +176,76 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
   const seenAt = services.machines.link.qoSeen().get(target);
   const rows = raw.partial === '' ? raw.lines : [...raw.lines, raw.partial];
   return (
-    <Box data-key="hardwareTest" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="hardwareTest"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar('Device Test')}
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px', flex: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span data-key="htTarget">Target Device {target !== '' ? target : tr('अपने-आप')}</span>
-          <Button data-key="htClear" size="small" onClick={() => { setRaw({ lines: [], partial: '' }); setResult(undefined); }}>CLEAR</Button>
+          <Button
+            data-key="htClear"
+            size="small"
+            onClick={() => {
+              setRaw({ lines: [], partial: '' });
+              setResult(undefined);
+            }}
+          >
+            CLEAR
+          </Button>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span data-key="htDevice">Device Name {deviceName}</span>
-          <Button data-key="htConnect" variant="contained" disableElevation size="small" onClick={() => void (connected ? disconnect() : connect())}>
+          <Button
+            data-key="htConnect"
+            variant="contained"
+            disableElevation
+            size="small"
+            onClick={() => void (connected ? disconnect() : connect())}
+          >
             {connected ? 'DISCONNECT' : 'CONNECT'}
           </Button>
         </Box>
-        {seenAt !== undefined && <Box data-key="htSeen" sx={{ color: brandGreen(), fontWeight: 700 }}>{trf('जुड़ी: {0} ({1})', [target, seenAt])}</Box>}
-        {error !== undefined && <Box data-key="htError" sx={{ color: '#d32f2f' }}>{error}</Box>}
+        {seenAt !== undefined && (
+          <Box data-key="htSeen" sx={{ color: brandGreen(), fontWeight: 700 }}>
+            {trf('जुड़ी: {0} ({1})', [target, seenAt])}
+          </Box>
+        )}
+        {error !== undefined && (
+          <Box data-key="htError" sx={{ color: '#d32f2f' }}>
+            {error}
+          </Box>
+        )}
         <Box data-key="htResult" sx={{ fontSize: textSize(22), fontWeight: 800 }}>
           {result ?? (connected ? tr('जुड़ गया — मशीन पर दूध/वज़न डालें…') : tr('CONNECT दबाएँ'))}
         </Box>
-        <Box ref={list} data-key="htRaw" sx={{ flex: 1, minHeight: 120, overflowY: 'auto', background: '#fff', borderRadius: '8px', p: '6px', fontFamily: 'monospace' }}>
+        <Box
+          ref={list}
+          data-key="htRaw"
+          sx={{
+            flex: 1,
+            minHeight: 120,
+            overflowY: 'auto',
+            background: '#fff',
+            borderRadius: '8px',
+            p: '6px',
+            fontFamily: 'monospace',
+          }}
+        >
           {rows.map((line, i) => (
-            <Box key={i} data-row={i} sx={{ borderBottom: '1px solid #eef0f2', py: '2px', whiteSpace: 'pre' }}>{line}</Box>
+            <Box key={i} data-row={i} sx={{ borderBottom: '1px solid #eef0f2', py: '2px', whiteSpace: 'pre' }}>
+              {line}
+            </Box>
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}><UiInput label="" controller={send} dataKey="htSend" hint="Enter Send text" /></Box>
-          <Button data-key="htSendBtn" variant="outlined" disabled={!connected} onClick={() => void sendText()}>SEND</Button>
+          <Box sx={{ flex: 1 }}>
+            <UiInput label="" controller={send} dataKey="htSend" hint="Enter Send text" />
+          </Box>
+          <Button data-key="htSendBtn" variant="outlined" disabled={!connected} onClick={() => void sendText()}>
+            SEND
+          </Button>
         </Box>
       </Box>
     </Box>
@@ -189,11 +254,21 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
 
 /** How the router builds the test screen: `{ services, config, deviceName }` (the quick configuration opens it). */
 export function hardwareTestScreenOf(args: unknown) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as { services?: Services; config?: unknown; deviceName?: unknown };
+  const a = (typeof args === 'object' && args !== null ? args : {}) as {
+    services?: Services;
+    config?: unknown;
+    deviceName?: unknown;
+  };
   if (a.services === undefined || !(a.config instanceof MachineConfig)) {
     throw new InvalidArgumentError('The device test screen is opened with { services, config, deviceName }');
   }
   const services = a.services;
   const s: HardwareTestServices = { machines: services.machines, can: (key) => services.can(key) };
-  return <HardwareTestScreen services={s} config={a.config} deviceName={typeof a.deviceName === 'string' ? a.deviceName : ''} />;
+  return (
+    <HardwareTestScreen
+      services={s}
+      config={a.config}
+      deviceName={typeof a.deviceName === 'string' ? a.deviceName : ''}
+    />
+  );
 }

@@ -1,17 +1,26 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, configure } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useUiContext } from '../../core/nav/ui_context.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
 import { Broadcast } from '../../hardware/broadcast.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
-import { machineDraftError, machineDraft, DISPLAY_TEST_PACKET, MachineSettingScreen, readingText, type MachineDraftInput, type MachineSettingServices } from './machine_setting_screen.tsx';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
+import {
+  DISPLAY_TEST_PACKET,
+  machineDraft,
+  machineDraftError,
+  type MachineDraftInput,
+  MachineSettingScreen,
+  type MachineSettingServices,
+  readingText,
+} from './machine_setting_screen.tsx';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -20,8 +29,26 @@ afterEach(cleanup);
 const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
 const base: MachineDraftInput = {
-  role: 'weight', viaBt: true, btId: 'AA:BB', btName: 'Scale', usbId: null, usbName: null, baud: 9600, dataBits: 8, milkMachine: 'E',
-  continuous: false, factor: 100, wifiMode: null, host: '', port: '8888', qoName: '', tare: '', lp: 'L', lm: 'l', kp: 'K', km: 'k',
+  role: 'weight',
+  viaBt: true,
+  btId: 'AA:BB',
+  btName: 'Scale',
+  usbId: null,
+  usbName: null,
+  baud: 9600,
+  dataBits: 8,
+  milkMachine: 'E',
+  continuous: false,
+  factor: 100,
+  wifiMode: null,
+  host: '',
+  port: '8888',
+  qoName: '',
+  tare: '',
+  lp: 'L',
+  lm: 'l',
+  kp: 'K',
+  km: 'k',
 };
 
 describe('machineDraftError', () => {
@@ -44,11 +71,18 @@ describe('machineDraftError', () => {
   });
 
   it('the draft keeps the tare command with its blanks and the device name only for the automatic server', () => {
-    expect(machineDraft({ ...base, tare: ' T ', qoName: ' SCALE1 ' })).toMatchObject({ tareCommand: ' T ', qoName: null, wifiPort: 8888 });
-    expect(machineDraft({ ...base, wifiMode: 'WIFI_AUTO', port: '8282', qoName: ' SCALE1 ' })).toMatchObject({ qoName: 'SCALE1', wifiPort: 8282 });
+    expect(machineDraft({ ...base, tare: ' T ', qoName: ' SCALE1 ' })).toMatchObject({
+      tareCommand: ' T ',
+      qoName: null,
+      wifiPort: 8888,
+    });
+    expect(machineDraft({ ...base, wifiMode: 'WIFI_AUTO', port: '8282', qoName: ' SCALE1 ' })).toMatchObject({
+      qoName: 'SCALE1',
+      wifiPort: 8282,
+    });
   });
 
-  it('the display test packet is exactly the board\'s frame', () => {
+  it("the display test packet is exactly the board's frame", () => {
     expect(DISPLAY_TEST_PACKET).toBe('00001m000100065009000000050000005000\r\n');
   });
 
@@ -61,12 +95,16 @@ function fakeServices(stored: Map<string, string>, can: (key: string) => boolean
   const readings = new Broadcast<MachineReading>();
   const weights = new Broadcast<WeightReading>();
   const services = {
-    device: new DeviceSettings({ kvGet: async (key: string) => stored.get(key), kvSet: async (key: string, value: string) => void stored.set(key, value) } as unknown as AppDb),
+    device: new DeviceSettings({
+      kvGet: async (key: string) => stored.get(key),
+      kvSet: async (key: string, value: string) => void stored.set(key, value),
+    } as unknown as AppDb),
     machines: {
       connect: vi.fn(async (_c: MachineConfig) => undefined),
       display: vi.fn(async (_t: string) => undefined),
       listUsb: vi.fn(async () => [{ id: 'usb-1', name: 'CH340' }]),
-      readings, weights,
+      readings,
+      weights,
     },
     bluetooth: { list: vi.fn(async () => [{ kind: 'bluetooth' as const, id: 'AA:BB', name: 'Scale' }]) },
     can,
@@ -110,16 +148,24 @@ describe('MachineSettingScreen', () => {
     fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
     fireEvent.click(screen.getByTestId('mcCont'));
     fireEvent.click(screen.getByTestId('mcTest'));
-    await waitFor(() => expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: डिस्प्ले पर जाँच पैकेट भेजा (कोड 1, 1.00 L)'));
-    expect(services.machines.connect.mock.calls[0][0]).toMatchObject({ role: 'display', btId: 'AA:BB', continuousDisplay: true });
+    await waitFor(() =>
+      expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: डिस्प्ले पर जाँच पैकेट भेजा (कोड 1, 1.00 L)'),
+    );
+    expect(services.machines.connect.mock.calls[0][0]).toMatchObject({
+      role: 'display',
+      btId: 'AA:BB',
+      continuousDisplay: true,
+    });
     expect(services.machines.display.mock.calls).toEqual([['00001m000100065009000000050000005000\r\n']]);
   });
 
-  it('the weight test follows the stable weights; a failed connection shows the machine\'s message', async () => {
+  it("the weight test follows the stable weights; a failed connection shows the machine's message", async () => {
     const { services } = await open('weight');
     fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
     fireEvent.click(screen.getByTestId('mcTest'));
-    await waitFor(() => expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: जुड़ गया — मशीन पर दूध/वज़न डालें…'));
+    await waitFor(() =>
+      expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: जुड़ गया — मशीन पर दूध/वज़न डालें…'),
+    );
     act(() => services.machines.weights.emit(new WeightReading(12340, false)));
     expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: LTR 12.34 (स्थिर)');
     services.machines.connect.mockRejectedValueOnce(new MachineError('डिवाइस नहीं मिला'));
@@ -127,14 +173,17 @@ describe('MachineSettingScreen', () => {
     await waitFor(() => expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: ⚠️ डिवाइस नहीं मिला'));
   });
 
-  it.each(['mcTest', 'kSave'])('%s is refused without "machine_settings:edit": nothing connects or is stored', async (key) => {
-    const { services, stored } = await open('weight', new Map(), (k) => k !== 'machine_settings:edit');
-    fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
-    fireEvent.click(screen.getByTestId(key));
-    expect(await alertText()).toBe(NO_RIGHT);
-    expect(services.machines.connect).not.toHaveBeenCalled();
-    expect(stored.size).toBe(0);
-  });
+  it.each(['mcTest', 'kSave'])(
+    '%s is refused without "machine_settings:edit": nothing connects or is stored',
+    async (key) => {
+      const { services, stored } = await open('weight', new Map(), (k) => k !== 'machine_settings:edit');
+      fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
+      fireEvent.click(screen.getByTestId(key));
+      expect(await alertText()).toBe(NO_RIGHT);
+      expect(services.machines.connect).not.toHaveBeenCalled();
+      expect(stored.size).toBe(0);
+    },
+  );
 
   it('via USB with nothing chosen both the test and the save show the USB message', async () => {
     await open('milk', new Map([[MachineConfig.key('milk'), JSON.stringify({ viaBt: false })]]));
@@ -159,7 +208,10 @@ describe('MachineSettingScreen', () => {
 
   it('unticking Wi-Fi and saving stores the role without a Wi-Fi mode', async () => {
     const key = MachineConfig.key('weight');
-    const { stored, result } = await open('weight', new Map([[key, JSON.stringify({ wifiMode: 'WIFI_AUTO', wifiPort: 8282, btId: 'AA:BB' })]]));
+    const { stored, result } = await open(
+      'weight',
+      new Map([[key, JSON.stringify({ wifiMode: 'WIFI_AUTO', wifiPort: 8282, btId: 'AA:BB' })]]),
+    );
     expect(screen.getByTestId('mcWifiInfo')).toBeTruthy();
     fireEvent.click(screen.getByTestId('mcWifi'));
     await screen.findByTestId('mcDev:AA:BB');

@@ -1,37 +1,42 @@
 /** One machine role's stored setting: the link, the model, the scale's prefixes and factor, the display mode, and a live test. */
 import { Box, Button, Checkbox, Chip, LinearProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig, MachineConfigError, type WifiMode } from '../../core/config/machine_config.ts';
 import { MachineRole } from '../../core/config/machine_role.ts';
-import type { Services } from '../../app_services.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { UsbDevice } from '../../hardware/machines/machine_transport.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { MilkMachine, milkMachineCode, milkMachineLabel, type MachineReading } from '../../rules/machine_protocols.ts';
+import { type MachineReading, MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { hardwareConfigServicesOf, HardwareConfigScreen } from './hardware_config_screen.tsx';
+import { HardwareConfigScreen, hardwareConfigServicesOf } from './hardware_config_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export { MACHINE_RIGHT };
 const BAUDS = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
 const FACTORS = [10, 100, 1000];
-const TITLES: Readonly<Record<MachineRole, string>> = { milk: 'Fat Machine', weight: 'Weight Machine', display: 'Display Setting' };
+const TITLES: Readonly<Record<MachineRole, string>> = {
+  milk: 'Fat Machine',
+  weight: 'Weight Machine',
+  display: 'Display Setting',
+};
 
 export interface MachineSettingServices {
   readonly device: Pick<DeviceSettings, 'machineConfig' | 'saveMachineConfig'>;
@@ -100,9 +105,23 @@ export function machineDraftError(d: MachineDraftInput): string | undefined {
 /** The configuration of the screen's values; the tare command as typed. */
 export function machineDraft(d: MachineDraftInput): MachineConfig {
   return new MachineConfig({
-    role: d.role, viaBt: d.viaBt, btId: d.btId, btName: d.btName, usbId: d.usbId, usbName: d.usbName, baud: d.baud, dataBits: d.dataBits,
+    role: d.role,
+    viaBt: d.viaBt,
+    btId: d.btId,
+    btName: d.btName,
+    usbId: d.usbId,
+    usbName: d.usbName,
+    baud: d.baud,
+    dataBits: d.dataBits,
     milkMachine: d.milkMachine,
-    weightConfig: { litrePlus: d.lp.trim(), litreMinus: d.lm.trim(), kgPlus: d.kp.trim(), kgMinus: d.km.trim(), factor: d.factor, factorSet: true },
+    weightConfig: {
+      litrePlus: d.lp.trim(),
+      litreMinus: d.lm.trim(),
+      kgPlus: d.kp.trim(),
+      kgMinus: d.km.trim(),
+      factor: d.factor,
+      factorSet: true,
+    },
     tareCommand: d.tare,
     continuousDisplay: d.continuous,
     wifiMode: d.wifiMode,
@@ -113,7 +132,15 @@ export function machineDraft(d: MachineDraftInput): MachineConfig {
 }
 
 /** The test packet of the display board: code 1, 1 litre of mixed milk, FAT 6.50, SNF 9.00, rate and amount 50.00. */
-export const DISPLAY_TEST_PACKET = displayPacket({ memberCode: 1, milkType: 'MIX', qtyMl: 1000, fatX100: 650, snfX100: 900, ratePaise: 5000, amountPaise: 5000 });
+export const DISPLAY_TEST_PACKET = displayPacket({
+  memberCode: 1,
+  milkType: 'MIX',
+  qtyMl: 1000,
+  fatX100: 650,
+  snfX100: 900,
+  ratePaise: 5000,
+  amountPaise: 5000,
+});
 
 /** A reading as the test shows it. */
 export function readingText(r: MachineReading): string {
@@ -126,17 +153,43 @@ export function readingText(r: MachineReading): string {
 
 function radioRow(key: string, text: string, selected: boolean, onTap: () => void): ReactNode {
   return (
-    <Box key={key} data-key={key} data-selected={selected || undefined} role="button" onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', cursor: 'pointer' }}>
-      <Box sx={{ width: 18, height: 18, borderRadius: '50%', border: '2px solid #2e7d32', background: selected ? '#2e7d32' : 'transparent', flex: 'none' }} />
+    <Box
+      key={key}
+      data-key={key}
+      data-selected={selected || undefined}
+      role="button"
+      onClick={onTap}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px', cursor: 'pointer' }}
+    >
+      <Box
+        sx={{
+          width: 18,
+          height: 18,
+          borderRadius: '50%',
+          border: '2px solid #2e7d32',
+          background: selected ? '#2e7d32' : 'transparent',
+          flex: 'none',
+        }}
+      />
       <span>{text}</span>
     </Box>
   );
 }
 
-function checkRow(key: string, title: string, subtitle: string | undefined, on: boolean, onChange: (on: boolean) => void): ReactNode {
+function checkRow(
+  key: string,
+  title: string,
+  subtitle: string | undefined,
+  on: boolean,
+  onChange: (on: boolean) => void,
+): ReactNode {
   return (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Checkbox slotProps={{ input: { 'data-key': key } as object }} checked={on} onChange={(e) => onChange(e.target.checked)} />
+      <Checkbox
+        slotProps={{ input: { 'data-key': key } as object }}
+        checked={on}
+        onChange={(e) => onChange(e.target.checked)}
+      />
       <Box>
         <Box sx={{ fontWeight: 700 }}>{title}</Box>
         {subtitle !== undefined && <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{subtitle}</Box>}
@@ -149,19 +202,40 @@ type Values = Omit<MachineDraftInput, 'role' | 'host' | 'port' | 'qoName' | 'tar
 
 function valuesOf(c: MachineConfig): Values {
   return {
-    viaBt: c.viaBt, btId: c.btId, btName: c.btName, usbId: c.usbId, usbName: c.usbName, baud: c.baud, dataBits: c.dataBits,
-    milkMachine: c.milkMachine, continuous: c.continuousDisplay, factor: c.weightConfig.factor, wifiMode: c.wifiMode,
+    viaBt: c.viaBt,
+    btId: c.btId,
+    btName: c.btName,
+    usbId: c.usbId,
+    usbName: c.usbName,
+    baud: c.baud,
+    dataBits: c.dataBits,
+    milkMachine: c.milkMachine,
+    continuous: c.continuousDisplay,
+    factor: c.weightConfig.factor,
+    wifiMode: c.wifiMode,
   };
 }
 
-export function MachineSettingScreen({ services, role }: { readonly services: MachineSettingServices; readonly role: MachineRole }) {
+export function MachineSettingScreen({
+  services,
+  role,
+}: {
+  readonly services: MachineSettingServices;
+  readonly role: MachineRole;
+}) {
   const ctx = useUiContext();
   const [loaded, setLoaded] = useState(false);
   const [damaged, setDamaged] = useState(false);
   const [v, setV] = useState<Values>(() => ({ ...valuesOf(MachineConfig.defaults(role)), viaBt: false }));
   const [f] = useState(() => ({
-    host: new TextController(), port: new TextController('8888'), qoName: new TextController(), tare: new TextController(),
-    lp: new TextController(), lm: new TextController(), kp: new TextController(), km: new TextController(),
+    host: new TextController(),
+    port: new TextController('8888'),
+    qoName: new TextController(),
+    tare: new TextController(),
+    lp: new TextController(),
+    lm: new TextController(),
+    kp: new TextController(),
+    km: new TextController(),
   }));
   const [bt, setBt] = useState<readonly PrinterDevice[] | undefined>(undefined);
   const [usb, setUsb] = useState<readonly UsbDevice[] | undefined>(undefined);
@@ -222,7 +296,16 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
   }, []);
 
   const input = (): MachineDraftInput => ({
-    role, ...v, host: f.host.text, port: f.port.text, qoName: f.qoName.text, tare: f.tare.text, lp: f.lp.text, lm: f.lm.text, kp: f.kp.text, km: f.km.text,
+    role,
+    ...v,
+    host: f.host.text,
+    port: f.port.text,
+    qoName: f.qoName.text,
+    tare: f.tare.text,
+    lp: f.lp.text,
+    lm: f.lm.text,
+    kp: f.kp.text,
+    km: f.km.text,
   });
 
   const _test = async () => {
@@ -238,10 +321,15 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
     subscription.current?.();
     subscription.current = undefined;
     if (role === 'milk') {
-      subscription.current = services.machines.readings.subscribe((r) => ctx.mounted() && setResult(readingText(r)), () => undefined);
+      subscription.current = services.machines.readings.subscribe(
+        (r) => ctx.mounted() && setResult(readingText(r)),
+        () => undefined,
+      );
     } else if (role === 'weight') {
       subscription.current = services.machines.weights.subscribe(
-        (w) => ctx.mounted() && setResult(trf('{0} {1} (स्थिर)', [w.isKg ? 'KG' : 'LTR', formatX100(Math.trunc(w.quantity / 10), 2)])),
+        (w) =>
+          ctx.mounted() &&
+          setResult(trf('{0} {1} (स्थिर)', [w.isKg ? 'KG' : 'LTR', formatX100(Math.trunc(w.quantity / 10), 2)])),
         () => undefined,
       );
     }
@@ -296,11 +384,15 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
 
   const listState = (list: readonly unknown[] | undefined, empty: string): ReactNode =>
     listError !== undefined ? (
-      <Box key="listError" data-key="mcListError" sx={{ color: '#d32f2f' }}>{listError}</Box>
+      <Box key="listError" data-key="mcListError" sx={{ color: '#d32f2f' }}>
+        {listError}
+      </Box>
     ) : list === undefined ? (
       <LinearProgress key="listing" />
     ) : list.length === 0 ? (
-      <Box key="empty" sx={{ color: '#d32f2f' }}>{empty}</Box>
+      <Box key="empty" sx={{ color: '#d32f2f' }}>
+        {empty}
+      </Box>
     ) : null;
 
   const cards: ReactNode[] = [];
@@ -311,15 +403,25 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
           {tr('सेव की हुई सेटिंग पढ़ी नहीं जा सकी — SAVE दबाने पर यह बदल जाएगी')}
         </Box>
       )}
-      {checkRow('mcWifi', 'CONNECT MACHINE VIA WI-FI?', tr('Wi-Fi मशीन — HARDWARE CONFIGURATION में'), v.wifiMode !== null, (on) => void onWifi(on))}
+      {checkRow(
+        'mcWifi',
+        'CONNECT MACHINE VIA WI-FI?',
+        tr('Wi-Fi मशीन — HARDWARE CONFIGURATION में'),
+        v.wifiMode !== null,
+        (on) => void onWifi(on),
+      )}
       {v.wifiMode !== null && (
         <Box data-key="mcWifiInfo" sx={{ fontSize: textSize(12), color: '#6b7280' }}>
           {tr('यह मशीन Wi-Fi से जुड़ी है — बदलना हो तो SETTING → HARDWARE CONFIGURATION')}
           <Box>
-            <Button data-key="mcOpenHw" size="small" onClick={() => {
+            <Button
+              data-key="mcOpenHw"
+              size="small"
+              onClick={() => {
                 const page = services.hardwareConfigPage?.();
                 if (page !== undefined) void uiOpen(ctx, page);
-              }}>
+              }}
+            >
               HARDWARE CONFIGURATION
             </Button>
           </Box>
@@ -331,11 +433,19 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
   if (v.wifiMode === null && v.viaBt) {
     cards.push(
       <Box key="bt">
-        <Box sx={{ fontSize: textSize(11), color: '#6b7280' }}>TO MAKE AN PERFECT BLUETOOTH CONNECTION WITH DEVICE THESE PERMISSIONS ARE REQUIRED</Box>
+        <Box sx={{ fontSize: textSize(11), color: '#6b7280' }}>
+          TO MAKE AN PERFECT BLUETOOTH CONNECTION WITH DEVICE THESE PERMISSIONS ARE REQUIRED
+        </Box>
         <UiHead text="AVAILABLE DEVICE" />
         {listState(bt, tr('कोई pair किया डिवाइस नहीं — फ़ोन की Bluetooth सेटिंग में मशीन pair करें'))}
-        {bt?.map((d) => radioRow(`mcDev:${d.id}`, `${d.name}  (${d.id})`, d.id === v.btId, () => setV({ ...v, btId: d.id, btName: d.name })))}
-        <Button data-key="mcBtRefresh" size="small" onClick={() => void _loadDevices()}>REFRESH</Button>
+        {bt?.map((d) =>
+          radioRow(`mcDev:${d.id}`, `${d.name}  (${d.id})`, d.id === v.btId, () =>
+            setV({ ...v, btId: d.id, btName: d.name }),
+          ),
+        )}
+        <Button data-key="mcBtRefresh" size="small" onClick={() => void _loadDevices()}>
+          REFRESH
+        </Button>
       </Box>,
     );
   }
@@ -344,15 +454,35 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
       <Box key="usb">
         <UiHead text="PORT TYPE : USB" />
         {listState(usb, tr('कोई USB मशीन नहीं मिली — OTG केबल से लगाकर REFRESH दबाएँ'))}
-        {usb?.map((d) => radioRow(`mcUsb:${d.id}`, d.name, d.id === v.usbId, () => setV({ ...v, usbId: d.id, usbName: d.name })))}
-        <Button data-key="mcUsbRefresh" size="small" onClick={() => void _loadUsb()}>REFRESH</Button>
+        {usb?.map((d) =>
+          radioRow(`mcUsb:${d.id}`, d.name, d.id === v.usbId, () => setV({ ...v, usbId: d.id, usbName: d.name })),
+        )}
+        <Button data-key="mcUsbRefresh" size="small" onClick={() => void _loadUsb()}>
+          REFRESH
+        </Button>
         <UiHead text="BAUD RATE" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-          {BAUDS.map((b) => <Chip key={b} data-key={`mcBaud:${b}`} label={b} color={b === v.baud ? 'primary' : 'default'} onClick={() => setV({ ...v, baud: b })} />)}
+          {BAUDS.map((b) => (
+            <Chip
+              key={b}
+              data-key={`mcBaud:${b}`}
+              label={b}
+              color={b === v.baud ? 'primary' : 'default'}
+              onClick={() => setV({ ...v, baud: b })}
+            />
+          ))}
         </Box>
         <UiHead text="DATABITS" />
         <Box sx={{ display: 'flex', gap: '6px' }}>
-          {[8, 7].map((b) => <Chip key={b} data-key={`mcBits:${b}`} label={b} color={b === v.dataBits ? 'primary' : 'default'} onClick={() => setV({ ...v, dataBits: b })} />)}
+          {[8, 7].map((b) => (
+            <Chip
+              key={b}
+              data-key={`mcBits:${b}`}
+              label={b}
+              color={b === v.dataBits ? 'primary' : 'default'}
+              onClick={() => setV({ ...v, dataBits: b })}
+            />
+          ))}
         </Box>
       </Box>,
     );
@@ -361,7 +491,11 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
     cards.push(
       <Box key="model">
         <UiHead text="SELECT MACHINE" />
-        {MilkMachine.members.map((m) => radioRow(`mcType:${milkMachineCode(m)}`, milkMachineLabel(m), milkMachineCode(m) === v.milkMachine, () => setV({ ...v, milkMachine: milkMachineCode(m) })))}
+        {MilkMachine.members.map((m) =>
+          radioRow(`mcType:${milkMachineCode(m)}`, milkMachineLabel(m), milkMachineCode(m) === v.milkMachine, () =>
+            setV({ ...v, milkMachine: milkMachineCode(m) }),
+          ),
+        )}
       </Box>,
     );
   }
@@ -371,14 +505,30 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
         <UiHead text="TARE COMMAND" />
         <UiInput label="" controller={f.tare} dataKey="mcTare" hint="0" />
         <UiHead text="PREFIX" />
-        {uiPair(<UiInput label="LITRE PREFIX (+)" controller={f.lp} dataKey="mcLp" hint="0" />, <UiInput label="LITRE PREFIX (-)" controller={f.lm} dataKey="mcLm" hint="0" />)}
-        {uiPair(<UiInput label="KG PREFIX (+)" controller={f.kp} dataKey="mcKp" hint="0" />, <UiInput label="KG PREFIX (-)" controller={f.km} dataKey="mcKm" hint="0" />)}
+        {uiPair(
+          <UiInput label="LITRE PREFIX (+)" controller={f.lp} dataKey="mcLp" hint="0" />,
+          <UiInput label="LITRE PREFIX (-)" controller={f.lm} dataKey="mcLm" hint="0" />,
+        )}
+        {uiPair(
+          <UiInput label="KG PREFIX (+)" controller={f.kp} dataKey="mcKp" hint="0" />,
+          <UiInput label="KG PREFIX (-)" controller={f.km} dataKey="mcKm" hint="0" />,
+        )}
         <UiHead text="FACTOR" />
         <Box sx={{ display: 'flex', gap: '6px' }}>
-          {FACTORS.map((x) => <Chip key={x} data-key={`mcFactor:${x}`} label={x} color={x === v.factor ? 'primary' : 'default'} onClick={() => setV({ ...v, factor: x })} />)}
+          {FACTORS.map((x) => (
+            <Chip
+              key={x}
+              data-key={`mcFactor:${x}`}
+              label={x}
+              color={x === v.factor ? 'primary' : 'default'}
+              onClick={() => setV({ ...v, factor: x })}
+            />
+          ))}
         </Box>
         <Box sx={{ color: '#d32f2f', fontSize: textSize(12), whiteSpace: 'pre-line', pt: '6px' }}>
-          {'NOTE :-\n- ONE DECIMAL VALUE FACTOR : 10\n- TWO DECIMAL VALUE FACTOR : 100\n- THREE DECIMAL VALUE FACTOR : 1000'}
+          {
+            'NOTE :-\n- ONE DECIMAL VALUE FACTOR : 10\n- TWO DECIMAL VALUE FACTOR : 100\n- THREE DECIMAL VALUE FACTOR : 1000'
+          }
         </Box>
       </Box>,
     );
@@ -406,7 +556,10 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
   );
 
   return (
-    <Box data-key="machineSetting" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="machineSetting"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(TITLES[role])}
       {!loaded ? (
         <Box data-key="mcLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '48px', flex: 1 }}>
@@ -424,10 +577,14 @@ export function MachineSettingScreen({ services, role }: { readonly services: Ma
 export function machineSettingScreenOf(args: unknown) {
   const a = (typeof args === 'object' && args !== null ? args : {}) as { services?: Services; role?: unknown };
   const role = MachineRole.members.find((r) => r === a.role);
-  if (a.services === undefined || role === undefined) throw new InvalidArgumentError('The machine setting screen is opened with { services, role }');
+  if (a.services === undefined || role === undefined)
+    throw new InvalidArgumentError('The machine setting screen is opened with { services, role }');
   const services = a.services;
   const s: MachineSettingServices = {
-    device: services.device, machines: services.machines, bluetooth: services.print.transport, can: (key) => services.can(key),
+    device: services.device,
+    machines: services.machines,
+    bluetooth: services.print.transport,
+    can: (key) => services.can(key),
     hardwareConfigPage: () => <HardwareConfigScreen services={hardwareConfigServicesOf(services)} />,
   };
   return <MachineSettingScreen services={s} role={role} />;

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import { memberDetails } from '../../data/db/values/member_details.ts';
-import { profileDetails, shownValue, profileStateOf, sectionCount, sectionSummary, type ProfileState, type ProfileTextKey } from './ledger_profile.ts';
+import {
+  profileDetails,
+  type ProfileState,
+  profileStateOf,
+  type ProfileTextKey,
+  sectionCount,
+  sectionSummary,
+  shownValue,
+} from './ledger_profile.ts';
 
 const EMPTY = memberDetails({});
 
@@ -48,8 +57,21 @@ describe('numbers and texts', () => {
   });
 
   it('upper-cases PAN and IFSC, trims texts and sets blank keys to none', () => {
-    const d = profileDetails(stateWith({ panNumber: ' abcde1234f ', bankIfsc: 'sbin0001234', village: ' Rampur ', cowCount: '3' }, { gender: 'MALE' })).details;
-    expect(d).toMatchObject({ panNumber: 'ABCDE1234F', bankIfsc: 'SBIN0001234', village: 'Rampur', cowCount: 3, gender: 'MALE', caste: null, fatherName: null });
+    const d = profileDetails(
+      stateWith(
+        { panNumber: ' abcde1234f ', bankIfsc: 'sbin0001234', village: ' Rampur ', cowCount: '3' },
+        { gender: 'MALE' },
+      ),
+    ).details;
+    expect(d).toMatchObject({
+      panNumber: 'ABCDE1234F',
+      bankIfsc: 'SBIN0001234',
+      village: 'Rampur',
+      cowCount: 3,
+      gender: 'MALE',
+      caste: null,
+      fatherName: null,
+    });
   });
 });
 

@@ -3,12 +3,12 @@
  * the six sections with their filled counts, the chip groups, and the
  * conversion between the form's texts and the stored details record.
  */
-import { tr, trf } from '../../core/language/tr.ts';
+import { slipDay } from '../../core/format/day.ts';
 import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
 import type { UiKeyboard } from '../../core/kit/ui_widgets.tsx';
-import { isRealDay, isoDayText } from '../../rules/iso_day.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import type { MemberDetails, MemberDetailsInput } from '../../data/db/values/member_details.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { isoDayText, isRealDay } from '../../rules/iso_day.ts';
 
 export type ProfileSection = 'PERSONAL' | 'ADDRESS' | 'BANK' | 'ANIMAL' | 'MEMBERSHIP' | 'SUCCESSOR';
 type FieldKeyboard = UiKeyboard | 'name' | 'street' | 'date';
@@ -21,14 +21,40 @@ export interface ProfileField {
 }
 
 export const PROFILE_TEXT_KEYS = [
-  'fatherName', 'panNumber', 'gstNumber', 'state', 'district', 'tehsil', 'panchayatSamiti', 'gramPanchayat', 'village',
-  'address', 'bankName', 'bankBranch', 'bankIfsc', 'cowCount', 'buffaloCount', 'familyMembers', 'membershipReceipt',
-  'membershipPaise', 'successorName', 'successorRelation', 'successorAge', 'dateOfBirth', 'membershipDate', 'joiningDate',
+  'fatherName',
+  'panNumber',
+  'gstNumber',
+  'state',
+  'district',
+  'tehsil',
+  'panchayatSamiti',
+  'gramPanchayat',
+  'village',
+  'address',
+  'bankName',
+  'bankBranch',
+  'bankIfsc',
+  'cowCount',
+  'buffaloCount',
+  'familyMembers',
+  'membershipReceipt',
+  'membershipPaise',
+  'successorName',
+  'successorRelation',
+  'successorAge',
+  'dateOfBirth',
+  'membershipDate',
+  'joiningDate',
   'resignDate',
 ] as const;
 export type ProfileTextKey = (typeof PROFILE_TEXT_KEYS)[number];
 
-const f = (key: ProfileTextKey, label: string, keyboard: FieldKeyboard, section: ProfileSection): ProfileField => ({ key, label, keyboard, section });
+const f = (key: ProfileTextKey, label: string, keyboard: FieldKeyboard, section: ProfileSection): ProfileField => ({
+  key,
+  label,
+  keyboard,
+  section,
+});
 
 /** The profile's text fields, in the order they are read. */
 export const profileTextFields: readonly ProfileField[] = [
@@ -96,7 +122,8 @@ export function shownValue(key: string, value: unknown): string {
   if (DATE_KEYS.has(key) && typeof value === 'string' && value.length === 10) {
     return slipDay(value);
   }
-  if (key === 'membershipPaise' && typeof value === 'number' && Number.isSafeInteger(value)) return scaledText(value, 2);
+  if (key === 'membershipPaise' && typeof value === 'number' && Number.isSafeInteger(value))
+    return scaledText(value, 2);
   return String(value);
 }
 
@@ -125,7 +152,9 @@ export type DetailsResult =
 /** The details record of the profile state, or the message of the first field that does not read. */
 export function profileDetails(state: ProfileState): DetailsResult {
   const out: Record<string, string | number | null> = {
-    gender: state.gender ?? null, caste: state.caste ?? null, designation: state.designation ?? null,
+    gender: state.gender ?? null,
+    caste: state.caste ?? null,
+    designation: state.designation ?? null,
   };
   for (const field of profileTextFields) {
     const text = state.texts[field.key].trim();

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MemberDraft, MemberRow, MemberSaveOptions, MemberSaveResult } from '../../data/repo/member_repo.ts';
-import type { CategoryGroup } from '../../rules/ledger_categories.ts';
-import { MemberFormScreen, type MemberFormRepo } from './member_form_screen.tsx';
 import { memberRow } from '../../data/repo/test_support/member_rows.ts';
+import type { CategoryGroup } from '../../rules/ledger_categories.ts';
+import { type MemberFormRepo, MemberFormScreen } from './member_form_screen.tsx';
 
 /** The ledger master as the form sees it, in memory. */
 class FakeRepo implements MemberFormRepo {
@@ -45,10 +46,12 @@ async function open(existing?: MemberRow, maySave = true) {
   const result: { value: unknown; done: boolean } = { value: undefined, done: false };
   const view = renderApp(<span data-key="home" />);
   act(() => {
-    void view.navigator.push(<MemberFormScreen repo={repo} groups={async () => GROUPS} existing={existing} maySave={maySave} />).then((r) => {
-      result.value = r;
-      result.done = true;
-    });
+    void view.navigator
+      .push(<MemberFormScreen repo={repo} groups={async () => GROUPS} existing={existing} maySave={maySave} />)
+      .then((r) => {
+        result.value = r;
+        result.done = true;
+      });
   });
   await screen.findByTestId('mSave');
   return result;
@@ -135,7 +138,11 @@ describe('a new ledger', () => {
     type('p:panNumber', 'abcde1234f');
     type('p:aadhaar', '1234 5678-9012');
     await save();
-    expect(lastDraft()?.details).toMatchObject({ membershipPaise: 550, membershipDate: '2024-02-01', panNumber: 'ABCDE1234F' });
+    expect(lastDraft()?.details).toMatchObject({
+      membershipPaise: 550,
+      membershipDate: '2024-02-01',
+      panNumber: 'ABCDE1234F',
+    });
     // The field keeps digits only; the full number goes only into the draft.
     expect(lastDraft()?.aadhaar).toBe('123456789012');
   });
@@ -158,7 +165,14 @@ describe('a new ledger', () => {
     expect(screen.queryByTestId('mCode')).toBeNull();
     type('mName', 'Tax');
     await save();
-    expect(lastDraft()).toMatchObject({ ledgerType: 'OTHER', groupCode: 705, code: null, details: null, customRatePaise: null, aadhaar: null });
+    expect(lastDraft()).toMatchObject({
+      ledgerType: 'OTHER',
+      groupCode: 705,
+      code: null,
+      details: null,
+      customRatePaise: null,
+      aadhaar: null,
+    });
   });
 
   it('changes the designation choices with the type and keeps a chosen one', async () => {
@@ -176,7 +190,9 @@ describe('a new ledger', () => {
     await open();
     fireEvent.click(screen.getByTestId('mCategory'));
     type('pickSearch', 'debtors');
-    const items = within(await screen.findByTestId('searchPick')).getAllByTestId(/^pick:\d/).map((e) => e.textContent);
+    const items = within(await screen.findByTestId('searchPick'))
+      .getAllByTestId(/^pick:\d/)
+      .map((e) => e.textContent);
     expect(items).toEqual(['DEBTORS (LOCAL SALE)', 'DEBTORS (TRADE RECEIVABLE)', 'DEBTORS (UNION SALE)']);
   });
 
@@ -230,9 +246,16 @@ describe('an existing ledger', () => {
   });
 
   it('labels a stored Aadhaar by its last four and starts the field empty', async () => {
-    await open(memberRow({ details: '{"aadhaarLast4":"9012","membershipPaise":550,"joiningDate":"2024-08-15"}', customRatePaise: 4550 }));
+    await open(
+      memberRow({
+        details: '{"aadhaarLast4":"9012","membershipPaise":550,"joiningDate":"2024-08-15"}',
+        customRatePaise: 4550,
+      }),
+    );
     expect(input('p:aadhaar').value).toBe('');
-    expect(screen.getAllByText('AADHAAR NUMBER (अभी ****9012 — बदलना हो तो पूरा भरें)'.toUpperCase()).length).toBeGreaterThan(0);
+    expect(
+      screen.getAllByText('AADHAAR NUMBER (अभी ****9012 — बदलना हो तो पूरा भरें)'.toUpperCase()).length,
+    ).toBeGreaterThan(0);
     expect(input('p:membershipPaise').value).toBe('5.5');
     expect(input('p:joiningDate').value).toBe('15/08/2024');
     expect(input('mRate').value).toBe('45.5');
@@ -244,7 +267,9 @@ describe('an existing ledger', () => {
   it('without the edit right shows only the alert', async () => {
     await open(memberRow(), false);
     await save();
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
     expect(repo.saved).toHaveLength(0);
   });
 });

@@ -1,29 +1,49 @@
 /** The ledger form: adds or edits one ledger of the ledger master. */
 import { Box, Button, ButtonBase, Chip, CircularProgress, Switch } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { noRightText } from '../../core/access/gate.ts';
+import { parseScaled, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
-import { UiCard, UiChipBar, UiSection, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { parseScaled, parseX100, scaledText } from '../../core/input/scaled_number.ts';
-import { noRightText } from '../../core/access/gate.ts';
+import { UiCard, UiChipBar, uiPageBg, UiSection } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { NO_DETAILS, type MemberDraft, type MemberRepo, type MemberRow } from '../../data/repo/member_repo.ts';
-import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { type MemberDraft, type MemberRepo, type MemberRow, NO_DETAILS } from '../../data/repo/member_repo.ts';
+import {
+  applyCategory,
+  categoryCodeOf,
+  type CategoryGroup,
+  categoryMatches,
+  categoryRowName,
+  DEFAULT_OTHER_CATEGORY,
+  ledgerCategoryLabel,
+  pickableCategories,
+  storedOtherCategory,
+} from '../../rules/ledger_categories.ts';
+import type { LedgerTypeCode, MilkTypeCode } from '../../rules/vocabulary.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
 import {
-  applyCategory, categoryCodeOf, categoryMatches, categoryRowName, DEFAULT_OTHER_CATEGORY, ledgerCategoryLabel, pickableCategories,
-  storedOtherCategory, type CategoryGroup,
-} from '../../rules/ledger_categories.ts';
-import {
-  profileDetails, profileTextFields, CASTES, designationsFor, fieldLabel, GENDERS, PROFILE_SECTIONS, PROFILE_TEXT_KEYS, profileStateOf,
-  sectionCount, sectionSummary, type ProfileSection, type ProfileState, type ProfileTextKey,
+  CASTES,
+  designationsFor,
+  fieldLabel,
+  GENDERS,
+  PROFILE_SECTIONS,
+  PROFILE_TEXT_KEYS,
+  profileDetails,
+  type ProfileSection,
+  type ProfileState,
+  profileStateOf,
+  profileTextFields,
+  type ProfileTextKey,
+  sectionCount,
+  sectionSummary,
 } from './ledger_profile.ts';
 import { memberIcons } from './members_icons.tsx';
-import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
-import type { MilkTypeCode, LedgerTypeCode } from '../../rules/vocabulary.ts';
 
 /** What the form asks of the ledger master. */
 export type MemberFormRepo = Pick<MemberRepo, 'save' | 'firstFreeCode'>;
@@ -40,20 +60,36 @@ export interface MemberFormScreenProps {
 const CODED_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION'];
 const ACCOUNT_TYPES: readonly string[] = ['BANK', 'OTHER', 'VENDOR'];
 /** The producer type chips, in the chosen language. */
-const producerChips = () => new Map<LedgerTypeCode, string>([['MEMBER', tr('सदस्य')], ['NON_MEMBER', tr('गैर-सदस्य')], ['MCC_DCS', 'MCC/DCS']]);
+const producerChips = () =>
+  new Map<LedgerTypeCode, string>([
+    ['MEMBER', tr('सदस्य')],
+    ['NON_MEMBER', tr('गैर-सदस्य')],
+    ['MCC_DCS', 'MCC/DCS'],
+  ]);
 /** The milk type chips, in the chosen language. */
-const milkChoices = (): readonly [MilkTypeCode | undefined, string][] => [[undefined, tr('कोई नहीं')], ['COW', tr('गाय')], ['BUFFALO', tr('भैंस')], ['MIX', tr('मिक्स')]];
+const milkChoices = (): readonly [MilkTypeCode | undefined, string][] => [
+  [undefined, tr('कोई नहीं')],
+  ['COW', tr('गाय')],
+  ['BUFFALO', tr('भैंस')],
+  ['MIX', tr('मिक्स')],
+];
 
 export const needsCode = (type: string): boolean => CODED_TYPES.includes(type);
 export const isAccountType = (type: string): boolean => ACCOUNT_TYPES.includes(type);
 
 /** Keeps what a filtered field allows: the characters `allowed` passes, at most `max` of them. */
 function filtered(controller: TextController, allowed: RegExp, max: number): void {
-  const kept = [...controller.text].filter((c) => allowed.test(c)).join('').slice(0, max);
+  const kept = [...controller.text]
+    .filter((c) => allowed.test(c))
+    .join('')
+    .slice(0, max);
   if (kept !== controller.text) controller.text = kept;
 }
 
-function useControllers<K extends string>(keys: readonly K[], initial: (key: K) => string): Readonly<Record<K, TextController>> {
+function useControllers<K extends string>(
+  keys: readonly K[],
+  initial: (key: K) => string,
+): Readonly<Record<K, TextController>> {
   const [made] = useState(() => {
     const out = {} as Record<K, TextController>;
     for (const k of keys) out[k] = new TextController(initial(k));
@@ -62,7 +98,17 @@ function useControllers<K extends string>(keys: readonly K[], initial: (key: K) 
   return made;
 }
 
-const MAIN_FIELDS = ['code', 'name', 'local', 'phone', 'rate', 'rateClass', 'opening', 'aadhaar', 'bankAccount'] as const;
+const MAIN_FIELDS = [
+  'code',
+  'name',
+  'local',
+  'phone',
+  'rate',
+  'rateClass',
+  'opening',
+  'aadhaar',
+  'bankAccount',
+] as const;
 
 export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }: MemberFormScreenProps) {
   const ctx = useUiContext();
@@ -71,13 +117,20 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   const [old] = useState(() => existing?.details ?? NO_DETAILS);
   const c = useControllers(MAIN_FIELDS, (k) => {
     switch (k) {
-      case 'code': return l?.code != null ? String(l.code) : '';
-      case 'name': return l?.name ?? '';
-      case 'local': return l?.nameLocal ?? '';
-      case 'phone': return l?.phone ?? '';
-      case 'rate': return p?.customRatePaise != null ? scaledText(p.customRatePaise, 2) : '';
-      case 'rateClass': return p?.rateClass ?? '';
-      default: return '';
+      case 'code':
+        return l?.code != null ? String(l.code) : '';
+      case 'name':
+        return l?.name ?? '';
+      case 'local':
+        return l?.nameLocal ?? '';
+      case 'phone':
+        return l?.phone ?? '';
+      case 'rate':
+        return p?.customRatePaise != null ? scaledText(p.customRatePaise, 2) : '';
+      case 'rateClass':
+        return p?.rateClass ?? '';
+      default:
+        return '';
     }
   });
   const [initialProfile] = useState(() => profileStateOf(old));
@@ -133,7 +186,9 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
 
   const pickCategory = async () => {
     const items = pickableCategories(groups);
-    const chosen = await searchPick(ctx, items, categoryMatches, ledgerCategoryLabel, 'SELECT LEDGER CATEGORY', { sub: (g) => g.nameLocal ?? '' });
+    const chosen = await searchPick(ctx, items, categoryMatches, ledgerCategoryLabel, 'SELECT LEDGER CATEGORY', {
+      sub: (g) => g.nameLocal ?? '',
+    });
     if (chosen === undefined || chosen.code === null || !ctx.mounted()) return;
     const next = applyCategory(chosen.code, { type, otherCode });
     setType(next.type);
@@ -170,8 +225,8 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       phone: c.phone.text,
       ledgerType: type,
       groupCode: type === 'OTHER' && otherKnown ? otherCode : null,
-      defaultMilkType: account ? null : milk ?? null,
-      customRatePaise: account ? null : rate ?? null,
+      defaultMilkType: account ? null : (milk ?? null),
+      customRatePaise: account ? null : (rate ?? null),
       rateClass: account ? null : c.rateClass.text,
       isActive: active,
       details: account ? null : details,
@@ -202,7 +257,13 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
 
   const title = isNew ? 'Add Ledger' : `Edit Ledger • ${l.code != null ? String(l.code) : l.name}`;
   const catCode = categoryCodeOf(type, otherCode);
-  const field = (label: string, key: string, controller: TextController, extra: Partial<Parameters<typeof UiInput>[0]> = {}, help?: string) => (
+  const field = (
+    label: string,
+    key: string,
+    controller: TextController,
+    extra: Partial<Parameters<typeof UiInput>[0]> = {},
+    help?: string,
+  ) => (
     <Box sx={{ mb: '10px' }}>
       <UiInput label={label} controller={controller} dataKey={key} onChanged={changed} {...extra} />
       {help !== undefined && <Box sx={{ fontSize: textSize(12), color: '#6b7280', mt: '2px' }}>{help}</Box>}
@@ -215,21 +276,52 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       {uiAppBar(title)}
       <Box sx={{ flex: 1, p: '12px', width: '100%', maxWidth: 520, mx: 'auto', boxSizing: 'border-box' }}>
         <UiCard title={tr('मुख्य जानकारी')}>
-          {codeShown && field(tr('कोड'), 'mCode', c.code, {
-            keyboard: 'number', locked: codeLocked,
-            onChanged: () => { filtered(c.code, /\d/, 6); changed(); },
-          }, isNew ? tr('अगला खाली कोड अपने-आप — बदल सकते हैं') : undefined)}
-          {field(tr('नाम (अंग्रेज़ी/जैसा रजिस्टर में)'), 'mName', c.name, { suffix: <VoiceMic controller={c.name} english dataKey="mNameMic" onDone={changed} /> })}
-          {field(tr('हिंदी नाम (पर्ची पर यही छपेगा)'), 'mLocal', c.local, { suffix: <VoiceMic controller={c.local} english={false} dataKey="mLocalMic" onDone={changed} /> },
-            tr('चाहें तो — फ़ोन के कीबोर्ड में हिंदी चुनकर लिखें; ख़ाली छोड़ें तो अंग्रेज़ी नाम ही रहेगा'))}
-          {field(tr('मोबाइल (SMS/WhatsApp)'), 'mPhone', c.phone, { keyboard: 'phone', onChanged: () => { filtered(c.phone, /[0-9+ ]/, 14); changed(); } })}
+          {codeShown &&
+            field(
+              tr('कोड'),
+              'mCode',
+              c.code,
+              {
+                keyboard: 'number',
+                locked: codeLocked,
+                onChanged: () => {
+                  filtered(c.code, /\d/, 6);
+                  changed();
+                },
+              },
+              isNew ? tr('अगला खाली कोड अपने-आप — बदल सकते हैं') : undefined,
+            )}
+          {field(tr('नाम (अंग्रेज़ी/जैसा रजिस्टर में)'), 'mName', c.name, {
+            suffix: <VoiceMic controller={c.name} english dataKey="mNameMic" onDone={changed} />,
+          })}
+          {field(
+            tr('हिंदी नाम (पर्ची पर यही छपेगा)'),
+            'mLocal',
+            c.local,
+            { suffix: <VoiceMic controller={c.local} english={false} dataKey="mLocalMic" onDone={changed} /> },
+            tr('चाहें तो — फ़ोन के कीबोर्ड में हिंदी चुनकर लिखें; ख़ाली छोड़ें तो अंग्रेज़ी नाम ही रहेगा'),
+          )}
+          {field(tr('मोबाइल (SMS/WhatsApp)'), 'mPhone', c.phone, {
+            keyboard: 'phone',
+            onChanged: () => {
+              filtered(c.phone, /[0-9+ ]/, 14);
+              changed();
+            },
+          })}
         </UiCard>
         <UiCard title={tr('खाते का प्रकार')}>
           <ButtonBase
             data-key="mCategory"
             disabled={!isNew}
             onClick={() => void pickCategory()}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', textAlign: 'left', font: 'inherit', py: '8px' }}
+            sx={{
+              display: 'flex',
+              width: '100%',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              font: 'inherit',
+              py: '8px',
+            }}
           >
             <Box>
               <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>LEDGER CATEGORY</Box>
@@ -244,7 +336,13 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           )}
           {isNew && (
             <Box sx={{ mt: '10px' }}>
-              <UiInput label={tr('आरंभिक शेष ₹ (OPENING BALANCE)')} hint="0" controller={c.opening} dataKey="mOpening" keyboard="decimal" />
+              <UiInput
+                label={tr('आरंभिक शेष ₹ (OPENING BALANCE)')}
+                hint="0"
+                controller={c.opening}
+                dataKey="mOpening"
+                keyboard="decimal"
+              />
               <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
                 <SideChip label={tr('इससे लेना है (Dr)')} dataKey="mOpenDr" on={openDr} onTap={() => setOpenDr(true)} />
                 <SideChip label={tr('इसे देना है (Cr)')} dataKey="mOpenCr" on={!openDr} onTap={() => setOpenDr(false)} />
@@ -257,17 +355,38 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
             <Box sx={{ fontSize: textSize(13), mb: '6px' }}>{tr('दूध प्रकार (संग्रह में अपने-आप)')}</Box>
             <Box sx={{ display: 'flex', gap: '6px', mb: '10px' }}>
               {milkChoices().map(([value, label]) => (
-                <SideChip key={label} label={label} dataKey={`mMilk:${value ?? 'NONE'}`} on={milk === value} onTap={() => setMilk(value)} />
+                <SideChip
+                  key={label}
+                  label={label}
+                  dataKey={`mMilk:${value ?? 'NONE'}`}
+                  on={milk === value}
+                  onTap={() => setMilk(value)}
+                />
               ))}
             </Box>
-            {field(tr('विशेष रेट ₹/लीटर (ख़ाली = चार्ट से)'), 'mRate', c.rate, { keyboard: 'decimal', onChanged: () => { filtered(c.rate, /[0-9.]/, 12); changed(); } })}
-            {field(tr('रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट'), 'mRateClass', c.rateClass, { onChanged: () => { filtered(c.rateClass, /./, 20); changed(); } })}
+            {field(tr('विशेष रेट ₹/लीटर (ख़ाली = चार्ट से)'), 'mRate', c.rate, {
+              keyboard: 'decimal',
+              onChanged: () => {
+                filtered(c.rate, /[0-9.]/, 12);
+                changed();
+              },
+            })}
+            {field(tr('रेट वर्ग (RATE CLASS) — ख़ाली = सामान्य चार्ट'), 'mRateClass', c.rateClass, {
+              onChanged: () => {
+                filtered(c.rateClass, /./, 20);
+                changed();
+              },
+            })}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ fontWeight: 700 }}>{tr('सक्रिय')}</Box>
                 <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('निष्क्रिय किसान की नई एंट्री नहीं होती')}</Box>
               </Box>
-              <Switch checked={active} onChange={(e) => setActive(e.target.checked)} slotProps={{ input: { 'data-key': 'mActive' } as object }} />
+              <Switch
+                checked={active}
+                onChange={(e) => setActive(e.target.checked)}
+                slotProps={{ input: { 'data-key': 'mActive' } as object }}
+              />
             </Box>
           </UiCard>
         )}
@@ -275,16 +394,32 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           <Box data-key="mProfile">
             <Box sx={{ color: '#6b7280', fontSize: textSize(13), my: '8px' }}>{tr('और जानकारी (ज़रूरत हो तो खोलें)')}</Box>
             {PROFILE_SECTIONS.map((s) => (
-              <UiSection key={s.key} title={tr(s.title)} dataKey={s.key} summary={sectionSummary(sectionCount(s.section, profile(), old))}>
+              <UiSection
+                key={s.key}
+                title={tr(s.title)}
+                dataKey={s.key}
+                summary={sectionSummary(sectionCount(s.section, profile(), old))}
+              >
                 {sectionBody(s.section)}
               </UiSection>
             ))}
           </Box>
         )}
       </Box>
-      <Box {...SNACK_CLEAR} sx={{ position: 'sticky', bottom: 0, background: '#fff', p: '8px 12px', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+      <Box
+        {...SNACK_CLEAR}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          background: '#fff',
+          p: '8px 12px',
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+        }}
+      >
         {error !== undefined && (
-          <Box data-key="mError" sx={{ color: '#C62828', fontSize: textSize(15), mb: '6px' }}>{error}</Box>
+          <Box data-key="mError" sx={{ color: '#C62828', fontSize: textSize(15), mb: '6px' }}>
+            {error}
+          </Box>
         )}
         <Button
           data-key="mSave"
@@ -306,14 +441,35 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
     const def = profileTextFields.find((x) => x.key === key);
     if (def === undefined) return null;
     const keyboard = def.keyboard === 'number' ? 'number' : 'text';
-    return <Box key={key} sx={{ mb: '10px' }}><UiInput label={fieldLabel(def)} controller={tc[key]} dataKey={`p:${key}`} keyboard={keyboard} onChanged={changed} /></Box>;
+    return (
+      <Box key={key} sx={{ mb: '10px' }}>
+        <UiInput
+          label={fieldLabel(def)}
+          controller={tc[key]}
+          dataKey={`p:${key}`}
+          keyboard={keyboard}
+          onChanged={changed}
+        />
+      </Box>
+    );
   }
 
-  function chips(caption: string, prefix: string, values: readonly string[], value: string | undefined, set: (v: string | undefined) => void): ReactNode {
+  function chips(
+    caption: string,
+    prefix: string,
+    values: readonly string[],
+    value: string | undefined,
+    set: (v: string | undefined) => void,
+  ): ReactNode {
     return (
       <Box key={prefix} sx={{ mb: '10px' }}>
         <Box sx={{ fontWeight: 700, fontSize: textSize(12), mb: '4px' }}>{caption}</Box>
-        <UiChipBar items={new Map(values.map((v) => [v, v]))} selected={value} onSelect={(v) => set(v === value ? undefined : v)} keyPrefix={prefix} />
+        <UiChipBar
+          items={new Map(values.map((v) => [v, v]))}
+          selected={value}
+          onSelect={(v) => set(v === value ? undefined : v)}
+          keyPrefix={prefix}
+        />
       </Box>
     );
   }
@@ -322,7 +478,16 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   function fullNumber(key: string, caption: string, controller: TextController, max: number): ReactNode {
     return (
       <Box key={key} sx={{ mb: '10px' }}>
-        <UiInput label={caption} controller={controller} dataKey={key} keyboard="number" onChanged={() => { filtered(controller, /\d/, max); changed(); }} />
+        <UiInput
+          label={caption}
+          controller={controller}
+          dataKey={key}
+          keyboard="number"
+          onChanged={() => {
+            filtered(controller, /\d/, max);
+            changed();
+          }}
+        />
       </Box>
     );
   }
@@ -335,23 +500,45 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
           chips('GENDER', 'gender', GENDERS, gender, setGender),
           chips('CASTE', 'caste', CASTES, caste, setCaste),
           textField('dateOfBirth'),
-          fullNumber('p:aadhaar', old.aadhaarLast4 === undefined ? 'AADHAAR NUMBER' : trf('AADHAAR NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.aadhaarLast4]), c.aadhaar, 12),
+          fullNumber(
+            'p:aadhaar',
+            old.aadhaarLast4 === undefined
+              ? 'AADHAAR NUMBER'
+              : trf('AADHAAR NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.aadhaarLast4]),
+            c.aadhaar,
+            12,
+          ),
           textField('panNumber'),
           textField('gstNumber'),
         ];
       case 'ADDRESS':
-        return (['state', 'district', 'tehsil', 'panchayatSamiti', 'gramPanchayat', 'village', 'address'] as const).map(textField);
+        return (['state', 'district', 'tehsil', 'panchayatSamiti', 'gramPanchayat', 'village', 'address'] as const).map(
+          textField,
+        );
       case 'BANK':
         return [
           ...(['bankName', 'bankBranch', 'bankIfsc'] as const).map(textField),
-          fullNumber('p:bankAccount', old.bankAccountLast4 === undefined ? 'ACCOUNT NUMBER' : trf('ACCOUNT NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.bankAccountLast4]), c.bankAccount, 18),
+          fullNumber(
+            'p:bankAccount',
+            old.bankAccountLast4 === undefined
+              ? 'ACCOUNT NUMBER'
+              : trf('ACCOUNT NUMBER (अभी ****{0} — बदलना हो तो पूरा भरें)', [old.bankAccountLast4]),
+            c.bankAccount,
+            18,
+          ),
         ];
       case 'ANIMAL':
         return (['cowCount', 'buffaloCount', 'familyMembers'] as const).map(textField);
       case 'MEMBERSHIP':
         return [
           ...(['membershipDate', 'membershipReceipt', 'membershipPaise'] as const).map(textField),
-          chips(type === 'EMPLOYEE' ? 'DESIGNATION (EMPLOYEE)' : 'DESIGNATION (BOARD)', 'desig', designationsFor(type), designation, setDesignation),
+          chips(
+            type === 'EMPLOYEE' ? 'DESIGNATION (EMPLOYEE)' : 'DESIGNATION (BOARD)',
+            'desig',
+            designationsFor(type),
+            designation,
+            setDesignation,
+          ),
           ...(['joiningDate', 'resignDate'] as const).map(textField),
         ];
       case 'SUCCESSOR':
@@ -360,7 +547,17 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
   }
 }
 
-function SideChip({ label, dataKey, on, onTap }: { readonly label: string; readonly dataKey: string; readonly on: boolean; readonly onTap: () => void }) {
+function SideChip({
+  label,
+  dataKey,
+  on,
+  onTap,
+}: {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly on: boolean;
+  readonly onTap: () => void;
+}) {
   return (
     <Chip
       data-key={dataKey}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { memberMatches, shortWhen, cardKey, filterOfChip, selectedChip, syncMark, type ListFilter } from './members_list.ts';
+
 import { memberRow } from '../../data/repo/test_support/member_rows.ts';
+import {
+  cardKey,
+  filterOfChip,
+  type ListFilter,
+  memberMatches,
+  selectedChip,
+  shortWhen,
+  syncMark,
+} from './members_list.ts';
 
 describe('the time label', () => {
   it.each([

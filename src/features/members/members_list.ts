@@ -3,7 +3,15 @@ import { tr } from '../../core/language/tr.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
 
 export const LEDGER_TYPE_ORDER: readonly string[] = [
-  'MEMBER', 'NON_MEMBER', 'MCC_DCS', 'EMPLOYEE', 'CUSTOMER_LOCAL', 'CUSTOMER_UNION', 'VENDOR', 'BANK', 'OTHER',
+  'MEMBER',
+  'NON_MEMBER',
+  'MCC_DCS',
+  'EMPLOYEE',
+  'CUSTOMER_LOCAL',
+  'CUSTOMER_UNION',
+  'VENDOR',
+  'BANK',
+  'OTHER',
 ];
 /** Each type's label (a function where it reads in the chosen language) and colour. */
 const TYPE_LABELS: Readonly<Record<string, readonly [string | (() => string), string]>> = {

@@ -1,5 +1,6 @@
 /** How the router builds the ledger list from what its opener hands it. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { MemberRow } from '../../data/repo/member_repo.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -37,6 +38,21 @@ export function memberFormScreenOf(args: unknown) {
   return <MemberFormPage services={services} existing={existing} maySave={given.maySave === true} />;
 }
 
-function MemberFormPage({ services, existing, maySave }: { readonly services: Services; readonly existing: MemberRow | undefined; readonly maySave: boolean }) {
-  return <MemberFormScreen repo={services.members} groups={() => services.ledgers.groups()} existing={existing} maySave={maySave} />;
+function MemberFormPage({
+  services,
+  existing,
+  maySave,
+}: {
+  readonly services: Services;
+  readonly existing: MemberRow | undefined;
+  readonly maySave: boolean;
+}) {
+  return (
+    <MemberFormScreen
+      repo={services.members}
+      groups={() => services.ledgers.groups()}
+      existing={existing}
+      maySave={maySave}
+    />
+  );
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { MemberDraft, MemberRow, MemberSaveResult, MemberWatchOptions } from '../../data/repo/member_repo.ts';
-import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
 import { memberRow } from '../../data/repo/test_support/member_rows.ts';
+import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
 
 const ROWS = [
   memberRow({ id: 'a', code: 12, name: 'Ram', groupId: 'g309', syncStatus: 0 }),
@@ -66,7 +67,11 @@ describe('the ledger list', () => {
     await show();
     expect(cards()).toEqual(['ledger:12', 'ledger:120', 'ledger:c']);
     expect(screen.getByTestId('memberCount').textContent).toBe('कुल 3');
-    expect(['mSync:12', 'mSync:120', 'mSync:c'].map((k) => screen.getByTestId(k).getAttribute('data-sync'))).toEqual(['inStep', 'pending', 'rejected']);
+    expect(['mSync:12', 'mSync:120', 'mSync:c'].map((k) => screen.getByTestId(k).getAttribute('data-sync'))).toEqual([
+      'inStep',
+      'pending',
+      'rejected',
+    ]);
     expect(screen.getByTestId('mSyncError:c').textContent).toBe('server refused');
     // The type label and the group's category.
     expect(within(screen.getByTestId('ledger:c')).getAllByText('BANK')).toHaveLength(2);
@@ -137,7 +142,9 @@ describe('the ledger list', () => {
     fake.rights.delete(right);
     await show(fake);
     await click(key);
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
     expect(screen.queryByTestId('mSave')).toBeNull();
     expect(screen.queryByTestId('mDelDialog')).toBeNull();
   });

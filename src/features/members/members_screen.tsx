@@ -1,26 +1,49 @@
 /** The ledger list: search, filter, add, edit and delete ledgers of the ledger master. */
-import { Box, Button, ButtonBase, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  IconButton,
+  Tooltip,
+} from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+
 import { allowed } from '../../core/access/gate.ts';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { UiChipBar, UiEmpty, uiFab, UiPill, UiPillKind, UiSearchField, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo, MemberRow } from '../../data/repo/member_repo.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { voiceSearchText, VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
-import { ledgerCategoryLabel, type CategoryGroup } from '../../rules/ledger_categories.ts';
+import { type CategoryGroup, ledgerCategoryLabel } from '../../rules/ledger_categories.ts';
+import { VoiceSearchMic, voiceSearchText } from '../../shared/voice/voice_mic.tsx';
 import { MemberFormScreen } from './member_form_screen.tsx';
 import { memberIcons } from './members_icons.tsx';
 import {
-  memberMatches, shortWhen, typeColor, typeName, cardKey, filterOfChip, LEDGER_TYPE_ORDER, NO_FILTER, selectedChip, syncMark, type ListFilter,
+  cardKey,
+  filterOfChip,
+  LEDGER_TYPE_ORDER,
+  type ListFilter,
+  memberMatches,
+  NO_FILTER,
+  selectedChip,
+  shortWhen,
   type StatusFilter,
+  syncMark,
+  typeColor,
+  typeName,
 } from './members_list.ts';
 
 /** What the list asks of the container. */
@@ -35,7 +58,13 @@ export interface MembersScreenDeps {
 
 /** The filter chips, in the chosen language. */
 const chips = (): ReadonlyMap<string, string> =>
-  new Map([['ALL', tr('सब')], ['MEMBER', 'MEMBER'], ['NON_MEMBER', 'NON-MEMBER'], ['CUSTOMER_LOCAL', 'LOCAL CUSTOMER'], ['INACTIVE', tr('निष्क्रिय')]]);
+  new Map([
+    ['ALL', tr('सब')],
+    ['MEMBER', 'MEMBER'],
+    ['NON_MEMBER', 'NON-MEMBER'],
+    ['CUSTOMER_LOCAL', 'LOCAL CUSTOMER'],
+    ['INACTIVE', tr('निष्क्रिय')],
+  ]);
 const SYNC_ICONS = {
   rejected: [memberIcons.error, '#C62828'],
   pending: [memberIcons.cloudUpload, '#B26A00'],
@@ -86,7 +115,12 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
 
   const voiceSearch = async () => {
     const ledgers = await deps.lookups.liveLedgers();
-    const text = await voiceSearchText(ctx, ledgers, (l) => (l.nameLocal ? [l.name, l.nameLocal] : [l.name]), (l) => l.name);
+    const text = await voiceSearchText(
+      ctx,
+      ledgers,
+      (l) => (l.nameLocal ? [l.name, l.nameLocal] : [l.name]),
+      (l) => l.name,
+    );
     if (text !== undefined && ctx.mounted()) {
       search.text = text;
       setQuery(text);
@@ -98,7 +132,20 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     <Tooltip key="filter" title="FILTER">
       <IconButton data-key="memberFilter" onClick={() => void openFilter(ctx, filters)} sx={{ color: 'inherit' }}>
         <KitIcon glyph={icons.tune} />
-        {dot && <Box data-key="memberFilterDot" sx={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: '4px', background: '#C62828' }} />}
+        {dot && (
+          <Box
+            data-key="memberFilterDot"
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              width: 8,
+              height: 8,
+              borderRadius: '4px',
+              background: '#C62828',
+            }}
+          />
+        )}
       </IconButton>
     </Tooltip>
   );
@@ -123,15 +170,25 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
       </Box>
       <Box sx={{ flex: 1, p: '12px', pb: '88px' }}>
         {shown === undefined ? (
-          <Box data-key="membersLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}><VelmoraLoader size={140} /></Box>
+          <Box data-key="membersLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
+            <VelmoraLoader size={140} />
+          </Box>
         ) : shown.length === 0 ? (
           <UiEmpty message="NO DATA AVAILABLE" icon={icons.inbox} />
         ) : (
           <>
             {shown.map((row) => (
-              <LedgerCard key={row.ledger.id} row={row} category={categories.get(row.ledger.groupId ?? '')} onOpen={() => void open(row)} onDelete={() => void remove(row)} />
+              <LedgerCard
+                key={row.ledger.id}
+                row={row}
+                category={categories.get(row.ledger.groupId ?? '')}
+                onOpen={() => void open(row)}
+                onDelete={() => void remove(row)}
+              />
             ))}
-            <Box data-key="memberCount" sx={{ textAlign: 'center', color: '#6b7280', py: '8px' }}>{trf('कुल {0}', [shown.length])}</Box>
+            <Box data-key="memberCount" sx={{ textAlign: 'center', color: '#6b7280', py: '8px' }}>
+              {trf('कुल {0}', [shown.length])}
+            </Box>
           </>
         )}
       </Box>
@@ -155,14 +212,62 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
   const name = row.display.toUpperCase();
   const [syncIcon, syncColour] = SYNC_ICONS[syncMark(row)];
   return (
-    <Box data-key={`ledger:${key}`} sx={{ mb: '8px', opacity: l.isActive ? 1 : 0.55, background: '#fff', borderRadius: '12px', borderLeft: `4px solid ${colour}`, display: 'flex', alignItems: 'flex-start' }}>
-      <ButtonBase data-key={`mEdit:${key}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', textAlign: 'left', font: 'inherit', p: '10px', gap: '10px' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '18px', background: colour, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flex: 'none' }}>
+    <Box
+      data-key={`ledger:${key}`}
+      sx={{
+        mb: '8px',
+        opacity: l.isActive ? 1 : 0.55,
+        background: '#fff',
+        borderRadius: '12px',
+        borderLeft: `4px solid ${colour}`,
+        display: 'flex',
+        alignItems: 'flex-start',
+      }}
+    >
+      <ButtonBase
+        data-key={`mEdit:${key}`}
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'flex-start',
+          textAlign: 'left',
+          font: 'inherit',
+          p: '10px',
+          gap: '10px',
+        }}
+      >
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '18px',
+            background: colour,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 700,
+            flex: 'none',
+          }}
+        >
           {name === '' ? '?' : [...name][0]}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline' }}>
-            <Box data-part="name" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textDecoration: l.isActive ? 'none' : 'line-through' }}>{name}</Box>
+            <Box
+              data-part="name"
+              sx={{
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                textDecoration: l.isActive ? 'none' : 'line-through',
+              }}
+            >
+              {name}
+            </Box>
             <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>#{l.code ?? '-'}</Box>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap', fontSize: textSize(12) }}>
@@ -173,18 +278,30 @@ function LedgerCard({ row, category, onOpen, onDelete }: CardProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', fontSize: textSize(12), color: '#6b7280' }}>
             <KitIcon glyph={memberIcons.folder} size={14} />
-            <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}</Box>
-            <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}><KitIcon glyph={syncIcon} size={14} color={syncColour} /></Box>
+            <Box sx={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {(category ?? 'CREDITORS (PRODUCERS)').toUpperCase()}
+            </Box>
+            <Box data-key={`mSync:${key}`} data-sync={syncMark(row)} sx={{ display: 'flex' }}>
+              <KitIcon glyph={syncIcon} size={14} color={syncColour} />
+            </Box>
             <Box>{shortWhen(l.updatedAt)}</Box>
           </Box>
-          {row.syncError !== undefined && <Box data-key={`mSyncError:${key}`} sx={{ color: '#C62828', fontSize: textSize(12) }}>{row.syncError}</Box>}
+          {row.syncError !== undefined && (
+            <Box data-key={`mSyncError:${key}`} sx={{ color: '#C62828', fontSize: textSize(12) }}>
+              {row.syncError}
+            </Box>
+          )}
         </Box>
       </ButtonBase>
       <Tooltip title={tr('बदलें')}>
-        <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}><KitIcon glyph={memberIcons.edit} size={20} /></IconButton>
+        <IconButton data-key={`mEditBtn:${key}`} onClick={onOpen}>
+          <KitIcon glyph={memberIcons.edit} size={20} />
+        </IconButton>
       </Tooltip>
       <Tooltip title={tr('हटाएँ')}>
-        <IconButton data-key={`mDel:${key}`} onClick={onDelete}><KitIcon glyph={memberIcons.delete} size={20} color="#C62828" /></IconButton>
+        <IconButton data-key={`mDel:${key}`} onClick={onDelete}>
+          <KitIcon glyph={memberIcons.delete} size={20} color="#C62828" />
+        </IconButton>
       </Tooltip>
     </Box>
   );
@@ -205,8 +322,12 @@ function DeleteDialog({ row }: { readonly row: MemberRow }) {
       <DialogTitle>{tr('LEDGER हटाएँ?')}</DialogTitle>
       <DialogContent>{`${row.ledger.code ?? '-'} – ${row.display}`}</DialogContent>
       <DialogActions>
-        <Button data-key="mDelNo" onClick={() => close(false)}>{tr('नहीं')}</Button>
-        <Button data-key="mDelYes" color="error" onClick={() => close(true)}>{tr('हाँ, हटाएँ')}</Button>
+        <Button data-key="mDelNo" onClick={() => close(false)}>
+          {tr('नहीं')}
+        </Button>
+        <Button data-key="mDelYes" color="error" onClick={() => close(true)}>
+          {tr('हाँ, हटाएँ')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -221,7 +342,16 @@ function FilterSheet({ filters }: { readonly filters: Notifier<ListFilter> }) {
   const close = useClose();
   const filter = useNotifier(filters);
   const chip = (value: string, label: string, on: boolean, pick: () => void) => (
-    <Chip key={value} data-key={`mf:${value}`} data-selected={on || undefined} label={label} onClick={pick} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} sx={{ m: '3px' }} />
+    <Chip
+      key={value}
+      data-key={`mf:${value}`}
+      data-selected={on || undefined}
+      label={label}
+      onClick={pick}
+      color={on ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      sx={{ m: '3px' }}
+    />
   );
   const statuses: readonly StatusFilter[] = ['ALL', 'ACTIVE', 'INACTIVE'];
   return (
@@ -230,13 +360,17 @@ function FilterSheet({ filters }: { readonly filters: Notifier<ListFilter> }) {
         <Box sx={{ fontWeight: 700, mb: '6px' }}>PRODUCER TYPE</Box>
         <Box sx={{ mb: '12px' }}>
           {chip('ALL', 'ALL', filter.type === 'ALL', () => filters.set({ ...filter, type: 'ALL' }))}
-          {LEDGER_TYPE_ORDER.map((t) => chip(t, typeName(t), filter.type === t, () => filters.set({ ...filter, type: t })))}
+          {LEDGER_TYPE_ORDER.map((t) =>
+            chip(t, typeName(t), filter.type === t, () => filters.set({ ...filter, type: t })),
+          )}
         </Box>
         <Box sx={{ fontWeight: 700, mb: '6px' }}>STATUS</Box>
         <Box sx={{ mb: '12px' }}>
           {statuses.map((s) => chip(s, s, filter.status === s, () => filters.set({ ...filter, status: s })))}
         </Box>
-        <Button data-key="mfDone" fullWidth variant="contained" onClick={() => close()}>APPLY</Button>
+        <Button data-key="mfDone" fullWidth variant="contained" onClick={() => close()}>
+          APPLY
+        </Button>
       </Box>
     </Drawer>
   );

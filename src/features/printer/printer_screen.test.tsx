@@ -1,20 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { type PrintResult } from '../../hardware/printing/print_service.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import { PrintConfig, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
+import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
-import { PrinterScreen, SETTINGS_RIGHT, type PrinterScreenServices } from './printer_screen.tsx';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
+import { PrinterScreen, type PrinterScreenServices, SETTINGS_RIGHT } from './printer_screen.tsx';
 
 /** The device's own key-value entries; no company settings, so the bill cycle reads as ten days. */
 class MemoryStore {
@@ -43,7 +44,9 @@ interface Fake {
   readonly enqueued: { lines: readonly SlipLine[]; config: PrintConfig }[];
 }
 
-function fake(options: { rights?: boolean; result?: PrintResult; listing?: (kind: PrinterKind) => Promise<PrinterDevice[]> } = {}): Fake {
+function fake(
+  options: { rights?: boolean; result?: PrintResult; listing?: (kind: PrinterKind) => Promise<PrinterDevice[]> } = {},
+): Fake {
   const lists: PrinterKind[] = [];
   const enqueued: Fake['enqueued'] = [];
   const listing = options.listing ?? (async (kind: PrinterKind) => (kind === 'usb' ? [usb, laser] : [bt]));
@@ -104,7 +107,7 @@ describe('PrinterScreen', () => {
     expect((await stored()).printer).toEqual(usb);
   });
 
-  it('stores a chosen printer at once and then lets the test slip print with the screen\'s config', async () => {
+  it("stores a chosen printer at once and then lets the test slip print with the screen's config", async () => {
     const f = fake();
     await open(f);
     fireEvent.click(await screen.findByTestId('prFound:bluetooth:AA:BB'));
@@ -121,7 +124,7 @@ describe('PrinterScreen', () => {
     expect(screen.getByTestId('printerMsg').getAttribute('data-ok')).toBe('true');
   });
 
-  it('shows a failed test slip\'s message', async () => {
+  it("shows a failed test slip's message", async () => {
     await new PrintConfig({ printer: bt }).save(temp.db);
     await open(fake({ result: new PrintError('BT_OFF', 'Bluetooth बंद है') }));
     fireEvent.click(screen.getByTestId('prTest'));
@@ -130,7 +133,13 @@ describe('PrinterScreen', () => {
   });
 
   it('shows a scan failure in the message line and lists nothing', async () => {
-    await open(fake({ listing: async () => { throw new PrintError('BT_OFF', 'Bluetooth चालू करें'); } }));
+    await open(
+      fake({
+        listing: async () => {
+          throw new PrintError('BT_OFF', 'Bluetooth चालू करें');
+        },
+      }),
+    );
     await waitFor(() => expect(screen.getByTestId('printerMsg').textContent).toBe('Bluetooth चालू करें'));
     expect(screen.queryByTestId('prNone')).toBeNull();
   });
@@ -178,12 +187,16 @@ describe('PrinterScreen', () => {
     expect(f.lists).toContain('usb');
     fireEvent.click(screen.getByTestId(`a4Usb:${laser.id}`));
     await screen.findByTestId('a4Chosen');
-    expect((await A4Config.load(temp.db)).toJson()).toEqual({ mode: 'brother', deviceId: 'laser-1', deviceName: 'Brother DCP' });
+    expect((await A4Config.load(temp.db)).toJson()).toEqual({
+      mode: 'brother',
+      deviceId: 'laser-1',
+      deviceName: 'Brother DCP',
+    });
     expect(screen.getByTestId('a4Chosen').textContent).toBe('चुना: Brother DCP');
     expect(screen.getByTestId('a4Test')).toBeTruthy();
   });
 
-  it('reads the company\'s bill cycle in the information tile', async () => {
+  it("reads the company's bill cycle in the information tile", async () => {
     await open(fake());
     expect(screen.getByTestId('printCycleInfo').textContent).toContain('10 दिन');
   });
@@ -202,7 +215,12 @@ describe('askPrinter', () => {
     ['no A4 printer: the thermal one, without asking', A4Config.off, bt, false],
     ['no A4 printer and no thermal one: still the thermal path', A4Config.off, undefined, false],
     ['an A4 printer and no thermal one: A4, without asking', new A4Config('android'), undefined, true],
-    ['a thermal printer of kind none counts as none', new A4Config('android'), { kind: 'none', id: '', name: '' }, true],
+    [
+      'a thermal printer of kind none counts as none',
+      new A4Config('android'),
+      { kind: 'none', id: '', name: '' },
+      true,
+    ],
   ])('%s', async (_, a4, printer, answer) => {
     expect(await asking(a4, printer)).toBe(answer);
     expect(screen.queryByTestId('askPrinter')).toBeNull();

@@ -1,24 +1,30 @@
 import { Box, Button, LinearProgress, Radio, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig, type PrintConfigChanges, type PrinterDevice, type PrinterKind } from '../../data/repo/print_config.ts';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
+import { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { type PrintService } from '../../hardware/printing/print_service.ts';
+import {
+  PrintConfig,
+  type PrintConfigChanges,
+  type PrinterDevice,
+  type PrinterKind,
+} from '../../data/repo/print_config.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
+import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import { openPrintSettings } from '../../reports/print_settings.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
-import { SlipLine, type PaperWidth } from '../../rules/slip_layout.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { type PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { printerIcons } from './printer_icons.tsx';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 export const SETTINGS_RIGHT = 'machine_settings:edit';
 
@@ -33,19 +39,30 @@ export interface PrinterScreenServices {
   can(key: string): boolean;
 }
 
-interface Message { readonly text: string; readonly ok: boolean }
+interface Message {
+  readonly text: string;
+  readonly ok: boolean;
+}
 
 /** The hisab cycle's name, in the chosen language. */
 function cycleText(cycle: BillCycle): string {
   switch (cycle) {
-    case 'fifteenDay': return tr('15 दिन');
-    case 'monthly': return tr('मासिक');
-    case 'weekly': return tr('साप्ताहिक');
-    default: return tr('10 दिन');
+    case 'fifteenDay':
+      return tr('15 दिन');
+    case 'monthly':
+      return tr('मासिक');
+    case 'weekly':
+      return tr('साप्ताहिक');
+    default:
+      return tr('10 दिन');
   }
 }
 /** The slip font sizes with their names, in the chosen language. */
-const fontSizes = (): readonly (readonly [number, string])[] => [[22, tr('छोटा')], [26, tr('मध्यम')], [30, tr('बड़ा')]];
+const fontSizes = (): readonly (readonly [number, string])[] => [
+  [22, tr('छोटा')],
+  [26, tr('मध्यम')],
+  [30, tr('बड़ा')],
+];
 const GREY = '#6b7280';
 
 const valueOf = (p: PrinterDevice) => `${p.kind}:${p.id}`;
@@ -117,7 +134,8 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   const set = (changes: PrintConfigChanges) => {
     if (config) void store(config.copyWith(changes));
   };
-  const setA4Mode = (mode: string, deviceId?: string, deviceName?: string) => store(new A4Config(mode, deviceId, deviceName));
+  const setA4Mode = (mode: string, deviceId?: string, deviceName?: string) =>
+    store(new A4Config(mode, deviceId, deviceName));
 
   const test = async () => {
     if (!config) return;
@@ -154,9 +172,10 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   }
 
   const saved = config.printer;
-  const hint = kind === 'bluetooth'
-    ? tr('पहले फ़ोन की Bluetooth सेटिंग में प्रिंटर pair करें (PIN प्रायः 0000 या 1234), फिर "खोजें" दबाएँ।')
-    : tr('प्रिंटर OTG केबल से फ़ोन में लगाएँ, फिर "खोजें" दबाएँ।');
+  const hint =
+    kind === 'bluetooth'
+      ? tr('पहले फ़ोन की Bluetooth सेटिंग में प्रिंटर pair करें (PIN प्रायः 0000 या 1234), फिर "खोजें" दबाएँ।')
+      : tr('प्रिंटर OTG केबल से फ़ोन में लगाएँ, फिर "खोजें" दबाएँ।');
 
   return (
     <Box sx={{ background: uiPageBg(), minHeight: '100%' }}>
@@ -186,16 +205,30 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
               void scan(picked);
             }}
           >
-            <ToggleButton value="bluetooth" data-key="prKind:bluetooth"><KitIcon glyph={printerIcons.bluetooth} size={18} />&nbsp;Bluetooth</ToggleButton>
-            <ToggleButton value="usb" data-key="prKind:usb"><KitIcon glyph={printerIcons.usb} size={18} />&nbsp;USB</ToggleButton>
+            <ToggleButton value="bluetooth" data-key="prKind:bluetooth">
+              <KitIcon glyph={printerIcons.bluetooth} size={18} />
+              &nbsp;Bluetooth
+            </ToggleButton>
+            <ToggleButton value="usb" data-key="prKind:usb">
+              <KitIcon glyph={printerIcons.usb} size={18} />
+              &nbsp;USB
+            </ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ color: GREY, fontSize: textSize(12.5), my: '6px' }}>{hint}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Box component="span" sx={{ fontWeight: 700 }}>{tr('मिले प्रिंटर')}</Box>
-            <Button data-key="prScan" disabled={busy} onClick={() => void scan(kind)}>{tr('खोजें')}</Button>
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              {tr('मिले प्रिंटर')}
+            </Box>
+            <Button data-key="prScan" disabled={busy} onClick={() => void scan(kind)}>
+              {tr('खोजें')}
+            </Button>
           </Box>
           {busy && found === undefined && <LinearProgress data-key="prScanning" />}
-          {found !== undefined && found.length === 0 && <Box data-key="prNone" sx={{ color: GREY }}>{tr('कोई प्रिंटर नहीं मिला')}</Box>}
+          {found !== undefined && found.length === 0 && (
+            <Box data-key="prNone" sx={{ color: GREY }}>
+              {tr('कोई प्रिंटर नहीं मिला')}
+            </Box>
+          )}
           {found?.map((p) => (
             <UiListRow
               key={valueOf(p)}
@@ -213,7 +246,12 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
 
         <UiCard>
           <UiHead text={tr('A4 प्रिंटर (बड़ी पर्ची / रिपोर्ट)')} />
-          <ModeRow dataKey="a4None" on={a4.mode === 'none'} title={tr('नहीं — सब पर्चियाँ छोटे प्रिंटर पर')} onTap={() => void setA4Mode('none')} />
+          <ModeRow
+            dataKey="a4None"
+            on={a4.mode === 'none'}
+            title={tr('नहीं — सब पर्चियाँ छोटे प्रिंटर पर')}
+            onTap={() => void setA4Mode('none')}
+          />
           <ModeRow
             dataKey="a4Brother"
             on={a4.mode === 'brother'}
@@ -225,17 +263,25 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="a4Android"
             on={a4.mode === 'android'}
             title={tr('Android प्रिंट (A4 / Inkjet / Laser)')}
-            subtitle={tr('फ़ोन की Settings → Printing में प्रिंटर की print सेवा (Brother plugin, Mopria, NokoPrint) चालू करें। छापते समय print खिड़की खुलेगी।')}
+            subtitle={tr(
+              'फ़ोन की Settings → Printing में प्रिंटर की print सेवा (Brother plugin, Mopria, NokoPrint) चालू करें। छापते समय print खिड़की खुलेगी।',
+            )}
             onTap={() => void setA4Mode('android')}
           />
           {a4.mode === 'brother' && (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                <Box component="span" sx={{ fontWeight: 700 }}>{tr('USB प्रिंटर')}</Box>
-                <Button data-key="a4UsbScan" onClick={() => void scanUsb()}>{tr('खोजें')}</Button>
+                <Box component="span" sx={{ fontWeight: 700 }}>
+                  {tr('USB प्रिंटर')}
+                </Box>
+                <Button data-key="a4UsbScan" onClick={() => void scanUsb()}>
+                  {tr('खोजें')}
+                </Button>
               </Box>
               {usbFound !== undefined && usbFound.length === 0 && (
-                <Box data-key="a4UsbNone" sx={{ color: GREY }}>{tr('कोई USB प्रिंटर नहीं मिला — केबल/OTG जाँचें')}</Box>
+                <Box data-key="a4UsbNone" sx={{ color: GREY }}>
+                  {tr('कोई USB प्रिंटर नहीं मिला — केबल/OTG जाँचें')}
+                </Box>
               )}
               {usbFound?.map((p) => (
                 <UiListRow
@@ -248,24 +294,40 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
                 />
               ))}
               {a4.deviceId !== undefined && (
-                <UiListRow dataKey="a4Chosen" leading={UiListRow.icon(icons.print)} title={trf('चुना: {0}', [a4.deviceName ?? a4.deviceId])} />
+                <UiListRow
+                  dataKey="a4Chosen"
+                  leading={UiListRow.icon(icons.print)}
+                  title={trf('चुना: {0}', [a4.deviceName ?? a4.deviceId])}
+                />
               )}
             </>
           )}
           {a4.on && (
-            <Button data-key="a4Test" variant="outlined" startIcon={<KitIcon glyph={printerIcons.document} size={18} />} onClick={() => void testA4()}>
+            <Button
+              data-key="a4Test"
+              variant="outlined"
+              startIcon={<KitIcon glyph={printerIcons.document} size={18} />}
+              onClick={() => void testA4()}
+            >
               {tr('टेस्ट पन्ना (A4)')}
             </Button>
           )}
         </UiCard>
 
         <UiCard>
-          <SwitchRow dataKey="prAuto" on={config.autoPrint} title={tr('सेव होते ही पर्ची छापें')} onChange={(v) => set({ autoPrint: v })} />
+          <SwitchRow
+            dataKey="prAuto"
+            on={config.autoPrint}
+            title={tr('सेव होते ही पर्ची छापें')}
+            onChange={(v) => set({ autoPrint: v })}
+          />
           <SwitchRow
             dataKey="prBitmap"
             on={config.bitmapMode}
             title={tr('पूरी पर्ची चित्र रूप में')}
-            subtitle={tr('बंद (डिफ़ॉल्ट) = text पर्ची, प्रिंटर का अपना font — केवल हिंदी नाम की लाइन चित्र (प्रिंटर में हिंदी font नहीं होता)')}
+            subtitle={tr(
+              'बंद (डिफ़ॉल्ट) = text पर्ची, प्रिंटर का अपना font — केवल हिंदी नाम की लाइन चित्र (प्रिंटर में हिंदी font नहीं होता)',
+            )}
             onChange={(v) => set({ bitmapMode: v })}
           />
           <SwitchRow
@@ -275,13 +337,26 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             subtitle={tr('चालू = किसान का अंग्रेज़ी नाम → पूरी पर्ची text')}
             onChange={(v) => set({ englishName: v })}
           />
-          <SwitchRow dataKey="prHideFat" on={config.hideFat} title={tr('पर्ची में FAT न छापें')} onChange={(v) => set({ hideFat: v })} />
-          <SwitchRow dataKey="prHideSnf" on={config.hideSnf} title={tr('पर्ची में SNF न छापें')} onChange={(v) => set({ hideSnf: v })} />
+          <SwitchRow
+            dataKey="prHideFat"
+            on={config.hideFat}
+            title={tr('पर्ची में FAT न छापें')}
+            onChange={(v) => set({ hideFat: v })}
+          />
+          <SwitchRow
+            dataKey="prHideSnf"
+            on={config.hideSnf}
+            title={tr('पर्ची में SNF न छापें')}
+            onChange={(v) => set({ hideSnf: v })}
+          />
           <Selector<PaperWidth>
             dataKey="prPaper"
             title={tr('कागज़')}
             value={config.paper}
-            options={[['mm58', '58 mm'], ['mm80', '80 mm']]}
+            options={[
+              ['mm58', '58 mm'],
+              ['mm80', '80 mm'],
+            ]}
             onChange={(paper) => set({ paper })}
           />
           <Selector<number>
@@ -302,16 +377,28 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="prCopies"
             title={tr('प्रतियाँ')}
             value={config.copies}
-            options={[[1, '1'], [2, '2']]}
+            options={[
+              [1, '1'],
+              [2, '2'],
+            ]}
             onChange={(copies) => set({ copies })}
           />
           <UiListRow
             dataKey="printCycleInfo"
             title={tr('बिल अवधि (Last Total)')}
             subtitle={tr('SETTING → हिसाब का चक्र से (पूरी समिति के लिए एक)')}
-            trailing={<Box component="span" sx={{ fontWeight: 700 }}>{cycleText(config.cycle)}</Box>}
+            trailing={
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                {cycleText(config.cycle)}
+              </Box>
+            }
           />
-          <SwitchRow dataKey="prCut" on={config.cut} title={tr('कटर (केवल कटर वाले प्रिंटर)')} onChange={(v) => set({ cut: v })} />
+          <SwitchRow
+            dataKey="prCut"
+            on={config.cut}
+            title={tr('कटर (केवल कटर वाले प्रिंटर)')}
+            onChange={(v) => set({ cut: v })}
+          />
         </UiCard>
 
         <Button
@@ -325,7 +412,11 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
           {tr('जाँच पर्ची छापें')}
         </Button>
         {message && (
-          <Box data-key="printerMsg" data-ok={message.ok} sx={{ mt: '10px', fontSize: textSize(16), color: message.ok ? '#1b7f3a' : '#c62828' }}>
+          <Box
+            data-key="printerMsg"
+            data-ok={message.ok}
+            sx={{ mt: '10px', fontSize: textSize(16), color: message.ok ? '#1b7f3a' : '#c62828' }}
+          >
             {message.text}
           </Box>
         )}
@@ -334,14 +425,43 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   );
 }
 
-function ModeRow({ dataKey, on, title, subtitle, onTap }: {
-  readonly dataKey: string; readonly on: boolean; readonly title: string; readonly subtitle?: string; readonly onTap: () => void;
+function ModeRow({
+  dataKey,
+  on,
+  title,
+  subtitle,
+  onTap,
+}: {
+  readonly dataKey: string;
+  readonly on: boolean;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly onTap: () => void;
 }) {
-  return <UiListRow dataKey={dataKey} selected={on} leading={<Radio checked={on} />} title={title} subtitle={subtitle} onTap={onTap} />;
+  return (
+    <UiListRow
+      dataKey={dataKey}
+      selected={on}
+      leading={<Radio checked={on} />}
+      title={title}
+      subtitle={subtitle}
+      onTap={onTap}
+    />
+  );
 }
 
-function SwitchRow({ dataKey, on, title, subtitle, onChange }: {
-  readonly dataKey: string; readonly on: boolean; readonly title: string; readonly subtitle?: string; readonly onChange: (on: boolean) => void;
+function SwitchRow({
+  dataKey,
+  on,
+  title,
+  subtitle,
+  onChange,
+}: {
+  readonly dataKey: string;
+  readonly on: boolean;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly onChange: (on: boolean) => void;
 }) {
   return (
     <UiListRow
@@ -352,7 +472,13 @@ function SwitchRow({ dataKey, on, title, subtitle, onChange }: {
   );
 }
 
-function Selector<T extends string | number>({ dataKey, title, value, options, onChange }: {
+function Selector<T extends string | number>({
+  dataKey,
+  title,
+  value,
+  options,
+  onChange,
+}: {
   readonly dataKey: string;
   readonly title: string;
   readonly value: T;
@@ -364,12 +490,18 @@ function Selector<T extends string | number>({ dataKey, title, value, options, o
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', py: '6px' }}>
       <Box component="span">{title}</Box>
-      <ToggleButtonGroup exclusive size="small" value={shown} onChange={(_, picked: T | null) => picked !== null && onChange(picked)}>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={shown}
+        onChange={(_, picked: T | null) => picked !== null && onChange(picked)}
+      >
         {options.map(([v, label]) => (
-          <ToggleButton key={String(v)} value={v} data-key={`${dataKey}:${v}`}>{label}</ToggleButton>
+          <ToggleButton key={String(v)} value={v} data-key={`${dataKey}:${v}`}>
+            {label}
+          </ToggleButton>
         ))}
       </ToggleButtonGroup>
     </Box>
   );
 }
-

@@ -3,8 +3,8 @@
  * value. The editor builds it from unsaved ranges; the chart view from a
  * saved chart, priced the way collection prices an entry.
  */
-import { cellKey, modeOf, type CachedChart } from '../../data/repo/caches.ts';
-import { RateError, formatX100 } from '../../rules/fixed_point.ts';
+import { type CachedChart, cellKey, modeOf } from '../../data/repo/caches.ts';
+import { formatX100, RateError } from '../../rules/fixed_point.ts';
 import { computeRate, type RateChartInput, type RateRange } from '../../rules/rate_engine.ts';
 import { prepareReading } from '../../rules/reading_validation.ts';
 import type { RateBasis } from '../../rules/vocabulary.ts';
@@ -54,7 +54,11 @@ export function axesFromRanges(
   { fatStep = 10 }: AxesOptions = {},
 ): [number[], number[]] {
   if (ranges.length === 0) return [[], []];
-  const fat = axisSteps(Math.min(...ranges.map((r) => r.fatFromX100)), Math.max(...ranges.map((r) => r.fatToX100)), fatStep);
+  const fat = axisSteps(
+    Math.min(...ranges.map((r) => r.fatFromX100)),
+    Math.max(...ranges.map((r) => r.fatToX100)),
+    fatStep,
+  );
   if (!withSecond) return [fat, []];
   const bounded = ranges.filter((r) => r.snfFromX100 !== undefined && r.snfToX100 !== undefined);
   if (bounded.length === 0) return [fat, []];
@@ -110,12 +114,15 @@ export function gridForDraft(
     cells: [],
     ranges,
   };
-  return buildGrid(fat, second, (f, s) =>
-    computeRate(input, {
-      fatX100: f,
-      snfX100: basis === 'fatSnf' ? s : undefined,
-      clrX100: basis === 'fatClr' ? s : undefined,
-    }).ratePaise,
+  return buildGrid(
+    fat,
+    second,
+    (f, s) =>
+      computeRate(input, {
+        fatX100: f,
+        snfX100: basis === 'fatSnf' ? s : undefined,
+        clrX100: basis === 'fatClr' ? s : undefined,
+      }).ratePaise,
   );
 }
 
@@ -140,12 +147,7 @@ export function gridForChart(chart: CachedChart): ChartGrid {
       ? tableAxes(chart, withSecond)
       : axesFromRanges(chart.ranges, withSecond, chart.row.snfStepX100, { fatStep: chart.row.fatStepX100 });
   return buildGrid(fat, second, (f, s) => {
-    const [, reading] = prepareReading(
-      1000,
-      f,
-      basis === 'fatSnf' ? s : undefined,
-      basis === 'fatClr' ? s : undefined,
-    );
+    const [, reading] = prepareReading(1000, f, basis === 'fatSnf' ? s : undefined, basis === 'fatClr' ? s : undefined);
     // The rate `priceEntry` gives a chart-priced entry, without working out an amount nobody sees.
     return computeRate(chart.inputFor(reading), reading).ratePaise;
   });

@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
+import '../../core/nav/test_support/app_harness.tsx';
+
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../../core/nav/test_support/app_harness.tsx';
+
 import { range } from '../../rules/test_support/rate_chart_fixture.ts';
 import { ChartGrid, gridForDraft } from './chart_grid.ts';
 import { ChartGridView, visibleRows } from './chart_grid_view.tsx';
 
 afterEach(cleanup);
 
-const tall = gridForDraft('fatSnf', 0, [range({ fatFromX100: 300, fatToX100: 900, snfFromX100: 800, snfToX100: 900, snfRatePaise: 40000 })], 10);
+const tall = gridForDraft(
+  'fatSnf',
+  0,
+  [range({ fatFromX100: 300, fatToX100: 900, snfFromX100: 800, snfToX100: 900, snfRatePaise: 40000 })],
+  10,
+);
 
 describe('ChartGridView', () => {
   it('shows only the hint for the empty grid', () => {
@@ -26,7 +33,12 @@ describe('ChartGridView', () => {
   });
 
   it('gives a FAT-only grid one rate column headed by the rate word, and blanks as "-"', () => {
-    const grid = gridForDraft('fatOnly', 0, [range({ fatFromX100: 300, fatToX100: 310 }), range({ fatFromX100: 330, fatToX100: 340 })], 10);
+    const grid = gridForDraft(
+      'fatOnly',
+      0,
+      [range({ fatFromX100: 300, fatToX100: 310 }), range({ fatFromX100: 330, fatToX100: 340 })],
+      10,
+    );
     render(<ChartGridView grid={grid} secondName="SNF" height={360} />);
     expect(screen.getByText('FAT')).toBeTruthy();
     expect(screen.getByTestId('gridCaption').textContent).toContain('स्तंभ = दर');

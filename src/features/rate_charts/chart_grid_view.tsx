@@ -4,10 +4,11 @@
  * rows in sight are drawn; every row is 30 units high.
  */
 import { Box } from '@mui/material';
-import { useCallback, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { type CSSProperties, type UIEvent, useCallback, useRef, useState } from 'react';
+
 import { tr, trf } from '../../core/language/tr.ts';
-import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { axisLabel, type ChartGrid } from './chart_grid.ts';
 
@@ -88,7 +89,11 @@ export function ChartGridView({ grid, secondName, height }: ChartGridViewProps) 
   };
 
   if (grid.isEmpty) {
-    return <Box data-key="gridEmpty" sx={{ color: '#6b7280', fontSize: textSize(13) }}>{tr('तालिका के लिए पहले रेंज जोड़ें')}</Box>;
+    return (
+      <Box data-key="gridEmpty" sx={{ color: '#6b7280', fontSize: textSize(13) }}>
+        {tr('तालिका के लिए पहले रेंज जोड़ें')}
+      </Box>
+    );
   }
 
   const hasSecond = grid.secondAxis.length > 0;
@@ -133,7 +138,12 @@ export function ChartGridView({ grid, secondName, height }: ChartGridViewProps) 
       <div data-key="chartGrid" style={{ display: 'flex', height, border: '1px solid #d1d5db', overflow: 'hidden' }}>
         <div style={{ width: GRID_CELL_W, flex: 'none' }}>
           {headCell(hasSecond ? `FAT\\${secondName}` : 'FAT')}
-          <div ref={fatList} data-key="gridFatCol" onScroll={onScroll('fat')} style={{ height: listH, overflowY: 'auto', scrollbarWidth: 'none' }}>
+          <div
+            ref={fatList}
+            data-key="gridFatCol"
+            onScroll={onScroll('fat')}
+            style={{ height: listH, overflowY: 'auto', scrollbarWidth: 'none' }}
+          >
             {spacer(fatFirst)}
             {fatRows}
             {spacer(rows - fatLast)}
@@ -143,7 +153,12 @@ export function ChartGridView({ grid, secondName, height }: ChartGridViewProps) 
           <div style={{ display: 'flex', width: rateW }}>
             {hasSecond ? grid.secondAxis.map((s) => headCell(axisLabel(s), String(s))) : headCell(tr('दर'))}
           </div>
-          <div ref={rateList} data-key="gridRateRows" onScroll={onScroll('rate')} style={{ height: listH, width: rateW, overflowY: 'auto' }}>
+          <div
+            ref={rateList}
+            data-key="gridRateRows"
+            onScroll={onScroll('rate')}
+            style={{ height: listH, width: rateW, overflowY: 'auto' }}
+          >
             {spacer(rateFirst)}
             {rateRows}
             {spacer(rows - rateLast)}

@@ -2,22 +2,23 @@
  * Importing a rate chart file: pick, refuse one over 20 MiB before reading
  * it, read it, then a dialog where only the name and the date can change.
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Box } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { useTextController } from '../../core/kit/text_controller.ts';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { chartFromFile, ChartFileError, type ChartFileData } from '../../data/repo/chart_file.ts';
-import { PickedFileTooLargeError } from '../../platform/channels/file_pick.ts';
-import type { ChartRepo } from '../../data/repo/chart_repo.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiAlert, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { type ChartFileData, ChartFileError, chartFromFile } from '../../data/repo/chart_file.ts';
+import type { ChartRepo } from '../../data/repo/chart_repo.ts';
+import { PickedFileTooLargeError } from '../../platform/channels/file_pick.ts';
 import { chartIcons } from './chart_icons.ts';
 import { basisOfWord } from './chart_words.ts';
 import { typeLabel } from './rate_chart_screens.tsx';
-import { dayShown } from '../../core/format/day.ts';
 
 /** The largest chart file read: 20 MiB. */
 export const MAX_CHART_FILE_BYTES = 20 * 1024 * 1024;
@@ -53,13 +54,24 @@ export async function readChartFile(file: ImportFile): Promise<ChartFileData> {
 
 /** The dialog's summary line, e.g. "Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (table, 1200 rates)" in the chosen language. */
 export function importSummary(file: ChartFileData): string {
-  const book = file.txnType === 'LOCAL_SALE' ? 'Rate Chart (L/S)' : file.txnType === 'UNION_SALE' ? 'Rate Chart (Shangh)' : 'Rate Chart (Milk)';
-  const count = file.isTable ? trf(' (टेबल, {0} दरें)', [String(file.cells.length)]) : trf(' ({0} रेंज)', [String(file.ranges.length)]);
+  const book =
+    file.txnType === 'LOCAL_SALE'
+      ? 'Rate Chart (L/S)'
+      : file.txnType === 'UNION_SALE'
+        ? 'Rate Chart (Shangh)'
+        : 'Rate Chart (Milk)';
+  const count = file.isTable
+    ? trf(' (टेबल, {0} दरें)', [String(file.cells.length)])
+    : trf(' ({0} रेंज)', [String(file.ranges.length)]);
   return `${book} • ${file.milkType} • ${file.shift} • ${typeLabel(basisOfWord(file.basis))}${count}`;
 }
 
 /** The list's import action; ends when the import is over or abandoned. */
-export async function importChartFile(ctx: UiContext, services: ChartImportServices, pick: PickImportFile): Promise<void> {
+export async function importChartFile(
+  ctx: UiContext,
+  services: ChartImportServices,
+  pick: PickImportFile,
+): Promise<void> {
   if (!(await allowed((m) => uiAlert(ctx, m), services, 'rate_chart:add'))) return;
   const picked = await pick();
   if (picked === undefined || !ctx.mounted()) return;
@@ -105,17 +117,29 @@ export function ImportChartDialog({ services, file }: ImportChartDialogProps) {
     <Dialog open onClose={() => (importing ? undefined : close(false))} data-key="importChartDialog">
       <DialogTitle>{tr('फ़ाइल से चार्ट')}</DialogTitle>
       <DialogContent>
-        <Box data-key="impSummary" sx={{ fontWeight: 700, mb: '12px' }}>{importSummary(file)}</Box>
+        <Box data-key="impSummary" sx={{ fontWeight: 700, mb: '12px' }}>
+          {importSummary(file)}
+        </Box>
         <UiInput label={tr('चार्ट का नाम')} dataKey="impChartName" controller={name} />
-        <UiBox label={tr('किस तारीख़ से लागू')} value={dayShown(date)} icon={chartIcons.calendar} dataKey="impChartDate" onTap={() => {
-          void pickDay(ctx, date, LAST_DAY).then((d) => {
-            if (d !== undefined && ctx.mounted()) setDate(d);
-          });
-        }} />
+        <UiBox
+          label={tr('किस तारीख़ से लागू')}
+          value={dayShown(date)}
+          icon={chartIcons.calendar}
+          dataKey="impChartDate"
+          onTap={() => {
+            void pickDay(ctx, date, LAST_DAY).then((d) => {
+              if (d !== undefined && ctx.mounted()) setDate(d);
+            });
+          }}
+        />
       </DialogContent>
       <DialogActions>
-        <Button data-key="impChartCancel" disabled={importing} onClick={() => close(false)}>{tr('रद्द')}</Button>
-        <Button data-key="impChartSave" disabled={importing} onClick={() => void save()}>{tr('डालें')}</Button>
+        <Button data-key="impChartCancel" disabled={importing} onClick={() => close(false)}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="impChartSave" disabled={importing} onClick={() => void save()}>
+          {tr('डालें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

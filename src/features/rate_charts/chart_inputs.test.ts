@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_RANGE_TEXTS, typedPaise, rangeTexts, readRange, type RangeTexts } from './chart_inputs.ts';
+
 import type { RateBasis } from '../../rules/vocabulary.ts';
+import { EMPTY_RANGE_TEXTS, type RangeTexts, rangeTexts, readRange, typedPaise } from './chart_inputs.ts';
 
 describe('typedPaise', () => {
   it.each<[string, boolean, number | undefined]>([
@@ -40,7 +41,15 @@ describe('readRange', () => {
 
   it('reads "3,5" as 3.50 and an empty SNF rate as 0', () => {
     expect(readRange({ ...good, fatFrom: '3,5', sRate: '' }, { basis: 'fatSnf', ts: false })).toEqual({
-      range: { fatFromX100: 350, fatToX100: 600, fatRatePaise: 60000, snfFromX100: 800, snfToX100: 900, snfRatePaise: 0, correctionPaise: 0 },
+      range: {
+        fatFromX100: 350,
+        fatToX100: 600,
+        fatRatePaise: 60000,
+        snfFromX100: 800,
+        snfToX100: 900,
+        snfRatePaise: 0,
+        correctionPaise: 0,
+      },
     });
   });
 
@@ -50,13 +59,26 @@ describe('readRange', () => {
   });
 
   it('keeps a FAT range free of SNF fields and reads a negative correction', () => {
-    expect(readRange({ ...EMPTY_RANGE_TEXTS, fatFrom: '3', fatTo: '4', fatRate: '500', sFrom: '8', corr: '-0.50' }, { basis: 'fatOnly', ts: false })).toEqual({
+    expect(
+      readRange(
+        { ...EMPTY_RANGE_TEXTS, fatFrom: '3', fatTo: '4', fatRate: '500', sFrom: '8', corr: '-0.50' },
+        { basis: 'fatOnly', ts: false },
+      ),
+    ).toEqual({
       range: { fatFromX100: 300, fatToX100: 400, fatRatePaise: 50000, correctionPaise: -50 },
     });
   });
 
   it('fills the inputs back so that they read the same range', () => {
-    const range = { fatFromX100: 350, fatToX100: 400, fatRatePaise: 61050, snfFromX100: 850, snfToX100: 900, snfRatePaise: 0, correctionPaise: -25 };
+    const range = {
+      fatFromX100: 350,
+      fatToX100: 400,
+      fatRatePaise: 61050,
+      snfFromX100: 850,
+      snfToX100: 900,
+      snfRatePaise: 0,
+      correctionPaise: -25,
+    };
     const texts = rangeTexts(range);
     expect(texts).toMatchObject({ fatFrom: '3.50', fatRate: '610.50', sRate: '0.00', corr: '-0.25' });
     expect(readRange(texts, { basis: 'fatSnf', ts: false })).toEqual({ range });

@@ -46,7 +46,15 @@ export interface RangeTexts {
   readonly corr: string;
 }
 
-export const EMPTY_RANGE_TEXTS: RangeTexts = { fatFrom: '', fatTo: '', fatRate: '', sFrom: '', sTo: '', sRate: '', corr: '' };
+export const EMPTY_RANGE_TEXTS: RangeTexts = {
+  fatFrom: '',
+  fatTo: '',
+  fatRate: '',
+  sFrom: '',
+  sTo: '',
+  sRate: '',
+  corr: '',
+};
 
 export interface RangeKind {
   readonly basis: RateBasis;

@@ -18,7 +18,12 @@ export function rateCheckText(chart: CachedChart, fatText: string, secondText: s
   const fat = parseX100(fatText);
   const second = parseX100(secondText);
   if (!isFlatWord(word) && (fat === undefined || fat === 0)) return FAT_NEEDED;
-  const [, reading] = prepareReading(1000, fat, word === 'FAT_SNF' ? second : undefined, word === 'FAT_CLR' ? second : undefined);
+  const [, reading] = prepareReading(
+    1000,
+    fat,
+    word === 'FAT_SNF' ? second : undefined,
+    word === 'FAT_CLR' ? second : undefined,
+  );
   try {
     const price = priceEntry(chart.inputFor(reading), chart.id, reading);
     return `RATE ₹${formatIndian(price.ratePaise)} / LTR`;

@@ -1,8 +1,9 @@
 /** How the router builds the rate chart pages from what their openers hand them. */
 import type { ReactElement } from 'react';
+
 import type { Services } from '../../app_services.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { ChartViewScreen } from './chart_view_screen.tsx';
 import { chartFilePick } from './pick_import_file.ts';
 import { chartMenu } from './rate_chart_list_screen.tsx';

@@ -1,21 +1,23 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { RateChartCellsTable } from '../../data/db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable } from '../../data/db/tables/rate_chart_ranges.ts';
-import { RateChartsTable, type RateChart } from '../../data/db/tables/rate_charts.ts';
+import { type RateChart, RateChartsTable } from '../../data/db/tables/rate_charts.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { chartFromFile } from '../../data/repo/chart_file.ts';
 import { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { cellRow, chartRow, entryRow, insertRows, rangeRow } from '../../data/repo/test_support/collection_rows.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 
 /** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
 type CommitSpy = { readonly sync: { readonly kick: () => void } };
@@ -30,7 +32,15 @@ afterEach(async () => {
   cleanup();
 });
 
-const FAT_ONLY: Partial<RateRange> = { fatFromX100: 300, fatToX100: 600, fatRatePaise: 70000, snfFromX100: undefined, snfToX100: undefined, snfRatePaise: undefined, correctionPaise: 0 };
+const FAT_ONLY: Partial<RateRange> = {
+  fatFromX100: 300,
+  fatToX100: 600,
+  fatRatePaise: 70000,
+  snfFromX100: undefined,
+  snfToX100: undefined,
+  snfRatePaise: undefined,
+  correctionPaise: 0,
+};
 
 interface Setup {
   readonly chart?: Partial<RateChart>;
@@ -40,10 +50,29 @@ interface Setup {
 }
 
 async function store({ chart = {}, ranges = [], cells = [], used = false }: Setup): Promise<RateChart> {
-  const row = chartRow({ id: 'c1', name: 'MIX FAT 16/12/2026', basis: 'FAT_ONLY', milkType: 'MIX', effectiveFrom: '2026-12-16', fatStepX100: 10, snfStepX100: 10, ...chart });
+  const row = chartRow({
+    id: 'c1',
+    name: 'MIX FAT 16/12/2026',
+    basis: 'FAT_ONLY',
+    milkType: 'MIX',
+    effectiveFrom: '2026-12-16',
+    fatStepX100: 10,
+    snfStepX100: 10,
+    ...chart,
+  });
   await insertRows(temp.db, RateChartsTable, [row]);
-  if (ranges.length > 0) await insertRows(temp.db, RateChartRangesTable, ranges.map((r, i) => rangeRow('c1', i + 1, r)));
-  if (cells.length > 0) await insertRows(temp.db, RateChartCellsTable, cells.map(([f, s, p]) => cellRow('c1', f, s, p)));
+  if (ranges.length > 0)
+    await insertRows(
+      temp.db,
+      RateChartRangesTable,
+      ranges.map((r, i) => rangeRow('c1', i + 1, r)),
+    );
+  if (cells.length > 0)
+    await insertRows(
+      temp.db,
+      RateChartCellsTable,
+      cells.map(([f, s, p]) => cellRow('c1', f, s, p)),
+    );
   if (used) await insertRows(temp.db, MilkEntriesTable, [entryRow({ id: 'e1', rateChartId: 'c1' })]);
   return row;
 }
@@ -75,8 +104,10 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
 }
 
 const view = () => within(screen.getByTestId('chartView'));
-const chipValue = (caption: string) => view().getByTestId(`info:${caption}`).querySelector('[data-part="value"]')?.textContent;
-const loaded = () => waitFor(() => expect(view().queryByTestId('vRange1') ?? view().queryByTestId('chartTable')).not.toBeNull());
+const chipValue = (caption: string) =>
+  view().getByTestId(`info:${caption}`).querySelector('[data-part="value"]')?.textContent;
+const loaded = () =>
+  waitFor(() => expect(view().queryByTestId('vRange1') ?? view().queryByTestId('chartTable')).not.toBeNull());
 
 async function check(fat: string, second?: string): Promise<string> {
   fireEvent.change(view().getByTestId('vFat'), { target: { value: fat } });
@@ -109,7 +140,21 @@ describe('the rate check', () => {
     cleanup();
     await temp.db.run('DELETE FROM "rate_chart_ranges"', [], 'rate_chart_ranges');
     await temp.db.run('DELETE FROM "rate_charts"', [], 'rate_charts');
-    open(await store({ chart: { basis: 'FAT_SNF' }, ranges: [{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 40000, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000 }] }));
+    open(
+      await store({
+        chart: { basis: 'FAT_SNF' },
+        ranges: [
+          {
+            fatFromX100: 300,
+            fatToX100: 600,
+            fatRatePaise: 40000,
+            snfFromX100: 700,
+            snfToX100: 900,
+            snfRatePaise: 20000,
+          },
+        ],
+      }),
+    );
     const noSnf = await check('4.50');
     expect(noSnf).not.toMatch(/RATE ₹/);
     expect(noSnf).toMatch(/SNF/);
@@ -127,7 +172,21 @@ describe('the rate check', () => {
 
 describe('what the view shows', () => {
   it('shows TS once the ranges of a FAT+SNF chart paying SNF at the FAT rate load', async () => {
-    open(await store({ chart: { basis: 'FAT_SNF' }, ranges: [{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 40000, snfFromX100: 700, snfToX100: 900, snfRatePaise: 40000 }] }));
+    open(
+      await store({
+        chart: { basis: 'FAT_SNF' },
+        ranges: [
+          {
+            fatFromX100: 300,
+            fatToX100: 600,
+            fatRatePaise: 40000,
+            snfFromX100: 700,
+            snfToX100: 900,
+            snfRatePaise: 40000,
+          },
+        ],
+      }),
+    );
     await loaded();
     expect(chipValue('आधार')).toBe('TS');
     expect(view().getByTestId('vRange1').textContent).toContain('SNF 7.00–9.00 @ ₹400.00/KG');
@@ -141,7 +200,15 @@ describe('what the view shows', () => {
   });
 
   it('a table chart shows its type as a table and offers no update', async () => {
-    open(await store({ chart: { basis: 'FAT_SNF', mode: 'TABLE' }, cells: [[350, 850, 3000], [360, 850, 3100]] }));
+    open(
+      await store({
+        chart: { basis: 'FAT_SNF', mode: 'TABLE' },
+        cells: [
+          [350, 850, 3000],
+          [360, 850, 3100],
+        ],
+      }),
+    );
     await loaded();
     expect(chipValue('आधार')).toBe('FAT Vs SNF (टेबल)');
     expect(screen.queryByTestId('updateChart')).toBeNull();
@@ -171,9 +238,27 @@ describe('what the view shows', () => {
 
 describe('export', () => {
   it('writes a formula chart with its ranges and no cells, under its file name, when pressed before loading', async () => {
-    const { saved, services } = open(await store({ chart: { name: 'MIX FAT Vs SNF 16/12/2026', basis: 'FAT_SNF' }, ranges: [{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 40000, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000 }] }));
+    const { saved, services } = open(
+      await store({
+        chart: { name: 'MIX FAT Vs SNF 16/12/2026', basis: 'FAT_SNF' },
+        ranges: [
+          {
+            fatFromX100: 300,
+            fatToX100: 600,
+            fatRatePaise: 40000,
+            snfFromX100: 700,
+            snfToX100: 900,
+            snfRatePaise: 20000,
+          },
+        ],
+      }),
+    );
     fireEvent.click(screen.getByTestId('exportChart'));
-    await waitFor(() => expect(services.print.reportFiles.share).toHaveBeenCalledWith('/reports/Velmora_CHART_MIX_FAT_Vs_SNF_16_12_2026_2026-12-16.json'));
+    await waitFor(() =>
+      expect(services.print.reportFiles.share).toHaveBeenCalledWith(
+        '/reports/Velmora_CHART_MIX_FAT_Vs_SNF_16_12_2026_2026-12-16.json',
+      ),
+    );
     const file = chartFromFile(saved[0].bytes);
     expect(file.ranges).toHaveLength(1);
     expect(file.cells).toHaveLength(0);
@@ -181,7 +266,15 @@ describe('export', () => {
   });
 
   it('writes a table chart with its cells', async () => {
-    const { saved, services } = open(await store({ chart: { basis: 'FAT_SNF', mode: 'TABLE' }, cells: [[350, 850, 3000], [360, 850, 3100]] }));
+    const { saved, services } = open(
+      await store({
+        chart: { basis: 'FAT_SNF', mode: 'TABLE' },
+        cells: [
+          [350, 850, 3000],
+          [360, 850, 3100],
+        ],
+      }),
+    );
     fireEvent.click(screen.getByTestId('exportChart'));
     await waitFor(() => expect(services.print.reportFiles.share).toHaveBeenCalled());
     expect(chartFromFile(saved[0].bytes).cells.map((c) => c.ratePaise)).toEqual([3000, 3100]);

@@ -3,31 +3,32 @@
  * collection prices, and its grid; export, update and delete from the bar.
  */
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
-import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
+import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { RateChartRange } from '../../data/db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import { chartFileName, chartToFile } from '../../data/repo/chart_file.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import type { AndroidReportFiles } from '../../reports/report_files.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, UiInput, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { ChartGrid, gridForChart } from './chart_grid.ts';
+import { type ChartGrid, gridForChart } from './chart_grid.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
 import { chartIcons, chartViewIcons } from './chart_icons.ts';
 import { isFlatWord, rateCheckText } from './chart_rate_check.ts';
-import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { type ChartEditorServices, ChartPage1, isTsChart, typeLabel } from './rate_chart_screens.tsx';
 
 /** What the view needs of the session's container. */
 export interface ChartViewServices extends ChartEditorServices {
@@ -53,7 +54,13 @@ async function liveRanges(charts: Pick<ChartRepo, 'ranges'>, id: string): Promis
 export async function exportChart(services: ChartViewServices, chart: RateChart): Promise<string> {
   const ranges = await liveRanges(services.charts, chart.id);
   const cells = chart.mode === TABLE_WORD ? await services.charts.cells(chart.id) : [];
-  const bytes = chartToFile(chart, ranges, cells, services.session.companyName, new Date(services.now?.() ?? Date.now()));
+  const bytes = chartToFile(
+    chart,
+    ranges,
+    cells,
+    services.session.companyName,
+    new Date(services.now?.() ?? Date.now()),
+  );
   const files = services.print.reportFiles;
   const path = await files.save(chartFileName(chart), bytes);
   await files.share(path);
@@ -72,15 +79,23 @@ function action(key: string, tip: string, glyph: IconGlyph, onClick: () => void)
 
 function infoChip(caption: string, value: string): ReactNode {
   return (
-    <Box key={caption} data-key={`info:${caption}`} sx={{ background: '#f3f4f6', borderRadius: '8px', px: '10px', py: '4px' }}>
+    <Box
+      key={caption}
+      data-key={`info:${caption}`}
+      sx={{ background: '#f3f4f6', borderRadius: '8px', px: '10px', py: '4px' }}
+    >
       <Box sx={{ fontSize: textSize(10), color: '#6b7280' }}>{caption}</Box>
-      <Box data-part="value" sx={{ fontSize: textSize(14), fontWeight: 800 }}>{value}</Box>
+      <Box data-part="value" sx={{ fontSize: textSize(14), fontWeight: 800 }}>
+        {value}
+      </Box>
     </Box>
   );
 }
 
 function rangeLines(r: RateChartRange, s: string): string {
-  const lines = [`FAT ${formatX100(r.fatFromX100, 2)}–${formatX100(r.fatToX100, 2)} @ ₹${formatIndian(r.fatRatePaise)}/KG`];
+  const lines = [
+    `FAT ${formatX100(r.fatFromX100, 2)}–${formatX100(r.fatToX100, 2)} @ ₹${formatIndian(r.fatRatePaise)}/KG`,
+  ];
   if (r.snfFromX100 !== null) {
     const to = r.snfToX100 === null ? '' : formatX100(r.snfToX100, 2);
     lines.push(`   ${s} ${formatX100(r.snfFromX100, 2)}–${to} @ ₹${formatIndian(r.snfRatePaise ?? 0)}/KG`);
@@ -122,7 +137,12 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
 
   const remove = async () => {
     if (!(await allowed((m) => uiAlert(ctx, m), services, 'rate_chart:delete'))) return;
-    const yes = await confirmAsk(ctx, { content: trf('चार्ट "{0}" हटाएँ?', [chart.name]), no: 'NO', yes: 'YES', yesKey: 'delChartYes' });
+    const yes = await confirmAsk(ctx, {
+      content: trf('चार्ट "{0}" हटाएँ?', [chart.name]),
+      no: 'NO',
+      yes: 'YES',
+      yesKey: 'delChartYes',
+    });
     if (!yes || !ctx.mounted()) return;
     const message = await services.charts.delete(chart);
     if (!ctx.mounted()) return;
@@ -149,7 +169,11 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
   const pd = [chart.pd1RatePaise, chart.pd2RatePaise, chart.pd3RatePaise].map((p) => `₹${formatIndian(p)}`).join(' / ');
 
   return (
-    <Box data-key="chartView" data-loaded={loaded !== undefined} sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="chartView"
+      data-loaded={loaded !== undefined}
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(chart.name, { actions })}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('चार्ट की जानकारी')} icon={chartViewIcons.info} dataKey="chartInfo">
@@ -166,31 +190,80 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
             {`PD: ${pd}  •  FIX. COMMISSION ₹${formatIndian(chart.fixedCommissionPaise)}`}
           </Box>
           {loaded?.inUse === true && (
-            <Box data-key="usedNotice" sx={{ display: 'flex', gap: '6px', mt: '8px', p: '8px', borderRadius: '8px', background: '#fef3c7', color: '#92400e', fontSize: textSize(12) }}>
+            <Box
+              data-key="usedNotice"
+              sx={{
+                display: 'flex',
+                gap: '6px',
+                mt: '8px',
+                p: '8px',
+                borderRadius: '8px',
+                background: '#fef3c7',
+                color: '#92400e',
+                fontSize: textSize(12),
+              }}
+            >
               <KitIcon glyph={chartViewIcons.info} size={18} color="#92400e" />
-              <Box>{tr('इस चार्ट से एंट्री बन चुकी है — रेट बदलने पर पुरानी एंट्री की राशि नहीं बदलेगी; केवल जो एंट्री बाद में EDIT करेंगे उसी पर नया रेट')}</Box>
+              <Box>
+                {tr(
+                  'इस चार्ट से एंट्री बन चुकी है — रेट बदलने पर पुरानी एंट्री की राशि नहीं बदलेगी; केवल जो एंट्री बाद में EDIT करेंगे उसी पर नया रेट',
+                )}
+              </Box>
             </Box>
           )}
         </UiCard>
         {ranges.length > 0 && (
           <UiCard title={tr('रेट की सीमा')} icon={chartViewIcons.sliders} dataKey="chartRanges">
             {ranges.map((r) => (
-              <Box key={r.id} data-key={`vRange${r.seq}`} sx={{ whiteSpace: 'pre-wrap', fontSize: textSize(13), mb: '4px' }}>{rangeLines(r, s)}</Box>
+              <Box
+                key={r.id}
+                data-key={`vRange${r.seq}`}
+                sx={{ whiteSpace: 'pre-wrap', fontSize: textSize(13), mb: '4px' }}
+              >
+                {rangeLines(r, s)}
+              </Box>
             ))}
           </UiCard>
         )}
         <UiCard title={tr('रेट जाँचें')} icon={chartViewIcons.calculator} dataKey="chartCheck">
           {!isFlatWord(chart.basis) && (
             <Box sx={{ display: 'flex', gap: '8px' }}>
-              <Box sx={{ flex: 1 }}><UiInput label="FAT" dataKey="vFat" controller={fat} keyboard="decimal" hint="0" /></Box>
-              {chart.basis !== 'FAT_ONLY' && <Box sx={{ flex: 1 }}><UiInput label={s} dataKey="vSecond" controller={second} keyboard="decimal" hint="0" /></Box>}
+              <Box sx={{ flex: 1 }}>
+                <UiInput label="FAT" dataKey="vFat" controller={fat} keyboard="decimal" hint="0" />
+              </Box>
+              {chart.basis !== 'FAT_ONLY' && (
+                <Box sx={{ flex: 1 }}>
+                  <UiInput label={s} dataKey="vSecond" controller={second} keyboard="decimal" hint="0" />
+                </Box>
+              )}
             </Box>
           )}
-          <Button data-key="checkRate" fullWidth variant="contained" disableElevation startIcon={<KitIcon glyph={icons.search} />} onClick={() => void check()} sx={{ fontWeight: 700 }}>
+          <Button
+            data-key="checkRate"
+            fullWidth
+            variant="contained"
+            disableElevation
+            startIcon={<KitIcon glyph={icons.search} />}
+            onClick={() => void check()}
+            sx={{ fontWeight: 700 }}
+          >
             CHECK RATE
           </Button>
           {result !== undefined && (
-            <Box data-key="rateResult" sx={{ mt: '8px', p: '10px', borderRadius: '8px', background: brandGreenLight(), fontSize: textSize(18), fontWeight: 800, textAlign: 'center' }}>{result}</Box>
+            <Box
+              data-key="rateResult"
+              sx={{
+                mt: '8px',
+                p: '10px',
+                borderRadius: '8px',
+                background: brandGreenLight(),
+                fontSize: textSize(18),
+                fontWeight: 800,
+                textAlign: 'center',
+              }}
+            >
+              {result}
+            </Box>
           )}
         </UiCard>
         {loaded?.grid !== undefined && !loaded.grid.isEmpty && (

@@ -3,7 +3,7 @@
  * name and size at once, its bytes only when the import reads them.
  */
 import type { FilePick } from '../../platform/channels/file_pick.ts';
-import { MAX_CHART_FILE_BYTES, type ImportFile, type PickImportFile } from './chart_import.tsx';
+import { type ImportFile, MAX_CHART_FILE_BYTES, type PickImportFile } from './chart_import.tsx';
 
 export function chartFilePick(files: FilePick): PickImportFile {
   return async (): Promise<ImportFile | undefined> => {

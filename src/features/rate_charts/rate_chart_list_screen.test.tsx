@@ -1,19 +1,27 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select } from '../../data/db/statements.ts';
-import { RateChartsTable, type RateChart } from '../../data/db/tables/rate_charts.ts';
+import { type RateChart, RateChartsTable } from '../../data/db/tables/rate_charts.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { chartFromFile, chartToFile } from '../../data/repo/chart_file.ts';
 import { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { cellRow, chartRow, insertRows, rangeRow } from '../../data/repo/test_support/collection_rows.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
-import { importSummary, MAX_CHART_FILE_BYTES, readChartFile, type ImportFile, type PickImportFile } from './chart_import.tsx';
-import { RateChartListScreen, type ChartListServices } from './rate_chart_list_screen.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import {
+  type ImportFile,
+  importSummary,
+  MAX_CHART_FILE_BYTES,
+  type PickImportFile,
+  readChartFile,
+} from './chart_import.tsx';
+import { type ChartListServices, RateChartListScreen } from './rate_chart_list_screen.tsx';
 
 /** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
 type CommitSpy = { readonly sync: { readonly kick: () => void } };
@@ -25,11 +33,39 @@ const AT = new Date(2026, 11, 16, 12, 0);
 afterEach(cleanup);
 
 /** The bytes of a purchase chart file: a table of `cells` cells, or a formula chart of `ranges` ranges. */
-function fileBytes({ cells = 0, ranges = 0, over = {} }: { cells?: number; ranges?: number; over?: Partial<RateChart> }): Uint8Array {
+function fileBytes({
+  cells = 0,
+  ranges = 0,
+  over = {},
+}: {
+  cells?: number;
+  ranges?: number;
+  over?: Partial<RateChart>;
+}): Uint8Array {
   const table = cells > 0;
-  const chart = chartRow({ id: 'f', name: 'Cow File', mode: table ? 'TABLE' : 'FORMULA', effectiveFrom: '2026-12-01', fatStepX100: 10, snfStepX100: 10, ...over });
-  const cellRows = Array.from({ length: cells }, (_, i) => cellRow('f', 300 + (i % 40) * 10, 700 + Math.floor(i / 40) * 10, 3000 + i));
-  const rangeRows = Array.from({ length: ranges }, (_, i) => rangeRow('f', i + 1, { fatFromX100: 300 + i * 100, fatToX100: 399 + i * 100, fatRatePaise: 60000, snfFromX100: 700, snfToX100: 900, snfRatePaise: 20000, correctionPaise: 0 }));
+  const chart = chartRow({
+    id: 'f',
+    name: 'Cow File',
+    mode: table ? 'TABLE' : 'FORMULA',
+    effectiveFrom: '2026-12-01',
+    fatStepX100: 10,
+    snfStepX100: 10,
+    ...over,
+  });
+  const cellRows = Array.from({ length: cells }, (_, i) =>
+    cellRow('f', 300 + (i % 40) * 10, 700 + Math.floor(i / 40) * 10, 3000 + i),
+  );
+  const rangeRows = Array.from({ length: ranges }, (_, i) =>
+    rangeRow('f', i + 1, {
+      fatFromX100: 300 + i * 100,
+      fatToX100: 399 + i * 100,
+      fatRatePaise: 60000,
+      snfFromX100: 700,
+      snfToX100: 900,
+      snfRatePaise: 20000,
+      correctionPaise: 0,
+    }),
+  );
   return chartToFile(chart, rangeRows, cellRows, 'Other Society', AT);
 }
 
@@ -51,7 +87,10 @@ describe('reading a picked file', () => {
   it.each([
     [{ cells: 1200 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (टेबल, 1200 दरें)'],
     [{ ranges: 3 }, 'Rate Chart (Milk) • COW • BOTH • FAT Vs SNF (3 रेंज)'],
-    [{ ranges: 1, over: { txnType: 'LOCAL_SALE', milkType: 'MIX', shift: 'MORNING', basis: 'FAT_ONLY' } }, 'Rate Chart (L/S) • MIX • MORNING • FAT (1 रेंज)'],
+    [
+      { ranges: 1, over: { txnType: 'LOCAL_SALE', milkType: 'MIX', shift: 'MORNING', basis: 'FAT_ONLY' } },
+      'Rate Chart (L/S) • MIX • MORNING • FAT (1 रेंज)',
+    ],
   ] as const)('summarises %j as %j', (shape, text) => {
     expect(importSummary(chartFromFile(fileBytes(shape)))).toBe(text);
   });
@@ -83,7 +122,14 @@ describe('the chart list', () => {
     await insertRows(temp.db, RateChartsTable, [
       chartRow({ id: 'a', name: 'Cow Old', isActive: false }),
       chartRow({ id: 'b', name: 'Cow New', effectiveFrom: '2026-12-01', syncStatus: 1, mode: 'TABLE', rateClass: 'A' }),
-      chartRow({ id: 'c', name: 'Sale Mix', txnType: 'LOCAL_SALE', milkType: 'MIX', basis: 'FLAT', flatRatePaise: 5500 }),
+      chartRow({
+        id: 'c',
+        name: 'Sale Mix',
+        txnType: 'LOCAL_SALE',
+        milkType: 'MIX',
+        basis: 'FLAT',
+        flatRatePaise: 5500,
+      }),
     ]);
     open(async () => undefined);
     const old = await list().findByTestId('chart:Cow Old');
@@ -129,7 +175,10 @@ describe('the chart list', () => {
     await waitFor(() => expect(screen.queryByTestId('importChartDialog')).toBeNull());
     await list().findByTestId('chart:Cow File 2');
     const rows = await select(temp.db, RateChartsTable, { orderBy: '"created_at" ASC' });
-    expect(rows.map((r) => [r.txnType, r.effectiveFrom])).toEqual([['PURCHASE', '2026-12-01'], ['PURCHASE', '2026-12-10']]);
+    expect(rows.map((r) => [r.txnType, r.effectiveFrom])).toEqual([
+      ['PURCHASE', '2026-12-01'],
+      ['PURCHASE', '2026-12-10'],
+    ]);
   });
 
   it.each([

@@ -1,21 +1,22 @@
 /** The rate charts of one transaction type, switched by chips; the entry to rate charts. */
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
-import { uiFab, UiChipBar, UiEmpty, UiListRow, UiPill, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { UiChipBar, UiEmpty, uiFab, UiListRow, uiPageBg, UiPill } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 import { chartViewIcons } from './chart_icons.ts';
 import { importChartFile, type PickImportFile } from './chart_import.tsx';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 import { basisOfWord, TABLE_WORD } from './chart_words.ts';
 import { ChartPage1, typeLabel } from './rate_chart_screens.tsx';
-import type { TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 export interface ChartListServices extends ChartViewServices {
   readonly charts: ChartViewServices['charts'] & Pick<ChartRepo, 'watch' | 'importChart'>;
@@ -28,7 +29,9 @@ export interface RateChartListScreenProps {
 }
 
 function milkBadge(milk: string) {
-  return UiListRow.icon(milk === 'COW' ? chartViewIcons.cow : milk === 'BUFFALO' ? chartViewIcons.buffalo : chartViewIcons.milk);
+  return UiListRow.icon(
+    milk === 'COW' ? chartViewIcons.cow : milk === 'BUFFALO' ? chartViewIcons.buffalo : chartViewIcons.milk,
+  );
 }
 
 /** The type column of a row: a TS chart shows as FAT Vs SNF, its ranges are not read here. */
@@ -43,14 +46,25 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
 
   useEffect(() => {
     setRows(undefined);
-    return services.charts.watch(txnType).subscribe((list) => setRows(list), (error) => void uiAlert(ctx, failureMessage(error)));
+    return services.charts.watch(txnType).subscribe(
+      (list) => setRows(list),
+      (error) => void uiAlert(ctx, failureMessage(error)),
+    );
   }, [txnType]);
 
-  const chips = new Map<TxnTypeCode, string>([['PURCHASE', tr('दूध')], ['LOCAL_SALE', tr('लोकल बिक्री')], ['UNION_SALE', tr('संघ')]]);
+  const chips = new Map<TxnTypeCode, string>([
+    ['PURCHASE', tr('दूध')],
+    ['LOCAL_SALE', tr('लोकल बिक्री')],
+    ['UNION_SALE', tr('संघ')],
+  ]);
   const importTip = tr('फ़ाइल से चार्ट डालें');
   const importAction = (
     <Tooltip key="importChart" title={importTip}>
-      <IconButton data-key="importChart" aria-label={importTip} onClick={() => void importChartFile(ctx, services, pickFile)}>
+      <IconButton
+        data-key="importChart"
+        aria-label={importTip}
+        onClick={() => void importChartFile(ctx, services, pickFile)}
+      >
         <KitIcon glyph={chartViewIcons.file} />
       </IconButton>
     </Tooltip>
@@ -61,7 +75,9 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
       {uiAppBar('Rate Chart', { actions: [importAction] })}
       <Box sx={{ p: '12px', pb: '88px' }}>
         <UiChipBar items={chips} selected={txnType} onSelect={setTxnType} keyPrefix="rcType" />
-        {(rows === undefined || rows.length === 0) && <UiEmpty message="NO DATA AVAILABLE" icon={chartViewIcons.grid} />}
+        {(rows === undefined || rows.length === 0) && (
+          <UiEmpty message="NO DATA AVAILABLE" icon={chartViewIcons.grid} />
+        )}
         {(rows ?? []).map((c) => (
           <UiListRow
             key={c.id}
@@ -83,7 +99,10 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
           />
         ))}
       </Box>
-      {uiFab('addChart', () => void uiOpen(ctx, <ChartPage1 services={services} txnType={txnType} ranges={[]} />), { icon: icons.add, tooltip: tr('नया चार्ट') })}
+      {uiFab('addChart', () => void uiOpen(ctx, <ChartPage1 services={services} txnType={txnType} ranges={[]} />), {
+        icon: icons.add,
+        tooltip: tr('नया चार्ट'),
+      })}
     </Box>
   );
 }

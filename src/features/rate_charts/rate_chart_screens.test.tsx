@@ -1,18 +1,20 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { afterEach, describe, expect, it, type vi } from 'vitest';
+
 import type { AppNavigator } from '../../core/nav/app_navigator.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select } from '../../data/db/statements.ts';
 import { RateChartRangesTable } from '../../data/db/tables/rate_chart_ranges.ts';
-import { RateChartsTable, type RateChart } from '../../data/db/tables/rate_charts.ts';
+import { type RateChart, RateChartsTable } from '../../data/db/tables/rate_charts.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { ChartRepo, type ChartDraftInput } from '../../data/repo/chart_repo.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
-import { ChartPage1, isTsChart, typeLabel, type ChartEditorServices } from './rate_chart_screens.tsx';
+import { type ChartDraftInput, ChartRepo } from '../../data/repo/chart_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import { type ChartEditorServices, ChartPage1, isTsChart, typeLabel } from './rate_chart_screens.tsx';
 
 const temp = useTempAppDb('chart-editor-');
 const T0 = Date.UTC(2026, 11, 16, 6, 0);
@@ -49,7 +51,8 @@ function openPage1(navigator: AppNavigator, s: ChartEditorServices, txnType: Txn
 }
 
 const page = (key: 'chartPage1' | 'chartPage2') => within(screen.getByTestId(key));
-const type = (key: string, value: string) => fireEvent.change(page('chartPage2').getByTestId(key), { target: { value } });
+const type = (key: string, value: string) =>
+  fireEvent.change(page('chartPage2').getByTestId(key), { target: { value } });
 const nameText = () => (page('chartPage1').getByTestId('cName') as HTMLInputElement).value;
 
 async function pick(boxKey: string, choice: string) {
@@ -57,7 +60,9 @@ async function pick(boxKey: string, choice: string) {
   fireEvent.click(await screen.findByTestId(`pick:${choice}`));
   await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
   // The choice lands in the box after the dialog has gone; wait for it on a busy machine.
-  await waitFor(() => expect(page('chartPage1').getByTestId(boxKey).textContent?.toUpperCase()).toContain(choice.toUpperCase()));
+  await waitFor(() =>
+    expect(page('chartPage1').getByTestId(boxKey).textContent?.toUpperCase()).toContain(choice.toUpperCase()),
+  );
 }
 
 async function toPage2() {
@@ -105,7 +110,8 @@ async function saveChart(): Promise<string | undefined> {
 }
 
 const charts = () => select(temp.db, RateChartsTable, { orderBy: '"created_at" ASC' });
-const rangesOf = (id: string) => select(temp.db, RateChartRangesTable, { where: { sql: '"chart_id" = ?', params: [id] }, orderBy: '"seq" ASC' });
+const rangesOf = (id: string) =>
+  select(temp.db, RateChartRangesTable, { where: { sql: '"chart_id" = ?', params: [id] }, orderBy: '"seq" ASC' });
 
 describe('typeLabel and isTsChart', () => {
   it.each([
@@ -119,7 +125,14 @@ describe('typeLabel and isTsChart', () => {
 
   it.each([
     ['FAT_SNF', [{ fatRatePaise: 500, snfRatePaise: 500 }], true],
-    ['FAT_SNF', [{ fatRatePaise: 500, snfRatePaise: 500 }, { fatRatePaise: 600, snfRatePaise: 0 }], false],
+    [
+      'FAT_SNF',
+      [
+        { fatRatePaise: 500, snfRatePaise: 500 },
+        { fatRatePaise: 600, snfRatePaise: 0 },
+      ],
+      false,
+    ],
     ['FAT_SNF', [], false],
     ['FAT_CLR', [{ fatRatePaise: 500, snfRatePaise: 500 }], false],
   ])('%s with %j is TS: %s', (word, ranges, want) => {
@@ -162,17 +175,42 @@ describe('saving a new chart', () => {
   it('stores a FAT Vs SNF chart, kicks sync, shows the snack bar and lands on the list', async () => {
     const { services: s, navigator } = openEditor('PURCHASE');
     await toPage2();
-    expect(await addRange({ fatFrom: '3', fatTo: '6', sFrom: '8', sTo: '9', sRate: '400', corr: '-0.50' })).toBeUndefined();
+    expect(
+      await addRange({ fatFrom: '3', fatTo: '6', sFrom: '8', sTo: '9', sRate: '400', corr: '-0.50' }),
+    ).toBeUndefined();
     expect(page('chartPage2').getByTestId('range0').textContent).toContain('FAT 3.00–6.00 @ ₹600.00/KG');
-    expect(page('chartPage2').getByTestId('gridFirst').textContent).toBe(((300 * 60000 + 800 * 40000) / 10000 / 100 - 0.5).toFixed(2));
+    expect(page('chartPage2').getByTestId('gridFirst').textContent).toBe(
+      ((300 * 60000 + 800 * 40000) / 10000 / 100 - 0.5).toFixed(2),
+    );
     type('comm', '-0.50');
     expect(await saveChart()).toBeUndefined();
     const [row] = await charts();
     expect(row).toMatchObject({
-      name: 'MIX FAT Vs SNF 16/12/2026', basis: 'FAT_SNF', mode: 'FORMULA', milkType: 'MIX', shift: 'BOTH', effectiveFrom: TODAY,
-      fatStepX100: 10, snfStepX100: 10, fixedCommissionPaise: -50, pd1RatePaise: 0, amountRoundPaise: 100, maxFatX100: null, rateClass: null,
+      name: 'MIX FAT Vs SNF 16/12/2026',
+      basis: 'FAT_SNF',
+      mode: 'FORMULA',
+      milkType: 'MIX',
+      shift: 'BOTH',
+      effectiveFrom: TODAY,
+      fatStepX100: 10,
+      snfStepX100: 10,
+      fixedCommissionPaise: -50,
+      pd1RatePaise: 0,
+      amountRoundPaise: 100,
+      maxFatX100: null,
+      rateClass: null,
     });
-    expect(await rangesOf(row.id)).toMatchObject([{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 60000, snfFromX100: 800, snfToX100: 900, snfRatePaise: 40000, correctionPaise: -50 }]);
+    expect(await rangesOf(row.id)).toMatchObject([
+      {
+        fatFromX100: 300,
+        fatToX100: 600,
+        fatRatePaise: 60000,
+        snfFromX100: 800,
+        snfToX100: 900,
+        snfRatePaise: 40000,
+        correctionPaise: -50,
+      },
+    ]);
     expect(s.sync.kick).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('snack').textContent).toBe('RATE CHART SAVED SUCCESSFULLY');
     expect(navigator.routes()).toHaveLength(1);
@@ -232,9 +270,30 @@ describe('saving a new chart', () => {
 
 describe('ranges', () => {
   it.each<[string, readonly RangeIn[], string | undefined]>([
-    ['a range starting where another ends', [{ fatFrom: '3', fatTo: '3.5', sFrom: '8', sTo: '9' }, { fatFrom: '3.5', fatTo: '4', sFrom: '8', sTo: '9' }], 'THE RANGE OVERLAPS WITH AN EXISTING RANGE'],
-    ['the next FAT value', [{ fatFrom: '3', fatTo: '3.5', sFrom: '8', sTo: '9' }, { fatFrom: '3.51', fatTo: '4', sFrom: '8', sTo: '9' }], undefined],
-    ['apart SNF bands', [{ fatFrom: '3', fatTo: '4', sFrom: '8', sTo: '8.49' }, { fatFrom: '3', fatTo: '4', sFrom: '8.50', sTo: '9' }], undefined],
+    [
+      'a range starting where another ends',
+      [
+        { fatFrom: '3', fatTo: '3.5', sFrom: '8', sTo: '9' },
+        { fatFrom: '3.5', fatTo: '4', sFrom: '8', sTo: '9' },
+      ],
+      'THE RANGE OVERLAPS WITH AN EXISTING RANGE',
+    ],
+    [
+      'the next FAT value',
+      [
+        { fatFrom: '3', fatTo: '3.5', sFrom: '8', sTo: '9' },
+        { fatFrom: '3.51', fatTo: '4', sFrom: '8', sTo: '9' },
+      ],
+      undefined,
+    ],
+    [
+      'apart SNF bands',
+      [
+        { fatFrom: '3', fatTo: '4', sFrom: '8', sTo: '8.49' },
+        { fatFrom: '3', fatTo: '4', sFrom: '8.50', sTo: '9' },
+      ],
+      undefined,
+    ],
   ])('%s', async (_name, list, lastAlert) => {
     openEditor('PURCHASE');
     await toPage2();
@@ -274,7 +333,9 @@ describe('ranges', () => {
     await toPage2();
     expect(await addRange({ fatFrom: '0', fatTo: '3' })).toBe('FAT FROM COULD NOT BE EMPTY OR 0');
     expect((page('chartPage2').getByTestId('fatTo') as HTMLInputElement).value).toBe('3');
-    expect(await addRange({ fatFrom: '3', fatTo: '4', sFrom: '8', sTo: '9', sRate: 'x' })).toBe('SNF RATE IS NOT VALID');
+    expect(await addRange({ fatFrom: '3', fatTo: '4', sFrom: '8', sTo: '9', sRate: 'x' })).toBe(
+      'SNF RATE IS NOT VALID',
+    );
   });
 });
 
@@ -321,9 +382,29 @@ describe('updating a chart', () => {
   async function savedChart(over: Partial<ChartDraftInput> = {}): Promise<RateChart> {
     const repo = new ChartRepo(temp.db, new ManualClock(T0 - 1000));
     const input: ChartDraftInput = {
-      name: 'Cow Std', txnType: 'PURCHASE', milkType: 'COW', shift: 'MORNING', basis: 'fatSnf', effectiveFrom: '2026-12-01',
-      snfStepX100: 10, fixedCommissionPaise: -50, pdRatesPaise: [100, 0, 25], amountRoundPaise: 10, rateClass: 'A', maxFatX100: 900,
-      ranges: [{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 60000, snfFromX100: 800, snfToX100: 900, snfRatePaise: 40000, correctionPaise: 0 }],
+      name: 'Cow Std',
+      txnType: 'PURCHASE',
+      milkType: 'COW',
+      shift: 'MORNING',
+      basis: 'fatSnf',
+      effectiveFrom: '2026-12-01',
+      snfStepX100: 10,
+      fixedCommissionPaise: -50,
+      pdRatesPaise: [100, 0, 25],
+      amountRoundPaise: 10,
+      rateClass: 'A',
+      maxFatX100: 900,
+      ranges: [
+        {
+          fatFromX100: 300,
+          fatToX100: 600,
+          fatRatePaise: 60000,
+          snfFromX100: 800,
+          snfToX100: 900,
+          snfRatePaise: 40000,
+          correctionPaise: 0,
+        },
+      ],
       ...over,
     };
     expect(await repo.save(input)).toBeUndefined();
@@ -358,7 +439,10 @@ describe('updating a chart', () => {
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     const { navigator } = renderApp(<div data-key="chartList" />);
     const ranges = await repo.ranges(before.id);
-    act(() => void navigator.push(<ChartPage1 services={services(repo)} txnType="PURCHASE" chart={before} ranges={ranges} />));
+    act(
+      () =>
+        void navigator.push(<ChartPage1 services={services(repo)} txnType="PURCHASE" chart={before} ranges={ranges} />),
+    );
     await pick('cType', 'FAT');
     await toPage2();
     expect(page('chartPage2').queryByTestId('maxSnf')).toBeNull();
@@ -367,7 +451,19 @@ describe('updating a chart', () => {
   });
 
   it('reopens a TS chart as TS and a CLR chart of step 50 at 0.5', async () => {
-    const ts = await savedChart({ ranges: [{ fatFromX100: 300, fatToX100: 600, fatRatePaise: 70000, snfFromX100: 800, snfToX100: 900, snfRatePaise: 70000, correctionPaise: 0 }] });
+    const ts = await savedChart({
+      ranges: [
+        {
+          fatFromX100: 300,
+          fatToX100: 600,
+          fatRatePaise: 70000,
+          snfFromX100: 800,
+          snfToX100: 900,
+          snfRatePaise: 70000,
+          correctionPaise: 0,
+        },
+      ],
+    });
     const repo = new ChartRepo(temp.db, new ManualClock(T0));
     const { navigator } = renderApp(<div data-key="chartList" />);
     act(() => void navigator.push(<ChartPage1 services={services(repo)} txnType="PURCHASE" chart={ts} ranges={[]} />));
@@ -375,12 +471,22 @@ describe('updating a chart', () => {
     cleanup();
     const tsRanges = await repo.ranges(ts.id);
     const again = renderApp(<div data-key="chartList" />);
-    act(() => void again.navigator.push(<ChartPage1 services={services(repo)} txnType="PURCHASE" chart={ts} ranges={tsRanges} />));
+    act(
+      () =>
+        void again.navigator.push(
+          <ChartPage1 services={services(repo)} txnType="PURCHASE" chart={ts} ranges={tsRanges} />,
+        ),
+    );
     expect(page('chartPage1').getByTestId('cType').textContent).toContain('TS (FAT+SNF)');
     cleanup();
     const clrChart = { ...ts, basis: 'FAT_CLR', snfStepX100: 50 } as RateChart;
     const third = renderApp(<div data-key="chartList" />);
-    act(() => void third.navigator.push(<ChartPage1 services={services(repo)} txnType="PURCHASE" chart={clrChart} ranges={tsRanges} />));
+    act(
+      () =>
+        void third.navigator.push(
+          <ChartPage1 services={services(repo)} txnType="PURCHASE" chart={clrChart} ranges={tsRanges} />,
+        ),
+    );
     await toPage2();
     expect(page('chartPage2').getByTestId('prec:0.5').getAttribute('data-checked')).toBe('true');
   });

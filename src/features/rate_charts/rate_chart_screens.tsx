@@ -4,35 +4,61 @@
  * the live grid. Only formula and flat charts are made or updated here.
  */
 import { Box, Button, ButtonBase, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { dayShown, slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
-import { useTextController, type TextController } from '../../core/kit/text_controller.ts';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { type TextController, useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { RouteHandle } from '../../core/nav/app_navigator.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { RateChartRange } from '../../data/db/tables/rate_chart_ranges.ts';
 import type { RateChart } from '../../data/db/tables/rate_charts.ts';
 import type { ChartDraftInput, ChartRepo } from '../../data/repo/chart_repo.ts';
-import { validateChart, type ChartDraft } from '../../rules/chart_validation.ts';
+import { type ChartDraft, validateChart } from '../../rules/chart_validation.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import {
+  MILK_TYPE_CODES,
+  type MilkTypeCode,
+  type RateBasis,
+  type ShiftScopeCode,
+  type TxnTypeCode,
+} from '../../rules/vocabulary.ts';
 import { ChartGrid, gridForDraft } from './chart_grid.ts';
-import { chartIcons } from './chart_icons.ts';
-import { basisOfWord } from './chart_words.ts';
 import { ChartGridView } from './chart_grid_view.tsx';
-import { typedPaise, EMPTY_RANGE_TEXTS, hasSecond, rangeTexts, readRange, rupeeText, secondName, type RangeTexts } from './chart_inputs.ts';
-import { MILK_TYPE_CODES, type MilkTypeCode, type RateBasis, type ShiftScopeCode, type TxnTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown, slipDay } from '../../core/format/day.ts';
+import { chartIcons } from './chart_icons.ts';
+import {
+  EMPTY_RANGE_TEXTS,
+  hasSecond,
+  type RangeTexts,
+  rangeTexts,
+  readRange,
+  rupeeText,
+  secondName,
+  typedPaise,
+} from './chart_inputs.ts';
+import { basisOfWord } from './chart_words.ts';
 
 /** What the editor needs of the session's container. */
 export interface ChartEditorServices {
@@ -60,7 +86,10 @@ export function typeLabel(basis: RateBasis): string {
 }
 
 /** A FAT+SNF chart whose every range pays SNF at its FAT rate: no marker of its own is stored. */
-export function isTsChart(basisWord: string, ranges: readonly { readonly fatRatePaise: number; readonly snfRatePaise?: number | null }[]): boolean {
+export function isTsChart(
+  basisWord: string,
+  ranges: readonly { readonly fatRatePaise: number; readonly snfRatePaise?: number | null }[],
+): boolean {
   return basisWord === 'FAT_SNF' && ranges.length > 0 && ranges.every((r) => r.snfRatePaise === r.fatRatePaise);
 }
 
@@ -104,7 +133,13 @@ export interface ChartPage1Props {
   readonly today?: () => string;
 }
 
-export function ChartPage1({ services, txnType, chart, ranges = [], today = () => isoDay(new Date()) }: ChartPage1Props) {
+export function ChartPage1({
+  services,
+  txnType,
+  chart,
+  ranges = [],
+  today = () => isoDay(new Date()),
+}: ChartPage1Props) {
   const ctx = useUiContext();
   const [date, setDate] = useState(() => chart?.effectiveFrom ?? today());
   const [shift, setShift] = useState(() => chart?.shift ?? 'BOTH');
@@ -120,39 +155,88 @@ export function ChartPage1({ services, txnType, chart, ranges = [], today = () =
     if (chart === undefined && !nameEdited.current) name.text = autoName;
   }, [chart, autoName, name]);
 
-  const pick = async <T extends string,>(title: string, options: readonly T[], then: (choice: T) => void) => {
+  const pick = async <T extends string>(title: string, options: readonly T[], then: (choice: T) => void) => {
     const choice = await uiPick(ctx, title, options);
     if (choice !== undefined && ctx.mounted()) then(choice);
   };
 
   const next = () => {
     const header: ChartHeader = {
-      basis, date, milk, shift, ts, txnType,
+      basis,
+      date,
+      milk,
+      shift,
+      ts,
+      txnType,
       name: nameEdited.current || chart !== undefined ? name.text : autoName,
     };
-    void uiOpen(ctx, <ChartPage2 services={services} header={header} chart={chart} ranges={ranges} page1={ctx.route} />);
+    void uiOpen(
+      ctx,
+      <ChartPage2 services={services} header={header} chart={chart} ranges={ranges} page1={ctx.route} />,
+    );
   };
 
   return (
-    <Box data-key="chartPage1" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="chartPage1"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         {uiOne(
-          <UiBox label="DATE" value={dayShown(date)} icon={chartIcons.calendar} dataKey="cDate" onTap={() => {
-            void pickDay(ctx, date, LAST_DAY).then((d) => {
-              if (d !== undefined && ctx.mounted()) setDate(d);
-            });
-          }} />,
+          <UiBox
+            label="DATE"
+            value={dayShown(date)}
+            icon={chartIcons.calendar}
+            dataKey="cDate"
+            onTap={() => {
+              void pickDay(ctx, date, LAST_DAY).then((d) => {
+                if (d !== undefined && ctx.mounted()) setDate(d);
+              });
+            }}
+          />,
         )}
-        {uiOne(<UiBox label="SHIFT TYPE" value={shift} icon={chartIcons.dropDown} dataKey="cShift" onTap={() => void pick('SELECT SHIFT', SHIFTS, setShift)} />)}
         {uiOne(
-          <UiBox label="CHART TYPE" value={typeText} icon={chartIcons.dropDown} dataKey="cType" onTap={() => void pick('SELECT CHART TYPE', chartTypes(txnType), (choice) => {
-            setTs(choice === TS_TYPE);
-            setBasis(choice === TS_TYPE ? 'fatSnf' : (TYPE_BASIS.get(choice) ?? 'fatSnf'));
-          })} />,
+          <UiBox
+            label="SHIFT TYPE"
+            value={shift}
+            icon={chartIcons.dropDown}
+            dataKey="cShift"
+            onTap={() => void pick('SELECT SHIFT', SHIFTS, setShift)}
+          />,
         )}
-        {uiOne(<UiBox label="MILK TYPE" value={milk} icon={chartIcons.dropDown} dataKey="cMilk" onTap={() => void pick('SELECT MILK', MILKS, setMilk)} />)}
-        {uiOne(<UiInput label="CHART NAME" hint="NAME" controller={name} dataKey="cName" onChanged={() => (nameEdited.current = true)} />)}
+        {uiOne(
+          <UiBox
+            label="CHART TYPE"
+            value={typeText}
+            icon={chartIcons.dropDown}
+            dataKey="cType"
+            onTap={() =>
+              void pick('SELECT CHART TYPE', chartTypes(txnType), (choice) => {
+                setTs(choice === TS_TYPE);
+                setBasis(choice === TS_TYPE ? 'fatSnf' : (TYPE_BASIS.get(choice) ?? 'fatSnf'));
+              })
+            }
+          />,
+        )}
+        {uiOne(
+          <UiBox
+            label="MILK TYPE"
+            value={milk}
+            icon={chartIcons.dropDown}
+            dataKey="cMilk"
+            onTap={() => void pick('SELECT MILK', MILKS, setMilk)}
+          />,
+        )}
+        {uiOne(
+          <UiInput
+            label="CHART NAME"
+            hint="NAME"
+            controller={name}
+            dataKey="cName"
+            onChanged={() => (nameEdited.current = true)}
+          />,
+        )}
       </Box>
       <UiSaveButtons saveLabel="SAVE & NEXT" onSave={next} />
     </Box>
@@ -185,17 +269,31 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
   const s = secondName(basis);
 
   const [precision, setPrecision] = useState(() => (chart !== undefined && chart.snfStepX100 < 100 ? 50 : 100));
-  const pd = [useInput(chart ? rupeeText(chart.pd1RatePaise) : ''), useInput(chart ? rupeeText(chart.pd2RatePaise) : ''), useInput(chart ? rupeeText(chart.pd3RatePaise) : '')];
+  const pd = [
+    useInput(chart ? rupeeText(chart.pd1RatePaise) : ''),
+    useInput(chart ? rupeeText(chart.pd2RatePaise) : ''),
+    useInput(chart ? rupeeText(chart.pd3RatePaise) : ''),
+  ];
   const comm = useInput(chart ? rupeeText(chart.fixedCommissionPaise) : '');
   const perKg = useInput(chart?.flatRatePaise != null ? rupeeText(chart.flatRatePaise) : '');
   const rateClass = useInput(chart?.rateClass ?? '');
   const maxFat = useInput(optText(chart?.maxFatX100));
   const maxSnf = useInput(optText(chart?.maxSnfX100));
   const rangeInputs = {
-    fatFrom: useInput(''), fatTo: useInput(''), fatRate: useInput(''),
-    sFrom: useInput(''), sTo: useInput(''), sRate: useInput(''), corr: useInput(''),
+    fatFrom: useInput(''),
+    fatTo: useInput(''),
+    fatRate: useInput(''),
+    sFrom: useInput(''),
+    sTo: useInput(''),
+    sRate: useInput(''),
+    corr: useInput(''),
   };
-  const [ranges, setRanges] = useState<readonly RateRange[]>(() => [...rows].filter((r) => r.deletedAt === null).sort((a, b) => a.seq - b.seq).map(rangeOfRow));
+  const [ranges, setRanges] = useState<readonly RateRange[]>(() =>
+    [...rows]
+      .filter((r) => r.deletedAt === null)
+      .sort((a, b) => a.seq - b.seq)
+      .map(rangeOfRow),
+  );
   const [editing, setEditing] = useState<number | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -205,8 +303,13 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
   const step = clr ? precision : 10;
 
   const texts = (): RangeTexts => ({
-    fatFrom: rangeInputs.fatFrom.text, fatTo: rangeInputs.fatTo.text, fatRate: rangeInputs.fatRate.text,
-    sFrom: rangeInputs.sFrom.text, sTo: rangeInputs.sTo.text, sRate: rangeInputs.sRate.text, corr: rangeInputs.corr.text,
+    fatFrom: rangeInputs.fatFrom.text,
+    fatTo: rangeInputs.fatTo.text,
+    fatRate: rangeInputs.fatRate.text,
+    sFrom: rangeInputs.sFrom.text,
+    sTo: rangeInputs.sTo.text,
+    sRate: rangeInputs.sRate.text,
+    corr: rangeInputs.corr.text,
   });
   const fill = (t: RangeTexts) => {
     for (const [key, controller] of Object.entries(rangeInputs)) controller.text = t[key as keyof RangeTexts];
@@ -226,7 +329,17 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
   const draftGrid = (): ChartGrid => {
     const commission = typedPaise(commText, { signed: true }) ?? 0;
     const key = [
-      ...ranges.map((r) => [r.fatFromX100, r.fatToX100, r.fatRatePaise, r.snfFromX100, r.snfToX100, r.snfRatePaise, r.correctionPaise].join(',')),
+      ...ranges.map((r) =>
+        [
+          r.fatFromX100,
+          r.fatToX100,
+          r.fatRatePaise,
+          r.snfFromX100,
+          r.snfToX100,
+          r.snfRatePaise,
+          r.correctionPaise,
+        ].join(','),
+      ),
       `${commission}/${step}`,
     ].join(';');
     const last = gridMemo.current;
@@ -314,17 +427,35 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
     closeEditor(ctx, page1, chart !== undefined);
   };
 
-  const numIn = (label: string, key: string, controller: TextController, onChanged?: (t: string) => void): ReactNode => (
+  const numIn = (
+    label: string,
+    key: string,
+    controller: TextController,
+    onChanged?: (t: string) => void,
+  ): ReactNode => (
     <UiInput label={label} dataKey={key} controller={controller} keyboard="decimal" hint="0" onChanged={onChanged} />
   );
 
   const grid = ranges.length > 0 ? draftGrid() : ChartGrid.empty;
 
   return (
-    <Box data-key="chartPage2" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="chartPage2"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(chart ? 'Update Rate Chart' : 'Create Rate Chart')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
-        <Box data-key="chartStrip" sx={{ display: 'flex', gap: '8px', p: '8px', mb: '12px', borderRadius: '10px', background: brandGreenLight() }}>
+        <Box
+          data-key="chartStrip"
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            p: '8px',
+            mb: '12px',
+            borderRadius: '10px',
+            background: brandGreenLight(),
+          }}
+        >
           {chip('EFFECTIVE DATE', dayShown(header.date))}
           {chip('SHIFT', header.shift)}
           {chip('CHART TYPE', ts ? 'TS' : typeLabel(basis))}
@@ -333,9 +464,24 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
         {clr && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '12px' }}>
             <Box sx={{ fontWeight: 700 }}>{tr('PRECISION')}</Box>
-            {([['0.5', 50], ['1', 100]] as const).map(([label, value]) => (
-              <ButtonBase key={label} data-key={`prec:${label}`} data-checked={precision === value} onClick={() => setPrecision(value)} sx={{ gap: '4px', font: 'inherit' }}>
-                <KitIcon glyph={precision === value ? chartIcons.radioOn : chartIcons.radioOff} size={20} color={brandGreenDark()} />
+            {(
+              [
+                ['0.5', 50],
+                ['1', 100],
+              ] as const
+            ).map(([label, value]) => (
+              <ButtonBase
+                key={label}
+                data-key={`prec:${label}`}
+                data-checked={precision === value}
+                onClick={() => setPrecision(value)}
+                sx={{ gap: '4px', font: 'inherit' }}
+              >
+                <KitIcon
+                  glyph={precision === value ? chartIcons.radioOn : chartIcons.radioOff}
+                  size={20}
+                  color={brandGreenDark()}
+                />
                 {label}
               </ButtonBase>
             ))}
@@ -343,15 +489,24 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
         )}
         <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
           {(['UNPD', 'DCSPD', 'CMPD'] as const).map((label, i) => (
-            <Box key={label} sx={{ flex: 1 }}>{numIn(label, `pd${i + 1}`, pd[i])}</Box>
+            <Box key={label} sx={{ flex: 1 }}>
+              {numIn(label, `pd${i + 1}`, pd[i])}
+            </Box>
           ))}
         </Box>
         {uiOne(numIn('FIX. COMMISSION', 'comm', comm, setCommText))}
-        {txnType === 'PURCHASE' && uiOne(<UiInput label="RATE CLASS" dataKey="rateClass" controller={rateClass} hint={tr('ख़ाली = सभी किसान')} />)}
+        {txnType === 'PURCHASE' &&
+          uiOne(
+            <UiInput label="RATE CLASS" dataKey="rateClass" controller={rateClass} hint={tr('ख़ाली = सभी किसान')} />,
+          )}
         {!flat && (
           <>
-            {second ? uiPair(numIn('MAX FAT', 'maxFat', maxFat), numIn(`MAX ${s}`, 'maxSnf', maxSnf)) : uiOne(numIn('MAX FAT', 'maxFat', maxFat))}
-            <Box sx={{ color: '#6b7280', fontSize: textSize(12), mt: '-8px', mb: '12px' }}>{tr('इससे ऊपर की पढ़ाई पर रेट इसी मान का (ख़ाली = कोई सीमा नहीं)')}</Box>
+            {second
+              ? uiPair(numIn('MAX FAT', 'maxFat', maxFat), numIn(`MAX ${s}`, 'maxSnf', maxSnf))
+              : uiOne(numIn('MAX FAT', 'maxFat', maxFat))}
+            <Box sx={{ color: '#6b7280', fontSize: textSize(12), mt: '-8px', mb: '12px' }}>
+              {tr('इससे ऊपर की पढ़ाई पर रेट इसी मान का (ख़ाली = कोई सीमा नहीं)')}
+            </Box>
           </>
         )}
         {flat && uiOne(numIn('PER KG', 'perKg', perKg))}
@@ -362,14 +517,23 @@ export function ChartPage2({ services, header, chart, ranges: rows, page1 }: Cha
             {second && uiPair(numIn(`${s} FROM`, 'sFrom', rangeInputs.sFrom), numIn(`${s} TO`, 'sTo', rangeInputs.sTo))}
             {second && !ts && uiOne(numIn(`${s} RATE(KG)`, 'sRate', rangeInputs.sRate))}
             {uiOne(numIn('CORRECTION', 'corr', rangeInputs.corr))}
-            <Button data-key="addRange" fullWidth variant="contained" disableElevation onClick={() => void addEntry()} sx={{ mb: '12px', fontWeight: 700 }}>
+            <Button
+              data-key="addRange"
+              fullWidth
+              variant="contained"
+              disableElevation
+              onClick={() => void addEntry()}
+              sx={{ mb: '12px', fontWeight: 700 }}
+            >
               {tr(editing === undefined ? 'ADD ENTRY' : 'SAVE ENTRY')}
             </Button>
             {ranges.map((r, i) => (
               <Box key={i} data-key={`range${i}`} sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
                 <Box sx={{ flex: 1 }}>
                   <UiCard title={rangeTitle(r, s)}>
-                    {r.correctionPaise !== 0 && <Box sx={{ fontSize: textSize(12) }}>{`CORRECTION ₹${formatIndian(r.correctionPaise)}`}</Box>}
+                    {r.correctionPaise !== 0 && (
+                      <Box sx={{ fontSize: textSize(12) }}>{`CORRECTION ₹${formatIndian(r.correctionPaise)}`}</Box>
+                    )}
                   </UiCard>
                 </Box>
                 <IconButton data-key={`editRange${i}`} aria-label={tr('बदलें')} onClick={() => edit(i)}>
@@ -398,7 +562,9 @@ function chip(caption: string, value: string) {
   return (
     <Box key={caption} sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ fontSize: textSize(10), fontWeight: 700, color: '#374151' }}>{tr(caption)}</Box>
-      <Box data-key={`strip:${caption}`} sx={{ fontSize: textSize(14), fontWeight: 800 }}>{value}</Box>
+      <Box data-key={`strip:${caption}`} sx={{ fontSize: textSize(14), fontWeight: 800 }}>
+        {value}
+      </Box>
     </Box>
   );
 }

@@ -3,7 +3,15 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 
 /** The seven account reports, in their menu order. */
-export const ACCOUNT_REPORTS = ['books', 'dayBook', 'inventory', 'stock', 'trial', 'profitLoss', 'balanceSheet'] as const;
+export const ACCOUNT_REPORTS = [
+  'books',
+  'dayBook',
+  'inventory',
+  'stock',
+  'trial',
+  'profitLoss',
+  'balanceSheet',
+] as const;
 export type AccountReport = (typeof ACCOUNT_REPORTS)[number];
 
 /**

@@ -4,7 +4,13 @@ import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { AccountBook, AccountBooks } from '../../data/repo/account_books.ts';
 import {
-  accountBookDoc, balanceSheetDoc, dayBookDoc, inventoryBookDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc,
+  accountBookDoc,
+  balanceSheetDoc,
+  dayBookDoc,
+  inventoryBookDoc,
+  profitLossDoc,
+  stockSummaryDoc,
+  trialBalanceDoc,
 } from '../../reports/account_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import type { AccountReport } from './account_report_args.ts';
@@ -58,7 +64,17 @@ export async function accountReportDoc(
       const book = await ledgerBook(services, books, ledger.id, from, to, today);
       const filtered = isFiltered(choice.kinds);
       const rows = filtered ? book.rows.filter((r) => choice.kinds.has(entryKindOf(r))) : book.rows;
-      return accountBookDoc(ledger.code, from, ledger.name, filtered ? kindsLine(choice.kinds) : undefined, book.openingPaise, at, rows, society, to);
+      return accountBookDoc(
+        ledger.code,
+        from,
+        ledger.name,
+        filtered ? kindsLine(choice.kinds) : undefined,
+        book.openingPaise,
+        at,
+        rows,
+        society,
+        to,
+      );
     }
     case 'dayBook':
       return dayBookDoc(from, at, await books.dayBook(from, to), society, to);

@@ -1,4 +1,5 @@
 import { Box, Drawer, List, ListItemButton, ListItemText } from '@mui/material';
+
 import type { Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -12,9 +13,24 @@ function LedgerChoice({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
     if (ctx.route) ctx.navigator?.close(ctx.route, ledger);
   };
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Box data-key="tPickSheet">
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '4px' }} />
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: 'rgba(0,0,0,0.2)',
+            mx: 'auto',
+            mt: '10px',
+            mb: '4px',
+          }}
+        />
         <List dense>
           {ledgers.map((l) => (
             <ListItemButton key={l.id} data-key={`tPick:${l.id}`} onClick={() => close(l)}>
@@ -54,7 +70,12 @@ export async function drillTarget(
     return { target: main, focus: id, range: await services.passbook.entryRange(main, v.voucher.date) };
   }
   if (tag.startsWith('t:')) {
-    const found = await services.lookups.ledgersByIds(tag.slice(2).split(',').filter((id) => id !== ''));
+    const found = await services.lookups.ledgersByIds(
+      tag
+        .slice(2)
+        .split(',')
+        .filter((id) => id !== ''),
+    );
     if (found.length === 0 || !ctx.mounted()) return undefined;
     if (found.length === 1) return { target: found[0].id };
     const picked = await ctx.navigator?.showDialog<Ledger>(<LedgerChoice ledgers={found} />);

@@ -3,7 +3,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { AccountReport } from './account_report_args.ts';
-import { lastDays, lastMonth, thisMonth, type Period } from './quick_periods.tsx';
+import { lastDays, lastMonth, type Period, thisMonth } from './quick_periods.tsx';
 
 /** The first of the time's month. */
 export function monthStart(now: Date): string {
@@ -37,8 +37,17 @@ export function isSingle(kind: AccountReport): boolean {
 
 /** The quick chips of a report: code to label. */
 export function quickChips(kind: AccountReport): ReadonlyMap<string, string> {
-  if (isSingle(kind)) return new Map([['t', tr('आज')], ['y', tr('कल')]]);
-  return new Map([['d1', tr('आज')], ['d7', tr('7 दिन')], ['m0', tr('यह महीना')], ['m1', tr('पिछला महीना')]]);
+  if (isSingle(kind))
+    return new Map([
+      ['t', tr('आज')],
+      ['y', tr('कल')],
+    ]);
+  return new Map([
+    ['d1', tr('आज')],
+    ['d7', tr('7 दिन')],
+    ['m0', tr('यह महीना')],
+    ['m1', tr('पिछला महीना')],
+  ]);
 }
 
 /** The period of a chip of the period reports; an unknown code is this month. */
@@ -55,7 +64,11 @@ export function quickDay(code: string, now: Date): string {
 }
 
 /** TRIAL_BALANCE_2025-03-31.pdf, ACCOUNT_BOOKS_2025-04-01_2025-04-30.pdf. */
-export function reportFile(title: string, kind: AccountReport, dates: { readonly date: string; readonly from: string; readonly to: string }): string {
+export function reportFile(
+  title: string,
+  kind: AccountReport,
+  dates: { readonly date: string; readonly from: string; readonly to: string },
+): string {
   const when = isSingle(kind) ? dates.date : `${dates.from}_${dates.to}`;
   return `${title.replaceAll(' ', '_')}_${when}.pdf`;
 }

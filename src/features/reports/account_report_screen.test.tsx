@@ -1,31 +1,44 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { FEED, insertSale, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
-import { accBooksScreenOf, accountReportScreenOf } from './account_report_routes.tsx';
 import type { AccountReport } from './account_report_args.ts';
+import { accBooksScreenOf, accountReportScreenOf } from './account_report_routes.tsx';
 import { fyStart, monthStart, quickDay } from './account_report_rules.ts';
 import { AccountReportScreen } from './account_report_screen.tsx';
 import { kindsLine } from './entry_kinds.ts';
-import { failReadsOf, opened, registerStandIns, screenWorld, type ScreenWorldOptions } from './test_support/book_world.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import {
+  failReadsOf,
+  opened,
+  registerStandIns,
+  screenWorld,
+  type ScreenWorldOptions,
+} from './test_support/book_world.ts';
 
 // The PDF writer's pages are not what these tests look at: keep the documents it is handed.
 const pdfDocs = vi.hoisted(() => [] as { docs: readonly ReportDoc[]; title: string }[]);
 vi.mock('../../reports/pages_pdf.ts', async (original) => ({
   ...(await original<typeof import('../../reports/pages_pdf.ts')>()),
-  reportPdfMany: async (docs: readonly ReportDoc[], title: string, _canvas: unknown, options: { onPage?: (d: number, t: number) => void } = {}) => {
+  reportPdfMany: async (
+    docs: readonly ReportDoc[],
+    title: string,
+    _canvas: unknown,
+    options: { onPage?: (d: number, t: number) => void } = {},
+  ) => {
     pdfDocs.push({ docs, title });
     options.onPage?.(1, 1);
     return new Uint8Array([37, 80, 68, 70]);
@@ -61,7 +74,16 @@ interface Open {
 function show({ kind = 'books', title = 'ACCOUNT BOOKS', world = {}, ...rest }: Open = {}) {
   w = screenWorld(temp.db, world);
   const permKey = kind === 'books' ? 'acc_books' : kind === 'trial' ? 'acc_trial' : `acc_${kind}`;
-  return renderApp(<AccountReportScreen services={w.services} kind={kind} title={title} permKey={permKey} output={w.output} {...rest} />);
+  return renderApp(
+    <AccountReportScreen
+      services={w.services}
+      kind={kind}
+      title={title}
+      permKey={permKey}
+      output={w.output}
+      {...rest}
+    />,
+  );
 }
 
 const boxText = (key: string) => screen.getByTestId(key).querySelector('[data-part="value"]')!.textContent;
@@ -88,7 +110,9 @@ describe('period helpers', () => {
   });
 
   it('the printed kinds line names the chosen kinds in the fixed order', () => {
-    expect(kindsLine(new Set(['OTHER', 'RECEIPT', 'SALE_CASH', 'PURCHASE', 'SALE']))).toBe('Cash Sale, Credit Sale, Purchase, Receipt, Other');
+    expect(kindsLine(new Set(['OTHER', 'RECEIPT', 'SALE_CASH', 'PURCHASE', 'SALE']))).toBe(
+      'Cash Sale, Credit Sale, Purchase, Receipt, Other',
+    );
   });
 });
 
@@ -178,7 +202,10 @@ describe('AccountReportScreen: ledger, last hisab and search', () => {
   });
 
   it('a user limited to codes 10 to 20 is not offered code 25, and a drill to it opens nothing', async () => {
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'l-12', code: 12, name: 'Twelve' }), ledgerRow({ id: 'l-25', code: 25, name: 'TwentyFive' })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'l-12', code: 12, name: 'Twelve' }),
+      ledgerRow({ id: 'l-25', code: 25, name: 'TwentyFive' }),
+    ]);
     show({ world: { codeFrom: 10, codeTo: 20 } });
     fireEvent.click(screen.getByTestId('aLedger'));
     await opt('12  Twelve');
@@ -233,7 +260,10 @@ describe('AccountReportScreen: the book, its kinds and its layout', () => {
     expect(screen.getByTestId('aFilterEdit').textContent).toContain('Ramesh');
     fireEvent.click(screen.getByTestId('abFilter'));
     const sheet = await screen.findByTestId('abFilterSheet');
-    expect([...sheet.querySelectorAll('[data-key^="abKind:"]')].map((e) => e.getAttribute('data-key'))).toEqual(['abKind:RECEIPT', 'abKind:PAYMENT']);
+    expect([...sheet.querySelectorAll('[data-key^="abKind:"]')].map((e) => e.getAttribute('data-key'))).toEqual([
+      'abKind:RECEIPT',
+      'abKind:PAYMENT',
+    ]);
     fireEvent.click(screen.getByTestId('abKind:RECEIPT'));
     fireEvent.click(screen.getByTestId('abKind:PAYMENT'));
     await waitFor(() => expect(screen.queryByTestId('abRow0')).toBeNull());
@@ -267,7 +297,9 @@ describe('AccountReportScreen: the book, its kinds and its layout', () => {
     const texts = doc.items.flatMap((i) => ('cells' in i ? i.cells : []));
     expect(texts.some((t) => t.startsWith('Payment'))).toBe(false);
     expect(texts.some((t) => t.startsWith('Receipt'))).toBe(true);
-    expect(JSON.stringify(doc.titleLines)).toContain(kindsLine(new Set(['MILK', 'SALE_CASH', 'SALE', 'PURCHASE', 'RECEIPT', 'OTHER'])));
+    expect(JSON.stringify(doc.titleLines)).toContain(
+      kindsLine(new Set(['MILK', 'SALE_CASH', 'SALE', 'PURCHASE', 'RECEIPT', 'OTHER'])),
+    );
     expect(screen.getByTestId('aMsg').textContent).toBe(`PDF तैयार: ACCOUNT_BOOKS_2026-12-01_2026-12-10.pdf`);
   });
 
@@ -383,7 +415,7 @@ describe('AccountReportScreen: runs and outputs', () => {
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
   });
 
-  it('a superseded run\'s book is never shown', async () => {
+  it("a superseded run's book is never shown", async () => {
     await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2026-11-03', 'RECEIPT', null, MEMBER);
     let release: () => void = () => undefined;
     let calls = 0;
@@ -406,13 +438,19 @@ describe('AccountReportScreen: runs and outputs', () => {
 });
 
 describe('AccountReportScreen: drill-down', () => {
-  it('a trial balance row as on 15 January 2025 opens the ledger\'s book from 1 April 2024', async () => {
+  it("a trial balance row as on 15 January 2025 opens the ledger's book from 1 April 2024", async () => {
     await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2025-01-05', 'RECEIPT', null, MEMBER);
     show({ kind: 'trial', title: 'TRIAL BALANCE', world: { now: new Date(2025, 0, 15, 10).getTime() } });
     fireEvent.click(screen.getByTestId('rView'));
     fireEvent.click(await screen.findByTestId(`rvTap:${MEMBER}`));
     await screen.findByTestId('standIn:account_report');
-    expect(opened[0].args).toMatchObject({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', from: '2024-04-01', to: '2025-01-15' });
+    expect(opened[0].args).toMatchObject({
+      kind: 'books',
+      title: 'ACCOUNT BOOKS',
+      permKey: 'acc_books',
+      from: '2024-04-01',
+      to: '2025-01-15',
+    });
     expect((opened[0].args.ledger as Ledger).id).toBe(MEMBER);
   });
 
@@ -430,9 +468,20 @@ describe('AccountReportScreen: drill-down', () => {
 
   it('a profit and loss row naming two ledgers asks which one to open', async () => {
     const day = '2026-12-03';
-    const cashVoucher = (id: string, type: VoucherTypeCode, ledgerId: string, paise: number, income: boolean) => insertVoucher(temp.db,
-      { id, voucherType: type, date: day, voucherNo: `AB-2026-X${id}` },
-      income ? [[sys('cash'), paise, 0], [ledgerId, 0, paise]] : [[ledgerId, paise, 0], [sys('cash'), 0, paise]]);
+    const cashVoucher = (id: string, type: VoucherTypeCode, ledgerId: string, paise: number, income: boolean) =>
+      insertVoucher(
+        temp.db,
+        { id, voucherType: type, date: day, voucherNo: `AB-2026-X${id}` },
+        income
+          ? [
+              [sys('cash'), paise, 0],
+              [ledgerId, 0, paise],
+            ]
+          : [
+              [ledgerId, paise, 0],
+              [sys('cash'), 0, paise],
+            ],
+      );
     await cashVoucher('1', 'PURCHASE', sys('goodsPurchase'), 300_00, false);
     await cashVoucher('2', 'PAYMENT', sys('milkPurchase'), 200_00, false);
     await cashVoucher('3', 'SALE', sys('goodsSale'), 900_00, true);
@@ -440,7 +489,9 @@ describe('AccountReportScreen: drill-down', () => {
     show({ kind: 'profitLoss', title: 'PROFIT LOSS' });
     fireEvent.click(screen.getByTestId('rView'));
     await screen.findByTestId('reportView');
-    const two = [...document.querySelectorAll('[data-key^="rvTap:t:"]')].find((e) => (e.getAttribute('data-key') ?? '').includes(','));
+    const two = [...document.querySelectorAll('[data-key^="rvTap:t:"]')].find((e) =>
+      (e.getAttribute('data-key') ?? '').includes(','),
+    );
     expect(two).toBeDefined();
     fireEvent.click(two!);
     const sheet = await screen.findByTestId('tPickSheet');
@@ -451,19 +502,29 @@ describe('AccountReportScreen: drill-down', () => {
     expect((opened[0].args.ledger as Ledger).id).toBe(choices[0]!.slice('tPick:'.length));
   });
 
-  it('a stock summary row opens the item\'s inventory book for the same period', async () => {
+  it("a stock summary row opens the item's inventory book for the same period", async () => {
     const s = screenWorld(temp.db).base;
     expect(await s.vouchers.saveOpeningStockFor(FEED, 10_000, 2_000)).toBeUndefined();
     show({ kind: 'stock', title: 'STOCK SUMMARY' });
     fireEvent.click(screen.getByTestId('rView'));
     fireEvent.click(await screen.findByTestId(`rvTap:${FEED}`));
     await screen.findByTestId('standIn:account_report');
-    expect(opened[0].args).toMatchObject({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', from: '2026-12-01', to: '2026-12-10' });
+    expect(opened[0].args).toMatchObject({
+      kind: 'inventory',
+      title: 'INVENTORY BOOKS',
+      permKey: 'acc_inventory',
+      from: '2026-12-01',
+      to: '2026-12-10',
+    });
   });
 
   it('deleting a voucher from the inventory book closes it and opens it again without that movement', async () => {
     const s = screenWorld(temp.db).base;
-    await insertSale(temp.db, { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 }, [[FEED, 2_000]]);
+    await insertSale(
+      temp.db,
+      { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 },
+      [[FEED, 2_000]],
+    );
     const feed = (await s.vouchers.items()).find((i) => i.id === FEED)!;
     show({ kind: 'inventory', title: 'INVENTORY BOOKS', item: feed, from: '2026-12-01', to: '2026-12-10' });
     await screen.findByTestId('ibView');
@@ -483,7 +544,7 @@ describe('AccountReportScreen: a failing read outside a run', () => {
   it.each([
     ['the stored settings', 'kv'],
     ['the last hisab of the preset ledger', 'hisab_checkpoints'],
-  ])('opening: when %s cannot be read, the database\'s text shows and nothing stays busy', async (_name, table) => {
+  ])("opening: when %s cannot be read, the database's text shows and nothing stays busy", async (_name, table) => {
     const message = failReadsOf(temp.db, table);
     show({ ledger: await ledger(MEMBER) });
     expect(await snackText()).toBe(message);
@@ -494,15 +555,18 @@ describe('AccountReportScreen: a failing read outside a run', () => {
   it.each([
     ['ledger', 'books', 'aLedger', 'ledgers'],
     ['item', 'inventory', 'aItem', 'items'],
-  ] as const)('the %s picker whose list cannot be read shows the database\'s text and opens nothing', async (_name, kind, box, table) => {
-    show({ kind });
-    const message = failReadsOf(temp.db, table);
-    fireEvent.click(screen.getByTestId(box));
-    expect(await snackText()).toBe(message);
-    expect(screen.queryByTestId('aSearch')).toBeNull();
-  });
+  ] as const)(
+    "the %s picker whose list cannot be read shows the database's text and opens nothing",
+    async (_name, kind, box, table) => {
+      show({ kind });
+      const message = failReadsOf(temp.db, table);
+      fireEvent.click(screen.getByTestId(box));
+      expect(await snackText()).toBe(message);
+      expect(screen.queryByTestId('aSearch')).toBeNull();
+    },
+  );
 
-  it('a trial balance row whose ledger cannot be read shows the database\'s text and opens nothing', async () => {
+  it("a trial balance row whose ledger cannot be read shows the database's text and opens nothing", async () => {
     await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2026-12-05', 'RECEIPT', null, MEMBER);
     show({ kind: 'trial', title: 'TRIAL BALANCE' });
     fireEvent.click(screen.getByTestId('rView'));
@@ -513,8 +577,12 @@ describe('AccountReportScreen: a failing read outside a run', () => {
     expect(opened).toHaveLength(0);
   });
 
-  it('an inventory row whose voucher cannot be read shows the database\'s text and keeps the book open', async () => {
-    await insertSale(temp.db, { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 }, [[FEED, 2_000]]);
+  it("an inventory row whose voucher cannot be read shows the database's text and keeps the book open", async () => {
+    await insertSale(
+      temp.db,
+      { id: 'v-feed', date: '2026-12-05', partyLedgerId: MEMBER, voucherNo: 'AB-2026-S000001', serialNo: 1 },
+      [[FEED, 2_000]],
+    );
     const feed = (await screenWorld(temp.db).base.vouchers.items()).find((i) => i.id === FEED)!;
     show({ kind: 'inventory', title: 'INVENTORY BOOKS', item: feed, from: '2026-12-01', to: '2026-12-10' });
     const line = await screen.findByTestId('ib0');
@@ -538,7 +606,9 @@ describe('AccountReportScreen: a failing read outside a run', () => {
 describe('account books routes', () => {
   it('the account books key refuses arguments without a kind; the books key opens the ledger book with its default title', async () => {
     const world = screenWorld(temp.db);
-    expect(() => accountReportScreenOf({ services: world.services, title: 'X', permKey: 'acc_books' })).toThrow(/kind, title, permKey/);
+    expect(() => accountReportScreenOf({ services: world.services, title: 'X', permKey: 'acc_books' })).toThrow(
+      /kind, title, permKey/,
+    );
     renderApp(accBooksScreenOf({ services: world.services, output: world.output }));
     expect(screen.getByTestId('page:ACCOUNT BOOKS')).toBeTruthy();
     expect(screen.getByTestId('aLedger')).toBeTruthy();

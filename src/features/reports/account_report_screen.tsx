@@ -6,55 +6,75 @@
  * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
 import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } from '@mui/material';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { busyRun } from '../../core/kit/busy_run.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  snackFailure,
+  uiAlert,
+  uiAppBar,
+  UiBottomButtons,
+  UiBox,
+  uiPair,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { openScreen } from '../../core/nav/screen_table.ts';
 import type { RouteHandle } from '../../core/nav/app_navigator.ts';
+import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { type AccountBook, type InvBookRow } from '../../data/repo/account_books.ts';
+import type { AccountBook, InvBookRow } from '../../data/repo/account_books.ts';
 import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
-import type { MethodChannel } from '../../platform/channels/types.ts';
+import { PREF } from '../../data/repo/preferences.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import type { MethodChannel } from '../../platform/channels/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { PaperWidth } from '../../rules/slip_layout.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { invoiceOut, ledgerInvoice, shareInvoiceWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
 import { ensureWhatsappNumber, WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { AccountBookTable } from './account_book_table.tsx';
+import type { AccountReportArgs } from './account_report_args.ts';
 import { accountReportDoc, ledgerBook } from './account_report_doc.ts';
 import { drillTarget } from './account_report_drill.tsx';
-import type { AccountReportArgs } from './account_report_args.ts';
 import {
-  codeLabel, FROM_MODES, fromModeLabel, fyStart, isFromMode, isSingle, monthStart, quickChips, quickDay, quickPeriod, reportFile, sortLedgers,
+  codeLabel,
+  FROM_MODES,
   type FromMode,
+  fromModeLabel,
+  fyStart,
+  isFromMode,
+  isSingle,
+  monthStart,
+  quickChips,
+  quickDay,
+  quickPeriod,
+  reportFile,
+  sortLedgers,
 } from './account_report_rules.ts';
 import { searchList } from './account_report_search.tsx';
 import { ALL_KINDS, FilterSheet, GearSheet } from './account_report_sheets.tsx';
 import { BookDocView } from './book_doc_view.tsx';
-import { ENTRY_KINDS, entryKindOf, isFiltered, type EntryKind } from './entry_kinds.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
+import { ENTRY_KINDS, type EntryKind, entryKindOf, isFiltered } from './entry_kinds.ts';
 import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
 import { InventoryBookView } from './inventory_book_view.tsx';
 import { HisabPeriods, QuickChips } from './quick_periods.tsx';
-import { ReportGuard } from '../../core/kit/report_guard.tsx';
-import { hasRows } from './report_run.ts';
 import { docToSlip } from './report_filter_slips.ts';
-import { csvName, ReportViewScreen, type ReportFilesPort } from './report_view.tsx';
-import { uiAlert, failureMessage, snackFailure, uiAppBar, UiBottomButtons, UiBox, uiPair } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
-import { PREF } from '../../data/repo/preferences.ts';
+import { hasRows } from './report_run.ts';
+import { csvName, type ReportFilesPort, ReportViewScreen } from './report_view.tsx';
 
 /** Where the screen's files and pages go on the phone. */
 export interface AccountReportOutput {
@@ -68,10 +88,19 @@ export interface AccountReportScreenProps extends AccountReportArgs {
   readonly output: AccountReportOutput;
 }
 
-const filterGlyph = defineGlyph('filter_alt', 'M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z');
-const editGlyph = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z');
+const filterGlyph = defineGlyph(
+  'filter_alt',
+  'M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z',
+);
+const editGlyph = defineGlyph(
+  'edit',
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+);
 const tableGlyph = defineGlyph('table_rows', 'M21 8H3V4h18v4zm0 2H3v4h18v-4zm0 6H3v4h18v-4z');
-const cardsGlyph = defineGlyph('view_agenda', 'M20 13H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1zm0-10H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1z');
+const cardsGlyph = defineGlyph(
+  'view_agenda',
+  'M20 13H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1zm0-10H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1z',
+);
 
 const RED = '#C62828';
 const BROWN = '#7A4B00';
@@ -126,8 +155,18 @@ function Screen(props: AccountReportScreenProps) {
       date: today(),
       from: props.from ?? (kind === 'dayBook' ? today() : monthStart(now())),
       to: props.to ?? today(),
-      ledger: props.ledger, item: props.item, fromMode: 'hisab', lastHisab: undefined, fromPicked: false, classic: false, busy: false,
-      msg: undefined, progress: undefined, book: undefined, filtersOpen: true, kinds: ALL_KINDS,
+      ledger: props.ledger,
+      item: props.item,
+      fromMode: 'hisab',
+      lastHisab: undefined,
+      fromPicked: false,
+      classic: false,
+      busy: false,
+      msg: undefined,
+      progress: undefined,
+      book: undefined,
+      filtersOpen: true,
+      kinds: ALL_KINDS,
     };
   }
   const s = st.current;
@@ -209,13 +248,17 @@ function Screen(props: AccountReportScreenProps) {
   const thermal = async (doc?: ReportDoc): Promise<void> => {
     const config = await services.device.printConfig();
     const made = doc ?? (await build());
-    const result = await services.print.enqueue(docToSlip(made, PaperWidth.columns(config.paper)), config.copyWith({ copies: 1 }));
+    const result = await services.print.enqueue(
+      docToSlip(made, PaperWidth.columns(config.paper)),
+      config.copyWith({ copies: 1 }),
+    );
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
   };
-  const print = () => run(async (latest) => {
-    await thermal();
-    if (latest()) set({ msg: tr('🖨 छपी') });
-  });
+  const print = () =>
+    run(async (latest) => {
+      await thermal();
+      if (latest()) set({ msg: tr('🖨 छपी') });
+    });
 
   const excel = async (doc: ReportDoc): Promise<void> => {
     try {
@@ -229,8 +272,19 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFiles = can('print') || can('share');
   const pageViewer = (doc: ReportDoc, onShare: (() => unknown) | undefined): ReactNode => (
-    <ReportViewScreen doc={doc} title={title} onShare={onShare} thermal={can('print') ? (d) => thermal(d) : undefined}
-      files={mayFiles ? output.files : undefined} fileName={fileName()} prefs={services.prefs} device={services.device} printService={services.print} canvas={output.canvas} app={output.app} />
+    <ReportViewScreen
+      doc={doc}
+      title={title}
+      onShare={onShare}
+      thermal={can('print') ? (d) => thermal(d) : undefined}
+      files={mayFiles ? output.files : undefined}
+      fileName={fileName()}
+      prefs={services.prefs}
+      device={services.device}
+      printService={services.print}
+      canvas={output.canvas}
+      app={output.app}
+    />
   );
 
   /** The item's stock book on the phone; a voucher changed from one of its rows closes it and runs the report again. */
@@ -243,16 +297,28 @@ function Screen(props: AccountReportScreenProps) {
     if (!latest() || navigator === undefined) return;
     let changed = false;
     const page: { route?: RouteHandle } = {};
-    const onRow = (row: InvBookRow) => void voucherEntryActions(ctx, services, row.voucherId).then((yes) => {
-      const route = page.route;
-      if (!yes || route === undefined || !navigator.contains(route)) return;
-      changed = true;
-      navigator.close(route);
-    }).catch(showFailure);
+    const onRow = (row: InvBookRow) =>
+      void voucherEntryActions(ctx, services, row.voucherId)
+        .then((yes) => {
+          const route = page.route;
+          if (!yes || route === undefined || !navigator.contains(route)) return;
+          changed = true;
+          navigator.close(route);
+        })
+        .catch(showFailure);
     const shown = navigator.push(
-      <InventoryBookView itemName={item.name} unit={item.unit} fromDay={from} toDay={to} openingMilli={ib.openingMilli} rows={ib.rows} onRow={onRow}
-        onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined}
-        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))} />,
+      <InventoryBookView
+        itemName={item.name}
+        unit={item.unit}
+        fromDay={from}
+        toDay={to}
+        openingMilli={ib.openingMilli}
+        rows={ib.rows}
+        onRow={onRow}
+        onShare={can('share') ? pdf : undefined}
+        onPrint={can('print') ? print : undefined}
+        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))}
+      />,
     );
     page.route = navigator.top();
     await shown;
@@ -260,34 +326,42 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const docPage = (doc: ReportDoc): ReactNode => (
-    <BookDocView doc={doc} title={title} drill={(tag) => drill(tag).catch(showFailure)}
+    <BookDocView
+      doc={doc}
+      title={title}
+      drill={(tag) => drill(tag).catch(showFailure)}
       onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pdf : undefined))}
-      onShare={can('share') ? pdf : undefined} onPrint={can('print') ? print : undefined} onExcel={can('share') ? () => excel(doc) : undefined} />
+      onShare={can('share') ? pdf : undefined}
+      onPrint={can('print') ? print : undefined}
+      onExcel={can('share') ? () => excel(doc) : undefined}
+    />
   );
 
-  const view = () => run(async (latest) => {
-    if (kind === 'books') {
-      const ledger = s.ledger;
-      if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
-      const { from, to } = s;
-      const book = await ledgerBook(services, books, ledger.id, from, to, today());
-      if (latest()) set({ book: { book, ledger, from, to }, filtersOpen: false });
-      return;
-    }
-    const doc = await build();
-    if (!hasRows(doc)) throw new Error('NO DATA AVAILABLE');
-    if (!latest() || ctx.navigator === undefined) return;
-    if (kind === 'inventory' && s.item !== undefined) {
-      await inventoryView(doc, latest);
-      return;
-    }
-    await ctx.navigator.push(docPage(doc));
-  });
+  const view = () =>
+    run(async (latest) => {
+      if (kind === 'books') {
+        const ledger = s.ledger;
+        if (ledger === undefined) throw new Error(tr('LEDGER चुनें'));
+        const { from, to } = s;
+        const book = await ledgerBook(services, books, ledger.id, from, to, today());
+        if (latest()) set({ book: { book, ledger, from, to }, filtersOpen: false });
+        return;
+      }
+      const doc = await build();
+      if (!hasRows(doc)) throw new Error('NO DATA AVAILABLE');
+      if (!latest() || ctx.navigator === undefined) return;
+      if (kind === 'inventory' && s.item !== undefined) {
+        await inventoryView(doc, latest);
+        return;
+      }
+      await ctx.navigator.push(docPage(doc));
+    });
 
-  const otherViews = () => run(async (latest) => {
-    const doc = await build();
-    if (latest()) void ctx.navigator?.push(pageViewer(doc, undefined));
-  });
+  const otherViews = () =>
+    run(async (latest) => {
+      const doc = await build();
+      if (latest()) void ctx.navigator?.push(pageViewer(doc, undefined));
+    });
 
   // ------------------------------------------------------------ drill-down
 
@@ -301,7 +375,14 @@ function Screen(props: AccountReportScreenProps) {
     if (kind === 'stock') {
       const item = await services.lookups.liveItem(target);
       if (item === undefined || item === null || !ctx.mounted()) return;
-      await open({ kind: 'inventory', title: 'INVENTORY BOOKS', permKey: 'acc_inventory', item, from: s.from, to: s.to });
+      await open({
+        kind: 'inventory',
+        title: 'INVENTORY BOOKS',
+        permKey: 'acc_inventory',
+        item,
+        from: s.from,
+        to: s.to,
+      });
       return;
     }
     const ledger = await services.vouchers.ledgerById(target);
@@ -310,17 +391,28 @@ function Screen(props: AccountReportScreenProps) {
     if (ledger.code !== null && !services.access.get().inCodeRange(ledger.code)) return;
     const from = range?.from ?? (single ? fyStart(dayDate(s.date)) : s.from);
     const to = range?.to ?? (single ? s.date : s.to);
-    await open({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', ledger, from, to, ...(focus !== undefined ? { focusVoucherId: focus } : {}) });
+    await open({
+      kind: 'books',
+      title: 'ACCOUNT BOOKS',
+      permKey: 'acc_books',
+      ledger,
+      from,
+      to,
+      ...(focus !== undefined ? { focusVoucherId: focus } : {}),
+    });
   };
-
 
   // ------------------------------------------------------------ choices
 
   const pickLedger = async (): Promise<void> => {
     const access = services.access.get();
-    const ledgers = sortLedgers((await services.lookups.liveLedgers()).filter((l) => l.code === null || access.inCodeRange(l.code)));
+    const ledgers = sortLedgers(
+      (await services.lookups.liveLedgers()).filter((l) => l.code === null || access.inCodeRange(l.code)),
+    );
     const picked = await searchList(ctx, {
-      title: 'SELECT LEDGER', records: ledgers, label: codeLabel,
+      title: 'SELECT LEDGER',
+      records: ledgers,
+      label: codeLabel,
       voiceNames: (l) => (l.nameLocal !== null && l.nameLocal !== '' ? [l.name, l.nameLocal] : [l.name]),
     });
     if (picked === undefined || !ctx.mounted()) return;
@@ -369,14 +461,24 @@ function Screen(props: AccountReportScreenProps) {
   };
 
   const filterSheet = async () => {
-    await ctx.navigator?.showDialog(<FilterSheet present={presentKinds()} initial={s.kinds} onChange={(kinds) => set({ kinds })} />);
+    await ctx.navigator?.showDialog(
+      <FilterSheet present={presentKinds()} initial={s.kinds} onChange={(kinds) => set({ kinds })} />,
+    );
   };
 
   const gear = async () => {
     const ledger = s.ledger;
-    const panel = ledger !== undefined && ledger.code !== null && services.can('hisab_checkpoint:view')
-      ? <HisabCheckpointPanel key={`cp:${ledger.id}:${s.from}:${s.to}`} services={services} ledger={ledger} from={s.from} to={s.to} now={services.clock} />
-      : null;
+    const panel =
+      ledger !== undefined && ledger.code !== null && services.can('hisab_checkpoint:view') ? (
+        <HisabCheckpointPanel
+          key={`cp:${ledger.id}:${s.from}:${s.to}`}
+          services={services}
+          ledger={ledger}
+          from={s.from}
+          to={s.to}
+          now={services.clock}
+        />
+      ) : null;
     const views = await ctx.navigator?.showDialog<boolean>(<GearSheet title={title} panel={panel} />);
     if (views === true && ctx.mounted()) await otherViews();
   };
@@ -384,9 +486,12 @@ function Screen(props: AccountReportScreenProps) {
   // ------------------------------------------------------------ opening
 
   useEffect(() => {
-    services.prefs.get(PREF.accountBooksClassic).then((classic) => {
-      if (classic) set({ classic: true });
-    }).catch(showFailure);
+    services.prefs
+      .get(PREF.accountBooksClassic)
+      .then((classic) => {
+        if (classic) set({ classic: true });
+      })
+      .catch(showFailure);
     const start = async () => {
       if (hasFromMode) {
         const stored = await services.prefs.get(PREF.reportFromMode);
@@ -404,7 +509,13 @@ function Screen(props: AccountReportScreenProps) {
 
   const mayFilter = can('filter');
   const dateBox = (label: string, value: string, key: string, apply: (day: string) => void) => (
-    <UiBox label={label} value={dayShown(value)} icon={icons.calendar} dataKey={key} onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined} />
+    <UiBox
+      label={label}
+      value={dayShown(value)}
+      icon={icons.calendar}
+      dataKey={key}
+      onTap={mayFilter ? () => void pickDate(value, apply).catch(showFailure) : undefined}
+    />
   );
 
   const filterCard = (
@@ -415,105 +526,216 @@ function Screen(props: AccountReportScreenProps) {
       </Box>
       <Divider sx={{ mb: '8px' }} />
       {kind === 'books' && (
-        <UiBox label="LEDGER" value={s.ledger?.name ?? 'SELECT LEDGER'} icon={icons.search} dataKey="aLedger" onTap={() => void pickLedger().catch(showFailure)} />
+        <UiBox
+          label="LEDGER"
+          value={s.ledger?.name ?? 'SELECT LEDGER'}
+          icon={icons.search}
+          dataKey="aLedger"
+          onTap={() => void pickLedger().catch(showFailure)}
+        />
       )}
       {kind === 'inventory' && (
-        <UiBox label="ITEM NAME" value={s.item?.name ?? 'SELECT ITEM'} icon={icons.search} dataKey="aItem" onTap={() => void pickItem().catch(showFailure)} />
+        <UiBox
+          label="ITEM NAME"
+          value={s.item?.name ?? 'SELECT ITEM'}
+          icon={icons.search}
+          dataKey="aItem"
+          onTap={() => void pickItem().catch(showFailure)}
+        />
       )}
       {mayFilter && <QuickChips chips={quickChips(kind)} caption={tr('जल्दी देखें')} onPick={quick} />}
       {kind === 'books' && s.ledger !== undefined && mayFilter && (
-        <HisabPeriods key={`hp:${s.ledger.id}`} ledgerId={s.ledger.id} now={now} onPick={pickRange}
-          markDays={async (id) => (await services.checkpoints.forLedger(id)).map((m) => m.date)} />
+        <HisabPeriods
+          key={`hp:${s.ledger.id}`}
+          ledgerId={s.ledger.id}
+          now={now}
+          onPick={pickRange}
+          markDays={async (id) => (await services.checkpoints.forLedger(id)).map((m) => m.date)}
+        />
       )}
-      {!mayFilter && <Box data-key="aNoFilter" sx={{ color: RED, fontSize: 13, fontWeight: 600, my: '6px' }}>{tr('तारीख बदलने की अनुमति नहीं — डिफ़ॉल्ट अवधि')}</Box>}
+      {!mayFilter && (
+        <Box data-key="aNoFilter" sx={{ color: RED, fontSize: 13, fontWeight: 600, my: '6px' }}>
+          {tr('तारीख बदलने की अनुमति नहीं — डिफ़ॉल्ट अवधि')}
+        </Box>
+      )}
       <Box sx={{ mt: '8px' }}>
         {single
           ? dateBox('SELECT DATE', s.date, 'aDate', (date) => set({ date }))
-          : uiPair(dateBox('DATE FROM', s.from, 'aFrom', (from) => set({ from, fromPicked: true })), dateBox('DATE TO', s.to, 'aTo', (to) => set({ to })))}
+          : uiPair(
+              dateBox('DATE FROM', s.from, 'aFrom', (from) => set({ from, fromPicked: true })),
+              dateBox('DATE TO', s.to, 'aTo', (to) => set({ to })),
+            )}
       </Box>
       {hasFromMode && mayFilter && (
-        <NativeSelect fullWidth disableUnderline value={s.fromMode} inputProps={{ 'data-key': 'fromMode' } as Record<string, string>} sx={{ mt: '8px', fontSize: 13 }}
-          onChange={(e) => void setFromMode(e.target.value as FromMode).catch(showFailure)}>
-          {FROM_MODES.map((m) => <option key={m} value={m}>{fromModeLabel(m, kind)}</option>)}
+        <NativeSelect
+          fullWidth
+          disableUnderline
+          value={s.fromMode}
+          inputProps={{ 'data-key': 'fromMode' } as Record<string, string>}
+          sx={{ mt: '8px', fontSize: 13 }}
+          onChange={(e) => void setFromMode(e.target.value as FromMode).catch(showFailure)}
+        >
+          {FROM_MODES.map((m) => (
+            <option key={m} value={m}>
+              {fromModeLabel(m, kind)}
+            </option>
+          ))}
         </NativeSelect>
       )}
-      {kind === 'books' && s.ledger !== undefined && s.ledger.code !== null && s.fromMode === 'hisab' && s.lastHisab !== undefined && (
-        <Box data-key="aLastHisab" sx={{ color: BROWN, fontWeight: 700, fontSize: 13, mt: '6px' }}>
-          {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [dayShown(s.lastHisab)])}
-        </Box>
-      )}
+      {kind === 'books' &&
+        s.ledger !== undefined &&
+        s.ledger.code !== null &&
+        s.fromMode === 'hisab' &&
+        s.lastHisab !== undefined && (
+          <Box data-key="aLastHisab" sx={{ color: BROWN, fontWeight: 700, fontSize: 13, mt: '6px' }}>
+            {s.lastHisab === '' ? tr('अभी तक कोई हिसाब नहीं हुआ') : trf('पिछला हिसाब: {0}', [dayShown(s.lastHisab)])}
+          </Box>
+        )}
     </UiCard>
   );
 
   const loaded = kind === 'books' ? s.book : undefined;
-  const strip = loaded !== undefined && !s.filtersOpen ? (
-    <ButtonBase data-key="aFilterEdit" onClick={() => set({ filtersOpen: true })}
-      sx={{ display: 'flex', width: '100%', gap: '8px', p: '8px 12px', borderRadius: '10px', background: brandGreenLight(), textAlign: 'left', mb: '6px' }}>
-      <Box sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {`${s.ledger?.name ?? ''}  ·  ${dayShown(s.from)} – ${dayShown(s.to)}`}
-      </Box>
-      <KitIcon glyph={editGlyph} size={18} />
-    </ButtonBase>
-  ) : null;
+  const strip =
+    loaded !== undefined && !s.filtersOpen ? (
+      <ButtonBase
+        data-key="aFilterEdit"
+        onClick={() => set({ filtersOpen: true })}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          gap: '8px',
+          p: '8px 12px',
+          borderRadius: '10px',
+          background: brandGreenLight(),
+          textAlign: 'left',
+          mb: '6px',
+        }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {`${s.ledger?.name ?? ''}  ·  ${dayShown(s.from)} – ${dayShown(s.to)}`}
+        </Box>
+        <KitIcon glyph={editGlyph} size={18} />
+      </ButtonBase>
+    ) : null;
 
   const items: ReactNode[] = [];
   if (kind !== 'books' || loaded === undefined || s.filtersOpen) items.push(filterCard);
   if (s.busy || s.progress !== undefined) items.push(<PageBusy progress={s.progress} />);
-  if (s.msg !== undefined) items.push(<Box data-key="aMsg" sx={{ py: '8px', px: '4px', fontWeight: 600 }}>{s.msg}</Box>);
-  if (loaded !== undefined) {
-    items.push(<StickyHeader>{strip}<Box sx={{ mx: '2px' }}><AccountBookTable.headerRow classic={s.classic} /></Box></StickyHeader>);
+  if (s.msg !== undefined)
     items.push(
-      <AccountBookTable services={services} openingPaise={loaded.book.openingPaise} rows={loaded.book.rows} from={loaded.from} to={loaded.to}
-        isParty={loaded.ledger.code !== null} ledgerId={loaded.ledger.id} kinds={isFiltered(s.kinds) ? s.kinds : undefined} onRefresh={view}
-        focusVoucherId={props.focusVoucherId} classic={s.classic} reportKey={permKey} />,
+      <Box data-key="aMsg" sx={{ py: '8px', px: '4px', fontWeight: 600 }}>
+        {s.msg}
+      </Box>,
+    );
+  if (loaded !== undefined) {
+    items.push(
+      <StickyHeader>
+        {strip}
+        <Box sx={{ mx: '2px' }}>
+          <AccountBookTable.headerRow classic={s.classic} />
+        </Box>
+      </StickyHeader>,
+    );
+    items.push(
+      <AccountBookTable
+        services={services}
+        openingPaise={loaded.book.openingPaise}
+        rows={loaded.book.rows}
+        from={loaded.from}
+        to={loaded.to}
+        isParty={loaded.ledger.code !== null}
+        ledgerId={loaded.ledger.id}
+        kinds={isFiltered(s.kinds) ? s.kinds : undefined}
+        onRefresh={view}
+        focusVoucherId={props.focusVoucherId}
+        classic={s.classic}
+        reportKey={permKey}
+      />,
     );
   }
 
-  const whatsapp = () => busyRun(ctx, async () => {
-    const chosen = s.ledger;
-    if (chosen === undefined) return;
-    const ledger = (await ensureWhatsappNumber(ctx, services, chosen.id)) ?? chosen;
-    if (!ctx.mounted()) return;
-    const { from, to } = s;
-    const doc = await ledgerInvoice(services, ledger, from, to);
-    const failed = await shareInvoiceWhatsapp(invoiceOut(services.print), doc, `KHATA_${ledger.code ?? ''}_${to}.pdf`, ledger.phone);
-    if (failed !== undefined && ctx.mounted()) uiShowSnack(ctx, { text: failed });
-  }).catch((error: unknown) => {
-    if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
-  });
+  const whatsapp = () =>
+    busyRun(ctx, async () => {
+      const chosen = s.ledger;
+      if (chosen === undefined) return;
+      const ledger = (await ensureWhatsappNumber(ctx, services, chosen.id)) ?? chosen;
+      if (!ctx.mounted()) return;
+      const { from, to } = s;
+      const doc = await ledgerInvoice(services, ledger, from, to);
+      const failed = await shareInvoiceWhatsapp(
+        invoiceOut(services.print),
+        doc,
+        `KHATA_${ledger.code ?? ''}_${to}.pdf`,
+        ledger.phone,
+      );
+      if (failed !== undefined && ctx.mounted()) uiShowSnack(ctx, { text: failed });
+    }).catch((error: unknown) => {
+      if (ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
+    });
 
-  const actions: ReactNode[] = loaded === undefined ? [] : [
-    ...(s.ledger !== undefined && s.ledger.code !== null && can('share') ? [
-      <Tooltip key="w" title={tr('WhatsApp पर भेजें (PDF)')}>
-        <IconButton data-key="abWa" onClick={() => void whatsapp()}><WhatsAppIcon /></IconButton>
-      </Tooltip>,
-    ] : []),
-    <Tooltip key="f" title={tr('फ़िल्टर')}>
-      <IconButton data-key="abFilter" onClick={() => void filterSheet()}>
-        <Badge variant="dot" color="error" invisible={!isFiltered(s.kinds)}><KitIcon glyph={filterGlyph} /></Badge>
-      </IconButton>
-    </Tooltip>,
-    <Tooltip key="c" title={s.classic ? tr('कार्ड वाला रूप') : tr('तालिका वाला रूप')}>
-      <IconButton data-key="abClassic" onClick={toggleClassic}><KitIcon glyph={s.classic ? cardsGlyph : tableGlyph} /></IconButton>
-    </Tooltip>,
-    <Tooltip key="g" title={tr('दिखावट / छापें / सहेजें')}>
-      <IconButton data-key="abGear" onClick={() => void gear()}><KitIcon glyph={icons.settings} /></IconButton>
-    </Tooltip>,
-  ];
+  const actions: ReactNode[] =
+    loaded === undefined
+      ? []
+      : [
+          ...(s.ledger !== undefined && s.ledger.code !== null && can('share')
+            ? [
+                <Tooltip key="w" title={tr('WhatsApp पर भेजें (PDF)')}>
+                  <IconButton data-key="abWa" onClick={() => void whatsapp()}>
+                    <WhatsAppIcon />
+                  </IconButton>
+                </Tooltip>,
+              ]
+            : []),
+          <Tooltip key="f" title={tr('फ़िल्टर')}>
+            <IconButton data-key="abFilter" onClick={() => void filterSheet()}>
+              <Badge variant="dot" color="error" invisible={!isFiltered(s.kinds)}>
+                <KitIcon glyph={filterGlyph} />
+              </Badge>
+            </IconButton>
+          </Tooltip>,
+          <Tooltip key="c" title={s.classic ? tr('कार्ड वाला रूप') : tr('तालिका वाला रूप')}>
+            <IconButton data-key="abClassic" onClick={toggleClassic}>
+              <KitIcon glyph={s.classic ? cardsGlyph : tableGlyph} />
+            </IconButton>
+          </Tooltip>,
+          <Tooltip key="g" title={tr('दिखावट / छापें / सहेजें')}>
+            <IconButton data-key="abGear" onClick={() => void gear()}>
+              <KitIcon glyph={icons.settings} />
+            </IconButton>
+          </Tooltip>,
+        ];
 
   return (
-    <Box data-key="accountReport" sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: uiPageBg() }}>
+    <Box
+      data-key="accountReport"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: uiPageBg() }}
+    >
       {uiAppBar(title, { actions })}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <StickyList items={items} padding={{ left: 10, top: 8, right: 10, bottom: 12 }} />
       </Box>
-      <UiBottomButtons showView onPrint={s.busy || !can('print') ? undefined : print} onShare={s.busy || !can('share') ? undefined : pdf}
-        onView={s.busy ? undefined : view} />
+      <UiBottomButtons
+        showView
+        onPrint={s.busy || !can('print') ? undefined : print}
+        onShare={s.busy || !can('share') ? undefined : pdf}
+        onView={s.busy ? undefined : view}
+      />
     </Box>
   );
 }
 
 /** The account books screen behind the report's right; a change of rights shows or hides it at once. */
 export function AccountReportScreen(props: AccountReportScreenProps) {
-  return <ReportGuard services={props.services} permKey={props.permKey} title={props.title} page={<Screen {...props} />} />;
+  return (
+    <ReportGuard services={props.services} permKey={props.permKey} title={props.title} page={<Screen {...props} />} />
+  );
 }

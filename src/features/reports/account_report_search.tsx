@@ -1,10 +1,11 @@
 /** The picker of the account books screen: a searchable list of ledgers or items, with voice search for ledgers. */
 import { Box, Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiSearchField } from '../../core/kit/ui_kit.tsx';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_input.tsx';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { voiceNameSearch, VoiceSearchMic } from '../../shared/voice/voice_input.tsx';
 import { searchRows } from './account_report_rules.ts';
 
 export interface SearchListProps<T> {
@@ -34,15 +35,28 @@ function SearchList<T>({ title, records, label, voiceNames }: SearchListProps<T>
   };
   const shown = hits !== undefined && hits.length > 0 ? hits : searchRows(records, label, text);
   return (
-    <Dialog open onClose={() => close()} data-key="aSearchList" slotProps={{ paper: { sx: { width: 400, maxWidth: '95vw', height: 480, maxHeight: '90vh' } } }}>
+    <Dialog
+      open
+      onClose={() => close()}
+      data-key="aSearchList"
+      slotProps={{ paper: { sx: { width: 400, maxWidth: '95vw', height: 480, maxHeight: '90vh' } } }}
+    >
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
       <Box ref={field} sx={{ px: '16px' }}>
-        <UiSearchField hint="SEARCH BY NAME OR KEYWORD" controller={query} dataKey="aSearch"
+        <UiSearchField
+          hint="SEARCH BY NAME OR KEYWORD"
+          controller={query}
+          dataKey="aSearch"
           onChange={(t) => {
             setText(t.trim());
             setHits(undefined);
           }}
-          mic={voiceNames === undefined ? undefined : <VoiceSearchMic dataKey="aSearchMic" onPressed={() => void listen()} />} />
+          mic={
+            voiceNames === undefined ? undefined : (
+              <VoiceSearchMic dataKey="aSearchMic" onPressed={() => void listen()} />
+            )
+          }
+        />
       </Box>
       <List dense sx={{ overflowY: 'auto', flex: 1 }}>
         {shown.map((r, i) => (

@@ -1,12 +1,12 @@
 /** The fixed-bandi report's lines: what each standing order expected over the period against the fixed-sale entries made. */
+import { slipDay } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
-import { isoDay } from '../../core/input/day_text.ts';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { litres } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 export interface BandiRow {
   readonly code: number;
@@ -31,15 +31,28 @@ const SHIFTS = ['MORNING', 'EVENING'] as const;
  * today counts only once its entry exists; days after today never count.
  */
 export function bandiRows(
-  entries: readonly MilkEntry[], fromDay: string, isBandi: (e: MilkEntry) => boolean, plans: readonly BandiPlanFields[], toDay: string,
-  today: string, parties: ReadonlyMap<string, BandiParty>,
+  entries: readonly MilkEntry[],
+  fromDay: string,
+  isBandi: (e: MilkEntry) => boolean,
+  plans: readonly BandiPlanFields[],
+  toDay: string,
+  today: string,
+  parties: ReadonlyMap<string, BandiParty>,
 ): BandiRow[] {
   const rows = new Map<string, BandiRow>();
   const rowOf = (ledgerId: string): BandiRow => {
     let row = rows.get(ledgerId);
     if (row === undefined) {
       const p = parties.get(ledgerId);
-      row = { code: p?.code ?? 0, name: p?.name ?? '', fixedMl: 0, takenMl: 0, dueShifts: 0, missedShifts: 0, amountPaise: 0 };
+      row = {
+        code: p?.code ?? 0,
+        name: p?.name ?? '',
+        fixedMl: 0,
+        takenMl: 0,
+        dueShifts: 0,
+        missedShifts: 0,
+        amountPaise: 0,
+      };
       rows.set(ledgerId, row);
     }
     return row;
@@ -76,7 +89,6 @@ export function bandiRows(
   return [...rows].sort(([a, ra], [b, rb]) => ra.code - rb.code || (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
 }
 
-
 const BANDI_COLUMNS = [
   new ReportColumn({ title: 'Code', weight: 0.8 }),
   new ReportColumn({ title: 'Name', weight: 2.2 }),
@@ -87,16 +99,43 @@ const BANDI_COLUMNS = [
 ];
 
 /** The report document of the rows, with a Total row when there is any. */
-export function bandiReportDoc(fromDay: string, printTime: Date, rows: readonly BandiRow[], societyName: string, toDay: string): ReportDoc {
-  const items = rows.map((r) => new ReportRow({
-    cells: [String(r.code), r.name, litres(r.fixedMl), litres(r.takenMl), String(r.missedShifts), formatIndian(r.amountPaise)],
-  }));
+export function bandiReportDoc(
+  fromDay: string,
+  printTime: Date,
+  rows: readonly BandiRow[],
+  societyName: string,
+  toDay: string,
+): ReportDoc {
+  const items = rows.map(
+    (r) =>
+      new ReportRow({
+        cells: [
+          String(r.code),
+          r.name,
+          litres(r.fixedMl),
+          litres(r.takenMl),
+          String(r.missedShifts),
+          formatIndian(r.amountPaise),
+        ],
+      }),
+  );
   if (rows.length > 0) {
     const sum = (f: (r: BandiRow) => number) => rows.reduce((t, r) => t + f(r), 0);
-    items.push(new ReportRow({
-      cells: ['Total', String(rows.length), litres(sum((r) => r.fixedMl)), litres(sum((r) => r.takenMl)), String(sum((r) => r.missedShifts)), formatIndian(sum((r) => r.amountPaise))],
-      bold: true, ruleAbove: true, ruleBelow: true,
-    }));
+    items.push(
+      new ReportRow({
+        cells: [
+          'Total',
+          String(rows.length),
+          litres(sum((r) => r.fixedMl)),
+          litres(sum((r) => r.takenMl)),
+          String(sum((r) => r.missedShifts)),
+          formatIndian(sum((r) => r.amountPaise)),
+        ],
+        bold: true,
+        ruleAbove: true,
+        ruleBelow: true,
+      }),
+    );
   }
   return new ReportDoc({
     titleLines: [societyName, 'GST# -', `Fix Bandi - ${slipDay(fromDay)} To ${slipDay(toDay)}`],

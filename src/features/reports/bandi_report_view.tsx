@@ -4,31 +4,42 @@
  * amount); a card opens that customer's local-sale lines.
  */
 import { Box, Button, ButtonBase, LinearProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { bandiFileName, bandiReportDoc, bandiRows, type BandiParty, type BandiRow } from './bandi_report.ts';
-import { spacedRupees, printThermal, StatCards } from './local_sale_reports.tsx';
+import { bandiFileName, type BandiParty, bandiReportDoc, type BandiRow, bandiRows } from './bandi_report.ts';
 import { CustomerSaleView } from './local_sale_customer.tsx';
+import { printThermal, spacedRupees, StatCards } from './local_sale_reports.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { isBandiEntry, MilkPickPage, NO_DATA, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
-import { litres } from '../../core/format/milk.ts';
+import { isBandiEntry, MilkPickPage, NO_DATA, type PickArgs, useMilkTools } from './milk_reports.tsx';
 
 const RED = '#C62828';
 
 /** A small bold heading over the day as a full-width button that opens the date picker. */
-function DayField({ label, day, onDay, dataKey, lastDay }: {
-  readonly label: string; readonly day: string; readonly onDay: (day: string) => void; readonly dataKey: string; readonly lastDay: string;
+function DayField({
+  label,
+  day,
+  onDay,
+  dataKey,
+  lastDay,
+}: {
+  readonly label: string;
+  readonly day: string;
+  readonly onDay: (day: string) => void;
+  readonly dataKey: string;
+  readonly lastDay: string;
 }) {
   const ctx = useUiContext();
   return (
@@ -39,9 +50,11 @@ function DayField({ label, day, onDay, dataKey, lastDay }: {
         variant="outlined"
         fullWidth
         startIcon={<KitIcon glyph={icons.calendar} />}
-        onClick={() => void pickDay(ctx, day, lastDay).then((picked) => {
-          if (picked !== undefined) onDay(picked);
-        })}
+        onClick={() =>
+          void pickDay(ctx, day, lastDay).then((picked) => {
+            if (picked !== undefined) onDay(picked);
+          })
+        }
       >
         {dayShown(day)}
       </Button>
@@ -100,12 +113,29 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
   const load = useLoad(() => loadBandiRows(deps, fromDay, toDay));
   const rows = load.value;
   const doc = () => bandiReportDoc(fromDay, deps.now(), rows ?? [], deps.companyName, toDay);
-  const tools = useMilkTools({ deps, doc, fileName: bandiFileName(fromDay, toDay), thermal: () => printThermal(deps, doc()), permKey, ready: rows !== undefined });
+  const tools = useMilkTools({
+    deps,
+    doc,
+    fileName: bandiFileName(fromDay, toDay),
+    thermal: () => printThermal(deps, doc()),
+    permKey,
+    ready: rows !== undefined,
+  });
 
   const detail = async (row: BandiRow) => {
     const found = (await deps.parties()).find((p) => p.code === row.code);
     if (found === undefined || !ctx.mounted()) return;
-    await ctx.navigator?.push(<CustomerSaleView deps={deps} fromDay={fromDay} fromShift="MORNING" toDay={toDay} toShift="EVENING" member={found} permKey={permKey} />);
+    await ctx.navigator?.push(
+      <CustomerSaleView
+        deps={deps}
+        fromDay={fromDay}
+        fromShift="MORNING"
+        toDay={toDay}
+        toShift="EVENING"
+        member={found}
+        permKey={permKey}
+      />,
+    );
   };
 
   let body: ReactNode;
@@ -124,7 +154,9 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
             { key: 'miss', label: tr('छूटी पालियाँ'), value: String(sum((r) => r.missedShifts)) },
           ]}
         />
-        {rows.map((r, i) => <BandiCard key={i} i={i} row={r} onTap={() => void detail(r)} />)}
+        {rows.map((r, i) => (
+          <BandiCard key={i} i={i} row={r} onTap={() => void detail(r)} />
+        ))}
       </Box>
     );
   }
@@ -142,16 +174,37 @@ function BandiCard({ i, row, onTap }: { readonly i: number; readonly row: BandiR
     <ButtonBase
       data-key={`bd${i}`}
       onClick={onTap}
-      sx={{ display: 'flex', width: 'calc(100% - 16px)', mx: '8px', mb: '8px', p: '12px', gap: '8px', textAlign: 'left', alignItems: 'center', background: '#fff', borderRadius: '12px' }}
+      sx={{
+        display: 'flex',
+        width: 'calc(100% - 16px)',
+        mx: '8px',
+        mb: '8px',
+        p: '12px',
+        gap: '8px',
+        textAlign: 'left',
+        alignItems: 'center',
+        background: '#fff',
+        borderRadius: '12px',
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700 }}><OneLine text={`${row.code} ${row.name}`} /></Box>
-        <Box data-part="litres" sx={{ fontSize: 13, color: '#5f6b66' }}>{trf('तय {0} L · लिया {1} L', [litres(row.fixedMl), litres(row.takenMl)])}</Box>
-        <Box data-part="missed" data-missed={missed || undefined} sx={{ fontSize: 13, fontWeight: 600, color: missed ? RED : brandGreenDark() }}>
+        <Box sx={{ fontWeight: 700 }}>
+          <OneLine text={`${row.code} ${row.name}`} />
+        </Box>
+        <Box data-part="litres" sx={{ fontSize: 13, color: '#5f6b66' }}>
+          {trf('तय {0} L · लिया {1} L', [litres(row.fixedMl), litres(row.takenMl)])}
+        </Box>
+        <Box
+          data-part="missed"
+          data-missed={missed || undefined}
+          sx={{ fontSize: 13, fontWeight: 600, color: missed ? RED : brandGreenDark() }}
+        >
           {missed ? trf('{0} पाली छूटी', [row.missedShifts], { counted: true }) : tr('कोई पाली नहीं छूटी')}
         </Box>
       </Box>
-      <Box data-part="amount" sx={{ fontWeight: 800, flex: 'none' }}>{spacedRupees(row.amountPaise)}</Box>
+      <Box data-part="amount" sx={{ fontWeight: 800, flex: 'none' }}>
+        {spacedRupees(row.amountPaise)}
+      </Box>
     </ButtonBase>
   );
 }

@@ -5,17 +5,18 @@
  * A tagged row opens its drill-down when the host gives one.
  */
 import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { OneLine } from '../../core/kit/busy_views.tsx';
-import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiChipBar } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { gridGlyph } from './report_view.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export const DEBIT_BLUE = '#1555B0';
 export const CREDIT_GREEN = '#1B7F3A';
@@ -25,7 +26,10 @@ const HEAD_BG = '#F3F6F5';
 const DAY = /^\d{2}\/\d{2}\/\d{4}$/;
 const ALL = 'ALL';
 
-const layersGlyph = defineGlyph('layers', 'M11.99 18.54l-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27-7.38 5.74zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z');
+const layersGlyph = defineGlyph(
+  'layers',
+  'M11.99 18.54l-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27-7.38 5.74zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z',
+);
 
 export interface BookDocViewProps {
   readonly doc: ReportDoc;
@@ -78,8 +82,12 @@ function layoutOf(doc: ReportDoc): Layout {
   const left = doc.columns.map((c, i) => (c.align === 'left' ? i : -1)).filter((i) => i >= 0);
   const amountCols = doc.columns.map((c, i) => (c.align === 'left' ? -1 : i)).filter((i) => i >= 0);
   const first = left.at(0);
-  const dated = first !== undefined && doc.items.some((i) => i.kind === 'row' && i.cells.length > 0 && DAY.test((i.cells[first] ?? '').trim()));
-  return dated ? { dateCol: first, textCols: left.slice(1), amountCols } : { dateCol: undefined, textCols: left, amountCols };
+  const dated =
+    first !== undefined &&
+    doc.items.some((i) => i.kind === 'row' && i.cells.length > 0 && DAY.test((i.cells[first] ?? '').trim()));
+  return dated
+    ? { dateCol: first, textCols: left.slice(1), amountCols }
+    : { dateCol: undefined, textCols: left, amountCols };
 }
 
 export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint, onExcel }: BookDocViewProps) {
@@ -95,10 +103,25 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
   const chosen = kinds.length >= 2 ? kind : undefined;
   const dark = brandGreenDark();
 
-  const actions: ReactNode[] = [<Action key="o" dataKey="bdOther" tip={tr('दूसरे रूप / छापें / सहेजें')} glyph={layersGlyph} onTap={() => void onOtherViews()} />];
-  if (onExcel !== undefined) actions.push(<Action key="x" dataKey="bdExcel" tip="Excel" glyph={gridGlyph} onTap={busyTap(ctx, onExcel)} />);
-  if (onShare !== undefined) actions.push(<Action key="s" dataKey="bdShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />);
-  if (onPrint !== undefined) actions.push(<Action key="p" dataKey="bdPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />);
+  const actions: ReactNode[] = [
+    <Action
+      key="o"
+      dataKey="bdOther"
+      tip={tr('दूसरे रूप / छापें / सहेजें')}
+      glyph={layersGlyph}
+      onTap={() => void onOtherViews()}
+    />,
+  ];
+  if (onExcel !== undefined)
+    actions.push(<Action key="x" dataKey="bdExcel" tip="Excel" glyph={gridGlyph} onTap={busyTap(ctx, onExcel)} />);
+  if (onShare !== undefined)
+    actions.push(
+      <Action key="s" dataKey="bdShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />,
+    );
+  if (onPrint !== undefined)
+    actions.push(
+      <Action key="p" dataKey="bdPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />,
+    );
 
   const lines: ReactNode[] = [];
   const totals: ReportRow[] = [];
@@ -133,9 +156,22 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
         data-key={tap !== undefined ? `rvTap:${tap}` : `bdRow${line}`}
         disabled={tap === undefined}
         onClick={tap === undefined ? undefined : () => void drill?.(tap)}
-        sx={{ display: 'flex', width: '100%', alignItems: 'center', textAlign: 'left', gap: '6px', px: '10px', py: '8px', background: line % 2 === 1 ? '#FAFBFB' : '#fff', borderBottom: '1px solid #EDEFF1', color: 'inherit' }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          alignItems: 'center',
+          textAlign: 'left',
+          gap: '6px',
+          px: '10px',
+          py: '8px',
+          background: line % 2 === 1 ? '#FAFBFB' : '#fff',
+          borderBottom: '1px solid #EDEFF1',
+          color: 'inherit',
+        }}
       >
-        {dateCol !== undefined ? <Box sx={{ flex: 10, minWidth: 0, fontSize: 13, color: GREY }}>{shortYearDay(cell(dateCol))}</Box> : null}
+        {dateCol !== undefined ? (
+          <Box sx={{ flex: 10, minWidth: 0, fontSize: 13, color: GREY }}>{shortYearDay(cell(dateCol))}</Box>
+        ) : null}
         <Box sx={{ flex: 24, minWidth: 0 }}>
           <Box sx={{ fontWeight: 700, color: tap !== undefined ? dark : PLAIN_DARK }}>{texts[0] ?? ''}</Box>
           {texts.length > 1 ? <Box sx={{ fontSize: 12.5, color: GREY }}>{texts.slice(1).join(' · ')}</Box> : null}
@@ -143,7 +179,11 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
         {amountCols.map((i) => {
           const value = cell(i);
           return (
-            <Box key={i} data-part="amount" sx={{ flex: 13, minWidth: 0, fontWeight: 600, color: colColor(doc.columns[i]) }}>
+            <Box
+              key={i}
+              data-part="amount"
+              sx={{ flex: 13, minWidth: 0, fontWeight: 600, color: colColor(doc.columns[i]) }}
+            >
               <OneLine text={zero(value) ? '' : value} align="right" />
             </Box>
           );
@@ -152,7 +192,10 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
     );
   });
 
-  const subtitle = doc.titleLines.slice(1).filter((t) => !t.startsWith('GST')).join('  ·  ');
+  const subtitle = doc.titleLines
+    .slice(1)
+    .filter((t) => !t.startsWith('GST'))
+    .join('  ·  ');
   return (
     <Box data-key="reportView" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {uiAppBar(title, { actions })}
@@ -166,13 +209,34 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
           />
         </Box>
       ) : null}
-      {doc.titleLines.length >= 2 ? <Box data-key="bdTitles" sx={{ px: '12px', py: '4px', color: GREY, fontSize: 13 }}>{subtitle}</Box> : null}
-      <Box data-key="bdHead" sx={{ position: 'sticky', top: 0, display: 'flex', gap: '6px', px: '10px', py: '6px', background: HEAD_BG, fontSize: 12.5, fontWeight: 700 }}>
+      {doc.titleLines.length >= 2 ? (
+        <Box data-key="bdTitles" sx={{ px: '12px', py: '4px', color: GREY, fontSize: 13 }}>
+          {subtitle}
+        </Box>
+      ) : null}
+      <Box
+        data-key="bdHead"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          display: 'flex',
+          gap: '6px',
+          px: '10px',
+          py: '6px',
+          background: HEAD_BG,
+          fontSize: 12.5,
+          fontWeight: 700,
+        }}
+      >
         {dateCol !== undefined ? <Box sx={{ flex: 10 }}>{tr('तारीख')}</Box> : null}
         <Box sx={{ flex: 24 }}>{textCols.length > 0 ? head(doc.columns[textCols[0]]) : ''}</Box>
         {amountCols.map((i) => {
           const colour = colColor(doc.columns[i]);
-          return <Box key={i} sx={{ flex: 13, textAlign: 'right', color: colour === PLAIN_DARK ? GREY : colour }}>{head(doc.columns[i])}</Box>;
+          return (
+            <Box key={i} sx={{ flex: 13, textAlign: 'right', color: colour === PLAIN_DARK ? GREY : colour }}>
+              {head(doc.columns[i])}
+            </Box>
+          );
         })}
       </Box>
       <Box sx={{ m: '8px', background: '#fff', borderRadius: '12px', overflow: 'hidden' }}>{lines}</Box>
@@ -183,7 +247,17 @@ export function BookDocView({ doc, title, drill, onOtherViews, onShare, onPrint,
   );
 }
 
-function Action({ dataKey, tip, glyph, onTap }: { readonly dataKey: string; readonly tip: string; readonly glyph: IconGlyph; readonly onTap: (() => void) | undefined }) {
+function Action({
+  dataKey,
+  tip,
+  glyph,
+  onTap,
+}: {
+  readonly dataKey: string;
+  readonly tip: string;
+  readonly glyph: IconGlyph;
+  readonly onTap: (() => void) | undefined;
+}) {
   return (
     <Tooltip title={tip}>
       <span>
@@ -196,10 +270,20 @@ function Action({ dataKey, tip, glyph, onTap }: { readonly dataKey: string; read
 }
 
 function Heading({ text }: { readonly text: string }) {
-  return <Box data-part="heading" sx={{ px: '10px', py: '6px', fontWeight: 700, background: HEAD_BG }}>{text}</Box>;
+  return (
+    <Box data-part="heading" sx={{ px: '10px', py: '6px', fontWeight: 700, background: HEAD_BG }}>
+      {text}
+    </Box>
+  );
 }
 
-function Block({ title, lines }: { readonly title: string; readonly lines: readonly (readonly [string, string, string, string])[] }) {
+function Block({
+  title,
+  lines,
+}: {
+  readonly title: string;
+  readonly lines: readonly (readonly [string, string, string, string])[];
+}) {
   return (
     <Box data-part="block" sx={{ px: '10px', py: '8px' }}>
       {title !== '' ? <Box sx={{ fontWeight: 700, mb: '4px' }}>{title}</Box> : null}
@@ -213,10 +297,34 @@ function Block({ title, lines }: { readonly title: string; readonly lines: reado
   );
 }
 
-function TotalBox({ index, last, row, doc, amountCols }: { readonly index: number; readonly last: boolean; readonly row: ReportRow; readonly doc: ReportDoc; readonly amountCols: readonly number[] }) {
-  const left = doc.columns.map((c, i) => (c.align === 'left' ? (row.cells[i] ?? '').trim() : '')).filter((t) => t !== '');
+function TotalBox({
+  index,
+  last,
+  row,
+  doc,
+  amountCols,
+}: {
+  readonly index: number;
+  readonly last: boolean;
+  readonly row: ReportRow;
+  readonly doc: ReportDoc;
+  readonly amountCols: readonly number[];
+}) {
+  const left = doc.columns
+    .map((c, i) => (c.align === 'left' ? (row.cells[i] ?? '').trim() : ''))
+    .filter((t) => t !== '');
   return (
-    <Box data-key={`bdTotal${index}`} sx={{ mx: '8px', mb: '8px', p: '10px', borderRadius: '12px', border: '1px solid #E3E7E5', background: last ? brandGreenLight() : '#fff' }}>
+    <Box
+      data-key={`bdTotal${index}`}
+      sx={{
+        mx: '8px',
+        mb: '8px',
+        p: '10px',
+        borderRadius: '12px',
+        border: '1px solid #E3E7E5',
+        background: last ? brandGreenLight() : '#fff',
+      }}
+    >
       <Box sx={{ fontWeight: 700, color: brandGreenDark() }}>{left.join('  ')}</Box>
       <Box sx={{ display: 'flex', gap: '16px', flexWrap: 'wrap', mt: '4px' }}>
         {amountCols.map((i) => {

@@ -1,23 +1,35 @@
 /** The date-to-date purchase of a range of shifts: its pick page and its view. */
 import { Box, LinearProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { dayShown, slipDay } from '../../core/format/day.ts';
+import { litres, reading, shiftWord } from '../../core/format/milk.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
+import { type MilkCell, type MilkColumn, milkTableParts, SummaryBox } from '../../core/kit/milk_table.tsx';
 import { StickyList } from '../../core/kit/sticky_list.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { NO_SUMS, summaryRow, type SummaryRow } from '../../data/repo/shift_summary.ts';
-import { periodSummaryOf, type PeriodSummary } from '../../reports/milk_sums.ts';
+import { NO_SUMS, type SummaryRow, summaryRow } from '../../data/repo/shift_summary.ts';
+import { type PeriodSummary, periodSummaryOf } from '../../reports/milk_sums.ts';
 import { dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
-import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { NO_DATA, milkHeading, tenDayStart, loadHidden, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
-import { litres, reading, shiftWord } from '../../core/format/milk.ts';
-import { slipDay, dayShown } from '../../core/format/day.ts';
-
+import {
+  chooseAndStore,
+  DateShiftPick,
+  loadHidden,
+  milkHeading,
+  MilkPickPage,
+  NO_DATA,
+  type PickArgs,
+  printDocSlip,
+  summaryLines,
+  tenDayStart,
+  useMilkTools,
+} from './milk_reports.tsx';
 
 /** "dd/mm" of an ISO day. */
 function dayMonth(day: string): string {
@@ -38,16 +50,43 @@ export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {
       await uiAlert(ctx, tr('"तारीख से" पहले हो, "तारीख तक" बाद में'));
       return;
     }
-    await ctx.navigator?.push(<DateToDateView deps={deps} fromDay={from} fromShift={fromShift} toDay={to} toShift={toShift} txnType={txnType} title={title} permKey={permKey} />);
+    await ctx.navigator?.push(
+      <DateToDateView
+        deps={deps}
+        fromDay={from}
+        fromShift={fromShift}
+        toDay={to}
+        toShift={toShift}
+        txnType={txnType}
+        title={title}
+        permKey={permKey}
+      />,
+    );
   };
   return (
     <MilkPickPage
       title={title}
       fields={
         <>
-          <DateShiftPick label={tr('तारीख से')} day={from} shift={fromShift} onDay={setFrom} onShift={setFromShift} keyPrefix="dFrom" lastDay={today} />
+          <DateShiftPick
+            label={tr('तारीख से')}
+            day={from}
+            shift={fromShift}
+            onDay={setFrom}
+            onShift={setFromShift}
+            keyPrefix="dFrom"
+            lastDay={today}
+          />
           <Box sx={{ height: 8 }} />
-          <DateShiftPick label={tr('तारीख तक')} day={to} shift={toShift} onDay={setTo} onShift={setToShift} keyPrefix="dTo" lastDay={today} />
+          <DateShiftPick
+            label={tr('तारीख तक')}
+            day={to}
+            shift={toShift}
+            onDay={setTo}
+            onShift={setToShift}
+            keyPrefix="dTo"
+            lastDay={today}
+          />
         </>
       }
       onView={() => void view()}
@@ -61,8 +100,12 @@ let d2dCols: readonly MilkColumn[] | undefined;
 /** Translated once, when first used. */
 export function d2dColumns(): readonly MilkColumn[] {
   d2dCols ??= [
-    { k: 'date', t: tr('तारीख'), flex: 1.6, on: true }, { k: 'mem', t: tr('सदस्य'), flex: 0.9, on: true }, { k: 'qty', t: 'QTY', flex: 1.3, on: true },
-    { k: 'fat', t: 'FAT', flex: 0.9, on: true }, { k: 'snf', t: 'SNF', flex: 0.9, on: true }, { k: 'amt', t: 'AMOUNT', flex: 1.6, on: true },
+    { k: 'date', t: tr('तारीख'), flex: 1.6, on: true },
+    { k: 'mem', t: tr('सदस्य'), flex: 0.9, on: true },
+    { k: 'qty', t: 'QTY', flex: 1.3, on: true },
+    { k: 'fat', t: 'FAT', flex: 0.9, on: true },
+    { k: 'snf', t: 'SNF', flex: 0.9, on: true },
+    { k: 'amt', t: 'AMOUNT', flex: 1.6, on: true },
   ];
   return d2dCols;
 }
@@ -73,8 +116,20 @@ interface D2dData {
   readonly kg: number;
 }
 
-export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnType, title, permKey }: PickArgs & {
-  readonly fromDay: string; readonly fromShift: string; readonly toDay: string; readonly toShift: string;
+export function DateToDateView({
+  deps,
+  fromDay,
+  fromShift,
+  toDay,
+  toShift,
+  txnType,
+  title,
+  permKey,
+}: PickArgs & {
+  readonly fromDay: string;
+  readonly fromShift: string;
+  readonly toDay: string;
+  readonly toShift: string;
 }) {
   const ctx = useUiContext();
   const cols = d2dColumns();
@@ -87,9 +142,26 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
   const data = load.value;
   const hidden = hiddenNow ?? data?.hidden ?? new Set<string>();
   const fileName = `${title.replaceAll(' ', '_')}_${fromDay}_${toDay}.pdf`;
-  const doc = () => dateToDateDoc(data?.period ?? NO_PERIOD, fromDay, fromShift, milkHeading(txnType, 'Date To Date Purchase'), data?.kg ?? 10250,
-    deps.now(), deps.companyName, toDay, toShift);
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printDocSlip(deps, doc()), permKey, ready: data !== undefined });
+  const doc = () =>
+    dateToDateDoc(
+      data?.period ?? NO_PERIOD,
+      fromDay,
+      fromShift,
+      milkHeading(txnType, 'Date To Date Purchase'),
+      data?.kg ?? 10250,
+      deps.now(),
+      deps.companyName,
+      toDay,
+      toShift,
+    );
+  const tools = useMilkTools({
+    deps,
+    doc,
+    fileName,
+    thermal: () => printDocSlip(deps, doc()),
+    permKey,
+    ready: data !== undefined,
+  });
   const columns = cols.filter((c) => c.k === 'date' || !hidden.has(c.k));
 
   let body: ReactNode;
@@ -97,24 +169,46 @@ export function DateToDateView({ deps, fromDay, fromShift, toDay, toShift, txnTy
   else if (data.period.slots.length === 0) body = <UiEmpty message={NO_DATA} icon={icons.inbox} />;
   else {
     const { slots } = data.period;
-    const row = (t: SummaryRow) => [['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)]] as [string, string][];
-    const rows = slots.map((s) => new Map<string, MilkCell>([
-      ['date', { node: <b>{`${dayMonth(s.day)} ${shiftWord(s.shift)}`}</b>, text: `${dayMonth(s.day)} ${shiftWord(s.shift)}` }],
-      ['mem', String(s.total.parties)], ...row(s.total),
-      ['amt', { node: <b>{formatIndian(s.total.amountPaise)}</b>, text: formatIndian(s.total.amountPaise) }],
-    ]));
+    const row = (t: SummaryRow) =>
+      [
+        ['qty', litres(t.qtyMl)],
+        ['fat', reading(t.fatX100)],
+        ['snf', reading(t.snfX100)],
+      ] as [string, string][];
+    const rows = slots.map(
+      (s) =>
+        new Map<string, MilkCell>([
+          [
+            'date',
+            {
+              node: <b>{`${dayMonth(s.day)} ${shiftWord(s.shift)}`}</b>,
+              text: `${dayMonth(s.day)} ${shiftWord(s.shift)}`,
+            },
+          ],
+          ['mem', String(s.total.parties)],
+          ...row(s.total),
+          ['amt', { node: <b>{formatIndian(s.total.amountPaise)}</b>, text: formatIndian(s.total.amountPaise) }],
+        ]),
+    );
     const t = data.period.total;
-    const totals = new Map([['date', trf('कुल {0}', [slots.length])], ['mem', String(t.parties)], ...row(t), ['amt', formatIndian(t.amountPaise)]]);
+    const totals = new Map([
+      ['date', trf('कुल {0}', [slots.length])],
+      ['mem', String(t.parties)],
+      ...row(t),
+      ['amt', formatIndian(t.amountPaise)],
+    ]);
     const lines = [...summaryLines(data.period, data.kg), [tr('पाली'), String(slots.length)] as [string, string]];
     body = (
-      <StickyList items={[
-        <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>
-          {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
-        </Box>,
-        ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
-        ...milkTableParts({ columns, rows, totals }),
-        <SummaryBox key="sum" lines={lines} />,
-      ]} />
+      <StickyList
+        items={[
+          <Box key="range" sx={{ px: '10px', py: '4px', fontSize: 12.5, color: '#5f6b66' }}>
+            {`${dayShown(fromDay)} ${shiftWord(fromShift)} → ${dayShown(toDay)} ${shiftWord(toShift)}`}
+          </Box>,
+          ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
+          ...milkTableParts({ columns, rows, totals }),
+          <SummaryBox key="sum" lines={lines} />,
+        ]}
+      />
     );
   }
   return (

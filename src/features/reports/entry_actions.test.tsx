@@ -1,15 +1,21 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
+import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 import { CUSTOMER, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
 import { bookServices, lockUntil, opened, page, registerStandIns, tileKeys } from './test_support/book_world.ts';
-import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 
-const temp = useSocietyScreens('entry-actions-', { after: () => { opened.length = 0; } });
+const temp = useSocietyScreens('entry-actions-', {
+  after: () => {
+    opened.length = 0;
+  },
+});
 registerStandIns(['voucher_form', 'account_report']);
 const DAY = '2026-12-05';
 
@@ -21,7 +27,12 @@ async function receipt(s: ReturnType<typeof bookServices>): Promise<string> {
 
 function run(ctx: UiContext, s: ReturnType<typeof bookServices>, id: string, viewingLedgerId?: string) {
   let answer: boolean | 'open' = 'open';
-  act(() => void voucherEntryActions(ctx, s, id, viewingLedgerId === undefined ? {} : { viewingLedgerId }).then((a) => (answer = a)));
+  act(
+    () =>
+      void voucherEntryActions(ctx, s, id, viewingLedgerId === undefined ? {} : { viewingLedgerId }).then(
+        (a) => (answer = a),
+      ),
+  );
   return () => answer;
 }
 
@@ -36,7 +47,14 @@ describe('voucherEntryActions: the sheet', () => {
     ['RECEIPT', null, (k: string) => k.endsWith(':view'), ['reWa', 'reReprint']],
   ] as const)('%s (ref %s) offers its tiles by type and rights', async (voucherType, refNo, can, tiles) => {
     const s = bookServices(temp.db, { can });
-    await insertVoucher(temp.db, { id: 'v-t', voucherType, refNo, date: DAY, partyLedgerId: MEMBER, voucherNo: 'AB-2026-X000001' }, [[MEMBER, 1000, 0], [sys('cash'), 0, 1000]]);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-t', voucherType, refNo, date: DAY, partyLedgerId: MEMBER, voucherNo: 'AB-2026-X000001' },
+      [
+        [MEMBER, 1000, 0],
+        [sys('cash'), 0, 1000],
+      ],
+    );
     const p = page();
     run(p.ctx(), s, 'v-t', MEMBER);
     await screen.findByTestId('entryActions');
@@ -44,10 +62,13 @@ describe('voucherEntryActions: the sheet', () => {
     expect(screen.getByTestId('reHeading').textContent).toMatch(/ • ₹ 10\.00$/);
   });
 
-  it('offers the main ledger in another ledger\'s book, not in the main ledger\'s own, and opens its book from the last hisab', async () => {
+  it("offers the main ledger in another ledger's book, not in the main ledger's own, and opens its book from the last hisab", async () => {
     const s = bookServices(temp.db);
     // No party: the main ledger is the cash account.
-    await insertVoucher(temp.db, { id: 'v-m', voucherType: 'PAYMENT', date: DAY, voucherNo: 'AB-2026-P000007' }, [[MEMBER, 2500, 0], [sys('cash'), 0, 2500]]);
+    await insertVoucher(temp.db, { id: 'v-m', voucherType: 'PAYMENT', date: DAY, voucherNo: 'AB-2026-P000007' }, [
+      [MEMBER, 2500, 0],
+      [sys('cash'), 0, 2500],
+    ]);
     const p = page();
     run(p.ctx(), s, 'v-m', sys('cash'));
     await screen.findByTestId('entryActions');
@@ -60,14 +81,20 @@ describe('voucherEntryActions: the sheet', () => {
     fireEvent.click(screen.getByTestId('reMain'));
     await screen.findByTestId('standIn:account_report');
     const args = opened[0].args;
-    expect(args).toMatchObject({ kind: 'books', title: 'ACCOUNT BOOKS', permKey: 'acc_books', focusVoucherId: 'v-m', to: DAY });
+    expect(args).toMatchObject({
+      kind: 'books',
+      title: 'ACCOUNT BOOKS',
+      permKey: 'acc_books',
+      focusVoucherId: 'v-m',
+      to: DAY,
+    });
     expect((args.ledger as { id: string }).id).toBe(sys('cash'));
     expect(answer()).toBe('open');
     fireEvent.click(screen.getByTestId('standIn:account_report'));
     await waitFor(() => expect(answer()).toBe(true));
   });
 
-  it('edit opens the form of the voucher\'s type with the loaded voucher and answers true when it closes', async () => {
+  it("edit opens the form of the voucher's type with the loaded voucher and answers true when it closes", async () => {
     const s = bookServices(temp.db);
     const id = await receipt(s);
     const p = page();
@@ -116,8 +143,21 @@ describe('voucherEntryActions: delete', () => {
 
   it('a day-end voucher adds the paragraph about the hisab mark; "नहीं" keeps it', async () => {
     const s = bookServices(temp.db);
-    await insertVoucher(temp.db, { id: 'v-d', voucherType: 'PAYMENT', refNo: 'DIRECT 2026-12-01..2026-12-05', date: DAY, partyLedgerId: MEMBER, voucherNo: 'AB-2026-P000002' },
-      [[MEMBER, 3000, 0], [sys('cash'), 0, 3000]]);
+    await insertVoucher(
+      temp.db,
+      {
+        id: 'v-d',
+        voucherType: 'PAYMENT',
+        refNo: 'DIRECT 2026-12-01..2026-12-05',
+        date: DAY,
+        partyLedgerId: MEMBER,
+        voucherNo: 'AB-2026-P000002',
+      },
+      [
+        [MEMBER, 3000, 0],
+        [sys('cash'), 0, 3000],
+      ],
+    );
     const p = page();
     const answer = run(p.ctx(), s, 'v-d', MEMBER);
     fireEvent.click(await screen.findByTestId('reDelete'));
@@ -176,7 +216,9 @@ describe('voucherEntryActions: WhatsApp', () => {
   function sharing(s: ReturnType<typeof bookServices>, fail?: Error) {
     const handed: [string, string | null][] = [];
     const print = {
-      enqueue: s.print.enqueue.bind(s.print), enqueueA4: s.print.enqueueA4.bind(s.print), invoicePdf: async () => new Uint8Array([37, 80, 68, 70]),
+      enqueue: s.print.enqueue.bind(s.print),
+      enqueueA4: s.print.enqueueA4.bind(s.print),
+      invoicePdf: async () => new Uint8Array([37, 80, 68, 70]),
       reportFiles: {
         save: async (name: string) => `/reports/${name}`,
         share: async () => undefined,
@@ -189,7 +231,7 @@ describe('voucherEntryActions: WhatsApp', () => {
     return { services: { ...s, print }, handed };
   }
 
-  it('a user who may only view sends the bill to the party\'s WhatsApp', async () => {
+  it("a user who may only view sends the bill to the party's WhatsApp", async () => {
     const base = bookServices(temp.db, { can: (k) => k.endsWith(':view') });
     const id = (await bookServices(temp.db).vouchers.saveCash(50_000, DAY, 'RECEIPT', null, CUSTOMER)).voucher!.id;
     const { services, handed } = sharing(base);

@@ -18,23 +18,38 @@ export function entryKindOf(row: Pick<AccountBookRow, 'entryId' | 'bandiStart' |
 /** The label of the filter sheet, in the page's language. */
 export function kindLabel(kind: EntryKind): string {
   switch (kind) {
-    case 'MILK': return tr('दूध');
-    case 'SALE_CASH': return tr('नकद बिक्री');
-    case 'SALE': return tr('उधार बिक्री');
-    case 'PURCHASE': return tr('ख़रीद');
-    case 'RECEIPT': return tr('प्राप्ति');
-    case 'PAYMENT': return tr('भुगतान');
-    case 'OTHER': return tr('अन्य');
+    case 'MILK':
+      return tr('दूध');
+    case 'SALE_CASH':
+      return tr('नकद बिक्री');
+    case 'SALE':
+      return tr('उधार बिक्री');
+    case 'PURCHASE':
+      return tr('ख़रीद');
+    case 'RECEIPT':
+      return tr('प्राप्ति');
+    case 'PAYMENT':
+      return tr('भुगतान');
+    case 'OTHER':
+      return tr('अन्य');
   }
 }
 
 const ENGLISH: Readonly<Record<EntryKind, string>> = {
-  MILK: 'Milk', SALE_CASH: 'Cash Sale', SALE: 'Credit Sale', PURCHASE: 'Purchase', RECEIPT: 'Receipt', PAYMENT: 'Payment', OTHER: 'Other',
+  MILK: 'Milk',
+  SALE_CASH: 'Cash Sale',
+  SALE: 'Credit Sale',
+  PURCHASE: 'Purchase',
+  RECEIPT: 'Receipt',
+  PAYMENT: 'Payment',
+  OTHER: 'Other',
 };
 
 /** The printed book's "Only: " words: the English labels of the chosen kinds in the fixed order. */
 export function kindsLine(kinds: ReadonlySet<string>): string {
-  return ENTRY_KINDS.filter((k) => kinds.has(k)).map((k) => ENGLISH[k]).join(', ');
+  return ENTRY_KINDS.filter((k) => kinds.has(k))
+    .map((k) => ENGLISH[k])
+    .join(', ');
 }
 
 /** Whether the set leaves out at least one kind. */

@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { ProfitRow } from '../../data/repo/goods_profit.ts';
-import { GoodsProfitScreen, profitQty, profitRange, type GoodsProfitServices, type ProfitPeriod } from './goods_profit_screen.tsx';
+import {
+  GoodsProfitScreen,
+  type GoodsProfitServices,
+  type ProfitPeriod,
+  profitQty,
+  profitRange,
+} from './goods_profit_screen.tsx';
 import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fakes.ts';
 
 const day = (iso: string) => new Date(`${iso}T10:00:00`);
@@ -22,13 +29,26 @@ describe('profitRange', () => {
 });
 
 describe('profitQty', () => {
-  it.each<[number, string]>([[2500, '2.5'], [3000, '3'], [125, '0.125'], [0, '0'], [10010, '10.01']])('%s thousandths read %s', (milli, text) => {
+  it.each<[number, string]>([
+    [2500, '2.5'],
+    [3000, '3'],
+    [125, '0.125'],
+    [0, '0'],
+    [10010, '10.01'],
+  ])('%s thousandths read %s', (milli, text) => {
     expect(profitQty(milli)).toBe(text);
   });
 });
 
-const item = (id: string, name: string, nameLocal: string | null, unit: string) => ({ id, name, nameLocal, unit }) as unknown as Item;
-const row = (over: Partial<ProfitRow> & Pick<ProfitRow, 'item'>): ProfitRow => ({ soldMilli: 1000, salePaise: 0, costPaise: 0, noCost: false, ...over });
+const item = (id: string, name: string, nameLocal: string | null, unit: string) =>
+  ({ id, name, nameLocal, unit }) as unknown as Item;
+const row = (over: Partial<ProfitRow> & Pick<ProfitRow, 'item'>): ProfitRow => ({
+  soldMilli: 1000,
+  salePaise: 0,
+  costPaise: 0,
+  noCost: false,
+  ...over,
+});
 
 function open(services: GoodsProfitServices, rows: ProfitRow[], today = '2025-03-18') {
   const asked: string[] = [];
@@ -44,7 +64,7 @@ const color = (el: Element) => getComputedStyle(el).color;
 const RED = 'rgb(198, 40, 40)';
 
 describe('GoodsProfitScreen', () => {
-  it('shows a loss in red on all three cards and per row, with each row\'s quantity and unit', async () => {
+  it("shows a loss in red on all three cards and per row, with each row's quantity and unit", async () => {
     const rows = [
       row({ item: item('a', 'Feed', 'दाना', 'KG'), soldMilli: 2500, salePaise: 60_000, costPaise: 50_000 }),
       row({ item: item('b', 'Mineral', null, 'NOS'), soldMilli: 3000, salePaise: 30_000, costPaise: 75_000 }),
@@ -76,7 +96,9 @@ describe('GoodsProfitScreen', () => {
   });
 
   it('keeps the cards out of red on a profit, and says when nothing was sold', async () => {
-    open(catalogServices(ownerWith()).services, [row({ item: item('a', 'Feed', null, 'KG'), salePaise: 500, costPaise: 100 })]);
+    open(catalogServices(ownerWith()).services, [
+      row({ item: item('a', 'Feed', null, 'KG'), salePaise: 500, costPaise: 100 }),
+    ]);
     await screen.findByTestId('gp0');
     expect(color(screen.getByTestId('st:profit').lastElementChild!)).not.toBe(RED);
     document.body.innerHTML = '';
@@ -104,7 +126,12 @@ describe('GoodsProfitScreen', () => {
   });
 
   it('says a failed load instead of spinning', async () => {
-    renderApp(<GoodsProfitScreen services={catalogServices(ownerWith()).services} load={() => Promise.reject(new Error('disk gone'))} />);
+    renderApp(
+      <GoodsProfitScreen
+        services={catalogServices(ownerWith()).services}
+        load={() => Promise.reject(new Error('disk gone'))}
+      />,
+    );
     expect((await screen.findByTestId('gpFailed')).textContent).toBe('disk gone');
   });
 });

@@ -1,12 +1,20 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import { CUSTOMER, insertSociety, settleKits, smsRows, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
+import {
+  CUSTOMER,
+  insertSociety,
+  settleKits,
+  smsRows,
+  storeTextPrinter,
+} from '../vouchers/test_support/voucher_kit.ts';
 import { HisabCheckpointPanel, markBalance } from './hisab_checkpoint_panel.tsx';
 import { bookServices, failReadsOf, lockUntil } from './test_support/book_world.ts';
 
@@ -42,11 +50,12 @@ describe('markBalance', () => {
 });
 
 describe('HisabCheckpointPanel', () => {
-  it('lists the marks of the period with the balance at the end of each mark\'s day', async () => {
+  it("lists the marks of the period with the balance at the end of each mark's day", async () => {
     expect((await s.vouchers.saveCash(123_450, '2026-11-01', 'PAYMENT', null, CUSTOMER)).error).toBeUndefined();
     expect((await s.vouchers.saveCash(246_900, '2026-11-15', 'RECEIPT', null, CUSTOMER)).error).toBeUndefined();
     expect((await s.vouchers.saveCash(123_450, '2026-11-28', 'PAYMENT', null, CUSTOMER)).error).toBeUndefined();
-    for (const day of ['2026-11-01', '2026-11-15', '2026-11-28', '2026-12-09']) expect(await marks.add(day, CUSTOMER, { note: day === '2026-11-15' ? 'आधा' : null })).toBeUndefined();
+    for (const day of ['2026-11-01', '2026-11-15', '2026-11-28', '2026-12-09'])
+      expect(await marks.add(day, CUSTOMER, { note: day === '2026-11-15' ? 'आधा' : null })).toBeUndefined();
     show();
     expect((await screen.findByTestId('cp:2026-11-01')).textContent).toContain('हिसाब हुआ 01 Nov 2026 — शेष 1234.50 Dr');
     expect(screen.getByTestId('cp:2026-11-15').textContent).toContain('शेष 1234.50 Cr');
@@ -68,7 +77,7 @@ describe('HisabCheckpointPanel', () => {
     expect(screen.getByTestId('cpPrint:2026-11-10')).toBeTruthy();
   });
 
-  it('a mark refused by the spacing rule shows the repository\'s text and adds nothing', async () => {
+  it("a mark refused by the spacing rule shows the repository's text and adds nothing", async () => {
     expect(await marks.add('2026-12-05', CUSTOMER)).toBeUndefined();
     show('2026-12-01', '2026-12-10');
     await screen.findByTestId('cp:2026-12-05');
@@ -105,7 +114,7 @@ describe('HisabCheckpointPanel', () => {
     expect((await marks.forLedger(CUSTOMER))[0].note).toHaveLength(60);
   });
 
-  it('delete asks, removes the mark and reloads; a locked period keeps it with the lock\'s text', async () => {
+  it("delete asks, removes the mark and reloads; a locked period keeps it with the lock's text", async () => {
     expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
     expect(await marks.add('2026-11-25', CUSTOMER)).toBeUndefined();
     show();
@@ -125,7 +134,7 @@ describe('HisabCheckpointPanel', () => {
 });
 
 describe('HisabCheckpointPanel: a failing read', () => {
-  it('the list that cannot be read shows the database\'s text', async () => {
+  it("the list that cannot be read shows the database's text", async () => {
     expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
     const message = failReadsOf(temp.db, 'hisab_checkpoints');
     show();
@@ -136,20 +145,23 @@ describe('HisabCheckpointPanel: a failing read', () => {
   it.each([
     ['a new mark', 'hisab_checkpoints', 'cpAdd', 'cpSave'],
     ['a deletion', 'company_settings', 'cpDel:2026-11-10', 'cpDelYes'],
-  ])('%s whose check cannot be read shows the database\'s text and leaves the list as it was', async (_name, table, tap, confirm) => {
-    expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
-    show();
-    await screen.findByTestId('cp:2026-11-10');
-    const message = failReadsOf(temp.db, table);
-    fireEvent.click(screen.getByTestId(tap));
-    fireEvent.click(await screen.findByTestId(confirm));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
-    expect(screen.queryByTestId('snack')).toBeNull();
-    expect(document.querySelectorAll('[data-key^="cp:"]')).toHaveLength(1);
-  });
+  ])(
+    "%s whose check cannot be read shows the database's text and leaves the list as it was",
+    async (_name, table, tap, confirm) => {
+      expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
+      show();
+      await screen.findByTestId('cp:2026-11-10');
+      const message = failReadsOf(temp.db, table);
+      fireEvent.click(screen.getByTestId(tap));
+      fireEvent.click(await screen.findByTestId(confirm));
+      expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
+      expect(screen.queryByTestId('snack')).toBeNull();
+      expect(document.querySelectorAll('[data-key^="cp:"]')).toHaveLength(1);
+    },
+  );
 });
 
-describe('HisabCheckpointPanel: a mark\'s slip', () => {
+describe("HisabCheckpointPanel: a mark's slip", () => {
   it('prints the slip again on the chosen printer; a dismissed question prints nothing', async () => {
     await storeTextPrinter(temp.db);
     expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();

@@ -5,22 +5,23 @@
  */
 import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { busyTap } from '../../core/kit/busy_run.tsx';
-import { OneLine } from '../../core/kit/busy_views.tsx';
-import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
-import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext } from '../../core/nav/ui_context.ts';
+
 import { cssColor } from '../../core/effects/colors.ts';
 import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
+import { dayShown } from '../../core/format/day.ts';
+import { busyTap } from '../../core/kit/busy_run.tsx';
+import { OneLine } from '../../core/kit/busy_views.tsx';
+import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { UiEmpty } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandColorsOf, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { InvBookRow } from '../../data/repo/account_stock.ts';
 import { milliText } from '../../reports/account_reports.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { StatCards } from './local_sale_reports.tsx';
 import { NO_DATA } from './milk_reports.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
 
 const RED = '#C62828';
 const BLUE = '#1555B0';
@@ -43,7 +44,17 @@ export interface InventoryBookViewProps {
   readonly onOther: () => void;
 }
 
-function Action({ dataKey, tip, glyph, onTap }: { readonly dataKey: string; readonly tip: string; readonly glyph: IconGlyph; readonly onTap: (() => void) | undefined }) {
+function Action({
+  dataKey,
+  tip,
+  glyph,
+  onTap,
+}: {
+  readonly dataKey: string;
+  readonly tip: string;
+  readonly glyph: IconGlyph;
+  readonly onTap: (() => void) | undefined;
+}) {
   return (
     <Tooltip title={tip}>
       <IconButton data-key={dataKey} aria-label={tip} onClick={onTap}>
@@ -53,21 +64,42 @@ function Action({ dataKey, tip, glyph, onTap }: { readonly dataKey: string; read
   );
 }
 
-export function InventoryBookView({ itemName, unit, fromDay, toDay, openingMilli, rows, onRow, onShare, onPrint, onOther }: InventoryBookViewProps) {
+export function InventoryBookView({
+  itemName,
+  unit,
+  fromDay,
+  toDay,
+  openingMilli,
+  rows,
+  onRow,
+  onShare,
+  onPrint,
+  onOther,
+}: InventoryBookViewProps) {
   const ctx = useUiContext();
   const inMilli = rows.reduce((t, r) => t + r.inMilli, 0);
   const outMilli = rows.reduce((t, r) => t + r.outMilli, 0);
   const leftMilli = openingMilli + inMilli - outMilli;
   const q = (milli: number) => `${milliText(milli)} ${unit}`;
-  const actions: ReactNode[] = [<Action key="o" dataKey="ibOther" tip={tr('दूसरे रूप')} glyph={icons.apps} onTap={onOther} />];
-  if (onShare !== undefined) actions.push(<Action key="s" dataKey="ibShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />);
-  if (onPrint !== undefined) actions.push(<Action key="p" dataKey="ibPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />);
+  const actions: ReactNode[] = [
+    <Action key="o" dataKey="ibOther" tip={tr('दूसरे रूप')} glyph={icons.apps} onTap={onOther} />,
+  ];
+  if (onShare !== undefined)
+    actions.push(
+      <Action key="s" dataKey="ibShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, onShare)} />,
+    );
+  if (onPrint !== undefined)
+    actions.push(
+      <Action key="p" dataKey="ibPrint" tip={tr('छापें')} glyph={icons.print} onTap={busyTap(ctx, onPrint)} />,
+    );
   const period = `${dayShown(fromDay)} – ${dayShown(toDay)}${openingMilli !== 0 ? `  ·  ${trf('पहले का स्टॉक {0}', [q(openingMilli)])}` : ''}`;
   return (
     <Box data-key="ibView" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {uiAppBar(itemName, { actions })}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box data-key="ibPeriod" sx={{ px: '12px', pt: '8px', fontSize: 12.5, color: '#5f6b66' }}>{period}</Box>
+        <Box data-key="ibPeriod" sx={{ px: '12px', pt: '8px', fontSize: 12.5, color: '#5f6b66' }}>
+          {period}
+        </Box>
         <StatCards
           color={leftMilli < 0 ? RED : undefined}
           items={[
@@ -76,14 +108,28 @@ export function InventoryBookView({ itemName, unit, fromDay, toDay, openingMilli
             { key: 'left', label: tr('बचा'), value: q(leftMilli) },
           ]}
         />
-        {rows.length === 0 ? <UiEmpty message={NO_DATA} icon={icons.inbox} /> : rows.map((r, i) => <BookLine key={i} i={i} row={r} unit={unit} onTap={() => onRow(r)} />)}
+        {rows.length === 0 ? (
+          <UiEmpty message={NO_DATA} icon={icons.inbox} />
+        ) : (
+          rows.map((r, i) => <BookLine key={i} i={i} row={r} unit={unit} onTap={() => onRow(r)} />)
+        )}
       </Box>
     </Box>
   );
 }
 
 /** One movement: inward when at least one thousandth came in, else outward. */
-function BookLine({ i, row, unit, onTap }: { readonly i: number; readonly row: InvBookRow; readonly unit: string; readonly onTap: () => void }) {
+function BookLine({
+  i,
+  row,
+  unit,
+  onTap,
+}: {
+  readonly i: number;
+  readonly row: InvBookRow;
+  readonly unit: string;
+  readonly onTap: () => void;
+}) {
   const inward = row.inMilli >= 1;
   const colour = inward ? brandGreenDark() : BLUE;
   const qty = `${milliText(inward ? row.inMilli : row.outMilli)} ${unit}`;
@@ -93,14 +139,42 @@ function BookLine({ i, row, unit, onTap }: { readonly i: number; readonly row: I
       data-key={`ib${i}`}
       data-inward={inward || undefined}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', textAlign: 'left', alignItems: 'center', gap: '10px', px: '12px', py: '8px', background: i % 2 === 1 ? ODD_BG : '#fff' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        textAlign: 'left',
+        alignItems: 'center',
+        gap: '10px',
+        px: '12px',
+        py: '8px',
+        background: i % 2 === 1 ? ODD_BG : '#fff',
+      }}
     >
-      <Box sx={{ width: 34, height: 34, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: tint, flex: 'none' }}>
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: tint,
+          flex: 'none',
+        }}
+      >
         <KitIcon glyph={inward ? inGlyph : outGlyph} size={18} color={colour} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-part="party" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.partyName === '' ? '—' : row.partyName}</Box>
-        <Box data-part="detail" sx={{ fontSize: 12.5, color: '#5f6b66', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-part="party"
+          sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {row.partyName === '' ? '—' : row.partyName}
+        </Box>
+        <Box
+          data-part="detail"
+          sx={{ fontSize: 12.5, color: '#5f6b66', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {`${dayShown(row.date)} · ${row.voucherText} · ${qty}`}
         </Box>
       </Box>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -10,14 +11,19 @@ import { fakeMilkDeps, party } from './test_support/milk_deps.ts';
 
 busyRunEnabled.on = false;
 
-const sale = (over: Partial<MilkEntry>) => milk({ txnType: 'LOCAL_SALE', date: '2025-03-05', ledgerId: 'l1', memberCode: 1, ratePaise: 4550, ...over });
+const sale = (over: Partial<MilkEntry>) =>
+  milk({ txnType: 'LOCAL_SALE', date: '2025-03-05', ledgerId: 'l1', memberCode: 1, ratePaise: 4550, ...over });
 
 const PARTIES = [party('l1', 1), party('l2', 2, 'NON_MEMBER', 'सुरेश'), party('l27', 27), party('l40', 40)];
 
 /** The page on top: lower pages stay mounted, hidden. */
 const top = (key: string) => within(screen.getAllByTestId(key).at(-1)!);
 
-function view(entries: readonly MilkEntry[], props: { member?: ReturnType<typeof party>; balance?: number; fromShift?: string; toShift?: string } = {}, over: Parameters<typeof fakeMilkDeps>[1] = {}) {
+function view(
+  entries: readonly MilkEntry[],
+  props: { member?: ReturnType<typeof party>; balance?: number; fromShift?: string; toShift?: string } = {},
+  over: Parameters<typeof fakeMilkDeps>[1] = {},
+) {
   const asked: [string, string][] = [];
   const fake = fakeMilkDeps(entries, {
     parties: async () => PARTIES,
@@ -28,13 +34,25 @@ function view(entries: readonly MilkEntry[], props: { member?: ReturnType<typeof
     ...over,
   });
   renderApp(
-    <CustomerSaleView deps={fake.deps} fromDay="2025-03-01" fromShift={props.fromShift ?? 'MORNING'} toDay="2025-03-10" toShift={props.toShift ?? 'EVENING'} member={props.member} permKey="rep_local_customer" />,
+    <CustomerSaleView
+      deps={fake.deps}
+      fromDay="2025-03-01"
+      fromShift={props.fromShift ?? 'MORNING'}
+      toDay="2025-03-10"
+      toShift={props.toShift ?? 'EVENING'}
+      member={props.member}
+      permKey="rep_local_customer"
+    />,
   );
   return { ...fake, asked };
 }
 
 describe('CustomerSalePick', () => {
-  it.each<[number, string]>([[10, '01 Mar 2025'], [20, '11 Mar 2025'], [21, '21 Mar 2025']])('on the %ith proposes %s to today', (day, from) => {
+  it.each<[number, string]>([
+    [10, '01 Mar 2025'],
+    [20, '11 Mar 2025'],
+    [21, '21 Mar 2025'],
+  ])('on the %ith proposes %s to today', (day, from) => {
     const { deps } = fakeMilkDeps([], { now: new Date(2025, 2, day, 9) });
     renderApp(<CustomerSalePick deps={deps} txnType="LOCAL_SALE" title="LOCAL SALE CUSTOMER" />);
     expect(screen.getByTestId('csFromDate').textContent).toContain(from);
@@ -44,7 +62,10 @@ describe('CustomerSalePick', () => {
   });
 
   it('refuses the evening before the morning of one day, and opens one morning', async () => {
-    const { deps } = fakeMilkDeps([sale({ id: 'am' }), sale({ id: 'pm', shift: 'EVENING' })], { now: new Date(2025, 2, 5, 9), parties: async () => PARTIES });
+    const { deps } = fakeMilkDeps([sale({ id: 'am' }), sale({ id: 'pm', shift: 'EVENING' })], {
+      now: new Date(2025, 2, 5, 9),
+      parties: async () => PARTIES,
+    });
     renderApp(<CustomerSalePick deps={deps} txnType="LOCAL_SALE" title="LOCAL SALE CUSTOMER" />);
     fireEvent.click(screen.getByTestId('csFromDate'));
     fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2025-03-05' } });
@@ -68,9 +89,12 @@ describe('CustomerSalePick', () => {
 
   it.each<[string, string]>([
     ['a code nobody has', '99'],
-    ['a code outside the user\'s range', '25'],
+    ["a code outside the user's range", '25'],
   ])('answers "यह कोड नहीं मिला" for %s', async (_name, typed) => {
-    const { deps } = fakeMilkDeps([], { parties: async () => [...PARTIES, party('l25', 25)], inCodeRange: (code) => code >= 10 && code <= 20 });
+    const { deps } = fakeMilkDeps([], {
+      parties: async () => [...PARTIES, party('l25', 25)],
+      inCodeRange: (code) => code >= 10 && code <= 20,
+    });
     renderApp(<CustomerSalePick deps={deps} txnType="LOCAL_SALE" title="LOCAL SALE CUSTOMER" />);
     fireEvent.change(screen.getByTestId('csCode'), { target: { value: typed } });
     fireEvent.click(screen.getByTestId('mView'));
@@ -88,7 +112,7 @@ describe('CustomerSalePick', () => {
 });
 
 describe('CustomerSaleView of one customer', () => {
-  it('lists the customer\'s lines in time order, two of one shift counted 2, and the balance at the end of the to day', async () => {
+  it("lists the customer's lines in time order, two of one shift counted 2, and the balance at the end of the to day", async () => {
     const entries = [
       sale({ id: 'late', date: '2025-03-06', enteredAt: 50, qtyMl: 2_000, amountPaise: 9_100 }),
       sale({ id: 'second', date: '2025-03-02', enteredAt: 30, qtyMl: 1_000, amountPaise: 4_550 }),
@@ -99,7 +123,11 @@ describe('CustomerSaleView of one customer', () => {
     const { asked } = view(entries, { member: PARTIES[0], balance: 12_345, toShift: 'MORNING' });
     await screen.findByTestId('cs0');
     const line = (i: number) => screen.getByTestId(`cs${i}`).textContent;
-    expect([line(0), line(1), line(2)]).toEqual(['02/03 सुबह0.50 L · 45.5022.75', '02/03 सुबह1.00 L · 45.5045.50', '06/03 सुबह2.00 L · 45.5091.00']);
+    expect([line(0), line(1), line(2)]).toEqual([
+      '02/03 सुबह0.50 L · 45.5022.75',
+      '02/03 सुबह1.00 L · 45.5045.50',
+      '06/03 सुबह2.00 L · 45.5091.00',
+    ]);
     expect(screen.queryByTestId('cs3')).toBeNull();
     expect(screen.getByTestId('st:n').textContent).toBe('पाली3');
     expect(screen.getByTestId('st:qty').textContent).toBe('कुल दूध (लीटर)3.50');
@@ -111,7 +139,10 @@ describe('CustomerSaleView of one customer', () => {
     expect(screen.getByTestId('page:1 Name 1')).toBeTruthy();
   });
 
-  it.each<[number, string, string | null]>([[0, '₹ 0.00', null], [-5_000, '₹ 50.00 Cr', null]])('shows a balance of %i as %j, not in red', async (balance, text, owes) => {
+  it.each<[number, string, string | null]>([
+    [0, '₹ 0.00', null],
+    [-5_000, '₹ 50.00 Cr', null],
+  ])('shows a balance of %i as %j, not in red', async (balance, text, owes) => {
     view([], { member: PARTIES[0], balance });
     expect((await screen.findByTestId('csDueAmount')).textContent).toBe(text);
     expect(screen.getByTestId('csDue').getAttribute('data-owes')).toBe(owes);
@@ -120,7 +151,7 @@ describe('CustomerSaleView of one customer', () => {
     expect(screen.getByTestId('st:amt').textContent).toBe('कुल रकम₹ 0.00');
   });
 
-  it('marks the fixed daily sale\'s own entry', async () => {
+  it("marks the fixed daily sale's own entry", async () => {
     view([sale({ id: 'bandi:l1:2025-03-05:MORNING' }), sale({ id: 'typed' })], { member: PARTIES[0] });
     await screen.findByTestId('F:bandi:l1:2025-03-05:MORNING');
     expect(screen.queryByTestId('F:typed')).toBeNull();
@@ -130,18 +161,24 @@ describe('CustomerSaleView of one customer', () => {
     const fake = view([sale({ ledgerId: 'l27', memberCode: 27 })], { member: PARTIES[2] });
     await screen.findByTestId('cs0');
     fireEvent.click(screen.getByTestId('mPdf'));
-    await waitFor(() => expect(fake.files.opened).toEqual(['/data/reports/LOCAL_SALE_CUSTOMER_27_2025-03-01_2025-03-10.pdf']));
+    await waitFor(() =>
+      expect(fake.files.opened).toEqual(['/data/reports/LOCAL_SALE_CUSTOMER_27_2025-03-01_2025-03-10.pdf']),
+    );
     expect(new TextDecoder().decode(fake.files.saved[0].bytes.slice(0, 5))).toBe('%PDF-');
   });
 
   it('stays on the loader with a retry when the load fails, and loads on the retry', async () => {
     let fail = true;
-    view([sale({})], { member: PARTIES[0] }, {
-      loadMilk: async () => {
-        if (fail) throw new Error('disk gone');
-        return [sale({ id: 'back' })];
+    view(
+      [sale({})],
+      { member: PARTIES[0] },
+      {
+        loadMilk: async () => {
+          if (fail) throw new Error('disk gone');
+          return [sale({ id: 'back' })];
+        },
       },
-    });
+    );
     expect((await screen.findByTestId('mLoadFailed')).textContent).toContain('disk gone');
     expect((screen.getByTestId('mPdf') as HTMLButtonElement).disabled).toBe(true);
     fail = false;
@@ -170,7 +207,7 @@ describe('CustomerSaleView of all customers', () => {
     expect(screen.getByTestId('page:LOCAL SALE CUSTOMER')).toBeTruthy();
   });
 
-  it('opens a tapped customer\'s own view over it for the same period', async () => {
+  it("opens a tapped customer's own view over it for the same period", async () => {
     const fake = view(entries, { fromShift: 'EVENING' });
     await screen.findByTestId('cs0');
     fireEvent.click(screen.getByTestId('cs1'));
@@ -183,10 +220,13 @@ describe('CustomerSaleView of all customers', () => {
     expect(fake.loads.at(-1)).toEqual(['2025-03-01', '2025-03-10', 'LOCAL_SALE']);
   });
 
-  it('leaves out coded customers outside the user\'s range; the cash line stays', async () => {
+  it("leaves out coded customers outside the user's range; the cash line stays", async () => {
     view(entries, {}, { inCodeRange: (code) => code >= 10 && code <= 50 });
     await screen.findByTestId('cs0');
-    expect([0, 1].map((i) => screen.getByTestId(`cs${i}`).textContent)).toEqual(['40 Name 403.00 L120.00', 'CASH1.00 L40.00']);
+    expect([0, 1].map((i) => screen.getByTestId(`cs${i}`).textContent)).toEqual([
+      '40 Name 403.00 L120.00',
+      'CASH1.00 L40.00',
+    ]);
     expect(screen.queryByTestId('cs2')).toBeNull();
     expect(screen.getByTestId('st:amt').textContent).toBe('कुल रकम₹ 160.00');
   });
@@ -195,6 +235,8 @@ describe('CustomerSaleView of all customers', () => {
     const fake = view(entries);
     await screen.findByTestId('cs0');
     fireEvent.click(screen.getByTestId('mShare'));
-    await waitFor(() => expect(fake.files.shared).toEqual(['/data/reports/LOCAL_SALE_CUSTOMER_ALL_2025-03-01_2025-03-10.pdf']));
+    await waitFor(() =>
+      expect(fake.files.shared).toEqual(['/data/reports/LOCAL_SALE_CUSTOMER_ALL_2025-03-01_2025-03-10.pdf']),
+    );
   });
 });

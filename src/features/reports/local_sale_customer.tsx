@@ -4,13 +4,17 @@
  * balance at the end of the period, or of every customer's totals.
  */
 import { Box, ButtonBase, LinearProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { dayShown, slipDay } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons } from '../../core/kit/icons.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -18,21 +22,31 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
 import { customerSaleLines, customerSaleSummary } from '../../reports/more_reports_period.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { nextDay, printThermal, spacedRupees, type StatCard, StatCards } from './local_sale_reports.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { nextDay, spacedRupees, printThermal, StatCards, type StatCard } from './local_sale_reports.tsx';
-import { BandiPill, DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, tenDayStart, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
-import { slipDay, dayShown } from '../../core/format/day.ts';
-import { shiftWord, litres } from '../../core/format/milk.ts';
+import {
+  BandiPill,
+  DateShiftPick,
+  isBandiEntry,
+  MilkPickPage,
+  milkTypes,
+  NO_DATA,
+  type PickArgs,
+  tenDayStart,
+  useMilkTools,
+} from './milk_reports.tsx';
 
 const RED = '#C62828';
 const LIGHT_RED = '#FDECEA';
 const ODD_TINT = '#F3F8F6';
 
 /** The party of a typed code: none for an empty field; 'none' when no party the user may see has it. */
-export async function partyOfCode(deps: Pick<MilkReportDeps, 'parties' | 'inCodeRange'>, text: string): Promise<CollectionMember | 'none' | undefined> {
+export async function partyOfCode(
+  deps: Pick<MilkReportDeps, 'parties' | 'inCodeRange'>,
+  text: string,
+): Promise<CollectionMember | 'none' | undefined> {
   const typed = text.trim();
   if (typed === '') return undefined;
   if (!/^\d+$/.test(typed)) return 'none';
@@ -63,16 +77,42 @@ export function CustomerSalePick({ deps, title, permKey }: PickArgs) {
       await uiAlert(ctx, tr('यह कोड नहीं मिला'));
       return;
     }
-    await ctx.navigator?.push(<CustomerSaleView deps={deps} fromDay={from} fromShift={fromShift} toDay={to} toShift={toShift} member={member} permKey={permKey} />);
+    await ctx.navigator?.push(
+      <CustomerSaleView
+        deps={deps}
+        fromDay={from}
+        fromShift={fromShift}
+        toDay={to}
+        toShift={toShift}
+        member={member}
+        permKey={permKey}
+      />,
+    );
   };
   return (
     <MilkPickPage
       title={title}
       fields={
         <>
-          <DateShiftPick label={tr('तारीख से')} day={from} shift={fromShift} onDay={setFrom} onShift={setFromShift} keyPrefix="csFrom" lastDay={today} />
+          <DateShiftPick
+            label={tr('तारीख से')}
+            day={from}
+            shift={fromShift}
+            onDay={setFrom}
+            onShift={setFromShift}
+            keyPrefix="csFrom"
+            lastDay={today}
+          />
           <Box sx={{ height: 8 }} />
-          <DateShiftPick label={tr('तारीख तक')} day={to} shift={toShift} onDay={setTo} onShift={setToShift} keyPrefix="csTo" lastDay={today} />
+          <DateShiftPick
+            label={tr('तारीख तक')}
+            day={to}
+            shift={toShift}
+            onDay={setTo}
+            onShift={setToShift}
+            keyPrefix="csTo"
+            lastDay={today}
+          />
           <Box sx={{ height: 8 }} />
           <UiInput
             label={tr('ग्राहक कोड (ख़ाली = सभी ग्राहक)')}
@@ -112,13 +152,28 @@ interface SaleData {
 /** One line: left, middle and right parts in the ratio 5 : 4 : 3. */
 export function _row(left: ReactNode, middle: string, right: string, i: number, onTap?: () => void) {
   const inner = (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: '12px', py: '9px', gap: '6px', background: i % 2 === 1 ? ODD_TINT : '#fff' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        px: '12px',
+        py: '9px',
+        gap: '6px',
+        background: i % 2 === 1 ? ODD_TINT : '#fff',
+      }}
+    >
       <Box sx={{ flex: 5, minWidth: 0, fontWeight: 700, display: 'flex', alignItems: 'center' }}>{left}</Box>
       <Box sx={{ flex: 4, minWidth: 0, textAlign: 'right', color: '#5f6b66', fontSize: 13 }}>{middle}</Box>
       <Box sx={{ flex: 3, minWidth: 0, textAlign: 'right', fontWeight: 700, fontSize: 14 }}>{right}</Box>
     </Box>
   );
-  if (onTap === undefined) return <Box key={i} data-key={`cs${i}`}>{inner}</Box>;
+  if (onTap === undefined)
+    return (
+      <Box key={i} data-key={`cs${i}`}>
+        {inner}
+      </Box>
+    );
   return (
     <ButtonBase key={i} data-key={`cs${i}`} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
       {inner}
@@ -136,27 +191,61 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     const period = inPeriod(loaded, fromDay, fromShift, typeOf, toDay, toShift, 'LOCAL_SALE');
     if (member === undefined) {
       // A user limited to a code range sees only those customers; walk-in cash sales have no code and stay.
-      return { entries: period.filter((e) => e.memberCode === null || deps.inCodeRange(e.memberCode)), names, balancePaise: undefined };
+      return {
+        entries: period.filter((e) => e.memberCode === null || deps.inCodeRange(e.memberCode)),
+        names,
+        balancePaise: undefined,
+      };
     }
     const entries = period
       .filter((e) => e.ledgerId === member.ledgerId)
       // One shift's lines keep the order they were entered in.
-      .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) || (a.enteredAt ?? 0) - (b.enteredAt ?? 0));
+      .sort(
+        (a, b) =>
+          shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) || (a.enteredAt ?? 0) - (b.enteredAt ?? 0),
+      );
     // The balance at the end of the to day, whatever the to-shift.
     const balancePaise = await deps.balanceBefore(member.ledgerId, nextDay(toDay));
     return { entries, names, balancePaise };
   });
   const data = load.value;
-  const doc = () => (member === undefined
-    ? customerSaleSummary(data?.entries ?? [], fromDay, deps.now(), deps.companyName, toDay)
-    : customerSaleLines(data?.balancePaise, member.code, data?.entries ?? [], fromDay, member.display, deps.now(), deps.companyName, toDay));
+  const doc = () =>
+    member === undefined
+      ? customerSaleSummary(data?.entries ?? [], fromDay, deps.now(), deps.companyName, toDay)
+      : customerSaleLines(
+          data?.balancePaise,
+          member.code,
+          data?.entries ?? [],
+          fromDay,
+          member.display,
+          deps.now(),
+          deps.companyName,
+          toDay,
+        );
   const fileName = `LOCAL_SALE_CUSTOMER_${member === undefined ? 'ALL' : String(member.code)}_${fromDay}_${toDay}.pdf`;
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printThermal(deps, doc()), permKey, ready: data !== undefined });
+  const tools = useMilkTools({
+    deps,
+    doc,
+    fileName,
+    thermal: () => printThermal(deps, doc()),
+    permKey,
+    ready: data !== undefined,
+  });
 
   const openParty = async (code: number) => {
     const found = (await deps.parties()).find((p) => p.code === code);
     if (found === undefined || !ctx.mounted()) return;
-    await ctx.navigator?.push(<CustomerSaleView deps={deps} fromDay={fromDay} fromShift={fromShift} toDay={toDay} toShift={toShift} member={found} permKey={permKey} />);
+    await ctx.navigator?.push(
+      <CustomerSaleView
+        deps={deps}
+        fromDay={fromDay}
+        fromShift={fromShift}
+        toDay={toDay}
+        toShift={toShift}
+        member={found}
+        permKey={permKey}
+      />,
+    );
   };
 
   let body: ReactNode;
@@ -195,15 +284,17 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
 
 /** The chosen customer's entries, one line each, in time order. */
 export function _one(deps: Pick<MilkReportDeps, 'bandiEntryId'>, entries: readonly MilkEntry[]): ReactNode[] {
-  return entries.map((e, i) => _row(
-    <>
-      <OneLine text={`${dayMonth(e.date)} ${shiftWord(e.shift)}`} />
-      {isBandiEntry(deps, e) ? <BandiPill entryId={e.id} /> : null}
-    </>,
-    `${litres(e.qtyMl)} L · ${formatX100(e.ratePaise, 2)}`,
-    formatIndian(e.amountPaise),
-    i,
-  ));
+  return entries.map((e, i) =>
+    _row(
+      <>
+        <OneLine text={`${dayMonth(e.date)} ${shiftWord(e.shift)}`} />
+        {isBandiEntry(deps, e) ? <BandiPill entryId={e.id} /> : null}
+      </>,
+      `${litres(e.qtyMl)} L · ${formatX100(e.ratePaise, 2)}`,
+      formatIndian(e.amountPaise),
+      i,
+    ),
+  );
 }
 
 const CASH = 'CASH';
@@ -225,7 +316,7 @@ export function _all(data: Pick<SaleData, 'entries' | 'names'>, open: (code: num
   });
   return sorted.map(([k, group], i) => {
     const first = group[0];
-    const name = k === CASH ? CASH : data.names.get(k) ?? first.memberName ?? '';
+    const name = k === CASH ? CASH : (data.names.get(k) ?? first.memberName ?? '');
     const left = `${first.memberCode === null ? '' : String(first.memberCode)} ${name}`.trim();
     const qty = group.reduce((t, e) => t + e.qtyMl, 0);
     const amount = group.reduce((t, e) => t + e.amountPaise, 0);
@@ -244,10 +335,20 @@ function BalanceBox({ balancePaise, toDay }: { readonly balancePaise: number; re
     <Box
       data-key="csDue"
       data-owes={owes || undefined}
-      sx={{ display: 'flex', alignItems: 'center', m: '12px', p: '12px', borderRadius: '12px', background: owes ? LIGHT_RED : brandGreenLight(), color: colour }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        m: '12px',
+        p: '12px',
+        borderRadius: '12px',
+        background: owes ? LIGHT_RED : brandGreenLight(),
+        color: colour,
+      }}
     >
       <Box sx={{ flex: 1, fontWeight: 700 }}>{trf('बाकी ({0} तक)', [dayShown(toDay)])}</Box>
-      <Box data-key="csDueAmount" sx={{ fontWeight: 800, fontSize: 17, color: colour }}>{text}</Box>
+      <Box data-key="csDueAmount" sx={{ fontWeight: 800, fontSize: 17, color: colour }}>
+        {text}
+      </Box>
     </Box>
   );
 }

@@ -3,11 +3,17 @@
  * the local-sale report screens share: formatters, stat cards and sections.
  */
 import { Box, LinearProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
+import { litres, shiftWord } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { OneLine } from '../../core/kit/busy_views.tsx';
 import { icons } from '../../core/kit/icons.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
@@ -18,12 +24,17 @@ import type { ReportDoc } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
-import { DateShiftPick, isBandiEntry, MilkPickPage, milkTypes, NO_DATA, printDocSlip, shiftAt, useMilkTools, type PickArgs } from './milk_reports.tsx';
-import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { litres, shiftWord } from '../../core/format/milk.ts';
-import { rupees } from '../../core/format/money.ts';
-import { dayShown } from '../../core/format/day.ts';
+import {
+  DateShiftPick,
+  isBandiEntry,
+  MilkPickPage,
+  milkTypes,
+  NO_DATA,
+  type PickArgs,
+  printDocSlip,
+  shiftAt,
+  useMilkTools,
+} from './milk_reports.tsx';
 
 /** "₹ " and the Indian-grouped amount: -5000 -> "₹ (50.00)". */
 export function spacedRupees(paise: number): string {
@@ -55,7 +66,11 @@ export function StatCards({ items, color }: { readonly items: readonly StatCard[
       {rows.map((row, r) => (
         <Box key={r} sx={{ display: 'flex', gap: '8px', mb: '8px' }}>
           {row.map((c) => (
-            <Box key={c.key} data-key={`st:${c.key}`} sx={{ flex: 1, minWidth: 0, background: '#fff', borderRadius: '12px', p: '10px' }}>
+            <Box
+              key={c.key}
+              data-key={`st:${c.key}`}
+              sx={{ flex: 1, minWidth: 0, background: '#fff', borderRadius: '12px', p: '10px' }}
+            >
               <Box sx={{ fontSize: 12, color: '#5f6b66' }}>{c.label}</Box>
               <Box sx={{ fontSize: 18, fontWeight: 800, color: color ?? brandGreenDark() }}>
                 <OneLine text={c.value} />
@@ -99,8 +114,22 @@ export function LocalShiftSummaryPick({ deps, txnType, title, permKey }: PickArg
   return (
     <MilkPickPage
       title={title}
-      fields={<DateShiftPick label={tr('तारीख व पाली')} day={day} shift={shift} onDay={setDay} onShift={setShift} keyPrefix="ls" lastDay={isoDay(now)} />}
-      onView={() => void ctx.navigator?.push(<LocalShiftSummaryView deps={deps} day={day} shift={shift} txnType={txnType} permKey={permKey} />)}
+      fields={
+        <DateShiftPick
+          label={tr('तारीख व पाली')}
+          day={day}
+          shift={shift}
+          onDay={setDay}
+          onShift={setShift}
+          keyPrefix="ls"
+          lastDay={isoDay(now)}
+        />
+      }
+      onView={() =>
+        void ctx.navigator?.push(
+          <LocalShiftSummaryView deps={deps} day={day} shift={shift} txnType={txnType} permKey={permKey} />,
+        )
+      }
     />
   );
 }
@@ -135,8 +164,18 @@ interface ShiftData {
   readonly kg: number;
 }
 
-export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
-  readonly deps: MilkReportDeps; readonly day: string; readonly shift: string; readonly txnType: string; readonly permKey?: string;
+export function LocalShiftSummaryView({
+  deps,
+  day,
+  shift,
+  txnType,
+  permKey,
+}: {
+  readonly deps: MilkReportDeps;
+  readonly day: string;
+  readonly shift: string;
+  readonly txnType: string;
+  readonly permKey?: string;
 }) {
   const local = txnType === 'LOCAL_SALE';
   const load = useLoad<ShiftData>(async () => {
@@ -145,10 +184,26 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
     return { entries, summary: ShiftSummary.of(entries, typeOf), typeOf, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;
-  const doc = () => shiftSummaryDoc(day, data?.entries ?? [], data?.kg ?? 10250, data?.typeOf ?? (() => undefined), deps.now(), shift,
-    deps.companyName, { heading: local ? 'Local Sale Shift Summary' : 'Shift Summary', txnType });
+  const doc = () =>
+    shiftSummaryDoc(
+      day,
+      data?.entries ?? [],
+      data?.kg ?? 10250,
+      data?.typeOf ?? (() => undefined),
+      deps.now(),
+      shift,
+      deps.companyName,
+      { heading: local ? 'Local Sale Shift Summary' : 'Shift Summary', txnType },
+    );
   const fileName = `${local ? 'LOCAL_SALE_' : ''}SHIFT_SUMMARY_${day}_${shift}.pdf`;
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printThermal(deps, doc()), permKey, ready: data !== undefined });
+  const tools = useMilkTools({
+    deps,
+    doc,
+    fileName,
+    thermal: () => printThermal(deps, doc()),
+    permKey,
+    ready: data !== undefined,
+  });
 
   let body: ReactNode;
   if (data === undefined) body = <LoadState failure={load.failure} onRetry={load.retry} />;
@@ -163,20 +218,43 @@ export function LocalShiftSummaryView({ deps, day, shift, txnType, permKey }: {
       { key: 'rate', label: tr('औसत रेट'), value: s.ratePaise === undefined ? '-' : formatX100(s.ratePaise, 2) },
     ];
     const byMilk = s.byMilk.map((r): SectionRow => ({
-      label: milkWord(r.label), middle: `${litres(r.qtyMl)} L`, right: `₹ ${formatIndian(r.amountPaise)}`, key: `lsMilk:${r.label}`,
+      label: milkWord(r.label),
+      middle: `${litres(r.qtyMl)} L`,
+      right: `₹ ${formatIndian(r.amountPaise)}`,
+      key: `lsMilk:${r.label}`,
     }));
     const sections: ReactNode[] = [<Section key="milk" title={tr('दूध के हिसाब से')} rows={byMilk} />];
     if (!local) {
-      const fat: SectionRow[] = [{ label: tr('औसत'), middle: t.fatX100 === undefined ? '-' : formatX100(t.fatX100, 2), right: t.snfX100 === undefined ? '-' : formatX100(t.snfX100, 2), key: 'lsFatSnf' }];
+      const fat: SectionRow[] = [
+        {
+          label: tr('औसत'),
+          middle: t.fatX100 === undefined ? '-' : formatX100(t.fatX100, 2),
+          right: t.snfX100 === undefined ? '-' : formatX100(t.snfX100, 2),
+          key: 'lsFatSnf',
+        },
+      ];
       if (t.pdPaise !== 0) fat.push({ label: 'PD', middle: '', right: spacedRupees(t.pdPaise), key: 'lsPd' });
       sections.push(<Section key="fat" title="FAT / SNF" rows={fat} />);
       const prod = s.byParty.map((r): SectionRow => ({
-        label: `${kindWord(r.label)} (${r.parties})`, middle: `${litres(r.qtyMl)} L`,
-        right: `₹ ${formatIndian(r.amountPaise)}`, key: `lsProd:${r.label}`,
+        label: `${kindWord(r.label)} (${r.parties})`,
+        middle: `${litres(r.qtyMl)} L`,
+        right: `₹ ${formatIndian(r.amountPaise)}`,
+        key: `lsProd:${r.label}`,
       }));
       sections.push(<Section key="prod" title={tr('उत्पादक के हिसाब से')} rows={prod} />);
     } else {
-      const pay = [sumRow(tr('नकद'), data.entries.filter((e) => !e.isCredit), 'lsPay:CASH'), sumRow(tr('उधार'), data.entries.filter((e) => e.isCredit), 'lsPay:CREDIT')];
+      const pay = [
+        sumRow(
+          tr('नकद'),
+          data.entries.filter((e) => !e.isCredit),
+          'lsPay:CASH',
+        ),
+        sumRow(
+          tr('उधार'),
+          data.entries.filter((e) => e.isCredit),
+          'lsPay:CREDIT',
+        ),
+      ];
       const bandi = data.entries.filter((e) => isBandiEntry(deps, e));
       if (bandi.length > 0) pay.push(sumRow(tr('इनमें फ़िक्स बंदी'), bandi, 'lsPay:BANDI'));
       sections.push(<Section key="pay" title={tr('नकद / उधार')} rows={pay} />);

@@ -1,20 +1,24 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { recordOutput } from '../../core/kit/report_output.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { BandiReportPick } from './bandi_report_view.tsx';
 import { customerSaleViewOf } from './local_sale_routes.tsx';
 import { milkReportScreenOf } from './milk_report_routes.tsx';
-import { BandiReportPick } from './bandi_report_view.tsx';
 import { fakeMilkDeps, party } from './test_support/milk_deps.ts';
 
 const period = { from: '2025-03-01', fromShift: 'MORNING', to: '2025-03-10', toShift: 'EVENING' };
 
 describe("the 'customer_sale_view' route", () => {
-  it('opens one customer\'s view with the opener\'s report key deciding the outputs', async () => {
-    const { deps } = fakeMilkDeps([milk({ txnType: 'LOCAL_SALE', date: '2025-03-02', ledgerId: 'l1', memberCode: 1 })], { rights: ['acc_books:print'] });
+  it("opens one customer's view with the opener's report key deciding the outputs", async () => {
+    const { deps } = fakeMilkDeps(
+      [milk({ txnType: 'LOCAL_SALE', date: '2025-03-02', ledgerId: 'l1', memberCode: 1 })],
+      { rights: ['acc_books:print'] },
+    );
     renderApp(customerSaleViewOf({ deps, ...period, member: party('l1', 1), reportKey: 'acc_books' }));
     const view = within(await screen.findByTestId('customerSaleView'));
     await view.findByTestId('cs0');
@@ -46,8 +50,20 @@ describe('the milk report routes', () => {
     const { files, deps } = fakeMilkDeps([]);
     recordOutput.current = { canvas: deps.canvas, files: files.files };
     try {
-      const services = { session: { companyName: 'Shri Ram Samiti' }, db: {}, access: { get: () => ({ inCodeRange: () => true }) }, can: () => true };
-      renderApp(milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT')({ services, title: 'FIX BANDI' }));
+      const services = {
+        session: { companyName: 'Shri Ram Samiti' },
+        db: {},
+        access: { get: () => ({ inCodeRange: () => true }) },
+        can: () => true,
+      };
+      renderApp(
+        milkReportScreenOf(
+          'rep_local_sale',
+          BandiReportPick,
+          'LOCAL_SALE',
+          'FIX BANDI REPORT',
+        )({ services, title: 'FIX BANDI' }),
+      );
       expect(screen.getByTestId('page:FIX BANDI')).toBeTruthy();
     } finally {
       recordOutput.current = undefined;

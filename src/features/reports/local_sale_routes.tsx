@@ -1,5 +1,6 @@
 /** How the router builds the local-sale customer view from what another screen hands it. */
 import type { ReactElement } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
@@ -26,16 +27,27 @@ const SHIFTS = new Set(['MORNING', 'EVENING']);
 
 /** Opened with `CustomerSaleViewArgs` (or `deps` in place of `services`). */
 export function customerSaleViewOf(args: unknown): ReactElement {
-  const shape = 'The local-sale customer view is opened with { services, from, fromShift, to, toShift, member?, reportKey? }';
+  const shape =
+    'The local-sale customer view is opened with { services, from, fromShift, to, toShift, member?, reportKey? }';
   if (!isJsonObject(args)) throw new InvalidArgumentError(shape);
   const make = depsBuilderOf(args);
   const { from, fromShift, to, toShift, member, reportKey } = args;
-  if (make === undefined || typeof from !== 'string' || typeof to !== 'string' || !isIsoDay(from) || !isIsoDay(to)) throw new InvalidArgumentError(shape);
-  if (typeof fromShift !== 'string' || !SHIFTS.has(fromShift) || typeof toShift !== 'string' || !SHIFTS.has(toShift)) throw new InvalidArgumentError(shape);
+  if (make === undefined || typeof from !== 'string' || typeof to !== 'string' || !isIsoDay(from) || !isIsoDay(to))
+    throw new InvalidArgumentError(shape);
+  if (typeof fromShift !== 'string' || !SHIFTS.has(fromShift) || typeof toShift !== 'string' || !SHIFTS.has(toShift))
+    throw new InvalidArgumentError(shape);
   if (member !== undefined && !(member instanceof CollectionMember)) throw new InvalidArgumentError(shape);
   if (reportKey !== undefined && typeof reportKey !== 'string') throw new InvalidArgumentError(shape);
   const page = (deps: MilkReportDeps) => (
-    <CustomerSaleView deps={deps} fromDay={from} fromShift={fromShift} toDay={to} toShift={toShift} member={member} permKey={reportKey} />
+    <CustomerSaleView
+      deps={deps}
+      fromDay={from}
+      fromShift={fromShift}
+      toDay={to}
+      toShift={toShift}
+      member={member}
+      permKey={reportKey}
+    />
   );
   return <WithDeps make={make} page={page} />;
 }

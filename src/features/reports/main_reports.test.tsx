@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -10,12 +11,16 @@ import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fa
 beforeEach(() => clearScreenTable());
 afterEach(() => clearScreenTable());
 
-const tiles = () => [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')!.slice(5));
+const tiles = () =>
+  [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')!.slice(5));
 /** Each group caption with the tiles under it. */
-const groups = () => [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((h) => [
-  h.textContent,
-  [...(h.nextElementSibling?.querySelectorAll('[data-key^="tile:"]') ?? [])].map((e) => e.getAttribute('data-key')!.slice(5)),
-]);
+const groups = () =>
+  [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((h) => [
+    h.textContent,
+    [...(h.nextElementSibling?.querySelectorAll('[data-key^="tile:"]') ?? [])].map((e) =>
+      e.getAttribute('data-key')!.slice(5),
+    ),
+  ]);
 
 describe('MainReportsScreen', () => {
   it('shows for the local sale right alone LOCAL SALE and FIX BANDI REPORT and nothing else', () => {
@@ -37,7 +42,16 @@ describe('MainReportsScreen', () => {
     expect(groups()).toEqual([
       ['दूध ख़रीद', ['SHIFT SUMMARY', 'PURCHASE REGISTER', 'DATE TO DATE PURCHASE', 'PAYMENT REGISTER']],
       ['किसान / ग्राहक', ['PRODUCER LEDGER', 'DUES LIST', 'INVENTORY BOOKS']],
-      ['लोकल बिक्री', ['LOCAL SALE SHIFT SUMMARY', 'LOCAL SALE', 'LOCAL SALE CUSTOMER', 'LOCAL SALE DATE TO DATE SUMMARY', 'FIX BANDI REPORT']],
+      [
+        'लोकल बिक्री',
+        [
+          'LOCAL SALE SHIFT SUMMARY',
+          'LOCAL SALE',
+          'LOCAL SALE CUSTOMER',
+          'LOCAL SALE DATE TO DATE SUMMARY',
+          'FIX BANDI REPORT',
+        ],
+      ],
       ['हिसाब', ['ACCOUNT BOOKS', 'DAY BOOK', 'TRIAL BALANCE']],
     ]);
   });
@@ -47,7 +61,9 @@ describe('MainReportsScreen', () => {
     ['PURCHASE REGISTER', 'rep_purchase_register:view', 'rep_purchase_register'],
     ['INVENTORY BOOKS', 'acc_inventory:view', 'account_report'],
   ])('opens %s behind its guard by the key of its screen', async (title, right, key) => {
-    registerScreen(key, (args) => <div data-key={`opened:${key}`} data-title={isJsonObject(args) ? String(args.title) : ''} />);
+    registerScreen(key, (args) => (
+      <div data-key={`opened:${key}`} data-title={isJsonObject(args) ? String(args.title) : ''} />
+    ));
     const fake = catalogServices(staffWith(right));
     renderApp(<MainReportsScreen services={fake.services} />);
     fireEvent.click(screen.getByTestId(`tile:${title}`));

@@ -3,14 +3,14 @@
  * screens run no SQL and their tests hand in fakes.
  */
 import type { Services } from '../../app_services.ts';
-import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { type CollectionMember } from '../../data/repo/caches.ts';
+import type { BandiPlanFields } from '../../data/repo/bandi.ts';
+import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
 import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
-import type { MilkSelection, PeriodGroups } from '../../reports/milk_sums.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
+import type { MilkSelection, PeriodGroups } from '../../reports/milk_sums.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportFilesPort } from './report_view.tsx';
@@ -48,12 +48,18 @@ export interface MilkReportDeps {
 }
 
 /** The deps over the opened session's services and the platform's canvas and files. */
-export function milkReportDepsOf(services: Services, platform: { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] }): MilkReportDeps {
+export function milkReportDepsOf(
+  services: Services,
+  platform: { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] },
+): MilkReportDeps {
   return milkReportDepsWith(services, { canvas: platform.canvas, files: new AndroidReportFiles(platform.files) });
 }
 
 /** The deps over the opened session's services and report files already made. */
-export function milkReportDepsWith(services: Services, output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort }): MilkReportDeps {
+export function milkReportDepsWith(
+  services: Services,
+  output: { readonly canvas: CanvasFactory; readonly files: ReportFilesPort },
+): MilkReportDeps {
   const files = output.files;
   return {
     loadMilk: (from, to, txnType, shift) => services.reportData.milk(from, to, txnType, shift),
@@ -67,7 +73,8 @@ export function milkReportDepsWith(services: Services, output: { readonly canvas
     balanceBefore: (ledgerId, beforeDay) => services.vouchers.balance(ledgerId, { before: beforeDay }),
     companyName: services.session.companyName,
     paperColumns: async () => PaperWidth.columns((await services.device.printConfig()).paper),
-    printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
+    printOnce: async (lines) =>
+      services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
     files,
     canvas: output.canvas,
     can: (key) => services.can(key),
@@ -75,4 +82,3 @@ export function milkReportDepsWith(services: Services, output: { readonly canvas
     now: () => new Date(),
   };
 }
-

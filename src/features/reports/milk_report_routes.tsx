@@ -1,10 +1,11 @@
 /** How the router builds the milk report pick pages from what their opener hands them. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
+import { recordOutput } from '../../core/kit/report_output.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { recordOutput } from '../../core/kit/report_output.ts';
-import { milkReportDepsOf, milkReportDepsWith, type MilkReportDeps } from './milk_report_deps.ts';
+import { type MilkReportDeps, milkReportDepsOf, milkReportDepsWith } from './milk_report_deps.ts';
 import type { PickArgs } from './milk_reports.tsx';
 import type { PurchaseRegisterPick } from './purchase_register_view.tsx';
 
@@ -32,7 +33,13 @@ export function depsBuilderOf(args: Record<string, unknown>): (() => MilkReportD
 }
 
 /** Makes the deps once, when the page first mounts. */
-export function WithDeps({ make, page }: { readonly make: () => MilkReportDeps; readonly page: (deps: MilkReportDeps) => ReturnType<Pick> }) {
+export function WithDeps({
+  make,
+  page,
+}: {
+  readonly make: () => MilkReportDeps;
+  readonly page: (deps: MilkReportDeps) => ReturnType<Pick>;
+}) {
   const [deps] = useState(make);
   return page(deps);
 }
@@ -41,7 +48,8 @@ export function WithDeps({ make, page }: { readonly make: () => MilkReportDeps; 
 export function milkReportScreenOf(key: string, page: Pick, txnType: string, title: string) {
   return (args: unknown) => {
     const make = isJsonObject(args) ? depsBuilderOf(args) : undefined;
-    if (!isJsonObject(args) || make === undefined) throw new InvalidArgumentError(`The report ${key} is opened with { services, platform } or { deps }`);
+    if (!isJsonObject(args) || make === undefined)
+      throw new InvalidArgumentError(`The report ${key} is opened with { services, platform } or { deps }`);
     const shown = typeof args.title === 'string' ? args.title : title;
     const Page = page;
     return <WithDeps make={make} page={(deps) => <Page deps={deps} txnType={txnType} title={shown} permKey={key} />} />;

@@ -1,38 +1,82 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
+import { litres } from '../../core/format/milk.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PrintError } from '../../hardware/printing/print_job.ts';
+import { shiftOrdinal } from '../../reports/more_reports.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
-import { nextDay, spacedRupees, LocalShiftSummaryPick, LocalShiftSummaryView } from './local_sale_reports.tsx';
-import { loadHidden, milkHeading } from './milk_reports.tsx';
 import { DateToDatePick, DateToDateView } from './date_to_date_view.tsx';
+import { LocalShiftSummaryPick, LocalShiftSummaryView, nextDay, spacedRupees } from './local_sale_reports.tsx';
+import { loadHidden, milkHeading } from './milk_reports.tsx';
 import { PR_COLS, PurchaseRegisterPick, PurchaseRegisterView } from './purchase_register_view.tsx';
 import { fakeMilkDeps } from './test_support/milk_deps.ts';
-import { shiftOrdinal } from '../../reports/more_reports.ts';
-import { litres } from '../../core/format/milk.ts';
 
 busyRunEnabled.on = false;
 
 const DAY = '2025-03-05';
 const entries = [
-  milk({ id: 'e25', date: DAY, ledgerId: 'l25', memberCode: 25, memberName: 'Far', qtyMl: 1_000, amountPaise: 4_000, fatX100: 400 }),
-  milk({ id: 'e1', date: DAY, ledgerId: 'l1', memberCode: 1, memberName: 'Ramesh', qtyMl: 2_000, amountPaise: 8_000, fatX100: 500, qtySource: 'MACHINE' }),
-  milk({ id: 'e2', date: DAY, ledgerId: 'l2', memberCode: 2, memberName: 'Suresh', qtyMl: 3_000, amountPaise: 12_000, editedAt: 5 }),
+  milk({
+    id: 'e25',
+    date: DAY,
+    ledgerId: 'l25',
+    memberCode: 25,
+    memberName: 'Far',
+    qtyMl: 1_000,
+    amountPaise: 4_000,
+    fatX100: 400,
+  }),
+  milk({
+    id: 'e1',
+    date: DAY,
+    ledgerId: 'l1',
+    memberCode: 1,
+    memberName: 'Ramesh',
+    qtyMl: 2_000,
+    amountPaise: 8_000,
+    fatX100: 500,
+    qtySource: 'MACHINE',
+  }),
+  milk({
+    id: 'e2',
+    date: DAY,
+    ledgerId: 'l2',
+    memberCode: 2,
+    memberName: 'Suresh',
+    qtyMl: 3_000,
+    amountPaise: 12_000,
+    editedAt: 5,
+  }),
   milk({ id: 'cash', date: DAY, ledgerId: null, memberCode: null, memberName: null, qtyMl: 1_500, amountPaise: 6_000 }),
   milk({ id: 'eve', date: DAY, shift: 'EVENING', ledgerId: 'l1', memberCode: 1, qtyMl: 9_000 }),
   milk({ id: 'gone', date: DAY, ledgerId: 'l1', memberCode: 1, deletedAt: 7 }),
 ];
 
-function register(over: Parameters<typeof fakeMilkDeps>[1] = {}, list = entries, txnType = 'PURCHASE', permKey?: string) {
+function register(
+  over: Parameters<typeof fakeMilkDeps>[1] = {},
+  list = entries,
+  txnType = 'PURCHASE',
+  permKey?: string,
+) {
   const fake = fakeMilkDeps(list, over);
-  renderApp(<PurchaseRegisterView deps={fake.deps} day={DAY} shift="MORNING" txnType={txnType} title="PURCHASE REGISTER" permKey={permKey} />);
+  renderApp(
+    <PurchaseRegisterView
+      deps={fake.deps}
+      day={DAY}
+      shift="MORNING"
+      txnType={txnType}
+      title="PURCHASE REGISTER"
+      permKey={permKey}
+    />,
+  );
   return fake;
 }
 
-const cellsOf = (row: HTMLElement) => [...row.querySelectorAll('[data-col]')].map((c) => `${c.getAttribute('data-col')}=${c.textContent}`);
+const cellsOf = (row: HTMLElement) =>
+  [...row.querySelectorAll('[data-col]')].map((c) => `${c.getAttribute('data-col')}=${c.textContent}`);
 
 describe('the pure parts', () => {
   it.each<[string, string, string]>([
@@ -45,29 +89,49 @@ describe('the pure parts', () => {
   });
 
   it.each<[string | undefined, string[]]>([
-    [undefined, ['name', 'rate']], ['[]', []], ['["qty", 3]', ['qty', '3']], ['not json', ['name', 'rate']], ['{"a":1}', ['name', 'rate']],
+    [undefined, ['name', 'rate']],
+    ['[]', []],
+    ['["qty", 3]', ['qty', '3']],
+    ['not json', ['name', 'rate']],
+    ['{"a":1}', ['name', 'rate']],
   ])('loadHidden of %j hides %j', async (stored, keys) => {
     const { deps } = fakeMilkDeps([], { kv: stored === undefined ? {} : { 'mcols:pr': stored } });
     expect([...(await loadHidden(deps, 'pr', PR_COLS))]).toEqual(keys);
   });
 
   it('formats litres and rupees and orders shifts', () => {
-    expect([litres(999), litres(12345), spacedRupees(-5000), spacedRupees(123456)]).toEqual(['0.99', '12.34', '₹ (50.00)', '₹ 1,234.56']);
+    expect([litres(999), litres(12345), spacedRupees(-5000), spacedRupees(123456)]).toEqual([
+      '0.99',
+      '12.34',
+      '₹ (50.00)',
+      '₹ 1,234.56',
+    ]);
     expect(shiftOrdinal(DAY, 'EVENING') - shiftOrdinal(DAY, 'MORNING')).toBe(1);
     expect(shiftOrdinal(nextDay(DAY), 'MORNING')).toBeGreaterThan(shiftOrdinal(DAY, 'EVENING'));
-    expect([nextDay('2024-02-28'), nextDay('2024-02-29'), nextDay('2025-12-31')]).toEqual(['2024-02-29', '2024-03-01', '2026-01-01']);
+    expect([nextDay('2024-02-28'), nextDay('2024-02-29'), nextDay('2025-12-31')]).toEqual([
+      '2024-02-29',
+      '2024-03-01',
+      '2026-01-01',
+    ]);
   });
 });
 
 describe('pick pages', () => {
-  it.each<[Date, string]>([[new Date(2025, 2, 5, 11, 59), 'MORNING'], [new Date(2025, 2, 5, 12, 0), 'EVENING']])('at %s start on %s', async (now, shift) => {
+  it.each<[Date, string]>([
+    [new Date(2025, 2, 5, 11, 59), 'MORNING'],
+    [new Date(2025, 2, 5, 12, 0), 'EVENING'],
+  ])('at %s start on %s', async (now, shift) => {
     const { deps } = fakeMilkDeps([], { now });
     renderApp(<PurchaseRegisterPick deps={deps} txnType="PURCHASE" title="PURCHASE REGISTER" />);
     expect(screen.getByTestId(`prShift:${shift}`).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('prDate').textContent).toContain('05 Mar 2025');
   });
 
-  it.each<[number, string]>([[10, '01 Mar 2025'], [11, '11 Mar 2025'], [31, '21 Mar 2025']])('date to date on the %ith starts from %s', (day, from) => {
+  it.each<[number, string]>([
+    [10, '01 Mar 2025'],
+    [11, '11 Mar 2025'],
+    [31, '21 Mar 2025'],
+  ])('date to date on the %ith starts from %s', (day, from) => {
     const { deps } = fakeMilkDeps([], { now: new Date(2025, 2, day, 9) });
     renderApp(<DateToDatePick deps={deps} txnType="PURCHASE" title="DATE TO DATE PURCHASE" />);
     expect(screen.getByTestId('dFromDate').textContent).toContain(from);
@@ -96,14 +160,41 @@ describe('pick pages', () => {
 
 describe('PurchaseRegisterView', () => {
   it('lists the shift by code, cash first, with marks, totals and the summary', async () => {
-    register({ kv: { 'mcols:pr': '[]' } }, [...entries, milk({ id: 'bandi:l1:2025-03-05:MORNING', date: DAY, ledgerId: 'l1', memberCode: 1, txnType: 'LOCAL_SALE' })]);
+    register({ kv: { 'mcols:pr': '[]' } }, [
+      ...entries,
+      milk({ id: 'bandi:l1:2025-03-05:MORNING', date: DAY, ledgerId: 'l1', memberCode: 1, txnType: 'LOCAL_SALE' }),
+    ]);
     await screen.findByTestId('mrow0');
-    expect(cellsOf(screen.getByTestId('mrow0'))).toEqual(['code=M-', 'name=', 'qty=1.50', 'fat=-', 'snf=-', 'rate=40.00', 'amt=60.00']);
-    expect(cellsOf(screen.getByTestId('mrow1'))).toEqual(['code=A1', 'name=Name 1', 'qty=2.00', 'fat=5.00', 'snf=-', 'rate=40.00', 'amt=80.00']);
+    expect(cellsOf(screen.getByTestId('mrow0'))).toEqual([
+      'code=M-',
+      'name=',
+      'qty=1.50',
+      'fat=-',
+      'snf=-',
+      'rate=40.00',
+      'amt=60.00',
+    ]);
+    expect(cellsOf(screen.getByTestId('mrow1'))).toEqual([
+      'code=A1',
+      'name=Name 1',
+      'qty=2.00',
+      'fat=5.00',
+      'snf=-',
+      'rate=40.00',
+      'amt=80.00',
+    ]);
     expect(cellsOf(screen.getByTestId('mrow2'))[1]).toBe('name=सुरेश');
     expect(screen.getByTestId('mark:e2').getAttribute('data-mark')).toBe('E');
     expect(screen.queryByTestId('mrow4')).toBeNull();
-    expect(cellsOf(screen.getByTestId('mTotal'))).toEqual(['code=कुल', 'name=', 'qty=7.50', 'fat=4.66', 'snf=-', 'rate=40.00', 'amt=300.00']);
+    expect(cellsOf(screen.getByTestId('mTotal'))).toEqual([
+      'code=कुल',
+      'name=',
+      'qty=7.50',
+      'fat=4.66',
+      'snf=-',
+      'rate=40.00',
+      'amt=300.00',
+    ]);
     const summary = screen.getByTestId('mSummary').textContent ?? '';
     expect(summary).toContain('सदस्य आए4');
     expect(summary).toContain('कैन1');
@@ -122,24 +213,39 @@ describe('PurchaseRegisterView', () => {
     expect(screen.queryByTestId('F:typed')).toBeNull();
   });
 
-  it.each([['another transaction type', [milk({ date: DAY, txnType: 'LOCAL_SALE' })]], ['only deleted entries', [milk({ date: DAY, deletedAt: 3 })]]])(
-    'shows "NO DATA AVAILABLE" for %s', async (_name, list) => {
-      register({}, list);
-      expect(await screen.findByText('NO DATA AVAILABLE')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['another transaction type', [milk({ date: DAY, txnType: 'LOCAL_SALE' })]],
+    ['only deleted entries', [milk({ date: DAY, deletedAt: 3 })]],
+  ])('shows "NO DATA AVAILABLE" for %s', async (_name, list) => {
+    register({}, list);
+    expect(await screen.findByText('NO DATA AVAILABLE')).toBeTruthy();
+  });
 
-  it('hides name and rate without a stored choice, and stores the chooser\'s choice', async () => {
+  it("hides name and rate without a stored choice, and stores the chooser's choice", async () => {
     const fake = register();
     await screen.findByTestId('mrow0');
-    expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual(['code', 'qty', 'fat', 'snf', 'amt']);
+    expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual([
+      'code',
+      'qty',
+      'fat',
+      'snf',
+      'amt',
+    ]);
     fireEvent.click(screen.getByTestId('mCols'));
     const sheet = within(await screen.findByTestId('mColsSheet'));
     expect(sheet.queryByTestId('mcol:code')).toBeNull();
     fireEvent.click(sheet.getByTestId('mcol:name').querySelector('input')!);
     fireEvent.click(sheet.getByTestId('mcol:fat').querySelector('input')!);
     fireEvent.click(sheet.getByTestId('mcolOk'));
-    await waitFor(() => expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual(['code', 'name', 'qty', 'snf', 'amt']));
+    await waitFor(() =>
+      expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual([
+        'code',
+        'name',
+        'qty',
+        'snf',
+        'amt',
+      ]),
+    );
     await waitFor(() => expect(fake.kv.get('mcols:pr')).toBe('["fat","rate"]'));
   });
 
@@ -151,7 +257,13 @@ describe('PurchaseRegisterView', () => {
     fireEvent.keyDown(screen.getByTestId('mColsSheet'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('mColsSheet')).toBeNull());
     expect(fake.kv.has('mcols:pr')).toBe(false);
-    expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual(['code', 'qty', 'fat', 'snf', 'amt']);
+    expect(cellsOf(screen.getByTestId('mrow0')).map((c) => c.split('=')[0])).toEqual([
+      'code',
+      'qty',
+      'fat',
+      'snf',
+      'amt',
+    ]);
   });
 
   it('names its PDF and CSV by title, day and shift, and saves real figures', async () => {
@@ -179,10 +291,12 @@ describe('PurchaseRegisterView', () => {
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    const fake = register({ kgPer100LX100: async () => {
-      await gate;
-      return 10250;
-    } });
+    const fake = register({
+      kgPer100LX100: async () => {
+        await gate;
+        return 10250;
+      },
+    });
     expect(screen.getByTestId('mPdf').hasAttribute('disabled')).toBe(true);
     release();
     await screen.findByTestId('mrow0');
@@ -207,8 +321,11 @@ describe('PurchaseRegisterView', () => {
     expect(['mExcel', 'mPdf', 'mShare', 'mPrint'].filter((k) => screen.queryByTestId(k) !== null)).toEqual(keys);
   });
 
-  it('leaves out codes outside the user\'s range, keeping cash entries', async () => {
-    register({ inCodeRange: (code) => code >= 10 && code <= 20 }, [...entries, milk({ date: DAY, ledgerId: 'l1', memberCode: 12 })]);
+  it("leaves out codes outside the user's range, keeping cash entries", async () => {
+    register({ inCodeRange: (code) => code >= 10 && code <= 20 }, [
+      ...entries,
+      milk({ date: DAY, ledgerId: 'l1', memberCode: 12 }),
+    ]);
     await screen.findByTestId('mrow0');
     const codes = [0, 1].map((i) => cellsOf(screen.getByTestId(`mrow${i}`))[0]);
     expect(codes).toEqual(['code=M-', 'code=M12']);
@@ -217,10 +334,12 @@ describe('PurchaseRegisterView', () => {
 
   it('shows a failed load with a retry', async () => {
     let fail = true;
-    register({ parties: async () => {
-      if (fail) throw new Error('database closed');
-      return [];
-    } });
+    register({
+      parties: async () => {
+        if (fail) throw new Error('database closed');
+        return [];
+      },
+    });
     expect((await screen.findByTestId('mLoadFailed')).textContent).toContain('database closed');
     fail = false;
     fireEvent.click(screen.getByTestId('mRetry'));
@@ -237,11 +356,35 @@ describe('DateToDateView', () => {
       milk({ date: DAY, shift: 'EVENING', ledgerId: 'l1', memberCode: 1, qtyMl: 1_000, amountPaise: 4_000 }),
     ];
     const { deps } = fakeMilkDeps(list);
-    renderApp(<DateToDateView deps={deps} fromDay="2025-03-04" fromShift="EVENING" toDay={DAY} toShift="EVENING" txnType="PURCHASE" title="DATE TO DATE PURCHASE" />);
+    renderApp(
+      <DateToDateView
+        deps={deps}
+        fromDay="2025-03-04"
+        fromShift="EVENING"
+        toDay={DAY}
+        toShift="EVENING"
+        txnType="PURCHASE"
+        title="DATE TO DATE PURCHASE"
+      />,
+    );
     await screen.findByTestId('mrow2');
-    expect(cellsOf(screen.getByTestId('mrow0'))).toEqual(['date=04/03 शाम', 'mem=1', 'qty=1.00', 'fat=-', 'snf=-', 'amt=40.00']);
+    expect(cellsOf(screen.getByTestId('mrow0'))).toEqual([
+      'date=04/03 शाम',
+      'mem=1',
+      'qty=1.00',
+      'fat=-',
+      'snf=-',
+      'amt=40.00',
+    ]);
     expect(cellsOf(screen.getByTestId('mrow1')).slice(0, 2)).toEqual(['date=05/03 सुबह', 'mem=2']);
-    expect(cellsOf(screen.getByTestId('mTotal'))).toEqual(['date=कुल 3', 'mem=2', 'qty=5.00', 'fat=-', 'snf=-', 'amt=200.00']);
+    expect(cellsOf(screen.getByTestId('mTotal'))).toEqual([
+      'date=कुल 3',
+      'mem=2',
+      'qty=5.00',
+      'fat=-',
+      'snf=-',
+      'amt=200.00',
+    ]);
     const summary = screen.getByTestId('mSummary').textContent ?? '';
     expect(summary).toContain('PD1.00');
     expect(summary).toContain('कुल रकम₹ 201.00');
@@ -251,10 +394,48 @@ describe('DateToDateView', () => {
 
 describe('the shift summary screens', () => {
   const sales = [
-    milk({ id: 's1', date: DAY, txnType: 'LOCAL_SALE', ledgerId: null, isCredit: false, qtyMl: 1_000, amountPaise: 5_000, ratePaise: 5000 }),
-    milk({ id: 's2', date: DAY, txnType: 'LOCAL_SALE', ledgerId: null, isCredit: false, qtyMl: 500, amountPaise: 2_500, ratePaise: 5000 }),
-    milk({ id: 'bandi:l1:2025-03-05:MORNING', date: DAY, txnType: 'LOCAL_SALE', ledgerId: 'l1', isCredit: true, qtyMl: 2_000, amountPaise: 10_000, ratePaise: 5000, milkType: 'BUFFALO' }),
-    milk({ id: 's4', date: DAY, txnType: 'LOCAL_SALE', ledgerId: 'l1', isCredit: true, qtyMl: 1_000, amountPaise: 5_000, ratePaise: 5000, milkType: 'BUFFALO' }),
+    milk({
+      id: 's1',
+      date: DAY,
+      txnType: 'LOCAL_SALE',
+      ledgerId: null,
+      isCredit: false,
+      qtyMl: 1_000,
+      amountPaise: 5_000,
+      ratePaise: 5000,
+    }),
+    milk({
+      id: 's2',
+      date: DAY,
+      txnType: 'LOCAL_SALE',
+      ledgerId: null,
+      isCredit: false,
+      qtyMl: 500,
+      amountPaise: 2_500,
+      ratePaise: 5000,
+    }),
+    milk({
+      id: 'bandi:l1:2025-03-05:MORNING',
+      date: DAY,
+      txnType: 'LOCAL_SALE',
+      ledgerId: 'l1',
+      isCredit: true,
+      qtyMl: 2_000,
+      amountPaise: 10_000,
+      ratePaise: 5000,
+      milkType: 'BUFFALO',
+    }),
+    milk({
+      id: 's4',
+      date: DAY,
+      txnType: 'LOCAL_SALE',
+      ledgerId: 'l1',
+      isCredit: true,
+      qtyMl: 1_000,
+      amountPaise: 5_000,
+      ratePaise: 5000,
+      milkType: 'BUFFALO',
+    }),
   ];
 
   it('shows a local-sale shift by milk and by payment, with the fixed sales', async () => {
@@ -262,7 +443,10 @@ describe('the shift summary screens', () => {
     renderApp(<LocalShiftSummaryView deps={deps} day={DAY} shift="MORNING" txnType="LOCAL_SALE" />);
     await screen.findByTestId('lsCards');
     expect(['qty', 'amt', 'cust', 'rate'].map((k) => screen.getByTestId(`st:${k}`).textContent)).toEqual([
-      'कुल लीटर4.50', 'कुल रकम₹ 225.00', 'ग्राहक3', 'औसत रेट50.00',
+      'कुल लीटर4.50',
+      'कुल रकम₹ 225.00',
+      'ग्राहक3',
+      'औसत रेट50.00',
     ]);
     expect(screen.getByTestId('lsMilk:COW').textContent).toBe('गाय1.50 L₹ 75.00');
     expect(screen.getByTestId('lsMilk:BUFFALO').textContent).toBe('भैंस3.00 L₹ 150.00');
@@ -271,7 +455,9 @@ describe('the shift summary screens', () => {
     expect(screen.getByTestId('lsPay:BANDI').textContent).toBe('इनमें फ़िक्स बंदी (1)2.00 L₹ 100.00');
     expect(screen.queryByTestId('lsFatSnf')).toBeNull();
     fireEvent.click(screen.getByTestId('mPdf'));
-    await waitFor(() => expect(files.opened).toEqual(['/data/reports/LOCAL_SALE_SHIFT_SUMMARY_2025-03-05_MORNING.pdf']));
+    await waitFor(() =>
+      expect(files.opened).toEqual(['/data/reports/LOCAL_SALE_SHIFT_SUMMARY_2025-03-05_MORNING.pdf']),
+    );
   });
 
   it('shows a purchase shift by FAT / SNF and producer, without a PD row at 0', async () => {

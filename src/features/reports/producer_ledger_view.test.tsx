@@ -1,22 +1,44 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
-import { producerLedgerLines, ProducerLedgerView, type PlLine } from './producer_ledger_view.tsx';
+import { type PlLine, producerLedgerLines, ProducerLedgerView } from './producer_ledger_view.tsx';
 
-const sale: LedgerVoucherRow = { date: '2024-04-02', voucherText: 'Sale 7', account: 'Goods Sale', particulars: '2 Feed', drPaise: 30_000, crPaise: 0 };
-const receipt: LedgerVoucherRow = { date: '2024-04-01', voucherText: 'Receipt 1', account: 'Cash', particulars: '', drPaise: 0, crPaise: 5_000 };
+const sale: LedgerVoucherRow = {
+  date: '2024-04-02',
+  voucherText: 'Sale 7',
+  account: 'Goods Sale',
+  particulars: '2 Feed',
+  drPaise: 30_000,
+  crPaise: 0,
+};
+const receipt: LedgerVoucherRow = {
+  date: '2024-04-01',
+  voucherText: 'Receipt 1',
+  account: 'Cash',
+  particulars: '',
+  drPaise: 0,
+  crPaise: 5_000,
+};
 
 describe('producerLedgerLines', () => {
   const entries = [
     milk({ date: '2024-04-02', shift: 'EVENING', qtyMl: 10_000, amountPaise: 40_000, fatX100: 450, snfX100: 850 }),
-    milk({ date: '2024-04-02', shift: 'MORNING', qtyMl: 12_500, amountPaise: 50_000, pd1AmountPaise: 100, pd3AmountPaise: 20 }),
+    milk({
+      date: '2024-04-02',
+      shift: 'MORNING',
+      qtyMl: 12_500,
+      amountPaise: 50_000,
+      pd1AmountPaise: 100,
+      pd3AmountPaise: 20,
+    }),
     milk({ date: '2024-04-01', shift: 'MORNING', qtyMl: 10_250, amountPaise: 41_000, fatX100: 400 }),
   ];
 
-  it('puts each day\'s morning, evening, then its vouchers', () => {
+  it("puts each day's morning, evening, then its vouchers", () => {
     const lines = producerLedgerLines(false, entries, [sale, receipt]);
     expect(lines.map((l) => `${l.date} ${l.shift ?? '-'} ${l.title} | ${l.detail} | ${l.amountPaise}`)).toEqual([
       '2024-04-01 MORNING 10.25 L | FAT 4 | 41000',
@@ -28,13 +50,25 @@ describe('producerLedgerLines', () => {
   });
 
   it('adds the price differences only when asked', () => {
-    const amountOf = (includePd: boolean) => producerLedgerLines(includePd, entries, []).find((l) => l.ml === 12_500)?.amountPaise;
+    const amountOf = (includePd: boolean) =>
+      producerLedgerLines(includePd, entries, []).find((l) => l.ml === 12_500)?.amountPaise;
     expect([amountOf(true), amountOf(false)]).toEqual([50_120, 50_000]);
   });
 });
 
 function show(lines: readonly PlLine[], openingPaise: number, fromDay = '2024-04-01', toDay = '2024-04-10') {
-  renderApp(<ProducerLedgerView title="PRODUCER LEDGER" name="Ramesh" fromDay={fromDay} toDay={toDay} code={5} openingPaise={openingPaise} lines={lines} onPdf={() => undefined} />);
+  renderApp(
+    <ProducerLedgerView
+      title="PRODUCER LEDGER"
+      name="Ramesh"
+      fromDay={fromDay}
+      toDay={toDay}
+      code={5}
+      openingPaise={openingPaise}
+      lines={lines}
+      onPdf={() => undefined}
+    />,
+  );
 }
 
 describe('ProducerLedgerView', () => {
@@ -57,10 +91,19 @@ describe('ProducerLedgerView', () => {
   });
 
   it('writes two-digit years across a year end, counts receipts under "जमा" and a debt in red', () => {
-    show(producerLedgerLines(false, [], [
-      { date: '2024-12-25', voucherText: 'Sale 1', account: '', particulars: '', drPaise: 100_000, crPaise: 0 },
-      { date: '2025-01-05', voucherText: 'Receipt 2', account: '', particulars: '', drPaise: 0, crPaise: 40_000 },
-    ]), 0, '2024-12-20', '2025-01-10');
+    show(
+      producerLedgerLines(
+        false,
+        [],
+        [
+          { date: '2024-12-25', voucherText: 'Sale 1', account: '', particulars: '', drPaise: 100_000, crPaise: 0 },
+          { date: '2025-01-05', voucherText: 'Receipt 2', account: '', particulars: '', drPaise: 0, crPaise: 40_000 },
+        ],
+      ),
+      0,
+      '2024-12-20',
+      '2025-01-10',
+    );
     expect(screen.getByTestId('pl0').textContent).toBe('25/12/24Sale 1\u22121,000.001,000.00 Dr');
     expect(screen.getByTestId('pl1').textContent).toBe('05/01/25Receipt 2+400.00600.00 Dr');
     expect(screen.getByTestId('plGoods').textContent).toBe('सामान / नकद\u22121,000.00जमा +400.00');

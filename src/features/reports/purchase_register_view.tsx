@@ -1,10 +1,16 @@
 /** The purchase register of one shift: its pick page and its view. */
 import { Box, LinearProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
+import { litres, reading, shiftWord } from '../../core/format/milk.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
+import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
+import { type MilkCell, type MilkColumn, milkTableParts, SummaryBox } from '../../core/kit/milk_table.tsx';
 import { StickyList } from '../../core/kit/sticky_list.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -12,13 +18,22 @@ import { entryMark } from '../../data/repo/entry_mark.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { milkTableParts, SummaryBox, type MilkCell, type MilkColumn } from '../../core/kit/milk_table.tsx';
-import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
-import { NO_DATA, milkHeading, shiftAt, milkTypes, loadHidden, isBandiEntry, BandiPill, useMilkTools, printDocSlip, DateShiftPick, MilkPickPage, chooseAndStore, summaryLines, type PickArgs } from './milk_reports.tsx';
-import { litres, reading, shiftWord } from '../../core/format/milk.ts';
-import { dayShown } from '../../core/format/day.ts';
-
+import {
+  BandiPill,
+  chooseAndStore,
+  DateShiftPick,
+  isBandiEntry,
+  loadHidden,
+  milkHeading,
+  MilkPickPage,
+  milkTypes,
+  NO_DATA,
+  type PickArgs,
+  printDocSlip,
+  shiftAt,
+  summaryLines,
+  useMilkTools,
+} from './milk_reports.tsx';
 
 export function PurchaseRegisterPick({ deps, txnType, title, permKey }: PickArgs) {
   const ctx = useUiContext();
@@ -28,15 +43,40 @@ export function PurchaseRegisterPick({ deps, txnType, title, permKey }: PickArgs
   return (
     <MilkPickPage
       title={title}
-      fields={<DateShiftPick label={tr('तारीख व पाली')} day={day} shift={shift} onDay={setDay} onShift={setShift} keyPrefix="pr" lastDay={isoDay(now)} />}
-      onView={() => void ctx.navigator?.push(<PurchaseRegisterView deps={deps} day={day} shift={shift} txnType={txnType} title={title} permKey={permKey} />)}
+      fields={
+        <DateShiftPick
+          label={tr('तारीख व पाली')}
+          day={day}
+          shift={shift}
+          onDay={setDay}
+          onShift={setShift}
+          keyPrefix="pr"
+          lastDay={isoDay(now)}
+        />
+      }
+      onView={() =>
+        void ctx.navigator?.push(
+          <PurchaseRegisterView
+            deps={deps}
+            day={day}
+            shift={shift}
+            txnType={txnType}
+            title={title}
+            permKey={permKey}
+          />,
+        )
+      }
     />
   );
 }
 
 export const PR_COLS: readonly MilkColumn[] = [
-  { k: 'code', t: 'CODE', flex: 1.2, on: true }, { k: 'name', t: 'NAME', flex: 2.4, on: false }, { k: 'qty', t: 'QTY', flex: 1.1, on: true },
-  { k: 'fat', t: 'FAT', flex: 0.9, on: true }, { k: 'snf', t: 'SNF', flex: 0.9, on: true }, { k: 'rate', t: 'RATE', flex: 1.0, on: false },
+  { k: 'code', t: 'CODE', flex: 1.2, on: true },
+  { k: 'name', t: 'NAME', flex: 2.4, on: false },
+  { k: 'qty', t: 'QTY', flex: 1.1, on: true },
+  { k: 'fat', t: 'FAT', flex: 0.9, on: true },
+  { k: 'snf', t: 'SNF', flex: 0.9, on: true },
+  { k: 'rate', t: 'RATE', flex: 1.0, on: false },
   { k: 'amt', t: 'AMOUNT', flex: 1.5, on: true },
 ];
 
@@ -44,13 +84,37 @@ const MARK_COLOURS = { A: '#2E7D32', E: '#B26A00', overridden: '#C62828', M: '#5
 
 function CodeCell({ e, bandi }: { readonly e: MilkEntry; readonly bandi: boolean }) {
   const m = entryMark(e);
-  const colour = m.mark === 'A' ? MARK_COLOURS.A : m.mark === 'E' ? MARK_COLOURS.E : m.overridden ? MARK_COLOURS.overridden : MARK_COLOURS.M;
+  const colour =
+    m.mark === 'A'
+      ? MARK_COLOURS.A
+      : m.mark === 'E'
+        ? MARK_COLOURS.E
+        : m.overridden
+          ? MARK_COLOURS.overridden
+          : MARK_COLOURS.M;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box component="span" data-key={`mark:${e.id}`} data-mark={m.mark} sx={{ width: 16, height: 16, borderRadius: '3px', background: colour, color: '#fff', fontSize: 10, fontWeight: 800, textAlign: 'center', lineHeight: '16px' }}>
+      <Box
+        component="span"
+        data-key={`mark:${e.id}`}
+        data-mark={m.mark}
+        sx={{
+          width: 16,
+          height: 16,
+          borderRadius: '3px',
+          background: colour,
+          color: '#fff',
+          fontSize: 10,
+          fontWeight: 800,
+          textAlign: 'center',
+          lineHeight: '16px',
+        }}
+      >
         {m.mark}
       </Box>
-      <Box component="span" sx={{ fontWeight: 700 }}>{e.memberCode === null ? '-' : String(e.memberCode)}</Box>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {e.memberCode === null ? '-' : String(e.memberCode)}
+      </Box>
       {bandi ? <BandiPill entryId={e.id} /> : null}
     </Box>
   );
@@ -66,7 +130,14 @@ interface RegisterData {
   readonly kg: number;
 }
 
-export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey }: PickArgs & { readonly day: string; readonly shift: string }) {
+export function PurchaseRegisterView({
+  deps,
+  day,
+  shift,
+  txnType,
+  title,
+  permKey,
+}: PickArgs & { readonly day: string; readonly shift: string }) {
   const ctx = useUiContext();
   const [hiddenNow, setHidden] = useState<Set<string> | undefined>();
   const load = useLoad<RegisterData>(async () => {
@@ -84,9 +155,26 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
   const data = load.value;
   const hidden = hiddenNow ?? data?.hidden ?? new Set<string>();
   const fileName = `${title.replaceAll(' ', '_')}_${day}_${shift}.pdf`;
-  const doc = () => purchaseRegister(day, data?.entries ?? [], milkHeading(txnType, 'Purchase Register'), data?.kg ?? 10250,
-    data?.typeOf ?? (() => undefined), deps.now(), shift, deps.companyName, txnType);
-  const tools = useMilkTools({ deps, doc, fileName, thermal: () => printDocSlip(deps, doc()), permKey, ready: data !== undefined });
+  const doc = () =>
+    purchaseRegister(
+      day,
+      data?.entries ?? [],
+      milkHeading(txnType, 'Purchase Register'),
+      data?.kg ?? 10250,
+      data?.typeOf ?? (() => undefined),
+      deps.now(),
+      shift,
+      deps.companyName,
+      txnType,
+    );
+  const tools = useMilkTools({
+    deps,
+    doc,
+    fileName,
+    thermal: () => printDocSlip(deps, doc()),
+    permKey,
+    ready: data !== undefined,
+  });
   const columns = PR_COLS.filter((c) => c.k === 'code' || !hidden.has(c.k));
 
   let body: ReactNode;
@@ -95,20 +183,45 @@ export function PurchaseRegisterView({ deps, day, shift, txnType, title, permKey
   else {
     const s = data.summary;
     const t = s.total;
-    const rows = data.entries.map((e) => new Map<string, MilkCell>([
-      ['code', { node: <CodeCell e={e} bandi={isBandiEntry(deps, e)} />, text: e.memberCode === null ? '-' : String(e.memberCode) }],
-      ['name', (e.ledgerId === null ? undefined : data.names.get(e.ledgerId)) ?? e.memberName ?? ''],
-      ['qty', litres(e.qtyMl)], ['fat', reading(e.fatX100)], ['snf', reading(e.snfX100)], ['rate', formatX100(e.ratePaise, 2)],
-      ['amt', { node: <b>{formatIndian(e.amountPaise)}</b>, text: formatIndian(e.amountPaise) }],
-    ]));
-    const totals = new Map([['code', tr('कुल')], ['qty', litres(t.qtyMl)], ['fat', reading(t.fatX100)], ['snf', reading(t.snfX100)], ['rate', reading(s.ratePaise)], ['amt', formatIndian(t.amountPaise)]]);
-    const lines = [...summaryLines(s, data.kg), [tr('सदस्य आए'), String(t.parties)] as [string, string], [tr('कैन'), String(data.cans)] as [string, string]];
+    const rows = data.entries.map(
+      (e) =>
+        new Map<string, MilkCell>([
+          [
+            'code',
+            {
+              node: <CodeCell e={e} bandi={isBandiEntry(deps, e)} />,
+              text: e.memberCode === null ? '-' : String(e.memberCode),
+            },
+          ],
+          ['name', (e.ledgerId === null ? undefined : data.names.get(e.ledgerId)) ?? e.memberName ?? ''],
+          ['qty', litres(e.qtyMl)],
+          ['fat', reading(e.fatX100)],
+          ['snf', reading(e.snfX100)],
+          ['rate', formatX100(e.ratePaise, 2)],
+          ['amt', { node: <b>{formatIndian(e.amountPaise)}</b>, text: formatIndian(e.amountPaise) }],
+        ]),
+    );
+    const totals = new Map([
+      ['code', tr('कुल')],
+      ['qty', litres(t.qtyMl)],
+      ['fat', reading(t.fatX100)],
+      ['snf', reading(t.snfX100)],
+      ['rate', reading(s.ratePaise)],
+      ['amt', formatIndian(t.amountPaise)],
+    ]);
+    const lines = [
+      ...summaryLines(s, data.kg),
+      [tr('सदस्य आए'), String(t.parties)] as [string, string],
+      [tr('कैन'), String(data.cans)] as [string, string],
+    ];
     body = (
-      <StickyList items={[
-        ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
-        ...milkTableParts({ columns, rows, totals }),
-        <SummaryBox key="sum" lines={lines} />,
-      ]} />
+      <StickyList
+        items={[
+          ...(tools.busy ? [<LinearProgress key="busy" data-key="mBusy" />] : []),
+          ...milkTableParts({ columns, rows, totals }),
+          <SummaryBox key="sum" lines={lines} />,
+        ]}
+      />
     );
   }
   return (

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { SqlError } from '../../platform/sql/types.ts';
 import { HisabPeriods, hisabPeriods, lastDays, lastMonth, QuickChips, thisMonth } from './quick_periods.tsx';
 
-const at = (day: string) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 23, 30);
+const at = (day: string) =>
+  new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 23, 30);
 
 describe('period functions', () => {
   it.each<[string, string, [string, string]]>([
@@ -16,20 +18,29 @@ describe('period functions', () => {
     ['lastDays 1', '2025-03-05', ['2025-03-05', '2025-03-05']],
     ['lastDays 7', '2025-01-03', ['2024-12-28', '2025-01-03']],
   ])('%s on %s', (name, day, [from, to]) => {
-    const p = name === 'lastMonth' ? lastMonth(at(day)) : name === 'thisMonth' ? thisMonth(at(day)) : lastDays(at(day), Number(name.split(' ')[1]));
+    const p =
+      name === 'lastMonth'
+        ? lastMonth(at(day))
+        : name === 'thisMonth'
+          ? thisMonth(at(day))
+          : lastDays(at(day), Number(name.split(' ')[1]));
     expect([p.from, p.to]).toEqual([from, to]);
   });
 });
 
 describe('hisabPeriods', () => {
-  const flat = (days: string[], today: string) => hisabPeriods(days, today).map((p) => `${p.from}..${p.to}${p.open ? ' open' : ''}`);
+  const flat = (days: string[], today: string) =>
+    hisabPeriods(days, today).map((p) => `${p.from}..${p.to}${p.open ? ' open' : ''}`);
 
   it.each<[string, string[], string, string[]]>([
     ['no marks', [], '2025-03-18', ['2025-03-01..2025-03-18 open']],
     ['one mark', ['2025-03-15'], '2025-04-10', ['2025-03-16..2025-04-10 open', '2025-03-06..2025-03-15']],
-    ['five marks', ['2025-02-10', '2025-01-10', '2025-01-31', '2025-02-20', '2025-01-20'], '2025-03-05', [
-      '2025-02-21..2025-03-05 open', '2025-02-11..2025-02-20', '2025-02-01..2025-02-10', '2025-01-21..2025-01-31',
-    ]],
+    [
+      'five marks',
+      ['2025-02-10', '2025-01-10', '2025-01-31', '2025-02-20', '2025-01-20'],
+      '2025-03-05',
+      ['2025-02-21..2025-03-05 open', '2025-02-11..2025-02-20', '2025-02-01..2025-02-10', '2025-01-21..2025-01-31'],
+    ],
     ['a mark today', ['2025-03-05'], '2025-03-05', ['2025-03-06..2025-03-05 open', '2025-02-24..2025-03-05']],
   ])('with %s', (_name, days, today, expected) => {
     expect(flat(days, today)).toEqual(expected);
@@ -39,7 +50,18 @@ describe('hisabPeriods', () => {
 describe('the shortcut parts', () => {
   it('taps a chip by its code', () => {
     const picked: string[] = [];
-    renderApp(<QuickChips chips={new Map([['tm', 'आज सुबह'], ['ye', 'कल शाम']])} onPick={(c) => picked.push(c)} caption="जल्दी देखें" />);
+    renderApp(
+      <QuickChips
+        chips={
+          new Map([
+            ['tm', 'आज सुबह'],
+            ['ye', 'कल शाम'],
+          ])
+        }
+        onPick={(c) => picked.push(c)}
+        caption="जल्दी देखें"
+      />,
+    );
     fireEvent.click(screen.getByTestId('qp:ye'));
     expect(picked).toEqual(['ye']);
     expect(screen.getByTestId('qp:tm').textContent).toBe('आज सुबह');
@@ -47,7 +69,14 @@ describe('the shortcut parts', () => {
 
   it('lists the open period first and picks a closed one', async () => {
     const picked: string[] = [];
-    renderApp(<HisabPeriods markDays={async () => ['2025-03-15']} ledgerId="l1" now={() => at('2025-04-10')} onPick={(f, t) => picked.push(`${f}..${t}`)} />);
+    renderApp(
+      <HisabPeriods
+        markDays={async () => ['2025-03-15']}
+        ledgerId="l1"
+        now={() => at('2025-04-10')}
+        onPick={(f, t) => picked.push(`${f}..${t}`)}
+      />,
+    );
     expect((await screen.findByTestId('hp:0')).textContent).toContain('पिछले हिसाब के बाद से');
     expect(screen.getByTestId('hp:0').textContent).toContain('16 Mar 2025 → आज · अभी हिसाब बाकी');
     expect(screen.getByTestId('hp:1').textContent).toContain('हिसाब · 15 Mar 2025');

@@ -1,15 +1,16 @@
 /** Period shortcuts of the report forms: quick chips and the periods between a ledger's hisab marks. */
 import { Box, ButtonBase, Chip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { addDays, isoDayText } from '../../rules/iso_day.ts';
-import { failureMessage } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
 
 /** Two ISO days, both included. */
 export interface Period {
@@ -44,7 +45,9 @@ export interface HisabPeriod {
 export function hisabPeriods(checkpointDays: readonly string[], today: string): HisabPeriod[] {
   const days = [...checkpointDays].sort();
   const last = days.at(-1);
-  const out: HisabPeriod[] = [{ from: last === undefined ? `${today.slice(0, 8)}01` : addDays(last, 1), to: today, open: true }];
+  const out: HisabPeriod[] = [
+    { from: last === undefined ? `${today.slice(0, 8)}01` : addDays(last, 1), to: today, open: true },
+  ];
   for (let i = days.length - 1; i >= 0 && out.length < 4; i--) {
     out.push({ from: i === 0 ? addDays(days[0], -9) : addDays(days[i - 1], 1), to: days[i], open: false });
   }
@@ -72,7 +75,10 @@ export function QuickChips({ chips, onPick, caption }: QuickChipsProps) {
 }
 
 const playGlyph = defineGlyph('play_circle', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5-6 4.5z');
-const checkGlyph = defineGlyph('check_circle', 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z');
+const checkGlyph = defineGlyph(
+  'check_circle',
+  'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+);
 const chevronGlyph = defineGlyph('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
 
 export interface HisabPeriodsProps {
@@ -92,26 +98,53 @@ export function HisabPeriods({ markDays, ledgerId, now, onPick }: HisabPeriodsPr
   calls.current = { markDays, now };
   useEffect(() => {
     let live = true;
-    calls.current.markDays(ledgerId).then((days) => {
-      if (live && ctx.mounted()) setPeriods(hisabPeriods(days, isoDay(calls.current.now())));
-    }).catch((error: unknown) => {
-      // The form still works without the shortcuts: a snack, not a dialog in the way.
-      if (live && ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
-    });
+    calls.current
+      .markDays(ledgerId)
+      .then((days) => {
+        if (live && ctx.mounted()) setPeriods(hisabPeriods(days, isoDay(calls.current.now())));
+      })
+      .catch((error: unknown) => {
+        // The form still works without the shortcuts: a snack, not a dialog in the way.
+        if (live && ctx.mounted()) uiShowSnack(ctx, { text: failureMessage(error) });
+      });
     return () => {
       live = false;
     };
   }, [ledgerId, ctx]);
   if (periods === undefined) return null;
   return (
-    <Box data-key="hisabPeriods" sx={{ my: '8px', background: '#fff', borderRadius: '12px', border: '1px solid #e3e7e5', overflow: 'hidden' }}>
-      <Box sx={{ px: '12px', pt: '10px', pb: '4px', fontSize: 13, fontWeight: 700 }}>{tr('हिसाब के हिसाब से (नया सबसे ऊपर)')}</Box>
+    <Box
+      data-key="hisabPeriods"
+      sx={{ my: '8px', background: '#fff', borderRadius: '12px', border: '1px solid #e3e7e5', overflow: 'hidden' }}
+    >
+      <Box sx={{ px: '12px', pt: '10px', pb: '4px', fontSize: 13, fontWeight: 700 }}>
+        {tr('हिसाब के हिसाब से (नया सबसे ऊपर)')}
+      </Box>
       {periods.map((p, i) => (
-        <ButtonBase key={i} data-key={`hp:${i}`} onClick={() => onPick(p.from, p.to)} sx={{ display: 'flex', width: '100%', gap: '10px', px: '12px', py: '8px', textAlign: 'left', background: p.open ? brandGreenLight() : '#fff' }}>
+        <ButtonBase
+          key={i}
+          data-key={`hp:${i}`}
+          onClick={() => onPick(p.from, p.to)}
+          sx={{
+            display: 'flex',
+            width: '100%',
+            gap: '10px',
+            px: '12px',
+            py: '8px',
+            textAlign: 'left',
+            background: p.open ? brandGreenLight() : '#fff',
+          }}
+        >
           <KitIcon glyph={p.open ? playGlyph : checkGlyph} color={brandGreen()} />
           <Box sx={{ flex: 1 }}>
-            <Box sx={{ fontWeight: 700, color: p.open ? brandGreen() : undefined }}>{p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [dayShown(p.to)])}</Box>
-            <Box sx={{ fontSize: 12.5, color: '#5f6b66' }}>{p.open ? trf('{0} → आज · अभी हिसाब बाकी', [dayShown(p.from)]) : `${dayShown(p.from)} → ${dayShown(p.to)}`}</Box>
+            <Box sx={{ fontWeight: 700, color: p.open ? brandGreen() : undefined }}>
+              {p.open ? tr('पिछले हिसाब के बाद से') : trf('हिसाब · {0}', [dayShown(p.to)])}
+            </Box>
+            <Box sx={{ fontSize: 12.5, color: '#5f6b66' }}>
+              {p.open
+                ? trf('{0} → आज · अभी हिसाब बाकी', [dayShown(p.from)])
+                : `${dayShown(p.from)} → ${dayShown(p.to)}`}
+            </Box>
           </Box>
           <KitIcon glyph={chevronGlyph} />
         </ButtonBase>

@@ -2,8 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { pushOps, upsert } from '../../../devserver/sync/sync_test_kit.ts';
 import { activate } from '../../../devserver/test_client.ts';
 import { ApiClient } from '../../data/api/api_client.ts';
@@ -28,11 +30,21 @@ const http: HttpClient = {
 };
 
 async function apiAs(loginId: string, password: string): Promise<ApiClient> {
-  const store = new SessionStore(new DeviceSecureKv(nodeSecureStorage(join(dir, `${loginId}.json`))), { crypto: nodeKeyDerivation, clock: new ManualClock(0) });
+  const store = new SessionStore(new DeviceSecureKv(nodeSecureStorage(join(dir, `${loginId}.json`))), {
+    crypto: nodeKeyDerivation,
+    clock: new ManualClock(0),
+  });
   const api = new ApiClient(http, store);
-  const answer = await api.post('auth/activate', {
-    samitiCode: server.demo.companyCode, loginId, password, device: { name: `phone of ${loginId}`, platform: 'node', appVersion: '1.0', hwId: `hw-${loginId}` },
-  }, { auth: false, base: server.url });
+  const answer = await api.post(
+    'auth/activate',
+    {
+      samitiCode: server.demo.companyCode,
+      loginId,
+      password,
+      device: { name: `phone of ${loginId}`, platform: 'node', appVersion: '1.0', hwId: `hw-${loginId}` },
+    },
+    { auth: false, base: server.url },
+  );
   api.session = Session.fromServer(server.url, answer);
   return api;
 }
@@ -41,10 +53,19 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'report-accounts-'));
   server = await startDevServer({ port: 0, dataFile: ':memory:', log: () => undefined });
   const owner = (await activate(server)).client;
-  const { results } = await pushOps(owner, [upsert('ledgers', {
-    id: 'led-41', code: 41, name: 'M41', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true,
-    bankAccount: '001122334455', updatedAt: '2025-01-10T06:30:00.000Z',
-  })]);
+  const { results } = await pushOps(owner, [
+    upsert('ledgers', {
+      id: 'led-41',
+      code: 41,
+      name: 'M41',
+      nameLocal: null,
+      phone: null,
+      ledgerType: 'MEMBER',
+      isActive: true,
+      bankAccount: '001122334455',
+      updatedAt: '2025-01-10T06:30:00.000Z',
+    }),
+  ]);
   expect(results[0].status).toBe('ok');
 });
 afterAll(async () => {

@@ -2,32 +2,45 @@
  * The classic report's document from the form's values: the data each kind
  * needs, its builder, then the print options.
  */
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
-import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
-import type { Dispatch } from '../../data/db/tables/dispatches.ts';
-import type { MemberRow } from '../../data/repo/member_repo.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { NO_MOVES, type LedgerMoves, type LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
 import { tr } from '../../core/language/tr.ts';
-import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
-import { periodSummaryOf, shiftSummaryOf, type MilkSelection, type PeriodGroups, type ShiftGroups } from '../../reports/milk_sums.ts';
-import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
-import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import type { Dispatch } from '../../data/db/tables/dispatches.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
+import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
+import type { MemberRow } from '../../data/repo/member_repo.ts';
+import { type LedgerMoves, type LedgerVoucherRow, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import {
-  animalReport, bankReport, boardReport, electionReport, employeeReport, memberJoiningReport, sambalYojna, type FullAccounts,
-} from '../../reports/profile_reports.ts';
+  type MilkSelection,
+  type PeriodGroups,
+  periodSummaryOf,
+  type ShiftGroups,
+  shiftSummaryOf,
+} from '../../reports/milk_sums.ts';
+import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
+import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
+import type { SaleType } from '../../reports/more_reports_period.ts';
 import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
+import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
+import {
+  animalReport,
+  bankReport,
+  boardReport,
+  electionReport,
+  employeeReport,
+  type FullAccounts,
+  memberJoiningReport,
+  sambalYojna,
+} from '../../reports/profile_reports.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
-import { withScoreboard } from './report_filter_slips.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import type { SaleType } from '../../reports/more_reports_period.ts';
-import { producerLedgerLines, type PlLine } from './producer_ledger_view.tsx';
+import { type PlLine, producerLedgerLines } from './producer_ledger_view.tsx';
 import type { CodeRange, ReportKind } from './report_filter_form.ts';
 import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
+import { withScoreboard } from './report_filter_slips.ts';
 import { codeOf, keepEntries, keptLedgerRows, postDoc, reportName } from './report_run.ts';
 
 /** What a build asks of the container. */
@@ -84,7 +97,12 @@ export class KindNotBuiltError extends Error {
 }
 
 /** Kinds about the whole centre's milk: every party counts, whatever the user's code range. */
-const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>(['shiftSummary', 'tankerSheet', 'milkProfitLoss', 'qualitySamples']);
+const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>([
+  'shiftSummary',
+  'tankerSheet',
+  'milkProfitLoss',
+  'qualitySamples',
+]);
 
 const PD_OPTIONS = ['UNPD', 'DCSPD', 'CMPD', 'QUANTITY'] as const;
 
@@ -109,10 +127,21 @@ function rangeFor(kind: ReportKind, deps: BuildDeps): CodeRange | undefined {
 function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps, cache: MemberCache) {
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
-  return async (from: string, to: string, type = txnType, shift?: string): Promise<MilkEntry[]> => keepEntries(await deps.milk(from, to, type, shift), {
-    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: v.options.has('PRINT IN ENGLISH'),
-    deviceCode: deps.deviceCode(), range,
-  }, (code) => cache.get(code));
+  return async (from: string, to: string, type = txnType, shift?: string): Promise<MilkEntry[]> =>
+    keepEntries(
+      await deps.milk(from, to, type, shift),
+      {
+        milkType: v.milkType,
+        user: v.user,
+        fromCode: v.fromCode,
+        toCode: v.toCode,
+        hasCodes: shape.hasCodes,
+        english: v.options.has('PRINT IN ENGLISH'),
+        deviceCode: deps.deviceCode(),
+        range,
+      },
+      (code) => cache.get(code),
+    );
 }
 
 /**
@@ -121,27 +150,47 @@ function entryReader(kind: ReportKind, txnType: string, v: FilterValues, deps: B
  * producer type, over the shifts from (fromDay, fromShift) to (toDay, toShift).
  */
 function selectionOf(
-  kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps,
-  shifts: Pick<MilkSelection, 'fromDay' | 'fromShift' | 'toDay' | 'toShift'>, producerType = 'ALL',
+  kind: ReportKind,
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+  shifts: Pick<MilkSelection, 'fromDay' | 'fromShift' | 'toDay' | 'toShift'>,
+  producerType = 'ALL',
 ): MilkSelection {
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const codeFrom = shape.hasCodes ? codeOf(v.fromCode) : undefined;
   const codeTo = shape.hasCodes ? codeOf(v.toCode) : undefined;
   return {
-    txnType, ...shifts,
+    txnType,
+    ...shifts,
     ...(v.milkType !== 'ALL' ? { milkType: v.milkType } : {}),
     ...(codeFrom !== undefined ? { codeFrom } : {}),
     ...(codeTo !== undefined ? { codeTo } : {}),
     ...(v.user !== 'ALL' ? { entryPrefix: `${deps.deviceCode()}-` } : {}),
-    ...(range !== undefined ? { range: { ...(range.from !== undefined ? { from: range.from } : {}), ...(range.to !== undefined ? { to: range.to } : {}) } } : {}),
-    ...(producerType !== 'ALL' ? { producer: producerType === 'MEMBER' ? 'members' as const : 'others' as const } : {}),
+    ...(range !== undefined
+      ? {
+          range: {
+            ...(range.from !== undefined ? { from: range.from } : {}),
+            ...(range.to !== undefined ? { to: range.to } : {}),
+          },
+        }
+      : {}),
+    ...(producerType !== 'ALL'
+      ? { producer: producerType === 'MEMBER' ? ('members' as const) : ('others' as const) }
+      : {}),
   };
 }
 
 /** The kept entries of the form's date and shift, which the summary and register slips print, with the ledger-type lookup. */
-export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<{
-  entries: MilkEntry[]; lookup: (ledgerId: string) => string | undefined;
+export async function shiftEntries(
+  kind: ReportKind,
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<{
+  entries: MilkEntry[];
+  lookup: (ledgerId: string) => string | undefined;
 }> {
   const cache = await deps.members();
   const shift = await entryReader(kind, txnType, v, deps, cache)(v.date, v.date, txnType, v.shift);
@@ -149,7 +198,12 @@ export async function shiftEntries(kind: ReportKind, txnType: string, v: FilterV
 }
 
 /** The documents the database sums: they read no entry and need no member cache. */
-async function buildSummed(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+async function buildSummed(
+  kind: 'shiftSummary' | 'dateToDate',
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<BuiltReport> {
   const society = deps.companyName();
   const kg = await deps.kgPer100LX100();
   const printed = deps.now();
@@ -157,16 +211,34 @@ async function buildSummed(kind: 'shiftSummary' | 'dateToDate', txnType: string,
   if (kind === 'shiftSummary') {
     const shift = { fromDay: v.date, fromShift: v.shift, toDay: v.date, toShift: v.shift };
     const summary = shiftSummaryOf(await deps.shiftSums(selectionOf(kind, txnType, v, deps, shift)));
-    return { doc: postDoc(shiftSummaryDocOf(v.date, summary, kg, printed, v.shift, society, { heading }), v.options, society) };
+    return {
+      doc: postDoc(shiftSummaryDocOf(v.date, summary, kg, printed, v.shift, society, { heading }), v.options, society),
+    };
   }
   const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
   const sums = await deps.periodSums(selectionOf(kind, txnType, v, deps, shifts, v.producerType));
-  const doc = dateToDateDoc(periodSummaryOf(sums), v.from, v.fromShift, heading, kg, printed, society, v.to, v.toShift, { producerType: v.producerType });
+  const doc = dateToDateDoc(
+    periodSummaryOf(sums),
+    v.from,
+    v.fromShift,
+    heading,
+    kg,
+    printed,
+    society,
+    v.to,
+    v.toShift,
+    { producerType: v.producerType },
+  );
   return { doc: postDoc(doc, v.options, society) };
 }
 
 /** Builds the kind's document from the checked form. */
-export async function buildReport(kind: ReportKind, txnType: string, v: FilterValues, deps: BuildDeps): Promise<BuiltReport> {
+export async function buildReport(
+  kind: ReportKind,
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<BuiltReport> {
   if (kind === 'shiftSummary' || kind === 'dateToDate') return buildSummed(kind, txnType, v, deps);
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
@@ -177,22 +249,48 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const entries = entryReader(kind, txnType, v, deps, cache);
-  const period = async () => inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, { producerType: v.producerType });
+  const period = async () =>
+    inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, {
+      producerType: v.producerType,
+    });
   // Another transaction type of the same period, every producer type.
-  const periodOf = async (type: string) => inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
-  const rows = async () => (await deps.memberRows()).filter((r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code));
-  const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({ doc: postDoc(doc, v.options, society), ...(ledger ? { ledger } : {}) });
+  const periodOf = async (type: string) =>
+    inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
+  const rows = async () =>
+    (await deps.memberRows()).filter(
+      (r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code),
+    );
+  const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({
+    doc: postDoc(doc, v.options, society),
+    ...(ledger ? { ledger } : {}),
+  });
   const heading = headingFor(kind, txnType);
   switch (kind) {
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
-      const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, { producerType: v.producerType });
-      return done(v.options.has('AS PER SCOREBOARD') ? withScoreboard(doc, day.filter((e) => e.shift === v.shift)) : doc);
+      const doc = purchaseRegister(v.date, day, heading, kg, lookup, printed, v.shift, society, txnType, {
+        producerType: v.producerType,
+      });
+      return done(
+        v.options.has('AS PER SCOREBOARD')
+          ? withScoreboard(
+              doc,
+              day.filter((e) => e.shift === v.shift),
+            )
+          : doc,
+      );
     }
     case 'customerSale':
-      return done(customerSaleSummary(await period(), v.from, printed, society, v.to, { heading, saleType: v.saleType as SaleType }));
+      return done(
+        customerSaleSummary(await period(), v.from, printed, society, v.to, {
+          heading,
+          saleType: v.saleType as SaleType,
+        }),
+      );
     case 'bonus':
-      return done(bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to));
+      return done(
+        bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to),
+      );
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {
@@ -201,14 +299,47 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       return done(priceDifference(visible, await period(), v.from, await deps.pdTitles(), printed, society, v.to));
     }
     case 'milkProfitLoss':
-      return done(milkProfitLoss(v.from, await periodOf('LOCAL_SALE'), printed, await period(), await periodOf('UNION_SALE'), society, v.to));
+      return done(
+        milkProfitLoss(
+          v.from,
+          await periodOf('LOCAL_SALE'),
+          printed,
+          await period(),
+          await periodOf('UNION_SALE'),
+          society,
+          v.to,
+        ),
+      );
     case 'sambalYojna': {
       const ratePaise = parseScaled(v.sambalRate, 2) ?? 0;
       const mine = await period();
-      return done(sambalYojna(v.bankType, english, mine, v.from, await deps.fullAccounts(), await rows(), printed, ratePaise, society, v.to));
+      return done(
+        sambalYojna(
+          v.bankType,
+          english,
+          mine,
+          v.from,
+          await deps.fullAccounts(),
+          await rows(),
+          printed,
+          ratePaise,
+          society,
+          v.to,
+        ),
+      );
     }
     case 'bankReport':
-      return done(bankReport(english, codeOf(v.fromCode), await deps.fullAccounts(), await rows(), printed, society, codeOf(v.toCode)));
+      return done(
+        bankReport(
+          english,
+          codeOf(v.fromCode),
+          await deps.fullAccounts(),
+          await rows(),
+          printed,
+          society,
+          codeOf(v.toCode),
+        ),
+      );
     case 'animalReport':
       return done(animalReport(english, codeOf(v.fromCode), await rows(), printed, society, codeOf(v.toCode)));
     case 'memberJoining':
@@ -216,19 +347,26 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
     case 'electionReport':
       return done(electionReport(v.date, english, await rows(), printed, society));
     case 'employeeReport':
-      return done(employeeReport(v.empType, english, v.from, await deps.fullAccounts(), await rows(), printed, society, v.to));
+      return done(
+        employeeReport(v.empType, english, v.from, await deps.fullAccounts(), await rows(), printed, society, v.to),
+      );
     case 'boardReport':
       return done(boardReport(v.date, english, await rows(), printed, society));
     case 'tankerSheet': {
       const first = shiftOrdinal(v.from, v.fromShift);
       const last = shiftOrdinal(v.to, v.toShift);
-      const sent = (await deps.dispatches(v.from, v.to)).filter((d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last);
-      return done(tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to));
+      const sent = (await deps.dispatches(v.from, v.to)).filter(
+        (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
+      );
+      return done(
+        tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to),
+      );
     }
     case 'qualitySamples':
       return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
-      const parties = [...cache.members()].filter((p) => range === undefined || range.inRange(p.code))
+      const parties = [...cache.members()]
+        .filter((p) => range === undefined || range.inRange(p.code))
         .map((p) => (english ? withoutLocalName(p) : p));
       return done(producerList(codeOf(v.fromCode), parties, printed, v.producerType, society, codeOf(v.toCode)));
     }
@@ -236,32 +374,72 @@ export async function buildReport(kind: ReportKind, txnType: string, v: FilterVa
       const code = codeOf(v.memberCode);
       const member = code === undefined ? undefined : cache.get(code);
       // The form refuses codes outside the user's range; a stored code is checked again here.
-      if (member === undefined || (range !== undefined && !range.inRange(member.code))) throw new Error(tr('किसान का कोड डालें'));
+      if (member === undefined || (range !== undefined && !range.inRange(member.code)))
+        throw new Error(tr('किसान का कोड डालें'));
       const mine = (await entries(v.from, v.to)).filter((e) => e.ledgerId === member.ledgerId);
       const rows = keptLedgerRows(await deps.ledgerRows(member.ledgerId, v.from, v.to), v.options);
       const opening = v.options.has('INCLUDE OLD DUE') ? await deps.balanceBefore(member.ledgerId, v.from) : 0;
       const name = reportName(member, english);
       const includePd = v.options.has('INCLUDE PD');
-      const ledger: BuiltLedger = { code: member.code, lines: producerLedgerLines(includePd, mine, rows), name, openingPaise: opening };
-      return done(producerLedger(member.code, mine, v.from, includePd, name, opening, printed, society, v.to, rows), ledger);
+      const ledger: BuiltLedger = {
+        code: member.code,
+        lines: producerLedgerLines(includePd, mine, rows),
+        name,
+        openingPaise: opening,
+      };
+      return done(
+        producerLedger(member.code, mine, v.from, includePd, name, opening, printed, society, v.to, rows),
+        ledger,
+      );
     }
     case 'paymentRegister': {
       const mine = await entries(v.from, v.to);
-      const producers: RegisterProducer[] = v.milkType === 'ALL' && v.user === 'ALL'
-        ? [...cache.members()]
-          .filter((p) => PAYABLE.has(p.ledgerType) && (range === undefined || range.inRange(p.code)) && withinCodes(p.code, v, shape.hasCodes))
-          .map((p) => ({ code: p.code, ledgerId: p.ledgerId, name: english ? p.name : p.display, ledgerType: p.ledgerType }))
-        : [];
-      const ids = [...new Set([...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])), ...producers.map((p) => p.ledgerId)])];
+      const producers: RegisterProducer[] =
+        v.milkType === 'ALL' && v.user === 'ALL'
+          ? [...cache.members()]
+              .filter(
+                (p) =>
+                  PAYABLE.has(p.ledgerType) &&
+                  (range === undefined || range.inRange(p.code)) &&
+                  withinCodes(p.code, v, shape.hasCodes),
+              )
+              .map((p) => ({
+                code: p.code,
+                ledgerId: p.ledgerId,
+                name: english ? p.name : p.display,
+                ledgerType: p.ledgerType,
+              }))
+          : [];
+      const ids = [
+        ...new Set([
+          ...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])),
+          ...producers.map((p) => p.ledgerId),
+        ]),
+      ];
       const moves = await deps.moves(ids, v.from, v.to);
       const localSales = (await deps.milk(v.from, v.to, 'LOCAL_SALE')).filter((e) => e.deletedAt === null);
       const first = shiftOrdinal(v.from, v.fromShift);
       const last = shiftOrdinal(v.to, v.toShift);
       const sampleQtyMl = (await deps.samples(v.from, v.to))
-        .filter((q) => q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last)
+        .filter(
+          (q) =>
+            q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last,
+        )
         .reduce((sum, q) => sum + (q.qtyMl ?? 0), 0);
-      const [doc] = paymentRegister(mine, v.from, v.fromShift, lookup, (id) => moves.get(id) ?? NO_MOVES, v.options, printed, v.producerType, society,
-        v.to, v.toShift, { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl });
+      const [doc] = paymentRegister(
+        mine,
+        v.from,
+        v.fromShift,
+        lookup,
+        (id) => moves.get(id) ?? NO_MOVES,
+        v.options,
+        printed,
+        v.producerType,
+        society,
+        v.to,
+        v.toShift,
+        { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl },
+      );
       return done(doc);
     }
     default:
@@ -279,7 +457,10 @@ function withinCodes(code: number, v: FilterValues, hasCodes: boolean): boolean 
 }
 
 function withoutLocalName(p: CollectionMember): CollectionMember {
-  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as CollectionMember, { ...p, nameLocal: undefined });
+  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as CollectionMember, {
+    ...p,
+    nameLocal: undefined,
+  });
 }
 
 const byLedgerOf = new WeakMap<MemberCache, Map<string, CollectionMember>>();

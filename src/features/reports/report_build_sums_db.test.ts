@@ -1,21 +1,22 @@
 // The date-to-date and shift-summary documents summed by the database give, to the paisa, the documents
 // the form's filter and the row-by-row summary give over the loaded entries.
 import { beforeEach, describe, expect, it } from 'vitest';
+
+import { select } from '../../data/db/statements.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
+import type { MilkSelection } from '../../reports/milk_sums.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { dateToDatePurchase } from '../../reports/more_reports_period.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
-import type { MilkSelection } from '../../reports/milk_sums.ts';
-import { select } from '../../data/db/statements.ts';
-import { buildReport, headingFor, type BuildDeps } from './report_build.ts';
-import { formShape, type CodeRange } from './report_filter_form.ts';
+import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
+import { type CodeRange, formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { keepEntries, postDoc } from './report_run.ts';
 
@@ -24,9 +25,27 @@ const PRINTED = new Date(2024, 3, 11, 9, 0);
 const KG = 10300;
 
 const values = (over: Partial<FilterValues> = {}): FilterValues => ({
-  date: '2024-04-02', shift: 'MORNING', from: '2024-04-01', to: '2024-04-03', fromShift: 'MORNING', toShift: 'EVENING',
-  producerType: 'ALL', milkType: 'ALL', user: 'ALL', saleType: 'BOTH', bankType: 'ALL', empType: 'ALL', fromCode: '', toCode: '',
-  memberCode: '', memberId: undefined, bonusBasis: 'perLitre', bonusRate: '1', sambalRate: '1', options: new Set(), ...over,
+  date: '2024-04-02',
+  shift: 'MORNING',
+  from: '2024-04-01',
+  to: '2024-04-03',
+  fromShift: 'MORNING',
+  toShift: 'EVENING',
+  producerType: 'ALL',
+  milkType: 'ALL',
+  user: 'ALL',
+  saleType: 'BOTH',
+  bankType: 'ALL',
+  empType: 'ALL',
+  fromCode: '',
+  toCode: '',
+  memberCode: '',
+  memberId: undefined,
+  bonusBasis: 'perLitre',
+  bonusRate: '1',
+  sambalRate: '1',
+  options: new Set(),
+  ...over,
 });
 
 function deps(range?: CodeRange): BuildDeps {
@@ -57,15 +76,56 @@ async function byRows(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: F
   const cache = await MemberCache.load(temp.db);
   const lookup = (id: string) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType;
   const shape = formShape(kind, false, txnType);
-  const keep = (list: readonly MilkEntry[]) => keepEntries(list, {
-    milkType: v.milkType, user: v.user, fromCode: v.fromCode, toCode: v.toCode, hasCodes: shape.hasCodes, english: false, deviceCode: 'AB',
-    range: kind === 'shiftSummary' ? undefined : range,
-  }, (code) => cache.get(code));
+  const keep = (list: readonly MilkEntry[]) =>
+    keepEntries(
+      list,
+      {
+        milkType: v.milkType,
+        user: v.user,
+        fromCode: v.fromCode,
+        toCode: v.toCode,
+        hasCodes: shape.hasCodes,
+        english: false,
+        deviceCode: 'AB',
+        range: kind === 'shiftSummary' ? undefined : range,
+      },
+      (code) => cache.get(code),
+    );
   const heading = headingFor(kind, txnType);
-  const doc = kind === 'shiftSummary'
-    ? shiftSummaryDoc(v.date, keep(await loadMilk(temp.db, v.date, v.date, txnType)), KG, lookup, PRINTED, v.shift, 'Gaon', { heading, txnType })
-    : dateToDatePurchase(inPeriod(keep(await loadMilk(temp.db, v.from, v.to, txnType)), v.from, v.fromShift, lookup, v.to, v.toShift, txnType,
-      { producerType: v.producerType }), v.from, v.fromShift, heading, KG, lookup, PRINTED, 'Gaon', v.to, v.toShift, { producerType: v.producerType });
+  const doc =
+    kind === 'shiftSummary'
+      ? shiftSummaryDoc(
+          v.date,
+          keep(await loadMilk(temp.db, v.date, v.date, txnType)),
+          KG,
+          lookup,
+          PRINTED,
+          v.shift,
+          'Gaon',
+          { heading, txnType },
+        )
+      : dateToDatePurchase(
+          inPeriod(
+            keep(await loadMilk(temp.db, v.from, v.to, txnType)),
+            v.from,
+            v.fromShift,
+            lookup,
+            v.to,
+            v.toShift,
+            txnType,
+            { producerType: v.producerType },
+          ),
+          v.from,
+          v.fromShift,
+          heading,
+          KG,
+          lookup,
+          PRINTED,
+          'Gaon',
+          v.to,
+          v.toShift,
+          { producerType: v.producerType },
+        );
   return postDoc(doc, v.options, 'Gaon');
 }
 
@@ -79,39 +139,141 @@ const of = (code: number) => ({ ledgerId: `L${code}`, memberCode: code, memberNa
 beforeEach(async () => {
   n = 0;
   await insertRows(temp.db, LedgersTable, [
-    ledgerRow({ id: 'L1', code: 1, name: 'P1' }), ledgerRow({ id: 'L2', code: 2, name: 'P2' }),
-    ledgerRow({ id: 'L3', code: 3, name: 'P3', ledgerType: 'NON_MEMBER' }), ledgerRow({ id: 'L4', code: 4, name: 'P4', ledgerType: 'MCC_DCS' }),
+    ledgerRow({ id: 'L1', code: 1, name: 'P1' }),
+    ledgerRow({ id: 'L2', code: 2, name: 'P2' }),
+    ledgerRow({ id: 'L3', code: 3, name: 'P3', ledgerType: 'NON_MEMBER' }),
+    ledgerRow({ id: 'L4', code: 4, name: 'P4', ledgerType: 'MCC_DCS' }),
     ledgerRow({ id: 'L7', code: 7, name: 'P7', ledgerType: 'CUSTOMER_LOCAL' }),
     // Not in the member master: one without a code, one deleted.
-    ledgerRow({ id: 'L8', code: null, name: 'P8', ledgerType: 'MCC_DCS' }), ledgerRow({ id: 'L6', code: 6, name: 'P6', ledgerType: 'NON_MEMBER', deletedAt: 9 }),
+    ledgerRow({ id: 'L8', code: null, name: 'P8', ledgerType: 'MCC_DCS' }),
+    ledgerRow({ id: 'L6', code: 6, name: 'P6', ledgerType: 'NON_MEMBER', deletedAt: 9 }),
   ]);
   await insertRows(temp.db, MilkEntriesTable, [
     // Weighted FAT just below a whole: (1001 x 450 + 999 x 451) / 2000 = 450.4995, floored to 4.50.
-    e({ ...of(1), date: '2024-04-01', qtyMl: 1_001, fatX100: 450, snfX100: 851, ratePaise: 3_333, amountPaise: 3_336, pd1AmountPaise: 7 }),
-    e({ ...of(2), date: '2024-04-01', qtyMl: 999, fatX100: 451, snfX100: null, ratePaise: 3_334, amountPaise: 3_331, pd2AmountPaise: 3 }),
-    e({ ...of(1), date: '2024-04-01', shift: 'EVENING', milkType: 'BUFFALO', qtyMl: 2_333, fatX100: 677, snfX100: 899, ratePaise: 5_001, amountPaise: 11_667 }),
+    e({
+      ...of(1),
+      date: '2024-04-01',
+      qtyMl: 1_001,
+      fatX100: 450,
+      snfX100: 851,
+      ratePaise: 3_333,
+      amountPaise: 3_336,
+      pd1AmountPaise: 7,
+    }),
+    e({
+      ...of(2),
+      date: '2024-04-01',
+      qtyMl: 999,
+      fatX100: 451,
+      snfX100: null,
+      ratePaise: 3_334,
+      amountPaise: 3_331,
+      pd2AmountPaise: 3,
+    }),
+    e({
+      ...of(1),
+      date: '2024-04-01',
+      shift: 'EVENING',
+      milkType: 'BUFFALO',
+      qtyMl: 2_333,
+      fatX100: 677,
+      snfX100: 899,
+      ratePaise: 5_001,
+      amountPaise: 11_667,
+    }),
     // Walk-ins without a ledger or a code: each is a party of its own.
     e({ date: '2024-04-02', qtyMl: 1_500, fatX100: null, ratePaise: 4_000, amountPaise: 6_000, isCredit: false }),
     e({ date: '2024-04-02', qtyMl: 700, fatX100: 399, ratePaise: 4_001, amountPaise: 2_801, isCredit: false }),
-    e({ ...of(3), date: '2024-04-02', milkType: 'MIX', qtyMl: 3_001, fatX100: 520, snfX100: 860, ratePaise: 4_444, amountPaise: 13_336, pd3AmountPaise: 11 }),
-    e({ ...of(4), date: '2024-04-02', qtyMl: 10_007, fatX100: 410, snfX100: 845, ratePaise: 3_901, amountPaise: 39_037 }),
-    e({ ledgerId: 'L8', date: '2024-04-02', qtyMl: 2_500, fatX100: 390, snfX100: 830, ratePaise: 3_800, amountPaise: 9_500 }),
+    e({
+      ...of(3),
+      date: '2024-04-02',
+      milkType: 'MIX',
+      qtyMl: 3_001,
+      fatX100: 520,
+      snfX100: 860,
+      ratePaise: 4_444,
+      amountPaise: 13_336,
+      pd3AmountPaise: 11,
+    }),
+    e({
+      ...of(4),
+      date: '2024-04-02',
+      qtyMl: 10_007,
+      fatX100: 410,
+      snfX100: 845,
+      ratePaise: 3_901,
+      amountPaise: 39_037,
+    }),
+    e({
+      ledgerId: 'L8',
+      date: '2024-04-02',
+      qtyMl: 2_500,
+      fatX100: 390,
+      snfX100: 830,
+      ratePaise: 3_800,
+      amountPaise: 9_500,
+    }),
     e({ ...of(6), date: '2024-04-02', qtyMl: 1_100, fatX100: 420, snfX100: 840, ratePaise: 3_900, amountPaise: 4_290 }),
-    e({ ...of(2), date: '2024-04-02', shift: 'EVENING', qtyMl: 1_999, fatX100: 333, snfX100: 801, ratePaise: 3_003, amountPaise: 6_003 }),
+    e({
+      ...of(2),
+      date: '2024-04-02',
+      shift: 'EVENING',
+      qtyMl: 1_999,
+      fatX100: 333,
+      snfX100: 801,
+      ratePaise: 3_003,
+      amountPaise: 6_003,
+    }),
     // Another phone's entry, a party not in the member master, a deleted entry and a sale.
-    e({ ...of(1), entryNo: 'CD-2024-000001', date: '2024-04-03', qtyMl: 4_321, fatX100: 460, snfX100: 870, ratePaise: 3_700, amountPaise: 15_988 }),
-    e({ ledgerId: 'L9', memberCode: 9, date: '2024-04-03', shift: 'EVENING', qtyMl: 555, fatX100: 380, snfX100: 820, ratePaise: 3_100, amountPaise: 1_721 }),
-    e({ ...of(2), date: '2024-04-03', qtyMl: 9_999, fatX100: 500, ratePaise: 4_000, amountPaise: 39_996, deletedAt: 5 }),
+    e({
+      ...of(1),
+      entryNo: 'CD-2024-000001',
+      date: '2024-04-03',
+      qtyMl: 4_321,
+      fatX100: 460,
+      snfX100: 870,
+      ratePaise: 3_700,
+      amountPaise: 15_988,
+    }),
+    e({
+      ledgerId: 'L9',
+      memberCode: 9,
+      date: '2024-04-03',
+      shift: 'EVENING',
+      qtyMl: 555,
+      fatX100: 380,
+      snfX100: 820,
+      ratePaise: 3_100,
+      amountPaise: 1_721,
+    }),
+    e({
+      ...of(2),
+      date: '2024-04-03',
+      qtyMl: 9_999,
+      fatX100: 500,
+      ratePaise: 4_000,
+      amountPaise: 39_996,
+      deletedAt: 5,
+    }),
     e({ ...of(7), date: '2024-04-02', txnType: 'LOCAL_SALE', qtyMl: 1_250, ratePaise: 5_600, amountPaise: 7_000 }),
     e({ date: '2024-04-02', txnType: 'LOCAL_SALE', qtyMl: 333, ratePaise: 5_600, amountPaise: 1_865, isCredit: false }),
     // Outside the period on either side.
-    e({ ...of(1), date: '2024-03-31', shift: 'EVENING', qtyMl: 7_000, fatX100: 400, ratePaise: 3_500, amountPaise: 24_500 }),
+    e({
+      ...of(1),
+      date: '2024-03-31',
+      shift: 'EVENING',
+      qtyMl: 7_000,
+      fatX100: 400,
+      ratePaise: 3_500,
+      amountPaise: 24_500,
+    }),
     e({ ...of(1), date: '2024-04-04', qtyMl: 6_000, fatX100: 400, ratePaise: 3_500, amountPaise: 21_000 }),
   ]);
 });
 
 const range = (from?: number, to?: number): CodeRange => ({
-  ...(from !== undefined ? { from } : {}), ...(to !== undefined ? { to } : {}),
+  ...(from !== undefined ? { from } : {}),
+  ...(to !== undefined ? { to } : {}),
   inRange: (c) => (from === undefined || c >= from) && (to === undefined || c <= to),
 });
 
@@ -127,7 +289,7 @@ describe('the date to date summed by the database', () => {
     ['members only', 'PURCHASE', { producerType: 'MEMBER' }],
     ['every producer but members', 'PURCHASE', { producerType: 'NON_MEMBER' }],
     ["the user's code range", 'PURCHASE', {}, range(2, 8)],
-    ["a code range open above", 'PURCHASE', {}, range(3)],
+    ['a code range open above', 'PURCHASE', {}, range(3)],
     ['local sales', 'LOCAL_SALE', {}],
     ['a period without milk', 'PURCHASE', { from: '2024-05-01', to: '2024-05-03' }],
   ])('%s', async (_label, txnType, over, codeRange) => {
@@ -137,7 +299,12 @@ describe('the date to date summed by the database', () => {
   });
 
   it('shows the rounding edge as the rows give it', async () => {
-    const { doc } = await buildReport('dateToDate', 'PURCHASE', values({ to: '2024-04-01', toShift: 'MORNING' }), deps());
+    const { doc } = await buildReport(
+      'dateToDate',
+      'PURCHASE',
+      values({ to: '2024-04-01', toShift: 'MORNING' }),
+      deps(),
+    );
     expect(rowsOf(doc)[0].cells).toEqual(['01/04/2024', 'Morning', '2', '2.00', '4.50', '8.51', '66.67']);
   });
 });
@@ -148,7 +315,11 @@ describe('the shift summary summed by the database', () => {
     ['an evening', 'PURCHASE', { shift: 'EVENING' }],
     ['one milk type', 'PURCHASE', { milkType: 'MIX' }],
     ["this phone's own entries", 'PURCHASE', { user: 'SELF', date: '2024-04-03' }],
-    ['a shift with a party not in the master and a deleted entry', 'PURCHASE', { date: '2024-04-03', shift: 'EVENING' }],
+    [
+      'a shift with a party not in the master and a deleted entry',
+      'PURCHASE',
+      { date: '2024-04-03', shift: 'EVENING' },
+    ],
     ['local sales', 'LOCAL_SALE', {}],
     ['a shift without milk', 'PURCHASE', { date: '2024-04-09' }],
   ])('%s', async (_label, txnType, over) => {
@@ -159,19 +330,32 @@ describe('the shift summary summed by the database', () => {
 });
 
 describe('the sums the screen tests fake over rows', () => {
-  const period = { txnType: 'PURCHASE', fromDay: '2024-04-01', fromShift: 'EVENING', toDay: '2024-04-03', toShift: 'MORNING' };
+  const period = {
+    txnType: 'PURCHASE',
+    fromDay: '2024-04-01',
+    fromShift: 'EVENING',
+    toDay: '2024-04-03',
+    toShift: 'MORNING',
+  };
   it.each<[string, MilkSelection]>([
     ['a period', period],
-    ['every filter at once', { ...period, milkType: 'COW', codeFrom: 0, codeTo: 3, entryPrefix: 'AB-', range: { to: 3 } }],
+    [
+      'every filter at once',
+      { ...period, milkType: 'COW', codeFrom: 0, codeTo: 3, entryPrefix: 'AB-', range: { to: 3 } },
+    ],
     ['members only', { ...period, producer: 'members' }],
     ['all but members', { ...period, producer: 'others' }],
-  ])('are the database\'s over %s', async (_label, selection) => {
+  ])("are the database's over %s", async (_label, selection) => {
     const rows = await select(temp.db, MilkEntriesTable);
     const cache = await MemberCache.load(temp.db);
-    const fake = rowSums(() => rows, (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType);
+    const fake = rowSums(
+      () => rows,
+      (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType,
+    );
     expect(await fake.periodSums(selection)).toEqual(await periodSums(temp.db, selection));
     const one = { ...selection, fromDay: '2024-04-02', fromShift: 'MORNING', toDay: '2024-04-02', toShift: 'MORNING' };
-    const order = (list: readonly { readonly label: string }[]) => [...list].sort((a, b) => a.label.localeCompare(b.label));
+    const order = (list: readonly { readonly label: string }[]) =>
+      [...list].sort((a, b) => a.label.localeCompare(b.label));
     const [ours, theirs] = [await fake.shiftSums(one), await shiftSums(temp.db, one)];
     expect([order(ours.byMilk), order(ours.byParty)]).toEqual([order(theirs.byMilk), order(theirs.byParty)]);
   });
@@ -179,7 +363,8 @@ describe('the sums the screen tests fake over rows', () => {
 
 describe('the entries of one shift', () => {
   it('are all the live entries of that shift and no other', async () => {
-    const ids = async (shift?: string) => (await loadMilk(temp.db, '2024-04-02', '2024-04-02', 'PURCHASE', shift)).map((r) => r.id).sort();
+    const ids = async (shift?: string) =>
+      (await loadMilk(temp.db, '2024-04-02', '2024-04-02', 'PURCHASE', shift)).map((r) => r.id).sort();
     expect(await ids('EVENING')).toEqual(['e10']);
     expect(await ids('MORNING')).toEqual(['e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
     expect(await ids()).toEqual(['e10', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);

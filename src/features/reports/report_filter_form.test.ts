@@ -1,20 +1,50 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  applyQuick, defaultToCode, formShape, lastCompleteTenDay, optionsFor, payEndFor, presetOptions, readStoredOptions, ReportKind,
-  storedOptionsText, validateForm, type CodeRange, type FormTexts,
+  applyQuick,
+  type CodeRange,
+  defaultToCode,
+  formShape,
+  type FormTexts,
+  lastCompleteTenDay,
+  optionsFor,
+  payEndFor,
+  presetOptions,
+  readStoredOptions,
+  ReportKind,
+  storedOptionsText,
+  validateForm,
 } from './report_filter_form.ts';
 
 // single, asOn, period, shifts, codes, user, ptype, milk; outside defaults mode with PURCHASE.
 const MATRIX: Record<ReportKind, string> = {
-  shiftSummary: '10000100', purchaseRegister: '10001111', dateToDate: '00111111', paymentRegister: '00111111', producerLedger: '00100100',
-  customerSale: '00111111', priceDifference: '00111111', producerList: '00001010', bonus: '00111111', mccLedger: '00111101',
-  milkProfitLoss: '00110101', bankReport: '00001000', animalReport: '00001000', memberJoining: '00100000', electionReport: '01000000',
-  employeeReport: '00100000', boardReport: '01000000', sambalYojna: '00111111', tankerSheet: '00110001', qualitySamples: '00110001',
+  shiftSummary: '10000100',
+  purchaseRegister: '10001111',
+  dateToDate: '00111111',
+  paymentRegister: '00111111',
+  producerLedger: '00100100',
+  customerSale: '00111111',
+  priceDifference: '00111111',
+  producerList: '00001010',
+  bonus: '00111111',
+  mccLedger: '00111101',
+  milkProfitLoss: '00110101',
+  bankReport: '00001000',
+  animalReport: '00001000',
+  memberJoining: '00100000',
+  electionReport: '01000000',
+  employeeReport: '00100000',
+  boardReport: '01000000',
+  sambalYojna: '00111111',
+  tankerSheet: '00110001',
+  qualitySamples: '00110001',
 };
 
 const bits = (kind: ReportKind, defaultsMode: boolean, txnType = 'PURCHASE') => {
   const s = formShape(kind, defaultsMode, txnType);
-  return [s.single, s.asOn, s.hasPeriod, s.hasShifts, s.hasCodes, s.hasUser, s.hasPtype, s.hasMilk].map(Number).join('');
+  return [s.single, s.asOn, s.hasPeriod, s.hasShifts, s.hasCodes, s.hasUser, s.hasPtype, s.hasMilk]
+    .map(Number)
+    .join('');
 };
 
 describe('the form shape of every kind', () => {
@@ -29,7 +59,8 @@ describe('the form shape of every kind', () => {
 
 describe('options', () => {
   it('gives every kind a set starting with the two shared options', () => {
-    for (const kind of ReportKind.members) expect(optionsFor(kind).slice(0, 2)).toEqual(['PRINT IN ENGLISH', 'PRINT A4 SIZE']);
+    for (const kind of ReportKind.members)
+      expect(optionsFor(kind).slice(0, 2)).toEqual(['PRINT IN ENGLISH', 'PRINT A4 SIZE']);
   });
 
   it.each<[ReportKind, string, string[]]>([
@@ -44,7 +75,14 @@ describe('options', () => {
   it('stores options joined by "|" and presets only the two pay sheets', () => {
     expect(storedOptionsText(new Set(['CASH RECEIPT', 'PRINT A4 SIZE']))).toBe('CASH RECEIPT|PRINT A4 SIZE');
     expect(presetOptions('paymentRegister')).toHaveLength(8);
-    expect(presetOptions('producerLedger')).toEqual(['INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT', 'INCLUDE PD', 'PRINT A4 SIZE']);
+    expect(presetOptions('producerLedger')).toEqual([
+      'INCLUDE OLD DUE',
+      'INCLUDE DEDUCTION',
+      'CASH PAYMENT',
+      'CASH RECEIPT',
+      'INCLUDE PD',
+      'PRINT A4 SIZE',
+    ]);
     expect(presetOptions('bonus')).toEqual([]);
   });
 });
@@ -70,9 +108,16 @@ describe('periods', () => {
   });
 
   it.each<[string, string]>([
-    ['ye', 'shift 2025-03-04 EVENING'], ['tm', 'shift 2025-03-05 MORNING'], ['te', 'shift 2025-03-05 EVENING'], ['ym', 'shift 2025-03-04 MORNING'],
-    ['m1', 'period 2025-02-01 2025-02-28'], ['d1', 'period 2025-03-05 2025-03-05'], ['d7', 'period 2025-02-27 2025-03-05'],
-    ['d10', 'period 2025-02-24 2025-03-05'], ['m0', 'period 2025-03-01 2025-03-05'], ['zz', 'period 2025-03-01 2025-03-05'],
+    ['ye', 'shift 2025-03-04 EVENING'],
+    ['tm', 'shift 2025-03-05 MORNING'],
+    ['te', 'shift 2025-03-05 EVENING'],
+    ['ym', 'shift 2025-03-04 MORNING'],
+    ['m1', 'period 2025-02-01 2025-02-28'],
+    ['d1', 'period 2025-03-05 2025-03-05'],
+    ['d7', 'period 2025-02-27 2025-03-05'],
+    ['d10', 'period 2025-02-24 2025-03-05'],
+    ['m0', 'period 2025-03-01 2025-03-05'],
+    ['zz', 'period 2025-03-01 2025-03-05'],
   ])('the chip %s sets %s', (code, expected) => {
     const r = applyQuick(code, new Date(2025, 2, 5, 9, 0));
     expect(r.kind === 'shift' ? `shift ${r.day} ${r.shift}` : `period ${r.period.from} ${r.period.to}`).toBe(expected);
@@ -80,7 +125,14 @@ describe('periods', () => {
 });
 
 describe('validateForm', () => {
-  const texts = (over: Partial<FormTexts> = {}): FormTexts => ({ bonusRate: '2.5', sambalRate: '5', fromCode: '1', toCode: '30', memberCode: '', ...over });
+  const texts = (over: Partial<FormTexts> = {}): FormTexts => ({
+    bonusRate: '2.5',
+    sambalRate: '5',
+    fromCode: '1',
+    toCode: '30',
+    memberCode: '',
+    ...over,
+  });
   const ranged: CodeRange = { from: 10, to: 20, inRange: (c) => c >= 10 && c <= 20 };
   const outside = (code: number) => `code ${code} outside`;
   const check = (kind: ReportKind, over: Partial<FormTexts>, range?: CodeRange) =>

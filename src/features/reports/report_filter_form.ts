@@ -3,22 +3,46 @@
  * kinds, which filters each shows, the option sets and their storage, the
  * period rules and the checks before a run. Pure: the screen holds the state.
  */
-import { parseScaled } from '../../core/input/scaled_number.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { parseScaled } from '../../core/input/scaled_number.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
-import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
+import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { lastDays, lastMonth, thisMonth, type Period } from './quick_periods.tsx';
+import { lastDays, lastMonth, type Period, thisMonth } from './quick_periods.tsx';
 
 export const ReportKind = defineEnum('ReportKind', [
-  'shiftSummary', 'purchaseRegister', 'dateToDate', 'paymentRegister', 'producerLedger', 'customerSale', 'priceDifference', 'producerList',
-  'bonus', 'mccLedger', 'milkProfitLoss', 'bankReport', 'animalReport', 'memberJoining', 'electionReport', 'employeeReport', 'boardReport',
-  'sambalYojna', 'tankerSheet', 'qualitySamples',
+  'shiftSummary',
+  'purchaseRegister',
+  'dateToDate',
+  'paymentRegister',
+  'producerLedger',
+  'customerSale',
+  'priceDifference',
+  'producerList',
+  'bonus',
+  'mccLedger',
+  'milkProfitLoss',
+  'bankReport',
+  'animalReport',
+  'memberJoining',
+  'electionReport',
+  'employeeReport',
+  'boardReport',
+  'sambalYojna',
+  'tankerSheet',
+  'qualitySamples',
 ]);
 export type ReportKind = MemberOf<typeof ReportKind>;
 
-const PROFILE: readonly ReportKind[] = ['bankReport', 'animalReport', 'memberJoining', 'electionReport', 'boardReport', 'employeeReport'];
+const PROFILE: readonly ReportKind[] = [
+  'bankReport',
+  'animalReport',
+  'memberJoining',
+  'electionReport',
+  'boardReport',
+  'employeeReport',
+];
 const isProfile = (k: ReportKind): boolean => PROFILE.includes(k);
 
 /** Which filters a kind shows; defaults mode hides those its preset covers. */
@@ -36,14 +60,34 @@ export interface FormShape {
 export function formShape(kind: ReportKind, defaultsMode: boolean, txnType: string): FormShape {
   const single = kind === 'shiftSummary' || kind === 'purchaseRegister';
   const asOn = kind === 'electionReport' || kind === 'boardReport';
-  const hasPeriod = !single && kind !== 'producerList' && (!isProfile(kind) || kind === 'memberJoining' || kind === 'employeeReport');
+  const hasPeriod =
+    !single && kind !== 'producerList' && (!isProfile(kind) || kind === 'memberJoining' || kind === 'employeeReport');
   const hasShifts = hasPeriod && kind !== 'producerLedger' && !isProfile(kind);
-  const noCodes: readonly ReportKind[] = ['memberJoining', 'employeeReport', 'shiftSummary', 'producerLedger', 'milkProfitLoss', 'tankerSheet', 'qualitySamples'];
+  const noCodes: readonly ReportKind[] = [
+    'memberJoining',
+    'employeeReport',
+    'shiftSummary',
+    'producerLedger',
+    'milkProfitLoss',
+    'tankerSheet',
+    'qualitySamples',
+  ];
   const hasCodes = !noCodes.includes(kind) && !asOn;
-  const hasUser = !defaultsMode && !isProfile(kind) && !(['producerList', 'tankerSheet', 'qualitySamples'] as const).some((k) => k === kind);
-  const hasPtype = !defaultsMode && txnType === 'PURCHASE' && !isProfile(kind) &&
-    !(['shiftSummary', 'producerLedger', 'mccLedger', 'milkProfitLoss', 'tankerSheet', 'qualitySamples'] as const).some((k) => k === kind);
-  const hasMilk = !defaultsMode && !isProfile(kind) && !(['producerList', 'shiftSummary', 'producerLedger'] as const).some((k) => k === kind);
+  const hasUser =
+    !defaultsMode &&
+    !isProfile(kind) &&
+    !(['producerList', 'tankerSheet', 'qualitySamples'] as const).some((k) => k === kind);
+  const hasPtype =
+    !defaultsMode &&
+    txnType === 'PURCHASE' &&
+    !isProfile(kind) &&
+    !(['shiftSummary', 'producerLedger', 'mccLedger', 'milkProfitLoss', 'tankerSheet', 'qualitySamples'] as const).some(
+      (k) => k === kind,
+    );
+  const hasMilk =
+    !defaultsMode &&
+    !isProfile(kind) &&
+    !(['producerList', 'shiftSummary', 'producerLedger'] as const).some((k) => k === kind);
   return { single, asOn, hasPeriod, hasShifts, hasCodes, hasUser, hasPtype, hasMilk };
 }
 
@@ -57,9 +101,27 @@ export function optionsFor(kind: ReportKind): readonly string[] {
     case 'dateToDate':
       return [...BASE, 'HIDE L/S IN REPORT', 'WITH LEDGER NAME', 'AS PER SCOREBOARD'];
     case 'paymentRegister':
-      return [...BASE, 'HIDE L/S IN REPORT', 'REPORT WITH CENTER NAME', 'INCLUDE PD', 'INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT', 'HIDE NO-MILK PRODUCER'];
+      return [
+        ...BASE,
+        'HIDE L/S IN REPORT',
+        'REPORT WITH CENTER NAME',
+        'INCLUDE PD',
+        'INCLUDE OLD DUE',
+        'INCLUDE DEDUCTION',
+        'CASH PAYMENT',
+        'CASH RECEIPT',
+        'HIDE NO-MILK PRODUCER',
+      ];
     case 'producerLedger':
-      return [...BASE, 'HIDE L/S IN REPORT', 'INCLUDE PD', 'INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT'];
+      return [
+        ...BASE,
+        'HIDE L/S IN REPORT',
+        'INCLUDE PD',
+        'INCLUDE OLD DUE',
+        'INCLUDE DEDUCTION',
+        'CASH PAYMENT',
+        'CASH RECEIPT',
+      ];
     case 'priceDifference':
       return [...BASE, 'UNPD', 'DCSPD', 'CMPD', 'QUANTITY'];
     case 'producerList':
@@ -75,9 +137,19 @@ export const PRODUCER_LIST_DISABLED: readonly string[] = ['BANK DETAILS', 'MEMBE
 /** The option set a kind starts with in defaults mode. */
 export function presetOptions(kind: ReportKind): string[] {
   if (kind === 'paymentRegister') {
-    return ['CASH RECEIPT', 'CASH PAYMENT', 'INCLUDE DEDUCTION', 'INCLUDE OLD DUE', 'INCLUDE PD', 'REPORT WITH CENTER NAME', 'PRINT A4 SIZE', 'HIDE NO-MILK PRODUCER'];
+    return [
+      'CASH RECEIPT',
+      'CASH PAYMENT',
+      'INCLUDE DEDUCTION',
+      'INCLUDE OLD DUE',
+      'INCLUDE PD',
+      'REPORT WITH CENTER NAME',
+      'PRINT A4 SIZE',
+      'HIDE NO-MILK PRODUCER',
+    ];
   }
-  if (kind === 'producerLedger') return ['INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT', 'INCLUDE PD', 'PRINT A4 SIZE'];
+  if (kind === 'producerLedger')
+    return ['INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT', 'INCLUDE PD', 'PRINT A4 SIZE'];
   return [];
 }
 
@@ -149,7 +221,11 @@ const digits = /^\d+$/;
 
 /** The first failing check's message, or none. A code outside the user's range is refused like on the entry screen. */
 export function validateForm(
-  kind: ReportKind, shape: FormShape, texts: FormTexts, range: CodeRange | undefined, outOfRange: (code: number) => string,
+  kind: ReportKind,
+  shape: FormShape,
+  texts: FormTexts,
+  range: CodeRange | undefined,
+  outOfRange: (code: number) => string,
 ): string | undefined {
   const rateOk = (text: string): boolean => (parseScaled(text, 2) ?? 0) >= 1;
   if (kind === 'bonus' && !rateOk(texts.bonusRate)) return 'BONUS RATE SHOULD BE GREATER THEN 0';

@@ -1,18 +1,19 @@
 /** How the router builds a classic report page from the opened session's services and the platform. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { PREF } from '../../data/repo/preferences.ts';
+import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
-import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
-import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
-import { ReportViewScreen } from './report_view.tsx';
+import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
 import { reportPlatform } from './report_platform.ts';
-import { PREF } from '../../data/repo/preferences.ts';
+import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
+import { ReportViewScreen } from './report_view.tsx';
 
 type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
@@ -27,7 +28,8 @@ export function filterDepsOf(services: Services): FilterDeps {
     can: (key) => services.can(key),
     accessView: services.accessView,
     prefs: services.prefs,
-    memberCodes: async () => [...(await services.members.cache()).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
+    memberCodes: async () =>
+      [...(await services.members.cache()).members()].map((m) => ({ code: m.code, ledgerId: m.ledgerId })),
     hisabCycle: () => loadHisabCycle(services.settings),
     paymentPeriod: async (cycle, day) => {
       const p = await services.dues.paymentPeriod(cycle, day);
@@ -66,36 +68,93 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
     files,
     canvas: platform.canvas,
     pageViewer: (page) => (
-      <ReportViewScreen doc={page.doc} title={page.title} fileName={page.fileName} onShare={page.onShare} thermal={page.thermal}
-        files={page.withFiles ? files : undefined} prefs={services.prefs} device={services.device} printService={services.print} canvas={platform.canvas} app={platform.files.app} />
+      <ReportViewScreen
+        doc={page.doc}
+        title={page.title}
+        fileName={page.fileName}
+        onShare={page.onShare}
+        thermal={page.thermal}
+        files={page.withFiles ? files : undefined}
+        prefs={services.prefs}
+        device={services.device}
+        printService={services.print}
+        canvas={platform.canvas}
+        app={platform.files.app}
+      />
     ),
     can: (key) => services.can(key),
     prefs: services.prefs,
     paper: async () => (await services.device.printConfig()).paper,
     cansOf: async (summary) => (await services.device.collectionOptions()).cansOf(summary),
-    printOnce: async (lines) => services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
+    printOnce: async (lines) =>
+      services.print.enqueue(lines, (await services.device.printConfig()).copyWith({ copies: 1 })),
   };
 }
 
-function FromServices({ services, platform, kind, title, txnType, permKey, defaultsMode }: {
-  readonly services: Services; readonly platform: Platform; readonly kind: ReportKind; readonly title: string; readonly txnType: string;
-  readonly permKey: string; readonly defaultsMode: boolean;
+function FromServices({
+  services,
+  platform,
+  kind,
+  title,
+  txnType,
+  permKey,
+  defaultsMode,
+}: {
+  readonly services: Services;
+  readonly platform: Platform;
+  readonly kind: ReportKind;
+  readonly title: string;
+  readonly txnType: string;
+  readonly permKey: string;
+  readonly defaultsMode: boolean;
 }) {
   const [deps] = useState(() => ({ filter: filterDepsOf(services), run: runnerDepsOf(services, platform) }));
-  return <ReportFilterScreen deps={deps.filter} kind={kind} title={title} txnType={txnType} permKey={permKey} defaultsMode={defaultsMode}
-    runner={(ctx, say, progress) => classicRunner(ctx, { kind, title, txnType, permKey, defaultsMode, deps: deps.run, onMessage: say, onPdfPage: progress })} />;
+  return (
+    <ReportFilterScreen
+      deps={deps.filter}
+      kind={kind}
+      title={title}
+      txnType={txnType}
+      permKey={permKey}
+      defaultsMode={defaultsMode}
+      runner={(ctx, say, progress) =>
+        classicRunner(ctx, {
+          kind,
+          title,
+          txnType,
+          permKey,
+          defaultsMode,
+          deps: deps.run,
+          onMessage: say,
+          onPdfPage: progress,
+        })
+      }
+    />
+  );
 }
 
 /** Opened with { services, platform }, optionally a title and defaultsMode. */
 export function classicReportScreenOf(key: string, kind: ReportKind, title: string, txnType = 'PURCHASE') {
   return (args: unknown) => {
     // Without a platform of its own the report paints and keeps files through the parts the app's start set.
-    const platform = isJsonObject(args) && isJsonObject(args.platform) ? args.platform as unknown as Platform : reportPlatform.current;
+    const platform =
+      isJsonObject(args) && isJsonObject(args.platform)
+        ? (args.platform as unknown as Platform)
+        : reportPlatform.current;
     if (!isJsonObject(args) || !isJsonObject(args.services) || platform === undefined) {
       throw new InvalidArgumentError(`The report ${key} is opened with { services, platform }`);
     }
     const shown = typeof args.title === 'string' ? args.title : title;
-    return <FromServices services={args.services as unknown as Services} platform={platform} kind={kind} title={shown}
-      txnType={txnType} permKey={key} defaultsMode={args.defaultsMode === true} />;
+    return (
+      <FromServices
+        services={args.services as unknown as Services}
+        platform={platform}
+        kind={kind}
+        title={shown}
+        txnType={txnType}
+        permKey={key}
+        defaultsMode={args.defaultsMode === true}
+      />
+    );
   };
 }

@@ -1,31 +1,48 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
-import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
+import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
+import { recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
-import { ReportFilterScreen, type FilterDeps } from './report_filter_screen.tsx';
+import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
 import { fakeFiles, mapPrefs } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
 const member = new CollectionMember({
-  ledgerId: 'L12', code: 12, name: 'RAMESH', nameLocal: 'रमेश', ledgerType: 'MEMBER', phone: undefined, isActive: true,
-  defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined,
+  ledgerId: 'L12',
+  code: 12,
+  name: 'RAMESH',
+  nameLocal: 'रमेश',
+  ledgerType: 'MEMBER',
+  phone: undefined,
+  isActive: true,
+  defaultMilkType: undefined,
+  customRatePaise: undefined,
+  rateClass: undefined,
 });
 
-function open(kind: ReportKind, over: {
-  entries?: MilkEntry[]; kv?: Record<string, string>; defaultsMode?: boolean; printError?: string; txnType?: string;
-  rights?: readonly string[]; pageViewer?: RunnerDeps['pageViewer'];
-} = {}) {
+function open(
+  kind: ReportKind,
+  over: {
+    entries?: MilkEntry[];
+    kv?: Record<string, string>;
+    defaultsMode?: boolean;
+    printError?: string;
+    txnType?: string;
+    rights?: readonly string[];
+    pageViewer?: RunnerDeps['pageViewer'];
+  } = {},
+) {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const { files, saved, shared, opened } = fakeFiles();
   const slips: (readonly SlipLine[])[] = [];
@@ -47,7 +64,10 @@ function open(kind: ReportKind, over: {
     build: {
       members: async () => new MemberCache([member]),
       milk: async (from, to, type) => entries.filter((e) => e.date >= from && e.date <= to && e.txnType === type),
-      ...rowSums(() => entries, (id) => (id === member.ledgerId ? member.ledgerType : undefined)),
+      ...rowSums(
+        () => entries,
+        (id) => (id === member.ledgerId ? member.ledgerType : undefined),
+      ),
       companyName: () => 'Gaon',
       kgPer100LX100: async () => 10300,
       ledgerRows: async () => [],
@@ -76,14 +96,30 @@ function open(kind: ReportKind, over: {
     },
   };
   const title = kind === 'producerLedger' ? 'PRODUCER LEDGER' : 'REPORT';
-  renderApp(<ReportFilterScreen deps={filterDeps} kind={kind} title={title} txnType={over.txnType ?? 'PURCHASE'} defaultsMode={over.defaultsMode}
-    runner={(ctx, say, progress) => classicRunner(ctx, {
-      kind, title, txnType: over.txnType ?? 'PURCHASE', defaultsMode: over.defaultsMode, deps, onMessage: say, permKey: over.rights === undefined ? undefined : 'rep',
-      onPdfPage: (done, total) => {
-        pages.push([done, total]);
-        progress(done, total);
-      },
-    })} />);
+  renderApp(
+    <ReportFilterScreen
+      deps={filterDeps}
+      kind={kind}
+      title={title}
+      txnType={over.txnType ?? 'PURCHASE'}
+      defaultsMode={over.defaultsMode}
+      runner={(ctx, say, progress) =>
+        classicRunner(ctx, {
+          kind,
+          title,
+          txnType: over.txnType ?? 'PURCHASE',
+          defaultsMode: over.defaultsMode,
+          deps,
+          onMessage: say,
+          permKey: over.rights === undefined ? undefined : 'rep',
+          onPdfPage: (done, total) => {
+            pages.push([done, total]);
+            progress(done, total);
+          },
+        })
+      }
+    />,
+  );
   return { saved, shared, opened, slips, pages };
 }
 
@@ -113,7 +149,10 @@ describe('running a classic report', () => {
   });
 
   it('opens the ledger card view of the producer ledger in defaults mode', async () => {
-    open('producerLedger', { defaultsMode: true, entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })] });
+    open('producerLedger', {
+      defaultsMode: true,
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })],
+    });
     await waitFor(() => expect(screen.getByTestId('fMember')).toBeTruthy());
     fireEvent.change(screen.getByTestId('fMember'), { target: { value: '12' } });
     fireEvent.click(screen.getByTestId('rView'));
@@ -136,7 +175,7 @@ describe('running a classic report', () => {
     expect(run.slips).toHaveLength(1);
   });
 
-  it('shows the queue\'s refusal after the printer sign', async () => {
+  it("shows the queue's refusal after the printer sign", async () => {
     open('dateToDate', { printError: 'No printer chosen' });
     await ready();
     fireEvent.click(screen.getByTestId('rPrint'));
@@ -144,7 +183,9 @@ describe('running a classic report', () => {
   });
 
   it('says NO DATA AVAILABLE FOR PRINT for the summary of a shift without entries, even when the other shift has some', async () => {
-    const run = open('shiftSummary', { entries: [milk({ date: '2024-04-11', shift: 'EVENING', memberCode: 12, ledgerId: 'L12' })] });
+    const run = open('shiftSummary', {
+      entries: [milk({ date: '2024-04-11', shift: 'EVENING', memberCode: 12, ledgerId: 'L12' })],
+    });
     await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('NO DATA AVAILABLE FOR PRINT');
@@ -154,8 +195,10 @@ describe('running a classic report', () => {
   it.each([
     ['shiftSummary', 'COLLECTION SUMMARY'],
     ['purchaseRegister', 'PURCHASE REGISTER'],
-  ] as const)('prints the own slip of the %s from the shift\'s entries', async (kind, heading) => {
-    const run = open(kind, { entries: [milk({ date: '2024-04-11', shift: 'MORNING', memberCode: 12, ledgerId: 'L12', qtyMl: 4500 })] });
+  ] as const)("prints the own slip of the %s from the shift's entries", async (kind, heading) => {
+    const run = open(kind, {
+      entries: [milk({ date: '2024-04-11', shift: 'MORNING', memberCode: 12, ledgerId: 'L12', qtyMl: 4500 })],
+    });
     await waitFor(() => expect(screen.getByTestId('fDate')).toBeTruthy());
     fireEvent.click(screen.getByTestId('rPrint'));
     expect((await message()).textContent).toBe('🖨 छपी');
@@ -169,7 +212,8 @@ describe('running a classic report', () => {
   ] as const)('opens the A4 page viewer from the table view for a user who may %s', async (_what, rights, may) => {
     const pages: PageViewerArgs[] = [];
     const run = open('dateToDate', {
-      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })], rights,
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })],
+      rights,
       pageViewer: (page) => {
         pages.push(page);
         return <p data-key="fakeViewer">{page.fileName}</p>;
@@ -178,8 +222,14 @@ describe('running a classic report', () => {
     await ready();
     fireEvent.click(screen.getByTestId('rView'));
     fireEvent.click(await screen.findByTestId('bdOther'));
-    expect((await screen.findByTestId('fakeViewer')).textContent).toMatch(/^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/);
-    expect([pages[0].withFiles, pages[0].thermal !== undefined, pages[0].onShare !== undefined]).toEqual([may, may, may]);
+    expect((await screen.findByTestId('fakeViewer')).textContent).toMatch(
+      /^REPORT_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.pdf$/,
+    );
+    expect([pages[0].withFiles, pages[0].thermal !== undefined, pages[0].onShare !== undefined]).toEqual([
+      may,
+      may,
+      may,
+    ]);
     if (may) {
       await pages[0].thermal?.(pages[0].doc);
       expect(run.slips[0].map((l) => l.text).join('\n')).toContain('05/04/2024');

@@ -4,23 +4,24 @@
  * or print it on the slip printer. The form's run guard shows failures.
  */
 import type { ReactNode } from 'react';
+
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
+import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
-import { docToSlip, purchaseRegisterSlip } from './report_filter_slips.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
-import { ShiftSummary } from '../../data/repo/shift_summary.ts';
-import { shiftSummarySlip } from '../../hardware/printing/slips.ts';
 import { BookDocView } from './book_doc_view.tsx';
+import type { ReportPrefs } from './milk_report_deps.ts';
 import { PaymentRegisterView } from './payment_register_view.tsx';
 import { ProducerLedgerView } from './producer_ledger_view.tsx';
-import type { ReportPrefs } from './milk_report_deps.ts';
-import { buildReport, shiftEntries, type BuildDeps } from './report_build.ts';
+import { type BuildDeps, buildReport, shiftEntries } from './report_build.ts';
 import { formShape, type ReportKind } from './report_filter_form.ts';
 import type { FilterValues, PdfProgress, RunAction } from './report_filter_screen.tsx';
+import { docToSlip, purchaseRegisterSlip } from './report_filter_slips.ts';
 import { hasRows, reportFileName } from './report_run.ts';
 import type { ReportFilesPort } from './report_view.tsx';
 
@@ -64,7 +65,10 @@ export interface RunnerSetup {
 }
 
 /** The form's `onRun` for one report. */
-export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunAction, values: FilterValues) => Promise<void> {
+export function classicRunner(
+  ctx: UiContext,
+  setup: RunnerSetup,
+): (action: RunAction, values: FilterValues) => Promise<void> {
   const { kind, title, txnType, permKey, defaultsMode = false, deps, onMessage, onPdfPage } = setup;
   const may = (action: string): boolean => permKey === undefined || deps.can(`${permKey}:${action}`);
   const single = formShape(kind, defaultsMode, txnType).single;
@@ -86,10 +90,25 @@ export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunA
       if (entries.length === 0) throw new Error('NO DATA AVAILABLE FOR PRINT');
       const society = deps.build.companyName();
       if (kind === 'purchaseRegister') {
-        return purchaseRegisterSlip(entries, society, v.date, v.shift, PaperWidth.columns(paper), v.options.has('WITH LEDGER NAME'));
+        return purchaseRegisterSlip(
+          entries,
+          society,
+          v.date,
+          v.shift,
+          PaperWidth.columns(paper),
+          v.options.has('WITH LEDGER NAME'),
+        );
       }
       const summary = ShiftSummary.of(entries, lookup);
-      return shiftSummarySlip(summary, await deps.cansOf(summary), v.date, v.shift === 'MORNING', paper, deps.build.now(), society);
+      return shiftSummarySlip(
+        summary,
+        await deps.cansOf(summary),
+        v.date,
+        v.shift === 'MORNING',
+        paper,
+        deps.build.now(),
+        society,
+      );
     }
     const made = doc ?? (await buildReport(kind, txnType, v, deps.build)).doc;
     return docToSlip(made, PaperWidth.columns(paper));
@@ -118,16 +137,41 @@ export function classicRunner(ctx: UiContext, setup: RunnerSetup): (action: RunA
     let page: ReactNode;
     if (defaultsMode && kind === 'producerLedger' && built.ledger !== undefined) {
       const l = built.ledger;
-      page = <ProducerLedgerView title={title} name={l.name} code={l.code} fromDay={v.from} toDay={v.to} openingPaise={l.openingPaise} lines={l.lines}
-        onPdf={onPdf} onShare={onShare} onPrint={onPrint} />;
+      page = (
+        <ProducerLedgerView
+          title={title}
+          name={l.name}
+          code={l.code}
+          fromDay={v.from}
+          toDay={v.to}
+          openingPaise={l.openingPaise}
+          lines={l.lines}
+          onPdf={onPdf}
+          onShare={onShare}
+          onPrint={onPrint}
+        />
+      );
     } else if (defaultsMode && kind === 'paymentRegister') {
-      page = <PaymentRegisterView deps={deps} doc={built.doc} title={title} onPdf={onPdf} onShare={onShare} onPrint={onPrint} />;
+      page = (
+        <PaymentRegisterView
+          deps={deps}
+          doc={built.doc}
+          title={title}
+          onPdf={onPdf}
+          onShare={onShare}
+          onPrint={onPrint}
+        />
+      );
     } else {
       const fileName = reportFileName(title, single, v);
       const navigator = ctx.navigator;
       const others = () => {
         const viewer = deps.pageViewer?.({
-          doc: built.doc, title, fileName, onShare, withFiles: mayOut,
+          doc: built.doc,
+          title,
+          fileName,
+          onShare,
+          withFiles: mayOut,
           thermal: may('print') ? (doc: ReportDoc) => thermal(v, doc) : undefined,
         });
         if (viewer !== undefined) void navigator.push(viewer);

@@ -1,16 +1,26 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CodeRange, ReportKind } from './report_filter_form.ts';
-import { ReportFilterScreen, type FilterDeps, type FilterValues, type RunAction } from './report_filter_screen.tsx';
+import { type FilterDeps, type FilterValues, ReportFilterScreen, type RunAction } from './report_filter_screen.tsx';
 import { mapPrefs } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
-interface Over { rights?: string[]; kv?: Record<string, string>; codes?: number[]; range?: CodeRange; defaultsMode?: boolean; now?: Date; permKey?: string; hold?: Promise<void> }
+interface Over {
+  rights?: string[];
+  kv?: Record<string, string>;
+  codes?: number[];
+  range?: CodeRange;
+  defaultsMode?: boolean;
+  now?: Date;
+  permKey?: string;
+  hold?: Promise<void>;
+}
 
 function depsOf(over: Over = {}, kv = new Map(Object.entries(over.kv ?? {}))): FilterDeps {
   const access = Access.forRole('OWNER');
@@ -32,11 +42,20 @@ function open(kind: ReportKind, over: Over = {}) {
   const kv = new Map(Object.entries(over.kv ?? {}));
   const runs: [RunAction, FilterValues][] = [];
   const deps = depsOf(over, kv);
-  renderApp(<ReportFilterScreen deps={deps} kind={kind} title="REPORT" txnType="PURCHASE" permKey={over.permKey} defaultsMode={over.defaultsMode}
-    onRun={(action, values) => {
-      runs.push([action, values]);
-      return over.hold;
-    }} />);
+  renderApp(
+    <ReportFilterScreen
+      deps={deps}
+      kind={kind}
+      title="REPORT"
+      txnType="PURCHASE"
+      permKey={over.permKey}
+      defaultsMode={over.defaultsMode}
+      onRun={(action, values) => {
+        runs.push([action, values]);
+        return over.hold;
+      }}
+    />,
+  );
   return { kv, runs };
 }
 
@@ -46,10 +65,14 @@ describe('ReportFilterScreen', () => {
   it('shows the purchase register of defaults mode with date, shift and codes only', async () => {
     open('purchaseRegister', { defaultsMode: true });
     for (const key of ['fDate', 'fShift', 'fFromCode', 'fToCode']) expect(screen.getByTestId(key)).toBeTruthy();
-    for (const key of ['qp:tm', 'fUser', 'fPtype', 'fMilk', 'uiPrintOptions', 'fFrom']) expect(screen.queryByTestId(key)).toBeNull();
+    for (const key of ['qp:tm', 'fUser', 'fPtype', 'fMilk', 'uiPrintOptions', 'fFrom'])
+      expect(screen.queryByTestId(key)).toBeNull();
   });
 
-  it.each<[number[], string]>([[[3, 12, 30], '30'], [[], '1']])('starts TO CODE for the codes %j at %s', async (codes, to) => {
+  it.each<[number[], string]>([
+    [[3, 12, 30], '30'],
+    [[], '1'],
+  ])('starts TO CODE for the codes %j at %s', async (codes, to) => {
     open('dateToDate', { codes });
     await waitFor(() => expect(input('fToCode').value).toBe(to));
   });
@@ -62,16 +85,24 @@ describe('ReportFilterScreen', () => {
   });
 
   it('runs with the stored options replacing the presets', async () => {
-    const { runs } = open('paymentRegister', { defaultsMode: true, kv: { 'reportOpts:paymentRegister': 'PRINT A4 SIZE|UNPD' } });
+    const { runs } = open('paymentRegister', {
+      defaultsMode: true,
+      kv: { 'reportOpts:paymentRegister': 'PRINT A4 SIZE|UNPD' },
+    });
     await waitFor(() => expect(input('fToCode').value).toBe('30'));
     await new Promise((r) => setTimeout(r, 0));
     fireEvent.click(screen.getByTestId('rView'));
     await waitFor(() => expect(runs).toHaveLength(1));
     expect([...runs[0][1].options]).toEqual(['PRINT A4 SIZE']);
-    expect([runs[0][1].from, runs[0][1].to, runs[0][1].fromShift, runs[0][1].toShift]).toEqual(['2024-02-21', '2024-02-29', 'MORNING', 'EVENING']);
+    expect([runs[0][1].from, runs[0][1].to, runs[0][1].fromShift, runs[0][1].toShift]).toEqual([
+      '2024-02-21',
+      '2024-02-29',
+      'MORNING',
+      'EVENING',
+    ]);
   });
 
-  it('moves the payment register\'s DATE TO with DATE FROM until DATE TO is picked', async () => {
+  it("moves the payment register's DATE TO with DATE FROM until DATE TO is picked", async () => {
     const { runs } = open('paymentRegister', { defaultsMode: true });
     await waitFor(() => expect(screen.getByTestId('fFrom').textContent).toContain('21 FEB 2024'));
     // The dialog leaves before its answer is applied: wait for the picked box to show the day.
@@ -108,7 +139,12 @@ describe('ReportFilterScreen', () => {
     await waitFor(() => expect(input('fToCode').value).toBe('30'));
     fireEvent.click(screen.getByTestId('qp:m1'));
     await waitFor(() => expect(runs).toHaveLength(1));
-    expect(runs[0][1]).toMatchObject({ from: '2024-02-01', to: '2024-02-29', fromShift: 'MORNING', toShift: 'EVENING' });
+    expect(runs[0][1]).toMatchObject({
+      from: '2024-02-01',
+      to: '2024-02-29',
+      fromShift: 'MORNING',
+      toShift: 'EVENING',
+    });
   });
 
   it('starts nothing from a chip while a run is on, and runs it after', async () => {
@@ -149,11 +185,18 @@ describe('ReportFilterScreen', () => {
   it('counts the PDF pages on its loader while a run makes one, and clears the count after', async () => {
     let release!: () => void;
     const hold = new Promise<void>((r) => (release = r));
-    renderApp(<ReportFilterScreen deps={depsOf()} kind="dateToDate" title="REPORT" txnType="PURCHASE"
-      runner={(_ctx, _say, progress) => async () => {
-        progress(2, 5);
-        await hold;
-      }} />);
+    renderApp(
+      <ReportFilterScreen
+        deps={depsOf()}
+        kind="dateToDate"
+        title="REPORT"
+        txnType="PURCHASE"
+        runner={(_ctx, _say, progress) => async () => {
+          progress(2, 5);
+          await hold;
+        }}
+      />,
+    );
     await waitFor(() => expect(input('fToCode').value).toBe('30'));
     fireEvent.click(screen.getByTestId('rShare'));
     await waitFor(() => expect(screen.getByTestId('workProgress').textContent).toContain('2'));

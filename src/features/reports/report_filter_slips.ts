@@ -4,14 +4,14 @@
  * A line with a character the printer's text mode lacks (Devanagari, "₹")
  * is flagged to be drawn as an image, whatever part of the slip it is.
  */
+import { slipDay } from '../../core/format/day.ts';
+import { shiftName } from '../../core/format/milk.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { inr, q2 } from '../../reports/more_reports.ts';
-import { ReportBlock, ReportDoc, type BlockLine } from '../../reports/report_model.ts';
+import { type BlockLine, ReportBlock, ReportDoc } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { needsBitmap, lrLine, SlipLine } from '../../rules/slip_layout.ts';
-import { shiftName } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { lrLine, needsBitmap, SlipLine } from '../../rules/slip_layout.ts';
 
 function line(text: string, bold = false): SlipLine {
   return new SlipLine(text, { bitmap: needsBitmap(text), bold });
@@ -68,19 +68,37 @@ function tableLine(code: string, qty: string, fat: string, amount: string, width
 
 /** One shift's purchases as a compact table, by member code (codeless first). */
 export function purchaseRegisterSlip(
-  entries: readonly MilkEntry[], society: string, day: string, shift: string, width: number, withName: boolean,
+  entries: readonly MilkEntry[],
+  society: string,
+  day: string,
+  shift: string,
+  width: number,
+  withName: boolean,
 ): SlipLine[] {
   const sorted = [...entries].sort((a, b) => (a.memberCode ?? 0) - (b.memberCode ?? 0));
   const total = ShiftSummary.of(sorted, noKinds).total;
   const rule = new SlipLine('-'.repeat(width));
   const out = [
-    new SlipLine('PURCHASE REGISTER', { bold: true }), line(society), line(`${slipDay(day)}  ${shiftName(shift)}`), rule,
+    new SlipLine('PURCHASE REGISTER', { bold: true }),
+    line(society),
+    line(`${slipDay(day)}  ${shiftName(shift)}`),
+    rule,
     new SlipLine(tableLine('Code', 'Qty', 'FAT', 'Amount', width)),
   ];
   for (const e of sorted) {
     if (withName) out.push(line(e.memberName ?? ''));
     const fat = e.fatX100 === null ? '-' : formatX100(e.fatX100, 1);
-    out.push(line(tableLine(e.memberCode === null ? '-' : String(e.memberCode), q2(e.qtyMl), fat, formatIndian(e.amountPaise), width)));
+    out.push(
+      line(
+        tableLine(
+          e.memberCode === null ? '-' : String(e.memberCode),
+          q2(e.qtyMl),
+          fat,
+          formatIndian(e.amountPaise),
+          width,
+        ),
+      ),
+    );
   }
   out.push(rule);
   const fat = total.fatX100 === undefined ? '-' : formatX100(total.fatX100, 2);
@@ -99,9 +117,16 @@ export function withScoreboard(doc: ReportDoc, entries: readonly MilkEntry[]): R
     list.push(e);
     byDevice.set(device, list);
   }
-  const lines: BlockLine[] = [...byDevice.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((device) => {
-    const t = ShiftSummary.of(byDevice.get(device) ?? [], noKinds).total;
-    return [`Device ${device}`, `${t.parties} / ${q2(t.qtyMl)} L`, 'Amount', inr(t.amountPaise)];
+  const lines: BlockLine[] = [...byDevice.keys()]
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((device) => {
+      const t = ShiftSummary.of(byDevice.get(device) ?? [], noKinds).total;
+      return [`Device ${device}`, `${t.parties} / ${q2(t.qtyMl)} L`, 'Amount', inr(t.amountPaise)];
+    });
+  return new ReportDoc({
+    titleLines: doc.titleLines,
+    columns: doc.columns,
+    items: [...doc.items, new ReportBlock('Score Board', lines)],
+    footer: doc.footer,
   });
-  return new ReportDoc({ titleLines: doc.titleLines, columns: doc.columns, items: [...doc.items, new ReportBlock('Score Board', lines)], footer: doc.footer });
 }

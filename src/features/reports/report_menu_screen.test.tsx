@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { clearScreenTable, openScreen, registerScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fakes.ts';
 import { reportMenuOf, ReportMenuScreen } from './report_menu_screen.tsx';
+import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fakes.ts';
 
 beforeEach(() => clearScreenTable());
 afterEach(() => {
@@ -19,11 +20,19 @@ afterEach(() => {
 function fakeScreen(key: string) {
   registerScreen(key, (args) => {
     const a = isJsonObject(args) ? args : {};
-    return <div data-key={`opened:${key}`} data-title={String(a.title)} data-kind={String(a.kind)} data-defaults={String(a.defaultsMode)} />;
+    return (
+      <div
+        data-key={`opened:${key}`}
+        data-title={String(a.title)}
+        data-kind={String(a.kind)}
+        data-defaults={String(a.defaultsMode)}
+      />
+    );
   });
 }
 
-const tiles = () => [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')!.slice(5));
+const tiles = () =>
+  [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')!.slice(5));
 /** The group captions of the page on top (lower pages stay mounted). */
 const headings = () => {
   const groups = screen.queryAllByTestId('menuGroups').at(-1);
@@ -35,8 +44,19 @@ describe('ReportMenuScreen', () => {
     renderApp(<ReportMenuScreen services={catalogServices(ownerWith()).services} title="REPORT" />);
     expect(screen.getByTestId('page:REPORT')).toBeTruthy();
     expect(tiles()).toEqual([
-      'CUSTOMER REPORTS', 'ACCOUNT BOOKS', 'GOODS SALE REPORT', 'GOODS PURCHASE REPORT', 'CASH REPORT', 'DAY BOOK', 'TRIAL BALANCE', 'PROFIT LOSS',
-      'BALANCE SHEET', 'INVENTORY BOOKS', 'STOCK SUMMARY', 'GOODS PROFIT', 'STOCK ON DATE',
+      'CUSTOMER REPORTS',
+      'ACCOUNT BOOKS',
+      'GOODS SALE REPORT',
+      'GOODS PURCHASE REPORT',
+      'CASH REPORT',
+      'DAY BOOK',
+      'TRIAL BALANCE',
+      'PROFIT LOSS',
+      'BALANCE SHEET',
+      'INVENTORY BOOKS',
+      'STOCK SUMMARY',
+      'GOODS PROFIT',
+      'STOCK ON DATE',
     ]);
     expect(headings()).toEqual(['दूध व किसान', 'खाता-लूमो', 'सामान', 'अन्य']);
   });
@@ -56,13 +76,17 @@ describe('ReportMenuScreen', () => {
     await screen.findByTestId('page:PURCHASE');
     const purchase = screen.getAllByTestId('menuList').at(-1)!;
     expect([...purchase.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key'))).toEqual([
-      'tile:SHIFT SUMMARY', 'tile:PURCHASE REGISTER', 'tile:DATE TO DATE PURCHASE',
+      'tile:SHIFT SUMMARY',
+      'tile:PURCHASE REGISTER',
+      'tile:DATE TO DATE PURCHASE',
     ]);
   });
 
   it('says the note of OTHER SALE in the chosen language and opens nothing', async () => {
     langNotifier.set('en');
-    const { navigator } = renderApp(<ReportMenuScreen services={catalogServices(staffWith('rep_union_date_to_date:view')).services} title="REPORT" />);
+    const { navigator } = renderApp(
+      <ReportMenuScreen services={catalogServices(staffWith('rep_union_date_to_date:view')).services} title="REPORT" />,
+    );
     fireEvent.click(screen.getByTestId('tile:CUSTOMER REPORTS'));
     fireEvent.click(await screen.findByTestId('tile:SHANGH SALE'));
     fireEvent.click(await screen.findByTestId('tile:OTHER SALE'));
@@ -93,31 +117,47 @@ describe('ReportMenuScreen', () => {
   });
 
   it('says so in a snack bar when a leaf has no screen in this build, and stays', async () => {
-    const { navigator } = renderApp(<ReportMenuScreen services={catalogServices(staffWith('rep_bank:view')).services} title="REPORT" />);
+    const { navigator } = renderApp(
+      <ReportMenuScreen services={catalogServices(staffWith('rep_bank:view')).services} title="REPORT" />,
+    );
     fireEvent.click(screen.getByTestId('tile:CUSTOMER REPORTS'));
     fireEvent.click(await screen.findByTestId('tile:PAYMENT'));
     fireEvent.click(await screen.findByTestId('tile:BANK REPORT'));
-    await waitFor(() => expect(screen.getByTestId('reportNotOpened').textContent).toBe('BANK REPORT: यह स्क्रीन अभी उपलब्ध नहीं है'));
+    await waitFor(() =>
+      expect(screen.getByTestId('reportNotOpened').textContent).toBe('BANK REPORT: यह स्क्रीन अभी उपलब्ध नहीं है'),
+    );
     expect(navigator.routes()).toHaveLength(3);
     expect(screen.queryByTestId('reportDenied')).toBeNull();
   });
 
-  it('says why when a leaf\'s screen cannot be built from what it is handed, and opens nothing', async () => {
+  it("says why when a leaf's screen cannot be built from what it is handed, and opens nothing", async () => {
     registerScreen('rep_bonus', () => {
       throw new Error('The report rep_bonus is opened with { services, platform }');
     });
-    const { navigator } = renderApp(<ReportMenuScreen services={catalogServices(staffWith('rep_bonus:view')).services} title="REPORT" />);
+    const { navigator } = renderApp(
+      <ReportMenuScreen services={catalogServices(staffWith('rep_bonus:view')).services} title="REPORT" />,
+    );
     fireEvent.click(screen.getByTestId('tile:CUSTOMER REPORTS'));
     fireEvent.click(await screen.findByTestId('tile:BONUS REPORT'));
-    await waitFor(() => expect(screen.getByTestId('reportNotOpened').textContent).toBe('The report rep_bonus is opened with { services, platform }'));
+    await waitFor(() =>
+      expect(screen.getByTestId('reportNotOpened').textContent).toBe(
+        'The report rep_bonus is opened with { services, platform }',
+      ),
+    );
     expect(navigator.routes()).toHaveLength(2);
   });
 
-  it('is what the home\'s report key opens, titled REPORT', async () => {
+  it("is what the home's report key opens, titled REPORT", async () => {
     registerScreen('report_menu', reportMenuOf);
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    await act(async () => void openScreen(ctx!, 'report_menu', { services: catalogServices(staffWith('acc_day_book:view')).services, title: 'REPORT' }));
+    await act(
+      async () =>
+        void openScreen(ctx!, 'report_menu', {
+          services: catalogServices(staffWith('acc_day_book:view')).services,
+          title: 'REPORT',
+        }),
+    );
     await screen.findByTestId('page:REPORT');
     expect(tiles()).toEqual(['DAY BOOK']);
   });

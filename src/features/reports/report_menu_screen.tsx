@@ -1,19 +1,32 @@
 import { useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { customerReports, openReport, reportHub, reportPage, visibleFor, type MenuItemDef } from './report_menus.tsx';
+import { customerReports, type MenuItemDef, openReport, reportHub, reportPage, visibleFor } from './report_menus.tsx';
 
 type CaptionTable = readonly (readonly [caption: () => string, titles: readonly string[]])[];
 
 const HUB_CAPTIONS: CaptionTable = [
   [() => tr('दूध व किसान'), ['CUSTOMER REPORTS']],
-  [() => tr('खाता-लूमो'), ['ACCOUNT BOOKS', 'DAY BOOK', 'GOODS SALE REPORT', 'GOODS PURCHASE REPORT', 'CASH REPORT', 'TRIAL BALANCE', 'PROFIT LOSS', 'BALANCE SHEET']],
+  [
+    () => tr('खाता-लूमो'),
+    [
+      'ACCOUNT BOOKS',
+      'DAY BOOK',
+      'GOODS SALE REPORT',
+      'GOODS PURCHASE REPORT',
+      'CASH REPORT',
+      'TRIAL BALANCE',
+      'PROFIT LOSS',
+      'BALANCE SHEET',
+    ],
+  ],
   [() => tr('सामान'), ['INVENTORY BOOKS', 'STOCK SUMMARY', 'GOODS PROFIT']],
 ];
 
@@ -44,7 +57,8 @@ export function _tap(ctx: UiContext, services: ReportMenuServices, item: MenuIte
     uiShowSnack(ctx, { text: `${tr(item.title)}: ${item.note}` });
     return Promise.resolve(undefined);
   }
-  if (item.children !== undefined) return uiOpen(ctx, <ReportMenuScreen services={services} title={item.title} entries={item.children} />);
+  if (item.children !== undefined)
+    return uiOpen(ctx, <ReportMenuScreen services={services} title={item.title} entries={item.children} />);
   return openReport(ctx, () => reportPage(services, item));
 }
 
@@ -63,9 +77,15 @@ export function ReportMenuScreen({ services, title, entries }: ReportMenuScreenP
   const list = entries ?? reportHub();
   const tiles: UiTile[] = list
     .filter((item) => visibleFor(services, item))
-    .map((item) => (item.note !== undefined
-      ? { title: item.title, icon: item.icon, disabledReason: item.note }
-      : { title: item.title, icon: item.icon, onTap: () => void _tap(ctx, services, item).catch(snackFailure(ctx, `${item.title} opening`)) }));
+    .map((item) =>
+      item.note !== undefined
+        ? { title: item.title, icon: item.icon, disabledReason: item.note }
+        : {
+            title: item.title,
+            icon: item.icon,
+            onTap: () => void _tap(ctx, services, item).catch(snackFailure(ctx, `${item.title} opening`)),
+          },
+    );
   return <UiMenuScreen title={title ?? ''} tiles={tiles} captions={reportCaptions(list)} />;
 }
 
@@ -74,5 +94,10 @@ export function reportMenuOf(args: unknown) {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
     throw new InvalidArgumentError('The report menu is opened with { services }');
   }
-  return <ReportMenuScreen services={args.services as ReportMenuServices} title={typeof args.title === 'string' ? args.title : 'REPORT'} />;
+  return (
+    <ReportMenuScreen
+      services={args.services as ReportMenuServices}
+      title={typeof args.title === 'string' ? args.title : 'REPORT'}
+    />
+  );
 }

@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import {
-  reportRoute, BANDI_REPORT_KEY, customerReports, findReport, reportHub, SystemBookPage, visibleFor, type LeafRoute, type MenuItemDef,
+  BANDI_REPORT_KEY,
+  customerReports,
+  findReport,
+  type LeafRoute,
+  type MenuItemDef,
+  reportHub,
+  reportRoute,
+  SystemBookPage,
+  visibleFor,
 } from './report_menus.tsx';
-import { reportPlatform, type ReportPlatform } from './report_platform.ts';
+import { type ReportPlatform, reportPlatform } from './report_platform.ts';
 import { catalogServices, ownerWith, staffWith } from './test_support/catalog_fakes.ts';
 
 afterEach(() => {
@@ -13,16 +22,29 @@ afterEach(() => {
   reportPlatform.current = undefined;
 });
 
-const titles = (list: readonly MenuItemDef[], access = staffWith()) => list.filter((e) => visibleFor(catalogServices(access).services, e)).map((e) => e.title);
-const child = (title: string, list: readonly MenuItemDef[] = customerReports()) => list.find((e) => e.title === title && e.children !== undefined)!.children!;
+const titles = (list: readonly MenuItemDef[], access = staffWith()) =>
+  list.filter((e) => visibleFor(catalogServices(access).services, e)).map((e) => e.title);
+const child = (title: string, list: readonly MenuItemDef[] = customerReports()) =>
+  list.find((e) => e.title === title && e.children !== undefined)!.children!;
 
 describe('the catalogue tables', () => {
   it('are built once, and the hub holds the customer reports list itself', () => {
     expect(reportHub()).toBe(reportHub());
     expect(reportHub()[0].children).toBe(customerReports());
     expect(reportHub().map((e) => e.title)).toEqual([
-      'CUSTOMER REPORTS', 'ACCOUNT BOOKS', 'GOODS SALE REPORT', 'GOODS PURCHASE REPORT', 'CASH REPORT', 'DAY BOOK', 'INVENTORY BOOKS', 'STOCK SUMMARY',
-      'STOCK ON DATE', 'GOODS PROFIT', 'TRIAL BALANCE', 'PROFIT LOSS', 'BALANCE SHEET',
+      'CUSTOMER REPORTS',
+      'ACCOUNT BOOKS',
+      'GOODS SALE REPORT',
+      'GOODS PURCHASE REPORT',
+      'CASH REPORT',
+      'DAY BOOK',
+      'INVENTORY BOOKS',
+      'STOCK SUMMARY',
+      'STOCK ON DATE',
+      'GOODS PROFIT',
+      'TRIAL BALANCE',
+      'PROFIT LOSS',
+      'BALANCE SHEET',
     ]);
     expect(customerReports()).toHaveLength(16);
   });
@@ -74,7 +96,11 @@ describe('findReport', () => {
   it('returns the leaf of a title that a sub-menu also bears, and none for a sub-menu title alone', () => {
     const localSale = findReport('LOCAL SALE')!;
     expect(localSale.children).toBeUndefined();
-    expect([localSale.kind, localSale.txnType, localSale.permKey]).toEqual(['purchaseRegister', 'LOCAL_SALE', 'rep_local_sale']);
+    expect([localSale.kind, localSale.txnType, localSale.permKey]).toEqual([
+      'purchaseRegister',
+      'LOCAL_SALE',
+      'rep_local_sale',
+    ]);
     const producers = findReport('PRODUCER LIST')!;
     expect([producers.kind, producers.children]).toEqual(['producerList', undefined]);
     expect(findReport('PAYMENT')).toBeUndefined();

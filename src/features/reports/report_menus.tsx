@@ -5,29 +5,31 @@
  * and the goods profit are pages of this area.
  */
 import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { IconGlyph } from '../../core/kit/icons.tsx';
+import { ReportGuard } from '../../core/kit/report_guard.tsx';
+import { reportIcons as ic } from '../../core/kit/report_icons.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { partPage } from '../../core/nav/screen_part_page.tsx';
 import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
-import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import type { ReportKind } from './report_filter_form.ts';
-import { reportIcons as ic } from '../../core/kit/report_icons.ts';
 import { reportPlatform } from './report_platform.ts';
-import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 
 export type ReportTxnType = 'PURCHASE' | 'LOCAL_SALE' | 'UNION_SALE';
 
 /** What a leaf opens: a screen by its router key and arguments, or a page of this area. */
-export type LeafRoute = { readonly key: string; readonly args: Readonly<Record<string, unknown>> } | { readonly page: ReactNode };
+export type LeafRoute =
+  { readonly key: string; readonly args: Readonly<Record<string, unknown>> } | { readonly page: ReactNode };
 
 /** One catalogue entry; the tables are built once and never change. */
 export interface MenuItemDef {
@@ -50,10 +52,11 @@ export interface MenuItemDef {
 /** What the menus read to decide what a user sees. */
 export type CatalogAccess = Pick<Services, 'shows' | 'access'>;
 
-type EntryInit = Partial<Omit<MenuItemDef, 'note'>> & Pick<MenuItemDef, 'title' | 'icon'> & {
-  /** The note in the chosen language, read each time it is shown. */
-  readonly noteText?: () => string;
-};
+type EntryInit = Partial<Omit<MenuItemDef, 'note'>> &
+  Pick<MenuItemDef, 'title' | 'icon'> & {
+    /** The note in the chosen language, read each time it is shown. */
+    readonly noteText?: () => string;
+  };
 
 function entry({ noteText, ...init }: EntryInit): MenuItemDef {
   const item: MenuItemDef = { txnType: 'PURCHASE', managersOnly: false, ...init };
@@ -91,19 +94,35 @@ export function cashBookPage(services: Services): LeafRoute {
 }
 
 export function goodsPurchaseBookPage(services: Services): LeafRoute {
-  return { page: <SystemBookPage services={services} systemKey="GOODS_PURCHASE" title="GOODS PURCHASE REPORT" permKey="acc_goods_purchase" /> };
+  return {
+    page: (
+      <SystemBookPage
+        services={services}
+        systemKey="GOODS_PURCHASE"
+        title="GOODS PURCHASE REPORT"
+        permKey="acc_goods_purchase"
+      />
+    ),
+  };
 }
 
 export function goodsSaleBookPage(services: Services): LeafRoute {
-  return { page: <SystemBookPage services={services} systemKey="GOODS_SALE" title="GOODS SALE REPORT" permKey="acc_goods_sale" /> };
+  return {
+    page: (
+      <SystemBookPage services={services} systemKey="GOODS_SALE" title="GOODS SALE REPORT" permKey="acc_goods_sale" />
+    ),
+  };
 }
 
 /** The system books the simple home opens by their right keys, behind the same guard as from the catalogue. */
 export function systemBookScreenOf(open: (services: Services) => LeafRoute, title: string, permKey: string) {
   return (args: unknown) => {
-    if (!isJsonObject(args) || !isJsonObject(args.services)) throw new InvalidArgumentError(`The report ${permKey} is opened with { services }`);
+    if (!isJsonObject(args) || !isJsonObject(args.services))
+      throw new InvalidArgumentError(`The report ${permKey} is opened with { services }`);
     const services = args.services as unknown as Services;
-    return <ReportGuard services={services} permKey={permKey} title={title} page={pageOfRoute(open(services), title)} />;
+    return (
+      <ReportGuard services={services} permKey={permKey} title={title} page={pageOfRoute(open(services), title)} />
+    );
   };
 }
 
@@ -112,7 +131,10 @@ export function duesListPage(services: Services): LeafRoute {
 }
 
 export function bandiReportPage(services: Services): LeafRoute {
-  return { key: BANDI_REPORT_KEY, args: { services, title: 'FIX BANDI REPORT', permKey: 'rep_local_sale', ...platformArgs() } };
+  return {
+    key: BANDI_REPORT_KEY,
+    args: { services, title: 'FIX BANDI REPORT', permKey: 'rep_local_sale', ...platformArgs() },
+  };
 }
 
 let customerTable: readonly MenuItemDef[] | undefined;
@@ -123,31 +145,81 @@ export function customerReports(): readonly MenuItemDef[] {
   customerTable ??= Object.freeze([
     menu('PURCHASE', ic.localDrink, [
       entry({ title: 'SHIFT SUMMARY', icon: ic.summarize, permKey: 'rep_shift_summary', kind: 'shiftSummary' }),
-      entry({ title: 'PURCHASE REGISTER', icon: ic.listAlt, permKey: 'rep_purchase_register', kind: 'purchaseRegister' }),
+      entry({
+        title: 'PURCHASE REGISTER',
+        icon: ic.listAlt,
+        permKey: 'rep_purchase_register',
+        kind: 'purchaseRegister',
+      }),
       entry({ title: 'DATE TO DATE PURCHASE', icon: ic.dateRange, permKey: 'rep_date_to_date', kind: 'dateToDate' }),
     ]),
     menu('PAYMENT', ic.payments, [
-      entry({ title: 'PAYMENT REGISTER', icon: ic.receiptLong, permKey: 'rep_payment_register', kind: 'paymentRegister' }),
+      entry({
+        title: 'PAYMENT REGISTER',
+        icon: ic.receiptLong,
+        permKey: 'rep_payment_register',
+        kind: 'paymentRegister',
+      }),
       entry({ title: 'BANK REPORT', icon: ic.accountBalance, permKey: 'rep_bank', kind: 'bankReport' }),
     ]),
     menu('LOCAL SALE', ic.storefront, [
-      entry({ title: 'LOCAL SALE SHIFT SUMMARY', icon: ic.summarize, permKey: 'rep_local_shift_summary', kind: 'shiftSummary', txnType: 'LOCAL_SALE' }),
-      entry({ title: 'LOCAL SALE', icon: ic.listAlt, permKey: 'rep_local_sale', kind: 'purchaseRegister', txnType: 'LOCAL_SALE' }),
-      entry({ title: 'LOCAL SALE CUSTOMER', icon: ic.person, permKey: 'rep_local_customer', kind: 'customerSale', txnType: 'LOCAL_SALE' }),
-      entry({ title: 'LOCAL SALE DATE TO DATE SUMMARY', icon: ic.dateRange, permKey: 'rep_local_date_to_date', kind: 'dateToDate', txnType: 'LOCAL_SALE' }),
+      entry({
+        title: 'LOCAL SALE SHIFT SUMMARY',
+        icon: ic.summarize,
+        permKey: 'rep_local_shift_summary',
+        kind: 'shiftSummary',
+        txnType: 'LOCAL_SALE',
+      }),
+      entry({
+        title: 'LOCAL SALE',
+        icon: ic.listAlt,
+        permKey: 'rep_local_sale',
+        kind: 'purchaseRegister',
+        txnType: 'LOCAL_SALE',
+      }),
+      entry({
+        title: 'LOCAL SALE CUSTOMER',
+        icon: ic.person,
+        permKey: 'rep_local_customer',
+        kind: 'customerSale',
+        txnType: 'LOCAL_SALE',
+      }),
+      entry({
+        title: 'LOCAL SALE DATE TO DATE SUMMARY',
+        icon: ic.dateRange,
+        permKey: 'rep_local_date_to_date',
+        kind: 'dateToDate',
+        txnType: 'LOCAL_SALE',
+      }),
       entry({ title: 'FIX BANDI REPORT', icon: ic.eventRepeat, permKey: 'rep_local_sale', page: bandiReportPage }),
     ]),
     menu('SHANGH SALE', ic.localShipping, [
-      entry({ title: 'DATE TO DATE SHANGH SALE', icon: ic.dateRange, permKey: 'rep_union_date_to_date', kind: 'dateToDate', txnType: 'UNION_SALE' }),
+      entry({
+        title: 'DATE TO DATE SHANGH SALE',
+        icon: ic.dateRange,
+        permKey: 'rep_union_date_to_date',
+        kind: 'dateToDate',
+        txnType: 'UNION_SALE',
+      }),
       entry({ title: 'OTHER SALE', icon: ic.keyboardControl, noteText: () => tr('OTHER SALE एंट्री के बाद') }),
     ]),
     entry({ title: 'PRODUCER LEDGER', icon: ic.menuBook, permKey: 'rep_producer_ledger', kind: 'producerLedger' }),
     entry({ title: 'DUES LIST', icon: ic.wallet, permKey: 'dues', page: duesListPage }),
-    entry({ title: 'PRICE DIFFERENCE', icon: ic.priceChange, permKey: 'rep_price_difference', kind: 'priceDifference' }),
+    entry({
+      title: 'PRICE DIFFERENCE',
+      icon: ic.priceChange,
+      permKey: 'rep_price_difference',
+      kind: 'priceDifference',
+    }),
     entry({ title: 'BONUS REPORT', icon: ic.cardGiftcard, permKey: 'rep_bonus', kind: 'bonus' }),
     menu('MCC/DCS REPORT', ic.hub, [
       entry({ title: 'MCC/DCS LEDGER', icon: ic.menuBook, permKey: 'rep_mcc_ledger', kind: 'mccLedger' }),
-      entry({ title: 'MILK PROFIT LOSS REPORT', icon: ic.trendingUp, permKey: 'rep_milk_profit_loss', kind: 'milkProfitLoss' }),
+      entry({
+        title: 'MILK PROFIT LOSS REPORT',
+        icon: ic.trendingUp,
+        permKey: 'rep_milk_profit_loss',
+        kind: 'milkProfitLoss',
+      }),
     ]),
     entry({ title: 'TANKER SHEET', icon: ic.localShipping, permKey: 'rep_tanker_sheet', kind: 'tankerSheet' }),
     entry({ title: 'MACHINE TEST SAMPLES', icon: ic.science, permKey: 'rep_quality_samples', kind: 'qualitySamples' }),
@@ -159,7 +231,12 @@ export function customerReports(): readonly MenuItemDef[] {
       entry({ title: 'ANIMAL REPORT', icon: ic.pets, permKey: 'rep_animal', kind: 'animalReport' }),
     ]),
     menu('MEMBER REPORT', ic.howToVote, [
-      entry({ title: 'MEMBER JOINING REPORT', icon: ic.personAdd, permKey: 'rep_member_joining', kind: 'memberJoining' }),
+      entry({
+        title: 'MEMBER JOINING REPORT',
+        icon: ic.personAdd,
+        permKey: 'rep_member_joining',
+        kind: 'memberJoining',
+      }),
       entry({ title: 'ELECTION REPORT', icon: ic.howToVote, permKey: 'rep_election', kind: 'electionReport' }),
       entry({ title: 'BOARD OF DIRECTOR REPORT', icon: ic.groups, permKey: 'rep_board', kind: 'boardReport' }),
     ]),
@@ -173,13 +250,24 @@ export function reportHub(): readonly MenuItemDef[] {
     entry({ title: 'CUSTOMER REPORTS', icon: ic.groups, children: customerReports() }),
     entry({ title: 'ACCOUNT BOOKS', icon: ic.menuBook, permKey: 'acc_books', accountReport: 'books' }),
     entry({ title: 'GOODS SALE REPORT', icon: ic.shoppingBag, permKey: 'acc_goods_sale', page: goodsSaleBookPage }),
-    entry({ title: 'GOODS PURCHASE REPORT', icon: ic.shoppingCart, permKey: 'acc_goods_purchase', page: goodsPurchaseBookPage }),
+    entry({
+      title: 'GOODS PURCHASE REPORT',
+      icon: ic.shoppingCart,
+      permKey: 'acc_goods_purchase',
+      page: goodsPurchaseBookPage,
+    }),
     entry({ title: 'CASH REPORT', icon: ic.payments, permKey: 'acc_cash', page: cashBookPage }),
     entry({ title: 'DAY BOOK', icon: ic.eventNote, permKey: 'acc_day_book', accountReport: 'dayBook' }),
     entry({ title: 'INVENTORY BOOKS', icon: ic.inventory2, permKey: 'acc_inventory', accountReport: 'inventory' }),
     entry({ title: 'STOCK SUMMARY', icon: ic.inventory, permKey: 'acc_stock', accountReport: 'stock' }),
     entry({ title: 'STOCK ON DATE', icon: ic.eventNote, permKey: 'acc_stock', page: stockOnDatePage }),
-    entry({ title: 'GOODS PROFIT', icon: ic.trendingUp, permKey: 'acc_goods_profit', page: goodsProfitPage, managersOnly: true }),
+    entry({
+      title: 'GOODS PROFIT',
+      icon: ic.trendingUp,
+      permKey: 'acc_goods_profit',
+      page: goodsProfitPage,
+      managersOnly: true,
+    }),
     entry({ title: 'TRIAL BALANCE', icon: ic.balance, permKey: 'acc_trial', accountReport: 'trial' }),
     entry({ title: 'PROFIT LOSS', icon: ic.trendingUp, permKey: 'acc_profit_loss', accountReport: 'profitLoss' }),
     entry({ title: 'BALANCE SHEET', icon: ic.wallet, permKey: 'acc_balance_sheet', accountReport: 'balanceSheet' }),
@@ -259,7 +347,15 @@ export function pageOfRoute(route: LeafRoute, title: string): ReactNode {
 
 function guarded(services: Services, item: MenuItemDef, route: LeafRoute): ReactNode {
   const extraCheck = item.managersOnly ? () => services.access.get().isManager : undefined;
-  return <ReportGuard services={services} permKey={item.permKey} title={item.title} extraCheck={extraCheck} page={pageOfRoute(route, item.title)} />;
+  return (
+    <ReportGuard
+      services={services}
+      permKey={item.permKey}
+      title={item.title}
+      extraCheck={extraCheck}
+      page={pageOfRoute(route, item.title)}
+    />
+  );
 }
 
 /** The guarded page of a leaf; a `ReportOpenError` when its screen is not registered. */
@@ -298,7 +394,8 @@ export interface SystemBookPageProps {
   readonly permKey: string;
 }
 
-type Found = { readonly state: 'looking' } | { readonly state: 'none' } | { readonly state: 'found'; readonly ledger: Ledger };
+type Found =
+  { readonly state: 'looking' } | { readonly state: 'none' } | { readonly state: 'found'; readonly ledger: Ledger };
 
 /** The account book of one system ledger, once the phone has that ledger from the server. */
 export function SystemBookPage({ services, systemKey, title, permKey }: SystemBookPageProps) {
@@ -327,18 +424,42 @@ export function SystemBookPage({ services, systemKey, title, permKey }: SystemBo
     }
     return <PlainPage title={title} dataKey="sysBookMissing" text={tr('यह स्क्रीन अभी उपलब्ध नहीं है')} />;
   }
-  if (found.state === 'none') return <PlainPage title={title} dataKey="sysBookNone" text={tr('यह खाता अभी नहीं बना — एक बार sync होने दें')} />;
+  if (found.state === 'none')
+    return <PlainPage title={title} dataKey="sysBookNone" text={tr('यह खाता अभी नहीं बना — एक बार sync होने दें')} />;
   return <PlainPage title={title} dataKey="sysBookLooking" />;
 }
 
-function PlainPage({ title, dataKey, text }: { readonly title: string; readonly dataKey: string; readonly text?: string }) {
+function PlainPage({
+  title,
+  dataKey,
+  text,
+}: {
+  readonly title: string;
+  readonly dataKey: string;
+  readonly text?: string;
+}) {
   return (
-    <Box data-key="sysBook" sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="sysBook"
+      sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(title)}
       {text === undefined ? (
         <Box data-key={dataKey} />
       ) : (
-        <Box data-key={dataKey} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>{text}</Box>
+        <Box
+          data-key={dataKey}
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: '24px',
+            textAlign: 'center',
+          }}
+        >
+          {text}
+        </Box>
       )}
     </Box>
   );

@@ -1,19 +1,48 @@
 import { describe, expect, it } from 'vitest';
+
 import { CollectionMember } from '../../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow } from '../../reports/report_model.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import {
-  codeOf, fullAccounts, hasRows, keepEntries, keptLedgerRows, postDoc, reportFileName, runFailureText, type EntryFilter,
+  codeOf,
+  type EntryFilter,
+  fullAccounts,
+  hasRows,
+  keepEntries,
+  keptLedgerRows,
+  postDoc,
+  reportFileName,
+  runFailureText,
 } from './report_run.ts';
 
-const party = (code: number, name: string, nameLocal?: string) => new CollectionMember({
-  ledgerId: `L${code}`, code, name, nameLocal, ledgerType: 'MEMBER', phone: undefined, isActive: true,
-  defaultMilkType: undefined, customRatePaise: undefined, rateClass: undefined,
-});
-const parties = new Map([[12, party(12, 'RAMESH', 'रमेश')], [25, party(25, 'SITA')]]);
-const base: EntryFilter = { milkType: 'ALL', user: 'ALL', fromCode: '', toCode: '', hasCodes: true, english: false, deviceCode: 'D7' };
+const party = (code: number, name: string, nameLocal?: string) =>
+  new CollectionMember({
+    ledgerId: `L${code}`,
+    code,
+    name,
+    nameLocal,
+    ledgerType: 'MEMBER',
+    phone: undefined,
+    isActive: true,
+    defaultMilkType: undefined,
+    customRatePaise: undefined,
+    rateClass: undefined,
+  });
+const parties = new Map([
+  [12, party(12, 'RAMESH', 'रमेश')],
+  [25, party(25, 'SITA')],
+]);
+const base: EntryFilter = {
+  milkType: 'ALL',
+  user: 'ALL',
+  fromCode: '',
+  toCode: '',
+  hasCodes: true,
+  english: false,
+  deviceCode: 'D7',
+};
 const range = (from: number, to: number) => ({ from, to, inRange: (c: number) => c >= from && c <= to });
 
 describe('keepEntries', () => {
@@ -30,8 +59,8 @@ describe('keepEntries', () => {
     ['an upper bound only', { toCode: '12' }, [5, 12, null]],
     ['bounds that do not read are no bounds', { fromCode: 'x', toCode: '' }, [5, 12, 25, null]],
     ['bounds ignored where the kind has no code fields', { fromCode: '10', hasCodes: false }, [5, 12, 25, null]],
-    ['SELF: this phone\'s numbers only (D7-, not D70-)', { user: 'SELF' }, [5, 25, null]],
-    ['the user\'s range; cash entries stay', { range: range(10, 20) }, [12, null]],
+    ["SELF: this phone's numbers only (D7-, not D70-)", { user: 'SELF' }, [5, 25, null]],
+    ["the user's range; cash entries stay", { range: range(10, 20) }, [12, null]],
   ] as const)('%s', (_name, over, codes) => {
     expect(keepEntries(rows, { ...base, ...over }, (c) => parties.get(c)).map((e) => e.memberCode)).toEqual(codes);
   });
@@ -43,7 +72,7 @@ describe('keepEntries', () => {
     expect(english).toEqual(['old', 'RAMESH', 'SITA', 'CASH']);
   });
 
-  it('does not take D70- entries as this phone\'s', () => {
+  it("does not take D70- entries as this phone's", () => {
     const kept = keepEntries([milk({ entryNo: 'D70-000001' })], { ...base, user: 'SELF' }, () => undefined);
     expect(kept).toEqual([]);
   });
@@ -57,14 +86,17 @@ describe('postDoc', () => {
       new ReportGroup('COW'),
       new ReportRow({ cells: ['1'] }),
       new ReportBlock('Particulars', [
-        ['Milk', '10.00', '', ''], ['LS Qty', '2', '', ''], ['L/S Amount', '5.00', '', ''],
-        ['Local Sales', '3', '', ''], ['Device D7', '4', '', ''],
+        ['Milk', '10.00', '', ''],
+        ['LS Qty', '2', '', ''],
+        ['L/S Amount', '5.00', '', ''],
+        ['Local Sales', '3', '', ''],
+        ['Device D7', '4', '', ''],
       ]),
     ],
     footer: 'f',
     brand: 'other',
   });
-  it('hides local-sale lines and keeps the score board\'s device lines', () => {
+  it("hides local-sale lines and keeps the score board's device lines", () => {
     const out = postDoc(doc, new Set(['HIDE L/S IN REPORT']), 'Centre');
     const block = out.items[2] as ReportBlock;
     expect(block.title).toBe('Particulars');
@@ -82,7 +114,16 @@ describe('postDoc', () => {
   });
   it('finds no data in a document of blocks and headings alone', () => {
     expect(hasRows(doc)).toBe(true);
-    expect(hasRows(new ReportDoc({ titleLines: [], columns: [], items: [new ReportGroup('g'), new ReportBlock('b', [])], footer: '' }))).toBe(false);
+    expect(
+      hasRows(
+        new ReportDoc({
+          titleLines: [],
+          columns: [],
+          items: [new ReportGroup('g'), new ReportBlock('b', [])],
+          footer: '',
+        }),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -98,7 +139,14 @@ describe('reportFileName', () => {
 });
 
 describe('keptLedgerRows', () => {
-  const row = (voucherText: string): LedgerVoucherRow => ({ date: '2024-04-02', voucherText, account: 'Cash', particulars: '', drPaise: 100, crPaise: 0 });
+  const row = (voucherText: string): LedgerVoucherRow => ({
+    date: '2024-04-02',
+    voucherText,
+    account: 'Cash',
+    particulars: '',
+    drPaise: 100,
+    crPaise: 0,
+  });
   const rows = [row('Receipt 1'), row('Payment 2'), row('Sale 3'), row('Journal 4')];
   it.each([
     [['CASH PAYMENT'], ['Payment 2']],
@@ -130,7 +178,10 @@ describe('fullAccounts', () => {
   it.each([
     ['a refusal', () => Promise.reject(new Error('403 FORBIDDEN'))],
     ['a data field that is no list', () => Promise.resolve({ data: 'x' })],
-    ['an item of the wrong shape', () => Promise.resolve({ data: [{ ledgerId: 'L1', bankAccount: '1' }, { ledgerId: 2 }] })],
+    [
+      'an item of the wrong shape',
+      () => Promise.resolve({ data: [{ ledgerId: 'L1', bankAccount: '1' }, { ledgerId: 2 }] }),
+    ],
   ])('gives the empty map on %s', async (_n, get) => {
     expect((await fullAccounts(true, get)).size).toBe(0);
   });
@@ -151,7 +202,14 @@ describe('runFailureText', () => {
 });
 
 describe('codeOf', () => {
-  it.each([[' 12 ', 12], ['0', 0], ['', undefined], ['12a', undefined], ['1.5', undefined], ['-3', -3]])('%j → %s', (text, code) => {
+  it.each([
+    [' 12 ', 12],
+    ['0', 0],
+    ['', undefined],
+    ['12a', undefined],
+    ['1.5', undefined],
+    ['-3', -3],
+  ])('%j → %s', (text, code) => {
     expect(codeOf(text)).toBe(code);
   });
 });

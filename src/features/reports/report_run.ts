@@ -3,16 +3,16 @@
  * filter, the print options applied to a finished document, its file name,
  * the producer ledger's voucher choice and the full account map.
  */
+import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
 import { entryNamed } from '../../data/repo/milk_rows.ts';
-import type { Stream } from '../../data/db/stream.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
+import { REPORT_BRAND, ReportBlock, ReportDoc, type ReportItem, ReportRow } from '../../reports/report_model.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { REPORT_BRAND, ReportBlock, ReportDoc, ReportRow, type ReportItem } from '../../reports/report_model.ts';
 import type { CodeRange } from './report_filter_form.ts';
 
 /** A code text read as an integer; none when it does not read. */
@@ -46,7 +46,9 @@ export function reportName(member: CollectionMember, english: boolean): string {
  * take their party's current name.
  */
 export function keepEntries(
-  entries: readonly MilkEntry[], f: EntryFilter, member: (code: number) => CollectionMember | undefined,
+  entries: readonly MilkEntry[],
+  f: EntryFilter,
+  member: (code: number) => CollectionMember | undefined,
 ): MilkEntry[] {
   const from = f.hasCodes ? codeOf(f.fromCode) : undefined;
   const to = f.hasCodes ? codeOf(f.toCode) : undefined;
@@ -71,7 +73,13 @@ const LOCAL_SALE_LABEL = /^(LS|L\/S|Local Sales)/;
 export function postDoc(doc: ReportDoc, options: ReadonlySet<string>, companyName: string): ReportDoc {
   const hide = options.has('HIDE L/S IN REPORT');
   const items: ReportItem[] = doc.items.map((item) =>
-    hide && item instanceof ReportBlock ? new ReportBlock(item.title, item.lines.filter((l) => !LOCAL_SALE_LABEL.test(l[0]))) : item);
+    hide && item instanceof ReportBlock
+      ? new ReportBlock(
+          item.title,
+          item.lines.filter((l) => !LOCAL_SALE_LABEL.test(l[0])),
+        )
+      : item,
+  );
   const titleLines = [...doc.titleLines];
   if (options.has('REPORT WITH CENTER NAME') && titleLines.length >= 2) titleLines[1] = `Center - ${companyName}`;
   return new ReportDoc({ titleLines, columns: doc.columns, items, footer: doc.footer, brand: REPORT_BRAND });
@@ -83,7 +91,11 @@ export function hasRows(doc: ReportDoc): boolean {
 }
 
 /** "PAYMENT REGISTER" from 2024-03-01 to 2024-03-10 → PAYMENT_REGISTER_2024-03-01_2024-03-10.pdf. */
-export function reportFileName(title: string, single: boolean, v: { readonly date: string; readonly shift: string; readonly from: string; readonly to: string }): string {
+export function reportFileName(
+  title: string,
+  single: boolean,
+  v: { readonly date: string; readonly shift: string; readonly from: string; readonly to: string },
+): string {
   const stem = title.replaceAll(' ', '_');
   return single ? `${stem}_${v.date}_${v.shift}.pdf` : `${stem}_${v.from}_${v.to}.pdf`;
 }
@@ -101,7 +113,10 @@ export function keptLedgerRows(rows: readonly LedgerVoucherRow[], options: Reado
  * Ledger id → full bank account number, for one build only. Without the
  * sensitive-ledger right no call is made; any failure gives the empty map.
  */
-export async function fullAccounts(canSensitive: boolean, get: (path: string) => Promise<JsonObject>): Promise<ReadonlyMap<string, string>> {
+export async function fullAccounts(
+  canSensitive: boolean,
+  get: (path: string) => Promise<JsonObject>,
+): Promise<ReadonlyMap<string, string>> {
   const map = new Map<string, string>();
   if (!canSensitive) return map;
   let answer: JsonObject;

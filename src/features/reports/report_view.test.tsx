@@ -1,24 +1,29 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
-import { recordingCanvas, recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
-import { readCsv } from '../../reports/test_support/read_csv.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
-import { csvName, filterColumns, parseHidden, ReportViewScreen, type ReportViewProps } from './report_view.tsx';
+import { readCsv } from '../../reports/test_support/read_csv.ts';
+import { recordingCanvas, recordingCanvasWithPixels } from '../../reports/test_support/recording_canvas.ts';
+import { csvName, filterColumns, parseHidden, type ReportViewProps, ReportViewScreen } from './report_view.tsx';
 import { fakeApp, fakeFiles, fakePrintQueue, fakeViewStores } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
 
 const TITLE = 'PURCHASE REGISTER';
-const doc = (rows = 3) => new ReportDoc({
-  titleLines: ['Samiti'],
-  columns: ['Code', 'Name', 'Qty', 'Amount'].map((title) => new ReportColumn({ title })),
-  items: Array.from({ length: rows }, (_, i) => new ReportRow({ cells: [`${i + 1}`, `Member ${i + 1}`, '1.00', '40.00'], notes: ['note'] })),
-  footer: 'Date 05/03/2024 01:30 PM',
-});
+const doc = (rows = 3) =>
+  new ReportDoc({
+    titleLines: ['Samiti'],
+    columns: ['Code', 'Name', 'Qty', 'Amount'].map((title) => new ReportColumn({ title })),
+    items: Array.from(
+      { length: rows },
+      (_, i) => new ReportRow({ cells: [`${i + 1}`, `Member ${i + 1}`, '1.00', '40.00'], notes: ['note'] }),
+    ),
+    footer: 'Date 05/03/2024 01:30 PM',
+  });
 
 function open(over: Partial<ReportViewProps> = {}, kv: Record<string, string> = {}) {
   const rec = recordingCanvas();
@@ -27,14 +32,23 @@ function open(over: Partial<ReportViewProps> = {}, kv: Record<string, string> = 
   const print = fakePrintQueue();
   const thermalDocs: ReportDoc[] = [];
   const props: ReportViewProps = {
-    doc: doc(), title: TITLE, fileName: 'Purchase_Register.pdf', ...fakeViewStores(kv), printService: print.queue,
-    canvas: recordingCanvasWithPixels(rec), app: app.app, files: files.files, thermal: (d) => thermalDocs.push(d), ...over,
+    doc: doc(),
+    title: TITLE,
+    fileName: 'Purchase_Register.pdf',
+    ...fakeViewStores(kv),
+    printService: print.queue,
+    canvas: recordingCanvasWithPixels(rec),
+    app: app.app,
+    files: files.files,
+    thermal: (d) => thermalDocs.push(d),
+    ...over,
   };
   renderApp(<ReportViewScreen {...props} />);
   return { rec, files, app, print, thermalDocs };
 }
 
-const drawnTitles = (rec: ReturnType<typeof recordingCanvas>) => rec.texts.map((t) => t.text).filter((t) => ['Code', 'Name', 'Qty', 'Amount'].includes(t));
+const drawnTitles = (rec: ReturnType<typeof recordingCanvas>) =>
+  rec.texts.map((t) => t.text).filter((t) => ['Code', 'Name', 'Qty', 'Amount'].includes(t));
 
 async function printChoice(key: string) {
   fireEvent.click(screen.getByTestId('rvPrint'));
@@ -43,7 +57,13 @@ async function printChoice(key: string) {
 
 describe('the pure parts', () => {
   it.each<[string | undefined, number[]]>([
-    ['[1, 7]', [1]], ['[0,1,2,3]', [0, 1, 2, 3]], ['{"a":1}', []], ['[1, 2.5]', []], ['not json', []], [undefined, []], ['[-1, 2]', [2]],
+    ['[1, 7]', [1]],
+    ['[0,1,2,3]', [0, 1, 2, 3]],
+    ['{"a":1}', []],
+    ['[1, 2.5]', []],
+    ['not json', []],
+    [undefined, []],
+    ['[-1, 2]', [2]],
   ])('reads %j as the hidden columns %j', (text, hidden) => {
     expect([...parseHidden(text, 4)]).toEqual(hidden);
   });
@@ -58,7 +78,12 @@ describe('the pure parts', () => {
     expect((f.items[0] as ReportRow).notes).toEqual(['note']);
   });
 
-  it.each([['a.pdf', 'a.csv'], ['a.pdf.pdf', 'a.pdf.csv'], ['report', 'report'], ['a.PDF', 'a.PDF']])('names the CSV of %s %s', (pdf, csv) => {
+  it.each([
+    ['a.pdf', 'a.csv'],
+    ['a.pdf.pdf', 'a.pdf.csv'],
+    ['report', 'report'],
+    ['a.PDF', 'a.PDF'],
+  ])('names the CSV of %s %s', (pdf, csv) => {
     expect(csvName(pdf)).toBe(csv);
   });
 });
@@ -95,12 +120,15 @@ describe('ReportViewScreen', () => {
     expect(thermalDocs[0].columns.map((c) => c.title)).toEqual(['Code', 'Qty', 'Amount']);
   });
 
-  it.each(['not a list', '[1, "x"]', '[0, 1, 2, 3]'])('keeps every column for the stored value %s, without a message', async (value) => {
-    const { rec } = open({}, { 'rvCols:PURCHASE REGISTER': value });
-    await waitFor(() => expect(drawnTitles(rec)).toEqual(['Code', 'Name', 'Qty', 'Amount']));
-    await act(async () => undefined);
-    expect(screen.queryByTestId('rvMsg')).toBeNull();
-  });
+  it.each(['not a list', '[1, "x"]', '[0, 1, 2, 3]'])(
+    'keeps every column for the stored value %s, without a message',
+    async (value) => {
+      const { rec } = open({}, { 'rvCols:PURCHASE REGISTER': value });
+      await waitFor(() => expect(drawnTitles(rec)).toEqual(['Code', 'Name', 'Qty', 'Amount']));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('rvMsg')).toBeNull();
+    },
+  );
 
   it.each<[string, Partial<ReportViewProps>, string[], string[]]>([
     ['thermal only', { files: undefined }, ['rvPrint'], ['rvPThermal']],
@@ -109,15 +137,19 @@ describe('ReportViewScreen', () => {
     ['a share action only', { files: undefined, thermal: undefined, onShare: () => undefined }, ['rvShare'], []],
   ])('with %s offers its outputs', async (_name, over, buttons, entries) => {
     open(over);
-    for (const key of ['rvExcel', 'rvShare', 'rvPrint']) expect(screen.queryByTestId(key) !== null).toBe(buttons.includes(key));
+    for (const key of ['rvExcel', 'rvShare', 'rvPrint'])
+      expect(screen.queryByTestId(key) !== null).toBe(buttons.includes(key));
     // The speech gear comes first in the app bar, then the outputs in their order.
     const bar = screen.getByTestId('speakGear').closest('header') ?? document.body;
-    const order = [...bar.querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key')).filter((k) => k === 'speakGear' || buttons.includes(k ?? ''));
+    const order = [...bar.querySelectorAll('[data-key]')]
+      .map((e) => e.getAttribute('data-key'))
+      .filter((k) => k === 'speakGear' || buttons.includes(k ?? ''));
     expect(order).toEqual(['speakGear', ...buttons]);
     if (!buttons.includes('rvPrint')) return;
     fireEvent.click(screen.getByTestId('rvPrint'));
     await screen.findByTestId('rvPrintMenu');
-    for (const key of ['rvPThermal', 'rvPA4', 'rvPSave', 'rvPAdd']) expect(screen.queryByTestId(key) !== null).toBe(entries.includes(key));
+    for (const key of ['rvPThermal', 'rvPA4', 'rvPSave', 'rvPAdd'])
+      expect(screen.queryByTestId(key) !== null).toBe(entries.includes(key));
   });
 
   it('opens the PDF outside when there is no A4 printer and the phone has no print dialog', async () => {

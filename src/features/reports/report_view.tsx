@@ -4,31 +4,38 @@
  * The caller decides which outputs exist by what it passes in.
  */
 import { Box, ButtonBase, Drawer, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
+import { SpeakGearButton } from '../../core/alert_speech.tsx';
 import type { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { WorkProgress } from '../../core/kit/busy_views.tsx';
-import { SpeakGearButton } from '../../core/alert_speech.tsx';
-import { defineGlyph, icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { KeepColors } from '../../core/theme/dark_mode_filter.tsx';
-import type { PrintResult } from '../../hardware/printing/print_service.ts';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { A4Pages } from '../../hardware/printing/print_job.ts';
+import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { ChannelError, type MethodChannel } from '../../platform/channels/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
-import { openPrintSettings, printPdfA4, saveToDownloads, type AndroidReportFiles } from '../../reports/report_files.ts';
-import { ReportDoc, ReportRow, type ReportItem } from '../../reports/report_model.ts';
-import { ReportPages, type PageImage } from '../../reports/report_renderer.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { PREF, type Preferences } from '../../data/repo/preferences.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { type AndroidReportFiles, openPrintSettings, printPdfA4, saveToDownloads } from '../../reports/report_files.ts';
+import { ReportDoc, type ReportItem, ReportRow } from '../../reports/report_model.ts';
+import { type PageImage, ReportPages } from '../../reports/report_renderer.ts';
 
-export const gridGlyph = defineGlyph('grid_on', 'M20 2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM8 20H4v-4h4v4zm0-6H4v-4h4v4zm0-6H4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4z');
-const receiptGlyph = defineGlyph('receipt', 'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z');
+export const gridGlyph = defineGlyph(
+  'grid_on',
+  'M20 2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM8 20H4v-4h4v4zm0-6H4v-4h4v4zm0-6H4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4zm6 12h-4v-4h4v4zm0-6h-4v-4h4v4zm0-6h-4V4h4v4z',
+);
+const receiptGlyph = defineGlyph(
+  'receipt',
+  'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z',
+);
 const downloadGlyph = defineGlyph('download', 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z');
 
 /** The file outputs the viewer uses of the report file service. */
@@ -61,11 +68,25 @@ export function filterColumns(doc: ReportDoc, hidden: ReadonlySet<number>): Repo
   const visible = doc.columns.map((_, i) => i).filter((i) => !hidden.has(i));
   if (visible.length === 0) return doc;
   const pick = (cells: readonly string[]): string[] => visible.map((i) => cells[i] ?? '');
-  const items: ReportItem[] = doc.items.map((item) => (item.kind !== 'row' ? item : new ReportRow({
-    cells: pick(item.cells), second: item.second === undefined ? undefined : pick(item.second), bold: item.bold,
-    ruleAbove: item.ruleAbove, ruleBelow: item.ruleBelow, tag: item.tag, notes: item.notes,
-  })));
-  return new ReportDoc({ titleLines: doc.titleLines, columns: visible.map((i) => doc.columns[i]), items, footer: doc.footer });
+  const items: ReportItem[] = doc.items.map((item) =>
+    item.kind !== 'row'
+      ? item
+      : new ReportRow({
+          cells: pick(item.cells),
+          second: item.second === undefined ? undefined : pick(item.second),
+          bold: item.bold,
+          ruleAbove: item.ruleAbove,
+          ruleBelow: item.ruleBelow,
+          tag: item.tag,
+          notes: item.notes,
+        }),
+  );
+  return new ReportDoc({
+    titleLines: doc.titleLines,
+    columns: visible.map((i) => doc.columns[i]),
+    items,
+    footer: doc.footer,
+  });
 }
 
 /** The stored hidden columns: a JSON list of integers below the column count; anything else hides nothing. */
@@ -147,32 +168,37 @@ export function ReportViewScreen(props: ReportViewProps) {
     return files.save(fileName, bytes);
   };
 
-  const share = () => run(async () => {
-    if (files === undefined) {
-      await onShare?.();
-      return;
-    }
-    const path = await savePdf();
-    if (path !== undefined) await files.share(path);
-  });
+  const share = () =>
+    run(async () => {
+      if (files === undefined) {
+        await onShare?.();
+        return;
+      }
+      const path = await savePdf();
+      if (path !== undefined) await files.share(path);
+    });
 
-  const excel = () => run(async () => {
-    if (files === undefined) return;
-    const path = await files.save(csvName(fileName), docToCsv(shown));
-    await files.share(path);
-  });
+  const excel = () =>
+    run(async () => {
+      if (files === undefined) return;
+      const path = await files.save(csvName(fileName), docToCsv(shown));
+      await files.share(path);
+    });
 
   const printA4 = async (): Promise<void> => {
     const a4 = await device.a4Config();
     if (a4.on) {
       const job = new ReportPages(shown, canvas);
-      const result = await printService.enqueueA4Pages({
-        count: job.pageCount,
-        page: async (i) => {
-          if (ctx.mounted()) setProgress({ label: tr('छपाई के पन्ने बन रहे हैं'), done: i + 1, total: job.pageCount });
-          return job.page(i, { scale: 1.0 });
+      const result = await printService.enqueueA4Pages(
+        {
+          count: job.pageCount,
+          page: async (i) => {
+            if (ctx.mounted()) setProgress({ label: tr('छपाई के पन्ने बन रहे हैं'), done: i + 1, total: job.pageCount });
+            return job.page(i, { scale: 1.0 });
+          },
         },
-      }, a4);
+        a4,
+      );
       if (ctx.mounted()) setMessage(result === undefined ? tr('🖨 A4 पर भेजा') : `🖨 ${result.message}`);
       return;
     }
@@ -203,12 +229,29 @@ export function ReportViewScreen(props: ReportViewProps) {
 
   // The viewer's speech gear leads its actions, before the file actions.
   const actions: ReactNode[] = [<SpeakGearButton key="speakGear" page={title} />];
-  if (files !== undefined) actions.push(<ActionButton key="x" dataKey="rvExcel" tip="Excel" glyph={gridGlyph} onTap={() => void excel()} />);
-  if (onShare !== undefined || files !== undefined) actions.push(<ActionButton key="s" dataKey="rvShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, share)} />);
-  if (thermal !== undefined || files !== undefined) actions.push(<ActionButton key="p" dataKey="rvPrint" tip={tr('छापें / सहेजें')} glyph={icons.print} onTap={busyTap(ctx, printMenu)} />);
+  if (files !== undefined)
+    actions.push(<ActionButton key="x" dataKey="rvExcel" tip="Excel" glyph={gridGlyph} onTap={() => void excel()} />);
+  if (onShare !== undefined || files !== undefined)
+    actions.push(
+      <ActionButton key="s" dataKey="rvShare" tip={tr('शेयर')} glyph={icons.share} onTap={busyTap(ctx, share)} />,
+    );
+  if (thermal !== undefined || files !== undefined)
+    actions.push(
+      <ActionButton
+        key="p"
+        dataKey="rvPrint"
+        tip={tr('छापें / सहेजें')}
+        glyph={icons.print}
+        onTap={busyTap(ctx, printMenu)}
+      />,
+    );
 
   return (
-    <Box data-key="reportView" data-columns={shown.columns.length} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box
+      data-key="reportView"
+      data-columns={shown.columns.length}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+    >
       {uiAppBar(title, { actions, speakGear: false })}
       {progress !== undefined ? (
         <Box sx={{ p: '8px' }}>
@@ -216,7 +259,12 @@ export function ReportViewScreen(props: ReportViewProps) {
         </Box>
       ) : null}
       {message !== undefined ? (
-        <Box data-key="rvMsg" sx={{ width: '100%', boxSizing: 'border-box', background: '#fff8d6', p: '10px 14px', fontWeight: 700 }}>{message}</Box>
+        <Box
+          data-key="rvMsg"
+          sx={{ width: '100%', boxSizing: 'border-box', background: '#fff8d6', p: '10px 14px', fontWeight: 700 }}
+        >
+          {message}
+        </Box>
       ) : null}
       <Box data-key="rvPdfPages" data-pages={pages.pageCount} sx={{ flex: 1, overflowY: 'auto', p: '8px' }}>
         {Array.from({ length: pages.pageCount }, (_, i) => (
@@ -229,7 +277,17 @@ export function ReportViewScreen(props: ReportViewProps) {
   );
 }
 
-function ActionButton({ dataKey, tip, glyph, onTap }: { readonly dataKey: string; readonly tip: string; readonly glyph: IconGlyph; readonly onTap: (() => void) | undefined }) {
+function ActionButton({
+  dataKey,
+  tip,
+  glyph,
+  onTap,
+}: {
+  readonly dataKey: string;
+  readonly tip: string;
+  readonly glyph: IconGlyph;
+  readonly onTap: (() => void) | undefined;
+}) {
   return (
     <Tooltip title={tip}>
       <span>
@@ -255,7 +313,20 @@ function PrintSheet({ thermal, files }: { readonly thermal: boolean; readonly fi
     if (route) ctx.navigator?.close(route, choice);
   };
   const entry = (choice: PrintChoice, dataKey: string, glyph: IconGlyph, title: string, subtitle?: string) => (
-    <ButtonBase key={choice} data-key={dataKey} onClick={() => close(choice)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: '14px', px: '18px', py: '10px', textAlign: 'left' }}>
+    <ButtonBase
+      key={choice}
+      data-key={dataKey}
+      onClick={() => close(choice)}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: '14px',
+        px: '18px',
+        py: '10px',
+        textAlign: 'left',
+      }}
+    >
       <KitIcon glyph={glyph} />
       <Box>
         <Box sx={{ fontWeight: 700 }}>{title}</Box>
@@ -266,8 +337,20 @@ function PrintSheet({ thermal, files }: { readonly thermal: boolean; readonly fi
   return (
     <Drawer anchor="bottom" open onClose={() => close()}>
       <Box data-key="rvPrintMenu" sx={{ pb: '10px' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mt: '10px', mb: '6px' }} />
-        {thermal ? entry('thermal', 'rvPThermal', receiptGlyph, tr('थर्मल रसीद प्रिंटर'), tr('छोटी पर्ची (58/80 mm)')) : null}
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: 'rgba(0,0,0,0.2)',
+            mx: 'auto',
+            mt: '10px',
+            mb: '6px',
+          }}
+        />
+        {thermal
+          ? entry('thermal', 'rvPThermal', receiptGlyph, tr('थर्मल रसीद प्रिंटर'), tr('छोटी पर्ची (58/80 mm)'))
+          : null}
         {files ? entry('a4', 'rvPA4', icons.print, tr('A4 / बड़ा प्रिंटर'), tr('Wi-Fi / USB वाला A4 प्रिंटर')) : null}
         {files ? entry('save', 'rvPSave', downloadGlyph, tr('PDF सहेजें (Downloads)')) : null}
         {files ? entry('add', 'rvPAdd', icons.add, tr('नया बड़ा प्रिंटर जोड़ें'), tr('फ़ोन की प्रिंट सेटिंग खुलेगी')) : null}
@@ -303,17 +386,23 @@ export function PdfPageTile({ pages, index }: { readonly pages: ReportPages; rea
     let live = true;
     let image: PageImage | undefined;
     let madeUrl: string | undefined;
-    void pages.page(index, { scale: 0.6 }).then(async (page) => {
-      if (!live) {
-        page.release();
-        return;
-      }
-      image = page;
-      const png = await page.png();
-      if (!live) return;
-      madeUrl = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' })) : undefined;
-      setUrl(madeUrl ?? '');
-    }, () => undefined);
+    void pages.page(index, { scale: 0.6 }).then(
+      async (page) => {
+        if (!live) {
+          page.release();
+          return;
+        }
+        image = page;
+        const png = await page.png();
+        if (!live) return;
+        madeUrl =
+          typeof URL.createObjectURL === 'function'
+            ? URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }))
+            : undefined;
+        setUrl(madeUrl ?? '');
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       image?.release();
@@ -338,13 +427,21 @@ export function PdfPageTile({ pages, index }: { readonly pages: ReportPages; rea
         if (!pinch.current.has(e.pointerId)) return;
         pinch.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
         const s = start.current;
-        if (pinch.current.size === 2 && s !== undefined && s.distance > 0) setZoom(Math.min(5, Math.max(1, (s.zoom * distance()) / s.distance)));
+        if (pinch.current.size === 2 && s !== undefined && s.distance > 0)
+          setZoom(Math.min(5, Math.max(1, (s.zoom * distance()) / s.distance)));
       }}
       onPointerUp={(e) => {
         pinch.current.delete(e.pointerId);
         start.current = undefined;
       }}
-      sx={{ position: 'relative', width: '100%', aspectRatio: '1654 / 2339', background: '#fff', overflow: 'auto', touchAction: zoom > 1 ? 'pan-x pan-y' : 'pan-y' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1654 / 2339',
+        background: '#fff',
+        overflow: 'auto',
+        touchAction: zoom > 1 ? 'pan-x pan-y' : 'pan-y',
+      }}
     >
       {url === undefined ? (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -352,7 +449,11 @@ export function PdfPageTile({ pages, index }: { readonly pages: ReportPages; rea
         </Box>
       ) : (
         <KeepColors>
-          <img src={url} alt="" style={{ display: 'block', width: `${zoom * 100}%`, height: 'auto', objectFit: 'contain' }} />
+          <img
+            src={url}
+            alt=""
+            style={{ display: 'block', width: `${zoom * 100}%`, height: 'auto', objectFit: 'contain' }}
+          />
         </KeepColors>
       )}
     </Box>

@@ -1,15 +1,16 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { icons } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
-import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, usePopGuard } from '../../core/nav/ui_context.ts';
 import { busyRunShowing, uiAppBar, UiBox, UiInput, uiOne, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { dayShown } from '../../core/format/day.ts';
+import { useNotifier } from '../../core/language/use_notifier.ts';
+import { usePopGuard, useUiContext } from '../../core/nav/ui_context.ts';
 
 const SHIFTS = ['MORNING', 'EVENING'];
 const LEAVE = 'छोड़ें';
@@ -44,7 +45,9 @@ export function KitSampleScreen({ today = new Date() }: { readonly today?: Date 
       <Box sx={{ p: '12px' }}>
         {uiGroupCards([
           <UiHead key="h" text="SHIFT" />,
-          uiOne(<UiBox label="DATE" value={dayShown(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />),
+          uiOne(
+            <UiBox label="DATE" value={dayShown(isoDay(today))} icon={icons.expandMore} locked dataKey="sampleDay" />,
+          ),
           uiOne(
             <UiBox
               label="SHIFT"

@@ -1,10 +1,12 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { parsePhones, DailySummaryScreen } from './daily_summary_screen.tsx';
+import { DailySummaryScreen, parsePhones } from './daily_summary_screen.tsx';
 import { fieldOf, type } from './test_support/setting_harness.tsx';
 
 const temp = useTempAppDb('daily-summary-screen-');
@@ -16,13 +18,14 @@ type Failing = 'kvGet' | 'kvSet' | 'enqueue';
 /** The real database, one of whose calls (or the SMS queue) fails when named. */
 let failing: Failing | undefined;
 const broken = () => Promise.reject(new Error('disk I/O error'));
-const dbOf = () => new Proxy(temp.db, {
-  get(target, key) {
-    if (key === failing) return broken;
-    const value: unknown = Reflect.get(target, key);
-    return typeof value === 'function' ? value.bind(target) : value;
-  },
-});
+const dbOf = () =>
+  new Proxy(temp.db, {
+    get(target, key) {
+      if (key === failing) return broken;
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 afterEach(() => {
   failing = undefined;
 });
@@ -42,12 +45,15 @@ function open(queued: string[][] = [], opened: string[] = []) {
   };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<DailySummaryScreen services={services} now={() => NOW} openExternal={async (url) => opened.push(url) > 0} />);
+    void navigator.push(
+      <DailySummaryScreen services={services} now={() => NOW} openExternal={async (url) => opened.push(url) > 0} />,
+    );
   });
   return queued;
 }
 
-const stored = async () => JSON.parse((await temp.db.kvGet('dailySummary')) ?? 'null') as Record<string, unknown> | null;
+const stored = async () =>
+  JSON.parse((await temp.db.kvGet('dailySummary')) ?? 'null') as Record<string, unknown> | null;
 
 describe('parsePhones', () => {
   it.each([
@@ -120,7 +126,7 @@ describe('DailySummaryScreen', () => {
   });
 
   it.each([
-    ['the first number\'s chat', '9876500002, 9876500003', 'https://wa.me/919876500002?text='],
+    ["the first number's chat", '9876500002, 9876500003', 'https://wa.me/919876500002?text='],
     ['no chat without a number', '', 'https://wa.me/?text='],
   ])('WhatsApp opens %s with the preview as the message', async (_name, numbers, head) => {
     const opened: string[] = [];

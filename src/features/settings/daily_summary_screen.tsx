@@ -5,25 +5,26 @@
  */
 import { Box, Button, Chip, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { windowOpener } from '../../core/device/external_links.ts';
+import { whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { icons, KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAppBar, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
-import { windowOpener } from '../../core/device/external_links.ts';
-import { whatsappLink } from '../../core/device/whatsapp_link.ts';
-import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
-import { failureMessage, snackFailure, uiAppBar, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
 import type { DailySummaryHost } from '../../hardware/sms/daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from '../../hardware/sms/daily_summary_config.ts';
-import { settingIcons } from './setting_icons.ts';
 import { buildDailyParts, hhmm } from '../../hardware/sms/daily_summary_texts.ts';
+import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
+import { settingIcons } from './setting_icons.ts';
 
 export interface DailySummaryScreenServices extends DailySummaryHost {
   readonly session: { readonly companyName: string; readonly phone: string };
@@ -67,7 +68,10 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
       const loaded = await DailySummaryConfig.load(services);
       const built = await buildDailyParts(services, new Date(now()));
       if (!ctx.mounted()) return;
-      phones.text = loaded.phones.length > 0 ? loaded.phones.map(withoutCountry).join(', ') : withoutCountry(services.session.phone);
+      phones.text =
+        loaded.phones.length > 0
+          ? loaded.phones.map(withoutCountry).join(', ')
+          : withoutCountry(services.session.phone);
       setConfig(loaded);
       setParts(built);
     })().catch((e: unknown) => {
@@ -85,8 +89,19 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     let saved: DailySummaryConfig;
     try {
       // Only the screen's own fields go over what is stored: a run's send markers stay.
-      saved = await changeDailySummary(services, (stored) =>
-        new DailySummaryConfig({ ...stored, on: next.on, hour: next.hour, minute: next.minute, morningHour: next.morningHour, morningMinute: next.morningMinute, salesTimes: DailySummaryConfig.cleanTimes(next.salesTimes), phones: list }),
+      saved = await changeDailySummary(
+        services,
+        (stored) =>
+          new DailySummaryConfig({
+            ...stored,
+            on: next.on,
+            hour: next.hour,
+            minute: next.minute,
+            morningHour: next.morningHour,
+            morningMinute: next.morningMinute,
+            salesTimes: DailySummaryConfig.cleanTimes(next.salesTimes),
+            phones: list,
+          }),
       );
     } catch (e) {
       // Like a refused number: the error line, and the held settings stay as they were.
@@ -110,7 +125,8 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
     const list = parsePhones(phones.text) ?? [];
     let count = 0;
     try {
-      for (const phone of list) for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
+      for (const phone of list)
+        for (const part of parts) if ((await services.sms.enqueue(phone, part)) !== undefined) count += 1;
     } catch (e) {
       // What was queued before the failure stays queued; the bar says why the rest was not.
       snackFailure(ctx, 'daily summary SMS')(e);
@@ -143,28 +159,61 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
   }
 
   const c = config;
-  const timeRow = (key: string, glyph: IconGlyph, title: string, h: number, m: number, onPick: (minutes: number) => void) => (
-    <Box key={key} data-key={key} role="button" onClick={() => void pick(h * 60 + m).then((t) => t !== undefined && onPick(t))} sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, cursor: 'pointer' }}>
+  const timeRow = (
+    key: string,
+    glyph: IconGlyph,
+    title: string,
+    h: number,
+    m: number,
+    onPick: (minutes: number) => void,
+  ) => (
+    <Box
+      key={key}
+      data-key={key}
+      role="button"
+      onClick={() => void pick(h * 60 + m).then((t) => t !== undefined && onPick(t))}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48, cursor: 'pointer' }}
+    >
       <KitIcon glyph={glyph} size={22} color={brandGreen()} />
       <Box sx={{ fontWeight: 700, flex: 1 }}>{title}</Box>
-      <Box sx={{ fontSize: textSize(20), fontWeight: 800 }}>{`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`}</Box>
+      <Box
+        sx={{ fontSize: textSize(20), fontWeight: 800 }}
+      >{`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`}</Box>
     </Box>
   );
   const items = [
     <Box key="on" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box>
         <Box sx={{ fontWeight: 800 }}>{tr('रोज़ अपने-आप SMS')}</Box>
-        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('तय समय पर फ़ोन के SIM से (ऐप बंद रहा तो अगली बार खुलते ही)')}</Box>
+        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>
+          {tr('तय समय पर फ़ोन के SIM से (ऐप बंद रहा तो अगली बार खुलते ही)')}
+        </Box>
       </Box>
       <Switch data-key="dsOn" checked={c.on} onChange={(e) => void _save(c.copyWith({ on: e.target.checked }))} />
     </Box>,
-    timeRow('dsMorningTime', icons.sun, tr('सुबह की पाली का सारांश — समय'), c.morningHour, c.morningMinute, (t) => void _save(c.copyWith({ morningHour: Math.trunc(t / 60), morningMinute: t % 60 }))),
-    timeRow('dsTime', icons.moon, tr('शाम की पाली का सारांश — समय'), c.hour, c.minute, (t) => void _save(c.copyWith({ hour: Math.trunc(t / 60), minute: t % 60 }))),
+    timeRow(
+      'dsMorningTime',
+      icons.sun,
+      tr('सुबह की पाली का सारांश — समय'),
+      c.morningHour,
+      c.morningMinute,
+      (t) => void _save(c.copyWith({ morningHour: Math.trunc(t / 60), morningMinute: t % 60 })),
+    ),
+    timeRow(
+      'dsTime',
+      icons.moon,
+      tr('शाम की पाली का सारांश — समय'),
+      c.hour,
+      c.minute,
+      (t) => void _save(c.copyWith({ hour: Math.trunc(t / 60), minute: t % 60 })),
+    ),
     <Box key="sales" data-key="dsSalesTime" sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
       <KitIcon glyph={settingIcons.counter} size={22} color={brandGreen()} />
       <Box>
         <Box sx={{ fontWeight: 700 }}>{tr('आज की बिक्री (उधार/नकद/सामान) — समय')}</Box>
-        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{tr('दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं')}</Box>
+        <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>
+          {tr('दिन में 5 बार तक — हर बार पिछले समय से अब तक की; आख़िरी समय पर पूरे दिन का कुल भी। कुछ न बिका तो SMS नहीं')}
+        </Box>
       </Box>
     </Box>,
     <Box key="chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', pl: '16px', my: '6px' }}>
@@ -174,16 +223,40 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
           data-key={`dsSalesTime:${i}`}
           label={hhmm(t)}
           sx={{ fontWeight: 800 }}
-          onClick={() => void pick(t).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: c.salesTimes.map((x, j) => (j === i ? v : x)) })))}
-          onDelete={c.salesTimes.length >= 2 ? () => void _save(c.copyWith({ salesTimes: c.salesTimes.filter((_, j) => j !== i) })) : undefined}
+          onClick={() =>
+            void pick(t).then(
+              (v) =>
+                v !== undefined &&
+                void _save(c.copyWith({ salesTimes: c.salesTimes.map((x, j) => (j === i ? v : x)) })),
+            )
+          }
+          onDelete={
+            c.salesTimes.length >= 2
+              ? () => void _save(c.copyWith({ salesTimes: c.salesTimes.filter((_, j) => j !== i) }))
+              : undefined
+          }
         />
       ))}
       {c.salesTimes.length < 5 && (
-        <Chip data-key="dsSalesAdd" icon={<KitIcon glyph={icons.add} size={18} />} label={tr('समय जोड़ें')} variant="outlined" onClick={() => void pick(720).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: [...c.salesTimes, v] })))} />
+        <Chip
+          data-key="dsSalesAdd"
+          icon={<KitIcon glyph={icons.add} size={18} />}
+          label={tr('समय जोड़ें')}
+          variant="outlined"
+          onClick={() =>
+            void pick(720).then((v) => v !== undefined && void _save(c.copyWith({ salesTimes: [...c.salesTimes, v] })))
+          }
+        />
       )}
     </Box>,
     <Box key="phones" sx={{ my: '8px' }}>
-      <UiInput label={tr('किसे भेजें (मोबाइल, कई हों तो कॉमा से)')} controller={phones} dataKey="dsPhones" keyboard="phone" onSubmitted={() => void _save(c)} />
+      <UiInput
+        label={tr('किसे भेजें (मोबाइल, कई हों तो कॉमा से)')}
+        controller={phones}
+        dataKey="dsPhones"
+        keyboard="phone"
+        onSubmitted={() => void _save(c)}
+      />
     </Box>,
     ...(error !== undefined
       ? [
@@ -192,22 +265,54 @@ export function DailySummaryScreen({ services, now = Date.now, openExternal = pa
           </Box>,
         ]
       : []),
-    <Button key="save" data-key="dsSave" fullWidth variant="contained" disableElevation onClick={() => void _save(c)} sx={{ height: 44, my: '6px' }}>
+    <Button
+      key="save"
+      data-key="dsSave"
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={() => void _save(c)}
+      sx={{ height: 44, my: '6px' }}
+    >
       {tr('सहेजें')}
     </Button>,
     <Box key="head" sx={{ fontWeight: 800, mt: '8px' }}>
       {tr('आज का सारांश')}
     </Box>,
-    <Box key="preview" data-key="dsPreview" component="pre" sx={{ fontFamily: 'monospace', whiteSpace: 'pre-wrap', background: '#f3f7f4', p: '10px', borderRadius: '8px', fontSize: textSize(12.5) }}>
+    <Box
+      key="preview"
+      data-key="dsPreview"
+      component="pre"
+      sx={{
+        fontFamily: 'monospace',
+        whiteSpace: 'pre-wrap',
+        background: '#f3f7f4',
+        p: '10px',
+        borderRadius: '8px',
+        fontSize: textSize(12.5),
+      }}
+    >
       {parts.join(SEPARATOR)}
     </Box>,
     // A long label takes a second line instead of spilling out of its button.
     <Box key="send" sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
-      <Button data-key="dsSmsNow" variant="outlined" startIcon={<KitIcon glyph={icons.sms} size={20} />} onClick={() => void sendNow()} sx={{ minHeight: 44, flex: 1, lineHeight: 1.2 }}>
+      <Button
+        data-key="dsSmsNow"
+        variant="outlined"
+        startIcon={<KitIcon glyph={icons.sms} size={20} />}
+        onClick={() => void sendNow()}
+        sx={{ minHeight: 44, flex: 1, lineHeight: 1.2 }}
+      >
         {tr('अभी SMS')}
       </Button>
-      <Button data-key="dsWa" variant="contained" disableElevation onClick={sendWhatsapp} startIcon={<WhatsAppIcon size={22} />}
-        sx={{ minHeight: 44, flex: 1, lineHeight: 1.2, background: '#25D366', '&:hover': { background: '#1EBE5A' } }}>
+      <Button
+        data-key="dsWa"
+        variant="contained"
+        disableElevation
+        onClick={sendWhatsapp}
+        startIcon={<WhatsAppIcon size={22} />}
+        sx={{ minHeight: 44, flex: 1, lineHeight: 1.2, background: '#25D366', '&:hover': { background: '#1EBE5A' } }}
+      >
         {tr('WhatsApp पर भेजें')}
       </Button>
     </Box>,

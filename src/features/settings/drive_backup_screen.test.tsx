@@ -1,7 +1,9 @@
 // Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -10,10 +12,16 @@ import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
 import { DriveError, type DriveFile } from '../../data/backup/drive_client.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { megabytes, driveErrorText, DriveBackupScreen, restoreTyped, type DriveScreenServices } from './drive_backup_screen.tsx';
+import { ManualClock } from '../../platform/clock/system.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import {
+  DriveBackupScreen,
+  driveErrorText,
+  type DriveScreenServices,
+  megabytes,
+  restoreTyped,
+} from './drive_backup_screen.tsx';
 
 // The screen reads the outbox of a real database between steps: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -21,7 +29,12 @@ configure({ asyncUtilTimeout: 5000 });
 const temp = useTempAppDb('drive-screen-');
 afterEach(cleanup);
 
-const FILE: DriveFile = { id: 'f1', name: 'dairy_DEMO_20261222_0900.ndjson.gz', size: 5_452_595, createdTime: new Date(2026, 11, 22, 9, 5).getTime() };
+const FILE: DriveFile = {
+  id: 'f1',
+  name: 'dairy_DEMO_20261222_0900.ndjson.gz',
+  size: 5_452_595,
+  createdTime: new Date(2026, 11, 22, 9, 5).getTime(),
+};
 
 function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {}) {
   let state: DriveBackupState = { auto: true, lastAt: null, lastError: null };
@@ -35,7 +48,11 @@ function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {})
   const services = {
     drive,
     driveClient: { list: vi.fn(async () => [FILE]), folderId: vi.fn(async () => 'folder') },
-    googleAuth: { headers: vi.fn(async () => ({ Authorization: 'Bearer x' })), email: vi.fn(async (): Promise<string | null> => 'owner@example.com'), signOut: vi.fn(async () => undefined) },
+    googleAuth: {
+      headers: vi.fn(async () => ({ Authorization: 'Bearer x' })),
+      email: vi.fn(async (): Promise<string | null> => 'owner@example.com'),
+      signOut: vi.fn(async () => undefined),
+    },
     access: new Notifier(Access.forRole(role)),
     syncHealth: doorsOf(temp.db).syncHealth,
   };
@@ -67,9 +84,18 @@ describe('helpers', () => {
   });
 
   it.each([
-    [new ChannelError('10', 'failed'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
-    [new ChannelError('sign_in_failed', 'DEVELOPER_ERROR'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
-    [new ChannelError('network_error', 'offline since 10:00'), 'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)'],
+    [
+      new ChannelError('10', 'failed'),
+      'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)',
+    ],
+    [
+      new ChannelError('sign_in_failed', 'DEVELOPER_ERROR'),
+      'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)',
+    ],
+    [
+      new ChannelError('network_error', 'offline since 10:00'),
+      'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)',
+    ],
     [new ChannelError('network_error', 'offline'), 'इंटरनेट नहीं — फिर कोशिश करें'],
     [new ChannelError('sign_in_canceled', 'closed'), 'खाता नहीं चुना गया'],
     [new ChannelError('other', 'x'), 'Google खाता नहीं जुड़ा: other'],
@@ -120,7 +146,9 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(await screen.findByTestId('driveRestore:f1'));
     fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
     fireEvent.click(screen.getByTestId('restoreYes'));
-    expect((await screen.findByTestId('driveError')).textContent).toBe('इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)');
+    expect((await screen.findByTestId('driveError')).textContent).toBe(
+      'इस फ़ोन की 1 एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)',
+    );
     expect(s.drive.restore).not.toHaveBeenCalled();
     expect(screen.queryByTestId('restoreDone')).toBeNull();
   });

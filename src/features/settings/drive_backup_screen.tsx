@@ -3,25 +3,38 @@
  * the daily automatic switch, a backup now, the files kept and a restore
  * after a typed confirmation. The screen only drives the Drive engine.
  */
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Switch, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Switch,
+  TextField,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+
 import type { Access } from '../../core/access/access.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
-import { DriveError, DRIVE_FOLDER_NAME, type DriveFile } from '../../data/backup/drive_client.ts';
+import { DRIVE_FOLDER_NAME, DriveError, type DriveFile } from '../../data/backup/drive_client.ts';
 import type { GoogleAuth } from '../../data/backup/google_auth.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
 /** What the Drive screen uses of the session's container. */
@@ -61,7 +74,9 @@ export function driveErrorText(error: unknown): string {
   if (error instanceof ChannelError) {
     const all = `${error.code} ${error.message}`;
     if (all.includes('10') || all.includes('DEVELOPER_ERROR')) {
-      return tr('Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)');
+      return tr(
+        'Google setup अधूरा — Google Cloud में इस ऐप का Android OAuth client (package + SHA-1) बनाना बाकी है। (त्रुटि 10)',
+      );
     }
     if (error.code === 'network_error') return tr('इंटरनेट नहीं — फिर कोशिश करें');
     if (error.code === 'sign_in_canceled') return tr('खाता नहीं चुना गया');
@@ -173,7 +188,11 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     await _run('RESTORE…', async () => {
       // Any row still queued, refused ones too, would make the reload after the restore refuse.
       const queued = await services.syncHealth.queuedCount();
-      if (queued > 0) throw new DriveError('DRIVE_UNSENT', trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
+      if (queued > 0)
+        throw new DriveError(
+          'DRIVE_UNSENT',
+          trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]),
+        );
       const done = await services.drive.restore(file, step);
       result = done;
     });
@@ -199,19 +218,31 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
       <Box sx={{ p: '12px' }}>
         <UiCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <KitIcon glyph={connected ? backupIcons.cloudDone : backupIcons.cloudOff} size={32} color={connected ? '#2e7d32' : '#c62828'} />
+            <KitIcon
+              glyph={connected ? backupIcons.cloudDone : backupIcons.cloudOff}
+              size={32}
+              color={connected ? '#2e7d32' : '#c62828'}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box data-key="driveEmail" sx={{ fontWeight: 800 }}>
                 {email ?? tr('Google खाता नहीं जुड़ा')}
               </Box>
-              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{`${tr('backup उसी खाते के Drive में ')}"${DRIVE_FOLDER_NAME}"${tr(' फ़ोल्डर में')}`}</Box>
+              <Box
+                sx={{ fontSize: textSize(12), color: '#6b7280' }}
+              >{`${tr('backup उसी खाते के Drive में ')}"${DRIVE_FOLDER_NAME}"${tr(' फ़ोल्डर में')}`}</Box>
             </Box>
             {connected ? (
               <Button data-key="driveDisconnect" disabled={!idle} onClick={() => void _disconnect()}>
                 {tr('हटाएँ')}
               </Button>
             ) : (
-              <Button data-key="driveConnect" variant="contained" disableElevation disabled={!idle} onClick={() => void _connect()}>
+              <Button
+                data-key="driveConnect"
+                variant="contained"
+                disableElevation
+                disabled={!idle}
+                onClick={() => void _connect()}
+              >
                 {tr('जोड़ें')}
               </Button>
             )}
@@ -220,7 +251,9 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
             <Box>
               <Box sx={{ fontWeight: 700 }}>{tr('रोज़ अपने-आप backup')}</Box>
               <Box data-key="driveLast" sx={{ fontSize: textSize(12), color: '#6b7280' }}>
-                {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
+                {state.lastAt === null
+                  ? tr('अभी तक कोई backup नहीं')
+                  : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
               </Box>
             </Box>
             <Switch data-key="driveAuto" checked={state.auto} onChange={(e) => void _setAuto(e.target.checked)} />
@@ -230,7 +263,16 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
               {trf('पिछली कोशिश विफल: {0}', [state.lastError])}
             </Box>
           )}
-          <Button data-key="driveBackupNow" fullWidth variant="contained" disableElevation disabled={!idle || !connected} startIcon={<KitIcon glyph={backupIcons.backup} size={18} />} onClick={() => void _backup()} sx={{ mt: '10px', height: 48 }}>
+          <Button
+            data-key="driveBackupNow"
+            fullWidth
+            variant="contained"
+            disableElevation
+            disabled={!idle || !connected}
+            startIcon={<KitIcon glyph={backupIcons.backup} size={18} />}
+            onClick={() => void _backup()}
+            sx={{ mt: '10px', height: 48 }}
+          >
             {tr('अभी BACKUP लें')}
           </Button>
           {busy !== undefined && (
@@ -258,9 +300,16 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontWeight: 700 }}>{backupWhen(new Date(f.createdTime))}</Box>
-                <Box sx={{ fontSize: textSize(12), color: '#6b7280', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>{`${f.name}\n${megabytes(f.size)}`}</Box>
+                <Box
+                  sx={{ fontSize: textSize(12), color: '#6b7280', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+                >{`${f.name}\n${megabytes(f.size)}`}</Box>
               </Box>
-              <Button data-key={`driveRestore:${f.id}`} variant="outlined" disabled={!idle} onClick={() => void _restore(f)}>
+              <Button
+                data-key={`driveRestore:${f.id}`}
+                variant="outlined"
+                disabled={!idle}
+                onClick={() => void _restore(f)}
+              >
                 RESTORE
               </Button>
             </Box>
@@ -291,17 +340,33 @@ function RestoreConfirm({ file }: { readonly file: DriveFile }) {
         {tr('इस backup से RESTORE?')}
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ fontWeight: 700, mb: '8px' }}>{`${backupWhen(new Date(file.createdTime))} • ${megabytes(file.size)}`}</Box>
+        <Box
+          sx={{ fontWeight: 700, mb: '8px' }}
+        >{`${backupWhen(new Date(file.createdTime))} • ${megabytes(file.size)}`}</Box>
         <Box sx={{ whiteSpace: 'pre-wrap', mb: '10px' }}>
-          {tr('समिति का सारा डेटा इस backup के समय जैसा हो जाएगा। उसके बाद की एंट्री/वाउचर हटे हुए (RECYCLE BIN) में चले जाएँगे। सर्वर पहले अभी के डेटा की सुरक्षा-प्रति रखेगा।\n\nसभी फ़ोन पहले sync कर लें। पक्का करने के लिए नीचे RESTORE लिखें:')}
+          {tr(
+            'समिति का सारा डेटा इस backup के समय जैसा हो जाएगा। उसके बाद की एंट्री/वाउचर हटे हुए (RECYCLE BIN) में चले जाएँगे। सर्वर पहले अभी के डेटा की सुरक्षा-प्रति रखेगा।\n\nसभी फ़ोन पहले sync कर लें। पक्का करने के लिए नीचे RESTORE लिखें:',
+          )}
         </Box>
-        <TextField autoFocus fullWidth size="small" value={typed} onChange={(e) => setTyped(e.target.value.toUpperCase())} slotProps={{ htmlInput: { 'data-key': 'restoreType', autoCapitalize: 'characters' } }} />
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value.toUpperCase())}
+          slotProps={{ htmlInput: { 'data-key': 'restoreType', autoCapitalize: 'characters' } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button data-key="restoreNo" onClick={() => closeWith(ctx, false)}>
           {tr('रद्द')}
         </Button>
-        <Button data-key="restoreYes" color="error" disabled={!restoreTyped(typed)} onClick={() => closeWith(ctx, true)}>
+        <Button
+          data-key="restoreYes"
+          color="error"
+          disabled={!restoreTyped(typed)}
+          onClick={() => closeWith(ctx, true)}
+        >
           RESTORE
         </Button>
       </DialogActions>
@@ -313,12 +378,20 @@ function RestoreDone({ result }: { readonly result: JsonObject }) {
   const ctx = useUiContext();
   const n = (v: unknown): string => (v === undefined || v === null ? '0' : String(v));
   // No safety copy is no copy, not a copy named 0.
-  const copy = result.safetyCopy === undefined || result.safetyCopy === null || result.safetyCopy === '' ? '—' : String(result.safetyCopy);
+  const copy =
+    result.safetyCopy === undefined || result.safetyCopy === null || result.safetyCopy === ''
+      ? '—'
+      : String(result.safetyCopy);
   return (
     <Dialog open onClose={() => closeWith(ctx)} data-key="restoreDone">
       <DialogTitle>{tr('RESTORE पूरा ✓')}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>
-        {trf('backup की पंक्तियाँ: {0}\nबदली गईं: {1}\nबाद की (हटे में गईं): {2}\n\nसर्वर पर पहले की सुरक्षा-प्रति: {3}', [n(result.rows), n(result.changed), n(result.softDeleted), copy])}
+        {trf('backup की पंक्तियाँ: {0}\nबदली गईं: {1}\nबाद की (हटे में गईं): {2}\n\nसर्वर पर पहले की सुरक्षा-प्रति: {3}', [
+          n(result.rows),
+          n(result.changed),
+          n(result.softDeleted),
+          copy,
+        ])}
       </DialogContent>
       <DialogActions>
         <Button data-key="restoreDoneOk" onClick={() => closeWith(ctx)}>

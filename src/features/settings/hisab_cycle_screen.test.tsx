@@ -1,8 +1,10 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp, ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
+
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
@@ -10,12 +12,12 @@ import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 import { HisabCycleScreen, maybeAskHisabCycle } from './hisab_cycle_screen.tsx';
 import { COMPANY, openPage, storeSection } from './test_support/setting_harness.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
-import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('hisab-cycle-screen-');
 afterEach(cleanup);
@@ -39,7 +41,9 @@ function services(role: string, now = at(2026, 3, 15), pull = firstPull(false)) 
 }
 
 const otherValues = async () =>
-  (await select(temp.db, OutboxTable)).filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === 'other').map((o) => JSON.parse(o.rowJson ?? '{}').value);
+  (await select(temp.db, OutboxTable))
+    .filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === 'other')
+    .map((o) => JSON.parse(o.rowJson ?? '{}').value);
 
 async function openScreen(role: string, now: number) {
   const s = services(role, now);
@@ -63,7 +67,11 @@ describe('HisabCycleScreen', () => {
   });
 
   it('starts a manual period the day after the last direct payment', async () => {
-    await insertVoucher(temp.db, { id: 'v-1', refNo: 'DIRECT 2026-03-01 MORNING..2026-03-05 EVENING', date: '2026-03-05' }, []);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-1', refNo: 'DIRECT 2026-03-01 MORNING..2026-03-05 EVENING', date: '2026-03-05' },
+      [],
+    );
     await openScreen('OWNER', at(2026, 3, 15));
     expect(example('manual')).toBe('आज: 06/03 – 15/03');
   });
@@ -72,12 +80,13 @@ describe('HisabCycleScreen', () => {
     await storeSection(temp.db, 'other', { billCycle: 'monthly' });
     await openScreen('ADMIN', at(2026, 3, 15));
     expect(screen.getByTestId('cycle:monthly').getAttribute('data-selected')).toBe('true');
-    for (const c of ['tenDay', 'fifteenDay', 'monthly', 'manual']) expect((screen.getByTestId(`cycle:${c}`) as HTMLButtonElement).disabled).toBe(true);
+    for (const c of ['tenDay', 'fifteenDay', 'monthly', 'manual'])
+      expect((screen.getByTestId(`cycle:${c}`) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('cycleLock').textContent).toBe('🔒 यह पूरी समिति की सेटिंग है — केवल मालिक बदल सकता है।');
     expect(screen.queryByTestId('cycleSave')).toBeNull();
   });
 
-  it('closes an unchanged save without writing; the owner\'s change is saved with the row\'s other keys, kicked and told', async () => {
+  it("closes an unchanged save without writing; the owner's change is saved with the row's other keys, kicked and told", async () => {
     await storeSection(temp.db, 'other', { billCycle: 'nonsense', viaMachineOnly: true });
     const first = await openScreen('OWNER', at(2026, 3, 15));
     expect(screen.getByTestId('cycle:tenDay').getAttribute('data-selected')).toBe('true');
@@ -93,7 +102,9 @@ describe('HisabCycleScreen', () => {
     await second.result;
     expect(await otherValues()).toEqual([{ billCycle: 'fifteenDay', viaMachineOnly: true }]);
     expect(second.s.sync.kick).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('हिसाब का चक्र: महीने में 2 बार (15 दिन) ✓'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snack').textContent).toContain('हिसाब का चक्र: महीने में 2 बार (15 दिन) ✓'),
+    );
   });
 });
 
@@ -110,9 +121,10 @@ describe('maybeAskHisabCycle', () => {
   }
 
   /** Lets awaited database reads run. */
-  const settle = () => act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
 
   it('asks nothing before the first pull, and asks once it is done', async () => {
     const pull = firstPull(true);
@@ -174,7 +186,11 @@ describe('maybeAskHisabCycle', () => {
   it.each([
     ['an administrator', 'ADMIN', async () => undefined],
     ['an owner who chose a cycle (any text)', 'OWNER', () => storeSection(temp.db, 'other', { billCycle: 'weird' })],
-    ['an owner with an entry 21 days old', 'OWNER', () => insertRows(temp.db, MilkEntriesTable, [entryRow({ date: '2026-02-22', deletedAt: 5 })])],
+    [
+      'an owner with an entry 21 days old',
+      'OWNER',
+      () => insertRows(temp.db, MilkEntriesTable, [entryRow({ date: '2026-02-22', deletedAt: 5 })]),
+    ],
   ])('does not ask %s', async (_name, role, arrange) => {
     await arrange();
     const { done } = await ask(role);

@@ -5,21 +5,26 @@
  */
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, DialogTitle, Radio } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { MemberDues } from '../../data/repo/member_dues.ts';
 import {
-  HisabCycle, HisabCycleX, hisabCycleChosen, loadHisabCycle, saveHisabCycle,
+  HisabCycle,
+  hisabCycleChosen,
+  HisabCycleX,
+  loadHisabCycle,
+  saveHisabCycle,
 } from '../../data/repo/hisab_cycle.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 /** What the cycle screen and question use of the session's container. */
 export interface HisabCycleServices {
@@ -50,7 +55,10 @@ export function isOwner(services: Pick<HisabCycleServices, 'access'>): boolean {
 }
 
 /** The period each cycle would pay today. */
-export async function _examples(services: Pick<HisabCycleServices, 'dues'>, now: number): Promise<Map<HisabCycle, BillPeriod>> {
+export async function _examples(
+  services: Pick<HisabCycleServices, 'dues'>,
+  now: number,
+): Promise<Map<HisabCycle, BillPeriod>> {
   const today = isoDay(new Date(now));
   const out = new Map<HisabCycle, BillPeriod>();
   for (const cycle of CYCLES) out.set(cycle, await services.dues.paymentPeriod(cycle, today));
@@ -113,7 +121,9 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
       ) : (
         <Box sx={{ p: '12px' }}>
           <Box sx={{ fontSize: textSize(13.5), mb: '10px' }}>
-            {tr('किसानों का हिसाब (भुगतान) महीने में कितनी बार होता है? जो चुनेंगे, उसी से खाता, भुगतान रजिस्टर, सीधा भुगतान और पर्ची की तारीख़ें अपने-आप भरेंगी।')}
+            {tr(
+              'किसानों का हिसाब (भुगतान) महीने में कितनी बार होता है? जो चुनेंगे, उसी से खाता, भुगतान रजिस्टर, सीधा भुगतान और पर्ची की तारीख़ें अपने-आप भरेंगी।',
+            )}
           </Box>
           <UiCard title={tr('चक्र')} icon={settingIcons.repeat}>
             {CYCLES.map((cycle) => {
@@ -128,7 +138,16 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
                   onClick={() => {
                     if (owner) setChosen(cycle);
                   }}
-                  sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', width: '100%', textAlign: 'left', font: 'inherit', py: '6px', opacity: owner ? 1 : 0.7 }}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    gap: '6px',
+                    width: '100%',
+                    textAlign: 'left',
+                    font: 'inherit',
+                    py: '6px',
+                    opacity: owner ? 1 : 0.7,
+                  }}
                 >
                   <Radio checked={marked} disabled={!owner} size="small" tabIndex={-1} sx={{ p: '2px' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -144,7 +163,10 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
               );
             })}
           </UiCard>
-          <Box data-key="cycleLock" sx={{ p: '10px 12px', borderRadius: '10px', background: '#fff3e0', fontSize: textSize(12.5), mb: '8px' }}>
+          <Box
+            data-key="cycleLock"
+            sx={{ p: '10px 12px', borderRadius: '10px', background: '#fff3e0', fontSize: textSize(12.5), mb: '8px' }}
+          >
             {owner
               ? tr('🔒 यह पूरी समिति की सेटिंग है — सबके फ़ोन पर अपने-आप लागू। केवल मालिक बदल सकता है।')
               : tr('🔒 यह पूरी समिति की सेटिंग है — केवल मालिक बदल सकता है।')}
@@ -153,7 +175,15 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
             {tr('प्लांट (संघ) से हर 10 दिन वाला भुगतान (AUTO PAYMENT, हिसाब निपटान) इससे नहीं बदलता।')}
           </Box>
           {owner && (
-            <Button data-key="cycleSave" fullWidth variant="contained" disableElevation disabled={busy} onClick={() => void save()} sx={{ height: 48, fontWeight: 700 }}>
+            <Button
+              data-key="cycleSave"
+              fullWidth
+              variant="contained"
+              disableElevation
+              disabled={busy}
+              onClick={() => void save()}
+              sx={{ height: 48, fontWeight: 700 }}
+            >
               {tr('सेव करें')}
             </Button>
           )}
@@ -173,7 +203,11 @@ const deciding = new WeakSet<HisabCycleServices>();
  * signed-in phone has neither the society's entries nor its chosen cycle.
  * `now` is read once that pull is done.
  */
-export async function maybeAskHisabCycle(ctx: UiContext, services: HisabCycleServices, now: () => number = Date.now): Promise<void> {
+export async function maybeAskHisabCycle(
+  ctx: UiContext,
+  services: HisabCycleServices,
+  now: () => number = Date.now,
+): Promise<void> {
   if (!isOwner(services)) return;
   await services.sync.firstPullDone();
   if (!ctx.mounted() || !isOwner(services) || deciding.has(services)) return;
@@ -205,7 +239,14 @@ function AskCycleDialog() {
           {tr('आपकी समिति महीने में कितनी बार किसानों का हिसाब (भुगतान) करती है? बाद में SETTING → हिसाब का चक्र से बदल सकते हैं।')}
         </Box>
         {CYCLES.map((cycle) => (
-          <Button key={cycle} data-key={`ask:${cycle}`} fullWidth variant="outlined" onClick={() => close(cycle)} sx={{ display: 'block', textAlign: 'left', mb: '8px', textTransform: 'none' }}>
+          <Button
+            key={cycle}
+            data-key={`ask:${cycle}`}
+            fullWidth
+            variant="outlined"
+            onClick={() => close(cycle)}
+            sx={{ display: 'block', textAlign: 'left', mb: '8px', textTransform: 'none' }}
+          >
             <Box sx={{ fontWeight: 800 }}>{HisabCycleX.title(cycle)}</Box>
             <Box sx={{ fontSize: textSize(12) }}>{rangeText(cycle)}</Box>
           </Button>

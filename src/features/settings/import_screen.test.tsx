@@ -1,18 +1,25 @@
 // The import screen against the society server over loopback HTTP; the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { TestClient } from '../../../devserver/test_client.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ApiClient } from '../../data/api/api_client.ts';
 import { ServerImport } from '../../data/api/server_import.ts';
 import { Session } from '../../data/auth/session.ts';
+import { type PickedFile, pickImportFile, readAtMost } from '../../platform/channels/file_pick.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
-import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http/types.ts';
-import { pickImportFile, readAtMost, type PickedFile } from '../../platform/channels/file_pick.ts';
-import { IMPORT_FILE_LIMIT, ImportScreen, requestLine, type ImportServices } from './import_screen.tsx';
+import {
+  type HttpClient,
+  HttpConnectionError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http/types.ts';
+import { IMPORT_FILE_LIMIT, ImportScreen, type ImportServices, requestLine } from './import_screen.tsx';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -24,8 +31,14 @@ afterEach(cleanup);
 const FILE = {
   format: 'dairy-import/1',
   companyName: 'SHRI RAM DUGDH SAMITI',
-  members: [{ code: 7, name: 'RAMU' }, { code: 8, name: 'SHYAM' }],
-  milkEntries: [{ date: '2024-04-01', memberCode: 7, qtyMl: 5000 }, { date: '2024-06-30', memberCode: 8, qtyMl: 2500 }],
+  members: [
+    { code: 7, name: 'RAMU' },
+    { code: 8, name: 'SHYAM' },
+  ],
+  milkEntries: [
+    { date: '2024-04-01', memberCode: 7, qtyMl: 5000 },
+    { date: '2024-06-30', memberCode: 8, qtyMl: 2500 },
+  ],
   payments: 4,
 };
 const fileBytes = () => new TextEncoder().encode(JSON.stringify(FILE));
@@ -40,7 +53,9 @@ class Wire implements HttpClient {
   maxInFlight = new Map<string, number>();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const path = new URL(request.url).pathname.replace(/^\/v1\//, '').replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, ':id');
+    const path = new URL(request.url).pathname
+      .replace(/^\/v1\//, '')
+      .replace(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, ':id');
     this.requests.push(request);
     this.inFlight.set(path, (this.inFlight.get(path) ?? 0) + 1);
     this.maxInFlight.set(path, Math.max(this.maxInFlight.get(path) ?? 0, this.inFlight.get(path) ?? 0));
@@ -61,9 +76,16 @@ class Wire implements HttpClient {
 
 const noStore = { load: async () => null, save: async () => undefined };
 
-async function signedIn(wire: Wire, who: { samitiCode: string; loginId: string; password: string }): Promise<ApiClient> {
+async function signedIn(
+  wire: Wire,
+  who: { samitiCode: string; loginId: string; password: string },
+): Promise<ApiClient> {
   const api = new ApiClient(wire, noStore);
-  const answer = await api.post('auth/activate', { ...who, device: { name: 'test phone', platform: 'node', appVersion: '1.0', hwId: `hw-${who.loginId}` } }, { auth: false, base: server.url });
+  const answer = await api.post(
+    'auth/activate',
+    { ...who, device: { name: 'test phone', platform: 'node', appVersion: '1.0', hwId: `hw-${who.loginId}` } },
+    { auth: false, base: server.url },
+  );
   api.session = Session.fromServer(server.url, answer);
   return api;
 }
@@ -73,16 +95,32 @@ let societies = 0;
 async function emptySociety(wire: Wire): Promise<{ api: ApiClient; companyId: string }> {
   societies += 1;
   const loginId = `owner${societies}`;
-  const id = (await new TestClient(server).post('auth/apply', {
-    ownerName: 'Owner', phone: `90000000${String(societies).padStart(2, '0')}`, companyName: `Samiti ${societies}`, loginId, password: 'pass123',
-  })).body.id as string;
+  const id = (
+    await new TestClient(server).post('auth/apply', {
+      ownerName: 'Owner',
+      phone: `90000000${String(societies).padStart(2, '0')}`,
+      companyName: `Samiti ${societies}`,
+      loginId,
+      password: 'pass123',
+    })
+  ).body.id as string;
   const { samitiCode, companyId } = server.admin.approveApplication(id);
   return { api: await signedIn(wire, { samitiCode, loginId, password: 'pass123' }), companyId };
 }
 
-const demoOwner = (wire: Wire) => signedIn(wire, { samitiCode: server.demo.companyCode, loginId: server.demo.loginId, password: server.demo.password });
+const demoOwner = (wire: Wire) =>
+  signedIn(wire, { samitiCode: server.demo.companyCode, loginId: server.demo.loginId, password: server.demo.password });
 
-function open(api: ApiClient, { pick = async () => PICKED, read = async () => fileBytes() }: { pick?: () => Promise<PickedFile | undefined>; read?: (path: string, maxBytes: number) => Promise<Uint8Array> } = {}) {
+function open(
+  api: ApiClient,
+  {
+    pick = async () => PICKED,
+    read = async () => fileBytes(),
+  }: {
+    pick?: () => Promise<PickedFile | undefined>;
+    read?: (path: string, maxBytes: number) => Promise<Uint8Array>;
+  } = {},
+) {
   const kick = vi.fn();
   const services: ImportServices = { imports: new ServerImport(api, { kick }) };
   const { navigator } = renderApp(<div data-key="below" />);
@@ -102,22 +140,31 @@ describe('ImportScreen: upload', () => {
   it.each([
     ['exactly the limit is uploaded (and refused by the server as no import file)', IMPORT_FILE_LIMIT, 1],
     ['one byte more is refused on the phone', IMPORT_FILE_LIMIT + 1, 0],
-  ])('%s', async (_name, size, uploads) => {
-    const wire = new Wire();
-    const api = await demoOwner(wire);
-    open(api, { pick: async () => ({ path: '/picked/big.bak', name: 'big.bak', size }), read: async () => new Uint8Array(size) });
-    fireEvent.click(pickButton());
-    await waitFor(() => expect(text('importError')).toBeDefined(), { timeout: 20_000 });
-    expect(wire.count('import/upload')).toBe(uploads);
-    if (uploads === 0) {
-      expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें');
-      expect(screen.queryByTestId('importFile')).toBeNull();
-    } else {
-      expect(text('importError')).toMatch(/not an import file/);
-      expect((wire.requests.find((r) => r.url.endsWith('/import/upload'))?.body as Uint8Array).length).toBe(IMPORT_FILE_LIMIT);
-      expect(text('importFile')).toBe('big.bak (60.0 MB)');
-    }
-  }, 30_000);
+  ])(
+    '%s',
+    async (_name, size, uploads) => {
+      const wire = new Wire();
+      const api = await demoOwner(wire);
+      open(api, {
+        pick: async () => ({ path: '/picked/big.bak', name: 'big.bak', size }),
+        read: async () => new Uint8Array(size),
+      });
+      fireEvent.click(pickButton());
+      await waitFor(() => expect(text('importError')).toBeDefined(), { timeout: 20_000 });
+      expect(wire.count('import/upload')).toBe(uploads);
+      if (uploads === 0) {
+        expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें');
+        expect(screen.queryByTestId('importFile')).toBeNull();
+      } else {
+        expect(text('importError')).toMatch(/not an import file/);
+        expect((wire.requests.find((r) => r.url.endsWith('/import/upload'))?.body as Uint8Array).length).toBe(
+          IMPORT_FILE_LIMIT,
+        );
+        expect(text('importFile')).toBe('big.bak (60.0 MB)');
+      }
+    },
+    30_000,
+  );
 
   it('refuses on the phone a file that is larger than its pick said, without reading it whole', async () => {
     const wire = new Wire();
@@ -132,9 +179,14 @@ describe('ImportScreen: upload', () => {
         return piece;
       },
     };
-    open(api, { pick: async () => ({ path: '/picked/grown.bak', name: 'grown.bak', size: 10 }), read: (path, max) => readAtMost(files, path, max) });
+    open(api, {
+      pick: async () => ({ path: '/picked/grown.bak', name: 'grown.bak', size: 10 }),
+      read: (path, max) => readAtMost(files, path, max),
+    });
     fireEvent.click(pickButton());
-    await waitFor(() => expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें'), { timeout: 20_000 });
+    await waitFor(() => expect(text('importError')).toBe('फ़ाइल बहुत बड़ी (60 MB से ज़्यादा) — .bak.gz (दबाई हुई) फ़ाइल चुनें'), {
+      timeout: 20_000,
+    });
     expect(wire.count('import/upload')).toBe(0);
     expect(read).toBe(IMPORT_FILE_LIMIT + 1);
     expect(screen.queryByTestId('importFile')).toBeNull();
@@ -168,9 +220,13 @@ describe('ImportScreen: upload', () => {
     expect(screen.queryByTestId('importBusy')).toBeNull();
   });
 
-  it('refuses staff with the server\'s own words', async () => {
+  it("refuses staff with the server's own words", async () => {
     const wire = new Wire();
-    const api = await signedIn(wire, { samitiCode: server.demo.companyCode, loginId: 'staff', password: server.demo.password });
+    const api = await signedIn(wire, {
+      samitiCode: server.demo.companyCode,
+      loginId: 'staff',
+      password: server.demo.password,
+    });
     open(api);
     fireEvent.click(pickButton());
     await waitFor(() => expect(text('importError')).toBe('Only the owner can change this'));
@@ -211,7 +267,9 @@ describe('ImportScreen: import into an empty society', () => {
     expect(screen.queryByTestId('importReplace')).toBeNull();
 
     fireEvent.click(screen.getByTestId('importGo'));
-    expect((await screen.findByTestId('importConfirm')).textContent).toContain('2 किसान, 2 दूध entries (2024-04-01 से 2024-06-30)');
+    expect((await screen.findByTestId('importConfirm')).textContent).toContain(
+      '2 किसान, 2 दूध entries (2024-04-01 से 2024-06-30)',
+    );
     fireEvent.click(screen.getByTestId('importYes'));
     await waitFor(() => expect(text('importBusy')).toMatch(/^data जुड़ रहा — .+ \(कुछ मिनट लग सकते हैं\)$/));
     expect(pickButton().disabled).toBe(true);
@@ -289,7 +347,9 @@ describe('ImportScreen: a society holding data', () => {
     for (let visit = 1; visit <= 2; visit++) {
       cleanup();
       const again = open(api);
-      await waitFor(() => expect(text('importRequest')).toBe('✅ डेटा नई फ़ाइल से बदल गया — फ़ोन पुराना डेटा मिटाकर नया ले रहे हैं'));
+      await waitFor(() =>
+        expect(text('importRequest')).toBe('✅ डेटा नई फ़ाइल से बदल गया — फ़ोन पुराना डेटा मिटाकर नया ले रहे हैं'),
+      );
       expect(again.kick).toHaveBeenCalledOnce();
     }
   });
@@ -312,11 +372,16 @@ describe('requestLine', () => {
 });
 
 describe('pickImportFile', () => {
-  const channel = (answer: unknown) => ({ invokeMethod: vi.fn(async () => answer) }) as unknown as Parameters<typeof pickImportFile>[0];
+  const channel = (answer: unknown) =>
+    ({ invokeMethod: vi.fn(async () => answer) }) as unknown as Parameters<typeof pickImportFile>[0];
 
   it('answers nothing for a cancel and the file with a whole size', async () => {
     expect(await pickImportFile(channel(null))).toBeUndefined();
-    expect(await pickImportFile(channel({ path: '/tmp/a.bak', name: 'a.bak', size: 12.7 }))).toEqual({ path: '/tmp/a.bak', name: 'a.bak', size: 12 });
+    expect(await pickImportFile(channel({ path: '/tmp/a.bak', name: 'a.bak', size: 12.7 }))).toEqual({
+      path: '/tmp/a.bak',
+      name: 'a.bak',
+      size: 12,
+    });
   });
 
   it.each([

@@ -5,22 +5,26 @@
  * already holds data can ask Super Admin to replace it instead.
  */
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { ServerImport } from '../../data/api/server_import.ts';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
+import type { ServerImport } from '../../data/api/server_import.ts';
+import { type PickedFile, PickedFileTooLargeError, type PickFile } from '../../platform/channels/file_pick.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
-import { PickedFileTooLargeError, type PickedFile, type PickFile } from '../../platform/channels/file_pick.ts';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { backupIcons } from './backup_icons.ts';
 
-const UPLOAD = defineGlyph('upload_file', 'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm4 18H6V4h7v5h5v11zM8 15.01l1.41 1.41L11 14.84V19h2v-4.16l1.59 1.59L16 15.01 12.01 11z');
+const UPLOAD = defineGlyph(
+  'upload_file',
+  'M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm4 18H6V4h7v5h5v11zM8 15.01l1.41 1.41L11 14.84V19h2v-4.16l1.59 1.59L16 15.01 12.01 11z',
+);
 const SWAP = defineGlyph('swap_horiz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z');
 
 /** The largest file the phone uploads (60 MiB); one byte more is refused before anything is sent. */
@@ -28,7 +32,7 @@ export const IMPORT_FILE_LIMIT = 62_914_560;
 export const IMPORT_POLL_MS = 3000;
 const UPLOAD_TRIES = 3;
 
-export { pickImportFile, type PickedFile, type PickFile } from '../../platform/channels/file_pick.ts';
+export { type PickedFile, type PickFile, pickImportFile } from '../../platform/channels/file_pick.ts';
 
 /** What the screen reaches of the container. */
 export interface ImportServices {
@@ -53,7 +57,8 @@ export function _msg(error: unknown): string {
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const shownOf = (value: unknown): string => (value === undefined || value === null ? '-' : String(value));
-const objectOf = (value: unknown): JsonObject => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {});
+const objectOf = (value: unknown): JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
 
 function closeWith(ctx: UiContext, result?: unknown): void {
   const route = ctx.route;
@@ -72,8 +77,12 @@ function CommitConfirm({ summary }: { readonly summary: JsonObject }) {
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="importNo" onClick={() => closeWith(ctx, false)}>{tr('नहीं')}</Button>
-        <Button data-key="importYes" variant="contained" onClick={() => closeWith(ctx, true)}>{tr('हाँ, जोड़ें')}</Button>
+        <Button data-key="importNo" onClick={() => closeWith(ctx, false)}>
+          {tr('नहीं')}
+        </Button>
+        <Button data-key="importYes" variant="contained" onClick={() => closeWith(ctx, true)}>
+          {tr('हाँ, जोड़ें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -95,8 +104,12 @@ function ReplaceConfirm({ current }: { readonly current: JsonObject }) {
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="importReplaceNo" onClick={() => closeWith(ctx, false)}>{tr('नहीं')}</Button>
-        <Button data-key="importReplaceYes" variant="contained" color="error" onClick={() => closeWith(ctx, true)}>{tr('हाँ, Super Admin को भेजें')}</Button>
+        <Button data-key="importReplaceNo" onClick={() => closeWith(ctx, false)}>
+          {tr('नहीं')}
+        </Button>
+        <Button data-key="importReplaceYes" variant="contained" color="error" onClick={() => closeWith(ctx, true)}>
+          {tr('हाँ, Super Admin को भेजें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -107,11 +120,16 @@ export function requestLine(request: JsonObject, green: string): { readonly text
   const amber = '#B26A00';
   const red = '#C62828';
   switch (request.status) {
-    case 'PENDING': return { text: tr('⏳ नई DB फ़ाइल की request — Super Admin की मंज़ूरी बाकी'), color: amber };
-    case 'RUNNING': return { text: tr('⚙ मंज़ूर — डेटा बदल रहा है (कुछ मिनट)'), color: amber };
-    case 'DONE': return { text: tr('✅ डेटा नई फ़ाइल से बदल गया — फ़ोन पुराना डेटा मिटाकर नया ले रहे हैं'), color: green };
-    case 'FAILED': return { text: trf('❌ बदल नहीं पाया — पुराना डेटा जैसा था: {0}', [textOf(request.error)]), color: red };
-    default: return { text: trf('Super Admin ने request रद्द की: {0}', [shownOf(request.note)]), color: red };
+    case 'PENDING':
+      return { text: tr('⏳ नई DB फ़ाइल की request — Super Admin की मंज़ूरी बाकी'), color: amber };
+    case 'RUNNING':
+      return { text: tr('⚙ मंज़ूर — डेटा बदल रहा है (कुछ मिनट)'), color: amber };
+    case 'DONE':
+      return { text: tr('✅ डेटा नई फ़ाइल से बदल गया — फ़ोन पुराना डेटा मिटाकर नया ले रहे हैं'), color: green };
+    case 'FAILED':
+      return { text: trf('❌ बदल नहीं पाया — पुराना डेटा जैसा था: {0}', [textOf(request.error)]), color: red };
+    default:
+      return { text: trf('Super Admin ने request रद्द की: {0}', [shownOf(request.note)]), color: red };
   }
 }
 
@@ -149,7 +167,8 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     const found = typeof answer.id === 'string' ? answer : undefined;
     setRequest(found);
     stopRequestTimer();
-    if (found?.status === 'PENDING' || found?.status === 'RUNNING') requestTimer.current = setTimeout(() => void _loadRequest(), 5 * pollMs);
+    if (found?.status === 'PENDING' || found?.status === 'RUNNING')
+      requestTimer.current = setTimeout(() => void _loadRequest(), 5 * pollMs);
   };
 
   useEffect(() => {
@@ -279,9 +298,15 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
   const summary = objectOf(uploaded?.summary);
   const emptyError = uploaded?.emptyError;
   const _row = (label: string, value: unknown, key: string): ReactNode => (
-    <Box key={key} data-key={`importRow:${key}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}>
+    <Box
+      key={key}
+      data-key={`importRow:${key}`}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '4px' }}
+    >
       <span>{label}</span>
-      <Box component="span" sx={{ fontWeight: 700 }}>{shownOf(value)}</Box>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {shownOf(value)}
+      </Box>
     </Box>
   );
   const _requestCard = (r: JsonObject) => {
@@ -298,7 +323,9 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
       {uiAppBar('IMPORT DATA')}
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ fontSize: textSize(15) }}>
-          {tr('दूसरे ऐप का backup (.db / .bak / .bak.gz) चुनें — पहले झलक दिखेगी, फिर "पक्का" दबाने पर data इस समिति में जुड़ेगा। केवल नई / ख़ाली समिति में।')}
+          {tr(
+            'दूसरे ऐप का backup (.db / .bak / .bak.gz) चुनें — पहले झलक दिखेगी, फिर "पक्का" दबाने पर data इस समिति में जुड़ेगा। केवल नई / ख़ाली समिति में।',
+          )}
         </Box>
         {request !== undefined && _requestCard(request)}
         <Button
@@ -312,7 +339,9 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
           {tr('फ़ाइल चुनें')}
         </Button>
         {picked !== undefined && (
-          <Box data-key="importFile" sx={{ fontWeight: 700 }}>{trf('{0} ({1} MB)', [picked.name, (picked.size / 1_048_576).toFixed(1)])}</Box>
+          <Box data-key="importFile" sx={{ fontWeight: 700 }}>
+            {trf('{0} ({1} MB)', [picked.name, (picked.size / 1_048_576).toFixed(1)])}
+          </Box>
         )}
         {status !== undefined && (
           <Box data-key="importBusy" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -320,7 +349,11 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
             <span>{running ? trf('data जुड़ रहा — {0} (कुछ मिनट लग सकते हैं)', [textOf(job?.step)]) : status}</span>
           </Box>
         )}
-        {error !== undefined && <Box data-key="importError" sx={{ color: '#C62828', fontWeight: 700 }}>{error}</Box>}
+        {error !== undefined && (
+          <Box data-key="importError" sx={{ color: '#C62828', fontWeight: 700 }}>
+            {error}
+          </Box>
+        )}
         {uploaded !== undefined && job === undefined && (
           <>
             <UiCard dataKey="importPreview">
@@ -336,12 +369,21 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
               {_row(tr('तारीख़'), `${shownOf(summary.from)} → ${shownOf(summary.to)}`, 'dates')}
             </UiCard>
             {emptyError === undefined ? (
-              <Button data-key="importGo" variant="contained" disableElevation disabled={status !== undefined} onClick={() => void _commit()} sx={{ background: green }}>
+              <Button
+                data-key="importGo"
+                variant="contained"
+                disableElevation
+                disabled={status !== undefined}
+                onClick={() => void _commit()}
+                sx={{ background: green }}
+              >
                 {tr('पक्का — data जोड़ें')}
               </Button>
             ) : (
               <>
-                <Box data-key="importNotEmpty" sx={{ color: '#C62828', fontWeight: 700 }}>{textOf(emptyError)}</Box>
+                <Box data-key="importNotEmpty" sx={{ color: '#C62828', fontWeight: 700 }}>
+                  {textOf(emptyError)}
+                </Box>
                 <Button
                   data-key="importReplace"
                   variant="contained"
@@ -365,7 +407,9 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
           </UiCard>
         )}
         {job?.state === 'error' && (
-          <Box data-key="importFailed" sx={{ color: '#C62828', fontWeight: 700 }}>{textOf(job.error) !== '' ? textOf(job.error) : tr('import नहीं हुआ')}</Box>
+          <Box data-key="importFailed" sx={{ color: '#C62828', fontWeight: 700 }}>
+            {textOf(job.error) !== '' ? textOf(job.error) : tr('import नहीं हुआ')}
+          </Box>
         )}
       </Box>
     </Box>

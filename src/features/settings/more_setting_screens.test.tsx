@@ -1,15 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { select } from '../../data/db/statements.ts';
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
-import { AccountSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
-import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { AccountSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
+import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
 
 const temp = useTempAppDb('more-setting-screens-');
 afterEach(cleanup);
@@ -17,7 +19,9 @@ afterEach(cleanup);
 const outbox = () => select(temp.db, OutboxTable, { orderBy: '"seq" ASC' });
 const saved = async (section: string) => {
   const ops = (await outbox()).filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === section);
-  return ops.length === 0 ? undefined : (JSON.parse(ops[ops.length - 1].rowJson ?? '{}').value as Record<string, unknown>);
+  return ops.length === 0
+    ? undefined
+    : (JSON.parse(ops[ops.length - 1].rowJson ?? '{}').value as Record<string, unknown>);
 };
 const checked = (key: string) => screen.getByTestId(key).getAttribute('data-checked');
 
@@ -51,16 +55,40 @@ describe('PdSettingScreen', () => {
   });
 
   it('writes the twenty keys in their order and keeps the account flags it does not show', async () => {
-    await storeSection(temp.db, 'pd', { pdAccounts: true, localSalePdAccounts2: true, shanghSalePdAccounts3: true, reportPd1: true, extra: 5 });
+    await storeSection(temp.db, 'pd', {
+      pdAccounts: true,
+      localSalePdAccounts2: true,
+      shanghSalePdAccounts3: true,
+      reportPd1: true,
+      extra: 5,
+    });
     await openPd();
     expect(checked('rep1')).toBe('true');
     fireEvent.click(screen.getByTestId('slip2'));
     fireEvent.click(screen.getByTestId('rep1'));
     expect(await pressSave()).toBeUndefined();
     const value = await saved('pd');
-    const order = ['pdAccounts', ...[1, 2, 3].flatMap((n) => [`purchasePdAccounts${n}`, `localSalePdAccounts${n}`, `shanghSalePdAccounts${n}`, `pd${n}Title`, `milkSlipPd${n}`, `reportPd${n}`]), 'bottomLineMessage'];
+    const order = [
+      'pdAccounts',
+      ...[1, 2, 3].flatMap((n) => [
+        `purchasePdAccounts${n}`,
+        `localSalePdAccounts${n}`,
+        `shanghSalePdAccounts${n}`,
+        `pd${n}Title`,
+        `milkSlipPd${n}`,
+        `reportPd${n}`,
+      ]),
+      'bottomLineMessage',
+    ];
     expect(Object.keys(value ?? {})).toEqual(order);
-    expect(value).toMatchObject({ pdAccounts: true, localSalePdAccounts2: true, shanghSalePdAccounts3: true, milkSlipPd2: true, reportPd1: false, purchasePdAccounts1: false });
+    expect(value).toMatchObject({
+      pdAccounts: true,
+      localSalePdAccounts2: true,
+      shanghSalePdAccounts3: true,
+      milkSlipPd2: true,
+      reportPd1: false,
+      purchasePdAccounts1: false,
+    });
   });
 });
 
@@ -76,8 +104,16 @@ describe('AccountSettingScreen', () => {
     expect(fieldOf('acc:chillingChargesAmount').readOnly).toBe(true);
     expect(await pressSave()).toBeUndefined();
     expect(await saved('account')).toEqual({
-      isDcsPurchase: false, isChillingCharges: false, chillingChargesAmount: '0.0', isOverheadCharges: false, overheadChargesAmount: '0.0',
-      isHeadLoadCharges: false, headLoadChargesAmount: '0.0', headLoadChargesType: 'QUANTITY', shareCapital: false, shareCapitalCharges: '0.0',
+      isDcsPurchase: false,
+      isChillingCharges: false,
+      chillingChargesAmount: '0.0',
+      isOverheadCharges: false,
+      overheadChargesAmount: '0.0',
+      isHeadLoadCharges: false,
+      headLoadChargesAmount: '0.0',
+      headLoadChargesType: 'QUANTITY',
+      shareCapital: false,
+      shareCapitalCharges: '0.0',
     });
   });
 
@@ -97,7 +133,12 @@ describe('AccountSettingScreen', () => {
   });
 
   it('keeps the head-load basis when HEAD LOAD is switched off, and drops keys it does not know', async () => {
-    await storeSection(temp.db, 'account', { isHeadLoadCharges: true, headLoadChargesType: 'DISTANCE', headLoadChargesAmount: '2.50', other: 1 });
+    await storeSection(temp.db, 'account', {
+      isHeadLoadCharges: true,
+      headLoadChargesType: 'DISTANCE',
+      headLoadChargesAmount: '2.50',
+      other: 1,
+    });
     await openAccount();
     expect(screen.getByTestId('headLoad:DISTANCE').getAttribute('data-selected')).toBe('true');
     expect(fieldOf('acc:headLoadChargesAmount').value).toBe('2.50');
@@ -105,7 +146,11 @@ describe('AccountSettingScreen', () => {
     expect(screen.queryByTestId('headLoad:DISTANCE')).toBeNull();
     expect(await pressSave()).toBeUndefined();
     const value = await saved('account');
-    expect(value).toMatchObject({ isHeadLoadCharges: false, headLoadChargesType: 'DISTANCE', headLoadChargesAmount: '2.50' });
+    expect(value).toMatchObject({
+      isHeadLoadCharges: false,
+      headLoadChargesType: 'DISTANCE',
+      headLoadChargesAmount: '2.50',
+    });
     expect(value).not.toHaveProperty('other');
   });
 });
@@ -135,6 +180,12 @@ describe('OtherSettingScreen', () => {
     fireEvent.click(screen.getByTestId('other:viaMachineOnly'));
     await waitFor(() => expect(checked('other:viaMachineOnly')).toBe('true'));
     expect(await pressSave()).toBeUndefined();
-    expect(await saved('other')).toMatchObject({ billCycle: 'monthly', note: 'x', disableEditCollection: false, viaMachineOnly: true, customRateForLedgers: false });
+    expect(await saved('other')).toMatchObject({
+      billCycle: 'monthly',
+      note: 'x',
+      disableEditCollection: false,
+      viaMachineOnly: true,
+      customRateForLedgers: false,
+    });
   });
 });

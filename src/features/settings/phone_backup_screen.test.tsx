@@ -1,10 +1,13 @@
 // Screen tests on a real database (for the outbox): the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
@@ -12,15 +15,15 @@ import { PhoneBackup } from '../../data/backup/phone_backup.ts';
 import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import { readSafeBackup, SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
-import { DAMAGES, damagedBackup, type Damage } from '../../data/backup/test_support/damaged_backup.ts';
+import { type Damage, damagedBackup, DAMAGES } from '../../data/backup/test_support/damaged_backup.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
 
 const temp = useTempAppDb('phone-backup-screen-');
 afterEach(cleanup);
@@ -28,7 +31,11 @@ afterEach(cleanup);
 const op = (id: string) => ({ opId: id, tbl: 'ledgers', op: 'upsert', entityId: id, rowJson: '{}', createdAt: 1 });
 
 function content(withServer: boolean, companyId = 'c1') {
-  const meta = new Map([['companyId', companyId], ['companyName', 'DEMO SAMITI'], ['createdAt', '2026-12-20T08:30:00.000Z']]);
+  const meta = new Map([
+    ['companyId', companyId],
+    ['companyName', 'DEMO SAMITI'],
+    ['createdAt', '2026-12-20T08:30:00.000Z'],
+  ]);
   return new SafeBackupContent(meta, withServer ? new Uint8Array([1, 2, 3]) : undefined, [op('a'), op('b')]);
 }
 
@@ -37,12 +44,26 @@ const unused = () => Promise.reject(new Error('not asked in these tests'));
 /** The real re-queue into the test's outbox, on the owner's phone of society c1. */
 function realBackup(): PhoneBackup {
   const session = new Session({
-    apiBase: 'http://127.0.0.1:1', userId: 'u1', userName: 'Owner', phone: '9876543210', companyId: 'c1', companyName: 'DEMO SAMITI',
-    role: 'OWNER', deviceId: 'd1', deviceCode: 'A', accessToken: 'a', refreshToken: 'r',
+    apiBase: 'http://127.0.0.1:1',
+    userId: 'u1',
+    userName: 'Owner',
+    phone: '9876543210',
+    companyId: 'c1',
+    companyName: 'DEMO SAMITI',
+    role: 'OWNER',
+    deviceId: 'd1',
+    deviceCode: 'A',
+    accessToken: 'a',
+    refreshToken: 'r',
   });
   return new PhoneBackup({
-    db: temp.db, session, api: { getBytes: unused, postBytes: unused, get: unused }, files: { sql: nodeSqlDriver, files: nodeFileSystem([tmpdir()]) },
-    tempDir: async () => tmpdir(), clock: new ManualClock(1), saver: unused,
+    db: temp.db,
+    session,
+    api: { getBytes: unused, postBytes: unused, get: unused },
+    files: { sql: nodeSqlDriver, files: nodeFileSystem([tmpdir()]) },
+    tempDir: async () => tmpdir(),
+    clock: new ManualClock(1),
+    saver: unused,
   });
 }
 
@@ -52,7 +73,15 @@ function fakes(owner = true, file = content(true)) {
   const phoneBackup = {
     state: vi.fn(async () => PhoneBackupState.empty),
     unsentCount: vi.fn(async () => 0),
-    backupNow: vi.fn(async () => new PhoneBackupState({ ...PhoneBackupState.empty, lastAt: '2026-12-22T09:00:00', where: 'Download/Velmora Backup', hasServer: true })),
+    backupNow: vi.fn(
+      async () =>
+        new PhoneBackupState({
+          ...PhoneBackupState.empty,
+          lastAt: '2026-12-22T09:00:00',
+          where: 'Download/Velmora Backup',
+          hasServer: true,
+        }),
+    ),
     open: vi.fn(async (_path: string, _pw?: string) => file),
     canRestore: owner,
     restoreServer: vi.fn(async () => {
@@ -77,7 +106,9 @@ function fakes(owner = true, file = content(true)) {
 function open(services: PhoneBackupServices, path = '/tmp/x.tavkbak') {
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<PhoneBackupScreen services={services} pickFile={async () => ({ path, name: 'x.tavkbak', size: 10 })} />);
+    void navigator.push(
+      <PhoneBackupScreen services={services} pickFile={async () => ({ path, name: 'x.tavkbak', size: 10 })} />,
+    );
   });
 }
 
@@ -181,7 +212,9 @@ describe('PhoneBackupScreen', () => {
       dir = mkdtempSync(join(tmpdir(), 'pb-damaged-'));
       const path = await damagedBackup(dir, damage);
       const f = fakes();
-      f.phoneBackup.open.mockImplementation((at: string, pw?: string) => readSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([dir]) }, at, pw ?? auto));
+      f.phoneBackup.open.mockImplementation((at: string, pw?: string) =>
+        readSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([dir]) }, at, pw ?? auto),
+      );
       return { f, path, before: readFileSync(path) };
     }
 

@@ -3,23 +3,35 @@
  * brought back from a picked backup file. The screen drives the phone backup
  * engine; the order of a restore with the server part is decided here.
  */
-import { Box, Button, Checkbox, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  TextField,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import type { PhoneRestoreResult } from '../../data/backup/phone_backup.ts';
+import { PhoneBackupState } from '../../data/backup/phone_backup_state.ts';
 import { SafeBackupError } from '../../data/backup/safe_backup_error.ts';
 import type { SafeBackupContent } from '../../data/backup/safe_backup_file.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import type { PickFile } from '../../platform/channels/file_pick.ts';
 import { backupIcons } from './backup_icons.ts';
 import { backupWhen } from './drive_backup_screen.tsx';
-import type { PickFile } from '../../platform/channels/file_pick.ts';
 
 type Step = (text: string) => void;
 interface ServerPart {
@@ -129,7 +141,8 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       if (answer.toServer) {
         // Queued rows would be in the way of the reload after the restore; they must reach the server first.
         const queued = await services.syncHealth.queuedCount();
-        if (queued > 0) throw new Error(trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
+        if (queued > 0)
+          throw new Error(trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
         server = await pb.restoreServer(content, step);
         // The restore moved the society to a new data epoch: take it (and, when fresh, the whole new data) before re-queueing.
         if (server.fresh) await services.sync.reloadAll();
@@ -137,7 +150,14 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       }
       const result = await pb.requeue(content, server);
       if (ctx.mounted()) {
-        await uiAlert(ctx, trf('हो गया ✓\nसर्वर: {0}\nentries फिर भेजने को: {1} (पहले से: {2})', [result.serverRestored ? tr('वापस आया') : tr('नहीं बदला'), result.requeued, result.skipped]));
+        await uiAlert(
+          ctx,
+          trf('हो गया ✓\nसर्वर: {0}\nentries फिर भेजने को: {1} (पहले से: {2})', [
+            result.serverRestored ? tr('वापस आया') : tr('नहीं बदला'),
+            result.requeued,
+            result.skipped,
+          ]),
+        );
       }
     });
   };
@@ -145,7 +165,9 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
   const idle = busy === undefined;
   const items = [
     <Box key="note" sx={{ fontSize: textSize(12.5), color: '#4b5563' }}>
-      {tr('समिति का पूरा डेटा (मालिक/एडमिन के फ़ोन पर) और इस फ़ोन की बिना-sync entries एक फ़ाइल में, समिति के अपने password से बंद (अपने-आप — कुछ याद नहीं रखना) — फ़ोन के Download/Velmora Backup फ़ोल्डर में (ऐप हटने पर भी बचे)। ऐप खुलने/बंद होने पर और entry होने पर अपने-आप; आख़िरी 5 फ़ाइलें।')}
+      {tr(
+        'समिति का पूरा डेटा (मालिक/एडमिन के फ़ोन पर) और इस फ़ोन की बिना-sync entries एक फ़ाइल में, समिति के अपने password से बंद (अपने-आप — कुछ याद नहीं रखना) — फ़ोन के Download/Velmora Backup फ़ोल्डर में (ऐप हटने पर भी बचे)। ऐप खुलने/बंद होने पर और entry होने पर अपने-आप; आख़िरी 5 फ़ाइलें।',
+      )}
     </Box>,
     ...(busy !== undefined
       ? [
@@ -157,9 +179,17 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       : []),
     <Divider key="div" sx={{ my: '8px' }} />,
     <Box key="last" data-key="pbLast" sx={{ fontWeight: 800 }}>
-      {state.lastAt === null ? tr('अभी तक कोई backup नहीं') : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
+      {state.lastAt === null
+        ? tr('अभी तक कोई backup नहीं')
+        : trf('पिछला backup: {0}', [backupWhen(localDate(state.lastAt))])}
     </Box>,
-    ...(state.where ? [<Box key="where" data-key="pbWhere">{state.where}</Box>] : []),
+    ...(state.where
+      ? [
+          <Box key="where" data-key="pbWhere">
+            {state.where}
+          </Box>,
+        ]
+      : []),
     ...(state.lastAt !== null && !state.survives
       ? [
           <Box key="old" data-key="pbOldPhone" sx={{ color: '#b45309' }}>
@@ -177,12 +207,31 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
     <Box key="unsent" data-key="pbUnsent">
       {trf('अभी बिना-sync entries: {0}', [unsent])}
     </Box>,
-    <Button key="now" data-key="pbNow" fullWidth variant="contained" disableElevation disabled={!idle} startIcon={<KitIcon glyph={backupIcons.save} size={18} />} onClick={() => void _backupNow()} sx={{ mt: '10px', height: 48 }}>
+    <Button
+      key="now"
+      data-key="pbNow"
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={!idle}
+      startIcon={<KitIcon glyph={backupIcons.save} size={18} />}
+      onClick={() => void _backupNow()}
+      sx={{ mt: '10px', height: 48 }}
+    >
       {tr('अभी backup बनाएँ')}
     </Button>,
     ...(pb.canRestore
       ? [
-          <Button key="restore" data-key="pbRestore" fullWidth variant="outlined" disabled={!idle} startIcon={<KitIcon glyph={backupIcons.restore} size={18} />} onClick={() => void _restore().catch((e: unknown) => void uiAlert(ctx, messageOf(e)))} sx={{ mt: '8px', height: 48 }}>
+          <Button
+            key="restore"
+            data-key="pbRestore"
+            fullWidth
+            variant="outlined"
+            disabled={!idle}
+            startIcon={<KitIcon glyph={backupIcons.restore} size={18} />}
+            onClick={() => void _restore().catch((e: unknown) => void uiAlert(ctx, messageOf(e)))}
+            sx={{ mt: '8px', height: 48 }}
+          >
             {tr('फ़ाइल से वापस लाएँ')}
           </Button>,
         ]
@@ -209,7 +258,15 @@ function PasswordDialog() {
     <Dialog open onClose={() => closeWith(ctx)} data-key="pbPasswordDialog">
       <DialogTitle>{tr('backup password')}</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth size="small" type="password" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'pbOpenPw', autoComplete: 'off' } }} />
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          type="password"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'pbOpenPw', autoComplete: 'off' } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button data-key="pbOpenCancel" onClick={() => closeWith(ctx)}>
@@ -231,17 +288,26 @@ function RestoreAsk({ content }: { readonly content: SafeBackupContent }) {
     <Dialog open data-key="pbRestoreAsk">
       <DialogTitle>{tr('backup फ़ाइल')}</DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>
-        <Box data-key="pbFileInfo">{trf('समिति: {0}\nबनी: {1}\nबिना-sync entries: {2}', [content.companyName, made, content.ops.length])}</Box>
+        <Box data-key="pbFileInfo">
+          {trf('समिति: {0}\nबनी: {1}\nबिना-sync entries: {2}', [content.companyName, made, content.ops.length])}
+        </Box>
         {content.server === undefined ? (
           <Box data-key="pbNoServer" sx={{ color: '#b45309', mt: '8px' }}>
             {tr('इस फ़ाइल में सर्वर का डेटा नहीं (बनते समय नेट नहीं था)')}
           </Box>
         ) : (
           <Box component="label" sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '8px' }}>
-            <Checkbox data-key="pbToServer" checked={toServer} onChange={(e) => setToServer(e.target.checked)} sx={{ p: '2px' }} />
+            <Checkbox
+              data-key="pbToServer"
+              checked={toServer}
+              onChange={(e) => setToServer(e.target.checked)}
+              sx={{ p: '2px' }}
+            />
             <Box>
               <Box sx={{ fontWeight: 700 }}>{tr('सर्वर का डेटा भी इसी backup से बदलें')}</Box>
-              <Box sx={{ color: '#c62828', fontSize: textSize(12) }}>{tr('केवल तब चुनें जब सर्वर पर डेटा खो गया हो — backup के बाद की सर्वर entries हटकर RECYCLE BIN में जाएँगी')}</Box>
+              <Box sx={{ color: '#c62828', fontSize: textSize(12) }}>
+                {tr('केवल तब चुनें जब सर्वर पर डेटा खो गया हो — backup के बाद की सर्वर entries हटकर RECYCLE BIN में जाएँगी')}
+              </Box>
             </Box>
           </Box>
         )}

@@ -1,22 +1,25 @@
 // The phone restore with its server part, on a real phone database and sync engine against the society server over loopback HTTP.
 import '../../test_support/node_dom.ts';
+
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { fileChannel } from '../../../host/channels/file.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { BackupQueue } from '../../data/backup/backup_queue.ts';
 import { PhoneBackup } from '../../data/backup/phone_backup.ts';
-import { startSociety, type SocietyServer } from '../../data/sync/test_support/seeded_society.ts';
-import { newEntry, openPhone, saveEntry, type Phone } from '../../data/sync/test_support/phones.ts';
+import { newEntry, openPhone, type Phone, saveEntry } from '../../data/sync/test_support/phones.ts';
+import { type SocietyServer, startSociety } from '../../data/sync/test_support/seeded_society.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { createNodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import { PhoneBackupScreen } from './phone_backup_screen.tsx';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { PhoneBackupScreen } from './phone_backup_screen.tsx';
 
 let society: SocietyServer;
 let phone: Phone;
@@ -31,19 +34,26 @@ afterEach(async () => {
   if (hostDir) rmSync(hostDir, { recursive: true, force: true });
 });
 
-const outbox = () => phone.db.query<{ op_id: string; status: number }>('SELECT "op_id", "status" FROM "outbox" ORDER BY "seq"');
+const outbox = () =>
+  phone.db.query<{ op_id: string; status: number }>('SELECT "op_id", "status" FROM "outbox" ORDER BY "seq"');
 
 describe('phone restore with the server part', () => {
-  it('takes the restore\'s new data epoch before it queues the file\'s entries again, so they reach the server instead of being set aside', async () => {
+  it("takes the restore's new data epoch before it queues the file's entries again, so they reach the server instead of being set aside", async () => {
     phone = openPhone(society.session);
     await phone.engine.syncNow();
     hostDir = mkdtempSync(join(tmpdir(), 'restore-host-'));
     const platform = createNodePlatform({ dataDir: hostDir });
     installChannelAnswers(platform, [fileChannel]);
     const backup = new PhoneBackup({
-      db: phone.db, api: society.apiClient(), session: society.session, files: { sql: nodeSqlDriver, files: platform.files },
-      tempDir: () => platform.dirs.temporary(), clock: new ManualClock(Date.UTC(2025, 0, 10, 7, 0)), channels: platform.channels,
-      wait: async () => undefined, queue: new BackupQueue(),
+      db: phone.db,
+      api: society.apiClient(),
+      session: society.session,
+      files: { sql: nodeSqlDriver, files: platform.files },
+      tempDir: () => platform.dirs.temporary(),
+      clock: new ManualClock(Date.UTC(2025, 0, 10, 7, 0)),
+      channels: platform.channels,
+      wait: async () => undefined,
+      queue: new BackupQueue(),
     });
 
     // An entry the phone has not sent goes into the backup with the society's export, and is then lost from the outbox.
@@ -56,10 +66,18 @@ describe('phone restore with the server part', () => {
     copyFileSync(join(hostDir, 'backups', kept), path);
 
     const { navigator } = renderApp(<div data-key="below" />);
-    act(() => void navigator.push(
-      <PhoneBackupScreen services={{ phoneBackup: backup, sync: phone.engine, syncHealth: doorsOf(phone.db).syncHealth }} pickFile={async () => ({ path, name: kept, size: 1 })} />,
-    ));
-    await waitFor(() => expect((screen.getByTestId('pbRestore') as HTMLButtonElement).disabled).toBe(false), { timeout: 10_000 });
+    act(
+      () =>
+        void navigator.push(
+          <PhoneBackupScreen
+            services={{ phoneBackup: backup, sync: phone.engine, syncHealth: doorsOf(phone.db).syncHealth }}
+            pickFile={async () => ({ path, name: kept, size: 1 })}
+          />,
+        ),
+    );
+    await waitFor(() => expect((screen.getByTestId('pbRestore') as HTMLButtonElement).disabled).toBe(false), {
+      timeout: 10_000,
+    });
     fireEvent.click(screen.getByTestId('pbRestore'));
     // Opening the file derives its key: slow on a busy machine.
     fireEvent.click((await screen.findByTestId('pbToServer', {}, { timeout: 40_000 })).querySelector('input')!);

@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -9,11 +11,11 @@ import { select } from '../../data/db/statements.ts';
 import { SubsidySchemesTable } from '../../data/db/tables/subsidy_schemes.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SchemeRepo } from '../../data/repo/scheme_repo.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
 import { SchemeListScreen } from './scheme_screen.tsx';
 import { fieldOf, pressSave, type } from './test_support/setting_harness.tsx';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
-import { doorsOf } from '../../test_support/session_doors.ts';
 
 const temp = useTempAppDb('scheme-screen-');
 afterEach(cleanup);
@@ -21,7 +23,11 @@ afterEach(cleanup);
 const clock = new ManualClock(new Date(2026, 11, 22, 10).getTime());
 
 function open(role = 'OWNER') {
-  const services = { schemes: doorsOf(temp.db, clock).schemes, sync: { kick: syncKickSpy(temp.db) }, access: new Notifier(Access.forRole(role)) };
+  const services = {
+    schemes: doorsOf(temp.db, clock).schemes,
+    sync: { kick: syncKickSpy(temp.db) },
+    access: new Notifier(Access.forRole(role)),
+  };
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
     void navigator.push(<SchemeListScreen services={services} clock={clock} />);
@@ -61,7 +67,14 @@ describe('the scheme form', () => {
     await screen.findByTestId('schToClear');
     expect(await pressSave()).toBeUndefined();
     const [row] = await live();
-    expect(row).toMatchObject({ name: 'Dugdh Yojana', perLitrePaise: 5000, validFrom: '2026-12-22', validTo: '2026-12-22', memberOnly: true, syncStatus: 1 });
+    expect(row).toMatchObject({
+      name: 'Dugdh Yojana',
+      perLitrePaise: 5000,
+      validFrom: '2026-12-22',
+      validTo: '2026-12-22',
+      memberOnly: true,
+      syncStatus: 1,
+    });
     expect(s.sync.kick).toHaveBeenCalledTimes(1);
     const listed = await screen.findByTestId(`scheme:${row.id}`);
     expect(listed.textContent).toContain('Dugdh Yojana • ₹50.00/L');
@@ -70,7 +83,9 @@ describe('the scheme form', () => {
 
   it('edits the same row, and deletes only on "schemeDelYes"', async () => {
     const repo = new SchemeRepo(temp.db, clock);
-    expect(await repo.save({ name: 'Old', perLitrePaise: 550, validFrom: '2026-04-01', validTo: null, memberOnly: false })).toBeUndefined();
+    expect(
+      await repo.save({ name: 'Old', perLitrePaise: 550, validFrom: '2026-04-01', validTo: null, memberOnly: false }),
+    ).toBeUndefined();
     const [saved] = await live();
     open();
     fireEvent.click(await screen.findByTestId(`scheme:${saved.id}`));
@@ -93,7 +108,12 @@ describe('the scheme form', () => {
   });
 
   it('shows a non-manager no add button and does not open a scheme', async () => {
-    await new SchemeRepo(temp.db, clock).save({ name: 'Old', perLitrePaise: 550, validFrom: '2026-04-01', memberOnly: true });
+    await new SchemeRepo(temp.db, clock).save({
+      name: 'Old',
+      perLitrePaise: 550,
+      validFrom: '2026-04-01',
+      memberOnly: true,
+    });
     const [saved] = await live();
     open('STAFF');
     fireEvent.click(await screen.findByTestId(`scheme:${saved.id}`));

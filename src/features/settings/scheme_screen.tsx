@@ -2,27 +2,46 @@
  * Milk (subsidy) schemes: the list of the live schemes and the form that
  * adds, changes or deletes one; managers only change them.
  */
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Switch, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Switch,
+  Tooltip,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import type { Access } from '../../core/access/access.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { uiFab, UiCard, UiEmpty, UiListRow, UiPill, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { UiCard, UiEmpty, uiFab, UiListRow, uiPageBg, UiPill } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiPair,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { SubsidyScheme } from '../../data/db/tables/subsidy_schemes.ts';
 import type { SchemeRepo } from '../../data/repo/scheme_repo.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { failureMessage, uiAlert, uiAppBar, UiBox, uiPair, UiInput, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { pickDayBetween } from '../../core/kit/day_pick_dialog.tsx';
 import { settingIcons } from './setting_icons.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 /** What the scheme screens use of the session's container. */
 export interface SchemeServices {
@@ -49,19 +68,44 @@ export function SchemeListScreen({ services, clock }: SchemeListProps) {
   const [schemes, setSchemes] = useState<readonly SubsidyScheme[] | undefined>(undefined);
   const manager = access.isManager;
 
-  useEffect(() => repo.watch().subscribe((list) => setSchemes(list), (error) => void uiAlert(ctx, failureMessage(error))), [repo]);
+  useEffect(
+    () =>
+      repo.watch().subscribe(
+        (list) => setSchemes(list),
+        (error) => void uiAlert(ctx, failureMessage(error)),
+      ),
+    [repo],
+  );
 
-  const openForm = (scheme?: SubsidyScheme) => void ctx.navigator?.push(<SchemeForm services={services} repo={repo} clock={clock} scheme={scheme} />);
+  const openForm = (scheme?: SubsidyScheme) =>
+    void ctx.navigator?.push(<SchemeForm services={services} repo={repo} clock={clock} scheme={scheme} />);
 
   return (
     <Box data-key="schemeList" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar('SCHEME')}
       <Box sx={{ p: '12px', pb: '88px' }}>
-        <Box sx={{ display: 'flex', gap: '8px', p: '10px 12px', borderRadius: '10px', background: '#e3f2fd', color: '#4b5563', fontSize: textSize(12), mb: '10px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: '8px',
+            p: '10px 12px',
+            borderRadius: '10px',
+            background: '#e3f2fd',
+            color: '#4b5563',
+            fontSize: textSize(12),
+            mb: '10px',
+          }}
+        >
           <KitIcon glyph={settingIcons.info} size={18} color="#1565c0" />
-          <Box>{tr('योजना का पैसा किसान के खाते में दूध के रेट से अलग जमा होता है और "अनुदान प्राप्य" में नामे — सरकार/संघ से आने पर उस खाते में जमा करें। एंट्री के समय का रेट ही रहता है।')}</Box>
+          <Box>
+            {tr(
+              'योजना का पैसा किसान के खाते में दूध के रेट से अलग जमा होता है और "अनुदान प्राप्य" में नामे — सरकार/संघ से आने पर उस खाते में जमा करें। एंट्री के समय का रेट ही रहता है।',
+            )}
+          </Box>
         </Box>
-        {schemes !== undefined && schemes.length === 0 && <UiEmpty message={tr('कोई योजना नहीं')} icon={settingIcons.scheme} />}
+        {schemes !== undefined && schemes.length === 0 && (
+          <UiEmpty message={tr('कोई योजना नहीं')} icon={settingIcons.scheme} />
+        )}
         {(schemes ?? []).map((s) => (
           <UiListRow
             key={s.id}
@@ -113,7 +157,14 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
     setBusy(true);
     let message: string | undefined;
     try {
-      message = await repo.save({ memberOnly, name: name.text, old: scheme, perLitrePaise: paise, validFrom: from, validTo: to });
+      message = await repo.save({
+        memberOnly,
+        name: name.text,
+        old: scheme,
+        perLitrePaise: paise,
+        validFrom: from,
+        validTo: to,
+      });
     } catch (error) {
       // A failure of the database itself: say so and let the user try again.
       if (ctx.mounted()) {
@@ -166,7 +217,10 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
     : [];
 
   return (
-    <Box data-key="schemeForm" sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="schemeForm"
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(scheme ? 'UPDATE SCHEME' : 'ADD SCHEME', { actions })}
       <Box sx={{ flex: 1, p: '12px' }}>
         <UiCard title="SCHEME" icon={settingIcons.scheme}>
@@ -177,8 +231,20 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
             <UiInput label="RATE ₹/LTR" controller={rate} dataKey="schRate" keyboard="decimal" />
           </Box>
           {uiPair(
-            <UiBox label="FROM DATE" value={dayShown(from)} icon={settingIcons.calendar} dataKey="schFrom" onTap={() => void _pick(from).then((d) => d !== undefined && ctx.mounted() && setFrom(d))} />,
-            <UiBox label="TO DATE" value={to === null ? tr('जारी') : dayShown(to)} icon={settingIcons.calendar} dataKey="schTo" onTap={() => void _pick(to).then((d) => d !== undefined && ctx.mounted() && setTo(d))} />,
+            <UiBox
+              label="FROM DATE"
+              value={dayShown(from)}
+              icon={settingIcons.calendar}
+              dataKey="schFrom"
+              onTap={() => void _pick(from).then((d) => d !== undefined && ctx.mounted() && setFrom(d))}
+            />,
+            <UiBox
+              label="TO DATE"
+              value={to === null ? tr('जारी') : dayShown(to)}
+              icon={settingIcons.calendar}
+              dataKey="schTo"
+              onTap={() => void _pick(to).then((d) => d !== undefined && ctx.mounted() && setTo(d))}
+            />,
           )}
           {to !== null && (
             <Box sx={{ textAlign: 'right' }}>
@@ -196,7 +262,12 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
           </Box>
         </UiCard>
         {scheme && (
-          <Button data-key="schDelete" color="error" startIcon={<KitIcon glyph={settingIcons.delete} size={18} />} onClick={() => void _delete()}>
+          <Button
+            data-key="schDelete"
+            color="error"
+            startIcon={<KitIcon glyph={settingIcons.delete} size={18} />}
+            onClick={() => void _delete()}
+          >
             {deleteTip}
           </Button>
         )}

@@ -1,6 +1,7 @@
 /** Small pieces the setting screens share: the once-read section, kept values, notes, labels, switches. */
 import { Box, Switch, TextField } from '@mui/material';
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+
 import { TextController } from '../../core/kit/text_controller.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -59,7 +60,10 @@ export function note(text: string, key?: string): ReactElement {
 
 export function label(text: string, bold = false): ReactElement {
   return (
-    <Box key={`label:${text}`} sx={{ fontSize: textSize(12.5), fontWeight: bold ? 800 : 700, color: '#374151', mt: '6px', mb: '4px' }}>
+    <Box
+      key={`label:${text}`}
+      sx={{ fontSize: textSize(12.5), fontWeight: bold ? 800 : 700, color: '#374151', mt: '6px', mb: '4px' }}
+    >
       {text}
     </Box>
   );
@@ -67,7 +71,10 @@ export function label(text: string, bold = false): ReactElement {
 
 export function switchRow(title: string, on: boolean, onChange: (on: boolean) => void, key: string): ReactElement {
   return (
-    <Box key={key} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', minHeight: 44 }}>
+    <Box
+      key={key}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', minHeight: 44 }}
+    >
       <Box sx={{ fontSize: textSize(13), fontWeight: 700 }}>{title}</Box>
       <Switch data-key={key} checked={on} onChange={(e) => onChange(e.target.checked)} />
     </Box>
@@ -75,7 +82,13 @@ export function switchRow(title: string, on: boolean, onChange: (on: boolean) =>
 }
 
 /** A drop-down of fixed values; the select element carries the key. */
-export function dropDown(caption: string, value: number, options: readonly (readonly [number, string])[], onChange: (value: number | undefined) => void, key: string): ReactElement {
+export function dropDown(
+  caption: string,
+  value: number,
+  options: readonly (readonly [number, string])[],
+  onChange: (value: number | undefined) => void,
+  key: string,
+): ReactElement {
   return (
     <TextField
       key={key}

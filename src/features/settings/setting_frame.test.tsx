@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { settingCards, e4Text, settingHead, parseE4, settingIcon, SettingScaffold } from './setting_frame.tsx';
+import { e4Text, parseE4, settingCards, settingHead, settingIcon, SettingScaffold } from './setting_frame.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 afterEach(cleanup);
@@ -61,7 +62,16 @@ describe('settingIcon', () => {
 
 describe('cards', () => {
   it('makes an untitled card of the children before the first heading, and a card of a heading with nothing after it', () => {
-    render(<div>{settingCards([<span key="a" data-key="first" />, settingHead('RATE CHART TYPE'), <span key="b" data-key="second" />, settingHead('EMPTY')])}</div>);
+    render(
+      <div>
+        {settingCards([
+          <span key="a" data-key="first" />,
+          settingHead('RATE CHART TYPE'),
+          <span key="b" data-key="second" />,
+          settingHead('EMPTY'),
+        ])}
+      </div>,
+    );
     const cards = [...document.querySelectorAll('[data-card]')];
     expect(cards.map((c) => c.getAttribute('data-card'))).toEqual(['', 'RATE CHART TYPE', 'EMPTY']);
     expect(cards[0].querySelector('[data-part="cardHead"]')).toBeNull();
@@ -77,7 +87,13 @@ describe('SettingScaffold', () => {
     const { navigator } = renderApp(<div data-key="below" />);
     act(() => {
       void navigator.push(
-        <SettingScaffold services={services} title="PD Settings" rightsKey="pd_setting" loading={loading} onSave={() => undefined}>
+        <SettingScaffold
+          services={services}
+          title="PD Settings"
+          rightsKey="pd_setting"
+          loading={loading}
+          onSave={() => undefined}
+        >
           {[<span key="f" data-key="field" />]}
         </SettingScaffold>,
       );

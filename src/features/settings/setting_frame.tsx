@@ -5,17 +5,18 @@
  */
 import { Box, Checkbox, Chip } from '@mui/material';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
-import { KitIcon, type IconGlyph } from '../../core/kit/icons.tsx';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { JsonObject } from '../../data/repo/json.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { settingIcons } from './setting_icons.ts';
 
 /** What the setting screens use of the session's container. */
@@ -105,10 +106,21 @@ export interface SettingScaffoldProps {
 }
 
 /** App bar, the loader or the cards, and BACK with SAVE & NEXT; saving needs the screen's "edit" right. */
-export function SettingScaffold({ services, title, rightsKey, loading, children, onSave, dataKey }: SettingScaffoldProps) {
+export function SettingScaffold({
+  services,
+  title,
+  rightsKey,
+  loading,
+  children,
+  onSave,
+  dataKey,
+}: SettingScaffoldProps) {
   const editable = canEditSettings(services, rightsKey);
   return (
-    <Box data-key={dataKey} sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key={dataKey}
+      sx={{ background: uiPageBg(), minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(title)}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         {loading ? (
@@ -118,7 +130,18 @@ export function SettingScaffold({ services, title, rightsKey, loading, children,
         ) : (
           <>
             {!editable && (
-              <Box data-key="settingReadOnly" sx={{ mb: '10px', p: '10px 12px', borderRadius: '10px', background: '#fdecea', color: '#c62828', fontSize: textSize(13), fontWeight: 700 }}>
+              <Box
+                data-key="settingReadOnly"
+                sx={{
+                  mb: '10px',
+                  p: '10px 12px',
+                  borderRadius: '10px',
+                  background: '#fdecea',
+                  color: '#c62828',
+                  fontSize: textSize(13),
+                  fontWeight: 700,
+                }}
+              >
                 {tr('इस सेटिंग को बदलने की अनुमति नहीं — आप केवल देख सकते हैं')}
               </Box>
             )}
@@ -132,7 +155,12 @@ export function SettingScaffold({ services, title, rightsKey, loading, children,
 }
 
 /** A check tile: icon by its title, the title as given, the box at the end. */
-export function settingCheck(title: string, value: boolean, onChange: (on: boolean) => void, key: string): ReactElement {
+export function settingCheck(
+  title: string,
+  value: boolean,
+  onChange: (on: boolean) => void,
+  key: string,
+): ReactElement {
   const dark = cssColor(currentPalette().dark);
   return (
     <Box
@@ -144,7 +172,18 @@ export function settingCheck(title: string, value: boolean, onChange: (on: boole
       onClick={() => onChange(!value)}
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 44, cursor: 'pointer', userSelect: 'none' }}
     >
-      <Box sx={{ width: 32, height: 32, flex: 'none', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', background: value ? '#e8f5e9' : '#f3f4f6' }}>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          flex: 'none',
+          borderRadius: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: value ? '#e8f5e9' : '#f3f4f6',
+        }}
+      >
         <KitIcon glyph={settingIcon(title)} size={18} color={value ? dark : '#9ca3af'} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, fontSize: textSize(12.5), fontWeight: value ? 800 : 600 }}>{title}</Box>
@@ -154,10 +193,19 @@ export function settingCheck(title: string, value: boolean, onChange: (on: boole
 }
 
 /** Choice chips keyed "<prefix>:<option>"; the texts are shown as they are. */
-export function settingRadios(options: readonly string[], selected: string | undefined, onSelect: (option: string) => void, keyPrefix: string): ReactElement {
+export function settingRadios(
+  options: readonly string[],
+  selected: string | undefined,
+  onSelect: (option: string) => void,
+  keyPrefix: string,
+): ReactElement {
   const dark = cssColor(currentPalette().dark);
   return (
-    <Box key={keyPrefix} data-key={`${keyPrefix}Chips`} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', py: '4px' }}>
+    <Box
+      key={keyPrefix}
+      data-key={`${keyPrefix}Chips`}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', py: '4px' }}
+    >
       {options.map((option) => {
         const on = option === selected;
         return (
@@ -167,7 +215,15 @@ export function settingRadios(options: readonly string[], selected: string | und
             data-selected={on || undefined}
             label={on ? `✓ ${option}` : option}
             onClick={() => onSelect(option)}
-            sx={{ height: 34, fontSize: textSize(13), borderRadius: '17px', background: on ? dark : '#fff', color: on ? '#fff' : '#1f2937', border: on ? `1px solid ${dark}` : '1px solid #d1d5db', '&:hover': { background: on ? dark : '#f9fafb' } }}
+            sx={{
+              height: 34,
+              fontSize: textSize(13),
+              borderRadius: '17px',
+              background: on ? dark : '#fff',
+              color: on ? '#fff' : '#1f2937',
+              border: on ? `1px solid ${dark}` : '1px solid #d1d5db',
+              '&:hover': { background: on ? dark : '#f9fafb' },
+            }}
           />
         );
       })}
@@ -176,7 +232,12 @@ export function settingRadios(options: readonly string[], selected: string | und
 }
 
 /** Writes the section; a refusal shows in an OK dialog, a save starts a sync and closes the screen with true. */
-export async function saveSetting(ctx: UiContext, services: SettingScreenServices, section: string, map: JsonObject): Promise<void> {
+export async function saveSetting(
+  ctx: UiContext,
+  services: SettingScreenServices,
+  section: string,
+  map: JsonObject,
+): Promise<void> {
   const error = await services.settings.save(section, map);
   if (!ctx.mounted()) return;
   if (error !== undefined) {

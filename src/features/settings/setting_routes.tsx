@@ -1,17 +1,24 @@
 /** How the router builds the settings screens from what their opener hands them: `{ services }`. */
-import { useState, type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { DailySummaryScreen } from './daily_summary_screen.tsx';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
-import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
 import { HisabCycleScreen } from './hisab_cycle_screen.tsx';
 import { ImportScreen } from './import_screen.tsx';
+import { PhoneBackupScreen, type PickFile } from './phone_backup_screen.tsx';
 import { SchemeListScreen } from './scheme_screen.tsx';
-import { AccountSettingScreen, CollectionSettingScreen, FormulaSettingScreen, OtherSettingScreen, PdSettingScreen } from './setting_screens.tsx';
+import {
+  AccountSettingScreen,
+  CollectionSettingScreen,
+  FormulaSettingScreen,
+  OtherSettingScreen,
+  PdSettingScreen,
+} from './setting_screens.tsx';
 
 export function servicesOf(args: unknown, what: string): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -67,14 +74,23 @@ export function driveBackupOf(args: unknown): ReactElement {
 
 export function phoneBackupOf(args: unknown): ReactElement {
   const services = servicesOf(args, 'The phone backup');
-  const pick = isJsonObject(args) && typeof args.pickFile === 'function' ? (args.pickFile as unknown as PickFile) : services.filePick.pick;
+  const pick =
+    isJsonObject(args) && typeof args.pickFile === 'function'
+      ? (args.pickFile as unknown as PickFile)
+      : services.filePick.pick;
   return <PhoneBackupScreen services={services} pickFile={pick} />;
 }
 
 /** IMPORT DATA over the phone's file chooser, polling every 3 s. */
 export function importDataOf(args: unknown): ReactElement {
   const services = servicesOf(args, 'The data import');
-  return <ImportScreen services={services} pickFile={services.filePick.pick} readFile={(path, maxBytes) => services.filePick.read(path, maxBytes)} />;
+  return (
+    <ImportScreen
+      services={services}
+      pickFile={services.filePick.pick}
+      readFile={(path, maxBytes) => services.filePick.read(path, maxBytes)}
+    />
+  );
 }
 
 export function dailySummaryOf(args: unknown): ReactElement {

@@ -1,12 +1,14 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
-import type { UiContext } from '../../core/nav/ui_context.ts';
 import { saveSetting } from './setting_frame.tsx';
 import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
@@ -15,8 +17,12 @@ const temp = useTempAppDb('setting-screens-');
 afterEach(cleanup);
 
 const saved = async (section: string) => {
-  const ops = (await select(temp.db, OutboxTable, { orderBy: '"seq" ASC' })).filter((o) => o.rowJson !== null && JSON.parse(o.rowJson).key === section);
-  return ops.length === 0 ? undefined : (JSON.parse(ops[ops.length - 1].rowJson ?? "{}").value as Record<string, unknown>);
+  const ops = (await select(temp.db, OutboxTable, { orderBy: '"seq" ASC' })).filter(
+    (o) => o.rowJson !== null && JSON.parse(o.rowJson).key === section,
+  );
+  return ops.length === 0
+    ? undefined
+    : (JSON.parse(ops[ops.length - 1].rowJson ?? '{}').value as Record<string, unknown>);
 };
 
 async function openCollection(can?: (key: string) => boolean) {
@@ -37,8 +43,15 @@ describe('CollectionSettingScreen', () => {
     await expect(result).resolves.toBe(true);
     expect(services.sync.syncNow).toHaveBeenCalledTimes(1);
     expect(await saved('collection')).toEqual({
-      collectionMethod: null, maxCowFatX100: 500, eveningFromHour: 12, qtyAlertMl: 3000, fatAlertX100: 80, dispatchBeforeClose: false,
-      milkSaleRateChartType: 'SNF', localSaleRateChartType: 'SNF', shanghSaleRateChartType: 'SNF',
+      collectionMethod: null,
+      maxCowFatX100: 500,
+      eveningFromHour: 12,
+      qtyAlertMl: 3000,
+      fatAlertX100: 80,
+      dispatchBeforeClose: false,
+      milkSaleRateChartType: 'SNF',
+      localSaleRateChartType: 'SNF',
+      shanghSaleRateChartType: 'SNF',
     });
   });
 
@@ -91,7 +104,14 @@ describe('CollectionSettingScreen', () => {
   });
 
   it('keeps stored values the one-decimal fields cannot show, unless retyped; hours out of range read inside it', async () => {
-    await storeSection(temp.db, 'collection', { collectionMethod: 'MAX COW FAT', maxCowFatX100: 525, qtyAlertMl: 2460, fatAlertX100: 85, eveningFromHour: 20, extra: 1 });
+    await storeSection(temp.db, 'collection', {
+      collectionMethod: 'MAX COW FAT',
+      maxCowFatX100: 525,
+      qtyAlertMl: 2460,
+      fatAlertX100: 85,
+      eveningFromHour: 20,
+      extra: 1,
+    });
     await openCollection();
     expect(fieldOf('maxCowFat').value).toBe('5.2');
     expect(fieldOf('qtyAlert').value).toBe('2.5');
@@ -104,7 +124,11 @@ describe('CollectionSettingScreen', () => {
   });
 
   it('saves a retyped field as typed, even when typed back to the shown text after a change', async () => {
-    await storeSection(temp.db, 'collection', { collectionMethod: 'MAX COW FAT', maxCowFatX100: 525, eveningFromHour: 9 });
+    await storeSection(temp.db, 'collection', {
+      collectionMethod: 'MAX COW FAT',
+      maxCowFatX100: 525,
+      eveningFromHour: 9,
+    });
     await openCollection();
     expect(fieldOf('eveningFrom').value).toBe('10');
     type('maxCowFat', '5.25');
@@ -112,7 +136,12 @@ describe('CollectionSettingScreen', () => {
     fireEvent.click(screen.getByTestId('dispatchBeforeClose').querySelector('input')!);
     fireEvent.click(screen.getByTestId('shangh:PER KG'));
     expect(await pressSave()).toBeUndefined();
-    expect(await saved('collection')).toMatchObject({ maxCowFatX100: 525, eveningFromHour: 14, dispatchBeforeClose: true, shanghSaleRateChartType: 'PER KG' });
+    expect(await saved('collection')).toMatchObject({
+      maxCowFatX100: 525,
+      eveningFromHour: 14,
+      dispatchBeforeClose: true,
+      shanghSaleRateChartType: 'PER KG',
+    });
   });
 
   it('without the edit right the fields change but nothing can be saved', async () => {
@@ -134,14 +163,25 @@ async function openFormula() {
 describe('FormulaSettingScreen', () => {
   it('shows the defaults of an empty section and saves them unchanged', async () => {
     const { result } = await openFormula();
-    expect(['fA', 'fB', 'fC', 'kgRate', 'def:COLLECTION_COW', 'def:SHANGH_BUFFALO'].map((k) => fieldOf(k).value)).toEqual(['0.25', '0.2', '0.66', '102.50', '9.0', '9.0']);
+    expect(
+      ['fA', 'fB', 'fC', 'kgRate', 'def:COLLECTION_COW', 'def:SHANGH_BUFFALO'].map((k) => fieldOf(k).value),
+    ).toEqual(['0.25', '0.2', '0.66', '102.50', '9.0', '9.0']);
     expect(screen.getByTestId('defBy:SNF').getAttribute('data-selected')).toBe('true');
     expect(await pressSave()).toBeUndefined();
     await expect(result).resolves.toBe(true);
     const value = await saved('formula');
-    expect(value).toMatchObject({ value1e4: 2500, value2e4: 2000, value3X100: 66, kgPer100LX100: 10250, kgConvRate1e4: 2500, byDefaultIsSNF: true, isKgConversion: false });
+    expect(value).toMatchObject({
+      value1e4: 2500,
+      value2e4: 2000,
+      value3X100: 66,
+      kgPer100LX100: 10250,
+      kgConvRate1e4: 2500,
+      byDefaultIsSNF: true,
+      isKgConversion: false,
+    });
     expect(Object.keys(value ?? {})).toHaveLength(16);
-    for (const kind of ['COLLECTION', 'LOCAL', 'SHANGH']) for (const milk of ['COW', 'MIX', 'BUFFALO']) expect(value?.[`def_${kind}_${milk}`]).toBe(900);
+    for (const kind of ['COLLECTION', 'LOCAL', 'SHANGH'])
+      for (const milk of ['COW', 'MIX', 'BUFFALO']) expect(value?.[`def_${kind}_${milk}`]).toBe(900);
   });
 
   it.each([
@@ -177,14 +217,25 @@ describe('FormulaSettingScreen', () => {
   });
 
   it('carries kgConvRate1e4 through and keeps a default the field shows coarser', async () => {
-    await storeSection(temp.db, 'formula', { kgConvRate1e4: 3100, def_COLLECTION_COW: 875, byDefaultIsSNF: false, value3X100: -50 });
+    await storeSection(temp.db, 'formula', {
+      kgConvRate1e4: 3100,
+      def_COLLECTION_COW: 875,
+      byDefaultIsSNF: false,
+      value3X100: -50,
+    });
     await openFormula();
     expect(fieldOf('def:COLLECTION_COW').value).toBe('8.7');
     expect(fieldOf('fC').value).toBe('-0.5');
     expect(screen.getByTestId('defBy:CLR').getAttribute('data-selected')).toBe('true');
     fireEvent.click(screen.getByTestId('kgConv'));
     expect(await pressSave()).toBeUndefined();
-    expect(await saved('formula')).toMatchObject({ kgConvRate1e4: 3100, def_COLLECTION_COW: 875, byDefaultIsSNF: false, value3X100: -50, isKgConversion: true });
+    expect(await saved('formula')).toMatchObject({
+      kgConvRate1e4: 3100,
+      def_COLLECTION_COW: 875,
+      byDefaultIsSNF: false,
+      value3X100: -50,
+      isKgConversion: true,
+    });
   });
 });
 

@@ -3,23 +3,40 @@
  * "account" and "other", each on the setting frame.
  */
 import { Box } from '@mui/material';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import { TextController } from '../../core/kit/text_controller.ts';
-import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type ReactElement, type ReactNode, useState } from 'react';
+
+import { litres } from '../../core/format/milk.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
+import { TextController } from '../../core/kit/text_controller.ts';
+import { uiAlert, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
+import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { JsonObject, JsonValue } from '../../data/repo/json.ts';
 import {
-  boolMember, COLLECTION_METHODS, RATE_CHART_TYPES, type AccountSettingData, type CollectionMethod, type CollectionSettingData, type FormulaSettingData,
-  type PdSettings, type RateChartType,
+  type AccountSettingData,
+  boolMember,
+  COLLECTION_METHODS,
+  type CollectionMethod,
+  type CollectionSettingData,
+  type FormulaSettingData,
+  type PdSettings,
+  RATE_CHART_TYPES,
+  type RateChartType,
 } from '../../data/repo/settings_views.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { uiAlert, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
-import { settingCheck, e4Text, settingHead, parseE4, settingRadios, saveSetting, SettingScaffold, type SettingScreenServices } from './setting_frame.tsx';
 import { dropDown, label, note, switchRow, useKeptFields, useSection } from './setting_fields.tsx';
-import { litres } from '../../core/format/milk.ts';
+import {
+  e4Text,
+  parseE4,
+  saveSetting,
+  settingCheck,
+  settingHead,
+  settingRadios,
+  SettingScaffold,
+  type SettingScreenServices,
+} from './setting_frame.tsx';
 
 export interface SettingScreenProps {
   readonly services: SettingScreenServices;
@@ -52,7 +69,8 @@ function litresText(ml: number): string {
 }
 
 const blankZero = (text: string): string => (text.trim() === '' ? '0' : text);
-const inRange = (v: number | undefined, min: number, max: number): v is number => v !== undefined && v >= min && v <= max;
+const inRange = (v: number | undefined, min: number, max: number): v is number =>
+  v !== undefined && v >= min && v <= max;
 
 /** Section "collection": milk-type method, evening hour, dispatch before close, average alerts, chart types. */
 export function CollectionSettingScreen({ services }: SettingScreenProps) {
@@ -64,24 +82,28 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
   const [shangh, setShangh] = useState<RateChartType>('SNF');
   const [evening, setEvening] = useState(12);
   const [dispatch, setDispatch] = useState(false);
-  const data = useSection<CollectionSettingData>(() => services.settings.collection(), (d) => {
-    setMethod(d.collectionMethod);
-    setMilk(d.milkSaleRateChartType);
-    setLocal(d.localSaleRateChartType);
-    setShangh(d.shanghSaleRateChartType);
-    setEvening(d.eveningFromHour);
-    setDispatch(d.dispatchBeforeClose);
-    f.maxFat.fill(formatX100(d.maxCowFatX100, 1), d.maxCowFatX100);
-    f.qty.fill(litresText(d.qtyAlertMl), d.qtyAlertMl);
-    f.fat.fill(formatX100(d.fatAlertX100, 1), d.fatAlertX100);
-  });
+  const data = useSection<CollectionSettingData>(
+    () => services.settings.collection(),
+    (d) => {
+      setMethod(d.collectionMethod);
+      setMilk(d.milkSaleRateChartType);
+      setLocal(d.localSaleRateChartType);
+      setShangh(d.shanghSaleRateChartType);
+      setEvening(d.eveningFromHour);
+      setDispatch(d.dispatchBeforeClose);
+      f.maxFat.fill(formatX100(d.maxCowFatX100, 1), d.maxCowFatX100);
+      f.qty.fill(litresText(d.qtyAlertMl), d.qtyAlertMl);
+      f.fat.fill(formatX100(d.fatAlertX100, 1), d.fatAlertX100);
+    },
+  );
 
   const save = async () => {
     const maxFat = f.maxFat.value(parseX100);
     if (!inRange(maxFat, 100, 1500)) return uiAlert(ctx, tr('MAXIMUM COW FAT 1.0 से 15.0 के बीच भरें'));
     const qty = f.qty.value((t) => parseScaled(blankZero(t), 3));
     const fat = f.fat.value((t) => parseX100(blankZero(t)));
-    if (!inRange(qty, 0, 100000) || !inRange(fat, 0, 1000)) return uiAlert(ctx, tr('चेतावनी: मात्रा 0–100 L, FAT 0–10 (0 = बंद)'));
+    if (!inRange(qty, 0, 100000) || !inRange(fat, 0, 1000))
+      return uiAlert(ctx, tr('चेतावनी: मात्रा 0–100 L, FAT 0–10 (0 = बंद)'));
     const map: JsonObject = {
       collectionMethod: method ?? null,
       maxCowFatX100: maxFat,
@@ -99,10 +121,30 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
   const children: ReactNode[] = [
     settingHead('COLLECTION / LOCAL SALE METHOD'),
     settingRadios(COLLECTION_METHODS, method, (m) => setMethod(m as CollectionMethod), 'method'),
-    ...(method === 'MAX COW FAT' ? [uiOne(<UiInput label="MAXIMUM COW FAT" controller={f.maxFat.controller} dataKey="maxCowFat" keyboard="decimal" hint="0" />)] : []),
+    ...(method === 'MAX COW FAT'
+      ? [
+          uiOne(
+            <UiInput
+              label="MAXIMUM COW FAT"
+              controller={f.maxFat.controller}
+              dataKey="maxCowFat"
+              keyboard="decimal"
+              hint="0"
+            />,
+          ),
+        ]
+      : []),
     note(methodNote(method), 'methodNote'),
     settingHead(tr('पाली का समय')),
-    uiOne(dropDown(tr('शाम की पाली कब से'), evening, EVENING_HOURS.map((h) => [h, eveningText(h)] as const), (h) => setEvening(h ?? 12), 'eveningFrom')),
+    uiOne(
+      dropDown(
+        tr('शाम की पाली कब से'),
+        evening,
+        EVENING_HOURS.map((h) => [h, eveningText(h)] as const),
+        (h) => setEvening(h ?? 12),
+        'eveningFrom',
+      ),
+    ),
     note(tr('इससे पहले की एंट्री सुबह की पाली, बाद की शाम की — सभी फ़ोन और सर्वर पर एक जैसा')),
     settingHead(tr('पाली बंद')),
     switchRow(tr('पाली बंद करने से पहले DISPATCH ज़रूरी'), dispatch, setDispatch, 'dispatchBeforeClose'),
@@ -121,7 +163,14 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
     settingRadios(RATE_CHART_TYPES, shangh, (t) => setShangh(t as RateChartType), 'shangh'),
   ];
   return (
-    <SettingScaffold dataKey="collectionSetting" services={services} title="Collection Setting" rightsKey="collection_setting" loading={data === undefined} onSave={() => void save()}>
+    <SettingScaffold
+      dataKey="collectionSetting"
+      services={services}
+      title="Collection Setting"
+      rightsKey="collection_setting"
+      loading={data === undefined}
+      onSave={() => void save()}
+    >
       {children}
     </SettingScaffold>
   );
@@ -145,28 +194,40 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
   const f = useKeptFields(['kgRate', 'a', 'b', 'c', ...DEFAULT_KEYS]);
   const [kg, setKg] = useState(false);
   const [bySnf, setBySnf] = useState(true);
-  const data = useSection<FormulaSettingData>(() => services.settings.formula(), (d) => {
-    setKg(d.isKgConversion);
-    setBySnf(d.byDefaultIsSNF);
-    f.a.fill(e4Text(d.value1e4), d.value1e4);
-    f.b.fill(e4Text(d.value2e4), d.value2e4);
-    f.c.fill(e4Text(d.value3X100 * 100), d.value3X100 * 100);
-    f.kgRate.fill(formatX100(d.kgPer100LX100, 2), d.kgPer100LX100);
-    for (const k of DEFAULT_KEYS) {
-      const v = d.defaultReadings.get(k) ?? 900;
-      f[k].fill(formatX100(v, 1), v);
-    }
-  });
+  const data = useSection<FormulaSettingData>(
+    () => services.settings.formula(),
+    (d) => {
+      setKg(d.isKgConversion);
+      setBySnf(d.byDefaultIsSNF);
+      f.a.fill(e4Text(d.value1e4), d.value1e4);
+      f.b.fill(e4Text(d.value2e4), d.value2e4);
+      f.c.fill(e4Text(d.value3X100 * 100), d.value3X100 * 100);
+      f.kgRate.fill(formatX100(d.kgPer100LX100, 2), d.kgPer100LX100);
+      for (const k of DEFAULT_KEYS) {
+        const v = d.defaultReadings.get(k) ?? 900;
+        f[k].fill(formatX100(v, 1), v);
+      }
+    },
+  );
 
   const save = async () => {
     if (data === undefined) return;
     const a = f.a.value(parseE4);
     const b = f.b.value(parseE4);
     const c = f.c.value(parseE4);
-    const formulaOk = a !== undefined && a > 0 && a <= MAX_FACTOR_E4 && b !== undefined && b >= 0 && b <= MAX_FACTOR_E4 && c !== undefined && Math.abs(c) <= MAX_CONSTANT_E4;
+    const formulaOk =
+      a !== undefined &&
+      a > 0 &&
+      a <= MAX_FACTOR_E4 &&
+      b !== undefined &&
+      b >= 0 &&
+      b <= MAX_FACTOR_E4 &&
+      c !== undefined &&
+      Math.abs(c) <= MAX_CONSTANT_E4;
     if (!formulaOk) return uiAlert(ctx, tr('फ़ॉर्मूले के मान सही भरें'));
     const kgRate = f.kgRate.value(parseX100);
-    if (!inRange(kgRate, 5000, 20000)) return uiAlert(ctx, tr('KG CONVERSATION RATE: 100 L = 50 से 200 KG के बीच (जैसे 102.50)'));
+    if (!inRange(kgRate, 5000, 20000))
+      return uiAlert(ctx, tr('KG CONVERSATION RATE: 100 L = 50 से 200 KG के बीच (जैसे 102.50)'));
     if (c % 100 !== 0) return uiAlert(ctx, tr('तीसरा मान 2 दशमलव तक'));
     const defaults: Record<string, JsonValue> = {};
     for (const k of DEFAULT_KEYS) {
@@ -189,25 +250,55 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
 
   const children: ReactNode[] = [
     settingCheck('ENABLE KG CONVERSION', kg, setKg, 'kgConv'),
-    uiOne(<UiInput label="KG CONVERSATION RATE (100 L = ? KG)" controller={f.kgRate.controller} dataKey="kgRate" keyboard="decimal" hint="0" />),
+    uiOne(
+      <UiInput
+        label="KG CONVERSATION RATE (100 L = ? KG)"
+        controller={f.kgRate.controller}
+        dataKey="kgRate"
+        keyboard="decimal"
+        hint="0"
+      />,
+    ),
     settingHead('CLR TO SNF FORMULA'),
     label('SNF = CLR X a + FAT X b + c'),
-    <FormulaRow key="formulaRow" a={<UiInput label="CLR X" controller={f.a.controller} dataKey="fA" keyboard="decimal" hint="0" />}
+    <FormulaRow
+      key="formulaRow"
+      a={<UiInput label="CLR X" controller={f.a.controller} dataKey="fA" keyboard="decimal" hint="0" />}
       b={<UiInput label="+ FAT X" controller={f.b.controller} dataKey="fB" keyboard="decimal" hint="0" />}
-      c={<UiInput label="+" controller={f.c.controller} dataKey="fC" keyboard="text" hint="0" />} />,
+      c={<UiInput label="+" controller={f.c.controller} dataKey="fC" keyboard="text" hint="0" />}
+    />,
     note(tr('डिफ़ॉल्ट: 0.25 · 0.2 · 0.66 — संग्रह में CLR भरने पर SNF इसी से')),
     settingHead('BY DEFAULT SNF/CLR'),
     settingRadios(['SNF', 'CLR'], bySnf ? 'SNF' : 'CLR', (o) => setBySnf(o === 'SNF'), 'defBy'),
     ...SALE_KINDS.flatMap(([kind, caption]) => [
       label(caption, true),
-      <FormulaRow key={`def:${kind}`} {...Object.fromEntries(MILK_TYPES.map((m, i) => [['a', 'b', 'c'][i], (
-        <UiInput label={m} controller={f[`${kind}_${m}`].controller} dataKey={`def:${kind}_${m}`} keyboard="decimal" hint="0" />
-      )]))} />,
+      <FormulaRow
+        key={`def:${kind}`}
+        {...Object.fromEntries(
+          MILK_TYPES.map((m, i) => [
+            ['a', 'b', 'c'][i],
+            <UiInput
+              label={m}
+              controller={f[`${kind}_${m}`].controller}
+              dataKey={`def:${kind}_${m}`}
+              keyboard="decimal"
+              hint="0"
+            />,
+          ]),
+        )}
+      />,
     ]),
     note(tr('संग्रह में यह SNF (या CLR) पहले से भरा रहता है; न बदलें तो यही सहेजा जाता है')),
   ];
   return (
-    <SettingScaffold dataKey="formulaSetting" services={services} title="Formula Settings" rightsKey="formula_setting" loading={data === undefined} onSave={() => void save()}>
+    <SettingScaffold
+      dataKey="formulaSetting"
+      services={services}
+      title="Formula Settings"
+      rightsKey="formula_setting"
+      loading={data === undefined}
+      onSave={() => void save()}
+    >
       {children}
     </SettingScaffold>
   );
@@ -253,12 +344,15 @@ export function PdSettingScreen({ services }: SettingScreenProps) {
   const [bottom] = useState(() => new TextController());
   const [slip, setSlip] = useState<Flags>([false, false, false]);
   const [report, setReport] = useState<Flags>([false, false, false]);
-  const data = useSection<PdSettings>(() => services.settings.pd(), (d) => {
-    setSlip([...d.milkSlipPd] as unknown as Flags);
-    setReport([...d.reportPd] as unknown as Flags);
-    names.forEach((c, i) => (c.text = d.pdTitles[i]));
-    bottom.text = d.bottomLineMessage;
-  });
+  const data = useSection<PdSettings>(
+    () => services.settings.pd(),
+    (d) => {
+      setSlip([...d.milkSlipPd] as unknown as Flags);
+      setReport([...d.reportPd] as unknown as Flags);
+      names.forEach((c, i) => (c.text = d.pdTitles[i]));
+      bottom.text = d.bottomLineMessage;
+    },
+  );
 
   const save = async () => {
     if (data === undefined) return;
@@ -279,10 +373,14 @@ export function PdSettingScreen({ services }: SettingScreenProps) {
 
   const children: ReactNode[] = [
     <Box key="fixed" data-key="pdAccountsFixed" sx={{ fontSize: textSize(12.5), fontWeight: 600 }}>
-      {tr('PD IN ACCOUNTS: ✓ हमेशा — PD राशि किसान के खाते (शेष/भुगतान) में जुड़ती है। इसे बंद करने से पुराने और नए हिसाब में अंतर आता, इसलिए यह स्थिर है।')}
+      {tr(
+        'PD IN ACCOUNTS: ✓ हमेशा — PD राशि किसान के खाते (शेष/भुगतान) में जुड़ती है। इसे बंद करने से पुराने और नए हिसाब में अंतर आता, इसलिए यह स्थिर है।',
+      )}
     </Box>,
     settingHead('EDIT PD NAME'),
-    ...PD_NUMBERS.map((n) => uiOne(<UiInput key={n} label={`PD${n}`} controller={names[n - 1]} dataKey={`pdTitle${n}`} hint="0" />)),
+    ...PD_NUMBERS.map((n) =>
+      uiOne(<UiInput key={n} label={`PD${n}`} controller={names[n - 1]} dataKey={`pdTitle${n}`} hint="0" />),
+    ),
     settingHead('ADD PD IN MILK RATE (ON THE SLIP)'),
     _row(slip, 'slip', setSlip),
     settingHead('ADD PD IN REPORT'),
@@ -291,7 +389,14 @@ export function PdSettingScreen({ services }: SettingScreenProps) {
     uiOne(<UiInput label="BOTTOM LINE" controller={bottom} dataKey="pdBottom" hint="0" />),
   ];
   return (
-    <SettingScaffold dataKey="pdSetting" services={services} title="PD Settings" rightsKey="pd_setting" loading={data === undefined} onSave={() => void save()}>
+    <SettingScaffold
+      dataKey="pdSetting"
+      services={services}
+      title="PD Settings"
+      rightsKey="pd_setting"
+      loading={data === undefined}
+      onSave={() => void save()}
+    >
       {children}
     </SettingScaffold>
   );
@@ -311,16 +416,20 @@ export function AccountSettingScreen({ services }: SettingScreenProps) {
   const ctx = useUiContext();
   const [amounts] = useState(() => new Map(CHARGES.map(([, amount]) => [amount, new TextController()])));
   const [map, setMap] = useState<Readonly<Record<string, JsonValue>>>({});
-  const data = useSection<AccountSettingData>(() => services.settings.account(), (d) => {
-    const next: Record<string, JsonValue> = {};
-    for (const s of ACCOUNT_SWITCHES) next[s] = d.values[s] === true;
-    next.headLoadChargesType = d.values.headLoadChargesType === 'DISTANCE' ? 'DISTANCE' : 'QUANTITY';
-    setMap(next);
-    for (const [, amount] of CHARGES) {
-      const stored = d.values[amount];
-      amounts.get(amount)!.text = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '0.0';
-    }
-  });
+  const data = useSection<AccountSettingData>(
+    () => services.settings.account(),
+    (d) => {
+      const next: Record<string, JsonValue> = {};
+      for (const s of ACCOUNT_SWITCHES) next[s] = d.values[s] === true;
+      next.headLoadChargesType = d.values.headLoadChargesType === 'DISTANCE' ? 'DISTANCE' : 'QUANTITY';
+      setMap(next);
+      for (const [, amount] of CHARGES) {
+        const stored = d.values[amount];
+        amounts.get(amount)!.text =
+          typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '0.0';
+      }
+    },
+  );
   const set = (key: string, value: JsonValue) => setMap((m) => ({ ...m, [key]: value }));
 
   const save = async () => {
@@ -336,22 +445,52 @@ export function AccountSettingScreen({ services }: SettingScreenProps) {
 
   const on = (key: string) => map[key] === true;
   const children: ReactNode[] = [
-    settingCheck('DCS PURCHASED MILK IN ACCOUNTS', on('isDcsPurchase'), (v) => set('isDcsPurchase', v), 'acc:isDcsPurchase'),
+    settingCheck(
+      'DCS PURCHASED MILK IN ACCOUNTS',
+      on('isDcsPurchase'),
+      (v) => set('isDcsPurchase', v),
+      'acc:isDcsPurchase',
+    ),
     ...CHARGES.flatMap(([flag, amount, title]) => [
       <Box key={flag} sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
         <Box sx={{ flex: 3, minWidth: 0 }}>{settingCheck(title, on(flag), (v) => set(flag, v), `acc:${flag}`)}</Box>
         <Box sx={{ flex: 2, minWidth: 0 }}>
-          <UiInput label="" controller={amounts.get(amount)!} dataKey={`acc:${amount}`} keyboard="decimal" hint="0" locked={!on(flag)} />
+          <UiInput
+            label=""
+            controller={amounts.get(amount)!}
+            dataKey={`acc:${amount}`}
+            keyboard="decimal"
+            hint="0"
+            locked={!on(flag)}
+          />
         </Box>
       </Box>,
       ...(flag === 'isHeadLoadCharges' && on(flag)
-        ? [settingRadios(HEAD_LOAD_TYPES, map.headLoadChargesType as string, (t) => set('headLoadChargesType', t), 'headLoad')]
+        ? [
+            settingRadios(
+              HEAD_LOAD_TYPES,
+              map.headLoadChargesType as string,
+              (t) => set('headLoadChargesType', t),
+              'headLoad',
+            ),
+          ]
         : []),
     ]),
-    note(tr('ये शुल्क SHANGH SALE (संघ को दूध) के वाउचर में लगते हैं, किसान के बिल में नहीं — अभी सहेजे जाते हैं, SHANGH SALE वाउचर के साथ लागू (जल्द)')),
+    note(
+      tr(
+        'ये शुल्क SHANGH SALE (संघ को दूध) के वाउचर में लगते हैं, किसान के बिल में नहीं — अभी सहेजे जाते हैं, SHANGH SALE वाउचर के साथ लागू (जल्द)',
+      ),
+    ),
   ];
   return (
-    <SettingScaffold dataKey="accountSetting" services={services} title="Account Settings" rightsKey="account_setting" loading={data === undefined} onSave={() => void save()}>
+    <SettingScaffold
+      dataKey="accountSetting"
+      services={services}
+      title="Account Settings"
+      rightsKey="account_setting"
+      loading={data === undefined}
+      onSave={() => void save()}
+    >
       {children}
     </SettingScaffold>
   );
@@ -378,11 +517,18 @@ export interface OtherSettingServices extends SettingScreenServices {
 export function OtherSettingScreen({ services }: { readonly services: OtherSettingServices }) {
   const ctx = useUiContext();
   const [switches, setSwitches] = useState<Readonly<Record<string, boolean>>>({});
-  const data = useSection(async () => ({ other: await services.settings.other(), autoInactive: await services.vouchers.autoInactiveZeroStockOn() }), (d) => {
-    const next: Record<string, boolean> = {};
-    for (const [key] of OTHER_SWITCHES) next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : boolMember(d.other.values, key);
-    setSwitches(next);
-  });
+  const data = useSection(
+    async () => ({
+      other: await services.settings.other(),
+      autoInactive: await services.vouchers.autoInactiveZeroStockOn(),
+    }),
+    (d) => {
+      const next: Record<string, boolean> = {};
+      for (const [key] of OTHER_SWITCHES)
+        next[key] = key === 'autoInactiveZeroStock' ? d.autoInactive : boolMember(d.other.values, key);
+      setSwitches(next);
+    },
+  );
 
   const save = async () => {
     // Read again: the hisab cycle or the item list's switch may have been saved since the screen opened.
@@ -392,10 +538,19 @@ export function OtherSettingScreen({ services }: { readonly services: OtherSetti
 
   const children: ReactNode[] = [
     settingHead(tr('संग्रह, entry और स्टॉक')),
-    ...OTHER_SWITCHES.map(([key, title]) => settingCheck(title(), switches[key] === true, (v) => setSwitches((s) => ({ ...s, [key]: v })), `other:${key}`)),
+    ...OTHER_SWITCHES.map(([key, title]) =>
+      settingCheck(title(), switches[key] === true, (v) => setSwitches((s) => ({ ...s, [key]: v })), `other:${key}`),
+    ),
   ];
   return (
-    <SettingScaffold dataKey="otherSetting" services={services} title="Other Settings" rightsKey="other_setting" loading={data === undefined} onSave={() => void save()}>
+    <SettingScaffold
+      dataKey="otherSetting"
+      services={services}
+      title="Other Settings"
+      rightsKey="other_setting"
+      loading={data === undefined}
+      onSave={() => void save()}
+    >
       {children}
     </SettingScaffold>
   );

@@ -1,17 +1,19 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert, select } from '../../data/db/statements.ts';
 import { SmsQueueCompanion, SmsQueueTable } from '../../data/db/tables/sms_queue.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
-import { SmsService, type SimInfo, type SmsTransport } from '../../hardware/sms/sms_service.ts';
+import { type SimInfo, SmsService, type SmsTransport } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
-import { doorsOf } from '../../test_support/session_doors.ts';
 import type { SmsStatusCode } from '../../rules/vocabulary.ts';
+import { doorsOf } from '../../test_support/session_doors.ts';
+import { limitOf, SmsSettingScreen, type SmsSettingServices } from './sms_setting_screen.tsx';
 
 const temp = useTempAppDb('sms-setting-');
 const NOW = new Date(2025, 2, 12, 10, 0).getTime();
@@ -23,14 +25,24 @@ function transport(permission: boolean, sims: SimInfo[] = []): SmsTransport {
 
 function show(t: SmsTransport, rights: readonly string[] = ['sms_setting:edit']) {
   const sms = new SmsService(temp.db, t, new ManualClock(NOW), () => undefined, new FakeTimers());
-  const services = { ...doorsOf(temp.db), sms, can: (k: string) => rights.includes(k), session: { companyName: 'Shree Samiti' } } as unknown as SmsSettingServices;
+  const services = {
+    ...doorsOf(temp.db),
+    sms,
+    can: (k: string) => rights.includes(k),
+    session: { companyName: 'Shree Samiti' },
+  } as unknown as SmsSettingServices;
   renderApp(<SmsSettingScreen services={services} nowMs={() => NOW} />);
   return sms;
 }
 
 const checked = (key: string) => (screen.getByTestId(key) as HTMLInputElement).checked;
 
-async function queueRow(status: SmsStatusCode, body: string, sentAt: number | null, error: string | null = null): Promise<void> {
+async function queueRow(
+  status: SmsStatusCode,
+  body: string,
+  sentAt: number | null,
+  error: string | null = null,
+): Promise<void> {
   const row = SmsQueueCompanion.insert({ phone: '9876543210', body, createdAt: NOW - 1000 });
   await insert(temp.db, SmsQueueTable, SmsQueueCompanion.of({ ...row, status, sentAt, error }) as typeof row);
 }
@@ -56,7 +68,12 @@ describe('SMS setting screen', () => {
 
   it('shows the default for a stored id no SIM has, and stores a chosen SIM', async () => {
     await temp.db.kvSet('smsSubId', '9');
-    show(transport(true, [{ id: 7, slot: 1, name: 'Jio' }, { id: 8, slot: 2, name: '' }]));
+    show(
+      transport(true, [
+        { id: 7, slot: 1, name: 'Jio' },
+        { id: 8, slot: 2, name: '' },
+      ]),
+    );
     await screen.findByTestId('sim:2');
     expect(screen.queryByTestId('smsNoPerm')).toBeNull();
     expect(checked('sim:default')).toBe(true);
@@ -81,7 +98,9 @@ describe('SMS setting screen', () => {
   it('stores nothing without the edit right and keeps the control as it was', async () => {
     show(transport(true, [{ id: 7, slot: 1, name: 'Jio' }]), []);
     fireEvent.click(await screen.findByTestId('sim:1'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
     expect(await temp.db.kvGet('smsSubId')).toBeUndefined();
     expect(checked('sim:default')).toBe(true);
     fireEvent.click(screen.getByTestId('smsSale'));

@@ -1,18 +1,19 @@
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Switch, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { allowed } from '../../core/access/gate.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { SmsStatus } from '../../rules/vocabulary.ts';
-import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
 export type SmsSettingServices = Pick<Services, 'prefs' | 'smsLog' | 'sms' | 'can' | 'session'>;
@@ -40,7 +41,10 @@ function localMidnight(nowMs: number): number {
 }
 
 /** The queue's counts over its newest rows: sent since local midnight, waiting, failed. */
-export function queueCounts(rows: readonly SmsQueueData[], nowMs: number): { sent: number; waiting: number; failed: number } {
+export function queueCounts(
+  rows: readonly SmsQueueData[],
+  nowMs: number,
+): { sent: number; waiting: number; failed: number } {
   const from = localMidnight(nowMs);
   return {
     sent: rows.filter((r) => r.status === SmsStatus.sent && (r.sentAt ?? 0) >= from).length,
@@ -68,13 +72,26 @@ async function load(services: SmsSettingServices): Promise<Loaded> {
   const permission = await transport.permission().catch(() => false);
   const sims = permission ? await transport.sims() : [];
   const stored = (await services.prefs.get(PREF.smsSim)) ?? '';
-  return { permission, sims, stored, sentToday: await services.sms.sentToday(), limit: await services.sms.dailyLimit(), notify: await services.prefs.get(VOUCHER_NOTIFY) };
+  return {
+    permission,
+    sims,
+    stored,
+    sentToday: await services.sms.sentToday(),
+    limit: await services.sms.dailyLimit(),
+    notify: await services.prefs.get(VOUCHER_NOTIFY),
+  };
 }
 
 const gate = (ctx: UiContext, services: SmsSettingServices) => allowed((m) => uiAlert(ctx, m), services, EDIT);
 
 /** How this phone sends SMS: permission, which events, the day's limit, the SIM, a test and the queue. */
-export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { readonly services: SmsSettingServices; readonly nowMs?: () => number }) {
+export function SmsSettingScreen({
+  services,
+  nowMs = () => Date.now(),
+}: {
+  readonly services: SmsSettingServices;
+  readonly nowMs?: () => number;
+}) {
   const ctx = useUiContext();
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [sim, setSim] = useState('');
@@ -108,7 +125,8 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
     if (!(await gate(ctx, services))) return;
     const value = limitOf(limitText);
     await services.prefs.set(PREF.smsDailyLimit, value);
-    if (ctx.mounted()) uiShowSnack(ctx, { text: value > 0 ? trf('रोज़ अधिकतम {0} SMS', [value]) : tr('रोज़ की सीमा हटाई') });
+    if (ctx.mounted())
+      uiShowSnack(ctx, { text: value > 0 ? trf('रोज़ अधिकतम {0} SMS', [value]) : tr('रोज़ की सीमा हटाई') });
     void services.sms.pump().catch(failed('SMS queue'));
   };
   const _setVn = async (next: VoucherNotifySettings) => {
@@ -119,12 +137,17 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
   const _sendTest = async () => {
     const body = `${services.session.companyName.toUpperCase()}\nTEST SMS - ZARVI LUMO`;
     const id = await services.sms.enqueue(testNo, body, null);
-    if (ctx.mounted()) setTestMsg(id === undefined ? tr('मोबाइल नंबर सही डालें (10 अंक)') : tr('TEST SMS कतार में — नीचे स्थिति देखें'));
+    if (ctx.mounted())
+      setTestMsg(id === undefined ? tr('मोबाइल नंबर सही डालें (10 अंक)') : tr('TEST SMS कतार में — नीचे स्थिति देखें'));
   };
 
   const counts = queueCounts(queue, nowMs());
   const failedRows = queue.filter((r) => r.status === SmsStatus.givenUp).slice(0, FAILED_SHOWN);
-  const toggle = (key: 'smsSale' | 'smsReceipt' | 'smsPayment' | 'smsHisab' | 'smsRemind', title: string, subtitle?: string) => (
+  const toggle = (
+    key: 'smsSale' | 'smsReceipt' | 'smsPayment' | 'smsHisab' | 'smsRemind',
+    title: string,
+    subtitle?: string,
+  ) => (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <Box sx={{ flex: 1 }}>
         <Box sx={{ fontSize: 14 }}>{title}</Box>
@@ -139,14 +162,22 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
   );
   const items = [
     <UiHead key="h1" text="SMS TYPE" />,
-    <UiListRow key="sim" title="SIM SMS" subtitle={tr('फ़ोन के SIM से सीधा (आपके रिचार्ज पैक से)')} trailing={<span>✓</span>} dataKey="smsTypeSim" />,
+    <UiListRow
+      key="sim"
+      title="SIM SMS"
+      subtitle={tr('फ़ोन के SIM से सीधा (आपके रिचार्ज पैक से)')}
+      trailing={<span>✓</span>}
+      dataKey="smsTypeSim"
+    />,
     <UiListRow key="api" title="API SMS" subtitle={tr('SMS सेवा (gateway) जुड़ने पर')} dimmed dataKey="smsTypeApi" />,
     <UiListRow key="usb" title="USB SMS (DONGLE)" subtitle={tr('जल्द')} dimmed dataKey="smsTypeUsb" />,
     loaded !== undefined && !loaded.permission ? (
       <Box key="perm" data-key="smsNoPerm" sx={{ background: '#ffebee', borderRadius: '10px', p: '10px' }}>
         <Box sx={{ fontWeight: 700 }}>{tr('SMS भेजने की अनुमति नहीं दी')}</Box>
         <Box sx={{ fontSize: 12 }}>{tr('अनुमति दें — तभी किसानों को SMS जाएगा')}</Box>
-        <Button data-key="smsAskPerm" onClick={() => void _load().catch(failed('SMS permission'))}>{tr('अनुमति दें')}</Button>
+        <Button data-key="smsAskPerm" onClick={() => void _load().catch(failed('SMS permission'))}>
+          {tr('अनुमति दें')}
+        </Button>
       </Box>
     ) : null,
     <UiHead key="h2" text={tr('किन पर SMS जाए')} />,
@@ -157,17 +188,34 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
     toggle('smsHisab', tr('हिसाब बराबर (हिसाब का निशान)'), tr('हिसाब होने पर किसान / ग्राहक को SMS')),
     toggle('smsRemind', tr('बकाया याद (REMINDER)'), tr('अपने-आप जाने वाला बकाया याद SMS')),
     <UiHead key="h3" text={tr('रोज़ की SMS सीमा (SIM)')} />,
-    <Box key="today" data-key="smsToday" sx={{ fontWeight: 700 }}>{trf('आज भेजे गए SMS: {0}', [loaded?.sentToday ?? 0])}</Box>,
+    <Box key="today" data-key="smsToday" sx={{ fontWeight: 700 }}>
+      {trf('आज भेजे गए SMS: {0}', [loaded?.sentToday ?? 0])}
+    </Box>,
     <Box key="note" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>
-      {tr('कई SIM प्लान में रोज़ लगभग 100 SMS की सीमा होती है — उससे ज़्यादा पर ऑपरेटर SIM से SMS रोक सकता है। अपने प्लान की सीमा डालें: पूरी होने पर बाकी SMS कतार में रुकेंगे (0 / ख़ाली = कोई सीमा नहीं)।')}
+      {tr(
+        'कई SIM प्लान में रोज़ लगभग 100 SMS की सीमा होती है — उससे ज़्यादा पर ऑपरेटर SIM से SMS रोक सकता है। अपने प्लान की सीमा डालें: पूरी होने पर बाकी SMS कतार में रुकेंगे (0 / ख़ाली = कोई सीमा नहीं)।',
+      )}
     </Box>,
     <Box key="limit" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-end' }}>
-      <TextField variant="standard" label={tr('रोज़ अधिकतम SMS')} value={limitText} onChange={(e) => setLimitText(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'smsLimit', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
-      <Button data-key="smsLimitSave" variant="contained" onClick={() => void _saveLimit().catch(failed('SMS limit'))}>SAVE</Button>
+      <TextField
+        variant="standard"
+        label={tr('रोज़ अधिकतम SMS')}
+        value={limitText}
+        onChange={(e) => setLimitText(e.target.value)}
+        slotProps={{ htmlInput: { 'data-key': 'smsLimit', inputMode: 'numeric' } }}
+        sx={{ flex: 1 }}
+      />
+      <Button data-key="smsLimitSave" variant="contained" onClick={() => void _saveLimit().catch(failed('SMS limit'))}>
+        SAVE
+      </Button>
     </Box>,
     <UiHead key="h4" text={tr('SIM चुनें')} />,
     <RadioGroup key="sims" value={sim} onChange={(e) => void _setSim(e.target.value).catch(failed('SIM choice'))}>
-      <FormControlLabel value="" control={<Radio slotProps={{ input: { 'data-key': 'sim:default' } as Record<string, string> }} />} label={tr('फ़ोन का डिफ़ॉल्ट SMS SIM')} />
+      <FormControlLabel
+        value=""
+        control={<Radio slotProps={{ input: { 'data-key': 'sim:default' } as Record<string, string> }} />}
+        label={tr('फ़ोन का डिफ़ॉल्ट SMS SIM')}
+      />
       {(loaded?.sims ?? []).map((s) => (
         <FormControlLabel
           key={s.id}
@@ -179,16 +227,49 @@ export function SmsSettingScreen({ services, nowMs = () => Date.now() }: { reado
     </RadioGroup>,
     <UiHead key="h5" text="TEST SMS" />,
     <Box key="test" sx={{ display: 'flex', gap: '8px', alignItems: 'flex-end' }}>
-      <TextField variant="standard" label={tr('मोबाइल नंबर')} value={testNo} onChange={(e) => setTestNo(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'smsTestNo', inputMode: 'tel' } }} sx={{ flex: 1 }} />
-      <Button data-key="smsTestSend" variant="outlined" onClick={() => void _sendTest().catch(failed('test SMS'))}>{tr('भेजें')}</Button>
+      <TextField
+        variant="standard"
+        label={tr('मोबाइल नंबर')}
+        value={testNo}
+        onChange={(e) => setTestNo(e.target.value)}
+        slotProps={{ htmlInput: { 'data-key': 'smsTestNo', inputMode: 'tel' } }}
+        sx={{ flex: 1 }}
+      />
+      <Button data-key="smsTestSend" variant="outlined" onClick={() => void _sendTest().catch(failed('test SMS'))}>
+        {tr('भेजें')}
+      </Button>
     </Box>,
-    testMsg !== undefined ? <Box key="msg" data-key="smsMsg">{testMsg}</Box> : null,
+    testMsg !== undefined ? (
+      <Box key="msg" data-key="smsMsg">
+        {testMsg}
+      </Box>
+    ) : null,
     <UiHead key="h6" text={tr('SMS स्थिति')} />,
-    <Box key="counts" data-key="smsCounts" sx={{ fontWeight: 700 }}>{trf('आज गए: {0}  ·  बाकी: {1}  ·  विफल: {2}', [counts.sent, counts.waiting, counts.failed])}</Box>,
-    counts.waiting > 0 ? <Box key="wait" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>{tr('नेटवर्क आते ही अपने-आप जाएँगे (हर 2 मिनट जाँच)')}</Box> : null,
-    ...failedRows.map((r) => <UiListRow key={`f${r.id}`} dataKey={`smsFailed:${r.id}`} title={r.phone} subtitle={failedLine(r)} leading={<span style={{ color: '#c62828' }}>⛔</span>} />),
+    <Box key="counts" data-key="smsCounts" sx={{ fontWeight: 700 }}>
+      {trf('आज गए: {0}  ·  बाकी: {1}  ·  विफल: {2}', [counts.sent, counts.waiting, counts.failed])}
+    </Box>,
+    counts.waiting > 0 ? (
+      <Box key="wait" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>
+        {tr('नेटवर्क आते ही अपने-आप जाएँगे (हर 2 मिनट जाँच)')}
+      </Box>
+    ) : null,
+    ...failedRows.map((r) => (
+      <UiListRow
+        key={`f${r.id}`}
+        dataKey={`smsFailed:${r.id}`}
+        title={r.phone}
+        subtitle={failedLine(r)}
+        leading={<span style={{ color: '#c62828' }}>⛔</span>}
+      />
+    )),
     counts.failed > 0 ? (
-      <Button key="retry" data-key="smsRetry" onClick={() => void services.sms.retryFailed().catch(failed('SMS retry'))}>{tr('विफल SMS फिर भेजें')}</Button>
+      <Button
+        key="retry"
+        data-key="smsRetry"
+        onClick={() => void services.sms.retryFailed().catch(failed('SMS retry'))}
+      >
+        {tr('विफल SMS फिर भेजें')}
+      </Button>
     ) : null,
   ].filter((x) => x !== null);
   return (

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { loadDues } from '../../data/repo/dues.ts';
 import { lastTxnDates, milkGivers, remindOffIds, setRemindOff } from '../../data/repo/dues_queries.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { ageBuckets, loadAgeing } from './dues_ageing.tsx';
-import { remindSmsText, remindWhatsappText, sendDueReminders, DUES_REMIND } from './dues_remind.tsx';
-import { loadDues } from '../../data/repo/dues.ts';
-import { Preferences } from '../../data/repo/preferences.ts';
+import { DUES_REMIND, remindSmsText, remindWhatsappText, sendDueReminders } from './dues_remind.tsx';
 
 const temp = useTempAppDb('dues-');
 const rows = booksRows(() => temp.db);
@@ -17,7 +18,10 @@ const TODAY = '2026-05-25';
 const vouchers = () => new VoucherRepo(temp.db, 'AB', new ManualClock(Date.UTC(2026, 4, 25)));
 
 async function sale(ledgerId: string, date: string, paise: number) {
-  await rows.voucher({ date, voucherType: 'SALE', partyLedgerId: ledgerId }, [{ ledgerId, drPaise: paise }, { ledgerId: 'sys:GOODS_SALE', crPaise: paise }]);
+  await rows.voucher({ date, voucherType: 'SALE', partyLedgerId: ledgerId }, [
+    { ledgerId, drPaise: paise },
+    { ledgerId: 'sys:GOODS_SALE', crPaise: paise },
+  ]);
 }
 
 describe('loadDues', () => {
@@ -36,7 +40,11 @@ describe('loadDues', () => {
     await sale('c', '2026-05-01', 7000);
     await sale('a', '2026-05-26', 100000);
     const dues = await loadDues({ vouchers: vouchers() }, TODAY);
-    expect(dues.take.map((r) => [r.ledger.id, r.balancePaise])).toEqual([['c', 7000], ['b', 5000], ['a', 5000]]);
+    expect(dues.take.map((r) => [r.ledger.id, r.balancePaise])).toEqual([
+      ['c', 7000],
+      ['b', 5000],
+      ['a', 5000],
+    ]);
     expect(dues.give.map((r) => [r.ledger.id, r.balancePaise])).toEqual([['owed', -900]]);
     // Tomorrow's sale is no balance yet but is the last transaction day.
     expect((await lastTxnDates(temp.db)).get('a')).toBe('2026-05-26');
@@ -58,7 +66,13 @@ describe('loadDues', () => {
 
 describe('remindOff', () => {
   it('keeps the array sorted and unique through overlapping changes', async () => {
-    await Promise.all([setRemindOff(temp.db, 'c', true), setRemindOff(temp.db, 'a', true), setRemindOff(temp.db, 'b', true), setRemindOff(temp.db, 'a', true), setRemindOff(temp.db, 'c', false)]);
+    await Promise.all([
+      setRemindOff(temp.db, 'c', true),
+      setRemindOff(temp.db, 'a', true),
+      setRemindOff(temp.db, 'b', true),
+      setRemindOff(temp.db, 'a', true),
+      setRemindOff(temp.db, 'c', false),
+    ]);
     expect(await temp.db.kvGet('remindOff')).toBe('["a","b"]');
     await temp.db.kvSet('remindOff', 'not json');
     expect(await remindOffIds(temp.db)).toEqual(new Set());
@@ -66,7 +80,8 @@ describe('remindOff', () => {
 });
 
 describe('ageBuckets', () => {
-  const moves = (...pairs: [number, number][]) => new Map(pairs.map(([daysAgo, paise]) => [addDays(TODAY, -daysAgo), paise]));
+  const moves = (...pairs: [number, number][]) =>
+    new Map(pairs.map(([daysAgo, paise]) => [addDays(TODAY, -daysAgo), paise]));
   it.each<[string, number, Map<string, number>, number[]]>([
     ['₹800 with ₹500 ten days ago', 80000, moves([10, 50000]), [50000, 0, 0, 30000]],
     ['₹300 today and ₹400 forty days ago, balance ₹500', 50000, moves([0, 30000], [40, 40000]), [30000, 20000, 0, 0]],
@@ -109,7 +124,8 @@ describe('ageBuckets', () => {
 });
 
 describe('reminder texts and queue', () => {
-  const ledger = (over: Partial<Ledger>) => ({ id: 'l1', code: 12, name: '', nameLocal: 'रमेश', phone: '9876543210', ...over }) as Ledger;
+  const ledger = (over: Partial<Ledger>) =>
+    ({ id: 'l1', code: 12, name: '', nameLocal: 'रमेश', phone: '9876543210', ...over }) as Ledger;
 
   it('writes the five romanised lines, and the name alone without a code', () => {
     const lines = remindSmsText('रामपुर दुग्ध समिति', 12, 'रमेश', 123450).split('\n');
@@ -118,20 +134,39 @@ describe('reminder texts and queue', () => {
     expect(lines[1]).toMatch(/^12 [A-Z]+$/);
     expect(lines.slice(2)).toEqual(['AAP PAR BAKAYA : 1234.50', 'KRIPYA JALD JAMA KAREN', 'DHANYAVAD']);
     expect(remindSmsText('Samiti', null, 'Ram', 100).split('\n')[1]).toBe('RAM');
-    expect(remindWhatsappText('Samiti', 'रमेश', 12345678)).toBe('नमस्ते रमेश जी, Samiti में आपका ₹1,23,456.78 बकाया है। कृपया जल्द जमा करें। धन्यवाद।');
+    expect(remindWhatsappText('Samiti', 'रमेश', 12345678)).toBe(
+      'नमस्ते रमेश जी, Samiti में आपका ₹1,23,456.78 बकाया है। कृपया जल्द जमा करें। धन्यवाद।',
+    );
   });
 
   it('queues only valid numbers, each with its reference', async () => {
     const queued: { phone: string | null | undefined; ref: string | null | undefined }[] = [];
-    const sms = { enqueue: async (phone: string | null | undefined, _t: string, ref?: string | null) => (phone && phone.length >= 10 ? (queued.push({ phone, ref }), queued.length) : undefined) };
-    const items = Array.from({ length: 10 }, (_, i) => ({ ledger: ledger({ id: `l${i}`, phone: i < 7 ? `98765432${10 + i}` : null }), duePaise: 100 }));
+    const sms = {
+      enqueue: async (phone: string | null | undefined, _t: string, ref?: string | null) =>
+        phone && phone.length >= 10 ? (queued.push({ phone, ref }), queued.length) : undefined,
+    };
+    const items = Array.from({ length: 10 }, (_, i) => ({
+      ledger: ledger({ id: `l${i}`, phone: i < 7 ? `98765432${10 + i}` : null }),
+      duePaise: 100,
+    }));
     expect(await sendDueReminders({ session: { companyName: 'S' }, sms }, items)).toBe(7);
-    expect(queued.map((q) => q.ref)).toEqual(['remind:l0', 'remind:l1', 'remind:l2', 'remind:l3', 'remind:l4', 'remind:l5', 'remind:l6']);
+    expect(queued.map((q) => q.ref)).toEqual([
+      'remind:l0',
+      'remind:l1',
+      'remind:l2',
+      'remind:l3',
+      'remind:l4',
+      'remind:l5',
+      'remind:l6',
+    ]);
   });
 
   it.each([
     [undefined, { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 }],
-    ['{"mode":"auto","days":3.9,"minRs":50,"skipMilk":false}', { mode: 'auto', days: 3, minRs: 50, skipMilk: false, milkDays: 10 }],
+    [
+      '{"mode":"auto","days":3.9,"minRs":50,"skipMilk":false}',
+      { mode: 'auto', days: 3, minRs: 50, skipMilk: false, milkDays: 10 },
+    ],
     ['[1,2]', { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 }],
     ['nonsense', { mode: 'ask', days: 7, minRs: 100, skipMilk: true, milkDays: 10 }],
   ])('loads the stored %s', async (stored, fields) => {

@@ -1,24 +1,26 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { registerAppScreens } from '../../app_screens.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { setRemindOff } from '../../data/repo/dues_queries.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { registerAppScreens } from '../../app_screens.ts';
-import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
-import { DuesRemindSettings, DUES_REMIND } from './dues_remind.tsx';
-import { Preferences } from '../../data/repo/preferences.ts';
+import { DUES_REMIND, DuesRemindSettings } from './dues_remind.tsx';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -47,7 +49,16 @@ function services(role = 'OWNER', now = AT) {
 /** Debts booked on the day before `AT`: [ledger, paise]. */
 async function owe(s: ReturnType<typeof services>, debts: readonly (readonly [string, number])[]): Promise<void> {
   for (const [ledgerId, paise] of debts) {
-    const r = await s.vouchers.saveJournal(addDays(TODAY, -20), [{ ledgerId, drPaise: paise, crPaise: 0 }, { ledgerId: EXPENSE, drPaise: 0, crPaise: paise }], 'JOURNAL', null, undefined);
+    const r = await s.vouchers.saveJournal(
+      addDays(TODAY, -20),
+      [
+        { ledgerId, drPaise: paise, crPaise: 0 },
+        { ledgerId: EXPENSE, drPaise: 0, crPaise: paise },
+      ],
+      'JOURNAL',
+      null,
+      undefined,
+    );
     expect(r.error).toBeUndefined();
   }
 }
@@ -65,17 +76,31 @@ const remindRows = async () => (await smsRows(temp.db)).filter((r) => r.ref_id?.
 describe('remindableDues', () => {
   it('keeps exactly the minimum and above, with a mobile, ticked, not pouring milk lately; largest first', async () => {
     const s = services();
-    await owe(s, [[CUSTOMER, 10_000], ['d1', 9_999], ['d2', 50_000], ['np', 90_000]]);
+    await owe(s, [
+      [CUSTOMER, 10_000],
+      ['d1', 9_999],
+      ['d2', 50_000],
+      ['np', 90_000],
+    ]);
     const settings = new DuesRemindSettings({ minRs: 100 });
-    expect((await remindableDues(s, TODAY, settings)).map((i) => [i.ledger.id, i.duePaise])).toEqual([['d2', 50_000], [CUSTOMER, 10_000]]);
+    expect((await remindableDues(s, TODAY, settings)).map((i) => [i.ledger.id, i.duePaise])).toEqual([
+      ['d2', 50_000],
+      [CUSTOMER, 10_000],
+    ]);
     await setRemindOff(temp.db, CUSTOMER, true);
     // Milk poured nine days ago is within a window of ten days ending today; ten days ago is not.
     await insertRows(temp.db, MilkEntriesTable, [
       entryRow({ id: 'm1', ledgerId: 'd2', date: addDays(TODAY, -9), amountPaise: 0, ratePaise: 0 }),
     ]);
     expect(await remindableDues(s, TODAY, settings)).toEqual([]);
-    expect((await remindableDues(s, TODAY, settings.copyWith({ skipMilk: false }))).map((i) => i.ledger.id)).toEqual(['d2']);
-    await temp.db.run('UPDATE "milk_entries" SET "date" = ? WHERE "id" = ?', [addDays(TODAY, -10), 'm1'], 'milk_entries');
+    expect((await remindableDues(s, TODAY, settings.copyWith({ skipMilk: false }))).map((i) => i.ledger.id)).toEqual([
+      'd2',
+    ]);
+    await temp.db.run(
+      'UPDATE "milk_entries" SET "date" = ? WHERE "id" = ?',
+      [addDays(TODAY, -10), 'm1'],
+      'milk_entries',
+    );
     expect((await remindableDues(s, TODAY, settings)).map((i) => i.ledger.id)).toEqual(['d2']);
   });
 });
@@ -109,7 +134,16 @@ describe('maybeDuesReminder', () => {
     [0, '2026-12-02'],
   ])('days %i, sent on the 1st: the next run is on %s', async (days, expected) => {
     const s = services('OWNER', new Date(2026, 11, 1, 9, 0).getTime());
-    const r = await s.vouchers.saveJournal('2026-11-20', [{ ledgerId: 'd1', drPaise: 50_000, crPaise: 0 }, { ledgerId: EXPENSE, drPaise: 0, crPaise: 50_000 }], 'JOURNAL', null, undefined);
+    const r = await s.vouchers.saveJournal(
+      '2026-11-20',
+      [
+        { ledgerId: 'd1', drPaise: 50_000, crPaise: 0 },
+        { ledgerId: EXPENSE, drPaise: 0, crPaise: 50_000 },
+      ],
+      'JOURNAL',
+      null,
+      undefined,
+    );
     expect(r.error).toBeUndefined();
     await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto', days }));
     await maybeDuesReminder(await home(), s);
@@ -119,7 +153,10 @@ describe('maybeDuesReminder', () => {
 
   it('sends in auto mode without asking and says how many are queued', async () => {
     const s = services();
-    await owe(s, [['d1', 50_000], ['d2', 20_000]]);
+    await owe(s, [
+      ['d1', 50_000],
+      ['d2', 20_000],
+    ]);
     await new Preferences(temp.db).set(DUES_REMIND, new DuesRemindSettings({ mode: 'auto' }));
     await maybeDuesReminder(await home(), s);
     expect(screen.queryByTestId('duesRemindAsk')).toBeNull();
@@ -130,13 +167,18 @@ describe('maybeDuesReminder', () => {
 
   it('asks in ask mode: "कल पूछें" stores tomorrow and the same day asks no more; "भेजें" sends', async () => {
     const s = services();
-    await owe(s, [['d1', 50_000], ['d2', 20_050]]);
+    await owe(s, [
+      ['d1', 50_000],
+      ['d2', 20_050],
+    ]);
     const ctx = await home();
     let run!: Promise<void>;
     act(() => {
       run = maybeDuesReminder(ctx, s);
     });
-    expect((await screen.findByTestId('duesRemindText')).textContent).toBe('2 बकायेदारों पर कुल ₹700.50 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?');
+    expect((await screen.findByTestId('duesRemindText')).textContent).toBe(
+      '2 बकायेदारों पर कुल ₹700.50 बाकी है (₹100 या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?',
+    );
     fireEvent.click(screen.getByTestId('duesRemindLater'));
     await run;
     expect(await next()).toBe(addDays(TODAY, 1));
@@ -197,7 +239,10 @@ describe('maybeDuesReminder', () => {
 describe('the reminder setting tile', () => {
   it('opens the settings by its key, and the automatic run follows what was saved there', async () => {
     const s = services();
-    await owe(s, [['d1', 50_000], ['d2', 20_000]]);
+    await owe(s, [
+      ['d1', 50_000],
+      ['d2', 20_000],
+    ]);
     clearScreenTable();
     registerAppScreens();
     const ctx = await home();
@@ -225,7 +270,9 @@ describe('sendReminderNow', () => {
     act(() => {
       run = sendReminderNow(ctx, s);
     });
-    expect((await screen.findByTestId('remindNowText')).textContent).toBe('₹250 या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं');
+    expect((await screen.findByTestId('remindNowText')).textContent).toBe(
+      '₹250 या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं',
+    );
     expect((screen.getByTestId('remindNowGo') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('remindNowCancel'));
     await run;

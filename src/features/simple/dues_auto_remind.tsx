@@ -7,18 +7,24 @@
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { type UiContext } from '../../core/nav/ui_context.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import { loadDues } from '../../data/repo/dues.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
-import { DUES_REMIND, type DuesRemindSettings, sendDueReminders, type RemindItem, type RemindServices } from './dues_remind.tsx';
-import { loadDues } from '../../data/repo/dues.ts';
+import {
+  DUES_REMIND,
+  type DuesRemindSettings,
+  type RemindItem,
+  type RemindServices,
+  sendDueReminders,
+} from './dues_remind.tsx';
 import { YesNoDialog } from './yes_no_dialog.tsx';
-import { PREF, type Preferences } from '../../data/repo/preferences.ts';
-import type { MemberDues } from '../../data/repo/member_dues.ts';
 
 /** What the reminder reaches of the container. */
 export interface AutoRemindServices extends RemindServices {
@@ -30,19 +36,33 @@ export interface AutoRemindServices extends RemindServices {
 }
 
 /** The debtors of the day to remind, largest due first. */
-export async function remindableDues(services: Pick<AutoRemindServices, 'dues' | 'vouchers'>, day: string, settings: DuesRemindSettings): Promise<RemindItem[]> {
+export async function remindableDues(
+  services: Pick<AutoRemindServices, 'dues' | 'vouchers'>,
+  day: string,
+  settings: DuesRemindSettings,
+): Promise<RemindItem[]> {
   const dues = await loadDues(services, day);
   const off = await services.dues.remindOffIds();
   const milk = settings.skipMilk ? await services.dues.milkGivers(day, settings.milkDays) : new Set<string>();
   const threshold = settings.minRs * 100;
   return dues.take
-    .filter((d) => d.balancePaise >= threshold && smsNumber(d.ledger.phone) !== undefined && !off.has(d.ledger.id) && !milk.has(d.ledger.id))
+    .filter(
+      (d) =>
+        d.balancePaise >= threshold &&
+        smsNumber(d.ledger.phone) !== undefined &&
+        !off.has(d.ledger.id) &&
+        !milk.has(d.ledger.id),
+    )
     .map((d) => ({ ledger: d.ledger, duePaise: d.balancePaise }));
 }
 
 function questionText(list: readonly RemindItem[], minRs: number): string {
   const total = list.reduce((sum, i) => sum + i.duePaise, 0);
-  return trf('{0} बकायेदारों पर कुल ₹{1} बाकी है (₹{2} या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?', [list.length, formatIndian(total), minRs]);
+  return trf('{0} बकायेदारों पर कुल ₹{1} बाकी है (₹{2} या ज़्यादा, मोबाइल नंबर वाले)। सबको याद का SMS भेजें?', [
+    list.length,
+    formatIndian(total),
+    minRs,
+  ]);
 }
 
 function queuedSnack(ctx: UiContext, n: number): void {
@@ -100,9 +120,10 @@ export async function sendReminderNow(ctx: UiContext, services: AutoRemindServic
   const settings = await services.prefs.get(DUES_REMIND);
   const list = await remindableDues(services, isoDay(new Date(services.clock.now())), settings);
   if (!ctx.mounted() || ctx.navigator === undefined) return;
-  const text = list.length === 0
-    ? trf('₹{0} या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं', [settings.minRs])
-    : questionText(list, settings.minRs);
+  const text =
+    list.length === 0
+      ? trf('₹{0} या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं', [settings.minRs])
+      : questionText(list, settings.minRs);
   const go = await ctx.navigator.showDialog<boolean>(<NowDialog text={text} empty={list.length === 0} />);
   if (go !== true) return;
   queuedSnack(ctx, await sendDueReminders(services, list));

@@ -1,22 +1,23 @@
 import { Box, Button, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
+
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAppBar, UiInput, uiOne } from '../../core/kit/ui_widgets.tsx';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { smsName } from '../../core/language/sms_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { docPref, PREF, type Preferences } from '../../data/repo/preferences.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { ledgerName } from './simple_ui.tsx';
 import { YesNoDialog } from './yes_no_dialog.tsx';
-import { docPref, PREF, type Preferences } from '../../data/repo/preferences.ts';
 
 export type RemindMode = 'off' | 'ask' | 'auto';
 
@@ -75,18 +76,30 @@ export class DuesRemindSettings implements RemindFields {
     return { mode: this.mode, days: this.days, minRs: this.minRs, skipMilk: this.skipMilk, milkDays: this.milkDays };
   }
 
-
   copyWith(changes: Partial<RemindFields>): DuesRemindSettings {
     return new DuesRemindSettings({ ...this.toJson(), ...changes });
   }
 }
 
 /** The dues reminder settings, one JSON object of the user's choices. */
-export const DUES_REMIND = docPref('duesRemind', DuesRemindSettings.parse, (settings) => JSON.stringify(settings.toJson()));
+export const DUES_REMIND = docPref('duesRemind', DuesRemindSettings.parse, (settings) =>
+  JSON.stringify(settings.toJson()),
+);
 
 /** The five-line reminder SMS in Roman capitals. */
-export function remindSmsText(society: string, code: number | null | undefined, name: string, duePaise: number): string {
-  return [smsName(society), `${code ?? ''} ${smsName(name)}`.trim(), `AAP PAR BAKAYA : ${formatX100(duePaise, 2)}`, 'KRIPYA JALD JAMA KAREN', 'DHANYAVAD'].join('\n');
+export function remindSmsText(
+  society: string,
+  code: number | null | undefined,
+  name: string,
+  duePaise: number,
+): string {
+  return [
+    smsName(society),
+    `${code ?? ''} ${smsName(name)}`.trim(),
+    `AAP PAR BAKAYA : ${formatX100(duePaise, 2)}`,
+    'KRIPYA JALD JAMA KAREN',
+    'DHANYAVAD',
+  ].join('\n');
 }
 
 export function remindWhatsappText(society: string, name: string, duePaise: number): string {
@@ -101,7 +114,9 @@ export interface RemindItem {
 
 export interface RemindServices {
   readonly session: { readonly companyName: string };
-  readonly sms: { enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined> };
+  readonly sms: {
+    enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined>;
+  };
 }
 
 /** Queues one SMS per item, one after another; the number queued. */
@@ -118,7 +133,9 @@ export async function sendDueReminders(services: RemindServices, items: readonly
 /** The bulk reminder of the ticked debtors: how many have numbers, then queue on the send button. */
 export async function remindAll(ctx: UiContext, services: RemindServices, items: readonly RemindItem[]): Promise<void> {
   const withPhone = items.filter((i) => smsNumber(i.ledger.phone) !== undefined);
-  const go = await ctx.navigator?.showDialog<boolean>(<RemindAllDialog all={items.length} withPhone={withPhone.length} />);
+  const go = await ctx.navigator?.showDialog<boolean>(
+    <RemindAllDialog all={items.length} withPhone={withPhone.length} />,
+  );
   if (go !== true) return;
   const n = await sendDueReminders(services, withPhone);
   if (ctx.mounted()) uiShowSnack(ctx, { text: trf('✉ {0} SMS कतार में', [n]) });
@@ -130,7 +147,10 @@ function RemindAllDialog({ all, withPhone }: { readonly all: number; readonly wi
       dataKey="remindAllDialog"
       keys={{ text: 'remindAllText', no: 'remindAllCancel', yes: 'remindAllGo' }}
       title={tr('सबको बकाया SMS')}
-      text={trf('{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', [all, withPhone])}
+      text={trf('{0} बकायेदारों में से {1} के मोबाइल नंबर हैं — उन्हें फ़ोन के SIM से SMS जाएगा (रोज़ की SMS सीमा लागू)।', [
+        all,
+        withPhone,
+      ])}
       no={tr('रद्द')}
       yes={tr('भेजें')}
       yesDisabled={withPhone === 0}
@@ -148,14 +168,21 @@ export interface RemindOneServices extends RemindServices {
 }
 
 /** Reminds one debtor by WhatsApp or SMS, as the operator chooses. */
-export async function remindOne(ctx: UiContext, services: RemindOneServices, ledger: Ledger, duePaise: number): Promise<void> {
+export async function remindOne(
+  ctx: UiContext,
+  services: RemindOneServices,
+  ledger: Ledger,
+  duePaise: number,
+): Promise<void> {
   const phone = smsNumber(ledger.phone);
   if (phone === undefined) {
     uiShowSnack(ctx, { text: tr('इस खाते में मोबाइल नंबर नहीं') });
     return;
   }
   const name = ledgerName(ledger);
-  const how = await ctx.navigator?.showDialog<'wa' | 'sms'>(<RemindSheet head={trf('{0} — ₹{1} बकाया', [name, formatX100(duePaise, 2)])} />);
+  const how = await ctx.navigator?.showDialog<'wa' | 'sms'>(
+    <RemindSheet head={trf('{0} — ₹{1} बकाया', [name, formatX100(duePaise, 2)])} />,
+  );
   if (how === undefined || !ctx.mounted()) return;
   if (how === 'wa') {
     const link = whatsappLink(phone, remindWhatsappText(services.session.companyName, name, duePaise));
@@ -163,7 +190,11 @@ export async function remindOne(ctx: UiContext, services: RemindOneServices, led
     if (!opened && ctx.mounted()) uiShowSnack(ctx, { text: tr('WhatsApp नहीं खुला') });
     return;
   }
-  const row = await services.sms.enqueue(phone, remindSmsText(services.session.companyName, ledger.code, name, duePaise), `remind:${ledger.id}`);
+  const row = await services.sms.enqueue(
+    phone,
+    remindSmsText(services.session.companyName, ledger.code, name, duePaise),
+    `remind:${ledger.id}`,
+  );
   if (!ctx.mounted()) return;
   uiShowSnack(ctx, { text: row !== undefined && row !== null ? tr('✉ SMS कतार में') : tr('SMS नहीं डाला') });
 }
@@ -174,7 +205,12 @@ function RemindSheet({ head }: { readonly head: string }) {
     if (ctx.route) ctx.navigator?.close(ctx.route, how);
   };
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Box data-key="remindSheet" sx={{ p: '12px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(0,0,0,0.2)', mx: 'auto', mb: '10px' }} />
         <Box sx={{ fontWeight: 800, fontSize: 16, mb: '8px' }}>{head}</Box>
@@ -192,13 +228,20 @@ function RemindSheet({ head }: { readonly head: string }) {
 }
 
 /** The three numbers read from their fields: empty or unreadable keeps the given value, below 1 becomes 1. */
-export function remindNumbers(base: DuesRemindSettings, texts: { readonly days: string; readonly minRs: string; readonly milkDays: string }): DuesRemindSettings {
+export function remindNumbers(
+  base: DuesRemindSettings,
+  texts: { readonly days: string; readonly minRs: string; readonly milkDays: string },
+): DuesRemindSettings {
   const read = (text: string, kept: number) => {
     const t = text.trim();
     const n = /^-?\d+$/.test(t) ? Number(t) : kept;
     return Math.max(1, n);
   };
-  return base.copyWith({ days: read(texts.days, base.days), minRs: read(texts.minRs, base.minRs), milkDays: read(texts.milkDays, base.milkDays) });
+  return base.copyWith({
+    days: read(texts.days, base.days),
+    minRs: read(texts.minRs, base.minRs),
+    milkDays: read(texts.milkDays, base.milkDays),
+  });
 }
 
 /** The reminder settings page; every choice saves at once, with the numbers as typed. */
@@ -239,18 +282,66 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
     ['auto', tr('अपने-आप भेजें')],
   ];
   const controls = [
-    <Box key="about" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('जिन पर हिसाब बाकी है (किसान व ग्राहक, मोबाइल नंबर वाले) उन्हें इस फ़ोन के SIM से याद का SMS। home खुलने पर जाँच होती है।')}</Box>,
-    <RadioGroup key="mode" value={settings.mode} onChange={(_e, v) => void save(settings.copyWith({ mode: v as RemindMode })).catch(snackFailure(ctx, 'reminder settings save'))}>
+    <Box key="about" sx={{ fontSize: 13, color: '#6b7280' }}>
+      {tr('जिन पर हिसाब बाकी है (किसान व ग्राहक, मोबाइल नंबर वाले) उन्हें इस फ़ोन के SIM से याद का SMS। home खुलने पर जाँच होती है।')}
+    </Box>,
+    <RadioGroup
+      key="mode"
+      value={settings.mode}
+      onChange={(_e, v) =>
+        void save(settings.copyWith({ mode: v as RemindMode })).catch(snackFailure(ctx, 'reminder settings save'))
+      }
+    >
       {modes.map(([mode, label]) => (
-        <FormControlLabel key={mode} value={mode} label={label} control={<Radio slotProps={{ input: { 'data-key': `duesRemind:${mode}` } as object }} />} />
+        <FormControlLabel
+          key={mode}
+          value={mode}
+          label={label}
+          control={<Radio slotProps={{ input: { 'data-key': `duesRemind:${mode}` } as object }} />}
+        />
       ))}
     </RadioGroup>,
-    uiOne(<UiInput key="days" label={tr('हर कितने दिन')} controller={days} dataKey="duesRemindDays" keyboard="number" />),
-    uiOne(<UiInput key="min" label={tr('कम से कम बकाया ₹')} controller={minRs} dataKey="duesRemindMin" keyboard="number" />),
-    <FormControlLabel key="skip" label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')} control={<Switch checked={settings.skipMilk} slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }} onChange={(_e, on) => void save(settings.copyWith({ skipMilk: on })).catch(snackFailure(ctx, 'reminder settings save'))} />} />,
-    ...(settings.skipMilk ? [uiOne(<UiInput key="milk" label={tr('पिछले कितने दिन में दूध दिया हो')} controller={milkDays} dataKey="duesRemindMilkDays" keyboard="number" />)] : []),
-    <Box key="note" sx={{ fontSize: 13, color: '#6b7280' }}>{tr('किसी एक को याद बंद करनी हो: सबका बकाया में उसका ✔ हटाएँ')}</Box>,
-    <Button key="save" data-key="duesRemindSave" variant="contained" onClick={() => void save(settings).catch(snackFailure(ctx, 'reminder settings save'))}>
+    uiOne(
+      <UiInput key="days" label={tr('हर कितने दिन')} controller={days} dataKey="duesRemindDays" keyboard="number" />,
+    ),
+    uiOne(
+      <UiInput key="min" label={tr('कम से कम बकाया ₹')} controller={minRs} dataKey="duesRemindMin" keyboard="number" />,
+    ),
+    <FormControlLabel
+      key="skip"
+      label={tr('जो अभी दूध दे रहे उन्हें याद न भेजें')}
+      control={
+        <Switch
+          checked={settings.skipMilk}
+          slotProps={{ input: { 'data-key': 'duesRemindSkipMilk' } as object }}
+          onChange={(_e, on) =>
+            void save(settings.copyWith({ skipMilk: on })).catch(snackFailure(ctx, 'reminder settings save'))
+          }
+        />
+      }
+    />,
+    ...(settings.skipMilk
+      ? [
+          uiOne(
+            <UiInput
+              key="milk"
+              label={tr('पिछले कितने दिन में दूध दिया हो')}
+              controller={milkDays}
+              dataKey="duesRemindMilkDays"
+              keyboard="number"
+            />,
+          ),
+        ]
+      : []),
+    <Box key="note" sx={{ fontSize: 13, color: '#6b7280' }}>
+      {tr('किसी एक को याद बंद करनी हो: सबका बकाया में उसका ✔ हटाएँ')}
+    </Box>,
+    <Button
+      key="save"
+      data-key="duesRemindSave"
+      variant="contained"
+      onClick={() => void save(settings).catch(snackFailure(ctx, 'reminder settings save'))}
+    >
       SAVE
     </Button>,
     ...(settings.mode !== 'off' && next !== undefined

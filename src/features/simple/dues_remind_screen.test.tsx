@@ -1,12 +1,14 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import type { KvKey } from '../../data/db/kv_keys.ts';
-import { ReminderSettingScreen } from './dues_remind.tsx';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
+import { ReminderSettingScreen } from './dues_remind.tsx';
 
 const temp = useTempAppDb('dues-remind-');
 afterEach(cleanup);
@@ -22,7 +24,11 @@ describe('ReminderSettingScreen', () => {
     fireEvent.change(field('duesRemindDays'), { target: { value: '' } });
     fireEvent.change(field('duesRemindMin'), { target: { value: '0' } });
     fireEvent.click(screen.getByTestId('duesRemindSave'));
-    await waitFor(async () => expect(await temp.db.kvGet('duesRemind')).toBe('{"mode":"auto","days":5,"minRs":1,"skipMilk":true,"milkDays":10}'));
+    await waitFor(async () =>
+      expect(await temp.db.kvGet('duesRemind')).toBe(
+        '{"mode":"auto","days":5,"minRs":1,"skipMilk":true,"milkDays":10}',
+      ),
+    );
   });
 
   it('hides the next reminder once the mode is off', async () => {
@@ -35,7 +41,11 @@ describe('ReminderSettingScreen', () => {
   });
 
   it('says why the settings could not be stored', async () => {
-    const prefs = new Preferences({ kvGet: (key: KvKey) => temp.db.kvGet(key), kvSet: () => Promise.reject(new Error('disk full')), watch: temp.db.watch.bind(temp.db) });
+    const prefs = new Preferences({
+      kvGet: (key: KvKey) => temp.db.kvGet(key),
+      kvSet: () => Promise.reject(new Error('disk full')),
+      watch: temp.db.watch.bind(temp.db),
+    });
     renderApp(<ReminderSettingScreen services={{ prefs }} />);
     await waitFor(() => expect(field('duesRemindDays').value).toBe('7'));
     fireEvent.click(screen.getByTestId('duesRemindSave'));

@@ -1,14 +1,16 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { DuesScreen, type DuesScreenServices } from './dues_screen.tsx';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { DuesScreen, type DuesScreenServices } from './dues_screen.tsx';
 
 const temp = useTempAppDb('dues-screen-');
 afterEach(cleanup);
@@ -36,8 +38,14 @@ async function seed() {
   await rows.ledger({ id: 'pour', code: 1, phone: '9876543210' });
   await rows.ledger({ id: 'buy', code: 2 });
   await rows.ledger({ id: 'owed', code: 3, openingPaise: -5000 });
-  for (const [id, paise] of [['pour', 20000], ['buy', 10000]] as const) {
-    await rows.voucher({ date: '2026-05-01', voucherType: 'SALE', partyLedgerId: id }, [{ ledgerId: id, drPaise: paise }, { ledgerId: 'sys:GOODS_SALE', crPaise: paise }]);
+  for (const [id, paise] of [
+    ['pour', 20000],
+    ['buy', 10000],
+  ] as const) {
+    await rows.voucher({ date: '2026-05-01', voucherType: 'SALE', partyLedgerId: id }, [
+      { ledgerId: id, drPaise: paise },
+      { ledgerId: 'sys:GOODS_SALE', crPaise: paise },
+    ]);
   }
   await rows.entry({ date: '2026-05-24', ledgerId: 'pour', isCredit: false, amountPaise: 100 });
 }
@@ -98,14 +106,20 @@ describe('remindOne', () => {
     await seed();
     const opened: string[] = [];
     const sent: (string | null | undefined)[] = [];
-    const s = { ...services(), openExternal: async (url: string) => (opened.push(url), true), sms: { enqueue: async (_p: string | null | undefined, _t: string, ref?: string | null) => (sent.push(ref), 5) } };
+    const s = {
+      ...services(),
+      openExternal: async (url: string) => (opened.push(url), true),
+      sms: { enqueue: async (_p: string | null | undefined, _t: string, ref?: string | null) => (sent.push(ref), 5) },
+    };
     renderApp(<DuesScreen services={s} />);
     await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesHideMilk'));
     fireEvent.click(screen.getByTestId('remind:1'));
     fireEvent.click(await screen.findByTestId('remindWa'));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toBe(`https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते pour जी, Samiti में आपका ₹200.00 बकाया है। कृपया जल्द जमा करें। धन्यवाद।')}`);
+    expect(opened[0]).toBe(
+      `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते pour जी, Samiti में आपका ₹200.00 बकाया है। कृपया जल्द जमा करें। धन्यवाद।')}`,
+    );
     fireEvent.click(screen.getByTestId('remind:1'));
     fireEvent.click(await screen.findByTestId('remindSms'));
     await waitFor(() => expect(sent).toEqual(['remind:pour']));

@@ -1,30 +1,31 @@
 import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { type DueRow, type Dues, loadDues } from '../../data/repo/dues.ts';
+import type { MemberDues } from '../../data/repo/member_dues.ts';
+import type { Preferences } from '../../data/repo/preferences.ts';
 import { rs } from '../../data/repo/settle.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
-import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { AgeingScreen } from './dues_ageing.tsx';
-import { loadDues, type DueRow, type Dues } from '../../data/repo/dues.ts';
-import { DUES_REMIND, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
+import { AgeingScreen } from './dues_ageing.tsx';
+import { DUES_REMIND, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
 import { ledgerName } from './simple_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
-import type { Preferences } from '../../data/repo/preferences.ts';
-import type { MemberDues } from '../../data/repo/member_dues.ts';
 
 export interface DuesScreenServices extends RemindOneServices {
   readonly prefs: Preferences;
@@ -85,8 +86,18 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
       <Box sx={{ p: '10px' }}>{body}</Box>
     </Box>
   );
-  if (failure !== undefined) return page(<Box data-key="duesFailure" sx={{ color: PB_RED, textAlign: 'center', p: '24px', fontWeight: 700 }}>{failure}</Box>);
-  if (!loaded) return page(<Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}><VelmoraLoader size={140} /></Box>);
+  if (failure !== undefined)
+    return page(
+      <Box data-key="duesFailure" sx={{ color: PB_RED, textAlign: 'center', p: '24px', fontWeight: 700 }}>
+        {failure}
+      </Box>,
+    );
+  if (!loaded)
+    return page(
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+        <VelmoraLoader size={140} />
+      </Box>,
+    );
 
   const canRemind = services.can('sms_remind:view');
   const shownTake = loaded.dues.take.filter((r) => !(hide && loaded.milk.has(r.ledger.id)));
@@ -116,7 +127,14 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
     <Box
       data-key={key}
       onClick={() => setSide(side === mine ? 'ALL' : mine)}
-      sx={{ flex: 1, background: '#fff', borderRadius: '12px', p: '10px', cursor: 'pointer', border: side === mine ? `3px solid ${color}` : '1px solid #d1d5db' }}
+      sx={{
+        flex: 1,
+        background: '#fff',
+        borderRadius: '12px',
+        p: '10px',
+        cursor: 'pointer',
+        border: side === mine ? `3px solid ${color}` : '1px solid #d1d5db',
+      }}
     >
       <Box sx={{ fontSize: 13, color: '#6b7280' }}>{label}</Box>
       <Box data-part="value" sx={{ fontSize: 20, fontWeight: 800, color }}>
@@ -136,7 +154,19 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
         const code = r.ledger.code ?? '';
         const last = loaded.last.get(r.ledger.id);
         return (
-          <Box key={r.ledger.id} data-key={`due:${code}`} onClick={() => openStatement(r.ledger)} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '6px', borderTop: '1px solid #f1f5f9', cursor: 'pointer' }}>
+          <Box
+            key={r.ledger.id}
+            data-key={`due:${code}`}
+            onClick={() => openStatement(r.ledger)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              py: '6px',
+              borderTop: '1px solid #f1f5f9',
+              cursor: 'pointer',
+            }}
+          >
             {controls && (
               <Checkbox
                 slotProps={{ input: { 'data-key': `dueChk:${code}` } as object }}
@@ -145,15 +175,34 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
                 onChange={(e) => void tick([r.ledger.id], e.target.checked)}
               />
             )}
-            <Box sx={{ width: 34, height: 34, borderRadius: '50%', background: `${color}22`, color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flex: 'none' }}>{code}</Box>
+            <Box
+              sx={{
+                width: 34,
+                height: 34,
+                borderRadius: '50%',
+                background: `${color}22`,
+                color,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontWeight: 800,
+                flex: 'none',
+              }}
+            >
+              {code}
+            </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>{ledgerName(r.ledger)}</Box>
+              <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>
+                {ledgerName(r.ledger)}
+              </Box>
               {last !== undefined && (
                 <Box data-key={`dueLast:${code}`} sx={{ fontSize: 12, color: '#6b7280' }}>
                   {trf('आख़िरी लेन-देन {0}', [shortDay(last)])}
                 </Box>
               )}
-              {controls && loaded.milk.has(r.ledger.id) && <Box sx={{ fontSize: 12, color: PB_GREEN }}>{tr('अभी दूध दे रहा')}</Box>}
+              {controls && loaded.milk.has(r.ledger.id) && (
+                <Box sx={{ fontSize: 12, color: PB_GREEN }}>{tr('अभी दूध दे रहा')}</Box>
+              )}
             </Box>
             <Box sx={{ fontWeight: 800, color }}>{`₹${formatIndian(Math.abs(r.balancePaise))}`}</Box>
             {controls && (
@@ -182,22 +231,66 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
         {box('duesTotTake', tr('कुल लेना'), rs(sum(shownTake)), 'TAKE', PB_RED)}
         {box('duesTotGive', tr('कुल देना'), rs(sum(loaded.dues.give)), 'GIVE', PB_GREEN)}
       </Box>
-      <ToggleButtonGroup data-key="duesShow" exclusive fullWidth size="small" value={side} onChange={(_e, v: Side | null) => v && setSide(v)} sx={{ mb: '8px', background: '#fff' }}>
-        <ToggleButton value="TAKE" data-key="duesShow:TAKE">{tr('लेना है')}</ToggleButton>
-        <ToggleButton value="GIVE" data-key="duesShow:GIVE">{tr('देना है')}</ToggleButton>
-        <ToggleButton value="ALL" data-key="duesShow:ALL">{tr('सब')}</ToggleButton>
+      <ToggleButtonGroup
+        data-key="duesShow"
+        exclusive
+        fullWidth
+        size="small"
+        value={side}
+        onChange={(_e, v: Side | null) => v && setSide(v)}
+        sx={{ mb: '8px', background: '#fff' }}
+      >
+        <ToggleButton value="TAKE" data-key="duesShow:TAKE">
+          {tr('लेना है')}
+        </ToggleButton>
+        <ToggleButton value="GIVE" data-key="duesShow:GIVE">
+          {tr('देना है')}
+        </ToggleButton>
+        <ToggleButton value="ALL" data-key="duesShow:ALL">
+          {tr('सब')}
+        </ToggleButton>
       </ToggleButtonGroup>
-      <Button data-key="duesAgeing" fullWidth variant="outlined" sx={{ mb: '8px', background: '#fff' }} onClick={() => void uiOpen(ctx, <AgeingScreen services={services} statementServices={services} />)}>
+      <Button
+        data-key="duesAgeing"
+        fullWidth
+        variant="outlined"
+        sx={{ mb: '8px', background: '#fff' }}
+        onClick={() => void uiOpen(ctx, <AgeingScreen services={services} statementServices={services} />)}
+      >
         {`⏳ ${tr('बकाया कितने दिन से (0–30 / 31–60 / 61–90 / 90+)')}`}
       </Button>
       {canRemind && loaded.dues.take.length > 0 && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap', mb: '8px' }}>
-            <Chip data-key="duesHideMilk" data-selected={hide || undefined} color={hide ? 'success' : 'default'} label={trf('अभी दूध दे रहे ({0}) छिपाएँ — पिछले {1} दिन', [milkInTake, loaded.milkDays])} onClick={() => setHide(!hide)} />
-            <Button data-key="dueTickAll" size="small" onClick={() => void tick(shownTake.map((r) => r.ledger.id), true)}>
+            <Chip
+              data-key="duesHideMilk"
+              data-selected={hide || undefined}
+              color={hide ? 'success' : 'default'}
+              label={trf('अभी दूध दे रहे ({0}) छिपाएँ — पिछले {1} दिन', [milkInTake, loaded.milkDays])}
+              onClick={() => setHide(!hide)}
+            />
+            <Button
+              data-key="dueTickAll"
+              size="small"
+              onClick={() =>
+                void tick(
+                  shownTake.map((r) => r.ledger.id),
+                  true,
+                )
+              }
+            >
               {tr('सब ✔')}
             </Button>
-            <Button data-key="dueTickNone" size="small" onClick={() => void tick(shownTake.map((r) => r.ledger.id), false)}>
+            <Button
+              data-key="dueTickNone"
+              size="small"
+              onClick={() =>
+                void tick(
+                  shownTake.map((r) => r.ledger.id),
+                  false,
+                )
+              }
+            >
               {tr('सब ✔ हटाएँ')}
             </Button>
           </Box>
@@ -207,7 +300,13 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
             variant="contained"
             disabled={ticked.length === 0}
             sx={{ mb: '10px' }}
-            onClick={() => void remindAll(ctx, services, ticked.map((r) => ({ ledger: r.ledger, duePaise: r.balancePaise })))}
+            onClick={() =>
+              void remindAll(
+                ctx,
+                services,
+                ticked.map((r) => ({ ledger: r.ledger, duePaise: r.balancePaise })),
+              )
+            }
           >
             {trf('✔ वाले {0} को SMS से याद दिलाएँ', [ticked.length])}
           </Button>
@@ -221,6 +320,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
 
 /** Opens with { services }. */
 export function duesScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) throw new InvalidArgumentError('The dues list is opened with { services }');
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null)
+    throw new InvalidArgumentError('The dues list is opened with { services }');
   return <DuesScreen services={args.services as DuesScreenServices} />;
 }

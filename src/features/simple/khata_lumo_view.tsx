@@ -1,12 +1,24 @@
 import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { addDays } from '../../rules/iso_day.ts';
-import { billPeriodOf } from '../../rules/bill_period.ts';
-import { dayMonth, bandiText, billCycleOfData, groupOf, litres, PB_GREEN, PB_RED, qtyText, type StatementData, type StatementRow } from '../../shared/printing/passbook_format.ts';
+
 import { shiftWord as formatShiftWord } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { billPeriodOf } from '../../rules/bill_period.ts';
+import { addDays } from '../../rules/iso_day.ts';
+import {
+  bandiText,
+  billCycleOfData,
+  dayMonth,
+  groupOf,
+  litres,
+  PB_GREEN,
+  PB_RED,
+  qtyText,
+  type StatementData,
+  type StatementRow,
+} from '../../shared/printing/passbook_format.ts';
 
 export type LumoKind = 'open' | 'milk' | 'entry' | 'mark' | 'close';
 
@@ -96,7 +108,10 @@ export function _describe(row: StatementRow): readonly [title: string, note: str
     }
     case 'SALE': {
       const items = row.items ?? [];
-      const title = items.length === 0 ? tr('सामान') : `${tr('सामान')} — ${items[0].name}${items.length >= 2 ? ` +${items.length - 1}` : ''}`;
+      const title =
+        items.length === 0
+          ? tr('सामान')
+          : `${tr('सामान')} — ${items[0].name}${items.length >= 2 ? ` +${items.length - 1}` : ''}`;
       return [title, joined(...items.map((i) => `${qtyText(i.qty)} ${i.unit}`.trim()), _no(row))];
     }
     case 'PAYMENT':
@@ -116,13 +131,31 @@ export function _describe(row: StatementRow): readonly [title: string, note: str
 export function lumoRows(statement: StatementData): LumoRow[] {
   const out: LumoRow[] = [];
   let balance = statement.openingPaise;
-  out.push({ kind: 'open', date: dayMonth(statement.from), title: tr('पिछला शेष'), note: '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
+  out.push({
+    kind: 'open',
+    date: dayMonth(statement.from),
+    title: tr('पिछला शेष'),
+    note: '',
+    drPaise: 0,
+    crPaise: 0,
+    balancePaise: balance,
+    milk: [],
+  });
   const marks = statement.checkpoints ?? [];
   let cursor = 0;
   const marksUpTo = (day: string | undefined) => {
     while (cursor < marks.length && (day === undefined || marks[cursor].date < day)) {
       const mark = marks[cursor++];
-      out.push({ kind: 'mark', date: dayMonth(mark.date), title: `✔ ${tr('हिसाब हुआ')}`, note: mark.note ?? '', drPaise: 0, crPaise: 0, balancePaise: balance, milk: [] });
+      out.push({
+        kind: 'mark',
+        date: dayMonth(mark.date),
+        title: `✔ ${tr('हिसाब हुआ')}`,
+        note: mark.note ?? '',
+        drPaise: 0,
+        crPaise: 0,
+        balancePaise: balance,
+        milk: [],
+      });
     }
   };
   const cycle = billCycleOfData(statement);
@@ -149,32 +182,74 @@ export function lumoRows(statement: StatementData): LumoRow[] {
       const cr = list.reduce((sum, r) => sum + r.crPaise, 0);
       balance += dr - cr;
       const note = `${trf('{0} पाली', [s.shifts], { counted: true })} · ${litres(s.qtyMl)} L\nFAT ${s.fat} · SNF ${s.snf}`;
-      out.push({ kind: 'milk', date: periodDate, title, note, drPaise: dr, crPaise: cr, balancePaise: balance, milk: list });
+      out.push({
+        kind: 'milk',
+        date: periodDate,
+        title,
+        note,
+        drPaise: dr,
+        crPaise: cr,
+        balancePaise: balance,
+        milk: list,
+      });
     }
     for (const row of group.rows) {
       if (_isMilkIn(row) || _isMilkOut(row)) continue;
       marksUpTo(row.date);
       balance += row.drPaise - row.crPaise;
       const [title, note] = _describe(row);
-      out.push({ kind: 'entry', date: dayMonth(row.date), title, note, drPaise: row.drPaise, crPaise: row.crPaise, balancePaise: balance, milk: [] });
+      out.push({
+        kind: 'entry',
+        date: dayMonth(row.date),
+        title,
+        note,
+        drPaise: row.drPaise,
+        crPaise: row.crPaise,
+        balancePaise: balance,
+        milk: [],
+      });
     }
     marksUpTo(nextDay(group.to));
   }
   marksUpTo(undefined);
   const dr = out.reduce((s, l) => s + l.drPaise, 0);
   const cr = out.reduce((s, l) => s + l.crPaise, 0);
-  out.push({ kind: 'close', date: dayMonth(statement.to), title: tr('अब का शेष'), note: '', drPaise: dr, crPaise: cr, balancePaise: balance, milk: [] });
+  out.push({
+    kind: 'close',
+    date: dayMonth(statement.to),
+    title: tr('अब का शेष'),
+    note: '',
+    drPaise: dr,
+    crPaise: cr,
+    balancePaise: balance,
+    milk: [],
+  });
   return out;
 }
 
 const DARK_GREEN = '#1B7F5A';
 const GREY = '#6b7280';
 const WEIGHTS = [15, 33, 17, 17, 22] as const;
-const BACKGROUNDS: Readonly<Record<LumoKind, string | undefined>> = { open: '#EAF5EF', close: '#EAF5EF', milk: '#E3F1EA', mark: '#FFF4DC', entry: undefined };
+const BACKGROUNDS: Readonly<Record<LumoKind, string | undefined>> = {
+  open: '#EAF5EF',
+  close: '#EAF5EF',
+  milk: '#E3F1EA',
+  mark: '#FFF4DC',
+  entry: undefined,
+};
 
 function cells(values: readonly ReactNode[], weights: readonly number[], rightFrom: number, sx: object = {}) {
   return values.map((v, i) => (
-    <Box key={i} sx={{ flex: weights[i], minWidth: 0, textAlign: i >= rightFrom ? 'right' : 'left', overflowWrap: 'anywhere', ...sx }}>
+    <Box
+      key={i}
+      sx={{
+        flex: weights[i],
+        minWidth: 0,
+        textAlign: i >= rightFrom ? 'right' : 'left',
+        overflowWrap: 'anywhere',
+        ...sx,
+      }}
+    >
       {v}
     </Box>
   ));
@@ -182,7 +257,19 @@ function cells(values: readonly ReactNode[], weights: readonly number[], rightFr
 
 function LumoHeader() {
   return (
-    <Box data-key="lumoHeader" sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', background: DARK_GREEN, color: '#fff', fontWeight: 700, fontSize: 13, p: '6px 8px' }}>
+    <Box
+      data-key="lumoHeader"
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '4px',
+        background: DARK_GREEN,
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: 13,
+        p: '6px 8px',
+      }}
+    >
       {cells([tr('तारीख़'), tr('विवरण'), tr('नामे'), tr('जमा'), tr('शेष')], WEIGHTS, 2)}
     </Box>
   );
@@ -210,14 +297,27 @@ export function KhataLumoView({ data, headerOnly = false, withHeader = false }: 
             key={i}
             data-key={`lumo:${i}:${line.kind}`}
             onClick={isMilk ? () => void showMilkPopup(ctx, line) : undefined}
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', mx: '4px', p: '6px 4px', fontSize: 13, fontWeight: bold ? 700 : 400, background: BACKGROUNDS[line.kind], borderBottom: '1px solid #e5e7eb', cursor: isMilk ? 'pointer' : 'default' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: '4px',
+              mx: '4px',
+              p: '6px 4px',
+              fontSize: 13,
+              fontWeight: bold ? 700 : 400,
+              background: BACKGROUNDS[line.kind],
+              borderBottom: '1px solid #e5e7eb',
+              cursor: isMilk ? 'pointer' : 'default',
+            }}
           >
             {cells(
               [
                 line.date,
                 <>
                   <div>{line.title}</div>
-                  {line.note !== '' && <Box sx={{ color: GREY, fontWeight: 400, whiteSpace: 'pre-line' }}>{line.note}</Box>}
+                  {line.note !== '' && (
+                    <Box sx={{ color: GREY, fontWeight: 400, whiteSpace: 'pre-line' }}>{line.note}</Box>
+                  )}
                   {isMilk && <Box sx={{ color: PB_GREEN }}>{tr('पूरा देखें ›')}</Box>}
                 </>,
                 <Box component="span" sx={{ color: PB_RED }}>
@@ -259,12 +359,22 @@ function MilkSheet({ line }: { readonly line: LumoRow }) {
   };
   const s = milkSummary(line.milk);
   return (
-    <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '72vh', background: '#fff' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '72vh', background: '#fff' } },
+      }}
+    >
       <Box data-key="lumoPop" sx={{ overflowY: 'auto', p: '12px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
             <Box sx={{ fontWeight: 800, fontSize: 16 }}>{`🥛 ${trf('दूध {0}', [line.date])}`}</Box>
-            <Box data-key="lumoPopHead" sx={{ color: GREY, fontSize: 13 }}>{`${trf('{0} पाली', [s.shifts], { counted: true })} · ${tr('औसत')} FAT ${s.fat} · SNF ${s.snf}`}</Box>
+            <Box
+              data-key="lumoPopHead"
+              sx={{ color: GREY, fontSize: 13 }}
+            >{`${trf('{0} पाली', [s.shifts], { counted: true })} · ${tr('औसत')} FAT ${s.fat} · SNF ${s.snf}`}</Box>
           </Box>
           <Tooltip title={tr('खिड़की बंद करें')}>
             <IconButton data-key="lumoPopClose" onClick={close}>
@@ -272,12 +382,33 @@ function MilkSheet({ line }: { readonly line: LumoRow }) {
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ display: 'flex', gap: '4px', background: DARK_GREEN, color: '#fff', fontWeight: 700, fontSize: 13, p: '6px 8px', mt: '8px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: '4px',
+            background: DARK_GREEN,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 13,
+            p: '6px 8px',
+            mt: '8px',
+          }}
+        >
           {cells([tr('तारीख़'), tr('पाली'), 'FAT', 'SNF', tr('लीटर'), tr('दर'), tr('रकम')], POP_WEIGHTS, 2)}
         </Box>
         <Box data-key="lumoPopList">
           {line.milk.map((row, i) => (
-            <Box key={i} data-key={`lumoPopRow:${i}`} sx={{ display: 'flex', gap: '4px', fontSize: 13, p: '4px 8px', background: i % 2 === 1 ? '#F5F7FA' : undefined }}>
+            <Box
+              key={i}
+              data-key={`lumoPopRow:${i}`}
+              sx={{
+                display: 'flex',
+                gap: '4px',
+                fontSize: 13,
+                p: '4px 8px',
+                background: i % 2 === 1 ? '#F5F7FA' : undefined,
+              }}
+            >
               {cells(
                 [
                   dayMonth(row.date),
@@ -294,7 +425,10 @@ function MilkSheet({ line }: { readonly line: LumoRow }) {
             </Box>
           ))}
         </Box>
-        <Box data-key="lumoPopTotal" sx={{ display: 'flex', gap: '4px', fontSize: 13, fontWeight: 700, p: '6px 8px', background: '#EAF5EF' }}>
+        <Box
+          data-key="lumoPopTotal"
+          sx={{ display: 'flex', gap: '4px', fontSize: 13, fontWeight: 700, p: '6px 8px', background: '#EAF5EF' }}
+        >
           {cells([tr('कुल'), '', '', '', litres(s.qtyMl), '', amt(line.crPaise + line.drPaise)], POP_WEIGHTS, 2)}
         </Box>
       </Box>

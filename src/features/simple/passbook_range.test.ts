@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
+import { caretAtEnd } from '../../core/input/text_edit.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { DateRange, dmyDash, DmyFormatter, parseDmy, pickStartDay } from './passbook_range.ts';
-import { caretAtEnd } from '../../core/input/text_edit.ts';
 
-const at = (day: string, hour = 15) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hour, 30);
+const at = (day: string, hour = 15) =>
+  new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hour, 30);
 
 describe('DateRange.cycleEnd', () => {
   it.each<[string, HisabCycle, string]>([

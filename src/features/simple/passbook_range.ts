@@ -1,9 +1,9 @@
-import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { caretAtEnd, type TextEditValue, type TextInputFormatter } from '../../core/input/text_edit.ts';
 import { trf } from '../../core/language/tr.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { addDays, isoDayText, isRealDay } from '../../rules/iso_day.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 function parts(day: string): { readonly year: number; readonly month: number; readonly dom: number } {
   return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)), dom: Number(day.slice(8, 10)) };
@@ -115,4 +115,3 @@ export function pickStartDay(typed: string, today: Date): string {
   const last = pickLastDay(today);
   return start > last ? last : start;
 }
-

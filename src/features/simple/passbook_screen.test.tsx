@@ -1,13 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select } from '../../data/db/statements.ts';
 import { HisabCheckpointsTable } from '../../data/db/tables/hisab_checkpoints.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { PassbookScreen } from './passbook_screen.tsx';
 import { hisabMark, seedMembers, statementServices } from './test_support/statement_harness.tsx';
 
@@ -144,7 +146,9 @@ describe('the party pick', () => {
     fireEvent.click(screen.getByTestId('simpleSearch'));
     await screen.findByTestId('simpleSearchText');
     fireEvent.change(screen.getByTestId('simpleSearchText'), { target: { value: typed } });
-    const found = [...screen.getByTestId('partySearch').querySelectorAll('[data-key^="pick:"]')].map((e) => e.getAttribute('data-key'));
+    const found = [...screen.getByTestId('partySearch').querySelectorAll('[data-key^="pick:"]')].map((e) =>
+      e.getAttribute('data-key'),
+    );
     expect(found).toEqual(keys);
   });
 
@@ -183,7 +187,8 @@ async function finishPrint(lang = 'en') {
   fireEvent.click(next);
 }
 
-const vouchersOf = async (type: string) => (await select(temp.db, VouchersTable)).filter((v) => v.voucherType === type && v.partyLedgerId !== null);
+const vouchersOf = async (type: string) =>
+  (await select(temp.db, VouchersTable)).filter((v) => v.voucherType === type && v.partyLedgerId !== null);
 
 describe('printing and settling from the statement', () => {
   it('"view" prints without touching the account; the language defaults to English and is stored', async () => {
@@ -239,7 +244,11 @@ describe('printing and settling from the statement', () => {
     expect(screen.getByTestId('simpleConfirm').textContent).toContain('केवल हिसाब का निशान');
     fireEvent.click(screen.getByTestId('simpleYes'));
     await finishPrint();
-    await waitFor(async () => expect((await select(temp.db, HisabCheckpointsTable)).filter((m) => m.ledgerId === 'shop').map((m) => m.date)).toEqual(['2026-05-20']));
+    await waitFor(async () =>
+      expect(
+        (await select(temp.db, HisabCheckpointsTable)).filter((m) => m.ledgerId === 'shop').map((m) => m.date),
+      ).toEqual(['2026-05-20']),
+    );
   });
 
   it.each([
@@ -307,7 +316,10 @@ describe('printing and settling from the statement', () => {
 
   it.each([
     [['passbook:view', 'passbook:print'], ['pbWhy:view']],
-    [['passbook:view', 'passbook:print', 'pb_mark:do'], ['pbWhy:mark', 'pbWhy:view']],
+    [
+      ['passbook:view', 'passbook:print', 'pb_mark:do'],
+      ['pbWhy:mark', 'pbWhy:view'],
+    ],
   ])('rights %j offer %j', async (rights, keys) => {
     await seedMembers(temp.db);
     renderApp(<PassbookScreen services={statementServices(temp.db, rights).services} />);

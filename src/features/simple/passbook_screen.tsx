@@ -1,41 +1,42 @@
 import { Box, Button, Dialog as MuiDialog, DialogTitle as MuiDialogTitle, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { Services } from '../../app_services.ts';
 import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
+import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { slipDay } from '../../core/format/day.ts';
+import { isoDay } from '../../core/input/day_text.ts';
 import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { BandiSettings } from '../../data/repo/bandi.ts';
-import { loadHisabCycle, type HisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { type HisabCycle, loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import type { HisabPeriod, PassbookRepo } from '../../data/repo/passbook.ts';
-import { isCustomerType } from '../../data/repo/settle.ts';
+import { PREF, type Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import type { SettleService } from '../../data/repo/settle.ts';
+import { isCustomerType } from '../../data/repo/settle.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
-import type { Clock } from '../../platform/clock/types.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { askPrinter } from '../../shared/printer_choice.tsx';
-import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
-import { KhataLumoView } from './khata_lumo_view.tsx';
-import { type StatementData } from '../../shared/printing/passbook_format.ts';
-import { printPassbook, sharePassbookWhatsapp, type StatementSharing } from '../../shared/printing/passbook_print.ts';
-import { DateRange, Empty, PassbookView, RangeBar } from './passbook_ui.tsx';
-import { askWhy, settleFor } from './settle_screen.tsx';
+import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
-import { Services } from '../../app_services.ts';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import type { StatementData } from '../../shared/printing/passbook_format.ts';
+import { printPassbook, sharePassbookWhatsapp, type StatementSharing } from '../../shared/printing/passbook_print.ts';
 import { statementSharing } from '../../shared/whatsapp/invoice_share.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
-import { PREF, type Preferences } from '../../data/repo/preferences.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import type { SettleService } from '../../data/repo/settle.ts';
+import { KhataLumoView } from './khata_lumo_view.tsx';
+import { DateRange, Empty, PassbookView, RangeBar } from './passbook_ui.tsx';
+import { askWhy, settleFor } from './settle_screen.tsx';
+import { ledgerName, SimplePartyPick } from './simple_ui.tsx';
 
 /** What the member statement asks of the container. */
 export interface PassbookScreenServices {
@@ -89,9 +90,14 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
   const printing = useRef(false);
   // The newest party, range and statement, set with their state: the print
   // flow reads them after its awaits, before the screen has drawn them.
-  const now = useRef<{ party: Ledger | undefined; range: DateRange | undefined; statement: StatementData | undefined }>({ party, range, statement });
+  const now = useRef<{ party: Ledger | undefined; range: DateRange | undefined; statement: StatementData | undefined }>(
+    { party, range, statement },
+  );
 
-  const load = async (forParty: Ledger | undefined = now.current.party, forRange: DateRange | undefined = now.current.range) => {
+  const load = async (
+    forParty: Ledger | undefined = now.current.party,
+    forRange: DateRange | undefined = now.current.range,
+  ) => {
     if (!forParty || !forRange) return;
     const mine = ++loads.current;
     setStatement(undefined);
@@ -102,7 +108,8 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
       const options =
         plans.length > 0
           ? {
-              isBandi: (entryId: string, day: string, shift: string) => entryId === services.bandi.entryId(forParty.id, day, shift),
+              isBandi: (entryId: string, day: string, shift: string) =>
+                entryId === services.bandi.entryId(forParty.id, day, shift),
               planFrom: plans.map((p) => p.from).sort()[0],
               today: isoDay(new Date(clock.now())),
             }
@@ -199,7 +206,21 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
 
   const items: ReactNode[] = [];
   if (party && range) {
-    items.push(<RangeBar key="range" range={range} today={new Date(clock.now())} lastHisab={lastHisab} hisabPeriods={periods} cycle={cycle} onChanged={(next) => { setRange(next); now.current = { ...now.current, range: next }; void load(party, next); }} />);
+    items.push(
+      <RangeBar
+        key="range"
+        range={range}
+        today={new Date(clock.now())}
+        lastHisab={lastHisab}
+        hisabPeriods={periods}
+        cycle={cycle}
+        onChanged={(next) => {
+          setRange(next);
+          now.current = { ...now.current, range: next };
+          void load(party, next);
+        }}
+      />,
+    );
     items.push(
       <Box key="last" data-key="pbLastHisab" sx={{ fontSize: 14, color: '#374151', mb: '8px', px: '4px' }}>
         {lastHisab ? trf('पिछला हिसाब: {0}', [slipDay(lastHisab)]) : tr('अभी तक कोई हिसाब नहीं हुआ — पिछले 3 महीने दिख रहे')}
@@ -209,7 +230,11 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
   if (!party) items.push(<Empty key="hint" message={tr('ऊपर किसान/ग्राहक का कोड डालें या नाम से ढूँढें')} />);
   else if (failure !== undefined) {
     items.push(
-      <Box key="failure" data-key="pbFailure" sx={{ color: '#C62828', textAlign: 'center', p: '24px', fontWeight: 700 }}>
+      <Box
+        key="failure"
+        data-key="pbFailure"
+        sx={{ color: '#C62828', textAlign: 'center', p: '24px', fontWeight: 700 }}
+      >
         {failure}
       </Box>,
     );
@@ -229,14 +254,40 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
       );
       items.push(<KhataLumoView key={`lumo:${loads.current}`} data={statement} />);
     } else {
-      items.push(<PassbookView key={`pass:${loads.current}`} statement={statement} name={ledgerName(party)} customer={isCustomerType(party.ledgerType)} />);
+      items.push(
+        <PassbookView
+          key={`pass:${loads.current}`}
+          statement={statement}
+          name={ledgerName(party)}
+          customer={isCustomerType(party.ledgerType)}
+        />,
+      );
     }
   }
 
   return (
     <Box sx={{ minHeight: '100vh', background: uiPageBg(), display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" data-key="page:PASSBOOK" sx={{ position: 'sticky', top: 0, zIndex: 10, display: 'flex', alignItems: 'center', background: '#fff', minHeight: 56, pr: '4px', borderBottom: '3px solid #e0a526' }}>
-        <IconButton data-key="simpleBack" aria-label={tr('वापस')} onClick={() => ctx.route && void ctx.navigator?.maybeClose(ctx.route)} sx={{ m: '4px' }}>
+      <Box
+        component="header"
+        data-key="page:PASSBOOK"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 10,
+          display: 'flex',
+          alignItems: 'center',
+          background: '#fff',
+          minHeight: 56,
+          pr: '4px',
+          borderBottom: '3px solid #e0a526',
+        }}
+      >
+        <IconButton
+          data-key="simpleBack"
+          aria-label={tr('वापस')}
+          onClick={() => ctx.route && void ctx.navigator?.maybeClose(ctx.route)}
+          sx={{ m: '4px' }}
+        >
           <KitIcon glyph={icons.arrowBack} />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>
@@ -251,7 +302,11 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
           </Tooltip>
         )}
         {party && statement && services.can('passbook:print') && (
-          <Button data-key="pbPrint" onClick={busyTap(ctx, print)} startIcon={<KitIcon glyph={icons.print} size={18} />}>
+          <Button
+            data-key="pbPrint"
+            onClick={busyTap(ctx, print)}
+            startIcon={<KitIcon glyph={icons.print} size={18} />}
+          >
             {tr('प्रिंट')}
           </Button>
         )}
@@ -272,13 +327,23 @@ function ViewSwitch({ lumo, onChanged }: { readonly lumo: boolean; readonly onCh
       data-key={key}
       data-selected={on || undefined}
       onClick={() => onChanged(value)}
-      sx={{ flex: 1, borderRadius: '10px', color: on ? '#16201a' : '#6b7280', background: on ? '#fff' : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.2)' : 'none', fontWeight: 700 }}
+      sx={{
+        flex: 1,
+        borderRadius: '10px',
+        color: on ? '#16201a' : '#6b7280',
+        background: on ? '#fff' : 'transparent',
+        boxShadow: on ? '0 1px 3px rgba(0,0,0,0.2)' : 'none',
+        fontWeight: 700,
+      }}
     >
       {label}
     </Button>
   );
   return (
-    <Box data-key="pbViewSwitch" sx={{ display: 'flex', gap: '4px', p: '4px', background: '#e5e7eb', borderRadius: '12px', mb: '10px' }}>
+    <Box
+      data-key="pbViewSwitch"
+      sx={{ display: 'flex', gap: '4px', p: '4px', background: '#e5e7eb', borderRadius: '12px', mb: '10px' }}
+    >
       {segment('pbViewPass', tr('📒 पासबुक रूप'), !lumo, false)}
       {segment('pbViewLumo', tr('📘 खाता-लूमो रूप'), lumo, true)}
     </Box>
@@ -291,7 +356,14 @@ function SlipLangDialog({ chosen }: { readonly chosen: 'hi' | 'en' }) {
     if (ctx.route) ctx.navigator?.close(ctx.route, code);
   };
   const button = (code: 'hi' | 'en', label: string) => (
-    <Button data-key={`pbLang:${code}`} data-selected={chosen === code || undefined} fullWidth variant={chosen === code ? 'contained' : 'outlined'} onClick={() => close(code)} sx={{ minHeight: 48 }}>
+    <Button
+      data-key={`pbLang:${code}`}
+      data-selected={chosen === code || undefined}
+      fullWidth
+      variant={chosen === code ? 'contained' : 'outlined'}
+      onClick={() => close(code)}
+      sx={{ minHeight: 48 }}
+    >
       {label}
     </Button>
   );
@@ -312,12 +384,18 @@ function LangDialogFrame({ children, onClose }: { readonly children: ReactNode; 
   );
 }
 
-
 /** Opens with { services } and, from the dues pages, { party }. */
 export function passbookScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) throw new InvalidArgumentError('The passbook is opened with { services }');
+  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null)
+    throw new InvalidArgumentError('The passbook is opened with { services }');
   const party = typeof args.party === 'object' && args.party !== null ? (args.party as Ledger) : undefined;
   // The session's container shares statements through the voucher screens' WhatsApp hand-over.
   const sharing = args.services instanceof Services ? statementSharing(args.services) : undefined;
-  return <PassbookScreen services={args.services as PassbookScreenServices} {...(party ? { party } : {})} {...(sharing ? { sharing } : {})} />;
+  return (
+    <PassbookScreen
+      services={args.services as PassbookScreenServices}
+      {...(party ? { party } : {})}
+      {...(sharing ? { sharing } : {})}
+    />
+  );
 }

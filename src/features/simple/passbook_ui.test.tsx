@@ -1,16 +1,24 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { StatementData, StatementRow } from '../../shared/printing/passbook_format.ts';
-import { useState } from 'react';
-import { DateRange, PassbookView, RangeBar, withCheckpoints, passbook } from './passbook_ui.tsx';
+import { DateRange, passbook, PassbookView, RangeBar, withCheckpoints } from './passbook_ui.tsx';
 
 afterEach(() => langNotifier.set(undefined));
 
 const base = { items: [], parts: [], narration: null, shift: null, entryId: null, voucherNo: '' };
-const r = (date: string, group: string, drPaise: number, crPaise: number, balancePaise: number, over: Partial<StatementRow> = {}): StatementRow => ({
+const r = (
+  date: string,
+  group: string,
+  drPaise: number,
+  crPaise: number,
+  balancePaise: number,
+  over: Partial<StatementRow> = {},
+): StatementRow => ({
   ...base,
   date,
   group,
@@ -27,11 +35,23 @@ function fixture(cycle = 'tenDay', to = '2026-05-20'): StatementData {
     r('2026-05-03', 'MILK', 0, 50000, -60000, { shift: 'MORNING', entryId: 'e1' }),
     r('2026-05-03', 'MILK', 0, 20000, -80000, { shift: 'MORNING', entryId: 'e2' }),
     r('2026-05-04', 'MILK', 3000, 0, -77000, { shift: 'EVENING', entryId: 'e3' }),
-    r('2026-05-05', 'SALE', 15000, 0, -62000, { items: [{ name: 'Dana', qty: 2, unit: 'kg', ratePaise: 5000, amountPaise: 10000 }, { name: 'Khal', qty: 1.5, unit: 'kg', ratePaise: null, amountPaise: 5000 }] }),
+    r('2026-05-05', 'SALE', 15000, 0, -62000, {
+      items: [
+        { name: 'Dana', qty: 2, unit: 'kg', ratePaise: 5000, amountPaise: 10000 },
+        { name: 'Khal', qty: 1.5, unit: 'kg', ratePaise: null, amountPaise: 5000 },
+      ],
+    }),
     r('2026-05-06', 'PAYMENT', 40000, 0, -22000),
-    r('2026-05-11', 'DEDUCTION', 2500, 0, -19500, { parts: [{ name: 'Share', amountPaise: 2000 }, { name: 'Fee', amountPaise: 500 }] }),
+    r('2026-05-11', 'DEDUCTION', 2500, 0, -19500, {
+      parts: [
+        { name: 'Share', amountPaise: 2000 },
+        { name: 'Fee', amountPaise: 500 },
+      ],
+    }),
     r('2026-05-12', 'RECEIPT', 0, 1000, -20500, { narration: 'cash in' }),
-    r('2026-05-31', 'MILK', 9000, 0, -11500, { bandi: { from: '2026-05-01', to: '2026-05-31', days: 31, taken: 30, leave: 1, qtyMl: 30000 } }),
+    r('2026-05-31', 'MILK', 9000, 0, -11500, {
+      bandi: { from: '2026-05-01', to: '2026-05-31', days: 31, taken: 30, leave: 1, qtyMl: 30000 },
+    }),
   ];
   return {
     from: '2026-05-01',
@@ -118,7 +138,15 @@ describe('short form', () => {
   });
 
   it('shows an empty statement without totals or the full-list button, in both forms', () => {
-    show({ from: '2026-05-01', to: '2026-05-10', openingPaise: 0, closingPaise: 0, rows: [], checkpoints: [{ date: '2026-05-04', balancePaise: 0, note: null }], milkSum: null });
+    show({
+      from: '2026-05-01',
+      to: '2026-05-10',
+      openingPaise: 0,
+      closingPaise: 0,
+      rows: [],
+      checkpoints: [{ date: '2026-05-04', balancePaise: 0, note: null }],
+      milkSum: null,
+    });
     expect(text('pbEmpty')).toBe('इन तारीखों में कोई लेन-देन नहीं');
     expect(text('kOpening')).toContain('हिसाब बराबर');
     expect(screen.queryByTestId('kPbTotals')).toBeNull();
@@ -159,7 +187,14 @@ describe('full list', () => {
   });
 
   it('shows an empty statement as opening, in/out, message, every checkpoint, closing', () => {
-    const s: StatementData = { from: '2026-05-01', to: '2026-05-10', openingPaise: 0, closingPaise: 0, rows: [], checkpoints: [{ date: '2026-05-04', balancePaise: 0, note: null }] };
+    const s: StatementData = {
+      from: '2026-05-01',
+      to: '2026-05-10',
+      openingPaise: 0,
+      closingPaise: 0,
+      rows: [],
+      checkpoints: [{ date: '2026-05-04', balancePaise: 0, note: null }],
+    };
     renderApp(<div data-key="list">{passbook(s, false)}</div>);
     const keys = [...screen.getByTestId('list').querySelectorAll('[data-key]')].map((e) => e.getAttribute('data-key'));
     expect(keys).toEqual(['kOpening', 'kPbInOut', 'pbEmpty', 'kCp:2026-05-04', 'kClosing']);
@@ -169,7 +204,9 @@ describe('full list', () => {
   it('merges checkpoints by day', () => {
     const rows = [{ date: '2026-05-02' }, { date: '2026-05-03' }, { date: '2026-05-05' }];
     const cps = [{ date: '2026-05-01' }, { date: '2026-05-03' }, { date: '2026-05-09' }];
-    const shape = withCheckpoints(rows, cps).map(([row, cp]) => (row ? `r${row.date.slice(8)}` : `c${cp!.date.slice(8)}`));
+    const shape = withCheckpoints(rows, cps).map(([row, cp]) =>
+      row ? `r${row.date.slice(8)}` : `c${cp!.date.slice(8)}`,
+    );
     expect(shape).toEqual(['c01', 'r02', 'r03', 'c03', 'r05', 'c09']);
   });
 });
@@ -177,7 +214,16 @@ describe('full list', () => {
 describe('RangeBar', () => {
   const today = new Date(2026, 4, 25, 11, 0);
   function bar(onChanged = vi.fn(), range = new DateRange('2026-05-11', '2026-05-20')) {
-    const view = renderApp(<RangeBar range={range} today={today} onChanged={onChanged} lastHisab="2026-05-10" hisabPeriods={[{ from: '2026-05-01', to: '2026-05-10' }]} cycle="tenDay" />);
+    const view = renderApp(
+      <RangeBar
+        range={range}
+        today={today}
+        onChanged={onChanged}
+        lastHisab="2026-05-10"
+        hisabPeriods={[{ from: '2026-05-01', to: '2026-05-10' }]}
+        cycle="tenDay"
+      />,
+    );
     fireEvent.click(screen.getByTestId('kRange'));
     return { onChanged, ...view };
   }
@@ -262,7 +308,13 @@ function RangeBarHost() {
     <>
       <button data-key="sameRange" onClick={() => setRange(new DateRange(range.from, range.to))} />
       <button data-key="newRange" onClick={() => setRange(new DateRange('2026-04-01', '2026-04-30'))} />
-      <RangeBar range={range} today={new Date(2026, 4, 25)} onChanged={() => undefined} hisabPeriods={[]} cycle="tenDay" />
+      <RangeBar
+        range={range}
+        today={new Date(2026, 4, 25)}
+        onChanged={() => undefined}
+        hisabPeriods={[]}
+        cycle="tenDay"
+      />
     </>
   );
 }

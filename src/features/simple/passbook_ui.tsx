@@ -1,17 +1,58 @@
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { icons, KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
-import { useTextController } from '../../core/kit/text_controller.ts';
-import { caretAtEnd } from '../../core/input/text_edit.ts';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
-import { billPeriodOf } from '../../rules/bill_period.ts';
-import { UiInput } from '../../core/kit/ui_widgets.tsx';
-import { dayMonth, balanceBackground, balanceColor, balanceWords, bandiText, bareFigure, billCycleOfData, groupOf, litres, milkShiftCount, PB_GREEN, PB_RED, qtyText, rowTitle, whoPaysWhom, type StatementCheckpoint, type StatementData, type StatementItem, type StatementMilkSum, type StatementRow } from '../../shared/printing/passbook_format.ts';
-import { DateRange, dmyDash, DmyFormatter, parseDmy, pickLastDay, pickStartDay, PICK_FIRST_DAY } from './passbook_range.ts';
+import {
+  Box,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { slipDay } from '../../core/format/day.ts';
 import { signedRupees } from '../../core/format/money.ts';
+import { caretAtEnd } from '../../core/input/text_edit.ts';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useTextController } from '../../core/kit/text_controller.ts';
+import { UiInput } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { billPeriodOf } from '../../rules/bill_period.ts';
+import {
+  balanceBackground,
+  balanceColor,
+  balanceWords,
+  bandiText,
+  bareFigure,
+  billCycleOfData,
+  dayMonth,
+  groupOf,
+  litres,
+  milkShiftCount,
+  PB_GREEN,
+  PB_RED,
+  qtyText,
+  rowTitle,
+  type StatementCheckpoint,
+  type StatementData,
+  type StatementItem,
+  type StatementMilkSum,
+  type StatementRow,
+  whoPaysWhom,
+} from '../../shared/printing/passbook_format.ts';
+import {
+  DateRange,
+  dmyDash,
+  DmyFormatter,
+  parseDmy,
+  PICK_FIRST_DAY,
+  pickLastDay,
+  pickStartDay,
+} from './passbook_range.ts';
 
 export * from '../../shared/printing/passbook_format.ts';
 export * from './passbook_range.ts';
@@ -88,7 +129,15 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
   const since = lastHisab ? DateRange.fromHisab(lastHisab, today, cycle) : undefined;
   const dayField = (label: string, field: typeof from, key: string) => (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '2px' }}>
-      <UiInput label={label} controller={field} dataKey={key} keyboard="number" hint={tr('दिन-महीना-साल')} onChanged={formatted(field)} onSubmitted={apply} />
+      <UiInput
+        label={label}
+        controller={field}
+        dataKey={key}
+        keyboard="number"
+        hint={tr('दिन-महीना-साल')}
+        onChanged={formatted(field)}
+        onSubmitted={apply}
+      />
       <Tooltip title={trf('{0} तारीख', [tr(label)])}>
         <IconButton data-key={`${key}Pick`} onClick={() => void pick(field)}>
           <KitIcon glyph={icons.calendar} size={22} />
@@ -104,7 +153,12 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
         <Box data-key="kRangeLabel" sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>
           {range.label()}
         </Box>
-        <Button data-key="kRange" size="small" onClick={() => setOpen(!open)} startIcon={<KitIcon glyph={open ? icons.expandLess : icons.tune} size={18} />}>
+        <Button
+          data-key="kRange"
+          size="small"
+          onClick={() => setOpen(!open)}
+          startIcon={<KitIcon glyph={open ? icons.expandLess : icons.tune} size={18} />}
+        >
           {open ? tr('छिपाएँ') : tr('तारीख बदलें')}
         </Button>
       </Box>
@@ -112,7 +166,13 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '8px' }}>
           {since && (
             <Box>
-              <Chip data-key="kSinceHisab" data-selected={since.sameDays(range) || undefined} color={since.sameDays(range) ? 'success' : 'default'} label={tr('पिछले हिसाब से')} onClick={() => chip(since)} />
+              <Chip
+                data-key="kSinceHisab"
+                data-selected={since.sameDays(range) || undefined}
+                color={since.sameDays(range) ? 'success' : 'default'}
+                label={tr('पिछले हिसाब से')}
+                onClick={() => chip(since)}
+              />
             </Box>
           )}
           {hisabPeriods.length > 0 && (
@@ -141,7 +201,12 @@ export function RangeBar({ range, today, onChanged, lastHisab, hisabPeriods, cyc
             {dayField('से', from, 'kFrom')}
             {dayField('तक', to, 'kTo')}
           </Box>
-          <Button data-key="kShow" variant="contained" onClick={apply} startIcon={<KitIcon glyph={icons.search} size={18} />}>
+          <Button
+            data-key="kShow"
+            variant="contained"
+            onClick={apply}
+            startIcon={<KitIcon glyph={icons.search} size={18} />}
+          >
             {tr('इन तारीखों का देखें')}
           </Button>
           {error !== undefined && (
@@ -173,7 +238,14 @@ function RangeDayDialog({ initial, last }: { readonly initial: string; readonly 
     <Dialog open onClose={() => close()} data-key="rangePickDialog">
       <DialogTitle>{tr('तारीख चुनें')}</DialogTitle>
       <DialogContent>
-        <input data-key="rangePick" type="date" min={PICK_FIRST_DAY} max={last} value={day} onChange={(e) => setDay(e.target.value)} />
+        <input
+          data-key="rangePick"
+          type="date"
+          min={PICK_FIRST_DAY}
+          max={last}
+          value={day}
+          onChange={(e) => setDay(e.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button data-key="rangePickCancel" onClick={() => close()}>
@@ -189,10 +261,22 @@ function RangeDayDialog({ initial, last }: { readonly initial: string; readonly 
 
 // ---------------------------------------------------------------- small views
 
-export function Amount({ creditPaise, debitPaise, size = 17 }: { readonly creditPaise: number; readonly debitPaise: number; readonly size?: number }) {
+export function Amount({
+  creditPaise,
+  debitPaise,
+  size = 17,
+}: {
+  readonly creditPaise: number;
+  readonly debitPaise: number;
+  readonly size?: number;
+}) {
   const plus = creditPaise > 0 || debitPaise === 0;
   return (
-    <Box component="span" data-part="amount" sx={{ fontSize: size, fontWeight: 800, color: plus ? PB_GREEN : PB_RED, whiteSpace: 'nowrap' }}>
+    <Box
+      component="span"
+      data-part="amount"
+      sx={{ fontSize: size, fontWeight: 800, color: plus ? PB_GREEN : PB_RED, whiteSpace: 'nowrap' }}
+    >
       {plus ? `+ ${signedRupees(creditPaise)}` : `\u2212 ${signedRupees(debitPaise)}`}
     </Box>
   );
@@ -227,7 +311,11 @@ export function Empty({ message }: { readonly message: string }) {
 
 function card(key: string | undefined, background: string, children: ReactNode, border?: string) {
   return (
-    <Box key={key} data-key={key} sx={{ background, borderRadius: '12px', p: '10px 12px', mb: '10px', border: border ?? 'none' }}>
+    <Box
+      key={key}
+      data-key={key}
+      sx={{ background, borderRadius: '12px', p: '10px 12px', mb: '10px', border: border ?? 'none' }}
+    >
       {children}
     </Box>
   );
@@ -246,7 +334,11 @@ export function periodLines(row: StatementRow): PeriodLine[] {
   const day = `${dayMonth(row.date)} `;
   const dr = row.drPaise;
   const cr = row.crPaise;
-  const red = (label: string, paise: number): PeriodLine => ({ label, amount: `(${signedRupees(paise)})`, color: PB_RED });
+  const red = (label: string, paise: number): PeriodLine => ({
+    label,
+    amount: `(${signedRupees(paise)})`,
+    color: PB_RED,
+  });
   switch (groupOf(row)) {
     case 'MILK':
       if (row.bandi) return [red(bandiText(row.bandi), dr)];
@@ -318,7 +410,12 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
   const endDay = statement.to < period.to ? statement.to : period.to;
   const header = `${dayMonth(period.from)} – ${dayMonth(period.to)}  🥛 ${tr('दूध')}${shifts >= 1 ? `  ·  ${trf('{0} पाली', [shifts], { counted: true })}` : ''}`;
   const cps = checkpoints.filter((c) => c.date >= period.from && c.date <= period.to);
-  const endText = end === 0 ? tr('हिसाब बराबर') : end > 0 ? trf('किसान डेयरी को ({0}) देगा', [signedRupees(end)]) : trf('डेयरी किसान को {0} देगी', [signedRupees(-end)]);
+  const endText =
+    end === 0
+      ? tr('हिसाब बराबर')
+      : end > 0
+        ? trf('किसान डेयरी को ({0}) देगा', [signedRupees(end)])
+        : trf('डेयरी किसान को {0} देगी', [signedRupees(-end)]);
   let n = 0;
   return card(
     `pbPeriod:${period.from}`,
@@ -332,9 +429,18 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
         </Box>
       ))}
       <Divider sx={{ my: '4px' }} />
-      {_line(billCycleOfData(statement) === 'tenDay' ? tr('इन 10 दिन का') : tr('इस अवधि का'), net <= 0 ? signedRupees(-net) : `(${signedRupees(net)})`, net <= 0 ? PB_GREEN : PB_RED, false, 'net')}
+      {_line(
+        billCycleOfData(statement) === 'tenDay' ? tr('इन 10 दिन का') : tr('इस अवधि का'),
+        net <= 0 ? signedRupees(-net) : `(${signedRupees(net)})`,
+        net <= 0 ? PB_GREEN : PB_RED,
+        false,
+        'net',
+      )}
       {previous !== 0 && _line(tr('पिछला बाकी'), bareFigure(previous), previous < 0 ? PB_GREEN : PB_RED, false, 'prev')}
-      <Box data-key={`pbPeriodEnd:${period.from}`} sx={{ fontSize: '15.5px', fontWeight: 800, color: balanceColor(end), pt: '4px' }}>
+      <Box
+        data-key={`pbPeriodEnd:${period.from}`}
+        sx={{ fontSize: '15.5px', fontWeight: 800, color: balanceColor(end), pt: '4px' }}
+      >
         {`${dayMonth(endDay)} ${tr('को')}: ${endText}`}
       </Box>
     </>,
@@ -343,7 +449,8 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
 
 /** The totals card over the given rows. */
 export function passbookTotals(rows: readonly StatementRow[], milkSum: StatementMilkSum | null | undefined) {
-  const sum = (groups: readonly string[], pick: (r: StatementRow) => number) => rows.filter((r) => groups.includes(groupOf(r))).reduce((s, r) => s + pick(r), 0);
+  const sum = (groups: readonly string[], pick: (r: StatementRow) => number) =>
+    rows.filter((r) => groups.includes(groupOf(r))).reduce((s, r) => s + pick(r), 0);
   const milkCredit = sum(['MILK'], (r) => r.crPaise);
   const milkTaken = sum(['MILK'], (r) => r.drPaise);
   const goods = sum(['SALE'], (r) => r.drPaise - r.crPaise);
@@ -414,7 +521,10 @@ function shortForm(statement: StatementData, name: string, onFull: () => void): 
     card(
       'kClosing',
       balanceBackground(closing),
-      <Box data-part="closingText" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 900, color: balanceColor(closing) }}>
+      <Box
+        data-part="closingText"
+        sx={{ textAlign: 'center', fontSize: 18, fontWeight: 900, color: balanceColor(closing) }}
+      >
         {whoPaysWhom(name, closing)}
       </Box>,
     ),
@@ -433,7 +543,11 @@ function shortForm(statement: StatementData, name: string, onFull: () => void): 
 
 export function itemsTable(items: readonly StatementItem[]) {
   const cell = (text: string, weight: number, right: boolean, bold = false, key?: string) => (
-    <Box key={key} component="span" sx={{ flex: weight, textAlign: right ? 'right' : 'left', fontWeight: bold ? 700 : 400 }}>
+    <Box
+      key={key}
+      component="span"
+      sx={{ flex: weight, textAlign: right ? 'right' : 'left', fontWeight: bold ? 700 : 400 }}
+    >
       {text}
     </Box>
   );
@@ -478,8 +592,12 @@ export function entryCard(row: StatementRow, key?: string) {
       {parts.map((p, i) => (
         <Box key={i} sx={{ fontSize: 14 }}>{`• ${p.name}  ${signedRupees(p.amountPaise)}`}</Box>
       ))}
-      {items.length === 0 && parts.length === 0 && narration !== '' && groupOf(row) !== 'MILK' && <Box sx={{ color: GREY, fontSize: 14 }}>{narration}</Box>}
-      <Box sx={{ textAlign: 'right', fontSize: 13, color: balanceColor(row.balancePaise) }}>{trf('बाकी: {0}', [balanceWords(row.balancePaise)])}</Box>
+      {items.length === 0 && parts.length === 0 && narration !== '' && groupOf(row) !== 'MILK' && (
+        <Box sx={{ color: GREY, fontSize: 14 }}>{narration}</Box>
+      )}
+      <Box sx={{ textAlign: 'right', fontSize: 13, color: balanceColor(row.balancePaise) }}>
+        {trf('बाकी: {0}', [balanceWords(row.balancePaise)])}
+      </Box>
     </>,
     `1.2px solid ${row.crPaise > 0 ? PB_GREEN : PB_RED}`,
   );
@@ -494,7 +612,8 @@ export function checkpointCard(checkpoint: StatementCheckpoint) {
       <Box>
         <Box sx={{ fontSize: 16, fontWeight: 800 }}>{`✔ ${trf('हिसाब हुआ {0}', [slipDay(checkpoint.date)])}`}</Box>
         <Box sx={{ fontSize: 15, color: balanceColor(checkpoint.balancePaise), whiteSpace: 'pre-line' }}>
-          {trf('उस दिन बाकी: {0}', [balanceWords(checkpoint.balancePaise)]) + (checkpoint.note ? `\n${checkpoint.note}` : '')}
+          {trf('उस दिन बाकी: {0}', [balanceWords(checkpoint.balancePaise)]) +
+            (checkpoint.note ? `\n${checkpoint.note}` : '')}
         </Box>
       </Box>
     </Box>,
@@ -502,7 +621,10 @@ export function checkpointCard(checkpoint: StatementCheckpoint) {
 }
 
 /** Rows with the checkpoints merged in: each checkpoint after every row of its own day. */
-export function withCheckpoints<R extends { readonly date: string }, C extends { readonly date: string }>(rows: readonly R[], checkpoints: readonly C[]): [R | undefined, C | undefined][] {
+export function withCheckpoints<R extends { readonly date: string }, C extends { readonly date: string }>(
+  rows: readonly R[],
+  checkpoints: readonly C[],
+): [R | undefined, C | undefined][] {
   const out: [R | undefined, C | undefined][] = [];
   let next = 0;
   for (const row of rows) {

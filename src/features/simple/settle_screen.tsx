@@ -1,16 +1,29 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
-import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
-import { parseX100 } from '../../core/input/scaled_number.ts';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { isHisabDay, rs, SettleService, settleMessage, type SettleMode } from '../../data/repo/settle.ts';
-import type { Clock } from '../../platform/clock/types.ts';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { ledgerName, simpleConfirm } from './simple_ui.tsx';
 import { slipDay } from '../../core/format/day.ts';
+import { parseX100 } from '../../core/input/scaled_number.ts';
+import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { isHisabDay, rs, settleMessage, type SettleMode, SettleService } from '../../data/repo/settle.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import { ledgerName, simpleConfirm } from './simple_ui.tsx';
 
 /** What the slip is for. */
 export type SlipPurpose = 'zero' | 'part' | 'mark' | 'view';
@@ -19,12 +32,22 @@ const AMBER = '#B26A00';
 const BLUE = '#1565C0';
 
 const doneGlyph = defineGlyph('done', 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z');
-const paymentsGlyph = defineGlyph('payments', 'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z');
+const paymentsGlyph = defineGlyph(
+  'payments',
+  'M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zm-9-1c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-6v11c0 1.1-.9 2-2 2H4v-2h17V7h2z',
+);
 const bookmarkGlyph = defineGlyph('bookmark', 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2z');
-const eyeGlyph = defineGlyph('eye', 'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z');
+const eyeGlyph = defineGlyph(
+  'eye',
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+);
 
 /** The rights of the three settle answers. */
-export const SETTLE_RIGHTS: Readonly<Record<Exclude<SlipPurpose, 'view'>, string>> = { zero: 'pb_zero:do', part: 'pb_part:do', mark: 'pb_mark:do' };
+export const SETTLE_RIGHTS: Readonly<Record<Exclude<SlipPurpose, 'view'>, string>> = {
+  zero: 'pb_zero:do',
+  part: 'pb_part:do',
+  mark: 'pb_mark:do',
+};
 
 interface WhyOption {
   readonly code: SlipPurpose;
@@ -34,11 +57,32 @@ interface WhyOption {
 }
 
 /** Asks what the slip is for; only the answers the user may give are offered. None when dismissed. */
-export async function askWhy(ctx: UiContext, services: { can(key: string): boolean }): Promise<SlipPurpose | undefined> {
+export async function askWhy(
+  ctx: UiContext,
+  services: { can(key: string): boolean },
+): Promise<SlipPurpose | undefined> {
   const options: WhyOption[] = [];
-  if (services.can(SETTLE_RIGHTS.zero)) options.push({ code: 'zero', icon: doneGlyph, title: tr('हिसाब 00 करना है'), subtitle: tr('पूरा लेन-देन करके खाता बराबर (AUTO PAYMENT से)') });
-  if (services.can(SETTLE_RIGHTS.part)) options.push({ code: 'part', icon: paymentsGlyph, title: tr('कुछ पैसे दे / ले रहे हैं'), subtitle: tr('रकम डालें — बाकी अगली बार') });
-  if (services.can(SETTLE_RIGHTS.mark)) options.push({ code: 'mark', icon: bookmarkGlyph, title: tr('केवल हिसाब — खाता जैसा है वैसा रहे'), subtitle: tr('हिसाब का निशान, पैसा नहीं') });
+  if (services.can(SETTLE_RIGHTS.zero))
+    options.push({
+      code: 'zero',
+      icon: doneGlyph,
+      title: tr('हिसाब 00 करना है'),
+      subtitle: tr('पूरा लेन-देन करके खाता बराबर (AUTO PAYMENT से)'),
+    });
+  if (services.can(SETTLE_RIGHTS.part))
+    options.push({
+      code: 'part',
+      icon: paymentsGlyph,
+      title: tr('कुछ पैसे दे / ले रहे हैं'),
+      subtitle: tr('रकम डालें — बाकी अगली बार'),
+    });
+  if (services.can(SETTLE_RIGHTS.mark))
+    options.push({
+      code: 'mark',
+      icon: bookmarkGlyph,
+      title: tr('केवल हिसाब — खाता जैसा है वैसा रहे'),
+      subtitle: tr('हिसाब का निशान, पैसा नहीं'),
+    });
   options.push({ code: 'view', icon: eyeGlyph, title: tr('केवल देखने के लिए'), subtitle: tr('खाते में कोई बदलाव नहीं') });
   if (!ctx.navigator) return undefined;
   return ctx.navigator.showDialog<SlipPurpose>(<WhyDialog options={options} />);
@@ -58,7 +102,11 @@ function WhyDialog({ options }: { readonly options: readonly WhyOption[] }) {
             <ListItemIcon>
               <KitIcon glyph={o.icon} />
             </ListItemIcon>
-            <ListItemText primary={o.title} secondary={o.subtitle} slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: '#6b7280' } } }} />
+            <ListItemText
+              primary={o.title}
+              secondary={o.subtitle}
+              slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: '#6b7280' } } }}
+            />
           </ListItemButton>
         ))}
       </List>
@@ -127,7 +175,10 @@ function AmountDialog({ title }: { readonly title: string }) {
           value={text}
           inputRef={field}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'data-key': 'pbAmount', inputMode: 'decimal', style: { fontSize: 26, fontWeight: 800 } }, input: { startAdornment: <Box sx={{ fontSize: 26, fontWeight: 800, mr: '4px' }}>₹ </Box> } }}
+          slotProps={{
+            htmlInput: { 'data-key': 'pbAmount', inputMode: 'decimal', style: { fontSize: 26, fontWeight: 800 } },
+            input: { startAdornment: <Box sx={{ fontSize: 26, fontWeight: 800, mr: '4px' }}>₹ </Box> },
+          }}
         />
       </DialogContent>
       <DialogActions>
@@ -153,13 +204,25 @@ export interface SettleFlowServices {
  * Settles the party on the last day of the range when the answer asks for it;
  * true when printing may go on (after a settlement, once the statement is loaded again).
  */
-export async function settleFor(ctx: UiContext, services: SettleFlowServices, code: SlipPurpose, party: Ledger, lastDay: string | undefined, reload: () => Promise<void>): Promise<boolean> {
+export async function settleFor(
+  ctx: UiContext,
+  services: SettleFlowServices,
+  code: SlipPurpose,
+  party: Ledger,
+  lastDay: string | undefined,
+  reload: () => Promise<void>,
+): Promise<boolean> {
   if (code === 'view') return true;
   const { settle } = services;
   if (lastDay === undefined) return false;
   const day = lastDay;
   if (!isHisabDay(day)) {
-    const go = await simpleConfirm(ctx, tr('⚠ ध्यान दें'), trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [slipDay(day)]), AMBER);
+    const go = await simpleConfirm(
+      ctx,
+      tr('⚠ ध्यान दें'),
+      trf('हिसाब आम तौर पर 10, 20 या महीने की आख़िरी तारीख़ को होता है।\nफिर भी {0} की तारीख़ रखें?', [slipDay(day)]),
+      AMBER,
+    );
     if (!go) return false;
   }
   const balance = await settle.balanceAt(party.id, day);
@@ -179,7 +242,15 @@ export async function settleFor(ctx: UiContext, services: SettleFlowServices, co
       mode = 'pay';
       amount = -balance;
     } else {
-      const yes = await simpleConfirm(ctx, tr('⚠ ध्यान दें'), trf('क्या आपने {0} से {1} ले लिए?\nक्योंकि इस किसान से {1} लेने थे — हाँ करने पर {1} जमा होकर हिसाब 00 हो जाएगा।', [name, rs(balance)]), AMBER);
+      const yes = await simpleConfirm(
+        ctx,
+        tr('⚠ ध्यान दें'),
+        trf('क्या आपने {0} से {1} ले लिए?\nक्योंकि इस किसान से {1} लेने थे — हाँ करने पर {1} जमा होकर हिसाब 00 हो जाएगा।', [
+          name,
+          rs(balance),
+        ]),
+        AMBER,
+      );
       if (!yes) return false;
       mode = 'receive';
       amount = balance;
@@ -191,7 +262,10 @@ export async function settleFor(ctx: UiContext, services: SettleFlowServices, co
       return false;
     }
     mode = balance < 0 ? 'pay' : 'receive';
-    const question = balance < 0 ? trf('{0} को {1} देने हैं — अभी कितने दे रहे हैं?', [name, rs(-balance)]) : trf('{0} से {1} लेने हैं — अभी कितने दे रहा है?', [name, rs(balance)]);
+    const question =
+      balance < 0
+        ? trf('{0} को {1} देने हैं — अभी कितने दे रहे हैं?', [name, rs(-balance)])
+        : trf('{0} से {1} लेने हैं — अभी कितने दे रहा है?', [name, rs(balance)]);
     const typed = await askAmount(ctx, question);
     if (typed === undefined || !ctx.mounted()) return false;
     amount = typed;

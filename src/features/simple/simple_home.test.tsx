@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { Services } from '../../app_services.ts';
+import { UiMenuGrid, uiOpen } from '../../core/kit/menu_screen.tsx';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { UiMenuGrid, uiOpen } from '../../core/kit/menu_screen.tsx';
 import { SimpleHomeBody, type SimpleKit } from './simple_home.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -37,7 +38,8 @@ function show(keys: readonly string[], over: { onAdvanced?: () => void; onLangua
 }
 
 const homeTiles = () => [...document.querySelectorAll('[data-key^="sTile:"]')].map((e) => e.getAttribute('data-key'));
-const pageItems = () => [...within(screen.getByTestId('simpleMenu')).queryAllByTestId(/^simple:/)].map((e) => e.getAttribute('data-key'));
+const pageItems = () =>
+  [...within(screen.getByTestId('simpleMenu')).queryAllByTestId(/^simple:/)].map((e) => e.getAttribute('data-key'));
 
 describe('SimpleHomeBody', () => {
   it('shows only the setting tile, with its three always-there items, to a user without rights', async () => {
@@ -72,7 +74,7 @@ describe('SimpleHomeBody', () => {
     expect(screen.queryByTestId('homeRecent') !== null).toBe(recent);
   });
 
-  it('says why an item\'s screen did not open', async () => {
+  it("says why an item's screen did not open", async () => {
     const refusing: SimpleKit = { ...kit([]), open: () => Promise.reject(new Error('stock screen not built')) };
     renderApp(
       <SimpleHomeBody

@@ -1,31 +1,57 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Drawer, List, ListItemButton, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Drawer,
+  List,
+  ListItemButton,
+  TextField,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { useNotifier } from '../../core/language/use_notifier.ts';
 import { tr } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { useNotifier } from '../../core/language/use_notifier.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { PartyMic } from '../../shared/party_field.tsx';
-import { VoiceSearchMic, voiceNameSearch } from '../../shared/voice/voice_input.tsx';
 import { PB_RED } from '../../shared/printing/passbook_format.ts';
+import { voiceNameSearch, VoiceSearchMic } from '../../shared/voice/voice_input.tsx';
 
 const GREY = '#6b7280';
 const INK = '#16201a';
 
 /** The name a party is shown by: its local-script name when it has one, else its name. */
 export function ledgerName(ledger: Pick<Ledger, 'name' | 'nameLocal'>): string {
-  return ledger.nameLocal !== null && ledger.nameLocal !== undefined && ledger.nameLocal !== '' ? ledger.nameLocal : ledger.name;
+  return ledger.nameLocal !== null && ledger.nameLocal !== undefined && ledger.nameLocal !== ''
+    ? ledger.nameLocal
+    : ledger.name;
 }
 
 /** The large yes/no question; true only for the yes button. */
 export async function simpleConfirm(ctx: UiContext, title: string, message: string, color: string): Promise<boolean> {
   if (!ctx.navigator) return false;
-  const answer = await ctx.navigator.showDialog<boolean>(<SimpleConfirm title={title} message={message} color={color} />, { dismissible: false });
+  const answer = await ctx.navigator.showDialog<boolean>(
+    <SimpleConfirm title={title} message={message} color={color} />,
+    { dismissible: false },
+  );
   return answer === true;
 }
 
-function SimpleConfirm({ title, message, color }: { readonly title: string; readonly message: string; readonly color: string }) {
+function SimpleConfirm({
+  title,
+  message,
+  color,
+}: {
+  readonly title: string;
+  readonly message: string;
+  readonly color: string;
+}) {
   const ctx = useUiContext();
   const close = (yes: boolean) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, yes);
@@ -42,7 +68,12 @@ function SimpleConfirm({ title, message, color }: { readonly title: string; read
         <Button data-key="simpleNo" variant="outlined" sx={{ flex: 1, minHeight: 52 }} onClick={() => close(false)}>
           {tr('नहीं, बदलना है')}
         </Button>
-        <Button data-key="simpleYes" variant="contained" sx={{ flex: 1, minHeight: 52, background: color, '&:hover': { background: color } }} onClick={() => close(true)}>
+        <Button
+          data-key="simpleYes"
+          variant="contained"
+          sx={{ flex: 1, minHeight: 52, background: color, '&:hover': { background: color } }}
+          onClick={() => close(true)}
+        >
           {tr('हाँ, कर दो')}
         </Button>
       </DialogActions>
@@ -103,7 +134,11 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
     if (party && ctx.mounted()) picked(party);
   };
 
-  const nameLine = ledger ? { text: ledgerName(ledger), color: INK } : error ? { text: error, color: PB_RED } : { text: tr('कोड डालें या नाम से ढूँढें'), color: GREY };
+  const nameLine = ledger
+    ? { text: ledgerName(ledger), color: INK }
+    : error
+      ? { text: error, color: PB_RED }
+      : { text: tr('कोड डालें या नाम से ढूँढें'), color: GREY };
   return (
     <Box data-key="simplePick" sx={{ background: '#fff', p: '10px 12px', borderRadius: '12px', mb: '8px' }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
@@ -115,12 +150,20 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
             code.text = e.target.value;
             void lookup(e.target.value);
           }}
-          slotProps={{ htmlInput: { 'data-key': 'simpleCode', inputMode: 'numeric', style: { fontSize: 22, fontWeight: 800 } }, inputLabel: { shrink: true } }}
+          slotProps={{
+            htmlInput: { 'data-key': 'simpleCode', inputMode: 'numeric', style: { fontSize: 22, fontWeight: 800 } },
+            inputLabel: { shrink: true },
+          }}
         />
         <Box sx={{ alignSelf: 'center' }}>
           <PartyMic loader={() => loadParties(services)} onPicked={picked} size={46} dataKey="simpleMic" />
         </Box>
-        <Button data-key="simpleSearch" variant="outlined" startIcon={<KitIcon glyph={icons.search} size={20} />} onClick={() => void search()}>
+        <Button
+          data-key="simpleSearch"
+          variant="outlined"
+          startIcon={<KitIcon glyph={icons.search} size={20} />}
+          onClick={() => void search()}
+        >
           {tr('नाम')}
         </Button>
       </Box>
@@ -135,7 +178,9 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
 export function searchParties(parties: readonly Ledger[], typed: string): Ledger[] {
   const q = typed.trim().toLowerCase();
   if (q === '') return [...parties];
-  return parties.filter((p) => p.name.toLowerCase().includes(q) || (p.nameLocal ?? '').toLowerCase().includes(q) || String(p.code) === q);
+  return parties.filter(
+    (p) => p.name.toLowerCase().includes(q) || (p.nameLocal ?? '').toLowerCase().includes(q) || String(p.code) === q,
+  );
 }
 
 function PartySearch({ parties }: { readonly parties: readonly Ledger[] }) {
@@ -155,7 +200,12 @@ function PartySearch({ parties }: { readonly parties: readonly Ledger[] }) {
   };
   const rows = voiceHits ?? searchParties(parties, text);
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} slotProps={{ paper: { sx: { height: '85vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { sx: { height: '85vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
       <Box data-key="partySearch" sx={{ p: '12px', display: 'flex', flexDirection: 'column', height: '100%' }}>
         <TextField
           fullWidth
@@ -169,7 +219,10 @@ function PartySearch({ parties }: { readonly parties: readonly Ledger[] }) {
           }}
           slotProps={{
             htmlInput: { 'data-key': 'simpleSearchText' },
-            input: { startAdornment: <KitIcon glyph={icons.search} size={20} />, endAdornment: <VoiceSearchMic dataKey="simpleSearchMic" onPressed={() => void voice()} /> },
+            input: {
+              startAdornment: <KitIcon glyph={icons.search} size={20} />,
+              endAdornment: <VoiceSearchMic dataKey="simpleSearchMic" onPressed={() => void voice()} />,
+            },
           }}
         />
         <List sx={{ overflowY: 'auto', flex: 1 }}>

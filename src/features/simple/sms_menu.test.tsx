@@ -1,34 +1,49 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
+import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { select } from '../../data/db/statements.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { SmsQueueTable } from '../../data/db/tables/sms_queue.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { SmsLog } from '../../data/repo/sms_log.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
 import { SmsService } from '../../hardware/sms/sms_service.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { UiMenuGrid } from '../../core/kit/menu_screen.tsx';
+import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 import { showSmsMenu, smsMenu, type SmsMenuKit } from './sms_menu.tsx';
 import { BulkSmsScreen, kind, SmsHistoryScreen, smsWhen } from './sms_screens.tsx';
-import { SmsLog } from '../../data/repo/sms_log.ts';
-import { foreignCode } from '../../rules/test_support/foreign_code.ts';
 
 const temp = useTempAppDb('sms-menu-');
 const NOW = new Date(2025, 2, 5, 7, 9).getTime();
 
 function services(role: string, keys: readonly string[]) {
   const shows = (k: string) => keys.includes(k);
-  return { shows, can: shows, access: new Notifier({ isManager: role === 'OWNER' || role === 'ADMIN' }), session: { role } } as never;
+  return {
+    shows,
+    can: shows,
+    access: new Notifier({ isManager: role === 'OWNER' || role === 'ADMIN' }),
+    session: { role },
+  } as never;
 }
 
 const kit: SmsMenuKit = { Grid: (props) => <UiMenuGrid {...props} />, open: async () => undefined };
-const sms = () => new SmsService(temp.db, { send: () => new Promise(() => undefined), permission: async () => true, sims: async () => [] }, new ManualClock(NOW), () => undefined, new FakeTimers());
-const tiles = () => [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')?.slice(5));
+const sms = () =>
+  new SmsService(
+    temp.db,
+    { send: () => new Promise(() => undefined), permission: async () => true, sims: async () => [] },
+    new ManualClock(NOW),
+    () => undefined,
+    new FakeTimers(),
+  );
+const tiles = () =>
+  [...document.querySelectorAll('[data-key^="tile:"]')].map((e) => e.getAttribute('data-key')?.slice(5));
 const heads = () => [...document.querySelectorAll('[data-key^="menuGroup:"]')].map((e) => e.textContent);
 
 describe('SMS menu', () => {
@@ -46,7 +61,7 @@ describe('SMS menu', () => {
     expect(heads()).toEqual(['सेटिंग', 'भेजें']);
   });
 
-  it('says why a tile\'s screen did not open', async () => {
+  it("says why a tile's screen did not open", async () => {
     const failing: SmsMenuKit = { ...kit, open: () => Promise.reject(new Error('screen not built')) };
     renderApp(smsMenu(services('STAFF', ['sms_history:view']), failing));
     fireEvent.click(screen.getByTestId('tile:SMS HISTORY'));
@@ -76,14 +91,18 @@ describe('SMS menu', () => {
 
 describe('bulk SMS and history', () => {
   async function parties(): Promise<void> {
-    const members = Array.from({ length: 40 }, (_, i) => ledgerRow({ id: `m${i}`, code: i + 1, name: `M${i}`, phone: `98765${String(i).padStart(5, '0')}` }));
+    const members = Array.from({ length: 40 }, (_, i) =>
+      ledgerRow({ id: `m${i}`, code: i + 1, name: `M${i}`, phone: `98765${String(i).padStart(5, '0')}` }),
+    );
     await insertRows(temp.db, LedgersTable, [
       ...members,
       ledgerRow({ id: 'cust', code: 101, ledgerType: foreignCode('CUSTOMER'), phone: '9123456780' }),
       ledgerRow({ id: 'off', code: 102, phone: '9123456781', isActive: false }),
       ledgerRow({ id: 'gone', code: 103, phone: '9123456782', deletedAt: 5 }),
       ledgerRow({ id: 'nocode', code: null, phone: '9123456783' }),
-      ...(['OTHER', 'VENDOR', 'EMPLOYEE'] as const).map((t, i) => ledgerRow({ id: t, code: 200 + i, ledgerType: t, phone: `912345679${i}` })),
+      ...(['OTHER', 'VENDOR', 'EMPLOYEE'] as const).map((t, i) =>
+        ledgerRow({ id: t, code: 200 + i, ledgerType: t, phone: `912345679${i}` }),
+      ),
       ledgerRow({ id: 'nophone', code: 104, phone: '12' }),
     ]);
   }
@@ -101,7 +120,9 @@ describe('bulk SMS and history', () => {
 
   it('queues one text for forty members under one bulk reference, shown as "सामूहिक" in the history', async () => {
     await parties();
-    const { navigator } = renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} nowMs={() => NOW} />);
+    const { navigator } = renderApp(
+      <BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} nowMs={() => NOW} />,
+    );
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
     fireEvent.change(screen.getByTestId('bulkText'), { target: { value: '  कल दूध 6 बजे  ' } });
     fireEvent.click(screen.getByTestId('bulkSend'));
@@ -122,7 +143,11 @@ describe('bulk SMS and history', () => {
 
   it('says why the text could not be queued', async () => {
     await parties();
-    await temp.db.run(`CREATE TRIGGER "no_sms" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'queue is full'); END`, [], 'sms_queue');
+    await temp.db.run(
+      `CREATE TRIGGER "no_sms" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'queue is full'); END`,
+      [],
+      'sms_queue',
+    );
     renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} nowMs={() => NOW} />);
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe('मोबाइल नंबर वाले: 40'));
     fireEvent.change(screen.getByTestId('bulkText'), { target: { value: 'कल दूध 6 बजे' } });
@@ -161,10 +186,20 @@ describe('bulk SMS and history', () => {
     await service.enqueue('9876500002', 'Slip text', 'entry-1');
     renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly />);
     await screen.findByTestId('page:Reminder History');
-    await waitFor(() => expect([...document.querySelectorAll('[data-part="smsTitle"]')].map((e) => e.textContent)).toEqual(['Ramesh ji, ₹ 500 baki']));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[data-part="smsTitle"]')].map((e) => e.textContent)).toEqual([
+        'Ramesh ji, ₹ 500 baki',
+      ]),
+    );
     renderApp(<SmsHistoryScreen services={{ smsLog: new SmsLog(temp.db) }} remindersOnly={false} />);
-    await waitFor(() => expect(document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]')).toHaveLength(2));
-    const titles = [...document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]')].map((e) => e.textContent);
+    await waitFor(() =>
+      expect(
+        document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]'),
+      ).toHaveLength(2),
+    );
+    const titles = [
+      ...document.querySelectorAll('[data-key="smsHistory"]')[1].querySelectorAll('[data-part="smsTitle"]'),
+    ].map((e) => e.textContent);
     expect(titles).toContain('SHREE SAMITI');
   });
 });

@@ -6,22 +6,34 @@
  * page is drawn with the menu kit the home lends it, since this folder
  * imports nothing of the home's.
  */
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, FormControlLabel, Radio, RadioGroup, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  TextField,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { icons } from '../../core/kit/icons.tsx';
+import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-
 
 /** The kind of a queued SMS by its reference's prefix. */
 export function kind(refId: string | null | undefined): string {
@@ -51,23 +63,39 @@ export function smsWhen(ms: number): string {
 const HISTORY_ROWS = 300;
 
 /** The phone's SMS queue, newest first, following every change; only the dues reminders when asked. */
-export function SmsHistoryScreen({ services, remindersOnly }: { readonly services: Pick<Services, 'smsLog'>; readonly remindersOnly: boolean }) {
+export function SmsHistoryScreen({
+  services,
+  remindersOnly,
+}: {
+  readonly services: Pick<Services, 'smsLog'>;
+  readonly remindersOnly: boolean;
+}) {
   const [rows, setRows] = useState<readonly SmsQueueData[] | undefined>(undefined);
   // A queue that could not be read has no rows to wait for: its message stands where the loader was.
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   useEffect(
-    () => services.smsLog.watchHistory(remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => {
-      console.warn('SMS history not read:', error);
-      setLoadError(failureMessage(error));
-    }),
+    () =>
+      services.smsLog.watchHistory(remindersOnly, HISTORY_ROWS).subscribe(setRows, (error: unknown) => {
+        console.warn('SMS history not read:', error);
+        setLoadError(failureMessage(error));
+      }),
     [services, remindersOnly],
   );
-  const status = (s: number) => (s === 1 ? [tr('गया'), '#2e7d32'] : s === 0 ? [trSense('बाकी', 'pending'), '#ef6c00'] : [tr('विफल'), '#c62828']);
+  const status = (s: number) =>
+    s === 1 ? [tr('गया'), '#2e7d32'] : s === 0 ? [trSense('बाकी', 'pending'), '#ef6c00'] : [tr('विफल'), '#c62828'];
   return (
-    <Box data-key="smsHistory" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="smsHistory"
+      sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(remindersOnly ? 'Reminder History' : 'SMS History')}
       {rows === undefined && loadError !== undefined ? (
-        <Box data-key="smsHistoryError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+        <Box
+          data-key="smsHistoryError"
+          sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}
+        >
+          {loadError}
+        </Box>
       ) : rows === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VelmoraLoader size={140} />
@@ -84,12 +112,24 @@ export function SmsHistoryScreen({ services, remindersOnly }: { readonly service
             return (
               <Box key={r.id}>
                 {i > 0 && <Divider />}
-                <Box data-key={`smsRow:${r.id}`} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '6px' }}>
+                <Box
+                  data-key={`smsRow:${r.id}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '6px' }}
+                >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box data-part="smsTitle" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
-                    <Box data-part="smsSub" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>{sub}</Box>
+                    <Box
+                      data-part="smsTitle"
+                      sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                    >
+                      {title}
+                    </Box>
+                    <Box data-part="smsSub" sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)' }}>
+                      {sub}
+                    </Box>
                   </Box>
-                  <Box data-part="smsStatus" sx={{ fontWeight: 700, color }}>{label}</Box>
+                  <Box data-part="smsStatus" sx={{ fontWeight: 700, color }}>
+                    {label}
+                  </Box>
                 </Box>
               </Box>
             );
@@ -104,7 +144,11 @@ export type Audience = 'member' | 'customer' | 'all';
 
 /** The recipients: loaded parties with an SMS number, of the audience's kind. */
 export function _list(ledgers: readonly Ledger[], audience: Audience): Ledger[] {
-  return ledgers.filter((l) => smsNumber(l.phone) !== undefined && (audience === 'all' || (audience === 'member') === (l.ledgerType === 'MEMBER')));
+  return ledgers.filter(
+    (l) =>
+      smsNumber(l.phone) !== undefined &&
+      (audience === 'all' || (audience === 'member') === (l.ledgerType === 'MEMBER')),
+  );
 }
 
 function SendAsk({ count }: { readonly count: number }) {
@@ -118,14 +162,22 @@ function SendAsk({ count }: { readonly count: number }) {
       <DialogContent>{trf('{0} लोगों को यह SMS फ़ोन के SIM से जाएगा (रोज़ की SMS सीमा लागू)।', [count])}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{tr('रद्द')}</Button>
-        <Button data-key="bulkSmsGo" variant="contained" onClick={() => close(true)}>{tr('भेजें')}</Button>
+        <Button data-key="bulkSmsGo" variant="contained" onClick={() => close(true)}>
+          {tr('भेजें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 /** One text queued for many parties, all under one "bulk:" reference. */
-export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly services: Pick<Services, 'smsLog' | 'sms'>; readonly nowMs?: () => number }) {
+export function BulkSmsScreen({
+  services,
+  nowMs = () => Date.now(),
+}: {
+  readonly services: Pick<Services, 'smsLog' | 'sms'>;
+  readonly nowMs?: () => number;
+}) {
   const ctx = useUiContext();
   const [text, setText] = useState('');
   const [audience, setAudience] = useState<Audience>('member');
@@ -134,9 +186,12 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
   useEffect(() => {
     let live = true;
     const failed = snackFailure(ctx, 'bulk SMS parties');
-    services.smsLog.bulkLedgers().then((l) => live && setLedgers(l), (error: unknown) => {
-      if (live) failed(error);
-    });
+    services.smsLog.bulkLedgers().then(
+      (l) => live && setLedgers(l),
+      (error: unknown) => {
+        if (live) failed(error);
+      },
+    );
     return () => {
       live = false;
     };
@@ -165,11 +220,25 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
       <Box sx={{ p: '10px' }}>
         {uiGroupCards([
           <RadioGroup key="to" row value={audience} onChange={(e) => setAudience(e.target.value as Audience)}>
-            <FormControlLabel value="member" control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:member' } as Record<string, string> }} />} label={tr('सब किसान')} />
-            <FormControlLabel value="customer" control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:customer' } as Record<string, string> }} />} label={tr('सब ग्राहक')} />
-            <FormControlLabel value="all" control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:all' } as Record<string, string> }} />} label={tr('सबको')} />
+            <FormControlLabel
+              value="member"
+              control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:member' } as Record<string, string> }} />}
+              label={tr('सब किसान')}
+            />
+            <FormControlLabel
+              value="customer"
+              control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:customer' } as Record<string, string> }} />}
+              label={tr('सब ग्राहक')}
+            />
+            <FormControlLabel
+              value="all"
+              control={<Radio slotProps={{ input: { 'data-key': 'bulkTo:all' } as Record<string, string> }} />}
+              label={tr('सबको')}
+            />
           </RadioGroup>,
-          <Box key="count" data-key="bulkCount" sx={{ fontWeight: 700 }}>{trf('मोबाइल नंबर वाले: {0}', [recipients.length])}</Box>,
+          <Box key="count" data-key="bulkCount" sx={{ fontWeight: 700 }}>
+            {trf('मोबाइल नंबर वाले: {0}', [recipients.length])}
+          </Box>,
           <TextField
             key="text"
             label={tr('संदेश')}
@@ -181,7 +250,13 @@ export function BulkSmsScreen({ services, nowMs = () => Date.now() }: { readonly
             slotProps={{ htmlInput: { 'data-key': 'bulkText', maxLength: 300 } }}
             fullWidth
           />,
-          <Button key="send" data-key="bulkSend" variant="contained" disabled={busy} onClick={() => void _send().catch(snackFailure(ctx, 'bulk SMS'))}>
+          <Button
+            key="send"
+            data-key="bulkSend"
+            variant="contained"
+            disabled={busy}
+            onClick={() => void _send().catch(snackFailure(ctx, 'bulk SMS'))}
+          >
             {tr('भेजें')}
           </Button>,
         ])}
@@ -197,7 +272,12 @@ function servicesOf(args: unknown): Services {
 }
 
 export function smsHistoryOf(args: unknown) {
-  return <SmsHistoryScreen services={servicesOf(args)} remindersOnly={(args as { remindersOnly?: unknown }).remindersOnly === true} />;
+  return (
+    <SmsHistoryScreen
+      services={servicesOf(args)}
+      remindersOnly={(args as { remindersOnly?: unknown }).remindersOnly === true}
+    />
+  );
 }
 
 export function bulkSmsOf(args: unknown) {

@@ -1,15 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { insert } from '../../data/db/statements.ts';
 import { ItemGroupsCompanion, ItemGroupsTable } from '../../data/db/tables/item_groups.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { AccountBooks } from '../../data/repo/account_books.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dmyText, SimpleStockScreen, stockDayFor } from './stock_screen.tsx';
-import { AccountBooks } from '../../data/repo/account_books.ts';
 
 const temp = useTempAppDb('simple-stock-');
 const rows = booksRows(() => temp.db);
@@ -23,7 +25,10 @@ async function goods(): Promise<void> {
   await rows.item({ id: 'salt', name: 'Salt', groupId: 'm' });
   await rows.item({ id: 'bran', name: 'Bran' });
   const move = (id: string, date: string, item: string, qtyMilli: number) =>
-    rows.voucher({ id, date, voucherType: 'STOCK' }, [{ ledgerId: 'stock', drPaise: 100, itemId: item, qtyMilli }, { ledgerId: 'stock', crPaise: 100 }]);
+    rows.voucher({ id, date, voucherType: 'STOCK' }, [
+      { ledgerId: 'stock', drPaise: 100, itemId: item, qtyMilli },
+      { ledgerId: 'stock', crPaise: 100 },
+    ]);
   await move('in', '2025-03-01', 'cake', 10_000);
   await move('out', '2025-03-10', 'cake', -1_500);
   await move('today', '2025-03-12', 'cake', -500);
@@ -49,7 +54,7 @@ describe('stock look-up', () => {
     expect(dmyText('2025-03-05')).toBe('05/03/2025');
   });
 
-  it('shows today\'s stock with today\'s movements, zero and negative quantities, and the count', async () => {
+  it("shows today's stock with today's movements, zero and negative quantities, and the count", async () => {
     await goods();
     show();
     expect((await screen.findByTestId('stockDateText')).textContent).toBe('12/03/2025 — आज, अभी कितना रखा');

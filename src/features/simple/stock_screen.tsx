@@ -1,19 +1,20 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, Divider, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { StockRow } from '../../data/repo/account_stock.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
-import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { slipDay } from '../../core/format/day.ts';
 
 export const FIRST_PICK_DAY = '2020-01-01';
 
@@ -39,11 +40,19 @@ function DayDialog({ day, today }: { readonly day: string; readonly today: strin
   return (
     <Dialog open onClose={() => close()} data-key="stockDayDialog">
       <DialogContent>
-        <TextField type="date" variant="standard" value={value} onChange={(e) => setValue(e.target.value)} slotProps={{ htmlInput: { 'data-key': 'stockDayInput', min: FIRST_PICK_DAY, max: today } }} />
+        <TextField
+          type="date"
+          variant="standard"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          slotProps={{ htmlInput: { 'data-key': 'stockDayInput', min: FIRST_PICK_DAY, max: today } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('रद्द')}</Button>
-        <Button data-key="stockDayOk" disabled={!valid} onClick={() => close(value)}>OK</Button>
+        <Button data-key="stockDayOk" disabled={!valid} onClick={() => close(value)}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -96,20 +105,41 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
     if (chosen !== undefined && ctx.mounted()) setDate(chosen);
   };
   return (
-    <Box data-key="stockScreen" sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-key="stockScreen"
+      sx={{ background: uiPageBg(), minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
+    >
       {uiAppBar(tr('स्टॉक — कितना सामान बचा'))}
       {rows === undefined && loadError !== undefined ? (
-        <Box data-key="stockLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+        <Box
+          data-key="stockLoadError"
+          sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}
+        >
+          {loadError}
+        </Box>
       ) : rows === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VelmoraLoader size={140} />
         </Box>
       ) : (
         <Box sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <ButtonBase data-key="stockDate" onClick={() => void pick().catch(snackFailure(ctx, 'day pick'))} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', borderRadius: '10px', background: '#fff', font: 'inherit' }}>
+          <ButtonBase
+            data-key="stockDate"
+            onClick={() => void pick().catch(snackFailure(ctx, 'day pick'))}
+            sx={{
+              justifyContent: 'flex-start',
+              gap: '10px',
+              p: '10px',
+              borderRadius: '10px',
+              background: '#fff',
+              font: 'inherit',
+            }}
+          >
             <KitIcon glyph={icons.calendar} size={20} />
             <Box component="span" data-key="stockDateText" sx={{ fontWeight: 700 }}>
-              {isToday ? trf('{0} — आज, अभी कितना रखा', [dmyText(date)]) : trf('{0} — उस दिन की शुरुआत में', [dmyText(date)])}
+              {isToday
+                ? trf('{0} — आज, अभी कितना रखा', [dmyText(date)])
+                : trf('{0} — उस दिन की शुरुआत में', [dmyText(date)])}
             </Box>
           </ButtonBase>
           <TextField
@@ -123,23 +153,45 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
           >
             <option value={'\u0000all'}>{tr('सभी')}</option>
             {groups.map((g) => (
-              <option key={g} value={g}>{g}</option>
+              <option key={g} value={g}>
+                {g}
+              </option>
             ))}
           </TextField>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '10px', py: '6px', background: 'rgba(0,0,0,0.06)', fontWeight: 700, fontSize: 13 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              px: '10px',
+              py: '6px',
+              background: 'rgba(0,0,0,0.06)',
+              fontWeight: 700,
+              fontSize: 13,
+            }}
+          >
             <span>{tr('सामान')}</span>
             <span>{tr('बचा')}</span>
           </Box>
           {shown.length === 0 ? (
-            <Box data-key="stockEmpty" sx={{ textAlign: 'center', py: '30px', color: 'rgba(0,0,0,0.5)' }}>{tr('कोई सामान नहीं')}</Box>
+            <Box data-key="stockEmpty" sx={{ textAlign: 'center', py: '30px', color: 'rgba(0,0,0,0.5)' }}>
+              {tr('कोई सामान नहीं')}
+            </Box>
           ) : (
             <Box sx={{ background: '#fff', borderRadius: '10px' }}>
               {shown.map((r, i) => (
                 <Box key={r.item.id}>
                   {i > 0 && <Divider />}
-                  <Box data-key={`stock:${r.item.id}`} data-negative={r.closingMilli < 0 || undefined} sx={{ display: 'flex', justifyContent: 'space-between', px: '10px', py: '8px' }}>
+                  <Box
+                    data-key={`stock:${r.item.id}`}
+                    data-negative={r.closingMilli < 0 || undefined}
+                    sx={{ display: 'flex', justifyContent: 'space-between', px: '10px', py: '8px' }}
+                  >
                     <span>{books.shownName(r.item.name, r.item.nameLocal)}</span>
-                    <Box component="span" data-part="stockQty" sx={{ fontWeight: 700, color: r.closingMilli < 0 ? '#c62828' : 'rgba(0,0,0,0.87)' }}>
+                    <Box
+                      component="span"
+                      data-part="stockQty"
+                      sx={{ fontWeight: 700, color: r.closingMilli < 0 ? '#c62828' : 'rgba(0,0,0,0.87)' }}
+                    >
                       {`${scaledText(r.closingMilli, 3)} ${r.item.unit}`}
                     </Box>
                   </Box>
@@ -147,7 +199,10 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
               ))}
             </Box>
           )}
-          <Box data-key="stockTotal" sx={{ px: '10px', py: '6px', background: 'rgba(0,0,0,0.06)', fontWeight: 700, fontSize: 13 }}>
+          <Box
+            data-key="stockTotal"
+            sx={{ px: '10px', py: '6px', background: 'rgba(0,0,0,0.06)', fontWeight: 700, fontSize: 13 }}
+          >
             {trf('{0} सामान', [shown.length], { counted: true })}
           </Box>
         </Box>

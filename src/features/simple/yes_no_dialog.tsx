@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import { useUiContext } from '../../core/nav/ui_context.ts';
 
 /** The dialog's data-key and those of its text and its two buttons. */
@@ -24,8 +25,12 @@ export function YesNoDialog({ dataKey, keys, title, text, no, yes, yesDisabled =
       <DialogTitle>{title}</DialogTitle>
       <DialogContent data-key={keys.text}>{text}</DialogContent>
       <DialogActions>
-        <Button data-key={keys.no} onClick={() => close(false)}>{no}</Button>
-        <Button data-key={keys.yes} variant="contained" disabled={yesDisabled} onClick={() => close(true)}>{yes}</Button>
+        <Button data-key={keys.no} onClick={() => close(false)}>
+          {no}
+        </Button>
+        <Button data-key={keys.yes} variant="contained" disabled={yesDisabled} onClick={() => close(true)}>
+          {yes}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,18 +1,29 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { Notifier } from '../../core/language/notifier.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UpdateInfo } from '../../data/update/update_info.ts';
 import { UpdateBanner } from './update_banner.tsx';
 import { UpdateContext } from './update_context.ts';
 import type { UpdateController } from './update_controller.ts';
 
-const info: UpdateInfo = { versionCode: 1028, versionName: '1.1.028', url: 'app/p.apk', sha256: 'a'.repeat(64), size: 1048576, notes: 'तेज़ पर्ची', base: 'http://127.0.0.1:1' };
+const info: UpdateInfo = {
+  versionCode: 1028,
+  versionName: '1.1.028',
+  url: 'app/p.apk',
+  sha256: 'a'.repeat(64),
+  size: 1048576,
+  notes: 'तेज़ पर्ची',
+  base: 'http://127.0.0.1:1',
+};
 
 afterEach(cleanup);
 
-function controller(options: { offer?: UpdateInfo; silent?: boolean; openRequested?: boolean; installs?: boolean } = {}) {
+function controller(
+  options: { offer?: UpdateInfo; silent?: boolean; openRequested?: boolean; installs?: boolean } = {},
+) {
   let open = options.openRequested ?? false;
   const calls: string[] = [];
   const fake = {
@@ -37,7 +48,9 @@ function controller(options: { offer?: UpdateInfo; silent?: boolean; openRequest
 function show(c: ReturnType<typeof controller>['fake'], banners = 1) {
   return renderApp(
     <UpdateContext.Provider value={c as unknown as UpdateController}>
-      {Array.from({ length: banners }, (_, i) => <UpdateBanner key={i} />)}
+      {Array.from({ length: banners }, (_, i) => (
+        <UpdateBanner key={i} />
+      ))}
     </UpdateContext.Provider>,
   );
 }

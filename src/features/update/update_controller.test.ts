@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Booting, Locked, NeedLogin, Ready, type AppPhase } from '../../app_phase.ts';
+
+import { type AppPhase, Booting, Locked, NeedLogin, Ready } from '../../app_phase.ts';
 import type { Services } from '../../app_services.ts';
 import type { SecureKv } from '../../data/auth/secure_kv.ts';
 import type { Session } from '../../data/auth/session.ts';
@@ -12,7 +13,13 @@ import { lastUserTouch } from './last_touch.ts';
 import { NOTIFIED_KEY, UpdateController } from './update_controller.ts';
 
 const offer = (versionCode: number): UpdateInfo => ({
-  versionCode, versionName: `1.1.0${versionCode - 1000}`, url: `app/dairy-${versionCode}.apk`, sha256: 'a'.repeat(64), size: 1048576, notes: '', base: 'http://127.0.0.1:1',
+  versionCode,
+  versionName: `1.1.0${versionCode - 1000}`,
+  url: `app/dairy-${versionCode}.apk`,
+  sha256: 'a'.repeat(64),
+  size: 1048576,
+  notes: '',
+  base: 'http://127.0.0.1:1',
 });
 
 interface Rig {
@@ -39,7 +46,15 @@ function rig(options: { readonly service?: boolean } = {}): Rig {
   const kv = new Map<string, string>();
   const listeners: ((s: AppVisibility) => void)[] = [];
   const state: Rig = {
-    updates: undefined as unknown as UpdateController, timers, log, kv, offer: undefined, silent: false, downloadFails: 0, onDisk: true, phase: new NeedLogin(),
+    updates: undefined as unknown as UpdateController,
+    timers,
+    log,
+    kv,
+    offer: undefined,
+    silent: false,
+    downloadFails: 0,
+    onDisk: true,
+    phase: new NeedLogin(),
     show: (s) => listeners.forEach((l) => l(s)),
   };
   const service = {
@@ -70,10 +85,15 @@ function rig(options: { readonly service?: boolean } = {}): Rig {
     write: async (k, v) => void (v === null ? kv.delete(k) : kv.set(k, v)),
   } as SecureKv;
   const updates = new UpdateController({
-    service: options.service === false ? undefined : service, platform, kv: secure, timers, clock: { now: () => timers.nowMs },
+    service: options.service === false ? undefined : service,
+    platform,
+    kv: secure,
+    timers,
+    clock: { now: () => timers.nowMs },
     files: { exists: async () => state.onDisk },
     lifecycle: { state: () => 'foreground', onChange: (l) => (listeners.push(l), () => undefined) },
-    phase: () => state.phase, report: (what) => void log.push(`report ${what}`),
+    phase: () => state.phase,
+    report: (what) => void log.push(`report ${what}`),
   });
   (state as { updates: UpdateController }).updates = updates;
   updates.build();
@@ -129,7 +149,10 @@ describe('UpdateController', () => {
     await r.updates.check();
     await settle();
     expect(r.log.filter((l) => l.startsWith('download') || l.startsWith('notify'))).toEqual([
-      'download 1028', 'notify अपडेट तैयार — 1.1.028', 'download 1029', 'notify अपडेट तैयार — 1.1.029',
+      'download 1028',
+      'notify अपडेट तैयार — 1.1.028',
+      'download 1029',
+      'notify अपडेट तैयार — 1.1.029',
     ]);
     expect(r.kv.get(NOTIFIED_KEY)).toBe('1029');
     expect(r.updates.state.get()?.versionCode).toBe(1029);
@@ -187,7 +210,10 @@ describe('UpdateController', () => {
     const r = rig();
     r.silent = true;
     let unsent = 2;
-    r.phase = new Ready({ syncHealth: { queuedCount: async () => unsent }, phoneBackup: { hasPassword: false } } as unknown as Services);
+    r.phase = new Ready({
+      syncHealth: { queuedCount: async () => unsent },
+      phoneBackup: { hasPassword: false },
+    } as unknown as Services);
     r.offer = offer(1028);
     await r.updates.check();
     await settle();
@@ -208,7 +234,10 @@ describe('UpdateController', () => {
   it('skips a ready tick whose outbox count fails', async () => {
     const r = rig();
     r.silent = true;
-    r.phase = new Ready({ syncHealth: { queuedCount: async () => Promise.reject(new Error('busy')) }, phoneBackup: { hasPassword: false } } as unknown as Services);
+    r.phase = new Ready({
+      syncHealth: { queuedCount: async () => Promise.reject(new Error('busy')) },
+      phoneBackup: { hasPassword: false },
+    } as unknown as Services);
     r.offer = offer(1028);
     await r.updates.check();
     await settle();

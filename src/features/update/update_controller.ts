@@ -3,7 +3,7 @@
  * a timer, downloads in the background, installs silently when nobody works
  * on the phone, and otherwise publishes the offer for the banner.
  */
-import { Ready, type AppPhase } from '../../app_phase.ts';
+import { type AppPhase, Ready } from '../../app_phase.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SecureKv } from '../../data/auth/secure_kv.ts';
@@ -51,7 +51,13 @@ function within(timers: SyncTimers, ms: number, work: Promise<unknown>): Promise
   const late = new Promise<boolean>((resolve) => {
     handle = timers.start(() => resolve(false), ms);
   });
-  return Promise.race([work.then(() => true, () => true), late]).finally(() => {
+  return Promise.race([
+    work.then(
+      () => true,
+      () => true,
+    ),
+    late,
+  ]).finally(() => {
     if (handle !== undefined) timers.cancel(handle);
   });
 }
@@ -98,13 +104,15 @@ export class UpdateController {
       (action) => void (this.openRequested = action === 'openUpdate'),
       (error: unknown) => this.#deps.report('update launch action', error),
     );
-    this.#stops.push(lifecycle.onChange((state) => {
-      if (state === 'foreground') {
-        if (this.#deps.clock.now() - this.lastCheckMs > SHOWN_CHECK_AFTER_MS) void this.check();
-      } else {
-        void this.installIfReady();
-      }
-    }));
+    this.#stops.push(
+      lifecycle.onChange((state) => {
+        if (state === 'foreground') {
+          if (this.#deps.clock.now() - this.lastCheckMs > SHOWN_CHECK_AFTER_MS) void this.check();
+        } else {
+          void this.installIfReady();
+        }
+      }),
+    );
   }
 
   dispose(): void {
@@ -142,7 +150,10 @@ export class UpdateController {
       if (!(await this.#deps.platform.canSilent()) && notify) {
         const code = String(info.versionCode);
         if ((await this.#deps.kv.read(NOTIFIED_KEY)) !== code) {
-          await this.#deps.platform.notifyUpdate(trf('अपडेट तैयार — {0}', [info.versionName]), tr('दबाकर चढ़ाएँ (एक बार) — आपका सारा डेटा सुरक्षित है'));
+          await this.#deps.platform.notifyUpdate(
+            trf('अपडेट तैयार — {0}', [info.versionName]),
+            tr('दबाकर चढ़ाएँ (एक बार) — आपका सारा डेटा सुरक्षित है'),
+          );
           await this.#deps.kv.write(NOTIFIED_KEY, code);
         }
       }

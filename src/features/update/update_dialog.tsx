@@ -1,8 +1,9 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress } from '@mui/material';
 import { useState } from 'react';
-import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+
 import { failureMessage } from '../../core/kit/ui_widgets.tsx';
+import { tr, trf } from '../../core/language/tr.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { AppPlatform } from '../../data/update/app_platform.ts';
 import type { UpdateInfo } from '../../data/update/update_info.ts';
 import type { UpdateService } from '../../data/update/update_service.ts';
@@ -64,7 +65,9 @@ export function UpdateDialog({ info, service, platform, beforeInstall }: UpdateD
       <DialogTitle>{trf('अपडेट {0}', [info.versionName])}</DialogTitle>
       <DialogContent>
         {info.notes !== '' && <Box sx={{ whiteSpace: 'pre-wrap', mb: 1 }}>{info.notes}</Box>}
-        <Box data-key="updateSize" sx={{ color: 'grey.600' }}>{sizeText(info.size)}</Box>
+        <Box data-key="updateSize" sx={{ color: 'grey.600' }}>
+          {sizeText(info.size)}
+        </Box>
         <Box sx={{ color: SAFE_GREEN, fontWeight: 700 }}>{tr('आपका सारा डेटा सुरक्षित रहेगा।')}</Box>
         {running && (
           <Box data-key="updateProgress" sx={{ mt: 1 }}>
@@ -75,14 +78,27 @@ export function UpdateDialog({ info, service, platform, beforeInstall }: UpdateD
         {needsPermission && (
           <Box data-key="updatePermission" sx={{ color: AMBER, mt: 1 }}>
             {tr('पहली बार: "इस स्रोत से ऐप इंस्टॉल की अनुमति दें" चालू करें, फिर वापस आकर "इंस्टॉल" दबाएँ।')}
-            <Button data-key="updateSettings" onClick={() => void platform.openInstallSettings().catch(() => undefined)}>{tr('अनुमति सेटिंग खोलें')}</Button>
+            <Button
+              data-key="updateSettings"
+              onClick={() => void platform.openInstallSettings().catch(() => undefined)}
+            >
+              {tr('अनुमति सेटिंग खोलें')}
+            </Button>
           </Box>
         )}
-        {error !== undefined && <Box data-key="updateError" sx={{ color: 'error.main', mt: 1 }}>{error}</Box>}
+        {error !== undefined && (
+          <Box data-key="updateError" sx={{ color: 'error.main', mt: 1 }}>
+            {error}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="updateLater" disabled={running} onClick={close}>{tr('बाद में')}</Button>
-        <Button data-key="updateGo" variant="contained" disabled={running} onClick={() => void go()}>{tr('इंस्टॉल करें')}</Button>
+        <Button data-key="updateLater" disabled={running} onClick={close}>
+          {tr('बाद में')}
+        </Button>
+        <Button data-key="updateGo" variant="contained" disabled={running} onClick={() => void go()}>
+          {tr('इंस्टॉल करें')}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -94,7 +110,12 @@ export async function showUpdateDialog(ctx: UiContext, controller: UpdateControl
   const service = controller.service;
   if (!ctx.mounted() || service === undefined || ctx.navigator === undefined) return;
   await ctx.navigator.showDialog(
-    <UpdateDialog info={info} service={service} platform={controller.platform} beforeInstall={() => controller.backupNowForInstall()} />,
+    <UpdateDialog
+      info={info}
+      service={service}
+      platform={controller.platform}
+      beforeInstall={() => controller.backupNowForInstall()}
+    />,
     { dismissible: false },
   );
 }

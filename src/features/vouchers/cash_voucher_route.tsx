@@ -1,13 +1,14 @@
 /** How the router builds the cash receipt and payment forms from what their opener hands them. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
 import { withVoucherList } from './voucher_list_route.tsx';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 /** What opens the form: the session's services and, for an edit, the stored voucher. */
 export interface CashVoucherArgs {
@@ -36,9 +37,24 @@ export function cashVoucherServices(services: Services): CashVoucherServices {
   };
 }
 
-function CashVoucherPage({ services, voucherType, old }: { readonly services: Services; readonly voucherType: VoucherTypeCode; readonly old?: VoucherView }) {
+function CashVoucherPage({
+  services,
+  voucherType,
+  old,
+}: {
+  readonly services: Services;
+  readonly voucherType: VoucherTypeCode;
+  readonly old?: VoucherView;
+}) {
   const [view] = useState(() => cashVoucherServices(services));
-  return <CashVoucherScreen services={view} voucherType={voucherType} old={old} recent={recentButton(services, voucherType)} />;
+  return (
+    <CashVoucherScreen
+      services={view}
+      voucherType={voucherType}
+      old={old}
+      recent={recentButton(services, voucherType)}
+    />
+  );
 }
 
 /** The builder of the form of one voucher type; with `list: true` its register. */

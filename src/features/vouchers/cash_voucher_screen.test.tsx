@@ -1,21 +1,23 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
-import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
+import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
 
 const temp = useTempAppDb('cash-form-');
 let phone: ScriptedRecogniser;
@@ -56,9 +58,10 @@ const form = () => within(screen.getByTestId('cashVoucher'));
 const input = (key: string) => form().getByTestId(key) as HTMLInputElement;
 const value = (key: string) => form().getByTestId(key).querySelector('[data-part="value"]')?.textContent;
 const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
-const receipts = async () => temp.db.query<{ total_paise: number; date: string; voucher_no: string; party_ledger_id: string }>(
-  'SELECT "total_paise", "date", "voucher_no", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\' AND "deleted_at" IS NULL ORDER BY "voucher_no"',
-);
+const receipts = async () =>
+  temp.db.query<{ total_paise: number; date: string; voucher_no: string; party_ledger_id: string }>(
+    'SELECT "total_paise", "date", "voucher_no", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\' AND "deleted_at" IS NULL ORDER BY "voucher_no"',
+  );
 
 async function ready() {
   await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000001'));
@@ -100,7 +103,9 @@ describe('CashVoucherScreen: new receipt', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     fireEvent.click(screen.getByTestId('kSave'));
     expect((await screen.findByTestId('vSaved')).textContent).toBe('AB-1 सेव — ₹250.00  •  ✉ SMS कतार में');
-    expect(await receipts()).toEqual([{ total_paise: 25_000, date: '2026-12-10', voucher_no: 'AB-2026-R000001', party_ledger_id: CUSTOMER }]);
+    expect(await receipts()).toEqual([
+      { total_paise: 25_000, date: '2026-12-10', voucher_no: 'AB-2026-R000001', party_ledger_id: CUSTOMER },
+    ]);
     expect(await smsRows(temp.db)).toHaveLength(1);
     expect(kick).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
@@ -175,7 +180,7 @@ describe('CashVoucherScreen: a spoken name between parties', () => {
   it.each([
     ['the name typed in the picker', 'Rajesh Kumar', 'Rajesh Kumar'],
     ['the heard name when nothing was typed', '', 'rajesh'],
-  ])('the picker\'s new entry makes the party from %s and sets it', async (_n, typed, proposed) => {
+  ])("the picker's new entry makes the party from %s and sets it", async (_n, typed, proposed) => {
     phone.hears('rajesh 200');
     const { kick } = open();
     await ready();
@@ -184,7 +189,7 @@ describe('CashVoucherScreen: a spoken name between parties', () => {
     expect(within(sheet).getByTestId(`vPick:${MEMBER}`)).toBeTruthy();
     if (typed !== '') fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: typed } });
     fireEvent.click(within(sheet).getByTestId('vPickNew'));
-    const name = await screen.findByTestId('qlName') as HTMLInputElement;
+    const name = (await screen.findByTestId('qlName')) as HTMLInputElement;
     expect(name.value).toBe(proposed);
     fireEvent.change(name, { target: { value: 'Rajesh Kumar' } });
     fireEvent.click(screen.getByTestId('qlType:MEMBER'));
@@ -214,7 +219,12 @@ describe('CashVoucherScreen: an edit', () => {
     const blocking = vi.spyOn(made.checkpoints, 'blocking');
     const { navigator } = renderApp(<div data-key="home" />);
     let closed = false;
-    act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />).then(() => (closed = true)));
+    act(
+      () =>
+        void navigator
+          .push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />)
+          .then(() => (closed = true)),
+    );
     await waitFor(() => expect(input('vAmount').value).toBe('500.00'));
     expect(screen.getByTestId('page:Edit Cash Receipt')).toBeTruthy();
     expect(screen.queryByTestId('cvMic')).toBeNull();
@@ -239,7 +249,12 @@ describe('CashVoucherScreen: an edit', () => {
     const made = cashServices();
     const { navigator } = renderApp(<div data-key="home" />);
     let closed = false;
-    act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />).then(() => (closed = true)));
+    act(
+      () =>
+        void navigator
+          .push(<CashVoucherScreen services={made.services} voucherType="RECEIPT" old={old} />)
+          .then(() => (closed = true)),
+    );
     await waitFor(() => expect(input('vAmount').value).toBe('500.00'));
     fireEvent.click(screen.getByTestId('delVoucher'));
     expect((await screen.findByTestId('delAsk')).textContent).toContain('हटाएँ?');

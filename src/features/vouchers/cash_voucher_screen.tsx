@@ -5,12 +5,25 @@
  * edited voucher closes the form.
  */
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -19,25 +32,29 @@ import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
-import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
-import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
-import type { UnlockServices } from '../../shared/checkpoint_unlock.tsx';
-import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
-import { rupeeText } from './field_texts.ts';
-import { PartyController, PartyCreate, PartyField, pickVoiceParty } from '../../shared/party_field.tsx';
-import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
-import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { bestVoiceCash } from '../../rules/spoken/voice_cash.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import type { UnlockServices } from '../../shared/checkpoint_unlock.tsx';
+import { type NotifyServices, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
+import { PartyController, PartyCreate, PartyField, pickVoiceParty } from '../../shared/party_field.tsx';
+import {
+  listenVoice,
+  MIC_GLYPH,
+  partyBalanceSpeech,
+  showHeard,
+  VoiceMic,
+  voiceParties,
+} from '../../shared/voice/voice_input.tsx';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
-import { MIC_GLYPH, VoiceMic, listenVoice, partyBalanceSpeech, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
+import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
+import { rupeeText } from './field_texts.ts';
+import { type FilterServices, QuickSaleFilter } from './quick_sale_filter.tsx';
+import { LastEntryStrip } from './recent_sales_screen.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
-import { VOUCHER_NOTIFY, type NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
-
 
 /** What the form reaches of the container. */
 export interface CashVoucherServices extends NotifyServices, FilterServices, QuickPartyServices {
@@ -61,7 +78,6 @@ interface VoiceLesson {
   readonly words: string;
   readonly matchedId: string | undefined;
 }
-
 
 export function CashVoucherScreen({ services, voucherType, old, recent }: CashVoucherScreenProps) {
   const ctx = useUiContext();
@@ -108,10 +124,16 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
-    void QuickSaleFilter.load(services.prefs).then((f) => (announce.current = f.announce), () => undefined);
-    void services.prefs.get(VOUCHER_NOTIFY).then((s) => {
-      if (ctx.mounted()) setPrintOnSave(s.printSlip);
-    }, () => undefined);
+    void QuickSaleFilter.load(services.prefs).then(
+      (f) => (announce.current = f.announce),
+      () => undefined,
+    );
+    void services.prefs.get(VOUCHER_NOTIFY).then(
+      (s) => {
+        if (ctx.mounted()) setPrintOnSave(s.printSlip);
+      },
+      () => undefined,
+    );
     // Loads once for the screen's life.
   }, []);
 
@@ -132,44 +154,54 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     setBank(banks.find((b) => b.name === choice));
   };
 
-  const chooseDate = () => pickVoucherDate(ctx, {
-    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
-  });
+  const chooseDate = () =>
+    pickVoucherDate(ctx, {
+      date,
+      today: todayIso(),
+      voucherType,
+      isNew: old === undefined,
+      vouchers: services.vouchers,
+      setDate,
+      setVoucherNo,
+    });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
-  const save = () => runVoucherSave(ctx, services, saving, {
-    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
-    prepare: async () => {
-      const ledger = party.ledger;
-      if (ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
-      const paise = parseScaled(amount.text, 2);
-      if (paise === undefined || paise < 1) return refuseSave(ctx, tr('AMOUNT भरें'));
-      return { ledger, paise };
-    },
-    busy: setBusy,
-    write: ({ ledger, paise }) => services.vouchers.saveCash(paise, date, voucherType, narration.text, ledger.id, {
-      old, ...(bank !== undefined ? { bankLedgerId: bank.id } : {}),
-    }),
-    unlock: editUnlock(services.unlock, date, old),
-    saved: async (result, { ledger }) => {
-      const taught = lesson.current;
-      lesson.current = undefined;
-      if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
-        memory.current.learnParty(taught.words, ledger.id);
-        await services.prefs.set(VOICE_MEMORY, memory.current);
-      }
-      await nextOrClose(ctx, services, result.voucher, old !== undefined, {
-        next: async () => {
-          party.clear();
-          amount.clear();
-          narration.clear();
-          const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
-          if (ctx.mounted()) setVoucherNo(no);
-        },
-      });
-    },
-  });
+  const save = () =>
+    runVoucherSave(ctx, services, saving, {
+      gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+      prepare: async () => {
+        const ledger = party.ledger;
+        if (ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
+        const paise = parseScaled(amount.text, 2);
+        if (paise === undefined || paise < 1) return refuseSave(ctx, tr('AMOUNT भरें'));
+        return { ledger, paise };
+      },
+      busy: setBusy,
+      write: ({ ledger, paise }) =>
+        services.vouchers.saveCash(paise, date, voucherType, narration.text, ledger.id, {
+          old,
+          ...(bank !== undefined ? { bankLedgerId: bank.id } : {}),
+        }),
+      unlock: editUnlock(services.unlock, date, old),
+      saved: async (result, { ledger }) => {
+        const taught = lesson.current;
+        lesson.current = undefined;
+        if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
+          memory.current.learnParty(taught.words, ledger.id);
+          await services.prefs.set(VOICE_MEMORY, memory.current);
+        }
+        await nextOrClose(ctx, services, result.voucher, old !== undefined, {
+          next: async () => {
+            party.clear();
+            amount.clear();
+            narration.clear();
+            const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
+            if (ctx.mounted()) setVoucherNo(no);
+          },
+        });
+      },
+    });
 
   const remove = async () => {
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
@@ -182,7 +214,10 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     memory.current ??= await services.prefs.get(VOICE_MEMORY);
     const byId = new Map(names.map((n) => [n.record.id, n.record]));
     const entry = bestVoiceCash(heard, VoiceMemory.resolve(memory.current.parties, byId), names);
-    lesson.current = entry.code === undefined && entry.heard !== undefined ? { words: entry.heard, matchedId: entry.party?.id } : undefined;
+    lesson.current =
+      entry.code === undefined && entry.heard !== undefined
+        ? { words: entry.heard, matchedId: entry.party?.id }
+        : undefined;
     if (!ctx.mounted()) return;
     if (entry.empty) {
       showHeard(ctx, heard[0], { understood: false });
@@ -199,7 +234,9 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       if (chosen instanceof PartyCreate) {
         if (!ctx.mounted()) return;
         lesson.current = undefined;
-        const made = await quickCreateParty(ctx, services, undefined, false, { initialName: chosen.name !== '' ? chosen.name : entry.heard });
+        const made = await quickCreateParty(ctx, services, undefined, false, {
+          initialName: chosen.name !== '' ? chosen.name : entry.heard,
+        });
         if (made !== undefined && ctx.mounted()) await party.setLedger(services.vouchers, made.id);
       } else if (chosen !== undefined) {
         memory.current.learnParty(entry.heard, chosen.id);
@@ -219,30 +256,47 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   const actions = [
     ...(old === undefined
       ? [
-        <Tooltip key="mic" title={tr('बोलकर entry')}>
-          <span>
-            <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak()}>
-              <KitIcon glyph={MIC_GLYPH} size={22} />
-            </IconButton>
-          </span>
-        </Tooltip>,
-        ...(recent !== undefined ? [recent] : []),
-      ]
+          <Tooltip key="mic" title={tr('बोलकर entry')}>
+            <span>
+              <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak()}>
+                <KitIcon glyph={MIC_GLYPH} size={22} />
+              </IconButton>
+            </span>
+          </Tooltip>,
+          ...(recent !== undefined ? [recent] : []),
+        ]
       : []),
     ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (
-    <Box data-key="cashVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="cashVoucher"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(title, { actions })}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
+            <UiBox
+              label="DATE"
+              value={dayShown(date)}
+              icon={icons.calendar}
+              dataKey="vDate"
+              onTap={() => void chooseDate()}
+            />,
             <UiBox label="RECEIPT NUMBER" value={voucherNo} icon={icons.expandMore} locked dataKey="vNo" />,
           )}
-          {uiOne(<UiBox label={typeCaption} value={bank?.name ?? 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void chooseBank()} />)}
+          {uiOne(
+            <UiBox
+              label={typeCaption}
+              value={bank?.name ?? 'CASH'}
+              icon={icons.expandMore}
+              dataKey="vType"
+              onTap={() => void chooseBank()}
+            />,
+          )}
         </UiCard>
         <UiCard title={receipt ? tr('किससे') : tr('किसे')}>
           <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} label="VENDOR NAME/ID" />

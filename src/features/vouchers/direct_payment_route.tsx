@@ -1,5 +1,6 @@
 /** How the router builds the direct payment from the container it is opened with. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
@@ -7,12 +8,12 @@ import { PREF } from '../../data/repo/preferences.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { askPrinter } from '../../shared/printer_choice.tsx';
-import { DirectPaymentScreen, type DirectPaymentDeps } from './direct_payment_screen.tsx';
-import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
+import { systemKeyCodes } from '../../rules/vocabulary.ts';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
-import { systemKeyCodes } from '../../rules/vocabulary.ts';
+import { askPrinter } from '../../shared/printer_choice.tsx';
+import { type DirectPaymentDeps, DirectPaymentScreen } from './direct_payment_screen.tsx';
+import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
 
 function servicesOf(args: unknown): Services {
   if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
@@ -53,7 +54,8 @@ export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
     autoPaymentKey: systemKeyCodes.code('autoPayment'),
     paymentPeriod: async (today) => services.dues.paymentPeriod(await loadHisabCycle(services.settings), today),
     members: () => services.members.cache(),
-    preview: (first, last, nameOf, options, period, type) => direct.preview(first, last, nameOf, options, period, type, paymentRegister),
+    preview: (first, last, nameOf, options, period, type) =>
+      direct.preview(first, last, nameOf, options, period, type, paymentRegister),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
     marks: hisabMarkDepsOf(services),
   };

@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { DirectPayLine, DirectPayResult, DirectPeriod, ProducerType } from '../../data/repo/direct_payment.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { BillPeriod } from '../../rules/bill_period.ts';
-import { DirectPaymentScreen, PAY_OPTIONS, payCycle, type DirectPaymentDeps, type PayMembers } from './direct_payment_screen.tsx';
+import {
+  type DirectPaymentDeps,
+  DirectPaymentScreen,
+  PAY_OPTIONS,
+  payCycle,
+  type PayMembers,
+} from './direct_payment_screen.tsx';
 import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
 
 const AUTO = 'AUTO_PAYMENT';
@@ -41,7 +48,11 @@ class Fake implements DirectPaymentDeps {
   previews: Preview[] = [];
   payCalls: { lines: readonly DirectPayLine[]; ledgerId: string | undefined }[] = [];
   payResult: (lines: readonly DirectPayLine[]) => DirectPayResult = (lines) => ({
-    errors: [], made: lines.length, paid: new Set(lines.map((l) => l.ledgerId)), skipped: 0, totalPaise: lines.reduce((s, l) => s + l.payPaise, 0),
+    errors: [],
+    made: lines.length,
+    paid: new Set(lines.map((l) => l.ledgerId)),
+    skipped: 0,
+    totalPaise: lines.reduce((s, l) => s + l.payPaise, 0),
   });
   payError: Error | undefined;
   readonly autoPaymentKey = AUTO;
@@ -76,9 +87,18 @@ class Fake implements DirectPaymentDeps {
     await this.membersGate;
     return this.cache;
   };
-  preview = async (from: number, to: number, nameOf: (e: MilkEntry) => string | undefined, options: ReadonlySet<string>, period: DirectPeriod, type: ProducerType) => {
+  preview = async (
+    from: number,
+    to: number,
+    nameOf: (e: MilkEntry) => string | undefined,
+    options: ReadonlySet<string>,
+    period: DirectPeriod,
+    type: ProducerType,
+  ) => {
     const entry = (memberCode: number | null, memberName: string | null) => ({ memberCode, memberName }) as MilkEntry;
-    const names = [entry(null, 'WALK-IN'), entry(7, 'old'), entry(8, 'stored'), entry(9, null)].map((e) => nameOf(e) ?? '?');
+    const names = [entry(null, 'WALK-IN'), entry(7, 'old'), entry(8, 'stored'), entry(9, null)].map(
+      (e) => nameOf(e) ?? '?',
+    );
     this.previews.push({ from, to, options: [...options], period, type, names });
     return this.lines;
   };
@@ -99,7 +119,8 @@ async function show(fake = new Fake()) {
 }
 
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
-const type = (key: string, text: string) => act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value: text } }));
+const type = (key: string, text: string) =>
+  act(async () => void fireEvent.change(screen.getByTestId(key), { target: { value: text } }));
 const value = (key: string) => screen.getByTestId(key).querySelector('[data-part="value"]')?.textContent;
 const alertText = async () => (await screen.findByTestId('alertMsg')).textContent;
 const closeAlert = () => click('alertOk');
@@ -125,7 +146,7 @@ describe('payCycle', () => {
 });
 
 describe('the direct payment form', () => {
-  it('starts on the clock\'s cycle and moves once to the company\'s payment period', async () => {
+  it("starts on the clock's cycle and moves once to the company's payment period", async () => {
     const fake = new Fake();
     let answer: (p: BillPeriod) => void = () => undefined;
     fake.period = new Promise((resolve) => (answer = resolve));
@@ -159,14 +180,23 @@ describe('the direct payment form', () => {
   });
 
   it.each([
-    ['the payment ledger', async () => {
-      await click('dLedger');
-      await click('pick:PNB');
-    }],
-    ['the options', async () => {
-      await click('directFilter');
-      await act(async () => void fireEvent.click(screen.getByTestId('opt:INCLUDE PD').querySelector('input') as HTMLInputElement));
-    }],
+    [
+      'the payment ledger',
+      async () => {
+        await click('dLedger');
+        await click('pick:PNB');
+      },
+    ],
+    [
+      'the options',
+      async () => {
+        await click('directFilter');
+        await act(
+          async () =>
+            void fireEvent.click(screen.getByTestId('opt:INCLUDE PD').querySelector('input') as HTMLInputElement),
+        );
+      },
+    ],
   ])('shows a failure to store %s like its other failures, and the form stays usable', async (_name, choose) => {
     const fake = new Fake();
     fake.kvSet = async () => {
@@ -192,7 +222,7 @@ describe('the direct payment form', () => {
     expect(fake.previews[0]?.options).toEqual(['INCLUDE PD', 'CASH RECEIPT']);
   });
 
-  it('writes the changed options in the list\'s order', async () => {
+  it("writes the changed options in the list's order", async () => {
     const { fake } = await show();
     expect(screen.getByTestId('directFilter').textContent).toBe('FILTER (सब कटौती चालू)');
     await click('directFilter');
@@ -241,7 +271,10 @@ describe('the direct payment form', () => {
     await click('kSave');
     await screen.findByTestId('payList');
     expect(fake.previews[0]).toMatchObject({
-      from: 1, to: 999999, type: 'NON_MEMBER', names: ['WALK-IN', 'सीता', 'stored', ''],
+      from: 1,
+      to: 999999,
+      type: 'NON_MEMBER',
+      names: ['WALK-IN', 'सीता', 'stored', ''],
       period: { fromDay: '2024-03-01', fromShift: 'MORNING', toDay: '2024-03-10', toShift: 'EVENING' },
     });
   });
@@ -310,10 +343,14 @@ describe('the pay list', () => {
     const head = () => screen.getByTestId('paySelAll').getAttribute('data-state');
     await click('pay:3');
     expect(head()).toBe('some');
-    await act(async () => void fireEvent.click(screen.getByTestId('paySelAll').querySelector('input') as HTMLInputElement));
+    await act(
+      async () => void fireEvent.click(screen.getByTestId('paySelAll').querySelector('input') as HTMLInputElement),
+    );
     expect(head()).toBe('all');
     expect(screen.getByTestId('payTotal').textContent).toBe('60.00');
-    await act(async () => void fireEvent.click(screen.getByTestId('paySelAll').querySelector('input') as HTMLInputElement));
+    await act(
+      async () => void fireEvent.click(screen.getByTestId('paySelAll').querySelector('input') as HTMLInputElement),
+    );
     expect(head()).toBe('none');
     expect((screen.getByTestId('payNow') as HTMLButtonElement).disabled).toBe(true);
   });
@@ -323,7 +360,11 @@ describe('the pay list', () => {
     fake.kv.set('directPayBank', 'CASH');
     fake.lines = [line(1, 1000, 1000), line(2, 2000, 2000), line(3, 3000, 3000), line(4, 50, 0), line(5, 4000, 4000)];
     fake.payResult = (lines) => ({
-      errors: ['2: तारीख बंद'], made: 2, paid: new Set(lines.filter((l) => l.code !== 2).map((l) => l.ledgerId)), skipped: 1, totalPaise: 4000,
+      errors: ['2: तारीख बंद'],
+      made: 2,
+      paid: new Set(lines.filter((l) => l.code !== 2).map((l) => l.ledgerId)),
+      skipped: 1,
+      totalPaise: 4000,
     });
     await toPayList(fake);
     await click('pay:5');
@@ -363,7 +404,7 @@ describe('the pay list', () => {
     await waitFor(() => expect(screen.queryByTestId('payList')).toBeNull());
   });
 
-  it('without the pay right shows the gate\'s refusal and books nothing', async () => {
+  it("without the pay right shows the gate's refusal and books nothing", async () => {
     const fake = new Fake();
     fake.rights.delete('direct_payment:pay');
     await toPayList(fake);

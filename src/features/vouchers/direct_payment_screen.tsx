@@ -1,33 +1,57 @@
 /** Direct payment of producers: the form that chooses the period and producers, and its pay list. */
 import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
+import { isoDay } from '../../core/input/day_text.ts';
+import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { isoDay } from '../../core/input/day_text.ts';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiPrintOptions,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { DirectPayLine, DirectPayResult, DirectPeriod, ProducerType } from '../../data/repo/direct_payment.ts';
 import { paidPeriod } from '../../data/repo/hisab_cycle.ts';
-import { CASH_PAYMENT, CASH_RECEIPT, INCLUDE_DEDUCTION, INCLUDE_OLD_DUE, INCLUDE_PD } from '../../reports/payment_register.ts';
+import {
+  CASH_PAYMENT,
+  CASH_RECEIPT,
+  INCLUDE_DEDUCTION,
+  INCLUDE_OLD_DUE,
+  INCLUDE_PD,
+} from '../../reports/payment_register.ts';
 import type { BillPeriod } from '../../rules/bill_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { uiOpen } from '../../core/kit/menu_screen.tsx';
-import { uiAlert, failureMessage, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiPrintOptions, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
-import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
-import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { type HisabMarkDeps, HisabMarkScreen } from './hisab_mark_screen.tsx';
 
 /** The payment-register options, in their fixed order. */
-export const PAY_OPTIONS: readonly string[] = [INCLUDE_PD, INCLUDE_OLD_DUE, INCLUDE_DEDUCTION, CASH_PAYMENT, CASH_RECEIPT];
+export const PAY_OPTIONS: readonly string[] = [
+  INCLUDE_PD,
+  INCLUDE_OLD_DUE,
+  INCLUDE_DEDUCTION,
+  CASH_PAYMENT,
+  CASH_RECEIPT,
+];
 
 const TITLE = 'Direct Payment';
 const CASH = 'CASH';
@@ -58,10 +82,18 @@ export interface DirectPaymentDeps {
   paymentPeriod(today: string): Promise<BillPeriod>;
   members(): Promise<PayMembers>;
   preview(
-    firstCode: number, lastCode: number, nameOf: (entry: MilkEntry) => string | undefined, options: ReadonlySet<string>,
-    period: DirectPeriod, producerType: ProducerType,
+    firstCode: number,
+    lastCode: number,
+    nameOf: (entry: MilkEntry) => string | undefined,
+    options: ReadonlySet<string>,
+    period: DirectPeriod,
+    producerType: ProducerType,
   ): Promise<DirectPayLine[]>;
-  pay(lines: readonly DirectPayLine[], paymentLedgerId: string | undefined, period: DirectPeriod): Promise<DirectPayResult>;
+  pay(
+    lines: readonly DirectPayLine[],
+    paymentLedgerId: string | undefined,
+    period: DirectPeriod,
+  ): Promise<DirectPayResult>;
   readonly marks: HisabMarkDeps;
 }
 
@@ -71,7 +103,11 @@ export function payCycle(day: string): BillPeriod {
 }
 
 /** The stored payment ledger: the automatic-payment bank when nothing is stored, none for "CASH" or an unknown id. */
-export function storedLedger(banks: readonly Ledger[], stored: string | undefined, autoPaymentKey: string): Ledger | undefined {
+export function storedLedger(
+  banks: readonly Ledger[],
+  stored: string | undefined,
+  autoPaymentKey: string,
+): Ledger | undefined {
   if (stored === undefined) return banks.find((b) => b.systemKey === autoPaymentKey);
   if (stored === CASH) return undefined;
   return banks.find((b) => b.id === stored);
@@ -123,16 +159,22 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
 
   useEffect(() => {
     const today = isoDay(new Date(deps.now()));
-    void deps.paymentPeriod(today).then((p) => {
-      if (!ctx.mounted()) return;
-      setFrom(p.from);
-      setTo(p.to);
-    }, (error: unknown) => showError(ctx, error));
-    void deps.members().then((cache) => {
-      if (!ctx.mounted() || toCode.text !== '') return;
-      const top = cache.highestCode;
-      toCode.text = String(top === 0 ? 1 : top);
-    }, (error: unknown) => showError(ctx, error));
+    void deps.paymentPeriod(today).then(
+      (p) => {
+        if (!ctx.mounted()) return;
+        setFrom(p.from);
+        setTo(p.to);
+      },
+      (error: unknown) => showError(ctx, error),
+    );
+    void deps.members().then(
+      (cache) => {
+        if (!ctx.mounted() || toCode.text !== '') return;
+        const top = cache.highestCode;
+        toCode.text = String(top === 0 ? 1 : top);
+      },
+      (error: unknown) => showError(ctx, error),
+    );
     void (async () => {
       const list = await deps.bankLedgers();
       const bank = await deps.kvGet(BANK_KEY);
@@ -194,7 +236,10 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
     if (!ctx.mounted()) return;
     setBusy(false);
     if (lines.length === 0) return uiAlert(ctx, tr('NO DATA AVAILABLE'));
-    await uiOpen(ctx, <PayList deps={deps} period={p} lines={lines} ledger={ledger} fromCode={range.from} toCode={range.to} />);
+    await uiOpen(
+      ctx,
+      <PayList deps={deps} period={p} lines={lines} ledger={ledger} fromCode={range.from} toCode={range.to} />,
+    );
   };
 
   const off = PAY_OPTIONS.length - chosen.size;
@@ -204,23 +249,63 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
         <UiCard title={tr('अवधि')}>
           {uiPair(
-            <UiBox label="DATE FROM" dataKey="dFrom" value={dayShown(from)} icon={icons.calendar} onTap={() => void pickDate(from, setFrom)} />,
-            <UiBox label="DATE TO" dataKey="dTo" value={dayShown(to)} icon={icons.calendar} onTap={() => void pickDate(to, setTo)} />,
+            <UiBox
+              label="DATE FROM"
+              dataKey="dFrom"
+              value={dayShown(from)}
+              icon={icons.calendar}
+              onTap={() => void pickDate(from, setFrom)}
+            />,
+            <UiBox
+              label="DATE TO"
+              dataKey="dTo"
+              value={dayShown(to)}
+              icon={icons.calendar}
+              onTap={() => void pickDate(to, setTo)}
+            />,
           )}
           {uiPair(
-            <UiBox label="START SHIFT" dataKey="dFromShift" value={fromShift} icon={icons.expandMore} onTap={() => void pickShift('START SHIFT', setFromShift)} />,
-            <UiBox label="END SHIFT" dataKey="dToShift" value={toShift} icon={icons.expandMore} onTap={() => void pickShift('END SHIFT', setToShift)} />,
+            <UiBox
+              label="START SHIFT"
+              dataKey="dFromShift"
+              value={fromShift}
+              icon={icons.expandMore}
+              onTap={() => void pickShift('START SHIFT', setFromShift)}
+            />,
+            <UiBox
+              label="END SHIFT"
+              dataKey="dToShift"
+              value={toShift}
+              icon={icons.expandMore}
+              onTap={() => void pickShift('END SHIFT', setToShift)}
+            />,
           )}
         </UiCard>
         <UiCard title={tr('किसान')}>
-          {uiOne(<UiBox label="PRODUCER TYPE" dataKey="dType" value={typeShown(type)} icon={icons.expandMore} onTap={() => void pickType()} />)}
+          {uiOne(
+            <UiBox
+              label="PRODUCER TYPE"
+              dataKey="dType"
+              value={typeShown(type)}
+              icon={icons.expandMore}
+              onTap={() => void pickType()}
+            />,
+          )}
           {uiPair(
             <UiInput label="FROM CODE" dataKey="dFromCode" controller={fromCode} keyboard="number" hint="0" />,
             <UiInput label="TO CODE" dataKey="dToCode" controller={toCode} keyboard="number" hint="0" />,
           )}
         </UiCard>
         <UiCard title={tr('भुगतान खाता')}>
-          {uiOne(<UiBox label="LEDGER ACCOUNT" dataKey="dLedger" value={ledger?.name ?? CASH} icon={icons.expandMore} onTap={() => void pickLedger()} />)}
+          {uiOne(
+            <UiBox
+              label="LEDGER ACCOUNT"
+              dataKey="dLedger"
+              value={ledger?.name ?? CASH}
+              icon={icons.expandMore}
+              onTap={() => void pickLedger()}
+            />,
+          )}
           {canFilter && (
             <Button
               data-key="directFilter"
@@ -270,13 +355,36 @@ export interface PayListProps {
 }
 
 /** Yes or no; anything but YES answers false. */
-function askYes(ctx: UiContext, text: string, yes: { readonly label: string; readonly key: string }, no: string, dataKey: string, title?: string): Promise<boolean> {
+function askYes(
+  ctx: UiContext,
+  text: string,
+  yes: { readonly label: string; readonly key: string },
+  no: string,
+  dataKey: string,
+  title?: string,
+): Promise<boolean> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.resolve(false);
-  return navigator.showDialog<boolean>(<YesNoDialog text={text} yes={yes} no={no} dataKey={dataKey} {...(title !== undefined ? { title } : {})} />).then((r) => r === true);
+  return navigator
+    .showDialog<boolean>(
+      <YesNoDialog text={text} yes={yes} no={no} dataKey={dataKey} {...(title !== undefined ? { title } : {})} />,
+    )
+    .then((r) => r === true);
 }
 
-function YesNoDialog({ text, yes, no, dataKey, title }: { readonly text: string; readonly yes: { readonly label: string; readonly key: string }; readonly no: string; readonly dataKey: string; readonly title?: string }) {
+function YesNoDialog({
+  text,
+  yes,
+  no,
+  dataKey,
+  title,
+}: {
+  readonly text: string;
+  readonly yes: { readonly label: string; readonly key: string };
+  readonly no: string;
+  readonly dataKey: string;
+  readonly title?: string;
+}) {
   const ctx = useUiContext();
   const close = (result?: boolean) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, result);
@@ -284,10 +392,16 @@ function YesNoDialog({ text, yes, no, dataKey, title }: { readonly text: string;
   return (
     <Dialog open onClose={() => close()} data-key={dataKey}>
       {title !== undefined && <Box sx={{ px: '24px', pt: '16px', fontWeight: 800, fontSize: 18 }}>{title}</Box>}
-      <DialogContent data-key={`${dataKey}Text`} sx={{ whiteSpace: 'pre-wrap' }}>{text}</DialogContent>
+      <DialogContent data-key={`${dataKey}Text`} sx={{ whiteSpace: 'pre-wrap' }}>
+        {text}
+      </DialogContent>
       <DialogActions>
-        <Button data-key={`${dataKey}No`} onClick={() => close(false)}>{no}</Button>
-        <Button data-key={yes.key} onClick={() => close(true)}>{yes.label}</Button>
+        <Button data-key={`${dataKey}No`} onClick={() => close(false)}>
+          {no}
+        </Button>
+        <Button data-key={yes.key} onClick={() => close(true)}>
+          {yes.label}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -302,7 +416,9 @@ export function triState(count: number, of: number): 'all' | 'some' | 'none' {
 /** The pay list: tick producers, see the total, PAY NOW, then on to the hisab marks. */
 export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayListProps) {
   const ctx = useUiContext();
-  const [sel, setSel] = useState<ReadonlySet<string>>(() => new Set(lines.filter((l) => l.payPaise > 0).map((l) => l.ledgerId)));
+  const [sel, setSel] = useState<ReadonlySet<string>>(
+    () => new Set(lines.filter((l) => l.payPaise > 0).map((l) => l.ledgerId)),
+  );
   const [busy, setBusy] = useState(false);
   const [paying] = useState(() => ({ on: false }));
   const payable = lines.filter((l) => l.payPaise >= 1);
@@ -326,14 +442,25 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     if (ctx.mounted() && ctx.route) ctx.navigator?.close(ctx.route);
   };
   const openMarks = (paid: ReadonlySet<string>) =>
-    uiOpen(ctx, <HisabMarkScreen deps={deps.marks} markDate={period.toDay} lines={lines} paid={paid} fromCode={fromCode} toCode={toCode} />);
+    uiOpen(
+      ctx,
+      <HisabMarkScreen
+        deps={deps.marks}
+        markDate={period.toDay}
+        lines={lines}
+        paid={paid}
+        fromCode={fromCode}
+        toCode={toCode}
+      />,
+    );
 
   const payOnce = async () => {
     if (!(await allowed((m) => uiAlert(ctx, m), deps, PAY_RIGHT))) return;
     if (!ctx.mounted()) return;
-    const text = trf('{0} किसानों को कुल ₹{1} भुगतान ({2})?\n{3} किसान छोड़े जाएँगे (न चुने / बकाया वाले) — उनका हिसाब अगली बार।', [
-      count, formatIndian(total), ledger?.name ?? CASH, lines.length - count,
-    ]);
+    const text = trf(
+      '{0} किसानों को कुल ₹{1} भुगतान ({2})?\n{3} किसान छोड़े जाएँगे (न चुने / बकाया वाले) — उनका हिसाब अगली बार।',
+      [count, formatIndian(total), ledger?.name ?? CASH, lines.length - count],
+    );
     if (!(await askYes(ctx, text, { label: 'YES', key: 'payYes' }, 'NO', 'payConfirm'))) return;
     setBusy(true);
     let result: DirectPayResult;
@@ -344,7 +471,15 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     }
     if (!ctx.mounted()) return;
     const errors = result.errors.length === 0 ? '' : `\n${result.errors.join('\n')}`;
-    await uiAlert(ctx, trf('{0} LEDGER VOUCHER ADDED SUCCESSFULLY\n{1} SKIPPED\nकुल ₹{2}{3}', [result.made, result.skipped, formatIndian(result.totalPaise), errors]));
+    await uiAlert(
+      ctx,
+      trf('{0} LEDGER VOUCHER ADDED SUCCESSFULLY\n{1} SKIPPED\nकुल ₹{2}{3}', [
+        result.made,
+        result.skipped,
+        formatIndian(result.totalPaise),
+        errors,
+      ]),
+    );
     if (ctx.mounted() && deps.can(MARK_RIGHT)) await openMarks(result.paid);
     closeSelf();
   };
@@ -360,10 +495,14 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
     }
   };
   const skipToMarks = async () => {
-    const text = count > 0
-      ? trf('{0} किसान चुने हैं, पर PAY NOW नहीं दबाया — उनका भुगतान नहीं बनेगा। फिर भी आगे (केवल निशान)?', [count])
-      : tr('आपने किसी भी किसान का भुगतान नहीं किया है। बिना भुगतान आगे — केवल हिसाब का निशान लगाना है?');
-    if (!(await askYes(ctx, text, { label: tr('हाँ, आगे'), key: 'payNextYes' }, tr('नहीं'), 'payNextWarn', tr('⚠ ध्यान दें')))) return;
+    const text =
+      count > 0
+        ? trf('{0} किसान चुने हैं, पर PAY NOW नहीं दबाया — उनका भुगतान नहीं बनेगा। फिर भी आगे (केवल निशान)?', [count])
+        : tr('आपने किसी भी किसान का भुगतान नहीं किया है। बिना भुगतान आगे — केवल हिसाब का निशान लगाना है?');
+    if (
+      !(await askYes(ctx, text, { label: tr('हाँ, आगे'), key: 'payNextYes' }, tr('नहीं'), 'payNextWarn', tr('⚠ ध्यान दें')))
+    )
+      return;
     if (ctx.mounted()) await openMarks(new Set());
   };
 
@@ -394,7 +533,15 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
               key={line.ledgerId}
               data-key={`pay:${line.code}`}
               onClick={canPay ? () => flip(line, !on) : undefined}
-              sx={{ display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #eee', px: '8px', py: '4px', cursor: canPay ? 'pointer' : 'default' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                background: '#fff',
+                borderBottom: '1px solid #eee',
+                px: '8px',
+                py: '4px',
+                cursor: canPay ? 'pointer' : 'default',
+              }}
             >
               <Checkbox
                 data-key={`paySel:${line.code}`}
@@ -417,13 +564,30 @@ export function PayList({ deps, period, lines, ledger, fromCode, toCode }: PayLi
           );
         })}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', background: '#E8F5E9', px: '16px', py: '10px', borderTop: '1px solid #ddd' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          background: '#E8F5E9',
+          px: '16px',
+          py: '10px',
+          borderTop: '1px solid #ddd',
+        }}
+      >
         <Box sx={{ flex: 1, fontWeight: 700 }}>{`TOTAL (${count})`}</Box>
-        <Box data-key="payTotal" sx={{ fontSize: 18, fontWeight: 700 }}>{formatIndian(total)}</Box>
+        <Box data-key="payTotal" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {formatIndian(total)}
+        </Box>
       </Box>
       <Box {...SNACK_CLEAR} sx={{ display: 'flex', gap: '8px', height: 48, p: '6px' }}>
         {canMark && (
-          <Button data-key="payNext" variant="outlined" disabled={busy} onClick={() => void skipToMarks()} sx={{ flex: 2, fontWeight: 700, color: green, borderColor: green }}>
+          <Button
+            data-key="payNext"
+            variant="outlined"
+            disabled={busy}
+            onClick={() => void skipToMarks()}
+            sx={{ flex: 2, fontWeight: 700, color: green, borderColor: green }}
+          >
             {tr('आगे ›')}
           </Button>
         )}

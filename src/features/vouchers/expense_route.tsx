@@ -1,5 +1,6 @@
 /** How the router builds the income and expense book from what its opener hands it. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';

@@ -1,32 +1,40 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { backdateRight } from '../../core/access/screen_registry.ts';
+import { dayShown } from '../../core/format/day.ts';
 import { langNotifier } from '../../core/language/tr.ts';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { AppDb } from '../../data/db/app_db.ts';
 import { LedgerGroupsTable } from '../../data/db/tables/ledger_groups.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
-import { BANK, insertVoucher, sys } from '../../data/repo/test_support/voucher_books.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
-import { ExpenseScreen, expenseRange, type ExpenseServices } from './expense_screen.tsx';
-import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { BANK, insertVoucher, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { LedgerNature } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { expenseRange, ExpenseScreen, type ExpenseServices } from './expense_screen.tsx';
+import { insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
 
 // Each load reads the books of a real database: give it time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
 const temp = useTempAppDb('expense-book-');
 const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
-const group = (id: string, code: number, nature: LedgerNature) => LedgerGroupsTable.row({ ...synced, id, code, name: `G${code}`, nameLocal: null, nature, parentId: null });
+const group = (id: string, code: number, nature: LedgerNature) =>
+  LedgerGroupsTable.row({ ...synced, id, code, name: `G${code}`, nameLocal: null, nature, parentId: null });
 
 /** The account groups a new society pulls: other expenses, indirect incomes, bank, current liabilities. */
 async function insertGroups(db: AppDb): Promise<void> {
-  await insertRows(db, LedgerGroupsTable, [group('g702', 702, 'EXPENSE'), group('g800', 800, 'INCOME'), group('g106', 106, 'ASSET'), group('g306', 306, 'LIABILITY')]);
+  await insertRows(db, LedgerGroupsTable, [
+    group('g702', 702, 'EXPENSE'),
+    group('g800', 800, 'INCOME'),
+    group('g106', 106, 'ASSET'),
+    group('g306', 306, 'LIABILITY'),
+  ]);
 }
 
 beforeEach(async () => {
@@ -38,7 +46,10 @@ afterEach(async () => {
   langNotifier.set(undefined);
 });
 
-function open({ can = () => true, saveCash }: { readonly can?: (key: string) => boolean; readonly saveCash?: ExpenseServices['vouchers']['saveCash'] } = {}) {
+function open({
+  can = () => true,
+  saveCash,
+}: { readonly can?: (key: string) => boolean; readonly saveCash?: ExpenseServices['vouchers']['saveCash'] } = {}) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: ExpenseServices = {
@@ -73,15 +84,18 @@ async function alerted(): Promise<string | null> {
   return text;
 }
 
-const cashVouchers = () => temp.db.query<{ voucher_type: string; total_paise: number; party_ledger_id: string; date: string }>(
-  'SELECT "voucher_type", "total_paise", "party_ledger_id", "date" FROM "vouchers" WHERE "deleted_at" IS NULL ORDER BY "voucher_no"',
-);
-const linesOf = () => temp.db.query<{ ledger_id: string; dr_paise: number; cr_paise: number }>(
-  'SELECT "ledger_id", "dr_paise", "cr_paise" FROM "voucher_lines" WHERE "deleted_at" IS NULL ORDER BY "line_no"',
-);
-const otherLedgers = () => temp.db.query<{ id: string; name: string; group_id: string | null }>(
-  'SELECT "id", "name", "group_id" FROM "ledgers" WHERE "ledger_type" = \'OTHER\' AND "group_id" IS NOT NULL ORDER BY "name"',
-);
+const cashVouchers = () =>
+  temp.db.query<{ voucher_type: string; total_paise: number; party_ledger_id: string; date: string }>(
+    'SELECT "voucher_type", "total_paise", "party_ledger_id", "date" FROM "vouchers" WHERE "deleted_at" IS NULL ORDER BY "voucher_no"',
+  );
+const linesOf = () =>
+  temp.db.query<{ ledger_id: string; dr_paise: number; cr_paise: number }>(
+    'SELECT "ledger_id", "dr_paise", "cr_paise" FROM "voucher_lines" WHERE "deleted_at" IS NULL ORDER BY "line_no"',
+  );
+const otherLedgers = () =>
+  temp.db.query<{ id: string; name: string; group_id: string | null }>(
+    'SELECT "id", "name", "group_id" FROM "ledgers" WHERE "ledger_type" = \'OTHER\' AND "group_id" IS NOT NULL ORDER BY "name"',
+  );
 
 const ELECTRIC = 'cat-electric';
 const INTEREST = 'cat-interest';
@@ -89,7 +103,14 @@ const IDLE_RENT = 'cat-rent';
 
 async function insertCategories(): Promise<void> {
   await insertRows(temp.db, LedgersTable, [
-    ledgerRow({ id: ELECTRIC, code: null, name: 'ELECTRIC', nameLocal: 'बिजली बिल', ledgerType: 'OTHER', groupId: 'g702' }),
+    ledgerRow({
+      id: ELECTRIC,
+      code: null,
+      name: 'ELECTRIC',
+      nameLocal: 'बिजली बिल',
+      ledgerType: 'OTHER',
+      groupId: 'g702',
+    }),
     ledgerRow({ id: INTEREST, code: null, name: 'INTEREST', nameLocal: null, ledgerType: 'OTHER', groupId: 'g800' }),
     ledgerRow({ id: IDLE_RENT, code: null, name: 'RENT PAID', ledgerType: 'OTHER', groupId: 'g702' }),
   ]);
@@ -99,7 +120,9 @@ describe('ExpenseScreen: categories and suggestions', () => {
   it('offers the seven expense suggestions on a new society; saving under one makes its ledger and keeps it chosen', async () => {
     await insertGroups(temp.db);
     const { kick } = open();
-    await waitFor(() => expect(chipTexts()).toEqual(['+ बिजली', '+ किराया', '+ वेतन', '+ चाय-पानी', '+ मरम्मत', '+ यात्रा', '+ अन्य ख़र्च']));
+    await waitFor(() =>
+      expect(chipTexts()).toEqual(['+ बिजली', '+ किराया', '+ वेतन', '+ चाय-पानी', '+ मरम्मत', '+ यात्रा', '+ अन्य ख़र्च']),
+    );
     fireEvent.click(book().getByTestId('exCat:बिजली'));
     type('exAmt', '500');
     type('exNarr', 'दिसंबर');
@@ -108,7 +131,9 @@ describe('ExpenseScreen: categories and suggestions', () => {
     expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — बिजली ₹500.00');
     const [made] = await otherLedgers();
     expect(made).toMatchObject({ name: 'बिजली', group_id: 'g702' });
-    expect(await cashVouchers()).toEqual([{ voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' }]);
+    expect(await cashVouchers()).toEqual([
+      { voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' },
+    ]);
     expect(await linesOf()).toEqual([
       { ledger_id: made?.id, dr_paise: 50_000, cr_paise: 0 },
       { ledger_id: sys('cash'), dr_paise: 0, cr_paise: 50_000 },
@@ -131,7 +156,8 @@ describe('ExpenseScreen: categories and suggestions', () => {
   it('keeps a category made before a failed voucher chosen, so the retry makes no second one', async () => {
     await insertGroups(temp.db);
     const real = kitServices(temp.db).vouchers;
-    const saveCash = vi.fn<ExpenseServices['vouchers']['saveCash']>()
+    const saveCash = vi
+      .fn<ExpenseServices['vouchers']['saveCash']>()
       .mockResolvedValueOnce({ error: 'पहले sync पूरा करें', warnings: [] })
       .mockImplementation((...args) => real.saveCash(...args));
     open({ saveCash });
@@ -151,7 +177,9 @@ describe('ExpenseScreen: categories and suggestions', () => {
     expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — बिजली ₹500.00');
     expect((await otherLedgers()).map((l) => l.name)).toEqual(['बिजली']);
     expect(saveCash.mock.calls.map((c) => c[4])).toEqual([made?.id, made?.id]);
-    expect(await cashVouchers()).toEqual([{ voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' }]);
+    expect(await cashVouchers()).toEqual([
+      { voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' },
+    ]);
   });
 
   it('asks for a sync and makes nothing while the group of new categories has not been pulled', async () => {
@@ -164,7 +192,7 @@ describe('ExpenseScreen: categories and suggestions', () => {
     expect(await cashVouchers()).toEqual([]);
   });
 
-  it('lists the side\'s categories by name, hides the suggestions they bear, and the switch clears the choice only', async () => {
+  it("lists the side's categories by name, hides the suggestions they bear, and the switch clears the choice only", async () => {
     await insertGroups(temp.db);
     await insertCategories();
     open();
@@ -182,7 +210,9 @@ describe('ExpenseScreen: categories and suggestions', () => {
   it('in English mode hides a suggestion that a category bears in English, whatever its case', async () => {
     langNotifier.set('en');
     await insertGroups(temp.db);
-    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'cat-sal', code: null, name: 'salary', ledgerType: 'OTHER', groupId: 'g702' })]);
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'cat-sal', code: null, name: 'salary', ledgerType: 'OTHER', groupId: 'g702' }),
+    ]);
     open();
     await waitFor(() => expect(chipTexts()).toContain('salary'));
     expect(chipTexts()).toContain('+ Electricity');
@@ -221,8 +251,13 @@ describe('ExpenseScreen: saving', () => {
     save();
     expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'ख़र्च सेव — किराया ₹500.00');
     const made = (await otherLedgers()).find((l) => l.name === 'किराया');
-    expect(await cashVouchers()).toEqual([{ voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' }]);
-    expect(await linesOf()).toEqual([{ ledger_id: made?.id, dr_paise: 50_000, cr_paise: 0 }, { ledger_id: BANK, dr_paise: 0, cr_paise: 50_000 }]);
+    expect(await cashVouchers()).toEqual([
+      { voucher_type: 'PAYMENT', total_paise: 50_000, party_ledger_id: made?.id, date: '2026-12-10' },
+    ]);
+    expect(await linesOf()).toEqual([
+      { ledger_id: made?.id, dr_paise: 50_000, cr_paise: 0 },
+      { ledger_id: BANK, dr_paise: 0, cr_paise: 50_000 },
+    ]);
     // The source stays chosen for the next entry.
     expect(book().getByTestId('exFrom')).toHaveProperty('value', BANK);
   });
@@ -234,17 +269,39 @@ describe('ExpenseScreen: saving', () => {
     type('exAmt', '1234.5');
     save();
     expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'आमदनी सेव — INTEREST ₹1,234.50');
-    expect((await cashVouchers())[0]).toMatchObject({ voucher_type: 'RECEIPT', total_paise: 123_450, party_ledger_id: INTEREST });
+    expect((await cashVouchers())[0]).toMatchObject({
+      voucher_type: 'RECEIPT',
+      total_paise: 123_450,
+      party_ledger_id: INTEREST,
+    });
     await waitFor(() => expect(book().getByTestId('exSum:INTEREST').textContent).toBe('INTEREST₹ 1,234.50'));
   });
 
   it('shows only the categories that moved in the period, and loads again on a period change', async () => {
-    await insertVoucher(temp.db, { id: 'v-nov', voucherNo: 'AB-2026-P000001', date: '2026-11-20', partyLedgerId: ELECTRIC },
-      [[ELECTRIC, 30_000, 0], [sys('cash'), 0, 30_000]]);
-    await insertVoucher(temp.db, { id: 'v-dec', voucherNo: 'AB-2026-P000002', date: '2026-12-02', partyLedgerId: IDLE_RENT },
-      [[IDLE_RENT, 10_000, 0], [sys('cash'), 0, 10_000]]);
-    await insertVoucher(temp.db, { id: 'v-back', voucherNo: 'AB-2026-P000003', date: '2026-12-03', partyLedgerId: IDLE_RENT },
-      [[IDLE_RENT, 0, 10_000], [sys('cash'), 10_000, 0]]);
+    await insertVoucher(
+      temp.db,
+      { id: 'v-nov', voucherNo: 'AB-2026-P000001', date: '2026-11-20', partyLedgerId: ELECTRIC },
+      [
+        [ELECTRIC, 30_000, 0],
+        [sys('cash'), 0, 30_000],
+      ],
+    );
+    await insertVoucher(
+      temp.db,
+      { id: 'v-dec', voucherNo: 'AB-2026-P000002', date: '2026-12-02', partyLedgerId: IDLE_RENT },
+      [
+        [IDLE_RENT, 10_000, 0],
+        [sys('cash'), 0, 10_000],
+      ],
+    );
+    await insertVoucher(
+      temp.db,
+      { id: 'v-back', voucherNo: 'AB-2026-P000003', date: '2026-12-03', partyLedgerId: IDLE_RENT },
+      [
+        [IDLE_RENT, 0, 10_000],
+        [sys('cash'), 10_000, 0],
+      ],
+    );
     open();
     // December: the rent paid and paid back nets to 0, so no line at all.
     await waitFor(() => expect(book().getByTestId('exTotal').textContent).toContain('₹ 0.00'));
@@ -283,7 +340,9 @@ describe('ExpenseScreen: rights', () => {
     fireEvent.click(screen.getByTestId('dayPickOk'));
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
-    await waitFor(() => expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+    await waitFor(() =>
+      expect(book().getByTestId('exDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+    );
   }
 
   it.each([

@@ -5,18 +5,22 @@
  */
 import { Box, Button, Chip, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { cssColor } from '../../core/effects/colors.ts';
 import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { FxGradientCard } from '../../core/effects/fx_gradient_card.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { FxPress } from '../../core/effects/fx_press.tsx';
-import { cssColor } from '../../core/effects/colors.ts';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -27,14 +31,14 @@ import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { MemberDraft, MemberSaveResult } from '../../data/repo/member_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
-import { dayShown } from '../../core/format/day.ts';
 import { runVoucherSave } from '../../shared/voucher_save_flow.ts';
 
 const CATEGORY = defineGlyph('category', 'M12 2 6.5 11h11zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3z');
-const RUPEE = defineGlyph('currencyRupee', 'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z');
+const RUPEE = defineGlyph(
+  'currencyRupee',
+  'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z',
+);
 const NORTH_EAST = defineGlyph('northEast', 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z');
 const SOUTH_WEST = defineGlyph('southWest', 'M15 19v-2H8.41L20 5.41 18.59 4 7 15.59V9H5v10z');
 
@@ -49,7 +53,10 @@ export interface ExpenseServices {
 }
 
 /** A suggested category: the name it is stored under, and that name in the page language. */
-export interface Suggestion { readonly name: string; readonly label: string }
+export interface Suggestion {
+  readonly name: string;
+  readonly label: string;
+}
 
 // Each name is stored in Hindi whatever the page language; only its label follows the language.
 const expenseSuggestions = (): Suggestion[] => [
@@ -78,13 +85,22 @@ export function categoriesOf(ledgers: readonly Ledger[], groups: readonly Ledger
   const nature = income ? 'INCOME' : 'EXPENSE';
   const natureOf = new Map(groups.map((g) => [g.id, g.nature]));
   return ledgers
-    .filter((l) => l.deletedAt === null && l.isActive && l.ledgerType === 'OTHER' && l.groupId !== null && natureOf.get(l.groupId) === nature)
+    .filter(
+      (l) =>
+        l.deletedAt === null &&
+        l.isActive &&
+        l.ledgerType === 'OTHER' &&
+        l.groupId !== null &&
+        natureOf.get(l.groupId) === nature,
+    )
     .sort(byName);
 }
 
 /** The side's suggestions that no category already bears, by its stored or its shown name. */
 export function missingSuggestions(categories: readonly Ledger[], income: boolean): Suggestion[] {
-  const names = categories.flatMap((c) => [c.name, c.nameLocal ?? undefined]).filter((n): n is string => n !== undefined);
+  const names = categories
+    .flatMap((c) => [c.name, c.nameLocal ?? undefined])
+    .filter((n): n is string => n !== undefined);
   return (income ? incomeSuggestions() : expenseSuggestions()).filter((s) => {
     const shown = s.label.toLowerCase();
     return !names.some((n) => n === s.name || n.toLowerCase() === shown);
@@ -109,7 +125,11 @@ export function expenseRange(period: number, today: string): { readonly from: st
 }
 
 /** Each category's period total as a positive amount; categories that did not move are absent. */
-export function periodTotals(categories: readonly Ledger[], movements: ReadonlyMap<string, number>, income: boolean): Map<string, number> {
+export function periodTotals(
+  categories: readonly Ledger[],
+  movements: ReadonlyMap<string, number>,
+  income: boolean,
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const c of categories) {
     const moved = movements.get(c.id) ?? 0;
@@ -174,7 +194,12 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     const code = income ? INCOME_GROUP_CODE : EXPENSE_GROUP_CODE;
     const unsynced = { error: tr('पहले एक बार sync करें (खाते नहीं मिले)') };
     if (!(await lookup.groups()).some((g) => g.code === code)) return unsynced;
-    const made = await services.members.save({ name: suggestion as string, ledgerType: 'OTHER', groupCode: code, isActive: true });
+    const made = await services.members.save({
+      name: suggestion as string,
+      ledgerType: 'OTHER',
+      groupCode: code,
+      isActive: true,
+    });
     if (made.error !== undefined) return { error: made.error };
     return (await lookup.liveLedgers()).find((l) => l.id === made.id) ?? unsynced;
   };
@@ -186,52 +211,66 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     setLoads((n) => n + 1);
   };
 
-  const save = () => runVoucherSave(ctx, services, busy, {
-    // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
-    gate: { right: income ? 'cash_receipt:add' : 'cash_payment:add', days: [date], now: new Date(services.clock.now()) },
-    prepare: async () => {
-      const paise = parseX100(amount.text.trim());
-      if (category === undefined && suggestion === undefined) {
-        setError(tr('श्रेणी चुनें'));
-        return undefined;
-      }
-      if (paise === undefined || paise <= 0) {
-        setError(tr('रकम सही डालें'));
-        return undefined;
-      }
-      // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
-      if (category === undefined && !(await allowed(alert, services, 'ledger:add'))) return undefined;
-      return paise;
-    },
-    busy: (on) => {
-      setSaving(on);
-      if (on) setError(undefined);
-    },
-    write: async (paise): Promise<{ readonly error?: string; readonly used?: Ledger }> => {
-      const used = await categoryLedger();
-      if (!('id' in used)) return used;
-      try {
-        if (!ctx.mounted()) return { used };
-        const { error: refused } = await services.vouchers.saveCash(paise, date, income ? 'RECEIPT' : 'PAYMENT', narration.text, used.id,
-          bankId !== undefined ? { bankLedgerId: bankId } : {});
-        return { error: refused, used };
-      } finally {
-        // Even when the voucher failed.
-        if (category === undefined && ctx.mounted()) keepCategory(used);
-      }
-    },
-    // A refusal, or a failure that is no refusal, is shown on the error line, and the save button works again.
-    failed: (message) => setError(message),
-    saved: ({ used }, paise) => {
-      if (used === undefined) return;
-      amount.text = '';
-      narration.text = '';
-      setCategory(used);
-      setSuggestion(undefined);
-      uiShowSnack(ctx, { text: trf('{0} सेव — {1} ₹{2}', [income ? tr('आमदनी') : tr('ख़र्च'), used.name, formatIndian(paise)]), key: 'exSnack' });
-      setLoads((n) => n + 1);
-    },
-  });
+  const save = () =>
+    runVoucherSave(ctx, services, busy, {
+      // The book files ordinary cash vouchers: a back-dated one needs the same right as in the cash form.
+      gate: {
+        right: income ? 'cash_receipt:add' : 'cash_payment:add',
+        days: [date],
+        now: new Date(services.clock.now()),
+      },
+      prepare: async () => {
+        const paise = parseX100(amount.text.trim());
+        if (category === undefined && suggestion === undefined) {
+          setError(tr('श्रेणी चुनें'));
+          return undefined;
+        }
+        if (paise === undefined || paise <= 0) {
+          setError(tr('रकम सही डालें'));
+          return undefined;
+        }
+        // The server takes a new ledger only from a user who may add ledgers; without it the voucher would fail later.
+        if (category === undefined && !(await allowed(alert, services, 'ledger:add'))) return undefined;
+        return paise;
+      },
+      busy: (on) => {
+        setSaving(on);
+        if (on) setError(undefined);
+      },
+      write: async (paise): Promise<{ readonly error?: string; readonly used?: Ledger }> => {
+        const used = await categoryLedger();
+        if (!('id' in used)) return used;
+        try {
+          if (!ctx.mounted()) return { used };
+          const { error: refused } = await services.vouchers.saveCash(
+            paise,
+            date,
+            income ? 'RECEIPT' : 'PAYMENT',
+            narration.text,
+            used.id,
+            bankId !== undefined ? { bankLedgerId: bankId } : {},
+          );
+          return { error: refused, used };
+        } finally {
+          // Even when the voucher failed.
+          if (category === undefined && ctx.mounted()) keepCategory(used);
+        }
+      },
+      // A refusal, or a failure that is no refusal, is shown on the error line, and the save button works again.
+      failed: (message) => setError(message),
+      saved: ({ used }, paise) => {
+        if (used === undefined) return;
+        amount.text = '';
+        narration.text = '';
+        setCategory(used);
+        setSuggestion(undefined);
+        uiShowSnack(ctx, {
+          text: trf('{0} सेव — {1} ₹{2}', [income ? tr('आमदनी') : tr('ख़र्च'), used.name, formatIndian(paise)]),
+          key: 'exSnack',
+        });
+        setLoads((n) => n + 1);
+      },
+    });
 
   const switchSide = (toIncome: boolean) => {
     if (toIncome === income) return;
@@ -251,7 +290,16 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
       onClick={onClick}
       variant={on ? 'filled' : 'outlined'}
       // The chosen category stays readable under the finger: a phone keeps the hover after the tap.
-      sx={on ? { fontWeight: 700, background: brandGreenDark(), color: '#fff', '&:hover': { background: brandGreenDark() } } : { fontWeight: 500 }}
+      sx={
+        on
+          ? {
+              fontWeight: 700,
+              background: brandGreenDark(),
+              color: '#fff',
+              '&:hover': { background: brandGreenDark() },
+            }
+          : { fontWeight: 500 }
+      }
     />
   );
 
@@ -260,7 +308,13 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
       <Box data-key="expenseIncome" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
         {uiAppBar(tr('ख़र्च / आमदनी'))}
         <Box sx={{ flex: 1, p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <ToggleButtonGroup exclusive fullWidth data-key="exKind" value={income ? 'income' : 'expense'} onChange={(_, v: string | null) => v !== null && switchSide(v === 'income')}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            data-key="exKind"
+            value={income ? 'income' : 'expense'}
+            onChange={(_, v: string | null) => v !== null && switchSide(v === 'income')}
+          >
             <ToggleButton value="expense" data-key="exKind:expense" sx={{ gap: '6px', fontWeight: 700 }}>
               <KitIcon glyph={NORTH_EAST} size={18} />
               {tr('ख़र्च')}
@@ -272,14 +326,18 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
           </ToggleButtonGroup>
           <UiCard title={tr('श्रेणी')} icon={CATEGORY} dataKey="exCatCard">
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-              {categories.map((c) => chip(c.id, c.name, shownName(c), category?.id === c.id, () => {
-                setCategory(c);
-                setSuggestion(undefined);
-              }))}
-              {missingSuggestions(categories, income).map((s) => chip(`+${s.name}`, s.name, `+ ${s.label}`, suggestion === s.name, () => {
-                setSuggestion(s.name);
-                setCategory(undefined);
-              }))}
+              {categories.map((c) =>
+                chip(c.id, c.name, shownName(c), category?.id === c.id, () => {
+                  setCategory(c);
+                  setSuggestion(undefined);
+                }),
+              )}
+              {missingSuggestions(categories, income).map((s) =>
+                chip(`+${s.name}`, s.name, `+ ${s.label}`, suggestion === s.name, () => {
+                  setSuggestion(s.name);
+                  setCategory(undefined);
+                }),
+              )}
             </Box>
           </UiCard>
           <UiCard title={tr('रकम')} icon={RUPEE} dataKey="exAmtCard">
@@ -288,7 +346,13 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 <UiInput label={tr('रकम ₹')} controller={amount} dataKey="exAmt" keyboard="decimal" />
               </Box>
               <Box sx={{ flex: 1 }}>
-                <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="exDate" onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))} />
+                <UiBox
+                  label="DATE"
+                  value={dayShown(date)}
+                  icon={icons.calendar}
+                  dataKey="exDate"
+                  onTap={() => void chooseDate().catch((thrown: unknown) => setError(failureMessage(thrown)))}
+                />
               </Box>
             </Box>
             <Box sx={{ mt: '10px' }}>
@@ -299,11 +363,17 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 label={income ? tr('कहाँ आया') : tr('कहाँ से दिया')}
                 value={bankId ?? ''}
                 onChange={(e) => setBankId(e.target.value === '' ? undefined : e.target.value)}
-                slotProps={{ select: { native: true }, htmlInput: { 'data-key': 'exFrom' }, inputLabel: { shrink: true } }}
+                slotProps={{
+                  select: { native: true },
+                  htmlInput: { 'data-key': 'exFrom' },
+                  inputLabel: { shrink: true },
+                }}
               >
                 <option value="">{tr('नकद')}</option>
                 {banks.map((b) => (
-                  <option key={b.id} value={b.id}>{b.name}</option>
+                  <option key={b.id} value={b.id}>
+                    {b.name}
+                  </option>
                 ))}
               </TextField>
             </Box>
@@ -330,14 +400,25 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
               disabled={saving}
               onClick={() => void save()}
               startIcon={<KitIcon glyph={icons.check} size={20} />}
-              sx={{ height: 54, fontSize: 18, fontWeight: 700, background: accent, color: '#fff', '&:hover': { background: accent } }}
+              sx={{
+                height: 54,
+                fontSize: 18,
+                fontWeight: 700,
+                background: accent,
+                color: '#fff',
+                '&:hover': { background: accent },
+              }}
             >
               {tr('सेव')}
             </Button>
           </FxPress>
           <UiCard dataKey="exSumCard">
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', mb: '10px' }}>
-              <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>{income ? tr('आमदनी का जोड़') : tr('ख़र्च का जोड़')}</Box>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', mb: '10px' }}
+            >
+              <Box sx={{ fontWeight: 800, fontSize: textSize(15) }}>
+                {income ? tr('आमदनी का जोड़') : tr('ख़र्च का जोड़')}
+              </Box>
               <TextField
                 select
                 size="small"
@@ -356,12 +437,27 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
                 <Box data-part="value" sx={{ fontWeight: 800, fontSize: textSize(20) }}>{`₹ ${formatIndian(sum)}`}</Box>
               </FxGradientCard>
             </Box>
-            {categories.filter((c) => totals.has(c.id)).map((c) => (
-              <Box key={c.id} data-key={`exSum:${c.name}`} sx={{ display: 'flex', justifyContent: 'space-between', py: '6px', borderBottom: '1px solid rgba(0,0,0,0.06)' }}>
-                <span>{shownName(c)}</span>
-                <Box component="span" data-part="value" sx={{ fontWeight: 700 }}>{`₹ ${formatIndian(totals.get(c.id) ?? 0)}`}</Box>
-              </Box>
-            ))}
+            {categories
+              .filter((c) => totals.has(c.id))
+              .map((c) => (
+                <Box
+                  key={c.id}
+                  data-key={`exSum:${c.name}`}
+                  sx={{
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    py: '6px',
+                    borderBottom: '1px solid rgba(0,0,0,0.06)',
+                  }}
+                >
+                  <span>{shownName(c)}</span>
+                  <Box
+                    component="span"
+                    data-part="value"
+                    sx={{ fontWeight: 700 }}
+                  >{`₹ ${formatIndian(totals.get(c.id) ?? 0)}`}</Box>
+                </Box>
+              ))}
           </UiCard>
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { qtyText, rupeeText } from './field_texts.ts';
 
 describe('rupeeText', () => {

@@ -1,5 +1,6 @@
 /** How the router builds the goods sale and purchase form from what its opener hands it. */
 import { useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
@@ -19,11 +20,27 @@ export interface GoodsVoucherArgs {
   readonly qtyMilli?: number;
 }
 
-function GoodsVoucherPage({ args, voucherType }: { readonly args: GoodsVoucherArgs; readonly voucherType: 'SALE' | 'PURCHASE' }) {
+function GoodsVoucherPage({
+  args,
+  voucherType,
+}: {
+  readonly args: GoodsVoucherArgs;
+  readonly voucherType: 'SALE' | 'PURCHASE';
+}) {
   const [view] = useState(() => cashVoucherServices(args.services));
   // The counter takes this page's place.
   const quick = (ctx: UiContext) => replaceForm(ctx, 'quick_sale', { services: args.services });
-  return <GoodsVoucherScreen services={view} voucherType={voucherType} old={args.old} itemId={args.itemId} qtyMilli={args.qtyMilli} onQuickForm={quick} recent={recentButton(args.services, voucherType)} />;
+  return (
+    <GoodsVoucherScreen
+      services={view}
+      voucherType={voucherType}
+      old={args.old}
+      itemId={args.itemId}
+      qtyMilli={args.qtyMilli}
+      onQuickForm={quick}
+      recent={recentButton(args.services, voucherType)}
+    />
+  );
 }
 
 /** The builder of the form of one voucher type; with `list: true` its register. */

@@ -1,21 +1,28 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
-import { type VoucherView } from '../../data/repo/voucher_write.ts';
-import type { CashVoucherServices } from './cash_voucher_screen.tsx';
-import { GoodsVoucherScreen, salePricesOf, type GoodsFormLine } from './goods_voucher_screen.tsx';
-import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
-import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import type { CashVoucherServices } from './cash_voucher_screen.tsx';
+import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
-function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {}, role = 'OWNER', can?: (key: string) => boolean) {
+function open(
+  voucherType: 'SALE' | 'PURCHASE',
+  over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {},
+  role = 'OWNER',
+  can?: (key: string) => boolean,
+) {
   const s = kitServices(temp.db, can !== undefined ? { can } : {});
   const kick = syncKickSpy(temp.db);
   const checkpoints = new CheckpointRepo(temp.db, s.vouchers, s.clock);
@@ -28,7 +35,12 @@ function open(voucherType: 'SALE' | 'PURCHASE', over: { old?: VoucherView; itemI
   };
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
-  act(() => void navigator.push(<GoodsVoucherScreen services={services} voucherType={voucherType} {...over} />).then(() => (closed = true)));
+  act(
+    () =>
+      void navigator
+        .push(<GoodsVoucherScreen services={services} voucherType={voucherType} {...over} />)
+        .then(() => (closed = true)),
+  );
   return { services, kick, closed: () => closed };
 }
 
@@ -36,9 +48,11 @@ const form = () => within(screen.getByTestId('goodsVoucher'));
 const input = (key: string) => form().getByTestId(key) as HTMLInputElement;
 const value = (key: string) => form().getByTestId(key).querySelector('[data-part="value"]')?.textContent;
 const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
-const goods = async (voucherType: string) => temp.db.query<{ id: string; total_paise: number; party_ledger_id: string | null }>(
-  'SELECT "id", "total_paise", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = ? AND "deleted_at" IS NULL', [voucherType],
-);
+const goods = async (voucherType: string) =>
+  temp.db.query<{ id: string; total_paise: number; party_ledger_id: string | null }>(
+    'SELECT "id", "total_paise", "party_ledger_id" FROM "vouchers" WHERE "voucher_type" = ? AND "deleted_at" IS NULL',
+    [voucherType],
+  );
 
 async function ready(voucherType: 'SALE' | 'PURCHASE' = 'PURCHASE') {
   await waitFor(() => expect(value('vInvoice')).toMatch(voucherType === 'SALE' ? /^INV-/ : /^AB-2026-B/));
@@ -68,7 +82,10 @@ async function cash() {
 describe('GoodsVoucherScreen: the item lines', () => {
   it('a sale hides inactive items; a purchase lists them dimmed', async () => {
     const repo = new VoucherRepo(temp.db, 'AB', kitServices(temp.db).clock);
-    await repo.setItemsActive((await repo.items()).filter((i) => i.id === GHEE), false);
+    await repo.setItemsActive(
+      (await repo.items()).filter((i) => i.id === GHEE),
+      false,
+    );
     open('SALE');
     await ready('SALE');
     fireEvent.click(form().getByTestId('vItem'));
@@ -147,7 +164,13 @@ describe('GoodsVoucherScreen: the item lines', () => {
 
   it('the later line of an item sets its sale price', () => {
     const item = { id: FEED } as GoodsFormLine['item'];
-    const line = (salePricePaise: number | undefined): GoodsFormLine => ({ item, qtyMilli: 1000, ratePaise: 100, taxRateX100: 0, salePricePaise });
+    const line = (salePricePaise: number | undefined): GoodsFormLine => ({
+      item,
+      qtyMilli: 1000,
+      ratePaise: 100,
+      taxRateX100: 0,
+      salePricePaise,
+    });
     expect([...salePricesOf([line(3000), line(3500), line(undefined)])]).toEqual([[FEED, 3500]]);
   });
 });
@@ -196,8 +219,14 @@ describe('GoodsVoucherScreen: save and delete', () => {
   });
 
   it('an edited sale: the stored 5 count as stock again; 6 of 7 saves without warning, 8 warns', async () => {
-    await insertSale(temp.db, { id: 'pur-1', voucherType: 'PURCHASE', refNo: null, voucherNo: 'AB-2026-B000001', date: '2026-12-01' }, [[FEED, -7000]]);
-    await insertSale(temp.db, { id: 'sale-1', voucherNo: 'AB-2026-S000001', date: '2026-12-09', partyLedgerId: null }, [[FEED, 5000]]);
+    await insertSale(
+      temp.db,
+      { id: 'pur-1', voucherType: 'PURCHASE', refNo: null, voucherNo: 'AB-2026-B000001', date: '2026-12-01' },
+      [[FEED, -7000]],
+    );
+    await insertSale(temp.db, { id: 'sale-1', voucherNo: 'AB-2026-S000001', date: '2026-12-09', partyLedgerId: null }, [
+      [FEED, 5000],
+    ]);
     const old = (await kitServices(temp.db).vouchers.load('sale-1'))!;
     open('SALE', { old });
     await waitFor(() => expect(form().getByTestId('vLine0').textContent).toContain('Cattle Feed'));
@@ -219,13 +248,18 @@ describe('GoodsVoucherScreen: save and delete', () => {
   });
 
   it('an edit with a line whose item is not on the phone is refused; the delete still works', async () => {
-    await insertSale(temp.db, { id: 'sale-2', voucherNo: 'AB-2026-S000002', date: '2026-12-10', partyLedgerId: null }, [[FEED, 1000], ['item-elsewhere', 1000]]);
+    await insertSale(temp.db, { id: 'sale-2', voucherNo: 'AB-2026-S000002', date: '2026-12-10', partyLedgerId: null }, [
+      [FEED, 1000],
+      ['item-elsewhere', 1000],
+    ]);
     const old = (await kitServices(temp.db).vouchers.load('sale-2'))!;
     const page = open('SALE', { old });
     await waitFor(() => expect(form().getByTestId('vLine0')).toBeTruthy());
     expect(form().queryByTestId('vLine1')).toBeNull();
     fireEvent.click(screen.getByTestId('kSave'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें',
+    );
     fireEvent.click(screen.getByTestId('alertOk'));
     fireEvent.click(form().getByTestId('delVoucher'));
     fireEvent.click(await screen.findByTestId('delYes'));
@@ -260,7 +294,11 @@ describe('GoodsVoucherScreen: save and delete', () => {
 });
 
 describe('GoodsVoucherScreen: a party made from the party field', () => {
-  const ledgerNamed = (name: string) => temp.db.query<{ code: number | null; ledger_type: string }>('SELECT "code", "ledger_type" FROM "ledgers" WHERE "name" = ?', [name]);
+  const ledgerNamed = (name: string) =>
+    temp.db.query<{ code: number | null; ledger_type: string }>(
+      'SELECT "code", "ledger_type" FROM "ledgers" WHERE "name" = ?',
+      [name],
+    );
   const saveForm = async (name: string | undefined, chip: string | undefined) => {
     await screen.findByTestId('qlForm');
     if (name !== undefined) fireEvent.change(screen.getByTestId('qlName'), { target: { value: name } });
@@ -284,7 +322,7 @@ describe('GoodsVoucherScreen: a party made from the party field', () => {
     expect(page.kick).toHaveBeenCalled();
   });
 
-  it('the picker\'s new entry on a sale opens the form with the typed name and the sale types, without asking', async () => {
+  it("the picker's new entry on a sale opens the form with the typed name and the sale types, without asking", async () => {
     open('SALE');
     await ready('SALE');
     fireEvent.click(form().getByTestId('vPartyPick'));

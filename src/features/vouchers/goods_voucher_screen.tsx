@@ -4,42 +4,56 @@
  * sale, a cash part. A new voucher is followed by its notices and the form
  * stays open for the next one; an edited voucher closes the form.
  */
-import { voucherBarEnd } from './voucher_bar_actions.tsx';
-import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import type { Item } from '../../data/db/tables/items.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
+import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { goodsLineAmounts } from '../../rules/goods_line.ts';
-import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
+import { PartyController, PartyField } from '../../shared/party_field.tsx';
+import { searchPick } from '../../shared/voice/search_pick.tsx';
+import { partyBalanceSpeech, VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
-import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
-import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
-import { PartCashSection, partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
-import { PartyController, PartyField } from '../../shared/party_field.tsx';
+import { partCashNote, partCashPaise, PartCashSection, withPartCashNote } from './part_cash.tsx';
 import { quickCreateItem } from './quick_item_dialog.tsx';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { LastEntryStrip } from './recent_sales_screen.tsx';
-import { searchPick } from '../../shared/voice/search_pick.tsx';
-import { VoiceMic, partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
-import { SlipItem, VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
+import { voucherBarEnd } from './voucher_bar_actions.tsx';
+import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
-const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
+const EDIT = defineGlyph(
+  'edit',
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
+);
 
 /** What the form reaches of the container: the cash form's view. */
 export type GoodsVoucherServices = CashVoucherServices;
@@ -68,9 +82,16 @@ export interface GoodsFormLine {
 }
 
 /** Taxable plus tax of a line; none when the rule refuses it. */
-export function goodsLineTotal(l: Pick<GoodsFormLine, 'qtyMilli' | 'ratePaise' | 'taxRateX100'>): { readonly taxPaise: number; readonly amountPaise: number } | undefined {
+export function goodsLineTotal(
+  l: Pick<GoodsFormLine, 'qtyMilli' | 'ratePaise' | 'taxRateX100'>,
+): { readonly taxPaise: number; readonly amountPaise: number } | undefined {
   try {
-    const a = goodsLineAmounts({ itemId: '', qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 });
+    const a = goodsLineAmounts({
+      itemId: '',
+      qtyMilli: l.qtyMilli,
+      ratePaise: l.ratePaise,
+      taxRateX100: l.taxRateX100,
+    });
     return { taxPaise: a.taxPaise, amountPaise: a.taxablePaise + a.taxPaise };
   } catch {
     // A posting refusal shows as no amount; ADD ENTRY then names it.
@@ -92,18 +113,34 @@ const focusSelect = (id: string) => {
   el?.select();
 };
 
-export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMilli, onQuickForm, recent }: GoodsVoucherScreenProps) {
+export function GoodsVoucherScreen({
+  services,
+  voucherType,
+  old,
+  itemId,
+  qtyMilli,
+  onQuickForm,
+  recent,
+}: GoodsVoucherScreenProps) {
   const ctx = useUiContext();
   const sale = voucherType === 'SALE';
   const todayIso = () => isoDay(new Date(services.clock.now()));
   const [date, setDate] = useState(() => old?.voucher.date ?? todayIso());
   const [voucherNo, setVoucherNo] = useState(old?.voucher.voucherNo ?? '');
-  const [invoiceNo, setInvoiceNo] = useState(old === undefined ? '' : old.voucher.invoiceNo ?? old.voucher.voucherNo);
+  const [invoiceNo, setInvoiceNo] = useState(old === undefined ? '' : (old.voucher.invoiceNo ?? old.voucher.voucherNo));
   const [credit, setCredit] = useState(old === undefined || old.voucher.partyLedgerId !== null);
-  const [party] = useState(() => new PartyController(undefined, sale ? {} : {
-    allowedTypes: new Set(['VENDOR']),
-    typeMessage: tr('यह सप्लायर (लेनदार) खाता नहीं — ख़रीद केवल सप्लायर से। नया सप्लायर बनाएँ।'),
-  }));
+  const [party] = useState(
+    () =>
+      new PartyController(
+        undefined,
+        sale
+          ? {}
+          : {
+              allowedTypes: new Set(['VENDOR']),
+              typeMessage: tr('यह सप्लायर (लेनदार) खाता नहीं — ख़रीद केवल सप्लायर से। नया सप्लायर बनाएँ।'),
+            },
+      ),
+  );
   const qty = useTextController();
   const rate = useTextController();
   const tax = useTextController();
@@ -133,7 +170,7 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   const selectItem = async (chosen: Item, live: readonly ItemGroup[] = groupsRef.current) => {
     const proposed = sale
       ? await services.vouchers.saleRate(chosen)
-      : chosen.purchasePricePaise ?? (await services.vouchers.lastRate(chosen.id, 'PURCHASE'));
+      : (chosen.purchasePricePaise ?? (await services.vouchers.lastRate(chosen.id, 'PURCHASE')));
     if (!ctx.mounted()) return;
     setItem(chosen);
     const g = live.find((x) => x.id === chosen.groupId);
@@ -153,7 +190,10 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
       });
       const liveItems = await services.vouchers.items();
       if (old === undefined) {
-        const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
+        const [no, inv] = await Promise.all([
+          services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)),
+          services.vouchers.nextInvoiceNo(),
+        ]);
         if (!ctx.mounted()) return;
         setVoucherNo(no);
         setInvoiceNo(inv);
@@ -174,8 +214,11 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
             continue;
           }
           kept.push({
-            item: it, qtyMilli: Math.abs(l.qtyMilli ?? 0), ratePaise: l.ratePaise ?? 0, taxRateX100: l.taxRateX100 ?? 0,
-            salePricePaise: sale ? undefined : it.salePricePaise ?? undefined,
+            item: it,
+            qtyMilli: Math.abs(l.qtyMilli ?? 0),
+            ratePaise: l.ratePaise ?? 0,
+            taxRateX100: l.taxRateX100 ?? 0,
+            salePricePaise: sale ? undefined : (it.salePricePaise ?? undefined),
           });
         }
         if (!ctx.mounted()) return;
@@ -194,10 +237,16 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
     });
-    void QuickSaleFilter.load(services.prefs).then((f) => (announce.current = f.announce), () => undefined);
-    void services.prefs.get(VOUCHER_NOTIFY).then((s) => {
-      if (ctx.mounted()) setPrintOnSave(s.printSlip);
-    }, () => undefined);
+    void QuickSaleFilter.load(services.prefs).then(
+      (f) => (announce.current = f.announce),
+      () => undefined,
+    );
+    void services.prefs.get(VOUCHER_NOTIFY).then(
+      (s) => {
+        if (ctx.mounted()) setPrintOnSave(s.printSlip);
+      },
+      () => undefined,
+    );
     // Loads once for the screen's life.
   }, []);
 
@@ -273,15 +322,21 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   const pickItem = async () => {
     const shown = items.filter((i) => (group === undefined || i.groupId === group.id) && (!sale || i.isActive));
     const chosen = await searchPick(
-      ctx, shown,
-      (i, q) => i.name.toLowerCase().includes(q) || (i.nameLocal ?? '').toLowerCase().includes(q) || (i.code ?? '').toLowerCase() === q,
+      ctx,
+      shown,
+      (i, q) =>
+        i.name.toLowerCase().includes(q) ||
+        (i.nameLocal ?? '').toLowerCase().includes(q) ||
+        (i.code ?? '').toLowerCase() === q,
       (i) => (i.isActive ? i.name : trf('{0}  (निष्क्रिय)', [i.name])),
       tr('सामान चुनें'),
       {
         dim: (i) => !i.isActive,
         sub: (i) => {
           const price = sale ? i.salePricePaise : i.purchasePricePaise;
-          return [i.code !== null ? `#${i.code}` : '', i.nameLocal ?? '', price !== null ? `₹${rupeeText(price)}` : ''].filter((p) => p !== '').join('  •  ');
+          return [i.code !== null ? `#${i.code}` : '', i.nameLocal ?? '', price !== null ? `₹${rupeeText(price)}` : '']
+            .filter((p) => p !== '')
+            .join('  •  ');
         },
       },
     );
@@ -289,7 +344,11 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   };
 
   const pickGroup = async () => {
-    const choice = await uiPick(ctx, 'SELECT GROUP', groups.filter((g) => g.isActive).map((g) => g.name));
+    const choice = await uiPick(
+      ctx,
+      'SELECT GROUP',
+      groups.filter((g) => g.isActive).map((g) => g.name),
+    );
     if (choice === undefined || !ctx.mounted()) return;
     const g = groups.find((x) => x.name === choice);
     setGroup(g);
@@ -310,13 +369,22 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made);
   };
 
-  const chooseDate = () => pickVoucherDate(ctx, {
-    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
-  });
+  const chooseDate = () =>
+    pickVoucherDate(ctx, {
+      date,
+      today: todayIso(),
+      voucherType,
+      isNew: old === undefined,
+      vouchers: services.vouchers,
+      setDate,
+      setVoucherNo,
+    });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
-  const stockOk = async (drafts: readonly { itemId: string; qtyMilli: number; ratePaise: number; taxRateX100: number }[]): Promise<boolean> => {
+  const stockOk = async (
+    drafts: readonly { itemId: string; qtyMilli: number; ratePaise: number; taxRateX100: number }[],
+  ): Promise<boolean> => {
     const short = await services.vouchers.stockShortages(drafts, { old });
     if (!ctx.mounted()) return false;
     if (short.size === 0) return true;
@@ -325,53 +393,79 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
     if (!ctx.mounted()) return false;
     const blocked = !filter.allowMinus && locked.has('minus');
     const byId = new Map(lines.map((l) => [l.item.id, l.item]));
-    const text = [...short].map(([id, sh]) => trf('{0}: बचा {1}, बेच रहे {2} {3}', [byId.get(id)?.name ?? '', qtyText(sh.available), qtyText(sh.need), byId.get(id)?.unit ?? '']));
+    const text = [...short].map(([id, sh]) =>
+      trf('{0}: बचा {1}, बेच रहे {2} {3}', [
+        byId.get(id)?.name ?? '',
+        qtyText(sh.available),
+        qtyText(sh.need),
+        byId.get(id)?.unit ?? '',
+      ]),
+    );
     if (blocked) text.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
     const answer = await askYesNo(ctx, {
-      dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: text.join('\n'), no: trSense('रुकें', 'stop'), noKey: 'stockNo',
+      dataKey: 'stockWarn',
+      title: tr('स्टॉक कम है'),
+      text: text.join('\n'),
+      no: trSense('रुकें', 'stop'),
+      noKey: 'stockNo',
       ...(blocked ? {} : { yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' }),
     });
     return answer === true && !blocked && ctx.mounted();
   };
 
-  const save = () => runVoucherSave(ctx, services, saving, {
-    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
-    prepare: async () => {
-      const ledger = party.ledger;
-      if (credit && ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
-      if (lines.length === 0) return refuseSave(ctx, tr('ADD ENTRY से सामान जोड़ें'));
-      if (missing > 0) return refuseSave(ctx, tr('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें'));
-      const drafts = lines.map((l) => ({ itemId: l.item.id, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.taxRateX100 }));
-      if (sale && !(await stockOk(drafts))) return undefined;
-      const cash = canPartCash && partCashOpen ? partCashPaise(partCash) : 0;
-      if (cash === undefined || cash < 0 || cash > total) return refuseSave(ctx, tr('नकद मिला — कुल रकम तक ही (या ख़ाली)'));
-      const text = cash >= 1 ? withPartCashNote(narration.text, total, cash) : narration.text;
-      return { drafts, cash, text, partyId: credit ? ledger?.id ?? null : null };
-    },
-    busy: setBusy,
-    write: ({ drafts, text, partyId }) => services.vouchers.saveGoods(date, voucherType, drafts, text, partyId, { old, salePrices: salePricesOf(lines) }),
-    unlock: editUnlock(services.unlock, date, old),
-    saved: (result, { cash, partyId }) => nextOrClose(ctx, services, result.voucher, old !== undefined, {
-      items: lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, goodsLineTotal(l)?.amountPaise ?? 0)),
-      before: async () => {
-        if (cash <= 0 || partyId === null) return;
-        const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
-        if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+  const save = () =>
+    runVoucherSave(ctx, services, saving, {
+      gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+      prepare: async () => {
+        const ledger = party.ledger;
+        if (credit && ledger === undefined) return refuseSave(ctx, tr('VENDOR NAME/ID चुनें'));
+        if (lines.length === 0) return refuseSave(ctx, tr('ADD ENTRY से सामान जोड़ें'));
+        if (missing > 0) return refuseSave(ctx, tr('इस वाउचर का कोई सामान इस फ़ोन पर नहीं — पहले सिंक करें'));
+        const drafts = lines.map((l) => ({
+          itemId: l.item.id,
+          qtyMilli: l.qtyMilli,
+          ratePaise: l.ratePaise,
+          taxRateX100: l.taxRateX100,
+        }));
+        if (sale && !(await stockOk(drafts))) return undefined;
+        const cash = canPartCash && partCashOpen ? partCashPaise(partCash) : 0;
+        if (cash === undefined || cash < 0 || cash > total)
+          return refuseSave(ctx, tr('नकद मिला — कुल रकम तक ही (या ख़ाली)'));
+        const text = cash >= 1 ? withPartCashNote(narration.text, total, cash) : narration.text;
+        return { drafts, cash, text, partyId: credit ? (ledger?.id ?? null) : null };
       },
-      next: async () => {
-        setLines([]);
-        setEditing(undefined);
-        party.clear();
-        narration.clear();
-        partCash.clear();
-        setPartCashOpen(false);
-        const [no, inv] = await Promise.all([services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)), services.vouchers.nextInvoiceNo()]);
-        if (!ctx.mounted()) return;
-        setVoucherNo(no);
-        setInvoiceNo(inv);
-      },
-    }),
-  });
+      busy: setBusy,
+      write: ({ drafts, text, partyId }) =>
+        services.vouchers.saveGoods(date, voucherType, drafts, text, partyId, { old, salePrices: salePricesOf(lines) }),
+      unlock: editUnlock(services.unlock, date, old),
+      saved: (result, { cash, partyId }) =>
+        nextOrClose(ctx, services, result.voucher, old !== undefined, {
+          items: lines.map(
+            (l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, goodsLineTotal(l)?.amountPaise ?? 0),
+          ),
+          before: async () => {
+            if (cash <= 0 || partyId === null) return;
+            const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
+            if (receipt.error !== undefined && ctx.mounted())
+              await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+          },
+          next: async () => {
+            setLines([]);
+            setEditing(undefined);
+            party.clear();
+            narration.clear();
+            partCash.clear();
+            setPartCashOpen(false);
+            const [no, inv] = await Promise.all([
+              services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)),
+              services.vouchers.nextInvoiceNo(),
+            ]);
+            if (!ctx.mounted()) return;
+            setVoucherNo(no);
+            setInvoiceNo(inv);
+          },
+        }),
+    });
 
   const remove = async () => {
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
@@ -379,7 +473,8 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
 
   // A party made on the spot: a supplier on a purchase, asked first only for a typed code.
   const createParty = services.can('ledger:add')
-    ? (code: number | undefined, { name }: { readonly name?: string } = {}) => quickCreateParty(ctx, services, code, !sale, { askFirst: code !== undefined, initialName: name })
+    ? (code: number | undefined, { name }: { readonly name?: string } = {}) =>
+        quickCreateParty(ctx, services, code, !sale, { askFirst: code !== undefined, initialName: name })
     : undefined;
 
   const typeTitle = sale ? 'Sale Voucher' : 'Purchase';
@@ -388,52 +483,148 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
   const actions = [
     ...(old === undefined && sale && onQuickForm !== undefined
       ? [
-        <Tooltip key="quick" title={tr('तेज़ बिक्री फ़ॉर्म')}>
-          <IconButton data-key="gvQuickForm" onClick={() => onQuickForm(ctx)}>
-            <KitIcon glyph={BOLT} size={22} />
-          </IconButton>
-        </Tooltip>,
-      ]
+          <Tooltip key="quick" title={tr('तेज़ बिक्री फ़ॉर्म')}>
+            <IconButton data-key="gvQuickForm" onClick={() => onQuickForm(ctx)}>
+              <KitIcon glyph={BOLT} size={22} />
+            </IconButton>
+          </Tooltip>,
+        ]
       : []),
     ...(old === undefined && recent !== undefined ? [recent] : []),
     ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (
-    <Box data-key="goodsVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="goodsVoucher"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(title, { actions })}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {old === undefined && <LastEntryStrip services={services} type={voucherType} />}
         <UiCard title={tr('बिल')}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="vDate" onTap={() => void chooseDate()} />,
-            <UiBox label="INVOICE" value={sale ? invoiceNo : voucherNo} icon={icons.expandMore} locked dataKey="vInvoice" />,
+            <UiBox
+              label="DATE"
+              value={dayShown(date)}
+              icon={icons.calendar}
+              dataKey="vDate"
+              onTap={() => void chooseDate()}
+            />,
+            <UiBox
+              label="INVOICE"
+              value={sale ? invoiceNo : voucherNo}
+              icon={icons.expandMore}
+              locked
+              dataKey="vInvoice"
+            />,
           )}
-          {uiOne(<UiBox label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'} value={credit ? 'CREDIT' : 'CASH'} icon={icons.expandMore} dataKey="vType" onTap={() => void pickType()} />)}
-          {credit && <PartyField repo={services.vouchers} controller={party} onChanged={partyChanged} onCreate={createParty} label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'} />}
+          {uiOne(
+            <UiBox
+              label={sale ? 'SALE TYPE' : 'PURCHASE TYPE'}
+              value={credit ? 'CREDIT' : 'CASH'}
+              icon={icons.expandMore}
+              dataKey="vType"
+              onTap={() => void pickType()}
+            />,
+          )}
+          {credit && (
+            <PartyField
+              repo={services.vouchers}
+              controller={party}
+              onChanged={partyChanged}
+              onCreate={createParty}
+              label={sale ? 'VENDOR NAME/ID' : 'SUPPLIER NAME/ID'}
+            />
+          )}
         </UiCard>
         <UiCard title="ITEM">
           {uiPair(
-            <UiBox label="GROUP" value={group?.name ?? 'SELECT GROUP'} icon={icons.expandMore} dataKey="vGroup" onTap={() => void pickGroup()} />,
-            <UiBox label="ITEM" value={item?.name ?? 'SELECT ITEM'} icon={icons.expandMore} dataKey="vItem" onTap={() => void pickItem()} />,
+            <UiBox
+              label="GROUP"
+              value={group?.name ?? 'SELECT GROUP'}
+              icon={icons.expandMore}
+              dataKey="vGroup"
+              onTap={() => void pickGroup()}
+            />,
+            <UiBox
+              label="ITEM"
+              value={item?.name ?? 'SELECT ITEM'}
+              icon={icons.expandMore}
+              dataKey="vItem"
+              onTap={() => void pickItem()}
+            />,
           )}
           {services.can('inventory_item:add') && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button data-key="vNewItem" onClick={() => void newItem()} startIcon={<KitIcon glyph={icons.add} size={18} />}>{tr('नया सामान')}</Button>
+              <Button
+                data-key="vNewItem"
+                onClick={() => void newItem()}
+                startIcon={<KitIcon glyph={icons.add} size={18} />}
+              >
+                {tr('नया सामान')}
+              </Button>
             </Box>
           )}
           {uiPair(
-            <UiInput label="QUANTITY" controller={qty} dataKey="vQty" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
-            <UiInput label="RATE" controller={rate} dataKey="vRate" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
+            <UiInput
+              label="QUANTITY"
+              controller={qty}
+              dataKey="vQty"
+              keyboard="decimal"
+              hint="0"
+              onChanged={() => redraw((n) => n + 1)}
+            />,
+            <UiInput
+              label="RATE"
+              controller={rate}
+              dataKey="vRate"
+              keyboard="decimal"
+              hint="0"
+              onChanged={() => redraw((n) => n + 1)}
+            />,
           )}
-          {!sale && uiOne(<UiInput label="SALE RATE ₹" controller={saleRate} dataKey="vSaleRate" keyboard="decimal" hint={tr('बिक्री में अपने-आप आएगी')} />)}
+          {!sale &&
+            uiOne(
+              <UiInput
+                label="SALE RATE ₹"
+                controller={saleRate}
+                dataKey="vSaleRate"
+                keyboard="decimal"
+                hint={tr('बिक्री में अपने-आप आएगी')}
+              />,
+            )}
           {uiPair(
-            <UiInput label="TAX%" controller={tax} dataKey="vTax" keyboard="decimal" hint="0" onChanged={() => redraw((n) => n + 1)} />,
-            <UiBox label="TAX AMT" value={entry === undefined ? '0' : formatIndian(entry.taxPaise)} icon={icons.expandMore} locked dataKey="vTaxAmt" />,
+            <UiInput
+              label="TAX%"
+              controller={tax}
+              dataKey="vTax"
+              keyboard="decimal"
+              hint="0"
+              onChanged={() => redraw((n) => n + 1)}
+            />,
+            <UiBox
+              label="TAX AMT"
+              value={entry === undefined ? '0' : formatIndian(entry.taxPaise)}
+              icon={icons.expandMore}
+              locked
+              dataKey="vTaxAmt"
+            />,
           )}
           {uiPair(
-            <UiBox label="AMOUNT" value={entry === undefined ? '0' : formatIndian(entry.amountPaise)} icon={icons.expandMore} locked dataKey="vAmount" />,
-            <Button data-key="vAdd" variant="contained" sx={{ height: 46, width: '100%' }} onClick={() => void addEntry()}>
+            <UiBox
+              label="AMOUNT"
+              value={entry === undefined ? '0' : formatIndian(entry.amountPaise)}
+              icon={icons.expandMore}
+              locked
+              dataKey="vAmount"
+            />,
+            <Button
+              data-key="vAdd"
+              variant="contained"
+              sx={{ height: 46, width: '100%' }}
+              onClick={() => void addEntry()}
+            >
               {editing === undefined ? 'ADD ENTRY' : 'UPDATE ENTRY'}
             </Button>,
           )}
@@ -441,25 +632,48 @@ export function GoodsVoucherScreen({ services, voucherType, old, itemId, qtyMill
         {lines.length > 0 && (
           <UiCard title={trf('जोड़ा सामान ({0})', [lines.length])}>
             <Box sx={{ display: 'flex', fontWeight: 700 }}>
-              <Box sx={{ flex: 3 }}>NAME</Box><Box sx={{ flex: 2 }}>QTY</Box><Box sx={{ flex: 2, textAlign: 'right' }}>AMOUNT</Box><Box sx={{ width: 80 }} />
+              <Box sx={{ flex: 3 }}>NAME</Box>
+              <Box sx={{ flex: 2 }}>QTY</Box>
+              <Box sx={{ flex: 2, textAlign: 'right' }}>AMOUNT</Box>
+              <Box sx={{ width: 80 }} />
             </Box>
             {lines.map((l, i) => (
               <Box key={i} data-key={`vLine${i}`} sx={{ display: 'flex', alignItems: 'center' }}>
                 <Box sx={{ flex: 3 }}>{l.item.name}</Box>
                 <Box sx={{ flex: 2 }}>{qtyText(l.qtyMilli)}</Box>
                 <Box sx={{ flex: 2, textAlign: 'right' }}>{formatIndian(goodsLineTotal(l)?.amountPaise ?? 0)}</Box>
-                <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}><KitIcon glyph={EDIT} size={18} /></IconButton>
-                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}><KitIcon glyph={icons.close} size={18} /></IconButton>
+                <IconButton data-key={`vEdit${i}`} size="small" onClick={() => editLine(i)}>
+                  <KitIcon glyph={EDIT} size={18} />
+                </IconButton>
+                <IconButton data-key={`vDel${i}`} size="small" onClick={() => removeLine(i)}>
+                  <KitIcon glyph={icons.close} size={18} />
+                </IconButton>
               </Box>
             ))}
-            <Box sx={{ borderTop: '1px solid #ddd', mt: '6px', pt: '6px', display: 'flex', justifyContent: 'space-between', fontWeight: 700, fontSize: 16 }}>
+            <Box
+              sx={{
+                borderTop: '1px solid #ddd',
+                mt: '6px',
+                pt: '6px',
+                display: 'flex',
+                justifyContent: 'space-between',
+                fontWeight: 700,
+                fontSize: 16,
+              }}
+            >
               <span>TOTAL</span>
               <span data-key="vTotal">{formatIndian(total)}</span>
             </Box>
           </UiCard>
         )}
         {canPartCash && lines.length > 0 && (
-          <PartCashSection controller={partCash} open={partCashOpen} onToggle={() => setPartCashOpen((o) => !o)} totalPaise={total} onChanged={() => redraw((n) => n + 1)} />
+          <PartCashSection
+            controller={partCash}
+            open={partCashOpen}
+            onToggle={() => setPartCashOpen((o) => !o)}
+            totalPaise={total}
+            onChanged={() => redraw((n) => n + 1)}
+          />
         )}
         <UiCard title="NARRATION">
           {uiOne(

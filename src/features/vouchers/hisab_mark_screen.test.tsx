@@ -1,25 +1,45 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { HisabCheckpointsTable, type HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
+import { type HisabCheckpoint, HisabCheckpointsTable } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
-import { HisabMarkScreen, type HisabMarkDeps } from './hisab_mark_screen.tsx';
+import { type HisabMarkDeps, HisabMarkScreen } from './hisab_mark_screen.tsx';
 
 const DAY = '2024-03-10';
 const LEDGERS: readonly Ledger[] = [1, 2, 3, 4, 5].map((code) => ledgerRow({ id: `l${code}`, code, name: `N${code}` }));
-const LINES: readonly DirectPayLine[] = LEDGERS.map((l) => ({ ledgerId: l.id, code: l.code ?? 0, name: l.name, duePaise: 100, payPaise: 100 }));
+const LINES: readonly DirectPayLine[] = LEDGERS.map((l) => ({
+  ledgerId: l.id,
+  code: l.code ?? 0,
+  name: l.name,
+  duePaise: 100,
+  payPaise: 100,
+}));
 
 function markRow(ledgerId: string): HisabCheckpoint {
-  return HisabCheckpointsTable.row({ updatedAt: 0, deletedAt: null, serverVersion: 1, syncStatus: 1, id: `m-${ledgerId}`, ledgerId, date: DAY, note: null });
+  return HisabCheckpointsTable.row({
+    updatedAt: 0,
+    deletedAt: null,
+    serverVersion: 1,
+    syncStatus: 1,
+    id: `m-${ledgerId}`,
+    ledgerId,
+    date: DAY,
+    note: null,
+  });
 }
 
 class Fake implements HisabMarkDeps {
   picks: MarkLedgerPick[] = [];
-  balance = new Map<string, number>([['l1', 1], ['l2', 0], ['l3', -250]]);
+  balance = new Map<string, number>([
+    ['l1', 1],
+    ['l2', 0],
+    ['l3', -250],
+  ]);
   near = new Map<string, string>();
   refuse = new Map<string, string>();
   added: string[] = [];
@@ -68,7 +88,12 @@ class Fake implements HisabMarkDeps {
 async function show(fake = new Fake(), paid: ReadonlySet<string> = new Set(['l4', 'l5'])) {
   // Pushed over a page, as the pay list does, so it can close itself.
   const { navigator } = renderApp(<div data-key="below" />);
-  await act(async () => void navigator.push(<HisabMarkScreen deps={fake} markDate={DAY} lines={LINES} paid={paid} fromCode={1} toCode={5} />));
+  await act(
+    async () =>
+      void navigator.push(
+        <HisabMarkScreen deps={fake} markDate={DAY} lines={LINES} paid={paid} fromCode={1} toCode={5} />,
+      ),
+  );
   await screen.findByTestId('hmSelAll');
   return fake;
 }
@@ -84,8 +109,16 @@ describe('the hisab marks screen', () => {
     expect(rows()).toEqual(['hm:1', 'hm:2', 'hm:3']);
     expect(screen.getByTestId('page:HISAB MARK').textContent).toContain('हिसाब किया — 10 Mar 2024');
     const bal = (code: number) => screen.getByTestId(`hmBal:${code}`);
-    expect([bal(1).textContent, bal(2).textContent, bal(3).textContent]).toEqual(['शेष 0.01 Dr', 'शेष 0.00', 'शेष 2.50 Cr']);
-    expect([bal(1), bal(2), bal(3)].map((e) => e.getAttribute('data-color'))).toEqual(['#C62828', '#0F5C40', '#0F5C40']);
+    expect([bal(1).textContent, bal(2).textContent, bal(3).textContent]).toEqual([
+      'शेष 0.01 Dr',
+      'शेष 0.00',
+      'शेष 2.50 Cr',
+    ]);
+    expect([bal(1), bal(2), bal(3)].map((e) => e.getAttribute('data-color'))).toEqual([
+      '#C62828',
+      '#0F5C40',
+      '#0F5C40',
+    ]);
   });
 
   it('shows all ledgers of the code range less the paid ones', async () => {
@@ -98,7 +131,7 @@ describe('the hisab marks screen', () => {
     expect(rows()).toEqual(['hm:1', 'hm:3', 'hm:4', 'hm:5']);
   });
 
-  it('a near mark disables its row with the repository\'s text; select all counts the others', async () => {
+  it("a near mark disables its row with the repository's text; select all counts the others", async () => {
     const fake = new Fake();
     fake.near.set('l2', '2024-03-05');
     await show(fake);
@@ -128,10 +161,15 @@ describe('the hisab marks screen', () => {
     await show(fake);
     await act(async () => void fireEvent.click(box('hmSelAllBox')));
     await click('hmSave');
-    expect((await screen.findByTestId('alertMsg')).textContent).toBe('✔ 2 किसानों पर हिसाब-निशान लगा\n2 N2: निशान बहुत पास');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      '✔ 2 किसानों पर हिसाब-निशान लगा\n2 N2: निशान बहुत पास',
+    );
     expect(fake.added).toEqual(['l1', 'l3']);
     expect(fake.sms).toEqual(['l1', 'l3']);
-    expect(fake.slips).toEqual([['l1', true], ['l3', true]]);
+    expect(fake.slips).toEqual([
+      ['l1', true],
+      ['l3', true],
+    ]);
     await click('alertOk');
     await waitFor(() => expect(screen.queryByTestId('hisabMark')).toBeNull());
   });

@@ -1,22 +1,23 @@
 /** The hisab marks of a direct payment: tick the producers whose accounts were settled on the period's last day. */
 import { Box, Button, Checkbox, IconButton, Menu, MenuItem } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+
 import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { dayShown } from '../../core/format/day.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MarkRange } from '../../data/repo/checkpoint_repo.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
-import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { balanceWord } from '../../shared/notices/voucher_notify.ts';
-import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
-import { dayShown } from '../../core/format/day.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
@@ -74,17 +75,24 @@ export function HisabMarkScreen(props: HisabMarkProps) {
   const [saving] = useState(() => ({ on: false }));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
 
-  const load = useCallback(async (all: boolean) => {
-    const found = (await deps.ledgers(pickOf(all, given))).filter((l) => !paid.has(l.id));
-    const ids = found.map((l) => l.id);
-    const balances = await deps.balances(ids, deps.nextDay(markDate));
-    const near = await deps.nearMarks(ids, markDate);
-    if (!ctx.mounted()) return;
-    const next = found.map((ledger) => ({ ledger, balancePaise: balances.get(ledger.id) ?? 0, near: near.get(ledger.id) }));
-    const free = new Set(next.filter((r) => r.near === undefined).map((r) => r.ledger.id));
-    setRows(next);
-    setSel((old) => new Set([...old].filter((id) => free.has(id))));
-  }, [given, deps, ctx, markDate, paid]);
+  const load = useCallback(
+    async (all: boolean) => {
+      const found = (await deps.ledgers(pickOf(all, given))).filter((l) => !paid.has(l.id));
+      const ids = found.map((l) => l.id);
+      const balances = await deps.balances(ids, deps.nextDay(markDate));
+      const near = await deps.nearMarks(ids, markDate);
+      if (!ctx.mounted()) return;
+      const next = found.map((ledger) => ({
+        ledger,
+        balancePaise: balances.get(ledger.id) ?? 0,
+        near: near.get(ledger.id),
+      }));
+      const free = new Set(next.filter((r) => r.near === undefined).map((r) => r.ledger.id));
+      setRows(next);
+      setSel((old) => new Set([...old].filter((id) => free.has(id))));
+    },
+    [given, deps, ctx, markDate, paid],
+  );
 
   useEffect(() => {
     load(showAll).catch((error: unknown) => {
@@ -159,21 +167,39 @@ export function HisabMarkScreen(props: HisabMarkProps) {
     } else if (what === 'print') setPrint(!print);
     else void showSpeakSheet(ctx, PAGE);
   };
-  const tick = (on: boolean) => <Box component="span" sx={{ display: 'inline-block', width: 22 }}>{on ? '✓' : ''}</Box>;
+  const tick = (on: boolean) => (
+    <Box component="span" sx={{ display: 'inline-block', width: 22 }}>
+      {on ? '✓' : ''}
+    </Box>
+  );
   const head = sel.size === 0 ? 'none' : sel.size === free.length ? 'all' : 'some';
   const green = brandGreen();
 
   return (
     <Box sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }} data-key="hisabMark">
-      <Box component="header" data-key={`page:${PAGE}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', px: '12px' }}>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>{trf('हिसाब किया — {0}', [dayShown(markDate)])}</Box>
+      <Box
+        component="header"
+        data-key={`page:${PAGE}`}
+        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', px: '12px' }}
+      >
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 19, fontWeight: 800 }}>
+          {trf('हिसाब किया — {0}', [dayShown(markDate)])}
+        </Box>
         <IconButton data-key="hmSettings" aria-label={tr('सेटिंग')} onClick={(e) => setMenuAt(e.currentTarget)}>
           <KitIcon glyph={icons.settings} />
         </IconButton>
         <Menu open={menuAt !== null} anchorEl={menuAt} onClose={() => setMenuAt(null)}>
-          <MenuItem data-key="hmAll" data-on={showAll} onClick={() => choose('all')}>{tick(showAll)}SHOW ALL LEDGERS</MenuItem>
-          <MenuItem data-key="hmPrint" data-on={print} onClick={() => choose('print')}>{tick(print)}{tr('हर किसान की हिसाब पर्ची छापें')}</MenuItem>
-          <MenuItem data-key="hmSpeak" onClick={() => choose('speak')}>{tick(AlertSpeech.isOn(PAGE))}{`🔊 ${tr('चेतावनी बोलकर सुनाएँ')}`}</MenuItem>
+          <MenuItem data-key="hmAll" data-on={showAll} onClick={() => choose('all')}>
+            {tick(showAll)}SHOW ALL LEDGERS
+          </MenuItem>
+          <MenuItem data-key="hmPrint" data-on={print} onClick={() => choose('print')}>
+            {tick(print)}
+            {tr('हर किसान की हिसाब पर्ची छापें')}
+          </MenuItem>
+          <MenuItem data-key="hmSpeak" onClick={() => choose('speak')}>
+            {tick(AlertSpeech.isOn(PAGE))}
+            {`🔊 ${tr('चेतावनी बोलकर सुनाएँ')}`}
+          </MenuItem>
         </Menu>
       </Box>
       {rows === undefined ? (
@@ -186,7 +212,15 @@ export function HisabMarkScreen(props: HisabMarkProps) {
             {tr('जिन्हें भुगतान हुआ उनका निशान अपने-आप लगा। नीचे से जिन्होंने हिसाब करवाया (ऋण वाले भी) उन्हें चुनें — पैसे पर असर नहीं।')}
           </Box>
           <Box data-key="hmSelAll" sx={{ display: 'flex', alignItems: 'center', px: '8px', background: '#fff' }}>
-            <Checkbox data-key="hmSelAllBox" data-state={head} size="small" checked={head === 'all' && free.length > 0} indeterminate={head === 'some'} disabled={free.length === 0} onChange={flipAll} />
+            <Checkbox
+              data-key="hmSelAllBox"
+              data-state={head}
+              size="small"
+              checked={head === 'all' && free.length > 0}
+              indeterminate={head === 'some'}
+              disabled={free.length === 0}
+              onChange={flipAll}
+            />
             <Box sx={{ fontWeight: 700 }}>{trf('सब चुनें ({0})', [free.length])}</Box>
           </Box>
           <Box sx={{ height: '1px', background: '#ddd' }} />
@@ -198,16 +232,41 @@ export function HisabMarkScreen(props: HisabMarkProps) {
                 const l = row.ledger;
                 const on = sel.has(l.id);
                 return (
-                  <Box key={l.id} data-key={`hm:${l.code ?? ''}`} sx={{ display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #eee', px: '8px', py: '4px' }}>
-                    <Checkbox data-key={`hmSel:${l.code ?? ''}`} size="small" checked={on} disabled={row.near !== undefined} onChange={(e) => flip(l.id, e.target.checked)} />
+                  <Box
+                    key={l.id}
+                    data-key={`hm:${l.code ?? ''}`}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      background: '#fff',
+                      borderBottom: '1px solid #eee',
+                      px: '8px',
+                      py: '4px',
+                    }}
+                  >
+                    <Checkbox
+                      data-key={`hmSel:${l.code ?? ''}`}
+                      size="small"
+                      checked={on}
+                      disabled={row.near !== undefined}
+                      onChange={(e) => flip(l.id, e.target.checked)}
+                    />
                     <Box sx={{ minWidth: 0 }}>
-                      <Box sx={{ fontSize: 16, fontWeight: 700 }}>{`${l.code ?? ''}  ${l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name}`}</Box>
+                      <Box
+                        sx={{ fontSize: 16, fontWeight: 700 }}
+                      >{`${l.code ?? ''}  ${l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name}`}</Box>
                       {row.near === undefined ? (
-                        <Box data-key={`hmBal:${l.code ?? ''}`} data-color={row.balancePaise >= 1 ? RED : GREEN} sx={{ color: row.balancePaise >= 1 ? RED : GREEN, fontSize: 13 }}>
+                        <Box
+                          data-key={`hmBal:${l.code ?? ''}`}
+                          data-color={row.balancePaise >= 1 ? RED : GREEN}
+                          sx={{ color: row.balancePaise >= 1 ? RED : GREEN, fontSize: 13 }}
+                        >
                           {`${tr('शेष')} ${balanceWord(row.balancePaise)}`}
                         </Box>
                       ) : (
-                        <Box data-key={`hmNear:${l.code ?? ''}`} sx={{ color: '#757575', fontSize: 13 }}>{deps.tooSoon(row.near)}</Box>
+                        <Box data-key={`hmNear:${l.code ?? ''}`} sx={{ color: '#757575', fontSize: 13 }}>
+                          {deps.tooSoon(row.near)}
+                        </Box>
                       )}
                     </Box>
                   </Box>

@@ -1,14 +1,16 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { GroupForm, ItemForm, gstTotal, gstHalves, type InventoryFormServices } from './inventory_forms.tsx';
-import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
-import { useSocietyScreens } from './test_support/society_screens.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { GroupForm, gstHalves, gstTotal, type InventoryFormServices, ItemForm } from './inventory_forms.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('inventory-forms-');
 
@@ -23,7 +25,8 @@ function mount(page: (services: InventoryFormServices) => React.ReactNode, can: 
 }
 
 const openItem = (old?: Item, can?: (key: string) => boolean) => mount((s) => <ItemForm services={s} old={old} />, can);
-const openGroup = (old?: ItemGroup, can?: (key: string) => boolean) => mount((s) => <GroupForm services={s} old={old} />, can);
+const openGroup = (old?: ItemGroup, can?: (key: string) => boolean) =>
+  mount((s) => <GroupForm services={s} old={old} />, can);
 const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, text: string) => fireEvent.change(field(key), { target: { value: text } });
 const boxValue = (key: string) => screen.getByTestId(key).querySelector('[data-part="value"]')?.textContent;
@@ -42,17 +45,38 @@ async function chooseGroup(name: string) {
   fireEvent.click(await screen.findByTestId(`pick:${name}`));
   await waitFor(() => expect(boxValue('iGroup')).toBe(name));
 }
-const itemRows = () => temp.db.query<{ id: string; name: string; group_id: string; gst_rate_x100: number; purchase_price_paise: number | null; sale_price_paise: number | null; name_local: string | null; unit: string }>(
-  'SELECT * FROM "items" WHERE "deleted_at" IS NULL ORDER BY "name", "id"',
-);
+const itemRows = () =>
+  temp.db.query<{
+    id: string;
+    name: string;
+    group_id: string;
+    gst_rate_x100: number;
+    purchase_price_paise: number | null;
+    sale_price_paise: number | null;
+    name_local: string | null;
+    unit: string;
+  }>('SELECT * FROM "items" WHERE "deleted_at" IS NULL ORDER BY "name", "id"');
 const item = async (id: string) => (await kitServices(temp.db).vouchers.itemsAll()).find((i) => i.id === id)!;
 
 describe('ItemForm: GST halves', () => {
-  it.each([[1800, '9.00', '9.00'], [1801, '9.00', '9.01'], [500, '2.50', '2.50'], [0, '0.00', '0.00'], [1, '0.00', '0.01']])('a stored %i shows %s and %s', (rate, s, c) => {
+  it.each([
+    [1800, '9.00', '9.00'],
+    [1801, '9.00', '9.01'],
+    [500, '2.50', '2.50'],
+    [0, '0.00', '0.00'],
+    [1, '0.00', '0.01'],
+  ])('a stored %i shows %s and %s', (rate, s, c) => {
     expect(gstHalves(rate)).toEqual([s, c]);
   });
 
-  it.each([['9', '9', 1800], ['2.5', '2.5', 500], ['', '', 0], ['2,5', '', 250], ['9', 'x', undefined], ['1.234', '', undefined]])('SGST %j and CGST %j make %s', (s, c, rate) => {
+  it.each([
+    ['9', '9', 1800],
+    ['2.5', '2.5', 500],
+    ['', '', 0],
+    ['2,5', '', 250],
+    ['9', 'x', undefined],
+    ['1.234', '', undefined],
+  ])('SGST %j and CGST %j make %s', (s, c, rate) => {
     expect(gstTotal(s, c)).toBe(rate);
   });
 
@@ -81,8 +105,18 @@ describe('ItemForm: the save', () => {
     ['an unreadable tax', { iName: 'Salt', iSgst: 'x', iPurchase: '1.234' }, true, 'SGST/CGST सही भरें'],
     ['a rate with three decimals', { iName: 'Salt', iPurchase: '1.234', iOpening: 'x' }, true, 'रेट सही भरें'],
     ['an unreadable opening stock', { iName: 'Salt', iOpening: 'abc' }, true, 'आरंभिक स्टॉक सही भरें'],
-    ['an opening stock without a purchase rate', { iName: 'Salt', iOpening: '5' }, true, 'आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)'],
-    ['an opening stock at a purchase rate of 0', { iName: 'Salt', iOpening: '5', iPurchase: '0' }, true, 'आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)'],
+    [
+      'an opening stock without a purchase rate',
+      { iName: 'Salt', iOpening: '5' },
+      true,
+      'आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)',
+    ],
+    [
+      'an opening stock at a purchase rate of 0',
+      { iName: 'Salt', iOpening: '5', iPurchase: '0' },
+      true,
+      'आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)',
+    ],
     ['a rate the repository refuses', { iName: 'Salt', iPurchase: '1000000.01' }, true, 'रेट सही भरें'],
     ['no name at all', { iHsn: '1' }, true, 'PRODUCT NAME भरें'],
     ['an HSN code of one digit', { iName: 'Salt', iHsn: '1' }, true, 'HSN 2–8 अंक'],
@@ -112,9 +146,17 @@ describe('ItemForm: the save', () => {
     save();
     expect(await screen.findByText('सामान सेव हुआ')).toBeTruthy();
     const saved = (await itemRows()).find((r) => r.name === 'पनीर')!;
-    expect(saved).toMatchObject({ group_id: 'grp-dairy', name_local: 'पनीर', unit: 'KG', gst_rate_x100: 500, sale_price_paise: 32_000, purchase_price_paise: null });
+    expect(saved).toMatchObject({
+      group_id: 'grp-dairy',
+      name_local: 'पनीर',
+      unit: 'KG',
+      gst_rate_x100: 500,
+      sale_price_paise: 32_000,
+      purchase_price_paise: null,
+    });
     expect(Number((saved as unknown as { is_active: number }).is_active)).toBe(0);
-    for (const k of ['iName', 'iLocal', 'iHsn', 'iCode', 'iSgst', 'iCgst', 'iPurchase', 'iSale', 'iOpening']) expect(field(k).value, k).toBe('');
+    for (const k of ['iName', 'iLocal', 'iHsn', 'iCode', 'iSgst', 'iCgst', 'iPurchase', 'iSale', 'iOpening'])
+      expect(field(k).value, k).toBe('');
     expect(field('iUnit').value).toBe('kg');
     expect(boxValue('iGroup')).toBe('DAIRY');
     expect(field('iActive').checked).toBe(false);
@@ -145,15 +187,20 @@ describe('ItemForm: the save', () => {
     const stock = await kitServices(temp.db).vouchers.stock();
     expect(stock.get(fresh[0].id)).toBe(10_000);
     expect(stock.get(FEED)).toBeUndefined();
-    const [v] = await temp.db.query<{ ref_no: string; date: string }>('SELECT "ref_no", "date" FROM "vouchers" WHERE "voucher_type" = \'STOCK\'');
+    const [v] = await temp.db.query<{ ref_no: string; date: string }>(
+      'SELECT "ref_no", "date" FROM "vouchers" WHERE "voucher_type" = \'STOCK\'',
+    );
     expect(v).toEqual({ ref_no: 'STOCK OPENING', date: '2026-12-10' });
   });
 
   it('a refused opening stock is reported and the item stays saved', async () => {
     const s = kitServices(temp.db);
     const services: InventoryFormServices = {
-      vouchers: Object.assign(Object.create(s.vouchers) as typeof s.vouchers, { saveOpeningStockFor: async () => 'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)' }),
-      sync: { kick: syncKickSpy(temp.db) }, can: () => true,
+      vouchers: Object.assign(Object.create(s.vouchers) as typeof s.vouchers, {
+        saveOpeningStockFor: async () => 'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)',
+      }),
+      sync: { kick: syncKickSpy(temp.db) },
+      can: () => true,
     };
     const { navigator } = renderApp(<div data-key="home" />);
     act(() => void navigator.push(<ItemForm services={services} />));
@@ -216,10 +263,13 @@ describe('ItemForm and GroupForm: delete', () => {
   it('a group that holds two live items is kept with the count named; delete asks its right', async () => {
     const groups = await kitServices(temp.db).vouchers.watchGroups();
     const live = await new Promise<ItemGroup[]>((resolve) => {
-      const stop = groups.subscribe((g) => {
-        queueMicrotask(() => stop());
-        resolve(g);
-      }, () => undefined);
+      const stop = groups.subscribe(
+        (g) => {
+          queueMicrotask(() => stop());
+          resolve(g);
+        },
+        () => undefined,
+      );
     });
     const feed = live.find((g) => g.id === 'grp-feed')!;
     const page = openGroup(feed);
@@ -240,7 +290,10 @@ describe('GroupForm: the save', () => {
     save();
     expect(await screen.findByText('समूह सेव हुआ')).toBeTruthy();
     expect([field('gName').value, field('gLocal').value]).toEqual(['', '']);
-    const names = () => temp.db.query<{ name: string; name_local: string | null }>('SELECT "name", "name_local" FROM "item_groups" WHERE "deleted_at" IS NULL ORDER BY "name"');
+    const names = () =>
+      temp.db.query<{ name: string; name_local: string | null }>(
+        'SELECT "name", "name_local" FROM "item_groups" WHERE "deleted_at" IS NULL ORDER BY "name"',
+      );
     expect((await names()).find((g) => g.name === 'मसाले')).toEqual({ name: 'मसाले', name_local: 'मसाले' });
     type('gName', 'dairy');
     save();
@@ -250,16 +303,23 @@ describe('GroupForm: the save', () => {
 
   it('an edited group closes after the save', async () => {
     const groups = await new Promise<ItemGroup[]>((resolve) => {
-      const stop = kitServices(temp.db).vouchers.watchGroups().subscribe((g) => {
-        queueMicrotask(() => stop());
-        resolve(g);
-      }, () => undefined);
+      const stop = kitServices(temp.db)
+        .vouchers.watchGroups()
+        .subscribe(
+          (g) => {
+            queueMicrotask(() => stop());
+            resolve(g);
+          },
+          () => undefined,
+        );
     });
     const page = openGroup(groups.find((g) => g.id === 'grp-dairy'));
     fireEvent.click(screen.getByTestId('gActive'));
     save();
     await waitFor(() => expect(page.closed()).toBe(true));
-    const [row] = await temp.db.query<{ is_active: number }>('SELECT "is_active" FROM "item_groups" WHERE "id" = ?', ['grp-dairy']);
+    const [row] = await temp.db.query<{ is_active: number }>('SELECT "is_active" FROM "item_groups" WHERE "id" = ?', [
+      'grp-dairy',
+    ]);
     expect(Number(row.is_active)).toBe(0);
   });
 });

@@ -5,26 +5,40 @@
  */
 import { Box, FormControlLabel, IconButton, Switch, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+
 import { allowed } from '../../core/access/gate.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiOne,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { UiBox, UiInput, UiSaveButtons, uiAlert, failureMessage, uiAppBar, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
-import { storeIcons } from './inventory_icons.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { storeIcons } from './inventory_icons.ts';
 
 /** What the two forms reach of the container. */
 export interface InventoryFormServices {
-  readonly vouchers: Pick<VoucherRepo, 'watchGroups' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'deleteItem' | 'deleteGroup'>;
+  readonly vouchers: Pick<
+    VoucherRepo,
+    'watchGroups' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'deleteItem' | 'deleteGroup'
+  >;
   readonly sync: { kick(): void };
   can(key: string): boolean;
 }
@@ -69,11 +83,25 @@ function closeOwn(ctx: UiContext): void {
   if (ctx.route) ctx.navigator?.close(ctx.route);
 }
 
-function ActiveSwitch({ on, onChange, dataKey }: { readonly on: boolean; readonly onChange: (on: boolean) => void; readonly dataKey: string }) {
+function ActiveSwitch({
+  on,
+  onChange,
+  dataKey,
+}: {
+  readonly on: boolean;
+  readonly onChange: (on: boolean) => void;
+  readonly dataKey: string;
+}) {
   return (
     <FormControlLabel
       sx={{ mx: 0, alignItems: 'center' }}
-      control={<Switch checked={on} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { 'data-key': dataKey } as object }} />}
+      control={
+        <Switch
+          checked={on}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { 'data-key': dataKey } as object }}
+        />
+      }
       label={
         <Box>
           <Box sx={{ fontWeight: 700 }}>{tr('सक्रिय')}</Box>
@@ -89,7 +117,9 @@ function ActiveSwitch({ on, onChange, dataKey }: { readonly on: boolean; readonl
 function DeleteButton({ dataKey, onPressed }: { readonly dataKey: string; readonly onPressed: () => void }) {
   return (
     <Tooltip title={tr('हटाएँ')}>
-      <IconButton data-key={dataKey} onClick={onPressed}><KitIcon glyph={storeIcons.delete} size={22} /></IconButton>
+      <IconButton data-key={dataKey} onClick={onPressed}>
+        <KitIcon glyph={storeIcons.delete} size={22} />
+      </IconButton>
     </Tooltip>
   );
 }
@@ -127,20 +157,27 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const isNew = old === undefined;
 
   useEffect(() => {
-    firstGroups(services.vouchers).then((live) => {
-      if (!ctx.mounted()) return;
-      setGroups(live);
-      setLoaded(true);
-      const own = old === undefined ? undefined : live.find((g) => g.id === old.groupId);
-      setGroup(own ?? (live.length === 1 ? live[0] : undefined));
-    }, (error: unknown) => {
-      if (ctx.mounted()) void alert(failureMessage(error));
-    });
+    firstGroups(services.vouchers).then(
+      (live) => {
+        if (!ctx.mounted()) return;
+        setGroups(live);
+        setLoaded(true);
+        const own = old === undefined ? undefined : live.find((g) => g.id === old.groupId);
+        setGroup(own ?? (live.length === 1 ? live[0] : undefined));
+      },
+      (error: unknown) => {
+        if (ctx.mounted()) void alert(failureMessage(error));
+      },
+    );
     // The groups are read once, when the form opens.
   }, []);
 
   const pickGroup = async () => {
-    const picked = await uiPick(ctx, 'SELECT GROUP', groups.map((g) => g.name));
+    const picked = await uiPick(
+      ctx,
+      'SELECT GROUP',
+      groups.map((g) => g.name),
+    );
     if (picked === undefined || !ctx.mounted()) return;
     setGroup(groups.find((g) => g.name === picked));
   };
@@ -159,13 +196,20 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
       const read = opening.text.trim() === '' ? 0 : parseScaled(opening.text, 3);
       if (read === undefined) return alert(tr('आरंभिक स्टॉक सही भरें'));
       openingMilli = read;
-      if (openingMilli > 0 && (purchase === null || purchase < 1)) return alert(tr('आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)'));
+      if (openingMilli > 0 && (purchase === null || purchase < 1))
+        return alert(tr('आरंभिक स्टॉक के लिए PURCHASE RATE भरें (स्टॉक का मूल्य)'));
     }
     let saved: Awaited<ReturnType<InventoryFormServices['vouchers']['saveItemForId']>>;
     try {
       saved = await services.vouchers.saveItemForId(group.id, name.text, unit.text, {
-        old, nameLocal: local.text, code: code.text, hsnCode: hsn.text, gstRateX100: tax, isActive: active,
-        purchasePricePaise: purchase, salePricePaise: sale,
+        old,
+        nameLocal: local.text,
+        code: code.text,
+        hsnCode: hsn.text,
+        gstRateX100: tax,
+        isActive: active,
+        purchasePricePaise: purchase,
+        salePricePaise: sale,
       });
     } catch (error) {
       if (ctx.mounted()) await alert(failureMessage(error));
@@ -199,29 +243,94 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const tax = gstTotal(sgst.text, cgst.text);
   const changed = () => redraw((n) => n + 1);
   return (
-    <Box data-key="itemForm" data-loaded={loaded || undefined} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
-      {uiAppBar(isNew ? 'Create Inventory Item' : 'Edit Inventory Item', { actions: isNew ? [] : [<DeleteButton key="del" dataKey="delItem" onPressed={() => once(remove)} />] })}
+    <Box
+      data-key="itemForm"
+      data-loaded={loaded || undefined}
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
+      {uiAppBar(isNew ? 'Create Inventory Item' : 'Edit Inventory Item', {
+        actions: isNew ? [] : [<DeleteButton key="del" dataKey="delItem" onPressed={() => once(remove)} />],
+      })}
       <Box sx={{ flex: 1, p: '10px' }}>
         <UiCard title={tr('सामान')} icon={storeIcons.inventory}>
-          {uiOne(<UiBox label="SELECT GROUP" value={group?.name ?? 'GROUP NAME'} icon={storeIcons.dropDown} dataKey="iGroup" onTap={() => void pickGroup()} />)}
-          {uiOne(<UiInput label="PRODUCT NAME" hint="NAME" controller={name} dataKey="iName" suffix={<VoiceMic controller={name} english dataKey="iMicEn" />} />)}
-          {uiOne(<UiInput label="NAME (LOCAL)" hint="NAME (LOCAL)" controller={local} dataKey="iLocal" suffix={<VoiceMic controller={local} english={false} dataKey="iMicHi" />} />)}
-          {uiPair(<UiInput label="HSN" hint="HSN" controller={hsn} dataKey="iHsn" />, <UiInput label="PRODUCT ID" hint="CODE" controller={code} dataKey="iCode" />)}
+          {uiOne(
+            <UiBox
+              label="SELECT GROUP"
+              value={group?.name ?? 'GROUP NAME'}
+              icon={storeIcons.dropDown}
+              dataKey="iGroup"
+              onTap={() => void pickGroup()}
+            />,
+          )}
+          {uiOne(
+            <UiInput
+              label="PRODUCT NAME"
+              hint="NAME"
+              controller={name}
+              dataKey="iName"
+              suffix={<VoiceMic controller={name} english dataKey="iMicEn" />}
+            />,
+          )}
+          {uiOne(
+            <UiInput
+              label="NAME (LOCAL)"
+              hint="NAME (LOCAL)"
+              controller={local}
+              dataKey="iLocal"
+              suffix={<VoiceMic controller={local} english={false} dataKey="iMicHi" />}
+            />,
+          )}
+          {uiPair(
+            <UiInput label="HSN" hint="HSN" controller={hsn} dataKey="iHsn" />,
+            <UiInput label="PRODUCT ID" hint="CODE" controller={code} dataKey="iCode" />,
+          )}
           {uiOne(<UiInput label="PRODUCT UNIT" hint="UNIT" controller={unit} dataKey="iUnit" />)}
         </UiCard>
         <UiCard title={tr('रेट व स्टॉक')} icon={storeIcons.rupee}>
           {uiPair(
-            <UiInput label="PURCHASE RATE ₹" hint="0" keyboard="decimal" controller={pp} dataKey="iPurchase" onChanged={changed} />,
-            <UiInput label="SALE RATE ₹" hint="0" keyboard="decimal" controller={sp} dataKey="iSale" onChanged={changed} />,
+            <UiInput
+              label="PURCHASE RATE ₹"
+              hint="0"
+              keyboard="decimal"
+              controller={pp}
+              dataKey="iPurchase"
+              onChanged={changed}
+            />,
+            <UiInput
+              label="SALE RATE ₹"
+              hint="0"
+              keyboard="decimal"
+              controller={sp}
+              dataKey="iSale"
+              onChanged={changed}
+            />,
           )}
-          {isNew && uiOne(<UiInput label={tr('OPENING STOCK (आरंभिक स्टॉक)')} hint="0" keyboard="decimal" controller={opening} dataKey="iOpening" onChanged={changed} />)}
+          {isNew &&
+            uiOne(
+              <UiInput
+                label={tr('OPENING STOCK (आरंभिक स्टॉक)')}
+                hint="0"
+                keyboard="decimal"
+                controller={opening}
+                dataKey="iOpening"
+                onChanged={changed}
+              />,
+            )}
         </UiCard>
         <UiCard title={tr('GST')} icon={storeIcons.percent}>
           {uiPair(
             <UiInput label="SGST" hint="0" keyboard="decimal" controller={sgst} dataKey="iSgst" onChanged={changed} />,
             <UiInput label="CGST" hint="0" keyboard="decimal" controller={cgst} dataKey="iCgst" onChanged={changed} />,
           )}
-          {uiOne(<UiBox label="TAX RATE" value={tax === undefined ? '-' : formatX100(tax, 2)} icon={storeIcons.percent} dataKey="iTax" locked />)}
+          {uiOne(
+            <UiBox
+              label="TAX RATE"
+              value={tax === undefined ? '-' : formatX100(tax, 2)}
+              icon={storeIcons.percent}
+              dataKey="iTax"
+              locked
+            />,
+          )}
           <ActiveSwitch on={active} onChange={setActive} dataKey="iActive" />
         </UiCard>
       </Box>
@@ -261,12 +370,33 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
   };
 
   return (
-    <Box data-key="groupForm" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
-      {uiAppBar(isNew ? 'Create Inventory Group' : 'Edit Inventory Group', { actions: isNew ? [] : [<DeleteButton key="del" dataKey="delGroup" onPressed={() => once(remove)} />] })}
+    <Box
+      data-key="groupForm"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
+      {uiAppBar(isNew ? 'Create Inventory Group' : 'Edit Inventory Group', {
+        actions: isNew ? [] : [<DeleteButton key="del" dataKey="delGroup" onPressed={() => once(remove)} />],
+      })}
       <Box sx={{ flex: 1, p: '10px' }}>
         <UiCard title={tr('GROUP')} icon={storeIcons.folder}>
-          {uiOne(<UiInput label="NAME" hint="ENTER NAME" controller={name} dataKey="gName" suffix={<VoiceMic controller={name} english dataKey="gMicEn" />} />)}
-          {uiOne(<UiInput label="NAME (LOCAL)" hint="ENTER NAME (LOCAL)" controller={local} dataKey="gLocal" suffix={<VoiceMic controller={local} english={false} dataKey="gMicHi" />} />)}
+          {uiOne(
+            <UiInput
+              label="NAME"
+              hint="ENTER NAME"
+              controller={name}
+              dataKey="gName"
+              suffix={<VoiceMic controller={name} english dataKey="gMicEn" />}
+            />,
+          )}
+          {uiOne(
+            <UiInput
+              label="NAME (LOCAL)"
+              hint="ENTER NAME (LOCAL)"
+              controller={local}
+              dataKey="gLocal"
+              suffix={<VoiceMic controller={local} english={false} dataKey="gMicHi" />}
+            />,
+          )}
           <ActiveSwitch on={active} onChange={setActive} dataKey="gActive" />
         </UiCard>
       </Box>
@@ -277,7 +407,10 @@ export function GroupForm({ services, old }: { readonly services: InventoryFormS
 
 /** A master record's delete from its form: the right, the repository's refusal or failure shown, else sync and close. */
 async function removeRecord(
-  ctx: UiContext, services: Parameters<typeof allowed>[1] & { readonly sync: { kick(): void } }, alert: (message: string) => Promise<void>, del: () => Promise<string | undefined>,
+  ctx: UiContext,
+  services: Parameters<typeof allowed>[1] & { readonly sync: { kick(): void } },
+  alert: (message: string) => Promise<void>,
+  del: () => Promise<string | undefined>,
 ): Promise<void> {
   if (!(await allowed(alert, services, 'inventory_item:delete'))) return;
   let error: string | undefined;

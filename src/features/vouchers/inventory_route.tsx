@@ -15,7 +15,12 @@ function servicesOf(args: unknown, what: string): Services {
 
 /** The goods master's view of the container. */
 export function inventoryServices(services: Services): InventoryServices {
-  return { vouchers: services.vouchers, settings: services.settings, sync: services.sync, can: (key) => services.can(key) };
+  return {
+    vouchers: services.vouchers,
+    settings: services.settings,
+    sync: services.sync,
+    can: (key) => services.can(key),
+  };
 }
 
 /** `{ services }`: the item list with its group list. */
@@ -27,7 +32,10 @@ export function inventoryScreenOf(args: unknown) {
 export function itemFormOf(args: unknown) {
   const services = servicesOf(args, 'item form');
   const old = (args as { readonly old?: unknown }).old;
-  if (old !== undefined && (typeof old !== 'object' || old === null || typeof (old as { id?: unknown }).id !== 'string')) {
+  if (
+    old !== undefined &&
+    (typeof old !== 'object' || old === null || typeof (old as { id?: unknown }).id !== 'string')
+  ) {
     throw new InvalidArgumentError('The item form is opened with { services, old?: Item }');
   }
   return <ItemForm services={inventoryServices(services)} old={old as Item | undefined} />;

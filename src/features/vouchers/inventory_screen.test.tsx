@@ -1,15 +1,17 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { InventoryScreen, filterItems, type InventoryServices } from './inventory_screen.tsx';
-import { FEED, GHEE, MINERAL, insertSale, insertSociety, kitServices, settleKits } from './test_support/voucher_kit.ts';
-import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
+import { filterItems, InventoryScreen, type InventoryServices } from './inventory_screen.tsx';
+import { FEED, GHEE, insertSale, insertSociety, kitServices, MINERAL, settleKits } from './test_support/voucher_kit.ts';
 
 const temp = useTempAppDb('inventory-');
 beforeEach(async () => {
@@ -31,11 +33,18 @@ function open(can: (key: string) => boolean = () => true) {
   return { kick, repo: s.vouchers, settings };
 }
 
-const rows = () => [...document.querySelectorAll('[data-key^="item:"]')].map((r) => r.getAttribute('data-key')!.slice(5));
+const rows = () =>
+  [...document.querySelectorAll('[data-key^="item:"]')].map((r) => r.getAttribute('data-key')!.slice(5));
 const chip = (k: string) => screen.getByTestId(`iShow:${k}`).textContent;
 const search = (text: string) => fireEvent.change(screen.getByTestId('iSearch'), { target: { value: text } });
 const tick = (key: string) => fireEvent.click(screen.getByTestId(key));
-const active = async () => new Map((await temp.db.query<{ id: string; is_active: number }>('SELECT "id", "is_active" FROM "items"')).map((r) => [r.id, Number(r.is_active) === 1]));
+const active = async () =>
+  new Map(
+    (await temp.db.query<{ id: string; is_active: number }>('SELECT "id", "is_active" FROM "items"')).map((r) => [
+      r.id,
+      Number(r.is_active) === 1,
+    ]),
+  );
 
 describe('InventoryScreen: the item list', () => {
   it.each([
@@ -64,12 +73,18 @@ describe('InventoryScreen: the item list', () => {
     expect(screen.getByTestId('iSelText').textContent).toBe('1 चुने');
     tick('iShow:inactive');
     expect(rows()).toEqual(['Mineral Mix']);
-    expect(screen.getByTestId('item:Mineral Mix').querySelector('[data-part="rowTitle"]')?.textContent).toBe('Mineral Mix  (निष्क्रिय)');
+    expect(screen.getByTestId('item:Mineral Mix').querySelector('[data-part="rowTitle"]')?.textContent).toBe(
+      'Mineral Mix  (निष्क्रिय)',
+    );
     expect(screen.getByTestId('iSelText').textContent).toBe('सब चुनें');
   });
 
   it('stock captions: none is 0 in red, −0.5 in red, 1.5 in grey; prices and code shown when set', async () => {
-    await insertSale(temp.db, { id: 'p-1', voucherType: 'PURCHASE', voucherNo: 'AB-2026-B000001', date: '2026-12-01' }, [[FEED, -1500]]);
+    await insertSale(
+      temp.db,
+      { id: 'p-1', voucherType: 'PURCHASE', voucherNo: 'AB-2026-B000001', date: '2026-12-01' },
+      [[FEED, -1500]],
+    );
     await insertSale(temp.db, { id: 's-1', voucherNo: 'AB-2026-S000001', date: '2026-12-02' }, [[MINERAL, 500]]);
     open();
     await waitFor(() => expect(screen.getByTestId('iStock:Cattle Feed').textContent).toBe('स्टॉक 1.5 KG'));
@@ -110,7 +125,13 @@ describe('InventoryScreen: the item list', () => {
     search('ghee');
     fireEvent.click(screen.getByTestId('iBulkOff'));
     expect(await screen.findByText('2 सामान निष्क्रिय किए')).toBeTruthy();
-    expect(await active()).toEqual(new Map([[FEED, false], [GHEE, false], [MINERAL, false]]));
+    expect(await active()).toEqual(
+      new Map([
+        [FEED, false],
+        [GHEE, false],
+        [MINERAL, false],
+      ]),
+    );
     expect(kick).toHaveBeenCalled();
     expect(screen.getByTestId('iSelText').textContent).toBe('सब चुनें');
     expect(screen.getByTestId('addItem')).toBeTruthy();
@@ -165,13 +186,15 @@ describe('InventoryScreen: the item list', () => {
     expect(screen.getByTestId('uiEmpty').textContent).toBe('कुछ नहीं मिला');
   });
 
-  it('the switch turns the society setting off and on, keeping the section\'s other keys', async () => {
+  it("the switch turns the society setting off and on, keeping the section's other keys", async () => {
     const s = open();
     await s.settings.save('other', { qsAllowMinus: true });
     fireEvent.click(await screen.findByTestId('iMenu'));
     expect((await screen.findByTestId('iAuto')).getAttribute('data-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('iAuto'));
-    await waitFor(async () => expect(await s.settings.raw('other')).toEqual({ qsAllowMinus: true, autoInactiveZeroStock: false }));
+    await waitFor(async () =>
+      expect(await s.settings.raw('other')).toEqual({ qsAllowMinus: true, autoInactiveZeroStock: false }),
+    );
     expect(await s.repo.autoInactiveZeroStockOn()).toBe(false);
     expect(s.kick).toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('iMenu'));
@@ -192,7 +215,7 @@ describe('InventoryScreen: the item list', () => {
     open();
     await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.click(screen.getByTestId('item:Ghee'));
-    expect((await screen.findByTestId('page:Edit Inventory Item'))).toBeTruthy();
+    expect(await screen.findByTestId('page:Edit Inventory Item')).toBeTruthy();
     fireEvent.click(screen.getByTestId('kBack'));
     await waitFor(() => expect(screen.queryByTestId('itemForm')).toBeNull());
     fireEvent.click(screen.getByTestId('addItem'));
@@ -200,7 +223,9 @@ describe('InventoryScreen: the item list', () => {
     await waitFor(() => expect(screen.getByTestId('itemForm').getAttribute('data-loaded')).toBe('true'));
     fireEvent.click(form.getByTestId('iGroup'));
     fireEvent.click(await screen.findByTestId('pick:DAIRY'));
-    await waitFor(() => expect(form.getByTestId('iGroup').querySelector('[data-part="value"]')?.textContent).toBe('DAIRY'));
+    await waitFor(() =>
+      expect(form.getByTestId('iGroup').querySelector('[data-part="value"]')?.textContent).toBe('DAIRY'),
+    );
     fireEvent.change(form.getByTestId('iName'), { target: { value: 'Paneer' } });
     fireEvent.change(form.getByTestId('iPurchase'), { target: { value: '300' } });
     fireEvent.change(form.getByTestId('iOpening'), { target: { value: '4' } });
@@ -221,7 +246,9 @@ describe('InventoryScreen: the group list', () => {
     const dairy = screen.getByTestId('group:DAIRY');
     expect(dairy.querySelector('[data-part="rowTitle"]')?.textContent).toBe('DAIRY  (निष्क्रिय)');
     expect(dairy.getAttribute('data-dimmed')).toBe('true');
-    expect(screen.getByTestId('group:CATTLE FEED').querySelector('[data-part="rowSubtitle"]')?.textContent).toBe('दाना');
+    expect(screen.getByTestId('group:CATTLE FEED').querySelector('[data-part="rowSubtitle"]')?.textContent).toBe(
+      'दाना',
+    );
     fireEvent.click(dairy);
     expect(await screen.findByTestId('page:Edit Inventory Group')).toBeTruthy();
     expect((screen.getByTestId('gName') as HTMLInputElement).value).toBe('DAIRY');

@@ -4,14 +4,24 @@
  * group list. Both show the live rows and follow every change themselves.
  */
 import { Box, Button, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { allowed } from '../../core/access/gate.ts';
+import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
-import { UiBottomAction, UiChipBar, UiEmpty, UiListRow, UiSearchField, uiFab, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import {
+  UiBottomAction,
+  UiChipBar,
+  UiEmpty,
+  uiFab,
+  UiListRow,
+  uiPageBg,
+  UiSearchField,
+} from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
@@ -20,11 +30,10 @@ import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { VoiceSearchMic, voiceSearchText } from '../../shared/voice/voice_input.tsx';
 import { qtyText } from './field_texts.ts';
 import { GroupForm, ItemForm } from './inventory_forms.tsx';
 import { storeIcons } from './inventory_icons.ts';
-import { VoiceSearchMic, voiceSearchText } from '../../shared/voice/voice_input.tsx';
 
 /** The filter of the item list; the member names key the chips. */
 export const ItemShow = defineEnum('ItemShow', ['all', 'active', 'inactive']);
@@ -34,7 +43,17 @@ export type ItemShow = MemberOf<typeof ItemShow>;
 export interface InventoryServices {
   readonly vouchers: Pick<
     VoucherRepo,
-    'items' | 'watchItems' | 'watchGroups' | 'stock' | 'autoInactiveZeroStockOn' | 'setItemsActive' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'deleteItem' | 'deleteGroup'
+    | 'items'
+    | 'watchItems'
+    | 'watchGroups'
+    | 'stock'
+    | 'autoInactiveZeroStockOn'
+    | 'setItemsActive'
+    | 'saveItemForId'
+    | 'saveOpeningStockFor'
+    | 'saveGroup'
+    | 'deleteItem'
+    | 'deleteGroup'
   >;
   readonly settings: Pick<SettingsRepo, 'raw' | 'save'>;
   readonly sync: { kick(): void };
@@ -52,9 +71,10 @@ export function _open<T = unknown>(ctx: UiContext, page: ReactNode): Promise<T |
 function useLive<T>(open: () => Stream<T>, ctx: UiContext): T | undefined {
   const [value, setValue] = useState<T | undefined>(undefined);
   useEffect(
-    () => open().subscribe(setValue, (error: unknown) => {
-      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
-    }),
+    () =>
+      open().subscribe(setValue, (error: unknown) => {
+        if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
+      }),
     // The stream is opened once for the page's life.
     [],
   );
@@ -70,7 +90,9 @@ export function InventoryScreen({ services }: { readonly services: InventoryServ
       {uiAppBar('Inventory', {
         actions: [
           <Tooltip key="groups" title={tr('GROUP')}>
-            <IconButton data-key="tabGroups" onClick={() => void _open(ctx, <GroupPage services={services} />)}><KitIcon glyph={storeIcons.folder} size={22} /></IconButton>
+            <IconButton data-key="tabGroups" onClick={() => void _open(ctx, <GroupPage services={services} />)}>
+              <KitIcon glyph={storeIcons.folder} size={22} />
+            </IconButton>
           </Tooltip>,
         ],
       })}
@@ -120,7 +142,12 @@ export function filterItems(items: readonly Item[], show: ItemShow, search: stri
   const q = search.trim().toLowerCase();
   return items.filter((i) => {
     if (show !== 'all' && i.isActive !== (show === 'active')) return false;
-    return q === '' || i.name.toLowerCase().includes(q) || (i.nameLocal ?? '').toLowerCase().includes(q) || (i.code ?? '').toLowerCase().includes(q);
+    return (
+      q === '' ||
+      i.name.toLowerCase().includes(q) ||
+      (i.nameLocal ?? '').toLowerCase().includes(q) ||
+      (i.code ?? '').toLowerCase().includes(q)
+    );
   });
 }
 
@@ -168,14 +195,21 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
     let changed: number;
     try {
       const live = await services.vouchers.items();
-      changed = await services.vouchers.setItemsActive(live.filter((i) => selected.has(i.id)), active);
+      changed = await services.vouchers.setItemsActive(
+        live.filter((i) => selected.has(i.id)),
+        active,
+      );
     } catch (error) {
       if (ctx.mounted()) await alert(failureMessage(error));
       return;
     }
     if (!ctx.mounted()) return;
     setSelected(new Set());
-    uiShowSnack(ctx, { text: active ? trf('{0} सामान सक्रिय किए', [changed], { counted: true }) : trf('{0} सामान निष्क्रिय किए', [changed], { counted: true }) });
+    uiShowSnack(ctx, {
+      text: active
+        ? trf('{0} सामान सक्रिय किए', [changed], { counted: true })
+        : trf('{0} सामान निष्क्रिय किए', [changed], { counted: true }),
+    });
   };
 
   const toggleAuto = async () => {
@@ -194,7 +228,12 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
   };
 
   const speak = async () => {
-    const text = await voiceSearchText(ctx, items, (i) => ((i.nameLocal ?? '').trim() === '' ? [i.name] : [i.name, i.nameLocal!]), (i) => i.name);
+    const text = await voiceSearchText(
+      ctx,
+      items,
+      (i) => ((i.nameLocal ?? '').trim() === '' ? [i.name] : [i.name, i.nameLocal!]),
+      (i) => i.name,
+    );
     if (text === undefined || !ctx.mounted()) return;
     search.text = text;
     setQuery(text);
@@ -214,21 +253,41 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
     <Box sx={{ pb: '90px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '10px 10px 0' }}>
         <Box sx={{ flex: 1 }}>
-          <UiSearchField hint={tr('सामान खोजें (नाम / कोड)')} controller={search} dataKey="iSearch" onChange={setQuery} mic={<VoiceSearchMic dataKey="iMic" onPressed={() => void speak()} />} />
+          <UiSearchField
+            hint={tr('सामान खोजें (नाम / कोड)')}
+            controller={search}
+            dataKey="iSearch"
+            onChange={setQuery}
+            mic={<VoiceSearchMic dataKey="iMic" onPressed={() => void speak()} />}
+          />
         </Box>
-        <IconButton data-key="iMenu" onClick={(e) => setMenuAt(e.currentTarget)}><KitIcon glyph={storeIcons.more} size={22} /></IconButton>
+        <IconButton data-key="iMenu" onClick={(e) => setMenuAt(e.currentTarget)}>
+          <KitIcon glyph={storeIcons.more} size={22} />
+        </IconButton>
         <Menu anchorEl={menuAt} open={menuAt !== undefined} onClose={() => setMenuAt(undefined)}>
-          <MenuItem data-key="iAuto" data-value="auto" data-checked={autoOn || undefined} onClick={() => void toggleAuto()}>
-            <ListItemIcon><Checkbox edge="start" size="small" checked={autoOn} tabIndex={-1} disableRipple /></ListItemIcon>
+          <MenuItem
+            data-key="iAuto"
+            data-value="auto"
+            data-checked={autoOn || undefined}
+            onClick={() => void toggleAuto()}
+          >
+            <ListItemIcon>
+              <Checkbox edge="start" size="small" checked={autoOn} tabIndex={-1} disableRipple />
+            </ListItemIcon>
             {tr('स्टॉक 0 होने पर अपने-आप निष्क्रिय')}
           </MenuItem>
         </Menu>
       </Box>
       <Box sx={{ px: '10px' }}>
-        <UiChipBar items={chips} selected={show} keyPrefix="iShow" onSelect={(k) => {
-          setShow(ItemShow.byName(k) ?? 'all');
-          select((s) => s.clear());
-        }} />
+        <UiChipBar
+          items={chips}
+          selected={show}
+          keyPrefix="iShow"
+          onSelect={(k) => {
+            setShow(ItemShow.byName(k) ?? 'all');
+            select((s) => s.clear());
+          }}
+        />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4px' }}>
         <Checkbox
@@ -240,7 +299,9 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
             select((s) => shown.forEach((i) => (on ? s.add(i.id) : s.delete(i.id))));
           }}
         />
-        <Box data-key="iSelText" sx={{ fontSize: textSize(14) }}>{selecting ? trf('{0} चुने', [selected.size]) : tr('सब चुनें')}</Box>
+        <Box data-key="iSelText" sx={{ fontSize: textSize(14) }}>
+          {selecting ? trf('{0} चुने', [selected.size]) : tr('सब चुनें')}
+        </Box>
       </Box>
       {shown.length === 0 ? (
         <UiEmpty message={tr('कुछ नहीं मिला')} icon={storeIcons.inventory} />
@@ -265,10 +326,23 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
           <UiBottomAction
             action={
               <Box sx={{ display: 'flex', gap: '8px' }}>
-                <Button data-key="iBulkOn" variant="contained" disableElevation startIcon={<KitIcon glyph={storeIcons.checkCircle} size={18} />} onClick={() => void bulk(true)} sx={{ flex: 1, height: 48 }}>
+                <Button
+                  data-key="iBulkOn"
+                  variant="contained"
+                  disableElevation
+                  startIcon={<KitIcon glyph={storeIcons.checkCircle} size={18} />}
+                  onClick={() => void bulk(true)}
+                  sx={{ flex: 1, height: 48 }}
+                >
                   {tr('सक्रिय करें')}
                 </Button>
-                <Button data-key="iBulkOff" variant="outlined" startIcon={<KitIcon glyph={storeIcons.block} size={18} />} onClick={() => void bulk(false)} sx={{ flex: 1, height: 48 }}>
+                <Button
+                  data-key="iBulkOff"
+                  variant="outlined"
+                  startIcon={<KitIcon glyph={storeIcons.block} size={18} />}
+                  onClick={() => void bulk(false)}
+                  sx={{ flex: 1, height: 48 }}
+                >
                   {tr('निष्क्रिय करें')}
                 </Button>
               </Box>
@@ -282,19 +356,36 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
   );
 }
 
-function ItemRow({ item, stockMilli, selected, onCheck, onTap, onLongPress }: {
-  readonly item: Item; readonly stockMilli: number; readonly selected: boolean;
-  readonly onCheck: (on: boolean) => void; readonly onTap: () => void; readonly onLongPress: () => void;
+function ItemRow({
+  item,
+  stockMilli,
+  selected,
+  onCheck,
+  onTap,
+  onLongPress,
+}: {
+  readonly item: Item;
+  readonly stockMilli: number;
+  readonly selected: boolean;
+  readonly onCheck: (on: boolean) => void;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
 }) {
   const empty = stockMilli <= 0;
   const tags: ReactNode[] = [];
   if (item.code !== null && item.code !== '') tags.push(UiListRow.tag(`#${item.code}`));
   tags.push(
-    <Box component="span" data-key={`iStock:${item.name}`} data-empty={empty || undefined} sx={{ fontSize: textSize(12), color: empty ? '#C62828' : '#6b7280', fontWeight: empty ? 700 : 400 }}>
+    <Box
+      component="span"
+      data-key={`iStock:${item.name}`}
+      data-empty={empty || undefined}
+      sx={{ fontSize: textSize(12), color: empty ? '#C62828' : '#6b7280', fontWeight: empty ? 700 : 400 }}
+    >
       {trf('स्टॉक {0} {1}', [qtyText(stockMilli), item.unit])}
     </Box>,
   );
-  if (item.purchasePricePaise !== null) tags.push(UiListRow.tag(trf('ख़रीद ₹{0}', [formatX100(item.purchasePricePaise, 2)])));
+  if (item.purchasePricePaise !== null)
+    tags.push(UiListRow.tag(trf('ख़रीद ₹{0}', [formatX100(item.purchasePricePaise, 2)])));
   if (item.salePricePaise !== null) tags.push(UiListRow.tag(trf('बिक्री ₹{0}', [formatX100(item.salePricePaise, 2)])));
   return (
     <UiListRow

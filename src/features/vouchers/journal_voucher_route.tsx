@@ -14,7 +14,12 @@ export interface JournalVoucherArgs {
 
 /** The form's view of the container. */
 export function journalVoucherServices(services: Services): JournalVoucherServices {
-  return { ledgers: services.ledgers, vouchers: services.vouchers, clock: services.clock, can: (key) => services.can(key) };
+  return {
+    ledgers: services.ledgers,
+    vouchers: services.vouchers,
+    clock: services.clock,
+    can: (key) => services.can(key),
+  };
 }
 
 /** The builder of the form of one voucher type; with `list: true` its register. */

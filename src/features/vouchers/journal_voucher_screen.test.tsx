@@ -1,22 +1,27 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { backdateRight } from '../../core/access/screen_registry.ts';
+import { dayShown } from '../../core/format/day.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
-import { kitServices } from './test_support/voucher_kit.ts';
-import { useSocietyScreens } from './test_support/society_screens.ts';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
+import { kitServices } from './test_support/voucher_kit.ts';
 
 const CASH = sys('cash');
 const temp = useSocietyScreens('journal-form-');
 
-function open(type: VoucherTypeCode = 'JOURNAL', { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {}) {
+function open(
+  type: VoucherTypeCode = 'JOURNAL',
+  { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {},
+) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: JournalVoucherServices = { ledgers: s.ledgers, vouchers: s.vouchers, clock: s.clock, can };
@@ -47,10 +52,12 @@ async function alerted(): Promise<string | null> {
   return text;
 }
 
-const stored = (type: string) => temp.db.query<{ ledger_id: string; dr_paise: number; cr_paise: number; narration: string | null }>(
-  `SELECT l."ledger_id", l."dr_paise", l."cr_paise", v."narration" FROM "voucher_lines" l JOIN "vouchers" v ON v."id" = l."voucher_id"
-   WHERE v."voucher_type" = ? AND v."deleted_at" IS NULL ORDER BY l."line_no"`, [type],
-);
+const stored = (type: string) =>
+  temp.db.query<{ ledger_id: string; dr_paise: number; cr_paise: number; narration: string | null }>(
+    `SELECT l."ledger_id", l."dr_paise", l."cr_paise", v."narration" FROM "voucher_lines" l JOIN "vouchers" v ON v."id" = l."voucher_id"
+   WHERE v."voucher_type" = ? AND v."deleted_at" IS NULL ORDER BY l."line_no"`,
+    [type],
+  );
 
 describe('JournalVoucherScreen: journal rows', () => {
   it('starts with a Dr and a Cr row that cannot be removed; a third row enables removing', async () => {
@@ -95,10 +102,38 @@ describe('JournalVoucherScreen: journal rows', () => {
 
 describe('JournalVoucherScreen: saving a journal', () => {
   it.each([
-    ['fewer than two rows', [[undefined, '100'], [undefined, '']], 'कम-से-कम 2 पंक्ति (Dr और Cr) भरें'],
-    ['a row without ledger', [[MEMBER, '100'], [undefined, '100']], 'हर पंक्ति में खाता चुनें'],
-    ['a row without amount', [[MEMBER, '100'], [EXPENSE, '']], 'हर पंक्ति में राशि भरें'],
-    ['unequal sides', [[MEMBER, '100.00'], [EXPENSE, '99.50']], 'Dr (100.00) और Cr (99.50) बराबर नहीं'],
+    [
+      'fewer than two rows',
+      [
+        [undefined, '100'],
+        [undefined, ''],
+      ],
+      'कम-से-कम 2 पंक्ति (Dr और Cr) भरें',
+    ],
+    [
+      'a row without ledger',
+      [
+        [MEMBER, '100'],
+        [undefined, '100'],
+      ],
+      'हर पंक्ति में खाता चुनें',
+    ],
+    [
+      'a row without amount',
+      [
+        [MEMBER, '100'],
+        [EXPENSE, ''],
+      ],
+      'हर पंक्ति में राशि भरें',
+    ],
+    [
+      'unequal sides',
+      [
+        [MEMBER, '100.00'],
+        [EXPENSE, '99.50'],
+      ],
+      'Dr (100.00) और Cr (99.50) बराबर नहीं',
+    ],
   ] as const)('refuses %s', async (_name, rows, message) => {
     open();
     await ready('AB-2026-J000001');
@@ -202,9 +237,16 @@ describe('JournalVoucherScreen: contra', () => {
 describe('JournalVoucherScreen: editing', () => {
   async function storedContra(date: string): Promise<VoucherView> {
     const s = kitServices(temp.db);
-    const made = await s.vouchers.saveJournal(date, [
-      { ledgerId: BANK, drPaise: 5000, crPaise: 0 }, { ledgerId: CASH, drPaise: 0, crPaise: 5000 },
-    ], 'CONTRA', 'deposit', undefined);
+    const made = await s.vouchers.saveJournal(
+      date,
+      [
+        { ledgerId: BANK, drPaise: 5000, crPaise: 0 },
+        { ledgerId: CASH, drPaise: 0, crPaise: 5000 },
+      ],
+      'CONTRA',
+      'deposit',
+      undefined,
+    );
     const view = made.voucher === undefined ? undefined : await s.vouchers.load(made.voucher.id);
     if (view === undefined) throw new Error(made.error ?? 'not saved');
     return view;
@@ -221,7 +263,10 @@ describe('JournalVoucherScreen: editing', () => {
     type('cAmount', '75');
     fireEvent.click(form().getByTestId('jSave'));
     await waitFor(() => expect(screen.queryByTestId('journalVoucher')).toBeNull());
-    expect((await stored('CONTRA')).map((l) => [l.dr_paise, l.cr_paise])).toEqual([[7500, 0], [0, 7500]]);
+    expect((await stored('CONTRA')).map((l) => [l.dr_paise, l.cr_paise])).toEqual([
+      [7500, 0],
+      [0, 7500],
+    ]);
   });
 
   async function moveDate(day: string) {
@@ -230,7 +275,9 @@ describe('JournalVoucherScreen: editing', () => {
     fireEvent.click(screen.getByTestId('dayPickOk'));
     await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
     // The form takes the day after the dialog closes.
-    await waitFor(() => expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()));
+    await waitFor(() =>
+      expect(form().getByTestId('jDate').textContent?.toUpperCase()).toContain(dayShown(day).toUpperCase()),
+    );
   }
 
   it.each([

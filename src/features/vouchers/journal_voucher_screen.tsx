@@ -3,33 +3,47 @@
  * with an amount on the Dr or the Cr side, the two sides equal; a contra moves
  * one amount from a cash or bank ledger to another.
  */
-import { Box, Button, ButtonBase, Dialog, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
+import { dayShown } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
+import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import type { JournalLineInput } from '../../rules/voucher_posting.ts';
-import { UiBox, UiInput, uiAlert, failureMessage, uiAppBar, uiOne, uiPair } from '../../core/kit/ui_widgets.tsx';
-import { rupeeText } from './field_texts.ts';
-import { VoiceMic } from '../../shared/voice/voice_input.tsx';
-import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
-import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
-import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { dayShown } from '../../core/format/day.ts';
+import type { JournalLineInput } from '../../rules/voucher_posting.ts';
+import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
+import { rupeeText } from './field_texts.ts';
+import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
 
-const RECEIPT = defineGlyph('receipt', 'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z');
+const RECEIPT = defineGlyph(
+  'receipt',
+  'M18 17H6v-2h12zm0-4H6v-2h12zm0-4H6V7h12zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2z',
+);
 const SWAP = defineGlyph('swapHoriz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z');
 const NOTES = defineGlyph('notes', 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z');
 
@@ -50,7 +64,11 @@ export interface JournalVoucherScreenProps {
 /** One journal row: a ledger, a side (true = Dr) and the amount as typed. */
 export class _Row {
   readonly amount = new TextController();
-  constructor(public dr: boolean, public ledger?: Ledger, paise?: number) {
+  constructor(
+    public dr: boolean,
+    public ledger?: Ledger,
+    paise?: number,
+  ) {
     if (paise !== undefined) this.amount.text = rupeeText(paise);
   }
   get paise(): number {
@@ -70,7 +88,9 @@ export function nextRowSide(drPaise: number, crPaise: number): boolean {
 }
 
 /** The first refusal of a journal's rows, or the lines to save. */
-export function journalLines(rows: readonly _Row[]): { readonly error: string } | { readonly lines: JournalLineInput[] } {
+export function journalLines(
+  rows: readonly _Row[],
+): { readonly error: string } | { readonly lines: JournalLineInput[] } {
   const taken = rows.filter((r) => r.ledger !== undefined || r.paise >= 1);
   if (taken.length < 2) return { error: tr('कम-से-कम 2 पंक्ति (Dr और Cr) भरें') };
   if (taken.some((r) => r.ledger === undefined)) return { error: tr('हर पंक्ति में खाता चुनें') };
@@ -79,17 +99,30 @@ export function journalLines(rows: readonly _Row[]): { readonly error: string } 
   const cr = taken.filter((r) => !r.dr).reduce((s, r) => s + r.paise, 0);
   if (dr !== cr) return { error: trf('Dr ({0}) और Cr ({1}) बराबर नहीं', [formatIndian(dr), formatIndian(cr)]) };
   return {
-    lines: taken.map((r) => ({ ledgerId: (r.ledger as Ledger).id, drPaise: r.dr ? r.paise : 0, crPaise: r.dr ? 0 : r.paise })),
+    lines: taken.map((r) => ({
+      ledgerId: (r.ledger as Ledger).id,
+      drPaise: r.dr ? r.paise : 0,
+      crPaise: r.dr ? 0 : r.paise,
+    })),
   };
 }
 
 /** The first refusal of a contra, or its two lines: TO on the Dr side first, FROM on the Cr side. */
-export function contraLines(from: Ledger | undefined, to: Ledger | undefined, amountText: string): { readonly error: string } | { readonly lines: JournalLineInput[] } {
+export function contraLines(
+  from: Ledger | undefined,
+  to: Ledger | undefined,
+  amountText: string,
+): { readonly error: string } | { readonly lines: JournalLineInput[] } {
   if (from === undefined || to === undefined) return { error: tr('FROM और TO खाते चुनें') };
   if (from.id === to.id) return { error: tr('FROM और TO अलग हों') };
   const paise = parseScaled(amountText, 2);
   if (paise === undefined || paise < 1) return { error: tr('AMOUNT भरें') };
-  return { lines: [{ ledgerId: to.id, drPaise: paise, crPaise: 0 }, { ledgerId: from.id, drPaise: 0, crPaise: paise }] };
+  return {
+    lines: [
+      { ledgerId: to.id, drPaise: paise, crPaise: 0 },
+      { ledgerId: from.id, drPaise: 0, crPaise: paise },
+    ],
+  };
 }
 
 const byName = (a: Ledger, b: Ledger) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
@@ -114,7 +147,9 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
       onClose={() => close()}
       data-key="jSheet"
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{
+        paper: { sx: { width: '100%', maxWidth: '100%', height: '75vh', m: 0, borderRadius: '16px 16px 0 0' } },
+      }}
     >
       <Box sx={{ p: '12px' }}>
         <TextField
@@ -126,7 +161,13 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
             htmlInput: { 'data-key': 'jSearch' },
-            input: { startAdornment: <InputAdornment position="start"><KitIcon glyph={icons.search} size={20} /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <KitIcon glyph={icons.search} size={20} />
+                </InputAdornment>
+              ),
+            },
           }}
         />
       </Box>
@@ -136,7 +177,15 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
             key={l.id}
             data-key={`jLedger:${l.id}`}
             onClick={() => close(l)}
-            sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', py: '8px', px: '18px', borderTop: '1px solid rgba(0,0,0,0.08)' }}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'left',
+              font: 'inherit',
+              py: '8px',
+              px: '18px',
+              borderTop: '1px solid rgba(0,0,0,0.08)',
+            }}
           >
             <Box sx={{ fontSize: textSize(15), fontWeight: 700 }}>{_label(l)}</Box>
             <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{l.ledgerType}</Box>
@@ -147,12 +196,31 @@ function LedgerSheet({ ledgers }: { readonly ledgers: readonly Ledger[] }) {
   );
 }
 
-function LedgerBox({ label, ledger, dataKey, onTap }: { readonly label: string; readonly ledger: Ledger | undefined; readonly dataKey: string; readonly onTap: () => void }) {
+function LedgerBox({
+  label,
+  ledger,
+  dataKey,
+  onTap,
+}: {
+  readonly label: string;
+  readonly ledger: Ledger | undefined;
+  readonly dataKey: string;
+  readonly onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-key={dataKey}
       onClick={onTap}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', border: '1px solid rgba(0,0,0,0.2)', borderRadius: '12px', p: '6px 12px', mt: '8px' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        font: 'inherit',
+        border: '1px solid rgba(0,0,0,0.2)',
+        borderRadius: '12px',
+        p: '6px 12px',
+        mt: '8px',
+      }}
     >
       <Box sx={{ fontSize: 10.5, fontWeight: 700, color: 'rgba(0,0,0,0.54)' }}>{label}</Box>
       <Box data-part="value" sx={{ fontSize: ledger ? 16 : 15, color: ledger ? '#16201A' : 'rgba(0,0,0,0.45)' }}>
@@ -220,39 +288,61 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     redraw((n) => n + 1);
   };
 
-  const chooseDate = () => pickVoucherDate(ctx, {
-    date, today: todayIso(), voucherType, isNew: old === undefined, vouchers: services.vouchers, setDate, setVoucherNo,
-  });
+  const chooseDate = () =>
+    pickVoucherDate(ctx, {
+      date,
+      today: todayIso(),
+      voucherType,
+      isNew: old === undefined,
+      vouchers: services.vouchers,
+      setDate,
+      setVoucherNo,
+    });
 
-  const save = () => runVoucherSave(ctx, services, busy, {
-    gate: formGate(voucherType, date, old, new Date(services.clock.now())),
-    prepare: async () => {
-      const checked = contra ? contraLines(from, to, amount.text) : journalLines(rows);
-      return 'error' in checked ? refuseSave(ctx, checked.error) : checked.lines;
-    },
-    busy: setSaving,
-    write: (lines) => services.vouchers.saveJournal(date, lines, voucherType, narration.text, old),
-    saved: () => closeForm(ctx),
-  });
+  const save = () =>
+    runVoucherSave(ctx, services, busy, {
+      gate: formGate(voucherType, date, old, new Date(services.clock.now())),
+      prepare: async () => {
+        const checked = contra ? contraLines(from, to, amount.text) : journalLines(rows);
+        return 'error' in checked ? refuseSave(ctx, checked.error) : checked.lines;
+      },
+      busy: setSaving,
+      write: (lines) => services.vouchers.saveJournal(date, lines, voucherType, narration.text, old),
+      saved: () => closeForm(ctx),
+    });
 
   const green = brandGreen();
   const even = dr === cr && dr > 0;
   const short = dr < cr ? 'Dr' : 'Cr';
 
   return (
-    <Box data-key="journalVoucher" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="journalVoucher"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(contra ? 'Contra Entry' : 'Journal Entry')}
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <UiCard title={tr('बिल')} icon={RECEIPT}>
           {uiPair(
-            <UiBox label="DATE" value={dayShown(date)} icon={icons.calendar} dataKey="jDate" onTap={() => void chooseDate()} />,
+            <UiBox
+              label="DATE"
+              value={dayShown(date)}
+              icon={icons.calendar}
+              dataKey="jDate"
+              onTap={() => void chooseDate()}
+            />,
             <UiBox label="VOUCHER NO" value={voucherNo} icon={icons.expandMore} locked dataKey="jNo" />,
           )}
         </UiCard>
         <UiCard title={contra ? tr('पैसा कहाँ से कहाँ') : tr('खाते (Dr / Cr)')} icon={SWAP}>
           {contra ? (
             <>
-              <LedgerBox label={tr('FROM (जहाँ से पैसा गया)')} ledger={from} dataKey="cFrom" onTap={() => void choose(setFrom)} />
+              <LedgerBox
+                label={tr('FROM (जहाँ से पैसा गया)')}
+                ledger={from}
+                dataKey="cFrom"
+                onTap={() => void choose(setFrom)}
+              />
               <LedgerBox label={tr('TO (जहाँ पैसा आया)')} ledger={to} dataKey="cTo" onTap={() => void choose(setTo)} />
               <Box sx={{ mt: '10px', '& input': { fontSize: 18 } }}>
                 {uiOne(<UiInput label="AMOUNT ₹" controller={amount} dataKey="cAmount" keyboard="decimal" />)}
@@ -261,7 +351,11 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
           ) : (
             <>
               {rows.map((row, i) => (
-                <Box key={i} data-key={`jRow${i}`} sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '12px', p: '8px', mb: '8px' }}>
+                <Box
+                  key={i}
+                  data-key={`jRow${i}`}
+                  sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: '12px', p: '8px', mb: '8px' }}
+                >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                     <ToggleButtonGroup
                       exclusive
@@ -274,11 +368,21 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
                         redraw((n) => n + 1);
                       }}
                     >
-                      <ToggleButton value="Dr" data-key={`jSide${i}:Dr`}>Dr</ToggleButton>
-                      <ToggleButton value="Cr" data-key={`jSide${i}:Cr`}>Cr</ToggleButton>
+                      <ToggleButton value="Dr" data-key={`jSide${i}:Dr`}>
+                        Dr
+                      </ToggleButton>
+                      <ToggleButton value="Cr" data-key={`jSide${i}:Cr`}>
+                        Cr
+                      </ToggleButton>
                     </ToggleButtonGroup>
                     <Box sx={{ flex: 1 }}>
-                      <UiInput label="AMOUNT ₹" controller={row.amount} dataKey={`jAmt${i}`} keyboard="decimal" onChanged={() => redraw((n) => n + 1)} />
+                      <UiInput
+                        label="AMOUNT ₹"
+                        controller={row.amount}
+                        dataKey={`jAmt${i}`}
+                        keyboard="decimal"
+                        onChanged={() => redraw((n) => n + 1)}
+                      />
                     </Box>
                     <IconButton
                       data-key={`jDel${i}`}
@@ -289,7 +393,12 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
                       <KitIcon glyph={icons.close} size={20} />
                     </IconButton>
                   </Box>
-                  <LedgerBox label="LEDGER" ledger={row.ledger} dataKey={`jLedgerBox${i}`} onTap={() => void choose((l) => (row.ledger = l))} />
+                  <LedgerBox
+                    label="LEDGER"
+                    ledger={row.ledger}
+                    dataKey={`jLedgerBox${i}`}
+                    onTap={() => void choose((l) => (row.ledger = l))}
+                  />
                 </Box>
               ))}
               <Button
@@ -303,10 +412,18 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
               <Box
                 data-key="jTotals"
                 data-even={even || undefined}
-                sx={{ mt: '10px', p: '8px', borderRadius: '8px', fontWeight: 700, background: even ? `color-mix(in srgb, ${green} 10%, transparent)` : 'rgba(198,40,40,0.1)' }}
+                sx={{
+                  mt: '10px',
+                  p: '8px',
+                  borderRadius: '8px',
+                  fontWeight: 700,
+                  background: even ? `color-mix(in srgb, ${green} 10%, transparent)` : 'rgba(198,40,40,0.1)',
+                }}
               >
                 <Box>{`Dr ₹ ${formatIndian(dr)}   •   Cr ₹ ${formatIndian(cr)}`}</Box>
-                {dr !== cr && <Box data-part="diff">{trf('अंतर ₹ {0} ({1} कम)', [formatIndian(Math.abs(dr - cr)), short])}</Box>}
+                {dr !== cr && (
+                  <Box data-part="diff">{trf('अंतर ₹ {0} ({1} कम)', [formatIndian(Math.abs(dr - cr)), short])}</Box>
+                )}
               </Box>
             </>
           )}

@@ -4,17 +4,17 @@
  */
 import type { Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { type UnlockServices, withCheckpointUnlock } from '../../shared/checkpoint_unlock.tsx';
+import { reprintVoucherSlip } from '../../shared/notices/voucher_notify.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
-import { uiAlert, failureMessage } from '../../core/kit/ui_widgets.tsx';
-import { withCheckpointUnlock, type UnlockServices } from '../../shared/checkpoint_unlock.tsx';
-import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { deleteGate, passGate } from '../../shared/voucher_save_flow.ts';
 import { shareVoucherWhatsapp } from '../../shared/whatsapp/invoice_share.ts';
-import { reprintVoucherSlip } from '../../shared/notices/voucher_notify.ts';
 
 /** The unlock's view of the container, with its own hisab-mark repository. */
 export function unlockServicesOf(services: Services): UnlockServices {
@@ -46,14 +46,33 @@ export interface DeleteQuestion {
  * Deletes a listed voucher after its delete right, its back-dating rule and
  * a yes; a hisab mark in the way is offered to be lifted. True when deleted.
  */
-export async function deleteListed(ctx: UiContext, services: Services, v: Voucher, question: DeleteQuestion): Promise<boolean> {
+export async function deleteListed(
+  ctx: UiContext,
+  services: Services,
+  v: Voucher,
+  question: DeleteQuestion,
+): Promise<boolean> {
   const alert = (message: string) => uiAlert(ctx, message);
   if (!(await passGate(ctx, services, deleteGate(v, new Date(services.clock.now()))))) return false;
-  const yes = await askYesNo(ctx, { dataKey: 'delAsk', title: question.title, text: question.text, no: tr('नहीं'), yes: tr('हाँ, हटाएँ'), yesKey: question.yesKey, noKey: 'delNo' });
+  const yes = await askYesNo(ctx, {
+    dataKey: 'delAsk',
+    title: question.title,
+    text: question.text,
+    no: tr('नहीं'),
+    yes: tr('हाँ, हटाएँ'),
+    yesKey: question.yesKey,
+    noKey: 'delNo',
+  });
   if (yes !== true || !ctx.mounted()) return false;
   let error: string | undefined;
   try {
-    error = await withCheckpointUnlock(ctx, unlockServicesOf(services), () => services.vouchers.delete(v), v.date, v.partyLedgerId);
+    error = await withCheckpointUnlock(
+      ctx,
+      unlockServicesOf(services),
+      () => services.vouchers.delete(v),
+      v.date,
+      v.partyLedgerId,
+    );
   } catch (thrown) {
     error = failureMessage(thrown);
   }

@@ -3,8 +3,9 @@
  * items, the amount it holds and the note that goes into the sale's narration.
  */
 import { Box, Button, TextField } from '@mui/material';
+
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import type { TextController } from '../../core/kit/text_controller.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -21,7 +22,11 @@ export function partCashPaise(controller: Pick<TextController, 'text'>): number 
 }
 
 export function partCashNote(totalPaise: number, cashPaise: number): string {
-  return trf('₹{0} का सामान, ₹{1} नकद दिए, ₹{2} बाकी', [formatIndian(totalPaise), formatIndian(cashPaise), formatIndian(totalPaise - cashPaise)]);
+  return trf('₹{0} का सामान, ₹{1} नकद दिए, ₹{2} बाकी', [
+    formatIndian(totalPaise),
+    formatIndian(cashPaise),
+    formatIndian(totalPaise - cashPaise),
+  ]);
 }
 
 /** The narration stored with the sale: the note, then the typed narration when there is one. */

@@ -1,12 +1,13 @@
 /** A form field that shows a chosen value and opens its picker on a tap or on Enter, Space or Arrow Down. */
 import { Box } from '@mui/material';
-import { useState, type KeyboardEvent, type RefObject } from 'react';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { type KeyboardEvent, type RefObject, useState } from 'react';
+
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 
-export { searchPick, pickRows, type SearchPickOptions } from '../../shared/voice/search_pick.tsx';
+export { pickRows, searchPick, type SearchPickOptions } from '../../shared/voice/search_pick.tsx';
 
 export interface PickFieldProps {
   readonly label: string;
@@ -46,14 +47,29 @@ export function PickField({ label, value, sub, focusRef, onTap, dataKey }: PickF
         onTap();
       }}
       sx={{
-        position: 'relative', display: 'flex', alignItems: 'center', cursor: 'pointer', borderRadius: '4px', border,
-        px: '12px', pt: '12px', pb: '6px', minHeight: 50, outline: 'none', background: '#fff',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        borderRadius: '4px',
+        border,
+        px: '12px',
+        pt: '12px',
+        pb: '6px',
+        minHeight: 50,
+        outline: 'none',
+        background: '#fff',
       }}
     >
       <Box
         sx={{
-          position: 'absolute', left: 8, top: value === undefined ? 14 : -9, px: '4px', background: '#fff',
-          fontSize: textSize(value === undefined ? 15 : 12), color: focused ? brandGreen() : 'rgba(0,0,0,0.6)',
+          position: 'absolute',
+          left: 8,
+          top: value === undefined ? 14 : -9,
+          px: '4px',
+          background: '#fff',
+          fontSize: textSize(value === undefined ? 15 : 12),
+          color: focused ? brandGreen() : 'rgba(0,0,0,0.6)',
         }}
       >
         {tr(label).toUpperCase()}
@@ -63,7 +79,16 @@ export function PickField({ label, value, sub, focusRef, onTap, dataKey }: PickF
           <Box sx={{ height: 22 }} />
         ) : (
           <>
-            <Box data-key={`${dataKey}:value`} sx={{ fontSize: textSize(18), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              data-key={`${dataKey}:value`}
+              sx={{
+                fontSize: textSize(18),
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {value}
             </Box>
             {sub !== undefined && <Box sx={{ fontSize: textSize(12.5), color: '#6b7280' }}>{sub}</Box>}

@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
@@ -52,10 +54,15 @@ async function ask(buttonKey: string, inputKey: string, text: string) {
 }
 
 describe('quick new item', () => {
-  it('preselects the caller\'s group, else the only active one', () => {
+  it("preselects the caller's group, else the only active one", () => {
     expect(firstGroupId(feed(), groups)).toBe('grp-feed');
     expect(firstGroupId(undefined, groups)).toBeUndefined();
-    expect(firstGroupId(undefined, groups.map((g) => (g.id === 'grp-dairy' ? { ...g, isActive: false } : g)))).toBe('grp-feed');
+    expect(
+      firstGroupId(
+        undefined,
+        groups.map((g) => (g.id === 'grp-dairy' ? { ...g, isActive: false } : g)),
+      ),
+    ).toBe('grp-feed');
   });
 
   it('asks for a group and a name, and refuses a name the group has in another case', async () => {
@@ -82,21 +89,47 @@ describe('quick new item', () => {
     // The chosen chip follows the dialog's answer, a render later on a busy machine.
     await waitFor(() => expect(form().getByTestId(`qiUnit:${chosen}`).getAttribute('data-chosen')).toBe('true'));
     expect(error()).toBe(message);
-    expect(form().getAllByTestId(/^qiUnit:/).filter((e) => e.getAttribute('data-key') === 'qiUnit:KG')).toHaveLength(1);
+    expect(
+      form()
+        .getAllByTestId(/^qiUnit:/)
+        .filter((e) => e.getAttribute('data-key') === 'qiUnit:KG'),
+    ).toHaveLength(1);
   });
 
   it('offers after the five fixed units each unit the live items use, once and in capitals', async () => {
-    const row = (id: string, name: string, unit: string, deletedAt: number | null = null) => ItemsTable.row({
-      id, groupId: 'grp-feed', code: null, name, nameLocal: null, unit, hsnCode: null, gstRateX100: 0, isActive: true,
-      purchasePricePaise: null, salePricePaise: null, updatedAt: 1, deletedAt, serverVersion: 1, syncStatus: 0,
-    });
+    const row = (id: string, name: string, unit: string, deletedAt: number | null = null) =>
+      ItemsTable.row({
+        id,
+        groupId: 'grp-feed',
+        code: null,
+        name,
+        nameLocal: null,
+        unit,
+        hsnCode: null,
+        gstRateX100: 0,
+        isActive: true,
+        purchasePricePaise: null,
+        salePricePaise: null,
+        updatedAt: 1,
+        deletedAt,
+        serverVersion: 1,
+        syncStatus: 0,
+      });
     await insertRows(temp.db, ItemsTable, [
-      row('i-a', 'A SALT', ' tin '), row('i-b', 'B OIL', 'TIN'), row('i-c', 'C GUR', 'sack'), row('i-d', 'D BRAN', '  '),
+      row('i-a', 'A SALT', ' tin '),
+      row('i-b', 'B OIL', 'TIN'),
+      row('i-c', 'C GUR', 'sack'),
+      row('i-d', 'D BRAN', '  '),
       row('i-e', 'E GONE', 'CRATE', 5),
     ]);
     open(feed());
-    const units = () => form().getAllByTestId(/^qiUnit:/).map((e) => e.getAttribute('data-key'));
-    await waitFor(() => expect(units()).toEqual(['NOS', 'BORI', 'BAG', 'KG', 'LTR', 'TIN', 'SACK'].map((u) => `qiUnit:${u}`)));
+    const units = () =>
+      form()
+        .getAllByTestId(/^qiUnit:/)
+        .map((e) => e.getAttribute('data-key'));
+    await waitFor(() =>
+      expect(units()).toEqual(['NOS', 'BORI', 'BAG', 'KG', 'LTR', 'TIN', 'SACK'].map((u) => `qiUnit:${u}`)),
+    );
     fireEvent.click(form().getByTestId('qiUnit:SACK'));
     expect(form().getByTestId('qiUnit:SACK').getAttribute('data-chosen')).toBe('true');
   });
@@ -112,9 +145,18 @@ describe('quick new item', () => {
     fireEvent.click(form().getByTestId('qiSave'));
     await waitFor(() => expect(pick.answer()).not.toBe('open'));
     const made = pick.answer() as Item;
-    expect(made).toMatchObject({ name: 'BYPASS FAT', unit: 'KG', groupId: 'grp-feed', purchasePricePaise: 30_000, salePricePaise: 32_050 });
+    expect(made).toMatchObject({
+      name: 'BYPASS FAT',
+      unit: 'KG',
+      groupId: 'grp-feed',
+      purchasePricePaise: 30_000,
+      salePricePaise: 32_050,
+    });
     expect((await repo.stock()).get(made.id)).toBe(2500);
-    const lines = await temp.db.query<{ qty_milli: number; rate_paise: number }>('SELECT "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "item_id" = ?', [made.id]);
+    const lines = await temp.db.query<{ qty_milli: number; rate_paise: number }>(
+      'SELECT "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "item_id" = ?',
+      [made.id],
+    );
     expect(lines).toEqual([{ qty_milli: 2500, rate_paise: 30_000 }]);
   });
 
@@ -170,12 +212,17 @@ describe('quick new item', () => {
     await waitFor(() => expect(error()).toBe('इस नाम का समूह पहले से है'));
     await ask('qiNewGroup', 'qiGroupName', 'medicine');
     await waitFor(() => expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).not.toBe(''));
-    const made = (await new Promise<ItemGroup[]>((resolve) => {
-      const stop = repo.watchGroups().subscribe((g) => {
-        queueMicrotask(() => stop());
-        resolve(g);
-      }, () => undefined);
-    })).find((g) => g.name === 'MEDICINE');
+    const made = (
+      await new Promise<ItemGroup[]>((resolve) => {
+        const stop = repo.watchGroups().subscribe(
+          (g) => {
+            queueMicrotask(() => stop());
+            resolve(g);
+          },
+          () => undefined,
+        );
+      })
+    ).find((g) => g.name === 'MEDICINE');
     expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).toBe(made?.id);
     await waitFor(() => expect(error()).toBeUndefined());
   });

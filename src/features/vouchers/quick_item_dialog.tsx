@@ -2,21 +2,37 @@
  * A missing item made in the middle of a goods voucher: group (or a new
  * one), name, unit (or a new one) and, optionally, rates and opening stock.
  */
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, MenuItem, TextField, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
-import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 
-export type QuickItemRepo = Pick<VoucherRepo, 'items' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'watchGroups'>;
+export type QuickItemRepo = Pick<
+  VoucherRepo,
+  'items' | 'saveItemForId' | 'saveOpeningStockFor' | 'saveGroup' | 'watchGroups'
+>;
 
 const UNITS: readonly string[] = ['NOS', 'BORI', 'BAG', 'KG', 'LTR'];
 
@@ -32,10 +48,17 @@ function withUnitsOf(list: readonly string[], items: readonly Item[]): readonly 
 const UNIT_MAX = 12;
 
 /** Opens the dialog; the created item, or none when it was cancelled before an item was made. */
-export function quickCreateItem(ctx: UiContext, vouchers: QuickItemRepo, group: ItemGroup | undefined, groups: readonly ItemGroup[]): Promise<Item | undefined> {
+export function quickCreateItem(
+  ctx: UiContext,
+  vouchers: QuickItemRepo,
+  group: ItemGroup | undefined,
+  groups: readonly ItemGroup[],
+): Promise<Item | undefined> {
   const navigator = ctx.navigator;
   if (navigator === undefined) return Promise.resolve(undefined);
-  return navigator.showDialog<Item>(<QuickItemDialog vouchers={vouchers} group={group} groups={groups} />, { dismissible: false });
+  return navigator.showDialog<Item>(<QuickItemDialog vouchers={vouchers} group={group} groups={groups} />, {
+    dismissible: false,
+  });
 }
 
 /** The group chosen at the start: the caller's, else the only active one. */
@@ -45,9 +68,22 @@ export function firstGroupId(group: ItemGroup | undefined, groups: readonly Item
   return active.length === 1 ? active[0].id : undefined;
 }
 
-function Field({ label, controller, dataKey, decimal = false, autoFocus = false, onDone, suffix }: {
-  readonly label: string; readonly controller: TextController; readonly dataKey: string; readonly decimal?: boolean; readonly autoFocus?: boolean;
-  readonly onDone?: () => void; readonly suffix?: ReactNode;
+function Field({
+  label,
+  controller,
+  dataKey,
+  decimal = false,
+  autoFocus = false,
+  onDone,
+  suffix,
+}: {
+  readonly label: string;
+  readonly controller: TextController;
+  readonly dataKey: string;
+  readonly decimal?: boolean;
+  readonly autoFocus?: boolean;
+  readonly onDone?: () => void;
+  readonly suffix?: ReactNode;
 }) {
   const text = useNotifier(controller.value);
   return (
@@ -65,7 +101,11 @@ function Field({ label, controller, dataKey, decimal = false, autoFocus = false,
         }
       }}
       slotProps={{
-        htmlInput: { 'data-key': dataKey, inputMode: decimal ? 'decimal' : 'text', autoCapitalize: decimal ? undefined : 'characters' },
+        htmlInput: {
+          'data-key': dataKey,
+          inputMode: decimal ? 'decimal' : 'text',
+          autoCapitalize: decimal ? undefined : 'characters',
+        },
         input: { endAdornment: suffix },
       }}
     />
@@ -74,10 +114,21 @@ function Field({ label, controller, dataKey, decimal = false, autoFocus = false,
 
 /** The small name question: the text trimmed in capitals, or none. */
 function askName(ctx: UiContext, title: string, dataKey: string, mics: boolean): Promise<string | undefined> {
-  return ctx.navigator?.showDialog<string>(<AskName title={title} dataKey={dataKey} mics={mics} />) ?? Promise.resolve(undefined);
+  return (
+    ctx.navigator?.showDialog<string>(<AskName title={title} dataKey={dataKey} mics={mics} />) ??
+    Promise.resolve(undefined)
+  );
 }
 
-function AskName({ title, dataKey, mics }: { readonly title: string; readonly dataKey: string; readonly mics: boolean }) {
+function AskName({
+  title,
+  dataKey,
+  mics,
+}: {
+  readonly title: string;
+  readonly dataKey: string;
+  readonly mics: boolean;
+}) {
   const ctx = useUiContext();
   const [controller] = useState(() => new TextController());
   const close = (answer?: string) => {
@@ -89,21 +140,47 @@ function AskName({ title, dataKey, mics }: { readonly title: string; readonly da
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Field
-          label="" controller={controller} dataKey={dataKey} autoFocus onDone={() => close(controller.text)}
-          suffix={mics ? <><VoiceMic controller={controller} english={false} dataKey={`${dataKey}MicHi`} /><VoiceMic controller={controller} english dataKey={`${dataKey}MicEn`} /></> : undefined}
+          label=""
+          controller={controller}
+          dataKey={dataKey}
+          autoFocus
+          onDone={() => close(controller.text)}
+          suffix={
+            mics ? (
+              <>
+                <VoiceMic controller={controller} english={false} dataKey={`${dataKey}MicHi`} />
+                <VoiceMic controller={controller} english dataKey={`${dataKey}MicEn`} />
+              </>
+            ) : undefined
+          }
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{tr('रद्द')}</Button>
-        <Button data-key={`${dataKey}Ok`} onClick={() => close(controller.text)}>OK</Button>
+        <Button data-key={`${dataKey}Ok`} onClick={() => close(controller.text)}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { readonly vouchers: QuickItemRepo; readonly group: ItemGroup | undefined; readonly groups: readonly ItemGroup[] }) {
+export function QuickItemDialog({
+  vouchers,
+  group,
+  groups: initialGroups,
+}: {
+  readonly vouchers: QuickItemRepo;
+  readonly group: ItemGroup | undefined;
+  readonly groups: readonly ItemGroup[];
+}) {
   const ctx = useUiContext();
-  const [fields] = useState(() => ({ name: new TextController(), buy: new TextController(), sell: new TextController(), opening: new TextController() }));
+  const [fields] = useState(() => ({
+    name: new TextController(),
+    buy: new TextController(),
+    sell: new TextController(),
+    opening: new TextController(),
+  }));
   const [groups, setGroups] = useState<readonly ItemGroup[]>(initialGroups);
   const [groupId, setGroupId] = useState<string | undefined>(() => firstGroupId(group, initialGroups));
   const [unit, setUnit] = useState('NOS');
@@ -121,11 +198,14 @@ export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { re
 
   // The units the society already uses follow the fixed ones, so a custom unit is not typed again.
   useEffect(() => {
-    vouchers.items().then((items) => {
-      if (ctx.mounted()) setUnits((list) => withUnitsOf(list, items));
-    }, (e: unknown) => {
-      if (ctx.mounted()) setError(failureMessage(e));
-    });
+    vouchers.items().then(
+      (items) => {
+        if (ctx.mounted()) setUnits((list) => withUnitsOf(list, items));
+      },
+      (e: unknown) => {
+        if (ctx.mounted()) setError(failureMessage(e));
+      },
+    );
   }, []);
 
   const newUnit = async () => {
@@ -178,13 +258,17 @@ export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { re
     if (item === undefined) {
       const existing = await vouchers.items();
       if (!ctx.mounted()) return;
-      if (existing.some((i) => i.groupId === groupId && i.name.toUpperCase() === name)) return setError(tr('यह सामान पहले से है — सूची से चुनें'));
+      if (existing.some((i) => i.groupId === groupId && i.name.toUpperCase() === name))
+        return setError(tr('यह सामान पहले से है — सूची से चुनें'));
     }
     setBusy(true);
     setError(undefined);
     try {
       if (item === undefined) {
-        const saved = await vouchers.saveItemForId(groupId, name, unit, { purchasePricePaise: buy, salePricePaise: sell });
+        const saved = await vouchers.saveItemForId(groupId, name, unit, {
+          purchasePricePaise: buy,
+          salePricePaise: sell,
+        });
         if (!ctx.mounted()) return;
         if (saved.error !== undefined) return setError(saved.error);
         item = (await vouchers.items()).find((i) => i.id === saved.id);
@@ -227,33 +311,77 @@ export function QuickItemDialog({ vouchers, group, groups: initialGroups }: { re
             onChange={(e) => setGroupId(e.target.value)}
             slotProps={{ htmlInput: { 'data-key': `qiGroup:${groups.length}` } }}
           >
-            {shown.map((g) => <MenuItem key={g.id} value={g.id} data-key={`qiGroupOpt:${g.id}`} sx={{ opacity: g.isActive ? 1 : 0.45 }}>{g.name}</MenuItem>)}
+            {shown.map((g) => (
+              <MenuItem key={g.id} value={g.id} data-key={`qiGroupOpt:${g.id}`} sx={{ opacity: g.isActive ? 1 : 0.45 }}>
+                {g.name}
+              </MenuItem>
+            ))}
           </TextField>
           <Tooltip title={tr('नया समूह')}>
-            <span><IconButton data-key="qiNewGroup" disabled={busy} onClick={() => void newGroup()}><KitIcon glyph={icons.add} size={22} /></IconButton></span>
+            <span>
+              <IconButton data-key="qiNewGroup" disabled={busy} onClick={() => void newGroup()}>
+                <KitIcon glyph={icons.add} size={22} />
+              </IconButton>
+            </span>
           </Tooltip>
         </Box>
         <Field
-          label={tr('सामान का नाम *')} controller={fields.name} dataKey="qiName" autoFocus
-          suffix={<><VoiceMic controller={fields.name} english={false} dataKey="qiMicHi" /><VoiceMic controller={fields.name} english dataKey="qiMicEn" /></>}
+          label={tr('सामान का नाम *')}
+          controller={fields.name}
+          dataKey="qiName"
+          autoFocus
+          suffix={
+            <>
+              <VoiceMic controller={fields.name} english={false} dataKey="qiMicHi" />
+              <VoiceMic controller={fields.name} english dataKey="qiMicEn" />
+            </>
+          }
         />
         <Box>
           <Box sx={{ fontSize: 13, color: '#6b7280', mb: '4px' }}>{tr('इकाई')}</Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {units.map((u) => (
-              <Chip key={u} data-key={`qiUnit:${u}`} data-chosen={u === unit || undefined} label={u} color={u === unit ? 'success' : 'default'} onClick={() => setUnit(u)} />
+              <Chip
+                key={u}
+                data-key={`qiUnit:${u}`}
+                data-chosen={u === unit || undefined}
+                label={u}
+                color={u === unit ? 'success' : 'default'}
+                onClick={() => setUnit(u)}
+              />
             ))}
-            <Chip data-key="qiUnitAdd" icon={<KitIcon glyph={icons.add} size={16} />} label={tr('इकाई')} variant="outlined" disabled={busy} onClick={() => void newUnit()} />
+            <Chip
+              data-key="qiUnitAdd"
+              icon={<KitIcon glyph={icons.add} size={16} />}
+              label={tr('इकाई')}
+              variant="outlined"
+              disabled={busy}
+              onClick={() => void newUnit()}
+            />
           </Box>
         </Box>
         <Field label={tr('ख़रीद रेट ₹ (वैकल्पिक)')} controller={fields.buy} dataKey="qiBuy" decimal />
         <Field label={tr('बिक्री रेट ₹ (वैकल्पिक)')} controller={fields.sell} dataKey="qiSell" decimal />
-        <Field label={tr('आरंभिक स्टॉक (वैकल्पिक)')} controller={fields.opening} dataKey="qiOpening" decimal onDone={() => void save()} />
-        {error !== undefined && <Box data-key="qiError" sx={{ color: '#C62828' }}>{error}</Box>}
+        <Field
+          label={tr('आरंभिक स्टॉक (वैकल्पिक)')}
+          controller={fields.opening}
+          dataKey="qiOpening"
+          decimal
+          onDone={() => void save()}
+        />
+        {error !== undefined && (
+          <Box data-key="qiError" sx={{ color: '#C62828' }}>
+            {error}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="qiCancel" disabled={busy} onClick={() => close(made.current)}>{tr('रद्द')}</Button>
-        <Button data-key="qiSave" variant="contained" disabled={busy} onClick={() => void save()}>{busy ? tr('सेव…') : 'SAVE'}</Button>
+        <Button data-key="qiCancel" disabled={busy} onClick={() => close(made.current)}>
+          {tr('रद्द')}
+        </Button>
+        <Button data-key="qiSave" variant="contained" disabled={busy} onClick={() => void save()}>
+          {busy ? tr('सेव…') : 'SAVE'}
+        </Button>
       </DialogActions>
     </Dialog>
   );

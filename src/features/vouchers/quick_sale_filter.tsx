@@ -4,13 +4,14 @@
  */
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState } from 'react';
+
 import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
+import type { JsonObject } from '../../data/repo/json.ts';
 import { docPref, type Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import type { JsonObject } from '../../data/repo/json.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 
 type FilterFields = {
@@ -25,18 +26,33 @@ type FilterFields = {
 type FlagName = keyof FilterFields;
 
 const DEFAULTS: FilterFields = {
-  groupOnly: true, showCode: true, hideNoStock: false, showInactiveItems: false, showInactiveGroups: false, allowMinus: false, announce: true,
+  groupOnly: true,
+  showCode: true,
+  hideNoStock: false,
+  showInactiveItems: false,
+  showInactiveGroups: false,
+  allowMinus: false,
+  announce: true,
 };
 const FLAGS = Object.keys(DEFAULTS) as FlagName[];
 
 /** Menu value of each flag. */
 const MENU_VALUES: Readonly<Record<FlagName, string>> = {
-  groupOnly: 'group', showCode: 'code', hideNoStock: 'stock', showInactiveItems: 'inItems', showInactiveGroups: 'inGroups', allowMinus: 'minus', announce: 'voice',
+  groupOnly: 'group',
+  showCode: 'code',
+  hideNoStock: 'stock',
+  showInactiveItems: 'inItems',
+  showInactiveGroups: 'inGroups',
+  allowMinus: 'minus',
+  announce: 'voice',
 };
 
 /** The owner's rule key of each stock flag, in the company settings row "other". */
 const RULE_KEYS: Readonly<Partial<Record<FlagName, string>>> = {
-  hideNoStock: 'qsHideNoStock', showInactiveItems: 'qsShowInactiveItems', showInactiveGroups: 'qsShowInactiveGroups', allowMinus: 'qsAllowMinus',
+  hideNoStock: 'qsHideNoStock',
+  showInactiveItems: 'qsShowInactiveItems',
+  showInactiveGroups: 'qsShowInactiveGroups',
+  allowMinus: 'qsAllowMinus',
 };
 const RULED = FLAGS.filter((f) => RULE_KEYS[f] !== undefined);
 
@@ -139,9 +155,14 @@ export class QuickSaleFilter implements FilterFields {
 }
 
 /** The personal copy in the kv table. */
-export const QUICK_SALE_FILTER = docPref('quickSaleFilter', QuickSaleFilter.parse, (filter: QuickSaleFilter) => JSON.stringify(filter.toJson()));
+export const QUICK_SALE_FILTER = docPref('quickSaleFilter', QuickSaleFilter.parse, (filter: QuickSaleFilter) =>
+  JSON.stringify(filter.toJson()),
+);
 
-function booleansOf(value: Readonly<Record<string, unknown>>, keys: readonly FlagName[]): Partial<Record<FlagName, boolean>> {
+function booleansOf(
+  value: Readonly<Record<string, unknown>>,
+  keys: readonly FlagName[],
+): Partial<Record<FlagName, boolean>> {
   const out: Partial<Record<FlagName, boolean>> = {};
   for (const key of keys) {
     const v = value[key];
@@ -161,17 +182,42 @@ interface MenuEntry {
 export const QS_SPEAK_PAGE = 'Goods Sale';
 
 /** The counter's filter menu; `onChange` gets the toggled filter (the page saves it with `saveFor`). */
-export function QuickSaleFilterMenu({ filter, locked, onChange }: { readonly filter: QuickSaleFilter; readonly locked: ReadonlySet<string>; readonly onChange: (next: QuickSaleFilter) => void }) {
+export function QuickSaleFilterMenu({
+  filter,
+  locked,
+  onChange,
+}: {
+  readonly filter: QuickSaleFilter;
+  readonly locked: ReadonlySet<string>;
+  readonly onChange: (next: QuickSaleFilter) => void;
+}) {
   const ctx = useUiContext();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [, setTick] = useState(0);
   const entries: MenuEntry[] = [
-    { value: 'speak', label: `🔊 ${tr('चेतावनी बोलकर सुनाएँ')}`, ticked: AlertSpeech.isOn(QS_SPEAK_PAGE), lockable: false },
+    {
+      value: 'speak',
+      label: `🔊 ${tr('चेतावनी बोलकर सुनाएँ')}`,
+      ticked: AlertSpeech.isOn(QS_SPEAK_PAGE),
+      lockable: false,
+    },
     { value: 'group', label: tr('सामान केवल चुने समूह से'), ticked: filter.groupOnly, lockable: false },
     { value: 'code', label: tr('सामान के साथ कोड/स्टॉक दिखाएँ'), ticked: filter.showCode, lockable: false },
     { value: 'stock', label: tr('बिना स्टॉक वाले सामान छिपाएँ'), ticked: filter.hideNoStock, lockable: true },
-    { value: 'inItems', label: tr('निष्क्रिय सामान भी दिखाएँ'), ticked: filter.showInactiveItems, key: 'qsFInItems', lockable: true },
-    { value: 'inGroups', label: tr('निष्क्रिय समूह भी दिखाएँ'), ticked: filter.showInactiveGroups, key: 'qsFInGroups', lockable: true },
+    {
+      value: 'inItems',
+      label: tr('निष्क्रिय सामान भी दिखाएँ'),
+      ticked: filter.showInactiveItems,
+      key: 'qsFInItems',
+      lockable: true,
+    },
+    {
+      value: 'inGroups',
+      label: tr('निष्क्रिय समूह भी दिखाएँ'),
+      ticked: filter.showInactiveGroups,
+      key: 'qsFInGroups',
+      lockable: true,
+    },
     { value: 'minus', label: tr('स्टॉक माइनस में भी बेचें'), ticked: filter.allowMinus, key: 'qsFMinus', lockable: true },
     { value: 'voice', label: tr('सेव पर बोलकर बताए'), ticked: filter.announce, key: 'qsFVoice', lockable: false },
   ];

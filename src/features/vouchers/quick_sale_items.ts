@@ -11,7 +11,24 @@ import { goodsLineAmounts } from '../../rules/goods_line.ts';
 import { qtyText, rupeeText } from './field_texts.ts';
 import type { QuickSaleFilter } from './quick_sale_filter.tsx';
 
-const DECIMAL_UNITS = new Set(['KG', 'KGS', 'KILO', 'LTR', 'LTRS', 'L', 'LITRE', 'LITER', 'ML', 'GM', 'G', 'GRAM', 'GMS', 'QTL', 'QUINTAL', 'TON']);
+const DECIMAL_UNITS = new Set([
+  'KG',
+  'KGS',
+  'KILO',
+  'LTR',
+  'LTRS',
+  'L',
+  'LITRE',
+  'LITER',
+  'ML',
+  'GM',
+  'G',
+  'GRAM',
+  'GMS',
+  'QTL',
+  'QUINTAL',
+  'TON',
+]);
 
 /** Whether the unit takes a fraction (Kg. reads as KG); NOS, BAG, PKT and no unit take whole numbers. */
 export function unitAllowsDecimal(unit: string | null | undefined): boolean {
@@ -27,11 +44,17 @@ export function qtyMilliOf(text: string, item: Pick<Item, 'unit'> | undefined): 
 }
 
 export function qtyMessage(item: Pick<Item, 'unit'> | undefined): string {
-  return item !== undefined && !unitAllowsDecimal(item.unit) ? trf('मात्रा पूरी संख्या में ({0})', [item.unit]) : tr('QUANTITY भरें');
+  return item !== undefined && !unitAllowsDecimal(item.unit)
+    ? trf('मात्रा पूरी संख्या में ({0})', [item.unit])
+    : tr('QUANTITY भरें');
 }
 
 /** A line's amount with tax, or none when the posting rules refuse it. */
-export function lineAmountPaise(item: Pick<Item, 'id' | 'gstRateX100'>, qtyMilli: number, ratePaise: number): number | undefined {
+export function lineAmountPaise(
+  item: Pick<Item, 'id' | 'gstRateX100'>,
+  qtyMilli: number,
+  ratePaise: number,
+): number | undefined {
   try {
     const a = goodsLineAmounts({ itemId: item.id, qtyMilli, ratePaise, taxRateX100: item.gstRateX100 });
     return a.taxablePaise + a.taxPaise;
@@ -49,7 +72,10 @@ export interface ItemChoiceInput {
   readonly stock: ReadonlyMap<string, number>;
   readonly popular: ReadonlyMap<string, number>;
   readonly group: ItemGroup | undefined;
-  readonly filter: Pick<QuickSaleFilter, 'showInactiveItems' | 'showInactiveGroups' | 'groupOnly' | 'hideNoStock' | 'showCode'>;
+  readonly filter: Pick<
+    QuickSaleFilter,
+    'showInactiveItems' | 'showInactiveGroups' | 'groupOnly' | 'hideNoStock' | 'showCode'
+  >;
 }
 
 /** The items the list offers, most sold first (ties keep the name order). */
@@ -64,7 +90,10 @@ export function itemChoices(c: ItemChoiceInput): Item[] {
     return true;
   });
   if (c.popular.size === 0) return kept;
-  return kept.map((item, at) => ({ item, at, n: c.popular.get(item.id) ?? 0 })).sort((a, b) => b.n - a.n || a.at - b.at).map((e) => e.item);
+  return kept
+    .map((item, at) => ({ item, at, n: c.popular.get(item.id) ?? 0 }))
+    .sort((a, b) => b.n - a.n || a.at - b.at)
+    .map((e) => e.item);
 }
 
 /** The second line of an item in the list. */
@@ -79,7 +108,11 @@ export function itemSub(item: Item, c: Pick<ItemChoiceInput, 'groups' | 'stock' 
 
 /** Whether an item matches the list's lower-cased search: a part of its names, or its whole code. */
 export function itemMatches(item: Pick<Item, 'name' | 'nameLocal' | 'code'>, q: string): boolean {
-  return item.name.toLowerCase().includes(q) || (item.nameLocal ?? '').toLowerCase().includes(q) || (item.code ?? '').toLowerCase() === q;
+  return (
+    item.name.toLowerCase().includes(q) ||
+    (item.nameLocal ?? '').toLowerCase().includes(q) ||
+    (item.code ?? '').toLowerCase() === q
+  );
 }
 
 const DAY_MS = 86_400_000;
@@ -87,12 +120,18 @@ const Y2000 = Date.UTC(2000, 0, 1);
 
 /** Shifts since 1 January 2000: two a day, the evening odd. */
 export function shiftOrd(day: string, shift: string): number {
-  const days = Math.round((Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) - Y2000) / DAY_MS);
+  const days = Math.round(
+    (Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) - Y2000) / DAY_MS,
+  );
   return days * 2 + (shift === 'EVENING' ? 1 : 0);
 }
 
 /** How many shifts have passed since the last milk; none when the member never poured milk. */
-export function shiftsWithoutMilk(last: { readonly date: string; readonly shift: string } | undefined, today: string, currentShift: string): number | undefined {
+export function shiftsWithoutMilk(
+  last: { readonly date: string; readonly shift: string } | undefined,
+  today: string,
+  currentShift: string,
+): number | undefined {
   if (last === undefined) return undefined;
   return shiftOrd(today, currentShift) - shiftOrd(last.date, last.shift);
 }

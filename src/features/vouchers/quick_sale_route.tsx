@@ -4,17 +4,29 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
-import { RecentButton } from './recent_sales_screen.tsx';
 import { QuickSaleScreen } from './quick_sale_screen.tsx';
 import type { QuickSaleServices } from './quick_sale_steps.ts';
 import { voiceSale } from './quick_sale_voice.ts';
+import { RecentButton } from './recent_sales_screen.tsx';
 import { replaceForm } from './voucher_form_steps.ts';
 
 export function quickSaleServices(services: Services): QuickSaleServices {
   return {
-    vouchers: services.vouchers, entries: services.entries, settings: services.settings, access: services.access,
-    sync: services.sync, can: (key) => services.can(key), sms: services.sms, print: services.print, session: services.session, clock: services.clock,
-    members: services.members, prefs: services.prefs, recent: services.recent, lookups: services.lookups, device: services.device,
+    vouchers: services.vouchers,
+    entries: services.entries,
+    settings: services.settings,
+    access: services.access,
+    sync: services.sync,
+    can: (key) => services.can(key),
+    sms: services.sms,
+    print: services.print,
+    session: services.session,
+    clock: services.clock,
+    members: services.members,
+    prefs: services.prefs,
+    recent: services.recent,
+    lookups: services.lookups,
+    device: services.device,
   };
 }
 
@@ -28,8 +40,12 @@ export function quickSaleScreenOf(args: unknown) {
   const fullForm = (ctx: UiContext) => replaceForm(ctx, 'goods_sale', { services });
   return (
     <QuickSaleScreen
-      services={quickSaleServices(services)} now={() => new Date(services.clock.now())} onSave={saveQuickSale} onVoice={voiceSale}
-      recent={<RecentButton key="recent" services={services} voucherType="SALE" dataKey="qsRecent" />} onFullForm={fullForm}
+      services={quickSaleServices(services)}
+      now={() => new Date(services.clock.now())}
+      onSave={saveQuickSale}
+      onVoice={voiceSale}
+      recent={<RecentButton key="recent" services={services} voucherType="SALE" dataKey="qsRecent" />}
+      onFullForm={fullForm}
     />
   );
 }

@@ -4,24 +4,37 @@
  * sale and its part-cash receipt, the confirmation and the notices.
  */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import { SlipItem } from '../../shared/notices/voucher_notify.ts';
+import { announceSaved, formGate, passGate } from '../../shared/voucher_save_flow.ts';
 import { qtyText } from './field_texts.ts';
 import { partCashNote, partCashPaise, withPartCashNote } from './part_cash.tsx';
 import { itemLabel, qtyMessage, qtyMilliOf } from './quick_sale_items.ts';
-import { LAST_GROUP, addLine, learn, loadPopular, qsLineAmount, qsTotal, type QsLine, type QsPage, type QsState } from './quick_sale_steps.ts';
-import { SlipItem } from '../../shared/notices/voucher_notify.ts';
-import { announceSaved, formGate, passGate } from '../../shared/voucher_save_flow.ts';
+import {
+  addLine,
+  LAST_GROUP,
+  learn,
+  loadPopular,
+  type QsLine,
+  qsLineAmount,
+  type QsPage,
+  type QsState,
+  qsTotal,
+} from './quick_sale_steps.ts';
 
 /** How long a saved sale counts as just saved. */
 export const SAME_ENTRY_MS = 120_000;
 
 /** The party (or CASH) and each line's item, quantity and rate, in line order. */
-export function saleSignature(party: { readonly id: string } | undefined, lines: readonly Pick<QsLine, 'item' | 'qtyMilli' | 'ratePaise'>[]): string {
+export function saleSignature(
+  party: { readonly id: string } | undefined,
+  lines: readonly Pick<QsLine, 'item' | 'qtyMilli' | 'ratePaise'>[],
+): string {
   return [party?.id ?? 'CASH', ...lines.map((l) => `${l.item.id}:${l.qtyMilli}:${l.ratePaise}`)].join('|');
 }
 
@@ -40,7 +53,12 @@ const focusOn = (el: HTMLElement | null | undefined, select = false) => {
   if (select && el instanceof HTMLInputElement) el.select();
 };
 
-async function alertFocus(page: QsPage, message: string, el: HTMLElement | null | undefined, select = false): Promise<void> {
+async function alertFocus(
+  page: QsPage,
+  message: string,
+  el: HTMLElement | null | undefined,
+  select = false,
+): Promise<void> {
   await uiAlert(page.ctx, message);
   if (page.ctx.mounted()) focusOn(el, select);
 }
@@ -80,23 +98,43 @@ async function saveOnce(page: QsPage): Promise<void> {
   }
   if (s.lines.length === 0) {
     const q = qtyMilliOf(page.qty.text, s.item);
-    if (s.item !== undefined && (q === undefined || q < 1)) await alertFocus(page, qtyMessage(s.item), page.focus.qty.current, true);
+    if (s.item !== undefined && (q === undefined || q < 1))
+      await alertFocus(page, qtyMessage(s.item), page.focus.qty.current, true);
     else if (s.item === undefined) await alertFocus(page, tr('कम-से-कम एक सामान जोड़ें'), page.focus.item.current);
     else await alertFocus(page, tr('RATE भरें'), page.focus.rate.current, true);
     return;
   }
-  const drafts = s.lines.map((l) => ({ itemId: l.item.id, qtyMilli: l.qtyMilli, ratePaise: l.ratePaise, taxRateX100: l.item.gstRateX100 }));
+  const drafts = s.lines.map((l) => ({
+    itemId: l.item.id,
+    qtyMilli: l.qtyMilli,
+    ratePaise: l.ratePaise,
+    taxRateX100: l.item.gstRateX100,
+  }));
   if (!s.filter.allowMinus) {
     const short = await services.vouchers.stockShortages(drafts);
     if (!ctx.mounted()) return;
     if (short.size > 0) {
       const byId = new Map(s.items.map((i) => [i.id, i]));
-      const lines = [...short].map(([id, sh]) => trf('{0}: बचा {1}, बेच रहे {2} {3}', [byId.get(id)?.name ?? '', qtyText(sh.available), qtyText(sh.need), byId.get(id)?.unit ?? '']));
+      const lines = [...short].map(([id, sh]) =>
+        trf('{0}: बचा {1}, बेच रहे {2} {3}', [
+          byId.get(id)?.name ?? '',
+          qtyText(sh.available),
+          qtyText(sh.need),
+          byId.get(id)?.unit ?? '',
+        ]),
+      );
       const ownerLock = s.locked.has('minus');
       if (ownerLock) lines.push(tr('मालिक ने स्टॉक से ज़्यादा बिक्री बंद की है'));
       const go = ownerLock
         ? (await askStop(page, lines.join('\n')), false)
-        : await askYesNo(ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text: lines.join('\n'), no: trSense('रुकें', 'stop'), yes: tr('फिर भी सेव करें'), yesKey: 'stockYes' });
+        : await askYesNo(ctx, {
+            dataKey: 'stockWarn',
+            title: tr('स्टॉक कम है'),
+            text: lines.join('\n'),
+            no: trSense('रुकें', 'stop'),
+            yes: tr('फिर भी सेव करें'),
+            yesKey: 'stockYes',
+          });
       if (go !== true || !ctx.mounted()) return;
     }
   }
@@ -107,8 +145,15 @@ async function saveOnce(page: QsPage): Promise<void> {
     const again = await askYesNo(ctx, {
       dataKey: 'qsDupAsk',
       title: tr('यही entry अभी सेव हुई है'),
-      text: trf('{0} • ₹{1} — फिर भी दोबारा सेव करें?', [s.cashSale ? 'CASH' : s.party?.name ?? '', formatIndian(total)]),
-      no: tr('नहीं'), yes: tr('हाँ, दोबारा'), noKey: 'qsDupNo', yesKey: 'qsDupYes', dismissible: false,
+      text: trf('{0} • ₹{1} — फिर भी दोबारा सेव करें?', [
+        s.cashSale ? 'CASH' : (s.party?.name ?? ''),
+        formatIndian(total),
+      ]),
+      no: tr('नहीं'),
+      yes: tr('हाँ, दोबारा'),
+      noKey: 'qsDupNo',
+      yesKey: 'qsDupYes',
+      dismissible: false,
     });
     if (again !== true || !ctx.mounted()) return;
   }
@@ -120,7 +165,14 @@ async function saveOnce(page: QsPage): Promise<void> {
   }
   const narration = cash === 0 ? page.narration.text : withPartCashNote(page.narration.text, total, cash);
   page.set({ saving: true });
-  const result = await services.vouchers.saveGoods(s.date, 'SALE', drafts, narration, s.cashSale ? null : s.party?.id ?? null, { autoInactive: !s.filter.allowMinus });
+  const result = await services.vouchers.saveGoods(
+    s.date,
+    'SALE',
+    drafts,
+    narration,
+    s.cashSale ? null : (s.party?.id ?? null),
+    { autoInactive: !s.filter.allowMinus },
+  );
   if (!ctx.mounted()) return;
   const saved = result.voucher;
   if (result.error !== undefined || saved === undefined) {
@@ -130,7 +182,8 @@ async function saveOnce(page: QsPage): Promise<void> {
   }
   if (cash > 0 && s.party !== undefined) {
     const receipt = await services.vouchers.saveCash(cash, s.date, 'RECEIPT', partCashNote(total, cash), s.party.id);
-    if (receipt.error !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+    if (receipt.error !== undefined && ctx.mounted())
+      await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
   }
   const spoken = s.voiceParty;
   if (spoken !== undefined && !s.cashSale && s.party !== undefined && s.party.id !== spoken.ledgerId) {
@@ -141,19 +194,31 @@ async function saveOnce(page: QsPage): Promise<void> {
   keypadFeedback();
   (document.activeElement as HTMLElement | null)?.blur?.();
   const name = s.cashSale ? 'CASH' : s.party !== undefined ? itemLabel(s.party) : '';
-  page.set({ saved: true, lastEntry: { name, totalPaise: saved.totalPaise }, lastSave: { atMs: page.now().getTime(), sig }, voiceParty: undefined });
+  page.set({
+    saved: true,
+    lastEntry: { name, totalPaise: saved.totalPaise },
+    lastSave: { atMs: page.now().getTime(), sig },
+    voiceParty: undefined,
+  });
   const lastItem = s.lines[s.lines.length - 1].item;
   await services.prefs.set(LAST_GROUP, lastItem.groupId);
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));
   await announceSaved(ctx, services, saved, { items, snackKey: 'qsSavedNote' });
   if (!ctx.mounted()) return;
   void refreshLists(page);
-  if (result.warnings.length > 0) uiShowSnack(ctx, { text: trf('स्टॉक 0 — निष्क्रिय किए: {0}', [result.warnings.join(', ')]), key: 'qsAutoOff' });
+  if (result.warnings.length > 0)
+    uiShowSnack(ctx, { text: trf('स्टॉक 0 — निष्क्रिय किए: {0}', [result.warnings.join(', ')]), key: 'qsAutoOff' });
 }
 
 /** The stock dialog when the owner has fixed the rule: only "रुकें". */
 async function askStop(page: QsPage, text: string): Promise<void> {
-  await askYesNo(page.ctx, { dataKey: 'stockWarn', title: tr('स्टॉक कम है'), text, no: trSense('रुकें', 'stop'), noKey: 'stockNo' });
+  await askYesNo(page.ctx, {
+    dataKey: 'stockWarn',
+    title: tr('स्टॉक कम है'),
+    text,
+    no: trSense('रुकें', 'stop'),
+    noKey: 'stockNo',
+  });
 }
 
 /** After a save: popularity in the background, then stock, the next invoice number and the items. */

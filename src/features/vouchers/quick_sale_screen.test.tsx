@@ -1,57 +1,108 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { ItemGroupsTable, type ItemGroup } from '../../data/db/tables/item_groups.ts';
-import { ItemsTable, type Item } from '../../data/db/tables/items.ts';
-import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
-import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
+import { type ItemGroup, ItemGroupsTable } from '../../data/db/tables/item_groups.ts';
+import { type Item, ItemsTable } from '../../data/db/tables/items.ts';
+import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
 import { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
-import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
-import { QuickSaleFilter } from './quick_sale_filter.tsx';
-import { itemChoices, itemMatches, itemSub, qtyMilliOf, shiftOrd, shiftsWithoutMilk, unitAllowsDecimal } from './quick_sale_items.ts';
-import { QuickSaleScreen } from './quick_sale_screen.tsx';
-import type { QsPage, QuickSaleServices } from './quick_sale_steps.ts';
-import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
-import { voiceSale } from './quick_sale_voice.ts';
+import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
+import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
-import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
-import { CUSTOMER, FEED, GHEE, MINERAL, VENDOR, insertSale, kitServices } from './test_support/voucher_kit.ts';
-import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { QuickSaleFilter } from './quick_sale_filter.tsx';
+import {
+  itemChoices,
+  itemMatches,
+  itemSub,
+  qtyMilliOf,
+  shiftOrd,
+  shiftsWithoutMilk,
+  unitAllowsDecimal,
+} from './quick_sale_items.ts';
+import { saleSignature, saleSpeech, saveQuickSale } from './quick_sale_save.ts';
+import { QuickSaleScreen } from './quick_sale_screen.tsx';
+import type { QsPage, QuickSaleServices } from './quick_sale_steps.ts';
+import { voiceSale } from './quick_sale_voice.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { CUSTOMER, FEED, GHEE, insertSale, kitServices, MINERAL, VENDOR } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('quick-sale-');
 
 const synced = { updatedAt: 1, deletedAt: null, serverVersion: 1, syncStatus: 0 } as const;
-const group = (id: string, name: string, isActive = true): ItemGroup => ItemGroupsTable.row({ ...synced, id, name, nameLocal: null, isActive });
-const item = (id: string, groupId: string, name: string, over: Partial<Item> = {}): Item => ItemsTable.row({
-  ...synced, id, groupId, code: null, name, nameLocal: null, unit: 'KG', hsnCode: null, gstRateX100: 0, isActive: true,
-  purchasePricePaise: null, salePricePaise: null, ...over,
-});
+const group = (id: string, name: string, isActive = true): ItemGroup =>
+  ItemGroupsTable.row({ ...synced, id, name, nameLocal: null, isActive });
+const item = (id: string, groupId: string, name: string, over: Partial<Item> = {}): Item =>
+  ItemsTable.row({
+    ...synced,
+    id,
+    groupId,
+    code: null,
+    name,
+    nameLocal: null,
+    unit: 'KG',
+    hsnCode: null,
+    gstRateX100: 0,
+    isActive: true,
+    purchasePricePaise: null,
+    salePricePaise: null,
+    ...over,
+  });
 
 describe('counter rules', () => {
-  it.each([['Kg.', true], ['kg', true], [' LTR ', true], ['q.t.l', true], ['NOS', false], ['BAG', false], ['', false]])('unit %j takes decimals: %s', (unit, yes) => {
+  it.each([
+    ['Kg.', true],
+    ['kg', true],
+    [' LTR ', true],
+    ['q.t.l', true],
+    ['NOS', false],
+    ['BAG', false],
+    ['', false],
+  ])('unit %j takes decimals: %s', (unit, yes) => {
     expect(unitAllowsDecimal(unit)).toBe(yes);
   });
 
   it.each([
-    ['1.5', 'KG', 1500], ['0.001', 'KG', 1], ['0.0005', 'KG', undefined], ['2', 'NOS', 2000], ['1.5', 'NOS', undefined], ['', 'KG', undefined], ['1.', 'KG', 1000],
+    ['1.5', 'KG', 1500],
+    ['0.001', 'KG', 1],
+    ['0.0005', 'KG', undefined],
+    ['2', 'NOS', 2000],
+    ['1.5', 'NOS', undefined],
+    ['', 'KG', undefined],
+    ['1.', 'KG', 1000],
   ])('%j of %s reads %s', (text, unit, qty) => {
     expect(qtyMilliOf(text, { unit })).toBe(qty);
   });
 
   const groups = [group('g1', 'FEED'), group('g2', 'OLD', false)];
   const items = [
-    item('a', 'g1', 'Alpha', { code: 'A12', salePricePaise: 2500 }), item('b', 'g1', 'Beta', { isActive: false }),
-    item('c', 'g2', 'Gamma'), item('d', 'g1', 'Delta'), item('e', 'gone', 'Eps'),
+    item('a', 'g1', 'Alpha', { code: 'A12', salePricePaise: 2500 }),
+    item('b', 'g1', 'Beta', { isActive: false }),
+    item('c', 'g2', 'Gamma'),
+    item('d', 'g1', 'Delta'),
+    item('e', 'gone', 'Eps'),
   ];
-  const stock = new Map([['a', 5000], ['d', 0], ['e', -1000]]);
-  const base = { items, groups, stock, popular: new Map<string, number>(), group: undefined, filter: new QuickSaleFilter() };
+  const stock = new Map([
+    ['a', 5000],
+    ['d', 0],
+    ['e', -1000],
+  ]);
+  const base = {
+    items,
+    groups,
+    stock,
+    popular: new Map<string, number>(),
+    group: undefined,
+    filter: new QuickSaleFilter(),
+  };
   it.each([
     ['the defaults', {}, undefined, ['a', 'd', 'e']],
     ['inactive items shown', { showInactiveItems: true }, undefined, ['a', 'b', 'd', 'e']],
@@ -64,17 +115,27 @@ describe('counter rules', () => {
   });
 
   it('puts the most sold first and keeps the name order among equals', () => {
-    const popular = new Map([['d', 5], ['e', 2]]);
+    const popular = new Map([
+      ['d', 5],
+      ['e', 2],
+    ]);
     expect(itemChoices({ ...base, popular }).map((i) => i.id)).toEqual(['d', 'e', 'a']);
   });
 
   it('writes the second line by the switches and the chosen group', () => {
     expect(itemSub(items[0], { ...base })).toBe('#A12  •  स्टॉक 5 KG  •  ₹25.00  •  FEED');
-    expect(itemSub(items[0], { ...base, group: groups[0], filter: new QuickSaleFilter({ showCode: false }) })).toBe('₹25.00');
+    expect(itemSub(items[0], { ...base, group: groups[0], filter: new QuickSaleFilter({ showCode: false }) })).toBe(
+      '₹25.00',
+    );
     expect(itemSub(items[4], { ...base })).toBe('स्टॉक -1 KG');
   });
 
-  it.each([['a12', true], ['a1', false], ['alp', true], ['zz', false]])('search %j finds Alpha: %s', (q, yes) => {
+  it.each([
+    ['a12', true],
+    ['a1', false],
+    ['alp', true],
+    ['zz', false],
+  ])('search %j finds Alpha: %s', (q, yes) => {
     expect(itemMatches(items[0], q)).toBe(yes);
   });
 
@@ -90,7 +151,7 @@ describe('counter rules', () => {
     expect([shiftOrd('2000-01-02', 'MORNING'), shiftOrd('2000-01-02', 'EVENING')]).toEqual([2, 3]);
   });
 
-  it('lastSaleRate takes the party\'s latest live sale line of the item', async () => {
+  it("lastSaleRate takes the party's latest live sale line of the item", async () => {
     await insertSale(temp.db, { id: 's1', partyLedgerId: CUSTOMER, date: '2026-12-01' });
     await insertSale(temp.db, { id: 's2', partyLedgerId: CUSTOMER, date: '2026-12-05' });
     await insertSale(temp.db, { id: 's3', partyLedgerId: CUSTOMER, date: '2026-12-07', deletedAt: 5 });
@@ -99,7 +160,10 @@ describe('counter rules', () => {
       lineRow('s2', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 2200 }),
       lineRow('s3', 9, 'x', 0, 1, { itemId: FEED, qtyMilli: -1000, ratePaise: 9900 }),
     ]);
-    expect(await new RecentVouchers(temp.db).lastSaleRate(CUSTOMER, FEED)).toEqual({ date: '2026-12-05', ratePaise: 2200 });
+    expect(await new RecentVouchers(temp.db).lastSaleRate(CUSTOMER, FEED)).toEqual({
+      date: '2026-12-05',
+      ratePaise: 2200,
+    });
     expect(await new RecentVouchers(temp.db).lastSaleRate(MEMBER, FEED)).toBeUndefined();
   });
 });
@@ -108,19 +172,43 @@ const NOW = new Date(2026, 11, 10, 9, 0);
 
 let clockNow = NOW.getTime();
 
-function open({ lastMilk = new Map<string, { date: string; shift: string } | undefined>(), can = () => true, role = 'OWNER', voice = voiceSale }: {
-  readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>; readonly can?: (key: string) => boolean; readonly role?: string;
+function open({
+  lastMilk = new Map<string, { date: string; shift: string } | undefined>(),
+  can = () => true,
+  role = 'OWNER',
+  voice = voiceSale,
+}: {
+  readonly lastMilk?: Map<string, { date: string; shift: string } | undefined>;
+  readonly can?: (key: string) => boolean;
+  readonly role?: string;
   readonly voice?: (page: QsPage) => Promise<void>;
 } = {}) {
   const s = kitServices(temp.db, { now: NOW.getTime() });
   const services: QuickSaleServices = {
-    vouchers: s.vouchers, entries: { lastMilk: async (id) => lastMilk.get(id) },
-    settings: new SettingsRepo(temp.db, 'co', s.clock), access: { get: () => ({ role }) }, sync: { kick: syncKickSpy(temp.db) }, can,
-    sms: s.sms, print: s.print, session: s.session, clock: s.clock, members: s.members, prefs: s.prefs, recent: s.recent, lookups: s.lookups, device: s.device,
+    vouchers: s.vouchers,
+    entries: { lastMilk: async (id) => lastMilk.get(id) },
+    settings: new SettingsRepo(temp.db, 'co', s.clock),
+    access: { get: () => ({ role }) },
+    sync: { kick: syncKickSpy(temp.db) },
+    can,
+    sms: s.sms,
+    print: s.print,
+    session: s.session,
+    clock: s.clock,
+    members: s.members,
+    prefs: s.prefs,
+    recent: s.recent,
+    lookups: s.lookups,
+    device: s.device,
   };
   clockNow = NOW.getTime();
   const { navigator } = renderApp(<div data-key="home" />);
-  act(() => void navigator.push(<QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voice} />));
+  act(
+    () =>
+      void navigator.push(
+        <QuickSaleScreen services={services} now={() => new Date(clockNow)} onSave={saveQuickSale} onVoice={voice} />,
+      ),
+  );
   return { services };
 }
 
@@ -236,7 +324,11 @@ describe('QuickSaleScreen', () => {
 
   it('a failed read behind a typed code is shown as a message, not lost', async () => {
     const { services } = open();
-    Object.assign(services.entries, { lastMilk: async () => { throw new Error('milk book not readable'); } });
+    Object.assign(services.entries, {
+      lastMilk: async () => {
+        throw new Error('milk book not readable');
+      },
+    });
     await loaded();
     type('qsCode', '1');
     enter('qsCode');
@@ -257,7 +349,9 @@ describe('QuickSaleScreen', () => {
     expect(field('qsCode').value).toBe('');
     fireEvent.click(page().getByTestId('qsSearch'));
     const sheet = await screen.findByTestId('partyPicker');
-    const ids = within(sheet).queryAllByTestId(/^vPick:/).map((e) => e.getAttribute('data-key'));
+    const ids = within(sheet)
+      .queryAllByTestId(/^vPick:/)
+      .map((e) => e.getAttribute('data-key'));
     expect(ids).toEqual([`vPick:${MEMBER}`, 'vPick:member-2', `vPick:${CUSTOMER}`, `vPick:${VENDOR}`]);
   });
 
@@ -280,15 +374,21 @@ describe('QuickSaleScreen', () => {
     await temp.db.run('UPDATE "item_groups" SET "is_active" = 1 WHERE "id" = ?', ['grp-dairy'], 'item_groups');
     await temp.db.kvSet('goodsLastGroup', 'grp-dairy');
     await temp.db.run('UPDATE "item_groups" SET "is_active" = 0 WHERE "id" = ?', ['grp-dairy'], 'item_groups');
-    await temp.db.run('INSERT INTO "item_groups" ("id", "name", "is_active", "updated_at", "server_version", "sync_status") VALUES (?, ?, 1, 1, 1, 0)', ['grp-3', 'THIRD'], 'item_groups');
+    await temp.db.run(
+      'INSERT INTO "item_groups" ("id", "name", "is_active", "updated_at", "server_version", "sync_status") VALUES (?, ?, 1, 1, 1, 0)',
+      ['grp-3', 'THIRD'],
+      'item_groups',
+    );
     open();
     await loaded();
     expect(page().getByTestId('qsGroup').textContent).toContain('सब समूह');
   });
 
-  it('shows the party\'s last rate for the item and copies it on a tap', async () => {
+  it("shows the party's last rate for the item and copies it on a tap", async () => {
     const v = await insertSale(temp.db, { id: 'old-sale', partyLedgerId: CUSTOMER, date: '2026-12-07' });
-    await insertRows(temp.db, VoucherLinesTable, [lineRow(v.id, 9, 'x', 0, 1, { itemId: MINERAL, qtyMilli: -1000, ratePaise: 3150 })]);
+    await insertRows(temp.db, VoucherLinesTable, [
+      lineRow(v.id, 9, 'x', 0, 1, { itemId: MINERAL, qtyMilli: -1000, ratePaise: 3150 }),
+    ]);
     open();
     await loaded();
     await pickItemNamed('Mineral Mix');
@@ -302,10 +402,14 @@ describe('QuickSaleScreen', () => {
   });
 });
 
-const sales = async () => temp.db.query<{ total_paise: number; party_ledger_id: string | null; narration: string | null }>(
-  'SELECT "total_paise", "party_ledger_id", "narration" FROM "vouchers" WHERE "voucher_type" = \'SALE\' AND "deleted_at" IS NULL',
-);
-const receiptsOf = async () => temp.db.query<{ total_paise: number; narration: string }>('SELECT "total_paise", "narration" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\'');
+const sales = async () =>
+  temp.db.query<{ total_paise: number; party_ledger_id: string | null; narration: string | null }>(
+    'SELECT "total_paise", "party_ledger_id", "narration" FROM "vouchers" WHERE "voucher_type" = \'SALE\' AND "deleted_at" IS NULL',
+  );
+const receiptsOf = async () =>
+  temp.db.query<{ total_paise: number; narration: string }>(
+    'SELECT "total_paise", "narration" FROM "vouchers" WHERE "voucher_type" = \'RECEIPT\'',
+  );
 
 async function stockUp(itemId: string, qtyMilli: number) {
   const s = kitServices(temp.db);
@@ -328,10 +432,13 @@ async function cashSale() {
 
 const save = () => fireEvent.click(page().getByTestId('qsSave'));
 
-const ledgersNamed = (name: string) => temp.db.query<{ id: string; code: number | null; ledger_type: string; name_local: string | null }>(
-  'SELECT "id", "code", "ledger_type", "name_local" FROM "ledgers" WHERE "name" = ?', [name],
-);
-const outboxOf = (id: string) => temp.db.query<{ tbl: string }>('SELECT "tbl" FROM "outbox" WHERE "entity_id" = ?', [id]);
+const ledgersNamed = (name: string) =>
+  temp.db.query<{ id: string; code: number | null; ledger_type: string; name_local: string | null }>(
+    'SELECT "id", "code", "ledger_type", "name_local" FROM "ledgers" WHERE "name" = ?',
+    [name],
+  );
+const outboxOf = (id: string) =>
+  temp.db.query<{ tbl: string }>('SELECT "tbl" FROM "outbox" WHERE "entity_id" = ?', [id]);
 
 /** Fills the new-ledger form as a member and saves it. */
 async function saveNewLedger(name: string | undefined, type = 'MEMBER') {
@@ -381,12 +488,16 @@ describe('a party made at the counter', () => {
 
   it.each([
     ['the new-party button', async () => fireEvent.click(page().getByTestId('qsNewParty')), ''],
-    ['the name search\'s new entry, with the typed name', async () => {
-      fireEvent.click(page().getByTestId('qsSearch'));
-      await screen.findByTestId('partyPicker');
-      fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: ' Gita Stores ' } });
-      fireEvent.click(screen.getByTestId('vPickNew'));
-    }, 'Gita Stores'],
+    [
+      "the name search's new entry, with the typed name",
+      async () => {
+        fireEvent.click(page().getByTestId('qsSearch'));
+        await screen.findByTestId('partyPicker');
+        fireEvent.change(screen.getByTestId('vPickSearch'), { target: { value: ' Gita Stores ' } });
+        fireEvent.click(screen.getByTestId('vPickNew'));
+      },
+      'Gita Stores',
+    ],
   ])('%s opens the form at once with the first free code and makes the party', async (_n, start, typedName) => {
     open();
     await loaded();
@@ -407,7 +518,9 @@ describe('a party made at the counter', () => {
 
 describe('quick sale save', () => {
   it.each([
-    [250, '2 रुपये 50 पैसे'], [300, '3 रुपये'], [150_000, '1500 रुपये'],
+    [250, '2 रुपये 50 पैसे'],
+    [300, '3 रुपये'],
+    [150_000, '1500 रुपये'],
   ])('speaks a total of %s paise as %s', (paise, words) => {
     expect(saleSpeech({ cashSale: true, party: undefined, lines: [] }, paise)).toBe(`नकद बिक्री, ${words}`);
   });
@@ -421,7 +534,14 @@ describe('quick sale save', () => {
   it.each([
     ['a credit sale without party', async () => undefined, 'ग्राहक का कोड डालें'],
     ['no line and no item', cashSale, 'कम-से-कम एक सामान जोड़ें'],
-    ['an item without quantity', async () => { await cashSale(); await pickItemNamed('दाना'); }, 'QUANTITY भरें'],
+    [
+      'an item without quantity',
+      async () => {
+        await cashSale();
+        await pickItemNamed('दाना');
+      },
+      'QUANTITY भरें',
+    ],
   ])('stops at %s', async (_n, prepare, message) => {
     open();
     await loaded();
@@ -462,7 +582,7 @@ describe('quick sale save', () => {
 
   it.each([
     ['asks, and may go on', 'OWNER', true],
-    ['with the owner\'s rule offers only to stop', 'OPERATOR', false],
+    ["with the owner's rule offers only to stop", 'OPERATOR', false],
   ])('selling more than the stock %s', async (_n, role, canGoOn) => {
     const settings = new SettingsRepo(temp.db, 'co', kitServices(temp.db).clock);
     await settings.save('other', { qsAllowMinus: false });
@@ -545,8 +665,18 @@ describe('quick sale save', () => {
     save();
     await waitFor(() => expect(page().queryByTestId('qsSaved') ?? screen.queryByTestId('alertMsg')).toBeTruthy());
     expect(screen.queryByTestId('alertMsg')?.textContent).toBeUndefined();
-    expect(await sales()).toEqual([{ total_paise: 10_000, party_ledger_id: CUSTOMER, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी • dana' }]);
-    await waitFor(async () => expect(await receiptsOf()).toEqual([{ total_paise: 4000, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी' }]));
+    expect(await sales()).toEqual([
+      {
+        total_paise: 10_000,
+        party_ledger_id: CUSTOMER,
+        narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी • dana',
+      },
+    ]);
+    await waitFor(async () =>
+      expect(await receiptsOf()).toEqual([
+        { total_paise: 4000, narration: '₹100.00 का सामान, ₹40.00 नकद दिए, ₹60.00 बाकी' },
+      ]),
+    );
   });
 });
 
@@ -589,18 +719,24 @@ describe('spoken sale', () => {
     expect(page().getByTestId('qsCashNote')).toBeTruthy();
   });
 
-  it('two candidates come ordered by the party\'s habits; the choice is learned and needs no question next time', async () => {
-    await insertRows(temp.db, ItemsTable, [item('item-powder', 'grp-feed', 'Mineral Powder', { salePricePaise: 1000 })]);
+  it("two candidates come ordered by the party's habits; the choice is learned and needs no question next time", async () => {
+    await insertRows(temp.db, ItemsTable, [
+      item('item-powder', 'grp-feed', 'Mineral Powder', { salePricePaise: 1000 }),
+    ]);
     for (const id of ['h1', 'h2']) {
       await insertSale(temp.db, { id, partyLedgerId: CUSTOMER, date: '2026-11-01' });
-      await insertRows(temp.db, VoucherLinesTable, [lineRow(id, 9, 'x', 0, 1, { itemId: 'item-powder', qtyMilli: -1000, ratePaise: 1000 })]);
+      await insertRows(temp.db, VoucherLinesTable, [
+        lineRow(id, 9, 'x', 0, 1, { itemId: 'item-powder', qtyMilli: -1000, ratePaise: 1000 }),
+      ]);
     }
     phone.hears('code 30 2 mineral').hears('code 30 3 mineral');
     open();
     await loaded();
     speak();
     const dialog = await screen.findByTestId('pick:Mineral Powder');
-    const options = within(dialog.parentElement!).getAllByTestId(/^pick:/).map((e) => e.getAttribute('data-key'));
+    const options = within(dialog.parentElement!)
+      .getAllByTestId(/^pick:/)
+      .map((e) => e.getAttribute('data-key'));
     expect(options).toEqual(['pick:Mineral Powder', 'pick:Mineral Mix']);
     fireEvent.click(screen.getByTestId('pick:Mineral Mix'));
     await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('Mineral Mix'));
@@ -630,7 +766,7 @@ describe('spoken sale', () => {
     expect(within(sheet).getByText('कौन-सा ग्राहक?')).toBeTruthy();
     expect(within(sheet).getByTestId(`vPick:${MEMBER}`)).toBeTruthy();
     fireEvent.click(within(sheet).getByTestId('vPickNew'));
-    expect((await screen.findByTestId('qlName') as HTMLInputElement).value).toBe('rajesh');
+    expect(((await screen.findByTestId('qlName')) as HTMLInputElement).value).toBe('rajesh');
     await saveNewLedger('Rajesh');
     await waitFor(() => expect(page().getByTestId('qsLine0').textContent).toContain('2 KG × ₹25.00'));
     expect(page().getByTestId('qsName').textContent).toBe('Rajesh');
@@ -648,10 +784,12 @@ describe('spoken sale', () => {
 
   it('a rate written with a comma still lets the spoken line in', async () => {
     phone.hears('code 30 2');
-    open({ voice: (p) => {
-      p.rate.text = '12,5';
-      return voiceSale(p);
-    } });
+    open({
+      voice: (p) => {
+        p.rate.text = '12,5';
+        return voiceSale(p);
+      },
+    });
     await loaded();
     await pickItemNamed('Mineral Mix');
     speak();

@@ -4,54 +4,107 @@
  * customer. The page state lives in one reducer; the party and item steps
  * take it with the page's services.
  */
-import { Box, Button, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+} from '@mui/material';
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+
+import { dayShown, slipDay } from '../../core/format/day.ts';
+import { balanceText } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
+import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { qtyText, rupeeText } from './field_texts.ts';
-import { PartCashSection } from './part_cash.tsx';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ADD_PERSON, PartyMic } from '../../shared/party_field.tsx';
-import { balanceText } from '../../core/format/money.ts';
+import { MIC_GLYPH, VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { qtyText, rupeeText } from './field_texts.ts';
+import { storeIcons } from './inventory_icons.ts';
+import { PartCashSection } from './part_cash.tsx';
 import { PickField } from './pick_field.tsx';
 import { QuickSaleFilter, QuickSaleFilterMenu } from './quick_sale_filter.tsx';
 import { itemLabel, lineAmountPaise, qtyMilliOf } from './quick_sale_items.ts';
-import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
-import { storeIcons } from './inventory_icons.ts';
-import { MIC_GLYPH, VoiceMic } from '../../shared/voice/voice_input.tsx';
-import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import {
-  LAST_GROUP, addLine, focusOn, initialQsState, loadPopular, newParty, next, onCode, openGroup, openItem, patchState, qsLineAmount, type QsPage, qsTotal, type QuickSaleServices, removeLine, searchParty, setParty, tapAction, toRate,
+  addLine,
+  focusOn,
+  initialQsState,
+  LAST_GROUP,
+  loadPopular,
+  newParty,
+  next,
+  onCode,
+  openGroup,
+  openItem,
+  patchState,
+  qsLineAmount,
+  type QsPage,
+  qsTotal,
+  type QuickSaleServices,
+  removeLine,
+  searchParty,
+  setParty,
+  tapAction,
+  toRate,
 } from './quick_sale_steps.ts';
-import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
-import { slipDay, dayShown } from '../../core/format/day.ts';
+import { partyNames, watchRecentSales } from './recent_sales_screen.tsx';
+import { voucherBarEnd } from './voucher_bar_actions.tsx';
 
 const RED = '#C62828';
 const SETTLED = '#0F5C40';
 const NEW_PARTY_GREEN = '#2E7D32';
-const PERSON = defineGlyph('person', 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z');
-const BANKNOTE = defineGlyph('payments', 'M19 14V6a2 2 0 0 0-2-2H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zm-9-1a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm13-6v11a2 2 0 0 1-2 2H4v-2h17V7h2z');
-const DOCUMENT = defineGlyph('description', 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z');
+const PERSON = defineGlyph(
+  'person',
+  'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+);
+const BANKNOTE = defineGlyph(
+  'payments',
+  'M19 14V6a2 2 0 0 0-2-2H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zm-9-1a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm13-6v11a2 2 0 0 1-2 2H4v-2h17V7h2z',
+);
+const DOCUMENT = defineGlyph(
+  'description',
+  'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
+);
 
 // ------------------------------------------------------------ the page
 
 /** The number fields let through only digits, and a point where the field takes decimals. */
 const numberOnly = (text: string, decimal: boolean): string => text.replace(decimal ? /[^0-9.]/g : /[^0-9]/g, '');
 
-function NumberField({ label, controller, dataKey, decimal, inputRef, onEnter, onChange, width }: {
-  readonly label: string; readonly controller: TextController; readonly dataKey: string; readonly decimal: boolean;
-  readonly inputRef: RefObject<HTMLInputElement | null>; readonly onEnter: () => void; readonly onChange: () => void; readonly width?: number;
+function NumberField({
+  label,
+  controller,
+  dataKey,
+  decimal,
+  inputRef,
+  onEnter,
+  onChange,
+  width,
+}: {
+  readonly label: string;
+  readonly controller: TextController;
+  readonly dataKey: string;
+  readonly decimal: boolean;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly onEnter: () => void;
+  readonly onChange: () => void;
+  readonly width?: number;
 }) {
   const text = useNotifier(controller.value);
   return (
@@ -70,7 +123,14 @@ function NumberField({ label, controller, dataKey, decimal, inputRef, onEnter, o
         e.preventDefault();
         onEnter();
       }}
-      slotProps={{ htmlInput: { 'data-key': dataKey, inputMode: decimal ? 'decimal' : 'numeric', enterKeyHint: 'next', style: { fontSize: 18, fontWeight: 700 } } }}
+      slotProps={{
+        htmlInput: {
+          'data-key': dataKey,
+          inputMode: decimal ? 'decimal' : 'numeric',
+          enterKeyHint: 'next',
+          style: { fontSize: 18, fontWeight: 700 },
+        },
+      }}
     />
   );
 }
@@ -93,15 +153,29 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
   const [state, dispatch] = useReducer(patchState, undefined, () => initialQsState(isoDay(now())));
   const current = useRef(state);
   current.current = state;
-  const [fields] = useState(() => ({ code: new TextController(), qty: new TextController(), rate: new TextController(), narration: new TextController(), partCash: new TextController() }));
+  const [fields] = useState(() => ({
+    code: new TextController(),
+    qty: new TextController(),
+    rate: new TextController(),
+    narration: new TextController(),
+    partCash: new TextController(),
+  }));
   const focus = {
-    code: useRef<HTMLInputElement | null>(null), group: useRef<HTMLDivElement | null>(null), item: useRef<HTMLDivElement | null>(null),
-    qty: useRef<HTMLInputElement | null>(null), rate: useRef<HTMLInputElement | null>(null),
+    code: useRef<HTMLInputElement | null>(null),
+    group: useRef<HTMLDivElement | null>(null),
+    item: useRef<HTMLDivElement | null>(null),
+    qty: useRef<HTMLInputElement | null>(null),
+    rate: useRef<HTMLInputElement | null>(null),
   };
   const [, rebuild] = useState(0);
   const pageRef = useRef<QsPage | null>(null);
   pageRef.current ??= {
-    ctx, services, now, ...fields, focus, memory: { current: undefined },
+    ctx,
+    services,
+    now,
+    ...fields,
+    focus,
+    memory: { current: undefined },
     state: () => current.current,
     set: (patch) => {
       current.current = { ...current.current, ...patch };
@@ -142,13 +216,18 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
   const total = qsTotal(s.lines);
   const pendingQty = qtyMilliOf(fields.qty.text, s.item);
   const pendingRate = parseScaled(fields.rate.text, 2);
-  const preview = s.item !== undefined && pendingQty !== undefined && pendingQty >= 1 && pendingRate !== undefined && pendingRate >= 1
-    ? lineAmountPaise(s.item, pendingQty, pendingRate) : undefined;
+  const preview =
+    s.item !== undefined && pendingQty !== undefined && pendingQty >= 1 && pendingRate !== undefined && pendingRate >= 1
+      ? lineAmountPaise(s.item, pendingQty, pendingRate)
+      : undefined;
   const canPartCash = !s.cashSale && services.can('cash_receipt:add');
   const touched = () => rebuild((n) => n + 1);
 
   const toggleSlip = async () => {
-    await services.prefs.set(VOUCHER_NOTIFY, (await services.prefs.get(VOUCHER_NOTIFY)).copyWith({ printSlip: !page.state().printSlip }));
+    await services.prefs.set(
+      VOUCHER_NOTIFY,
+      (await services.prefs.get(VOUCHER_NOTIFY)).copyWith({ printSlip: !page.state().printSlip }),
+    );
     if (ctx.mounted()) page.set({ printSlip: !page.state().printSlip });
   };
   const chooseDate = async () => {
@@ -161,7 +240,8 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
   };
 
   const itemValue = s.item !== undefined ? itemLabel(s.item) : undefined;
-  const itemStock = s.item !== undefined ? `${tr('स्टॉक')} ${qtyText(s.stock.get(s.item.id) ?? 0)} ${s.item.unit}` : undefined;
+  const itemStock =
+    s.item !== undefined ? `${tr('स्टॉक')} ${qtyText(s.stock.get(s.item.id) ?? 0)} ${s.item.unit}` : undefined;
   return (
     <Box data-key="quickSale" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar('Goods Sale', {
@@ -169,36 +249,76 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
         actions: [
           ...(onFullForm !== undefined
             ? [
-              <Tooltip key="full" title={tr('पूरा फ़ॉर्म (CASH बिक्री / कर)')}>
-                <IconButton data-key="qsFullForm" onClick={() => onFullForm(ctx)}><KitIcon glyph={DOCUMENT} size={22} /></IconButton>
-              </Tooltip>,
-            ]
+                <Tooltip key="full" title={tr('पूरा फ़ॉर्म (CASH बिक्री / कर)')}>
+                  <IconButton data-key="qsFullForm" onClick={() => onFullForm(ctx)}>
+                    <KitIcon glyph={DOCUMENT} size={22} />
+                  </IconButton>
+                </Tooltip>,
+              ]
             : []),
           ...(recent !== undefined ? [recent] : []),
           ...(onVoice !== undefined
             ? [
-              <Tooltip key="mic" title={tr('बोलकर entry')}>
-                <span>
-                  <IconButton data-key="qsMic" disabled={s.saved} onClick={tapAction(page, onVoice)}><KitIcon glyph={MIC_GLYPH} size={22} /></IconButton>
-                </span>
-              </Tooltip>,
-            ]
+                <Tooltip key="mic" title={tr('बोलकर entry')}>
+                  <span>
+                    <IconButton data-key="qsMic" disabled={s.saved} onClick={tapAction(page, onVoice)}>
+                      <KitIcon glyph={MIC_GLYPH} size={22} />
+                    </IconButton>
+                  </span>
+                </Tooltip>,
+              ]
             : []),
           ...voucherBarEnd(s.printSlip, toggleSlip, undefined),
           <QuickSaleFilterMenu key="filter" filter={s.filter} locked={s.locked} onChange={(f) => void setFilter(f)} />,
         ],
       })}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '12px', pt: '10px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '10px', pointerEvents: s.saved ? 'none' : 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: '12px',
+          pt: '10px',
+          pb: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          pointerEvents: s.saved ? 'none' : 'auto',
+        }}
+      >
         {s.lastEntry !== undefined && (
-          <Box data-key="qsLast" sx={{ display: 'flex', gap: '6px', background: '#e8f5e9', borderRadius: '10px', px: '12px', py: '6px' }}>
+          <Box
+            data-key="qsLast"
+            sx={{ display: 'flex', gap: '6px', background: '#e8f5e9', borderRadius: '10px', px: '12px', py: '6px' }}
+          >
             <Box sx={{ color: '#6b7280', fontSize: textSize(13) }}>{tr('आख़िरी entry: ')}</Box>
-            <Box sx={{ flex: 1, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.lastEntry.name}</Box>
+            <Box sx={{ flex: 1, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {s.lastEntry.name}
+            </Box>
             <Box sx={{ fontWeight: 700, color: SETTLED }}>₹{formatIndian(s.lastEntry.totalPaise)}</Box>
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box data-key="qsDate" role="button" onClick={() => void chooseDate()} sx={{ fontWeight: 700, cursor: 'pointer' }}>📅 {dayShown(s.date)}</Box>
-          <Box data-key="qsInvoice" sx={{ flex: 1, textAlign: 'right', color: '#6b7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nextInvoice}</Box>
+          <Box
+            data-key="qsDate"
+            role="button"
+            onClick={() => void chooseDate()}
+            sx={{ fontWeight: 700, cursor: 'pointer' }}
+          >
+            📅 {dayShown(s.date)}
+          </Box>
+          <Box
+            data-key="qsInvoice"
+            sx={{
+              flex: 1,
+              textAlign: 'right',
+              color: '#6b7280',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {s.nextInvoice}
+          </Box>
         </Box>
         <UiCard title={tr('ग्राहक')} icon={PERSON} dataKey="qsPartyCard">
           <ToggleButtonGroup
@@ -216,47 +336,117 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
               }
             }}
           >
-            <ToggleButton value="credit" data-key="qsCash:credit" sx={{ gap: '6px' }}><KitIcon glyph={PERSON} size={18} />{tr('उधार')}</ToggleButton>
-            <ToggleButton value="cash" data-key="qsCash:cash" sx={{ gap: '6px' }}><KitIcon glyph={BANKNOTE} size={18} />{tr('नकद')}</ToggleButton>
+            <ToggleButton value="credit" data-key="qsCash:credit" sx={{ gap: '6px' }}>
+              <KitIcon glyph={PERSON} size={18} />
+              {tr('उधार')}
+            </ToggleButton>
+            <ToggleButton value="cash" data-key="qsCash:cash" sx={{ gap: '6px' }}>
+              <KitIcon glyph={BANKNOTE} size={18} />
+              {tr('नकद')}
+            </ToggleButton>
           </ToggleButtonGroup>
           {s.cashSale ? (
-            <Box data-key="qsCashNote" sx={{ fontSize: textSize(16), fontWeight: 800, mt: '8px' }}>{tr('नकद बिक्री — पैसा अभी लिया, किसी के खाते में उधार नहीं')}</Box>
+            <Box data-key="qsCashNote" sx={{ fontSize: textSize(16), fontWeight: 800, mt: '8px' }}>
+              {tr('नकद बिक्री — पैसा अभी लिया, किसी के खाते में उधार नहीं')}
+            </Box>
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
-              <NumberField label="CODE" controller={fields.code} dataKey="qsCode" decimal={false} inputRef={focus.code} onEnter={tapAction(page, onCode)} onChange={touched} width={104} />
-              <PartyMic loader={() => services.recent.voiceLedgers()} onPicked={(l) => setParty(page, l)} size={36} dataKey="qsPartyMic" />
+              <NumberField
+                label="CODE"
+                controller={fields.code}
+                dataKey="qsCode"
+                decimal={false}
+                inputRef={focus.code}
+                onEnter={tapAction(page, onCode)}
+                onChange={touched}
+                width={104}
+              />
+              <PartyMic
+                loader={() => services.recent.voiceLedgers()}
+                onPicked={(l) => setParty(page, l)}
+                size={36}
+                dataKey="qsPartyMic"
+              />
               <Tooltip title={tr('नाम से खोजें')}>
-                <IconButton data-key="qsSearch" onClick={tapAction(page, searchParty)}><KitIcon glyph={icons.search} size={22} /></IconButton>
+                <IconButton data-key="qsSearch" onClick={tapAction(page, searchParty)}>
+                  <KitIcon glyph={icons.search} size={22} />
+                </IconButton>
               </Tooltip>
               {services.can('ledger:add') && (
                 <Tooltip title={tr('नया खाता')}>
-                  <IconButton data-key="qsNewParty" onClick={tapAction(page, (p) => newParty(p))} sx={{ color: NEW_PARTY_GREEN }}><KitIcon glyph={ADD_PERSON} size={22} /></IconButton>
+                  <IconButton
+                    data-key="qsNewParty"
+                    onClick={tapAction(page, (p) => newParty(p))}
+                    sx={{ color: NEW_PARTY_GREEN }}
+                  >
+                    <KitIcon glyph={ADD_PERSON} size={22} />
+                  </IconButton>
                 </Tooltip>
               )}
             </Box>
           )}
           {(s.party !== undefined || s.partyError !== undefined) && (
             <Box sx={{ mt: '6px' }}>
-              <Box data-key="qsName" sx={{ fontSize: textSize(15.5), fontWeight: 800, color: s.party !== undefined ? '#111' : RED, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box
+                data-key="qsName"
+                sx={{
+                  fontSize: textSize(15.5),
+                  fontWeight: 800,
+                  color: s.party !== undefined ? '#111' : RED,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {s.party !== undefined ? itemLabel(s.party) : s.partyError}
               </Box>
               {s.balance !== undefined && (
-                <Box data-key="qsBalance" sx={{ fontSize: textSize(13), fontWeight: 700, color: s.balance <= 0 ? SETTLED : RED }}>{trf('शेष: {0}', [balanceText(s.balance)])}</Box>
+                <Box
+                  data-key="qsBalance"
+                  sx={{ fontSize: textSize(13), fontWeight: 700, color: s.balance <= 0 ? SETTLED : RED }}
+                >
+                  {trf('शेष: {0}', [balanceText(s.balance)])}
+                </Box>
               )}
             </Box>
           )}
         </UiCard>
         <UiCard title={tr('सामान')} icon={storeIcons.inventory} dataKey="qsItemCard">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <PickField label={tr('समूह')} value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')} focusRef={focus.group} onTap={tapAction(page, openGroup)} dataKey="qsGroup" />
-            <PickField label={tr('सामान')} value={itemValue} sub={itemStock} focusRef={focus.item} onTap={tapAction(page, openItem)} dataKey="qsItem" />
+            <PickField
+              label={tr('समूह')}
+              value={s.group !== undefined ? itemLabel(s.group) : tr('सब समूह')}
+              focusRef={focus.group}
+              onTap={tapAction(page, openGroup)}
+              dataKey="qsGroup"
+            />
+            <PickField
+              label={tr('सामान')}
+              value={itemValue}
+              sub={itemStock}
+              focusRef={focus.item}
+              onTap={tapAction(page, openItem)}
+              dataKey="qsItem"
+            />
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <NumberField
                 label={s.item !== undefined ? trf('मात्रा ({0})', [s.item.unit]) : tr('मात्रा')}
-                controller={fields.qty} dataKey="qsQty" decimal={s.item !== undefined && qtyMilliOf('1.5', s.item) !== undefined}
-                inputRef={focus.qty} onEnter={tapAction(page, toRate)} onChange={touched}
+                controller={fields.qty}
+                dataKey="qsQty"
+                decimal={s.item !== undefined && qtyMilliOf('1.5', s.item) !== undefined}
+                inputRef={focus.qty}
+                onEnter={tapAction(page, toRate)}
+                onChange={touched}
               />
-              <NumberField label={tr('रेट ₹')} controller={fields.rate} dataKey="qsRate" decimal inputRef={focus.rate} onEnter={tapAction(page, addLine)} onChange={touched} />
+              <NumberField
+                label={tr('रेट ₹')}
+                controller={fields.rate}
+                dataKey="qsRate"
+                decimal
+                inputRef={focus.rate}
+                onEnter={tapAction(page, addLine)}
+                onChange={touched}
+              />
             </Box>
             {s.lastRate !== undefined && s.item !== undefined && s.party !== undefined && (
               <Box
@@ -268,12 +458,24 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
                 }}
                 sx={{ fontSize: textSize(12.5), fontWeight: 600, color: '#1555B0', cursor: 'pointer' }}
               >
-                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [rupeeText(s.lastRate.ratePaise), slipDay(s.lastRate.date, 'short')])}
+                {trf('इस ग्राहक को पिछली बार ₹{0} ({1}) — दबाएँ', [
+                  rupeeText(s.lastRate.ratePaise),
+                  slipDay(s.lastRate.date, 'short'),
+                ])}
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box data-key="qsPreview" sx={{ flex: 1, fontWeight: 700 }}>{preview !== undefined ? `= ₹${formatIndian(preview)}` : ''}</Box>
-              <Button data-key="qsAdd" variant="outlined" startIcon={<KitIcon glyph={icons.add} size={18} />} onClick={tapAction(page, addLine)}>{trSense('जोड़ें', 'add')}</Button>
+              <Box data-key="qsPreview" sx={{ flex: 1, fontWeight: 700 }}>
+                {preview !== undefined ? `= ₹${formatIndian(preview)}` : ''}
+              </Box>
+              <Button
+                data-key="qsAdd"
+                variant="outlined"
+                startIcon={<KitIcon glyph={icons.add} size={18} />}
+                onClick={tapAction(page, addLine)}
+              >
+                {trSense('जोड़ें', 'add')}
+              </Button>
             </Box>
           </Box>
         </UiCard>
@@ -283,20 +485,32 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
               <Box key={i} data-key={`qsLine${i}`} sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
                 <Box sx={{ flex: 1 }}>
                   <Box sx={{ fontWeight: 700 }}>{itemLabel(l.item)}</Box>
-                  <Box sx={{ fontSize: textSize(12.5), color: '#6b7280' }}>{`${qtyText(l.qtyMilli)} ${l.item.unit} × ₹${Math.floor(l.ratePaise / 100)}.${String(l.ratePaise % 100).padStart(2, '0')}`}</Box>
+                  <Box
+                    sx={{ fontSize: textSize(12.5), color: '#6b7280' }}
+                  >{`${qtyText(l.qtyMilli)} ${l.item.unit} × ₹${Math.floor(l.ratePaise / 100)}.${String(l.ratePaise % 100).padStart(2, '0')}`}</Box>
                 </Box>
                 <Box sx={{ fontWeight: 700 }}>{formatIndian(qsLineAmount(l))}</Box>
-                <IconButton data-key={`qsDel${i}`} size="small" onClick={() => removeLine(page, i)}>✕</IconButton>
+                <IconButton data-key={`qsDel${i}`} size="small" onClick={() => removeLine(page, i)}>
+                  ✕
+                </IconButton>
               </Box>
             ))}
             <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px' }}>
               <Box sx={{ flex: 1, fontSize: textSize(17), fontWeight: 800 }}>{tr('कुल')}</Box>
-              <Box data-key="qsTotal" sx={{ fontSize: textSize(18), fontWeight: 800, color: SETTLED }}>₹{formatIndian(total)}</Box>
+              <Box data-key="qsTotal" sx={{ fontSize: textSize(18), fontWeight: 800, color: SETTLED }}>
+                ₹{formatIndian(total)}
+              </Box>
             </Box>
           </UiCard>
         )}
         {canPartCash && s.lines.length > 0 && (
-          <PartCashSection controller={fields.partCash} open={s.partCashOpen} onToggle={() => page.set({ partCashOpen: !page.state().partCashOpen })} totalPaise={total} onChanged={touched} />
+          <PartCashSection
+            controller={fields.partCash}
+            open={s.partCashOpen}
+            onToggle={() => page.set({ partCashOpen: !page.state().partCashOpen })}
+            totalPaise={total}
+            onChanged={touched}
+          />
         )}
         <UiCard dataKey="qsNarrCard">
           <NarrationField controller={fields.narration} />
@@ -305,8 +519,12 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       <Box sx={{ display: 'flex', gap: '8px', p: '10px' }}>
         {s.saved ? (
           <>
-            <Button data-key="qsSaved" variant="outlined" disabled sx={{ flex: 2, height: 50 }}>{tr('सेव हो गया')}</Button>
-            <Button data-key="qsNext" variant="contained" sx={{ flex: 3, height: 50 }} onClick={() => next(page)}>NEXT</Button>
+            <Button data-key="qsSaved" variant="outlined" disabled sx={{ flex: 2, height: 50 }}>
+              {tr('सेव हो गया')}
+            </Button>
+            <Button data-key="qsNext" variant="contained" sx={{ flex: 3, height: 50 }} onClick={() => next(page)}>
+              NEXT
+            </Button>
           </>
         ) : (
           <Button
@@ -336,14 +554,22 @@ function NarrationField({ controller }: { readonly controller: TextController })
       onChange={(e) => (controller.text = e.target.value)}
       slotProps={{
         htmlInput: { 'data-key': 'qsNarr' },
-        input: { endAdornment: <InputAdornment position="end"><VoiceMic controller={controller} english={false} append dataKey="qsNarrMic" /></InputAdornment> },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <VoiceMic controller={controller} english={false} append dataKey="qsNarrMic" />
+            </InputAdornment>
+          ),
+        },
       }}
     />
   );
 }
 
 /** The last sale for the strip: its party's name (CASH without one) and total. */
-async function lastSale(services: QuickSaleServices): Promise<{ readonly name: string; readonly totalPaise: number } | undefined> {
+async function lastSale(
+  services: QuickSaleServices,
+): Promise<{ readonly name: string; readonly totalPaise: number } | undefined> {
   const list = await new Promise<Voucher[]>((resolve, reject) => {
     const stop = watchRecentSales(services.recent, { n: 1 }).subscribe((l) => {
       queueMicrotask(() => stop());
@@ -353,5 +579,5 @@ async function lastSale(services: QuickSaleServices): Promise<{ readonly name: s
   const v = list[0];
   if (v === undefined) return undefined;
   const names = await partyNames(services.recent, [v]);
-  return { name: v.partyLedgerId === null ? 'CASH' : names.get(v.partyLedgerId) ?? '', totalPaise: v.totalPaise };
+  return { name: v.partyLedgerId === null ? 'CASH' : (names.get(v.partyLedgerId) ?? ''), totalPaise: v.totalPaise };
 }

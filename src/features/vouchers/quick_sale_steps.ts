@@ -4,40 +4,53 @@
  * screen draws the state; these steps change it through the page handle.
  */
 import type { RefObject } from 'react';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
+
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
-import { TextController } from '../../core/kit/text_controller.ts';
+import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
+import type { TextController } from '../../core/kit/text_controller.ts';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { type Preferences, textPref } from '../../data/repo/preferences.ts';
 import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
-import { textPref, type Preferences } from '../../data/repo/preferences.ts';
+import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
-import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
-import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
-import { rupeeText } from './field_texts.ts';
+import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
+import type { NotifyServices } from '../../shared/notices/voucher_notify.ts';
 import { PartyCreate, pickParty } from '../../shared/party_field.tsx';
-import { QuickSaleFilter, type FilterServices } from './quick_sale_filter.tsx';
-import {
-  itemChoices, itemLabel, itemMatches, itemSub, lineAmountPaise, qtyMessage, qtyMilliOf, shiftsWithoutMilk,
-} from './quick_sale_items.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { partyBalanceSpeech } from '../../shared/voice/voice_input.tsx';
-import type { NotifyServices } from '../../shared/notices/voucher_notify.ts';
-import type { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { quickCreateParty, type QuickPartyServices } from '../collection/quick_ledger_dialog.tsx';
+import { rupeeText } from './field_texts.ts';
+import { type FilterServices, QuickSaleFilter } from './quick_sale_filter.tsx';
+import {
+  itemChoices,
+  itemLabel,
+  itemMatches,
+  itemSub,
+  lineAmountPaise,
+  qtyMessage,
+  qtyMilliOf,
+  shiftsWithoutMilk,
+} from './quick_sale_items.ts';
 
 /** What the counter reaches of the container. */
 export interface QuickSaleServices extends FilterServices, NotifyServices, QuickPartyServices {
   readonly prefs: Pick<Preferences, 'get' | 'set'>;
   readonly vouchers: VoucherRepo;
-  readonly entries: { lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined> };
-  readonly recent: Pick<RecentVouchers, 'lastSaleRate' | 'voiceLedgers' | 'partyItemCounts' | 'itemSaleCountsSince' | 'watchNewest' | 'ledgersByIds'>;
+  readonly entries: {
+    lastMilk(ledgerId: string): Promise<{ readonly date: string; readonly shift: string } | undefined>;
+  };
+  readonly recent: Pick<
+    RecentVouchers,
+    'lastSaleRate' | 'voiceLedgers' | 'partyItemCounts' | 'itemSaleCountsSince' | 'watchNewest' | 'ledgersByIds'
+  >;
   can(key: string): boolean;
 }
 
@@ -82,10 +95,31 @@ export interface QsState {
 
 export function initialQsState(today: string): QsState {
   return {
-    date: today, nextInvoice: '', filter: new QuickSaleFilter(), locked: new Set(), printSlip: false, groups: [], items: [], stock: new Map(),
-    popular: new Map(), partCashOpen: false, party: undefined, cashSale: false, balance: undefined, partyError: undefined, group: undefined,
-    item: undefined, lines: [], saving: false, saved: false, lastEntry: undefined, lastRate: undefined, freePhrase: undefined, lastSave: undefined,
-    voiceItem: undefined, voiceParty: undefined,
+    date: today,
+    nextInvoice: '',
+    filter: new QuickSaleFilter(),
+    locked: new Set(),
+    printSlip: false,
+    groups: [],
+    items: [],
+    stock: new Map(),
+    popular: new Map(),
+    partCashOpen: false,
+    party: undefined,
+    cashSale: false,
+    balance: undefined,
+    partyError: undefined,
+    group: undefined,
+    item: undefined,
+    lines: [],
+    saving: false,
+    saved: false,
+    lastEntry: undefined,
+    lastRate: undefined,
+    freePhrase: undefined,
+    lastSave: undefined,
+    voiceItem: undefined,
+    voiceParty: undefined,
   };
 }
 
@@ -138,7 +172,12 @@ export function tapAction(page: QsPage, work: (page: QsPage) => Promise<unknown>
 }
 
 /** The alert, then the focus back on the field with its text selected. */
-async function alertFocus(page: QsPage, message: string, ref: RefObject<HTMLElement | null>, select = false): Promise<void> {
+async function alertFocus(
+  page: QsPage,
+  message: string,
+  ref: RefObject<HTMLElement | null>,
+  select = false,
+): Promise<void> {
   await uiAlert(page.ctx, message);
   if (page.ctx.mounted()) focusOn(ref, select);
 }
@@ -188,7 +227,8 @@ export async function openGroup(page: QsPage): Promise<void> {
   type Entry = ItemGroup | typeof ALL;
   const entries: Entry[] = [ALL, ...shown];
   const chosen = await searchPick<Entry>(
-    page.ctx, entries,
+    page.ctx,
+    entries,
     (e, q) => !('all' in e) && (e.name.toLowerCase().includes(q) || (e.nameLocal ?? '').toLowerCase().includes(q)),
     (e) => ('all' in e ? tr('सब समूह') : itemLabel(e)),
     tr('समूह चुनें'),
@@ -197,7 +237,8 @@ export async function openGroup(page: QsPage): Promise<void> {
   if (chosen === undefined || !page.ctx.mounted()) return;
   const group = 'all' in chosen ? undefined : chosen;
   const now = page.state();
-  const clearItem = group !== undefined && now.item !== undefined && now.item.groupId !== group.id && now.filter.groupOnly;
+  const clearItem =
+    group !== undefined && now.item !== undefined && now.item.groupId !== group.id && now.filter.groupOnly;
   page.set({ group, ...(clearItem ? { item: undefined } : {}) });
   if (group !== undefined) await page.services.prefs.set(LAST_GROUP, group.id);
   focusOn(page.focus.item);
@@ -244,7 +285,12 @@ export async function addLine(page: QsPage): Promise<boolean> {
     phrase = s.freePhrase;
     learn(page, (m) => m.learnItem(phrase, item.id));
   }
-  page.set({ lines: [...s.lines, { item, qtyMilli: q, ratePaise: rate, phrase }], item: undefined, freePhrase: undefined, voiceItem: undefined });
+  page.set({
+    lines: [...s.lines, { item, qtyMilli: q, ratePaise: rate, phrase }],
+    item: undefined,
+    freePhrase: undefined,
+    voiceItem: undefined,
+  });
   page.qty.text = '';
   page.rate.text = '';
   focusOn(page.focus.item);
@@ -256,19 +302,32 @@ export function learn(page: QsPage, change: (memory: VoiceMemory) => void): void
   const memory = page.memory.current;
   if (memory === undefined) return;
   change(memory);
-  void page.services.prefs.set(VOICE_MEMORY, memory).catch((error: unknown) => console.warn('voice memory not saved:', error));
+  void page.services.prefs
+    .set(VOICE_MEMORY, memory)
+    .catch((error: unknown) => console.warn('voice memory not saved:', error));
 }
 
 export function removeLine(page: QsPage, at: number): void {
   const s = page.state();
   const removed = s.lines[at];
-  page.set({ lines: s.lines.filter((_, i) => i !== at), ...(removed?.phrase !== undefined ? { freePhrase: removed.phrase } : {}) });
+  page.set({
+    lines: s.lines.filter((_, i) => i !== at),
+    ...(removed?.phrase !== undefined ? { freePhrase: removed.phrase } : {}),
+  });
 }
 
 export function next(page: QsPage): void {
   page.set({
-    saved: false, lines: [], party: undefined, balance: undefined, partCashOpen: false, freePhrase: undefined, partyError: undefined, lastRate: undefined,
-    voiceItem: undefined, voiceParty: undefined,
+    saved: false,
+    lines: [],
+    party: undefined,
+    balance: undefined,
+    partCashOpen: false,
+    freePhrase: undefined,
+    partyError: undefined,
+    lastRate: undefined,
+    voiceItem: undefined,
+    voiceParty: undefined,
   });
   page.code.text = '';
   page.narration.text = '';
@@ -278,7 +337,11 @@ export function next(page: QsPage): void {
 
 // ------------------------------------------------------------ party
 
-export async function setParty(page: QsPage, ledger: Ledger | undefined, { err, fresh = false }: { readonly err?: string; readonly fresh?: boolean } = {}): Promise<void> {
+export async function setParty(
+  page: QsPage,
+  ledger: Ledger | undefined,
+  { err, fresh = false }: { readonly err?: string; readonly fresh?: boolean } = {},
+): Promise<void> {
   if (ledger === undefined) {
     page.set({ party: undefined, balance: undefined, partyError: err });
     focusOn(page.focus.code);
@@ -292,9 +355,10 @@ export async function setParty(page: QsPage, ledger: Ledger | undefined, { err, 
       const sell = await askYesNo(page.ctx, {
         dataKey: 'qsNoMilk',
         title: tr('इसका दूध नहीं आ रहा'),
-        text: missed === undefined
-          ? trf('{0} — इस किसान का अभी तक कोई दूध नहीं आया।\nक्या फिर भी सामान बेचना है?', [ledger.name])
-          : trf('{0} — पिछली {1} पालियों से दूध नहीं आया।\nक्या फिर भी सामान बेचना है?', [ledger.name, missed]),
+        text:
+          missed === undefined
+            ? trf('{0} — इस किसान का अभी तक कोई दूध नहीं आया।\nक्या फिर भी सामान बेचना है?', [ledger.name])
+            : trf('{0} — पिछली {1} पालियों से दूध नहीं आया।\nक्या फिर भी सामान बेचना है?', [ledger.name, missed]),
         no: tr('नहीं'),
         yes: tr('हाँ, बेचें'),
         noKey: 'qsNoMilkNo',
@@ -321,7 +385,7 @@ export async function setParty(page: QsPage, ledger: Ledger | undefined, { err, 
 export async function onCode(page: QsPage): Promise<void> {
   const text = page.code.text.trim();
   const code = /^\d+$/.test(text) ? Number(text) : undefined;
-  const party = code !== undefined ? (await page.services.vouchers.partyByCode(code)) ?? undefined : undefined;
+  const party = code !== undefined ? ((await page.services.vouchers.partyByCode(code)) ?? undefined) : undefined;
   if (!page.ctx.mounted()) return;
   if (code !== undefined && party === undefined && page.services.can('ledger:add')) {
     // An unknown code: offer to make the party with it, asking first.
@@ -337,7 +401,10 @@ export async function onCode(page: QsPage): Promise<void> {
 
 /** A party made on the spot, with the first free code proposed and the name when one is known. */
 export async function newParty(page: QsPage, { name }: { readonly name?: string } = {}): Promise<void> {
-  const made = await quickCreateParty(page.ctx, page.services, undefined, false, { askFirst: false, initialName: name });
+  const made = await quickCreateParty(page.ctx, page.services, undefined, false, {
+    askFirst: false,
+    initialName: name,
+  });
   if (made === undefined || !page.ctx.mounted()) return;
   page.set({ cashSale: false });
   await setParty(page, made, { fresh: true });

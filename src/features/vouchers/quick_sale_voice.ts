@@ -4,17 +4,17 @@
  * when all it needs is there, and learns from the operator's choices.
  */
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { Item } from '../../data/db/tables/items.ts';
-import { uiPick } from '../../core/kit/ui_widgets.tsx';
-import { PartyCreate, pickVoiceParty } from '../../shared/party_field.tsx';
-import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
-import { addLine, learn, newParty, onCode, pickItem, setParty, type QsPage } from './quick_sale_steps.ts';
 import type { VoiceName } from '../../rules/spoken/names.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
 import { bestVoiceSale } from '../../rules/spoken/voice_sale.ts';
-import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { PartyCreate, pickVoiceParty } from '../../shared/party_field.tsx';
 import { listenVoice, showHeard, voiceParties } from '../../shared/voice/voice_input.tsx';
+import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { itemLabel, qtyMilliOf } from './quick_sale_items.ts';
+import { addLine, learn, newParty, onCode, pickItem, type QsPage, setParty } from './quick_sale_steps.ts';
 
 /** The microphone of the counter; nothing while a save runs or the sale is saved. */
 export async function voiceSale(page: QsPage): Promise<void> {
@@ -24,8 +24,14 @@ export async function voiceSale(page: QsPage): Promise<void> {
   if (heard === undefined || !ctx.mounted()) return;
   const s = page.state();
   const inactiveGroups = new Set(s.groups.filter((g) => !g.isActive).map((g) => g.id));
-  const candidates = s.items.filter((i) => (i.isActive || s.filter.showInactiveItems) && (s.filter.showInactiveGroups || !inactiveGroups.has(i.groupId)));
-  const itemNames: VoiceName<Item>[] = candidates.map((record) => ({ record, names: record.nameLocal ? [record.name, record.nameLocal] : [record.name] }));
+  const candidates = s.items.filter(
+    (i) =>
+      (i.isActive || s.filter.showInactiveItems) && (s.filter.showInactiveGroups || !inactiveGroups.has(i.groupId)),
+  );
+  const itemNames: VoiceName<Item>[] = candidates.map((record) => ({
+    record,
+    names: record.nameLocal ? [record.name, record.nameLocal] : [record.name],
+  }));
   const parties = await voiceParties(services.recent);
   page.memory.current ??= await services.prefs.get(VOICE_MEMORY);
   const memory = page.memory.current;
@@ -41,11 +47,17 @@ export async function voiceSale(page: QsPage): Promise<void> {
 
   let item = sale.item;
   if (item === undefined && sale.itemCandidates.length > 0) {
-    const habitsOf = sale.party ?? (sale.code !== undefined ? (await services.vouchers.partyByCode(sale.code)) ?? undefined : undefined) ?? page.state().party;
+    const habitsOf =
+      sale.party ??
+      (sale.code !== undefined ? ((await services.vouchers.partyByCode(sale.code)) ?? undefined) : undefined) ??
+      page.state().party;
     let offered = [...sale.itemCandidates];
     if (habitsOf !== undefined) {
       const habits = await services.recent.partyItemCounts(habitsOf.id);
-      offered = offered.map((i, at) => ({ i, at, n: habits.get(i.id) ?? 0 })).sort((a, b) => b.n - a.n || a.at - b.at).map((e) => e.i);
+      offered = offered
+        .map((i, at) => ({ i, at, n: habits.get(i.id) ?? 0 }))
+        .sort((a, b) => b.n - a.n || a.at - b.at)
+        .map((e) => e.i);
     }
     const labels = offered.map(itemLabel);
     const chosen = await uiPick(ctx, tr('कौन-सा सामान?'), labels);
@@ -90,7 +102,14 @@ export async function voiceSale(page: QsPage): Promise<void> {
   if (sale.qty !== undefined && now.item !== undefined) page.qty.text = String(sale.qty);
   const q = qtyMilliOf(page.qty.text, now.item);
   const rate = parseScaled(page.rate.text, 2);
-  if ((now.party !== undefined || now.cashSale) && now.item !== undefined && q !== undefined && q >= 1 && rate !== undefined && rate > 0) {
+  if (
+    (now.party !== undefined || now.cashSale) &&
+    now.item !== undefined &&
+    q !== undefined &&
+    q >= 1 &&
+    rate !== undefined &&
+    rate > 0
+  ) {
     await addLine(page);
     return;
   }

@@ -4,16 +4,17 @@
  * without the list pages and their actions.
  */
 import { useEffect, useState } from 'react';
+
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { v7Millis } from '../../core/input/v7_millis.ts';
+import { failureMessage, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
-import { failureMessage, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { qtyText } from './field_texts.ts';
 
 /** Rows beyond the wanted count that are read so that dropped day-end vouchers seldom leave a list short. */
@@ -43,7 +44,10 @@ export function recentOrder<V extends RecentVoucher>(vouchers: readonly V[]): V[
 }
 
 /** Ledger id to display name for the vouchers' parties. */
-export async function partyNames(recent: Pick<RecentNames, 'ledgersByIds'>, vouchers: readonly Pick<Voucher, 'partyLedgerId'>[]): Promise<Map<string, string>> {
+export async function partyNames(
+  recent: Pick<RecentNames, 'ledgersByIds'>,
+  vouchers: readonly Pick<Voucher, 'partyLedgerId'>[],
+): Promise<Map<string, string>> {
   const ids = [...new Set(vouchers.map((v) => v.partyLedgerId).filter((id): id is string => id !== null))];
   if (ids.length === 0) return new Map();
   return new Map((await recent.ledgersByIds(ids)).map((l) => [l.id, displayName(l)]));
@@ -55,7 +59,10 @@ function displayName(record: { readonly name: string; readonly nameLocal: string
 }
 
 /** Voucher id to a one-line text of its goods ("Feed 1.5 • Ghee 2"); vouchers without goods have none. */
-export async function voucherItemsText(recent: Pick<RecentNames, 'itemLinesOf' | 'itemsByIds'>, vouchers: readonly Pick<Voucher, 'id'>[]): Promise<Map<string, string>> {
+export async function voucherItemsText(
+  recent: Pick<RecentNames, 'itemLinesOf' | 'itemsByIds'>,
+  vouchers: readonly Pick<Voucher, 'id'>[],
+): Promise<Map<string, string>> {
   if (vouchers.length === 0) return new Map();
   const lines = await recent.itemLinesOf(vouchers.map((v) => v.id));
   if (lines.length === 0) return new Map();
@@ -72,7 +79,10 @@ export async function voucherItemsText(recent: Pick<RecentNames, 'itemLinesOf' |
 }
 
 /** What a list shows of a voucher's party: "CASH" without one, else its name once loaded. */
-export function partyText(voucher: Pick<Voucher, 'partyLedgerId'>, names: ReadonlyMap<string, string> | undefined): string {
+export function partyText(
+  voucher: Pick<Voucher, 'partyLedgerId'>,
+  names: ReadonlyMap<string, string> | undefined,
+): string {
   if (voucher.partyLedgerId === null) return 'CASH';
   return names?.get(voucher.partyLedgerId) ?? '';
 }
@@ -86,7 +96,12 @@ interface RecentRowsState {
 }
 
 /** A live list of vouchers with their party names (and goods texts), looked up once per result. */
-export function useRecentRows(recent: RecentNames, stream: () => Stream<Voucher[]>, deps: readonly unknown[], { items: withItems = true }: { readonly items?: boolean } = {}): RecentRowsState {
+export function useRecentRows(
+  recent: RecentNames,
+  stream: () => Stream<Voucher[]>,
+  deps: readonly unknown[],
+  { items: withItems = true }: { readonly items?: boolean } = {},
+): RecentRowsState {
   const ctx = useUiContext();
   const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
   useEffect(() => {
@@ -97,7 +112,10 @@ export function useRecentRows(recent: RecentNames, stream: () => Stream<Voucher[
       (list) => {
         const mine = ++round;
         setState((before) => ({ list, names: before.names, items: before.items }));
-        void Promise.all([partyNames(recent, list), withItems ? voucherItemsText(recent, list) : new Map<string, string>()]).then(
+        void Promise.all([
+          partyNames(recent, list),
+          withItems ? voucherItemsText(recent, list) : new Map<string, string>(),
+        ]).then(
           ([names, items]) => {
             if (live && mine === round) setState({ list, names, items });
           },
@@ -108,7 +126,8 @@ export function useRecentRows(recent: RecentNames, stream: () => Stream<Voucher[
       },
       (error: unknown) => {
         failed(error);
-        if (live) setState((before) => (before.list === undefined ? { ...before, loadError: failureMessage(error) } : before));
+        if (live)
+          setState((before) => (before.list === undefined ? { ...before, loadError: failureMessage(error) } : before));
       },
     );
     return () => {
@@ -143,14 +162,18 @@ function homeStream(source: Stream<Voucher[]>, shape: (rows: readonly Voucher[])
 
 /** The home card's list: at most 30 of the newest everyday vouchers the user may view. */
 export function watchHomeRecent(services: HomeListServices): Stream<Voucher[]> {
-  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { limit: HOME_CARD_READ }), (rows) => homeShown(services, rows).slice(0, HOME_CARD_ROWS));
+  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { limit: HOME_CARD_READ }), (rows) =>
+    homeShown(services, rows).slice(0, HOME_CARD_ROWS),
+  );
 }
 
 /** Every such voucher of today and the 19 days before it (the phone's calendar). */
 export function watchHomeRecentDays(services: HomeListServices): Stream<Voucher[]> {
   const now = new Date(services.clock.now());
   const first = isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (HOME_RECENT_DAYS - 1)));
-  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { fromDay: first }), (rows) => homeShown(services, rows));
+  return homeStream(services.recent.watchOfTypes(HOME_RECENT_TYPES, { fromDay: first }), (rows) =>
+    homeShown(services, rows),
+  );
 }
 
 /** What a home row calls its entry. */

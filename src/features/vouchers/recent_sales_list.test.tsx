@@ -1,20 +1,22 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { RecentSalesScreen, recentTitle } from './recent_sales_screen.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
 import { CUSTOMER, FEED, insertSale, storeTextPrinter, v7IdAt } from './test_support/voucher_kit.ts';
 import { voucherFormOf } from './voucher_form.tsx';
-import { useSocietyScreens } from './test_support/society_screens.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 const temp = useSocietyScreens('recent-list-', { busyOff: true, clearScreens: true });
 
@@ -62,7 +64,11 @@ describe('RecentSalesScreen', () => {
 
   it('a row shows the party, amount, number, time, goods and note', async () => {
     const id = v7IdAt(MADE);
-    await insertSale(temp.db, { id, voucherNo: 'AB-2026-S000007', partyLedgerId: CUSTOMER, totalPaise: 1_25_000_00, narration: '  धन्यवाद ' }, [[FEED, 1_500]]);
+    await insertSale(
+      temp.db,
+      { id, voucherNo: 'AB-2026-S000007', partyLedgerId: CUSTOMER, totalPaise: 1_25_000_00, narration: '  धन्यवाद ' },
+      [[FEED, 1_500]],
+    );
     const { services } = listServices(temp.db);
     open(services, 'SALE');
     const row = within(await screen.findByTestId(`rs:${id}`));
@@ -110,7 +116,12 @@ describe('RecentSalesScreen', () => {
   });
 
   it('editing a receipt goes through the voucher form road', async () => {
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER });
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: MEMBER,
+    });
     const opened = fakeForms();
     const { services } = listServices(temp.db);
     open(services, 'RECEIPT');
@@ -144,7 +155,7 @@ describe('RecentSalesScreen', () => {
     expect(screen.queryByTestId('reprintSnack')).toBeNull();
   });
 
-  it('WhatsApp is offered without any right; the phone\'s refusal shows in a snack bar', async () => {
+  it("WhatsApp is offered without any right; the phone's refusal shows in a snack bar", async () => {
     await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, serialNo: 8 });
     const { services, shares } = listServices(temp.db, { can: (k) => !k.endsWith(':edit') && !k.endsWith(':delete') });
     open(services, 'SALE');
@@ -158,7 +169,12 @@ describe('RecentSalesScreen', () => {
   });
 
   it('declining the delete keeps the sale and kicks no sync; yes deletes it', async () => {
-    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000003', partyLedgerId: CUSTOMER, totalPaise: 1_500_00 });
+    await insertSale(temp.db, {
+      id: 's1',
+      voucherNo: 'AB-2026-S000003',
+      partyLedgerId: CUSTOMER,
+      totalPaise: 1_500_00,
+    });
     const { services, kick } = listServices(temp.db);
     open(services, 'SALE');
     // The question names the party: open it once the row shows the name, which arrives after the rows.
@@ -194,7 +210,7 @@ describe('the RECENT 20 buttons', () => {
     ['cash_receipt', 'vRecent', 'Recent 20 CASH RECEIPT'],
     ['purchase', 'vRecent', 'Recent 20 PURCHASE'],
     ['quick_sale', 'qsRecent', 'Recent 20 Sales'],
-  ])('the new %s form\'s %s opens %s', async (key, button, title) => {
+  ])("the new %s form's %s opens %s", async (key, button, title) => {
     route(key, {});
     const press = await screen.findByTestId(button);
     expect(press.textContent).toBe('RECENT\n20');
@@ -202,8 +218,14 @@ describe('the RECENT 20 buttons', () => {
     expect(await screen.findByTestId(`page:${title}`)).toBeTruthy();
   });
 
-  it('a stored voucher\'s form has none', async () => {
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER, totalPaise: 500_00 });
+  it("a stored voucher's form has none", async () => {
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: MEMBER,
+      totalPaise: 500_00,
+    });
     const { services } = listServices(temp.db);
     const old = await services.vouchers.load('r1');
     route('cash_receipt', { old });

@@ -1,18 +1,28 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { MEMBER, MEMBER_2 } from '../../data/repo/test_support/voucher_books.ts';
 import { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
+import { MEMBER, MEMBER_2 } from '../../data/repo/test_support/voucher_books.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
-import { LastEntryStrip, RecentSalesScreen, partyNames, partyText, recentOrder, voucherItemsText, watchRecentSales } from './recent_sales_screen.tsx';
-import { CUSTOMER, FEED, GHEE, MINERAL, insertSale, insertSociety, v5Id, v7IdAt } from './test_support/voucher_kit.ts';
-import { voiceParties } from '../../shared/voice/voice_input.tsx';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { voiceParties } from '../../shared/voice/voice_input.tsx';
+import {
+  LastEntryStrip,
+  partyNames,
+  partyText,
+  recentOrder,
+  RecentSalesScreen,
+  voucherItemsText,
+  watchRecentSales,
+} from './recent_sales_screen.tsx';
+import { CUSTOMER, FEED, GHEE, insertSale, insertSociety, MINERAL, v5Id, v7IdAt } from './test_support/voucher_kit.ts';
 
 const temp = useTempAppDb('recent-');
 const recent = () => new RecentVouchers(temp.db);
@@ -60,7 +70,10 @@ describe('recent order', () => {
   });
 
   it('recentOrder leaves its input alone', () => {
-    const list = [{ id: 'a', date: '2026-01-01', updatedAt: 1 }, { id: 'b', date: '2026-01-02', updatedAt: 1 }];
+    const list = [
+      { id: 'a', date: '2026-01-01', updatedAt: 1 },
+      { id: 'b', date: '2026-01-02', updatedAt: 1 },
+    ];
     expect(recentOrder(list).map((v) => v.id)).toEqual(['b', 'a']);
     expect(list.map((v) => v.id)).toEqual(['a', 'b']);
   });
@@ -80,12 +93,21 @@ describe('names and goods of a list', () => {
     expect(await partyNames(recent(), [vouchers[3]])).toEqual(new Map());
   });
 
-  it('writes each voucher\'s goods in line order with short quantities', async () => {
-    const a = await insertSale(temp.db, { id: 'a' }, [[FEED, 1500], [GHEE, 2000], [MINERAL, 250]]);
+  it("writes each voucher's goods in line order with short quantities", async () => {
+    const a = await insertSale(temp.db, { id: 'a' }, [
+      [FEED, 1500],
+      [GHEE, 2000],
+      [MINERAL, 250],
+    ]);
     const b = await insertSale(temp.db, { id: 'b' }, [['item-unknown', 10]]);
     const c = await insertSale(temp.db, { id: 'c' });
     const texts = await voucherItemsText(recent(), [a, b, c]);
-    expect(texts).toEqual(new Map([['a', 'दाना 1.5 • Ghee 2 • Mineral Mix 0.25'], ['b', '0.01']]));
+    expect(texts).toEqual(
+      new Map([
+        ['a', 'दाना 1.5 • Ghee 2 • Mineral Mix 0.25'],
+        ['b', '0.01'],
+      ]),
+    );
     expect(await voucherItemsText(recent(), [])).toEqual(new Map());
   });
 });
@@ -100,20 +122,41 @@ describe('voice sources', () => {
   });
 
   it('counts live sale lines per item, for a party and since a day', async () => {
-    await insertSale(temp.db, { id: 'x1', partyLedgerId: CUSTOMER, date: '2026-11-01' }, [[FEED, 1000], [GHEE, 1000]]);
+    await insertSale(temp.db, { id: 'x1', partyLedgerId: CUSTOMER, date: '2026-11-01' }, [
+      [FEED, 1000],
+      [GHEE, 1000],
+    ]);
     await insertSale(temp.db, { id: 'x2', partyLedgerId: CUSTOMER, date: '2026-12-05' }, [[FEED, 1000]]);
     await insertSale(temp.db, { id: 'x3', partyLedgerId: MEMBER, date: '2026-12-06' }, [[GHEE, 1000]]);
-    await insertSale(temp.db, { id: 'x4', partyLedgerId: CUSTOMER, date: '2026-12-07', deletedAt: T0 }, [[MINERAL, 1000]]);
-    await insertSale(temp.db, { id: 'x5', partyLedgerId: CUSTOMER, date: '2026-12-07', voucherType: 'PURCHASE' }, [[MINERAL, 1000]]);
-    expect(await recent().partyItemCounts(CUSTOMER)).toEqual(new Map([[FEED, 2], [GHEE, 1]]));
-    expect(await recent().itemSaleCountsSince('2026-12-01')).toEqual(new Map([[FEED, 1], [GHEE, 1]]));
+    await insertSale(temp.db, { id: 'x4', partyLedgerId: CUSTOMER, date: '2026-12-07', deletedAt: T0 }, [
+      [MINERAL, 1000],
+    ]);
+    await insertSale(temp.db, { id: 'x5', partyLedgerId: CUSTOMER, date: '2026-12-07', voucherType: 'PURCHASE' }, [
+      [MINERAL, 1000],
+    ]);
+    expect(await recent().partyItemCounts(CUSTOMER)).toEqual(
+      new Map([
+        [FEED, 2],
+        [GHEE, 1],
+      ]),
+    );
+    expect(await recent().itemSaleCountsSince('2026-12-01')).toEqual(
+      new Map([
+        [FEED, 1],
+        [GHEE, 1],
+      ]),
+    );
   });
 });
 
 describe('LastEntryStrip', () => {
   it('shows nothing without a voucher and follows a save at once', async () => {
     const repo = new VoucherRepo(temp.db, 'A', new ManualClock(T0));
-    renderApp(<div data-key="form"><LastEntryStrip services={{ recent: recent() }} type="RECEIPT" /></div>);
+    renderApp(
+      <div data-key="form">
+        <LastEntryStrip services={{ recent: recent() }} type="RECEIPT" />
+      </div>,
+    );
     // Give the watch its first (empty) result.
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByTestId('vLast')).toBeNull();

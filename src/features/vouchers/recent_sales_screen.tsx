@@ -5,34 +5,53 @@
  * reprint, edit and delete.
  */
 import { Box, Button, Divider, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { busyRun } from '../../core/kit/busy_run.tsx';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import type { Stream } from '../../data/db/stream.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { isDayEndVoucher } from '../../data/repo/account_rules.ts';
 import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
-import { type VoucherView } from '../../data/repo/voucher_write.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
+import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
+import {
+  madeAt,
+  partyNames,
+  partyText,
+  RECENT_SPARE_ROWS,
+  recentOrder,
+  timeText,
+  useRecentRows,
+} from './recent_rows.tsx';
 import { openVoucherForm } from './voucher_form.tsx';
 import { REGISTER_TITLES } from './voucher_list_screen.tsx';
-import { madeAt, partyNames, partyText, recentOrder, RECENT_SPARE_ROWS, timeText, useRecentRows } from './recent_rows.tsx';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 
 export {
-  HOME_RECENT_DAYS, HOME_RECENT_TYPES, homeRecentLabel, partyNames, partyText, recentOrder, RECENT_SPARE_ROWS, useRecentRows, voucherItemsText, watchHomeRecent, watchHomeRecentDays,
+  HOME_RECENT_DAYS,
+  HOME_RECENT_TYPES,
+  homeRecentLabel,
+  partyNames,
+  partyText,
+  RECENT_SPARE_ROWS,
+  recentOrder,
+  useRecentRows,
+  voucherItemsText,
+  watchHomeRecent,
+  watchHomeRecentDays,
 } from './recent_rows.tsx';
 
 export interface RecentOptions {
@@ -41,15 +60,22 @@ export interface RecentOptions {
 }
 
 /** At most n vouchers of the type, newest first, without day-end vouchers; again after every voucher write. */
-export function watchRecentSales(recent: Pick<RecentVouchers, 'watchNewest'>, { n = 20, type = 'SALE' }: RecentOptions = {}): Stream<Voucher[]> {
+export function watchRecentSales(
+  recent: Pick<RecentVouchers, 'watchNewest'>,
+  { n = 20, type = 'SALE' }: RecentOptions = {},
+): Stream<Voucher[]> {
   const source = recent.watchNewest(type, n + RECENT_SPARE_ROWS);
   return {
-    subscribe: (next, error) => source.subscribe((rows) => next(recentOrder(rows.filter((v) => !isDayEndVoucher(v))).slice(0, n)), error),
+    subscribe: (next, error) =>
+      source.subscribe((rows) => next(recentOrder(rows.filter((v) => !isDayEndVoucher(v))).slice(0, n)), error),
   };
 }
 
 /** The newest voucher of a type with its party name; undefined until the first result or when there is none. */
-export function useLastEntry(recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'>, type: VoucherTypeCode): { readonly voucher: Voucher; readonly party: string } | undefined {
+export function useLastEntry(
+  recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'>,
+  type: VoucherTypeCode,
+): { readonly voucher: Voucher; readonly party: string } | undefined {
   const [shown, setShown] = useState<{ readonly voucher: Voucher; readonly party: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -60,10 +86,14 @@ export function useLastEntry(recent: Pick<RecentVouchers, 'watchNewest' | 'ledge
           setShown(undefined);
           return;
         }
-        setShown((before) => ({ voucher, party: before?.voucher.partyLedgerId === voucher.partyLedgerId ? before.party : partyText(voucher, undefined) }));
+        setShown((before) => ({
+          voucher,
+          party: before?.voucher.partyLedgerId === voucher.partyLedgerId ? before.party : partyText(voucher, undefined),
+        }));
         void partyNames(recent, [voucher]).then(
           (names) => {
-            if (live) setShown((now) => (now?.voucher.id === voucher.id ? { voucher, party: partyText(voucher, names) } : now));
+            if (live)
+              setShown((now) => (now?.voucher.id === voucher.id ? { voucher, party: partyText(voucher, names) } : now));
           },
           (error: unknown) => console.warn('last entry party failed:', error),
         );
@@ -80,17 +110,45 @@ export function useLastEntry(recent: Pick<RecentVouchers, 'watchNewest' | 'ledge
 }
 
 /** The one-line strip of the last entry of a type, shown above a new voucher's fields. */
-export function LastEntryStrip({ services, type }: { readonly services: { readonly recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'> }; readonly type: VoucherTypeCode }) {
+export function LastEntryStrip({
+  services,
+  type,
+}: {
+  readonly services: { readonly recent: Pick<RecentVouchers, 'watchNewest' | 'ledgersByIds'> };
+  readonly type: VoucherTypeCode;
+}) {
   const last = useLastEntry(services.recent, type);
   if (last === undefined) return null;
   return (
     <Box
       data-key="vLast"
-      sx={{ display: 'flex', alignItems: 'center', gap: '6px', background: '#e8f5e9', borderRadius: '10px', px: '12px', py: '6px', mb: '8px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        background: '#e8f5e9',
+        borderRadius: '10px',
+        px: '12px',
+        py: '6px',
+        mb: '8px',
+      }}
     >
       <Box sx={{ color: '#6b7280', fontSize: textSize(13), whiteSpace: 'nowrap' }}>{tr('आख़िरी entry: ')}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{last.party}</Box>
-      <Box sx={{ fontWeight: 700, color: '#0F5C40', whiteSpace: 'nowrap' }}>₹{formatIndian(last.voucher.totalPaise)}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {last.party}
+      </Box>
+      <Box sx={{ fontWeight: 700, color: '#0F5C40', whiteSpace: 'nowrap' }}>
+        ₹{formatIndian(last.voucher.totalPaise)}
+      </Box>
     </Box>
   );
 }
@@ -98,8 +156,14 @@ export function LastEntryStrip({ services, type }: { readonly services: { readon
 // ------------------------------------------------------------ the Recent 20 list
 
 const PRINT = icons.print;
-const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
-const EDIT = defineGlyph('edit', 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z');
+const MORE = defineGlyph(
+  'more_vert',
+  'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+);
+const EDIT = defineGlyph(
+  'edit',
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
+);
 const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z');
 const DARK_GREEN = '#0F5C40';
 const RED = '#C62828';
@@ -120,15 +184,30 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
   const k = voucherScreen(voucherType);
   const mayEdit = services.can(`${k}:edit`);
   const mayDelete = services.can(`${k}:delete`);
-  const { list, names, items, loadError } = useRecentRows(services.recent, () => watchRecentSales(services.recent, { n: 20, type: voucherType }), [voucherType]);
+  const { list, names, items, loadError } = useRecentRows(
+    services.recent,
+    () => watchRecentSales(services.recent, { n: 20, type: voucherType }),
+    [voucherType],
+  );
   let body;
   if (list === undefined && loadError !== undefined) {
-    body = <Box data-key="rsLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>;
+    body = (
+      <Box data-key="rsLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+        {loadError}
+      </Box>
+    );
   } else if (list === undefined) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>;
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <VelmoraLoader size={140} />
+      </Box>
+    );
   } else if (list.length === 0) {
     body = (
-      <Box data-key="rsEmpty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#6b7280' }}>
+      <Box
+        data-key="rsEmpty"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#6b7280' }}
+      >
         {voucherType === 'SALE' ? tr('अभी कोई बिक्री नहीं') : tr('अभी कोई entry नहीं')}
       </Box>
     );
@@ -138,7 +217,14 @@ function RecentSalesPage({ services, voucherType }: RecentSalesScreenProps) {
         {list.map((v, i) => (
           <Box key={v.id}>
             {i > 0 && <Divider />}
-            <RecentRow services={services} voucher={v} party={partyText(v, names)} items={items.get(v.id) ?? ''} mayEdit={mayEdit} mayDelete={mayDelete} />
+            <RecentRow
+              services={services}
+              voucher={v}
+              party={partyText(v, names)}
+              items={items.get(v.id) ?? ''}
+              mayEdit={mayEdit}
+              mayDelete={mayDelete}
+            />
           </Box>
         ))}
       </Box>
@@ -169,45 +255,98 @@ function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: R
     if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
   };
   // Print and WhatsApp load the voucher afresh: a voucher deleted meanwhile does nothing.
-  const withLoaded = (action: (view: VoucherView) => Promise<void>) => busyRun(ctx, async () => {
-    const view = await services.vouchers.load(v.id);
-    if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
-    await action(view);
-  });
+  const withLoaded = (action: (view: VoucherView) => Promise<void>) =>
+    busyRun(ctx, async () => {
+      const view = await services.vouchers.load(v.id);
+      if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
+      await action(view);
+    });
   const reprint = () => withLoaded((view) => reprintListed(ctx, services, view)).catch(failed);
-  const entries: { readonly key: string; readonly text: string; readonly icon: ReactNode; readonly red?: boolean; readonly run: () => Promise<unknown> }[] = [
-    { key: `rsWa:${v.id}`, text: tr('WhatsApp पर भेजें (PDF)'), icon: <WhatsAppIcon size={20} />, run: () => withLoaded((view) => shareListed(ctx, services, view)) },
+  const entries: {
+    readonly key: string;
+    readonly text: string;
+    readonly icon: ReactNode;
+    readonly red?: boolean;
+    readonly run: () => Promise<unknown>;
+  }[] = [
+    {
+      key: `rsWa:${v.id}`,
+      text: tr('WhatsApp पर भेजें (PDF)'),
+      icon: <WhatsAppIcon size={20} />,
+      run: () => withLoaded((view) => shareListed(ctx, services, view)),
+    },
   ];
-  if (mayEdit) entries.push({ key: `rsEdit:${v.id}`, text: tr('बदलें'), icon: <KitIcon glyph={EDIT} size={20} />, run: () => editRecent(ctx, services, v) });
+  if (mayEdit)
+    entries.push({
+      key: `rsEdit:${v.id}`,
+      text: tr('बदलें'),
+      icon: <KitIcon glyph={EDIT} size={20} />,
+      run: () => editRecent(ctx, services, v),
+    });
   if (mayDelete) {
     entries.push({
-      key: `rsDel:${v.id}`, text: tr('हटाएँ'), red: true, icon: <KitIcon glyph={DELETE} size={20} color={RED} />,
-      run: () => deleteListed(ctx, services, v, {
-        title: v.voucherType === 'SALE' ? tr('बिक्री हटाएँ?') : tr('वाउचर हटाएँ?'),
-        text: `${shownVoucherNo(v.serialNo, v.voucherNo)} • ${party} • ₹${formatIndian(v.totalPaise)}`,
-        yesKey: 'rsDelYes',
-      }),
+      key: `rsDel:${v.id}`,
+      text: tr('हटाएँ'),
+      red: true,
+      icon: <KitIcon glyph={DELETE} size={20} color={RED} />,
+      run: () =>
+        deleteListed(ctx, services, v, {
+          title: v.voucherType === 'SALE' ? tr('बिक्री हटाएँ?') : tr('वाउचर हटाएँ?'),
+          text: `${shownVoucherNo(v.serialNo, v.voucherNo)} • ${party} • ₹${formatIndian(v.totalPaise)}`,
+          yesKey: 'rsDelYes',
+        }),
     });
   }
   return (
     <Box data-key={`rs:${v.id}`} sx={{ px: '12px', py: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{party}</Box>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {party}
+        </Box>
         <Box sx={{ fontWeight: 700, color: DARK_GREEN, whiteSpace: 'nowrap' }}>₹{formatIndian(v.totalPaise)}</Box>
         <Tooltip title={tr('पर्ची दोबारा')}>
-          <IconButton data-key={`rsPrint:${v.id}`} onClick={() => void reprint()}><KitIcon glyph={PRINT} size={20} /></IconButton>
+          <IconButton data-key={`rsPrint:${v.id}`} onClick={() => void reprint()}>
+            <KitIcon glyph={PRINT} size={20} />
+          </IconButton>
         </Tooltip>
-        <IconButton data-key={`rsMore:${v.id}`} onClick={(e) => setMenuAt(e.currentTarget)}><KitIcon glyph={MORE} size={20} /></IconButton>
+        <IconButton data-key={`rsMore:${v.id}`} onClick={(e) => setMenuAt(e.currentTarget)}>
+          <KitIcon glyph={MORE} size={20} />
+        </IconButton>
       </Box>
-      <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>{`${shownVoucherNo(v.serialNo, v.voucherNo)}  •  ${timeText(madeAt(v))}`}</Box>
-      {items !== '' && <Box data-key={`rsItems:${v.id}`} sx={{ fontSize: textSize(13) }}>{items}</Box>}
-      {note !== '' && <Box data-key={`rsNote:${v.id}`} sx={{ fontSize: textSize(12), color: '#6b7280', fontStyle: 'italic' }}>{note}</Box>}
+      <Box
+        sx={{ fontSize: textSize(12), color: '#6b7280' }}
+      >{`${shownVoucherNo(v.serialNo, v.voucherNo)}  •  ${timeText(madeAt(v))}`}</Box>
+      {items !== '' && (
+        <Box data-key={`rsItems:${v.id}`} sx={{ fontSize: textSize(13) }}>
+          {items}
+        </Box>
+      )}
+      {note !== '' && (
+        <Box data-key={`rsNote:${v.id}`} sx={{ fontSize: textSize(12), color: '#6b7280', fontStyle: 'italic' }}>
+          {note}
+        </Box>
+      )}
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         {entries.map((e) => (
-          <MenuItem key={e.key} data-key={e.key} sx={e.red === true ? { color: RED } : undefined} onClick={() => {
-            setMenuAt(null);
-            e.run().catch(failed);
-          }}>
+          <MenuItem
+            key={e.key}
+            data-key={e.key}
+            sx={e.red === true ? { color: RED } : undefined}
+            onClick={() => {
+              setMenuAt(null);
+              e.run().catch(failed);
+            }}
+          >
             <ListItemIcon>{e.icon}</ListItemIcon>
             {e.text}
           </MenuItem>
@@ -219,7 +358,8 @@ function RecentRow({ services, voucher: v, party, items, mayEdit, mayDelete }: R
 
 /** A listed voucher opened for a change: a sale always in the full goods form, never the counter. */
 async function editRecent(ctx: UiContext, services: Services, v: Voucher): Promise<void> {
-  if (!(await allowed((m) => uiAlert(ctx, m), services, `${voucherScreen(v.voucherType)}:edit`)) || !ctx.mounted()) return;
+  if (!(await allowed((m) => uiAlert(ctx, m), services, `${voucherScreen(v.voucherType)}:edit`)) || !ctx.mounted())
+    return;
   const view = await services.vouchers.load(v.id);
   if (view === undefined || view.voucher.deletedAt !== null || !ctx.mounted()) return;
   if (v.voucherType === 'SALE') await openScreen(ctx, 'goods_sale', { services, old: view });
@@ -229,14 +369,37 @@ async function editRecent(ctx: UiContext, services: Services, v: Voucher): Promi
 export const RecentSalesScreen = Object.assign(RecentSalesPage, { madeAt, _time: timeText });
 
 /** The "RECENT 20" button of a new voucher's form: opens the type's Recent 20 list. */
-export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { readonly services: Services; readonly voucherType: VoucherTypeCode; readonly dataKey?: string }) {
+export function RecentButton({
+  services,
+  voucherType,
+  dataKey = 'vRecent',
+}: {
+  readonly services: Services;
+  readonly voucherType: VoucherTypeCode;
+  readonly dataKey?: string;
+}) {
   const ctx = useUiContext();
   const open = () => void ctx.navigator?.push(<RecentSalesScreen services={services} voucherType={voucherType} />);
   return (
     <Button
       data-key={dataKey}
       onClick={open}
-      sx={{ minWidth: 40, minHeight: 40, px: '6px', py: '2px', mx: '2px', borderRadius: '8px', background: '#e8f5e9', color: DARK_GREEN, fontSize: 11, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'pre-line', textAlign: 'center', '&:hover': { background: '#d7eedb' } }}
+      sx={{
+        minWidth: 40,
+        minHeight: 40,
+        px: '6px',
+        py: '2px',
+        mx: '2px',
+        borderRadius: '8px',
+        background: '#e8f5e9',
+        color: DARK_GREEN,
+        fontSize: 11,
+        fontWeight: 800,
+        lineHeight: 1.1,
+        whiteSpace: 'pre-line',
+        textAlign: 'center',
+        '&:hover': { background: '#d7eedb' },
+      }}
     >
       {'RECENT\n20'}
     </Button>
@@ -247,4 +410,3 @@ export function RecentButton({ services, voucherType, dataKey = 'vRecent' }: { r
 export function recentButton(services: Services, voucherType: VoucherTypeCode) {
   return <RecentButton key="recent" services={services} voucherType={voucherType} />;
 }
-

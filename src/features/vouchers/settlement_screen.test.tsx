@@ -1,32 +1,67 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
+import { dayMonthShown } from '../../core/format/day.ts';
+import { shiftWord } from '../../core/format/milk.ts';
+import { rupees } from '../../core/format/money.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import type { PeriodItem, SettlementBalances } from '../../data/repo/settlement.ts';
 import { SalePeriod, type ShiftMilk } from '../../data/repo/settlement_period.ts';
-import { ordKey, SettlementSettings, type SettlementChanges } from '../../data/repo/settlement_settings.ts';
+import { ordKey, type SettlementChanges, SettlementSettings } from '../../data/repo/settlement_settings.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
-import { litresWithUnit, voucherWhat, commissionX100, CycleSummaryScreen, cycleRows, periodLabel, PlantSalesScreen, saleStatus, SettleBalancesScreen, SettleEntriesScreen, SettlementScreen, SettleSettingsScreen, slipPaise, type SettlementDeps } from './settlement_screen.tsx';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
-import { dayMonthShown } from '../../core/format/day.ts';
-import { rupees } from '../../core/format/money.ts';
-import { shiftWord } from '../../core/format/milk.ts';
+import {
+  commissionX100,
+  cycleRows,
+  CycleSummaryScreen,
+  litresWithUnit,
+  periodLabel,
+  PlantSalesScreen,
+  saleStatus,
+  SettleBalancesScreen,
+  SettleEntriesScreen,
+  type SettlementDeps,
+  SettlementScreen,
+  SettleSettingsScreen,
+  slipPaise,
+  voucherWhat,
+} from './settlement_screen.tsx';
 
 const TODAY = '2024-03-15';
 const PLANT = ledgerRow({ id: 'plant', code: 900, name: 'DAIRY PLANT', ledgerType: 'CUSTOMER_UNION' });
 const BASE = new SettlementSettings({ saleMode: 'purchase', timing: 'shift', auto: false, commissionPctX100: 0 });
 
 function milk(date: string, shift: ShiftCode, ml: number, fat?: number, snf?: number): ShiftMilk {
-  return { date, shift, purchaseMl: ml, localSaleMl: 0, purchasePaise: 0, milkTypes: new Set(['COW']), ...(fat !== undefined ? { fatX100: fat } : {}), ...(snf !== undefined ? { snfX100: snf } : {}) };
+  return {
+    date,
+    shift,
+    purchaseMl: ml,
+    localSaleMl: 0,
+    purchasePaise: 0,
+    milkTypes: new Set(['COW']),
+    ...(fat !== undefined ? { fatX100: fat } : {}),
+    ...(snf !== undefined ? { snfX100: snf } : {}),
+  };
 }
 
-function period(shifts: ShiftMilk[], over: { amountPaise?: number; manual?: boolean; voucher?: Voucher; error?: string } = {}): SalePeriod {
+function period(
+  shifts: ShiftMilk[],
+  over: { amountPaise?: number; manual?: boolean; voucher?: Voucher; error?: string } = {},
+): SalePeriod {
   const first = shifts[0]!;
   const last = shifts[shifts.length - 1]!;
-  return new SalePeriod({ fromOrd: ordKey(first.date, first.shift), toOrd: ordKey(last.date, last.shift), shifts, amountPaise: over.amountPaise ?? 0, manual: over.manual ?? false, ...over });
+  return new SalePeriod({
+    fromOrd: ordKey(first.date, first.shift),
+    toOrd: ordKey(last.date, last.shift),
+    shifts,
+    amountPaise: over.amountPaise ?? 0,
+    manual: over.manual ?? false,
+    ...over,
+  });
 }
 
 class Fake implements SettlementDeps {
@@ -57,7 +92,11 @@ class Fake implements SettlementDeps {
   lastPlantReceiptDate = async () => this.lastReceipt;
   saveSlip = async (_s: SettlementSettings, p: SalePeriod, paise: number) => {
     this.slips.push(paise);
-    this.items = this.items.map((x) => (x.p === p ? { complete: true, p: new SalePeriod({ ...p, manual: true, voucher: voucherRow({ totalPaise: paise }) }) } : x));
+    this.items = this.items.map((x) =>
+      x.p === p
+        ? { complete: true, p: new SalePeriod({ ...p, manual: true, voucher: voucherRow({ totalPaise: paise }) }) }
+        : x,
+    );
     return undefined;
   };
   receiptOf = async (end: string) => this.receipts.get(end);
@@ -92,7 +131,11 @@ describe('the settlement text pieces', () => {
 
   it.each([
     ['one shift', [milk('2024-03-07', 'MORNING', 1000)], '7 Mar सुबह'],
-    ['several shifts', [milk('2024-03-07', 'EVENING', 1000), milk('2024-03-08', 'MORNING', 1000)], '7 Mar शाम – 8 Mar सुबह'],
+    [
+      'several shifts',
+      [milk('2024-03-07', 'EVENING', 1000), milk('2024-03-08', 'MORNING', 1000)],
+      '7 Mar शाम – 8 Mar सुबह',
+    ],
   ])('a period of %s', (voucherWhat, shifts, label) => {
     expect(periodLabel(period(shifts))).toBe(label);
   });
@@ -106,13 +149,25 @@ describe('the settlement text pieces', () => {
   });
 
   it.each([
-    ['0', undefined], ['', undefined], ['12.345', undefined], ['abc', undefined], ['1,5', 150], ['12500', 1250000], ['-5', undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['12.345', undefined],
+    ['abc', undefined],
+    ['1,5', 150],
+    ['12500', 1250000],
+    ['-5', undefined],
   ])('slip amount %j', (text, paise) => {
     expect(slipPaise(text)).toBe(paise);
   });
 
   it.each([
-    ['4', 400], ['', 0], ['50', 5000], ['50.01', undefined], ['-1', undefined], ['4.555', undefined], ['12345678', undefined],
+    ['4', 400],
+    ['', 0],
+    ['50', 5000],
+    ['50.01', undefined],
+    ['-1', undefined],
+    ['4.555', undefined],
+    ['12345678', undefined],
   ])('commission %j', (text, x100) => {
     expect(commissionX100(text)).toBe(x100);
   });
@@ -123,14 +178,56 @@ describe('sale status', () => {
   const booked = voucherRow({ totalPaise: 5000, date: '2024-03-07' });
   it.each([
     ['running', { complete: false, p: period(shifts, { manual: true }) }, undefined, 'अवधि चालू', '#757575'],
-    ['waiting for a slip', { complete: true, p: period(shifts, { manual: true }) }, undefined, 'पर्ची बाकी — दबाएँ', '#C62828'],
+    [
+      'waiting for a slip',
+      { complete: true, p: period(shifts, { manual: true }) },
+      undefined,
+      'पर्ची बाकी — दबाएँ',
+      '#C62828',
+    ],
     ['to be made', { complete: true, p: period(shifts) }, undefined, 'बनेगी', '#B26A00'],
-    ['not priced', { complete: true, p: period(shifts, { error: 'प्लांट खाता नहीं मिला' }) }, undefined, 'प्लांट खाता नहीं मिला', '#C62828'],
-    ['booked from a slip', { complete: true, p: period(shifts, { manual: true, voucher: booked }) }, undefined, 'पर्ची से ✓', '#0F5C40'],
-    ['booked and right', { complete: true, p: period(shifts, { amountPaise: 5000, voucher: booked }) }, undefined, 'बनी ✓', '#0F5C40'],
-    ['booked, changed', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, undefined, 'सुधरेगी', '#B26A00'],
-    ['booked, changed, paid after', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, '2024-03-10', 'बनी ✓', '#0F5C40'],
-    ['booked, changed, paid before', { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) }, '2024-03-01', 'सुधरेगी', '#B26A00'],
+    [
+      'not priced',
+      { complete: true, p: period(shifts, { error: 'प्लांट खाता नहीं मिला' }) },
+      undefined,
+      'प्लांट खाता नहीं मिला',
+      '#C62828',
+    ],
+    [
+      'booked from a slip',
+      { complete: true, p: period(shifts, { manual: true, voucher: booked }) },
+      undefined,
+      'पर्ची से ✓',
+      '#0F5C40',
+    ],
+    [
+      'booked and right',
+      { complete: true, p: period(shifts, { amountPaise: 5000, voucher: booked }) },
+      undefined,
+      'बनी ✓',
+      '#0F5C40',
+    ],
+    [
+      'booked, changed',
+      { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) },
+      undefined,
+      'सुधरेगी',
+      '#B26A00',
+    ],
+    [
+      'booked, changed, paid after',
+      { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) },
+      '2024-03-10',
+      'बनी ✓',
+      '#0F5C40',
+    ],
+    [
+      'booked, changed, paid before',
+      { complete: true, p: period(shifts, { amountPaise: 6000, voucher: booked }) },
+      '2024-03-01',
+      'सुधरेगी',
+      '#B26A00',
+    ],
   ])('%s', (voucherWhat, item, lastReceipt, text, color) => {
     expect(saleStatus(item, lastReceipt)).toEqual({ text, color });
   });
@@ -247,7 +344,10 @@ describe('the plant sales', () => {
     fake.stored = withPlant();
     const a = period([milk('2024-03-07', 'MORNING', 123456, 450, 850)], { amountPaise: 5000 });
     const b = period([milk('2024-03-07', 'EVENING', 2000), milk('2024-03-08', 'MORNING', 1000)]);
-    fake.items = [{ complete: true, p: a }, { complete: false, p: b }];
+    fake.items = [
+      { complete: true, p: a },
+      { complete: false, p: b },
+    ];
     await show(fake);
     const rows = screen.getAllByTestId(/^sale:/);
     expect(rows.map((r) => r.getAttribute('data-key'))).toEqual([`sale:${b.refNo}`, `sale:${a.refNo}`]);
@@ -297,9 +397,14 @@ describe('the settlement summaries', () => {
     const items: PeriodItem[] = [
       { complete: true, p: period([milk('2024-02-28', 'EVENING', 1000)], { voucher: booked }) },
       { complete: true, p: period([milk('2024-03-10', 'EVENING', 2000)], { amountPaise: 3000 }) },
-      { complete: true, p: period([milk('2024-03-10', 'EVENING', 1000), milk('2024-03-11', 'MORNING', 1000)], { amountPaise: 4000 }) },
+      {
+        complete: true,
+        p: period([milk('2024-03-10', 'EVENING', 1000), milk('2024-03-11', 'MORNING', 1000)], { amountPaise: 4000 }),
+      },
     ];
-    const rows = await cycleRows(items, async (end) => (end === '2024-02-29' ? voucherRow({ totalPaise: 7000 }) : undefined));
+    const rows = await cycleRows(items, async (end) =>
+      end === '2024-02-29' ? voucherRow({ totalPaise: 7000 }) : undefined,
+    );
     expect(rows.map((r) => [r.start, r.end, r.qtyMl, r.saleMade, r.salePending, r.receipt?.totalPaise])).toEqual([
       ['2024-03-11', '2024-03-20', 2000, 0, 4000, undefined],
       ['2024-03-01', '2024-03-10', 2000, 0, 3000, undefined],
@@ -307,13 +412,22 @@ describe('the settlement summaries', () => {
     ]);
   });
 
-  it('shows the due card, February\'s last cycle and whether the plant paid', async () => {
+  it("shows the due card, February's last cycle and whether the plant paid", async () => {
     const fake = new Fake();
     fake.stored = withPlant();
     fake.due = 250000;
     fake.items = [
-      { complete: true, p: period([milk('2023-02-27', 'MORNING', 1000)], { voucher: voucherRow({ totalPaise: 5000 }) }) },
-      { complete: true, p: period([milk('2024-03-05', 'MORNING', 1000)], { amountPaise: 4000, voucher: voucherRow({ totalPaise: 4000 }) }) },
+      {
+        complete: true,
+        p: period([milk('2023-02-27', 'MORNING', 1000)], { voucher: voucherRow({ totalPaise: 5000 }) }),
+      },
+      {
+        complete: true,
+        p: period([milk('2024-03-05', 'MORNING', 1000)], {
+          amountPaise: 4000,
+          voucher: voucherRow({ totalPaise: 4000 }),
+        }),
+      },
       { complete: true, p: period([milk('2024-03-06', 'MORNING', 1000)], { amountPaise: 1500 }) },
     ];
     fake.receipts.set('2023-02-28', voucherRow({ totalPaise: 5000 }));
@@ -337,13 +451,24 @@ describe('the settlement summaries', () => {
     renderApp(<SettleBalancesScreen deps={new Fake()} />);
     await screen.findByTestId('balPlant');
     expect(['balPlant', 'balCash', 'balAp', 'balStock'].map((k) => screen.getByTestId(k).textContent)).toEqual([
-      expect.stringContaining('₹0.00'), expect.stringContaining('₹1,500.00'), expect.stringContaining('₹(5.00)'), expect.stringContaining('-1.23 L'),
+      expect.stringContaining('₹0.00'),
+      expect.stringContaining('₹1,500.00'),
+      expect.stringContaining('₹(5.00)'),
+      expect.stringContaining('-1.23 L'),
     ]);
   });
 
   it('lists the settlement entries with their description', async () => {
     const fake = new Fake();
-    fake.list = [voucherRow({ id: 'r', voucherType: 'RECEIPT', date: '2024-03-10', totalPaise: 150000, narration: 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT' })];
+    fake.list = [
+      voucherRow({
+        id: 'r',
+        voucherType: 'RECEIPT',
+        date: '2024-03-10',
+        totalPaise: 150000,
+        narration: 'SYSTEM ENTRY FOR SETTLING ACCOUNTS — PLANT PAYMENT',
+      }),
+    ];
     renderApp(<SettleEntriesScreen deps={fake} />);
     const row = await screen.findByTestId('entry:r');
     expect(row.textContent).toBe('10 Mar 2024 · RECEIPTPLANT PAYMENT₹1,500.00');

@@ -12,7 +12,8 @@ export function stockCountServices(services: Services): StockCountServices {
     sync: services.sync,
     clock: services.clock,
     can: (key) => services.can(key),
-    openEntry: (ctx, voucherType, itemId, qtyMilli) => openScreen(ctx, voucherType === 'SALE' ? 'goods_sale' : 'purchase', { services, itemId, qtyMilli }),
+    openEntry: (ctx, voucherType, itemId, qtyMilli) =>
+      openScreen(ctx, voucherType === 'SALE' ? 'goods_sale' : 'purchase', { services, itemId, qtyMilli }),
   };
 }
 

@@ -1,7 +1,9 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ItemsTable } from '../../data/db/tables/items.ts';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
@@ -9,36 +11,54 @@ import { VouchersTable } from '../../data/db/tables/vouchers.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { lineRow, voucherRow } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { StockCountScreen, type StockCountServices } from './stock_count_screen.tsx';
-import { FEED, GHEE, MINERAL, kitServices } from './test_support/voucher_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
-import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { FEED, GHEE, kitServices, MINERAL } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('stock-count-', { busyOff: true });
 
 /** Stock booked by a purchase of [item, qtyMilli, ratePaise | null] lines. */
 async function purchased(id: string, lines: readonly (readonly [string, number, number | null])[]) {
-  const v = voucherRow({ id, voucherType: 'PURCHASE', voucherNo: `AB-2026-B${id}`, date: '2026-12-01', totalPaise: 100 });
+  const v = voucherRow({
+    id,
+    voucherType: 'PURCHASE',
+    voucherNo: `AB-2026-B${id}`,
+    date: '2026-12-01',
+    totalPaise: 100,
+  });
   await insertRows(temp.db, VouchersTable, [v]);
-  await insertRows(temp.db, VoucherLinesTable, lines.map(([itemId, qtyMilli, ratePaise], i) => lineRow(v.id, i + 1, 'sys-purchase', 100, 0, { itemId, qtyMilli, ratePaise })));
+  await insertRows(
+    temp.db,
+    VoucherLinesTable,
+    lines.map(([itemId, qtyMilli, ratePaise], i) =>
+      lineRow(v.id, i + 1, 'sys-purchase', 100, 0, { itemId, qtyMilli, ratePaise }),
+    ),
+  );
 }
 
 function open(over: Partial<StockCountServices> & { vouchers?: StockCountServices['vouchers'] } = {}) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: StockCountServices = {
-    vouchers: s.vouchers, sync: { kick }, clock: s.clock, can: () => true, openEntry: async () => undefined, ...over,
+    vouchers: s.vouchers,
+    sync: { kick },
+    clock: s.clock,
+    can: () => true,
+    openEntry: async () => undefined,
+    ...over,
   };
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<StockCountScreen services={services} />));
   return { kick, repo: s.vouchers };
 }
 
-const count = (name: string, text: string) => fireEvent.change(screen.getByTestId(`scCount:${name}`), { target: { value: text } });
+const count = (name: string, text: string) =>
+  fireEvent.change(screen.getByTestId(`scCount:${name}`), { target: { value: text } });
 const why = (name: string, reason: string) => fireEvent.click(screen.getByTestId(`scWhy:${name}:${reason}`));
 const diff = (name: string) => screen.getByTestId(`scDiff:${name}`);
 const save = () => fireEvent.click(screen.getByTestId('scSave'));
@@ -49,16 +69,23 @@ async function alertText(): Promise<string> {
   await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
   return text;
 }
-const stockVouchers = () => temp.db.query<{ id: string; ref_no: string; narration: string; date: string }>(
-  'SELECT "id", "ref_no", "narration", "date" FROM "vouchers" WHERE "voucher_type" = \'STOCK\' AND "deleted_at" IS NULL ORDER BY "ref_no"',
-);
-const stockLines = (voucherId: string) => temp.db.query<{ item_id: string; qty_milli: number; rate_paise: number }>(
-  'SELECT "item_id", "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "voucher_id" = ? AND "item_id" IS NOT NULL ORDER BY "line_no"', [voucherId],
-);
+const stockVouchers = () =>
+  temp.db.query<{ id: string; ref_no: string; narration: string; date: string }>(
+    'SELECT "id", "ref_no", "narration", "date" FROM "vouchers" WHERE "voucher_type" = \'STOCK\' AND "deleted_at" IS NULL ORDER BY "ref_no"',
+  );
+const stockLines = (voucherId: string) =>
+  temp.db.query<{ item_id: string; qty_milli: number; rate_paise: number }>(
+    'SELECT "item_id", "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "voucher_id" = ? AND "item_id" IS NOT NULL ORDER BY "line_no"',
+    [voucherId],
+  );
 
 describe('StockCountScreen: rows', () => {
   it('an inactive item with no stock has no row; an inactive one at −2 shows red; rows go by name', async () => {
-    await temp.db.run('UPDATE "items" SET "is_active" = 0 WHERE "id" IN (?, ?)', [GHEE, MINERAL], ItemsTable.actualTableName);
+    await temp.db.run(
+      'UPDATE "items" SET "is_active" = 0 WHERE "id" IN (?, ?)',
+      [GHEE, MINERAL],
+      ItemsTable.actualTableName,
+    );
     await purchased('1', [[MINERAL, -2000, null]]);
     open();
     await ready();
@@ -77,7 +104,10 @@ describe('StockCountScreen: rows', () => {
     count('Cattle Feed', '9.5');
     expect(diff('Cattle Feed').textContent).toBe('अंतर −0.5');
     expect(diff('Cattle Feed').getAttribute('data-tone')).toBe('short');
-    const chips = () => [...within(screen.getByTestId('sc:Cattle Feed')).queryAllByTestId(/^scWhy:/)].map((c) => c.getAttribute('data-key'));
+    const chips = () =>
+      [...within(screen.getByTestId('sc:Cattle Feed')).queryAllByTestId(/^scWhy:/)].map((c) =>
+        c.getAttribute('data-key'),
+      );
     expect(chips()).toEqual(['scWhy:Cattle Feed:lost', 'scWhy:Cattle Feed:damaged', 'scWhy:Cattle Feed:forgotSale']);
     count('Cattle Feed', '10');
     expect(diff('Cattle Feed').textContent).toBe('बराबर ✓');
@@ -106,7 +136,10 @@ describe('StockCountScreen: rows', () => {
 
 describe('StockCountScreen: save', () => {
   it('checks rows in order, a row hidden by the search included, and writes nothing until all are explained', async () => {
-    await purchased('1', [[FEED, 10_000, null], [GHEE, 5000, null]]);
+    await purchased('1', [
+      [FEED, 10_000, null],
+      [GHEE, 5000, null],
+    ]);
     open();
     await ready();
     count('Cattle Feed', '9');
@@ -143,7 +176,11 @@ describe('StockCountScreen: save', () => {
   });
 
   it('two shortfalls and a surplus make one loss and one gain voucher dated today, with their narration; the rows start afresh', async () => {
-    await purchased('1', [[FEED, 10_000, 1200], [MINERAL, 4000, 800], [GHEE, 2000, 50_000]]);
+    await purchased('1', [
+      [FEED, 10_000, 1200],
+      [MINERAL, 4000, 800],
+      [GHEE, 2000, 50_000],
+    ]);
     const { kick } = open();
     await ready();
     count('Cattle Feed', '9.5');
@@ -156,8 +193,16 @@ describe('StockCountScreen: save', () => {
     save();
     expect(await screen.findByText('स्टॉक सुधार सेव हुआ')).toBeTruthy();
     const [gain, loss] = await stockVouchers();
-    expect(loss).toMatchObject({ ref_no: 'STOCK LOSS', date: '2026-12-10', narration: 'STOCK COUNT · Cattle Feed: खो गया / चोरी · Mineral Mix: ख़राब / टूटा' });
-    expect(gain).toMatchObject({ ref_no: 'STOCK GAIN', date: '2026-12-10', narration: 'STOCK COUNT · Ghee: गिनती में ज़्यादा निकला' });
+    expect(loss).toMatchObject({
+      ref_no: 'STOCK LOSS',
+      date: '2026-12-10',
+      narration: 'STOCK COUNT · Cattle Feed: खो गया / चोरी · Mineral Mix: ख़राब / टूटा',
+    });
+    expect(gain).toMatchObject({
+      ref_no: 'STOCK GAIN',
+      date: '2026-12-10',
+      narration: 'STOCK COUNT · Ghee: गिनती में ज़्यादा निकला',
+    });
     expect(await stockLines(loss.id)).toEqual([
       { item_id: FEED, qty_milli: -500, rate_paise: 1200 },
       { item_id: MINERAL, qty_milli: -1000, rate_paise: 750 },
@@ -171,12 +216,18 @@ describe('StockCountScreen: save', () => {
   });
 
   it('a refused gain after a written loss keeps only the gain open; the retry writes the gain alone', async () => {
-    await purchased('1', [[FEED, 10_000, 1200], [GHEE, 2000, 50_000]]);
+    await purchased('1', [
+      [FEED, 10_000, 1200],
+      [GHEE, 2000, 50_000],
+    ]);
     const s = kitServices(temp.db);
     let refuse = true;
     const vouchers: StockCountServices['vouchers'] = {
-      items: () => s.vouchers.items(), stock: () => s.vouchers.stock(), lastRate: (id, t) => s.vouchers.lastRate(id, t),
-      saveStock: async (...a: Parameters<VoucherRepo['saveStock']>) => (a[2] === 'gain' && refuse ? { error: 'लेखा बंद', warnings: [] } : s.vouchers.saveStock(...a)),
+      items: () => s.vouchers.items(),
+      stock: () => s.vouchers.stock(),
+      lastRate: (id, t) => s.vouchers.lastRate(id, t),
+      saveStock: async (...a: Parameters<VoucherRepo['saveStock']>) =>
+        a[2] === 'gain' && refuse ? { error: 'लेखा बंद', warnings: [] } : s.vouchers.saveStock(...a),
     };
     open({ vouchers });
     await ready();
@@ -203,7 +254,9 @@ describe('StockCountScreen: save', () => {
     const s = kitServices(temp.db);
     let fail = true;
     const vouchers: StockCountServices['vouchers'] = {
-      items: () => s.vouchers.items(), stock: () => s.vouchers.stock(), lastRate: (id, t) => s.vouchers.lastRate(id, t),
+      items: () => s.vouchers.items(),
+      stock: () => s.vouchers.stock(),
+      lastRate: (id, t) => s.vouchers.lastRate(id, t),
       saveStock: async (...a: Parameters<VoucherRepo['saveStock']>) => {
         if (fail) throw new Error('disk gone');
         return s.vouchers.saveStock(...a);
@@ -230,8 +283,12 @@ describe('StockCountScreen: opening', () => {
   it('a first load that fails shows its text in place of the loader and writes nothing on SAVE', async () => {
     const s = kitServices(temp.db);
     const vouchers: StockCountServices['vouchers'] = {
-      items: async () => { throw new Error('disk gone'); },
-      stock: () => s.vouchers.stock(), lastRate: (id, t) => s.vouchers.lastRate(id, t), saveStock: vi.fn(),
+      items: async () => {
+        throw new Error('disk gone');
+      },
+      stock: () => s.vouchers.stock(),
+      lastRate: (id, t) => s.vouchers.lastRate(id, t),
+      saveStock: vi.fn(),
     };
     open({ vouchers });
     expect(await alertText()).toBe('disk gone');
@@ -257,7 +314,9 @@ describe('StockCountScreen: a forgotten entry', () => {
     open({
       openEntry: (ctx, voucherType, itemId, qtyMilli) => {
         asked.push([voucherType, itemId, qtyMilli]);
-        return ctx.navigator!.push(<GoodsVoucherScreen services={goodsServices} voucherType={voucherType} itemId={itemId} qtyMilli={qtyMilli} />);
+        return ctx.navigator!.push(
+          <GoodsVoucherScreen services={goodsServices} voucherType={voucherType} itemId={itemId} qtyMilli={qtyMilli} />,
+        );
       },
     });
     await ready();
@@ -269,11 +328,15 @@ describe('StockCountScreen: a forgotten entry', () => {
     await waitFor(() => expect((form.getByTestId('vQty') as HTMLInputElement).value).toBe('2'));
     fireEvent.click(form.getByTestId('vType'));
     fireEvent.click(await screen.findByTestId('pick:CASH'));
-    await waitFor(() => expect(form.getByTestId('vType').querySelector('[data-part="value"]')?.textContent).toBe('CASH'));
+    await waitFor(() =>
+      expect(form.getByTestId('vType').querySelector('[data-part="value"]')?.textContent).toBe('CASH'),
+    );
     fireEvent.click(form.getByTestId('vAdd'));
     await waitFor(() => expect(form.getByTestId('vLine0')).toBeTruthy());
     fireEvent.click(screen.getByTestId('kSave'));
-    await waitFor(async () => expect(await temp.db.query('SELECT 1 FROM "vouchers" WHERE "voucher_type" = \'SALE\'')).toHaveLength(1));
+    await waitFor(async () =>
+      expect(await temp.db.query('SELECT 1 FROM "vouchers" WHERE "voucher_type" = \'SALE\'')).toHaveLength(1),
+    );
     await waitFor(() => expect(form.queryByTestId('vLine0')).toBeNull());
     fireEvent.click(screen.getByTestId('kBack'));
     await waitFor(() => expect(screen.queryByTestId('goodsVoucher')).toBeNull());

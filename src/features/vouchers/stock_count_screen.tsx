@@ -6,15 +6,17 @@
  */
 import { Box, Button, Chip } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import { KitIcon, icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController, useTextController } from '../../core/kit/text_controller.ts';
-import { UiBottomAction, UiCard, UiEmpty, UiSearchField, uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { UiBottomAction, UiCard, UiEmpty, uiPageBg, UiSearchField } from '../../core/kit/ui_kit.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { Item } from '../../data/db/tables/items.ts';
@@ -23,10 +25,9 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { StockReason } from '../../rules/voucher_posting.ts';
-import { UiInput, uiAlert, failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { qtyText } from './field_texts.ts';
 import { storeIcons } from './inventory_icons.ts';
-import { refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 
 /** Why a count differs from the books, in the order the chips show. */
 export const CountReason = defineEnum('CountReason', ['lost', 'damaged', 'forgotSale', 'forgotPurchase', 'extra']);
@@ -59,7 +60,11 @@ class _Row {
   readonly rate = new TextController();
   reason: CountReason | undefined = undefined;
 
-  constructor(readonly item: Item, public systemMilli: number, readonly ratePaise: number | undefined) {}
+  constructor(
+    readonly item: Item,
+    public systemMilli: number,
+    readonly ratePaise: number | undefined,
+  ) {}
 
   /** None while blank or unreadable (more than three decimals, a sign). */
   get countedMilli(): number | undefined {
@@ -162,7 +167,7 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
   /** After the writes: the rows of a written voucher are done even when the other side failed, so a retry sends only what is open. */
   const settle = async (written: readonly _Row[], failed: string | undefined) => {
     let error = failed;
-    for (const r of error === undefined ? rowsRef.current ?? [] : written) {
+    for (const r of error === undefined ? (rowsRef.current ?? []) : written) {
       r.count.clear();
       r.reason = undefined;
     }
@@ -179,69 +184,104 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
     uiShowSnack(ctx, { text: tr('स्टॉक सुधार सेव हुआ') });
   };
 
-  const save = () => runVoucherSave(ctx, services, saving, {
-    gate: { right: 'stock_adjust:add', days: [], now: new Date(services.clock.now()) },
-    prepare: async () => {
-      const losses: _Row[] = [];
-      const gains: _Row[] = [];
-      for (const r of rowsRef.current ?? []) {
-        const diff = r.diffMilli;
-        if (diff === undefined || diff === 0) continue;
-        if (r.reason === undefined) return refuseSave(ctx, trf('{0}: अंतर का कारण चुनें', [r.item.name]));
-        if (forgotten(r.reason)) return refuseSave(ctx, trf('{0}: पहले भूली हुई entry करें (बटन दबाएँ)', [r.item.name]));
-        const rate = r.effectiveRate;
-        if (rate === undefined || rate < 1) return refuseSave(ctx, trf('{0}: रेट भरें', [r.item.name]));
-        (diff < 0 ? losses : gains).push(r);
-      }
-      if (losses.length === 0 && gains.length === 0) return refuseSave(ctx, tr('कोई अंतर नहीं — कुछ सेव नहीं करना'));
-      return [[losses, 'loss'], [gains, 'gain']] as const;
-    },
-    busy: setBusy,
-    write: async (sides) => {
-      const today = isoDay(new Date(services.clock.now()));
-      let error: string | undefined;
-      const written: _Row[] = [];
-      for (const [side, reason] of sides) {
-        if (side.length === 0) continue;
-        const lines = side.map((r) => new GoodsLineDraft({ itemId: r.item.id, qtyMilli: Math.abs(r.diffMilli!), ratePaise: r.effectiveRate!, taxRateX100: 0 }));
-        let result: VoucherResult;
-        try {
-          result = await services.vouchers.saveStock(today, lines, reason satisfies StockReason, { narration: narrationOf(side) });
-        } catch (thrown) {
-          error ??= failureMessage(thrown);
-          continue;
+  const save = () =>
+    runVoucherSave(ctx, services, saving, {
+      gate: { right: 'stock_adjust:add', days: [], now: new Date(services.clock.now()) },
+      prepare: async () => {
+        const losses: _Row[] = [];
+        const gains: _Row[] = [];
+        for (const r of rowsRef.current ?? []) {
+          const diff = r.diffMilli;
+          if (diff === undefined || diff === 0) continue;
+          if (r.reason === undefined) return refuseSave(ctx, trf('{0}: अंतर का कारण चुनें', [r.item.name]));
+          if (forgotten(r.reason)) return refuseSave(ctx, trf('{0}: पहले भूली हुई entry करें (बटन दबाएँ)', [r.item.name]));
+          const rate = r.effectiveRate;
+          if (rate === undefined || rate < 1) return refuseSave(ctx, trf('{0}: रेट भरें', [r.item.name]));
+          (diff < 0 ? losses : gains).push(r);
         }
-        if (result.error !== undefined) error ??= result.error;
-        else written.push(...side);
-      }
-      return { error, written };
-    },
-    failed: (message, answer) => settle(answer?.written ?? [], message),
-    saved: ({ written }) => settle(written, undefined),
-  });
+        if (losses.length === 0 && gains.length === 0) return refuseSave(ctx, tr('कोई अंतर नहीं — कुछ सेव नहीं करना'));
+        return [
+          [losses, 'loss'],
+          [gains, 'gain'],
+        ] as const;
+      },
+      busy: setBusy,
+      write: async (sides) => {
+        const today = isoDay(new Date(services.clock.now()));
+        let error: string | undefined;
+        const written: _Row[] = [];
+        for (const [side, reason] of sides) {
+          if (side.length === 0) continue;
+          const lines = side.map(
+            (r) =>
+              new GoodsLineDraft({
+                itemId: r.item.id,
+                qtyMilli: Math.abs(r.diffMilli!),
+                ratePaise: r.effectiveRate!,
+                taxRateX100: 0,
+              }),
+          );
+          let result: VoucherResult;
+          try {
+            result = await services.vouchers.saveStock(today, lines, reason satisfies StockReason, {
+              narration: narrationOf(side),
+            });
+          } catch (thrown) {
+            error ??= failureMessage(thrown);
+            continue;
+          }
+          if (result.error !== undefined) error ??= result.error;
+          else written.push(...side);
+        }
+        return { error, written };
+      },
+      failed: (message, answer) => settle(answer?.written ?? [], message),
+      saved: ({ written }) => settle(written, undefined),
+    });
 
   const q = query.trim().toLowerCase();
-  const shown = (rows ?? []).filter((r) => q === '' || r.item.name.toLowerCase().includes(q) || (r.item.nameLocal ?? '').toLowerCase().includes(q));
+  const shown = (rows ?? []).filter(
+    (r) => q === '' || r.item.name.toLowerCase().includes(q) || (r.item.nameLocal ?? '').toLowerCase().includes(q),
+  );
 
   return (
-    <Box data-key="stockCount" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="stockCount"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(tr('STOCK COUNT (स्टॉक गिनती)'))}
       {rows === undefined && loadError !== undefined ? (
-        <Box data-key="scLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>{loadError}</Box>
+        <Box data-key="scLoadError" sx={{ flex: 1, p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+          {loadError}
+        </Box>
       ) : rows === undefined ? (
-        <Box data-key="scLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><VelmoraLoader size={140} /></Box>
+        <Box data-key="scLoading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <VelmoraLoader size={140} />
+        </Box>
       ) : (
         <Box sx={{ flex: 1, p: '10px' }}>
           <Box sx={{ mb: '10px' }}>
             <UiSearchField hint={tr('सामान खोजें')} controller={search} dataKey="scSearch" onChange={setQuery} />
           </Box>
-          {shown.length === 0 ? <UiEmpty message={tr('कोई सामान नहीं')} icon={icons.inbox} /> : shown.map((r) => <CountRow key={r.item.id} row={r} onChanged={rebuild} onOpen={() => void openEntry(r)} />)}
+          {shown.length === 0 ? (
+            <UiEmpty message={tr('कोई सामान नहीं')} icon={icons.inbox} />
+          ) : (
+            shown.map((r) => <CountRow key={r.item.id} row={r} onChanged={rebuild} onOpen={() => void openEntry(r)} />)
+          )}
           <Box sx={{ height: 90 }} />
         </Box>
       )}
       <UiBottomAction
         action={
-          <Button data-key="scSave" variant="contained" disableElevation disabled={busy} startIcon={<KitIcon glyph={storeIcons.save} size={18} />} onClick={() => void save()} sx={{ height: 48, fontWeight: 700, background: brandGreen() }}>
+          <Button
+            data-key="scSave"
+            variant="contained"
+            disableElevation
+            disabled={busy}
+            startIcon={<KitIcon glyph={storeIcons.save} size={18} />}
+            onClick={() => void save()}
+            sx={{ height: 48, fontWeight: 700, background: brandGreen() }}
+          >
             {busy ? tr('सेव…') : tr('स्टॉक सुधार सेव करें')}
           </Button>
         }
@@ -253,19 +293,36 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
 const RED = '#C62828';
 const GREY = '#6b7280';
 
-function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onChanged: () => void; readonly onOpen: () => void }) {
+function CountRow({
+  row,
+  onChanged,
+  onOpen,
+}: {
+  readonly row: _Row;
+  readonly onChanged: () => void;
+  readonly onOpen: () => void;
+}) {
   const name = row.item.name;
   const unit = row.item.unit;
   const diff = row.diffMilli;
   const reasons = diff === undefined || diff === 0 ? [] : diff < 0 ? SHORT : MORE;
-  const diffText = diff === undefined ? '' : diff === 0 ? tr('बराबर ✓') : trf('अंतर {0}{1}', [diff < 0 ? '−' : '+', qtyText(Math.abs(diff))]);
+  const diffText =
+    diff === undefined
+      ? ''
+      : diff === 0
+        ? tr('बराबर ✓')
+        : trf('अंतर {0}{1}', [diff < 0 ? '−' : '+', qtyText(Math.abs(diff))]);
   const diffTone = diff === undefined || diff === 0 ? 'even' : diff < 0 ? 'short' : 'more';
   const rate = row.ratePaise;
   return (
     <UiCard dataKey={`sc:${name}`}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '8px' }}>
         <Box sx={{ flex: 1, fontWeight: 700 }}>{name}</Box>
-        <Box data-key={`scSys:${name}`} data-negative={row.systemMilli < 0 || undefined} sx={{ fontSize: textSize(13), color: row.systemMilli < 0 ? RED : GREY }}>
+        <Box
+          data-key={`scSys:${name}`}
+          data-negative={row.systemMilli < 0 || undefined}
+          sx={{ fontSize: textSize(13), color: row.systemMilli < 0 ? RED : GREY }}
+        >
           {trf('सिस्टम: {0} {1}', [qtyText(row.systemMilli), unit])}
         </Box>
       </Box>
@@ -285,7 +342,12 @@ function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onC
         <Box
           data-key={`scDiff:${name}`}
           data-tone={diffTone}
-          sx={{ width: 110, textAlign: 'right', fontWeight: 700, color: diffTone === 'even' ? brandGreen() : diffTone === 'short' ? RED : brandGreenDark() }}
+          sx={{
+            width: 110,
+            textAlign: 'right',
+            fontWeight: 700,
+            color: diffTone === 'even' ? brandGreen() : diffTone === 'short' ? RED : brandGreenDark(),
+          }}
         >
           {diffText}
         </Box>
@@ -299,7 +361,11 @@ function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onC
               data-selected={row.reason === r || undefined}
               label={countReasonText(r)}
               variant={row.reason === r ? 'filled' : 'outlined'}
-              sx={row.reason === r ? { background: brandGreenDark(), color: '#fff', '&:hover': { background: brandGreenDark() } } : undefined}
+              sx={
+                row.reason === r
+                  ? { background: brandGreenDark(), color: '#fff', '&:hover': { background: brandGreenDark() } }
+                  : undefined
+              }
               onClick={() => {
                 row.reason = r;
                 onChanged();
@@ -310,7 +376,12 @@ function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onC
       )}
       {forgotten(row.reason) && (
         <Box sx={{ mt: '6px' }}>
-          <Button data-key={`scOpen:${name}`} variant="text" startIcon={<KitIcon glyph={storeIcons.openInNew} size={18} />} onClick={onOpen}>
+          <Button
+            data-key={`scOpen:${name}`}
+            variant="text"
+            startIcon={<KitIcon glyph={storeIcons.openInNew} size={18} />}
+            onClick={onOpen}
+          >
             {row.reason === 'forgotSale' ? tr('बिक्री entry खोलें') : tr('ख़रीद entry खोलें (सप्लायर / नकद)')}
           </Button>
         </Box>
@@ -321,7 +392,13 @@ function CountRow({ row, onChanged, onOpen }: { readonly row: _Row; readonly onC
             {rate !== undefined ? trf('रेट ₹{0} (ख़रीद)', [formatX100(rate, 2)]) : tr('रेट (स्टॉक का मूल्य)')}
           </Box>
           <Box sx={{ width: 110 }}>
-            <UiInput label="" controller={row.rate} dataKey={`scRate:${name}`} keyboard="decimal" hint={rate !== undefined ? formatX100(rate, 2) : '₹'} />
+            <UiInput
+              label=""
+              controller={row.rate}
+              dataKey={`scRate:${name}`}
+              keyboard="decimal"
+              hint={rate !== undefined ? formatX100(rate, 2) : '₹'}
+            />
           </Box>
         </Box>
       )}

@@ -1,24 +1,42 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
-import type { UiContext } from '../../core/nav/ui_context.ts';
+
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
-import { stockVoucherViewOf } from './stock_voucher_route.tsx';
-import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { StockVoucherView, stockReasonTitle, type StockViewServices } from './stock_voucher_view.tsx';
-import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
-import { useSocietyScreens } from './test_support/society_screens.ts';
+import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import type { UiContext } from '../../core/nav/ui_context.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { stockVoucherViewOf } from './stock_voucher_route.tsx';
+import { stockReasonTitle, type StockViewServices, StockVoucherView } from './stock_voucher_view.tsx';
+import { useSocietyScreens } from './test_support/society_screens.ts';
+import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('stock-view-');
 
-async function stored(refNo: string, goods: readonly (readonly [string, number])[], over: { date?: string; narration?: string | null } = {}): Promise<VoucherView> {
+async function stored(
+  refNo: string,
+  goods: readonly (readonly [string, number])[],
+  over: { date?: string; narration?: string | null } = {},
+): Promise<VoucherView> {
   const s = kitServices(temp.db);
-  const v = await insertSale(temp.db, { id: `st-${refNo}`, voucherType: 'STOCK', refNo, voucherNo: 'AB-2026-T000003', totalPaise: 7500, date: '2026-12-09', ...over }, goods);
+  const v = await insertSale(
+    temp.db,
+    {
+      id: `st-${refNo}`,
+      voucherType: 'STOCK',
+      refNo,
+      voucherNo: 'AB-2026-T000003',
+      totalPaise: 7500,
+      date: '2026-12-09',
+      ...over,
+    },
+    goods,
+  );
   return (await s.vouchers.load(v.id))!;
 }
 
@@ -32,12 +50,25 @@ function open(old: VoucherView, can: (key: string) => boolean = () => true) {
 }
 
 describe('StockVoucherView', () => {
-  it.each([['STOCK OPENING', 'आरंभिक स्टॉक'], ['STOCK LOSS', 'स्टॉक हानि (कमी)'], ['STOCK GAIN', 'स्टॉक लाभ (बढ़त)'], ['OTHER', 'STOCK'], [null, 'STOCK']])('reason %s reads %s', (ref, title) => {
+  it.each([
+    ['STOCK OPENING', 'आरंभिक स्टॉक'],
+    ['STOCK LOSS', 'स्टॉक हानि (कमी)'],
+    ['STOCK GAIN', 'स्टॉक लाभ (बढ़त)'],
+    ['OTHER', 'STOCK'],
+    [null, 'STOCK'],
+  ])('reason %s reads %s', (ref, title) => {
     expect(stockReasonTitle(ref)).toBe(title);
   });
 
   it('a loss shows red with − on every line; names come once the items are read', async () => {
-    const old = await stored('STOCK LOSS', [[FEED, 1500], [GHEE, 2000]], { narration: 'चूहे' });
+    const old = await stored(
+      'STOCK LOSS',
+      [
+        [FEED, 1500],
+        [GHEE, 2000],
+      ],
+      { narration: 'चूहे' },
+    );
     const spy = vi.spyOn((await import('../../data/repo/voucher_repo.ts')).VoucherRepo.prototype, 'itemsAll');
     let release: (() => void) | undefined;
     spy.mockImplementationOnce(async function (this: unknown) {
@@ -92,7 +123,11 @@ describe('StockVoucherView', () => {
     registerAppScreens();
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    const services = { vouchers: s.vouchers, sync: { kick: syncKickSpy(temp.db) }, can: () => true } as unknown as Services;
+    const services = {
+      vouchers: s.vouchers,
+      sync: { kick: syncKickSpy(temp.db) },
+      can: () => true,
+    } as unknown as Services;
     act(() => void openScreen(ctx!, 'stock_voucher', { services, old }));
     await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
     expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);

@@ -4,7 +4,7 @@
  * to redraw after every change.
  */
 import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 /** The height assumed before the list has been laid out (and under tests without layout). */
 const UNMEASURED_PX = 800;
@@ -21,7 +21,12 @@ export interface VirtualRowsProps<T> {
 }
 
 /** The rows to draw for a scroll position: from the first to before the last index. */
-export function visibleSlice(count: number, rowHeight: number, scrollTop: number, height: number): { readonly first: number; readonly last: number } {
+export function visibleSlice(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  height: number,
+): { readonly first: number; readonly last: number } {
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
   return { first, last: Math.max(first, last) };
@@ -40,7 +45,12 @@ export function VirtualRows<T>({ items, rowHeight, rowKey, render, dataKey, endS
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const { first, last } = visibleSlice(items.length, rowHeight, view.top, view.height > 0 ? view.height : UNMEASURED_PX);
+  const { first, last } = visibleSlice(
+    items.length,
+    rowHeight,
+    view.top,
+    view.height > 0 ? view.height : UNMEASURED_PX,
+  );
   return (
     <Box
       ref={box}
@@ -50,7 +60,17 @@ export function VirtualRows<T>({ items, rowHeight, rowKey, render, dataKey, endS
     >
       <Box sx={{ position: 'relative', height: items.length * rowHeight + endSpace }}>
         {items.slice(first, last).map((item, i) => (
-          <Box key={rowKey(item)} sx={{ position: 'absolute', left: 0, right: 0, top: (first + i) * rowHeight, height: rowHeight, overflow: 'hidden' }}>
+          <Box
+            key={rowKey(item)}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: (first + i) * rowHeight,
+              height: rowHeight,
+              overflow: 'hidden',
+            }}
+          >
             {render(item)}
           </Box>
         ))}

@@ -4,6 +4,7 @@
  * and never a form of this folder directly.
  */
 import type { ReactNode } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import { buildScreen, openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -32,7 +33,11 @@ export interface VoucherFormTarget {
  * the journal form, a new stock voucher to the stock count and a stored one
  * to its view; anything else is a cash receipt or payment.
  */
-export function voucherForm(services: Services, voucherType: VoucherTypeCode, { old }: { readonly old?: VoucherView } = {}): VoucherFormTarget {
+export function voucherForm(
+  services: Services,
+  voucherType: VoucherTypeCode,
+  { old }: { readonly old?: VoucherView } = {},
+): VoucherFormTarget {
   const withOld = old === undefined ? { services } : { services, old };
   if (voucherType === 'SALE' && old === undefined) return { key: 'quick_sale', args: { services } };
   if (voucherType === 'SALE') return { key: 'goods_sale', args: withOld };
@@ -46,7 +51,12 @@ export function voucherForm(services: Services, voucherType: VoucherTypeCode, { 
 }
 
 function formArgs(args: unknown): VoucherFormArgs {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null || typeof args.voucherType !== 'string') {
+  if (
+    !isJsonObject(args) ||
+    typeof args.services !== 'object' ||
+    args.services === null ||
+    typeof args.voucherType !== 'string'
+  ) {
     throw new InvalidArgumentError('The voucher form is opened with { services, voucherType, old? }');
   }
   return args as unknown as VoucherFormArgs;
@@ -60,6 +70,15 @@ export function voucherFormOf(args: unknown): ReactNode {
 }
 
 /** Opens the form of a voucher type as a new page; completes when it closes. */
-export function openVoucherForm(ctx: UiContext, services: Services, voucherType: VoucherTypeCode, old?: VoucherView): Promise<unknown> {
-  return openScreen(ctx, 'voucher_form', old === undefined ? { services, voucherType } : { services, voucherType, old });
+export function openVoucherForm(
+  ctx: UiContext,
+  services: Services,
+  voucherType: VoucherTypeCode,
+  old?: VoucherView,
+): Promise<unknown> {
+  return openScreen(
+    ctx,
+    'voucher_form',
+    old === undefined ? { services, voucherType } : { services, voucherType, old },
+  );
 }

@@ -1,12 +1,12 @@
 /** Steps every voucher form takes alike: choosing its day, the slip-on-save switch, giving way to the other form of a sale. */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Preferences } from '../../data/repo/preferences.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
-import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 
 /** Closes this form's page and opens the screen of the key in its place (the counter and the full goods form of a sale). */
 export function replaceForm(ctx: UiContext, key: string, args: unknown): void {
@@ -40,7 +40,12 @@ export async function pickVoucherDate(ctx: UiContext, form: VoucherDateForm): Pr
 }
 
 /** Turns the slip-on-save setting over, stores it and says so. */
-export async function toggleSlipOnSave(ctx: UiContext, prefs: Pick<Preferences, 'get' | 'set'>, printOnSave: boolean, set: (on: boolean) => void): Promise<void> {
+export async function toggleSlipOnSave(
+  ctx: UiContext,
+  prefs: Pick<Preferences, 'get' | 'set'>,
+  printOnSave: boolean,
+  set: (on: boolean) => void,
+): Promise<void> {
   const next = !printOnSave;
   await prefs.set(VOUCHER_NOTIFY, (await prefs.get(VOUCHER_NOTIFY)).copyWith({ printSlip: next }));
   if (!ctx.mounted()) return;

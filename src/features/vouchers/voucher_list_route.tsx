@@ -3,12 +3,13 @@
  * type's own key with `{ services, voucherType, list: true }`.
  */
 import type { ReactNode } from 'react';
+
 import type { Services } from '../../app_services.ts';
 import type { ScreenBuilder } from '../../core/nav/screen_table.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { VoucherListScreen } from './voucher_list_screen.tsx';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { VoucherListScreen } from './voucher_list_screen.tsx';
 
 /** Whether an opener asks for the register rather than the form. */
 export function asksForList(args: unknown): boolean {

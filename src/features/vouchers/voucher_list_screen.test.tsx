@@ -1,23 +1,25 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
+
 import { registerAppScreens } from '../../app_screens.ts';
 import type { Services } from '../../app_services.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import { openScreen, registerScreen } from '../../core/nav/screen_table.ts';
+import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { listServices, localNoon } from './test_support/list_kit.ts';
-import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
-import { VoucherListScreen, pickedBounds, rangeBounds, type RangeKey } from './voucher_list_screen.tsx';
-import { voucherForm, voucherFormOf } from './voucher_form.tsx';
-import { visibleSlice } from './virtual_rows.tsx';
-import { useSocietyScreens } from './test_support/society_screens.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { listServices, localNoon } from './test_support/list_kit.ts';
+import { useSocietyScreens } from './test_support/society_screens.ts';
+import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
+import { visibleSlice } from './virtual_rows.tsx';
+import { voucherForm, voucherFormOf } from './voucher_form.tsx';
+import { pickedBounds, rangeBounds, type RangeKey, VoucherListScreen } from './voucher_list_screen.tsx';
 
 const temp = useSocietyScreens('voucher-list-', { clearScreens: true });
 // Some cases draw the page in English.
@@ -26,7 +28,17 @@ afterEach(() => langNotifier.set(undefined));
 /** Registers a page under each form key that shows what it was opened with. */
 function fakeForms(): { readonly opened: { key: string; args: Record<string, unknown> }[] } {
   const opened: { key: string; args: Record<string, unknown> }[] = [];
-  for (const key of ['quick_sale', 'goods_sale', 'purchase', 'journal', 'contra', 'stock_adjust', 'stock_voucher', 'cash_receipt', 'cash_payment']) {
+  for (const key of [
+    'quick_sale',
+    'goods_sale',
+    'purchase',
+    'journal',
+    'contra',
+    'stock_adjust',
+    'stock_voucher',
+    'cash_receipt',
+    'cash_payment',
+  ]) {
     registerScreen(key, (args) => {
       opened.push({ key, args: args as Record<string, unknown> });
       return createElement('div', { 'data-key': `form:${key}` });
@@ -121,7 +133,13 @@ describe('voucherForm', () => {
 describe('VoucherListScreen', () => {
   it('opens on "सब" without date buttons; "आज" shows both on today; "7 दिन" on 10 March covers 4 to 10 March', async () => {
     for (const [i, day] of ['2026-03-03', '2026-03-04', '2026-03-10', '2026-03-11'].entries()) {
-      await insertSale(temp.db, { id: `r${i}`, voucherType: 'RECEIPT', voucherNo: `AB-2026-R00000${i + 1}`, date: day, partyLedgerId: MEMBER });
+      await insertSale(temp.db, {
+        id: `r${i}`,
+        voucherType: 'RECEIPT',
+        voucherNo: `AB-2026-R00000${i + 1}`,
+        date: day,
+        partyLedgerId: MEMBER,
+      });
     }
     const { services } = listServices(temp.db, { now: localNoon('2026-03-10') });
     open(services, 'RECEIPT');
@@ -165,17 +183,40 @@ describe('VoucherListScreen', () => {
   });
 
   it('the search matches name, invoice, number, serial and day; the totals count only what is shown', async () => {
-    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, invoiceNo: 'INV-77', totalPaise: 12_345_00 });
-    await insertSale(temp.db, { id: 's2', voucherNo: 'AB-2026-S000002', partyLedgerId: MEMBER, serialNo: 4321, totalPaise: 500_00, date: '2026-12-08' });
-    await insertSale(temp.db, { id: 's3', voucherNo: 'AB-2026-S000003', partyLedgerId: null, totalPaise: 100_00, date: '2026-12-09' });
+    await insertSale(temp.db, {
+      id: 's1',
+      voucherNo: 'AB-2026-S000001',
+      partyLedgerId: CUSTOMER,
+      invoiceNo: 'INV-77',
+      totalPaise: 12_345_00,
+    });
+    await insertSale(temp.db, {
+      id: 's2',
+      voucherNo: 'AB-2026-S000002',
+      partyLedgerId: MEMBER,
+      serialNo: 4321,
+      totalPaise: 500_00,
+      date: '2026-12-08',
+    });
+    await insertSale(temp.db, {
+      id: 's3',
+      voucherNo: 'AB-2026-S000003',
+      partyLedgerId: null,
+      totalPaise: 100_00,
+      date: '2026-12-09',
+    });
     const { services } = listServices(temp.db);
     open(services, 'SALE');
     await waitFor(() => expect(title('AB-2026-S000001')).toBe('मोहन [30]'));
     expect(screen.getByTestId('vTotals').textContent).toBe('3 वाउचर  ·  कुल ₹ 12,945.00');
     expect(title('AB-2026-S000003')).toBe('CASH');
     for (const [text, shown] of [
-      ['  मोहन ', ['v:AB-2026-S000001']], ['inv-77', ['v:AB-2026-S000001']], ['s000002', ['v:AB-2026-S000002']],
-      ['4321', ['v:AB-2026-S000002']], ['2026-12-09', ['v:AB-2026-S000003']], ['RAMESH', ['v:AB-2026-S000002']],
+      ['  मोहन ', ['v:AB-2026-S000001']],
+      ['inv-77', ['v:AB-2026-S000001']],
+      ['s000002', ['v:AB-2026-S000002']],
+      ['4321', ['v:AB-2026-S000002']],
+      ['2026-12-09', ['v:AB-2026-S000003']],
+      ['RAMESH', ['v:AB-2026-S000002']],
     ] as const) {
       fireEvent.change(screen.getByTestId('vSearch'), { target: { value: text } });
       await waitFor(() => expect(cards()).toEqual(shown));
@@ -187,14 +228,24 @@ describe('VoucherListScreen', () => {
   });
 
   it('names journals by narration or type, stock by reason, and a party missing from the names by nothing', async () => {
-    await insertSale(temp.db, { id: 'j1', voucherType: 'JOURNAL', voucherNo: 'AB-2026-J000001', narration: 'bank charges' });
+    await insertSale(temp.db, {
+      id: 'j1',
+      voucherType: 'JOURNAL',
+      voucherNo: 'AB-2026-J000001',
+      narration: 'bank charges',
+    });
     await insertSale(temp.db, { id: 'j2', voucherType: 'JOURNAL', voucherNo: 'AB-2026-J000002', narration: '' });
     const { services } = listServices(temp.db);
     open(services, 'JOURNAL');
     await waitFor(() => expect(title('AB-2026-J000001')).toBe('BANK CHARGES'));
     expect(title('AB-2026-J000002')).toBe('JOURNAL ENTRY');
     cleanup();
-    await insertSale(temp.db, { id: 'x1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000009', partyLedgerId: 'not-pulled-yet' });
+    await insertSale(temp.db, {
+      id: 'x1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000009',
+      partyLedgerId: 'not-pulled-yet',
+    });
     await insertSale(temp.db, { id: 't1', voucherType: 'STOCK', voucherNo: 'AB-2026-T000001', refNo: 'STOCK LOSS' });
     open(services, 'RECEIPT');
     await waitFor(() => expect(cards()).toEqual(['v:AB-2026-R000009']));
@@ -209,7 +260,13 @@ describe('VoucherListScreen', () => {
     [3, 'ledger missing', '⚠️ ledger missing', 'bad'],
     [3, null, '⚠️ अस्वीकृत', 'bad'],
   ] as const)('a voucher of sync state %i (%s) shows the pill %s', async (syncStatus, syncError, text, kind) => {
-    await insertSale(temp.db, { id: 'p1', voucherType: 'PAYMENT', voucherNo: 'AB-2026-P000001', syncStatus, syncError });
+    await insertSale(temp.db, {
+      id: 'p1',
+      voucherType: 'PAYMENT',
+      voucherNo: 'AB-2026-P000001',
+      syncStatus,
+      syncError,
+    });
     const { services } = listServices(temp.db);
     open(services, 'PAYMENT');
     const pill = await waitFor(() => screen.getByTestId('v:AB-2026-P000001').querySelector('[data-pill]')!);
@@ -218,7 +275,13 @@ describe('VoucherListScreen', () => {
   });
 
   it('a synced voucher has no pill; the card shows its code badge and amount', async () => {
-    await insertSale(temp.db, { id: 'p1', voucherType: 'PAYMENT', voucherNo: 'AB-2026-P000001', partyLedgerId: MEMBER, totalPaise: 2_500_50 });
+    await insertSale(temp.db, {
+      id: 'p1',
+      voucherType: 'PAYMENT',
+      voucherNo: 'AB-2026-P000001',
+      partyLedgerId: MEMBER,
+      totalPaise: 2_500_50,
+    });
     const { services } = listServices(temp.db);
     open(services, 'PAYMENT');
     const card = await screen.findByTestId('v:AB-2026-P000001');
@@ -228,8 +291,19 @@ describe('VoucherListScreen', () => {
   });
 
   it('the view shows goods and amount and opens the history; OK closes it', async () => {
-    await insertSale(temp.db, { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, invoiceNo: 'INV-9', totalPaise: 7_500 }, [[FEED, 1_500], [GHEE, 250]]);
-    await temp.db.run('UPDATE "voucher_lines" SET "rate_paise" = ? WHERE "voucher_id" = ?', [4_250, 's1'], 'voucher_lines');
+    await insertSale(
+      temp.db,
+      { id: 's1', voucherNo: 'AB-2026-S000001', partyLedgerId: CUSTOMER, invoiceNo: 'INV-9', totalPaise: 7_500 },
+      [
+        [FEED, 1_500],
+        [GHEE, 250],
+      ],
+    );
+    await temp.db.run(
+      'UPDATE "voucher_lines" SET "rate_paise" = ? WHERE "voucher_id" = ?',
+      [4_250, 's1'],
+      'voucher_lines',
+    );
     const { services, api } = listServices(temp.db);
     open(services, 'SALE');
     fireEvent.click(await screen.findByTestId('vMenu:AB-2026-S000001'));
@@ -268,7 +342,13 @@ describe('VoucherListScreen', () => {
 
   it('prints the duplicate slip on the thermal printer and says so', async () => {
     await storeTextPrinter(temp.db);
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER, totalPaise: 500_00 });
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: MEMBER,
+      totalPaise: 500_00,
+    });
     const { services, kit } = listServices(temp.db);
     open(services, 'RECEIPT');
     fireEvent.click(await screen.findByTestId('vMenu:AB-2026-R000001'));
@@ -277,8 +357,14 @@ describe('VoucherListScreen', () => {
     expect(new TextDecoder().decode(kit.printed[0].bytes)).toContain('DUPLICATE');
   });
 
-  it('sends a party\'s bill on WhatsApp; a cash receipt offers no WhatsApp', async () => {
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: CUSTOMER, serialNo: 5 });
+  it("sends a party's bill on WhatsApp; a cash receipt offers no WhatsApp", async () => {
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: CUSTOMER,
+      serialNo: 5,
+    });
     await insertSale(temp.db, { id: 'r2', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000002', partyLedgerId: null });
     const { services, shares } = listServices(temp.db);
     open(services, 'RECEIPT');
@@ -294,7 +380,12 @@ describe('VoucherListScreen', () => {
   });
 
   it('"नहीं" in the delete question deletes nothing', async () => {
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER });
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: MEMBER,
+    });
     const { services, kick } = listServices(temp.db);
     open(services, 'RECEIPT');
     fireEvent.click(await screen.findByTestId('vMenu:AB-2026-R000001'));
@@ -307,7 +398,13 @@ describe('VoucherListScreen', () => {
   });
 
   it('a delete that a hisab mark blocks goes through the unlock and leaves the list', async () => {
-    await insertSale(temp.db, { id: 'r1', voucherType: 'RECEIPT', voucherNo: 'AB-2026-R000001', partyLedgerId: MEMBER, date: '2026-12-09' });
+    await insertSale(temp.db, {
+      id: 'r1',
+      voucherType: 'RECEIPT',
+      voucherNo: 'AB-2026-R000001',
+      partyLedgerId: MEMBER,
+      date: '2026-12-09',
+    });
     const { services, kit, kick } = listServices(temp.db);
     expect(await new CheckpointRepo(temp.db, kit.vouchers, kit.clock).add('2026-12-09', MEMBER)).toBeUndefined();
     open(services, 'RECEIPT');
@@ -318,7 +415,10 @@ describe('VoucherListScreen', () => {
     fireEvent.click(await screen.findByTestId('cpReNo'));
     await waitFor(() => expect(cards()).toEqual([]));
     expect(kick).toHaveBeenCalled();
-    const [row] = await temp.db.query<{ deleted_at: number | null }>('SELECT "deleted_at" FROM "vouchers" WHERE "id" = ?', ['r1']);
+    const [row] = await temp.db.query<{ deleted_at: number | null }>(
+      'SELECT "deleted_at" FROM "vouchers" WHERE "id" = ?',
+      ['r1'],
+    );
     expect(row.deleted_at).not.toBeNull();
   });
 
@@ -338,7 +438,12 @@ describe('VoucherListScreen', () => {
   it('draws only the cards in view of a long register, and later ones on scrolling', async () => {
     const rows = Array.from({ length: 400 }, (_, i) => i);
     for (const i of rows) {
-      await insertSale(temp.db, { id: `p${i}`, voucherType: 'PAYMENT', voucherNo: `AB-2026-P${String(i + 1).padStart(6, '0')}`, totalPaise: 100 });
+      await insertSale(temp.db, {
+        id: `p${i}`,
+        voucherType: 'PAYMENT',
+        voucherNo: `AB-2026-P${String(i + 1).padStart(6, '0')}`,
+        totalPaise: 100,
+      });
     }
     const { services } = listServices(temp.db);
     open(services, 'PAYMENT');
@@ -357,13 +462,16 @@ describe('VoucherListScreen', () => {
     ['goods_sale', 'SALE', 'SALE VOUCHER'],
     ['journal', 'JOURNAL', 'JOURNAL ENTRY'],
     ['stock_adjust', 'STOCK', 'STOCK VOUCHER'],
-  ])('the menus\' list arguments on %s open the %s register through the app\'s screens', async (key, voucherType, title) => {
-    registerAppScreens();
-    const { services } = listServices(temp.db);
-    const { navigator } = renderApp(<div data-key="home" />);
-    const ctx = { navigator, messenger: undefined, route: undefined, mounted: () => true };
-    act(() => void openScreen(ctx, key, { services, voucherType, list: true }));
-    expect(await screen.findByTestId(`page:${title}`)).toBeTruthy();
-    expect(screen.getByTestId('voucherList')).toBeTruthy();
-  });
+  ])(
+    "the menus' list arguments on %s open the %s register through the app's screens",
+    async (key, voucherType, title) => {
+      registerAppScreens();
+      const { services } = listServices(temp.db);
+      const { navigator } = renderApp(<div data-key="home" />);
+      const ctx = { navigator, messenger: undefined, route: undefined, mounted: () => true };
+      act(() => void openScreen(ctx, key, { services, voucherType, list: true }));
+      expect(await screen.findByTestId(`page:${title}`)).toBeTruthy();
+      expect(screen.getByTestId('voucherList')).toBeTruthy();
+    },
+  );
 });

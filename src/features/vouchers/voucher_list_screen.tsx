@@ -3,33 +3,58 @@
  * what is shown, each voucher's sync state, and per voucher its view, slip,
  * edit and delete. The list follows the database live.
  */
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  Menu,
+  MenuItem,
+  Tooltip,
+} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import type { Services } from '../../app_services.ts';
+import { slipDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
-import { KitIcon, defineGlyph, icons } from '../../core/kit/icons.tsx';
-import { UiChipBar, UiEmpty, UiListRow, UiPill, UiSearchField, uiFab, uiPageBg, type UiPillKind } from '../../core/kit/ui_kit.tsx';
+import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
+import {
+  UiChipBar,
+  UiEmpty,
+  uiFab,
+  UiListRow,
+  uiPageBg,
+  UiPill,
+  type UiPillKind,
+  UiSearchField,
+} from '../../core/kit/ui_kit.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { voucherTitle } from '../../data/repo/voucher_repo.ts';
-import { type VoucherView } from '../../data/repo/voucher_write.ts';
+import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
-import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { showHistory } from '../../shared/entry_history.tsx';
-import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { uiAlert, failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { deleteListed, reprintListed, shareListed } from './listed_voucher_actions.ts';
 import { stockReasonTitle } from './stock_voucher_view.tsx';
-import { openVoucherForm } from './voucher_form.tsx';
 import { VirtualRows } from './virtual_rows.tsx';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { openVoucherForm } from './voucher_form.tsx';
 
-const MORE = defineGlyph('more_vert', 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z');
+const MORE = defineGlyph(
+  'more_vert',
+  'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+);
 const RED = '#C62828';
 const CARD_PX = 68;
 
@@ -101,7 +126,9 @@ export function cardParty(v: Voucher, names: LedgerNames): string {
 }
 
 /** The sync pill of a voucher that is not yet, or not at all, on the server. */
-export function syncMark(v: Pick<Voucher, 'syncStatus' | 'syncError'>): { readonly text: string; readonly kind: UiPillKind } | undefined {
+export function syncMark(
+  v: Pick<Voucher, 'syncStatus' | 'syncError'>,
+): { readonly text: string; readonly kind: UiPillKind } | undefined {
   if (v.syncStatus === 1) return { text: tr('sync बाकी'), kind: 'warn' };
   if (v.syncStatus === 3) return { text: `⚠️ ${v.syncError ?? tr('अस्वीकृत')}`, kind: 'bad' };
   return undefined;
@@ -135,7 +162,12 @@ interface Lookups {
 async function loadLookups(services: Services): Promise<Lookups> {
   const [ledgers, items] = await Promise.all([services.recent.everyLedger(), services.vouchers.itemsAll()]);
   return {
-    names: new Map(ledgers.map((l) => [l.id, { code: l.code, name: l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name }])),
+    names: new Map(
+      ledgers.map((l) => [
+        l.id,
+        { code: l.code, name: l.nameLocal !== null && l.nameLocal !== '' ? l.nameLocal : l.name },
+      ]),
+    ),
     items: new Map(items.map((i) => [i.id, i])),
   };
 }
@@ -204,11 +236,16 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
     if (ctx.mounted()) reload();
   };
 
-  const shown = (list ?? []).map((view) => ({ view, party: cardParty(view.voucher, lookups.names) })).filter((c) => searchMatches(c.view.voucher, c.party, search));
+  const shown = (list ?? [])
+    .map((view) => ({ view, party: cardParty(view.voucher, lookups.names) }))
+    .filter((c) => searchMatches(c.view.voucher, c.party, search));
   const total = shown.reduce((sum, c) => sum + c.view.voucher.totalPaise, 0);
 
   return (
-    <Box data-key="voucherList" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}>
+    <Box
+      data-key="voucherList"
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', background: uiPageBg() }}
+    >
       {uiAppBar(registerTitle(voucherType))}
       <Box sx={{ px: '12px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <UiSearchField
@@ -220,20 +257,38 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
         <UiChipBar items={rangeLabels()} selected={range} onSelect={chooseRange} keyPrefix="vRange" />
         {bounds.from !== undefined && bounds.to !== undefined && (
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <Button data-key="vFrom" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('from')} sx={{ flex: 1 }}>
+            <Button
+              data-key="vFrom"
+              variant="outlined"
+              size="small"
+              startIcon={<KitIcon glyph={icons.calendar} size={18} />}
+              onClick={() => void pickBound('from')}
+              sx={{ flex: 1 }}
+            >
               {`${tr('से')} ${slipDay(bounds.from)}`}
             </Button>
-            <Button data-key="vTo" variant="outlined" size="small" startIcon={<KitIcon glyph={icons.calendar} size={18} />} onClick={() => void pickBound('to')} sx={{ flex: 1 }}>
+            <Button
+              data-key="vTo"
+              variant="outlined"
+              size="small"
+              startIcon={<KitIcon glyph={icons.calendar} size={18} />}
+              onClick={() => void pickBound('to')}
+              sx={{ flex: 1 }}
+            >
               {`${tr('तक')} ${slipDay(bounds.to)}`}
             </Button>
           </Box>
         )}
       </Box>
-      {list !== undefined && shown.length === 0 && <UiEmpty message={tr('NO DATA AVAILABLE')} icon={homeIcons.receipt} />}
+      {list !== undefined && shown.length === 0 && (
+        <UiEmpty message={tr('NO DATA AVAILABLE')} icon={homeIcons.receipt} />
+      )}
       {shown.length > 0 && (
         <>
           <Box data-key="vTotals" sx={{ px: '16px', py: '6px', fontSize: 13, fontWeight: 700, color: '#374151' }}>
-            {shown.length === 1 ? trf('1 वाउचर  ·  कुल ₹ {0}', [formatIndian(total)]) : trf('{0} वाउचर  ·  कुल ₹ {1}', [shown.length, formatIndian(total)])}
+            {shown.length === 1
+              ? trf('1 वाउचर  ·  कुल ₹ {0}', [formatIndian(total)])
+              : trf('{0} वाउचर  ·  कुल ₹ {1}', [shown.length, formatIndian(total)])}
           </Box>
           <VirtualRows
             dataKey="vCards"
@@ -241,7 +296,15 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
             rowHeight={CARD_PX}
             endSpace={88}
             rowKey={(c) => c.view.voucher.id}
-            render={(c) => <VoucherCard services={services} view={c.view} party={c.party} lookups={lookups} onOpen={(v) => void open(v)} />}
+            render={(c) => (
+              <VoucherCard
+                services={services}
+                view={c.view}
+                party={c.party}
+                lookups={lookups}
+                onOpen={(v) => void open(v)}
+              />
+            )}
           />
         </>
       )}
@@ -263,19 +326,31 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const v = view.voucher;
   const no = v.voucherNo;
-  const code = v.partyLedgerId !== null ? lookups.names.get(v.partyLedgerId)?.code ?? null : null;
+  const code = v.partyLedgerId !== null ? (lookups.names.get(v.partyLedgerId)?.code ?? null) : null;
   const mark = syncMark(v);
-  const entries: { readonly key: string; readonly text: string; readonly red?: boolean; readonly run: () => Promise<void> }[] = [
+  const entries: {
+    readonly key: string;
+    readonly text: string;
+    readonly red?: boolean;
+    readonly run: () => Promise<void>;
+  }[] = [
     { key: `vView:${no}`, text: tr('देखें'), run: () => showVoucherView(ctx, services, view, party, lookups.items) },
     // A cash voucher has nobody to send its bill to.
-    ...(v.partyLedgerId !== null ? [{ key: `vWa:${no}`, text: 'WhatsApp', run: () => shareListed(ctx, services, view) }] : []),
+    ...(v.partyLedgerId !== null
+      ? [{ key: `vWa:${no}`, text: 'WhatsApp', run: () => shareListed(ctx, services, view) }]
+      : []),
     { key: `vPrint:${no}`, text: tr('पर्ची (DUPLICATE)'), run: () => reprintListed(ctx, services, view) },
     { key: `vEdit:${no}`, text: tr('बदलें'), run: async () => onOpen(view) },
     {
-      key: `vDel:${no}`, text: tr('हटाएँ'), red: true,
-      run: async () => void (await deleteListed(ctx, services, v, {
-        title: tr('वाउचर हटाएँ?'), text: `${cardNo(v)} • ₹ ${formatX100(v.totalPaise, 2)}`, yesKey: 'delYes',
-      })),
+      key: `vDel:${no}`,
+      text: tr('हटाएँ'),
+      red: true,
+      run: async () =>
+        void (await deleteListed(ctx, services, v, {
+          title: tr('वाउचर हटाएँ?'),
+          text: `${cardNo(v)} • ₹ ${formatX100(v.totalPaise, 2)}`,
+          yesKey: 'delYes',
+        })),
     },
   ];
   const run = (entry: (typeof entries)[number]) => {
@@ -288,10 +363,16 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
         dataKey={`v:${no}`}
         leading={code !== null ? UiListRow.badge(String(code)) : UiListRow.icon(homeIcons.receipt)}
         title={party}
-        tags={[UiListRow.tag(cardNo(v)), UiListRow.tag(v.date), ...(mark !== undefined ? [<UiPill key="sync" text={mark.text} kind={mark.kind} />] : [])]}
+        tags={[
+          UiListRow.tag(cardNo(v)),
+          UiListRow.tag(v.date),
+          ...(mark !== undefined ? [<UiPill key="sync" text={mark.text} kind={mark.kind} />] : []),
+        ]}
         trailing={
           <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
-            <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>₹ {formatX100(v.totalPaise, 2)}</Box>
+            <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+              ₹ {formatX100(v.totalPaise, 2)}
+            </Box>
             <Tooltip title={tr('और')}>
               <IconButton data-key={`vMenu:${no}`} onClick={(e) => setMenuAt(e.currentTarget)}>
                 <KitIcon glyph={MORE} size={20} />
@@ -303,7 +384,12 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
       />
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         {entries.map((entry) => (
-          <MenuItem key={entry.key} data-key={entry.key} onClick={() => run(entry)} sx={entry.red === true ? { color: RED } : undefined}>
+          <MenuItem
+            key={entry.key}
+            data-key={entry.key}
+            onClick={() => run(entry)}
+            sx={entry.red === true ? { color: RED } : undefined}
+          >
             {entry.text}
           </MenuItem>
         ))}
@@ -313,13 +399,31 @@ function VoucherCard({ services, view, party, lookups, onOpen }: CardProps) {
 }
 
 /** The voucher's dialog: its party and day, its goods, its amount, and its history from the server. */
-function showVoucherView(ctx: UiContext, services: Services, view: VoucherView, party: string, items: ReadonlyMap<string, Item>): Promise<void> {
+function showVoucherView(
+  ctx: UiContext,
+  services: Services,
+  view: VoucherView,
+  party: string,
+  items: ReadonlyMap<string, Item>,
+): Promise<void> {
   const navigator = ctx.navigator;
   if (navigator === undefined) return Promise.resolve();
-  return navigator.showDialog<void>(<VoucherViewDialog services={services} view={view} party={party} items={items} />).then(() => undefined);
+  return navigator
+    .showDialog<void>(<VoucherViewDialog services={services} view={view} party={party} items={items} />)
+    .then(() => undefined);
 }
 
-function VoucherViewDialog({ services, view, party, items }: { readonly services: Services; readonly view: VoucherView; readonly party: string; readonly items: ReadonlyMap<string, Item> }) {
+function VoucherViewDialog({
+  services,
+  view,
+  party,
+  items,
+}: {
+  readonly services: Services;
+  readonly view: VoucherView;
+  readonly party: string;
+  readonly items: ReadonlyMap<string, Item>;
+}) {
   const ctx = useUiContext();
   const v = view.voucher;
   const close = () => {
@@ -340,8 +444,12 @@ function VoucherViewDialog({ services, view, party, items }: { readonly services
         <Box data-key="vvTotal" sx={{ fontWeight: 700 }}>{`NET AMOUNT ₹ ${formatX100(v.totalPaise, 2)}`}</Box>
       </DialogContent>
       <DialogActions>
-        <Button data-key="vHistory" onClick={() => void showHistory(ctx, services, 'vouchers', v.id)}>{tr('इतिहास')}</Button>
-        <Button data-key="vViewOk" onClick={close}>OK</Button>
+        <Button data-key="vHistory" onClick={() => void showHistory(ctx, services, 'vouchers', v.id)}>
+          {tr('इतिहास')}
+        </Button>
+        <Button data-key="vViewOk" onClick={close}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { langNotifier } from '../../core/language/tr.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
@@ -44,7 +45,11 @@ describe('AndroidMachineTransport calls', () => {
     const { transport } = setup(() => {
       throw failure;
     });
-    for (const call of [() => transport.connectUsb('milk', 'x', 9600, 8), () => transport.write('milk', bytes(1)), () => transport.listUsb()]) {
+    for (const call of [
+      () => transport.connectUsb('milk', 'x', 9600, 8),
+      () => transport.write('milk', bytes(1)),
+      () => transport.listUsb(),
+    ]) {
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(MachineError);
       expect(error).toMatchObject({ message, code });
@@ -74,7 +79,17 @@ describe('AndroidMachineTransport calls', () => {
 describe('AndroidMachineTransport.listUsb', () => {
   it.each<[string, ChannelValue, { id: string; name: string }[]]>([
     ['no answer', null, []],
-    ['entries in the platform order', [{ id: 'b', name: 'CH340' }, { id: 'a', name: 'FTDI' }], [{ id: 'b', name: 'CH340' }, { id: 'a', name: 'FTDI' }]],
+    [
+      'entries in the platform order',
+      [
+        { id: 'b', name: 'CH340' },
+        { id: 'a', name: 'FTDI' },
+      ],
+      [
+        { id: 'b', name: 'CH340' },
+        { id: 'a', name: 'FTDI' },
+      ],
+    ],
     ['an entry without a name', [{ id: '/dev/ttyACM0' }], [{ id: '/dev/ttyACM0', name: '' }]],
   ])('%s', async (_name, answer, expected) => {
     const { transport } = setup(() => answer);
@@ -109,8 +124,14 @@ describe('AndroidMachineTransport events', () => {
     const first: MachineEvent[] = [];
     const second: MachineEvent[] = [];
     expect(listen).not.toHaveBeenCalled();
-    transport.events.subscribe((e) => first.push(e), () => undefined);
-    const stop = transport.events.subscribe((e) => second.push(e), () => undefined);
+    transport.events.subscribe(
+      (e) => first.push(e),
+      () => undefined,
+    );
+    const stop = transport.events.subscribe(
+      (e) => second.push(e),
+      () => undefined,
+    );
     expect(listen).toHaveBeenCalledTimes(1);
     expect(listen).toHaveBeenCalledWith('dairy/machine/events');
     hub.emit('dairy/machine/events', { role: 'M', bytes: bytes(52) });

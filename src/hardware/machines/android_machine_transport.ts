@@ -1,9 +1,9 @@
-import { machineRoleCode, machineRoleOfCode, type MachineRole } from '../../core/config/machine_role.ts';
+import { type MachineRole, machineRoleCode, machineRoleOfCode } from '../../core/config/machine_role.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
-import { ChannelError, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import type { ChannelAnswerOf, ChannelMethod } from '../../platform/channels/channel_contract.ts';
-import { ChannelAnswerError, callChannel, type CallArgs } from '../../platform/channels/contract_calls.ts';
+import { type CallArgs, callChannel, ChannelAnswerError } from '../../platform/channels/contract_calls.ts';
+import { ChannelError, type Channels, type ChannelValue, type MethodChannel } from '../../platform/channels/types.ts';
 import { Broadcast, raiseLater } from '../broadcast.ts';
 import { MachineError, MachineEvent, type MachineTransport, type UsbDevice } from './machine_transport.ts';
 
@@ -79,7 +79,10 @@ export class AndroidMachineTransport implements MachineTransport {
     return (answer ?? []).map(({ id, name }) => ({ id, name: typeof name === 'string' ? name : '' }));
   }
 
-  private async call<M extends ChannelMethod<typeof MACHINE_CHANNEL>>(method: M, ...args: CallArgs<typeof MACHINE_CHANNEL, M>): Promise<ChannelAnswerOf<typeof MACHINE_CHANNEL, M>> {
+  private async call<M extends ChannelMethod<typeof MACHINE_CHANNEL>>(
+    method: M,
+    ...args: CallArgs<typeof MACHINE_CHANNEL, M>
+  ): Promise<ChannelAnswerOf<typeof MACHINE_CHANNEL, M>> {
     try {
       return await callChannel(this.method, MACHINE_CHANNEL, method, ...args);
     } catch (error) {

@@ -10,5 +10,7 @@ export function isLocalPeer(address: string): boolean {
   if (!match) return false;
   const [a, b, c, d] = match.slice(1).map(Number);
   if ([a, b, c, d].some((part) => part > 255)) return false;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MachineConfig, type MachineConfigFields } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
@@ -9,14 +10,21 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { latin1Bytes, latin1Text } from '../latin1.ts';
-import { FRAME_TIMEOUT_MS, MachineService, WEIGHT_BUFFER_KEEP, WEIGHT_BUFFER_MAX, type MachineState } from './machine_service.ts';
+import {
+  FRAME_TIMEOUT_MS,
+  MachineService,
+  type MachineState,
+  WEIGHT_BUFFER_KEEP,
+  WEIGHT_BUFFER_MAX,
+} from './machine_service.ts';
 import { MachineError, MachineEvent } from './machine_transport.ts';
 import { FakeMachineTransport } from './test_support/fake_machine_transport.ts';
 import { FakeTcpMachineLink } from './test_support/fake_tcp_link.ts';
 
 type Changes = Partial<Omit<MachineConfigFields, 'role'>>;
 const config = (role: MachineRole, changes: Changes = {}): MachineConfig => MachineConfig.defaults(role).with(changes);
-const usb = (role: MachineRole, changes: Changes = {}): MachineConfig => config(role, { viaBt: false, usbId: `/dev/tty-${role}`, ...changes });
+const usb = (role: MachineRole, changes: Changes = {}): MachineConfig =>
+  config(role, { viaBt: false, usbId: `/dev/tty-${role}`, ...changes });
 
 function memoryKv() {
   const map = new Map<string, string>();
@@ -25,9 +33,12 @@ function memoryKv() {
 
 function collect<T>(stream: Stream<T>): T[] {
   const seen: T[] = [];
-  stream.subscribe((v) => seen.push(v), (e) => {
-    throw e;
-  });
+  stream.subscribe(
+    (v) => seen.push(v),
+    (e) => {
+      throw e;
+    },
+  );
   return seen;
 }
 
@@ -37,7 +48,10 @@ function setup(kv: Pick<AppDb, 'kvGet' | 'kvSet'> = memoryKv()) {
   const clock = new ManualClock(1_700_000_000_000);
   const service = new MachineService(transport, link, kv, clock);
   return {
-    transport, link, clock, service,
+    transport,
+    link,
+    clock,
+    service,
     readings: collect(service.readings),
     weights: collect(service.weights),
     live: collect(service.liveWeights),
@@ -53,7 +67,9 @@ const ml = (quantity: number): WeightReading => new WeightReading(quantity, fals
 describe('MachineService.connect', () => {
   it('refuses a configuration without a device and stores nothing', async () => {
     const t = setup();
-    const error = await t.service.connect(config('milk', { viaBt: false, usbId: '', milkMachine: 'K' })).catch((e: unknown) => e);
+    const error = await t.service
+      .connect(config('milk', { viaBt: false, usbId: '', milkMachine: 'K' }))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MachineError);
     expect((error as MachineError).message).toBe('मशीन नहीं चुनी — SETTING में चुनें');
     expect(t.transport.calls).toEqual([]);
@@ -61,18 +77,51 @@ describe('MachineService.connect', () => {
   });
 
   it.each<[string, MachineConfig, 'transport' | 'link', object]>([
-    ['USB', usb('milk', { baud: 2400, dataBits: 7 }), 'transport', { method: 'connectUsb', role: 'milk', id: '/dev/tty-milk', baud: 2400, dataBits: 7 }],
-    ['Bluetooth', config('weight', { btId: 'AA:BB' }), 'transport', { method: 'connectBt', role: 'weight', id: 'AA:BB' }],
-    ['WIFI_AUTO without a name', config('weight', { wifiMode: 'WIFI_AUTO', wifiPort: 8899 }), 'link', { method: 'listenWifiAuto', role: 'weight', port: 8899, name: '' }],
-    ['WIFI_AUTO with a name', config('display', { wifiMode: 'WIFI_AUTO', qoName: 'Board1' }), 'link', { method: 'listenWifiAuto', role: 'display', port: 8888, name: 'Board1' }],
-    ['SERVER', config('milk', { wifiMode: 'SERVER', wifiPort: 9100 }), 'link', { method: 'listen', role: 'milk', port: 9100 }],
-    ['CLIENT, host trimmed', config('milk', { wifiMode: 'CLIENT', wifiHost: ' 192.168.4.1 ', wifiPort: 23 }), 'link', { method: 'connectClient', role: 'milk', host: '192.168.4.1', port: 23 }],
+    [
+      'USB',
+      usb('milk', { baud: 2400, dataBits: 7 }),
+      'transport',
+      { method: 'connectUsb', role: 'milk', id: '/dev/tty-milk', baud: 2400, dataBits: 7 },
+    ],
+    [
+      'Bluetooth',
+      config('weight', { btId: 'AA:BB' }),
+      'transport',
+      { method: 'connectBt', role: 'weight', id: 'AA:BB' },
+    ],
+    [
+      'WIFI_AUTO without a name',
+      config('weight', { wifiMode: 'WIFI_AUTO', wifiPort: 8899 }),
+      'link',
+      { method: 'listenWifiAuto', role: 'weight', port: 8899, name: '' },
+    ],
+    [
+      'WIFI_AUTO with a name',
+      config('display', { wifiMode: 'WIFI_AUTO', qoName: 'Board1' }),
+      'link',
+      { method: 'listenWifiAuto', role: 'display', port: 8888, name: 'Board1' },
+    ],
+    [
+      'SERVER',
+      config('milk', { wifiMode: 'SERVER', wifiPort: 9100 }),
+      'link',
+      { method: 'listen', role: 'milk', port: 9100 },
+    ],
+    [
+      'CLIENT, host trimmed',
+      config('milk', { wifiMode: 'CLIENT', wifiHost: ' 192.168.4.1 ', wifiPort: 23 }),
+      'link',
+      { method: 'connectClient', role: 'milk', host: '192.168.4.1', port: 23 },
+    ],
   ])('opens %s and reports the role connected, again on every success', async (_name, cfg, route, call) => {
     const t = setup();
     await t.service.connect(cfg);
     await t.service.connect(cfg);
     expect((route === 'transport' ? t.transport : t.link).calls).toEqual([call, call]);
-    expect(t.states).toEqual([{ role: cfg.role, connected: true }, { role: cfg.role, connected: true }]);
+    expect(t.states).toEqual([
+      { role: cfg.role, connected: true },
+      { role: cfg.role, connected: true },
+    ]);
   });
 
   it('leaves states alone when the device does not open', async () => {
@@ -87,7 +136,9 @@ describe('MachineService.connect', () => {
     const t = setup();
     await t.service.connect(usb('weight', { tareCommand: 'T' }));
     t.link.failNext.set('connectClient', new MachineError('Wi-Fi मशीन से नहीं जुड़ा'));
-    await expect(t.service.connect(config('weight', { wifiMode: 'CLIENT', wifiHost: '10.0.0.9', tareCommand: 'Z' }))).rejects.toBeInstanceOf(MachineError);
+    await expect(
+      t.service.connect(config('weight', { wifiMode: 'CLIENT', wifiHost: '10.0.0.9', tareCommand: 'Z' })),
+    ).rejects.toBeInstanceOf(MachineError);
     await t.service.tare();
     expect(t.transport.writes('weight').map(latin1Text)).toEqual(['T']);
     expect(t.link.writes()).toEqual([]);
@@ -99,7 +150,9 @@ describe('MachineService.connect', () => {
     await t.service.connect(usb('milk', { milkMachine: 'L' }));
     t.send('milk', '4.5 8.5');
     t.link.failNext.set('listenWifiAuto', new MachineError('पोर्ट 8888 नहीं खुला'));
-    await expect(t.service.connect(config('milk', { wifiMode: 'WIFI_AUTO', milkMachine: 'T' }))).rejects.toBeInstanceOf(MachineError);
+    await expect(t.service.connect(config('milk', { wifiMode: 'WIFI_AUTO', milkMachine: 'T' }))).rejects.toBeInstanceOf(
+      MachineError,
+    );
     t.send('milk', ' 28.0\r\n');
     expect(t.readings).toEqual([new MachineReading(450, 850, 2800)]);
   });
@@ -216,8 +269,19 @@ describe('MachineService scale bytes', () => {
   });
 
   it.each<[string, MachineConfig, number]>([
-    ['in WIFI_AUTO a blank ends a frame', config('weight', { wifiMode: 'WIFI_AUTO', weightConfig: { ...MachineConfig.defaults('weight').weightConfig, factor: 1000 } }), 3],
-    ['in any other mode a blank is part of the frame', usb('weight', { weightConfig: { ...MachineConfig.defaults('weight').weightConfig, factor: 1000 } }), 0],
+    [
+      'in WIFI_AUTO a blank ends a frame',
+      config('weight', {
+        wifiMode: 'WIFI_AUTO',
+        weightConfig: { ...MachineConfig.defaults('weight').weightConfig, factor: 1000 },
+      }),
+      3,
+    ],
+    [
+      'in any other mode a blank is part of the frame',
+      usb('weight', { weightConfig: { ...MachineConfig.defaults('weight').weightConfig, factor: 1000 } }),
+      0,
+    ],
   ])('%s', async (_name, cfg, frames) => {
     const t = setup();
     await t.service.connect(cfg);
@@ -268,7 +332,9 @@ describe('MachineService activity and states', () => {
     t.link.emit(MachineEvent.closedLink('milk'));
     t.transport.emit(new MachineEvent('weight', null, false));
     expect(t.states).toEqual<MachineState[]>([
-      { role: 'display', connected: true }, { role: 'display', connected: false }, { role: 'milk', connected: false },
+      { role: 'display', connected: true },
+      { role: 'display', connected: false },
+      { role: 'milk', connected: false },
     ]);
     await t.service.display('123');
     expect(t.transport.writes()).toEqual([]);
@@ -349,7 +415,10 @@ describe('MachineService.disconnect', () => {
     await t.service.disconnect('weight');
     expect(t.link.calls.at(-1)).toEqual({ method: 'disconnect', role: 'milk' });
     expect(t.transport.calls.at(-1)).toEqual({ method: 'disconnect', role: 'weight' });
-    expect(t.states.slice(2)).toEqual([{ role: 'milk', connected: false }, { role: 'weight', connected: false }]);
+    expect(t.states.slice(2)).toEqual([
+      { role: 'milk', connected: false },
+      { role: 'weight', connected: false },
+    ]);
   });
 
   it('keeps the role connected when the platform fails to release it', async () => {
@@ -394,7 +463,6 @@ describe('MachineService.autoStartWifi', () => {
     t.link.failNext.set('ensureWifiServer', odd);
     await expect(t.service.autoStartWifi(loader)).rejects.toBe(odd);
   });
-
 });
 
 describe('MachineService and the session database', () => {
@@ -408,8 +476,20 @@ describe('MachineService and the session database', () => {
   });
 
   it.each<[string, string | undefined, [MachineRole, string][] | undefined]>([
-    ['the stored roles, ignoring a key that names none', '{"milk":"192.168.43.20","scale":"1.2.3.4","display":null}', [['milk', '192.168.43.20']]],
-    ['every role', '{"milk":"a","weight":"b","display":"c"}', [['milk', 'a'], ['weight', 'b'], ['display', 'c']]],
+    [
+      'the stored roles, ignoring a key that names none',
+      '{"milk":"192.168.43.20","scale":"1.2.3.4","display":null}',
+      [['milk', '192.168.43.20']],
+    ],
+    [
+      'every role',
+      '{"milk":"a","weight":"b","display":"c"}',
+      [
+        ['milk', 'a'],
+        ['weight', 'b'],
+        ['display', 'c'],
+      ],
+    ],
     ['nothing for a number as an address', '{"milk":"a","weight":7}', undefined],
     ['nothing for text that is not JSON', '{"milk":', undefined],
     ['nothing for a JSON list', '["a"]', undefined],
@@ -429,11 +509,19 @@ describe('MachineService and the session database', () => {
     t.link.trust('weight', '192.168.43.7');
     t.link.trust('milk', '192.168.43.9');
     await vi.waitFor(async () => {
-      expect(JSON.parse((await db.db.kvGet('wifiTrustedIps'))!)).toEqual({ milk: '192.168.43.9', weight: '192.168.43.7' });
+      expect(JSON.parse((await db.db.kvGet('wifiTrustedIps'))!)).toEqual({
+        milk: '192.168.43.9',
+        weight: '192.168.43.7',
+      });
     });
     const again = setup();
     await again.service.loadTrustedWifi(db.db);
-    expect(again.link.trustedNow()).toEqual(new Map([['milk', '192.168.43.9'], ['weight', '192.168.43.7']]));
+    expect(again.link.trustedNow()).toEqual(
+      new Map([
+        ['milk', '192.168.43.9'],
+        ['weight', '192.168.43.7'],
+      ]),
+    );
   });
 });
 
@@ -456,7 +544,10 @@ describe('MachineService.close', () => {
     await t.service.connect(usb('display'));
     t.transport.failNext.set('disconnect', new MachineError('बंद नहीं हुआ'));
     await expect(t.service.close()).rejects.toBeInstanceOf(MachineError);
-    expect(t.transport.calls.slice(-2)).toEqual([{ method: 'disconnect', role: 'milk' }, { method: 'disconnect', role: 'display' }]);
+    expect(t.transport.calls.slice(-2)).toEqual([
+      { method: 'disconnect', role: 'milk' },
+      { method: 'disconnect', role: 'display' },
+    ]);
     expect(t.link.calls.at(-1)).toEqual({ method: 'close' });
   });
 });

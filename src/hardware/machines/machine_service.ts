@@ -6,8 +6,8 @@ import type { Stream, Unsubscribe } from '../../data/db/stream.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { storedObject } from '../../rules/json_object.ts';
 import { MachineFramer } from '../../rules/machine_framer.ts';
-import { parseMilkMachine, type MachineReading, type MilkMachine } from '../../rules/machine_protocols.ts';
-import { parseWeight, WeightStabilizer, type WeightReading } from '../../rules/weight.ts';
+import { type MachineReading, type MilkMachine, parseMilkMachine } from '../../rules/machine_protocols.ts';
+import { parseWeight, type WeightReading, WeightStabilizer } from '../../rules/weight.ts';
 import { Broadcast, raiseLater } from '../broadcast.ts';
 import { latin1Bytes, latin1Text } from '../latin1.ts';
 import { MachineError, type MachineEvent, type MachineTransport, type UsbDevice } from './machine_transport.ts';
@@ -194,7 +194,10 @@ export class MachineService {
   private listenOnce(): void {
     if (this.subscriptions) return;
     const onEvent = (event: MachineEvent): void => this.onEvent(event);
-    this.subscriptions = [this._transport.events.subscribe(onEvent, raiseLater), this.link.events.subscribe(onEvent, raiseLater)];
+    this.subscriptions = [
+      this._transport.events.subscribe(onEvent, raiseLater),
+      this.link.events.subscribe(onEvent, raiseLater),
+    ];
   }
 
   private async open(config: MachineConfig): Promise<void> {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { nodeTcpServers } from '../../platform/tcp/node.ts';
 import type { TcpServers, TcpSocket } from '../../platform/tcp/types.ts';
 import { latin1Text } from '../latin1.ts';
 import { isLocalPeer } from './local_peer.ts';
 import { MachineError, type MachineEvent } from './machine_transport.ts';
-import { QO_BUFFER_KEEP, TcpMachineLink, type QoPending, type TrustedAddresses } from './tcp_link.ts';
-import { connectDevice, freePort, holdPort, type FakeDevice } from './test_support/wifi_devices.ts';
+import { QO_BUFFER_KEEP, type QoPending, TcpMachineLink, type TrustedAddresses } from './tcp_link.ts';
+import { connectDevice, type FakeDevice, freePort, holdPort } from './test_support/wifi_devices.ts';
 
 const LOOPBACK = '127.0.0.1';
 const fail = (failure: unknown): never => {
@@ -36,7 +37,11 @@ async function setup() {
     return d;
   };
   /** The text of one role's data events, joined. */
-  const textOf = (role: MachineRole): string => events.filter((e) => e.role === role && e.bytes).map((e) => latin1Text(e.bytes!)).join('');
+  const textOf = (role: MachineRole): string =>
+    events
+      .filter((e) => e.role === role && e.bytes)
+      .map((e) => latin1Text(e.bytes!))
+      .join('');
   const closedOf = (role: MachineRole): number => events.filter((e) => e.role === role && e.closed).length;
   return { link, events, pendings, stored, port, device, textOf, closedOf };
 }
@@ -242,7 +247,9 @@ describe('TcpMachineLink own server and client', () => {
     const error = await t.link.connectClient('display', LOOPBACK, t.port).catch((e: unknown) => e);
     expect(Date.now() - started).toBeLessThan(6500);
     expect(error).toBeInstanceOf(MachineError);
-    expect((error as MachineError).message).toBe(`Wi-Fi मशीन से नहीं जुड़ा (${LOOPBACK}:${t.port}) — मशीन चालू हो और फ़ोन उसी Wi-Fi पर हो`);
+    expect((error as MachineError).message).toBe(
+      `Wi-Fi मशीन से नहीं जुड़ा (${LOOPBACK}:${t.port}) — मशीन चालू हो और फ़ोन उसी Wi-Fi पर हो`,
+    );
   });
 
   it('a "CLIENT" socket closed by the device gives one closed event; dropping it on purpose gives none', async () => {

@@ -124,7 +124,10 @@ class WifiLinkCore {
       socket = await this.tcp.connect(host, port, CLIENT_CONNECT_TIMEOUT_MS);
     } catch (error) {
       if (error instanceof TcpError) {
-        throw new MachineError(trf('Wi-Fi मशीन से नहीं जुड़ा ({0}:{1}) — मशीन चालू हो और फ़ोन उसी Wi-Fi पर हो', [host, port]), error.code);
+        throw new MachineError(
+          trf('Wi-Fi मशीन से नहीं जुड़ा ({0}:{1}) — मशीन चालू हो और फ़ोन उसी Wi-Fi पर हो', [host, port]),
+          error.code,
+        );
       }
       throw error;
     }

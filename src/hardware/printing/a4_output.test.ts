@@ -1,20 +1,22 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { A4Target } from '../../core/config/a4_config.ts';
 import type { PrinterDevice } from '../../data/repo/print_config.ts';
+import type { AppCanvas } from '../../platform/canvas/types.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from '../../platform/channels/types.ts';
+import { ChannelError, type ChannelValue, NOT_IMPLEMENTED } from '../../platform/channels/types.ts';
 import { nodeDirectories, nodeFileSystem } from '../../platform/fs/node.ts';
+import type { PageImage } from '../../reports/report_renderer.ts';
 import type { MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
-import { brotherPage, canvasPage, printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
+import { type A4Env, brotherPage, canvasPage, printA4Pages, slipA4Page } from './a4_output.ts';
 import { brotherJob } from './brother_hbp.ts';
-import type { AppCanvas } from '../../platform/canvas/types.ts';
-import type { PageImage } from '../../reports/report_renderer.ts';
-import { type A4Pages } from './print_job.ts';
+import type { A4Pages } from './print_job.ts';
 import { PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
@@ -51,7 +53,12 @@ function inkBox(page: PageImage): { left: number; top: number; right: number; bo
       const p = (y * page.width + x) * 4;
       if (data[p] === 255 && data[p + 1] === 255 && data[p + 2] === 255) continue;
       box = box
-        ? { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) }
+        ? {
+            left: Math.min(box.left, x),
+            top: Math.min(box.top, y),
+            right: Math.max(box.right, x),
+            bottom: Math.max(box.bottom, y),
+          }
         : { left: x, top: y, right: x, bottom: y };
     }
   }
@@ -60,7 +67,12 @@ function inkBox(page: PageImage): { left: number; top: number; right: number; bo
 
 describe('slipA4Page', () => {
   it('draws a four-line slip 150 mm wide at the top centre of a white page', async () => {
-    const lines = [new SlipLine('SHREE DAIRY', { bold: true }), SlipLine.eq('नाम', 'रामकुमार', 48), SlipLine.eq('FAT', '4.50', 48), new SlipLine('--------')];
+    const lines = [
+      new SlipLine('SHREE DAIRY', { bold: true }),
+      SlipLine.eq('नाम', 'रामकुमार', 48),
+      SlipLine.eq('FAT', '4.50', 48),
+      new SlipLine('--------'),
+    ];
     const page = await slipA4Page(canvas, lines);
     expect([page.width, page.height]).toEqual([1654, 2339]);
     const box = inkBox(page);
@@ -99,7 +111,8 @@ describe('brotherPage', () => {
     const image = await brotherPage(pageWith([pixel]));
     expect([image.width, image.height]).toEqual([1600, 2272]);
     const black: [number, number][] = [];
-    for (let y = 0; y < image.height; y++) for (let x = 0; x < image.width; x++) if (dot(image, x, y)) black.push([x, y]);
+    for (let y = 0; y < image.height; y++)
+      for (let x = 0; x < image.width; x++) if (dot(image, x, y)) black.push([x, y]);
     expect(black).toEqual(expected ? [expected] : []);
   });
 
@@ -109,7 +122,12 @@ describe('brotherPage', () => {
       ctx.fillRect(0, 0, 1654, 1000);
     });
     const image = await brotherPage(page);
-    expect([dot(image, 0, 955), dot(image, 1599, 955), dot(image, 0, 956), dot(image, 800, 2271)]).toEqual([true, true, false, false]);
+    expect([dot(image, 0, 955), dot(image, 1599, 955), dot(image, 0, 956), dot(image, 800, 2271)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('prints grey lighter than 160 as white', async () => {
@@ -139,12 +157,22 @@ function countedPages(count: number): A4Pages & { asked: number[]; released: num
   const state = { asked: [] as number[], released: 0 };
   return {
     count,
-    get asked() { return state.asked; },
-    get released() { return state.released; },
+    get asked() {
+      return state.asked;
+    },
+    get released() {
+      return state.released;
+    },
     async page(i) {
       state.asked.push(i);
       const page = pageWith([[22 + i, 44]]);
-      return { ...page, release: () => { state.released += 1; page.release(); } };
+      return {
+        ...page,
+        release: () => {
+          state.released += 1;
+          page.release();
+        },
+      };
     },
   };
 }
@@ -182,7 +210,10 @@ describe('printA4Pages', () => {
     const transport = new RecordingTransport();
     const error = await printA4Pages(pages, brother(), transport, env).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PrintError);
-    expect([(error as PrintError).code, (error as PrintError).message]).toEqual(['NO_PRINTER', 'Brother प्रिंटर नहीं चुना — सेटिंग में चुनें']);
+    expect([(error as PrintError).code, (error as PrintError).message]).toEqual([
+      'NO_PRINTER',
+      'Brother प्रिंटर नहीं चुना — सेटिंग में चुनें',
+    ]);
     expect([pages.asked, transport.writes.length]).toEqual([[], 0]);
   });
 
@@ -201,7 +232,13 @@ describe('printA4Pages', () => {
 
   it('sends nothing when a page fails to draw', async () => {
     const transport = new RecordingTransport();
-    const pages: A4Pages = { count: 2, page: async (i) => { if (i === 1) throw new Error('page 2 broken'); return pageWith([]); } };
+    const pages: A4Pages = {
+      count: 2,
+      page: async (i) => {
+        if (i === 1) throw new Error('page 2 broken');
+        return pageWith([]);
+      },
+    };
     await expect(printA4Pages(pages, brother('usb-7'), transport, env)).rejects.toThrow('page 2 broken');
     expect(transport.writes).toEqual([]);
   });
@@ -209,8 +246,18 @@ describe('printA4Pages', () => {
   it('writes a new PDF for every job and opens the print dialog on it', async () => {
     answers = [true, true];
     const pages = countedPages(2);
-    await printA4Pages(pages, { mode: 'android', deviceId: undefined, deviceName: undefined }, new RecordingTransport(), env);
-    await printA4Pages(countedPages(1), { mode: 'usb', deviceId: 'x', deviceName: undefined }, new RecordingTransport(), env);
+    await printA4Pages(
+      pages,
+      { mode: 'android', deviceId: undefined, deviceName: undefined },
+      new RecordingTransport(),
+      env,
+    );
+    await printA4Pages(
+      countedPages(1),
+      { mode: 'usb', deviceId: 'x', deviceName: undefined },
+      new RecordingTransport(),
+      env,
+    );
     const folder = join(dir, 'tmp', 'reports');
     expect(readdirSync(folder).sort()).toEqual(['a4_1766000000000.pdf', 'a4_1766000000000_1.pdf']);
     expect(calls).toEqual([
@@ -219,7 +266,10 @@ describe('printA4Pages', () => {
     ]);
     const pdf = await PDFDocument.load(readFileSync(join(folder, 'a4_1766000000000.pdf')));
     expect(pdf.getTitle()).toBe('Velmora');
-    expect(pdf.getPages().map((p) => [p.getWidth(), p.getHeight()])).toEqual([[595.28, 841.89], [595.28, 841.89]]);
+    expect(pdf.getPages().map((p) => [p.getWidth(), p.getHeight()])).toEqual([
+      [595.28, 841.89],
+      [595.28, 841.89],
+    ]);
     expect(pages.released).toBe(2);
   });
 
@@ -229,8 +279,12 @@ describe('printA4Pages', () => {
     ['no handler', new ChannelError(NOT_IMPLEMENTED, 'nobody answers printPdf')],
   ])('reports a dialog that did not open (%s) as unsupported, leaving the PDF', async (_name, answer) => {
     answers = [answer];
-    const error = await printA4Pages(countedPages(1), { mode: 'android', deviceId: undefined, deviceName: undefined }, new RecordingTransport(), env)
-      .catch((e: unknown) => e);
+    const error = await printA4Pages(
+      countedPages(1),
+      { mode: 'android', deviceId: undefined, deviceName: undefined },
+      new RecordingTransport(),
+      env,
+    ).catch((e: unknown) => e);
     expect((error as PrintError).code).toBe('UNSUPPORTED');
     expect((error as PrintError).message).toContain('Android की print खिड़की नहीं खुली');
     expect(readdirSync(join(dir, 'tmp', 'reports'))).toHaveLength(1);
@@ -238,7 +292,13 @@ describe('printA4Pages', () => {
 
   it('passes on another failure of the phone side', async () => {
     answers = [new ChannelError('DENIED', 'print blocked')];
-    await expect(printA4Pages(countedPages(1), { mode: 'android', deviceId: undefined, deviceName: undefined }, new RecordingTransport(), env))
-      .rejects.toThrow('print blocked');
+    await expect(
+      printA4Pages(
+        countedPages(1),
+        { mode: 'android', deviceId: undefined, deviceName: undefined },
+        new RecordingTransport(),
+        env,
+      ),
+    ).rejects.toThrow('print blocked');
   });
 });

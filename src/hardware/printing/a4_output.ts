@@ -4,19 +4,19 @@
  * A4 page so it can go to the A4 printer instead.
  */
 import type { A4Target } from '../../core/config/a4_config.ts';
-import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { PrinterDevice } from '../../data/repo/print_config.ts';
 import type { AppCanvas, CanvasFactory } from '../../platform/canvas/types.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { Directories, FileSystem } from '../../platform/fs/types.ts';
-import { packRgba, type MonoImage } from '../../rules/escpos.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
 import { pagesPdf } from '../../reports/pages_pdf.ts';
 import { printPdfA4 } from '../../reports/print_pdf_a4.ts';
-import { brotherJob } from './brother_hbp.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
-import { type A4Pages } from './print_job.ts';
+import { type MonoImage, packRgba } from '../../rules/escpos.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { brotherJob } from './brother_hbp.ts';
+import type { A4Pages } from './print_job.ts';
 import { A4_PAGE, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { drawSlip, SlipStyle } from './slip_renderer.ts';
@@ -39,7 +39,12 @@ export interface A4Env {
 }
 
 /** Hands an A4 job over; fails with a `PrintError` or whatever failed on the way. */
-export async function printA4Pages(pages: A4Pages, target: A4Target, transport: PrinterTransport, env: A4Env): Promise<void> {
+export async function printA4Pages(
+  pages: A4Pages,
+  target: A4Target,
+  transport: PrinterTransport,
+  env: A4Env,
+): Promise<void> {
   if (target.mode === 'brother') {
     await printBrother(pages, target, transport);
     return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { MonoImage } from '../../rules/escpos.ts';
 import { brotherJob, encodeHbpLine } from './brother_hbp.ts';
@@ -23,12 +24,30 @@ const blank = new Uint8Array(600);
 
 const HEADER = [
   ...new Array<number>(128).fill(0),
-  ESC, ...ascii('%-12345X@PJL'), LF, ...ascii('@PJL JOB NAME="Velmora"'), LF,
-  ESC, ...ascii('%-12345X@PJL'), LF,
-  ...['RAS1200MODE = FALSE', 'RESOLUTION = 600', 'ECONOMODE = OFF', 'SOURCETRAY = AUTO', 'MEDIATYPE = PLAIN', 'PAPER = A4',
-    'PAGEPROTECT = AUTO', 'ORIENTATION = PORTRAIT'].flatMap((s) => [...ascii(`@PJL SET ${s}`), LF]),
-  ...ascii('@PJL ENTER LANGUAGE = PCL'), LF,
-  ESC, ...ascii('E'), ESC, ...ascii('&l1X'),
+  ESC,
+  ...ascii('%-12345X@PJL'),
+  LF,
+  ...ascii('@PJL JOB NAME="Velmora"'),
+  LF,
+  ESC,
+  ...ascii('%-12345X@PJL'),
+  LF,
+  ...[
+    'RAS1200MODE = FALSE',
+    'RESOLUTION = 600',
+    'ECONOMODE = OFF',
+    'SOURCETRAY = AUTO',
+    'MEDIATYPE = PLAIN',
+    'PAPER = A4',
+    'PAGEPROTECT = AUTO',
+    'ORIENTATION = PORTRAIT',
+  ].flatMap((s) => [...ascii(`@PJL SET ${s}`), LF]),
+  ...ascii('@PJL ENTER LANGUAGE = PCL'),
+  LF,
+  ESC,
+  ...ascii('E'),
+  ESC,
+  ...ascii('&l1X'),
 ];
 const END = [ESC, ...ascii('%-12345X@PJL'), LF, ...ascii('@PJL EOJ NAME="Velmora"'), LF, ESC, ...ascii('%-12345X'), LF];
 const PAGE_START = [ESC, ...ascii('*b1030m')];
@@ -37,14 +56,21 @@ const PAGE_END = [...ascii('1030M'), 12];
 const WHITE_PAGE = [
   ...PAGE_START,
   ...Array.from({ length: 106 }, () => [...ascii('66w'), 0, 64, ...new Array<number>(64).fill(255)]).flat(),
-  ...ascii('34w'), 0, 32, ...new Array<number>(32).fill(255),
+  ...ascii('34w'),
+  0,
+  32,
+  ...new Array<number>(32).fill(255),
   ...PAGE_END,
 ];
 
 describe('encodeHbpLine', () => {
-  const last = row((r) => { r[599] = 0x5a; });
+  const last = row((r) => {
+    r[599] = 0x5a;
+  });
   const forty = row((r) => r.fill(0x3c, 0, 40));
-  const alone = row((r) => { r[0] = 0xe0; });
+  const alone = row((r) => {
+    r[0] = 0xe0;
+  });
 
   it.each<[string, Uint8Array, Uint8Array | undefined, number[]]>([
     ['a blank row', blank, undefined, [255]],
@@ -54,8 +80,21 @@ describe('encodeHbpLine', () => {
     ['forty equal bytes', forty, blank, [1, 159, 7, 0x3c]],
     ['a run after three matching bytes', row((r) => r.fill(0xaa, 5, 10)), blank, [1, 227, 2, 0xaa]],
     ['a run of exactly 33 bytes', row((r) => r.fill(9, 0, 33)), blank, [1, 159, 0, 9]],
-    ['a literal after 20 matching bytes', row((r) => r.set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20)), blank, [1, 127, 5, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
-    ['two edits apart', row((r) => { r[2] = 9; r[10] = 9; }), blank, [2, 16, 9, 56, 9]],
+    [
+      'a literal after 20 matching bytes',
+      row((r) => r.set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20)),
+      blank,
+      [1, 127, 5, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ],
+    [
+      'two edits apart',
+      row((r) => {
+        r[2] = 9;
+        r[10] = 9;
+      }),
+      blank,
+      [2, 16, 9, 56, 9],
+    ],
     ['one matching byte inside a literal is taken along', row((r) => r.set([5, 0, 6])), blank, [1, 2, 5, 0, 6]],
     ['a literal stops where a run starts', row((r) => r.set([1, 2, 7, 7, 7, 7])), blank, [2, 1, 1, 2, 130, 7]],
   ])('%s', (_name, r, reference, expected) => {
@@ -67,8 +106,18 @@ describe('encodeHbpLine', () => {
   });
 
   it('stops at 254 edits with the rest as one literal', () => {
-    const r = row((x) => { for (let i = 0; i < 1000; i += 3) x[i] = 0x11; }, 1000);
-    const expected = [254, 0, 0x11, ...Array.from({ length: 252 }, () => [16, 0x11]).flat(), 23, 233, ...r.subarray(759)];
+    const r = row((x) => {
+      for (let i = 0; i < 1000; i += 3) x[i] = 0x11;
+    }, 1000);
+    const expected = [
+      254,
+      0,
+      0x11,
+      ...Array.from({ length: 252 }, () => [16, 0x11]).flat(),
+      23,
+      233,
+      ...r.subarray(759),
+    ];
     expect(Array.from(encodeHbpLine(r, new Uint8Array(1000)))).toEqual(expected);
   });
 });
@@ -83,11 +132,24 @@ describe('brotherJob', () => {
   });
 
   it('triples every dot across and down', () => {
-    const job = brotherJob([page(1600, 2272, (bits) => { bits[0] = 0b10100000; bits[200] = 0b1; })]);
+    const job = brotherJob([
+      page(1600, 2272, (bits) => {
+        bits[0] = 0b10100000;
+        bits[200] = 0b1;
+      }),
+    ]);
     const body = Array.from(job.subarray(HEADER.length + PAGE_START.length));
     const first = row((r) => r.set([0xe3, 0x80]));
     const second = row((r) => r.set([0, 0, 7], 0));
-    const firstBlock = [...encodeHbpLine(first), 0, 0, ...encodeHbpLine(second, first), 0, 0, ...new Array<number>(58).fill(255)];
+    const firstBlock = [
+      ...encodeHbpLine(first),
+      0,
+      0,
+      ...encodeHbpLine(second, first),
+      0,
+      0,
+      ...new Array<number>(58).fill(255),
+    ];
     const expected = [...ascii(`${firstBlock.length + 2}w`), 0, 64, ...firstBlock];
     expect(body.slice(0, expected.length + 3)).toEqual([...expected, ...ascii('66w')]);
     expect(encodeHbpLine(second, first).length).toBe(5);
@@ -101,7 +163,9 @@ describe('brotherJob', () => {
   });
 
   it.each([1608, 1592])('refuses a page %i dots wide before building anything', (width) => {
-    expect(() => brotherJob([page(), page(width, 8)])).toThrow(new InvalidArgumentError('पन्ना 1600 बिंदु चौड़ा होना चाहिए'));
+    expect(() => brotherJob([page(), page(width, 8)])).toThrow(
+      new InvalidArgumentError('पन्ना 1600 बिंदु चौड़ा होना चाहिए'),
+    );
   });
 
   it('gives the header and the end for no pages', () => {

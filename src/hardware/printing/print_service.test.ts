@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { A4Config } from '../../core/config/a4_config.ts';
 import { PrintConfig, type PrinterDevice } from '../../data/repo/print_config.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
@@ -6,9 +7,9 @@ import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { PageImage } from '../../reports/report_renderer.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
 import type { A4Env } from './a4_output.ts';
-import { PrintService, type PrintResult } from './print_service.ts';
-import { type A4Pages } from './print_job.ts';
+import type { A4Pages } from './print_job.ts';
 import { A4_PAGE, PrintError } from './print_job.ts';
+import { type PrintResult, PrintService } from './print_service.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 
@@ -18,7 +19,10 @@ const textConfig = (printer: PrinterDevice | undefined, copies = 1) =>
   new PrintConfig({ printer, bitmapMode: false, boldText: false, copies });
 const lines = (text: string) => [new SlipLine(text, { bold: true })];
 
-interface Write { readonly id: string; readonly bytes: Uint8Array }
+interface Write {
+  readonly id: string;
+  readonly bytes: Uint8Array;
+}
 
 /** Records every write; each takes a little time, so a job run out of turn would show in the order. */
 function recordingTransport(delayMs = 5): PrinterTransport & { readonly writes: Write[] } {
@@ -136,8 +140,14 @@ describe('PrintService', () => {
       },
     };
     const service = new PrintService(failing, { canvas: countedCanvas(), a4: noA4 });
-    expect(await service.enqueue(lines('A'), textConfig(usb('plain')))).toMatchObject({ code: 'IO', message: 'EPIPE: broken pipe' });
-    expect(await service.enqueue(lines('A'), textConfig(usb('typed')))).toMatchObject({ code: 'USB_GONE', message: 'USB प्रिंटर हट गया' });
+    expect(await service.enqueue(lines('A'), textConfig(usb('plain')))).toMatchObject({
+      code: 'IO',
+      message: 'EPIPE: broken pipe',
+    });
+    expect(await service.enqueue(lines('A'), textConfig(usb('typed')))).toMatchObject({
+      code: 'USB_GONE',
+      message: 'USB प्रिंटर हट गया',
+    });
   });
 
   it('stops after the copy that failed: the earlier copies are written, the result is the failure', async () => {
@@ -152,7 +162,10 @@ describe('PrintService', () => {
       },
     };
     const service = new PrintService(transport, { canvas: countedCanvas(), a4: noA4 });
-    expect(await service.enqueue(lines('A'), textConfig(usb('p'), 3))).toMatchObject({ code: 'IO', message: 'paper out' });
+    expect(await service.enqueue(lines('A'), textConfig(usb('p'), 3))).toMatchObject({
+      code: 'IO',
+      message: 'paper out',
+    });
     expect(written).toEqual([1]);
   });
 
@@ -175,7 +188,10 @@ describe('PrintService', () => {
     await vi.advanceTimersByTimeAsync(1);
     const result = await stuck;
     expect(result).toBeInstanceOf(PrintError);
-    expect(result).toMatchObject({ code: 'IO', message: 'प्रिंटर ने समय पर जवाब नहीं दिया — प्रिंटर चालू है? केबल/Bluetooth जाँचें' });
+    expect(result).toMatchObject({
+      code: 'IO',
+      message: 'प्रिंटर ने समय पर जवाब नहीं दिया — प्रिंटर चालू है? केबल/Bluetooth जाँचें',
+    });
     expect(await next).toBeUndefined();
     expect(written).toEqual(['ok']);
   });
@@ -183,7 +199,12 @@ describe('PrintService', () => {
   it('puts every thermal result on the results stream in job order, and no A4 result', async () => {
     const service = new PrintService(recordingTransport(), { canvas: countedCanvas(), a4: noA4 });
     const heard: PrintResult[] = [];
-    const stop = service.results.subscribe((r) => heard.push(r), (e) => { throw e; });
+    const stop = service.results.subscribe(
+      (r) => heard.push(r),
+      (e) => {
+        throw e;
+      },
+    );
     await Promise.all([
       service.enqueue(lines('A'), textConfig(undefined)),
       service.enqueueA4Pages(whitePages(1, []), A4Config.off),

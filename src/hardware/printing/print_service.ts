@@ -4,18 +4,18 @@
  * comes back as a `PrintError` value, never as a thrown error.
  */
 import type { A4Config, A4Target } from '../../core/config/a4_config.ts';
-import type { PrintConfig, PrinterDevice } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Stream } from '../../data/db/stream.ts';
+import type { PrintConfig, PrinterDevice } from '../../data/repo/print_config.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
-import { Broadcast } from '../broadcast.ts';
-import { printA4Pages, slipA4Page, type A4Env } from './a4_output.ts';
-import { PrintError, type A4Pages } from './print_job.ts';
-import { invoicePdf, type InvoiceDoc } from '../../reports/invoice_pdf.ts';
+import { type InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
 import { reportPdf } from '../../reports/pages_pdf.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import { Broadcast } from '../broadcast.ts';
+import { type A4Env, printA4Pages, slipA4Page } from './a4_output.ts';
+import { type A4Pages, PrintError } from './print_job.ts';
 import type { PrinterTransport } from './printer_transport.ts';
 import { slipBytes } from './slip_renderer.ts';
 
@@ -126,7 +126,8 @@ export class PrintService {
 
   async #thermal(lines: readonly SlipLine[], config: PrintConfig): Promise<PrintResult> {
     const printer = config.printer;
-    if (printer === undefined || printer.kind === 'none') return new PrintError('NO_PRINTER', tr('प्रिंटर नहीं चुना — सेटिंग में चुनें'));
+    if (printer === undefined || printer.kind === 'none')
+      return new PrintError('NO_PRINTER', tr('प्रिंटर नहीं चुना — सेटिंग में चुनें'));
     try {
       const bytes = await slipBytes(this.#canvas, lines, config);
       for (let copy = 0; copy < config.copies; copy++) await this.#writes.write(printer, bytes);

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import type { PrinterKind } from '../../data/repo/print_config.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
 import { PrintError } from './print_job.ts';
 import { AndroidPrinterTransport } from './printer_transport.ts';
 
-interface Call { readonly method: string; readonly args: ChannelValue }
+interface Call {
+  readonly method: string;
+  readonly args: ChannelValue;
+}
 
 function phone(answer: (method: string, args: ChannelValue) => ChannelValue | Promise<ChannelValue>) {
   const hub = new ChannelHub();
@@ -22,7 +26,9 @@ describe('AndroidPrinterTransport', () => {
     ['usb', 'listUsb'],
     ['bluetooth', 'listBt'],
   ])('lists %s printers through %s; an entry without a name shows its id', async (kind, method) => {
-    const { transport, calls } = phone(() => [{ id: 'AA:BB', name: 'RP-58' }, { id: 'CC:DD' }, { id: 'EE', name: 7 }] as ChannelValue);
+    const { transport, calls } = phone(
+      () => [{ id: 'AA:BB', name: 'RP-58' }, { id: 'CC:DD' }, { id: 'EE', name: 7 }] as ChannelValue,
+    );
     expect(await transport.list(kind)).toEqual([
       { kind, id: 'AA:BB', name: 'RP-58' },
       { kind, id: 'CC:DD', name: 'CC:DD' },
@@ -51,7 +57,9 @@ describe('AndroidPrinterTransport', () => {
       throw failure;
     });
     const listing = transport.list('bluetooth').catch((e: unknown) => e);
-    const writing = transport.write({ kind: 'bluetooth', id: 'x', name: 'x' }, new Uint8Array([1])).catch((e: unknown) => e);
+    const writing = transport
+      .write({ kind: 'bluetooth', id: 'x', name: 'x' }, new Uint8Array([1]))
+      .catch((e: unknown) => e);
     for (const error of [await listing, await writing]) {
       expect(error).toBeInstanceOf(PrintError);
       expect(error).toMatchObject({ code: 'BT_OFF', message });
@@ -79,7 +87,8 @@ describe('AndroidPrinterTransport', () => {
   it('refuses a write to kind none with NO_PRINTER without asking the phone', async () => {
     const { transport, calls } = phone(() => null);
     await expect(transport.write({ kind: 'none', id: '', name: '' }, new Uint8Array())).rejects.toMatchObject({
-      code: 'NO_PRINTER', message: 'प्रिंटर नहीं चुना',
+      code: 'NO_PRINTER',
+      message: 'प्रिंटर नहीं चुना',
     });
     expect(calls).toEqual([]);
   });

@@ -1,8 +1,8 @@
-import type { PrinterDevice, PrinterKind } from '../../data/repo/print_config.ts';
 import { tr } from '../../core/language/tr.ts';
-import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
+import type { PrinterDevice, PrinterKind } from '../../data/repo/print_config.ts';
 import type { ChannelAnswerOf, ChannelMethod } from '../../platform/channels/channel_contract.ts';
-import { ChannelAnswerError, callChannel, type CallArgs } from '../../platform/channels/contract_calls.ts';
+import { type CallArgs, callChannel, ChannelAnswerError } from '../../platform/channels/contract_calls.ts';
+import { ChannelError, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import { PrintError } from './print_job.ts';
 
 export const PRINTER_CHANNEL = 'dairy/printer' as const;
@@ -39,7 +39,10 @@ export class AndroidPrinterTransport implements PrinterTransport {
     await this.call(printer.kind === 'usb' ? 'writeUsb' : 'writeBt', { id: printer.id, bytes });
   }
 
-  private async call<M extends ChannelMethod<typeof PRINTER_CHANNEL>>(method: M, ...args: CallArgs<typeof PRINTER_CHANNEL, M>): Promise<ChannelAnswerOf<typeof PRINTER_CHANNEL, M>> {
+  private async call<M extends ChannelMethod<typeof PRINTER_CHANNEL>>(
+    method: M,
+    ...args: CallArgs<typeof PRINTER_CHANNEL, M>
+  ): Promise<ChannelAnswerOf<typeof PRINTER_CHANNEL, M>> {
     try {
       return await callChannel(this.method, PRINTER_CHANNEL, method, ...args);
     } catch (error) {

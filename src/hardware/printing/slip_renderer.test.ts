@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
+
 import { PrintConfig } from '../../data/repo/print_config.ts';
 import { EscPos, type MonoImage } from '../../rules/escpos.ts';
 import { SlipLine } from '../../rules/slip_layout.ts';
-import { layoutSlip, paragraph, renderSlip, renderSlipPng, slipBytes, SlipStyle, type TextMeasurer } from './slip_renderer.ts';
+import {
+  layoutSlip,
+  paragraph,
+  renderSlip,
+  renderSlipPng,
+  slipBytes,
+  SlipStyle,
+  type TextMeasurer,
+} from './slip_renderer.ts';
 import { countedCanvas } from './test_support/counted_canvas.ts';
 
 /** Every UTF-16 unit is 10 dots wide, so breaks can be worked out by hand. */
 function fixedMeasurer(): TextMeasurer & { fonts: string[] } {
   const fonts: string[] = [];
   const ctx = {
-    set font(f: string) { fonts.push(f); },
-    get font() { return fonts[fonts.length - 1] ?? ''; },
+    set font(f: string) {
+      fonts.push(f);
+    },
+    get font() {
+      return fonts[fonts.length - 1] ?? '';
+    },
     measureText: (t: string) => ({ width: t.length * 10 }) as TextMetrics,
   };
   return { fonts, family: 'test', ctx };
@@ -37,7 +50,15 @@ describe('SlipStyle.forPaper', () => {
     ['mm80', 576, 24],
   ] as const)('%s is %i dots with margins of %i', (paper, width, margin) => {
     const style = SlipStyle.forPaper(paper, 22, { heavy: true });
-    expect(style).toMatchObject({ widthDots: width, margin, fontSize: 22, lineHeight: 1.25, eqAt: 0.46, threshold: 128, heavy: true });
+    expect(style).toMatchObject({
+      widthDots: width,
+      margin,
+      fontSize: 22,
+      lineHeight: 1.25,
+      eqAt: 0.46,
+      threshold: 128,
+      heavy: true,
+    });
     expect(SlipStyle.forPaper(paper, 22).heavy).toBe(false);
   });
 });
@@ -73,14 +94,22 @@ describe('paragraph', () => {
   ])('weight when %s', (_name, heavy, strong, weight) => {
     const m = fixedMeasurer();
     const para = paragraph(m, 'x', SlipStyle.forPaper('mm58', 28, { heavy }), 100, { strong });
-    expect([para.weight, para.font, m.fonts.at(-1)]).toEqual([weight, `${weight} 28px "test"`, `${weight} 28px "test"`]);
+    expect([para.weight, para.font, m.fonts.at(-1)]).toEqual([
+      weight,
+      `${weight} 28px "test"`,
+      `${weight} 28px "test"`,
+    ]);
   });
 });
 
 describe('layoutSlip', () => {
   it('places eq and lr lines from their label and value', () => {
     const m = fixedMeasurer();
-    const lines = [SlipLine.eq('Rate', '12345678901234567890', 32), SlipLine.lr('Left', 'Right', 32), new SlipLine('end')];
+    const lines = [
+      SlipLine.eq('Rate', '12345678901234567890', 32),
+      SlipLine.lr('Left', 'Right', 32),
+      new SlipLine('end'),
+    ];
     const { height, placed } = layoutSlip(m, lines, style24);
     const e = 0.46 * 384;
     expect(placed.map((p) => [p.x, p.y, p.para.width, p.para.align, p.para.lines.length])).toEqual([
@@ -107,7 +136,9 @@ describe('layoutSlip', () => {
 
   it('rounds the total height up', () => {
     const style = SlipStyle.forPaper('mm58', 26);
-    expect(layoutSlip(fixedMeasurer(), [new SlipLine('a'), new SlipLine('b'), new SlipLine('c')], style).height).toBe(98);
+    expect(layoutSlip(fixedMeasurer(), [new SlipLine('a'), new SlipLine('b'), new SlipLine('c')], style).height).toBe(
+      98,
+    );
   });
 });
 
@@ -137,14 +168,18 @@ describe('renderSlip', () => {
       ready: () => inner.ready(),
       create(width: number, height: number) {
         const c = inner.create(width, height);
-        const context = () => new Proxy(c.context(), {
-          get(target, key) {
-            if (key === 'getImageData') return () => { throw new Error('no pixels'); };
-            const value: unknown = Reflect.get(target, key, target);
-            return typeof value === 'function' ? value.bind(target) : value;
-          },
-          set: (target, key, value) => Reflect.set(target, key, value, target),
-        });
+        const context = () =>
+          new Proxy(c.context(), {
+            get(target, key) {
+              if (key === 'getImageData')
+                return () => {
+                  throw new Error('no pixels');
+                };
+              const value: unknown = Reflect.get(target, key, target);
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+            set: (target, key, value) => Reflect.set(target, key, value, target),
+          });
         return { ...c, context };
       },
     };
@@ -163,7 +198,11 @@ describe('renderSlip', () => {
   it('draws heavier in heavy print and heavier still for a bold line', async () => {
     const canvas = countedCanvas();
     const ink = async (heavy: boolean, bold: boolean) => {
-      const image = await renderSlip(canvas, [new SlipLine('दूध 12.50 Rs', { bitmap: true, bold })], SlipStyle.forPaper('mm58', 28, { heavy }));
+      const image = await renderSlip(
+        canvas,
+        [new SlipLine('दूध 12.50 Rs', { bitmap: true, bold })],
+        SlipStyle.forPaper('mm58', 28, { heavy }),
+      );
       return image.bits.reduce((n, b) => n + popcount(b), 0);
     };
     const [plain, heavy, bold] = [await ink(false, false), await ink(true, false), await ink(true, true)];
@@ -195,7 +234,14 @@ describe('slipBytes', () => {
 
   it('draws at the chosen size in bitmap mode, light unless heavy print is on', async () => {
     const canvas = countedCanvas();
-    const config = new PrintConfig({ bitmapMode: true, fontSize: 30, boldText: false, paper: 'mm80', feedLines: 0, cut: true });
+    const config = new PrintConfig({
+      bitmapMode: true,
+      fontSize: 30,
+      boldText: false,
+      paper: 'mm80',
+      feedLines: 0,
+      cut: true,
+    });
     const bytes = await slipBytes(canvas, lines, config);
     const image = await renderSlip(canvas, lines, SlipStyle.forPaper('mm80', 30));
     expect(image.height).toBe(113);
@@ -210,14 +256,28 @@ describe('slipBytes', () => {
     const band = await renderSlip(canvas, [devanagari], style24);
     expect([band.width, band.height]).toEqual([384, 30]);
     expect(band.bits.some((b) => b !== 0)).toBe(true);
-    const expected = new EscPos().init().bold(true).line('MILK SLIP').bold(false).line('-----')
-      .raster(band).bold(false).line('Thanks').bold(false).feed(3).bytes();
+    const expected = new EscPos()
+      .init()
+      .bold(true)
+      .line('MILK SLIP')
+      .bold(false)
+      .line('-----')
+      .raster(band)
+      .bold(false)
+      .line('Thanks')
+      .bold(false)
+      .feed(3)
+      .bytes();
     expect(Array.from(bytes)).toEqual(Array.from(expected));
   });
 
   it.each<[string, PrintConfig, number[]]>([
     ['text mode', new PrintConfig({ boldText: false, feedLines: 2 }), [27, 64, 27, 69, 0, 27, 100, 2]],
-    ['image mode', new PrintConfig({ feedLines: 2, cut: true }), [27, 64, 29, 118, 48, 0, 48, 0, 1, 0, ...new Array<number>(48).fill(0), 27, 100, 2, 29, 86, 66, 0]],
+    [
+      'image mode',
+      new PrintConfig({ feedLines: 2, cut: true }),
+      [27, 64, 29, 118, 48, 0, 48, 0, 1, 0, ...new Array<number>(48).fill(0), 27, 100, 2, 29, 86, 66, 0],
+    ],
   ])('prints no lines in %s', async (_name, config, expected) => {
     expect(Array.from(await slipBytes(countedCanvas(), [], config))).toEqual(expected);
   });

@@ -6,9 +6,9 @@
  */
 import type { PrintConfig } from '../../data/repo/print_config.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from '../../platform/canvas/types.ts';
-import { EscPos, MonoImage, packRgba } from '../../rules/escpos.ts';
-import type { PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
+import { EscPos, type MonoImage, packRgba } from '../../rules/escpos.ts';
 import { graphemesOf } from '../../rules/graphemes.ts';
+import type { PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 
 export type ParaAlign = 'left' | 'right';
 
@@ -92,7 +92,10 @@ function weightOf(style: SlipStyle, strong: boolean): number {
  * alone is too wide (and then between letters as drawn, never inside one).
  */
 export function paragraph(
-  m: TextMeasurer, text: string, style: SlipStyle, width: number,
+  m: TextMeasurer,
+  text: string,
+  style: SlipStyle,
+  width: number,
   options: { readonly align?: ParaAlign; readonly strong?: boolean } = {},
 ): Paragraph {
   const weight = weightOf(style, options.strong ?? false);
@@ -102,7 +105,15 @@ export function paragraph(
   const lines: ParaLine[] = [];
   for (const hard of text.split('\n')) breakLine(hard, width, measure, lines);
   const lineHeightPx = style.lineHeight * style.fontSize;
-  return { lines, width, height: lines.length * lineHeightPx, lineHeightPx, align: options.align ?? 'left', font, weight };
+  return {
+    lines,
+    width,
+    height: lines.length * lineHeightPx,
+    lineHeightPx,
+    align: options.align ?? 'left',
+    font,
+    weight,
+  };
 }
 
 function breakLine(text: string, width: number, measure: (t: string) => number, out: ParaLine[]): void {
@@ -199,7 +210,11 @@ function drawPlaced(ctx: Canvas2D, placed: readonly _Placed[]): void {
 }
 
 /** The slip drawn black on white on a canvas of the paper's width; the caller releases it. */
-export async function drawSlip(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<AppCanvas> {
+export async function drawSlip(
+  canvas: CanvasFactory,
+  lines: readonly SlipLine[],
+  style: SlipStyle,
+): Promise<AppCanvas> {
   await canvas.ready();
   const probe = canvas.create(1, 1);
   let layout: SlipLayout;
@@ -223,7 +238,11 @@ export async function drawSlip(canvas: CanvasFactory, lines: readonly SlipLine[]
 }
 
 /** The slip as printer dots, as tall as its lines (at least one row). */
-export async function renderSlip(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<MonoImage> {
+export async function renderSlip(
+  canvas: CanvasFactory,
+  lines: readonly SlipLine[],
+  style: SlipStyle,
+): Promise<MonoImage> {
   const slip = await drawSlip(canvas, lines, style);
   try {
     const pixels = slip.context().getImageData(0, 0, slip.width, slip.height).data;
@@ -234,7 +253,11 @@ export async function renderSlip(canvas: CanvasFactory, lines: readonly SlipLine
 }
 
 /** The same picture in colour, as PNG bytes. */
-export async function renderSlipPng(canvas: CanvasFactory, lines: readonly SlipLine[], style: SlipStyle): Promise<Uint8Array> {
+export async function renderSlipPng(
+  canvas: CanvasFactory,
+  lines: readonly SlipLine[],
+  style: SlipStyle,
+): Promise<Uint8Array> {
   const slip = await drawSlip(canvas, lines, style);
   try {
     return await slip.toPng();
@@ -244,10 +267,16 @@ export async function renderSlipPng(canvas: CanvasFactory, lines: readonly SlipL
 }
 
 /** The ESC/POS stream of one copy of the slip. */
-export async function slipBytes(canvas: CanvasFactory, lines: readonly SlipLine[], config: PrintConfig): Promise<Uint8Array> {
+export async function slipBytes(
+  canvas: CanvasFactory,
+  lines: readonly SlipLine[],
+  config: PrintConfig,
+): Promise<Uint8Array> {
   const out = new EscPos().init();
   if (config.bitmapMode || config.boldText) {
-    const style = SlipStyle.forPaper(config.paper, config.bitmapMode ? config.fontSize : 28, { heavy: config.boldText });
+    const style = SlipStyle.forPaper(config.paper, config.bitmapMode ? config.fontSize : 28, {
+      heavy: config.boldText,
+    });
     out.raster(await renderSlip(canvas, lines, style));
   } else {
     const style = SlipStyle.forPaper(config.paper, 24);

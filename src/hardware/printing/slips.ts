@@ -3,18 +3,24 @@
  * collection summary and the printer test. Laying the lines out for the
  * paper belongs to the slip layout rules.
  */
+import { slipDay } from '../../core/format/day.ts';
+import { litres } from '../../core/format/milk.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, MemberCache } from '../../data/repo/caches.ts';
 import type { EntryRepo } from '../../data/repo/entry_repo.ts';
 import type { PdSettings } from '../../data/repo/settings_views.ts';
 import type { ShiftSummary, SummaryRow } from '../../data/repo/shift_summary.ts';
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import {
-  needsBitmap, collectionSlip, PaperWidth, SlipLine, slipDate, slipTime, type SlipExtra,
+  collectionSlip,
+  needsBitmap,
+  PaperWidth,
+  slipDate,
+  type SlipExtra,
+  SlipLine,
+  slipTime,
 } from '../../rules/slip_layout.ts';
-import { litres } from '../../core/format/milk.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 /** The bill period of the start screen: from a day and shift to a day and shift. */
 export interface SlipBillPeriod {
@@ -65,9 +71,10 @@ const present = (value: number | null): number | undefined => value ?? undefined
 /** The slip lines of one saved milk entry; failures of the repository reads reach the caller. */
 export async function collectionSlipFor(a: CollectionSlipArgs): Promise<SlipLine[]> {
   const { entry, period, pd } = a;
-  const lastTotalPaise = entry.ledgerId !== null && a.lastTotal
-    ? await a.repo.totalUpTo(entry, period.fromDay, period.fromShift, period.toDay, period.toShift)
-    : undefined;
+  const lastTotalPaise =
+    entry.ledgerId !== null && a.lastTotal
+      ? await a.repo.totalUpTo(entry, period.fromDay, period.fromShift, period.toDay, period.toShift)
+      : undefined;
   const collectionNo = await a.repo.seqInShift(entry);
   const party = entry.memberCode !== null ? a.members?.get(entry.memberCode) : undefined;
   const chart = entry.rateChartId !== null ? a.charts?.byId(entry.rateChartId) : undefined;
@@ -79,7 +86,8 @@ export async function collectionSlipFor(a: CollectionSlipArgs): Promise<SlipLine
     if (!pd.milkSlipPd[n - 1] || amount === 0) continue;
     amountPaise += amount;
     const rates = chart?.row;
-    ratePaise += rates === undefined ? 0 : n === 1 ? rates.pd1RatePaise : n === 2 ? rates.pd2RatePaise : rates.pd3RatePaise;
+    ratePaise +=
+      rates === undefined ? 0 : n === 1 ? rates.pd1RatePaise : n === 2 ? rates.pd2RatePaise : rates.pd3RatePaise;
   }
   const wholeRupees = chart?.row.amountRoundPaise === 100 && amountPaise % 100 === 0;
 
@@ -93,46 +101,56 @@ export async function collectionSlipFor(a: CollectionSlipArgs): Promise<SlipLine
   }
   if (entry.schemePaise !== 0) extras.push({ amountPaise: entry.schemePaise, title: 'SCHEME' });
   const pdTotal = entry.pd1AmountPaise + entry.pd2AmountPaise + entry.pd3AmountPaise;
-  const netAmountPaise = pdTotal >= 1 || entry.schemePaise >= 1 ? entry.amountPaise + pdTotal + entry.schemePaise : undefined;
+  const netAmountPaise =
+    pdTotal >= 1 || entry.schemePaise >= 1 ? entry.amountPaise + pdTotal + entry.schemePaise : undefined;
 
   const withPeriod = lastTotalPaise !== undefined;
   const message = a.message?.trim() ?? '';
-  return collectionSlip({
-    edited: a.edited,
-    collectionNo,
-    header: a.header,
-    enteredAt: new Date(entry.enteredAt),
-    memberCode: entry.memberCode ?? 0,
-    milkType: cattleOf(entry.milkType),
-    morning: entry.shift === 'MORNING',
-    memberName,
-    qtyMl: entry.qtyMl,
-    fatX100: a.hideFat ? undefined : present(entry.fatX100),
-    snfX100: a.hideSnf ? undefined : present(entry.snfX100),
-    clrX100: !a.hideClr && chart?.row.basis === 'FAT_CLR' ? present(entry.clrX100) : undefined,
-    waterX100: a.hideWater ? undefined : present(entry.waterX100),
-    fatDecimals: a.fatDecimals,
-    snfClrDecimals: a.snfClrDecimals,
-    feedLines: a.lineSpace,
-    qtyLabel: a.qtyLabel,
-    ratePaise,
-    amountPaise,
-    wholeRupees,
-    lastTotalPaise,
-    periodFrom: withPeriod ? period.fromDay : undefined,
-    periodFromMorning: period.fromShift === 'MORNING',
-    periodTo: withPeriod ? period.toDay : undefined,
-    periodToMorning: period.toShift === 'MORNING',
-    extras,
-    netAmountPaise,
-    footer: message === '' ? undefined : message,
-    bottomLine: pd.bottomLineMessage === '' ? undefined : pd.bottomLineMessage,
-    showTime: a.showTime,
-  }, a.paper);
+  return collectionSlip(
+    {
+      edited: a.edited,
+      collectionNo,
+      header: a.header,
+      enteredAt: new Date(entry.enteredAt),
+      memberCode: entry.memberCode ?? 0,
+      milkType: cattleOf(entry.milkType),
+      morning: entry.shift === 'MORNING',
+      memberName,
+      qtyMl: entry.qtyMl,
+      fatX100: a.hideFat ? undefined : present(entry.fatX100),
+      snfX100: a.hideSnf ? undefined : present(entry.snfX100),
+      clrX100: !a.hideClr && chart?.row.basis === 'FAT_CLR' ? present(entry.clrX100) : undefined,
+      waterX100: a.hideWater ? undefined : present(entry.waterX100),
+      fatDecimals: a.fatDecimals,
+      snfClrDecimals: a.snfClrDecimals,
+      feedLines: a.lineSpace,
+      qtyLabel: a.qtyLabel,
+      ratePaise,
+      amountPaise,
+      wholeRupees,
+      lastTotalPaise,
+      periodFrom: withPeriod ? period.fromDay : undefined,
+      periodFromMorning: period.fromShift === 'MORNING',
+      periodTo: withPeriod ? period.toDay : undefined,
+      periodToMorning: period.toShift === 'MORNING',
+      extras,
+      netAmountPaise,
+      footer: message === '' ? undefined : message,
+      bottomLine: pd.bottomLineMessage === '' ? undefined : pd.bottomLineMessage,
+      showTime: a.showTime,
+    },
+    a.paper,
+  );
 }
 
 const ROW_LABELS: Readonly<Record<string, string>> = {
-  COW: 'Cow', BUFFALO: 'Buffalo', MIX: 'Mix', MEMBER: 'Member', NON_MEMBER: 'NonMem', MCC_DCS: 'MCC/DCS', CASH: 'Cash',
+  COW: 'Cow',
+  BUFFALO: 'Buffalo',
+  MIX: 'Mix',
+  MEMBER: 'Member',
+  NON_MEMBER: 'NonMem',
+  MCC_DCS: 'MCC/DCS',
+  CASH: 'Cash',
 };
 
 const money = (paise: number): string => formatIndian(paise, { decimals: 2 });
@@ -144,13 +162,23 @@ function headerLine(header: string): SlipLine {
 
 /** The collection summary of one shift, on the paper's columns. */
 export function shiftSummarySlip(
-  summary: ShiftSummary, cans: number, day: string, morning: boolean, paper: PaperWidth, printedAt: Date, header: string,
+  summary: ShiftSummary,
+  cans: number,
+  day: string,
+  morning: boolean,
+  paper: PaperWidth,
+  printedAt: Date,
+  header: string,
 ): SlipLine[] {
   const k = PaperWidth.columns(paper);
   const rule = new SlipLine('-'.repeat(k));
-  const row = (r: SummaryRow) => new SlipLine(
-    (ROW_LABELS[r.label] ?? r.label).padEnd(8) + String(r.parties).padStart(4) + litres(r.qtyMl).padStart(8) + money(r.amountPaise).padStart(k - 20),
-  );
+  const row = (r: SummaryRow) =>
+    new SlipLine(
+      (ROW_LABELS[r.label] ?? r.label).padEnd(8) +
+        String(r.parties).padStart(4) +
+        litres(r.qtyMl).padStart(8) +
+        money(r.amountPaise).padStart(k - 20),
+    );
   const total = summary.total;
   const lr = (left: string, right: string, bold = false) => SlipLine.lr(left, right, k, { bold });
   return [
@@ -160,7 +188,9 @@ export function shiftSummarySlip(
     rule,
     new SlipLine('Milk'.padEnd(8) + 'Prod'.padStart(4) + 'Qty'.padStart(8) + 'Amount'.padStart(k - 20)),
     ...summary.byMilk.map(row),
-    ...summary.byMilk.map((r) => new SlipLine(`${ROW_LABELS[r.label] ?? r.label} FAT ${reading(r.fatX100)}  SNF ${reading(r.snfX100)}`)),
+    ...summary.byMilk.map(
+      (r) => new SlipLine(`${ROW_LABELS[r.label] ?? r.label} FAT ${reading(r.fatX100)}  SNF ${reading(r.snfX100)}`),
+    ),
     rule,
     ...summary.byParty.map(row),
     rule,

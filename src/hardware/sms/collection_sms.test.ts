@@ -1,27 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { collectionSms, type CollectionSmsEntry } from './collection_sms.ts';
+
 import { foreignCode } from '../../rules/test_support/foreign_code.ts';
+import { collectionSms, type CollectionSmsEntry } from './collection_sms.ts';
 
 const entry: CollectionSmsEntry = {
-  date: '2025-03-05', shift: 'MORNING', memberCode: 12, qtyMl: 5250, fatX100: 450, snfX100: 850,
-  ratePaise: 3850, amountPaise: 20213, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0, schemePaise: 0,
+  date: '2025-03-05',
+  shift: 'MORNING',
+  memberCode: 12,
+  qtyMl: 5250,
+  fatX100: 450,
+  snfX100: 850,
+  ratePaise: 3850,
+  amountPaise: 20213,
+  pd1AmountPaise: 0,
+  pd2AmountPaise: 0,
+  pd3AmountPaise: 0,
+  schemePaise: 0,
 };
 
-const lines = (e: Partial<CollectionSmsEntry>, fat = 1, snf = 1, total?: number, member = 'MEMBER', society = 'SAMITI') =>
-  collectionSms({ ...entry, ...e }, fat, member, total, snf, society).split('\n');
+const lines = (
+  e: Partial<CollectionSmsEntry>,
+  fat = 1,
+  snf = 1,
+  total?: number,
+  member = 'MEMBER',
+  society = 'SAMITI',
+) => collectionSms({ ...entry, ...e }, fat, member, total, snf, society).split('\n');
 
 describe('collectionSms', () => {
   it('writes the entry line for line', () => {
-    expect(collectionSms(entry, 1, 'MEMBER', undefined, 1, 'SAMITI')).toBe([
-      'SAMITI',
-      '12 MEMBER',
-      '05/03/25 MORNING',
-      'LITER  : 5.25',
-      'FAT    : 4.5',
-      'SNF    : 8.5',
-      'RATE   : 38.50',
-      'RUPAYE : 202.13',
-    ].join('\n'));
+    expect(collectionSms(entry, 1, 'MEMBER', undefined, 1, 'SAMITI')).toBe(
+      [
+        'SAMITI',
+        '12 MEMBER',
+        '05/03/25 MORNING',
+        'LITER  : 5.25',
+        'FAT    : 4.5',
+        'SNF    : 8.5',
+        'RATE   : 38.50',
+        'RUPAYE : 202.13',
+      ].join('\n'),
+    );
   });
 
   it.each([
@@ -55,7 +74,9 @@ describe('collectionSms', () => {
   });
 
   it.each([
-    ['EVENING', 'EVENING'], [foreignCode('DAY'), 'EVENING'], ['MORNING', 'MORNING'],
+    ['EVENING', 'EVENING'],
+    [foreignCode('DAY'), 'EVENING'],
+    ['MORNING', 'MORNING'],
   ] as const)('shift %s prints %s', (shift, word) => {
     expect(lines({ shift })[2]).toBe(`05/03/25 ${word}`);
   });

@@ -1,12 +1,23 @@
+import { slipDay } from '../../core/format/day.ts';
 import { smsLine, smsName, smsNum } from '../../core/language/sms_text.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { formatX100, roundDiv } from '../../rules/fixed_point.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 /** What the milk-entry SMS reads of an entry. */
 export type CollectionSmsEntry = Pick<
   MilkEntry,
-  'date' | 'shift' | 'memberCode' | 'qtyMl' | 'fatX100' | 'snfX100' | 'ratePaise' | 'amountPaise' | 'pd1AmountPaise' | 'pd2AmountPaise' | 'pd3AmountPaise' | 'schemePaise'
+  | 'date'
+  | 'shift'
+  | 'memberCode'
+  | 'qtyMl'
+  | 'fatX100'
+  | 'snfX100'
+  | 'ratePaise'
+  | 'amountPaise'
+  | 'pd1AmountPaise'
+  | 'pd2AmountPaise'
+  | 'pd3AmountPaise'
+  | 'schemePaise'
 >;
 
 /**

@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { maybeSendDailySummary } from './daily_summary.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
-import { shortDay, buildDaySales, buildSalesWindow, buildShiftSummary, hhmm, voucherMadeAt } from './daily_summary_texts.ts';
+import {
+  buildDaySales,
+  buildSalesWindow,
+  buildShiftSummary,
+  hhmm,
+  shortDay,
+  voucherMadeAt,
+} from './daily_summary_texts.ts';
 
 const temp = useTempAppDb('daily-summary-');
 const rows = booksRows(() => temp.db);
@@ -27,7 +35,12 @@ function host(sent: string[][] = []) {
   };
 }
 
-async function sale(id: string, totalPaise: number, party: string | undefined, items: readonly [string, number][] = []) {
+async function sale(
+  id: string,
+  totalPaise: number,
+  party: string | undefined,
+  items: readonly [string, number][] = [],
+) {
   await rows.voucher({ id, date: '2024-03-05', voucherType: 'SALE', partyLedgerId: party }, [
     { ledgerId: party ?? 'stock', drPaise: totalPaise },
     ...items.map(([itemId, qty]) => ({ ledgerId: 'stock', crPaise: 0, itemId, qtyMilli: qty })),
@@ -45,23 +58,79 @@ async function goods() {
 describe('the texts', () => {
   it('sums a shift as the example shows, and an empty shift without its averages', async () => {
     await insertRows(temp.db, MilkEntriesTable, [
-      entryRow({ id: 'e1', entryNo: 'A-1', date: '2024-03-05', shift: 'MORNING', qtyMl: 10000, fatX100: 450, snfX100: 850, amountPaise: 45000 }),
-      entryRow({ id: 'e2', entryNo: 'A-2', date: '2024-03-05', shift: 'MORNING', qtyMl: 5500, fatX100: 620, snfX100: 830, amountPaise: 38500 }),
-      entryRow({ id: 'e3', entryNo: 'A-3', date: '2024-03-05', shift: 'MORNING', qtyMl: 9000, amountPaise: 1, txnType: 'LOCAL_SALE' }),
-      entryRow({ id: 'e4', entryNo: 'A-4', date: '2024-03-05', shift: 'MORNING', qtyMl: 9000, amountPaise: 1, deletedAt: 5 }),
+      entryRow({
+        id: 'e1',
+        entryNo: 'A-1',
+        date: '2024-03-05',
+        shift: 'MORNING',
+        qtyMl: 10000,
+        fatX100: 450,
+        snfX100: 850,
+        amountPaise: 45000,
+      }),
+      entryRow({
+        id: 'e2',
+        entryNo: 'A-2',
+        date: '2024-03-05',
+        shift: 'MORNING',
+        qtyMl: 5500,
+        fatX100: 620,
+        snfX100: 830,
+        amountPaise: 38500,
+      }),
+      entryRow({
+        id: 'e3',
+        entryNo: 'A-3',
+        date: '2024-03-05',
+        shift: 'MORNING',
+        qtyMl: 9000,
+        amountPaise: 1,
+        txnType: 'LOCAL_SALE',
+      }),
+      entryRow({
+        id: 'e4',
+        entryNo: 'A-4',
+        date: '2024-03-05',
+        shift: 'MORNING',
+        qtyMl: 9000,
+        amountPaise: 1,
+        deletedAt: 5,
+      }),
     ]);
     expect((await buildShiftSummary(host(), at(11), 'MORNING')).split('\n')).toEqual([
-      'DEMO SAMITI', '05/03/24 MORNING', 'ZARVI : 15.5 L', 'FAT : 5.1', 'SNF : 8.4', 'RATE : 53.87', 'TOTAL : 835',
+      'DEMO SAMITI',
+      '05/03/24 MORNING',
+      'ZARVI : 15.5 L',
+      'FAT : 5.1',
+      'SNF : 8.4',
+      'RATE : 53.87',
+      'TOTAL : 835',
     ]);
-    expect((await buildShiftSummary(host(), at(22), 'EVENING')).split('\n')).toEqual(['DEMO SAMITI', '05/03/24 EVENING', 'ZARVI : 0 L', 'TOTAL : 0']);
+    expect((await buildShiftSummary(host(), at(22), 'EVENING')).split('\n')).toEqual([
+      'DEMO SAMITI',
+      '05/03/24 EVENING',
+      'ZARVI : 0 L',
+      'TOTAL : 0',
+    ]);
   });
 
-  it('sums the day\'s sales with credit, cash and items by quantity, leaving out an item sold and returned', async () => {
+  it("sums the day's sales with credit, cash and items by quantity, leaving out an item sold and returned", async () => {
     await goods();
-    await sale(v7(at(9)), 20000, 'ram', [['cake', -2500], ['ghee', -500]]);
-    await sale(v7(at(10), '1'), 5050, undefined, [['cake', -1000], ['ghee', 500]]);
+    await sale(v7(at(9)), 20000, 'ram', [
+      ['cake', -2500],
+      ['ghee', -500],
+    ]);
+    await sale(v7(at(10), '1'), 5050, undefined, [
+      ['cake', -1000],
+      ['ghee', 500],
+    ]);
     expect((await buildDaySales(host(), at(22))).split('\n')).toEqual([
-      'DEMO SAMITI 05/03/24', 'AAJ KUL BIKRI : 251', 'UDHAR : 200', 'CASH : 51', 'SAMAN :', 'OIL CAKE : 3.5',
+      'DEMO SAMITI 05/03/24',
+      'AAJ KUL BIKRI : 251',
+      'UDHAR : 200',
+      'CASH : 51',
+      'SAMAN :',
+      'OIL CAKE : 3.5',
     ]);
   });
 
@@ -70,8 +139,16 @@ describe('the texts', () => {
     await sale(v7(at(12, 30)), 125050, undefined);
     await sale(v7(new Date(2024, 2, 4, 23, 0), '2'), 99900, undefined);
     await sale('not-a-v7-id', 10000, 'ram');
-    await temp.db.run('UPDATE vouchers SET updated_at = ? WHERE id = ?', [at(20, 59).getTime(), 'not-a-v7-id'], 'vouchers');
-    expect((await buildSalesWindow(host(), at(21, 30), 720, 1260))?.split('\n').slice(1, 4)).toEqual(['BIKRI 12:00-21:00 : 1,351', 'UDHAR : 100', 'CASH : 1,251']);
+    await temp.db.run(
+      'UPDATE vouchers SET updated_at = ? WHERE id = ?',
+      [at(20, 59).getTime(), 'not-a-v7-id'],
+      'vouchers',
+    );
+    expect((await buildSalesWindow(host(), at(21, 30), 720, 1260))?.split('\n').slice(1, 4)).toEqual([
+      'BIKRI 12:00-21:00 : 1,351',
+      'UDHAR : 100',
+      'CASH : 1,251',
+    ]);
     expect(await buildSalesWindow(host(), at(21, 30), 0, 720)).toBeNull();
     expect((await buildSalesWindow(host(), at(21, 30), 0, 1260))?.split('\n')[1]).toBe('BIKRI 21:00 TAK : 1,351');
   });
@@ -122,11 +199,19 @@ describe('maybeSendDailySummary', () => {
     const sent: string[][] = [];
     expect(await maybeSendDailySummary(host(sent), at(22).getTime())).toBe(true);
     expect(sent.map(([phone, ref]) => `${ref} ${phone}`)).toEqual([
-      'daily:2024-03-05:m +919876543210', 'daily:2024-03-05:m +919876543211',
-      'daily:2024-03-05:e +919876543210', 'daily:2024-03-05:e +919876543211',
-      'daily:2024-03-05:s +919876543210', 'daily:2024-03-05:s +919876543211',
+      'daily:2024-03-05:m +919876543210',
+      'daily:2024-03-05:m +919876543211',
+      'daily:2024-03-05:e +919876543210',
+      'daily:2024-03-05:e +919876543211',
+      'daily:2024-03-05:s +919876543210',
+      'daily:2024-03-05:s +919876543211',
     ]);
-    expect(await stored()).toMatchObject({ lastSent: '2024-03-05', lastSentMorning: '2024-03-05', salesDay: '2024-03-05', salesDone: 1 });
+    expect(await stored()).toMatchObject({
+      lastSent: '2024-03-05',
+      lastSentMorning: '2024-03-05',
+      salesDay: '2024-03-05',
+      salesDone: 1,
+    });
     expect(await maybeSendDailySummary(host(sent), at(22, 5).getTime())).toBe(false);
     expect(sent).toHaveLength(6);
   });
@@ -134,7 +219,13 @@ describe('maybeSendDailySummary', () => {
   it('with sales times 12:00 and 21:00 and the app closed from 11:00 to 21:30 queues s2 and s', async () => {
     await goods();
     await sale(v7(at(13)), 5000, undefined);
-    await store({ on: true, phones: ['+919876543210'], salesTimes: [720, 1260], lastSent: '2024-03-05', lastSentMorning: '2024-03-05' });
+    await store({
+      on: true,
+      phones: ['+919876543210'],
+      salesTimes: [720, 1260],
+      lastSent: '2024-03-05',
+      lastSentMorning: '2024-03-05',
+    });
     const sent: string[][] = [];
     await maybeSendDailySummary(host(sent), at(21, 30).getTime());
     expect(sent.map(([, ref]) => ref)).toEqual(['daily:2024-03-05:s2', 'daily:2024-03-05:s']);

@@ -5,11 +5,18 @@
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import { changeDailySummary, DailySummaryConfig } from './daily_summary_config.ts';
-import { buildDaySalesIfAny, buildSalesWindow, buildShiftSummary, type SummaryTextHost } from './daily_summary_texts.ts';
+import {
+  buildDaySalesIfAny,
+  buildSalesWindow,
+  buildShiftSummary,
+  type SummaryTextHost,
+} from './daily_summary_texts.ts';
 
 /** What the daily summary needs of the session's container. */
 export interface DailySummaryHost extends SummaryTextHost {
-  readonly sms: { enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined> };
+  readonly sms: {
+    enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined>;
+  };
 }
 
 /** Queues what is due; true when at least one SMS was queued. A failure while building queues nothing and saves nothing. */
@@ -50,7 +57,12 @@ export async function maybeSendDailySummary(services: DailySummaryHost, nowMs: n
   // Only the four markers are laid over the stored object: a screen save meanwhile keeps its fields.
   const markers = work;
   await changeDailySummary(services, (stored) =>
-    stored.copyWith({ lastSent: markers.lastSent, lastSentMorning: markers.lastSentMorning, salesDay: markers.salesDay, salesDone: markers.salesDone }),
+    stored.copyWith({
+      lastSent: markers.lastSent,
+      lastSentMorning: markers.lastSentMorning,
+      salesDay: markers.salesDay,
+      salesDone: markers.salesDone,
+    }),
   );
   return queued > 0;
 }

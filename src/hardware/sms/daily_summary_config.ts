@@ -34,7 +34,8 @@ function textOrNull(v: unknown): string | null {
 }
 
 const minuteOf = (at: Date): number => at.getHours() * 60 + at.getMinutes();
-const reached = (at: Date, hour: number, minute: number): boolean => at.getHours() > hour || (at.getHours() === hour && at.getMinutes() >= minute);
+const reached = (at: Date, hour: number, minute: number): boolean =>
+  at.getHours() > hour || (at.getHours() === hour && at.getMinutes() >= minute);
 
 export class DailySummaryConfig implements DailySummaryFields {
   readonly on: boolean;
@@ -65,13 +66,24 @@ export class DailySummaryConfig implements DailySummaryFields {
   }
 
   static readonly defaults = new DailySummaryConfig({
-    on: false, hour: 21, minute: 0, morningHour: 10, morningMinute: 0, salesTimes: [DEFAULT_SALES_MINUTE], phones: [],
-    lastSent: null, lastSentMorning: null, salesDay: null, salesDone: 0,
+    on: false,
+    hour: 21,
+    minute: 0,
+    morningHour: 10,
+    morningMinute: 0,
+    salesTimes: [DEFAULT_SALES_MINUTE],
+    phones: [],
+    lastSent: null,
+    lastSentMorning: null,
+    salesDay: null,
+    salesDone: 0,
   });
 
   /** 0–1439, no repeats, ascending, at most five; nothing left is 21:00. */
   static cleanTimes(times: readonly number[]): number[] {
-    const kept = [...new Set(times.filter((t) => Number.isInteger(t) && t >= 0 && t <= 1439))].sort((a, b) => a - b).slice(0, MAX_SALES_TIMES);
+    const kept = [...new Set(times.filter((t) => Number.isInteger(t) && t >= 0 && t <= 1439))]
+      .sort((a, b) => a - b)
+      .slice(0, MAX_SALES_TIMES);
     return kept.length === 0 ? [DEFAULT_SALES_MINUTE] : kept;
   }
 
@@ -94,7 +106,9 @@ export class DailySummaryConfig implements DailySummaryFields {
       morningHour: num(value.morningHour, d.morningHour),
       morningMinute: num(value.morningMinute, d.morningMinute),
       salesTimes: DailySummaryConfig.cleanTimes(times),
-      phones: Array.isArray(value.phones) ? value.phones.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))) : [],
+      phones: Array.isArray(value.phones)
+        ? value.phones.map((p) => (typeof p === 'string' ? p : JSON.stringify(p)))
+        : [],
       lastSent: textOrNull(value.lastSent),
       lastSentMorning: textOrNull(value.lastSentMorning),
       salesDay: textOrNull(value.salesDay),
@@ -104,19 +118,36 @@ export class DailySummaryConfig implements DailySummaryFields {
 
   toJson(): string {
     return JSON.stringify({
-      on: this.on, hour: this.hour, minute: this.minute, morningHour: this.morningHour, morningMinute: this.morningMinute,
-      salesTimes: this.salesTimes, phones: this.phones, lastSent: this.lastSent, lastSentMorning: this.lastSentMorning,
-      salesDay: this.salesDay, salesDone: this.salesDone,
+      on: this.on,
+      hour: this.hour,
+      minute: this.minute,
+      morningHour: this.morningHour,
+      morningMinute: this.morningMinute,
+      salesTimes: this.salesTimes,
+      phones: this.phones,
+      lastSent: this.lastSent,
+      lastSentMorning: this.lastSentMorning,
+      salesDay: this.salesDay,
+      salesDone: this.salesDone,
     });
   }
 
   /** A copy with the given fields; an absent or null one keeps the old value. */
   copyWith(changes: Changes): DailySummaryConfig {
-    const pick = <K extends keyof DailySummaryFields>(k: K): DailySummaryFields[K] => (changes[k] ?? this[k]) as DailySummaryFields[K];
+    const pick = <K extends keyof DailySummaryFields>(k: K): DailySummaryFields[K] =>
+      (changes[k] ?? this[k]) as DailySummaryFields[K];
     return new DailySummaryConfig({
-      on: pick('on'), hour: pick('hour'), minute: pick('minute'), morningHour: pick('morningHour'), morningMinute: pick('morningMinute'),
+      on: pick('on'),
+      hour: pick('hour'),
+      minute: pick('minute'),
+      morningHour: pick('morningHour'),
+      morningMinute: pick('morningMinute'),
       salesTimes: changes.salesTimes ? DailySummaryConfig.cleanTimes(changes.salesTimes) : this.salesTimes,
-      phones: pick('phones'), lastSent: pick('lastSent'), lastSentMorning: pick('lastSentMorning'), salesDay: pick('salesDay'), salesDone: pick('salesDone'),
+      phones: pick('phones'),
+      lastSent: pick('lastSent'),
+      lastSentMorning: pick('lastSentMorning'),
+      salesDay: pick('salesDay'),
+      salesDone: pick('salesDone'),
     });
   }
 
@@ -161,7 +192,10 @@ let lock: Promise<unknown> = Promise.resolve();
  * time: the change is given the stored object as it is now and answers the
  * object to store, so a run and the screen never undo each other's fields.
  */
-export function changeDailySummary(host: { readonly db: AppDb }, change: (stored: DailySummaryConfig) => DailySummaryConfig | Promise<DailySummaryConfig>): Promise<DailySummaryConfig> {
+export function changeDailySummary(
+  host: { readonly db: AppDb },
+  change: (stored: DailySummaryConfig) => DailySummaryConfig | Promise<DailySummaryConfig>,
+): Promise<DailySummaryConfig> {
   const run = lock.then(async () => {
     const next = await change(await DailySummaryConfig.load(host));
     await next.save(host);

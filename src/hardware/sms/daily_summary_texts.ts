@@ -2,13 +2,19 @@
  * The texts of the daily summary SMS: one collection shift, the day's goods
  * sales, and the sales of a window of the day. Every division truncates.
  */
+import { slipDay } from '../../core/format/day.ts';
+import { rupees } from '../../core/format/money.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { smsName, smsNum } from '../../core/language/sms_text.ts';
 import type { AppDb } from '../../data/db/app_db.ts';
-import { itemsSoldIn, itemsSoldOn, saleVouchersOf, shiftSums, type SoldItem } from '../../data/repo/daily_summary_data.ts';
+import {
+  itemsSoldIn,
+  itemsSoldOn,
+  saleVouchersOf,
+  shiftSums,
+  type SoldItem,
+} from '../../data/repo/daily_summary_data.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { rupees } from '../../core/format/money.ts';
-import { slipDay } from '../../core/format/day.ts';
 
 /** What the builders use of the session's container. */
 export interface SummaryTextHost {
@@ -43,7 +49,11 @@ function society(host: SummaryTextHost): string {
   return smsName(host.session.companyName);
 }
 
-export async function buildShiftSummary(host: SummaryTextHost, now: Date, shift: 'MORNING' | 'EVENING'): Promise<string> {
+export async function buildShiftSummary(
+  host: SummaryTextHost,
+  now: Date,
+  shift: 'MORNING' | 'EVENING',
+): Promise<string> {
   const day = isoDay(now);
   const s = await shiftSums(host.db, day, shift);
   const lines = [society(host), `${shortDay(day)} ${shift}`, `ZARVI : ${smsNum(trunc(s.qtyMl, 10))} L`];
@@ -79,7 +89,12 @@ export async function buildDaySalesIfAny(host: SummaryTextHost, now: Date): Prom
 }
 
 /** The sales made in the minutes from ≤ m < to of today; null when none. */
-export async function buildSalesWindow(host: SummaryTextHost, now: Date, from: number, to: number): Promise<string | null> {
+export async function buildSalesWindow(
+  host: SummaryTextHost,
+  now: Date,
+  from: number,
+  to: number,
+): Promise<string | null> {
   const day = isoDay(now);
   const taken = (await saleVouchersOf(host.db, day)).filter((v) => {
     const made = voucherMadeAt(v.id, v.updatedAt);
@@ -92,14 +107,25 @@ export async function buildSalesWindow(host: SummaryTextHost, now: Date, from: n
   const cash = taken.filter((v) => v.partyLedgerId === null).reduce((n, v) => n + v.totalPaise, 0);
   return [
     `${society(host)} ${shortDay(day)}`,
-    from > 0 ? `BIKRI ${hhmm(from)}-${hhmm(to)} : ${wholeRupees(total)}` : `BIKRI ${hhmm(to)} TAK : ${wholeRupees(total)}`,
+    from > 0
+      ? `BIKRI ${hhmm(from)}-${hhmm(to)} : ${wholeRupees(total)}`
+      : `BIKRI ${hhmm(to)} TAK : ${wholeRupees(total)}`,
     `UDHAR : ${wholeRupees(total - cash)}`,
     `CASH : ${wholeRupees(cash)}`,
-    ...itemLines(await itemsSoldIn(host.db, taken.map((v) => v.id))),
+    ...itemLines(
+      await itemsSoldIn(
+        host.db,
+        taken.map((v) => v.id),
+      ),
+    ),
   ].join('\n');
 }
 
 /** The screen's preview: morning, evening and the whole day's sales (made even without sales). */
 export async function buildDailyParts(host: SummaryTextHost, now: Date): Promise<string[]> {
-  return [await buildShiftSummary(host, now, 'MORNING'), await buildShiftSummary(host, now, 'EVENING'), await buildDaySales(host, now)];
+  return [
+    await buildShiftSummary(host, now, 'MORNING'),
+    await buildShiftSummary(host, now, 'EVENING'),
+    await buildDaySales(host, now),
+  ];
 }

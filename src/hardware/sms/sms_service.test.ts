@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { insert, select } from '../../data/db/statements.ts';
-import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, SmsQueueCompanion, SmsQueueTable } from '../../data/db/tables/sms_queue.ts';
+import {
+  SMS_GIVEN_UP,
+  SMS_SENT,
+  SMS_WAITING,
+  SmsQueueCompanion,
+  SmsQueueTable,
+} from '../../data/db/tables/sms_queue.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
-import { SMS_MAX_AGE_MS, SMS_PUMP_EVERY_MS, SmsService, smsNumber } from './sms_service.ts';
-import { FakeSmsTransport } from './test_support/fake_sms_transport.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
+import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import type { SmsStatusCode } from '../../rules/vocabulary.ts';
+import { SMS_MAX_AGE_MS, SMS_PUMP_EVERY_MS, smsNumber, SmsService } from './sms_service.ts';
+import { FakeSmsTransport } from './test_support/fake_sms_transport.ts';
 
 const temp = useTempAppDb('sms-');
 const DAY_START = new Date(2026, 2, 10, 0, 0, 0, 0).getTime();
@@ -23,11 +30,27 @@ function setup(now = NOON) {
 const rows = () => select(temp.db, SmsQueueTable, { orderBy: '"id" ASC' });
 
 /** A queued row written straight to the table, as an earlier session left it. */
-async function queued(fields: { createdAt: number; status?: SmsStatusCode; attempts?: number; sentAt?: number | null; body?: string; error?: string | null }) {
-  await insert(temp.db, SmsQueueTable, SmsQueueCompanion.insert({
-    phone: '+919876543210', body: fields.body ?? 'x', createdAt: fields.createdAt,
-    status: fields.status ?? SMS_WAITING, attempts: fields.attempts ?? 0, sentAt: fields.sentAt ?? null, error: fields.error ?? null,
-  }));
+async function queued(fields: {
+  createdAt: number;
+  status?: SmsStatusCode;
+  attempts?: number;
+  sentAt?: number | null;
+  body?: string;
+  error?: string | null;
+}) {
+  await insert(
+    temp.db,
+    SmsQueueTable,
+    SmsQueueCompanion.insert({
+      phone: '+919876543210',
+      body: fields.body ?? 'x',
+      createdAt: fields.createdAt,
+      status: fields.status ?? SMS_WAITING,
+      attempts: fields.attempts ?? 0,
+      sentAt: fields.sentAt ?? null,
+      error: fields.error ?? null,
+    }),
+  );
 }
 
 afterEach(() => vi.useRealTimers());
@@ -63,7 +86,17 @@ describe('enqueue', () => {
     expect(id).toBeTypeOf('number');
     await service.pump();
     const [row] = await rows();
-    expect(row).toMatchObject({ id, phone: '+919876543210', body: 'SAMITI\n12 MEMBER', refId: 'entry-1', createdAt: NOON, status: SMS_SENT, attempts: 1, error: null, sentAt: NOON });
+    expect(row).toMatchObject({
+      id,
+      phone: '+919876543210',
+      body: 'SAMITI\n12 MEMBER',
+      refId: 'entry-1',
+      createdAt: NOON,
+      status: SMS_SENT,
+      attempts: 1,
+      error: null,
+      sentAt: NOON,
+    });
     expect(transport.calls).toEqual([{ phone: '+919876543210', text: 'SAMITI\n12 MEMBER', subId: undefined }]);
   });
 
@@ -134,7 +167,10 @@ describe('a send run', () => {
   });
 
   it.each([
-    ['"0"', '0'], ['empty', ''], ['"abc"', 'abc'], ['missing', undefined],
+    ['"0"', '0'],
+    ['empty', ''],
+    ['"abc"', 'abc'],
+    ['missing', undefined],
   ])('applies no daily limit when it is %s', async (_name, limit) => {
     const { service, transport, clock } = setup();
     if (limit !== undefined) await temp.db.kvSet('smsDailyLimit', limit);
@@ -237,7 +273,10 @@ describe('retryFailed', () => {
     await queued({ createdAt: clock.at, status: SMS_SENT, attempts: 1, sentAt: clock.at - 5 });
     transport.answers.push('NO_SERVICE');
     await service.retryFailed();
-    expect((await rows()).map((r) => [r.status, r.attempts, r.error])).toEqual([[SMS_WAITING, 0, 'NO_SERVICE'], [SMS_SENT, 1, null]]);
+    expect((await rows()).map((r) => [r.status, r.attempts, r.error])).toEqual([
+      [SMS_WAITING, 0, 'NO_SERVICE'],
+      [SMS_SENT, 1, null],
+    ]);
   });
 
   it('on an empty queue just runs and finds nothing', async () => {

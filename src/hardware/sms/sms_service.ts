@@ -1,10 +1,17 @@
 import type { AppDb } from '../../data/db/app_db.ts';
 import { insert, select, update, where } from '../../data/db/statements.ts';
-import { SMS_GIVEN_UP, SMS_SENT, SMS_WAITING, SmsQueueCompanion, SmsQueueTable, type SmsQueueData } from '../../data/db/tables/sms_queue.ts';
+import {
+  SMS_GIVEN_UP,
+  SMS_SENT,
+  SMS_WAITING,
+  SmsQueueCompanion,
+  type SmsQueueData,
+  SmsQueueTable,
+} from '../../data/db/tables/sms_queue.ts';
+import { startRepeating, type SyncTimers, systemTimers } from '../../data/sync/sync_timers.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { SMS_NO_PERMISSION, SMS_NO_SERVICE, SMS_RADIO_OFF, type SmsTransport } from './sms_transport.ts';
-import { startRepeating, systemTimers, type SyncTimers } from '../../data/sync/sync_timers.ts';
 
 export type { SimInfo, SmsTransport } from './sms_transport.ts';
 export { AndroidSmsTransport, platformSmsTransport } from './sms_transport.ts';
@@ -69,7 +76,11 @@ export class SmsService {
   async enqueue(phone: string | null | undefined, text: string, refId?: string | null): Promise<number | undefined> {
     const to = smsNumber(phone);
     if (to === undefined) return undefined;
-    const result = await insert(this.db, SmsQueueTable, SmsQueueCompanion.insert({ phone: to, body: text, refId: refId ?? null, createdAt: this.clock.now() }));
+    const result = await insert(
+      this.db,
+      SmsQueueTable,
+      SmsQueueCompanion.insert({ phone: to, body: text, refId: refId ?? null, createdAt: this.clock.now() }),
+    );
     this.pumpInBackground();
     return result.lastInsertRowid;
   }
@@ -81,14 +92,17 @@ export class SmsService {
       return this.inFlight;
     }
     this.askedAgain = false;
-    const run = this.sendRun().then((end) => {
-      this.inFlight = undefined;
-      // A message queued while the run was ending would otherwise wait for the next tick.
-      if (end === 'empty' && this.askedAgain) this.pumpInBackground();
-    }, (error: unknown) => {
-      this.inFlight = undefined;
-      throw error;
-    });
+    const run = this.sendRun().then(
+      (end) => {
+        this.inFlight = undefined;
+        // A message queued while the run was ending would otherwise wait for the next tick.
+        if (end === 'empty' && this.askedAgain) this.pumpInBackground();
+      },
+      (error: unknown) => {
+        this.inFlight = undefined;
+        throw error;
+      },
+    );
     this.inFlight = run;
     return run;
   }
@@ -112,7 +126,12 @@ export class SmsService {
 
   /** Every given-up row waits again with no attempts counted (its error text stays), then a run. */
   async retryFailed(): Promise<void> {
-    await update(this.db, SmsQueueTable, SmsQueueCompanion.of({ status: SMS_WAITING, attempts: 0 }), where('"status" = ?', SMS_GIVEN_UP));
+    await update(
+      this.db,
+      SmsQueueTable,
+      SmsQueueCompanion.of({ status: SMS_WAITING, attempts: 0 }),
+      where('"status" = ?', SMS_GIVEN_UP),
+    );
     await this.pump();
   }
 
@@ -137,7 +156,11 @@ export class SmsService {
   private async sendRun(): Promise<RunEnd> {
     const subId = wholeNumber(await this.db.kvGet('smsSubId'));
     for (;;) {
-      const [row] = await select(this.db, SmsQueueTable, { where: where('"status" = ?', SMS_WAITING), orderBy: '"id" ASC', limit: 1 });
+      const [row] = await select(this.db, SmsQueueTable, {
+        where: where('"status" = ?', SMS_WAITING),
+        orderBy: '"id" ASC',
+        limit: 1,
+      });
       if (!row) return 'empty';
       if (this.clock.now() - row.createdAt > SMS_MAX_AGE_MS) {
         await this.setRow(row, { status: SMS_GIVEN_UP, error: SMS_EXPIRED });

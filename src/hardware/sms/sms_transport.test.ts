@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
 import { AndroidSmsTransport } from './sms_transport.ts';
@@ -29,31 +30,47 @@ describe('AndroidSmsTransport.send', () => {
     ['true', () => true, undefined],
     ['an empty text', () => '', undefined],
     ['a text code', () => 'GENERIC_FAILURE', 'GENERIC_FAILURE'],
-    ['a platform error', () => { throw new ChannelError('RADIO_OFF', 'flight mode'); }, 'RADIO_OFF'],
+    [
+      'a platform error',
+      () => {
+        throw new ChannelError('RADIO_OFF', 'flight mode');
+      },
+      'RADIO_OFF',
+    ],
   ])('reads %s as its result', async (_name, answer, code) => {
     const { transport } = phone(answer);
     expect(await transport.send('+919876543210', 'x', undefined)).toBe(code);
   });
 
   it('passes a missing phone side on to the caller', async () => {
-    await expect(new AndroidSmsTransport(new ChannelHub()).send('+919876543210', 'x', undefined)).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
+    await expect(new AndroidSmsTransport(new ChannelHub()).send('+919876543210', 'x', undefined)).rejects.toMatchObject(
+      { code: 'NOT_IMPLEMENTED' },
+    );
   });
 
   it('passes a failure that is no platform error on', async () => {
-    const { transport } = phone(() => { throw new TypeError('closed'); });
+    const { transport } = phone(() => {
+      throw new TypeError('closed');
+    });
     await expect(transport.send('+919876543210', 'x', undefined)).rejects.toThrow(TypeError);
   });
 });
 
 describe('AndroidSmsTransport.permission and sims', () => {
   it.each([
-    [null, false], [true, true], [false, false],
+    [null, false],
+    [true, true],
+    [false, false],
   ])('permission %j is %j', async (answer, granted) => {
     expect(await phone(() => answer).transport.permission()).toBe(granted);
   });
 
   it('turns each SIM map into its info, in the order given', async () => {
-    const sims: ChannelValue = [{ id: 3, slot: 1, name: 'Jio' }, { id: 1, slot: 0 }, { id: 2, slot: 2, name: 42 }];
+    const sims: ChannelValue = [
+      { id: 3, slot: 1, name: 'Jio' },
+      { id: 1, slot: 0 },
+      { id: 2, slot: 2, name: 42 },
+    ];
     const { transport } = phone(() => sims);
     expect(await transport.sims()).toEqual([
       { id: 3, slot: 1, name: 'Jio' },

@@ -1,6 +1,12 @@
-import { CodedError } from '../../rules/coded_error.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type Channels, type MethodChannel } from '../../platform/channels/types.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import {
+  ChannelError,
+  type Channels,
+  type ChannelValue,
+  type MethodChannel,
+  NOT_IMPLEMENTED,
+} from '../../platform/channels/types.ts';
+import { CodedError } from '../../rules/coded_error.ts';
 
 export const SMS_CHANNEL = 'dairy/sms';
 
@@ -34,7 +40,13 @@ export class SmsAnswerError extends CodedError<'BAD_ANSWER'> {
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
 function isMap(value: ChannelValue | undefined): value is ChannelMap {
-  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
 }
 
 function nameText(value: ChannelValue | undefined): string {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AlertSpeech } from '../../core/speech/spoken_alerts.ts';
+
 import { lastPageTitle } from '../../core/nav/page_title.ts';
+import { AlertSpeech } from '../../core/speech/spoken_alerts.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { ChannelError, type ChannelValue } from '../../platform/channels/types.ts';
 import { Speech } from './speech.ts';

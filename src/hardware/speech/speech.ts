@@ -1,6 +1,6 @@
 import { AlertSpeech } from '../../core/speech/spoken_alerts.ts';
-import type { ChannelValue, Channels, MethodChannel } from '../../platform/channels/types.ts';
 import { callChannel } from '../../platform/channels/contract_calls.ts';
+import type { Channels, ChannelValue, MethodChannel } from '../../platform/channels/types.ts';
 
 export const SPEECH_CHANNEL = 'dairy/app' as const;
 /** The speaking rate; 1.0 is the phone's normal rate. */
@@ -19,7 +19,13 @@ export interface Heard {
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
 function isMap(value: ChannelValue | undefined): value is ChannelMap {
-  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
 }
 
 const asText = (value: ChannelValue): string => (typeof value === 'string' ? value : JSON.stringify(value));
@@ -80,7 +86,10 @@ export class Speech {
   /** Opens the phone's page to install the Hindi voice; whether it opened. */
   static async openHindiInstall(): Promise<boolean> {
     try {
-      return Speech.#channel !== undefined && (await callChannel(Speech.#channel, SPEECH_CHANNEL, 'speechInstallHindi')) === true;
+      return (
+        Speech.#channel !== undefined &&
+        (await callChannel(Speech.#channel, SPEECH_CHANNEL, 'speechInstallHindi')) === true
+      );
     } catch {
       return false; // the install page did not open
     }

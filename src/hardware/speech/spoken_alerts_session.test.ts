@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AlertSpeech } from '../../core/speech/spoken_alerts.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { openSpokenAlerts } from './spoken_alerts_session.ts';

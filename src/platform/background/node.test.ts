@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { NodeBackgroundTasks } from './node.ts';
 
 describe('node background tasks', () => {
@@ -28,7 +29,9 @@ describe('node background tasks', () => {
     ['longer than a timer keeps (it would fire every millisecond)', 2 ** 31],
   ])('refuses an interval %s', async (_name, intervalMs) => {
     const tasks = new NodeBackgroundTasks(() => undefined);
-    await expect(tasks.registerPeriodic('sync', { intervalMs, requiresNetwork: true })).rejects.toBeInstanceOf(RangeError);
+    await expect(tasks.registerPeriodic('sync', { intervalMs, requiresNetwork: true })).rejects.toBeInstanceOf(
+      RangeError,
+    );
   });
 
   it('takes the longest interval a timer keeps', async () => {

@@ -30,10 +30,16 @@ export class NodeBackgroundTasks implements BackgroundTasks {
       throw new RangeError(`A periodic task needs an interval of at least one second: ${options.intervalMs}`);
     }
     // A longer timer would fire at once and then every millisecond.
-    if (options.intervalMs > MAX_TIMER_MS) throw new RangeError(`A periodic task's interval is at most ${MAX_TIMER_MS} ms: ${options.intervalMs}`);
+    if (options.intervalMs > MAX_TIMER_MS)
+      throw new RangeError(`A periodic task's interval is at most ${MAX_TIMER_MS} ms: ${options.intervalMs}`);
     const current = this.schedules.get(name);
     // The same schedule again keeps its rhythm: an app that registers at every start does not push its runs back.
-    if (current !== undefined && current.intervalMs === options.intervalMs && current.requiresNetwork === options.requiresNetwork) return;
+    if (
+      current !== undefined &&
+      current.intervalMs === options.intervalMs &&
+      current.requiresNetwork === options.requiresNetwork
+    )
+      return;
     await this.cancel(name);
     const timer = setInterval(() => void this.runOnce(name), options.intervalMs);
     timer.unref?.();

@@ -3,9 +3,15 @@
  * through one of these before a service sees it; each refuses a value of
  * another kind with a `BridgeRefusal`.
  */
-import { EVENT_CHANNELS, METHOD_CHANNELS, type ChannelValue, type EventChannelName, type MethodChannelName } from '../channels/types.ts';
-import type { HttpRequest } from '../http/types.ts';
 import type { PeriodicTaskOptions } from '../background/types.ts';
+import {
+  type ChannelValue,
+  EVENT_CHANNELS,
+  type EventChannelName,
+  METHOD_CHANNELS,
+  type MethodChannelName,
+} from '../channels/types.ts';
+import type { HttpRequest } from '../http/types.ts';
 import type { SqlOpenOptions, SqlRequest, SqlStatement, SqlValue } from '../sql/types.ts';
 
 /** A call the page may not make: unknown service or method, or bad arguments. */
@@ -41,16 +47,20 @@ export const text: Reader<string> = (value, what) => (typeof value === 'string' 
 export const bytes: Reader<Uint8Array> = (value, what) => (value instanceof Uint8Array ? value : refuse(what, 'bytes'));
 
 export const wholeNumber: Reader<number> = (value, what) =>
-  (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : refuse(what, 'a whole number'));
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : refuse(what, 'a whole number');
 
 /** The largest piece of a file one call may ask for. */
 const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
 
 export const chunkLength: Reader<number> = (value, what) =>
-  (typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_CHUNK_BYTES ? value : refuse(what, `a length of 1 to ${MAX_CHUNK_BYTES} bytes`));
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_CHUNK_BYTES
+    ? value
+    : refuse(what, `a length of 1 to ${MAX_CHUNK_BYTES} bytes`);
 
 export const port: Reader<number> = (value, what) =>
-  (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535 ? value : refuse(what, 'a port number'));
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535
+    ? value
+    : refuse(what, 'a port number');
 
 export function nullable<T>(read: Reader<T>): Reader<T | null> {
   return (value, what) => (value === null || value === undefined ? null : read(value, what));
@@ -65,7 +75,13 @@ export const eventChannelName: Reader<EventChannelName> = oneOf(EVENT_CHANNELS);
 
 export const channelValue: Reader<ChannelValue> = (value, what) => {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value instanceof Uint8Array
+  )
+    return value;
   if (Array.isArray(value)) return value.map((v, i) => channelValue(v, `${what}[${i}]`));
   if (isPlainObject(value)) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, channelValue(v, `${what}.${k}`)]));
@@ -74,19 +90,22 @@ export const channelValue: Reader<ChannelValue> = (value, what) => {
 };
 
 const sqlValue: Reader<SqlValue> = (value, what) =>
-  (value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array ? value : refuse(what, 'an SQL value'));
+  value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array
+    ? value
+    : refuse(what, 'an SQL value');
 
 const sqlParams: Reader<SqlValue[]> = (value, what) =>
-  (Array.isArray(value) ? value.map((v, i) => sqlValue(v, `${what}[${i}]`)) : refuse(what, 'a list of SQL values'));
+  Array.isArray(value) ? value.map((v, i) => sqlValue(v, `${what}[${i}]`)) : refuse(what, 'a list of SQL values');
 
 function fields(value: unknown, what: string): Readonly<Record<string, unknown>> {
   return isPlainObject(value) ? value : refuse(what, 'an object');
 }
 
 const optionalFlag = (value: unknown, what: string): boolean | undefined =>
-  (value === undefined ? undefined : typeof value === 'boolean' ? value : refuse(what, 'true or false'));
+  value === undefined ? undefined : typeof value === 'boolean' ? value : refuse(what, 'true or false');
 
-const optionalText = (value: unknown, what: string): string | undefined => (value === undefined ? undefined : text(value, what));
+const optionalText = (value: unknown, what: string): string | undefined =>
+  value === undefined ? undefined : text(value, what);
 
 const sqlStatement: Reader<SqlStatement> = (value, what) => {
   const f = fields(value, what);
@@ -106,20 +125,31 @@ export const sqlRequest: Reader<SqlRequest> = (value, what) => {
     case 'exec':
       return { kind: 'exec', sql: text(f.sql, `${what}.sql`), ...inside };
     case 'query':
-      return { kind: 'query', sql: text(f.sql, `${what}.sql`), params: sqlParams(f.params ?? [], `${what}.params`), ...inside };
+      return {
+        kind: 'query',
+        sql: text(f.sql, `${what}.sql`),
+        params: sqlParams(f.params ?? [], `${what}.params`),
+        ...inside,
+      };
     case 'run': {
       const writes = optionalText(f.writes, `${what}.writes`);
       return {
-        kind: 'run', sql: text(f.sql, `${what}.sql`), params: sqlParams(f.params ?? [], `${what}.params`),
-        ...(writes === undefined ? {} : { writes }), ...inside,
+        kind: 'run',
+        sql: text(f.sql, `${what}.sql`),
+        params: sqlParams(f.params ?? [], `${what}.params`),
+        ...(writes === undefined ? {} : { writes }),
+        ...inside,
       };
     }
     case 'runEach': {
       if (!Array.isArray(f.paramLists)) return refuse(`${what}.paramLists`, 'a list');
       const writes = optionalText(f.writes, `${what}.writes`);
       return {
-        kind: 'runEach', sql: text(f.sql, `${what}.sql`), paramLists: f.paramLists.map((p, i) => sqlParams(p, `${what}.paramLists[${i}]`)),
-        ...(writes === undefined ? {} : { writes }), ...inside,
+        kind: 'runEach',
+        sql: text(f.sql, `${what}.sql`),
+        paramLists: f.paramLists.map((p, i) => sqlParams(p, `${what}.paramLists[${i}]`)),
+        ...(writes === undefined ? {} : { writes }),
+        ...inside,
       };
     }
     case 'batch': {

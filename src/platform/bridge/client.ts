@@ -5,7 +5,14 @@ import { SqlError } from '../sql/types.ts';
 import { TcpError } from '../tcp/types.ts';
 import { BridgeRefusal } from './arguments.ts';
 import { decodeFrame, encodeFrame } from './frames.ts';
-import { BRIDGE_CONTRACT, BRIDGE_PATH, TOKEN_PARAM, type BridgeErrorShape, type BridgeService, type ServiceProxy } from './protocol.ts';
+import {
+  BRIDGE_CONTRACT,
+  BRIDGE_PATH,
+  type BridgeErrorShape,
+  type BridgeService,
+  type ServiceProxy,
+  TOKEN_PARAM,
+} from './protocol.ts';
 
 /** The host went away or refused the page. */
 export class BridgeClosedError extends Error {
@@ -56,7 +63,9 @@ export class BridgeClient {
   private constructor(socket: WebSocket) {
     this.socket = socket;
     socket.binaryType = 'arraybuffer';
-    socket.addEventListener('message', (event) => this.receive(event.data instanceof ArrayBuffer ? new Uint8Array(event.data) : String(event.data)));
+    socket.addEventListener('message', (event) =>
+      this.receive(event.data instanceof ArrayBuffer ? new Uint8Array(event.data) : String(event.data)),
+    );
     socket.addEventListener('close', () => this.fail(new BridgeClosedError()));
   }
 
@@ -64,7 +73,10 @@ export class BridgeClient {
    * Connects to the host that served this page, with the page's launch token.
    * `open` makes the socket; tests outside a browser pass their own.
    */
-  static connect(pageUrl: string, open: (url: string) => WebSocket = (url) => new WebSocket(url)): Promise<BridgeClient> {
+  static connect(
+    pageUrl: string,
+    open: (url: string) => WebSocket = (url) => new WebSocket(url),
+  ): Promise<BridgeClient> {
     const url = bridgeSocketUrl(pageUrl);
     if (url === undefined) return Promise.reject(new BridgeClosedError('The page address carries no launch token'));
     return new Promise((resolve, reject) => {
@@ -80,7 +92,10 @@ export class BridgeClient {
 
   /** The methods of one service of the contract, each a call to the host. */
   service<S extends BridgeService>(name: S): ServiceProxy<S> {
-    const methods = Object.keys(BRIDGE_CONTRACT[name]).map((method) => [method, (...args: unknown[]) => this.call(name, method, args)]);
+    const methods = Object.keys(BRIDGE_CONTRACT[name]).map((method) => [
+      method,
+      (...args: unknown[]) => this.call(name, method, args),
+    ]);
     return Object.freeze(Object.fromEntries(methods)) as ServiceProxy<S>;
   }
 

@@ -1,10 +1,14 @@
 import { bridgeBackgroundTasks } from '../background/bridge.ts';
-import { BridgeClient } from './client.ts';
-import { reportFileAddress } from './protocol.ts';
 import { browserCanvasFactory } from '../canvas/browser.ts';
 import { bridgeChannels } from '../channels/bridge.ts';
 import { withPageAnswers } from '../channels/page_answers.ts';
-import { onlyReportFiles, pageFileAnswers, pageWhatsappAnswers, windowBrowserFiles, type WhatsappShare } from '../channels/page_files.ts';
+import {
+  onlyReportFiles,
+  pageFileAnswers,
+  pageWhatsappAnswers,
+  type WhatsappShare,
+  windowBrowserFiles,
+} from '../channels/page_files.ts';
 import { pageKeyFeedbackAnswers } from '../channels/page_key_feedback.ts';
 import { browserChooseFile, pagePick } from '../channels/page_pick.ts';
 import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
@@ -18,6 +22,8 @@ import { bridgeSqlDriver } from '../sql/bridge.ts';
 import { bridgeTcpServers } from '../tcp/bridge.ts';
 import type { Platform } from '../types.ts';
 import { browserPageDeflater } from '../worker/browser.ts';
+import { BridgeClient } from './client.ts';
+import { reportFileAddress } from './protocol.ts';
 
 /** The browser adapter: the phone's side is the host that served the page. */
 export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
@@ -25,19 +31,31 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
   const dirs = bridgeDirectories(client);
   const hostChannels = bridgeChannels(client);
   // The file chooser is the browser's; what it picked reaches the host's folder when first read.
-  const picks = pagePick({ files: bridgeFileSystem(client), dirs, choose: browserChooseFile(), onward: hostChannels.method('dairy/file') });
+  const picks = pagePick({
+    files: bridgeFileSystem(client),
+    dirs,
+    choose: browserChooseFile(),
+    onward: hostChannels.method('dairy/file'),
+  });
   const files = picks.files;
   const downloads = client.service('saveDownloads');
   const fileAnswers = pageFileAnswers({
-    files, dirs, saveDownloads: (path, name) => downloads.save(path, name), browser: windowBrowserFiles(),
+    files,
+    dirs,
+    saveDownloads: (path, name) => downloads.save(path, name),
+    browser: windowBrowserFiles(),
     fileAddress: (name) => reportFileAddress(pageUrl, name),
   });
   // The page's own WhatsApp: each hand-over kept on the window for checks; "?whatsapp=none" leaves it out.
   const shares: WhatsappShare[] = [];
   // Host tests connect from Node, where there is no window to keep them on.
-  if (typeof window !== 'undefined') (window as unknown as { dairyWhatsappShares?: WhatsappShare[] }).dairyWhatsappShares = shares;
+  if (typeof window !== 'undefined')
+    (window as unknown as { dairyWhatsappShares?: WhatsappShare[] }).dairyWhatsappShares = shares;
   const whatsapp = pageWhatsappAnswers({
-    files, dirs, browser: windowBrowserFiles(), record: (share) => void shares.push(share),
+    files,
+    dirs,
+    browser: windowBrowserFiles(),
+    record: (share) => void shares.push(share),
     available: new URL(pageUrl).searchParams.get('whatsapp') !== 'none',
   });
   return {
@@ -46,12 +64,16 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     dirs,
     files,
     secureStorage: bridgeSecureStorage(client),
-    channels: withPageAnswers(withPageAnswers(hostChannels, 'dairy/app', {
-      ...onlyReportFiles(dirs, pagePrintAnswers(files, windowPdfViewer())),
-      ...pageKeyFeedbackAnswers(),
-      ...fileAnswers,
-      ...whatsapp,
-    }), 'dairy/file', picks.answers),
+    channels: withPageAnswers(
+      withPageAnswers(hostChannels, 'dairy/app', {
+        ...onlyReportFiles(dirs, pagePrintAnswers(files, windowPdfViewer())),
+        ...pageKeyFeedbackAnswers(),
+        ...fileAnswers,
+        ...whatsapp,
+      }),
+      'dairy/file',
+      picks.answers,
+    ),
     sql: bridgeSqlDriver(client),
     tcp: bridgeTcpServers(client),
     http: bridgeHttpClient(client),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeFrame, encodeFrame } from './frames.ts';
 import type { BridgeFrame } from './protocol.ts';
 
@@ -21,7 +22,12 @@ describe('bridge frames', () => {
   it('carries bytes as they are in a binary frame, each in its place', () => {
     const a = new Uint8Array([0, 255, 7]);
     const b = new Uint8Array(70_000).fill(9);
-    const frame: BridgeFrame = { t: 'reply', id: 2, ok: true, value: { rows: [{ v: a }, { v: b }, { v: new Uint8Array() }], note: 'दूध' } };
+    const frame: BridgeFrame = {
+      t: 'reply',
+      id: 2,
+      ok: true,
+      value: { rows: [{ v: a }, { v: b }, { v: new Uint8Array() }], note: 'दूध' },
+    };
     const encoded = encodeFrame(frame);
     expect(encoded).toBeInstanceOf(Uint8Array);
     // No base64: the frame is the bytes plus a short header.
@@ -39,9 +45,22 @@ describe('bridge frames', () => {
     ['JSON that is no frame', '{"t":"shout"}'],
     ['a binary frame without its header', new Uint8Array([0, 0])],
     ['a header longer than the frame', header('{}').subarray(0, 4)],
-    ['a header that is not UTF-8', (() => { const f = header('{"t":"call"}'); f[5] = 0xff; return f; })()],
-    ['bytes outside the frame', header('{"t":"call","id":1,"service":"files","method":"writeBytes","args":["/x",{"$bytes":[0,9]}]}', [1, 2])],
-    ['a bytes marker that is no place', header('{"t":"call","id":1,"service":"s","method":"m","args":[{"$bytes":[-1,1]}]}', [1])],
+    [
+      'a header that is not UTF-8',
+      (() => {
+        const f = header('{"t":"call"}');
+        f[5] = 0xff;
+        return f;
+      })(),
+    ],
+    [
+      'bytes outside the frame',
+      header('{"t":"call","id":1,"service":"files","method":"writeBytes","args":["/x",{"$bytes":[0,9]}]}', [1, 2]),
+    ],
+    [
+      'a bytes marker that is no place',
+      header('{"t":"call","id":1,"service":"s","method":"m","args":[{"$bytes":[-1,1]}]}', [1]),
+    ],
   ])('refuses %s with its own error', (_name, data) => {
     expect(() => decodeFrame(data)).toThrow(expect.objectContaining({ code: 'BAD_FRAME' }));
   });

@@ -69,14 +69,21 @@ export function decodeFrame(data: string | Uint8Array): BridgeFrame {
     throw new BadFrameError('A bridge frame header that is not UTF-8');
   }
   const body = data.subarray(4 + headLength);
-  return checked(parse(head, (_key, value: unknown) => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
-    const place = (value as { $bytes?: unknown }).$bytes;
-    if (place === undefined || Object.keys(value).length !== 1) return value;
-    if (!Array.isArray(place) || place.length !== 2 || !place.every((n) => Number.isSafeInteger(n) && n >= 0) || place[0] + place[1] > body.byteLength) {
-      throw new BadFrameError('Bytes outside their bridge frame');
-    }
-    // A copy: the frame's buffer is not kept alive by the values taken from it.
-    return body.slice(place[0], place[0] + place[1]);
-  }));
+  return checked(
+    parse(head, (_key, value: unknown) => {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+      const place = (value as { $bytes?: unknown }).$bytes;
+      if (place === undefined || Object.keys(value).length !== 1) return value;
+      if (
+        !Array.isArray(place) ||
+        place.length !== 2 ||
+        !place.every((n) => Number.isSafeInteger(n) && n >= 0) ||
+        place[0] + place[1] > body.byteLength
+      ) {
+        throw new BadFrameError('Bytes outside their bridge frame');
+      }
+      // A copy: the frame's buffer is not kept alive by the values taken from it.
+      return body.slice(place[0], place[0] + place[1]);
+    }),
+  );
 }

@@ -10,8 +10,21 @@ import type { FileEntry } from '../fs/types.ts';
 import type { HttpResponse } from '../http/types.ts';
 import type { SqlResponse } from '../sql/types.ts';
 import {
-  arg, bytes, channelValue, chunkLength, eventChannelName, httpRequest, methodChannelName, nullable, periodicTaskOptions, port,
-  sqlOpenOptions, sqlRequest, text, wholeNumber, type Arg,
+  type Arg,
+  arg,
+  bytes,
+  channelValue,
+  chunkLength,
+  eventChannelName,
+  httpRequest,
+  methodChannelName,
+  nullable,
+  periodicTaskOptions,
+  port,
+  sqlOpenOptions,
+  sqlRequest,
+  text,
+  wholeNumber,
 } from './arguments.ts';
 
 /** A method: its arguments in order, and (as a type only) its answer. */
@@ -21,7 +34,9 @@ export interface MethodSpec<A extends readonly Arg<unknown>[], R> {
   readonly answer?: R;
 }
 
-const answers = <R>() => <const A extends readonly Arg<unknown>[]>(...args: A): MethodSpec<A, R> => ({ args });
+const answers =
+  <R>() =>
+  <const A extends readonly Arg<unknown>[]>(...args: A): MethodSpec<A, R> => ({ args });
 
 /** Files larger than this cross the bridge in chunks of this size, so no frame holds more. */
 export const FILE_CHUNK_BYTES = 4 * 1024 * 1024;
@@ -74,7 +89,11 @@ export const BRIDGE_CONTRACT = {
     closeSocket: answers<void>()(arg('socket', text)),
     closeServer: answers<void>()(arg('server', text)),
     /** Connects to a device; its data and close come on `tcpTopic` of the socket's id. */
-    connect: answers<{ id: string; remoteAddress: string; remotePort: number }>()(arg('host', text), arg('port', port), arg('timeoutMs', wholeNumber)),
+    connect: answers<{ id: string; remoteAddress: string; remotePort: number }>()(
+      arg('host', text),
+      arg('port', port),
+      arg('timeoutMs', wholeNumber),
+    ),
     interfaceAddresses: answers<string[]>()(),
   },
   http: {

@@ -17,12 +17,13 @@ export const browserCanvasFactory: CanvasFactory = {
       width,
       height,
       context: () => ctx as Canvas2D,
-      toPng: () => new Promise<Uint8Array>((resolve, reject) => {
-        canvas.toBlob((blob) => {
-          if (!blob) return reject(new Error('The picture could not be encoded'));
-          blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-        }, 'image/png');
-      }),
+      toPng: () =>
+        new Promise<Uint8Array>((resolve, reject) => {
+          canvas.toBlob((blob) => {
+            if (!blob) return reject(new Error('The picture could not be encoded'));
+            blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+          }, 'image/png');
+        }),
       ...made.parts(() => app, canvas, ctx),
     };
     return made.add(app, canvas);

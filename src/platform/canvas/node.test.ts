@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { nodeCanvasFactory, nodeFont } from './node.ts';
 import type { AppCanvas } from './types.ts';
 

@@ -1,5 +1,7 @@
-import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
+
+import { type Canvas, createCanvas, GlobalFonts } from '@napi-rs/canvas';
+
 import { HINDI_FONT_FAMILY, HINDI_FONT_WEIGHTS } from './font_weights.ts';
 import { MadeCanvases } from './made_canvases.ts';
 import type { AppCanvas, Canvas2D, CanvasFactory } from './types.ts';
@@ -32,7 +34,8 @@ function bundledWeight(weight: number): number {
   return up ?? HINDI_FONT_WEIGHTS[HINDI_FONT_WEIGHTS.length - 1];
 }
 
-const FONT = /^(\s*(?:(?:normal|italic|oblique|small-caps|bold|bolder|lighter|\d{3})\s+)*)(\d*\.?\d+(?:px|pt)(?:\/\S+)?)\s+(.+)$/i;
+const FONT =
+  /^(\s*(?:(?:normal|italic|oblique|small-caps|bold|bolder|lighter|\d{3})\s+)*)(\d*\.?\d+(?:px|pt)(?:\/\S+)?)\s+(.+)$/i;
 
 /**
  * A CSS font with the Hindi family replaced by the registered faces of its

@@ -1,9 +1,24 @@
 /** The drawing calls the slip and report renderers use; both runtimes provide them. */
 export type Canvas2D = Pick<
   CanvasRenderingContext2D,
-  | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'
-  | 'fillRect' | 'strokeRect' | 'clearRect' | 'fillText' | 'measureText'
-  | 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'save' | 'restore' | 'getImageData'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'clearRect'
+  | 'fillText'
+  | 'measureText'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+  | 'save'
+  | 'restore'
+  | 'getImageData'
 >;
 
 export interface AppCanvas {

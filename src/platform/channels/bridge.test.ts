@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { BridgeClient } from '../bridge/client.ts';
-import type { ChannelValue } from './types.ts';
 import { bridgeChannels } from './bridge.ts';
+import type { ChannelValue } from './types.ts';
 
 /** A bridge client whose host records the channel calls it is asked. */
 function fakeClient() {
@@ -34,6 +35,9 @@ describe('bridgeChannels', () => {
     // Only "dairy/app" carries speech: a method of the same name elsewhere goes to the host.
     expect(await channels.method('dairy/sms').invokeMethod('speak')).toBe('host');
     expect(pageCalls).toEqual(['speak', 'listen']);
-    expect(hostCalls).toEqual([['dairy/app', 'hwId'], ['dairy/sms', 'speak']]);
+    expect(hostCalls).toEqual([
+      ['dairy/app', 'hwId'],
+      ['dairy/sms', 'speak'],
+    ]);
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageSpeech, type PageRecognition, type PageSpeechWindow, type PageUtterance, type PageVoice } from './browser_speech.ts';
+
+import {
+  type PageRecognition,
+  pageSpeech,
+  type PageSpeechWindow,
+  type PageUtterance,
+  type PageVoice,
+} from './browser_speech.ts';
 
 class Utterance implements PageUtterance {
   lang = '';
@@ -27,12 +34,19 @@ describe('speaking in the page', () => {
     const speak = pageSpeech({ speechSynthesis: synth, SpeechSynthesisUtterance: Utterance });
     expect(await speak('speak', { text: 'नमस्ते', rate: 0.9, flush: true })).toBe('ok');
     expect(await speak('speak', { text: 'फिर', rate: 0.9, flush: false })).toBe('ok');
-    expect(spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([['नमस्ते', 'hi-IN', 0.9], ['फिर', 'hi-IN', 0.9]]);
+    expect(spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([
+      ['नमस्ते', 'hi-IN', 0.9],
+      ['फिर', 'hi-IN', 0.9],
+    ]);
     expect(synth.cancels).toBe(1);
   });
 
   it.each<[string, PageSpeechWindow, string]>([
-    ['no Hindi voice', { speechSynthesis: synthesis([{ lang: 'en-IN' }]).synth, SpeechSynthesisUtterance: Utterance }, 'missing'],
+    [
+      'no Hindi voice',
+      { speechSynthesis: synthesis([{ lang: 'en-IN' }]).synth, SpeechSynthesisUtterance: Utterance },
+      'missing',
+    ],
     ['no speech synthesis', {}, 'unsupported'],
   ])('answers %s with its word', async (_name, win, word) => {
     vi.useFakeTimers();

@@ -1,7 +1,13 @@
 import type { ChannelValue } from './types.ts';
 
 /** The "dairy/app" methods the page answers itself, with the browser's own speech. */
-export const PAGE_SPEECH_METHODS: ReadonlySet<string> = new Set(['speak', 'listen', 'listenStop', 'listenCancel', 'speechInstallHindi']);
+export const PAGE_SPEECH_METHODS: ReadonlySet<string> = new Set([
+  'speak',
+  'listen',
+  'listenStop',
+  'listenCancel',
+  'speechInstallHindi',
+]);
 
 /** How long a first "speak" waits for the browser to list its voices. */
 const VOICES_WAIT_MS = 1500;
@@ -45,7 +51,9 @@ export type PageSpeech = (method: string, args: ChannelValue) => Promise<Channel
 
 type Args = { readonly [key: string]: ChannelValue };
 const argsOf = (args: ChannelValue): Args =>
-  args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? (args as Args) : {};
+  args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
+    ? (args as Args)
+    : {};
 
 const isHindi = (voice: PageVoice) => voice.lang.toLowerCase().replace('_', '-').startsWith('hi');
 

@@ -5,7 +5,7 @@
  * `answerChannel`, so both sides read the same names and shapes. The names
  * and values are those the phone's own side speaks; none may change.
  */
-import { anything, bytes, flag, list, map, none, nullable, num, text, type Shape } from './channel_shapes.ts';
+import { anything, bytes, flag, list, map, none, nullable, num, type Shape, text } from './channel_shapes.ts';
 import type { MethodChannelName } from './types.ts';
 
 export interface ChannelMethodTerms<A, R> {
@@ -15,8 +15,16 @@ export interface ChannelMethodTerms<A, R> {
   readonly phoneOnly: boolean;
 }
 
-const method = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({ args, answer, phoneOnly: false });
-const phoneOnly = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({ args, answer, phoneOnly: true });
+const method = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({
+  args,
+  answer,
+  phoneOnly: false,
+});
+const phoneOnly = <A, R>(args: Shape<A>, answer: Shape<R>): ChannelMethodTerms<A, R> => ({
+  args,
+  answer,
+  phoneOnly: true,
+});
 
 /** A file of the reports folder with its type. */
 const reportFile = map({ path: text, mime: text });
@@ -88,7 +96,9 @@ export const CHANNEL_CONTRACT = {
     /** Nothing when the user cancelled. A path picks that file on a side without a chooser. */
     pick: method(nullable(map({ path: text })), nullable(map({ path: text, name: text, size: num }))),
   },
-} as const satisfies { readonly [C in MethodChannelName]: { readonly [method: string]: ChannelMethodTerms<unknown, unknown> } };
+} as const satisfies {
+  readonly [C in MethodChannelName]: { readonly [method: string]: ChannelMethodTerms<unknown, unknown> };
+};
 
 type Contract = typeof CHANNEL_CONTRACT;
 export type ChannelMethod<C extends MethodChannelName> = keyof Contract[C] & string;
@@ -102,7 +112,10 @@ export type ChannelAnswerOf<C extends MethodChannelName, M extends ChannelMethod
   TermsOf<C, M> extends ChannelMethodTerms<unknown, infer R> ? R : never;
 
 /** The method's terms: undefined for a name the contract does not know. */
-export function channelMethodTerms(channel: MethodChannelName, name: string): ChannelMethodTerms<unknown, unknown> | undefined {
+export function channelMethodTerms(
+  channel: MethodChannelName,
+  name: string,
+): ChannelMethodTerms<unknown, unknown> | undefined {
   const methods: { readonly [method: string]: ChannelMethodTerms<unknown, unknown> } = CHANNEL_CONTRACT[channel];
   return Object.hasOwn(methods, name) ? methods[name] : undefined;
 }

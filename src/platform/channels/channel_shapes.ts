@@ -6,7 +6,10 @@
 import type { ChannelValue } from './types.ts';
 
 export class ShapeMismatch extends Error {
-  constructor(readonly where: string, readonly expected: string) {
+  constructor(
+    readonly where: string,
+    readonly expected: string,
+  ) {
     super(`${where} must be ${expected}`);
     this.name = 'ShapeMismatch';
   }
@@ -22,12 +25,19 @@ const mismatch = (what: string, expected: string): never => {
 };
 
 const isFields = (value: ChannelValue | undefined): value is Fields =>
-  value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+  value !== null &&
+  value !== undefined &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  !(value instanceof Uint8Array);
 
 export const text: Shape<string> = (value, what) => (typeof value === 'string' ? value : mismatch(what, 'text'));
-export const flag: Shape<boolean> = (value, what) => (typeof value === 'boolean' ? value : mismatch(what, 'true or false'));
-export const num: Shape<number> = (value, what) => (typeof value === 'number' && Number.isFinite(value) ? value : mismatch(what, 'a number'));
-export const bytes: Shape<Uint8Array> = (value, what) => (value instanceof Uint8Array ? value : mismatch(what, 'bytes'));
+export const flag: Shape<boolean> = (value, what) =>
+  typeof value === 'boolean' ? value : mismatch(what, 'true or false');
+export const num: Shape<number> = (value, what) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : mismatch(what, 'a number');
+export const bytes: Shape<Uint8Array> = (value, what) =>
+  value instanceof Uint8Array ? value : mismatch(what, 'bytes');
 
 /** Any channel value at all: the caller reads it further, or does not use it. */
 export const anything: Shape<ChannelValue> = (value) => value ?? null;
@@ -51,8 +61,9 @@ export function list<T>(item: Shape<T>): Shape<readonly T[]> {
 type FieldShapes = { readonly [key: string]: Shape<unknown> };
 /** Fields whose shape takes null are optional, as the other side may leave them out. */
 type Optional<S extends FieldShapes> = { [K in keyof S]: null extends ReturnType<S[K]> ? K : never }[keyof S];
-type MapOf<S extends FieldShapes> =
-  { readonly [K in Exclude<keyof S, Optional<S>>]: ReturnType<S[K]> } & { readonly [K in Optional<S>]?: ReturnType<S[K]> };
+type MapOf<S extends FieldShapes> = { readonly [K in Exclude<keyof S, Optional<S>>]: ReturnType<S[K]> } & {
+  readonly [K in Optional<S>]?: ReturnType<S[K]>;
+};
 
 /** A map with at least these fields; other fields pass untouched. */
 export function map<S extends FieldShapes>(fields: S): Shape<{ readonly [K in keyof MapOf<S>]: MapOf<S>[K] }> {

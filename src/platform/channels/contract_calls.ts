@@ -4,10 +4,16 @@
  * answer with `answerChannel`. What travels is the call as the contract
  * names it, unchanged; only its shape is checked on the way.
  */
-import { channelMethodTerms, type ChannelAnswerOf, type ChannelArgs, type ChannelMethod } from './channel_contract.ts';
-import { ShapeMismatch, type Shape } from './channel_shapes.ts';
+import { type ChannelAnswerOf, type ChannelArgs, type ChannelMethod, channelMethodTerms } from './channel_contract.ts';
+import { type Shape, ShapeMismatch } from './channel_shapes.ts';
 import type { MethodHandler } from './hub.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel, type MethodChannelName } from './types.ts';
+import {
+  ChannelError,
+  type ChannelValue,
+  type MethodChannel,
+  type MethodChannelName,
+  NOT_IMPLEMENTED,
+} from './types.ts';
 
 /** A side answered a call with a value of another shape than the contract's. */
 export class ChannelAnswerError extends ChannelError {
@@ -31,9 +37,18 @@ export const notAnswered = (channel: MethodChannelName, method: string): Channel
 
 /** Arguments as a call passes them: none for a method without, optional where the contract takes nothing too. */
 export type CallArgs<C extends MethodChannelName, M extends ChannelMethod<C>> =
-  undefined extends ChannelArgs<C, M> ? [] : null extends ChannelArgs<C, M> ? [args?: ChannelArgs<C, M>] : [args: ChannelArgs<C, M>];
+  undefined extends ChannelArgs<C, M>
+    ? []
+    : null extends ChannelArgs<C, M>
+      ? [args?: ChannelArgs<C, M>]
+      : [args: ChannelArgs<C, M>];
 
-function read<T>(shape: Shape<T>, value: ChannelValue | undefined, what: string, refuse: (m: ShapeMismatch) => ChannelError): T {
+function read<T>(
+  shape: Shape<T>,
+  value: ChannelValue | undefined,
+  what: string,
+  refuse: (m: ShapeMismatch) => ChannelError,
+): T {
   try {
     return shape(value, what);
   } catch (error) {
@@ -50,20 +65,31 @@ function termsOf(channel: MethodChannelName, method: string) {
 
 /** Calls a method of the channel; an answer of the wrong shape is a `ChannelAnswerError`. */
 export async function callChannel<C extends MethodChannelName, M extends ChannelMethod<C>>(
-  channel: Pick<MethodChannel, 'invokeMethod'>, name: C, method: M, ...args: CallArgs<C, M>
+  channel: Pick<MethodChannel, 'invokeMethod'>,
+  name: C,
+  method: M,
+  ...args: CallArgs<C, M>
 ): Promise<ChannelAnswerOf<C, M>> {
   const terms = termsOf(name, method);
-  const answer = args.length === 0 ? await channel.invokeMethod(method) : await channel.invokeMethod(method, args[0] as ChannelValue);
+  const answer =
+    args.length === 0
+      ? await channel.invokeMethod(method)
+      : await channel.invokeMethod(method, args[0] as ChannelValue);
   return read(terms.answer, answer, 'answer', (m) => new ChannelAnswerError(name, method, m)) as ChannelAnswerOf<C, M>;
 }
 
 /** One side's answers to methods of a channel, each given arguments already read. */
 export type ChannelAnswers<C extends MethodChannelName> = {
-  readonly [M in ChannelMethod<C>]?: (args: ChannelArgs<C, M>) => ChannelAnswerOf<C, M> | Promise<ChannelAnswerOf<C, M>>;
+  readonly [M in ChannelMethod<C>]?: (
+    args: ChannelArgs<C, M>,
+  ) => ChannelAnswerOf<C, M> | Promise<ChannelAnswerOf<C, M>>;
 };
 
 /** A handler that knows which methods it answers. */
-export type ContractHandler = MethodHandler & { readonly channel: MethodChannelName; readonly answered: ReadonlySet<string> };
+export type ContractHandler = MethodHandler & {
+  readonly channel: MethodChannelName;
+  readonly answered: ReadonlySet<string>;
+};
 
 /**
  * The handler of a channel's answers: a method it does not answer is
@@ -77,7 +103,9 @@ export function answerChannel<C extends MethodChannelName>(name: C, answers: Cha
     const answer = Object.hasOwn(given, method) ? given[method] : undefined;
     if (answer === undefined) throw notAnswered(name, method);
     const terms = termsOf(name, method);
-    const value = (await answer(read(terms.args, args, 'args', (m) => new ChannelArgumentError(name, method, m)))) as ChannelValue;
+    const value = (await answer(
+      read(terms.args, args, 'args', (m) => new ChannelArgumentError(name, method, m)),
+    )) as ChannelValue;
     read(terms.answer, value, 'answer', (m) => new ChannelAnswerError(name, method, m));
     return value;
   };

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeFileSystem } from '../fs/node.ts';
 import type { FileSystem } from '../fs/types.ts';
 import { PickedFileTooLargeError, readAtMost } from './file_pick.ts';

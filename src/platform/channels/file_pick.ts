@@ -4,8 +4,8 @@
  * size as the user knows them. The bytes are read only afterwards.
  */
 import type { FileSystem } from '../fs/types.ts';
-import { ChannelError, type Channels, type MethodChannel } from './types.ts';
 import { callChannel } from './contract_calls.ts';
+import { ChannelError, type Channels, type MethodChannel } from './types.ts';
 
 export interface PickedFile {
   readonly path: string;
@@ -50,7 +50,11 @@ export interface FilePick {
 const READ_PIECE = 1024 * 1024;
 
 /** Reads `path` a piece at a time, refusing it once it passes `maxBytes`. */
-export async function readAtMost(files: Pick<FileSystem, 'readChunk'>, path: string, maxBytes: number): Promise<Uint8Array> {
+export async function readAtMost(
+  files: Pick<FileSystem, 'readChunk'>,
+  path: string,
+  maxBytes: number,
+): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   let size = 0;
   for (;;) {
@@ -70,7 +74,10 @@ export async function readAtMost(files: Pick<FileSystem, 'readChunk'>, path: str
 }
 
 export function channelFilePick(channels: Pick<Channels, 'method'>, files: Pick<FileSystem, 'readChunk'>): FilePick {
-  return { pick: () => pickImportFile(channels.method('dairy/file')), read: (path, maxBytes) => readAtMost(files, path, maxBytes) };
+  return {
+    pick: () => pickImportFile(channels.method('dairy/file')),
+    read: (path, maxBytes) => readAtMost(files, path, maxBytes),
+  };
 }
 
 /** Where no file chooser is connected: every pick says so. */

@@ -1,6 +1,12 @@
 import {
-  ChannelError, NOT_IMPLEMENTED, type ChannelValue, type Channels, type EventChannel, type EventChannelName,
-  type MethodChannel, type MethodChannelName,
+  ChannelError,
+  type Channels,
+  type ChannelValue,
+  type EventChannel,
+  type EventChannelName,
+  type MethodChannel,
+  type MethodChannelName,
+  NOT_IMPLEMENTED,
 } from './types.ts';
 
 export type MethodHandler = (method: string, args: ChannelValue) => Promise<ChannelValue> | ChannelValue;
@@ -26,7 +32,10 @@ export class ChannelHub implements Channels {
 
   method(name: MethodChannelName): MethodChannel {
     return {
-      invokeMethod: async <T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null): Promise<T> => {
+      invokeMethod: async <T extends ChannelValue = ChannelValue>(
+        method: string,
+        args: ChannelValue = null,
+      ): Promise<T> => {
         const handler = this.handlers.get(name);
         if (!handler) throw new ChannelError(NOT_IMPLEMENTED, `No handler on ${name} for ${method}`);
         return (await handler(method, args)) as T;

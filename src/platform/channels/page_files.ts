@@ -1,7 +1,7 @@
-import { ReportPathError, reportFilePath, reportsFolder } from '../fs/reports_folder.ts';
+import { reportFilePath, ReportPathError, reportsFolder } from '../fs/reports_folder.ts';
 import type { Directories, FileSystem } from '../fs/types.ts';
 import type { PageAnswer } from './page_answers.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue } from './types.ts';
+import { ChannelError, type ChannelValue, NOT_IMPLEMENTED } from './types.ts';
 
 /** What the browser does with a file's bytes. */
 export interface BrowserFiles {
@@ -18,7 +18,8 @@ const KEEP_URL_MS = 10 * 60 * 1000;
 
 /** Downloads through a link with a name, tabs through a blob address; the page's window is looked up only when used. */
 export function windowBrowserFiles(given?: Pick<Window, 'open' | 'setTimeout' | 'document'>): BrowserFiles {
-  const url = (bytes: Uint8Array, mime: string): string => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+  const url = (bytes: Uint8Array, mime: string): string =>
+    URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
   return {
     download(bytes, name, mime) {
       const win = given ?? window;
@@ -50,9 +51,10 @@ export function windowBrowserFiles(given?: Pick<Window, 'open' | 'setTimeout' | 
 }
 
 function textArg(method: string, args: ChannelValue, key: string): string {
-  const value = args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
-    ? (args as { readonly [k: string]: ChannelValue })[key]
-    : undefined;
+  const value =
+    args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
+      ? (args as { readonly [k: string]: ChannelValue })[key]
+      : undefined;
   if (typeof value !== 'string') throw new ChannelError('BAD_ARGS', `${method} needs the text "${key}"`);
   return value;
 }
@@ -61,7 +63,10 @@ function textArg(method: string, args: ChannelValue, key: string): string {
  * The answers with their "path" checked first: a path that is not a file
  * directly in the reports folder is refused before the answer runs.
  */
-export function onlyReportFiles(dirs: Pick<Directories, 'temporary'>, answers: Readonly<Record<string, PageAnswer>>): Readonly<Record<string, PageAnswer>> {
+export function onlyReportFiles(
+  dirs: Pick<Directories, 'temporary'>,
+  answers: Readonly<Record<string, PageAnswer>>,
+): Readonly<Record<string, PageAnswer>> {
   return Object.fromEntries(
     Object.entries(answers).map(([method, answer]) => [
       method,
@@ -101,9 +106,10 @@ export function pageFileAnswers(deps: PageFileDeps): Readonly<Record<string, Pag
       const path = pathOf(args);
       const mime = textArg('openFile', args, 'mime');
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const opened = deps.fileAddress !== undefined
-        ? deps.browser.openAddress(deps.fileAddress(name))
-        : deps.browser.open(await deps.files.readBytes(path), mime);
+      const opened =
+        deps.fileAddress !== undefined
+          ? deps.browser.openAddress(deps.fileAddress(name))
+          : deps.browser.open(await deps.files.readBytes(path), mime);
       // Where no tab may open, the file still reaches the user, as a download.
       if (!opened) deps.browser.download(await deps.files.readBytes(path), name, mime);
       return null;
@@ -143,7 +149,8 @@ export interface PageWhatsappDeps {
 export function pageWhatsappAnswers(deps: PageWhatsappDeps): Readonly<Record<string, PageAnswer>> {
   return {
     async shareWhatsapp(args) {
-      if (deps.available === false) throw new ChannelError(NOT_IMPLEMENTED, 'No handler on dairy/app for shareWhatsapp');
+      if (deps.available === false)
+        throw new ChannelError(NOT_IMPLEMENTED, 'No handler on dairy/app for shareWhatsapp');
       const path = textArg('shareWhatsapp', args, 'path');
       const text = textArg('shareWhatsapp', args, 'text');
       const given = (args as { readonly [k: string]: ChannelValue }).phone;

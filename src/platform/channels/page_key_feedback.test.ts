@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { pageKeyFeedbackAnswers } from './page_key_feedback.ts';
 
 describe('keyFeedback in the page', () => {

@@ -1,9 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createNodePlatform, type NodePlatform } from '../node.ts';
-import { pagePick, type ChosenFile } from './page_pick.ts';
+import { type ChosenFile, pagePick } from './page_pick.ts';
 
 let dataDir: string;
 let platform: NodePlatform;
@@ -31,8 +33,11 @@ function picker(files: ChosenFile[]) {
   const onward = { invokeMethod: vi.fn(async () => ({ path: '/host/copy', name: 'x', size: 1 })) };
   let n = 0;
   const picks = pagePick({
-    files: platform.files, dirs: platform.dirs, onward: onward as never,
-    choose: async () => files.shift(), newName: () => `n${++n}.pick`,
+    files: platform.files,
+    dirs: platform.dirs,
+    onward: onward as never,
+    choose: async () => files.shift(),
+    newName: () => `n${++n}.pick`,
   });
   return { picks, onward };
 }
@@ -44,7 +49,11 @@ describe('pick answered in the page', () => {
     const file = chosen('पुराना ऐप.bak', bytes);
     const { picks } = picker([file]);
     const answer = (await picks.answers.pick(null)) as { path: string; name: string; size: number };
-    expect(answer).toEqual({ path: join(await platform.dirs.temporary(), 'picked', 'n1.pick'), name: 'पुराना ऐप.bak', size: bytes.length });
+    expect(answer).toEqual({
+      path: join(await platform.dirs.temporary(), 'picked', 'n1.pick'),
+      name: 'पुराना ऐप.bak',
+      size: bytes.length,
+    });
     expect(existsSync(answer.path)).toBe(false);
     expect(file.sliced).toBe(0);
 
@@ -59,7 +68,7 @@ describe('pick answered in the page', () => {
     expect(await picks.answers.pick(null)).toBeNull();
   });
 
-  it('sends a pick that names a path on to the phone\'s side, which checks it', async () => {
+  it("sends a pick that names a path on to the phone's side, which checks it", async () => {
     const { picks, onward } = picker([]);
     expect(await picks.answers.pick({ path: '/some/where.bak' })).toEqual({ path: '/host/copy', name: 'x', size: 1 });
     expect(onward.invokeMethod).toHaveBeenCalledWith('pick', { path: '/some/where.bak' });

@@ -56,7 +56,10 @@ const hasPath = (args: ChannelValue): boolean =>
   args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) && 'path' in args;
 
 /** The page's answer of "pick", and the file system that writes a chosen file on its first read. */
-export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Record<string, PageAnswer>>; readonly files: FileSystem } {
+export function pagePick(deps: PagePickDeps): {
+  readonly answers: Readonly<Record<string, PageAnswer>>;
+  readonly files: FileSystem;
+} {
   const newName = deps.newName ?? randomName;
   /** Chosen files not read yet, by their path; a later pick drops the earlier ones. */
   const waiting = new Map<string, ChosenFile>();
@@ -120,19 +123,20 @@ export function pagePick(deps: PagePickDeps): { readonly answers: Readonly<Recor
 
 /** The browser's file input, made for one pick; a closed chooser answers nothing. The page's document is looked up only when used. */
 export function browserChooseFile(given?: Document): ChooseFile {
-  return () => new Promise((resolve) => {
-    const doc = given ?? document;
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.style.display = 'none';
-    input.setAttribute('data-key', 'filePickInput');
-    const done = (file: ChosenFile | undefined) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('cancel', () => done(undefined));
-    input.addEventListener('change', () => done(input.files?.[0] ?? undefined));
-    doc.body.append(input);
-    input.click();
-  });
+  return () =>
+    new Promise((resolve) => {
+      const doc = given ?? document;
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      input.setAttribute('data-key', 'filePickInput');
+      const done = (file: ChosenFile | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('cancel', () => done(undefined));
+      input.addEventListener('change', () => done(input.files?.[0] ?? undefined));
+      doc.body.append(input);
+      input.click();
+    });
 }

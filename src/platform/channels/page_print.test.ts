@@ -1,5 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
+
 import { describe, expect, it, vi } from 'vitest';
+
 import { ChannelHub } from './hub.ts';
 import { withPageAnswers } from './page_answers.ts';
 import { pagePrintAnswers, windowPdfViewer } from './page_print.ts';
@@ -28,12 +30,17 @@ describe('withPageAnswers', () => {
       return 'host';
     });
     hub.handle('dairy/sms', () => 'sms host');
-    const channels = withPageAnswers(hub, 'dairy/app', { printPdf: async (args) => JSON.stringify(args) === '{"path":"/p","name":"n"}' });
+    const channels = withPageAnswers(hub, 'dairy/app', {
+      printPdf: async (args) => JSON.stringify(args) === '{"path":"/p","name":"n"}',
+    });
     expect(await channels.method('dairy/app').invokeMethod('printPdf', { path: '/p', name: 'n' })).toBe(true);
     expect(await channels.method('dairy/app').invokeMethod('hwId')).toBe('host');
     expect(await channels.method('dairy/sms').invokeMethod('printPdf')).toBe('sms host');
     expect(await channels.method('dairy/app').invokeMethod('toString')).toBe('host');
-    expect(hostCalls).toEqual([['hwId', null], ['toString', null]]);
+    expect(hostCalls).toEqual([
+      ['hwId', null],
+      ['toString', null],
+    ]);
   });
 });
 
@@ -44,7 +51,10 @@ describe('printPdf in the page', () => {
   ])('%s', async (_name, opened) => {
     const store = files({ '/data/tmp/reports/a4_1.pdf': PDF });
     const shown: Uint8Array[] = [];
-    const answers = pagePrintAnswers(store, (pdf) => { shown.push(pdf); return opened; });
+    const answers = pagePrintAnswers(store, (pdf) => {
+      shown.push(pdf);
+      return opened;
+    });
     expect(await answers.printPdf({ path: '/data/tmp/reports/a4_1.pdf', name: 'Velmora' })).toBe(opened);
     expect([store.read, shown]).toEqual([['/data/tmp/reports/a4_1.pdf'], [PDF]]);
   });
@@ -73,7 +83,10 @@ describe('windowPdfViewer', () => {
   it('opens a PDF address in a new tab and frees it later', async () => {
     const open = vi.fn((_url?: string | URL, _target?: string) => ({}) as Window);
     const timers: (() => void)[] = [];
-    const setTimeout = ((fn: () => void) => { timers.push(fn); return 0; }) as unknown as Window['setTimeout'];
+    const setTimeout = ((fn: () => void) => {
+      timers.push(fn);
+      return 0;
+    }) as unknown as Window['setTimeout'];
     expect(windowPdfViewer({ open, setTimeout })(PDF)).toBe(true);
     const url = String(open.mock.calls[0][0]);
     expect(url.startsWith('blob:')).toBe(true);

@@ -24,9 +24,10 @@ export function windowPdfViewer(given?: Pick<Window, 'open' | 'setTimeout'>): Pd
 }
 
 function textArg(args: ChannelValue, key: string): string {
-  const value = args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
-    ? (args as { readonly [k: string]: ChannelValue })[key]
-    : undefined;
+  const value =
+    args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
+      ? (args as { readonly [k: string]: ChannelValue })[key]
+      : undefined;
   if (typeof value !== 'string') throw new ChannelError('BAD_ARGS', `printPdf needs the text "${key}"`);
   return value;
 }
@@ -38,7 +39,10 @@ const PDF_HEAD = [0x25, 0x50, 0x44, 0x46, 0x2d];
  * the port's files (inside the app's folders) and shown in the browser's
  * viewer for printing; nothing is served over HTTP.
  */
-export function pagePrintAnswers(files: Pick<FileSystem, 'readBytes'>, viewer: PdfViewer): Readonly<Record<string, PageAnswer>> {
+export function pagePrintAnswers(
+  files: Pick<FileSystem, 'readBytes'>,
+  viewer: PdfViewer,
+): Readonly<Record<string, PageAnswer>> {
   return {
     async printPdf(args) {
       const path = textArg(args, 'path');

@@ -5,17 +5,17 @@
 export type MethodChannelName = 'dairy/app' | 'dairy/machine' | 'dairy/printer' | 'dairy/sms' | 'dairy/file';
 export type EventChannelName = 'dairy/machine/events';
 
-export const METHOD_CHANNELS: readonly MethodChannelName[] = ['dairy/app', 'dairy/machine', 'dairy/printer', 'dairy/sms', 'dairy/file'];
+export const METHOD_CHANNELS: readonly MethodChannelName[] = [
+  'dairy/app',
+  'dairy/machine',
+  'dairy/printer',
+  'dairy/sms',
+  'dairy/file',
+];
 export const EVENT_CHANNELS: readonly EventChannelName[] = ['dairy/machine/events'];
 
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | readonly ChannelValue[]
-  | { readonly [key: string]: ChannelValue };
+  null | boolean | number | string | Uint8Array | readonly ChannelValue[] | { readonly [key: string]: ChannelValue };
 
 export interface MethodChannel {
   invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args?: ChannelValue): Promise<T>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { nodeKeyDerivation } from './node.ts';
 import { webKeyDerivation } from './web.ts';
 

@@ -52,7 +52,8 @@ export function bridgeFileSystem(client: BridgeClient): FileSystem {
       if (data.byteLength <= FILE_CHUNK_BYTES) return host.writeBytes(path, data);
       const writer = await openWriter(path);
       try {
-        for (let at = 0; at < data.byteLength; at += FILE_CHUNK_BYTES) await writer.write(data.subarray(at, at + FILE_CHUNK_BYTES));
+        for (let at = 0; at < data.byteLength; at += FILE_CHUNK_BYTES)
+          await writer.write(data.subarray(at, at + FILE_CHUNK_BYTES));
       } catch (error) {
         await writer.abort().catch(() => undefined);
         throw error;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+
 import { checkedPlace } from './node_real_place.ts';
 import type { Directories, FileEntry, FileSystem, FileWriter } from './types.ts';
 
@@ -103,7 +104,9 @@ export function nodeFileSystem(roots: readonly string[]): FileSystem {
       for (const name of names) {
         // A file may go between the listing and its stat (a temporary file renamed into place).
         // One entry that cannot be read (a link loop, no right) must not hide the others.
-        const info = await stat(join(full, name)).catch((error: unknown) => (isGone(error) ? undefined : ('unreadable' as const)));
+        const info = await stat(join(full, name)).catch((error: unknown) =>
+          isGone(error) ? undefined : ('unreadable' as const),
+        );
         if (info === 'unreadable') entries.push({ name, size: 0, modifiedMs: 0, unreadable: true });
         else if (info?.isFile()) entries.push({ name, size: info.size, modifiedMs: info.mtimeMs });
       }

@@ -1,6 +1,7 @@
 import { lstat, readlink, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { PathOutsideAppError, type Directories } from './types.ts';
+
+import { type Directories, PathOutsideAppError } from './types.ts';
 
 /** Links followed one after another before a path counts as a loop (the kernel's own figure). */
 const MAX_LINK_HOPS = 40;
@@ -23,16 +24,19 @@ export function isInside(root: string, path: string): boolean {
 export async function realPlace(path: string): Promise<string> {
   let head = resolve(path);
   let rest: string[] = [];
-  for (let hops = 0; hops <= MAX_LINK_HOPS; ) {
+  for (let hops = 0; hops <= MAX_LINK_HOPS;) {
     try {
       return join(await realpath(head), ...rest);
     } catch (error) {
       if (codeOf(error) !== 'ENOENT' && codeOf(error) !== 'ENOTDIR') throw error;
     }
-    const link = await lstat(head).then((info) => info.isSymbolicLink(), (error: unknown) => {
-      if (codeOf(error) === 'ENOENT' || codeOf(error) === 'ENOTDIR') return false;
-      throw error;
-    });
+    const link = await lstat(head).then(
+      (info) => info.isSymbolicLink(),
+      (error: unknown) => {
+        if (codeOf(error) === 'ENOENT' || codeOf(error) === 'ENOTDIR') return false;
+        throw error;
+      },
+    );
     if (link) {
       hops++;
       head = resolve(dirname(head), await readlink(head));

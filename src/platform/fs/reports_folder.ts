@@ -18,7 +18,14 @@ export class ReportPathError extends Error {
 /** The path when it names a file directly in `folder`; a `ReportPathError` otherwise. */
 export function reportFilePath(folder: string, path: string): string {
   const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : '';
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes('\0')) {
+  if (
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    name.includes('/') ||
+    name.includes('\\') ||
+    name.includes('\0')
+  ) {
     throw new ReportPathError(path);
   }
   return path;

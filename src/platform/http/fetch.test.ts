@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { fetchHttpClient, fetchHttpStreams } from './fetch.ts';
 import { HttpConnectionError, HttpTimeoutError } from './types.ts';
 
@@ -43,19 +45,27 @@ describe('fetch HTTP client', () => {
   });
 
   it('does not follow a redirect, so the bearer token stays with the address it was given', async () => {
-    const answer = await fetchHttpClient.send({ url: `${base}/redirect`, method: 'GET', headers: { authorization: 'Bearer secret' } });
+    const answer = await fetchHttpClient.send({
+      url: `${base}/redirect`,
+      method: 'GET',
+      headers: { authorization: 'Bearer secret' },
+    });
     expect(answer.status).toBe(302);
     expect(seenAuth).toEqual([]);
   });
 
   it('times out while waiting for the answer, but not while a started body arrives', async () => {
-    await expect(fetchHttpClient.send({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(
+      fetchHttpClient.send({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
     const answer = await fetchHttpClient.send({ url: `${base}/slow-body`, method: 'GET', timeoutMs: 800 });
     expect(new TextDecoder().decode(answer.body)).toBe('part rest');
   });
 
   it('reports a refused connection', async () => {
-    await expect(fetchHttpClient.send({ url: 'http://127.0.0.1:1/', method: 'GET' })).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(fetchHttpClient.send({ url: 'http://127.0.0.1:1/', method: 'GET' })).rejects.toBeInstanceOf(
+      HttpConnectionError,
+    );
   });
 });
 
@@ -77,12 +87,17 @@ describe('fetch HTTP streams', () => {
   });
 
   it('times out only while waiting for the answer to begin', async () => {
-    await expect(fetchHttpStreams.open({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(
+      fetchHttpStreams.open({ url: `${base}/slow-headers`, method: 'GET', timeoutMs: 800 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it.each([
     ['a refused connection', () => fetchHttpStreams.open({ url: 'http://127.0.0.1:1/', method: 'GET' })],
-    ['a body broken off', async () => readAll(await fetchHttpStreams.open({ url: `${base}/broken-body`, method: 'GET' }))],
+    [
+      'a body broken off',
+      async () => readAll(await fetchHttpStreams.open({ url: `${base}/broken-body`, method: 'GET' })),
+    ],
   ])('reports %s as a connection error', async (_what, attempt) => {
     await expect(attempt()).rejects.toBeInstanceOf(HttpConnectionError);
   });

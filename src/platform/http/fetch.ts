@@ -1,5 +1,11 @@
 import {
-  HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse, type HttpStream, type HttpStreams,
+  type HttpClient,
+  HttpConnectionError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStream,
+  type HttpStreams,
+  HttpTimeoutError,
 } from './types.ts';
 
 /**

@@ -1,7 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSecureStorage } from './node.ts';
 
 let dir: string;
@@ -36,17 +38,20 @@ describe('node secure storage', () => {
     await expect(nodeSecureStorage(file).read('dbKey')).rejects.toThrow('damaged');
   });
 
-  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString'])('keeps the key %s as plain data, across instances', async (key) => {
-    const file = join(dir, 'secure.json');
-    const storage = nodeSecureStorage(file);
-    await storage.write(key, 'kept');
-    await storage.write('other', 'too');
-    expect(await storage.read(key)).toBe('kept');
-    expect(await nodeSecureStorage(file).read(key)).toBe('kept');
-    await storage.delete(key);
-    expect(await nodeSecureStorage(file).read(key)).toBeUndefined();
-    expect(await storage.read('other')).toBe('too');
-  });
+  it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString'])(
+    'keeps the key %s as plain data, across instances',
+    async (key) => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file);
+      await storage.write(key, 'kept');
+      await storage.write('other', 'too');
+      expect(await storage.read(key)).toBe('kept');
+      expect(await nodeSecureStorage(file).read(key)).toBe('kept');
+      await storage.delete(key);
+      expect(await nodeSecureStorage(file).read(key)).toBeUndefined();
+      expect(await storage.read('other')).toBe('too');
+    },
+  );
 
   it('refuses a key it cannot keep instead of reporting success', async () => {
     await expect(nodeSecureStorage(join(dir, 'secure.json')).write('', 'x')).rejects.toMatchObject({ code: 'BAD_KEY' });

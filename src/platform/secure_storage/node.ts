@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+
 import { writeFileAtomic } from '../fs/node.ts';
 import type { SecureStorage } from './types.ts';
 
@@ -15,7 +16,8 @@ export class SecureStorageKeyError extends Error {
 }
 
 function storable(key: string): string {
-  if (typeof key !== 'string' || key === '') throw new SecureStorageKeyError('A secure storage key is a non-empty text');
+  if (typeof key !== 'string' || key === '')
+    throw new SecureStorageKeyError('A secure storage key is a non-empty text');
   return key;
 }
 
@@ -48,19 +50,22 @@ export function nodeSecureStorage(file: string): SecureStorage {
   };
 
   // Object.fromEntries defines each key as an own property, "__proto__" included.
-  const save = (values: Map<string, string>) => writeFileAtomic(file, JSON.stringify(Object.fromEntries(values)), 0o600);
+  const save = (values: Map<string, string>) =>
+    writeFileAtomic(file, JSON.stringify(Object.fromEntries(values)), 0o600);
 
   return {
     read: (key) => serial(async () => (await load()).get(storable(key))),
-    write: (key, value) => serial(async () => {
-      const values = await load();
-      values.set(storable(key), value);
-      await save(values);
-    }),
-    delete: (key) => serial(async () => {
-      const values = await load();
-      if (!values.delete(storable(key))) return;
-      await save(values);
-    }),
+    write: (key, value) =>
+      serial(async () => {
+        const values = await load();
+        values.set(storable(key), value);
+        await save(values);
+      }),
+    delete: (key) =>
+      serial(async () => {
+        const values = await load();
+        if (!values.delete(storable(key))) return;
+        await save(values);
+      }),
   };
 }

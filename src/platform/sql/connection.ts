@@ -1,5 +1,14 @@
 import type {
-  ChangeListener, SqlConnection, SqlRequest, SqlResponse, SqlRow, SqlRunResult, SqlStatement, SqlTransaction, SqlValue, SqlWire,
+  ChangeListener,
+  SqlConnection,
+  SqlRequest,
+  SqlResponse,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
+  SqlWire,
 } from './types.ts';
 
 /**
@@ -36,7 +45,8 @@ export class WireConnection implements SqlConnection {
   }
 
   async setUserVersion(version: number): Promise<void> {
-    if (!Number.isInteger(version) || version < 0) throw new RangeError(`user_version must be a whole number: ${version}`);
+    if (!Number.isInteger(version) || version < 0)
+      throw new RangeError(`user_version must be a whole number: ${version}`);
     await this.exec(`PRAGMA user_version = ${version}`);
   }
 
@@ -46,7 +56,10 @@ export class WireConnection implements SqlConnection {
       // follows in the same trip. The engine refuses statements marked as
       // inside a transaction when none is open, so a failed BEGIN cannot let
       // them run on their own.
-      const begun = this.send({ kind: 'begin' }).then(() => undefined, (error: unknown) => ({ error }));
+      const begun = this.send({ kind: 'begin' }).then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      );
       let open = true;
       const atCommit: SqlStatement[] = [];
       const tx: SqlTransaction = {
@@ -54,9 +67,10 @@ export class WireConnection implements SqlConnection {
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
           this.inside(open, { kind: 'query', sql, params, inTransaction: true }).then((r) => (r.rows ?? []) as R[]),
         run: (sql, params = [], writes) => this.inside(open, runRequest(sql, params, writes, true)).then(runResult),
-        runEach: (sql, paramLists, writes) => (paramLists.length === 0
-          ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
-          : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult)),
+        runEach: (sql, paramLists, writes) =>
+          paramLists.length === 0
+            ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
+            : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult),
         runAtCommit: (statements) => {
           if (!open) throw new Error('The transaction has already ended');
           atCommit.push(...statements);
@@ -131,11 +145,26 @@ export class WireConnection implements SqlConnection {
   }
 }
 
-function runRequest(sql: string, params: readonly SqlValue[], writes: string | undefined, inTransaction: boolean): SqlRequest {
-  return { kind: 'run', sql, params, ...(writes === undefined ? {} : { writes }), ...(inTransaction ? { inTransaction } : {}) };
+function runRequest(
+  sql: string,
+  params: readonly SqlValue[],
+  writes: string | undefined,
+  inTransaction: boolean,
+): SqlRequest {
+  return {
+    kind: 'run',
+    sql,
+    params,
+    ...(writes === undefined ? {} : { writes }),
+    ...(inTransaction ? { inTransaction } : {}),
+  };
 }
 
-function runEachRequest(sql: string, paramLists: readonly (readonly SqlValue[])[], writes: string | undefined): SqlRequest {
+function runEachRequest(
+  sql: string,
+  paramLists: readonly (readonly SqlValue[])[],
+  writes: string | undefined,
+): SqlRequest {
   return { kind: 'runEach', sql, paramLists, ...(writes === undefined ? {} : { writes }), inTransaction: true };
 }
 

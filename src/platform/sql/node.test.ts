@@ -1,9 +1,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WorkerWire, nodeSqlDriver } from './node.ts';
-import { SQLITE_NOTADB, SqlError, type SqlConnection, type SqlTransaction } from './types.ts';
+
+import { nodeSqlDriver, WorkerWire } from './node.ts';
+import { type SqlConnection, SqlError, SQLITE_NOTADB, type SqlTransaction } from './types.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OTHER_KEY = 'fedcba9876543210'.repeat(4);
@@ -84,7 +86,9 @@ describe('node SQL driver', () => {
       await held;
       await t.run('INSERT INTO log (v) VALUES (?)', ['tx-2']);
     });
-    const outside = Promise.all(['out-1', 'out-2', 'out-3'].map((v) => conn.run('INSERT INTO log (v) VALUES (?)', [v])));
+    const outside = Promise.all(
+      ['out-1', 'out-2', 'out-3'].map((v) => conn.run('INSERT INTO log (v) VALUES (?)', [v])),
+    );
     await new Promise((r) => setTimeout(r, 30));
     release();
     await Promise.all([tx, outside]);
@@ -131,7 +135,9 @@ describe('node SQL driver', () => {
 
   it('applies a batch whole or not at all, with one notice for its tables', async () => {
     const conn = await keyed(join(dir, 'g.sqlite'));
-    await conn.exec('CREATE TABLE rows (id TEXT PRIMARY KEY); CREATE TABLE outbox (seq INTEGER PRIMARY KEY, entity_id TEXT NOT NULL)');
+    await conn.exec(
+      'CREATE TABLE rows (id TEXT PRIMARY KEY); CREATE TABLE outbox (seq INTEGER PRIMARY KEY, entity_id TEXT NOT NULL)',
+    );
     const seen: string[][] = [];
     conn.onChange((tables) => seen.push([...tables].sort()));
 
@@ -156,9 +162,13 @@ describe('node SQL driver', () => {
     const wire = new WorkerWire(join(dir, 'h.sqlite'));
     await wire.send({ kind: 'exec', sql: `PRAGMA hexkey = '${KEY}'` });
     await wire.send({ kind: 'exec', sql: 'CREATE TABLE t (x)' });
-    const failure = await wire.send({ kind: 'run', sql: 'INSERT INTO t (x) VALUES (1)', params: [], inTransaction: true }).catch((e: unknown) => e);
+    const failure = await wire
+      .send({ kind: 'run', sql: 'INSERT INTO t (x) VALUES (1)', params: [], inTransaction: true })
+      .catch((e: unknown) => e);
     expect(failure).toMatchObject({ codeName: 'SQLITE_MISUSE' });
-    expect((await wire.send({ kind: 'query', sql: 'SELECT count(*) AS n FROM t', params: [] })).rows).toEqual([{ n: 0 }]);
+    expect((await wire.send({ kind: 'query', sql: 'SELECT count(*) AS n FROM t', params: [] })).rows).toEqual([
+      { n: 0 },
+    ]);
     await wire.send({ kind: 'close' });
   });
 
@@ -176,14 +186,36 @@ describe('node SQL driver', () => {
     conn.onChange((tables) => notices.push([...tables]));
     const upsert = 'INSERT INTO t (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name';
     const result = await conn.transaction(async (tx) => {
-      const first = await tx.runEach(upsert, [[1, 'a'], [2, 'b'], [1, 'c']], 't');
+      const first = await tx.runEach(
+        upsert,
+        [
+          [1, 'a'],
+          [2, 'b'],
+          [1, 'c'],
+        ],
+        't',
+      );
       expect(notices).toEqual([]);
       return first;
     });
     expect(result.changes).toBe(3);
     expect(notices).toEqual([['t']]);
-    await expect(conn.transaction((tx) => tx.runEach(upsert, [[3, 'd'], [4, null]], 't'))).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
-    expect(await conn.query('SELECT id, name FROM t ORDER BY id')).toEqual([{ id: 1, name: 'c' }, { id: 2, name: 'b' }]);
+    await expect(
+      conn.transaction((tx) =>
+        tx.runEach(
+          upsert,
+          [
+            [3, 'd'],
+            [4, null],
+          ],
+          't',
+        ),
+      ),
+    ).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect(await conn.query('SELECT id, name FROM t ORDER BY id')).toEqual([
+      { id: 1, name: 'c' },
+      { id: 2, name: 'b' },
+    ]);
     expect(notices).toEqual([['t']]);
   });
 
@@ -194,7 +226,10 @@ describe('node SQL driver', () => {
     conn.onChange((tables) => notices.push([...tables].sort()));
     const seen = await conn.transaction(async (tx) => {
       tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [1, 'a'], writes: 't' }]);
-      tx.runAtCommit([{ sql: 'UPDATE t SET name = ? WHERE id = ?', params: ['b', 1], writes: 't' }, { sql: 'INSERT INTO u (v) VALUES (?)', params: ['x'], writes: 'u' }]);
+      tx.runAtCommit([
+        { sql: 'UPDATE t SET name = ? WHERE id = ?', params: ['b', 1], writes: 't' },
+        { sql: 'INSERT INTO u (v) VALUES (?)', params: ['x'], writes: 'u' },
+      ]);
       // Not yet written while the body runs.
       return tx.query('SELECT count(*) AS n FROM t');
     });
@@ -209,16 +244,23 @@ describe('node SQL driver', () => {
     const notices: string[][] = [];
     conn.onChange((tables) => notices.push([...tables]));
     let late: SqlTransaction | undefined;
-    await expect(conn.transaction(async (tx) => {
-      late = tx;
-      await tx.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'a'], 't');
-      tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [2, 'b'], writes: 't' }, { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [3, null], writes: 't' }]);
-    })).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
+    await expect(
+      conn.transaction(async (tx) => {
+        late = tx;
+        await tx.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'a'], 't');
+        tx.runAtCommit([
+          { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [2, 'b'], writes: 't' },
+          { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [3, null], writes: 't' },
+        ]);
+      }),
+    ).rejects.toMatchObject({ codeName: 'SQLITE_CONSTRAINT_NOTNULL' });
     expect(await conn.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     expect(notices).toEqual([]);
     expect(() => late?.runAtCommit([{ sql: 'DELETE FROM t' }])).toThrow('The transaction has already ended');
     // The connection goes on: the next transaction commits.
-    await conn.transaction(async (tx) => tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [4, 'd'], writes: 't' }]));
+    await conn.transaction(async (tx) =>
+      tx.runAtCommit([{ sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [4, 'd'], writes: 't' }]),
+    );
     expect(await conn.query('SELECT id FROM t')).toEqual([{ id: 4 }]);
   });
 
@@ -232,27 +274,36 @@ describe('node SQL driver', () => {
       await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-2']);
       await pause();
     });
-    const quick = Array.from({ length: 40 }, (_, i) => conn.transaction(async (tx) => {
-      const [{ n }] = await tx.query<{ n: number }>('SELECT count(*) AS n FROM t');
-      await tx.run('INSERT INTO t (v) VALUES (?)', [`quick-${n}`]);
-      if (i % 10 === 0) await pause();
-    }));
+    const quick = Array.from({ length: 40 }, (_, i) =>
+      conn.transaction(async (tx) => {
+        const [{ n }] = await tx.query<{ n: number }>('SELECT count(*) AS n FROM t');
+        await tx.run('INSERT INTO t (v) VALUES (?)', [`quick-${n}`]);
+        if (i % 10 === 0) await pause();
+      }),
+    );
     const outside = conn.query<{ n: number }>('SELECT count(*) AS n FROM t');
     await Promise.all(quick);
     expect(await outside).toEqual([{ n: 42 }]);
     const rows = await conn.query<{ v: string }>('SELECT v FROM t ORDER BY id');
-    expect(rows.map((r) => r.v)).toEqual(['slow-1', 'slow-2', ...Array.from({ length: 40 }, (_, i) => `quick-${i + 2}`)]);
+    expect(rows.map((r) => r.v)).toEqual([
+      'slow-1',
+      'slow-2',
+      ...Array.from({ length: 40 }, (_, i) => `quick-${i + 2}`),
+    ]);
     await conn.close();
   });
 
   it('answers the steps of a transaction, quick or slow, while its caller is busy or waiting', async () => {
     const conn = await keyed(join(dir, 'steps.sqlite'));
-    const slow = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT count(*) AS c FROM n';
+    const slow =
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT count(*) AS c FROM n';
     const answers = await conn.transaction(async (tx) => {
       const quick = tx.query<{ v: number }>('SELECT 7 AS v');
       await Promise.resolve(); // the step has left
       const busyUntil = performance.now() + 3;
-      while (performance.now() < busyUntil) { /* the caller's own work, longer than the answer takes */ }
+      while (performance.now() < busyUntil) {
+        /* the caller's own work, longer than the answer takes */
+      }
       const first = await quick;
       const waited = await tx.query<{ v: number }>('SELECT 8 AS v');
       const long = await tx.query<{ c: number }>(slow);
@@ -275,9 +326,14 @@ describe('node SQL driver', () => {
 
   it('answers statements sent together each on its own, a failing one alone', async () => {
     const conn = await keyed(join(dir, 'together.sqlite'));
-    const outcomes = await conn.transaction((tx) => Promise.allSettled([
-      tx.query('SELECT 1 AS n'), tx.query('SELECT nope FROM nowhere'), tx.run('CREATE TABLE t (x)'), tx.query('SELECT 2 AS n'),
-    ]));
+    const outcomes = await conn.transaction((tx) =>
+      Promise.allSettled([
+        tx.query('SELECT 1 AS n'),
+        tx.query('SELECT nope FROM nowhere'),
+        tx.run('CREATE TABLE t (x)'),
+        tx.query('SELECT 2 AS n'),
+      ]),
+    );
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect(outcomes[3]).toEqual({ status: 'fulfilled', value: [{ n: 2 }] });
     expect(await conn.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([{ name: 't' }]);
@@ -303,4 +359,3 @@ describe('file modes', () => {
     expect(mode(path)).toBe(0o640);
   });
 });
-

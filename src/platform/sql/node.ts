@@ -1,10 +1,20 @@
-import { buildSync } from 'esbuild';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
+
+import { buildSync } from 'esbuild';
+
 import { WireConnection } from './connection.ts';
 import {
-  SqlError, type SqlDriver, type SqlErrorShape, type SqlOpenOptions, type SqlRequest, type SqlResponse, type SqlValue, type SqlWire, type WorkerRequest,
+  type SqlDriver,
+  SqlError,
+  type SqlErrorShape,
+  type SqlOpenOptions,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlValue,
+  type SqlWire,
+  type WorkerRequest,
 } from './types.ts';
 
 type Answer = { id: number; ok: true; response: SqlResponse } | { id: number; ok: false; error: SqlErrorShape };
@@ -37,14 +47,18 @@ function bundledWorker(): string {
  * lists of a bulk run hold nothing else.
  */
 function outgoing(request: SqlRequest): SqlRequest | WorkerRequest {
-  if (request.kind !== 'runEach' || request.paramLists.some((params) => params.some((v) => typeof v !== 'string' && !isWholeOrNull(v)))) {
+  if (
+    request.kind !== 'runEach' ||
+    request.paramLists.some((params) => params.some((v) => typeof v !== 'string' && !isWholeOrNull(v)))
+  ) {
     return request;
   }
   const { paramLists, ...rest } = request;
   return { ...rest, paramLists: [], paramListsJson: JSON.stringify(paramLists) };
 }
 
-const isWholeOrNull = (value: SqlValue): boolean => value === null || (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0));
+const isWholeOrNull = (value: SqlValue): boolean =>
+  value === null || (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0));
 
 /** Reads and writes inside an open transaction, whose caller waits for them before its next step. */
 const isStepOfTransaction = (request: SqlRequest | WorkerRequest): boolean =>
@@ -82,7 +96,11 @@ export class WorkerWire implements SqlWire {
     this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => {
       // Answers the thread sent before it stopped (the one to a close) may still wait on the channel.
-      for (let received = receiveMessageOnPort(this.port); received !== undefined; received = receiveMessageOnPort(this.port)) {
+      for (
+        let received = receiveMessageOnPort(this.port);
+        received !== undefined;
+        received = receiveMessageOnPort(this.port)
+      ) {
         this.settleAll(received.message as Answer[]);
       }
       this.failAll(new Error('The database thread has stopped'));

@@ -2,9 +2,11 @@
  * The engine's own thread: one SQLCipher connection, statements run one at a
  * time in the order they arrive. Only the Node adapter starts it.
  */
-import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
 import { createRequire } from 'node:module';
-import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
+import { type MessagePort, receiveMessageOnPort, workerData } from 'node:worker_threads';
+
+import type DatabaseConstructor from 'better-sqlite3-multiple-ciphers';
+
 import { createPrivateFile } from '../fs/node_private_file.ts';
 import type { SqlErrorShape, SqlRequest, SqlResponse, SqlRunResult, SqlValue, WorkerRequest } from './types.ts';
 
@@ -67,7 +69,9 @@ function runOnce(stmt: Statement, params: readonly SqlValue[]): SqlRunResult & {
 }
 
 function bind(params: readonly SqlValue[]): unknown[] {
-  return params.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+  return params.map((v) =>
+    v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v,
+  );
 }
 
 function fromEngine(row: Record<string, unknown>): Record<string, SqlValue> {
@@ -110,7 +114,11 @@ function handle(request: SqlRequest, fromJson: boolean): SqlResponse {
     }
     case 'run': {
       const { rows, changes, lastInsertRowid } = runOnce(statementOf(request.sql), request.params);
-      return { ...(rows === undefined ? {} : { rows }), result: { changes, lastInsertRowid }, committedTables: noteWrite(request.writes, changes > 0) };
+      return {
+        ...(rows === undefined ? {} : { rows }),
+        result: { changes, lastInsertRowid },
+        committedTables: noteWrite(request.writes, changes > 0),
+      };
     }
     case 'runEach': {
       const stmt = statementOf(request.sql);
@@ -138,13 +146,15 @@ function handle(request: SqlRequest, fromJson: boolean): SqlResponse {
     }
     case 'batch': {
       const written = new Set<string>();
-      const results = db.transaction(() =>
-        request.statements.map(({ sql, params, writes }) => {
-          const { changes, lastInsertRowid } = runOnce(statementOf(sql), params ?? []);
-          if (writes !== undefined && changes > 0) written.add(writes);
-          return { changes, lastInsertRowid };
-        }),
-      ).immediate();
+      const results = db
+        .transaction(() =>
+          request.statements.map(({ sql, params, writes }) => {
+            const { changes, lastInsertRowid } = runOnce(statementOf(sql), params ?? []);
+            if (writes !== undefined && changes > 0) written.add(writes);
+            return { changes, lastInsertRowid };
+          }),
+        )
+        .immediate();
       return { results, committedTables: [...written] };
     }
     case 'begin':
@@ -153,9 +163,11 @@ function handle(request: SqlRequest, fromJson: boolean): SqlResponse {
       return {};
     case 'commit': {
       if (request.statements !== undefined && request.statements.length > 0) {
-        if (!db.inTransaction) throw Object.assign(new Error('The transaction of these statements is not open'), { code: 'SQLITE_MISUSE' });
+        if (!db.inTransaction)
+          throw Object.assign(new Error('The transaction of these statements is not open'), { code: 'SQLITE_MISUSE' });
         // A failing one leaves the transaction open: the connection rolls it back.
-        for (const { sql, params, writes } of request.statements) noteWrite(writes, runOnce(statementOf(sql), params ?? []).changes > 0);
+        for (const { sql, params, writes } of request.statements)
+          noteWrite(writes, runOnce(statementOf(sql), params ?? []).changes > 0);
       }
       db.exec('COMMIT');
       const tables = [...(pending ?? [])];

@@ -86,12 +86,34 @@ export interface SqlDriver {
 
 /** SQLite's primary result codes, by name. */
 const RESULT_CODES: Readonly<Record<string, number>> = {
-  SQLITE_ERROR: 1, SQLITE_INTERNAL: 2, SQLITE_PERM: 3, SQLITE_ABORT: 4, SQLITE_BUSY: 5,
-  SQLITE_LOCKED: 6, SQLITE_NOMEM: 7, SQLITE_READONLY: 8, SQLITE_INTERRUPT: 9, SQLITE_IOERR: 10,
-  SQLITE_CORRUPT: 11, SQLITE_NOTFOUND: 12, SQLITE_FULL: 13, SQLITE_CANTOPEN: 14, SQLITE_PROTOCOL: 15,
-  SQLITE_EMPTY: 16, SQLITE_SCHEMA: 17, SQLITE_TOOBIG: 18, SQLITE_CONSTRAINT: 19, SQLITE_MISMATCH: 20,
-  SQLITE_MISUSE: 21, SQLITE_NOLFS: 22, SQLITE_AUTH: 23, SQLITE_FORMAT: 24, SQLITE_RANGE: 25,
-  SQLITE_NOTADB: 26, SQLITE_NOTICE: 27, SQLITE_WARNING: 28,
+  SQLITE_ERROR: 1,
+  SQLITE_INTERNAL: 2,
+  SQLITE_PERM: 3,
+  SQLITE_ABORT: 4,
+  SQLITE_BUSY: 5,
+  SQLITE_LOCKED: 6,
+  SQLITE_NOMEM: 7,
+  SQLITE_READONLY: 8,
+  SQLITE_INTERRUPT: 9,
+  SQLITE_IOERR: 10,
+  SQLITE_CORRUPT: 11,
+  SQLITE_NOTFOUND: 12,
+  SQLITE_FULL: 13,
+  SQLITE_CANTOPEN: 14,
+  SQLITE_PROTOCOL: 15,
+  SQLITE_EMPTY: 16,
+  SQLITE_SCHEMA: 17,
+  SQLITE_TOOBIG: 18,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_MISMATCH: 20,
+  SQLITE_MISUSE: 21,
+  SQLITE_NOLFS: 22,
+  SQLITE_AUTH: 23,
+  SQLITE_FORMAT: 24,
+  SQLITE_RANGE: 25,
+  SQLITE_NOTADB: 26,
+  SQLITE_NOTICE: 27,
+  SQLITE_WARNING: 28,
 };
 
 export const SQLITE_NOTADB = 26;
@@ -119,14 +141,26 @@ export class SqlError extends Error {
 /** `inTransaction`: the statement belongs to an open transaction and must not run outside one. */
 export type SqlRequest =
   | { readonly kind: 'exec'; readonly sql: string; readonly inTransaction?: boolean }
-  | { readonly kind: 'query'; readonly sql: string; readonly params: readonly SqlValue[]; readonly inTransaction?: boolean }
   | {
-    readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[]; readonly writes?: string; readonly inTransaction?: boolean;
-  }
+      readonly kind: 'query';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly inTransaction?: boolean;
+    }
   | {
-    readonly kind: 'runEach'; readonly sql: string; readonly paramLists: readonly (readonly SqlValue[])[]; readonly writes?: string;
-    readonly inTransaction?: boolean;
-  }
+      readonly kind: 'run';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly writes?: string;
+      readonly inTransaction?: boolean;
+    }
+  | {
+      readonly kind: 'runEach';
+      readonly sql: string;
+      readonly paramLists: readonly (readonly SqlValue[])[];
+      readonly writes?: string;
+      readonly inTransaction?: boolean;
+    }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly kind: 'begin' }
   | { readonly kind: 'commit'; readonly statements?: readonly SqlStatement[] }

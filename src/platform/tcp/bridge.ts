@@ -1,5 +1,5 @@
 import type { BridgeClient } from '../bridge/client.ts';
-import { tcpTopic, type ServiceProxy, type TcpEvent } from '../bridge/protocol.ts';
+import { type ServiceProxy, type TcpEvent, tcpTopic } from '../bridge/protocol.ts';
 import type { TcpServer, TcpServers, TcpSocket } from './types.ts';
 
 /** A socket of the host; its data and close listeners are fed by the caller. */

@@ -1,5 +1,7 @@
 import { connect, type Socket } from 'node:net';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { nodeTcpServers } from './node.ts';
 import { TcpError, type TcpServer, type TcpSocket } from './types.ts';
 
@@ -87,6 +89,10 @@ describe('nodeTcpServers.connect', () => {
 describe('nodeTcpServers.interfaceAddresses', () => {
   it('lists no loopback or link-local address', async () => {
     const addresses = await nodeTcpServers.interfaceAddresses();
-    expect(addresses.filter((a) => a.startsWith('127.') || a === '::1' || a.startsWith('169.254.') || a.toLowerCase().startsWith('fe80:'))).toEqual([]);
+    expect(
+      addresses.filter(
+        (a) => a.startsWith('127.') || a === '::1' || a.startsWith('169.254.') || a.toLowerCase().startsWith('fe80:'),
+      ),
+    ).toEqual([]);
   });
 });

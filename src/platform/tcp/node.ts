@@ -1,12 +1,16 @@
 import { connect as netConnect, createServer, type Server, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
+
 import { TcpError, type TcpServer, type TcpServers, type TcpSocket } from './types.ts';
 
 let nextSocketId = 1;
 
 function tcpError(error: unknown): TcpError {
   if (error instanceof TcpError) return error;
-  const code = typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : 'ESOCKET';
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+      ? error.code
+      : 'ESOCKET';
   return new TcpError(code, error instanceof Error ? error.message : String(error));
 }
 
@@ -17,9 +21,10 @@ function wrap(socket: Socket): TcpSocket {
     id: `s${nextSocketId++}`,
     remoteAddress: socket.remoteAddress ?? '',
     remotePort: socket.remotePort ?? 0,
-    write: (bytes) => new Promise<void>((resolve, reject) => {
-      socket.write(bytes, (error) => (error ? reject(tcpError(error)) : resolve()));
-    }),
+    write: (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        socket.write(bytes, (error) => (error ? reject(tcpError(error)) : resolve()));
+      }),
     close: () => socket.destroy(),
     onData(listener) {
       const on = (chunk: Buffer) => listener(new Uint8Array(chunk));
@@ -123,7 +128,10 @@ export const nodeTcpServers: TcpServers = {
         socket.destroy();
         reject(tcpError(error));
       };
-      const timer = setTimeout(() => fail(new TcpError('ETIMEDOUT', `No answer from ${host}:${port} in ${timeoutMs} ms`)), timeoutMs);
+      const timer = setTimeout(
+        () => fail(new TcpError('ETIMEDOUT', `No answer from ${host}:${port} in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
       socket.once('error', fail);
       socket.once('connect', () => {
         clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { nodePageDeflater } from './node.ts';
 import { deflateRgbaUp } from './rgba_up.ts';
 import { WorkerError } from './types.ts';
@@ -27,6 +28,8 @@ describe('the Node page worker', () => {
   it('reports a failed run as a worker failure', async () => {
     const run = nodePageDeflater.deflateRgbaUp({ rgba: pixels(12), width: 2, height: 2 });
     await expect(run).rejects.toBeInstanceOf(WorkerError);
-    await expect(nodePageDeflater.deflateRgbaUp({ rgba: pixels(12), width: 2, height: 2 })).rejects.toThrow(/are not the RGBA pixels/);
+    await expect(nodePageDeflater.deflateRgbaUp({ rgba: pixels(12), width: 2, height: 2 })).rejects.toThrow(
+      /are not the RGBA pixels/,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
 import type { DeflateJob, PageDeflater } from './types.ts';
 import { WorkerError } from './types.ts';
 
@@ -40,6 +41,7 @@ export const nodePageDeflater: PageDeflater = {
 
 /** The pixels on a buffer of their own, so moving it takes nothing else along. */
 function movable(rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
-  const whole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength && rgba.buffer instanceof ArrayBuffer;
+  const whole =
+    rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength && rgba.buffer instanceof ArrayBuffer;
   return whole ? new Uint8Array(rgba.buffer, 0, rgba.byteLength) : new Uint8Array(rgba);
 }

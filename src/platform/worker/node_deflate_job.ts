@@ -1,4 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { deflateRgbaUp } from './rgba_up.ts';
 
 interface JobData {

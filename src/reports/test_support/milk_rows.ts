@@ -1,7 +1,7 @@
 /** Small rows of the milk tables for the document builders' tests. */
-import { DispatchesTable, type Dispatch } from '../../data/db/tables/dispatches.ts';
+import { type Dispatch, DispatchesTable } from '../../data/db/tables/dispatches.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
-import { QualitySamplesTable, type QualitySample } from '../../data/db/tables/quality_samples.ts';
+import { type QualitySample, QualitySamplesTable } from '../../data/db/tables/quality_samples.ts';
 import { entryRow } from '../../data/repo/test_support/collection_rows.ts';
 import type { ReportBlock, ReportDoc, ReportRow } from '../report_model.ts';
 
@@ -12,23 +12,59 @@ let n = 0;
 /** A live cow purchase of 1 litre at ₹ 40 on 2024-03-05 morning, with a fresh id; no ledger, no code. */
 export function milk(over: Partial<MilkEntry> = {}): MilkEntry {
   n += 1;
-  return entryRow({ id: `m${n}`, entryNo: `E-${String(n).padStart(6, '0')}`, date: '2024-03-05', shift: 'MORNING', enteredAt: n, ...over });
+  return entryRow({
+    id: `m${n}`,
+    entryNo: `E-${String(n).padStart(6, '0')}`,
+    date: '2024-03-05',
+    shift: 'MORNING',
+    enteredAt: n,
+    ...over,
+  });
 }
 
 export function dispatch(over: Partial<Dispatch> = {}): Dispatch {
   n += 1;
   return DispatchesTable.row({
-    ...synced, id: `d${n}`, date: '2024-03-05', shift: 'MORNING', milkType: 'MIX', qtyMl: 1000, fatX100: null, snfX100: null,
-    cans: null, vehicleNo: null, tempX10: null, kgPerLitreX1000: null, arrivalAt: null, dispatchAt: null, tankGauge: null, mm: null,
-    quality: 'GOOD', remarks: null, ...over,
+    ...synced,
+    id: `d${n}`,
+    date: '2024-03-05',
+    shift: 'MORNING',
+    milkType: 'MIX',
+    qtyMl: 1000,
+    fatX100: null,
+    snfX100: null,
+    cans: null,
+    vehicleNo: null,
+    tempX10: null,
+    kgPerLitreX1000: null,
+    arrivalAt: null,
+    dispatchAt: null,
+    tankGauge: null,
+    mm: null,
+    quality: 'GOOD',
+    remarks: null,
+    ...over,
   });
 }
 
 export function sample(over: Partial<QualitySample> = {}): QualitySample {
   n += 1;
   return QualitySamplesTable.row({
-    ...synced, id: `s${n}`, date: '2024-03-05', shift: 'MORNING', sampleType: 'CALIBRATION', milkType: null, qtyMl: null,
-    fatX100: null, snfX100: null, clrX100: null, waterX100: null, machine: null, note: null, enteredAt: n, ...over,
+    ...synced,
+    id: `s${n}`,
+    date: '2024-03-05',
+    shift: 'MORNING',
+    sampleType: 'CALIBRATION',
+    milkType: null,
+    qtyMl: null,
+    fatX100: null,
+    snfX100: null,
+    clrX100: null,
+    waterX100: null,
+    machine: null,
+    note: null,
+    enteredAt: n,
+    ...over,
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { sumsOf } from '../../data/repo/shift_summary.ts';
-import { periodGroupsOf, type MilkSelection, type MilkSumsReader } from '../milk_sums.ts';
+import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
 
 /** Whether the entry is one the selection counts. */
@@ -16,10 +16,18 @@ export function selects(s: MilkSelection, e: MilkEntry, typeOf: LedgerTypeOf = (
   const code = e.memberCode ?? 0;
   if ((s.codeFrom !== undefined && code < s.codeFrom) || (s.codeTo !== undefined && code > s.codeTo)) return false;
   if (s.entryPrefix !== undefined && !e.entryNo.startsWith(s.entryPrefix)) return false;
-  if (e.memberCode !== null && ((s.range?.from !== undefined && e.memberCode < s.range.from) || (s.range?.to !== undefined && e.memberCode > s.range.to))) {
+  if (
+    e.memberCode !== null &&
+    ((s.range?.from !== undefined && e.memberCode < s.range.from) ||
+      (s.range?.to !== undefined && e.memberCode > s.range.to))
+  ) {
     return false;
   }
-  if (s.producer !== undefined && (e.ledgerId !== null && typeOf(e.ledgerId) === 'MEMBER') !== (s.producer === 'members')) return false;
+  if (
+    s.producer !== undefined &&
+    (e.ledgerId !== null && typeOf(e.ledgerId) === 'MEMBER') !== (s.producer === 'members')
+  )
+    return false;
   return true;
 }
 
@@ -37,7 +45,7 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
   return {
     shiftSums: async (s) => {
       const kept = entries().filter((e) => selects(s, e, typeOf));
-      const kind = (e: MilkEntry) => (e.ledgerId === null ? 'CASH' : typeOf(e.ledgerId) ?? 'MEMBER');
+      const kind = (e: MilkEntry) => (e.ledgerId === null ? 'CASH' : (typeOf(e.ledgerId) ?? 'MEMBER'));
       return {
         byMilk: grouped(kept, (e) => e.milkType).map(([label, group]) => ({ label, sums: sumsOf(group) })),
         byParty: grouped(kept, kind).map(([label, group]) => ({ label, sums: sumsOf(group) })),

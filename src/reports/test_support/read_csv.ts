@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { expect } from 'vitest';
+
 import type { CsvValue } from '../csv_export.ts';
 
 /** Reads a written file with a standard CSV parser, byte-order mark and all. */
@@ -10,5 +11,7 @@ export function readCsv(bytes: Uint8Array): string[][] {
 
 /** The cells a reader should get back: texts as written, nothing as empty; an empty row reads as one empty cell. */
 export function cellsOf(rows: readonly (readonly CsvValue[])[]): string[][] {
-  return rows.map((row) => (row.length === 0 ? [''] : row.map((v) => (v === null || v === undefined ? '' : String(v)))));
+  return rows.map((row) =>
+    row.length === 0 ? [''] : row.map((v) => (v === null || v === undefined ? '' : String(v))),
+  );
 }

@@ -29,20 +29,47 @@ export function recordingCanvas(charWidth = 10) {
   const sizes: [number, number][] = [];
   let path: number[] = [];
   const ctx = {
-    fillStyle: '', strokeStyle: '', lineWidth: 1, font: '', textAlign: 'left', textBaseline: 'alphabetic',
-    fillRect() {}, strokeRect() {}, clearRect() {}, save() {}, restore() {},
-    beginPath() { path = []; },
-    moveTo(x: number, y: number) { path.push(x, y); },
-    lineTo(x: number, y: number) { path.push(x, y); },
-    stroke() { rules.push({ x1: path[0], y: path[1], x2: path[2], thick: ctx.lineWidth }); },
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    font: '',
+    textAlign: 'left',
+    textBaseline: 'alphabetic',
+    fillRect() {},
+    strokeRect() {},
+    clearRect() {},
+    save() {},
+    restore() {},
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      path.push(x, y);
+    },
+    lineTo(x: number, y: number) {
+      path.push(x, y);
+    },
+    stroke() {
+      rules.push({ x1: path[0], y: path[1], x2: path[2], thick: ctx.lineWidth });
+    },
     measureText: (s: string) => ({ width: s.length * charWidth }),
     fillText(text: string, x: number, y: number) {
       const m = /^(\d+) ([\d.]+)px/.exec(ctx.font);
       const px = Number(m?.[2]);
       if (ctx.textBaseline !== 'middle') throw new Error('texts are placed by the middle of their line box');
-      texts.push({ text, x, top: y - (px * 1.3) / 2, px, weight: Number(m?.[1]), colour: String(ctx.fillStyle), align: ctx.textAlign });
+      texts.push({
+        text,
+        x,
+        top: y - (px * 1.3) / 2,
+        px,
+        weight: Number(m?.[1]),
+        colour: String(ctx.fillStyle),
+        align: ctx.textAlign,
+      });
     },
-    getImageData() { throw new Error('not a real canvas'); },
+    getImageData() {
+      throw new Error('not a real canvas');
+    },
   };
   const factory: CanvasFactory = {
     hindiFontFamily: 'Test Sans',
@@ -50,8 +77,13 @@ export function recordingCanvas(charWidth = 10) {
     create(width: number, height: number): AppCanvas {
       sizes.push([width, height]);
       return {
-        width, height, context: () => ctx as unknown as Canvas2D, toPng: async () => new Uint8Array(),
-        drawScaled() { throw new Error('not a real canvas'); },
+        width,
+        height,
+        context: () => ctx as unknown as Canvas2D,
+        toPng: async () => new Uint8Array(),
+        drawScaled() {
+          throw new Error('not a real canvas');
+        },
         release() {},
       };
     },
@@ -84,11 +116,14 @@ export function recordingCanvasWithPixels(rec = recordingCanvas()) {
       const ctx = made.context();
       return {
         ...made,
-        context: () => new Proxy(ctx, {
-          get: (t, k) => (k === 'getImageData' ? () => ({ data: new Uint8ClampedArray(width * height * 4).fill(255) }) : Reflect.get(t, k)),
-        }),
+        context: () =>
+          new Proxy(ctx, {
+            get: (t, k) =>
+              k === 'getImageData'
+                ? () => ({ data: new Uint8ClampedArray(width * height * 4).fill(255) })
+                : Reflect.get(t, k),
+          }),
       };
     },
   };
 }
-

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import { matchHeard, matchNames, type VoiceName } from './names.ts';
+import { base, changed, ids, namesOf, none, type Rec, rec, voiceNames } from './test_support/spoken_records.ts';
 import { soundKey, voiceWords } from './words.ts';
-import { base, changed, ids, namesOf, none, rec, voiceNames, type Rec } from './test_support/spoken_records.ts';
 
 describe('matchNames', () => {
   const parties = [rec('p1', 'Ram Prasad Yadav', 'राम प्रसाद यादव'), rec('p2', 'Suresh', 'सुरेश'), rec('p3', 'Mahesh')];
   const match = (text: string, names = voiceNames(parties), minScore = 0.6, used = new Set<number>(), learned = none) =>
-    matchNames(voiceWords(text), used, names, minScore, { learned }).map((m) => [m.record.id, +m.score.toFixed(9), m.start, m.end]);
+    matchNames(voiceWords(text), used, names, minScore, { learned }).map((m) => [
+      m.record.id,
+      +m.score.toFixed(9),
+      m.start,
+      m.end,
+    ]);
 
   it.each([
     ['', []],
@@ -53,15 +59,27 @@ describe('matchNames', () => {
 
   it('ranks a learned phrase above any sound match, by its length', () => {
     const suresh = parties[1];
-    const learned = new Map([[soundKey('pappu'), suresh], [soundKey('ramprasad'), suresh], [soundKey('ramprasadyadav'), suresh]]);
+    const learned = new Map([
+      [soundKey('pappu'), suresh],
+      [soundKey('ramprasad'), suresh],
+      [soundKey('ramprasadyadav'), suresh],
+    ]);
     expect(match('pappu', undefined, 0.6, new Set(), learned)).toEqual([['p2', 1.6, 0, 1]]);
-    expect(match('ram prasad', undefined, 0.6, new Set(), learned)).toEqual([['p2', 1.7, 0, 2], ['p1', 1.06, 0, 2]]);
-    expect(match('ram prasad yadav', undefined, 0.6, new Set(), learned)).toEqual([['p2', 1.8, 0, 3], ['p1', 1.12, 0, 3]]);
+    expect(match('ram prasad', undefined, 0.6, new Set(), learned)).toEqual([
+      ['p2', 1.7, 0, 2],
+      ['p1', 1.06, 0, 2],
+    ]);
+    expect(match('ram prasad yadav', undefined, 0.6, new Set(), learned)).toEqual([
+      ['p2', 1.8, 0, 3],
+      ['p1', 1.12, 0, 3],
+    ]);
   });
 
   it('takes a learned record only when it is in the name list, compared by value', () => {
     const copy = { ...parties[1] };
-    const found = matchNames(['pappu'], new Set(), voiceNames(parties), 0.6, { learned: new Map([[soundKey('pappu'), copy]]) });
+    const found = matchNames(['pappu'], new Set(), voiceNames(parties), 0.6, {
+      learned: new Map([[soundKey('pappu'), copy]]),
+    });
     expect(found).toHaveLength(1);
     expect(found[0].record).toBe(parties[1]);
     const stranger = new Map([[soundKey('pappu'), rec('p9', 'Pappu')]]);
@@ -76,14 +94,19 @@ describe('matchNames', () => {
       { record: b, names: ['Ramesh'] }, // 1.0
       { record: { ...a }, names: ['Ramesh'] }, // a again: 1.0, replaces 0.8 in place
     ];
-    expect(match('ramesh', names)).toEqual([['a', 1, 0, 1], ['b', 1, 0, 1]]);
+    expect(match('ramesh', names)).toEqual([
+      ['a', 1, 0, 1],
+      ['b', 1, 0, 1],
+    ]);
   });
 
   it.each([5, 33, 34, 120])('keeps equal scores in list order among %i results', (n) => {
     const records = Array.from({ length: n }, (_, k) => rec(`r${k}`, k % 2 === 0 ? 'Ramesh' : 'Ramesk'));
     const found = matchNames(['ramesh'], new Set(), voiceNames(records), 0.6);
     const order = found.map((m) => m.record.id);
-    expect(order).toEqual([...records.filter((_, k) => k % 2 === 0), ...records.filter((_, k) => k % 2 === 1)].map((r) => r.id));
+    expect(order).toEqual(
+      [...records.filter((_, k) => k % 2 === 0), ...records.filter((_, k) => k % 2 === 1)].map((r) => r.id),
+    );
   });
 });
 

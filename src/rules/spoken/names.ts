@@ -114,7 +114,8 @@ export function matchNames<T>(
         let score = keySimilarity(span.key, key);
         // A close match over more words is the more specific one.
         if (atLeast(score, 0.9)) score += 0.06 * (span.end - span.start - 1);
-        if (best === undefined || score > best.score) best = { record: name.record, score, start: span.start, end: span.end };
+        if (best === undefined || score > best.score)
+          best = { record: name.record, score, start: span.start, end: span.end };
       }
     }
     if (best !== undefined && atLeast(best.score, minScore)) putResult(results, best);
@@ -125,7 +126,12 @@ export function matchNames<T>(
       const wanted = learned.get(span.key);
       const name = names.find((n) => sameRecord(n.record, wanted));
       if (name === undefined) continue;
-      putResult(results, { record: name.record, score: (span.end - span.start) / 10 + 1.5, start: span.start, end: span.end });
+      putResult(results, {
+        record: name.record,
+        score: (span.end - span.start) / 10 + 1.5,
+        start: span.start,
+        end: span.end,
+      });
     }
   }
   // Array sort is stable: equal scores keep the order of their first result.

@@ -5,9 +5,55 @@ import { isWord, voiceWords, wordList } from './words.ts';
 /** What a cash entry and a sale line share: filler words, the party code and the party said by name. */
 
 const FILLERS = wordList([
-  'को', 'के', 'का', 'की', 'ने', 'से', 'में', 'मे', 'पर', 'और', 'भी', 'बेचा', 'बेची', 'बेचे', 'बिका', 'बिकी', 'बिके',
-  'दिया', 'दिए', 'दिये', 'दी', 'लिया', 'लिए', 'लिये', 'ली', 'गया', 'गई', 'गयी', 'गए', 'है', 'हैं', 'हो', 'था',
-  'कर', 'करो', 'रुपये', 'रुपए', 'रुपया', 'रूपये', 'रु', 'नंबर', 'नम्बर', 'जमा', 'खाते', 'खाता', 'वाले', 'वाला', 'भाई', 'जी',
+  'को',
+  'के',
+  'का',
+  'की',
+  'ने',
+  'से',
+  'में',
+  'मे',
+  'पर',
+  'और',
+  'भी',
+  'बेचा',
+  'बेची',
+  'बेचे',
+  'बिका',
+  'बिकी',
+  'बिके',
+  'दिया',
+  'दिए',
+  'दिये',
+  'दी',
+  'लिया',
+  'लिए',
+  'लिये',
+  'ली',
+  'गया',
+  'गई',
+  'गयी',
+  'गए',
+  'है',
+  'हैं',
+  'हो',
+  'था',
+  'कर',
+  'करो',
+  'रुपये',
+  'रुपए',
+  'रुपया',
+  'रूपये',
+  'रु',
+  'नंबर',
+  'नम्बर',
+  'जमा',
+  'खाते',
+  'खाता',
+  'वाले',
+  'वाला',
+  'भाई',
+  'जी',
 ]);
 const CODE_WORDS = wordList(['कोड', 'code']);
 const NUMBER_KEYWORDS = wordList(['नंबर', 'नम्बर', 'number']);
@@ -19,7 +65,10 @@ const CODE_AFTER_OF_MANY = wordList(['के', 'का', 'की']);
  * exactly is never a filler: आठ (8) sounds like था. Nor is a word spelled
  * exactly as a word of a name being matched: घी sounds like गई, दही like दी.
  */
-export function fillerWords(words: readonly string[], ...nameLists: readonly (readonly VoiceName<unknown>[])[]): Set<number> {
+export function fillerWords(
+  words: readonly string[],
+  ...nameLists: readonly (readonly VoiceName<unknown>[])[]
+): Set<number> {
   const named = new Set<string>();
   for (const list of nameLists) {
     for (const entry of list) for (const name of entry.names) for (const w of voiceWords(name)) named.add(w);
@@ -89,7 +138,10 @@ export function partyByName<T>(
   if (atLeast(top.score, 0.85) && (matches.length === 1 || atLeast(top.score - matches[1].score, 0.05))) {
     return { party: top.record, heard, candidates: [] };
   }
-  const candidates = matches.filter((m) => lessThan(top.score - m.score, 0.15)).slice(0, 6).map((m) => m.record);
+  const candidates = matches
+    .filter((m) => lessThan(top.score - m.score, 0.15))
+    .slice(0, 6)
+    .map((m) => m.record);
   return { party: undefined, heard, candidates };
 }
 

@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
+
+import { base, changed, ids, none, parties, partyNames, rec, voiceNames } from './test_support/spoken_records.ts';
 import { parseVoiceCash } from './voice_cash.ts';
 import { soundKey } from './words.ts';
-import { base, changed, ids, none, parties, partyNames, rec, voiceNames } from './test_support/spoken_records.ts';
 
 describe('parseVoiceCash', () => {
   const cash = (text: string, names = partyNames, learned = none) => {
     const r = parseVoiceCash(text, learned, names);
-    return { code: r.code, party: r.party?.id, amount: r.amount, score: r.score, heard: r.heard, candidates: ids(r.candidates) };
+    return {
+      code: r.code,
+      party: r.party?.id,
+      amount: r.amount,
+      score: r.score,
+      heard: r.heard,
+      candidates: ids(r.candidates),
+    };
   };
   const reading = (fields: Partial<ReturnType<typeof cash>>) => ({
-    code: undefined, party: undefined, amount: undefined, score: 0, heard: undefined, candidates: [], ...fields,
+    code: undefined,
+    party: undefined,
+    amount: undefined,
+    score: 0,
+    heard: undefined,
+    candidates: [],
+    ...fields,
   });
 
   it.each([
@@ -43,7 +57,9 @@ describe('parseVoiceCash', () => {
 
   it('offers candidates when two parties are equally close, and counts them half', () => {
     const twins = voiceNames([rec('r1', 'Ramesh'), rec('r2', 'Ramesh')]);
-    expect(cash('ramesh 500', twins)).toEqual(reading({ amount: 500, score: 1.5, heard: 'ramesh', candidates: ['r1', 'r2'] }));
+    expect(cash('ramesh 500', twins)).toEqual(
+      reading({ amount: 500, score: 1.5, heard: 'ramesh', candidates: ['r1', 'r2'] }),
+    );
   });
 
   it('is empty exactly when nothing was read', () => {
@@ -73,6 +89,8 @@ describe('parseVoiceCash', () => {
 
   it('finds a learned party at once', () => {
     const learned = new Map([[soundKey('papu'), parties[1]]]);
-    expect(cash('पप्पू 200', partyNames, learned)).toEqual(reading({ party: 'suresh', amount: 200, score: 2, heard: 'पप्पू' }));
+    expect(cash('पप्पू 200', partyNames, learned)).toEqual(
+      reading({ party: 'suresh', amount: 200, score: 2, heard: 'पप्पू' }),
+    );
   });
 });

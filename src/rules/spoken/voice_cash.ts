@@ -1,6 +1,6 @@
 import type { VoiceName } from './names.ts';
-import { spokenNumbers, type SpokenNumber } from './numbers.ts';
-import { fillerWords, partyByName, spokenCode, markUsed, wordsOf } from './spoken_party.ts';
+import { type SpokenNumber, spokenNumbers } from './numbers.ts';
+import { fillerWords, markUsed, partyByName, spokenCode, wordsOf } from './spoken_party.ts';
 import { voiceWords } from './words.ts';
 
 export interface VoiceCashFields<T> {
@@ -31,12 +31,18 @@ export class VoiceCash<T> {
   }
 
   get empty(): boolean {
-    return this.code === undefined && this.party === undefined && this.amount === undefined && this.candidates.length === 0;
+    return (
+      this.code === undefined && this.party === undefined && this.amount === undefined && this.candidates.length === 0
+    );
   }
 }
 
 /** One heard alternative as a cash entry; the greatest unused number is the amount. */
-export function parseVoiceCash<T>(text: string, learned: ReadonlyMap<string, T>, names: readonly VoiceName<T>[]): VoiceCash<T> {
+export function parseVoiceCash<T>(
+  text: string,
+  learned: ReadonlyMap<string, T>,
+  names: readonly VoiceName<T>[],
+): VoiceCash<T> {
   const words = voiceWords(text);
   const numbers = spokenNumbers(words);
   const used = fillerWords(words, names);
@@ -68,7 +74,11 @@ export function parseVoiceCash<T>(text: string, learned: ReadonlyMap<string, T>,
 }
 
 /** The best reading over the recogniser's alternatives; the first of equal scores wins, all zero gives an empty one. */
-export function bestVoiceCash<T>(heard: readonly string[], learned: ReadonlyMap<string, T>, names: readonly VoiceName<T>[]): VoiceCash<T> {
+export function bestVoiceCash<T>(
+  heard: readonly string[],
+  learned: ReadonlyMap<string, T>,
+  names: readonly VoiceName<T>[],
+): VoiceCash<T> {
   let best = new VoiceCash<T>();
   for (const text of heard) {
     const reading = parseVoiceCash(text, learned, names);

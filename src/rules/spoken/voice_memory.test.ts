@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { soundKey } from './words.ts';
+
 import { VOICE_MEMORY_LIMIT, VoiceMemory, VoiceMemoryError } from './voice_memory.ts';
+import { soundKey } from './words.ts';
 
 // Phrases with distinct sound keys: consonant, i, consonant, o, consonant.
 const CONSONANTS = 'bdfgjklmnprstvy';
@@ -60,26 +61,48 @@ describe('VoiceMemory learning', () => {
     memory.learnParty('रमेश', 'L1');
     memory.learnParty('Suresh', 'L2');
     memory.learnParty('Ramesh', 'L3');
-    expect([...memory.parties]).toEqual([['sures', 'L2'], ['rmes', 'L3']]);
+    expect([...memory.parties]).toEqual([
+      ['sures', 'L2'],
+      ['rmes', 'L3'],
+    ]);
   });
 });
 
 describe('VoiceMemory.resolve', () => {
   it('maps keys to the records that still exist, in stored order, and keeps the rest stored', () => {
-    const stored = new Map([['rmes', 'L1'], ['gone', 'L9'], ['sures', 'L2']]);
-    const byId = new Map([['L2', { id: 'L2' }], ['L1', { id: 'L1' }]]);
-    expect([...VoiceMemory.resolve(stored, byId)]).toEqual([['rmes', { id: 'L1' }], ['sures', { id: 'L2' }]]);
+    const stored = new Map([
+      ['rmes', 'L1'],
+      ['gone', 'L9'],
+      ['sures', 'L2'],
+    ]);
+    const byId = new Map([
+      ['L2', { id: 'L2' }],
+      ['L1', { id: 'L1' }],
+    ]);
+    expect([...VoiceMemory.resolve(stored, byId)]).toEqual([
+      ['rmes', { id: 'L1' }],
+      ['sures', { id: 'L2' }],
+    ]);
     expect(stored.size).toBe(3);
   });
 });
 
 describe('VoiceMemory JSON', () => {
   it('round-trips in order', () => {
-    const memory = new VoiceMemory({ items: new Map([['zz', 'I2'], ['cini', 'I1']]), parties: new Map([['rmes', 'L1']]) });
+    const memory = new VoiceMemory({
+      items: new Map([
+        ['zz', 'I2'],
+        ['cini', 'I1'],
+      ]),
+      parties: new Map([['rmes', 'L1']]),
+    });
     const json = JSON.parse(JSON.stringify(memory.toJson()));
     expect(json).toEqual({ items: { zz: 'I2', cini: 'I1' }, parties: { rmes: 'L1' } });
     const back = VoiceMemory.fromJson(json);
-    expect([...back.items]).toEqual([['zz', 'I2'], ['cini', 'I1']]);
+    expect([...back.items]).toEqual([
+      ['zz', 'I2'],
+      ['cini', 'I1'],
+    ]);
     expect([...back.parties]).toEqual([['rmes', 'L1']]);
   });
 
@@ -93,7 +116,10 @@ describe('VoiceMemory JSON', () => {
     expect([[...memory.items], [...memory.parties]]).toEqual([items, parties]);
   });
 
-  it.each([[null], [[]], ['text'], [5], [{ items: [] }], [{ parties: 'rmes' }], [{ items: 3 }]])('refuses %j', (json) => {
-    expect(() => VoiceMemory.fromJson(json)).toThrow(VoiceMemoryError);
-  });
+  it.each([[null], [[]], ['text'], [5], [{ items: [] }], [{ parties: 'rmes' }], [{ items: 3 }]])(
+    'refuses %j',
+    (json) => {
+      expect(() => VoiceMemory.fromJson(json)).toThrow(VoiceMemoryError);
+    },
+  );
 });

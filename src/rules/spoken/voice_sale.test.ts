@@ -1,27 +1,59 @@
 import { describe, expect, it } from 'vitest';
+
+import {
+  base,
+  changed,
+  dairyItems,
+  ids,
+  itemNames,
+  items,
+  none,
+  partyNames,
+  rec,
+  voiceNames,
+} from './test_support/spoken_records.ts';
 import { bestVoiceCash } from './voice_cash.ts';
 import { bestVoiceSale, parseVoiceSale } from './voice_sale.ts';
 import { soundKey } from './words.ts';
-import { base, changed, dairyItems, ids, itemNames, items, none, partyNames, rec, voiceNames } from './test_support/spoken_records.ts';
 
 describe('parseVoiceSale', () => {
   const sale = (text: string, itemList = itemNames, itemLearned = none, partyLearned = none) => {
     const r = parseVoiceSale(text, itemList, itemLearned, partyLearned, partyNames);
     return {
-      code: r.code, party: r.party?.id, cash: r.cash, item: r.item?.id, itemCandidates: ids(r.itemCandidates), qty: r.qty,
-      score: +r.score.toFixed(9), itemHeard: r.itemHeard, partyHeard: r.partyHeard, partyCandidates: ids(r.partyCandidates),
+      code: r.code,
+      party: r.party?.id,
+      cash: r.cash,
+      item: r.item?.id,
+      itemCandidates: ids(r.itemCandidates),
+      qty: r.qty,
+      score: +r.score.toFixed(9),
+      itemHeard: r.itemHeard,
+      partyHeard: r.partyHeard,
+      partyCandidates: ids(r.partyCandidates),
     };
   };
   const line = (fields: Partial<ReturnType<typeof sale>>) => ({
-    code: undefined, party: undefined, cash: false, item: undefined, itemCandidates: [], qty: undefined, score: 0,
-    itemHeard: undefined, partyHeard: undefined, partyCandidates: [], ...fields,
+    code: undefined,
+    party: undefined,
+    cash: false,
+    item: undefined,
+    itemCandidates: [],
+    qty: undefined,
+    score: 0,
+    itemHeard: undefined,
+    partyHeard: undefined,
+    partyCandidates: [],
+    ...fields,
   });
 
   it.each([
     // the quantity is the first number; the later 50 has no sound and joins the item's span
     ['दो किलो चीनी 50', { qty: 2, item: 'sugar', score: 1.5, itemHeard: 'चीनी 50' }],
     ['चीनी दो', { qty: 2, item: 'sugar', score: 1.5, itemHeard: 'चीनी' }],
-    ['रमेश को दो किलो चीनी', { party: 'ramesh', qty: 2, item: 'sugar', score: 2.5, itemHeard: 'चीनी', partyHeard: 'रमेश' }],
+    [
+      'रमेश को दो किलो चीनी',
+      { party: 'ramesh', qty: 2, item: 'sugar', score: 2.5, itemHeard: 'चीनी', partyHeard: 'रमेश' },
+    ],
     ['कैश दो किलो चीनी रमेश', { cash: true, qty: 2, item: 'sugar', score: 2.5, itemHeard: 'चीनी' }],
     ['nakad chini', { cash: true, item: 'sugar', score: 2, itemHeard: 'chini' }],
     ['5 को 2 चीनी', { code: 5, qty: 2, item: 'sugar', score: 2.5, itemHeard: 'चीनी' }],
@@ -60,7 +92,9 @@ describe('parseVoiceSale', () => {
 
   it('takes a learned item phrase', () => {
     const learned = new Map([[soundKey('shakkar'), items[0]]]);
-    expect(sale('एक shakkar', itemNames, learned)).toEqual(line({ qty: 1, item: 'sugar', score: 1.5, itemHeard: 'shakkar' }));
+    expect(sale('एक shakkar', itemNames, learned)).toEqual(
+      line({ qty: 1, item: 'sugar', score: 1.5, itemHeard: 'shakkar' }),
+    );
   });
 
   it('is empty exactly when nothing was read', () => {

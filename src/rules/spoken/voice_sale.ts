@@ -1,9 +1,22 @@
 import { atLeast, matchNames, type VoiceName } from './names.ts';
 import { spokenNumbers } from './numbers.ts';
-import { fillerWords, partyByName, spokenCode, markUsed, wordsOf } from './spoken_party.ts';
+import { fillerWords, markUsed, partyByName, spokenCode, wordsOf } from './spoken_party.ts';
 import { isWord, voiceWords, wordList } from './words.ts';
 
-const CASH_WORDS = wordList(['कैश', 'केश', 'केस', 'कैस', 'नकद', 'नगद', 'नक\u093cद', 'नकदी', 'नगदी', 'cash', 'kesh', 'nakad']);
+const CASH_WORDS = wordList([
+  'कैश',
+  'केश',
+  'केस',
+  'कैस',
+  'नकद',
+  'नगद',
+  'नक\u093cद',
+  'नकदी',
+  'नगदी',
+  'cash',
+  'kesh',
+  'nakad',
+]);
 
 export interface VoiceSaleFields<P, I> {
   readonly code?: number;
@@ -45,8 +58,15 @@ export class VoiceSale<P, I> {
   }
 
   get empty(): boolean {
-    return this.code === undefined && this.party === undefined && this.item === undefined && !this.cash
-      && this.itemCandidates.length === 0 && this.partyCandidates.length === 0 && this.qty === undefined;
+    return (
+      this.code === undefined &&
+      this.party === undefined &&
+      this.item === undefined &&
+      !this.cash &&
+      this.itemCandidates.length === 0 &&
+      this.partyCandidates.length === 0 &&
+      this.qty === undefined
+    );
   }
 }
 
@@ -109,7 +129,16 @@ export function parseVoiceSale<P, I>(
     else if (partyCandidates.length > 0) score += 0.5;
   }
   return new VoiceSale<P, I>({
-    code: code?.code, party, cash, item, itemCandidates, qty: qty?.value, score, itemHeard, partyHeard, partyCandidates,
+    code: code?.code,
+    party,
+    cash,
+    item,
+    itemCandidates,
+    qty: qty?.value,
+    score,
+    itemHeard,
+    partyHeard,
+    partyCandidates,
   });
 }
 

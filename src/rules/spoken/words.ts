@@ -58,19 +58,34 @@ const LETTERS = new Map<string, string>(
 );
 
 const LATIN_PAIRS = new Map<string, string>([
-  ['ch', 'c'], ['sh', 's'], ['ph', 'f'], ['kh', 'k'], ['gh', 'g'], ['th', 't'], ['dh', 'd'],
-  ['bh', 'b'], ['jh', 'j'], ['ee', 'i'], ['oo', 'u'], ['ai', 'e'], ['au', 'o'], ['ck', 'k'],
+  ['ch', 'c'],
+  ['sh', 's'],
+  ['ph', 'f'],
+  ['kh', 'k'],
+  ['gh', 'g'],
+  ['th', 't'],
+  ['dh', 'd'],
+  ['bh', 'b'],
+  ['jh', 'j'],
+  ['ee', 'i'],
+  ['oo', 'u'],
+  ['ai', 'e'],
+  ['au', 'o'],
+  ['ck', 'k'],
 ]);
 
 const LATIN_LETTERS = new Map<string, string>(
-  Array.from('abcdefghijklmnopqrstuvwxyz', (c) => [c, ({ c: 'k', q: 'k', w: 'v', x: 'ks', z: 'j' } as Record<string, string>)[c] ?? c]),
+  Array.from('abcdefghijklmnopqrstuvwxyz', (c) => [
+    c,
+    ({ c: 'k', q: 'k', w: 'v', x: 'ks', z: 'j' } as Record<string, string>)[c] ?? c,
+  ]),
 );
 
 /** The Latin sound key of a word (may be empty): रमेश and Ramesh both give "rmes". */
 export function soundKey(word: string): string {
   const chars = Array.from(word.toLowerCase());
   let out = '';
-  for (let k = 0; k < chars.length; ) {
+  for (let k = 0; k < chars.length;) {
     const c = chars[k];
     const n = chars[k + 1] ?? '';
     if ((c === 'ड' || c === 'ढ') && n === NUKTA) {

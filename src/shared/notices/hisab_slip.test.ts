@@ -1,21 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { type HisabCheckpoint, HisabCheckpointsTable } from '../../data/db/tables/hisab_checkpoints.ts';
+import { type Ledger, LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { HisabCheckpointsTable, type HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
-import { LedgersTable, type Ledger } from '../../data/db/tables/ledgers.ts';
 import type { HisabSummary } from '../../data/repo/checkpoint_repo.ts';
+import {
+  insertSociety,
+  KIT_T0,
+  kitServices,
+  settleKits,
+  storeTextPrinter,
+  VENDOR,
+} from '../../features/vouchers/test_support/voucher_kit.ts';
 import { hisabSlip, printHisabSlip } from './hisab_slip.ts';
-import { KIT_T0, VENDOR, insertSociety, kitServices, settleKits, storeTextPrinter } from '../../features/vouchers/test_support/voucher_kit.ts';
 
 const AT = new Date(2024, 2, 20, 18, 5).getTime();
-const NONE: HisabSummary = { lastHisab: undefined, milkMl: 0, milkPaise: 0, goodsPaise: 0, paidPaise: 0, receivedPaise: 0, balancePaise: 0 };
+const NONE: HisabSummary = {
+  lastHisab: undefined,
+  milkMl: 0,
+  milkPaise: 0,
+  goodsPaise: 0,
+  paidPaise: 0,
+  receivedPaise: 0,
+  balancePaise: 0,
+};
 /** A label-equals-value line as the slip lays it out: the value ends in the last column. */
 const eq = (label: string, value: string, width = 32): string => `${label.padEnd(10)} = ${value.padStart(width - 13)}`;
-const texts = (summary: Partial<HisabSummary>, paper: 'mm58' | 'mm80' = 'mm58', name = 'Ramesh', note: string | null = null): string[] =>
-  hisabSlip(7, '2024-03-20', name, note, paper, 'Shri Ganesh Dugdh Samiti', { ...NONE, ...summary }, AT).map((l) => l.text);
+const texts = (
+  summary: Partial<HisabSummary>,
+  paper: 'mm58' | 'mm80' = 'mm58',
+  name = 'Ramesh',
+  note: string | null = null,
+): string[] =>
+  hisabSlip(7, '2024-03-20', name, note, paper, 'Shri Ganesh Dugdh Samiti', { ...NONE, ...summary }, AT).map(
+    (l) => l.text,
+  );
 
 describe('hisabSlip', () => {
   it('a first hisab with every figure: exact lines on 32 columns', () => {
-    expect(texts({ milkMl: 12_345, milkPaise: 61_725, goodsPaise: 20_000, paidPaise: 30_000, receivedPaise: 5_000, balancePaise: -6_725 }, 'mm58', 'Ramesh', ' paid in cash ')).toEqual([
+    expect(
+      texts(
+        {
+          milkMl: 12_345,
+          milkPaise: 61_725,
+          goodsPaise: 20_000,
+          paidPaise: 30_000,
+          receivedPaise: 5_000,
+          balancePaise: -6_725,
+        },
+        'mm58',
+        'Ramesh',
+        ' paid in cash ',
+      ),
+    ).toEqual([
       'Shri Ganesh Dugdh Samiti',
       'HISAB SLIP',
       `From: Start${' '.repeat(9)}To: 20/03/24`,
@@ -89,7 +126,16 @@ async function ledger(id: string): Promise<Ledger> {
   return LedgersTable.map((await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [id]))[0]);
 }
 const mark = (ledgerId: string, note: string | null = null): HisabCheckpoint =>
-  HisabCheckpointsTable.row({ updatedAt: 0, deletedAt: null, serverVersion: 1, syncStatus: 1, id: 'm1', ledgerId, date: '2026-12-10', note });
+  HisabCheckpointsTable.row({
+    updatedAt: 0,
+    deletedAt: null,
+    serverVersion: 1,
+    syncStatus: 1,
+    id: 'm1',
+    ledgerId,
+    date: '2026-12-10',
+    note,
+  });
 
 describe('printHisabSlip', () => {
   it('prints the figures of the books as printer text, exactly the laid-out lines', async () => {

@@ -3,18 +3,18 @@
  * closes (milk, goods, payments, receipts, balance). Slip labels are fixed,
  * never translated.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { nextDayIso, type CheckpointRepo, type HisabSummary } from '../../data/repo/checkpoint_repo.ts';
+import { type CheckpointRepo, type HisabSummary, nextDayIso } from '../../data/repo/checkpoint_repo.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
+import { needsBitmap, PaperWidth, slipDate, SlipLine } from '../../rules/slip_layout.ts';
 import { balanceWord } from './voucher_notify.ts';
-import { slipDay } from '../../core/format/day.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** dd/mm/yy of an ISO day, from its text. */
 function shortDay(isoDay: string): string {
@@ -25,8 +25,14 @@ const amount = (paise: number): string => formatX100(paise, 2);
 
 /** The slip of one mark, laid out for the paper; `atMs` is the print time. */
 export function hisabSlip(
-  code: number | null | undefined, markDay: string, partyName: string, note: string | null | undefined,
-  paper: PaperWidth, companyName: string, summary: HisabSummary, atMs: number,
+  code: number | null | undefined,
+  markDay: string,
+  partyName: string,
+  note: string | null | undefined,
+  paper: PaperWidth,
+  companyName: string,
+  summary: HisabSummary,
+  atMs: number,
 ): SlipLine[] {
   const width = PaperWidth.columns(paper);
   const rule = (): SlipLine => new SlipLine('-'.repeat(width));
@@ -66,12 +72,28 @@ export interface HisabSlipServices {
 }
 
 /** Prints the slip of one mark on the A4 (true) or thermal (false) printer; answers a text to show. */
-export async function printHisabSlip(services: HisabSlipServices, ledger: Ledger, mark: HisabCheckpoint, a4: boolean): Promise<string> {
+export async function printHisabSlip(
+  services: HisabSlipServices,
+  ledger: Ledger,
+  mark: HisabCheckpoint,
+  a4: boolean,
+): Promise<string> {
   const summary = await services.checkpoints.summary(ledger.id, mark.date);
   const config = await services.device.printConfig();
   const paper: PaperWidth = a4 ? 'mm80' : config.paper;
   const name = ledger.nameLocal !== null && ledger.nameLocal.trim() !== '' ? ledger.nameLocal : ledger.name;
-  const lines = hisabSlip(ledger.code, mark.date, name, mark.note, paper, services.session.companyName, summary, services.clock.now());
-  const error = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
+  const lines = hisabSlip(
+    ledger.code,
+    mark.date,
+    name,
+    mark.note,
+    paper,
+    services.session.companyName,
+    summary,
+    services.clock.now(),
+  );
+  const error = a4
+    ? await services.print.enqueueA4(lines, await services.device.a4Config())
+    : await services.print.enqueue(lines, config);
   return error === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [error.message]);
 }

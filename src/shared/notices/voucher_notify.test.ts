@@ -1,18 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import { LedgersTable } from '../../data/db/tables/ledgers.ts';
-import { Preferences } from '../../data/repo/preferences.ts';
-import { SlipLine } from '../../rules/slip_layout.ts';
+
 import { Messenger } from '../../core/nav/messenger.ts';
+import { LedgersTable } from '../../data/db/tables/ledgers.ts';
+import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { Preferences } from '../../data/repo/preferences.ts';
+import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import {
-  CUSTOMER, FEED, GHEE, KIT_T0, VENDOR, insertSale, insertSociety, kitServices, settleKits, smsRows, storeTextPrinter,
+  CUSTOMER,
+  FEED,
+  GHEE,
+  insertSale,
+  insertSociety,
+  KIT_T0,
+  kitServices,
+  settleKits,
+  smsRows,
+  storeTextPrinter,
+  VENDOR,
 } from '../../features/vouchers/test_support/voucher_kit.ts';
-import {
-  SlipItem, VOUCHER_NOTIFY, VoucherNotifySettings, voucherSlipFor, afterHisabMarked, afterVoucherSaved, printFailNotice, balanceWord, hisabSms, reprintVoucherSlip, slipNo, slipRef,
-  voucherSlip, voucherSms, type VoucherSlipInput,
-} from './voucher_notify.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import {
+  afterHisabMarked,
+  afterVoucherSaved,
+  balanceWord,
+  hisabSms,
+  printFailNotice,
+  reprintVoucherSlip,
+  SlipItem,
+  slipNo,
+  slipRef,
+  VOUCHER_NOTIFY,
+  VoucherNotifySettings,
+  voucherSlip,
+  voucherSlipFor,
+  type VoucherSlipInput,
+  voucherSms,
+} from './voucher_notify.ts';
 
 const temp = useTempAppDb('notify-');
 beforeEach(async () => {
@@ -21,25 +45,54 @@ beforeEach(async () => {
 afterEach(settleKits);
 
 describe('short texts', () => {
-  it.each([[0, '0.00'], [150_000, '1500.00 Dr'], [-25_050, '250.50 Cr']])('balanceWord(%s) = %s', (p, t) => {
+  it.each([
+    [0, '0.00'],
+    [150_000, '1500.00 Dr'],
+    [-25_050, '250.50 Cr'],
+  ])('balanceWord(%s) = %s', (p, t) => {
     expect(balanceWord(p)).toBe(t);
   });
-  it.each([['ABC-2025-R000012', 'ABC-12'], ['AB-2026-S000100', 'AB-100'], ['OLD/17', 'OLD/17'], ['AB-2026-R000000', 'AB-2026-R000000']])('slipRef(%s) = %s', (no, ref) => {
+  it.each([
+    ['ABC-2025-R000012', 'ABC-12'],
+    ['AB-2026-S000100', 'AB-100'],
+    ['OLD/17', 'OLD/17'],
+    ['AB-2026-R000000', 'AB-2026-R000000'],
+  ])('slipRef(%s) = %s', (no, ref) => {
     expect(slipRef(no)).toBe(ref);
   });
-  it.each([[7, 'AB-2026-R000034', '7'], [null, 'AB-2026-R000034', 'AB-34'], [undefined, 'X', 'X'], [0, 'AB-2026-R000034', '0']])('slipNo(%s, %s) = %s', (serial, no, text) => {
+  it.each([
+    [7, 'AB-2026-R000034', '7'],
+    [null, 'AB-2026-R000034', 'AB-34'],
+    [undefined, 'X', 'X'],
+    [0, 'AB-2026-R000034', '0'],
+  ])('slipNo(%s, %s) = %s', (serial, no, text) => {
     expect(slipNo(serial, no)).toBe(text);
   });
 });
 
-const item = (name: string, qtyMilli: number, ratePaise: number) => new SlipItem(name, qtyMilli, ratePaise, Math.round((qtyMilli * ratePaise) / 1000));
+const item = (name: string, qtyMilli: number, ratePaise: number) =>
+  new SlipItem(name, qtyMilli, ratePaise, Math.round((qtyMilli * ratePaise) / 1000));
 
 describe('voucherSms', () => {
   const base = {
-    balancePaise: 25_050, code: 30, date: '2026-12-09', items: [] as SlipItem[], voucherType: 'SALE' as VoucherTypeCode, partyName: 'मोहन',
-    serialNo: null, companyName: 'Shri Ganesh Samiti', totalPaise: 60_000, voucherNo: 'AB-2026-S000012',
+    balancePaise: 25_050,
+    code: 30,
+    date: '2026-12-09',
+    items: [] as SlipItem[],
+    voucherType: 'SALE' as VoucherTypeCode,
+    partyName: 'मोहन',
+    serialNo: null,
+    companyName: 'Shri Ganesh Samiti',
+    totalPaise: 60_000,
+    voucherNo: 'AB-2026-S000012',
   };
-  const five = [item('Cattle Feed', 2_500, 1_250), item('Ghee', 3_000, 12_000), item('Mix', 1_000, 100), item('Salt', 1_000, 100), item('Oil', 1_000, 100)];
+  const five = [
+    item('Cattle Feed', 2_500, 1_250),
+    item('Ghee', 3_000, 12_000),
+    item('Mix', 1_000, 100),
+    item('Salt', 1_000, 100),
+    item('Oil', 1_000, 100),
+  ];
 
   it('a sale of one item', () => {
     expect(voucherSms({ ...base, items: [item('Cattle Feed', 2_500, 1_250)] })).toBe(
@@ -50,54 +103,108 @@ describe('voucherSms', () => {
     expect(voucherSms({ ...base, items: five.slice(0, 3), balancePaise: undefined })).toBe(
       'SHRI GANESH SAMITI\n30 MOHAN\n09/12/26 SAMAN LIYA\nCATTLE FEED 2.50 x 12.5 = 31.25\nGHEE 3 x 120 = 360\n+1 SAMAN\nKUL RUPAYE : 600.00',
     );
-    expect(voucherSms({ ...base, items: five, balancePaise: undefined }).split('\n').slice(3)).toEqual(['CATTLE FEED 2.50 x 12.5 = 31.25', 'GHEE 3 x 120 = 360', '+3 SAMAN', 'KUL RUPAYE : 600.00']);
+    expect(
+      voucherSms({ ...base, items: five, balancePaise: undefined })
+        .split('\n')
+        .slice(3),
+    ).toEqual(['CATTLE FEED 2.50 x 12.5 = 31.25', 'GHEE 3 x 120 = 360', '+3 SAMAN', 'KUL RUPAYE : 600.00']);
   });
   it.each([
     [7, 'PARCHI : 7'],
     [null, 'PARCHI : AB-12'],
   ])('a receipt with serial %s', (serialNo, parchi) => {
-    expect(voucherSms({ ...base, voucherType: 'RECEIPT', serialNo, code: null, partyName: 'Ramesh', balancePaise: -25_050 })).toBe(
-      `SHRI GANESH SAMITI\nRAMESH\n09/12/26 PAISA JAMA KIYA\nRUPAYE : 600.00\n${parchi}\nAAPKA JAMA : 250.50`,
-    );
+    expect(
+      voucherSms({ ...base, voucherType: 'RECEIPT', serialNo, code: null, partyName: 'Ramesh', balancePaise: -25_050 }),
+    ).toBe(`SHRI GANESH SAMITI\nRAMESH\n09/12/26 PAISA JAMA KIYA\nRUPAYE : 600.00\n${parchi}\nAAPKA JAMA : 250.50`);
   });
   it('a payment at a settled balance', () => {
-    expect(voucherSms({ ...base, voucherType: 'PAYMENT', balancePaise: 0 }).split('\n').slice(2)).toEqual(['09/12/26 AAPKO PAISA DIYA', 'RUPAYE : 600.00', 'PARCHI : AB-12', 'BAKAYA : 0.00']);
+    expect(
+      voucherSms({ ...base, voucherType: 'PAYMENT', balancePaise: 0 })
+        .split('\n')
+        .slice(2),
+    ).toEqual(['09/12/26 AAPKO PAISA DIYA', 'RUPAYE : 600.00', 'PARCHI : AB-12', 'BAKAYA : 0.00']);
   });
   it('the hisab SMS', () => {
-    expect(hisabSms(-25_050, 12, '2026-12-10', 'रमेश', 'Shri Ganesh')).toBe('SHRI GANESH\nHISAB BARABAR\nCODE 12 रमेश\nDINANK 10/12/26 TAK KA HISAB HO GAYA\nAAPKA JAMA : 250.50');
+    expect(hisabSms(-25_050, 12, '2026-12-10', 'रमेश', 'Shri Ganesh')).toBe(
+      'SHRI GANESH\nHISAB BARABAR\nCODE 12 रमेश\nDINANK 10/12/26 TAK KA HISAB HO GAYA\nAAPKA JAMA : 250.50',
+    );
     expect(hisabSms(0, null, '2026-12-10', 'Ram', 'x').split('\n')[2]).toBe('Ram');
   });
 });
 
 describe('VoucherNotifySettings', () => {
   it.each([
-    ['no entry', undefined, { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true }],
-    ['missing keys take their defaults', '{"smsSale":false,"smsHisab":false}', { smsSale: false, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: false, smsRemind: true }],
-    ['a key that is no boolean takes its default', '{"printSlip":"yes","smsRemind":false}', { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: false }],
-    ['an array', '[true]', { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true }],
-    ['unreadable text', '{not json', { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true }],
+    [
+      'no entry',
+      undefined,
+      { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true },
+    ],
+    [
+      'missing keys take their defaults',
+      '{"smsSale":false,"smsHisab":false}',
+      { smsSale: false, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: false, smsRemind: true },
+    ],
+    [
+      'a key that is no boolean takes its default',
+      '{"printSlip":"yes","smsRemind":false}',
+      { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: false },
+    ],
+    [
+      'an array',
+      '[true]',
+      { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true },
+    ],
+    [
+      'unreadable text',
+      '{not json',
+      { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true },
+    ],
   ])('reads %s', async (_name, stored, fields) => {
     if (stored !== undefined) await temp.db.kvSet('voucherNotify', stored);
     expect((await new Preferences(temp.db).get(VOUCHER_NOTIFY)).toJson()).toEqual(fields);
   });
 
   it('saves all six keys in order and reads back a copy', async () => {
-    await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings().copyWith({ printSlip: true, smsSale: false }));
-    expect(await temp.db.kvGet('voucherNotify')).toBe('{"smsSale":false,"smsReceipt":true,"smsPayment":true,"printSlip":true,"smsHisab":true,"smsRemind":true}');
+    await new Preferences(temp.db).set(
+      VOUCHER_NOTIFY,
+      new VoucherNotifySettings().copyWith({ printSlip: true, smsSale: false }),
+    );
+    expect(await temp.db.kvGet('voucherNotify')).toBe(
+      '{"smsSale":false,"smsReceipt":true,"smsPayment":true,"printSlip":true,"smsHisab":true,"smsRemind":true}',
+    );
     expect((await new Preferences(temp.db).get(VOUCHER_NOTIFY)).printSlip).toBe(true);
   });
 });
 
 const slipBase: VoucherSlipInput = {
-  balancePaise: undefined, userName: '', code: null, date: '2026-12-09', items: [], voucherType: 'RECEIPT', partyName: undefined,
-  narration: null, paper: 'mm58', serialNo: null, companyName: 'SHRI GANESH', totalPaise: 50_000, voucherNo: 'AB-2026-R000034',
+  balancePaise: undefined,
+  userName: '',
+  code: null,
+  date: '2026-12-09',
+  items: [],
+  voucherType: 'RECEIPT',
+  partyName: undefined,
+  narration: null,
+  paper: 'mm58',
+  serialNo: null,
+  companyName: 'SHRI GANESH',
+  totalPaise: 50_000,
+  voucherNo: 'AB-2026-R000034',
   atMs: new Date(2026, 11, 9, 14, 5).getTime(),
 };
 const view = (lines: SlipLine[]) => lines.map((l) => [l.text, l.bold, l.bitmap]);
 
 describe('voucherSlip', () => {
   it('a receipt with serial, party, balance and user on 32 columns', () => {
-    const lines = voucherSlip({ ...slipBase, serialNo: 12, code: 30, partyName: 'मोहन', balancePaise: -150_000, narration: '  advance ', userName: ' Asha ' });
+    const lines = voucherSlip({
+      ...slipBase,
+      serialNo: 12,
+      code: 30,
+      partyName: 'मोहन',
+      balancePaise: -150_000,
+      narration: '  advance ',
+      userName: ' Asha ',
+    });
     expect(view(lines)).toEqual([
       ['SHRI GANESH', true, false],
       ['CASH RECEIPT', true, false],
@@ -116,7 +223,11 @@ describe('voucherSlip', () => {
 
   it('a sale without party on 48 columns, with its items and a duplicate mark', () => {
     const lines = voucherSlip({
-      ...slipBase, voucherType: 'SALE', paper: 'mm80', duplicate: true, totalPaise: 39_125,
+      ...slipBase,
+      voucherType: 'SALE',
+      paper: 'mm80',
+      duplicate: true,
+      totalPaise: 39_125,
       items: [new SlipItem('Cattle Feed', 2_500, 1_250, 3_125), new SlipItem('घी', 3_000, 12_000, 36_000)],
     });
     expect(view(lines)).toEqual([
@@ -160,7 +271,12 @@ describe('afterVoucherSaved', () => {
   it('a purchase never sends an SMS but prints its slip', async () => {
     const s = kitServices(temp.db);
     await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ printSlip: true }));
-    const v = await insertSale(temp.db, { id: 'p1', voucherType: 'PURCHASE', partyLedgerId: CUSTOMER, voucherNo: 'AB-2026-B000001' });
+    const v = await insertSale(temp.db, {
+      id: 'p1',
+      voucherType: 'PURCHASE',
+      partyLedgerId: CUSTOMER,
+      voucherNo: 'AB-2026-B000001',
+    });
     const printed = vi.fn();
     // No printer chosen: the slip's failure arrives through the callback.
     expect(await afterVoucherSaved(s, v, printed)).toBe('🖨 पर्ची छप रही');
@@ -181,7 +297,9 @@ describe('afterVoucherSaved', () => {
 
   it('the hisab SMS follows its switch', async () => {
     const s = kitServices(temp.db);
-    const [mohan] = (await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [CUSTOMER])).map((r) => LedgersTable.map(r));
+    const [mohan] = (await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [CUSTOMER])).map((r) =>
+      LedgersTable.map(r),
+    );
     expect(await afterHisabMarked(s, mohan, '2026-12-10')).toBe(true);
     expect((await smsRows(temp.db))[0].ref_id).toBe(`hisab:${CUSTOMER}:2026-12-10`);
     await new Preferences(temp.db).set(VOUCHER_NOTIFY, new VoucherNotifySettings({ smsHisab: false }));
@@ -213,7 +331,14 @@ describe('reprintVoucherSlip', () => {
   it('prints the stored voucher as a duplicate, and the printer receives exactly the built lines', async () => {
     const s = kitServices(temp.db);
     await storeTextPrinter(temp.db);
-    const v = await insertSale(temp.db, { id: 'sale-9', voucherNo: 'AB-2026-S000009', totalPaise: 39_125, partyLedgerId: null }, [[FEED, 2_500], [GHEE, 3_000]]);
+    const v = await insertSale(
+      temp.db,
+      { id: 'sale-9', voucherNo: 'AB-2026-S000009', totalPaise: 39_125, partyLedgerId: null },
+      [
+        [FEED, 2_500],
+        [GHEE, 3_000],
+      ],
+    );
     const stored = await s.vouchers.load(v.id);
     expect(await reprintVoucherSlip(s, stored!, false)).toBe('🖨 पर्ची छपी');
     const { lines } = await voucherSlipFor(s, stored!, false);
@@ -221,7 +346,9 @@ describe('reprintVoucherSlip', () => {
     expect(lines.every((l) => !l.bitmap)).toBe(true);
     expect(decodeText(s.printed[0].bytes)).toEqual(lines.map((l) => l.text));
     expect(lines[0].text).toBe('Shri Ganesh Dugdh Samiti');
-    expect(lines.at(-3)?.text).toBe(`${new Date(KIT_T0).toLocaleDateString('en-GB')} ${String(new Date(KIT_T0).getHours()).padStart(2, '0')}:${String(new Date(KIT_T0).getMinutes()).padStart(2, '0')}`);
+    expect(lines.at(-3)?.text).toBe(
+      `${new Date(KIT_T0).toLocaleDateString('en-GB')} ${String(new Date(KIT_T0).getHours()).padStart(2, '0')}:${String(new Date(KIT_T0).getMinutes()).padStart(2, '0')}`,
+    );
   });
 
   it('on A4 the slip has 48 columns; a print error is told', async () => {

@@ -3,29 +3,29 @@
  * duplicate on request), the hisab SMS, and the device switches that decide
  * which of them go out. SMS texts and slip labels are fixed, never translated.
  */
-import type { PrintConfig } from '../../data/repo/print_config.ts';
+import { uiMessengerSnack } from '../../core/alert_speech.tsx';
+import { slipDay } from '../../core/format/day.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
-import { tr, trf } from '../../core/language/tr.ts';
 import { smsBalance } from '../../core/language/sms_balance.ts';
 import { smsLine, smsName } from '../../core/language/sms_text.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import type { Messenger } from '../../core/nav/messenger.ts';
-import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import type { BookLookups } from '../../data/repo/book_lookups.ts';
+import { docPref, type Preferences } from '../../data/repo/preferences.ts';
+import type { PrintConfig } from '../../data/repo/print_config.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import type { SmsService } from '../../hardware/sms/sms_service.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import { PaperWidth, SlipLine, needsBitmap, slipDate } from '../../rules/slip_layout.ts';
-import { parseVoucherNo } from '../../rules/voucher_no.ts';
-import { slipDay } from '../../core/format/day.ts';
-import { docPref, type Preferences } from '../../data/repo/preferences.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import { needsBitmap, PaperWidth, slipDate, SlipLine } from '../../rules/slip_layout.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { parseVoucherNo } from '../../rules/voucher_no.ts';
 
 export { smsBalance };
 
@@ -40,7 +40,14 @@ type NotifyFields = {
   readonly smsRemind: boolean;
 };
 
-const NOTIFY_DEFAULTS: NotifyFields = { smsSale: true, smsReceipt: true, smsPayment: true, printSlip: false, smsHisab: true, smsRemind: true };
+const NOTIFY_DEFAULTS: NotifyFields = {
+  smsSale: true,
+  smsReceipt: true,
+  smsPayment: true,
+  printSlip: false,
+  smsHisab: true,
+  smsRemind: true,
+};
 const NOTIFY_KEYS = Object.keys(NOTIFY_DEFAULTS) as (keyof NotifyFields)[];
 
 /** The device's notice and slip switches, kv "voucherNotify". */
@@ -93,7 +100,9 @@ export class VoucherNotifySettings implements NotifyFields {
 }
 
 /** The voucher notices' switches as a stored choice of the user. */
-export const VOUCHER_NOTIFY = docPref('voucherNotify', VoucherNotifySettings.parse, (settings) => JSON.stringify(settings.toJson()));
+export const VOUCHER_NOTIFY = docPref('voucherNotify', VoucherNotifySettings.parse, (settings) =>
+  JSON.stringify(settings.toJson()),
+);
 
 // ------------------------------------------------------------ short texts
 
@@ -158,7 +167,11 @@ export interface VoucherSmsInput {
   readonly voucherNo: string;
 }
 
-const SMS_WHAT: Readonly<Record<string, string>> = { SALE: 'SAMAN LIYA', RECEIPT: 'PAISA JAMA KIYA', PAYMENT: 'AAPKO PAISA DIYA' };
+const SMS_WHAT: Readonly<Record<string, string>> = {
+  SALE: 'SAMAN LIYA',
+  RECEIPT: 'PAISA JAMA KIYA',
+  PAYMENT: 'AAPKO PAISA DIYA',
+};
 
 /** The party's SMS of a voucher. */
 export function voucherSms(v: VoucherSmsInput): string {
@@ -170,7 +183,9 @@ export function voucherSms(v: VoucherSmsInput): string {
   ];
   if (sale) {
     for (const item of v.items.slice(0, 2)) {
-      lines.push(`${smsName(item.name)} ${slipQty(item.qtyMilli)} x ${shortAmount(item.ratePaise)} = ${shortAmount(item.amountPaise)}`);
+      lines.push(
+        `${smsName(item.name)} ${slipQty(item.qtyMilli)} x ${shortAmount(item.ratePaise)} = ${shortAmount(item.amountPaise)}`,
+      );
     }
     if (v.items.length > 2) lines.push(`+${v.items.length - 2} SAMAN`);
     lines.push(`KUL RUPAYE : ${amount(v.totalPaise)}`);
@@ -183,7 +198,13 @@ export function voucherSms(v: VoucherSmsInput): string {
 }
 
 /** The member's SMS after a hisab mark. */
-export function hisabSms(balancePaise: number, code: number | null | undefined, hisabDay: string, partyName: string, companyName: string): string {
+export function hisabSms(
+  balancePaise: number,
+  code: number | null | undefined,
+  hisabDay: string,
+  partyName: string,
+  companyName: string,
+): string {
   return [
     companyName.toUpperCase(),
     'HISAB BARABAR',
@@ -195,7 +216,12 @@ export function hisabSms(balancePaise: number, code: number | null | undefined, 
 
 // ------------------------------------------------------------ slip
 
-const TITLES: Readonly<Record<string, string>> = { SALE: 'GOODS SALE', RECEIPT: 'CASH RECEIPT', PAYMENT: 'CASH PAYMENT', PURCHASE: 'PURCHASE' };
+const TITLES: Readonly<Record<string, string>> = {
+  SALE: 'GOODS SALE',
+  RECEIPT: 'CASH RECEIPT',
+  PAYMENT: 'CASH PAYMENT',
+  PURCHASE: 'PURCHASE',
+};
 
 /** The balance line of a slip. */
 export function slipBalance(balancePaise: number, width: number): SlipLine {
@@ -230,7 +256,9 @@ export function voucherSlip(v: VoucherSlipInput): SlipLine[] {
   const hasSerial = v.serialNo !== null && v.serialNo !== undefined;
   const out: SlipLine[] = [
     plain(v.companyName, true),
-    new SlipLine(`${TITLES[v.voucherType] ?? v.voucherType}${v.duplicate === true ? ' - DUPLICATE' : ''}`, { bold: true }),
+    new SlipLine(`${TITLES[v.voucherType] ?? v.voucherType}${v.duplicate === true ? ' - DUPLICATE' : ''}`, {
+      bold: true,
+    }),
     SlipLine.lr(hasSerial ? `No: ${v.serialNo}` : `Ref: ${slipRef(v.voucherNo)}`, `Dt: ${shortDay(v.date)}`, width),
   ];
   if (hasSerial) out.push(plain(`Ref: ${slipRef(v.voucherNo)}`));
@@ -270,7 +298,11 @@ export interface NotifyServices {
   readonly clock: Clock;
 }
 
-const SMS_SWITCH: Readonly<Record<string, keyof NotifyFields>> = { SALE: 'smsSale', RECEIPT: 'smsReceipt', PAYMENT: 'smsPayment' };
+const SMS_SWITCH: Readonly<Record<string, keyof NotifyFields>> = {
+  SALE: 'smsSale',
+  RECEIPT: 'smsReceipt',
+  PAYMENT: 'smsPayment',
+};
 
 async function partyOf(services: NotifyServices, id: string | null): Promise<Ledger | undefined> {
   if (id === null) return undefined;
@@ -286,7 +318,10 @@ const slipName = (party: Ledger | undefined): string | undefined =>
  * Gives the notes to show, or none.
  */
 export async function afterVoucherSaved(
-  services: NotifyServices, voucher: Voucher, onPrinted: (error: string | undefined) => void, { items = [] }: { readonly items?: readonly SlipItem[] } = {},
+  services: NotifyServices,
+  voucher: Voucher,
+  onPrinted: (error: string | undefined) => void,
+  { items = [] }: { readonly items?: readonly SlipItem[] } = {},
 ): Promise<string | undefined> {
   const settings = await services.prefs.get(VOUCHER_NOTIFY);
   const party = await partyOf(services, voucher.partyLedgerId);
@@ -295,8 +330,16 @@ export async function afterVoucherSaved(
   const smsSwitch = SMS_SWITCH[voucher.voucherType];
   if (party !== undefined && smsSwitch !== undefined && settings[smsSwitch]) {
     const text = voucherSms({
-      balancePaise, code: party.code, date: voucher.date, items, voucherType: voucher.voucherType, partyName: party.name,
-      serialNo: voucher.serialNo, companyName: services.session.companyName, totalPaise: voucher.totalPaise, voucherNo: voucher.voucherNo,
+      balancePaise,
+      code: party.code,
+      date: voucher.date,
+      items,
+      voucherType: voucher.voucherType,
+      partyName: party.name,
+      serialNo: voucher.serialNo,
+      companyName: services.session.companyName,
+      totalPaise: voucher.totalPaise,
+      voucherNo: voucher.voucherNo,
     });
     const queued = await services.sms.enqueue(party.phone, text, voucher.id);
     if (queued !== undefined) notes.push(tr('✉ SMS कतार में'));
@@ -304,9 +347,20 @@ export async function afterVoucherSaved(
   if (settings.printSlip) {
     const config = await services.device.printConfig();
     const lines = voucherSlip({
-      balancePaise, userName: services.session.userName, code: party?.code, date: voucher.date, items, voucherType: voucher.voucherType,
-      partyName: slipName(party), narration: voucher.narration, paper: config.paper, serialNo: voucher.serialNo,
-      companyName: services.session.companyName, totalPaise: voucher.totalPaise, voucherNo: voucher.voucherNo, atMs: services.clock.now(),
+      balancePaise,
+      userName: services.session.userName,
+      code: party?.code,
+      date: voucher.date,
+      items,
+      voucherType: voucher.voucherType,
+      partyName: slipName(party),
+      narration: voucher.narration,
+      paper: config.paper,
+      serialNo: voucher.serialNo,
+      companyName: services.session.companyName,
+      totalPaise: voucher.totalPaise,
+      voucherNo: voucher.voucherNo,
+      atMs: services.clock.now(),
     });
     void services.print.enqueue(lines, config).then(
       (error) => onPrinted(error?.message),
@@ -318,7 +372,10 @@ export async function afterVoucherSaved(
 }
 
 /** The print-result callback of a page: a red snack for a failed slip while the page still shows. */
-export function printFailNotice(messenger: Messenger | undefined, shown: () => boolean = () => true): (error: string | undefined) => void {
+export function printFailNotice(
+  messenger: Messenger | undefined,
+  shown: () => boolean = () => true,
+): (error: string | undefined) => void {
   return (error) => {
     if (error === undefined || messenger === undefined || !shown()) return;
     uiMessengerSnack(messenger, { text: trf('🖨 पर्ची नहीं छपी: {0}', [error]), key: 'printFail' });
@@ -337,22 +394,41 @@ export async function afterHisabMarked(services: NotifyServices, ledger: Ledger,
 // ------------------------------------------------------------ reprint
 
 /** The slip of a stored voucher, marked as a duplicate, with its print configuration. */
-export async function voucherSlipFor(services: NotifyServices, view: VoucherView, a4: boolean): Promise<{ readonly lines: SlipLine[]; readonly party: Ledger | undefined; readonly config: PrintConfig }> {
+export async function voucherSlipFor(
+  services: NotifyServices,
+  view: VoucherView,
+  a4: boolean,
+): Promise<{ readonly lines: SlipLine[]; readonly party: Ledger | undefined; readonly config: PrintConfig }> {
   const v = view.voucher;
   const party = await partyOf(services, v.partyLedgerId);
   const names = new Map((await services.vouchers.itemsAll()).map((i) => [i.id, i.name]));
   const config = await services.device.printConfig();
   const balancePaise = party !== undefined ? await services.vouchers.balance(party.id) : undefined;
-  const items = view.itemLines.map((l) => new SlipItem(
-    names.get(l.itemId ?? '') ?? '',
-    Math.abs(l.qtyMilli ?? 0),
-    l.ratePaise ?? 0,
-    (l.taxablePaise ?? l.drPaise + l.crPaise) + (l.cgstPaise ?? 0) + (l.sgstPaise ?? 0),
-  ));
+  const items = view.itemLines.map(
+    (l) =>
+      new SlipItem(
+        names.get(l.itemId ?? '') ?? '',
+        Math.abs(l.qtyMilli ?? 0),
+        l.ratePaise ?? 0,
+        (l.taxablePaise ?? l.drPaise + l.crPaise) + (l.cgstPaise ?? 0) + (l.sgstPaise ?? 0),
+      ),
+  );
   const lines = voucherSlip({
-    balancePaise, userName: services.session.userName, code: party?.code, date: v.date, items, voucherType: v.voucherType,
-    partyName: slipName(party), narration: v.narration, paper: a4 ? 'mm80' : config.paper, serialNo: v.serialNo,
-    companyName: services.session.companyName, totalPaise: v.totalPaise, voucherNo: v.voucherNo, atMs: services.clock.now(), duplicate: true,
+    balancePaise,
+    userName: services.session.userName,
+    code: party?.code,
+    date: v.date,
+    items,
+    voucherType: v.voucherType,
+    partyName: slipName(party),
+    narration: v.narration,
+    paper: a4 ? 'mm80' : config.paper,
+    serialNo: v.serialNo,
+    companyName: services.session.companyName,
+    totalPaise: v.totalPaise,
+    voucherNo: v.voucherNo,
+    atMs: services.clock.now(),
+    duplicate: true,
   });
   return { lines, party, config };
 }
@@ -360,6 +436,8 @@ export async function voucherSlipFor(services: NotifyServices, view: VoucherView
 /** Prints a stored voucher's slip again (thermal or A4); the text for a snack bar. */
 export async function reprintVoucherSlip(services: NotifyServices, view: VoucherView, a4: boolean): Promise<string> {
   const { lines, config } = await voucherSlipFor(services, view, a4);
-  const error = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
+  const error = a4
+    ? await services.print.enqueueA4(lines, await services.device.a4Config())
+    : await services.print.enqueue(lines, config);
   return error === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [error.message]);
 }

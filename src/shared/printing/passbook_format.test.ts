@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { balanceWords, billCycleOfData, litres, milkShiftCount, qtyText, rowTitle, whoPaysWhom, type StatementRow } from './passbook_format.ts';
-import { signedRupees } from '../../core/format/money.ts';
 
-const row = (over: Partial<StatementRow>): StatementRow => ({ date: '2026-05-01', group: 'MILK', drPaise: 0, crPaise: 100, balancePaise: 0, ...over });
+import { signedRupees } from '../../core/format/money.ts';
+import {
+  balanceWords,
+  billCycleOfData,
+  litres,
+  milkShiftCount,
+  qtyText,
+  rowTitle,
+  type StatementRow,
+  whoPaysWhom,
+} from './passbook_format.ts';
+
+const row = (over: Partial<StatementRow>): StatementRow => ({
+  date: '2026-05-01',
+  group: 'MILK',
+  drPaise: 0,
+  crPaise: 100,
+  balancePaise: 0,
+  ...over,
+});
 
 describe('money and milk texts', () => {
   it.each([
@@ -41,9 +58,17 @@ describe('milkShiftCount', () => {
   it.each<[string, StatementRow[], number]>([
     ['same day and shift once', [row({ shift: 'MORNING', entryId: 'a' }), row({ shift: 'MORNING', entryId: 'b' })], 1],
     ['two shifts of a day', [row({ shift: 'MORNING' }), row({ shift: 'EVENING' })], 2],
-    ['rows without a shift by their entry id', [row({ entryId: 'a' }), row({ entryId: 'b' }), row({ entryId: 'a' })], 2],
+    [
+      'rows without a shift by their entry id',
+      [row({ entryId: 'a' }), row({ entryId: 'b' }), row({ entryId: 'a' })],
+      2,
+    ],
     ['by voucher number when both are missing', [row({ voucherNo: 'V1' }), row({ voucherNo: 'V2' })], 2],
-    ['milk taken and other groups left out', [row({ crPaise: 0, drPaise: 500, shift: 'MORNING' }), row({ group: 'SALE', shift: 'EVENING' })], 0],
+    [
+      'milk taken and other groups left out',
+      [row({ crPaise: 0, drPaise: 500, shift: 'MORNING' }), row({ group: 'SALE', shift: 'EVENING' })],
+      0,
+    ],
     ['the group read from the kind', [row({ group: undefined, kind: 'MILK', shift: 'MORNING' })], 1],
   ])('%s', (_name, rows, count) => {
     expect(milkShiftCount(rows)).toBe(count);
@@ -75,7 +100,10 @@ describe('words', () => {
     [{ group: 'SALE' }, '🛒 सामान लिया'],
     [{ group: 'DEDUCTION' }, '✂️ कटौती'],
     [{ group: undefined, kind: 'CONTRA' }, '📝 CONTRA'],
-    [{ bandi: { from: '2026-05-01', to: '2026-05-31', days: 31, taken: 29, leave: 2, qtyMl: 29000 } }, '🥛 01/05–31/05 फ़िक्स बंदी · 29/31 दिन · छुट्टी 2 · 29.00 L'],
+    [
+      { bandi: { from: '2026-05-01', to: '2026-05-31', days: 31, taken: 29, leave: 2, qtyMl: 29000 } },
+      '🥛 01/05–31/05 फ़िक्स बंदी · 29/31 दिन · छुट्टी 2 · 29.00 L',
+    ],
   ])('rowTitle of %j', (over, text) => {
     expect(rowTitle(row(over))).toBe(text);
   });

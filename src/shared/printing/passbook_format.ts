@@ -1,8 +1,8 @@
-import { billCycleByName, type BillCycle } from '../../rules/bill_period.ts';
+import { slipDay } from '../../core/format/day.ts';
 import { litres as milkLitres } from '../../core/format/milk.ts';
 import { signedRupees } from '../../core/format/money.ts';
 import { tr, trf } from '../../core/language/tr.ts';
-import { slipDay } from '../../core/format/day.ts';
+import { type BillCycle, billCycleByName } from '../../rules/bill_period.ts';
 
 /** Colours that carry the balance sign on every statement rendering. */
 export const PB_GREEN = '#1B7F3B';
@@ -106,7 +106,14 @@ export function dayMonth(day: string): string {
 }
 
 export function bandiText(bandi: StatementBandi): string {
-  return trf('{0}–{1} फ़िक्स बंदी · {2}/{3} दिन · छुट्टी {4} · {5} L', [dayMonth(bandi.from), dayMonth(bandi.to), bandi.taken, bandi.days, bandi.leave, litres(bandi.qtyMl)]);
+  return trf('{0}–{1} फ़िक्स बंदी · {2}/{3} दिन · छुट्टी {4} · {5} L', [
+    dayMonth(bandi.from),
+    dayMonth(bandi.to),
+    bandi.taken,
+    bandi.days,
+    bandi.leave,
+    litres(bandi.qtyMl),
+  ]);
 }
 
 /** The bill cycle the statement is grouped by; ten-day when it names none. */
@@ -139,8 +146,13 @@ export function balanceBackground(paise: number): string {
 
 export function balanceWords(paise: number, customer = false): string {
   if (paise === 0) return tr('हिसाब बराबर');
-  if (paise < 0) return customer ? trf('इस ग्राहक को {0} देने हैं', [signedRupees(-paise)]) : trf('इस किसान को {0} देने हैं', [signedRupees(-paise)]);
-  return customer ? trf('इस ग्राहक से {0} लेने हैं', [signedRupees(paise)]) : trf('इस किसान से {0} लेने हैं', [signedRupees(paise)]);
+  if (paise < 0)
+    return customer
+      ? trf('इस ग्राहक को {0} देने हैं', [signedRupees(-paise)])
+      : trf('इस किसान को {0} देने हैं', [signedRupees(-paise)]);
+  return customer
+    ? trf('इस ग्राहक से {0} लेने हैं', [signedRupees(paise)])
+    : trf('इस किसान से {0} लेने हैं', [signedRupees(paise)]);
 }
 
 export function whoPaysWhom(name: string, paise: number): string {

@@ -2,175 +2,190 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { FILE_PRINTER_ID, printerChannelAnswer } from '../../../host/channels/printer.ts';
 import { A4Config } from '../../core/config/a4_config.ts';
-import { PrintConfig } from '../../data/repo/print_config.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import type { AppDb } from '../../data/db/app_db.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
+import { DeviceSettings } from '../../hardware/device_settings.ts';
+import { PrintError } from '../../hardware/printing/print_job.ts';
+import { type PrintResult, PrintService } from '../../hardware/printing/print_service.ts';
+import { AndroidPrinterTransport } from '../../hardware/printing/printer_transport.ts';
 import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
 import { ChannelHub } from '../../platform/channels/hub.ts';
 import { createNodePlatform } from '../../platform/node.ts';
-import { PrintService, type PrintResult } from '../../hardware/printing/print_service.ts';
-import { PrintError } from '../../hardware/printing/print_job.ts';
-import { AndroidPrinterTransport } from '../../hardware/printing/printer_transport.ts';
-import type { SlipLine } from '../../rules/slip_layout.ts';
-import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
-import { fitColumns, rangeWords, wrapText, khataFileName, passbookSlip, periodWordsPast, printPassbook, sharePassbookWhatsapp, slipBalance, type PassbookPrintServices, type StatementSharing } from './passbook_print.ts';
+import type { SlipLine } from '../../rules/slip_layout.ts';
+import {
+  fitColumns,
+  khataFileName,
+  type PassbookPrintServices,
+  passbookSlip,
+  periodWordsPast,
+  printPassbook,
+  rangeWords,
+  sharePassbookWhatsapp,
+  slipBalance,
+  type StatementSharing,
+  wrapText,
+} from './passbook_print.ts';
 import { slipFixture, slipParty } from './passbook_print_fixture.ts';
-import { DeviceSettings } from '../../hardware/device_settings.ts';
-import type { AppDb } from '../../data/db/app_db.ts';
 
 afterEach(() => langNotifier.set(undefined));
 
 const AT = new Date(2026, 4, 20, 9, 5);
-const shape = (lines: readonly SlipLine[]) => lines.map((l) => `${l.kind} ${l.bold ? 'B' : '-'}${l.bitmap ? 'I' : '-'}|${l.text}`);
+const shape = (lines: readonly SlipLine[]) =>
+  lines.map((l) => `${l.kind} ${l.bold ? 'B' : '-'}${l.bitmap ? 'I' : '-'}|${l.text}`);
 
 /** Each line as kind, bold (B), drawn (I) and its text. */
 const GOLDEN = {
   en32: [
-    "text B-|Rampur Dugdh Samiti",
-    "text B-|PASSBOOK",
-    "text -I|42 रमेश",
-    "lr --|From 05/05/26        To 15/05/26",
-    "text --|--------------------------------",
-    "lr --|Opening     Farmer to get 200.00",
-    "text --|--------------------------------",
-    "lr B-|01/05-10/05 Milk(2)      1334.50",
-    "lr --|07/05 Pashu Aahar Super  (80.00)",
-    "lr --|08/05 Cash paid        (1500.00)",
-    "lr --|This period             (245.50)",
-    "lr --|Previous                  200.00",
-    "text B-|10/05: You had to pay dairy",
-    "text B-|(45.50)",
-    "text --|--------------------------------",
-    "lr B-|11/05-20/05 Milk            0.00",
-    "lr --|12/05 Received           (45.50)",
-    "lr --|13/05 Share              (10.00)",
-    "lr --|11/05-14/05 Fix bandi 3 (124.50)",
-    "lr --|This period              (89.00)",
-    "lr --|Previous                 (45.50)",
-    "text B-|15/05: Farmer pays dairy",
-    "text B-|(134.50)",
-    "text --|--------------------------------",
-    "text B-|TOTAL",
-    "eq --|Milk       =             1334.50",
-    "eq --|Milk taken =            (124.50)",
-    "eq --|Goods      =             (80.00)",
-    "eq --|Cash paid  =           (1500.00)",
-    "eq --|Deduction  =             (10.00)",
-    "eq --|Received   =             (45.50)",
-    "text --|--------------------------------",
-    "text B-|Ramesh Kumar Yadav will pay the",
-    "text B-|dairy (134.50)",
-    "text --|20/05/2026 09:05",
-    "text --|--------------------------------",
+    'text B-|Rampur Dugdh Samiti',
+    'text B-|PASSBOOK',
+    'text -I|42 रमेश',
+    'lr --|From 05/05/26        To 15/05/26',
+    'text --|--------------------------------',
+    'lr --|Opening     Farmer to get 200.00',
+    'text --|--------------------------------',
+    'lr B-|01/05-10/05 Milk(2)      1334.50',
+    'lr --|07/05 Pashu Aahar Super  (80.00)',
+    'lr --|08/05 Cash paid        (1500.00)',
+    'lr --|This period             (245.50)',
+    'lr --|Previous                  200.00',
+    'text B-|10/05: You had to pay dairy',
+    'text B-|(45.50)',
+    'text --|--------------------------------',
+    'lr B-|11/05-20/05 Milk            0.00',
+    'lr --|12/05 Received           (45.50)',
+    'lr --|13/05 Share              (10.00)',
+    'lr --|11/05-14/05 Fix bandi 3 (124.50)',
+    'lr --|This period              (89.00)',
+    'lr --|Previous                 (45.50)',
+    'text B-|15/05: Farmer pays dairy',
+    'text B-|(134.50)',
+    'text --|--------------------------------',
+    'text B-|TOTAL',
+    'eq --|Milk       =             1334.50',
+    'eq --|Milk taken =            (124.50)',
+    'eq --|Goods      =             (80.00)',
+    'eq --|Cash paid  =           (1500.00)',
+    'eq --|Deduction  =             (10.00)',
+    'eq --|Received   =             (45.50)',
+    'text --|--------------------------------',
+    'text B-|Ramesh Kumar Yadav will pay the',
+    'text B-|dairy (134.50)',
+    'text --|20/05/2026 09:05',
+    'text --|--------------------------------',
   ],
   hi32: [
-    "text B-|Rampur Dugdh Samiti",
-    "text BI|पासबुक",
-    "text -I|42 रमेश",
-    "text -I|05/05/26 से 15/05/26 तक",
-    "text --|--------------------------------",
-    "text -I|शुरू का बाकी: किसान को 200.00 लेने हैं",
-    "text --|--------------------------------",
-    "lr BI|01-10/05 दूध(2)          1334.50",
-    "lr --|07/05 Pashu Aahar Super  (80.00)",
-    "lr -I|08/05 नकद भुगतान       (1500.00)",
-    "lr -I|इन 10 दिन का            (245.50)",
-    "lr -I|पिछला बाकी                200.00",
-    "text BI|10/05 को आपको डेयरी को (45.50) देने थे",
-    "text --|--------------------------------",
-    "lr BI|11-20/05 दूध                0.00",
-    "lr -I|12/05 जमा                (45.50)",
-    "lr --|13/05 Share              (10.00)",
-    "lr -I|11/05-14/05 फ़िक्स बंदी (124.50)",
-    "lr -I|इन 10 दिन का             (89.00)",
-    "lr -I|पिछला बाकी               (45.50)",
-    "text BI|15/05 को: किसान डेयरी को (134.50) देगा",
-    "text --|--------------------------------",
-    "text BI|कुल जोड़",
-    "eq -I|दूध        =             1334.50",
-    "eq -I|दूध लिया   =            (124.50)",
-    "eq -I|सामान      =             (80.00)",
-    "eq -I|नकद भुगतान =           (1500.00)",
-    "eq -I|कटौती      =             (10.00)",
-    "eq -I|जमा        =             (45.50)",
-    "text --|--------------------------------",
-    "text BI|रमेश डेयरी वाले को (134.50) रुपये देगा — इसके बाकी हैं",
-    "text --|20/05/2026 09:05",
-    "text --|--------------------------------",
+    'text B-|Rampur Dugdh Samiti',
+    'text BI|पासबुक',
+    'text -I|42 रमेश',
+    'text -I|05/05/26 से 15/05/26 तक',
+    'text --|--------------------------------',
+    'text -I|शुरू का बाकी: किसान को 200.00 लेने हैं',
+    'text --|--------------------------------',
+    'lr BI|01-10/05 दूध(2)          1334.50',
+    'lr --|07/05 Pashu Aahar Super  (80.00)',
+    'lr -I|08/05 नकद भुगतान       (1500.00)',
+    'lr -I|इन 10 दिन का            (245.50)',
+    'lr -I|पिछला बाकी                200.00',
+    'text BI|10/05 को आपको डेयरी को (45.50) देने थे',
+    'text --|--------------------------------',
+    'lr BI|11-20/05 दूध                0.00',
+    'lr -I|12/05 जमा                (45.50)',
+    'lr --|13/05 Share              (10.00)',
+    'lr -I|11/05-14/05 फ़िक्स बंदी (124.50)',
+    'lr -I|इन 10 दिन का             (89.00)',
+    'lr -I|पिछला बाकी               (45.50)',
+    'text BI|15/05 को: किसान डेयरी को (134.50) देगा',
+    'text --|--------------------------------',
+    'text BI|कुल जोड़',
+    'eq -I|दूध        =             1334.50',
+    'eq -I|दूध लिया   =            (124.50)',
+    'eq -I|सामान      =             (80.00)',
+    'eq -I|नकद भुगतान =           (1500.00)',
+    'eq -I|कटौती      =             (10.00)',
+    'eq -I|जमा        =             (45.50)',
+    'text --|--------------------------------',
+    'text BI|रमेश डेयरी वाले को (134.50) रुपये देगा — इसके बाकी हैं',
+    'text --|20/05/2026 09:05',
+    'text --|--------------------------------',
   ],
   en48: [
-    "text B-|Rampur Dugdh Samiti",
-    "text B-|PASSBOOK",
-    "text -I|42 रमेश",
-    "lr --|From 05/05/26                        To 15/05/26",
-    "text --|------------------------------------------------",
-    "lr --|Opening                     Farmer to get 200.00",
-    "text --|------------------------------------------------",
-    "lr B-|01/05-10/05 Milk(2)                      1334.50",
-    "lr --|07/05 Pashu Aahar Super Gold, Salt       (80.00)",
-    "lr --|08/05 Cash paid                        (1500.00)",
-    "lr --|This period                             (245.50)",
-    "lr --|Previous                                  200.00",
-    "text B-|10/05: You had to pay dairy (45.50)",
-    "text --|------------------------------------------------",
-    "lr B-|11/05-20/05 Milk                            0.00",
-    "lr --|12/05 Received                           (45.50)",
-    "lr --|13/05 Share                              (10.00)",
-    "lr --|11/05-14/05 Fix bandi 3/4 days          (124.50)",
-    "lr --|This period                              (89.00)",
-    "lr --|Previous                                 (45.50)",
-    "text B-|15/05: Farmer pays dairy (134.50)",
-    "text --|------------------------------------------------",
-    "text B-|TOTAL",
-    "eq --|Milk       =                             1334.50",
-    "eq --|Milk taken =                            (124.50)",
-    "eq --|Goods      =                             (80.00)",
-    "eq --|Cash paid  =                           (1500.00)",
-    "eq --|Deduction  =                             (10.00)",
-    "eq --|Received   =                             (45.50)",
-    "text --|------------------------------------------------",
-    "text B-|Ramesh Kumar Yadav will pay the dairy (134.50)",
-    "text --|20/05/2026 09:05",
-    "text --|------------------------------------------------",
+    'text B-|Rampur Dugdh Samiti',
+    'text B-|PASSBOOK',
+    'text -I|42 रमेश',
+    'lr --|From 05/05/26                        To 15/05/26',
+    'text --|------------------------------------------------',
+    'lr --|Opening                     Farmer to get 200.00',
+    'text --|------------------------------------------------',
+    'lr B-|01/05-10/05 Milk(2)                      1334.50',
+    'lr --|07/05 Pashu Aahar Super Gold, Salt       (80.00)',
+    'lr --|08/05 Cash paid                        (1500.00)',
+    'lr --|This period                             (245.50)',
+    'lr --|Previous                                  200.00',
+    'text B-|10/05: You had to pay dairy (45.50)',
+    'text --|------------------------------------------------',
+    'lr B-|11/05-20/05 Milk                            0.00',
+    'lr --|12/05 Received                           (45.50)',
+    'lr --|13/05 Share                              (10.00)',
+    'lr --|11/05-14/05 Fix bandi 3/4 days          (124.50)',
+    'lr --|This period                              (89.00)',
+    'lr --|Previous                                 (45.50)',
+    'text B-|15/05: Farmer pays dairy (134.50)',
+    'text --|------------------------------------------------',
+    'text B-|TOTAL',
+    'eq --|Milk       =                             1334.50',
+    'eq --|Milk taken =                            (124.50)',
+    'eq --|Goods      =                             (80.00)',
+    'eq --|Cash paid  =                           (1500.00)',
+    'eq --|Deduction  =                             (10.00)',
+    'eq --|Received   =                             (45.50)',
+    'text --|------------------------------------------------',
+    'text B-|Ramesh Kumar Yadav will pay the dairy (134.50)',
+    'text --|20/05/2026 09:05',
+    'text --|------------------------------------------------',
   ],
   hi48: [
-    "text B-|Rampur Dugdh Samiti",
-    "text BI|पासबुक",
-    "text -I|42 रमेश",
-    "text -I|05/05/26 से 15/05/26 तक",
-    "text --|------------------------------------------------",
-    "text -I|शुरू का बाकी: किसान को 200.00 लेने हैं",
-    "text --|------------------------------------------------",
-    "lr BI|01-10/05 दूध(2)                          1334.50",
-    "lr --|07/05 Pashu Aahar Super Gold, Salt       (80.00)",
-    "lr -I|08/05 नकद भुगतान                       (1500.00)",
-    "lr -I|इन 10 दिन का                            (245.50)",
-    "lr -I|पिछला बाकी                                200.00",
-    "text BI|10/05 को आपको डेयरी को (45.50) देने थे",
-    "text --|------------------------------------------------",
-    "lr BI|11-20/05 दूध                                0.00",
-    "lr -I|12/05 जमा                                (45.50)",
-    "lr --|13/05 Share                              (10.00)",
-    "lr -I|11/05-14/05 फ़िक्स बंदी 3/4 दिन         (124.50)",
-    "lr -I|इन 10 दिन का                             (89.00)",
-    "lr -I|पिछला बाकी                               (45.50)",
-    "text BI|15/05 को: किसान डेयरी को (134.50) देगा",
-    "text --|------------------------------------------------",
-    "text BI|कुल जोड़",
-    "eq -I|दूध        =                             1334.50",
-    "eq -I|दूध लिया   =                            (124.50)",
-    "eq -I|सामान      =                             (80.00)",
-    "eq -I|नकद भुगतान =                           (1500.00)",
-    "eq -I|कटौती      =                             (10.00)",
-    "eq -I|जमा        =                             (45.50)",
-    "text --|------------------------------------------------",
-    "text BI|रमेश डेयरी वाले को (134.50) रुपये देगा — इसके बाकी हैं",
-    "text --|20/05/2026 09:05",
-    "text --|------------------------------------------------",
+    'text B-|Rampur Dugdh Samiti',
+    'text BI|पासबुक',
+    'text -I|42 रमेश',
+    'text -I|05/05/26 से 15/05/26 तक',
+    'text --|------------------------------------------------',
+    'text -I|शुरू का बाकी: किसान को 200.00 लेने हैं',
+    'text --|------------------------------------------------',
+    'lr BI|01-10/05 दूध(2)                          1334.50',
+    'lr --|07/05 Pashu Aahar Super Gold, Salt       (80.00)',
+    'lr -I|08/05 नकद भुगतान                       (1500.00)',
+    'lr -I|इन 10 दिन का                            (245.50)',
+    'lr -I|पिछला बाकी                                200.00',
+    'text BI|10/05 को आपको डेयरी को (45.50) देने थे',
+    'text --|------------------------------------------------',
+    'lr BI|11-20/05 दूध                                0.00',
+    'lr -I|12/05 जमा                                (45.50)',
+    'lr --|13/05 Share                              (10.00)',
+    'lr -I|11/05-14/05 फ़िक्स बंदी 3/4 दिन         (124.50)',
+    'lr -I|इन 10 दिन का                             (89.00)',
+    'lr -I|पिछला बाकी                               (45.50)',
+    'text BI|15/05 को: किसान डेयरी को (134.50) देगा',
+    'text --|------------------------------------------------',
+    'text BI|कुल जोड़',
+    'eq -I|दूध        =                             1334.50',
+    'eq -I|दूध लिया   =                            (124.50)',
+    'eq -I|सामान      =                             (80.00)',
+    'eq -I|नकद भुगतान =                           (1500.00)',
+    'eq -I|कटौती      =                             (10.00)',
+    'eq -I|जमा        =                             (45.50)',
+    'text --|------------------------------------------------',
+    'text BI|रमेश डेयरी वाले को (134.50) रुपये देगा — इसके बाकी हैं',
+    'text --|20/05/2026 09:05',
+    'text --|------------------------------------------------',
   ],
 } as const;
 
@@ -181,7 +196,9 @@ describe('passbookSlip', () => {
     ['en48', false, 'mm80'],
     ['hi48', true, 'mm80'],
   ] as const)('%s reads as its golden lines', (name, hindi, paper) => {
-    expect(shape(passbookSlip(slipFixture(), hindi, slipParty, paper, 'Rampur Dugdh Samiti', AT))).toEqual(GOLDEN[name]);
+    expect(shape(passbookSlip(slipFixture(), hindi, slipParty, paper, 'Rampur Dugdh Samiti', AT))).toEqual(
+      GOLDEN[name],
+    );
   });
 
   it('keeps its words whatever the app language', () => {
@@ -191,7 +208,9 @@ describe('passbookSlip', () => {
 
   it('prints a statement without rows as header, opening, TOTAL with Milk 0.00 and the closing', () => {
     const empty = { from: '2026-05-01', to: '2026-05-10', openingPaise: 0, closingPaise: 0, rows: [] };
-    expect(shape(passbookSlip(empty, false, { code: null, name: 'Sita', nameLocal: null }, 'mm58', 'Samiti', AT))).toEqual([
+    expect(
+      shape(passbookSlip(empty, false, { code: null, name: 'Sita', nameLocal: null }, 'mm58', 'Samiti', AT)),
+    ).toEqual([
       'text B-|Samiti',
       'text B-|PASSBOOK',
       'text --|Sita',
@@ -311,14 +330,25 @@ describe('printPassbook', () => {
 
   it.each([
     ['a print error', async () => new PrintError('IO', 'cable out'), '🖨 पर्ची नहीं छपी: cable out'],
-    ['a thrown failure', async (): Promise<PrintResult> => { throw new Error('queue gone'); }, '🖨 पर्ची नहीं छपी: queue gone'],
+    [
+      'a thrown failure',
+      async (): Promise<PrintResult> => {
+        throw new Error('queue gone');
+      },
+      '🖨 पर्ची नहीं छपी: queue gone',
+    ],
   ])('turns %s into its text and never throws', async (_name, answer, text) => {
-    expect(await printPassbook(services(fakeQueue(answer)), slipParty, slipFixture(), false, false, () => AT)).toBe(text);
+    expect(await printPassbook(services(fakeQueue(answer)), slipParty, slipFixture(), false, false, () => AT)).toBe(
+      text,
+    );
   });
 
   it('reports NO_PRINTER of the real queue when no printer is chosen', async () => {
     const none = { list: async () => [], write: async () => undefined };
-    const queue = new PrintService(none, { canvas: nodeCanvasFactory, a4: { files: {} as never, dirs: {} as never, app: new ChannelHub().method('dairy/app'), clock: { now: () => 0 } } });
+    const queue = new PrintService(none, {
+      canvas: nodeCanvasFactory,
+      a4: { files: {} as never, dirs: {} as never, app: new ChannelHub().method('dairy/app'), clock: { now: () => 0 } },
+    });
     const text = await printPassbook(services(queue), slipParty, slipFixture(), false, false, () => AT);
     expect(text).toBe('🖨 पर्ची नहीं छपी: प्रिंटर नहीं चुना — सेटिंग में चुनें');
     const a4 = await printPassbook(services(queue), slipParty, slipFixture(), true, false, () => AT);
@@ -340,16 +370,42 @@ function stripEscPos(bytes: Uint8Array): string[] {
   return out.split('\n').slice(0, -1);
 }
 
-describe('printed to the host\'s file printer', () => {
+describe("printed to the host's file printer", () => {
   it('reads back as the golden lines of an English 32-column slip', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'passbook-print-'));
     const folder = join(dir, 'prints');
     const platform = createNodePlatform({ dataDir: dir });
-    const uninstall = installChannelAnswers(platform, [printerChannelAnswer({ serial: { list: async () => [], line: () => { throw new Error('no serial'); } }, lpDir: join(dir, 'usb'), printFolder: async () => folder })]);
+    const uninstall = installChannelAnswers(platform, [
+      printerChannelAnswer({
+        serial: {
+          list: async () => [],
+          line: () => {
+            throw new Error('no serial');
+          },
+        },
+        lpDir: join(dir, 'usb'),
+        printFolder: async () => folder,
+      }),
+    ]);
     try {
-      const queue = new PrintService(new AndroidPrinterTransport(platform.channels), { canvas: nodeCanvasFactory, a4: { files: {} as never, dirs: {} as never, app: new ChannelHub().method('dairy/app'), clock: { now: () => 0 } } });
+      const queue = new PrintService(new AndroidPrinterTransport(platform.channels), {
+        canvas: nodeCanvasFactory,
+        a4: {
+          files: {} as never,
+          dirs: {} as never,
+          app: new ChannelHub().method('dairy/app'),
+          clock: { now: () => 0 },
+        },
+      });
       const db = new MemoryStore();
-      await PrintConfig.defaults.copyWith({ printer: { kind: 'usb', id: FILE_PRINTER_ID, name: 'File printer' }, bitmapMode: false, boldText: false, paper: 'mm58' }).save(db as never);
+      await PrintConfig.defaults
+        .copyWith({
+          printer: { kind: 'usb', id: FILE_PRINTER_ID, name: 'File printer' },
+          bitmapMode: false,
+          boldText: false,
+          paper: 'mm58',
+        })
+        .save(db as never);
       const plain = { code: 42, name: 'Ramesh Kumar Yadav', nameLocal: null };
       expect(await printPassbook(services(queue, db), plain, slipFixture(), false, false, () => AT)).toBe('🖨 पर्ची छपी');
       const files = readdirSync(folder);
@@ -375,7 +431,12 @@ function hasPdfinfo(): boolean {
 
 describe('sharePassbookWhatsapp', () => {
   const party = { id: 'L42', code: 42, name: 'Ramesh', nameLocal: null, phone: null } as unknown as Ledger;
-  const ctx = (mounted: boolean) => ({ navigator: undefined, messenger: undefined, route: undefined, mounted: () => mounted });
+  const ctx = (mounted: boolean) => ({
+    navigator: undefined,
+    messenger: undefined,
+    route: undefined,
+    mounted: () => mounted,
+  });
 
   it('uses the ledger the number check returns and names the file by code and last day', async () => {
     const calls: string[] = [];
@@ -387,7 +448,9 @@ describe('sharePassbookWhatsapp', () => {
         return undefined;
       },
     };
-    expect(await sharePassbookWhatsapp(sharing, party, { from: '2026-05-11', to: '2026-05-20' }, ctx(true))).toBeUndefined();
+    expect(
+      await sharePassbookWhatsapp(sharing, party, { from: '2026-05-11', to: '2026-05-20' }, ctx(true)),
+    ).toBeUndefined();
     expect(calls).toEqual(['L42 2026-05-11..2026-05-20 KHATA_42_2026-05-20.pdf 9876543210']);
   });
 
@@ -402,7 +465,9 @@ describe('sharePassbookWhatsapp', () => {
       shareInvoiceWhatsapp: async (_doc, name) => `WhatsApp नहीं खुला ${name}`,
     };
     const noCode = { ...party, code: null } as Ledger;
-    expect(await sharePassbookWhatsapp(sharing, noCode, { from: '2026-05-11', to: '2026-05-20' }, ctx(true))).toBe('WhatsApp नहीं खुला KHATA__2026-05-20.pdf');
+    expect(await sharePassbookWhatsapp(sharing, noCode, { from: '2026-05-11', to: '2026-05-20' }, ctx(true))).toBe(
+      'WhatsApp नहीं खुला KHATA__2026-05-20.pdf',
+    );
     await sharePassbookWhatsapp(sharing, noCode, { from: '2026-05-11', to: '2026-05-20' }, ctx(false));
     expect(checked).toEqual(['L42']);
   });
@@ -413,7 +478,16 @@ describe('sharePassbookWhatsapp', () => {
     const sharing: StatementSharing<InvoiceDoc> = {
       ensureWhatsappNumber: async () => undefined,
       ledgerInvoice: async (ledger, from, to) =>
-        new InvoiceDoc({ society: 'Rampur Dugdh Samiti', kindHi: 'खाता', kindEn: 'Account statement', date: `${from} / ${to}`, partyLabel: 'Party', partyLine: ledger.name, rows: [['01/05/2026', 'पिछला शेष', '', '', '0.00']], closingPaise: 0 }),
+        new InvoiceDoc({
+          society: 'Rampur Dugdh Samiti',
+          kindHi: 'खाता',
+          kindEn: 'Account statement',
+          date: `${from} / ${to}`,
+          partyLabel: 'Party',
+          partyLine: ledger.name,
+          rows: [['01/05/2026', 'पिछला शेष', '', '', '0.00']],
+          closingPaise: 0,
+        }),
       shareInvoiceWhatsapp: async (doc, name) => {
         saved = join(dir, name);
         writeFileSync(saved, await invoicePdf(doc, nodeCanvasFactory));

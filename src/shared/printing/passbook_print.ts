@@ -1,13 +1,13 @@
-import { tr, trf } from '../../core/language/tr.ts';
-import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import type { UiContext } from '../../core/nav/ui_context.ts';
-import type { PrintService } from '../../hardware/printing/print_service.ts';
-import { billPeriodOf, type BillCycle } from '../../rules/bill_period.ts';
+import { slipDay } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
+import { tr, trf } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
+import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import type { DeviceSettings } from '../../hardware/device_settings.ts';
+import type { PrintService } from '../../hardware/printing/print_service.ts';
+import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import { needsBitmap, PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { billCycleOfData, groupOf, milkShiftCount, type StatementData, type StatementRow } from './passbook_format.ts';
-import { slipDay } from '../../core/format/day.ts';
-import type { DeviceSettings } from '../../hardware/device_settings.ts';
 
 /** The slip's own words: English as written, Hindi from this table (never from `tr`). */
 const HINDI_WORDS: Readonly<Record<string, string>> = {
@@ -62,14 +62,32 @@ export function periodWords(paise: number, hindi: boolean): string {
 
 export function periodWordsPast(day: string, paise: number, hindi: boolean): string {
   const x = _rs(Math.abs(paise));
-  if (hindi) return paise === 0 ? `${day} को हिसाब बराबर था` : paise > 0 ? `${day} को आपको डेयरी को (${x}) देने थे` : `${day} को आप डेयरी से ${x} ले सकते थे`;
-  return paise === 0 ? `${day}: Settled` : paise > 0 ? `${day}: You had to pay dairy (${x})` : `${day}: You could take ${x} from dairy`;
+  if (hindi)
+    return paise === 0
+      ? `${day} को हिसाब बराबर था`
+      : paise > 0
+        ? `${day} को आपको डेयरी को (${x}) देने थे`
+        : `${day} को आप डेयरी से ${x} ले सकते थे`;
+  return paise === 0
+    ? `${day}: Settled`
+    : paise > 0
+      ? `${day}: You had to pay dairy (${x})`
+      : `${day}: You could take ${x} from dairy`;
 }
 
 export function slipClosing(name: string, paise: number, hindi: boolean): string {
   const x = _rs(Math.abs(paise));
-  if (hindi) return paise === 0 ? 'हिसाब बराबर 0.00' : paise > 0 ? `${name} डेयरी वाले को (${x}) रुपये देगा — इसके बाकी हैं` : `डेयरी वाला ${name} को ${x} रुपये देगा`;
-  return paise === 0 ? 'Settled 0.00' : paise > 0 ? `${name} will pay the dairy (${x})` : `The dairy will pay ${name} ${x}`;
+  if (hindi)
+    return paise === 0
+      ? 'हिसाब बराबर 0.00'
+      : paise > 0
+        ? `${name} डेयरी वाले को (${x}) रुपये देगा — इसके बाकी हैं`
+        : `डेयरी वाला ${name} को ${x} रुपये देगा`;
+  return paise === 0
+    ? 'Settled 0.00'
+    : paise > 0
+      ? `${name} will pay the dairy (${x})`
+      : `The dairy will pay ${name} ${x}`;
 }
 
 /** The left text cut so that it and the right text fit the columns; at least one character stays. */
@@ -122,7 +140,9 @@ export type SlipParty = Pick<Ledger, 'code' | 'name' | 'nameLocal'>;
 
 /** The name the slip shows: the local name when set, else the name. */
 export function slipName(party: SlipParty): string {
-  return party.nameLocal !== null && party.nameLocal !== undefined && party.nameLocal !== '' ? party.nameLocal : party.name;
+  return party.nameLocal !== null && party.nameLocal !== undefined && party.nameLocal !== ''
+    ? party.nameLocal
+    : party.name;
 }
 
 interface RowPrint {
@@ -140,7 +160,11 @@ function rowPrint(row: StatementRow, hindi: boolean): RowPrint | undefined {
       if (!(dr > 0)) return undefined;
       if (row.bandi) {
         const b = row.bandi;
-        return { kind: 'milkTaken', left: `${dm(b.from)}-${day} ${w('Fix bandi', hindi)} ${b.taken}/${b.days} ${w('days', hindi)}`, paise: dr };
+        return {
+          kind: 'milkTaken',
+          left: `${dm(b.from)}-${day} ${w('Fix bandi', hindi)} ${b.taken}/${b.days} ${w('days', hindi)}`,
+          paise: dr,
+        };
       }
       return { kind: 'milkTaken', left: `${day} ${w('Milk taken', hindi)}`, paise: dr };
     case 'SALE': {
@@ -163,12 +187,23 @@ function rowPrint(row: StatementRow, hindi: boolean): RowPrint | undefined {
 }
 
 /** The thermal slip of a statement; pure but for the print time it is handed. */
-export function passbookSlip(statement: StatementData, hindi: boolean, party: SlipParty, paper: PaperWidth, header: string, at: Date): SlipLine[] {
+export function passbookSlip(
+  statement: StatementData,
+  hindi: boolean,
+  party: SlipParty,
+  paper: PaperWidth,
+  header: string,
+  at: Date,
+): SlipLine[] {
   const W = PaperWidth.columns(paper);
   const rule = () => text('-'.repeat(W));
   const lr = (left: string, right: string, bold = false) => SlipLine.lr(fitColumns(left, right, W), right, W, { bold });
   const shownName = slipName(party);
-  const lines: SlipLine[] = [text(header, true), text(w('PASSBOOK', hindi), true), text(`${party.code ?? ''} ${shownName}`.trim())];
+  const lines: SlipLine[] = [
+    text(header, true),
+    text(w('PASSBOOK', hindi), true),
+    text(`${party.code ?? ''} ${shownName}`.trim()),
+  ];
   if (hindi) lines.push(text(`${dmyy(statement.from)} से ${dmyy(statement.to)} तक`));
   else lines.push(SlipLine.lr(`From ${dmyy(statement.from)}`, `To ${dmyy(statement.to)}`, W));
   lines.push(rule());
@@ -190,7 +225,9 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
     const milk = g.rows.filter((r) => groupOf(r) === 'MILK').reduce((s, r) => s + r.crPaise, 0);
     totals.milk += milk;
     const shifts = milkShiftCount(g.rows);
-    lines.push(lr(`${rangeWords(g.from, g.to, hindi)} ${w('Milk', hindi)}${shifts !== 0 ? `(${shifts})` : ''}`, _rs(milk), true));
+    lines.push(
+      lr(`${rangeWords(g.from, g.to, hindi)} ${w('Milk', hindi)}${shifts !== 0 ? `(${shifts})` : ''}`, _rs(milk), true),
+    );
     for (const row of g.rows) {
       const p = rowPrint(row, hindi);
       if (!p) continue;
@@ -224,7 +261,8 @@ export function passbookSlip(statement: StatementData, hindi: boolean, party: Sl
   ];
   for (const [word, paise] of extra) if (paise !== 0) lines.push(SlipLine.eq(w(word, hindi), _br(paise), W));
   lines.push(rule());
-  for (const part of wrapText(slipClosing(hindi ? shownName : party.name, statement.closingPaise, hindi), W)) lines.push(text(part, true));
+  for (const part of wrapText(slipClosing(hindi ? shownName : party.name, statement.closingPaise, hindi), W))
+    lines.push(text(part, true));
   lines.push(text(printTime(at)));
   lines.push(rule());
   return lines;
@@ -238,12 +276,21 @@ export interface PassbookPrintServices {
 }
 
 /** Prints the statement slip on the thermal printer or one A4 page; never throws, always a text to show. */
-export async function printPassbook(services: PassbookPrintServices, party: SlipParty, statement: StatementData, a4: boolean, hindi: boolean, now: () => Date = () => new Date()): Promise<string> {
+export async function printPassbook(
+  services: PassbookPrintServices,
+  party: SlipParty,
+  statement: StatementData,
+  a4: boolean,
+  hindi: boolean,
+  now: () => Date = () => new Date(),
+): Promise<string> {
   try {
     const config = await services.device.printConfig();
     const paper: PaperWidth = a4 ? 'mm80' : config.paper;
     const lines = passbookSlip(statement, hindi, party, paper, services.session.companyName, now());
-    const result = a4 ? await services.print.enqueueA4(lines, await services.device.a4Config()) : await services.print.enqueue(lines, config);
+    const result = a4
+      ? await services.print.enqueueA4(lines, await services.device.a4Config())
+      : await services.print.enqueue(lines, config);
     return result === undefined ? tr('🖨 पर्ची छपी') : trf('🖨 पर्ची नहीं छपी: {0}', [result.message]);
   } catch (failure) {
     return trf('🖨 पर्ची नहीं छपी: {0}', [failure instanceof Error ? failure.message : String(failure)]);
@@ -268,7 +315,12 @@ export interface StatementSharing<Doc = unknown> {
 }
 
 /** Shares the statement's period as the KHATA PDF to the party's WhatsApp; a text to show, or none. */
-export async function sharePassbookWhatsapp<Doc>(sharing: StatementSharing<Doc>, party: Ledger, statement: Pick<StatementData, 'from' | 'to'>, ctx: UiContext): Promise<string | undefined> {
+export async function sharePassbookWhatsapp<Doc>(
+  sharing: StatementSharing<Doc>,
+  party: Ledger,
+  statement: Pick<StatementData, 'from' | 'to'>,
+  ctx: UiContext,
+): Promise<string | undefined> {
   let ledger = party;
   if (ctx.mounted()) ledger = (await sharing.ensureWhatsappNumber(ctx, party.id)) ?? party;
   const doc = await sharing.ledgerInvoice(ledger, statement.from, statement.to);

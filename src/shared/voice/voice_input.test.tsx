@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTextController, type TextController } from '../../core/kit/text_controller.ts';
+
+import { type TextController, useTextController } from '../../core/kit/text_controller.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { PickField, searchPick } from '../../features/vouchers/pick_field.tsx';
 import { ScriptedRecogniser } from './test_support/voice_double.ts';
-import { VoiceMic, listenVoice, partyBalanceSpeech, showHeard, spokenCode, voiceSearchText } from './voice_input.tsx';
+import { listenVoice, partyBalanceSpeech, showHeard, spokenCode, VoiceMic, voiceSearchText } from './voice_input.tsx';
 
 let phone: ScriptedRecogniser;
 beforeEach(() => {
@@ -23,15 +24,19 @@ function start() {
   return { ...view, ctx: () => ctx! };
 }
 
-const flush = () => act(async () => {
-  await new Promise((r) => setTimeout(r, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
 
 describe('listenVoice', () => {
   it.each([
     ['NO_PERMISSION', 'mic की अनुमति नहीं दी — Settings → Apps → इस ऐप → Permissions → Microphone'],
     ['NO_RECOGNIZER', 'इस फ़ोन में आवाज़ पहचान नहीं मिली — Play Store से "Speech Services by Google" लगाएँ/चालू करें'],
-    ['NO_NETWORK', 'internet नहीं और हिंदी offline पैक नहीं — internet चालू करें या Google की settings में हिंदी offline download करें'],
+    [
+      'NO_NETWORK',
+      'internet नहीं और हिंदी offline पैक नहीं — internet चालू करें या Google की settings में हिंदी offline download करें',
+    ],
     ['BUSY', 'आवाज़ पहचान अभी व्यस्त — थोड़ी देर में फिर'],
     ['FAILED', 'आवाज़ पहचान नहीं चली — फिर कोशिश करें'],
     ['SOMETHING_NEW', 'आवाज़ पहचान नहीं चली — फिर कोशिश करें'],
@@ -40,7 +45,13 @@ describe('listenVoice', () => {
     const { ctx } = start();
     let answer: readonly string[] | undefined = ['x'];
     let done = false;
-    act(() => void listenVoice(ctx(), 'बोलिए').then((a) => { answer = a; done = true; }));
+    act(
+      () =>
+        void listenVoice(ctx(), 'बोलिए').then((a) => {
+          answer = a;
+          done = true;
+        }),
+    );
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
     expect(screen.queryByTestId('voiceListening')).toBeNull();
     expect(done).toBe(false);
@@ -111,8 +122,15 @@ describe('listenVoice', () => {
 
 describe('spokenCode', () => {
   it.each([
-    ['१२३', 123], ['1 2 3', 123], ['12.5', 125], ['1,234', 1234], [' 7 ', 7],
-    ['1234567890', undefined], ['12a', undefined], ['', undefined], ['रमेश', undefined],
+    ['१२३', 123],
+    ['1 2 3', 123],
+    ['12.5', 125],
+    ['1,234', 1234],
+    [' 7 ', 7],
+    ['1234567890', undefined],
+    ['12a', undefined],
+    ['', undefined],
+    ['रमेश', undefined],
   ])('%j reads %s', (text, code) => {
     expect(spokenCode(text)).toBe(code);
   });
@@ -132,7 +150,17 @@ describe('partyBalanceSpeech', () => {
   });
 });
 
-function MicField({ english, append, initial, onController }: { english: boolean; append: boolean; initial: string; onController: (c: TextController) => void }) {
+function MicField({
+  english,
+  append,
+  initial,
+  onController,
+}: {
+  english: boolean;
+  append: boolean;
+  initial: string;
+  onController: (c: TextController) => void;
+}) {
   const c = useTextController(initial);
   onController(c);
   return <VoiceMic controller={c} english={english} append={append} dataKey="mic" />;
@@ -156,7 +184,10 @@ describe('VoiceMic', () => {
 });
 
 describe('voiceSearchText', () => {
-  const people = [{ name: 'Ramesh Kumar', local: 'रमेश' }, { name: 'Suresh Yadav', local: '' }];
+  const people = [
+    { name: 'Ramesh Kumar', local: 'रमेश' },
+    { name: 'Suresh Yadav', local: '' },
+  ];
   const names = (p: (typeof people)[number]) => (p.local ? [p.name, p.local] : [p.name]);
   it.each([
     [['suresh yadav'], 'Suresh Yadav'],
@@ -210,7 +241,12 @@ const rowMatches = (r: Row, q: string) => String(r.code).startsWith(q) || r.name
 function openPick(emptyHint?: string) {
   const { ctx } = start();
   let chosen: Row | undefined | 'open' = 'open';
-  act(() => void searchPick(ctx(), ROWS, rowMatches, (r) => r.name, 'SELECT MEMBER', { sub: (r) => r.local, emptyHint }).then((r) => (chosen = r)));
+  act(
+    () =>
+      void searchPick(ctx(), ROWS, rowMatches, (r) => r.name, 'SELECT MEMBER', { sub: (r) => r.local, emptyHint }).then(
+        (r) => (chosen = r),
+      ),
+  );
   return { chosen: () => chosen };
 }
 
@@ -227,7 +263,7 @@ describe('searchPick', () => {
     await waitFor(() => expect(pick.chosen()).toBe(ROWS[0]));
   });
 
-  it('narrows by the caller\'s filter and draws the first row selected', async () => {
+  it("narrows by the caller's filter and draws the first row selected", async () => {
     const pick = openPick();
     fireEvent.change(await screen.findByTestId('pickSearch'), { target: { value: ' 2 ' } });
     expect(rows().map((r) => r.textContent)).toEqual(['Mahesh Patel']);
@@ -236,7 +272,10 @@ describe('searchPick', () => {
     await waitFor(() => expect(pick.chosen()).toBe(ROWS[2]));
   });
 
-  it.each([[undefined, 'कुछ नहीं मिला'], ['कोई सदस्य नहीं', 'कोई सदस्य नहीं']])('with no match shows the hint %s and Enter does nothing', async (hint, text) => {
+  it.each([
+    [undefined, 'कुछ नहीं मिला'],
+    ['कोई सदस्य नहीं', 'कोई सदस्य नहीं'],
+  ])('with no match shows the hint %s and Enter does nothing', async (hint, text) => {
     const pick = openPick(hint);
     fireEvent.change(await screen.findByTestId('pickSearch'), { target: { value: 'zzz' } });
     expect(screen.getByTestId('pickEmpty').textContent).toBe(text);

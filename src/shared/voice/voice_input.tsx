@@ -4,21 +4,25 @@
  * searches, the parties a voice may name and the balance sentence.
  */
 import { Box, Button, Drawer, IconButton, Tooltip } from '@mui/material';
+
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { asciiDigits } from '../../rules/ascii_digits.ts';
-import { KitIcon, defineGlyph } from '../../core/kit/icons.tsx';
+import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import type { TextController } from '../../core/kit/text_controller.ts';
+import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { RouteHandle } from '../../core/nav/app_navigator.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { RecentVouchers } from '../../data/repo/recent_vouchers.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
+import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
-import { matchHeard, type HeardMatch, type VoiceName } from '../../rules/spoken/names.ts';
+import { type HeardMatch, matchHeard, type VoiceName } from '../../rules/spoken/names.ts';
 
-export const MIC_GLYPH = defineGlyph('mic', 'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.9V21h2v-3.1a7 7 0 0 0 6-6.9h-1.7z');
+export const MIC_GLYPH = defineGlyph(
+  'mic',
+  'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3zm5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.9V21h2v-3.1a7 7 0 0 0 6-6.9h-1.7z',
+);
 
 const RED = '#c62828';
 const INDIGO = '#3949ab';
@@ -31,7 +35,9 @@ export function listenErrorText(code: string): string {
     case 'NO_RECOGNIZER':
       return tr('इस फ़ोन में आवाज़ पहचान नहीं मिली — Play Store से "Speech Services by Google" लगाएँ/चालू करें');
     case 'NO_NETWORK':
-      return tr('internet नहीं और हिंदी offline पैक नहीं — internet चालू करें या Google की settings में हिंदी offline download करें');
+      return tr(
+        'internet नहीं और हिंदी offline पैक नहीं — internet चालू करें या Google की settings में हिंदी offline download करें',
+      );
     case 'BUSY':
       return tr('आवाज़ पहचान अभी व्यस्त — थोड़ी देर में फिर');
     default:
@@ -49,7 +55,11 @@ export interface ListenOptions {
  * sheet opens; the answer is always awaited, and closes the sheet only while
  * that sheet is still open.
  */
-export async function listenVoice(ctx: UiContext, prompt: string, { lang = 'hi-IN' }: ListenOptions = {}): Promise<readonly string[] | undefined> {
+export async function listenVoice(
+  ctx: UiContext,
+  prompt: string,
+  { lang = 'hi-IN' }: ListenOptions = {},
+): Promise<readonly string[] | undefined> {
   const pending = Speech.listen(lang);
   const navigator = ctx.navigator;
   let sheet: RouteHandle | undefined;
@@ -100,17 +110,30 @@ function ListeningSheet({ prompt }: { readonly prompt: string }) {
 }
 
 /** The banner of what was heard; spoken as well. */
-export function showHeard(ctx: UiContext, text: string, { understood = true }: { readonly understood?: boolean } = {}): void {
+export function showHeard(
+  ctx: UiContext,
+  text: string,
+  { understood = true }: { readonly understood?: boolean } = {},
+): void {
   if (!ctx.mounted() || ctx.messenger === undefined) return;
   const shown = understood ? trf('🎤 सुना: {0}', [text]) : trf('🎤 समझ नहीं आया: {0}', [text]);
   uiShowSnack(ctx, { text: shown, key: 'voiceHeard', ...(understood ? {} : { tone: 'warning' as const }) });
 }
 
 const capitalised = (text: string): string =>
-  text.split(/\s+/).filter((w) => w !== '').map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
+  text
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
 
 /** The text a dictation puts in its field, or none when nothing was heard. */
-export function dictatedText(heard: readonly string[], english: boolean, existing: string, append: boolean): string | undefined {
+export function dictatedText(
+  heard: readonly string[],
+  english: boolean,
+  existing: string,
+  append: boolean,
+): string | undefined {
   const said = (heard[0] ?? '').trim();
   if (said === '') return undefined;
   const text = english ? capitalised(said) : said;
@@ -166,7 +189,11 @@ export function spokenCode(text: string): number | undefined {
 }
 
 /** Listens for a name and matches it against the records; none when nothing was heard. */
-export async function voiceNameSearch<T>(ctx: UiContext, records: readonly T[], namesOf: (record: T) => readonly string[]): Promise<HeardMatch<T> | undefined> {
+export async function voiceNameSearch<T>(
+  ctx: UiContext,
+  records: readonly T[],
+  namesOf: (record: T) => readonly string[],
+): Promise<HeardMatch<T> | undefined> {
   const heard = await listenVoice(ctx, tr('नाम बोलें'));
   if (heard === undefined) return undefined;
   const match = matchHeard(heard, records, namesOf);
@@ -177,7 +204,10 @@ export async function voiceNameSearch<T>(ctx: UiContext, records: readonly T[], 
 
 /** What a spoken search answers: a spoken code as text, else the text of the matched record. */
 export function heardSearchText<T>(
-  heard: readonly string[], records: readonly T[], namesOf: (record: T) => readonly string[], pickOf: (record: T) => string,
+  heard: readonly string[],
+  records: readonly T[],
+  namesOf: (record: T) => readonly string[],
+  pickOf: (record: T) => string,
 ): string | undefined {
   for (const text of heard) {
     const code = spokenCode(text);
@@ -190,7 +220,10 @@ export function heardSearchText<T>(
 
 /** Listens for a code or a name; tells the user when nothing was understood. */
 export async function voiceSearchText<T>(
-  ctx: UiContext, records: readonly T[], namesOf: (record: T) => readonly string[], pickOf: (record: T) => string,
+  ctx: UiContext,
+  records: readonly T[],
+  namesOf: (record: T) => readonly string[],
+  pickOf: (record: T) => string,
 ): Promise<string | undefined> {
   const heard = await listenVoice(ctx, tr('कोड या नाम बोलें'));
   if (heard === undefined) return undefined;
@@ -212,12 +245,21 @@ export async function voiceParties(recent: Pick<RecentVouchers, 'voiceLedgers'>)
 }
 
 /** Who the party is and what the balance asks of them, to be spoken when the party is chosen. */
-export function partyBalanceSpeech(ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>, balancePaise: number | undefined): string {
+export function partyBalanceSpeech(
+  ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>,
+  balancePaise: number | undefined,
+): string {
   const local = ledger.nameLocal ?? '';
   const who = [ledger.code !== null ? String(ledger.code) : undefined, local.trim() !== '' ? local : ledger.name]
-    .filter((part): part is string => part !== undefined).join(', ');
+    .filter((part): part is string => part !== undefined)
+    .join(', ');
   const balance = balancePaise ?? 0;
   const amount = formatIndian(Math.abs(balance), { decimals: 0 });
-  const sentence = balance === 0 ? tr('हिसाब बराबर') : balance < 0 ? trf('{0} रुपये इनको देने हैं', [amount]) : trf('इनसे {0} रुपये लेने हैं', [amount]);
+  const sentence =
+    balance === 0
+      ? tr('हिसाब बराबर')
+      : balance < 0
+        ? trf('{0} रुपये इनको देने हैं', [amount])
+        : trf('इनसे {0} रुपये लेने हैं', [amount]);
   return `${who}, ${sentence}`;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
 import { VoiceMemory } from '../../rules/spoken/voice_memory.ts';
@@ -19,9 +20,15 @@ describe('voice memory in the database', () => {
     memory.learnItem('Arhar Dal', 'I2');
     memory.learnParty('Ramesh', 'L1');
     await prefs().set(VOICE_MEMORY, memory);
-    expect(JSON.parse((await temp.db.kvGet('voiceMemory'))!)).toEqual({ items: { cini: 'I1', rdl: 'I2' }, parties: { rmes: 'L1' } });
+    expect(JSON.parse((await temp.db.kvGet('voiceMemory'))!)).toEqual({
+      items: { cini: 'I1', rdl: 'I2' },
+      parties: { rmes: 'L1' },
+    });
     const back = await prefs().get(VOICE_MEMORY);
-    expect([...back.items]).toEqual([['cini', 'I1'], ['rdl', 'I2']]);
+    expect([...back.items]).toEqual([
+      ['cini', 'I1'],
+      ['rdl', 'I2'],
+    ]);
     expect([...back.parties]).toEqual([['rmes', 'L1']]);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { dictatedText, heardSearchText } from './voice_mic.tsx';
 
 describe('dictation', () => {
@@ -13,7 +14,10 @@ describe('dictation', () => {
 });
 
 describe('spoken search', () => {
-  const people = [{ name: 'Ramesh Kumar', local: 'रमेश' }, { name: 'Suresh Yadav', local: '' }];
+  const people = [
+    { name: 'Ramesh Kumar', local: 'रमेश' },
+    { name: 'Suresh Yadav', local: '' },
+  ];
   const names = (p: (typeof people)[number]) => (p.local ? [p.name, p.local] : [p.name]);
   it.each([
     [['१२'], '12'],

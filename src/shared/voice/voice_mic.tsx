@@ -1,4 +1,10 @@
 /** The microphones of text and search fields; they live with the rest of the voice capture. */
 export {
-  VoiceMic, VoiceSearchMic, dictatedText, heardSearchText, voiceNameSearch, voiceSearchText, type VoiceMicProps,
+  dictatedText,
+  heardSearchText,
+  VoiceMic,
+  type VoiceMicProps,
+  voiceNameSearch,
+  VoiceSearchMic,
+  voiceSearchText,
 } from './voice_input.tsx';

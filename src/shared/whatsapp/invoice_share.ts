@@ -3,6 +3,7 @@
  * their hand-over to the phone's WhatsApp with the party's number and a
  * short message. The documents' texts are bilingual and fixed.
  */
+import { slipDay } from '../../core/format/day.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { Item } from '../../data/db/tables/items.ts';
@@ -13,11 +14,10 @@ import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { ChannelError, NOT_IMPLEMENTED } from '../../platform/channels/types.ts';
-import { formatIndian } from '../../rules/fixed_point.ts';
 import { InvCol, InvoiceDoc, rupees } from '../../reports/invoice_pdf.ts';
+import { formatIndian } from '../../rules/fixed_point.ts';
 import type { StatementSharing } from '../printing/passbook_print.ts';
-import { partyLabel, ensureWhatsappNumber, type WhatsappNumberServices } from './whatsapp_ui.tsx';
-import { slipDay } from '../../core/format/day.ts';
+import { ensureWhatsappNumber, partyLabel, type WhatsappNumberServices } from './whatsapp_ui.tsx';
 
 const GREEN = '#1B7F3A';
 const RED = '#C62828';
@@ -95,16 +95,30 @@ export async function voucherInvoice(services: InvoiceServices, view: VoucherVie
   const total = v.totalPaise;
   const effect = (EFFECT[v.voucherType] ?? 0) * total;
   // Only while no later entry of the party has moved the balance since this voucher.
-  const balanceNote = party !== undefined && before + effect === closing ? `पिछला: ${balanceShort(before)} • यह: ${rupees(total)}` : undefined;
+  const balanceNote =
+    party !== undefined && before + effect === closing
+      ? `पिछला: ${balanceShort(before)} • यह: ${rupees(total)}`
+      : undefined;
   const [kindHi, kindEn, partyLabel] = KINDS[v.voucherType] ?? [v.voucherType, v.voucherType, 'खाता / Account'];
   const lines = view.itemLines;
-  const cols = lines.length === 0 ? [] : [
-    new InvCol('सामान / Item', 5.0), new InvCol('मात्रा / Qty', 2.4, true), new InvCol('रेट / Rate', 2.4, true), new InvCol('राशि / Amount', 2.8, true),
-  ];
+  const cols =
+    lines.length === 0
+      ? []
+      : [
+          new InvCol('सामान / Item', 5.0),
+          new InvCol('मात्रा / Qty', 2.4, true),
+          new InvCol('रेट / Rate', 2.4, true),
+          new InvCol('राशि / Amount', 2.8, true),
+        ];
   const rows = lines.map((l) => {
     const item = items.get(l.itemId ?? '');
     const amount = (l.taxablePaise ?? l.drPaise + l.crPaise) + (l.cgstPaise ?? 0) + (l.sgstPaise ?? 0);
-    return [itemName(item), `${qtyText(l.qtyMilli ?? 0)} ${item?.unit ?? ''}`, `₹ ${formatIndian(l.ratePaise ?? 0)}`, `₹ ${formatIndian(amount)}`];
+    return [
+      itemName(item),
+      `${qtyText(l.qtyMilli ?? 0)} ${item?.unit ?? ''}`,
+      `₹ ${formatIndian(l.ratePaise ?? 0)}`,
+      `₹ ${formatIndian(amount)}`,
+    ];
   });
   const notes: Readonly<Record<string, readonly [string, string]>> = {
     RECEIPT: [`${rupees(total)} मिले`, `Received ${rupees(total)}`],
@@ -131,13 +145,20 @@ export async function voucherInvoice(services: InvoiceServices, view: VoucherVie
 
 function rowDetail(row: PassbookRow): string {
   switch (row.group) {
-    case 'MILK': return row.drPaise > 0 ? 'दूध लिया' : 'दूध दिया';
-    case 'SALE': return row.items.length === 0 ? 'सामान लिया' : `सामान: ${row.items.map((i) => i.name).join(', ')}`;
-    case 'PURCHASE': return 'समिति को बेचा';
-    case 'RECEIPT': return 'नकद जमा किया';
-    case 'PAYMENT': return 'पैसे लिए';
-    case 'DEDUCTION': return 'कटौती';
-    default: return row.narration ?? 'समायोजन';
+    case 'MILK':
+      return row.drPaise > 0 ? 'दूध लिया' : 'दूध दिया';
+    case 'SALE':
+      return row.items.length === 0 ? 'सामान लिया' : `सामान: ${row.items.map((i) => i.name).join(', ')}`;
+    case 'PURCHASE':
+      return 'समिति को बेचा';
+    case 'RECEIPT':
+      return 'नकद जमा किया';
+    case 'PAYMENT':
+      return 'पैसे लिए';
+    case 'DEDUCTION':
+      return 'कटौती';
+    default:
+      return row.narration ?? 'समायोजन';
   }
 }
 
@@ -148,12 +169,23 @@ export interface StatementServices {
 }
 
 /** A party's account statement between two days, both included. */
-export async function ledgerInvoice(services: StatementServices, ledger: Ledger, from: string, to: string): Promise<InvoiceDoc> {
+export async function ledgerInvoice(
+  services: StatementServices,
+  ledger: Ledger,
+  from: string,
+  to: string,
+): Promise<InvoiceDoc> {
   const st = await services.passbook.statement(ledger.id, from, to);
   const money = (paise: number): string => (paise >= 1 ? `₹ ${formatIndian(paise)}` : '');
   const rows = [
     [dayMonth(from), 'पिछला शेष', '', '', balanceShort(st.openingPaise)],
-    ...st.rows.map((r) => [dayMonth(r.date), rowDetail(r), money(r.crPaise), money(r.drPaise), balanceShort(r.balancePaise)]),
+    ...st.rows.map((r) => [
+      dayMonth(r.date),
+      rowDetail(r),
+      money(r.crPaise),
+      money(r.drPaise),
+      balanceShort(r.balancePaise),
+    ]),
   ];
   return new InvoiceDoc({
     society: services.session.companyName,
@@ -163,8 +195,11 @@ export async function ledgerInvoice(services: StatementServices, ledger: Ledger,
     partyLabel: 'खाता / Account',
     partyLine: partyText(ledger),
     cols: [
-      new InvCol('तारीख / Date', 1.5), new InvCol('विवरण / Detail', 3.3), new InvCol('आपने दिया / You gave', 2.4, true),
-      new InvCol('आपने लिया / You took', 2.4, true), new InvCol('शेष / Balance', 4.2, true),
+      new InvCol('तारीख / Date', 1.5),
+      new InvCol('विवरण / Detail', 3.3),
+      new InvCol('आपने दिया / You gave', 2.4, true),
+      new InvCol('आपने लिया / You took', 2.4, true),
+      new InvCol('शेष / Balance', 4.2, true),
     ],
     rows,
     totalRow: ['', 'कुल / Total', rupees(st.totalCrPaise), rupees(st.totalDrPaise), ''],
@@ -188,7 +223,12 @@ export interface InvoiceOut {
  * offered through the share sheet when the phone has no WhatsApp hand-over),
  * else the phone's message. Failures to draw or save reach the caller.
  */
-export async function shareInvoiceWhatsapp(out: InvoiceOut, doc: InvoiceDoc, fileName: string, phone: string | null | undefined): Promise<string | undefined> {
+export async function shareInvoiceWhatsapp(
+  out: InvoiceOut,
+  doc: InvoiceDoc,
+  fileName: string,
+  phone: string | null | undefined,
+): Promise<string | undefined> {
   const path = await out.files.save(fileName, await out.pdf(doc));
   const number = smsNumber(phone)?.replace('+', '') ?? null;
   const text = `${doc.society}\n${doc.kindHi} / ${doc.kindEn} • ${doc.partyLine}`;
@@ -224,7 +264,11 @@ export interface VoucherShareServices extends InvoiceServices, WhatsappNumberSer
 export interface ShareServices extends VoucherShareServices, StatementServices {}
 
 /** A voucher's bill to its party's WhatsApp; none when shared, else a message to show. */
-export async function shareVoucherWhatsapp(services: VoucherShareServices, view: VoucherView, ctx: UiContext): Promise<string | undefined> {
+export async function shareVoucherWhatsapp(
+  services: VoucherShareServices,
+  view: VoucherView,
+  ctx: UiContext,
+): Promise<string | undefined> {
   const doc = await voucherInvoice(services, view);
   const id = view.voucher.partyLedgerId;
   const ledger = ctx.mounted() ? await ensureWhatsappNumber(ctx, services, id) : await ledgerOf(services, id);
@@ -237,6 +281,7 @@ export function statementSharing(services: ShareServices): StatementSharing<Invo
   return {
     ensureWhatsappNumber: (ctx, ledgerId) => ensureWhatsappNumber(ctx, services, ledgerId),
     ledgerInvoice: (ledger, from, to) => ledgerInvoice(services, ledger, from, to),
-    shareInvoiceWhatsapp: (doc, fileName, phone) => shareInvoiceWhatsapp(invoiceOut(services.print), doc, fileName, phone),
+    shareInvoiceWhatsapp: (doc, fileName, phone) =>
+      shareInvoiceWhatsapp(invoiceOut(services.print), doc, fileName, phone),
   };
 }

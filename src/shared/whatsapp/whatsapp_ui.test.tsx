@@ -1,18 +1,20 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
+
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
+
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
+import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
+import { type Ledger, LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { LedgersTable, type Ledger } from '../../data/db/tables/ledgers.ts';
-import { ManualClock } from '../../platform/clock/system.ts';
-import { memberFormScreenOf } from '../../features/members/members_routes.tsx';
-import { CUSTOMER, VENDOR, insertSociety } from '../../features/vouchers/test_support/voucher_kit.ts';
-import { WhatsAppIcon, partyLabel, whatsappPaths, ensureWhatsappNumber } from './whatsapp_ui.tsx';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { memberFormScreenOf } from '../../features/members/members_routes.tsx';
+import { CUSTOMER, insertSociety, VENDOR } from '../../features/vouchers/test_support/voucher_kit.ts';
+import { ManualClock } from '../../platform/clock/system.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
+import { ensureWhatsappNumber, partyLabel, WhatsAppIcon, whatsappPaths } from './whatsapp_ui.tsx';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -47,12 +49,15 @@ async function ask(can: (key: string) => boolean, ledgerId: string | null) {
 }
 
 describe('ensureWhatsappNumber', () => {
-  it.each([['9876543210'], ['09876543210'], ['919876543210'], ['0 98765 43210']])('a valid mobile %s gives the row at once, no dialog', async (phone) => {
-    await temp.db.run('UPDATE "ledgers" SET "phone" = ? WHERE "id" = ?', [phone, CUSTOMER], 'ledgers');
-    const { answer } = await ask(() => true, CUSTOMER);
-    expect((await answer)?.phone).toBe(phone);
-    expect(screen.queryByTestId('waNoPhone')).toBeNull();
-  });
+  it.each([['9876543210'], ['09876543210'], ['919876543210'], ['0 98765 43210']])(
+    'a valid mobile %s gives the row at once, no dialog',
+    async (phone) => {
+      await temp.db.run('UPDATE "ledgers" SET "phone" = ? WHERE "id" = ?', [phone, CUSTOMER], 'ledgers');
+      const { answer } = await ask(() => true, CUSTOMER);
+      expect((await answer)?.phone).toBe(phone);
+      expect(screen.queryByTestId('waNoPhone')).toBeNull();
+    },
+  );
 
   it('no id or an unknown ledger gives none', async () => {
     expect(await (await ask(() => true, null)).answer).toBeUndefined();
@@ -63,7 +68,9 @@ describe('ensureWhatsappNumber', () => {
   it('without "ledger:edit" the dialog only says OK and the same row comes back', async () => {
     const { answer } = await ask((key) => key !== 'ledger:edit', VENDOR);
     await screen.findByTestId('waNoPhone');
-    expect(screen.getByTestId('waNoPhone').textContent).toContain('कोड 40 • Feed Depot के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ।');
+    expect(screen.getByTestId('waNoPhone').textContent).toContain(
+      'कोड 40 • Feed Depot के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ।',
+    );
     expect(screen.queryByTestId('waAddPhone')).toBeNull();
     expect(screen.getByTestId('waNoPhoneNo').textContent).toBe('ठीक है');
     fireEvent.click(screen.getByTestId('waNoPhoneNo'));
@@ -81,11 +88,15 @@ describe('ensureWhatsappNumber', () => {
     const { answer, s } = await ask(() => true, VENDOR);
     expect((await screen.findByTestId('waNoPhoneNo')).textContent).toBe('नहीं');
     fireEvent.click(screen.getByTestId('waAddPhone'));
-    const phone = (await screen.findByTestId('mPhone')).querySelector('input') ?? (screen.getByTestId('mPhone') as HTMLInputElement);
+    const phone =
+      (await screen.findByTestId('mPhone')).querySelector('input') ??
+      (screen.getByTestId('mPhone') as HTMLInputElement);
     fireEvent.change(phone, { target: { value: '9812345678' } });
     fireEvent.click(screen.getByTestId('mSave'));
     expect((await answer)?.phone).toBe('9812345678');
-    const [stored] = (await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [VENDOR])).map((r) => LedgersTable.map(r));
+    const [stored] = (await temp.db.query('SELECT * FROM "ledgers" WHERE "id" = ?', [VENDOR])).map((r) =>
+      LedgersTable.map(r),
+    );
     expect(stored.phone).toBe('9812345678');
     expect(s.kicks).toHaveLength(1);
   });
@@ -114,8 +125,12 @@ describe('the party label and the icon', () => {
     const b = 0.58 * 13;
     const { arc, tail } = whatsappPaths(26);
     const [, sx, sy, , r, , , large, sweep, ex, ey] = arc.split(' ');
-    expect([Number(sx), Number(sy)]).toEqual([13 + b * Math.cos(0.72 * Math.PI), 13 + b * Math.sin(0.72 * Math.PI)].map((v) => Math.round(v * 1000) / 1000));
-    expect([Number(ex), Number(ey)]).toEqual([13 + b * Math.cos(0.58 * Math.PI), 13 + b * Math.sin(0.58 * Math.PI)].map((v) => Math.round(v * 1000) / 1000));
+    expect([Number(sx), Number(sy)]).toEqual(
+      [13 + b * Math.cos(0.72 * Math.PI), 13 + b * Math.sin(0.72 * Math.PI)].map((v) => Math.round(v * 1000) / 1000),
+    );
+    expect([Number(ex), Number(ey)]).toEqual(
+      [13 + b * Math.cos(0.58 * Math.PI), 13 + b * Math.sin(0.58 * Math.PI)].map((v) => Math.round(v * 1000) / 1000),
+    );
     expect([Number(r), large, sweep]).toEqual([Math.round(b * 1000) / 1000, '1', '1']);
     expect(tail.startsWith(`M ${Math.round((13 - 0.62 * b) * 1000) / 1000} `)).toBe(true);
   });

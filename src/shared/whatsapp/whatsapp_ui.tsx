@@ -4,14 +4,15 @@
  * form; and the small WhatsApp glyph of that dialog and the share buttons.
  */
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+
 import { defineGlyph } from '../../core/kit/icons.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../core/nav/ui_context.ts';
+import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
+import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import type { LedgerLookupRepo } from '../../data/repo/ledger_lookup_repo.ts';
 
 /** What the number check reaches of the container. */
 export interface WhatsappNumberServices {
@@ -36,7 +37,11 @@ export const LEDGER_FORM_KEY = 'ledger_form';
  * mobile number; none without an id or ledger. The caller takes the phone
  * from the row it gets (and shares without a number when it has none).
  */
-export async function ensureWhatsappNumber(ctx: UiContext, services: WhatsappNumberServices, ledgerId: string | null | undefined): Promise<Ledger | undefined> {
+export async function ensureWhatsappNumber(
+  ctx: UiContext,
+  services: WhatsappNumberServices,
+  ledgerId: string | null | undefined,
+): Promise<Ledger | undefined> {
   if (ledgerId === null || ledgerId === undefined) return undefined;
   const row = await services.members.row(ledgerId);
   if (row === undefined) return undefined;
@@ -67,8 +72,14 @@ function NoPhoneDialog({ label, mayEdit }: { readonly label: string; readonly ma
           : trf('{0} के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ। अभी अपने-आप चुनकर भेज सकते हैं।', [label])}
       </DialogContent>
       <DialogActions>
-        <Button data-key="waNoPhoneNo" onClick={() => close(false)}>{mayEdit ? tr('नहीं') : tr('ठीक है')}</Button>
-        {mayEdit && <Button data-key="waAddPhone" variant="contained" onClick={() => close(true)}>{tr('हाँ, नंबर जोड़ें')}</Button>}
+        <Button data-key="waNoPhoneNo" onClick={() => close(false)}>
+          {mayEdit ? tr('नहीं') : tr('ठीक है')}
+        </Button>
+        {mayEdit && (
+          <Button data-key="waAddPhone" variant="contained" onClick={() => close(true)}>
+            {tr('हाँ, नंबर जोड़ें')}
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );
@@ -104,7 +115,14 @@ export function WhatsAppIcon({ size = 24 }: { readonly size?: number }) {
   const { arc, tail } = whatsappPaths(size);
   const glyph = 0.42 * size;
   return (
-    <svg data-icon="whatsapp" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none' }}>
+    <svg
+      data-icon="whatsapp"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden
+      style={{ display: 'block', flex: 'none' }}
+    >
       <circle cx={c} cy={c} r={c} fill={WA_GREEN} />
       <g fill="none" stroke="#FFFFFF" strokeWidth={0.075 * size} strokeLinejoin="round">
         <path d={arc} />

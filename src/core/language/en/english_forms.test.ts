@@ -1,7 +1,9 @@
 // Every Hindi text a screen hands to tr/trf as a literal has its English form somewhere.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { validateMember } from '../../../rules/member_validation.ts';
 import { englishAreas } from './index.ts';
 
@@ -45,15 +47,33 @@ describe('English forms', () => {
 
   it('exist for every refusal of the member check, which the ledger save passes through tr', () => {
     const known = new Set(Object.values(englishAreas).flatMap((table) => Object.keys(table)));
-    const bad = { name: 'x', phone: '12', aadhaar: '1', panNumber: 'x', bankIfsc: 'x', bankAccount: '1', customRatePaise: -1, cowCount: -1, buffaloCount: -1, familyMembers: -1, successorAge: -1 };
-    const messages = [...validateMember(bad), ...validateMember({ name: 'ab', bankAccount: '123456789' })].map((f) => f.message);
+    const bad = {
+      name: 'x',
+      phone: '12',
+      aadhaar: '1',
+      panNumber: 'x',
+      bankIfsc: 'x',
+      bankAccount: '1',
+      customRatePaise: -1,
+      cowCount: -1,
+      buffaloCount: -1,
+      familyMembers: -1,
+      successorAge: -1,
+    };
+    const messages = [...validateMember(bad), ...validateMember({ name: 'ab', bankAccount: '123456789' })].map(
+      (f) => f.message,
+    );
     expect(messages.length).toBeGreaterThan(10);
     expect(messages.filter((m) => !known.has(m))).toEqual([]);
   });
 
-  it('of a counted or a sense form stand beside the text\'s own form, with the same places to fill', () => {
+  it("of a counted or a sense form stand beside the text's own form, with the same places to fill", () => {
     const all = new Map(Object.values(englishAreas).flatMap((table) => Object.entries(table)));
-    const places = (text: string) => [...text.matchAll(/\{\d\}/g)].map((m) => m[0]).sort().join('');
+    const places = (text: string) =>
+      [...text.matchAll(/\{\d\}/g)]
+        .map((m) => m[0])
+        .sort()
+        .join('');
     const wrong: string[] = [];
     for (const [key, english] of all) {
       const cut = key.lastIndexOf('#');

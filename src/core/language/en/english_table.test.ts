@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
-import { englishAreas, englishTexts } from './index.ts';
+import { describe, expect, it } from 'vitest';
+
 import { hindiLabels } from '../hindi_labels.ts';
+import { englishAreas, englishTexts } from './index.ts';
 
 const placeholders = (s: string): string[] => (s.match(/\{\d+\}/g) ?? []).sort();
 const leading = (s: string): string => /^\s*/.exec(s)![0];
@@ -11,7 +12,11 @@ const symbols = (s: string): string[] =>
   [...s].filter((c) => c.codePointAt(0)! > 0x7f && !/[\p{L}\p{M}\p{N}\s\u0900-\u097f]/u.test(c)).sort();
 // Words written in English capitals ("SETTING", "PIN", "L"); English may add a plural "s" ("PINs").
 const capitals = (s: string, plural = false): string[] =>
-  [...s.matchAll(plural ? /(?<![A-Za-z])([A-Z][A-Z0-9]*)s?(?![A-Za-z])/g : /(?<![A-Za-z])([A-Z][A-Z0-9]*)(?![A-Za-z])/g)].map((m) => m[1]);
+  [
+    ...s.matchAll(
+      plural ? /(?<![A-Za-z])([A-Z][A-Z0-9]*)s?(?![A-Za-z])/g : /(?<![A-Za-z])([A-Z][A-Z0-9]*)(?![A-Za-z])/g,
+    ),
+  ].map((m) => m[1]);
 const hasDevanagari = (s: string): boolean => /[\u0900-\u097f]/.test(s);
 
 const pairs = Object.entries(englishAreas).flatMap(([area, table]) =>

@@ -2,18 +2,24 @@ import type { EnglishTable } from './english_table.ts';
 
 /** Texts of the app shell: start-up, session opening and home warnings. */
 export const shellTexts: EnglishTable = {
-  "Velmora Milk Collection": "Velmora Milk Collection",
-  "पिछली समिति के बदलाव बाकी — मिटाना रोका": "Previous society changes pending — erase blocked",
-  "इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया": "Your access to this society was removed — its data was deleted from this phone",
-  "बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)": "Too many wrong PINs — log in again for security (your data is safe)",
-  "आगे": "Next",
-  "पीछे": "Back",
-  "फ़ोन की घड़ी {0} मिनट {1} है — तारीख/समय ठीक करें (एंट्री गलत पाली में जा सकती)": "Phone clock is {0} minutes {1} — fix date/time (entries may go to the wrong shift)",
-  "बदलाव {0} घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी": "Changes not sent to server for {0} hours — check internet/server (UPLOAD STATUS). If the phone is lost these entries will be lost",
-  "सहायता: केवल देखना — {0} तक": "Support: view only — until {0}",
-  "सहायता: देखना + बदलना ({0} से {1}) — {2} तक": "Support: view + edit ({0} to {1}) — until {2}",
-  "फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें": "The phone's old data could not be read (the phone's secure store lost the key) — all data is coming again from the server, please wait a while",
-  "जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं": "Changes that had not reached the server may remain in the old file that was set aside",
-  "लॉग आउट": "Log out",
-  "ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें": "This part of the app could not be opened — open the app again",
+  'Velmora Milk Collection': 'Velmora Milk Collection',
+  'पिछली समिति के बदलाव बाकी — मिटाना रोका': 'Previous society changes pending — erase blocked',
+  'इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया':
+    'Your access to this society was removed — its data was deleted from this phone',
+  'बहुत बार ग़लत PIN — सुरक्षा के लिए फिर से लॉगिन करें (डेटा सुरक्षित है)':
+    'Too many wrong PINs — log in again for security (your data is safe)',
+  आगे: 'Next',
+  पीछे: 'Back',
+  'फ़ोन की घड़ी {0} मिनट {1} है — तारीख/समय ठीक करें (एंट्री गलत पाली में जा सकती)':
+    'Phone clock is {0} minutes {1} — fix date/time (entries may go to the wrong shift)',
+  'बदलाव {0} घंटे से सर्वर पर नहीं गए — नेट/सर्वर जाँचें (UPLOAD STATUS)। फ़ोन खोया तो ये एंट्री जाएँगी':
+    'Changes not sent to server for {0} hours — check internet/server (UPLOAD STATUS). If the phone is lost these entries will be lost',
+  'सहायता: केवल देखना — {0} तक': 'Support: view only — until {0}',
+  'सहायता: देखना + बदलना ({0} से {1}) — {2} तक': 'Support: view + edit ({0} to {1}) — until {2}',
+  'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें':
+    "The phone's old data could not be read (the phone's secure store lost the key) — all data is coming again from the server, please wait a while",
+  'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं':
+    'Changes that had not reached the server may remain in the old file that was set aside',
+  'लॉग आउट': 'Log out',
+  'ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें': 'This part of the app could not be opened — open the app again',
 };

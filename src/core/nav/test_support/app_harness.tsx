@@ -1,8 +1,9 @@
 import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import { AppNavigator } from '../app_navigator.ts';
 import { AppRouter, type AppRouterProps } from '../router.tsx';
-import { useUiContext, type UiContext } from '../ui_context.ts';
+import { type UiContext, useUiContext } from '../ui_context.ts';
 
 // Controls carry their stable keys as data-key; tests find them by it.
 configure({ testIdAttribute: 'data-key' });
@@ -15,7 +16,13 @@ export function renderApp(root: ReactNode, props: Partial<AppRouterProps> = {}) 
 }
 
 /** A control that hands its context out, for tests that call the kits as a screen would. */
-export function ContextProbe({ onContext, label = 'probe' }: { readonly onContext: (ctx: UiContext) => void; readonly label?: string }) {
+export function ContextProbe({
+  onContext,
+  label = 'probe',
+}: {
+  readonly onContext: (ctx: UiContext) => void;
+  readonly label?: string;
+}) {
   const ctx = useUiContext();
   onContext(ctx);
   return <span data-key={label} />;

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { nodeFileSystem } from '../../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import { SafeBackupContent, safeBackupMeta, writeSafeBackup } from '../safe_backup_file.ts';
@@ -26,10 +27,18 @@ export const DAMAGED_BACKUP_BYTES = 81_920;
 export async function damagedBackup(dir: string, damage: Damage, password = 'secret-pass'): Promise<string> {
   const path = join(dir, 'damaged.tavkbak');
   const server = new Uint8Array(60_000).map((_, i) => (i * 7919) % 251);
-  const ops = [{ opId: 'a', tbl: 'milk_entries', op: 'upsert', entityId: 'e-a', rowJson: '{"qtyMl":4200}', createdAt: 1 }];
-  await writeSafeBackup({ sql: nodeSqlDriver, files: nodeFileSystem([dir]) }, path, password, new SafeBackupContent(safeBackupMeta('c-1', 'DEMO', 0, 'D-1'), server, ops));
+  const ops = [
+    { opId: 'a', tbl: 'milk_entries', op: 'upsert', entityId: 'e-a', rowJson: '{"qtyMl":4200}', createdAt: 1 },
+  ];
+  await writeSafeBackup(
+    { sql: nodeSqlDriver, files: nodeFileSystem([dir]) },
+    path,
+    password,
+    new SafeBackupContent(safeBackupMeta('c-1', 'DEMO', 0, 'D-1'), server, ops),
+  );
   const bytes = readFileSync(path);
-  if (bytes.length !== DAMAGED_BACKUP_BYTES) throw new Error(`The fixture is ${bytes.length} bytes, not ${DAMAGED_BACKUP_BYTES}`);
+  if (bytes.length !== DAMAGED_BACKUP_BYTES)
+    throw new Error(`The fixture is ${bytes.length} bytes, not ${DAMAGED_BACKUP_BYTES}`);
   if ('flip' in damage) {
     bytes[damage.flip] ^= 0x5a;
     writeFileSync(path, bytes);

@@ -51,13 +51,25 @@ export async function startDriveServer(): Promise<DriveServer> {
   let clockMs = Date.UTC(2025, 0, 1);
   const uploads = new Map<string, { name: string; parents: string[]; mimeType: string; length: number }>();
   const state = {
-    files: [] as StoredFile[], problems: [] as string[], calls: [] as string[], failTrash: false, dropLocation: false,
+    files: [] as StoredFile[],
+    problems: [] as string[],
+    calls: [] as string[],
+    failTrash: false,
+    dropLocation: false,
   };
   const expect = (ok: boolean, what: string) => {
     if (!ok) state.problems.push(what);
   };
   const add = (name: string, mimeType: string, parents: string[], bytes: Uint8Array, createdMs: number): StoredFile => {
-    const file = { id: `f${nextId++}`, name, mimeType, parents, bytes, createdTime: new Date(createdMs).toISOString(), trashed: false };
+    const file = {
+      id: `f${nextId++}`,
+      name,
+      mimeType,
+      parents,
+      bytes,
+      createdTime: new Date(createdMs).toISOString(),
+      trashed: false,
+    };
     state.files.push(file);
     return file;
   };
@@ -75,7 +87,10 @@ export async function startDriveServer(): Promise<DriveServer> {
       const text = new TextDecoder().decode(data);
       const route = `${req.method} ${url.pathname}`;
       if (route === 'GET /drive/v3/files' && q.get('q')?.startsWith('name=')) {
-        expect(q.get('q') === `name='Dairy Backup' and mimeType='${FOLDER_TYPE}' and trashed=false`, `folder query ${q.get('q')}`);
+        expect(
+          q.get('q') === `name='Dairy Backup' and mimeType='${FOLDER_TYPE}' and trashed=false`,
+          `folder query ${q.get('q')}`,
+        );
         expect(q.get('fields') === 'files(id)' && q.get('spaces') === 'drive', 'folder query fields');
         const found = state.files.filter((f) => f.name === 'Dairy Backup' && f.mimeType === FOLDER_TYPE && !f.trashed);
         json(res, 200, { files: found.map((f) => ({ id: f.id })) });
@@ -87,7 +102,14 @@ export async function startDriveServer(): Promise<DriveServer> {
         const inFolder = state.files.filter((f) => !f.trashed && f.parents.includes(match?.[1] ?? ''));
         inFolder.sort((a, b) => (a.createdTime < b.createdTime ? 1 : a.createdTime > b.createdTime ? -1 : 0));
         // Drive writes sizes as text.
-        json(res, 200, { files: inFolder.map((f) => ({ id: f.id, name: f.name, size: String(f.bytes.byteLength), createdTime: f.createdTime })) });
+        json(res, 200, {
+          files: inFolder.map((f) => ({
+            id: f.id,
+            name: f.name,
+            size: String(f.bytes.byteLength),
+            createdTime: f.createdTime,
+          })),
+        });
       } else if (route === 'POST /drive/v3/files') {
         expect(q.get('fields') === 'id', 'folder create fields');
         expect(req.headers['content-type'] === 'application/json; charset=UTF-8', 'folder create type');
@@ -99,7 +121,10 @@ export async function startDriveServer(): Promise<DriveServer> {
         expect(req.headers['content-type'] === 'application/json; charset=UTF-8', 'upload start type');
         expect(req.headers['x-upload-content-type'] === 'application/gzip', 'upload content type');
         const meta = JSON.parse(text) as { name: string; parents: string[]; mimeType: string };
-        expect(meta.mimeType === 'application/gzip' && Array.isArray(meta.parents) && meta.parents.length === 1, `upload body ${text}`);
+        expect(
+          meta.mimeType === 'application/gzip' && Array.isArray(meta.parents) && meta.parents.length === 1,
+          `upload body ${text}`,
+        );
         const uploadId = `u${nextId++}`;
         uploads.set(uploadId, { ...meta, length: Number(req.headers['x-upload-content-length']) });
         const { port } = server.address() as AddressInfo;
@@ -118,7 +143,10 @@ export async function startDriveServer(): Promise<DriveServer> {
         json(res, 200, { id: add(started.name, started.mimeType, started.parents, data, clockMs).id });
       } else if (req.method === 'PATCH' && url.pathname.startsWith('/drive/v3/files/')) {
         if (state.failTrash) return json(res, 500, { error: { message: 'Backend Error' } });
-        expect(req.headers['content-type'] === 'application/json; charset=UTF-8' && text === '{"trashed":true}', `trash body ${text}`);
+        expect(
+          req.headers['content-type'] === 'application/json; charset=UTF-8' && text === '{"trashed":true}',
+          `trash body ${text}`,
+        );
         const file = state.files.find((f) => f.id === url.pathname.slice('/drive/v3/files/'.length));
         if (!file) return json(res, 404, { error: { message: 'File not found' } });
         file.trashed = true;
@@ -142,7 +170,8 @@ export async function startDriveServer(): Promise<DriveServer> {
   const { port } = server.address() as AddressInfo;
   return Object.assign(state, {
     url: `http://127.0.0.1:${port}`,
-    seed: (name: string, parent: string, createdMs: number, bytes = new Uint8Array([1])) => add(name, 'application/gzip', [parent], bytes, createdMs),
+    seed: (name: string, parent: string, createdMs: number, bytes = new Uint8Array([1])) =>
+      add(name, 'application/gzip', [parent], bytes, createdMs),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   });
 }

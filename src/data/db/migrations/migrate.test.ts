@@ -1,16 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import type { SqlConnection, SqlStatement } from '../../../platform/sql/types.ts';
 import { applyKey } from '../app_db.ts';
 import { dbFilePath } from '../db_key.ts';
+import { recordingExecutor } from '../test_support/intercepting_driver.ts';
+import { type OldFileOptions, writeOldFile } from '../test_support/old_file.ts';
 import { migrate, SchemaUpgradeError, upgrade } from './migrate.ts';
 import { columnNamed, derivedNamed, indexNamed, tableNamed } from './schema_catalog.ts';
 import { upgradeSteps } from './upgrade_steps.ts';
-import { recordingExecutor } from '../test_support/intercepting_driver.ts';
-import { writeOldFile, type OldFileOptions } from '../test_support/old_file.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 
@@ -80,9 +82,17 @@ function writesOf(statements: readonly SqlStatement[]): string[] {
 const CURSOR = 'kv pullCursor=0';
 // What each version's step writes on a file that has everything of its version and nothing later.
 const GOODS = [
-  'add ledgers.opening_paise', 'index ix_entries_ledger',
-  'create item_groups', 'create items', 'create vouchers', 'create voucher_lines',
-  'index ix_vouchers_party', 'index ix_vouchers_no', 'index ix_vlines_voucher', 'index ix_vlines_ledger', 'index ix_vlines_item',
+  'add ledgers.opening_paise',
+  'index ix_entries_ledger',
+  'create item_groups',
+  'create items',
+  'create vouchers',
+  'create voucher_lines',
+  'index ix_vouchers_party',
+  'index ix_vouchers_no',
+  'index ix_vlines_voucher',
+  'index ix_vlines_ledger',
+  'index ix_vlines_item',
   CURSOR,
 ];
 const GROUPS = ['create ledger_groups', 'add ledgers.group_id', CURSOR];
@@ -94,36 +104,100 @@ const ITEM_PRICES = ['add items.purchase_price_paise', 'add items.sale_price_pai
 const WEIGHINGS = ['add milk_entries.weighings_json'];
 const SHIFT_TABLES = ['create dispatches', 'create quality_samples', 'create shift_closes', CURSOR];
 const SCHEMES = [
-  'add member_profiles.rate_class', 'add rate_charts.rate_class', 'add rate_charts.max_fat_x100', 'add rate_charts.max_snf_x100',
-  'add milk_entries.scheme_rate_paise', 'add milk_entries.scheme_paise', 'create subsidy_schemes', CURSOR,
+  'add member_profiles.rate_class',
+  'add rate_charts.rate_class',
+  'add rate_charts.max_fat_x100',
+  'add rate_charts.max_snf_x100',
+  'add milk_entries.scheme_rate_paise',
+  'add milk_entries.scheme_paise',
+  'create subsidy_schemes',
+  CURSOR,
 ];
 const MARKS = ['create hisab_checkpoints', CURSOR];
 const YEARS = ['create fiscal_years', CURSOR];
-const MACHINE = ['add milk_entries.machine_qty_ml', 'add milk_entries.machine_fat_x100', 'add milk_entries.machine_snf_x100', 'add milk_entries.edited_at'];
+const MACHINE = [
+  'add milk_entries.machine_qty_ml',
+  'add milk_entries.machine_fat_x100',
+  'add milk_entries.machine_snf_x100',
+  'add milk_entries.edited_at',
+];
 const SERIALS = ['add vouchers.serial_no', 'add milk_entries.serial_no'];
 // The totals are filled from the rows before their triggers come, so the fill itself moves nothing twice.
 const TOTALS = [
-  'derived milk_totals', 'derived voucher_totals',
-  'empty milk_totals', 'fill milk_totals', 'empty voucher_totals', 'fill voucher_totals',
-  'trigger milk_totals_insert', 'trigger milk_totals_delete', 'trigger milk_totals_update',
-  'trigger line_totals_insert', 'trigger line_totals_delete', 'trigger line_totals_update',
-  'trigger voucher_totals_insert', 'trigger voucher_totals_delete', 'trigger voucher_totals_update',
+  'derived milk_totals',
+  'derived voucher_totals',
+  'empty milk_totals',
+  'fill milk_totals',
+  'empty voucher_totals',
+  'fill voucher_totals',
+  'trigger milk_totals_insert',
+  'trigger milk_totals_delete',
+  'trigger milk_totals_update',
+  'trigger line_totals_insert',
+  'trigger line_totals_delete',
+  'trigger line_totals_update',
+  'trigger voucher_totals_insert',
+  'trigger voucher_totals_delete',
+  'trigger voucher_totals_update',
 ];
 const SUMS = ['index ix_entries_sums'];
-const FROM_6 = [...SMS, ...ITEM_FLAGS, ...ITEM_PRICES, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS, ...SUMS];
+const FROM_6 = [
+  ...SMS,
+  ...ITEM_FLAGS,
+  ...ITEM_PRICES,
+  ...WEIGHINGS,
+  ...SHIFT_TABLES,
+  ...SCHEMES,
+  ...MARKS,
+  ...YEARS,
+  ...MACHINE,
+  ...SERIALS,
+  ...TOTALS,
+  ...SUMS,
+];
 
 describe('upgrade steps on files of older versions', () => {
   it.each<[string, number, OldFileOptions, string[]]>([
     // The goods tables come whole, so the later adds to them find their columns and vouchers gets no second ref_no.
-    ['version 1', 1, {}, [...GOODS, ...GROUPS, ...SETTINGS, ...DETAILS, ...SMS, ...WEIGHINGS, ...SHIFT_TABLES, ...SCHEMES, ...MARKS, ...YEARS, ...MACHINE, 'add milk_entries.serial_no', ...TOTALS, ...SUMS]],
+    [
+      'version 1',
+      1,
+      {},
+      [
+        ...GOODS,
+        ...GROUPS,
+        ...SETTINGS,
+        ...DETAILS,
+        ...SMS,
+        ...WEIGHINGS,
+        ...SHIFT_TABLES,
+        ...SCHEMES,
+        ...MARKS,
+        ...YEARS,
+        ...MACHINE,
+        'add milk_entries.serial_no',
+        ...TOTALS,
+        ...SUMS,
+      ],
+    ],
     ['version 2', 2, {}, ['add vouchers.ref_no', ...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 3', 3, {}, [...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 5 that has details already', 5, { earlyColumns: ['member_profiles.details'] }, [CURSOR, ...FROM_6]],
     ['version 6', 6, {}, FROM_6],
     ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS, ...SUMS]],
-    ['version 14 that has edited_at already', 14, { earlyColumns: ['milk_entries.edited_at'] }, [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS, ...SUMS]],
+    [
+      'version 14 that has edited_at already',
+      14,
+      { earlyColumns: ['milk_entries.edited_at'] },
+      [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS, ...SUMS],
+    ],
     ['version 15', 15, {}, [...SERIALS, ...TOTALS, ...SUMS]],
-    ['version 15 whose vouchers has serial_no already', 15, { earlyColumns: ['vouchers.serial_no'] }, ['add milk_entries.serial_no', ...TOTALS, ...SUMS]],
+    [
+      'version 15 whose vouchers has serial_no already',
+      15,
+      { earlyColumns: ['vouchers.serial_no'] },
+      ['add milk_entries.serial_no', ...TOTALS, ...SUMS],
+    ],
     ['version 16', 16, {}, [...TOTALS, ...SUMS]],
     ['version 17', 17, {}, SUMS],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
@@ -139,13 +213,21 @@ describe('upgrade steps on files of older versions', () => {
     const machineAdds = statements.findIndex((s) => s.sql.includes('ADD COLUMN "machine_qty_ml"'));
     const reads = statements.slice(0, machineAdds).filter((s) => s.sql === 'PRAGMA table_info(milk_entries)');
     expect(reads).toHaveLength(1);
-    expect(statements.slice(machineAdds, machineAdds + 4).every((s) => s.sql.startsWith('ALTER TABLE "milk_entries"'))).toBe(true);
+    expect(
+      statements.slice(machineAdds, machineAdds + 4).every((s) => s.sql.startsWith('ALTER TABLE "milk_entries"')),
+    ).toBe(true);
   });
 });
 
 describe('columns the steps add', () => {
   const added = upgradeSteps.flatMap((step) =>
-    step.actions.flatMap((a) => (a.kind === 'addColumn' ? [`${a.table}.${a.column}`] : a.kind === 'addMissing' ? a.columns.map((c) => `${a.table}.${c}`) : [])),
+    step.actions.flatMap((a) =>
+      a.kind === 'addColumn'
+        ? [`${a.table}.${a.column}`]
+        : a.kind === 'addMissing'
+          ? a.columns.map((c) => `${a.table}.${c}`)
+          : [],
+    ),
   );
 
   // Existing rows need every added column nullable or with a default.
@@ -180,7 +262,9 @@ describe('columns the steps add', () => {
   it.each(definitions)('adds %s as %s', (name, definition) => {
     const [tableName, columnName] = name.split('.');
     const table = tableNamed(tableName);
-    expect(table.addColumnSql(columnNamed(table, columnName))).toBe(`ALTER TABLE "${tableName}" ADD COLUMN "${columnName}" ${definition}`);
+    expect(table.addColumnSql(columnNamed(table, columnName))).toBe(
+      `ALTER TABLE "${tableName}" ADD COLUMN "${columnName}" ${definition}`,
+    );
   });
 
   it('names only tables, indexes and derived data the schema declares', () => {

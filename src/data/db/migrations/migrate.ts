@@ -5,9 +5,9 @@
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
 import { CodedError } from '../../../rules/coded_error.ts';
+import { allSchemaEntities, schemaVersion } from '../schema.ts';
 import { runSchemaAction } from './schema_actions.ts';
 import { stepApplies, upgradeSteps } from './upgrade_steps.ts';
-import { allSchemaEntities, schemaVersion } from '../schema.ts';
 
 export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
   constructor(fromVersion: number) {
@@ -24,7 +24,8 @@ async function createAll(tx: SqlExecutor): Promise<void> {
 
 /** The upgrade steps from an older version, each statement awaited before the next; the caller writes the new version afterwards. */
 export async function upgrade(tx: SqlExecutor, fromVersion: number): Promise<void> {
-  if (!Number.isInteger(fromVersion) || fromVersion < 1 || fromVersion >= schemaVersion) throw new SchemaUpgradeError(fromVersion);
+  if (!Number.isInteger(fromVersion) || fromVersion < 1 || fromVersion >= schemaVersion)
+    throw new SchemaUpgradeError(fromVersion);
   for (const step of upgradeSteps) {
     if (!stepApplies(step, fromVersion)) continue;
     for (const action of step.actions) await runSchemaAction(tx, action);

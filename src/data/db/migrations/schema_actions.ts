@@ -19,7 +19,12 @@ export type SchemaAction =
    * Reads the table's column names once with `probe` (by default
    * "PRAGMA table_info(<table>)"), then adds each listed column it lacks, in order.
    */
-  | { readonly kind: 'addMissing'; readonly table: string; readonly columns: readonly string[]; readonly probe?: string }
+  | {
+      readonly kind: 'addMissing';
+      readonly table: string;
+      readonly columns: readonly string[];
+      readonly probe?: string;
+    }
   /** The index's fixed statement; fails where the index exists. */
   | { readonly kind: 'createIndex'; readonly index: string }
   /** kv "pullCursor" = "0", so the next pull fetches every server row again. */

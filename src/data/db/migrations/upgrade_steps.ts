@@ -5,7 +5,15 @@
  * columns and indexes of a new one.
  */
 import {
-  addColumn, addIfMissing, addMissing, createDerived, createIndex, createTable, rebuildTotals, resetPullCursor, type SchemaAction,
+  addColumn,
+  addIfMissing,
+  addMissing,
+  createDerived,
+  createIndex,
+  createTable,
+  rebuildTotals,
+  resetPullCursor,
+  type SchemaAction,
 } from './schema_actions.ts';
 
 export type StepCondition = { readonly below: number } | { readonly exactly: number };
@@ -43,11 +51,17 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   { when: { below: 5 }, actions: [createTable('company_settings'), resetPullCursor] },
   {
     when: { below: 6 },
-    actions: [addMissing('member_profiles', ['details'], "SELECT name FROM pragma_table_info('member_profiles')"), resetPullCursor],
+    actions: [
+      addMissing('member_profiles', ['details'], "SELECT name FROM pragma_table_info('member_profiles')"),
+      resetPullCursor,
+    ],
   },
   { when: { below: 7 }, actions: [createTable('sms_queue')] },
   { when: { below: 8 }, actions: [addIfMissing('item_groups', 'is_active'), addIfMissing('items', 'is_active')] },
-  { when: { below: 9 }, actions: [addIfMissing('items', 'purchase_price_paise'), addIfMissing('items', 'sale_price_paise')] },
+  {
+    when: { below: 9 },
+    actions: [addIfMissing('items', 'purchase_price_paise'), addIfMissing('items', 'sale_price_paise')],
+  },
   { when: { below: 10 }, actions: [addIfMissing('milk_entries', 'weighings_json')] },
   {
     when: { below: 11 },
@@ -71,7 +85,11 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     when: { below: 15 },
     actions: [
-      addMissing('milk_entries', ['machine_qty_ml', 'machine_fat_x100', 'machine_snf_x100', 'edited_at'], 'PRAGMA table_info(milk_entries)'),
+      addMissing(
+        'milk_entries',
+        ['machine_qty_ml', 'machine_fat_x100', 'machine_snf_x100', 'edited_at'],
+        'PRAGMA table_info(milk_entries)',
+      ),
     ],
   },
   { when: { below: 16 }, actions: [addIfMissing('vouchers', 'serial_no'), addIfMissing('milk_entries', 'serial_no')] },

@@ -1,20 +1,36 @@
 import { describe, expect, it } from 'vitest';
+
 import type { SqlExecutor, SqlValue } from '../../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../../rules/coded_error.ts';
 import { insert } from '../statements.ts';
 import { MilkEntriesCompanion, MilkEntriesTable } from '../tables/milk_entries.ts';
 import { VouchersCompanion, VouchersTable } from '../tables/vouchers.ts';
+import { useTempAppDb } from '../test_support/temp_app_db.ts';
 import { greatestEntryNo, nextEntryNo } from './entry_numbers.ts';
 import { greatestVoucherNo, nextInvoiceNo, nextVoucherNo } from './voucher_numbers.ts';
-import { useTempAppDb } from '../test_support/temp_app_db.ts';
 
 const temp = useTempAppDb('db-numbers-', '4d'.repeat(32));
 
 let n = 0;
-async function vouchers(numbers: readonly string[], extra: { invoiceNo?: string; deletedAt?: number } = {}): Promise<void> {
+async function vouchers(
+  numbers: readonly string[],
+  extra: { invoiceNo?: string; deletedAt?: number } = {},
+): Promise<void> {
   for (const voucherNo of numbers) {
     n += 1;
-    await insert(temp.db, VouchersTable, VouchersCompanion.insert({ updatedAt: 1, id: `v${n}`, voucherType: 'SALE', voucherNo, date: '2025-01-15', totalPaise: 1, ...extra }));
+    await insert(
+      temp.db,
+      VouchersTable,
+      VouchersCompanion.insert({
+        updatedAt: 1,
+        id: `v${n}`,
+        voucherType: 'SALE',
+        voucherNo,
+        date: '2025-01-15',
+        totalPaise: 1,
+        ...extra,
+      }),
+    );
   }
 }
 
@@ -25,10 +41,23 @@ async function invoices(numbers: readonly string[]): Promise<void> {
 async function entries(numbers: readonly string[]): Promise<void> {
   for (const entryNo of numbers) {
     n += 1;
-    await insert(temp.db, MilkEntriesTable, MilkEntriesCompanion.insert({
-      updatedAt: 1, id: `m${n}`, txnType: 'PURCHASE', entryNo, date: '2025-01-15', shift: 'MORNING', milkType: 'COW',
-      qtyMl: 1, ratePaise: 1, amountPaise: 1, enteredAt: 1,
-    }));
+    await insert(
+      temp.db,
+      MilkEntriesTable,
+      MilkEntriesCompanion.insert({
+        updatedAt: 1,
+        id: `m${n}`,
+        txnType: 'PURCHASE',
+        entryNo,
+        date: '2025-01-15',
+        shift: 'MORNING',
+        milkType: 'COW',
+        qtyMl: 1,
+        ratePaise: 1,
+        amountPaise: 1,
+        enteredAt: 1,
+      }),
+    );
   }
 }
 
@@ -89,7 +118,14 @@ describe('nextInvoiceNo', () => {
   });
 
   it('continues one past the greatest counter of the day, however many digits it has', async () => {
-    await invoices(['INV-20250115-999', 'INV-20250115-1000', 'INV-20250115-007', 'INV-20250116-5000', 'INV-20250115-12A', 'inv-20250115-4000']);
+    await invoices([
+      'INV-20250115-999',
+      'INV-20250115-1000',
+      'INV-20250115-007',
+      'INV-20250116-5000',
+      'INV-20250115-12A',
+      'inv-20250115-4000',
+    ]);
     expect(await nextInvoiceNo(temp.db, '2025-01-15')).toBe('INV-20250115-1001');
   });
 
@@ -102,7 +138,14 @@ describe('nextInvoiceNo', () => {
 describe('nextEntryNo', () => {
   it('continues from the greatest entry number of the phone and year', async () => {
     expect(await nextEntryNo(temp.db, 'AB', 2025)).toBe('AB-2025-000001');
-    await entries(['AB-2025-000042', 'AB-2025-000041', 'AB-2024-000100', 'ABC-2025-000900', 'AB-2025-R000077', 'AB-2025-00004']);
+    await entries([
+      'AB-2025-000042',
+      'AB-2025-000041',
+      'AB-2024-000100',
+      'ABC-2025-000900',
+      'AB-2025-R000077',
+      'AB-2025-00004',
+    ]);
     expect(await greatestEntryNo(temp.db, 'AB-2025-')).toBe('AB-2025-000042');
     expect(await nextEntryNo(temp.db, 'AB', 2025)).toBe('AB-2025-000043');
   });

@@ -4,7 +4,7 @@
  * range on the column, which its index serves, and a GLOB of the rest.
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
-import { quoteIdentifier, type ColumnDescriptor } from '../columns.ts';
+import { type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
 
 /** Above every character a stored number can hold after the prefix. */
 const AFTER_PREFIX = '\u{10FFFF}';
@@ -23,21 +23,32 @@ function prefixedSql(column: ColumnDescriptor, select: string): string {
  * `digits` digits; rows of every state count, deleted ones included.
  */
 export async function greatestWithPrefix(
-  ex: SqlExecutor, column: ColumnDescriptor, prefix: string, digits: number,
+  ex: SqlExecutor,
+  column: ColumnDescriptor,
+  prefix: string,
+  digits: number,
 ): Promise<string | undefined> {
   const name = quoteIdentifier(column.name);
   const rows = await ex.query<{ n: string | null }>(prefixedSql(column, `MAX(${name}) AS "n"`), [
-    prefix, prefix + AFTER_PREFIX, globLiteral(prefix) + '[0-9]'.repeat(digits),
+    prefix,
+    prefix + AFTER_PREFIX,
+    globLiteral(prefix) + '[0-9]'.repeat(digits),
   ]);
   const n = rows[0]?.n;
   return n === null || n === undefined ? undefined : String(n);
 }
 
 /** The greatest counter of the values made of the prefix and one or more digits, or 0 when there is none. */
-export async function greatestCounterWithPrefix(ex: SqlExecutor, column: ColumnDescriptor, prefix: string): Promise<number> {
+export async function greatestCounterWithPrefix(
+  ex: SqlExecutor,
+  column: ColumnDescriptor,
+  prefix: string,
+): Promise<number> {
   const name = quoteIdentifier(column.name);
   const rows = await ex.query<{ n: string }>(prefixedSql(column, `${name} AS "n"`), [
-    prefix, prefix + AFTER_PREFIX, `${globLiteral(prefix)}[0-9]*`,
+    prefix,
+    prefix + AFTER_PREFIX,
+    `${globLiteral(prefix)}[0-9]*`,
   ]);
   let greatest = 0;
   for (const row of rows) {

@@ -25,5 +25,11 @@ export async function shiftCloseSummary(ex: SqlExecutor, date: string, shift: st
   );
   const qtyMl = Number(t.qty ?? 0);
   const avg = (sum: number | null) => (qtyMl <= 0 ? null : roundDiv(Number(sum ?? 0), qtyMl, 'floor'));
-  return { count: Number(t.count), qtyMl, amountPaise: Number(t.amount ?? 0), avgFatX100: avg(t.fat), avgSnfX100: avg(t.snf) };
+  return {
+    count: Number(t.count),
+    qtyMl,
+    amountPaise: Number(t.amount ?? 0),
+    avgFatX100: avg(t.fat),
+    avgSnfX100: avg(t.snf),
+  };
 }

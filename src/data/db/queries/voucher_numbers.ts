@@ -16,7 +16,12 @@ export async function greatestVoucherNo(ex: SqlExecutor, prefix: string): Promis
  * vouchers stay taken. Fails with an argument error for a bad device code,
  * year or series, or when the series of the year is full.
  */
-export async function nextVoucherNo(ex: SqlExecutor, deviceCode: string, year: number, series: string): Promise<string> {
+export async function nextVoucherNo(
+  ex: SqlExecutor,
+  deviceCode: string,
+  year: number,
+  series: string,
+): Promise<string> {
   const prefix = formatVoucherNo(deviceCode, year, series, 1).slice(0, -6);
   const greatest = await greatestVoucherNo(ex, prefix);
   const seq = greatest === undefined ? 0 : (parseVoucherNo(greatest)?.seq ?? 0);

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
+
 import { insert, update, where } from '../statements.ts';
 import { FiscalYearsCompanion, FiscalYearsTable } from '../tables/fiscal_years.ts';
-import { yearLock } from './year_lock.ts';
 import { useTempAppDb } from '../test_support/temp_app_db.ts';
+import { yearLock } from './year_lock.ts';
 
 const temp = useTempAppDb('db-year-lock-', '7e'.repeat(32));
 
 const year = (id: string, start: string, lockedUntil: string | null, isClosed = false) =>
-  insert(temp.db, FiscalYearsTable, FiscalYearsCompanion.insert({
-    updatedAt: 1, id, startDate: `${start}-04-01`, endDate: `${Number(start) + 1}-03-31`, lockedUntil, isClosed,
-  }));
+  insert(
+    temp.db,
+    FiscalYearsTable,
+    FiscalYearsCompanion.insert({
+      updatedAt: 1,
+      id,
+      startDate: `${start}-04-01`,
+      endDate: `${Number(start) + 1}-03-31`,
+      lockedUntil,
+      isClosed,
+    }),
+  );
 
 describe('yearLock', () => {
   it('is nothing without a locked day', async () => {

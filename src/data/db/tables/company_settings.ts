@@ -1,6 +1,6 @@
 import { text } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Society-wide settings, one JSON object per section, and each user's
@@ -26,7 +26,16 @@ export type CompanySettingsCompanion = CompanionOf<CompanySettingsTable>;
 export const CompanySettingsCompanion = CompanySettingsTable.companion;
 
 /** The sections of the society's settings; any other key is refused by the settings repository. */
-export const SETTING_SECTIONS: readonly string[] = ['pd', 'collection', 'formula', 'account', 'other', 'lock', 'settlement', 'bandi'];
+export const SETTING_SECTIONS: readonly string[] = [
+  'pd',
+  'collection',
+  'formula',
+  'account',
+  'other',
+  'lock',
+  'settlement',
+  'bandi',
+];
 
 /** The key of one user's roaming preferences. */
 export function userPrefsKey(userId: string): string {

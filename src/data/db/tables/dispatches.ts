@@ -1,7 +1,7 @@
+import { MILK_TYPE_CODES, shiftCodes } from '../../../rules/vocabulary.ts';
 import { integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { MILK_TYPE_CODES, shiftCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Each dispatch of collected milk to the union's tanker.

@@ -1,7 +1,7 @@
 import { boolean, text } from '../columns.ts';
 import { fixedCompanion } from '../fixed_companion.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Financial years with the day up to which each is locked. The server owns
@@ -26,4 +26,7 @@ export type FiscalYearsTable = typeof FiscalYearsTable;
 export type FiscalYearRow = RowOf<FiscalYearsTable>;
 export type FiscalYearsCompanion = CompanionOf<FiscalYearsTable>;
 /** Only the pull writes this table, and always in step: every change-set carries sync status 0. */
-export const FiscalYearsCompanion = fixedCompanion(FiscalYearsTable, { insert: { syncStatus: 0 }, of: { syncStatus: 0 } });
+export const FiscalYearsCompanion = fixedCompanion(FiscalYearsTable, {
+  insert: { syncStatus: 0 },
+  of: { syncStatus: 0 },
+});

@@ -1,6 +1,6 @@
 import { text } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Hisab marks: the day up to which a party's account has been settled. The

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { shiftCloseId } from './shift_closes.ts';
 
 describe('shift close ids', () => {

@@ -1,6 +1,6 @@
 import { boolean, text } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Groups under which the goods are filed.

@@ -1,5 +1,5 @@
 import { text } from '../columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /** Device-local values under text keys; see kv_keys.ts for the keys in use. */
 export const KvTable = defineTable({

@@ -1,8 +1,8 @@
+import { LEDGER_NATURES } from '../../../rules/vocabulary.ts';
 import { integer, text, textCode } from '../columns.ts';
 import { fixedCompanion } from '../fixed_companion.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { LEDGER_NATURES } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Account groups. The server owns them; the phone stores what the pull
@@ -27,4 +27,7 @@ export type LedgerGroupsTable = typeof LedgerGroupsTable;
 export type LedgerGroup = RowOf<LedgerGroupsTable>;
 export type LedgerGroupsCompanion = CompanionOf<LedgerGroupsTable>;
 /** Only the pull writes this table, and always in step: every change-set carries sync status 0. */
-export const LedgerGroupsCompanion = fixedCompanion(LedgerGroupsTable, { insert: { syncStatus: 0 }, of: { syncStatus: 0 } });
+export const LedgerGroupsCompanion = fixedCompanion(LedgerGroupsTable, {
+  insert: { syncStatus: 0 },
+  of: { syncStatus: 0 },
+});

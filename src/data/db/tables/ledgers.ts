@@ -1,8 +1,8 @@
+import { LEDGER_TYPE_CODES, systemKeyCodes } from '../../../rules/vocabulary.ts';
 import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { LEDGER_TYPE_CODES, systemKeyCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Every account the society books against: parties, banks, other accounts
@@ -33,4 +33,8 @@ export type Ledger = RowOf<LedgersTable>;
 export type LedgersCompanion = CompanionOf<LedgersTable>;
 export const LedgersCompanion = LedgersTable.companion;
 
-export const ixLedgersCode = defineIndex('ix_ledgers_code', LedgersTable, 'CREATE INDEX ix_ledgers_code ON ledgers (code)');
+export const ixLedgersCode = defineIndex(
+  'ix_ledgers_code',
+  LedgersTable,
+  'CREATE INDEX ix_ledgers_code ON ledgers (code)',
+);

@@ -1,7 +1,7 @@
+import { MILK_TYPE_CODES } from '../../../rules/vocabulary.ts';
 import { boolean, integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { MILK_TYPE_CODES } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * What the society keeps about a party beyond its ledger, keyed by the

@@ -1,8 +1,8 @@
+import { MILK_TYPE_CODES, shiftCodes, SOURCE_CODES, txnTypeCodes } from '../../../rules/vocabulary.ts';
 import { boolean, integer, text, textCode } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { MILK_TYPE_CODES, shiftCodes, SOURCE_CODES, txnTypeCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * One row per milk transaction: a purchase at the counter, a local sale or a
@@ -57,9 +57,21 @@ export type MilkEntry = RowOf<MilkEntriesTable>;
 export type MilkEntriesCompanion = CompanionOf<MilkEntriesTable>;
 export const MilkEntriesCompanion = MilkEntriesTable.companion;
 
-export const ixEntriesShift = defineIndex('ix_entries_shift', MilkEntriesTable, 'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)');
-export const ixEntriesLedger = defineIndex('ix_entries_ledger', MilkEntriesTable, 'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)');
-export const ixEntriesNo = defineIndex('ix_entries_no', MilkEntriesTable, 'CREATE INDEX ix_entries_no ON milk_entries (entry_no)');
+export const ixEntriesShift = defineIndex(
+  'ix_entries_shift',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_shift ON milk_entries (date, shift, txn_type)',
+);
+export const ixEntriesLedger = defineIndex(
+  'ix_entries_ledger',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_ledger ON milk_entries (ledger_id, date)',
+);
+export const ixEntriesNo = defineIndex(
+  'ix_entries_no',
+  MilkEntriesTable,
+  'CREATE INDEX ix_entries_no ON milk_entries (entry_no)',
+);
 /**
  * Every column the milk reports sum, over the live entries only: their
  * grouped queries read the index and never the rows. A report selects one
@@ -68,8 +80,9 @@ export const ixEntriesNo = defineIndex('ix_entries_no', MilkEntriesTable, 'CREAT
  * keeps the plan of the narrower indexes.
  */
 export const ixEntriesSums = defineIndex(
-  'ix_entries_sums', MilkEntriesTable,
-  'CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> \'\'',
+  'ix_entries_sums',
+  MilkEntriesTable,
+  "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
 );
 
 /**

@@ -1,6 +1,6 @@
-import { integer, integerCode, text, textCode } from '../columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
 import { OUTBOX_OPS, OUTBOX_STATUS_CODES, OUTBOX_TABLE_NAMES, OutboxStatus } from '../../../rules/vocabulary.ts';
+import { integer, integerCode, text, textCode } from '../columns.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Local changes the server has not accepted yet. Every write of a synced row

@@ -1,7 +1,7 @@
 import { integer, text } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * The ranges of formula charts, read in ascending `seq`. They travel to the
@@ -32,4 +32,8 @@ export type RateChartRange = RowOf<RateChartRangesTable>;
 export type RateChartRangesCompanion = CompanionOf<RateChartRangesTable>;
 export const RateChartRangesCompanion = RateChartRangesTable.companion;
 
-export const ixRangesChart = defineIndex('ix_ranges_chart', RateChartRangesTable, 'CREATE INDEX ix_ranges_chart ON rate_chart_ranges (chart_id)');
+export const ixRangesChart = defineIndex(
+  'ix_ranges_chart',
+  RateChartRangesTable,
+  'CREATE INDEX ix_ranges_chart ON rate_chart_ranges (chart_id)',
+);

@@ -1,7 +1,14 @@
+import {
+  chartModeCodes,
+  MILK_TYPE_CODES,
+  rateBasisCodes,
+  roundingCodes,
+  shiftScopeCodes,
+  txnTypeCodes,
+} from '../../../rules/vocabulary.ts';
 import { boolean, integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { chartModeCodes, MILK_TYPE_CODES, rateBasisCodes, roundingCodes, shiftScopeCodes, txnTypeCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Rate chart headers. The ranges (formula charts) and cells (table charts)

@@ -1,8 +1,8 @@
 import { companySettingId } from '../../../rules/settings_rules.ts';
+import { shiftCodes } from '../../../rules/vocabulary.ts';
 import { integer, text, textCode } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { shiftCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Closed collection shifts. A live row means the shift is closed; reopening

@@ -1,6 +1,6 @@
-import { integer, integerCode, text } from '../columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
 import { SMS_STATUS_CODES, SmsStatus } from '../../../rules/vocabulary.ts';
+import { integer, integerCode, text } from '../columns.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * The phone's own queue of outgoing SMS; it never goes to the server. The

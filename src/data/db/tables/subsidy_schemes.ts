@@ -1,6 +1,6 @@
 import { boolean, integer, text } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Milk subsidy schemes: paise per litre for a run of days, to members only or

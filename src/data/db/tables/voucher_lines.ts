@@ -1,7 +1,7 @@
 import { integer, text } from '../columns.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * The double-entry lines of vouchers. A line counts only while both it and
@@ -35,6 +35,18 @@ export type VoucherLine = RowOf<VoucherLinesTable>;
 export type VoucherLinesCompanion = CompanionOf<VoucherLinesTable>;
 export const VoucherLinesCompanion = VoucherLinesTable.companion;
 
-export const ixVlinesVoucher = defineIndex('ix_vlines_voucher', VoucherLinesTable, 'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)');
-export const ixVlinesLedger = defineIndex('ix_vlines_ledger', VoucherLinesTable, 'CREATE INDEX ix_vlines_ledger ON voucher_lines (ledger_id)');
-export const ixVlinesItem = defineIndex('ix_vlines_item', VoucherLinesTable, 'CREATE INDEX ix_vlines_item ON voucher_lines (item_id)');
+export const ixVlinesVoucher = defineIndex(
+  'ix_vlines_voucher',
+  VoucherLinesTable,
+  'CREATE INDEX ix_vlines_voucher ON voucher_lines (voucher_id)',
+);
+export const ixVlinesLedger = defineIndex(
+  'ix_vlines_ledger',
+  VoucherLinesTable,
+  'CREATE INDEX ix_vlines_ledger ON voucher_lines (ledger_id)',
+);
+export const ixVlinesItem = defineIndex(
+  'ix_vlines_item',
+  VoucherLinesTable,
+  'CREATE INDEX ix_vlines_item ON voucher_lines (item_id)',
+);

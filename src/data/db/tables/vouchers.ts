@@ -1,9 +1,9 @@
+import { voucherTypeCodes } from '../../../rules/vocabulary.ts';
 import { integer, text, textCode } from '../columns.ts';
 import { fixedCompanion } from '../fixed_companion.ts';
 import { defineIndex } from '../index_def.ts';
 import { syncColumns } from '../sync_columns.ts';
-import { defineTable, type CompanionOf, type RowOf } from '../table.ts';
-import { voucherTypeCodes } from '../../../rules/vocabulary.ts';
+import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
 
 /**
  * Accounting vouchers that people make (goods, cash, journal, contra, stock);
@@ -35,5 +35,13 @@ export type VouchersCompanion = CompanionOf<VouchersTable>;
 /** The insert form always carries `syncError` as NULL, so every insert or upsert with it clears an earlier rejection. */
 export const VouchersCompanion = fixedCompanion(VouchersTable, { insert: { syncError: null } });
 
-export const ixVouchersParty = defineIndex('ix_vouchers_party', VouchersTable, 'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)');
-export const ixVouchersNo = defineIndex('ix_vouchers_no', VouchersTable, 'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)');
+export const ixVouchersParty = defineIndex(
+  'ix_vouchers_party',
+  VouchersTable,
+  'CREATE INDEX ix_vouchers_party ON vouchers (party_ledger_id, date)',
+);
+export const ixVouchersNo = defineIndex(
+  'ix_vouchers_no',
+  VouchersTable,
+  'CREATE INDEX ix_vouchers_no ON vouchers (voucher_no)',
+);

@@ -62,7 +62,10 @@ export function interceptingDriver(driver: SqlDriver, hooks: Interception): SqlD
 }
 
 /** The statements an executor was given, in order, each passed on unchanged. */
-export function recordingExecutor(tx: SqlTransaction): { readonly executor: SqlTransaction; readonly statements: SqlStatement[] } {
+export function recordingExecutor(tx: SqlTransaction): {
+  readonly executor: SqlTransaction;
+  readonly statements: SqlStatement[];
+} {
   const statements: SqlStatement[] = [];
   const executor = intercepted(tx, { beforeStatement: (sql, params) => void statements.push({ sql, params }) });
   return { executor, statements };

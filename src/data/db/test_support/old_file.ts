@@ -2,7 +2,7 @@
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import { applyKey } from '../app_db.ts';
 import { dbFilePath } from '../db_key.ts';
-import { fillRows, oldSchemaSql, type OldSchemaOptions, type StoredRow } from './old_schema.ts';
+import { fillRows, type OldSchemaOptions, oldSchemaSql, type StoredRow } from './old_schema.ts';
 
 export interface OldFileOptions extends OldSchemaOptions {
   /** Rows written into every table of the version; 3 unless given. */
@@ -15,7 +15,10 @@ export interface OldFileOptions extends OldSchemaOptions {
 
 /** The rows written, by table. */
 export async function writeOldFile(
-  documentsDir: string, key: string, version: number, options: OldFileOptions = {},
+  documentsDir: string,
+  key: string,
+  version: number,
+  options: OldFileOptions = {},
 ): Promise<Map<string, StoredRow[]>> {
   const conn = await nodeSqlDriver.open(dbFilePath(documentsDir));
   try {

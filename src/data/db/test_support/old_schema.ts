@@ -4,7 +4,7 @@
  * definitions), a few rows in every table, and the version in user_version.
  */
 import type { SqlExecutor, SqlValue } from '../../../platform/sql/types.ts';
-import { columnDefinition, quoteIdentifier, type ColumnDescriptor } from '../columns.ts';
+import { columnDefinition, type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
 import { allDerived, allIndexes, allTables } from '../schema.ts';
 import type { TableInfo } from '../table.ts';
 import { columnSince, derivedSince, indexSince, tableSince } from './schema_history.ts';
@@ -66,7 +66,10 @@ function valueFor(table: TableInfo, column: ColumnDescriptor, n: number): SqlVal
 
 /** Inserts `perTable` rows into every table of the version, every column filled; returns them by table. */
 export async function fillRows(
-  ex: SqlExecutor, version: number, perTable: number, options: OldSchemaOptions = {},
+  ex: SqlExecutor,
+  version: number,
+  perTable: number,
+  options: OldSchemaOptions = {},
 ): Promise<Map<string, StoredRow[]>> {
   const written = new Map<string, StoredRow[]>();
   for (const table of allTables) {

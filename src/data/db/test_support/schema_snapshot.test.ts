@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import type { SqlConnection } from '../../../platform/sql/types.ts';
 import { normaliseTableSql, schemaSnapshot } from './schema_snapshot.ts';
@@ -25,7 +27,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const CREATED = 'CREATE TABLE IF NOT EXISTS "t" ("a" INTEGER NOT NULL, "b" TEXT NULL, "c" INTEGER NOT NULL DEFAULT 1 CHECK ("c" IN (0, 1)), PRIMARY KEY ("a"))';
+const CREATED =
+  'CREATE TABLE IF NOT EXISTS "t" ("a" INTEGER NOT NULL, "b" TEXT NULL, "c" INTEGER NOT NULL DEFAULT 1 CHECK ("c" IN (0, 1)), PRIMARY KEY ("a"))';
 
 describe('schema snapshot', () => {
   it('takes a table grown by ADD COLUMN for the same table created whole', async () => {
@@ -36,7 +39,9 @@ describe('schema snapshot', () => {
     await grown.exec('ALTER TABLE "t" ADD COLUMN "c" INTEGER NOT NULL DEFAULT 1 CHECK ("c" IN (0, 1))');
     await grown.exec('ALTER TABLE "t" ADD COLUMN "b" TEXT NULL');
     const [stored] = await grown.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 't'");
-    expect(stored.sql).not.toBe((await whole.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 't'"))[0].sql);
+    expect(stored.sql).not.toBe(
+      (await whole.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 't'"))[0].sql,
+    );
     expect(await schemaSnapshot(grown)).toEqual(await schemaSnapshot(whole));
   });
 
@@ -54,8 +59,8 @@ describe('schema snapshot', () => {
   });
 
   it('keeps table constraints last and commas inside parentheses whole', () => {
-    expect(normaliseTableSql('CREATE TABLE "t" ("z" INTEGER NULL CHECK ("z" IN (0, 1)), "a" TEXT NULL, PRIMARY KEY ("a"))')).toBe(
-      'CREATE TABLE "t" ("a" TEXT NULL, "z" INTEGER NULL CHECK ("z" IN (0, 1)), PRIMARY KEY ("a"))',
-    );
+    expect(
+      normaliseTableSql('CREATE TABLE "t" ("z" INTEGER NULL CHECK ("z" IN (0, 1)), "a" TEXT NULL, PRIMARY KEY ("a"))'),
+    ).toBe('CREATE TABLE "t" ("a" TEXT NULL, "z" INTEGER NULL CHECK ("z" IN (0, 1)), PRIMARY KEY ("a"))');
   });
 });

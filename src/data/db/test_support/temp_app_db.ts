@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach } from 'vitest';
+
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import { AppDb } from '../app_db.ts';
 

@@ -80,12 +80,16 @@ function part(span: Span, from: string | undefined, before: string | undefined):
  * at the ends and whole pieces of the coarser span between them.
  */
 function cut(
-  lo: string | undefined, hi: string | undefined, fine: Span,
-  ceil: (d: string) => string, floor: (d: string) => string,
+  lo: string | undefined,
+  hi: string | undefined,
+  fine: Span,
+  ceil: (d: string) => string,
+  floor: (d: string) => string,
 ): { ends: SpanPart[]; inner: { lo: string | undefined; hi: string | undefined } | undefined } {
   const innerLo = lo === undefined ? undefined : ceil(lo);
   const innerHi = hi === undefined ? undefined : floor(hi);
-  if (innerLo !== undefined && innerHi !== undefined && innerLo >= innerHi) return { ends: [part(fine, lo, hi)], inner: undefined };
+  if (innerLo !== undefined && innerHi !== undefined && innerLo >= innerHi)
+    return { ends: [part(fine, lo, hi)], inner: undefined };
   const ends: SpanPart[] = [];
   if (lo !== undefined && innerLo !== undefined && lo < innerLo) ends.push(part(fine, lo, innerLo));
   if (hi !== undefined && innerHi !== undefined && innerHi < hi) ends.push(part(fine, innerHi, hi));
@@ -108,15 +112,19 @@ export function spanParts(bounds: DayBounds): SpanPart[] {
 }
 
 /** The bounds as calendar days, or as pieces of days compared as text where they are not; undefined when empty. */
-function alignedParts(bounds: DayBounds): { open: true; before: string | undefined } | { open: false; parts: SpanPart[] } | undefined {
+function alignedParts(
+  bounds: DayBounds,
+): { open: true; before: string | undefined } | { open: false; parts: SpanPart[] } | undefined {
   const { from } = bounds;
   let before = bounds.before;
   if (before === undefined && bounds.to !== undefined) {
     // A bound that is no calendar day cannot be aligned: its rows are read one day at a time, compared as text.
-    if (!isIsoDay(bounds.to)) return { open: false, parts: [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }] };
+    if (!isIsoDay(bounds.to))
+      return { open: false, parts: [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }] };
     before = addDays(bounds.to, 1);
   }
-  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before))) return { open: false, parts: [part('D', from, before)] };
+  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before)))
+    return { open: false, parts: [part('D', from, before)] };
   if (from !== undefined && before !== undefined && from >= before) return undefined;
   if (from === undefined) return { open: true, before };
   return { open: false, parts: forward(from, before) };

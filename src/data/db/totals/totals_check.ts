@@ -3,7 +3,16 @@
  * gains them, and to prove that the kept ones still match.
  */
 import type { SqlExecutor, SqlTransaction } from '../../../platform/sql/types.ts';
-import { ledgerTotalsEntities, MILK_KEY, MILK_TOTALS, SPANS_SQL, spanDaySql, VOUCHER_KEY, VOUCHER_TOTALS, voucherKindSql } from './ledger_totals.ts';
+import {
+  ledgerTotalsEntities,
+  MILK_KEY,
+  MILK_TOTALS,
+  spanDaySql,
+  SPANS_SQL,
+  VOUCHER_KEY,
+  VOUCHER_TOTALS,
+  voucherKindSql,
+} from './ledger_totals.ts';
 
 /** What the rows give, in the tables' column order. */
 const MILK_FROM_ROWS =
@@ -27,7 +36,7 @@ export interface TotalsDrift {
 async function differing(ex: SqlExecutor, table: string, key: string, fromRows: string): Promise<number> {
   const [row] = await ex.query<{ n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT ${key} FROM (SELECT * FROM ${table} EXCEPT ${fromRows}) ` +
-    `UNION SELECT ${key} FROM (${fromRows} EXCEPT SELECT * FROM ${table}))`,
+      `UNION SELECT ${key} FROM (${fromRows} EXCEPT SELECT * FROM ${table}))`,
   );
   return Number(row.n);
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { detailsToStore, MEMBER_DETAIL_KEYS, memberDetails, memberDetailsJson, readMemberDetails } from './member_details.ts';
+
 import { MemberProfilesCompanion, MemberProfilesTable } from '../tables/member_profiles.ts';
+import {
+  detailsToStore,
+  MEMBER_DETAIL_KEYS,
+  memberDetails,
+  memberDetailsJson,
+  readMemberDetails,
+} from './member_details.ts';
 
 const AADHAAR = '2345 6789 0124';
 const ACCOUNT = '000123456789012';
@@ -18,18 +25,39 @@ describe('details built from full numbers', () => {
 
   it('keep only the last four characters of each number', () => {
     expect({ ...details }).toEqual({
-      fatherName: 'Shyam', bankName: 'SBI', bankIfsc: 'HDFC0CAGSBK', bankAccountLast4: '9012', aadhaarLast4: '0124', cowCount: 3,
+      fatherName: 'Shyam',
+      bankName: 'SBI',
+      bankIfsc: 'HDFC0CAGSBK',
+      bankAccountLast4: '9012',
+      aadhaarLast4: '0124',
+      cowCount: 3,
     });
   });
 
   it('print no full number in the text form, the JSON or the profile row built from them', () => {
     const json = memberDetailsJson(details) as string;
     const row = MemberProfilesTable.row({
-      updatedAt: 1, deletedAt: null, serverVersion: 0, syncStatus: 1, ledgerId: 'l1', defaultMilkType: 'COW',
-      customRatePaise: null, rateClass: null, smsEnabled: true, whatsappEnabled: true, details: json,
+      updatedAt: 1,
+      deletedAt: null,
+      serverVersion: 0,
+      syncStatus: 1,
+      ledgerId: 'l1',
+      defaultMilkType: 'COW',
+      customRatePaise: null,
+      rateClass: null,
+      smsEnabled: true,
+      whatsappEnabled: true,
+      details: json,
     });
     const change = MemberProfilesCompanion.insert({ updatedAt: 1, ledgerId: 'l1', details: json });
-    for (const text of [String(details), `${details}`, json, String(row), JSON.stringify(row.toJson()), String(change)]) {
+    for (const text of [
+      String(details),
+      `${details}`,
+      json,
+      String(row),
+      JSON.stringify(row.toJson()),
+      String(change),
+    ]) {
       expect(text).toMatch(NO_FULL_NUMBER);
       expect(text).toContain('0124');
     }
@@ -43,7 +71,12 @@ describe('detailsToStore', () => {
   const stored = memberDetails({ village: 'Rampur', aadhaarLast4: '1111', bankAccountLast4: '2222' });
 
   it('keeps the stored last four digits when the numbers were not typed again', () => {
-    const next = detailsToStore({ given: { village: 'Sitapur' }, stored, aadhaarNumber: null, bankAccountNumber: '  ' });
+    const next = detailsToStore({
+      given: { village: 'Sitapur' },
+      stored,
+      aadhaarNumber: null,
+      bankAccountNumber: '  ',
+    });
     expect({ ...next }).toEqual({ village: 'Sitapur', bankAccountLast4: '2222', aadhaarLast4: '1111' });
   });
 
@@ -59,28 +92,45 @@ describe('detailsToStore', () => {
   });
 
   it('stores NULL when nothing is left', () => {
-    expect(memberDetailsJson(detailsToStore({ given: { fatherName: ' ', caste: null }, stored: memberDetails({}) }))).toBeNull();
+    expect(
+      memberDetailsJson(detailsToStore({ given: { fatherName: ' ', caste: null }, stored: memberDetails({}) })),
+    ).toBeNull();
   });
 });
 
 describe('readMemberDetails', () => {
-  it.each([[null], [''], ['  '], ['[1,2]'], ['"text"'], ['null'], ['{not json']])('reads %j as an empty record', (text) => {
-    const details = readMemberDetails(text);
-    expect(Object.keys(details)).toEqual([]);
-    expect(String(details)).toBe('MemberDetails()');
-  });
+  it.each([[null], [''], ['  '], ['[1,2]'], ['"text"'], ['null'], ['{not json']])(
+    'reads %j as an empty record',
+    (text) => {
+      const details = readMemberDetails(text);
+      expect(Object.keys(details)).toEqual([]);
+      expect(String(details)).toBe('MemberDetails()');
+    },
+  );
 
   it('keeps the known keys in their stored order, with their kinds', () => {
-    const details = readMemberDetails(JSON.stringify({
-      resignDate: '2030-01-01', unknown: 'x', membershipPaise: '10000', successorAge: 'old', fatherName: 'A', aadhaarLast4: 124,
-    }));
+    const details = readMemberDetails(
+      JSON.stringify({
+        resignDate: '2030-01-01',
+        unknown: 'x',
+        membershipPaise: '10000',
+        successorAge: 'old',
+        fatherName: 'A',
+        aadhaarLast4: 124,
+      }),
+    );
     expect(Object.entries(details)).toEqual([
-      ['fatherName', 'A'], ['aadhaarLast4', '124'], ['membershipPaise', 10000], ['resignDate', '2030-01-01'],
+      ['fatherName', 'A'],
+      ['aadhaarLast4', '124'],
+      ['membershipPaise', 10000],
+      ['resignDate', '2030-01-01'],
     ]);
   });
 
   it('writes back what it read', () => {
-    const text = memberDetailsJson(memberDetails(Object.fromEntries(MEMBER_DETAIL_KEYS.map((k, i) => [k, k.endsWith('Date') ? '2024-08-15' : i]))));
+    const text = memberDetailsJson(
+      memberDetails(Object.fromEntries(MEMBER_DETAIL_KEYS.map((k, i) => [k, k.endsWith('Date') ? '2024-08-15' : i]))),
+    );
     expect(memberDetailsJson(readMemberDetails(text))).toBe(text);
     expect(Object.keys(JSON.parse(text as string))).toEqual(MEMBER_DETAIL_KEYS);
   });

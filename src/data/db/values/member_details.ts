@@ -7,11 +7,36 @@
 
 /** The 30 keys in their stored order. */
 export const MEMBER_DETAIL_KEYS = [
-  'fatherName', 'gender', 'caste', 'dateOfBirth', 'panNumber', 'gstNumber', 'state', 'district', 'tehsil',
-  'panchayatSamiti', 'gramPanchayat', 'village', 'address', 'bankName', 'bankBranch', 'bankIfsc',
-  'bankAccountLast4', 'aadhaarLast4', 'successorName', 'successorRelation', 'successorAge', 'familyMembers',
-  'cowCount', 'buffaloCount', 'membershipDate', 'membershipReceipt', 'membershipPaise', 'designation',
-  'joiningDate', 'resignDate',
+  'fatherName',
+  'gender',
+  'caste',
+  'dateOfBirth',
+  'panNumber',
+  'gstNumber',
+  'state',
+  'district',
+  'tehsil',
+  'panchayatSamiti',
+  'gramPanchayat',
+  'village',
+  'address',
+  'bankName',
+  'bankBranch',
+  'bankIfsc',
+  'bankAccountLast4',
+  'aadhaarLast4',
+  'successorName',
+  'successorRelation',
+  'successorAge',
+  'familyMembers',
+  'cowCount',
+  'buffaloCount',
+  'membershipDate',
+  'membershipReceipt',
+  'membershipPaise',
+  'designation',
+  'joiningDate',
+  'resignDate',
 ] as const;
 const INTEGER_KEYS = ['successorAge', 'familyMembers', 'cowCount', 'buffaloCount', 'membershipPaise'] as const;
 const INTEGER_KEY_SET: ReadonlySet<string> = new Set(INTEGER_KEYS);
@@ -29,7 +54,9 @@ export type MemberDetails = MemberDetailsFields & { toString(): string };
 
 function textForm(this: MemberDetailsFields): string {
   const fields = this as Record<string, string | number>;
-  return `MemberDetails(${Object.keys(fields).map((k) => `${k}: ${fields[k]}`).join(', ')})`;
+  return `MemberDetails(${Object.keys(fields)
+    .map((k) => `${k}: ${fields[k]}`)
+    .join(', ')})`;
 }
 
 /** A value as its key takes it, or undefined: no value, blank text, or a value of another kind. */

@@ -1,3 +1,4 @@
+import { systemKeyCodes, type VoucherTypeCode } from '../../../rules/vocabulary.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { insert } from '../../db/statements.ts';
 import { ItemsCompanion, ItemsTable } from '../../db/tables/items.ts';
@@ -6,7 +7,6 @@ import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
 import { VoucherLinesCompanion, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
 import { VouchersCompanion, VouchersTable } from '../../db/tables/vouchers.ts';
 import { entryRow, insertRows, ledgerRow } from './collection_rows.ts';
-import { systemKeyCodes, type VoucherTypeCode } from '../../../rules/vocabulary.ts';
 
 /** Small writers of ledgers, items, vouchers and milk entries for tests of the books. */
 export function booksRows(db: () => AppDb) {
@@ -16,9 +16,17 @@ export function booksRows(db: () => AppDb) {
     /** Every system ledger, with ids "sys:CASH", "sys:MILK_PURCHASE" and so on. */
     async systemLedgers(): Promise<void> {
       for (const text of systemKeyCodes.codes) {
-        await insert(db(), LedgersTable, LedgersCompanion.insert({
-          updatedAt: 1, id: `sys:${text}`, name: text, ledgerType: text === 'CASH' ? 'CASH' : 'SYSTEM', systemKey: text,
-        }));
+        await insert(
+          db(),
+          LedgersTable,
+          LedgersCompanion.insert({
+            updatedAt: 1,
+            id: `sys:${text}`,
+            name: text,
+            ledgerType: text === 'CASH' ? 'CASH' : 'SYSTEM',
+            systemKey: text,
+          }),
+        );
       }
     },
     /** A party ledger as `ledgerRow` makes it, named after its id unless told. */
@@ -31,22 +39,58 @@ export function booksRows(db: () => AppDb) {
     /** A voucher and its lines; each line is (ledger, dr, cr) with optional goods fields. */
     async voucher(
       fields: {
-        id?: string; date: string; voucherNo?: string; voucherType?: VoucherTypeCode; invoiceNo?: string; narration?: string; deletedAt?: number;
-        partyLedgerId?: string; refNo?: string; serialNo?: number;
+        id?: string;
+        date: string;
+        voucherNo?: string;
+        voucherType?: VoucherTypeCode;
+        invoiceNo?: string;
+        narration?: string;
+        deletedAt?: number;
+        partyLedgerId?: string;
+        refNo?: string;
+        serialNo?: number;
       },
-      lines: readonly { ledgerId: string; drPaise?: number; crPaise?: number; itemId?: string; qtyMilli?: number; ratePaise?: number; deletedAt?: number; lineNo?: number }[],
+      lines: readonly {
+        ledgerId: string;
+        drPaise?: number;
+        crPaise?: number;
+        itemId?: string;
+        qtyMilli?: number;
+        ratePaise?: number;
+        deletedAt?: number;
+        lineNo?: number;
+      }[],
     ): Promise<string> {
       const id = fields.id ?? next('v');
       const total = lines.reduce((sum, l) => sum + (l.drPaise ?? 0), 0);
-      await insert(db(), VouchersTable, VouchersCompanion.insert({
-        updatedAt: 1, id, voucherType: 'JOURNAL', voucherNo: fields.voucherNo ?? id, totalPaise: total, ...fields,
-      }));
+      await insert(
+        db(),
+        VouchersTable,
+        VouchersCompanion.insert({
+          updatedAt: 1,
+          id,
+          voucherType: 'JOURNAL',
+          voucherNo: fields.voucherNo ?? id,
+          totalPaise: total,
+          ...fields,
+        }),
+      );
       let lineNo = 0;
       for (const l of lines) {
         lineNo += 1;
-        await insert(db(), VoucherLinesTable, VoucherLinesCompanion.insert({
-          updatedAt: 1, id: `${id}:${lineNo}`, voucherId: id, lineNo, drPaise: 0, crPaise: 0, ...l,
-        }));
+        await insert(
+          db(),
+          VoucherLinesTable,
+          VoucherLinesCompanion.insert({
+            updatedAt: 1,
+            id: `${id}:${lineNo}`,
+            voucherId: id,
+            lineNo,
+            drPaise: 0,
+            crPaise: 0,
+            ...l,
+          }),
+        );
       }
       return id;
     },

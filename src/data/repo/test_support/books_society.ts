@@ -3,11 +3,11 @@
  * ledgers, members with openings that do not net to 0, milk entries of every
  * kind and vouchers of every type, from a seed.
  */
+import type { LedgerNature, TxnTypeCode } from '../../../rules/vocabulary.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { insert } from '../../db/statements.ts';
 import { LedgerGroupsCompanion, LedgerGroupsTable } from '../../db/tables/ledger_groups.ts';
 import { booksRows } from './books_rows.ts';
-import type { LedgerNature, TxnTypeCode } from '../../../rules/vocabulary.ts';
 
 /** A few steps of a 32-bit mixer: the same seed always gives the same society. */
 function random(seed: number): (n: number) => number {
@@ -17,11 +17,17 @@ function random(seed: number): (n: number) => number {
     let t = s;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (((t ^ (t >>> 14)) >>> 0) % n);
+    return ((t ^ (t >>> 14)) >>> 0) % n;
   };
 }
 
-export async function ledgerGroup(db: AppDb, id: string, code: number, name: string, nature: LedgerNature): Promise<void> {
+export async function ledgerGroup(
+  db: AppDb,
+  id: string,
+  code: number,
+  name: string,
+  nature: LedgerNature,
+): Promise<void> {
   await insert(db, LedgerGroupsTable, LedgerGroupsCompanion.insert({ updatedAt: 1, id, code, name, nature }));
 }
 
@@ -39,7 +45,12 @@ export async function generatedSociety(db: AppDb, seed: number, members = 12): P
   for (let i = 0; i < members; i++) {
     const id = `member-${i}`;
     ids.push(id);
-    await rows.ledger({ id, code: i + 1, groupId: pick(3) === 0 ? null : 'g-members', openingPaise: pick(5_000) - 2_000 });
+    await rows.ledger({
+      id,
+      code: i + 1,
+      groupId: pick(3) === 0 ? null : 'g-members',
+      openingPaise: pick(5_000) - 2_000,
+    });
   }
   await rows.ledger({ id: 'bank', code: null, ledgerType: 'BANK', groupId: 'g-bank', openingPaise: 12_345 });
   await rows.ledger({ id: 'rent', code: null, ledgerType: 'OTHER', groupId: 'g-exp', openingPaise: 700 });
@@ -53,9 +64,18 @@ export async function generatedSociety(db: AppDb, seed: number, members = 12): P
   for (let i = 0; i < members * 8; i++) {
     const txnType = txns[pick(txns.length)];
     await rows.entry({
-      date: day(), txnType, ledgerId: pick(6) === 0 ? null : member(), isCredit: pick(3) !== 0, amountPaise: 500 + pick(5_000),
-      pd1AmountPaise: pick(50), pd2AmountPaise: pick(2) * pick(30), pd3AmountPaise: pick(20), schemePaise: pick(3) === 0 ? pick(200) : 0,
-      serialNo: i + 1, enteredAt: 1 + pick(1_000_000), deletedAt: pick(15) === 0 ? 5 : null,
+      date: day(),
+      txnType,
+      ledgerId: pick(6) === 0 ? null : member(),
+      isCredit: pick(3) !== 0,
+      amountPaise: 500 + pick(5_000),
+      pd1AmountPaise: pick(50),
+      pd2AmountPaise: pick(2) * pick(30),
+      pd3AmountPaise: pick(20),
+      schemePaise: pick(3) === 0 ? pick(200) : 0,
+      serialNo: i + 1,
+      enteredAt: 1 + pick(1_000_000),
+      deletedAt: pick(15) === 0 ? 5 : null,
     });
   }
   const item = () => (pick(2) === 0 ? 'feed' : 'cake');
@@ -66,27 +86,47 @@ export async function generatedSociety(db: AppDb, seed: number, members = 12): P
     const deletedAt = pick(12) === 0 ? 5 : undefined;
     switch (pick(7)) {
       case 0:
-        await rows.voucher({ date, voucherType: 'RECEIPT', partyLedgerId: party, deletedAt },
-          [{ ledgerId: 'sys:CASH', drPaise: amount }, { ledgerId: party, crPaise: amount }]);
+        await rows.voucher({ date, voucherType: 'RECEIPT', partyLedgerId: party, deletedAt }, [
+          { ledgerId: 'sys:CASH', drPaise: amount },
+          { ledgerId: party, crPaise: amount },
+        ]);
         break;
       case 1:
-        await rows.voucher({ date, voucherType: 'PAYMENT', partyLedgerId: party, refNo: pick(2) === 0 ? 'DIRECT 2025-04-01 MORNING..2025-04-02 EVENING' : undefined },
-          [{ ledgerId: party, drPaise: amount }, { ledgerId: pick(2) === 0 ? 'bank' : 'sys:CASH', crPaise: amount }]);
+        await rows.voucher(
+          {
+            date,
+            voucherType: 'PAYMENT',
+            partyLedgerId: party,
+            refNo: pick(2) === 0 ? 'DIRECT 2025-04-01 MORNING..2025-04-02 EVENING' : undefined,
+          },
+          [
+            { ledgerId: party, drPaise: amount },
+            { ledgerId: pick(2) === 0 ? 'bank' : 'sys:CASH', crPaise: amount },
+          ],
+        );
         break;
       case 2:
-        await rows.voucher({ date, voucherType: 'JOURNAL' },
-          [{ ledgerId: pick(2) === 0 ? 'rent' : party, drPaise: amount }, { ledgerId: pick(2) === 0 ? 'fees' : 'sys:CASH', crPaise: amount }]);
+        await rows.voucher({ date, voucherType: 'JOURNAL' }, [
+          { ledgerId: pick(2) === 0 ? 'rent' : party, drPaise: amount },
+          { ledgerId: pick(2) === 0 ? 'fees' : 'sys:CASH', crPaise: amount },
+        ]);
         break;
       case 3:
-        await rows.voucher({ date, voucherType: 'CONTRA' }, [{ ledgerId: 'bank', drPaise: amount }, { ledgerId: 'sys:CASH', crPaise: amount }]);
+        await rows.voucher({ date, voucherType: 'CONTRA' }, [
+          { ledgerId: 'bank', drPaise: amount },
+          { ledgerId: 'sys:CASH', crPaise: amount },
+        ]);
         break;
       case 4: {
         const tax = pick(50);
-        await rows.voucher({ date, voucherType: 'SALE', partyLedgerId: pick(2) === 0 ? party : 'buyer' }, [
-          { ledgerId: pick(2) === 0 ? party : 'buyer', drPaise: amount + tax },
-          { ledgerId: 'sys:GOODS_SALE', crPaise: amount, itemId: item(), qtyMilli: -(1 + pick(3_000)) },
-          { ledgerId: 'sys:GST_OUTPUT', crPaise: tax },
-        ].filter((l) => (l.drPaise ?? l.crPaise ?? 0) > 0));
+        await rows.voucher(
+          { date, voucherType: 'SALE', partyLedgerId: pick(2) === 0 ? party : 'buyer' },
+          [
+            { ledgerId: pick(2) === 0 ? party : 'buyer', drPaise: amount + tax },
+            { ledgerId: 'sys:GOODS_SALE', crPaise: amount, itemId: item(), qtyMilli: -(1 + pick(3_000)) },
+            { ledgerId: 'sys:GST_OUTPUT', crPaise: tax },
+          ].filter((l) => (l.drPaise ?? l.crPaise ?? 0) > 0),
+        );
         break;
       }
       case 5:

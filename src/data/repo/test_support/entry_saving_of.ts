@@ -17,7 +17,9 @@ export interface EntrySavingSetup {
 export function entrySavingOf(db: AppDb, clock: Clock, o: EntrySavingSetup = {}): EntrySaving {
   const access = o.access ?? Access.forRole('OWNER');
   return new EntrySaving({
-    entries: o.entries ?? new EntryRepo(db, o.deviceCode ?? 'AB', clock), ops: new OpsRepo(db, o.companyId ?? 'company-1', clock),
-    access: { get: () => access }, clock,
+    entries: o.entries ?? new EntryRepo(db, o.deviceCode ?? 'AB', clock),
+    ops: new OpsRepo(db, o.companyId ?? 'company-1', clock),
+    access: { get: () => access },
+    clock,
   });
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/server.ts';
+
+import { type DevServer, startDevServer } from '../../../../devserver/server.ts';
 import { pullAll, pushOps } from '../../../../devserver/sync/sync_test_kit.ts';
 import { activate, type TestClient } from '../../../../devserver/test_client.ts';
+import type { LedgerTypeCode, OutboxTableName, SystemKeyCode } from '../../../rules/vocabulary.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { quoteIdentifier } from '../../db/columns.ts';
 import { select, where } from '../../db/statements.ts';
@@ -9,7 +11,6 @@ import { LedgersTable } from '../../db/tables/ledgers.ts';
 import { OUTBOX_PENDING, OutboxTable } from '../../db/tables/outbox.ts';
 import { isoInstant, parentTableOf } from '../outbox_writer.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
-import type { LedgerTypeCode, OutboxTableName, SystemKeyCode } from '../../../rules/vocabulary.ts';
 
 type Json = Record<string, unknown>;
 
@@ -58,10 +59,20 @@ export function useServerLedgers(society: SocietyServer): ServerLedgers {
       return rows;
     },
     async writeTo(db) {
-      await insertRows(db, LedgersTable, rows.map((l) => ledgerRow({
-        id: l.id as string, code: (l.code as number | null) ?? null, name: l.name as string, ledgerType: l.ledgerType as LedgerTypeCode,
-        systemKey: (l.systemKey as SystemKeyCode | null) ?? null, openingPaise: (l.openingPaise as number | undefined) ?? 0,
-      })));
+      await insertRows(
+        db,
+        LedgersTable,
+        rows.map((l) =>
+          ledgerRow({
+            id: l.id as string,
+            code: (l.code as number | null) ?? null,
+            name: l.name as string,
+            ledgerType: l.ledgerType as LedgerTypeCode,
+            systemKey: (l.systemKey as SystemKeyCode | null) ?? null,
+            openingPaise: (l.openingPaise as number | undefined) ?? 0,
+          }),
+        ),
+      );
     },
   };
 }
@@ -82,10 +93,15 @@ export async function pushPending(db: AppDb, client: TestClient): Promise<Json[]
       continue;
     }
     const table = quoteIdentifier(parentTableOf(r.tbl as OutboxTableName).actualTableName);
-    const [parent] = await db.query<{ v: number }>(`SELECT "server_version" AS v FROM ${table} WHERE "id" = ?`, [r.entityId]);
+    const [parent] = await db.query<{ v: number }>(`SELECT "server_version" AS v FROM ${table} WHERE "id" = ?`, [
+      r.entityId,
+    ]);
     const version = Number(parent?.v ?? 0);
     ops.push({
-      opId: r.opId, table: r.tbl, op: r.op, id: r.entityId,
+      opId: r.opId,
+      table: r.tbl,
+      op: r.op,
+      id: r.entityId,
       row: { updatedAt: isoInstant(r.createdAt), ...(version > 0 ? { baseVersion: version } : {}) },
     });
   }

@@ -22,13 +22,16 @@ export function recording<T>(stream: Stream<T>): Recording<T> {
   const values: T[] = [];
   let failure: { error: unknown } | undefined;
   const waiters = new Set<() => void>();
-  const stop = stream.subscribe((v) => {
-    values.push(v);
-    for (const w of [...waiters]) w();
-  }, (error: unknown) => {
-    failure = { error };
-    for (const w of [...waiters]) w();
-  });
+  const stop = stream.subscribe(
+    (v) => {
+      values.push(v);
+      for (const w of [...waiters]) w();
+    },
+    (error: unknown) => {
+      failure = { error };
+      for (const w of [...waiters]) w();
+    },
+  );
   return {
     values,
     stop,

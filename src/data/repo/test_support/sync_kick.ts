@@ -1,4 +1,5 @@
-import { onTestFinished, vi, type Mock } from 'vitest';
+import { type Mock, onTestFinished, vi } from 'vitest';
+
 import { onSyncedCommit } from '../outbox_writer.ts';
 
 /**

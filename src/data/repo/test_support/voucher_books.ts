@@ -3,12 +3,17 @@
  * "sys-" and the key), two members, a bank and an expense ledger, and row
  * builders for vouchers and lines written as they are.
  */
+import {
+  type LedgerTypeCode,
+  SYSTEM_LEDGER_KEYS,
+  systemKeyCodes,
+  type SystemLedgerKey,
+} from '../../../rules/vocabulary.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { LedgersTable } from '../../db/tables/ledgers.ts';
-import { VoucherLinesTable, type VoucherLine } from '../../db/tables/voucher_lines.ts';
-import { VouchersTable, type Voucher } from '../../db/tables/vouchers.ts';
+import { type VoucherLine, VoucherLinesTable } from '../../db/tables/voucher_lines.ts';
+import { type Voucher, VouchersTable } from '../../db/tables/vouchers.ts';
 import { insertRows, ledgerRow } from './collection_rows.ts';
-import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type LedgerTypeCode, type SystemLedgerKey } from '../../../rules/vocabulary.ts';
 
 type Over<R> = Partial<Omit<R, 'toJson' | 'toColumns' | 'equals' | 'hashCode' | 'toString'>>;
 
@@ -26,9 +31,15 @@ function systemType(key: SystemLedgerKey): LedgerTypeCode {
 /** Writes the ledgers; `without` leaves those system ledgers out. */
 export async function insertBooks(db: AppDb, without: readonly SystemLedgerKey[] = []): Promise<void> {
   await insertRows(db, LedgersTable, [
-    ...SYSTEM_LEDGER_KEYS.filter((k) => !without.includes(k)).map((k) => ledgerRow({
-      id: sys(k), code: null, name: k.toUpperCase(), ledgerType: systemType(k), systemKey: systemKeyCodes.code(k),
-    })),
+    ...SYSTEM_LEDGER_KEYS.filter((k) => !without.includes(k)).map((k) =>
+      ledgerRow({
+        id: sys(k),
+        code: null,
+        name: k.toUpperCase(),
+        ledgerType: systemType(k),
+        systemKey: systemKeyCodes.code(k),
+      }),
+    ),
     ledgerRow({ id: MEMBER, code: 1, name: 'Ramesh' }),
     ledgerRow({ id: MEMBER_2, code: 2, name: 'Suresh' }),
     ledgerRow({ id: BANK, code: null, name: 'SBI', ledgerType: 'BANK' }),
@@ -41,22 +52,61 @@ const synced = { updatedAt: 1_709_600_000_000, deletedAt: null, serverVersion: 1
 /** A live synced payment voucher. */
 export function voucherRow(over: Over<Voucher> = {}): Voucher {
   return VouchersTable.row({
-    ...synced, id: 'v-1', voucherType: 'PAYMENT', voucherNo: 'ZZ-2024-P000001', serialNo: null, date: '2024-04-05',
-    partyLedgerId: null, invoiceNo: null, refNo: null, narration: null, totalPaise: 0, syncError: null, ...over,
+    ...synced,
+    id: 'v-1',
+    voucherType: 'PAYMENT',
+    voucherNo: 'ZZ-2024-P000001',
+    serialNo: null,
+    date: '2024-04-05',
+    partyLedgerId: null,
+    invoiceNo: null,
+    refNo: null,
+    narration: null,
+    totalPaise: 0,
+    syncError: null,
+    ...over,
   });
 }
 
 /** A live line with no goods. */
-export function lineRow(voucherId: string, lineNo: number, ledgerId: string, drPaise: number, crPaise: number, over: Over<VoucherLine> = {}): VoucherLine {
+export function lineRow(
+  voucherId: string,
+  lineNo: number,
+  ledgerId: string,
+  drPaise: number,
+  crPaise: number,
+  over: Over<VoucherLine> = {},
+): VoucherLine {
   return VoucherLinesTable.row({
-    ...synced, id: `${voucherId}-${lineNo}`, voucherId, lineNo, ledgerId, drPaise, crPaise, itemId: null, qtyMilli: null,
-    ratePaise: null, taxRateX100: null, taxablePaise: null, cgstPaise: null, sgstPaise: null, ...over,
+    ...synced,
+    id: `${voucherId}-${lineNo}`,
+    voucherId,
+    lineNo,
+    ledgerId,
+    drPaise,
+    crPaise,
+    itemId: null,
+    qtyMilli: null,
+    ratePaise: null,
+    taxRateX100: null,
+    taxablePaise: null,
+    cgstPaise: null,
+    sgstPaise: null,
+    ...over,
   });
 }
 
 /** A stored voucher with its lines given as [ledger, dr, cr]; its total is the Dr sum. */
-export async function insertVoucher(db: AppDb, over: Over<Voucher>, lines: readonly (readonly [string, number, number])[]): Promise<void> {
+export async function insertVoucher(
+  db: AppDb,
+  over: Over<Voucher>,
+  lines: readonly (readonly [string, number, number])[],
+): Promise<void> {
   const v = voucherRow({ totalPaise: lines.reduce((s, l) => s + l[1], 0), ...over });
   await insertRows(db, VouchersTable, [v]);
-  await insertRows(db, VoucherLinesTable, lines.map(([ledger, dr, cr], i) => lineRow(v.id, i + 1, ledger, dr, cr)));
+  await insertRows(
+    db,
+    VoucherLinesTable,
+    lines.map(([ledger, dr, cr], i) => lineRow(v.id, i + 1, ledger, dr, cr)),
+  );
 }

@@ -1,7 +1,7 @@
+import { isWireTableName } from '../../../wire/tables.ts';
 import type { AppDb } from '../../db/app_db.ts';
 import { upsert } from '../../db/statements.ts';
 import { LOCAL_TABLES, mapRows } from '../row_mapping.ts';
-import { isWireTableName } from '../../../wire/tables.ts';
 
 /** Writes rows pulled from the society into the local tables, as a finished pull leaves them. */
 export async function loadPulledRows(db: AppDb, rows: Record<string, Record<string, unknown>[]>): Promise<void> {

@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { entryRow } from '../../../../devserver/sync/sync_test_kit.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../../platform/crypto/node.ts';
@@ -22,8 +23,8 @@ import { SessionStore } from '../../auth/session_store.ts';
 import { AppDb } from '../../db/app_db.ts';
 import { upsertStatement } from '../../db/statements.ts';
 import { MilkEntriesTable } from '../../db/tables/milk_entries.ts';
-import { writeSynced } from '../../repo/outbox_writer.ts';
 import type { JsonObject } from '../../repo/json.ts';
+import { writeSynced } from '../../repo/outbox_writer.ts';
 import { entryFrom } from '../row_mapping.ts';
 import { SyncEngine } from '../sync_engine.ts';
 import { FakeTimers } from './fake_timers.ts';
@@ -52,7 +53,12 @@ export class RecordingHttp implements HttpClient {
   send(request: HttpRequest) {
     const url = new URL(request.url);
     const body = typeof request.body === 'string' ? (JSON.parse(request.body) as Row) : undefined;
-    this.sent.push({ method: request.method, path: url.pathname.replace(/^\/(api\/)?/, ''), query: url.searchParams, body });
+    this.sent.push({
+      method: request.method,
+      path: url.pathname.replace(/^\/(api\/)?/, ''),
+      query: url.searchParams,
+      body,
+    });
     return this.#next.send(request);
   }
 
@@ -89,10 +95,18 @@ export function openPhone(session: Session, options: { dir?: string; http?: Http
   const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, PHONE_KEY);
   const clock = new ManualClock(Date.UTC(2025, 0, 10, 7, 0));
   const engine = new SyncEngine({
-    db, api: phoneApi(session, dir, http), unsentCopies: { fs: nodeFileSystem([dir]), dir, sql: nodeSqlDriver, owner: session }, timers: new FakeTimers(), clock,
+    db,
+    api: phoneApi(session, dir, http),
+    unsentCopies: { fs: nodeFileSystem([dir]), dir, sql: nodeSqlDriver, owner: session },
+    timers: new FakeTimers(),
+    clock,
   });
   return {
-    db, engine, http, clock, dir,
+    db,
+    engine,
+    http,
+    clock,
+    dir,
     async close() {
       await engine.stop();
       await db.close();
@@ -114,8 +128,14 @@ export async function saveEntry(db: AppDb, row: Row, atMs: number, serverVersion
   const change = entryFrom({ ...row, updatedAt: new Date(atMs).toISOString(), serverVersion });
   const id = String(row.id);
   await writeSynced(db, {
-    table: MilkEntriesTable, id, at: atMs,
+    table: MilkEntriesTable,
+    id,
+    at: atMs,
     rows: [upsertStatement(MilkEntriesTable, MilkEntriesTable.companion.of({ ...change, syncStatus: 1 }))],
-    json: { ...row, updatedAt: new Date(atMs).toISOString(), ...(serverVersion > 0 ? { baseVersion: serverVersion } : {}) } as JsonObject,
+    json: {
+      ...row,
+      updatedAt: new Date(atMs).toISOString(),
+      ...(serverVersion > 0 ? { baseVersion: serverVersion } : {}),
+    } as JsonObject,
   });
 }

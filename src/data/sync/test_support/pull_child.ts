@@ -10,7 +10,10 @@ import { Session } from '../../auth/session.ts';
 import { openPhone } from './phones.ts';
 
 const dir = process.argv[2];
-const session = Session.fromServer(process.env.SYNC_TEST_URL ?? '', JSON.parse(process.env.SYNC_TEST_LOGIN ?? '{}') as Record<string, unknown>);
+const session = Session.fromServer(
+  process.env.SYNC_TEST_URL ?? '',
+  JSON.parse(process.env.SYNC_TEST_LOGIN ?? '{}') as Record<string, unknown>,
+);
 let pages = 0;
 const reporting = {
   async send(request: HttpRequest) {

@@ -1,18 +1,19 @@
 /** A society with fixed-sale customers on a real database, and a sync engine that only counts. */
 import { vi } from 'vitest';
+
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { BandiService } from '../../../data/repo/bandi.ts';
-import { entrySavingOf } from '../../../data/repo/test_support/entry_saving_of.ts';
 import { EntryRepo } from '../../../data/repo/entry_repo.ts';
-import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
+import { MemberRepo } from '../../../data/repo/member_repo.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { ledgerRow } from '../../../data/repo/test_support/collection_rows.ts';
+import { entrySavingOf } from '../../../data/repo/test_support/entry_saving_of.ts';
 import { insertHisabMark, insertLedgers } from '../../../data/repo/test_support/stored_rows.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import type { SyncStatus } from '../../../data/sync/sync_status.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import type { BandiServices } from '../bandi_confirm_screen.tsx';
-import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 export const COMPANY = 'company-1';
 
@@ -24,7 +25,14 @@ export const CUSTOMERS = [
 ] as const;
 
 /** A plan's stored text: ledger, from, to, morning ml, evening ml, rate paise, milk type. */
-export function plan(ledgerId: string, from: string, morningMl: number, eveningMl: number, ratePaise = 6000, to = ''): string {
+export function plan(
+  ledgerId: string,
+  from: string,
+  morningMl: number,
+  eveningMl: number,
+  ratePaise = 6000,
+  to = '',
+): string {
   return [ledgerId, from, to, morningMl, eveningMl, ratePaise, 'MIX'].join('|');
 }
 
@@ -51,9 +59,17 @@ export function fakeSync(db: AppDb) {
   return sync;
 }
 
-export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rights: { readonly can?: (key: string) => boolean } = {}) {
+export async function bandiSociety(
+  db: AppDb,
+  at: Date,
+  section: JsonObject,
+  rights: { readonly can?: (key: string) => boolean } = {},
+) {
   const clock = new ManualClock(at.getTime());
-  await insertLedgers(db, CUSTOMERS.map((c) => ledgerRow({ ...c })));
+  await insertLedgers(
+    db,
+    CUSTOMERS.map((c) => ledgerRow({ ...c })),
+  );
   const settings = new SettingsRepo(db, COMPANY, clock, { warn: () => undefined });
   await settings.save('bandi', section);
   const entries = new EntryRepo(db, 'AB', clock);
@@ -63,7 +79,11 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
   const sync = fakeSync(db);
   const asked: string[] = [];
   const services: BandiServices = {
-    bandi, entrySaving, sync, members: new MemberRepo(db, clock), access: { get: () => ({ isManager: true }) },
+    bandi,
+    entrySaving,
+    sync,
+    members: new MemberRepo(db, clock),
+    access: { get: () => ({ isManager: true }) },
     can: (key) => {
       asked.push(key);
       return rights.can?.(key) ?? true;
@@ -74,5 +94,10 @@ export async function bandiSociety(db: AppDb, at: Date, section: JsonObject, rig
 
 /** A hisab mark of the party on the day: its milk up to then is paid and locked. */
 export async function paidUpTo(db: AppDb, ledgerId: string, date: string): Promise<void> {
-  await insertHisabMark(db, { updatedAt: new Date(`${date}T20:00:00`).getTime(), id: `mark-${ledgerId}`, ledgerId, date });
+  await insertHisabMark(db, {
+    updatedAt: new Date(`${date}T20:00:00`).getTime(),
+    id: `mark-${ledgerId}`,
+    ledgerId,
+    date,
+  });
 }

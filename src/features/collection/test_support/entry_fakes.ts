@@ -6,30 +6,35 @@
  */
 import type { MachineConfig } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
-import type { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
-import { ChartCache, MemberCache, type CollectionMember } from '../../../data/repo/caches.ts';
-import { quoteEntry, type EntryDraft, type SaveResult, type ShiftAverage } from '../../../data/repo/entry_repo.ts';
-import { CollectionSettingData, FormulaSettingData, OtherSettingData, PdSettings } from '../../../data/repo/settings_views.ts';
+import { type ChartCache, type CollectionMember, MemberCache } from '../../../data/repo/caches.ts';
+import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
+import { type EntryDraft, quoteEntry, type SaveResult, type ShiftAverage } from '../../../data/repo/entry_repo.ts';
+import { EntrySaving } from '../../../data/repo/entry_saving.ts';
+import type { MemberDraft } from '../../../data/repo/member_repo.ts';
+import { Preferences, type PreferencesDb } from '../../../data/repo/preferences.ts';
+import type { PrintConfig } from '../../../data/repo/print_config.ts';
+import {
+  CollectionSettingData,
+  FormulaSettingData,
+  OtherSettingData,
+  PdSettings,
+} from '../../../data/repo/settings_views.ts';
 import { entryCharts } from '../../../data/repo/test_support/entry_drafts.ts';
 import { FakeTimers } from '../../../data/sync/test_support/fake_timers.ts';
 import { Broadcast } from '../../../hardware/broadcast.ts';
+import { DeviceSettings, type DeviceSettingsDb } from '../../../hardware/device_settings.ts';
 import type { MachineState } from '../../../hardware/machines/machine_service.ts';
 import { MachineError } from '../../../hardware/machines/machine_transport.ts';
-import { smsNumber } from '../../../hardware/sms/sms_service.ts';
 import type { QoPending } from '../../../hardware/machines/tcp_link.ts';
-import type { SlipLine } from '../../../rules/slip_layout.ts';
+import { smsNumber } from '../../../hardware/sms/sms_service.ts';
 import type { MachineReading } from '../../../rules/machine_protocols.ts';
-import type { WeightReading } from '../../../rules/weight.ts';
-import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
-import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
-import { EntrySaving } from '../../../data/repo/entry_saving.ts';
-import type { EntryHooks } from '../collection_page2_hooks.ts';
-import type { MemberDraft } from '../../../data/repo/member_repo.ts';
-import { Preferences, type PreferencesDb } from '../../../data/repo/preferences.ts';
-import { DeviceSettings, type DeviceSettingsDb } from '../../../hardware/device_settings.ts';
+import type { SlipLine } from '../../../rules/slip_layout.ts';
 import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
+import type { WeightReading } from '../../../rules/weight.ts';
+import type { EntryHooks } from '../collection_page2_hooks.ts';
+import type { EntryCaches, EntryClock, EntryServices } from '../collection_page2_services.ts';
 
 /** A stream that keeps its last value and hands it to every new listener. */
 export class Held<T> {
@@ -108,7 +113,13 @@ export class FakeMachines {
   }
 
   get subscribers(): number {
-    return this.readings.listenerCount + this.liveWeights.listenerCount + this.activity.listenerCount + this.states.listenerCount + this.pendingMachines.listenerCount;
+    return (
+      this.readings.listenerCount +
+      this.liveWeights.listenerCount +
+      this.activity.listenerCount +
+      this.states.listenerCount +
+      this.pendingMachines.listenerCount
+    );
   }
 }
 
@@ -187,16 +198,44 @@ function entryOf(draft: EntryDraft, charts: ChartCache): MilkEntry {
   if (q.price === undefined || q.reading === undefined) throw new Error(`not priced: ${q.error}`);
   entryNo++;
   return {
-    id: `e${entryNo}`, entryNo: `D1-${entryNo}`, txnType: draft.txnType, date: draft.date, shift: draft.shift, serialNo: null,
-    ledgerId: draft.party?.ledgerId ?? null, memberCode: draft.party?.code ?? null, memberName: draft.party?.name ?? null,
-    milkType: draft.milkType, qtyMl: q.reading.qtyMl, fatX100: q.reading.fatX100 ?? null, snfX100: q.reading.snfX100 ?? null,
-    clrX100: q.reading.clrX100 ?? null, waterX100: q.reading.waterX100 ?? null, rateChartId: q.price.chartId ?? null,
-    ratePaise: q.price.ratePaise, amountPaise: q.price.amountPaise, pd1AmountPaise: 0, pd2AmountPaise: 0, pd3AmountPaise: 0,
-    isCustomRate: q.price.isCustomRate, isCredit: draft.party !== undefined, schemeRatePaise: 0, schemePaise: 0,
-    qtySource: draft.qtySource, qualitySource: draft.qualitySource, machineQtyMl: draft.machineQtyMl ?? null,
-    machineFatX100: draft.machineFatX100 ?? null, machineSnfX100: draft.machineSnfX100 ?? null,
+    id: `e${entryNo}`,
+    entryNo: `D1-${entryNo}`,
+    txnType: draft.txnType,
+    date: draft.date,
+    shift: draft.shift,
+    serialNo: null,
+    ledgerId: draft.party?.ledgerId ?? null,
+    memberCode: draft.party?.code ?? null,
+    memberName: draft.party?.name ?? null,
+    milkType: draft.milkType,
+    qtyMl: q.reading.qtyMl,
+    fatX100: q.reading.fatX100 ?? null,
+    snfX100: q.reading.snfX100 ?? null,
+    clrX100: q.reading.clrX100 ?? null,
+    waterX100: q.reading.waterX100 ?? null,
+    rateChartId: q.price.chartId ?? null,
+    ratePaise: q.price.ratePaise,
+    amountPaise: q.price.amountPaise,
+    pd1AmountPaise: 0,
+    pd2AmountPaise: 0,
+    pd3AmountPaise: 0,
+    isCustomRate: q.price.isCustomRate,
+    isCredit: draft.party !== undefined,
+    schemeRatePaise: 0,
+    schemePaise: 0,
+    qtySource: draft.qtySource,
+    qualitySource: draft.qualitySource,
+    machineQtyMl: draft.machineQtyMl ?? null,
+    machineFatX100: draft.machineFatX100 ?? null,
+    machineSnfX100: draft.machineSnfX100 ?? null,
     weighingsJson: draft.weighingsMl.length > 0 ? JSON.stringify(draft.weighingsMl) : null,
-    enteredAt: FAKE_NOW, updatedAt: FAKE_NOW, editedAt: null, syncStatus: 1, syncError: null, deletedAt: null, serverVersion: 0,
+    enteredAt: FAKE_NOW,
+    updatedAt: FAKE_NOW,
+    editedAt: null,
+    syncStatus: 1,
+    syncError: null,
+    deletedAt: null,
+    serverVersion: 0,
   } as MilkEntry;
 }
 
@@ -210,19 +249,48 @@ export function makeFake(o: FakeOptions = {}): Fake {
   const charts = new Held<ChartCache>(o.charts ?? entryCharts);
   const shiftList = new Held<MilkEntry[]>([]);
   const context = new CollectionContext(
-    o.txn ?? 'PURCHASE', o.date ?? '2025-04-15', o.shift ?? 'MORNING', o.settings ?? CollectionSettings.defaults,
-    '2025-04-11', 'MORNING', '2025-04-20', 'EVENING',
+    o.txn ?? 'PURCHASE',
+    o.date ?? '2025-04-15',
+    o.shift ?? 'MORNING',
+    o.settings ?? CollectionSettings.defaults,
+    '2025-04-11',
+    'MORNING',
+    '2025-04-20',
+    'EVENING',
   );
   const fake: Fake = {
-    kv, timers, machines, members, charts, shiftList, context,
+    kv,
+    timers,
+    machines,
+    members,
+    charts,
+    shiftList,
+    context,
     caches: { members, charts },
     clock: { timers, now: () => timers.nowMs },
-    saved: [], drafts: [], edits: [], printed: [], sms: [],
+    saved: [],
+    drafts: [],
+    edits: [],
+    printed: [],
+    sms: [],
     rights: new Set(o.rights ?? ['collection:add', 'collection:edit', 'collection:print']),
-    kicks: 0, countInShift: 0, average: undefined, balance: 0, saveThrows: undefined,
-    lastMilkDay: undefined, locks: new Map(), spoken: [], voice: 'ok', hindiInstalls: 0,
-    closed: o.closed ?? false, closeRefusal: undefined, history: async () => ({ items: [] }),
-    parties: [], feedbacks: 0, links: [], linkOpens: true,
+    kicks: 0,
+    countInShift: 0,
+    average: undefined,
+    balance: 0,
+    saveThrows: undefined,
+    lastMilkDay: undefined,
+    locks: new Map(),
+    spoken: [],
+    voice: 'ok',
+    hindiInstalls: 0,
+    closed: o.closed ?? false,
+    closeRefusal: undefined,
+    history: async () => ({ items: [] }),
+    parties: [],
+    feedbacks: 0,
+    links: [],
+    linkOpens: true,
     hooks: {
       paidLock: async (ledgerId: string) => fake.locks.get(ledgerId),
       saveParty: async (draft) => {

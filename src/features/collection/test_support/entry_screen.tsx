@@ -1,8 +1,9 @@
 /** Driving the entry screen in jsdom: render it over a fake container, type, press Enter and wait for its loads. */
 import { act, fireEvent, screen } from '@testing-library/react';
+
 import { renderApp } from '../../../core/nav/test_support/app_harness.tsx';
 import { CollectionPage2 } from '../collection_page2.tsx';
-import { makeFake, type Fake, type FakeOptions } from './entry_fakes.ts';
+import { type Fake, type FakeOptions, makeFake } from './entry_fakes.ts';
 
 /** Lets the screen's loads and the focus moves after a frame run. */
 export async function settle(): Promise<void> {
@@ -16,7 +17,15 @@ export async function settle(): Promise<void> {
 /** The entry screen over a new fake container, once its first loads are in. */
 export async function showEntry(o: FakeOptions = {}): Promise<{ fake: Fake; view: ReturnType<typeof renderApp> }> {
   const fake = makeFake(o);
-  const view = renderApp(<CollectionPage2 services={fake.services} context={fake.context} caches={fake.caches} clock={fake.clock} hooks={fake.hooks} />);
+  const view = renderApp(
+    <CollectionPage2
+      services={fake.services}
+      context={fake.context}
+      caches={fake.caches}
+      clock={fake.clock}
+      hooks={fake.hooks}
+    />,
+  );
   await settle();
   return { fake, view };
 }

@@ -1,4 +1,4 @@
-import { startDevServer, type DevServer } from '../../../../devserver/server.ts';
+import { type DevServer, startDevServer } from '../../../../devserver/server.ts';
 import { ApiClient } from '../../../data/api/api_client.ts';
 import { Session } from '../../../data/auth/session.ts';
 import { nodeKeyDerivation } from '../../../platform/crypto/node.ts';
@@ -66,7 +66,9 @@ export class AdminPhone implements AdminServices {
 
   /** The requests after the login, as "METHOD path". */
   calls(): string[] {
-    return this.requests.filter((r) => !r.url.includes('auth/activate')).map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}${new URL(r.url).search}`);
+    return this.requests
+      .filter((r) => !r.url.includes('auth/activate'))
+      .map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}${new URL(r.url).search}`);
   }
 
   bodyOf(index: number): Record<string, unknown> {
@@ -76,11 +78,23 @@ export class AdminPhone implements AdminServices {
 }
 
 /** Signs a phone in to the society server as the given user. */
-export async function signIn(server: DevServer, loginId = server.demo.loginId, hwId = `hw-${loginId}`, name = `${loginId} phone`): Promise<AdminPhone> {
+export async function signIn(
+  server: DevServer,
+  loginId = server.demo.loginId,
+  hwId = `hw-${loginId}`,
+  name = `${loginId} phone`,
+): Promise<AdminPhone> {
   const anon = new ApiClient(fetchHttpClient, { load: async () => null, save: async () => undefined });
-  const answer = await anon.post('auth/activate', {
-    samitiCode: server.demo.companyCode, loginId, password: server.demo.password, device: { name, platform: 'android', appVersion: '1.1.027', hwId },
-  }, { auth: false, base: server.url });
+  const answer = await anon.post(
+    'auth/activate',
+    {
+      samitiCode: server.demo.companyCode,
+      loginId,
+      password: server.demo.password,
+      device: { name, platform: 'android', appVersion: '1.1.027', hwId },
+    },
+    { auth: false, base: server.url },
+  );
   return new AdminPhone(Session.fromServer(server.url, answer));
 }
 

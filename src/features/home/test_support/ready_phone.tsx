@@ -1,12 +1,19 @@
+import '../../../core/nav/test_support/app_harness.tsx';
+
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { AppNavigator } from '../../../core/nav/app_navigator.ts';
-import { AppRouter } from '../../../core/nav/router.tsx';
-import '../../../core/nav/test_support/app_harness.tsx';
+
 import type { Services } from '../../../app_services.ts';
 import { Ready } from '../../../app_state.ts';
-import { startPhone, type AppHarness, type PhoneOptions, type useSocietyPhones } from '../../../test_support/app_fixture.ts';
+import { AppNavigator } from '../../../core/nav/app_navigator.ts';
+import { AppRouter } from '../../../core/nav/router.tsx';
+import {
+  type AppHarness,
+  type PhoneOptions,
+  startPhone,
+  type useSocietyPhones,
+} from '../../../test_support/app_fixture.ts';
 
 export interface ReadyPhone {
   readonly phone: AppHarness;
@@ -14,12 +21,21 @@ export interface ReadyPhone {
 }
 
 /** A phone signed in as the seeded society's owner with PIN "1234", in Hindi, at its home. */
-export async function readyPhone(fixture: ReturnType<typeof useSocietyPhones>, options: PhoneOptions = {}): Promise<ReadyPhone> {
+export async function readyPhone(
+  fixture: ReturnType<typeof useSocietyPhones>,
+  options: PhoneOptions = {},
+): Promise<ReadyPhone> {
   // On the server's time, so the phone's clock raises no warning of its own.
-  const phone = fixture.track(await startPhone({ nowMs: Date.now(), ...options, before: async (deps) => {
-    await deps.secureKv.write('appLang', 'hi');
-    await options.before?.(deps);
-  } }));
+  const phone = fixture.track(
+    await startPhone({
+      nowMs: Date.now(),
+      ...options,
+      before: async (deps) => {
+        await deps.secureKv.write('appLang', 'hi');
+        await options.before?.(deps);
+      },
+    }),
+  );
   const demo = fixture.society.server.demo;
   const base = fixture.society.server.url;
   const answer = await phone.controller.activate(base, demo.loginId, demo.password, demo.companyCode);

@@ -1,7 +1,8 @@
-import { createStore } from 'jotai/vanilla';
 import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
 import type { ReactNode } from 'react';
-import { appControllerAtom, type AppController } from '../../../app_state.ts';
+
+import { type AppController, appControllerAtom } from '../../../app_state.ts';
 import { renderApp } from '../../../core/nav/test_support/app_harness.tsx';
 
 /** Renders a screen under the router with a stand-in controller that has only what the test gives it. */

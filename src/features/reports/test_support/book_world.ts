@@ -6,27 +6,32 @@
 import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { vi } from 'vitest';
-import type { AppNavigator } from '../../../core/nav/app_navigator.ts';
-import { ContextProbe, renderApp } from '../../../core/nav/test_support/app_harness.tsx';
-import { isRegistered, registerScreen } from '../../../core/nav/screen_table.ts';
-import { useUiContext, type UiContext } from '../../../core/nav/ui_context.ts';
-import type { AppDb } from '../../../data/db/app_db.ts';
-import { insertCompanySetting } from '../../../data/repo/test_support/stored_rows.ts';
+
 import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
+import type { AppNavigator } from '../../../core/nav/app_navigator.ts';
+import { isRegistered, registerScreen } from '../../../core/nav/screen_table.ts';
+import { ContextProbe, renderApp } from '../../../core/nav/test_support/app_harness.tsx';
+import { type UiContext, useUiContext } from '../../../core/nav/ui_context.ts';
+import type { AppDb } from '../../../data/db/app_db.ts';
+import { insertCompanySetting } from '../../../data/repo/test_support/stored_rows.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
 import { ChannelHub } from '../../../platform/channels/hub.ts';
 import { SqlError } from '../../../platform/sql/types.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
-import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 /** Every opening of a stand-in screen: its key and what it was handed. */
 export const opened: { key: string; args: Record<string, unknown> }[] = [];
 
 function StandIn({ name }: { readonly name: string }) {
   const ctx = useUiContext();
-  return createElement('button', { 'data-key': `standIn:${name}`, onClick: () => ctx.route && ctx.navigator?.close(ctx.route) }, name);
+  return createElement(
+    'button',
+    { 'data-key': `standIn:${name}`, onClick: () => ctx.route && ctx.navigator?.close(ctx.route) },
+    name,
+  );
 }
 
 /** Registers recording pages for the keys other areas register in the app. */
@@ -56,20 +61,29 @@ export function page(): { readonly ctx: () => UiContext; readonly navigator: App
 
 /** Locks the books up to and including the day. */
 export async function lockUntil(db: AppDb, day: string): Promise<void> {
-  await insertCompanySetting(db, { id: 'lock-row', key: 'lock', valueJson: JSON.stringify({ until: day }), updatedAt: 1 });
+  await insertCompanySetting(db, {
+    id: 'lock-row',
+    key: 'lock',
+    valueJson: JSON.stringify({ until: day }),
+    updatedAt: 1,
+  });
 }
 
 /** From now on every read of the table fails as a damaged file would; the other statements still run. Answers the error's text. */
 export function failReadsOf(db: AppDb, table: string): string {
   const error = new SqlError('database disk image is malformed', 'SQLITE_CORRUPT');
   const query = db.query.bind(db);
-  vi.spyOn(db, 'query').mockImplementation((sql, params) => (sql.includes(`FROM "${table}"`) ? Promise.reject(error) : query(sql, params)));
+  vi.spyOn(db, 'query').mockImplementation((sql, params) =>
+    sql.includes(`FROM "${table}"`) ? Promise.reject(error) : query(sql, params),
+  );
   return error.message;
 }
 
 /** The data-keys of the action sheet's tiles, in order. */
 export function tileKeys(): string[] {
-  return [...screen.getByTestId('entryActions').querySelectorAll('[data-key^="re"]')].map((e) => e.getAttribute('data-key') ?? '').filter((k) => k !== 'reHeading');
+  return [...screen.getByTestId('entryActions').querySelectorAll('[data-key^="re"]')]
+    .map((e) => e.getAttribute('data-key') ?? '')
+    .filter((k) => k !== 'reHeading');
 }
 
 export interface ScreenWorldOptions {
@@ -78,14 +92,21 @@ export interface ScreenWorldOptions {
   readonly codeFrom?: number;
   readonly codeTo?: number;
   /** Stands in for the fixed-sale settings read that starts every ledger book run. */
-  readonly bandiLoad?: () => Promise<{ readonly plans: readonly { readonly ledgerId: string; readonly from: string }[] }>;
+  readonly bandiLoad?: () => Promise<{
+    readonly plans: readonly { readonly ledgerId: string; readonly from: string }[];
+  }>;
 }
 
 /** What the account books screen reaches of the container, over the temp database, with recording files. */
 export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
   const can = options.can ?? (() => true);
   const base = bookServices(db, { can, ...(options.now !== undefined ? { now: options.now } : {}) });
-  const access = new Notifier(Access.fromKv(JSON.stringify({ role: 'OWNER', permissions: [], codeFrom: options.codeFrom, codeTo: options.codeTo }), 'OWNER'));
+  const access = new Notifier(
+    Access.fromKv(
+      JSON.stringify({ role: 'OWNER', permissions: [], codeFrom: options.codeFrom, codeTo: options.codeTo }),
+      'OWNER',
+    ),
+  );
   const whatsapp: { name: string; path: string; phone: string | null }[] = [];
   const names: string[] = [];
   const print = {
@@ -99,16 +120,25 @@ export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
         return `/reports/${name}`;
       },
       share: async () => undefined,
-      shareWhatsapp: async (path: string, phone: string | null) => void whatsapp.push({ name: names.at(-1) ?? '', path, phone }),
+      shareWhatsapp: async (path: string, phone: string | null) =>
+        void whatsapp.push({ name: names.at(-1) ?? '', path, phone }),
     },
   };
   const services = {
     ...base,
     print,
     access,
-    accessView: { get value() { return access.get(); }, subscribe: (l: (a: Access) => void) => access.subscribe(l) },
+    accessView: {
+      get value() {
+        return access.get();
+      },
+      subscribe: (l: (a: Access) => void) => access.subscribe(l),
+    },
     session: { ...base.session, deviceCode: 'AB' },
-    bandi: { load: options.bandiLoad ?? (async () => ({ plans: [] })), entryId: (ledgerId: string, day: string, shift: string) => `bandi:${ledgerId}:${day}:${shift}` },
+    bandi: {
+      load: options.bandiLoad ?? (async () => ({ plans: [] })),
+      entryId: (ledgerId: string, day: string, shift: string) => `bandi:${ledgerId}:${day}:${shift}`,
+    },
   };
   const saved: { name: string; bytes: Uint8Array }[] = [];
   const shared: string[] = [];

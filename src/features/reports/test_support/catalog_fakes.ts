@@ -3,8 +3,10 @@ import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
 
-export const staffWith = (...permissions: string[]): Access => Access.fromKv(JSON.stringify({ role: 'STAFF', permissions }), 'STAFF');
-export const ownerWith = (...permissions: string[]): Access => Access.fromKv(JSON.stringify({ role: 'OWNER', permissions }), 'OWNER');
+export const staffWith = (...permissions: string[]): Access =>
+  Access.fromKv(JSON.stringify({ role: 'STAFF', permissions }), 'STAFF');
+export const ownerWith = (...permissions: string[]): Access =>
+  Access.fromKv(JSON.stringify({ role: 'OWNER', permissions }), 'OWNER');
 
 export interface CatalogFake {
   readonly services: Services;
@@ -15,7 +17,12 @@ export function catalogServices(access: Access, more: Record<string, unknown> = 
   const live = new Notifier(access);
   const services = {
     access: live,
-    accessView: { get value() { return live.get(); }, subscribe: (listener: (a: Access) => void) => live.subscribe(listener) },
+    accessView: {
+      get value() {
+        return live.get();
+      },
+      subscribe: (listener: (a: Access) => void) => live.subscribe(listener),
+    },
     can: (key: string) => live.get().can(key),
     shows: (key: string) => live.get().can(key),
     ...more,

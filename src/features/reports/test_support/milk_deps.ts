@@ -10,8 +10,16 @@ import { fakeFiles, mapPrefs } from './view_fakes.ts';
 
 export function party(ledgerId: string, code: number, ledgerType = 'MEMBER', nameLocal?: string): CollectionMember {
   return new CollectionMember({
-    ledgerId, code, name: `Name ${code}`, nameLocal, ledgerType, phone: undefined, isActive: true, defaultMilkType: undefined,
-    customRatePaise: undefined, rateClass: undefined,
+    ledgerId,
+    code,
+    name: `Name ${code}`,
+    nameLocal,
+    ledgerType,
+    phone: undefined,
+    isActive: true,
+    defaultMilkType: undefined,
+    customRatePaise: undefined,
+    rateClass: undefined,
   });
 }
 
@@ -30,7 +38,10 @@ export interface FakeOptions {
   readonly now?: Date;
 }
 
-export function fakeMilkDeps(entries: readonly MilkEntry[], options: Partial<Omit<MilkReportDeps, 'now'>> & FakeOptions = {}): FakeMilkDeps {
+export function fakeMilkDeps(
+  entries: readonly MilkEntry[],
+  options: Partial<Omit<MilkReportDeps, 'now'>> & FakeOptions = {},
+): FakeMilkDeps {
   const { kv: stored, print, rights, now, ...over } = options;
   const kv = new Map(Object.entries(stored ?? {}));
   const printed: SlipLine[][] = [];

@@ -1,13 +1,18 @@
 /** Fakes of what the report viewer is handed: files, the "dairy/app" channel, the print queue, the key-value rows. */
 import type { A4Config } from '../../../core/config/a4_config.ts';
+import type { AppDb } from '../../../data/db/app_db.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
-import type { PrintResult } from '../../../hardware/printing/print_service.ts';
-import type { A4Pages } from '../../../hardware/printing/print_job.ts';
-import { ChannelError, NOT_IMPLEMENTED, type ChannelValue, type MethodChannel } from '../../../platform/channels/types.ts';
-import type { ReportFilesPort } from '../report_view.tsx';
 import { Preferences } from '../../../data/repo/preferences.ts';
 import { DeviceSettings } from '../../../hardware/device_settings.ts';
-import type { AppDb } from '../../../data/db/app_db.ts';
+import type { A4Pages } from '../../../hardware/printing/print_job.ts';
+import type { PrintResult } from '../../../hardware/printing/print_service.ts';
+import {
+  ChannelError,
+  type ChannelValue,
+  type MethodChannel,
+  NOT_IMPLEMENTED,
+} from '../../../platform/channels/types.ts';
+import type { ReportFilesPort } from '../report_view.tsx';
 
 export function fakeFiles() {
   const saved: { name: string; bytes: Uint8Array }[] = [];

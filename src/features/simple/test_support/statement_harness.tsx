@@ -3,13 +3,13 @@ import { BandiSettings } from '../../../data/repo/bandi.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { booksRows } from '../../../data/repo/test_support/books_rows.ts';
 import { insertHisabMark } from '../../../data/repo/test_support/stored_rows.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
 import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import { ManualClock } from '../../../platform/clock/system.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
-import type { PassbookScreenServices } from '../passbook_screen.tsx';
-import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { doorsOf } from '../../../test_support/session_doors.ts';
+import type { PassbookScreenServices } from '../passbook_screen.tsx';
 
 /** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
 type CommitSpy = { readonly sync: { readonly kick: () => void } };
@@ -19,7 +19,10 @@ export const COMPANY = 'company-s';
 export const NOW = new Date(2026, 4, 25, 10, 0).getTime();
 
 /** The container of the statement screen on a temp database, with a recording print queue. */
-export function statementServices(db: AppDb, rights: readonly string[] = ['passbook:view', 'passbook:print', 'pb_zero:do', 'pb_part:do', 'pb_mark:do']) {
+export function statementServices(
+  db: AppDb,
+  rights: readonly string[] = ['passbook:view', 'passbook:print', 'pb_zero:do', 'pb_part:do', 'pb_mark:do'],
+) {
   const clock = new ManualClock(NOW);
   const jobs: { readonly kind: 'thermal' | 'a4'; readonly lines: readonly SlipLine[] }[] = [];
   const can = new Set(rights);
@@ -32,7 +35,10 @@ export function statementServices(db: AppDb, rights: readonly string[] = ['passb
     settle,
     vouchers,
     settings: new SettingsRepo(db, COMPANY, clock, { warn: () => undefined }),
-    bandi: { load: async () => BandiSettings.fromJson({}), entryId: (l: string, d: string, s: string) => `bandi:${l}:${d}:${s}` },
+    bandi: {
+      load: async () => BandiSettings.fromJson({}),
+      entryId: (l: string, d: string, s: string) => `bandi:${l}:${d}:${s}`,
+    },
     sync: { kick: syncKickSpy(db) },
     print: {
       enqueue: async (lines: readonly SlipLine[]): Promise<PrintResult> => void jobs.push({ kind: 'thermal', lines }),
@@ -65,8 +71,25 @@ export async function seedMembers(db: AppDb): Promise<void> {
   await rows.ledger({ id: 'gone', code: 30, name: 'Gone', deletedAt: 5 });
   await rows.ledger({ id: 'till', code: 40, name: 'Till', ledgerType: 'CASH' });
   await rows.ledger({ id: 'shop', code: 44, name: 'Shop 112', ledgerType: 'CUSTOMER_LOCAL' });
-  await rows.entry({ date: '2026-05-03', ledgerId: 'ram', memberCode: 12, isCredit: true, amountPaise: 50000, qtyMl: 12500 });
-  await rows.entry({ date: '2026-05-12', ledgerId: 'ram', memberCode: 12, isCredit: true, amountPaise: 20000, qtyMl: 5000 });
-  await rows.voucher({ date: '2026-05-04', voucherType: 'SALE', partyLedgerId: 'shyam' }, [{ ledgerId: 'shyam', drPaise: 30000 }, { ledgerId: 'sys:GOODS_SALE', crPaise: 30000 }]);
+  await rows.entry({
+    date: '2026-05-03',
+    ledgerId: 'ram',
+    memberCode: 12,
+    isCredit: true,
+    amountPaise: 50000,
+    qtyMl: 12500,
+  });
+  await rows.entry({
+    date: '2026-05-12',
+    ledgerId: 'ram',
+    memberCode: 12,
+    isCredit: true,
+    amountPaise: 20000,
+    qtyMl: 5000,
+  });
+  await rows.voucher({ date: '2026-05-04', voucherType: 'SALE', partyLedgerId: 'shyam' }, [
+    { ledgerId: 'shyam', drPaise: 30000 },
+    { ledgerId: 'sys:GOODS_SALE', crPaise: 30000 },
+  ]);
   await hisabMark(db, 'ram', '2026-05-10');
 }

@@ -3,13 +3,14 @@
  * kit over the temp database, a history answer, and a spy on the sync kick.
  */
 import { vi } from 'vitest';
+
 import type { Services } from '../../../app_services.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
+import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import type { PrintService } from '../../../hardware/printing/print_service.ts';
 import { ChannelError } from '../../../platform/channels/types.ts';
 import { kitServices } from './voucher_kit.ts';
-import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 
 /** Local noon of a day, so "today" is that day in any time zone. */
 export function localNoon(day: string): number {
@@ -41,7 +42,13 @@ function recordShares(print: PrintService): { readonly sent: RecordedShare[]; re
   return state;
 }
 
-export function listServices(db: AppDb, { can = () => true, now = localNoon('2026-12-10') }: { readonly can?: (key: string) => boolean; readonly now?: number } = {}) {
+export function listServices(
+  db: AppDb,
+  {
+    can = () => true,
+    now = localNoon('2026-12-10'),
+  }: { readonly can?: (key: string) => boolean; readonly now?: number } = {},
+) {
   const kit = kitServices(db, { can, now });
   const kick = syncKickSpy(db);
   const api = { get: vi.fn(async () => ({ changes: [] })) };

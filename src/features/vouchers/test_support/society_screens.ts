@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+
 import { busyRunEnabled } from '../../../core/kit/busy_run.tsx';
 import { clearScreenTable } from '../../../core/nav/screen_table.ts';
 import { useSocietyDb } from '../../../data/repo/test_support/voucher_society.ts';

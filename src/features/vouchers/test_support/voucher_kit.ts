@@ -4,8 +4,8 @@
  * stored rows, and the screens' services over it (the recogniser double is
  * voice_double.ts).
  */
-import { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
+import { PrintConfig } from '../../../data/repo/print_config.ts';
 import { VoucherRepo } from '../../../data/repo/voucher_repo.ts';
 import type { A4Env } from '../../../hardware/printing/a4_output.ts';
 import { PrintService } from '../../../hardware/printing/print_service.ts';
@@ -18,7 +18,15 @@ import { ManualClock } from '../../../platform/clock/system.ts';
 import { doorsOf } from '../../../test_support/session_doors.ts';
 
 // The society lives with the other stored rows; the screens' tests take it from here.
-export { CUSTOMER, FEED, GHEE, insertSale, insertSociety, MINERAL, VENDOR } from '../../../data/repo/test_support/voucher_society.ts';
+export {
+  CUSTOMER,
+  FEED,
+  GHEE,
+  insertSale,
+  insertSociety,
+  MINERAL,
+  VENDOR,
+} from '../../../data/repo/test_support/voucher_society.ts';
 
 /** A time-ordered id that carries the instant. */
 export function v7IdAt(ms: number, tail = 1): string {
@@ -61,10 +69,17 @@ export async function settleKits(): Promise<void> {
 }
 
 /** What the voucher screens reach of the container, over the temp database, with recording SMS and printer transports. */
-export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { readonly can?: (key: string) => boolean; readonly now?: number } = {}) {
+export function kitServices(
+  db: AppDb,
+  { can = () => true, now = KIT_T0 }: { readonly can?: (key: string) => boolean; readonly now?: number } = {},
+) {
   const clock = new ManualClock(now);
   const sent: [string, string][] = [];
-  const smsTransport: SmsTransport = { send: async (phone, text) => void sent.push([phone, text]), permission: async () => true, sims: async () => [] };
+  const smsTransport: SmsTransport = {
+    send: async (phone, text) => void sent.push([phone, text]),
+    permission: async () => true,
+    sims: async () => [],
+  };
   const printer = recordingPrinter();
   const sms = new SmsService(db, smsTransport, clock, () => undefined);
   made.push(sms);
@@ -86,7 +101,15 @@ export function kitServices(db: AppDb, { can = () => true, now = KIT_T0 }: { rea
 
 /** Stores a thermal printer in text mode (English lines go out as printer text). */
 export async function storeTextPrinter(db: AppDb, paper: 'mm58' | 'mm80' = 'mm58'): Promise<void> {
-  await db.kvSet('printConfig', new PrintConfig({ printer: { kind: 'usb', id: 'thermal', name: 'thermal' }, bitmapMode: false, boldText: false, paper }).toJsonText());
+  await db.kvSet(
+    'printConfig',
+    new PrintConfig({
+      printer: { kind: 'usb', id: 'thermal', name: 'thermal' },
+      bitmapMode: false,
+      boldText: false,
+      paper,
+    }).toJsonText(),
+  );
 }
 
 /** The queued SMS rows. */

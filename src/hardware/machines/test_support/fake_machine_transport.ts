@@ -3,7 +3,13 @@ import { Broadcast } from '../../broadcast.ts';
 import type { MachineEvent, MachineTransport, UsbDevice } from '../machine_transport.ts';
 
 export type TransportCall =
-  | { readonly method: 'connectUsb'; readonly role: MachineRole; readonly id: string; readonly baud: number; readonly dataBits: number }
+  | {
+      readonly method: 'connectUsb';
+      readonly role: MachineRole;
+      readonly id: string;
+      readonly baud: number;
+      readonly dataBits: number;
+    }
   | { readonly method: 'connectBt'; readonly role: MachineRole; readonly id: string }
   | { readonly method: 'write'; readonly role: MachineRole; readonly bytes: Uint8Array }
   | { readonly method: 'disconnect'; readonly role: MachineRole }
@@ -24,7 +30,9 @@ export class FakeMachineTransport implements MachineTransport {
   }
 
   writes(role?: MachineRole): Uint8Array[] {
-    return this.calls.flatMap((c) => (c.method === 'write' && (role === undefined || c.role === role) ? [c.bytes] : []));
+    return this.calls.flatMap((c) =>
+      c.method === 'write' && (role === undefined || c.role === role) ? [c.bytes] : [],
+    );
   }
 
   async connectUsb(role: MachineRole, id: string, baud: number, dataBits: number): Promise<void> {

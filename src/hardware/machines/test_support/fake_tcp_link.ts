@@ -50,7 +50,9 @@ export class FakeTcpMachineLink implements TcpMachineLink {
   }
 
   writes(role?: MachineRole): Uint8Array[] {
-    return this.calls.flatMap((c) => (c.method === 'write' && (role === undefined || c.role === role) ? [c.bytes] : []));
+    return this.calls.flatMap((c) =>
+      c.method === 'write' && (role === undefined || c.role === role) ? [c.bytes] : [],
+    );
   }
 
   trustedNow(): TrustedAddresses {

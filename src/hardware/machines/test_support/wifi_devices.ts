@@ -16,10 +16,12 @@ export function connectDevice(port: number): Promise<FakeDevice> {
     const socket = connect({ host: '127.0.0.1', port });
     let text = '';
     let gone = false;
-    const closed = new Promise<void>((done) => socket.once('close', () => {
-      gone = true;
-      done();
-    }));
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        gone = true;
+        done();
+      }),
+    );
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('latin1');
     });
@@ -30,7 +32,8 @@ export function connectDevice(port: number): Promise<FakeDevice> {
       resolve({
         socket,
         received: () => text,
-        send: (t) => new Promise<void>((done, fail) => socket.write(Buffer.from(t, 'latin1'), (e) => (e ? fail(e) : done()))),
+        send: (t) =>
+          new Promise<void>((done, fail) => socket.write(Buffer.from(t, 'latin1'), (e) => (e ? fail(e) : done()))),
         closed,
         isClosed: () => gone,
         end: () => socket.destroy(),

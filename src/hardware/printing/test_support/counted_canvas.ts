@@ -6,8 +6,12 @@ export function countedCanvas(): CanvasFactory & { readonly made: number; readon
   let made = 0;
   let released = 0;
   return {
-    get made() { return made; },
-    get released() { return released; },
+    get made() {
+      return made;
+    },
+    get released() {
+      return released;
+    },
     hindiFontFamily: nodeCanvasFactory.hindiFontFamily,
     ready: () => nodeCanvasFactory.ready(),
     create(width, height) {
@@ -15,7 +19,12 @@ export function countedCanvas(): CanvasFactory & { readonly made: number; readon
       const release = canvas.release;
       made += 1;
       // The same object stays: the factory knows its canvases by identity.
-      Object.assign(canvas, { release: () => { released += 1; release(); } });
+      Object.assign(canvas, {
+        release: () => {
+          released += 1;
+          release();
+        },
+      });
       return canvas;
     },
   };

@@ -7,9 +7,11 @@ export interface Rec {
   readonly local?: string;
 }
 
-export const rec = (id: string, name: string, local?: string): Rec => (local === undefined ? { id, name } : { id, name, local });
+export const rec = (id: string, name: string, local?: string): Rec =>
+  local === undefined ? { id, name } : { id, name, local };
 export const namesOf = (r: Rec): string[] => (r.local === undefined ? [r.name] : [r.name, r.local]);
-export const voiceNames = (records: readonly Rec[]): VoiceName<Rec>[] => records.map((record) => ({ record, names: namesOf(record) }));
+export const voiceNames = (records: readonly Rec[]): VoiceName<Rec>[] =>
+  records.map((record) => ({ record, names: namesOf(record) }));
 export const ids = (records: readonly Rec[]): string[] => records.map((r) => r.id);
 export const none = new Map<string, Rec>();
 
