@@ -78,9 +78,19 @@ export function goodsLine(
 /** Namespace of every posting id; the server uses the same value. */
 export const POSTING_NAMESPACE = '3f6c2a8e-6d1b-4f7a-9c2e-5b8d1e0a7c41';
 
+/** The last few ids made: grouped sums post under the same few names over and over. */
+const recentIds = new Map<string, string>();
+const RECENT_IDS = 64;
+
 /** Name-based id in the posting namespace. */
 export function postingId(name: string): string {
-  return uuidV5(name, POSTING_NAMESPACE);
+  let id = recentIds.get(name);
+  if (id === undefined) {
+    id = uuidV5(name, POSTING_NAMESPACE);
+    if (recentIds.size >= RECENT_IDS) recentIds.clear();
+    recentIds.set(name, id);
+  }
+  return id;
 }
 
 /** Id of the voucher that a milk entry posts; the same on every phone. */

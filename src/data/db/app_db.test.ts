@@ -65,7 +65,7 @@ describe('opening', () => {
     expect(mode.journal_mode).toBe('wal');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     const names = await db.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'",
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%'",
     );
     expect(names.map((r) => r.name).sort()).toEqual(
       allSchemaEntities.map((e) => (e.kind === 'table' ? e.actualTableName : e.name)).sort(),
@@ -137,7 +137,12 @@ describe('opening', () => {
     await expect(applyKey(spy, KEY.toUpperCase())).rejects.toThrow('DB key 64 hex');
     expect(seen).toEqual([]);
     await applyKey(spy, KEY);
-    expect(seen).toEqual([`PRAGMA hexkey = '${KEY}'`, 'PRAGMA journal_mode = WAL']);
+    expect(seen).toEqual([`PRAGMA hexkey = '${KEY}'`, 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768']);
+  });
+
+  it('opens the file with a page cache of 32 MB', async () => {
+    const db = openDb();
+    expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -32_768 }]);
   });
 
   it('shares the file with a second database object through the write-ahead log', async () => {
@@ -183,7 +188,7 @@ describe('kv and outbox operations', () => {
     for (const t of allTables)
       expect(await db.query(`SELECT count(*) AS n FROM "${t.actualTableName}"`)).toEqual([{ n: 0 }]);
     expect(await db.kvGet('companyId')).toBeUndefined();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 18 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
 
   it('writes a batch whole or not at all, with one notice', async () => {

@@ -23,6 +23,7 @@ import { deleteWhere, selectOne, upsert, where } from './statements.ts';
 import { storageFailureOf } from './storage_failure.ts';
 import type { Stream } from './stream.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
+import { emptyingTotalsSources } from './totals/totals_check.ts';
 import { watchQuery } from './watch.ts';
 
 export interface AppDbDeps {
@@ -36,6 +37,14 @@ export interface AppDbDeps {
 }
 
 /**
+ * The page cache of the connection, in KiB. Every page read past it is
+ * decrypted again; a balance of every party touches a few pages per party
+ * in each totals table, and a year's report far more, so the engine's 2 MB
+ * would be read and decrypted over and over on a large society's file.
+ */
+export const PAGE_CACHE_KIB = 32_768;
+
+/**
  * Keys a freshly opened connection before anything else runs on it: checks the
  * key text, applies it, proves it with a first read (a wrong key fails here
  * with result code 26) and turns on the write-ahead log.
@@ -45,6 +54,7 @@ export async function applyKey(raw: SqlExecutor, key: string): Promise<void> {
   await execHexKey((sql) => raw.exec(sql), key);
   await raw.query('SELECT count(*) FROM sqlite_master');
   await raw.exec('PRAGMA journal_mode = WAL');
+  await raw.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
 }
 
 async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
@@ -158,11 +168,13 @@ export class AppDb implements SqlExecutor {
     return Number(rows[0].n);
   }
 
-  /** Empties every table, in schema order, in one transaction. */
+  /** Empties every table, in schema order, in one transaction; the ledger totals go with their rows. */
   async wipe(): Promise<void> {
-    await this.transaction(async (tx) => {
-      for (const table of allTables) await deleteWhere(tx, table);
-    });
+    await this.transaction((tx) =>
+      emptyingTotalsSources(tx, async () => {
+        for (const table of allTables) await deleteWhere(tx, table);
+      }),
+    );
   }
 
   async close(): Promise<void> {

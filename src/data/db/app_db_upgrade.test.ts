@@ -166,7 +166,7 @@ describe('an upgrade that fails', () => {
     await raws.pop()?.close();
     const failing = interceptingDriver(nodeSqlDriver, {
       beforeStatement: (sql) => {
-        if (sql === 'ALTER TABLE "milk_entries" ADD COLUMN "serial_no" INTEGER NULL') throw new Error('disk gave up');
+        if (sql.startsWith('CREATE TRIGGER voucher_totals_update ')) throw new Error('disk gave up');
       },
     });
 

@@ -19,4 +19,22 @@ export function defineIndex(name: string, table: TableInfo, sql: string): IndexD
   return Object.freeze({ kind: 'index', name, table, sql });
 }
 
-export type SchemaEntity = TableInfo | IndexDefinition;
+/**
+ * A table, index or trigger of derived data that no row descriptor reads or
+ * writes: a fixed statement, run as it is when a file is created or upgraded.
+ */
+export interface DerivedDefinition {
+  readonly kind: 'derived';
+  readonly name: string;
+  /** The statement itself; it carries no IF NOT EXISTS. */
+  readonly sql: string;
+}
+
+export function defineDerived(name: string, sql: string): DerivedDefinition {
+  checkIdentifier(name);
+  if (!new RegExp(`^CREATE (TABLE|INDEX|TRIGGER) ${name} `).test(sql))
+    throw new Error(`Statement does not create ${name}`);
+  return Object.freeze({ kind: 'derived', name, sql });
+}
+
+export type SchemaEntity = TableInfo | IndexDefinition | DerivedDefinition;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
-import { allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
+import { allDerived, allIndexes, allSchemaEntities, allTables, schemaIndexes, schemaTables } from './schema.ts';
 
 const TABLES: readonly [member: string, table: string, row: string, companion: string][] = [
   ['ledgerGroups', 'ledger_groups', 'LedgerGroup', 'LedgerGroupsCompanion'],
@@ -62,8 +62,26 @@ describe('the schema', () => {
   it('lists the 12 indexes after the tables, each with its fixed statement', () => {
     expect(Object.entries(schemaIndexes).map(([member, i]) => [member, i.name, i.sql])).toEqual(INDEXES);
     expect(allIndexes).toEqual(Object.values(schemaIndexes));
-    expect(allSchemaEntities).toHaveLength(33);
-    expect(allSchemaEntities.slice(21)).toEqual(allIndexes);
+    expect(allSchemaEntities).toEqual([...allTables, ...allIndexes, ...allDerived]);
+  });
+
+  it('creates the triggers after both derived tables', () => {
+    const names = allDerived.map((d) => d.name);
+    const at = (name: string) => names.indexOf(name);
+    const triggers = allDerived.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
+    expect(triggers.map((t) => / AFTER \w+(?: OF [\w, ]+)? ON (\w+) /.exec(t.sql)?.[1]).sort()).toEqual([
+      'milk_entries',
+      'milk_entries',
+      'milk_entries',
+      'voucher_lines',
+      'voucher_lines',
+      'voucher_lines',
+      'vouchers',
+      'vouchers',
+      'vouchers',
+    ]);
+    for (const t of triggers)
+      expect(names.indexOf(t.name)).toBeGreaterThan(Math.max(at('milk_totals'), at('voucher_totals')));
   });
 });
 
@@ -81,16 +99,24 @@ describe('a fresh database', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('holds exactly the 21 tables and the 11 indexes, indexes as their statements', async () => {
-    const tables = await db.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  it('holds exactly the 21 tables and the 12 indexes, indexes as their statements, and the derived data', async () => {
+    const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
+    const derived = allDerived.map((d) => [d.name, d.sql]);
+    const tables = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((r) => r.name)).toEqual(TABLES.map((t) => t[1]).sort());
+    expect(tables.map((r) => r.name)).toEqual([...TABLES.map((t) => t[1]), 'milk_totals', 'voucher_totals'].sort());
     const indexes = await db.query<{ name: string; sql: string }>(
       "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
     );
     expect(indexes.map((r) => [r.name, r.sql])).toEqual(
-      INDEXES.map((i) => [i[1], i[2]]).sort((a, b) => a[0].localeCompare(b[0])),
+      [...INDEXES.map((i) => [i[1], i[2]]), ...derived.filter(([name]) => name.startsWith('ix_'))].sort(byName),
+    );
+    const triggers = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+    );
+    expect(triggers.map((r) => [r.name, r.sql])).toEqual(
+      derived.filter(([, sql]) => sql.startsWith('CREATE TRIGGER')).sort(byName),
     );
   });
 

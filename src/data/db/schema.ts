@@ -4,7 +4,7 @@
  * of creation and of `wipe`), and every index its definition to
  * `allIndexes`. The member names are those of `AppDb.tables`.
  */
-import type { IndexDefinition, SchemaEntity } from './index_def.ts';
+import type { DerivedDefinition, IndexDefinition, SchemaEntity } from './index_def.ts';
 import type { TableInfo } from './table.ts';
 import { CompanySettingsTable } from './tables/company_settings.ts';
 import { DispatchesTable } from './tables/dispatches.ts';
@@ -33,6 +33,7 @@ import { SmsQueueTable } from './tables/sms_queue.ts';
 import { SubsidySchemesTable } from './tables/subsidy_schemes.ts';
 import { ixVlinesItem, ixVlinesLedger, ixVlinesVoucher, VoucherLinesTable } from './tables/voucher_lines.ts';
 import { ixVouchersNo, ixVouchersParty, VouchersTable } from './tables/vouchers.ts';
+import { ledgerTotalsEntities } from './totals/ledger_totals.ts';
 
 /** The version the tables below describe. */
 export const schemaVersion = 18;
@@ -83,5 +84,8 @@ export const allIndexes: readonly IndexDefinition[] = Object.values(schemaIndexe
 
 export const allTables: readonly TableInfo[] = Object.values(schemaTables);
 
-/** The tables, then the indexes; a new file is created in this order. */
-export const allSchemaEntities: readonly SchemaEntity[] = [...allTables, ...allIndexes];
+/** Derived data kept by triggers (the ledger totals), created after the tables they read. */
+export const allDerived: readonly DerivedDefinition[] = ledgerTotalsEntities;
+
+/** The tables, the indexes, then the derived data; a new file is created in this order. */
+export const allSchemaEntities: readonly SchemaEntity[] = [...allTables, ...allIndexes, ...allDerived];

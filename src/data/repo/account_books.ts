@@ -1,7 +1,8 @@
 /**
  * The society's books, read-only. Every ledger line comes from the live
- * vouchers or, posted again on the fly, from the live milk entries; nothing
- * stores a balance and nothing is kept between calls.
+ * vouchers or, posted again on the fly, from the live milk entries; the
+ * sums over many days (movements, balances) come from the ledger totals the
+ * database keeps beside those rows. Nothing is kept between calls.
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { langNotifier } from '../../core/language/tr.ts';
@@ -12,6 +13,7 @@ import type { AppDb } from '../db/app_db.ts';
 import { select, where } from '../db/statements.ts';
 import { type LedgerGroup, LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
+import { type DayBounds, type MilkGroup, milkGroupTotals, voucherLedgerTotals } from '../db/totals/totals_reads.ts';
 import { dayBook, type DayBookRow, mainLedgerOf } from './account_day_book.ts';
 import { type AccountBook, accountBook, type AccountBookOptions } from './account_ledger_book.ts';
 import { dayBefore, dayOrder, fyStart, isDayEndVoucher, ledgerNature, typeOrder } from './account_rules.ts';
@@ -77,22 +79,7 @@ type EntryRow = {
   at: number;
   scheme: number;
 };
-type GroupSums = { p: string | null; t: string; q: string | null; a: number; pd: number; sc: number; cs: number };
 type MovementSums = { readonly all: Map<string, number>; readonly part: Map<string, number> };
-
-const CASH_SCHEME = "is_credit = 0 AND ledger_id IS NOT NULL AND scheme_paise > 0 AND txn_type = 'PURCHASE'";
-
-/** A group's four sums of milk entries over all its rows, or (prefix "y") over those marked "y". */
-function groupSums(prefix: '' | 'y'): string {
-  const sum = (value: string, condition?: string): string => {
-    const when = [prefix, condition].filter((c) => c !== undefined && c !== '').join(' AND ');
-    return when === '' ? `SUM(${value})` : `SUM(CASE WHEN ${when} THEN ${value} ELSE 0 END)`;
-  };
-  return (
-    `${sum('amount_paise')} AS ${prefix}a, ${sum('pd1_amount_paise + pd2_amount_paise + pd3_amount_paise')} AS ${prefix}pd, ` +
-    `${sum('scheme_paise', 'is_credit = 1')} AS ${prefix}sc, ${sum('scheme_paise', CASH_SCHEME)} AS ${prefix}cs`
-  );
-}
 
 /** "date >= ?" / "date <= ?" on the column, with their arguments. */
 function dayConditions(
@@ -248,9 +235,10 @@ export class AccountBooks implements AccountSource {
   }
 
   /**
-   * The movements up to `to`, and those of its part from `since` on, read in
-   * one pass over the entries and lines: the same figures as two calls of
-   * `movements`, each ledger present in the part only when it moved there.
+   * The movements up to `to`, and those of its part from `since` on: the
+   * same figures as two calls of `movements`, each ledger present in the
+   * part only when it moved there. Both read the ledger totals, never the
+   * lines or entries.
    */
   private async movementSums(
     to: string | undefined,
@@ -262,37 +250,20 @@ export class AccountBooks implements AccountSource {
     const add = (into: Map<string, number>, id: string, paise: number): void => {
       into.set(id, (into.get(id) ?? 0) + paise);
     };
-    const days = dayConditions('date', from, to);
-    const onVouchers = days.sql.map((c) => `v.${c}`);
-    // Rows of the part are marked once ("y"), so each sum of the part is the whole's sum over them.
-    const split = since === undefined ? [] : [since];
-    const marked = (table: string, date: string) =>
-      since === undefined ? table : `(SELECT *, ${date} >= ? AS y FROM ${table})`;
-    const ofPart = (sum: string) => (since === undefined ? '' : `, ${sum}`);
-    const lines = await this.db.query<{ l: string; s: number; ys: number; yn: number }>(
-      `SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s${ofPart('SUM(CASE WHEN v.y THEN vl.dr_paise - vl.cr_paise ELSE 0 END) AS ys, SUM(v.y) AS yn')} ` +
-        `FROM voucher_lines vl JOIN ${marked('vouchers', 'date')} v ON v.id = vl.voucher_id ` +
-        `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ${andAll(onVouchers)}GROUP BY vl.ledger_id`,
-      [...split, ...days.args],
-    );
-    for (const r of lines) {
-      add(all, r.l, r.s);
-      if (r.yn > 0) add(part, r.l, r.ys);
-    }
+    const whole: DayBounds = { ...(from !== undefined ? { from } : {}), ...(to !== undefined ? { to } : {}) };
+    const partFrom = since === undefined ? undefined : from !== undefined && from > since ? from : since;
+    const ofPart: DayBounds | undefined = partFrom === undefined ? undefined : { ...whole, from: partFrom };
+
+    for (const r of await voucherLedgerTotals(this.db, whole)) add(all, r.l, r.s);
+    if (ofPart !== undefined) for (const r of await voucherLedgerTotals(this.db, ofPart)) add(part, r.l, r.s);
 
     const ledgers = await this.vouchers.systemLedgers();
     if (ledgers === undefined) return { all, part };
     const schemeTo = ledgers.subsidyReceivable;
     // The posting rule is linear, so each (credit party, transaction) group posts as one entry. A cash
     // purchase pays a+pd in cash, yet its scheme amount still reaches the producer: those are summed per
-    // producer (q) in the same pass, so the entries are read once.
-    const groups = await this.db.query<GroupSums & { ya: number; ypd: number; ysc: number; ycs: number; yn: number }>(
-      'SELECT CASE WHEN is_credit = 1 THEN ledger_id END AS p, txn_type AS t, ' +
-        `CASE WHEN ${CASH_SCHEME} THEN ledger_id END AS q, ${groupSums('')}${ofPart(`${groupSums('y')}, SUM(y) AS yn`)} ` +
-        `FROM ${marked('milk_entries', 'date')} WHERE deleted_at IS NULL ${andAll(days.sql)}GROUP BY p, t, q`,
-      [...split, ...days.args],
-    );
-    const post = (into: Map<string, number>, g: GroupSums): void => {
+    // producer (q) beside the groups.
+    const post = (into: Map<string, number>, g: MilkGroup): void => {
       const draft = postMilkEntry(
         {
           entryId: 'sum',
@@ -313,10 +284,8 @@ export class AccountBooks implements AccountSource {
         add(into, schemeTo, g.cs);
       }
     };
-    for (const g of groups) {
-      post(all, g);
-      if (g.yn > 0) post(part, { p: g.p, t: g.t, q: g.q, a: g.ya, pd: g.ypd, sc: g.ysc, cs: g.ycs });
-    }
+    for (const g of await milkGroupTotals(this.db, whole)) post(all, g);
+    if (ofPart !== undefined) for (const g of await milkGroupTotals(this.db, ofPart)) post(part, g);
     return { all, part };
   }
 

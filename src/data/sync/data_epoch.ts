@@ -5,11 +5,12 @@
  * beside the database first, and a notice says how many.
  */
 import { trf } from '../../core/language/tr.ts';
-import type { SqlExecutor } from '../../platform/sql/types.ts';
+import type { SqlTransaction } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
+import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { writeConflictNotices } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
 import { readKv, writeKv } from './sync_kv.ts';
@@ -32,7 +33,7 @@ export async function resetForEpoch(
   place: UnsentCopyPlace,
   nowMs: number,
 ): Promise<EpochReset> {
-  return db.transaction(async (tx: SqlExecutor) => {
+  return db.transaction(async (tx: SqlTransaction) => {
     const unsent = await readUnsentChanges(tx, EPOCH_RESET_TABLES);
     let file: string | undefined;
     if (unsent.count > 0) {
@@ -44,7 +45,9 @@ export async function resetForEpoch(
     }
     await keepNumberMarks(tx);
     await deleteWhere(tx, OutboxTable);
-    for (const table of EPOCH_RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    await emptyingTotalsSources(tx, async () => {
+      for (const table of EPOCH_RESET_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    });
     const notices =
       file === undefined ? [] : [{ t: 'outbox', l: trf(UNSENT_NOTICE, [unsent.count, file]), at: localIsoText(nowMs) }];
     await writeConflictNotices(tx, notices);

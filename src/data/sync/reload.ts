@@ -10,6 +10,7 @@ import { quoteIdentifier } from '../db/columns.ts';
 import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere } from '../db/statements.ts';
 import { SYNC_IN_STEP } from '../db/sync_columns.ts';
+import { emptyingTotalsSources } from '../db/totals/totals_check.ts';
 import { SyncError } from './sync_errors.ts';
 import { writeKv } from './sync_kv.ts';
 import { LOCAL_TABLES, RELOAD_KEPT_TABLES, RELOAD_WIPED_TABLES } from './synced_tables.ts';
@@ -22,7 +23,9 @@ export async function wipeForReload(db: AppDb): Promise<void> {
     const unsent = Number(row?.n ?? 0);
     if (unsent > 0) throw new SyncError('UNSENT_CHANGES', trf(UNSENT_TEXT, [unsent]));
     await keepNumberMarks(tx);
-    for (const table of RELOAD_WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    await emptyingTotalsSources(tx, async () => {
+      for (const table of RELOAD_WIPED_TABLES) await deleteWhere(tx, LOCAL_TABLES[table]);
+    });
     await writeKv(tx, 'pullCursor', '0');
   });
 }

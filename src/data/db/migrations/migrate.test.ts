@@ -11,7 +11,7 @@ import { dbFilePath } from '../db_key.ts';
 import { recordingExecutor } from '../test_support/intercepting_driver.ts';
 import { type OldFileOptions, writeOldFile } from '../test_support/old_file.ts';
 import { migrate, SchemaUpgradeError, upgrade } from './migrate.ts';
-import { columnNamed, indexNamed, tableNamed } from './schema_catalog.ts';
+import { columnNamed, derivedNamed, indexNamed, tableNamed } from './schema_catalog.ts';
 import { upgradeSteps } from './upgrade_steps.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
@@ -59,7 +59,10 @@ describe('versions without steps', () => {
   });
 });
 
-/** The writes among the statements, in order: "create t", "add t.c", "index ix", "kv key=value"; column reads left out. */
+/**
+ * The writes among the statements, in order: "create t", "add t.c", "index ix", "kv key=value", and for the
+ * derived data "derived t", "empty t", "fill t", "trigger tr"; column reads left out.
+ */
 function writesOf(statements: readonly SqlStatement[]): string[] {
   return statements.flatMap(({ sql, params }) => {
     let m: RegExpExecArray | null;
@@ -67,6 +70,10 @@ function writesOf(statements: readonly SqlStatement[]): string[] {
     if ((m = /^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/.exec(sql))) return [`add ${m[1]}.${m[2]}`];
     if ((m = /^CREATE INDEX (\w+) ON/.exec(sql))) return [`index ${m[1]}`];
     if (/^INSERT INTO "kv"/.test(sql)) return [`kv ${(params ?? []).join('=')}`];
+    if ((m = /^CREATE TABLE (\w+) \(/.exec(sql))) return [`derived ${m[1]}`];
+    if ((m = /^CREATE TRIGGER (\w+) /.exec(sql))) return [`trigger ${m[1]}`];
+    if ((m = /^DELETE FROM (\w+)$/.exec(sql))) return [`empty ${m[1]}`];
+    if ((m = /^INSERT INTO (\w+) SELECT /.exec(sql))) return [`fill ${m[1]}`];
     if (/^(PRAGMA table_info\(\w+\)|SELECT name FROM pragma_table_info\('\w+'\))$/.test(sql)) return [];
     return [`other ${sql}`];
   });
@@ -115,6 +122,24 @@ const MACHINE = [
   'add milk_entries.edited_at',
 ];
 const SERIALS = ['add vouchers.serial_no', 'add milk_entries.serial_no'];
+// The totals are filled from the rows before their triggers come, so the fill itself moves nothing twice.
+const TOTALS = [
+  'derived milk_totals',
+  'derived voucher_totals',
+  'empty milk_totals',
+  'fill milk_totals',
+  'empty voucher_totals',
+  'fill voucher_totals',
+  'trigger milk_totals_insert',
+  'trigger milk_totals_delete',
+  'trigger milk_totals_update',
+  'trigger line_totals_insert',
+  'trigger line_totals_delete',
+  'trigger line_totals_update',
+  'trigger voucher_totals_insert',
+  'trigger voucher_totals_delete',
+  'trigger voucher_totals_update',
+];
 const SUMS = ['index ix_entries_sums'];
 const FROM_6 = [
   ...SMS,
@@ -127,6 +152,7 @@ const FROM_6 = [
   ...YEARS,
   ...MACHINE,
   ...SERIALS,
+  ...TOTALS,
   ...SUMS,
 ];
 
@@ -150,6 +176,7 @@ describe('upgrade steps on files of older versions', () => {
         ...YEARS,
         ...MACHINE,
         'add milk_entries.serial_no',
+        ...TOTALS,
         ...SUMS,
       ],
     ],
@@ -157,21 +184,22 @@ describe('upgrade steps on files of older versions', () => {
     ['version 3', 3, {}, [...GROUPS, ...SETTINGS, ...DETAILS, ...FROM_6]],
     ['version 5 that has details already', 5, { earlyColumns: ['member_profiles.details'] }, [CURSOR, ...FROM_6]],
     ['version 6', 6, {}, FROM_6],
-    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...SUMS]],
+    ['version 12', 12, {}, [...MARKS, ...YEARS, ...MACHINE, ...SERIALS, ...TOTALS, ...SUMS]],
     [
       'version 14 that has edited_at already',
       14,
       { earlyColumns: ['milk_entries.edited_at'] },
-      [...MACHINE.slice(0, 3), ...SERIALS, ...SUMS],
+      [...MACHINE.slice(0, 3), ...SERIALS, ...TOTALS, ...SUMS],
     ],
-    ['version 15', 15, {}, [...SERIALS, ...SUMS]],
+    ['version 15', 15, {}, [...SERIALS, ...TOTALS, ...SUMS]],
     [
       'version 15 whose vouchers has serial_no already',
       15,
       { earlyColumns: ['vouchers.serial_no'] },
-      ['add milk_entries.serial_no', ...SUMS],
+      ['add milk_entries.serial_no', ...TOTALS, ...SUMS],
     ],
-    ['version 16', 16, {}, SUMS],
+    ['version 16', 16, {}, [...TOTALS, ...SUMS]],
+    ['version 17', 17, {}, SUMS],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
     await writeOldFile(dir, KEY, version, options);
     const conn = await rawOpen();
@@ -239,11 +267,12 @@ describe('columns the steps add', () => {
     );
   });
 
-  it('names only tables and indexes the schema declares', () => {
+  it('names only tables, indexes and derived data the schema declares', () => {
     for (const step of upgradeSteps) {
       for (const a of step.actions) {
         if (a.kind === 'createTable') expect(() => tableNamed(a.table)).not.toThrow();
         if (a.kind === 'createIndex') expect(() => indexNamed(a.index)).not.toThrow();
+        if (a.kind === 'createDerived') expect(() => derivedNamed(a.name)).not.toThrow();
       }
     }
   });

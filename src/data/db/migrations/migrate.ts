@@ -15,7 +15,7 @@ export class SchemaUpgradeError extends CodedError<'SCHEMA_UPGRADE'> {
   }
 }
 
-/** Creation of a new file: every table, then every index, in schema order. Writes no kv row. */
+/** Creation of a new file: every table, then every index, then the derived data, in schema order. Writes no kv row. */
 async function createAll(tx: SqlExecutor): Promise<void> {
   for (const entity of allSchemaEntities) {
     await tx.exec(entity.kind === 'table' ? entity.createTableSql() : entity.sql);

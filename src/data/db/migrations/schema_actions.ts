@@ -7,7 +7,8 @@ import { kvKey } from '../kv_keys.ts';
 import { upsert } from '../statements.ts';
 import type { TableInfo } from '../table.ts';
 import { KvCompanion, KvTable } from '../tables/kv.ts';
-import { columnNamed, indexNamed, tableNamed } from './schema_catalog.ts';
+import { rebuildLedgerTotals } from '../totals/totals_check.ts';
+import { columnNamed, derivedNamed, indexNamed, tableNamed } from './schema_catalog.ts';
 
 export type SchemaAction =
   /** CREATE TABLE IF NOT EXISTS with the table's current definition: a table that exists stays as it is. */
@@ -27,7 +28,11 @@ export type SchemaAction =
   /** The index's fixed statement; fails where the index exists. */
   | { readonly kind: 'createIndex'; readonly index: string }
   /** kv "pullCursor" = "0", so the next pull fetches every server row again. */
-  | { readonly kind: 'resetPullCursor' };
+  | { readonly kind: 'resetPullCursor' }
+  /** The fixed statement of a derived table, index or trigger; fails where it exists. */
+  | { readonly kind: 'createDerived'; readonly name: string }
+  /** The ledger totals worked out from the rows. */
+  | { readonly kind: 'rebuildTotals' };
 
 export function createTable(table: string): SchemaAction {
   return { kind: 'createTable', table };
@@ -51,6 +56,12 @@ export function createIndex(index: string): SchemaAction {
 }
 
 export const resetPullCursor: SchemaAction = { kind: 'resetPullCursor' };
+
+export function createDerived(name: string): SchemaAction {
+  return { kind: 'createDerived', name };
+}
+
+export const rebuildTotals: SchemaAction = { kind: 'rebuildTotals' };
 
 async function columnNamesOf(tx: SqlExecutor, table: TableInfo, probe: string | undefined): Promise<Set<string>> {
   const rows = await tx.query<{ name: string }>(probe ?? `PRAGMA table_info(${table.actualTableName})`);
@@ -81,6 +92,12 @@ export async function runSchemaAction(tx: SqlExecutor, action: SchemaAction): Pr
       return;
     case 'resetPullCursor':
       await upsert(tx, KvTable, KvCompanion.insert({ key: kvKey('pullCursor').name, value: '0' }));
+      return;
+    case 'createDerived':
+      await tx.exec(derivedNamed(action.name).sql);
+      return;
+    case 'rebuildTotals':
+      await rebuildLedgerTotals(tx);
       return;
   }
 }

@@ -4,8 +4,8 @@
  */
 import { CodedError } from '../../../rules/coded_error.ts';
 import type { ColumnDescriptor } from '../columns.ts';
-import type { IndexDefinition } from '../index_def.ts';
-import { allIndexes, allTables } from '../schema.ts';
+import type { DerivedDefinition, IndexDefinition } from '../index_def.ts';
+import { allDerived, allIndexes, allTables } from '../schema.ts';
 import type { TableInfo } from '../table.ts';
 
 /** An upgrade step names something the current schema does not declare. */
@@ -31,4 +31,10 @@ export function indexNamed(name: string): IndexDefinition {
   const index = allIndexes.find((i) => i.name === name);
   if (!index) throw new SchemaDefinitionError(`index ${name}`);
   return index;
+}
+
+export function derivedNamed(name: string): DerivedDefinition {
+  const derived = allDerived.find((d) => d.name === name);
+  if (!derived) throw new SchemaDefinitionError(`derived ${name}`);
+  return derived;
 }

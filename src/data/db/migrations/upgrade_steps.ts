@@ -8,8 +8,10 @@ import {
   addColumn,
   addIfMissing,
   addMissing,
+  createDerived,
   createIndex,
   createTable,
+  rebuildTotals,
   resetPullCursor,
   type SchemaAction,
 } from './schema_actions.ts';
@@ -91,5 +93,23 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     ],
   },
   { when: { below: 16 }, actions: [addIfMissing('vouchers', 'serial_no'), addIfMissing('milk_entries', 'serial_no')] },
+  {
+    // Ledger totals: the tables and their triggers, filled from the rows already there.
+    when: { below: 17 },
+    actions: [
+      createDerived('milk_totals'),
+      createDerived('voucher_totals'),
+      rebuildTotals,
+      createDerived('milk_totals_insert'),
+      createDerived('milk_totals_delete'),
+      createDerived('milk_totals_update'),
+      createDerived('line_totals_insert'),
+      createDerived('line_totals_delete'),
+      createDerived('line_totals_update'),
+      createDerived('voucher_totals_insert'),
+      createDerived('voucher_totals_delete'),
+      createDerived('voucher_totals_update'),
+    ],
+  },
   { when: { below: 18 }, actions: [createIndex('ix_entries_sums')] },
 ];

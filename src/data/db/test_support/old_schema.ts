@@ -5,9 +5,9 @@
  */
 import type { SqlExecutor, SqlValue } from '../../../platform/sql/types.ts';
 import { columnDefinition, type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
-import { allIndexes, allTables } from '../schema.ts';
+import { allDerived, allIndexes, allTables } from '../schema.ts';
 import type { TableInfo } from '../table.ts';
-import { columnSince, indexSince, tableSince } from './schema_history.ts';
+import { columnSince, derivedSince, indexSince, tableSince } from './schema_history.ts';
 
 export interface OldSchemaOptions {
   /** Columns, "table.column", that this file already has although its version came before them. */
@@ -46,6 +46,7 @@ export function oldSchemaSql(version: number, options: OldSchemaOptions = {}): s
   for (const index of allIndexes) {
     if (since(indexSince, index.name) <= version) statements.push(index.sql);
   }
+  if (derivedSince <= version) statements.push(...allDerived.map((d) => d.sql));
   return statements;
 }
 

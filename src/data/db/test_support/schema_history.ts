@@ -69,3 +69,6 @@ export const indexSince: Readonly<Record<string, number>> = {
   ix_vlines_item: 2,
   ix_entries_sums: 18,
 };
+
+/** The derived data (the ledger totals: tables and triggers) came whole at this version. */
+export const derivedSince = 17;

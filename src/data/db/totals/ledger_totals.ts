@@ -1,0 +1,201 @@
+/**
+ * Totals per ledger and day, month, quarter and all time of the rows the books sum: the
+ * live milk entries (per transaction type, credit flag and whether a scheme
+ * amount was paid) and the live lines of live vouchers (per voucher kind).
+ * Local and derived: never synced, never written by the app's code.
+ *
+ * The triggers below are the one place that keeps them: every insert,
+ * update and delete of a milk entry, a voucher or a voucher line, whatever
+ * path it comes by (a save at the counter, a page of the server, a reload,
+ * a purge, a restored backup), moves the totals inside the same statement,
+ * so they commit or roll back with the rows. `totals_check.ts` rebuilds
+ * them from the rows and compares.
+ */
+import { DIRECT_PREFIX } from '../../../rules/day_end_voucher.ts';
+import { txnTypeCodes, voucherTypeCodes } from '../../../rules/vocabulary.ts';
+import { defineDerived, type DerivedDefinition } from '../index_def.ts';
+import { ALL_DAY } from './spans.ts';
+
+/** The kind under which a direct member payment's lines are summed. */
+export const DIRECT_KIND = 'DIRECT';
+
+export const MILK_TOTALS = 'milk_totals';
+export const VOUCHER_TOTALS = 'voucher_totals';
+
+export const PURCHASE_CODE = txnTypeCodes.code('purchase');
+const PAYMENT_CODE = voucherTypeCodes.code('payment');
+
+/** A code constant as an SQL text literal (triggers take no bound values). */
+export function sqlText(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+/** The four spans (spans.ts) as a row source "s" with the column "span". */
+export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'A') s";
+
+/** The first day of the quarter of `day`. */
+function quarterDaySql(day: string): string {
+  return (
+    `substr(${day}, 1, 5) || CASE WHEN substr(${day}, 6, 2) <= '03' THEN '01' WHEN substr(${day}, 6, 2) <= '06' THEN '04' ` +
+    `WHEN substr(${day}, 6, 2) <= '09' THEN '07' ELSE '10' END || '-01'`
+  );
+}
+
+/** The key day of `day` in the span of s.span. */
+export function spanDaySql(day: string): string {
+  return (
+    `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' WHEN 'Q' THEN ${quarterDaySql(day)} ` +
+    `ELSE ${sqlText(ALL_DAY)} END`
+  );
+}
+
+/** The four key days of `day`, for an IN list. */
+function spanDaysSql(day: string): string {
+  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, ${sqlText(ALL_DAY)}`;
+}
+
+/** The entry NEW's four rows as a VALUES list, for the insert: one statement without a row source. */
+function milkValuesSql(): string {
+  const row = (day: string) =>
+    `(${sqlText('X')}, IFNULL(NEW.ledger_id, ''), ${day}, NEW.txn_type, NEW.is_credit, NEW.scheme_paise > 0, ` +
+    'NEW.amount_paise, NEW.pd1_amount_paise + NEW.pd2_amount_paise + NEW.pd3_amount_paise, NEW.scheme_paise, 1)';
+  return [
+    row('NEW.date').replace("'X'", "'D'"),
+    row("substr(NEW.date, 1, 8) || '01'").replace("'X'", "'M'"),
+    row(quarterDaySql('NEW.date')).replace("'X'", "'Q'"),
+    row(sqlText(ALL_DAY)).replace("'X'", "'A'"),
+  ].join(', ');
+}
+
+/** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
+export function voucherKindSql(v: string): string {
+  return (
+    `CASE WHEN ${v}.voucher_type = ${sqlText(PAYMENT_CODE)} AND substr(${v}.ref_no, 1, ${DIRECT_PREFIX.length}) = ${sqlText(DIRECT_PREFIX)} ` +
+    `THEN ${sqlText(DIRECT_KIND)} ELSE ${v}.voucher_type END`
+  );
+}
+
+export const MILK_KEY = 'span, ledger_id, day, txn_type, is_credit, has_scheme';
+const MILK_SUMS = ['amount_paise', 'pd_paise', 'scheme_paise', 'entries'];
+export const VOUCHER_KEY = 'span, ledger_id, day, kind';
+const VOUCHER_SUMS = ['dr_paise', 'cr_paise', 'lines'];
+
+/** The milk key and sums of the entries of `from`, one row per span and key; `entry` prefixes their columns. */
+export function milkRowsSql(entry: string, sign: '' | '-'): string {
+  return (
+    `s.span, IFNULL(${entry}ledger_id, ''), ${spanDaySql(`${entry}date`)}, ${entry}txn_type, ${entry}is_credit, ${entry}scheme_paise > 0, ` +
+    `${sign}${entry}amount_paise, ${sign}(${entry}pd1_amount_paise + ${entry}pd2_amount_paise + ${entry}pd3_amount_paise), ` +
+    `${sign}${entry}scheme_paise, ${sign}1`
+  );
+}
+
+function addOnConflict(key: string, sums: readonly string[]): string {
+  return `ON CONFLICT (${key}) DO UPDATE SET ${sums.map((c) => `${c} = ${c} + excluded.${c}`).join(', ')}`;
+}
+
+/** Adds (or with "-" takes away) the entry NEW or OLD, when it is live. */
+function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return (
+    `INSERT INTO ${MILK_TOTALS} (${MILK_KEY}, ${MILK_SUMS.join(', ')}) SELECT ${milkRowsSql(`${row}.`, sign)} ` +
+    `FROM ${SPANS_SQL} WHERE ${row}.deleted_at IS NULL ${addOnConflict(MILK_KEY, MILK_SUMS)};`
+  );
+}
+
+/** Drops the keys of OLD that no entry is left in. */
+const MILK_EMPTIED =
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'A') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
+
+/** A line's sums go under its live voucher's day and kind. */
+export function lineRowsSql(line: string, voucher: string, sign: '' | '-'): string {
+  return (
+    `s.span, ${line}.ledger_id, ${spanDaySql(`${voucher}.date`)}, ${voucherKindSql(voucher)}, ` +
+    `${sign}${line}.dr_paise, ${sign}${line}.cr_paise, ${sign}1`
+  );
+}
+
+function lineMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return (
+    `INSERT INTO ${VOUCHER_TOTALS} (${VOUCHER_KEY}, ${VOUCHER_SUMS.join(', ')}) SELECT ${lineRowsSql(row, 'v', sign)} ` +
+    `FROM vouchers v, ${SPANS_SQL} WHERE v.id = ${row}.voucher_id AND v.deleted_at IS NULL AND ${row}.deleted_at IS NULL ` +
+    `${addOnConflict(VOUCHER_KEY, VOUCHER_SUMS)};`
+  );
+}
+
+const LINE_EMPTIED =
+  `DELETE FROM ${VOUCHER_TOTALS} WHERE lines = 0 AND ledger_id = OLD.ledger_id AND (span, day, kind) IN ` +
+  `(SELECT s.span, ${spanDaySql('v.date')}, ${voucherKindSql('v')} FROM vouchers v, ${SPANS_SQL} WHERE v.id = OLD.voucher_id);`;
+
+/** Adds or takes away every live line of the voucher NEW or OLD, when it is live. */
+function voucherMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
+  return (
+    `INSERT INTO ${VOUCHER_TOTALS} (${VOUCHER_KEY}, ${VOUCHER_SUMS.join(', ')}) SELECT ${lineRowsSql('vl', row, sign)} ` +
+    `FROM voucher_lines vl, ${SPANS_SQL} WHERE vl.voucher_id = ${row}.id AND vl.deleted_at IS NULL AND ${row}.deleted_at IS NULL ` +
+    `${addOnConflict(VOUCHER_KEY, VOUCHER_SUMS)};`
+  );
+}
+
+const VOUCHER_EMPTIED =
+  `DELETE FROM ${VOUCHER_TOTALS} WHERE lines = 0 AND (span, ledger_id, day, kind) IN ` +
+  `(SELECT s.span, vl.ledger_id, ${spanDaySql('OLD.date')}, ${voucherKindSql('OLD')} FROM voucher_lines vl, ${SPANS_SQL} WHERE vl.voucher_id = OLD.id);`;
+
+/** The columns whose change moves a row's sums; other updates leave the totals alone. */
+const MILK_COLUMNS =
+  'deleted_at, ledger_id, date, txn_type, is_credit, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, scheme_paise';
+const LINE_COLUMNS = 'deleted_at, voucher_id, ledger_id, dr_paise, cr_paise';
+const VOUCHER_COLUMNS = 'deleted_at, id, date, voucher_type, ref_no';
+
+function trigger(name: string, when: string, table: string, body: readonly string[], only?: string): DerivedDefinition {
+  const condition = only === undefined ? '' : ` WHEN ${only}`;
+  return defineDerived(
+    name,
+    `CREATE TRIGGER ${name} AFTER ${when} ON ${table}${condition} BEGIN ${body.join(' ')} END`,
+  );
+}
+
+/** The insert of a live entry, the write of every collection and every pulled page: four rows in one statement. */
+const milkInsert = `INSERT INTO ${MILK_TOTALS} (${MILK_KEY}, ${MILK_SUMS.join(', ')}) VALUES ${milkValuesSql()} ${addOnConflict(MILK_KEY, MILK_SUMS)};`;
+
+export const milkTotalsTable = defineDerived(
+  MILK_TOTALS,
+  `CREATE TABLE ${MILK_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, txn_type TEXT NOT NULL, ` +
+    'is_credit INTEGER NOT NULL, has_scheme INTEGER NOT NULL, amount_paise INTEGER NOT NULL, pd_paise INTEGER NOT NULL, ' +
+    'scheme_paise INTEGER NOT NULL, entries INTEGER NOT NULL, PRIMARY KEY (span, day, ledger_id, txn_type, is_credit, has_scheme)) WITHOUT ROWID',
+);
+
+export const voucherTotalsTable = defineDerived(
+  VOUCHER_TOTALS,
+  `CREATE TABLE ${VOUCHER_TOTALS} (span TEXT NOT NULL, ledger_id TEXT NOT NULL, day TEXT NOT NULL, kind TEXT NOT NULL, ` +
+    'dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (span, day, ledger_id, kind)) WITHOUT ROWID',
+);
+
+/**
+ * The tables and the triggers, in creation order. The key runs span, day,
+ * ledger: a range of days is one stretch of the table for all ledgers and
+ * for a few; no other index is kept, so a write moves one tree per span.
+ */
+export const ledgerTotalsEntities: readonly DerivedDefinition[] = [
+  milkTotalsTable,
+  voucherTotalsTable,
+  trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkInsert], 'NEW.deleted_at IS NULL'),
+  trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
+  trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [
+    milkMove('OLD', '-'),
+    milkMove('NEW', ''),
+    MILK_EMPTIED,
+  ]),
+  trigger('line_totals_insert', 'INSERT', 'voucher_lines', [lineMove('NEW', '')]),
+  trigger('line_totals_delete', 'DELETE', 'voucher_lines', [lineMove('OLD', '-'), LINE_EMPTIED]),
+  trigger('line_totals_update', `UPDATE OF ${LINE_COLUMNS}`, 'voucher_lines', [
+    lineMove('OLD', '-'),
+    lineMove('NEW', ''),
+    LINE_EMPTIED,
+  ]),
+  trigger('voucher_totals_insert', 'INSERT', 'vouchers', [voucherMove('NEW', '')]),
+  trigger('voucher_totals_delete', 'DELETE', 'vouchers', [voucherMove('OLD', '-'), VOUCHER_EMPTIED]),
+  trigger('voucher_totals_update', `UPDATE OF ${VOUCHER_COLUMNS}`, 'vouchers', [
+    voucherMove('OLD', '-'),
+    voucherMove('NEW', ''),
+    VOUCHER_EMPTIED,
+  ]),
+];

@@ -1,0 +1,140 @@
+/**
+ * The totals tables keep each sum four times: per day ("D"), per calendar
+ * month ("M", keyed by its first day), per calendar quarter ("Q", keyed by
+ * its first day) and for all time ("A", keyed by ALL_DAY). A range of days
+ * is read as the fewest aligned pieces: the odd days at its ends from day
+ * rows, whole months from month rows, whole quarters from quarter rows. A
+ * range open towards the past is all time less what lies after it (for a
+ * balance of today: nothing), so a balance reads a few rows per ledger
+ * however many years the file holds.
+ */
+import { addDays, isIsoDay } from '../../../rules/iso_day.ts';
+
+export type Span = 'D' | 'M' | 'Q' | 'A';
+
+export const SPANS: readonly Span[] = ['D', 'M', 'Q', 'A'];
+
+/** The key day of the all-time rows. */
+export const ALL_DAY = '0000-01-01';
+
+/**
+ * One piece of a range: rows of one span whose key day lies in [from,
+ * before), or up to and including `to`, counted with their sign (-1: taken
+ * away from the all-time rows).
+ */
+export interface SpanPart {
+  readonly span: Span;
+  readonly sign?: -1;
+  readonly from?: string;
+  readonly before?: string;
+  /** Only on day rows, for an upper bound that is not a calendar day. */
+  readonly to?: string;
+}
+
+export interface DayBounds {
+  /** On or after this day. */
+  readonly from?: string;
+  /** Strictly before this day. */
+  readonly before?: string;
+  /** Up to and including this day (taken when `before` is absent). */
+  readonly to?: string;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+function monthStart(day: string): string {
+  return `${day.slice(0, 8)}01`;
+}
+
+function nextMonthStart(day: string): string {
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  return month === 12 ? `${pad(year + 1, 4)}-01-01` : `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
+}
+
+/** The first day of the quarter of a month start. */
+function quarterStart(month: string): string {
+  return `${month.slice(0, 5)}${pad(Math.floor((Number(month.slice(5, 7)) - 1) / 3) * 3 + 1, 2)}-01`;
+}
+
+function nextYearStart(day: string): string {
+  return `${pad(Number(day.slice(0, 4)) + 1, 4)}-01-01`;
+}
+
+/** The first month start on or after the day. */
+const ceilMonth = (day: string): string => (day.endsWith('-01') ? day : nextMonthStart(day));
+/** The first quarter start on or after a month start. */
+function ceilQuarter(month: string): string {
+  const start = quarterStart(month);
+  if (start === month) return month;
+  const next = Number(start.slice(5, 7)) + 3;
+  return next > 12 ? nextYearStart(month) : `${month.slice(0, 5)}${pad(next, 2)}-01`;
+}
+
+function part(span: Span, from: string | undefined, before: string | undefined): SpanPart {
+  return { span, ...(from !== undefined ? { from } : {}), ...(before !== undefined ? { before } : {}) };
+}
+
+/**
+ * Cuts [lo, hi) of aligned starts of the finer span into pieces of that span
+ * at the ends and whole pieces of the coarser span between them.
+ */
+function cut(
+  lo: string | undefined,
+  hi: string | undefined,
+  fine: Span,
+  ceil: (d: string) => string,
+  floor: (d: string) => string,
+): { ends: SpanPart[]; inner: { lo: string | undefined; hi: string | undefined } | undefined } {
+  const innerLo = lo === undefined ? undefined : ceil(lo);
+  const innerHi = hi === undefined ? undefined : floor(hi);
+  if (innerLo !== undefined && innerHi !== undefined && innerLo >= innerHi)
+    return { ends: [part(fine, lo, hi)], inner: undefined };
+  const ends: SpanPart[] = [];
+  if (lo !== undefined && innerLo !== undefined && lo < innerLo) ends.push(part(fine, lo, innerLo));
+  if (hi !== undefined && innerHi !== undefined && innerHi < hi) ends.push(part(fine, innerHi, hi));
+  return { ends, inner: { lo: innerLo, hi: innerHi } };
+}
+
+/**
+ * The pieces that together count every day of the bounds exactly once:
+ * each day in the bounds is held by one more piece of sign +1 than of sign
+ * -1, each day outside by as many of each.
+ */
+export function spanParts(bounds: DayBounds): SpanPart[] {
+  const pieces = alignedParts(bounds);
+  if (pieces === undefined) return [];
+  if (pieces.open) {
+    const after = pieces.before === undefined ? [] : forward(pieces.before, undefined);
+    return [{ span: 'A' }, ...after.map((p): SpanPart => ({ ...p, sign: -1 }))];
+  }
+  return pieces.parts;
+}
+
+/** The bounds as calendar days, or as pieces of days compared as text where they are not; undefined when empty. */
+function alignedParts(
+  bounds: DayBounds,
+): { open: true; before: string | undefined } | { open: false; parts: SpanPart[] } | undefined {
+  const { from } = bounds;
+  let before = bounds.before;
+  if (before === undefined && bounds.to !== undefined) {
+    // A bound that is no calendar day cannot be aligned: its rows are read one day at a time, compared as text.
+    if (!isIsoDay(bounds.to))
+      return { open: false, parts: [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }] };
+    before = addDays(bounds.to, 1);
+  }
+  if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before)))
+    return { open: false, parts: [part('D', from, before)] };
+  if (from !== undefined && before !== undefined && from >= before) return undefined;
+  if (from === undefined) return { open: true, before };
+  return { open: false, parts: forward(from, before) };
+}
+
+/** [from, before) of calendar days as aligned pieces (all pieces of sign +1). */
+function forward(from: string, before: string | undefined): SpanPart[] {
+  const days = cut(from, before, 'D', ceilMonth, monthStart);
+  if (days.inner === undefined) return days.ends;
+  const months = cut(days.inner.lo, days.inner.hi, 'M', ceilQuarter, quarterStart);
+  if (months.inner === undefined) return [...days.ends, ...months.ends];
+  return [...days.ends, ...months.ends, part('Q', months.inner.lo, months.inner.hi)];
+}

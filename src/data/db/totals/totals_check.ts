@@ -1,0 +1,90 @@
+/**
+ * The ledger totals worked out again from the rows: to fill them when a file
+ * gains them, and to prove that the kept ones still match.
+ */
+import type { SqlExecutor, SqlTransaction } from '../../../platform/sql/types.ts';
+import {
+  ledgerTotalsEntities,
+  MILK_KEY,
+  MILK_TOTALS,
+  spanDaySql,
+  SPANS_SQL,
+  VOUCHER_KEY,
+  VOUCHER_TOTALS,
+  voucherKindSql,
+} from './ledger_totals.ts';
+
+/** What the rows give, in the tables' column order. */
+const MILK_FROM_ROWS =
+  `SELECT s.span AS span, IFNULL(e.ledger_id, '') AS ledger_id, ${spanDaySql('e.date')} AS day, e.txn_type AS txn_type, ` +
+  'e.is_credit AS is_credit, e.scheme_paise > 0 AS has_scheme, SUM(e.amount_paise) AS amount_paise, ' +
+  'SUM(e.pd1_amount_paise + e.pd2_amount_paise + e.pd3_amount_paise) AS pd_paise, SUM(e.scheme_paise) AS scheme_paise, COUNT(*) AS entries ' +
+  `FROM milk_entries e, ${SPANS_SQL} WHERE e.deleted_at IS NULL GROUP BY 1, 2, 3, 4, 5, 6`;
+
+const VOUCHERS_FROM_ROWS =
+  `SELECT s.span AS span, vl.ledger_id AS ledger_id, ${spanDaySql('v.date')} AS day, ${voucherKindSql('v')} AS kind, ` +
+  'SUM(vl.dr_paise) AS dr_paise, SUM(vl.cr_paise) AS cr_paise, COUNT(*) AS lines ' +
+  `FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id, ${SPANS_SQL} ` +
+  'WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL GROUP BY 1, 2, 3, 4';
+
+/** Keys whose kept totals differ from the rows' (missing, extra or with other sums), per table. */
+export interface TotalsDrift {
+  readonly milkRows: number;
+  readonly voucherRows: number;
+}
+
+async function differing(ex: SqlExecutor, table: string, key: string, fromRows: string): Promise<number> {
+  const [row] = await ex.query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT ${key} FROM (SELECT * FROM ${table} EXCEPT ${fromRows}) ` +
+      `UNION SELECT ${key} FROM (${fromRows} EXCEPT SELECT * FROM ${table}))`,
+  );
+  return Number(row.n);
+}
+
+/** Compares the kept totals with the rows; reads everything, writes nothing. */
+export async function checkLedgerTotals(ex: SqlExecutor): Promise<TotalsDrift> {
+  return {
+    milkRows: await differing(ex, MILK_TOTALS, MILK_KEY, MILK_FROM_ROWS),
+    voucherRows: await differing(ex, VOUCHER_TOTALS, VOUCHER_KEY, VOUCHERS_FROM_ROWS),
+  };
+}
+
+/** Throws the totals away and works them out from the rows, inside the caller's transaction. */
+export async function rebuildLedgerTotals(tx: SqlExecutor): Promise<void> {
+  await tx.exec(`DELETE FROM ${MILK_TOTALS}`);
+  await tx.exec(`INSERT INTO ${MILK_TOTALS} ${MILK_FROM_ROWS}`);
+  await tx.exec(`DELETE FROM ${VOUCHER_TOTALS}`);
+  await tx.exec(`INSERT INTO ${VOUCHER_TOTALS} ${VOUCHERS_FROM_ROWS}`);
+}
+
+export interface TransactionRunner {
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Checks the totals and, when any differ, rebuilds them, all in one
+ * transaction so that no write slips in between; answers what was found.
+ */
+export async function repairLedgerTotals(db: TransactionRunner): Promise<TotalsDrift> {
+  return db.transaction(async (tx) => {
+    const drift = await checkLedgerTotals(tx);
+    if (drift.milkRows > 0 || drift.voucherRows > 0) await rebuildLedgerTotals(tx);
+    return drift;
+  });
+}
+
+/**
+ * Runs `body` inside the caller's transaction with the totals' triggers
+ * lifted, then works the totals out from the rows left and puts the
+ * triggers back. For emptying whole tables: a row-by-row trigger would turn
+ * an instant emptying of millions of entries into minutes. The triggers'
+ * removal is part of the transaction, so a failure brings them back.
+ */
+export async function emptyingTotalsSources<T>(tx: SqlTransaction, body: () => Promise<T>): Promise<T> {
+  const triggers = ledgerTotalsEntities.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
+  for (const t of triggers) await tx.exec(`DROP TRIGGER IF EXISTS ${t.name}`);
+  const result = await body();
+  await rebuildLedgerTotals(tx);
+  for (const t of triggers) await tx.exec(t.sql);
+  return result;
+}
