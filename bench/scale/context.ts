@@ -8,6 +8,7 @@ import { SettingsRepo } from '../../src/data/repo/settings_repo.ts';
 import { VoucherRepo } from '../../src/data/repo/voucher_repo.ts';
 import type { BuildDeps } from '../../src/features/reports/report_build.ts';
 import type { FilterValues } from '../../src/features/reports/report_filter_screen.tsx';
+import { formValues as plainForm } from '../../src/features/reports/test_support/form_values.ts';
 import { ManualClock } from '../../src/platform/clock/system.ts';
 import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlValue } from '../../src/platform/sql/types.ts';
@@ -47,29 +48,7 @@ export function periodStart(ctx: ScaleContext, days: number): string {
 /** The report form's values for a period ending on the society's last day. */
 export function formValues(ctx: ScaleContext, days: number, over: Partial<FilterValues> = {}): FilterValues {
   const to = ctx.society.lastDay;
-  return {
-    date: to,
-    shift: 'MORNING',
-    from: periodStart(ctx, days),
-    to,
-    fromShift: 'MORNING',
-    toShift: 'EVENING',
-    producerType: 'ALL',
-    milkType: 'ALL',
-    user: 'ALL',
-    saleType: 'BOTH',
-    bankType: 'ALL',
-    empType: 'ALL',
-    fromCode: '',
-    toCode: '',
-    memberCode: '',
-    memberId: undefined,
-    bonusBasis: 'perLitre',
-    bonusRate: '0',
-    sambalRate: '0',
-    options: new Set(),
-    ...over,
-  };
+  return plainForm({ date: to, from: periodStart(ctx, days), to, ...over });
 }
 
 const COMPANY = 'scale-society';

@@ -14,32 +14,22 @@ import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_suppor
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { bankNamesOf, firstOf } from './report_run.ts';
+import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('report-build-');
 
-const values = (over: Partial<FilterValues> = {}): FilterValues => ({
-  date: '2024-04-02',
-  shift: 'MORNING',
-  from: '2024-04-01',
-  to: '2024-04-10',
-  fromShift: 'MORNING',
-  toShift: 'EVENING',
-  producerType: 'ALL',
-  milkType: 'ALL',
-  user: 'ALL',
-  saleType: 'BOTH',
-  bankType: 'ALL',
-  empType: 'ALL',
-  fromCode: '1',
-  toCode: '99',
-  memberCode: '12',
-  memberId: undefined,
-  bonusBasis: 'perLitre',
-  bonusRate: '1',
-  sambalRate: '1',
-  options: new Set(),
-  ...over,
-});
+const values = (over: Partial<FilterValues> = {}): FilterValues =>
+  formValues({
+    date: '2024-04-02',
+    from: '2024-04-01',
+    to: '2024-04-10',
+    fromCode: '1',
+    toCode: '99',
+    memberCode: '12',
+    bonusRate: '1',
+    sambalRate: '1',
+    ...over,
+  });
 
 function deps(): BuildDeps {
   return {

@@ -19,34 +19,14 @@ import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
 import { type CodeRange, formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { keepEntries, postDoc } from './report_run.ts';
+import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('report-sums-');
 const PRINTED = new Date(2024, 3, 11, 9, 0);
 const KG = 10300;
 
-const values = (over: Partial<FilterValues> = {}): FilterValues => ({
-  date: '2024-04-02',
-  shift: 'MORNING',
-  from: '2024-04-01',
-  to: '2024-04-03',
-  fromShift: 'MORNING',
-  toShift: 'EVENING',
-  producerType: 'ALL',
-  milkType: 'ALL',
-  user: 'ALL',
-  saleType: 'BOTH',
-  bankType: 'ALL',
-  empType: 'ALL',
-  fromCode: '',
-  toCode: '',
-  memberCode: '',
-  memberId: undefined,
-  bonusBasis: 'perLitre',
-  bonusRate: '1',
-  sambalRate: '1',
-  options: new Set(),
-  ...over,
-});
+const values = (over: Partial<FilterValues> = {}): FilterValues =>
+  formValues({ date: '2024-04-02', from: '2024-04-01', to: '2024-04-03', bonusRate: '1', sambalRate: '1', ...over });
 
 function deps(range?: CodeRange): BuildDeps {
   return {
