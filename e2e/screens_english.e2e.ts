@@ -163,10 +163,18 @@ describe('the new screens in English', () => {
       // Nothing may push the page sideways at a phone's width.
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       if (width > 420) wide.push(`${name}: ${width}px`);
-      // No button may cut its own label off.
+      // No button may cut its own label off: each text is measured as drawn, so a body shrunk to fit counts as it shows.
       const cut = await page.evaluate(() =>
         [...document.querySelectorAll('button')]
-          .filter((b) => b.offsetParent !== null && b.innerText.trim() !== '' && b.scrollHeight > b.clientHeight + 1)
+          .filter((b) => {
+            if (b.offsetParent === null || b.innerText.trim() === '') return false;
+            const box = b.getBoundingClientRect();
+            return [...b.querySelectorAll('*')].some((el) => {
+              const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+              const r = el.getBoundingClientRect();
+              return own && r.height > 0 && (r.top < box.top - 1 || r.bottom > box.bottom + 1);
+            });
+          })
           .map((b) => b.getAttribute('data-key') ?? b.innerText),
       );
       for (const c of cut) clipped.push(`${name}: ${c}`);
