@@ -62,7 +62,9 @@ async function openLater(started: Launched, minutes: number): Promise<Page> {
   const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
   await page.addInitScript((ahead) => {
     const now = Date.now.bind(Date);
-    Date.now = () => now() + ahead;
+    const clock = window as unknown as { aheadMs: number };
+    clock.aheadMs = ahead;
+    Date.now = () => now() + clock.aheadMs;
   }, minutes * 60_000);
   await page.goto(started.host.url);
   return page;
@@ -122,6 +124,10 @@ describe('a second start on the same data folder', () => {
     const page = await openLater(third, 12);
     const shot = shotsFor(page, 'second-start-3');
     await unlockedAndSynced(page, shot, 'moved-port');
+    // Back on the real clock once unlocked: the society server refuses an entry timed ahead of its own clock.
+    await page.evaluate(() => {
+      (window as unknown as { aheadMs: number }).aheadMs = 0;
+    });
 
     await key(page, 'homeCollection').click();
     await key(page, 'kSave').click();
