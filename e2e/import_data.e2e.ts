@@ -53,7 +53,7 @@ describe('IMPORT DATA in Chromium', () => {
     expect(await key(page, 'importRow:members').textContent()).toBe('किसान2');
     expect(await key(page, 'importRow:sales').textContent()).toBe('सामान बिक्री-');
     // The demo society holds data: no import, only the replacement request.
-    expect(await key(page, 'importNotEmpty').textContent()).toMatch(/already holds data/);
+    expect(await key(page, 'importNotEmpty').textContent()).toMatch(/पहले से डेटा है/);
     expect(await key(page, 'importGo').count()).toBe(0);
     await shot('02-preview');
 
