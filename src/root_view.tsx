@@ -181,7 +181,9 @@ function Shell({ controller, serverBase }: RootViewProps) {
   // keeps its first page, so the loader shown while the session screens load gives way to the phase's screen.
   // The language screen does not wait for them: redrawn when they arrive, it would drop a tap made meanwhile.
   const waits = phase.kind !== 'ChooseLanguage' && phase.kind !== 'Booting' && loaded.screens === undefined;
-  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${waits ? 'loading' : ''}`;
+  // A failure that comes after the loader is drawn must replace it, so it changes the router too.
+  const waiting = loaded.failed === undefined ? 'loading' : 'failed';
+  const identity = `${phase.kind}:${phaseId(phase)}|${lang ?? ''}|${theme}|${waits ? waiting : ''}`;
   return (
     <Box
       data-key="appShell"
