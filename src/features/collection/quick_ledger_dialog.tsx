@@ -143,7 +143,7 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
 
   if (!create) {
     return (
-      // A tap outside or Esc answers as "नहीं" does.
+      // A tap outside or Esc answers as the NO button does.
       <Dialog open data-key="qlAsk" onClose={() => close(false)}>
         <DialogContent sx={{ textAlign: 'center' }}>
           <Box data-key="qlAskIcon" sx={{ display: 'flex', justifyContent: 'center' }}>
