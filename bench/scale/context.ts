@@ -14,6 +14,7 @@ import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { loadMilk } from '../../src/reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../src/reports/milk_sums.ts';
+import { registerSums } from '../../src/reports/register_sums.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 import { SCALE_KEY, type Society } from './society.ts';
 
@@ -66,6 +67,7 @@ export function openContext(society: Society): ScaleContext {
     milk: (from, to, type, shift) => loadMilk(db, from, to, type, shift),
     shiftSums: (selection) => shiftSums(db, selection),
     periodSums: (selection) => periodSums(db, selection),
+    registerSums: (selection) => registerSums(db, selection),
     companyName: () => 'Scale Society',
     kgPer100LX100: async () => (await settings.formula()).kgPer100LX100,
     ledgerRows: (id, from, to) => vouchers.ledgerRows(id, from, to),

@@ -66,12 +66,26 @@ function register(days: number, label: string): ScaleLine {
       buildReport('paymentRegister', 'PURCHASE', formValues(ctx, days, { options: REGISTER_OPTIONS }), ctx.build),
     hand: (ctx) => {
       const params = [periodStart(ctx, days), ctx.society.lastDay];
+      const inPeriod = "deleted_at IS NULL AND txn_type <> '' AND date >= ? AND date <= ?";
+      // What the register prints: each producer's code and name, entries, quantity, amount, price
+      // difference, FAT and scheme, the milk types' quantity, FAT, SNF and amount, the local sales.
       return [
         {
-          sql: `SELECT ledger_id, SUM(qty_ml) AS qty_ml, SUM(amount_paise) AS amount_paise, SUM(${PD}) AS pd_paise,
-                       SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml * fat_x100 END) AS fat_qty, SUM(scheme_paise) AS scheme_paise
-                  FROM milk_entries WHERE txn_type = 'PURCHASE' AND deleted_at IS NULL AND date >= ? AND date <= ? GROUP BY ledger_id`,
+          sql: `SELECT ledger_id, milk_type, COUNT(*) AS entries, SUM(qty_ml) AS qty_ml, SUM(amount_paise) AS amount_paise,
+                       SUM(${PD}) AS pd_paise, SUM(qty_ml * fat_x100) AS fat_qty, SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml END) AS fat_ml,
+                       SUM(qty_ml * snf_x100) AS snf_qty, SUM(CASE WHEN snf_x100 IS NOT NULL THEN qty_ml END) AS snf_ml, SUM(scheme_paise) AS scheme_paise
+                  FROM milk_entries INDEXED BY ix_entries_sums
+                 WHERE txn_type = 'PURCHASE' AND ${inPeriod} AND ledger_id IS NOT NULL GROUP BY ledger_id, milk_type`,
           params,
+        },
+        {
+          sql: `SELECT SUM(qty_ml) AS qty_ml, SUM(amount_paise) AS amount_paise FROM milk_entries INDEXED BY ix_entries_sums
+                 WHERE txn_type = 'LOCAL_SALE' AND ${inPeriod}`,
+          params,
+        },
+        {
+          sql: 'SELECT id, code, name, ledger_type FROM ledgers WHERE deleted_at IS NULL AND code IS NOT NULL',
+          params: [],
         },
         (() => {
           const days = spansOf({ from: params[0], to: params[1] });

@@ -16,6 +16,7 @@ import {
 } from '../data/repo/shift_summary.ts';
 import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
+import type { RegisterMilk } from './register_milk.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
 export interface MilkSelection {
@@ -64,13 +65,15 @@ export interface PeriodSummary {
 export interface MilkSumsReader {
   shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
+  registerSums(selection: MilkSelection): Promise<RegisterMilk>;
 }
 
 /** A shift's place within its day, as the period bounds compare them. */
 const slotOf = (shift: string): number => (shift === 'MORNING' ? 0 : 1);
-const SLOT = `(CASE WHEN "shift" = 'MORNING' THEN 0 ELSE 1 END)`;
+export const SLOT = `(CASE WHEN "shift" = 'MORNING' THEN 0 ELSE 1 END)`;
 
-const FIGURES = `COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL), 0) AS parties, COUNT(*) AS entries,
+/** The figures of a summary row, as one SELECT list. */
+export const FIGURES = `COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL), 0) AS parties, COUNT(*) AS entries,
   COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
   COALESCE(SUM("pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise"), 0) AS pd,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
@@ -79,7 +82,7 @@ const FIGURES = `COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL)
   COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS snf_q,
   COALESCE(SUM("qty_ml" * "rate_paise"), 0) AS rate_w`;
 
-type FigureRow = {
+export type FigureRow = {
   parties: number;
   entries: number;
   qty: number;
@@ -92,7 +95,7 @@ type FigureRow = {
   rate_w: number;
 };
 
-function sumsFrom(r: FigureRow): SummarySums {
+export function sumsFrom(r: FigureRow): SummarySums {
   return {
     parties: Number(r.parties),
     entries: Number(r.entries),
@@ -160,7 +163,7 @@ export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValu
 }
 
 /** The entries read through their covering index only; a query the index cannot serve fails at once. */
-const SUMMED = '"milk_entries" INDEXED BY "ix_entries_sums"';
+export const SUMMED = '"milk_entries" INDEXED BY "ix_entries_sums"';
 
 /** The entry's ledger in the member master (a code, not deleted), as the member cache holds it. */
 const MASTER =

@@ -7,9 +7,9 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { RegisterNamed } from '../data/repo/direct_payment.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
+import { weightedAvgX100 } from '../rules/milk_entry_rules.ts';
 import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
 import {
-  groupBy,
   inr,
   kg2,
   labelOf,
@@ -17,13 +17,13 @@ import {
   MILK_LABELS,
   milkDoc,
   passesProducer,
-  pdOf,
   PRODUCER_LABELS,
   q2,
   shiftOrdinal,
   shiftRange,
   x2,
 } from './more_reports.ts';
+import { entryGroups, type LedgerMilk, type RegisterMilk, registerMilkOf } from './register_milk.ts';
 import {
   type BlockLine,
   ReportBlock,
@@ -95,59 +95,37 @@ export interface RegisterProducer {
   readonly ledgerType: string;
 }
 
-export interface PaymentRegisterOptions extends RegisterNamed {
+/** What the register shows besides its milk, whichever road its milk came by. */
+export interface RegisterExtras {
   /** The society's GST number; blank prints "-". */
   gstNumber?: string;
   kgPer100LX100?: number;
-  /** Entries among which the period's local sales are summed. */
-  localSales?: readonly MilkEntry[];
+  /** The period's live local sales. */
+  localSale?: { readonly qtyMl: number; readonly amountPaise: number };
   producers?: readonly RegisterProducer[];
   /** Machine test samples of the period, ml. */
   sampleQtyMl?: number;
 }
 
-/** The milk type of the most quantity; Map order is first-met order, so an equal quantity keeps the earlier type. */
-function mainMilkType(group: readonly MilkEntry[]): string {
-  const byType = new Map<string, number>();
-  for (const e of group) byType.set(e.milkType, (byType.get(e.milkType) ?? 0) + e.qtyMl);
-  let milkType = '';
-  let most = -Infinity;
-  for (const [type, qty] of byType) {
-    if (qty > most) {
-      most = qty;
-      milkType = type;
-    }
-  }
-  return milkType;
+export interface PaymentRegisterOptions extends RegisterNamed, Omit<RegisterExtras, 'localSale'> {
+  /** Entries among which the period's local sales are summed. */
+  localSales?: readonly MilkEntry[];
 }
 
-function lineOf(
-  group: readonly MilkEntry[],
-  moves: LedgerMoves,
-  options: ReadonlySet<string>,
-  named: RegisterNamed,
-): PaymentLine {
-  const first = group[0];
-  let pdPaise = 0;
-  let schemePaise = 0;
-  for (const e of group) {
-    pdPaise += pdOf(e);
-    schemePaise += e.schemePaise;
-  }
-  const t = ShiftTotals.of(group);
-  const name = named.nameOf?.(first, options.has(PRINT_IN_ENGLISH)) ?? first.memberName ?? '';
+function lineOf(milk: LedgerMilk, moves: LedgerMoves, options: ReadonlySet<string>): PaymentLine {
+  const s = milk.sums;
   return new PaymentLine(
-    first.memberCode ?? 0,
-    name,
-    mainMilkType(group),
-    t.qtyMl,
-    t.amountPaise,
-    pdPaise,
-    group.length,
-    t.avgFatX100 ?? null,
+    milk.memberCode ?? 0,
+    milk.name,
+    milk.milkType,
+    s.qtyMl,
+    s.amountPaise,
+    s.pdPaise,
+    s.entries,
+    weightedAvgX100(s.fatWeighted, s.fatQtyMl) ?? null,
     moves,
     options,
-    schemePaise,
+    milk.schemePaise,
   );
 }
 
@@ -222,7 +200,7 @@ export function paymentRegister(
   toShift: string,
   extra: PaymentRegisterOptions = {},
 ): readonly [ReportDoc, PaymentLine[]] {
-  const { gstNumber = '', kgPer100LX100 = 10250, localSales = [], producers = [], sampleQtyMl = 0 } = extra;
+  const { localSales = [], nameOf, ...extras } = extra;
   const from = shiftOrdinal(fromDay, fromShift);
   const to = shiftOrdinal(toDay, toShift);
   const inRange = (e: MilkEntry): boolean => {
@@ -236,12 +214,55 @@ export function paymentRegister(
       e.ledgerId !== null &&
       passesProducer(producerType, e.ledgerId, ledgerTypeOf),
   );
-  const groups = groupBy(taken, (e) => e.ledgerId as string);
-  const lines = [...groups].map(([ledgerId, group]) => lineOf(group, movesOf(ledgerId), options, extra));
+  const english = options.has(PRINT_IN_ENGLISH);
+  const milk = registerMilkOf(entryGroups(taken, (first) => nameOf?.(first, english) ?? first.memberName ?? ''));
+  const sold = ShiftTotals.of(localSales.filter((e) => inRange(e) && e.txnType === 'LOCAL_SALE'));
+  const localSale = { qtyMl: sold.qtyMl, amountPaise: sold.amountPaise };
+  return paymentRegisterOf(
+    milk,
+    fromDay,
+    fromShift,
+    movesOf,
+    options,
+    printTime,
+    producerType,
+    societyName,
+    toDay,
+    toShift,
+    {
+      ...extras,
+      localSale,
+    },
+  );
+}
+
+/** The register over its milk already summed: each ledger's and each milk type's sums. */
+export function paymentRegisterOf(
+  milk: RegisterMilk,
+  fromDay: string,
+  fromShift: string,
+  movesOf: (ledgerId: string) => LedgerMoves,
+  options: ReadonlySet<string>,
+  printTime: Date,
+  producerType: string,
+  societyName: string,
+  toDay: string,
+  toShift: string,
+  extra: RegisterExtras = {},
+): readonly [ReportDoc, PaymentLine[]] {
+  const {
+    gstNumber = '',
+    kgPer100LX100 = 10250,
+    localSale = { qtyMl: 0, amountPaise: 0 },
+    producers = [],
+    sampleQtyMl = 0,
+  } = extra;
+  const withMilk = new Set(milk.ledgers.map((l) => l.ledgerId));
+  const lines = milk.ledgers.map((l) => lineOf(l, movesOf(l.ledgerId), options));
   if (!options.has(HIDE_NO_MILK)) {
     const mark = options.has(PRINT_IN_ENGLISH) ? NO_MILK_EN : NO_MILK_HI;
     for (const p of producers) {
-      if (groups.has(p.ledgerId) || !passesProducer(producerType, p.ledgerId, () => p.ledgerType)) continue;
+      if (withMilk.has(p.ledgerId) || !passesProducer(producerType, p.ledgerId, () => p.ledgerType)) continue;
       const line = new PaymentLine(p.code, `${p.name} ${mark}`, '', 0, 0, 0, 0, null, movesOf(p.ledgerId), options, 0);
       if (keepsNoMilk(line)) lines.push(line);
     }
@@ -250,11 +271,12 @@ export function paymentRegister(
 
   const items: ReportItem[] = lines.map(producerRow);
   const summary: BlockLine[] = [];
-  for (const milk of MILK_TYPE_CODES) {
-    const t = ShiftTotals.of(taken.filter((e) => e.milkType === milk));
-    if (t.qtyMl === 0) continue;
-    summary.push([`${labelOf(MILK_LABELS, milk)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(t.avgFatX100)]);
-    summary.push(['Avg. SNF', x2(t.avgSnfX100), 'Amount', inr(t.amountPaise)]);
+  for (const type of MILK_TYPE_CODES) {
+    const t = milk.byMilk.find((g) => g.label === type)?.sums;
+    if (t === undefined || t.qtyMl === 0) continue;
+    const fat = weightedAvgX100(t.fatWeighted, t.fatQtyMl);
+    summary.push([`${labelOf(MILK_LABELS, type)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(fat)]);
+    summary.push(['Avg. SNF', x2(weightedAvgX100(t.snfWeighted, t.snfQtyMl)), 'Amount', inr(t.amountPaise)]);
   }
   items.push(new ReportBlock('Payment Summary', summary));
 
@@ -288,9 +310,7 @@ export function paymentRegister(
   ];
   if (scheme > 0) particulars.push(['Scheme', inr(scheme), '', '']);
   if (!options.has(HIDE_LOCAL_SALE)) {
-    const sales = localSales.filter((e) => inRange(e) && e.txnType === 'LOCAL_SALE');
-    const t = ShiftTotals.of(sales);
-    particulars.push(['Local Sales Qty', q2(t.qtyMl), 'Amount', inr(t.amountPaise)]);
+    particulars.push(['Local Sales Qty', q2(localSale.qtyMl), 'Amount', inr(localSale.amountPaise)]);
   }
   particulars.push(['Sample Qty', q2(sampleQtyMl), 'Sample Amt', '-']);
   particulars.push(['Total Qty (Kg)', kg2(qtyMl, kgPer100LX100), '', '']);

@@ -12,6 +12,8 @@ import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.t
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { loadMilk } from './milk_loads.ts';
 import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
+import type { RegisterMilk } from './register_milk.ts';
+import { registerSums } from './register_sums.ts';
 
 export class ReportData {
   constructor(
@@ -32,6 +34,11 @@ export class ReportData {
   /** The sums of the selected milk of a period, per shift and in all. */
   periodSums(selection: MilkSelection): Promise<PeriodGroups> {
     return periodSums(this.db, selection);
+  }
+
+  /** The sums of the selected milk per ledger and milk type: the payment register's milk. */
+  registerSums(selection: MilkSelection): Promise<RegisterMilk> {
+    return registerSums(this.db, selection);
   }
 
   goodsProfit(from: string, to: string): Promise<ProfitRow[]> {

@@ -9,7 +9,7 @@ import type { SqlConnection, SqlDriver, SqlExecutor, SqlValue } from '../../plat
 import { AppDb, applyKey } from './app_db.ts';
 import { type ColumnDescriptor, quoteIdentifier, toSqlValue } from './columns.ts';
 import { dbFilePath } from './db_key.ts';
-import { allTables } from './schema.ts';
+import { allTables, schemaVersion } from './schema.ts';
 import { interceptingDriver } from './test_support/intercepting_driver.ts';
 import { writeOldFile } from './test_support/old_file.ts';
 import type { StoredRow } from './test_support/old_schema.ts';
@@ -105,7 +105,7 @@ describe('opening a file of an older version', () => {
     async (version) => {
       const written = await writeOldFile(dir, KEY, version);
       const db = openDb();
-      expect(await userVersion(db)).toBe(18);
+      expect(await userVersion(db)).toBe(schemaVersion);
       expect(await schemaSnapshot(db)).toEqual(fresh);
       await expectRowsKept(db, written);
     },
@@ -155,7 +155,7 @@ describe('an upgrade that fails', () => {
     await raws.pop()?.close();
 
     const again = openDb();
-    expect(await userVersion(again)).toBe(18);
+    expect(await userVersion(again)).toBe(schemaVersion);
     expect(await again.kvGet('pullCursor')).toBe('0');
     await expectRowsKept(again, written);
   });
@@ -182,6 +182,23 @@ describe('an upgrade that fails', () => {
   });
 });
 
+describe('opening a file of version 18', () => {
+  it('gives the sums index the scheme amount, every row kept', async () => {
+    const written = await writeOldFile(dir, KEY, 18, {
+      extraSql: [
+        'DROP INDEX ix_entries_sums',
+        "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
+      ],
+    });
+    const db = openDb();
+    expect(await userVersion(db)).toBe(schemaVersion);
+    expect(await schemaSnapshot(db)).toEqual(await freshSchema());
+    const [index] = await db.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'ix_entries_sums'");
+    expect(index.sql).toContain('pd3_amount_paise, scheme_paise, deleted_at');
+    await expectRowsKept(db, written);
+  });
+});
+
 describe('two opens of one old file at once', () => {
   it('upgrades it once; the second open finds it current', async () => {
     await writeOldFile(dir, KEY, 1);
@@ -198,7 +215,7 @@ describe('two opens of one old file at once', () => {
     const app = openDb(driver);
     const background = openDb(driver);
     expect(await Promise.all([app.kvGet('pullCursor'), background.kvGet('pullCursor')])).toEqual(['0', '0']);
-    expect(await userVersion(app)).toBe(18);
+    expect(await userVersion(app)).toBe(schemaVersion);
     expect(await schemaSnapshot(app)).toEqual(await freshSchema());
   });
 });

@@ -36,7 +36,7 @@ import { ixVouchersNo, ixVouchersParty, VouchersTable } from './tables/vouchers.
 import { ledgerTotalsEntities } from './totals/ledger_totals.ts';
 
 /** The version the tables below describe. */
-export const schemaVersion = 18;
+export const schemaVersion = 19;
 
 export const schemaTables = {
   ledgerGroups: LedgerGroupsTable,

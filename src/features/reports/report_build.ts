@@ -23,7 +23,7 @@ import type { SaleType } from '../../reports/more_reports_period.ts';
 import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
 import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
-import { paymentRegister, type RegisterProducer } from '../../reports/payment_register.ts';
+import { paymentRegisterOf, type RegisterProducer } from '../../reports/payment_register.ts';
 import {
   animalReport,
   bankReport,
@@ -35,6 +35,7 @@ import {
   sambalYojna,
 } from '../../reports/profile_reports.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
+import { NO_REGISTER_MILK, type RegisterMilk } from '../../reports/register_milk.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { type PlLine, producerLedgerLines } from './producer_ledger_view.tsx';
 import type { CodeRange, ReportKind } from './report_filter_form.ts';
@@ -51,6 +52,8 @@ export interface BuildDeps {
   /** The database's sums of the selected milk of one shift, and of a period. */
   shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
+  /** The database's sums of the selected milk per ledger and milk type, for the payment register. */
+  registerSums(selection: MilkSelection): Promise<RegisterMilk>;
   companyName(): string;
   kgPer100LX100(): Promise<number>;
   ledgerRows(ledgerId: string, from: string, to: string): Promise<readonly LedgerVoucherRow[]>;
@@ -393,7 +396,13 @@ export async function buildReport(
       );
     }
     case 'paymentRegister': {
-      const mine = await entries(v.from, v.to);
+      const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
+      // The register counts purchases only.
+      const summed =
+        txnType === 'PURCHASE'
+          ? await deps.registerSums(selectionOf(kind, txnType, v, deps, shifts, v.producerType))
+          : NO_REGISTER_MILK;
+      const milk = namedByMaster(summed, cache, english);
       const producers: RegisterProducer[] =
         v.milkType === 'ALL' && v.user === 'ALL'
           ? [...cache.members()]
@@ -410,14 +419,9 @@ export async function buildReport(
                 ledgerType: p.ledgerType,
               }))
           : [];
-      const ids = [
-        ...new Set([
-          ...mine.flatMap((e) => (e.ledgerId === null ? [] : [e.ledgerId])),
-          ...producers.map((p) => p.ledgerId),
-        ]),
-      ];
+      const ids = [...new Set([...milk.ledgers.map((l) => l.ledgerId), ...producers.map((p) => p.ledgerId)])];
       const moves = await deps.moves(ids, v.from, v.to);
-      const localSales = (await deps.milk(v.from, v.to, 'LOCAL_SALE')).filter((e) => e.deletedAt === null);
+      const sold = (await deps.periodSums({ txnType: 'LOCAL_SALE', ...shifts })).total;
       const first = shiftOrdinal(v.from, v.fromShift);
       const last = shiftOrdinal(v.to, v.toShift);
       const sampleQtyMl = (await deps.samples(v.from, v.to))
@@ -426,11 +430,10 @@ export async function buildReport(
             q.deletedAt === null && shiftOrdinal(q.date, q.shift) >= first && shiftOrdinal(q.date, q.shift) <= last,
         )
         .reduce((sum, q) => sum + (q.qtyMl ?? 0), 0);
-      const [doc] = paymentRegister(
-        mine,
+      const [doc] = paymentRegisterOf(
+        milk,
         v.from,
         v.fromShift,
-        lookup,
         (id) => moves.get(id) ?? NO_MOVES,
         v.options,
         printed,
@@ -438,13 +441,30 @@ export async function buildReport(
         society,
         v.to,
         v.toShift,
-        { gstNumber: await deps.gstNumber(), kgPer100LX100: kg, localSales, producers, sampleQtyMl },
+        {
+          gstNumber: await deps.gstNumber(),
+          kgPer100LX100: kg,
+          localSale: { qtyMl: sold.qtyMl, amountPaise: sold.amountPaise },
+          producers,
+          sampleQtyMl,
+        },
       );
       return done(doc);
     }
     default:
       throw new KindNotBuiltError(kind);
   }
+}
+
+/** Each ledger under its member's name where the first entry's code is in the master, as the other reports name entries. */
+function namedByMaster(milk: RegisterMilk, cache: MemberCache, english: boolean): RegisterMilk {
+  return {
+    ...milk,
+    ledgers: milk.ledgers.map((l) => {
+      const member = l.memberCode === null ? undefined : cache.get(l.memberCode);
+      return member === undefined ? l : { ...l, name: reportName(member, english) };
+    }),
+  };
 }
 
 const PAYABLE = new Set(['MEMBER', 'NON_MEMBER', 'MCC_DCS']);

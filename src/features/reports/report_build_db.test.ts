@@ -10,6 +10,7 @@ import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
+import { registerSums } from '../../reports/register_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -37,6 +38,7 @@ function deps(): BuildDeps {
     milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
     shiftSums: (selection) => shiftSums(temp.db, selection),
     periodSums: (selection) => periodSums(temp.db, selection),
+    registerSums: (selection) => registerSums(temp.db, selection),
     companyName: () => 'Gaon',
     kgPer100LX100: async () => 10300,
     ledgerRows: async () => [],

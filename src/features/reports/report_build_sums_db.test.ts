@@ -8,17 +8,20 @@ import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entr
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { type LedgerMoves, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import type { MilkSelection } from '../../reports/milk_sums.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
-import { inPeriod, shiftSummaryDoc } from '../../reports/more_reports.ts';
+import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { dateToDatePurchase } from '../../reports/more_reports_period.ts';
+import { paymentRegister } from '../../reports/payment_register.ts';
+import { registerSums } from '../../reports/register_sums.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
 import { type CodeRange, formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
-import { keepEntries, postDoc } from './report_run.ts';
+import { codeOf, keepEntries, postDoc } from './report_run.ts';
 import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('report-sums-');
@@ -34,6 +37,7 @@ function deps(range?: CodeRange): BuildDeps {
     milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
     shiftSums: (selection) => shiftSums(temp.db, selection),
     periodSums: (selection) => periodSums(temp.db, selection),
+    registerSums: (selection) => registerSums(temp.db, selection),
     companyName: () => 'Gaon',
     kgPer100LX100: async () => KG,
     ledgerRows: async () => [],
@@ -333,6 +337,7 @@ describe('the sums the screen tests fake over rows', () => {
       (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType,
     );
     expect(await fake.periodSums(selection)).toEqual(await periodSums(temp.db, selection));
+    expect(await fake.registerSums(selection)).toEqual(await registerSums(temp.db, selection));
     const one = { ...selection, fromDay: '2024-04-02', fromShift: 'MORNING', toDay: '2024-04-02', toShift: 'MORNING' };
     const order = (list: readonly { readonly label: string }[]) =>
       [...list].sort((a, b) => a.label.localeCompare(b.label));
@@ -348,5 +353,183 @@ describe('the entries of one shift', () => {
     expect(await ids('EVENING')).toEqual(['e10']);
     expect(await ids('MORNING')).toEqual(['e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
     expect(await ids()).toEqual(['e10', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+  });
+});
+
+describe('the payment register summed by the database', () => {
+  const moves = new Map<string, LedgerMoves>([
+    ['L1', { ...NO_MOVES, goods: 1_200, payment: 5_000, opening: 777 }],
+    // A member without milk who is still owed money: listed as without milk.
+    ['L10', { ...NO_MOVES, opening: 4_000 }],
+  ]);
+  const registerDeps = (codeRange?: CodeRange): BuildDeps => ({ ...deps(codeRange), moves: async () => moves });
+
+  /** The register the way it was made before: every entry loaded in the order met, filtered, and grouped in memory. */
+  async function registerByRows(v: FilterValues, codeRange?: CodeRange) {
+    const cache = await MemberCache.load(temp.db);
+    const lookup = (id: string) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType;
+    const english = v.options.has('PRINT IN ENGLISH');
+    const met = (list: readonly MilkEntry[]) =>
+      [...list].sort(
+        (a, b) =>
+          a.date.localeCompare(b.date) ||
+          shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) ||
+          Number(a.id.slice(1)) - Number(b.id.slice(1)),
+      );
+    const mine = keepEntries(
+      met(await loadMilk(temp.db, v.from, v.to, 'PURCHASE')),
+      {
+        milkType: v.milkType,
+        user: v.user,
+        fromCode: v.fromCode,
+        toCode: v.toCode,
+        hasCodes: true,
+        english,
+        deviceCode: 'AB',
+        range: codeRange,
+      },
+      (code) => cache.get(code),
+    );
+    const from = codeOf(v.fromCode);
+    const to = codeOf(v.toCode);
+    const producers =
+      v.milkType === 'ALL' && v.user === 'ALL'
+        ? [...cache.members()]
+            .filter(
+              (p) =>
+                ['MEMBER', 'NON_MEMBER', 'MCC_DCS'].includes(p.ledgerType) &&
+                (codeRange === undefined || codeRange.inRange(p.code)) &&
+                (from === undefined || p.code >= from) &&
+                (to === undefined || p.code <= to),
+            )
+            .map((p) => ({
+              code: p.code,
+              ledgerId: p.ledgerId,
+              name: english ? p.name : p.display,
+              ledgerType: p.ledgerType,
+            }))
+        : [];
+    const [doc] = paymentRegister(
+      mine,
+      v.from,
+      v.fromShift,
+      lookup,
+      (id) => moves.get(id) ?? NO_MOVES,
+      v.options,
+      PRINTED,
+      v.producerType,
+      'Gaon',
+      v.to,
+      v.toShift,
+      {
+        gstNumber: '',
+        kgPer100LX100: KG,
+        localSales: await loadMilk(temp.db, v.from, v.to, 'LOCAL_SALE'),
+        producers,
+        sampleQtyMl: 0,
+      },
+    );
+    return postDoc(doc, v.options, 'Gaon');
+  }
+
+  beforeEach(async () => {
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'L5', code: 5, name: 'P5' }),
+      ledgerRow({ id: 'L10', code: 10, name: 'P10' }),
+    ]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      // Written first but dated later: the register meets the evening's buffalo milk first, so on equal
+      // quantities the producer's milk type is buffalo.
+      e({ ...of(5), date: '2024-04-03', qtyMl: 1_000, fatX100: 400, ratePaise: 4_000, amountPaise: 4_000 }),
+      e({
+        ...of(5),
+        date: '2024-04-02',
+        shift: 'EVENING',
+        milkType: 'BUFFALO',
+        qtyMl: 1_000,
+        fatX100: 650,
+        snfX100: 900,
+        ratePaise: 6_000,
+        amountPaise: 6_000,
+        schemePaise: 250,
+      }),
+      // A code outside the master under two saved names: the first entry's name is the one shown.
+      e({
+        ledgerId: 'L9',
+        memberCode: 9,
+        memberName: 'Nau',
+        date: '2024-04-01',
+        qtyMl: 800,
+        ratePaise: 3_000,
+        amountPaise: 2_400,
+      }),
+      e({
+        ledgerId: 'L9',
+        memberCode: 9,
+        memberName: 'Nine',
+        date: '2024-04-03',
+        qtyMl: 900,
+        ratePaise: 3_000,
+        amountPaise: 2_700,
+      }),
+      // Months apart, so a long period is summed in several pieces that must add up.
+      e({
+        ...of(1),
+        date: '2024-05-20',
+        qtyMl: 2_000,
+        fatX100: 410,
+        ratePaise: 3_600,
+        amountPaise: 7_200,
+        schemePaise: 40,
+      }),
+      e({
+        ...of(5),
+        date: '2024-06-30',
+        shift: 'EVENING',
+        qtyMl: 1_500,
+        fatX100: 420,
+        ratePaise: 3_700,
+        amountPaise: 5_550,
+      }),
+      e({
+        ...of(3),
+        date: '2024-07-01',
+        milkType: 'BUFFALO',
+        qtyMl: 4_000,
+        fatX100: 700,
+        ratePaise: 6_000,
+        amountPaise: 24_000,
+      }),
+    ]);
+  });
+
+  const every = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'INCLUDE OLD DUE']);
+  it.each<[string, Partial<FilterValues>, CodeRange?]>([
+    ['the whole period with every option', { options: every }],
+    ['from an evening to a morning', { fromShift: 'EVENING', toShift: 'MORNING', options: every }],
+    ['one milk type', { milkType: 'BUFFALO' }],
+    ['codes 2 to 5', { fromCode: '2', toCode: '5', options: every }],
+    ["this phone's own entries", { user: 'SELF' }],
+    ['members only', { producerType: 'MEMBER', options: every }],
+    ['every producer but members', { producerType: 'NON_MEMBER' }],
+    ["the user's code range", { options: every }, range(2, 8)],
+    ['printed in English, local sales hidden', { options: new Set(['PRINT IN ENGLISH', 'HIDE L/S IN REPORT']) }],
+    ['producers without milk hidden', { options: new Set([...every, 'HIDE NO-MILK PRODUCER']) }],
+    ['five months, summed in pieces', { from: '2024-03-01', to: '2024-07-31', options: every }],
+    ['a period ending inside a later piece', { from: '2024-04-02', fromShift: 'EVENING', to: '2024-06-30' }],
+    ['a period without milk', { from: '2024-08-01', to: '2024-08-10', options: every }],
+  ])('%s', async (_label, over, codeRange) => {
+    const v = values(over);
+    const { doc } = await buildReport('paymentRegister', 'PURCHASE', v, registerDeps(codeRange));
+    expect(doc).toEqual(await registerByRows(v, codeRange));
+  });
+
+  it('shows the milk type met first on equal quantities, and the first name of a code outside the master', async () => {
+    const { doc } = await buildReport('paymentRegister', 'PURCHASE', values(), registerDeps());
+    const rows = rowsOf(doc);
+    const five = rows.find((r) => r.cells[1] === '5');
+    const nine = rows.find((r) => r.cells[1] === '9');
+    expect(five?.second?.[1]).toBe(labelOf(MILK_LABELS, 'BUFFALO'));
+    expect(nine?.cells[2]).toBe('Nau');
   });
 });

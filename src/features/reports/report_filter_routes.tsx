@@ -51,6 +51,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       milk: (from, to, type, shift) => services.reportData.milk(from, to, type, shift),
       shiftSums: (selection) => services.reportData.shiftSums(selection),
       periodSums: (selection) => services.reportData.periodSums(selection),
+      registerSums: (selection) => services.reportData.registerSums(selection),
       companyName: () => services.session.companyName,
       kgPer100LX100: async () => (await services.settings.formula()).kgPer100LX100,
       ledgerRows: (id, from, to) => services.vouchers.ledgerRows(id, from, to),

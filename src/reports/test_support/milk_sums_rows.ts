@@ -6,6 +6,7 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { sumsOf } from '../../data/repo/shift_summary.ts';
 import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
+import { entryGroups, registerMilkOf } from '../register_milk.ts';
 
 /** Whether the entry is one the selection counts. */
 export function selects(s: MilkSelection, e: MilkEntry, typeOf: LedgerTypeOf = () => undefined): boolean {
@@ -52,5 +53,15 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
       };
     },
     periodSums: async (s) => periodGroupsOf(entries().filter((e) => selects(s, e, typeOf))),
+    // The database meets entries by day and shift, then as written: the list's order.
+    registerSums: async (s) =>
+      registerMilkOf(
+        entryGroups(
+          entries()
+            .filter((e) => e.ledgerId !== null && selects(s, e, typeOf))
+            .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift)),
+          (first) => first.memberName ?? '',
+        ),
+      ),
   };
 }

@@ -45,12 +45,12 @@ afterEach(async () => {
 });
 
 describe('versions without steps', () => {
-  it.each([18, 19, 1000])('runs no statement at all on a file of version %i', async (version) => {
+  it.each([19, 20, 1000])('runs no statement at all on a file of version %i', async (version) => {
     const conn = await rawOpen();
     expect(await statementsOf(conn, version)).toEqual([]);
   });
 
-  it.each([0, -1, 18, 1.5])('has no upgrade from version %s', async (version) => {
+  it.each([0, -1, 19, 1.5])('has no upgrade from version %s', async (version) => {
     const conn = await rawOpen();
     const failure = await statementsOf(conn, version, upgrade).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SchemaUpgradeError);
@@ -69,6 +69,7 @@ function writesOf(statements: readonly SqlStatement[]): string[] {
     if ((m = /^CREATE TABLE IF NOT EXISTS "(\w+)"/.exec(sql))) return [`create ${m[1]}`];
     if ((m = /^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/.exec(sql))) return [`add ${m[1]}.${m[2]}`];
     if ((m = /^CREATE INDEX (\w+) ON/.exec(sql))) return [`index ${m[1]}`];
+    if ((m = /^DROP INDEX IF EXISTS "(\w+)"$/.exec(sql))) return [`drop ${m[1]}`];
     if (/^INSERT INTO "kv"/.test(sql)) return [`kv ${(params ?? []).join('=')}`];
     if ((m = /^CREATE TABLE (\w+) \(/.exec(sql))) return [`derived ${m[1]}`];
     if ((m = /^CREATE TRIGGER (\w+) /.exec(sql))) return [`trigger ${m[1]}`];
@@ -200,6 +201,7 @@ describe('upgrade steps on files of older versions', () => {
     ],
     ['version 16', 16, {}, [...TOTALS, ...SUMS]],
     ['version 17', 17, {}, SUMS],
+    ['version 18', 18, {}, ['drop ix_entries_sums', ...SUMS]],
   ])('a file of %s runs exactly the later steps', async (_label, version, options, expected) => {
     await writeOldFile(dir, KEY, version, options);
     const conn = await rawOpen();

@@ -27,6 +27,8 @@ export type SchemaAction =
     }
   /** The index's fixed statement; fails where the index exists. */
   | { readonly kind: 'createIndex'; readonly index: string }
+  /** Drops the index and creates it with its current statement: for an index that gained columns. */
+  | { readonly kind: 'recreateIndex'; readonly index: string }
   /** kv "pullCursor" = "0", so the next pull fetches every server row again. */
   | { readonly kind: 'resetPullCursor' }
   /** The fixed statement of a derived table, index or trigger; fails where it exists. */
@@ -53,6 +55,10 @@ export function addMissing(table: string, columns: readonly string[], probe: str
 
 export function createIndex(index: string): SchemaAction {
   return { kind: 'createIndex', index };
+}
+
+export function recreateIndex(index: string): SchemaAction {
+  return { kind: 'recreateIndex', index };
 }
 
 export const resetPullCursor: SchemaAction = { kind: 'resetPullCursor' };
@@ -90,6 +96,12 @@ export async function runSchemaAction(tx: SqlExecutor, action: SchemaAction): Pr
     case 'createIndex':
       await tx.exec(indexNamed(action.index).sql);
       return;
+    case 'recreateIndex': {
+      const index = indexNamed(action.index);
+      await tx.exec(`DROP INDEX IF EXISTS "${index.name}"`);
+      await tx.exec(index.sql);
+      return;
+    }
     case 'resetPullCursor':
       await upsert(tx, KvTable, KvCompanion.insert({ key: kvKey('pullCursor').name, value: '0' }));
       return;

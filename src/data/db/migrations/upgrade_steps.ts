@@ -12,6 +12,7 @@ import {
   createIndex,
   createTable,
   rebuildTotals,
+  recreateIndex,
   resetPullCursor,
   type SchemaAction,
 } from './schema_actions.ts';
@@ -112,4 +113,6 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     ],
   },
   { when: { below: 18 }, actions: [createIndex('ix_entries_sums')] },
+  // The sums' index gained the scheme amount, which the payment register sums.
+  { when: { exactly: 18 }, actions: [recreateIndex('ix_entries_sums')] },
 ];

@@ -82,7 +82,7 @@ export const ixEntriesNo = defineIndex(
 export const ixEntriesSums = defineIndex(
   'ix_entries_sums',
   MilkEntriesTable,
-  "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
+  "CREATE INDEX ix_entries_sums ON milk_entries (txn_type, date, shift, ledger_id, milk_type, member_code, qty_ml, fat_x100, snf_x100, rate_paise, amount_paise, pd1_amount_paise, pd2_amount_paise, pd3_amount_paise, scheme_paise, deleted_at) WHERE deleted_at IS NULL AND txn_type <> ''",
 );
 
 /**
