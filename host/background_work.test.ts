@@ -63,7 +63,7 @@ describe('background work in the host', () => {
     expect(results.at(-1)).toBe(BgSyncResult.done);
     // The run's daily check mended them and told the host.
     expect(unreported).toMatchObject([
-      { code: 'TOTALS_DRIFT', repaired: true, drift: { milkRows: 0, voucherRows: 1 } },
+      { code: 'TOTALS_DRIFT', mending: 'mended', drift: { milkRows: 0, voucherRows: 1 } },
     ]);
   });
 });

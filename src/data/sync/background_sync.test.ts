@@ -11,7 +11,7 @@ import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import { type HttpClient, HttpConnectionError } from '../../platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import type { SqlDriver } from '../../platform/sql/types.ts';
+import type { SqlDriver, SqlValue } from '../../platform/sql/types.ts';
 import { DeviceSecureKv, type SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
@@ -268,7 +268,7 @@ describe('the daily check of the ledger totals', () => {
     expect(told.seen[0]).toBeInstanceOf(LedgerTotalsDrift);
     expect(told.seen[0]).toMatchObject({
       code: 'TOTALS_DRIFT',
-      repaired: true,
+      mending: 'mended',
       drift: { milkRows: 1, voucherRows: 0 },
     });
     expect(await onPhoneDb((db) => db.kvGet(TOTALS_CHECK_DAY))).toBe(isoDay(new Date(NOW)));
@@ -290,7 +290,7 @@ describe('the daily check of the ledger totals', () => {
     clock.set(NOW + DAY);
     expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
     expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
-    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', repaired: true }]);
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'mended' }]);
     expect(await onPhoneDb((db) => db.kvGet(TOTALS_CHECK_DAY))).toBe(isoDay(new Date(NOW + DAY)));
   });
 
@@ -301,7 +301,7 @@ describe('the daily check of the ledger totals', () => {
     const told = reports();
     expect(await runBackgroundSync(deps({ http: offline, onUnreported: told.onUnreported }))).toBe(BgSyncResult.failed);
     expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
-    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', repaired: true }]);
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'mended' }]);
   });
 
   it('reports a check that fails, and the run still ends as its cycle did with the database closed', async () => {
@@ -321,10 +321,56 @@ describe('the daily check of the ledger totals', () => {
     expect(told.seen).toHaveLength(1);
   });
 
-  it('leaves the rebuild for a later run when the app came back during the check, and tells it', async () => {
+  /** The real driver, running `write` (once) just before the comparison of the totals starts reading. */
+  function writingDuringCheck(write: () => Promise<void>): SqlDriver {
+    let pending: (() => Promise<void>) | undefined = write;
+    return {
+      async open(path, options) {
+        const conn = await sql.driver.open(path, options);
+        const query = conn.query.bind(conn);
+        conn.query = (async (text: string, params?: readonly SqlValue[]) => {
+          const now = pending;
+          if (now !== undefined && text.includes('HAVING COUNT(*) = 1')) {
+            pending = undefined;
+            await now();
+          }
+          return query(text, params);
+        }) as typeof conn.query;
+        return conn;
+      },
+    };
+  }
+
+  /** The counter saves an entry on its own connection. */
+  const counterSaves = () =>
+    onPhoneDb((db) =>
+      booksRows(() => db).entry({
+        id: 'counter-1',
+        entryNo: 'AB-2025-counter-1',
+        date: '2025-01-10',
+        ledgerId: 'a',
+        isCredit: true,
+        amountPaise: 9_000,
+      }),
+    );
+
+  it('mends only the differing rows, whatever else the totals hold', async () => {
+    await phoneWithBooks();
+    const others = () =>
+      onPhoneDb((db) => db.query("SELECT * FROM milk_totals WHERE span <> 'A' ORDER BY 1, 2, 3, 4, 5, 6"));
+    const before = await others();
+    await onPhoneDb(plantDrift);
+    const told = reports();
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(told.seen).toMatchObject([{ mending: 'mended' }]);
+    expect(await others()).toEqual(before);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+  });
+
+  it('when the counter saved during the check and the app is back, leaves the drift for a later run and tells it', async () => {
     await phoneWithBooks();
     await onPhoneDb(plantDrift);
-    // The app marks itself alive after the run began: every read of the mark but the first sees it.
+    // The app marked itself alive after the run began: every read of the mark but the first sees it.
     let aliveReads = 0;
     const comingBack: SecureKv = {
       read: async (key) => {
@@ -335,15 +381,30 @@ describe('the daily check of the ledger totals', () => {
       write: (key, value) => kv.write(key, value),
     };
     const told = reports();
-    expect(await runBackgroundSync(deps({ kv: comingBack, onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    const run = deps({ kv: comingBack, sql: writingDuringCheck(counterSaves), onUnreported: told.onUnreported });
+    expect(await runBackgroundSync(run)).toBe(BgSyncResult.done);
     expect(await driftOf()).toEqual({ milkRows: 1, voucherRows: 0 });
-    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', repaired: false }]);
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'deferred' }]);
 
     // The next run the same day, with the app gone again, checks and mends.
     clock.set(NOW + 25 * MINUTE);
     expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
     expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
-    expect(told.seen).toMatchObject([{ repaired: false }, { repaired: true }]);
+    expect(told.seen).toMatchObject([{ mending: 'deferred' }, { mending: 'mended' }]);
+  });
+
+  it('when another connection wrote during the check but the app is not in use, works the totals out again', async () => {
+    await phoneWithBooks();
+    await onPhoneDb(plantDrift);
+    const told = reports();
+    expect(
+      await runBackgroundSync(deps({ sql: writingDuringCheck(counterSaves), onUnreported: told.onUnreported })),
+    ).toBe(BgSyncResult.done);
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'rebuilt', drift: { milkRows: 1 } }]);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(
+      await onPhoneDb((db) => db.query("SELECT entries FROM milk_totals WHERE span = 'A' AND ledger_id = 'a'")),
+    ).toEqual([{ entries: 3 }]);
   });
 
   it('checks nothing in a database of another society', async () => {

@@ -11,7 +11,9 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 import type { KvKey } from '../db/kv_keys.ts';
 import {
-  checkLedgerTotals,
+  dataVersion,
+  ledgerTotalsDifferences,
+  mendLedgerTotals,
   rebuildLedgerTotals,
   type TotalsDrift,
   type TransactionRunner,
@@ -22,19 +24,27 @@ export const TOTALS_CHECK_DAY: KvKey = 'totalsCheckDay';
 
 export type TotalsCheckOutcome = 'notDue' | 'clean' | 'repaired' | 'deferred' | 'failed';
 
-/** Kept totals that differed from the rows; `repaired` tells whether they were worked out again. */
+/** How a drift was dealt with: its rows written, the totals worked out again, or left for a later run. */
+export type TotalsMending = 'mended' | 'rebuilt' | 'deferred';
+
+/** Kept totals that differed from the rows. */
 export class LedgerTotalsDrift extends CodedError<'TOTALS_DRIFT'> {
   readonly drift: TotalsDrift;
-  readonly repaired: boolean;
+  readonly mending: TotalsMending;
 
-  constructor(drift: TotalsDrift, repaired: boolean) {
+  constructor(drift: TotalsDrift, complete: boolean, mending: TotalsMending) {
+    const floor = complete ? '' : 'at least ';
+    const done = {
+      mended: 'the differing rows were written',
+      rebuilt: 'they were worked out again from the rows',
+      deferred: 'the app came back, so a later run mends them',
+    }[mending];
     super(
       'TOTALS_DRIFT',
-      `The ledger totals differed from the rows in ${drift.milkRows} milk and ${drift.voucherRows} voucher keys; ` +
-        (repaired ? 'they were worked out again' : 'the app came back, so they are worked out at a later run'),
+      `The ledger totals differed from the rows in ${floor}${drift.milkRows} milk and ${floor}${drift.voucherRows} voucher keys; ${done}`,
     );
     this.drift = drift;
-    this.repaired = repaired;
+    this.mending = mending;
   }
 }
 
@@ -60,13 +70,19 @@ export interface DailyTotalsCheckDeps {
   readonly report: (error: unknown) => void;
 }
 
+/** Differing rows a mend writes at most per table; more go to a rebuild. */
+export const MEND_LIMIT = 10_000;
+
 /**
  * Checks the totals once a local day. The comparison reads without a write
  * lock (each of its statements sees one snapshot, and the triggers keep
  * rows and totals in the same statement), so writes of the app go on
- * meanwhile; only a drift takes the lock, for the rebuild. The day is marked
- * before the check, so a check that fails or is cut off is tried again the
- * next day, not at every run; a rebuild put off for the app clears the mark.
+ * meanwhile. A drift is mended by writing the differing rows, a lock of a
+ * few statements, when nothing was committed meanwhile; else the totals are
+ * worked out again, which holds the lock for the whole read, and so only
+ * while the app is not in use. The day is marked before the check, so a
+ * check that fails or is cut off is tried the next day, not at every run;
+ * a mending put off for the app clears the mark.
  */
 export async function checkTotalsIfDue(deps: DailyTotalsCheckDeps): Promise<TotalsCheckOutcome> {
   const { db } = deps;
@@ -76,15 +92,21 @@ export async function checkTotalsIfDue(deps: DailyTotalsCheckDeps): Promise<Tota
     if (before === today) return 'notDue';
     await db.kvSet(TOTALS_CHECK_DAY, today);
 
-    const drift = await checkLedgerTotals(db);
-    if (drift.milkRows === 0 && drift.voucherRows === 0) return 'clean';
+    const version = await dataVersion(db);
+    const found = await ledgerTotalsDifferences(db, MEND_LIMIT);
+    if (found.drift.milkRows === 0 && found.drift.voucherRows === 0) return 'clean';
+    const told = (mending: TotalsMending) => deps.report(new LedgerTotalsDrift(found.drift, found.complete, mending));
+    if (await mendLedgerTotals(db, found, version)) {
+      told('mended');
+      return 'repaired';
+    }
     if (await deps.appAlive()) {
       await db.kvSet(TOTALS_CHECK_DAY, before ?? '');
-      deps.report(new LedgerTotalsDrift(drift, false));
+      told('deferred');
       return 'deferred';
     }
     await db.transaction((tx) => rebuildLedgerTotals(tx));
-    deps.report(new LedgerTotalsDrift(drift, true));
+    told('rebuilt');
     return 'repaired';
   } catch (error) {
     deps.report(new LedgerTotalsCheckFailed(error));
