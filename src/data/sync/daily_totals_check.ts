@@ -2,8 +2,9 @@
  * The daily proof of the ledger totals, run by the background run while the
  * app is not in use: the kept totals are compared with the rows and, when
  * they differ (a file written by other tooling, a restored or damaged file,
- * a fault), worked out again. What it finds goes to the run's report of
- * failures; it never fails the run it rides with.
+ * a fault), mended. What it finds goes to the run's report of failures,
+ * which the host keeps for the crash upload; it never fails the run it
+ * rides with.
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import type { Clock } from '../../platform/clock/types.ts';
