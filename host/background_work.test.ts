@@ -22,12 +22,13 @@ let platform: NodePlatform;
 let host: RunningHost;
 let society: DevServer;
 const results: BgSyncResult[] = [];
+const unreported: unknown[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'host-bg-'));
   platform = createNodePlatform({ dataDir });
   society = await startDevServer({ port: 0, dataFile: ':memory:', log: () => undefined });
-  await startBackgroundWork(platform, { onResult: (r) => results.push(r) });
+  await startBackgroundWork(platform, { onResult: (r) => results.push(r), onUnreported: (e) => unreported.push(e) });
   host = await startHost({ platform, webRoot: join(dataDir, 'web'), port: 0 });
 });
 afterAll(async () => {
@@ -52,11 +53,17 @@ describe('background work in the host', () => {
     await store.save(session);
     const db = AppDb.open({ driver: page.sql, documentsDir: await page.dirs.documents() }, await store.dbKey());
     await db.kvSet('companyId', session.companyId);
+    // Totals that no row backs, as other tooling might leave them.
+    await db.exec("INSERT INTO voucher_totals VALUES ('D', 'ledger-x', '2025-05-05', 'SALE', 5, 0, 1)");
     await db.close();
     // The page registers at its start; the host's rhythm stays.
     await registerBackgroundSync(page.background);
 
     await platform.background.runOnce('tavkSync');
     expect(results.at(-1)).toBe(BgSyncResult.done);
+    // The run's daily check mended them and told the host.
+    expect(unreported).toMatchObject([
+      { code: 'TOTALS_DRIFT', mending: 'mended', drift: { milkRows: 0, voucherRows: 1 } },
+    ]);
   });
 });

@@ -13,6 +13,8 @@ export interface BackgroundWorkOptions {
   readonly onError?: (error: unknown) => void;
   /** The local society server started beside the host, which a login made with one on this machine follows. */
   readonly localServer?: string;
+  /** Told what a run's result cannot carry: a failure after the cycle, a drift of the ledger totals mended. */
+  readonly onUnreported?: (error: unknown) => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function startBackgroundWork(platform: NodePlatform, options: Backg
     dirs: platform.dirs,
     files: platform.files,
     localServer: options.localServer,
+    onUnreported: options.onUnreported,
   };
   platform.background.define(BG_SYNC_TASK, bgSyncDispatcher(worker, options.onResult));
   await registerBackgroundSync(platform.background, options.onError);

@@ -62,6 +62,11 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
         if (result === BgSyncResult.failed) options.onError('Background sync', BgSyncResult.textOf(result));
       },
       onError: (error) => options.onError('Background sync could not be scheduled', error),
+      // Kept for the crash upload as well, so that support sees a mended drift of the totals.
+      onUnreported: (error) => {
+        options.onError('Background run', error);
+        nativeCrashLog(platform).record(error);
+      },
       localServer: society.url,
     });
     const host = await startHost({

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { isRoamingKvKey, KV_KEYS, kvFamilyKey, type KvKey, kvKey, kvKeyDefOf } from './kv_keys.ts';
 
 describe('kv key registry', () => {
-  it('holds 49 distinct keys and families', () => {
-    expect(KV_KEYS).toHaveLength(49);
-    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(49);
+  it('holds 50 distinct keys and families', () => {
+    expect(KV_KEYS).toHaveLength(50);
+    expect(new Set(KV_KEYS.map((k) => k.name)).size).toBe(50);
   });
 
   it('marks exactly the roaming set', () => {

@@ -55,6 +55,11 @@ const DEFS = [
   { name: 'clockSkewMs', owner: 'sync', whenAbsent: 'no skew shown' },
   { name: 'phoneBackup', owner: 'sync', whenAbsent: 'no backup yet; survives true, hasServer false, ops 0' },
   { name: 'drive_backup', owner: 'sync', whenAbsent: 'automatic Drive backup on' },
+  {
+    name: 'totalsCheckDay',
+    owner: 'sync',
+    whenAbsent: 'never checked: the next background run checks the ledger totals',
+  },
   { name: 'prefsPushed', owner: 'milkRepos', whenAbsent: 'push at the next tick' },
   { name: 'prefsAppliedAt', owner: 'milkRepos', whenAbsent: '0', defaultValue: '0' },
   {

@@ -10,7 +10,14 @@ import { upsertStatement } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { checkLedgerTotals, emptyingTotalsSources, repairLedgerTotals } from '../db/totals/totals_check.ts';
+import {
+  checkLedgerTotals,
+  dataVersion,
+  emptyingTotalsSources,
+  ledgerTotalsDifferences,
+  mendLedgerTotals,
+  repairLedgerTotals,
+} from '../db/totals/totals_check.ts';
 import { wipeForReload } from '../sync/reload.ts';
 import { booksRows } from './test_support/books_rows.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
@@ -277,6 +284,67 @@ describe('the ledger totals follow every write in its own transaction', () => {
     await temp.db.exec('UPDATE milk_entries SET deleted_at = 9; UPDATE vouchers SET deleted_at = 9');
     expect(await temp.db.query('SELECT * FROM milk_totals')).toEqual([]);
     expect(await temp.db.query('SELECT * FROM voucher_totals')).toEqual([]);
+  });
+});
+
+const TAMPERINGS = [
+  [
+    'a sum off by one paisa',
+    "UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE span = 'M' AND ledger_id = 'a' AND day = '2025-01-01'",
+    { milkRows: 1, voucherRows: 0 },
+  ],
+  [
+    'a row missing',
+    "DELETE FROM voucher_totals WHERE span = 'Q' AND kind = 'DIRECT' AND ledger_id = 'a'",
+    { milkRows: 0, voucherRows: 1 },
+  ],
+  [
+    'a row too many',
+    "INSERT INTO voucher_totals VALUES ('D', 'b', '2025-05-05', 'SALE', 5, 0, 1)",
+    { milkRows: 0, voucherRows: 1 },
+  ],
+] as const;
+
+describe('the mend of the differing rows', () => {
+  it.each(TAMPERINGS)('finds %s and writes it right, leaving the other rows alone', async (_label, tamper, drift) => {
+    await society(temp.db);
+    const before = await ledgerBalances(temp.db, ['a', 'b']);
+    const untouched = "SELECT * FROM milk_totals WHERE ledger_id <> 'a' OR span <> 'M' ORDER BY 1, 2, 3, 4, 5, 6";
+    const others = await temp.db.query(untouched);
+    await temp.db.exec(tamper);
+    const version = await dataVersion(temp.db);
+    const found = await ledgerTotalsDifferences(temp.db, 10);
+    expect(found.drift).toEqual(drift);
+    expect(found.complete).toBe(true);
+    expect(await mendLedgerTotals(temp.db, found, version)).toBe(true);
+    expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(await ledgerBalances(temp.db, ['a', 'b'])).toEqual(before);
+    expect(await temp.db.query(untouched)).toEqual(others);
+  });
+
+  it('writes nothing when another connection committed after the version was read', async () => {
+    await society(temp.db);
+    await temp.db.exec(TAMPERINGS[0][1]);
+    const version = await dataVersion(temp.db);
+    const found = await ledgerTotalsDifferences(temp.db, 10);
+    const other = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
+    try {
+      await other.kvSet('clockSkewMs', '5');
+    } finally {
+      await other.close();
+    }
+    expect(await mendLedgerTotals(temp.db, found, version)).toBe(false);
+    expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 1, voucherRows: 0 });
+  });
+
+  it('leaves more differing rows than asked for to a rebuild, counting at least those it kept', async () => {
+    await society(temp.db);
+    await temp.db.exec('DELETE FROM milk_totals');
+    const found = await ledgerTotalsDifferences(temp.db, 2);
+    expect(found.complete).toBe(false);
+    expect(found.drift.milkRows).toBeGreaterThanOrEqual(2);
+    expect(await mendLedgerTotals(temp.db, found, await dataVersion(temp.db))).toBe(false);
+    expect((await checkLedgerTotals(temp.db)).milkRows).toBeGreaterThan(2);
   });
 });
 

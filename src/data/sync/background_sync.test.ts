@@ -4,16 +4,19 @@ import { join } from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { isoDay } from '../../core/input/day_text.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import { type HttpClient, HttpConnectionError } from '../../platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
-import type { SqlDriver } from '../../platform/sql/types.ts';
+import type { SqlDriver, SqlValue } from '../../platform/sql/types.ts';
 import { DeviceSecureKv, type SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
+import { checkLedgerTotals } from '../db/totals/totals_check.ts';
+import { booksRows } from '../repo/test_support/books_rows.ts';
 import { appInForeground } from './app_foreground.ts';
 import {
   APP_ALIVE_AT,
@@ -26,6 +29,7 @@ import {
   registerBackgroundSync,
   runBackgroundSync,
 } from './background_sync.ts';
+import { LedgerTotalsCheckFailed, LedgerTotalsDrift, TOTALS_CHECK_DAY } from './daily_totals_check.ts';
 import type { SyncStepHost, SyncSteps } from './sync_step_host.ts';
 import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
@@ -208,6 +212,205 @@ describe('runBackgroundSync', () => {
       write: () => Promise.resolve(),
     };
     await expect(runBackgroundSync(deps({ kv: broken }))).rejects.toThrow('keystore locked');
+  });
+});
+
+describe('the daily check of the ledger totals', () => {
+  const DAY = 86_400_000;
+
+  /** Runs `body` on the phone's database through a connection of its own, closed after. */
+  async function onPhoneDb<T>(body: (db: AppDb) => Promise<T>): Promise<T> {
+    const store = new SessionStore(kv, { crypto: nodeKeyDerivation, clock });
+    const db = AppDb.open(
+      { driver: nodeSqlDriver, documentsDir: await platform.dirs.documents() },
+      await store.dbKey(),
+    );
+    try {
+      return await body(db);
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** A signed-in phone with one member's milk and a payment, so that both totals tables hold rows. */
+  async function phoneWithBooks(): Promise<void> {
+    await signedInPhone();
+    await onPhoneDb(async (db) => {
+      const rows = booksRows(() => db);
+      await rows.ledger({ id: 'a', code: 1 });
+      await rows.ledger({ id: 'bank', code: null, ledgerType: 'BANK' });
+      await rows.entry({ date: '2025-01-08', ledgerId: 'a', isCredit: true, amountPaise: 50_000 });
+      await rows.entry({ date: '2025-01-09', ledgerId: 'a', isCredit: true, amountPaise: 30_000 });
+      await rows.voucher({ id: 'v1', date: '2025-01-09', voucherType: 'PAYMENT', partyLedgerId: 'a' }, [
+        { ledgerId: 'a', drPaise: 20_000 },
+        { ledgerId: 'bank', crPaise: 20_000 },
+      ]);
+    });
+  }
+
+  const plantDrift = (db: AppDb) =>
+    db.exec("UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE span = 'A' AND ledger_id = 'a'");
+
+  const driftOf = () => onPhoneDb((db) => checkLedgerTotals(db));
+
+  function reports() {
+    const seen: unknown[] = [];
+    return { seen, onUnreported: (error: unknown) => void seen.push(error) };
+  }
+
+  it('finds a planted drift and mends it, tells it, and the run is done', async () => {
+    await phoneWithBooks();
+    await onPhoneDb(plantDrift);
+    const told = reports();
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(told.seen).toHaveLength(1);
+    expect(told.seen[0]).toBeInstanceOf(LedgerTotalsDrift);
+    expect(told.seen[0]).toMatchObject({
+      code: 'TOTALS_DRIFT',
+      mending: 'mended',
+      drift: { milkRows: 1, voucherRows: 0 },
+    });
+    expect(await onPhoneDb((db) => db.kvGet(TOTALS_CHECK_DAY))).toBe(isoDay(new Date(NOW)));
+    expect(sql.open()).toBe(0);
+  });
+
+  it('checks once a day: a second run the same day leaves a new drift, a run a day later mends it', async () => {
+    await phoneWithBooks();
+    const told = reports();
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(told.seen).toEqual([]);
+
+    await onPhoneDb(plantDrift);
+    clock.set(NOW + 15 * MINUTE);
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(await driftOf()).toEqual({ milkRows: 1, voucherRows: 0 });
+    expect(told.seen).toEqual([]);
+
+    clock.set(NOW + DAY);
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'mended' }]);
+    expect(await onPhoneDb((db) => db.kvGet(TOTALS_CHECK_DAY))).toBe(isoDay(new Date(NOW + DAY)));
+  });
+
+  it('checks also after a cycle that failed, as the cycle cannot have touched the totals', async () => {
+    await phoneWithBooks();
+    await onPhoneDb(plantDrift);
+    const offline: HttpClient = { send: (r) => Promise.reject(HttpConnectionError.of(r.url, new Error('no route'))) };
+    const told = reports();
+    expect(await runBackgroundSync(deps({ http: offline, onUnreported: told.onUnreported }))).toBe(BgSyncResult.failed);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'mended' }]);
+  });
+
+  it('reports a check that fails, and the run still ends as its cycle did with the database closed', async () => {
+    await phoneWithBooks();
+    // A damaged file: one totals table is gone.
+    await onPhoneDb((db) => db.exec('DROP TABLE voucher_totals'));
+    const told = reports();
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(script.calls).toEqual(['restores', 'push', 'pull']);
+    expect(told.seen).toHaveLength(1);
+    expect(told.seen[0]).toBeInstanceOf(LedgerTotalsCheckFailed);
+    expect(String((told.seen[0] as Error).message)).toContain('voucher_totals');
+    expect(sql.open()).toBe(0);
+    // Tried again the next day, not at every run of this one.
+    clock.set(NOW + 15 * MINUTE);
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(told.seen).toHaveLength(1);
+  });
+
+  /** The real driver, running `write` (once) just before the comparison of the totals starts reading. */
+  function writingDuringCheck(write: () => Promise<void>): SqlDriver {
+    let pending: (() => Promise<void>) | undefined = write;
+    return {
+      async open(path, options) {
+        const conn = await sql.driver.open(path, options);
+        const query = conn.query.bind(conn);
+        conn.query = (async (text: string, params?: readonly SqlValue[]) => {
+          const now = pending;
+          if (now !== undefined && text.includes('HAVING COUNT(*) = 1')) {
+            pending = undefined;
+            await now();
+          }
+          return query(text, params);
+        }) as typeof conn.query;
+        return conn;
+      },
+    };
+  }
+
+  /** The counter saves an entry on its own connection. */
+  const counterSaves = () =>
+    onPhoneDb((db) =>
+      booksRows(() => db).entry({
+        id: 'counter-1',
+        entryNo: 'AB-2025-counter-1',
+        date: '2025-01-10',
+        ledgerId: 'a',
+        isCredit: true,
+        amountPaise: 9_000,
+      }),
+    );
+
+  it('mends only the differing rows, whatever else the totals hold', async () => {
+    await phoneWithBooks();
+    const others = () =>
+      onPhoneDb((db) => db.query("SELECT * FROM milk_totals WHERE span <> 'A' ORDER BY 1, 2, 3, 4, 5, 6"));
+    const before = await others();
+    await onPhoneDb(plantDrift);
+    const told = reports();
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(told.seen).toMatchObject([{ mending: 'mended' }]);
+    expect(await others()).toEqual(before);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+  });
+
+  it('when the counter saved during the check and the app is back, leaves the drift for a later run and tells it', async () => {
+    await phoneWithBooks();
+    await onPhoneDb(plantDrift);
+    // The app marked itself alive after the run began: every read of the mark but the first sees it.
+    let aliveReads = 0;
+    const comingBack: SecureKv = {
+      read: async (key) => {
+        if (key !== APP_ALIVE_AT) return kv.read(key);
+        aliveReads += 1;
+        return aliveReads === 1 ? null : String(clock.now());
+      },
+      write: (key, value) => kv.write(key, value),
+    };
+    const told = reports();
+    const run = deps({ kv: comingBack, sql: writingDuringCheck(counterSaves), onUnreported: told.onUnreported });
+    expect(await runBackgroundSync(run)).toBe(BgSyncResult.done);
+    expect(await driftOf()).toEqual({ milkRows: 1, voucherRows: 0 });
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'deferred' }]);
+
+    // The next run the same day, with the app gone again, checks and mends.
+    clock.set(NOW + 25 * MINUTE);
+    expect(await runBackgroundSync(deps({ onUnreported: told.onUnreported }))).toBe(BgSyncResult.done);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(told.seen).toMatchObject([{ mending: 'deferred' }, { mending: 'mended' }]);
+  });
+
+  it('when another connection wrote during the check but the app is not in use, works the totals out again', async () => {
+    await phoneWithBooks();
+    await onPhoneDb(plantDrift);
+    const told = reports();
+    expect(
+      await runBackgroundSync(deps({ sql: writingDuringCheck(counterSaves), onUnreported: told.onUnreported })),
+    ).toBe(BgSyncResult.done);
+    expect(told.seen).toMatchObject([{ code: 'TOTALS_DRIFT', mending: 'rebuilt', drift: { milkRows: 1 } }]);
+    expect(await driftOf()).toEqual({ milkRows: 0, voucherRows: 0 });
+    expect(
+      await onPhoneDb((db) => db.query("SELECT entries FROM milk_totals WHERE span = 'A' AND ledger_id = 'a'")),
+    ).toEqual([{ entries: 3 }]);
+  });
+
+  it('checks nothing in a database of another society', async () => {
+    await signedInPhone('company-elsewhere');
+    expect(await runBackgroundSync(deps())).toBe(BgSyncResult.otherCompany);
+    expect(await onPhoneDb((db) => db.kvGet(TOTALS_CHECK_DAY))).toBeUndefined();
   });
 });
 

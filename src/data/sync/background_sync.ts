@@ -2,7 +2,9 @@
  * The periodic sync that runs while the app is not in use. Each run builds
  * its own session store, database connection, API client and sync engine,
  * runs one cycle with a time limit and closes everything again; a run is
- * skipped while the app marked itself alive in the last 20 minutes.
+ * skipped while the app marked itself alive in the last 20 minutes. Once a
+ * day a run that finished its cycle also checks the ledger totals against
+ * the rows, so the long read never falls on the counter's own connection.
  */
 import type { BackgroundTasks } from '../../platform/background/types.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -18,6 +20,7 @@ import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
 import { storageFullText } from '../repo/storage_full_text.ts';
 import { appInForeground } from './app_foreground.ts';
+import { checkTotalsIfDue } from './daily_totals_check.ts';
 import { SyncEngine } from './sync_engine.ts';
 import type { SyncSteps } from './sync_step_host.ts';
 
@@ -45,7 +48,10 @@ export interface BackgroundSyncDeps {
   readonly limitMs?: number;
   /** The cycle's steps; the engine's own unless a test replaces them. */
   readonly steps?: SyncSteps;
-  /** Failures the result cannot carry: closing the database, a cycle cut off by the limit. */
+  /**
+   * Failures the result cannot carry: closing the database, a cycle cut off
+   * by the limit, the daily check of the ledger totals and a drift it found.
+   */
   readonly onUnreported?: (error: unknown) => void;
   /** The society server on this machine the host started; a login made with one here follows it. */
   readonly localServer?: string;
@@ -122,6 +128,7 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
   );
   let engine: SyncEngine | undefined;
   let cutOff = false;
+  const report = deps.onUnreported ?? (() => undefined);
   try {
     if ((await db.kvGet('companyId')) !== session.companyId) return BgSyncResult.otherCompany;
 
@@ -143,13 +150,21 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
       if (error instanceof CycleTimeout) cutOff = true;
       throw error;
     }
-    return engine.status.lastError === undefined ? BgSyncResult.done : BgSyncResult.failed;
+    const result = engine.status.lastError === undefined ? BgSyncResult.done : BgSyncResult.failed;
+    // The cycle is over; a stopped engine starts none while the totals are read.
+    await engine.stop();
+    await checkTotalsIfDue({
+      db,
+      clock: deps.clock,
+      appAlive: async () => aliveRecently(await deps.kv.read(APP_ALIVE_AT), deps.clock.now()),
+      report,
+    });
+    return result;
   } catch {
     // Whatever broke (the database, the cycle, the time limit) the run ends as failed and the app's next cycle tries again.
     return BgSyncResult.failed;
   } finally {
     // A cycle cut off by the limit may still be waiting for the server; the run does not wait for it.
-    const report = deps.onUnreported ?? (() => undefined);
     const stopping = engine?.stop() ?? Promise.resolve();
     if (cutOff) stopping.catch(report);
     else await stopping.catch(report);
@@ -168,6 +183,8 @@ export interface BackgroundWorkerPlatform {
   readonly files: FileSystem;
   /** The society server on this machine the host started, if it started one. */
   readonly localServer?: string;
+  /** Where a run tells what its result cannot carry. */
+  readonly onUnreported?: (error: unknown) => void;
 }
 
 /**

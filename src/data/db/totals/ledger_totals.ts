@@ -76,9 +76,9 @@ export function voucherKindSql(v: string): string {
 }
 
 export const MILK_KEY = 'span, ledger_id, day, txn_type, is_credit, has_scheme';
-const MILK_SUMS = ['amount_paise', 'pd_paise', 'scheme_paise', 'entries'];
+export const MILK_SUMS = ['amount_paise', 'pd_paise', 'scheme_paise', 'entries'];
 export const VOUCHER_KEY = 'span, ledger_id, day, kind';
-const VOUCHER_SUMS = ['dr_paise', 'cr_paise', 'lines'];
+export const VOUCHER_SUMS = ['dr_paise', 'cr_paise', 'lines'];
 
 /** The milk key and sums of the entries of `from`, one row per span and key; `entry` prefixes their columns. */
 export function milkRowsSql(entry: string, sign: '' | '-'): string {

@@ -2,14 +2,16 @@
  * The ledger totals worked out again from the rows: to fill them when a file
  * gains them, and to prove that the kept ones still match.
  */
-import type { SqlExecutor, SqlTransaction } from '../../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow, SqlTransaction } from '../../../platform/sql/types.ts';
 import {
   ledgerTotalsEntities,
   MILK_KEY,
+  MILK_SUMS,
   MILK_TOTALS,
   spanDaySql,
   SPANS_SQL,
   VOUCHER_KEY,
+  VOUCHER_SUMS,
   VOUCHER_TOTALS,
   voucherKindSql,
 } from './ledger_totals.ts';
@@ -33,10 +35,39 @@ export interface TotalsDrift {
   readonly voucherRows: number;
 }
 
-async function differing(ex: SqlExecutor, table: string, key: string, fromRows: string): Promise<number> {
+/** One totals table and the query that gives its rows from the source rows. */
+interface TotalsShape {
+  readonly table: string;
+  readonly key: readonly string[];
+  readonly columns: readonly string[];
+  readonly fromRows: string;
+}
+
+function shape(table: string, key: string, sums: readonly string[], fromRows: string): TotalsShape {
+  const keyColumns = key.split(', ');
+  return { table, key: keyColumns, columns: [...keyColumns, ...sums], fromRows };
+}
+
+const MILK = shape(MILK_TOTALS, MILK_KEY, MILK_SUMS, MILK_FROM_ROWS);
+const VOUCHERS = shape(VOUCHER_TOTALS, VOUCHER_KEY, VOUCHER_SUMS, VOUCHERS_FROM_ROWS);
+
+/**
+ * The rows that only one side holds, `side` 1 for a kept row and 2 for one
+ * the source rows give. The source rows are read once: both sides go into
+ * one grouping over every column, where a row both hold counts twice
+ * (neither side repeats a key). A difference taken each way reads them twice.
+ */
+function oneSidedSql(t: TotalsShape): string {
+  const columns = t.columns.join(', ');
+  return (
+    `SELECT ${columns}, MIN(side) AS side FROM (SELECT ${columns}, 1 AS side FROM ${t.table} ` +
+    `UNION ALL SELECT *, 2 FROM (${t.fromRows})) GROUP BY ${columns} HAVING COUNT(*) = 1`
+  );
+}
+
+async function differing(ex: SqlExecutor, t: TotalsShape): Promise<number> {
   const [row] = await ex.query<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT ${key} FROM (SELECT * FROM ${table} EXCEPT ${fromRows}) ` +
-      `UNION SELECT ${key} FROM (${fromRows} EXCEPT SELECT * FROM ${table}))`,
+    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT ${t.key.join(', ')} FROM (${oneSidedSql(t)}))`,
   );
   return Number(row.n);
 }
@@ -44,9 +75,74 @@ async function differing(ex: SqlExecutor, table: string, key: string, fromRows: 
 /** Compares the kept totals with the rows; reads everything, writes nothing. */
 export async function checkLedgerTotals(ex: SqlExecutor): Promise<TotalsDrift> {
   return {
-    milkRows: await differing(ex, MILK_TOTALS, MILK_KEY, MILK_FROM_ROWS),
-    voucherRows: await differing(ex, VOUCHER_TOTALS, VOUCHER_KEY, VOUCHERS_FROM_ROWS),
+    milkRows: await differing(ex, MILK),
+    voucherRows: await differing(ex, VOUCHERS),
   };
+}
+
+/** What a comparison found: the keys that differ, and the rows that would mend them. */
+export interface TotalsDifferences {
+  readonly drift: TotalsDrift;
+  /** False when a table differs in more rows than were asked for: the counts are then a floor, and only a rebuild mends. */
+  readonly complete: boolean;
+  readonly milk: readonly SqlRow[];
+  readonly vouchers: readonly SqlRow[];
+}
+
+function keysIn(t: TotalsShape, rows: readonly SqlRow[]): number {
+  return new Set(rows.map((r) => JSON.stringify(t.key.map((c) => r[c])))).size;
+}
+
+/** Compares as `checkLedgerTotals` does, keeping up to `limit` differing rows of each table; writes nothing. */
+export async function ledgerTotalsDifferences(ex: SqlExecutor, limit: number): Promise<TotalsDifferences> {
+  const milk = await ex.query(`${oneSidedSql(MILK)} LIMIT ?`, [limit + 1]);
+  const vouchers = await ex.query(`${oneSidedSql(VOUCHERS)} LIMIT ?`, [limit + 1]);
+  return {
+    drift: { milkRows: keysIn(MILK, milk), voucherRows: keysIn(VOUCHERS, vouchers) },
+    complete: milk.length <= limit && vouchers.length <= limit,
+    milk,
+    vouchers,
+  };
+}
+
+/** The file's data version as this connection sees it: it moves when another connection commits. */
+export async function dataVersion(ex: SqlExecutor): Promise<number> {
+  const [row] = await ex.query<{ data_version: number }>('PRAGMA data_version');
+  return Number(row.data_version);
+}
+
+/**
+ * Writes the rows that `found` holds into the totals, dropping the kept
+ * rows the source rows do not give, under the write lock, but only when no
+ * other connection committed since `version` was read before the
+ * comparison: then what it found still holds, and the lock is held for a
+ * few statements instead of a rebuild. Answers whether it wrote them.
+ */
+export async function mendLedgerTotals(
+  db: TransactionRunner,
+  found: TotalsDifferences,
+  version: number,
+): Promise<boolean> {
+  if (!found.complete) return false;
+  return db.transaction(async (tx) => {
+    if ((await dataVersion(tx)) !== version) return false;
+    for (const [t, rows] of [
+      [MILK, found.milk],
+      [VOUCHERS, found.vouchers],
+    ] as const) {
+      const stale = rows.filter((r) => r.side === 1).map((r) => t.key.map((c) => r[c]));
+      const fresh = rows.filter((r) => r.side === 2).map((r) => t.columns.map((c) => r[c]));
+      if (stale.length > 0)
+        await tx.runEach(`DELETE FROM ${t.table} WHERE ${t.key.map((c) => `${c} = ?`).join(' AND ')}`, stale, t.table);
+      if (fresh.length > 0)
+        await tx.runEach(
+          `INSERT OR REPLACE INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')})`,
+          fresh,
+          t.table,
+        );
+    }
+    return true;
+  });
 }
 
 /** Throws the totals away and works them out from the rows, inside the caller's transaction. */

@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { activate } from '../devserver/test_client.ts';
+import { DeviceSecureKv } from '../src/data/auth/secure_kv.ts';
+import { Session } from '../src/data/auth/session.ts';
+import { SessionStore } from '../src/data/auth/session_store.ts';
+import { AppDb } from '../src/data/db/app_db.ts';
+import { launch, type Launched } from './launch.ts';
+import { nativeCrashLog } from './native_crashes.ts';
+import { hostSettings } from './settings.ts';
+
+let dataDir: string;
+let running: Launched | undefined;
+const errors: [string, unknown][] = [];
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'host-launch-'));
+  errors.length = 0;
+});
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the launched host', () => {
+  it('tells a drift of the ledger totals that a background run mended, and keeps it for the crash upload', async () => {
+    running = await launch({
+      settings: hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads')),
+      webRoot: join(dataDir, 'web'),
+      serverLog: () => undefined,
+      otpSink: () => undefined,
+      onError: (what, error) => void errors.push([what, error]),
+    });
+    const { platform, society } = running;
+    const store = new SessionStore(new DeviceSecureKv(platform.secureStorage), {
+      crypto: platform.crypto,
+      clock: platform.clock,
+    });
+    const session = Session.fromServer(society.url, (await activate(society)).login);
+    await store.save(session);
+    const db = AppDb.open({ driver: platform.sql, documentsDir: await platform.dirs.documents() }, await store.dbKey());
+    await db.kvSet('companyId', session.companyId);
+    // Totals that no row backs, as other tooling might leave them.
+    await db.exec("INSERT INTO voucher_totals VALUES ('D', 'ledger-x', '2025-05-05', 'SALE', 5, 0, 1)");
+    await db.close();
+
+    await platform.background.runOnce('tavkSync');
+
+    expect(errors).toMatchObject([['Background run', { code: 'TOTALS_DRIFT', mending: 'mended' }]]);
+    expect(await nativeCrashLog(platform).take()).toContain('The ledger totals differed from the rows');
+  });
+});
