@@ -110,9 +110,9 @@ export async function liftingTotalsTriggers<T>(
   body: () => Promise<T>,
 ): Promise<T> {
   const triggers = sources.flatMap((source) => totalsTriggers[source]);
-  for (const t of triggers) await tx.exec(`DROP TRIGGER IF EXISTS ${t.name}`);
+  await tx.exec(triggers.map((t) => `DROP TRIGGER IF EXISTS ${t.name};`).join(' '));
   const result = await body();
-  for (const t of triggers) await tx.exec(t.sql);
+  await tx.exec(triggers.map((t) => `${t.sql};`).join(' '));
   return result;
 }
 
