@@ -11,6 +11,8 @@ import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { quoteIdentifier } from '../db/columns.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
+import { writingWithGroupedTotals } from '../db/totals/grouped_moves.ts';
+import { type TotalsSource, totalsTriggers } from '../db/totals/ledger_totals.ts';
 import { clearKeptTables } from './reload.ts';
 import { changeSetOf, mapRowValues, type RowValues } from './row_mapping.ts';
 import { answerError } from './sync_errors.ts';
@@ -91,9 +93,23 @@ function* parts(table: WireTableName, rows: readonly ServerRow[]): Generator<Row
     yield mapRowValues(table, rows, at, Math.min(rows.length, at + PART_ROWS));
 }
 
+/** The local table's name when the ledger totals sum its rows. */
+function totalsSourceOf(table: WireTableName): TotalsSource | undefined {
+  const local = LOCAL_TABLES[table].actualTableName;
+  return Object.hasOwn(totalsTriggers, local) ? (local as TotalsSource) : undefined;
+}
+
+/**
+ * A table the ledger totals sum is written with its triggers lifted and the
+ * totals of the page's rows moved per key: row by row, the triggers would
+ * cost a page more than the rows themselves.
+ */
 async function write(ex: SqlTransaction, table: WireTableName, rows: readonly ServerRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await upsertRows(ex, LOCAL_TABLES[table], parts(table, rows), (row) => changeSetOf(table, row));
+  const upsert = () => upsertRows(ex, LOCAL_TABLES[table], parts(table, rows), (row) => changeSetOf(table, row));
+  const source = totalsSourceOf(table);
+  if (source === undefined) await upsert();
+  else await writingWithGroupedTotals(ex, source, keysOf(rows, 'id'), upsert);
 }
 
 /** Rate-chart cells: the charts' own "local-" cells give way to the server's, whatever the chart's state. */

@@ -4,12 +4,13 @@
  * amount was paid) and the live lines of live vouchers (per voucher kind).
  * Local and derived: never synced, never written by the app's code.
  *
- * The triggers below are the one place that keeps them: every insert,
- * update and delete of a milk entry, a voucher or a voucher line, whatever
- * path it comes by (a save at the counter, a page of the server, a reload,
- * a purge, a restored backup), moves the totals inside the same statement,
- * so they commit or roll back with the rows. `totals_check.ts` rebuilds
- * them from the rows and compares.
+ * The triggers below keep them: every insert, update and delete of a milk
+ * entry, a voucher or a voucher line, whatever path it comes by (a save at
+ * the counter, a purge, a restored backup), moves the totals inside the
+ * same statement, so they commit or roll back with the rows. Two bulk
+ * writes lift them inside their transaction instead: a whole-table wipe,
+ * which rebuilds after (`totals_check.ts`, which also compares), and a
+ * pulled page, which moves its rows' totals per key (`grouped_moves.ts`).
  */
 import { DIRECT_PREFIX } from '../../../rules/day_end_voucher.ts';
 import { txnTypeCodes, voucherTypeCodes } from '../../../rules/vocabulary.ts';
@@ -89,7 +90,7 @@ export function milkRowsSql(entry: string, sign: '' | '-'): string {
   );
 }
 
-function addOnConflict(key: string, sums: readonly string[]): string {
+export function addOnConflict(key: string, sums: readonly string[]): string {
   return `ON CONFLICT (${key}) DO UPDATE SET ${sums.map((c) => `${c} = ${c} + excluded.${c}`).join(', ')}`;
 }
 
@@ -169,6 +170,40 @@ export const voucherTotalsTable = defineDerived(
     'dr_paise INTEGER NOT NULL, cr_paise INTEGER NOT NULL, lines INTEGER NOT NULL, PRIMARY KEY (span, day, ledger_id, kind)) WITHOUT ROWID',
 );
 
+/** The tables whose rows the totals sum. */
+export type TotalsSource = 'milk_entries' | 'vouchers' | 'voucher_lines';
+
+/** The triggers that keep the totals, by the table they watch. */
+export const totalsTriggers: Readonly<Record<TotalsSource, readonly DerivedDefinition[]>> = {
+  milk_entries: [
+    trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkInsert], 'NEW.deleted_at IS NULL'),
+    trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
+    trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [
+      milkMove('OLD', '-'),
+      milkMove('NEW', ''),
+      MILK_EMPTIED,
+    ]),
+  ],
+  voucher_lines: [
+    trigger('line_totals_insert', 'INSERT', 'voucher_lines', [lineMove('NEW', '')]),
+    trigger('line_totals_delete', 'DELETE', 'voucher_lines', [lineMove('OLD', '-'), LINE_EMPTIED]),
+    trigger('line_totals_update', `UPDATE OF ${LINE_COLUMNS}`, 'voucher_lines', [
+      lineMove('OLD', '-'),
+      lineMove('NEW', ''),
+      LINE_EMPTIED,
+    ]),
+  ],
+  vouchers: [
+    trigger('voucher_totals_insert', 'INSERT', 'vouchers', [voucherMove('NEW', '')]),
+    trigger('voucher_totals_delete', 'DELETE', 'vouchers', [voucherMove('OLD', '-'), VOUCHER_EMPTIED]),
+    trigger('voucher_totals_update', `UPDATE OF ${VOUCHER_COLUMNS}`, 'vouchers', [
+      voucherMove('OLD', '-'),
+      voucherMove('NEW', ''),
+      VOUCHER_EMPTIED,
+    ]),
+  ],
+};
+
 /**
  * The tables and the triggers, in creation order. The key runs span, day,
  * ledger: a range of days is one stretch of the table for all ledgers and
@@ -177,25 +212,7 @@ export const voucherTotalsTable = defineDerived(
 export const ledgerTotalsEntities: readonly DerivedDefinition[] = [
   milkTotalsTable,
   voucherTotalsTable,
-  trigger('milk_totals_insert', 'INSERT', 'milk_entries', [milkInsert], 'NEW.deleted_at IS NULL'),
-  trigger('milk_totals_delete', 'DELETE', 'milk_entries', [milkMove('OLD', '-'), MILK_EMPTIED]),
-  trigger('milk_totals_update', `UPDATE OF ${MILK_COLUMNS}`, 'milk_entries', [
-    milkMove('OLD', '-'),
-    milkMove('NEW', ''),
-    MILK_EMPTIED,
-  ]),
-  trigger('line_totals_insert', 'INSERT', 'voucher_lines', [lineMove('NEW', '')]),
-  trigger('line_totals_delete', 'DELETE', 'voucher_lines', [lineMove('OLD', '-'), LINE_EMPTIED]),
-  trigger('line_totals_update', `UPDATE OF ${LINE_COLUMNS}`, 'voucher_lines', [
-    lineMove('OLD', '-'),
-    lineMove('NEW', ''),
-    LINE_EMPTIED,
-  ]),
-  trigger('voucher_totals_insert', 'INSERT', 'vouchers', [voucherMove('NEW', '')]),
-  trigger('voucher_totals_delete', 'DELETE', 'vouchers', [voucherMove('OLD', '-'), VOUCHER_EMPTIED]),
-  trigger('voucher_totals_update', `UPDATE OF ${VOUCHER_COLUMNS}`, 'vouchers', [
-    voucherMove('OLD', '-'),
-    voucherMove('NEW', ''),
-    VOUCHER_EMPTIED,
-  ]),
+  ...totalsTriggers.milk_entries,
+  ...totalsTriggers.voucher_lines,
+  ...totalsTriggers.vouchers,
 ];

@@ -4,30 +4,55 @@
  */
 import type { SqlExecutor, SqlRow, SqlTransaction } from '../../../platform/sql/types.ts';
 import {
-  ledgerTotalsEntities,
   MILK_KEY,
   MILK_SUMS,
   MILK_TOTALS,
   spanDaySql,
   SPANS_SQL,
+  type TotalsSource,
+  totalsTriggers,
   VOUCHER_KEY,
   VOUCHER_SUMS,
   VOUCHER_TOTALS,
   voucherKindSql,
 } from './ledger_totals.ts';
 
-/** What the rows give, in the tables' column order. */
-const MILK_FROM_ROWS =
-  `SELECT s.span AS span, IFNULL(e.ledger_id, '') AS ledger_id, ${spanDaySql('e.date')} AS day, e.txn_type AS txn_type, ` +
-  'e.is_credit AS is_credit, e.scheme_paise > 0 AS has_scheme, SUM(e.amount_paise) AS amount_paise, ' +
-  'SUM(e.pd1_amount_paise + e.pd2_amount_paise + e.pd3_amount_paise) AS pd_paise, SUM(e.scheme_paise) AS scheme_paise, COUNT(*) AS entries ' +
-  `FROM milk_entries e, ${SPANS_SQL} WHERE e.deleted_at IS NULL GROUP BY 1, 2, 3, 4, 5, 6`;
+const and = (condition: string): string => (condition === '' ? '' : ` AND ${condition}`);
 
-const VOUCHERS_FROM_ROWS =
-  `SELECT s.span AS span, vl.ledger_id AS ledger_id, ${spanDaySql('v.date')} AS day, ${voucherKindSql('v')} AS kind, ` +
-  'SUM(vl.dr_paise) AS dr_paise, SUM(vl.cr_paise) AS cr_paise, COUNT(*) AS lines ' +
-  `FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id, ${SPANS_SQL} ` +
-  'WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL GROUP BY 1, 2, 3, 4';
+/**
+ * What the live rows give, in the tables' column order: of every row, or of
+ * those `picked` names (a condition on "e" or on "vl"), with "-" as sums to take away.
+ */
+export function milkFromRows(picked = '', sign: '' | '-' = ''): string {
+  // Summed per day first, then per span: the spans' keys are worked out once a day, not once a row.
+  // CROSS JOIN keeps the days outside: the planner would otherwise sum them again for each span.
+  const days =
+    "SELECT IFNULL(e.ledger_id, '') AS ledger_id, e.date AS date, e.txn_type AS txn_type, e.is_credit AS is_credit, " +
+    'e.scheme_paise > 0 AS has_scheme, SUM(e.amount_paise) AS amount_paise, ' +
+    'SUM(e.pd1_amount_paise + e.pd2_amount_paise + e.pd3_amount_paise) AS pd_paise, SUM(e.scheme_paise) AS scheme_paise, ' +
+    `COUNT(*) AS entries FROM milk_entries e WHERE e.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3, 4, 5`;
+  return (
+    `SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql('g.date')} AS day, g.txn_type AS txn_type, ` +
+    `g.is_credit AS is_credit, g.has_scheme AS has_scheme, ${sign}SUM(g.amount_paise) AS amount_paise, ` +
+    `${sign}SUM(g.pd_paise) AS pd_paise, ${sign}SUM(g.scheme_paise) AS scheme_paise, ${sign}SUM(g.entries) AS entries ` +
+    `FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4, 5, 6`
+  );
+}
+
+export function vouchersFromRows(picked = '', sign: '' | '-' = ''): string {
+  const days =
+    `SELECT vl.ledger_id AS ledger_id, v.date AS date, ${voucherKindSql('v')} AS kind, SUM(vl.dr_paise) AS dr_paise, ` +
+    'SUM(vl.cr_paise) AS cr_paise, COUNT(*) AS lines FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
+    `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3`;
+  return (
+    `SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql('g.date')} AS day, g.kind AS kind, ` +
+    `${sign}SUM(g.dr_paise) AS dr_paise, ${sign}SUM(g.cr_paise) AS cr_paise, ${sign}SUM(g.lines) AS lines ` +
+    `FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4`
+  );
+}
+
+const MILK_FROM_ROWS = milkFromRows();
+const VOUCHERS_FROM_ROWS = vouchersFromRows();
 
 /** Keys whose kept totals differ from the rows' (missing, extra or with other sums), per table. */
 export interface TotalsDrift {
@@ -170,17 +195,34 @@ export async function repairLedgerTotals(db: TransactionRunner): Promise<TotalsD
 }
 
 /**
- * Runs `body` inside the caller's transaction with the totals' triggers
- * lifted, then works the totals out from the rows left and puts the
- * triggers back. For emptying whole tables: a row-by-row trigger would turn
- * an instant emptying of millions of entries into minutes. The triggers'
- * removal is part of the transaction, so a failure brings them back.
+ * Runs `body` inside the caller's transaction with the totals' triggers on
+ * `sources` lifted, and puts them back after. The removal is part of the
+ * transaction, so a failure that rolls it back brings them back too; the
+ * caller moves the totals of what `body` writes itself.
+ */
+export async function liftingTotalsTriggers<T>(
+  tx: SqlTransaction,
+  sources: readonly TotalsSource[],
+  body: () => Promise<T>,
+): Promise<T> {
+  const triggers = sources.flatMap((source) => totalsTriggers[source]);
+  await tx.exec(triggers.map((t) => `DROP TRIGGER IF EXISTS ${t.name};`).join(' '));
+  const result = await body();
+  await tx.exec(triggers.map((t) => `${t.sql};`).join(' '));
+  return result;
+}
+
+const ALL_SOURCES = Object.keys(totalsTriggers) as TotalsSource[];
+
+/**
+ * Runs `body` with every totals trigger lifted, then works the totals out
+ * from the rows left. For emptying whole tables: a row-by-row trigger would
+ * turn an instant emptying of millions of entries into minutes.
  */
 export async function emptyingTotalsSources<T>(tx: SqlTransaction, body: () => Promise<T>): Promise<T> {
-  const triggers = ledgerTotalsEntities.filter((d) => d.sql.startsWith('CREATE TRIGGER'));
-  for (const t of triggers) await tx.exec(`DROP TRIGGER IF EXISTS ${t.name}`);
-  const result = await body();
-  await rebuildLedgerTotals(tx);
-  for (const t of triggers) await tx.exec(t.sql);
-  return result;
+  return liftingTotalsTriggers(tx, ALL_SOURCES, async () => {
+    const result = await body();
+    await rebuildLedgerTotals(tx);
+    return result;
+  });
 }
