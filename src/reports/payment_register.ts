@@ -19,7 +19,6 @@ import {
   passesProducer,
   PRODUCER_LABELS,
   q2,
-  shiftOrdinal,
   shiftRange,
   x2,
 } from './more_reports.ts';
@@ -201,12 +200,15 @@ export function paymentRegister(
   extra: PaymentRegisterOptions = {},
 ): readonly [ReportDoc, PaymentLine[]] {
   const { localSales = [], nameOf, ...extras } = extra;
-  const from = shiftOrdinal(fromDay, fromShift);
-  const to = shiftOrdinal(toDay, toShift);
-  const inRange = (e: MilkEntry): boolean => {
-    const at = shiftOrdinal(e.date, e.shift);
-    return e.deletedAt === null && at >= from && at <= to;
-  };
+  // Days compared as ISO texts: a period's entries are many, and their ordinals cost a parse each.
+  const slot = (shift: string): number => (shift === 'MORNING' ? 0 : 1);
+  const [fromSlot, toSlot] = [slot(fromShift), slot(toShift)];
+  const inRange = (e: MilkEntry): boolean =>
+    e.deletedAt === null &&
+    e.date >= fromDay &&
+    e.date <= toDay &&
+    (e.date !== fromDay || slot(e.shift) >= fromSlot) &&
+    (e.date !== toDay || slot(e.shift) <= toSlot);
   const taken = entries.filter(
     (e) =>
       inRange(e) &&

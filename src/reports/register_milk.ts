@@ -5,7 +5,7 @@
  * gives the same groups, so both roads share the one fold.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { addSums, type LabelledSums, NO_SUMS, type SummarySums, sumsOf } from '../data/repo/shift_summary.ts';
+import { addSums, type LabelledSums, NO_SUMS, type SummarySums } from '../data/repo/shift_summary.ts';
 
 /** One ledger's milk of the register's period. */
 export interface LedgerMilk {
@@ -80,26 +80,85 @@ export function registerMilkOf(groups: readonly LedgerTypeGroup[]): RegisterMilk
   };
 }
 
+/** A group's sums as they are added up, entry by entry. */
+interface Tally {
+  readonly ledgerId: string;
+  readonly at: number;
+  readonly first: MilkEntry;
+  entries: number;
+  qtyMl: number;
+  amountPaise: number;
+  pdPaise: number;
+  fatWeighted: number;
+  fatQtyMl: number;
+  snfWeighted: number;
+  snfQtyMl: number;
+  rateWeighted: number;
+  schemePaise: number;
+}
+
 /** The groups of the entries that have a ledger, in the list's order; `nameOf` names a group's first entry. */
 export function entryGroups(entries: readonly MilkEntry[], nameOf: (first: MilkEntry) => string): LedgerTypeGroup[] {
-  const groups = new Map<string, { ledgerId: string; at: number; list: MilkEntry[] }>();
+  // Added up in place, one pass: the direct payment preview runs this over a whole period.
+  const byLedger = new Map<string, Map<string, Tally>>();
+  const tallies: Tally[] = [];
   entries.forEach((e, at) => {
     if (e.ledgerId === null) return;
-    const key = `${e.ledgerId}\u0000${e.milkType}`;
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, { ledgerId: e.ledgerId, at, list: [e] });
-    else group.list.push(e);
+    let types = byLedger.get(e.ledgerId);
+    if (types === undefined) byLedger.set(e.ledgerId, (types = new Map()));
+    let t = types.get(e.milkType);
+    if (t === undefined) {
+      t = {
+        ledgerId: e.ledgerId,
+        at,
+        first: e,
+        entries: 0,
+        qtyMl: 0,
+        amountPaise: 0,
+        pdPaise: 0,
+        fatWeighted: 0,
+        fatQtyMl: 0,
+        snfWeighted: 0,
+        snfQtyMl: 0,
+        rateWeighted: 0,
+        schemePaise: 0,
+      };
+      types.set(e.milkType, t);
+      tallies.push(t);
+    }
+    t.entries += 1;
+    t.qtyMl += e.qtyMl;
+    t.amountPaise += e.amountPaise;
+    t.pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
+    t.rateWeighted += e.qtyMl * e.ratePaise;
+    t.schemePaise += e.schemePaise;
+    if (e.fatX100 !== null) {
+      t.fatWeighted += e.qtyMl * e.fatX100;
+      t.fatQtyMl += e.qtyMl;
+    }
+    if (e.snfX100 !== null) {
+      t.snfWeighted += e.qtyMl * e.snfX100;
+      t.snfQtyMl += e.qtyMl;
+    }
   });
-  return [...groups.values()].map(({ ledgerId, at, list }) => {
-    const [first] = list;
-    return {
-      ledgerId,
-      milkType: first.milkType,
-      first: at,
-      memberCode: first.memberCode,
-      name: nameOf(first),
-      sums: sumsOf(list),
-      schemePaise: list.reduce((sum, e) => sum + e.schemePaise, 0),
-    };
-  });
+  return tallies.map((t) => ({
+    ledgerId: t.ledgerId,
+    milkType: t.first.milkType,
+    first: t.at,
+    memberCode: t.first.memberCode,
+    name: nameOf(t.first),
+    sums: {
+      parties: 1,
+      entries: t.entries,
+      qtyMl: t.qtyMl,
+      amountPaise: t.amountPaise,
+      pdPaise: t.pdPaise,
+      fatWeighted: t.fatWeighted,
+      fatQtyMl: t.fatQtyMl,
+      snfWeighted: t.snfWeighted,
+      snfQtyMl: t.snfQtyMl,
+      rateWeighted: t.rateWeighted,
+    },
+    schemePaise: t.schemePaise,
+  }));
 }
