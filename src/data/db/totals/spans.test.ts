@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { addDays } from '../../../rules/iso_day.ts';
-import { ALL_DAY, type DayBounds, type SpanPart, spanParts } from './spans.ts';
+import { ALL_DAY, type DayBounds, keyDays, type SpanPart, spanParts } from './spans.ts';
 
 /** The key day a day is kept under in a span. */
 function keyOf(span: SpanPart['span'], day: string): string {
@@ -133,6 +133,55 @@ describe('cutting a range of days into day, month, quarter and all-time pieces',
         expect(parts.filter((p) => p.span === 'M').length).toBeLessThanOrEqual(2);
         expect(parts.filter((p) => p.span === 'Q').length).toBeLessThanOrEqual(1);
         expect(parts.filter((p) => p.span === 'A').length).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+});
+
+describe('the key days of a piece, listed for the primary key to seek', () => {
+  it.each<[string, SpanPart, number, string[] | undefined]>([
+    ['all time', { span: 'A' }, 5, [ALL_DAY]],
+    [
+      'days across a month end',
+      { span: 'D', from: '2024-02-27', before: '2024-03-02' },
+      10,
+      ['2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01'],
+    ],
+    [
+      'months across a year end',
+      { span: 'M', from: '2024-11-01', before: '2025-02-01' },
+      10,
+      ['2024-11-01', '2024-12-01', '2025-01-01'],
+    ],
+    [
+      'quarters across a year end',
+      { span: 'Q', from: '2024-07-01', before: '2025-04-01' },
+      10,
+      ['2024-07-01', '2024-10-01', '2025-01-01'],
+    ],
+    ['more days than asked', { span: 'D', from: '2024-01-01', before: '2024-01-05' }, 3, undefined],
+    [
+      'as many as asked',
+      { span: 'D', from: '2024-01-01', before: '2024-01-04' },
+      3,
+      ['2024-01-01', '2024-01-02', '2024-01-03'],
+    ],
+    ['open towards the future', { span: 'Q', from: '2025-01-01' }, 10, undefined],
+    ['a bound that is no calendar day', { span: 'D', from: '2024-01-01', to: '2024-01-03x' }, 10, undefined],
+  ])('%s', (_label, part, most, expected) => {
+    expect(keyDays(part, most)).toEqual(expected);
+  });
+
+  it('lists exactly the key days the piece holds, for any closed bounds', () => {
+    for (const from of EDGES) {
+      for (const before of EDGES) {
+        if (from === undefined || before === undefined) continue;
+        for (const part of spanParts({ from, before })) {
+          const keys = keyDays(part, 10_000);
+          if (keys === undefined) continue;
+          const held = new Set(DAYS.filter((d) => holds(part, d)).map((d) => keyOf(part.span, d)));
+          expect(new Set(keys), `${JSON.stringify(part)}`).toEqual(held);
+        }
       }
     }
   });

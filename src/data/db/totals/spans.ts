@@ -138,3 +138,27 @@ function forward(from: string, before: string | undefined): SpanPart[] {
   if (months.inner === undefined) return [...days.ends, ...months.ends];
   return [...days.ends, ...months.ends, part('Q', months.inner.lo, months.inner.hi)];
 }
+
+/** The next key day of a span after `day`, a key day of it. */
+function nextKey(span: 'D' | 'M' | 'Q', day: string): string {
+  if (span === 'D') return addDays(day, 1);
+  const month = nextMonthStart(day);
+  return span === 'M' ? month : nextMonthStart(nextMonthStart(month));
+}
+
+/**
+ * Every key day a piece holds, when it is closed and holds at most `most`:
+ * a list the primary key (span, day, ledger) can seek, where a range of
+ * days would read the rows of every ledger in it. Undefined otherwise.
+ */
+export function keyDays(p: SpanPart, most: number): string[] | undefined {
+  if (p.span === 'A') return [ALL_DAY];
+  if (p.from === undefined || p.to !== undefined || p.before === undefined) return undefined;
+  if (!isIsoDay(p.from) || !isIsoDay(p.before)) return undefined;
+  const days: string[] = [];
+  for (let day = p.from; day < p.before; day = nextKey(p.span, day)) {
+    if (days.length === most) return undefined;
+    days.push(day);
+  }
+  return days;
+}

@@ -6,13 +6,21 @@
  */
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sql/types.ts';
 import { MILK_TOTALS, PURCHASE_CODE, sqlText, VOUCHER_TOTALS } from './ledger_totals.ts';
-import { type DayBounds, type SpanPart, spanParts } from './spans.ts';
+import { type DayBounds, keyDays, type SpanPart, spanParts } from './spans.ts';
 
 export type { DayBounds } from './spans.ts';
 
+/** Key days listed rather than ranged, up to this many a piece: two months of days, or years of months. */
+const LISTED_KEYS = 62;
+
 function partCondition(part: SpanPart, params: SqlValue[]): string {
-  let sql = 'span = ?';
   params.push(part.span);
+  const keys = keyDays(part, LISTED_KEYS);
+  if (keys !== undefined) {
+    params.push(...keys);
+    return `span = ? AND day IN (${keys.map(() => '?').join(', ')})`;
+  }
+  let sql = 'span = ?';
   if (part.from !== undefined) {
     sql += ' AND day >= ?';
     params.push(part.from);
