@@ -209,15 +209,11 @@ export function paymentRegister(
     e.date <= toDay &&
     (e.date !== fromDay || slot(e.shift) >= fromSlot) &&
     (e.date !== toDay || slot(e.shift) <= toSlot);
-  const taken = entries.filter(
-    (e) =>
-      inRange(e) &&
-      e.txnType === 'PURCHASE' &&
-      e.ledgerId !== null &&
-      passesProducer(producerType, e.ledgerId, ledgerTypeOf),
-  );
+  const taken = (e: MilkEntry): boolean =>
+    inRange(e) && e.txnType === 'PURCHASE' && passesProducer(producerType, e.ledgerId, ledgerTypeOf);
   const english = options.has(PRINT_IN_ENGLISH);
-  const milk = registerMilkOf(entryGroups(taken, (first) => nameOf?.(first, english) ?? first.memberName ?? ''));
+  const named = (first: MilkEntry): string => nameOf?.(first, english) ?? first.memberName ?? '';
+  const milk = registerMilkOf(entryGroups(entries, named, taken));
   const sold = ShiftTotals.of(localSales.filter((e) => inRange(e) && e.txnType === 'LOCAL_SALE'));
   const localSale = { qtyMl: sold.qtyMl, amountPaise: sold.amountPaise };
   return paymentRegisterOf(

@@ -97,13 +97,20 @@ interface Tally {
   schemePaise: number;
 }
 
-/** The groups of the entries that have a ledger, in the list's order; `nameOf` names a group's first entry. */
-export function entryGroups(entries: readonly MilkEntry[], nameOf: (first: MilkEntry) => string): LedgerTypeGroup[] {
+/**
+ * The groups of the entries that have a ledger and that `keep` keeps, in the
+ * list's order; `nameOf` names a group's first entry.
+ */
+export function entryGroups(
+  entries: readonly MilkEntry[],
+  nameOf: (first: MilkEntry) => string,
+  keep: (e: MilkEntry) => boolean = () => true,
+): LedgerTypeGroup[] {
   // Added up in place, one pass: the direct payment preview runs this over a whole period.
   const byLedger = new Map<string, Map<string, Tally>>();
   const tallies: Tally[] = [];
   entries.forEach((e, at) => {
-    if (e.ledgerId === null) return;
+    if (e.ledgerId === null || !keep(e)) return;
     let types = byLedger.get(e.ledgerId);
     if (types === undefined) byLedger.set(e.ledgerId, (types = new Map()));
     let t = types.get(e.milkType);
