@@ -325,23 +325,7 @@ describe('the mend of the differing rows', () => {
 });
 
 describe('the check of the totals against the rows', () => {
-  it.each([
-    [
-      'a sum off by one paisa',
-      "UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE span = 'M' AND ledger_id = 'a' AND day = '2025-01-01'",
-      { milkRows: 1, voucherRows: 0 },
-    ],
-    [
-      'a row missing',
-      "DELETE FROM voucher_totals WHERE span = 'Q' AND kind = 'DIRECT' AND ledger_id = 'a'",
-      { milkRows: 0, voucherRows: 1 },
-    ],
-    [
-      'a row too many',
-      "INSERT INTO voucher_totals VALUES ('D', 'b', '2025-05-05', 'SALE', 5, 0, 1)",
-      { milkRows: 0, voucherRows: 1 },
-    ],
-  ])('finds %s, and the repair rebuilds them', async (_label, tamper, drift) => {
+  it.each(TAMPERINGS)('finds %s, and the repair rebuilds them', async (_label, tamper, drift) => {
     await society(temp.db);
     const before = await ledgerBalances(temp.db, ['a', 'b']);
     await temp.db.exec(tamper);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDb } from '../db/app_db.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { AccountBooks, type Posting } from './account_books.ts';
+import { balancesFromRows } from './test_support/balances_from_rows.ts';
 import { generatedSociety } from './test_support/books_society.ts';
 import { dailySums, ledgerBalances, manualSums } from './voucher_balances.ts';
 
@@ -31,28 +32,6 @@ const KIND =
 
 /** The figures summed entry by entry and line by line, as the books read them before the totals. */
 const fromRows = {
-  async balances(db: AppDb, ids: readonly string[], before: string | undefined): Promise<Map<string, number>> {
-    const out = new Map(ids.map((id) => [id, 0]));
-    const marks = ids.map(() => '?').join(', ');
-    const [day, args] = before === undefined ? ['', []] : [' AND date < ?', [before]];
-    const add = (rows: { l: string; s: number }[]) => rows.forEach((r) => out.set(r.l, (out.get(r.l) ?? 0) + r.s));
-    add(await db.query(`SELECT id AS l, opening_paise AS s FROM ledgers WHERE id IN (${marks})`, ids));
-    add(
-      await db.query(
-        'SELECT vl.ledger_id AS l, SUM(vl.dr_paise - vl.cr_paise) AS s FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
-          `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL AND vl.ledger_id IN (${marks})${day.replace('date', 'v.date')} GROUP BY 1`,
-        [...ids, ...args],
-      ),
-    );
-    add(
-      await db.query(
-        `SELECT ledger_id AS l, ${MILK_RULE} AS s FROM milk_entries WHERE deleted_at IS NULL AND (is_credit = 1 OR scheme_paise > 0) ` +
-          `AND ledger_id IN (${marks})${day} GROUP BY 1`,
-        [...ids, ...args],
-      ),
-    );
-    return out;
-  },
   async manual(
     db: AppDb,
     ids: readonly string[],
@@ -100,9 +79,9 @@ describe('figures read from the ledger totals equal the figures summed row by ro
   it.each([3, 11, 42])('balances, voucher kinds and days of a society across two years (seed %i)', async (seed) => {
     await generatedSociety(temp.db, seed);
     const ids = (await temp.db.query<{ id: string }>('SELECT id FROM ledgers ORDER BY id')).map((r) => r.id);
-    expect(await ledgerBalances(temp.db, ids)).toEqual(await fromRows.balances(temp.db, ids, undefined));
+    expect(await ledgerBalances(temp.db, ids)).toEqual(await balancesFromRows(temp.db, ids));
     for (const before of DAYS) {
-      expect(await ledgerBalances(temp.db, ids, before), before).toEqual(await fromRows.balances(temp.db, ids, before));
+      expect(await ledgerBalances(temp.db, ids, before), before).toEqual(await balancesFromRows(temp.db, ids, before));
       const days = await dailySums(temp.db, ids, before);
       expect(
         sorted(days).map(([id, m]) => [id, sorted(m)]),
