@@ -95,6 +95,25 @@ const keypad = async (page: Page, keys: string) => {
   for (const k of keys) await key(page, `kp:${k}`).click();
 };
 
+/**
+ * Taps the field until the keypad shows, as a person taps again when a tap
+ * went unanswered; each unanswered tap leaves a screenshot of what was on the screen.
+ */
+async function tapForKeypad(page: Page, field: string, shot: (step: string) => Promise<string>): Promise<void> {
+  for (let tap = 1; tap <= 3; tap++) {
+    const tapped = await key(page, field)
+      .click({ timeout: 5_000 })
+      .then(() => key(page, 'kp:1').waitFor({ state: 'visible', timeout: 5_000 }))
+      .then(
+        () => true,
+        () => false,
+      );
+    if (tapped) return;
+    await shot(`no-keypad-after-tap-${tap}`);
+  }
+  throw new Error(`the keypad did not show after three taps on ${field}`);
+}
+
 describe('a second start on the same data folder', () => {
   it('unlocks with the PIN and syncs, also when the society server had to take another port, and a saved entry reaches it', async () => {
     const first = await start();
@@ -137,7 +156,7 @@ describe('a second start on the same data folder', () => {
         timeout: 30_000,
       })
       .toBe(0);
-    await key(page, 'code').click();
+    await tapForKeypad(page, 'code', shot);
     await keypad(page, '1');
     await key(page, 'kp:next').click();
     await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
