@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -89,6 +89,25 @@ describe('the pure parts', () => {
 });
 
 describe('ReportViewScreen', () => {
+  it('keeps the view when a page picture cannot be made, and says so on the console', async () => {
+    const base = recordingCanvasWithPixels();
+    const canvas = {
+      ...base,
+      create: (width: number, height: number) => ({
+        ...base.create(width, height),
+        toPng: () => Promise.reject(new Error('no picture')),
+      }),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      open({ canvas });
+      await vi.waitFor(() => expect(warn.mock.calls.map((call) => call[0])).toContain('report page picture failed:'));
+      expect(screen.getByTestId('rvPrint')).toBeTruthy();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('hides the stored columns in the pages, PDF, CSV, A4 job and slip', async () => {
     const kv = { 'rvCols:PURCHASE REGISTER': '[1, 7]', a4Printer: '{"mode":"android"}' };
     const { rec, files, print, thermalDocs } = open({}, kv);

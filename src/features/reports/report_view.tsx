@@ -386,23 +386,29 @@ export function PdfPageTile({ pages, index }: { readonly pages: ReportPages; rea
     let live = true;
     let image: PageImage | undefined;
     let madeUrl: string | undefined;
-    void pages.page(index, { scale: 0.6 }).then(
-      async (page) => {
-        if (!live) {
-          page.release();
-          return;
-        }
-        image = page;
-        const png = await page.png();
-        if (!live) return;
-        madeUrl =
-          typeof URL.createObjectURL === 'function'
-            ? URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }))
-            : undefined;
-        setUrl(madeUrl ?? '');
-      },
-      () => undefined,
-    );
+    void pages
+      .page(index, { scale: 0.6 })
+      .then(
+        async (page) => {
+          if (!live) {
+            page.release();
+            return;
+          }
+          image = page;
+          const png = await page.png();
+          if (!live) return;
+          madeUrl =
+            typeof URL.createObjectURL === 'function'
+              ? URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }))
+              : undefined;
+          setUrl(madeUrl ?? '');
+        },
+        () => undefined,
+      )
+      .catch((error: unknown) => {
+        // A page whose picture cannot be made stays blank; the report itself is unharmed.
+        console.warn('report page picture failed:', error);
+      });
     return () => {
       live = false;
       image?.release();
