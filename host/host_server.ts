@@ -187,7 +187,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     void staticFile(options.webRoot, url.pathname).then(
       (file) => {
-        if (!file) {
+        if (file.kind === 'missing') {
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+          return;
+        }
+        if (file.kind === 'notBuilt') {
           response
             .writeHead(404, { 'content-type': 'text/plain' })
             .end('The screens are not built. Run: npm run build');
