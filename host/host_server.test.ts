@@ -79,6 +79,26 @@ describe('host bridge', () => {
   });
 
   it.each([
+    ['none', undefined],
+    ['its society server', 'http://127.0.0.1:40123'],
+  ])(
+    'tells its page the society server it runs, %s, over the bridge and not in the page address',
+    async (_n, named) => {
+      const naming = await startHost({ platform, webRoot: join(dataDir, 'web'), port: 0, serverAddress: named });
+      try {
+        expect(naming.url).toBe(`http://127.0.0.1:${naming.port}/?token=${naming.token}`);
+        const page = await connectBridgePlatform(
+          `${naming.url}&server=${encodeURIComponent('http://127.0.0.1:1')}`,
+          browserSocket(`http://127.0.0.1:${naming.port}`),
+        );
+        expect(page.hostServer).toBe(named);
+      } finally {
+        await naming.close();
+      }
+    },
+  );
+
+  it.each([
     ['no token', '', () => origin],
     ['a wrong token', 'token=not-the-token', () => origin],
     ['a foreign Origin', 'TOKEN', () => 'http://evil.example'],
