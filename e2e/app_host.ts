@@ -32,7 +32,7 @@ export interface AppWithServer extends AppHost {
 
 interface HostOptions {
   readonly webRoot?: string;
-  /** As `npm start` runs them: a seeded society server named in the page address, and the host's channel answers. */
+  /** As `npm start` runs them: a seeded society server the host names to its page, and the host's channel answers. */
   readonly withServer?: boolean;
   /** Leaves the seeded society as new as it is seeded: no hisab cycle chosen. */
   readonly newSociety?: boolean;

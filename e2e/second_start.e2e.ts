@@ -135,7 +135,7 @@ describe('a second start on the same data folder', () => {
     await secondPage.close();
     await stop();
 
-    // Another program holds that port now: the server takes another, and the app follows the page address to it.
+    // Another program holds that port now: the server takes another, and the app follows it as the host names it.
     blocker = await held(firstPort);
     const third = await start();
     expect(third.society.port).not.toBe(firstPort);

@@ -29,8 +29,8 @@ function contractOf(service: string, method: string): { readonly args: readonly 
 export class BridgeSession {
   private readonly services: HostServices;
 
-  constructor(platform: NodePlatform, push: (topic: string, data: unknown) => void) {
-    this.services = connectionServices({ platform, push });
+  constructor(platform: NodePlatform, push: (topic: string, data: unknown) => void, societyServer?: string) {
+    this.services = connectionServices({ platform, push, societyServer });
   }
 
   async call(service: string, method: string, args: unknown): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,6 +77,26 @@ describe('host bridge', () => {
     expect(host.url).toBe(`http://127.0.0.1:${host.port}/?token=${host.token}`);
     expect(host.token.length).toBeGreaterThanOrEqual(32);
   });
+
+  it.each([
+    ['none', undefined],
+    ['its society server', 'http://127.0.0.1:40123'],
+  ])(
+    'tells its page the society server it runs, %s, over the bridge and not in the page address',
+    async (_n, named) => {
+      const naming = await startHost({ platform, webRoot: join(dataDir, 'web'), port: 0, serverAddress: named });
+      try {
+        expect(naming.url).toBe(`http://127.0.0.1:${naming.port}/?token=${naming.token}`);
+        const page = await connectBridgePlatform(
+          `${naming.url}&server=${encodeURIComponent('http://127.0.0.1:1')}`,
+          browserSocket(`http://127.0.0.1:${naming.port}`),
+        );
+        expect(page.hostServer).toBe(named);
+      } finally {
+        await naming.close();
+      }
+    },
+  );
 
   it.each([
     ['no token', '', () => origin],
@@ -296,4 +316,49 @@ describe('host bridge', () => {
       });
     });
   });
+});
+
+describe('the screens the host serves', () => {
+  let webDir: string;
+  let built: RunningHost;
+  const page = '<!doctype html><title>app</title>';
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'host-web-'));
+    mkdirSync(join(webDir, 'assets'));
+    writeFileSync(join(webDir, 'index.html'), page);
+    writeFileSync(join(webDir, 'assets', 'app.js'), 'export {};');
+    writeFileSync(join(tmpdir(), 'host-web-outside.txt'), 'outside');
+    built = await startHost({ platform, webRoot: webDir, port: 0 });
+  });
+
+  afterAll(async () => {
+    await built.close();
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(join(tmpdir(), 'host-web-outside.txt'), { force: true });
+  });
+
+  const get = async (runningPort: number, path: string) => {
+    const answer = await fetch(`http://127.0.0.1:${runningPort}${path}`);
+    return [answer.status, await answer.text()];
+  };
+
+  it.each([
+    ['the page', '/?token=t', 200, page],
+    ['a built file', '/assets/app.js', 200, 'export {};'],
+    ['a file that is not built', '/assets/gone.js', 404, 'Not found'],
+    ['a path below a file', '/index.html/more', 404, 'Not found'],
+    ['a folder', '/assets/', 404, 'Not found'],
+    ['a malformed escape', '/%E0%A4', 404, 'Not found'],
+    ['a way out of the folder', '/..%2fhost-web-outside.txt', 404, 'Not found'],
+  ])('answers %s as it is', async (_name, path, status, body) => {
+    expect(await get(built.port, path)).toEqual([status, body]);
+  });
+
+  it.each([['/'], ['/assets/app.js'], ['/%E0%A4']])(
+    'tells that the screens are not built, when they are not: %s',
+    async (path) => {
+      expect(await get(host.port, path)).toEqual([404, 'The screens are not built. Run: npm run build']);
+    },
+  );
 });

@@ -31,7 +31,7 @@ export interface HostOptions {
   readonly token?: string;
   /** The largest bridge frame either way; 64 MiB unless a test sets less. */
   readonly maxFrameBytes?: number;
-  /** The local society server the page logs in to; named in the page address. */
+  /** The local society server the page logs in to; told to the page over the bridge. */
   readonly serverAddress?: string;
 }
 
@@ -91,7 +91,12 @@ function replyFrame(frame: BridgeFrame, maxFrameBytes: number): string | Uint8Ar
   });
 }
 
-function serveBridge(socket: WebSocket, platform: NodePlatform, maxFrameBytes: number): void {
+function serveBridge(
+  socket: WebSocket,
+  platform: NodePlatform,
+  maxFrameBytes: number,
+  societyServer: string | undefined,
+): void {
   const send = (frame: BridgeFrame) => {
     if (socket.readyState !== socket.OPEN) return;
     try {
@@ -100,7 +105,7 @@ function serveBridge(socket: WebSocket, platform: NodePlatform, maxFrameBytes: n
       socket.close(CLOSE_INTERNAL_ERROR, 'The host could not send an answer');
     }
   };
-  const session = new BridgeSession(platform, (topic, data) => send({ t: 'event', topic, data }));
+  const session = new BridgeSession(platform, (topic, data) => send({ t: 'event', topic, data }), societyServer);
   // A protocol error of this connection (bad UTF-8, a frame over the limit) ends this connection only; ws closes it with the matching code.
   socket.on('error', () => undefined);
   socket.on('message', (raw, isBinary) => {
@@ -187,7 +192,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     void staticFile(options.webRoot, url.pathname).then(
       (file) => {
-        if (!file) {
+        if (file.kind === 'missing') {
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+          return;
+        }
+        if (file.kind === 'notBuilt') {
           response
             .writeHead(404, { 'content-type': 'text/plain' })
             .end('The screens are not built. Run: npm run build');
@@ -221,7 +230,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuseUpgrade(socket, '403 Forbidden');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => serveBridge(ws, options.platform, maxFrameBytes));
+    wss.handleUpgrade(request, socket, head, (ws) =>
+      serveBridge(ws, options.platform, maxFrameBytes, options.serverAddress),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -235,7 +246,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   hosts = allowedHosts(bindAddress, port);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   return {
-    url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}${options.serverAddress === undefined ? '' : `&server=${encodeURIComponent(options.serverAddress)}`}`,
+    url: `http://${shownHost}:${port}/?${TOKEN_PARAM}=${token}`,
     port,
     token,
     close: () =>

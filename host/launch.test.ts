@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +13,7 @@ import { AppDb } from '../src/data/db/app_db.ts';
 import { launch, type Launched } from './launch.ts';
 import { nativeCrashLog } from './native_crashes.ts';
 import { hostSettings } from './settings.ts';
+import { SOCIETY_PORT_FILE } from './society_port.ts';
 
 let dataDir: string;
 let running: Launched | undefined;
@@ -53,5 +55,35 @@ describe('the launched host', () => {
 
     expect(errors).toMatchObject([['Background run', { code: 'TOTALS_DRIFT', mending: 'mended' }]]);
     expect(await nativeCrashLog(platform).take()).toContain('The ledger totals differed from the rows');
+  });
+
+  it('starts, and starts again, when the port the society server kept is the one the host is set to', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    writeFileSync(join(dataDir, SOCIETY_PORT_FILE), `${port}\n`);
+    const settings = hostSettings({ DAIRY_DATA_DIR: dataDir, DAIRY_PORT: String(port) }, dataDir);
+    const notices: (string | undefined)[] = [];
+    for (let start = 0; start < 2; start++) {
+      running = await launch({
+        settings,
+        webRoot: join(dataDir, 'web'),
+        serverLog: () => undefined,
+        otpSink: () => undefined,
+        onError: (what, error) => void errors.push([what, error]),
+      });
+      expect(running.host.port).toBe(port);
+      expect(running.society.port).not.toBe(port);
+      notices.push(running.notice);
+      expect(await nativeCrashLog(running.platform).take()).toBe('');
+      await running.close();
+      running = undefined;
+    }
+    expect(notices[0]).toMatch(new RegExp(`^Port ${port} of the last start is the app host's own \\(DAIRY_PORT\\)`));
+    expect(notices[1]).toBeUndefined();
+    expect(errors).toEqual([]);
   });
 });

@@ -42,6 +42,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const { server: society, notice } = await startSocietyServer(settings.dataDir, {
     port: settings.serverPort,
+    hostPort: settings.port,
     dataFile: join(settings.dataDir, 'devserver.sqlite'),
     seed: true,
     log: options.serverLog,

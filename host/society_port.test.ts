@@ -23,9 +23,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(port = 0) {
+async function start(port = 0, hostPort?: number) {
   const started = await startSocietyServer(dataDir, {
     port,
+    hostPort,
     dataFile: join(dataDir, 'devserver.sqlite'),
     seed: true,
     log: () => undefined,
@@ -87,14 +88,39 @@ describe('startSocietyServer', () => {
 
   it.each([
     ['no number', 'soon'],
+    ['letters', 'abc'],
+    ['a negative port', '-1'],
     ['a port out of range', '70000'],
+    ['a number far out of range', '99999999'],
     ['port zero', '0'],
-  ])('takes a free port over a kept file with %s', async (_name, text) => {
+    ['nothing', ''],
+    ['only white space', ' \n'],
+  ])('says so in one line and takes a free port over a kept file with %s', async (_name, text) => {
     writeFileSync(join(dataDir, SOCIETY_PORT_FILE), text);
     const started = await start();
     expect(started.server.port).toBeGreaterThan(0);
-    expect(started.notice).toBeUndefined();
+    expect(started.notice).toBe(
+      `${SOCIETY_PORT_FILE} in the data folder holds no port: the society server listens on ${started.server.url} now, and the app follows it, as the host names it to the page.`,
+    );
     expect(keptText()).toBe(String(started.server.port));
+    await stop(started.server);
+    // The file is mended: the next start takes its port again without a word.
+    const again = await start();
+    expect([again.server.port, again.notice]).toEqual([started.server.port, undefined]);
+  });
+
+  it("leaves the host's own port to the host, says so in one line and keeps the port it took instead", async () => {
+    const first = await start();
+    const kept = first.server.port;
+    await stop(first.server);
+
+    const second = await start(0, kept);
+    expect(second.server.port).not.toBe(kept);
+    expect(second.notice).toBe(
+      `Port ${kept} of the last start is the app host's own (DAIRY_PORT): the society server listens on ${second.server.url} now, and the app follows it, as the host names it to the page.`,
+    );
+    expect(keptText()).toBe(String(second.server.port));
+    await hold(kept);
   });
 
   it('takes the port the user set over the kept one, and fails when it is taken', async () => {

@@ -15,27 +15,33 @@ const TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 };
 
-export interface StaticFile {
-  readonly body: Buffer;
-  readonly type: string;
+export type StaticAnswer =
+  | { readonly kind: 'file'; readonly body: Buffer; readonly type: string }
+  /** The path names no built file. */
+  | { readonly kind: 'missing' }
+  /** There are no built screens at all. */
+  | { readonly kind: 'notBuilt' };
+
+const INDEX = 'index.html';
+
+async function fileAt(path: string): Promise<Buffer | undefined> {
+  const isFile = await stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+  return isFile ? readFile(path).catch(() => undefined) : undefined;
 }
 
-/** A built file of the screens, or index.html for any path that is not a file. */
-export async function staticFile(root: string, urlPath: string): Promise<StaticFile | undefined> {
-  let decoded: string;
+/** The built file a path names, index.html for the root; a path that names none is missing. */
+export async function staticFile(root: string, urlPath: string): Promise<StaticAnswer> {
+  let path: string | undefined;
   try {
-    decoded = decodeURIComponent(urlPath);
+    path = join(root, urlPath === '/' ? INDEX : decodeURIComponent(urlPath));
   } catch {
-    return undefined; // a malformed escape names no file
+    path = undefined; // a malformed escape names no file
   }
-  const candidate = join(root, decoded);
-  if (!isInside(root, candidate)) return undefined;
-  const found = await stat(candidate).then(
-    (s) => (s.isFile() ? candidate : undefined),
-    () => undefined,
-  );
-  const path = found ?? join(root, 'index.html');
-  const body = await readFile(path).catch(() => undefined);
-  if (!body) return undefined;
-  return { body, type: TYPES[extname(path)] ?? 'application/octet-stream' };
+  const body = path !== undefined && isInside(root, path) ? await fileAt(path) : undefined;
+  if (path !== undefined && body !== undefined)
+    return { kind: 'file', body, type: TYPES[extname(path)] ?? 'application/octet-stream' };
+  return (await fileAt(join(root, INDEX))) === undefined ? { kind: 'notBuilt' } : { kind: 'missing' };
 }

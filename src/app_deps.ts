@@ -79,7 +79,7 @@ export interface AppDeps {
   readonly pinIterations?: number;
   /** Failures that background work swallows, so that they are still seen. */
   report(what: string, error: unknown): void;
-  /** The society server on this machine that the page address names; a stored login with one here follows it. */
+  /** The society server on this machine that the host names as its own; a stored login with one here follows it. */
   readonly localServer?: string;
 }
 

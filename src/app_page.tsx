@@ -5,7 +5,6 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { platformAppDeps } from './app_deps.ts';
 import { registerAppScreens } from './app_screens.ts';
 import { type AppController, appPhaseAtom, startApp } from './app_state.ts';
 import { crashRootOptions } from './core/crash/page_crash_hooks.ts';
@@ -14,8 +13,8 @@ import { recordOutput } from './core/kit/report_output.ts';
 import { reportPlatform } from './features/reports/report_platform.ts';
 import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
-import { pageLocalServer, pageServerBase } from './page_server.ts';
-import type { Platform } from './platform/types.ts';
+import { pageAppDeps } from './page_server.ts';
+import type { BridgePlatform } from './platform/bridge/connect.ts';
 import { AndroidReportFiles } from './reports/report_files.ts';
 import { loadSessionScreensAhead, RootView } from './root_view.tsx';
 
@@ -26,7 +25,7 @@ export interface StartedPage {
 }
 
 /** Wires the app to the platform and starts it; the crash capture is in place before. */
-export function startPage(platform: Platform, pageUrl: string): StartedPage {
+export function startPage(platform: BridgePlatform): StartedPage {
   Speech.connect(platform.channels);
   keypadFeedbackChannel.app = platform.channels.method('dairy/app');
   registerAppScreens();
@@ -40,8 +39,8 @@ export function startPage(platform: Platform, pageUrl: string): StartedPage {
   recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
   // The reports the catalogue opens paint and keep their files through the same parts.
   reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
-  const serverBase = pageServerBase(pageUrl);
-  const controller = startApp(platformAppDeps(platform, { localServer: pageLocalServer(pageUrl) }));
+  const { deps, serverBase } = pageAppDeps(platform);
+  const controller = startApp(deps);
   const updates = appUpdates(controller, platform.httpStreams, serverBase);
   const view = (
     <StrictMode>

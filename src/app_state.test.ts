@@ -176,7 +176,7 @@ describe('a stored login with the local society server', () => {
     return first;
   }
 
-  it('follows the server on this machine that the page names now, keeps it and syncs with it after the PIN', async () => {
+  it('follows the server on this machine that the host names now, keeps it and syncs with it after the PIN', async () => {
     const first = await storedWith('http://127.0.0.1:1');
     const again = await phone({ dataDir: first.dataDir, replace: { localServer: `${base()}/` } });
     const locked = again.controller.phase;

@@ -313,7 +313,7 @@ export class AppController {
     if (phase instanceof Locked) void this.#lockedSync(phase.session);
   }
 
-  /** The stored login, moved to the local society server the page names when it was made with one on this machine. */
+  /** The stored login, moved to the host's local society server when it was made with one on this machine. */
   async #storedSession(): Promise<Session | null> {
     const stored = await this.store.load();
     if (stored === null) return null;

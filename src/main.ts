@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     await afterNextPaint();
   }
   const { startPage, pastLanguageChoice, showApp } = await import('./app_page.tsx');
-  const { controller, view } = startPage(platform, window.location.href);
+  const { controller, view } = startPage(platform);
   if (first) {
     await controller.booted;
     const pick = (lang: AppLang) =>

@@ -1,27 +1,15 @@
+import { type AppDeps, platformAppDeps } from './app_deps.ts';
 import { isLoopbackHost, normalizeBase } from './data/api/server_address.ts';
 import { defaultApiBase } from './data/api/server_config.ts';
-
-/** The page-address parameter by which the host on this machine names its local society server. */
-export const SERVER_PARAM = 'server';
+import type { BridgePlatform } from './platform/bridge/connect.ts';
 
 /**
- * The society server of the login: the one the page address names, when it
- * is a server on this machine (the local host's own), else the build's. A
- * link can so never point a login at a server elsewhere.
+ * The society server on this machine that the host names as its own, when
+ * it names one there. Only the host names it: a page address cannot point a
+ * login, or its tokens, at another program.
  */
-export function pageServerBase(href: string): string {
-  return pageLocalServer(href) ?? defaultApiBase();
-}
-
-/** The society server on this machine that the page address names, if it names one. */
-export function pageLocalServer(href: string): string | undefined {
-  let named: string | null = null;
-  try {
-    named = new URL(href).searchParams.get(SERVER_PARAM);
-  } catch {
-    return undefined;
-  }
-  if (named === null) return undefined;
+export function hostLocalServer(named: string | undefined): string | undefined {
+  if (named === undefined) return undefined;
   try {
     const url = new URL(normalizeBase(named));
     if (
@@ -36,4 +24,19 @@ export function pageLocalServer(href: string): string | undefined {
     // not an address: none named
   }
   return undefined;
+}
+
+/** The society server a new login of the page uses: the host's own on this machine, else the build's. */
+export function pageServerBase(localServer: string | undefined): string {
+  return localServer ?? defaultApiBase();
+}
+
+/**
+ * The app's dependencies on a page the host served, and the server of a new
+ * login: a stored login made with a server on this machine follows the
+ * host's own there.
+ */
+export function pageAppDeps(platform: BridgePlatform): { readonly deps: AppDeps; readonly serverBase: string } {
+  const localServer = hostLocalServer(platform.hostServer);
+  return { deps: platformAppDeps(platform, { localServer }), serverBase: pageServerBase(localServer) };
 }

@@ -20,6 +20,7 @@ describe("the server's wording", () => {
     FIELD.wholeNumber('fieldName'),
     FIELD.wholeNumberUpTo('fieldName', 5000),
     FIELD.invalid('fieldName'),
+    FIELD.repeated('fieldName', 'op-1'),
     FIELD.oneOf('fieldName', ['upsert', 'delete']),
     FIELD.yesNo('fieldName'),
     FIELD.list('fieldName'),

@@ -99,6 +99,7 @@ export const FIELD = {
   wholeNumber: (key: string) => `${key} पूर्ण संख्या होनी चाहिए`,
   wholeNumberUpTo: (key: string, max: number) => `${key} ${max} तक की पूर्ण संख्या होनी चाहिए`,
   invalid: (key: string) => `${key} का मान ग़लत है`,
+  repeated: (key: string, value: string) => `${key} ${value} एक से ज़्यादा बार आया है`,
   oneOf: (key: string, words: readonly string[]) => `${key} इनमें से एक हो: ${words.join(', ')}`,
   yesNo: (key: string) => `${key} true या false हो`,
   list: (key: string) => `${key} एक सूची होनी चाहिए`,

@@ -5,6 +5,7 @@ import { keepFiscalYears } from '../company/fiscal_years.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
+import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 import { pullPage, readPullQuery } from '../sync/pull.ts';
@@ -17,7 +18,7 @@ const PUSH_BODY_LIMIT = 64 * 1024 * 1024;
 export function syncRoutes(router: Router, ctx: ServerContext): void {
   router.post(SYNC_PUSH_PATH, async ({ req, res }) => {
     const caller = authenticate(ctx, req);
-    const request = readPushRequest(await readJsonObject(req, PUSH_BODY_LIMIT), badRequest);
+    const request = readPushRequest(await readJsonObject(req, PUSH_BODY_LIMIT), badRequest, FIELD);
     const answer: PushAnswer = { results: applyPush(ctx, caller, request) };
     sendJson(res, 200, answer);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { FIELD } from '../http/messages.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from './sync_test_kit.ts';
@@ -224,19 +225,35 @@ describe('push', () => {
   });
 
   it.each([
-    ['malformed JSON', '{"ops": [', 400],
-    ['ops that are not a list', JSON.stringify({ ops: {} }), 400],
-    ['an op without opId', JSON.stringify({ ops: [{ table: 'dispatches', op: 'upsert', row: { id: 'x' } }] }), 400],
+    ['malformed JSON', '{"ops": [', 'अनुरोध सही JSON नहीं है'],
+    ['ops that are not a list', JSON.stringify({ ops: {} }), FIELD.list('ops')],
+    [
+      'an op without opId',
+      JSON.stringify({ ops: [{ table: 'dispatches', op: 'upsert', row: { id: 'x' } }] }),
+      FIELD.required('ops[0].opId'),
+    ],
+    ['an op that is no object', JSON.stringify({ ops: [7] }), FIELD.object('ops[0]')],
+    [
+      'an opId with a space',
+      JSON.stringify({ ops: [{ opId: 'a b', table: 'x', op: 'upsert' }] }),
+      FIELD.invalid('ops[0].opId'),
+    ],
+    [
+      'one opId twice',
+      JSON.stringify({ ops: ['a', 'b', 'a'].map((opId) => ({ opId, table: 'x', op: 'upsert' })) }),
+      FIELD.repeated('opId', 'a'),
+    ],
     [
       'more than 200 ops',
       JSON.stringify({ ops: Array.from({ length: 201 }, (_, i) => ({ opId: `o${i}`, table: 'x', op: 'upsert' })) }),
-      400,
+      FIELD.listOfObjects('ops', 200),
     ],
-    ['a text data epoch', JSON.stringify({ dataEpoch: '1', ops: [] }), 400],
-  ])('answers %s with 400 and the error body', async (_name, raw, status) => {
+    ['a text data epoch', JSON.stringify({ dataEpoch: '1', ops: [] }), FIELD.wholeNumber('dataEpoch')],
+  ])('answers %s with 400 and its refusal in Hindi, like every other', async (_name, raw, message) => {
     const answer = await owner.call('POST', 'sync/push', undefined, raw);
-    expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ code: 'VALIDATION', message: expect.any(String) });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 'VALIDATION', message });
+    expect(message).toMatch(/[\u0900-\u097F]/);
   });
 
   it('refuses a push without a login', async () => {

@@ -14,7 +14,7 @@ import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { LanguageScreen } from '../../src/features/login/language_choice.tsx';
 import { LoginScreen } from '../../src/features/login/login_screen.tsx';
-import { pageServerBase } from '../../src/page_server.ts';
+import { hostLocalServer, pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import { useFirstPull } from './first_pull.ts';
 
@@ -76,7 +76,7 @@ function Shell({
 async function main(): Promise<void> {
   const platform = await connectBridgePlatform(window.location.href);
   registerAppScreens();
-  const serverBase = pageServerBase(window.location.href);
+  const serverBase = pageServerBase(hostLocalServer(platform.hostServer));
   const controller = startApp(platformAppDeps(platform));
   createRoot(document.getElementById('root')!).render(
     <Provider store={controller.jotai}>

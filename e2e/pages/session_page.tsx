@@ -10,7 +10,7 @@ import { type AppController, appPhaseAtom, startApp } from '../../src/app_state.
 import { AppRouter } from '../../src/core/nav/router.tsx';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { Speech } from '../../src/hardware/speech/speech.ts';
-import { pageServerBase } from '../../src/page_server.ts';
+import { hostLocalServer, pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import type { Platform } from '../../src/platform/types.ts';
 import { RootView } from '../../src/root_view.tsx';
@@ -56,6 +56,6 @@ export async function mountSessionPage(prepare: (platform: Platform) => StartPag
   const start = prepare(platform);
   const controller = startApp(platformAppDeps(platform));
   createRoot(document.getElementById('root')!).render(
-    <Page controller={controller} serverBase={pageServerBase(window.location.href)} start={start} />,
+    <Page controller={controller} serverBase={pageServerBase(hostLocalServer(platform.hostServer))} start={start} />,
   );
 }

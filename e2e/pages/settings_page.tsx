@@ -17,7 +17,7 @@ import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
 import { AppLook } from '../../src/core/theme/app_look.tsx';
 import { ChartCache } from '../../src/data/repo/caches.ts';
-import { pageServerBase } from '../../src/page_server.ts';
+import { hostLocalServer, pageServerBase } from '../../src/page_server.ts';
 import { connectBridgePlatform } from '../../src/platform/bridge/connect.ts';
 import { AndroidReportFiles } from '../../src/reports/report_files.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
@@ -43,7 +43,7 @@ async function signIn(): Promise<Services> {
   const controller = startApp(platformAppDeps(platform));
   await controller.booted;
   const query = new URL(window.location.href).searchParams;
-  const server = pageServerBase(window.location.href);
+  const server = pageServerBase(hostLocalServer(platform.hostServer));
   const answer = await controller.activate(
     server,
     query.get('login') ?? '',

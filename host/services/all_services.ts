@@ -3,6 +3,7 @@ import { backgroundService } from './background.ts';
 import { channelsService } from './channels.ts';
 import { dirsService } from './dirs.ts';
 import { filesService } from './files.ts';
+import { hostFactsService } from './host_facts.ts';
 import { httpService } from './http.ts';
 import { saveDownloadsService } from './save_downloads.ts';
 import { secureStorageService } from './secure_storage.ts';
@@ -23,6 +24,7 @@ export function connectionServices(context: ServiceContext): HostServices {
     tcp: tcpService(context),
     http: httpService(context),
     background: backgroundService(context),
+    host: hostFactsService(context),
     saveDownloads: saveDownloadsService(context),
   };
 }

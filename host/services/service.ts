@@ -6,6 +6,8 @@ export interface ServiceContext {
   readonly platform: NodePlatform;
   /** Pushes an event to this connection's page. */
   readonly push: (topic: string, data: unknown) => void;
+  /** The host's own society server, which the page logs in to. */
+  readonly societyServer?: string;
 }
 
 /**

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { PUSH_PAGE, readPushAnswer, readPushRequest } from './push.ts';
+import { PUSH_PAGE, type PushFrameWords, readPushAnswer, readPushRequest } from './push.ts';
 
 class Refused extends Error {}
 const fail = (what: string) => new Refused(what);
+
+/** Words that show which wording a refusal took and for which member. */
+const words: PushFrameWords = {
+  wholeNumber: (key) => `wholeNumber ${key}`,
+  list: (key) => `list ${key}`,
+  listOfObjects: (key, max) => `listOfObjects ${key} ${max}`,
+  object: (key) => `object ${key}`,
+  required: (key) => `required ${key}`,
+  invalid: (key) => `invalid ${key}`,
+  repeated: (key, value) => `repeated ${key} ${value}`,
+};
 
 const op = (opId: string, extra: Record<string, unknown> = {}) => ({
   opId,
@@ -18,6 +29,7 @@ describe('readPushRequest', () => {
     const read = readPushRequest(
       { dataEpoch: 4, ops: [op('a'), { opId: 'b', table: 7, op: 'merge', id: null }] },
       fail,
+      words,
     );
     expect(read).toEqual({
       dataEpoch: 4,
@@ -32,32 +44,34 @@ describe('readPushRequest', () => {
     ['no epoch', {}],
     ['a null epoch', { dataEpoch: null }],
   ])('reads %s as none', (_, epoch) => {
-    expect(readPushRequest({ ...epoch, ops: [] }, fail)).toEqual({ ops: [] });
+    expect(readPushRequest({ ...epoch, ops: [] }, fail, words)).toEqual({ ops: [] });
   });
 
   it.each([
-    ['a text epoch', { dataEpoch: '1', ops: [] }, 'dataEpoch must be a whole number'],
-    ['a fractional epoch', { dataEpoch: 1.5, ops: [] }, 'dataEpoch must be a whole number'],
-    ['no list', { ops: { a: 1 } }, 'ops must be a list'],
-    ['an operation that is a list', { ops: [op('a'), []] }, 'ops[1] must be an object'],
-    ['an operation without an id', { ops: [{ table: 'dispatches' }] }, 'ops[0].opId is missing or invalid'],
-    ['an id with a space', { ops: [op('a b')] }, 'ops[0].opId is missing or invalid'],
-    ['an id too long', { ops: [op('x'.repeat(101))] }, 'ops[0].opId is missing or invalid'],
-    ['an id twice', { ops: [op('a'), op('b'), op('a')] }, 'opId a appears twice'],
+    ['a text epoch', { dataEpoch: '1', ops: [] }, 'wholeNumber dataEpoch'],
+    ['a fractional epoch', { dataEpoch: 1.5, ops: [] }, 'wholeNumber dataEpoch'],
+    ['no list', { ops: { a: 1 } }, 'list ops'],
+    ['an operation that is a list', { ops: [op('a'), []] }, 'object ops[1]'],
+    ['an operation without an id', { ops: [{ table: 'dispatches' }] }, 'required ops[0].opId'],
+    ['an empty id', { ops: [op('a'), op('')] }, 'required ops[1].opId'],
+    ['an id that is a number', { ops: [op('a'), { ...op('b'), opId: 7 }] }, 'invalid ops[1].opId'],
+    ['an id with a space', { ops: [op('a b')] }, 'invalid ops[0].opId'],
+    ['an id too long', { ops: [op('x'.repeat(101))] }, 'invalid ops[0].opId'],
+    ['an id twice', { ops: [op('a'), op('b'), op('a')] }, 'repeated opId a'],
     [
       'one operation too many',
       { ops: Array.from({ length: PUSH_PAGE + 1 }, (_, i) => op(`o${i}`)) },
-      `at most ${PUSH_PAGE} ops per request`,
+      `listOfObjects ops ${PUSH_PAGE}`,
     ],
-  ])("refuses %s with the caller's failure", (_, body, message) => {
-    expect(() => readPushRequest(body, fail)).toThrow(new Refused(message));
-    expect(() => readPushRequest(body, fail)).toThrow(Refused);
+  ])("refuses %s with the caller's failure in the caller's words", (_, body, message) => {
+    expect(() => readPushRequest(body, fail, words)).toThrow(new Refused(message));
+    expect(() => readPushRequest(body, fail, words)).toThrow(Refused);
   });
 
   it('takes a full page', () => {
-    expect(readPushRequest({ ops: Array.from({ length: PUSH_PAGE }, (_, i) => op(`o${i}`)) }, fail).ops).toHaveLength(
-      PUSH_PAGE,
-    );
+    expect(
+      readPushRequest({ ops: Array.from({ length: PUSH_PAGE }, (_, i) => op(`o${i}`)) }, fail, words).ops,
+    ).toHaveLength(PUSH_PAGE);
   });
 });
 

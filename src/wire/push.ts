@@ -56,18 +56,34 @@ export type PushAnswer = {
   readonly results: readonly OpAnswer[];
 };
 
+/**
+ * The words of a refused push frame, each naming the member as the request
+ * spells it: the server hands in its own, so that these refusals read like
+ * its others.
+ */
+export interface PushFrameWords {
+  readonly wholeNumber: (key: string) => string;
+  readonly list: (key: string) => string;
+  readonly listOfObjects: (key: string, max: number) => string;
+  readonly object: (key: string) => string;
+  readonly required: (key: string) => string;
+  readonly invalid: (key: string) => string;
+  readonly repeated: (key: string, value: string) => string;
+}
+
 /** Checks a push request's frame: the epoch, the list and every operation's id, each id once. */
-export function readPushRequest(body: JsonObject, fail: WireFailure): ReceivedPush {
+export function readPushRequest(body: JsonObject, fail: WireFailure, words: PushFrameWords): ReceivedPush {
   const { dataEpoch, ops } = body;
   if (dataEpoch !== undefined && dataEpoch !== null && !Number.isSafeInteger(dataEpoch))
-    throw fail('dataEpoch must be a whole number');
-  if (!Array.isArray(ops)) throw fail('ops must be a list');
-  if (ops.length > PUSH_PAGE) throw fail(`at most ${PUSH_PAGE} ops per request`);
+    throw fail(words.wholeNumber('dataEpoch'));
+  if (!Array.isArray(ops)) throw fail(words.list('ops'));
+  if (ops.length > PUSH_PAGE) throw fail(words.listOfObjects('ops', PUSH_PAGE));
   const seen = new Set<string>();
   const read = ops.map((op: unknown, i): ReceivedOp => {
-    if (!isJsonObject(op)) throw fail(`ops[${i}] must be an object`);
-    if (typeof op.opId !== 'string' || !OP_ID.test(op.opId)) throw fail(`ops[${i}].opId is missing or invalid`);
-    if (seen.has(op.opId)) throw fail(`opId ${op.opId} appears twice`);
+    if (!isJsonObject(op)) throw fail(words.object(`ops[${i}]`));
+    if (op.opId === undefined || op.opId === null || op.opId === '') throw fail(words.required(`ops[${i}].opId`));
+    if (typeof op.opId !== 'string' || !OP_ID.test(op.opId)) throw fail(words.invalid(`ops[${i}].opId`));
+    if (seen.has(op.opId)) throw fail(words.repeated('opId', op.opId));
     seen.add(op.opId);
     return { opId: op.opId, table: op.table, op: op.op, id: op.id, row: op.row };
   });

@@ -79,13 +79,13 @@ describe('isLoopbackHost', () => {
 describe('followedBase', () => {
   it.each<[string, string, string | undefined, string]>([
     [
-      'a login on this machine follows the local server the page names',
+      'a login on this machine follows the local server the host names',
       'http://127.0.0.1:41001',
       'http://127.0.0.1:41002/',
       'http://127.0.0.1:41002',
     ],
     ['localhost counts as this machine', 'http://localhost:41001', 'http://127.0.0.1:41002', 'http://127.0.0.1:41002'],
-    ['the page names none', 'http://127.0.0.1:41001', undefined, 'http://127.0.0.1:41001'],
+    ['the host names none', 'http://127.0.0.1:41001', undefined, 'http://127.0.0.1:41001'],
     [
       'a login with a server elsewhere stays there',
       'https://society.example',

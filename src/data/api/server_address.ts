@@ -47,7 +47,7 @@ function onThisMachine(base: string): boolean {
 /**
  * The server a stored login talks to: a local society server moves to a new
  * port between two starts, so a login made with one on this machine follows
- * the one on this machine that the page names now. A login with a server
+ * the one on this machine that the host names now. A login with a server
  * elsewhere never moves, so its tokens never reach another server.
  */
 export function followedBase(storedBase: string, localServer: string | undefined): string {

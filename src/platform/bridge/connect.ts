@@ -25,9 +25,19 @@ import { browserPageDeflater } from '../worker/browser.ts';
 import { BridgeClient } from './client.ts';
 import { reportFileAddress } from './protocol.ts';
 
+/** The platform of a page the host served, with what the host tells of itself. */
+export interface BridgePlatform extends Platform {
+  /** The society server the host names as its own, as it names it; none when it runs none. */
+  readonly hostServer?: string;
+}
+
 /** The browser adapter: the phone's side is the host that served the page. */
-export async function connectBridgePlatform(pageUrl: string, open?: (url: string) => WebSocket): Promise<Platform> {
+export async function connectBridgePlatform(
+  pageUrl: string,
+  open?: (url: string) => WebSocket,
+): Promise<BridgePlatform> {
   const client = await BridgeClient.connect(pageUrl, open);
+  const hostServer = (await client.service('host').societyServer()) ?? undefined;
   const dirs = bridgeDirectories(client);
   const hostChannels = bridgeChannels(client);
   // The file chooser is the browser's; what it picked reaches the host's folder when first read.
@@ -59,6 +69,7 @@ export async function connectBridgePlatform(pageUrl: string, open?: (url: string
     available: new URL(pageUrl).searchParams.get('whatsapp') !== 'none',
   });
   return {
+    hostServer,
     clock: systemClock,
     crypto: webKeyDerivation,
     dirs,

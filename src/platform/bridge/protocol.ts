@@ -108,6 +108,10 @@ export const BRIDGE_CONTRACT = {
     registerPeriodic: answers<void>()(arg('name', text), arg('options', periodicTaskOptions)),
     cancel: answers<void>()(arg('name', text)),
   },
+  host: {
+    /** The society server the host runs on this machine beside the page; null when it runs none. */
+    societyServer: answers<string | null>()(),
+  },
   saveDownloads: {
     /** Copies a file of the reports folder into Downloads under the name, never over another file; answers the copy's path. */
     save: answers<string>()(path, arg('name', text)),
