@@ -12,7 +12,7 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { type EntryPrice, priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
-import { addDays } from '../../rules/iso_day.ts';
+import { addDays, isIsoDay } from '../../rules/iso_day.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { checkParty } from '../../rules/milk_entry_rules.ts';
 import { type PreparedReading, prepareReading, type ReadingField } from '../../rules/reading_validation.ts';
@@ -265,6 +265,8 @@ export class EntryRepo {
 
   /** Stores a new priced entry under this phone's next number of the entry's year. */
   async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
+    // A day that is no calendar day would be kept by the totals under its text but read by no range.
+    if (!isIsoDay(draft.date)) return notSaved(trf('तारीख "{0}" कैलेंडर का कोई दिन नहीं', [draft.date]));
     const at = this.clock.now();
     const future = futureError(draft.date, draft.shift, new Date(at));
     if (future !== undefined) return notSaved(future);
