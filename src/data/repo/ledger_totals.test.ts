@@ -18,6 +18,7 @@ import {
   mendLedgerTotals,
   repairLedgerTotals,
 } from '../db/totals/totals_check.ts';
+import { balanceTotals, type DayBounds } from '../db/totals/totals_reads.ts';
 import { wipeForReload } from '../sync/reload.ts';
 import { balancesFromRows } from './test_support/balances_from_rows.ts';
 import { booksRows } from './test_support/books_rows.ts';
@@ -280,6 +281,31 @@ const TAMPERINGS = [
     { milkRows: 0, voucherRows: 1 },
   ],
 ] as const;
+
+describe('ranges at the end of the days a four-digit year writes', () => {
+  it.each<[string, DayBounds]>([
+    ['the last half month', { from: '9999-12-15', to: '9999-12-31' }],
+    ['the last quarter and a bit', { from: '9999-09-20', to: '9999-12-31' }],
+    ['from a late day on', { from: '9999-11-15' }],
+    ['the last day alone', { from: '9999-12-31', to: '9999-12-31' }],
+  ])('read %s as the rows give it', async (_label, bounds) => {
+    const rows = booksRows(() => temp.db);
+    await rows.ledger({ id: 'a', code: 1 });
+    for (const [date, amountPaise] of [
+      ['9999-09-01', 1_000],
+      ['9999-09-25', 2_000],
+      ['9999-11-20', 4_000],
+      ['9999-12-20', 8_000],
+      ['9999-12-31', 16_000],
+    ] as const)
+      await rows.entry({ date, ledgerId: 'a', isCredit: true, txnType: 'LOCAL_SALE', amountPaise });
+    const [expected] = await temp.db.query<{ s: number }>(
+      'SELECT SUM(amount_paise) AS s FROM milk_entries WHERE date >= ? AND date <= ?',
+      [bounds.from ?? '0000-01-01', bounds.to ?? '9999-12-31'],
+    );
+    expect(await balanceTotals(temp.db, ['a'], bounds)).toEqual([{ l: 'a', s: expected.s }]);
+  });
+});
 
 describe('the mend of the differing rows', () => {
   it.each(TAMPERINGS)('finds %s and writes it right, leaving the other rows alone', async (_label, tamper, drift) => {
