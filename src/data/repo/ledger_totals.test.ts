@@ -12,7 +12,7 @@ import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
   checkLedgerTotals,
-  dataVersion,
+  writeMark,
   emptyingTotalsSources,
   ledgerTotalsDifferences,
   mendLedgerTotals,
@@ -314,7 +314,7 @@ describe('the mend of the differing rows', () => {
     const untouched = "SELECT * FROM milk_totals WHERE ledger_id <> 'a' OR span <> 'M' ORDER BY 1, 2, 3, 4, 5, 6";
     const others = await temp.db.query(untouched);
     await temp.db.exec(tamper);
-    const version = await dataVersion(temp.db);
+    const version = await writeMark(temp.db);
     const found = await ledgerTotalsDifferences(temp.db, 10);
     expect(found.drift).toEqual(drift);
     expect(found.complete).toBe(true);
@@ -327,7 +327,7 @@ describe('the mend of the differing rows', () => {
   it('writes nothing when another connection committed after the version was read', async () => {
     await society(temp.db);
     await temp.db.exec(TAMPERINGS[0][1]);
-    const version = await dataVersion(temp.db);
+    const version = await writeMark(temp.db);
     const found = await ledgerTotalsDifferences(temp.db, 10);
     const other = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
     try {
@@ -339,13 +339,38 @@ describe('the mend of the differing rows', () => {
     expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 1, voucherRows: 0 });
   });
 
+  it('writes nothing when this same connection saved after the mark was read, and the save stays in its day row', async () => {
+    await society(temp.db);
+    const dayRow = "span = 'D' AND day = '2025-01-31' AND ledger_id = 'b'";
+    await temp.db.exec(`UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE ${dayRow}`);
+    const mark = await writeMark(temp.db);
+    const found = await ledgerTotalsDifferences(temp.db, 10);
+    // The same key as the drift: a mend would write the day row as it was found, without the save.
+    await insertRows(temp.db, MilkEntriesTable, [
+      entryRow({
+        id: 'n1',
+        date: '2025-01-31',
+        ledgerId: 'b',
+        txnType: 'LOCAL_SALE',
+        isCredit: true,
+        amountPaise: 900,
+      }),
+    ]);
+    expect(await mendLedgerTotals(temp.db, found, mark)).toBe(false);
+    const [day] = await temp.db.query<{ amount_paise: number; entries: number }>(
+      `SELECT SUM(amount_paise) AS amount_paise, SUM(entries) AS entries FROM milk_totals WHERE ${dayRow}`,
+    );
+    expect(day).toEqual({ amount_paise: 4_901, entries: 2 });
+    expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 1, voucherRows: 0 });
+  });
+
   it('leaves more differing rows than asked for to a rebuild, counting at least those it kept', async () => {
     await society(temp.db);
     await temp.db.exec('DELETE FROM milk_totals');
     const found = await ledgerTotalsDifferences(temp.db, 2);
     expect(found.complete).toBe(false);
     expect(found.drift.milkRows).toBeGreaterThanOrEqual(2);
-    expect(await mendLedgerTotals(temp.db, found, await dataVersion(temp.db))).toBe(false);
+    expect(await mendLedgerTotals(temp.db, found, await writeMark(temp.db))).toBe(false);
     expect((await checkLedgerTotals(temp.db)).milkRows).toBeGreaterThan(2);
   });
 });
