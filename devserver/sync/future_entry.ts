@@ -26,17 +26,21 @@ function shiftKey(day: string, shift: unknown): string {
 }
 
 /**
- * Refuses a new entry saved at a time ahead of the server's ("FUTURE_TIME"),
+ * Refuses an entry saved at a time ahead of the server's ("FUTURE_TIME"),
  * and an entry for a day and shift after the server's present one
- * ("FUTURE_DATE"); an edit that keeps its day and shift is not judged again.
+ * ("FUTURE_DATE"). Only what the server already took live is not judged
+ * again: an edit's unchanged save time, day and shift. A deleted entry
+ * pushed again comes back as a new one would, and is judged as one.
  */
 export function requireNotFuture(scope: WriteScope, data: JsonObject, existing: StoredRow | undefined): void {
-  if (!existing && typeof data.enteredAt === 'string') {
+  const live = existing !== undefined && existing.deletedAt === null ? existing : undefined;
+  if (typeof data.enteredAt === 'string') {
     const at = Date.parse(data.enteredAt);
-    if (!Number.isNaN(at) && at > scope.now + CLOCK_AHEAD_MS) throw new Rejection('FUTURE_TIME');
+    const kept = typeof live?.data.enteredAt === 'string' && Date.parse(live.data.enteredAt) === at;
+    if (!kept && !Number.isNaN(at) && at > scope.now + CLOCK_AHEAD_MS) throw new Rejection('FUTURE_TIME');
   }
   if (typeof data.date !== 'string') return;
-  if (existing && existing.data.date === data.date && existing.data.shift === data.shift) return;
+  if (live && live.data.date === data.date && live.data.shift === data.shift) return;
   const now = new Date(scope.now);
   const current = shiftKey(localDay(scope.now), now.getHours() < eveningFromHour(scope) ? 'MORNING' : 'EVENING');
   if (shiftKey(data.date, data.shift) > current) throw new Rejection('FUTURE_DATE');
