@@ -110,7 +110,7 @@ describe("entries from the future, by the server's clock", () => {
 
   it('takes a deleted entry pushed again with its own save time, and an edit that restates it in another zone', async () => {
     await clockAt(NINE_AM);
-    const row = entry('2025-01-10', 'MORNING', NINE_AM - 10 * MINUTE);
+    const row: Record<string, unknown> = entry('2025-01-10', 'MORNING', NINE_AM - 10 * MINUTE);
     expect(await push(row)).toMatchObject({ status: 'ok', serverVersion: 1 });
     const del = { opId: `del-${String(row.id)}`, table: 'milk_entries', op: 'delete', id: row.id };
     expect(

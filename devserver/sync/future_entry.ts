@@ -2,6 +2,7 @@
  * Milk entries from the future, judged by the server's own clock: a phone
  * whose clock runs ahead would otherwise put tomorrow's milk on every phone.
  */
+import { COLLECTION_RANGES, readInRange } from '../../src/rules/collection_ranges.ts';
 import { companySettingId } from '../../src/rules/settings_rules.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { Rejection } from './rejection.ts';
@@ -12,12 +13,12 @@ import { localDay } from './year_lock.ts';
 /** How far a phone's clock may run ahead before its entries are refused; the phones warn from the same gap. */
 export const CLOCK_AHEAD_MS = 5 * 60_000;
 
-/** The society's collection setting's first evening hour; noon when unset or out of its range. */
+/** The society's collection setting's first evening hour, read as the phones read it. */
 function eveningFromHour(scope: WriteScope): number {
   const row = getRow(scope.ctx.db, scope.companyId, 'settings', companySettingId(scope.companyId, 'collection'));
   const value = row?.deletedAt === null ? row.data.value : undefined;
   const hour = typeof value === 'object' && value !== null ? (value as JsonObject).eveningFromHour : undefined;
-  return typeof hour === 'number' && Number.isInteger(hour) && hour >= 10 && hour <= 16 ? hour : 12;
+  return readInRange(hour, COLLECTION_RANGES.eveningFromHour);
 }
 
 /** Day and shift as text that sorts in time. */

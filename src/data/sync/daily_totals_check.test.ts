@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
+import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { checkLedgerTotals } from '../db/totals/totals_check.ts';
@@ -19,8 +20,8 @@ function plantingAfterComparison(db: AppDb, plant: () => Promise<void>): DailyTo
     transaction: (body) => db.transaction(body),
     kvGet: (key) => db.kvGet(key),
     kvSet: (key, value) => db.kvSet(key, value),
-    async query(sql, params) {
-      const rows = await db.query(sql, params);
+    async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+      const rows = await db.query<T>(sql, params);
       if (!planted && sql.includes('HAVING COUNT(*) = 1')) {
         planted = true;
         await plant();
