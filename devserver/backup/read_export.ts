@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isWireTableName, type WireFields, WIRE_TABLES, type WireTableName } from '../../src/wire/tables.ts';
+import { isWireTableName, WIRE_TABLES, type WireFields, type WireTableName } from '../../src/wire/tables.ts';
 import { fail } from '../http/api_failure.ts';
 import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { langNotifier } from '../../core/language/tr.ts';
-
 import { ManualClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';

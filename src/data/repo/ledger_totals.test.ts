@@ -12,11 +12,11 @@ import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
   checkLedgerTotals,
-  writeMark,
   emptyingTotalsSources,
   ledgerTotalsDifferences,
   mendLedgerTotals,
   repairLedgerTotals,
+  writeMark,
 } from '../db/totals/totals_check.ts';
 import { balanceTotals, type DayBounds } from '../db/totals/totals_reads.ts';
 import { wipeForReload } from '../sync/reload.ts';

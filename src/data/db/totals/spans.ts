@@ -58,7 +58,6 @@ function monthStart(day: string): string {
 }
 
 function nextMonthStart(day: string): string | undefined {
-  const year = Number(day.slice(0, 4));
   const month = Number(day.slice(5, 7));
   if (month < 12) return `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
   return nextYearStart(day);
