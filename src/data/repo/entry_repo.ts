@@ -12,7 +12,7 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { type EntryPrice, priceEntry } from '../../rules/entry_pricing.ts';
 import { RateError, type RateErrorCode } from '../../rules/fixed_point.ts';
-import { addDays, isIsoDay } from '../../rules/iso_day.ts';
+import { addDays } from '../../rules/iso_day.ts';
 import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
 import { checkParty } from '../../rules/milk_entry_rules.ts';
 import { type PreparedReading, prepareReading, type ReadingField } from '../../rules/reading_validation.ts';
@@ -49,7 +49,7 @@ import {
   writeSyncedWith,
 } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
-import { futureError, lockError, paidLockError } from './period_lock.ts';
+import { calendarDayError, futureError, lockError, paidLockError } from './period_lock.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
@@ -265,8 +265,8 @@ export class EntryRepo {
 
   /** Stores a new priced entry under this phone's next number of the entry's year. */
   async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
-    // A day that is no calendar day would be kept by the totals under its text but read by no range.
-    if (!isIsoDay(draft.date)) return notSaved(trf('तारीख "{0}" कैलेंडर का कोई दिन नहीं', [draft.date]));
+    const notADay = calendarDayError(draft.date);
+    if (notADay !== undefined) return notSaved(notADay);
     const at = this.clock.now();
     const future = futureError(draft.date, draft.shift, new Date(at));
     if (future !== undefined) return notSaved(future);
