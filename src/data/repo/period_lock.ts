@@ -1,7 +1,7 @@
 /**
- * The three guards of a dated write: the accounting lock (manual lock day or
- * year lock, whichever is later), the paid lock of a party, and the future
- * check. Each answers a ready-to-show message, or nothing when the write may
+ * The guards of a dated write: the day itself (one the calendar holds), the
+ * accounting lock (manual lock day or year lock, whichever is later), the
+ * paid lock of a party, and the future check. Each answers a ready-to-show message, or nothing when the write may
  * go ahead. Writers call them before their transaction, or inside it with
  * its executor (never with the database itself, whose statements wait for
  * the transaction to end). Their reads go out together.
