@@ -3,13 +3,13 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isWireTableName, type WireTableName } from '../../src/wire/tables.ts';
+import { isWireTableName, WIRE_TABLES, type WireFields, type WireTableName } from '../../src/wire/tables.ts';
 import { fail } from '../http/api_failure.ts';
 import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { isObject, type JsonObject } from '../http/fields.ts';
 import { MESSAGES } from '../http/messages.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
-import { isInstant } from '../sync/field_kinds.ts';
+import { isDay, isInstant } from '../sync/field_kinds.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
 
 /** Most bytes a restore upload may carry, compressed. */
@@ -66,6 +66,13 @@ function rowOf(line: JsonObject, n: number): ExportRow {
   if (!isInstant(row.updatedAt)) bad(`line ${n}: updatedAt`);
   if (row.deletedAt !== null && !isInstant(row.deletedAt)) bad(`line ${n}: deletedAt`);
   if (!Number.isSafeInteger(row.serverVersion) || (row.serverVersion as number) < 1) bad(`line ${n}: serverVersion`);
+  // A day no calendar holds would be stored as sent and kept by the phones' totals under a key no range reads.
+  const fields: WireFields = WIRE_TABLES[table];
+  for (const [field, kind] of Object.entries(fields)) {
+    const value = row[field];
+    if ((kind === 'day' || kind === 'day?') && value !== undefined && value !== null && !isDay(value))
+      bad(`line ${n}: ${table}.${field}`);
+  }
   const parentId = line.parentId;
   if (parentId !== null && typeof parentId !== 'string') bad(`line ${n}: parentId`);
   const data: JsonObject = {};

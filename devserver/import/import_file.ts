@@ -13,6 +13,7 @@
  */
 import type { IncomingMessage } from 'node:http';
 
+import { isIsoDay } from '../../src/rules/iso_day.ts';
 import { fail } from '../http/api_failure.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 
@@ -48,7 +49,6 @@ export interface ImportContent {
   readonly counts: Readonly<Record<'sales' | 'payments' | 'receipts' | 'rateCharts', number | undefined>>;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PHONE = /^\d{10}$/;
 
 const unreadable = (why: string) => fail(400, 'BAD_BACKUP', `यह फ़ाइल ऐसी import फ़ाइल नहीं जो यह सर्वर पढ़ता है (${why})`);
@@ -70,10 +70,11 @@ function member(value: unknown, i: number): ImportMember {
 }
 
 function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEntry {
+  if (isObject(value) && (typeof value.date !== 'string' || !isIsoDay(value.date)))
+    throw unreadable(`दूध एंट्री ${i + 1} की तारीख`);
   if (
     !isObject(value) ||
     typeof value.date !== 'string' ||
-    !DAY.test(value.date) ||
     !wholeAtLeast(value.qtyMl, 0) ||
     !wholeAtLeast(value.memberCode, 1) ||
     !codes.has(value.memberCode)

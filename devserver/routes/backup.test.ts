@@ -172,6 +172,35 @@ describe('backup restore', () => {
     expect(answer.body.code).toBe('BAD_BACKUP');
   });
 
+  it.each([
+    ['milk_entries', 'date', '2025-02-30'],
+    ['milk_entries', 'date', '2025-13-01'],
+    ['milk_entries', 'date', ' 2025-01-10'],
+    ['rate_charts', 'effectiveFrom', '2025-02-29'],
+  ])(
+    'refuses an export whose %s.%s is "%s", a day no calendar holds, and keeps the rows',
+    async (table, field, day) => {
+      const { client, login } = await activate(server);
+      await pushOps(client, [upsert('milk_entries', entryRow(login.device.deviceCode, 1, null))]);
+      const before = await pullAll(client);
+      const lines = gunzipSync(await exportBytes(client))
+        .toString('utf8')
+        .split('\n')
+        .map((text) => {
+          if (text === '') return text;
+          const line = JSON.parse(text) as { kind: string; table?: string; row?: Record<string, unknown> };
+          if (line.kind !== 'row' || line.table !== table) return text;
+          return JSON.stringify({ ...line, row: { ...line.row, [field]: day } });
+        });
+      const answer = await client.call('POST', 'backup/restore', undefined, gzipSync(Buffer.from(lines.join('\n'))));
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ code: 'BAD_BACKUP', message: expect.stringContaining(`${table}.${field}`) });
+      const after = await pullAll(client);
+      expect(after.epoch).toBe(before.epoch);
+      expect(after.rows.milk_entries).toEqual(before.rows.milk_entries);
+    },
+  );
+
   it('restores every row of an export whose lines cross the pieces the upload arrives in', async () => {
     const { client } = await activate(server);
     const lines = gunzipSync(await exportBytes(client))

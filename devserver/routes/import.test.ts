@@ -107,6 +107,17 @@ describe('import upload', () => {
     expect(answer.body.code).toBe('BAD_BACKUP');
   });
 
+  it.each(['2024-02-30', '2023-02-29', '2024-00-10', '2024-13-01', '2024-04-00', '2024-4-1', 20240401])(
+    'refuses an entry of the day %s, which no calendar holds, naming the entry and its date',
+    async (day) => {
+      const { client } = await activate(server);
+      const milkEntries = [FILE.milkEntries[0], { date: day, memberCode: 8, qtyMl: 4000 }];
+      const answer = await upload(client, fileBytes({ ...FILE, milkEntries }));
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ code: 'BAD_BACKUP', message: expect.stringContaining('दूध एंट्री 2 की तारीख') });
+    },
+  );
+
   it('takes a file of exactly the limit and refuses one byte more before reading it', async () => {
     const { client } = await activate(server);
     const at = await upload(client, new Uint8Array(IMPORT_FILE_LIMIT));

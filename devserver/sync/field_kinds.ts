@@ -1,3 +1,4 @@
+import { isIsoDay } from '../../src/rules/iso_day.ts';
 import { limitPassed } from '../../src/wire/field_limits.ts';
 import type { WireKind } from '../../src/wire/tables.ts';
 import { FIELD } from '../http/messages.ts';
@@ -13,11 +14,11 @@ export class FieldProblem extends Error {
   }
 }
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
+/** A day the calendar holds, by the same check as the phone's ("2026-02-31" is none). */
 export function isDay(value: unknown): value is string {
-  return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
+  return typeof value === 'string' && isIsoDay(value);
 }
 
 export function isInstant(value: unknown): value is string {

@@ -77,12 +77,48 @@ describe("entries from the future, by the server's clock", () => {
     await clockAt(new Date(2025, 0, 10, 9, 59).getTime());
     expect(await push(evening)).toMatchObject({ status: 'rejected', error: { code: 'FUTURE_DATE' } });
     await clockAt(new Date(2025, 0, 10, 10, 0).getTime());
-    expect(await push({ ...evening, enteredAt: iso(nowMs) })).toMatchObject({ status: 'ok', serverVersion: 1 });
+    const taken = { ...evening, enteredAt: iso(nowMs) };
+    expect(await push(taken)).toMatchObject({ status: 'ok', serverVersion: 1 });
     await clockAt(NINE_AM - 24 * 60 * MINUTE);
-    expect(await push({ ...evening, qtyMl: 6000, baseVersion: 1 })).toMatchObject({ status: 'ok', serverVersion: 2 });
-    expect(await push({ ...evening, shift: 'MORNING', qtyMl: 6000, baseVersion: 2 })).toMatchObject({
+    expect(await push({ ...taken, qtyMl: 6000, baseVersion: 1 })).toMatchObject({ status: 'ok', serverVersion: 2 });
+    expect(await push({ ...taken, shift: 'MORNING', qtyMl: 6000, baseVersion: 2 })).toMatchObject({
       status: 'rejected',
       error: { code: 'FUTURE_DATE' },
     });
+  });
+
+  it.each([
+    [
+      'an edit that moves its save time years ahead',
+      async (row: Record<string, unknown>) => push({ ...row, enteredAt: '2031-01-10T09:00:00.000Z', baseVersion: 1 }),
+    ],
+    [
+      'a deleted entry pushed again with a save time years ahead',
+      async (row: Record<string, unknown>) => {
+        const del = { opId: `del-${String(row.id)}`, table: 'milk_entries', op: 'delete', id: row.id };
+        const gone = (await pushOps(owner, [{ ...del, row: { updatedAt: iso(nowMs), baseVersion: 1 } }])).results[0];
+        expect(gone).toMatchObject({ status: 'ok', serverVersion: 2 });
+        return push({ ...row, enteredAt: '2031-01-10T09:00:00.000Z', baseVersion: 2 });
+      },
+    ],
+  ])('judges %s as a new entry', async (_name, again) => {
+    await clockAt(NINE_AM);
+    const row = entry('2025-01-10', 'MORNING', NINE_AM);
+    expect(await push(row)).toMatchObject({ status: 'ok', serverVersion: 1 });
+    expect(await again(row)).toMatchObject({ status: 'rejected', error: { code: 'FUTURE_TIME' } });
+  });
+
+  it('takes a deleted entry pushed again with its own save time, and an edit that restates it in another zone', async () => {
+    await clockAt(NINE_AM);
+    const row: Record<string, unknown> = entry('2025-01-10', 'MORNING', NINE_AM - 10 * MINUTE);
+    expect(await push(row)).toMatchObject({ status: 'ok', serverVersion: 1 });
+    const del = { opId: `del-${String(row.id)}`, table: 'milk_entries', op: 'delete', id: row.id };
+    expect(
+      (await pushOps(owner, [{ ...del, row: { updatedAt: iso(nowMs), baseVersion: 1 } }])).results[0],
+    ).toMatchObject({ status: 'ok' });
+    expect(await push({ ...row, baseVersion: 2 })).toMatchObject({ status: 'ok', serverVersion: 3 });
+    await clockAt(NINE_AM - 24 * 60 * MINUTE);
+    const sameInstant = new Date(NINE_AM - 10 * MINUTE + 5.5 * 60 * MINUTE).toISOString().replace('Z', '+05:30');
+    expect(await push({ ...row, enteredAt: sameInstant, qtyMl: 6000, baseVersion: 3 })).toMatchObject({ status: 'ok' });
   });
 });

@@ -2,6 +2,7 @@
  * Milk entries from the future, judged by the server's own clock: a phone
  * whose clock runs ahead would otherwise put tomorrow's milk on every phone.
  */
+import { COLLECTION_RANGES, readInRange } from '../../src/rules/collection_ranges.ts';
 import { companySettingId } from '../../src/rules/settings_rules.ts';
 import type { JsonObject } from '../http/fields.ts';
 import { Rejection } from './rejection.ts';
@@ -12,12 +13,12 @@ import { localDay } from './year_lock.ts';
 /** How far a phone's clock may run ahead before its entries are refused; the phones warn from the same gap. */
 export const CLOCK_AHEAD_MS = 5 * 60_000;
 
-/** The society's collection setting's first evening hour; noon when unset or out of its range. */
+/** The society's collection setting's first evening hour, read as the phones read it. */
 function eveningFromHour(scope: WriteScope): number {
   const row = getRow(scope.ctx.db, scope.companyId, 'settings', companySettingId(scope.companyId, 'collection'));
   const value = row?.deletedAt === null ? row.data.value : undefined;
   const hour = typeof value === 'object' && value !== null ? (value as JsonObject).eveningFromHour : undefined;
-  return typeof hour === 'number' && Number.isInteger(hour) && hour >= 10 && hour <= 16 ? hour : 12;
+  return readInRange(hour, COLLECTION_RANGES.eveningFromHour);
 }
 
 /** Day and shift as text that sorts in time. */
@@ -26,17 +27,21 @@ function shiftKey(day: string, shift: unknown): string {
 }
 
 /**
- * Refuses a new entry saved at a time ahead of the server's ("FUTURE_TIME"),
+ * Refuses an entry saved at a time ahead of the server's ("FUTURE_TIME"),
  * and an entry for a day and shift after the server's present one
- * ("FUTURE_DATE"); an edit that keeps its day and shift is not judged again.
+ * ("FUTURE_DATE"). Only what the server already took live is not judged
+ * again: an edit's unchanged save time, day and shift. A deleted entry
+ * pushed again comes back as a new one would, and is judged as one.
  */
 export function requireNotFuture(scope: WriteScope, data: JsonObject, existing: StoredRow | undefined): void {
-  if (!existing && typeof data.enteredAt === 'string') {
+  const live = existing !== undefined && existing.deletedAt === null ? existing : undefined;
+  if (typeof data.enteredAt === 'string') {
     const at = Date.parse(data.enteredAt);
-    if (!Number.isNaN(at) && at > scope.now + CLOCK_AHEAD_MS) throw new Rejection('FUTURE_TIME');
+    const kept = typeof live?.data.enteredAt === 'string' && Date.parse(live.data.enteredAt) === at;
+    if (!kept && !Number.isNaN(at) && at > scope.now + CLOCK_AHEAD_MS) throw new Rejection('FUTURE_TIME');
   }
   if (typeof data.date !== 'string') return;
-  if (existing && existing.data.date === data.date && existing.data.shift === data.shift) return;
+  if (live && live.data.date === data.date && live.data.shift === data.shift) return;
   const now = new Date(scope.now);
   const current = shiftKey(localDay(scope.now), now.getHours() < eveningFromHour(scope) ? 'MORNING' : 'EVENING');
   if (shiftKey(data.date, data.shift) > current) throw new Rejection('FUTURE_DATE');

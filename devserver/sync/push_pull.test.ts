@@ -184,6 +184,18 @@ describe('push', () => {
     expect(results[0]).toMatchObject({ status: 'rejected', error: { code } });
   });
 
+  it.each(['2025-02-29', '2025-02-30', '2025-04-31', '2025-02-00', '2025-13-01', '2025-00-10'])(
+    'rejects a milk entry of %s, a day no calendar holds, naming the field, and keeps nothing',
+    async (day) => {
+      const { results } = await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 1, null, { date: day }))]);
+      expect(results[0]).toMatchObject({
+        status: 'rejected',
+        error: { code: 'VALIDATION', message: 'date का मान ग़लत है' },
+      });
+      expect((await pullAll(owner, cursor)).rows.milk_entries ?? []).toEqual([]);
+    },
+  );
+
   it('rejects a second entry under a slip number the server already has', async () => {
     await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 1, null))]);
     const { results } = await pushOps(owner, [upsert('milk_entries', entryRow(deviceCode, 1, null))]);

@@ -1,3 +1,5 @@
+import { COLLECTION_RANGES, collectionRangeFault } from '../../../src/rules/collection_ranges.ts';
+import { isIsoDay } from '../../../src/rules/iso_day.ts';
 import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { isManagerRole } from '../../auth/records.ts';
@@ -41,7 +43,7 @@ export const settingWriter: TableWriter = {
       return { data };
     }
     if (!SECTION_RIGHTS[key]) throw new Rejection('BAD_KEY');
-    const problem = settingValueError(data.value);
+    const problem = settingValueError(data.value) ?? sectionRangeError(key, data.value);
     if (problem) throw new Rejection('BAD_VALUE', problem);
     const stored = existing && existing.deletedAt === null && isObject(existing.data.value) ? existing.data.value : {};
     sectionGuard(key, scope.caller.user.role, data.value, stored);
@@ -52,11 +54,25 @@ export const settingWriter: TableWriter = {
   },
 };
 
-const LOCK_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 function lockDayOf(value: JsonObject): string | undefined {
   const until = value.until;
-  return typeof until === 'string' && LOCK_DAY.test(until) ? until : undefined;
+  return typeof until === 'string' && isIsoDay(until) ? until : undefined;
+}
+
+/**
+ * What the screens of the sections this server reads could not have saved:
+ * a collection number outside its range, a lock day no calendar holds.
+ */
+function sectionRangeError(key: string, value: JsonObject): string | undefined {
+  if (key === 'collection') {
+    const member = collectionRangeFault(value);
+    if (member === undefined) return undefined;
+    const { min, max } = COLLECTION_RANGES[member];
+    return `${member}: ${min}–${max} का पूरा अंक होना चाहिए`;
+  }
+  if (key === 'lock' && value.until !== undefined && value.until !== null && lockDayOf(value) === undefined)
+    return 'until: कैलेंडर का कोई दिन होना चाहिए';
+  return undefined;
 }
 
 /**

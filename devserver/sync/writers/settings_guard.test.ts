@@ -113,3 +113,28 @@ describe("the lock is a manager's, and only the owner moves it back", () => {
     }
   });
 });
+
+describe('the sections this server reads, held to what their screens can save', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['an evening from nine', 'collection', { eveningFromHour: 9 }],
+    ['an evening from half past twelve', 'collection', { eveningFromHour: 12.5 }],
+    ['an evening hour as text', 'collection', { eveningFromHour: '14' }],
+    ['a cow fat limit of 20.0', 'collection', { eveningFromHour: 14, maxCowFatX100: 2000 }],
+    ['a lock day no calendar holds', 'lock', { until: '2025-02-30' }],
+    ['a lock day cut from longer text', 'lock', { until: ' 2025-02-15' }],
+  ])('refuses %s and keeps what was stored', async (_label, key, value) => {
+    const kept = key === 'collection' ? { eveningFromHour: 14, maxCowFatX100: 600 } : { until: '2025-01-05' };
+    expect(await push(owner, key, kept)).toMatchObject({ status: 'ok' });
+    const answer = await push(owner, key, value);
+    expect(answer).toMatchObject({ status: 'rejected', error: { code: 'BAD_VALUE' } });
+    expect(JSON.stringify(answer)).toContain(Object.keys(value).at(-1));
+    expect(await stored(key)).toEqual(kept);
+  });
+
+  it('takes every evening hour its screen offers', async () => {
+    for (const hour of [10, 11, 12, 13, 14, 15, 16]) {
+      expect(await push(owner, 'collection', { eveningFromHour: hour })).toMatchObject({ status: 'ok' });
+      expect(await stored('collection')).toEqual({ eveningFromHour: hour });
+    }
+  });
+});

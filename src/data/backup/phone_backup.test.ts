@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { installChannelAnswers } from '../../../host/channels/channel_answer.ts';
 import { fileChannel } from '../../../host/channels/file.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { createNodePlatform, type NodePlatform } from '../../platform/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
@@ -41,6 +42,7 @@ beforeEach(() => {
   clock = new ManualClock(new Date(2025, 0, 10, 6, 30).getTime());
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+afterEach(() => langNotifier.set(undefined));
 
 /** The society's real API, with export downloads counted and, when told, failing. */
 function countingApi(api: ApiClient) {
@@ -320,12 +322,33 @@ describe('phone restore', () => {
     ['a row that is a list', { rowJson: '[1,2]' }],
     ['an upsert without a row', { rowJson: undefined }],
     ['an empty entity id', { entityId: '' }],
+    ...['2025-02-30', '2025-13-01', '2025-02-00', ' 2025-02-15', 20250215].map((day): [string, Partial<BackupOp>] => [
+      `an entry of the day ${JSON.stringify(day)}, which no calendar holds`,
+      { rowJson: JSON.stringify({ id: 'e-b', date: day, qtyMl: 4200 }) },
+    ]),
+    [
+      'a voucher of a day no calendar holds',
+      { tbl: 'vouchers', rowJson: JSON.stringify({ id: 'e-b', voucherType: 'PAYMENT', date: '2026-02-31' }) },
+    ],
   ])('refuses the whole file for %s and queues nothing', async (_what, bad) => {
     const { backup } = phoneBackup();
     const failure = await backup.restore(fileOf([op('a', 1), op('b', 2, bad)])).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SafeBackupError);
     expect((failure as SafeBackupError).code).toBe('BACKUP_BAD_OPERATION');
     expect((failure as SafeBackupError).message).toContain('b: ');
+    expect(await outboxIds()).toEqual([]);
+  });
+
+  it('names the day member it refuses, in the active language', async () => {
+    const { backup } = phoneBackup();
+    const bad = op('b', 2, { rowJson: JSON.stringify({ id: 'e-b', date: '2025-02-30' }) });
+    await expect(backup.restore(fileOf([op('a', 1), bad]))).rejects.toMatchObject({
+      message: 'backup फ़ाइल में एक ग़लत बदलाव है (b: row_json.date) — कुछ भी restore नहीं हुआ',
+    });
+    langNotifier.set('en');
+    await expect(backup.restore(fileOf([op('a', 1), bad]))).rejects.toMatchObject({
+      message: expect.stringContaining('(b: row_json.date)'),
+    });
     expect(await outboxIds()).toEqual([]);
   });
 

@@ -49,7 +49,7 @@ import {
   writeSyncedWith,
 } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
-import { futureError, lockError, paidLockError } from './period_lock.ts';
+import { calendarDayError, futureError, lockError, paidLockError } from './period_lock.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
@@ -265,6 +265,8 @@ export class EntryRepo {
 
   /** Stores a new priced entry under this phone's next number of the entry's year. */
   async save(draft: EntryDraft, charts: ChartCache, options: SaveOptions = {}): Promise<SaveResult> {
+    const notADay = calendarDayError(draft.date);
+    if (notADay !== undefined) return notSaved(notADay);
     const at = this.clock.now();
     const future = futureError(draft.date, draft.shift, new Date(at));
     if (future !== undefined) return notSaved(future);

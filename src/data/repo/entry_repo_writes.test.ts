@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';
@@ -9,6 +10,7 @@ import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/h
 import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { checkLedgerTotals } from '../db/totals/totals_check.ts';
 import { EntryRepo, type SaveResult } from './entry_repo.ts';
 import { isoInstant, onSyncedCommit } from './outbox_writer.ts';
 import { pendingRestores } from './pending_restore.ts';
@@ -16,6 +18,7 @@ import { entryRow } from './test_support/collection_rows.ts';
 import { collectionParty, entryCharts, entryDraft } from './test_support/entry_drafts.ts';
 
 const temp = useTempAppDb('repo-entry-writes-');
+afterEach(() => langNotifier.set(undefined));
 /** 7 in the evening, local time: the evening shift of 2025-04-15 runs. */
 const EVENING_15 = new Date(2025, 3, 15, 19, 0).getTime();
 
@@ -239,6 +242,28 @@ describe('EntryRepo.save', () => {
     expect(await repo.save(draft, entryCharts)).toEqual({ error });
     expect(await entries()).toEqual([]);
     expect(await outbox()).toEqual([]);
+  });
+
+  it.each(['2025-02-30', '2025-02-00', '2025-13-01', '2023-02-29', '2025-4-15', ' 2025-04-15', '2025-04-15T00:00'])(
+    'refuses the day "%s", which no calendar holds, in the active language, and writes nothing',
+    async (day) => {
+      const { repo } = setup();
+      expect(await repo.save(entryDraft({ date: day }), entryCharts)).toEqual({
+        error: `तारीख "${day}" कैलेंडर का कोई दिन नहीं`,
+      });
+      langNotifier.set('en');
+      expect(await repo.save(entryDraft({ date: day }), entryCharts)).toEqual({
+        error: `Date "${day}" is not a calendar day`,
+      });
+      expect(await entries()).toEqual([]);
+      expect(await outbox()).toEqual([]);
+      expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 0, voucherRows: 0 });
+    },
+  );
+
+  it('takes a leap day of a leap year', async () => {
+    const { repo } = setup('AB', new Date(2028, 1, 29, 19, 0).getTime());
+    expect(stored(await repo.save(entryDraft({ date: '2028-02-29' }), entryCharts)).date).toBe('2028-02-29');
   });
 
   it('takes a given id, and fails whole when that id is taken', async () => {

@@ -12,12 +12,13 @@ import { writeOldFile } from '../db/test_support/old_file.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import {
   checkLedgerTotals,
-  dataVersion,
   emptyingTotalsSources,
   ledgerTotalsDifferences,
   mendLedgerTotals,
   repairLedgerTotals,
+  writeMark,
 } from '../db/totals/totals_check.ts';
+import { balanceTotals, type DayBounds } from '../db/totals/totals_reads.ts';
 import { wipeForReload } from '../sync/reload.ts';
 import { balancesFromRows } from './test_support/balances_from_rows.ts';
 import { booksRows } from './test_support/books_rows.ts';
@@ -281,6 +282,31 @@ const TAMPERINGS = [
   ],
 ] as const;
 
+describe('ranges at the end of the days a four-digit year writes', () => {
+  it.each<[string, DayBounds]>([
+    ['the last half month', { from: '9999-12-15', to: '9999-12-31' }],
+    ['the last quarter and a bit', { from: '9999-09-20', to: '9999-12-31' }],
+    ['from a late day on', { from: '9999-11-15' }],
+    ['the last day alone', { from: '9999-12-31', to: '9999-12-31' }],
+  ])('read %s as the rows give it', async (_label, bounds) => {
+    const rows = booksRows(() => temp.db);
+    await rows.ledger({ id: 'a', code: 1 });
+    for (const [date, amountPaise] of [
+      ['9999-09-01', 1_000],
+      ['9999-09-25', 2_000],
+      ['9999-11-20', 4_000],
+      ['9999-12-20', 8_000],
+      ['9999-12-31', 16_000],
+    ] as const)
+      await rows.entry({ date, ledgerId: 'a', isCredit: true, txnType: 'LOCAL_SALE', amountPaise });
+    const [expected] = await temp.db.query<{ s: number }>(
+      'SELECT SUM(amount_paise) AS s FROM milk_entries WHERE date >= ? AND date <= ?',
+      [bounds.from ?? '0000-01-01', bounds.to ?? '9999-12-31'],
+    );
+    expect(await balanceTotals(temp.db, ['a'], bounds)).toEqual([{ l: 'a', s: expected.s }]);
+  });
+});
+
 describe('the mend of the differing rows', () => {
   it.each(TAMPERINGS)('finds %s and writes it right, leaving the other rows alone', async (_label, tamper, drift) => {
     await society(temp.db);
@@ -288,7 +314,7 @@ describe('the mend of the differing rows', () => {
     const untouched = "SELECT * FROM milk_totals WHERE ledger_id <> 'a' OR span <> 'M' ORDER BY 1, 2, 3, 4, 5, 6";
     const others = await temp.db.query(untouched);
     await temp.db.exec(tamper);
-    const version = await dataVersion(temp.db);
+    const version = await writeMark(temp.db);
     const found = await ledgerTotalsDifferences(temp.db, 10);
     expect(found.drift).toEqual(drift);
     expect(found.complete).toBe(true);
@@ -301,7 +327,7 @@ describe('the mend of the differing rows', () => {
   it('writes nothing when another connection committed after the version was read', async () => {
     await society(temp.db);
     await temp.db.exec(TAMPERINGS[0][1]);
-    const version = await dataVersion(temp.db);
+    const version = await writeMark(temp.db);
     const found = await ledgerTotalsDifferences(temp.db, 10);
     const other = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
     try {
@@ -313,13 +339,38 @@ describe('the mend of the differing rows', () => {
     expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 1, voucherRows: 0 });
   });
 
+  it('writes nothing when this same connection saved after the mark was read, and the save stays in its day row', async () => {
+    await society(temp.db);
+    const dayRow = "span = 'D' AND day = '2025-01-31' AND ledger_id = 'b'";
+    await temp.db.exec(`UPDATE milk_totals SET amount_paise = amount_paise + 1 WHERE ${dayRow}`);
+    const mark = await writeMark(temp.db);
+    const found = await ledgerTotalsDifferences(temp.db, 10);
+    // The same key as the drift: a mend would write the day row as it was found, without the save.
+    await insertRows(temp.db, MilkEntriesTable, [
+      entryRow({
+        id: 'n1',
+        date: '2025-01-31',
+        ledgerId: 'b',
+        txnType: 'LOCAL_SALE',
+        isCredit: true,
+        amountPaise: 900,
+      }),
+    ]);
+    expect(await mendLedgerTotals(temp.db, found, mark)).toBe(false);
+    const [day] = await temp.db.query<{ amount_paise: number; entries: number }>(
+      `SELECT SUM(amount_paise) AS amount_paise, SUM(entries) AS entries FROM milk_totals WHERE ${dayRow}`,
+    );
+    expect(day).toEqual({ amount_paise: 4_901, entries: 2 });
+    expect(await checkLedgerTotals(temp.db)).toEqual({ milkRows: 1, voucherRows: 0 });
+  });
+
   it('leaves more differing rows than asked for to a rebuild, counting at least those it kept', async () => {
     await society(temp.db);
     await temp.db.exec('DELETE FROM milk_totals');
     const found = await ledgerTotalsDifferences(temp.db, 2);
     expect(found.complete).toBe(false);
     expect(found.drift.milkRows).toBeGreaterThanOrEqual(2);
-    expect(await mendLedgerTotals(temp.db, found, await dataVersion(temp.db))).toBe(false);
+    expect(await mendLedgerTotals(temp.db, found, await writeMark(temp.db))).toBe(false);
     expect((await checkLedgerTotals(temp.db)).milkRows).toBeGreaterThan(2);
   });
 });

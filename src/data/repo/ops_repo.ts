@@ -25,7 +25,7 @@ import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from
 import { type ShiftClose, shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
-import { futureError, lockError, shiftSortText } from './period_lock.ts';
+import { calendarDayError, futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
 
 /** The purchase totals a close keeps; averages null without milk. */
@@ -415,6 +415,10 @@ export class OpsRepo {
 
   /** The future check of the day and shift, then the accounting lock. */
   private async dateError(date: string, shift: ShiftCode): Promise<string | undefined> {
-    return futureError(date, shift, new Date(this.clock.now())) ?? (await lockError(this.db, [date]));
+    return (
+      calendarDayError(date) ??
+      futureError(date, shift, new Date(this.clock.now())) ??
+      (await lockError(this.db, [date]))
+    );
   }
 }

@@ -189,6 +189,13 @@ describe('OpsRepo.closeShift', () => {
       },
       'पहले इस पाली का DISPATCH दर्ज करें',
     ],
+    [
+      'a day no calendar holds',
+      '2023-02-29',
+      'MORNING',
+      async () => undefined,
+      'तारीख "2023-02-29" कैलेंडर का कोई दिन नहीं',
+    ],
   ])('refuses %s and writes nothing', async (_name, date, shift, arrange, error) => {
     const { ops } = setup();
     await arrange();

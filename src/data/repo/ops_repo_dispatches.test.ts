@@ -139,6 +139,8 @@ describe('OpsRepo.saveDispatch', () => {
     ['a conversion factor of 1.201', { kgPerLitreX1000: 1201 }, 'KG CONV RATE 0.900 से 1.200 के बीच'],
     ['a shift not begun yet', { date: '2024-03-11' }, 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
     ['a locked day', { date: '2024-03-09' }, LOCKED],
+    ['a day no calendar holds', { date: '2024-02-30' }, 'तारीख "2024-02-30" कैलेंडर का कोई दिन नहीं'],
+    ['a month no calendar holds', { date: '2024-13-01' }, 'तारीख "2024-13-01" कैलेंडर का कोई दिन नहीं'],
   ])('refuses %s and writes nothing', async (_name, over, error) => {
     const { ops } = setup();
     await lockUntil('2024-03-09');
@@ -402,6 +404,7 @@ describe('OpsRepo.saveSample', () => {
     ],
     ['a shift not begun yet', sample({ date: '2024-03-11', qtyMl: 500 }), 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
     ['a locked day', sample({ date: '2024-03-09', qtyMl: 500 }), LOCKED],
+    ['a day no calendar holds', sample({ date: '2024-02-00', qtyMl: 500 }), 'तारीख "2024-02-00" कैलेंडर का कोई दिन नहीं'],
   ])('refuses %s and writes nothing', async (_name, input, error) => {
     const { ops } = setup();
     await lockUntil('2024-03-09');

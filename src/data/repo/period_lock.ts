@@ -1,7 +1,7 @@
 /**
- * The three guards of a dated write: the accounting lock (manual lock day or
- * year lock, whichever is later), the paid lock of a party, and the future
- * check. Each answers a ready-to-show message, or nothing when the write may
+ * The guards of a dated write: the day itself (one the calendar holds), the
+ * accounting lock (manual lock day or year lock, whichever is later), the
+ * paid lock of a party, and the future check. Each answers a ready-to-show message, or nothing when the write may
  * go ahead. Writers call them before their transaction, or inside it with
  * its executor (never with the database itself, whose statements wait for
  * the transaction to end). Their reads go out together.
@@ -12,6 +12,7 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
+import { isIsoDay } from '../../rules/iso_day.ts';
 import { type ShiftCode, shiftCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { yearLock } from '../db/queries/year_lock.ts';
 import { select, selectOne, where } from '../db/statements.ts';
@@ -25,6 +26,7 @@ const PAID_LOCK_MESSAGE =
   'इस किसान का {0} तक हिसाब/भुगतान हो चुका — वह बंद है। बदलना हो तो मालिक/ADMIN (या अधिकार वाला) पहले वह हिसाब-निशान या भुगतान हटाए।';
 const FUTURE_VOUCHER_MESSAGE = 'भविष्य की तारीख का वाउचर नहीं हो सकता';
 const FUTURE_ENTRY_MESSAGE = 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती';
+const NOT_A_DAY_MESSAGE = 'तारीख "{0}" कैलेंडर का कोई दिन नहीं';
 
 const LOCK_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DIRECT_REF = /^DIRECT (\d{4}-\d{2}-\d{2}) (MORNING|EVENING)\.\.(\d{4}-\d{2}-\d{2}) (MORNING|EVENING)$/;
@@ -190,6 +192,14 @@ export function isPaidLockError(text: string): boolean {
   const at = template.indexOf('{0}');
   if (at <= 0) return false;
   return text.startsWith(template.slice(0, at)) && text.endsWith(template.slice(at + 3));
+}
+
+/**
+ * Refuses a day the calendar does not hold ("2025-02-30"): the totals would
+ * keep it under its text, where no range of days reads it.
+ */
+export function calendarDayError(day: string): string | undefined {
+  return isIsoDay(day) ? undefined : trf(NOT_A_DAY_MESSAGE, [day]);
 }
 
 /** Refuses a day (and shift) after today (and the current shift); `now` is the caller's local date-time. */

@@ -34,6 +34,17 @@ describe('saving a scheme', () => {
     ['a rate of 5001', { perLitrePaise: 5001 }, 'रेट ₹0.01 से ₹50 प्रति लीटर'],
     ['no start day', { validFrom: '' }, 'शुरू की तारीख चुनें'],
     ['a start day 2024-4-1', { validFrom: '2024-4-1' }, 'शुरू की तारीख चुनें'],
+    ['a start day no calendar holds', { validFrom: '2024-02-30' }, 'शुरू की तारीख चुनें'],
+    [
+      'an end day no calendar holds',
+      { validFrom: '2024-04-01', validTo: '2024-04-31' },
+      'तारीख "2024-04-31" कैलेंडर का कोई दिन नहीं',
+    ],
+    [
+      'an end day of another form',
+      { validFrom: '2024-04-01', validTo: '31-12-2024' },
+      'तारीख "31-12-2024" कैलेंडर का कोई दिन नहीं',
+    ],
     ['an end before the start', { validFrom: '2024-04-01', validTo: '2024-03-31' }, 'अंतिम तारीख शुरू की तारीख से पहले नहीं'],
   ])('refuses %s and writes nothing', async (_case, over, message) => {
     expect(await repo().save(input(over))).toBe(message);

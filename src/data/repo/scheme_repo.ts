@@ -6,12 +6,14 @@
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isIsoDay } from '../../rules/iso_day.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { select, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { type SubsidyScheme, SubsidySchemesCompanion, SubsidySchemesTable } from '../db/tables/subsidy_schemes.ts';
 import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { calendarDayError } from './period_lock.ts';
 
 export interface SchemeInput {
   readonly name: string;
@@ -23,8 +25,6 @@ export interface SchemeInput {
   /** The scheme being edited. */
   readonly old?: SubsidyScheme;
 }
-
-const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
 export class SchemeRepo {
   constructor(
@@ -50,9 +50,13 @@ export class SchemeRepo {
     if (name.length < 2) return tr('योजना का नाम भरें');
     if (name.length > 60) return tr('नाम 60 अक्षर तक');
     if (input.perLitrePaise < 1 || input.perLitrePaise > 5000) return tr('रेट ₹0.01 से ₹50 प्रति लीटर');
-    if (!DAY_FORM.test(input.validFrom)) return tr('शुरू की तारीख चुनें');
+    if (!isIsoDay(input.validFrom)) return tr('शुरू की तारीख चुनें');
     const validTo =
       input.validTo === undefined || input.validTo === null || input.validTo.trim() === '' ? null : input.validTo;
+    if (validTo !== null) {
+      const notADay = calendarDayError(validTo);
+      if (notADay !== undefined) return notADay;
+    }
     // Day texts of this form sort as the days do.
     if (validTo !== null && validTo < input.validFrom) return tr('अंतिम तारीख शुरू की तारीख से पहले नहीं');
 

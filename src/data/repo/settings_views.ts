@@ -5,6 +5,7 @@
  * of the wrong JSON type (the server stores any value the value rule
  * allows), reads as its default and is reported to `onBad`.
  */
+import { COLLECTION_RANGES, type CollectionRangeMember } from '../../rules/collection_ranges.ts';
 import { roundDiv } from '../../rules/fixed_point.ts';
 import type { SnfFormula } from '../../rules/snf_formula.ts';
 import { MilkTypeCode, type TxnType } from '../../rules/vocabulary.ts';
@@ -145,12 +146,16 @@ export class CollectionSettingData {
 
   static fromJson(json: JsonObject, onBad?: BadMember): CollectionSettingData {
     const chartType = (name: string): RateChartType => oneOf(json, name, RATE_CHART_TYPES) ?? 'SNF';
+    const ranged = (name: CollectionRangeMember): number => {
+      const { fallback, min, max } = COLLECTION_RANGES[name];
+      return numberMember(json, name, fallback, min, max, onBad);
+    };
     return new CollectionSettingData(
       oneOf(json, 'collectionMethod', COLLECTION_METHODS),
-      numberMember(json, 'maxCowFatX100', 500, 100, 1500, onBad),
-      numberMember(json, 'eveningFromHour', 12, 10, 16, onBad),
-      numberMember(json, 'qtyAlertMl', 3000, 0, 100000, onBad),
-      numberMember(json, 'fatAlertX100', 80, 0, 1000, onBad),
+      ranged('maxCowFatX100'),
+      ranged('eveningFromHour'),
+      ranged('qtyAlertMl'),
+      ranged('fatAlertX100'),
       json.dispatchBeforeClose === true,
       chartType('milkSaleRateChartType'),
       chartType('localSaleRateChartType'),

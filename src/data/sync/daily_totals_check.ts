@@ -12,12 +12,12 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 import type { KvKey } from '../db/kv_keys.ts';
 import {
-  dataVersion,
   ledgerTotalsDifferences,
   mendLedgerTotals,
   rebuildLedgerTotals,
   type TotalsDrift,
   type TransactionRunner,
+  writeMark,
 } from '../db/totals/totals_check.ts';
 
 /** Kv entry: the local day the totals were last checked. */
@@ -79,7 +79,7 @@ export const MEND_LIMIT = 10_000;
  * lock (each of its statements sees one snapshot, and the triggers keep
  * rows and totals in the same statement), so writes of the app go on
  * meanwhile. A drift is mended by writing the differing rows, a lock of a
- * few statements, when nothing was committed meanwhile; else the totals are
+ * few statements, when nothing was written meanwhile; else the totals are
  * worked out again, which holds the lock for the whole read, and so only
  * while the app is not in use. The day is marked before the check, so a
  * check that fails or is cut off is tried the next day, not at every run;
@@ -93,11 +93,11 @@ export async function checkTotalsIfDue(deps: DailyTotalsCheckDeps): Promise<Tota
     if (before === today) return 'notDue';
     await db.kvSet(TOTALS_CHECK_DAY, today);
 
-    const version = await dataVersion(db);
+    const mark = await writeMark(db);
     const found = await ledgerTotalsDifferences(db, MEND_LIMIT);
     if (found.drift.milkRows === 0 && found.drift.voucherRows === 0) return 'clean';
     const told = (mending: TotalsMending) => deps.report(new LedgerTotalsDrift(found.drift, found.complete, mending));
-    if (await mendLedgerTotals(db, found, version)) {
+    if (await mendLedgerTotals(db, found, mark)) {
       told('mended');
       return 'repaired';
     }

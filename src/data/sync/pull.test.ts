@@ -6,6 +6,7 @@ import type { WireTableName } from '../../wire/tables.ts';
 import { insert, select, selectOne, where } from '../db/statements.ts';
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
+import { checkLedgerTotals } from '../db/totals/totals_check.ts';
 import { applyPage } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
 import { LOCAL_TABLES } from './synced_tables.ts';
@@ -225,6 +226,11 @@ describe('page apply', () => {
         ],
       }),
     ],
+    [
+      'a milk entry of a day no calendar holds',
+      () => ({ milk_entries: [{ ...pulled.milk_entries[0], date: '2025-02-30' }] }),
+    ],
+    ['a day cut from longer text', () => ({ milk_entries: [{ ...pulled.milk_entries[0], date: ' 2025-02-15' }] })],
     ['a table that is not a list', () => ({ dispatches: { id: 'x' } })],
     ['a list holding something else than rows', () => ({ items: [1] })],
   ])('rolls back the whole page with its cursor on %s', async (_, broken) => {
@@ -232,7 +238,9 @@ describe('page apply', () => {
     await p.db.kvSet('pullCursor', '10');
     await expect(applyPage(p.db, { ledgers: pulled.ledgers, ...broken() }, 45)).rejects.toThrow();
     expect(await rowsOf(p, 'ledgers')).toEqual([]);
+    expect(await rowsOf(p, 'milk_entries')).toEqual([]);
     expect(await p.db.kvGet('pullCursor')).toBe('10');
+    expect(await checkLedgerTotals(p.db)).toEqual({ milkRows: 0, voucherRows: 0 });
   });
 });
 

@@ -308,6 +308,18 @@ describe('required keys', () => {
     ['a text where a boolean goes', () => ROW_MAPPERS.items(serverRow('items', { isActive: 'yes' })), 'ROW_KEY_TYPE'],
     ['an instant that does not parse', () => ms('yesterday'), 'ROW_KEY_FORMAT'],
     ['a day shorter than ten characters', () => day('2025-1-1'), 'ROW_KEY_RANGE'],
+    ...['2025-02-30', '2025-02-00', '2025-13-01', '2023-02-29', ' 2025-02-15', '2025-02-150', '2025/02/15'].map(
+      (bad): [string, () => unknown, string] => [
+        `the day "${bad}", which no calendar holds`,
+        () => day(bad),
+        'ROW_KEY_FORMAT',
+      ],
+    ),
+    [
+      'a milk entry of a day no calendar holds',
+      () => ROW_MAPPERS.milk_entries(serverRow('milk_entries', { date: '2026-02-31' })),
+      'ROW_KEY_FORMAT',
+    ],
     [
       'a number past the exact integers',
       () => ROW_MAPPERS.milk_entries(serverRow('milk_entries', { amountPaise: 1e20 })),
@@ -320,6 +332,22 @@ describe('required keys', () => {
     } catch (e) {
       expect((e as RowMappingError).code).toBe(code);
     }
+  });
+});
+
+describe('days', () => {
+  it.each([
+    ['2024-02-29', '2024-02-29'],
+    ['2025-12-31T23:59:59.000Z', '2025-12-31'],
+    ['9999-12-31', '9999-12-31'],
+  ])('takes "%s" as the day %s', (text, expected) => {
+    expect(day(text)).toBe(expected);
+  });
+
+  it('names the table and the key of a day no calendar holds', () => {
+    expect(() => ROW_MAPPERS.hisab_checkpoints(serverRow('hisab_checkpoints', { date: '2025-02-30' }))).toThrow(
+      /hisab_checkpoints\.date: is not a calendar day: "2025-02-30"/,
+    );
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { parseDateTimeMs } from '../../core/access/date_time_text.ts';
 import { CodedError } from '../../rules/coded_error.ts';
+import { isIsoDay } from '../../rules/iso_day.ts';
 
 export type RowProblemCode = 'ROW_KEY_MISSING' | 'ROW_KEY_TYPE' | 'ROW_KEY_FORMAT' | 'ROW_KEY_RANGE';
 
@@ -71,13 +72,17 @@ export function msOrNull(value: unknown, at: ValueAt = HERE): number | null {
   return absent(value) ? null : ms(value, at);
 }
 
-/** The year-month-day part of a date or date-time text. */
+/** The year-month-day part of a date or date-time text; the day must be one the calendar holds. */
 export function day(value: unknown, at: ValueAt = HERE): string {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'string') throw wrongType(at, 'a day text', value);
   if (value.length < 10)
     throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is shorter than a day: "${value}"`);
-  return value.slice(0, 10);
+  const ymd = value.slice(0, 10);
+  // Anything after the day is the time of a date-time; a day cut out of other text would be a guess.
+  if (!isIsoDay(ymd) || (value.length > 10 && value[10] !== 'T'))
+    throw new RowMappingError('ROW_KEY_FORMAT', at.table, at.key, `is not a calendar day: "${value}"`);
+  return ymd;
 }
 
 export function dayOrNull(value: unknown, at: ValueAt = HERE): string | null {

@@ -25,6 +25,7 @@ import {
   type RateChartType,
 } from '../../data/repo/settings_views.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
+import { COLLECTION_RANGES, inWholeRange } from '../../rules/collection_ranges.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { dropDown, label, note, switchRow, useKeptFields, useSection } from './setting_fields.tsx';
 import {
@@ -61,7 +62,8 @@ function eveningText(hour: number): string {
   return trf('दोपहर {0} बजे से', [hour - 12]);
 }
 
-const EVENING_HOURS = [10, 11, 12, 13, 14, 15, 16] as const;
+const EVENING = COLLECTION_RANGES.eveningFromHour;
+const EVENING_HOURS = Array.from({ length: EVENING.max - EVENING.min + 1 }, (_, i) => EVENING.min + i);
 
 /** Millilitres as litres with one decimal, rounded: 3000 is "3.0", 2460 "2.5". */
 function litresText(ml: number): string {
@@ -99,10 +101,11 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
 
   const save = async () => {
     const maxFat = f.maxFat.value(parseX100);
-    if (!inRange(maxFat, 100, 1500)) return uiAlert(ctx, tr('MAXIMUM COW FAT 1.0 से 15.0 के बीच भरें'));
+    if (!inWholeRange(maxFat, COLLECTION_RANGES.maxCowFatX100))
+      return uiAlert(ctx, tr('MAXIMUM COW FAT 1.0 से 15.0 के बीच भरें'));
     const qty = f.qty.value((t) => parseScaled(blankZero(t), 3));
     const fat = f.fat.value((t) => parseX100(blankZero(t)));
-    if (!inRange(qty, 0, 100000) || !inRange(fat, 0, 1000))
+    if (!inWholeRange(qty, COLLECTION_RANGES.qtyAlertMl) || !inWholeRange(fat, COLLECTION_RANGES.fatAlertX100))
       return uiAlert(ctx, tr('चेतावनी: मात्रा 0–100 L, FAT 0–10 (0 = बंद)'));
     const map: JsonObject = {
       collectionMethod: method ?? null,
@@ -141,7 +144,7 @@ export function CollectionSettingScreen({ services }: SettingScreenProps) {
         tr('शाम की पाली कब से'),
         evening,
         EVENING_HOURS.map((h) => [h, eveningText(h)] as const),
-        (h) => setEvening(h ?? 12),
+        (h) => setEvening(h ?? EVENING.fallback),
         'eveningFrom',
       ),
     ),

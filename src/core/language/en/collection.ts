@@ -21,6 +21,7 @@ export const collectionTexts: EnglishTable = {
   मात्रा: 'Quantity',
   पानी: 'Water',
   'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती': 'An entry cannot be for a future date/shift',
+  'तारीख "{0}" कैलेंडर का कोई दिन नहीं': 'Date "{0}" is not a calendar day',
   'हटाई गई एंट्री नहीं बदल सकते': 'A deleted entry cannot be changed',
   'यह entry सर्वर तक पहुँची ही नहीं थी — वापस नहीं आ सकती; नई entry बनाएँ':
     'This entry never reached the server — it cannot be brought back; make a new entry',

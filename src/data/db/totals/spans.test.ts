@@ -47,6 +47,21 @@ const EDGES = [
   '2025-12-31',
 ];
 
+/** Days up to the last one a four-digit year writes, and bounds among them. */
+const LATE_DAYS: string[] = [];
+for (let d = '9999-06-20'; d !== '9999-12-31'; d = addDays(d, 1)) LATE_DAYS.push(d);
+LATE_DAYS.push('9999-12-31');
+const LATE_EDGES = [
+  undefined,
+  '9999-07-01',
+  '9999-09-30',
+  '9999-10-01',
+  '9999-11-15',
+  '9999-12-01',
+  '9999-12-15',
+  '9999-12-31',
+];
+
 describe('cutting a range of days into day, month, quarter and all-time pieces', () => {
   it.each<[string, DayBounds, SpanPart[]]>([
     ['everything', {}, [{ span: 'A' }]],
@@ -100,6 +115,20 @@ describe('cutting a range of days into day, month, quarter and all-time pieces',
     ['an empty range', { from: '2025-04-10', before: '2025-04-10' }, []],
     ['a day after its end', { from: '2025-04-10', to: '2025-04-09' }, []],
     [
+      'up to the last day: no upper bound',
+      { from: '9999-12-15', to: '9999-12-31' },
+      [{ span: 'D', from: '9999-12-15' }],
+    ],
+    [
+      'from a day of the last quarter on',
+      { from: '9999-11-15' },
+      [
+        { span: 'D', from: '9999-11-15', before: '9999-12-01' },
+        { span: 'M', from: '9999-12-01' },
+      ],
+    ],
+    ['everything up to the last day', { to: '9999-12-31' }, [{ span: 'A' }]],
+    [
       'an end that is no calendar day, read day by day as text',
       { from: '2025-02-01', to: '2025-02-30' },
       [{ span: 'D', from: '2025-02-01', to: '2025-02-30' }],
@@ -108,15 +137,18 @@ describe('cutting a range of days into day, month, quarter and all-time pieces',
     expect(spanParts(bounds)).toEqual(parts);
   });
 
-  it('holds every day of any bounds exactly once and no other day', () => {
-    for (const from of EDGES) {
-      for (const end of EDGES) {
+  it.each([
+    ['the years of today', EDGES, DAYS],
+    ['the last months a four-digit year writes', LATE_EDGES, LATE_DAYS],
+  ])('holds every day of any bounds exactly once and no other day, in %s', (_label, edges, days) => {
+    for (const from of edges) {
+      for (const end of edges) {
         for (const bounds of [
           { ...(from ? { from } : {}), ...(end ? { before: end } : {}) },
           { ...(from ? { from } : {}), ...(end ? { to: end } : {}) },
         ] satisfies DayBounds[]) {
           const parts = spanParts(bounds);
-          for (const day of DAYS) {
+          for (const day of days) {
             const times = parts.filter((p) => holds(p, day)).reduce((n, p) => n + (p.sign ?? 1), 0);
             expect(times, `${JSON.stringify(bounds)} ${day}`).toBe(inBounds(bounds, day) ? 1 : 0);
           }
@@ -167,6 +199,12 @@ describe('the key days of a piece, listed for the primary key to seek', () => {
       ['2024-01-01', '2024-01-02', '2024-01-03'],
     ],
     ['open towards the future', { span: 'Q', from: '2025-01-01' }, 10, undefined],
+    [
+      'quarters up to the last one',
+      { span: 'Q', from: '9999-04-01', before: '9999-12-31' },
+      10,
+      ['9999-04-01', '9999-07-01', '9999-10-01'],
+    ],
     ['a bound that is no calendar day', { span: 'D', from: '2024-01-01', to: '2024-01-03x' }, 10, undefined],
   ])('%s', (_label, part, most, expected) => {
     expect(keyDays(part, most)).toEqual(expected);

@@ -42,14 +42,25 @@ export interface DayBounds {
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
+/**
+ * The last day a four-digit year writes. Nothing comes after it: a step past
+ * it answers undefined, the open end, since "10000-01-01" would sort before
+ * every day as text.
+ */
+const LAST_YEAR = 9999;
+const LAST_DAY = '9999-12-31';
+
+/** The day after, or undefined after the last day. */
+const dayAfter = (day: string): string | undefined => (day === LAST_DAY ? undefined : addDays(day, 1));
+
 function monthStart(day: string): string {
   return `${day.slice(0, 8)}01`;
 }
 
-function nextMonthStart(day: string): string {
-  const year = Number(day.slice(0, 4));
+function nextMonthStart(day: string): string | undefined {
   const month = Number(day.slice(5, 7));
-  return month === 12 ? `${pad(year + 1, 4)}-01-01` : `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
+  if (month < 12) return `${day.slice(0, 5)}${pad(month + 1, 2)}-01`;
+  return nextYearStart(day);
 }
 
 /** The first day of the quarter of a month start. */
@@ -57,14 +68,15 @@ function quarterStart(month: string): string {
   return `${month.slice(0, 5)}${pad(Math.floor((Number(month.slice(5, 7)) - 1) / 3) * 3 + 1, 2)}-01`;
 }
 
-function nextYearStart(day: string): string {
-  return `${pad(Number(day.slice(0, 4)) + 1, 4)}-01-01`;
+function nextYearStart(day: string): string | undefined {
+  const year = Number(day.slice(0, 4));
+  return year === LAST_YEAR ? undefined : `${pad(year + 1, 4)}-01-01`;
 }
 
-/** The first month start on or after the day. */
-const ceilMonth = (day: string): string => (day.endsWith('-01') ? day : nextMonthStart(day));
-/** The first quarter start on or after a month start. */
-function ceilQuarter(month: string): string {
+/** The first month start on or after the day; undefined when none is left. */
+const ceilMonth = (day: string): string | undefined => (day.endsWith('-01') ? day : nextMonthStart(day));
+/** The first quarter start on or after a month start; undefined when none is left. */
+function ceilQuarter(month: string): string | undefined {
   const start = quarterStart(month);
   if (start === month) return month;
   const next = Number(start.slice(5, 7)) + 3;
@@ -77,16 +89,19 @@ function part(span: Span, from: string | undefined, before: string | undefined):
 
 /**
  * Cuts [lo, hi) of aligned starts of the finer span into pieces of that span
- * at the ends and whole pieces of the coarser span between them.
+ * at the ends and whole pieces of the coarser span between them. A `hi` of
+ * undefined is the open end.
  */
 function cut(
   lo: string | undefined,
   hi: string | undefined,
   fine: Span,
-  ceil: (d: string) => string,
+  ceil: (d: string) => string | undefined,
   floor: (d: string) => string,
 ): { ends: SpanPart[]; inner: { lo: string | undefined; hi: string | undefined } | undefined } {
   const innerLo = lo === undefined ? undefined : ceil(lo);
+  // No whole piece of the coarser span starts at or after `lo` before the end of days.
+  if (lo !== undefined && innerLo === undefined) return { ends: [part(fine, lo, hi)], inner: undefined };
   const innerHi = hi === undefined ? undefined : floor(hi);
   if (innerLo !== undefined && innerHi !== undefined && innerLo >= innerHi)
     return { ends: [part(fine, lo, hi)], inner: undefined };
@@ -121,7 +136,7 @@ function alignedParts(
     // A bound that is no calendar day cannot be aligned: its rows are read one day at a time, compared as text.
     if (!isIsoDay(bounds.to))
       return { open: false, parts: [{ span: 'D', ...(from !== undefined ? { from } : {}), to: bounds.to }] };
-    before = addDays(bounds.to, 1);
+    before = dayAfter(bounds.to); // up to the last day is no upper bound at all
   }
   if ((from !== undefined && !isIsoDay(from)) || (before !== undefined && !isIsoDay(before)))
     return { open: false, parts: [part('D', from, before)] };
@@ -140,10 +155,12 @@ function forward(from: string, before: string | undefined): SpanPart[] {
 }
 
 /** The next key day of a span after `day`, a key day of it. */
-function nextKey(span: 'D' | 'M' | 'Q', day: string): string {
-  if (span === 'D') return addDays(day, 1);
+function nextKey(span: 'D' | 'M' | 'Q', day: string): string | undefined {
+  if (span === 'D') return dayAfter(day);
   const month = nextMonthStart(day);
-  return span === 'M' ? month : nextMonthStart(nextMonthStart(month));
+  if (span === 'M' || month === undefined) return month;
+  const second = nextMonthStart(month);
+  return second === undefined ? undefined : nextMonthStart(second);
 }
 
 /**
@@ -156,7 +173,7 @@ export function keyDays(p: SpanPart, most: number): string[] | undefined {
   if (p.from === undefined || p.to !== undefined || p.before === undefined) return undefined;
   if (!isIsoDay(p.from) || !isIsoDay(p.before)) return undefined;
   const days: string[] = [];
-  for (let day = p.from; day < p.before; day = nextKey(p.span, day)) {
+  for (let day: string | undefined = p.from; day !== undefined && day < p.before; day = nextKey(p.span, day)) {
     if (days.length === most) return undefined;
     days.push(day);
   }

@@ -130,27 +130,34 @@ export async function ledgerTotalsDifferences(ex: SqlExecutor, limit: number): P
   };
 }
 
-/** The file's data version as this connection sees it: it moves when another connection commits. */
-export async function dataVersion(ex: SqlExecutor): Promise<number> {
-  const [row] = await ex.query<{ data_version: number }>('PRAGMA data_version');
-  return Number(row.data_version);
+/**
+ * A mark of the writes the file has seen, as this connection sees them: the
+ * data version moves when another connection commits, and this connection's
+ * own count of changed rows when it writes itself (the data version stays
+ * put for those). Equal marks mean no write in between, on any connection.
+ */
+export async function writeMark(ex: SqlExecutor): Promise<string> {
+  const [row] = await ex.query<{ v: number; n: number }>(
+    'SELECT (SELECT data_version FROM pragma_data_version) AS v, total_changes() AS n',
+  );
+  return `${Number(row.v)}:${Number(row.n)}`;
 }
 
 /**
  * Writes the rows that `found` holds into the totals, dropping the kept
- * rows the source rows do not give, under the write lock, but only when no
- * other connection committed since `version` was read before the
- * comparison: then what it found still holds, and the lock is held for a
- * few statements instead of a rebuild. Answers whether it wrote them.
+ * rows the source rows do not give, under the write lock, but only when
+ * nothing was written since `mark` was read before the comparison: then
+ * what it found still holds, and the lock is held for a few statements
+ * instead of a rebuild. Answers whether it wrote them.
  */
 export async function mendLedgerTotals(
   db: TransactionRunner,
   found: TotalsDifferences,
-  version: number,
+  mark: string,
 ): Promise<boolean> {
   if (!found.complete) return false;
   return db.transaction(async (tx) => {
-    if ((await dataVersion(tx)) !== version) return false;
+    if ((await writeMark(tx)) !== mark) return false;
     for (const [t, rows] of [
       [MILK, found.milk],
       [VOUCHERS, found.vouchers],
