@@ -10,7 +10,7 @@ import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn, toEnglish } from './sign_in.ts';
+import { key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('report-menu-road');
 
@@ -89,6 +89,18 @@ async function pdfInfo(download: Download): Promise<{ pages: number; size: strin
   const pages = Number(/^Pages:\s+(\d+)/m.exec(text)?.[1]);
   const size = /^Page size:\s+(.+)$/m.exec(text)?.[1] ?? '';
   return { pages, size };
+}
+
+/** A signed-in phone at home: the road before may have signed it in already. */
+async function atHome(page: Page): Promise<void> {
+  await page.goto(app.host.url);
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
+  if ((await phase(page)) === 'ChooseLanguage') await signIn(page, app, { advanced: true, synced: true });
+  if ((await phase(page)) === 'Locked') {
+    await key(page, 'pin').pressSequentially('2468');
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+  }
+  await key(page, 'tile:REPORT').waitFor({ timeout: 20_000 });
 }
 
 describe('the report menu road', () => {
@@ -203,7 +215,7 @@ describe('the report menu road', () => {
   it("keeps a report's title whole in its bar when the window's width changes after it opened, in Hindi and English", async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 1366, height: 768 } });
     const shot = shotsFor(page, 'report-bar-title');
-    await signIn(page, app, { open: app.host.url, advanced: true, synced: true });
+    await atHome(page);
     const bar = 'page:GOODS PURCHASE REPORT';
     /** How far the drawn title reaches past its place, in px: 0 when it fits. */
     const overflow = () =>
