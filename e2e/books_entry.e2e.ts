@@ -16,6 +16,23 @@ async function chooseLedger(page: Page, box: string, text: string): Promise<void
   await expect.poll(() => key(page, 'jSheet').count()).toBe(0);
 }
 
+/**
+ * Resizes to the PC's window, keeps a picture, and answers whether the book's fields and buttons stay within
+ * 720 px, centred as every other form, before going back to the phone's size.
+ */
+async function centredOnPc(page: Page, shot: (step: string) => Promise<string>, step: string): Promise<boolean> {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await shot(step);
+  const span = await key(page, 'expenseIncome')
+    .locator('input, [data-key="exSave"], [data-key="exKind"], [data-key="exSumCard"]')
+    .evaluateAll((els) => {
+      const boxes = els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0);
+      return { left: Math.min(...boxes.map((r) => r.left)), right: Math.max(...boxes.map((r) => r.right)) };
+    });
+  await page.setViewportSize({ width: 420, height: 900 });
+  return span.right - span.left <= 720 && Math.abs(span.left - (1366 - span.right)) <= 20;
+}
+
 describe("the books' entry forms in Chromium", () => {
   it('a journal, a contra and an expense under a new category: each saved, shown and on the society server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
@@ -93,6 +110,7 @@ describe("the books' entry forms in Chromium", () => {
     expect(await key(page, 'exCat:बिजली').getAttribute('data-selected')).toBe('true');
     expect(await key(page, 'exTotal').textContent()).toContain('₹ 500.00');
     await shot('07-book-saved');
+    expect(await centredOnPc(page, shot, '07b-book-pc')).toBe(true);
 
     // Everything reaches the society server: the vouchers, and the new ledger before its payment.
     await expect
@@ -123,5 +141,6 @@ describe("the books' entry forms in Chromium", () => {
     await expect.poll(() => key(page, 'exCat:बिजली').textContent(), { timeout: 15_000 }).toBe('बिजली');
     expect(await key(page, 'exCat:किराया').textContent()).toBe('+ Rent');
     await shot('09-book-english');
+    expect(await centredOnPc(page, shot, '10-book-english-pc')).toBe(true);
   });
 });

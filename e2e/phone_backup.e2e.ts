@@ -14,8 +14,8 @@ import { key } from './sign_in.ts';
 // The settings page signs in as the demo owner, the one user who may restore.
 const { app, pageUrl } = useSettingsApp('phone-backup');
 
-/** Where the host keeps the phone's backup copies: "backups" beside the app's folders. */
-const backupFolder = () => join(app.dataDir, 'app', 'backups');
+/** Where the host keeps the phone's backup copies: "Velmora Backup" in the host's Downloads folder. */
+const backupFolder = () => join(app.dataDir, 'app', 'Downloads', 'Velmora Backup');
 
 function keptBackups(): string[] {
   const folder = backupFolder();
@@ -56,8 +56,8 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
 
     const before = new Set(keptBackups());
     await key(page, 'pbNow').click();
-    // The screen names the folder by the data folder's name, not the machine's full path.
-    expect(await alertText(page)).toBe('backup बना ✓\napp/backups\nसर्वर का पूरा डेटा + बिना-sync entries');
+    // The screen names the folder by the Downloads folder's name, not the machine's full path.
+    expect(await alertText(page)).toBe('backup बना ✓\nDownloads/Velmora Backup\nसर्वर का पूरा डेटा + बिना-sync entries');
     await faded(page, 'alertOk');
     await shot('2-backup-made');
     await closeAlert(page);
@@ -66,7 +66,7 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
     expect(made[0]).toMatch(/\/Velmora_DEMO_DUGDH_SAMITI_[^/]+\.tavkbak$/);
     expect(statSync(made[0]).size).toBeGreaterThan(0);
     await expect.poll(() => key(page, 'pbLast').textContent()).toMatch(/^पिछला backup: /);
-    expect(await key(page, 'pbWhere').textContent()).toBe('app/backups');
+    expect(await key(page, 'pbWhere').textContent()).toBe('Downloads/Velmora Backup');
     await shot('3-last-backup');
 
     // After the backup another phone puts a milk entry on the server: the restore must take it away again.

@@ -10,7 +10,7 @@ import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn } from './sign_in.ts';
+import { key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('report-menu-road');
 
@@ -89,6 +89,18 @@ async function pdfInfo(download: Download): Promise<{ pages: number; size: strin
   const pages = Number(/^Pages:\s+(\d+)/m.exec(text)?.[1]);
   const size = /^Page size:\s+(.+)$/m.exec(text)?.[1] ?? '';
   return { pages, size };
+}
+
+/** A signed-in phone at home: the road before may have signed it in already. */
+async function atHome(page: Page): Promise<void> {
+  await page.goto(app.host.url);
+  await expect.poll(() => phase(page), { timeout: 30_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
+  if ((await phase(page)) === 'ChooseLanguage') await signIn(page, app, { advanced: true, synced: true });
+  if ((await phase(page)) === 'Locked') {
+    await key(page, 'pin').pressSequentially('2468');
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+  }
+  await key(page, 'tile:REPORT').waitFor({ timeout: 20_000 });
 }
 
 describe('the report menu road', () => {
@@ -197,6 +209,42 @@ describe('the report menu road', () => {
     await expect.poll(() => topKey(page, 'st:qty').textContent(), { timeout: 15_000 }).toContain('10.00');
     expect(await topKey(page, 'lsProd:MEMBER').textContent()).toContain('(1)');
     await shot('15-shift-summary-view');
+    await page.close();
+  }, 120_000);
+
+  it("keeps a report's title whole in its bar when the window's width changes after it opened, in Hindi and English", async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 1366, height: 768 } });
+    const shot = shotsFor(page, 'report-bar-title');
+    await atHome(page);
+    const bar = 'page:GOODS PURCHASE REPORT';
+    /** How far the drawn title reaches past its place, in px: 0 when it fits. */
+    const overflow = () =>
+      topKey(page, bar)
+        .locator('h1 > div')
+        .evaluate((place) => {
+          const text = place.querySelector('span')!.getBoundingClientRect();
+          const room = place.getBoundingClientRect();
+          return Math.max(0, Math.round(text.right - room.right), Math.round(room.left - text.left));
+        });
+    for (const lang of ['hi', 'en'] as const) {
+      if (lang === 'en') {
+        await page.setViewportSize({ width: 1366, height: 768 });
+        await backTo(page, 'homeMenu');
+        await toEnglish(page);
+      }
+      await key(page, 'tile:REPORT').click();
+      await topKey(page, 'tile:GOODS PURCHASE REPORT').click();
+      await key(page, bar).waitFor({ timeout: 15_000 });
+      await shot(`${lang}-1-pc`);
+      expect(await overflow()).toBe(0);
+      // The same page, the window narrowed to a phone's: the title shrinks to its new place.
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect.poll(overflow, { timeout: 5_000 }).toBe(0);
+      await shot(`${lang}-2-phone`);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await expect.poll(overflow, { timeout: 5_000 }).toBe(0);
+      await shot(`${lang}-3-narrow`);
+    }
     await page.close();
   }, 120_000);
 });

@@ -45,7 +45,8 @@ afterEach(async () => {
 
 const save = (args: Record<string, unknown>) =>
   platform.channels.method('dairy/file').invokeMethod('saveBackup', args as never);
-const backups = () => join(dataDir, 'backups');
+/** The platform's Downloads folder unless a test names one: "Downloads" in the data folder. */
+const backups = () => join(dataDir, 'Downloads', 'Velmora Backup');
 
 async function tempFile(name: string, body: string): Promise<string> {
   const path = join(await platform.dirs.temporary(), name);
@@ -54,12 +55,39 @@ async function tempFile(name: string, body: string): Promise<string> {
 }
 
 describe('saveBackup on dairy/file', () => {
-  it("copies the file into the backups folder and answers where it is, by the folders' names, and that it survives", async () => {
+  it('copies the file into Downloads\' "Velmora Backup" and answers where it is, by the folders\' names, and that it survives', async () => {
     const path = await tempFile('x-Velmora_A_20250110_0605.tavkbak', 'sealed bytes');
     const answer = await save({ path, name: 'Velmora_A_20250110_0605.tavkbak', keep: 5 });
-    expect(answer).toEqual({ where: `${basename(dataDir)}/backups`, survives: true });
+    expect(answer).toEqual({ where: 'Downloads/Velmora Backup', survives: true });
     expect(readFileSync(join(backups(), 'Velmora_A_20250110_0605.tavkbak'), 'utf8')).toBe('sealed bytes');
     expect(existsSync(path)).toBe(true);
+  });
+
+  it("follows the host's Downloads setting, leaving that folder's own mode alone", async () => {
+    const downloads = mkdtempSync(join(tmpdir(), 'my-downloads-'));
+    elsewhere.push(downloads);
+    chmodSync(downloads, 0o755);
+    platform = createNodePlatform({ dataDir, downloadsDir: downloads });
+    installChannelAnswers(platform, ALL_CHANNELS);
+    const path = await tempFile('y.tavkbak', 'sealed bytes');
+    const answer = await save({ path, name: 'Velmora_A_20250110_0605.tavkbak', keep: 5 });
+    expect(answer).toEqual({ where: `${basename(downloads)}/Velmora Backup`, survives: true });
+    expect(readdirSync(join(downloads, 'Velmora Backup'))).toEqual(['Velmora_A_20250110_0605.tavkbak']);
+    expect(statSync(downloads).mode & 0o777).toBe(0o755);
+    expect(existsSync(join(dataDir, 'Downloads'))).toBe(false);
+  });
+
+  it('leaves the copies made earlier into the data folder\'s "backups" where they are, and counts none of them', async () => {
+    const earlier = join(dataDir, 'backups');
+    mkdirSync(earlier, { recursive: true });
+    const old = [1, 2, 3, 4, 5, 6].map((i) => `Velmora_A_20241201_060${i}.tavkbak`);
+    for (const name of old) writeFileSync(join(earlier, name), `old ${name}`);
+    for (let i = 1; i <= 2; i++) {
+      const name = `Velmora_A_20250110_060${i}.tavkbak`;
+      await save({ path: await tempFile(`t-${name}`, 'new'), name, keep: 1 });
+    }
+    expect(readdirSync(earlier).sort()).toEqual(old);
+    expect(readdirSync(backups())).toEqual(['Velmora_A_20250110_0602.tavkbak']);
   });
 
   it('keeps the copy readable by its owner only, in a folder only its owner enters, whatever the mode of the file it copies', async () => {

@@ -11,6 +11,8 @@ import type { NodePlatform } from '../../src/platform/node.ts';
 import type { ChannelAnswer } from './channel_answer.ts';
 
 const BACKUP_EXTENSION = '.tavkbak';
+/** The backups' own folder under the user's Downloads, where a person looks for them and where they outlive the app. */
+export const BACKUP_FOLDER = 'Velmora Backup';
 const DEFAULT_KEEP = 5;
 const MAX_KEEP = 100;
 /** A plain file name: no folder part, no leading dot, nothing a shell or a path would read twice. */
@@ -81,9 +83,10 @@ async function prune(folder: string, keep: number): Promise<void> {
 }
 
 /**
- * The phone's backup folder on the host: "backups" beside the app's own
- * folders in the host's data directory, so removing the app's folders leaves
- * the copies ("survives" true). Copies are made one at a time.
+ * The phone's backup folder on the host: "Velmora Backup" in the Downloads
+ * folder of the host's settings, outside the app's own folders, so removing
+ * them leaves the copies ("survives" true). Copies made earlier into the data
+ * folder's "backups" stay where they are, untouched. Copies are made one at a time.
  */
 export function fileMethods(platform: NodePlatform): ContractHandler {
   let queue: Promise<unknown> = Promise.resolve();
@@ -92,8 +95,9 @@ export function fileMethods(platform: NodePlatform): ContractHandler {
     const name = nameOf(args);
     const keep = keepOf(args);
     const source = await appFile(platform, args.path);
-    // The data directory holds the app's folders; nodeDirectories puts them side by side.
-    const folder = join(dirname(await platform.dirs.documents()), 'backups');
+    // The Downloads folder is the user's and keeps its own mode; only the backups' folder is closed to others.
+    await mkdir(platform.downloadsDir, { recursive: true });
+    const folder = join(platform.downloadsDir, BACKUP_FOLDER);
     await mkdir(folder, { recursive: true, mode: 0o700 });
     const target = join(folder, await freeName(folder, name));
     const aside = `${target}.${randomBytes(6).toString('hex')}.part`;
@@ -106,8 +110,8 @@ export function fileMethods(platform: NodePlatform): ContractHandler {
       await rm(aside, { force: true });
     }
     await prune(folder, keep);
-    // The phone names a place the user can find, not a path of the machine: the data folder's name and "backups".
-    return { where: `${basename(dirname(folder))}/backups`, survives: true };
+    // The phone names a place the user can find, not a path of the machine: the Downloads folder's name and the folder.
+    return { where: `${basename(platform.downloadsDir)}/${BACKUP_FOLDER}`, survives: true };
   }
 
   /**

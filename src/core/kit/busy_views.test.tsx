@@ -81,4 +81,40 @@ describe('OneLine', () => {
       vi.restoreAllMocks();
     }
   });
+
+  it('measures again when its place changes width, the text unchanged', () => {
+    const seen: (() => void)[] = [];
+    class WatchedPlace {
+      constructor(private readonly changed: () => void) {}
+      observe() {
+        seen.push(this.changed);
+      }
+      unobserve() {}
+      disconnect() {
+        seen.splice(seen.indexOf(this.changed), 1);
+      }
+    }
+    let room = 404;
+    vi.stubGlobal('ResizeObserver', WatchedPlace);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(300);
+    try {
+      const { unmount } = render(<OneLine dataKey="title" text="GOODS PURCHASE REPORT" />);
+      const scale = () => screen.getByTestId('title').getAttribute('data-scale');
+      expect(scale()).toBe('1.000');
+      // The actions arrive and the title's place narrows to 200 px of text room.
+      room = 204;
+      act(() => seen.forEach((changed) => changed()));
+      expect(scale()).toBe((200 / 300).toFixed(3));
+      // The window widens again: the title takes its full size back.
+      room = 604;
+      act(() => seen.forEach((changed) => changed()));
+      expect(scale()).toBe('1.000');
+      unmount();
+      expect(seen).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -99,13 +99,22 @@ export function OneLine({ text, style, align, least, dataKey }: OneLineProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, room: 0 });
+  // The place's width as last seen: a bar whose actions arrive later, or a window resized, measures again.
+  const [width, setWidth] = useState(0);
   const place = placeOf(align);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(() => setWidth(box.clientWidth));
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, []);
   useLayoutEffect(() => {
     // The box's side room is for the script's overhang, not for the text.
     const room = (outer.current?.clientWidth ?? 0) - 2 * WHOLE_TEXT_SIDE_PX;
     const need = inner.current?.scrollWidth ?? 0;
     setFit({ scale: oneLineScale(room, need, least), room });
-  }, [text, style, least]);
+  }, [text, style, least, width]);
   const { scale, room } = fit;
   const origin = place === 'flex-end' ? 'right' : place === 'center' ? 'center' : 'left';
   // At its floor the text keeps the width that, scaled, fills the place, and the rest is cut.

@@ -1,6 +1,6 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -81,11 +81,11 @@ function phoneBackup(change: Partial<PhoneBackupDeps> & { role?: string; deviceC
   return { backup, calls: api.calls };
 }
 
-const kept = () => readdirSync(join(dataDir, 'backups')).sort();
+const kept = () => readdirSync(join(dataDir, 'Downloads', 'Velmora Backup')).sort();
 /** A kept file as the user picks it: copied into the app's temporary folder first. */
 async function picked(name: string): Promise<string> {
   const path = join(await platform.dirs.temporary(), `picked-${name}`);
-  copyFileSync(join(dataDir, 'backups', name), path);
+  copyFileSync(join(dataDir, 'Downloads', 'Velmora Backup', name), path);
   return path;
 }
 const tempLeft = async () => readdirSync(await platform.dirs.temporary());
@@ -125,7 +125,7 @@ describe('phone backup', () => {
     expect(content.ops.map((o) => o.opId)).toEqual(['waiting', 'refused']);
     expect(content.meta.get('companyId')).toBe(society.companyId);
     expect(state).toMatchObject({
-      where: `${basename(dataDir)}/backups`,
+      where: 'Downloads/Velmora Backup',
       survives: true,
       hasServer: true,
       ops: 2,

@@ -176,7 +176,7 @@ describe('due shifts', () => {
   });
 });
 
-describe('fixed sales ask the local-sale right and the locks, not what a counter save asks', () => {
+describe('fixed sales ask the locks, neither a right nor what a counter save asks', () => {
   const subUser = (rights: readonly string[]) => ({ isManager: false, can: (key: string) => rights.includes(key) });
   const ADD_ONLY = subUser(['local_sale:add']);
   it.each([
@@ -208,22 +208,26 @@ describe('fixed sales ask the local-sale right and the locks, not what a counter
   });
 
   it.each([
+    ['the local-sale edit right alone', subUser(['local_sale:edit'])],
+    ['no right at all', subUser([])],
+  ])('makes the delivery for a user with %s: the screen that commits asks its own right', async (_name, access) => {
+    const { bandi } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, access);
+    expect(await bandi.commit(await bandi.load(), '2024-05-01', 'MORNING', new Map())).toEqual({ made: 1, errors: [] });
+    expect(await deliveries()).toEqual([['2024-05-01', 'MORNING', 500, 2800, 'LOCAL_SALE']]);
+  });
+
+  it.each([
     [
-      'a user without the local-sale add right',
-      subUser(['collection:add', 'local_sale:edit']),
-      async () => undefined,
-      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
-    ],
-    [
-      'a day in the accounting lock, though the right is there',
-      ADD_ONLY,
+      'a day in the accounting lock',
+      '2024-05-01',
       (s: SettingsRepo) => s.save('lock', { until: '2024-05-01' }),
       '01/05/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता',
     ],
-  ])('refuses %s', async (_name, access, arrange, message) => {
-    const { bandi, settings } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, access);
+    ['a day still to come', '2024-05-02', async () => undefined, 'भविष्य की तारीख/पाली की एंट्री नहीं हो सकती'],
+  ])('refuses %s, whatever the rights', async (_name, day, arrange, message) => {
+    const { bandi, settings } = await service(new Date(2024, 4, 1, 11), { b0: PLAN }, ADD_ONLY);
     await arrange(settings);
-    expect(await bandi.commit(await bandi.load(), '2024-05-01', 'MORNING', new Map())).toEqual({
+    expect(await bandi.commit(await bandi.load(), day, 'MORNING', new Map())).toEqual({
       made: 0,
       errors: [`7 मोहन: ${message}`],
     });

@@ -317,7 +317,7 @@ export class BandiService {
       const id = this.entryId(line.plan.ledgerId, day, shift);
       // Deleted or not: a delivery removed by hand is never made again.
       if ((await this.db.query('SELECT 1 FROM "milk_entries" WHERE "id" = ?', [id])).length > 0) continue;
-      // Refused by the local-sale right and the store's locks; a planned delivery is no counter save.
+      // Refused by the store's locks alone: each caller asks its own right, and a planned delivery is no counter save.
       const saved = await this.saving.saveDelivery(
         {
           txnType: 'LOCAL_SALE',

@@ -280,8 +280,16 @@ describe('planned deliveries', () => {
     expect((await rows()).map((r) => r.deletedAt)).toEqual([null]);
   });
 
+  it.each<[string, readonly string[]]>([
+    ['the edit right alone', ['local_sale:edit']],
+    ['no right at all', []],
+  ])('are made with %s: the screen that makes them asks its right', async (_name, rights) => {
+    const s = setup({ at: EVENING_15, rights });
+    expect(await s.saving.saveDelivery(sale(), entryCharts)).toMatchObject({ kind: 'saved' });
+    expect((await rows()).map((r) => [r.txnType, r.date, r.shift])).toEqual([['LOCAL_SALE', '2025-04-14', 'EVENING']]);
+  });
+
   it.each<[string, readonly string[], Arrange, 'saveDelivery' | 'deleteDelivery' | 'restoreDelivery', string, string]>([
-    ['a delivery without the add right', ['local_sale:edit'], nothing, 'saveDelivery', 'noRight', NO_RIGHT],
     ['a removal without the edit right', ['local_sale:add'], nothing, 'deleteDelivery', 'noRight', NO_RIGHT],
     ['a restore without the edit right', ['local_sale:add'], nothing, 'restoreDelivery', 'noRight', NO_RIGHT],
     [

@@ -4,8 +4,10 @@
  * override, then the repository's own locks. A refusal comes back typed with
  * its ready text; a repeat collection comes back as the question the caller
  * must put to the operator (or answer itself) before the save goes through.
- * Planned deliveries are made and changed with the type's right alone: nobody
- * types them at the counter, so the closed shift and back-dating do not hold.
+ * Planned deliveries are changed with the type's edit right alone and made
+ * with the store's locks alone (each screen that makes them asks its own
+ * right): nobody types them at the counter, so the closed shift and
+ * back-dating do not hold.
  */
 import type { Access } from '../../core/access/access.ts';
 import { isBackdated, noRightText } from '../../core/access/gate.ts';
@@ -142,7 +144,8 @@ export class EntrySaving {
   }
 
   /**
-   * A planned delivery: the type's add right, then the store with its locks.
+   * A planned delivery: the store with its locks (future day, accounting and
+   * paid locks, no price) and no right, which the screen making it asked.
    * Another entry of the party in the shift is no question.
    */
   async saveDelivery(
@@ -150,7 +153,7 @@ export class EntrySaving {
     charts: ChartCache,
     options: SaveOptions = {},
   ): Promise<EntrySaved | EntryRefusal> {
-    return this.rightRefusal(draft, 'add') ?? verdictOf(await this.parts.entries.save(draft, charts, options));
+    return verdictOf(await this.parts.entries.save(draft, charts, options));
   }
 
   /** Removes a planned delivery under the type's edit right and the store's locks. */

@@ -119,18 +119,26 @@ describe('BandiConfirmScreen', () => {
     expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });
 
-  it('with every line refused it shows them and leaves the shift pending, so its deliveries can still be made', async () => {
+  it('with every line refused or unticked it shows the refusals and settles the shift: no later run makes it', async () => {
     await paidUpTo(temp.db, 'cust-7', DAY);
-    await paidUpTo(temp.db, 'cust-8', DAY);
-    const { result, bandi } = await open();
+    const { result, bandi, clock } = await open();
+    fireEvent.click(tick(8));
     fireEvent.click(screen.getByTestId('bcSave'));
-    expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/^7 मोहन: .+\n8 Sita: /);
+    expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/^7 मोहन: \S/);
     fireEvent.click(screen.getByTestId('alertOk'));
     await expect(result).resolves.toBe(true);
     expect(await deliveries()).toEqual([]);
-    const after = await bandi.load();
-    expect(after.doneUntil).toBeUndefined();
-    expect(bandi.pendingShifts(after, AT)).toContainEqual({ date: DAY, shift: 'MORNING' });
+    expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
+    // The lock lifted and the day gone by: the automatic run neither makes the refused line nor the unticked one.
+    await temp.db.run('DELETE FROM "hisab_checkpoints"', [], 'hisab_checkpoints');
+    clock.set(new Date(2024, 4, 4, 9, 0).getTime());
+    const run = await bandi.runAuto();
+    expect(run.made).toBe(0);
+    expect(bandi.pendingShifts(await bandi.load(), new Date(2024, 4, 4, 9, 0))).not.toContainEqual({
+      date: DAY,
+      shift: 'MORNING',
+    });
+    expect(await deliveries()).toEqual([]);
   });
 
   it('a plan added after the screen opened survives the mark', async () => {
@@ -142,11 +150,18 @@ describe('BandiConfirmScreen', () => {
     expect(after.doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });
 
-  it('checks no right itself: without "local_sale:add" the ticked lines are made and the shift marked', async () => {
-    const { result, bandi } = await open(TWO, { can: (key) => key !== 'local_sale:add' });
-    expect(await saveAndClose(result)).toBe('बंदी: 2 entry बनीं ✓');
-    expect(await deliveries()).toHaveLength(2);
-    expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
+  it('without "local_sale:add" it makes nothing, marks nothing and stays open, saying why', async () => {
+    const { bandi, asked } = await open(TWO, { can: (key) => key !== 'local_sale:add' });
+    fireEvent.click(screen.getByTestId('bcSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
+    fireEvent.click(screen.getByTestId('alertOk'));
+    expect(asked).toContain('local_sale:add');
+    expect(screen.getByTestId('bandiConfirm')).toBeTruthy();
+    expect((screen.getByTestId('bcSave') as HTMLButtonElement).disabled).toBe(false);
+    expect(await deliveries()).toEqual([]);
+    expect((await bandi.load()).doneUntil).toBeUndefined();
   });
 
   it('a shift without due lines says so and the save only marks it', async () => {

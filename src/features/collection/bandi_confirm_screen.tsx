@@ -2,6 +2,7 @@
 import { Box, Button, Checkbox } from '@mui/material';
 import { useRef, useState } from 'react';
 
+import { allowed } from '../../core/access/gate.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
@@ -45,7 +46,7 @@ export interface BandiServices {
   can(key: string): boolean;
 }
 
-/** The fixed-sale right of the confirmation, the quick sheet and the automatic run alike. */
+/** The right that makes a shift's deliveries: the confirmation, the quick sheet and the automatic run ask it. */
 export const SALE_ADD = 'local_sale:add';
 export const SALE_EDIT = 'local_sale:edit';
 
@@ -182,6 +183,8 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
 
   const _saveOnce = async () => {
     if (loaded === undefined || busy) return;
+    // The entries' own store asks no right: making the deliveries asks the local-sale add right here.
+    if (!(await allowed((text) => uiAlert(ctx, text), services, SALE_ADD))) return;
     setBusy(true);
     const qty = new Map<string, number>();
     for (const line of loaded.lines) {
@@ -189,10 +192,10 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
       qty.set(id, took.get(id) === true ? typedMl(loaded.litres.get(id)?.text ?? '') : 0);
     }
     const result = await services.bandi.commit(loaded.settings, day, shift, qty);
-    // A shift whose every delivery was refused stays pending, so it can be made once the cause is gone.
+    // Settled even when every line was refused: a lock does not pass by waiting, and a later automatic run
+    // would make the plans' quantities for the customers unticked here.
     // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
-    if (result.made > 0 || result.errors.length === 0)
-      await services.bandi.markDone(await services.bandi.load(), day, shift);
+    await services.bandi.markDone(await services.bandi.load(), day, shift);
     if (!ctx.mounted()) return;
     setBusy(false);
     if (result.errors.length > 0) {

@@ -13,7 +13,7 @@ import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
-import { bandiSociety, COMPANY, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
+import { bandiSociety, COMPANY, paidUpTo, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
 
 // The machine is shared: database-backed screens get generous waits.
 configure({ asyncUtilTimeout: 10_000 });
@@ -123,7 +123,7 @@ describe('BandiMonthScreen', () => {
     expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
   });
 
-  it('a staff user with only "local_sale:edit" unticks and restores a past day; making a missing one asks "local_sale:add"', async () => {
+  it('a staff user with only "local_sale:edit" unticks, restores and makes a missing day; the locks still refuse', async () => {
     const { settings, clock, sync } = await openMonth({ staff: ['local_sale:edit'] });
     // The delivery was made by the automatic run of a manager.
     const owner = new BandiService(
@@ -148,8 +148,28 @@ describe('BandiMonthScreen', () => {
       ['2024-05-03', 'EVENING', null],
     ]);
     fireEvent.click(box('bmTick:2024-05-04:EVENING'));
-    expect(await alertText()).toBe('7 मोहन: इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
-    expect(await entriesOf('cust-7')).toHaveLength(1);
+    await waitFor(() => expect(box('bmTick:2024-05-04:EVENING').checked).toBe(true));
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect((await entriesOf('cust-7')).map((e) => [e.date, e.shift, e.qtyMl, e.ratePaise])).toEqual([
+      ['2024-05-03', 'EVENING', 1000, 6000],
+      ['2024-05-04', 'EVENING', 1000, 6000],
+    ]);
+    expect(screen.getByTestId('bmCount').textContent).toBe('20 में से 2 बार दूध गया');
+    // Paid up to the 6th: the store's lock refuses the day, whatever the right.
+    await paidUpTo(temp.db, 'cust-7', '2024-05-06');
+    fireEvent.click(box('bmTick:2024-05-05:MORNING'));
+    expect(await alertText()).toMatch(/^7 मोहन: \S/);
+    expect(await entriesOf('cust-7')).toHaveLength(2);
+    await waitFor(() => expect(box('bmTick:2024-05-05:MORNING').checked).toBe(false));
+  });
+
+  it('a tick that would make a missing day asks "local_sale:edit" at the tap: a right taken away counts', async () => {
+    let edit = true;
+    await openMonth({ can: (key) => key !== 'local_sale:edit' || edit });
+    edit = false;
+    fireEvent.click(box('bmTick:2024-05-04:EVENING'));
+    expect(await alertText()).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
+    expect(await entriesOf('cust-7')).toEqual([]);
   });
 
   it('a tick on a removed entry restores it under the same id and shows the refusal the sync kept, waiting at most 4 s', async () => {

@@ -2,6 +2,7 @@
 import { Box, Checkbox, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 
+import { noRightText } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
@@ -212,6 +213,9 @@ export function BandiMonthScreen({
           await waitAtMost(services.sync.syncNow(), RESTORE_SYNC_WAIT_MS);
           error = services.sync.takeRestoreError(id);
         }
+      } else if (on && entry === undefined && !services.can(SALE_EDIT)) {
+        // The commit asks no right of its own: a day made here is a change of the customer's month.
+        error = noRightText();
       } else if (on && entry === undefined) {
         const qty = new Map(settings.plans.map((p) => [p.ledgerId, 0]));
         qty.set(plan.ledgerId, plan.mlFor(shift));

@@ -117,6 +117,26 @@ describe('BandiQuickButton', () => {
     expect((await bandi.load()).doneUntil).toBeUndefined();
   });
 
+  it('a "local_sale:add" taken away while the sheet is open refuses the save: nothing made, nothing marked', async () => {
+    let add = true;
+    const { bandi } = await openButton(
+      { ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING') },
+      {
+        can: (key) => key !== 'local_sale:add' || add,
+      },
+    );
+    await openSheet();
+    add = false;
+    fireEvent.click(screen.getByTestId('bqSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+    );
+    fireEvent.click(screen.getByTestId('alertOk'));
+    expect(screen.getByTestId('bqSave')).toBeTruthy();
+    expect(await temp.db.query('SELECT 1 FROM "milk_entries"')).toEqual([]);
+    expect((await bandi.load()).doneUntil).toBe(shiftKey('2024-05-09', 'EVENING'));
+  });
+
   it('saving the evening with the morning still pending makes the entries but leaves the mark', async () => {
     const { bandi } = await openButton(PLANS, { at: new Date(2024, 4, 10, 20, 0), shift: 'EVENING' });
     await openSheet();

@@ -3,6 +3,7 @@ import { Badge, Box, Button, Checkbox, Drawer, IconButton, Tooltip } from '@mui/
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { Services } from '../../app_services.ts';
+import { allowed } from '../../core/access/gate.ts';
 import { uiMessengerSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
@@ -193,6 +194,8 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
 
   const _save = async () => {
     if (state === undefined || saving) return;
+    // The commit asks no right of its own; the button shows only with it, and a right taken away meanwhile counts.
+    if (!(await allowed((text) => uiAlert(ctx, text), services, SALE_ADD))) return;
     setSaving(true);
     const qty = new Map(
       state.loaded.lines.map((l) => [l.plan.ledgerId, took.get(l.plan.ledgerId) === true ? _ml(l) : 0]),

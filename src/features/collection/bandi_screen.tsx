@@ -226,6 +226,8 @@ export function BandiScreen({
         borderRadius: '12px',
         background: '#fff',
         border: '1px solid #e5e7eb',
+        // A button does not take the page's font by itself, and the system's may have no Devanagari.
+        fontFamily: 'inherit',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: '#6b7280' }}>

@@ -61,9 +61,9 @@ describe('phone restore with the server part', () => {
     await saveEntry(phone.db, entry, Date.UTC(2025, 0, 10, 7, 0));
     await backup.backupNow();
     await phone.db.exec('DELETE FROM "outbox"');
-    const kept = readdirSync(join(hostDir, 'backups'))[0];
+    const kept = readdirSync(join(hostDir, 'Downloads', 'Velmora Backup'))[0];
     const path = join(await platform.dirs.temporary(), 'picked.tavkbak');
-    copyFileSync(join(hostDir, 'backups', kept), path);
+    copyFileSync(join(hostDir, 'Downloads', 'Velmora Backup', kept), path);
 
     const { navigator } = renderApp(<div data-key="below" />);
     act(

@@ -20,6 +20,7 @@ import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAppBar, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -300,7 +301,7 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
     <FxBackground>
       <Box data-key="expenseIncome" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
         {uiAppBar(tr('ख़र्च / आमदनी'))}
-        <Box sx={{ flex: 1, p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ flex: 1, p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', ...wideFormSx(12) }}>
           <ToggleButtonGroup
             exclusive
             fullWidth
