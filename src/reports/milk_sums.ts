@@ -68,7 +68,7 @@ export interface MilkSumsReader {
   shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   registerSums(selection: MilkSelection): Promise<RegisterMilk>;
-  codeSums(selection: MilkSelection): Promise<CodeMilk[]>;
+  codeSums(selection: MilkSelection, named?: ReadonlySet<number>): Promise<CodeMilk[]>;
   ledgerMl(selection: MilkSelection): Promise<Map<string, number>>;
   firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
   milkTotals(selection: MilkSelection): Promise<TotalsSums>;

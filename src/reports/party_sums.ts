@@ -9,7 +9,7 @@ export type PartySums = Pick<MilkSumsReader, 'codeSums' | 'ledgerMl' | 'firstPla
 
 export function partySums(db: SqlExecutor): PartySums {
   return {
-    codeSums: (selection) => codeSums(db, selection),
+    codeSums: (selection, named) => codeSums(db, selection, named),
     ledgerMl: (selection) => ledgerMl(db, selection),
     firstPlaces: (selection, ledgerIds) => firstPlaces(db, selection, ledgerIds),
     milkTotals: (selection) => milkTotals(db, selection),

@@ -47,8 +47,8 @@ export class ReportData {
   }
 
   /** The sums of the selected milk per producer code: the bonus and the price difference. */
-  codeSums(selection: MilkSelection): Promise<CodeMilk[]> {
-    return codeSums(this.db, selection);
+  codeSums(selection: MilkSelection, named?: ReadonlySet<number>): Promise<CodeMilk[]> {
+    return codeSums(this.db, selection, named);
   }
 
   /** Each ledger's millilitres of the selected milk. */

@@ -45,7 +45,7 @@ import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { withScoreboard } from './report_filter_slips.ts';
 import { codeOf, keepEntries, keptLedgerRows, postDoc, reportName } from './report_run.ts';
-import { namedCodes, sambalLedgerMl, shiftsOf } from './summed_parties.ts';
+import { namedCodeMilk, sambalLedgerMl, shiftsOf } from './summed_parties.ts';
 
 /** What a build asks of the container. */
 export interface BuildDeps {
@@ -79,8 +79,8 @@ export interface BuildDeps {
   fullAccounts(): Promise<FullAccounts>;
   /** Live dispatches dated from `from` to `to`. */
   dispatches(from: string, to: string): Promise<readonly Dispatch[]>;
-  /** The database's sums of the selected milk per producer code, for the bonus and the price difference. */
-  codeSums(selection: MilkSelection): Promise<CodeMilk[]>;
+  /** The database's sums of the selected milk per producer code, for the bonus and the price difference; the codes outside `named` with their first entry's saved name. */
+  codeSums(selection: MilkSelection, named: ReadonlySet<number>): Promise<CodeMilk[]>;
   /** The database's millilitres of the selected milk per ledger, and where some ledgers' first entries stand. */
   ledgerMl(selection: MilkSelection): Promise<Map<string, number>>;
   firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
@@ -301,18 +301,19 @@ export async function buildReport(
         }),
       );
     case 'bonus': {
-      const codes = await deps.codeSums(selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType));
+      const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
+      const codes = await namedCodeMilk(deps, selection, cache, english);
       const rate = parseScaled(v.bonusRate, 2) ?? 0;
-      return done(bonusReportOf(v.bonusBasis, namedCodes(codes, cache, english), v.from, printed, rate, society, v.to));
+      return done(bonusReportOf(v.bonusBasis, codes, v.from, printed, rate, society, v.to));
     }
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {
       const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
       const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
-      const codes = await deps.codeSums(selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType));
-      const named = namedCodes(codes, cache, english);
-      return done(priceDifferenceOf(visible, named, v.from, await deps.pdTitles(), printed, society, v.to));
+      const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
+      const codes = await namedCodeMilk(deps, selection, cache, english);
+      return done(priceDifferenceOf(visible, codes, v.from, await deps.pdTitles(), printed, society, v.to));
     }
     case 'milkProfitLoss': {
       // The sales of the same period, every producer type.

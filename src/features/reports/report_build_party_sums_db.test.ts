@@ -321,6 +321,8 @@ describe('the sums the screen tests fake over rows', () => {
     );
     const db = partySums(temp.db);
     expect(await fake.codeSums(selection)).toEqual(await db.codeSums(selection));
+    const named = new Set([1, 2, 3]);
+    expect(await fake.codeSums(selection, named)).toEqual(await db.codeSums(selection, named));
     expect(new Map([...(await fake.ledgerMl(selection))].sort())).toEqual(
       new Map([...(await db.ledgerMl(selection))].sort()),
     );

@@ -66,7 +66,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       memberRows: () => firstOf(services.members.watch()),
       fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
       dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
-      codeSums: (selection) => services.reportData.codeSums(selection),
+      codeSums: (selection, named) => services.reportData.codeSums(selection, named),
       ledgerMl: (selection) => services.reportData.ledgerMl(selection),
       firstPlaces: (selection, ledgerIds) => services.reportData.firstPlaces(selection, ledgerIds),
       milkTotals: (selection) => services.reportData.milkTotals(selection),

@@ -14,9 +14,19 @@ export function shiftsOf(v: FilterValues): Pick<MilkSelection, 'fromDay' | 'from
   return { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
 }
 
-/** Each code under its member's name where it is in the master, as the entries a report reads are named. */
-export function namedCodes(codes: readonly CodeMilk[], cache: MemberCache, english: boolean): CodeMilk[] {
-  return codes.map((c) => {
+/**
+ * The selected milk per code, each code under its member's name where it is
+ * in the master (as the entries a report reads are named), else under its
+ * first entry's saved name.
+ */
+export async function namedCodeMilk(
+  deps: { codeSums(selection: MilkSelection, named: ReadonlySet<number>): Promise<CodeMilk[]> },
+  selection: MilkSelection,
+  cache: MemberCache,
+  english: boolean,
+): Promise<CodeMilk[]> {
+  const master = new Set([...cache.members()].map((m) => m.code));
+  return (await deps.codeSums(selection, master)).map((c) => {
     const member = cache.get(c.code);
     return member === undefined ? c : { ...c, name: reportName(member, english) };
   });

@@ -66,7 +66,7 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
           (first) => first.memberName ?? '',
         ),
       ),
-    codeSums: async (s) => codeMilkOf(met(s)),
+    codeSums: async (s, named) => codeMilkOf(met(s)).map((c) => (named?.has(c.code) ? { ...c, name: '' } : c)),
     ledgerMl: async (s) => {
       const ml = new Map<string, number>();
       for (const e of met(s)) if (e.ledgerId !== null) ml.set(e.ledgerId, (ml.get(e.ledgerId) ?? 0) + e.qtyMl);
