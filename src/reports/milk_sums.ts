@@ -14,8 +14,10 @@ import {
   type SummarySums,
   sumsOf,
 } from '../data/repo/shift_summary.ts';
+import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
+import type { CodeMilk } from './code_milk.ts';
 import type { RegisterMilk } from './register_milk.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
@@ -66,6 +68,10 @@ export interface MilkSumsReader {
   shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   registerSums(selection: MilkSelection): Promise<RegisterMilk>;
+  codeSums(selection: MilkSelection, named?: ReadonlySet<number>): Promise<CodeMilk[]>;
+  ledgerMl(selection: MilkSelection): Promise<Map<string, number>>;
+  firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
+  milkTotals(selection: MilkSelection): Promise<TotalsSums>;
 }
 
 /** A shift's place within its day, as the period bounds compare them. */

@@ -3,20 +3,12 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { type BonusBasis, bonusPaise } from '../rules/bonus.ts';
 import { formatIndian, formatX100 } from '../rules/fixed_point.ts';
-import { byNumber, col, dayRange, groupBy, inr, milkDoc, q2, x2 } from './more_reports.ts';
+import { byCode, type CodeMilk, codeMilkOf } from './code_milk.ts';
+import { col, dayRange, inr, milkDoc, q2, x2 } from './more_reports.ts';
 import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 /** Options of the price difference's visible columns. */
 export const PD_COLUMN_OPTIONS = ['QUANTITY', 'UNPD', 'DCSPD', 'CMPD'] as const;
-
-function coded(entries: readonly MilkEntry[]): [number, MilkEntry[]][] {
-  return byNumber(
-    groupBy(
-      entries.filter((e) => e.memberCode !== null),
-      (e) => e.memberCode as number,
-    ),
-  );
-}
 
 /**
  * Per code the quantity and the three price differences under the society's
@@ -33,6 +25,19 @@ export function priceDifference(
   societyName: string,
   toDay: string,
 ): ReportDoc {
+  return priceDifferenceOf(visible, codeMilkOf(entries), fromDay, pdTitles, printTime, societyName, toDay);
+}
+
+/** The price difference from each code's sums, in any order. */
+export function priceDifferenceOf(
+  visible: ReadonlySet<string> | null | undefined,
+  codes: readonly CodeMilk[],
+  fromDay: string,
+  pdTitles: readonly [string, string, string],
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+): ReportDoc {
   const rows: { cells: string[]; ruleAbove: boolean }[] = [];
   const total = { qty: 0, pd1: 0, pd2: 0, pd3: 0 };
   const cellsOf = (qty: number, pd1: number, pd2: number, pd3: number): string[] => [
@@ -42,22 +47,15 @@ export function priceDifference(
     inr(pd3),
     inr(pd1 + pd2 + pd3),
   ];
-  for (const [code, group] of coded(entries)) {
-    let qty = 0;
-    let pd1 = 0;
-    let pd2 = 0;
-    let pd3 = 0;
-    for (const e of group) {
-      qty += e.qtyMl;
-      pd1 += e.pd1AmountPaise;
-      pd2 += e.pd2AmountPaise;
-      pd3 += e.pd3AmountPaise;
-    }
-    total.qty += qty;
-    total.pd1 += pd1;
-    total.pd2 += pd2;
-    total.pd3 += pd3;
-    rows.push({ cells: [String(code), group[0].memberName ?? '', ...cellsOf(qty, pd1, pd2, pd3)], ruleAbove: false });
+  for (const c of byCode(codes)) {
+    total.qty += c.qtyMl;
+    total.pd1 += c.pd1Paise;
+    total.pd2 += c.pd2Paise;
+    total.pd3 += c.pd3Paise;
+    rows.push({
+      cells: [String(c.code), c.name, ...cellsOf(c.qtyMl, c.pd1Paise, c.pd2Paise, c.pd3Paise)],
+      ruleAbove: false,
+    });
   }
   rows.push({ cells: ['Total', '', ...cellsOf(total.qty, total.pd1, total.pd2, total.pd3)], ruleAbove: true });
   const columns = [
@@ -97,20 +95,30 @@ export function bonusReport(
   societyName: string,
   toDay: string,
 ): ReportDoc {
+  return bonusReportOf(basis, codeMilkOf(entries), fromDay, printTime, rate, societyName, toDay);
+}
+
+/** The bonus from each code's sums, in any order. */
+export function bonusReportOf(
+  basis: BonusBasis,
+  codes: readonly CodeMilk[],
+  fromDay: string,
+  printTime: Date,
+  rate: number,
+  societyName: string,
+  toDay: string,
+): ReportDoc {
   const items: ReportItem[] = [];
   let qty = 0;
   let amount = 0;
   let bonus = 0;
-  const groups = coded(entries);
-  for (const [code, group] of groups) {
-    const t = ShiftTotals.of(group);
-    const b = bonusPaise(t.amountPaise, basis, t.qtyMl, rate);
-    qty += t.qtyMl;
-    amount += t.amountPaise;
+  const groups = byCode(codes);
+  for (const c of groups) {
+    const b = bonusPaise(c.amountPaise, basis, c.qtyMl, rate);
+    qty += c.qtyMl;
+    amount += c.amountPaise;
     bonus += b;
-    items.push(
-      new ReportRow({ cells: [String(code), group[0].memberName ?? '', q2(t.qtyMl), inr(t.amountPaise), inr(b)] }),
-    );
+    items.push(new ReportRow({ cells: [String(c.code), c.name, q2(c.qtyMl), inr(c.amountPaise), inr(b)] }));
   }
   items.push(new ReportRow({ cells: ['Total', '', q2(qty), inr(amount), inr(bonus)], ruleAbove: true }));
   const rateText = basis === 'percent' ? `${formatX100(rate, 2)} %` : `₹ ${inr(rate)} / Ltr`;
@@ -147,9 +155,27 @@ export function milkProfitLoss(
   societyName: string,
   toDay: string,
 ): ReportDoc {
-  const p = ShiftTotals.of(purchases);
-  const l = ShiftTotals.of(localSales);
-  const u = ShiftTotals.of(unionSales);
+  return milkProfitLossOf(
+    fromDay,
+    ShiftTotals.of(localSales),
+    printTime,
+    ShiftTotals.of(purchases),
+    ShiftTotals.of(unionSales),
+    societyName,
+    toDay,
+  );
+}
+
+/** The same document from each list's totals, such as the database sums them. */
+export function milkProfitLossOf(
+  fromDay: string,
+  l: ShiftTotals,
+  printTime: Date,
+  p: ShiftTotals,
+  u: ShiftTotals,
+  societyName: string,
+  toDay: string,
+): ReportDoc {
   const items: ReportItem[] = [];
   if (p.count + l.count + u.count > 0) {
     for (const [label, t] of [

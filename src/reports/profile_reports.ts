@@ -96,12 +96,33 @@ export function sambalYojna(
   societyName: string,
   toDay: string,
 ): ReportDoc {
-  const byId = new Map(members.map((m) => [m.ledger.id, m]));
   const qty = new Map<string, number>();
   for (const e of entries) {
-    if (e.ledgerId === null || !byId.has(e.ledgerId)) continue;
+    if (e.ledgerId === null) continue;
     qty.set(e.ledgerId, (qty.get(e.ledgerId) ?? 0) + e.qtyMl);
   }
+  return sambalYojnaOf(bankFilter, english, qty, fromDay, full, members, printTime, ratePaise, societyName, toDay);
+}
+
+/**
+ * The same document from each ledger's millilitres, in the order of the
+ * ledgers' first entries (members of one code keep that order); ledgers not
+ * in the member list are skipped.
+ */
+export function sambalYojnaOf(
+  bankFilter: string,
+  english: boolean,
+  ledgerMl: ReadonlyMap<string, number>,
+  fromDay: string,
+  full: FullAccounts,
+  members: readonly MemberRow[],
+  printTime: Date,
+  ratePaise: number,
+  societyName: string,
+  toDay: string,
+): ReportDoc {
+  const byId = new Map(members.map((m) => [m.ledger.id, m]));
+  const qty = [...ledgerMl].filter(([id]) => byId.has(id));
   const banks = new Map<string, { row: MemberRow; details: MemberDetails; ml: number }[]>();
   for (const [id, ml] of qty) {
     const row = byId.get(id) as MemberRow;

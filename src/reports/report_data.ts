@@ -9,9 +9,14 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
 import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
+import type { TotalsSums } from '../data/repo/shift_totals.ts';
+import type { CodeMilk } from './code_milk.ts';
+import { codeSums } from './code_sums.ts';
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
+import { firstPlaces, ledgerMl } from './ledger_milk_sums.ts';
 import { loadMilk } from './milk_loads.ts';
 import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
+import { milkTotals } from './milk_totals.ts';
 import type { RegisterMilk } from './register_milk.ts';
 import { registerSums } from './register_sums.ts';
 
@@ -39,6 +44,26 @@ export class ReportData {
   /** The sums of the selected milk per ledger and milk type: the payment register's milk. */
   registerSums(selection: MilkSelection): Promise<RegisterMilk> {
     return registerSums(this.db, selection);
+  }
+
+  /** The sums of the selected milk per producer code: the bonus and the price difference. */
+  codeSums(selection: MilkSelection, named?: ReadonlySet<number>): Promise<CodeMilk[]> {
+    return codeSums(this.db, selection, named);
+  }
+
+  /** Each ledger's millilitres of the selected milk. */
+  ledgerMl(selection: MilkSelection): Promise<Map<string, number>> {
+    return ledgerMl(this.db, selection);
+  }
+
+  /** Where the first selected entry of each of the ledgers stands, as texts that sort as the entries do. */
+  firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>> {
+    return firstPlaces(this.db, selection, ledgerIds);
+  }
+
+  /** The totals of the selected milk: count, quantity, amount and the weighted readings. */
+  milkTotals(selection: MilkSelection): Promise<TotalsSums> {
+    return milkTotals(this.db, selection);
   }
 
   goodsProfit(from: string, to: string): Promise<ProfitRow[]> {

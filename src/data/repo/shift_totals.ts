@@ -4,6 +4,17 @@ import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
 export type TotalsEntry = Pick<MilkEntry, 'qtyMl' | 'amountPaise' | 'fatX100' | 'snfX100'>;
 
+/** What the totals are made of: Σ quantity × reading and Σ quantity over the entries that have the reading. */
+export interface TotalsSums {
+  readonly entries: number;
+  readonly qtyMl: number;
+  readonly amountPaise: number;
+  readonly fatWeighted: number;
+  readonly fatQtyMl: number;
+  readonly snfWeighted: number;
+  readonly snfQtyMl: number;
+}
+
 export class ShiftTotals {
   private constructor(
     readonly count: number,
@@ -21,28 +32,41 @@ export class ShiftTotals {
   static of(entries: readonly TotalsEntry[]): ShiftTotals {
     let qtyMl = 0;
     let amountPaise = 0;
-    let fatSum = 0;
-    let fatQty = 0;
-    let snfSum = 0;
-    let snfQty = 0;
+    let fatWeighted = 0;
+    let fatQtyMl = 0;
+    let snfWeighted = 0;
+    let snfQtyMl = 0;
     for (const e of entries) {
       qtyMl += e.qtyMl;
       amountPaise += e.amountPaise;
       if (e.fatX100 !== null) {
-        fatSum += e.qtyMl * e.fatX100;
-        fatQty += e.qtyMl;
+        fatWeighted += e.qtyMl * e.fatX100;
+        fatQtyMl += e.qtyMl;
       }
       if (e.snfX100 !== null) {
-        snfSum += e.qtyMl * e.snfX100;
-        snfQty += e.qtyMl;
+        snfWeighted += e.qtyMl * e.snfX100;
+        snfQtyMl += e.qtyMl;
       }
     }
-    return new ShiftTotals(
-      entries.length,
+    return ShiftTotals.ofSums({
+      entries: entries.length,
       qtyMl,
       amountPaise,
-      weightedAvgX100(fatSum, fatQty),
-      weightedAvgX100(snfSum, snfQty),
+      fatWeighted,
+      fatQtyMl,
+      snfWeighted,
+      snfQtyMl,
+    });
+  }
+
+  /** The same totals from sums already added up, such as the database's. */
+  static ofSums(s: TotalsSums): ShiftTotals {
+    return new ShiftTotals(
+      s.entries,
+      s.qtyMl,
+      s.amountPaise,
+      weightedAvgX100(s.fatWeighted, s.fatQtyMl),
+      weightedAvgX100(s.snfWeighted, s.snfQtyMl),
     );
   }
 }

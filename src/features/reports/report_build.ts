@@ -9,7 +9,9 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
 import type { CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
+import { ShiftTotals, type TotalsSums } from '../../data/repo/shift_totals.ts';
 import { type LedgerMoves, type LedgerVoucherRow, NO_MOVES } from '../../data/repo/voucher_moves.ts';
+import type { CodeMilk } from '../../reports/code_milk.ts';
 import {
   type MilkSelection,
   type PeriodGroups,
@@ -18,7 +20,7 @@ import {
   shiftSummaryOf,
 } from '../../reports/milk_sums.ts';
 import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
-import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
+import { bonusReportOf, milkProfitLossOf, priceDifferenceOf } from '../../reports/more_reports_pay.ts';
 import type { SaleType } from '../../reports/more_reports_period.ts';
 import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
@@ -32,7 +34,7 @@ import {
   employeeReport,
   type FullAccounts,
   memberJoiningReport,
-  sambalYojna,
+  sambalYojnaOf,
 } from '../../reports/profile_reports.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { NO_REGISTER_MILK, type RegisterMilk } from '../../reports/register_milk.ts';
@@ -43,6 +45,7 @@ import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { withScoreboard } from './report_filter_slips.ts';
 import { codeOf, keepEntries, keptLedgerRows, postDoc, reportName } from './report_run.ts';
+import { namedCodeMilk, sambalLedgerMl, shiftsOf } from './summed_parties.ts';
 
 /** What a build asks of the container. */
 export interface BuildDeps {
@@ -76,6 +79,13 @@ export interface BuildDeps {
   fullAccounts(): Promise<FullAccounts>;
   /** Live dispatches dated from `from` to `to`. */
   dispatches(from: string, to: string): Promise<readonly Dispatch[]>;
+  /** The database's sums of the selected milk per producer code, for the bonus and the price difference; the codes outside `named` with their first entry's saved name. */
+  codeSums(selection: MilkSelection, named: ReadonlySet<number>): Promise<CodeMilk[]>;
+  /** The database's millilitres of the selected milk per ledger, and where some ledgers' first entries stand. */
+  ledgerMl(selection: MilkSelection): Promise<Map<string, number>>;
+  firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
+  /** The database's totals of the selected milk, for the milk profit and loss. */
+  milkTotals(selection: MilkSelection): Promise<TotalsSums>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -290,40 +300,49 @@ export async function buildReport(
           saleType: v.saleType as SaleType,
         }),
       );
-    case 'bonus':
-      return done(
-        bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to),
-      );
+    case 'bonus': {
+      const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
+      const codes = await namedCodeMilk(deps, selection, cache, english);
+      const rate = parseScaled(v.bonusRate, 2) ?? 0;
+      return done(bonusReportOf(v.bonusBasis, codes, v.from, printed, rate, society, v.to));
+    }
     case 'mccLedger':
       return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {
       const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
       const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
-      return done(priceDifference(visible, await period(), v.from, await deps.pdTitles(), printed, society, v.to));
+      const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
+      const codes = await namedCodeMilk(deps, selection, cache, english);
+      return done(priceDifferenceOf(visible, codes, v.from, await deps.pdTitles(), printed, society, v.to));
     }
-    case 'milkProfitLoss':
+    case 'milkProfitLoss': {
+      // The sales of the same period, every producer type.
+      const sales = selectionOf(kind, txnType, v, deps, shiftsOf(v));
+      const totals = async (s: MilkSelection) => ShiftTotals.ofSums(await deps.milkTotals(s));
       return done(
-        milkProfitLoss(
+        milkProfitLossOf(
           v.from,
-          await periodOf('LOCAL_SALE'),
+          await totals({ ...sales, txnType: 'LOCAL_SALE' }),
           printed,
-          await period(),
-          await periodOf('UNION_SALE'),
+          await totals(selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType)),
+          await totals({ ...sales, txnType: 'UNION_SALE' }),
           society,
           v.to,
         ),
       );
+    }
     case 'sambalYojna': {
       const ratePaise = parseScaled(v.sambalRate, 2) ?? 0;
-      const mine = await period();
+      const members = await rows();
+      const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
       return done(
-        sambalYojna(
+        sambalYojnaOf(
           v.bankType,
           english,
-          mine,
+          await sambalLedgerMl(deps, selection, members),
           v.from,
           await deps.fullAccounts(),
-          await rows(),
+          members,
           printed,
           ratePaise,
           society,

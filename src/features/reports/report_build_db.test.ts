@@ -10,6 +10,7 @@ import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
+import { partySums } from '../../reports/party_sums.ts';
 import { registerSums } from '../../reports/register_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
@@ -53,6 +54,7 @@ function deps(): BuildDeps {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
+    ...partySums(temp.db),
   };
 }
 

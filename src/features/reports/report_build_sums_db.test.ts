@@ -14,6 +14,7 @@ import type { MilkSelection } from '../../reports/milk_sums.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { dateToDatePurchase } from '../../reports/more_reports_period.ts';
+import { partySums } from '../../reports/party_sums.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { registerSums } from '../../reports/register_sums.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
@@ -52,6 +53,7 @@ function deps(range?: CodeRange): BuildDeps {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
+    ...partySums(temp.db),
   };
 }
 

@@ -4,6 +4,7 @@
  */
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { sumsOf } from '../../data/repo/shift_summary.ts';
+import { codeMilkOf } from '../code_milk.ts';
 import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
 import { entryGroups, registerMilkOf } from '../register_milk.ts';
@@ -43,6 +44,11 @@ export type LedgerTypeOf = (ledgerId: string) => string | undefined;
 
 /** The sums of the entries the selection counts, as the database gives them over the master's ledger types. */
 export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeOf = () => undefined): MilkSumsReader {
+  // The database meets entries by day and shift, then as written: the list's order.
+  const met = (s: MilkSelection) =>
+    entries()
+      .filter((e) => selects(s, e, typeOf))
+      .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift));
   return {
     shiftSums: async (s) => {
       const kept = entries().filter((e) => selects(s, e, typeOf));
@@ -53,15 +59,30 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
       };
     },
     periodSums: async (s) => periodGroupsOf(entries().filter((e) => selects(s, e, typeOf))),
-    // The database meets entries by day and shift, then as written: the list's order.
     registerSums: async (s) =>
       registerMilkOf(
         entryGroups(
-          entries()
-            .filter((e) => e.ledgerId !== null && selects(s, e, typeOf))
-            .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift)),
+          met(s).filter((e) => e.ledgerId !== null),
           (first) => first.memberName ?? '',
         ),
       ),
+    codeSums: async (s, named) => codeMilkOf(met(s)).map((c) => (named?.has(c.code) ? { ...c, name: '' } : c)),
+    ledgerMl: async (s) => {
+      const ml = new Map<string, number>();
+      for (const e of met(s)) if (e.ledgerId !== null) ml.set(e.ledgerId, (ml.get(e.ledgerId) ?? 0) + e.qtyMl);
+      return ml;
+    },
+    firstPlaces: async (s, ledgerIds) => {
+      const places = new Map<string, string>();
+      met(s).forEach((e, at) => {
+        if (e.ledgerId !== null && ledgerIds.includes(e.ledgerId) && !places.has(e.ledgerId))
+          places.set(e.ledgerId, String(at).padStart(15, '0'));
+      });
+      return places;
+    },
+    milkTotals: async (s) => {
+      const { entries: count, qtyMl, amountPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl } = sumsOf(met(s));
+      return { entries: count, qtyMl, amountPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl };
+    },
   };
 }
