@@ -31,7 +31,7 @@ const members = new Map<number, string>();
 beforeAll(async () => {
   society = await startSociety();
   const { rows } = await pullAll(society.owner);
-  for (const code of [1, 2, 3]) members.set(code, ledgerIdOf(rows, code));
+  for (const code of [1, 2, 3, 4]) members.set(code, ledgerIdOf(rows, code));
 });
 afterAll(() => society.close());
 
@@ -164,4 +164,24 @@ it('the accounting preset saves a receipt the server takes, and the books hold t
   // The member's account: the milk bought from them and the cash they paid in, both to their credit.
   const balance = (await new AccountBooks(phone.db).balancesAsOf(DAY)).get(member) ?? 0;
   expect(Math.abs(balance)).toBe(ownerPaise + 4000);
+});
+
+it('a collector whose phone pulled under the stored keys alone gets the milk it skipped once the record adds the reading names', async () => {
+  const { phone } = await staffOnOwnersPhone(0, 4);
+  const ownerEntries = (await dayEntries(phone, 4)).length;
+  expect(ownerEntries).toBe(1);
+  // As the phone stood before: the record of the stored keys only, its cursor past the entries it was not sent.
+  const keys = [...permissionPresets()[0].keys];
+  await phone.db.transaction(async (tx) => {
+    await tx.run('DELETE FROM "milk_entries"', [], 'milk_entries');
+    await tx.run(
+      'UPDATE "kv" SET "value" = ? WHERE "key" = ?',
+      [JSON.stringify({ role: 'STAFF', permissions: keys }), 'access'],
+      'kv',
+    );
+  });
+  expect(await dayEntries(phone, 4)).toEqual([]);
+  await phone.engine.syncNow();
+  expect(await dayEntries(phone, 4)).toHaveLength(ownerEntries);
+  expect(Access.fromKv(await phone.db.kvGet('access'), 'STAFF').scopeKey).toBe('milk.read,reports.read||');
 });
