@@ -19,11 +19,11 @@ export async function benchSqlDriver(): Promise<string[]> {
     await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
     const driverMs = await timePerOp(ITERATIONS, () =>
       conn.transaction(async (tx) => {
-        await tx.run('INSERT INTO t (v) VALUES (?)', ['x']);
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['x'], 't');
       }),
     );
     const batchMs = await timePerOp(ITERATIONS, () =>
-      conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] }]),
+      conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'], writes: 't' }]),
     );
     await conn.close();
 

@@ -1,10 +1,20 @@
+import { readNamesFor } from './read_rights.ts';
 import { isManagerRole, userPermissions, type UserRow } from './records.ts';
+
+/**
+ * The rights the phone downloads and shows by: the stored keys, then the
+ * reading names their screens need. The stored list alone decides writes.
+ */
+export function recordPermissions(user: UserRow): string[] {
+  const stored = userPermissions(user);
+  return [...stored, ...readNamesFor(stored)];
+}
 
 /** The access record the pull hands to the phone. */
 export function accessRecord(user: UserRow): Record<string, unknown> {
   return {
     role: user.role,
-    permissions: userPermissions(user),
+    permissions: recordPermissions(user),
     codeFrom: user.code_from,
     codeTo: user.code_to,
     revoked: user.revoked === 1,

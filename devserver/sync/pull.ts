@@ -1,8 +1,8 @@
 import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
 import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
-import { accessRecord } from '../auth/access.ts';
+import { accessRecord, recordPermissions } from '../auth/access.ts';
 import type { Caller } from '../auth/guard.ts';
-import { isManagerRole, userPermissions, type UserRow } from '../auth/records.ts';
+import { isManagerRole, type UserRow } from '../auth/records.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';
@@ -28,10 +28,12 @@ export function readPullQuery(query: URLSearchParams): PullQuery {
   return { cursor, limit };
 }
 
-/** Tables a user downloads, by the same dotted rights the phone's scope test reads. */
+/** Tables a user downloads, by the same dotted rights of the access record that the phone's scope test reads. */
 export function pulledTables(user: UserRow): WireTableName[] {
   const held = new Set(
-    isManagerRole(user.role) ? ['milk.read', 'vouchers.read', 'items.read', 'ratecharts.read'] : userPermissions(user),
+    isManagerRole(user.role)
+      ? ['milk.read', 'vouchers.read', 'items.read', 'ratecharts.read']
+      : recordPermissions(user),
   );
   const has = (...keys: string[]): boolean => keys.some((k) => held.has(k));
   const milk = has('milk.read', 'milk.create');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { type DevServer, startDevServer } from '../server.ts';
 import { activate, TEST_DEVICE, type TestClient } from '../test_client.ts';
+import { pulledTables } from './pull.ts';
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from './sync_test_kit.ts';
 
 let server: DevServer;
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 async function staffWith(permissions: string[], range: { codeFrom?: number; codeTo?: number } = {}) {
   const loginId = `s${Math.random().toString(36).slice(2, 8)}`;
-  await server.admin.addUser(companyId, {
+  const user = await server.admin.addUser(companyId, {
     name: 'Staff',
     phone: '9111111111',
     role: 'STAFF',
@@ -34,7 +35,11 @@ async function staffWith(permissions: string[], range: { codeFrom?: number; code
     permissions,
     ...range,
   });
-  return activate(server, loginId, 'pass123', server.demo.companyCode, { ...TEST_DEVICE, hwId: `hw-${loginId}` });
+  const signedIn = await activate(server, loginId, 'pass123', server.demo.companyCode, {
+    ...TEST_DEVICE,
+    hwId: `hw-${loginId}`,
+  });
+  return { ...signedIn, user };
 }
 
 describe('rights on push', () => {
@@ -106,5 +111,57 @@ describe('rights on pull', () => {
       codeTo: null,
       revoked: false,
     });
+  });
+
+  const COLLECTOR = [
+    'collection:view',
+    'collection:add',
+    'collection:print',
+    'machine_settings:view',
+    'machine_settings:edit',
+    'rep_shift_summary:view',
+    'rep_shift_summary:print',
+  ];
+  const MONEY = ['vouchers', 'voucher_lines'];
+  const CHARTS = ['rate_charts', 'rate_chart_ranges', 'rate_chart_cells'];
+
+  it.each([
+    ['the collector preset', COLLECTOR, ['milk.read', 'reports.read'], ['milk_entries', ...CHARTS, ...MONEY]],
+    ['a rate chart viewer', ['rate_chart:view'], ['ratecharts.read'], CHARTS],
+    ['a goods master keeper', ['inventory_item:view', 'inventory_item:add'], ['items.read'], ['items']],
+    ['a cash receipt writer', ['cash_receipt:view', 'cash_receipt:add'], ['vouchers.read'], [...MONEY, 'items']],
+    ['an account report viewer', ['acc_stock:view'], ['items.read', 'accounts.read'], [...MONEY, 'items']],
+    [
+      'edits and deletes without their dotted names',
+      ['collection:edit', 'ledger:delete', 'rate_chart:edit', 'backdate.edit'],
+      ['milk.read', 'ratecharts.read'],
+      ['milk_entries', ...CHARTS],
+    ],
+    ['older dotted names alone', ['members.read', 'vouchers.create'], [], ['items']],
+  ])('%s: the record adds the reading names, and the pull sends their tables', async (_who, keys, added, tables) => {
+    const staff = await staffWith(keys);
+    const first = await staff.client.get('sync/pull?cursor=0&limit=1');
+    expect((first.body.access as { permissions: string[] }).permissions).toEqual([...keys, ...added]);
+    const watched = ['milk_entries', 'items', 'item_groups', ...MONEY, ...CHARTS];
+    const sent = pulledTables(staff.user).filter((t) => watched.includes(t));
+    expect(sent.sort()).toEqual(
+      watched.filter((t) => tables.includes(t) || (t === 'item_groups' && tables.includes('items'))).sort(),
+    );
+  });
+
+  it('keeps the stored keys for the write checks and the users list', async () => {
+    const staff = await staffWith(COLLECTOR);
+    const own = entryRow(staff.login.device.deviceCode, 1, ledgerIdOf(rows, 1));
+    const chart = { id: 'c-x', name: 'X', txnType: 'PURCHASE', milkType: 'COW', shift: 'BOTH', basis: 'FAT' };
+    const { results } = await pushOps(staff.client, [upsert('milk_entries', own), upsert('rate_charts', chart)]);
+    expect(results[0].status).toBe('ok');
+    // milk.read and ratecharts.read in the record give no right to change.
+    expect(results[1]).toMatchObject({ status: 'rejected', error: { code: 'NO_PERMISSION' } });
+    const edit = await pushOps(staff.client, [upsert('milk_entries', { ...own, qtyMl: 1000, baseVersion: 1 })]);
+    expect(edit.results[0]).toMatchObject({ status: 'rejected', error: { code: 'NO_PERMISSION' } });
+    const list = await owner.get('users');
+    const listed = (list.body.data as { role: string; permissions: string[] }[]).filter((u) => u.role === 'STAFF');
+    expect(listed.map((u) => u.permissions)).toContainEqual(COLLECTOR);
+    expect(listed.flatMap((u) => u.permissions)).not.toContain('reports.read');
   });
 });

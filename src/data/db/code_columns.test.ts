@@ -59,6 +59,7 @@ describe('code columns', () => {
       'INSERT INTO "milk_entries" ("updated_at", "id", "txn_type", "entry_no", "date", "shift", "milk_type", "qty_ml", "rate_paise", ' +
         '"amount_paise", "entered_at") VALUES (1, ?, ?, ?, ?, ?, ?, 1000, 4000, 4000, 1)',
       ['odd', 'RETURN', 'AB-2025-odd', '2025-04-02', 'NIGHT', 'GOAT'],
+      'milk_entries',
     );
     const [row] = await select(temp.db, MilkEntriesTable, { where: where('"id" = ?', 'odd') });
     expect([row.txnType, row.shift, row.milkType]).toEqual(['RETURN', 'NIGHT', 'GOAT']);

@@ -38,7 +38,7 @@ async function writeDb(key: string, companions: boolean): Promise<void> {
   await conn.exec(`PRAGMA hexkey = '${key}'`);
   await conn.exec('PRAGMA journal_mode = WAL; PRAGMA wal_autocheckpoint = 0');
   await conn.exec('CREATE TABLE t (x)');
-  await conn.run('INSERT INTO t (x) VALUES (?)', ['unsent']);
+  await conn.run('INSERT INTO t (x) VALUES (?)', ['unsent'], 't');
   const snapshot = mkdtempSync(join(tmpdir(), 'db-snap-'));
   if (companions) for (const f of readdirSync(dir)) copyFileSync(join(dir, f), join(snapshot, f));
   await conn.close();

@@ -455,7 +455,7 @@ describe('statements on an encrypted file', () => {
 
   it('keeps a stored 2 out of a boolean column', async () => {
     const failure = await conn
-      .run('INSERT INTO things (updated_at, id, is_credit) VALUES (1, ?, 2)', ['x'])
+      .run('INSERT INTO things (updated_at, id, is_credit) VALUES (1, ?, 2)', ['x'], 'things')
       .catch((e: unknown) => e);
     expect((failure as SqlError).resultCode).toBe(19);
   });

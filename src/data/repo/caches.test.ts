@@ -116,7 +116,11 @@ describe('ChartCache.load', () => {
       rangeRow('frm', 3, { fatFromX100: 1001 }, 'frm-gone'),
       rangeRow('frm', 0, { fatFromX100: 9 }, 'frm-deleted'),
     ]);
-    await t.db.run('UPDATE "rate_chart_ranges" SET "deleted_at" = 1 WHERE "id" = ?', ['frm-deleted']);
+    await t.db.run(
+      'UPDATE "rate_chart_ranges" SET "deleted_at" = 1 WHERE "id" = ?',
+      ['frm-deleted'],
+      'rate_chart_ranges',
+    );
     await insertRows(t.db, SubsidySchemesTable, [
       schemeRow({ id: 's1', perLitrePaise: 50, validTo: '2025-12-31', memberOnly: true }),
       schemeRow({ id: 's2', deletedAt: 1 }),
@@ -183,8 +187,8 @@ describe('ChartCache.load', () => {
     await insertRows(t.db, RateChartCellsTable, [cellRow('tbl', 450, 850, 3800)]);
     const loading = ChartCache.load(t.db);
     const deleting = t.db.batch([
-      { sql: 'UPDATE "rate_chart_cells" SET "deleted_at" = 1', params: [] },
-      { sql: 'UPDATE "rate_charts" SET "deleted_at" = 1', params: [] },
+      { sql: 'UPDATE "rate_chart_cells" SET "deleted_at" = 1', params: [], writes: 'rate_chart_cells' },
+      { sql: 'UPDATE "rate_charts" SET "deleted_at" = 1', params: [], writes: 'rate_charts' },
     ]);
     const [cache] = await Promise.all([loading, deleting]);
     expect([...(cache.byId('tbl')?.cells ?? [])]).toEqual([[cellKey(450, 850), 3800]]);

@@ -88,7 +88,7 @@ describe('saving an item', () => {
       ItemsCompanion.of({ serverVersion: 3, syncStatus: 0 }),
       where('"id" = ?', item.id),
     );
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
     expect(
       await r.saveItem('g-feed', 'Oil cake', '', { old: await itemNamed('Oil cake'), salePricePaise: null }),
     ).toBeUndefined();
@@ -177,7 +177,7 @@ describe('switching items on and off', () => {
   it('writes nothing when the flag is unchanged', async () => {
     const r = repo();
     const item = await newItem(r, 'Feed');
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
     expect(await r.setItemActive(item, true)).toBeUndefined();
     expect(await outbox()).toEqual([]);
     expect((await itemNamed('Feed')).updatedAt).toBe(NOW);

@@ -27,11 +27,12 @@ async function settle(results: Json[]): Promise<void> {
   for (const r of results) {
     const [op] = await select(temp.db, OutboxTable, { where: where('"op_id" = ?', r.opId as string) });
     const table = quoteIdentifier(parentTableOf(op.tbl as OutboxTableName).actualTableName);
-    await temp.db.run(`UPDATE ${table} SET "server_version" = ?, "sync_status" = 0 WHERE "id" = ?`, [
-      r.serverVersion as number,
-      op.entityId,
-    ]);
-    await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId]);
+    await temp.db.run(
+      `UPDATE ${table} SET "server_version" = ?, "sync_status" = 0 WHERE "id" = ?`,
+      [r.serverVersion as number, op.entityId],
+      table,
+    );
+    await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId], 'outbox');
   }
 }
 

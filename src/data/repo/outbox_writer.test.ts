@@ -238,7 +238,7 @@ describe('writeSyncedWith', () => {
           DispatchesCompanion.of({ ...savedSync(at), qtyMl: 130_000 }),
           where('"id" = ?', 'd1'),
         );
-        await tx.run(statement!.sql, statement!.params);
+        await tx.run(statement!.sql, statement!.params, statement!.writes);
         const [back] = await tx.query<{ qty_ml: number; server_version: number }>(
           'SELECT "qty_ml", "server_version" FROM "dispatches" WHERE "id" = ?',
           ['d1'],
@@ -257,7 +257,7 @@ describe('writeSyncedWith', () => {
     const before = await dispatch('d1');
     await expect(
       writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async (tx) => {
-        await tx.run('UPDATE "dispatches" SET "qty_ml" = 1 WHERE "id" = ?', ['d1']);
+        await tx.run('UPDATE "dispatches" SET "qty_ml" = 1 WHERE "id" = ?', ['d1'], 'dispatches');
         throw new Error('number rule refused');
       }),
     ).rejects.toThrow('number rule refused');
@@ -454,7 +454,8 @@ describe('telling that a synced write committed', () => {
       'writeSyncedWith',
       () =>
         writeSyncedWith(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async (tx) => {
-          await tx.run(dispatchRow('d1', clock.now()).sql, dispatchRow('d1', clock.now()).params);
+          const row = dispatchRow('d1', clock.now());
+          await tx.run(row.sql, row.params, row.writes);
           return { json: dispatchJson('d1', clock.now()), result: 1 };
         }),
     ],
@@ -549,7 +550,7 @@ describe('telling that a synced write committed', () => {
       'a writeSyncedIn that queued nothing',
       () =>
         writeSyncedIn(temp.db, async (tx) => {
-          await tx.run('UPDATE "kv" SET "value" = "value"');
+          await tx.run('UPDATE "kv" SET "value" = "value"', [], 'kv');
         }),
     ],
   ])('a write that queued nothing tells nobody: %s', async (_, write) => {

@@ -24,7 +24,7 @@ async function settle(results: Record<string, unknown>[]): Promise<void> {
       CompanySettingsCompanion.of({ serverVersion: r.serverVersion as number, syncStatus: 0 }),
       where('"id" = ?', op.entityId),
     );
-    await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId]);
+    await temp.db.run('DELETE FROM "outbox" WHERE "op_id" = ?', [op.opId], 'outbox');
   }
 }
 

@@ -89,7 +89,7 @@ describe('balances', () => {
 
   it('adds the opening balance, every voucher type and the milk; an unknown id is 0', async () => {
     await insertBooks(temp.db);
-    await temp.db.run('UPDATE "ledgers" SET "opening_paise" = ? WHERE "id" = ?', [-1_000, MEMBER]);
+    await temp.db.run('UPDATE "ledgers" SET "opening_paise" = ? WHERE "id" = ?', [-1_000, MEMBER], 'ledgers');
     await milk({ amountPaise: 50_000, pd1AmountPaise: 500, schemePaise: 300 });
     await voucher('PAYMENT', '2024-04-06', [
       [MEMBER, 20_000, 0],
@@ -127,7 +127,7 @@ describe('balances', () => {
 
   it('with `before` counts only what is dated before that day, the opening balance always', async () => {
     await insertBooks(temp.db);
-    await temp.db.run('UPDATE "ledgers" SET "opening_paise" = ? WHERE "id" = ?', [900, MEMBER]);
+    await temp.db.run('UPDATE "ledgers" SET "opening_paise" = ? WHERE "id" = ?', [900, MEMBER], 'ledgers');
     await voucher('PAYMENT', '2024-04-09', [
       [MEMBER, 100, 0],
       [sys('cash'), 0, 100],
@@ -158,11 +158,16 @@ describe('balances', () => {
       [MEMBER, 400, 0],
       [sys('cash'), 0, 400],
     ]);
-    await temp.db.run('UPDATE "voucher_lines" SET "deleted_at" = 8 WHERE "voucher_id" = ? AND "ledger_id" = ?', [
-      `v${vouchers}`,
-      MEMBER,
-    ]);
-    await temp.db.run('UPDATE "ledgers" SET "opening_paise" = 50, "deleted_at" = 9 WHERE "id" = ?', [MEMBER]);
+    await temp.db.run(
+      'UPDATE "voucher_lines" SET "deleted_at" = 8 WHERE "voucher_id" = ? AND "ledger_id" = ?',
+      [`v${vouchers}`, MEMBER],
+      'voucher_lines',
+    );
+    await temp.db.run(
+      'UPDATE "ledgers" SET "opening_paise" = 50, "deleted_at" = 9 WHERE "id" = ?',
+      [MEMBER],
+      'ledgers',
+    );
     expect(await repo().balance(MEMBER)).toBe(50);
     expect(await repo().balance(sys('cash'))).toBe(-400);
   });
@@ -414,16 +419,16 @@ describe('statement rows of a party', () => {
         [sys('goodsSale'), 0, 1_000],
       ],
     );
-    await temp.db.run('UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?', [
-      'feed',
-      -2_500,
-      'sale-2',
-    ]);
-    await temp.db.run('UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?', [
-      'salt',
-      -1_000,
-      'sale-3',
-    ]);
+    await temp.db.run(
+      'UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?',
+      ['feed', -2_500, 'sale-2'],
+      'voucher_lines',
+    );
+    await temp.db.run(
+      'UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?',
+      ['salt', -1_000, 'sale-3'],
+      'voucher_lines',
+    );
     await insertVoucher(
       temp.db,
       {

@@ -39,7 +39,7 @@ describe('goods vouchers', () => {
     await insertBooks(temp.db);
     const r = repo();
     const feed = await newItem(r, 'Feed');
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
     const saved = await r.saveGoods(TODAY, 'SALE', [line(feed.id, 2_500, 4_000, 500)], '  credit ', MEMBER, {
       autoInactive: false,
     });

@@ -130,7 +130,7 @@ describe('saving cash vouchers', () => {
       VouchersCompanion.of({ serverVersion: 4, syncStatus: 0 }),
       where('"id" = ?', saved.id),
     );
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
 
     clock.advance(60_000);
     const edited = (await r.saveCash(6_000, '2024-03-02', 'PAYMENT', null, MEMBER_2, { old: await view(r, saved.id) }))
@@ -158,7 +158,7 @@ describe('saving cash vouchers', () => {
     const r = repo();
     const direct = 'DIRECT 2024-02-21 MORNING..2024-03-01 EVENING';
     const pay = (await r.saveCash(8_000, '2024-03-01', 'PAYMENT', null, MEMBER, { refNo: direct })).voucher!;
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
     const edited = (
       await r.saveCash(7_500, '2024-03-01', 'PAYMENT', null, MEMBER, { old: await view(r, pay.id), refNo: '  ' })
     ).voucher!;
@@ -210,11 +210,11 @@ describe('saving cash vouchers', () => {
 
   it('answers the system ledgers by key, deleted rows included, and none while a required one is missing', async () => {
     await insertBooks(temp.db, ['plantShort']);
-    await temp.db.run('UPDATE "ledgers" SET "deleted_at" = 5 WHERE "id" = ?', [sys('gstInput')]);
+    await temp.db.run('UPDATE "ledgers" SET "deleted_at" = 5 WHERE "id" = ?', [sys('gstInput')], 'ledgers');
     const map = await repo().systemLedgers();
     expect(map).toMatchObject({ cash: sys('cash'), gstInput: sys('gstInput'), plantExtra: sys('plantExtra') });
     expect(map).not.toHaveProperty('plantShort');
-    await temp.db.run('DELETE FROM "ledgers" WHERE "id" = ?', [sys('milkSalePd')]);
+    await temp.db.run('DELETE FROM "ledgers" WHERE "id" = ?', [sys('milkSalePd')], 'ledgers');
     expect(await repo().systemLedgers()).toBeUndefined();
   });
 
@@ -598,11 +598,11 @@ describe('reading', () => {
       [MEMBER, 300, 0],
       [sys('goodsSale'), 0, 300],
     ]);
-    await temp.db.run('UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?', [
-      'feed',
-      -1_000,
-      'v-2',
-    ]);
+    await temp.db.run(
+      'UPDATE "voucher_lines" SET "item_id" = ?, "qty_milli" = ? WHERE "id" = ?',
+      ['feed', -1_000, 'v-2'],
+      'voucher_lines',
+    );
     const v = await view(repo(), 'v');
     expect(v.lines.map((l) => l.lineNo)).toEqual([1, 2]);
     expect(v.itemLines.map((l) => l.id)).toEqual(['v-2']);
@@ -692,7 +692,7 @@ describe('deleting', () => {
     const clock = new ManualClock(TODAY);
     const r = repo(clock);
     const saved = (await r.saveCash(400, '2024-03-05', 'RECEIPT', null, MEMBER)).voucher!;
-    await temp.db.run('DELETE FROM "outbox"');
+    await temp.db.run('DELETE FROM "outbox"', [], 'outbox');
     clock.advance(5_000);
     expect(await r.delete(saved)).toBeUndefined();
     const gone = await view(r, saved.id);

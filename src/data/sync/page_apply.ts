@@ -119,6 +119,7 @@ async function writeCells(ex: SqlTransaction, rows: readonly ServerRow[]): Promi
     await ex.run(
       `DELETE FROM "rate_chart_cells" WHERE "chart_id" IN (SELECT "value" FROM json_each(?)) AND substr("id", 1, 6) = 'local-'`,
       [JSON.stringify(chartIds)],
+      'rate_chart_cells',
     );
   }
   await write(ex, 'rate_chart_cells', rows);

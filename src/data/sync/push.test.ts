@@ -394,7 +394,11 @@ describe('answers to deletes', () => {
     await pushOps(society.owner, [upsertOp('dispatches', row)]);
     await pushOps(society.owner, [upsertOp('dispatches', { ...row, qtyMl: 90000, baseVersion: 1 })]);
     await p.engine.pull();
-    await p.db.run('UPDATE dispatches SET server_version = 1, sync_status = 1, deleted_at = 5 WHERE id = ?', [id]);
+    await p.db.run(
+      'UPDATE dispatches SET server_version = 1, sync_status = 1, deleted_at = 5 WHERE id = ?',
+      [id],
+      'dispatches',
+    );
     await deleteOp(p, 'dispatches', id);
     await p.engine.push();
     expect(await p.db.kvGet('pullCursor')).toBe('0');
@@ -415,7 +419,7 @@ describe('answers to deletes', () => {
     await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now(), 1);
     await a.engine.push();
     await a.db.kvSet('pullCursor', '17');
-    await a.db.run('UPDATE milk_entries SET server_version = 1 WHERE id = ?', [String(row.id)]);
+    await a.db.run('UPDATE milk_entries SET server_version = 1 WHERE id = ?', [String(row.id)], 'milk_entries');
     await deleteOp(a, 'milk_entries', String(row.id));
     await a.engine.push();
     expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 6000, serverVersion: 2, syncStatus: 0, deletedAt: null });
@@ -427,8 +431,8 @@ describe('answers to deletes', () => {
     const p = phone();
     const row = newEntry(society.session, member);
     await saveEntry(p.db, row, p.clock.now());
-    await p.db.run('DELETE FROM outbox');
-    await p.db.run('UPDATE milk_entries SET server_version = 4 WHERE id = ?', [String(row.id)]);
+    await p.db.run('DELETE FROM outbox', [], 'outbox');
+    await p.db.run('UPDATE milk_entries SET server_version = 4 WHERE id = ?', [String(row.id)], 'milk_entries');
     await deleteOp(p, 'milk_entries', String(row.id));
     await p.engine.push();
     expect(await entryOf(p, row.id)).toMatchObject({ serverVersion: 4, syncStatus: 0 });

@@ -210,11 +210,11 @@ async function settle(
     return true;
   }
   const text = rejectionText(result.error);
-  await tx.run('UPDATE "outbox" SET "status" = ?, "error" = ?, "attempts" = "attempts" + 1 WHERE "seq" = ?', [
-    OUTBOX_REJECTED,
-    text,
-    op.seq,
-  ]);
+  await tx.run(
+    'UPDATE "outbox" SET "status" = ?, "error" = ?, "attempts" = "attempts" + 1 WHERE "seq" = ?',
+    [OUTBOX_REJECTED, text, op.seq],
+    'outbox',
+  );
   await markEntity(tx, op.tbl, op.entityId, SYNC_REJECTED, text, undefined);
   return true;
 }

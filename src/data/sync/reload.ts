@@ -40,6 +40,7 @@ export async function clearKeptTables(tx: SqlExecutor): Promise<void> {
     await tx.run(
       `DELETE FROM ${quoteIdentifier(LOCAL_TABLES[table].actualTableName)} WHERE "sync_status" = ? AND "id" NOT IN (SELECT "entity_id" FROM "outbox")`,
       [SYNC_IN_STEP],
+      LOCAL_TABLES[table].actualTableName,
     );
   }
 }

@@ -37,7 +37,7 @@ const entryOf = (p: Phone, id: string) => selectOne(p.db, MilkEntriesTable, { wh
 
 /** An entry the user brought back from the deleted ones, as the entry repository leaves it. */
 async function restoredOnPhone(p: Phone, id: string, record: PendingRestore): Promise<void> {
-  await p.db.run('UPDATE milk_entries SET deleted_at = NULL, sync_status = 1 WHERE id = ?', [id]);
+  await p.db.run('UPDATE milk_entries SET deleted_at = NULL, sync_status = 1 WHERE id = ?', [id], 'milk_entries');
   const pending = await pendingRestores(p.db);
   pending.set(id, record);
   await savePendingRestores(p.db, pending);

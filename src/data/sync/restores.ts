@@ -43,15 +43,17 @@ async function settle(
         id,
         OUTBOX_PENDING,
       ]);
-      await tx.run('UPDATE "milk_entries" SET "sync_status" = ? WHERE "id" = ?', [
-        waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP,
-        id,
-      ]);
+      await tx.run(
+        'UPDATE "milk_entries" SET "sync_status" = ? WHERE "id" = ?',
+        [waiting.length > 0 ? SYNC_CHANGED : SYNC_IN_STEP, id],
+        'milk_entries',
+      );
     } else {
       const at = typeof record.at === 'number' && Number.isFinite(record.at) ? Math.trunc(record.at) : nowMs;
       await tx.run(
         'UPDATE "milk_entries" SET "deleted_at" = ?, "sync_status" = ?, "sync_error" = NULL WHERE "id" = ?',
         [at, SYNC_IN_STEP, id],
+        'milk_entries',
       );
     }
   }

@@ -84,5 +84,6 @@ export async function applyVoucherView(ex: SqlExecutor, voucher: ServerRow): Pro
   await ex.run(
     'UPDATE "voucher_lines" SET "deleted_at" = ? WHERE "voucher_id" = ? AND "deleted_at" IS NULL AND "id" NOT IN (SELECT "value" FROM json_each(?))',
     [updatedAt, voucherId, JSON.stringify(kept)],
+    'voucher_lines',
   );
 }

@@ -74,7 +74,7 @@ export async function upsertRows(
     if (failure !== undefined) continue;
     try {
       for (const [sql, rows] of boundParts(table, part, changeSetOf))
-        if (rows.length > 0) sent.push(tx.runEach(sql, rows));
+        if (rows.length > 0) sent.push(tx.runEach(sql, rows, table.actualTableName));
     } catch (error) {
       failure = { error };
     }

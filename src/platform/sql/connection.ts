@@ -10,6 +10,7 @@ import type {
   SqlValue,
   SqlWire,
 } from './types.ts';
+import { checkWriteNamed } from './write_names.ts';
 
 /**
  * The connection every adapter hands out. It keeps the order of calls, holds
@@ -36,7 +37,7 @@ export class WireConnection implements SqlConnection {
   }
 
   run(sql: string, params: readonly SqlValue[] = [], writes?: string): Promise<SqlRunResult> {
-    return this.outside(runRequest(sql, params, writes, false)).then(runResult);
+    return this.checked(sql, writes, () => this.outside(runRequest(sql, params, writes, false)).then(runResult));
   }
 
   async userVersion(): Promise<number> {
@@ -66,13 +67,17 @@ export class WireConnection implements SqlConnection {
         exec: (sql) => this.inside(open, { kind: 'exec', sql, inTransaction: true }).then(() => undefined),
         query: <R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
           this.inside(open, { kind: 'query', sql, params, inTransaction: true }).then((r) => (r.rows ?? []) as R[]),
-        run: (sql, params = [], writes) => this.inside(open, runRequest(sql, params, writes, true)).then(runResult),
+        run: (sql, params = [], writes) =>
+          this.checked(sql, writes, () => this.inside(open, runRequest(sql, params, writes, true)).then(runResult)),
         runEach: (sql, paramLists, writes) =>
-          paramLists.length === 0
-            ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
-            : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult),
+          this.checked(sql, writes, () =>
+            paramLists.length === 0
+              ? Promise.resolve({ changes: 0, lastInsertRowid: 0 })
+              : this.inside(open, runEachRequest(sql, paramLists, writes)).then(runResult),
+          ),
         runAtCommit: (statements) => {
           if (!open) throw new Error('The transaction has already ended');
+          for (const s of statements) checkWriteNamed(s.sql, s.writes);
           atCommit.push(...statements);
         },
       };
@@ -103,6 +108,11 @@ export class WireConnection implements SqlConnection {
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
+    try {
+      for (const s of statements) checkWriteNamed(s.sql, s.writes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.outside({ kind: 'batch', statements }).then((r) => r.results ?? []);
   }
 
@@ -116,6 +126,16 @@ export class WireConnection implements SqlConnection {
     await this.serialize(() => this.send({ kind: 'close' }));
     this.closed = true;
     this.listeners.clear();
+  }
+
+  /** Runs `send` once the statement is known to name the table it writes; refuses it otherwise. */
+  private checked<T>(sql: string, writes: string | undefined, send: () => Promise<T>): Promise<T> {
+    try {
+      checkWriteNamed(sql, writes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return send();
   }
 
   private outside(request: SqlRequest): Promise<SqlResponse> {

@@ -37,7 +37,7 @@ describe('node SQL driver', () => {
     const [mode] = await conn.query<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
     expect(mode.journal_mode).toBe('wal');
     await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB)');
-    await conn.run('INSERT INTO t (name, data) VALUES (?, ?)', ['दूध', new Uint8Array([1, 2, 3])]);
+    await conn.run('INSERT INTO t (name, data) VALUES (?, ?)', ['दूध', new Uint8Array([1, 2, 3])], 't');
     await conn.close();
 
     expect(readFileSync(path).subarray(0, 16).toString('latin1')).not.toContain('SQLite format 3');
@@ -68,8 +68,8 @@ describe('node SQL driver', () => {
     await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     const failure = await conn
       .transaction(async (tx) => {
-        await tx.run('INSERT INTO t (v) VALUES (?)', ['kept?']);
-        await tx.run('INSERT INTO t (v) VALUES (?)', [null]);
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['kept?'], 't');
+        await tx.run('INSERT INTO t (v) VALUES (?)', [null], 't');
       })
       .catch((e: unknown) => e);
     expect((failure as SqlError).resultCode).toBe(19);
@@ -82,12 +82,12 @@ describe('node SQL driver', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const tx = conn.transaction(async (t) => {
-      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-1']);
+      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-1'], 'log');
       await held;
-      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-2']);
+      await t.run('INSERT INTO log (v) VALUES (?)', ['tx-2'], 'log');
     });
     const outside = Promise.all(
-      ['out-1', 'out-2', 'out-3'].map((v) => conn.run('INSERT INTO log (v) VALUES (?)', [v])),
+      ['out-1', 'out-2', 'out-3'].map((v) => conn.run('INSERT INTO log (v) VALUES (?)', [v], 'log')),
     );
     await new Promise((r) => setTimeout(r, 30));
     release();
@@ -170,6 +170,44 @@ describe('node SQL driver', () => {
       { n: 0 },
     ]);
     await wire.send({ kind: 'close' });
+  });
+
+  describe('a writing statement that names no table', () => {
+    const writers: [string, string][] = [
+      ['an insert', 'INSERT INTO t (x) VALUES (1)'],
+      ['an update after a comment', '-- move\n  update t SET x = 2'],
+      ['a delete', 'DELETE FROM t'],
+      ['a replace', 'REPLACE INTO t (x) VALUES (3)'],
+      ['an insert after a WITH clause', 'WITH n(v) AS (SELECT 4) INSERT INTO t (x) SELECT v FROM n'],
+    ];
+    const ways: [string, (conn: SqlConnection, sql: string) => Promise<unknown>][] = [
+      ['run', (conn, sql) => conn.run(sql)],
+      ['a transaction run', (conn, sql) => conn.transaction((tx) => tx.run(sql))],
+      ['runEach', (conn, sql) => conn.transaction((tx) => tx.runEach(sql, [[]]))],
+      ['a batch', (conn, sql) => conn.batch([{ sql }])],
+      ['runAtCommit', (conn, sql) => conn.transaction(async (tx) => tx.runAtCommit([{ sql }]))],
+    ];
+    const cases = writers.flatMap(([what, sql]) => ways.map(([way, send]) => [what, way, sql, send] as const));
+
+    it.each(cases)('refuses %s sent by %s and writes nothing', async (_what, _way, sql, send) => {
+      const conn = await keyed(join(dir, 'unnamed.sqlite'));
+      await conn.exec('CREATE TABLE t (x)');
+      await conn.run('INSERT INTO t (x) VALUES (0)', [], 't');
+      const notices: string[][] = [];
+      conn.onChange((tables) => notices.push([...tables]));
+      await expect(send(conn, sql)).rejects.toMatchObject({ codeName: 'SQLITE_MISUSE' });
+      expect(await conn.query('SELECT x FROM t')).toEqual([{ x: 0 }]);
+      expect(notices).toEqual([]);
+    });
+
+    it('lets reads, schema statements and named writes through', async () => {
+      const conn = await keyed(join(dir, 'named.sqlite'));
+      await conn.run('CREATE TABLE t (x)');
+      await conn.run('WITH n(v) AS (SELECT 1) SELECT v FROM n');
+      await conn.run('INSERT INTO t (x) VALUES (1)', [], 't');
+      await conn.transaction((tx) => tx.runEach('UPDATE t SET x = ?', [[2]], 't'));
+      expect(await conn.query('SELECT x FROM t')).toEqual([{ x: 2 }]);
+    });
   });
 
   it('keeps the file user_version', async () => {
@@ -269,15 +307,15 @@ describe('node SQL driver', () => {
     await conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
     await conn.transaction(async (tx) => {
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-1']);
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-1'], 't');
       await pause();
-      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-2']);
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['slow-2'], 't');
       await pause();
     });
     const quick = Array.from({ length: 40 }, (_, i) =>
       conn.transaction(async (tx) => {
         const [{ n }] = await tx.query<{ n: number }>('SELECT count(*) AS n FROM t');
-        await tx.run('INSERT INTO t (v) VALUES (?)', [`quick-${n}`]);
+        await tx.run('INSERT INTO t (v) VALUES (?)', [`quick-${n}`], 't');
         if (i % 10 === 0) await pause();
       }),
     );
@@ -316,7 +354,7 @@ describe('node SQL driver', () => {
   it('reads a statement it ran before as the schema now is', async () => {
     const conn = await keyed(join(dir, 'kept.sqlite'));
     await conn.exec('CREATE TABLE t (a INTEGER)');
-    await conn.run('INSERT INTO t (a) VALUES (?)', [1]);
+    await conn.run('INSERT INTO t (a) VALUES (?)', [1], 't');
     expect(await conn.query('SELECT * FROM t')).toEqual([{ a: 1 }]);
     await conn.exec("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'");
     expect(await conn.query('SELECT * FROM t')).toEqual([{ a: 1, b: 'x' }]);

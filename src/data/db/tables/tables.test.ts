@@ -527,18 +527,20 @@ describe('every data table on an encrypted file', () => {
   ])('%s.%s keeps any value but 0 and 1 out', async (table, column) => {
     await caseOf(table).insertRequired(temp.db);
     for (const value of [2, -1]) {
-      const failure = await temp.db.run(`UPDATE "${table}" SET "${column}" = ?`, [value]).catch((e: unknown) => e);
+      const failure = await temp.db
+        .run(`UPDATE "${table}" SET "${column}" = ?`, [value], table)
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(SqlError);
       expect((failure as SqlError).resultCode).toBe(19);
     }
-    await temp.db.run(`UPDATE "${table}" SET "${column}" = ?`, [0]);
+    await temp.db.run(`UPDATE "${table}" SET "${column}" = ?`, [0], table);
     const [stored] = await temp.db.query(`SELECT "${column}" AS v FROM "${table}"`);
     expect(stored.v).toBe(0);
   });
 
   it('has no CHECK on a column that is not boolean', async () => {
     await caseOf('milk_entries').insertRequired(temp.db);
-    await temp.db.run('UPDATE "milk_entries" SET "sync_status" = 7, "txn_type" = ?', ['ANYTHING']);
+    await temp.db.run('UPDATE "milk_entries" SET "sync_status" = 7, "txn_type" = ?', ['ANYTHING'], 'milk_entries');
     expect((await caseOf('milk_entries').readAll(temp.db))[0]).toMatchObject({ syncStatus: 7, txnType: 'ANYTHING' });
   });
 });

@@ -75,12 +75,12 @@ export async function writingWithGroupedTotals<T>(
   const m = MOVES[source];
   const list = [JSON.stringify(ids)];
   return liftingTotalsTriggers(tx, [source], async () => {
-    const taken = await tx.run(moveSql(m, '-'), list);
+    const taken = await tx.run(moveSql(m, '-'), list, m.totals);
     // Dropped before the write: a key the written rows count in again comes back with their sums alone.
     // A page of new rows takes nothing away, so it empties no key.
-    if (taken.changes > 0) await tx.run(emptiedSql(m), list);
+    if (taken.changes > 0) await tx.run(emptiedSql(m), list, m.totals);
     const result = await write();
-    await tx.run(moveSql(m, ''), list);
+    await tx.run(moveSql(m, ''), list, m.totals);
     return result;
   });
 }
