@@ -99,11 +99,21 @@ describe('the sql tag', () => {
     ['PURCHASE', "'PURCHASE'"],
     ['numberMark:', "'numberMark:'"],
     ['', "''"],
+    [6, '6'],
+    [-1, '-1'],
   ])('writes the code %j as a literal', (code, text) => {
     expect(codeLiteral(code)).toMatchObject({ sql: text, params: [] });
   });
 
-  it.each(["O'Brien", 'a b', 'x;--', '\u0000'])('refuses %j as a code literal', (code) => {
-    expect(() => codeLiteral(code)).toThrow('Not a plain code');
+  it.each<[string | number, string]>([
+    ["O'Brien", 'Not a plain code'],
+    ['a b', 'Not a plain code'],
+    ['x;--', 'Not a plain code'],
+    ['\u0000', 'Not a plain code'],
+    [0.5, 'Not a whole number'],
+    [Number.NaN, 'Not a whole number'],
+    [2 ** 60, 'Not a whole number'],
+  ])('refuses %j as a code literal', (code, message) => {
+    expect(() => codeLiteral(code)).toThrow(message);
   });
 });

@@ -84,9 +84,13 @@ const CODE = /^[A-Za-z0-9_:-]*$/;
 /**
  * A code constant written into the text as a literal, where a statement
  * must hold it there (a trigger takes no bound values; a plan that needs
- * the constant). Only plain codes: anything else throws.
+ * the constant). Only plain codes and whole numbers: anything else throws.
  */
-export function codeLiteral(code: string): Sql {
+export function codeLiteral(code: string | number): Sql {
+  if (typeof code === 'number') {
+    if (!Number.isSafeInteger(code)) throw new Error(`Not a whole number: ${code}`);
+    return new Fragment(String(code), []);
+  }
   if (!CODE.test(code)) throw new Error(`Not a plain code: ${JSON.stringify(code)}`);
   return new Fragment(`'${code}'`, []);
 }
