@@ -6,8 +6,9 @@
  * carried it left the phone.
  */
 import type { SqlExecutor, SqlStatement } from '../../../platform/sql/types.ts';
-import { type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
+import type { ColumnDescriptor } from '../columns.ts';
 import { kvFamilyKey, type KvKey } from '../kv_keys.ts';
+import { codeLiteral, columnName, columnTable, sql, tableName } from '../sql.ts';
 import { KvTable } from '../tables/kv.ts';
 import { MilkEntriesTable } from '../tables/milk_entries.ts';
 import { VouchersTable } from '../tables/vouchers.ts';
@@ -21,17 +22,17 @@ export function numberMarkKey(prefix: string): KvKey {
   return kvFamilyKey(FAMILY, prefix);
 }
 
-const KV = quoteIdentifier(KvTable.actualTableName);
+const KV = tableName(KvTable);
+const DIGITS = codeLiteral(COUNTER_DIGITS);
 
 /** Keeps the greater of the stored mark and the new one. */
-const UPSERT_GREATER = `ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"
+const UPSERT_GREATER = sql`ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"
   WHERE CAST(${KV}."value" AS INTEGER) < CAST(excluded."value" AS INTEGER)`;
 
 /** The series' mark: 0 when there is none or it does not read as a counter. */
 export async function markedSeq(ex: SqlExecutor, prefix: string): Promise<number> {
-  const rows = await ex.query<{ v: string | null }>(`SELECT "value" AS "v" FROM ${KV} WHERE "key" = ?`, [
-    numberMarkKey(prefix),
-  ]);
+  const q = sql`SELECT "value" AS "v" FROM ${KV} WHERE "key" = ${numberMarkKey(prefix)}`;
+  const rows = await ex.query<{ v: string | null }>(q.sql, q.params);
   const text = rows[0]?.v;
   return typeof text === 'string' && /^\d{1,6}$/.test(text) ? Number(text) : 0;
 }
@@ -41,22 +42,16 @@ export function raiseMarkStatement(number: string): SqlStatement {
   const prefix = number.slice(0, -COUNTER_DIGITS);
   const seq = number.slice(-COUNTER_DIGITS);
   if (prefix === '' || !/^\d{6}$/.test(seq)) throw new Error(`Not a counted number: ${number}`);
-  return {
-    sql: `INSERT INTO ${KV} ("key", "value") VALUES (?, ?) ${UPSERT_GREATER}`,
-    params: [numberMarkKey(prefix), String(Number(seq))],
-    writes: KvTable.actualTableName,
-  };
+  const q = sql`INSERT INTO ${KV} ("key", "value") VALUES (${numberMarkKey(prefix)}, ${String(Number(seq))}) ${UPSERT_GREATER}`;
+  return { sql: q.sql, params: q.params, writes: KvTable.actualTableName };
 }
 
 function marksFromColumn(column: ColumnDescriptor, pattern: string): SqlStatement {
-  const n = quoteIdentifier(column.name);
-  return {
-    sql: `INSERT INTO ${KV} ("key", "value")
-      SELECT ? || substr(${n}, 1, length(${n}) - ${COUNTER_DIGITS}), MAX(CAST(substr(${n}, -${COUNTER_DIGITS}) AS INTEGER))
-      FROM ${quoteIdentifier(column.table)} WHERE ${n} GLOB ? GROUP BY 1 ${UPSERT_GREATER}`,
-    params: [FAMILY, pattern],
-    writes: KvTable.actualTableName,
-  };
+  const n = columnName(column);
+  const q = sql`INSERT INTO ${KV} ("key", "value")
+      SELECT ${FAMILY} || substr(${n}, 1, length(${n}) - ${DIGITS}), MAX(CAST(substr(${n}, -${DIGITS}) AS INTEGER))
+      FROM ${columnTable(column)} WHERE ${n} GLOB ${pattern} GROUP BY 1 ${UPSERT_GREATER}`;
+  return { sql: q.sql, params: q.params, writes: KvTable.actualTableName };
 }
 
 /**

@@ -4,7 +4,8 @@
  * range on the column, which its index serves, and a GLOB of the rest.
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
-import { type ColumnDescriptor, quoteIdentifier } from '../columns.ts';
+import type { ColumnDescriptor } from '../columns.ts';
+import { columnName, columnTable, type Sql, sql } from '../sql.ts';
 
 /** Above every character a stored number can hold after the prefix. */
 const AFTER_PREFIX = '\u{10FFFF}';
@@ -13,9 +14,10 @@ function globLiteral(text: string): string {
   return text.replace(/[*?[]/g, (c) => `[${c}]`);
 }
 
-function prefixedSql(column: ColumnDescriptor, select: string): string {
-  const name = quoteIdentifier(column.name);
-  return `SELECT ${select} FROM ${quoteIdentifier(column.table)} WHERE ${name} >= ? AND ${name} < ? AND ${name} GLOB ?`;
+/** The values of the column that start with `prefix` and match `pattern` (a GLOB). */
+function prefixedSql(column: ColumnDescriptor, select: Sql, prefix: string, pattern: string): Sql {
+  const name = columnName(column);
+  return sql`SELECT ${select} FROM ${columnTable(column)} WHERE ${name} >= ${prefix} AND ${name} < ${prefix + AFTER_PREFIX} AND ${name} GLOB ${pattern}`;
 }
 
 /**
@@ -28,12 +30,13 @@ export async function greatestWithPrefix(
   prefix: string,
   digits: number,
 ): Promise<string | undefined> {
-  const name = quoteIdentifier(column.name);
-  const rows = await ex.query<{ n: string | null }>(prefixedSql(column, `MAX(${name}) AS "n"`), [
+  const q = prefixedSql(
+    column,
+    sql`MAX(${columnName(column)}) AS "n"`,
     prefix,
-    prefix + AFTER_PREFIX,
     globLiteral(prefix) + '[0-9]'.repeat(digits),
-  ]);
+  );
+  const rows = await ex.query<{ n: string | null }>(q.sql, q.params);
   const n = rows[0]?.n;
   return n === null || n === undefined ? undefined : String(n);
 }
@@ -44,12 +47,8 @@ export async function greatestCounterWithPrefix(
   column: ColumnDescriptor,
   prefix: string,
 ): Promise<number> {
-  const name = quoteIdentifier(column.name);
-  const rows = await ex.query<{ n: string }>(prefixedSql(column, `${name} AS "n"`), [
-    prefix,
-    prefix + AFTER_PREFIX,
-    `${globLiteral(prefix)}[0-9]*`,
-  ]);
+  const q = prefixedSql(column, sql`${columnName(column)} AS "n"`, prefix, `${globLiteral(prefix)}[0-9]*`);
+  const rows = await ex.query<{ n: string }>(q.sql, q.params);
   let greatest = 0;
   for (const row of rows) {
     const rest = String(row.n).slice(prefix.length);

@@ -1,5 +1,7 @@
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
 import { roundDiv } from '../../../rules/fixed_point.ts';
+import { joinSql, sql, tableName } from '../sql.ts';
+import { MilkEntriesTable } from '../tables/milk_entries.ts';
 
 /** The purchase totals a shift close keeps in `summary_json`, in their stored key order. */
 export interface ShiftCloseSummary {
@@ -16,13 +18,18 @@ type Totals = Record<'count' | 'qty' | 'amount' | 'fat' | 'snf', number | null>;
 
 /** The totals of the live purchases of one day and shift, as they stand now. */
 export async function shiftCloseSummary(ex: SqlExecutor, date: string, shift: string): Promise<ShiftCloseSummary> {
-  const [t] = await ex.query<Totals>(
-    'SELECT COUNT(*) AS "count", SUM("qty_ml") AS "qty", ' +
-      'SUM("amount_paise" + "pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise") AS "amount", ' +
-      'SUM("qty_ml" * COALESCE("fat_x100", 0)) AS "fat", SUM("qty_ml" * COALESCE("snf_x100", 0)) AS "snf" ' +
-      'FROM "milk_entries" WHERE "date" = ? AND "shift" = ? AND "txn_type" = ? AND "deleted_at" IS NULL',
-    [date, shift, 'PURCHASE'],
+  const sums = joinSql(
+    [
+      sql`COUNT(*) AS "count"`,
+      sql`SUM("qty_ml") AS "qty"`,
+      sql`SUM("amount_paise" + "pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise") AS "amount"`,
+      sql`SUM("qty_ml" * COALESCE("fat_x100", 0)) AS "fat"`,
+      sql`SUM("qty_ml" * COALESCE("snf_x100", 0)) AS "snf"`,
+    ],
+    sql`, `,
   );
+  const q = sql`SELECT ${sums} FROM ${tableName(MilkEntriesTable)} WHERE "date" = ${date} AND "shift" = ${shift} AND "txn_type" = ${'PURCHASE'} AND "deleted_at" IS NULL`;
+  const [t] = await ex.query<Totals>(q.sql, q.params);
   const qtyMl = Number(t.qty ?? 0);
   const avg = (sum: number | null) => (qtyMl <= 0 ? null : roundDiv(Number(sum ?? 0), qtyMl, 'floor'));
   return {

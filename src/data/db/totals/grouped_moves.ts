@@ -16,7 +16,8 @@ import {
   VOUCHER_SUMS,
   VOUCHER_TOTALS,
 } from './ledger_totals.ts';
-import { liftingTotalsTriggers, milkFromRows, vouchersFromRows } from './totals_check.ts';
+import { liftingTotalsTriggers } from './lifted_triggers.ts';
+import { milkFromRows, vouchersFromRows } from './totals_check.ts';
 
 interface Moves {
   readonly totals: string;

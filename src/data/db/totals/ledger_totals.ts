@@ -15,7 +15,7 @@
 import { DIRECT_PREFIX } from '../../../rules/day_end_voucher.ts';
 import { txnTypeCodes, voucherTypeCodes } from '../../../rules/vocabulary.ts';
 import { defineDerived, type DerivedDefinition } from '../index_def.ts';
-import { ALL_DAY } from './spans.ts';
+import { ALL_DAY, type Span, SPANS } from './spans.ts';
 
 /** The kind under which a direct member payment's lines are summed. */
 export const DIRECT_KIND = 'DIRECT';
@@ -31,8 +31,11 @@ export function sqlText(value: string): string {
   return `'${value.replace(/'/g, "''")}'`;
 }
 
+/** The span codes as an SQL list, in their order. */
+const SPAN_LIST = SPANS.map(sqlText).join(', ');
+
 /** The four spans (spans.ts) as a row source "s" with the column "span". */
-export const SPANS_SQL = "(SELECT 'D' AS span UNION ALL SELECT 'M' UNION ALL SELECT 'Q' UNION ALL SELECT 'A') s";
+export const SPANS_SQL = `(SELECT ${SPANS.map((span, n) => `${sqlText(span)}${n === 0 ? ' AS span' : ''}`).join(' UNION ALL SELECT ')}) s`;
 
 /** The first day of the quarter of `day`. */
 function quarterDaySql(day: string): string {
@@ -42,30 +45,42 @@ function quarterDaySql(day: string): string {
   );
 }
 
+/** The key day of `day` in `span`: the day, its month's first, its quarter's first, or the all-time day. */
+function keyDaySql(span: Span, day: string): string {
+  switch (span) {
+    case 'D':
+      return day;
+    case 'M':
+      return `substr(${day}, 1, 8) || '01'`;
+    case 'Q':
+      return quarterDaySql(day);
+    case 'A':
+      return sqlText(ALL_DAY);
+  }
+}
+
 /** The key day of `day` in the span of s.span. */
 export function spanDaySql(day: string): string {
-  return (
-    `CASE s.span WHEN 'D' THEN ${day} WHEN 'M' THEN substr(${day}, 1, 8) || '01' WHEN 'Q' THEN ${quarterDaySql(day)} ` +
-    `ELSE ${sqlText(ALL_DAY)} END`
-  );
+  const whens = SPANS.slice(0, -1).map((span) => `WHEN ${sqlText(span)} THEN ${keyDaySql(span, day)}`);
+  return `CASE s.span ${whens.join(' ')} ELSE ${keyDaySql(SPANS[SPANS.length - 1], day)} END`;
 }
 
 /** The four key days of `day`, for an IN list. */
 function spanDaysSql(day: string): string {
-  return `${day}, substr(${day}, 1, 8) || '01', ${quarterDaySql(day)}, ${sqlText(ALL_DAY)}`;
+  return SPANS.map((span) => keyDaySql(span, day)).join(', ');
+}
+
+/** The entry NEW's row of `span`, keyed by `day`. */
+function milkValueRow(span: Span, day: string): string {
+  return (
+    `(${sqlText(span)}, IFNULL(NEW.ledger_id, ''), ${day}, NEW.txn_type, NEW.is_credit, NEW.scheme_paise > 0, ` +
+    'NEW.amount_paise, NEW.pd1_amount_paise + NEW.pd2_amount_paise + NEW.pd3_amount_paise, NEW.scheme_paise, 1)'
+  );
 }
 
 /** The entry NEW's four rows as a VALUES list, for the insert: one statement without a row source. */
 function milkValuesSql(): string {
-  const row = (day: string) =>
-    `(${sqlText('X')}, IFNULL(NEW.ledger_id, ''), ${day}, NEW.txn_type, NEW.is_credit, NEW.scheme_paise > 0, ` +
-    'NEW.amount_paise, NEW.pd1_amount_paise + NEW.pd2_amount_paise + NEW.pd3_amount_paise, NEW.scheme_paise, 1)';
-  return [
-    row('NEW.date').replace("'X'", "'D'"),
-    row("substr(NEW.date, 1, 8) || '01'").replace("'X'", "'M'"),
-    row(quarterDaySql('NEW.date')).replace("'X'", "'Q'"),
-    row(sqlText(ALL_DAY)).replace("'X'", "'A'"),
-  ].join(', ');
+  return SPANS.map((span) => milkValueRow(span, keyDaySql(span, 'NEW.date'))).join(', ');
 }
 
 /** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
@@ -104,7 +119,7 @@ function milkMove(row: 'NEW' | 'OLD', sign: '' | '-'): string {
 
 /** Drops the keys of OLD that no entry is left in. */
 const MILK_EMPTIED =
-  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN ('D', 'M', 'Q', 'A') AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
+  `DELETE FROM ${MILK_TOTALS} WHERE entries = 0 AND span IN (${SPAN_LIST}) AND ledger_id = IFNULL(OLD.ledger_id, '') ` +
   `AND day IN (${spanDaysSql('OLD.date')}) AND txn_type = OLD.txn_type AND is_credit = OLD.is_credit AND has_scheme = (OLD.scheme_paise > 0);`;
 
 /** A line's sums go under its live voucher's day and kind. */

@@ -16,6 +16,7 @@ import {
   VOUCHER_TOTALS,
   voucherKindSql,
 } from './ledger_totals.ts';
+import { liftingTotalsTriggers } from './lifted_triggers.ts';
 
 const and = (condition: string): string => (condition === '' ? '' : ` AND ${condition}`);
 
@@ -199,24 +200,6 @@ export async function repairLedgerTotals(db: TransactionRunner): Promise<TotalsD
     if (drift.milkRows > 0 || drift.voucherRows > 0) await rebuildLedgerTotals(tx);
     return drift;
   });
-}
-
-/**
- * Runs `body` inside the caller's transaction with the totals' triggers on
- * `sources` lifted, and puts them back after. The removal is part of the
- * transaction, so a failure that rolls it back brings them back too; the
- * caller moves the totals of what `body` writes itself.
- */
-export async function liftingTotalsTriggers<T>(
-  tx: SqlTransaction,
-  sources: readonly TotalsSource[],
-  body: () => Promise<T>,
-): Promise<T> {
-  const triggers = sources.flatMap((source) => totalsTriggers[source]);
-  await tx.exec(triggers.map((t) => `DROP TRIGGER IF EXISTS ${t.name};`).join(' '));
-  const result = await body();
-  await tx.exec(triggers.map((t) => `${t.sql};`).join(' '));
-  return result;
 }
 
 const ALL_SOURCES = Object.keys(totalsTriggers) as TotalsSource[];

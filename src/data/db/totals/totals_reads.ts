@@ -5,76 +5,56 @@
  * of ledgers, not the years the file holds.
  */
 import type { SqlExecutor, SqlRow, SqlValue } from '../../../platform/sql/types.ts';
-import { MILK_TOTALS, PURCHASE_CODE, sqlText, VOUCHER_TOTALS } from './ledger_totals.ts';
+import { codeLiteral, joinSql, type Sql, sql, type SqlName, tableName, valueList } from '../sql.ts';
+import { LedgersTable } from '../tables/ledgers.ts';
+import { milkTotalsTable, PURCHASE_CODE, voucherTotalsTable } from './ledger_totals.ts';
 import { type DayBounds, keyDays, type SpanPart, spanParts } from './spans.ts';
 
 export type { DayBounds } from './spans.ts';
 
+const MILK_TOTALS = tableName(milkTotalsTable);
+const VOUCHER_TOTALS = tableName(voucherTotalsTable);
+
 /** Key days listed rather than ranged, up to this many a piece: two months of days, or years of months. */
 const LISTED_KEYS = 62;
 
-function partCondition(part: SpanPart, params: SqlValue[]): string {
-  params.push(part.span);
+function partCondition(part: SpanPart): Sql {
   const keys = keyDays(part, LISTED_KEYS);
-  if (keys !== undefined) {
-    params.push(...keys);
-    return `span = ? AND day IN (${keys.map(() => '?').join(', ')})`;
-  }
-  let sql = 'span = ?';
-  if (part.from !== undefined) {
-    sql += ' AND day >= ?';
-    params.push(part.from);
-  }
-  if (part.before !== undefined) {
-    sql += ' AND day < ?';
-    params.push(part.before);
-  }
-  if (part.to !== undefined) {
-    sql += ' AND day <= ?';
-    params.push(part.to);
-  }
-  return sql;
-}
-
-/**
- * The totals rows of `table` in the bounds (of the ledgers in `ids` when
- * given), as a row source "r".
- */
-function rowsIn(
-  table: string,
-  bounds: DayBounds | SpanPart,
-  ids: readonly string[] | undefined,
-): { withSql: string; from: string; params: SqlValue[] } {
-  const params: SqlValue[] = ids === undefined ? [] : [JSON.stringify(ids)];
-  const withSql = ids === undefined ? '' : WANTED;
-  return { withSql, from: piecesOf(table, bounds, ids !== undefined, params), params };
+  if (keys !== undefined) return sql`span = ${part.span} AND day IN (${valueList(keys)})`;
+  const terms = [sql`span = ${part.span}`];
+  if (part.from !== undefined) terms.push(sql`day >= ${part.from}`);
+  if (part.before !== undefined) terms.push(sql`day < ${part.before}`);
+  if (part.to !== undefined) terms.push(sql`day <= ${part.to}`);
+  return joinSql(terms, sql` AND `);
 }
 
 /** The ledgers asked for, bound once as one JSON list, so that no id list meets the limit on bound values. */
-const WANTED = 'WITH wanted(id) AS (SELECT value FROM json_each(?)) ';
+function wanted(ids: readonly string[]): Sql {
+  return sql`WITH wanted(id) AS (SELECT value FROM json_each(${JSON.stringify(ids)})) `;
+}
 
-/** The pieces of the bounds joined by UNION ALL as the row source "r"; their values go into `params`. */
-function piecesOf(table: string, bounds: DayBounds | SpanPart, wanted: boolean, params: SqlValue[]): string {
-  const ledger = wanted ? ' AND ledger_id IN (SELECT id FROM wanted)' : '';
+/** The pieces of the bounds joined by UNION ALL as the row source "r", of the wanted ledgers only when `onlyWanted`. */
+function piecesOf(table: SqlName, bounds: DayBounds | SpanPart, onlyWanted: boolean): Sql {
+  const ledger = onlyWanted ? sql` AND ledger_id IN (SELECT id FROM wanted)` : sql``;
   const parts = 'span' in bounds ? [bounds] : spanParts(bounds);
   // "sg": the piece's sign; a piece of -1 is taken away from the all-time rows.
   const selects = parts.map(
-    (p) => `SELECT *, ${p.sign ?? 1} AS sg FROM ${table} WHERE ${partCondition(p, params)}${ledger}`,
+    (p) => sql`SELECT *, ${p.sign === -1 ? sql`-1` : sql`1`} AS sg FROM ${table} WHERE ${partCondition(p)}${ledger}`,
   );
-  if (selects.length === 0) selects.push(`SELECT *, 1 AS sg FROM ${table} WHERE 0`);
-  return `(${selects.join(' UNION ALL ')}) r`;
+  if (selects.length === 0) selects.push(sql`SELECT *, 1 AS sg FROM ${table} WHERE 0`);
+  return sql`(${joinSql(selects, sql` UNION ALL `)}) r`;
 }
 
 /** One read over the ledgers of `ids`, or over all ledgers when `ids` is undefined. */
 function read<T extends SqlRow>(
   ex: SqlExecutor,
-  table: string,
+  table: SqlName,
   ids: readonly string[] | undefined,
   bounds: DayBounds | SpanPart,
-  sql: (from: string) => string,
+  select: (from: Sql) => Sql,
 ): Promise<T[]> {
-  const source = rowsIn(table, bounds, ids);
-  return ex.query<T>(`${source.withSql}${sql(source.from)}`, source.params);
+  const q = sql`${ids === undefined ? sql`` : wanted(ids)}${select(piecesOf(table, bounds, ids !== undefined))}`;
+  return ex.query<T>(q.sql, q.params);
 }
 
 /** Per ledger, per voucher kind: Σ(dr − cr) of the live lines of live vouchers in the bounds; ledgers without lines are absent. */
@@ -90,7 +70,7 @@ export async function voucherKindTotals(
     ids,
     bounds,
     (from) =>
-      `SELECT r.ledger_id AS l, r.kind AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2 HAVING ${HAS_LINES}`,
+      sql`SELECT r.ledger_id AS l, r.kind AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2 HAVING ${HAS_LINES}`,
   );
 }
 
@@ -102,20 +82,18 @@ export function voucherLedgerTotals(ex: SqlExecutor, bounds: DayBounds): Promise
     undefined,
     bounds,
     (from) =>
-      `SELECT r.ledger_id AS l, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1 HAVING ${HAS_LINES}`,
+      sql`SELECT r.ledger_id AS l, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1 HAVING ${HAS_LINES}`,
   );
 }
 
-const PURCHASE = sqlText(PURCHASE_CODE);
+const PURCHASE = codeLiteral(PURCHASE_CODE);
 /** The balance rule over summed entries: credit milk bought is owed to the party, credit milk sold by the buyer, a purchase's scheme amount to the producer. */
-const MILK_RULE =
-  `SUM(r.sg * (CASE WHEN r.is_credit = 1 THEN (CASE WHEN r.txn_type = ${PURCHASE} THEN -(r.amount_paise + r.pd_paise) ELSE r.amount_paise + r.pd_paise END) ELSE 0 END ` +
-  `- CASE WHEN r.txn_type = ${PURCHASE} THEN r.scheme_paise ELSE 0 END))`;
+const MILK_RULE = sql`SUM(r.sg * (CASE WHEN r.is_credit = 1 THEN (CASE WHEN r.txn_type = ${PURCHASE} THEN -(r.amount_paise + r.pd_paise) ELSE r.amount_paise + r.pd_paise END) ELSE 0 END - CASE WHEN r.txn_type = ${PURCHASE} THEN r.scheme_paise ELSE 0 END))`;
 /** A group is there only while one row of the range is: all time less what lies after it can leave nothing. */
-const HAS_ENTRIES = 'SUM(r.sg * r.entries) > 0';
-const HAS_LINES = 'SUM(r.sg * r.lines) > 0';
+const HAS_ENTRIES = sql`SUM(r.sg * r.entries) > 0`;
+const HAS_LINES = sql`SUM(r.sg * r.lines) > 0`;
 /** Entries that move a party's balance: credit ones, and any with a scheme amount. */
-const COUNTING = '(r.is_credit = 1 OR r.has_scheme = 1)';
+const COUNTING = sql`(r.is_credit = 1 OR r.has_scheme = 1)`;
 
 /** Per ledger: the signed milk sum of its counting entries in the bounds; ledgers without them are absent. */
 export async function milkRuleTotals(
@@ -130,7 +108,7 @@ export async function milkRuleTotals(
     ids,
     bounds,
     (from) =>
-      `SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1 HAVING ${HAS_ENTRIES}`,
+      sql`SELECT r.ledger_id AS l, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1 HAVING ${HAS_ENTRIES}`,
   );
 }
 
@@ -145,15 +123,11 @@ export async function balanceTotals(
   bounds: DayBounds,
 ): Promise<{ l: string; s: number }[]> {
   if (ids.length === 0) return [];
-  const params: SqlValue[] = [JSON.stringify(ids)];
-  const vouchers = piecesOf(VOUCHER_TOTALS, bounds, true, params);
-  const milk = piecesOf(MILK_TOTALS, bounds, true, params);
-  return ex.query<{ l: string; s: number }>(
-    `${WANTED}SELECT l, SUM(s) AS s FROM (SELECT id AS l, opening_paise AS s FROM ledgers WHERE id IN (SELECT id FROM wanted) ` +
-      `UNION ALL SELECT r.ledger_id, SUM(r.sg * (r.dr_paise - r.cr_paise)) FROM ${vouchers} GROUP BY 1 ` +
-      `UNION ALL SELECT r.ledger_id, ${MILK_RULE} FROM ${milk} WHERE ${COUNTING} GROUP BY 1) GROUP BY l`,
-    params,
-  );
+  const opening = sql`SELECT id AS l, opening_paise AS s FROM ${tableName(LedgersTable)} WHERE id IN (SELECT id FROM wanted)`;
+  const lines = sql`SELECT r.ledger_id, SUM(r.sg * (r.dr_paise - r.cr_paise)) FROM ${piecesOf(VOUCHER_TOTALS, bounds, true)} GROUP BY 1`;
+  const milk = sql`SELECT r.ledger_id, ${MILK_RULE} FROM ${piecesOf(MILK_TOTALS, bounds, true)} WHERE ${COUNTING} GROUP BY 1`;
+  const q = sql`${wanted(ids)}SELECT l, SUM(s) AS s FROM (${joinSql([opening, lines, milk], sql` UNION ALL `)}) GROUP BY l`;
+  return ex.query<{ l: string; s: number }>(q.sql, q.params);
 }
 
 /**
@@ -173,7 +147,20 @@ export interface MilkGroup {
   cs: number;
 }
 
-const CASH_SCHEME = `r.is_credit = 0 AND r.ledger_id <> '' AND r.has_scheme = 1 AND r.txn_type = ${PURCHASE}`;
+const CASH_SCHEME = sql`r.is_credit = 0 AND r.ledger_id <> '' AND r.has_scheme = 1 AND r.txn_type = ${PURCHASE}`;
+
+const GROUP_COLUMNS = joinSql(
+  [
+    sql`CASE WHEN r.is_credit = 1 THEN NULLIF(r.ledger_id, '') END AS p`,
+    sql`r.txn_type AS t`,
+    sql`CASE WHEN ${CASH_SCHEME} THEN r.ledger_id END AS q`,
+    sql`SUM(r.sg * r.amount_paise) AS a`,
+    sql`SUM(r.sg * r.pd_paise) AS pd`,
+    sql`SUM(CASE WHEN r.is_credit = 1 THEN r.sg * r.scheme_paise ELSE 0 END) AS sc`,
+    sql`SUM(CASE WHEN ${CASH_SCHEME} THEN r.sg * r.scheme_paise ELSE 0 END) AS cs`,
+  ],
+  sql`, `,
+);
 
 export function milkGroupTotals(ex: SqlExecutor, bounds: DayBounds): Promise<MilkGroup[]> {
   return read<MilkGroup>(
@@ -181,10 +168,7 @@ export function milkGroupTotals(ex: SqlExecutor, bounds: DayBounds): Promise<Mil
     MILK_TOTALS,
     undefined,
     bounds,
-    (from) =>
-      `SELECT CASE WHEN r.is_credit = 1 THEN NULLIF(r.ledger_id, '') END AS p, r.txn_type AS t, CASE WHEN ${CASH_SCHEME} THEN r.ledger_id END AS q, ` +
-      'SUM(r.sg * r.amount_paise) AS a, SUM(r.sg * r.pd_paise) AS pd, SUM(CASE WHEN r.is_credit = 1 THEN r.sg * r.scheme_paise ELSE 0 END) AS sc, ' +
-      `SUM(CASE WHEN ${CASH_SCHEME} THEN r.sg * r.scheme_paise ELSE 0 END) AS cs FROM ${from} GROUP BY p, t, q HAVING ${HAS_ENTRIES}`,
+    (from) => sql`SELECT ${GROUP_COLUMNS} FROM ${from} GROUP BY p, t, q HAVING ${HAS_ENTRIES}`,
   );
 }
 
@@ -203,14 +187,15 @@ export async function dayTotals(
       ids,
       bounds,
       (from) =>
-        `SELECT r.ledger_id AS l, r.day AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2`,
+        sql`SELECT r.ledger_id AS l, r.day AS k, SUM(r.sg * (r.dr_paise - r.cr_paise)) AS s FROM ${from} GROUP BY 1, 2`,
     )),
     ...(await read<{ l: string; k: string; s: number }>(
       ex,
       MILK_TOTALS,
       ids,
       bounds,
-      (from) => `SELECT r.ledger_id AS l, r.day AS k, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1, 2`,
+      (from) =>
+        sql`SELECT r.ledger_id AS l, r.day AS k, ${MILK_RULE} AS s FROM ${from} WHERE ${COUNTING} GROUP BY 1, 2`,
     )),
   ];
 }
