@@ -145,9 +145,9 @@ describe('page 1', () => {
     openEditor('PURCHASE');
     expect(nameText()).toBe('MIX FAT Vs SNF 16/12/2026');
     await pick('cType', 'FAT');
-    expect(nameText()).toBe('MIX FAT 16/12/2026');
+    await waitFor(() => expect(nameText()).toBe('MIX FAT 16/12/2026'));
     await pick('cMilk', 'COW');
-    expect(nameText()).toBe('COW FAT 16/12/2026');
+    await waitFor(() => expect(nameText()).toBe('COW FAT 16/12/2026'));
     fireEvent.click(page('chartPage1').getByTestId('cDate'));
     fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: '2026-12-21' } });
     fireEvent.click(screen.getByTestId('dayPickOk'));
