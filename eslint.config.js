@@ -7,6 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import { noContainerCast } from './container_casts.js';
 import { featureDbImports } from './db_imports.js';
 import { noImportCircle } from './import_circles.js';
 import { IMPORT_RULES } from './import_rules.js';
@@ -86,6 +87,7 @@ export default tseslint.config(
           'no-import-circle': noImportCircle(root),
           'no-private-import': noPrivateImport,
           'feature-db-imports': featureDbImports(root),
+          'no-container-cast': noContainerCast,
         },
       },
     },
@@ -120,6 +122,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^(useWatched|useRecentRows)$' }],
     },
+  },
+  {
+    // A screen's needs are checked against the container itself (container_casts.js).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'project/no-container-cast': 'error' },
   },
   {
     // Only the platform's Node adapters, the host and the dev server may reach Node itself.

@@ -38,6 +38,8 @@ import type { SmsTransport } from './hardware/sms/sms_transport.ts';
 import { type FilePick, noFilePick } from './platform/channels/file_pick.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { HttpClient } from './platform/http/types.ts';
+import { InvalidArgumentError } from './rules/coded_error.ts';
+import { isJsonObject } from './rules/json_object.ts';
 
 /** The print service of the process: one queue of slips and documents. */
 export type PrintServicePort = PrintService;
@@ -475,6 +477,16 @@ export class Services extends DoorForwards {
       this.#summaryRunning = false;
     }
   }
+}
+
+/**
+ * The session's container a screen is opened with (`{ services }`), known to
+ * be the container itself, so the screen's needs are checked against it;
+ * anything else is refused with `refusal`.
+ */
+export function containerOf(args: unknown, refusal: string): Services {
+  if (isJsonObject(args) && args.services instanceof Services) return args.services;
+  throw new InvalidArgumentError(refusal);
 }
 
 /** A whole number written as decimal text; anything else is undefined. */

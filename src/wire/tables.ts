@@ -5,6 +5,7 @@
  * the phone's parts of each table are in `data/sync/synced_tables.ts`, the
  * server's writers in `devserver/sync/writers/index.ts`. Pure data.
  */
+import { MEMBER_DETAIL_KEYS, type MemberDetailKey } from '../rules/member_detail_keys.ts';
 import { OUTBOX_TABLE_NAMES, type OutboxTableName } from '../rules/vocabulary.ts';
 
 /**
@@ -35,43 +36,13 @@ export type WireFields = Readonly<Record<string, WireKind>>;
 
 const READINGS = { fatX100: 'int?', snfX100: 'int?', clrX100: 'int?', waterX100: 'int?' } as const;
 
-/** Member detail keys kept in a ledger's profile, in the order they are stored. */
-export const DETAIL_KEYS = [
-  'fatherName',
-  'gender',
-  'caste',
-  'dateOfBirth',
-  'panNumber',
-  'gstNumber',
-  'state',
-  'district',
-  'tehsil',
-  'panchayatSamiti',
-  'gramPanchayat',
-  'village',
-  'address',
-  'bankName',
-  'bankBranch',
-  'bankIfsc',
-  'bankAccountLast4',
-  'aadhaarLast4',
-  'successorName',
-  'successorRelation',
-  'successorAge',
-  'familyMembers',
-  'cowCount',
-  'buffaloCount',
-  'membershipDate',
-  'membershipReceipt',
-  'membershipPaise',
-  'designation',
-  'joiningDate',
-  'resignDate',
-] as const;
+/** Member detail keys kept in a ledger's profile, in the order they are stored (the one list in rules). */
+export const DETAIL_KEYS = MEMBER_DETAIL_KEYS;
+export type DetailKey = MemberDetailKey;
 
-export type DetailKey = (typeof DETAIL_KEYS)[number];
-
-const DETAILS = Object.fromEntries(DETAIL_KEYS.map((k) => [k, 'detail'])) as { readonly [K in DetailKey]: 'detail' };
+const DETAILS = Object.fromEntries(DETAIL_KEYS.map((k) => [k, 'detail'])) as {
+  readonly [K in DetailKey]: 'detail';
+};
 
 /** Every synced table by its server name. The only place the row forms are declared. */
 export const WIRE_TABLES = {

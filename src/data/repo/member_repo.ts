@@ -19,6 +19,7 @@ import {
   suggestNextCode,
   validateNewCode,
 } from '../../rules/member_code.ts';
+import { MEMBER_DETAIL_KEYS } from '../../rules/member_detail_keys.ts';
 import { validateMember } from '../../rules/member_validation.ts';
 import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
@@ -33,7 +34,7 @@ import { type MemberProfile, MemberProfilesCompanion, MemberProfilesTable } from
 import { OUTBOX_REJECTED } from '../db/tables/outbox.ts';
 import {
   detailsToStore,
-  MEMBER_DETAIL_KEYS,
+  INTEGER_DETAIL_KEYS,
   type MemberDetails,
   type MemberDetailsInput,
   memberDetailsJson,
@@ -119,13 +120,6 @@ const OTHER = ledgerTypeCodes.code('other');
 const BANK_GROUP = 106;
 const VENDOR_GROUP = 305;
 const OTHER_GROUP = 702;
-const INTEGER_DETAIL_KEYS: readonly string[] = [
-  'successorAge',
-  'familyMembers',
-  'cowCount',
-  'buffaloCount',
-  'membershipPaise',
-];
 /** Details the row JSON carries: the last four digits are the server's to derive. */
 const SENT_DETAIL_KEYS = MEMBER_DETAIL_KEYS.filter((k) => !k.endsWith('Last4'));
 

@@ -1,12 +1,11 @@
 /** How the router builds the collection screens from what their openers hand them. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { CollectionContext } from '../../data/repo/collection_settings.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import { CollectionPage1 } from './collection_page1.tsx';
@@ -20,10 +19,7 @@ export interface CollectionPage1Args {
 }
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The collection screens are opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'The collection screens are opened with { services }');
 }
 
 export function collectionPage1Of(args: unknown, txn: TxnTypeCode) {

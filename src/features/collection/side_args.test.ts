@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { sideArgs } from './side_args.ts';
 
-const services = {} as never;
+const services = partialContainer({});
 
 describe('sideArgs', () => {
   it('takes the day, shift, type and edit flag', () => {

@@ -1,5 +1,5 @@
 /** What the entry screen hands the side screens it opens: the container, the day, the shift and the type. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { isCode, type ShiftCode, shiftCodes, type TxnTypeCode, txnTypeCodes } from '../../rules/vocabulary.ts';
@@ -28,16 +28,16 @@ export function sideArgs(
   screen: string,
   needsShift = true,
 ): Omit<SideArgs, 'shift'> & { readonly shift: ShiftCode | undefined } {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError(`The ${screen} screen is opened with { services, date, shift }`);
-  }
+  const refusal = `The ${screen} screen is opened with { services, date, shift }`;
+  const services = containerOf(args, refusal);
+  if (!isJsonObject(args)) throw new InvalidArgumentError(refusal);
   const date = typeof args.date === 'string' ? args.date : '';
   const shift = typeof args.shift === 'string' && isCode(shiftCodes.codes, args.shift) ? args.shift : undefined;
   if (needsShift && (!DAY.test(date) || shift === undefined)) {
     throw new InvalidArgumentError(`The ${screen} screen needs an ISO date and MORNING or EVENING`);
   }
   return {
-    services: args.services as Services,
+    services,
     date,
     shift,
     txn: typeof args.txn === 'string' && isCode(txnTypeCodes.codes, args.txn) ? args.txn : 'PURCHASE',

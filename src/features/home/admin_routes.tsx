@@ -2,22 +2,18 @@
 import { useAtomValue } from 'jotai/react';
 import { type ReactNode, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { appControllerAtom } from '../../app_state.ts';
 import type { Session } from '../../data/auth/session.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import type { AdminServices } from './admin_services.ts';
 import { CompanyScreen } from './company_screen.tsx';
 import { FarmerAccountsScreen } from './farmer_accounts_screen.tsx';
 import { UsersScreen } from './users_screen.tsx';
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('An administration screen is opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'An administration screen is opened with { services }');
 }
 
 interface Keeping {

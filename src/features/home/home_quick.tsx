@@ -16,7 +16,7 @@ import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { openHomeTarget } from './home_routes.tsx';
 import type { HomeTargetId } from './home_targets.ts';
-import { loadQuickMore, quickCatalog, QuickCustomizeScreen, type QuickServices } from './quick_catalog.tsx';
+import { loadQuickMore, quickCatalog, QuickCustomizeScreen } from './quick_catalog.tsx';
 
 /** One button or sheet cell: translated label, icon, key and what it opens. */
 export interface QuickCell {
@@ -30,7 +30,7 @@ export interface QuickCell {
 const NEAR_BLACK = 'rgba(0,0,0,0.82)';
 
 /** The fixed buttons the user may use, in the bar's order. */
-export function quickCells(services: QuickServices): QuickCell[] {
+export function quickCells(services: Services): QuickCell[] {
   const fixed: { id: HomeTargetId; label: () => string; icon: IconGlyph; color: string; right: string }[] = [
     { id: 'qSale', label: () => tr('बिक्री'), icon: homeIcons.bag, color: NEAR_BLACK, right: 'goods_sale:add' },
     {
@@ -58,7 +58,7 @@ export function quickCells(services: QuickServices): QuickCell[] {
         icon: f.icon,
         key: f.id,
         color: f.color,
-        open: (ctx: UiContext) => openHomeTarget(ctx, services as Services, f.id, label),
+        open: (ctx: UiContext) => openHomeTarget(ctx, services, f.id, label),
       };
     });
 }
@@ -124,7 +124,7 @@ export function _glassWrap(glass: boolean, bar: ReactNode) {
 }
 
 /** The floating bar of the advanced home: up to four fixed buttons around the plus button. */
-export function QuickBar({ services }: { readonly services: QuickServices }) {
+export function QuickBar({ services }: { readonly services: Services }) {
   const ctx = useUiContext();
   const theme = useNotifier(uiThemeNotifier);
   const glass = isGlassTheme(theme);
@@ -176,7 +176,7 @@ export function QuickBar({ services }: { readonly services: QuickServices }) {
 }
 
 /** The sheet's cells: the chosen actions the catalogue holds, in the stored order, then the change cell. */
-export async function sheetCells(services: QuickServices): Promise<QuickCell[]> {
+export async function sheetCells(services: Services): Promise<QuickCell[]> {
   const chosen = await loadQuickMore(services);
   const byId = new Map(quickCatalog(services).map((a) => [a.id, a]));
   const cells: QuickCell[] = [];
@@ -194,7 +194,7 @@ export async function sheetCells(services: QuickServices): Promise<QuickCell[]> 
 }
 
 /** Opens the sheet of chosen actions, then the one tapped; a sheet closed otherwise opens nothing. */
-export async function _plus(ctx: UiContext, services: QuickServices): Promise<void> {
+export async function _plus(ctx: UiContext, services: Services): Promise<void> {
   const cells = await sheetCells(services);
   if (!ctx.mounted() || !ctx.navigator) return;
   const picked = await ctx.navigator.showDialog<QuickCell>(<QuickSheet cells={cells} />);

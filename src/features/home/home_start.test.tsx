@@ -14,7 +14,7 @@ import { insert } from '../../data/db/statements.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { loadHisabCycle, saveHisabCycle } from '../../data/repo/hisab_cycle.ts';
-import { Preferences } from '../../data/repo/preferences.ts';
+import { PREF, Preferences } from '../../data/repo/preferences.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
 import type { SyncSteps } from '../../data/sync/sync_step_host.ts';
@@ -59,6 +59,8 @@ describe('home start-up', () => {
     fireEvent.click(await screen.findByTestId('modeSimple'));
     await screen.findByTestId('simpleHome');
     expect(await p.services.db.kvGet('uiMode')).toBe('simple');
+    // After the mode the owner of this new society is asked the hisab cycle: the start's reads end there.
+    await screen.findByTestId('askCycle', {}, { timeout: 10_000 });
   });
 
   it('opens a stored simple mode without asking', async () => {
@@ -105,6 +107,8 @@ describe('home start-up', () => {
       setMode: async () => undefined,
       saving: { value: false },
     };
+    // The start-up prompts run at 3 s too; their last read is the stored mode's.
+    const reads = vi.spyOn(p.services.prefs, 'get');
     const stop = startHome(deps, new BandiCheck(deps, open));
     timers.advance(BANDI_FIRST_MS - 1);
     await settle();
@@ -128,6 +132,10 @@ describe('home start-up', () => {
     expect(opened).toHaveLength(2);
     stop();
     expect(timers.armedDelays()).toEqual([]);
+    // The prompts end before the phone's database closes.
+    await waitFor(() => expect(reads.mock.calls.map(([pref]) => pref)).toContain(PREF.uiMode));
+    await Promise.allSettled(reads.mock.results.map((r) => r.value as Promise<unknown>));
+    await settle();
   });
 
   it.each([

@@ -15,13 +15,13 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import {
   accountsMenuOf,
   accountsRows,
   masterMenu,
   masterRows,
-  type MenuServices,
   milkSaleRows,
   openHomeMenu,
   settingMenu,
@@ -42,10 +42,10 @@ interface Who {
 }
 
 /** Exactly these rights; a manager by role, as `Access.isManager` says. */
-function services({ role, keys }: Who): MenuServices {
+function services({ role, keys }: Who): Services {
   const can = (k: string) => keys.includes(k);
   const access = { isManager: role === 'OWNER' || role === 'ADMIN' };
-  return { can, shows: can, access: new Notifier(access), session: { role }, db: undefined } as unknown as MenuServices;
+  return partialContainer({ can, shows: can, access: new Notifier(access), session: { role }, db: undefined });
 }
 
 let ctx: UiContext;
@@ -219,12 +219,12 @@ describe('the SMS menu', () => {
     ]);
     const kit = kitServices(temp.db);
     // A staff user with the reminder right alone: the tile asks whatever the role.
-    const services = {
+    const services = partialContainer({
       ...kit,
       shows: (k: string) => k === 'sms_remind:view',
       access: new Notifier({ isManager: false }),
       session: { ...kit.session, role: 'STAFF' },
-    } as unknown as Services;
+    });
     let at: UiContext | undefined;
     const view = renderApp(<ContextProbe label="smsProbe" onContext={(c) => (at = c)} />);
     unmount = view.unmount;

@@ -37,7 +37,7 @@ interface MenuRow {
   readonly caption?: string;
   readonly target?: HomeTargetId;
   /** A sub-page of the menu tree instead of a screen. */
-  readonly page?: (s: MenuServices) => ReactElement;
+  readonly page?: (s: Services) => ReactElement;
   readonly disabledReason?: () => string;
   readonly key?: string;
   readonly subtitle?: string;
@@ -49,7 +49,7 @@ export function _sms(): string {
 }
 
 /** The tiles of a table the user may see, in its order, each opening its target or page. */
-export function tilesOf(ctx: UiContext, services: MenuServices, rows: readonly MenuRow[]): UiTile[] {
+export function tilesOf(ctx: UiContext, services: Services, rows: readonly MenuRow[]): UiTile[] {
   return rows
     .filter((r) => r.shown(services))
     .map((r) => {
@@ -65,7 +65,7 @@ export function tilesOf(ctx: UiContext, services: MenuServices, rows: readonly M
         const open = r.page
           ? uiOpen(ctx, r.page(services))
           : r.target
-            ? openHomeTarget(ctx, services as Services, r.target, r.title)
+            ? openHomeTarget(ctx, services, r.target, r.title)
             : Promise.resolve();
         void open.catch(snackFailure(ctx, `menu tile ${r.title}`));
       };
@@ -86,7 +86,7 @@ function MenuPage({
   captioned,
 }: {
   readonly title: string;
-  readonly services: MenuServices;
+  readonly services: Services;
   readonly rows: () => MenuRow[];
   readonly captioned: boolean;
 }) {
@@ -378,39 +378,39 @@ export function utilityRows(): MenuRow[] {
   ];
 }
 
-export function masterMenu(services: MenuServices) {
+export function masterMenu(services: Services) {
   return <MenuPage title="Master" services={services} rows={masterRows} captioned />;
 }
 
-export function transactionMenu(services: MenuServices) {
+export function transactionMenu(services: Services) {
   return <MenuPage title="Transaction" services={services} rows={transactionRows} captioned />;
 }
 
-export function stockMenu(services: MenuServices) {
+export function stockMenu(services: Services) {
   return <MenuPage title="Stock" services={services} rows={stockRows} captioned={false} />;
 }
 
-export function milkSaleMenu(services: MenuServices) {
+export function milkSaleMenu(services: Services) {
   return <MenuPage title="Milk Sale" services={services} rows={milkSaleRows} captioned={false} />;
 }
 
-export function settingMenu(services: MenuServices) {
+export function settingMenu(services: Services) {
   return <MenuPage title="Setting" services={services} rows={settingRows} captioned />;
 }
 
-export function utilityMenu(services: MenuServices) {
+export function utilityMenu(services: Services) {
   return <MenuPage title="Utility" services={services} rows={utilityRows} captioned />;
 }
 
 /** The Accounts page for two known lock days. */
-export function accountsMenuOf(services: MenuServices, manualDay: string | undefined, yearDay: string | undefined) {
+export function accountsMenuOf(services: Services, manualDay: string | undefined, yearDay: string | undefined) {
   return (
     <MenuPage title="Accounts" services={services} rows={() => accountsRows(manualDay, yearDay)} captioned={false} />
   );
 }
 
 /** Shown at once; the lock days are read in the background and fill the subtitles when both are in. */
-function AccountsPage({ services }: { readonly services: MenuServices }) {
+function AccountsPage({ services }: { readonly services: Services }) {
   const ctx = useUiContext();
   const [days, setDays] = useState<{ manual?: string; year?: string }>({});
   useEffect(() => {
@@ -427,7 +427,7 @@ function AccountsPage({ services }: { readonly services: MenuServices }) {
   return accountsMenuOf(services, days.manual, days.year);
 }
 
-export function accountsMenu(services: MenuServices) {
+export function accountsMenu(services: Services) {
   return <AccountsPage services={services} />;
 }
 

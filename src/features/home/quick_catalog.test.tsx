@@ -4,12 +4,14 @@ import '../../test_support/node_dom.ts';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { Services } from '../../app_services.ts';
 import { Access } from '../../core/access/access.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { isOpenableKey } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { AppDb } from '../../data/db/app_db.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
 import { plusAt, QuickBar, quickCells, sheetCells } from './home_quick.tsx';
 import { HOME_TARGETS, PENDING_PAGE_KEYS } from './home_targets.ts';
@@ -18,7 +20,6 @@ import {
   parseQuickMore,
   quickCatalog,
   QuickCustomizeScreen,
-  type QuickServices,
   reorderQuick,
   toggleQuick,
 } from './quick_catalog.tsx';
@@ -27,14 +28,14 @@ const temp = useTempAppDb('quick-');
 afterEach(cleanup);
 
 /** A container whose rights are exactly the given keys, for a manager or not. */
-function services(db: AppDb, keys: readonly string[], manager = false): QuickServices {
+function services(db: AppDb, keys: readonly string[], manager = false): Services {
   const access = Access.fromKv(JSON.stringify({ role: manager ? 'OWNER' : 'STAFF', permissions: keys }), 'STAFF');
-  return {
+  return partialContainer({
     ...doorsOf(db),
     can: (k: string) => keys.includes(k),
     shows: (k: string) => keys.includes(k),
     access: new Notifier(access),
-  } as unknown as QuickServices;
+  });
 }
 
 const ALL = [

@@ -170,7 +170,7 @@ export function _allowed(services: QuickServices, item: MenuItemDef): boolean {
   return visibleFor(services, item);
 }
 
-function reportActions(services: QuickServices, list: readonly MenuItemDef[], out: QuickAction[]): void {
+function reportActions(services: Services, list: readonly MenuItemDef[], out: QuickAction[]): void {
   for (const item of list) {
     if (item.children !== undefined) {
       reportActions(services, item.children, out);
@@ -183,13 +183,13 @@ function reportActions(services: QuickServices, list: readonly MenuItemDef[], ou
       label: item.title,
       group: 'report',
       icon: item.icon,
-      open: (ctx: UiContext) => openReport(ctx, () => mainReportPage(services as Services, item)),
+      open: (ctx: UiContext) => openReport(ctx, () => mainReportPage(services, item)),
     });
   }
 }
 
 /** The actions the user may put in the plus sheet, by the rights of this moment, in catalogue order. */
-export function quickCatalog(services: QuickServices): QuickAction[] {
+export function quickCatalog(services: Services): QuickAction[] {
   const out: QuickAction[] = FIXED.filter((f) => f.offered(services)).map((f) => {
     const label = f.label();
     return {
@@ -197,7 +197,7 @@ export function quickCatalog(services: QuickServices): QuickAction[] {
       label,
       group: f.group,
       icon: f.icon,
-      open: (ctx: UiContext) => openHomeTarget(ctx, services as Services, f.id, label),
+      open: (ctx: UiContext) => openHomeTarget(ctx, services, f.id, label),
     };
   });
   reportActions(services, reportHub(), out);
@@ -257,7 +257,7 @@ const GROUPS: readonly { readonly group: QuickGroup; readonly caption: () => str
 ];
 
 /** Which actions the plus sheet holds, and in which order; every change is stored at once. */
-export function QuickCustomizeScreen({ services }: { readonly services: QuickServices }) {
+export function QuickCustomizeScreen({ services }: { readonly services: Services }) {
   const all = useRef<QuickAction[] | undefined>(undefined);
   all.current ??= quickCatalog(services);
   const [chosen, setChosen] = useState<string[] | undefined>(undefined);

@@ -1,10 +1,8 @@
 /** How the router builds the period lock and year close screens from `{ services }`. */
 import type { ReactElement } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { auditRecordsOf } from './audit_open.ts';
 import { AuditScreen } from './audit_screen.tsx';
 import { ExportScreen } from './export_screen.tsx';
@@ -13,10 +11,7 @@ import { RecycleScreen } from './recycle_screen.tsx';
 import { YearCloseScreen } from './year_close_screen.tsx';
 
 function servicesOf(args: unknown, what: string): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError(`${what} is opened with { services }`);
-  }
-  return args.services as Services;
+  return containerOf(args, `${what} is opened with { services }`);
 }
 
 export function periodLockOf(args: unknown): ReactElement {

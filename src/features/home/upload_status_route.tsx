@@ -1,13 +1,9 @@
-import type { Services } from '../../app_services.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { UploadStatusScreen } from './upload_status_screen.tsx';
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The home screens are opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'The home screens are opened with { services }');
 }
 
 /** The upload status page; `mode` "download" or "restore" picks the other two forms. */

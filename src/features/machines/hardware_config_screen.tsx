@@ -2,7 +2,7 @@
 import { Box, Button, Switch } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { MachineConfig, MachineConfigError } from '../../core/config/machine_config.ts';
@@ -332,9 +332,8 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
 
 /** How the router builds the quick configuration: `{ services }`. */
 export function hardwareConfigScreenOf(args: unknown) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as { services?: Services };
-  if (a.services === undefined) throw new Error('The hardware configuration is opened with { services }');
-  return <HardwareConfigScreen services={hardwareConfigServicesOf(a.services)} />;
+  const services = containerOf(args, 'The hardware configuration is opened with { services }');
+  return <HardwareConfigScreen services={hardwareConfigServicesOf(services)} />;
 }
 
 /** The quick configuration's services from the session's container. */

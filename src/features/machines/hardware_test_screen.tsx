@@ -2,7 +2,7 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
@@ -18,6 +18,7 @@ import type { Stream } from '../../data/db/stream.ts';
 import { MachineError, type MachineEvent } from '../../hardware/machines/machine_transport.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import type { MachineReading } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
 import { MACHINE_RIGHT } from './machine_rights.ts';
@@ -252,21 +253,15 @@ export function HardwareTestScreen({ services, config, deviceName }: HardwareTes
 
 /** How the router builds the test screen: `{ services, config, deviceName }` (the quick configuration opens it). */
 export function hardwareTestScreenOf(args: unknown) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as {
-    services?: Services;
-    config?: unknown;
-    deviceName?: unknown;
-  };
-  if (a.services === undefined || !(a.config instanceof MachineConfig)) {
-    throw new InvalidArgumentError('The device test screen is opened with { services, config, deviceName }');
-  }
-  const services = a.services;
+  const refusal = 'The device test screen is opened with { services, config, deviceName }';
+  const services = containerOf(args, refusal);
+  if (!isJsonObject(args) || !(args.config instanceof MachineConfig)) throw new InvalidArgumentError(refusal);
   const s: HardwareTestServices = { machines: services.machines, can: (key) => services.can(key) };
   return (
     <HardwareTestScreen
       services={s}
-      config={a.config}
-      deviceName={typeof a.deviceName === 'string' ? a.deviceName : ''}
+      config={args.config}
+      deviceName={typeof args.deviceName === 'string' ? args.deviceName : ''}
     />
   );
 }

@@ -2,7 +2,7 @@
 import { Box, Button, Checkbox, Chip, LinearProgress } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig, MachineConfigError, type WifiMode } from '../../core/config/machine_config.ts';
 import { MachineRole } from '../../core/config/machine_role.ts';
@@ -26,6 +26,7 @@ import { PrintError } from '../../hardware/printing/print_job.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { type MachineReading, MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
 import type { WeightReading } from '../../rules/weight.ts';
 import { HardwareConfigScreen, hardwareConfigServicesOf } from './hardware_config_screen.tsx';
@@ -577,11 +578,10 @@ export function MachineSettingScreen({
 
 /** How the router builds the setting screen: `{ services, role }` with role "milk", "weight" or "display". */
 export function machineSettingScreenOf(args: unknown) {
-  const a = (typeof args === 'object' && args !== null ? args : {}) as { services?: Services; role?: unknown };
-  const role = MachineRole.members.find((r) => r === a.role);
-  if (a.services === undefined || role === undefined)
-    throw new InvalidArgumentError('The machine setting screen is opened with { services, role }');
-  const services = a.services;
+  const refusal = 'The machine setting screen is opened with { services, role }';
+  const services = containerOf(args, refusal);
+  const role = MachineRole.members.find((r) => isJsonObject(args) && r === args.role);
+  if (role === undefined) throw new InvalidArgumentError(refusal);
   const s: MachineSettingServices = {
     device: services.device,
     machines: services.machines,

@@ -9,6 +9,7 @@ import type { UiKeyboard } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MemberDetails, MemberDetailsInput } from '../../data/db/values/member_details.ts';
 import { isoDayText, isRealDay } from '../../rules/iso_day.ts';
+import type { MemberDetailKey } from '../../rules/member_detail_keys.ts';
 
 export type ProfileSection = 'PERSONAL' | 'ADDRESS' | 'BANK' | 'ANIMAL' | 'MEMBERSHIP' | 'SUCCESSOR';
 type FieldKeyboard = UiKeyboard | 'name' | 'street' | 'date';
@@ -20,70 +21,50 @@ export interface ProfileField {
   readonly section: ProfileSection;
 }
 
-export const PROFILE_TEXT_KEYS = [
-  'fatherName',
-  'panNumber',
-  'gstNumber',
-  'state',
-  'district',
-  'tehsil',
-  'panchayatSamiti',
-  'gramPanchayat',
-  'village',
-  'address',
-  'bankName',
-  'bankBranch',
-  'bankIfsc',
-  'cowCount',
-  'buffaloCount',
-  'familyMembers',
-  'membershipReceipt',
-  'membershipPaise',
-  'successorName',
-  'successorRelation',
-  'successorAge',
-  'dateOfBirth',
-  'membershipDate',
-  'joiningDate',
-  'resignDate',
-] as const;
-export type ProfileTextKey = (typeof PROFILE_TEXT_KEYS)[number];
+/** The details the form takes from a choice (gender, caste, designation) or keeps as the last four characters. */
+type ChosenKey = 'gender' | 'caste' | 'designation' | 'bankAccountLast4' | 'aadhaarLast4';
 
-const f = (key: ProfileTextKey, label: string, keyboard: FieldKeyboard, section: ProfileSection): ProfileField => ({
-  key,
-  label,
-  keyboard,
-  section,
-});
+/** The details the form shows as typed fields: every other detail. */
+export type ProfileTextKey = Exclude<MemberDetailKey, ChosenKey>;
+
+/** Each typed detail's label, keyboard and section, in the order the form reads them; a detail left out does not compile. */
+const FIELDS: {
+  readonly [K in ProfileTextKey]: readonly [label: string, keyboard: FieldKeyboard, section: ProfileSection];
+} = {
+  fatherName: ['FATHER / HUSBAND NAME', 'name', 'PERSONAL'],
+  panNumber: ['PAN NUMBER', 'text', 'PERSONAL'],
+  gstNumber: ['GST NUMBER', 'text', 'PERSONAL'],
+  state: ['STATE', 'text', 'ADDRESS'],
+  district: ['DISTRICT', 'text', 'ADDRESS'],
+  tehsil: ['TEHSIL', 'text', 'ADDRESS'],
+  panchayatSamiti: ['PANCHAYAT SAMITI', 'text', 'ADDRESS'],
+  gramPanchayat: ['GRAM PANCHAYAT', 'text', 'ADDRESS'],
+  village: ['VILLAGE', 'text', 'ADDRESS'],
+  address: ['ADDRESS', 'street', 'ADDRESS'],
+  bankName: ['BANK NAME', 'text', 'BANK'],
+  bankBranch: ['BRANCH NAME', 'text', 'BANK'],
+  bankIfsc: ['IFSC CODE', 'text', 'BANK'],
+  cowCount: ['COW (गाय)', 'number', 'ANIMAL'],
+  buffaloCount: ['BUFFALO (भैंस)', 'number', 'ANIMAL'],
+  familyMembers: ['FAMILY MEMBERS', 'number', 'ANIMAL'],
+  membershipReceipt: ['RECEIPT NO', 'text', 'MEMBERSHIP'],
+  membershipPaise: ['SHARE AMOUNT ₹', 'number', 'MEMBERSHIP'],
+  successorName: ['SUCCESSOR (वारिस) NAME', 'name', 'SUCCESSOR'],
+  successorRelation: ['RELATION', 'text', 'SUCCESSOR'],
+  successorAge: ['AGE', 'number', 'SUCCESSOR'],
+  dateOfBirth: ['DATE OF BIRTH (DD/MM/YYYY)', 'date', 'PERSONAL'],
+  membershipDate: ['MEMBERSHIP DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'],
+  joiningDate: ['JOINING DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'],
+  resignDate: ['RESIGN DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'],
+};
 
 /** The profile's text fields, in the order they are read. */
-export const profileTextFields: readonly ProfileField[] = [
-  f('fatherName', 'FATHER / HUSBAND NAME', 'name', 'PERSONAL'),
-  f('panNumber', 'PAN NUMBER', 'text', 'PERSONAL'),
-  f('gstNumber', 'GST NUMBER', 'text', 'PERSONAL'),
-  f('state', 'STATE', 'text', 'ADDRESS'),
-  f('district', 'DISTRICT', 'text', 'ADDRESS'),
-  f('tehsil', 'TEHSIL', 'text', 'ADDRESS'),
-  f('panchayatSamiti', 'PANCHAYAT SAMITI', 'text', 'ADDRESS'),
-  f('gramPanchayat', 'GRAM PANCHAYAT', 'text', 'ADDRESS'),
-  f('village', 'VILLAGE', 'text', 'ADDRESS'),
-  f('address', 'ADDRESS', 'street', 'ADDRESS'),
-  f('bankName', 'BANK NAME', 'text', 'BANK'),
-  f('bankBranch', 'BRANCH NAME', 'text', 'BANK'),
-  f('bankIfsc', 'IFSC CODE', 'text', 'BANK'),
-  f('cowCount', 'COW (गाय)', 'number', 'ANIMAL'),
-  f('buffaloCount', 'BUFFALO (भैंस)', 'number', 'ANIMAL'),
-  f('familyMembers', 'FAMILY MEMBERS', 'number', 'ANIMAL'),
-  f('membershipReceipt', 'RECEIPT NO', 'text', 'MEMBERSHIP'),
-  f('membershipPaise', 'SHARE AMOUNT ₹', 'number', 'MEMBERSHIP'),
-  f('successorName', 'SUCCESSOR (वारिस) NAME', 'name', 'SUCCESSOR'),
-  f('successorRelation', 'RELATION', 'text', 'SUCCESSOR'),
-  f('successorAge', 'AGE', 'number', 'SUCCESSOR'),
-  f('dateOfBirth', 'DATE OF BIRTH (DD/MM/YYYY)', 'date', 'PERSONAL'),
-  f('membershipDate', 'MEMBERSHIP DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
-  f('joiningDate', 'JOINING DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
-  f('resignDate', 'RESIGN DATE (DD/MM/YYYY)', 'date', 'MEMBERSHIP'),
-];
+export const profileTextFields: readonly ProfileField[] = (Object.keys(FIELDS) as ProfileTextKey[]).map((key) => {
+  const [label, keyboard, section] = FIELDS[key];
+  return { key, label, keyboard, section };
+});
+
+export const PROFILE_TEXT_KEYS: readonly ProfileTextKey[] = profileTextFields.map((field) => field.key);
 
 const FIELD_BY_KEY: ReadonlyMap<string, ProfileField> = new Map(profileTextFields.map((x) => [x.key, x]));
 const DATE_KEYS: ReadonlySet<string> = new Set(['dateOfBirth', 'membershipDate', 'joiningDate', 'resignDate']);

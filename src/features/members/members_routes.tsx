@@ -1,18 +1,13 @@
 /** How the router builds the ledger list from what its opener hands it. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { MemberRow } from '../../data/repo/member_repo.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { MemberFormScreen } from './member_form_screen.tsx';
 import { MembersScreen, type MembersScreenDeps } from './members_screen.tsx';
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The ledger list is opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'The ledger list is opened with { services }');
 }
 
 /** The list on the session's database; its repositories are made once for the screen's life. */

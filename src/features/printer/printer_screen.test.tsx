@@ -12,7 +12,6 @@ import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
-import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
 import { PrinterScreen, type PrinterScreenServices, SETTINGS_RIGHT } from './printer_screen.tsx';
@@ -52,8 +51,7 @@ function fake(
   const listing = options.listing ?? (async (kind: PrinterKind) => (kind === 'usb' ? [usb, laser] : [bt]));
   const services: PrinterScreenServices = {
     device: new DeviceSettings(temp.db as unknown as AppDb),
-    companyName: 'JAY DAIRY',
-    app: new ChannelHub().method('dairy/app'),
+    session: { companyName: 'JAY DAIRY' },
     can: (key) => (options.rights ?? true) || key !== SETTINGS_RIGHT,
     print: {
       transport: {
@@ -68,6 +66,7 @@ function fake(
         return options.result;
       },
       enqueueA4: async () => undefined,
+      openPrintSettings: async () => undefined,
     },
   };
   return { services, lists, enqueued };
@@ -199,6 +198,24 @@ describe('PrinterScreen', () => {
   it("reads the company's bill cycle in the information tile", async () => {
     await open(fake());
     expect(screen.getByTestId('printCycleInfo').textContent).toContain('10 दिन');
+  });
+
+  it('shows every explanation under its row whole, never in the one-line subtitle', async () => {
+    await open(fake());
+    await screen.findByTestId('prFound:bluetooth:AA:BB');
+    const notes = [...document.querySelectorAll('[data-part="rowNote"]')].map((n) => n.textContent);
+    expect(notes).toEqual([
+      'फ़ोन की प्रिंट सेटिंग खुलेगी — प्रिंटर की कंपनी की service चालू करें। फिर रिपोर्ट → छापें → A4',
+      'DCP-L2520D जैसे — USB/OTG केबल से लगाएँ, नीचे प्रिंटर चुनें। print खिड़की नहीं खुलेगी।',
+      'फ़ोन की Settings → Printing में प्रिंटर की print सेवा (Brother plugin, Mopria, NokoPrint) चालू करें। छापते समय print खिड़की खुलेगी।',
+      'बंद (डिफ़ॉल्ट) = text पर्ची, प्रिंटर का अपना font — केवल हिंदी नाम की लाइन चित्र (प्रिंटर में हिंदी font नहीं होता)',
+      'चालू = किसान का अंग्रेज़ी नाम → पूरी पर्ची text',
+      'पर्ची चित्र की तरह छपती है — अक्षर गहरे और थोड़े बड़े',
+      'SETTING → हिसाब का चक्र से (पूरी समिति के लिए एक)',
+    ]);
+    // The one-line subtitles left hold the found printers' addresses only.
+    const subtitles = [...document.querySelectorAll('[data-part="rowSubtitle"]')].map((n) => n.textContent);
+    expect(subtitles).toEqual(['AA:BB']);
   });
 });
 

@@ -11,6 +11,7 @@ import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import type { Session } from '../../data/auth/session.ts';
 import {
   PrintConfig,
   type PrintConfigChanges,
@@ -21,8 +22,6 @@ import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
-import type { MethodChannel } from '../../platform/channels/types.ts';
-import { openPrintSettings } from '../../reports/print_settings.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
 import { type PaperWidth, SlipLine } from '../../rules/slip_layout.ts';
 import { printerIcons } from './printer_icons.tsx';
@@ -31,12 +30,10 @@ export const SETTINGS_RIGHT = 'machine_settings:edit';
 
 /** What the printer screen uses of the session's container. */
 export interface PrinterScreenServices {
-  readonly print: Pick<PrintService, 'transport' | 'enqueue' | 'enqueueA4'>;
+  readonly print: Pick<PrintService, 'transport' | 'enqueue' | 'enqueueA4' | 'openPrintSettings'>;
   readonly device: Pick<DeviceSettings, 'printConfig' | 'savePrintConfig' | 'a4Config' | 'saveA4Config'>;
-  /** The society's name, on the test slip. */
-  readonly companyName: string;
-  /** The "dairy/app" channel, for the phone's print settings. */
-  readonly app: MethodChannel;
+  /** The session, whose society's name heads the test slip and page. */
+  readonly session: Pick<Session, 'companyName'>;
   can(key: string): boolean;
 }
 
@@ -142,7 +139,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
     if (!config) return;
     setBusy(true);
     setMessage(undefined);
-    const result = await services.print.enqueue(testSlip(services.companyName, config.paper), config);
+    const result = await services.print.enqueue(testSlip(services.session.companyName, config.paper), config);
     if (!ctx.mounted()) return;
     setBusy(false);
     setMessage(result ? { text: result.message, ok: false } : { text: tr('जाँच पर्ची भेजी ✓'), ok: true });
@@ -150,7 +147,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
 
   const testA4 = async () => {
     const lines = [
-      new SlipLine(services.companyName, { bold: true, bitmap: true }),
+      new SlipLine(services.session.companyName, { bold: true, bitmap: true }),
       new SlipLine(tr('टेस्ट पन्ना — A4 प्रिंटर'), { bitmap: true }),
       new SlipLine('ABCDEFGHIJ 1234567890'),
       new SlipLine('-'.repeat(32)),
@@ -187,9 +184,14 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="printerA4Add"
             leading={UiListRow.icon(icons.print)}
             title={tr('A4 / बड़ा प्रिंटर जोड़ें')}
-            subtitle={tr('फ़ोन की प्रिंट सेटिंग खुलेगी — प्रिंटर की कंपनी की service चालू करें। फिर रिपोर्ट → छापें → A4')}
+            tags={[
+              <RowNote
+                key="note"
+                text={tr('फ़ोन की प्रिंट सेटिंग खुलेगी — प्रिंटर की कंपनी की service चालू करें। फिर रिपोर्ट → छापें → A4')}
+              />,
+            ]}
             trailing={<KitIcon glyph={printerIcons.chevron} />}
-            onTap={() => void openPrintSettings(services.app)}
+            onTap={() => void services.print.openPrintSettings()}
           />
         </UiCard>
 
@@ -257,14 +259,14 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="a4Brother"
             on={a4.mode === 'brother'}
             title={tr('Brother laser (USB) — सीधा')}
-            subtitle={tr('DCP-L2520D जैसे — USB/OTG केबल से लगाएँ, नीचे प्रिंटर चुनें। print खिड़की नहीं खुलेगी।')}
+            note={tr('DCP-L2520D जैसे — USB/OTG केबल से लगाएँ, नीचे प्रिंटर चुनें। print खिड़की नहीं खुलेगी।')}
             onTap={() => void setA4Mode('brother').then(() => scanUsb())}
           />
           <ModeRow
             dataKey="a4Android"
             on={a4.mode === 'android'}
             title={tr('Android प्रिंट (A4 / Inkjet / Laser)')}
-            subtitle={tr(
+            note={tr(
               'फ़ोन की Settings → Printing में प्रिंटर की print सेवा (Brother plugin, Mopria, NokoPrint) चालू करें। छापते समय print खिड़की खुलेगी।',
             )}
             onTap={() => void setA4Mode('android')}
@@ -326,7 +328,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="prBitmap"
             on={config.bitmapMode}
             title={tr('पूरी पर्ची चित्र रूप में')}
-            subtitle={tr(
+            note={tr(
               'बंद (डिफ़ॉल्ट) = text पर्ची, प्रिंटर का अपना font — केवल हिंदी नाम की लाइन चित्र (प्रिंटर में हिंदी font नहीं होता)',
             )}
             onChange={(v) => set({ bitmapMode: v })}
@@ -335,7 +337,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="prEnglish"
             on={config.englishName}
             title={tr('पर्ची पर नाम अंग्रेज़ी में')}
-            subtitle={tr('चालू = किसान का अंग्रेज़ी नाम → पूरी पर्ची text')}
+            note={tr('चालू = किसान का अंग्रेज़ी नाम → पूरी पर्ची text')}
             onChange={(v) => set({ englishName: v })}
           />
           <SwitchRow
@@ -371,7 +373,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
             dataKey="prBold"
             on={config.boldText}
             title={tr('मोटे और बड़े अक्षर')}
-            subtitle={tr('पर्ची चित्र की तरह छपती है — अक्षर गहरे और थोड़े बड़े')}
+            note={tr('पर्ची चित्र की तरह छपती है — अक्षर गहरे और थोड़े बड़े')}
             onChange={(v) => set({ boldText: v })}
           />
           <Selector<number>
@@ -387,7 +389,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
           <UiListRow
             dataKey="printCycleInfo"
             title={tr('बिल अवधि (Last Total)')}
-            subtitle={tr('SETTING → हिसाब का चक्र से (पूरी समिति के लिए एक)')}
+            tags={[<RowNote key="note" text={tr('SETTING → हिसाब का चक्र से (पूरी समिति के लिए एक)')} />]}
             trailing={
               <Box component="span" sx={{ fontWeight: 700 }}>
                 {cycleText(config.cycle)}
@@ -426,17 +428,29 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   );
 }
 
+/** A row's explanation, whole on a line of its own under the title (a list row's subtitle is cut to one line). */
+function RowNote({ text }: { readonly text: string }) {
+  return (
+    <Box data-part="rowNote" sx={{ fontSize: 12, color: GREY, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+      {text}
+    </Box>
+  );
+}
+
+const noteOf = (text: string | undefined) => (text === undefined ? [] : [<RowNote key="note" text={text} />]);
+
 function ModeRow({
   dataKey,
   on,
   title,
-  subtitle,
+  note,
   onTap,
 }: {
   readonly dataKey: string;
   readonly on: boolean;
   readonly title: string;
-  readonly subtitle?: string;
+  /** Shown whole under the title. */
+  readonly note?: string;
   readonly onTap: () => void;
 }) {
   return (
@@ -445,7 +459,7 @@ function ModeRow({
       selected={on}
       leading={<Radio checked={on} />}
       title={title}
-      subtitle={subtitle}
+      tags={noteOf(note)}
       onTap={onTap}
     />
   );
@@ -455,19 +469,20 @@ function SwitchRow({
   dataKey,
   on,
   title,
-  subtitle,
+  note,
   onChange,
 }: {
   readonly dataKey: string;
   readonly on: boolean;
   readonly title: string;
-  readonly subtitle?: string;
+  /** Shown whole under the title. */
+  readonly note?: string;
   readonly onChange: (on: boolean) => void;
 }) {
   return (
     <UiListRow
       title={title}
-      subtitle={subtitle}
+      tags={noteOf(note)}
       trailing={<Switch data-key={dataKey} checked={on} onChange={(e) => onChange(e.target.checked)} />}
     />
   );

@@ -7,6 +7,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
+import type { Services } from '../../app_services.ts';
 import { showDay, uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { hhmm } from '../../core/input/entry_time.ts';
@@ -21,7 +22,7 @@ import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/br
 import type { AccountBookRow } from '../../data/repo/account_books.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { CREDIT_GREEN, DEBIT_BLUE } from './book_doc_view.tsx';
-import { type EntryActionServices, voucherEntryActions } from './entry_actions.tsx';
+import { voucherEntryActions } from './entry_actions.tsx';
 import { entryKindOf } from './entry_kinds.ts';
 
 export const ATTENTION_RED = '#C62828';
@@ -39,7 +40,8 @@ const moreGlyph = defineGlyph(
 );
 
 export interface AccountBookTableProps {
-  readonly services: EntryActionServices;
+  /** The container: a row opens its voucher's screens with it. */
+  readonly services: Services;
   /** Dr positive. */
   readonly openingPaise: number;
   readonly rows: readonly AccountBookRow[];

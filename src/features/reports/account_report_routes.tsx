@@ -1,5 +1,5 @@
 /** How the router builds the account books screen from what its opener hands it. */
-import type { Services } from '../../app_services.ts';
+import { containerOf } from '../../app_services.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -21,17 +21,16 @@ const optionalText = (value: unknown): string | undefined =>
 
 /** 'account_report': opened with `AccountReportArgs`, optionally an output. */
 export function accountReportScreenOf(args: unknown) {
+  const services = containerOf(args, 'The account books are opened with { services, kind, title, permKey }');
   if (
     !isJsonObject(args) ||
-    !isJsonObject(args.services) ||
     typeof args.title !== 'string' ||
     typeof args.permKey !== 'string' ||
     !(ACCOUNT_REPORTS as readonly unknown[]).includes(args.kind)
   ) {
     throw new InvalidArgumentError('The account books are opened with { services, kind, title, permKey }');
   }
-  const a = args as unknown as AccountReportArgs;
-  const services = a.services;
+  const a = args as Omit<AccountReportArgs, 'services'>;
   return (
     <AccountReportScreen
       services={services}
@@ -50,9 +49,8 @@ export function accountReportScreenOf(args: unknown) {
 
 /** 'acc_books': the ledger book without presets, opened with { services, title? }. */
 export function accBooksScreenOf(args: unknown) {
-  if (!isJsonObject(args) || !isJsonObject(args.services))
-    throw new InvalidArgumentError('The account books are opened with { services }');
-  const services = args.services as unknown as Services;
+  const services = containerOf(args, 'The account books are opened with { services }');
+  if (!isJsonObject(args)) throw new InvalidArgumentError('The account books are opened with { services }');
   return (
     <AccountReportScreen
       services={services}

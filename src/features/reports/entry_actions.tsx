@@ -6,6 +6,7 @@
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import type { Services } from '../../app_services.ts';
 import { backdateOk } from '../../core/access/gate.ts';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
@@ -161,7 +162,7 @@ function sheet<T>(ctx: UiContext, node: ReactNode): Promise<T | undefined> {
  */
 export async function voucherEntryActions(
   ctx: UiContext,
-  services: EntryActionServices,
+  services: Services,
   voucherId: string,
   { viewingLedgerId }: { readonly viewingLedgerId?: string } = {},
 ): Promise<boolean> {
@@ -220,7 +221,7 @@ export async function voucherEntryActions(
       const range = await services.passbook.entryRange(main.id, v.date);
       if (!ctx.mounted()) return false;
       const args: AccountReportArgs = {
-        services: services as unknown as AccountReportArgs['services'],
+        services,
         kind: 'books',
         title: 'ACCOUNT BOOKS',
         permKey: 'acc_books',

@@ -6,6 +6,7 @@ import { recordOutput } from '../../core/kit/report_output.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { BandiReportPick } from './bandi_report_view.tsx';
 import { customerSaleViewOf } from './local_sale_routes.tsx';
 import { milkReportScreenOf } from './milk_report_routes.tsx';
@@ -50,12 +51,12 @@ describe('the milk report routes', () => {
     const { files, deps } = fakeMilkDeps([]);
     recordOutput.current = { canvas: deps.canvas, files: files.files };
     try {
-      const services = {
+      const services = partialContainer({
         session: { companyName: 'Shri Ram Samiti' },
         db: {},
         access: { get: () => ({ inCodeRange: () => true }) },
         can: () => true,
-      };
+      });
       renderApp(
         milkReportScreenOf(
           'rep_local_sale',

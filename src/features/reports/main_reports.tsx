@@ -1,15 +1,13 @@
 /** The short list of everyday reports in four groups, each opened behind the report guard. */
 import { useEffect, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { UiMenuScreen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { reportIcons } from '../../core/kit/report_icons.ts';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { duesListPage, findReport, mainReportPage, openReport, pageOfRoute, visibleFor } from './report_menus.tsx';
 
 const GROUPS: readonly (readonly [caption: () => string, titles: readonly string[]])[] = [
@@ -78,8 +76,6 @@ export function MainReportsScreen({ services }: { readonly services: Services })
 
 /** Opened with { services }. */
 export function mainReportsOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The main reports are opened with { services }');
-  }
-  return <MainReportsScreen services={args.services as Services} />;
+  const services = containerOf(args, 'The main reports are opened with { services }');
+  return <MainReportsScreen services={services} />;
 }

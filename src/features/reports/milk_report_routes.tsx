@@ -1,7 +1,7 @@
 /** How the router builds the milk report pick pages from what their opener hands them. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { Services } from '../../app_services.ts';
 import { recordOutput } from '../../core/kit/report_output.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -21,8 +21,8 @@ export function depsBuilderOf(args: Record<string, unknown>): (() => MilkReportD
     const deps = args.deps as MilkReportDeps;
     return () => deps;
   }
-  if (typeof args.services !== 'object' || args.services === null) return undefined;
-  const services = args.services as Services;
+  if (!(args.services instanceof Services)) return undefined;
+  const services = args.services;
   if (typeof args.platform === 'object' && args.platform !== null) {
     const platform = args.platform as Platform;
     return () => milkReportDepsOf(services, platform);

@@ -1,7 +1,7 @@
 /** How the router builds a classic report page from the opened session's services and the platform. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import { thermalRefusal } from '../../hardware/printing/print_service.ts';
@@ -148,13 +148,13 @@ export function classicReportScreenOf(key: string, kind: ReportKind, title: stri
       isJsonObject(args) && isJsonObject(args.platform)
         ? (args.platform as unknown as Platform)
         : reportPlatform.current;
-    if (!isJsonObject(args) || !isJsonObject(args.services) || platform === undefined) {
-      throw new InvalidArgumentError(`The report ${key} is opened with { services, platform }`);
-    }
+    const refusal = `The report ${key} is opened with { services, platform }`;
+    const services = containerOf(args, refusal);
+    if (!isJsonObject(args) || platform === undefined) throw new InvalidArgumentError(refusal);
     const shown = typeof args.title === 'string' ? args.title : title;
     return (
       <FromServices
-        services={args.services as unknown as Services}
+        services={services}
         platform={platform}
         kind={kind}
         title={shown}

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { customerReports, type MenuItemDef, openReport, reportHub, reportPage, visibleFor } from './report_menus.tsx';
 
@@ -91,13 +90,11 @@ export function ReportMenuScreen({ services, title, entries }: ReportMenuScreenP
 
 /** The home's REPORT tile: the report hub, opened with { services } and optionally a title. */
 export function reportMenuOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The report menu is opened with { services }');
-  }
+  const services = containerOf(args, 'The report menu is opened with { services }');
   return (
     <ReportMenuScreen
-      services={args.services as ReportMenuServices}
-      title={typeof args.title === 'string' ? args.title : 'REPORT'}
+      services={services}
+      title={isJsonObject(args) && typeof args.title === 'string' ? args.title : 'REPORT'}
     />
   );
 }

@@ -7,7 +7,7 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import type { IconGlyph } from '../../core/kit/icons.tsx';
 import { ReportGuard } from '../../core/kit/report_guard.tsx';
@@ -19,8 +19,7 @@ import { partPage } from '../../core/nav/screen_part_page.tsx';
 import { buildScreen, isRegistered } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
-import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
+import { CodedError } from '../../rules/coded_error.ts';
 import type { AccountReport, AccountReportArgs } from './account_report_args.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { reportPlatform } from './report_platform.ts';
@@ -117,9 +116,7 @@ export function goodsSaleBookPage(services: Services): LeafRoute {
 /** The system books the simple home opens by their right keys, behind the same guard as from the catalogue. */
 export function systemBookScreenOf(open: (services: Services) => LeafRoute, title: string, permKey: string) {
   return (args: unknown) => {
-    if (!isJsonObject(args) || !isJsonObject(args.services))
-      throw new InvalidArgumentError(`The report ${permKey} is opened with { services }`);
-    const services = args.services as unknown as Services;
+    const services = containerOf(args, `The report ${permKey} is opened with { services }`);
     return (
       <ReportGuard services={services} permKey={permKey} title={title} page={pageOfRoute(open(services), title)} />
     );

@@ -1,10 +1,9 @@
 /** How the router builds the settings screens from what their opener hands them: `{ services }`. */
 import { type ReactElement, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { DailySummaryScreen } from './daily_summary_screen.tsx';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
@@ -21,10 +20,7 @@ import {
 } from './setting_screens.tsx';
 
 export function servicesOf(args: unknown, what: string): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError(`${what} is opened with { services }`);
-  }
-  return args.services as Services;
+  return containerOf(args, `${what} is opened with { services }`);
 }
 
 export function collectionSettingOf(args: unknown): ReactElement {

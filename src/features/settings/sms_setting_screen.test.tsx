@@ -138,5 +138,7 @@ describe('SMS setting screen', () => {
     expect(failed).toEqual([expect.stringContaining('second • '), expect.stringContaining(' • NO_SERVICE')]);
     fireEvent.click(screen.getByTestId('smsRetry'));
     expect(retry).toHaveBeenCalledTimes(1);
+    // The settings' own read ends before the test does, not against a closed database.
+    await waitFor(() => expect(screen.getByTestId('smsToday').textContent).toBe('आज भेजे गए SMS: 1'));
   });
 });

@@ -1,7 +1,7 @@
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Switch, TextField } from '@mui/material';
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
@@ -12,7 +12,6 @@ import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { SmsStatus } from '../../rules/vocabulary.ts';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
 
@@ -282,7 +281,6 @@ export function SmsSettingScreen({
 
 /** The router's builder: `{ services }` as every menu opens it. */
 export function smsSettingScreenOf(args: unknown) {
-  const services = (args as { readonly services?: Services } | undefined)?.services;
-  if (services === undefined) throw new InvalidArgumentError('The SMS setting screen is opened with { services }');
+  const services = containerOf(args, 'The SMS setting screen is opened with { services }');
   return <SmsSettingScreen services={services} />;
 }

@@ -18,6 +18,7 @@ import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/co
 import { EXPENSE } from '../../data/repo/test_support/voucher_books.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from '../vouchers/test_support/voucher_kit.ts';
 import { maybeDuesReminder, remindableDues, sendReminderNow } from './dues_auto_remind.tsx';
 import { DUES_REMIND, DuesRemindSettings } from './dues_remind.tsx';
@@ -246,7 +247,7 @@ describe('the reminder setting tile', () => {
     clearScreenTable();
     registerAppScreens();
     const ctx = await home();
-    act(() => void openScreen(ctx, 'remind_config', { services: s }));
+    act(() => void openScreen(ctx, 'remind_config', { services: partialContainer(s) }));
     const min = (await screen.findByTestId('duesRemindMin')) as HTMLInputElement;
     await waitFor(() => expect(min.value).toBe('100'));
     fireEvent.change(min, { target: { value: '300' } });

@@ -1,6 +1,7 @@
 import { Box, Button, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
 import { useState } from 'react';
 
+import { containerOf } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -14,7 +15,6 @@ import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { docPref, PREF, type Preferences } from '../../data/repo/preferences.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ledgerName } from './simple_ui.tsx';
@@ -363,7 +363,6 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
 
 /** Opens the reminder settings from the SMS menu's tile, with the app's services. */
 export function reminderSettingOf(args: unknown) {
-  const services = (args as { readonly services?: { readonly prefs: Preferences } } | undefined)?.services;
-  if (services === undefined) throw new InvalidArgumentError('The reminder settings are opened with { services }');
+  const services = containerOf(args, 'The reminder settings are opened with { services }');
   return <ReminderSettingScreen services={services} />;
 }

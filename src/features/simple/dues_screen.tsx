@@ -1,6 +1,7 @@
 import { Box, Button, Checkbox, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
+import { containerOf } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -20,9 +21,7 @@ import { rs } from '../../data/repo/settle.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { PB_GREEN, PB_RED } from '../../shared/printing/passbook_format.ts';
 import { AgeingScreen } from './dues_ageing.tsx';
 import { DUES_REMIND, remindAll, remindOne, type RemindOneServices } from './dues_remind.tsx';
@@ -321,7 +320,6 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
 
 /** Opens with { services }. */
 export function duesScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null)
-    throw new InvalidArgumentError('The dues list is opened with { services }');
-  return <DuesScreen services={args.services as DuesScreenServices} />;
+  const services = containerOf(args, 'The dues list is opened with { services }');
+  return <DuesScreen services={services} />;
 }

@@ -1,7 +1,7 @@
 import { Box, Button, Dialog as MuiDialog, DialogTitle as MuiDialogTitle, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { Services } from '../../app_services.ts';
+import { containerOf } from '../../app_services.ts';
 import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
@@ -387,16 +387,9 @@ function LangDialogFrame({ children, onClose }: { readonly children: ReactNode; 
 
 /** Opens with { services } and, from the dues pages, { party }. */
 export function passbookScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null)
-    throw new InvalidArgumentError('The passbook is opened with { services }');
+  const services = containerOf(args, 'The passbook is opened with { services }');
+  if (!isJsonObject(args)) throw new InvalidArgumentError('The passbook is opened with { services }');
   const party = typeof args.party === 'object' && args.party !== null ? (args.party as Ledger) : undefined;
   // The session's container shares statements through the voucher screens' WhatsApp hand-over.
-  const sharing = args.services instanceof Services ? statementSharing(args.services) : undefined;
-  return (
-    <PassbookScreen
-      services={args.services as PassbookScreenServices}
-      {...(party ? { party } : {})}
-      {...(sharing ? { sharing } : {})}
-    />
-  );
+  return <PassbookScreen services={services} {...(party ? { party } : {})} sharing={statementSharing(services)} />;
 }

@@ -2,12 +2,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { Services } from '../../app_services.ts';
 import { UiMenuGrid, uiOpen } from '../../core/kit/menu_screen.tsx';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { SimpleHomeBody, type SimpleKit } from './simple_home.tsx';
 
 afterEach(() => langNotifier.set(undefined));
@@ -24,7 +24,7 @@ function kit(opened: string[]): SimpleKit {
 
 function show(keys: readonly string[], over: { onAdvanced?: () => void; onLanguage?: () => void } = {}) {
   const opened: string[] = [];
-  const services = { can: (k: string) => keys.includes(k) } as unknown as Services;
+  const services = partialContainer({ can: (k: string) => keys.includes(k) });
   const view = renderApp(
     <SimpleHomeBody
       services={services}
@@ -80,7 +80,7 @@ describe('SimpleHomeBody', () => {
     const refusing: SimpleKit = { ...kit([]), open: () => Promise.reject(new Error('stock screen not built')) };
     renderApp(
       <SimpleHomeBody
-        services={{ can: (k: string) => k === 'sp_stock:view' } as unknown as Services}
+        services={partialContainer({ can: (k: string) => k === 'sp_stock:view' })}
         todayCard={undefined}
         recentCard={undefined}
         kit={refusing}

@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons } from '../../core/kit/icons.tsx';
@@ -33,7 +33,6 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 
 /** The kind of a queued SMS by its reference's prefix. */
 export function kind(refId: string | null | undefined): string {
@@ -266,9 +265,7 @@ export function BulkSmsScreen({
 }
 
 function servicesOf(args: unknown): Services {
-  const services = (args as { readonly services?: Services } | undefined)?.services;
-  if (services === undefined) throw new InvalidArgumentError('The SMS screens are opened with { services }');
-  return services;
+  return containerOf(args, 'The SMS screens are opened with { services }');
 }
 
 export function smsHistoryOf(args: unknown) {

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, Divider, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
@@ -13,7 +13,6 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { StockRow } from '../../data/repo/account_stock.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { dayOfEpochDay, epochDayOf, formatIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
 
 export const FIRST_PICK_DAY = '2020-01-01';
@@ -213,7 +212,6 @@ export function SimpleStockScreen({ services, clock }: SimpleStockProps) {
 
 /** The router's builder: `{ services }` as every home target is opened. */
 export function stockScreenOf(args: unknown) {
-  const services = (args as { readonly services?: Services } | undefined)?.services;
-  if (services === undefined) throw new InvalidArgumentError('The stock screen is opened with { services }');
+  const services = containerOf(args, 'The stock screen is opened with { services }');
   return <SimpleStockScreen services={services} />;
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type AppPhase, Booting, Locked, NeedLogin, Ready } from '../../app_phase.ts';
-import type { Services } from '../../app_services.ts';
 import type { SecureKv } from '../../data/auth/secure_kv.ts';
 import type { Session } from '../../data/auth/session.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
@@ -9,6 +8,7 @@ import type { AppPlatform } from '../../data/update/app_platform.ts';
 import type { UpdateInfo } from '../../data/update/update_info.ts';
 import type { UpdateService } from '../../data/update/update_service.ts';
 import type { AppVisibility } from '../../platform/lifecycle/types.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { lastUserTouch } from './last_touch.ts';
 import { NOTIFIED_KEY, UpdateController } from './update_controller.ts';
 
@@ -210,10 +210,12 @@ describe('UpdateController', () => {
     const r = rig();
     r.silent = true;
     let unsent = 2;
-    r.phase = new Ready({
-      syncHealth: { queuedCount: async () => unsent },
-      phoneBackup: { hasPassword: false },
-    } as unknown as Services);
+    r.phase = new Ready(
+      partialContainer({
+        syncHealth: { queuedCount: async () => unsent },
+        phoneBackup: { hasPassword: false },
+      }),
+    );
     r.offer = offer(1028);
     await r.updates.check();
     await settle();
@@ -234,10 +236,12 @@ describe('UpdateController', () => {
   it('skips a ready tick whose outbox count fails', async () => {
     const r = rig();
     r.silent = true;
-    r.phase = new Ready({
-      syncHealth: { queuedCount: async () => Promise.reject(new Error('busy')) },
-      phoneBackup: { hasPassword: false },
-    } as unknown as Services);
+    r.phase = new Ready(
+      partialContainer({
+        syncHealth: { queuedCount: async () => Promise.reject(new Error('busy')) },
+        phoneBackup: { hasPassword: false },
+      }),
+    );
     r.offer = offer(1028);
     await r.updates.check();
     await settle();
@@ -270,10 +274,12 @@ describe('UpdateController', () => {
     const r = rig();
     r.silent = true;
     const backups: string[] = [];
-    r.phase = new Ready({
-      syncHealth: { queuedCount: async () => 0 },
-      phoneBackup: { hasPassword: true, backupNow: () => (backups.push('now'), new Promise(() => undefined)) },
-    } as unknown as Services);
+    r.phase = new Ready(
+      partialContainer({
+        syncHealth: { queuedCount: async () => 0 },
+        phoneBackup: { hasPassword: true, backupNow: () => (backups.push('now'), new Promise(() => undefined)) },
+      }),
+    );
     r.offer = offer(1028);
     await r.updates.check();
     await settle();

@@ -1,10 +1,8 @@
 /** How the router builds the cash receipt and payment forms from what their opener hands them. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
@@ -59,10 +57,8 @@ function CashVoucherPage({
 /** The builder of the form of one voucher type; with `list: true` its register. */
 export function cashVoucherScreenOf(voucherType: 'RECEIPT' | 'PAYMENT') {
   return withVoucherList(voucherType, (args: unknown) => {
-    if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-      throw new InvalidArgumentError('The cash voucher form is opened with { services, old? }');
-    }
-    const { services, old } = args as unknown as CashVoucherArgs;
+    const services = containerOf(args, 'The cash voucher form is opened with { services, old? }');
+    const { old } = args as Omit<CashVoucherArgs, 'services'>;
     return <CashVoucherPage services={services} voucherType={voucherType} old={old} />;
   });
 }

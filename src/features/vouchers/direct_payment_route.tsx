@@ -1,13 +1,11 @@
 /** How the router builds the direct payment from the container it is opened with. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { systemKeyCodes } from '../../rules/vocabulary.ts';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
@@ -16,10 +14,7 @@ import { type DirectPaymentDeps, DirectPaymentScreen } from './direct_payment_sc
 import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('Direct payment is opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'Direct payment is opened with { services }');
 }
 
 /** The marks screen's needs of the session's doors. */

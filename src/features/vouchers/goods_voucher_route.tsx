@@ -1,11 +1,9 @@
 /** How the router builds the goods sale and purchase form from what its opener hands it. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { cashVoucherServices } from './cash_voucher_route.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
@@ -46,9 +44,8 @@ function GoodsVoucherPage({
 /** The builder of the form of one voucher type; with `list: true` its register. */
 export function goodsVoucherScreenOf(voucherType: 'SALE' | 'PURCHASE') {
   return withVoucherList(voucherType, (args: unknown) => {
-    if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-      throw new InvalidArgumentError('The goods voucher form is opened with { services, old?, itemId?, qtyMilli? }');
-    }
-    return <GoodsVoucherPage args={args as unknown as GoodsVoucherArgs} voucherType={voucherType} />;
+    const services = containerOf(args, 'The goods voucher form is opened with { services, old?, itemId?, qtyMilli? }');
+    const given = args as Omit<GoodsVoucherArgs, 'services'>;
+    return <GoodsVoucherPage args={{ ...given, services }} voucherType={voucherType} />;
   });
 }

@@ -1,16 +1,12 @@
 /** How the router builds the goods master and the item form from what their opener hands them. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { ItemForm } from './inventory_forms.tsx';
 import { InventoryScreen, type InventoryServices } from './inventory_screen.tsx';
 
 function servicesOf(args: unknown, what: string): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError(`The ${what} is opened with { services }`);
-  }
-  return args.services as Services;
+  return containerOf(args, `The ${what} is opened with { services }`);
 }
 
 /** The goods master's view of the container. */

@@ -1,8 +1,6 @@
 /** How the router builds the journal and contra forms from what their opener hands them. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
 import { withVoucherList } from './voucher_list_route.tsx';
 
@@ -25,10 +23,8 @@ export function journalVoucherServices(services: Services): JournalVoucherServic
 /** The builder of the form of one voucher type; with `list: true` its register. */
 export function journalVoucherScreenOf(voucherType: 'JOURNAL' | 'CONTRA') {
   return withVoucherList(voucherType, (args: unknown) => {
-    if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-      throw new InvalidArgumentError('The journal form is opened with { services, old? }');
-    }
-    const { services, old } = args as unknown as JournalVoucherArgs;
+    const services = containerOf(args, 'The journal form is opened with { services, old? }');
+    const { old } = args as Omit<JournalVoucherArgs, 'services'>;
     return <JournalVoucherScreen services={journalVoucherServices(services)} voucherType={voucherType} old={old} />;
   });
 }

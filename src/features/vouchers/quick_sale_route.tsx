@@ -1,8 +1,6 @@
 /** How the router builds the quick sale counter from what its opener hands it. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { saveQuickSale } from './quick_sale_save.ts';
 import { QuickSaleScreen } from './quick_sale_screen.tsx';
 import type { QuickSaleServices } from './quick_sale_steps.ts';
@@ -31,10 +29,7 @@ export function quickSaleServices(services: Services): QuickSaleServices {
 
 /** Opened with { services }. */
 export function quickSaleScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The quick sale counter is opened with { services }');
-  }
-  const services = args.services as unknown as Services;
+  const services = containerOf(args, 'The quick sale counter is opened with { services }');
   // The full goods form takes this page's place, for a new sale.
   const fullForm = (ctx: UiContext) => replaceForm(ctx, 'goods_sale', { services });
   return (

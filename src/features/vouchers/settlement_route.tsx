@@ -1,17 +1,12 @@
 /** How the router builds the settlement menu from the container it is opened with. */
 import { useState } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { type SettlementDeps, SettlementScreen } from './settlement_screen.tsx';
 
 function servicesOf(args: unknown): Services {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The settlement is opened with { services }');
-  }
-  return args.services as Services;
+  return containerOf(args, 'The settlement is opened with { services }');
 }
 
 /** The settlement screens' needs on the session's database. */

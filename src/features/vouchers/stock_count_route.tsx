@@ -1,8 +1,6 @@
 /** How the router builds the stock count from `{ services }`. */
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { StockCountScreen, type StockCountServices } from './stock_count_screen.tsx';
 
 /** The count's view of the container; a forgotten entry opens the goods form by its key with the whole container. */
@@ -17,8 +15,6 @@ export function stockCountServices(services: Services): StockCountServices {
 }
 
 export function stockCountScreenOf(args: unknown) {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The stock count is opened with { services }');
-  }
-  return <StockCountScreen services={stockCountServices(args.services as unknown as Services)} />;
+  const services = containerOf(args, 'The stock count is opened with { services }');
+  return <StockCountScreen services={stockCountServices(services)} />;
 }

@@ -5,12 +5,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { registerAppScreens } from '../../app_screens.ts';
-import type { Services } from '../../app_services.ts';
 import { clearScreenTable, openScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { stockVoucherViewOf } from './stock_voucher_route.tsx';
 import { stockReasonTitle, type StockViewServices, StockVoucherView } from './stock_voucher_view.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -124,11 +124,11 @@ describe('StockVoucherView', () => {
     registerAppScreens();
     let ctx: UiContext | undefined;
     renderApp(<ContextProbe onContext={(c) => (ctx = c)} />);
-    const services = {
+    const services = partialContainer({
       vouchers: s.vouchers,
       sync: { kick: syncKickSpy(temp.db) },
       can: () => true,
-    } as unknown as Services;
+    });
     act(() => void openScreen(ctx!, 'stock_voucher', { services, old }));
     await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
     expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf, type Services } from '../../app_services.ts';
 import { buildScreen, openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
@@ -51,15 +51,10 @@ export function voucherForm(
 }
 
 function formArgs(args: unknown): VoucherFormArgs {
-  if (
-    !isJsonObject(args) ||
-    typeof args.services !== 'object' ||
-    args.services === null ||
-    typeof args.voucherType !== 'string'
-  ) {
-    throw new InvalidArgumentError('The voucher form is opened with { services, voucherType, old? }');
-  }
-  return args as unknown as VoucherFormArgs;
+  const refusal = 'The voucher form is opened with { services, voucherType, old? }';
+  const services = containerOf(args, refusal);
+  if (!isJsonObject(args) || typeof args.voucherType !== 'string') throw new InvalidArgumentError(refusal);
+  return { ...(args as Omit<VoucherFormArgs, 'services'>), services };
 }
 
 /** The builder of the key 'voucher_form': the page of the form that `voucherForm` picks. */

@@ -4,9 +4,8 @@
  */
 import type { ReactNode } from 'react';
 
-import type { Services } from '../../app_services.ts';
+import { containerOf } from '../../app_services.ts';
 import type { ScreenBuilder } from '../../core/nav/screen_table.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { VoucherListScreen } from './voucher_list_screen.tsx';
@@ -18,10 +17,8 @@ export function asksForList(args: unknown): boolean {
 
 /** The register of the type, opened with `{ services }`. */
 export function voucherListOf(voucherType: VoucherTypeCode, args: unknown): ReactNode {
-  if (!isJsonObject(args) || typeof args.services !== 'object' || args.services === null) {
-    throw new InvalidArgumentError('The voucher register is opened with { services, list: true }');
-  }
-  return <VoucherListScreen services={args.services as unknown as Services} voucherType={voucherType} />;
+  const services = containerOf(args, 'The voucher register is opened with { services, list: true }');
+  return <VoucherListScreen services={services} voucherType={voucherType} />;
 }
 
 /** A type's builder that opens its register when asked for the list, else its own screen. */

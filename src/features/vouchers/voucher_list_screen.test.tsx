@@ -19,6 +19,7 @@ import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
@@ -101,7 +102,7 @@ describe('the list window', () => {
 });
 
 describe('voucherForm', () => {
-  const services = {} as Services;
+  const services = partialContainer({});
   const old = { voucher: {}, lines: [], itemLines: [] } as unknown as VoucherView;
   it.each([
     ['SALE', false, 'quick_sale'],

@@ -10,7 +10,7 @@ import type { PrintConfig, PrinterDevice } from '../../data/repo/print_config.ts
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { type InvoiceDoc, invoicePdf } from '../../reports/invoice_pdf.ts';
 import { reportPdf } from '../../reports/pages_pdf.ts';
-import { AndroidReportFiles } from '../../reports/report_files.ts';
+import { AndroidReportFiles, openPrintSettings } from '../../reports/report_files.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import { Broadcast } from '../broadcast.ts';
@@ -95,6 +95,11 @@ export class PrintService {
   /** The phone's report files (save, share, open), on the files and channel of the A4 path. */
   get reportFiles(): AndroidReportFiles {
     return (this.#reportFiles ??= new AndroidReportFiles(this.#a4));
+  }
+
+  /** The phone's printing settings, where an A4 printer's print service is added; a phone without them does nothing. */
+  openPrintSettings(): Promise<void> {
+    return openPrintSettings(this.#a4.app);
   }
 
   /** Every thermal job's result, in job order. */

@@ -5,44 +5,22 @@
  * log line or backup holds a full number.
  */
 
-/** The 30 keys in their stored order. */
-export const MEMBER_DETAIL_KEYS = [
-  'fatherName',
-  'gender',
-  'caste',
-  'dateOfBirth',
-  'panNumber',
-  'gstNumber',
-  'state',
-  'district',
-  'tehsil',
-  'panchayatSamiti',
-  'gramPanchayat',
-  'village',
-  'address',
-  'bankName',
-  'bankBranch',
-  'bankIfsc',
-  'bankAccountLast4',
-  'aadhaarLast4',
-  'successorName',
-  'successorRelation',
+import { MEMBER_DETAIL_KEYS, type MemberDetailKey } from '../../../rules/member_detail_keys.ts';
+
+export { MEMBER_DETAIL_KEYS };
+
+/** The details kept as whole numbers; every other detail is text. */
+export const INTEGER_DETAIL_KEYS = [
   'successorAge',
   'familyMembers',
   'cowCount',
   'buffaloCount',
-  'membershipDate',
-  'membershipReceipt',
   'membershipPaise',
-  'designation',
-  'joiningDate',
-  'resignDate',
 ] as const;
-const INTEGER_KEYS = ['successorAge', 'familyMembers', 'cowCount', 'buffaloCount', 'membershipPaise'] as const;
-const INTEGER_KEY_SET: ReadonlySet<string> = new Set(INTEGER_KEYS);
+const INTEGER_KEY_SET: ReadonlySet<string> = new Set(INTEGER_DETAIL_KEYS);
 
-type IntegerKey = (typeof INTEGER_KEYS)[number];
-type TextKey = Exclude<(typeof MEMBER_DETAIL_KEYS)[number], IntegerKey>;
+type IntegerKey = (typeof INTEGER_DETAIL_KEYS)[number];
+type TextKey = Exclude<MemberDetailKey, IntegerKey>;
 
 export type MemberDetailsFields = { readonly [K in TextKey]?: string } & { readonly [K in IntegerKey]?: number };
 

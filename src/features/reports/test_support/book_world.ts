@@ -7,7 +7,6 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { vi } from 'vitest';
 
-import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
 import type { AppNavigator } from '../../../core/nav/app_navigator.ts';
@@ -21,6 +20,7 @@ import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
 import { ChannelHub } from '../../../platform/channels/hub.ts';
 import { SqlError } from '../../../platform/sql/types.ts';
+import { partialContainer } from '../../../test_support/partial_container.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
 
 /** Every opening of a stand-in screen: its key and what it was handed. */
@@ -49,7 +49,7 @@ export function registerStandIns(keys: readonly ScreenKey[]): void {
 export function bookServices(db: AppDb, options: Parameters<typeof kitServices>[1] = {}) {
   const s = kitServices(db, options);
   const kicks = syncKickSpy(db);
-  return { ...s, sync: { kick: kicks }, kicks };
+  return partialContainer({ ...s, sync: { kick: kicks }, kicks });
 }
 
 /** A page above the first one whose context the test uses as a screen's. */
@@ -155,5 +155,5 @@ export function screenWorld(db: AppDb, options: ScreenWorldOptions = {}) {
       open: async () => undefined,
     },
   };
-  return { services: services as unknown as Services, base, output, saved, shared, whatsapp };
+  return { services: partialContainer(services), base, output, saved, shared, whatsapp };
 }

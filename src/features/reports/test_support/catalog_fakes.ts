@@ -2,6 +2,7 @@
 import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { Notifier } from '../../../core/language/notifier.ts';
+import { partialContainer } from '../../../test_support/partial_container.ts';
 
 export const staffWith = (...permissions: string[]): Access =>
   Access.fromKv(JSON.stringify({ role: 'STAFF', permissions }), 'STAFF');
@@ -27,5 +28,5 @@ export function catalogServices(access: Access, more: Record<string, unknown> = 
     shows: (key: string) => live.get().can(key),
     ...more,
   };
-  return { services: services as unknown as Services, access: live };
+  return { services: partialContainer(services), access: live };
 }

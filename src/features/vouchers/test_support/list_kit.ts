@@ -4,12 +4,12 @@
  */
 import { vi } from 'vitest';
 
-import type { Services } from '../../../app_services.ts';
 import type { AppDb } from '../../../data/db/app_db.ts';
 import { SettingsRepo } from '../../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import type { PrintService } from '../../../hardware/printing/print_service.ts';
 import { ChannelError } from '../../../platform/channels/types.ts';
+import { partialContainer } from '../../../test_support/partial_container.ts';
 import { kitServices } from './voucher_kit.ts';
 
 /** Local noon of a day, so "today" is that day in any time zone. */
@@ -58,6 +58,6 @@ export function listServices(
     access: { get: () => ({ role: 'OWNER', can }) },
     entries: { lastMilk: async () => undefined },
   };
-  const services = { ...kit, ...forms, sync: { kick }, api, can, shows: can } as unknown as Services;
+  const services = partialContainer({ ...kit, ...forms, sync: { kick }, api, can, shows: can });
   return { services, kit, kick, api, shares: recordShares(kit.print) };
 }
