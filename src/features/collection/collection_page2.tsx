@@ -172,6 +172,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const [nameFocused, setNameFocused] = useState(false);
   const formRef = useRef<HTMLElement | null>(null);
+  const screenRef = useRef<HTMLElement | null>(null);
   // A timer is cancelled by the clock that started it, whichever clock the screen has when it closes.
   const scrollTimer = useRef<{ readonly timers: SyncTimers; readonly handle: TimerHandle } | undefined>(undefined);
   const [typeAhead] = useState(() => new TypeAhead());
@@ -204,18 +205,29 @@ export function CollectionPage2(props: CollectionPage2Props) {
   // The screen's state starts once per state object, with the screen's dialogs as they are then.
   const begin = useEffectEvent(() => {
     const shown = dialogOf(ctx);
-    // A question takes the keyboard: keys typed ahead are not its answer.
-    const show = <T,>(node: ReactNode, dismissible = false): Promise<T | undefined> => {
-      typeAhead.drop();
-      return shown<T>(node, dismissible);
+    typeAhead.onRefused = () =>
+      void uiShowSnack(ctx, { text: tr('सवाल के बीच टाइप किया गया नहीं लिया — फिर से टाइप करें'), durationMs: 3000 });
+    /** While a question is up, held keys wait for its answer and a digit typed into it refuses them. */
+    const asking = async <T,>(open: () => Promise<T>): Promise<T> => {
+      const stray = (e: globalThis.KeyboardEvent) => {
+        if (e.ctrlKey || e.altKey || e.metaKey) return;
+        if (!(e.target instanceof Node && screenRef.current?.contains(e.target))) typeAhead.stray(e.key);
+      };
+      typeAhead.asking();
+      document.addEventListener('keydown', stray, true);
+      try {
+        return await open();
+      } finally {
+        document.removeEventListener('keydown', stray, true);
+        typeAhead.answered();
+      }
     };
+    const show = <T,>(node: ReactNode, dismissible = false): Promise<T | undefined> =>
+      asking(() => shown<T>(node, dismissible));
     const ui: EntryUi = {
       mounted: () => ctx.mounted(),
       alert: async (message, dialog) => {
-        if (dialog === undefined) {
-          typeAhead.drop();
-          return uiAlert(ctx, message);
-        }
+        if (dialog === undefined) return asking(() => uiAlert(ctx, message));
         await show<boolean>(
           <AskDialog
             title={dialog.title}
@@ -259,15 +271,15 @@ export function CollectionPage2(props: CollectionPage2Props) {
         )) === true,
       open: (key, args) => openScreen(ctx, key, args),
       quickLedger: (p) => {
-        typeAhead.drop();
+        typeAhead.refuse();
         return showQuickLedger(ctx, p);
       },
       hearName: (members) => {
-        typeAhead.drop();
+        typeAhead.refuse();
         return voiceNameSearch(ctx, members, spokenNames);
       },
       pick: async (title, lines) => {
-        typeAhead.drop();
+        typeAhead.refuse();
         const chosen = await uiPick(ctx, title, lines);
         const at = chosen === undefined ? -1 : lines.indexOf(chosen);
         return at < 0 ? undefined : at;
@@ -283,7 +295,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
             return;
           }
           el.focus();
-          replay(target, typeAhead.landed());
+          replay(target, typeAhead.landed(target));
         });
       },
     };
@@ -343,7 +355,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
   function replay(at: EntryFocus, keys: readonly HeldKey[]): void {
     for (let i = 0; i < keys.length; i++) {
       if (keys[i] === 'Enter') {
-        typeAhead.hold(keys.slice(i + 1));
+        typeAhead.hold(keys.slice(i + 1), at);
         submit(at);
         return;
       }
@@ -361,7 +373,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
     }
     if (e.key === 'Escape') typeAhead.drop();
     const at = (e.target as HTMLElement).dataset?.key;
-    if (e.key === 'Enter' && at !== undefined && STEP_PLACES.has(at)) typeAhead.hold();
+    if (e.key === 'Enter' && at !== undefined && STEP_PLACES.has(at)) typeAhead.hold([], at);
   };
 
   const onKeys = (e: KeyboardEvent) => {
@@ -516,6 +528,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
   return (
     <Box
       data-key="entryScreen"
+      ref={screenRef}
       data-editing={editing !== undefined || undefined}
       sx={{
         height: '100%',
@@ -834,7 +847,8 @@ function MessageBox({ lines, visible }: { readonly lines: readonly EntryMessage[
         top: 4,
         left: 56,
         right: 8,
-        zIndex: 5,
+        // Over the sticky app bar (10): the box floats over the top of the screen.
+        zIndex: 11,
         pointerEvents: 'none',
         px: '10px',
         py: '6px',
@@ -1260,6 +1274,17 @@ const DIALOG_ICONS: Readonly<Record<EntryDialogIcon, { readonly glyph: IconGlyph
   warning: { glyph: ci.warning, color: '#B26A00' },
 };
 
+/**
+ * The no answer, drawn as its yes beside it: a text button that holds the
+ * focus shows only the focus ripple's circle, cut to the button.
+ */
+const NO_BUTTON = {
+  minWidth: 64,
+  minHeight: 52,
+  fontSize: '1.125rem',
+  '&.Mui-focusVisible': { outline: `3px solid ${GOLD}`, outlineOffset: '2px' },
+} as const;
+
 function AskDialog({
   title,
   message,
@@ -1298,7 +1323,14 @@ function AskDialog({
       <DialogContent sx={{ whiteSpace: 'pre-wrap' }}>{message}</DialogContent>
       <DialogActions>
         {no !== undefined && (
-          <Button data-key={noKey} autoFocus={!yesFirst} onClick={() => close(false)}>
+          <Button
+            data-key={noKey}
+            variant="outlined"
+            autoFocus={!yesFirst}
+            disableFocusRipple
+            onClick={() => close(false)}
+            sx={NO_BUTTON}
+          >
             {no}
           </Button>
         )}
