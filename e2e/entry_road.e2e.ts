@@ -25,6 +25,7 @@ const textOf = (page: Page, k: string) =>
     .textContent({ timeout: 2000 })
     .catch(() => null);
 const DEVANAGARI = /[\u0900-\u097F]/;
+const focusedKey = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key);
 /** Until a dialog has faded in, its picture shows the page through it. */
 const shown = (page: Page, k: string) =>
   expect
@@ -88,15 +89,6 @@ async function membersIn(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** The host has no Hindi voice: the first greeting of the day offers its download; answer "later". */
-async function dismissVoiceOffer(page: Page, shot: (step: string) => Promise<string>): Promise<void> {
-  await expect.poll(() => key(page, 'voiceHindiAsk').count(), { timeout: 10_000 }).toBe(1);
-  await shot('hindi-voice-offer');
-  await key(page, 'voiceHindiLater').click();
-  await expect.poll(() => key(page, 'voiceHindiAsk').count()).toBe(0);
-  await key(page, 'qty').click();
-}
-
 /** From home: the start screen, SAVE & NEXT, then one entry typed on the keypad and saved. */
 async function collectOne(
   page: Page,
@@ -104,7 +96,6 @@ async function collectOne(
   code: string,
   qty: string,
   fat: string,
-  voiceOffer = false,
 ): Promise<void> {
   await key(page, 'homeCollection').click();
   await expect.poll(() => key(page, 'p1Date').count(), { timeout: 10_000 }).toBe(1);
@@ -118,7 +109,6 @@ async function collectOne(
   await keypad(page, code);
   await key(page, 'kp:next').click();
   await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
-  if (voiceOffer) await dismissVoiceOffer(page, shot);
   await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.key)).toBe('qty');
   await shot('member');
 
@@ -162,15 +152,81 @@ async function onServer<T>(read: (server: Database.Database) => T, expected: T):
 }
 
 describe('the counter road', () => {
+  // The first road of the day: the PC has no Hindi voice, so the greeting finds none while the operator types on.
+  it("types the day's first entry on the PC keyboard at 60 ms a key, saves it as typed, and offers the Hindi voice only after the save", async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 1366, height: 768 } });
+    const shot = shotsFor(page, 'entry-road-keyboard');
+    await signIn(page);
+    await key(page, 'homeCollection').click();
+    await key(page, 'kSave').click();
+    await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+    await membersIn(page);
+    await expect.poll(() => focusedKey(page), { timeout: 10_000 }).toBe('code');
+    await page.keyboard.type('1\n10.5\n6.5\n', { delay: 60 });
+    await expect.poll(() => focusedKey(page)).toBe('snf');
+    expect([await valueOf(page, 'qty'), await valueOf(page, 'fat')]).toEqual(['10.5', '6.5']);
+    expect(await key(page, 'voiceHindiAsk').count()).toBe(0);
+    await shot('typed');
+    const rows = () => key(page, 'entryList').locator('[data-key^="entry:"]').count();
+    const before = await rows();
+    await page.keyboard.press('Enter');
+    await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
+    expect(await textOf(page, 'saved')).toMatch(/^सेव ✓ .+ • 1 RAMESH KUMAR • 10\.50 L • ₹/);
+    // The message box floats over the app bar; the row's pencil sits at the right edge of its EDIT cell.
+    expect(
+      await key(page, 'msgPopup').evaluate((box) => {
+        const el = box as HTMLElement;
+        const r = el.getBoundingClientRect();
+        el.style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + 6);
+        el.style.pointerEvents = '';
+        return el.contains(hit);
+      }),
+    ).toBe(true);
+    const edges = await key(page, 'entryList')
+      .locator('[data-key^="entry:"] [data-col="6"]')
+      .first()
+      .evaluate((cell) => ({
+        cell: cell.getBoundingClientRect().right,
+        pencil: cell.querySelector('svg')?.getBoundingClientRect().right ?? 0,
+      }));
+    expect(Math.abs(edges.cell - edges.pencil)).toBeLessThan(1);
+    await expect.poll(() => key(page, 'voiceHindiAsk').count(), { timeout: 10_000 }).toBe(1);
+    await shown(page, 'voiceHindiAsk');
+    await shot('hindi-voice-offer');
+    // "बाद में" is drawn as the dialog's other button: as tall, its label whole.
+    const later = key(page, 'voiceHindiLater');
+    const size = (k: string) =>
+      key(page, k).evaluate((el) => ({
+        height: Math.round(el.getBoundingClientRect().height),
+        cut: el.scrollWidth > el.clientWidth,
+        round: getComputedStyle(el).borderRadius,
+      }));
+    const [laterSize, goSize] = [await size('voiceHindiLater'), await size('voiceHindiGo')];
+    expect(laterSize).toEqual({ ...goSize, cut: false });
+    await later.click();
+    await expect.poll(() => key(page, 'voiceHindiAsk').count()).toBe(0);
+    await onServer(
+      (server) =>
+        server
+          .prepare(
+            "SELECT json_extract(data, '$.qtyMl') AS qtyMl, json_extract(data, '$.fatX100') AS fatX100 FROM rows WHERE tbl = 'milk_entries' AND json_extract(data, '$.memberCode') = 1",
+          )
+          .all(),
+      [{ qtyMl: 10500, fatX100: 650 }],
+    );
+    await page.close();
+  });
+
   it('opens collection from home, types a member, QTY and FAT on the keypad, sees the price, saves and finds the entry in the shift list', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'entry-road-hi');
     await signIn(page);
     await shot('home');
-    await collectOne(page, shot, '1', '10', '6.5', true);
+    await collectOne(page, shot, '4', '10', '6.5');
     const row = await key(page, 'entryList').innerText();
     expect(row).toContain('10');
-    expect(await textOf(page, 'saved')).toMatch(/^सेव ✓ .+ • 1 RAMESH KUMAR • 10\.00 L • ₹/);
+    expect(await textOf(page, 'saved')).toMatch(/^सेव ✓ .+ • 4 GEETA BAI • 10\.00 L • ₹/);
     // F5 belongs to the screen: the page is not reloaded.
     await key(page, 'code').press('F5');
     expect(await key(page, 'entryScreen').count()).toBe(1);

@@ -182,24 +182,10 @@ async function toEntryScreen(page: Page, shot: (step: string) => Promise<string>
  * keys: CODE, QTY, FAT, SNF by Enter, then CLR and WATER % by Tab, Enter saves.
  * Answers the milk type the member brought.
  */
-async function typeEntry(page: Page, code: number, r: readonly string[], voiceOffer: boolean): Promise<string | null> {
+async function typeEntry(page: Page, code: number, r: readonly string[]): Promise<string | null> {
   await page.keyboard.type(String(code));
   await page.keyboard.press('Enter');
   await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
-  // The PC has no Hindi voice: the day's first greeting offers it; Enter answers "later".
-  const offered = await expect
-    .poll(() => key(page, 'voiceHindiAsk').count(), { timeout: voiceOffer ? 10_000 : 2000 })
-    .toBe(1)
-    .then(
-      () => true,
-      () => false,
-    );
-  if (voiceOffer) expect(offered).toBe(true);
-  if (offered) {
-    await expect.poll(() => focusedKey(page)).toBe('voiceHindiLater');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => key(page, 'voiceHindiAsk').count()).toBe(0);
-  }
   await expect.poll(() => focusedKey(page)).toBe('qty');
   const milk = await milkOf(page);
   await page.keyboard.type(`${r[0]}\n${r[1]}\n${r[2]}`);
@@ -267,7 +253,7 @@ describe('the collection centre PC at 1366 x 768', () => {
       // Members of each milk type.
       const milks: (string | null)[] = [];
       for (const [i, [code, r]] of ENTRIES.entries()) {
-        milks.push(await typeEntry(page, code, r, i === 0));
+        milks.push(await typeEntry(page, code, r));
         await shot(`typed-${code}`);
         const rows = await key(page, 'entryList').locator('[data-key^="entry:"]').count();
         await page.keyboard.press('Enter');
@@ -276,6 +262,14 @@ describe('the collection centre PC at 1366 x 768', () => {
           .toBe(rows + 1);
         await expect.poll(() => focusedKey(page)).toBe('code');
         expect(await milkOf(page)).toBe(milks[i]);
+        // The PC has no Hindi voice: once the day's first entry is saved the form offers it; Enter answers "later".
+        if (i === 0) {
+          await expect.poll(() => key(page, 'voiceHindiAsk').count(), { timeout: 10_000 }).toBe(1);
+          await expect.poll(() => focusedKey(page)).toBe('voiceHindiLater');
+          await page.keyboard.press('Enter');
+          await expect.poll(() => key(page, 'voiceHindiAsk').count()).toBe(0);
+          await expect.poll(() => focusedKey(page)).toBe('code');
+        }
       }
       expect(milks).toEqual(['COW', 'COW', 'MIX', 'BUFFALO']);
       await shot('saved');
@@ -306,7 +300,7 @@ describe('the collection centre PC at 1366 x 768', () => {
       expect(await menusInView(page, shot)).toEqual({});
 
       await toEntryScreen(page, shot);
-      const milk = await typeEntry(page, 3, ['10.5', '6.5', '10.5', '28.5', '0.5'], false);
+      const milk = await typeEntry(page, 3, ['10.5', '6.5', '10.5', '28.5', '0.5']);
       await shot('typed');
       await page.keyboard.press('Enter');
       await expect

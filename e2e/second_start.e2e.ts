@@ -160,11 +160,6 @@ describe('a second start on the same data folder', () => {
     await keypad(page, '1');
     await key(page, 'kp:next').click();
     await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
-    // The host has no Hindi voice: the day's first greeting may offer its download.
-    if ((await key(page, 'voiceHindiAsk').count()) > 0) {
-      await key(page, 'voiceHindiLater').click();
-      await key(page, 'qty').click();
-    }
     await keypad(page, '10');
     await key(page, 'kp:next').click();
     await keypad(page, '6.5');

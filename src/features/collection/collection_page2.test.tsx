@@ -21,6 +21,7 @@ const RAMESH = collectionParty({
 });
 const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
+const REFUSED = 'सवाल के बीच टाइप किया गया नहीं लिया — फिर से टाइप करें';
 const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
 
 let fake: Fake;
@@ -179,6 +180,44 @@ describe('the entry screen', () => {
     expect(fake.drafts[0]).toMatchObject({ qtyMl: 10500, fatX100: 650, snfX100: 825, milkType: 'COW' });
     expect(focused()).toBe('code');
     expect(input('code').value).toBe('');
+  });
+
+  it('holds keys typed on while the repeat question opens, and types them into QTY once it is answered yes', async () => {
+    await show();
+    fake.countInShift = 1;
+    act(() => input('code').focus());
+    fireEvent.change(input('code'), { target: { value: '1' } });
+    // In one go, before the member's checks have asked anything.
+    for (const k of ['Enter', '1', '0', '.', '5']) fireEvent.keyDown(input('code'), { key: k });
+    await waitFor(() => expect(screen.getByTestId('repeatDialog')).toBeTruthy());
+    expect(input('code').value).toBe('1');
+    fireEvent.click(screen.getByTestId('repeatYes'));
+    await settle();
+    expect(focused()).toBe('qty');
+    expect(input('qty').value).toBe('10.5');
+    expect(screen.queryByText(REFUSED)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a digit typed into the question',
+      () => fireEvent.keyDown(screen.getByTestId('repeatNo'), { key: '5' }),
+      'repeatYes',
+      ['1', ''],
+    ],
+    ['an answer that empties the form', () => undefined, 'repeatNo', ['', '']],
+  ])('refuses keys typed on over %s whole, and says so', async (_what, stray, answer, [codeText, qty]) => {
+    await show();
+    fake.countInShift = 1;
+    act(() => input('code').focus());
+    fireEvent.change(input('code'), { target: { value: '1' } });
+    for (const k of ['Enter', '1', '0']) fireEvent.keyDown(input('code'), { key: k });
+    await waitFor(() => expect(screen.getByTestId('repeatDialog')).toBeTruthy());
+    stray();
+    fireEvent.click(screen.getByTestId(answer));
+    await settle();
+    expect([input('code').value, input('qty').value]).toEqual([codeText, qty]);
+    await waitFor(() => expect(screen.getByText(REFUSED)).toBeTruthy());
   });
 
   it('drops keys typed ahead when the step stays where it is: they belong to no field then', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
@@ -7,7 +7,9 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { CollectionPage2, nameFontSize, nameSuggestions } from './collection_page2.tsx';
+import { CollectionPage2 } from './collection_page2.tsx';
+import { nameFontSize, nameSuggestions } from './collection_page2_fields.tsx';
+import { VOICE_OFFER_IDLE_MS } from './collection_page2_voice_offer.ts';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
 import { text } from './test_support/entry_screen.tsx';
 
@@ -158,22 +160,78 @@ describe('member checks', () => {
   it.each([
     ['"बाद में"', () => fireEvent.click(screen.getByTestId('voiceHindiLater'))],
     ['Esc', () => fireEvent.keyDown(screen.getByTestId('voiceHindiLater'), { key: 'Escape' })],
-  ])('greets the member and offers the Hindi voice once a day; %s puts the offer off', async (_how, putOff) => {
+  ])(
+    'greets the member and offers the Hindi voice once a day, after the save and an idle form; %s puts the offer off',
+    async (_how, putOff) => {
+      await show({}, (f) => {
+        f.voice = 'missing';
+      });
+      await code('1');
+      expect(fake.spoken[0]).toBe('कोड 1, रमेश');
+      // Not while the entry is being typed.
+      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      await settle();
+      expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+      expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
+      await typeAndSave('7', '4.5');
+      expect(fake.saved).toHaveLength(1);
+      expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      await settle();
+      expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
+      expect(fake.kv.get('voiceHindiAskDay')).toBe('2025-04-15');
+      putOff();
+      await settle();
+      expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+      expect(fake.hindiInstalls).toBe(0);
+      fake.countInShift = 1;
+      await code('1');
+      fireEvent.click(screen.getByTestId('repeatYes'));
+      await settle();
+      await typeAndSave('5', '4.5');
+      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      await settle();
+      expect(fake.spoken.filter((t) => t.startsWith('कोड 1'))).toHaveLength(2);
+      expect(fake.saved).toHaveLength(2);
+      expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    },
+  );
+
+  it('keeps the offer for a later save while the next code is already being typed', async () => {
     await show({}, (f) => {
       f.voice = 'missing';
     });
     await code('1');
-    expect(fake.spoken[0]).toBe('कोड 1, रमेश');
-    expect(fake.kv.get('voiceHindiAskDay')).toBe('2025-04-15');
-    putOff();
+    await typeAndSave('7', '4.5');
+    fireEvent.change(input('code'), { target: { value: '1' } });
+    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
     await settle();
     expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
-    expect(fake.hindiInstalls).toBe(0);
+    expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
+    fake.countInShift = 1;
+    fireEvent.keyDown(input('code'), { key: 'Enter' });
     await settle();
-    fireEvent.keyDown(input('qty'), { key: 'Escape' });
+    fireEvent.click(screen.getByTestId('repeatYes'));
+    await settle();
+    await typeAndSave('5', '4.5');
+    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await settle();
+    expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('voiceHindiGo'));
+    await settle();
+    expect(fake.hindiInstalls).toBe(1);
+  });
+
+  it('makes no offer once the screen has closed', async () => {
+    await show({}, (f) => {
+      f.voice = 'unsupported';
+    });
     await code('1');
-    expect(fake.spoken).toHaveLength(2);
-    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    await typeAndSave('7', '4.5');
+    cleanup();
+    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await settle();
+    expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
   });
 
   it('fills QTY and FAT from the averages when the options say so', async () => {

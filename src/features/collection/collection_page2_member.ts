@@ -5,16 +5,15 @@
  */
 import { uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
-import { isoDay } from '../../core/input/day_text.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
-import { PREF } from '../../data/repo/preferences.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
 import type { EntryForm } from './collection_page2_form.ts';
 import type { EntryStore } from './collection_page2_store.ts';
+import type { HindiVoiceOffer } from './collection_page2_voice_offer.ts';
 import { fmtX100 } from './score_board_screen.tsx';
 
 export const QUICK_PARTY_TRIES = 40;
@@ -31,6 +30,7 @@ export class EntryMemberChecks {
   constructor(
     private readonly state: EntryStore,
     private readonly form: EntryForm,
+    readonly voiceOffer: HindiVoiceOffer,
   ) {}
 
   /** CODE's submit: the typed code to a member, or the reason it is none. */
@@ -218,7 +218,7 @@ export class EntryMemberChecks {
     });
   }
 
-  /** Speaks; a phone without a Hindi voice is offered its download at most once a day. */
+  /** Speaks; a phone without a Hindi voice is offered its download once the entry is saved. */
   async speak(text: string, flush: boolean): Promise<void> {
     let result: string;
     try {
@@ -226,24 +226,7 @@ export class EntryMemberChecks {
     } catch {
       return; // speech never blocks the counter
     }
-    if (result !== 'missing' && result !== 'unsupported') return;
-    const today = isoDay(new Date(this.state.clock.now()));
-    const { prefs } = this.state.services;
-    if ((await prefs.get(PREF.voiceHindiAskDay)) === today || !this.state.shown) return;
-    await prefs.set(PREF.voiceHindiAskDay, today);
-    if (!this.state.shown) return;
-    const yes = await this.state.ui.confirm({
-      title: tr('हिंदी आवाज़ नहीं है'),
-      message: tr('फ़ोन में हिंदी आवाज़ download करें? पन्ना खुलेगा — वहाँ एक बार download दबाएँ। फिर ऐप अपने-आप हिंदी में बोलेगा।'),
-      yes: tr('download करें'),
-      no: tr('बाद में'),
-      key: 'voiceHindiAsk',
-      yesKey: 'voiceHindiGo',
-      noKey: 'voiceHindiLater',
-      // Only an offer: a tap outside or Esc puts it off as "बाद में" does.
-      dismissible: true,
-    });
-    if (yes) await this.state.hooks.openHindiInstall();
+    if (result === 'missing' || result === 'unsupported') this.voiceOffer.missing();
   }
 
   /** Averages, balance and the count in this shift; a later member's answers replace an earlier one's. */

@@ -251,6 +251,7 @@ export class EntrySaveFlow {
     void this.feed.sendDisplay(entry).catch((e: unknown) => console.warn('display failed:', e));
     void this.state.services.machines.tare().catch(() => undefined);
     void this.after.afterSave(entry, member);
+    this.checks.voiceOffer.saved();
   }
 
   async update(): Promise<void> {

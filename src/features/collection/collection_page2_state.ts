@@ -17,6 +17,7 @@ import { EntrySaveFlow } from './collection_page2_save.ts';
 import type { EntryCaches, EntryClock, EntryServices, EntryUi } from './collection_page2_services.ts';
 import { EntrySides } from './collection_page2_sides.ts';
 import { EntryStore } from './collection_page2_store.ts';
+import { HindiVoiceOffer } from './collection_page2_voice_offer.ts';
 
 /** The second scroll of a focused reading field into view, after the keypad has taken its place. */
 export const FOCUS_SCROLL_MS = 400;
@@ -37,7 +38,12 @@ export class EntryScreenState extends EntryStore {
     super(services, context, clock, hooks);
     this.form = new EntryForm(this);
     this.feed = new EntryFeed(this, this.form);
-    this.checks = new EntryMemberChecks(this, this.form);
+    const offer = new HindiVoiceOffer(
+      this,
+      () =>
+        this.fields.code.text === '' && this.member === undefined && this.editing === undefined && !this.saving.busy,
+    );
+    this.checks = new EntryMemberChecks(this, this.form, offer);
     this.after = new EntryAfterSave(this);
     this.saving = new EntrySaveFlow(this, this.form, this.checks, this.feed, this.after);
     this.sides = new EntrySides(this, this.form, this.feed, this.saving);
@@ -77,6 +83,7 @@ export class EntryScreenState extends EntryStore {
     this.#cacheSubs = [];
     this.feed.stop();
     this.box.stop();
+    this.checks.voiceOffer.stop();
   }
 
   /** Esc, F5 and the milk letters; answers whether the key was used. */

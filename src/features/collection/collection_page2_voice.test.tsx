@@ -7,7 +7,8 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { CollectionPage2, spokenNames } from './collection_page2.tsx';
+import { CollectionPage2 } from './collection_page2.tsx';
+import { spokenNames } from './collection_page2_ui.tsx';
 import { type Fake, makeFake } from './test_support/entry_fakes.ts';
 
 const MEMBERS: CollectionMember[] = [

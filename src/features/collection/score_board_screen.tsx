@@ -217,7 +217,14 @@ function EntryRow({
     entryReadingText(entry.snfX100, snfDp),
     formatIndian(entry.ratePaise),
     formatIndian(entry.amountPaise),
-    onEdit ? <KitIcon glyph={ci.edit} size={16} color={brandGreen()} /> : '',
+    // The icon is a block: a flex box puts it at the cell's right edge, as the column's text.
+    onEdit ? (
+      <Box component="span" data-key="rowEdit" sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <KitIcon glyph={ci.edit} size={16} color={brandGreen()} />
+      </Box>
+    ) : (
+      ''
+    ),
     '',
   ];
   return (

@@ -152,6 +152,8 @@ export const collectionTexts: EnglishTable = {
   'पर्ची छपाई चालू — बंद करें': 'Slip printing on — switch off',
   'पर्ची छपाई बंद — चालू करें': 'Slip printing off — switch on',
   'पर्ची छपाई बंद': 'Slip printing off',
+  'सवाल के बीच टाइप किया गया नहीं लिया — फिर से टाइप करें':
+    'What was typed during the question was not taken — type it again',
   'पहले QTY / वज़न आए, फिर {0}': 'First let QTY / weight come, then {0}',
   'मशीन का मान हाथ से बदलने का अधिकार नहीं — मशीन वाला मान रखें':
     "No right to change a machine value by hand — keep the machine's value",
