@@ -14,7 +14,9 @@ import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { loadMilk } from '../../src/reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../src/reports/milk_sums.ts';
+import { partySums } from '../../src/reports/party_sums.ts';
 import { registerSums } from '../../src/reports/register_sums.ts';
+import { tankerSums } from '../../src/reports/tanker_sums.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 import { SCALE_KEY, type Society } from './society.ts';
 
@@ -82,6 +84,8 @@ export function openContext(society: Society): ScaleContext {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: (from, to) => ops.dispatchesBetween(from, to),
+    partySums: (selection, pick) => partySums(db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(db, selection, kg),
   };
   return { db, society, vouchers, books, passbook: new PassbookRepo(db, vouchers), build };
 }

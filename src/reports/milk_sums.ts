@@ -16,6 +16,8 @@ import {
 } from '../data/repo/shift_summary.ts';
 import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
+import type { TankerShift } from './more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from './party_milk.ts';
 import type { RegisterMilk } from './register_milk.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
@@ -66,6 +68,8 @@ export interface MilkSumsReader {
   shiftSums(selection: MilkSelection): Promise<ShiftGroups>;
   periodSums(selection: MilkSelection): Promise<PeriodGroups>;
   registerSums(selection: MilkSelection): Promise<RegisterMilk>;
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<readonly PartyGroup[]>;
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<readonly TankerShift[]>;
 }
 
 /** A shift's place within its day, as the period bounds compare them. */

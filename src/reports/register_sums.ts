@@ -14,7 +14,7 @@ import { type LedgerTypeGroup, type RegisterMilk, registerMilkOf } from './regis
  * Orders the entries as the register meets them: by day, by shift, then in
  * the order they were written. The row id is padded so the text sorts as the number.
  */
-const PLACE = `"date" || ${SLOT} || printf('%015d', rowid)`;
+export const PLACE = `"date" || ${SLOT} || printf('%015d', rowid)`;
 
 /**
  * Days summed by one query. The grouping sorts the piece's entries; a month
@@ -99,7 +99,7 @@ export async function registerSums(db: SqlExecutor, s: MilkSelection): Promise<R
 }
 
 /** The saved member names of some entries by row id, bound as one JSON list. */
-async function namesOf(db: SqlExecutor, rowIds: readonly number[]): Promise<Map<number, string>> {
+export async function namesOf(db: SqlExecutor, rowIds: readonly number[]): Promise<Map<number, string>> {
   if (rowIds.length === 0) return new Map();
   const rows = await db.query<{ r: number; name: string | null }>(
     `SELECT rowid AS r, "member_name" AS name FROM "milk_entries" WHERE rowid IN (SELECT value FROM json_each(?))`,

@@ -12,8 +12,12 @@ import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.t
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { loadMilk } from './milk_loads.ts';
 import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
+import type { TankerShift } from './more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from './party_milk.ts';
+import { partySums } from './party_sums.ts';
 import type { RegisterMilk } from './register_milk.ts';
 import { registerSums } from './register_sums.ts';
+import { tankerSums } from './tanker_sums.ts';
 
 export class ReportData {
   constructor(
@@ -39,6 +43,16 @@ export class ReportData {
   /** The sums of the selected milk per ledger and milk type: the payment register's milk. */
   registerSums(selection: MilkSelection): Promise<RegisterMilk> {
     return registerSums(this.db, selection);
+  }
+
+  /** The sums of the selected milk per member code, and per shift when asked. */
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
+    return partySums(this.db, selection, pick);
+  }
+
+  /** The sums of the selected milk per shift, with its solids in grams. */
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<TankerShift[]> {
+    return tankerSums(this.db, selection, kgPer100LX100);
   }
 
   goodsProfit(from: string, to: string): Promise<ProfitRow[]> {

@@ -20,9 +20,10 @@ import {
 import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
 import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
 import type { SaleType } from '../../reports/more_reports_period.ts';
-import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
-import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
-import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import { customerSaleSummaryOf, dateToDateDoc } from '../../reports/more_reports_period.ts';
+import { mccDcsLedgerOf, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
+import { qualitySampleReport, tankerSheetOf, type TankerShift } from '../../reports/more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from '../../reports/party_milk.ts';
 import { paymentRegisterOf, type RegisterProducer } from '../../reports/payment_register.ts';
 import {
   animalReport,
@@ -76,6 +77,10 @@ export interface BuildDeps {
   fullAccounts(): Promise<FullAccounts>;
   /** Live dispatches dated from `from` to `to`. */
   dispatches(from: string, to: string): Promise<readonly Dispatch[]>;
+  /** The database's sums of the selected milk per member code, and per shift when asked. */
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<readonly PartyGroup[]>;
+  /** The database's sums of the selected milk per shift, with its solids in grams. */
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<readonly TankerShift[]>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -268,6 +273,7 @@ export async function buildReport(
     ...(ledger ? { ledger } : {}),
   });
   const heading = headingFor(kind, txnType);
+  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
   switch (kind) {
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
@@ -283,19 +289,27 @@ export async function buildReport(
           : doc,
       );
     }
-    case 'customerSale':
+    case 'customerSale': {
+      const saleType = v.saleType as SaleType;
+      const pick = { perShift: false, ...(saleType === 'BOTH' ? {} : { credit: saleType === 'CREDIT' }) };
+      const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
       return done(
-        customerSaleSummary(await period(), v.from, printed, society, v.to, {
+        customerSaleSummaryOf(namedByCode(groups, cache, english), v.from, printed, society, v.to, {
           heading,
-          saleType: v.saleType as SaleType,
+          saleType,
         }),
       );
+    }
     case 'bonus':
       return done(
         bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to),
       );
-    case 'mccLedger':
-      return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
+    case 'mccLedger': {
+      const pick = { perShift: true, ledgerType: 'MCC_DCS' };
+      const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
+      const named = namedByCode(groups, cache, english);
+      return done(mccDcsLedgerOf(named, v.from, v.fromShift, printed, society, v.to, v.toShift));
+    }
     case 'priceDifference': {
       const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
       const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
@@ -361,8 +375,11 @@ export async function buildReport(
       const sent = (await deps.dispatches(v.from, v.to)).filter(
         (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
       );
+      // The form's filters over each transaction type, every producer type.
+      const of = (type: string) =>
+        deps.tankerSums({ ...selectionOf(kind, txnType, v, deps, shifts), txnType: type }, kg);
       return done(
-        tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to),
+        tankerSheetOf(sent, v.from, kg, await of('LOCAL_SALE'), printed, await of('PURCHASE'), society, v.to),
       );
     }
     case 'qualitySamples':
@@ -396,7 +413,6 @@ export async function buildReport(
       );
     }
     case 'paymentRegister': {
-      const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
       // The register counts purchases only.
       const summed =
         txnType === 'PURCHASE'
@@ -454,6 +470,14 @@ export async function buildReport(
     default:
       throw new KindNotBuiltError(kind);
   }
+}
+
+/** Each code's group under its member's name where the code is in the master, as the other reports name entries. */
+function namedByCode(groups: readonly PartyGroup[], cache: MemberCache, english: boolean): PartyGroup[] {
+  return groups.map((g) => {
+    const member = g.code === null ? undefined : cache.get(g.code);
+    return member === undefined ? g : { ...g, name: reportName(member, english) };
+  });
 }
 
 /** Each ledger under its member's name where the first entry's code is in the master, as the other reports name entries. */

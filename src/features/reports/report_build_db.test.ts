@@ -10,7 +10,9 @@ import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
+import { partySums } from '../../reports/party_sums.ts';
 import { registerSums } from '../../reports/register_sums.ts';
+import { tankerSums } from '../../reports/tanker_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -53,6 +55,8 @@ function deps(): BuildDeps {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
+    partySums: (selection, pick) => partySums(temp.db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
   };
 }
 

@@ -66,6 +66,8 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       memberRows: () => firstOf(services.members.watch()),
       fullAccounts: () => fullAccounts(services.can('ledger:sensitive'), (path) => services.api.get(path)),
       dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
+      partySums: (selection, pick) => services.reportData.partySums(selection, pick),
+      tankerSums: (selection, kg) => services.reportData.tankerSums(selection, kg),
     },
     files,
     canvas: platform.canvas,

@@ -6,6 +6,8 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { sumsOf } from '../../data/repo/shift_summary.ts';
 import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
+import { tankerShiftsOf } from '../more_reports_tanker.ts';
+import { partyGroups } from '../party_milk.ts';
 import { entryGroups, registerMilkOf } from '../register_milk.ts';
 
 /** Whether the entry is one the selection counts. */
@@ -38,6 +40,13 @@ function grouped<K>(entries: readonly MilkEntry[], keyOf: (e: MilkEntry) => K): 
   return [...groups];
 }
 
+/** The entries the selection counts, in the order the database meets them: by day and shift, then as written. */
+function met(entries: readonly MilkEntry[], s: MilkSelection, typeOf: LedgerTypeOf): MilkEntry[] {
+  return entries
+    .filter((e) => selects(s, e, typeOf))
+    .sort((a, b) => shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift));
+}
+
 /** A ledger's type in the member master; none for a ledger not in it. */
 export type LedgerTypeOf = (ledgerId: string) => string | undefined;
 
@@ -63,5 +72,15 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
           (first) => first.memberName ?? '',
         ),
       ),
+    partySums: async (s, pick) =>
+      partyGroups(
+        met(entries(), s, typeOf).filter(
+          (e) =>
+            (pick.ledgerType === undefined || (e.ledgerId !== null && typeOf(e.ledgerId) === pick.ledgerType)) &&
+            (pick.credit === undefined || e.isCredit === pick.credit),
+        ),
+        pick.perShift,
+      ),
+    tankerSums: async (s, kg) => tankerShiftsOf(met(entries(), s, typeOf), kg),
   };
 }
