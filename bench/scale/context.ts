@@ -86,6 +86,7 @@ export function openContext(society: Society): ScaleContext {
     dispatches: (from, to) => ops.dispatchesBetween(from, to),
     partySums: (selection, pick) => partySums(db, selection, pick),
     tankerSums: (selection, kg) => tankerSums(db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(db, codes),
   };
   return { db, society, vouchers, books, passbook: new PassbookRepo(db, vouchers), build };
 }

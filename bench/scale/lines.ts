@@ -2,8 +2,15 @@
 import type { ScaleLine } from './context.ts';
 import { ledgerLines } from './ledger_lines.ts';
 import { milkLines } from './milk_lines.ts';
+import { periodLines } from './period_lines.ts';
 
-export const scaleLines: readonly ScaleLine[] = [...milkLines, ...ledgerLines];
+export const scaleLines: readonly ScaleLine[] = [...milkLines, ...ledgerLines, ...periodLines];
 
 /** The lines whose report process's memory is measured at the largest size. */
-export const memoryLines: readonly string[] = ['date to date, a year', 'payment register, a year'];
+export const memoryLines: readonly string[] = [
+  'date to date, a year',
+  'payment register, a year',
+  'MCC ledger, a month',
+  'customer sale summary, a month',
+  'tanker sheet, a month',
+];

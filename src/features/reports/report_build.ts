@@ -81,6 +81,8 @@ export interface BuildDeps {
   partySums(selection: MilkSelection, pick: PartyPick): Promise<readonly PartyGroup[]>;
   /** The database's sums of the selected milk per shift, with its solids in grams. */
   tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<readonly TankerShift[]>;
+  /** The member master of some codes only. */
+  membersOf(codes: readonly number[]): Promise<MemberCache>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -240,6 +242,49 @@ async function buildSummed(
   return { doc: postDoc(doc, v.options, society) };
 }
 
+/** The period documents made of the database's sums per code or per shift: they name only the codes they show. */
+async function buildPeriodSums(
+  kind: 'mccLedger' | 'customerSale' | 'tankerSheet',
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<BuiltReport> {
+  const society = deps.companyName();
+  const printed = deps.now();
+  const english = v.options.has('PRINT IN ENGLISH');
+  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
+  const done = (doc: ReportDoc): BuiltReport => ({ doc: postDoc(doc, v.options, society) });
+  const named = async (groups: readonly PartyGroup[]): Promise<PartyGroup[]> => {
+    const codes = [...new Set(groups.flatMap((g) => (g.code === null ? [] : [g.code])))];
+    return namedByCode(groups, await deps.membersOf(codes), english);
+  };
+  if (kind === 'customerSale') {
+    const saleType = v.saleType as SaleType;
+    const pick = { perShift: false, ...(saleType === 'BOTH' ? {} : { credit: saleType === 'CREDIT' }) };
+    const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
+    return done(
+      customerSaleSummaryOf(await named(groups), v.from, printed, society, v.to, {
+        heading: headingFor(kind, txnType),
+        saleType,
+      }),
+    );
+  }
+  if (kind === 'mccLedger') {
+    const pick = { perShift: true, ledgerType: 'MCC_DCS' };
+    const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
+    return done(mccDcsLedgerOf(await named(groups), v.from, v.fromShift, printed, society, v.to, v.toShift));
+  }
+  const kg = await deps.kgPer100LX100();
+  const first = shiftOrdinal(v.from, v.fromShift);
+  const last = shiftOrdinal(v.to, v.toShift);
+  const sent = (await deps.dispatches(v.from, v.to)).filter(
+    (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
+  );
+  // The form's filters over each transaction type, every producer type.
+  const of = (type: string) => deps.tankerSums({ ...selectionOf(kind, txnType, v, deps, shifts), txnType: type }, kg);
+  return done(tankerSheetOf(sent, v.from, kg, await of('LOCAL_SALE'), printed, await of('PURCHASE'), society, v.to));
+}
+
 /** Builds the kind's document from the checked form. */
 export async function buildReport(
   kind: ReportKind,
@@ -248,6 +293,8 @@ export async function buildReport(
   deps: BuildDeps,
 ): Promise<BuiltReport> {
   if (kind === 'shiftSummary' || kind === 'dateToDate') return buildSummed(kind, txnType, v, deps);
+  if (kind === 'mccLedger' || kind === 'customerSale' || kind === 'tankerSheet')
+    return buildPeriodSums(kind, txnType, v, deps);
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
   const society = deps.companyName();
@@ -273,7 +320,6 @@ export async function buildReport(
     ...(ledger ? { ledger } : {}),
   });
   const heading = headingFor(kind, txnType);
-  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
   switch (kind) {
     case 'purchaseRegister': {
       const day = await entries(v.date, v.date);
@@ -289,27 +335,10 @@ export async function buildReport(
           : doc,
       );
     }
-    case 'customerSale': {
-      const saleType = v.saleType as SaleType;
-      const pick = { perShift: false, ...(saleType === 'BOTH' ? {} : { credit: saleType === 'CREDIT' }) };
-      const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
-      return done(
-        customerSaleSummaryOf(namedByCode(groups, cache, english), v.from, printed, society, v.to, {
-          heading,
-          saleType,
-        }),
-      );
-    }
     case 'bonus':
       return done(
         bonusReport(v.bonusBasis, await period(), v.from, printed, parseScaled(v.bonusRate, 2) ?? 0, society, v.to),
       );
-    case 'mccLedger': {
-      const pick = { perShift: true, ledgerType: 'MCC_DCS' };
-      const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
-      const named = namedByCode(groups, cache, english);
-      return done(mccDcsLedgerOf(named, v.from, v.fromShift, printed, society, v.to, v.toShift));
-    }
     case 'priceDifference': {
       const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
       const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
@@ -369,19 +398,6 @@ export async function buildReport(
       );
     case 'boardReport':
       return done(boardReport(v.date, english, await rows(), printed, society));
-    case 'tankerSheet': {
-      const first = shiftOrdinal(v.from, v.fromShift);
-      const last = shiftOrdinal(v.to, v.toShift);
-      const sent = (await deps.dispatches(v.from, v.to)).filter(
-        (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
-      );
-      // The form's filters over each transaction type, every producer type.
-      const of = (type: string) =>
-        deps.tankerSums({ ...selectionOf(kind, txnType, v, deps, shifts), txnType: type }, kg);
-      return done(
-        tankerSheetOf(sent, v.from, kg, await of('LOCAL_SALE'), printed, await of('PURCHASE'), society, v.to),
-      );
-    }
     case 'qualitySamples':
       return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
@@ -413,6 +429,7 @@ export async function buildReport(
       );
     }
     case 'paymentRegister': {
+      const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
       // The register counts purchases only.
       const summed =
         txnType === 'PURCHASE'

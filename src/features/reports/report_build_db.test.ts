@@ -57,6 +57,7 @@ function deps(): BuildDeps {
     dispatches: async () => [],
     partySums: (selection, pick) => partySums(temp.db, selection, pick),
     tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
   };
 }
 

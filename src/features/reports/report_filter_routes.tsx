@@ -68,6 +68,7 @@ export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps
       dispatches: (from, to) => services.ops.dispatchesBetween(from, to),
       partySums: (selection, pick) => services.reportData.partySums(selection, pick),
       tankerSums: (selection, kg) => services.reportData.tankerSums(selection, kg),
+      membersOf: (codes) => services.members.cacheOf(codes),
     },
     files,
     canvas: platform.canvas,
