@@ -4,7 +4,7 @@
  * direct payment preview proposes too.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import type { RegisterNamed } from '../data/repo/direct_payment.ts';
+import type { PaymentRegisterFn } from '../data/repo/direct_payment.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
 import { weightedAvgX100 } from '../rules/milk_entry_rules.ts';
@@ -104,6 +104,11 @@ export interface RegisterExtras {
   producers?: readonly RegisterProducer[];
   /** Machine test samples of the period, ml. */
   sampleQtyMl?: number;
+}
+
+/** How the register names a ledger from its first entry; the entry's saved name when it gives none. */
+export interface RegisterNamed {
+  readonly nameOf?: (entry: MilkEntry, printInEnglish: boolean) => string | undefined;
 }
 
 export interface PaymentRegisterOptions extends RegisterNamed, Omit<RegisterExtras, 'localSale'> {
@@ -233,6 +238,10 @@ export function paymentRegister(
     },
   );
 }
+
+/** The register over the groups of one ledger and milk type each: the direct payment preview's, summed by the database. */
+export const paymentRegisterOfGroups: PaymentRegisterFn = (groups, ...rest) =>
+  paymentRegisterOf(registerMilkOf(groups), ...rest);
 
 /** The register over its milk already summed: each ledger's and each milk type's sums. */
 export function paymentRegisterOf(

@@ -36,7 +36,7 @@ type GroupRow = FigureRow & {
 type Summed = Omit<LedgerTypeGroup, 'name'> & { readonly firstRow: number };
 
 /** The selection cut into runs of at most PIECE_DAYS days, the first and last keeping their shift bounds. */
-function piecesOf(s: MilkSelection): MilkSelection[] {
+export function piecesOf(s: MilkSelection): MilkSelection[] {
   const pieces: MilkSelection[] = [];
   for (let from = s.fromDay; from <= s.toDay; from = addDays(from, PIECE_DAYS)) {
     const last = addDays(from, PIECE_DAYS - 1);

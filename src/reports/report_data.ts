@@ -7,9 +7,11 @@ import type { AppDb } from '../data/db/app_db.ts';
 import type { Stream } from '../data/db/stream.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
+import type { PreviewAsk, PreviewSums } from '../data/repo/direct_payment.ts';
 import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
 import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
+import { directPaySums } from './direct_pay_sums.ts';
 import { loadMilk } from './milk_loads.ts';
 import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
@@ -43,6 +45,11 @@ export class ReportData {
   /** The sums of the selected milk per ledger and milk type: the payment register's milk. */
   registerSums(selection: MilkSelection): Promise<RegisterMilk> {
     return registerSums(this.db, selection);
+  }
+
+  /** The direct payment preview's purchases per ledger and milk type, and each code's ledger. */
+  directPaySums(ask: PreviewAsk): Promise<PreviewSums> {
+    return directPaySums(this.db, ask);
   }
 
   /** The sums of the selected milk per member code, and per shift when asked. */

@@ -5,7 +5,7 @@ import type { Services } from '../../app_services.ts';
 import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
-import { paymentRegister } from '../../reports/payment_register.ts';
+import { paymentRegisterOfGroups } from '../../reports/payment_register.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { systemKeyCodes } from '../../rules/vocabulary.ts';
@@ -55,7 +55,9 @@ export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
     paymentPeriod: async (today) => services.dues.paymentPeriod(await loadHisabCycle(services.settings), today),
     members: () => services.members.cache(),
     preview: (first, last, nameOf, options, period, type) =>
-      direct.preview(first, last, nameOf, options, period, type, paymentRegister),
+      direct.preview(first, last, nameOf, options, period, type, paymentRegisterOfGroups, (ask) =>
+        services.reportData.directPaySums(ask),
+      ),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
     marks: hisabMarkDepsOf(services),
   };
