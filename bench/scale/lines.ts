@@ -13,4 +13,5 @@ export const memoryLines: readonly string[] = [
   'MCC ledger, a month',
   'customer sale summary, a month',
   'tanker sheet, a month',
+  'direct payment preview, a month',
 ];

@@ -1,6 +1,10 @@
 /** The period reports that sum their milk per code or per shift: the app's report builds beside one grouped query each. */
+import { DirectPaymentService } from '../../src/data/repo/direct_payment.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
+import { directPaySums } from '../../src/reports/direct_pay_sums.ts';
+import { paymentRegisterOfGroups } from '../../src/reports/payment_register.ts';
 import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
+import { balancesBefore, spansOf } from './ledger_lines.ts';
 
 /** The figures the period documents show: quantity, amount, the weighted FAT and SNF. */
 const TOTALS = `COUNT(*) AS entries, SUM(qty_ml) AS qty_ml, SUM(amount_paise) AS amount_paise,
@@ -54,4 +58,50 @@ const tankerSheet: ScaleLine = {
   ],
 };
 
-export const periodLines: readonly ScaleLine[] = [mccLedger, customerSale, tankerSheet];
+const PAY_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'CASH PAYMENT', 'CASH RECEIPT']);
+/** The order the preview reads entries in: by day, the morning first, then by entry time and id. */
+const READ_ORDER = "date || (CASE WHEN shift = 'MORNING' THEN 0 ELSE 1 END) || printf('%015d', entered_at) || id";
+
+const directPayment: ScaleLine = {
+  name: 'direct payment preview, a month',
+  app: (ctx) =>
+    new DirectPaymentService(ctx.db, ctx.vouchers).preview(
+      1,
+      999_999,
+      () => undefined,
+      PAY_OPTIONS,
+      { fromDay: periodStart(ctx, MONTH), fromShift: 'MORNING', toDay: ctx.society.lastDay, toShift: 'EVENING' },
+      'ALL',
+      paymentRegisterOfGroups,
+      (ask) => directPaySums(ctx.db, ask),
+    ),
+  hand: (ctx): HandQuery[] => {
+    const [from, to] = period(ctx);
+    const days = spansOf({ from, to });
+    const codes = 'member_code >= 1 AND member_code <= 999999 AND ledger_id IS NOT NULL';
+    // Each producer's purchases per milk type with its first entry, each code's ledger, the producers' moves.
+    return [
+      {
+        sql: `SELECT ledger_id, milk_type, MIN(${READ_ORDER}) AS first, id, COUNT(*) AS entries, SUM(qty_ml) AS qty_ml,
+                     SUM(amount_paise) AS amount_paise, SUM(pd1_amount_paise + pd2_amount_paise + pd3_amount_paise) AS pd_paise,
+                     SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml * fat_x100 END) AS fat_qty, SUM(CASE WHEN fat_x100 IS NOT NULL THEN qty_ml END) AS fat_ml,
+                     SUM(scheme_paise) AS scheme_paise
+                FROM milk_entries INDEXED BY ix_entries_sums
+               WHERE txn_type = 'PURCHASE' AND ${LIVE} AND date >= ? AND date <= ? AND ${codes} GROUP BY ledger_id, milk_type`,
+        params: [from, to],
+      },
+      {
+        sql: `SELECT member_code, ledger_id, MAX(${READ_ORDER}) FROM milk_entries
+               WHERE deleted_at IS NULL AND date >= ? AND date <= ? AND ${codes} GROUP BY member_code`,
+        params: [from, to],
+      },
+      {
+        sql: `SELECT ledger_id, kind, SUM(${days.sg} * (dr_paise - cr_paise)) AS s FROM voucher_totals WHERE ${days.sql} GROUP BY ledger_id, kind`,
+        params: days.params,
+      },
+      balancesBefore(from),
+    ];
+  },
+};
+
+export const periodLines: readonly ScaleLine[] = [mccLedger, customerSale, tankerSheet, directPayment];
