@@ -208,14 +208,21 @@ export function paymentRegister(
   // Days compared as ISO texts: a period's entries are many, and their ordinals cost a parse each.
   const slot = (shift: string): number => (shift === 'MORNING' ? 0 : 1);
   const [fromSlot, toSlot] = [slot(fromShift), slot(toShift)];
-  const inRange = (e: MilkEntry): boolean =>
-    e.deletedAt === null &&
-    e.date >= fromDay &&
-    e.date <= toDay &&
-    (e.date !== fromDay || slot(e.shift) >= fromSlot) &&
-    (e.date !== toDay || slot(e.shift) <= toSlot);
+  const inRange = (e: MilkEntry): boolean => {
+    if (e.deletedAt !== null) return false;
+    const day = e.date;
+    // Most days lie strictly inside: only the first and last day look at the shift.
+    if (day > fromDay && day < toDay) return true;
+    return (
+      day >= fromDay &&
+      day <= toDay &&
+      (day !== fromDay || slot(e.shift) >= fromSlot) &&
+      (day !== toDay || slot(e.shift) <= toSlot)
+    );
+  };
+  const everyProducer = producerType === 'ALL';
   const taken = (e: MilkEntry): boolean =>
-    inRange(e) && e.txnType === 'PURCHASE' && passesProducer(producerType, e.ledgerId, ledgerTypeOf);
+    e.txnType === 'PURCHASE' && inRange(e) && (everyProducer || passesProducer(producerType, e.ledgerId, ledgerTypeOf));
   const english = options.has(PRINT_IN_ENGLISH);
   const named = (first: MilkEntry): string => nameOf?.(first, english) ?? first.memberName ?? '';
   const milk = registerMilkOf(entryGroups(entries, named, taken));
