@@ -16,6 +16,8 @@ import { loadMilk } from '../../src/reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../src/reports/milk_sums.ts';
 import { partySums } from '../../src/reports/party_sums.ts';
 import { registerSums } from '../../src/reports/register_sums.ts';
+import { sumReaders } from '../../src/reports/sum_readers.ts';
+import { tankerSums } from '../../src/reports/tanker_sums.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 import { SCALE_KEY, type Society } from './society.ts';
 
@@ -83,7 +85,10 @@ export function openContext(society: Society): ScaleContext {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: (from, to) => ops.dispatchesBetween(from, to),
-    ...partySums(db),
+    ...sumReaders(db),
+    partySums: (selection, pick) => partySums(db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(db, codes),
   };
   return { db, society, vouchers, books, passbook: new PassbookRepo(db, vouchers), build };
 }

@@ -22,7 +22,7 @@ const REGISTER_OPTIONS = new Set(['INCLUDE PD', 'INCLUDE DEDUCTION', 'CASH PAYME
  * sign (a piece of -1 is taken away from the all-time rows). The days are
  * written into the text, so the printed SQL reads as it runs.
  */
-function spansOf(bounds: DayBounds): { sql: string; sg: string; params: SqlValue[] } {
+export function spansOf(bounds: DayBounds): { sql: string; sg: string; params: SqlValue[] } {
   const pieces = spanParts(bounds).map((p) => {
     const bounds: [string, string | undefined][] = [
       ['>=', p.from],
@@ -45,7 +45,7 @@ const MILK_RULE = `CASE WHEN is_credit = 1 THEN (CASE WHEN txn_type = 'PURCHASE'
                    - CASE WHEN txn_type = 'PURCHASE' THEN scheme_paise ELSE 0 END`;
 
 /** Every ledger's balance over the rows dated before `before` (none: all of them). */
-function balancesBefore(before: string | null): HandQuery {
+export function balancesBefore(before: string | null): HandQuery {
   const days = spansOf(before === null ? {} : { before });
   return {
     sql: `SELECT id, SUM(b) AS balance FROM (

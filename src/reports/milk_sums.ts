@@ -18,6 +18,8 @@ import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
 import type { CodeMilk } from './code_milk.ts';
+import type { TankerShift } from './more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from './party_milk.ts';
 import type { RegisterMilk } from './register_milk.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
@@ -72,6 +74,8 @@ export interface MilkSumsReader {
   ledgerMl(selection: MilkSelection): Promise<Map<string, number>>;
   firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
   milkTotals(selection: MilkSelection): Promise<TotalsSums>;
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<readonly PartyGroup[]>;
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<readonly TankerShift[]>;
 }
 
 /** A shift's place within its day, as the period bounds compare them. */

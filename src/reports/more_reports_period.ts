@@ -6,10 +6,8 @@ import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { periodGroupsOf, type PeriodSummary, periodSummaryOf } from './milk_sums.ts';
 import {
-  byNumber,
   col,
   dayRange,
-  groupBy,
   inr,
   kg2,
   labelOf,
@@ -20,6 +18,7 @@ import {
   shiftRange,
   x2,
 } from './more_reports.ts';
+import { addTotals, codesOf, NO_TOTALS, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
 import { NO_CODE } from './purchase_register.ts';
 import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
@@ -133,10 +132,6 @@ const CUSTOMER_COLUMNS = [
   col('Amount', 1.3, 'right'),
 ];
 
-function totalsCells(t: ShiftTotals): string[] {
-  return [q2(t.qtyMl), x2(t.avgFatX100), x2(t.avgSnfX100), inr(t.amountPaise)];
-}
-
 /** One row per customer code, the cash sales without a code last as "CASH". */
 export function customerSaleSummary(
   entries: readonly MilkEntry[],
@@ -147,16 +142,34 @@ export function customerSaleSummary(
   { heading = 'Local Sale Customer', saleType = 'BOTH' }: { heading?: string; saleType?: SaleType } = {},
 ): ReportDoc {
   const kept = saleType === 'BOTH' ? [...entries] : entries.filter((e) => e.isCredit === (saleType === 'CREDIT'));
-  const groups = byNumber(groupBy(kept, (e) => e.memberCode ?? NO_CODE));
-  const items: ReportItem[] = groups.map(([code, group]) => {
-    const cash = code === NO_CODE;
-    const name = group[0].memberName ?? (cash ? 'Cash' : '');
-    return new ReportRow({ cells: [cash ? 'CASH' : String(code), name, ...totalsCells(ShiftTotals.of(group))] });
+  return customerSaleSummaryOf(partyGroups(kept, false), fromDay, printTime, societyName, toDay, {
+    heading,
+    saleType,
   });
-  if (kept.length > 0) {
+}
+
+/** The same document from each code's sales of the sale type. */
+export function customerSaleSummaryOf(
+  groups: readonly PartyGroup[],
+  fromDay: string,
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+  { heading = 'Local Sale Customer', saleType = 'BOTH' }: { heading?: string; saleType?: SaleType } = {},
+): ReportDoc {
+  const codes = codesOf(groups, NO_CODE);
+  let all = NO_TOTALS;
+  const items: ReportItem[] = codes.map(({ code, name, totals }) => {
+    const cash = code === NO_CODE;
+    all = addTotals(all, totals);
+    return new ReportRow({
+      cells: [cash ? 'CASH' : String(code), name ?? (cash ? 'Cash' : ''), ...totalsCells(totals)],
+    });
+  });
+  if (all.entries > 0) {
     items.push(
       new ReportRow({
-        cells: ['Total', String(groups.length), ...totalsCells(ShiftTotals.of(kept))],
+        cells: ['Total', String(codes.length), ...totalsCells(all)],
         ruleAbove: true,
         ruleBelow: true,
       }),

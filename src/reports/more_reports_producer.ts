@@ -4,14 +4,10 @@ import { shiftName } from '../core/format/milk.ts';
 import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../data/repo/caches.ts';
-import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
 import {
-  byNumber,
   col,
   dayRange,
-  groupBy,
-  inr,
   labelOf,
   type LedgerTypeOf,
   MILK_LABELS,
@@ -19,17 +15,10 @@ import {
   PARTY_LABELS,
   pdOf,
   PRODUCER_LABELS,
-  q2,
-  shiftOrdinal,
   shiftRange,
-  x2,
 } from './more_reports.ts';
+import { addTotals, codesOf, NO_TOTALS, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
 import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
-
-function figures(entries: readonly MilkEntry[]): string[] {
-  const t = ShiftTotals.of(entries);
-  return [q2(t.qtyMl), x2(t.avgFatX100), x2(t.avgSnfX100), inr(t.amountPaise)];
-}
 
 /** The milk of "MCC_DCS" ledgers per centre and shift, with sub-totals and a Total. */
 export function mccDcsLedger(
@@ -43,19 +32,34 @@ export function mccDcsLedger(
   toShift: string,
 ): ReportDoc {
   const kept = entries.filter((e) => e.ledgerId !== null && ledgerTypeOf(e.ledgerId) === 'MCC_DCS');
-  const centres = byNumber(groupBy(kept, (e) => e.memberCode ?? 0));
+  return mccDcsLedgerOf(partyGroups(kept, true), fromDay, fromShift, printTime, societyName, toDay, toShift);
+}
+
+/** The same document from the centres' milk per code and shift. */
+export function mccDcsLedgerOf(
+  groups: readonly PartyGroup[],
+  fromDay: string,
+  fromShift: string,
+  printTime: Date,
+  societyName: string,
+  toDay: string,
+  toShift: string,
+): ReportDoc {
+  const centres = codesOf(groups, 0);
   const items: ReportItem[] = [];
-  for (const [code, group] of centres) {
-    items.push(new ReportRow({ cells: [String(code), group[0].memberName ?? '', '', '', '', ''], bold: true }));
-    for (const [, shift] of byNumber(groupBy(group, (e) => shiftOrdinal(e.date, e.shift)))) {
-      items.push(new ReportRow({ cells: [showDay(shift[0].date), shiftName(shift[0].shift), ...figures(shift)] }));
+  let all = NO_TOTALS;
+  for (const centre of centres) {
+    items.push(new ReportRow({ cells: [String(centre.code), centre.name ?? '', '', '', '', ''], bold: true }));
+    for (const shift of centre.shifts) {
+      items.push(new ReportRow({ cells: [showDay(shift.day), shiftName(shift.shift), ...totalsCells(shift.totals)] }));
     }
-    items.push(new ReportRow({ cells: ['Sub Total', '', ...figures(group)], ruleAbove: true }));
+    items.push(new ReportRow({ cells: ['Sub Total', '', ...totalsCells(centre.totals)], ruleAbove: true }));
+    all = addTotals(all, centre.totals);
   }
-  if (kept.length > 0) {
+  if (all.entries > 0) {
     items.push(
       new ReportRow({
-        cells: ['Total', `${centres.length} MCC/DCS`, ...figures(kept)],
+        cells: ['Total', `${centres.length} MCC/DCS`, ...totalsCells(all)],
         ruleAbove: true,
         ruleBelow: true,
       }),

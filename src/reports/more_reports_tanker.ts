@@ -10,6 +10,7 @@ import type { QualitySample } from '../data/db/tables/quality_samples.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
+import { avgFatX100, type MilkTotals, NO_TOTALS, totalsOf } from './party_milk.ts';
 import { type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
@@ -37,12 +38,6 @@ function gramsOf(records: readonly Solids[], k: number, field: 'fatX100' | 'snfX
   return grams;
 }
 
-function sumMl(records: readonly { qtyMl: number }[]): number {
-  let ml = 0;
-  for (const r of records) ml += r.qtyMl;
-  return ml;
-}
-
 const ME = shiftLetter;
 
 const TANKER_COLUMNS = [
@@ -64,6 +59,26 @@ interface Pair {
   readonly shift: string;
 }
 
+/** One shift's milk of one transaction type, with its solids in grams, each entry's cut toward zero. */
+export interface TankerShift {
+  readonly day: string;
+  readonly shift: string;
+  readonly totals: MilkTotals;
+  readonly fatGrams: number;
+  readonly snfGrams: number;
+}
+
+/** The entries' shifts, in the order met. */
+export function tankerShiftsOf(entries: readonly MilkEntry[], kgPer100LX100: number): TankerShift[] {
+  return [...groupBy(entries, (e) => shiftOrdinal(e.date, e.shift)).values()].map((list) => ({
+    day: list[0].date,
+    shift: list[0].shift,
+    totals: totalsOf(list),
+    fatGrams: gramsOf(list, kgPer100LX100, 'fatX100'),
+    snfGrams: gramsOf(list, kgPer100LX100, 'snfX100'),
+  }));
+}
+
 /** Gain or loss = dispatch − (collection − local sale), per shift that has any milk or dispatch. */
 export function tankerSheet(
   dispatches: readonly Dispatch[],
@@ -75,14 +90,37 @@ export function tankerSheet(
   societyName: string,
   toDay: string,
 ): ReportDoc {
+  return tankerSheetOf(
+    dispatches,
+    fromDay,
+    kgPer100LX100,
+    tankerShiftsOf(localSales, kgPer100LX100),
+    printTime,
+    tankerShiftsOf(collection, kgPer100LX100),
+    societyName,
+    toDay,
+  );
+}
+
+/** The same sheet from the collection's and the local sales' shifts. */
+export function tankerSheetOf(
+  dispatches: readonly Dispatch[],
+  fromDay: string,
+  kgPer100LX100: number,
+  localSales: readonly TankerShift[],
+  printTime: Date,
+  collection: readonly TankerShift[],
+  societyName: string,
+  toDay: string,
+): ReportDoc {
   const k = kgPer100LX100;
-  const coll = groupBy(collection, (e) => shiftOrdinal(e.date, e.shift));
-  const local = groupBy(localSales, (e) => shiftOrdinal(e.date, e.shift));
+  const at = (s: TankerShift): number => shiftOrdinal(s.day, s.shift);
+  const coll = new Map(collection.map((s) => [at(s), s]));
+  const local = new Map(localSales.map((s) => [at(s), s]));
   const disp = groupBy(dispatches, (d) => shiftOrdinal(d.date, d.shift));
   const pairs = new Map<number, Pair>();
-  for (const m of [coll, local, disp]) {
-    for (const [at, list] of m) if (!pairs.has(at)) pairs.set(at, { day: list[0].date, shift: list[0].shift });
-  }
+  for (const [key, s] of [...coll, ...local]) if (!pairs.has(key)) pairs.set(key, { day: s.day, shift: s.shift });
+  for (const [key, list] of disp) if (!pairs.has(key)) pairs.set(key, { day: list[0].date, shift: list[0].shift });
   const items: ReportItem[] = [];
   let qc = 0;
   let ql = 0;
@@ -90,28 +128,28 @@ export function tankerSheet(
   let cans = 0;
   let gf = 0;
   let gs = 0;
-  for (const [at, pair] of [...pairs].sort((a, b) => a[0] - b[0])) {
-    const c = coll.get(at) ?? [];
-    const l = local.get(at) ?? [];
-    const d = disp.get(at) ?? [];
-    const ct = ShiftTotals.of(c);
+  for (const [key, pair] of [...pairs].sort((a, b) => a[0] - b[0])) {
+    const c = coll.get(key);
+    const l = local.get(key);
+    const d = disp.get(key) ?? [];
+    const ct = c?.totals ?? NO_TOTALS;
     const dt = ShiftTotals.of(
       d.map((x) => ({ qtyMl: x.qtyMl, amountPaise: 0, fatX100: x.fatX100, snfX100: x.snfX100 })),
     );
-    const shiftQl = sumMl(l);
+    const shiftQl = l?.totals.qtyMl ?? 0;
     let shiftCans = 0;
     for (const x of d) shiftCans += x.cans ?? 0;
     const cells = [
       `${showDay(pair.day)} ${ME(pair.shift)}`,
       q2(ct.qtyMl),
-      x2(ct.avgFatX100),
+      x2(avgFatX100(ct)),
       q2(shiftQl),
       q2(dt.qtyMl),
     ];
     cells.push(x2(dt.avgFatX100), x2(dt.avgSnfX100), String(shiftCans));
     if (d.length > 0) {
-      const fat = gramsOf(d, k, 'fatX100') + gramsOf(l, k, 'fatX100') - gramsOf(c, k, 'fatX100');
-      const snf = gramsOf(d, k, 'snfX100') + gramsOf(l, k, 'snfX100') - gramsOf(c, k, 'snfX100');
+      const fat = gramsOf(d, k, 'fatX100') + (l?.fatGrams ?? 0) - (c?.fatGrams ?? 0);
+      const snf = gramsOf(d, k, 'snfX100') + (l?.snfGrams ?? 0) - (c?.snfGrams ?? 0);
       cells.push(signedQ2(dt.qtyMl + shiftQl - ct.qtyMl), gramsKg(fat), gramsKg(snf));
       gf += fat;
       gs += snf;

@@ -1,17 +1,82 @@
-/** The period reports' sums per code, per ledger and in all, read from one database. */
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { codeSums } from './code_sums.ts';
-import { firstPlaces, ledgerMl } from './ledger_milk_sums.ts';
-import type { MilkSumsReader } from './milk_sums.ts';
-import { milkTotals } from './milk_totals.ts';
+/**
+ * Milk per stored member code, and per shift when asked, summed by the
+ * database: the MCC/DCS ledger's centres and the customer sale summary's
+ * customers, with the saved name of each code's first entry.
+ */
+import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
+import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
+import type { MilkTotals, PartyGroup, PartyPick } from './party_milk.ts';
+import { namesOf, PLACE } from './register_sums.ts';
 
-export type PartySums = Pick<MilkSumsReader, 'codeSums' | 'ledgerMl' | 'firstPlaces' | 'milkTotals'>;
+/** The figures of `MilkTotals`, as one SELECT list. */
+export const TOTALS = `COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
+  COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
+  COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS fat_q,
+  COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" * "snf_x100" END), 0) AS snf_w,
+  COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS snf_q`;
 
-export function partySums(db: SqlExecutor): PartySums {
+export type TotalsRow = {
+  entries: number;
+  qty: number;
+  amount: number;
+  fat_w: number;
+  fat_q: number;
+  snf_w: number;
+  snf_q: number;
+};
+
+export function totalsFrom(r: TotalsRow): MilkTotals {
   return {
-    codeSums: (selection, named) => codeSums(db, selection, named),
-    ledgerMl: (selection) => ledgerMl(db, selection),
-    firstPlaces: (selection, ledgerIds) => firstPlaces(db, selection, ledgerIds),
-    milkTotals: (selection) => milkTotals(db, selection),
+    entries: Number(r.entries),
+    qtyMl: Number(r.qty),
+    amountPaise: Number(r.amount),
+    fatWeighted: Number(r.fat_w),
+    fatQtyMl: Number(r.fat_q),
+    snfWeighted: Number(r.snf_w),
+    snfQtyMl: Number(r.snf_q),
   };
+}
+
+type GroupRow = TotalsRow & { code: number | null; day: string; shift: string; first: string; first_row: number };
+
+/** The selected entries the pick takes, per stored code (and shift). */
+export async function partySums(db: SqlExecutor, s: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
+  const w = selectionWhere(s);
+  const terms = [w.sql];
+  const params: SqlValue[] = [...w.params];
+  if (pick.ledgerType !== undefined) {
+    terms.push(
+      `"ledger_id" IN (SELECT "id" FROM "ledgers" WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ?)`,
+    );
+    params.push(pick.ledgerType);
+  }
+  if (pick.credit !== undefined) {
+    terms.push('"is_credit" = ?');
+    params.push(pick.credit ? 1 : 0);
+  }
+  const shift = pick.perShift ? `"date" AS day, "shift" AS shift` : `'' AS day, '' AS shift`;
+  // One MIN() in the list: SQLite takes the bare row id from the row it found.
+  const rows = await db.query<GroupRow>(
+    `SELECT "member_code" AS code, ${shift}, MIN(${PLACE}) AS first, rowid AS first_row, ${TOTALS}
+     FROM ${SUMMED} WHERE ${terms.join(' AND ')} GROUP BY "member_code"${pick.perShift ? ', "date", "shift"' : ''}`,
+    params,
+  );
+  // Only each code's first entry names it.
+  const firstOfCode = new Map<number | null, GroupRow>();
+  for (const r of rows) {
+    const had = firstOfCode.get(r.code);
+    if (had === undefined || r.first < had.first) firstOfCode.set(r.code, r);
+  }
+  const names = await namesOf(
+    db,
+    [...firstOfCode.values()].map((r) => Number(r.first_row)),
+  );
+  return rows.map((r) => ({
+    code: r.code === null ? null : Number(r.code),
+    day: r.day,
+    shift: r.shift,
+    first: r.first,
+    name: names.get(Number(r.first_row)) ?? null,
+    totals: totalsFrom(r),
+  }));
 }

@@ -8,7 +8,8 @@ import { entryRow, insertRows, ledgerRow } from '../data/repo/test_support/colle
 import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from '../data/repo/test_support/voucher_books.ts';
 import { type LedgerMoves, NO_MOVES, VoucherRepo } from '../data/repo/voucher_repo.ts';
 import { ManualClock } from '../platform/clock/system.ts';
-import { PaymentLine, paymentRegister } from './payment_register.ts';
+import { directPaySums } from './direct_pay_sums.ts';
+import { PaymentLine, paymentRegister, paymentRegisterOfGroups } from './payment_register.ts';
 
 const MOVES: LedgerMoves = { goods: 80_000, payment: 10_000, receipt: -50_000, direct: 3_000, opening: 20_000 };
 
@@ -175,7 +176,8 @@ describe('the direct payment preview over the register', () => {
       new Set(options),
       { fromDay: '2024-04-01', fromShift, toDay: '2024-04-10', toShift },
       'ALL',
-      paymentRegister,
+      paymentRegisterOfGroups,
+      (ask) => directPaySums(temp.db, ask),
     );
   }
 

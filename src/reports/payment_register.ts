@@ -4,7 +4,7 @@
  * direct payment preview proposes too.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import type { RegisterNamed } from '../data/repo/direct_payment.ts';
+import type { PaymentRegisterFn } from '../data/repo/direct_payment.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
 import { weightedAvgX100 } from '../rules/milk_entry_rules.ts';
@@ -106,6 +106,11 @@ export interface RegisterExtras {
   sampleQtyMl?: number;
 }
 
+/** How the register names a ledger from its first entry; the entry's saved name when it gives none. */
+export interface RegisterNamed {
+  readonly nameOf?: (entry: MilkEntry, printInEnglish: boolean) => string | undefined;
+}
+
 export interface PaymentRegisterOptions extends RegisterNamed, Omit<RegisterExtras, 'localSale'> {
   /** Entries among which the period's local sales are summed. */
   localSales?: readonly MilkEntry[];
@@ -203,14 +208,21 @@ export function paymentRegister(
   // Days compared as ISO texts: a period's entries are many, and their ordinals cost a parse each.
   const slot = (shift: string): number => (shift === 'MORNING' ? 0 : 1);
   const [fromSlot, toSlot] = [slot(fromShift), slot(toShift)];
-  const inRange = (e: MilkEntry): boolean =>
-    e.deletedAt === null &&
-    e.date >= fromDay &&
-    e.date <= toDay &&
-    (e.date !== fromDay || slot(e.shift) >= fromSlot) &&
-    (e.date !== toDay || slot(e.shift) <= toSlot);
+  const inRange = (e: MilkEntry): boolean => {
+    if (e.deletedAt !== null) return false;
+    const day = e.date;
+    // Most days lie strictly inside: only the first and last day look at the shift.
+    if (day > fromDay && day < toDay) return true;
+    return (
+      day >= fromDay &&
+      day <= toDay &&
+      (day !== fromDay || slot(e.shift) >= fromSlot) &&
+      (day !== toDay || slot(e.shift) <= toSlot)
+    );
+  };
+  const everyProducer = producerType === 'ALL';
   const taken = (e: MilkEntry): boolean =>
-    inRange(e) && e.txnType === 'PURCHASE' && passesProducer(producerType, e.ledgerId, ledgerTypeOf);
+    e.txnType === 'PURCHASE' && inRange(e) && (everyProducer || passesProducer(producerType, e.ledgerId, ledgerTypeOf));
   const english = options.has(PRINT_IN_ENGLISH);
   const named = (first: MilkEntry): string => nameOf?.(first, english) ?? first.memberName ?? '';
   const milk = registerMilkOf(entryGroups(entries, named, taken));
@@ -233,6 +245,10 @@ export function paymentRegister(
     },
   );
 }
+
+/** The register over the groups of one ledger and milk type each: the direct payment preview's, summed by the database. */
+export const paymentRegisterOfGroups: PaymentRegisterFn = (groups, ...rest) =>
+  paymentRegisterOf(registerMilkOf(groups), ...rest);
 
 /** The register over its milk already summed: each ledger's and each milk type's sums. */
 export function paymentRegisterOf(

@@ -106,48 +106,59 @@ export function entryGroups(
   nameOf: (first: MilkEntry) => string,
   keep: (e: MilkEntry) => boolean = () => true,
 ): LedgerTypeGroup[] {
-  // Added up in place, one pass: the direct payment preview runs this over a whole period.
-  const byLedger = new Map<string, Map<string, Tally>>();
+  // Added up in place, one pass over a whole period. A ledger mostly pours one milk type, so its
+  // tallies are a short list, and the last one touched is tried first.
+  const byLedger = new Map<string, Tally[]>();
   const tallies: Tally[] = [];
-  entries.forEach((e, at) => {
-    if (e.ledgerId === null || !keep(e)) return;
-    let types = byLedger.get(e.ledgerId);
-    if (types === undefined) byLedger.set(e.ledgerId, (types = new Map()));
-    let t = types.get(e.milkType);
-    if (t === undefined) {
-      t = {
-        ledgerId: e.ledgerId,
-        at,
-        first: e,
-        entries: 0,
-        qtyMl: 0,
-        amountPaise: 0,
-        pdPaise: 0,
-        fatWeighted: 0,
-        fatQtyMl: 0,
-        snfWeighted: 0,
-        snfQtyMl: 0,
-        rateWeighted: 0,
-        schemePaise: 0,
-      };
-      types.set(e.milkType, t);
-      tallies.push(t);
+  let last: Tally | undefined;
+  for (let at = 0; at < entries.length; at++) {
+    const e = entries[at];
+    const ledgerId = e.ledgerId;
+    if (ledgerId === null || !keep(e)) continue;
+    let t = last;
+    if (t === undefined || t.ledgerId !== ledgerId || t.first.milkType !== e.milkType) {
+      let mine = byLedger.get(ledgerId);
+      if (mine === undefined) byLedger.set(ledgerId, (mine = []));
+      t = mine.find((x) => x.first.milkType === e.milkType);
+      if (t === undefined) {
+        t = {
+          ledgerId,
+          at,
+          first: e,
+          entries: 0,
+          qtyMl: 0,
+          amountPaise: 0,
+          pdPaise: 0,
+          fatWeighted: 0,
+          fatQtyMl: 0,
+          snfWeighted: 0,
+          snfQtyMl: 0,
+          rateWeighted: 0,
+          schemePaise: 0,
+        };
+        mine.push(t);
+        tallies.push(t);
+      }
+      last = t;
     }
+    const qtyMl = e.qtyMl;
     t.entries += 1;
-    t.qtyMl += e.qtyMl;
+    t.qtyMl += qtyMl;
     t.amountPaise += e.amountPaise;
     t.pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
-    t.rateWeighted += e.qtyMl * e.ratePaise;
+    t.rateWeighted += qtyMl * e.ratePaise;
     t.schemePaise += e.schemePaise;
-    if (e.fatX100 !== null) {
-      t.fatWeighted += e.qtyMl * e.fatX100;
-      t.fatQtyMl += e.qtyMl;
+    const fat = e.fatX100;
+    if (fat !== null) {
+      t.fatWeighted += qtyMl * fat;
+      t.fatQtyMl += qtyMl;
     }
-    if (e.snfX100 !== null) {
-      t.snfWeighted += e.qtyMl * e.snfX100;
-      t.snfQtyMl += e.qtyMl;
+    const snf = e.snfX100;
+    if (snf !== null) {
+      t.snfWeighted += qtyMl * snf;
+      t.snfQtyMl += qtyMl;
     }
-  });
+  }
   return tallies.map((t) => ({
     ledgerId: t.ledgerId,
     milkType: t.first.milkType,

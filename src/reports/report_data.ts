@@ -7,18 +7,24 @@ import type { AppDb } from '../data/db/app_db.ts';
 import type { Stream } from '../data/db/stream.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
+import type { PreviewAsk, PreviewSums } from '../data/repo/direct_payment.ts';
 import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
 import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
 import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { CodeMilk } from './code_milk.ts';
 import { codeSums } from './code_sums.ts';
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
+import { directPaySums } from './direct_pay_sums.ts';
 import { firstPlaces, ledgerMl } from './ledger_milk_sums.ts';
 import { loadMilk } from './milk_loads.ts';
 import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
 import { milkTotals } from './milk_totals.ts';
+import type { TankerShift } from './more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from './party_milk.ts';
+import { partySums } from './party_sums.ts';
 import type { RegisterMilk } from './register_milk.ts';
 import { registerSums } from './register_sums.ts';
+import { tankerSums } from './tanker_sums.ts';
 
 export class ReportData {
   constructor(
@@ -64,6 +70,21 @@ export class ReportData {
   /** The totals of the selected milk: count, quantity, amount and the weighted readings. */
   milkTotals(selection: MilkSelection): Promise<TotalsSums> {
     return milkTotals(this.db, selection);
+  }
+
+  /** The direct payment preview's purchases per ledger and milk type, and each code's ledger. */
+  directPaySums(ask: PreviewAsk): Promise<PreviewSums> {
+    return directPaySums(this.db, ask);
+  }
+
+  /** The sums of the selected milk per member code, and per shift when asked. */
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
+    return partySums(this.db, selection, pick);
+  }
+
+  /** The sums of the selected milk per shift, with its solids in grams. */
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<TankerShift[]> {
+    return tankerSums(this.db, selection, kgPer100LX100);
   }
 
   goodsProfit(from: string, to: string): Promise<ProfitRow[]> {

@@ -86,6 +86,18 @@ describe('MemberCache.load', () => {
   ])('names party %i by %s', async (code, display) => {
     expect((await loaded()).get(code)?.display).toBe(display);
   });
+
+  it('reads some codes only, each as the whole snapshot holds it', async () => {
+    const all = await loaded();
+    // A second live ledger under code 2: the later row wins in both.
+    await insertRows(t.db, LedgersTable, [ledgerRow({ id: 'l8', code: 2, name: 'Suresh II' })]);
+    const whole = await MemberCache.load(t.db);
+    const some = await MemberCache.loadCodes(t.db, [1, 2, 4, 6, 99]);
+    expect([...some.members()].map((m) => m.code).sort()).toEqual([1, 2, 6]);
+    expect(some.get(2)?.name).toBe(whole.get(2)?.name);
+    expect({ ...some.get(1) }).toEqual({ ...all.get(1) });
+    expect((await MemberCache.loadCodes(t.db, [])).size).toBe(0);
+  });
 });
 
 describe('ChartCache.load', () => {

@@ -4,7 +4,7 @@
  * Each is read once by `load` and never changes; a newer snapshot replaces it.
  * Lookups and `inputFor` do no database work: they run on every keystroke.
  */
-import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import { type ChartHeader, selectChart } from '../../rules/chart_selection.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { tableCellKey } from '../../rules/entry_pricing.ts';
@@ -132,12 +132,26 @@ export class MemberCache {
   }
 
   static async load(db: SqlExecutor): Promise<MemberCache> {
+    return MemberCache.#read(db, '', []);
+  }
+
+  /** The same snapshot of some codes only, for a report that names a few of them. */
+  static async loadCodes(db: SqlExecutor, codes: readonly number[]): Promise<MemberCache> {
+    if (codes.length === 0) return new MemberCache([]);
+    // In the order of the ledgers' rows, as the whole snapshot reads them, so a repeated code resolves alike.
+    return MemberCache.#read(db, ' AND "l"."code" IN (SELECT value FROM json_each(?)) ORDER BY "l"."rowid"', [
+      JSON.stringify(codes),
+    ]);
+  }
+
+  static async #read(db: SqlExecutor, more: string, params: SqlValue[]): Promise<MemberCache> {
     const l = LedgersTable.createAlias('l');
     const p = MemberProfilesTable.createAlias('p');
     const rows = await db.query(
       `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
         'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
-        'WHERE "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL',
+        `WHERE "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL${more}`,
+      params,
     );
     return new MemberCache(
       rows.map((row: SqlRow) => {
@@ -196,6 +210,8 @@ export class CachedChart implements ChartHeader {
   /** The row's rate class, normalised once. */
   readonly rateClass: string | undefined;
   #input: RateChartInput | undefined;
+  /** A table chart's input per cell key, made the first time a reading falls in that cell (-1: in none). */
+  readonly #byCell = new Map<number, RateChartInput>();
 
   constructor(row: RateChart, ranges: readonly RateRange[] = [], cells: ReadonlyMap<number, number> = new Map()) {
     this.id = row.id;
@@ -222,9 +238,18 @@ export class CachedChart implements ChartHeader {
   /** The rate engine's input for this reading: of a table chart only the one cell the reading falls in. */
   inputFor(reading: PreparedReading): RateChartInput {
     const base = this.#input ?? (this.#input = this.#baseInput());
-    return base.mode === 'table' && base.basis !== 'flat'
-      ? { ...base, cells: this.#cellFor(base.basis, reading) }
-      : base;
+    if (base.mode !== 'table' || base.basis === 'flat') return base;
+    // Every keystroke prices again: the same cell gives the same input, built once.
+    const at = this.#cellOf(base.basis, reading);
+    const key = at === undefined ? -1 : cellKey(at[0], at[1]);
+    const known = this.#byCell.get(key);
+    if (known !== undefined) return known;
+    const ratePaise = at === undefined ? undefined : this.cells.get(key);
+    const cells: RateCell[] =
+      at === undefined || ratePaise === undefined ? [] : [{ fatX100: at[0], snfX100: at[1], ratePaise }];
+    const input = Object.freeze({ ...base, cells: Object.freeze(cells) });
+    this.#byCell.set(key, input);
+    return input;
   }
 
   /** Everything but the cell, built once; an unknown basis word throws here, on every call. */
@@ -252,7 +277,8 @@ export class CachedChart implements ChartHeader {
     });
   }
 
-  #cellFor(basis: RateBasis, reading: PreparedReading): RateCell[] {
+  /** The cell the reading falls in, its readings capped by the chart's maximums; none when it falls in none. */
+  #cellOf(basis: RateBasis, reading: PreparedReading): readonly [number, number] | undefined {
     const maxSecond = opt(this.row.maxSnfX100);
     const capped: PreparedReading = {
       qtyMl: reading.qtyMl,
@@ -260,11 +286,7 @@ export class CachedChart implements ChartHeader {
       snfX100: cap(reading.snfX100, maxSecond),
       clrX100: cap(reading.clrX100, maxSecond),
     };
-    const key = tableCellKey(basis, this.row.fatStepX100, this.row.snfStepX100, capped);
-    if (key === undefined) return [];
-    const [fatX100, snfX100] = key;
-    const ratePaise = this.cells.get(cellKey(fatX100, snfX100));
-    return ratePaise === undefined ? [] : [{ fatX100, snfX100, ratePaise }];
+    return tableCellKey(basis, this.row.fatStepX100, this.row.snfStepX100, capped);
   }
 }
 

@@ -4,7 +4,7 @@ import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select, where } from '../db/statements.ts';
 import { HisabCheckpointsCompanion, HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
-import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
@@ -17,10 +17,15 @@ import {
   type DirectPeriod,
   directRef,
   type PaymentRegisterFn,
+  type PreviewAsk,
+  type PreviewGroup,
+  type PreviewSumsFn,
   proposedPay,
+  type RegisterGroup,
   type RegisterLine,
 } from './direct_payment.ts';
 import { paidUntil } from './period_lock.ts';
+import { NO_SUMS } from './shift_summary.ts';
 import { entryRow, insertRows, ledgerRow } from './test_support/collection_rows.ts';
 import { BANK, insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from './test_support/voucher_books.ts';
 import { type LedgerMoves, NO_MOVES, VoucherRepo } from './voucher_repo.ts';
@@ -182,20 +187,17 @@ describe('paying producers', () => {
 
 describe('the preview', () => {
   interface Call {
-    readonly entries: readonly MilkEntry[];
+    readonly groups: readonly RegisterGroup[];
     readonly args: readonly unknown[];
-    readonly typeOf: (id: string) => string | undefined;
     readonly movesOf: (id: string) => LedgerMoves;
-    readonly nameOf: ((e: MilkEntry, english: boolean) => string | undefined) | undefined;
   }
 
   function recording(lines: readonly RegisterLine[]): { register: PaymentRegisterFn; calls: Call[] } {
     const calls: Call[] = [];
     const register: PaymentRegisterFn = (
-      entries,
+      groups,
       fromDay,
       fromShift,
-      typeOf,
       movesOf,
       options,
       printTime,
@@ -203,46 +205,41 @@ describe('the preview', () => {
       society,
       toDay,
       toShift,
-      named,
     ) => {
       calls.push({
-        entries,
+        groups,
         args: [fromDay, fromShift, options, printTime.getTime(), producerType, society, toDay, toShift],
-        typeOf,
         movesOf,
-        nameOf: named.nameOf,
       });
       return [null, lines];
     };
     return { register, calls };
   }
 
-  async function milk(id: string, over: Parameters<typeof entryRow>[0]): Promise<void> {
-    await insertRows(temp.db, MilkEntriesTable, [entryRow({ id, entryNo: `AB-2024-${id}`, ...over })]);
-  }
+  const entry = (id: string, over: Parameters<typeof entryRow>[0]): MilkEntry =>
+    entryRow({ id, entryNo: `AB-2024-${id}`, ...over });
+  const group = (firstEntry: MilkEntry, qtyMl: number): PreviewGroup => ({
+    ledgerId: firstEntry.ledgerId ?? '',
+    milkType: firstEntry.milkType,
+    first: `${firstEntry.date}0`,
+    firstEntry,
+    sums: { ...NO_SUMS, parties: 1, entries: 1, qtyMl },
+    schemePaise: 0,
+  });
 
-  it("hands the register the live entries of the days and codes, the ledger types and the whole days' moves", async () => {
+  it("asks the sums of the days, codes and producer type, and hands the register its groups named and the whole days' moves", async () => {
     await books();
-    await insertRows(temp.db, LedgersTable, [
-      ledgerRow({ id: 'gone', code: 9, name: 'Gone', ledgerType: 'NON_MEMBER', deletedAt: 5 }),
-    ]);
-    await milk('in-1', { date: '2024-04-01', shift: 'MORNING', ledgerId: MEMBER, memberCode: 1 });
-    await milk('in-2', {
-      date: '2024-04-10',
-      shift: 'EVENING',
-      ledgerId: MEMBER_2,
-      memberCode: 2,
-      txnType: 'LOCAL_SALE',
-    });
-    await milk('in-3', { date: '2024-04-05', ledgerId: 'gone', memberCode: 3 });
-    await milk('code-out', { date: '2024-04-05', ledgerId: MEMBER_3, memberCode: 4 });
-    await milk('day-out', { date: '2024-04-11', ledgerId: MEMBER, memberCode: 1 });
-    await milk('deleted', { date: '2024-04-05', ledgerId: MEMBER, memberCode: 1, deletedAt: 5 });
-    await milk('no-code', { date: '2024-04-05', ledgerId: MEMBER, memberCode: null });
     await insertVoucher(temp.db, { id: 'pay', partyLedgerId: MEMBER, date: '2024-04-01' }, [
       [MEMBER, 700, 0],
       [sys('cash'), 0, 700],
     ]);
+    const named = entry('named', { date: '2024-04-01', ledgerId: MEMBER, memberCode: 1, memberName: 'Saved' });
+    const unnamed = entry('unnamed', { date: '2024-04-02', ledgerId: MEMBER_2, memberCode: 2, memberName: 'Saved 2' });
+    const asks: PreviewAsk[] = [];
+    const sums: PreviewSumsFn = async (ask) => {
+      asks.push(ask);
+      return { groups: [group(named, 1_000), group(unnamed, 2_000)], ledgerOfCode: new Map() };
+    };
     const { register, calls } = recording([]);
     const options = new Set(['CASH PAYMENT']);
     const period: DirectPeriod = {
@@ -251,43 +248,48 @@ describe('the preview', () => {
       toDay: '2024-04-10',
       toShift: 'MORNING',
     };
-    const names = (e: MilkEntry) => `name of ${e.id}`;
-    expect(await service().direct.preview(1, 3, names, options, period, 'ALL', register)).toEqual([]);
+    const names = (e: MilkEntry) => (e.id === 'named' ? `name of ${e.id}` : undefined);
+    expect(await service().direct.preview(1, 3, names, options, period, 'MEMBER', register, sums)).toEqual([]);
 
+    expect(asks).toEqual([{ firstCode: 1, lastCode: 3, period, producerType: 'MEMBER' }]);
     expect(calls).toHaveLength(1);
     const [call] = calls;
-    expect(call.entries.map((e) => e.id).sort()).toEqual(['in-1', 'in-2', 'in-3']);
+    expect(call.groups.map((g) => [g.ledgerId, g.memberCode, g.name, g.sums.qtyMl])).toEqual([
+      [MEMBER, 1, 'name of named', 1_000],
+      [MEMBER_2, 2, 'Saved 2', 2_000],
+    ]);
     expect(call.args).toEqual([
       '2024-04-01',
       'EVENING',
       options,
       new Date(2000, 0, 1).getTime(),
-      'ALL',
+      'MEMBER',
       '',
       '2024-04-10',
       'MORNING',
     ]);
-    expect([call.typeOf(MEMBER), call.typeOf('gone'), call.typeOf('nobody')]).toEqual([
-      'MEMBER',
-      'NON_MEMBER',
-      undefined,
-    ]);
     expect(call.movesOf(MEMBER)).toMatchObject({ payment: 700 });
     expect(call.movesOf('nobody')).toEqual(NO_MOVES);
-    expect(call.nameOf?.(call.entries[0], false)).toBe(`name of ${call.entries[0].id}`);
   });
 
   it("turns each register line into a pay line of its code's ledger, rounded down to whole rupees", async () => {
     await books();
-    await milk('a', { date: '2024-04-02', ledgerId: MEMBER, memberCode: 1 });
-    await milk('b', { date: '2024-04-02', ledgerId: MEMBER_2, memberCode: 2 });
-    await milk('c', { date: '2024-04-03', ledgerId: MEMBER_3, memberCode: 3 });
+    const sums: PreviewSumsFn = async () => ({
+      groups: [],
+      ledgerOfCode: new Map([
+        [1, MEMBER],
+        [2, MEMBER_2],
+        [3, MEMBER_3],
+      ]),
+    });
     const { register } = recording([
       { code: 1, name: 'Ramesh', netDue: 123_456 },
       { code: 2, name: 'Suresh', netDue: 99 },
       { code: 3, name: 'Mahesh', netDue: -2_500 },
+      // A line whose code has no ledger pays nothing and is left out.
+      { code: 4, name: 'Nobody', netDue: 10_000 },
     ]);
-    expect(await service().direct.preview(1, 10, () => undefined, new Set(), APRIL, 'MEMBER', register)).toEqual([
+    expect(await service().direct.preview(1, 10, () => undefined, new Set(), APRIL, 'MEMBER', register, sums)).toEqual([
       { ledgerId: MEMBER, code: 1, name: 'Ramesh', duePaise: 123_456, payPaise: 123_400 },
       { ledgerId: MEMBER_2, code: 2, name: 'Suresh', duePaise: 99, payPaise: 0 },
       { ledgerId: MEMBER_3, code: 3, name: 'Mahesh', duePaise: -2_500, payPaise: 0 },

@@ -10,10 +10,9 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import { type ShiftCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { select, where } from '../db/statements.ts';
-import { LedgersTable } from '../db/tables/ledgers.ts';
-import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
+import type { SummarySums } from './shift_summary.ts';
 import { type LedgerMoves, NO_MOVES, type VoucherRepo } from './voucher_repo.ts';
 
 /** The period paid, first and last shift inclusive. */
@@ -56,16 +55,46 @@ export interface RegisterLine {
   readonly netDue: number;
 }
 
-export interface RegisterNamed {
-  readonly nameOf?: (entry: MilkEntry, printInEnglish: boolean) => string | undefined;
+/** What the preview asks the database to sum. */
+export interface PreviewAsk {
+  readonly firstCode: number;
+  readonly lastCode: number;
+  readonly period: DirectPeriod;
+  readonly producerType: ProducerType;
 }
 
-/** The payment register as the report side builds it; the preview reads only its lines. */
+/** One ledger's purchases of one milk type within the period's shifts. */
+export interface PreviewGroup {
+  readonly ledgerId: string;
+  readonly milkType: string;
+  /** Where the group's first entry stands, in the order the entries are read (day, morning first, entry time, id). */
+  readonly first: string;
+  readonly firstEntry: MilkEntry;
+  readonly sums: SummarySums;
+  readonly schemePaise: number;
+}
+
+export interface PreviewSums {
+  /** The live purchases of the days' shifts and the codes, of ledgers whose type (deleted ledgers too) passes the producer type. */
+  readonly groups: readonly PreviewGroup[];
+  /** Each code's ledger of its last live entry of any type in the days and codes. */
+  readonly ledgerOfCode: ReadonlyMap<number, string>;
+}
+
+/** The database's sums of a preview, as the report side reads them. */
+export type PreviewSumsFn = (ask: PreviewAsk) => Promise<PreviewSums>;
+
+/** A preview group as the register takes it: named by its first entry. */
+export type RegisterGroup = Omit<PreviewGroup, 'firstEntry'> & {
+  readonly memberCode: number | null;
+  readonly name: string;
+};
+
+/** The payment register over its groups, as the report side builds it; the preview reads only its lines. */
 export type PaymentRegisterFn = (
-  entries: readonly MilkEntry[],
+  groups: readonly RegisterGroup[],
   fromDay: string,
   fromShift: ShiftCode,
-  ledgerTypeOf: (ledgerId: string) => string | undefined,
   movesOf: (ledgerId: string) => LedgerMoves,
   options: ReadonlySet<string>,
   printTime: Date,
@@ -73,7 +102,6 @@ export type PaymentRegisterFn = (
   societyName: string,
   toDay: string,
   toShift: ShiftCode,
-  named: RegisterNamed,
 ) => readonly [unknown, readonly RegisterLine[]];
 
 const PAYMENT = voucherTypeCodes.code('payment');
@@ -112,27 +140,20 @@ export class DirectPaymentService {
     period: DirectPeriod,
     producerType: ProducerType,
     register: PaymentRegisterFn,
+    sums: PreviewSumsFn,
   ): Promise<DirectPayLine[]> {
-    const entries = await select(this.db, MilkEntriesTable, {
-      where: where(
-        '"deleted_at" IS NULL AND "date" >= ? AND "date" <= ? AND "member_code" >= ? AND "member_code" <= ?',
-        period.fromDay,
-        period.toDay,
-        firstCode,
-        lastCode,
-      ),
-      orderBy: '"date" ASC, "shift" DESC, "entered_at" ASC, "id" ASC',
-    });
-    const ledgerTypes = new Map((await select(this.db, LedgersTable)).map((l) => [l.id, l.ledgerType]));
-    const ids = new Set<string>();
-    for (const e of entries) if (e.ledgerId !== null) ids.add(e.ledgerId);
+    // The database sums the period's purchases: a large society's ten days are some 20,000 entries.
+    const { groups, ledgerOfCode } = await sums({ firstCode, lastCode, period, producerType });
     // Whole days: a period that starts in an evening still counts that day's vouchers.
-    const moves = await this.vouchers.moves(ids, period.fromDay, period.toDay);
+    const moves = await this.vouchers.moves(new Set(groups.map((g) => g.ledgerId)), period.fromDay, period.toDay);
     const [, lines] = register(
-      entries,
+      groups.map(({ firstEntry, ...g }) => ({
+        ...g,
+        memberCode: firstEntry.memberCode,
+        name: nameOf(firstEntry) ?? firstEntry.memberName ?? '',
+      })),
       period.fromDay,
       period.fromShift,
-      (id) => ledgerTypes.get(id),
       (id) => moves.get(id) ?? NO_MOVES,
       options,
       PRINT_TIME,
@@ -140,11 +161,7 @@ export class DirectPaymentService {
       '',
       period.toDay,
       period.toShift,
-      { nameOf: (e) => nameOf(e) },
     );
-    const ledgerOfCode = new Map<number, string>();
-    for (const e of entries)
-      if (e.memberCode !== null && e.ledgerId !== null) ledgerOfCode.set(e.memberCode, e.ledgerId);
     const out: DirectPayLine[] = [];
     for (const line of lines) {
       const ledgerId = ledgerOfCode.get(line.code);

@@ -170,6 +170,11 @@ export class MemberRepo {
     return MemberCache.load(this.db);
   }
 
+  /** The same of some codes only. */
+  cacheOf(codes: readonly number[]): Promise<MemberCache> {
+    return MemberCache.loadCodes(this.db, codes);
+  }
+
   /** The cache, again after every change of the ledgers or member profiles. */
   watchCache(): Stream<MemberCache> {
     return this.db.watch(

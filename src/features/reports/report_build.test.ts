@@ -79,6 +79,7 @@ function deps(
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
+    membersOf: async () => cache,
     ...over,
   };
 }

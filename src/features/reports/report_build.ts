@@ -19,12 +19,13 @@ import {
   type ShiftGroups,
   shiftSummaryOf,
 } from '../../reports/milk_sums.ts';
-import { inPeriod, shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
+import { shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
 import { bonusReportOf, milkProfitLossOf, priceDifferenceOf } from '../../reports/more_reports_pay.ts';
 import type { SaleType } from '../../reports/more_reports_period.ts';
-import { customerSaleSummary, dateToDateDoc } from '../../reports/more_reports_period.ts';
-import { mccDcsLedger, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
-import { qualitySampleReport, tankerSheet } from '../../reports/more_reports_tanker.ts';
+import { customerSaleSummaryOf, dateToDateDoc } from '../../reports/more_reports_period.ts';
+import { mccDcsLedgerOf, producerLedger, producerList } from '../../reports/more_reports_producer.ts';
+import { qualitySampleReport, tankerSheetOf, type TankerShift } from '../../reports/more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from '../../reports/party_milk.ts';
 import { paymentRegisterOf, type RegisterProducer } from '../../reports/payment_register.ts';
 import {
   animalReport,
@@ -86,6 +87,12 @@ export interface BuildDeps {
   firstPlaces(selection: MilkSelection, ledgerIds: readonly string[]): Promise<Map<string, string>>;
   /** The database's totals of the selected milk, for the milk profit and loss. */
   milkTotals(selection: MilkSelection): Promise<TotalsSums>;
+  /** The database's sums of the selected milk per member code, and per shift when asked. */
+  partySums(selection: MilkSelection, pick: PartyPick): Promise<readonly PartyGroup[]>;
+  /** The database's sums of the selected milk per shift, with its solids in grams. */
+  tankerSums(selection: MilkSelection, kgPer100LX100: number): Promise<readonly TankerShift[]>;
+  /** The member master of some codes only. */
+  membersOf(codes: readonly number[]): Promise<MemberCache>;
 }
 
 /** The last producer ledger built: what its card view shows. */
@@ -245,6 +252,49 @@ async function buildSummed(
   return { doc: postDoc(doc, v.options, society) };
 }
 
+/** The period documents made of the database's sums per code or per shift: they name only the codes they show. */
+async function buildPeriodSums(
+  kind: 'mccLedger' | 'customerSale' | 'tankerSheet',
+  txnType: string,
+  v: FilterValues,
+  deps: BuildDeps,
+): Promise<BuiltReport> {
+  const society = deps.companyName();
+  const printed = deps.now();
+  const english = v.options.has('PRINT IN ENGLISH');
+  const shifts = { fromDay: v.from, fromShift: v.fromShift, toDay: v.to, toShift: v.toShift };
+  const done = (doc: ReportDoc): BuiltReport => ({ doc: postDoc(doc, v.options, society) });
+  const named = async (groups: readonly PartyGroup[]): Promise<PartyGroup[]> => {
+    const codes = [...new Set(groups.flatMap((g) => (g.code === null ? [] : [g.code])))];
+    return namedByCode(groups, await deps.membersOf(codes), english);
+  };
+  if (kind === 'customerSale') {
+    const saleType = v.saleType as SaleType;
+    const pick = { perShift: false, ...(saleType === 'BOTH' ? {} : { credit: saleType === 'CREDIT' }) };
+    const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
+    return done(
+      customerSaleSummaryOf(await named(groups), v.from, printed, society, v.to, {
+        heading: headingFor(kind, txnType),
+        saleType,
+      }),
+    );
+  }
+  if (kind === 'mccLedger') {
+    const pick = { perShift: true, ledgerType: 'MCC_DCS' };
+    const groups = await deps.partySums(selectionOf(kind, txnType, v, deps, shifts, v.producerType), pick);
+    return done(mccDcsLedgerOf(await named(groups), v.from, v.fromShift, printed, society, v.to, v.toShift));
+  }
+  const kg = await deps.kgPer100LX100();
+  const first = shiftOrdinal(v.from, v.fromShift);
+  const last = shiftOrdinal(v.to, v.toShift);
+  const sent = (await deps.dispatches(v.from, v.to)).filter(
+    (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
+  );
+  // The form's filters over each transaction type, every producer type.
+  const of = (type: string) => deps.tankerSums({ ...selectionOf(kind, txnType, v, deps, shifts), txnType: type }, kg);
+  return done(tankerSheetOf(sent, v.from, kg, await of('LOCAL_SALE'), printed, await of('PURCHASE'), society, v.to));
+}
+
 /** Builds the kind's document from the checked form. */
 export async function buildReport(
   kind: ReportKind,
@@ -253,6 +303,8 @@ export async function buildReport(
   deps: BuildDeps,
 ): Promise<BuiltReport> {
   if (kind === 'shiftSummary' || kind === 'dateToDate') return buildSummed(kind, txnType, v, deps);
+  if (kind === 'mccLedger' || kind === 'customerSale' || kind === 'tankerSheet')
+    return buildPeriodSums(kind, txnType, v, deps);
   const cache = await deps.members();
   const lookup = (id: string) => byLedger(cache).get(id)?.ledgerType;
   const society = deps.companyName();
@@ -262,13 +314,6 @@ export async function buildReport(
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const entries = entryReader(kind, txnType, v, deps, cache);
-  const period = async () =>
-    inPeriod(await entries(v.from, v.to), v.from, v.fromShift, lookup, v.to, v.toShift, txnType, {
-      producerType: v.producerType,
-    });
-  // Another transaction type of the same period, every producer type.
-  const periodOf = async (type: string) =>
-    inPeriod(await entries(v.from, v.to, type), v.from, v.fromShift, lookup, v.to, v.toShift, type);
   const rows = async () =>
     (await deps.memberRows()).filter(
       (r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code),
@@ -293,21 +338,12 @@ export async function buildReport(
           : doc,
       );
     }
-    case 'customerSale':
-      return done(
-        customerSaleSummary(await period(), v.from, printed, society, v.to, {
-          heading,
-          saleType: v.saleType as SaleType,
-        }),
-      );
     case 'bonus': {
       const selection = selectionOf(kind, txnType, v, deps, shiftsOf(v), v.producerType);
       const codes = await namedCodeMilk(deps, selection, cache, english);
       const rate = parseScaled(v.bonusRate, 2) ?? 0;
       return done(bonusReportOf(v.bonusBasis, codes, v.from, printed, rate, society, v.to));
     }
-    case 'mccLedger':
-      return done(mccDcsLedger(await period(), v.from, v.fromShift, lookup, printed, society, v.to, v.toShift));
     case 'priceDifference': {
       const chosen = PD_OPTIONS.filter((o) => v.options.has(o));
       const visible = chosen.length === 0 ? undefined : new Set<string>(chosen);
@@ -374,16 +410,6 @@ export async function buildReport(
       );
     case 'boardReport':
       return done(boardReport(v.date, english, await rows(), printed, society));
-    case 'tankerSheet': {
-      const first = shiftOrdinal(v.from, v.fromShift);
-      const last = shiftOrdinal(v.to, v.toShift);
-      const sent = (await deps.dispatches(v.from, v.to)).filter(
-        (d) => shiftOrdinal(d.date, d.shift) >= first && shiftOrdinal(d.date, d.shift) <= last,
-      );
-      return done(
-        tankerSheet(sent, v.from, kg, await periodOf('LOCAL_SALE'), printed, await periodOf('PURCHASE'), society, v.to),
-      );
-    }
     case 'qualitySamples':
       return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
@@ -473,6 +499,14 @@ export async function buildReport(
     default:
       throw new KindNotBuiltError(kind);
   }
+}
+
+/** Each code's group under its member's name where the code is in the master, as the other reports name entries. */
+function namedByCode(groups: readonly PartyGroup[], cache: MemberCache, english: boolean): PartyGroup[] {
+  return groups.map((g) => {
+    const member = g.code === null ? undefined : cache.get(g.code);
+    return member === undefined ? g : { ...g, name: reportName(member, english) };
+  });
 }
 
 /** Each ledger under its member's name where the first entry's code is in the master, as the other reports name entries. */

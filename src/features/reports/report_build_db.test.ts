@@ -12,6 +12,8 @@ import { loadMilk } from '../../reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { partySums } from '../../reports/party_sums.ts';
 import { registerSums } from '../../reports/register_sums.ts';
+import { sumReaders } from '../../reports/sum_readers.ts';
+import { tankerSums } from '../../reports/tanker_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -54,7 +56,10 @@ function deps(): BuildDeps {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
-    ...partySums(temp.db),
+    ...sumReaders(temp.db),
+    partySums: (selection, pick) => partySums(temp.db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
   };
 }
 

@@ -16,6 +16,8 @@ import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more
 import { partySums } from '../../reports/party_sums.ts';
 import { sambalYojna } from '../../reports/profile_reports.ts';
 import { registerSums } from '../../reports/register_sums.ts';
+import { sumReaders } from '../../reports/sum_readers.ts';
+import { tankerSums } from '../../reports/tanker_sums.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
@@ -61,7 +63,10 @@ function deps(range?: CodeRange): BuildDeps {
     memberRows,
     fullAccounts: async () => FULL,
     dispatches: async () => [],
-    ...partySums(temp.db),
+    ...sumReaders(temp.db),
+    partySums: (selection, pick) => partySums(temp.db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
   };
 }
 
@@ -319,7 +324,7 @@ describe('the sums the screen tests fake over rows', () => {
       () => rows,
       (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType,
     );
-    const db = partySums(temp.db);
+    const db = sumReaders(temp.db);
     expect(await fake.codeSums(selection)).toEqual(await db.codeSums(selection));
     const named = new Set([1, 2, 3]);
     expect(await fake.codeSums(selection, named)).toEqual(await db.codeSums(selection, named));

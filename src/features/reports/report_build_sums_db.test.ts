@@ -13,11 +13,15 @@ import { loadMilk } from '../../reports/milk_loads.ts';
 import type { MilkSelection } from '../../reports/milk_sums.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
-import { dateToDatePurchase } from '../../reports/more_reports_period.ts';
+import { customerSaleSummary, dateToDatePurchase, type SaleType } from '../../reports/more_reports_period.ts';
+import { mccDcsLedger } from '../../reports/more_reports_producer.ts';
+import { tankerSheet } from '../../reports/more_reports_tanker.ts';
 import { partySums } from '../../reports/party_sums.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { registerSums } from '../../reports/register_sums.ts';
-import { rowsOf } from '../../reports/test_support/milk_rows.ts';
+import { sumReaders } from '../../reports/sum_readers.ts';
+import { tankerSums } from '../../reports/tanker_sums.ts';
+import { dispatch, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
 import { type CodeRange, formShape } from './report_filter_form.ts';
@@ -53,7 +57,10 @@ function deps(range?: CodeRange): BuildDeps {
     memberRows: async () => [],
     fullAccounts: async () => new Map(),
     dispatches: async () => [],
-    ...partySums(temp.db),
+    ...sumReaders(temp.db),
+    partySums: (selection, pick) => partySums(temp.db, selection, pick),
+    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
+    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
   };
 }
 
@@ -533,5 +540,316 @@ describe('the payment register summed by the database', () => {
     const nine = rows.find((r) => r.cells[1] === '9');
     expect(five?.second?.[1]).toBe(labelOf(MILK_LABELS, 'BUFFALO'));
     expect(nine?.cells[2]).toBe('Nau');
+  });
+});
+
+describe('the MCC ledger, the customer sale summary and the tanker sheet summed by the database', () => {
+  const sent = [
+    dispatch({ date: '2024-04-01', shift: 'MORNING', qtyMl: 1_900, fatX100: 449, snfX100: 850, cans: 1 }),
+    dispatch({ date: '2024-04-02', shift: 'EVENING', qtyMl: 1_990, fatX100: 330, snfX100: 800, cans: 2 }),
+    // A shift with a dispatch and no milk.
+    dispatch({ date: '2024-04-03', shift: 'MORNING', qtyMl: 500, fatX100: 400, snfX100: 810 }),
+    dispatch({ date: '2024-04-05', shift: 'MORNING', qtyMl: 1_000 }),
+  ];
+  /** Reading an entry fails: these documents are made of the database's sums alone. */
+  const summedDeps = (codeRange?: CodeRange): BuildDeps => ({
+    ...deps(codeRange),
+    milk: () => Promise.reject(new Error('read the entries')),
+    dispatches: async () => sent,
+  });
+
+  /** The document the way it was made before: every entry loaded in the order met, filtered, and built in memory. */
+  async function byEntries(
+    kind: 'mccLedger' | 'customerSale' | 'tankerSheet',
+    txnType: string,
+    v: FilterValues,
+    codeRange?: CodeRange,
+  ) {
+    const cache = await MemberCache.load(temp.db);
+    const lookup = (id: string) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType;
+    const shape = formShape(kind, false, txnType);
+    const entries = async (type: string) =>
+      keepEntries(
+        [...(await loadMilk(temp.db, v.from, v.to, type))].sort(
+          (a, b) =>
+            shiftOrdinal(a.date, a.shift) - shiftOrdinal(b.date, b.shift) ||
+            Number(a.id.slice(1)) - Number(b.id.slice(1)),
+        ),
+        {
+          milkType: v.milkType,
+          user: v.user,
+          fromCode: v.fromCode,
+          toCode: v.toCode,
+          hasCodes: shape.hasCodes,
+          english: v.options.has('PRINT IN ENGLISH'),
+          deviceCode: 'AB',
+          range: kind === 'tankerSheet' ? undefined : codeRange,
+        },
+        (code) => cache.get(code),
+      );
+    const period = async (type: string, producerType = 'ALL') =>
+      inPeriod(await entries(type), v.from, v.fromShift, lookup, v.to, v.toShift, type, { producerType });
+    const doc =
+      kind === 'mccLedger'
+        ? mccDcsLedger(
+            await period(txnType, v.producerType),
+            v.from,
+            v.fromShift,
+            lookup,
+            PRINTED,
+            'Gaon',
+            v.to,
+            v.toShift,
+          )
+        : kind === 'customerSale'
+          ? customerSaleSummary(await period(txnType, v.producerType), v.from, PRINTED, 'Gaon', v.to, {
+              heading: headingFor(kind, txnType),
+              saleType: v.saleType as SaleType,
+            })
+          : tankerSheet(
+              sent.filter(
+                (d) =>
+                  shiftOrdinal(d.date, d.shift) >= shiftOrdinal(v.from, v.fromShift) &&
+                  shiftOrdinal(d.date, d.shift) <= shiftOrdinal(v.to, v.toShift),
+              ),
+              v.from,
+              KG,
+              await period('LOCAL_SALE'),
+              PRINTED,
+              await period('PURCHASE'),
+              'Gaon',
+              v.to,
+            );
+    return postDoc(doc, v.options, 'Gaon');
+  }
+
+  beforeEach(async () => {
+    await insertRows(temp.db, LedgersTable, [
+      ledgerRow({ id: 'L11', code: 11, name: 'P11', ledgerType: 'MCC_DCS' }),
+      ledgerRow({ id: 'L12', code: 12, name: 'P12', ledgerType: 'CUSTOMER_LOCAL' }),
+    ]);
+    await insertRows(temp.db, MilkEntriesTable, [
+      // Two shifts of one centre, one of another, and a centre entry of another phone.
+      e({
+        ...of(4),
+        date: '2024-04-01',
+        shift: 'EVENING',
+        qtyMl: 5_003,
+        fatX100: 411,
+        snfX100: 846,
+        ratePaise: 3_902,
+        amountPaise: 19_522,
+      }),
+      e({
+        ...of(4),
+        date: '2024-04-01',
+        shift: 'EVENING',
+        qtyMl: 4_997,
+        fatX100: 412,
+        snfX100: null,
+        ratePaise: 3_903,
+        amountPaise: 19_503,
+      }),
+      e({
+        ...of(11),
+        entryNo: 'CD-2024-000002',
+        date: '2024-04-03',
+        qtyMl: 8_001,
+        fatX100: 399,
+        snfX100: 841,
+        ratePaise: 3_850,
+        amountPaise: 30_804,
+      }),
+      // A centre's entries under its code before the master renumbered it, with two saved names.
+      e({
+        ledgerId: 'L11',
+        memberCode: 14,
+        memberName: 'Chaudah',
+        date: '2024-04-01',
+        shift: 'EVENING',
+        qtyMl: 3_000,
+        fatX100: 400,
+        ratePaise: 3_800,
+        amountPaise: 11_400,
+      }),
+      e({
+        ledgerId: 'L11',
+        memberCode: 14,
+        memberName: 'Fourteen',
+        date: '2024-04-02',
+        qtyMl: 3_001,
+        fatX100: 401,
+        ratePaise: 3_800,
+        amountPaise: 11_404,
+      }),
+      // Sales: credit and cash to one customer, a customer outside the master under two saved names, a walk-in
+      // with a saved name, a deleted sale and a sale of another phone.
+      e({
+        ...of(12),
+        date: '2024-04-01',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 1_001,
+        fatX100: 451,
+        ratePaise: 5_600,
+        amountPaise: 5_606,
+      }),
+      e({
+        ...of(12),
+        date: '2024-04-03',
+        shift: 'EVENING',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 999,
+        fatX100: 450,
+        ratePaise: 5_600,
+        amountPaise: 5_594,
+        isCredit: false,
+      }),
+      e({
+        ledgerId: 'L13',
+        memberCode: 13,
+        memberName: 'Terah',
+        date: '2024-04-01',
+        shift: 'EVENING',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 500,
+        ratePaise: 5_600,
+        amountPaise: 2_800,
+      }),
+      e({
+        ledgerId: 'L13',
+        memberCode: 13,
+        memberName: 'Thirteen',
+        date: '2024-04-02',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 700,
+        ratePaise: 5_600,
+        amountPaise: 3_920,
+      }),
+      e({
+        memberName: 'Raahgir',
+        date: '2024-04-01',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 250,
+        fatX100: 600,
+        snfX100: 900,
+        ratePaise: 5_600,
+        amountPaise: 1_400,
+        isCredit: false,
+      }),
+      e({
+        ...of(12),
+        date: '2024-04-02',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 9_000,
+        ratePaise: 5_600,
+        amountPaise: 50_400,
+        deletedAt: 7,
+      }),
+      e({
+        ...of(7),
+        entryNo: 'CD-2024-000003',
+        date: '2024-04-03',
+        txnType: 'LOCAL_SALE',
+        qtyMl: 1_111,
+        fatX100: 333,
+        snfX100: 777,
+        ratePaise: 5_600,
+        amountPaise: 6_222,
+      }),
+    ]);
+  });
+
+  it.each<[string, 'mccLedger' | 'customerSale' | 'tankerSheet', string, Partial<FilterValues>, CodeRange?]>([
+    ['the MCC ledger of the period', 'mccLedger', 'PURCHASE', {}],
+    [
+      'the MCC ledger from an evening to a morning',
+      'mccLedger',
+      'PURCHASE',
+      { fromShift: 'EVENING', toShift: 'MORNING' },
+    ],
+    [
+      'the MCC ledger of one milk type, in English',
+      'mccLedger',
+      'PURCHASE',
+      { milkType: 'COW', options: new Set(['PRINT IN ENGLISH']) },
+    ],
+    ["the MCC ledger of this phone's entries", 'mccLedger', 'PURCHASE', { user: 'SELF' }],
+    ['the MCC ledger of members only', 'mccLedger', 'PURCHASE', { producerType: 'MEMBER' }],
+    ["the MCC ledger in the user's code range", 'mccLedger', 'PURCHASE', {}, range(5, 20)],
+    ['the MCC ledger without milk', 'mccLedger', 'PURCHASE', { from: '2024-05-01', to: '2024-05-03' }],
+    ['the customer sales, cash and credit', 'customerSale', 'LOCAL_SALE', {}],
+    ['the customer sales on credit', 'customerSale', 'LOCAL_SALE', { saleType: 'CREDIT' }],
+    ['the customer sales for cash', 'customerSale', 'LOCAL_SALE', { saleType: 'CASH' }],
+    [
+      'the customer sales from an evening, in English',
+      'customerSale',
+      'LOCAL_SALE',
+      { fromShift: 'EVENING', options: new Set(['PRINT IN ENGLISH']) },
+    ],
+    ['the customer sales of codes 7 to 12', 'customerSale', 'LOCAL_SALE', { fromCode: '7', toCode: '12' }],
+    ["the customer sales of this phone's entries", 'customerSale', 'LOCAL_SALE', { user: 'SELF' }],
+    ["the customer sales in the user's code range", 'customerSale', 'LOCAL_SALE', {}, range(10)],
+    ['the union sales by customer', 'customerSale', 'UNION_SALE', {}],
+    ['the tanker sheet of the period', 'tankerSheet', 'PURCHASE', {}],
+    [
+      'the tanker sheet from an evening to a morning',
+      'tankerSheet',
+      'PURCHASE',
+      { fromShift: 'EVENING', toShift: 'MORNING' },
+    ],
+    ['the tanker sheet of one milk type', 'tankerSheet', 'PURCHASE', { milkType: 'COW' }],
+    ['the tanker sheet without milk', 'tankerSheet', 'PURCHASE', { from: '2024-05-01', to: '2024-05-03' }],
+  ])('%s', async (_label, kind, txnType, over, codeRange) => {
+    const v = values(over);
+    const { doc } = await buildReport(kind, txnType, v, summedDeps(codeRange));
+    expect(doc).toEqual(await byEntries(kind, txnType, v, codeRange));
+  });
+
+  it('names a customer outside the master by its first sale, a walk-in by its saved name, a centre by the master', async () => {
+    const sales = rowsOf((await buildReport('customerSale', 'LOCAL_SALE', values(), summedDeps())).doc);
+    expect(sales.map((r) => r.cells.slice(0, 2))).toEqual([
+      ['7', 'P7'],
+      ['12', 'P12'],
+      ['13', 'Terah'],
+      ['CASH', 'Raahgir'],
+      ['Total', '4'],
+    ]);
+    const centres = rowsOf((await buildReport('mccLedger', 'PURCHASE', values(), summedDeps())).doc);
+    expect(centres.filter((r) => r.bold).map((r) => r.cells.slice(0, 2))).toEqual([
+      ['4', 'P4'],
+      ['11', 'P11'],
+      ['14', 'Chaudah'],
+    ]);
+  });
+
+  it("cuts each entry's solids toward zero before adding them", async () => {
+    await insertRows(temp.db, MilkEntriesTable, [
+      // 2020 ml at 103.00 kg per 100 L and 4.80 % is 99.9 g, 10 ml at 5.00 % is 0.5 g: 99 g, where their sum would cut to 100 g.
+      e({
+        ...of(1),
+        date: '2024-04-05',
+        qtyMl: 2_020,
+        fatX100: 480,
+        snfX100: null,
+        ratePaise: 4_000,
+        amountPaise: 8_080,
+      }),
+      e({ ...of(2), date: '2024-04-05', qtyMl: 10, fatX100: 500, snfX100: null, ratePaise: 4_000, amountPaise: 40 }),
+    ]);
+    const v = values({ from: '2024-04-05', to: '2024-04-05', toShift: 'MORNING' });
+    const { doc } = await buildReport('tankerSheet', 'PURCHASE', v, summedDeps());
+    expect(rowsOf(doc)[0].cells).toEqual([
+      '05/04/2024 M',
+      '2.03',
+      '4.80',
+      '0.00',
+      '1.00',
+      '-',
+      '-',
+      '0',
+      '(1.03)',
+      '(0.09)',
+      '0.00',
+    ]);
   });
 });

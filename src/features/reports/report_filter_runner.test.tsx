@@ -94,6 +94,7 @@ function open(
       memberRows: async () => [],
       fullAccounts: async () => new Map(),
       dispatches: async () => [],
+      membersOf: async () => new MemberCache([member]),
     },
     files,
     canvas: recordingCanvasWithPixels(),

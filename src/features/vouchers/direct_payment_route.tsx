@@ -5,7 +5,7 @@ import { containerOf, type Services } from '../../app_services.ts';
 import { nextDayIso } from '../../data/repo/checkpoint_repo.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
-import { paymentRegister } from '../../reports/payment_register.ts';
+import { paymentRegisterOfGroups } from '../../reports/payment_register.ts';
 import { systemKeyCodes } from '../../rules/vocabulary.ts';
 import { printHisabSlip } from '../../shared/notices/hisab_slip.ts';
 import { afterHisabMarked } from '../../shared/notices/voucher_notify.ts';
@@ -50,7 +50,9 @@ export function directPaymentDepsOf(services: Services): DirectPaymentDeps {
     paymentPeriod: async (today) => services.dues.paymentPeriod(await loadHisabCycle(services.settings), today),
     members: () => services.members.cache(),
     preview: (first, last, nameOf, options, period, type) =>
-      direct.preview(first, last, nameOf, options, period, type, paymentRegister),
+      direct.preview(first, last, nameOf, options, period, type, paymentRegisterOfGroups, (ask) =>
+        services.reportData.directPaySums(ask),
+      ),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
     marks: hisabMarkDepsOf(services),
   };

@@ -7,6 +7,8 @@ import { sumsOf } from '../../data/repo/shift_summary.ts';
 import { codeMilkOf } from '../code_milk.ts';
 import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
+import { tankerShiftsOf } from '../more_reports_tanker.ts';
+import { partyGroups } from '../party_milk.ts';
 import { entryGroups, registerMilkOf } from '../register_milk.ts';
 
 /** Whether the entry is one the selection counts. */
@@ -84,5 +86,15 @@ export function rowSums(entries: () => readonly MilkEntry[], typeOf: LedgerTypeO
       const { entries: count, qtyMl, amountPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl } = sumsOf(met(s));
       return { entries: count, qtyMl, amountPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl };
     },
+    partySums: async (s, pick) =>
+      partyGroups(
+        met(s).filter(
+          (e) =>
+            (pick.ledgerType === undefined || (e.ledgerId !== null && typeOf(e.ledgerId) === pick.ledgerType)) &&
+            (pick.credit === undefined || e.isCredit === pick.credit),
+        ),
+        pick.perShift,
+      ),
+    tankerSums: async (s, kg) => tankerShiftsOf(met(s), kg),
   };
 }
