@@ -243,6 +243,16 @@ describe('the entry screen', () => {
     expect(fake.saved).toHaveLength(0);
   });
 
+  it('types keypad keys at the caret the operator put in a field', async () => {
+    await show();
+    await code('1');
+    await keypad('105');
+    act(() => input('qty').setSelectionRange(2, 2));
+    fireEvent.select(input('qty'));
+    await keypad('.');
+    expect(input('qty').value).toBe('10.5');
+  });
+
   it('goes on by Tab from QTY to FAT past the milk badge, so no key meant for a field turns the milk', async () => {
     await show();
     await code('1');

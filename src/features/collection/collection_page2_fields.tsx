@@ -180,14 +180,8 @@ export function NumField({
         }}
         onSelect={(e) => {
           const el = e.target as HTMLInputElement;
-          const v = state.fields[field];
-          if (
-            el.selectionStart !== null &&
-            el.selectionEnd !== null &&
-            (el.selectionStart !== v.selectionStart || el.selectionEnd !== v.selectionEnd)
-          ) {
-            state.fields[field] = { ...v, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
-          }
+          if (el.selectionStart !== null && el.selectionEnd !== null)
+            state.form.select(field, el.selectionStart, el.selectionEnd);
         }}
         onFocus={(e) => {
           const el = e.target as HTMLInputElement;

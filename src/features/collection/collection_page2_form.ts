@@ -75,6 +75,16 @@ export class EntryForm {
     return true;
   }
 
+  /**
+   * The caret or selection the operator set in a field; the keypad types
+   * there next. Nothing shown changes, so the view is not told.
+   */
+  select(field: EntryField, selectionStart: number, selectionEnd: number): void {
+    const v = this.state.fields[field];
+    if (v.selectionStart === selectionStart && v.selectionEnd === selectionEnd) return;
+    this.state.fields = { ...this.state.fields, [field]: { ...v, selectionStart, selectionEnd } };
+  }
+
   /** Replaces a field's value as the keypad does: already formatted, reaction run by the caller. */
   setRaw(field: EntryField, value: TextEditValue): void {
     this.state.fields = { ...this.state.fields, [field]: value };

@@ -222,6 +222,24 @@ describe('member checks', () => {
     expect(fake.hindiInstalls).toBe(1);
   });
 
+  it('offers after the save when the missing voice is only told after it', async () => {
+    let answer: (word: string) => void = () => undefined;
+    await show({}, (f) => {
+      // Speech waits a while for the phone's voices before it says none is Hindi.
+      f.hooks.say = () => new Promise((resolve) => (answer = resolve));
+    });
+    await code('1');
+    await typeAndSave('7', '4.5');
+    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await settle();
+    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    answer('missing');
+    await settle();
+    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await settle();
+    expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
+  });
+
   it('makes no offer once the screen has closed', async () => {
     await show({}, (f) => {
       f.voice = 'unsupported';

@@ -23,14 +23,21 @@ export class HindiVoiceOffer {
     private readonly idle: () => boolean,
   ) {}
 
-  /** Speech answered that the phone has no Hindi voice. */
+  #saved = false;
+
+  /** Speech answered that the phone has no Hindi voice; it waits for voices a while, so a save may have come first. */
   missing(): void {
     this.#due = true;
+    if (this.#saved) this.#wait();
   }
 
   /** An entry was stored: the offer comes once the form has stayed idle a moment. */
   saved(): void {
-    if (!this.#due) return;
+    this.#saved = true;
+    if (this.#due) this.#wait();
+  }
+
+  #wait(): void {
     this.stop();
     const timers = this.state.clock.timers;
     const handle = timers.start(() => {
