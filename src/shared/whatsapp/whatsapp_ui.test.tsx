@@ -13,6 +13,7 @@ import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { memberFormScreenOf } from '../../features/members/members_routes.tsx';
 import { CUSTOMER, insertSociety, VENDOR } from '../../features/vouchers/test_support/voucher_kit.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
 import { ensureWhatsappNumber, partyLabel, WhatsAppIcon, whatsappPaths } from './whatsapp_ui.tsx';
 
@@ -32,7 +33,7 @@ afterEach(() => {
 function services(can: (key: string) => boolean = () => true) {
   const kick = syncKickSpy(temp.db);
   const { members, ledgers } = doorsOf(temp.db, new ManualClock(Date.UTC(2026, 11, 10, 6, 30)));
-  return { members, ledgers, can, sync: { kick }, kicks: kick.mock.calls };
+  return partialContainer({ members, ledgers, can, sync: { kick }, kicks: kick.mock.calls });
 }
 
 /** Runs the check from a page of the router; the promise of its answer. */
