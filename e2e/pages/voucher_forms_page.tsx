@@ -3,7 +3,6 @@ import { icons } from '../../src/core/kit/icons.tsx';
 import { UiMenuGrid } from '../../src/core/kit/menu_screen.tsx';
 import { openScreen } from '../../src/core/nav/screen_table.ts';
 import { useUiContext } from '../../src/core/nav/ui_context.ts';
-import type { MethodChannel } from '../../src/platform/channels/types.ts';
 import { mountSessionPage } from './session_page.tsx';
 
 /**
@@ -11,15 +10,8 @@ import { mountSessionPage } from './session_page.tsx';
  * printer screen, the cash receipt form and the quick sale counter through the router with the
  * session's own services, until the home menus hold those entries.
  */
-function StartPage({ services, app }: { readonly services: Services; readonly app: MethodChannel }) {
+function StartPage({ services }: { readonly services: Services }) {
   const ctx = useUiContext();
-  const printer = {
-    print: services.print,
-    device: services.device,
-    companyName: services.session.companyName,
-    app,
-    can: (key: string) => services.can(key),
-  };
   return (
     <main data-key="page:START" style={{ padding: 24 }}>
       <UiMenuGrid
@@ -28,7 +20,7 @@ function StartPage({ services, app }: { readonly services: Services; readonly ap
           {
             title: 'PRINTER SETTING',
             icon: icons.print,
-            onTap: () => void openScreen(ctx, 'printer', { services: printer }),
+            onTap: () => void openScreen(ctx, 'printer', { services }),
           },
           { title: 'CASH RECEIPT', icon: icons.add, onTap: () => void openScreen(ctx, 'cash_receipt', { services }) },
           { title: 'GOODS SALE', icon: icons.add, onTap: () => void openScreen(ctx, 'quick_sale', { services }) },
@@ -44,7 +36,4 @@ function StartPage({ services, app }: { readonly services: Services; readonly ap
   );
 }
 
-void mountSessionPage((platform) => {
-  const app = platform.channels.method('dairy/app');
-  return (services) => <StartPage services={services} app={app} />;
-});
+void mountSessionPage(() => (services) => <StartPage services={services} />);
