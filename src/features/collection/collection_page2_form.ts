@@ -7,7 +7,7 @@ import { ImpliedDecimalFormatter } from '../../core/input/implied_decimal.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import type { TextEditValue, TextInputFormatter } from '../../core/input/text_edit.ts';
 import type { MilkTypeCode } from '../../rules/vocabulary.ts';
-import { defaultText, defaultValueOf, type EntryField, nextMilk } from './collection_page2_draft.ts';
+import { type EntryField, nextMilk } from './collection_page2_draft.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
 import { emptyFields, type EntryStore } from './collection_page2_store.ts';
 
@@ -109,18 +109,7 @@ export class EntryForm {
 
   /** Writes the default SNF (or CLR) while its field is empty or still shows the default. */
   applyDefault(): void {
-    if (this.state.editing !== undefined) return;
-    const field = this.state.defaultField;
-    if (this.state.fields[field].text !== '' && !this.state.defaultShown) return;
-    this.state.setText(
-      field,
-      defaultText(
-        defaultValueOf(this.state.formula, this.state.txn, this.state.milkType),
-        this.state.options.decimalSnfClr,
-      ),
-    );
-    this.state.defaultShown = true;
-    this.state.notify();
+    this.state.defaultDue();
   }
 
   setMilk(milkType: MilkTypeCode): void {

@@ -15,7 +15,14 @@ import { type EntryDraft, type Quote, quoteEntry, type ShiftAverage } from '../.
 import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
 import type { MilkTypeCode, RateBasis, TxnTypeCode } from '../../rules/vocabulary.ts';
-import { draftOf, EMPTY_TEXTS, type EntryField, type EntryTexts } from './collection_page2_draft.ts';
+import {
+  defaultText,
+  defaultValueOf,
+  draftOf,
+  EMPTY_TEXTS,
+  type EntryField,
+  type EntryTexts,
+} from './collection_page2_draft.ts';
 import type { EntryHooks } from './collection_page2_hooks.ts';
 import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
 
@@ -58,6 +65,11 @@ export class EntryStore {
   members: MemberCache | undefined;
   charts: ChartCache | undefined;
   fields: EntryFields = emptyFields();
+  /** The shift's close as last read: the closed bar and the menu's close or reopen. */
+  shiftClosed = false;
+  /** The message lines last shown, as one text: the box shows again only when it changes. */
+  msgKey: string | undefined;
+  msgVisible = false;
   #disposed = false;
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -229,5 +241,61 @@ export class EntryStore {
 
   setText(field: EntryField, text: string): void {
     this.fields = { ...this.fields, [field]: caretAtEnd(text) };
+  }
+
+  /** Writes the default SNF (or CLR) while its field is empty or still shows the default; tells no one. */
+  protected fillDefault(): void {
+    if (this.editing !== undefined) return;
+    const field = this.defaultField;
+    if (this.fields[field].text !== '' && !this.defaultShown) return;
+    this.setText(field, defaultText(defaultValueOf(this.formula, this.txn, this.milkType), this.options.decimalSnfClr));
+    this.defaultShown = true;
+  }
+
+  /** The default SNF (or CLR) is due again. */
+  defaultDue(): void {
+    this.fillDefault();
+    this.notify();
+  }
+
+  /**
+   * The settings were read: a form with no member and no entry open takes the
+   * milk type of the collection method, and the default follows.
+   */
+  settingsLoaded(s: {
+    readonly options: CollectionOptions;
+    readonly collection: CollectionSettingData;
+    readonly formula: FormulaSettingData;
+    readonly other: OtherSettingData;
+  }): void {
+    this.options = s.options;
+    this.collection = s.collection;
+    this.formula = s.formula;
+    this.other = s.other;
+    if (this.member === undefined && this.editing === undefined) {
+      const method = s.collection.collectionMethod;
+      if (method === 'MIX MILK COLLECTION') this.milkType = 'MIX';
+      else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.milkType = 'COW';
+    }
+    this.fillDefault();
+    this.notify();
+  }
+
+  shiftClosedRead(closed: boolean): void {
+    if (closed === this.shiftClosed) return;
+    this.shiftClosed = closed;
+    this.notify();
+  }
+
+  /** The message lines changed: the box shows when there is a line. */
+  messagesChanged(key: string, any: boolean): void {
+    this.msgKey = key;
+    this.msgVisible = any;
+    this.notify();
+  }
+
+  messagesHidden(): void {
+    this.msgVisible = false;
+    this.notify();
   }
 }
