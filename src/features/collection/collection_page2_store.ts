@@ -281,6 +281,54 @@ export class EntryStore {
     this.notify();
   }
 
+  /**
+   * The member after its checks, or none with the code's error: the last
+   * save's error and the member's figures go, the code and name show the
+   * member, and the milk type given (none while an entry is open) is taken.
+   */
+  memberSet(
+    member: CollectionMember | undefined,
+    error: string | undefined,
+    next: { readonly repeatOk: boolean; readonly milkType: MilkTypeCode | undefined },
+  ): void {
+    if (next.repeatOk && member !== undefined) this.repeatOkFor = member.ledgerId;
+    this.saveError = undefined;
+    this.dupCount = 0;
+    this.avg = undefined;
+    this.balance = undefined;
+    this.member = member;
+    this.codeError = error;
+    if (member !== undefined) {
+      this.setText('code', String(member.code));
+      this.setText('name', member.display);
+      if (next.milkType !== undefined) this.milkType = next.milkType;
+    }
+    this.fillDefault();
+    this.notify();
+  }
+
+  /** A chosen name shows in NAME while its member's checks run. */
+  nameShown(name: string): void {
+    this.setText('name', name);
+    this.notify();
+  }
+
+  /** The member's count in this shift, averages and balance; QTY and FAT filled from the averages when given. */
+  memberInfoLoaded(info: {
+    readonly dupCount: number;
+    readonly avg: ShiftAverage | undefined;
+    readonly balance: number | undefined;
+    readonly qty: string | undefined;
+    readonly fat: string | undefined;
+  }): void {
+    this.dupCount = info.dupCount;
+    this.avg = info.avg;
+    this.balance = info.balance;
+    if (info.qty !== undefined) this.setText('qty', info.qty);
+    if (info.fat !== undefined) this.setText('fat', info.fat);
+    this.notify();
+  }
+
   shiftClosedRead(closed: boolean): void {
     if (closed === this.shiftClosed) return;
     this.shiftClosed = closed;
