@@ -5,6 +5,7 @@
  * save, the shift and side screens, message box) read and write it.
  */
 import type { MachineRole } from '../../core/config/machine_role.ts';
+import { parseX100 } from '../../core/input/scaled_number.ts';
 import { caretAtEnd, type TextEditValue } from '../../core/input/text_edit.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
@@ -250,6 +251,71 @@ export class EntryStore {
     if (this.fields[field].text !== '' && !this.defaultShown) return;
     this.setText(field, defaultText(defaultValueOf(this.formula, this.txn, this.milkType), this.options.decimalSnfClr));
     this.defaultShown = true;
+  }
+
+  /** A field's value as given, already formatted; no reaction runs. */
+  fieldSet(field: EntryField, value: TextEditValue): void {
+    this.fields = { ...this.fields, [field]: value };
+    this.notify();
+  }
+
+  /** A typed edit, formatted; a changed text brings its reaction. */
+  fieldTyped(field: EntryField, value: TextEditValue, textChanged: boolean): void {
+    this.fields = { ...this.fields, [field]: value };
+    if (textChanged) this.#react(field);
+    this.notify();
+  }
+
+  /** The reaction to a typed change of a field. */
+  fieldChanged(field: EntryField): void {
+    this.#react(field);
+    this.notify();
+  }
+
+  /** A typed FAT may switch the milk type; a typed default field no longer shows the default. */
+  #react(field: EntryField): void {
+    this.saveError = undefined;
+    if (field === 'qty') this.qtyTyped = true;
+    if (field === 'fat' || field === 'snf' || field === 'clr' || field === 'water') this.qualityTyped = true;
+    if (field === 'fat') {
+      const milk = this.collection.milkForFat(parseX100(this.fields.fat.text));
+      if (milk !== undefined && milk !== this.milkType) {
+        this.milkType = milk;
+        this.fillDefault();
+      }
+    }
+    if (field === this.defaultField) this.defaultShown = false;
+  }
+
+  /** The caret or selection set in a field. Nothing shown changes, so the view is not told. */
+  caretSet(field: EntryField, selectionStart: number, selectionEnd: number): void {
+    this.fields = { ...this.fields, [field]: { ...this.fields[field], selectionStart, selectionEnd } };
+  }
+
+  milkSet(milkType: MilkTypeCode): void {
+    this.milkType = milkType;
+    this.fillDefault();
+    this.notify();
+  }
+
+  /** The form empties for the next entry; the milk type and the last messages stay. */
+  formCleared(): void {
+    this.repeatOkFor = undefined;
+    this.machineQty = this.machineFat = this.machineSnf = undefined;
+    this.qtyAlertOk = this.fatAlertOk = undefined;
+    this.manualMode = this.qtyTyped = this.qualityTyped = false;
+    this.member = undefined;
+    this.avg = undefined;
+    this.balance = undefined;
+    this.saveError = undefined;
+    this.codeError = undefined;
+    this.dupCount = 0;
+    this.fields = emptyFields();
+    this.defaultShown = true;
+    this.holds = [];
+    this.tareHeld = false;
+    this.fillDefault();
+    this.notify();
   }
 
   /** The default SNF (or CLR) is due again. */
