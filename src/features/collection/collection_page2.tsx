@@ -423,7 +423,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         )}
         {showKeypad && !wide && <AppKeypad target={target} />}
       </Box>
-      <MessageBox lines={lines} visible={state.box.msgVisible} />
+      <MessageBox lines={lines} visible={state.msgVisible} />
     </Box>
   );
 }

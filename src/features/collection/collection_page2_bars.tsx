@@ -180,7 +180,7 @@ export function EntryNotices({ state }: { readonly state: EntryScreenState }) {
   const editing = state.editing;
   return (
     <>
-      {state.sides.shiftClosed && (
+      {state.shiftClosed && (
         <Box
           data-key="shiftClosedBar"
           sx={{ px: '12px', py: '6px', color: RED, background: '#fdecea', fontWeight: 700, fontSize: textSize(13) }}

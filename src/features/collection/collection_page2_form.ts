@@ -4,12 +4,11 @@
  * focus order from field to field.
  */
 import { ImpliedDecimalFormatter } from '../../core/input/implied_decimal.ts';
-import { parseX100 } from '../../core/input/scaled_number.ts';
 import type { TextEditValue, TextInputFormatter } from '../../core/input/text_edit.ts';
 import type { MilkTypeCode } from '../../rules/vocabulary.ts';
-import { defaultText, defaultValueOf, type EntryField, nextMilk } from './collection_page2_draft.ts';
+import { type EntryField, nextMilk } from './collection_page2_draft.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
-import { emptyFields, type EntryStore } from './collection_page2_store.ts';
+import type { EntryStore } from './collection_page2_store.ts';
 
 /** Refuses every change: a locked field. */
 const LOCKED: TextInputFormatter = { formatEditUpdate: (old) => old };
@@ -58,9 +57,7 @@ export class EntryForm {
     const next = this.formattersOf(field).reduce((v, f) => f.formatEditUpdate(old, v), candidate);
     if (next.text === old.text && next.selectionStart === old.selectionStart && next.selectionEnd === old.selectionEnd)
       return;
-    this.state.fields = { ...this.state.fields, [field]: next };
-    if (next.text !== old.text) this.changed(field);
-    else this.state.notify();
+    this.state.fieldTyped(field, next, next.text !== old.text);
   }
 
   /**
@@ -82,51 +79,26 @@ export class EntryForm {
   select(field: EntryField, selectionStart: number, selectionEnd: number): void {
     const v = this.state.fields[field];
     if (v.selectionStart === selectionStart && v.selectionEnd === selectionEnd) return;
-    this.state.fields = { ...this.state.fields, [field]: { ...v, selectionStart, selectionEnd } };
+    this.state.caretSet(field, selectionStart, selectionEnd);
   }
 
   /** Replaces a field's value as the keypad does: already formatted, reaction run by the caller. */
   setRaw(field: EntryField, value: TextEditValue): void {
-    this.state.fields = { ...this.state.fields, [field]: value };
-    this.state.notify();
+    this.state.fieldSet(field, value);
   }
 
   /** The reaction to a typed change of a field. */
   changed(field: EntryField): void {
-    this.state.saveError = undefined;
-    if (field === 'qty') this.state.qtyTyped = true;
-    if (field === 'fat' || field === 'snf' || field === 'clr' || field === 'water') this.state.qualityTyped = true;
-    if (field === 'fat') {
-      const milk = this.state.collection.milkForFat(parseX100(this.state.fields.fat.text));
-      if (milk !== undefined && milk !== this.state.milkType) {
-        this.state.milkType = milk;
-        this.applyDefault();
-      }
-    }
-    if (field === this.state.defaultField) this.state.defaultShown = false;
-    this.state.notify();
+    this.state.fieldChanged(field);
   }
 
   /** Writes the default SNF (or CLR) while its field is empty or still shows the default. */
   applyDefault(): void {
-    if (this.state.editing !== undefined) return;
-    const field = this.state.defaultField;
-    if (this.state.fields[field].text !== '' && !this.state.defaultShown) return;
-    this.state.setText(
-      field,
-      defaultText(
-        defaultValueOf(this.state.formula, this.state.txn, this.state.milkType),
-        this.state.options.decimalSnfClr,
-      ),
-    );
-    this.state.defaultShown = true;
-    this.state.notify();
+    this.state.defaultDue();
   }
 
   setMilk(milkType: MilkTypeCode): void {
-    this.state.milkType = milkType;
-    this.applyDefault();
-    this.state.notify();
+    this.state.milkSet(milkType);
   }
 
   cycleMilk(): void {
@@ -135,22 +107,7 @@ export class EntryForm {
 
   /** Empties the form for the next entry; the milk type and the last messages stay. */
   clear(): void {
-    this.state.repeatOkFor = undefined;
-    this.state.machineQty = this.state.machineFat = this.state.machineSnf = undefined;
-    this.state.qtyAlertOk = this.state.fatAlertOk = undefined;
-    this.state.manualMode = this.state.qtyTyped = this.state.qualityTyped = false;
-    this.state.member = undefined;
-    this.state.avg = undefined;
-    this.state.balance = undefined;
-    this.state.saveError = undefined;
-    this.state.codeError = undefined;
-    this.state.dupCount = 0;
-    this.state.fields = emptyFields();
-    this.state.defaultShown = true;
-    this.state.holds = [];
-    this.state.tareHeld = false;
-    this.applyDefault();
-    this.state.notify();
+    this.state.formCleared();
     this.state.focus('code');
   }
 

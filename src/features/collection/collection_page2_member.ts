@@ -104,6 +104,7 @@ export class EntryMemberChecks {
   async setMember(member: CollectionMember | undefined, error?: string): Promise<void> {
     const c = this.state.context;
     const editing = this.state.editing !== undefined;
+    let repeatOk = false;
     if (member !== undefined && !editing) {
       const lock = await this.state.hooks.paidLock(member.ledgerId, c.date, c.shift);
       if (!this.state.shown) return;
@@ -136,22 +137,13 @@ export class EntryMemberChecks {
           this.form.clear();
           return;
         }
-        this.state.repeatOkFor = member.ledgerId;
+        repeatOk = true;
       }
     }
-    this.state.saveError = undefined;
-    this.state.dupCount = 0;
-    this.state.avg = undefined;
-    this.state.balance = undefined;
-    this.state.member = member;
-    this.state.codeError = error;
-    if (member !== undefined) {
-      this.state.setText('code', String(member.code));
-      this.state.setText('name', member.display);
-      if (!editing) this.state.milkType = this.defaultMilk(member);
-    }
-    this.form.applyDefault();
-    this.state.notify();
+    this.state.memberSet(member, error, {
+      repeatOk,
+      milkType: member !== undefined && !editing ? this.defaultMilk(member) : undefined,
+    });
     if (member === undefined) return;
     this.form.focusAfterCode();
     await this.loadMemberInfo(member, true);
@@ -159,8 +151,7 @@ export class EntryMemberChecks {
 
   /** A suggestion of NAME was chosen: its name shows in NAME while the member's checks run. */
   chooseSuggestion(member: CollectionMember): Promise<void> {
-    this.state.setText('name', member.display);
-    this.state.notify();
+    this.state.nameShown(member.display);
     return this.setMember(member);
   }
 
@@ -240,22 +231,18 @@ export class EntryMemberChecks {
     const avg = await entries.shiftAverage(member.ledgerId, c.date, c.shift, this.state.txn);
     const balance = await vouchers.balance(member.ledgerId);
     if (!this.state.shown || this.state.member?.ledgerId !== member.ledgerId) return;
-    this.state.dupCount = this.state.editing === undefined ? count : 0;
-    this.state.avg = avg;
-    this.state.balance = balance;
     const o = this.state.options;
+    let qty: string | undefined;
+    let fat: string | undefined;
     if (fill && avg !== undefined) {
       if (o.qtyFromAverage && this.state.fields.qty.text === '') {
-        this.state.setText(
-          'qty',
-          impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2),
-        );
+        qty = impliedText(avg.qtyMl, 3, o.decimalWeight) ?? formatX100(Math.trunc(avg.qtyMl / 10), 2);
       }
       if (o.fatFromAverage && avg.fatX100 !== undefined && this.state.fields.fat.text === '') {
-        this.state.setText('fat', impliedText(avg.fatX100, 2, o.decimalFat) ?? fmtX100(avg.fatX100));
+        fat = impliedText(avg.fatX100, 2, o.decimalFat) ?? fmtX100(avg.fatX100);
       }
     }
-    this.state.notify();
+    this.state.memberInfoLoaded({ dupCount: this.state.editing === undefined ? count : 0, avg, balance, qty, fat });
   }
 
   /** The repeat question: yes only by its yes button; a tap outside counts as no. */

@@ -16,9 +16,6 @@ export interface EntryMessage {
 }
 
 export class EntryMessageBox {
-  /** The lines last shown, as one text: the box shows again only when it changes. */
-  msgKey: string | undefined;
-  msgVisible = false;
   #msgTimer: TimerHandle | undefined;
 
   constructor(private readonly state: EntryStore) {}
@@ -61,16 +58,13 @@ export class EntryMessageBox {
   /** Shows the box for 4 s whenever the set of messages changed. */
   noteMessages(lines: readonly EntryMessage[]): void {
     const key = lines.map((l) => l.text).join('|');
-    if (key === this.msgKey) return;
-    this.msgKey = key;
-    this.msgVisible = lines.length > 0;
+    if (key === this.state.msgKey) return;
     if (this.#msgTimer !== undefined) this.state.clock.timers.cancel(this.#msgTimer);
     this.#msgTimer = this.state.clock.timers.start(() => {
       this.#msgTimer = undefined;
       if (this.state.disposed) return;
-      this.msgVisible = false;
-      this.state.notify();
+      this.state.messagesHidden();
     }, MESSAGE_SHOW_MS);
-    this.state.notify();
+    this.state.messagesChanged(key, lines.length > 0);
   }
 }

@@ -9,7 +9,6 @@ import { tr, trf } from '../../core/language/tr.ts';
 import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
-import type { EntryForm } from './collection_page2_form.ts';
 import type { EntryFeed } from './collection_page2_machines.ts';
 import type { EntrySaveFlow } from './collection_page2_save.ts';
 import { SIDE_SCREENS } from './collection_page2_services.ts';
@@ -25,12 +24,8 @@ function isMilkEntry(value: unknown): value is MilkEntry {
 }
 
 export class EntrySides {
-  /** The shift's close as last read: the closed bar and the menu's close or reopen. */
-  shiftClosed = false;
-
   constructor(
     private readonly state: EntryStore,
-    private readonly form: EntryForm,
     private readonly feed: EntryFeed,
     private readonly saving: EntrySaveFlow,
   ) {}
@@ -42,25 +37,14 @@ export class EntrySides {
     const formula = await settings.formula();
     const other = await settings.other();
     if (!this.state.shown) return;
-    this.state.options = options;
-    this.state.collection = collection;
-    this.state.formula = formula;
-    this.state.other = other;
-    if (this.state.member === undefined && this.state.editing === undefined) {
-      const method = collection.collectionMethod;
-      if (method === 'MIX MILK COLLECTION') this.state.milkType = 'MIX';
-      else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.state.milkType = 'COW';
-    }
-    this.form.applyDefault();
-    this.state.notify();
+    this.state.settingsLoaded({ options, collection, formula, other });
     void this.feed.connectMachines();
   }
 
   async loadClosed(): Promise<void> {
     const closed = await this.state.services.ops.isClosed(this.state.context.date, this.state.context.shift);
-    if (!this.state.shown || closed === this.shiftClosed) return;
-    this.shiftClosed = closed;
-    this.state.notify();
+    if (!this.state.shown) return;
+    this.state.shiftClosedRead(closed);
   }
 
   /** Opens a screen on top; when it closes, options and the closed state load again and CODE takes the focus. */
@@ -160,7 +144,6 @@ export class EntrySides {
       await this.state.ui.alert(refusal);
       return;
     }
-    this.shiftClosed = closed;
-    this.state.notify();
+    this.state.shiftClosedRead(closed);
   }
 }

@@ -46,7 +46,7 @@ export class EntryScreenState extends EntryStore {
     this.checks = new EntryMemberChecks(this, this.form, offer);
     this.after = new EntryAfterSave(this);
     this.saving = new EntrySaveFlow(this, this.form, this.checks, this.feed, this.after);
-    this.sides = new EntrySides(this, this.form, this.feed, this.saving);
+    this.sides = new EntrySides(this, this.feed, this.saving);
     this.box = new EntryMessageBox(this);
   }
 

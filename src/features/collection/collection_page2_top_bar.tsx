@@ -49,9 +49,9 @@ export function EntryTopBar({ state, services, bandiQuick, openSide, failed }: E
     label: tr('मशीन जाँच नमूना'),
     run: () => void state.sides.openSample().catch(failed),
   });
-  if (c.txn === 'PURCHASE' && !state.sides.shiftClosed)
+  if (c.txn === 'PURCHASE' && !state.shiftClosed)
     menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.sides.closeShift() });
-  if (state.sides.shiftClosed && state.manager)
+  if (state.shiftClosed && state.manager)
     menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.sides.reopenShift() });
   const actions = [
     ...(editing !== undefined
