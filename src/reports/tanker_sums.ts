@@ -1,13 +1,14 @@
 /** The tanker sheet's milk of one transaction type per shift, summed by the database. */
-import { type Sql, sql } from '../data/db/sql.ts';
+import { codeLiteral, type Sql, sql } from '../data/db/sql.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
+import { SOLID_GRAMS_SCALE } from '../rules/fixed_point.ts';
 import { type MilkSelection, selectionWhere, SLOT, SUMMED } from './milk_sums.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
 import { TOTALS, totalsFrom, type TotalsRow } from './party_sums.ts';
 
 /** Grams of a solid, each entry's cut toward zero as integer division does; the factor is bound. */
 const grams = (column: Sql, kgPer100LX100: number): Sql =>
-  sql`COALESCE(SUM(CASE WHEN ${column} IS NOT NULL THEN "qty_ml" * CAST(${kgPer100LX100} AS INTEGER) * ${column} / 100000000 END), 0)`;
+  sql`COALESCE(SUM(CASE WHEN ${column} IS NOT NULL THEN "qty_ml" * CAST(${kgPer100LX100} AS INTEGER) * ${column} / ${codeLiteral(SOLID_GRAMS_SCALE)} END), 0)`;
 
 /** Each shift of the selection with milk, in shift order. */
 export async function tankerSums(db: SqlExecutor, s: MilkSelection, kgPer100LX100: number): Promise<TankerShift[]> {
