@@ -4,6 +4,7 @@
  * master names needs no saved name; only the others' first entries are
  * looked for, so the common period costs the grouped sums alone.
  */
+import { sql } from '../data/db/sql.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { byCode, type CodeMilk } from './code_milk.ts';
 import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
@@ -15,12 +16,10 @@ type Summed = Omit<CodeMilk, 'name'>;
 
 async function pieceSums(db: SqlExecutor, s: MilkSelection): Promise<Summed[]> {
   const w = selectionWhere(s);
-  const rows = await db.query<CodeRow>(
-    `SELECT "member_code" AS code, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
+  const q = sql`SELECT "member_code" AS code, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
        SUM("pd1_amount_paise") AS pd1, SUM("pd2_amount_paise") AS pd2, SUM("pd3_amount_paise") AS pd3
-     FROM ${SUMMED} WHERE ${w.sql} AND "member_code" IS NOT NULL GROUP BY "member_code"`,
-    w.params,
-  );
+     FROM ${SUMMED} WHERE ${w} AND "member_code" IS NOT NULL GROUP BY "member_code"`;
+  const rows = await db.query<CodeRow>(q.sql, q.params);
   return rows.map((r) => ({
     code: Number(r.code),
     qtyMl: Number(r.qty),
@@ -36,11 +35,9 @@ async function firstNames(db: SqlExecutor, s: MilkSelection, codes: readonly num
   if (codes.length === 0) return new Map();
   const w = selectionWhere(s);
   // One MIN() in the list: SQLite takes the bare row id from the row it found.
-  const rows = await db.query<{ code: number; first: string; first_row: number }>(
-    `SELECT "member_code" AS code, MIN(${PLACE}) AS first, rowid AS first_row FROM ${SUMMED}
-     WHERE ${w.sql} AND "member_code" IN (SELECT value FROM json_each(?)) GROUP BY "member_code"`,
-    [...w.params, JSON.stringify(codes)],
-  );
+  const q = sql`SELECT "member_code" AS code, MIN(${PLACE}) AS first, rowid AS first_row FROM ${SUMMED}
+     WHERE ${w} AND "member_code" IN (SELECT value FROM json_each(${JSON.stringify(codes)})) GROUP BY "member_code"`;
+  const rows = await db.query<{ code: number; first: string; first_row: number }>(q.sql, q.params);
   const names = await namesOf(
     db,
     rows.map((r) => Number(r.first_row)),

@@ -1,4 +1,5 @@
 import type { AppDb } from '../data/db/app_db.ts';
+import { sql } from '../data/db/sql.ts';
 import { SYNC_IN_STEP, SYNC_REJECTED } from '../data/db/sync_columns.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import { formatX100, roundDiv } from '../rules/fixed_point.ts';
@@ -67,15 +68,13 @@ function syncText(status: number): string {
 
 /** Live milk entries of the days from and to, both included: by day, morning first, then entry number. */
 export async function entryRows(db: AppDb, from: string, to: string): Promise<ExportRows> {
-  const rows = await db.query<EntryRow>(
-    `SELECT "date", "shift", "entry_no", "txn_type", "member_code", "member_name", "milk_type", "qty_ml",
+  const q = sql`SELECT "date", "shift", "entry_no", "txn_type", "member_code", "member_name", "milk_type", "qty_ml",
             "fat_x100", "snf_x100", "clr_x100", "rate_paise", "amount_paise",
             "pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise" AS "pd_paise", "is_credit", "sync_status"
        FROM "milk_entries"
-      WHERE "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?
-      ORDER BY "date" ASC, "shift" DESC, "entry_no" ASC`,
-    [from, to],
-  );
+      WHERE "deleted_at" IS NULL AND "date" >= ${from} AND "date" <= ${to}
+      ORDER BY "date" ASC, "shift" DESC, "entry_no" ASC`;
+  const rows = await db.query<EntryRow>(q.sql, q.params);
   return [
     ENTRY_HEADER,
     ...rows.map((e): CsvValue[] => [
@@ -158,14 +157,12 @@ export async function voucherRows(db: AppDb, from: string, to: string): Promise<
     (await db.query<NamedRow>('SELECT "id", "code", "name" FROM "ledgers"')).map((r) => [r.id, r]),
   );
   const items = new Map((await db.query<NamedRow>('SELECT "id", "code", "name" FROM "items"')).map((r) => [r.id, r]));
-  const lines = await db.query<LineRow>(
-    `SELECT v."date", v."voucher_no", v."voucher_type", v."invoice_no", v."narration",
+  const q = sql`SELECT v."date", v."voucher_no", v."voucher_type", v."invoice_no", v."narration",
             l."ledger_id", l."dr_paise", l."cr_paise", l."item_id", l."qty_milli", l."rate_paise"
        FROM "voucher_lines" l JOIN "vouchers" v ON v."id" = l."voucher_id"
-      WHERE l."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."date" >= ? AND v."date" <= ?
-      ORDER BY v."date" ASC, v."voucher_no" ASC, l."line_no" ASC`,
-    [from, to],
-  );
+      WHERE l."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."date" >= ${from} AND v."date" <= ${to}
+      ORDER BY v."date" ASC, v."voucher_no" ASC, l."line_no" ASC`;
+  const lines = await db.query<LineRow>(q.sql, q.params);
   return [
     ['DATE', 'VOUCHER NO', 'TYPE', 'INVOICE', 'CODE', 'LEDGER', 'DR', 'CR', 'ITEM', 'QTY', 'RATE', 'NARRATION'],
     ...lines.map((l): CsvValue[] => {

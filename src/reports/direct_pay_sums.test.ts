@@ -14,12 +14,13 @@ import {
   type ProducerType,
   proposedPay,
 } from '../data/repo/direct_payment.ts';
-import { entryRow, insertRows, ledgerRow } from '../data/repo/test_support/collection_rows.ts';
+import { insertRows, ledgerRow } from '../data/repo/test_support/collection_rows.ts';
 import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from '../data/repo/test_support/voucher_books.ts';
 import { NO_MOVES, VoucherRepo } from '../data/repo/voucher_repo.ts';
 import { ManualClock } from '../platform/clock/system.ts';
 import { directPaySums } from './direct_pay_sums.ts';
 import { paymentRegister, paymentRegisterOfGroups } from './payment_register.ts';
+import { numberedEntries } from './test_support/numbered_entries.ts';
 
 const temp = useTempAppDb('reports-direct-sums-');
 const NOW = new Date(2024, 5, 15, 10).getTime();
@@ -78,17 +79,13 @@ async function byEntries(
   });
 }
 
-let n = 0;
-const e = (over: Parameters<typeof entryRow>[0]) => {
-  n++;
-  return entryRow({ id: `e${String(n).padStart(2, '0')}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, ...over });
-};
+const { entry: e, restart } = numberedEntries((n) => `e${String(n).padStart(2, '0')}`);
 const m1 = { ledgerId: MEMBER, memberCode: 1, memberName: 'Ramesh' };
 const m2 = { ledgerId: MEMBER_2, memberCode: 2, memberName: 'Suresh' };
 const n3 = { ledgerId: 'non-3', memberCode: 3, memberName: 'Teen' };
 
 beforeEach(async () => {
-  n = 0;
+  restart();
   await insertBooks(temp.db);
   await insertRows(temp.db, LedgersTable, [
     ledgerRow({ id: 'non-3', code: 3, name: 'Teen', ledgerType: 'NON_MEMBER' }),

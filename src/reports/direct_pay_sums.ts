@@ -3,26 +3,31 @@
  * purchases per milk type within the period's shifts and the code range,
  * with the whole entry that comes first, and each code's ledger.
  */
+import { joinSql, type Sql, sql } from '../data/db/sql.ts';
 import { select, where } from '../data/db/statements.ts';
 import { MilkEntriesTable } from '../data/db/tables/milk_entries.ts';
 import type { PreviewAsk, PreviewGroup, PreviewSums } from '../data/repo/direct_payment.ts';
 import { addSums } from '../data/repo/shift_summary.ts';
-import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
+import type { SqlExecutor } from '../platform/sql/types.ts';
 import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './milk_sums.ts';
 import { piecesOf } from './register_sums.ts';
 
 /** The order the preview reads its entries in: by day, the morning first, then by entry time and id. */
-const READ_ORDER = `"date" || ${SLOT} || printf('%015d', "entered_at") || "id"`;
+const READ_ORDER = sql`"date" || ${SLOT} || printf('%015d', "entered_at") || "id"`;
 
 /** The code range, and the producer type by the type of the entry's ledger, deleted ledgers too. */
-function previewTerms(ask: PreviewAsk): { sql: string; params: SqlValue[] } {
-  const terms = ['"member_code" >= ?', '"member_code" <= ?', '"ledger_id" IS NOT NULL'];
+function previewTerms(ask: PreviewAsk): Sql {
+  const terms = [
+    sql`"member_code" >= ${ask.firstCode}`,
+    sql`"member_code" <= ${ask.lastCode}`,
+    sql`"ledger_id" IS NOT NULL`,
+  ];
   if (ask.producerType !== 'ALL') {
     terms.push(
-      `"ledger_id" ${ask.producerType === 'MEMBER' ? '' : 'NOT '}IN (SELECT "id" FROM "ledgers" WHERE "ledger_type" = 'MEMBER')`,
+      sql`"ledger_id" ${ask.producerType === 'MEMBER' ? sql`` : sql`NOT `}IN (SELECT "id" FROM "ledgers" WHERE "ledger_type" = 'MEMBER')`,
     );
   }
-  return { sql: terms.join(' AND '), params: [ask.firstCode, ask.lastCode] };
+  return joinSql(terms, sql` AND `);
 }
 
 type GroupRow = FigureRow & { ledger: string; label: string; first: string; first_id: string; scheme: number };
@@ -31,12 +36,10 @@ async function pieceGroups(db: SqlExecutor, s: MilkSelection, ask: PreviewAsk) {
   const w = selectionWhere(s);
   const t = previewTerms(ask);
   // One MIN() in the list: SQLite takes the bare id from the row it found.
-  return db.query<GroupRow>(
-    `SELECT "ledger_id" AS ledger, "milk_type" AS label, MIN(${READ_ORDER}) AS first, "id" AS first_id,
+  const q = sql`SELECT "ledger_id" AS ledger, "milk_type" AS label, MIN(${READ_ORDER}) AS first, "id" AS first_id,
        COALESCE(SUM("scheme_paise"), 0) AS scheme, ${FIGURES}
-     FROM ${SUMMED} WHERE ${w.sql} AND ${t.sql} GROUP BY "ledger_id", "milk_type"`,
-    [...w.params, ...t.params],
-  );
+     FROM ${SUMMED} WHERE ${w} AND ${t} GROUP BY "ledger_id", "milk_type"`;
+  return db.query<GroupRow>(q.sql, q.params);
 }
 
 type Summed = Omit<PreviewGroup, 'firstEntry'> & { readonly firstId: string };
@@ -92,10 +95,8 @@ export async function directPaySums(db: SqlExecutor, ask: PreviewAsk): Promise<P
 async function ledgersOfCodes(db: SqlExecutor, ask: PreviewAsk): Promise<Map<number, string>> {
   const t = previewTerms({ ...ask, producerType: 'ALL' });
   // One MAX() in the list: SQLite takes the bare ledger from the row it found.
-  const rows = await db.query<{ code: number; ledger: string; last: string }>(
-    `SELECT "member_code" AS code, "ledger_id" AS ledger, MAX(${READ_ORDER}) AS last FROM "milk_entries"
-     WHERE "deleted_at" IS NULL AND "date" >= ? AND "date" <= ? AND ${t.sql} GROUP BY "member_code"`,
-    [ask.period.fromDay, ask.period.toDay, ...t.params],
-  );
+  const q = sql`SELECT "member_code" AS code, "ledger_id" AS ledger, MAX(${READ_ORDER}) AS last FROM "milk_entries"
+     WHERE "deleted_at" IS NULL AND "date" >= ${ask.period.fromDay} AND "date" <= ${ask.period.toDay} AND ${t} GROUP BY "member_code"`;
+  const rows = await db.query<{ code: number; ledger: string; last: string }>(q.sql, q.params);
   return new Map(rows.map((r) => [Number(r.code), r.ledger]));
 }

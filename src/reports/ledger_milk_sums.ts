@@ -2,6 +2,7 @@
  * Each ledger's millilitres of a period summed by the database, a month at a
  * time, for the sambal scheme: a year sends the page one sum per ledger.
  */
+import { sql } from '../data/db/sql.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
 import { piecesOf, PLACE } from './register_sums.ts';
@@ -11,11 +12,9 @@ export async function ledgerMl(db: SqlExecutor, s: MilkSelection): Promise<Map<s
   const ml = new Map<string, number>();
   for (const piece of piecesOf(s)) {
     const w = selectionWhere(piece);
-    const rows = await db.query<{ ledger: string; qty: number }>(
-      `SELECT "ledger_id" AS ledger, SUM("qty_ml") AS qty FROM ${SUMMED}
-       WHERE ${w.sql} AND "ledger_id" IS NOT NULL GROUP BY "ledger_id"`,
-      w.params,
-    );
+    const q = sql`SELECT "ledger_id" AS ledger, SUM("qty_ml") AS qty FROM ${SUMMED}
+       WHERE ${w} AND "ledger_id" IS NOT NULL GROUP BY "ledger_id"`;
+    const rows = await db.query<{ ledger: string; qty: number }>(q.sql, q.params);
     for (const r of rows) ml.set(r.ledger, (ml.get(r.ledger) ?? 0) + Number(r.qty));
   }
   return ml;
@@ -33,10 +32,8 @@ export async function firstPlaces(
 ): Promise<Map<string, string>> {
   if (ledgerIds.length === 0) return new Map();
   const w = selectionWhere(s);
-  const rows = await db.query<{ ledger: string; first: string }>(
-    `SELECT "ledger_id" AS ledger, MIN(${PLACE}) AS first FROM ${SUMMED}
-     WHERE ${w.sql} AND "ledger_id" IN (SELECT value FROM json_each(?)) GROUP BY "ledger_id"`,
-    [...w.params, JSON.stringify(ledgerIds)],
-  );
+  const q = sql`SELECT "ledger_id" AS ledger, MIN(${PLACE}) AS first FROM ${SUMMED}
+     WHERE ${w} AND "ledger_id" IN (SELECT value FROM json_each(${JSON.stringify(ledgerIds)})) GROUP BY "ledger_id"`;
+  const rows = await db.query<{ ledger: string; first: string }>(q.sql, q.params);
   return new Map(rows.map((r) => [r.ledger, r.first]));
 }

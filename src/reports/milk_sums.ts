@@ -3,6 +3,7 @@
  * figure over the entries the form selects, so a year of a large society
  * sends a few hundred sums to the page instead of every entry.
  */
+import { joinSql, type Sql, sql } from '../data/db/sql.ts';
 import {
   addSums,
   type LabelledSums,
@@ -15,7 +16,7 @@ import {
   sumsOf,
 } from '../data/repo/shift_summary.ts';
 import type { TotalsSums } from '../data/repo/shift_totals.ts';
-import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
+import type { SqlExecutor } from '../platform/sql/types.ts';
 import { weightedRateOfSums } from '../rules/fixed_point.ts';
 import type { CodeMilk } from './code_milk.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
@@ -80,10 +81,10 @@ export interface MilkSumsReader {
 
 /** A shift's place within its day, as the period bounds compare them. */
 const slotOf = (shift: string): number => (shift === 'MORNING' ? 0 : 1);
-export const SLOT = `(CASE WHEN "shift" = 'MORNING' THEN 0 ELSE 1 END)`;
+export const SLOT = sql`(CASE WHEN "shift" = 'MORNING' THEN 0 ELSE 1 END)`;
 
 /** The figures of a summary row, as one SELECT list. */
-export const FIGURES = `COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL), 0) AS parties, COUNT(*) AS entries,
+export const FIGURES = sql`COUNT(DISTINCT "ledger_id") + COALESCE(SUM("ledger_id" IS NULL), 0) AS parties, COUNT(*) AS entries,
   COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
   COALESCE(SUM("pd1_amount_paise" + "pd2_amount_paise" + "pd3_amount_paise"), 0) AS pd,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
@@ -121,76 +122,44 @@ export function sumsFrom(r: FigureRow): SummarySums {
 }
 
 /** The WHERE of a selection; every value is bound. */
-export function selectionWhere(s: MilkSelection): { sql: string; params: SqlValue[] } {
+export function selectionWhere(s: MilkSelection): Sql {
   const terms = [
     // The second and third terms name the covering index's rows (see ixEntriesSums).
-    '"txn_type" = ?',
-    '"deleted_at" IS NULL',
-    `"txn_type" <> ''`,
-    '"date" >= ?',
-    '"date" <= ?',
-    `("date" > ? OR ${SLOT} >= ?)`,
-    `("date" < ? OR ${SLOT} <= ?)`,
+    sql`"txn_type" = ${s.txnType}`,
+    sql`"deleted_at" IS NULL`,
+    sql`"txn_type" <> ''`,
+    sql`"date" >= ${s.fromDay}`,
+    sql`"date" <= ${s.toDay}`,
+    sql`("date" > ${s.fromDay} OR ${SLOT} >= ${slotOf(s.fromShift)})`,
+    sql`("date" < ${s.toDay} OR ${SLOT} <= ${slotOf(s.toShift)})`,
   ];
-  const params: SqlValue[] = [
-    s.txnType,
-    s.fromDay,
-    s.toDay,
-    s.fromDay,
-    slotOf(s.fromShift),
-    s.toDay,
-    slotOf(s.toShift),
-  ];
-  if (s.milkType !== undefined) {
-    terms.push('"milk_type" = ?');
-    params.push(s.milkType);
-  }
-  if (s.codeFrom !== undefined) {
-    terms.push('COALESCE("member_code", 0) >= ?');
-    params.push(s.codeFrom);
-  }
-  if (s.codeTo !== undefined) {
-    terms.push('COALESCE("member_code", 0) <= ?');
-    params.push(s.codeTo);
-  }
-  if (s.entryPrefix !== undefined) {
-    terms.push('substr("entry_no", 1, ?) = ?');
-    params.push(s.entryPrefix.length, s.entryPrefix);
-  }
-  if (s.range?.from !== undefined) {
-    terms.push('("member_code" IS NULL OR "member_code" >= ?)');
-    params.push(s.range.from);
-  }
-  if (s.range?.to !== undefined) {
-    terms.push('("member_code" IS NULL OR "member_code" <= ?)');
-    params.push(s.range.to);
-  }
+  if (s.milkType !== undefined) terms.push(sql`"milk_type" = ${s.milkType}`);
+  if (s.codeFrom !== undefined) terms.push(sql`COALESCE("member_code", 0) >= ${s.codeFrom}`);
+  if (s.codeTo !== undefined) terms.push(sql`COALESCE("member_code", 0) <= ${s.codeTo}`);
+  if (s.entryPrefix !== undefined) terms.push(sql`substr("entry_no", 1, ${s.entryPrefix.length}) = ${s.entryPrefix}`);
+  if (s.range?.from !== undefined) terms.push(sql`("member_code" IS NULL OR "member_code" >= ${s.range.from})`);
+  if (s.range?.to !== undefined) terms.push(sql`("member_code" IS NULL OR "member_code" <= ${s.range.to})`);
   if (s.producer !== undefined)
     terms.push(
-      `${s.producer === 'members' ? '' : 'NOT '}EXISTS (SELECT 1 FROM ${MASTER} AND "l"."ledger_type" = 'MEMBER')`,
+      sql`${s.producer === 'members' ? sql`` : sql`NOT `}EXISTS (SELECT 1 FROM ${MASTER} AND "l"."ledger_type" = 'MEMBER')`,
     );
-  return { sql: terms.join(' AND '), params };
+  return joinSql(terms, sql` AND `);
 }
 
 /** The entries read through their covering index only; a query the index cannot serve fails at once. */
-export const SUMMED = '"milk_entries" INDEXED BY "ix_entries_sums"';
+export const SUMMED = sql`"milk_entries" INDEXED BY "ix_entries_sums"`;
 
 /** The entry's ledger in the member master (a code, not deleted), as the member cache holds it. */
-const MASTER =
-  '"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL';
-const KIND = `CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l"."ledger_type" FROM ${MASTER}), 'MEMBER') END`;
+const MASTER = sql`"ledgers" AS "l" WHERE "l"."id" = "milk_entries"."ledger_id" AND "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL`;
+const KIND = sql`CASE WHEN "ledger_id" IS NULL THEN 'CASH' ELSE COALESCE((SELECT "l"."ledger_type" FROM ${MASTER}), 'MEMBER') END`;
 
 /** The sums of one shift's selected entries: by milk type and by ledger. */
 export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<ShiftGroups> {
   const w = selectionWhere(s);
-  const byMilk = await db.query<FigureRow & { label: string }>(
-    `SELECT "milk_type" AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "milk_type"`,
-    w.params,
-  );
-  const byParty = await db.query<FigureRow & { label: string }>(
-    `SELECT ${KIND} AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY 1`,
-    w.params,
-  );
+  const milk = sql`SELECT "milk_type" AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w} GROUP BY "milk_type"`;
+  const byMilk = await db.query<FigureRow & { label: string }>(milk.sql, milk.params);
+  const party = sql`SELECT ${KIND} AS label, ${FIGURES} FROM ${SUMMED} WHERE ${w} GROUP BY 1`;
+  const byParty = await db.query<FigureRow & { label: string }>(party.sql, party.params);
   return {
     byMilk: byMilk.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
     byParty: byParty.map((r) => ({ label: r.label, sums: sumsFrom(r) })),
@@ -200,11 +169,10 @@ export async function shiftSums(db: SqlExecutor, s: MilkSelection): Promise<Shif
 /** The sums of a period's selected entries: per shift in shift order, and over the whole period. */
 export async function periodSums(db: SqlExecutor, s: MilkSelection): Promise<PeriodGroups> {
   const w = selectionWhere(s);
-  const slots = await db.query<FigureRow & { day: string; shift: string }>(
-    `SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM ${SUMMED} WHERE ${w.sql} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`,
-    w.params,
-  );
-  const [total] = await db.query<FigureRow>(`SELECT ${FIGURES} FROM ${SUMMED} WHERE ${w.sql}`, w.params);
+  const perSlot = sql`SELECT "date" AS day, "shift" AS shift, ${FIGURES} FROM ${SUMMED} WHERE ${w} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`;
+  const slots = await db.query<FigureRow & { day: string; shift: string }>(perSlot.sql, perSlot.params);
+  const whole = sql`SELECT ${FIGURES} FROM ${SUMMED} WHERE ${w}`;
+  const [total] = await db.query<FigureRow>(whole.sql, whole.params);
   return {
     slots: slots.map((r) => ({ day: r.day, shift: r.shift, sums: sumsFrom(r) })),
     total: total === undefined ? NO_SUMS : sumsFrom(total),

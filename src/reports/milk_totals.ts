@@ -1,4 +1,5 @@
 /** The totals of a selection of milk summed by the database in one pass: no grouping, so a year costs no memory. */
+import { sql } from '../data/db/sql.ts';
 import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
@@ -16,15 +17,13 @@ type TotalsRow = {
 /** The selected entries' count, quantity, amount and weighted readings. */
 export async function milkTotals(db: SqlExecutor, s: MilkSelection): Promise<TotalsSums> {
   const w = selectionWhere(s);
-  const [r] = await db.query<TotalsRow>(
-    `SELECT COUNT(*) AS entries, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
+  const q = sql`SELECT COUNT(*) AS entries, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
        SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END) AS fat_w,
        SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END) AS fat_q,
        SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" * "snf_x100" END) AS snf_w,
        SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" END) AS snf_q
-     FROM ${SUMMED} WHERE ${w.sql}`,
-    w.params,
-  );
+     FROM ${SUMMED} WHERE ${w}`;
+  const [r] = await db.query<TotalsRow>(q.sql, q.params);
   return {
     entries: Number(r?.entries ?? 0),
     qtyMl: Number(r?.qty ?? 0),

@@ -8,7 +8,7 @@ import type { Dispatch } from '../data/db/tables/dispatches.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { QualitySample } from '../data/db/tables/quality_samples.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
-import { formatX100 } from '../rules/fixed_point.ts';
+import { formatX100, SOLID_GRAMS_SCALE } from '../rules/fixed_point.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
 import { avgFatX100, type MilkTotals, NO_TOTALS, totalsOf } from './party_milk.ts';
 import { type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
@@ -18,7 +18,7 @@ type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
 /** Grams of a solid in one record, cut toward zero; a record without the reading weighs nothing. */
 export function solidGrams(qtyMl: number, kgPer100LX100: number, valueX100: number | null): number {
   if (valueX100 === null) return 0;
-  return Math.trunc((qtyMl * kgPer100LX100 * valueX100) / 100_000_000);
+  return Math.trunc((qtyMl * kgPer100LX100 * valueX100) / SOLID_GRAMS_SCALE);
 }
 
 /** Grams as kilograms with two decimals, bracketed when negative: 4612 -> "4.61". */

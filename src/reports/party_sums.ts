@@ -3,13 +3,14 @@
  * database: the MCC/DCS ledger's centres and the customer sale summary's
  * customers, with the saved name of each code's first entry.
  */
-import type { SqlExecutor, SqlValue } from '../platform/sql/types.ts';
+import { joinSql, sql } from '../data/db/sql.ts';
+import type { SqlExecutor } from '../platform/sql/types.ts';
 import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
 import type { MilkTotals, PartyGroup, PartyPick } from './party_milk.ts';
 import { namesOf, PLACE } from './register_sums.ts';
 
 /** The figures of `MilkTotals`, as one SELECT list. */
-export const TOTALS = `COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
+export const TOTALS = sql`COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS fat_q,
   COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" * "snf_x100" END), 0) AS snf_w,
@@ -42,25 +43,17 @@ type GroupRow = TotalsRow & { code: number | null; day: string; shift: string; f
 /** The selected entries the pick takes, per stored code (and shift). */
 export async function partySums(db: SqlExecutor, s: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
   const w = selectionWhere(s);
-  const terms = [w.sql];
-  const params: SqlValue[] = [...w.params];
-  if (pick.ledgerType !== undefined) {
+  const terms = [w];
+  if (pick.ledgerType !== undefined)
     terms.push(
-      `"ledger_id" IN (SELECT "id" FROM "ledgers" WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ?)`,
+      sql`"ledger_id" IN (SELECT "id" FROM "ledgers" WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ${pick.ledgerType})`,
     );
-    params.push(pick.ledgerType);
-  }
-  if (pick.credit !== undefined) {
-    terms.push('"is_credit" = ?');
-    params.push(pick.credit ? 1 : 0);
-  }
-  const shift = pick.perShift ? `"date" AS day, "shift" AS shift` : `'' AS day, '' AS shift`;
+  if (pick.credit !== undefined) terms.push(sql`"is_credit" = ${pick.credit ? 1 : 0}`);
+  const shift = pick.perShift ? sql`"date" AS day, "shift" AS shift` : sql`'' AS day, '' AS shift`;
   // One MIN() in the list: SQLite takes the bare row id from the row it found.
-  const rows = await db.query<GroupRow>(
-    `SELECT "member_code" AS code, ${shift}, MIN(${PLACE}) AS first, rowid AS first_row, ${TOTALS}
-     FROM ${SUMMED} WHERE ${terms.join(' AND ')} GROUP BY "member_code"${pick.perShift ? ', "date", "shift"' : ''}`,
-    params,
-  );
+  const q = sql`SELECT "member_code" AS code, ${shift}, MIN(${PLACE}) AS first, rowid AS first_row, ${TOTALS}
+     FROM ${SUMMED} WHERE ${joinSql(terms, sql` AND `)} GROUP BY "member_code"${pick.perShift ? sql`, "date", "shift"` : sql``}`;
+  const rows = await db.query<GroupRow>(q.sql, q.params);
   // Only each code's first entry names it.
   const firstOfCode = new Map<number | null, GroupRow>();
   for (const r of rows) {

@@ -4,6 +4,7 @@
  * ledger's first entry, so a year of a large society sends the page a few
  * thousand sums instead of every entry.
  */
+import { sql } from '../data/db/sql.ts';
 import { addSums } from '../data/repo/shift_summary.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { addDays } from '../rules/iso_day.ts';
@@ -14,7 +15,7 @@ import { type LedgerTypeGroup, type RegisterMilk, registerMilkOf } from './regis
  * Orders the entries as the register meets them: by day, by shift, then in
  * the order they were written. The row id is padded so the text sorts as the number.
  */
-export const PLACE = `"date" || ${SLOT} || printf('%015d', rowid)`;
+export const PLACE = sql`"date" || ${SLOT} || printf('%015d', rowid)`;
 
 /**
  * Days summed by one query. The grouping sorts the piece's entries; a month
@@ -55,12 +56,10 @@ export function piecesOf(s: MilkSelection): MilkSelection[] {
 async function pieceSums(db: SqlExecutor, s: MilkSelection): Promise<Summed[]> {
   const w = selectionWhere(s);
   // One MIN() in the list: SQLite takes the bare code and row id from the row it found.
-  const rows = await db.query<GroupRow>(
-    `SELECT "ledger_id" AS ledger, "milk_type" AS label, MIN(${PLACE}) AS first, "member_code" AS code, rowid AS first_row,
+  const q = sql`SELECT "ledger_id" AS ledger, "milk_type" AS label, MIN(${PLACE}) AS first, "member_code" AS code, rowid AS first_row,
        COALESCE(SUM("scheme_paise"), 0) AS scheme, ${FIGURES}
-     FROM ${SUMMED} WHERE ${w.sql} AND "ledger_id" IS NOT NULL GROUP BY "ledger_id", "milk_type"`,
-    w.params,
-  );
+     FROM ${SUMMED} WHERE ${w} AND "ledger_id" IS NOT NULL GROUP BY "ledger_id", "milk_type"`;
+  const rows = await db.query<GroupRow>(q.sql, q.params);
   return rows.map((r) => ({
     ledgerId: r.ledger,
     milkType: r.label,
@@ -101,9 +100,7 @@ export async function registerSums(db: SqlExecutor, s: MilkSelection): Promise<R
 /** The saved member names of some entries by row id, bound as one JSON list. */
 export async function namesOf(db: SqlExecutor, rowIds: readonly number[]): Promise<Map<number, string>> {
   if (rowIds.length === 0) return new Map();
-  const rows = await db.query<{ r: number; name: string | null }>(
-    `SELECT rowid AS r, "member_name" AS name FROM "milk_entries" WHERE rowid IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify(rowIds)],
-  );
+  const q = sql`SELECT rowid AS r, "member_name" AS name FROM "milk_entries" WHERE rowid IN (SELECT value FROM json_each(${JSON.stringify(rowIds)}))`;
+  const rows = await db.query<{ r: number; name: string | null }>(q.sql, q.params);
   return new Map(rows.flatMap((r) => (r.name === null ? [] : [[Number(r.r), r.name] as const])));
 }

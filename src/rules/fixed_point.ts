@@ -122,6 +122,13 @@ export function formatLitres(qtyMl: number): string {
   return formatX100(truncDiv(qtyMl, 10), 1);
 }
 
+/**
+ * ml × kg per 100 L (x100) × reading (x100) in one gram of a solid. Both the
+ * sums in the database and the ones over given entries cut grams toward zero
+ * at this scale, so they agree.
+ */
+export const SOLID_GRAMS_SCALE = 100_000_000;
+
 /** Kilograms (in hundredths) from Σ quantity ml × component x100. */
 export function totalKgX100(sumMlTimesX100: number): number {
   return roundDiv(sumMlTimesX100, 100000, 'floor');

@@ -8,7 +8,7 @@ import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entr
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import { MemberRow } from '../../data/repo/member_repo.ts';
-import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
+import { insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
@@ -20,6 +20,7 @@ import { sumReaders } from '../../reports/sum_readers.ts';
 import { tankerSums } from '../../reports/tanker_sums.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
+import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import { type CodeRange, formShape, type ReportKind } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -149,15 +150,11 @@ async function byRows(kind: Kind, v: FilterValues, range?: CodeRange) {
   return postDoc(doc, v.options, 'Gaon');
 }
 
-let n = 0;
-const e = (over: Parameters<typeof entryRow>[0]) => {
-  n++;
-  return entryRow({ id: `e${n}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, ...over });
-};
+const { entry: e, restart } = numberedEntries();
 const of = (code: number) => ({ ledgerId: `L${code}`, memberCode: code, memberName: `Saved ${code}` });
 
 beforeEach(async () => {
-  n = 0;
+  restart();
   await insertRows(temp.db, LedgersTable, [
     ledgerRow({ id: 'L1', code: 1, name: 'P1', nameLocal: 'पी एक' }),
     ledgerRow({ id: 'L2', code: 2, name: 'P2' }),

@@ -7,7 +7,7 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
-import { entryRow, insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { type LedgerMoves, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
 import type { MilkSelection } from '../../reports/milk_sums.ts';
@@ -23,6 +23,7 @@ import { sumReaders } from '../../reports/sum_readers.ts';
 import { tankerSums } from '../../reports/tanker_sums.ts';
 import { dispatch, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
+import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';
 import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
 import { type CodeRange, formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
@@ -122,15 +123,11 @@ async function byRows(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: F
   return postDoc(doc, v.options, 'Gaon');
 }
 
-let n = 0;
-const e = (over: Parameters<typeof entryRow>[0]) => {
-  n++;
-  return entryRow({ id: `e${n}`, entryNo: `AB-2024-${String(n).padStart(6, '0')}`, ...over });
-};
+const { entry: e, restart } = numberedEntries();
 const of = (code: number) => ({ ledgerId: `L${code}`, memberCode: code, memberName: `P${code}` });
 
 beforeEach(async () => {
-  n = 0;
+  restart();
   await insertRows(temp.db, LedgersTable, [
     ledgerRow({ id: 'L1', code: 1, name: 'P1' }),
     ledgerRow({ id: 'L2', code: 2, name: 'P2' }),
