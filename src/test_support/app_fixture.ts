@@ -157,7 +157,9 @@ export async function startPhone(options: PhoneOptions = {}): Promise<AppHarness
     async close() {
       await controller.dispose();
       await (await controller.db0()).close();
-      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+      // The engine may still be unlinking its journal as the folder goes: retry instead of failing the test.
+      if (options.dataDir === undefined)
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
