@@ -5,19 +5,13 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../../data/db/tables/member_profiles.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { MemberCache } from '../../data/repo/caches.ts';
 import { MemberRepo } from '../../data/repo/member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
-import { loadMilk } from '../../reports/milk_loads.ts';
-import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
-import { partySums } from '../../reports/party_sums.ts';
-import { registerSums } from '../../reports/register_sums.ts';
-import { sumReaders } from '../../reports/sum_readers.ts';
-import { tankerSums } from '../../reports/tanker_sums.ts';
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { bankNamesOf, firstOf } from './report_run.ts';
+import { dbBuildDeps } from './test_support/db_build_deps.ts';
 import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('report-build-');
@@ -36,31 +30,7 @@ const values = (over: Partial<FilterValues> = {}): FilterValues =>
   });
 
 function deps(): BuildDeps {
-  return {
-    members: () => MemberCache.load(temp.db),
-    milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
-    shiftSums: (selection) => shiftSums(temp.db, selection),
-    periodSums: (selection) => periodSums(temp.db, selection),
-    registerSums: (selection) => registerSums(temp.db, selection),
-    companyName: () => 'Gaon',
-    kgPer100LX100: async () => 10300,
-    ledgerRows: async () => [],
-    balanceBefore: async () => 0,
-    deviceCode: () => 'AB',
-    codeRange: () => undefined,
-    now: () => new Date(2024, 3, 11, 9, 0),
-    moves: async () => new Map(),
-    samples: async () => [],
-    gstNumber: async () => '',
-    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
-    memberRows: async () => [],
-    fullAccounts: async () => new Map(),
-    dispatches: async () => [],
-    ...sumReaders(temp.db),
-    partySums: (selection, pick) => partySums(temp.db, selection, pick),
-    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
-    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
-  };
+  return dbBuildDeps(temp.db);
 }
 
 describe('buildReport on the database', () => {

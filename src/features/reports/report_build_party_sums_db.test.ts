@@ -10,14 +10,10 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { MemberRow } from '../../data/repo/member_repo.ts';
 import { insertRows, ledgerRow, profileRow } from '../../data/repo/test_support/collection_rows.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
-import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
 import { bonusReport, milkProfitLoss, priceDifference } from '../../reports/more_reports_pay.ts';
-import { partySums } from '../../reports/party_sums.ts';
 import { sambalYojna } from '../../reports/profile_reports.ts';
-import { registerSums } from '../../reports/register_sums.ts';
 import { sumReaders } from '../../reports/sum_readers.ts';
-import { tankerSums } from '../../reports/tanker_sums.ts';
 import { rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';
@@ -25,6 +21,7 @@ import { type BuildDeps, buildReport } from './report_build.ts';
 import { type CodeRange, formShape, type ReportKind } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { keepEntries, postDoc } from './report_run.ts';
+import { dbBuildDeps } from './test_support/db_build_deps.ts';
 import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('party-sums-');
@@ -44,31 +41,13 @@ async function memberRows(): Promise<MemberRow[]> {
 }
 
 function deps(range?: CodeRange): BuildDeps {
-  return {
-    members: () => MemberCache.load(temp.db),
-    milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
-    shiftSums: (selection) => shiftSums(temp.db, selection),
-    periodSums: (selection) => periodSums(temp.db, selection),
-    registerSums: (selection) => registerSums(temp.db, selection),
-    companyName: () => 'Gaon',
-    kgPer100LX100: async () => 10300,
-    ledgerRows: async () => [],
-    balanceBefore: async () => 0,
-    deviceCode: () => 'AB',
+  return dbBuildDeps(temp.db, {
     codeRange: () => range,
     now: () => PRINTED,
-    moves: async () => new Map(),
-    samples: async () => [],
-    gstNumber: async () => '',
     pdTitles: async () => ['MILK', 'BONUS', 'TRANSPORT'],
     memberRows,
     fullAccounts: async () => FULL,
-    dispatches: async () => [],
-    ...sumReaders(temp.db),
-    partySums: (selection, pick) => partySums(temp.db, selection, pick),
-    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
-    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
-  };
+  });
 }
 
 type Kind = Extract<ReportKind, 'bonus' | 'priceDifference' | 'milkProfitLoss' | 'sambalYojna'>;

@@ -16,11 +16,8 @@ import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '.
 import { customerSaleSummary, dateToDatePurchase, type SaleType } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger } from '../../reports/more_reports_producer.ts';
 import { tankerSheet } from '../../reports/more_reports_tanker.ts';
-import { partySums } from '../../reports/party_sums.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
 import { registerSums } from '../../reports/register_sums.ts';
-import { sumReaders } from '../../reports/sum_readers.ts';
-import { tankerSums } from '../../reports/tanker_sums.ts';
 import { dispatch, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';
@@ -28,6 +25,7 @@ import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
 import { type CodeRange, formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { codeOf, keepEntries, postDoc } from './report_run.ts';
+import { dbBuildDeps } from './test_support/db_build_deps.ts';
 import { formValues } from './test_support/form_values.ts';
 
 const temp = useTempAppDb('report-sums-');
@@ -38,31 +36,11 @@ const values = (over: Partial<FilterValues> = {}): FilterValues =>
   formValues({ date: '2024-04-02', from: '2024-04-01', to: '2024-04-03', bonusRate: '1', sambalRate: '1', ...over });
 
 function deps(range?: CodeRange): BuildDeps {
-  return {
-    members: () => MemberCache.load(temp.db),
-    milk: (from, to, type, shift) => loadMilk(temp.db, from, to, type, shift),
-    shiftSums: (selection) => shiftSums(temp.db, selection),
-    periodSums: (selection) => periodSums(temp.db, selection),
-    registerSums: (selection) => registerSums(temp.db, selection),
-    companyName: () => 'Gaon',
+  return dbBuildDeps(temp.db, {
     kgPer100LX100: async () => KG,
-    ledgerRows: async () => [],
-    balanceBefore: async () => 0,
-    deviceCode: () => 'AB',
     codeRange: () => range,
     now: () => PRINTED,
-    moves: async () => new Map(),
-    samples: async () => [],
-    gstNumber: async () => '',
-    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
-    memberRows: async () => [],
-    fullAccounts: async () => new Map(),
-    dispatches: async () => [],
-    ...sumReaders(temp.db),
-    partySums: (selection, pick) => partySums(temp.db, selection, pick),
-    tankerSums: (selection, kg) => tankerSums(temp.db, selection, kg),
-    membersOf: (codes) => MemberCache.loadCodes(temp.db, codes),
-  };
+  });
 }
 
 /** The same document the way it was made before: every entry loaded, filtered and summed row by row. */
