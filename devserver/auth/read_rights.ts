@@ -6,6 +6,21 @@
  * names are ever added: the write checks keep the stored list.
  */
 
+/** The farmer's settlement, passbook and dues: made of the milk bought and of the vouchers paid. */
+const FARMER_ACCOUNTS = [
+  'settlement',
+  'hisab_checkpoint',
+  'hisab_pay',
+  'hisab_receive',
+  'hisab_mark',
+  'passbook',
+  'pb_zero',
+  'pb_part',
+  'pb_mark',
+  'dues',
+  'sms_remind',
+] as const;
+
 /** The reports made of milk entries: they read the milk and are reports. */
 const MILK_REPORTS = [
   'rep_shift_summary',
@@ -43,19 +58,8 @@ const SCREENS_BY_READ: readonly (readonly [string, readonly string[]])[] = [
       'fix_sale',
       'sp_milk_collect',
       'sp_milk_sale',
-      // farmer payments and accounts are made of the milk bought
       'direct_payment',
-      'settlement',
-      'hisab_checkpoint',
-      'hisab_pay',
-      'hisab_receive',
-      'hisab_mark',
-      'passbook',
-      'pb_zero',
-      'pb_part',
-      'pb_mark',
-      'dues',
-      'sms_remind',
+      ...FARMER_ACCOUNTS,
       ...MILK_REPORTS,
       // the books carry the milk bought and sold
       'acc_books',
@@ -106,17 +110,7 @@ const SCREENS_BY_READ: readonly (readonly [string, readonly string[]])[] = [
       'stock_adjust',
       'direct_payment',
       'expense_income',
-      'settlement',
-      'hisab_checkpoint',
-      'hisab_pay',
-      'hisab_receive',
-      'hisab_mark',
-      'passbook',
-      'pb_zero',
-      'pb_part',
-      'pb_mark',
-      'dues',
-      'sms_remind',
+      ...FARMER_ACCOUNTS,
       'sms_history',
       'sp_goods_sale',
       'sp_purchase',
