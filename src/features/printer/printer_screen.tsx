@@ -151,6 +151,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       new SlipLine(tr('टेस्ट पन्ना — A4 प्रिंटर'), { bitmap: true }),
       new SlipLine('ABCDEFGHIJ 1234567890'),
       new SlipLine('-'.repeat(32)),
+      // Hindi in either language: the page shows whether the printer draws Devanagari.
       new SlipLine('हिंदी: ज़र्वी लूमो परीक्षण', { bitmap: true }),
     ];
     const result = await services.print.enqueueA4(lines, a4);
