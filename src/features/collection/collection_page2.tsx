@@ -41,7 +41,12 @@ import {
   type EntryServices,
   SIDE_SCREENS,
 } from './collection_page2_services.ts';
-import { EntryScreenState, FOCUS_SCROLL_ANIMATE_MS, FOCUS_SCROLL_MS } from './collection_page2_state.ts';
+import {
+  EntryScreenState,
+  type EntryScreenView,
+  FOCUS_SCROLL_ANIMATE_MS,
+  FOCUS_SCROLL_MS,
+} from './collection_page2_state.ts';
 import { EntryTopBar } from './collection_page2_top_bar.tsx';
 import { type HeldKey, TypeAhead } from './collection_page2_type_ahead.ts';
 import { entryUiOf } from './collection_page2_ui.tsx';
@@ -104,7 +109,7 @@ function scrollToEnd(form: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-function useEntryState(props: CollectionPage2Props): EntryScreenState {
+function useEntryState(props: CollectionPage2Props): EntryScreenView {
   const [state] = useState(
     () => new EntryScreenState(props.services, props.context, props.clock ?? systemClock, props.hooks),
   );

@@ -3,7 +3,6 @@
  * WhatsApp message, and the printer switch.
  */
 import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
-import { litres } from '../../core/format/milk.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
@@ -12,7 +11,7 @@ import { collectionSlipFor } from '../../hardware/printing/slips.ts';
 import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 
 /** The first value a stream answers. */
 function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
@@ -35,13 +34,12 @@ function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown
 }
 
 export class EntryAfterSave {
-  constructor(private readonly state: EntryStore) {}
+  constructor(private readonly state: EntryStoreView) {}
 
   /** The printer switch: flips, then stores the type's whole start-screen record with the new value. */
   async togglePrinter(): Promise<void> {
-    this.state.printerOn = !this.state.printerOn;
+    this.state.printerSwitched();
     const on = this.state.printerOn;
-    this.state.notify();
     const { device } = this.state.services;
     const stored = (await device.storedCollectionSettings(this.state.txn)) ?? this.state.context.settings;
     await device.saveCollectionSettings(this.state.txn, stored.copy({ printerOn: on }));
@@ -70,13 +68,7 @@ export class EntryAfterSave {
     if (full <= Math.floor((total - entry.qtyMl) / capacity)) return;
     this.state.hooks.alertFeedback();
     if (!this.state.shown) return;
-    this.state.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [
-      this.state.savedMsg ?? '',
-      entry.milkType,
-      full,
-      litres(capacity),
-    ]);
-    this.state.notify();
+    this.state.canFilled(entry.milkType, full, capacity);
   }
 
   /** Queues the entry's SMS to the member's phone; none for a cash entry or a member without a phone. */
@@ -90,45 +82,32 @@ export class EntryAfterSave {
     const snfDp = this.state.options.decimalSnfClr > 0 ? this.state.options.decimalSnfClr : 1;
     const text = collectionSms(entry, fatDp, member.name, total, snfDp, this.state.services.session.companyName);
     const queued = await this.state.services.sms.enqueue(member.phone, text, entry.id);
-    if (queued === undefined && this.state.shown) {
-      this.state.printMsg = trf('✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया', [member.code]);
-      this.state.notify();
-    }
+    if (queued === undefined && this.state.shown)
+      this.state.sendFailed(trf('✉ {0}: मोबाइल नंबर सही नहीं — SMS नहीं गया', [member.code]));
   }
 
   /** Opens WhatsApp with the slip's text for the member's number. */
   async sendWhatsapp(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
     const number = smsNumber(member?.phone);
     if (number === undefined) {
-      if (this.state.shown) {
-        this.state.printMsg = trf('✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया', [member?.code ?? '']);
-        this.state.notify();
-      }
+      if (this.state.shown)
+        this.state.sendFailed(trf('✉ {0}: मोबाइल नंबर नहीं — WhatsApp नहीं गया', [member?.code ?? '']));
       return;
     }
     const config = await this.state.services.device.printConfig();
     const lines = await this.slipLines(entry, config, false);
     const opened = await this.state.hooks.openExternal(whatsappLink(number, slipWhatsappText(lines)));
-    if (!opened && this.state.shown) {
-      this.state.printMsg = tr('WhatsApp नहीं खुला');
-      this.state.notify();
-    }
+    if (!opened && this.state.shown) this.state.sendFailed(tr('WhatsApp नहीं खुला'));
   }
 
   /** Prints an entry's slip; the configuration goes to the queue as it is, with all its copies. */
   async print(entry: MilkEntry, given: PrintConfig | undefined, edited: boolean): Promise<void> {
     const config = given ?? (await this.state.services.device.printConfig());
     const lines = await this.slipLines(entry, config, edited);
-    this.state.tareSlip = false;
-    if (this.state.shown) {
-      this.state.printMsg = undefined;
-      this.state.notify();
-    }
+    this.state.printStarted();
     const error = await this.state.services.print.enqueue(lines, config);
     if (!this.state.shown) return;
-    this.state.printOk = error === undefined;
-    this.state.printMsg = error === undefined ? trf('🖨 {0} छपी', [entry.entryNo]) : `🖨 ${error.message}`;
-    this.state.notify();
+    this.state.printEnded(entry.entryNo, error);
   }
 
   /** The slip of an entry with this screen's options and the shift's switches. */

@@ -10,7 +10,7 @@ import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/br
 import { AMBER, CREAM, GOLD, RED } from './collection_page2_look.ts';
 import type { EntryMessage } from './collection_page2_messages.ts';
 import { type EntryFocus, type EntryServices, SIDE_SCREENS } from './collection_page2_services.ts';
-import type { EntryScreenState } from './collection_page2_state.ts';
+import type { EntryScreenView } from './collection_page2_state.ts';
 
 const TONES: Readonly<Record<EntryMessage['tone'], string>> = {
   plain: '#263238',
@@ -176,7 +176,7 @@ export function SaveButton({
 }
 
 /** The bars over the form: a closed shift, the machines' state, and the manual mode of this entry. */
-export function EntryNotices({ state }: { readonly state: EntryScreenState }) {
+export function EntryNotices({ state }: { readonly state: EntryScreenView }) {
   const editing = state.editing;
   return (
     <>
@@ -190,9 +190,9 @@ export function EntryNotices({ state }: { readonly state: EntryScreenState }) {
             : tr('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN')}
         </Box>
       )}
-      {state.feed.machineMsg !== undefined && (
+      {state.machineMsg !== undefined && (
         <Box data-key="machineMsg" sx={{ px: '12px', py: '4px', fontSize: textSize(12.5), background: '#eef4f1' }}>
-          {trf('⚙ मशीन: {0}', [state.feed.machineMsg])}
+          {trf('⚙ मशीन: {0}', [state.machineMsg])}
         </Box>
       )}
       {editing === undefined && state.manualMode && (
@@ -208,7 +208,7 @@ export function EntryNotices({ state }: { readonly state: EntryScreenState }) {
 }
 
 export interface EntryButtonsProps {
-  readonly state: EntryScreenState;
+  readonly state: EntryScreenView;
   readonly services: EntryServices;
   readonly openSide: (key: ScreenKey, args: unknown) => void;
   readonly failed: (error: unknown) => void;
@@ -243,19 +243,12 @@ export function EntryButtons({ state, services, openSide, failed, more, onSave, 
             onTap={() => openSide(SIDE_SCREENS.goods, { services: services })}
           />
           <Btn label={tr('और')} icon={icons.apps} dataKey="bMore" flex={0} onTap={more} />
-          <SaveButton label="SAVE" dataKey="save" disabled={state.saving.busy} flex={3} onTap={onSave} refs={refs} />
+          <SaveButton label="SAVE" dataKey="save" disabled={state.busy} flex={3} onTap={onSave} refs={refs} />
         </>
       ) : (
         <>
           <Btn label="CANCEL" icon={icons.arrowBack} dataKey="editCancel" onTap={() => state.saving.cancelEdit()} />
-          <SaveButton
-            label="UPDATE"
-            dataKey="editSave"
-            disabled={state.saving.busy}
-            flex={1}
-            onTap={onSave}
-            refs={refs}
-          />
+          <SaveButton label="UPDATE" dataKey="editSave" disabled={state.busy} flex={1} onTap={onSave} refs={refs} />
         </>
       )}
     </Box>

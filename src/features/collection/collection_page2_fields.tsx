@@ -8,7 +8,7 @@ import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/br
 import { VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
 import type { EntryField } from './collection_page2_draft.ts';
 import { CREAM } from './collection_page2_look.ts';
-import type { EntryScreenState } from './collection_page2_state.ts';
+import type { EntryScreenView } from './collection_page2_state.ts';
 
 export function Chip({
   icon,
@@ -97,7 +97,7 @@ export function Show({
 export interface NumFieldProps {
   readonly label: string;
   readonly dataKey: string;
-  readonly state: EntryScreenState;
+  readonly state: EntryScreenView;
   readonly field: EntryField;
   readonly locked: boolean;
   readonly live?: boolean;
@@ -233,7 +233,7 @@ export function NameField({
   state,
   onFocusChange,
 }: {
-  readonly state: EntryScreenState;
+  readonly state: EntryScreenView;
   readonly onFocusChange: (focused: boolean) => void;
 }) {
   const text = state.fields.name.text;
@@ -315,7 +315,7 @@ export function NameField({
 }
 
 /** Up to eight active members whose name holds the typed text; none once a member is chosen. */
-export function nameSuggestions(state: Pick<EntryScreenState, 'members' | 'member'>, text: string) {
+export function nameSuggestions(state: Pick<EntryScreenView, 'members' | 'member'>, text: string) {
   const q = text.trim().toLowerCase();
   if (q === '' || state.members === undefined) return [];
   if (state.member !== undefined && state.member.display === text) return [];

@@ -8,7 +8,7 @@ import type { TextEditValue, TextInputFormatter } from '../../core/input/text_ed
 import type { MilkTypeCode } from '../../rules/vocabulary.ts';
 import { type EntryField, nextMilk } from './collection_page2_draft.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 
 /** Refuses every change: a locked field. */
 const LOCKED: TextInputFormatter = { formatEditUpdate: (old) => old };
@@ -31,7 +31,7 @@ const DIGITS = allowOnly(/[0-9]/);
 const DECIMAL = allowOnly(/[0-9.]/);
 
 export class EntryForm {
-  constructor(private readonly state: EntryStore) {}
+  constructor(private readonly state: EntryStoreView) {}
 
   formattersOf(field: EntryField): TextInputFormatter[] {
     const o = this.state.options;

@@ -5,8 +5,7 @@
  */
 import { MachineConfigError } from '../../core/config/machine_config.ts';
 import type { MachineRole } from '../../core/config/machine_role.ts';
-import { impliedText } from '../../core/input/implied_decimal.ts';
-import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
+import { parseLitresToMl } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Unsubscribe } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -14,9 +13,7 @@ import type { TimerHandle } from '../../data/sync/sync_timers.ts';
 import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import type { QoPending } from '../../hardware/machines/tcp_link.ts';
 import { displayPacket } from '../../rules/display_packet.ts';
-import { formatX100 } from '../../rules/fixed_point.ts';
-import type { EntryForm } from './collection_page2_form.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView, MilkReading } from './collection_page2_store.ts';
 
 export const LIVE_CHECK_MS = 2000;
 export const MACHINE_ROLES: readonly MachineRole[] = ['milk', 'weight', 'display'];
@@ -26,19 +23,8 @@ export function roleName(role: MachineRole): string {
   return role === 'milk' ? 'FAT' : role === 'weight' ? tr('वज़न') : tr('डिस्प्ले');
 }
 
-/** A reading as the analyser fills it: implied form, or 4.5 / 4.55. */
-function readingText(valueX100: number, dp: number): string {
-  return impliedText(valueX100, 2, dp) ?? formatX100(valueX100, valueX100 % 10 === 0 ? 1 : 2);
-}
-
 export class EntryFeed {
-  /** The machines' line in the bar: what connected, what failed, what broke off. */
-  machineMsg: string | undefined;
-
-  constructor(
-    private readonly state: EntryStore,
-    private readonly form: EntryForm,
-  ) {}
+  constructor(private readonly state: EntryStoreView) {}
 
   /** Ends the subscriptions and the live check; the connections stay with the service. */
   stop(): void {
@@ -48,8 +34,7 @@ export class EntryFeed {
     this.#liveTimer = undefined;
   }
 
-  liveRoles = new Map<MachineRole, boolean>();
-  askingMachine = false;
+  #asking = false;
   #machineSubs: Unsubscribe[] = [];
   #liveTimer: TimerHandle | undefined;
 
@@ -67,8 +52,7 @@ export class EntryFeed {
       m.activity.subscribe(() => this.refreshLive(), report('machine activity')),
       m.states.subscribe((s) => {
         if (s.connected || !this.state.shown) return;
-        this.machineMsg = trf('⚠️ {0} मशीन का जुड़ाव टूटा', [roleName(s.role)]);
-        this.state.notify();
+        this.state.machineNoted(trf('⚠️ {0} मशीन का जुड़ाव टूटा', [roleName(s.role)]));
         const first = m.link.pending()[0];
         if (first !== undefined) void this.askMachine(first);
       }, report('machine state')),
@@ -93,16 +77,13 @@ export class EntryFeed {
         else throw error;
       }
     }
-    if (this.state.shown && results.length > 0) {
-      this.machineMsg = results.join(' • ');
-      this.state.notify();
-    }
+    if (this.state.shown && results.length > 0) this.state.machineNoted(results.join(' • '));
   }
 
   /** Asks about new Wi-Fi machines one at a time. */
   async askMachine(pending: QoPending): Promise<void> {
-    if (!this.state.shown || this.askingMachine) return;
-    this.askingMachine = true;
+    if (!this.state.shown || this.#asking) return;
+    this.#asking = true;
     const name = pending.role === 'display' ? tr('डिस्प्ले') : pending.role === 'weight' ? tr('वज़न मशीन') : tr('FAT मशीन');
     const title = trf('नई {0} जुड़ी', [name]);
     const text = trf('{0} ({1}) पहले वाली मशीन से अलग पते से जुड़ी है।\nक्या यह आपकी ही मशीन है? "हाँ" पर इसका डेटा लिया जाएगा।', [
@@ -113,7 +94,7 @@ export class EntryFeed {
     try {
       yes = await this.state.ui.askMachine(title, text);
     } finally {
-      this.askingMachine = false;
+      this.#asking = false;
     }
     const link = this.state.services.machines.link;
     if (yes) link.approve(pending);
@@ -124,15 +105,8 @@ export class EntryFeed {
 
   refreshLive(): void {
     if (!this.state.shown) return;
-    let changed = false;
-    for (const role of ['milk', 'weight'] as const) {
-      const live = this.state.services.machines.sending(role);
-      if (this.liveRoles.get(role) !== live) {
-        this.liveRoles.set(role, live);
-        changed = true;
-      }
-    }
-    if (changed) this.state.notify();
+    const m = this.state.services.machines;
+    this.state.liveChecked(new Map((['milk', 'weight'] as const).map((role) => [role, m.sending(role)])));
     if (this.#liveTimer === undefined) this.#armLive();
   }
 
@@ -145,59 +119,15 @@ export class EntryFeed {
   }
 
   onWeight(qtyMl: number): void {
-    if (
-      !this.state.shown ||
-      this.state.editing !== undefined ||
-      this.state.manualMode ||
-      this.state.qtyTyped ||
-      !this.state.options.weightMachineOn ||
-      qtyMl <= 0
-    )
-      return;
-    const text = impliedText(qtyMl, 3, this.state.options.decimalWeight) ?? scaledText(qtyMl, 3);
-    this.state.setText('qty', text);
-    this.state.machineQty = parseLitresToMl(text);
-    this.state.saveError = undefined;
-    this.state.notify();
-    void this.sendDisplay(undefined);
+    if (this.state.shown && this.state.weightArrived(qtyMl)) void this.sendDisplay(undefined);
   }
 
-  onMilkReading(r: { fatX100: number; snfX100?: number; clrX100?: number; waterX100?: number }): void {
-    if (
-      !this.state.shown ||
-      this.state.editing !== undefined ||
-      this.state.member === undefined ||
-      this.state.manualMode ||
-      this.state.qualityTyped ||
-      !this.state.options.fatMachineOn
-    )
-      return;
-    const o = this.state.options;
-    this.state.setText('fat', readingText(r.fatX100, o.decimalFat));
-    if (r.snfX100 !== undefined) {
-      this.state.setText('snf', readingText(r.snfX100, o.decimalSnfClr));
-      if (this.state.formula.byDefaultIsSNF) this.state.defaultShown = false;
-    }
-    if (r.clrX100 !== undefined) {
-      this.state.setText('clr', readingText(r.clrX100, o.decimalSnfClr));
-      if (!this.state.formula.byDefaultIsSNF) this.state.defaultShown = false;
-    }
-    if (r.waterX100 !== undefined) this.state.setText('water', readingText(r.waterX100, o.decimalWeight));
-    this.state.machineFat = parseX100(this.state.fields.fat.text);
-    this.state.machineSnf = r.snfX100 !== undefined ? parseX100(this.state.fields.snf.text) : undefined;
-    const milk = this.state.collection.milkForFat(this.state.machineFat);
-    if (milk !== undefined && milk !== this.state.milkType) {
-      this.state.milkType = milk;
-      this.form.applyDefault();
-    }
-    this.state.saveError = undefined;
-    this.state.notify();
-    void this.sendDisplay(undefined);
+  onMilkReading(r: MilkReading): void {
+    if (this.state.shown && this.state.readingArrived(r)) void this.sendDisplay(undefined);
   }
 
   goManual(): void {
-    this.state.manualMode = true;
-    this.state.notify();
+    this.state.manualChosen();
     this.state.focus(this.state.member === undefined ? 'code' : 'qty');
   }
 
@@ -211,19 +141,13 @@ export class EntryFeed {
       await this.state.ui.alert(trf('पहले QTY / वज़न आए, फिर {0}', [tare ? 'TARE' : 'HOLD']));
       return;
     }
-    this.state.holds = [...this.state.holds, tare ? -qty : qty];
-    if (tare) this.state.tareHeld = true;
-    this.state.setText('qty', '');
-    this.state.saveError = undefined;
-    this.state.notify();
+    this.state.weightHeld(qty, tare);
     await this.state.services.machines.tare().catch(() => undefined);
     this.state.focus('qty');
   }
 
   clearHolds(): void {
-    this.state.holds = [];
-    this.state.tareHeld = false;
-    this.state.notify();
+    this.state.holdsCleared();
   }
 
   /** The display board: a live packet only when the board asks for them, a saved entry always. */

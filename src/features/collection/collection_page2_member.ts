@@ -12,7 +12,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import { epochDayOf, parseIsoDay } from '../../rules/iso_day.ts';
 import type { MilkTypeCode, PartyLedgerType } from '../../rules/vocabulary.ts';
 import type { EntryForm } from './collection_page2_form.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 import type { HindiVoiceOffer } from './collection_page2_voice_offer.ts';
 import { fmtX100 } from './score_board_screen.tsx';
 
@@ -28,7 +28,7 @@ function daysFrom(from: string, to: string): number {
 
 export class EntryMemberChecks {
   constructor(
-    private readonly state: EntryStore,
+    private readonly state: EntryStoreView,
     private readonly form: EntryForm,
     readonly voiceOffer: HindiVoiceOffer,
   ) {}

@@ -4,7 +4,7 @@
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import type { TimerHandle } from '../../data/sync/sync_timers.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 
 export const MESSAGE_SHOW_MS = 4000;
 
@@ -18,7 +18,7 @@ export interface EntryMessage {
 export class EntryMessageBox {
   #msgTimer: TimerHandle | undefined;
 
-  constructor(private readonly state: EntryStore) {}
+  constructor(private readonly state: EntryStoreView) {}
 
   stop(): void {
     if (this.#msgTimer !== undefined) this.state.clock.timers.cancel(this.#msgTimer);

@@ -10,7 +10,7 @@ import { formatIndian } from '../../rules/fixed_point.ts';
 import { type EntryField, milkLetter } from './collection_page2_draft.ts';
 import { Show } from './collection_page2_fields.tsx';
 import { RED } from './collection_page2_look.ts';
-import type { EntryScreenState } from './collection_page2_state.ts';
+import type { EntryScreenView } from './collection_page2_state.ts';
 import { fmtX100 } from './score_board_screen.tsx';
 
 /** A numeric field of the form, made by the screen that owns its focus and keys. */
@@ -26,7 +26,7 @@ export function EntryReadings({
   field,
   price,
 }: {
-  readonly state: EntryScreenState;
+  readonly state: EntryScreenView;
   readonly field: FieldOf;
   readonly price: EntryPrice | undefined;
 }) {

@@ -6,10 +6,9 @@
  */
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
-import { impliedText } from '../../core/input/implied_decimal.ts';
-import { scaledText } from '../../core/input/scaled_number.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { ChartCache, CollectionMember } from '../../data/repo/caches.ts';
 import type { EntryDraft } from '../../data/repo/entry_repo.ts';
 import type { EntryAction, EntryRefusal, EntrySlot, EntryVerdict } from '../../data/repo/entry_saving.ts';
 import type { EntryAfterSave } from './collection_page2_after_save.ts';
@@ -18,24 +17,16 @@ import type { EntryForm } from './collection_page2_form.ts';
 import type { EntryFeed } from './collection_page2_machines.ts';
 import type { EntryMemberChecks } from './collection_page2_member.ts';
 import type { EntryFocus } from './collection_page2_services.ts';
-import { emptyFields, type EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 import { entryAlerts } from './entry_alerts.ts';
 
-/** A stored value in a field: implied form, or its plain short text. */
-function storedText(value: number | null, stored: number, dp: number): string {
-  if (value === null) return '';
-  return impliedText(value, stored, dp) ?? scaledText(value, stored);
-}
-
 export class EntrySaveFlow {
-  /** A save or update waits for the store: SAVE shows disabled. */
-  busy = false;
   /** The average alerts' dialog is up: a second Enter asks nothing more. */
-  alertOpen = false;
+  #alertOpen = false;
   #saving = false;
 
   constructor(
-    private readonly state: EntryStore,
+    private readonly state: EntryStoreView,
     private readonly form: EntryForm,
     private readonly checks: EntryMemberChecks,
     private readonly feed: EntryFeed,
@@ -92,7 +83,7 @@ export class EntrySaveFlow {
 
   /** The average alerts still to ask; true when none is left or the operator accepted them. */
   async alertsOk(draft: EntryDraft, only?: 'qty' | 'fat'): Promise<boolean> {
-    if (this.alertOpen) return false;
+    if (this.#alertOpen) return false;
     if (!this.state.options.avgAlertOn) return true;
     const c = this.state.collection;
     const all = entryAlerts(
@@ -117,7 +108,7 @@ export class EntrySaveFlow {
       );
     });
     if (shown.length === 0) return true;
-    this.alertOpen = true;
+    this.#alertOpen = true;
     let yes = false;
     try {
       yes = await this.state.ui.confirm({
@@ -131,13 +122,10 @@ export class EntrySaveFlow {
         yesFirst: true,
       });
     } finally {
-      this.alertOpen = false;
+      this.#alertOpen = false;
     }
     if (yes) {
-      for (const a of shown) {
-        if (a.isQty) this.state.qtyAlertOk = draft.qtyMl;
-        else this.state.fatAlertOk = draft.fatX100;
-      }
+      this.state.alertsAccepted(draft, { qty: shown.some((a) => a.isQty), fat: shown.some((a) => !a.isQty) });
       return true;
     }
     if (this.state.shown) {
@@ -174,13 +162,12 @@ export class EntrySaveFlow {
   }
 
   #fail(text: string, focus?: EntryFocus): void {
-    this.state.saveError = text;
-    this.state.notify();
+    this.state.saveFailed(text);
     if (focus !== undefined) this.state.focus(focus);
   }
 
   async #saveOnce(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     if (this.state.editing !== undefined) {
       await this.update();
       return;
@@ -189,8 +176,7 @@ export class EntrySaveFlow {
     if (!(await this.#gateOk({ txnType: this.state.txn, date: c.date, shift: c.shift }, 'add')) || !this.state.shown)
       return;
     if (this.state.txn === 'PURCHASE' && this.state.member === undefined) {
-      this.state.codeError ??= tr('कोड डालें');
-      this.state.notify();
+      this.state.codeMissing(tr('कोड डालें'));
       this.state.focus('code');
       return;
     }
@@ -202,56 +188,61 @@ export class EntrySaveFlow {
     if (charts === undefined) return;
     if (!(await this.alertsOk(draft)) || !this.state.shown) return;
     const member = this.state.member;
-    this.busy = true;
-    this.state.notify();
+    this.state.saveStarted();
     let verdict: EntryVerdict | undefined;
     try {
-      verdict = await this.state.services.entrySaving.save(draft, charts, { repeatOkFor: this.state.repeatOkFor });
-      if (!this.state.shown) return;
-      if (verdict.kind === 'ask' && member !== undefined) {
-        const yes = await this.checks.confirmRepeat(member, verdict.count);
-        if (!this.state.shown) return;
-        if (!yes) {
-          this.busy = false;
-          this.form.clear();
-          return;
-        }
-        this.state.repeatOkFor = verdict.ledgerId;
-        verdict = await this.state.services.entrySaving.save(draft, charts, { repeatOkFor: verdict.ledgerId });
-      }
+      verdict = await this.#verdictOf(draft, charts, member);
     } catch (error) {
       // A failing repository must not leave SAVE disabled; the form keeps what was typed.
-      verdict = undefined;
-      this.busy = false;
+      this.state.saveEnded();
       if (this.state.shown) this.#fail(error instanceof Error ? error.message : String(error));
       return;
-    } finally {
-      if (this.busy && (verdict === undefined || verdict.kind === 'ask')) {
-        this.busy = false;
-        this.state.notify();
-      }
     }
-    this.busy = false;
-    if (!this.state.shown) return;
-    if (verdict.kind === 'refused') return this.#refused(verdict);
-    if (verdict.kind === 'ask') return;
+    if (verdict?.kind !== 'saved' || !this.state.shown) {
+      this.state.saveEnded();
+      if (verdict?.kind === 'refused' && this.state.shown) await this.#refused(verdict);
+      return;
+    }
     const entry = verdict.entry;
-    this.state.savedMsg = trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [
-      entry.entryNo,
-      entry.memberCode ?? 'CASH',
-      member?.display ?? '',
-      litres(entry.qtyMl),
-      rupees(entry.amountPaise),
-    ]);
-    this.state.saveError = undefined;
-    this.state.tareSlip = this.state.tareHeld;
-    this.form.clear();
-    this.state.lastSaved = entry;
-    this.state.notify();
+    this.state.entrySaved(
+      entry,
+      trf('सेव ✓ {0} • {1} {2} • {3} L • {4}', [
+        entry.entryNo,
+        entry.memberCode ?? 'CASH',
+        member?.display ?? '',
+        litres(entry.qtyMl),
+        rupees(entry.amountPaise),
+      ]),
+    );
+    this.state.focus('code');
     void this.feed.sendDisplay(entry).catch((e: unknown) => console.warn('display failed:', e));
     void this.state.services.machines.tare().catch(() => undefined);
     void this.after.afterSave(entry, member);
     this.checks.voiceOffer.saved();
+  }
+
+  /**
+   * The store's verdict on the draft, the repeat question asked and answered
+   * on the way; none when the screen went or the operator said no (the form
+   * then empties).
+   */
+  async #verdictOf(
+    draft: EntryDraft,
+    charts: ChartCache,
+    member: CollectionMember | undefined,
+  ): Promise<EntryVerdict | undefined> {
+    const saving = this.state.services.entrySaving;
+    const verdict = await saving.save(draft, charts, { repeatOkFor: this.state.repeatOkFor });
+    if (!this.state.shown) return undefined;
+    if (verdict.kind !== 'ask' || member === undefined) return verdict;
+    const yes = await this.checks.confirmRepeat(member, verdict.count);
+    if (!this.state.shown) return undefined;
+    if (!yes) {
+      this.form.clear();
+      return undefined;
+    }
+    this.state.repeatAllowed(verdict.ledgerId);
+    return saving.save(draft, charts, { repeatOkFor: verdict.ledgerId });
   }
 
   async update(): Promise<void> {
@@ -262,30 +253,30 @@ export class EntrySaveFlow {
     const charts = this.state.charts;
     if (draft === undefined || charts === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
     if (!(await this.alertsOk(draft)) || !this.state.shown) return;
-    this.busy = true;
-    this.state.notify();
+    this.state.saveStarted();
     let verdict;
     try {
       verdict = await this.state.services.entrySaving.edit(editing, draft, charts);
     } catch (error) {
-      this.busy = false;
+      this.state.saveEnded();
       if (this.state.shown) this.#fail(error instanceof Error ? error.message : String(error));
       return;
     }
-    this.busy = false;
-    if (!this.state.shown) return;
-    if (verdict.kind === 'refused') return this.#refused(verdict);
+    if (verdict.kind === 'refused' || !this.state.shown) {
+      this.state.saveEnded();
+      if (verdict.kind === 'refused' && this.state.shown) await this.#refused(verdict);
+      return;
+    }
     const entry = verdict.entry;
-    this.cancelEdit();
-    this.state.savedMsg = trf('✎ {0} बदली गई', [editing.entryNo]);
-    this.state.notify();
+    this.state.entryUpdated(trf('✎ {0} बदली गई', [editing.entryNo]));
+    this.state.focus('code');
     const config = await this.state.services.device.printConfig();
     if (this.state.printerOn && config.printer !== undefined) void this.after.print(entry, config, true);
   }
 
   cancelEdit(): void {
-    this.state.editing = undefined;
-    this.form.clear();
+    this.state.editCancelled();
+    this.state.focus('code');
   }
 
   /** An entry handed in for editing opens once the members are in, when the user may edit. */
@@ -296,22 +287,7 @@ export class EntrySaveFlow {
   /** Opens a saved entry of the shift in the form. */
   openEdit(entry: MilkEntry): void {
     const member = entry.memberCode !== null ? this.state.members?.get(entry.memberCode) : undefined;
-    const o = this.state.options;
-    this.state.editing = entry;
-    this.state.member = member;
-    this.state.saveError = this.state.codeError = undefined;
-    this.state.avg = this.state.balance = undefined;
-    this.state.dupCount = 0;
-    this.state.milkType = entry.milkType;
-    this.state.fields = emptyFields();
-    this.state.setText('code', entry.memberCode === null ? '' : String(entry.memberCode));
-    this.state.setText('name', member?.display ?? entry.memberName ?? 'CASH');
-    this.state.setText('qty', storedText(entry.qtyMl, 3, o.decimalWeight));
-    this.state.setText('fat', storedText(entry.fatX100, 2, o.decimalFat));
-    this.state.setText('snf', storedText(entry.snfX100, 2, o.decimalSnfClr));
-    this.state.setText('clr', storedText(entry.clrX100, 2, o.decimalSnfClr));
-    this.state.setText('water', storedText(entry.waterX100, 2, o.decimalWeight));
-    this.state.notify();
+    this.state.editOpened(entry, member);
     this.state.focus('qty');
     if (member !== undefined) void this.checks.loadMemberInfo(member, false);
   }

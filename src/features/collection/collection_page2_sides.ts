@@ -12,7 +12,7 @@ import { formatX100 } from '../../rules/fixed_point.ts';
 import type { EntryFeed } from './collection_page2_machines.ts';
 import type { EntrySaveFlow } from './collection_page2_save.ts';
 import { SIDE_SCREENS } from './collection_page2_services.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 
 function isMilkEntry(value: unknown): value is MilkEntry {
   return (
@@ -25,7 +25,7 @@ function isMilkEntry(value: unknown): value is MilkEntry {
 
 export class EntrySides {
   constructor(
-    private readonly state: EntryStore,
+    private readonly state: EntryStoreView,
     private readonly feed: EntryFeed,
     private readonly saving: EntrySaveFlow,
   ) {}

@@ -37,11 +37,10 @@ export class EntryScreenState extends EntryStore {
   constructor(services: EntryServices, context: CollectionContext, clock: EntryClock, hooks: EntryHooks) {
     super(services, context, clock, hooks);
     this.form = new EntryForm(this);
-    this.feed = new EntryFeed(this, this.form);
+    this.feed = new EntryFeed(this);
     const offer = new HindiVoiceOffer(
       this,
-      () =>
-        this.fields.code.text === '' && this.member === undefined && this.editing === undefined && !this.saving.busy,
+      () => this.fields.code.text === '' && this.member === undefined && this.editing === undefined && !this.busy,
     );
     this.checks = new EntryMemberChecks(this, this.form, offer);
     this.after = new EntryAfterSave(this);
@@ -59,8 +58,7 @@ export class EntryScreenState extends EntryStore {
     this.#cacheSubs = [
       caches.members.subscribe((m) => {
         if (this.disposed) return;
-        this.members = m;
-        this.notify();
+        this.membersLoaded(m);
         if (!openedEdit) {
           openedEdit = true;
           if (editEntry !== undefined) this.saving.openEditOf(editEntry);
@@ -68,8 +66,7 @@ export class EntryScreenState extends EntryStore {
       }, report('members')),
       caches.charts.subscribe((c) => {
         if (this.disposed) return;
-        this.charts = c;
-        this.notify();
+        this.chartsLoaded(c);
       }, report('charts')),
     ];
     void this.sides.loadOptions();
@@ -103,3 +100,6 @@ export class EntryScreenState extends EntryStore {
     return true;
   }
 }
+
+/** The screen's state as the view holds it: it reads the fields and calls the parts, and writes nothing. */
+export type EntryScreenView = Readonly<EntryScreenState>;

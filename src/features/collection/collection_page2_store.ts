@@ -2,11 +2,16 @@
  * The entry screen's shared state: what the view shows, the draft and quote
  * that follow from it, and the plumbing that tells the view of a change.
  * The parts of the screen (form, machine feed, member checks, save, after a
- * save, the shift and side screens, message box) read and write it.
+ * save, the shift and side screens, message box) read it and change it only
+ * through its steps: each step is named for what happened, sets the next
+ * state in one place and tells the view once.
  */
 import type { MachineRole } from '../../core/config/machine_role.ts';
-import { parseX100 } from '../../core/input/scaled_number.ts';
+import { litres } from '../../core/format/milk.ts';
+import { impliedText } from '../../core/input/implied_decimal.ts';
+import { parseLitresToMl, parseX100, scaledText } from '../../core/input/scaled_number.ts';
 import { caretAtEnd, type TextEditValue } from '../../core/input/text_edit.ts';
+import { trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember, MemberCache } from '../../data/repo/caches.ts';
 import { basisOf } from '../../data/repo/caches.ts';
@@ -15,6 +20,7 @@ import type { CollectionContext } from '../../data/repo/collection_settings.ts';
 import { type EntryDraft, type Quote, quoteEntry, type ShiftAverage } from '../../data/repo/entry_repo.ts';
 import { rightPrefix } from '../../data/repo/entry_saving.ts';
 import { CollectionSettingData, FormulaSettingData, OtherSettingData } from '../../data/repo/settings_views.ts';
+import { formatX100 } from '../../rules/fixed_point.ts';
 import type { MilkTypeCode, RateBasis, TxnTypeCode } from '../../rules/vocabulary.ts';
 import {
   defaultText,
@@ -27,9 +33,28 @@ import {
 import type { EntryHooks } from './collection_page2_hooks.ts';
 import type { EntryClock, EntryFocus, EntryServices, EntryUi } from './collection_page2_services.ts';
 
-export type EntryFields = Record<EntryField, TextEditValue>;
+export type EntryFields = Readonly<Record<EntryField, TextEditValue>>;
 export const emptyFields = (): EntryFields =>
   Object.fromEntries(Object.keys(EMPTY_TEXTS).map((k) => [k, caretAtEnd('')])) as EntryFields;
+
+/** A reading of the analyser, in hundredths; what it does not measure is absent. */
+export interface MilkReading {
+  readonly fatX100: number;
+  readonly snfX100?: number;
+  readonly clrX100?: number;
+  readonly waterX100?: number;
+}
+
+/** A reading as the analyser fills it: implied form, or 4.5 / 4.55. */
+function readingText(valueX100: number, dp: number): string {
+  return impliedText(valueX100, 2, dp) ?? formatX100(valueX100, valueX100 % 10 === 0 ? 1 : 2);
+}
+
+/** A stored value in a field: implied form, or its plain short text. */
+function storedText(value: number | null, stored: number, dp: number): string {
+  if (value === null) return '';
+  return impliedText(value, stored, dp) ?? scaledText(value, stored);
+}
 
 export class EntryStore {
   // What the screen shows; every change is followed by `notify`, which tells the view.
@@ -51,7 +76,7 @@ export class EntryStore {
   formula: FormulaSettingData = FormulaSettingData.fromJson({});
   other: OtherSettingData = new OtherSettingData({});
   editing: MilkEntry | undefined;
-  holds: number[] = [];
+  holds: readonly number[] = [];
   tareHeld = false;
   tareSlip = false;
   machineQty: number | undefined;
@@ -71,6 +96,12 @@ export class EntryStore {
   /** The message lines last shown, as one text: the box shows again only when it changes. */
   msgKey: string | undefined;
   msgVisible = false;
+  /** A save or update waits for the store: SAVE shows disabled. */
+  busy = false;
+  /** The machines' line in the bar: what connected, what failed, what broke off. */
+  machineMsg: string | undefined;
+  /** Whether each machine was sending at the last check. */
+  readonly #live = new Map<MachineRole, boolean>();
   #disposed = false;
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -240,16 +271,19 @@ export class EntryStore {
     }
   }
 
-  setText(field: EntryField, text: string): void {
+  #setText(field: EntryField, text: string): void {
     this.fields = { ...this.fields, [field]: caretAtEnd(text) };
   }
 
   /** Writes the default SNF (or CLR) while its field is empty or still shows the default; tells no one. */
-  protected fillDefault(): void {
+  #fillDefault(): void {
     if (this.editing !== undefined) return;
     const field = this.defaultField;
     if (this.fields[field].text !== '' && !this.defaultShown) return;
-    this.setText(field, defaultText(defaultValueOf(this.formula, this.txn, this.milkType), this.options.decimalSnfClr));
+    this.#setText(
+      field,
+      defaultText(defaultValueOf(this.formula, this.txn, this.milkType), this.options.decimalSnfClr),
+    );
     this.defaultShown = true;
   }
 
@@ -281,7 +315,7 @@ export class EntryStore {
       const milk = this.collection.milkForFat(parseX100(this.fields.fat.text));
       if (milk !== undefined && milk !== this.milkType) {
         this.milkType = milk;
-        this.fillDefault();
+        this.#fillDefault();
       }
     }
     if (field === this.defaultField) this.defaultShown = false;
@@ -294,12 +328,17 @@ export class EntryStore {
 
   milkSet(milkType: MilkTypeCode): void {
     this.milkType = milkType;
-    this.fillDefault();
+    this.#fillDefault();
     this.notify();
   }
 
   /** The form empties for the next entry; the milk type and the last messages stay. */
   formCleared(): void {
+    this.#clear();
+    this.notify();
+  }
+
+  #clear(): void {
     this.repeatOkFor = undefined;
     this.machineQty = this.machineFat = this.machineSnf = undefined;
     this.qtyAlertOk = this.fatAlertOk = undefined;
@@ -314,13 +353,12 @@ export class EntryStore {
     this.defaultShown = true;
     this.holds = [];
     this.tareHeld = false;
-    this.fillDefault();
-    this.notify();
+    this.#fillDefault();
   }
 
   /** The default SNF (or CLR) is due again. */
   defaultDue(): void {
-    this.fillDefault();
+    this.#fillDefault();
     this.notify();
   }
 
@@ -343,7 +381,7 @@ export class EntryStore {
       if (method === 'MIX MILK COLLECTION') this.milkType = 'MIX';
       else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.milkType = 'COW';
     }
-    this.fillDefault();
+    this.#fillDefault();
     this.notify();
   }
 
@@ -365,17 +403,17 @@ export class EntryStore {
     this.member = member;
     this.codeError = error;
     if (member !== undefined) {
-      this.setText('code', String(member.code));
-      this.setText('name', member.display);
+      this.#setText('code', String(member.code));
+      this.#setText('name', member.display);
       if (next.milkType !== undefined) this.milkType = next.milkType;
     }
-    this.fillDefault();
+    this.#fillDefault();
     this.notify();
   }
 
   /** A chosen name shows in NAME while its member's checks run. */
   nameShown(name: string): void {
-    this.setText('name', name);
+    this.#setText('name', name);
     this.notify();
   }
 
@@ -390,8 +428,8 @@ export class EntryStore {
     this.dupCount = info.dupCount;
     this.avg = info.avg;
     this.balance = info.balance;
-    if (info.qty !== undefined) this.setText('qty', info.qty);
-    if (info.fat !== undefined) this.setText('fat', info.fat);
+    if (info.qty !== undefined) this.#setText('qty', info.qty);
+    if (info.fat !== undefined) this.#setText('fat', info.fat);
     this.notify();
   }
 
@@ -412,4 +450,238 @@ export class EntryStore {
     this.msgVisible = false;
     this.notify();
   }
+
+  /** A newer snapshot of the member list. */
+  membersLoaded(members: MemberCache): void {
+    this.members = members;
+    this.notify();
+  }
+
+  /** A newer snapshot of the rate charts. */
+  chartsLoaded(charts: ChartCache): void {
+    this.charts = charts;
+    this.notify();
+  }
+
+  /** The printer switch flipped. */
+  printerSwitched(): void {
+    this.printerOn = !this.printerOn;
+    this.notify();
+  }
+
+  /** The machines' line in the bar says something new. */
+  machineNoted(line: string): void {
+    this.machineMsg = line;
+    this.notify();
+  }
+
+  /** Which machines are sending now; the view is told only when one of them changed. */
+  liveChecked(sending: ReadonlyMap<MachineRole, boolean>): void {
+    let changed = false;
+    for (const [role, live] of sending) {
+      if (this.#live.get(role) === live) continue;
+      this.#live.set(role, live);
+      changed = true;
+    }
+    if (changed) this.notify();
+  }
+
+  /**
+   * The scale's weight, taken into QTY unless an entry is open, the operator
+   * switched to manual or typed QTY, or the scale is off. Answers whether it was taken.
+   */
+  weightArrived(qtyMl: number): boolean {
+    if (this.editing !== undefined || this.manualMode || this.qtyTyped || !this.options.weightMachineOn || qtyMl <= 0)
+      return false;
+    const text = impliedText(qtyMl, 3, this.options.decimalWeight) ?? scaledText(qtyMl, 3);
+    this.#setText('qty', text);
+    this.machineQty = parseLitresToMl(text);
+    this.saveError = undefined;
+    this.notify();
+    return true;
+  }
+
+  /**
+   * The analyser's reading, taken into the form once a member is set, unless
+   * an entry is open, the operator switched to manual or typed a reading, or
+   * the analyser is off. A FAT may switch the milk type. Answers whether it was taken.
+   */
+  readingArrived(r: MilkReading): boolean {
+    const o = this.options;
+    if (
+      this.editing !== undefined ||
+      this.member === undefined ||
+      this.manualMode ||
+      this.qualityTyped ||
+      !o.fatMachineOn
+    )
+      return false;
+    const snfDefault = this.formula.byDefaultIsSNF;
+    this.#setText('fat', readingText(r.fatX100, o.decimalFat));
+    if (r.snfX100 !== undefined) {
+      this.#setText('snf', readingText(r.snfX100, o.decimalSnfClr));
+      if (snfDefault) this.defaultShown = false;
+    }
+    if (r.clrX100 !== undefined) {
+      this.#setText('clr', readingText(r.clrX100, o.decimalSnfClr));
+      if (!snfDefault) this.defaultShown = false;
+    }
+    if (r.waterX100 !== undefined) this.#setText('water', readingText(r.waterX100, o.decimalWeight));
+    this.machineFat = parseX100(this.fields.fat.text);
+    this.machineSnf = r.snfX100 !== undefined ? parseX100(this.fields.snf.text) : undefined;
+    const milk = this.collection.milkForFat(this.machineFat);
+    if (milk !== undefined && milk !== this.milkType) {
+      this.milkType = milk;
+      this.#fillDefault();
+    }
+    this.saveError = undefined;
+    this.notify();
+    return true;
+  }
+
+  /** The operator types over the machines from now on. */
+  manualChosen(): void {
+    this.manualMode = true;
+    this.notify();
+  }
+
+  /** QTY is held (a tare counts against the total) and empties for the next weighing. */
+  weightHeld(qtyMl: number, tare: boolean): void {
+    this.holds = [...this.holds, tare ? -qtyMl : qtyMl];
+    if (tare) this.tareHeld = true;
+    this.#setText('qty', '');
+    this.saveError = undefined;
+    this.notify();
+  }
+
+  holdsCleared(): void {
+    this.holds = [];
+    this.tareHeld = false;
+    this.notify();
+  }
+
+  /**
+   * The operator accepted the average alerts of this draft: they are not asked
+   * again for the same QTY or FAT. Nothing shown changes, so the view is not told.
+   */
+  alertsAccepted(
+    draft: Pick<EntryDraft, 'qtyMl' | 'fatX100'>,
+    accepted: { readonly qty: boolean; readonly fat: boolean },
+  ): void {
+    if (accepted.qty) this.qtyAlertOk = draft.qtyMl;
+    if (accepted.fat) this.fatAlertOk = draft.fatX100;
+  }
+
+  /** SAVE without a member where one is needed: CODE says so, unless it already shows an error. */
+  codeMissing(error: string): void {
+    this.codeError ??= error;
+    this.notify();
+  }
+
+  /** A save or update was refused or failed; the form keeps what was typed. */
+  saveFailed(error: string): void {
+    this.saveError = error;
+    this.notify();
+  }
+
+  /** A save or update went to the store. */
+  saveStarted(): void {
+    this.busy = true;
+    this.notify();
+  }
+
+  /** The store answered without a new entry, or the save stopped. */
+  saveEnded(): void {
+    this.busy = false;
+    this.notify();
+  }
+
+  /** The operator allowed this member's repeat collection; nothing shown changes. */
+  repeatAllowed(ledgerId: string): void {
+    this.repeatOkFor = ledgerId;
+  }
+
+  /** An entry was stored: its note shows, the form empties, and the next slip is marked tared when this one was. */
+  entrySaved(entry: MilkEntry, note: string): void {
+    this.busy = false;
+    this.savedMsg = note;
+    this.tareSlip = this.tareHeld;
+    this.#clear();
+    this.lastSaved = entry;
+    this.notify();
+  }
+
+  /** The open entry was changed in the store: the edit closes and its note shows. */
+  entryUpdated(note: string): void {
+    this.busy = false;
+    this.editing = undefined;
+    this.#clear();
+    this.savedMsg = note;
+    this.notify();
+  }
+
+  /** A saved entry opens in the form, its values as stored. */
+  editOpened(entry: MilkEntry, member: CollectionMember | undefined): void {
+    const o = this.options;
+    this.editing = entry;
+    this.member = member;
+    this.saveError = this.codeError = undefined;
+    this.avg = this.balance = undefined;
+    this.dupCount = 0;
+    this.milkType = entry.milkType;
+    this.fields = emptyFields();
+    this.#setText('code', entry.memberCode === null ? '' : String(entry.memberCode));
+    this.#setText('name', member?.display ?? entry.memberName ?? 'CASH');
+    this.#setText('qty', storedText(entry.qtyMl, 3, o.decimalWeight));
+    this.#setText('fat', storedText(entry.fatX100, 2, o.decimalFat));
+    this.#setText('snf', storedText(entry.snfX100, 2, o.decimalSnfClr));
+    this.#setText('clr', storedText(entry.clrX100, 2, o.decimalSnfClr));
+    this.#setText('water', storedText(entry.waterX100, 2, o.decimalWeight));
+    this.notify();
+  }
+
+  /** The open entry is left unchanged; the form empties. */
+  editCancelled(): void {
+    this.editing = undefined;
+    this.#clear();
+    this.notify();
+  }
+
+  /** The entry just stored filled a can of its milk: the saved note says so. */
+  canFilled(milkType: MilkTypeCode, cans: number, capacityMl: number): void {
+    this.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [
+      this.savedMsg ?? '',
+      milkType,
+      cans,
+      litres(capacityMl),
+    ]);
+    this.notify();
+  }
+
+  /** An SMS or WhatsApp message did not go; the print line says why. */
+  sendFailed(text: string): void {
+    this.printMsg = text;
+    this.notify();
+  }
+
+  /**
+   * A slip went to the printer: the tare mark is spent, and while the screen
+   * shows, the last print line goes until this one answers.
+   */
+  printStarted(): void {
+    this.tareSlip = false;
+    if (!this.shown) return;
+    this.printMsg = undefined;
+    this.notify();
+  }
+
+  /** The printer answered for an entry's slip. */
+  printEnded(entryNo: string, error: { readonly message: string } | undefined): void {
+    this.printOk = error === undefined;
+    this.printMsg = error === undefined ? trf('🖨 {0} छपी', [entryNo]) : `🖨 ${error.message}`;
+    this.notify();
+  }
 }
+
+/** The store as its parts and the view hold it: every field read-only, changed only through the steps. */
+export type EntryStoreView = Readonly<EntryStore>;

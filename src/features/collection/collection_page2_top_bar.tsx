@@ -12,7 +12,7 @@ import { showHistory } from '../../shared/entry_history.tsx';
 import { BandiQuickButton, type BandiQuickServices } from './bandi_quick_sheet.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 import { type EntryServices, SIDE_SCREENS } from './collection_page2_services.ts';
-import type { EntryScreenState } from './collection_page2_state.ts';
+import type { EntryScreenView } from './collection_page2_state.ts';
 
 const TITLES: Readonly<Record<string, string>> = {
   PURCHASE: 'Collection',
@@ -21,7 +21,7 @@ const TITLES: Readonly<Record<string, string>> = {
 };
 
 export interface EntryTopBarProps {
-  readonly state: EntryScreenState;
+  readonly state: EntryScreenView;
   readonly services: EntryServices;
   readonly bandiQuick?: BandiQuickServices;
   readonly openSide: (key: ScreenKey, args: unknown) => void;

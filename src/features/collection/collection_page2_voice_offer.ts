@@ -8,7 +8,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { SyncTimers, TimerHandle } from '../../data/sync/sync_timers.ts';
-import type { EntryStore } from './collection_page2_store.ts';
+import type { EntryStoreView } from './collection_page2_store.ts';
 
 /** How long the form stays untouched after a save before the offer opens. */
 export const VOICE_OFFER_IDLE_MS = 1200;
@@ -18,7 +18,7 @@ export class HindiVoiceOffer {
   #timer: { readonly timers: SyncTimers; readonly handle: TimerHandle } | undefined;
 
   constructor(
-    private readonly state: EntryStore,
+    private readonly state: EntryStoreView,
     /** Nothing typed, no member, no step running: the form waits for the next entry. */
     private readonly idle: () => boolean,
   ) {}
