@@ -57,7 +57,9 @@ function storedText(value: number | null, stored: number, dp: number): string {
 }
 
 export class EntryStore {
-  // What the screen shows; every change is followed by `notify`, which tells the view.
+  // What the screen shows; only the steps below change it, each telling the view once. The parts and the
+  // view hold the store as `EntryStoreView`, where every field is read-only; on the class they stay plain
+  // fields so a test may still set up a state directly.
   printerOn: boolean;
   milkType: MilkTypeCode = 'MIX';
   member: CollectionMember | undefined;
@@ -125,7 +127,7 @@ export class EntryStore {
     return () => this.#listeners.delete(listener);
   }
 
-  notify(): void {
+  #notify(): void {
     this.#version++;
     for (const l of [...this.#listeners]) l();
   }
@@ -290,20 +292,20 @@ export class EntryStore {
   /** A field's value as given, already formatted; no reaction runs. */
   fieldSet(field: EntryField, value: TextEditValue): void {
     this.fields = { ...this.fields, [field]: value };
-    this.notify();
+    this.#notify();
   }
 
   /** A typed edit, formatted; a changed text brings its reaction. */
   fieldTyped(field: EntryField, value: TextEditValue, textChanged: boolean): void {
     this.fields = { ...this.fields, [field]: value };
     if (textChanged) this.#react(field);
-    this.notify();
+    this.#notify();
   }
 
   /** The reaction to a typed change of a field. */
   fieldChanged(field: EntryField): void {
     this.#react(field);
-    this.notify();
+    this.#notify();
   }
 
   /** A typed FAT may switch the milk type; a typed default field no longer shows the default. */
@@ -329,13 +331,13 @@ export class EntryStore {
   milkSet(milkType: MilkTypeCode): void {
     this.milkType = milkType;
     this.#fillDefault();
-    this.notify();
+    this.#notify();
   }
 
   /** The form empties for the next entry; the milk type and the last messages stay. */
   formCleared(): void {
     this.#clear();
-    this.notify();
+    this.#notify();
   }
 
   #clear(): void {
@@ -359,7 +361,7 @@ export class EntryStore {
   /** The default SNF (or CLR) is due again. */
   defaultDue(): void {
     this.#fillDefault();
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -382,7 +384,7 @@ export class EntryStore {
       else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.milkType = 'COW';
     }
     this.#fillDefault();
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -408,13 +410,13 @@ export class EntryStore {
       if (next.milkType !== undefined) this.milkType = next.milkType;
     }
     this.#fillDefault();
-    this.notify();
+    this.#notify();
   }
 
   /** A chosen name shows in NAME while its member's checks run. */
   nameShown(name: string): void {
     this.#setText('name', name);
-    this.notify();
+    this.#notify();
   }
 
   /** The member's count in this shift, averages and balance; QTY and FAT filled from the averages when given. */
@@ -430,49 +432,49 @@ export class EntryStore {
     this.balance = info.balance;
     if (info.qty !== undefined) this.#setText('qty', info.qty);
     if (info.fat !== undefined) this.#setText('fat', info.fat);
-    this.notify();
+    this.#notify();
   }
 
   shiftClosedRead(closed: boolean): void {
     if (closed === this.shiftClosed) return;
     this.shiftClosed = closed;
-    this.notify();
+    this.#notify();
   }
 
   /** The message lines changed: the box shows when there is a line. */
   messagesChanged(key: string, any: boolean): void {
     this.msgKey = key;
     this.msgVisible = any;
-    this.notify();
+    this.#notify();
   }
 
   messagesHidden(): void {
     this.msgVisible = false;
-    this.notify();
+    this.#notify();
   }
 
   /** A newer snapshot of the member list. */
   membersLoaded(members: MemberCache): void {
     this.members = members;
-    this.notify();
+    this.#notify();
   }
 
   /** A newer snapshot of the rate charts. */
   chartsLoaded(charts: ChartCache): void {
     this.charts = charts;
-    this.notify();
+    this.#notify();
   }
 
   /** The printer switch flipped. */
   printerSwitched(): void {
     this.printerOn = !this.printerOn;
-    this.notify();
+    this.#notify();
   }
 
   /** The machines' line in the bar says something new. */
   machineNoted(line: string): void {
     this.machineMsg = line;
-    this.notify();
+    this.#notify();
   }
 
   /** Which machines are sending now; the view is told only when one of them changed. */
@@ -483,7 +485,7 @@ export class EntryStore {
       this.#live.set(role, live);
       changed = true;
     }
-    if (changed) this.notify();
+    if (changed) this.#notify();
   }
 
   /**
@@ -497,7 +499,7 @@ export class EntryStore {
     this.#setText('qty', text);
     this.machineQty = parseLitresToMl(text);
     this.saveError = undefined;
-    this.notify();
+    this.#notify();
     return true;
   }
 
@@ -535,14 +537,14 @@ export class EntryStore {
       this.#fillDefault();
     }
     this.saveError = undefined;
-    this.notify();
+    this.#notify();
     return true;
   }
 
   /** The operator types over the machines from now on. */
   manualChosen(): void {
     this.manualMode = true;
-    this.notify();
+    this.#notify();
   }
 
   /** QTY is held (a tare counts against the total) and empties for the next weighing. */
@@ -551,13 +553,13 @@ export class EntryStore {
     if (tare) this.tareHeld = true;
     this.#setText('qty', '');
     this.saveError = undefined;
-    this.notify();
+    this.#notify();
   }
 
   holdsCleared(): void {
     this.holds = [];
     this.tareHeld = false;
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -575,25 +577,25 @@ export class EntryStore {
   /** SAVE without a member where one is needed: CODE says so, unless it already shows an error. */
   codeMissing(error: string): void {
     this.codeError ??= error;
-    this.notify();
+    this.#notify();
   }
 
   /** A save or update was refused or failed; the form keeps what was typed. */
   saveFailed(error: string): void {
     this.saveError = error;
-    this.notify();
+    this.#notify();
   }
 
   /** A save or update went to the store. */
   saveStarted(): void {
     this.busy = true;
-    this.notify();
+    this.#notify();
   }
 
   /** The store answered without a new entry, or the save stopped. */
   saveEnded(): void {
     this.busy = false;
-    this.notify();
+    this.#notify();
   }
 
   /** The operator allowed this member's repeat collection; nothing shown changes. */
@@ -608,7 +610,7 @@ export class EntryStore {
     this.tareSlip = this.tareHeld;
     this.#clear();
     this.lastSaved = entry;
-    this.notify();
+    this.#notify();
   }
 
   /** The open entry was changed in the store: the edit closes and its note shows. */
@@ -617,7 +619,7 @@ export class EntryStore {
     this.editing = undefined;
     this.#clear();
     this.savedMsg = note;
-    this.notify();
+    this.#notify();
   }
 
   /** A saved entry opens in the form, its values as stored. */
@@ -637,14 +639,14 @@ export class EntryStore {
     this.#setText('snf', storedText(entry.snfX100, 2, o.decimalSnfClr));
     this.#setText('clr', storedText(entry.clrX100, 2, o.decimalSnfClr));
     this.#setText('water', storedText(entry.waterX100, 2, o.decimalWeight));
-    this.notify();
+    this.#notify();
   }
 
   /** The open entry is left unchanged; the form empties. */
   editCancelled(): void {
     this.editing = undefined;
     this.#clear();
-    this.notify();
+    this.#notify();
   }
 
   /** The entry just stored filled a can of its milk: the saved note says so. */
@@ -655,13 +657,13 @@ export class EntryStore {
       cans,
       litres(capacityMl),
     ]);
-    this.notify();
+    this.#notify();
   }
 
   /** An SMS or WhatsApp message did not go; the print line says why. */
   sendFailed(text: string): void {
     this.printMsg = text;
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -672,14 +674,14 @@ export class EntryStore {
     this.tareSlip = false;
     if (!this.shown) return;
     this.printMsg = undefined;
-    this.notify();
+    this.#notify();
   }
 
   /** The printer answered for an entry's slip. */
   printEnded(entryNo: string, error: { readonly message: string } | undefined): void {
     this.printOk = error === undefined;
     this.printMsg = error === undefined ? trf('🖨 {0} छपी', [entryNo]) : `🖨 ${error.message}`;
-    this.notify();
+    this.#notify();
   }
 }
 
