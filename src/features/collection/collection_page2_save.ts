@@ -199,7 +199,7 @@ export class EntrySaveFlow {
       return;
     }
     if (verdict?.kind !== 'saved' || !this.state.shown) {
-      this.state.saveEnded();
+      if (this.state.busy) this.state.saveEnded();
       if (verdict?.kind === 'refused' && this.state.shown) await this.#refused(verdict);
       return;
     }
@@ -238,6 +238,7 @@ export class EntrySaveFlow {
     const yes = await this.checks.confirmRepeat(member, verdict.count);
     if (!this.state.shown) return undefined;
     if (!yes) {
+      this.state.saveEnded();
       this.form.clear();
       return undefined;
     }
