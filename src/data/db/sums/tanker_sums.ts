@@ -1,10 +1,10 @@
 /** The tanker sheet's milk of one transaction type per shift, summed by the database. */
-import { codeLiteral, type Sql, sql } from '../data/db/sql.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { SOLID_GRAMS_SCALE } from '../rules/fixed_point.ts';
-import { type MilkSelection, selectionWhere, SLOT, SUMMED } from './milk_sums.ts';
-import type { TankerShift } from './more_reports_tanker.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import type { TankerShift } from '../../../reports/more_reports_tanker.ts';
+import { SOLID_GRAMS_SCALE } from '../../../rules/fixed_point.ts';
+import { codeLiteral, type Sql, sql } from '../sql.ts';
 import { TOTALS, totalsFrom, type TotalsRow } from './party_sums.ts';
+import { type MilkSelection, selectionWhere, SLOT, SUMMED } from './selection.ts';
 
 /** Grams of a solid, each entry's cut toward zero as integer division does; the factor is bound. */
 const grams = (column: Sql, kgPer100LX100: number): Sql =>

@@ -3,11 +3,11 @@
  * database: the MCC/DCS ledger's centres and the customer sale summary's
  * customers, with the saved name of each code's first entry.
  */
-import { joinSql, sql } from '../data/db/sql.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
-import type { MilkTotals, PartyGroup, PartyPick } from './party_milk.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import type { MilkTotals, PartyGroup, PartyPick } from '../../../reports/party_milk.ts';
+import { joinSql, sql } from '../sql.ts';
 import { namesOf, PLACE } from './register_sums.ts';
+import { type MilkSelection, selectionWhere, SUMMED } from './selection.ts';
 
 /** The figures of `MilkTotals`, as one SELECT list. */
 export const TOTALS = sql`COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,

@@ -4,12 +4,12 @@
  * ledger's first entry, so a year of a large society sends the page a few
  * thousand sums instead of every entry.
  */
-import { sql } from '../data/db/sql.ts';
-import { addSums } from '../data/repo/shift_summary.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { addDays } from '../rules/iso_day.ts';
-import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './milk_sums.ts';
-import { type LedgerTypeGroup, type RegisterMilk, registerMilkOf } from './register_milk.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import { type LedgerTypeGroup, type RegisterMilk, registerMilkOf } from '../../../reports/register_milk.ts';
+import { addDays } from '../../../rules/iso_day.ts';
+import { addSums } from '../../repo/shift_summary.ts';
+import { sql } from '../sql.ts';
+import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './selection.ts';
 
 /**
  * Orders the entries as the register meets them: by day, by shift, then in

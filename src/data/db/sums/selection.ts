@@ -3,7 +3,12 @@
  * figure over the entries the form selects, so a year of a large society
  * sends a few hundred sums to the page instead of every entry.
  */
-import { joinSql, type Sql, sql } from '../data/db/sql.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import type { CodeMilk } from '../../../reports/code_milk.ts';
+import type { TankerShift } from '../../../reports/more_reports_tanker.ts';
+import type { PartyGroup, PartyPick } from '../../../reports/party_milk.ts';
+import type { RegisterMilk } from '../../../reports/register_milk.ts';
+import { weightedRateOfSums } from '../../../rules/fixed_point.ts';
 import {
   addSums,
   type LabelledSums,
@@ -14,14 +19,9 @@ import {
   summaryRow,
   type SummarySums,
   sumsOf,
-} from '../data/repo/shift_summary.ts';
-import type { TotalsSums } from '../data/repo/shift_totals.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { weightedRateOfSums } from '../rules/fixed_point.ts';
-import type { CodeMilk } from './code_milk.ts';
-import type { TankerShift } from './more_reports_tanker.ts';
-import type { PartyGroup, PartyPick } from './party_milk.ts';
-import type { RegisterMilk } from './register_milk.ts';
+} from '../../repo/shift_summary.ts';
+import type { TotalsSums } from '../../repo/shift_totals.ts';
+import { joinSql, type Sql, sql } from '../sql.ts';
 
 /** Which entries a milk report counts: the live entries of one transaction type over a run of shifts, and the form's filters. */
 export interface MilkSelection {

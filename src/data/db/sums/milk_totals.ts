@@ -1,8 +1,8 @@
 /** The totals of a selection of milk summed by the database in one pass: no grouping, so a year costs no memory. */
-import { sql } from '../data/db/sql.ts';
-import type { TotalsSums } from '../data/repo/shift_totals.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import type { TotalsSums } from '../../repo/shift_totals.ts';
+import { sql } from '../sql.ts';
+import { type MilkSelection, selectionWhere, SUMMED } from './selection.ts';
 
 type TotalsRow = {
   entries: number;

@@ -3,14 +3,14 @@
  * purchases per milk type within the period's shifts and the code range,
  * with the whole entry that comes first, and each code's ledger.
  */
-import { joinSql, type Sql, sql } from '../data/db/sql.ts';
-import { select, where } from '../data/db/statements.ts';
-import { MilkEntriesTable } from '../data/db/tables/milk_entries.ts';
-import type { PreviewAsk, PreviewGroup, PreviewSums } from '../data/repo/direct_payment.ts';
-import { addSums } from '../data/repo/shift_summary.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './milk_sums.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import type { PreviewAsk, PreviewGroup, PreviewSums } from '../../repo/direct_payment.ts';
+import { addSums } from '../../repo/shift_summary.ts';
+import { joinSql, type Sql, sql } from '../sql.ts';
+import { select, where } from '../statements.ts';
+import { MilkEntriesTable } from '../tables/milk_entries.ts';
 import { piecesOf } from './register_sums.ts';
+import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './selection.ts';
 
 /** The order the preview reads its entries in: by day, the morning first, then by entry time and id. */
 const READ_ORDER = sql`"date" || ${SLOT} || printf('%015d', "entered_at") || "id"`;

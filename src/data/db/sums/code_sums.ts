@@ -4,11 +4,11 @@
  * master names needs no saved name; only the others' first entries are
  * looked for, so the common period costs the grouped sums alone.
  */
-import { sql } from '../data/db/sql.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { byCode, type CodeMilk } from './code_milk.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import { byCode, type CodeMilk } from '../../../reports/code_milk.ts';
+import { sql } from '../sql.ts';
 import { namesOf, piecesOf, PLACE } from './register_sums.ts';
+import { type MilkSelection, selectionWhere, SUMMED } from './selection.ts';
 
 type CodeRow = { code: number; qty: number; amount: number; pd1: number; pd2: number; pd3: number };
 
