@@ -1,9 +1,5 @@
 /** What every scale line runs against: the society's file opened through the app, and the app's repositories over it. */
 import { AppDb } from '../../src/data/db/app_db.ts';
-import { partySums } from '../../src/data/db/sums/party_sums.ts';
-import { registerSums } from '../../src/data/db/sums/register_sums.ts';
-import { periodSums, shiftSums } from '../../src/data/db/sums/selection.ts';
-import { tankerSums } from '../../src/data/db/sums/tanker_sums.ts';
 import { AccountBooks } from '../../src/data/repo/account_books.ts';
 import { MemberCache } from '../../src/data/repo/caches.ts';
 import { OpsRepo } from '../../src/data/repo/ops_repo.ts';
@@ -17,7 +13,11 @@ import { ManualClock } from '../../src/platform/clock/system.ts';
 import { nodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlValue } from '../../src/platform/sql/types.ts';
 import { loadMilk } from '../../src/reports/milk_loads.ts';
+import { periodSums, shiftSums } from '../../src/reports/milk_sums.ts';
+import { partySums } from '../../src/reports/party_sums.ts';
+import { registerSums } from '../../src/reports/register_sums.ts';
 import { sumReaders } from '../../src/reports/sum_readers.ts';
+import { tankerSums } from '../../src/reports/tanker_sums.ts';
 import { addDays } from '../../src/rules/iso_day.ts';
 import { SCALE_KEY, type Society } from './society.ts';
 

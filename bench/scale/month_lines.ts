@@ -1,7 +1,7 @@
 /** The period reports that sum their milk per code or per shift: the app's report builds beside one grouped query each. */
-import { directPaySums } from '../../src/data/db/sums/direct_pay_sums.ts';
 import { DirectPaymentService } from '../../src/data/repo/direct_payment.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
+import { directPaySums } from '../../src/reports/direct_pay_sums.ts';
 import { paymentRegisterOfGroups } from '../../src/reports/payment_register.ts';
 import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
 import { balancesBefore, spansOf } from './ledger_lines.ts';

@@ -4,7 +4,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { select, where } from '../data/db/statements.ts';
-import { directPaySums } from '../data/db/sums/direct_pay_sums.ts';
 import { LedgersTable } from '../data/db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
@@ -19,6 +18,7 @@ import { insertRows, ledgerRow } from '../data/repo/test_support/collection_rows
 import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from '../data/repo/test_support/voucher_books.ts';
 import { NO_MOVES, VoucherRepo } from '../data/repo/voucher_repo.ts';
 import { ManualClock } from '../platform/clock/system.ts';
+import { directPaySums } from './direct_pay_sums.ts';
 import { paymentRegister, paymentRegisterOfGroups } from './payment_register.ts';
 import { numberedEntries } from './test_support/numbered_entries.ts';
 

@@ -1,10 +1,10 @@
 /** Milk over a period: shift by shift, per local-sale customer, and one customer's sales line by line. */
 import { showDay } from '../core/format/day.ts';
 import { shiftName } from '../core/format/milk.ts';
-import { periodGroupsOf, type PeriodSummary, periodSummaryOf } from '../data/db/sums/selection.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
+import { periodGroupsOf, type PeriodSummary, periodSummaryOf } from './milk_sums.ts';
 import {
   col,
   dayRange,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { directPaySums } from '../data/db/sums/direct_pay_sums.ts';
 import { LedgersTable } from '../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
@@ -9,6 +8,7 @@ import { entryRow, insertRows, ledgerRow } from '../data/repo/test_support/colle
 import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from '../data/repo/test_support/voucher_books.ts';
 import { type LedgerMoves, NO_MOVES, VoucherRepo } from '../data/repo/voucher_repo.ts';
 import { ManualClock } from '../platform/clock/system.ts';
+import { directPaySums } from './direct_pay_sums.ts';
 import { PaymentLine, paymentRegister, paymentRegisterOfGroups } from './payment_register.ts';
 
 const MOVES: LedgerMoves = { goods: 80_000, payment: 10_000, receipt: -50_000, direct: 3_000, opening: 20_000 };

@@ -5,20 +5,8 @@
  */
 import type { AppDb } from '../data/db/app_db.ts';
 import type { Stream } from '../data/db/stream.ts';
-import { codeSums } from '../data/db/sums/code_sums.ts';
-import { directPaySums } from '../data/db/sums/direct_pay_sums.ts';
 import { firstPlaces, ledgerMl } from '../data/db/sums/ledger_milk_sums.ts';
-import { milkTotals } from '../data/db/sums/milk_totals.ts';
-import { partySums } from '../data/db/sums/party_sums.ts';
-import { registerSums } from '../data/db/sums/register_sums.ts';
-import {
-  type MilkSelection,
-  type PeriodGroups,
-  periodSums,
-  type ShiftGroups,
-  shiftSums,
-} from '../data/db/sums/selection.ts';
-import { tankerSums } from '../data/db/sums/tanker_sums.ts';
+import type { MilkSelection } from '../data/db/sums/selection.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import type { PreviewAsk, PreviewSums } from '../data/repo/direct_payment.ts';
@@ -26,11 +14,18 @@ import { goodsProfit, type ProfitRow } from '../data/repo/goods_profit.ts';
 import { type ShiftSummary, watchTodayShifts } from '../data/repo/home_queries.ts';
 import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { CodeMilk } from './code_milk.ts';
+import { codeSums } from './code_sums.ts';
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
+import { directPaySums } from './direct_pay_sums.ts';
 import { loadMilk } from './milk_loads.ts';
+import { type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
+import { milkTotals } from './milk_totals.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
 import type { PartyGroup, PartyPick } from './party_milk.ts';
+import { partySums } from './party_sums.ts';
 import type { RegisterMilk } from './register_milk.ts';
+import { registerSums } from './register_sums.ts';
+import { tankerSums } from './tanker_sums.ts';
 
 export class ReportData {
   constructor(

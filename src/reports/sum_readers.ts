@@ -1,9 +1,9 @@
 /** The readers of the period reports summed per code, per ledger and in all, over one database. */
-import { codeSums } from '../data/db/sums/code_sums.ts';
 import { firstPlaces, ledgerMl } from '../data/db/sums/ledger_milk_sums.ts';
-import { milkTotals } from '../data/db/sums/milk_totals.ts';
-import type { MilkSumsReader } from '../data/db/sums/selection.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
+import { codeSums } from './code_sums.ts';
+import type { MilkSumsReader } from './milk_sums.ts';
+import { milkTotals } from './milk_totals.ts';
 
 export type SumReaders = Pick<MilkSumsReader, 'codeSums' | 'ledgerMl' | 'firstPlaces' | 'milkTotals'>;
 

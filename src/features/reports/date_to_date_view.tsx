@@ -13,8 +13,8 @@ import { UiEmpty } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
-import { type PeriodSummary, periodSummaryOf } from '../../data/db/sums/selection.ts';
 import { NO_SUMS, type SummaryRow, summaryRow } from '../../data/repo/shift_summary.ts';
+import { type PeriodSummary, periodSummaryOf } from '../../reports/milk_sums.ts';
 import { dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import {

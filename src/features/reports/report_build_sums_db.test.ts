@@ -3,9 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { select } from '../../data/db/statements.ts';
-import { registerSums } from '../../data/db/sums/register_sums.ts';
 import type { MilkSelection } from '../../data/db/sums/selection.ts';
-import { periodSums, shiftSums } from '../../data/db/sums/selection.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
@@ -13,11 +11,13 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { type LedgerMoves, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
+import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { customerSaleSummary, dateToDatePurchase, type SaleType } from '../../reports/more_reports_period.ts';
 import { mccDcsLedger } from '../../reports/more_reports_producer.ts';
 import { tankerSheet } from '../../reports/more_reports_tanker.ts';
 import { paymentRegister } from '../../reports/payment_register.ts';
+import { registerSums } from '../../reports/register_sums.ts';
 import { dispatch, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';

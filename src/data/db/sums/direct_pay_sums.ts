@@ -4,19 +4,28 @@
  * with the whole entry that comes first, and each code's ledger.
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
-import type { PreviewAsk, PreviewGroup, PreviewSums } from '../../repo/direct_payment.ts';
-import { addSums } from '../../repo/shift_summary.ts';
-import { joinSql, type Sql, sql } from '../sql.ts';
-import { select, where } from '../statements.ts';
-import { MilkEntriesTable } from '../tables/milk_entries.ts';
-import { piecesOf } from './register_sums.ts';
-import { type FigureRow, FIGURES, type MilkSelection, selectionWhere, SLOT, SUMMED, sumsFrom } from './selection.ts';
+import { joinSql, type Sql, sql, tableName } from '../sql.ts';
+import { select } from '../statements.ts';
+import { LedgersTable } from '../tables/ledgers.ts';
+import { MilkEntriesTable, type MilkEntry } from '../tables/milk_entries.ts';
+import { type FigureRow, FIGURES } from './milk_sums.ts';
+import { type MilkSelection, selectionWhere, SLOT, SUMMED } from './selection.ts';
+
+/** What the preview sums: a code range, a producer type ("MEMBER", "ALL" or the others) and the days. */
+export interface PreviewTerms {
+  readonly firstCode: number;
+  readonly lastCode: number;
+  readonly producerType: string;
+  readonly period: { readonly fromDay: string; readonly toDay: string };
+}
+
+const LEDGERS = tableName(LedgersTable);
 
 /** The order the preview reads its entries in: by day, the morning first, then by entry time and id. */
 const READ_ORDER = sql`"date" || ${SLOT} || printf('%015d', "entered_at") || "id"`;
 
 /** The code range, and the producer type by the type of the entry's ledger, deleted ledgers too. */
-function previewTerms(ask: PreviewAsk): Sql {
+function previewTerms(ask: PreviewTerms): Sql {
   const terms = [
     sql`"member_code" >= ${ask.firstCode}`,
     sql`"member_code" <= ${ask.lastCode}`,
@@ -24,78 +33,37 @@ function previewTerms(ask: PreviewAsk): Sql {
   ];
   if (ask.producerType !== 'ALL') {
     terms.push(
-      sql`"ledger_id" ${ask.producerType === 'MEMBER' ? sql`` : sql`NOT `}IN (SELECT "id" FROM "ledgers" WHERE "ledger_type" = 'MEMBER')`,
+      sql`"ledger_id" ${ask.producerType === 'MEMBER' ? sql`` : sql`NOT `}IN (SELECT "id" FROM ${LEDGERS} WHERE "ledger_type" = 'MEMBER')`,
     );
   }
   return joinSql(terms, sql` AND `);
 }
 
-type GroupRow = FigureRow & { ledger: string; label: string; first: string; first_id: string; scheme: number };
+export type PreviewRow = FigureRow & { ledger: string; label: string; first: string; first_id: string; scheme: number };
 
-async function pieceGroups(db: SqlExecutor, s: MilkSelection, ask: PreviewAsk) {
+/** One piece's purchases the terms take, per ledger and milk type, with the id of each group's first entry. */
+export async function previewPieceRows(db: SqlExecutor, s: MilkSelection, ask: PreviewTerms): Promise<PreviewRow[]> {
   const w = selectionWhere(s);
   const t = previewTerms(ask);
   // One MIN() in the list: SQLite takes the bare id from the row it found.
   const q = sql`SELECT "ledger_id" AS ledger, "milk_type" AS label, MIN(${READ_ORDER}) AS first, "id" AS first_id,
        COALESCE(SUM("scheme_paise"), 0) AS scheme, ${FIGURES}
      FROM ${SUMMED} WHERE ${w} AND ${t} GROUP BY "ledger_id", "milk_type"`;
-  return db.query<GroupRow>(q.sql, q.params);
+  return db.query<PreviewRow>(q.sql, q.params);
 }
 
-type Summed = Omit<PreviewGroup, 'firstEntry'> & { readonly firstId: string };
-
-export async function directPaySums(db: SqlExecutor, ask: PreviewAsk): Promise<PreviewSums> {
-  const groups = new Map<string, Summed>();
-  // A month at a time, as the register sums, so a long period never sorts all its entries at once.
-  for (const piece of piecesOf({ txnType: 'PURCHASE', ...ask.period })) {
-    for (const r of await pieceGroups(db, piece, ask)) {
-      const key = `${r.ledger}\u0000${r.label}`;
-      const had = groups.get(key);
-      const g: Summed = {
-        ledgerId: r.ledger,
-        milkType: r.label,
-        first: r.first,
-        firstId: r.first_id,
-        sums: sumsFrom(r),
-        schemePaise: Number(r.scheme),
-      };
-      // Pieces come in day order, so the earlier piece keeps the first entry.
-      groups.set(
-        key,
-        had === undefined
-          ? g
-          : {
-              ...had,
-              sums: { ...addSums(had.sums, g.sums), parties: 1 },
-              schemePaise: had.schemePaise + g.schemePaise,
-            },
-      );
-    }
-  }
-  const firsts = new Map(
-    (
-      await select(db, MilkEntriesTable, {
-        where: where(
-          '"id" IN (SELECT value FROM json_each(?))',
-          JSON.stringify([...groups.values()].map((g) => g.firstId)),
-        ),
-      })
-    ).map((e) => [e.id, e]),
-  );
-  const out: PreviewGroup[] = [];
-  for (const { firstId, ...g } of groups.values()) {
-    const firstEntry = firsts.get(firstId);
-    // Entries are only marked deleted, so each first entry is still there.
-    if (firstEntry !== undefined) out.push({ ...g, firstEntry });
-  }
-  return { groups: out, ledgerOfCode: await ledgersOfCodes(db, ask) };
+/** The entries of some ids, deleted or not, in no set order. */
+export function entriesOfIds(db: SqlExecutor, ids: readonly string[]): Promise<MilkEntry[]> {
+  return select(db, MilkEntriesTable, {
+    where: sql`"id" IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+  });
 }
 
 /** Each code's ledger of its last live entry of the days, of any transaction type. */
-async function ledgersOfCodes(db: SqlExecutor, ask: PreviewAsk): Promise<Map<number, string>> {
+export async function ledgersOfCodes(db: SqlExecutor, ask: PreviewTerms): Promise<Map<number, string>> {
   const t = previewTerms({ ...ask, producerType: 'ALL' });
   // One MAX() in the list: SQLite takes the bare ledger from the row it found.
-  const q = sql`SELECT "member_code" AS code, "ledger_id" AS ledger, MAX(${READ_ORDER}) AS last FROM "milk_entries"
+  const q = sql`SELECT "member_code" AS code, "ledger_id" AS ledger, MAX(${READ_ORDER}) AS last FROM ${tableName(MilkEntriesTable)}
      WHERE "deleted_at" IS NULL AND "date" >= ${ask.period.fromDay} AND "date" <= ${ask.period.toDay} AND ${t} GROUP BY "member_code"`;
   const rows = await db.query<{ code: number; ledger: string; last: string }>(q.sql, q.params);
   return new Map(rows.map((r) => [Number(r.code), r.ledger]));

@@ -4,8 +4,7 @@
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
 import { sql } from '../sql.ts';
-import { piecesOf, PLACE } from './register_sums.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './selection.ts';
+import { type MilkSelection, piecesOf, PLACE, selectionWhere, SUMMED } from './selection.ts';
 
 /** The selected entries that have a ledger: each ledger's millilitres, in no set order. */
 export async function ledgerMl(db: SqlExecutor, s: MilkSelection): Promise<Map<string, number>> {

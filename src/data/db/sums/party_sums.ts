@@ -4,12 +4,12 @@
  * customers, with the saved name of each code's first entry.
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
-import type { MilkTotals, PartyGroup, PartyPick } from '../../../reports/party_milk.ts';
-import { joinSql, sql } from '../sql.ts';
-import { namesOf, PLACE } from './register_sums.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './selection.ts';
+import { joinSql, sql, tableName } from '../sql.ts';
+import { LedgersTable } from '../tables/ledgers.ts';
+import { namesOf } from './register_sums.ts';
+import { type MilkSelection, PLACE, selectionWhere, SUMMED } from './selection.ts';
 
-/** The figures of `MilkTotals`, as one SELECT list. */
+/** The figures of the reports' milk totals, as one SELECT list. */
 export const TOTALS = sql`COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
   COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS fat_q,
@@ -26,27 +26,33 @@ export type TotalsRow = {
   snf_q: number;
 };
 
-export function totalsFrom(r: TotalsRow): MilkTotals {
-  return {
-    entries: Number(r.entries),
-    qtyMl: Number(r.qty),
-    amountPaise: Number(r.amount),
-    fatWeighted: Number(r.fat_w),
-    fatQtyMl: Number(r.fat_q),
-    snfWeighted: Number(r.snf_w),
-    snfQtyMl: Number(r.snf_q),
-  };
+/** Which of the selected entries the groups take, and whether per shift. */
+export interface PartyTerms {
+  readonly perShift: boolean;
+  /** Only the entries of master ledgers (a code, not deleted) of this type. */
+  readonly ledgerType?: string;
+  /** Only the credit sales, or only the cash ones. */
+  readonly credit?: boolean;
 }
+
+/** A group's figures with its first entry's place, and that entry's saved name if the group is its code's first. */
+export type PartyRow = TotalsRow & {
+  code: number | null;
+  day: string;
+  shift: string;
+  first: string;
+  name: string | null;
+};
 
 type GroupRow = TotalsRow & { code: number | null; day: string; shift: string; first: string; first_row: number };
 
-/** The selected entries the pick takes, per stored code (and shift). */
-export async function partySums(db: SqlExecutor, s: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
+/** The selected entries the terms take, per stored code (and shift). */
+export async function partyRows(db: SqlExecutor, s: MilkSelection, pick: PartyTerms): Promise<PartyRow[]> {
   const w = selectionWhere(s);
   const terms = [w];
   if (pick.ledgerType !== undefined)
     terms.push(
-      sql`"ledger_id" IN (SELECT "id" FROM "ledgers" WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ${pick.ledgerType})`,
+      sql`"ledger_id" IN (SELECT "id" FROM ${tableName(LedgersTable)} WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ${pick.ledgerType})`,
     );
   if (pick.credit !== undefined) terms.push(sql`"is_credit" = ${pick.credit ? 1 : 0}`);
   const shift = pick.perShift ? sql`"date" AS day, "shift" AS shift` : sql`'' AS day, '' AS shift`;
@@ -64,12 +70,5 @@ export async function partySums(db: SqlExecutor, s: MilkSelection, pick: PartyPi
     db,
     [...firstOfCode.values()].map((r) => Number(r.first_row)),
   );
-  return rows.map((r) => ({
-    code: r.code === null ? null : Number(r.code),
-    day: r.day,
-    shift: r.shift,
-    first: r.first,
-    name: names.get(Number(r.first_row)) ?? null,
-    totals: totalsFrom(r),
-  }));
+  return rows.map(({ first_row, ...r }) => ({ ...r, name: names.get(Number(first_row)) ?? null }));
 }

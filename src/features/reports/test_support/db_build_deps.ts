@@ -3,14 +3,14 @@
  * gives them: the builds of the database tests differ only in the plain
  * figures they hand in.
  */
-import { partySums } from '../../../data/db/sums/party_sums.ts';
-import { registerSums } from '../../../data/db/sums/register_sums.ts';
-import { periodSums, shiftSums } from '../../../data/db/sums/selection.ts';
-import { tankerSums } from '../../../data/db/sums/tanker_sums.ts';
 import { MemberCache } from '../../../data/repo/caches.ts';
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
 import { loadMilk } from '../../../reports/milk_loads.ts';
+import { periodSums, shiftSums } from '../../../reports/milk_sums.ts';
+import { partySums } from '../../../reports/party_sums.ts';
+import { registerSums } from '../../../reports/register_sums.ts';
 import { sumReaders } from '../../../reports/sum_readers.ts';
+import { tankerSums } from '../../../reports/tanker_sums.ts';
 import type { BuildDeps } from '../report_build.ts';
 
 export function dbBuildDeps(db: SqlExecutor, over: Partial<BuildDeps> = {}): BuildDeps {
