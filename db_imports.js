@@ -1,13 +1,15 @@
 /**
  * Screens never hold the database: a feature file takes nothing from
  * src/data/db but the types of its rows (`import type` from tables/ and
- * values/, and the stream type the doors answer). Everything else it asks
- * of the container's doors. Checked by the lint rule "project/feature-db-imports".
+ * values/, the stream type the doors answer, and the milk selection the
+ * report doors take). Everything else it asks of the container's doors.
+ * Checked by the lint rule "project/feature-db-imports".
  */
 import { dirname, relative, resolve } from 'node:path';
 
 const ROW_TYPES = ['src/data/db/tables/', 'src/data/db/values/'];
 const STREAM = 'src/data/db/stream.ts';
+const SELECTION = 'src/data/db/sums/selection.ts';
 
 const slashed = (path) => path.split('\\').join('/');
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.includes('/test_support/');
@@ -16,7 +18,8 @@ const isTest = (path) => /\.test\.tsx?$/.test(path) || path.includes('/test_supp
 export function dbImportRefusal(target, typeOnly) {
   if (!target.startsWith('src/data/db/')) return undefined;
   if (!typeOnly) return 'value';
-  if (ROW_TYPES.some((folder) => target.startsWith(folder)) || target === STREAM) return undefined;
+  if (ROW_TYPES.some((folder) => target.startsWith(folder)) || target === STREAM || target === SELECTION)
+    return undefined;
   return 'notRows';
 }
 

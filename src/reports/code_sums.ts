@@ -1,25 +1,18 @@
 /**
- * The bonus and price difference's milk summed by the database: one grouped
- * query per code over the sums' index, a month at a time. A code the
- * master names needs no saved name; only the others' first entries are
- * looked for, so the common period costs the grouped sums alone.
+ * The bonus and price difference's milk per code from the database's sums,
+ * a month at a time. A code the master names needs no saved name; only the
+ * others' first entries are looked for, so the common period costs the
+ * grouped sums alone.
  */
-import { sql } from '../data/db/sql.ts';
+import { codePieceRows, firstNames } from '../data/db/sums/code_sums.ts';
+import { type MilkSelection, piecesOf } from '../data/db/sums/selection.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { byCode, type CodeMilk } from './code_milk.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
-import { namesOf, piecesOf, PLACE } from './register_sums.ts';
-
-type CodeRow = { code: number; qty: number; amount: number; pd1: number; pd2: number; pd3: number };
 
 type Summed = Omit<CodeMilk, 'name'>;
 
 async function pieceSums(db: SqlExecutor, s: MilkSelection): Promise<Summed[]> {
-  const w = selectionWhere(s);
-  const q = sql`SELECT "member_code" AS code, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
-       SUM("pd1_amount_paise") AS pd1, SUM("pd2_amount_paise") AS pd2, SUM("pd3_amount_paise") AS pd3
-     FROM ${SUMMED} WHERE ${w} AND "member_code" IS NOT NULL GROUP BY "member_code"`;
-  const rows = await db.query<CodeRow>(q.sql, q.params);
+  const rows = await codePieceRows(db, s);
   return rows.map((r) => ({
     code: Number(r.code),
     qtyMl: Number(r.qty),
@@ -28,21 +21,6 @@ async function pieceSums(db: SqlExecutor, s: MilkSelection): Promise<Summed[]> {
     pd2Paise: Number(r.pd2),
     pd3Paise: Number(r.pd3),
   }));
-}
-
-/** The saved names of the first selected entries (day, shift, then as written) of some codes. */
-async function firstNames(db: SqlExecutor, s: MilkSelection, codes: readonly number[]): Promise<Map<number, string>> {
-  if (codes.length === 0) return new Map();
-  const w = selectionWhere(s);
-  // One MIN() in the list: SQLite takes the bare row id from the row it found.
-  const q = sql`SELECT "member_code" AS code, MIN(${PLACE}) AS first, rowid AS first_row FROM ${SUMMED}
-     WHERE ${w} AND "member_code" IN (SELECT value FROM json_each(${JSON.stringify(codes)})) GROUP BY "member_code"`;
-  const rows = await db.query<{ code: number; first: string; first_row: number }>(q.sql, q.params);
-  const names = await namesOf(
-    db,
-    rows.map((r) => Number(r.first_row)),
-  );
-  return new Map(rows.map((r) => [Number(r.code), names.get(Number(r.first_row)) ?? '']));
 }
 
 /**

@@ -1,29 +1,12 @@
-/** The totals of a selection of milk summed by the database in one pass: no grouping, so a year costs no memory. */
-import { sql } from '../data/db/sql.ts';
+/** The totals of a selection of milk from the database's one-pass sums. */
+import { milkTotalsRow } from '../data/db/sums/milk_totals.ts';
+import type { MilkSelection } from '../data/db/sums/selection.ts';
 import type { TotalsSums } from '../data/repo/shift_totals.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
-
-type TotalsRow = {
-  entries: number;
-  qty: number | null;
-  amount: number | null;
-  fat_w: number | null;
-  fat_q: number | null;
-  snf_w: number | null;
-  snf_q: number | null;
-};
 
 /** The selected entries' count, quantity, amount and weighted readings. */
 export async function milkTotals(db: SqlExecutor, s: MilkSelection): Promise<TotalsSums> {
-  const w = selectionWhere(s);
-  const q = sql`SELECT COUNT(*) AS entries, SUM("qty_ml") AS qty, SUM("amount_paise") AS amount,
-       SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END) AS fat_w,
-       SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END) AS fat_q,
-       SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" * "snf_x100" END) AS snf_w,
-       SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" END) AS snf_q
-     FROM ${SUMMED} WHERE ${w}`;
-  const [r] = await db.query<TotalsRow>(q.sql, q.params);
+  const r = await milkTotalsRow(db, s);
   return {
     entries: Number(r?.entries ?? 0),
     qtyMl: Number(r?.qty ?? 0),

@@ -1,30 +1,8 @@
-/**
- * Milk per stored member code, and per shift when asked, summed by the
- * database: the MCC/DCS ledger's centres and the customer sale summary's
- * customers, with the saved name of each code's first entry.
- */
-import { joinSql, sql } from '../data/db/sql.ts';
+/** Milk per stored member code, and per shift when asked, from the database's sums: the groups the party reports take. */
+import { partyRows, type TotalsRow } from '../data/db/sums/party_sums.ts';
+import type { MilkSelection } from '../data/db/sums/selection.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
 import type { MilkTotals, PartyGroup, PartyPick } from './party_milk.ts';
-import { namesOf, PLACE } from './register_sums.ts';
-
-/** The figures of `MilkTotals`, as one SELECT list. */
-export const TOTALS = sql`COUNT(*) AS entries, COALESCE(SUM("qty_ml"), 0) AS qty, COALESCE(SUM("amount_paise"), 0) AS amount,
-  COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" * "fat_x100" END), 0) AS fat_w,
-  COALESCE(SUM(CASE WHEN "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS fat_q,
-  COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" * "snf_x100" END), 0) AS snf_w,
-  COALESCE(SUM(CASE WHEN "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS snf_q`;
-
-export type TotalsRow = {
-  entries: number;
-  qty: number;
-  amount: number;
-  fat_w: number;
-  fat_q: number;
-  snf_w: number;
-  snf_q: number;
-};
 
 export function totalsFrom(r: TotalsRow): MilkTotals {
   return {
@@ -38,38 +16,15 @@ export function totalsFrom(r: TotalsRow): MilkTotals {
   };
 }
 
-type GroupRow = TotalsRow & { code: number | null; day: string; shift: string; first: string; first_row: number };
-
 /** The selected entries the pick takes, per stored code (and shift). */
 export async function partySums(db: SqlExecutor, s: MilkSelection, pick: PartyPick): Promise<PartyGroup[]> {
-  const w = selectionWhere(s);
-  const terms = [w];
-  if (pick.ledgerType !== undefined)
-    terms.push(
-      sql`"ledger_id" IN (SELECT "id" FROM "ledgers" WHERE "code" IS NOT NULL AND "deleted_at" IS NULL AND "ledger_type" = ${pick.ledgerType})`,
-    );
-  if (pick.credit !== undefined) terms.push(sql`"is_credit" = ${pick.credit ? 1 : 0}`);
-  const shift = pick.perShift ? sql`"date" AS day, "shift" AS shift` : sql`'' AS day, '' AS shift`;
-  // One MIN() in the list: SQLite takes the bare row id from the row it found.
-  const q = sql`SELECT "member_code" AS code, ${shift}, MIN(${PLACE}) AS first, rowid AS first_row, ${TOTALS}
-     FROM ${SUMMED} WHERE ${joinSql(terms, sql` AND `)} GROUP BY "member_code"${pick.perShift ? sql`, "date", "shift"` : sql``}`;
-  const rows = await db.query<GroupRow>(q.sql, q.params);
-  // Only each code's first entry names it.
-  const firstOfCode = new Map<number | null, GroupRow>();
-  for (const r of rows) {
-    const had = firstOfCode.get(r.code);
-    if (had === undefined || r.first < had.first) firstOfCode.set(r.code, r);
-  }
-  const names = await namesOf(
-    db,
-    [...firstOfCode.values()].map((r) => Number(r.first_row)),
-  );
+  const rows = await partyRows(db, s, pick);
   return rows.map((r) => ({
     code: r.code === null ? null : Number(r.code),
     day: r.day,
     shift: r.shift,
     first: r.first,
-    name: names.get(Number(r.first_row)) ?? null,
+    name: r.name,
     totals: totalsFrom(r),
   }));
 }

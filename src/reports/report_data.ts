@@ -5,6 +5,8 @@
  */
 import type { AppDb } from '../data/db/app_db.ts';
 import type { Stream } from '../data/db/stream.ts';
+import { firstPlaces, ledgerMl } from '../data/db/sums/ledger_milk_sums.ts';
+import type { MilkSelection } from '../data/db/sums/selection.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { AccountBooks } from '../data/repo/account_books.ts';
 import type { PreviewAsk, PreviewSums } from '../data/repo/direct_payment.ts';
@@ -15,9 +17,8 @@ import type { CodeMilk } from './code_milk.ts';
 import { codeSums } from './code_sums.ts';
 import { entryRows, type ExportRows, ledgerRows, voucherRows } from './csv_export_rows.ts';
 import { directPaySums } from './direct_pay_sums.ts';
-import { firstPlaces, ledgerMl } from './ledger_milk_sums.ts';
 import { loadMilk } from './milk_loads.ts';
-import { type MilkSelection, type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
+import { type PeriodGroups, periodSums, type ShiftGroups, shiftSums } from './milk_sums.ts';
 import { milkTotals } from './milk_totals.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
 import type { PartyGroup, PartyPick } from './party_milk.ts';

@@ -1,7 +1,7 @@
 /** The readers of the period reports summed per code, per ledger and in all, over one database. */
+import { firstPlaces, ledgerMl } from '../data/db/sums/ledger_milk_sums.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
 import { codeSums } from './code_sums.ts';
-import { firstPlaces, ledgerMl } from './ledger_milk_sums.ts';
 import type { MilkSumsReader } from './milk_sums.ts';
 import { milkTotals } from './milk_totals.ts';
 

@@ -1,26 +1,13 @@
-/** The tanker sheet's milk of one transaction type per shift, summed by the database. */
-import { codeLiteral, type Sql, sql } from '../data/db/sql.ts';
+/** The tanker sheet's shifts from the database's sums per shift. */
+import type { MilkSelection } from '../data/db/sums/selection.ts';
+import { tankerRows } from '../data/db/sums/tanker_sums.ts';
 import type { SqlExecutor } from '../platform/sql/types.ts';
-import { SOLID_GRAMS_SCALE } from '../rules/fixed_point.ts';
-import { type MilkSelection, selectionWhere, SLOT, SUMMED } from './milk_sums.ts';
 import type { TankerShift } from './more_reports_tanker.ts';
-import { TOTALS, totalsFrom, type TotalsRow } from './party_sums.ts';
-
-/** Grams of a solid, each entry's cut toward zero as integer division does; the factor is bound. */
-const grams = (column: Sql, kgPer100LX100: number): Sql =>
-  sql`COALESCE(SUM(CASE WHEN ${column} IS NOT NULL THEN "qty_ml" * CAST(${kgPer100LX100} AS INTEGER) * ${column} / ${codeLiteral(SOLID_GRAMS_SCALE)} END), 0)`;
+import { totalsFrom } from './party_sums.ts';
 
 /** Each shift of the selection with milk, in shift order. */
 export async function tankerSums(db: SqlExecutor, s: MilkSelection, kgPer100LX100: number): Promise<TankerShift[]> {
-  const w = selectionWhere(s);
-  const fat = grams(sql`"fat_x100"`, kgPer100LX100);
-  const snf = grams(sql`"snf_x100"`, kgPer100LX100);
-  const q = sql`SELECT "date" AS day, "shift" AS shift, ${TOTALS}, ${fat} AS fat_g, ${snf} AS snf_g
-     FROM ${SUMMED} WHERE ${w} GROUP BY "date", "shift" ORDER BY "date", ${SLOT}`;
-  const rows = await db.query<TotalsRow & { day: string; shift: string; fat_g: number; snf_g: number }>(
-    q.sql,
-    q.params,
-  );
+  const rows = await tankerRows(db, s, kgPer100LX100);
   return rows.map((r) => ({
     day: r.day,
     shift: r.shift,

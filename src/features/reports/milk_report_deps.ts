@@ -3,6 +3,7 @@
  * screens run no SQL and their tests hand in fakes.
  */
 import type { Services } from '../../app_services.ts';
+import type { MilkSelection } from '../../data/db/sums/selection.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
@@ -10,7 +11,7 @@ import type { Preferences } from '../../data/repo/preferences.ts';
 import type { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
-import type { MilkSelection, PeriodGroups } from '../../reports/milk_sums.ts';
+import type { PeriodGroups } from '../../reports/milk_sums.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportFilesPort } from './report_view.tsx';

@@ -4,6 +4,7 @@
  */
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { tr } from '../../core/language/tr.ts';
+import type { MilkSelection } from '../../data/db/sums/selection.ts';
 import type { Dispatch } from '../../data/db/tables/dispatches.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { QualitySample } from '../../data/db/tables/quality_samples.ts';
@@ -12,13 +13,7 @@ import type { MemberRow } from '../../data/repo/member_repo.ts';
 import { ShiftTotals, type TotalsSums } from '../../data/repo/shift_totals.ts';
 import { type LedgerMoves, type LedgerVoucherRow, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import type { CodeMilk } from '../../reports/code_milk.ts';
-import {
-  type MilkSelection,
-  type PeriodGroups,
-  periodSummaryOf,
-  type ShiftGroups,
-  shiftSummaryOf,
-} from '../../reports/milk_sums.ts';
+import { type PeriodGroups, periodSummaryOf, type ShiftGroups, shiftSummaryOf } from '../../reports/milk_sums.ts';
 import { shiftOrdinal, shiftSummaryDocOf } from '../../reports/more_reports.ts';
 import { bonusReportOf, milkProfitLossOf, priceDifferenceOf } from '../../reports/more_reports_pay.ts';
 import type { SaleType } from '../../reports/more_reports_period.ts';

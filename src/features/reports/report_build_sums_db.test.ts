@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { select } from '../../data/db/statements.ts';
+import type { MilkSelection } from '../../data/db/sums/selection.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MilkEntriesTable, type MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
@@ -10,7 +11,6 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { type LedgerMoves, NO_MOVES } from '../../data/repo/voucher_moves.ts';
 import { loadMilk } from '../../reports/milk_loads.ts';
-import type { MilkSelection } from '../../reports/milk_sums.ts';
 import { periodSums, shiftSums } from '../../reports/milk_sums.ts';
 import { inPeriod, labelOf, MILK_LABELS, shiftOrdinal, shiftSummaryDoc } from '../../reports/more_reports.ts';
 import { customerSaleSummary, dateToDatePurchase, type SaleType } from '../../reports/more_reports_period.ts';

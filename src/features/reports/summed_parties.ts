@@ -2,10 +2,10 @@
  * What the runner adds to the database's per-party sums before a document
  * is built: the master's names, and the order of the sambal scheme's ledgers.
  */
+import type { MilkSelection } from '../../data/db/sums/selection.ts';
 import type { MemberCache } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
 import type { CodeMilk } from '../../reports/code_milk.ts';
-import type { MilkSelection } from '../../reports/milk_sums.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { reportName } from './report_run.ts';
 

@@ -2,10 +2,11 @@
  * The milk sums worked out over entry rows held in memory, selection and
  * all: the fakes of screen and build tests hand it their entries.
  */
+import type { MilkSelection } from '../../data/db/sums/selection.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { sumsOf } from '../../data/repo/shift_summary.ts';
 import { codeMilkOf } from '../code_milk.ts';
-import { type MilkSelection, type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
+import { type MilkSumsReader, periodGroupsOf } from '../milk_sums.ts';
 import { shiftOrdinal } from '../more_reports.ts';
 import { tankerShiftsOf } from '../more_reports_tanker.ts';
 import { partyGroups } from '../party_milk.ts';

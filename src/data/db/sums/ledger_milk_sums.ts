@@ -2,10 +2,9 @@
  * Each ledger's millilitres of a period summed by the database, a month at a
  * time, for the sambal scheme: a year sends the page one sum per ledger.
  */
-import { sql } from '../data/db/sql.ts';
-import type { SqlExecutor } from '../platform/sql/types.ts';
-import { type MilkSelection, selectionWhere, SUMMED } from './milk_sums.ts';
-import { piecesOf, PLACE } from './register_sums.ts';
+import type { SqlExecutor } from '../../../platform/sql/types.ts';
+import { sql } from '../sql.ts';
+import { type MilkSelection, piecesOf, PLACE, selectionWhere, SUMMED } from './selection.ts';
 
 /** The selected entries that have a ledger: each ledger's millilitres, in no set order. */
 export async function ledgerMl(db: SqlExecutor, s: MilkSelection): Promise<Map<string, number>> {

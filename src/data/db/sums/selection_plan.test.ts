@@ -1,8 +1,8 @@
 // The reports' covering index serves their sums and nothing else: the other reads of the entries keep their plans.
 import { describe, expect, it } from 'vitest';
 
-import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
-import { selectionWhere } from './milk_sums.ts';
+import { useTempAppDb } from '../test_support/temp_app_db.ts';
+import { selectionWhere } from './selection.ts';
 
 const temp = useTempAppDb('milk-sums-plan-');
 
