@@ -4,6 +4,7 @@ import { shiftName } from '../core/format/milk.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100 } from '../rules/fixed_point.ts';
+import { addMilkSums, NO_MILK_SUMS } from '../rules/milk_sums.ts';
 import { periodGroupsOf, type PeriodSummary, periodSummaryOf } from './milk_sums.ts';
 import {
   col,
@@ -18,7 +19,7 @@ import {
   shiftRange,
   x2,
 } from './more_reports.ts';
-import { addTotals, codesOf, NO_TOTALS, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
+import { codesOf, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
 import { NO_CODE } from './purchase_register.ts';
 import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
@@ -158,10 +159,10 @@ export function customerSaleSummaryOf(
   { heading = 'Local Sale Customer', saleType = 'BOTH' }: { heading?: string; saleType?: SaleType } = {},
 ): ReportDoc {
   const codes = codesOf(groups, NO_CODE);
-  let all = NO_TOTALS;
+  let all = NO_MILK_SUMS;
   const items: ReportItem[] = codes.map(({ code, name, totals }) => {
     const cash = code === NO_CODE;
-    all = addTotals(all, totals);
+    all = addMilkSums(all, totals);
     return new ReportRow({
       cells: [cash ? 'CASH' : String(code), name ?? (cash ? 'Cash' : ''), ...totalsCells(totals)],
     });

@@ -5,6 +5,7 @@ import { rupees } from '../core/format/money.ts';
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
+import { addMilkSums, NO_MILK_SUMS } from '../rules/milk_sums.ts';
 import {
   col,
   dayRange,
@@ -17,7 +18,7 @@ import {
   PRODUCER_LABELS,
   shiftRange,
 } from './more_reports.ts';
-import { addTotals, codesOf, NO_TOTALS, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
+import { codesOf, type PartyGroup, partyGroups, totalsCells } from './party_milk.ts';
 import { ReportBlock, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 /** The milk of "MCC_DCS" ledgers per centre and shift, with sub-totals and a Total. */
@@ -47,14 +48,14 @@ export function mccDcsLedgerOf(
 ): ReportDoc {
   const centres = codesOf(groups, 0);
   const items: ReportItem[] = [];
-  let all = NO_TOTALS;
+  let all = NO_MILK_SUMS;
   for (const centre of centres) {
     items.push(new ReportRow({ cells: [String(centre.code), centre.name ?? '', '', '', '', ''], bold: true }));
     for (const shift of centre.shifts) {
       items.push(new ReportRow({ cells: [showDay(shift.day), shiftName(shift.shift), ...totalsCells(shift.totals)] }));
     }
     items.push(new ReportRow({ cells: ['Sub Total', '', ...totalsCells(centre.totals)], ruleAbove: true }));
-    all = addTotals(all, centre.totals);
+    all = addMilkSums(all, centre.totals);
   }
   if (all.entries > 0) {
     items.push(

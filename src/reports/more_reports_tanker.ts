@@ -9,8 +9,8 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { QualitySample } from '../data/db/tables/quality_samples.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import { formatX100, SOLID_GRAMS_SCALE } from '../rules/fixed_point.ts';
+import { avgFatX100, type MilkSums, milkSumsOf, NO_MILK_SUMS } from '../rules/milk_sums.ts';
 import { col, dayRange, groupBy, milkDoc, q2, shiftOrdinal, x2 } from './more_reports.ts';
-import { avgFatX100, type MilkTotals, NO_TOTALS, totalsOf } from './party_milk.ts';
 import { type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 type Solids = Pick<MilkEntry, 'qtyMl' | 'fatX100' | 'snfX100'>;
@@ -63,7 +63,7 @@ interface Pair {
 export interface TankerShift {
   readonly day: string;
   readonly shift: string;
-  readonly totals: MilkTotals;
+  readonly totals: MilkSums;
   readonly fatGrams: number;
   readonly snfGrams: number;
 }
@@ -73,7 +73,7 @@ export function tankerShiftsOf(entries: readonly MilkEntry[], kgPer100LX100: num
   return [...groupBy(entries, (e) => shiftOrdinal(e.date, e.shift)).values()].map((list) => ({
     day: list[0].date,
     shift: list[0].shift,
-    totals: totalsOf(list),
+    totals: milkSumsOf(list),
     fatGrams: gramsOf(list, kgPer100LX100, 'fatX100'),
     snfGrams: gramsOf(list, kgPer100LX100, 'snfX100'),
   }));
@@ -132,7 +132,7 @@ export function tankerSheetOf(
     const c = coll.get(key);
     const l = local.get(key);
     const d = disp.get(key) ?? [];
-    const ct = c?.totals ?? NO_TOTALS;
+    const ct = c?.totals ?? NO_MILK_SUMS;
     const dt = ShiftTotals.of(
       d.map((x) => ({ qtyMl: x.qtyMl, amountPaise: 0, fatX100: x.fatX100, snfX100: x.snfX100 })),
     );

@@ -5,69 +5,11 @@
  * entries in memory gives the same groups, so both roads share one fold.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { weightedAvgX100 } from '../rules/milk_entry_rules.ts';
+import { addMilkSums, avgFatX100, avgSnfX100, type MilkSums, milkSumsOf, NO_MILK_SUMS } from '../rules/milk_sums.ts';
 import { inr, q2, x2 } from './more_reports.ts';
 
 /** What the period documents add up of some entries. */
-export interface MilkTotals {
-  readonly entries: number;
-  readonly qtyMl: number;
-  readonly amountPaise: number;
-  readonly fatWeighted: number;
-  readonly fatQtyMl: number;
-  readonly snfWeighted: number;
-  readonly snfQtyMl: number;
-}
-
-export const NO_TOTALS: MilkTotals = Object.freeze({
-  entries: 0,
-  qtyMl: 0,
-  amountPaise: 0,
-  fatWeighted: 0,
-  fatQtyMl: 0,
-  snfWeighted: 0,
-  snfQtyMl: 0,
-});
-
-export type TotalsEntry = Pick<MilkEntry, 'qtyMl' | 'amountPaise' | 'fatX100' | 'snfX100'>;
-
-export function addTotals(a: MilkTotals, b: MilkTotals): MilkTotals {
-  return {
-    entries: a.entries + b.entries,
-    qtyMl: a.qtyMl + b.qtyMl,
-    amountPaise: a.amountPaise + b.amountPaise,
-    fatWeighted: a.fatWeighted + b.fatWeighted,
-    fatQtyMl: a.fatQtyMl + b.fatQtyMl,
-    snfWeighted: a.snfWeighted + b.snfWeighted,
-    snfQtyMl: a.snfQtyMl + b.snfQtyMl,
-  };
-}
-
-/** An entry without a reading does not pull that average down. */
-export function totalsOf(entries: readonly TotalsEntry[]): MilkTotals {
-  let qtyMl = 0;
-  let amountPaise = 0;
-  let fatWeighted = 0;
-  let fatQtyMl = 0;
-  let snfWeighted = 0;
-  let snfQtyMl = 0;
-  for (const e of entries) {
-    qtyMl += e.qtyMl;
-    amountPaise += e.amountPaise;
-    if (e.fatX100 !== null) {
-      fatWeighted += e.qtyMl * e.fatX100;
-      fatQtyMl += e.qtyMl;
-    }
-    if (e.snfX100 !== null) {
-      snfWeighted += e.qtyMl * e.snfX100;
-      snfQtyMl += e.qtyMl;
-    }
-  }
-  return { entries: entries.length, qtyMl, amountPaise, fatWeighted, fatQtyMl, snfWeighted, snfQtyMl };
-}
-
-export const avgFatX100 = (t: MilkTotals): number | undefined => weightedAvgX100(t.fatWeighted, t.fatQtyMl);
-export const avgSnfX100 = (t: MilkTotals): number | undefined => weightedAvgX100(t.snfWeighted, t.snfQtyMl);
+export type MilkTotals = MilkSums;
 
 /** Quantity, FAT, SNF and amount cells. */
 export function totalsCells(t: MilkTotals): string[] {
@@ -112,7 +54,7 @@ export function partyGroups(entries: readonly MilkEntry[], perShift: boolean): P
     shift: perShift ? first.shift : '',
     first: at,
     name: first.memberName,
-    totals: totalsOf(list),
+    totals: milkSumsOf(list),
   }));
 }
 
@@ -138,12 +80,12 @@ export function codesOf(groups: readonly PartyGroup[], noCode: number): CodeMilk
   for (const g of [...groups].sort(byFirst)) {
     const code = g.code ?? noCode;
     let c = codes.get(code);
-    if (c === undefined) codes.set(code, (c = { name: g.name, totals: NO_TOTALS, shifts: new Map() }));
-    c.totals = addTotals(c.totals, g.totals);
+    if (c === undefined) codes.set(code, (c = { name: g.name, totals: NO_MILK_SUMS, shifts: new Map() }));
+    c.totals = addMilkSums(c.totals, g.totals);
     if (g.day === '') continue;
     const key = slotKey(g.day, g.shift);
     const s = c.shifts.get(key);
-    c.shifts.set(key, { day: g.day, shift: g.shift, totals: addTotals(s?.totals ?? NO_TOTALS, g.totals) });
+    c.shifts.set(key, { day: g.day, shift: g.shift, totals: addMilkSums(s?.totals ?? NO_MILK_SUMS, g.totals) });
   }
   return [...codes]
     .sort((a, b) => a[0] - b[0])

@@ -7,7 +7,7 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { PaymentRegisterFn } from '../data/repo/direct_payment.ts';
 import { ShiftTotals } from '../data/repo/shift_totals.ts';
 import type { LedgerMoves } from '../data/repo/voucher_moves.ts';
-import { weightedAvgX100 } from '../rules/milk_entry_rules.ts';
+import { avgFatX100, avgSnfX100 } from '../rules/milk_sums.ts';
 import { MILK_TYPE_CODES } from '../rules/vocabulary.ts';
 import {
   inr,
@@ -126,7 +126,7 @@ function lineOf(milk: LedgerMilk, moves: LedgerMoves, options: ReadonlySet<strin
     s.amountPaise,
     s.pdPaise,
     s.entries,
-    weightedAvgX100(s.fatWeighted, s.fatQtyMl) ?? null,
+    avgFatX100(s) ?? null,
     moves,
     options,
     milk.schemePaise,
@@ -288,9 +288,8 @@ export function paymentRegisterOf(
   for (const type of MILK_TYPE_CODES) {
     const t = milk.byMilk.find((g) => g.label === type)?.sums;
     if (t === undefined || t.qtyMl === 0) continue;
-    const fat = weightedAvgX100(t.fatWeighted, t.fatQtyMl);
-    summary.push([`${labelOf(MILK_LABELS, type)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(fat)]);
-    summary.push(['Avg. SNF', x2(weightedAvgX100(t.snfWeighted, t.snfQtyMl)), 'Amount', inr(t.amountPaise)]);
+    summary.push([`${labelOf(MILK_LABELS, type)} Qty`, q2(t.qtyMl), 'Avg. FAT', x2(avgFatX100(t))]);
+    summary.push(['Avg. SNF', x2(avgSnfX100(t)), 'Amount', inr(t.amountPaise)]);
   }
   items.push(new ReportBlock('Payment Summary', summary));
 

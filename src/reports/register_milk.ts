@@ -5,7 +5,14 @@
  * gives the same groups, so both roads share the one fold.
  */
 import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
-import { addSums, type LabelledSums, NO_SUMS, type SummarySums } from '../data/repo/shift_summary.ts';
+import {
+  addSums,
+  type LabelledSums,
+  NO_SUMS,
+  type SummarySums,
+  SumsTally,
+  tallySums,
+} from '../data/repo/shift_summary.ts';
 
 /** One ledger's milk of the register's period. */
 export interface LedgerMilk {
@@ -85,15 +92,7 @@ interface Tally {
   readonly ledgerId: string;
   readonly at: number;
   readonly first: MilkEntry;
-  entries: number;
-  qtyMl: number;
-  amountPaise: number;
-  pdPaise: number;
-  fatWeighted: number;
-  fatQtyMl: number;
-  snfWeighted: number;
-  snfQtyMl: number;
-  rateWeighted: number;
+  readonly sums: SumsTally;
   schemePaise: number;
 }
 
@@ -121,43 +120,14 @@ export function entryGroups(
       if (mine === undefined) byLedger.set(ledgerId, (mine = []));
       t = mine.find((x) => x.first.milkType === e.milkType);
       if (t === undefined) {
-        t = {
-          ledgerId,
-          at,
-          first: e,
-          entries: 0,
-          qtyMl: 0,
-          amountPaise: 0,
-          pdPaise: 0,
-          fatWeighted: 0,
-          fatQtyMl: 0,
-          snfWeighted: 0,
-          snfQtyMl: 0,
-          rateWeighted: 0,
-          schemePaise: 0,
-        };
+        t = { ledgerId, at, first: e, sums: new SumsTally(1), schemePaise: 0 };
         mine.push(t);
         tallies.push(t);
       }
       last = t;
     }
-    const qtyMl = e.qtyMl;
-    t.entries += 1;
-    t.qtyMl += qtyMl;
-    t.amountPaise += e.amountPaise;
-    t.pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
-    t.rateWeighted += qtyMl * e.ratePaise;
+    tallySums(t.sums, e);
     t.schemePaise += e.schemePaise;
-    const fat = e.fatX100;
-    if (fat !== null) {
-      t.fatWeighted += qtyMl * fat;
-      t.fatQtyMl += qtyMl;
-    }
-    const snf = e.snfX100;
-    if (snf !== null) {
-      t.snfWeighted += qtyMl * snf;
-      t.snfQtyMl += qtyMl;
-    }
   }
   return tallies.map((t) => ({
     ledgerId: t.ledgerId,
@@ -165,18 +135,7 @@ export function entryGroups(
     first: t.at,
     memberCode: t.first.memberCode,
     name: nameOf(t.first),
-    sums: {
-      parties: 1,
-      entries: t.entries,
-      qtyMl: t.qtyMl,
-      amountPaise: t.amountPaise,
-      pdPaise: t.pdPaise,
-      fatWeighted: t.fatWeighted,
-      fatQtyMl: t.fatQtyMl,
-      snfWeighted: t.snfWeighted,
-      snfQtyMl: t.snfQtyMl,
-      rateWeighted: t.rateWeighted,
-    },
+    sums: t.sums,
     schemePaise: t.schemePaise,
   }));
 }

@@ -152,6 +152,16 @@ export function weightedRatePaise(pairs: readonly QtyRate[]): number | undefined
 
 /** The same from Σ quantity × rate and Σ quantity already summed. */
 export function weightedRateOfSums(sumQtyTimesRate: number, sumQtyMl: number): number | undefined {
+  return weightedFloor(sumQtyTimesRate, sumQtyMl);
+}
+
+/**
+ * Σ quantity × value over Σ quantity, rounded down: the one quantity-weighted
+ * average, of rates and readings alike, from sums over entries in memory or
+ * from the database. None below one millilitre: a quantity that adds up to
+ * nothing shows no figure instead of failing the division.
+ */
+export function weightedFloor(sumQtyTimesValue: number, sumQtyMl: number): number | undefined {
   if (sumQtyMl < 1) return undefined;
-  return roundDiv(sumQtyTimesRate, sumQtyMl, 'floor');
+  return roundDiv(sumQtyTimesValue, sumQtyMl, 'floor');
 }

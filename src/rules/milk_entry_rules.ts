@@ -1,4 +1,4 @@
-import { roundDiv } from './fixed_point.ts';
+import { weightedFloor } from './fixed_point.ts';
 import type { PartyType, TxnType } from './vocabulary.ts';
 
 export type PartyCheck = 'PARTY_REQUIRED' | 'PARTY_TYPE_INVALID';
@@ -18,8 +18,7 @@ export function checkParty(txnType: TxnType, party: PartyType | undefined): Part
   return ALLOWED_PARTIES[txnType].includes(party) ? undefined : 'PARTY_TYPE_INVALID';
 }
 
-/** Σ(reading × qty) / Σqty, floored; undefined when there is no quantity. */
+/** Σ(reading × qty) / Σqty, floored; undefined when there is no quantity. Rounds as the weighted rate does. */
 export function weightedAvgX100(sumValueTimesQty: number, totalQty: number): number | undefined {
-  if (totalQty <= 0) return undefined;
-  return roundDiv(sumValueTimesQty, totalQty, 'floor');
+  return weightedFloor(sumValueTimesQty, totalQty);
 }

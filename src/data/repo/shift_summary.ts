@@ -4,7 +4,7 @@
  * rate and the kilograms of FAT and SNF. Pure: it reads nothing.
  */
 import { roundDiv, totalKgX100, weightedRateOfSums } from '../../rules/fixed_point.ts';
-import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
+import { addMilkSums, avgFatX100, avgSnfX100, MilkTally, tallyMilk } from '../../rules/milk_sums.ts';
 import { MILK_TYPE_CODES } from '../../rules/vocabulary.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
@@ -45,93 +45,61 @@ export interface SummaryRow {
 
 const PARTY_KINDS: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS', 'CASH'];
 
-/**
- * What a summary row is made of: the plain sums of its entries, as one pass
- * over rows or one grouped query gives them. Sums of groups add up.
- */
-export interface SummarySums {
+/** A row's sums being added up in place, entry by entry; who counts the parties sets them. */
+export class SumsTally extends MilkTally {
   /** Distinct ledgers, plus one for each entry without a ledger. */
-  readonly parties: number;
-  readonly entries: number;
-  readonly qtyMl: number;
-  readonly amountPaise: number;
-  readonly pdPaise: number;
-  /** Σ quantity × FAT and Σ quantity over the entries that have a FAT. */
-  readonly fatWeighted: number;
-  readonly fatQtyMl: number;
-  readonly snfWeighted: number;
-  readonly snfQtyMl: number;
+  parties: number;
+  pdPaise = 0;
   /** Σ quantity × rate over all entries. */
-  readonly rateWeighted: number;
+  rateWeighted = 0;
+
+  constructor(parties = 0) {
+    super();
+    this.parties = parties;
+  }
 }
 
-export const NO_SUMS: SummarySums = Object.freeze({
-  parties: 0,
-  entries: 0,
-  qtyMl: 0,
-  amountPaise: 0,
-  pdPaise: 0,
-  fatWeighted: 0,
-  fatQtyMl: 0,
-  snfWeighted: 0,
-  snfQtyMl: 0,
-  rateWeighted: 0,
-});
+/**
+ * What a summary row is made of: the milk sums of its entries and the row's
+ * own, as one pass over rows or one grouped query gives them. Sums of groups
+ * add up.
+ */
+export type SummarySums = Readonly<SumsTally>;
+
+export const NO_SUMS: SummarySums = Object.freeze(new SumsTally());
 
 /** The sums of groups with no party in two of them: the parties add up too. */
 export function addSums(a: SummarySums, b: SummarySums): SummarySums {
-  return {
+  // Assigned, not spread: a spread that adds members builds each sum many times slower.
+  return Object.assign(addMilkSums(a, b), {
     parties: a.parties + b.parties,
-    entries: a.entries + b.entries,
-    qtyMl: a.qtyMl + b.qtyMl,
-    amountPaise: a.amountPaise + b.amountPaise,
     pdPaise: a.pdPaise + b.pdPaise,
-    fatWeighted: a.fatWeighted + b.fatWeighted,
-    fatQtyMl: a.fatQtyMl + b.fatQtyMl,
-    snfWeighted: a.snfWeighted + b.snfWeighted,
-    snfQtyMl: a.snfQtyMl + b.snfQtyMl,
     rateWeighted: a.rateWeighted + b.rateWeighted,
-  };
+  });
+}
+
+/** What the sums read of an entry. */
+export type SummedFigures = Pick<
+  SummaryEntry,
+  'qtyMl' | 'ratePaise' | 'amountPaise' | 'pd1AmountPaise' | 'pd2AmountPaise' | 'pd3AmountPaise' | 'fatX100' | 'snfX100'
+>;
+
+export function tallySums(t: SumsTally, e: SummedFigures): void {
+  tallyMilk(t, e);
+  t.pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
+  t.rateWeighted += e.qtyMl * e.ratePaise;
 }
 
 /** The sums of the entries, in one pass. */
 export function sumsOf(entries: readonly SummaryEntry[]): SummarySums {
   const parties = new Set<string>();
-  let qtyMl = 0;
-  let amountPaise = 0;
-  let pdPaise = 0;
-  let fatWeighted = 0;
-  let fatQtyMl = 0;
-  let snfWeighted = 0;
-  let snfQtyMl = 0;
-  let rateWeighted = 0;
+  const t = new SumsTally();
   for (const e of entries) {
     parties.add(e.ledgerId ?? `cash:${e.id}`);
-    qtyMl += e.qtyMl;
-    amountPaise += e.amountPaise;
-    pdPaise += e.pd1AmountPaise + e.pd2AmountPaise + e.pd3AmountPaise;
-    rateWeighted += e.qtyMl * e.ratePaise;
-    if (e.fatX100 !== null) {
-      fatWeighted += e.qtyMl * e.fatX100;
-      fatQtyMl += e.qtyMl;
-    }
-    if (e.snfX100 !== null) {
-      snfWeighted += e.qtyMl * e.snfX100;
-      snfQtyMl += e.qtyMl;
-    }
+    tallySums(t, e);
   }
-  return {
-    parties: parties.size,
-    entries: entries.length,
-    qtyMl,
-    amountPaise,
-    pdPaise,
-    fatWeighted,
-    fatQtyMl,
-    snfWeighted,
-    snfQtyMl,
-    rateWeighted,
-  };
+  t.parties = parties.size;
+  return t;
 }
 
 /** The row of a label from its sums. */
@@ -143,8 +111,8 @@ export function summaryRow(label: string, s: SummarySums): SummaryRow {
     qtyMl: s.qtyMl,
     amountPaise: s.amountPaise,
     pdPaise: s.pdPaise,
-    fatX100: weightedAvgX100(s.fatWeighted, s.fatQtyMl),
-    snfX100: weightedAvgX100(s.snfWeighted, s.snfQtyMl),
+    fatX100: avgFatX100(s),
+    snfX100: avgSnfX100(s),
   });
 }
 

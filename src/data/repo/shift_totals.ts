@@ -1,19 +1,11 @@
 /** The totals bar of a shift's entry list. Pure: it reads nothing. */
-import { weightedAvgX100 } from '../../rules/milk_entry_rules.ts';
+import { avgFatX100, avgSnfX100, type MilkSums, milkSumsOf } from '../../rules/milk_sums.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 
 export type TotalsEntry = Pick<MilkEntry, 'qtyMl' | 'amountPaise' | 'fatX100' | 'snfX100'>;
 
 /** What the totals are made of: Σ quantity × reading and Σ quantity over the entries that have the reading. */
-export interface TotalsSums {
-  readonly entries: number;
-  readonly qtyMl: number;
-  readonly amountPaise: number;
-  readonly fatWeighted: number;
-  readonly fatQtyMl: number;
-  readonly snfWeighted: number;
-  readonly snfQtyMl: number;
-}
+export type TotalsSums = MilkSums;
 
 export class ShiftTotals {
   private constructor(
@@ -30,43 +22,11 @@ export class ShiftTotals {
 
   /** One pass over the list; an entry without a reading does not pull that average down. */
   static of(entries: readonly TotalsEntry[]): ShiftTotals {
-    let qtyMl = 0;
-    let amountPaise = 0;
-    let fatWeighted = 0;
-    let fatQtyMl = 0;
-    let snfWeighted = 0;
-    let snfQtyMl = 0;
-    for (const e of entries) {
-      qtyMl += e.qtyMl;
-      amountPaise += e.amountPaise;
-      if (e.fatX100 !== null) {
-        fatWeighted += e.qtyMl * e.fatX100;
-        fatQtyMl += e.qtyMl;
-      }
-      if (e.snfX100 !== null) {
-        snfWeighted += e.qtyMl * e.snfX100;
-        snfQtyMl += e.qtyMl;
-      }
-    }
-    return ShiftTotals.ofSums({
-      entries: entries.length,
-      qtyMl,
-      amountPaise,
-      fatWeighted,
-      fatQtyMl,
-      snfWeighted,
-      snfQtyMl,
-    });
+    return ShiftTotals.ofSums(milkSumsOf(entries));
   }
 
   /** The same totals from sums already added up, such as the database's. */
   static ofSums(s: TotalsSums): ShiftTotals {
-    return new ShiftTotals(
-      s.entries,
-      s.qtyMl,
-      s.amountPaise,
-      weightedAvgX100(s.fatWeighted, s.fatQtyMl),
-      weightedAvgX100(s.snfWeighted, s.snfQtyMl),
-    );
+    return new ShiftTotals(s.entries, s.qtyMl, s.amountPaise, avgFatX100(s), avgSnfX100(s));
   }
 }

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
-import { roundDiv } from '../../../rules/fixed_point.ts';
+import { weightedAvgX100 } from '../../../rules/milk_entry_rules.ts';
 import { joinSql, sql, tableName } from '../sql.ts';
 import { MilkEntriesTable } from '../tables/milk_entries.ts';
 
@@ -31,7 +31,7 @@ export async function shiftCloseSummary(ex: SqlExecutor, date: string, shift: st
   const q = sql`SELECT ${sums} FROM ${tableName(MilkEntriesTable)} WHERE "date" = ${date} AND "shift" = ${shift} AND "txn_type" = ${'PURCHASE'} AND "deleted_at" IS NULL`;
   const [t] = await ex.query<Totals>(q.sql, q.params);
   const qtyMl = Number(t.qty ?? 0);
-  const avg = (sum: number | null) => (qtyMl <= 0 ? null : roundDiv(Number(sum ?? 0), qtyMl, 'floor'));
+  const avg = (sum: number | null) => weightedAvgX100(Number(sum ?? 0), qtyMl) ?? null;
   return {
     count: Number(t.count),
     qtyMl,
