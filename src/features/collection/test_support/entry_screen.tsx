@@ -7,12 +7,14 @@
  * file using `showEntry` stays in the node environment and imports
  * `test_support/node_dom.ts` first, as the database driver needs.
  */
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 
 import type { Services } from '../../../app_services.ts';
+import { MachineConfig, type MachineConfigFields } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
 import { isoDay } from '../../../core/input/day_text.ts';
+import type { AppNavigator } from '../../../core/nav/app_navigator.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
 import type { Stream } from '../../../data/db/stream.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
@@ -24,10 +26,13 @@ import type { EntryDraft } from '../../../data/repo/entry_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import type { PrinterDevice } from '../../../data/repo/print_config.ts';
 import { PrintConfig } from '../../../data/repo/print_config.ts';
+import type { FakeTimers } from '../../../data/sync/test_support/fake_timers.ts';
+import { latin1Bytes } from '../../../hardware/latin1.ts';
+import { MachineEvent } from '../../../hardware/machines/machine_transport.ts';
 import { FakeMachineTransport } from '../../../hardware/machines/test_support/fake_machine_transport.ts';
 import { FakeTcpMachineLink } from '../../../hardware/machines/test_support/fake_tcp_link.ts';
 import type { PrinterTransport } from '../../../hardware/printing/printer_transport.ts';
-import { FakeSmsTransport } from '../../../hardware/sms/test_support/fake_sms_transport.ts';
+import { FakeSmsTransport, type SentCall } from '../../../hardware/sms/test_support/fake_sms_transport.ts';
 import { DEFAULT_SNF_FORMULA } from '../../../rules/snf_formula.ts';
 import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 import { type OtpServer, startOtpServer } from '../../../test_support/app_fixture.ts';
@@ -96,6 +101,8 @@ export interface EntryPhone {
   readonly context: CollectionContext;
   /** The screen's clock: the phone's timers, which stand still until a test advances them. */
   readonly clock: EntryClock;
+  /** The phone's timers (the container's and the screen's): `advance` moves the phone's time on. */
+  readonly timers: FakeTimers;
   readonly hooks: ScriptedHooks;
   readonly machines: FakeMachineTransport;
   readonly link: FakeTcpMachineLink;
@@ -119,11 +126,29 @@ export interface EntryOptions {
   readonly txn?: TxnTypeCode;
   readonly shift?: ShiftCode;
   readonly collectionSettings?: CollectionSettings;
+  /** The user's rights as the server's access record gives them; absent: the owner's. */
+  readonly access?: AccessPlace;
   /** Runs on the signed-in container before the screen opens, for what the options do not place. */
   readonly place?: (services: Services, context: CollectionContext) => Promise<void>;
   /** Whether the screen's loads must have finished before `showEntry` answers (default yes). */
   readonly waitForMembers?: boolean;
+  /** A stored entry the screen opens for editing (`placeEntry` makes one). */
+  readonly editing?: (e: EntryPhone) => Promise<MilkEntry>;
 }
+
+/** The rights of a user as the server's access record carries them. */
+export interface AccessPlace {
+  readonly role: 'STAFF' | 'OWNER' | 'ADMIN' | 'SUB_USER';
+  readonly permissions?: readonly string[];
+  readonly codeFrom?: number;
+  readonly codeTo?: number;
+}
+
+/** A staff user who may add, edit and print entries, and nothing more. */
+export const ENTRY_STAFF: AccessPlace = {
+  role: 'STAFF',
+  permissions: ['collection:view', 'collection:add', 'collection:edit', 'collection:print'],
+};
 
 /** A FAT-priced cow chart (FAT 4.00 gives 32.00 a litre, PD 1.00 a litre), a flat buffalo one and a flat sale one. */
 export const ENTRY_CHARTS: readonly ChartDraftInput[] = [
@@ -331,6 +356,48 @@ export function machineWrites(e: Pick<EntryPhone, 'machines'>, role: MachineRole
   return e.machines.writes(role);
 }
 
+/** Gives the user these rights as a pull stores the server's access record, once the container follows it. */
+export async function placeAccess(services: Services, access: AccessPlace): Promise<void> {
+  const record = { permissions: [], ...access };
+  await services.db.kvSet('access', JSON.stringify(record));
+  await waitFor(() =>
+    expect(services.access.get()).toMatchObject({
+      role: access.role,
+      codeFrom: access.codeFrom,
+      codeTo: access.codeTo,
+    }),
+  );
+}
+
+/** Marks the member paid up to the end of `upTo` by a direct payment of one rupee, as the paid lock reads it. */
+export async function placePaidLock(e: Pick<EntryPhone, 'services'>, code: number, upTo: string): Promise<void> {
+  const member = await memberOf(e.services, code);
+  const result = await e.services.vouchers.saveCash(100, upTo, 'PAYMENT', 'paid for the test', member.ledgerId, {
+    refNo: `DIRECT ${upTo} MORNING..${upTo} EVENING`,
+  });
+  if (result.error !== undefined) throw new Error(`paid lock not placed: ${result.error}`);
+}
+
+/** A machine of this role on a USB port, with what differs from the defaults. */
+export function usbMachine(role: MachineRole, changes: Partial<Omit<MachineConfigFields, 'role'>> = {}): MachineConfig {
+  return MachineConfig.defaults(role).with({ viaBt: false, usbId: `/dev/tty-${role}`, ...changes });
+}
+
+/** Stores a machine's settings as the machine setting screen does. */
+export function placeMachine(e: Pick<EntryPhone, 'services'>, config: MachineConfig): Promise<void> {
+  return e.services.device.saveMachineConfig(config);
+}
+
+/** Text a USB or Bluetooth machine sends to the phone, as its bytes arrive. */
+export function machineSends(e: Pick<EntryPhone, 'machines'>, role: MachineRole, text: string): void {
+  act(() => e.machines.emit(MachineEvent.data(role, latin1Bytes(text))));
+}
+
+/** The messages the phone's SMS side was asked to send, in order. */
+export function sentSms(e: Pick<EntryPhone, 'sms'>): readonly SentCall[] {
+  return e.sms.calls;
+}
+
 /** Signs a new phone in to a new society of its own and places what the options ask, without opening a screen. */
 export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   if (started === undefined) throw new Error('call useEntryPhones() at the top of the test file');
@@ -357,7 +424,8 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   const timers = p.phone.timers;
   const clock: EntryClock = { timers, now: () => timers.nowMs };
   const context = contextOf(p, o.txn, o.shift, o.collectionSettings);
-  const e: EntryPhone = { p, services, context, clock, hooks: new ScriptedHooks(), machines, link, printer, sms };
+  const hooks = new ScriptedHooks();
+  const e: EntryPhone = { p, services, context, clock, timers, hooks, machines, link, printer, sms };
   if (o.members !== undefined) await placeMembers(services, o.members);
   await placeCharts(services, o.charts ?? ENTRY_CHARTS);
   if (o.printer) await services.device.savePrintConfig(PrintConfig.fromJson({ printer: SLIP_PRINTER }));
@@ -366,6 +434,7 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
     const refusal = await services.settings.save(key, value);
     if (refusal !== undefined) throw new Error(`setting ${key} not placed: ${refusal}`);
   }
+  if (o.access !== undefined) await placeAccess(services, o.access);
   if (o.closed) {
     const refusal = await services.ops.closeShift(context.date, context.shift);
     if (refusal !== undefined) throw new Error(`shift not closed: ${refusal}`);
@@ -379,16 +448,23 @@ export function hooksOf(e: EntryPhone): EntryHooks {
   return e.hooks.over(e.services, e.clock);
 }
 
+/** A phone with the entry screen open, and the router the screen opens its side screens on. */
+export interface ShownEntry extends EntryPhone {
+  readonly navigator: AppNavigator;
+}
+
 /** A new phone as `entryPhone` makes it, with the entry screen open once its first loads are in. */
-export async function showEntry(o: EntryOptions = {}): Promise<EntryPhone> {
+export async function showEntry(o: EntryOptions = {}): Promise<ShownEntry> {
   const e = await entryPhone(o);
   const services = e.services;
-  renderUnder(
+  const edit = await o.editing?.(e);
+  const navigator = renderUnder(
     e.p,
     <CollectionPage2
       services={services}
       context={e.context}
       caches={entryCachesOf(services)}
+      edit={edit}
       clock={e.clock}
       hooks={hooksOf(e)}
       bandiQuick={bandiQuickServicesOf(services)}
@@ -398,5 +474,5 @@ export async function showEntry(o: EntryOptions = {}): Promise<EntryPhone> {
   if (o.waitForMembers !== false)
     await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
   await settle();
-  return e;
+  return { ...e, navigator };
 }
