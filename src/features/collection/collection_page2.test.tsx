@@ -83,6 +83,8 @@ describe('the entry screen', () => {
     await settle();
     const [saved] = await awaitSaved(e, 1);
     expect(saved).toMatchObject({
+      date: '2025-04-15',
+      shift: 'MORNING',
       memberCode: 1,
       qtyMl: 10000,
       fatX100: 400,

@@ -150,6 +150,9 @@ export const ENTRY_STAFF: AccessPlace = {
   permissions: ['collection:view', 'collection:add', 'collection:edit', 'collection:print'],
 };
 
+/** 08:00 local time on 2025-04-15: the phone and its society server start on this morning, so days and shifts never depend on when a test runs. */
+export const ENTRY_NOW = new Date(2025, 3, 15, 8, 0).getTime();
+
 /** A FAT-priced cow chart (FAT 4.00 gives 32.00 a litre, PD 1.00 a litre), a flat buffalo one and a flat sale one. */
 export const ENTRY_CHARTS: readonly ChartDraftInput[] = [
   chartInput({ name: 'Cow', pdRatesPaise: [100, 0, 0] }),
@@ -217,7 +220,7 @@ export function firstOf<T>(stream: Stream<T>): Promise<T> {
   });
 }
 
-/** The shift of `txn` on the phone's day, as the start screen hands it on. */
+/** The shift of `txn` on the phone's day (the morning unless told), as the start screen hands it on. */
 export function contextOf(
   p: ReadyPhone,
   txn: TxnTypeCode = 'PURCHASE',
@@ -401,7 +404,9 @@ export function sentSms(e: Pick<EntryPhone, 'sms'>): readonly SentCall[] {
 /** Signs a new phone in to a new society of its own and places what the options ask, without opening a screen. */
 export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   if (started === undefined) throw new Error('call useEntryPhones() at the top of the test file');
-  const society = await startOtpServer();
+  // The server keeps the phone's time: first the set morning, then the phone's timers as a test moves them.
+  let now = () => ENTRY_NOW;
+  const society = await startOtpServer({ now: () => now() });
   const phones: ReadyPhone[] = [];
   started.push({ society, phones });
   const machines = new FakeMachineTransport();
@@ -411,6 +416,7 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   const p = await readyPhone(
     { society, track: (phone) => phone },
     {
+      nowMs: ENTRY_NOW,
       replace: {
         machineTransport: () => machines,
         machineLink: () => link,
@@ -422,6 +428,7 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   phones.push(p);
   const services = p.services;
   const timers = p.phone.timers;
+  now = () => timers.nowMs;
   const clock: EntryClock = { timers, now: () => timers.nowMs };
   const context = contextOf(p, o.txn, o.shift, o.collectionSettings);
   const hooks = new ScriptedHooks();
