@@ -311,7 +311,11 @@ export async function placeEntry(
 }
 
 /** Leaves the member with this signed balance (debit positive) by one cash voucher of the phone's day. */
-export async function placeBalance(e: Pick<EntryPhone, 'services' | 'context'>, code: number, paise: number) {
+export async function placeBalance(
+  e: Pick<EntryPhone, 'services' | 'context'>,
+  code: number,
+  paise: number,
+): Promise<void> {
   if (paise === 0) return;
   const member = await memberOf(e.services, code);
   const result = await e.services.vouchers.saveCash(
