@@ -23,12 +23,14 @@ export interface OtpServer {
   close(): Promise<void>;
 }
 
-export async function startOtpServer(): Promise<OtpServer> {
+/** `now`: the server's clock, for a test whose phones run on a set time; the system's otherwise. */
+export async function startOtpServer(options: { readonly now?: () => number } = {}): Promise<OtpServer> {
   const otps = new Map<string, string>();
   const server = await startDevServer({
     port: 0,
     log: () => undefined,
     otpSink: (phone, otp) => void otps.set(phone, otp),
+    ...(options.now !== undefined ? { now: options.now } : {}),
   });
   return { server, otps, close: () => server.close() };
 }

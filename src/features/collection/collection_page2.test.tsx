@@ -1,16 +1,38 @@
-// @vitest-environment jsdom
+import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { FakeMedia } from '../../core/test_support/fake_media.ts';
+import type { Stream } from '../../data/db/stream.ts';
+import { lockMessage } from '../../data/repo/period_lock.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { CollectionPage2 } from './collection_page2.tsx';
+import { Broadcast } from '../../hardware/broadcast.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import { entryCachesOf } from './collection_routes.tsx';
+import {
+  awaitSaved,
+  code,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  focused,
+  hooksOf,
+  input,
+  keypad,
+  placeBalance,
+  placeEntry,
+  printedSlips,
+  savedEntries,
+  settle,
+  showEntry,
+  text,
+  typeInto,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({
   ledgerId: 'l1',
@@ -22,64 +44,30 @@ const RAMESH = collectionParty({
 const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
 const REFUSED = 'सवाल के बीच टाइप किया गया नहीं लिया — फिर से टाइप करें';
-const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
 
-let fake: Fake;
+useEntryPhones();
 
-async function show(o: FakeOptions = {}) {
-  fake = makeFake({ members: [RAMESH, SITA, OLD], ...o });
-  renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+let e: EntryPhone;
+
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [RAMESH, SITA, OLD], ...o });
 }
 
-/** Lets the screen's loads and the focus moves after a frame run. */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-}
-
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-const text = (key: string) => screen.getByTestId(key).textContent;
-const focused = () => (document.activeElement as HTMLElement | null)?.dataset.key;
-
-async function typeInto(key: string, value: string) {
-  act(() => input(key).focus());
-  fireEvent.change(input(key), { target: { value, selectionStart: value.length, selectionEnd: value.length } });
-  await settle();
-}
-
-async function enter(key: string) {
-  fireEvent.keyDown(input(key), { key: 'Enter' });
-  await settle();
-}
-
-async function keypad(keys: string) {
-  for (const k of keys) fireEvent.click(screen.getByTestId(`kp:${k === '.' ? '.' : k}`));
-  await settle();
-}
-
-async function code(value: string) {
-  await typeInto('code', value);
-  await enter('code');
+/** How many listen on a stream of the container; a stream that cannot tell fails the check. */
+function listeners(stream: Stream<unknown>): number {
+  if (!(stream instanceof Broadcast)) throw new Error('not a broadcast');
+  return stream.listenerCount;
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('the entry screen', () => {
   it('takes a member by code, QTY and FAT on the keypad, prices them and saves one entry that the list shows', async () => {
-    await show({ kv: { printConfig: PRINTER } });
+    await show({ printer: true });
     await code('1');
     expect(text('memberName')).toBe('1 – रमेश');
     expect(focused()).toBe('qty');
@@ -93,24 +81,37 @@ describe('the entry screen', () => {
     expect(text('amount')).toBe('320.00');
     fireEvent.click(screen.getByTestId('save'));
     await settle();
-    expect(fake.saved).toHaveLength(1);
-    expect(fake.drafts[0]).toMatchObject({
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({
+      date: '2025-04-15',
+      shift: 'MORNING',
+      memberCode: 1,
       qtyMl: 10000,
       fatX100: 400,
       snfX100: 900,
       milkType: 'COW',
       qtySource: 'MANUAL',
+      amountPaise: 32000,
     });
-    const no = fake.saved[0].entryNo;
-    expect(screen.getByTestId(`entry:${no}`)).toBeTruthy();
+    const no = saved.entryNo;
+    await waitFor(() => expect(screen.getByTestId(`entry:${no}`)).toBeTruthy());
     expect(text('saved')).toBe(`सेव ✓ ${no} • 1 रमेश • 10.00 L • ₹320.00`);
     expect(input('code').value).toBe('');
-    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(1));
   });
 
   it('starts afresh when its view mounts a second time, as strict checks of the page do', async () => {
-    fake = makeFake({ members: [RAMESH] });
-    const state = new EntryScreenState(fake.services, fake.context, fake.clock, fake.hooks);
+    const phone = await entryPhone({ members: [RAMESH] });
+    const machines = phone.services.machines;
+    const streams = [
+      machines.readings,
+      machines.liveWeights,
+      machines.activity,
+      machines.states,
+      phone.link.pendingMachines,
+    ];
+    const before = streams.map(listeners);
+    const state = new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
     const ui = {
       mounted: () => true,
       alert: async () => undefined,
@@ -125,26 +126,31 @@ describe('the entry screen', () => {
     };
     let heard = 0;
     state.subscribe(() => heard++);
-    state.start(ui, fake.caches);
+    const caches = entryCachesOf(phone.services);
+    state.start(ui, caches);
     state.dispose();
-    state.start(ui, fake.caches);
-    await settle();
-    expect(state.fields.snf.text).toBe('9.0');
+    expect(streams.map(listeners)).toEqual(before);
+    state.start(ui, caches);
+    await waitFor(() => expect(state.fields.snf.text).toBe('9.0'));
+    await waitFor(() => expect(state.member === undefined && state.charts !== undefined).toBe(true));
     expect(heard).toBeGreaterThan(0);
     state.fields = { ...state.fields, code: { text: '1', selectionStart: 1, selectionEnd: 1 } };
     await state.checks.onCode();
     expect(state.member?.code).toBe(1);
-    expect(fake.machines.subscribers).toBe(5);
+    // One listener on each machine stream and on the Wi-Fi link's new machines: the first start left none behind.
+    expect(streams.map(listeners)).toEqual(before.map((n) => n + 1));
+    state.dispose();
+    expect(streams.map(listeners)).toEqual(before);
   });
 
   it('answers Esc, F5 and the milk letters from the keyboard', async () => {
-    await show({ kv: { printConfig: PRINTER } });
+    await show({ printer: true });
     await code('1');
     await typeInto('qty', '10');
     const f5 = fireEvent.keyDown(input('qty'), { key: 'F5' });
     expect(f5).toBe(false); // the page is not reloaded
     await settle();
-    expect(fake.printed).toHaveLength(0);
+    expect(printedSlips(e)).toHaveLength(0);
     fireEvent.keyDown(input('qty'), { key: 'b' });
     await settle();
     expect(screen.getByTestId('milkType').dataset.milk).toBe('BUFFALO');
@@ -155,9 +161,9 @@ describe('the entry screen', () => {
     await typeInto('fat', '4.0');
     fireEvent.click(screen.getByTestId('save'));
     await settle();
-    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(1));
     fireEvent.keyDown(input('code'), { key: 'F5' });
-    await waitFor(() => expect(fake.printed).toHaveLength(2));
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(2));
     await code('2');
     await typeInto('qty', '5');
     fireEvent.keyDown(input('qty'), { key: 'Escape' });
@@ -176,15 +182,15 @@ describe('the entry screen', () => {
     // All at once: every key arrives before the member's checks have answered.
     await user.keyboard('1{Enter}10.5{Enter}6.5{Enter}8.25{Enter}');
     await settle();
-    await waitFor(() => expect(fake.saved).toHaveLength(1));
-    expect(fake.drafts[0]).toMatchObject({ qtyMl: 10500, fatX100: 650, snfX100: 825, milkType: 'COW' });
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ memberCode: 1, qtyMl: 10500, fatX100: 650, snfX100: 825, milkType: 'COW' });
     expect(focused()).toBe('code');
     expect(input('code').value).toBe('');
   });
 
   it('holds keys typed on while the repeat question opens, and types them into QTY once it is answered yes', async () => {
     await show();
-    fake.countInShift = 1;
+    await placeEntry(e, 1);
     act(() => input('code').focus());
     fireEvent.change(input('code'), { target: { value: '1' } });
     // In one go, before the member's checks have asked anything.
@@ -208,7 +214,7 @@ describe('the entry screen', () => {
     ['an answer that empties the form', () => undefined, 'repeatNo', ['', '']],
   ])('refuses keys typed on over %s whole, and says so', async (_what, stray, answer, [codeText, qty]) => {
     await show();
-    fake.countInShift = 1;
+    await placeEntry(e, 1);
     act(() => input('code').focus());
     fireEvent.change(input('code'), { target: { value: '1' } });
     for (const k of ['Enter', '1', '0']) fireEvent.keyDown(input('code'), { key: k });
@@ -226,21 +232,15 @@ describe('the entry screen', () => {
     await typeInto('qty', '10');
     await typeInto('fat', '4.0');
     act(() => input('snf').focus());
-    // A store that answers late and then fails: the form stays as it was.
-    const saving = fake.services.entrySaving;
-    const save = saving.save.bind(saving);
-    saving.save = async (...args) => {
-      await new Promise((r) => setTimeout(r, 50));
-      return save(...args);
-    };
-    fake.saveThrows = new Error('disk full');
+    // The books are closed up to today meanwhile: the store refuses on its own thread, after the keys are in.
+    expect(await e.services.settings.save('lock', { until: e.context.date })).toBeUndefined();
     const user = userEvent.setup({ delay: null });
     await user.keyboard('{Enter}77');
-    await waitFor(() => expect(text('saveError')).toBe('disk full'));
+    await waitFor(() => expect(text('saveError')).toBe(lockMessage(e.context.date)));
     await settle();
     expect(input('snf').value).toBe('9.0');
     expect(input('code').value).toBe('1');
-    expect(fake.saved).toHaveLength(0);
+    expect(await savedEntries(e)).toHaveLength(0);
   });
 
   it('types keypad keys at the caret the operator put in a field', async () => {
@@ -291,7 +291,7 @@ describe('the entry screen', () => {
     [-2500, 'C/L BAL 25.00 Cr', 'green'],
   ])('shows a balance of %i paise as %s in %s', async (paise, shown, tone) => {
     await show();
-    fake.balance = paise;
+    await placeBalance(e, 1, paise);
     await code('1');
     await waitFor(() => expect(text('clBal')).toBe(shown));
     expect(screen.getByTestId('clBal').dataset.tone).toBe(tone);

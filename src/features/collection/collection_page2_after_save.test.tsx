@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { code, fill, input, settle, showEntry, tapSave as save } from './test_support/entry_fake_screen.tsx';
 import type { Fake, FakeOptions } from './test_support/entry_fakes.ts';
-import { code, fill, input, settle, showEntry, tapSave as save } from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 

@@ -7,8 +7,8 @@ import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
+import { code, focused, input, keypad, settle, showEntry, typeInto } from './test_support/entry_fake_screen.tsx';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
-import { code, focused, input, keypad, settle, showEntry, typeInto } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({
   ledgerId: 'l1',

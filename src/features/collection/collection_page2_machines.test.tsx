@@ -9,8 +9,8 @@ import { MachineReading } from '../../rules/machine_protocols.ts';
 import { WeightReading } from '../../rules/weight.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
+import { code, enter, focused, typeInto } from './test_support/entry_fake_screen.tsx';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
-import { code, enter, focused, typeInto } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });

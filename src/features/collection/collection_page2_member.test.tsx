@@ -10,8 +10,8 @@ import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { nameFontSize, nameSuggestions } from './collection_page2_fields.tsx';
 import { VOICE_OFFER_IDLE_MS } from './collection_page2_voice_offer.ts';
+import { text } from './test_support/entry_fake_screen.tsx';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
-import { text } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });

@@ -7,8 +7,8 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
+import { code, showEntry } from './test_support/entry_fake_screen.tsx';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
-import { code, showEntry } from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 

@@ -8,8 +8,8 @@ import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { MachineReading } from '../../rules/machine_protocols.ts';
 import { CollectionPage2 } from './collection_page2.tsx';
 import { entryAlerts } from './entry_alerts.ts';
+import { text, typeInto } from './test_support/entry_fake_screen.tsx';
 import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
-import { text, typeInto } from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 const M150 = collectionParty({
