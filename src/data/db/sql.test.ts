@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { codeLiteral, columnName, columnTable, joinSql, type Sql, sql, tableName, valueList } from './sql.ts';
+import {
+  codeLiteral,
+  columnName,
+  columnTable,
+  joinSql,
+  type Sql,
+  sql,
+  tableName,
+  textLiteral,
+  valueList,
+} from './sql.ts';
 import { KvTable } from './tables/kv.ts';
 import { LedgersTable } from './tables/ledgers.ts';
 import { useTempAppDb } from './test_support/temp_app_db.ts';
@@ -115,5 +125,21 @@ describe('the sql tag', () => {
     [2 ** 60, 'Not a whole number'],
   ])('refuses %j as a code literal', (code, message) => {
     expect(() => codeLiteral(code)).toThrow(message);
+  });
+
+  it.each<[string, string]>([
+    ['DIRECT ', "'DIRECT '"],
+    ["O'Brien", "'O''Brien'"],
+    ["''", "''''''"],
+    ["x'); DROP TABLE kv; --", "'x''); DROP TABLE kv; --'"],
+    ['दूध', "'दूध'"],
+  ])('writes the text %j as one literal that reads back as itself', async (text, literal) => {
+    const q = sql`SELECT ${textLiteral(text)} AS v`;
+    expect(q).toMatchObject({ sql: `SELECT ${literal} AS v`, params: [] });
+    expect(await temp.db.query(q.sql)).toEqual([{ v: text }]);
+  });
+
+  it.each(['\u0000', 'a\nb', '\u001b[0m', '\u007f'])('refuses %j as a text literal', (text) => {
+    expect(() => textLiteral(text)).toThrow('Not a plain text');
   });
 });

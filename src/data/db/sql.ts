@@ -95,6 +95,22 @@ export function codeLiteral(code: string | number): Sql {
   return new Fragment(`'${code}'`, []);
 }
 
+/** Any control character: a NUL would end the text where SQLite reads it. */
+function hasControl(text: string): boolean {
+  return [...text].some((c) => c < ' ' || c === '\u007f');
+}
+
+/**
+ * A text constant written into the text as one quoted literal, its quotes
+ * doubled, for a constant that is more than a plain code (a reference
+ * prefix with its space). Whatever it holds stays one literal; control
+ * characters throw.
+ */
+export function textLiteral(text: string): Sql {
+  if (hasControl(text)) throw new Error(`Not a plain text: ${JSON.stringify(text)}`);
+  return new Fragment(`'${text.replace(/'/g, "''")}'`, []);
+}
+
 /** A declared table, or a table of derived data declared with its statement. */
 export function tableName(table: TableInfo | DerivedDefinition): SqlName {
   if (table.kind !== 'table' && table.kind !== 'derived') throw new Error('Not a declared table');
