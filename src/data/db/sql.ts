@@ -10,7 +10,7 @@
  * (whose values go along, in their order). A plain string is always a value.
  */
 import type { SqlValue } from '../../platform/sql/types.ts';
-import { type ColumnDescriptor, quoteIdentifier } from './columns.ts';
+import { checkIdentifier, type ColumnDescriptor, quoteIdentifier } from './columns.ts';
 import type { DerivedDefinition } from './index_def.ts';
 import type { TableInfo } from './table.ts';
 
@@ -126,4 +126,9 @@ export function columnName(column: ColumnDescriptor): SqlName {
 /** The table a column descriptor belongs to (its alias, for an aliased table). */
 export function columnTable(column: ColumnDescriptor): SqlName {
   return new DeclaredName(column.table);
+}
+
+/** The column of a joined table read as "table.column", so a row of a join keeps each table's columns apart. */
+export function prefixedColumn(column: ColumnDescriptor): Sql {
+  return new Fragment(`${column.qualified} AS "${checkIdentifier(column.table)}.${checkIdentifier(column.name)}"`, []);
 }
