@@ -5,6 +5,7 @@ import {
   columnName,
   columnTable,
   joinSql,
+  prefixedColumn,
   type Sql,
   sql,
   tableName,
@@ -92,6 +93,19 @@ describe('the sql tag', () => {
     expect(String(columnName(LedgersTable.cols.openingPaise))).toBe('"opening_paise"');
     expect(String(columnTable(LedgersTable.createAlias('l').cols.name))).toBe('"l"');
     expect(() => tableName(totalsTriggers.milk_entries[0])).toThrow('is not a table');
+  });
+
+  it('reads a joined column under its table alias, so a joined row keeps the two tables apart', async () => {
+    const l = LedgersTable.createAlias('l');
+    const column = prefixedColumn(l.cols.name);
+    expect(column).toMatchObject({ sql: '"l"."name" AS "l.name"', params: [] });
+    await temp.db.run(
+      "INSERT INTO ledgers (id, name, ledger_type, updated_at) VALUES ('x1', 'Asha', 'MEMBER', 1)",
+      [],
+      'ledgers',
+    );
+    const q = sql`SELECT ${column}, "k"."name" AS "name" FROM ${tableName(LedgersTable)} AS "l" JOIN ${tableName(LedgersTable)} AS "k" ON "k"."id" = "l"."id"`;
+    expect(await temp.db.query(q.sql, q.params)).toEqual([{ 'l.name': 'Asha', name: 'Asha' }]);
   });
 
   it('refuses at compile time a string, or a look-alike object, as a name or a fragment', () => {
