@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { codeLiteral, columnName, columnTable, joinSql, type Sql, sql, tableName, valueList } from './sql.ts';
+import {
+  codeLiteral,
+  columnName,
+  columnTable,
+  joinSql,
+  prefixedColumn,
+  type Sql,
+  sql,
+  tableName,
+  textLiteral,
+  valueList,
+} from './sql.ts';
 import { KvTable } from './tables/kv.ts';
 import { LedgersTable } from './tables/ledgers.ts';
 import { useTempAppDb } from './test_support/temp_app_db.ts';
@@ -84,6 +95,19 @@ describe('the sql tag', () => {
     expect(() => tableName(totalsTriggers.milk_entries[0])).toThrow('is not a table');
   });
 
+  it('reads a joined column under its table alias, so a joined row keeps the two tables apart', async () => {
+    const l = LedgersTable.createAlias('l');
+    const column = prefixedColumn(l.cols.name);
+    expect(column).toMatchObject({ sql: '"l"."name" AS "l.name"', params: [] });
+    await temp.db.run(
+      "INSERT INTO ledgers (id, name, ledger_type, updated_at) VALUES ('x1', 'Asha', 'MEMBER', 1)",
+      [],
+      'ledgers',
+    );
+    const q = sql`SELECT ${column}, "k"."name" AS "name" FROM ${tableName(LedgersTable)} AS "l" JOIN ${tableName(LedgersTable)} AS "k" ON "k"."id" = "l"."id"`;
+    expect(await temp.db.query(q.sql, q.params)).toEqual([{ 'l.name': 'Asha', name: 'Asha' }]);
+  });
+
   it('refuses at compile time a string, or a look-alike object, as a name or a fragment', () => {
     // @ts-expect-error a table name is made from a declaration, not from a string
     expect(() => tableName('ledgers')).toThrow();
@@ -115,5 +139,21 @@ describe('the sql tag', () => {
     [2 ** 60, 'Not a whole number'],
   ])('refuses %j as a code literal', (code, message) => {
     expect(() => codeLiteral(code)).toThrow(message);
+  });
+
+  it.each<[string, string]>([
+    ['DIRECT ', "'DIRECT '"],
+    ["O'Brien", "'O''Brien'"],
+    ["''", "''''''"],
+    ["x'); DROP TABLE kv; --", "'x''); DROP TABLE kv; --'"],
+    ['दूध', "'दूध'"],
+  ])('writes the text %j as one literal that reads back as itself', async (text, literal) => {
+    const q = sql`SELECT ${textLiteral(text)} AS v`;
+    expect(q).toMatchObject({ sql: `SELECT ${literal} AS v`, params: [] });
+    expect(await temp.db.query(q.sql)).toEqual([{ v: text }]);
+  });
+
+  it.each(['\u0000', 'a\nb', '\u001b[0m', '\u007f'])('refuses %j as a text literal', (text) => {
+    expect(() => textLiteral(text)).toThrow('Not a plain text');
   });
 });

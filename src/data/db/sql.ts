@@ -10,7 +10,7 @@
  * (whose values go along, in their order). A plain string is always a value.
  */
 import type { SqlValue } from '../../platform/sql/types.ts';
-import { type ColumnDescriptor, quoteIdentifier } from './columns.ts';
+import { checkIdentifier, type ColumnDescriptor, quoteIdentifier } from './columns.ts';
 import type { DerivedDefinition } from './index_def.ts';
 import type { TableInfo } from './table.ts';
 
@@ -95,6 +95,22 @@ export function codeLiteral(code: string | number): Sql {
   return new Fragment(`'${code}'`, []);
 }
 
+/** Any control character: a NUL would end the text where SQLite reads it. */
+function hasControl(text: string): boolean {
+  return [...text].some((c) => c < ' ' || c === '\u007f');
+}
+
+/**
+ * A text constant written into the text as one quoted literal, its quotes
+ * doubled, for a constant that is more than a plain code (a reference
+ * prefix with its space). Whatever it holds stays one literal; control
+ * characters throw.
+ */
+export function textLiteral(text: string): Sql {
+  if (hasControl(text)) throw new Error(`Not a plain text: ${JSON.stringify(text)}`);
+  return new Fragment(`'${text.replace(/'/g, "''")}'`, []);
+}
+
 /** A declared table, or a table of derived data declared with its statement. */
 export function tableName(table: TableInfo | DerivedDefinition): SqlName {
   if (table.kind !== 'table' && table.kind !== 'derived') throw new Error('Not a declared table');
@@ -110,4 +126,9 @@ export function columnName(column: ColumnDescriptor): SqlName {
 /** The table a column descriptor belongs to (its alias, for an aliased table). */
 export function columnTable(column: ColumnDescriptor): SqlName {
   return new DeclaredName(column.table);
+}
+
+/** The column of a joined table read as "table.column", so a row of a join keeps each table's columns apart. */
+export function prefixedColumn(column: ColumnDescriptor): Sql {
+  return new Fragment(`${column.qualified} AS "${checkIdentifier(column.table)}.${checkIdentifier(column.name)}"`, []);
 }

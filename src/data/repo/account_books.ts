@@ -6,10 +6,10 @@
  */
 import { v7Millis } from '../../core/input/v7_millis.ts';
 import { langNotifier } from '../../core/language/tr.ts';
-import type { SqlValue } from '../../platform/sql/types.ts';
 import { postMilkEntry } from '../../rules/ledger_posting.ts';
 import { txnTypeOfCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { joinSql, type Sql, sql } from '../db/sql.ts';
 import { select, where } from '../db/statements.ts';
 import { type LedgerGroup, LedgerGroupsTable } from '../db/tables/ledger_groups.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
@@ -81,27 +81,16 @@ type EntryRow = {
 };
 type MovementSums = { readonly all: Map<string, number>; readonly part: Map<string, number> };
 
-/** "date >= ?" / "date <= ?" on the column, with their arguments. */
-function dayConditions(
-  column: string,
-  from: string | undefined,
-  to: string | undefined,
-): { sql: string[]; args: SqlValue[] } {
-  const sql: string[] = [];
-  const args: SqlValue[] = [];
-  if (from !== undefined) {
-    sql.push(`${column} >= ?`);
-    args.push(from);
-  }
-  if (to !== undefined) {
-    sql.push(`${column} <= ?`);
-    args.push(to);
-  }
-  return { sql, args };
+/** "date >= from" / "date <= to" on the column, each bound. */
+function dayConditions(column: Sql, from: string | undefined, to: string | undefined): Sql[] {
+  const out: Sql[] = [];
+  if (from !== undefined) out.push(sql`${column} >= ${from}`);
+  if (to !== undefined) out.push(sql`${column} <= ${to}`);
+  return out;
 }
 
-function andAll(conditions: readonly string[]): string {
-  return conditions.length === 0 ? '' : `AND ${conditions.join(' AND ')} `;
+function andAll(conditions: readonly Sql[]): Sql {
+  return conditions.length === 0 ? sql`` : sql`AND ${joinSql(conditions, sql` AND `)} `;
 }
 
 export class AccountBooks implements AccountSource {
@@ -117,23 +106,22 @@ export class AccountBooks implements AccountSource {
   async postings(to: string, options: PostingsOptions = {}): Promise<Posting[]> {
     const { from, ledgerId, itemId, milk = true } = options;
     const out: Posting[] = [];
-    const days = dayConditions('v.date', from, to);
-    const conditions = [...days.sql];
-    const args = [...days.args];
-    if (ledgerId !== undefined || itemId !== undefined) {
-      const column = ledgerId !== undefined ? 'ledger_id' : 'item_id';
-      conditions.push(`v.id IN (SELECT voucher_id FROM voucher_lines WHERE deleted_at IS NULL AND ${column} = ?)`);
-      args.push(ledgerId ?? itemId ?? '');
-    }
-    const lines = await this.db.query<VoucherLineRow>(
-      `SELECT v.id AS id, v.voucher_type AS type, v.voucher_no AS no, v.serial_no AS serial, v.date AS date,
+    const conditions = dayConditions(sql`v.date`, from, to);
+    if (ledgerId !== undefined)
+      conditions.push(
+        sql`v.id IN (SELECT voucher_id FROM voucher_lines WHERE deleted_at IS NULL AND ledger_id = ${ledgerId})`,
+      );
+    else if (itemId !== undefined)
+      conditions.push(
+        sql`v.id IN (SELECT voucher_id FROM voucher_lines WHERE deleted_at IS NULL AND item_id = ${itemId})`,
+      );
+    const linesQ = sql`SELECT v.id AS id, v.voucher_type AS type, v.voucher_no AS no, v.serial_no AS serial, v.date AS date,
               v.party_ledger_id AS party, v.ref_no AS ref, v.narration AS narration, vl.ledger_id AS ledger,
               vl.dr_paise AS dr, vl.cr_paise AS cr, vl.item_id AS item, vl.qty_milli AS qty
          FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id
         WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL ${andAll(conditions)}
-        ORDER BY v.date, v.id, vl.line_no`,
-      args,
-    );
+        ORDER BY v.date, v.id, vl.line_no`;
+    const lines = await this.db.query<VoucherLineRow>(linesQ.sql, linesQ.params);
     for (const l of lines) {
       out.push({
         date: l.date,
@@ -168,24 +156,19 @@ export class AccountBooks implements AccountSource {
   private async milkPostings(to: string, from: string | undefined, ledgerId: string | undefined): Promise<Posting[]> {
     const ledgers = await this.vouchers.systemLedgers();
     if (ledgers === undefined) return [];
-    const days = dayConditions('date', from, to);
-    const conditions = [...days.sql];
-    const args = [...days.args];
+    const conditions = dayConditions(sql`date`, from, to);
     if (ledgerId !== undefined) {
       if (ledgerId === ledgers.cash) {
-        conditions.push('(is_credit = 0 OR ledger_id IS NULL)');
+        conditions.push(sql`(is_credit = 0 OR ledger_id IS NULL)`);
       } else if (!Object.values(ledgers).includes(ledgerId)) {
-        conditions.push('ledger_id = ? AND (is_credit = 1 OR scheme_paise > 0)');
-        args.push(ledgerId);
+        conditions.push(sql`ledger_id = ${ledgerId} AND (is_credit = 1 OR scheme_paise > 0)`);
       }
     }
-    const entries = await this.db.query<EntryRow>(
-      `SELECT id, txn_type AS txn, entry_no AS no, serial_no AS serial, date, shift, ledger_id AS ledger,
+    const entriesQ = sql`SELECT id, txn_type AS txn, entry_no AS no, serial_no AS serial, date, shift, ledger_id AS ledger,
               milk_type AS milk, amount_paise AS amount, pd1_amount_paise AS pd1, pd2_amount_paise AS pd2,
               pd3_amount_paise AS pd3, is_credit AS credit, entered_at AS at, scheme_paise AS scheme
-         FROM milk_entries WHERE deleted_at IS NULL ${andAll(conditions)}`,
-      args,
-    );
+         FROM milk_entries WHERE deleted_at IS NULL ${andAll(conditions)}`;
+    const entries = await this.db.query<EntryRow>(entriesQ.sql, entriesQ.params);
     const withScheme = ledgers.subsidyReceivable !== undefined;
     const out: Posting[] = [];
     for (const e of entries) {

@@ -7,7 +7,8 @@
 import { showDay } from '../../core/format/day.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Ledger } from '../db/tables/ledgers.ts';
 import { dayBefore, dayOrder, fyStart, isProfitLossNature } from './account_rules.ts';
@@ -270,10 +271,8 @@ async function withMonthRows(
   const ids = [...new Set([...months.values()].flat().map((r) => r.entryId ?? ''))];
   const qty = new Map<string, number>();
   for (const slice of inChunks(ids)) {
-    const found = await db.query<{ id: string; qty: number }>(
-      `SELECT id, qty_ml AS qty FROM milk_entries WHERE id IN (${placeholders(slice.length)})`,
-      slice,
-    );
+    const q = sql`SELECT id, qty_ml AS qty FROM milk_entries WHERE id IN (${valueList(slice)})`;
+    const found = await db.query<{ id: string; qty: number }>(q.sql, q.params);
     for (const f of found) qty.set(f.id, f.qty);
   }
   const planFrom = options.bandiFrom?.(ledgerId);

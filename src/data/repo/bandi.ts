@@ -15,7 +15,8 @@ import { settleId } from '../../rules/settle_ids.ts';
 import { DEFAULT_SNF_FORMULA } from '../../rules/snf_formula.ts';
 import { isCode, MILK_TYPE_CODES, type MilkTypeCode, type ShiftCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { select, where } from '../db/statements.ts';
+import { sql, valueList } from '../db/sql.ts';
+import { select } from '../db/statements.ts';
 import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { ChartCache, type CollectionMember, MemberCache } from './caches.ts';
 import type { EntrySaving } from './entry_saving.ts';
@@ -350,12 +351,8 @@ export class BandiService {
     const out: MilkEntry[] = [];
     for (let i = 0; i < ids.length; i += 500) {
       const chunk = ids.slice(i, i + 500);
-      const marks = chunk.map(() => '?').join(', ');
-      out.push(
-        ...(await select(this.db, MilkEntriesTable, {
-          where: where(`"id" IN (${marks})${liveOnly ? ' AND "deleted_at" IS NULL' : ''}`, ...chunk),
-        })),
-      );
+      const live = liveOnly ? sql` AND "deleted_at" IS NULL` : sql``;
+      out.push(...(await select(this.db, MilkEntriesTable, { where: sql`"id" IN (${valueList(chunk)})${live}` })));
     }
     return out;
   }

@@ -4,7 +4,7 @@
  * Each is read once by `load` and never changes; a newer snapshot replaces it.
  * Lookups and `inputFor` do no database work: they run on every keystroke.
  */
-import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
 import { type ChartHeader, selectChart } from '../../rules/chart_selection.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { tableCellKey } from '../../rules/entry_pricing.ts';
@@ -27,6 +27,7 @@ import {
   shiftScopeCodes,
 } from '../../rules/vocabulary.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
+import { type Sql, sql } from '../db/sql.ts';
 import { select, where } from '../db/statements.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 import { type MemberProfile, MemberProfilesTable } from '../db/tables/member_profiles.ts';
@@ -132,27 +133,24 @@ export class MemberCache {
   }
 
   static async load(db: SqlExecutor): Promise<MemberCache> {
-    return MemberCache.#read(db, '', []);
+    return MemberCache.#read(db, sql``);
   }
 
   /** The same snapshot of some codes only, for a report that names a few of them. */
   static async loadCodes(db: SqlExecutor, codes: readonly number[]): Promise<MemberCache> {
     if (codes.length === 0) return new MemberCache([]);
     // In the order of the ledgers' rows, as the whole snapshot reads them, so a repeated code resolves alike.
-    return MemberCache.#read(db, ' AND "l"."code" IN (SELECT value FROM json_each(?)) ORDER BY "l"."rowid"', [
-      JSON.stringify(codes),
-    ]);
+    return MemberCache.#read(
+      db,
+      sql` AND "l"."code" IN (SELECT value FROM json_each(${JSON.stringify(codes)})) ORDER BY "l"."rowid"`,
+    );
   }
 
-  static async #read(db: SqlExecutor, more: string, params: SqlValue[]): Promise<MemberCache> {
+  static async #read(db: SqlExecutor, more: Sql): Promise<MemberCache> {
     const l = LedgersTable.createAlias('l');
     const p = MemberProfilesTable.createAlias('p');
-    const rows = await db.query(
-      `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
-        'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
-        `WHERE "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL${more}`,
-      params,
-    );
+    const q = sql`SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" WHERE "l"."code" IS NOT NULL AND "l"."deleted_at" IS NULL${more}`;
+    const rows = await db.query(q.sql, q.params);
     return new MemberCache(
       rows.map((row: SqlRow) => {
         const profile = row['p.ledger_id'] === null ? undefined : p.map(row, 'p');

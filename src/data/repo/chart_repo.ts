@@ -7,7 +7,7 @@
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
 import { type ChartDraft, validateChart } from '../../rules/chart_validation.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
@@ -29,7 +29,8 @@ import {
   txnTypeCodes,
 } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { columnName, joinSql, sql, tableName } from '../db/sql.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
@@ -161,26 +162,20 @@ function basisOfWord(word: string): RateBasis {
 
 /** Multi-row inserts of the cells, in slices the engine accepts. */
 function cellInserts(chartId: string, cells: readonly RateCell[], at: number): SqlStatement[] {
-  const columns = ['id', 'chart_id', 'fat_x100', 'snf_x100', 'rate_paise', 'sync_status', 'updated_at', 'deleted_at'];
+  const c = RateChartCellsTable.cols;
+  const columns = joinSql(
+    [c.id, c.chartId, c.fatX100, c.snfX100, c.ratePaise, c.syncStatus, c.updatedAt, c.deletedAt].map(
+      (col) => sql`${columnName(col)}`,
+    ),
+    sql`, `,
+  );
   return inChunks(cells, CELLS_PER_INSERT).map((slice) => {
-    const params: SqlValue[] = [];
-    for (const c of slice)
-      params.push(
-        `${LOCAL_CELL_ID_PREFIX}${uuidV4()}`,
-        chartId,
-        c.fatX100,
-        c.snfX100,
-        c.ratePaise,
-        SYNC_CHANGED,
-        at,
-        null,
-      );
-    const row = `(${placeholders(columns.length)})`;
-    return {
-      sql: `INSERT INTO "rate_chart_cells" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${slice.map(() => row).join(', ')}`,
-      params,
-      writes: RateChartCellsTable.actualTableName,
-    };
+    const rows = slice.map(
+      (cell) =>
+        sql`(${`${LOCAL_CELL_ID_PREFIX}${uuidV4()}`}, ${chartId}, ${cell.fatX100}, ${cell.snfX100}, ${cell.ratePaise}, ${SYNC_CHANGED}, ${at}, ${null})`,
+    );
+    const q = sql`INSERT INTO ${tableName(RateChartCellsTable)} (${columns}) VALUES ${joinSql(rows, sql`, `)}`;
+    return { sql: q.sql, params: q.params, writes: RateChartCellsTable.actualTableName };
   });
 }
 
@@ -253,22 +248,13 @@ export class ChartRepo {
     ownId: string | undefined,
     ex: SqlExecutor = this.db,
   ): Promise<string | undefined> {
-    const params: SqlValue[] = [key.txnType, key.milkType, key.shift, key.effectiveFrom];
-    let classCond = '("rate_class" IS NULL OR TRIM("rate_class") = \'\')';
-    if (key.rateClass !== undefined) {
-      classCond = 'UPPER(TRIM("rate_class")) = ?';
-      params.push(key.rateClass);
-    }
-    let own = '';
-    if (ownId !== undefined) {
-      own = ' AND "id" <> ?';
-      params.push(ownId);
-    }
-    const [row] = await ex.query<{ name: string }>(
-      'SELECT "name" FROM "rate_charts" WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "txn_type" = ? AND "milk_type" = ? ' +
-        `AND "shift" = ? AND "effective_from" = ? AND ${classCond}${own} ORDER BY "created_at" ASC, "id" ASC LIMIT 1`,
-      params,
-    );
+    const rateClass =
+      key.rateClass === undefined
+        ? sql`("rate_class" IS NULL OR TRIM("rate_class") = '')`
+        : sql`UPPER(TRIM("rate_class")) = ${key.rateClass}`;
+    const own = ownId === undefined ? sql`` : sql` AND "id" <> ${ownId}`;
+    const q = sql`SELECT "name" FROM ${tableName(RateChartsTable)} WHERE "deleted_at" IS NULL AND "is_active" = 1 AND "txn_type" = ${key.txnType} AND "milk_type" = ${key.milkType} AND "shift" = ${key.shift} AND "effective_from" = ${key.effectiveFrom} AND ${rateClass}${own} ORDER BY "created_at" ASC, "id" ASC LIMIT 1`;
+    const [row] = await ex.query<{ name: string }>(q.sql, q.params);
     return row?.name;
   }
 
@@ -383,7 +369,7 @@ export class ChartRepo {
           }),
         ),
       ),
-      childSoftDelete(RateChartRangesTable, where('"chart_id" = ? AND "seq" > ?', id, ranges.length), at),
+      childSoftDelete(RateChartRangesTable, sql`"chart_id" = ${id} AND "seq" > ${ranges.length}`, at),
     ];
     return writeSyncedUnless(
       this.db,
@@ -556,7 +542,7 @@ export class ChartRepo {
       table: RateChartsTable,
       id: chart.id,
       at,
-      children: [childSoftDelete(RateChartRangesTable, where('"chart_id" = ?', chart.id), at)],
+      children: [childSoftDelete(RateChartRangesTable, sql`"chart_id" = ${chart.id}`, at)],
     });
     return undefined;
   }

@@ -12,7 +12,8 @@ import { addDays, epochDayOf, isIsoDay, parseIsoDay } from '../../rules/iso_day.
 import { uuidV7 } from '../../rules/uuid.ts';
 import { txnTypeCodes, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
 import { insertStatement, select, selectOne, updateStatement, upsertStatement, where } from '../db/statements.ts';
 import {
   type HisabCheckpoint,
@@ -129,12 +130,7 @@ export class CheckpointRepo {
     const distance = new Map<string, number>();
     for (const slice of inChunks(ids)) {
       const marks = await select(this.db, HisabCheckpointsTable, {
-        where: where(
-          `"ledger_id" IN (${placeholders(slice.length)}) AND "deleted_at" IS NULL AND "date" >= ? AND "date" <= ?`,
-          ...slice,
-          addDays(date, -NEAR_DAYS),
-          addDays(date, NEAR_DAYS),
-        ),
+        where: sql`"ledger_id" IN (${valueList(slice)}) AND "deleted_at" IS NULL AND "date" >= ${addDays(date, -NEAR_DAYS)} AND "date" <= ${addDays(date, NEAR_DAYS)}`,
         orderBy: '"date" ASC, "id" ASC',
       });
       for (const m of marks) {

@@ -3,7 +3,8 @@
  * shift, and the goods sales of a day (or of some of its vouchers).
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
 
 export interface ShiftSums {
   readonly qtyMl: number;
@@ -69,31 +70,22 @@ function soldItems(rows: readonly { id: string; name: string; q: number }[]): So
     .sort((a, b) => b.qtyMilli - a.qtyMilli);
 }
 
-const ITEM_SUM = `SELECT i.id AS id, i.name AS name, -COALESCE(SUM(l.qty_milli), 0) AS q
+const ITEM_SUM = sql`SELECT i.id AS id, i.name AS name, -COALESCE(SUM(l.qty_milli), 0) AS q
   FROM voucher_lines l JOIN vouchers v ON v.id = l.voucher_id JOIN items i ON i.id = l.item_id
-  WHERE l.deleted_at IS NULL AND v.deleted_at IS NULL AND v.voucher_type = ?`;
+  WHERE l.deleted_at IS NULL AND v.deleted_at IS NULL AND v.voucher_type = ${'SALE'}`;
 
 /** Items sold on the day (the negated sum of their sale lines), largest first; an item netting 0 is left out. */
 export async function itemsSoldOn(db: SqlExecutor, day: string): Promise<SoldItem[]> {
-  return soldItems(
-    await db.query<{ id: string; name: string; q: number }>(`${ITEM_SUM} AND v.date = ? GROUP BY i.id, i.name`, [
-      'SALE',
-      day,
-    ]),
-  );
+  const q = sql`${ITEM_SUM} AND v.date = ${day} GROUP BY i.id, i.name`;
+  return soldItems(await db.query<{ id: string; name: string; q: number }>(q.sql, q.params));
 }
 
 /** The same over the given vouchers only. */
 export async function itemsSoldIn(db: SqlExecutor, voucherIds: readonly string[]): Promise<SoldItem[]> {
   const rows: { id: string; name: string; q: number }[] = [];
   for (const slice of inChunks(voucherIds)) {
-    const marks = placeholders(slice.length);
-    rows.push(
-      ...(await db.query<{ id: string; name: string; q: number }>(
-        `${ITEM_SUM} AND v.id IN (${marks}) GROUP BY i.id, i.name`,
-        ['SALE', ...slice],
-      )),
-    );
+    const q = sql`${ITEM_SUM} AND v.id IN (${valueList(slice)}) GROUP BY i.id, i.name`;
+    rows.push(...(await db.query<{ id: string; name: string; q: number }>(q.sql, q.params)));
   }
   return soldItems(rows);
 }

@@ -34,6 +34,7 @@ import { marksEdited } from '../../wire/edit_marks.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
 import { raiseMarkStatement } from '../db/queries/number_marks.ts';
+import { sql } from '../db/sql.ts';
 import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
@@ -201,8 +202,6 @@ const MILK_ENTRIES = MilkEntriesTable.actualTableName;
 const MORNING = shiftCodes.code('morning');
 const PURCHASE = txnTypeCodes.code('purchase');
 /** 0 for the morning, 1 for any other shift: the time order of a day's shifts. Binds the morning code. */
-const SHIFT_ORDER = '(CASE "shift" WHEN ? THEN 0 ELSE 1 END)';
-
 const notSaved = (error: string): SaveResult => ({ error });
 
 type PricedQuote = Quote & { readonly reading: PreparedReading; readonly price: EntryPrice };
@@ -543,36 +542,9 @@ export class EntryRepo {
   ): Promise<number> {
     if (entry.ledgerId === null) return entry.amountPaise;
     const order = (shift: string) => (shift === MORNING ? 0 : 1);
-    const [row] = await this.db.query<{ t: number }>(
-      'SELECT COALESCE(SUM("amount_paise"), 0) AS "t" FROM "milk_entries" WHERE "ledger_id" = ? AND "txn_type" = ? AND "deleted_at" IS NULL ' +
-        `AND "date" >= ? AND ("date" > ? OR ${SHIFT_ORDER} >= ?) ` +
-        `AND ("date" < ? OR ("date" = ? AND ${SHIFT_ORDER} <= ?)) ` +
-        `AND ("date" < ? OR ("date" = ? AND (${SHIFT_ORDER} < ? OR (${SHIFT_ORDER} = ? AND ` +
-        '("entered_at" < ? OR ("entered_at" = ? AND ("entry_no" < ? OR ("entry_no" = ? AND "id" <= ?))))))))',
-      [
-        entry.ledgerId,
-        entry.txnType,
-        fromDay,
-        fromDay,
-        MORNING,
-        order(fromShift),
-        toDay,
-        toDay,
-        MORNING,
-        order(toShift),
-        entry.date,
-        entry.date,
-        MORNING,
-        order(entry.shift),
-        MORNING,
-        order(entry.shift),
-        entry.enteredAt,
-        entry.enteredAt,
-        entry.entryNo,
-        entry.entryNo,
-        entry.id,
-      ],
-    );
+    const shiftOrder = sql`(CASE "shift" WHEN ${MORNING} THEN 0 ELSE 1 END)`;
+    const q = sql`SELECT COALESCE(SUM("amount_paise"), 0) AS "t" FROM "milk_entries" WHERE "ledger_id" = ${entry.ledgerId} AND "txn_type" = ${entry.txnType} AND "deleted_at" IS NULL AND "date" >= ${fromDay} AND ("date" > ${fromDay} OR ${shiftOrder} >= ${order(fromShift)}) AND ("date" < ${toDay} OR ("date" = ${toDay} AND ${shiftOrder} <= ${order(toShift)})) AND ("date" < ${entry.date} OR ("date" = ${entry.date} AND (${shiftOrder} < ${order(entry.shift)} OR (${shiftOrder} = ${order(entry.shift)} AND ("entered_at" < ${entry.enteredAt} OR ("entered_at" = ${entry.enteredAt} AND ("entry_no" < ${entry.entryNo} OR ("entry_no" = ${entry.entryNo} AND "id" <= ${entry.id}))))))))`;
+    const [row] = await this.db.query<{ t: number }>(q.sql, q.params);
     return Number(row.t);
   }
 

@@ -9,7 +9,8 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
+import { sql, tableName } from '../db/sql.ts';
+import { select, selectOne, upsertStatement } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
@@ -45,14 +46,14 @@ export type ItemSaved =
   { readonly error: string; readonly id?: undefined } | { readonly error?: undefined; readonly id: string };
 
 const byName = { orderBy: '"name" ASC' } as const;
-const LIVE = '"deleted_at" IS NULL';
+const LIVE = sql`"deleted_at" IS NULL`;
 
 function badPrice(p: number | null): boolean {
   return p !== null && (!Number.isSafeInteger(p) || p < 0 || p > MAX_PRICE_PAISE);
 }
 
 export function liveItems(db: AppDb): Promise<Item[]> {
-  return select(db, ItemsTable, { where: where(LIVE), ...byName });
+  return select(db, ItemsTable, { where: LIVE, ...byName });
 }
 
 export function allItems(db: AppDb): Promise<Item[]> {
@@ -60,18 +61,16 @@ export function allItems(db: AppDb): Promise<Item[]> {
 }
 
 export function watchLiveItems(db: AppDb): Stream<Item[]> {
-  return db.watch([ItemsTable.actualTableName], (ex) => select(ex, ItemsTable, { where: where(LIVE), ...byName }));
+  return db.watch([ItemsTable.actualTableName], (ex) => select(ex, ItemsTable, { where: LIVE, ...byName }));
 }
 
 export function watchLiveGroups(db: AppDb): Stream<ItemGroup[]> {
-  return db.watch([ItemGroupsTable.actualTableName], (ex) =>
-    select(ex, ItemGroupsTable, { where: where(LIVE), ...byName }),
-  );
+  return db.watch([ItemGroupsTable.actualTableName], (ex) => select(ex, ItemGroupsTable, { where: LIVE, ...byName }));
 }
 
 /** Whether a goods sale switches items with no stock left off: the society's setting, else this phone's. */
 export async function autoInactiveZeroStockOn(db: AppDb): Promise<boolean> {
-  const row = await selectOne(db, CompanySettingsTable, { where: where(`"key" = ? AND ${LIVE}`, 'other') });
+  const row = await selectOne(db, CompanySettingsTable, { where: sql`"key" = ${'other'} AND ${LIVE}` });
   if (row !== undefined) {
     let value: unknown;
     try {
@@ -108,9 +107,7 @@ export async function saveItemRow(
   if (code !== null) {
     const other = await selectOne(db, ItemsTable, {
       where:
-        old === undefined
-          ? where(`"code" = ? AND ${LIVE}`, code)
-          : where(`"code" = ? AND ${LIVE} AND "id" <> ?`, code, old.id),
+        old === undefined ? sql`"code" = ${code} AND ${LIVE}` : sql`"code" = ${code} AND ${LIVE} AND "id" <> ${old.id}`,
     });
     if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
   }
@@ -207,7 +204,7 @@ export async function saveGroupRow(
   if (trimmed === '') return tr('नाम भरें');
   // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
   const lower = trimmed.toLowerCase();
-  const clash = (await select(db, ItemGroupsTable, { where: where(LIVE) })).some(
+  const clash = (await select(db, ItemGroupsTable, { where: LIVE })).some(
     (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
   );
   if (clash) return tr('इस नाम का समूह पहले से है');
@@ -237,9 +234,8 @@ export async function saveGroupRow(
 }
 
 export async function deleteGroupRow(db: AppDb, clock: Clock, group: ItemGroup): Promise<string | undefined> {
-  const [{ n }] = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM "items" WHERE "group_id" = ? AND ${LIVE}`, [
-    group.id,
-  ]);
+  const q = sql`SELECT COUNT(*) AS n FROM ${tableName(ItemsTable)} WHERE "group_id" = ${group.id} AND ${LIVE}`;
+  const [{ n }] = await db.query<{ n: number }>(q.sql, q.params);
   if (Number(n) > 0) return trf('इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें', [Number(n)]);
   await deleteSynced(db, { table: ItemGroupsTable, id: group.id, at: clock.now() });
   return undefined;

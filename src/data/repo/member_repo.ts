@@ -9,7 +9,7 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlRow } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { otherCategoryCodes } from '../../rules/ledger_categories.ts';
 import {
@@ -25,8 +25,8 @@ import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import { isCode, type LedgerTypeCode, ledgerTypeCodes, type MilkTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { placeholders } from '../db/queries/bound_lists.ts';
 import { prefixedColumns } from '../db/queries/joined_columns.ts';
+import { sql, valueList } from '../db/sql.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { type Ledger, LedgersCompanion, LedgersTable } from '../db/tables/ledgers.ts';
@@ -216,23 +216,15 @@ export class MemberRepo {
   watch(options: MemberWatchOptions = {}): Stream<MemberRow[]> {
     const l = LedgersTable.createAlias('l');
     const p = MemberProfilesTable.createAlias('p');
-    const params: SqlValue[] = [...LEDGER_TYPES];
-    let search = '';
     const query = (options.query ?? '').trim().toLowerCase();
+    let search = sql``;
     if (query !== '') {
       const literal = likeLiteral(query);
-      search =
-        ' AND (CAST("l"."code" AS TEXT) LIKE ? ESCAPE \'\\\' OR LOWER("l"."name") LIKE ? ESCAPE \'\\\' ' +
-        'OR "l"."name_local" LIKE ? ESCAPE \'\\\' OR "l"."phone" LIKE ? ESCAPE \'\\\')';
-      params.push(`${literal}%`, `%${literal}%`, `%${literal}%`, `%${literal}%`);
+      search = sql` AND (CAST("l"."code" AS TEXT) LIKE ${`${literal}%`} ESCAPE '\\' OR LOWER("l"."name") LIKE ${`%${literal}%`} ESCAPE '\\' OR "l"."name_local" LIKE ${`%${literal}%`} ESCAPE '\\' OR "l"."phone" LIKE ${`%${literal}%`} ESCAPE '\\')`;
     }
-    const sql =
-      `SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" ` +
-      'LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" ' +
-      `WHERE "l"."deleted_at" IS NULL AND "l"."ledger_type" IN (${placeholders(LEDGER_TYPES.length)})${search} ` +
-      'ORDER BY "l"."code" IS NULL, "l"."code" ASC, "l"."name" ASC';
+    const q = sql`SELECT ${prefixedColumns(l)}, ${prefixedColumns(p)} FROM "ledgers" AS "l" LEFT JOIN "member_profiles" AS "p" ON "p"."ledger_id" = "l"."id" WHERE "l"."deleted_at" IS NULL AND "l"."ledger_type" IN (${valueList(LEDGER_TYPES)})${search} ORDER BY "l"."code" IS NULL, "l"."code" ASC, "l"."name" ASC`;
     return this.db.watch([LedgersTable.actualTableName, MemberProfilesTable.actualTableName], async (db) => {
-      const rows = await db.query(sql, params);
+      const rows = await db.query(q.sql, q.params);
       const rejected = await db.query<{ entity_id: string; error: string | null }>(
         'SELECT "entity_id", "error" FROM "outbox" WHERE "tbl" = ? AND "status" = ? ORDER BY "seq" ASC',
         ['ledgers', OUTBOX_REJECTED],
@@ -426,7 +418,7 @@ export class MemberRepo {
       table: LedgersTable,
       id,
       at,
-      children: [childSoftDelete(MemberProfilesTable, where('"ledger_id" = ?', id), at)],
+      children: [childSoftDelete(MemberProfilesTable, sql`"ledger_id" = ${id}`, at)],
     });
     return undefined;
   }

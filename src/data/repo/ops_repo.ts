@@ -19,6 +19,7 @@ import {
 } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { type ShiftCloseSummary, shiftCloseSummary } from '../db/queries/shift_close_summary.ts';
+import { joinSql, sql } from '../db/sql.ts';
 import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import { type Dispatch, DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
 import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
@@ -101,8 +102,8 @@ export interface DispatchSuggest {
 const MORNING = shiftCodes.code('morning');
 const PURCHASE = txnTypeCodes.code('purchase');
 const LOCAL_SALE = txnTypeCodes.code('localSale');
-/** A day and shift as sortable text in SQL; binds the morning code. */
-const SORT_KEY = '("date" || CASE "shift" WHEN ? THEN \'0\' ELSE \'1\' END)';
+/** A day and shift as sortable text in SQL. */
+const SORT_KEY = sql`("date" || CASE "shift" WHEN ${MORNING} THEN '0' ELSE '1' END)`;
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const KG_PER_LITRE_MIN = 900;
 const KG_PER_LITRE_MAX = 1200;
@@ -225,11 +226,8 @@ export class OpsRepo {
   async pendingClose(date: string, shift: ShiftCode): Promise<ShiftRef | undefined> {
     const [first] = await this.db.query<{ d: string | null }>('SELECT MIN("date") AS "d" FROM "shift_closes"');
     if (first?.d === null || first?.d === undefined) return undefined;
-    const [latest] = await this.db.query<{ date: string; shift: ShiftCode }>(
-      'SELECT "date", "shift" FROM "milk_entries" WHERE "txn_type" = ? AND "deleted_at" IS NULL AND "date" >= ? ' +
-        `AND ${SORT_KEY} < ? ORDER BY "date" DESC, CASE "shift" WHEN ? THEN 0 ELSE 1 END DESC LIMIT 1`,
-      [PURCHASE, first.d, MORNING, shiftSortText(date, shift), MORNING],
-    );
+    const q = sql`SELECT "date", "shift" FROM "milk_entries" WHERE "txn_type" = ${PURCHASE} AND "deleted_at" IS NULL AND "date" >= ${first.d} AND ${SORT_KEY} < ${shiftSortText(date, shift)} ORDER BY "date" DESC, CASE "shift" WHEN ${MORNING} THEN 0 ELSE 1 END DESC LIMIT 1`;
+    const [latest] = await this.db.query<{ date: string; shift: ShiftCode }>(q.sql, q.params);
     if (latest === undefined) return undefined;
     const found = { date: String(latest.date), shift: latest.shift };
     return (await this.isClosed(found.date, found.shift)) ? undefined : found;
@@ -319,26 +317,23 @@ export class OpsRepo {
         previousKey = key;
       }
     }
-    const [t] = await this.db.query<Record<'buy' | 'sale' | 'fat_w' | 'fat_q' | 'snf_w' | 'snf_q', number>>(
-      'SELECT COALESCE(SUM(CASE WHEN "txn_type" = ? THEN "qty_ml" END), 0) AS "buy", ' +
-        'COALESCE(SUM(CASE WHEN "txn_type" = ? THEN "qty_ml" END), 0) AS "sale", ' +
-        'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "fat_x100" IS NOT NULL THEN "fat_x100" * "qty_ml" END), 0) AS "fat_w", ' +
-        'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS "fat_q", ' +
-        'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "snf_x100" IS NOT NULL THEN "snf_x100" * "qty_ml" END), 0) AS "snf_w", ' +
-        'COALESCE(SUM(CASE WHEN "txn_type" = ? AND "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS "snf_q" ' +
-        `FROM "milk_entries" WHERE "deleted_at" IS NULL AND ${SORT_KEY} ${previous === undefined ? '>=' : '>'} ? AND ${SORT_KEY} <= ?`,
+    const sums = joinSql(
       [
-        PURCHASE,
-        LOCAL_SALE,
-        PURCHASE,
-        PURCHASE,
-        PURCHASE,
-        PURCHASE,
-        MORNING,
-        previous === undefined ? k : previousKey,
-        MORNING,
-        k,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${PURCHASE} THEN "qty_ml" END), 0) AS "buy"`,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${LOCAL_SALE} THEN "qty_ml" END), 0) AS "sale"`,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${PURCHASE} AND "fat_x100" IS NOT NULL THEN "fat_x100" * "qty_ml" END), 0) AS "fat_w"`,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${PURCHASE} AND "fat_x100" IS NOT NULL THEN "qty_ml" END), 0) AS "fat_q"`,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${PURCHASE} AND "snf_x100" IS NOT NULL THEN "snf_x100" * "qty_ml" END), 0) AS "snf_w"`,
+        sql`COALESCE(SUM(CASE WHEN "txn_type" = ${PURCHASE} AND "snf_x100" IS NOT NULL THEN "qty_ml" END), 0) AS "snf_q"`,
       ],
+      sql`, `,
+    );
+    // After the previous dispatch's shift, or from this shift on without one.
+    const after = previous === undefined ? sql`${SORT_KEY} >= ${k}` : sql`${SORT_KEY} > ${previousKey}`;
+    const q = sql`SELECT ${sums} FROM "milk_entries" WHERE "deleted_at" IS NULL AND ${after} AND ${SORT_KEY} <= ${k}`;
+    const [t] = await this.db.query<Record<'buy' | 'sale' | 'fat_w' | 'fat_q' | 'snf_w' | 'snf_q', number>>(
+      q.sql,
+      q.params,
     );
     const boughtMl = Number(t.buy);
     const soldMl = Number(t.sale);

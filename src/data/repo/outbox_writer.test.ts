@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { OutboxTableName } from '../../rules/vocabulary.ts';
+import { sql } from '../db/sql.ts';
 import {
   insert,
   insertStatement,
@@ -311,7 +312,7 @@ describe('deleteSynced', () => {
       table: VouchersTable,
       id: 'v1',
       at,
-      children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)],
+      children: [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${'v1'}`, at)],
     });
     const voucher = await selectOne(temp.db, VouchersTable, { where: where('"id" = ?', 'v1') });
     expect(voucher).toMatchObject({ updatedAt: at, deletedAt: at, syncStatus: SYNC_CHANGED, serverVersion: 7 });
@@ -334,7 +335,7 @@ describe('deleteSynced', () => {
       table: VouchersTable,
       id: 'v1',
       at,
-      children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)],
+      children: [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${'v1'}`, at)],
     });
     stop();
     expect(heard).toEqual([['outbox', 'voucher_lines', 'vouchers']]);
@@ -348,7 +349,7 @@ describe('deleteSynced', () => {
       table: VouchersTable,
       id: 'v1',
       at,
-      children: [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', 'v1'), at)],
+      children: [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${'v1'}`, at)],
     });
     const lines = await select(temp.db, VoucherLinesTable, { orderBy: '"line_no"' });
     expect(lines.map((l) => l.deletedAt)).toEqual([at, 42]);

@@ -31,8 +31,8 @@ import { CodedError, InvalidArgumentError } from '../../rules/coded_error.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { OutboxOp, OutboxTableName } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { quoteIdentifier } from '../db/columns.ts';
-import { type Condition, deleteStatement, insertStatement, where } from '../db/statements.ts';
+import { columnName, type Sql, sql, tableName } from '../db/sql.ts';
+import { deleteStatement, insertStatement, where } from '../db/statements.ts';
 import { SYNC_CHANGED } from '../db/sync_columns.ts';
 import type { TableInfo } from '../db/table.ts';
 import { OUTBOX_REJECTED, OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
@@ -124,12 +124,9 @@ function dropRejectedStatement(entityId: string): SqlStatement {
 }
 
 /** Marks the live child rows that a condition selects as deleted with their parent: `deleted_at` only. */
-export function childSoftDelete(table: TableInfo, condition: Condition, at: number): SqlStatement {
-  return {
-    sql: `UPDATE ${quoteIdentifier(table.actualTableName)} SET "deleted_at" = ? WHERE "deleted_at" IS NULL AND (${condition.sql})`,
-    params: [at, ...condition.params],
-    writes: table.actualTableName,
-  };
+export function childSoftDelete(table: TableInfo, condition: Sql, at: number): SqlStatement {
+  const q = sql`UPDATE ${tableName(table)} SET "deleted_at" = ${at} WHERE "deleted_at" IS NULL AND (${condition})`;
+  return { sql: q.sql, params: q.params, writes: table.actualTableName };
 }
 
 async function runAll(ex: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
@@ -360,14 +357,11 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
 /** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
 export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
-  const key = [...change.table.primaryKey][0].name;
+  const key = columnName([...change.table.primaryKey][0]);
+  const q = sql`UPDATE ${tableName(change.table)} SET "updated_at" = ${change.at}, "deleted_at" = ${change.at}, "sync_status" = ${SYNC_CHANGED} WHERE ${key} = ${change.id}`;
   await afterCommit(db, () =>
     db.transaction(async (tx) => {
-      const parent = await tx.run(
-        `UPDATE ${quoteIdentifier(change.table.actualTableName)} SET "updated_at" = ?, "deleted_at" = ?, "sync_status" = ? WHERE ${quoteIdentifier(key)} = ?`,
-        [change.at, change.at, SYNC_CHANGED, change.id],
-        change.table.actualTableName,
-      );
+      const parent = await tx.run(q.sql, q.params, change.table.actualTableName);
       if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
       await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
     }),

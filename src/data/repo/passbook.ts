@@ -11,7 +11,8 @@
 import type { SqlValue } from '../../platform/sql/types.ts';
 import { txnTypeCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { type Sql, sql, valueList } from '../db/sql.ts';
 import type { Item } from '../db/tables/items.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import { AccountBooks, type Posting } from './account_books.ts';
@@ -188,10 +189,13 @@ function withBalances(opening: number, drafts: readonly Draft[]): PassbookRow[] 
   });
 }
 
-async function byIds<T>(db: AppDb, ids: readonly string[], sql: (marks: string) => string): Promise<T[]> {
+/** The rows of `statement` for the ids, read in slices; `statement` is given each slice as its bound list. */
+async function byIds<T>(db: AppDb, ids: readonly string[], statement: (list: Sql) => Sql): Promise<T[]> {
   const out: T[] = [];
-  for (const slice of inChunks(ids))
-    out.push(...(await db.query<T & Record<string, SqlValue>>(sql(placeholders(slice.length)), slice)));
+  for (const slice of inChunks(ids)) {
+    const q = statement(valueList(slice));
+    out.push(...(await db.query<T & Record<string, SqlValue>>(q.sql, q.params)));
+  }
   return out;
 }
 
@@ -268,7 +272,7 @@ export class PassbookRepo {
         await byIds<VoucherRow>(
           this.db,
           ids,
-          (marks) => `SELECT id, voucher_type AS type, ref_no AS ref, narration FROM vouchers WHERE id IN (${marks})`,
+          (list) => sql`SELECT id, voucher_type AS type, ref_no AS ref, narration FROM vouchers WHERE id IN (${list})`,
         )
       ).map((v) => [v.id, v]),
     );
@@ -276,10 +280,10 @@ export class PassbookRepo {
     const lineRows = await byIds<LineRow & { n: number }>(
       this.db,
       ids,
-      (marks) =>
-        `SELECT voucher_id AS v, ledger_id AS ledger, dr_paise AS dr, cr_paise AS cr, item_id AS item, qty_milli AS qty,
+      (list) =>
+        sql`SELECT voucher_id AS v, ledger_id AS ledger, dr_paise AS dr, cr_paise AS cr, item_id AS item, qty_milli AS qty,
               rate_paise AS rate, line_no AS n
-         FROM voucher_lines WHERE deleted_at IS NULL AND voucher_id IN (${marks}) ORDER BY line_no`,
+         FROM voucher_lines WHERE deleted_at IS NULL AND voucher_id IN (${list}) ORDER BY line_no`,
     );
     lineRows.sort((a, b) => a.n - b.n);
     for (const l of lineRows) {
@@ -299,7 +303,7 @@ export class PassbookRepo {
         await byIds<NameRow>(
           this.db,
           [...others],
-          (marks) => `SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${marks})`,
+          (list) => sql`SELECT id, name, name_local AS nameLocal FROM ledgers WHERE id IN (${list})`,
         )
       ).map((l): [string, NameRow] => [l.id, l]),
     );

@@ -7,7 +7,8 @@
 import type { SqlRow } from '../../platform/sql/types.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { type Sql, sql, type SqlName, tableName, valueList } from '../db/sql.ts';
 import type { Stream } from '../db/stream.ts';
 import { type Item, ItemsTable } from '../db/tables/items.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
@@ -26,10 +27,11 @@ export function watchNewestVouchers(db: AppDb, voucherType: VoucherTypeCode, lim
   );
 }
 
-async function rowsByIds<R>(db: AppDb, table: string, ids: readonly string[], map: (row: SqlRow) => R): Promise<R[]> {
+async function rowsByIds<R>(db: AppDb, table: SqlName, ids: readonly string[], map: (row: SqlRow) => R): Promise<R[]> {
   const out: R[] = [];
   for (const chunk of inChunks(ids)) {
-    const rows = await db.query(`SELECT * FROM "${table}" WHERE "id" IN (${placeholders(chunk.length)})`, chunk);
+    const q = sql`SELECT * FROM ${table} WHERE "id" IN (${valueList(chunk)})`;
+    const rows = await db.query(q.sql, q.params);
     out.push(...rows.map(map));
   }
   return out;
@@ -37,22 +39,20 @@ async function rowsByIds<R>(db: AppDb, table: string, ids: readonly string[], ma
 
 /** The ledgers of these ids, deleted ones included. */
 export function ledgersByIds(db: AppDb, ids: readonly string[]): Promise<Ledger[]> {
-  return rowsByIds(db, 'ledgers', ids, (r) => LedgersTable.map(r));
+  return rowsByIds(db, tableName(LedgersTable), ids, (r) => LedgersTable.map(r));
 }
 
 /** The items of these ids, deleted ones included. */
 export function itemsByIds(db: AppDb, ids: readonly string[]): Promise<Item[]> {
-  return rowsByIds(db, 'items', ids, (r) => ItemsTable.map(r));
+  return rowsByIds(db, tableName(ItemsTable), ids, (r) => ItemsTable.map(r));
 }
 
 /** The live goods lines of these vouchers, by line number. */
 export async function itemLinesOf(db: AppDb, voucherIds: readonly string[]): Promise<VoucherLine[]> {
   const out: VoucherLine[] = [];
   for (const chunk of inChunks(voucherIds)) {
-    const rows = await db.query(
-      `SELECT * FROM "voucher_lines" WHERE "voucher_id" IN (${placeholders(chunk.length)}) AND "item_id" IS NOT NULL AND "deleted_at" IS NULL ORDER BY "line_no" ASC`,
-      chunk,
-    );
+    const q = sql`SELECT * FROM ${tableName(VoucherLinesTable)} WHERE "voucher_id" IN (${valueList(chunk)}) AND "item_id" IS NOT NULL AND "deleted_at" IS NULL ORDER BY "line_no" ASC`;
+    const rows = await db.query(q.sql, q.params);
     out.push(...rows.map((r) => VoucherLinesTable.map(r)));
   }
   return out;
@@ -67,24 +67,20 @@ export async function voiceLedgers(db: AppDb): Promise<Ledger[]> {
   ).map((r) => LedgersTable.map(r));
 }
 
-async function saleCounts(db: AppDb, condition: string, param: string): Promise<Map<string, number>> {
-  const rows = await db.query<{ item_id: string; n: number }>(
-    'SELECT vl."item_id" AS item_id, COUNT(*) AS n FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-      `WHERE v."voucher_type" = 'SALE' AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL AND vl."item_id" IS NOT NULL AND ${condition} ` +
-      'GROUP BY vl."item_id"',
-    [param],
-  );
+async function saleCounts(db: AppDb, condition: Sql): Promise<Map<string, number>> {
+  const q = sql`SELECT vl."item_id" AS item_id, COUNT(*) AS n FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" WHERE v."voucher_type" = 'SALE' AND v."deleted_at" IS NULL AND vl."deleted_at" IS NULL AND vl."item_id" IS NOT NULL AND ${condition} GROUP BY vl."item_id"`;
+  const rows = await db.query<{ item_id: string; n: number }>(q.sql, q.params);
   return new Map(rows.map((r) => [String(r.item_id), Number(r.n)]));
 }
 
 /** How many live sale lines of each item the party has. */
 export function partyItemCounts(db: AppDb, partyLedgerId: string): Promise<Map<string, number>> {
-  return saleCounts(db, 'v."party_ledger_id" = ?', partyLedgerId);
+  return saleCounts(db, sql`v."party_ledger_id" = ${partyLedgerId}`);
 }
 
 /** How many live sale lines of each item were sold on or after the day. */
 export function itemSaleCountsSince(db: AppDb, firstDay: string): Promise<Map<string, number>> {
-  return saleCounts(db, 'v."date" >= ?', firstDay);
+  return saleCounts(db, sql`v."date" >= ${firstDay}`);
 }
 
 /** The rate of the party's latest live sale line of the item, with that sale's day. */
@@ -116,19 +112,11 @@ export function watchVouchersOfTypes(
   types: readonly string[],
   { limit, fromDay }: { readonly limit?: number; readonly fromDay?: string } = {},
 ): Stream<Voucher[]> {
-  const params: (string | number)[] = [...types];
-  let sql = `SELECT * FROM "vouchers" WHERE "deleted_at" IS NULL AND "voucher_type" IN (${placeholders(types.length)})`;
-  if (fromDay !== undefined) {
-    sql += ' AND "date" >= ?';
-    params.push(fromDay);
-  }
-  sql += ' ORDER BY "date" DESC, "updated_at" DESC';
-  if (limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(limit);
-  }
+  const since = fromDay === undefined ? sql`` : sql` AND "date" >= ${fromDay}`;
+  const most = limit === undefined ? sql`` : sql` LIMIT ${limit}`;
+  const q = sql`SELECT * FROM ${tableName(VouchersTable)} WHERE "deleted_at" IS NULL AND "voucher_type" IN (${valueList(types)})${since} ORDER BY "date" DESC, "updated_at" DESC${most}`;
   return db.watch([VouchersTable.actualTableName], async (d) =>
-    (await d.query(sql, params)).map((r) => VouchersTable.map(r)),
+    (await d.query(q.sql, q.params)).map((r) => VouchersTable.map(r)),
   );
 }
 

@@ -15,7 +15,8 @@ import { DEFAULT_SNF_FORMULA } from '../../rules/snf_formula.ts';
 import { BookLedgerType, type MilkTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import type { JournalLineInput } from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, tableName, valueList } from '../db/sql.ts';
 import { type Voucher, VouchersTable } from '../db/tables/vouchers.ts';
 import { ChartCache, type CollectionMember, MemberCache } from './caches.ts';
 import { quoteEntry } from './entry_repo.ts';
@@ -192,10 +193,8 @@ export class SettlementService {
   private async liveIds(ids: readonly string[]): Promise<Set<string>> {
     const found = new Set<string>();
     for (const chunk of inChunks(ids)) {
-      const rows = await this.db.query(
-        `SELECT "id" FROM "vouchers" WHERE "deleted_at" IS NULL AND "id" IN (${placeholders(chunk.length)})`,
-        chunk,
-      );
+      const q = sql`SELECT "id" FROM ${tableName(VouchersTable)} WHERE "deleted_at" IS NULL AND "id" IN (${valueList(chunk)})`;
+      const rows = await this.db.query(q.sql, q.params);
       for (const r of rows) found.add(r.id as string);
     }
     return found;

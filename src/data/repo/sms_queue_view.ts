@@ -1,5 +1,6 @@
 /** The SMS queue as the SMS screens follow it, and the parties a message to everybody goes to. */
 import type { AppDb } from '../db/app_db.ts';
+import { sql, valueList } from '../db/sql.ts';
 import { select } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
@@ -27,10 +28,7 @@ const NOT_PARTIES = ['CASH', 'BANK', 'SYSTEM', 'OTHER', 'VENDOR', 'EMPLOYEE'];
 /** Live, active, coded parties of the kinds a message to everybody goes to, by code. */
 export function bulkSmsLedgers(db: AppDb): Promise<Ledger[]> {
   return select(db, LedgersTable, {
-    where: {
-      sql: `"deleted_at" IS NULL AND "is_active" = 1 AND "code" IS NOT NULL AND "ledger_type" NOT IN (${NOT_PARTIES.map(() => '?').join(', ')})`,
-      params: NOT_PARTIES,
-    },
+    where: sql`"deleted_at" IS NULL AND "is_active" = 1 AND "code" IS NOT NULL AND "ledger_type" NOT IN (${valueList(NOT_PARTIES)})`,
     orderBy: '"code" ASC',
   });
 }

@@ -8,7 +8,8 @@
  */
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { BookLedgerType, NON_PARTY_LEDGER_TYPES } from '../../rules/vocabulary.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
 import { select, where } from '../db/statements.ts';
 import { type Ledger, LedgersTable } from '../db/tables/ledgers.ts';
 import { balanceTotals, dayTotals, milkRuleTotals, voucherKindTotals } from '../db/totals/totals_reads.ts';
@@ -74,9 +75,7 @@ export async function dailySums(
 export async function ledgersByIds(ex: SqlExecutor, ids: Iterable<string>): Promise<Ledger[]> {
   const rows: Ledger[] = [];
   for (const slice of inChunks(distinctIds(ids))) {
-    rows.push(
-      ...(await select(ex, LedgersTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })),
-    );
+    rows.push(...(await select(ex, LedgersTable, { where: sql`"id" IN (${valueList(slice)})` })));
   }
   return rows;
 }
@@ -96,15 +95,15 @@ export async function ledgerBalances(
   return out;
 }
 
-const NOT_PARTY_SQL = `"ledger_type" NOT IN (${placeholders(NON_PARTY_LEDGER_TYPES.length)})`;
+const NOT_PARTY = sql`"ledger_type" NOT IN (${valueList(NON_PARTY_LEDGER_TYPES)})`;
 
 /** The live party ledgers by name; only those of the given types when types are given. */
 export async function partyLedgers(ex: SqlExecutor, types?: Iterable<string>): Promise<Ledger[]> {
   const only = types === undefined ? undefined : distinctIds(types);
   if (only !== undefined && only.length === 0) return [];
-  const typeSql = only === undefined ? '' : ` AND "ledger_type" IN (${placeholders(only.length)})`;
+  const ofTypes = only === undefined ? sql`` : sql` AND "ledger_type" IN (${valueList(only)})`;
   return select(ex, LedgersTable, {
-    where: where(`"deleted_at" IS NULL AND ${NOT_PARTY_SQL}${typeSql}`, ...NON_PARTY_LEDGER_TYPES, ...(only ?? [])),
+    where: sql`"deleted_at" IS NULL AND ${NOT_PARTY}${ofTypes}`,
     orderBy: '"name" ASC',
   });
 }
@@ -120,7 +119,7 @@ export function bankLedgers(ex: SqlExecutor): Promise<Ledger[]> {
 /** The live party ledger with the numeric code, or null; a cash, bank or system ledger never answers. */
 export async function partyByCode(ex: SqlExecutor, code: number): Promise<Ledger | null> {
   const [row] = await select(ex, LedgersTable, {
-    where: where(`"code" = ? AND "deleted_at" IS NULL AND ${NOT_PARTY_SQL}`, code, ...NON_PARTY_LEDGER_TYPES),
+    where: sql`"code" = ${code} AND "deleted_at" IS NULL AND ${NOT_PARTY}`,
     limit: 1,
   });
   return row ?? null;

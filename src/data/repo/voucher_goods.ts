@@ -20,8 +20,9 @@ import {
   stockReasonRefNo,
 } from '../../rules/voucher_posting.ts';
 import type { AppDb } from '../db/app_db.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
-import { select, where } from '../db/statements.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
+import { select } from '../db/statements.ts';
 import { type Item, ItemsTable } from '../db/tables/items.ts';
 import type { Voucher } from '../db/tables/vouchers.ts';
 import { autoInactiveZeroStockOn, liveItems, saveItemRow, setItemActiveRow } from './item_master.ts';
@@ -127,7 +128,7 @@ export async function saveGoodsVoucher(
 async function itemsByIds(db: AppDb, ids: readonly string[]): Promise<Item[]> {
   const rows: Item[] = [];
   for (const slice of inChunks([...new Set(ids)])) {
-    rows.push(...(await select(db, ItemsTable, { where: where(`"id" IN (${placeholders(slice.length)})`, ...slice) })));
+    rows.push(...(await select(db, ItemsTable, { where: sql`"id" IN (${valueList(slice)})` })));
   }
   return rows;
 }

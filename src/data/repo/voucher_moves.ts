@@ -8,7 +8,8 @@
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { addDays } from '../../rules/iso_day.ts';
 import { BookLedgerType, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
-import { inChunks, placeholders } from '../db/queries/bound_lists.ts';
+import { inChunks } from '../db/queries/bound_lists.ts';
+import { sql, valueList } from '../db/sql.ts';
 import { select, where } from '../db/statements.ts';
 import { ItemsTable } from '../db/tables/items.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
@@ -113,7 +114,7 @@ export async function ledgerVoucherRows(
   const linesOf = new Map<string, VoucherLine[]>();
   for (const slice of inChunks(vouchers.map((v) => v.id))) {
     const lines = await select(ex, VoucherLinesTable, {
-      where: where(`"voucher_id" IN (${placeholders(slice.length)}) AND "deleted_at" IS NULL`, ...slice),
+      where: sql`"voucher_id" IN (${valueList(slice)}) AND "deleted_at" IS NULL`,
       orderBy: '"line_no" ASC',
     });
     for (const l of lines) {

@@ -10,7 +10,7 @@
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
@@ -28,6 +28,7 @@ import {
 import type { AppDb } from '../db/app_db.ts';
 import { raiseMarkStatement } from '../db/queries/number_marks.ts';
 import { nextInvoiceNo, nextVoucherNo } from '../db/queries/voucher_numbers.ts';
+import { sql, tableName, valueList } from '../db/sql.ts';
 import { select, selectOne, upsertStatement, where } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
@@ -342,11 +343,7 @@ export class VoucherRepo {
           const lineIds = draft.lines.map((l) => l.id);
           await runOne(
             tx,
-            childSoftDelete(
-              VoucherLinesTable,
-              where(`"voucher_id" = ? AND "id" NOT IN (${lineIds.map(() => '?').join(', ')})`, id, ...lineIds),
-              at,
-            ),
+            childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${id} AND "id" NOT IN (${valueList(lineIds)})`, at),
           );
           const saved = await this.storedRow(tx, id);
           if (saved === undefined) throw new Error(`voucher ${id} was not stored`);
@@ -399,31 +396,15 @@ export class VoucherRepo {
    * open end), newest day and highest number first, again after each change.
    */
   watchVouchers(from: string | undefined, voucherType: VoucherTypeCode, to: string | undefined): Stream<VoucherView[]> {
-    let days = '';
-    const params: SqlValue[] = [voucherType];
-    if (from !== undefined) {
-      days += ' AND v."date" >= ?';
-      params.push(from);
-    }
-    if (to !== undefined) {
-      days += ' AND v."date" <= ?';
-      params.push(to);
-    }
+    const onOrAfter = from === undefined ? sql`` : sql` AND v."date" >= ${from}`;
+    const onOrBefore = to === undefined ? sql`` : sql` AND v."date" <= ${to}`;
+    const picked = sql`v."voucher_type" = ${voucherType}${onOrAfter}${onOrBefore}`;
+    const vouchersQ = sql`SELECT v.* FROM ${tableName(VouchersTable)} v WHERE v."deleted_at" IS NULL AND ${picked} ORDER BY v."date" DESC, v."voucher_no" DESC`;
+    const linesQ = sql`SELECT vl.* FROM ${tableName(VoucherLinesTable)} vl JOIN ${tableName(VouchersTable)} v ON v."id" = vl."voucher_id" WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND ${picked} ORDER BY vl."line_no" ASC`;
     return this.db.watch([VouchersTable.actualTableName], async (db) => {
-      const vouchers = (
-        await db.query(
-          `SELECT v.* FROM "vouchers" v WHERE v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY v."date" DESC, v."voucher_no" DESC`,
-          params,
-        )
-      ).map((r) => VouchersTable.map(r));
+      const vouchers = (await db.query(vouchersQ.sql, vouchersQ.params)).map((r) => VouchersTable.map(r));
       if (vouchers.length === 0) return [];
-      const lines = (
-        await db.query(
-          'SELECT vl.* FROM "voucher_lines" vl JOIN "vouchers" v ON v."id" = vl."voucher_id" ' +
-            `WHERE vl."deleted_at" IS NULL AND v."deleted_at" IS NULL AND v."voucher_type" = ?${days} ORDER BY vl."line_no" ASC`,
-          params,
-        )
-      ).map((r) => VoucherLinesTable.map(r));
+      const lines = (await db.query(linesQ.sql, linesQ.params)).map((r) => VoucherLinesTable.map(r));
       const byVoucher = new Map<string, VoucherLine[]>();
       for (const l of lines) {
         const list = byVoucher.get(l.voucherId);
@@ -447,10 +428,10 @@ export class VoucherRepo {
         sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
       }));
     if (problem !== undefined) return problem;
-    const children = [childSoftDelete(VoucherLinesTable, where('"voucher_id" = ?', voucher.id), at)];
+    const children = [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${voucher.id}`, at)];
     // The mark a direct payment left is local only: it goes with its voucher and is never queued.
     if (isDirectRef(voucher.refNo))
-      children.push(childSoftDelete(HisabCheckpointsTable, where('"id" = ?', voucher.id), at));
+      children.push(childSoftDelete(HisabCheckpointsTable, sql`"id" = ${voucher.id}`, at));
     await deleteSynced(this.db, { table: VouchersTable, id: voucher.id, at, children });
     return undefined;
   }

@@ -73,8 +73,8 @@ function writesOf(statements: readonly SqlStatement[]): string[] {
     if (/^INSERT INTO "kv"/.test(sql)) return [`kv ${(params ?? []).join('=')}`];
     if ((m = /^CREATE TABLE (\w+) \(/.exec(sql))) return [`derived ${m[1]}`];
     if ((m = /^CREATE TRIGGER (\w+) /.exec(sql))) return [`trigger ${m[1]}`];
-    if ((m = /^DELETE FROM (\w+)$/.exec(sql))) return [`empty ${m[1]}`];
-    if ((m = /^INSERT INTO (\w+) SELECT /.exec(sql))) return [`fill ${m[1]}`];
+    if ((m = /^DELETE FROM "(\w+)"$/.exec(sql))) return [`empty ${m[1]}`];
+    if ((m = /^INSERT INTO "(\w+)" SELECT /.exec(sql))) return [`fill ${m[1]}`];
     if (/^(PRAGMA table_info\(\w+\)|SELECT name FROM pragma_table_info\('\w+'\))$/.test(sql)) return [];
     return [`other ${sql}`];
   });

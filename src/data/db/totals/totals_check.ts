@@ -2,54 +2,44 @@
  * The ledger totals worked out again from the rows: to fill them when a file
  * gains them, and to prove that the kept ones still match.
  */
-import type { SqlExecutor, SqlRow, SqlTransaction } from '../../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow, SqlTransaction, SqlValue } from '../../../platform/sql/types.ts';
+import { joinSql, type Sql, sql, type SqlName, tableName } from '../sql.ts';
 import {
+  columnList,
   MILK_KEY,
   MILK_SUMS,
-  MILK_TOTALS,
+  milkTotalsTable,
+  type Sign,
+  signed,
   spanDaySql,
   SPANS_SQL,
   type TotalsSource,
   totalsTriggers,
   VOUCHER_KEY,
   VOUCHER_SUMS,
-  VOUCHER_TOTALS,
   voucherKindSql,
+  voucherTotalsTable,
 } from './ledger_totals.ts';
 import { liftingTotalsTriggers } from './lifted_triggers.ts';
 
-const and = (condition: string): string => (condition === '' ? '' : ` AND ${condition}`);
+const and = (condition: Sql | undefined): Sql => (condition === undefined ? sql`` : sql` AND ${condition}`);
 
 /**
  * What the live rows give, in the tables' column order: of every row, or of
  * those `picked` names (a condition on "e" or on "vl"), with "-" as sums to take away.
  */
-export function milkFromRows(picked = '', sign: '' | '-' = ''): string {
+export function milkFromRows(picked?: Sql, sign: Sign = ''): Sql {
+  const s = signed(sign);
   // Summed per day first, then per span: the spans' keys are worked out once a day, not once a row.
   // CROSS JOIN keeps the days outside: the planner would otherwise sum them again for each span.
-  const days =
-    "SELECT IFNULL(e.ledger_id, '') AS ledger_id, e.date AS date, e.txn_type AS txn_type, e.is_credit AS is_credit, " +
-    'e.scheme_paise > 0 AS has_scheme, SUM(e.amount_paise) AS amount_paise, ' +
-    'SUM(e.pd1_amount_paise + e.pd2_amount_paise + e.pd3_amount_paise) AS pd_paise, SUM(e.scheme_paise) AS scheme_paise, ' +
-    `COUNT(*) AS entries FROM milk_entries e WHERE e.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3, 4, 5`;
-  return (
-    `SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql('g.date')} AS day, g.txn_type AS txn_type, ` +
-    `g.is_credit AS is_credit, g.has_scheme AS has_scheme, ${sign}SUM(g.amount_paise) AS amount_paise, ` +
-    `${sign}SUM(g.pd_paise) AS pd_paise, ${sign}SUM(g.scheme_paise) AS scheme_paise, ${sign}SUM(g.entries) AS entries ` +
-    `FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4, 5, 6`
-  );
+  const days = sql`SELECT IFNULL(e.ledger_id, '') AS ledger_id, e.date AS date, e.txn_type AS txn_type, e.is_credit AS is_credit, e.scheme_paise > 0 AS has_scheme, SUM(e.amount_paise) AS amount_paise, SUM(e.pd1_amount_paise + e.pd2_amount_paise + e.pd3_amount_paise) AS pd_paise, SUM(e.scheme_paise) AS scheme_paise, COUNT(*) AS entries FROM milk_entries e WHERE e.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3, 4, 5`;
+  return sql`SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql(sql`g.date`)} AS day, g.txn_type AS txn_type, g.is_credit AS is_credit, g.has_scheme AS has_scheme, ${s}SUM(g.amount_paise) AS amount_paise, ${s}SUM(g.pd_paise) AS pd_paise, ${s}SUM(g.scheme_paise) AS scheme_paise, ${s}SUM(g.entries) AS entries FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4, 5, 6`;
 }
 
-export function vouchersFromRows(picked = '', sign: '' | '-' = ''): string {
-  const days =
-    `SELECT vl.ledger_id AS ledger_id, v.date AS date, ${voucherKindSql('v')} AS kind, SUM(vl.dr_paise) AS dr_paise, ` +
-    'SUM(vl.cr_paise) AS cr_paise, COUNT(*) AS lines FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id ' +
-    `WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3`;
-  return (
-    `SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql('g.date')} AS day, g.kind AS kind, ` +
-    `${sign}SUM(g.dr_paise) AS dr_paise, ${sign}SUM(g.cr_paise) AS cr_paise, ${sign}SUM(g.lines) AS lines ` +
-    `FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4`
-  );
+export function vouchersFromRows(picked?: Sql, sign: Sign = ''): Sql {
+  const s = signed(sign);
+  const days = sql`SELECT vl.ledger_id AS ledger_id, v.date AS date, ${voucherKindSql(sql`v`)} AS kind, SUM(vl.dr_paise) AS dr_paise, SUM(vl.cr_paise) AS cr_paise, COUNT(*) AS lines FROM voucher_lines vl JOIN vouchers v ON v.id = vl.voucher_id WHERE vl.deleted_at IS NULL AND v.deleted_at IS NULL${and(picked)} GROUP BY 1, 2, 3`;
+  return sql`SELECT s.span AS span, g.ledger_id AS ledger_id, ${spanDaySql(sql`g.date`)} AS day, g.kind AS kind, ${s}SUM(g.dr_paise) AS dr_paise, ${s}SUM(g.cr_paise) AS cr_paise, ${s}SUM(g.lines) AS lines FROM (${days}) g CROSS JOIN ${SPANS_SQL} GROUP BY 1, 2, 3, 4`;
 }
 
 const MILK_FROM_ROWS = milkFromRows();
@@ -63,19 +53,25 @@ export interface TotalsDrift {
 
 /** One totals table and the query that gives its rows from the source rows. */
 interface TotalsShape {
-  readonly table: string;
-  readonly key: readonly string[];
-  readonly columns: readonly string[];
-  readonly fromRows: string;
+  readonly table: SqlName;
+  /** The table's name as change notices name it. */
+  readonly writes: string;
+  readonly key: readonly Sql[];
+  readonly columns: readonly Sql[];
+  readonly fromRows: Sql;
 }
 
-function shape(table: string, key: string, sums: readonly string[], fromRows: string): TotalsShape {
-  const keyColumns = key.split(', ');
-  return { table, key: keyColumns, columns: [...keyColumns, ...sums], fromRows };
+function shape(table: typeof milkTotalsTable, key: readonly Sql[], sums: readonly Sql[], fromRows: Sql): TotalsShape {
+  return { table: tableName(table), writes: table.name, key, columns: [...key, ...sums], fromRows };
 }
 
-const MILK = shape(MILK_TOTALS, MILK_KEY, MILK_SUMS, MILK_FROM_ROWS);
-const VOUCHERS = shape(VOUCHER_TOTALS, VOUCHER_KEY, VOUCHER_SUMS, VOUCHERS_FROM_ROWS);
+const MILK = shape(milkTotalsTable, MILK_KEY, MILK_SUMS, MILK_FROM_ROWS);
+const VOUCHERS = shape(voucherTotalsTable, VOUCHER_KEY, VOUCHER_SUMS, VOUCHERS_FROM_ROWS);
+
+/** The value a read row holds in the column: a totals column's text is its own name. */
+function valueIn(row: SqlRow, column: Sql): SqlValue {
+  return row[column.sql];
+}
 
 /**
  * The rows that only one side holds, `side` 1 for a kept row and 2 for one
@@ -83,18 +79,14 @@ const VOUCHERS = shape(VOUCHER_TOTALS, VOUCHER_KEY, VOUCHER_SUMS, VOUCHERS_FROM_
  * one grouping over every column, where a row both hold counts twice
  * (neither side repeats a key). A difference taken each way reads them twice.
  */
-function oneSidedSql(t: TotalsShape): string {
-  const columns = t.columns.join(', ');
-  return (
-    `SELECT ${columns}, MIN(side) AS side FROM (SELECT ${columns}, 1 AS side FROM ${t.table} ` +
-    `UNION ALL SELECT *, 2 FROM (${t.fromRows})) GROUP BY ${columns} HAVING COUNT(*) = 1`
-  );
+function oneSidedSql(t: TotalsShape): Sql {
+  const columns = columnList(t.columns);
+  return sql`SELECT ${columns}, MIN(side) AS side FROM (SELECT ${columns}, 1 AS side FROM ${t.table} UNION ALL SELECT *, 2 FROM (${t.fromRows})) GROUP BY ${columns} HAVING COUNT(*) = 1`;
 }
 
 async function differing(ex: SqlExecutor, t: TotalsShape): Promise<number> {
-  const [row] = await ex.query<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT DISTINCT ${t.key.join(', ')} FROM (${oneSidedSql(t)}))`,
-  );
+  const q = sql`SELECT COUNT(*) AS n FROM (SELECT DISTINCT ${columnList(t.key)} FROM (${oneSidedSql(t)}))`;
+  const [row] = await ex.query<{ n: number }>(q.sql, q.params);
   return Number(row.n);
 }
 
@@ -116,13 +108,15 @@ export interface TotalsDifferences {
 }
 
 function keysIn(t: TotalsShape, rows: readonly SqlRow[]): number {
-  return new Set(rows.map((r) => JSON.stringify(t.key.map((c) => r[c])))).size;
+  return new Set(rows.map((r) => JSON.stringify(t.key.map((c) => valueIn(r, c))))).size;
 }
 
 /** Compares as `checkLedgerTotals` does, keeping up to `limit` differing rows of each table; writes nothing. */
 export async function ledgerTotalsDifferences(ex: SqlExecutor, limit: number): Promise<TotalsDifferences> {
-  const milk = await ex.query(`${oneSidedSql(MILK)} LIMIT ?`, [limit + 1]);
-  const vouchers = await ex.query(`${oneSidedSql(VOUCHERS)} LIMIT ?`, [limit + 1]);
+  const milkQ = sql`${oneSidedSql(MILK)} LIMIT ${limit + 1}`;
+  const vouchersQ = sql`${oneSidedSql(VOUCHERS)} LIMIT ${limit + 1}`;
+  const milk = await ex.query(milkQ.sql, milkQ.params);
+  const vouchers = await ex.query(vouchersQ.sql, vouchersQ.params);
   return {
     drift: { milkRows: keysIn(MILK, milk), voucherRows: keysIn(VOUCHERS, vouchers) },
     complete: milk.length <= limit && vouchers.length <= limit,
@@ -144,6 +138,18 @@ export async function writeMark(ex: SqlExecutor): Promise<string> {
   return `${Number(row.v)}:${Number(row.n)}`;
 }
 
+/** Statements of one text, each with its own values, run as one prepared statement. */
+async function runEachOf(tx: SqlTransaction, statements: readonly Sql[], writes: string): Promise<void> {
+  if (statements.length === 0) return;
+  const text = statements[0].sql;
+  if (statements.some((q) => q.sql !== text)) throw new Error('Statements of different texts');
+  await tx.runEach(
+    text,
+    statements.map((q) => q.params),
+    writes,
+  );
+}
+
 /**
  * Writes the rows that `found` holds into the totals, dropping the kept
  * rows the source rows do not give, under the write lock, but only when
@@ -163,16 +169,26 @@ export async function mendLedgerTotals(
       [MILK, found.milk],
       [VOUCHERS, found.vouchers],
     ] as const) {
-      const stale = rows.filter((r) => r.side === 1).map((r) => t.key.map((c) => r[c]));
-      const fresh = rows.filter((r) => r.side === 2).map((r) => t.columns.map((c) => r[c]));
-      if (stale.length > 0)
-        await tx.runEach(`DELETE FROM ${t.table} WHERE ${t.key.map((c) => `${c} = ?`).join(' AND ')}`, stale, t.table);
-      if (fresh.length > 0)
-        await tx.runEach(
-          `INSERT OR REPLACE INTO ${t.table} (${t.columns.join(', ')}) VALUES (${t.columns.map(() => '?').join(', ')})`,
-          fresh,
-          t.table,
+      const stale = rows
+        .filter((r) => r.side === 1)
+        .map(
+          (r) =>
+            sql`DELETE FROM ${t.table} WHERE ${joinSql(
+              t.key.map((c) => sql`${c} = ${valueIn(r, c)}`),
+              sql` AND `,
+            )}`,
         );
+      const fresh = rows
+        .filter((r) => r.side === 2)
+        .map(
+          (r) =>
+            sql`INSERT OR REPLACE INTO ${t.table} (${columnList(t.columns)}) VALUES (${joinSql(
+              t.columns.map((c) => sql`${valueIn(r, c)}`),
+              sql`, `,
+            )})`,
+        );
+      await runEachOf(tx, stale, t.writes);
+      await runEachOf(tx, fresh, t.writes);
     }
     return true;
   });
@@ -180,10 +196,13 @@ export async function mendLedgerTotals(
 
 /** Throws the totals away and works them out from the rows, inside the caller's transaction. */
 export async function rebuildLedgerTotals(tx: SqlExecutor): Promise<void> {
-  await tx.exec(`DELETE FROM ${MILK_TOTALS}`);
-  await tx.exec(`INSERT INTO ${MILK_TOTALS} ${MILK_FROM_ROWS}`);
-  await tx.exec(`DELETE FROM ${VOUCHER_TOTALS}`);
-  await tx.exec(`INSERT INTO ${VOUCHER_TOTALS} ${VOUCHERS_FROM_ROWS}`);
+  for (const t of [MILK, VOUCHERS]) {
+    for (const q of [sql`DELETE FROM ${t.table}`, sql`INSERT INTO ${t.table} ${t.fromRows}`]) {
+      // Run as a script, as a schema step runs its own: the rebuild binds nothing.
+      if (q.params.length > 0) throw new Error('A rebuild binds no values');
+      await tx.exec(q.sql);
+    }
+  }
 }
 
 export interface TransactionRunner {
