@@ -80,42 +80,20 @@ export interface MachineKv {
 
 const DEFAULT_PREFIXES = { litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k' } as const;
 
-/** One role's device and how its frames are read; a change is a new value. */
-export class MachineConfig implements MachineConfigFields {
-  readonly role: MachineRole;
-  readonly viaBt: boolean;
-  readonly btId: string | null;
-  readonly btName: string | null;
-  readonly usbId: string | null;
-  readonly usbName: string | null;
-  readonly baud: number;
-  readonly dataBits: number;
-  readonly milkMachine: string;
-  readonly weightConfig: WeightConfig;
-  readonly tareCommand: string;
-  readonly continuousDisplay: boolean;
-  readonly wifiMode: WifiMode | null;
-  readonly wifiHost: string | null;
-  readonly wifiPort: number;
-  readonly qoName: string | null;
-
+/**
+ * The base that gives a machine record its fields: declared once, in
+ * `MachineConfigFields`, and copied from the constructor's argument.
+ */
+const WithFields = class {
   constructor(fields: MachineConfigFields) {
-    this.role = fields.role;
-    this.viaBt = fields.viaBt;
-    this.btId = fields.btId;
-    this.btName = fields.btName;
-    this.usbId = fields.usbId;
-    this.usbName = fields.usbName;
-    this.baud = fields.baud;
-    this.dataBits = fields.dataBits;
-    this.milkMachine = fields.milkMachine;
-    this.weightConfig = Object.freeze({ ...fields.weightConfig });
-    this.tareCommand = fields.tareCommand;
-    this.continuousDisplay = fields.continuousDisplay;
-    this.wifiMode = fields.wifiMode;
-    this.wifiHost = fields.wifiHost;
-    this.wifiPort = fields.wifiPort;
-    this.qoName = fields.qoName;
+    Object.assign(this, fields);
+  }
+} as new (fields: MachineConfigFields) => MachineConfigFields;
+
+/** One role's device and how its frames are read; a change is a new value. */
+export class MachineConfig extends WithFields {
+  constructor(fields: MachineConfigFields) {
+    super({ ...fields, weightConfig: Object.freeze({ ...fields.weightConfig }) });
     Object.freeze(this);
   }
 

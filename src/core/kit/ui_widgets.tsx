@@ -199,6 +199,16 @@ function PickDialog({ title, options }: { readonly title: string; readonly optio
 }
 
 /** Two controls side by side, half the width each. */
+/** The small dot at the top corner of a bar's icon button that says a state of it is on. */
+export function IconDot({ dataKey, color }: { readonly dataKey: string; readonly color: string }) {
+  return (
+    <Box
+      data-key={dataKey}
+      sx={{ position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: '50%', background: color }}
+    />
+  );
+}
+
 export function uiPair(a: ReactNode, b: ReactNode) {
   return (
     <Box data-part="pair" sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', mb: '12px' }}>

@@ -172,6 +172,36 @@ describe('BandiQuickButton', () => {
       await screen.findByTestId('bandi:0');
     },
   );
+
+  // The recount after the sheet closes waits on its first read, which ends only once the screen has gone.
+  it.each<[string, 'answers' | 'fails']>([
+    ['answers, and no further read runs', 'answers'],
+    ['fails as the database closes, and nothing is reported', 'fails'],
+  ])('a recount whose first read ends after its screen closed: it %s', async (_name, end) => {
+    const { bandi } = await openButton(PLANS);
+    await openSheet();
+    const stored = await bandi.load();
+    let finish: () => void = () => undefined;
+    const load = vi.spyOn(bandi, 'load').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = () => (end === 'answers' ? resolve(stored) : reject(new Error('The database connection is closed')));
+        }),
+    );
+    const linesFor = vi.spyOn(bandi, 'linesFor');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      fireEvent.keyDown(screen.getByTestId('bandiSheet'), { key: 'Escape' });
+      await waitFor(() => expect(load).toHaveBeenCalled());
+      cleanup();
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(warn).not.toHaveBeenCalled();
+      expect(linesFor).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 describe('bumpedMl', () => {

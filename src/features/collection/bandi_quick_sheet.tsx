@@ -49,10 +49,20 @@ export interface QuickLoad {
   readonly made: ReadonlySet<string>;
 }
 
-/** The shift's due lines and which of them have a live entry (a removed delivery counts as not made here). */
-export async function _load(services: Pick<BandiServices, 'bandi'>, day: string, shift: ShiftCode): Promise<QuickLoad> {
+/**
+ * The shift's due lines and which of them have a live entry (a removed delivery counts as not made here).
+ * None once `shown` turns false between its reads: the screen that asked has gone, and its session may have too.
+ */
+export async function _load(
+  services: Pick<BandiServices, 'bandi'>,
+  day: string,
+  shift: ShiftCode,
+  shown: () => boolean = () => true,
+): Promise<QuickLoad | undefined> {
   const b = await services.bandi.load();
+  if (!shown()) return undefined;
   const lines = await services.bandi.linesFor(b, day, shift);
+  if (!shown()) return undefined;
   const ids = new Map(lines.map((l) => [services.bandi.entryId(l.plan.ledgerId, day, shift), l.plan.ledgerId]));
   const found = ids.size === 0 ? [] : await services.bandi.entriesByIds([...ids.keys()], true);
   return { b, lines, made: new Set(found.map((e) => ids.get(e.id)).filter((id): id is string => id !== undefined)) };
@@ -80,14 +90,21 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   const _ok = services.can(SALE_ADD);
 
   const _refresh = async () => {
-    if (!_ok) return;
-    const l = await _load(services, day, shift);
-    if (ctx.mounted())
+    if (!_ok || !ctx.mounted()) return;
+    const l = await _load(services, day, shift, ctx.mounted);
+    if (l !== undefined && ctx.mounted())
       setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
   };
 
-  // A count that cannot be read says why while the button shows; for a screen already gone there is no one to tell.
-  const count = useEffectEvent(() => _refresh().catch(snackFailure(ctx, 'fixed sale count')));
+  // A count that cannot be read says why while the button shows. Once its screen is gone there is no one
+  // to tell: a read still running then fails because the session closed its database, not for a fault of its own.
+  const failed = (what: string) => {
+    const show = snackFailure(ctx, what);
+    return (error: unknown) => {
+      if (ctx.mounted()) show(error);
+    };
+  };
+  const count = useEffectEvent(() => _refresh().catch(failed('fixed sale count')));
   useEffect(() => {
     // Counted when the button shows for a day and shift, and again after each use of its sheet.
     void count();
@@ -102,7 +119,7 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   const done = counts.left === 0;
   return (
     <Tooltip title={tr('फ़िक्स बंदी — कौन ले गया')}>
-      <IconButton data-key="bandiQuick" onClick={() => void _open().catch(snackFailure(ctx, 'fixed sale sheet'))}>
+      <IconButton data-key="bandiQuick" onClick={() => void _open().catch(failed('fixed sale sheet'))}>
         <Badge
           invisible={counts.count === 0}
           badgeContent={<span data-key="bandiQuickBadge">{done ? '✓' : counts.left}</span>}
@@ -168,9 +185,9 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
   const [, redraw] = useState(0);
 
   useOnOpen(() => {
-    _load(services, day, shift).then(
+    _load(services, day, shift, ctx.mounted).then(
       (loaded) => {
-        if (!ctx.mounted()) return;
+        if (loaded === undefined || !ctx.mounted()) return;
         setState({
           loaded,
           litres: new Map(loaded.lines.map((l) => [l.plan.ledgerId, new TextController(litres2(l.qtyMl))])),

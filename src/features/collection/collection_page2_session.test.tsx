@@ -2,13 +2,17 @@
 import '../../test_support/node_dom.ts';
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { CollectionContext, CollectionSettings } from '../../data/repo/collection_settings.ts';
+import { entryRow } from '../../data/repo/test_support/collection_rows.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { type ReadyPhone, readyPhone, renderUnder } from '../home/test_support/ready_phone.tsx';
 import { entryScreenOf } from './collection_routes.tsx';
 
@@ -99,5 +103,35 @@ describe('the entry screen on the session', () => {
     fireEvent.click(screen.getByTestId('repeatYes'));
     await waitFor(() => expect(focused()).toBe('qty'));
     expect(input('qty').value).toBe('7.5');
+  });
+});
+
+describe("the entry screen's route", () => {
+  // The arguments are refused before any door is asked.
+  const services = partialContainer({});
+  const editOf = (page: unknown) => {
+    if (!isValidElement<{ edit: unknown }>(page)) throw new Error('no page');
+    return page.props.edit;
+  };
+
+  it('opens an edit on the entry row it is handed, and a new entry without one', async () => {
+    const p = await readyPhone(fixture);
+    const edit = entryRow({ id: 'e1', memberCode: 12 });
+    expect(editOf(entryScreenOf({ services: p.services, context: today(), edit }))).toEqual(edit);
+    expect(editOf(entryScreenOf({ services: p.services, context: today() }))).toBeUndefined();
+  });
+
+  // Each would open the screen on a shift or an entry it fails to read once it starts.
+  it.each<[string, () => Record<string, unknown>]>([
+    ['no shift', () => ({})],
+    ['a shift that is only its day', () => ({ context: { date: isoDay(new Date()) } })],
+    ['an entry that is only an id', () => ({ context: today(), edit: { id: 'e1' } })],
+    [
+      'an entry whose quantity is no number',
+      () => ({ context: today(), edit: { ...entryRow({ id: 'e1' }), qtyMl: '1500' } }),
+    ],
+  ])('refuses %s', (_name, given) => {
+    expect(() => entryScreenOf({ services, ...given() })).toThrow(InvalidArgumentError);
+    expect(() => entryScreenOf({ services, ...given() })).toThrow(/opened with \{ services, context, edit\? \}/);
   });
 });

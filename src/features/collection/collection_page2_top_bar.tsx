@@ -3,7 +3,7 @@ import { Box, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState } from 'react';
 
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { IconDot, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -79,20 +79,7 @@ export function EntryTopBar({ state, services, bandiQuick, openSide, failed }: E
         <Box data-key="printerIcon" sx={{ display: 'flex', opacity: state.printerOn ? 1 : 0.45 }}>
           <KitIcon glyph={icons.print} color={brandGreenDark()} />
         </Box>
-        {state.printerOn && (
-          <Box
-            data-key="printerOnDot"
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              background: '#2e7d32',
-            }}
-          />
-        )}
+        {state.printerOn && <IconDot dataKey="printerOnDot" color="#2e7d32" />}
       </IconButton>
     </Tooltip>,
     <IconButton key="menu" data-key="p2Menu" onClick={(e) => setMenuAt(e.currentTarget)}>

@@ -5,7 +5,9 @@ import type { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { CollectionContext } from '../../data/repo/collection_settings.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
 import { systemTimers } from '../../data/sync/sync_timers.ts';
+import { milkEntryArg } from '../../route_args.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 import { bandiQuickServicesOf } from './bandi_quick_sheet.tsx';
 import { CollectionPage1 } from './collection_page1.tsx';
@@ -42,10 +44,11 @@ export function entryCachesOf(doors: {
 }
 
 export function entryScreenOf(args: unknown) {
-  const services = servicesOf(args);
-  const { context, edit } = args as EntryRouteArgs;
-  if (!(context instanceof CollectionContext))
-    throw new InvalidArgumentError('The entry screen is opened with { services, context }');
+  const refusal = 'The entry screen is opened with { services, context, edit? }';
+  const services = containerOf(args, refusal);
+  if (!isJsonObject(args) || !(args.context instanceof CollectionContext)) throw new InvalidArgumentError(refusal);
+  const context = args.context;
+  const edit = args.edit === undefined ? undefined : milkEntryArg(args.edit, refusal);
   const clock = { timers: systemTimers, now: () => Date.now() };
   return (
     <CollectionPage2

@@ -21,7 +21,7 @@ import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { oneLineSx } from '../../core/kit/long_text.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -134,20 +134,7 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     <Tooltip key="filter" title="FILTER">
       <IconButton data-key="memberFilter" onClick={() => void openFilter(ctx, filters)} sx={{ color: 'inherit' }}>
         <KitIcon glyph={icons.tune} />
-        {dot && (
-          <Box
-            data-key="memberFilterDot"
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              width: 8,
-              height: 8,
-              borderRadius: '4px',
-              background: '#C62828',
-            }}
-          />
-        )}
+        {dot && <IconDot dataKey="memberFilterDot" color="#C62828" />}
       </IconButton>
     </Tooltip>
   );

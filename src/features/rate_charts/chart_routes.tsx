@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 
 import { containerOf } from '../../app_services.ts';
-import type { RateChart } from '../../data/db/tables/rate_charts.ts';
+import { rateChartArg } from '../../route_args.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { ChartViewScreen } from './chart_view_screen.tsx';
@@ -18,7 +18,6 @@ export function rateChartListOf(args: unknown): ReactElement {
 export function rateChartViewOf(args: unknown): ReactElement {
   const refusal = 'The rate chart page is opened with { services, chart }';
   const services = containerOf(args, refusal);
-  const chart = isJsonObject(args) ? args.chart : undefined;
-  if (!isJsonObject(chart) || typeof chart.id !== 'string') throw new InvalidArgumentError(refusal);
-  return <ChartViewScreen services={services} chart={chart as unknown as RateChart} />;
+  if (!isJsonObject(args)) throw new InvalidArgumentError(refusal);
+  return <ChartViewScreen services={services} chart={rateChartArg(args.chart, refusal)} />;
 }

@@ -16,7 +16,10 @@ import { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { cellRow, chartRow, entryRow, insertRows, rangeRow } from '../../data/repo/test_support/collection_rows.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
+import { rateChartViewOf } from './chart_routes.tsx';
 import { ChartViewScreen, type ChartViewServices } from './chart_view_screen.tsx';
 
 /** The stand-in engine's kick, which hears every committed synced write as the container's engine does. */
@@ -77,7 +80,7 @@ async function store({ chart = {}, ranges = [], cells = [], used = false }: Setu
   return row;
 }
 
-function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
+function viewServices(over: Partial<ChartViewServices> = {}) {
   const saved: { name: string; bytes: Uint8Array }[] = [];
   const services = {
     charts: new ChartRepo(temp.db, new ManualClock(T0)),
@@ -96,6 +99,11 @@ function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
     now: () => T0,
     ...over,
   } satisfies ChartViewServices & CommitSpy;
+  return { services, saved };
+}
+
+function open(chart: RateChart, over: Partial<ChartViewServices> = {}) {
+  const { services, saved } = viewServices(over);
   const { navigator } = renderApp(<div data-key="chartList" />);
   act(() => {
     void navigator.push(<ChartViewScreen services={services} chart={chart} />);
@@ -289,5 +297,29 @@ describe('update', () => {
     const page2 = within(await screen.findByTestId('chartPage2'));
     expect(page2.getByTestId('range0')).toBeTruthy();
     expect(page2.getByTestId('range1')).toBeTruthy();
+  });
+});
+
+describe("the 'rate_chart_view' route", () => {
+  it('opens the chart row it is handed', async () => {
+    const chart = await store({ ranges: [FAT_ONLY] });
+    const { navigator } = renderApp(<div data-key="chartList" />);
+    act(() => {
+      void navigator.push(rateChartViewOf({ services: partialContainer(viewServices().services), chart }));
+    });
+    await loaded();
+    expect(view().getByTestId('vRange1').textContent).toContain('FAT 3.00–6.00');
+  });
+
+  // A chart that is only an id, or a row with a field of the wrong type, would open a page that fails as it reads it.
+  it.each<[string, Record<string, unknown>]>([
+    ['no chart', {}],
+    ['a chart id in place of the chart', { chart: 'c1' }],
+    ['an object with only an id', { chart: { id: 'c1' } }],
+    ['a row with a step that is no number', { chart: { ...chartRow({ id: 'c1' }), fatStepX100: '10' } }],
+  ])('refuses %s', (_name, given) => {
+    const services = partialContainer(viewServices().services);
+    expect(() => rateChartViewOf({ services, ...given })).toThrow(InvalidArgumentError);
+    expect(() => rateChartViewOf({ services, ...given })).toThrow(/opened with \{ services, chart \}/);
   });
 });

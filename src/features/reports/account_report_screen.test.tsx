@@ -14,6 +14,7 @@ import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { insertVoucher, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { FEED, insertSale, insertSociety, settleKits, storeTextPrinter } from '../vouchers/test_support/voucher_kit.ts';
 import type { AccountReport } from './account_report_args.ts';
@@ -612,5 +613,49 @@ describe('account books routes', () => {
     renderApp(accBooksScreenOf({ services: world.services, output: world.output }));
     expect(screen.getByTestId('page:ACCOUNT BOOKS')).toBeTruthy();
     expect(screen.getByTestId('aLedger')).toBeTruthy();
+  });
+
+  it('the account books key opens on the ledger row it is handed', async () => {
+    const world = screenWorld(temp.db);
+    const party = await ledger(MEMBER);
+    renderApp(
+      accountReportScreenOf({
+        services: world.services,
+        kind: 'books',
+        title: 'ACCOUNT BOOKS',
+        permKey: 'acc_books',
+        ledger: party,
+        output: world.output,
+      }),
+    );
+    await screen.findByTestId('accountBookTable');
+    expect(screen.getByTestId('aFilterEdit').textContent).toContain('Ramesh');
+  });
+
+  // Each would open a book that fails once it reads the ledger, the item or the output.
+  it.each<[string, (world: World, party: Ledger) => Record<string, unknown>]>([
+    ['a kind it has no book for', () => ({ kind: 'ledgerBook' })],
+    ['a ledger that is only an id', () => ({ ledger: { id: MEMBER } })],
+    ['a ledger row with a name that is no text', (_w, party) => ({ ledger: { ...party, name: 5 } })],
+    ['an item that is no item row', () => ({ kind: 'stock', item: { id: FEED } })],
+    ['an output without files', (world) => ({ output: { ...world.output, files: {} } })],
+    ['an output whose canvas draws nothing', (world) => ({ output: { ...world.output, canvas: {} } })],
+    ['a platform that is none', (world) => ({ output: undefined, platform: { canvas: world.output.canvas } })],
+  ])('the account books key refuses %s', async (_name, given) => {
+    const world = screenWorld(temp.db);
+    const args = { services: world.services, kind: 'books', title: 'X', permKey: 'acc_books', output: world.output };
+    const opened = { ...args, ...given(world, await ledger(MEMBER)) };
+    expect(() => accountReportScreenOf(opened)).toThrow(InvalidArgumentError);
+  });
+
+  it.each<[string, (world: World) => Record<string, unknown>]>([
+    [
+      'an output without its app channel',
+      (world) => ({ output: { canvas: world.output.canvas, files: world.output.files } }),
+    ],
+    ['a platform that is none', () => ({ platform: { files: {} } })],
+  ])('the books key refuses %s', (_name, given) => {
+    const world = screenWorld(temp.db);
+    expect(() => accBooksScreenOf({ services: world.services, ...given(world) })).toThrow(InvalidArgumentError);
   });
 });

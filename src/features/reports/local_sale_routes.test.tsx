@@ -71,6 +71,21 @@ describe('the milk report routes', () => {
     }
   });
 
+  // Each would open a pick page that fails once it asks its deps or paints its report.
+  it.each<[string, () => Record<string, unknown>]>([
+    ['deps that are none', () => ({ deps: {} })],
+    ['deps without the milk loader', () => ({ deps: { ...fakeMilkDeps([]).deps, loadMilk: undefined } })],
+    ['deps whose company name is no text', () => ({ deps: { ...fakeMilkDeps([]).deps, companyName: 5 } })],
+    [
+      'a platform without files',
+      () => ({ services: partialContainer({}), platform: { canvas: fakeMilkDeps([]).deps.canvas } }),
+    ],
+  ])('refuses %s', (_name, given) => {
+    const open = milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT');
+    expect(() => open(given())).toThrow(InvalidArgumentError);
+    expect(() => customerSaleViewOf({ ...given(), ...period })).toThrow(InvalidArgumentError);
+  });
+
   it('opens the fixed-bandi pick page with the given title', () => {
     const { deps } = fakeMilkDeps([]);
     renderApp(milkReportScreenOf('rep_local_sale', BandiReportPick, 'LOCAL_SALE', 'FIX BANDI REPORT')({ deps }));

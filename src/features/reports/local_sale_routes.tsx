@@ -30,7 +30,7 @@ export function customerSaleViewOf(args: unknown): ReactElement {
   const shape =
     'The local-sale customer view is opened with { services, from, fromShift, to, toShift, member?, reportKey? }';
   if (!isJsonObject(args)) throw new InvalidArgumentError(shape);
-  const make = depsBuilderOf(args);
+  const make = depsBuilderOf(args, shape);
   const { from, fromShift, to, toShift, member, reportKey } = args;
   if (make === undefined || typeof from !== 'string' || typeof to !== 'string' || !isIsoDay(from) || !isIsoDay(to))
     throw new InvalidArgumentError(shape);

@@ -13,6 +13,7 @@ import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import type { PeriodGroups } from '../../reports/milk_sums.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportFilesPort } from './report_view.tsx';
 
@@ -82,4 +83,33 @@ export function milkReportDepsWith(
     inCodeRange: (code) => services.access.get().inCodeRange(code),
     now: () => new Date(),
   };
+}
+
+/** What each member of the deps is; the compiler keeps this complete with `MilkReportDeps`. */
+const DEPS_MEMBERS: { readonly [K in keyof MilkReportDeps]-?: 'function' | 'object' | 'string' } = {
+  loadMilk: 'function',
+  periodSums: 'function',
+  parties: 'function',
+  kgPer100LX100: 'function',
+  cansOf: 'function',
+  prefs: 'object',
+  bandiEntryId: 'function',
+  bandiPlans: 'function',
+  balanceBefore: 'function',
+  companyName: 'string',
+  paperColumns: 'function',
+  printOnce: 'function',
+  files: 'object',
+  canvas: 'object',
+  can: 'function',
+  inCodeRange: 'function',
+  now: 'function',
+};
+
+/** Whether a route's `{ deps }` holds every member the milk report screens read, each of its kind. */
+export function isMilkReportDeps(value: unknown): value is MilkReportDeps {
+  if (!isJsonObject(value)) return false;
+  return Object.entries(DEPS_MEMBERS).every(
+    ([name, kind]) => typeof value[name] === kind && (kind !== 'object' || value[name] !== null),
+  );
 }

@@ -5,18 +5,15 @@ import { containerOf, type Services } from '../../app_services.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import { thermalRefusal } from '../../hardware/printing/print_service.ts';
-import type { CanvasFactory } from '../../platform/canvas/types.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
 import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
-import { reportPlatform } from './report_platform.ts';
+import { platformArg, type ReportPlatform } from './report_platform.ts';
 import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
 import { ReportViewScreen } from './report_view.tsx';
-
-type Platform = { canvas: CanvasFactory; files: ConstructorParameters<typeof AndroidReportFiles>[0] };
 
 function rangeOf(services: Services) {
   const a = services.access.get();
@@ -43,7 +40,7 @@ export function filterDepsOf(services: Services): FilterDeps {
   };
 }
 
-export function runnerDepsOf(services: Services, platform: Platform): RunnerDeps {
+export function runnerDepsOf(services: Services, platform: ReportPlatform): RunnerDeps {
   const files = new AndroidReportFiles(platform.files);
   return {
     build: {
@@ -111,7 +108,7 @@ function FromServices({
   defaultsMode,
 }: {
   readonly services: Services;
-  readonly platform: Platform;
+  readonly platform: ReportPlatform;
   readonly kind: ReportKind;
   readonly title: string;
   readonly txnType: string;
@@ -146,14 +143,12 @@ function FromServices({
 /** Opened with { services, platform }, optionally a title and defaultsMode. */
 export function classicReportScreenOf(key: string, kind: ReportKind, title: string, txnType = 'PURCHASE') {
   return (args: unknown) => {
-    // Without a platform of its own the report paints and keeps files through the parts the app's start set.
-    const platform =
-      isJsonObject(args) && isJsonObject(args.platform)
-        ? (args.platform as unknown as Platform)
-        : reportPlatform.current;
     const refusal = `The report ${key} is opened with { services, platform }`;
     const services = containerOf(args, refusal);
-    if (!isJsonObject(args) || platform === undefined) throw new InvalidArgumentError(refusal);
+    if (!isJsonObject(args)) throw new InvalidArgumentError(refusal);
+    // Without a platform of its own the report paints and keeps files through the parts the app's start set.
+    const platform = platformArg(args.platform, refusal);
+    if (platform === undefined) throw new InvalidArgumentError(refusal);
     const shown = typeof args.title === 'string' ? args.title : title;
     return (
       <FromServices

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { langNotifier } from '../../core/language/tr.ts';
@@ -22,8 +23,11 @@ import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
 import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_screen.tsx';
+import { phoneBackupOf } from './setting_routes.tsx';
 
 const temp = useTempAppDb('phone-backup-screen-');
 afterEach(cleanup);
@@ -240,5 +244,29 @@ describe('PhoneBackupScreen', () => {
       expect(await alertText()).toBe('The backup file is damaged — nothing was restored');
       expect(f.phoneBackup.requeue).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("the 'phone_backup' route", () => {
+  const phonePick = async () => undefined;
+  const services = partialContainer({ filePick: { pick: phonePick } });
+  const pickOf = (page: unknown) => {
+    if (!isValidElement<{ pickFile: unknown }>(page)) throw new Error('no page');
+    return page.props.pickFile;
+  };
+
+  it("picks with the opener's chooser, else with the phone's", () => {
+    const own = async () => ({ path: '/tmp/x.tavkbak', name: 'x.tavkbak', size: 10 });
+    expect(pickOf(phoneBackupOf({ services, pickFile: own }))).toBe(own);
+    expect(pickOf(phoneBackupOf({ services }))).toBe(phonePick);
+  });
+
+  // A chooser that is not one was once passed over for the phone's without a word.
+  it.each<[string, unknown]>([
+    ['a path', '/tmp/x.tavkbak'],
+    ['a picked file', { path: '/tmp/x.tavkbak', name: 'x.tavkbak', size: 10 }],
+    ['nothing at all', null],
+  ])('refuses a chooser that is %s', (_name, pickFile) => {
+    expect(() => phoneBackupOf({ services, pickFile })).toThrow(InvalidArgumentError);
   });
 });

@@ -4,6 +4,7 @@ import { type ReactElement, useState } from 'react';
 import { containerOf, type Services } from '../../app_services.ts';
 import { DriveClient } from '../../data/backup/drive_client.ts';
 import { systemClock } from '../../platform/clock/system.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { DailySummaryScreen } from './daily_summary_screen.tsx';
 import { DriveBackupScreen, type DriveScreenServices } from './drive_backup_screen.tsx';
@@ -68,13 +69,16 @@ export function driveBackupOf(args: unknown): ReactElement {
   return <DrivePage services={servicesOf(args, 'The Drive backup')} />;
 }
 
+/** The file chooser an opener hands in: a function called without arguments. */
+const isPickFile = (value: unknown): value is PickFile => typeof value === 'function';
+
+/** `{ services, pickFile? }`: without a chooser of its own, the phone's. */
 export function phoneBackupOf(args: unknown): ReactElement {
-  const services = servicesOf(args, 'The phone backup');
-  const pick =
-    isJsonObject(args) && typeof args.pickFile === 'function'
-      ? (args.pickFile as unknown as PickFile)
-      : services.filePick.pick;
-  return <PhoneBackupScreen services={services} pickFile={pick} />;
+  const refusal = 'The phone backup is opened with { services, pickFile? }';
+  const services = containerOf(args, refusal);
+  const given = isJsonObject(args) ? args.pickFile : undefined;
+  if (given !== undefined && !isPickFile(given)) throw new InvalidArgumentError(refusal);
+  return <PhoneBackupScreen services={services} pickFile={given ?? services.filePick.pick} />;
 }
 
 /** IMPORT DATA over the phone's file chooser, polling every 3 s. */

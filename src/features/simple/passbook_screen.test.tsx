@@ -2,6 +2,7 @@
 import '../../test_support/node_dom.ts';
 
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -10,7 +11,9 @@ import { HisabCheckpointsTable } from '../../data/db/tables/hisab_checkpoints.ts
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
-import { PassbookScreen } from './passbook_screen.tsx';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
+import { PassbookScreen, passbookScreenOf } from './passbook_screen.tsx';
 import { hisabMark, seedMembers, statementServices } from './test_support/statement_harness.tsx';
 
 const temp = useTempAppDb('passbook-screen-');
@@ -345,3 +348,30 @@ describe('printing and settling from the statement', () => {
 async function balanceOfRam(): Promise<number> {
   return statementServices(temp.db).services.vouchers.balance('ram', { before: '2026-05-21' });
 }
+
+describe("the 'passbook' route", () => {
+  const partyOf = (page: unknown) => {
+    if (!isValidElement<{ party?: unknown }>(page)) throw new Error('no page');
+    return page.props.party;
+  };
+
+  it('opens on the ledger row the dues pages hand it, and on no party without one', async () => {
+    await seedMembers(temp.db);
+    const services = partialContainer(statementServices(temp.db).services);
+    const party = await ledgerOf('ram');
+    expect(partyOf(passbookScreenOf({ services, party }))).toEqual(party);
+    expect(partyOf(passbookScreenOf({ services }))).toBeUndefined();
+  });
+
+  // Each would open a statement that fails once it reads the party.
+  it.each<[string, (party: Ledger) => unknown]>([
+    ['a party that is only an id', () => ({ id: 'ram' })],
+    ['a party whose code is no number', (party) => ({ ...party, code: '12' })],
+    ['a party that is a name', (party) => party.name],
+  ])('refuses %s', async (_name, given) => {
+    await seedMembers(temp.db);
+    const services = partialContainer(statementServices(temp.db).services);
+    const party = given(await ledgerOf('ram'));
+    expect(() => passbookScreenOf({ services, party })).toThrow(InvalidArgumentError);
+  });
+});

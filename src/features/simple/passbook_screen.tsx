@@ -27,6 +27,7 @@ import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import { ledgerArg } from '../../route_args.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { askPrinter } from '../../shared/printer_choice.tsx';
@@ -387,9 +388,10 @@ function LangDialogFrame({ children, onClose }: { readonly children: ReactNode; 
 
 /** Opens with { services } and, from the dues pages, { party }. */
 export function passbookScreenOf(args: unknown) {
-  const services = containerOf(args, 'The passbook is opened with { services }');
-  if (!isJsonObject(args)) throw new InvalidArgumentError('The passbook is opened with { services }');
-  const party = typeof args.party === 'object' && args.party !== null ? (args.party as Ledger) : undefined;
+  const refusal = 'The passbook is opened with { services, party? }';
+  const services = containerOf(args, refusal);
+  if (!isJsonObject(args)) throw new InvalidArgumentError(refusal);
+  const party = args.party === undefined ? undefined : ledgerArg(args.party, refusal);
   // The session's container shares statements through the voucher screens' WhatsApp hand-over.
   return <PassbookScreen services={services} {...(party ? { party } : {})} sharing={statementSharing(services)} />;
 }

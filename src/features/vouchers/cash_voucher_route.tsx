@@ -3,6 +3,8 @@ import { useState } from 'react';
 
 import { containerOf, type Services } from '../../app_services.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { optionalVoucherViewArg } from '../../route_args.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
@@ -57,8 +59,9 @@ function CashVoucherPage({
 /** The builder of the form of one voucher type; with `list: true` its register. */
 export function cashVoucherScreenOf(voucherType: 'RECEIPT' | 'PAYMENT') {
   return withVoucherList(voucherType, (args: unknown) => {
-    const services = containerOf(args, 'The cash voucher form is opened with { services, old? }');
-    const { old } = args as Omit<CashVoucherArgs, 'services'>;
+    const refusal = 'The cash voucher form is opened with { services, old? }';
+    const services = containerOf(args, refusal);
+    const old = optionalVoucherViewArg(isJsonObject(args) ? args.old : undefined, refusal);
     return <CashVoucherPage services={services} voucherType={voucherType} old={old} />;
   });
 }

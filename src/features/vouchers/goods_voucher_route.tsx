@@ -4,6 +4,9 @@ import { useState } from 'react';
 import { containerOf, type Services } from '../../app_services.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { optionalVoucherViewArg } from '../../route_args.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { cashVoucherServices } from './cash_voucher_route.tsx';
 import { GoodsVoucherScreen } from './goods_voucher_screen.tsx';
 import { recentButton } from './recent_sales_screen.tsx';
@@ -44,8 +47,18 @@ function GoodsVoucherPage({
 /** The builder of the form of one voucher type; with `list: true` its register. */
 export function goodsVoucherScreenOf(voucherType: 'SALE' | 'PURCHASE') {
   return withVoucherList(voucherType, (args: unknown) => {
-    const services = containerOf(args, 'The goods voucher form is opened with { services, old?, itemId?, qtyMilli? }');
-    const given = args as Omit<GoodsVoucherArgs, 'services'>;
-    return <GoodsVoucherPage args={{ ...given, services }} voucherType={voucherType} />;
+    const refusal = 'The goods voucher form is opened with { services, old?, itemId?, qtyMilli? }';
+    const services = containerOf(args, refusal);
+    if (!isJsonObject(args)) throw new InvalidArgumentError(refusal);
+    const { itemId, qtyMilli } = args;
+    if (itemId !== undefined && typeof itemId !== 'string') throw new InvalidArgumentError(refusal);
+    if (qtyMilli !== undefined && !Number.isSafeInteger(qtyMilli)) throw new InvalidArgumentError(refusal);
+    const old = optionalVoucherViewArg(args.old, refusal);
+    return (
+      <GoodsVoucherPage
+        args={{ services, old, itemId, qtyMilli: typeof qtyMilli === 'number' ? qtyMilli : undefined }}
+        voucherType={voucherType}
+      />
+    );
   });
 }

@@ -2,13 +2,17 @@
 import '../../test_support/node_dom.ts';
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { partialContainer } from '../../test_support/partial_container.ts';
 import { GroupForm, gstHalves, gstTotal, type InventoryFormServices, ItemForm } from './inventory_forms.tsx';
+import { itemFormOf } from './inventory_route.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
 
@@ -320,5 +324,29 @@ describe('GroupForm: the save', () => {
       'grp-dairy',
     ]);
     expect(Number(row.is_active)).toBe(0);
+  });
+});
+
+describe("the 'item_form' route", () => {
+  const services = partialContainer({ vouchers: undefined, settings: undefined, can: () => true });
+  const oldOf = (page: unknown) => {
+    if (!isValidElement<{ old?: unknown }>(page)) throw new Error('no page');
+    return page.props.old;
+  };
+
+  it('opens an edit on the item row it is handed, and a new item without one', async () => {
+    const feed = await item(FEED);
+    expect(oldOf(itemFormOf({ services, old: feed }))).toEqual(feed);
+    expect(oldOf(itemFormOf({ services }))).toBeUndefined();
+  });
+
+  // An item that is only an id passed the old check and failed once the form read its name.
+  it.each<[string, (feed: Item) => unknown]>([
+    ['an item that is only an id', () => ({ id: FEED })],
+    ['an item whose name is no text', (feed) => ({ ...feed, name: 7 })],
+    ['an item id in place of the item', () => FEED],
+  ])('refuses %s', async (_name, given) => {
+    const old = given(await item(FEED));
+    expect(() => itemFormOf({ services, old })).toThrow(InvalidArgumentError);
   });
 });

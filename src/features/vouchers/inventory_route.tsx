@@ -1,7 +1,7 @@
 /** How the router builds the goods master and the item form from what their opener hands them. */
 import { containerOf, type Services } from '../../app_services.ts';
-import type { Item } from '../../data/db/tables/items.ts';
-import { InvalidArgumentError } from '../../rules/coded_error.ts';
+import { itemArg } from '../../route_args.ts';
+import { isJsonObject } from '../../rules/json_object.ts';
 import { ItemForm } from './inventory_forms.tsx';
 import { InventoryScreen, type InventoryServices } from './inventory_screen.tsx';
 
@@ -22,12 +22,8 @@ export function inventoryScreenOf(args: unknown) {
 /** `{ services, old? }`: the item form, for an edit when `old` is an item row (the audit log opens it so). */
 export function itemFormOf(args: unknown) {
   const services = servicesOf(args, 'item form');
-  const old = (args as { readonly old?: unknown }).old;
-  if (
-    old !== undefined &&
-    (typeof old !== 'object' || old === null || typeof (old as { id?: unknown }).id !== 'string')
-  ) {
-    throw new InvalidArgumentError('The item form is opened with { services, old?: Item }');
-  }
-  return <ItemForm services={inventoryServices(services)} old={old as Item | undefined} />;
+  const refusal = 'The item form is opened with { services, old?: Item }';
+  const given = isJsonObject(args) ? args.old : undefined;
+  const old = given === undefined ? undefined : itemArg(given, refusal);
+  return <ItemForm services={inventoryServices(services)} old={old} />;
 }

@@ -10,6 +10,7 @@ import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { partialContainer } from '../../test_support/partial_container.ts';
 import { stockVoucherViewOf } from './stock_voucher_route.tsx';
 import { stockReasonTitle, type StockViewServices, StockVoucherView } from './stock_voucher_view.tsx';
@@ -133,5 +134,18 @@ describe('StockVoucherView', () => {
     await waitFor(() => expect(screen.getByTestId('svQty0').textContent).toBe('+1 KG × ₹0.00'));
     expect(() => stockVoucherViewOf({ services })).toThrow(/services, old/);
     clearScreenTable();
+  });
+
+  // Each of these would open a view that fails as it reads the voucher or its lines.
+  it.each<[string, (old: VoucherView) => unknown]>([
+    ['no voucher', () => undefined],
+    ['an object that is no voucher', () => ({ voucher: {}, lines: [], itemLines: [] })],
+    ['lines that are no list', (old) => ({ ...old, lines: 'none' })],
+    ['a line that is no line row', (old) => ({ ...old, lines: [{ lineNo: 1 }] })],
+    ['a voucher with a total that is no number', (old) => ({ ...old, voucher: { ...old.voucher, totalPaise: '75' } })],
+  ])('the route refuses %s', async (_name, given) => {
+    const old = await stored('STOCK GAIN', [[FEED, -1000]]);
+    const services = partialContainer({ vouchers: kitServices(temp.db).vouchers, can: () => true });
+    expect(() => stockVoucherViewOf({ services, old: given(old) })).toThrow(InvalidArgumentError);
   });
 });

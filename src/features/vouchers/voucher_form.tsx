@@ -9,9 +9,10 @@ import { containerOf, type Services } from '../../app_services.ts';
 import { buildScreen, openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { optionalVoucherViewArg } from '../../route_args.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { isCode, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 
 /** What the key 'voucher_form' is opened with. */
 export interface VoucherFormArgs {
@@ -53,8 +54,9 @@ export function voucherForm(
 function formArgs(args: unknown): VoucherFormArgs {
   const refusal = 'The voucher form is opened with { services, voucherType, old? }';
   const services = containerOf(args, refusal);
-  if (!isJsonObject(args) || typeof args.voucherType !== 'string') throw new InvalidArgumentError(refusal);
-  return { ...(args as Omit<VoucherFormArgs, 'services'>), services };
+  if (!isJsonObject(args) || typeof args.voucherType !== 'string' || !isCode(voucherTypeCodes.codes, args.voucherType))
+    throw new InvalidArgumentError(refusal);
+  return { services, voucherType: args.voucherType, old: optionalVoucherViewArg(args.old, refusal) };
 }
 
 /** The builder of the key 'voucher_form': the page of the form that `voucherForm` picks. */

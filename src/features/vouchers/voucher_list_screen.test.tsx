@@ -16,10 +16,14 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { AppTextScale } from '../../core/theme/app_text_scale.tsx';
 import { textSizeNotifier } from '../../core/theme/display_choices.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
-import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
-import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { MEMBER, voucherRow } from '../../data/repo/test_support/voucher_books.ts';
+import { viewOf, type VoucherView } from '../../data/repo/voucher_write.ts';
+import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { partialContainer } from '../../test_support/partial_container.ts';
+import { cashVoucherScreenOf } from './cash_voucher_route.tsx';
+import { goodsVoucherScreenOf } from './goods_voucher_route.tsx';
+import { journalVoucherScreenOf } from './journal_voucher_route.tsx';
 import { listServices, localNoon } from './test_support/list_kit.ts';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { CUSTOMER, FEED, GHEE, insertSale, storeTextPrinter } from './test_support/voucher_kit.ts';
@@ -103,7 +107,7 @@ describe('the list window', () => {
 
 describe('voucherForm', () => {
   const services = partialContainer({});
-  const old = { voucher: {}, lines: [], itemLines: [] } as unknown as VoucherView;
+  const old = viewOf(voucherRow({ voucherType: 'SALE' }), []);
   it.each([
     ['SALE', false, 'quick_sale'],
     ['SALE', true, 'goods_sale'],
@@ -133,6 +137,22 @@ describe('voucherForm', () => {
     expect(await screen.findByTestId('form:goods_sale')).toBeTruthy();
     expect(opened).toEqual([{ key: 'goods_sale', args: { services, old } }]);
     expect(() => voucherFormOf({ services })).toThrow(/voucherType/);
+  });
+
+  // Each form would otherwise open on a stored voucher it fails to read, or a type it has no page for.
+  const noVoucher = { voucher: {}, lines: [], itemLines: [] };
+  const noLines = { ...old, lines: [{ lineNo: 1 }] };
+  it.each<[string, (args: unknown) => unknown, Record<string, unknown>]>([
+    ['the form of an unknown type', voucherFormOf, { voucherType: 'SALES' }],
+    ['the form with a stored voucher that is none', voucherFormOf, { voucherType: 'SALE', old: noVoucher }],
+    ['the goods form with a stored voucher that is none', goodsVoucherScreenOf('SALE'), { old: noVoucher }],
+    ['the goods form with a line that is none', goodsVoucherScreenOf('PURCHASE'), { old: noLines }],
+    ['the goods form with an item id that is no text', goodsVoucherScreenOf('SALE'), { itemId: 7 }],
+    ['the goods form with a quantity that is no whole number', goodsVoucherScreenOf('SALE'), { qtyMilli: '500' }],
+    ['the journal with a stored voucher that is none', journalVoucherScreenOf('JOURNAL'), { old: noVoucher }],
+    ['the cash form with a stored voucher that is none', cashVoucherScreenOf('RECEIPT'), { old: noVoucher }],
+  ])('refuses %s', (_name, build, given) => {
+    expect(() => build({ services, ...given })).toThrow(InvalidArgumentError);
   });
 });
 
