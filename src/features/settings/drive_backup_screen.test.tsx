@@ -182,6 +182,8 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(screen.getByTestId('driveBackupNow'));
     await waitFor(() => expect(s.driveClient.list).toHaveBeenCalledTimes(2));
     s.googleAuth.email.mockResolvedValue(null);
+    // On a busy machine the backup's own end may not have re-enabled the button yet.
+    await waitFor(() => expect((screen.getByTestId('driveDisconnect') as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(screen.getByTestId('driveDisconnect'));
     await screen.findByTestId('driveConnect');
     await act(async () => listed([FILE]));
