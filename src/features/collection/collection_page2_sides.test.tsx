@@ -1,30 +1,43 @@
-// @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { MachineRole } from '../../core/config/machine_role.ts';
+import { uiDate } from '../../core/format/day.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
+import type { JsonObject } from '../../data/repo/json.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import type { BandiQuickServices } from './bandi_quick_sheet.tsx';
-import { CollectionPage2 } from './collection_page2.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import {
+  type EntryOptions,
+  type EntryPhone,
+  input,
+  placeEntry,
+  settle,
+  showEntry,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
+import {
+  CLERK_RIGHTS,
+  type FixedSale,
+  placeFixedSales,
+  placeOptions,
+  placeStaff,
+  placeUsbMachine,
+  showEntryWithoutFixedSale,
+} from './test_support/entry_sides.tsx';
 
-const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
+const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 
-let fake: Fake;
+useEntryPhones();
+
+let e: EntryPhone;
 let opened: { key: string; args: Record<string, unknown> }[];
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-}
 
 /** A side screen that shows its key and closes with what the test hands it. */
 function Side({ name, result }: { readonly name: string; readonly result?: unknown }) {
@@ -56,24 +69,59 @@ beforeEach(() => {
     });
   }
 });
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
-async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
-  fake = makeFake({ members: [RAMESH], ...o });
-  before(fake);
-  renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+/** The machine each collection option switches on. */
+const ROLE_OF: Readonly<Record<string, MachineRole>> = {
+  fatMachineOn: 'milk',
+  weightMachineOn: 'weight',
+  displayMachineOn: 'display',
+};
+
+/** Who is signed in and what the phone holds when the screen opens. */
+interface Setup {
+  readonly txn?: TxnTypeCode;
+  readonly closed?: boolean;
+  /** The owner; a staff user holding `rights` (the clerk's unless given) otherwise. */
+  readonly manager?: boolean;
+  readonly rights?: readonly string[];
+  /** Collection option switches; each machine switched on has a USB device chosen, unless it is in `unchosen`. */
+  readonly switches?: Readonly<Record<string, boolean>>;
+  /** Machines switched on with no device chosen: their connect is refused. */
+  readonly unchosen?: readonly MachineRole[];
+  /** Machines chosen and connected before the screen opens, switched on or not. */
+  readonly connected?: readonly MachineRole[];
+  readonly settings?: Readonly<Record<string, JsonObject>>;
+  readonly place?: EntryOptions['place'];
 }
 
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+function optionsOf(s: Setup): EntryOptions {
+  const switches = s.switches ?? {};
+  const on = Object.entries(switches).flatMap(([k, v]) => (v && ROLE_OF[k] !== undefined ? [ROLE_OF[k]] : []));
+  return {
+    members: [RAMESH, SITA],
+    txn: s.txn,
+    closed: s.closed,
+    settings: s.settings,
+    place: async (services, context) => {
+      for (const role of on) if (!(s.unchosen ?? []).includes(role)) await placeUsbMachine(services, role);
+      for (const role of s.connected ?? []) {
+        await placeUsbMachine(services, role);
+        await services.machines.connect(await services.device.machineConfig(role));
+      }
+      if (s.switches !== undefined) await placeOptions(services, s.switches);
+      if (!s.manager) await placeStaff(services, s.rights ?? CLERK_RIGHTS);
+      await s.place?.(services, context);
+    },
+  };
+}
+
+async function show(s: Setup = {}) {
+  e = await showEntry(optionsOf(s));
+}
 
 async function menuKeys(): Promise<string[]> {
   fireEvent.click(screen.getByTestId('p2Menu'));
@@ -92,8 +140,10 @@ async function pick(key: string) {
   await settle();
 }
 
+const OVERRIDE = ['collection:add', 'machine_override:add'];
+
 describe('the shift menu', () => {
-  it.each([
+  it.each<[string, Setup, readonly string[]]>([
     ['staff on an open purchase shift', {}, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift']],
     ['a local sale has no close entry', { txn: 'LOCAL_SALE' }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
     ['staff on a closed shift', { closed: true }, ['p2:hold', 'p2:tare', 'p2:receipt', 'menuSample']],
@@ -104,46 +154,29 @@ describe('the shift menu', () => {
     ],
     [
       'with a machine and the override right',
-      {
-        rights: ['collection:add', 'machine_override:add'],
-        kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
-      },
+      { rights: OVERRIDE, switches: { weightMachineOn: true } },
       ['menuManual', 'p2:hold', 'p2:tare', 'p2:receipt', 'menuSample', 'menuCloseShift'],
     ],
-  ] as const)('%s', async (_name, o, keys) => {
-    await show(o as FakeOptions);
+  ])('%s', async (_name, setup, keys) => {
+    await show(setup);
     expect(await menuKeys()).toEqual(keys);
   });
 
-  it.each<
-    [
-      string,
-      Record<string, boolean>,
-      readonly ('milk' | 'weight' | 'display')[],
-      readonly ('milk' | 'weight' | 'display')[],
-      boolean,
-    ]
-  >([
+  it.each<[string, Record<string, boolean>, readonly MachineRole[], readonly MachineRole[], boolean]>([
     ['the scale on and connected', { weightMachineOn: true }, [], [], true],
     ['the analyser on and connected', { fatMachineOn: true }, [], [], true],
     ['a display board alone', { displayMachineOn: true }, [], [], false],
     ['the scale on but not connected', { weightMachineOn: true, displayMachineOn: true }, ['weight'], [], false],
     ['an analyser connected while its option is off', { displayMachineOn: true }, [], ['milk'], false],
-  ])('offers manual mode with %s: %s', async (_name, options, failing, connected, offered) => {
-    await show(
-      { rights: ['collection:add', 'machine_override:add'], kv: { 'collection.options': JSON.stringify(options) } },
-      (f) => {
-        for (const role of failing) f.machines.failing.set(role, 'जुड़ी नहीं');
-        for (const role of connected) f.machines.connected.add(role);
-      },
-    );
+  ])('offers manual mode with %s: %s', async (_name, switches, unchosen, connected, offered) => {
+    await show({ rights: OVERRIDE, switches, unchosen, connected });
     expect((await menuKeys()).includes('menuManual')).toBe(offered);
   });
 
   it('hides manual mode while manual or editing', async () => {
     await show({
       rights: ['collection:add', 'collection:edit', 'machine_override:add'],
-      kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
+      switches: { weightMachineOn: true },
     });
     await pick('menuManual');
     expect(await menuKeys()).not.toContain('menuManual');
@@ -155,14 +188,15 @@ describe('closing and reopening the shift', () => {
     await show();
     await pick('menuCloseShift');
     const dialog = screen.getByTestId('closeShiftDialog');
-    expect(dialog.textContent).toContain('15 Apr 2025 • MORNING');
+    expect(dialog.textContent).toContain(`${uiDate(e.context.date)} • MORNING`);
     expect(dialog.textContent).toContain('एंट्री: 0');
     expect(dialog.textContent).toContain('दूध: 0.00 L');
     expect(dialog.textContent).toContain('FAT - • SNF -');
     expect(dialog.textContent).toContain('राशि: ₹0.00');
     fireEvent.click(screen.getByTestId('closeShiftYes'));
     await settle();
-    expect(screen.getByTestId('shiftClosedBar')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('shiftClosedBar')).toBeTruthy());
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(true);
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
@@ -175,24 +209,26 @@ describe('closing and reopening the shift', () => {
     await waitFor(() => expect(screen.queryByTestId('closeShiftDialog')).toBeNull());
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
     expect(await menuKeys()).toContain('menuCloseShift');
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
   });
 
   it('shows a refused close in an alert and keeps the shift open', async () => {
-    await show();
-    fake.closeRefusal = 'पहले इस पाली का DISPATCH दर्ज करें';
+    // The society wants the shift's dispatch before a close, and none is recorded.
+    await show({ settings: { collection: { dispatchBeforeClose: true } } });
     await pick('menuCloseShift');
     fireEvent.click(screen.getByTestId('closeShiftYes'));
     await settle();
-    expect(screen.getByTestId('alertMsg').textContent).toBe('पहले इस पाली का DISPATCH दर्ज करें');
+    await waitFor(() => expect(screen.getByTestId('alertMsg').textContent).toBe('पहले इस पाली का DISPATCH दर्ज करें'));
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
   });
 
   it('a manager reopens a closed shift', async () => {
     await show({ closed: true, manager: true });
     expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं');
     await pick('menuReopenShift');
-    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
-    expect(fake.closed).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('shiftClosedBar')).toBeNull());
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
   });
 });
 
@@ -206,7 +242,7 @@ describe('side screens', () => {
     await pick('menuSample');
     expect(opened.at(-1)).toMatchObject({
       key: 'quality_sample',
-      args: { date: '2025-04-15', shift: 'MORNING', milkType: 'MIX', ...handed },
+      args: { date: e.context.date, shift: 'MORNING', milkType: 'MIX', ...handed },
     });
   });
 
@@ -226,28 +262,13 @@ describe('side screens', () => {
       fireEvent.click(screen.getByTestId(`side:${key}`));
       await settle();
     }
-    expect(opened[0].args).toMatchObject({ date: '2025-04-15', shift: 'MORNING' });
+    expect(opened[0].args).toMatchObject({ date: e.context.date, shift: 'MORNING' });
   });
 
   it('an entry picked on the scoreboard opens for editing', async () => {
-    scoreResult = {
-      id: 'e9',
-      entryNo: 'D1-9',
-      txnType: 'PURCHASE',
-      date: '2025-04-15',
-      shift: 'MORNING',
-      memberCode: 1,
-      memberName: 'Ramesh',
-      milkType: 'COW',
-      qtyMl: 8000,
-      fatX100: 410,
-      snfX100: 850,
-      clrX100: null,
-      waterX100: null,
-      weighingsJson: null,
-      isCustomRate: false,
-    } as unknown as MilkEntry;
     await show();
+    const picked: MilkEntry = await placeEntry(e, 1, { qtyMl: 8000, fatX100: 410, snfX100: 850 });
+    scoreResult = picked;
     fireEvent.click(screen.getByTestId('bScore'));
     await settle();
     expect(opened[0]).toMatchObject({ key: 'score_board', args: { canEdit: true, txn: 'PURCHASE' } });
@@ -259,56 +280,37 @@ describe('side screens', () => {
 });
 
 describe('the fixed-sale quick button in the app bar', () => {
-  /** Two due lines of the shift, the first one made; the reads say which day and shift they were asked for. */
-  function quick(can: boolean) {
-    const asked: string[] = [];
-    const line = (ledgerId: string) => ({ plan: { ledgerId }, party: { ledgerId }, qtyMl: 1000 });
-    const services = {
-      can: () => can,
-      bandi: {
-        load: async () => ({ plans: [] }),
-        linesFor: async (_s: unknown, day: string, shift: string) => {
-          asked.push(`${day}:${shift}`);
-          return [line('l1'), line('l2')];
-        },
-        entryId: (ledgerId: string, day: string, shift: string) => `${ledgerId}:${day}:${shift}`,
-        entriesByIds: async (ids: readonly string[]) => ids.filter((id) => id.startsWith('l1:')).map((id) => ({ id })),
-      },
-    } as unknown as BandiQuickServices;
-    return { services, asked };
-  }
+  /**
+   * Two morning deliveries from the shift's day on, the first one made: a
+   * count asked for another day or the evening finds none due.
+   */
+  const SALES: readonly FixedSale[] = [
+    { code: 1, morningMl: 1000, eveningMl: 0 },
+    { code: 2, morningMl: 1000, eveningMl: 0 },
+  ];
 
-  async function showWith(bandiQuick?: BandiQuickServices) {
-    fake = makeFake({ members: [RAMESH] });
-    renderApp(
-      <CollectionPage2
-        services={fake.services}
-        context={fake.context}
-        caches={fake.caches}
-        clock={fake.clock}
-        hooks={fake.hooks}
-        bandiQuick={bandiQuick}
-      />,
-    );
-    await settle();
-  }
+  const withSales = (rights?: readonly string[]): EntryOptions =>
+    optionsOf({
+      rights,
+      manager: rights === undefined,
+      place: (services, context) => placeFixedSales(services, context, SALES, [1]),
+    });
 
   it("stands before the printer switch with the shift's deliveries still to make", async () => {
-    const { services, asked } = quick(true);
-    await showWith(services);
-    const button = screen.getByTestId('bandiQuick');
+    e = await showEntry(withSales());
+    const button = await screen.findByTestId('bandiQuick');
     expect(
       button.compareDocumentPosition(screen.getByTestId('printerToggle')) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
-    expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('1');
-    expect(asked).toEqual([`${fake.context.date}:${fake.context.shift}`]);
+    await waitFor(() => expect(screen.getByTestId('bandiQuickBadge').textContent).toBe('1'));
   });
 
   it.each([
     ['without "local_sale:add"', true],
     ['without the services', false],
   ])('is not shown %s', async (_name, given) => {
-    await showWith(given ? quick(false).services : undefined);
+    if (given) e = await showEntry(withSales(CLERK_RIGHTS));
+    else e = await showEntryWithoutFixedSale(withSales());
     expect(screen.queryByTestId('bandiQuick')).toBeNull();
     expect(screen.getByTestId('printerToggle')).toBeTruthy();
   });
@@ -316,33 +318,20 @@ describe('the fixed-sale quick button in the app bar', () => {
 
 describe('coming back from a side screen', () => {
   it('loads the options and the closed state again when a side screen closes', async () => {
-    let closed = false;
-    const { navigator } = (() => {
-      fake = makeFake({ members: [RAMESH] });
-      fake.services.ops.isClosed = async () => closed;
-      return renderApp(
-        <CollectionPage2
-          services={fake.services}
-          context={fake.context}
-          caches={fake.caches}
-          clock={fake.clock}
-          hooks={fake.hooks}
-        />,
-      );
-    })();
-    await settle();
+    await show({ place: (services) => placeUsbMachine(services, 'weight') });
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
     fireEvent.click(screen.getByTestId('bOptions'));
     await settle();
     expect(screen.getByTestId('side:collection_options')).toBeTruthy();
-    fake.kv.set('collection.options', options({ weightMachineOn: true }));
-    closed = true;
-    act(() => navigator.close(navigator.top(), undefined));
+    await placeOptions(e.services, { weightMachineOn: true });
+    expect(await e.services.ops.closeShift(e.context.date, e.context.shift)).toBeUndefined();
+    fireEvent.click(screen.getByTestId('side:collection_options'));
     await settle();
     await waitFor(() =>
       expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'),
     );
-    expect(fake.machines.connects).toEqual(['weight']);
+    const connects = e.machines.calls.filter((c) => c.method === 'connectUsb' || c.method === 'connectBt');
+    expect(connects.map((c) => c.role)).toEqual(['weight']);
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
   });
 });

@@ -1,15 +1,14 @@
-// @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
-import { CollectionPage2 } from './collection_page2.tsx';
 import { spokenNames } from './collection_page2_ui.tsx';
-import { type Fake, makeFake } from './test_support/entry_fakes.ts';
+import { settle, showEntry, useEntryPhones } from './test_support/entry_screen.tsx';
 
 const MEMBERS: CollectionMember[] = [
   collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh Kumar', nameLocal: 'रमेश कुमार', defaultMilkType: 'COW' }),
@@ -19,29 +18,13 @@ const MEMBERS: CollectionMember[] = [
   collectionParty({ ledgerId: 'l4', code: 4, name: 'Bhola Nath', nameLocal: 'भोला', isActive: false }),
 ];
 
-let fake: Fake;
+useEntryPhones();
+
 let phone: ScriptedRecogniser;
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
-}
-
+/** The screen on a phone whose society has exactly these members. */
 async function show() {
-  fake = makeFake({ members: MEMBERS });
-  renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+  await showEntry({ members: MEMBERS });
 }
 
 async function speak(...heard: string[]) {
@@ -59,6 +42,7 @@ beforeEach(() => {
   phone = new ScriptedRecogniser();
 });
 afterEach(() => {
+  cleanup();
   phone.close();
   clearScreenTable();
 });
@@ -70,27 +54,28 @@ describe('the spoken name on the entry screen', () => {
   ])('sets %s at once', async (_name, heard, line) => {
     await show();
     await speak(...heard);
+    await waitFor(() => expect(memberLine()).toBe(line));
     expect(screen.queryByTestId('pickDialog')).toBeNull();
-    expect(memberLine()).toBe(line);
     expect((screen.getByTestId('code') as HTMLInputElement).value).toBe(line.split(' ')[0]);
   });
 
   it('offers the fitting members under "कौन-सा किसान?" and sets the one chosen', async () => {
     await show();
     await speak('ramesh');
-    const dialog = screen.getByTestId('pickDialog');
+    const dialog = await screen.findByTestId('pickDialog');
     expect(dialog.textContent).toContain('कौन-सा किसान?');
     expect(dialog.querySelectorAll('[data-key^="pick:"]')).toHaveLength(2);
     expect(option('1  रमेश कुमार')).toBeTruthy();
     fireEvent.click(option('2  रमेश लाल'));
     await settle();
-    expect(memberLine()).toBe('2 – रमेश लाल');
+    await waitFor(() => expect(memberLine()).toBe('2 – रमेश लाल'));
   });
 
   it('a dismissed pick list and a name nobody has set nobody; an inactive member is never heard', async () => {
     await show();
     await speak('ramesh');
-    act(() => fireEvent.click(screen.getByTestId('pickDialog').querySelector('.MuiBackdrop-root')!));
+    const dialog = await screen.findByTestId('pickDialog');
+    act(() => fireEvent.click(dialog.querySelector('.MuiBackdrop-root')!));
     await waitFor(() => expect(screen.queryByTestId('pickDialog')).toBeNull());
     expect(memberLine()).toBeUndefined();
     await speak('bhola nath');
@@ -102,6 +87,7 @@ describe('the spoken name on the entry screen', () => {
   it('has no microphone once a member is set', async () => {
     await show();
     await speak('suresh');
+    await waitFor(() => expect(memberLine()).toBe('3 – Suresh'));
     expect(screen.queryByTestId('nameMic')).toBeNull();
   });
 
