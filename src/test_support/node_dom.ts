@@ -13,5 +13,8 @@ const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>', {
   url: 'http://localhost:3000/',
   pretendToBeVisual: true,
 });
+// Node's own Blob stays: its URL.createObjectURL takes no other kind, as a browser's takes its own.
+const nodeBlob = globalThis.Blob;
 populateGlobal(globalThis, dom.window, { bindFunctions: true });
+globalThis.Blob = nodeBlob;
 giveCanvasesAContext(globalThis);
