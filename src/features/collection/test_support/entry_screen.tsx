@@ -11,6 +11,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 
 import type { Services } from '../../../app_services.ts';
+import { backdateRight } from '../../../core/access/screen_registry.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
 import { isoDay } from '../../../core/input/day_text.ts';
 import type { KvKey } from '../../../data/db/kv_keys.ts';
@@ -420,13 +421,13 @@ export interface AccessRecord {
  */
 export const COUNTER_CLERK: AccessRecord = {
   role: 'STAFF',
-  permissions: ['collection:add', 'collection:edit', 'collection:print', 'backdate.edit'],
+  permissions: ['collection:add', 'collection:edit', 'collection:print', backdateRight],
 };
 
 /**
  * Stores the user's access record as a pull stores the server's, and waits
  * until the container's rights follow it. The next pull puts the server's
- * record back, so a test that saves, syncs or moves time far on sees it go.
+ * record back: it holds only while the phone does not sync.
  */
 export async function placeAccess(services: Services, record: AccessRecord): Promise<void> {
   const text = JSON.stringify({ permissions: [], ...record });
