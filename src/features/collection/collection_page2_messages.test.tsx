@@ -1,5 +1,6 @@
-// @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
@@ -7,19 +8,33 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { code, showEntry } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  code,
+  COUNTER_CLERK,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  hooksOf,
+  placeAccess,
+  showEntry,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 
-let fake: Fake;
+useEntryPhones();
 
-async function show(o: FakeOptions = {}) {
-  ({ fake } = await showEntry({ members: [RAMESH], ...o }));
+let e: EntryPhone;
+
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [RAMESH], ...o });
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 const missing: Quote = { error: 'FAT डालें', code: 'missingReading', schemeRatePaise: 0, schemeAmountPaise: 0 };
 const noChart: Quote = { error: 'रेट चार्ट नहीं', code: 'NO_CHART', schemeRatePaise: 0, schemeAmountPaise: 0 };
@@ -85,9 +100,9 @@ describe('the lines of the message box', () => {
       undefined,
       [['printMsg', 'amber']],
     ],
-  ])('%s', (_name, setup, quote, lines) => {
-    const f = makeFake();
-    const state = new EntryScreenState(f.services, f.context, f.clock, f.hooks);
+  ])('%s', async (_name, setup, quote, lines) => {
+    const phone = await entryPhone();
+    const state = new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
     setup(state);
     expect(state.box.messages(quote).map((l) => [l.key, l.tone])).toEqual(lines);
   });
@@ -95,12 +110,14 @@ describe('the lines of the message box', () => {
 
 describe('the message box on the screen', () => {
   it('shows the message box for 4 s after the messages change', async () => {
-    await show();
+    // A clerk who may not add a ledger: an unknown code is only refused.
+    await show({ place: (services) => placeAccess(services, COUNTER_CLERK) });
+    const timers = e.p.phone.timers;
     await code('99');
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
-    act(() => fake.timers.advance(3999));
+    act(() => timers.advance(3999));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
-    act(() => fake.timers.advance(1));
+    act(() => timers.advance(1));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBeUndefined();
     await code('98');
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');

@@ -11,6 +11,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 
 import type { Services } from '../../../app_services.ts';
+import { backdateRight } from '../../../core/access/screen_registry.ts';
 import { MachineConfig, type MachineConfigFields } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
 import { isoDay } from '../../../core/input/day_text.ts';
@@ -40,7 +41,7 @@ import { type ReadyPhone, readyPhone, renderUnder } from '../../home/test_suppor
 import { bandiQuickServicesOf } from '../bandi_quick_sheet.tsx';
 import { CollectionPage2 } from '../collection_page2.tsx';
 import { defaultHooks, type EntryHooks } from '../collection_page2_hooks.ts';
-import type { EntryClock } from '../collection_page2_services.ts';
+import type { EntryCaches, EntryClock } from '../collection_page2_services.ts';
 import { entryCachesOf } from '../collection_routes.tsx';
 import { settle } from './entry_typing.ts';
 
@@ -486,4 +487,86 @@ export async function showEntry(o: EntryOptions = {}): Promise<ShownEntry> {
     await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
   await settle();
   return { ...e, navigator };
+}
+
+// ---------------------------------------------------------------------------
+// The member checks: the user's access as the server sends it, and the screen
+// opened on a phone with hooks or lists of the test's own.
+
+/** An access record as the society's server sends it with a pull: a role, its rights and a code range. */
+export interface AccessRecord {
+  readonly role: string;
+  readonly permissions?: readonly string[];
+  readonly codeFrom?: number;
+  readonly codeTo?: number;
+}
+
+/**
+ * A counter clerk: may collect, change and print entries, but not add a
+ * ledger; back-dating too, so a morning shift opened later in the day is no
+ * refusal.
+ */
+export const COUNTER_CLERK: AccessRecord = {
+  role: 'STAFF',
+  permissions: ['collection:add', 'collection:edit', 'collection:print', backdateRight],
+};
+
+/**
+ * Stores the user's access record as a pull stores the server's, and waits
+ * until the container's rights follow it. The next pull puts the server's
+ * record back: it holds only while the phone does not sync.
+ */
+export async function placeAccess(services: Services, record: AccessRecord): Promise<void> {
+  const text = JSON.stringify({ permissions: [], ...record });
+  await services.db.kvSet('access', text);
+  await waitFor(() => {
+    const access = services.access.get();
+    expect([access.role, access.codeFrom, access.codeTo]).toEqual([record.role, record.codeFrom, record.codeTo]);
+  });
+}
+
+/** What the entry screen is opened with in place of the container's own: the hooks, or the member and chart lists. */
+export interface EntryParts {
+  readonly hooks?: EntryHooks;
+  readonly caches?: EntryCaches;
+}
+
+/** Opens the entry screen on a phone `entryPhone` made, as `showEntry` does, with the parts given in place of its own. */
+export async function showEntryOn(e: EntryPhone, parts: EntryParts = {}): Promise<void> {
+  const services = e.services;
+  renderUnder(
+    e.p,
+    <CollectionPage2
+      services={services}
+      context={e.context}
+      caches={parts.caches ?? entryCachesOf(services)}
+      clock={e.clock}
+      hooks={parts.hooks ?? hooksOf(e)}
+      bandiQuick={bandiQuickServicesOf(services)}
+    />,
+  );
+  await screen.findByTestId('entryScreen');
+  await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
+  await settle();
+}
+
+/**
+ * The container's lists with the member list held at its first snapshot: as
+ * the screen sees a list whose reload after a change has not come.
+ */
+export function stalledMembers(services: Services): EntryCaches {
+  const live = entryCachesOf(services);
+  return {
+    charts: live.charts,
+    members: {
+      subscribe(next, error) {
+        let heard = false;
+        return live.members.subscribe((cache) => {
+          if (heard) return;
+          heard = true;
+          next(cache);
+        }, error);
+      },
+    },
+  };
 }
