@@ -22,13 +22,15 @@ import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import type { SmsQueueData } from '../../../data/db/tables/sms_queue.ts';
 import type { CollectionMember } from '../../../data/repo/caches.ts';
 import type { ChartDraftInput } from '../../../data/repo/chart_repo.ts';
+import { CollectionOptions } from '../../../data/repo/collection_options.ts';
 import { CollectionContext, CollectionSettings } from '../../../data/repo/collection_settings.ts';
 import type { EntryDraft } from '../../../data/repo/entry_repo.ts';
 import type { JsonObject } from '../../../data/repo/json.ts';
 import type { PrinterDevice } from '../../../data/repo/print_config.ts';
 import { PrintConfig } from '../../../data/repo/print_config.ts';
 import type { FakeTimers } from '../../../data/sync/test_support/fake_timers.ts';
-import { latin1Bytes } from '../../../hardware/latin1.ts';
+import { Broadcast } from '../../../hardware/broadcast.ts';
+import { latin1Bytes, latin1Text } from '../../../hardware/latin1.ts';
 import { MachineEvent } from '../../../hardware/machines/machine_transport.ts';
 import { FakeMachineTransport } from '../../../hardware/machines/test_support/fake_machine_transport.ts';
 import { FakeTcpMachineLink } from '../../../hardware/machines/test_support/fake_tcp_link.ts';
@@ -569,4 +571,92 @@ export function stalledMembers(services: Services): EntryCaches {
       },
     },
   };
+}
+
+// ---------------------------------------------------------------------------
+// Machines on the entry screen: a device for each role the scripted transport
+// opens, the bytes a machine sends, what the phone wrote back, the listeners
+// the screen holds, and a staff user's rights.
+// ---------------------------------------------------------------------------
+
+/** A role's device on USB as the tests wire it, read as `changes` say (the analyser reads as a MASTER CLASSIC). */
+export function usbMachine(role: MachineRole, changes: Partial<Omit<MachineConfigFields, 'role'>> = {}): MachineConfig {
+  return MachineConfig.defaults(role).with({
+    viaBt: false,
+    usbId: `usb-${role}`,
+    usbName: `USB ${role}`,
+    milkMachine: 'M',
+    ...changes,
+  });
+}
+
+/** Saves the collection options and the machines' devices, as the options and machine setting screens save them. */
+export async function placeMachines(
+  services: Services,
+  options: Readonly<Record<string, unknown>>,
+  machines: readonly MachineConfig[] = [],
+): Promise<void> {
+  await services.device.saveCollectionOptions(CollectionOptions.fromJson(options));
+  for (const config of machines) await services.device.saveMachineConfig(config);
+}
+
+/** Text from a machine of this role, as its USB or Bluetooth link hands the bytes in. */
+export function machineSends(e: Pick<EntryPhone, 'machines'>, role: MachineRole, text: string): void {
+  e.machines.emit(MachineEvent.data(role, latin1Bytes(text)));
+}
+
+/** The link to a machine of this role broke off. */
+export function machineDrops(e: Pick<EntryPhone, 'machines'>, role: MachineRole): void {
+  e.machines.emit(MachineEvent.closedLink(role));
+}
+
+/** What the phone wrote to a machine of this role, one text a write. */
+export function machineTexts(e: Pick<EntryPhone, 'machines'>, role: MachineRole): string[] {
+  return machineWrites(e, role).map(latin1Text);
+}
+
+/** The roles the phone opened a USB or Bluetooth device for, in order. */
+export function machineConnects(e: Pick<EntryPhone, 'machines'>): MachineRole[] {
+  return e.machines.calls.flatMap((c) => (c.method === 'connectUsb' || c.method === 'connectBt' ? [c.role] : []));
+}
+
+/** How many listen on each machine stream and on the Wi-Fi link's new machines. */
+export function machineListeners(e: Pick<EntryPhone, 'services'>): number[] {
+  const m = e.services.machines;
+  return [m.readings, m.liveWeights, m.activity, m.states, m.link.pendingMachines].map((stream) => {
+    if (!(stream instanceof Broadcast)) throw new Error('a machine stream that cannot count its listeners');
+    return stream.listenerCount;
+  });
+}
+
+/**
+ * Leaves the signed-in user with only these rights, as the access record a
+ * staff user's pull brings; answers once the container reads it.
+ */
+export async function placeStaffRights(services: Services, rights: readonly string[]): Promise<void> {
+  await services.db.kvSet('access', JSON.stringify({ role: 'STAFF', permissions: rights }));
+  await waitFor(() => expect(services.access.get().role).toBe('STAFF'));
+}
+
+/**
+ * Opens the entry screen on a phone `entryPhone` made, once its first loads
+ * are in: for a test that scripts the phone's edge (a machine that fails to
+ * open) or looks at the phone before the screen opens.
+ */
+export async function openEntry(e: EntryPhone, o: Pick<EntryOptions, 'waitForMembers'> = {}): Promise<void> {
+  renderUnder(
+    e.p,
+    <CollectionPage2
+      services={e.services}
+      context={e.context}
+      caches={entryCachesOf(e.services)}
+      clock={e.clock}
+      hooks={hooksOf(e)}
+      bandiQuick={bandiQuickServicesOf(e.services)}
+    />,
+  );
+  await screen.findByTestId('entryScreen');
+  if (o.waitForMembers !== false)
+    await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
+  await settle();
 }
