@@ -18,6 +18,7 @@ import {
   input,
   keypad,
   placeMachines,
+  placeOptions,
   settle,
   showEntry,
   typeInto,
@@ -125,7 +126,12 @@ describe('the form on the screen', () => {
     ['QTY locked by the scale', { weightMachineOn: true }, [usbMachine('weight')], 'fat'],
     ['nothing locked', {}, [], 'qty'],
   ] as const)('after the code with %s the focus goes to %s', async (_name, opts, devices, target) => {
-    await show({ place: (services) => placeMachines(services, { decimalV: 2, ...opts }, devices) });
+    await show({
+      place: async (services) => {
+        await placeOptions(services, { decimalV: 2, ...opts });
+        await placeMachines(services, devices);
+      },
+    });
     await waitFor(() => expect(e.services.machines.isConnected('weight')).toBe(devices.length > 0));
     await code('1');
     expect(focused()).toBe(target);

@@ -11,6 +11,7 @@ import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
 import {
   awaitSaved,
+  CLERK_RIGHTS,
   code,
   enter,
   type EntryOptions,
@@ -24,10 +25,12 @@ import {
   machineSends,
   machineTexts,
   openEntry,
+  placeAccess,
   placeMachines,
-  placeStaffRights,
+  placeOptions,
   settle,
   showEntry,
+  staffWith,
   typeInto,
   usbMachine,
   useEntryPhones,
@@ -40,7 +43,8 @@ const SCALE = usbMachine('weight', {
   weightConfig: { litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k', factor: 1000, factorSet: true },
   tareCommand: 'T\r\n',
 });
-const ANALYSER = usbMachine('milk');
+/** An analyser that reads as a MASTER CLASSIC. */
+const ANALYSER = usbMachine('milk', { milkMachine: 'M' });
 const BOARD = usbMachine('display');
 const ALL_DEVICES = [ANALYSER, SCALE, BOARD];
 
@@ -54,7 +58,8 @@ function setup(o: EntryOptions, opts: Record<string, unknown>, devices: readonly
     members: [RAMESH],
     ...o,
     place: async (services, context) => {
-      await placeMachines(services, opts, devices);
+      await placeOptions(services, opts);
+      await placeMachines(services, devices);
       await o.place?.(services, context);
     },
   };
@@ -73,13 +78,13 @@ async function member() {
 
 /** One scale line of this many millilitres. */
 async function weighs(ml: number) {
-  act(() => machineSends(e, 'weight', `L${String(ml).padStart(5, '0')}\r\n`));
+  machineSends(e, 'weight', `L${String(ml).padStart(5, '0')}\r\n`);
   await settle();
 }
 
 /** One analyser block, its lines as the analyser prints them. */
 async function analyses(...lines: string[]) {
-  act(() => machineSends(e, 'milk', `${lines.join('\r\n')}\r\n`));
+  machineSends(e, 'milk', `${lines.join('\r\n')}\r\n`);
   await settle();
 }
 
@@ -109,7 +114,8 @@ describe('scale readings', () => {
     await show({}, { decimalV: 2, weightMachineOn: true }, [SCALE]);
     await member();
     // The scale's link breaks off: QTY is free to type, and the scale's lines come back after it.
-    await emit(() => machineDrops(e, 'weight'));
+    machineDrops(e, 'weight');
+    await settle();
     fireEvent.change(input('qty'), { target: { value: '9' } });
     await settle();
     await weighs(12500);
@@ -149,7 +155,7 @@ describe('analyser readings', () => {
 
   it('mark a changed machine FAT as typed over and refuse it without the override right', async () => {
     await show(
-      { place: (services) => placeStaffRights(services, ['collection:add', 'collection:edit', 'collection:print']) },
+      { place: (services) => placeAccess(services, staffWith(CLERK_RIGHTS)) },
       { decimalV: 2, fatMachineOn: true },
       [ANALYSER],
     );
@@ -273,7 +279,7 @@ describe('Wi-Fi machines and leaving the screen', () => {
 describe('the form under the machines', () => {
   it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
     await show(
-      { place: (services) => placeStaffRights(services, ['collection:add', 'machine_override:add']) },
+      { place: (services) => placeAccess(services, staffWith(['collection:add', 'machine_override:add'])) },
       { decimalV: 2, fatMachineOn: true },
       [ANALYSER],
     );

@@ -24,13 +24,13 @@ import {
   hooksOf,
   input,
   memberOf,
+  openEntry,
   placeAccess,
   placeEntry,
   printedSlips,
   savedEntries,
   settle,
   showEntry,
-  showEntryOn,
   SLIP_PRINTER,
   stalledMembers,
   text,
@@ -250,7 +250,7 @@ describe('member checks', () => {
     e = await entryPhone({ members: [RAMESH] });
     let answer: (word: string) => void = () => undefined;
     // Speech waits a while for the phone's voices before it says none is Hindi.
-    await showEntryOn(e, { hooks: { ...hooksOf(e), say: () => new Promise((resolve) => (answer = resolve)) } });
+    await openEntry(e, { hooks: { ...hooksOf(e), say: () => new Promise((resolve) => (answer = resolve)) } });
     await code('1');
     await typeAndSave('7', '4.5');
     await awaitSaved(e, 1);
@@ -454,7 +454,7 @@ describe('the member code', () => {
 
   it('a cancelled quick dialog, or a party that never shows up, leaves "not found"', async () => {
     e = await entryPhone({ members: CODED, txn: 'LOCAL_SALE' });
-    await showEntryOn(e, { caches: stalledMembers(e.services) });
+    await openEntry(e, { caches: stalledMembers(e.services) });
     await code('99');
     fireEvent.click(screen.getByTestId('qlYes'));
     await settle();
