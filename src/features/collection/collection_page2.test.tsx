@@ -127,7 +127,7 @@ describe('the entry screen', () => {
     await waitFor(() => expect(state.fields.snf.text).toBe('9.0'));
     await waitFor(() => expect(state.member === undefined && state.charts !== undefined).toBe(true));
     expect(heard).toBeGreaterThan(0);
-    state.fields = { ...state.fields, code: { text: '1', selectionStart: 1, selectionEnd: 1 } };
+    state.fieldSet('code', { text: '1', selectionStart: 1, selectionEnd: 1 });
     await state.checks.onCode();
     expect(state.member?.code).toBe(1);
     // One listener on each machine stream and on the Wi-Fi link's new machines: the first start left none behind.

@@ -67,12 +67,12 @@ describe('the form on its own', () => {
 
   it('empties the form for the next entry: the milk type and the last saved note stay, the default SNF comes back', async () => {
     const state = await stateOf();
+    state.entryUpdated('saved');
     state.form.setMilk('COW');
     const snf = state.fields.snf.text;
+    state.weightHeld(5000, false);
     state.form.type('qty', caretAtEnd('10'));
     state.form.type('snf', caretAtEnd('8.2'));
-    state.savedMsg = 'saved';
-    state.holds = [5000];
     state.form.clear();
     expect(state.texts).toEqual({ code: '', name: '', qty: '', fat: '', snf, clr: '', water: '' });
     expect([state.milkType, state.savedMsg, state.holds]).toEqual(['COW', 'saved', []]);
@@ -80,7 +80,8 @@ describe('the form on its own', () => {
 
   it('a typed SNF stays when the milk changes; an untouched default follows the milk', async () => {
     const state = await stateOf();
-    state.formula = FormulaSettingData.fromJson({ def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 });
+    const formula = FormulaSettingData.fromJson({ def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 });
+    state.settingsLoaded({ options: state.options, collection: state.collection, formula, other: state.other });
     state.form.setMilk('COW');
     expect(state.fields.snf.text).toBe('8.5');
     state.form.setMilk('BUFFALO');

@@ -37,20 +37,22 @@ afterEach(() => {
 });
 
 const missing: Quote = { error: 'FAT डालें', code: 'missingReading', schemeRatePaise: 0, schemeAmountPaise: 0 };
-const noChart: Quote = { error: 'रेट चार्ट नहीं', code: 'NO_CHART', schemeRatePaise: 0, schemeAmountPaise: 0 };
+const NO_CHART = 'रेट चार्ट नहीं';
+const noChart: Quote = { error: NO_CHART, code: 'NO_CHART', schemeRatePaise: 0, schemeAmountPaise: 0 };
 
 describe('the lines of the message box', () => {
   type Setup = (state: EntryScreenState) => void;
-  const loaded: Setup = (s) => void (s.members = new MemberCache([RAMESH]));
+  const chosen: Setup = (s) => s.memberSet(RAMESH, undefined, { repeatOk: false, milkType: undefined });
+  const loaded: Setup = (s) => s.membersLoaded(new MemberCache([RAMESH]));
   it.each<[string, Setup, Quote | undefined, [string, string][]]>([
     ['members still loading', () => undefined, undefined, [['membersLoading', 'plain']]],
-    ['no member at all', (s) => void (s.members = new MemberCache([])), undefined, [['noMembers', 'amber']]],
+    ['no member at all', (s) => s.membersLoaded(new MemberCache([])), undefined, [['noMembers', 'amber']]],
     ['a reading still missing, before SAVE', loaded, missing, []],
     [
       'a reading still missing, after SAVE refused',
       (s) => {
         loaded(s);
-        s.saveError = 'मात्रा सही डालें';
+        s.saveFailed('मात्रा सही डालें');
       },
       missing,
       [
@@ -62,7 +64,7 @@ describe('the lines of the message box', () => {
       'a refusal of the quote, shown once though SAVE gave the same text',
       (s) => {
         loaded(s);
-        s.saveError = noChart.error;
+        s.saveFailed(NO_CHART);
       },
       noChart,
       [['quoteError', 'error']],
@@ -71,8 +73,8 @@ describe('the lines of the message box', () => {
       'a member with entries in the shift',
       (s) => {
         loaded(s);
-        s.member = RAMESH;
-        s.dupCount = 2;
+        chosen(s);
+        s.memberInfoLoaded({ dupCount: 2, avg: undefined, balance: undefined, qty: undefined, fat: undefined });
       },
       undefined,
       [
@@ -84,8 +86,8 @@ describe('the lines of the message box', () => {
       'the saved note, hidden once the next member is set',
       (s) => {
         loaded(s);
-        s.savedMsg = 'सेव ✓';
-        s.member = RAMESH;
+        s.entryUpdated('सेव ✓');
+        chosen(s);
       },
       undefined,
       [['memberName', 'plain']],
@@ -94,8 +96,7 @@ describe('the lines of the message box', () => {
       'a failed slip',
       (s) => {
         loaded(s);
-        s.printMsg = '🖨 no paper';
-        s.printOk = false;
+        s.printEnded('1', { message: 'no paper' });
       },
       undefined,
       [['printMsg', 'amber']],
