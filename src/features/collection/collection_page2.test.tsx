@@ -28,6 +28,7 @@ import {
   savedEntries,
   settle,
   showEntry,
+  SILENT_UI,
   text,
   typeInto,
   useEntryPhones,
@@ -105,18 +106,7 @@ describe('the entry screen', () => {
     ];
     const before = streams.map(listenerCount);
     const state = new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
-    const ui = {
-      mounted: () => true,
-      alert: async () => undefined,
-      confirm: async () => false,
-      snack: () => undefined,
-      focus: () => undefined,
-      open: async () => undefined,
-      askMachine: async () => false,
-      quickLedger: async () => false,
-      hearName: async () => undefined,
-      pick: async () => undefined,
-    };
+    const ui = SILENT_UI;
     let heard = 0;
     state.subscribe(() => heard++);
     const caches = entryCachesOf(phone.services);

@@ -1,12 +1,13 @@
 /**
  * The entry screen's phone-only edge, scripted: a slip printer that keeps
- * what it was sent, and the hooks that speak, open links and sound alerts.
+ * what it was sent, the hooks that speak, open links and sound alerts, and a
+ * view for the state on its own.
  */
 import type { Services } from '../../../app_services.ts';
 import type { PrinterDevice } from '../../../data/repo/print_config.ts';
 import type { PrinterTransport } from '../../../hardware/printing/printer_transport.ts';
 import { defaultHooks, type EntryHooks } from '../collection_page2_hooks.ts';
-import type { EntryClock } from '../collection_page2_services.ts';
+import type { EntryClock, EntryUi } from '../collection_page2_services.ts';
 
 /** The slip printer the tests choose: a USB printer the scripted transport lists. */
 export const SLIP_PRINTER: PrinterDevice = { kind: 'usb', id: 'p1', name: 'Slip printer' };
@@ -55,3 +56,17 @@ export class ScriptedHooks {
     };
   }
 }
+
+/** A view that is up and answers nothing: no dialog is confirmed, no machine approved, nothing picked or heard. */
+export const SILENT_UI: EntryUi = {
+  mounted: () => true,
+  alert: async () => undefined,
+  confirm: async () => false,
+  snack: () => undefined,
+  focus: () => undefined,
+  open: async () => undefined,
+  askMachine: async () => false,
+  quickLedger: async () => false,
+  hearName: async () => undefined,
+  pick: async () => undefined,
+};
