@@ -57,10 +57,10 @@ function setup(o: EntryOptions, opts: Record<string, unknown>, devices: readonly
   return {
     members: [RAMESH],
     ...o,
-    place: async (services, context) => {
+    place: async (services, context, phone) => {
       await placeOptions(services, opts);
       await placeMachines(services, devices);
-      await o.place?.(services, context);
+      await o.place?.(services, context, phone);
     },
   };
 }

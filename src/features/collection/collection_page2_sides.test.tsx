@@ -106,7 +106,7 @@ function optionsOf(s: Setup): EntryOptions {
     txn: s.txn,
     closed: s.closed,
     settings: s.settings,
-    place: async (services, context) => {
+    place: async (services, context, phone) => {
       for (const role of on) if (!(s.unchosen ?? []).includes(role)) await placeMachines(services, [usbMachine(role)]);
       for (const role of s.connected ?? []) {
         await placeMachines(services, [usbMachine(role)]);
@@ -114,7 +114,7 @@ function optionsOf(s: Setup): EntryOptions {
       }
       if (s.switches !== undefined) await placeOptions(services, s.switches);
       if (!s.manager) await placeAccess(services, staffWith(s.rights ?? CLERK_RIGHTS));
-      await s.place?.(services, context);
+      await s.place?.(services, context, phone);
     },
   };
 }

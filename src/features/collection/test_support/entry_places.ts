@@ -2,11 +2,15 @@
  * Placing what an entry screen test needs on a real phone, each through the
  * container as the app's own screens or a pull would store it: the society's
  * members and charts, stored entries and balances, a paid lock, the user's
- * rights, the collection options and fixed-sale plans with their deliveries.
+ * rights, the collection options and fixed-sale plans with their deliveries;
+ * a member the society's server holds from another device, and a database
+ * that fails once.
  */
 import { waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 
+import { pushOps, upsert } from '../../../../devserver/sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE } from '../../../../devserver/test_client.ts';
 import type { Services } from '../../../app_services.ts';
 import { Access } from '../../../core/access/access.ts';
 import { backdateRight } from '../../../core/access/screen_registry.ts';
@@ -16,7 +20,10 @@ import type { ChartDraftInput } from '../../../data/repo/chart_repo.ts';
 import { CollectionOptions } from '../../../data/repo/collection_options.ts';
 import type { CollectionContext } from '../../../data/repo/collection_settings.ts';
 import type { EntryDraft } from '../../../data/repo/entry_repo.ts';
+import type { FakeTimers } from '../../../data/sync/test_support/fake_timers.ts';
 import { DEFAULT_SNF_FORMULA } from '../../../rules/snf_formula.ts';
+import { uuidV7 } from '../../../rules/uuid.ts';
+import type { OtpServer } from '../../../test_support/app_fixture.ts';
 import { firstOf, type OnShift } from './entry_reads.ts';
 
 // ---- The society's members and charts --------------------------------------
@@ -87,6 +94,42 @@ export async function placeCharts(services: Services, charts: readonly ChartDraf
     const refusal = await services.charts.save(chart);
     if (refusal !== undefined) throw new Error(`chart ${chart.name} not placed: ${refusal}`);
   }
+}
+
+/**
+ * Pushes the member to the phone's society server from a second device of
+ * the owner, then syncs the phone: for what the phone's own member form
+ * refuses, such as a number that is no mobile.
+ */
+export async function placeMemberOnServer(
+  e: { readonly services: Services; readonly society: OtpServer; readonly timers: FakeTimers },
+  member: Pick<CollectionMember, 'code' | 'name' | 'phone' | 'defaultMilkType'>,
+): Promise<void> {
+  const services = e.services;
+  // What the phone changed goes up first, so the server knows which codes it freed.
+  await services.sync.syncNow();
+  const { client } = await activate(e.society.server, undefined, undefined, undefined, {
+    ...TEST_DEVICE,
+    name: 'Office phone',
+    hwId: 'hw-office',
+  });
+  const pushed = await pushOps(client, [
+    upsert('ledgers', {
+      id: uuidV7(),
+      code: member.code,
+      name: member.name,
+      ledgerType: 'MEMBER',
+      phone: member.phone ?? null,
+      defaultMilkType: member.defaultMilkType ?? null,
+      isActive: true,
+      updatedAt: new Date(e.timers.nowMs).toISOString(),
+    }),
+  ]);
+  if (pushed.status !== 200 || pushed.results.some((r) => r.status !== 'ok'))
+    throw new Error(`member ${member.code} not pushed: ${JSON.stringify(pushed.body)}`);
+  await services.sync.syncNow();
+  if ((await services.members.cache()).get(member.code) === undefined)
+    throw new Error(`member ${member.code} did not come down`);
 }
 
 /** The member of this code as the phone's member list holds it (with its real ledger id). */
@@ -183,6 +226,16 @@ export async function placeAccess(services: Services, record: AccessRecord): Pro
   const rightsOf = (a: Access) => [a.role, a.codeFrom, a.codeTo, [...a.permissions].sort()];
   const wanted = rightsOf(Access.fromKv(text, record.role));
   await waitFor(() => expect(rightsOf(services.access.get())).toEqual(wanted));
+}
+
+/** The next transaction on the phone's database fails with this error, as the engine's does when its file is busy. */
+export function failNextTransaction(e: { readonly services: Services }, error: Error): void {
+  const db = e.services.db;
+  const real = db.transaction.bind(db);
+  db.transaction = async () => {
+    db.transaction = real;
+    throw error;
+  };
 }
 
 // ---- Collection options and fixed sales ------------------------------------

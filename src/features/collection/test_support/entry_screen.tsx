@@ -57,6 +57,8 @@ export interface EntryPhone {
   readonly link: FakeTcpMachineLink;
   readonly printer: SlipPrinterTransport;
   readonly sms: FakeSmsTransport;
+  /** The phone's own society server. */
+  readonly society: OtpServer;
 }
 
 /** How the entry screen opens on a prepared phone. */
@@ -92,8 +94,8 @@ export interface EntryOptions extends Omit<OpenOptions, 'hooks' | 'caches'> {
   readonly collectionSettings?: CollectionSettings;
   /** The user's rights as the server's access record gives them; absent: the owner's. */
   readonly access?: AccessRecord;
-  /** Runs on the signed-in container before the screen opens, for what the options do not place. */
-  readonly place?: (services: Services, context: CollectionContext) => Promise<void>;
+  /** Runs on the signed-in phone before the screen opens, for what the options do not place. */
+  readonly place?: (services: Services, context: CollectionContext, e: EntryPhone) => Promise<void>;
 }
 
 /** 08:00 local time on 2025-04-15: the phone and its society server start on this morning, so days and shifts never depend on when a test runs. */
@@ -164,7 +166,7 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
   const clock: EntryClock = { timers, now: () => timers.nowMs };
   const context = contextOf(p, o.txn, o.shift, o.collectionSettings);
   const hooks = new ScriptedHooks();
-  const e: EntryPhone = { p, services, context, clock, timers, hooks, machines, link, printer, sms };
+  const e: EntryPhone = { p, services, context, clock, timers, hooks, machines, link, printer, sms, society };
   if (o.members !== undefined) await placeMembers(services, o.members);
   await placeCharts(services, o.charts ?? ENTRY_CHARTS);
   if (o.printer) await services.device.savePrintConfig(PrintConfig.fromJson({ printer: SLIP_PRINTER }));
@@ -178,7 +180,7 @@ export async function entryPhone(o: EntryOptions = {}): Promise<EntryPhone> {
     const refusal = await services.ops.closeShift(context.date, context.shift);
     if (refusal !== undefined) throw new Error(`shift not closed: ${refusal}`);
   }
-  await o.place?.(services, context);
+  await o.place?.(services, context, e);
   return e;
 }
 
