@@ -10,6 +10,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 
+import { pushOps, upsert } from '../../../../devserver/sync/sync_test_kit.ts';
+import { activate, TEST_DEVICE } from '../../../../devserver/test_client.ts';
 import type { Services } from '../../../app_services.ts';
 import { MachineConfig, type MachineConfigFields } from '../../../core/config/machine_config.ts';
 import type { MachineRole } from '../../../core/config/machine_role.ts';
@@ -34,6 +36,7 @@ import { FakeTcpMachineLink } from '../../../hardware/machines/test_support/fake
 import type { PrinterTransport } from '../../../hardware/printing/printer_transport.ts';
 import { FakeSmsTransport, type SentCall } from '../../../hardware/sms/test_support/fake_sms_transport.ts';
 import { DEFAULT_SNF_FORMULA } from '../../../rules/snf_formula.ts';
+import { uuidV7 } from '../../../rules/uuid.ts';
 import type { ShiftCode, TxnTypeCode } from '../../../rules/vocabulary.ts';
 import { type OtpServer, startOtpServer } from '../../../test_support/app_fixture.ts';
 import { type ReadyPhone, readyPhone, renderUnder } from '../../home/test_support/ready_phone.tsx';
@@ -486,4 +489,82 @@ export async function showEntry(o: EntryOptions = {}): Promise<ShownEntry> {
     await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
   await settle();
   return { ...e, navigator };
+}
+
+// ---------------------------------------------------------------------------
+// For the checks of SAVE: a machine that drops off its cable, a database
+// that fails once, the screen opened on a shift of the test's choosing, and a
+// member the society's server holds as another of its devices saved it.
+// ---------------------------------------------------------------------------
+
+/** The machine of this role drops off its cable, as the phone's side reports it. */
+export function machineDrops(e: Pick<EntryPhone, 'machines'>, role: MachineRole): void {
+  act(() => e.machines.emit(MachineEvent.closedLink(role)));
+}
+
+/** The next transaction on the phone's database fails with this error, as the engine's does when its file is busy. */
+export function failNextTransaction(e: Pick<EntryPhone, 'services'>, error: Error): void {
+  const db = e.services.db;
+  const real = db.transaction.bind(db);
+  db.transaction = async () => {
+    db.transaction = real;
+    throw error;
+  };
+}
+
+/** The entry screen on a phone `entryPhone` made, for the shift of `e.context` (which a test may change), once its first loads are in. */
+export async function openEntryOn(e: EntryPhone): Promise<EntryPhone> {
+  renderUnder(
+    e.p,
+    <CollectionPage2
+      services={e.services}
+      context={e.context}
+      caches={entryCachesOf(e.services)}
+      clock={e.clock}
+      hooks={hooksOf(e)}
+      bandiQuick={bandiQuickServicesOf(e.services)}
+    />,
+  );
+  await screen.findByTestId('entryScreen');
+  await waitFor(() => expect(screen.queryByTestId('membersLoading')).toBeNull(), { timeout: 10_000 });
+  await settle();
+  return e;
+}
+
+/**
+ * Pushes the member to the phone's society server from a second device of
+ * the owner, then syncs the phone: for what the phone's own member form
+ * refuses, such as a number that is no mobile.
+ */
+export async function placeMemberOnServer(
+  services: Services,
+  member: Pick<CollectionMember, 'code' | 'name' | 'phone' | 'defaultMilkType'>,
+): Promise<void> {
+  const found = started?.find((s) => s.phones.some((p) => p.services === services));
+  const phone = found?.phones.find((p) => p.services === services);
+  if (found === undefined || phone === undefined) throw new Error('no society server for this phone');
+  // What the phone changed goes up first, so the server knows which codes it freed.
+  await services.sync.syncNow();
+  const { client } = await activate(found.society.server, undefined, undefined, undefined, {
+    ...TEST_DEVICE,
+    name: 'Office phone',
+    hwId: 'hw-office',
+  });
+  const pushed = await pushOps(client, [
+    upsert('ledgers', {
+      id: uuidV7(),
+      code: member.code,
+      name: member.name,
+      ledgerType: 'MEMBER',
+      phone: member.phone ?? null,
+      defaultMilkType: member.defaultMilkType ?? null,
+      isActive: true,
+      updatedAt: new Date(phone.phone.timers.nowMs).toISOString(),
+    }),
+  ]);
+  if (pushed.status !== 200 || pushed.results.some((r) => r.status !== 'ok'))
+    throw new Error(`member ${member.code} not pushed: ${JSON.stringify(pushed.body)}`);
+  await services.sync.syncNow();
+  if ((await services.members.cache()).get(member.code) === undefined)
+    throw new Error(`member ${member.code} did not come down`);
 }
