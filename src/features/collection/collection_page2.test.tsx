@@ -7,10 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WIDE_WINDOW_QUERY } from '../../core/kit/wide_window.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { FakeMedia } from '../../core/test_support/fake_media.ts';
-import type { Stream } from '../../data/db/stream.ts';
 import { lockMessage } from '../../data/repo/period_lock.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { Broadcast } from '../../hardware/broadcast.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
 import { entryCachesOf } from './collection_routes.tsx';
 import {
@@ -23,12 +21,14 @@ import {
   hooksOf,
   input,
   keypad,
+  listenerCount,
   placeBalance,
   placeEntry,
   printedSlips,
   savedEntries,
   settle,
   showEntry,
+  SILENT_UI,
   text,
   typeInto,
   useEntryPhones,
@@ -51,12 +51,6 @@ let e: EntryPhone;
 
 async function show(o: EntryOptions = {}) {
   e = await showEntry({ members: [RAMESH, SITA, OLD], ...o });
-}
-
-/** How many listen on a stream of the container; a stream that cannot tell fails the check. */
-function listeners(stream: Stream<unknown>): number {
-  if (!(stream instanceof Broadcast)) throw new Error('not a broadcast');
-  return stream.listenerCount;
 }
 
 beforeEach(() => clearScreenTable());
@@ -110,37 +104,26 @@ describe('the entry screen', () => {
       machines.states,
       phone.link.pendingMachines,
     ];
-    const before = streams.map(listeners);
+    const before = streams.map(listenerCount);
     const state = new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
-    const ui = {
-      mounted: () => true,
-      alert: async () => undefined,
-      confirm: async () => false,
-      snack: () => undefined,
-      focus: () => undefined,
-      open: async () => undefined,
-      askMachine: async () => false,
-      quickLedger: async () => false,
-      hearName: async () => undefined,
-      pick: async () => undefined,
-    };
+    const ui = SILENT_UI;
     let heard = 0;
     state.subscribe(() => heard++);
     const caches = entryCachesOf(phone.services);
     state.start(ui, caches);
     state.dispose();
-    expect(streams.map(listeners)).toEqual(before);
+    expect(streams.map(listenerCount)).toEqual(before);
     state.start(ui, caches);
     await waitFor(() => expect(state.fields.snf.text).toBe('9.0'));
     await waitFor(() => expect(state.member === undefined && state.charts !== undefined).toBe(true));
     expect(heard).toBeGreaterThan(0);
-    state.fields = { ...state.fields, code: { text: '1', selectionStart: 1, selectionEnd: 1 } };
+    state.fieldSet('code', { text: '1', selectionStart: 1, selectionEnd: 1 });
     await state.checks.onCode();
     expect(state.member?.code).toBe(1);
     // One listener on each machine stream and on the Wi-Fi link's new machines: the first start left none behind.
-    expect(streams.map(listeners)).toEqual(before.map((n) => n + 1));
+    expect(streams.map(listenerCount)).toEqual(before.map((n) => n + 1));
     state.dispose();
-    expect(streams.map(listeners)).toEqual(before);
+    expect(streams.map(listenerCount)).toEqual(before);
   });
 
   it('answers Esc, F5 and the milk letters from the keyboard', async () => {

@@ -1,23 +1,42 @@
-// @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { code, fill, input, settle, showEntry, tapSave as save } from './test_support/entry_fake_screen.tsx';
-import type { Fake, FakeOptions } from './test_support/entry_fakes.ts';
+import {
+  awaitSaved,
+  code,
+  type EntryOptions,
+  type EntryPhone,
+  fill,
+  input,
+  placeMemberOnServer,
+  printedSlips,
+  queuedSms,
+  settle,
+  showEntry,
+  tapSave as save,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 
-let fake: Fake;
+useEntryPhones();
 
-async function show(o: FakeOptions = {}, opts: Record<string, unknown> = {}) {
-  ({ fake } = await showEntry({ members: [M12], ...o, kv: { 'collection.options': JSON.stringify(opts), ...o.kv } }));
+let e: EntryPhone;
+
+async function show(o: EntryOptions = {}, opts: Record<string, unknown> = {}) {
+  e = await showEntry({ members: [M12], ...o, kv: { 'collection.options': JSON.stringify(opts), ...o.kv } });
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('after a save', () => {
   const phoned = (phone: string) =>
@@ -26,28 +45,39 @@ describe('after a save', () => {
   it('queues the SMS to the member, FAT with 1 decimal when the options say 0, and links WhatsApp to 91 and the digits', async () => {
     await show({
       members: [phoned('09876543210')],
-      settings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }),
+      collectionSettings: CollectionSettings.defaults.copy({ sendSms: true, whatsapp: true, totalAmount: false }),
     });
     await code('3');
     await fill('10', '4');
     await save();
-    await waitFor(() => expect(fake.sms).toHaveLength(1));
-    expect(fake.sms[0].phone).toBe('+919876543210');
-    expect(fake.sms[0].text).toMatch(/FAT\D*4\.0\b/);
-    await waitFor(() => expect(fake.links).toHaveLength(1));
-    expect(fake.links[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=%60%60%60%0A/);
+    await waitFor(async () => expect(await queuedSms(e)).toHaveLength(1));
+    const [sms] = await queuedSms(e);
+    expect(sms.phone).toBe('+919876543210');
+    expect(sms.body).toMatch(/FAT\D*4\.0\b/);
+    await waitFor(() => expect(e.hooks.links).toHaveLength(1));
+    expect(e.hooks.links[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=%60%60%60%0A/);
   });
 
   it("tells when the member's number is no mobile, for the SMS and for WhatsApp", async () => {
-    await show({ members: [phoned('98765')], settings: CollectionSettings.defaults.copy({ sendSms: true }) });
+    // The phone's member form takes no such number; the society's server holds what its office saved.
+    await show({
+      members: [],
+      collectionSettings: CollectionSettings.defaults.copy({ sendSms: true }),
+      place: (_s, _c, phone) => placeMemberOnServer(phone, phoned('98765')),
+    });
     await code('3');
     await fill('10', '4.0');
     await save();
     await waitFor(() =>
       expect(screen.getByTestId('printMsg').textContent).toBe('✉ 3: मोबाइल नंबर सही नहीं — SMS नहीं गया'),
     );
-    expect(fake.sms).toHaveLength(0);
+    await awaitSaved(e, 1);
+    expect(await queuedSms(e)).toHaveLength(0);
   });
+
+  const COW_POURERS = [12, 13, 14, 15].map((n) =>
+    collectionParty({ ledgerId: `c${n}`, code: n, name: `Cow ${n}`, nameLocal: undefined, defaultMilkType: 'COW' }),
+  );
 
   it.each([
     [
@@ -68,20 +98,22 @@ describe('after a save', () => {
       await show({
         kv: { 'collection.options': JSON.stringify({ canFullSound: true }) },
         members: [
-          M12,
+          ...COW_POURERS,
           collectionParty({ ledgerId: 'b', code: 4, name: 'Bhains', nameLocal: undefined, defaultMilkType: 'BUFFALO' }),
         ],
-        charts: undefined,
       });
+      // Each cow pour from a member of its own: a member's second pour of the shift is a question of its own.
+      const cows = COW_POURERS.map((m) => String(m.code));
       const seen: boolean[] = [];
       for (const [litres, milk] of pours) {
-        const before = fake.feedbacks;
-        await code(milk === 'COW' ? '12' : '4');
+        const before = e.hooks.feedbacks;
+        await code(milk === 'COW' ? (cows.shift() ?? '') : '4');
         await fill(String(litres), '4.0');
         await save();
+        await awaitSaved(e, seen.length + 1);
         await settle();
-        seen.push(fake.feedbacks > before);
-        if (fake.feedbacks > before)
+        seen.push(e.hooks.feedbacks > before);
+        if (e.hooks.feedbacks > before)
           expect(screen.getByTestId('saved').textContent).toContain('🔔 कैन भरा: COW कैन 1 (40.00 L)');
       }
       expect(seen).toEqual(alerts);
@@ -97,30 +129,29 @@ describe('the printer switch', () => {
     ['a row with a wrong type', '{"sendSms": "yes", "printerOn": true}'],
   ])('over %s stores the context settings whole with the new switch', async (_name, row) => {
     const settings = CollectionSettings.defaults.copy({ sendSms: true, message: 'Ram Ram' });
-    await show({ settings, kv: row === undefined ? {} : { 'collection.page1.PURCHASE': row } });
+    await show({
+      collectionSettings: settings,
+      kv: row === undefined ? {} : { 'collection.page1.PURCHASE': row },
+    });
     fireEvent.click(screen.getByTestId('printerToggle'));
     await settle();
     expect(screen.getByTestId('printerToggle').dataset.on).toBeUndefined();
-    expect(JSON.parse(fake.kv.get('collection.page1.PURCHASE') ?? '')).toEqual({
-      ...settings.toJson(),
-      printerOn: false,
-    });
+    const stored = await e.services.db.kvGet(CollectionSettings.key('PURCHASE'));
+    expect(JSON.parse(stored ?? '')).toEqual({ ...settings.toJson(), printerOn: false });
   });
 
   it('with the switch off saves without a slip while the list still prints', async () => {
-    await show(
-      { kv: { printConfig: JSON.stringify({ printer: { kind: 'usb', id: 'p', name: 'P' } }) } },
-      { decimalV: 2 },
-    );
+    await show({ printer: true }, { decimalV: 2 });
     fireEvent.click(screen.getByTestId('printerToggle'));
     await code('12');
     fireEvent.change(input('qty'), { target: { value: '10' } });
     fireEvent.change(input('fat'), { target: { value: '4.0' } });
     fireEvent.click(screen.getByTestId('save'));
     await settle();
-    expect(fake.saved).toHaveLength(1);
-    expect(fake.printed).toHaveLength(0);
+    await awaitSaved(e, 1);
+    await settle();
+    expect(printedSlips(e)).toHaveLength(0);
     fireEvent.click(screen.getByTestId('rowPrint'));
-    await waitFor(() => expect(fake.printed).toHaveLength(1));
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(1));
   });
 });

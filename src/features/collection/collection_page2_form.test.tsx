@@ -1,5 +1,6 @@
-// @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { caretAtEnd } from '../../core/input/text_edit.ts';
@@ -7,62 +8,80 @@ import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { FormulaSettingData } from '../../data/repo/settings_views.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { code, focused, input, keypad, settle, showEntry, typeInto } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  code,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  focused,
+  hooksOf,
+  input,
+  keypad,
+  placeMachines,
+  placeOptions,
+  settle,
+  showEntry,
+  typeInto,
+  usbMachine,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({
-  ledgerId: 'l1',
   code: 1,
   nameLocal: 'रमेश',
   defaultMilkType: 'COW',
   phone: '9876543210',
 });
-const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
+const SITA = collectionParty({ code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
 
-let fake: Fake;
+useEntryPhones();
 
-const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
+let e: EntryPhone;
 
-async function show(o: FakeOptions = {}) {
-  ({ fake } = await showEntry({ members: [RAMESH, SITA], ...o }));
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [RAMESH, SITA], ...o });
 }
 
 /** The state with no view: what the form does to its fields, apart from the screen. */
-function stateOf(o: FakeOptions = {}): EntryScreenState {
-  const f = makeFake(o);
-  return new EntryScreenState(f.services, f.context, f.clock, f.hooks);
+async function stateOf(o: EntryOptions = {}): Promise<EntryScreenState> {
+  const phone = await entryPhone(o);
+  return new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('the form on its own', () => {
   it.each([
     ['CODE keeps digits only', 'code', '12a3', '123'],
     ['NAME takes any text', 'name', 'Ram 2', 'Ram 2'],
     ['QTY keeps digits and the point', 'qty', '1a2.5', '12.5'],
-  ] as const)('%s', (_name, field, typed, kept) => {
-    const state = stateOf();
+  ] as const)('%s', async (_name, field, typed, kept) => {
+    const state = await stateOf();
     state.form.type(field, caretAtEnd(typed));
     expect(state.fields[field].text).toBe(kept);
   });
 
-  it('empties the form for the next entry: the milk type and the last saved note stay, the default SNF comes back', () => {
-    const state = stateOf();
+  it('empties the form for the next entry: the milk type and the last saved note stay, the default SNF comes back', async () => {
+    const state = await stateOf();
+    state.entryUpdated('saved');
     state.form.setMilk('COW');
     const snf = state.fields.snf.text;
+    state.weightHeld(5000, false);
     state.form.type('qty', caretAtEnd('10'));
     state.form.type('snf', caretAtEnd('8.2'));
-    state.savedMsg = 'saved';
-    state.holds = [5000];
     state.form.clear();
     expect(state.texts).toEqual({ code: '', name: '', qty: '', fat: '', snf, clr: '', water: '' });
     expect([state.milkType, state.savedMsg, state.holds]).toEqual(['COW', 'saved', []]);
   });
 
-  it('a typed SNF stays when the milk changes; an untouched default follows the milk', () => {
-    const state = stateOf();
-    state.formula = FormulaSettingData.fromJson({ def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 });
+  it('a typed SNF stays when the milk changes; an untouched default follows the milk', async () => {
+    const state = await stateOf();
+    const formula = FormulaSettingData.fromJson({ def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 });
+    state.settingsLoaded({ options: state.options, collection: state.collection, formula, other: state.other });
     state.form.setMilk('COW');
     expect(state.fields.snf.text).toBe('8.5');
     state.form.setMilk('BUFFALO');
@@ -76,8 +95,10 @@ describe('the form on its own', () => {
 describe('the form on the screen', () => {
   it('turns the milk to BUFFALO for a FAT above the cow limit and writes the buffalo default, unless SNF was typed', async () => {
     await show({
-      collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
-      formula: { def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 },
+      settings: {
+        collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
+        formula: { def_COLLECTION_COW: 850, def_COLLECTION_BUFFALO: 910 },
+      },
     });
     await code('2');
     expect(input('snf').value).toBe('8.5');
@@ -103,11 +124,16 @@ describe('the form on the screen', () => {
   });
 
   it.each([
-    ['QTY locked by the scale', { weightMachineOn: true }, ['weight'], 'fat'],
+    ['QTY locked by the scale', { weightMachineOn: true }, [usbMachine('weight')], 'fat'],
     ['nothing locked', {}, [], 'qty'],
-  ] as const)('after the code with %s the focus goes to %s', async (_name, opts, connected, target) => {
-    await show({ kv: { 'collection.options': options(opts) } });
-    for (const r of connected) fake.machines.connected.add(r);
+  ] as const)('after the code with %s the focus goes to %s', async (_name, opts, devices, target) => {
+    await show({
+      place: async (services) => {
+        await placeOptions(services, { decimalV: 2, ...opts });
+        await placeMachines(services, devices);
+      },
+    });
+    await waitFor(() => expect(e.services.machines.isConnected('weight')).toBe(devices.length > 0));
     await code('1');
     expect(focused()).toBe(target);
   });
@@ -125,7 +151,7 @@ describe('focus on the reading fields', () => {
     ['SNF holding its default', 'snf', ''],
     ['CLR holding a typed value', 'clr', '27'],
   ])('%s selects all of it, so the keypad replaces it', async (_name, field, typed) => {
-    await show({ formula: { byDefaultIsSNF: true } });
+    await show({ settings: { formula: { byDefaultIsSNF: true } } });
     await code('1');
     if (typed !== '') await typeInto(field, typed);
     act(() => input('qty').focus());
@@ -158,24 +184,26 @@ describe('focus on the reading fields', () => {
     act(() => input('water').focus());
     await waitFor(() => expect(form.scrollTop).toBe(300));
     form.scrollTop = 0;
-    act(() => fake.timers.advance(400));
+    act(() => e.p.phone.timers.advance(400));
     await waitFor(() => expect(form.scrollTop).toBe(300));
 
     act(() => input('snf').focus());
     act(() => input('code').focus());
     await settle();
     form.scrollTop = 0;
-    act(() => fake.timers.advance(400));
+    act(() => e.p.phone.timers.advance(400));
     await settle();
     expect(form.scrollTop).toBe(0);
   });
 
   it('a scroll still waiting when the screen closes is cancelled with it', async () => {
-    const { fake: shown, view } = await showEntry({ members: [RAMESH, SITA] });
+    await show();
+    const timers = e.p.phone.timers;
+    expect(timers.armedDelays()).not.toContain(400);
     act(() => input('water').focus());
     await settle();
-    expect(shown.timers.armedDelays()).toContain(400);
-    view.unmount();
-    expect(shown.timers.armedDelays()).not.toContain(400);
+    expect(timers.armedDelays()).toContain(400);
+    cleanup();
+    expect(timers.armedDelays()).not.toContain(400);
   });
 });

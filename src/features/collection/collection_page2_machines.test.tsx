@@ -1,52 +1,90 @@
-// @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { MachineConfig } from '../../core/config/machine_config.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { MachineReading } from '../../rules/machine_protocols.ts';
-import { WeightReading } from '../../rules/weight.ts';
-import { CollectionPage2 } from './collection_page2.tsx';
+import { LIVE_WINDOW_MS } from '../../hardware/machines/machine_service.ts';
+import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { LIVE_CHECK_MS } from './collection_page2_machines.ts';
-import { code, enter, focused, typeInto } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  awaitSaved,
+  CLERK_RIGHTS,
+  code,
+  enter,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  focused,
+  input,
+  machineConnects,
+  machineDrops,
+  machineListeners,
+  machineSends,
+  machineTexts,
+  openEntry,
+  placeAccess,
+  placeMachines,
+  placeOptions,
+  settle,
+  showEntry,
+  staffWith,
+  typeInto,
+  usbMachine,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
-const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
-const options = (o: Record<string, unknown>) => JSON.stringify({ decimalV: 2, ...o });
+const RAMESH = collectionParty({ code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const ALL_ON = { decimalV: 2, fatMachineOn: true, weightMachineOn: true, displayMachineOn: true };
+/** A scale that sends three decimals of a litre ("L12500" is 12.5 L) and tares on "T". */
+const SCALE = usbMachine('weight', {
+  weightConfig: { litrePlus: 'L', litreMinus: 'l', kgPlus: 'K', kgMinus: 'k', factor: 1000, factorSet: true },
+  tareCommand: 'T\r\n',
+});
+/** An analyser that reads as a MASTER CLASSIC. */
+const ANALYSER = usbMachine('milk', { milkMachine: 'M' });
+const BOARD = usbMachine('display');
+const ALL_DEVICES = [ANALYSER, SCALE, BOARD];
 
-let fake: Fake;
-let view: ReturnType<typeof renderApp>;
+useEntryPhones();
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
+let e: EntryPhone;
+
+/** The entry screen with these collection options and devices saved, and Ramesh the one member. */
+function setup(o: EntryOptions, opts: Record<string, unknown>, devices: readonly MachineConfig[]): EntryOptions {
+  return {
+    members: [RAMESH],
+    ...o,
+    place: async (services, context, phone) => {
+      await placeOptions(services, opts);
+      await placeMachines(services, devices);
+      await o.place?.(services, context, phone);
+    },
+  };
 }
 
-async function show(o: FakeOptions = {}, opts: Record<string, unknown> = ALL_ON) {
-  fake = makeFake({ members: [RAMESH], ...o, kv: { 'collection.options': JSON.stringify(opts), ...o.kv } });
-  view = renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+async function show(o: EntryOptions = {}, opts: Record<string, unknown> = ALL_ON, devices = ALL_DEVICES) {
+  e = await showEntry(setup(o, opts, devices));
 }
-
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 
 async function member() {
   act(() => input('code').focus());
   fireEvent.change(input('code'), { target: { value: '1' } });
   fireEvent.keyDown(input('code'), { key: 'Enter' });
+  await settle();
+}
+
+/** One scale line of this many millilitres. */
+async function weighs(ml: number) {
+  machineSends(e, 'weight', `L${String(ml).padStart(5, '0')}\r\n`);
+  await settle();
+}
+
+/** One analyser block, its lines as the analyser prints them. */
+async function analyses(...lines: string[]) {
+  machineSends(e, 'milk', `${lines.join('\r\n')}\r\n`);
   await settle();
 }
 
@@ -56,7 +94,10 @@ async function emit(run: () => void) {
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('scale readings', () => {
   it.each([
@@ -65,22 +106,25 @@ describe('scale readings', () => {
     ['12,345 ml keeps its three decimals', 12345, '12.345'],
   ])('%s', async (_name, ml, shown) => {
     await show();
-    await emit(() => fake.machines.liveWeights.emit(new WeightReading(ml, false)));
+    await weighs(ml);
     expect(input('qty').value).toBe(shown);
   });
 
   it('leaves a QTY typed by hand alone until the form is cleared', async () => {
-    await show({}, { decimalV: 2 });
+    await show({}, { decimalV: 2, weightMachineOn: true }, [SCALE]);
     await member();
+    // The scale's link breaks off: QTY is free to type, and the scale's lines come back after it.
+    machineDrops(e, 'weight');
+    await settle();
     fireEvent.change(input('qty'), { target: { value: '9' } });
     await settle();
-    await emit(() => fake.machines.liveWeights.emit(new WeightReading(12500, false)));
+    await weighs(12500);
     expect(input('qty').value).toBe('9');
   });
 
   it('shows the scale reading in implied form with the weight decimals', async () => {
     await show({}, { ...ALL_ON, decimalWeight: 2 });
-    await emit(() => fake.machines.liveWeights.emit(new WeightReading(12500, false)));
+    await weighs(12500);
     expect(input('qty').value).toBe('12.50');
   });
 });
@@ -88,28 +132,35 @@ describe('scale readings', () => {
 describe('analyser readings', () => {
   it('need a member and fill FAT and CLR, leaving SNF at its default', async () => {
     await show();
-    await emit(() => fake.machines.readings.emit(new MachineReading(500, undefined, 2850)));
+    const block = ['FAT : 5.00 %', 'Density : 28.50', 'Added Water : 0.00 %'];
+    await analyses(...block);
     expect(input('fat').value).toBe('');
     await member();
-    await emit(() => fake.machines.readings.emit(new MachineReading(500, undefined, 2850)));
+    await analyses(...block);
     expect([input('fat').value, input('snf').value, input('clr').value]).toEqual(['5.0', '9.0', '28.5']);
   });
 
   it('turn the milk to BUFFALO above the cow FAT and write the buffalo default', async () => {
     await show({
-      collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
-      formula: { def_COLLECTION_BUFFALO: 920 },
+      settings: {
+        collection: { collectionMethod: 'MAX COW FAT', maxCowFatX100: 500 },
+        formula: { def_COLLECTION_BUFFALO: 920 },
+      },
     });
     await member();
-    await emit(() => fake.machines.readings.emit(new MachineReading(520)));
+    await analyses('FAT : 5.20 %', 'Added Water : 0.00 %');
     expect(screen.getByTestId('milkType').dataset.milk).toBe('BUFFALO');
     expect(input('snf').value).toBe('9.2');
   });
 
   it('mark a changed machine FAT as typed over and refuse it without the override right', async () => {
-    await show({}, { decimalV: 2, fatMachineOn: true });
+    await show(
+      { place: (services) => placeAccess(services, staffWith(CLERK_RIGHTS)) },
+      { decimalV: 2, fatMachineOn: true },
+      [ANALYSER],
+    );
     await member();
-    await emit(() => fake.machines.readings.emit(new MachineReading(450, 860)));
+    await analyses('FAT : 4.50 %', 'SNF : 8.60 %', 'Added Water : 0.00 %');
     fireEvent.click(screen.getByTestId('p2Menu'));
     // No override right: no manual entry in the menu; the fields stay locked.
     expect(screen.queryByTestId('menuManual')).toBeNull();
@@ -119,29 +170,30 @@ describe('analyser readings', () => {
 
 describe('hold and tare', () => {
   it('holds 10 L then tares 2 L, each weighing listed, the scale tared each time', async () => {
-    await show({}, { decimalV: 2, bmcCollection: true });
+    await show({}, { decimalV: 2, bmcCollection: true, weightMachineOn: true }, [SCALE]);
     await member();
     const menu = async (key: string) => {
       fireEvent.click(screen.getByTestId('p2Menu'));
       fireEvent.click(await screen.findByTestId(`p2:${key}`));
       await settle();
     };
-    fireEvent.change(input('qty'), { target: { value: '10' } });
+    await weighs(10000);
     await menu('hold');
-    fireEvent.change(input('qty'), { target: { value: '2' } });
+    await weighs(2000);
     await menu('tare');
     expect(screen.getByTestId('holdStrip').textContent).toContain('TARE: 10.00 − 2.00 = 8.00 L');
     expect(input('qty').value).toBe('');
-    expect(fake.machines.tares).toBe(2);
-    fireEvent.change(input('qty'), { target: { value: '5' } });
+    expect(machineTexts(e, 'weight')).toEqual(['T\r\n', 'T\r\n']);
+    await weighs(5000);
     fireEvent.change(input('fat'), { target: { value: '4.0' } });
     fireEvent.click(screen.getByTestId('save'));
     await settle();
-    expect(fake.drafts[0]).toMatchObject({ qtyMl: 13000, weighingsMl: [10000, -2000, 5000] });
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ qtyMl: 13000, weighingsJson: JSON.stringify([10000, -2000, 5000]) });
   });
 
   it('asks for BMC COLLECTION first, then for a quantity', async () => {
-    await show({}, { decimalV: 2 });
+    await show({}, { decimalV: 2 }, []);
     fireEvent.click(screen.getByTestId('p2Menu'));
     fireEvent.click(await screen.findByTestId('p2:hold'));
     expect((await screen.findByTestId('alertMsg')).textContent).toBe('BMC COLLECTION चालू नहीं — OPTIONS में चुनें');
@@ -151,12 +203,13 @@ describe('hold and tare', () => {
 describe('live dots and the display board', () => {
   it('turn green on activity and back on the 2 s check', async () => {
     await show();
-    await waitFor(() => expect(fake.machines.connected.has('weight')).toBe(true));
-    fake.machines.sendingRoles.add('weight');
-    await emit(() => fake.machines.activity.emit('weight'));
+    await waitFor(() => expect(e.services.machines.isConnected('weight')).toBe(true));
+    await weighs(0);
     expect(screen.getByTestId('live:qty').dataset.live).toBe('true');
-    fake.machines.sendingRoles.delete('weight');
-    await emit(() => fake.timers.advance(LIVE_CHECK_MS));
+    // Still sending while its last line is fresh; the next check after that turns the dot back.
+    await emit(() => e.p.phone.timers.advance(LIVE_WINDOW_MS));
+    expect(screen.getByTestId('live:qty').dataset.live).toBe('true');
+    await emit(() => e.p.phone.timers.advance(LIVE_CHECK_MS));
     expect(screen.getByTestId('live:qty').dataset.live).toBeUndefined();
   });
 
@@ -166,19 +219,19 @@ describe('live dots and the display board', () => {
   ])(
     'with continuousDisplay %s sends %i packets for an unpriced weight, a priced one and a save',
     async (continuous, packets) => {
-      await show(
-        { kv: { 'machine.D': JSON.stringify({ continuousDisplay: continuous }) } },
-        { decimalV: 2, weightMachineOn: true, displayMachineOn: true },
-      );
+      await show({}, { decimalV: 2, weightMachineOn: true, displayMachineOn: true }, [
+        SCALE,
+        BOARD.with({ continuousDisplay: continuous }),
+      ]);
       await member();
-      await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
+      await weighs(10000);
       fireEvent.change(input('fat'), { target: { value: '4.0' } });
-      await emit(() => fake.machines.liveWeights.emit(new WeightReading(10000, false)));
+      await weighs(10000);
       fireEvent.click(screen.getByTestId('save'));
       await settle();
-      expect(fake.saved).toHaveLength(1);
-      await waitFor(() => expect(fake.machines.displays).toHaveLength(packets));
-      expect(fake.machines.displays.at(-1)).toBe('00001c001000040009000000032000032000\r\n');
+      await awaitSaved(e, 1);
+      await waitFor(() => expect(machineTexts(e, 'display')).toHaveLength(packets));
+      expect(machineTexts(e, 'display').at(-1)).toBe('00001c001000040009000000032000032000\r\n');
     },
   );
 });
@@ -188,9 +241,8 @@ describe('Wi-Fi machines and leaving the screen', () => {
     await show();
     const a = { role: 'milk' as const, name: 'EKO-1', address: '192.168.1.20' };
     const b = { role: 'weight' as const, name: null, address: '192.168.1.21' };
-    fake.machines.pendingList.push(a, b);
-    await emit(() => fake.machines.pendingMachines.emit(a));
-    await emit(() => fake.machines.pendingMachines.emit(b));
+    await emit(() => e.link.addPending(a));
+    await emit(() => e.link.addPending(b));
     expect(screen.getAllByTestId('qoAsk')).toHaveLength(1);
     expect(screen.getByTestId('qoAsk').textContent).toContain('EKO-1 (192.168.1.20)');
     fireEvent.click(screen.getByTestId('qoYes'));
@@ -198,32 +250,40 @@ describe('Wi-Fi machines and leaving the screen', () => {
     expect(screen.getByTestId('qoAsk').textContent).toContain('वज़न मशीन (192.168.1.21)');
     fireEvent.click(screen.getByTestId('qoNo'));
     await settle();
-    expect(fake.machines.approved).toEqual([a]);
-    expect(fake.machines.rejected).toEqual([b]);
+    // The first is trusted and kept for the next start; the second is turned away.
+    expect(e.link.trustedNow()).toEqual(new Map([['milk', '192.168.1.20']]));
+    expect(e.link.pending()).toEqual([]);
+    await waitFor(async () =>
+      expect(JSON.parse((await e.services.db.kvGet('wifiTrustedIps')) ?? '{}')).toEqual({ milk: '192.168.1.20' }),
+    );
     expect(screen.queryByTestId('qoAsk')).toBeNull();
   });
 
   it('leaves no timer or subscription when closed during an approval dialog', async () => {
-    await show();
-    fake.machines.sendingRoles.add('milk');
-    await emit(() => fake.machines.activity.emit('milk'));
+    e = await entryPhone(setup({}, ALL_ON, ALL_DEVICES));
+    const listenersBefore = machineListeners(e);
+    const timersBefore = e.p.phone.timers.armedDelays();
+    await openEntry(e);
+    await waitFor(() => expect(e.services.machines.isConnected('milk')).toBe(true));
+    await analyses('FAT : 4.50 %', 'Added Water : 0.00 %');
     const p = { role: 'display' as const, name: 'Board', address: '10.0.0.9' };
-    fake.machines.pendingList.push(p);
-    await emit(() => fake.machines.pendingMachines.emit(p));
+    await emit(() => e.link.addPending(p));
     expect(screen.getByTestId('qoAsk')).toBeTruthy();
-    view.unmount();
-    expect(fake.machines.subscribers).toBe(0);
-    expect(fake.timers.armedDelays()).toEqual([]);
+    expect(e.p.phone.timers.armedDelays()).toContain(LIVE_CHECK_MS);
+    cleanup();
+    expect(machineListeners(e)).toEqual(listenersBefore);
+    expect(e.p.phone.timers.armedDelays()).toEqual(timersBefore);
   });
 });
 
 describe('the form under the machines', () => {
   it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
-    await show({
-      kv: { 'collection.options': options({ fatMachineOn: true }) },
-      rights: ['collection:add', 'machine_override:add'],
-    });
-    await waitFor(() => expect(fake.machines.connected.has('milk')).toBe(true));
+    await show(
+      { place: (services) => placeAccess(services, staffWith(['collection:add', 'machine_override:add'])) },
+      { decimalV: 2, fatMachineOn: true },
+      [ANALYSER],
+    );
+    await waitFor(() => expect(e.services.machines.isConnected('milk')).toBe(true));
     await settle();
     await code('1');
     for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(true);
@@ -238,18 +298,20 @@ describe('the form under the machines', () => {
   });
 
   it('reports each machine in the bar and goes on past a damaged record', async () => {
-    await show({
-      kv: {
-        'collection.options': options({ fatMachineOn: true, weightMachineOn: true, displayMachineOn: true }),
-        'machine.M': '{broken',
-      },
-      failing: { display: 'डिस्प्ले नहीं मिला' },
-    });
+    e = await entryPhone(
+      setup(
+        { kv: { 'machine.M': '{broken' } },
+        { decimalV: 2, fatMachineOn: true, weightMachineOn: true, displayMachineOn: true },
+        [SCALE, MachineConfig.defaults('display').with({ btId: 'bt-board', btName: 'Board' })],
+      ),
+    );
+    e.machines.failNext.set('connectBt', new MachineError('डिस्प्ले नहीं मिला'));
+    await openEntry(e);
     await waitFor(() =>
       expect(screen.getByTestId('machineMsg').textContent).toBe(
         '⚙ मशीन: FAT: मशीन की सेटिंग पढ़ी नहीं गई — SETTING में फिर से सेव करें • वज़न ✓ • डिस्प्ले: डिस्प्ले नहीं मिला',
       ),
     );
-    expect(fake.machines.connects).toEqual(['weight', 'display']);
+    expect(machineConnects(e)).toEqual(['weight', 'display']);
   });
 });

@@ -1,17 +1,41 @@
-// @vitest-environment jsdom
+import '../../test_support/node_dom.ts';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { Services } from '../../app_services.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
+import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import type { EntryDraft } from '../../data/repo/entry_repo.ts';
+import { PREF } from '../../data/repo/preferences.ts';
+import { PrintConfig } from '../../data/repo/print_config.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { CollectionPage2 } from './collection_page2.tsx';
+import { addDays } from '../../rules/iso_day.ts';
 import { nameFontSize, nameSuggestions } from './collection_page2_fields.tsx';
 import { VOICE_OFFER_IDLE_MS } from './collection_page2_voice_offer.ts';
-import { text } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  awaitSaved,
+  COUNTER_CLERK,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  focused,
+  hooksOf,
+  input,
+  memberOf,
+  openEntry,
+  placeAccess,
+  placeEntry,
+  printedSlips,
+  savedEntries,
+  settle,
+  showEntry,
+  SLIP_PRINTER,
+  stalledMembers,
+  text,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, name: 'Ramesh', nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
@@ -26,35 +50,26 @@ const OFF = collectionParty({ ledgerId: 'l7', code: 7, name: 'Gone', nameLocal: 
 const OLD = collectionParty({ ledgerId: 'l3', code: 3, name: 'Old', nameLocal: undefined, isActive: false });
 /** The members the code tests type. */
 const CODED = [RAMESH, M12, M150, OFF, OLD];
-const PRINTER = JSON.stringify({ printer: { kind: 'usb', id: 'p1', name: 'Slip printer' } });
+useEntryPhones();
 
-let fake: Fake;
+let e: EntryPhone;
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [RAMESH], ...o });
 }
 
-async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
-  fake = makeFake({ members: [RAMESH], ...o });
-  before(fake);
-  renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+/** The entry options of this phone, as its options screen saves them. */
+function withOptions(json: Record<string, unknown>): (services: Services) => Promise<void> {
+  return (services) => services.device.saveCollectionOptions(CollectionOptions.fromJson(json));
 }
 
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-const focused = () => (document.activeElement as HTMLElement | null)?.dataset.key;
+/** Moves the phone's clock on, firing the screen's timers that fall due. */
+function advance(ms: number) {
+  act(() => e.p.phone.timers.advance(ms));
+}
+
+/** The day the Hindi voice was last offered, as the phone keeps it. */
+const askedDay = () => e.services.prefs.get(PREF.voiceHindiAskDay);
 
 async function code(value: string) {
   act(() => input('code').focus());
@@ -71,11 +86,18 @@ async function typeAndSave(qty: string, fat: string) {
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('member checks', () => {
   it('a paid lock shows its dialog, then clears the form and focuses CODE', async () => {
-    await show({}, (f) => f.locks.set('l1', 'हिसाब 10 Apr 2025 तक बंद'));
+    await show({
+      // A hisab mark of today: the member's milk is paid up to this shift.
+      place: async (services, c) =>
+        expect(await services.checkpoints.add(c.date, (await memberOf(services, 1)).ledgerId)).toBeUndefined(),
+    });
     fireEvent.change(input('qty'), { target: { value: '7' } });
     await code('1');
     expect(screen.getByTestId('paidLockDialog').textContent).toContain('कोड 1 – रमेश');
@@ -88,22 +110,22 @@ describe('member checks', () => {
   });
 
   it.each([
-    ['at exactly noMilkDays', 'PURCHASE', '2025-04-08', true, true],
-    ['one day less', 'PURCHASE', '2025-04-09', true, false],
+    ['at exactly noMilkDays', 'PURCHASE', -7, true, true],
+    ['one day less', 'PURCHASE', -6, true, false],
     ['without a last purchase', 'PURCHASE', undefined, true, false],
-    ['for a local sale', 'LOCAL_SALE', '2025-04-01', true, false],
-    ['with the alert off', 'PURCHASE', '2025-04-01', false, false],
-  ] as const)('the no-milk question %s: asked %s', async (_name, txn, last, alertOn, asked) => {
-    await show(
-      {
-        txn,
-        rights: ['local_sale:add', 'collection:add'],
-        kv: { 'collection.options': JSON.stringify({ noMilkAlert: alertOn, noMilkDays: 7 }) },
+    ['for a local sale', 'LOCAL_SALE', -14, true, false],
+    ['with the alert off', 'PURCHASE', -14, false, false],
+  ] as const)('the no-milk question %s: asked %s', async (_name, txn, lastDays, alertOn, asked) => {
+    const options = withOptions({ noMilkAlert: alertOn, noMilkDays: 7 });
+    await show({
+      txn,
+      place: async (services, context) => {
+        await options(services);
+        // The member's last purchase, that many days before the shift.
+        if (lastDays !== undefined)
+          await placeEntry({ services, context }, 1, { txnType: 'PURCHASE', date: addDays(context.date, lastDays) });
       },
-      (f) => {
-        f.lastMilkDay = last;
-      },
-    );
+    });
     await code('1');
     expect(screen.queryByTestId('noMilkAsk') !== null).toBe(asked);
     if (!asked) {
@@ -119,8 +141,11 @@ describe('member checks', () => {
   });
 
   it('asks about a repeat with the count and the next collection number, and SAVE does not ask again after yes', async () => {
-    await show({}, (f) => {
-      f.countInShift = 2;
+    await show({
+      place: async (services, context) => {
+        await placeEntry({ services, context }, 1);
+        await placeEntry({ services, context }, 1);
+      },
     });
     await code('1');
     const dialog = screen.getByTestId('repeatDialog');
@@ -131,7 +156,8 @@ describe('member checks', () => {
     expect(screen.getByTestId('dup').textContent).toBe('⚠ इस पाली में पहले से 2 एंट्री');
     await typeAndSave('10', '4.0');
     expect(screen.queryByTestId('repeatDialog')).toBeNull();
-    expect(fake.saved).toHaveLength(1);
+    const rows = await awaitSaved(e, 3);
+    expect(rows[2]).toMatchObject({ memberCode: 1, qtyMl: 10000, fatX100: 400 });
     // Cleared after the save: the next time the question comes again.
     await code('1');
     expect(screen.getByTestId('repeatDialog')).toBeTruthy();
@@ -141,9 +167,8 @@ describe('member checks', () => {
   });
 
   it('a tap outside the repeat question counts as no; the question carries its warning sign', async () => {
-    await show({}, (f) => {
-      f.countInShift = 1;
-    });
+    await show();
+    const before = await placeEntry(e, 1);
     fireEvent.change(input('qty'), { target: { value: '7' } });
     await code('1');
     const dialog = screen.getByTestId('repeatDialog');
@@ -154,7 +179,7 @@ describe('member checks', () => {
     expect(screen.queryByTestId('memberName')).toBeNull();
     expect([input('code').value, input('qty').value]).toEqual(['', '']);
     expect(focused()).toBe('code');
-    expect(fake.saved).toHaveLength(0);
+    expect((await savedEntries(e)).map((r) => r.id)).toEqual([before.id]);
   });
 
   it.each([
@@ -163,102 +188,107 @@ describe('member checks', () => {
   ])(
     'greets the member and offers the Hindi voice once a day, after the save and an idle form; %s puts the offer off',
     async (_how, putOff) => {
-      await show({}, (f) => {
-        f.voice = 'missing';
-      });
+      await show();
+      e.hooks.voice = 'missing';
       await code('1');
-      expect(fake.spoken[0]).toBe('कोड 1, रमेश');
+      expect(e.hooks.spoken[0]).toBe('कोड 1, रमेश');
       // Not while the entry is being typed.
-      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      advance(VOICE_OFFER_IDLE_MS);
       await settle();
       expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
-      expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
+      expect(await askedDay()).toBeUndefined();
       await typeAndSave('7', '4.5');
-      expect(fake.saved).toHaveLength(1);
+      await awaitSaved(e, 1);
       expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
-      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      advance(VOICE_OFFER_IDLE_MS);
       await settle();
       expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
-      expect(fake.kv.get('voiceHindiAskDay')).toBe('2025-04-15');
+      expect(await askedDay()).toBe(e.context.date);
       putOff();
       await settle();
       expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
-      expect(fake.hindiInstalls).toBe(0);
-      fake.countInShift = 1;
+      expect(e.hooks.hindiInstalls).toBe(0);
+      // The saved entry makes this the member's second in the shift.
       await code('1');
       fireEvent.click(screen.getByTestId('repeatYes'));
       await settle();
       await typeAndSave('5', '4.5');
-      act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+      advance(VOICE_OFFER_IDLE_MS);
       await settle();
-      expect(fake.spoken.filter((t) => t.startsWith('कोड 1'))).toHaveLength(2);
-      expect(fake.saved).toHaveLength(2);
+      expect(e.hooks.spoken.filter((t) => t.startsWith('कोड 1'))).toHaveLength(2);
+      await awaitSaved(e, 2);
       expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
     },
   );
 
   it('keeps the offer for a later save while the next code is already being typed', async () => {
-    await show({}, (f) => {
-      f.voice = 'missing';
-    });
+    await show();
+    e.hooks.voice = 'missing';
     await code('1');
     await typeAndSave('7', '4.5');
+    await awaitSaved(e, 1);
     fireEvent.change(input('code'), { target: { value: '1' } });
-    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    advance(VOICE_OFFER_IDLE_MS);
     await settle();
     expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
-    expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
-    fake.countInShift = 1;
+    expect(await askedDay()).toBeUndefined();
     fireEvent.keyDown(input('code'), { key: 'Enter' });
     await settle();
     fireEvent.click(screen.getByTestId('repeatYes'));
     await settle();
     await typeAndSave('5', '4.5');
-    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await awaitSaved(e, 2);
+    advance(VOICE_OFFER_IDLE_MS);
     await settle();
     expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
     fireEvent.click(screen.getByTestId('voiceHindiGo'));
     await settle();
-    expect(fake.hindiInstalls).toBe(1);
+    expect(e.hooks.hindiInstalls).toBe(1);
   });
 
   it('offers after the save when the missing voice is only told after it', async () => {
+    e = await entryPhone({ members: [RAMESH] });
     let answer: (word: string) => void = () => undefined;
-    await show({}, (f) => {
-      // Speech waits a while for the phone's voices before it says none is Hindi.
-      f.hooks.say = () => new Promise((resolve) => (answer = resolve));
-    });
+    // Speech waits a while for the phone's voices before it says none is Hindi.
+    await openEntry(e, { hooks: { ...hooksOf(e), say: () => new Promise((resolve) => (answer = resolve)) } });
     await code('1');
     await typeAndSave('7', '4.5');
-    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    await awaitSaved(e, 1);
+    advance(VOICE_OFFER_IDLE_MS);
     await settle();
     expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
     answer('missing');
     await settle();
-    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    advance(VOICE_OFFER_IDLE_MS);
     await settle();
     expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
   });
 
   it('makes no offer once the screen has closed', async () => {
-    await show({}, (f) => {
-      f.voice = 'unsupported';
-    });
+    await show();
+    e.hooks.voice = 'unsupported';
     await code('1');
     await typeAndSave('7', '4.5');
+    await awaitSaved(e, 1);
     cleanup();
-    act(() => fake.timers.advance(VOICE_OFFER_IDLE_MS));
+    advance(VOICE_OFFER_IDLE_MS);
     await settle();
-    expect(fake.kv.get('voiceHindiAskDay')).toBeUndefined();
+    expect(await askedDay()).toBeUndefined();
   });
 
   it('fills QTY and FAT from the averages when the options say so', async () => {
-    await show(
-      { kv: { 'collection.options': JSON.stringify({ qtyFromAverage: true, fatFromAverage: true }) } },
-      (f) => {
-        f.average = { qtyMl: 12345, fatX100: 450 };
+    const options = withOptions({ qtyFromAverage: true, fatFromAverage: true });
+    await show({
+      place: async (services, context) => {
+        await options(services);
+        // The two mornings before: 12.345 l a morning on average, at FAT 4.5.
+        for (const [days, qtyMl] of [
+          [-1, 12340],
+          [-2, 12350],
+        ])
+          await placeEntry({ services, context }, 1, { date: addDays(context.date, days), qtyMl, fatX100: 450 });
       },
-    );
+    });
     await code('1');
     expect([input('qty').value, input('fat').value]).toEqual(['12.34', '4.5']);
     expect(screen.getByTestId('avgQty').textContent).toBe('12.34');
@@ -301,8 +331,9 @@ describe('the name field', () => {
   });
 
   it('shows the chosen name in NAME while the repeat question is open; no clears both', async () => {
-    await show({ members: [RAMESH, ...many] }, (f) => {
-      f.countInShift = 1;
+    await show({
+      members: [RAMESH, ...many],
+      place: async (services, context) => void (await placeEntry({ services, context }, 15)),
     });
     fireEvent.change(input('name'), { target: { value: 'ram 5' } });
     await settle();
@@ -316,69 +347,25 @@ describe('the name field', () => {
   });
 });
 
-function saved(over: Partial<MilkEntry>): MilkEntry {
-  return {
-    id: 'old',
-    entryNo: 'D1-7',
-    txnType: 'PURCHASE',
-    date: '2025-04-15',
-    shift: 'MORNING',
-    serialNo: null,
-    ledgerId: 'l1',
-    memberCode: 1,
-    memberName: 'Ramesh',
-    milkType: 'COW',
-    qtyMl: 12500,
-    fatX100: 450,
-    snfX100: 860,
-    clrX100: null,
-    waterX100: null,
-    rateChartId: 'cow',
-    ratePaise: 3600,
-    amountPaise: 45000,
-    pd1AmountPaise: 0,
-    pd2AmountPaise: 0,
-    pd3AmountPaise: 0,
-    isCustomRate: false,
-    isCredit: true,
-    schemeRatePaise: 0,
-    schemePaise: 0,
-    qtySource: 'MANUAL',
-    qualitySource: 'MANUAL',
-    machineQtyMl: null,
-    machineFatX100: null,
-    machineSnfX100: null,
-    weighingsJson: null,
-    enteredAt: 0,
-    updatedAt: 0,
-    editedAt: null,
-    syncStatus: 0,
-    syncError: null,
-    deletedAt: null,
-    serverVersion: 0,
-    ...over,
-  } as MilkEntry;
-}
-
 describe('editing a saved entry', () => {
-  it.each([
-    [{ decimalV: 2, decimalFat: 1 }, { fatX100: 455 }, { fat: '4.55', qty: '12.5' }],
-    [{ decimalV: 2, decimalFat: 1 }, {}, { fat: '4.5', qty: '12.5' }],
-    [{ decimalV: 2, decimalFat: 2 }, {}, { fat: '4.50', qty: '12.5' }],
-    [{ decimalV: 2 }, {}, { fat: '4.5', qty: '12.5' }],
-    [{ decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
-    [{ decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
+  it.each<[string, Record<string, unknown>, Partial<EntryDraft>, Record<string, string>]>([
     [
-      { decimalV: 2 },
-      { memberCode: null, ledgerId: null, memberName: null, txnType: 'PURCHASE' },
-      { code: '', editName: 'CASH' },
+      'a FAT of two places, one place set',
+      { decimalV: 2, decimalFat: 1 },
+      { fatX100: 455 },
+      { fat: '4.55', qty: '12.5' },
     ],
-  ] as const)('opens with options %j and entry %j as %j', async (opts, over, shown) => {
-    await show({ kv: { 'collection.options': JSON.stringify(opts) } });
-    await waitFor(() => expect(screen.getByTestId('rowPrint')).toBeDefined(), { timeout: 50 }).catch(() => undefined);
-    fake.shiftList.set([saved(over)]);
-    await settle();
-    fireEvent.click(screen.getByTestId('entry:D1-7').firstElementChild as HTMLElement);
+    ['a FAT of one place, one place set', { decimalV: 2, decimalFat: 1 }, {}, { fat: '4.5', qty: '12.5' }],
+    ['a FAT of one place, two places set', { decimalV: 2, decimalFat: 2 }, {}, { fat: '4.50', qty: '12.5' }],
+    ['a FAT, no places set', { decimalV: 2 }, {}, { fat: '4.5', qty: '12.5' }],
+    ['millilitres', { decimalV: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
+    ['millilitres, two weight places set', { decimalV: 2, decimalWeight: 2 }, { qtyMl: 12505 }, { qty: '12.505' }],
+    ['a cash purchase', { decimalV: 2 }, { party: undefined }, { code: '', editName: 'CASH' }],
+  ])('opens an entry of %s: options %j, entry %j, shown as %j', async (_what, opts, over, shown) => {
+    await show({ place: withOptions(opts) });
+    const entry = await placeEntry(e, 1, { qtyMl: 12500, fatX100: 450, snfX100: 860, ...over });
+    const row = await screen.findByTestId(`entry:${entry.entryNo}`);
+    fireEvent.click(row.firstElementChild as HTMLElement);
     await settle();
     for (const [k, v] of Object.entries(shown)) {
       const el = screen.getByTestId(k);
@@ -387,7 +374,13 @@ describe('editing a saved entry', () => {
   });
 
   it('UPDATE prints an edited slip with "Litre"; the slip after a tared save reads LTR(T) once', async () => {
-    await show({ kv: { printConfig: PRINTER, 'collection.options': JSON.stringify({ bmcCollection: true }) } });
+    await show({
+      place: async (services) => {
+        await withOptions({ bmcCollection: true })(services);
+        // Plain print: the slip's English lines reach the printer as text, not drawn.
+        await services.device.savePrintConfig(PrintConfig.fromJson({ printer: SLIP_PRINTER, boldText: false }));
+      },
+    });
     await code('1');
     fireEvent.change(input('qty'), { target: { value: '12' } });
     fireEvent.click(screen.getByTestId('p2Menu'));
@@ -396,21 +389,24 @@ describe('editing a saved entry', () => {
     fireEvent.change(input('qty'), { target: { value: '20' } });
     fireEvent.change(input('fat'), { target: { value: '4.0' } });
     fireEvent.click(screen.getByTestId('save'));
-    await waitFor(() => expect(fake.printed).toHaveLength(1));
-    const slipText = (i: number) => fake.printed[i].lines.map((l) => JSON.stringify(l)).join('\n');
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(1));
+    const slipText = (i: number) => new TextDecoder().decode(printedSlips(e)[i]);
     expect(slipText(0)).toContain('LTR(T)');
     fireEvent.keyDown(input('code'), { key: 'F5' });
-    await waitFor(() => expect(fake.printed).toHaveLength(2));
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(2));
     expect(slipText(1)).not.toContain('LTR(T)');
 
-    const no = fake.saved[0].entryNo;
+    const [saved] = await awaitSaved(e, 1);
+    const no = saved.entryNo;
     fireEvent.click(screen.getByTestId(`entry:${no}`).firstElementChild as HTMLElement);
     await settle();
     expect(screen.getByTestId('editSave')).toBeTruthy();
     fireEvent.change(input('fat'), { target: { value: '4.2' } });
     fireEvent.click(screen.getByTestId('editSave'));
-    await waitFor(() => expect(fake.printed).toHaveLength(3));
-    expect(fake.edits[0]).toMatchObject({ fatX100: 420, qtyMl: 8000 });
+    await waitFor(() => expect(printedSlips(e)).toHaveLength(3));
+    const [edited] = await savedEntries(e);
+    expect(edited).toMatchObject({ id: saved.id, fatX100: 420, qtyMl: 8000 });
+    expect(edited.editedAt).not.toBeNull();
     expect(slipText(2)).toContain('Litre');
     expect(screen.getByTestId('saved').textContent).toBe(`✎ ${no} बदली गई`);
   });
@@ -425,7 +421,7 @@ describe('the member code', () => {
     ['an inactive party by its local name', '7', {}, 'गया निष्क्रिय है'],
     ['an unknown code without the right', '99', {}, 'कोड 99 नहीं मिला'],
   ])('%s', async (_name, typed, range, error) => {
-    await show({ members: CODED, ...range });
+    await show({ members: CODED, place: (services) => placeAccess(services, { ...COUNTER_CLERK, ...range }) });
     await code(typed);
     if (error === undefined) expect(screen.getByTestId('memberName').textContent).toBe('12 – मोहन');
     else expect(screen.getByTestId('codeError').textContent).toBe(error);
@@ -433,42 +429,41 @@ describe('the member code', () => {
   });
 
   it('creates an unknown code in the quick dialog and sets the new party once the list holds it', async () => {
-    await show({ members: CODED, rights: ['collection:add', 'ledger:add'] });
+    await show({ members: CODED });
     await code('99');
     fireEvent.click(screen.getByTestId('qlYes'));
     await settle();
     fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Naya Kisan' } });
     fireEvent.click(screen.getByTestId('qlSave'));
     await settle();
-    expect(fake.parties).toEqual([
-      { code: 99, name: 'Naya Kisan', nameLocal: null, phone: null, ledgerType: 'MEMBER', isActive: true },
-    ]);
-    // The list reloads a moment later; the screen looks every 50 ms.
-    act(() => fake.timers.advance(100));
-    act(() =>
-      fake.members.set(
-        new MemberCache([
-          M12,
-          collectionParty({ ledgerId: 'new', code: 99, name: 'Naya Kisan', nameLocal: undefined }),
-        ]),
-      ),
-    );
-    act(() => fake.timers.advance(50));
+    expect(await memberOf(e.services, 99)).toMatchObject({
+      code: 99,
+      name: 'Naya Kisan',
+      nameLocal: undefined,
+      phone: undefined,
+      ledgerType: 'MEMBER',
+      isActive: true,
+    });
+    // The screen looks at the list every 50 ms until it holds the new party.
+    advance(100);
+    await settle();
+    advance(50);
     await settle();
     expect(screen.getByTestId('memberName').textContent).toBe('99 – Naya Kisan');
   });
 
   it('a cancelled quick dialog, or a party that never shows up, leaves "not found"', async () => {
-    await show({ members: CODED, rights: ['collection:add', 'ledger:add'], txn: 'LOCAL_SALE' });
+    e = await entryPhone({ members: CODED, txn: 'LOCAL_SALE' });
+    await openEntry(e, { caches: stalledMembers(e.services) });
     await code('99');
     fireEvent.click(screen.getByTestId('qlYes'));
     await settle();
     fireEvent.change(screen.getByTestId('qlName'), { target: { value: 'Grahak' } });
     fireEvent.click(screen.getByTestId('qlSave'));
     await settle();
-    expect(fake.parties[0].ledgerType).toBe('CUSTOMER_LOCAL');
+    expect((await memberOf(e.services, 99)).ledgerType).toBe('CUSTOMER_LOCAL');
     for (let i = 0; i < 40; i++) {
-      act(() => fake.timers.advance(50));
+      advance(50);
       await act(async () => undefined);
     }
     await settle();
@@ -480,7 +475,7 @@ describe('the member code', () => {
     ['an unknown code', '99', 'कोड 99 नहीं मिला'],
     ['an inactive member', '3', 'Old निष्क्रिय है'],
   ])('refuses %s with its message', async (_name, typed, message) => {
-    await show({ members: CODED });
+    await show({ members: CODED, place: (services) => placeAccess(services, COUNTER_CLERK) });
     await code(typed);
     expect(text('codeError')).toBe(message);
     expect(screen.queryByTestId('memberName')).toBeNull();

@@ -1,5 +1,6 @@
-// @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
@@ -7,35 +8,51 @@ import { MemberCache } from '../../data/repo/caches.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
-import { code, showEntry } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  code,
+  COUNTER_CLERK,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  hooksOf,
+  placeAccess,
+  showEntry,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 
-let fake: Fake;
+useEntryPhones();
 
-async function show(o: FakeOptions = {}) {
-  ({ fake } = await showEntry({ members: [RAMESH], ...o }));
+let e: EntryPhone;
+
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [RAMESH], ...o });
 }
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 const missing: Quote = { error: 'FAT डालें', code: 'missingReading', schemeRatePaise: 0, schemeAmountPaise: 0 };
-const noChart: Quote = { error: 'रेट चार्ट नहीं', code: 'NO_CHART', schemeRatePaise: 0, schemeAmountPaise: 0 };
+const NO_CHART = 'रेट चार्ट नहीं';
+const noChart: Quote = { error: NO_CHART, code: 'NO_CHART', schemeRatePaise: 0, schemeAmountPaise: 0 };
 
 describe('the lines of the message box', () => {
   type Setup = (state: EntryScreenState) => void;
-  const loaded: Setup = (s) => void (s.members = new MemberCache([RAMESH]));
+  const chosen: Setup = (s) => s.memberSet(RAMESH, undefined, { repeatOk: false, milkType: undefined });
+  const loaded: Setup = (s) => s.membersLoaded(new MemberCache([RAMESH]));
   it.each<[string, Setup, Quote | undefined, [string, string][]]>([
     ['members still loading', () => undefined, undefined, [['membersLoading', 'plain']]],
-    ['no member at all', (s) => void (s.members = new MemberCache([])), undefined, [['noMembers', 'amber']]],
+    ['no member at all', (s) => s.membersLoaded(new MemberCache([])), undefined, [['noMembers', 'amber']]],
     ['a reading still missing, before SAVE', loaded, missing, []],
     [
       'a reading still missing, after SAVE refused',
       (s) => {
         loaded(s);
-        s.saveError = 'मात्रा सही डालें';
+        s.saveFailed('मात्रा सही डालें');
       },
       missing,
       [
@@ -47,7 +64,7 @@ describe('the lines of the message box', () => {
       'a refusal of the quote, shown once though SAVE gave the same text',
       (s) => {
         loaded(s);
-        s.saveError = noChart.error;
+        s.saveFailed(NO_CHART);
       },
       noChart,
       [['quoteError', 'error']],
@@ -56,8 +73,8 @@ describe('the lines of the message box', () => {
       'a member with entries in the shift',
       (s) => {
         loaded(s);
-        s.member = RAMESH;
-        s.dupCount = 2;
+        chosen(s);
+        s.memberInfoLoaded({ dupCount: 2, avg: undefined, balance: undefined, qty: undefined, fat: undefined });
       },
       undefined,
       [
@@ -69,8 +86,8 @@ describe('the lines of the message box', () => {
       'the saved note, hidden once the next member is set',
       (s) => {
         loaded(s);
-        s.savedMsg = 'सेव ✓';
-        s.member = RAMESH;
+        s.entryUpdated('सेव ✓');
+        chosen(s);
       },
       undefined,
       [['memberName', 'plain']],
@@ -79,15 +96,14 @@ describe('the lines of the message box', () => {
       'a failed slip',
       (s) => {
         loaded(s);
-        s.printMsg = '🖨 no paper';
-        s.printOk = false;
+        s.printEnded('1', { message: 'no paper' });
       },
       undefined,
       [['printMsg', 'amber']],
     ],
-  ])('%s', (_name, setup, quote, lines) => {
-    const f = makeFake();
-    const state = new EntryScreenState(f.services, f.context, f.clock, f.hooks);
+  ])('%s', async (_name, setup, quote, lines) => {
+    const phone = await entryPhone();
+    const state = new EntryScreenState(phone.services, phone.context, phone.clock, hooksOf(phone));
     setup(state);
     expect(state.box.messages(quote).map((l) => [l.key, l.tone])).toEqual(lines);
   });
@@ -95,12 +111,14 @@ describe('the lines of the message box', () => {
 
 describe('the message box on the screen', () => {
   it('shows the message box for 4 s after the messages change', async () => {
-    await show();
+    // A clerk who may not add a ledger: an unknown code is only refused.
+    await show({ place: (services) => placeAccess(services, COUNTER_CLERK) });
+    const timers = e.p.phone.timers;
     await code('99');
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
-    act(() => fake.timers.advance(3999));
+    act(() => timers.advance(3999));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
-    act(() => fake.timers.advance(1));
+    act(() => timers.advance(1));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBeUndefined();
     await code('98');
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');

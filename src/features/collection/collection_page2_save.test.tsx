@@ -1,15 +1,42 @@
-// @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import '../../test_support/node_dom.ts';
+
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
-import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { CollectionContext } from '../../data/repo/collection_settings.ts';
+import { lockMessage } from '../../data/repo/period_lock.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
-import { MachineReading } from '../../rules/machine_protocols.ts';
-import { CollectionPage2 } from './collection_page2.tsx';
+import { addDays } from '../../rules/iso_day.ts';
 import { entryAlerts } from './entry_alerts.ts';
-import { text, typeInto } from './test_support/entry_fake_screen.tsx';
-import { type Fake, type FakeOptions, makeFake } from './test_support/entry_fakes.ts';
+import {
+  type AccessRecord,
+  awaitSaved,
+  code,
+  ENTRY_STAFF,
+  type EntryOptions,
+  type EntryPhone,
+  entryPhone,
+  failNextTransaction,
+  fill,
+  focused,
+  input,
+  machineDrops,
+  machineSends,
+  openEntry,
+  placeAccess,
+  placeEntry,
+  placeMachines,
+  savedEntries,
+  settle,
+  showEntry,
+  staffWith,
+  tapSave as save,
+  text,
+  typeInto,
+  usbMachine,
+  useEntryPhones,
+} from './test_support/entry_screen.tsx';
 
 const M12 = collectionParty({ ledgerId: 'l12', code: 12, name: 'Mohan', nameLocal: 'मोहन', defaultMilkType: 'COW' });
 const M150 = collectionParty({
@@ -20,114 +47,126 @@ const M150 = collectionParty({
   defaultMilkType: 'COW',
 });
 const OFF = collectionParty({ ledgerId: 'l7', code: 7, name: 'Gone', nameLocal: 'गया', isActive: false });
+const NO_RIGHT = 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)';
 
-let fake: Fake;
+useEntryPhones();
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-  }
+let e: EntryPhone;
+
+async function show(o: EntryOptions = {}) {
+  e = await showEntry({ members: [M12, M150, OFF], ...o });
 }
 
-async function show(o: FakeOptions = {}, before: (f: Fake) => void = () => undefined) {
-  fake = makeFake({ members: [M12, M150, OFF], ...o });
-  before(fake);
-  renderApp(
-    <CollectionPage2
-      services={fake.services}
-      context={fake.context}
-      caches={fake.caches}
-      clock={fake.clock}
-      hooks={fake.hooks}
-    />,
-  );
-  await settle();
+/** The screen on the phone's morning, or on the evening before it (back-dated for staff). */
+async function showOn({ backDated, ...o }: EntryOptions & { readonly backDated?: boolean }) {
+  const phone = await entryPhone({ members: [M12, M150, OFF], ...o });
+  const c = phone.context;
+  const context = backDated
+    ? new CollectionContext(
+        c.txn,
+        addDays(c.date, -1),
+        'EVENING',
+        c.settings,
+        c.fromDate,
+        c.fromShift,
+        c.toDate,
+        c.toShift,
+      )
+    : c;
+  e = await openEntry({ ...phone, context });
 }
 
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-const focused = () => (document.activeElement as HTMLElement | null)?.dataset.key;
-
-async function code(value: string) {
-  act(() => input('code').focus());
-  fireEvent.change(input('code'), { target: { value } });
-  fireEvent.keyDown(input('code'), { key: 'Enter' });
-  await settle();
+/** Changes the signed-in user's rights while the screen is open, once the container holds them. */
+async function rightsBecome(access: AccessRecord, key: string, held: boolean) {
+  await placeAccess(e.services, access);
+  await waitFor(() => expect(e.services.can(key)).toBe(held));
 }
 
-async function fill(qty: string, fat: string) {
-  fireEvent.change(input('qty'), { target: { value: qty } });
-  fireEvent.change(input('fat'), { target: { value: fat } });
-  await settle();
-}
-
-async function save() {
-  fireEvent.click(screen.getByTestId('save'));
-  await settle();
-}
+/** The entry staff's rights, changed. */
+const entryStaffWith = (change: (keys: readonly string[]) => readonly string[]): AccessRecord =>
+  staffWith(change(ENTRY_STAFF.permissions ?? []));
 
 beforeEach(() => clearScreenTable());
-afterEach(() => clearScreenTable());
+afterEach(() => {
+  cleanup();
+  clearScreenTable();
+});
 
 describe('the checks of SAVE, in order', () => {
   it.each([
-    ['a closed shift for staff', { closed: true }, 'alert', 'यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'],
-    ['no add right', { rights: [] }, 'alert', 'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'],
+    [
+      'a closed shift for staff',
+      { access: ENTRY_STAFF, closed: true },
+      'alert',
+      'यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN',
+    ],
+    ['no add right', { access: { role: 'STAFF', permissions: [] } }, 'alert', NO_RIGHT],
     [
       'a back-dated shift',
-      { date: '2025-04-14', shift: 'EVENING' },
+      { access: ENTRY_STAFF, backDated: true },
       'alert',
       'पाली बंद हो चुकी — पिछली पाली में एंट्री/बदलाव केवल ADMIN या अधिकृत यूज़र कर सकते हैं',
     ],
   ] as const)('%s', async (_name, o, where, message) => {
-    await show(o as FakeOptions);
+    await showOn(o);
     await code('12');
     await fill('10', '4.0');
     await save();
     expect(screen.getByTestId(where === 'alert' ? 'alertMsg' : 'saveError').textContent).toBe(message);
-    expect(fake.saved).toHaveLength(0);
+    expect(await savedEntries(e)).toHaveLength(0);
   });
 
   it('lets an owner save on a closed shift', async () => {
-    await show({ closed: true, manager: true });
+    await show({ closed: true });
     await code('12');
     await fill('10', '4.0');
     await save();
-    expect(fake.saved).toHaveLength(1);
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ memberCode: 12, qtyMl: 10000, fatX100: 400 });
   });
 
   it('asks for a member, then a quantity, then refuses a machine value typed over', async () => {
     await show({
+      access: ENTRY_STAFF,
       kv: { 'collection.options': JSON.stringify({ weightMachineOn: true }) },
-      failing: { weight: 'no scale' },
+      place: (s) => placeMachines(s, [usbMachine('weight')]),
     });
+    await waitFor(() => expect(e.machines.calls).toContainEqual(expect.objectContaining({ method: 'connectUsb' })));
     await save();
     expect(screen.getByTestId('codeError').textContent).toBe('कोड डालें');
     expect(focused()).toBe('code');
     await code('12');
     await save();
     expect(screen.getByTestId('saveError').textContent).toBe('मात्रा सही डालें');
-    // The scale was not connected when the options loaded: QTY stays free, yet the value came from it.
-    act(() => fake.machines.liveWeights.emit({ quantity: 12000, isKg: false } as never));
+    // The scale weighs 12 L and drops off its cable: QTY is free again, yet its value came from the scale.
+    machineSends(e, 'weight', 'L01200\r\n');
+    await settle();
+    expect(input('qty').value).toBe('12');
+    machineDrops(e, 'weight');
     await settle();
     await fill('12.5', '4.0');
     await save();
     expect(screen.getByTestId('saveError').textContent).toBe('मशीन का मान हाथ से बदलने का अधिकार नहीं — मशीन वाला मान रखें');
-    fake.rights.add('machine_override:add');
+    expect(await savedEntries(e)).toHaveLength(0);
+    await rightsBecome(
+      entryStaffWith((keys) => [...keys, 'machine_override:add']),
+      'machine_override:add',
+      true,
+    );
     await save();
-    expect(fake.drafts[0]).toMatchObject({ qtyMl: 12500, machineQtyMl: 12000, qtySource: 'MANUAL' });
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ qtyMl: 12500, machineQtyMl: 12000, qtySource: 'MANUAL' });
   });
 
   it('a declined repeat clears the form and saves nothing', async () => {
     await show();
     await code('12');
     await fill('10', '4.0');
-    fake.countInShift = 1;
+    const earlier = await placeEntry(e, 12);
     await save();
     fireEvent.click(screen.getByTestId('repeatNo'));
     await settle();
-    expect(fake.saved).toHaveLength(0);
+    expect((await savedEntries(e)).map((r) => r.id)).toEqual([earlier.id]);
     expect(input('code').value).toBe('');
   });
 
@@ -135,13 +174,15 @@ describe('the checks of SAVE, in order', () => {
     await show();
     await code('12');
     await fill('10', '4.0');
-    fake.saveThrows = new Error('database is locked');
+    failNextTransaction(e, new Error('database is locked'));
     await save();
     expect(screen.getByTestId('saveError').textContent).toBe('database is locked');
     expect((screen.getByTestId('save') as HTMLButtonElement).disabled).toBe(false);
     expect(input('qty').value).toBe('10');
+    expect(await savedEntries(e)).toHaveLength(0);
     await save();
-    expect(fake.saved).toHaveLength(1);
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ memberCode: 12, qtyMl: 10000 });
   });
 });
 
@@ -171,10 +212,17 @@ describe('average alerts', () => {
     expect(entryAlerts(avg, 0, 100, 0, 30000, 'MORNING', 'PURCHASE')).toEqual([]);
   });
 
+  /** Member 12's mornings of the last days: 10 L at FAT 4.5 on average. */
+  const averageOf10At45 = async (s: EntryPhone['services'], c: CollectionContext) => {
+    for (const [days, qtyMl, fatX100] of [
+      [1, 8000, 450],
+      [3, 12000, 450],
+    ] as const)
+      await placeEntry({ services: s, context: c }, 12, { date: addDays(c.date, -days), qtyMl, fatX100 });
+  };
+
   it('are asked once on SAVE; an accepted value is not asked again', async () => {
-    await show({}, (f) => {
-      f.average = { qtyMl: 10000, fatX100: 450 };
-    });
+    await show({ place: averageOf10At45 });
     await code('12');
     await fill('20', '4.5');
     await save();
@@ -182,7 +230,7 @@ describe('average alerts', () => {
     fireEvent.click(screen.getByTestId('qtyWarnNo'));
     await settle();
     expect(focused()).toBe('qty');
-    expect(fake.saved).toHaveLength(0);
+    expect(await savedEntries(e)).toHaveLength(0);
     fireEvent.keyDown(input('qty'), { key: 'Enter' });
     await settle();
     fireEvent.click(screen.getByTestId('qtyWarnYes'));
@@ -190,20 +238,28 @@ describe('average alerts', () => {
     expect(focused()).toBe('fat');
     await save();
     expect(screen.queryByTestId('qtyWarnDialog')).toBeNull();
-    await waitFor(() => expect(fake.saved).toHaveLength(1));
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ memberCode: 12, qtyMl: 20000, fatX100: 450 });
   });
 
   it.each([
-    ['a FAT 0.8 below its average asks, then moves on to SNF', 370, true],
-    ['a FAT near its average moves on to SNF at once', 440, false],
-  ])('with FAT hidden, Enter in QTY runs the FAT step: %s', async (_name, fatX100, asked) => {
+    ['a FAT 0.8 below its average asks, then moves on to SNF', '3.7', true],
+    ['a FAT near its average moves on to SNF at once', '4.4', false],
+  ])('with FAT hidden, Enter in QTY runs the FAT step: %s', async (_name, fat, asked) => {
     const options = { hideFatDisplay: true, fatMachineOn: true };
-    await show({ kv: { 'collection.options': JSON.stringify(options) }, failing: { milk: 'जुड़ी नहीं' } }, (f) => {
-      f.average = { qtyMl: 10000, fatX100: 450 };
+    await show({
+      kv: { 'collection.options': JSON.stringify(options) },
+      place: async (s, c) => {
+        await placeMachines(s, [usbMachine('milk')]);
+        await averageOf10At45(s, c);
+      },
     });
     await code('12');
-    // The analyser is not connected any more; its last reading stays in the hidden FAT.
-    await act(async () => fake.machines.readings.emit(new MachineReading(fatX100)));
+    // The analyser reads and drops off its cable; its last reading stays in the hidden FAT.
+    machineSends(e, 'milk', `${fat}\r\n`);
+    await settle();
+    machineDrops(e, 'milk');
+    await settle();
     fireEvent.change(input('qty'), { target: { value: '10' } });
     fireEvent.keyDown(input('qty'), { key: 'Enter' });
     await settle();
@@ -213,7 +269,7 @@ describe('average alerts', () => {
       await settle();
     }
     expect(focused()).toBe('snf');
-    expect(fake.saved).toHaveLength(0);
+    expect(await savedEntries(e)).toHaveLength(0);
   });
 });
 
@@ -226,7 +282,9 @@ describe('SAVE itself', () => {
     fireEvent.click(screen.getByTestId('save'));
     fireEvent.click(screen.getByTestId('save'));
     await settle();
-    expect(fake.saved).toHaveLength(1);
+    await awaitSaved(e, 1);
+    await settle();
+    expect(await savedEntries(e)).toHaveLength(1);
   });
 
   it('refuses SAVE without a quantity and keeps the form', async () => {
@@ -235,7 +293,7 @@ describe('SAVE itself', () => {
     fireEvent.click(screen.getByTestId('save'));
     await settle();
     expect(text('saveError')).toBe('मात्रा सही डालें');
-    expect(fake.saved).toHaveLength(0);
+    expect(await savedEntries(e)).toHaveLength(0);
     expect(text('memberName')).toBe('12 – मोहन');
   });
 });
@@ -245,29 +303,36 @@ describe('refusals of the entry-saving service on the screen', () => {
     await show();
     await code('12');
     await fill('10', '4.0');
-    fake.saveRefusal = '10/04/2025 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
+    expect(await e.services.settings.save('lock', { until: e.context.date })).toBeUndefined();
     await save();
-    expect(screen.getByTestId('saveError').textContent).toBe(fake.saveRefusal);
+    expect(screen.getByTestId('saveError').textContent).toBe(lockMessage(e.context.date));
     expect(screen.queryByTestId('alertMsg')).toBeNull();
     expect(input('qty').value).toBe('10');
-    fake.saveRefusal = undefined;
+    expect(await savedEntries(e)).toHaveLength(0);
+    expect(await e.services.settings.save('lock', {})).toBeUndefined();
     await save();
-    expect(fake.saved).toHaveLength(1);
+    await awaitSaved(e, 1);
   });
 
   it('UPDATE after the edit right went away is refused in an alert and changes nothing', async () => {
-    await show();
+    await show({ access: ENTRY_STAFF });
     await code('12');
     await fill('10', '4.0');
     await save();
-    const no = fake.saved[0].entryNo;
-    fireEvent.click(screen.getByTestId(`entry:${no}`).firstElementChild as HTMLElement);
+    const [saved] = await awaitSaved(e, 1);
+    await waitFor(() => expect(screen.getByTestId(`entry:${saved.entryNo}`)).toBeTruthy());
+    fireEvent.click(screen.getByTestId(`entry:${saved.entryNo}`).firstElementChild as HTMLElement);
     await settle();
-    fake.rights.delete('collection:edit');
+    expect(input('qty').value).toBe('10');
+    await rightsBecome(
+      entryStaffWith((keys) => keys.filter((k) => k !== 'collection:edit')),
+      'collection:edit',
+      false,
+    );
     fireEvent.change(input('fat'), { target: { value: '4.2' } });
     fireEvent.click(screen.getByTestId('editSave'));
     await settle();
-    expect(screen.getByTestId('alertMsg').textContent).toBe('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)');
-    expect(fake.edits).toEqual([]);
+    expect(screen.getByTestId('alertMsg').textContent).toBe(NO_RIGHT);
+    expect(await savedEntries(e)).toEqual([saved]);
   });
 });

@@ -13,23 +13,23 @@ import type { JsonObject } from '../../data/repo/json.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 import {
+  CLERK_RIGHTS,
   type EntryOptions,
   type EntryPhone,
+  type FixedSale,
   input,
+  machineConnects,
+  placeAccess,
   placeEntry,
+  placeFixedSales,
+  placeMachines,
+  placeOptions,
   settle,
   showEntry,
+  staffWith,
+  usbMachine,
   useEntryPhones,
 } from './test_support/entry_screen.tsx';
-import {
-  CLERK_RIGHTS,
-  type FixedSale,
-  placeFixedSales,
-  placeOptions,
-  placeStaff,
-  placeUsbMachine,
-  showEntryWithoutFixedSale,
-} from './test_support/entry_sides.tsx';
 
 const RAMESH = collectionParty({ ledgerId: 'l1', code: 1, nameLocal: 'रमेश', defaultMilkType: 'COW' });
 const SITA = collectionParty({ ledgerId: 'l2', code: 2, name: 'Sita', nameLocal: undefined, defaultMilkType: 'COW' });
@@ -106,15 +106,15 @@ function optionsOf(s: Setup): EntryOptions {
     txn: s.txn,
     closed: s.closed,
     settings: s.settings,
-    place: async (services, context) => {
-      for (const role of on) if (!(s.unchosen ?? []).includes(role)) await placeUsbMachine(services, role);
+    place: async (services, context, phone) => {
+      for (const role of on) if (!(s.unchosen ?? []).includes(role)) await placeMachines(services, [usbMachine(role)]);
       for (const role of s.connected ?? []) {
-        await placeUsbMachine(services, role);
+        await placeMachines(services, [usbMachine(role)]);
         await services.machines.connect(await services.device.machineConfig(role));
       }
       if (s.switches !== undefined) await placeOptions(services, s.switches);
-      if (!s.manager) await placeStaff(services, s.rights ?? CLERK_RIGHTS);
-      await s.place?.(services, context);
+      if (!s.manager) await placeAccess(services, staffWith(s.rights ?? CLERK_RIGHTS));
+      await s.place?.(services, context, phone);
     },
   };
 }
@@ -310,7 +310,7 @@ describe('the fixed-sale quick button in the app bar', () => {
     ['without the services', false],
   ])('is not shown %s', async (_name, given) => {
     if (given) e = await showEntry(withSales(CLERK_RIGHTS));
-    else e = await showEntryWithoutFixedSale(withSales());
+    else e = await showEntry({ ...withSales(), fixedSale: false });
     expect(screen.queryByTestId('bandiQuick')).toBeNull();
     expect(screen.getByTestId('printerToggle')).toBeTruthy();
   });
@@ -318,7 +318,7 @@ describe('the fixed-sale quick button in the app bar', () => {
 
 describe('coming back from a side screen', () => {
   it('loads the options and the closed state again when a side screen closes', async () => {
-    await show({ place: (services) => placeUsbMachine(services, 'weight') });
+    await show({ place: (services) => placeMachines(services, [usbMachine('weight')]) });
     expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
     fireEvent.click(screen.getByTestId('bOptions'));
     await settle();
@@ -330,8 +330,7 @@ describe('coming back from a side screen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — नई एंट्री/बदलाव केवल मालिक/ADMIN'),
     );
-    const connects = e.machines.calls.filter((c) => c.method === 'connectUsb' || c.method === 'connectBt');
-    expect(connects.map((c) => c.role)).toEqual(['weight']);
+    expect(machineConnects(e)).toEqual(['weight']);
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
   });
 });

@@ -11,8 +11,8 @@ import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { type AppHarness, useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { type ReadyPhone, readyPhone } from '../home/test_support/ready_phone.tsx';
 import { defaultHooks } from './collection_page2_hooks.ts';
-import type { EntryUi } from './collection_page2_services.ts';
 import { EntryStore, type MilkReading } from './collection_page2_store.ts';
+import { SILENT_UI } from './test_support/entry_edge.ts';
 
 const society = useSocietyPhones();
 let p: ReadyPhone | undefined;
@@ -214,22 +214,9 @@ describe('the live dots of the machines', () => {
   });
 });
 
-const UI: EntryUi = {
-  mounted: () => true,
-  alert: async () => undefined,
-  confirm: async () => false,
-  snack: () => undefined,
-  focus: () => undefined,
-  open: async () => undefined,
-  askMachine: async () => false,
-  quickLedger: async () => false,
-  hearName: async () => undefined,
-  pick: async () => undefined,
-};
-
 describe('hold, tare and the slip after them', () => {
   it('a tare counts against the held weights and marks only the next slip', () => {
-    const { store } = storeOf({ options: { bmcCollection: true } }, (s) => s.attach(UI));
+    const { store } = storeOf({ options: { bmcCollection: true } }, (s) => s.attach(SILENT_UI));
     store.fieldSet('qty', caretAtEnd('10'));
     store.weightHeld(10_000, false);
     store.weightHeld(2_000, true);
@@ -252,7 +239,7 @@ describe('hold, tare and the slip after them', () => {
 
   it('a slip printed after the screen went still spends the tare mark, and its print line stays', () => {
     let mounted = true;
-    const { store, told } = storeOf({}, (s) => s.attach({ ...UI, mounted: () => mounted }));
+    const { store, told } = storeOf({}, (s) => s.attach({ ...SILENT_UI, mounted: () => mounted }));
     store.weightHeld(2_000, true);
     store.entrySaved(entryRow({ entryNo: 'A-1' }), 'saved');
     store.printEnded('A-1', { message: 'no paper' });

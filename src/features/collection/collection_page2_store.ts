@@ -56,52 +56,54 @@ function storedText(value: number | null, stored: number, dp: number): string {
   return impliedText(value, stored, dp) ?? scaledText(value, stored);
 }
 
+/** A type with every field writable. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 export class EntryStore {
-  // What the screen shows; only the steps below change it, each telling the view once. The parts and the
-  // view hold the store as `EntryStoreView`, where every field is read-only; on the class they stay plain
-  // fields so a test may still set up a state directly.
-  printerOn: boolean;
-  milkType: MilkTypeCode = 'MIX';
-  member: CollectionMember | undefined;
-  codeError: string | undefined;
-  saveError: string | undefined;
-  savedMsg: string | undefined;
-  printMsg: string | undefined;
-  printOk = true;
-  lastSaved: MilkEntry | undefined;
-  dupCount = 0;
-  repeatOkFor: string | undefined;
-  avg: ShiftAverage | undefined;
-  balance: number | undefined;
-  options: CollectionOptions = CollectionOptions.defaults;
-  collection: CollectionSettingData = CollectionSettingData.fromJson({});
-  formula: FormulaSettingData = FormulaSettingData.fromJson({});
-  other: OtherSettingData = new OtherSettingData({});
-  editing: MilkEntry | undefined;
-  holds: readonly number[] = [];
-  tareHeld = false;
-  tareSlip = false;
-  machineQty: number | undefined;
-  machineFat: number | undefined;
-  machineSnf: number | undefined;
-  manualMode = false;
-  qtyTyped = false;
-  qualityTyped = false;
-  qtyAlertOk: number | undefined;
-  fatAlertOk: number | undefined;
-  defaultShown = true;
-  members: MemberCache | undefined;
-  charts: ChartCache | undefined;
-  fields: EntryFields = emptyFields();
+  // What the screen shows: read-only to everyone, the parts, the view and the tests alike. Only the steps
+  // below write it, through `#set`, each telling the view once.
+  readonly printerOn: boolean;
+  readonly milkType: MilkTypeCode = 'MIX';
+  readonly member: CollectionMember | undefined;
+  readonly codeError: string | undefined;
+  readonly saveError: string | undefined;
+  readonly savedMsg: string | undefined;
+  readonly printMsg: string | undefined;
+  readonly printOk: boolean = true;
+  readonly lastSaved: MilkEntry | undefined;
+  readonly dupCount: number = 0;
+  readonly repeatOkFor: string | undefined;
+  readonly avg: ShiftAverage | undefined;
+  readonly balance: number | undefined;
+  readonly options: CollectionOptions = CollectionOptions.defaults;
+  readonly collection: CollectionSettingData = CollectionSettingData.fromJson({});
+  readonly formula: FormulaSettingData = FormulaSettingData.fromJson({});
+  readonly other: OtherSettingData = new OtherSettingData({});
+  readonly editing: MilkEntry | undefined;
+  readonly holds: readonly number[] = [];
+  readonly tareHeld: boolean = false;
+  readonly tareSlip: boolean = false;
+  readonly machineQty: number | undefined;
+  readonly machineFat: number | undefined;
+  readonly machineSnf: number | undefined;
+  readonly manualMode: boolean = false;
+  readonly qtyTyped: boolean = false;
+  readonly qualityTyped: boolean = false;
+  readonly qtyAlertOk: number | undefined;
+  readonly fatAlertOk: number | undefined;
+  readonly defaultShown: boolean = true;
+  readonly members: MemberCache | undefined;
+  readonly charts: ChartCache | undefined;
+  readonly fields: EntryFields = emptyFields();
   /** The shift's close as last read: the closed bar and the menu's close or reopen. */
-  shiftClosed = false;
+  readonly shiftClosed: boolean = false;
   /** The message lines last shown, as one text: the box shows again only when it changes. */
-  msgKey: string | undefined;
-  msgVisible = false;
+  readonly msgKey: string | undefined;
+  readonly msgVisible: boolean = false;
   /** A save or update waits for the store: SAVE shows disabled. */
-  busy = false;
+  readonly busy: boolean = false;
   /** The machines' line in the bar: what connected, what failed, what broke off. */
-  machineMsg: string | undefined;
+  readonly machineMsg: string | undefined;
   /** Whether each machine was sending at the last check. */
   readonly #live = new Map<MachineRole, boolean>();
   #disposed = false;
@@ -116,6 +118,11 @@ export class EntryStore {
     readonly hooks: EntryHooks,
   ) {
     this.printerOn = context.settings.printerOn;
+  }
+
+  /** The store as its steps write it. */
+  get #set(): Writable<EntryStore> {
+    return this;
   }
 
   get version(): number {
@@ -274,7 +281,7 @@ export class EntryStore {
   }
 
   #setText(field: EntryField, text: string): void {
-    this.fields = { ...this.fields, [field]: caretAtEnd(text) };
+    this.#set.fields = { ...this.fields, [field]: caretAtEnd(text) };
   }
 
   /** Writes the default SNF (or CLR) while its field is empty or still shows the default; tells no one. */
@@ -286,18 +293,18 @@ export class EntryStore {
       field,
       defaultText(defaultValueOf(this.formula, this.txn, this.milkType), this.options.decimalSnfClr),
     );
-    this.defaultShown = true;
+    this.#set.defaultShown = true;
   }
 
   /** A field's value as given, already formatted; no reaction runs. */
   fieldSet(field: EntryField, value: TextEditValue): void {
-    this.fields = { ...this.fields, [field]: value };
+    this.#set.fields = { ...this.fields, [field]: value };
     this.#notify();
   }
 
   /** A typed edit, formatted; a changed text brings its reaction. */
   fieldTyped(field: EntryField, value: TextEditValue, textChanged: boolean): void {
-    this.fields = { ...this.fields, [field]: value };
+    this.#set.fields = { ...this.fields, [field]: value };
     if (textChanged) this.#react(field);
     this.#notify();
   }
@@ -310,26 +317,26 @@ export class EntryStore {
 
   /** A typed FAT may switch the milk type; a typed default field no longer shows the default. */
   #react(field: EntryField): void {
-    this.saveError = undefined;
-    if (field === 'qty') this.qtyTyped = true;
-    if (field === 'fat' || field === 'snf' || field === 'clr' || field === 'water') this.qualityTyped = true;
+    this.#set.saveError = undefined;
+    if (field === 'qty') this.#set.qtyTyped = true;
+    if (field === 'fat' || field === 'snf' || field === 'clr' || field === 'water') this.#set.qualityTyped = true;
     if (field === 'fat') {
       const milk = this.collection.milkForFat(parseX100(this.fields.fat.text));
       if (milk !== undefined && milk !== this.milkType) {
-        this.milkType = milk;
+        this.#set.milkType = milk;
         this.#fillDefault();
       }
     }
-    if (field === this.defaultField) this.defaultShown = false;
+    if (field === this.defaultField) this.#set.defaultShown = false;
   }
 
   /** The caret or selection set in a field. Nothing shown changes, so the view is not told. */
   caretSet(field: EntryField, selectionStart: number, selectionEnd: number): void {
-    this.fields = { ...this.fields, [field]: { ...this.fields[field], selectionStart, selectionEnd } };
+    this.#set.fields = { ...this.fields, [field]: { ...this.fields[field], selectionStart, selectionEnd } };
   }
 
   milkSet(milkType: MilkTypeCode): void {
-    this.milkType = milkType;
+    this.#set.milkType = milkType;
     this.#fillDefault();
     this.#notify();
   }
@@ -341,20 +348,20 @@ export class EntryStore {
   }
 
   #clear(): void {
-    this.repeatOkFor = undefined;
-    this.machineQty = this.machineFat = this.machineSnf = undefined;
-    this.qtyAlertOk = this.fatAlertOk = undefined;
-    this.manualMode = this.qtyTyped = this.qualityTyped = false;
-    this.member = undefined;
-    this.avg = undefined;
-    this.balance = undefined;
-    this.saveError = undefined;
-    this.codeError = undefined;
-    this.dupCount = 0;
-    this.fields = emptyFields();
-    this.defaultShown = true;
-    this.holds = [];
-    this.tareHeld = false;
+    this.#set.repeatOkFor = undefined;
+    this.#set.machineQty = this.#set.machineFat = this.#set.machineSnf = undefined;
+    this.#set.qtyAlertOk = this.#set.fatAlertOk = undefined;
+    this.#set.manualMode = this.#set.qtyTyped = this.#set.qualityTyped = false;
+    this.#set.member = undefined;
+    this.#set.avg = undefined;
+    this.#set.balance = undefined;
+    this.#set.saveError = undefined;
+    this.#set.codeError = undefined;
+    this.#set.dupCount = 0;
+    this.#set.fields = emptyFields();
+    this.#set.defaultShown = true;
+    this.#set.holds = [];
+    this.#set.tareHeld = false;
     this.#fillDefault();
   }
 
@@ -374,14 +381,14 @@ export class EntryStore {
     readonly formula: FormulaSettingData;
     readonly other: OtherSettingData;
   }): void {
-    this.options = s.options;
-    this.collection = s.collection;
-    this.formula = s.formula;
-    this.other = s.other;
+    this.#set.options = s.options;
+    this.#set.collection = s.collection;
+    this.#set.formula = s.formula;
+    this.#set.other = s.other;
     if (this.member === undefined && this.editing === undefined) {
       const method = s.collection.collectionMethod;
-      if (method === 'MIX MILK COLLECTION') this.milkType = 'MIX';
-      else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.milkType = 'COW';
+      if (method === 'MIX MILK COLLECTION') this.#set.milkType = 'MIX';
+      else if (method === 'MAX COW FAT' || method === 'MANUAL-B/C') this.#set.milkType = 'COW';
     }
     this.#fillDefault();
     this.#notify();
@@ -397,17 +404,17 @@ export class EntryStore {
     error: string | undefined,
     next: { readonly repeatOk: boolean; readonly milkType: MilkTypeCode | undefined },
   ): void {
-    if (next.repeatOk && member !== undefined) this.repeatOkFor = member.ledgerId;
-    this.saveError = undefined;
-    this.dupCount = 0;
-    this.avg = undefined;
-    this.balance = undefined;
-    this.member = member;
-    this.codeError = error;
+    if (next.repeatOk && member !== undefined) this.#set.repeatOkFor = member.ledgerId;
+    this.#set.saveError = undefined;
+    this.#set.dupCount = 0;
+    this.#set.avg = undefined;
+    this.#set.balance = undefined;
+    this.#set.member = member;
+    this.#set.codeError = error;
     if (member !== undefined) {
       this.#setText('code', String(member.code));
       this.#setText('name', member.display);
-      if (next.milkType !== undefined) this.milkType = next.milkType;
+      if (next.milkType !== undefined) this.#set.milkType = next.milkType;
     }
     this.#fillDefault();
     this.#notify();
@@ -427,9 +434,9 @@ export class EntryStore {
     readonly qty: string | undefined;
     readonly fat: string | undefined;
   }): void {
-    this.dupCount = info.dupCount;
-    this.avg = info.avg;
-    this.balance = info.balance;
+    this.#set.dupCount = info.dupCount;
+    this.#set.avg = info.avg;
+    this.#set.balance = info.balance;
     if (info.qty !== undefined) this.#setText('qty', info.qty);
     if (info.fat !== undefined) this.#setText('fat', info.fat);
     this.#notify();
@@ -437,43 +444,43 @@ export class EntryStore {
 
   shiftClosedRead(closed: boolean): void {
     if (closed === this.shiftClosed) return;
-    this.shiftClosed = closed;
+    this.#set.shiftClosed = closed;
     this.#notify();
   }
 
   /** The message lines changed: the box shows when there is a line. */
   messagesChanged(key: string, any: boolean): void {
-    this.msgKey = key;
-    this.msgVisible = any;
+    this.#set.msgKey = key;
+    this.#set.msgVisible = any;
     this.#notify();
   }
 
   messagesHidden(): void {
-    this.msgVisible = false;
+    this.#set.msgVisible = false;
     this.#notify();
   }
 
   /** A newer snapshot of the member list. */
   membersLoaded(members: MemberCache): void {
-    this.members = members;
+    this.#set.members = members;
     this.#notify();
   }
 
   /** A newer snapshot of the rate charts. */
   chartsLoaded(charts: ChartCache): void {
-    this.charts = charts;
+    this.#set.charts = charts;
     this.#notify();
   }
 
   /** The printer switch flipped. */
   printerSwitched(): void {
-    this.printerOn = !this.printerOn;
+    this.#set.printerOn = !this.printerOn;
     this.#notify();
   }
 
   /** The machines' line in the bar says something new. */
   machineNoted(line: string): void {
-    this.machineMsg = line;
+    this.#set.machineMsg = line;
     this.#notify();
   }
 
@@ -497,8 +504,8 @@ export class EntryStore {
       return false;
     const text = impliedText(qtyMl, 3, this.options.decimalWeight) ?? scaledText(qtyMl, 3);
     this.#setText('qty', text);
-    this.machineQty = parseLitresToMl(text);
-    this.saveError = undefined;
+    this.#set.machineQty = parseLitresToMl(text);
+    this.#set.saveError = undefined;
     this.#notify();
     return true;
   }
@@ -522,43 +529,43 @@ export class EntryStore {
     this.#setText('fat', readingText(r.fatX100, o.decimalFat));
     if (r.snfX100 !== undefined) {
       this.#setText('snf', readingText(r.snfX100, o.decimalSnfClr));
-      if (snfDefault) this.defaultShown = false;
+      if (snfDefault) this.#set.defaultShown = false;
     }
     if (r.clrX100 !== undefined) {
       this.#setText('clr', readingText(r.clrX100, o.decimalSnfClr));
-      if (!snfDefault) this.defaultShown = false;
+      if (!snfDefault) this.#set.defaultShown = false;
     }
     if (r.waterX100 !== undefined) this.#setText('water', readingText(r.waterX100, o.decimalWeight));
-    this.machineFat = parseX100(this.fields.fat.text);
-    this.machineSnf = r.snfX100 !== undefined ? parseX100(this.fields.snf.text) : undefined;
+    this.#set.machineFat = parseX100(this.fields.fat.text);
+    this.#set.machineSnf = r.snfX100 !== undefined ? parseX100(this.fields.snf.text) : undefined;
     const milk = this.collection.milkForFat(this.machineFat);
     if (milk !== undefined && milk !== this.milkType) {
-      this.milkType = milk;
+      this.#set.milkType = milk;
       this.#fillDefault();
     }
-    this.saveError = undefined;
+    this.#set.saveError = undefined;
     this.#notify();
     return true;
   }
 
   /** The operator types over the machines from now on. */
   manualChosen(): void {
-    this.manualMode = true;
+    this.#set.manualMode = true;
     this.#notify();
   }
 
   /** QTY is held (a tare counts against the total) and empties for the next weighing. */
   weightHeld(qtyMl: number, tare: boolean): void {
-    this.holds = [...this.holds, tare ? -qtyMl : qtyMl];
-    if (tare) this.tareHeld = true;
+    this.#set.holds = [...this.holds, tare ? -qtyMl : qtyMl];
+    if (tare) this.#set.tareHeld = true;
     this.#setText('qty', '');
-    this.saveError = undefined;
+    this.#set.saveError = undefined;
     this.#notify();
   }
 
   holdsCleared(): void {
-    this.holds = [];
-    this.tareHeld = false;
+    this.#set.holds = [];
+    this.#set.tareHeld = false;
     this.#notify();
   }
 
@@ -570,68 +577,68 @@ export class EntryStore {
     draft: Pick<EntryDraft, 'qtyMl' | 'fatX100'>,
     accepted: { readonly qty: boolean; readonly fat: boolean },
   ): void {
-    if (accepted.qty) this.qtyAlertOk = draft.qtyMl;
-    if (accepted.fat) this.fatAlertOk = draft.fatX100;
+    if (accepted.qty) this.#set.qtyAlertOk = draft.qtyMl;
+    if (accepted.fat) this.#set.fatAlertOk = draft.fatX100;
   }
 
   /** SAVE without a member where one is needed: CODE says so, unless it already shows an error. */
   codeMissing(error: string): void {
-    this.codeError ??= error;
+    this.#set.codeError ??= error;
     this.#notify();
   }
 
   /** A save or update was refused or failed; the form keeps what was typed. */
   saveFailed(error: string): void {
-    this.saveError = error;
+    this.#set.saveError = error;
     this.#notify();
   }
 
   /** A save or update went to the store. */
   saveStarted(): void {
-    this.busy = true;
+    this.#set.busy = true;
     this.#notify();
   }
 
   /** The store answered without a new entry, or the save stopped. */
   saveEnded(): void {
-    this.busy = false;
+    this.#set.busy = false;
     this.#notify();
   }
 
   /** The operator allowed this member's repeat collection; nothing shown changes. */
   repeatAllowed(ledgerId: string): void {
-    this.repeatOkFor = ledgerId;
+    this.#set.repeatOkFor = ledgerId;
   }
 
   /** An entry was stored: its note shows, the form empties, and the next slip is marked tared when this one was. */
   entrySaved(entry: MilkEntry, note: string): void {
-    this.busy = false;
-    this.savedMsg = note;
-    this.tareSlip = this.tareHeld;
+    this.#set.busy = false;
+    this.#set.savedMsg = note;
+    this.#set.tareSlip = this.tareHeld;
     this.#clear();
-    this.lastSaved = entry;
+    this.#set.lastSaved = entry;
     this.#notify();
   }
 
   /** The open entry was changed in the store: the edit closes and its note shows. */
   entryUpdated(note: string): void {
-    this.busy = false;
-    this.editing = undefined;
+    this.#set.busy = false;
+    this.#set.editing = undefined;
     this.#clear();
-    this.savedMsg = note;
+    this.#set.savedMsg = note;
     this.#notify();
   }
 
   /** A saved entry opens in the form, its values as stored. */
   editOpened(entry: MilkEntry, member: CollectionMember | undefined): void {
     const o = this.options;
-    this.editing = entry;
-    this.member = member;
-    this.saveError = this.codeError = undefined;
-    this.avg = this.balance = undefined;
-    this.dupCount = 0;
-    this.milkType = entry.milkType;
-    this.fields = emptyFields();
+    this.#set.editing = entry;
+    this.#set.member = member;
+    this.#set.saveError = this.#set.codeError = undefined;
+    this.#set.avg = this.#set.balance = undefined;
+    this.#set.dupCount = 0;
+    this.#set.milkType = entry.milkType;
+    this.#set.fields = emptyFields();
     this.#setText('code', entry.memberCode === null ? '' : String(entry.memberCode));
     this.#setText('name', member?.display ?? entry.memberName ?? 'CASH');
     this.#setText('qty', storedText(entry.qtyMl, 3, o.decimalWeight));
@@ -644,14 +651,14 @@ export class EntryStore {
 
   /** The open entry is left unchanged; the form empties. */
   editCancelled(): void {
-    this.editing = undefined;
+    this.#set.editing = undefined;
     this.#clear();
     this.#notify();
   }
 
   /** The entry just stored filled a can of its milk: the saved note says so. */
   canFilled(milkType: MilkTypeCode, cans: number, capacityMl: number): void {
-    this.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [
+    this.#set.savedMsg = trf('{0} • 🔔 कैन भरा: {1} कैन {2} ({3} L)', [
       this.savedMsg ?? '',
       milkType,
       cans,
@@ -662,7 +669,7 @@ export class EntryStore {
 
   /** An SMS or WhatsApp message did not go; the print line says why. */
   sendFailed(text: string): void {
-    this.printMsg = text;
+    this.#set.printMsg = text;
     this.#notify();
   }
 
@@ -671,16 +678,16 @@ export class EntryStore {
    * shows, the last print line goes until this one answers.
    */
   printStarted(): void {
-    this.tareSlip = false;
+    this.#set.tareSlip = false;
     if (!this.shown) return;
-    this.printMsg = undefined;
+    this.#set.printMsg = undefined;
     this.#notify();
   }
 
   /** The printer answered for an entry's slip. */
   printEnded(entryNo: string, error: { readonly message: string } | undefined): void {
-    this.printOk = error === undefined;
-    this.printMsg = error === undefined ? trf('🖨 {0} छपी', [entryNo]) : `🖨 ${error.message}`;
+    this.#set.printOk = error === undefined;
+    this.#set.printMsg = error === undefined ? trf('🖨 {0} छपी', [entryNo]) : `🖨 ${error.message}`;
     this.#notify();
   }
 }
