@@ -208,7 +208,7 @@ export function AgeingScreen({
   }
   return (
     <FxBackground>
-      {uiAppBar('बकाया कितने दिन से')}
+      {uiAppBar(tr('बकाया कितने दिन से'))}
       {body}
     </FxBackground>
   );

@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
@@ -98,6 +99,24 @@ describe('DuesScreen', () => {
   it('refuses without the dues right', () => {
     renderApp(<DuesScreen services={services([])} />);
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
+  });
+
+  it.each([
+    ['hi', 'सबका बकाया', 'बकाया कितने दिन से'],
+    ['en', 'All dues', 'How old the dues are'],
+  ] as const)('names itself and the ageing page in the app bar in %s', async (lang, dues, ageing) => {
+    langNotifier.set(lang);
+    try {
+      await seed();
+      renderApp(<DuesScreen services={services()} />);
+      await screen.findByTestId('duesList');
+      // The bar writes an English title in capitals.
+      expect(screen.getByTestId(`page:${dues}`).textContent).toContain(dues.toUpperCase());
+      fireEvent.click(screen.getByTestId('duesAgeing'));
+      expect((await screen.findByTestId(`page:${ageing}`)).textContent).toContain(ageing.toUpperCase());
+    } finally {
+      langNotifier.set(undefined);
+    }
   });
 });
 

@@ -82,7 +82,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
 
   const page = (body: ReactNode) => (
     <Box sx={{ minHeight: '100vh', background: uiPageBg() }}>
-      {uiAppBar('सबका बकाया')}
+      {uiAppBar(tr('सबका बकाया'))}
       <Box sx={{ p: '10px' }}>{body}</Box>
     </Box>
   );
