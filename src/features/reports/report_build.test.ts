@@ -11,6 +11,7 @@ import type { LedgerTypeCode, ShiftCode } from '../../rules/vocabulary.ts';
 import { type BuildDeps, buildReport, headingFor, KindNotBuiltError } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { hasRows } from './report_run.ts';
+import { PLAIN_FIGURES } from './test_support/plain_build_figures.ts';
 
 const party = (code: number, name: string, nameLocal?: string, ledgerType = 'MEMBER') =>
   new CollectionMember({
@@ -62,23 +63,15 @@ function deps(
       () => entries,
       (id) => [...cache.members()].find((m) => m.ledgerId === id)?.ledgerType,
     ),
+    ...PLAIN_FIGURES,
     companyName: () => 'Gaon Samiti',
-    kgPer100LX100: async () => 10300,
     ledgerRows: async () => over.rows ?? [],
     balanceBefore: async (id, day) => {
       over.balances?.push(`${id}@${day}`);
       return 50_000;
     },
     deviceCode: () => 'D7',
-    codeRange: () => undefined,
     now: () => PRINTED,
-    moves: async () => new Map(),
-    samples: async () => [],
-    gstNumber: async () => '',
-    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
-    memberRows: async () => [],
-    fullAccounts: async () => new Map(),
-    dispatches: async () => [],
     membersOf: async () => cache,
     ...over,
   };

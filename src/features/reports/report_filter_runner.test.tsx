@@ -16,6 +16,7 @@ import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type PageViewerArgs, type RunnerDeps } from './report_filter_runner.tsx';
 import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
+import { PLAIN_FIGURES } from './test_support/plain_build_figures.ts';
 import { fakeFiles, mapPrefs } from './test_support/view_fakes.ts';
 
 busyRunEnabled.on = false;
@@ -80,20 +81,8 @@ function open(
         },
         (id) => (id === member.ledgerId ? member.ledgerType : undefined),
       ),
-      companyName: () => 'Gaon',
-      kgPer100LX100: async () => 10300,
-      ledgerRows: async () => [],
-      balanceBefore: async () => 0,
+      ...PLAIN_FIGURES,
       deviceCode: () => 'D7',
-      codeRange: () => undefined,
-      now: () => new Date(2024, 3, 11, 9, 0),
-      moves: async () => new Map(),
-      samples: async () => [],
-      gstNumber: async () => '',
-      pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
-      memberRows: async () => [],
-      fullAccounts: async () => new Map(),
-      dispatches: async () => [],
       membersOf: async () => new MemberCache([member]),
     },
     files,

@@ -12,6 +12,7 @@ import { registerSums } from '../../../reports/register_sums.ts';
 import { sumReaders } from '../../../reports/sum_readers.ts';
 import { tankerSums } from '../../../reports/tanker_sums.ts';
 import type { BuildDeps } from '../report_build.ts';
+import { PLAIN_FIGURES } from './plain_build_figures.ts';
 
 export function dbBuildDeps(db: SqlExecutor, over: Partial<BuildDeps> = {}): BuildDeps {
   return {
@@ -20,20 +21,7 @@ export function dbBuildDeps(db: SqlExecutor, over: Partial<BuildDeps> = {}): Bui
     shiftSums: (selection) => shiftSums(db, selection),
     periodSums: (selection) => periodSums(db, selection),
     registerSums: (selection) => registerSums(db, selection),
-    companyName: () => 'Gaon',
-    kgPer100LX100: async () => 10300,
-    ledgerRows: async () => [],
-    balanceBefore: async () => 0,
-    deviceCode: () => 'AB',
-    codeRange: () => undefined,
-    now: () => new Date(2024, 3, 11, 9, 0),
-    moves: async () => new Map(),
-    samples: async () => [],
-    gstNumber: async () => '',
-    pdTitles: async () => ['UNPD', 'DCSPD', 'CMPD'],
-    memberRows: async () => [],
-    fullAccounts: async () => new Map(),
-    dispatches: async () => [],
+    ...PLAIN_FIGURES,
     ...sumReaders(db),
     partySums: (selection, pick) => partySums(db, selection, pick),
     tankerSums: (selection, kg) => tankerSums(db, selection, kg),
