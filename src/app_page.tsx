@@ -15,6 +15,7 @@ import { appUpdates } from './features/update/update_setup.ts';
 import { Speech } from './hardware/speech/speech.ts';
 import { pageAppDeps } from './page_server.ts';
 import type { BridgePlatform } from './platform/bridge/connect.ts';
+import { pageWorker } from './reports/page_worker.ts';
 import { AndroidReportFiles } from './reports/report_files.ts';
 import { loadSessionScreensAhead, RootView } from './root_view.tsx';
 
@@ -39,6 +40,8 @@ export function startPage(platform: BridgePlatform): StartedPage {
   recordOutput.current = { canvas: platform.canvas, files: new AndroidReportFiles(reportFiles) };
   // The reports the catalogue opens paint and keep their files through the same parts.
   reportPlatform.current = { canvas: platform.canvas, files: reportFiles };
+  // Every PDF compresses its page images off the UI event loop.
+  pageWorker.current = platform.pageDeflater;
   const { deps, serverBase } = pageAppDeps(platform);
   const controller = startApp(deps);
   const updates = appUpdates(controller, platform.httpStreams, serverBase);

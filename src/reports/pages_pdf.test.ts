@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
 import { upFilterRows } from '../platform/worker/rgba_up.ts';
+import type { DeflateJob } from '../platform/worker/types.ts';
+import { pageWorker } from './page_worker.ts';
 import { A4_POINTS, deflateRgbaUp, pagesPdf, reportPdf, reportPdfMany } from './pages_pdf.ts';
 import { ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
 import { type PageImage, ReportPages } from './report_renderer.ts';
@@ -213,6 +215,27 @@ describe('reportPdfMany', () => {
     } finally {
       direct.release();
     }
+  });
+
+  it('compresses every page on the page worker the app installed when the caller names none', async () => {
+    const jobs: [number, number][] = [];
+    const installed = pageWorker.current;
+    pageWorker.current = {
+      deflateRgbaUp: async (job: DeflateJob) => {
+        jobs.push([job.width, job.height]);
+        return deflateRgbaUp(job.rgba, job.width, job.height);
+      },
+    };
+    try {
+      const bytes = await reportPdf(rowsDoc('Worker', 80), 'Worker.pdf', nodeCanvasFactory);
+      expect((await pdfPageImages(bytes)).doc.getPageCount()).toBe(2);
+    } finally {
+      pageWorker.current = installed;
+    }
+    expect(jobs).toEqual([
+      [1654, 2339],
+      [1654, 2339],
+    ]);
   });
 
   it('reportPdf writes one document at 1654 x 2339 with its title', async () => {

@@ -5,9 +5,9 @@
  * asked for one at a time, so only one page picture is held at once.
  */
 import type { CanvasFactory } from '../platform/canvas/types.ts';
-import { inlinePageDeflater } from '../platform/worker/inline.ts';
 import type { PageDeflater } from '../platform/worker/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
+import { pageWorker } from './page_worker.ts';
 import type { ReportDoc } from './report_model.ts';
 import { type PageImage, ReportPages } from './report_renderer.ts';
 
@@ -19,7 +19,7 @@ export type OnPage = (done: number, total: number) => void;
 
 export interface PdfOptions {
   readonly onPage?: OnPage;
-  /** Where pages are compressed; the caller hands in the platform's worker. Default: on this thread. */
+  /** Where pages are compressed. Default: the app's page worker. */
   readonly deflater?: PageDeflater;
 }
 
@@ -36,7 +36,7 @@ export async function pagesPdf(
 ): Promise<Uint8Array> {
   if (!Number.isInteger(count) || count < 1)
     throw new InvalidArgumentError(`a PDF needs at least one page, not ${count}`);
-  const deflater = options.deflater ?? inlinePageDeflater;
+  const deflater = options.deflater ?? pageWorker.current;
   // The PDF library is loaded with the first PDF, not with the page.
   const { ImagePdf } = await import('./image_pdf.ts');
   const doc = await ImagePdf.create(title);

@@ -124,6 +124,7 @@ function ProfitBody({
           sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', mt: '6px' }}
         >{`${uiDate(range.from)} – ${uiDate(range.to)}`}</Box>
       </Box>
+      {/* A failed load says why, rather than leave the loader turning for ever. */}
       {failure !== undefined ? (
         <Box data-key="gpFailed" sx={{ p: '24px', textAlign: 'center', color: RED }}>
           {failure}

@@ -5,10 +5,9 @@
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
-import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
+import { type HisabCycle, paidPeriod } from '../../data/repo/hisab_cycle.ts';
 import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
-import { addDays } from '../../rules/iso_day.ts';
 import { lastDays, lastMonth, type Period, thisMonth } from './quick_periods.tsx';
 
 export const ReportKind = defineEnum('ReportKind', [
@@ -166,13 +165,12 @@ export function storedOptionsText(options: Iterable<string>): string {
 
 /**
  * The last complete ten-day bill cycle on or before the day: the cycle that
- * holds the day when the day is its last, else the one before it.
+ * holds the day when the day is its last, else the one before it (the same
+ * rule the direct payment starts from).
  */
 export function lastCompleteTenDay(today: string): Period {
-  const holding = billPeriodOf(today, 'tenDay');
-  if (holding.to === today) return { from: holding.from, to: holding.to };
-  const before = billPeriodOf(addDays(holding.from, -1), 'tenDay');
-  return { from: before.from, to: before.to };
+  const { from, to } = paidPeriod(today, 'tenDay');
+  return { from, to };
 }
 
 function billCycleOf(cycle: HisabCycle): BillCycle {
