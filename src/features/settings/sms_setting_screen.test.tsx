@@ -148,6 +148,8 @@ describe('SMS setting screen', () => {
     await waitFor(() => expect(screen.getByTestId('smsCounts').textContent).toBe('आज गए: 1  ·  बाकी: 1  ·  विफल: 2'));
     const failed = [...document.querySelectorAll('[data-key^="smsFailed:"]')].map((e) => e.textContent);
     expect(failed).toEqual([expect.stringContaining('second • '), expect.stringContaining(' • NO_SERVICE')]);
+    for (const row of document.querySelectorAll('[data-key^="smsFailed:"]'))
+      expect(row.querySelector('[data-icon="error"]')?.getAttribute('fill')).toBe('#c62828');
     expect(screen.getByTestId('smsRetry').querySelector('[data-icon="refresh"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('smsRetry'));
     expect(retry).toHaveBeenCalledTimes(1);

@@ -286,7 +286,7 @@ export function SmsSettingScreen({
         dataKey={`smsFailed:${r.id}`}
         title={r.phone}
         subtitle={failedLine(r)}
-        leading={<span style={{ color: '#c62828' }}>⛔</span>}
+        leading={<KitIcon glyph={homeIcons.error} size={20} color="#c62828" />}
       />
     )),
     counts.failed > 0 ? (
