@@ -1,15 +1,5 @@
-/** Texts the server record screens share: local times and the time left in the bin. */
+/** Texts the server record screens share: the time left in the bin. */
 import { tr, trf } from '../../core/language/tr.ts';
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** An instant text in local time as dd/mm/yyyy HH:MM; a text that is no instant is shown as it is. */
-export function whenText(iso: string): string {
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return iso;
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 const HOUR_MS = 3600 * 1000;
 

@@ -110,7 +110,7 @@ describe('RecycleScreen with the society server', () => {
                   id: 'v/1',
                   title: 'RECEIPT 1',
                   detail: 'x',
-                  deletedAt: new Date(NOW).toISOString(),
+                  deletedAt: new Date(2026, 11, 22, 6, 5).toISOString(),
                   expiresAt: new Date(NOW + 36 * HOUR).toISOString(),
                 },
               ]
@@ -126,7 +126,7 @@ describe('RecycleScreen with the society server', () => {
     expect(screen.getByTestId('rbDays').textContent).toContain('90 दिन');
     fireEvent.click(screen.getByTestId('rbType:vouchers'));
     fireEvent.click(await screen.findByTestId('rbRestore:v/1'));
-    expect(screen.getByTestId('rb:v/1').textContent).toContain('हटाई: ? •');
+    expect(screen.getByTestId('rb:v/1').textContent).toContain('हटाई: ? • 22/12/2026 06:05');
     fireEvent.click(await screen.findByTestId('rbYes'));
     await waitFor(() => expect(posted).toEqual(['recycle/vouchers/v%2F1/restore']));
   });

@@ -17,9 +17,10 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { RecycleBin } from '../../data/api/recycle_bin.ts';
+import { historyWhen } from '../../shared/entry_history.tsx';
 import { recordIcons } from './record_icons.ts';
 import { RecordListState } from './record_list_state.tsx';
-import { daysLeft, whenText } from './record_text.ts';
+import { daysLeft } from './record_text.ts';
 
 /** What the bin uses of the session's container. */
 export interface RecycleServices {
@@ -141,7 +142,7 @@ export function RecycleScreen({ services, now = Date.now }: RecycleScreenProps) 
                   <Box sx={{ color: '#6b7280', fontSize: textSize(12.5) }}>
                     {trf('हटाई: {0} • {1}', [
                       typeof row.deletedBy === 'string' && row.deletedBy !== '' ? row.deletedBy : '?',
-                      whenText(shown(row.deletedAt)),
+                      historyWhen(shown(row.deletedAt)),
                     ])}
                   </Box>
                   <Box data-key={`rbLeft:${shown(row.id)}`} sx={{ color: '#b45309', fontSize: textSize(13) }}>

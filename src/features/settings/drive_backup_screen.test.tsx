@@ -5,8 +5,10 @@ import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
+import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { Notifier } from '../../core/language/notifier.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
 import { DriveError, type DriveFile } from '../../data/backup/drive_client.ts';
@@ -123,6 +125,31 @@ describe('DriveBackupScreen', () => {
     expect((screen.getByTestId('driveAuto').querySelector('input') as HTMLInputElement).checked).toBe(true);
     expect(screen.getByTestId('driveFile:f1').textContent).toContain('5.2 MB');
   });
+
+  it.each([
+    ['milk', 'owner@example.com', 'cloud_done', 'brand'],
+    ['plum', 'owner@example.com', 'cloud_done', 'brand'],
+    ['plum', null, 'cloud_off', '#c62828'],
+  ] as const)(
+    'in the %s theme draws the account (%s) with a %s cloud in its colour',
+    async (theme, mail, icon, color) => {
+      uiThemeNotifier.set(theme);
+      try {
+        const services = fakes();
+        services.googleAuth.email.mockResolvedValue(mail);
+        open(services);
+        await waitFor(() => expect(services.drive.state).toHaveBeenCalled());
+        const cloud = await waitFor(() => {
+          const found = document.querySelector(`[data-icon="${icon}"]`);
+          expect(found).not.toBeNull();
+          return found as Element;
+        });
+        expect(cloud.getAttribute('fill')).toBe(color === 'brand' ? brandGreen() : color);
+      } finally {
+        uiThemeNotifier.set('milk');
+      }
+    },
+  );
 
   it('confirms a restore only for RESTORE typed, then shows the summary', async () => {
     const s = fakes();

@@ -29,6 +29,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
@@ -222,7 +223,7 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
             <KitIcon
               glyph={connected ? backupIcons.cloudDone : backupIcons.cloudOff}
               size={32}
-              color={connected ? '#2e7d32' : '#c62828'}
+              color={connected ? brandGreen() : '#c62828'}
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box data-key="driveEmail" sx={{ fontWeight: 800 }}>

@@ -2,6 +2,14 @@ import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 
 /** The shapes of the setting cards, check tiles and period screens. */
 export const settingIcons = Object.freeze({
+  simCard: defineGlyph(
+    'sim_card',
+    'M19.99 4c0-1.1-.89-2-1.99-2h-8L4 8v12c0 1.1.9 2 2 2h12.01c1.1 0 1.99-.9 1.99-2l-.01-16zM9 19H7v-2h2v2zm8 0h-2v-2h2v2zm-8-4H7v-4h2v4zm4 4h-2v-4h2v4zm0-6h-2v-2h2v2zm4 2h-2v-4h2v4z',
+  ),
+  cloud: defineGlyph(
+    'cloud',
+    'M19.35 10.04A7.49 7.49 0 0 0 12 4C9.11 4 6.6 5.64 5.35 8.04A5.994 5.994 0 0 0 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96z',
+  ),
   machine: defineGlyph(
     'precision_manufacturing',
     'M19.93 8.35 18.65 9.1 16.2 5.95l1.13-.65a1 1 0 0 0 .37-1.37 1 1 0 0 0-1.37-.37l-4.7 2.72V6a2 2 0 0 0-4 0v.28L5 7.74V7a1 1 0 0 0-2 0v4a1 1 0 0 0 2 0v-.74l2.63 1.46 1.96 6.28H7a2 2 0 0 0-2 2v1h12v-1a2 2 0 0 0-2-2h-1.86l-2.07-6.63 3.82-2.2 2.45 3.15-.92.53a1 1 0 0 0-.37 1.37 1 1 0 0 0 1.37.37l2.9-1.68a1 1 0 0 0 .37-1.37l-1.76-3.05z',

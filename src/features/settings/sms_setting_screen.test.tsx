@@ -51,6 +51,18 @@ async function queueRow(
 }
 
 describe('SMS setting screen', () => {
+  it('draws each kind of sending and the milk row with its icon, the SIM kind ticked', async () => {
+    show(transport(false));
+    // The permission card shows once the settings' own read has ended.
+    await screen.findByTestId('smsNoPerm');
+    const icon = (key: string) =>
+      [...screen.getByTestId(key).querySelectorAll('[data-icon]')].map((e) => e.getAttribute('data-icon'));
+    expect(icon('smsTypeSim')).toEqual(['sim_card', 'check']);
+    expect(icon('smsTypeApi')).toEqual(['cloud']);
+    expect(icon('smsTypeUsb')).toEqual(['usb']);
+    expect(icon('smsMilk')).toEqual(['water_drop']);
+  });
+
   it.each([
     ['12abc', 0],
     ['', 0],
@@ -136,6 +148,9 @@ describe('SMS setting screen', () => {
     await waitFor(() => expect(screen.getByTestId('smsCounts').textContent).toBe('आज गए: 1  ·  बाकी: 1  ·  विफल: 2'));
     const failed = [...document.querySelectorAll('[data-key^="smsFailed:"]')].map((e) => e.textContent);
     expect(failed).toEqual([expect.stringContaining('second • '), expect.stringContaining(' • NO_SERVICE')]);
+    for (const row of document.querySelectorAll('[data-key^="smsFailed:"]'))
+      expect(row.querySelector('[data-icon="error"]')?.getAttribute('fill')).toBe('#c62828');
+    expect(screen.getByTestId('smsRetry').querySelector('[data-icon="refresh"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('smsRetry'));
     expect(retry).toHaveBeenCalledTimes(1);
     // The settings' own read ends before the test does, not against a closed database.

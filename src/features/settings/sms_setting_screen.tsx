@@ -4,20 +4,27 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { containerOf, type Services } from '../../app_services.ts';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { SimInfo } from '../../hardware/sms/sms_service.ts';
 import { SmsStatus } from '../../rules/vocabulary.ts';
 import { VOUCHER_NOTIFY, VoucherNotifySettings } from '../../shared/notices/voucher_notify.ts';
+import { printerIcons } from '../printer/printer_icons.tsx';
+import { backupIcons } from './backup_icons.ts';
+import { settingIcons } from './setting_icons.ts';
 
 export type SmsSettingServices = Pick<Services, 'prefs' | 'smsLog' | 'sms' | 'can' | 'session'>;
 
 const EDIT = 'sms_setting:edit';
+const GREY = 'rgba(0,0,0,0.38)';
 const QUEUE_ROWS = 200;
 const FAILED_SHOWN = 20;
 
@@ -163,13 +170,28 @@ export function SmsSettingScreen({
     <UiHead key="h1" text="SMS TYPE" />,
     <UiListRow
       key="sim"
+      leading={<KitIcon glyph={settingIcons.simCard} size={22} color={brandGreen()} />}
       title="SIM SMS"
       subtitle={tr('फ़ोन के SIM से सीधा (आपके रिचार्ज पैक से)')}
-      trailing={<span>✓</span>}
+      trailing={<KitIcon glyph={icons.check} size={22} color={brandGreen()} />}
       dataKey="smsTypeSim"
     />,
-    <UiListRow key="api" title="API SMS" subtitle={tr('SMS सेवा (gateway) जुड़ने पर')} dimmed dataKey="smsTypeApi" />,
-    <UiListRow key="usb" title="USB SMS (DONGLE)" subtitle={tr('जल्द')} dimmed dataKey="smsTypeUsb" />,
+    <UiListRow
+      key="api"
+      leading={<KitIcon glyph={settingIcons.cloud} size={22} color={GREY} />}
+      title="API SMS"
+      subtitle={tr('SMS सेवा (gateway) जुड़ने पर')}
+      dimmed
+      dataKey="smsTypeApi"
+    />,
+    <UiListRow
+      key="usb"
+      leading={<KitIcon glyph={printerIcons.usb} size={22} color={GREY} />}
+      title="USB SMS (DONGLE)"
+      subtitle={tr('जल्द')}
+      dimmed
+      dataKey="smsTypeUsb"
+    />,
     loaded !== undefined && !loaded.permission ? (
       <Box key="perm" data-key="smsNoPerm" sx={{ background: '#ffebee', borderRadius: '10px', p: '10px' }}>
         <Box sx={{ fontWeight: 700 }}>{tr('SMS भेजने की अनुमति नहीं दी')}</Box>
@@ -180,7 +202,13 @@ export function SmsSettingScreen({
       </Box>
     ) : null,
     <UiHead key="h2" text={tr('किन पर SMS जाए')} />,
-    <UiListRow key="milk" title={tr('दूध संग्रह')} subtitle={tr('संग्रह पेज-1 पर "SEND SMS" से')} />,
+    <UiListRow
+      key="milk"
+      leading={<KitIcon glyph={homeIcons.drop} size={22} color={brandGreen()} />}
+      title={tr('दूध संग्रह')}
+      subtitle={tr('संग्रह पेज-1 पर "SEND SMS" से')}
+      dataKey="smsMilk"
+    />,
     toggle('smsSale', tr('GOODS SALE (सामान बिक्री)')),
     toggle('smsReceipt', tr('CASH RECEIPT (नकद प्राप्ति)')),
     toggle('smsPayment', tr('CASH PAYMENT (नकद भुगतान)')),
@@ -258,13 +286,14 @@ export function SmsSettingScreen({
         dataKey={`smsFailed:${r.id}`}
         title={r.phone}
         subtitle={failedLine(r)}
-        leading={<span style={{ color: '#c62828' }}>⛔</span>}
+        leading={<KitIcon glyph={homeIcons.error} size={20} color="#c62828" />}
       />
     )),
     counts.failed > 0 ? (
       <Button
         key="retry"
         data-key="smsRetry"
+        startIcon={<KitIcon glyph={backupIcons.refresh} size={18} />}
         onClick={() => void services.sms.retryFailed().catch(failed('SMS retry'))}
       >
         {tr('विफल SMS फिर भेजें')}

@@ -1,9 +1,21 @@
-import { Box, Button, Drawer, FormControlLabel, List, ListItemButton, Radio, RadioGroup, Switch } from '@mui/material';
+import {
+  Box,
+  Button,
+  Drawer,
+  FormControlLabel,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  Radio,
+  RadioGroup,
+  Switch,
+} from '@mui/material';
 import { useState } from 'react';
 
 import { containerOf } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { WHATSAPP_BASE, whatsappLink } from '../../core/device/whatsapp_link.ts';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
@@ -17,6 +29,7 @@ import { docPref, PREF, type Preferences } from '../../data/repo/preferences.ts'
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { WhatsAppIcon } from '../../shared/whatsapp/whatsapp_ui.tsx';
 import { ledgerName } from './simple_ui.tsx';
 import { YesNoDialog } from './yes_no_dialog.tsx';
 
@@ -217,9 +230,15 @@ function RemindSheet({ head }: { readonly head: string }) {
         <Box sx={{ fontWeight: 800, fontSize: 16, mb: '8px' }}>{head}</Box>
         <List>
           <ListItemButton data-key="remindWa" onClick={() => close('wa')}>
+            <ListItemIcon>
+              <WhatsAppIcon />
+            </ListItemIcon>
             {tr('WhatsApp पर याद दिलाएँ')}
           </ListItemButton>
           <ListItemButton data-key="remindSms" onClick={() => close('sms')}>
+            <ListItemIcon>
+              <KitIcon glyph={icons.sms} />
+            </ListItemIcon>
             {tr('SMS से याद दिलाएँ (SIM)')}
           </ListItemButton>
         </List>

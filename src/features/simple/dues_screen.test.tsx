@@ -134,7 +134,10 @@ describe('remindOne', () => {
     await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesHideMilk'));
     fireEvent.click(screen.getByTestId('remind:1'));
-    fireEvent.click(await screen.findByTestId('remindWa'));
+    // Each choice carries its icon: the WhatsApp glyph and the SMS bubble.
+    expect((await screen.findByTestId('remindWa')).querySelector('[data-icon="whatsapp"]')).not.toBeNull();
+    expect(screen.getByTestId('remindSms').querySelector('[data-icon="sms"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('remindWa'));
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toBe(
       `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते pour जी, Samiti में आपका ₹200.00 बकाया है। कृपया जल्द जमा करें। धन्यवाद।')}`,

@@ -120,6 +120,12 @@ describe('bulk SMS and history', () => {
     await waitFor(() => expect(screen.getByTestId('bulkCount').textContent).toBe(`मोबाइल नंबर वाले: ${count}`));
   });
 
+  it('draws the send button with its paper plane', () => {
+    renderApp(<BulkSmsScreen services={{ smsLog: new SmsLog(temp.db), sms: sms() }} />);
+    expect(screen.getByTestId('bulkSend').querySelector('[data-icon="send"]')).not.toBeNull();
+    expect(screen.getByTestId('bulkSend').textContent).toBe('भेजें');
+  });
+
   it('queues one text for forty members under one bulk reference, shown as "सामूहिक" in the history', async () => {
     await parties();
     const { navigator } = renderApp(

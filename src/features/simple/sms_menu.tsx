@@ -46,6 +46,9 @@ export interface SmsTile {
   readonly onTap?: () => void;
 }
 
+/** The paper plane of the menu's reminder tile and of the bulk send button. */
+export const sendGlyph = defineGlyph('send', 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z');
+
 const glyph = {
   sms: icons.sms,
   summary: defineGlyph(
@@ -56,7 +59,7 @@ const glyph = {
     'account_balance_wallet',
     'M21 18v1a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h9zm-9-2h10V8H12v8z',
   ),
-  send: defineGlyph('send', 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z'),
+  send: sendGlyph,
   alarm: defineGlyph(
     'alarm',
     'M22 5.72 17.4 1.86l-1.29 1.53 4.6 3.86L22 5.72zM7.88 3.39 6.6 1.86 2 5.71l1.29 1.53 4.59-3.85zM12.5 8H11v6l4.75 2.85.75-1.23-4-2.37V8zM12 4a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm0 16a7 7 0 1 1 0-14 7 7 0 0 1 0 14z',

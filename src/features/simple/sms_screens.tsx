@@ -24,7 +24,7 @@ import { useEffect, useState } from 'react';
 import { containerOf, type Services } from '../../app_services.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { icons } from '../../core/kit/icons.tsx';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -33,6 +33,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { SmsQueueData } from '../../data/db/tables/sms_queue.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
+import { sendGlyph } from './sms_menu.tsx';
 
 /** The kind of a queued SMS by its reference's prefix. */
 export function kind(refId: string | null | undefined): string {
@@ -254,6 +255,7 @@ export function BulkSmsScreen({
             data-key="bulkSend"
             variant="contained"
             disabled={busy}
+            startIcon={<KitIcon glyph={sendGlyph} size={20} />}
             onClick={() => void _send().catch(snackFailure(ctx, 'bulk SMS'))}
           >
             {tr('भेजें')}
