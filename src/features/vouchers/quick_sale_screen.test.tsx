@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { type ItemGroup, ItemGroupsTable } from '../../data/db/tables/item_groups.ts';
 import { type Item, ItemsTable } from '../../data/db/tables/items.ts';
@@ -15,6 +16,9 @@ import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { ChannelHub } from '../../platform/channels/hub.ts';
+import type { ChannelValue } from '../../platform/channels/types.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
@@ -548,9 +552,44 @@ describe('quick sale save', () => {
     await prepare();
     save();
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
-    // The check asks; nothing is being written, so the button does not say it is saving.
-    expect(screen.getByTestId('qsSave').textContent).not.toContain('सेव हो रहा');
+    // The save runs until its check is answered: the button says so and takes no second tap.
+    const button = page().getByTestId('qsSave') as HTMLButtonElement;
+    expect(button.textContent).toBe('सेव हो रहा…');
+    expect(button.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(button.textContent).not.toContain('सेव हो रहा'));
+    expect(button.disabled).toBe(false);
     expect(await sales()).toEqual([]);
+  });
+
+  it.each([
+    ['speaks the sale when announce is on', true, 'speak'],
+    ['plays the alert sound when announce is off', false, 'alertFeedback'],
+  ])('confirms a save: %s', async (_n, announce, confirm) => {
+    const hub = new ChannelHub();
+    const calls: [string, ChannelValue][] = [];
+    hub.handle('dairy/app', (method, args) => {
+      calls.push([method, args]);
+      return method === 'speak' ? 'ok' : null;
+    });
+    Speech.connect(hub);
+    keypadFeedbackChannel.app = hub.method('dairy/app');
+    try {
+      await new QuickSaleFilter({ allowMinus: true, announce }).save(new Preferences(temp.db));
+      open();
+      await loaded();
+      await cashSale();
+      await typeLine('दाना', '2', '25');
+      save();
+      await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+      const methods = calls.map(([m]) => m).filter((m) => m !== 'keyFeedback');
+      expect(methods).toEqual([confirm]);
+      if (!announce) expect(calls.find(([m]) => m === 'alertFeedback')?.[1]).toMatchObject({ sound: 'alert' });
+      expect(calls.map(([m]) => m)).toContain('keyFeedback');
+    } finally {
+      Speech.connect(undefined);
+      keypadFeedbackChannel.app = undefined;
+    }
   });
 
   it('a user without the right, or a back-dated day without its right, saves nothing', async () => {
