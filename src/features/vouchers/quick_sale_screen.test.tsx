@@ -320,7 +320,13 @@ describe('QuickSaleScreen', () => {
       expect(screen.queryByTestId('qsNoMilk')).toBeNull();
       return;
     }
-    expect((await screen.findByTestId('qsNoMilk')).textContent).toContain(warning);
+    const dialog = await screen.findByTestId('qsNoMilk');
+    expect(dialog.textContent).toContain(warning);
+    // A warning sign, and "नहीं" ready for Enter: selling on credit to a farmer without milk is the exception.
+    expect(dialog.querySelector('[data-icon="warning_amber"]')?.getAttribute('fill')).toBe('#B26A00');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('qsNoMilkNo')));
+    const text = within(dialog).getByText(/क्या फिर भी सामान बेचना है/);
+    expect(getComputedStyle(text).fontSize).toBe('17px');
     fireEvent.click(screen.getByTestId('qsNoMilkNo'));
     await waitFor(() => expect(field('qsCode').value).toBe(''));
     expect(page().queryByTestId('qsName')).toBeNull();
