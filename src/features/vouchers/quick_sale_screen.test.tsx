@@ -613,8 +613,11 @@ describe('quick sale save', () => {
     await loaded();
     await cashSale();
     await typeLine('दाना', '2', '25', false);
+    const sign = (key: string) => page().getByTestId(key).querySelector('[data-icon]')?.getAttribute('data-icon');
+    expect(sign('qsSave')).toBe('save');
     save();
     await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect([sign('qsSaved'), sign('qsNext')]).toEqual(['check', 'arrow_forward']);
     expect(await sales()).toEqual([{ total_paise: 5000, party_ledger_id: null, narration: null }]);
     expect(await temp.db.kvGet('goodsLastGroup')).toBe('grp-feed');
     await waitFor(() => expect(page().getByTestId('qsLast').textContent).toContain('CASH'));
