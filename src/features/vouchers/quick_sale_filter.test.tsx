@@ -102,6 +102,7 @@ describe('QuickSaleFilter', () => {
   it('the menu shows locked entries disabled with the owner note and toggles the others', async () => {
     const changed = vi.fn();
     renderApp(<QuickSaleFilterMenu filter={new QuickSaleFilter()} locked={new Set(['minus'])} onChange={changed} />);
+    expect(screen.getByTestId('qsFilter').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('filter_list');
     fireEvent.click(screen.getByTestId('qsFilter'));
     const minus = await screen.findByTestId('qsFMinus');
     expect(minus.textContent).toContain('🔒 स्टॉक माइनस में भी बेचें (मालिक ने तय किया)');
