@@ -155,7 +155,10 @@ describe('part cash', () => {
     const c = new TextController();
     renderApp(<Section controller={c} />);
     expect(screen.queryByTestId('partCash')).toBeNull();
+    const sign = () => screen.getByTestId('partCashToggle').querySelector('[data-icon]')?.getAttribute('data-icon');
+    expect(sign()).toBe('payments');
     fireEvent.click(screen.getByTestId('partCashToggle'));
+    expect(sign()).toBe('expand_less');
     const field = screen.getByTestId('partCash');
     for (const [text, note] of [
       ['500', '₹1,500.00 का सामान, ₹500.00 नकद दिए, ₹1,000.00 बाकी'],
