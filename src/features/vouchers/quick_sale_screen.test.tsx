@@ -569,9 +569,9 @@ describe('quick sale save', () => {
   });
 
   it.each([
-    ['speaks the sale when announce is on', true, 'speak'],
-    ['plays the alert sound when announce is off', false, 'alertFeedback'],
-  ])('confirms a save: %s', async (_n, announce, confirm) => {
+    ['speaks the sale when announce is on', true],
+    ['plays the alert sound when announce is off', false],
+  ])('confirms a save: %s', async (_n, announce) => {
     const hub = new ChannelHub();
     const calls: [string, ChannelValue][] = [];
     hub.handle('dairy/app', (method, args) => {
@@ -588,9 +588,12 @@ describe('quick sale save', () => {
       await typeLine('दाना', '2', '25');
       save();
       await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
-      const methods = calls.map(([m]) => m).filter((m) => m !== 'keyFeedback');
-      expect(methods).toEqual([confirm]);
-      if (!announce) expect(calls.find(([m]) => m === 'alertFeedback')?.[1]).toMatchObject({ sound: 'alert' });
+      // The sale sentence or the alert sound, never both; the key click follows either.
+      const spokenSale = calls.some(
+        ([m, args]) => m === 'speak' && JSON.stringify(args).includes('नकद बिक्री, दाना, 50 रुपये'),
+      );
+      const sounds = calls.filter(([m]) => m === 'alertFeedback').map(([, args]) => args);
+      expect([spokenSale, sounds]).toEqual(announce ? [true, []] : [false, [{ sound: 'alert', vibrate: 'none' }]]);
       expect(calls.map(([m]) => m)).toContain('keyFeedback');
     } finally {
       Speech.connect(undefined);
