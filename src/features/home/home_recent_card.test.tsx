@@ -3,9 +3,11 @@ import '../../test_support/node_dom.ts';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 import type { Services } from '../../app_services.ts';
+import { cssColor } from '../../core/effects/colors.ts';
+import { paletteOf, uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
@@ -19,7 +21,7 @@ import { homeRecentLabel, watchHomeRecent, watchHomeRecentDays } from '../vouche
 import { listServices, localNoon } from '../vouchers/test_support/list_kit.ts';
 import { useSocietyScreens } from '../vouchers/test_support/society_screens.ts';
 import { CUSTOMER, insertSale, v7IdAt, VENDOR } from '../vouchers/test_support/voucher_kit.ts';
-import { HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
+import { homeRecentBadge, HomeRecentCard, offeredLedgerIds } from './home_recent_card.tsx';
 
 const temp = useSocietyScreens('home-recent-', { clearScreens: true });
 
@@ -84,6 +86,16 @@ describe('the home lists', () => {
     ['PAYMENT', MEMBER, 'पैसा दिया'],
   ] as const)('a %s with party %s is labelled %s', (voucherType, partyLedgerId, label) => {
     expect(homeRecentLabel({ voucherType, partyLedgerId })).toBe(label);
+  });
+
+  it.each([
+    ['milk', '#0f5c40'],
+    ['plum', cssColor(paletteOf('plum').dark)],
+  ] as const)('a receipt badge takes the dark green of the %s theme; a sale stays red', (theme, green) => {
+    uiThemeNotifier.set(theme);
+    onTestFinished(() => uiThemeNotifier.set('milk'));
+    expect(homeRecentBadge('RECEIPT').colour.toLowerCase()).toBe(green);
+    expect(homeRecentBadge('SALE').colour).toBe('#C62828');
   });
 
   it('offers the party first and a ledger on both the party and a line once', () => {

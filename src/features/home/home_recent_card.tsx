@@ -19,6 +19,7 @@ import { openScreen } from '../../core/nav/screen_table.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { TAP_MIN_PX } from '../../core/theme/app_theme.ts';
+import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
 import { shownVoucherNo } from '../../data/repo/voucher_repo.ts';
@@ -53,7 +54,8 @@ export function homeRecentBadge(voucherType: VoucherTypeCode): { readonly icon: 
     case 'PURCHASE':
       return { icon: homeIcons.inventory, colour: '#6A1B9A' };
     case 'RECEIPT':
-      return { icon: homeIcons.callReceived, colour: DARK_GREEN };
+      // Money in is drawn in the chosen theme's dark green.
+      return { icon: homeIcons.callReceived, colour: brandGreenDark() };
     default:
       return { icon: homeIcons.callMade, colour: '#C62828' };
   }

@@ -80,6 +80,17 @@ async function cash() {
 }
 
 describe('GoodsVoucherScreen: the item lines', () => {
+  it.each([
+    ['बिल', 'receipt'],
+    ['ITEM', 'inventory_2'],
+    ['NARRATION', 'notes'],
+  ])('the card %s carries the %s sign', async (card, icon) => {
+    open('PURCHASE');
+    await ready();
+    const head = document.querySelector(`[data-card="${card}"] [data-part="cardHead"]`);
+    expect(head?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
+  });
+
   it('a sale hides inactive items; a purchase lists them dimmed', async () => {
     const repo = new VoucherRepo(temp.db, 'AB', kitServices(temp.db).clock);
     await repo.setItemsActive(

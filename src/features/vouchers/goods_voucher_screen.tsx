@@ -31,6 +31,7 @@ import { editUnlock, formGate, nextOrClose, refuseSave, runVoucherSave } from '.
 import { quickCreateParty } from '../collection/quick_ledger_dialog.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { qtyText, rupeeText } from './field_texts.ts';
+import { storeIcons } from './inventory_icons.ts';
 import { partCashNote, partCashPaise, PartCashSection, withPartCashNote } from './part_cash.tsx';
 import { quickCreateItem } from './quick_item_dialog.tsx';
 import { QuickSaleFilter } from './quick_sale_filter.tsx';
@@ -501,6 +502,7 @@ export function GoodsVoucherScreen({
       lastEntry={old === undefined ? { services, type: voucherType } : undefined}
       date={date}
       onDate={() => void chooseDate()}
+      billIcon={icons.receipt}
       number={{ label: 'INVOICE', value: sale ? invoiceNo : voucherNo, dataKey: 'vInvoice' }}
       kind={{
         label: sale ? 'SALE TYPE' : 'PURCHASE TYPE',
@@ -520,7 +522,7 @@ export function GoodsVoucherScreen({
       }
       onSave={busy ? undefined : () => void save()}
     >
-      <UiCard title="ITEM">
+      <UiCard title="ITEM" icon={storeIcons.inventory}>
         {uiPair(
           <UiBox
             label="GROUP"
@@ -657,7 +659,7 @@ export function GoodsVoucherScreen({
           onChanged={() => redraw((n) => n + 1)}
         />
       )}
-      <UiCard title="NARRATION">
+      <UiCard title="NARRATION" icon={storeIcons.notes}>
         <VoucherNarration controller={narration} />
       </UiCard>
     </VoucherFormPage>

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
+import { cssColor } from '../../core/effects/colors.ts';
+import { paletteOf, uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { type HisabCheckpoint, HisabCheckpointsTable } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -104,7 +106,12 @@ const rows = () => screen.queryAllByTestId(/^hm:/).map((e) => e.getAttribute('da
 const tick = (code: number) => act(async () => void fireEvent.click(box(`hmSel:${code}`)));
 
 describe('the hisab marks screen', () => {
-  it('lists the unpaid producers with their balances in colour', async () => {
+  it.each([
+    ['milk', '#0f5c40'],
+    ['plum', cssColor(paletteOf('plum').dark)],
+  ] as const)('lists the unpaid producers with their balances in colour (%s theme)', async (theme, settled) => {
+    act(() => uiThemeNotifier.set(theme));
+    onTestFinished(() => uiThemeNotifier.set('milk'));
     await show();
     expect(rows()).toEqual(['hm:1', 'hm:2', 'hm:3']);
     expect(screen.getByTestId('page:HISAB MARK').textContent).toContain('हिसाब किया — 10 Mar 2024');
@@ -114,10 +121,10 @@ describe('the hisab marks screen', () => {
       'शेष 0.00',
       'शेष 2.50 Cr',
     ]);
-    expect([bal(1), bal(2), bal(3)].map((e) => e.getAttribute('data-color'))).toEqual([
-      '#C62828',
-      '#0F5C40',
-      '#0F5C40',
+    expect([bal(1), bal(2), bal(3)].map((e) => e.getAttribute('data-color')?.toLowerCase())).toEqual([
+      '#c62828',
+      settled,
+      settled,
     ]);
   });
 

@@ -11,7 +11,7 @@ import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
-import { brandGreen } from '../../core/theme/brand_colors.ts';
+import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import type { HisabCheckpoint } from '../../data/db/tables/hisab_checkpoints.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MarkRange } from '../../data/repo/checkpoint_repo.ts';
@@ -21,7 +21,6 @@ import { balanceWord } from '../../shared/notices/voucher_notify.ts';
 
 const PAGE = 'HISAB MARK';
 const RED = '#C62828';
-const GREEN = '#0F5C40';
 
 /** What the marks screen asks of the container. */
 export interface HisabMarkDeps {
@@ -174,6 +173,8 @@ export function HisabMarkScreen(props: HisabMarkProps) {
   );
   const head = sel.size === 0 ? 'none' : sel.size === free.length ? 'all' : 'some';
   const green = brandGreen();
+  // A settled balance is drawn in the theme's dark green.
+  const settled = brandGreenDark();
 
   return (
     <Box sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }} data-key="hisabMark">
@@ -258,8 +259,8 @@ export function HisabMarkScreen(props: HisabMarkProps) {
                       {row.near === undefined ? (
                         <Box
                           data-key={`hmBal:${l.code ?? ''}`}
-                          data-color={row.balancePaise >= 1 ? RED : GREEN}
-                          sx={{ color: row.balancePaise >= 1 ? RED : GREEN, fontSize: 13 }}
+                          data-color={row.balancePaise >= 1 ? RED : settled}
+                          sx={{ color: row.balancePaise >= 1 ? RED : settled, fontSize: 13 }}
                         >
                           {`${tr('शेष')} ${balanceWord(row.balancePaise)}`}
                         </Box>

@@ -11,6 +11,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { formatIndian } from '../../rules/fixed_point.ts';
+import { storeIcons } from './inventory_icons.ts';
 
 const DARK_GREEN = '#0F5C40';
 
@@ -54,7 +55,7 @@ export function PartCashSection({ controller, open, onToggle, totalPaise, onChan
         <Button
           data-key="partCashToggle"
           onClick={onToggle}
-          startIcon={<KitIcon glyph={open ? icons.expandLess : icons.inbox} size={18} />}
+          startIcon={<KitIcon glyph={open ? icons.expandLess : storeIcons.payments} size={18} />}
           sx={{ fontWeight: 800, color: DARK_GREEN }}
         >
           {tr('अभी नकद मिला (बाकी उधार)')}

@@ -208,6 +208,9 @@ describe('quick new item', () => {
   it('a new group becomes the chosen one; a name the society has is refused', async () => {
     open(feed());
     await screen.findByTestId('qiForm');
+    expect(form().getByTestId('qiNewGroup').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'create_new_folder',
+    );
     await ask('qiNewGroup', 'qiGroupName', 'dairy');
     await waitFor(() => expect(error()).toBe('इस नाम का समूह पहले से है'));
     await ask('qiNewGroup', 'qiGroupName', 'medicine');

@@ -29,6 +29,7 @@ import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
+import { storeIcons } from './inventory_icons.ts';
 
 export type QuickItemRepo = Pick<
   VoucherRepo,
@@ -321,7 +322,7 @@ export function QuickItemDialog({
           <Tooltip title={tr('नया समूह')}>
             <span>
               <IconButton data-key="qiNewGroup" disabled={busy} onClick={() => void newGroup()}>
-                <KitIcon glyph={icons.add} size={22} />
+                <KitIcon glyph={storeIcons.newFolder} size={22} />
               </IconButton>
             </span>
           </Tooltip>

@@ -102,6 +102,7 @@ describe('QuickSaleFilter', () => {
   it('the menu shows locked entries disabled with the owner note and toggles the others', async () => {
     const changed = vi.fn();
     renderApp(<QuickSaleFilterMenu filter={new QuickSaleFilter()} locked={new Set(['minus'])} onChange={changed} />);
+    expect(screen.getByTestId('qsFilter').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('filter_list');
     fireEvent.click(screen.getByTestId('qsFilter'));
     const minus = await screen.findByTestId('qsFMinus');
     expect(minus.textContent).toContain('🔒 स्टॉक माइनस में भी बेचें (मालिक ने तय किया)');
@@ -154,7 +155,10 @@ describe('part cash', () => {
     const c = new TextController();
     renderApp(<Section controller={c} />);
     expect(screen.queryByTestId('partCash')).toBeNull();
+    const sign = () => screen.getByTestId('partCashToggle').querySelector('[data-icon]')?.getAttribute('data-icon');
+    expect(sign()).toBe('payments');
     fireEvent.click(screen.getByTestId('partCashToggle'));
+    expect(sign()).toBe('expand_less');
     const field = screen.getByTestId('partCash');
     for (const [text, note] of [
       ['500', '₹1,500.00 का सामान, ₹500.00 नकद दिए, ₹1,000.00 बाकी'],

@@ -6,13 +6,14 @@ import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from 
 import { useState } from 'react';
 
 import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
-import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { KitIcon } from '../../core/kit/icons.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../data/repo/json.ts';
 import { docPref, type Preferences } from '../../data/repo/preferences.ts';
 import type { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { storeIcons } from './inventory_icons.ts';
 
 type FilterFields = {
   readonly groupOnly: boolean;
@@ -234,7 +235,7 @@ export function QuickSaleFilterMenu({
     <>
       <Tooltip title={tr('फ़िल्टर')}>
         <IconButton data-key="qsFilter" onClick={(e) => setAnchor(e.currentTarget)}>
-          <KitIcon glyph={icons.tune} size={22} />
+          <KitIcon glyph={storeIcons.filter} size={22} />
         </IconButton>
       </Tooltip>
       <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>

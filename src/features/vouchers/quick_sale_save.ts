@@ -4,6 +4,7 @@
  * sale and its part-cash receipt, the confirmation and the notices.
  */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
+import { alertSound } from '../../core/kit/alert_sound.ts';
 import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -68,12 +69,13 @@ const running = new WeakSet<QsPage>();
 
 /**
  * SAVE: nothing while a save runs or the sale is saved. The button reads
- * "saving…" only while the sale is written, not while a check asks the
- * operator something; `saving` is cleared in every outcome.
+ * "saving…" for the whole run, its checks and questions included;
+ * `saving` is cleared in every outcome.
  */
 export async function saveQuickSale(page: QsPage): Promise<void> {
   if (running.has(page) || page.state().saved) return;
   running.add(page);
+  page.set({ saving: true });
   try {
     await saveOnce(page);
   } finally {
@@ -164,7 +166,6 @@ async function saveOnce(page: QsPage): Promise<void> {
     return;
   }
   const narration = cash === 0 ? page.narration.text : withPartCashNote(page.narration.text, total, cash);
-  page.set({ saving: true });
   const result = await services.vouchers.saveGoods(
     s.date,
     'SALE',
@@ -176,7 +177,6 @@ async function saveOnce(page: QsPage): Promise<void> {
   if (!ctx.mounted()) return;
   const saved = result.voucher;
   if (result.error !== undefined || saved === undefined) {
-    page.set({ saving: false });
     await alert(result.error ?? tr('सेव नहीं हुआ'));
     return;
   }
@@ -191,6 +191,7 @@ async function saveOnce(page: QsPage): Promise<void> {
     learn(page, (m) => m.learnParty(spoken.phrase, partyId));
   }
   if (s.filter.announce) void Speech.say(saleSpeech(s, saved.totalPaise));
+  else alertSound();
   keypadFeedback();
   (document.activeElement as HTMLElement | null)?.blur?.();
   const name = s.cashSale ? 'CASH' : s.party !== undefined ? itemLabel(s.party) : '';

@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { type ItemGroup, ItemGroupsTable } from '../../data/db/tables/item_groups.ts';
 import { type Item, ItemsTable } from '../../data/db/tables/items.ts';
@@ -15,6 +16,9 @@ import { insertRows } from '../../data/repo/test_support/collection_rows.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { lineRow } from '../../data/repo/test_support/voucher_books.ts';
 import { MEMBER } from '../../data/repo/test_support/voucher_books.ts';
+import { Speech } from '../../hardware/speech/speech.ts';
+import { ChannelHub } from '../../platform/channels/hub.ts';
+import type { ChannelValue } from '../../platform/channels/types.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
@@ -316,7 +320,13 @@ describe('QuickSaleScreen', () => {
       expect(screen.queryByTestId('qsNoMilk')).toBeNull();
       return;
     }
-    expect((await screen.findByTestId('qsNoMilk')).textContent).toContain(warning);
+    const dialog = await screen.findByTestId('qsNoMilk');
+    expect(dialog.textContent).toContain(warning);
+    // A warning sign, and "नहीं" ready for Enter: selling on credit to a farmer without milk is the exception.
+    expect(dialog.querySelector('[data-icon="warning_amber"]')?.getAttribute('fill')).toBe('#B26A00');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('qsNoMilkNo')));
+    const text = within(dialog).getByText(/क्या फिर भी सामान बेचना है/);
+    expect(getComputedStyle(text).fontSize).toBe('17px');
     fireEvent.click(screen.getByTestId('qsNoMilkNo'));
     await waitFor(() => expect(field('qsCode').value).toBe(''));
     expect(page().queryByTestId('qsName')).toBeNull();
@@ -548,9 +558,47 @@ describe('quick sale save', () => {
     await prepare();
     save();
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(message);
-    // The check asks; nothing is being written, so the button does not say it is saving.
-    expect(screen.getByTestId('qsSave').textContent).not.toContain('सेव हो रहा');
+    // The save runs until its check is answered: the button says so and takes no second tap.
+    const button = page().getByTestId('qsSave') as HTMLButtonElement;
+    expect(button.textContent).toBe('सेव हो रहा…');
+    expect(button.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(button.textContent).not.toContain('सेव हो रहा'));
+    expect(button.disabled).toBe(false);
     expect(await sales()).toEqual([]);
+  });
+
+  it.each([
+    ['speaks the sale when announce is on', true],
+    ['plays the alert sound when announce is off', false],
+  ])('confirms a save: %s', async (_n, announce) => {
+    const hub = new ChannelHub();
+    const calls: [string, ChannelValue][] = [];
+    hub.handle('dairy/app', (method, args) => {
+      calls.push([method, args]);
+      return method === 'speak' ? 'ok' : null;
+    });
+    Speech.connect(hub);
+    keypadFeedbackChannel.app = hub.method('dairy/app');
+    try {
+      await new QuickSaleFilter({ allowMinus: true, announce }).save(new Preferences(temp.db));
+      open();
+      await loaded();
+      await cashSale();
+      await typeLine('दाना', '2', '25');
+      save();
+      await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+      // The sale sentence or the alert sound, never both; the key click follows either.
+      const spokenSale = calls.some(
+        ([m, args]) => m === 'speak' && JSON.stringify(args).includes('नकद बिक्री, दाना, 50 रुपये'),
+      );
+      const sounds = calls.filter(([m]) => m === 'alertFeedback').map(([, args]) => args);
+      expect([spokenSale, sounds]).toEqual(announce ? [true, []] : [false, [{ sound: 'alert', vibrate: 'none' }]]);
+      expect(calls.map(([m]) => m)).toContain('keyFeedback');
+    } finally {
+      Speech.connect(undefined);
+      keypadFeedbackChannel.app = undefined;
+    }
   });
 
   it('a user without the right, or a back-dated day without its right, saves nothing', async () => {
@@ -568,8 +616,11 @@ describe('quick sale save', () => {
     await loaded();
     await cashSale();
     await typeLine('दाना', '2', '25', false);
+    const sign = (key: string) => page().getByTestId(key).querySelector('[data-icon]')?.getAttribute('data-icon');
+    expect(sign('qsSave')).toBe('save');
     save();
     await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect([sign('qsSaved'), sign('qsNext')]).toEqual(['check', 'arrow_forward']);
     expect(await sales()).toEqual([{ total_paise: 5000, party_ledger_id: null, narration: null }]);
     expect(await temp.db.kvGet('goodsLastGroup')).toBe('grp-feed');
     await waitFor(() => expect(page().getByTestId('qsLast').textContent).toContain('CASH'));

@@ -75,10 +75,7 @@ const PERSON = defineGlyph(
   'person',
   'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
 );
-const BANKNOTE = defineGlyph(
-  'payments',
-  'M19 14V6a2 2 0 0 0-2-2H3a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zm-9-1a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm13-6v11a2 2 0 0 1-2 2H4v-2h17V7h2z',
-);
+const ARROW_FORWARD = defineGlyph('arrow_forward', 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z');
 const DOCUMENT = defineGlyph(
   'description',
   'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
@@ -343,7 +340,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
               {tr('उधार')}
             </ToggleButton>
             <ToggleButton value="cash" data-key="qsCash:cash" sx={{ gap: '6px' }}>
-              <KitIcon glyph={BANKNOTE} size={18} />
+              <KitIcon glyph={storeIcons.payments} size={18} />
               {tr('नकद')}
             </ToggleButton>
           </ToggleButtonGroup>
@@ -521,10 +518,22 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
       <Box sx={{ display: 'flex', gap: '8px', p: '10px' }}>
         {s.saved ? (
           <>
-            <Button data-key="qsSaved" variant="outlined" disabled sx={{ flex: 2, height: 50 }}>
+            <Button
+              data-key="qsSaved"
+              variant="outlined"
+              disabled
+              startIcon={<KitIcon glyph={icons.check} size={20} />}
+              sx={{ flex: 2, height: 50 }}
+            >
               {tr('सेव हो गया')}
             </Button>
-            <Button data-key="qsNext" variant="contained" sx={{ flex: 3, height: 50 }} onClick={() => next(page)}>
+            <Button
+              data-key="qsNext"
+              variant="contained"
+              endIcon={<KitIcon glyph={ARROW_FORWARD} size={20} />}
+              sx={{ flex: 3, height: 50 }}
+              onClick={() => next(page)}
+            >
               NEXT
             </Button>
           </>
@@ -533,6 +542,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
             data-key="qsSave"
             variant="contained"
             disabled={s.saving || onSave === undefined}
+            startIcon={<KitIcon glyph={storeIcons.save} size={20} />}
             sx={{ flex: 1, height: 50 }}
             onClick={tapAction(page, (p) => onSave?.(p))}
           >

@@ -363,6 +363,9 @@ export async function setParty(
         yes: tr('हाँ, बेचें'),
         noKey: 'qsNoMilkNo',
         yesKey: 'qsNoMilkYes',
+        icon: 'warning',
+        textPx: 17,
+        focus: 'no',
       });
       if (sell !== true) {
         page.code.text = '';

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { dayMonthShown } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { Voucher } from '../../data/db/tables/vouchers.ts';
@@ -379,6 +380,26 @@ describe('the plant sales', () => {
     await waitFor(() => expect(screen.getByTestId(`saleStatus:${p.refNo}`).textContent).toBe('पर्ची से ✓'));
     expect(fake.slips).toEqual([1250000]);
     expect(screen.getByTestId(`saleAmt:${p.refNo}`).textContent).toBe('₹12,500.00');
+  });
+
+  it('pulling the list down reads the periods again', async () => {
+    const fake = new Fake();
+    fake.stored = withPlant();
+    const a = period([milk('2024-03-07', 'MORNING', 1000)]);
+    const b = period([milk('2024-03-07', 'EVENING', 2000)]);
+    fake.items = [{ complete: true, p: a }];
+    await show(fake);
+    expect(screen.getAllByTestId(/^sale:/)).toHaveLength(1);
+    fake.items = [
+      { complete: true, p: a },
+      { complete: true, p: b },
+    ];
+    const row = screen.getByTestId(`sale:${a.refNo}`);
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 100 + PULL_TRIGGER_PX * 2 + 20 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    await waitFor(() => expect(screen.getAllByTestId(/^sale:/)).toHaveLength(2));
+    expect(screen.getByTestId(`sale:${b.refNo}`)).toBeTruthy();
   });
 
   it('a running period cannot be tapped, even in the slip mode', async () => {

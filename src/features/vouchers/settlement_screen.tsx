@@ -22,6 +22,7 @@ import { parseScaled } from '../../core/input/scaled_number.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -284,7 +285,7 @@ export function PlantSalesScreen({ deps }: { readonly deps: SettlementDeps }) {
   else if (state.settings.plantLedgerId === undefined) body = _note(tr('पहले सेटिंग में प्लांट खाता चुनें'));
   else if (state.periods.length === 0) body = _note(tr('अभी कोई पाली नहीं'));
   else {
-    body = state.periods.map((item) => {
+    const rows = state.periods.map((item) => {
       const { p, complete } = item;
       const amount = p.voucher !== undefined ? p.voucher.totalPaise : p.amountPaise;
       const status = saleStatus(item, state.lastReceipt);
@@ -317,19 +318,14 @@ export function PlantSalesScreen({ deps }: { readonly deps: SettlementDeps }) {
         />
       );
     });
+    body = (
+      <UiPullRefresh onRefresh={() => load().catch((error: unknown) => showFailure(ctx, error))} dataKey="salePull">
+        {rows}
+      </UiPullRefresh>
+    );
   }
   return (
     <Page title="PLANT SALE" dataKey="plantSales">
-      {state !== undefined && state.periods.length > 0 && (
-        <Button
-          data-key="saleReload"
-          size="small"
-          onClick={() => void load().catch((error: unknown) => showFailure(ctx, error))}
-          sx={{ m: '4px 8px', color: brandGreenDark() }}
-        >
-          {tr('फिर से पढ़ें')}
-        </Button>
-      )}
       {body}
     </Page>
   );

@@ -7,7 +7,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { uiDate } from '../../core/format/day.ts';
-import { icons } from '../../core/kit/icons.tsx';
+import { type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import type { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar, UiBox, UiInput, uiOne, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
@@ -38,6 +38,8 @@ export interface VoucherFormPageProps {
   readonly kind: { readonly label: string; readonly value: string; readonly onTap: () => void };
   /** What the bill card shows below the kind. */
   readonly billEnd?: ReactNode;
+  /** The sign of the bill card; none unless given. */
+  readonly billIcon?: IconGlyph;
   /** Undefined while a save runs. */
   readonly onSave: (() => void) | undefined;
   readonly children: ReactNode;
@@ -65,7 +67,7 @@ export function VoucherFormPage(props: VoucherFormPageProps) {
         {props.lastEntry !== undefined && (
           <LastEntryStrip services={props.lastEntry.services} type={props.lastEntry.type} />
         )}
-        <UiCard title={tr('बिल')}>
+        <UiCard title={tr('बिल')} icon={props.billIcon}>
           {uiPair(
             <UiBox
               label="DATE"

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Messenger } from '../../core/nav/messenger.ts';
+import { Messenger, snackToneColour } from '../../core/nav/messenger.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { Preferences } from '../../data/repo/preferences.ts';
@@ -374,6 +374,9 @@ describe('printFailNotice', () => {
     expect(messenger.shown.get()).toBeUndefined();
     shown = true;
     notice('प्रिंटर बंद');
-    expect(messenger.shown.get()?.snack).toMatchObject({ text: '🖨 पर्ची नहीं छपी: प्रिंटर बंद', key: 'printFail' });
+    const snack = messenger.shown.get()?.snack;
+    expect(snack).toMatchObject({ text: '🖨 पर्ची नहीं छपी: प्रिंटर बंद', key: 'printFail' });
+    // A failed slip is a failure: the bar is dark red, not the plain dark default.
+    expect(snackToneColour(snack?.tone)).toBe('#c62828');
   });
 });

@@ -378,7 +378,7 @@ export function printFailNotice(
 ): (error: string | undefined) => void {
   return (error) => {
     if (error === undefined || messenger === undefined || !shown()) return;
-    uiMessengerSnack(messenger, { text: trf('🖨 पर्ची नहीं छपी: {0}', [error]), key: 'printFail' });
+    uiMessengerSnack(messenger, { text: trf('🖨 पर्ची नहीं छपी: {0}', [error]), key: 'printFail', tone: 'error' });
   };
 }
 

@@ -197,7 +197,6 @@ export const voucherTexts: EnglishTable = {
   'पर्ची की रकम ₹': 'Slip amount ₹',
   'पहले सेटिंग में प्लांट खाता चुनें': 'First choose the plant account in the settings',
   'अभी कोई पाली नहीं': 'No shifts yet',
-  'फिर से पढ़ें': 'Read again',
   'कमीशन % सही डालें (जैसे 4, या 0)': 'Enter a valid commission % (like 4, or 0)',
   'LEDGER में प्लांट/संघ का खाता बनाएँ (category: DEBTORS (UNION SALE))':
     'Create the plant/union account in LEDGER (category: DEBTORS (UNION SALE))',
