@@ -16,7 +16,8 @@ export type SnackTone = 'error' | 'warning';
 
 export const SNACK_DEFAULT_MS = 4000;
 
-const TONE_COLOURS: Readonly<Record<SnackTone, string>> = { error: '#c62828', warning: '#ef6c00' };
+// A failure's bar is dark red (red 700), a warning's orange.
+const TONE_COLOURS: Readonly<Record<SnackTone, string>> = { error: '#d32f2f', warning: '#ef6c00' };
 
 /** The background of a bar of the tone; undefined keeps the default. */
 export function snackToneColour(tone: SnackTone | undefined): string | undefined {

@@ -193,7 +193,7 @@ describe('RecycleScreen with the society server', () => {
       expect([bar.textContent, bar.getAttribute('data-tone'), getComputedStyle(bar).backgroundColor]).toEqual([
         'रिकॉर्ड नहीं मिला',
         'error',
-        'rgb(198, 40, 40)',
+        'rgb(211, 47, 47)',
       ]);
       expect(screen.getByTestId('rb:m1')).toBeTruthy();
     });

@@ -377,6 +377,6 @@ describe('printFailNotice', () => {
     const snack = messenger.shown.get()?.snack;
     expect(snack).toMatchObject({ text: '🖨 पर्ची नहीं छपी: प्रिंटर बंद', key: 'printFail' });
     // A failed slip is a failure: the bar is dark red, not the plain dark default.
-    expect(snackToneColour(snack?.tone)).toBe('#c62828');
+    expect(snackToneColour(snack?.tone)).toBe('#d32f2f');
   });
 });
