@@ -99,6 +99,15 @@ const FAILED_STARTS: [string, FailedStart][] = [
     },
   ],
   [
+    'DAIRY_BIND that is no address of this machine',
+    {
+      env: () => ({ DAIRY_BIND: '192.0.2.1' }),
+      kept: () => 'none',
+      said: () =>
+        'DAIRY_BIND 192.0.2.1 is no address of this machine (EADDRNOTAVAIL): set it to one, or unset it for 127.0.0.1.',
+    },
+  ],
+  [
     'a port file that is a folder',
     {
       env: () => ({}),
