@@ -1,6 +1,5 @@
 import {
   chmodSync,
-  chownSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -184,10 +183,6 @@ const FAILED_STARTS: [string, FailedStart][] = [
   ],
 ];
 
-/** Root reads any file whatever its mode: an unreadable file is tried by a start of another user. */
-const OTHER_USER = { uid: 65534, gid: 65534 };
-const asRoot = process.getuid?.() === 0;
-
 function lay(given: Given, state: Kept): void {
   if (state === 'none') return;
   if (state === 'folder') {
@@ -223,15 +218,12 @@ describe('npm start', () => {
       const state = failed.kept(given);
       lay(given, state);
       const before = found(given);
-      if (state !== 'none' && state !== 'folder' && state.unreadable) chmodSync(given.file, 0o000);
-      const otherUser = asRoot && state !== 'none' && state !== 'folder' && state.unreadable === true;
-      if (otherUser) {
-        chmodSync(base, 0o755);
-        chownSync(dataDir, OTHER_USER.uid, OTHER_USER.gid);
-      }
+      const unreadable = state !== 'none' && state !== 'folder' && state.unreadable === true;
+      if (unreadable) chmodSync(given.file, 0o000);
 
       const env = { DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads'), ...failed.env(given) };
-      const ended = await startEnded(runStart(env, otherUser ? OTHER_USER : undefined));
+      // Root reads any file whatever its mode: that start runs without the power to.
+      const ended = await startEnded(runStart(env, unreadable));
 
       expect(ended.stderr).toBe(`${failed.said(given)}\n`);
       expect([ended.code, ended.stdout]).toEqual([1, '']);
@@ -259,7 +251,7 @@ describe('npm start', () => {
     expect(two.lines).toEqual([
       `Society server: ${one.societyServer} (already running)`,
       `Data folder: ${second}`,
-      expect.stringMatching(new RegExp(`^Open the app: http://127\\.0\\.0\\.1:${port}/\\?token=\\w+$`)),
+      expect.stringMatching(new RegExp(`^Open the app: http://127\\.0\\.0\\.1:${port}/\\?token=[\\w-]+$`)),
     ]);
     // No server of its own: no port kept, no society database, no demo login.
     expect(readdirSync(second).filter((name) => name !== 'app')).toEqual([]);

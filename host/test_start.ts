@@ -51,13 +51,20 @@ function parsed(stdout: string): Printed {
  * Runs the start with `env` over this process's own environment (without
  * its DAIRY_ settings). `user` runs it as another user, which only root may.
  */
-export function runStart(env: Readonly<Record<string, string>>, user?: { uid: number; gid: number }): StartChild {
+const DROP_READ_OVERRIDE = '--bounding-set=-dac_override,-dac_read_search';
+
+/**
+ * Starts the host as `npm start` does. With `modesHold`, a start run as root loses its power to read
+ * past a file's mode (setpriv drops those capabilities), so an unreadable file is unreadable to it too.
+ */
+export function runStart(env: Readonly<Record<string, string>>, modesHold = false): StartChild {
   const outer = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('DAIRY_')));
-  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+  const node = [process.execPath, '--import', 'tsx', START];
+  const command = modesHold && process.getuid?.() === 0 ? ['setpriv', DROP_READ_OVERRIDE, ...node] : node;
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: ROOT,
     env: { ...outer, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
-    ...user,
   });
   running.add(child);
   let stdout = '';
