@@ -8,6 +8,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { DevServer } from '../devserver/server.ts';
 import { launch, type Launched } from '../host/launch.ts';
 import { hostSettings } from '../host/settings.ts';
 import { chooseDemoCycle } from './app_host.ts';
@@ -34,8 +35,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** As `npm start` runs it, on the same data folder each time. */
-async function start(): Promise<Launched> {
+/** As `npm start` runs it, on the same data folder each time, with its own society server. */
+async function start(): Promise<Launched & { readonly society: DevServer }> {
   const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
   running = await launch({
     settings,
@@ -44,7 +45,9 @@ async function start(): Promise<Launched> {
     otpSink: () => undefined,
     onError: () => undefined,
   });
-  return running;
+  const { society } = running;
+  if (society === undefined) throw new Error('The start ran no society server of its own');
+  return { ...running, society };
 }
 
 async function stop(): Promise<void> {

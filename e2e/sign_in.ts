@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import type { AppWithServer } from './app_host.ts';
+import type { DemoLogin } from '../devserver/seed/demo.ts';
 
 export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 export const phase = (page: Page) =>
@@ -32,7 +32,7 @@ export interface SignInOptions {
 /** A new phone: chooses its language, signs in with the seeded society's code and sets a PIN, then goes on as asked. */
 export async function signIn(
   page: Page,
-  app: Pick<AppWithServer, 'server'>,
+  app: { readonly server: { readonly demo: DemoLogin } },
   options: SignInOptions = {},
 ): Promise<void> {
   const demo = app.server.demo;

@@ -11,7 +11,7 @@ export interface BackgroundWorkOptions {
   /** Told the result of every background sync run. */
   readonly onResult?: (result: BgSyncResult) => void;
   readonly onError?: (error: unknown) => void;
-  /** The local society server started beside the host, which a login made with one on this machine follows. */
+  /** The society server on this machine the host names to its page, which a login made with one on this machine follows. */
   readonly localServer?: string;
   /** Told what a run's result cannot carry: a failure after the cycle, a drift of the ledger totals mended. */
   readonly onUnreported?: (error: unknown) => void;

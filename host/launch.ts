@@ -1,6 +1,7 @@
 /**
- * What `npm start` runs: the data folder's local society server and the app
- * host side by side, the host's page naming the server.
+ * What `npm start` runs: the data folder's local society server, or one
+ * already running that DAIRY_SOCIETY_URL names, and the app host beside it,
+ * the host's page naming the server.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +12,12 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
-import { type RunningHost, startHost } from './host_server.ts';
+import { type HostOptions, type RunningHost, startHost } from './host_server.ts';
 import { nativeCrashLog } from './native_crashes.ts';
 import type { HostSettings } from './settings.ts';
-import { startSocietyServer } from './society_port.ts';
+import { type StartedSociety, startSocietyServer } from './society_port.ts';
+import { societyAnswers } from './society_url.ts';
+import { listenRefusal, StartError, systemCode } from './start_error.ts';
 
 export interface LaunchOptions {
   readonly settings: HostSettings;
@@ -29,7 +32,10 @@ export interface LaunchOptions {
 }
 
 export interface Launched {
-  readonly society: DevServer;
+  /** The society server this start runs; none when DAIRY_SOCIETY_URL names one already running. */
+  readonly society?: DevServer;
+  /** The society server the host names to its page and its background work syncs with. */
+  readonly societyUrl: string;
   readonly host: RunningHost;
   readonly platform: NodePlatform;
   /** Said to the user when the society server could not take its port of the last start. */
@@ -37,28 +43,70 @@ export interface Launched {
   close(): Promise<void>;
 }
 
+function makeDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new StartError(
+      'DATA_DIR_UNUSABLE',
+      `The data folder ${dataDir} cannot be made (${systemCode(error) ?? String(error)}): set DAIRY_DATA_DIR to a folder this user may write.`,
+    );
+  }
+}
+
+/** Addresses a listen cannot take because they are no address of this machine. */
+const NOT_HERE = new Set(['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME']);
+
+async function listeningHost(options: HostOptions, settings: HostSettings): Promise<RunningHost> {
+  try {
+    return await startHost(options);
+  } catch (error) {
+    const refusal = settings.port === 0 ? undefined : listenRefusal('DAIRY_PORT', settings.port, error);
+    if (refusal !== undefined) throw new StartError('HOST_PORT_REFUSED', refusal);
+    const code = systemCode(error);
+    if (code !== undefined && NOT_HERE.has(code)) {
+      throw new StartError(
+        'HOST_PORT_REFUSED',
+        `DAIRY_BIND ${settings.bindAddress} is no address of this machine (${code}): set it to one, or unset it for 127.0.0.1.`,
+      );
+    }
+    throw error;
+  }
+}
+
 export async function launch(options: LaunchOptions): Promise<Launched> {
   const { settings } = options;
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const { server: society, notice } = await startSocietyServer(settings.dataDir, {
-    port: settings.serverPort,
-    hostPort: settings.port,
-    dataFile: join(settings.dataDir, 'devserver.sqlite'),
-    seed: true,
-    log: options.serverLog,
-    otpSink: options.otpSink,
-  });
+  makeDataDir(settings.dataDir);
+  let own: StartedSociety | undefined;
+  let societyUrl: string;
+  if (settings.societyUrl === undefined) {
+    own = await startSocietyServer(settings.dataDir, {
+      port: settings.serverPort,
+      hostPort: settings.port,
+      dataFile: join(settings.dataDir, 'devserver.sqlite'),
+      seed: true,
+      log: options.serverLog,
+      otpSink: options.otpSink,
+    });
+    societyUrl = own.server.url;
+  } else {
+    await societyAnswers(settings.societyUrl);
+    societyUrl = settings.societyUrl;
+  }
+  let platform: NodePlatform | undefined;
+  let host: RunningHost | undefined;
   try {
-    const platform: NodePlatform = createNodePlatform({
+    const started: NodePlatform = createNodePlatform({
       dataDir: join(settings.dataDir, 'app'),
       downloadsDir: settings.downloadsDir,
       onBackgroundError: (task, error) => {
         options.onError(`background task ${task}`, error);
-        nativeCrashLog(platform).record(error);
+        nativeCrashLog(started).record(error);
       },
     });
-    installChannelAnswers(platform, ALL_CHANNELS);
-    await startBackgroundWork(platform, {
+    platform = started;
+    installChannelAnswers(started, ALL_CHANNELS);
+    await startBackgroundWork(started, {
       onResult: (result) => {
         if (result === BgSyncResult.failed) options.onError('Background sync', BgSyncResult.textOf(result));
       },
@@ -66,30 +114,38 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
       // Kept for the crash upload as well, so that support sees a mended drift of the totals.
       onUnreported: (error) => {
         options.onError('Background run', error);
-        nativeCrashLog(platform).record(error);
+        nativeCrashLog(started).record(error);
       },
-      localServer: society.url,
+      localServer: societyUrl,
     });
-    const host = await startHost({
-      platform,
-      webRoot: options.webRoot,
-      port: settings.port,
-      bindAddress: settings.bindAddress,
-      serverAddress: society.url,
-    });
+    host = await listeningHost(
+      {
+        platform: started,
+        webRoot: options.webRoot,
+        port: settings.port,
+        bindAddress: settings.bindAddress,
+        serverAddress: societyUrl,
+      },
+      settings,
+    );
+    own?.keep();
+    const running = host;
     return {
-      society,
-      host,
-      platform,
-      notice,
+      society: own?.server,
+      societyUrl,
+      host: running,
+      platform: started,
+      notice: own?.notice,
       async close() {
-        await platform.background.cancel(BG_SYNC_TASK);
-        await host.close();
-        await society.close();
+        await started.background.cancel(BG_SYNC_TASK);
+        await running.close();
+        await own?.server.close();
       },
     };
   } catch (error) {
-    await society.close();
+    await platform?.background.cancel(BG_SYNC_TASK);
+    await host?.close();
+    await own?.server.close();
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { DevServer } from '../devserver/server.ts';
 import { SOCIETY_PORT_FILE, startSocietyServer } from './society_port.ts';
+import { freePort } from './test_start.ts';
 
 let dataDir = '';
 const open: DevServer[] = [];
@@ -23,7 +24,8 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(port = 0, hostPort?: number) {
+/** As a whole start does: the port is kept once everything else stands. */
+async function start(port = 0, hostPort?: number, keep = true) {
   const started = await startSocietyServer(dataDir, {
     port,
     hostPort,
@@ -32,6 +34,7 @@ async function start(port = 0, hostPort?: number) {
     log: () => undefined,
   });
   open.push(started.server);
+  if (keep) started.keep();
   return started;
 }
 
@@ -128,11 +131,39 @@ describe('startSocietyServer', () => {
     await stop(first.server);
     await hold(0);
     const set = (blocker!.address() as { port: number }).port;
-    await expect(start(set)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(start(set)).rejects.toMatchObject({
+      code: 'SERVER_PORT_REFUSED',
+      message: `DAIRY_SERVER_PORT ${set} is held by another program: stop that program, or set DAIRY_SERVER_PORT to a free port (unset, a free one is taken).`,
+    });
     await new Promise((resolve) => blocker!.close(resolve));
     blocker = undefined;
     const started = await start(set);
     expect(started.server.port).toBe(set);
     expect(keptText()).toBe(String(set));
+  });
+
+  it('keeps no port until the start stands, and then keeps it whole, with no file beside it', async () => {
+    writeFileSync(join(dataDir, SOCIETY_PORT_FILE), 'old\n');
+    const started = await start(0, undefined, false);
+    expect(keptText()).toBe('old');
+    started.keep();
+    expect(keptText()).toBe(String(started.server.port));
+    expect(statSync(join(dataDir, SOCIETY_PORT_FILE)).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith(SOCIETY_PORT_FILE))).toEqual([SOCIETY_PORT_FILE]);
+  });
+
+  it.each([
+    ['reading it', 0],
+    ['keeping the port the user set', 1],
+  ])('says in one line that the port file is a folder, %s, and leaves the folder as it is', async (_name, set) => {
+    mkdirSync(join(dataDir, SOCIETY_PORT_FILE));
+    writeFileSync(join(dataDir, SOCIETY_PORT_FILE, 'inside'), 'x');
+    const port = set === 0 ? 0 : await freePort();
+    await expect(start(port)).rejects.toMatchObject({
+      code: set === 0 ? 'PORT_FILE_UNREADABLE' : 'PORT_FILE_UNWRITABLE',
+      message: `${join(dataDir, SOCIETY_PORT_FILE)} is a folder, where the start keeps a port: remove that folder (the society server then takes a free port and keeps it there).`,
+    });
+    expect(readdirSync(join(dataDir, SOCIETY_PORT_FILE))).toEqual(['inside']);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith(SOCIETY_PORT_FILE))).toEqual([SOCIETY_PORT_FILE]);
   });
 });

@@ -181,7 +181,7 @@ export interface BackgroundWorkerPlatform {
   readonly sql: SqlDriver;
   readonly dirs: Pick<Directories, 'documents' | 'temporary'>;
   readonly files: FileSystem;
-  /** The society server on this machine the host started, if it started one. */
+  /** The society server on this machine the host names, if it names one. */
   readonly localServer?: string;
   /** Where a run tells what its result cannot carry. */
   readonly onUnreported?: (error: unknown) => void;

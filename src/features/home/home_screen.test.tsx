@@ -175,7 +175,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2023-24'));
   });
 
-  it('opens a menu page, a screen not built yet as its stand-in, and comes back', async () => {
+  it('opens a menu page, then a key this test leaves unregistered as the plain page with its title, and comes back', async () => {
     const p = await readyPhone(fixture);
     // A stored mode: no mode question comes over the pages.
     await p.services.db.kvSet('uiMode', 'advanced');

@@ -212,7 +212,7 @@ describe('QuickBar', () => {
 
     fireEvent.click(screen.getByTestId('quickPlus'));
     fireEvent.click(within(await screen.findByTestId('quickMore')).getByTestId('qmDues'));
-    // The dues screen is not built yet: its stand-in opens with the cell's title.
+    // This test registers no screen for the dues key: the plain page of an unregistered key opens, with the cell's title.
     expect((await screen.findByTestId('comingSoon')).getAttribute('data-title')).toBe('सबका बकाया');
   });
 });
