@@ -158,6 +158,14 @@ describe('menu tree', () => {
     expect(showAccounts(services(who))).toBe(shown);
   });
 
+  it('keeps the stored titles of FIX SALE and the pay cycle in English mode, so their tile keys stay', () => {
+    langNotifier.set('en');
+    const owner = { role: 'OWNER', keys: ['local_sale:view'] };
+    expect([...titles(owner, milkSaleRows()), ...titles(owner, settingRows())]).toEqual(
+      expect.arrayContaining(['FIX SALE (बंदी)', 'हिसाब का चक्र']),
+    );
+  });
+
   it('names the manual lock day under its tile', () => {
     renderApp(accountsMenuOf(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
     expect(screen.getByTestId('tileLock').textContent).toContain('🔒 31 Mar 2024 तक बंद');

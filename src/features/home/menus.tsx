@@ -133,7 +133,7 @@ export function milkSaleRows(): MenuRow[] {
     { title: 'TO LOCAL SALE', icon: homeIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
     { title: 'TO SHANGH SALE', icon: homeIcons.truck, shown: has('union_sale:view'), target: 'ms:TO SHANGH SALE' },
     {
-      title: tr('FIX SALE (बंदी)'),
+      title: 'FIX SALE (बंदी)',
       key: 'tileFixSale',
       icon: homeIcons.repeat,
       shown: (s) => s.shows('local_sale:view') && manager(s),
@@ -301,7 +301,7 @@ export function settingRows(): MenuRow[] {
       target: 'st:PD SETTINGS',
     },
     {
-      title: tr('हिसाब का चक्र'),
+      title: 'हिसाब का चक्र',
       key: 'tileHisabCycle',
       icon: homeIcons.repeat,
       shown: always,
