@@ -166,6 +166,16 @@ describe('menu tree', () => {
     );
   });
 
+  it.each<[string, () => Parameters<typeof tilesOf>[2], string, string]>([
+    ['goods bought', transactionRows, 'PURCHASE', 'inventory'],
+    ['the stock page', transactionRows, 'STOCK', 'inventory_2'],
+    ['milk sale', transactionRows, 'MILK SALE', 'storefront'],
+    ['a local sale', milkSaleRows, 'TO LOCAL SALE', 'store'],
+  ])('draws %s with its own icon', (_name, rows, title, icon) => {
+    const tile = tilesOf(ctx, services({ role: 'OWNER', keys: EVERY }), rows()).find((t) => t.title === title);
+    expect(tile?.icon.name).toBe(icon);
+  });
+
   it('names the manual lock day under its tile', () => {
     renderApp(accountsMenuOf(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
     expect(screen.getByTestId('tileLock').textContent).toContain('🔒 31 Mar 2024 तक बंद');

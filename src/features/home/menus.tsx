@@ -8,7 +8,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { type IconGlyph, icons } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -23,6 +23,15 @@ export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session'
 
 type Cond = (s: MenuServices) => boolean;
 const always: Cond = () => true;
+
+/** Goods bought come in as a box; the counter of a local sale is a small shop. */
+const menuIcons = {
+  inventory: defineGlyph(
+    'inventory',
+    'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2zm-5 12H9v-2h6v2zm5-7H4V4l16-.02V7z',
+  ),
+  store: defineGlyph('store', 'M20 4H4v2h16V4zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1zm-9 4H6v-4h6v4z'),
+};
 const has =
   (key: string): Cond =>
   (s) =>
@@ -130,7 +139,7 @@ export function masterRows(): MenuRow[] {
 
 export function milkSaleRows(): MenuRow[] {
   return [
-    { title: 'TO LOCAL SALE', icon: homeIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
+    { title: 'TO LOCAL SALE', icon: menuIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
     { title: 'TO SHANGH SALE', icon: homeIcons.truck, shown: has('union_sale:view'), target: 'ms:TO SHANGH SALE' },
     {
       title: 'FIX SALE (बंदी)',
@@ -169,7 +178,7 @@ export function transactionRows(): MenuRow[] {
       caption: milk,
       page: milkSaleMenu,
     },
-    { title: 'PURCHASE', icon: homeIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
+    { title: 'PURCHASE', icon: menuIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
     {
       title: 'GOODS SALES',
       icon: homeIcons.bag,
