@@ -176,6 +176,14 @@ describe('menu tree', () => {
     expect(tile?.icon.name).toBe(icon);
   });
 
+  it('draws PURCHASE and STOCK, and MILK SALE and TO LOCAL SALE, in shapes of their own', () => {
+    const who = services({ role: 'OWNER', keys: EVERY });
+    const path = (rows: Parameters<typeof tilesOf>[2], title: string) =>
+      tilesOf(ctx, who, rows).find((t) => t.title === title)?.icon.path;
+    expect(path(transactionRows(), 'PURCHASE')).not.toBe(path(transactionRows(), 'STOCK'));
+    expect(path(milkSaleRows(), 'TO LOCAL SALE')).not.toBe(path(transactionRows(), 'MILK SALE'));
+  });
+
   it('names the manual lock day under its tile', () => {
     renderApp(accountsMenuOf(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
     expect(screen.getByTestId('tileLock').textContent).toContain('🔒 31 Mar 2024 तक बंद');

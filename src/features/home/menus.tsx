@@ -24,11 +24,11 @@ export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session'
 type Cond = (s: MenuServices) => boolean;
 const always: Cond = () => true;
 
-/** Goods bought come in as a box; the counter of a local sale is a small shop. */
+/** Goods bought are a checked list; the counter of a local sale is a small shop. */
 const menuIcons = {
   inventory: defineGlyph(
     'inventory',
-    'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2zm-5 12H9v-2h6v2zm5-7H4V4l16-.02V7z',
+    'M5 5h2v3h10V5h2v5h2V5c0-1.1-.9-2-2-2h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h6v-2H5V5zm7-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm9 9.5L15.51 18l-3.01-3-1.5 1.5 4.51 4.5 7-7-1.5-1.5z',
   ),
   store: defineGlyph('store', 'M20 4H4v2h16V4zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1zm-9 4H6v-4h6v4z'),
 };
