@@ -29,6 +29,7 @@ export interface StartedPage {
 export function startPage(platform: BridgePlatform): StartedPage {
   Speech.connect(platform.channels);
   keypadFeedbackChannel.app = platform.channels.method('dairy/app');
+  keypadFeedbackChannel.haptics = platform.haptics;
   registerAppScreens();
   // The year-end pack and the data export paint pages and keep files through these.
   const reportFiles = {

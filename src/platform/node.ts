@@ -7,6 +7,7 @@ import { systemClock } from './clock/system.ts';
 import type { Clock } from './clock/types.ts';
 import { nodeKeyDerivation } from './crypto/node.ts';
 import { nodeDirectories, nodeFileSystem } from './fs/node.ts';
+import { nodeHaptics } from './haptics/node.ts';
 import { fetchHttpClient, fetchHttpStreams } from './http/fetch.ts';
 import { ManualLifecycle } from './lifecycle/manual.ts';
 import { nodeSecureStorage } from './secure_storage/node.ts';
@@ -52,6 +53,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     httpStreams: fetchHttpStreams,
     canvas: nodeCanvasFactory,
     lifecycle: new ManualLifecycle(),
+    haptics: nodeHaptics,
     pageDeflater: nodePageDeflater,
     downloadsDir: options.downloadsDir ?? join(options.dataDir, 'Downloads'),
     background: new NodeBackgroundTasks(

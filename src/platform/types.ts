@@ -4,6 +4,7 @@ import type { Channels } from './channels/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { KeyDerivation } from './crypto/types.ts';
 import type { Directories, FileSystem } from './fs/types.ts';
+import type { Haptics } from './haptics/types.ts';
 import type { HttpClient, HttpStreams } from './http/types.ts';
 import type { AppLifecycle } from './lifecycle/types.ts';
 import type { SecureStorage } from './secure_storage/types.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly httpStreams: HttpStreams;
   readonly canvas: CanvasFactory;
   readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
   readonly background: BackgroundTasks;
   /** Compresses PDF page images off the UI event loop. */
   readonly pageDeflater: PageDeflater;

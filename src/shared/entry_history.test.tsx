@@ -70,6 +70,9 @@ describe('the history dialog', () => {
     expect(screen.getByTestId('hist:0').textContent).toContain('RAM (📱 D1)');
     expect(screen.getByTestId('hist:1').textContent).toContain('?');
     expect(screen.getByTestId('hist:1').textContent).toContain('कोड 1');
+    const iconOf = (row: string) =>
+      screen.getByTestId(row).querySelector('[data-key="histIcon"] svg')?.getAttribute('data-icon');
+    expect([iconOf('hist:0'), iconOf('hist:1')]).toEqual(['edit', 'add']);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useState } from 'react';
 
+import { defineGlyph, icons, KitIcon } from '../core/kit/icons.tsx';
 import { tr } from '../core/language/tr.ts';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import { useUiContext } from '../core/nav/ui_context.ts';
@@ -93,6 +94,12 @@ function actionWord(action: string): string {
   }
 }
 
+const binGlyph = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
+const pencilGlyph = defineGlyph(
+  'edit',
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+);
+
 type Loaded =
   | { readonly state: 'loading' }
   | { readonly state: 'failed'; readonly text: string }
@@ -141,7 +148,7 @@ function HistoryDialog({
         {loaded.state === 'done' &&
           [...loaded.items].reverse().map((item, i) => {
             const action = typeof item.action === 'string' ? item.action : '';
-            const icon = action === 'INSERT' ? '＋' : action === 'DELETE' ? '🗑' : '✎';
+            const icon = action === 'INSERT' ? icons.add : action === 'DELETE' ? binGlyph : pencilGlyph;
             const user = typeof item.user === 'string' ? item.user : '?';
             const device = typeof item.device === 'string' ? ` (📱 ${item.device})` : '';
             return (
@@ -150,7 +157,9 @@ function HistoryDialog({
                 data-key={`hist:${i}`}
                 sx={{ display: 'flex', gap: '10px', py: '6px', borderBottom: '1px solid #eee' }}
               >
-                <Box data-key="histIcon">{icon}</Box>
+                <Box data-key="histIcon">
+                  <KitIcon glyph={icon} size={20} color="rgba(0,0,0,0.54)" />
+                </Box>
                 <Box>
                   <Box
                     sx={{ fontWeight: 800 }}

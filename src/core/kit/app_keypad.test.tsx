@@ -31,6 +31,8 @@ let calls: { method: string; args: ChannelValue | undefined }[] = [];
 
 beforeEach(() => {
   calls = [];
+  // The tap is felt before the click is asked for.
+  keypadFeedbackChannel.haptics = { lightImpact: () => void calls.push({ method: 'lightImpact', args: undefined }) };
   const channel: MethodChannel = {
     invokeMethod: async <T extends ChannelValue>(method: string, args?: ChannelValue) => {
       calls.push({ method, args });
@@ -43,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   keypadFeedbackChannel.app = undefined;
+  keypadFeedbackChannel.haptics = undefined;
 });
 
 function field(initial: TextEditValue, formatters: readonly TextInputFormatter[] = []) {
@@ -78,7 +81,7 @@ describe('KeypadTarget with implied decimals', () => {
     keypad(f.target)('0', '.');
     expect(f.controller.value).toEqual(at(''));
     expect(f.onChanged).not.toHaveBeenCalled();
-    expect(calls.map((c) => c.method)).toEqual(['keyFeedback', 'keyFeedback']);
+    expect(calls.map((c) => c.method)).toEqual(['lightImpact', 'keyFeedback', 'lightImpact', 'keyFeedback']);
   });
 });
 
@@ -98,7 +101,10 @@ describe('KeypadTarget editing', () => {
     keypad(f.target)(key);
     expect(f.controller.value).toEqual(expected);
     expect(f.onChanged).toHaveBeenCalledTimes(changed ? 1 : 0);
-    expect(calls).toEqual([{ method: 'keyFeedback', args: { sound: true, vibrate: true } }]);
+    expect(calls).toEqual([
+      { method: 'lightImpact', args: undefined },
+      { method: 'keyFeedback', args: { sound: true, vibrate: true } },
+    ]);
   });
 
   it('next runs the field submit action', () => {
@@ -120,7 +126,7 @@ describe('AppKeypad without a target', () => {
     const other = screen.getByTestId('other');
     other.focus();
     keypad(undefined)('hide');
-    expect(calls.map((c) => c.method)).toEqual(['keyFeedback']);
+    expect(calls.map((c) => c.method)).toEqual(['lightImpact', 'keyFeedback']);
     expect(document.activeElement).not.toBe(other);
   });
 

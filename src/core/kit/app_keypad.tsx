@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
+import type { Haptics } from '../../platform/haptics/types.ts';
 import type { TextEditValue, TextInputFormatter } from '../input/text_edit.ts';
 import { textSize } from '../theme/app_text_scale.tsx';
 import { brandGreen } from '../theme/brand_colors.ts';
@@ -62,11 +63,12 @@ export class KeypadTarget {
   }
 }
 
-/** Where the key click is played: "dairy/app" of the process, set once the platform is up. */
-export const keypadFeedbackChannel: { app: MethodChannel | undefined } = { app: undefined };
+/** Where the key press is felt and its click played: the process's "dairy/app" and touch feedback, set once the platform is up. */
+export const keypadFeedbackChannel: { app: MethodChannel | undefined; haptics?: Haptics } = { app: undefined };
 
-/** A short click of a key press; never waited for, and a failure is only a missing click. */
+/** A light tap and a short click of a key press; never waited for, and a failure is only a missing click. */
 export function keypadFeedback(): void {
+  keypadFeedbackChannel.haptics?.lightImpact();
   const app = keypadFeedbackChannel.app;
   if (app === undefined) return;
   callChannel(app, 'dairy/app', 'keyFeedback', { sound: true, vibrate: true }).catch(() => undefined);

@@ -167,6 +167,11 @@ describe('BandiConfirmScreen', () => {
   it('a shift without due lines says so and the save only marks it', async () => {
     const { result, bandi } = await open({ b0: plan('cust-7', '2024-05-01', 0, 1000) });
     expect(screen.getByTestId('bcNone').textContent).toBe('इस पाली में कोई बंदी नहीं');
+    const save = screen.getByTestId('bcSave');
+    expect([save.textContent, save.querySelector('svg')?.getAttribute('data-icon')]).toEqual([
+      'हाँ, entries बनाएँ',
+      'check',
+    ]);
     expect(await saveAndClose(result)).toBe('बंदी: 0 entry बनीं ✓');
     expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
   });

@@ -8,6 +8,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -261,9 +262,10 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
             disableElevation
             disabled={busy}
             onClick={() => void _save()}
+            startIcon={<KitIcon glyph={icons.check} size={18} />}
             sx={{ height: 48, fontWeight: 700, background: brandGreen(), '&:hover': { background: brandGreen() } }}
           >
-            ✓ {tr('हाँ, entries बनाएँ')}
+            {tr('हाँ, entries बनाएँ')}
           </Button>
         </Box>
       )}

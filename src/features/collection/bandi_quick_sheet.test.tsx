@@ -84,7 +84,12 @@ describe('BandiQuickButton', () => {
     await openSheet();
     expect(screen.getByTestId('bqEmpty')).toBeTruthy();
     expect(screen.getByTestId('bqNew').textContent).toBe('नई 0 • 0.00 L');
-    expect((screen.getByTestId('bqSave') as HTMLButtonElement).disabled).toBe(true);
+    const save = screen.getByTestId('bqSave') as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    expect([save.textContent, save.querySelector('svg')?.getAttribute('data-icon')]).toEqual([
+      'ठीक है, entry बनाओ',
+      'check',
+    ]);
   });
 
   it('bumps hold within 0.50 L; notes follow the typed litres; unticking drops a line and ticking keeps its litres', async () => {

@@ -10,7 +10,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
-import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -379,9 +379,10 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
               disableElevation
               disabled={saving || fresh.length < 1}
               onClick={() => void _save().catch(snackFailure(ctx, 'fixed sale save'))}
+              startIcon={<KitIcon glyph={icons.check} size={18} />}
               sx={{ height: 46, fontWeight: 700 }}
             >
-              ✓ {tr('ठीक है, entry बनाओ')}
+              {tr('ठीक है, entry बनाओ')}
             </Button>
           </>
         )}

@@ -188,6 +188,7 @@ describe('BandiScreen', () => {
       billMonth: '2024-04',
       doneUntil: '2024-05-09:2',
     });
+    expect(screen.getByTestId('bandiStop:0').querySelector('svg')?.getAttribute('data-icon')).toBe('stop_circle');
     fireEvent.click(screen.getByTestId('bandiStop:0'));
     fireEvent.click(await screen.findByTestId('bandiStopYes'));
     await screen.findByTestId('bandiEnded:0');

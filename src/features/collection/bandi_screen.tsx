@@ -315,7 +315,7 @@ export function BandiScreen({
                               void _stop(i);
                             }}
                           >
-                            <KitIcon glyph={si.busyDay} size={20} color="#d32f2f" />
+                            <KitIcon glyph={si.stop} size={20} color="#d32f2f" />
                           </IconButton>
                         </Tooltip>
                       ) : (

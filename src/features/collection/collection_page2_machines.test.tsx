@@ -245,6 +245,7 @@ describe('Wi-Fi machines and leaving the screen', () => {
     await emit(() => e.link.addPending(b));
     expect(screen.getAllByTestId('qoAsk')).toHaveLength(1);
     expect(screen.getByTestId('qoAsk').textContent).toContain('EKO-1 (192.168.1.20)');
+    expect(screen.getByTestId('qoAsk').querySelector('[data-icon="warning_amber"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('qoYes'));
     await settle();
     expect(screen.getByTestId('qoAsk').textContent).toContain('वज़न मशीन (192.168.1.21)');

@@ -100,6 +100,7 @@ export function entryUiOf(
           dataKey="qoAsk"
           yesKey="qoYes"
           noKey="qoNo"
+          icon="warning"
         />,
       )) === true,
     open: (key, args) => openScreen(ctx, key, args),

@@ -128,6 +128,15 @@ describe('OptionsScreen', () => {
     expect(await stored()).toMatchObject({ messageInEnglish: true, hideFatSlip: true, decimalV: 2 });
   });
 
+  it('each group card carries its own icon', async () => {
+    await open();
+    const icon = (title: string) =>
+      document.querySelector(`[data-card="${title}"] [data-part="cardHead"] svg`)?.getAttribute('data-icon');
+    expect(
+      ['मशीन', 'स्क्रीन और पर्ची पर क्या दिखे', 'अपने-आप भरें', 'अलर्ट और आवाज़', 'दशमलव और पर्ची', 'कैन की क्षमता'].map(icon),
+    ).toEqual(['precision_manufacturing', 'visibility', 'auto_fix', 'notifications', 'pin', 'water_drop']);
+  });
+
   it('BACK leaves the stored options as they were', async () => {
     const { result } = await open();
     fireEvent.click(screen.getByTestId('opt:fatMachineOn'));

@@ -239,7 +239,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
               </Box>
             ),
           ])}
-          {_group(tr('स्क्रीन और पर्ची पर क्या दिखे'), si.hidden, [
+          {_group(tr('स्क्रीन और पर्ची पर क्या दिखे'), icons.visibility, [
             _tile('HIDE FAT IN DISPLAY', 'hideFatDisplay'),
             _tile('HIDE FAT IN SLIP', 'hideFatSlip'),
             _tile('HIDE SNF IN DISPLAY', 'hideSnfDisplay'),
@@ -255,7 +255,7 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
             _tile('QTY PICK FROM AVERAGE', 'qtyFromAverage'),
             _tile('FAT PICK FROM AVERAGE', 'fatFromAverage'),
           ])}
-          {_group(tr('अलर्ट और आवाज़'), si.bell, [
+          {_group(tr('अलर्ट और आवाज़'), si.notifications, [
             _tile(tr('AVERAGE ALERT (चालू / बंद)'), 'avgAlertOn'),
             _tile(tr('VOICE: NAME (नाम बोलें)'), 'voiceName'),
             _tile(tr('VOICE: ALERT (अलर्ट बोलें)'), 'voiceAlert'),

@@ -46,6 +46,10 @@ export const sideIcons = Object.freeze({
     'notifications_active',
     'M7.58 4.08L6.15 2.65A10.4 10.4 0 0 0 2.03 10.5h2a8.44 8.44 0 0 1 3.55-6.42zm12.39 6.42h2a10.4 10.4 0 0 0-4.12-7.85l-1.42 1.43a8.5 8.5 0 0 1 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2z',
   ),
+  notifications: defineGlyph(
+    'notifications',
+    'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
+  ),
   trending: defineGlyph('trending_up', 'M16 6l2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z'),
   voice: defineGlyph(
     'record_voice',
@@ -59,6 +63,7 @@ export const sideIcons = Object.freeze({
     'event_busy',
     'M9.31 17l2.44-2.44L14.19 17l1.06-1.06-2.44-2.44 2.44-2.44L14.19 10l-2.44 2.44L9.31 10l-1.06 1.06 2.44 2.44-2.44 2.44L9.31 17zM19 3h-1V1h-2v2H8V1H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5V8h14v11z',
   ),
+  stop: defineGlyph('stop_circle', 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm4 14H8V8h8v8z'),
   pin: defineGlyph(
     'pin',
     'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zM7.5 15H6v-4.5H4.5V9h3v6zm5.5-1.5h-3v-1h2a1 1 0 0 0 1-1V10a1 1 0 0 0-1-1H9.5v1.5h2v1h-2a1 1 0 0 0-1 1V15H13v-1.5zm6 .5v-4a1 1 0 0 0-1-1h-3v1.5h2.5v1h-2v1h2v1H15V15h3a1 1 0 0 0 1-1z',

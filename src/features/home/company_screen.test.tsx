@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { DevServer } from '../../../devserver/server.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
 import { agoText, CompanyScreen, initialOf } from './company_screen.tsx';
@@ -76,6 +77,17 @@ describe('the company screen', () => {
     expect(screen.queryAllByTestId(/^ciDev:/)).toEqual([]);
     expect(screen.queryByTestId('ciEdit')).toBeNull();
     expect(screen.getByTestId('ciThisName').textContent).toBe('staff phone');
+  });
+
+  it('pulling the page down loads the phones again', async () => {
+    await show(owner);
+    const infoReads = () => owner.calls().filter((c) => c === 'GET company/info').length;
+    expect(infoReads()).toBe(1);
+    const page = screen.getByTestId('ciName');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 100 + PULL_TRIGGER_PX * 2 + 20 }] });
+    fireEvent.touchEnd(page, { touches: [] });
+    await waitFor(() => expect(infoReads()).toBe(2));
   });
 
   it('a failed first load shows the error card and the device code', async () => {

@@ -8,6 +8,7 @@ import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -285,157 +286,161 @@ export function CompanyScreen({ services }: { readonly services: AdminServices }
           </Tooltip>,
         ],
       })}
-      <Card index={index++}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            data-key="ciInitial"
-            sx={{
-              width: 48,
-              height: 48,
-              borderRadius: '50%',
-              background: green,
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 22,
-              fontWeight: 800,
-              flex: 'none',
-            }}
-          >
-            {initialOf(session.companyName)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+      <UiPullRefresh onRefresh={load} dataKey="ciPull">
+        <Card index={index++}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <Box
-              data-key="ciName"
+              data-key="ciInitial"
               sx={{
+                width: 48,
+                height: 48,
+                borderRadius: '50%',
+                background: green,
+                color: '#fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 22,
                 fontWeight: 800,
-                fontSize: 17,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                flex: 'none',
               }}
             >
-              {session.companyName}
+              {initialOf(session.companyName)}
             </Box>
-            <Box
-              data-key="ciUser"
-              sx={{ color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >{`${session.userName} • ${session.phone}`}</Box>
-            <Chip label={session.role} color={green} dataKey="ciRole" />
-          </Box>
-          {manager && (
-            <Tooltip title={tr('नाम / जानकारी बदलें')}>
-              <IconButton data-key="ciEdit" onClick={() => void edit()} aria-label={tr('नाम / जानकारी बदलें')}>
-                <KitIcon glyph={glyphs.edit} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-      </Card>
-      {loading && info === undefined && (
-        <Box data-key="ciLoading" sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
-          <VelmoraLoader size={140} />
-        </Box>
-      )}
-      {error !== undefined && (
-        <Card index={index++}>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              background: '#FFEBEE',
-              borderRadius: '10px',
-              p: '8px',
-            }}
-          >
-            <KitIcon glyph={glyphs.cloudOff} color={RED} />
-            <Box data-key="ciError" sx={{ color: RED, flex: 1 }}>
-              {error}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box
+                data-key="ciName"
+                sx={{
+                  fontWeight: 800,
+                  fontSize: 17,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {session.companyName}
+              </Box>
+              <Box
+                data-key="ciUser"
+                sx={{ color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >{`${session.userName} • ${session.phone}`}</Box>
+              <Chip label={session.role} color={green} dataKey="ciRole" />
             </Box>
-            <Button data-key="ciRetry" disabled={loading} onClick={() => void load()}>
-              {tr('फिर कोशिश')}
-            </Button>
+            {manager && (
+              <Tooltip title={tr('नाम / जानकारी बदलें')}>
+                <IconButton data-key="ciEdit" onClick={() => void edit()} aria-label={tr('नाम / जानकारी बदलें')}>
+                  <KitIcon glyph={glyphs.edit} />
+                </IconButton>
+              </Tooltip>
+            )}
           </Box>
         </Card>
-      )}
-      {info !== undefined && (
-        <Section
-          index={index++}
-          icon={glyphs.devices}
-          title={tr('लॉगिन फ़ोन')}
-          chip={
-            <Chip
-              label={trf('{0} फ़ोन', [typeof active === 'number' ? active : '-'], { counted: true })}
-              color={green}
-              dataKey="ciDevices"
-            />
-          }
-        >
-          {manager &&
-            devices.map((d) => {
-              const id = text(d.id);
-              const mine = d.thisDevice === true;
-              return (
-                <Box
-                  key={id}
-                  data-key={`ciDev:${id}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: '10px', borderTop: '1px solid #eee', py: '8px' }}
-                >
-                  <KitIcon
-                    glyph={d.platform === 'windows' ? glyphs.computer : glyphs.smartphone}
-                    color={mine ? green : GREY}
-                  />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
-                      <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {text(d.name)}
+        {loading && info === undefined && (
+          <Box data-key="ciLoading" sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
+            <VelmoraLoader size={140} />
+          </Box>
+        )}
+        {error !== undefined && (
+          <Card index={index++}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '8px',
+                background: '#FFEBEE',
+                borderRadius: '10px',
+                p: '8px',
+              }}
+            >
+              <KitIcon glyph={glyphs.cloudOff} color={RED} />
+              <Box data-key="ciError" sx={{ color: RED, flex: 1 }}>
+                {error}
+              </Box>
+              <Button data-key="ciRetry" disabled={loading} onClick={() => void load()}>
+                {tr('फिर कोशिश')}
+              </Button>
+            </Box>
+          </Card>
+        )}
+        {info !== undefined && (
+          <Section
+            index={index++}
+            icon={glyphs.devices}
+            title={tr('लॉगिन फ़ोन')}
+            chip={
+              <Chip
+                label={trf('{0} फ़ोन', [typeof active === 'number' ? active : '-'], { counted: true })}
+                color={green}
+                dataKey="ciDevices"
+              />
+            }
+          >
+            {manager &&
+              devices.map((d) => {
+                const id = text(d.id);
+                const mine = d.thisDevice === true;
+                return (
+                  <Box
+                    key={id}
+                    data-key={`ciDev:${id}`}
+                    sx={{ display: 'flex', alignItems: 'center', gap: '10px', borderTop: '1px solid #eee', py: '8px' }}
+                  >
+                    <KitIcon
+                      glyph={d.platform === 'windows' ? glyphs.computer : glyphs.smartphone}
+                      color={mine ? green : GREY}
+                    />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
+                        <Box
+                          sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                        >
+                          {text(d.name)}
+                        </Box>
+                        {mine && <Chip label={tr('यह फ़ोन')} color={green} />}
                       </Box>
-                      {mine && <Chip label={tr('यह फ़ोन')} color={green} />}
-                    </Box>
-                    <Box
-                      data-key={`ciSeen:${id}`}
-                      sx={{
-                        color: GREY,
-                        fontSize: 13,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                      }}
-                    >
-                      {trf('{0} • ऐप {1} • {2}', [
-                        text(d.user),
-                        text(d.appVersion) === '' ? '?' : text(d.appVersion),
-                        agoText(typeof d.lastSeenAt === 'string' ? d.lastSeenAt : undefined, services.now()),
-                      ])}
-                    </Box>
-                  </Box>
-                  {!mine && (
-                    <Tooltip title={tr('फ़ोन हटाएँ')}>
-                      <IconButton
-                        data-key={`ciRemove:${id}`}
-                        onClick={() => void remove(d)}
-                        aria-label={tr('फ़ोन हटाएँ')}
+                      <Box
+                        data-key={`ciSeen:${id}`}
+                        sx={{
+                          color: GREY,
+                          fontSize: 13,
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
                       >
-                        <KitIcon glyph={glyphs.delete} color={RED} />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                </Box>
-              );
-            })}
+                        {trf('{0} • ऐप {1} • {2}', [
+                          text(d.user),
+                          text(d.appVersion) === '' ? '?' : text(d.appVersion),
+                          agoText(typeof d.lastSeenAt === 'string' ? d.lastSeenAt : undefined, services.now()),
+                        ])}
+                      </Box>
+                    </Box>
+                    {!mine && (
+                      <Tooltip title={tr('फ़ोन हटाएँ')}>
+                        <IconButton
+                          data-key={`ciRemove:${id}`}
+                          onClick={() => void remove(d)}
+                          aria-label={tr('फ़ोन हटाएँ')}
+                        >
+                          <KitIcon glyph={glyphs.delete} color={RED} />
+                        </IconButton>
+                      </Tooltip>
+                    )}
+                  </Box>
+                );
+              })}
+          </Section>
+        )}
+        <Section index={index++} icon={glyphs.smartphone} title={tr('यह फ़ोन')}>
+          <InfoRow
+            label={tr('फ़ोन')}
+            value={thisOne !== undefined ? text(thisOne.name) : trf('डिवाइस {0}', [session.deviceCode])}
+            dataKey="ciThisName"
+          />
+          <InfoRow label={tr('ऐप संस्करण')} value={APP_VERSION} dataKey="ciVersion" />
         </Section>
-      )}
-      <Section index={index++} icon={glyphs.smartphone} title={tr('यह फ़ोन')}>
-        <InfoRow
-          label={tr('फ़ोन')}
-          value={thisOne !== undefined ? text(thisOne.name) : trf('डिवाइस {0}', [session.deviceCode])}
-          dataKey="ciThisName"
-        />
-        <InfoRow label={tr('ऐप संस्करण')} value={APP_VERSION} dataKey="ciVersion" />
-      </Section>
+      </UiPullRefresh>
     </Box>
   );
 }

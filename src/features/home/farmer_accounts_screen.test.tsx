@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server.ts';
 import { ledgerIdOf, pullAll } from '../../../devserver/sync/sync_test_kit.ts';
 import { activate } from '../../../devserver/test_client.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
 import { FarmerAccountsScreen, newPassword, pushOffBody } from './farmer_accounts_screen.tsx';
@@ -157,11 +158,14 @@ describe('the farmer logins screen', () => {
     await waitFor(() => expect(screen.queryByTestId(`faReq:${req}`)).toBeNull());
     await click(`faPwYes:${id}`);
     await waitFor(() => expect(screen.getByTestId('fa:ramesh1').textContent).toContain('password बदल सकता है'));
+    const toggleIcon = () => screen.getByTestId('faToggle').querySelector('svg')?.getAttribute('data-icon');
     await click('fa:ramesh1');
+    expect(toggleIcon()).toBe('block');
     await click('faToggle');
     await waitFor(() => expect(screen.getByTestId('fa:ramesh1').textContent).toContain('बंद'));
     await click('fa:ramesh1');
     expect(screen.getByTestId('faToggle').textContent).toBe('फिर चालू करें');
+    expect(toggleIcon()).toBe('check');
     await click('faToggle');
     expect(sent()).toEqual([
       [`POST farmer-accounts/requests/${req}`, { approve: false }],
@@ -169,6 +173,17 @@ describe('the farmer logins screen', () => {
       [`PATCH farmer-accounts/${id}`, { isActive: false }],
       [`PATCH farmer-accounts/${id}`, { isActive: true }],
     ]);
+  });
+
+  it('pulling the list down loads it again', async () => {
+    await show();
+    await login({ username: 'ramesh1' });
+    expect(screen.queryByTestId('fa:ramesh1')).toBeNull();
+    const list = screen.getByTestId('faCount');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + PULL_TRIGGER_PX * 2 + 20 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(await screen.findByTestId('fa:ramesh1')).toBeTruthy();
   });
 
   it('renames only to a new, non-empty user id, and shows a refusal', async () => {

@@ -18,7 +18,8 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { UiEmpty, uiFab, UiListRow, uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -46,6 +47,10 @@ const glyphs = {
   ),
   close: icons.close,
   check: icons.check,
+  block: defineGlyph(
+    'block',
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.9 7.9 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.9 7.9 0 0 1 20 12c0 4.42-3.58 8-8 8z',
+  ),
   cloudOff: defineGlyph(
     'cloud_off',
     'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z',
@@ -248,8 +253,9 @@ type Manage = 'rename' | 'push' | 'reset' | 'removeDevice' | 'toggle';
 function ManageSheet({ account }: { readonly account: JsonObject }) {
   const close = closer(useUiContext());
   const active = account.isActive === true;
-  const item = (key: string, what: Manage, label: string) => (
-    <ListItemButton data-key={key} onClick={() => close(what)}>
+  const item = (key: string, what: Manage, label: string, icon?: IconGlyph) => (
+    <ListItemButton data-key={key} onClick={() => close(what)} sx={{ gap: '12px' }}>
+      {icon !== undefined && <KitIcon glyph={icon} size={20} color={GREY} />}
       {label}
     </ListItemButton>
   );
@@ -261,7 +267,9 @@ function ManageSheet({ account }: { readonly account: JsonObject }) {
         {item('faPush', 'push', tr('सूचनाएँ (कौन-सी जाएँ)'))}
         {item('faReset', 'reset', tr('नया password'))}
         {isJsonObject(account.device) && item('faRemoveDevice', 'removeDevice', tr('फ़ोन हटाएँ (फिर से मंज़ूरी लगेगी)'))}
-        {item('faToggle', 'toggle', active ? tr('बंद करें') : tr('फिर चालू करें'))}
+        {active
+          ? item('faToggle', 'toggle', tr('बंद करें'), glyphs.block)
+          : item('faToggle', 'toggle', tr('फिर चालू करें'), glyphs.check)}
       </List>
     </Drawer>
   );
@@ -442,65 +450,67 @@ export function FarmerAccountsScreen({ services }: { readonly services: AdminSer
     );
   } else {
     body = (
-      <Box sx={{ pb: '88px' }}>
-        <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>
-          {trf('{0} किसान login चालू', [text(logins.active)], { counted: true })}
-        </Box>
-        {requests.length > 0 && <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('मंज़ूरी के लिए')}</Box>}
-        {requests.map((r) => {
-          const id = text(r.id);
-          return ask(
-            `faReq:${id}`,
-            `faNo:${id}`,
-            `faYes:${id}`,
-            `${titleOf(r)} (${text(r.username)})`,
-            `${text(r.device)}${r.hasOtherPhone === true ? tr(' • हाँ करने पर पुराना फ़ोन बाहर') : ''}`,
-            () => void decide(r, false),
-            () => void decide(r, true),
-          );
-        })}
-        {pwRequests.length > 0 && (
-          <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('password बदलने की request')}</Box>
-        )}
-        {pwRequests.map((a) => {
-          const id = text(a.id);
-          return ask(
-            `faPw:${id}`,
-            `faPwNo:${id}`,
-            `faPwYes:${id}`,
-            `${titleOf(a)} (${text(a.username)})`,
-            tr('मंज़ूर करने पर किसान एक बार अपना password बदल सकेगा'),
-            () => void decidePw(a, false),
-            () => void decidePw(a, true),
-          );
-        })}
-        <Box sx={{ height: 8 }} />
-        {accounts.length === 0 ? (
-          <UiEmpty message={tr('अभी कोई किसान login नहीं — + से बनाएँ')} icon={glyphs.phone} />
-        ) : (
-          accounts.map((a) => {
-            const active = a.isActive === true;
-            const device = isJsonObject(a.device) ? a.device : undefined;
-            const tags: ReactNode[] = [UiListRow.tag(text(a.username))];
-            if (!active) tags.push(<UiPill text={tr('बंद')} kind={UiPillKind.off} />);
-            else if (device === undefined) tags.push(<UiPill text={tr('फ़ोन नहीं')} kind={UiPillKind.warn} />);
-            else tags.push(<UiPill text={`📱 ${text(device.name)}`} kind={UiPillKind.ok} />);
-            if (a.pwChangeOk === true) tags.push(<UiPill text={tr('password बदल सकता है')} kind={UiPillKind.warn} />);
-            return (
-              <UiListRow
-                key={text(a.id)}
-                dataKey={`fa:${text(a.username)}`}
-                leading={UiListRow.badge(a.code === undefined || a.code === null ? '-' : text(a.code))}
-                title={titleOf(a)}
-                tags={tags}
-                dimmed={!active}
-                trailing={<KitIcon glyph={glyphs.more} color={GREY} />}
-                {...(busy ? {} : { onTap: () => void manage(a) })}
-              />
+      <UiPullRefresh onRefresh={load} dataKey="faPull">
+        <Box sx={{ pb: '88px' }}>
+          <Box data-key="faCount" sx={{ fontWeight: 700, p: '12px' }}>
+            {trf('{0} किसान login चालू', [text(logins.active)], { counted: true })}
+          </Box>
+          {requests.length > 0 && <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('मंज़ूरी के लिए')}</Box>}
+          {requests.map((r) => {
+            const id = text(r.id);
+            return ask(
+              `faReq:${id}`,
+              `faNo:${id}`,
+              `faYes:${id}`,
+              `${titleOf(r)} (${text(r.username)})`,
+              `${text(r.device)}${r.hasOtherPhone === true ? tr(' • हाँ करने पर पुराना फ़ोन बाहर') : ''}`,
+              () => void decide(r, false),
+              () => void decide(r, true),
             );
-          })
-        )}
-      </Box>
+          })}
+          {pwRequests.length > 0 && (
+            <Box sx={{ color: GREY, fontSize: 12, px: '12px' }}>{tr('password बदलने की request')}</Box>
+          )}
+          {pwRequests.map((a) => {
+            const id = text(a.id);
+            return ask(
+              `faPw:${id}`,
+              `faPwNo:${id}`,
+              `faPwYes:${id}`,
+              `${titleOf(a)} (${text(a.username)})`,
+              tr('मंज़ूर करने पर किसान एक बार अपना password बदल सकेगा'),
+              () => void decidePw(a, false),
+              () => void decidePw(a, true),
+            );
+          })}
+          <Box sx={{ height: 8 }} />
+          {accounts.length === 0 ? (
+            <UiEmpty message={tr('अभी कोई किसान login नहीं — + से बनाएँ')} icon={glyphs.phone} />
+          ) : (
+            accounts.map((a) => {
+              const active = a.isActive === true;
+              const device = isJsonObject(a.device) ? a.device : undefined;
+              const tags: ReactNode[] = [UiListRow.tag(text(a.username))];
+              if (!active) tags.push(<UiPill text={tr('बंद')} kind={UiPillKind.off} />);
+              else if (device === undefined) tags.push(<UiPill text={tr('फ़ोन नहीं')} kind={UiPillKind.warn} />);
+              else tags.push(<UiPill text={`📱 ${text(device.name)}`} kind={UiPillKind.ok} />);
+              if (a.pwChangeOk === true) tags.push(<UiPill text={tr('password बदल सकता है')} kind={UiPillKind.warn} />);
+              return (
+                <UiListRow
+                  key={text(a.id)}
+                  dataKey={`fa:${text(a.username)}`}
+                  leading={UiListRow.badge(a.code === undefined || a.code === null ? '-' : text(a.code))}
+                  title={titleOf(a)}
+                  tags={tags}
+                  dimmed={!active}
+                  trailing={<KitIcon glyph={glyphs.more} color={GREY} />}
+                  {...(busy ? {} : { onTap: () => void manage(a) })}
+                />
+              );
+            })
+          )}
+        </Box>
+      </UiPullRefresh>
     );
   }
   return (

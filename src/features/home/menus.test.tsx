@@ -158,6 +158,32 @@ describe('menu tree', () => {
     expect(showAccounts(services(who))).toBe(shown);
   });
 
+  it('keeps the stored titles of FIX SALE and the pay cycle in English mode, so their tile keys stay', () => {
+    langNotifier.set('en');
+    const owner = { role: 'OWNER', keys: ['local_sale:view'] };
+    expect([...titles(owner, milkSaleRows()), ...titles(owner, settingRows())]).toEqual(
+      expect.arrayContaining(['FIX SALE (बंदी)', 'हिसाब का चक्र']),
+    );
+  });
+
+  it.each<[string, () => Parameters<typeof tilesOf>[2], string, string]>([
+    ['goods bought', transactionRows, 'PURCHASE', 'inventory'],
+    ['the stock page', transactionRows, 'STOCK', 'inventory_2'],
+    ['milk sale', transactionRows, 'MILK SALE', 'storefront'],
+    ['a local sale', milkSaleRows, 'TO LOCAL SALE', 'store'],
+  ])('draws %s with its own icon', (_name, rows, title, icon) => {
+    const tile = tilesOf(ctx, services({ role: 'OWNER', keys: EVERY }), rows()).find((t) => t.title === title);
+    expect(tile?.icon.name).toBe(icon);
+  });
+
+  it('draws PURCHASE and STOCK, and MILK SALE and TO LOCAL SALE, in shapes of their own', () => {
+    const who = services({ role: 'OWNER', keys: EVERY });
+    const path = (rows: Parameters<typeof tilesOf>[2], title: string) =>
+      tilesOf(ctx, who, rows).find((t) => t.title === title)?.icon.path;
+    expect(path(transactionRows(), 'PURCHASE')).not.toBe(path(transactionRows(), 'STOCK'));
+    expect(path(milkSaleRows(), 'TO LOCAL SALE')).not.toBe(path(transactionRows(), 'MILK SALE'));
+  });
+
   it('names the manual lock day under its tile', () => {
     renderApp(accountsMenuOf(services({ role: 'OWNER', keys: [] }), '2024-03-31', undefined));
     expect(screen.getByTestId('tileLock').textContent).toContain('🔒 31 Mar 2024 तक बंद');

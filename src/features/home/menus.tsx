@@ -8,7 +8,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import type { Services } from '../../app_services.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
-import { type IconGlyph, icons } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, icons } from '../../core/kit/icons.tsx';
 import { UiMenuGrid, UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -23,6 +23,15 @@ export type MenuServices = Pick<Services, 'can' | 'shows' | 'access' | 'session'
 
 type Cond = (s: MenuServices) => boolean;
 const always: Cond = () => true;
+
+/** Goods bought are a checked list; the counter of a local sale is a small shop. */
+const menuIcons = {
+  inventory: defineGlyph(
+    'inventory',
+    'M5 5h2v3h10V5h2v5h2V5c0-1.1-.9-2-2-2h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h6v-2H5V5zm7-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm9 9.5L15.51 18l-3.01-3-1.5 1.5 4.51 4.5 7-7-1.5-1.5z',
+  ),
+  store: defineGlyph('store', 'M20 4H4v2h16V4zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1zm-9 4H6v-4h6v4z'),
+};
 const has =
   (key: string): Cond =>
   (s) =>
@@ -130,10 +139,10 @@ export function masterRows(): MenuRow[] {
 
 export function milkSaleRows(): MenuRow[] {
   return [
-    { title: 'TO LOCAL SALE', icon: homeIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
+    { title: 'TO LOCAL SALE', icon: menuIcons.store, shown: has('local_sale:view'), target: 'ms:TO LOCAL SALE' },
     { title: 'TO SHANGH SALE', icon: homeIcons.truck, shown: has('union_sale:view'), target: 'ms:TO SHANGH SALE' },
     {
-      title: tr('FIX SALE (बंदी)'),
+      title: 'FIX SALE (बंदी)',
       key: 'tileFixSale',
       icon: homeIcons.repeat,
       shown: (s) => s.shows('local_sale:view') && manager(s),
@@ -169,7 +178,7 @@ export function transactionRows(): MenuRow[] {
       caption: milk,
       page: milkSaleMenu,
     },
-    { title: 'PURCHASE', icon: homeIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
+    { title: 'PURCHASE', icon: menuIcons.inventory, shown: has('purchase:view'), caption: goods, target: 't:PURCHASE' },
     {
       title: 'GOODS SALES',
       icon: homeIcons.bag,
@@ -301,7 +310,7 @@ export function settingRows(): MenuRow[] {
       target: 'st:PD SETTINGS',
     },
     {
-      title: tr('हिसाब का चक्र'),
+      title: 'हिसाब का चक्र',
       key: 'tileHisabCycle',
       icon: homeIcons.repeat,
       shown: always,

@@ -15,6 +15,7 @@ import { pagePrintAnswers, windowPdfViewer } from '../channels/page_print.ts';
 import { systemClock } from '../clock/system.ts';
 import { webKeyDerivation } from '../crypto/web.ts';
 import { bridgeDirectories, bridgeFileSystem } from '../fs/bridge.ts';
+import { browserHaptics } from '../haptics/browser.ts';
 import { bridgeHttpClient, bridgeHttpStreams } from '../http/bridge.ts';
 import { browserLifecycle } from '../lifecycle/browser.ts';
 import { bridgeSecureStorage } from '../secure_storage/bridge.ts';
@@ -91,6 +92,7 @@ export async function connectBridgePlatform(
     httpStreams: bridgeHttpStreams(client),
     canvas: browserCanvasFactory,
     lifecycle: browserLifecycle,
+    haptics: browserHaptics,
     background: bridgeBackgroundTasks(client),
     pageDeflater: browserPageDeflater,
   };
