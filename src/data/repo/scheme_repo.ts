@@ -50,6 +50,8 @@ export class SchemeRepo {
     if (name.length < 2) return tr('योजना का नाम भरें');
     if (name.length > 60) return tr('नाम 60 अक्षर तक');
     if (input.perLitrePaise < 1 || input.perLitrePaise > 5000) return tr('रेट ₹0.01 से ₹50 प्रति लीटर');
+    // Days the calendar holds only: an end such as "2024-13-45" or "x" sorts after every day, so the
+    // scheme would never end, and the server keeps no day that no calendar has.
     if (!isIsoDay(input.validFrom)) return tr('शुरू की तारीख चुनें');
     const validTo =
       input.validTo === undefined || input.validTo === null || input.validTo.trim() === '' ? null : input.validTo;

@@ -109,6 +109,16 @@ describe('valuing milk by what the society paid', () => {
     expect(await s.saleAmount(settings.copyWith({ commissionPctX100: pct }), [shift])).toEqual({ amountPaise: paise });
   });
 
+  it('values a stored older row by its profit percentage when its commission member is no number', async () => {
+    const { s, settings } = await service(new Date(2024, 2, 25, 14), {
+      profitOn: true,
+      profitPctX100: 250,
+      commissionPctX100: '250',
+    });
+    const shift = milk({ purchaseMl: 100_000, localSaleMl: 10_000, purchasePaise: 450_000 });
+    expect(await s.saleAmount(settings, [shift])).toEqual({ amountPaise: 415_125 });
+  });
+
   it('prices the net milk as a union sale in the chart mode, and values nothing a chart cannot price', async () => {
     const { s, settings } = await service(new Date(2024, 2, 25, 14), { saleMode: 'CHART' });
     await insertRows(temp.db, RateChartsTable, [

@@ -26,6 +26,8 @@ describe('SettlementSettings', () => {
     [{ profitOn: false, profitPctX100: 150 }, 0],
     [{ profitOn: true, profitPctX100: 150, commissionPctX100: 99.7 }, 99],
     [{ profitOn: true }, 0],
+    [{ profitOn: true, profitPctX100: 150, commissionPctX100: '99' }, 150],
+    [{ profitOn: true, profitPctX100: 150, commissionPctX100: null }, 150],
   ])('takes the commission of %j as %i', (json, pct) => {
     expect(SettlementSettings.fromJson(json).commissionPctX100).toBe(pct);
   });

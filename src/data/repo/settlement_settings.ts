@@ -61,10 +61,10 @@ export class SettlementSettings implements SettlementFields {
   static fromJson(json: JsonObject): SettlementSettings {
     const plant = json.plantLedgerId;
     const start = json.startDate;
-    // Older rows kept the commission as an optional profit.
+    // Older rows kept the commission as an optional profit; a commission that is no number is as if missing.
     const commission =
-      json.commissionPctX100 !== undefined && json.commissionPctX100 !== null
-        ? wholeOr(json.commissionPctX100, 0)
+      typeof json.commissionPctX100 === 'number' && Number.isFinite(json.commissionPctX100)
+        ? Math.trunc(json.commissionPctX100)
         : json.profitOn === true
           ? wholeOr(json.profitPctX100, 0)
           : 0;

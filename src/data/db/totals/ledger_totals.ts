@@ -104,7 +104,11 @@ function milkValuesSql(): Sql {
   );
 }
 
-/** A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND. */
+/**
+ * A voucher's kind: its type, a payment whose reference starts with the direct prefix under DIRECT_KIND.
+ * The prefix is matched case by case with its blank, as the paid lock tests it: a LIKE 'DIRECT%' would
+ * also sum a payment whose reference merely begins "direct" (any case) as a direct milk payment.
+ */
 export function voucherKindSql(v: Sql): Sql {
   return sql`CASE WHEN ${v}.voucher_type = ${codeLiteral(PAYMENT_CODE)} AND substr(${v}.ref_no, 1, ${codeLiteral(DIRECT_PREFIX.length)}) = ${textLiteral(DIRECT_PREFIX)} THEN ${codeLiteral(DIRECT_KIND)} ELSE ${v}.voucher_type END`;
 }
