@@ -25,6 +25,7 @@ export function answerFailure(status: number, answer: JsonObject): ApiError | Ne
   if (status >= 500) return new NetworkError();
 
   const raw = answer.message;
+  // A null message says no more than a missing one: the user is shown the status, never the word "null".
   const text = Array.isArray(raw)
     ? raw.map(jsonText).join(', ')
     : raw === undefined || raw === null

@@ -7,14 +7,13 @@ import type { AppDb } from '../db/app_db.ts';
 import type { Stream } from '../db/stream.ts';
 import type { OutboxData } from '../db/tables/outbox.ts';
 import { watchKv, watchOldestPendingAt, watchOutbox } from './home_queries.ts';
-import { outboxCount } from './outbox_count.ts';
 
 export class SyncHealth {
   constructor(private readonly db: AppDb) {}
 
-  /** Every operation still in the outbox, waiting or refused. */
+  /** Every operation still in the outbox, waiting or refused: the database's own count. */
   queuedCount(): Promise<number> {
-    return outboxCount(this.db);
+    return this.db.unsentOps();
   }
 
   /** Every outbox operation, oldest first. */
