@@ -136,7 +136,7 @@ export function LockScreen({ session }: LockScreenProps) {
         sx={{ minHeight: '100vh', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}
       >
         <Box sx={{ width: '100%', maxWidth: 380, textAlign: 'center' }}>
-          <FxIn index={0}>
+          <FxIn index={0} scale>
             <MilkDrop size={72} />
           </FxIn>
           <FxIn index={1}>

@@ -63,6 +63,14 @@ async function toPin(calls: Calls): Promise<void> {
 }
 
 describe('LoginScreen', () => {
+  it.each([
+    ['goCode', 'vpn_key'],
+    ['goApply', 'add_business'],
+  ])('the start button %s carries its %s sign', (key, icon) => {
+    login();
+    expect(screen.getByTestId(key).querySelector('svg')?.getAttribute('data-icon')).toBe(icon);
+  });
+
   it('signs in by society code: the answer and the PIN go to the controller', async () => {
     const calls = login();
     expect(screen.queryByTestId('loginBack')).toBeNull();

@@ -340,7 +340,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
           fullWidth
           variant="outlined"
           disabled={busy}
-          startIcon={<KitIcon glyph={icons.add} />}
+          startIcon={<KitIcon glyph={addBusinessIcon} />}
           onClick={() => void openApply()}
           sx={{ my: 0.5, py: 1.2 }}
         >
@@ -547,4 +547,10 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
 const keyIcon = defineGlyph(
   'vpn_key',
   'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);
+
+/** A shop front with a plus: a new society joins. */
+const addBusinessIcon = defineGlyph(
+  'add_business',
+  'M2 4h15v2H2zM17 7H2l-1 5v2h1v6h9v-6h4v3h2v-3h1v-2zM9 18H4v-4h5zM20 15h-2v3h-3v2h3v3h2v-3h3v-2h-3z',
 );
