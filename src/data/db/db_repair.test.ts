@@ -97,6 +97,38 @@ describe('setAsideIfUnreadable', () => {
     await conn.close();
   });
 
+  it('leaves a file another opener makes while the check has keyed it empty', async () => {
+    // The other opener's engine has just created the file: it is still empty when the check keys it.
+    writeFileSync(join(dir, 'dairy.sqlite'), '');
+    let keyed!: () => void;
+    const probeKeyed = new Promise<void>((resolve) => (keyed = resolve));
+    let made!: () => void;
+    const fileMade = new Promise<void>((resolve) => (made = resolve));
+    const driver: SqlDriver = {
+      async open(path, options) {
+        const conn = await nodeSqlDriver.open(path, options);
+        const [exec, query] = [conn.exec.bind(conn), conn.query.bind(conn)];
+        conn.exec = async (sql) => (await exec(sql), keyed());
+        // The check reads only once the other opener has made the file and saved a row in it.
+        conn.query = async (sql, params) => (await fileMade, query(sql, params));
+        return conn;
+      },
+    };
+    const check = setAsideIfUnreadable({ ...deps(), driver }, KEY);
+    await probeKeyed;
+    const maker = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+    await maker.kvSet('companyId', 'c1');
+    made();
+
+    expect(await check).toBe(false);
+    expect(names().filter((name) => name.startsWith('dairy.unreadable-'))).toEqual([]);
+    await maker.kvSet('pullCursor', '7');
+    await maker.close();
+    const again = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+    expect([await again.kvGet('companyId'), await again.kvGet('pullCursor')]).toEqual(['c1', '7']);
+    await again.close();
+  });
+
   it('moves a file without companions alone, and keeps earlier set-aside files and folders', async () => {
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'earlier');
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite-wal'), 'earlier wal');

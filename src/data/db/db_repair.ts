@@ -8,8 +8,7 @@
  * that never reached the server, and a key that opens them may turn up.
  */
 import type { SqlDriver } from '../../platform/sql/types.ts';
-import { SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
-import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import { checkDbKey, dbFilePath, execHexKey, isNotADatabase, keyedOnceMoreIfNotADatabase } from './db_key.ts';
 
 /** The file operations the check needs, on absolute paths. */
 export interface DbFiles {
@@ -37,24 +36,34 @@ export function setAsidePath(documentsDir: string, instantMs: number, suffix: st
   return `${documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_PREFIX}${instantMs}.sqlite${suffix}`;
 }
 
-/** Whether the key opens the file; only "not a database" counts as no, every other failure is thrown. */
-async function keyOpens(deps: DbRepairDeps, path: string, key: string): Promise<boolean> {
+/** Keys the file and reads it once; the connection is closed in every case, and the read's failure is thrown. */
+async function probe(deps: DbRepairDeps, path: string, key: string): Promise<void> {
   const conn = await deps.driver.open(path, deps.tempDir ? { tempDir: deps.tempDir } : {});
-  let failure: { error: unknown } | undefined;
   try {
     await execHexKey((sql) => conn.exec(sql), key);
     await conn.query('SELECT count(*) FROM sqlite_master');
   } catch (error) {
-    failure = { error };
+    // The probe's failure is the answer; a failing close must not replace it.
+    await conn.close().catch(() => undefined);
+    throw error;
   }
-  if (!failure) {
-    await conn.close();
+  await conn.close();
+}
+
+/**
+ * Whether the key opens the file; only "not a database" counts as no, every
+ * other failure is thrown. A file another opener is making answers "not a
+ * database" to a probe that keyed it while it was still empty: it is keyed
+ * again before the answer counts (db_key.ts), so such a file is never moved.
+ */
+async function keyOpens(deps: DbRepairDeps, path: string, key: string): Promise<boolean> {
+  try {
+    await keyedOnceMoreIfNotADatabase(() => probe(deps, path, key));
     return true;
+  } catch (error) {
+    if (isNotADatabase(error)) return false;
+    throw error;
   }
-  // The probe's failure is the answer; a failing close must not replace it.
-  await conn.close().catch(() => undefined);
-  if (failure.error instanceof SqlError && (failure.error.resultCode & 0xff) === SQLITE_NOTADB) return false;
-  throw failure.error;
 }
 
 /** True when the file was set aside, false when there is no file or the key opens it. */
