@@ -77,6 +77,7 @@ describe('setAsideIfUnreadable', () => {
     expect(names()).toEqual(['dairy.sqlite', 'dairy.sqlite-shm', 'dairy.sqlite-wal']);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
     expect(names()).toEqual([
+      'dairy.set-aside.lock',
       `dairy.unreadable-${T}.sqlite`,
       `dairy.unreadable-${T}.sqlite-shm`,
       `dairy.unreadable-${T}.sqlite-wal`,
@@ -129,6 +130,36 @@ describe('setAsideIfUnreadable', () => {
     await again.close();
   });
 
+  it('sets an unreadable file aside once when two starts check it at the same moment; their new file stays', async () => {
+    // Several rounds: the two checks and the new file's making meet at a different point each time.
+    for (let round = 0; round < 4; round++) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir);
+      await writeDb(OLD_KEY, false);
+      let instant = T + round * 10;
+      const start = async (side: number) => {
+        await setAsideIfUnreadable({ ...deps(), now: () => (instant += 1) }, KEY);
+        const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+        try {
+          await db.kvSet(side === 0 ? 'companyId' : 'pullCursor', `side ${side}`);
+        } finally {
+          await db.close();
+        }
+      };
+      await Promise.all([start(0), start(1)]);
+
+      const aside = names().filter((name) => name.startsWith('dairy.unreadable-'));
+      expect(aside).toHaveLength(1);
+      const old = await nodeSqlDriver.open(join(dir, aside[0]));
+      await old.exec(`PRAGMA hexkey = '${OLD_KEY}'`);
+      expect(await old.query('SELECT x FROM t')).toEqual([{ x: 'unsent' }]);
+      await old.close();
+      const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+      expect([await db.kvGet('companyId'), await db.kvGet('pullCursor')]).toEqual(['side 0', 'side 1']);
+      await db.close();
+    }
+  });
+
   it('moves a file without companions alone, and keeps earlier set-aside files and folders', async () => {
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'earlier');
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite-wal'), 'earlier wal');
@@ -136,6 +167,7 @@ describe('setAsideIfUnreadable', () => {
     await writeDb(OLD_KEY, false);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
     expect(names()).toEqual([
+      'dairy.set-aside.lock',
       'dairy.unreadable-1000.sqlite',
       'dairy.unreadable-1000.sqlite-wal',
       `dairy.unreadable-${T}.sqlite`,
@@ -147,7 +179,7 @@ describe('setAsideIfUnreadable', () => {
   it('moves a file that is not a database at all', async () => {
     writeFileSync(join(dir, 'dairy.sqlite'), Buffer.alloc(8192, 7));
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
-    expect(names()).toEqual([`dairy.unreadable-${T}.sqlite`]);
+    expect(names()).toEqual(['dairy.set-aside.lock', `dairy.unreadable-${T}.sqlite`]);
   });
 
   it('passes any other failure on and moves nothing', async () => {
