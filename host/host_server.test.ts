@@ -13,6 +13,8 @@ import {
   safeBackupMeta,
   writeSafeBackup,
 } from '../src/data/backup/safe_backup_file.ts';
+import { AppDb } from '../src/data/db/app_db.ts';
+import type { KvKey } from '../src/data/db/kv_keys.ts';
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { PathOutsideAppError } from '../src/platform/fs/types.ts';
 import { HttpConnectionError } from '../src/platform/http/types.ts';
@@ -165,6 +167,28 @@ describe('host bridge', () => {
       expect(failure).toBeInstanceOf(SqlError);
       expect((failure as SqlError).resultCode).toBe(SQLITE_NOTADB);
       await wrong.close();
+    });
+
+    it('opens one new database from two pages and the host itself at once: each saves and reads the others', async () => {
+      const second = await connectBridgePlatform(host.url, browserSocket(origin));
+      const key = 'ef'.repeat(32);
+      const rows: readonly KvKey[] = ['companyId', 'pullCursor', 'access'];
+      // A new folder each round: the three opens meet at a different point of the file's making.
+      for (let round = 0; round < 4; round++) {
+        const folder = join(await page.dirs.documents(), `first-open-${round}`);
+        await page.files.mkdirs(folder);
+        const openers = [page, second, platform].map((p) =>
+          AppDb.open({ driver: p.sql, documentsDir: folder, tempDir: folder }, key),
+        );
+        try {
+          const saves = await Promise.allSettled(openers.map((db, n) => db.kvSet(rows[n], `side ${n}`)));
+          expect(saves.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+          for (const db of openers)
+            expect(await Promise.all(rows.map((row) => db.kvGet(row)))).toEqual(['side 0', 'side 1', 'side 2']);
+        } finally {
+          for (const db of openers) await db.close();
+        }
+      }
     });
 
     it('writes and reads a backup file in the temporary folder, where backups are made and picked files land', async () => {

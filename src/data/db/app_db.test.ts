@@ -153,6 +153,23 @@ describe('opening', () => {
     expect(await app.kvGet('pullCursor')).toBe('42');
     expect(await background.kvGet('access')).toBe('{}');
   });
+
+  it('lets two objects open a new file at the same moment: each saves through its own and reads the other', async () => {
+    // Twelve new folders: the two opens meet at a different point of the file's making each time.
+    for (let round = 0; round < 12; round++) {
+      const folder = mkdtempSync(join(dir, `new-${round}-`));
+      const pair = [0, 1].map(() => AppDb.open({ driver: nodeSqlDriver, documentsDir: folder, tempDir: folder }, KEY));
+      const saves = await Promise.allSettled(
+        pair.flatMap((db, side) => [1, 2, 3].map((n) => insert(db, OutboxTable, op(side * 10 + n)))),
+      );
+      expect(saves.filter((s) => s.status === 'rejected')).toEqual([]);
+      for (const db of pair) {
+        const rows = await db.query<{ op_id: string }>('SELECT op_id FROM outbox ORDER BY op_id');
+        expect(rows.map((r) => r.op_id)).toEqual(['op-1', 'op-11', 'op-12', 'op-13', 'op-2', 'op-3']);
+      }
+      for (const db of pair) await db.close();
+    }
+  });
 });
 
 describe('kv and outbox operations', () => {

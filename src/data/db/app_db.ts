@@ -15,7 +15,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../../platform/sql/types.ts';
-import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import { checkDbKey, dbFilePath, execHexKey, keyedOnceMoreIfNotADatabase } from './db_key.ts';
 import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
 import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
@@ -57,8 +57,18 @@ export async function applyKey(raw: SqlExecutor, key: string): Promise<void> {
   await raw.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
 }
 
+/**
+ * A new file may be opened by two handles at once (two pages, the background
+ * work beside the page): the one whose first read fails because the other
+ * made the file under it keys it again (db_key.ts).
+ */
 async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
   checkDbKey(key);
+  return keyedOnceMoreIfNotADatabase(() => keyedConnection(deps, key));
+}
+
+/** Opens the file, keys it and brings it to the schema; the connection is closed again when a step fails. */
+async function keyedConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
   const conn = await deps.driver.open(dbFilePath(deps.documentsDir), deps.tempDir ? { tempDir: deps.tempDir } : {});
   try {
     await applyKey(conn, key);

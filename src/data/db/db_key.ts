@@ -1,3 +1,4 @@
+import { SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
@@ -23,4 +24,30 @@ export async function execHexKey(exec: (sql: string) => Promise<void>, key: stri
     if (error instanceof Error && error.message.includes(key)) error.message = error.message.split(key).join('<key>');
     throw error;
   }
+}
+
+/** The engine's answer that the file is not a database under the key tried (result code 26). */
+export function isNotADatabase(error: unknown): boolean {
+  return error instanceof SqlError && (error.resultCode & 0xff) === SQLITE_NOTADB;
+}
+
+/**
+ * Runs a keyed attempt on the file, and once more on a fresh connection when
+ * the file answered that it is not a database under the key.
+ *
+ * A connection keyed while the file was still empty takes a salt of its own;
+ * when another opener, in this process or another, writes the file's first
+ * page meanwhile with its salt, this connection cannot read that page and
+ * answers code 26 although the key is right. Keying again reads the salt the
+ * file now holds. Once is enough: a file keeps its first page, and the
+ * engine's write lock lets only one opener write it. A wrong key fails the
+ * second attempt too, with the same code.
+ */
+export async function keyedOnceMoreIfNotADatabase<T>(attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    if (!isNotADatabase(error)) throw error;
+  }
+  return attempt();
 }

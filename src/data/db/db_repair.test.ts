@@ -77,6 +77,7 @@ describe('setAsideIfUnreadable', () => {
     expect(names()).toEqual(['dairy.sqlite', 'dairy.sqlite-shm', 'dairy.sqlite-wal']);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
     expect(names()).toEqual([
+      'dairy.set-aside.lock',
       `dairy.unreadable-${T}.sqlite`,
       `dairy.unreadable-${T}.sqlite-shm`,
       `dairy.unreadable-${T}.sqlite-wal`,
@@ -97,6 +98,68 @@ describe('setAsideIfUnreadable', () => {
     await conn.close();
   });
 
+  it('leaves a file another opener makes while the check has keyed it empty', async () => {
+    // The other opener's engine has just created the file: it is still empty when the check keys it.
+    writeFileSync(join(dir, 'dairy.sqlite'), '');
+    let keyed!: () => void;
+    const probeKeyed = new Promise<void>((resolve) => (keyed = resolve));
+    let made!: () => void;
+    const fileMade = new Promise<void>((resolve) => (made = resolve));
+    const driver: SqlDriver = {
+      async open(path, options) {
+        const conn = await nodeSqlDriver.open(path, options);
+        const [exec, query] = [conn.exec.bind(conn), conn.query.bind(conn)];
+        conn.exec = async (sql) => (await exec(sql), keyed());
+        // The check reads only once the other opener has made the file and saved a row in it.
+        conn.query = async (sql, params) => (await fileMade, query(sql, params));
+        return conn;
+      },
+    };
+    const check = setAsideIfUnreadable({ ...deps(), driver }, KEY);
+    await probeKeyed;
+    const maker = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+    await maker.kvSet('companyId', 'c1');
+    made();
+
+    expect(await check).toBe(false);
+    expect(names().filter((name) => name.startsWith('dairy.unreadable-'))).toEqual([]);
+    await maker.kvSet('pullCursor', '7');
+    await maker.close();
+    const again = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+    expect([await again.kvGet('companyId'), await again.kvGet('pullCursor')]).toEqual(['c1', '7']);
+    await again.close();
+  });
+
+  it('sets an unreadable file aside once when two starts check it at the same moment; their new file stays', async () => {
+    // Several rounds: the two checks and the new file's making meet at a different point each time.
+    for (let round = 0; round < 4; round++) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir);
+      await writeDb(OLD_KEY, false);
+      let instant = T + round * 10;
+      const start = async (side: number) => {
+        await setAsideIfUnreadable({ ...deps(), now: () => (instant += 1) }, KEY);
+        const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+        try {
+          await db.kvSet(side === 0 ? 'companyId' : 'pullCursor', `side ${side}`);
+        } finally {
+          await db.close();
+        }
+      };
+      await Promise.all([start(0), start(1)]);
+
+      const aside = names().filter((name) => name.startsWith('dairy.unreadable-'));
+      expect(aside).toHaveLength(1);
+      const old = await nodeSqlDriver.open(join(dir, aside[0]));
+      await old.exec(`PRAGMA hexkey = '${OLD_KEY}'`);
+      expect(await old.query('SELECT x FROM t')).toEqual([{ x: 'unsent' }]);
+      await old.close();
+      const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, KEY);
+      expect([await db.kvGet('companyId'), await db.kvGet('pullCursor')]).toEqual(['side 0', 'side 1']);
+      await db.close();
+    }
+  });
+
   it('moves a file without companions alone, and keeps earlier set-aside files and folders', async () => {
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite'), 'earlier');
     writeFileSync(join(dir, 'dairy.unreadable-1000.sqlite-wal'), 'earlier wal');
@@ -104,6 +167,7 @@ describe('setAsideIfUnreadable', () => {
     await writeDb(OLD_KEY, false);
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
     expect(names()).toEqual([
+      'dairy.set-aside.lock',
       'dairy.unreadable-1000.sqlite',
       'dairy.unreadable-1000.sqlite-wal',
       `dairy.unreadable-${T}.sqlite`,
@@ -115,7 +179,7 @@ describe('setAsideIfUnreadable', () => {
   it('moves a file that is not a database at all', async () => {
     writeFileSync(join(dir, 'dairy.sqlite'), Buffer.alloc(8192, 7));
     expect(await setAsideIfUnreadable(deps(), KEY)).toBe(true);
-    expect(names()).toEqual([`dairy.unreadable-${T}.sqlite`]);
+    expect(names()).toEqual(['dairy.set-aside.lock', `dairy.unreadable-${T}.sqlite`]);
   });
 
   it('passes any other failure on and moves nothing', async () => {

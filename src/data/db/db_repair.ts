@@ -8,8 +8,7 @@
  * that never reached the server, and a key that opens them may turn up.
  */
 import type { SqlDriver } from '../../platform/sql/types.ts';
-import { SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
-import { checkDbKey, dbFilePath, execHexKey } from './db_key.ts';
+import { checkDbKey, dbFilePath, execHexKey, isNotADatabase, keyedOnceMoreIfNotADatabase } from './db_key.ts';
 
 /** The file operations the check needs, on absolute paths. */
 export interface DbFiles {
@@ -30,31 +29,77 @@ export interface DbRepairDeps {
 /** The prefix that marks set-aside files in the documents folder. */
 export const SET_ASIDE_PREFIX = 'dairy.unreadable-';
 
-/** Companion suffixes, the database file itself first. */
-const SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;
+/**
+ * The companions' suffixes, in the order they are moved; the database file
+ * itself goes last. While it stays in place, an opener of the path meets the
+ * old file, which its key cannot read, and makes no companions of its own
+ * that a later rename here would take.
+ */
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+/**
+ * The file whose lock lets one check at a time move the database aside.
+ * It is locked with the engine's own file lock: that holds between threads
+ * and between processes (two pages, the host's background work), and the
+ * system drops it with a process that dies holding it, where a lock file
+ * that is merely present would stay behind a killed start and bar every later
+ * one. The file holds nothing and is never removed: a check waiting on it
+ * would lock a file the next check no longer sees.
+ */
+export const SET_ASIDE_LOCK_NAME = 'dairy.set-aside.lock';
 
 export function setAsidePath(documentsDir: string, instantMs: number, suffix: string): string {
   return `${documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_PREFIX}${instantMs}.sqlite${suffix}`;
 }
 
-/** Whether the key opens the file; only "not a database" counts as no, every other failure is thrown. */
-async function keyOpens(deps: DbRepairDeps, path: string, key: string): Promise<boolean> {
+/** Keys the file and reads it once; the connection is closed in every case, and the read's failure is thrown. */
+async function probe(deps: DbRepairDeps, path: string, key: string): Promise<void> {
   const conn = await deps.driver.open(path, deps.tempDir ? { tempDir: deps.tempDir } : {});
-  let failure: { error: unknown } | undefined;
   try {
     await execHexKey((sql) => conn.exec(sql), key);
     await conn.query('SELECT count(*) FROM sqlite_master');
   } catch (error) {
-    failure = { error };
+    // The probe's failure is the answer; a failing close must not replace it.
+    await conn.close().catch(() => undefined);
+    throw error;
   }
-  if (!failure) {
-    await conn.close();
+  await conn.close();
+}
+
+/**
+ * Whether the key opens the file; only "not a database" counts as no, every
+ * other failure is thrown. `again`: a file that answers "not a database" is
+ * keyed once more before the answer counts.
+ */
+async function keyOpens(
+  deps: DbRepairDeps,
+  path: string,
+  key: string,
+  { again = false }: { readonly again?: boolean } = {},
+): Promise<boolean> {
+  try {
+    await (again ? keyedOnceMoreIfNotADatabase(() => probe(deps, path, key)) : probe(deps, path, key));
     return true;
+  } catch (error) {
+    if (isNotADatabase(error)) return false;
+    throw error;
   }
-  // The probe's failure is the answer; a failing close must not replace it.
-  await conn.close().catch(() => undefined);
-  if (failure.error instanceof SqlError && (failure.error.resultCode & 0xff) === SQLITE_NOTADB) return false;
-  throw failure.error;
+}
+
+/** Runs `work` while holding the set-aside lock; closing the lock's connection lets it go. A check that waits longer than the engine's busy time for it fails as busy and moves nothing. */
+async function underSetAsideLock<T>(deps: DbRepairDeps, work: () => Promise<T>): Promise<T> {
+  const lockPath = `${deps.documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_LOCK_NAME}`;
+  const lock = await deps.driver.open(lockPath, deps.tempDir ? { tempDir: deps.tempDir } : {});
+  try {
+    await lock.exec('BEGIN EXCLUSIVE');
+    const value = await work();
+    await lock.close();
+    return value;
+  } catch (error) {
+    // The work's own failure is what the caller needs; a failing close must not replace it.
+    await lock.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** True when the file was set aside, false when there is no file or the key opens it. */
@@ -63,11 +108,19 @@ export async function setAsideIfUnreadable(deps: DbRepairDeps, key: string): Pro
   const path = dbFilePath(deps.documentsDir);
   if (!(await deps.files.exists(path))) return false;
   if (await keyOpens(deps, path, key)) return false;
-  const instantMs = deps.now();
-  for (const suffix of SUFFIXES) {
-    const from = `${path}${suffix}`;
-    if (await deps.files.exists(from))
-      await deps.files.rename(from, setAsidePath(deps.documentsDir, instantMs, suffix));
-  }
-  return true;
+  // The answer counts only once it is given again under the lock. Another start may have moved the
+  // file meanwhile and begun a new one at the path, which this probe may have keyed while it was
+  // still empty: keyed once more, such a file opens (db_key.ts), so only a file found unreadable moves.
+  return underSetAsideLock(deps, async () => {
+    if (!(await deps.files.exists(path))) return false;
+    if (await keyOpens(deps, path, key, { again: true })) return false;
+    const instantMs = deps.now();
+    for (const suffix of COMPANION_SUFFIXES) {
+      const from = `${path}${suffix}`;
+      if (await deps.files.exists(from))
+        await deps.files.rename(from, setAsidePath(deps.documentsDir, instantMs, suffix));
+    }
+    await deps.files.rename(path, setAsidePath(deps.documentsDir, instantMs, ''));
+    return true;
+  });
 }
