@@ -18,6 +18,30 @@ describe('the page in Chromium', () => {
     expect(await page.title()).toBe('Dairy Velmora Accounting Book');
   });
 
+  it('asks for nothing the host does not have: no failed request or console error, and the icon is its own', async () => {
+    const page = await app.browser.newPage();
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    page.on('requestfailed', (r) => failed.push(`failed ${new URL(r.url()).pathname}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') failed.push(`console ${m.text()}`);
+    });
+    await page.goto(app.host.url);
+    await expect
+      .poll(() => page.locator('[data-key="appShell"]').getAttribute('data-phase'), { timeout: 15_000 })
+      .toBe('ChooseLanguage');
+    // The browser asks for the page's icon after the load; give it the time to.
+    await page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toMatch(/^\/assets\/.+\.svg$/);
+    const icon = await page.request.get(new URL(href!, app.host.url).toString());
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    await page.close();
+  });
+
   it('shows the refusal when the address has a wrong token', async () => {
     const page = await app.browser.newPage();
     await page.goto(app.host.url.replace(/token=[^&]+/, 'token=wrong'));

@@ -118,4 +118,52 @@ describe('users, their rights and a second phone in Chromium', () => {
     expect(JSON.stringify(accounts)).toContain(userId);
     await page.close();
   });
+
+  it('at 412 px, in Hindi and in English, a row keeps its phone count on one line beside a long name cut short', async () => {
+    const owner = (await activate(app.server)).client;
+    await owner.post('users', {
+      name: 'Shri Ramchandra Prasad Vishwakarma Chaudhary',
+      phone: '9876500033',
+      role: 'ADMIN',
+      loginId: 'ramchandra',
+      password: 'pass12',
+    });
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+    const shot = shotsFor(page, 'users-narrow');
+    for (const lang of ['en', 'hi'] as const) {
+      await page.goto(app.host.url);
+      await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('Ready');
+      await key(page, 'homeMenu').click();
+      await key(page, 'drawerLang').click();
+      await key(page, lang === 'en' ? 'langDlgEn' : 'langDlgHi').click();
+      await expect.poll(() => page.locator('html').getAttribute('lang')).toMatch(new RegExp(`^${lang}`));
+      await page.keyboard.press('Escape');
+      await openUsers(page);
+      await topKey(page, 'user:9876500033').waitFor({ timeout: 20_000 });
+      await shot(`1-${lang}`);
+      const rows = topKey(page, 'usersScreen').locator('[data-key^="userPhones:"]');
+      // The lines each row's count is laid out on, measured by the count's own text.
+      const lines = await rows.evaluateAll((els) =>
+        els.map((el) => {
+          const count = el.querySelector('[data-part="deviceCount"]') ?? el;
+          const range = document.createRange();
+          range.selectNodeContents(count);
+          return [count.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+        }),
+      );
+      expect(lines.length).toBeGreaterThanOrEqual(3);
+      for (const [text, n] of lines) expect([text, n]).toEqual([expect.stringMatching(/\d+ \/ [\d-]+$/), 1]);
+      // The long name is cut with an ellipsis rather than wrapped.
+      const name = topKey(page, 'user:9876500033').locator('[data-part="userName"]');
+      expect(
+        await name.evaluate((el) =>
+          [el, ...el.querySelectorAll('*')].some(
+            (e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth,
+          ),
+        ),
+      ).toBe(true);
+      expect((await name.boundingBox())!.height).toBeLessThan(30);
+    }
+    await page.close();
+  });
 });

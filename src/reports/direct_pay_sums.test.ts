@@ -69,14 +69,13 @@ async function byEntries(
     period.toShift,
     { nameOf: (e) => nameOf(e) },
   );
-  const ledgerOfCode = new Map<number, string>();
-  for (const e of entries) if (e.memberCode !== null && e.ledgerId !== null) ledgerOfCode.set(e.memberCode, e.ledgerId);
-  return lines.flatMap((l) => {
-    const ledgerId = ledgerOfCode.get(l.code);
-    return ledgerId === undefined
-      ? []
-      : [{ ledgerId, code: l.code, name: l.name, duePaise: l.netDue, payPaise: proposedPay(l.netDue) }];
-  });
+  return lines.map((l) => ({
+    ledgerId: l.ledgerId,
+    code: l.code,
+    name: l.name,
+    duePaise: l.netDue,
+    payPaise: proposedPay(l.netDue),
+  }));
 }
 
 const { entry: e, restart } = numberedEntries((n) => `e${String(n).padStart(2, '0')}`);
@@ -283,8 +282,9 @@ describe('the direct payment preview summed by the database', () => {
       [2, MEMBER_2, 'Suresh'],
       [4, 'mcc-4', 'Kendra'],
       [5, 'gone-5', 'Gaya'],
-      // The old code's line is paid to the ledger of its last entry, as the entries' map gives it.
-      [8, MEMBER, 'Teen'],
+      // A ledger met first under an old code shows that code and is paid for its own milk, not to the
+      // ledger of the code's last entry (a sale to another ledger).
+      [8, 'non-3', 'Teen'],
       [9, 'nine', 'Nau'],
       [11, 'gone-11', 'Gyarah'],
     ]);

@@ -1,9 +1,8 @@
 /**
  * The direct payment preview's groups from the database's sums per ledger
- * and milk type, a month at a time, each with its whole first entry, and
- * each code's ledger.
+ * and milk type, a month at a time, each with its whole first entry.
  */
-import { entriesOfIds, ledgersOfCodes, previewPieceRows } from '../data/db/sums/direct_pay_sums.ts';
+import { entriesOfIds, previewPieceRows } from '../data/db/sums/direct_pay_sums.ts';
 import { piecesOf } from '../data/db/sums/selection.ts';
 import type { PreviewAsk, PreviewGroup, PreviewSums } from '../data/repo/direct_payment.ts';
 import { addSums } from '../data/repo/shift_summary.ts';
@@ -54,5 +53,5 @@ export async function directPaySums(db: SqlExecutor, ask: PreviewAsk): Promise<P
     // Entries are only marked deleted, so each first entry is still there.
     if (firstEntry !== undefined) out.push({ ...g, firstEntry });
   }
-  return { groups: out, ledgerOfCode: await ledgersOfCodes(db, ask) };
+  return { groups: out };
 }

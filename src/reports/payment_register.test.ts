@@ -14,7 +14,7 @@ import { PaymentLine, paymentRegister, paymentRegisterOfGroups } from './payment
 const MOVES: LedgerMoves = { goods: 80_000, payment: 10_000, receipt: -50_000, direct: 3_000, opening: 20_000 };
 
 function paymentLine(options: readonly string[], moves: LedgerMoves = MOVES): PaymentLine {
-  return new PaymentLine(1, 'Ramesh', 'COW', 10_000, 400_000, 1_500, 2, 450, moves, new Set(options), 700);
+  return new PaymentLine('ramesh', 1, 'Ramesh', 'COW', 10_000, 400_000, 1_500, 2, 450, moves, new Set(options), 700);
 }
 
 describe('the net due of a line', () => {

@@ -50,6 +50,8 @@ const NO_MILK_EN = '(NO MILK)';
 /** One producer of the register. */
 export class PaymentLine {
   constructor(
+    /** The producer whose milk the line sums; two ledgers behind one code are two lines. */
+    readonly ledgerId: string,
     readonly code: number,
     readonly name: string,
     /** The milk type of the most quantity; empty for a producer without milk. */
@@ -119,6 +121,7 @@ export interface PaymentRegisterOptions extends RegisterNamed, Omit<RegisterExtr
 function lineOf(milk: LedgerMilk, moves: LedgerMoves, options: ReadonlySet<string>): PaymentLine {
   const s = milk.sums;
   return new PaymentLine(
+    milk.ledgerId,
     milk.memberCode ?? 0,
     milk.name,
     milk.milkType,
@@ -277,7 +280,20 @@ export function paymentRegisterOf(
     const mark = options.has(PRINT_IN_ENGLISH) ? NO_MILK_EN : NO_MILK_HI;
     for (const p of producers) {
       if (withMilk.has(p.ledgerId) || !passesProducer(producerType, p.ledgerId, () => p.ledgerType)) continue;
-      const line = new PaymentLine(p.code, `${p.name} ${mark}`, '', 0, 0, 0, 0, null, movesOf(p.ledgerId), options, 0);
+      const line = new PaymentLine(
+        p.ledgerId,
+        p.code,
+        `${p.name} ${mark}`,
+        '',
+        0,
+        0,
+        0,
+        0,
+        null,
+        movesOf(p.ledgerId),
+        options,
+        0,
+      );
       if (keepsNoMilk(line)) lines.push(line);
     }
   }

@@ -133,6 +133,24 @@ describe('paying producers', () => {
     expect(await paidUntil(temp.db, MEMBER)).toEqual({ date: '2024-04-10', shift: 'EVENING' });
   });
 
+  it('refuses a deleted producer before writing its voucher or mark, and pays the others', async () => {
+    await books();
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'gone-5', code: 5, name: 'Gaya', deletedAt: 3 })]);
+    const answer = await service().direct.pay(
+      [line('gone-5', 5, 40_000), line(MEMBER, 1, 10_000), line('gone-5', 5, 0)],
+      undefined,
+      APRIL,
+    );
+    expect(answer).toMatchObject({
+      made: 1,
+      skipped: 2,
+      totalPaise: 10_000,
+      errors: ['5: इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ'],
+    });
+    expect((await select(temp.db, VouchersTable)).map((v) => v.partyLedgerId)).toEqual([MEMBER]);
+    expect(await marksOf('gone-5')).toEqual([]);
+  });
+
   it('pays a producer already marked on the last day without a second mark', async () => {
     await books();
     await mark(MEMBER, '2024-04-10');
@@ -238,7 +256,7 @@ describe('the preview', () => {
     const asks: PreviewAsk[] = [];
     const sums: PreviewSumsFn = async (ask) => {
       asks.push(ask);
-      return { groups: [group(named, 1_000), group(unnamed, 2_000)], ledgerOfCode: new Map() };
+      return { groups: [group(named, 1_000), group(unnamed, 2_000)] };
     };
     const { register, calls } = recording([]);
     const options = new Set(['CASH PAYMENT']);
@@ -272,26 +290,20 @@ describe('the preview', () => {
     expect(call.movesOf('nobody')).toEqual(NO_MOVES);
   });
 
-  it("turns each register line into a pay line of its code's ledger, rounded down to whole rupees", async () => {
+  it("turns each register line into a pay line of the line's own ledger, rounded down to whole rupees", async () => {
     await books();
-    const sums: PreviewSumsFn = async () => ({
-      groups: [],
-      ledgerOfCode: new Map([
-        [1, MEMBER],
-        [2, MEMBER_2],
-        [3, MEMBER_3],
-      ]),
-    });
+    const sums: PreviewSumsFn = async () => ({ groups: [] });
     const { register } = recording([
-      { code: 1, name: 'Ramesh', netDue: 123_456 },
-      { code: 2, name: 'Suresh', netDue: 99 },
-      { code: 3, name: 'Mahesh', netDue: -2_500 },
-      // A line whose code has no ledger pays nothing and is left out.
-      { code: 4, name: 'Nobody', netDue: 10_000 },
+      { ledgerId: MEMBER, code: 1, name: 'Ramesh', netDue: 123_456 },
+      { ledgerId: MEMBER_2, code: 2, name: 'Suresh', netDue: 99 },
+      // Two ledgers behind code 3: each line keeps its own.
+      { ledgerId: 'old-3', code: 3, name: 'Purana', netDue: 40_000 },
+      { ledgerId: MEMBER_3, code: 3, name: 'Mahesh', netDue: -2_500 },
     ]);
     expect(await service().direct.preview(1, 10, () => undefined, new Set(), APRIL, 'MEMBER', register, sums)).toEqual([
       { ledgerId: MEMBER, code: 1, name: 'Ramesh', duePaise: 123_456, payPaise: 123_400 },
       { ledgerId: MEMBER_2, code: 2, name: 'Suresh', duePaise: 99, payPaise: 0 },
+      { ledgerId: 'old-3', code: 3, name: 'Purana', duePaise: 40_000, payPaise: 40_000 },
       { ledgerId: MEMBER_3, code: 3, name: 'Mahesh', duePaise: -2_500, payPaise: 0 },
     ]);
   });

@@ -5,6 +5,7 @@
  * payment mark. A refused line never stops the others.
  */
 import { showDay } from '../../core/format/day.ts';
+import { tr } from '../../core/language/tr.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
@@ -13,6 +14,7 @@ import type { AppDb } from '../db/app_db.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import type { SummarySums } from './shift_summary.ts';
+import { ledgersByIds } from './voucher_balances.ts';
 import { type LedgerMoves, NO_MOVES, type VoucherRepo } from './voucher_repo.ts';
 
 /** The period paid, first and last shift inclusive. */
@@ -49,6 +51,8 @@ export type ProducerType = 'MEMBER' | 'NON_MEMBER' | 'ALL';
 
 /** What the preview reads of a payment-register line. */
 export interface RegisterLine {
+  /** The producer the line sums: its milk is paid to this ledger, whatever code its entries carry. */
+  readonly ledgerId: string;
   readonly code: number;
   readonly name: string;
   /** The net due under the line's options, paise. */
@@ -77,8 +81,6 @@ export interface PreviewGroup {
 export interface PreviewSums {
   /** The live purchases of the days' shifts and the codes, of ledgers whose type (deleted ledgers too) passes the producer type. */
   readonly groups: readonly PreviewGroup[];
-  /** Each code's ledger of its last live entry of any type in the days and codes. */
-  readonly ledgerOfCode: ReadonlyMap<number, string>;
 }
 
 /** The database's sums of a preview, as the report side reads them. */
@@ -143,7 +145,7 @@ export class DirectPaymentService {
     sums: PreviewSumsFn,
   ): Promise<DirectPayLine[]> {
     // The database sums the period's purchases: a large society's ten days are some 20,000 entries.
-    const { groups, ledgerOfCode } = await sums({ firstCode, lastCode, period, producerType });
+    const { groups } = await sums({ firstCode, lastCode, period, producerType });
     // Whole days: a period that starts in an evening still counts that day's vouchers.
     const moves = await this.vouchers.moves(new Set(groups.map((g) => g.ledgerId)), period.fromDay, period.toDay);
     const [, lines] = register(
@@ -162,14 +164,15 @@ export class DirectPaymentService {
       period.toDay,
       period.toShift,
     );
-    const out: DirectPayLine[] = [];
-    for (const line of lines) {
-      const ledgerId = ledgerOfCode.get(line.code);
-      if (ledgerId === undefined) continue; // every line of a code range has one; nothing to pay without it
-      const duePaise = line.netDue;
-      out.push({ ledgerId, code: line.code, name: line.name, duePaise, payPaise: proposedPay(duePaise) });
-    }
-    return out;
+    // Each line is paid to the ledger whose milk it sums: a code given to a new member, or a member
+    // renumbered, leaves two ledgers behind one code, and each is paid for its own milk.
+    return lines.map((line) => ({
+      ledgerId: line.ledgerId,
+      code: line.code,
+      name: line.name,
+      duePaise: line.netDue,
+      payPaise: proposedPay(line.netDue),
+    }));
   }
 
   /** One PAYMENT per line with something to pay, through the given ledger or cash, each in its own transaction. */
@@ -186,8 +189,18 @@ export class DirectPaymentService {
     let made = 0;
     let skipped = 0;
     let totalPaise = 0;
+    // A deleted producer is refused here, before its voucher or mark is written: the server would
+    // refuse the voucher only at the push, long after this phone said it was paid.
+    const ledgers = await ledgersByIds(this.db, new Set(lines.map((l) => l.ledgerId)));
+    const deleted = new Set(ledgers.filter((l) => l.deletedAt !== null).map((l) => l.id));
     for (const line of lines) {
       if (line.payPaise <= 0) {
+        skipped += 1;
+        continue;
+      }
+      if (deleted.has(line.ledgerId)) {
+        // The server's own words for a record of a deleted ledger.
+        errors.push(`${line.code}: ${tr('इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ')}`);
         skipped += 1;
         continue;
       }

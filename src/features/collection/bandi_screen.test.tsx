@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiPlan } from '../../data/repo/bandi.ts';
@@ -165,6 +166,23 @@ describe('BandiScreen', () => {
     expect((screen.getByTestId('bandiM') as HTMLInputElement).value).toBe('1.23');
     fireEvent.click(screen.getByTestId('bandiSave'));
     await waitFor(async () => expect((await bandi.load()).plans.map((x) => x.morningMl)).toEqual([1230]));
+  });
+
+  it.each([
+    ['hi', '', '01 May 2024 से'],
+    ['hi', '2024-06-30', '01 May 2024 से 30 Jun 2024 तक'],
+    ['en', '', 'From 01 May 2024'],
+    ['en', '2024-06-30', 'From 01 May 2024 To 30 Jun 2024'],
+  ] as const)('in %s, a plan ending on %j reads %j under its card', async (lang, to, text) => {
+    langNotifier.set(lang);
+    try {
+      await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0, 6000, to) });
+      const card = await screen.findByTestId('bandi:0');
+      const tags = [...card.querySelectorAll('[data-part="rowTags"] > span')].map((t) => t.textContent);
+      expect(tags).toEqual([text]);
+    } finally {
+      langNotifier.set(undefined);
+    }
   });
 
   it('a rate change in the form splits a plan begun before today', async () => {

@@ -291,7 +291,9 @@ export function BandiScreen({
             const ended = p.to !== undefined && p.to < today;
             const running = p.to === undefined || p.to > today;
             const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
-            const line2 = `${uiDate(p.from)} ${tr('से')}${p.to !== undefined ? ` ${uiDate(p.to)} ${tr('तक')}` : ''}`;
+            // Whole phrases, so English puts "From" before the day.
+            const line2 =
+              p.to === undefined ? trf('{0} से', [uiDate(p.from)]) : trf('{0} से {1} तक', [uiDate(p.from), uiDate(p.to)]);
             return (
               <Box
                 key={i}

@@ -89,10 +89,27 @@ export function userDetailLine(user: JsonObject): string {
   return parts.join(' • ');
 }
 
-/** Line 2: the phone and its phones against the limit; the owner has none. */
-export function userPhoneLine(user: JsonObject): string {
+/** The user's phones against the limit; the owner has none. */
+function userDeviceCount(user: JsonObject): string {
   const max = user.role === 'OWNER' ? '-' : (whole(user.maxDevices) ?? 1);
-  return `${text(user.phone)} • ${trf('फ़ोन {0} / {1}', [text(user.devices), max])}`;
+  return trf('फ़ोन {0} / {1}', [text(user.devices), max]);
+}
+
+/** Line 2: the phone and its phones against the limit. */
+export function userPhoneLine(user: JsonObject): string {
+  return `${text(user.phone)} • ${userDeviceCount(user)}`;
+}
+
+/** Line 2 as shown: a narrow row may break it after the phone, never inside the count. */
+function PhoneLine({ user }: { readonly user: JsonObject }) {
+  return (
+    <>
+      {`${text(user.phone)} • `}
+      <Box component="span" data-part="deviceCount" sx={{ whiteSpace: 'nowrap' }}>
+        {userDeviceCount(user)}
+      </Box>
+    </>
+  );
 }
 
 function ConfirmDelete({ user }: { readonly user: JsonObject }) {
@@ -255,7 +272,7 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
                     {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
                   </Box>
                   <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
-                    {userPhoneLine(u)}
+                    <PhoneLine user={u} />
                   </Box>
                   {detail !== '' && (
                     <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>

@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,16 +12,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
 import { SyncHealth } from '../../data/repo/sync_health.ts';
 import { booksRows } from '../../data/repo/test_support/books_rows.ts';
+import { generatedSociety } from '../../data/repo/test_support/books_society.ts';
 import { nodeCanvasFactory } from '../../platform/canvas/node.ts';
 import { createNodePlatform } from '../../platform/node.ts';
+import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from '../../reports/account_reports.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
+import type { ReportDoc } from '../../reports/report_model.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
+import { decodeUpRgb, pdfPageImages, rgbOf } from '../../reports/test_support/pdf_images.ts';
 import {
   readYears,
   YearCloseScreen,
@@ -29,11 +34,30 @@ import {
   yearEndWarnings,
   yearErrorText,
 } from './year_close_screen.tsx';
-import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
+
+// The PDF writer is the real one; the documents it is handed are kept as well.
+const pdfDocs = vi.hoisted(() => [] as (readonly ReportDoc[])[]);
+vi.mock('../../reports/pages_pdf.ts', async (original) => {
+  const real = await original<typeof import('../../reports/pages_pdf.ts')>();
+  return {
+    ...real,
+    reportPdfMany: (
+      docs: readonly ReportDoc[],
+      ...rest: Parameters<typeof real.reportPdfMany> extends [unknown, ...infer R] ? R : never
+    ) => {
+      pdfDocs.push(docs);
+      return real.reportPdfMany(docs, ...rest);
+    },
+  };
+});
 
 const temp = useTempAppDb('year-close-screen-');
 const rows = booksRows(() => temp.db);
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  pdfDocs.length = 0;
+  langNotifier.set(undefined);
+});
 
 describe('readYears and yearErrorText', () => {
   it('counts only true as true and a missing "unbalanced" as 0', () => {
@@ -137,10 +161,12 @@ function fakeServices(role: string) {
   };
 }
 
+const PRINTED = Date.UTC(2026, 11, 22, 6);
+
 function openScreen(services: ReturnType<typeof fakeServices>, output?: YearEndOutput) {
   const { navigator } = renderApp(<div data-key="below" />);
   act(() => {
-    void navigator.push(<YearCloseScreen services={services} output={output} now={() => Date.UTC(2026, 11, 22, 6)} />);
+    void navigator.push(<YearCloseScreen services={services} output={output} now={() => PRINTED} />);
   });
 }
 
@@ -155,9 +181,15 @@ const hasPoppler = (() => {
 
 describe('the year-end pack', () => {
   it.skipIf(!hasPoppler)(
-    'is one YEAR_END_<label>.pdf of the four documents in order, which pdfinfo reads',
+    "in English, is one YEAR_END_<label>.pdf of the account documents' four statements of the year, page for page",
     async () => {
-      await itemsSoldUnbought(2);
+      // A small society's books around the year 2025-26, and a sale after its end day.
+      await generatedSociety(temp.db, 7, 6);
+      await rows.voucher({ date: '2026-04-05', voucherType: 'SALE', partyLedgerId: 'buyer' }, [
+        { ledgerId: 'buyer', drPaise: 99_900 },
+        { ledgerId: 'sys:GOODS_SALE', crPaise: 99_900, itemId: 'feed', qtyMilli: -7_000 },
+      ]);
+      langNotifier.set('en');
       const dir = mkdtempSync(join(tmpdir(), 'year-pack-'));
       try {
         const platform = createNodePlatform({ dataDir: dir });
@@ -180,40 +212,64 @@ describe('the year-end pack', () => {
             open: (p) => files.open(p),
           },
         };
-        openScreen(fakeServices('ADMIN'), output);
-        fireEvent.click(await screen.findByTestId('ycPack:2024-25'));
+        const services = fakeServices('ADMIN');
+        services.api.get.mockResolvedValue({
+          years: [{ label: '2025-26', start: '2025-04-01', end: '2026-03-31', closed: false, ended: true }],
+        } as never);
+        openScreen(services, output);
+        fireEvent.click(await screen.findByTestId('ycPack:2025-26'));
         await waitFor(
-          () => expect(screen.getByTestId('snack').textContent).toContain('PDF तैयार: YEAR_END_2024-25.pdf'),
+          () => expect(screen.getByTestId('snack').textContent).toContain('PDF ready: YEAR_END_2025-26.pdf'),
           { timeout: 20_000 },
         );
         expect(saved).toHaveLength(1);
-        expect(saved[0].endsWith('/YEAR_END_2024-25.pdf')).toBe(true);
+        expect(saved[0].endsWith('/YEAR_END_2025-26.pdf')).toBe(true);
         expect(app.invokeMethod).toHaveBeenCalledWith('openFile', expect.objectContaining({ mime: 'application/pdf' }));
-        // The pages of the four documents, in order, as the books give them.
+
+        // The account documents' own builders over the same statements and printing time.
         const books = new AccountBooks(temp.db);
-        const at = new Date();
+        const at = new Date(PRINTED);
+        const [start, end] = ['2025-04-01', '2026-03-31'];
         const docs = [
-          trialBalanceDoc('2025-03-31', at, 'DEMO SAMITI', await books.trialBalance('2025-03-31')),
-          profitLossDoc(
-            '2024-04-01',
-            await books.profitLoss('2024-04-01', '2025-03-31'),
-            at,
-            'DEMO SAMITI',
-            '2025-03-31',
-          ),
-          balanceSheetDoc(await books.balanceSheet('2025-03-31'), '2025-03-31', at, 'DEMO SAMITI'),
-          stockSummaryDoc('DEMO SAMITI', at, await books.stockSummary('2025-03-31'), '2025-03-31'),
+          trialBalanceDoc(end, at, 'DEMO SAMITI', await books.trialBalance(end)),
+          profitLossDoc(start, await books.profitLoss(start, end), at, 'DEMO SAMITI', end),
+          balanceSheetDoc(await books.balanceSheet(end), end, at, 'DEMO SAMITI'),
+          // From the beginning of the books, so no start day.
+          stockSummaryDoc(end, at, await books.stockSummary(end), 'DEMO SAMITI'),
         ];
-        const pages = docs.reduce((n, d) => n + new ReportPages(d, nodeCanvasFactory).pageCount, 0);
+        expect(pdfDocs).toEqual([docs]);
+        expect(docs.map((d) => d.titleLines)).toEqual([
+          ['DEMO SAMITI', 'Trial Balance', 'As on 31/03/2026'],
+          ['DEMO SAMITI', 'Profit & Loss', '01/04/2025 To 31/03/2026'],
+          ['DEMO SAMITI', 'Balance Sheet', 'As on 31/03/2026'],
+          ['DEMO SAMITI', 'Stock Summary', 'As on 31/03/2026'],
+        ]);
+        // The books carry what tells the documents apart: earlier years' profit or loss, and stock bought before the year.
+        const firstCells = docs.map((d) => d.items.flatMap((i) => ('cells' in i ? [i.cells[0]] : [])));
+        expect(firstCells[0]).toContain('Profit & Loss A/c (Previous Years)');
+        expect(await books.stockSummary(end, { from: start })).not.toEqual(await books.stockSummary(end));
+
+        // Each page of the file is the page the builders' documents draw.
+        const pages = docs.flatMap((d) => {
+          const p = new ReportPages(d, nodeCanvasFactory);
+          return Array.from({ length: p.pageCount }, (_, i) => ({ p, i }));
+        });
+        const { images } = await pdfPageImages(readFileSync(saved[0]));
+        expect(images).toHaveLength(pages.length);
+        for (const [n, { p, i }] of pages.entries()) {
+          const page = await p.page(i, { scale: 1.0 });
+          const expected = rgbOf(page.rgba());
+          page.release();
+          expect(decodeUpRgb(images[n].data, page.width, page.height).every((b, k) => b === expected[k])).toBe(true);
+        }
         const info = execFileSync('pdfinfo', [saved[0]], { encoding: 'utf8' });
-        expect(info).toMatch(new RegExp(`^Pages:\\s+${pages}$`, 'm'));
-        expect(info).toMatch(/^Title:\s+YEAR_END_2024-25\.pdf$/m);
-        expect(pages).toBeGreaterThanOrEqual(4);
+        expect(info).toMatch(new RegExp(`^Pages:\\s+${pages.length}$`, 'm'));
+        expect(info).toMatch(/^Title:\s+YEAR_END_2025-26\.pdf$/m);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
     },
-    30_000,
+    60_000,
   );
 
   it("shows the failure's own text when the pack cannot be made, and the buttons come back", async () => {

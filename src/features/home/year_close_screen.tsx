@@ -34,10 +34,10 @@ import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { AccountBooks } from '../../data/repo/account_books.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
+import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from '../../reports/account_reports.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
 import { recordIcons } from './record_icons.ts';
-import { balanceSheetDoc, profitLossDoc, stockSummaryDoc, trialBalanceDoc } from './year_end_docs.ts';
 
 /** Where the year-end pack goes. */
 export type YearEndOutput = {
@@ -197,7 +197,8 @@ export function YearCloseScreen({ services, output, now = Date.now }: YearCloseS
         trialBalanceDoc(year.end, at, society, await b.trialBalance(year.end)),
         profitLossDoc(year.start, await b.profitLoss(year.start, year.end), at, society, year.end),
         balanceSheetDoc(await b.balanceSheet(year.end), year.end, at, society),
-        stockSummaryDoc(society, at, await b.stockSummary(year.end), year.end),
+        // Stock from the beginning of the books: the period line says "As on" the end day.
+        stockSummaryDoc(year.end, at, await b.stockSummary(year.end), society),
       ];
       const name = `YEAR_END_${year.label}.pdf`;
       const path = await out.files.save(name, await reportPdfMany(docs, name, out.canvas));

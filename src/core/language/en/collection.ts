@@ -129,6 +129,7 @@ export const collectionTexts: EnglishTable = {
   बंदी: 'Fixed sale',
   'बंदी — ग्राहक का महीना': "Fixed sale — customer's month",
   'बंदी — तारीख से': 'Fixed sale — by date',
+  '{0} से {1} तक': 'From {0} To {1}',
   'बंदी: {0} entry बनीं ✓': 'Fixed sale: {0} entries made ✓',
   'बंदी: {0} entry बनीं ✓#one': 'Fixed sale: {0} entry made ✓',
   'बदलने का अधिकार नहीं — केवल देख सकते हैं': 'No right to change — you can only view',

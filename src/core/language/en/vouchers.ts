@@ -13,6 +13,8 @@ export const voucherTexts: EnglishTable = {
   'भविष्य की तारीख का वाउचर नहीं हो सकता': 'A voucher cannot have a future date',
   'वाउचर का प्रकार नहीं बदलता': 'The voucher type cannot be changed',
   'पहले एक बार sync करें (खाते नहीं मिले)': 'Sync once first (accounts not found)',
+  'इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ':
+    'The account of this record has been deleted — restore it first',
   'CONTRA में केवल नकद/बैंक खाते': 'Only cash/bank accounts in a CONTRA',
   'हटाया गया वाउचर नहीं बदल सकते': 'A deleted voucher cannot be changed',
   'राशि शून्य — मात्रा/रेट जाँचें': 'Amount is zero — check quantity/rate',

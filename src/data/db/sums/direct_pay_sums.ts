@@ -1,7 +1,7 @@
 /**
  * The direct payment preview's milk summed by the database: each ledger's
  * purchases per milk type within the period's shifts and the code range,
- * with the whole entry that comes first, and each code's ledger.
+ * with the whole entry that comes first.
  */
 import type { SqlExecutor } from '../../../platform/sql/types.ts';
 import { joinSql, type Sql, sql, tableName } from '../sql.ts';
@@ -57,14 +57,4 @@ export function entriesOfIds(db: SqlExecutor, ids: readonly string[]): Promise<M
   return select(db, MilkEntriesTable, {
     where: sql`"id" IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`,
   });
-}
-
-/** Each code's ledger of its last live entry of the days, of any transaction type. */
-export async function ledgersOfCodes(db: SqlExecutor, ask: PreviewTerms): Promise<Map<number, string>> {
-  const t = previewTerms({ ...ask, producerType: 'ALL' });
-  // One MAX() in the list: SQLite takes the bare ledger from the row it found.
-  const q = sql`SELECT "member_code" AS code, "ledger_id" AS ledger, MAX(${READ_ORDER}) AS last FROM ${tableName(MilkEntriesTable)}
-     WHERE "deleted_at" IS NULL AND "date" >= ${ask.period.fromDay} AND "date" <= ${ask.period.toDay} AND ${t} GROUP BY "member_code"`;
-  const rows = await db.query<{ code: number; ledger: string; last: string }>(q.sql, q.params);
-  return new Map(rows.map((r) => [Number(r.code), r.ledger]));
 }
