@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { DevServer } from '../../../devserver/server.ts';
+import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 import { userDetailLine, type UserForm, userPhoneLine, userSave, UsersScreen } from './users_screen.tsx';
@@ -152,6 +153,30 @@ describe('the users screen', () => {
     expect(screen.getByTestId('userDetail:9876500011').textContent).toBe('ID raju01 • 1 अनुमति');
     await click('user:9876543210');
     expect(screen.queryByTestId('userEdit')).toBeNull();
+  });
+
+  it('pulling the list down reads the users again', async () => {
+    await show();
+    const reads = () => owner.calls().filter((c) => c === 'GET users').length;
+    expect(reads()).toBe(1);
+    const row = screen.getByTestId('userCount');
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 100 + PULL_TRIGGER_PX * 2 + 20 }] });
+    fireEvent.touchEnd(row, { touches: [] });
+    await waitFor(() => expect(reads()).toBe(2));
+  });
+
+  it('the editor draws its login, role and code-range cards with their signs', async () => {
+    await show();
+    await click('userAdd');
+    const editor = await screen.findByTestId('userEdit');
+    const signOf = (title: string) =>
+      within(editor).getByText(title).closest('div')?.querySelector('svg')?.getAttribute('data-icon');
+    expect([signOf('लॉगिन जानकारी'), signOf('भूमिका'), signOf('सदस्य कोड रेंज (ख़ाली = सब सदस्य)')]).toEqual([
+      'badge',
+      'admin_panel_settings',
+      'push_pin',
+    ]);
   });
 
   it('adds a staff user through the editor and lists it', async () => {

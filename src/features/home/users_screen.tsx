@@ -23,8 +23,9 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
-import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -56,6 +57,15 @@ const glyphs = {
     'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   ),
   delete: defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'),
+  badge: defineGlyph(
+    'badge',
+    'M3 6h18v15H3zM10 3h4v3h-4zM8.5 10a2 2 0 1 1 0 4a2 2 0 1 1 0-4zM5 18.5c0-1.7 2.3-2.5 3.5-2.5s3.5.8 3.5 2.5zM14 11h5v1.5h-5zM14 14.5h5V16h-5z',
+  ),
+  administration: defineGlyph(
+    'admin_panel_settings',
+    'M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5zM12 7a2.5 2.5 0 1 1 0 5a2.5 2.5 0 1 1 0-5zM7.5 16.5c.6-1.8 2.6-3 4.5-3s3.9 1.2 4.5 3c-1.2 1.5-2.7 2.6-4.5 3.3-1.8-.7-3.3-1.8-4.5-3.3z',
+  ),
+  pin: defineGlyph('push_pin', 'M16 3v2l-1 1v5l3 3v2h-5v6l-1 1-1-1v-6H6v-2l3-3V6L8 5V3z'),
   cloudOff: defineGlyph(
     'cloud_off',
     'M3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17L21.58 19.23A5 5 0 0 0 19.35 10.04z',
@@ -201,134 +211,136 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
   } else {
     const me = services.session.userId;
     body = (
-      <Box sx={{ pb: '88px' }}>
-        <DeviceRequestsPanel services={services} onChange={load} />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            background: '#fff',
-            borderRadius: '12px',
-            m: '10px 12px',
-            p: '10px 12px',
-          }}
-        >
-          <KitIcon glyph={glyphs.group} color={brandGreen()} />
-          <Box sx={{ flex: 1, fontWeight: 700 }}>{tr('सहायक')}</Box>
-          <Box data-key="userCount" sx={{ fontWeight: 800 }}>
-            {assistantCount(users)}
+      <UiPullRefresh onRefresh={load} dataKey="usersPull">
+        <Box sx={{ pb: '88px' }}>
+          <DeviceRequestsPanel services={services} onChange={load} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              background: '#fff',
+              borderRadius: '12px',
+              m: '10px 12px',
+              p: '10px 12px',
+            }}
+          >
+            <KitIcon glyph={glyphs.group} color={brandGreen()} />
+            <Box sx={{ flex: 1, fontWeight: 700 }}>{tr('सहायक')}</Box>
+            <Box data-key="userCount" sx={{ fontWeight: 800 }}>
+              {assistantCount(users)}
+            </Box>
           </Box>
-        </Box>
-        {users.map((u, i) => {
-          const owner = u.role === 'OWNER';
-          const mine = text(u.userId) === me;
-          const locked = owner || mine;
-          const active = u.isActive !== false;
-          const badge = !active ? GREY : owner ? GOLD : brandGreen();
-          const detail = userDetailLine(u);
-          const phone = text(u.phone);
-          return (
-            <FxIn key={text(u.id)} index={i}>
-              <Box
-                data-key={`user:${phone}`}
-                data-locked={locked || undefined}
-                onClick={locked ? undefined : () => void edit(u)}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '10px',
-                  background: '#fff',
-                  borderBottom: '1px solid #eee',
-                  px: '12px',
-                  py: '8px',
-                  cursor: locked ? 'default' : 'pointer',
-                }}
-              >
+          {users.map((u, i) => {
+            const owner = u.role === 'OWNER';
+            const mine = text(u.userId) === me;
+            const locked = owner || mine;
+            const active = u.isActive !== false;
+            const badge = !active ? GREY : owner ? GOLD : brandGreen();
+            const detail = userDetailLine(u);
+            const phone = text(u.phone);
+            return (
+              <FxIn key={text(u.id)} index={i}>
                 <Box
+                  data-key={`user:${phone}`}
+                  data-locked={locked || undefined}
+                  onClick={locked ? undefined : () => void edit(u)}
                   sx={{
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    background: badge,
-                    color: '#fff',
                     display: 'flex',
                     alignItems: 'center',
-                    justifyContent: 'center',
-                    fontWeight: 800,
-                    flex: 'none',
+                    gap: '10px',
+                    background: '#fff',
+                    borderBottom: '1px solid #eee',
+                    px: '12px',
+                    py: '8px',
+                    cursor: locked ? 'default' : 'pointer',
                   }}
                 >
-                  {initialOf(text(u.name))}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
-                    <Box
-                      data-part="userName"
-                      sx={{ fontWeight: 700, minWidth: 0, flex: '0 1 auto', color: active ? 'inherit' : GREY }}
-                    >
-                      <OneLine text={text(u.name)} least={ONE_LINE_LEAST} />
-                    </Box>
-                    {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
+                  <Box
+                    sx={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: '50%',
+                      background: badge,
+                      color: '#fff',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      fontWeight: 800,
+                      flex: 'none',
+                    }}
+                  >
+                    {initialOf(text(u.name))}
                   </Box>
-                  <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
-                    <PhoneLine user={u} />
-                  </Box>
-                  {detail !== '' && (
-                    <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
-                      {detail}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
+                      <Box
+                        data-part="userName"
+                        sx={{ fontWeight: 700, minWidth: 0, flex: '0 1 auto', color: active ? 'inherit' : GREY }}
+                      >
+                        <OneLine text={text(u.name)} least={ONE_LINE_LEAST} />
+                      </Box>
+                      {mine && <UiPill text={tr('आप')} kind={UiPillKind.ok} />}
                     </Box>
+                    <Box data-key={`userPhones:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
+                      <PhoneLine user={u} />
+                    </Box>
+                    {detail !== '' && (
+                      <Box data-key={`userDetail:${phone}`} sx={{ fontSize: 12, color: '#666' }}>
+                        {detail}
+                      </Box>
+                    )}
+                  </Box>
+                  {/* A long role wraps in its pill rather than take the name's room. */}
+                  <Box
+                    data-key={`userRole:${phone}`}
+                    sx={{
+                      flex: '0 1 auto',
+                      minWidth: 0,
+                      maxWidth: '34%',
+                      display: 'flex',
+                      justifyContent: 'flex-end',
+                      textAlign: 'center',
+                    }}
+                  >
+                    {active ? (
+                      <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
+                    ) : (
+                      <UiPill text={tr('बंद')} kind={UiPillKind.bad} />
+                    )}
+                  </Box>
+                  {!locked && (
+                    <>
+                      <Tooltip title={tr('बदलें')}>
+                        <IconButton
+                          data-key={`userEdit:${phone}`}
+                          onClick={(e) => {
+                            e.stopPropagation();
+                            void edit(u);
+                          }}
+                        >
+                          <KitIcon glyph={glyphs.edit} />
+                        </IconButton>
+                      </Tooltip>
+                      <Tooltip title={tr('हटाएँ')}>
+                        <IconButton
+                          data-key={`userDel:${phone}`}
+                          onClick={(e) => {
+                            e.stopPropagation();
+                            void remove(u);
+                          }}
+                        >
+                          <KitIcon glyph={glyphs.delete} color={RED} />
+                        </IconButton>
+                      </Tooltip>
+                    </>
                   )}
                 </Box>
-                {/* A long role wraps in its pill rather than take the name's room. */}
-                <Box
-                  data-key={`userRole:${phone}`}
-                  sx={{
-                    flex: '0 1 auto',
-                    minWidth: 0,
-                    maxWidth: '34%',
-                    display: 'flex',
-                    justifyContent: 'flex-end',
-                    textAlign: 'center',
-                  }}
-                >
-                  {active ? (
-                    <UiPill text={roleName(text(u.role))} kind={owner ? UiPillKind.warn : UiPillKind.off} />
-                  ) : (
-                    <UiPill text={tr('बंद')} kind={UiPillKind.bad} />
-                  )}
-                </Box>
-                {!locked && (
-                  <>
-                    <Tooltip title={tr('बदलें')}>
-                      <IconButton
-                        data-key={`userEdit:${phone}`}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          void edit(u);
-                        }}
-                      >
-                        <KitIcon glyph={glyphs.edit} />
-                      </IconButton>
-                    </Tooltip>
-                    <Tooltip title={tr('हटाएँ')}>
-                      <IconButton
-                        data-key={`userDel:${phone}`}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          void remove(u);
-                        }}
-                      >
-                        <KitIcon glyph={glyphs.delete} color={RED} />
-                      </IconButton>
-                    </Tooltip>
-                  </>
-                )}
-              </Box>
-            </FxIn>
-          );
-        })}
-      </Box>
+              </FxIn>
+            );
+          })}
+        </Box>
+      </UiPullRefresh>
     );
   }
   return (
@@ -483,10 +495,19 @@ function Field({
   );
 }
 
-function Card({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+interface CardProps {
+  readonly title: string;
+  readonly icon: IconGlyph;
+  readonly children: ReactNode;
+}
+
+function Card({ title, icon, children }: CardProps) {
   return (
     <Box sx={{ background: '#fff', borderRadius: '12px', m: '10px 12px', p: '10px 12px' }}>
-      <Box sx={{ fontWeight: 800, mb: '4px' }}>{title}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 800, mb: '4px' }}>
+        <KitIcon glyph={icon} size={18} color={brandGreen()} />
+        {title}
+      </Box>
       {children}
     </Box>
   );
@@ -580,7 +601,7 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
     <Box data-key="userEdit" sx={{ background: uiPageBg(), height: '100%', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar(isNew ? tr('नया यूज़र') : tr('यूज़र बदलें'))}
       <Box sx={{ flex: 1, overflowY: 'auto', pb: '12px' }}>
-        <Card title={tr('लॉगिन जानकारी')}>
+        <Card title={tr('लॉगिन जानकारी')} icon={glyphs.badge}>
           <Field label="MOBILE NUMBER" value={phone} onChange={setPhone} dataKey="userPhone" number enabled={isNew} />
           <Field label="NAME" value={name} onChange={setName} dataKey="userName" />
           <Field label="USER ID" value={loginId} onChange={setLoginId} dataKey="userLoginId" enabled={needLoginId} />
@@ -593,7 +614,7 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
           />
           <Box sx={{ fontSize: 12, color: '#666' }}>{`${tr('कम-से-कम 5 अंक/अक्षर — जैसे ')}48213`}</Box>
         </Card>
-        <Card title={tr('भूमिका')}>
+        <Card title={tr('भूमिका')} icon={glyphs.administration}>
           {role === 'SUB_USER' ? (
             <Box data-key="subGrants">
               <Box sx={{ fontSize: 13, mb: '6px' }}>
@@ -650,7 +671,7 @@ export function UserEditScreen({ services, user }: { readonly services: AdminSer
             </>
           )}
         </Card>
-        <Card title={tr('सदस्य कोड रेंज (ख़ाली = सब सदस्य)')}>
+        <Card title={tr('सदस्य कोड रेंज (ख़ाली = सब सदस्य)')} icon={glyphs.pin}>
           <Box sx={{ display: 'flex', gap: '12px' }}>
             <Field label="FROM CODE" value={from} onChange={setFrom} dataKey="userFrom" number />
             <Field label="TO CODE" value={to} onChange={setTo} dataKey="userTo" number />
