@@ -4,25 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CompanySwitchError } from '../../app_state.ts';
 import { langNotifier } from '../../core/language/tr.ts';
-import { Session } from '../../data/auth/session.ts';
 import type { PinCheck } from '../../data/auth/session_store.ts';
 import { dotCount, LockScreen } from './lock_screen.tsx';
 import { deferred, renderWithController } from './test_support/fake_controller.tsx';
+import { lockedSession } from './test_support/locked_session.ts';
 
-const session = new Session({
-  apiBase: 'http://127.0.0.1:1',
-  userId: 'u1',
-  userName: 'Ramesh',
-  phone: '9876543210',
-  companyId: 'c1',
-  companyName: 'DEMO DUGDH SAMITI',
-  role: 'OWNER',
-  deviceId: 'd1',
-  deviceCode: 'A',
-  accessToken: 'a',
-  refreshToken: 'r',
-  samitiCode: '100001',
-});
+const session = lockedSession;
 
 afterEach(() => {
   cleanup();

@@ -2,9 +2,9 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
-import { Session } from '../../data/auth/session.ts';
 import { LockScreen } from './lock_screen.tsx';
 import { renderWithController } from './test_support/fake_controller.tsx';
+import { lockedSession } from './test_support/locked_session.ts';
 
 // The effects stand still under the test runner; this test watches them come in, so it clears its marker.
 vi.stubEnv('VITEST', '');
@@ -18,19 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const session = new Session({
-  apiBase: 'http://127.0.0.1:1',
-  userId: 'u1',
-  userName: 'Ramesh',
-  phone: '9876543210',
-  companyId: 'c1',
-  companyName: 'DEMO DUGDH SAMITI',
-  role: 'OWNER',
-  deviceId: 'd1',
-  deviceCode: 'A',
-  accessToken: 'a',
-  refreshToken: 'r',
-});
+const session = lockedSession;
 
 it('grows the milk drop in first while the name and the PIN card slide up after it', () => {
   const controller = { store: { pinLength: async () => 4 }, unlock: async () => 'ok' as const, logout: async () => {} };
