@@ -8,7 +8,7 @@ import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { type SqlConnection, SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
-import { AppDb, applyKey } from './app_db.ts';
+import { AppDb, applyKey, STATEMENT_WAIT_MS } from './app_db.ts';
 import { allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 import { insert, insertStatement, select, upsertStatement } from './statements.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
@@ -152,6 +152,26 @@ describe('opening', () => {
     await background.kvSet('pullCursor', '42');
     expect(await app.kvGet('pullCursor')).toBe('42');
     expect(await background.kvGet('access')).toBe('{}');
+  });
+
+  it('waits for another opener still making the file longer than a statement waits, and then waits as a statement does', async () => {
+    // The other opener holds the new file's write lock past a statement's 5 s, as a slow phone's first start can.
+    const maker = await rawConn();
+    await maker.exec('PRAGMA journal_mode = WAL');
+    let made: () => void = () => undefined;
+    const making = maker.transaction(async (tx) => {
+      await tx.exec('CREATE TABLE early (x)');
+      await new Promise<void>((resolve) => {
+        made = resolve;
+      });
+    });
+    const db = openDb();
+    const opening = db.kvSet('access', '{}');
+    setTimeout(() => made(), STATEMENT_WAIT_MS + 1500);
+    await making;
+    await opening;
+    expect(await db.kvGet('access')).toBe('{}');
+    expect(await db.query('PRAGMA busy_timeout')).toEqual([{ timeout: STATEMENT_WAIT_MS }]);
   });
 
   it('lets two objects open a new file at the same moment: each saves through its own and reads the other', async () => {

@@ -67,10 +67,17 @@ async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnecti
   return keyedOnceMoreIfNotADatabase(() => keyedConnection(deps, key));
 }
 
+/** How long an opener waits for another one still making or upgrading the file. */
+export const MAKING_WAIT_MS = 60_000;
+/** How long a statement waits for another connection's write, as the engine does by default. */
+export const STATEMENT_WAIT_MS = 5_000;
+
 /** Opens the file, keys it and brings it to the schema; the connection is closed again when a step fails. */
 async function keyedConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
   const conn = await deps.driver.open(dbFilePath(deps.documentsDir), deps.tempDir ? { tempDir: deps.tempDir } : {});
   try {
+    // Another opener may hold the file while it makes it: on a slow device that takes longer than a statement waits.
+    await conn.exec(`PRAGMA busy_timeout = ${MAKING_WAIT_MS}`);
     await applyKey(conn, key);
     // A file above the current version was written by a newer app: it is opened as it is and keeps its version.
     if ((await conn.userVersion()) < schemaVersion) {
@@ -84,6 +91,7 @@ async function keyedConnection(deps: AppDbDeps, key: string): Promise<SqlConnect
         await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
       });
     }
+    await conn.exec(`PRAGMA busy_timeout = ${STATEMENT_WAIT_MS}`);
     return conn;
   } catch (error) {
     // The open's own failure is what the caller needs; a failing close must not replace it.
