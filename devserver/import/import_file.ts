@@ -14,6 +14,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { isIsoDay } from '../../src/rules/iso_day.ts';
+import { textFault } from '../../src/rules/name_text.ts';
 import { fail } from '../http/api_failure.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 
@@ -61,12 +62,14 @@ const wholeAtLeast = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
 
 function member(value: unknown, i: number): ImportMember {
-  if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string' || value.name.trim() === '') {
+  if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string') {
     throw unreadable(`सदस्य ${i + 1}`);
   }
+  // The same name a phone's member form or push may store.
+  if (textFault('ledgerName', value.name) !== undefined) throw unreadable(`सदस्य ${i + 1} का नाम`);
   const phone = value.phone ?? null;
   if (phone !== null && (typeof phone !== 'string' || !PHONE.test(phone))) throw unreadable(`सदस्य ${i + 1} का फ़ोन`);
-  return { code: value.code, name: value.name.trim().slice(0, 100), phone };
+  return { code: value.code, name: value.name.trim(), phone };
 }
 
 function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEntry {

@@ -15,6 +15,7 @@ import type { Stream } from '../db/stream.ts';
 import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
+import { fieldRefusal } from './field_limit_error.ts';
 import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
 import { cleanText } from './voucher_write.ts';
 
@@ -112,9 +113,11 @@ export async function saveItemRow(
     if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
   }
   const unitText = (cleanText(unit) ?? 'NOS').toUpperCase();
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  const refusal = fieldRefusal('items', { name: trimmed, nameLocal });
+  if (refusal !== undefined) return { error: refusal };
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
     table: ItemsTable,
     id,
@@ -208,9 +211,11 @@ export async function saveGroupRow(
     (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
   );
   if (clash) return tr('इस नाम का समूह पहले से है');
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  const refusal = fieldRefusal('item_groups', { name: trimmed, nameLocal });
+  if (refusal !== undefined) return refusal;
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
     table: ItemGroupsTable,
     id,

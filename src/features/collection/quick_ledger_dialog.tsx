@@ -11,6 +11,7 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
+import { validateMember } from '../../rules/member_validation.ts';
 import type { PartyLedgerType } from '../../rules/vocabulary.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
@@ -74,6 +75,9 @@ export function quickLedgerInput(
   const english = form.name.trim();
   const name = english === '' ? nameLocal : english;
   if (name.length < 2) return { error: tr('नाम भरें') };
+  // The rest of the member form's rule for the names, so the save refuses nothing of them.
+  const nameFault = validateMember({ name, nameLocal })[0];
+  if (nameFault !== undefined) return { error: tr(nameFault.message) };
   if (hasChoices && form.type === undefined) {
     return { error: form.producers ? tr('सदस्यता चुनें (सदस्य / गैर-सदस्य / MCC-DCS)') : tr('कौन है — चुनें') };
   }
