@@ -15,12 +15,11 @@ import type { IncomingMessage } from 'node:http';
 
 import { isIsoDay } from '../../src/rules/iso_day.ts';
 import { textFault } from '../../src/rules/name_text.ts';
+import { IMPORT_FILE_LIMIT } from '../../src/rules/upload_limits.ts';
 import { fail } from '../http/api_failure.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 
 export const IMPORT_FORMAT = 'dairy-import/1';
-/** The largest file the phone uploads (60 MiB). */
-export const IMPORT_FILE_LIMIT = 62_914_560;
 /**
  * Most bytes a file may unpack to: 64 MiB. A milk entry of the file is about
  * 55 bytes; the largest societies we know pour some 730,000 entries a year

@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { IMPORT_FILE_LIMIT, IMPORT_FORMAT } from '../import/import_file.ts';
+import { IMPORT_FILE_LIMIT } from '../../src/rules/upload_limits.ts';
+import { IMPORT_FORMAT } from '../import/import_file.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 import { pullAll } from '../sync/sync_test_kit.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';

@@ -1,6 +1,6 @@
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { companySettingId, settingValueError } from '../../rules/settings_rules.ts';
+import { companySettingId, prefsTooLarge, settingValueError } from '../../rules/settings_rules.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
 import {
@@ -20,9 +20,6 @@ import {
   OtherSettingData,
   PdSettings,
 } from './settings_views.ts';
-
-const PREFS_MEMBERS = 80;
-const PREFS_TEXT = 8000;
 
 export interface SettingsRepoOptions {
   /** Where a stored value that cannot be read as written is reported; once per key. */
@@ -98,8 +95,7 @@ export class SettingsRepo {
 
   /** Stores the user's preferences; answers a ready message when they are too large. */
   async savePrefs(userId: string, value: JsonObject): Promise<string | undefined> {
-    const values = Object.values(value);
-    if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
+    if (prefsTooLarge(value)) {
       return tr('पसंद बहुत बड़ी');
     }
     await this._saveRow(this.prefsKey(userId), value);
