@@ -1,5 +1,6 @@
+import { isManagerRole } from '../../src/rules/roles.ts';
 import { readNamesFor } from './read_rights.ts';
-import { isManagerRole, userPermissions, type UserRow } from './records.ts';
+import { userPermissions, type UserRow } from './records.ts';
 
 /**
  * The rights the phone downloads and shows by: the stored keys, then the

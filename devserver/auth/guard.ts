@@ -1,16 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 
+import { isManagerRole } from '../../src/rules/roles.ts';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/api_failure.ts';
-import {
-  companyById,
-  type CompanyRow,
-  deviceById,
-  type DeviceRow,
-  isManagerRole,
-  userById,
-  type UserRow,
-} from './records.ts';
+import { companyById, type CompanyRow, deviceById, type DeviceRow, userById, type UserRow } from './records.ts';
 import { findByAccess, type TokenRow } from './token_store.ts';
 
 /** Who is calling: the token's user, company and phone, all checked live. */

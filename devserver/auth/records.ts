@@ -67,11 +67,6 @@ export function deviceById(db: Db, id: string): DeviceRow | undefined {
   return db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
 }
 
-/** Manager roles: the owner and administrators. */
-export function isManagerRole(role: string): boolean {
-  return role === 'OWNER' || role === 'ADMIN';
-}
-
 /** The stored permission keys; a damaged list counts as empty. */
 export function userPermissions(user: UserRow): string[] {
   const parsed: unknown = JSON.parse(user.permissions_json);

@@ -1,52 +1,11 @@
+import { categoryNames } from '../../src/rules/ledger_categories.ts';
 import { SYSTEM_LEDGER_KEYS, systemKeyCodes, type SystemLedgerKey } from '../../src/rules/vocabulary.ts';
 import type { Db } from '../db/open_db.ts';
 import { putRow } from '../sync/row_store.ts';
 import { ledgerGroupId, systemLedgerId } from './server_ids.ts';
 
 /** The account groups every society starts with: code and English name. */
-const GROUPS: readonly [number, string][] = [
-  [100, 'CURRENT INVESTMENTS'],
-  [102, 'DEBTORS (TRADE RECEIVABLE)'],
-  [104, 'SHORT TERM LOANS & ADVANCES'],
-  [105, 'OTHER CURRENT ASSETS'],
-  [106, 'BANK'],
-  [109, 'DEBTORS (LOCAL SALE)'],
-  [110, 'DEBTORS (UNION SALE)'],
-  [200, 'TANGIBLE ASSETS'],
-  [201, 'INTANGIBLE ASSETS'],
-  [202, 'CAPITAL WORK-IN-PROGRESS'],
-  [203, 'INTANGIBLE ASSETS UNDER DEVELOPMENT'],
-  [204, 'NON CURRENT INVESTMENTS'],
-  [205, 'DEFERRED TAX ASSETS'],
-  [206, 'LONG TERM LOANS AND ADVANCES'],
-  [207, 'OTHER NON-CURRENT ASSETS'],
-  [300, 'LONG TERM BORROWING'],
-  [301, 'DEFERRED TAX LIABILITIES'],
-  [302, 'OTHER LONG TERM LIABILITIES'],
-  [303, 'LONG TERM PROVISIONS'],
-  [304, 'SHORT TERM BORROWING'],
-  [305, 'CREDITORS (TRADE PAYABLE)'],
-  [306, 'OTHER CURRENT LIABILITIES'],
-  [307, 'SHORT TERM PROVISIONS'],
-  [308, 'SALES ADVANCE'],
-  [309, 'CREDITORS (PRODUCERS)'],
-  [310, 'CREDITORS (EMPLOYEES)'],
-  [400, 'CAPITAL'],
-  [401, 'RESERVES & SURPLUS'],
-  [402, 'SHARE APPLICATION MONEY'],
-  [500, 'PURCHASE'],
-  [501, 'DIRECT EXPENSES'],
-  [600, 'SALES'],
-  [601, 'DIRECT INCOMES'],
-  [700, 'EMPLOYEE EXPENSES'],
-  [701, 'DEPRECIATION'],
-  [702, 'OTHER EXPENSES'],
-  [703, 'EXCEPTIONAL EXPENSES'],
-  [704, 'EXTRAORDINARY EXPENSES'],
-  [705, 'CURRENT TAX'],
-  [706, 'DEFERRED TAX'],
-  [800, 'INDIRECT INCOMES'],
-];
+const GROUPS: readonly (readonly [number, string])[] = [...categoryNames];
 
 function natureOf(code: number): string {
   if (code < 300) return 'ASSET';

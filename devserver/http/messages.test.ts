@@ -27,6 +27,8 @@ describe("the server's wording", () => {
     FIELD.listOfObjects('fieldName'),
     FIELD.listOfObjects('fieldName', 9),
     FIELD.digits('fieldName'),
+    FIELD.lengthBetween('fieldName', 2, 80),
+    FIELD.characters('fieldName'),
   ])('a malformed request is worded in Hindi and names its member: %s', (text) => {
     expect(text).toMatch(DEVANAGARI);
     expect(text).toContain('fieldName');

@@ -106,4 +106,6 @@ export const FIELD = {
   listOfObjects: (key: string, max?: number) =>
     max === undefined ? `${key} objects की सूची होनी चाहिए` : `${key} ज़्यादा से ज़्यादा ${max} objects की सूची हो`,
   digits: (key: string) => `${key} में सिर्फ़ अंक हों`,
+  lengthBetween: (key: string, min: number, max: number) => `${key} ${min} से ${max} अक्षर का हो`,
+  characters: (key: string) => `${key} में ऐसा चिह्न है जो नाम या विवरण में नहीं चलता (कंट्रोल या दिशा बदलने वाला)`,
 } as const;

@@ -14,12 +14,12 @@
 import type { IncomingMessage } from 'node:http';
 
 import { isIsoDay } from '../../src/rules/iso_day.ts';
+import { textFault } from '../../src/rules/name_text.ts';
+import { IMPORT_FILE_LIMIT } from '../../src/rules/upload_limits.ts';
 import { fail } from '../http/api_failure.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 
 export const IMPORT_FORMAT = 'dairy-import/1';
-/** The largest file the phone uploads (60 MiB). */
-export const IMPORT_FILE_LIMIT = 62_914_560;
 /**
  * Most bytes a file may unpack to: 64 MiB. A milk entry of the file is about
  * 55 bytes; the largest societies we know pour some 730,000 entries a year
@@ -61,12 +61,14 @@ const wholeAtLeast = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= min;
 
 function member(value: unknown, i: number): ImportMember {
-  if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string' || value.name.trim() === '') {
+  if (!isObject(value) || !wholeAtLeast(value.code, 1) || typeof value.name !== 'string') {
     throw unreadable(`सदस्य ${i + 1}`);
   }
+  // The same name a phone's member form or push may store.
+  if (textFault('ledgerName', value.name) !== undefined) throw unreadable(`सदस्य ${i + 1} का नाम`);
   const phone = value.phone ?? null;
   if (phone !== null && (typeof phone !== 'string' || !PHONE.test(phone))) throw unreadable(`सदस्य ${i + 1} का फ़ोन`);
-  return { code: value.code, name: value.name.trim().slice(0, 100), phone };
+  return { code: value.code, name: value.name.trim(), phone };
 }
 
 function entry(value: unknown, i: number, codes: ReadonlySet<number>): ImportEntry {

@@ -1,5 +1,8 @@
+import { isManagerRole } from '../../src/rules/roles.ts';
+import { CRASH_BATCH } from '../../src/rules/upload_limits.ts';
+import { COMPANY_PHONE_KEYS } from '../../src/wire/company_details.ts';
 import { authenticate, type Caller, requireManager } from '../auth/guard.ts';
-import { type DeviceRow, isManagerRole } from '../auth/records.ts';
+import type { DeviceRow } from '../auth/records.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, fail } from '../http/api_failure.ts';
 import { readJsonObject } from '../http/body.ts';
@@ -8,7 +11,6 @@ import { FIELD } from '../http/messages.ts';
 import { sendJson } from '../http/respond.ts';
 import type { Router } from '../http/router.ts';
 
-const CRASH_BATCH = 20;
 const CRASH_RECORD_LIMIT = 32 * 1024;
 /** Crash records kept per society; older ones go first. */
 const CRASHES_KEPT = 1000;
@@ -156,7 +158,6 @@ export const DETAIL_KEYS = [
   'bankBranch',
   'bankIfsc',
 ] as const;
-const PHONE_KEYS = new Set(['phone', 'supervisorPhone']);
 const DETAIL_MAX = 200;
 
 interface DetailsRow {
@@ -196,7 +197,7 @@ function saveCompanyDetails(ctx: ServerContext, caller: Caller, body: Record<str
     if (value !== null && typeof value !== 'string') throw badRequest(FIELD.text(key));
     let text = (value ?? '').trim();
     if (text.length > DETAIL_MAX) throw badRequest(FIELD.tooLong(key));
-    if (PHONE_KEYS.has(key) && text !== '') {
+    if (COMPANY_PHONE_KEYS.has(key) && text !== '') {
       const phone = normalizePhone(text);
       if (phone === undefined) throw fail(400, 'PHONE_INVALID');
       text = `+91${phone}`;

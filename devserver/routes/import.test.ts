@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { IMPORT_FILE_LIMIT, IMPORT_FORMAT } from '../import/import_file.ts';
+import { IMPORT_FILE_LIMIT } from '../../src/rules/upload_limits.ts';
+import { IMPORT_FORMAT } from '../import/import_file.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 import { pullAll } from '../sync/sync_test_kit.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
@@ -94,17 +95,32 @@ describe('import upload', () => {
       fileBytes({
         ...FILE,
         members: [
-          { code: 7, name: 'A' },
-          { code: 7, name: 'B' },
+          { code: 7, name: 'ASHA' },
+          { code: 7, name: 'BABU' },
         ],
       }),
     ],
-    ['a bad phone', fileBytes({ ...FILE, members: [{ code: 7, name: 'A', phone: '12; DROP' }] })],
+    ['a bad phone', fileBytes({ ...FILE, members: [{ code: 7, name: 'ASHA', phone: '12; DROP' }] })],
   ])('refuses %s with BAD_BACKUP', async (_name, bytes) => {
     const { client } = await activate(server);
     const answer = await upload(client, bytes);
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe('BAD_BACKUP');
+  });
+
+  it.each([
+    ['a blank name', '   '],
+    ['a name of one letter', ' R '],
+    ['a name of 81 letters', 'R'.repeat(81)],
+    ['a NUL', 'RAMU\u0000NUL'],
+    ['a lone surrogate', '\uD800lone'],
+    ['a right-to-left override', '\u202EUMAR\u202C'],
+  ])('refuses a member with %s, naming the member and its name', async (_case, name) => {
+    const { client } = await activate(server);
+    const members = [FILE.members[0], { code: 8, name }];
+    const answer = await upload(client, fileBytes({ ...FILE, members }));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: 'BAD_BACKUP', message: expect.stringContaining('सदस्य 2 का नाम') });
   });
 
   it.each(['2024-02-30', '2023-02-29', '2024-00-10', '2024-13-01', '2024-04-00', '2024-4-1', 20240401])(

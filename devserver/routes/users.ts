@@ -1,3 +1,4 @@
+import { isLoginId } from '../../src/rules/login_id.ts';
 import { approvedDevicesOf, decideDevice, maxDevicesOf } from '../auth/device_limit.ts';
 import { authenticate, type Caller, requireManager } from '../auth/guard.ts';
 import { type DeviceRow, userPermissions, type UserRow } from '../auth/records.ts';
@@ -13,7 +14,6 @@ import type { Router } from '../http/router.ts';
 import { removeDevice } from './company.ts';
 
 const ROLES = new Set(['ADMIN', 'SUB_USER', 'STAFF']);
-const LOGIN_ID = /^[a-z0-9][a-z0-9._]{3,19}$/;
 const PASSWORD_MIN = 5;
 const MAX_DEVICES = 10;
 
@@ -75,7 +75,7 @@ function permissionsOf(body: JsonObject): string[] {
 function loginIdOf(ctx: ServerContext, caller: Caller, body: JsonObject, exceptId?: string): string | undefined {
   if (body.loginId === undefined || body.loginId === null) return undefined;
   const loginId = requireText(body, 'loginId', { trim: true, max: 40 }).toLowerCase();
-  if (!LOGIN_ID.test(loginId)) throw fail(400, 'VALIDATION', 'user ID: 4–20 अक्षर/अंक, बीच में . या _ चल सकते हैं');
+  if (!isLoginId(loginId)) throw fail(400, 'VALIDATION', 'user ID: 4–20 अक्षर/अंक, बीच में . या _ चल सकते हैं');
   const taken = ctx.db
     .prepare('SELECT id FROM users WHERE company_id = ? AND login_id = ? AND revoked = 0')
     .get(caller.company.id, loginId) as { id: string } | undefined;

@@ -1,8 +1,9 @@
+import { isManagerRole } from '../../src/rules/roles.ts';
 import { PULL_LIMIT, type PullPage } from '../../src/wire/pull.ts';
 import { WIRE_TABLE_NAMES, type WireTableName } from '../../src/wire/tables.ts';
 import { accessRecord, recordPermissions } from '../auth/access.ts';
 import type { Caller } from '../auth/guard.ts';
-import { isManagerRole, type UserRow } from '../auth/records.ts';
+import type { UserRow } from '../auth/records.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/api_failure.ts';
 import type { JsonObject } from '../http/fields.ts';

@@ -1,3 +1,5 @@
+import { LEDGER_NAME_MAX_CHARS, LEDGER_NAME_MIN_CHARS } from '../../src/rules/name_text.ts';
+import { firstTextBreach } from '../../src/wire/judged_texts.ts';
 import type { OpAnswer, ReceivedOp, ReceivedPush } from '../../src/wire/push.ts';
 import { isPushableTable, isWireTableName } from '../../src/wire/tables.ts';
 import { userCan } from '../auth/access.ts';
@@ -141,6 +143,7 @@ function applyUpsert(scope: WriteScope, target: OpTarget, existing: StoredRow | 
   if (!target.row) throw new Rejection('ROW_REQUIRED');
   const db = scope.ctx.db;
   const prepared = target.writer.prepare(scope, target.row, existing);
+  requireTakenTexts(target.table, prepared.data, existing);
   const data = { ...prepared.data, id: target.entityId };
   const parent = putRow(db, scope.companyId, target.table, target.entityId, {
     data,
@@ -162,6 +165,17 @@ function applyUpsert(scope: WriteScope, target: OpTarget, existing: StoredRow | 
     }
   }
   return { opId, status: 'ok', serverVersion: parent.version };
+}
+
+/** Names and narrations every phone shows; one the rule refuses is not stored, one kept from before stays. */
+function requireTakenTexts(table: string, data: JsonObject, existing: StoredRow | undefined): void {
+  const breach = firstTextBreach(table, data, existing?.data);
+  if (breach === undefined) return;
+  const message =
+    breach.fault === 'length'
+      ? FIELD.lengthBetween(breach.field, LEDGER_NAME_MIN_CHARS, LEDGER_NAME_MAX_CHARS)
+      : FIELD.characters(breach.field);
+  throw new FieldProblem(breach.field, message);
 }
 
 function applyDelete(scope: WriteScope, target: OpTarget, existing: StoredRow | undefined, opId: string): OpAnswer {

@@ -6,6 +6,7 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../data/repo/voucher_moves.ts';
 import { addMilkSums, NO_MILK_SUMS } from '../rules/milk_sums.ts';
+import { PRODUCER_LEDGER_TYPES } from '../rules/vocabulary.ts';
 import {
   col,
   dayRange,
@@ -84,7 +85,7 @@ export function mccDcsLedgerOf(
 }
 
 const PRODUCER_TYPES: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  ALL: ['MEMBER', 'NON_MEMBER', 'MCC_DCS'],
+  ALL: PRODUCER_LEDGER_TYPES,
   MEMBER: ['MEMBER'],
   NON_MEMBER: ['NON_MEMBER', 'MCC_DCS'],
 });

@@ -11,13 +11,13 @@ import type { MilkEntry } from '../data/db/tables/milk_entries.ts';
 import type { MemberDetails, MemberDetailsFields } from '../data/db/values/member_details.ts';
 import type { MemberRow } from '../data/repo/member_repo.ts';
 import { formatIndian, roundDiv } from '../rules/fixed_point.ts';
+import { isProducerLedgerType } from '../rules/vocabulary.ts';
 import { col, milkDoc } from './more_reports.ts';
 import { ReportBlock, type ReportColumn, type ReportDoc, type ReportItem, ReportRow } from './report_model.ts';
 
 /** Ledger id -> full account number; empty unless the user may see full numbers. */
 export type FullAccounts = ReadonlyMap<string, string>;
 
-const PRODUCER_TYPES: readonly string[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 const BOARD_RANKS: readonly string[] = ['CHAIRMAN', 'VICE CHAIRMAN', 'SECRETARY', 'DIRECTOR', 'MEMBER'];
 export const NO_BANK = '(NO BANK)';
 
@@ -36,7 +36,7 @@ function num(details: MemberDetails, key: NumberKey): number {
 }
 
 export function _producer(row: MemberRow): boolean {
-  return PRODUCER_TYPES.includes(row.ledger.ledgerType);
+  return isProducerLedgerType(row.ledger.ledgerType);
 }
 
 function codeText(row: MemberRow): string {

@@ -28,8 +28,9 @@ export interface ChartIssue {
   message: string;
 }
 
-const MAX_CELLS = 50000;
-const MAX_RANGES = 200;
+/** The most cells and ranges a chart holds; the society's server holds a push to them too. */
+export const MAX_CELLS = 50000;
+export const MAX_RANGES = 200;
 /** Stands in for an open upper SNF bound when comparing bands. */
 const OPEN_SNF_TOP = 4503599627370496;
 

@@ -3,7 +3,7 @@
  * six codes that stand for a ledger type, and the 35 an "OTHER" ledger
  * chooses among.
  */
-import type { LedgerTypeCode } from './vocabulary.ts';
+import { isProducerLedgerType, type LedgerTypeCode } from './vocabulary.ts';
 export const categoryNames: ReadonlyMap<number, string> = new Map<number, string>([
   [100, 'CURRENT INVESTMENTS'],
   [102, 'DEBTORS (TRADE RECEIVABLE)'],
@@ -66,8 +66,6 @@ export const otherCategoryCodes: ReadonlySet<number> = new Set(
 /** Where a new "OTHER" ledger starts: "OTHER EXPENSES". */
 export const DEFAULT_OTHER_CATEGORY = 702;
 
-const PRODUCER_TYPES: readonly LedgerTypeCode[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
-
 /** What a category row needs of a `ledger_groups` row. */
 export interface CategoryGroup {
   readonly id: string;
@@ -83,7 +81,7 @@ export function ledgerCategoryLabel(group: CategoryGroup): string {
 
 /** The category code of a ledger type; "OTHER" takes its own chosen category. */
 export function categoryCodeOf(type: LedgerTypeCode, otherCode: number): number | undefined {
-  if (PRODUCER_TYPES.includes(type)) return 309;
+  if (isProducerLedgerType(type)) return 309;
   if (type === 'OTHER') return otherCode;
   for (const [code, t] of typeCategoryCodes) if (t === type) return code;
   return undefined;
@@ -119,7 +117,7 @@ export function applyCategory(
 ): { type: LedgerTypeCode; otherCode: number } {
   const type = typeCategoryCodes.get(code);
   if (type === undefined) return { type: 'OTHER', otherCode: code };
-  if (code === 309 && PRODUCER_TYPES.includes(current.type)) return { ...current };
+  if (code === 309 && isProducerLedgerType(current.type)) return { ...current };
   return { type, otherCode: current.otherCode };
 }
 

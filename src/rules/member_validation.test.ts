@@ -10,6 +10,8 @@ import {
 } from './member_validation.ts';
 
 const NAME = 'नाम 2 से 80 अक्षर का होना चाहिए';
+const SIGN = 'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ';
+const LOCAL_SIGN = 'हिंदी नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ';
 const PHONE = 'सही 10 अंक का मोबाइल नंबर डालें';
 const AADHAAR = 'आधार नंबर सही नहीं (12 अंक जाँचें)';
 const PAN = 'PAN सही नहीं (जैसे ABCDE1234F)';
@@ -61,6 +63,17 @@ describe('validateMember', () => {
     ['a name of two letters padded with blanks', { name: '  Ra  ' }, []],
     ['a name of one letter padded with blanks', { name: '   R   ' }, [NAME]],
     ['a blank name', { name: '    ' }, [NAME]],
+    ['a name of two line feeds', { name: '\n\n' }, [NAME, SIGN]],
+    ['a name with a NUL', { name: 'RAMU\u0000NUL' }, [SIGN]],
+    ['a name with a C1 control', { name: 'RAMU\u009FLAL' }, [SIGN]],
+    ['a name with a lone surrogate', { name: '\uD800lone' }, [SIGN]],
+    ['a name with a right-to-left override', { name: '\u202EUMAR\u202C' }, [SIGN]],
+    ['a name with an isolate', { name: 'RAMU \u2068LAL' }, [SIGN]],
+    ['a Hindi name with joiners and marks', { name: 'क्\u200Dष त्\u200Cर\u200E\u200F' }, []],
+    ['a mixed name with an emoji', { name: 'रमेश Kumar 🐄' }, []],
+    ['a local name with an override', { nameLocal: 'रामू\u202E' }, [LOCAL_SIGN]],
+    ['a local name of one letter', { nameLocal: 'र' }, []],
+    ['an empty local name', { nameLocal: '' }, []],
     ['a mobile starting with 9', { phone: '9876543210' }, []],
     ['a mobile with +91 and a blank', { phone: '+91 9876543210' }, []],
     ['a mobile with a hyphen', { phone: '98765-43210' }, []],

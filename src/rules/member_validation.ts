@@ -1,8 +1,10 @@
+import { holdsRefusedCharacter, ledgerNameLengthFits } from './name_text.ts';
 import { verhoeffValid } from './verhoeff.ts';
 
 /** The fields of the member form that are checked before a ledger is saved. */
 export interface MemberInput {
   name: string;
+  nameLocal?: string | null;
   phone?: string | null;
   aadhaar?: string | null;
   panNumber?: string | null;
@@ -87,8 +89,11 @@ export function validateMember(input: MemberInput): FieldError[] {
     errors.push({ message });
   };
 
-  const nameLength = input.name.trim().length;
-  if (nameLength < 2 || nameLength > 80) fault('नाम 2 से 80 अक्षर का होना चाहिए');
+  if (!ledgerNameLengthFits(input.name)) fault('नाम 2 से 80 अक्षर का होना चाहिए');
+  if (holdsRefusedCharacter(input.name)) fault('नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ');
+  if (filled(input.nameLocal) && holdsRefusedCharacter(input.nameLocal)) {
+    fault('हिंदी नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ');
+  }
   if (filled(input.phone) && !validMobile(input.phone)) fault('सही 10 अंक का मोबाइल नंबर डालें');
   if (filled(input.aadhaar) && normalizeAadhaar(input.aadhaar) === undefined) fault('आधार नंबर सही नहीं (12 अंक जाँचें)');
   if (filled(input.panNumber) && normalizePan(input.panNumber) === undefined) fault('PAN सही नहीं (जैसे ABCDE1234F)');

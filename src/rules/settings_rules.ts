@@ -8,6 +8,20 @@ export function companySettingId(companyId: string, key: string): string {
   return uuidV5(`${companyId}:company:${key}`, COMPANY_SETTING_NAMESPACE);
 }
 
+/** The key of a user's roaming preferences row starts so; the user's id follows. */
+export const USER_PREFS_PREFIX = 'userprefs:';
+/** The most members a user's preferences hold, and the longest text of one. */
+export const PREFS_MAX_MEMBERS = 80;
+export const PREFS_MAX_TEXT_UNITS = 8000;
+
+/** Whether a user's preferences go past their limits; both the phone and the server refuse them then. */
+export function prefsTooLarge(value: Readonly<Record<string, unknown>>): boolean {
+  const values = Object.values(value);
+  return (
+    values.length > PREFS_MAX_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_MAX_TEXT_UNITS)
+  );
+}
+
 const MAX_FIELDS = 60;
 const MAX_TEXT_UNITS = 200;
 const MAX_MAGNITUDE = 1_000_000_000_000;

@@ -165,6 +165,13 @@ export type PartyType = MemberOf<typeof PartyType>;
 export const ledgerTypeCodes = partyType.codes;
 export type PartyLedgerType = CodeOf<typeof ledgerTypeCodes>;
 
+/** The producers: the ledger types that pour milk and are paid for it. */
+export const PRODUCER_LEDGER_TYPES: readonly PartyLedgerType[] = Object.freeze(['MEMBER', 'NON_MEMBER', 'MCC_DCS']);
+
+export function isProducerLedgerType(ledgerType: string): boolean {
+  return (PRODUCER_LEDGER_TYPES as readonly string[]).includes(ledgerType);
+}
+
 /** The party type of a ledger's type text; unknown types are `other`. */
 export function partyTypeOfLedgerType(ledgerType: string | null | undefined): PartyType {
   return ledgerTypeCodes.member(ledgerType) ?? 'other';

@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from './coded_error.ts';
-import type { ManualVoucherKind } from './vocabulary.ts';
+import { type ManualVoucherKind, voucherTypeCodes } from './vocabulary.ts';
 
 /**
  * Entry numbers (AB-2025-000042) and voucher numbers (AB-2025-R000007):
@@ -22,6 +22,12 @@ export const VOUCHER_SERIES: readonly string[] = ['S', 'B', 'R', 'P', 'J', 'C', 
 
 export function seriesLetterOf(kind: ManualVoucherKind): string {
   return SERIES_BY_KIND[kind];
+}
+
+/** The series letter of a voucher type as stored ("SALE" is "S"); none for a text that is no voucher type. */
+export function seriesOfVoucherType(type: string): string | undefined {
+  const kind = voucherTypeCodes.member(type);
+  return kind === undefined ? undefined : SERIES_BY_KIND[kind];
 }
 
 export interface ParsedEntryNo {

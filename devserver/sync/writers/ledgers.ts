@@ -1,3 +1,4 @@
+import { otherCategoryCodes } from '../../../src/rules/ledger_categories.ts';
 import { DETAIL_KEYS, WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { LEDGER_TYPE_WORDS } from '../../../src/wire/words.ts';
 import { ledgerGroupId } from '../../company/server_ids.ts';
@@ -11,12 +12,6 @@ import { LEDGER_RIGHTS } from '../rights.ts';
 import { findByMember, getRow, serverView, type StoredRow } from '../row_store.ts';
 import type { TableWriter, WriteScope } from '../writer.ts';
 import { requireCodeInRange } from './ledger_checks.ts';
-
-/** Group codes an "OTHER" account may be filed under. */
-const OTHER_GROUP_CODES = [
-  702, 700, 701, 501, 703, 705, 800, 601, 500, 600, 203, 205, 301, 402, 704, 706, 400, 401, 300, 304, 302, 303, 306,
-  307, 308, 200, 201, 202, 204, 206, 207, 100, 102, 104, 105,
-];
 
 const PROFILE_KEYS = ['defaultMilkType', 'customRatePaise', 'rateClass', 'smsEnabled', 'whatsappEnabled'];
 
@@ -37,7 +32,7 @@ function groupIdFor(
   if (type === 'OTHER') {
     if (groupCode === undefined)
       return (existing?.data.groupId as string | null | undefined) ?? ledgerGroupId(scope.companyId, 702);
-    if (typeof groupCode !== 'number' || !OTHER_GROUP_CODES.includes(groupCode))
+    if (typeof groupCode !== 'number' || !otherCategoryCodes.has(groupCode))
       throw new FieldProblem('groupCode', 'groupCode चलने वाला ग्रुप नहीं है');
     return ledgerGroupId(scope.companyId, groupCode);
   }

@@ -1,3 +1,4 @@
+import { parseEntryNo } from '../../../src/rules/voucher_no.ts';
 import { marksEdited } from '../../../src/wire/edit_marks.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { MILK_TYPE_WORDS, SHIFT_WORDS, SOURCE_WORDS, TXN_TYPE_WORDS } from '../../../src/wire/words.ts';
@@ -13,15 +14,16 @@ import type { TableWriter, WriteScope } from '../writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
 
-const ENTRY_NO = /^([A-Z]{1,3})-(\d{4})-(\d{6})$/;
-
 /** Members the server derives: the phones never send them. */
 const DERIVED = ['serialNo', 'memberCode', 'memberName', 'editedAt'];
 
 function checkEntryNo(scope: WriteScope, data: JsonObject): void {
-  const match = ENTRY_NO.exec(String(data.entryNo));
-  if (!match || match[3] === '000000') throw new Rejection('ENTRY_NO_INVALID');
-  if (match[1] !== scope.caller.device.device_code || match[2] !== String(data.date).slice(0, 4))
+  const parsed = parseEntryNo(String(data.entryNo));
+  if (!parsed) throw new Rejection('ENTRY_NO_INVALID');
+  if (
+    parsed.deviceCode !== scope.caller.device.device_code ||
+    String(parsed.year).padStart(4, '0') !== String(data.date).slice(0, 4)
+  )
     throw new Rejection('ENTRY_NO_INVALID');
   const clash = findByMember(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', String(data.entryNo)).some(
     (r) => r.id !== data.id,
@@ -80,8 +82,7 @@ export const milkEntryWriter: TableWriter = {
 function nextEntryNo(scope: WriteScope, day: string): string {
   const prefix = `${scope.caller.device.device_code}-${day.slice(0, 4)}-`;
   const last = maxMemberWithPrefix(scope.ctx.db, scope.companyId, 'milk_entries', 'entryNo', prefix);
-  const match = last ? ENTRY_NO.exec(last) : null;
-  const next = (match ? Number(match[3]) : 0) + 1;
+  const next = (last ? (parseEntryNo(last)?.seq ?? 0) : 0) + 1;
   return `${prefix}${String(next).padStart(6, '0')}`;
 }
 

@@ -1,3 +1,4 @@
+import { MAX_CELLS, MAX_RANGES } from '../../../src/rules/chart_validation.ts';
 import { uuidV5 } from '../../../src/rules/uuid.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import {
@@ -17,9 +18,6 @@ import { Rejection } from '../rejection.ts';
 import { CHART_RIGHTS } from '../rights.ts';
 import { findByMember } from '../row_store.ts';
 import type { ChildSet, TableWriter } from '../writer.ts';
-
-const MAX_RANGES = 200;
-const MAX_CELLS = 50000;
 
 function listOf(incoming: JsonObject, key: string, max: number): JsonObject[] {
   const value = incoming[key];

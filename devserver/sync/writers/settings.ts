@@ -1,8 +1,13 @@
 import { COLLECTION_RANGES, collectionRangeFault } from '../../../src/rules/collection_ranges.ts';
 import { isIsoDay } from '../../../src/rules/iso_day.ts';
-import { companySettingId, settingValueError } from '../../../src/rules/settings_rules.ts';
+import { isManagerRole } from '../../../src/rules/roles.ts';
+import {
+  companySettingId,
+  prefsTooLarge,
+  settingValueError,
+  USER_PREFS_PREFIX as PREFS_PREFIX,
+} from '../../../src/rules/settings_rules.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
-import { isManagerRole } from '../../auth/records.ts';
 import { isObject, type JsonObject } from '../../http/fields.ts';
 import { FIELD } from '../../http/messages.ts';
 import { FieldProblem } from '../field_kinds.ts';
@@ -10,10 +15,6 @@ import { mergeRow, without } from '../merge_row.ts';
 import { Rejection } from '../rejection.ts';
 import { SECTION_RIGHTS } from '../rights.ts';
 import type { TableWriter } from '../writer.ts';
-
-const PREFS_PREFIX = 'userprefs:';
-const PREFS_MEMBERS = 80;
-const PREFS_TEXT = 8000;
 
 /**
  * Society settings (one row per section) and each user's own preferences.
@@ -36,8 +37,7 @@ export const settingWriter: TableWriter = {
     if (!isObject(data.value)) throw new FieldProblem('value', FIELD.object('value'));
     if (key.startsWith(PREFS_PREFIX)) {
       if (key !== `${PREFS_PREFIX}${scope.caller.user.id}`) throw new Rejection('NO_PERMISSION');
-      const values = Object.values(data.value);
-      if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
+      if (prefsTooLarge(data.value)) {
         throw new Rejection('BAD_VALUE', 'पसंद (preferences) बहुत बड़ी हैं');
       }
       return { data };

@@ -1,3 +1,4 @@
+import { parseVoucherNo, seriesOfVoucherType } from '../../../src/rules/voucher_no.ts';
 import { WIRE_TABLES } from '../../../src/wire/tables.ts';
 import { NON_PARTY_LEDGER_TYPE_WORDS, VOUCHER_TYPE_WORDS } from '../../../src/wire/words.ts';
 import type { JsonObject } from '../../http/fields.ts';
@@ -11,35 +12,21 @@ import type { TableWriter, WriteScope } from '../writer.ts';
 import { ledgerOf, liveLedger, requireCodeInRange } from './ledger_checks.ts';
 import { nextSerialNo } from './serial_no.ts';
 
-/** Voucher types and the letter of their number series. */
-const SERIES: Readonly<Record<string, string>> = {
-  SALE: 'S',
-  PURCHASE: 'B',
-  RECEIPT: 'R',
-  PAYMENT: 'P',
-  JOURNAL: 'J',
-  CONTRA: 'C',
-  STOCK: 'T',
-};
-const VOUCHER_NO = /^([A-Z]{1,3})-(\d{4})-([SBRPJCT])(\d{6})$/;
-
-function nextVoucherNo(scope: WriteScope, type: string, day: string): string {
-  const prefix = `${scope.caller.device.device_code}-${day.slice(0, 4)}-${SERIES[type]}`;
+function nextVoucherNo(scope: WriteScope, series: string, day: string): string {
+  const prefix = `${scope.caller.device.device_code}-${day.slice(0, 4)}-${series}`;
   const last = maxMemberWithPrefix(scope.ctx.db, scope.companyId, 'vouchers', 'voucherNo', prefix);
-  const match = last ? VOUCHER_NO.exec(last) : null;
-  return `${prefix}${String((match ? Number(match[4]) : 0) + 1).padStart(6, '0')}`;
+  const parsed = last ? parseVoucherNo(last) : undefined;
+  return `${prefix}${String((parsed?.seq ?? 0) + 1).padStart(6, '0')}`;
 }
 
 function checkVoucherNo(scope: WriteScope, data: JsonObject): void {
   const no = String(data.voucherNo);
-  const match = VOUCHER_NO.exec(no);
-  const type = String(data.voucherType);
+  const parsed = parseVoucherNo(no);
   if (
-    !match ||
-    match[4] === '000000' ||
-    match[1] !== scope.caller.device.device_code ||
-    match[2] !== String(data.date).slice(0, 4) ||
-    match[3] !== SERIES[type]
+    !parsed ||
+    parsed.deviceCode !== scope.caller.device.device_code ||
+    String(parsed.year).padStart(4, '0') !== String(data.date).slice(0, 4) ||
+    parsed.series !== seriesOfVoucherType(String(data.voucherType))
   ) {
     throw new Rejection('VOUCHER_NO_INVALID');
   }
@@ -72,12 +59,13 @@ export const voucherWriter: TableWriter = {
   prepare(scope, incoming, existing) {
     const base = without(incoming, ['serialNo', 'voucherType']);
     const type = incoming.voucherType ?? incoming.kind;
-    if (typeof type !== 'string' || !SERIES[type]) throw new Rejection('BAD_TYPE');
+    const series = typeof type === 'string' ? seriesOfVoucherType(type) : undefined;
+    if (typeof type !== 'string' || series === undefined) throw new Rejection('BAD_TYPE');
     if (existing && existing.data.voucherType !== type) throw new Rejection('KIND_FIXED');
     base.voucherType = type;
     if (existing) base.voucherNo = existing.data.voucherNo;
     else if (base.voucherNo === undefined && typeof base.date === 'string')
-      base.voucherNo = nextVoucherNo(scope, type, base.date);
+      base.voucherNo = nextVoucherNo(scope, series, base.date);
     const data = mergeRow(WIRE_TABLES.vouchers, base, existing?.data);
     requireWord(data, 'voucherType', VOUCHER_TYPE_WORDS);
     if (!existing) checkVoucherNo(scope, data);

@@ -1,5 +1,6 @@
+import { isManagerRole } from '../../rules/roles.ts';
 import { expandLegacy, impliedLegacy } from './legacy_rights.ts';
-import { isManagerRole, roleDefaults } from './roles.ts';
+import { roleDefaults } from './roles.ts';
 import { isSimpleKey, withSimpleGrants } from './screen_registry.ts';
 
 interface AccessFields {

@@ -1,13 +1,7 @@
+import { isManagerRole, type KnownRole } from '../../rules/roles.ts';
 import { tr } from '../language/tr.ts';
 import { expandLegacy, legacyNames } from './legacy_rights.ts';
 import { allScreenKeys, simpleGrantTable } from './screen_registry.ts';
-
-/** Roles the app knows; other role texts can arrive from the server and are kept as they are. */
-export type KnownRole = 'OWNER' | 'ADMIN' | 'SUB_USER' | 'STAFF';
-
-export function isManagerRole(role: string): boolean {
-  return role === 'OWNER' || role === 'ADMIN';
-}
 
 const subUserLegacy = [
   'members.read',

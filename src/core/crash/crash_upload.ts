@@ -1,5 +1,6 @@
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
+import { CRASH_BATCH } from '../../rules/upload_limits.ts';
 import { APP_VERSION } from '../app_version.ts';
 import type { CrashFile } from './crash_file.ts';
 import { crashTime, scrubCrashText } from './crash_text.ts';
@@ -15,7 +16,6 @@ export type CrashRecord = Readonly<Record<string, unknown>>;
 export type CrashUploadOutcome = 'nothing' | 'sent' | 'failed';
 
 export const CRASHES_SENT = 30;
-export const CRASH_BATCH = 20;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

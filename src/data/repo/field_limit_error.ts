@@ -1,12 +1,15 @@
 /**
  * A save the society's server would refuse for a member past its limit
- * (src/wire/field_limits.ts): refused on the phone instead, before anything
+ * (src/wire/field_limits.ts) or a name or narration its rule refuses
+ * (src/wire/judged_texts.ts): refused on the phone instead, before anything
  * is stored, with a message that names the field in the active language.
  */
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { CodedError } from '../../rules/coded_error.ts';
+import { LEDGER_NAME_MAX_CHARS, LEDGER_NAME_MIN_CHARS } from '../../rules/name_text.ts';
 import type { OutboxTableName } from '../../rules/vocabulary.ts';
 import { type FieldBreach, firstBreach } from '../../wire/field_limits.ts';
+import { firstTextBreach, type TextBreach } from '../../wire/judged_texts.ts';
 import { WIRE_TABLES, type WireFields } from '../../wire/tables.ts';
 
 /** The names the screens give the members people type. */
@@ -23,8 +26,13 @@ function labelOf(field: string): string {
   return LABELS[field]?.() ?? field;
 }
 
-function messageOf(breach: FieldBreach): string {
+function messageOf(breach: FieldBreach | TextBreach): string {
   const label = labelOf(breach.field);
+  if ('fault' in breach) {
+    return breach.fault === 'length'
+      ? trf('{0} {1} से {2} अक्षर का हो; सेव नहीं हुआ', [label, LEDGER_NAME_MIN_CHARS, LEDGER_NAME_MAX_CHARS])
+      : trf('{0} में ऐसा चिह्न है जो नहीं चलता (कंट्रोल या दिशा बदलने वाला); सेव नहीं हुआ', [label]);
+  }
   switch (breach.limit) {
     case 'textLength':
       return trf('{0} बहुत लंबा है — अधिकतम {1} अक्षर; सेव नहीं हुआ', [label, breach.max ?? 0]);
@@ -36,7 +44,7 @@ function messageOf(breach: FieldBreach): string {
 }
 
 export class FieldLimitError extends CodedError<'FIELD_LIMIT'> {
-  constructor(readonly breach: FieldBreach) {
+  constructor(readonly breach: FieldBreach | TextBreach) {
     super('FIELD_LIMIT', messageOf(breach));
   }
 }
@@ -46,8 +54,18 @@ function fieldsOf(tbl: OutboxTableName): WireFields {
   return tbl === 'ledgers' ? { ...WIRE_TABLES.ledgers, ...WIRE_TABLES.member_profiles } : WIRE_TABLES[tbl];
 }
 
-/** Fails with `FieldLimitError` when a member of the row JSON goes past the server's limit. */
+/** Fails with `FieldLimitError` when a member of the row JSON goes past the server's limit or breaks the name rule. */
 export function requireWithinLimits(tbl: OutboxTableName, row: Readonly<Record<string, unknown>>): void {
-  const breach = firstBreach(fieldsOf(tbl), row);
+  const breach = breachOf(tbl, row);
   if (breach !== undefined) throw new FieldLimitError(breach);
+}
+
+function breachOf(tbl: OutboxTableName, row: Readonly<Record<string, unknown>>): FieldBreach | TextBreach | undefined {
+  return firstBreach(fieldsOf(tbl), row) ?? firstTextBreach(tbl, row);
+}
+
+/** The message `requireWithinLimits` would fail with for these members, or none: for a saver that answers a text. */
+export function fieldRefusal(tbl: OutboxTableName, row: Readonly<Record<string, unknown>>): string | undefined {
+  const breach = breachOf(tbl, row);
+  return breach === undefined ? undefined : messageOf(breach);
 }

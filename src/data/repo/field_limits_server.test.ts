@@ -96,15 +96,15 @@ describe("the server's limits on other tables", () => {
   const ledger = (over: Record<string, unknown>) => ({
     id: `led-${String(Math.random()).slice(2, 10)}`,
     code: null,
-    name: 'X',
+    name: 'XY',
     ledgerType: 'CUSTOMER_LOCAL',
     ...over,
   });
   it.each([
     {
-      what: 'an account name',
-      op: () => upsert('ledgers', ledger({ name: text(TEXT_MAX_CHARS) })),
-      past: () => upsert('ledgers', ledger({ name: text(TEXT_MAX_CHARS + 1) })),
+      what: "an account's local name",
+      op: () => upsert('ledgers', ledger({ nameLocal: text(TEXT_MAX_CHARS) })),
+      past: () => upsert('ledgers', ledger({ nameLocal: text(TEXT_MAX_CHARS + 1) })),
     },
     {
       what: 'a member detail',

@@ -10,9 +10,7 @@ import { type BillCycle, BillPeriod, billPeriodOf } from '../../rules/bill_perio
 import { isDirectRef } from '../../rules/day_end_voucher.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
 import { addDays } from '../../rules/iso_day.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
-import { selectOne, where } from '../db/statements.ts';
-import { CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { sectionValue } from './setting_section.ts';
 import type { SettingsRepo } from './settings_repo.ts';
 
 export const HisabCycle = defineEnum('HisabCycle', ['tenDay', 'fifteenDay', 'monthly', 'manual']);
@@ -55,22 +53,13 @@ export function parseHisabCycle(value: unknown): HisabCycle {
 
 /** The cycle read straight from the stored "other" section. */
 export async function companyHisabCycle(db: SqlExecutor): Promise<HisabCycle> {
-  let text: string | undefined;
   try {
-    text = (await selectOne(db, CompanySettingsTable, { where: where('"key" = ? AND "deleted_at" IS NULL', SECTION) }))
-      ?.valueJson;
+    // A value of the wrong form is no choice.
+    return parseHisabCycle((await sectionValue(db, SECTION))?.[CYCLE_KEY]);
   } catch {
     // The cycle only picks default periods; a failed read must not stop the screen asking.
     return 'tenDay';
   }
-  if (text === undefined) return 'tenDay';
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'tenDay'; // a value of the wrong form is no choice
-  }
-  return isJsonObject(value) ? parseHisabCycle(value[CYCLE_KEY]) : 'tenDay';
 }
 
 export async function loadHisabCycle(settings: SettingsRepo): Promise<HisabCycle> {

@@ -6,16 +6,16 @@
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { isJsonObject } from '../../rules/json_object.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { sql, tableName } from '../db/sql.ts';
 import { select, selectOne, upsertStatement } from '../db/statements.ts';
 import type { Stream } from '../db/stream.ts';
-import { CompanySettingsTable } from '../db/tables/company_settings.ts';
 import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
+import { fieldRefusal } from './field_limit_error.ts';
 import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { sectionValue } from './setting_section.ts';
 import { cleanText } from './voucher_write.ts';
 
 const MAX_PRICE_PAISE = 100_000_000;
@@ -70,16 +70,9 @@ export function watchLiveGroups(db: AppDb): Stream<ItemGroup[]> {
 
 /** Whether a goods sale switches items with no stock left off: the society's setting, else this phone's. */
 export async function autoInactiveZeroStockOn(db: AppDb): Promise<boolean> {
-  const row = await selectOne(db, CompanySettingsTable, { where: sql`"key" = ${'other'} AND ${LIVE}` });
-  if (row !== undefined) {
-    let value: unknown;
-    try {
-      value = JSON.parse(row.valueJson);
-    } catch {
-      value = undefined; // an unreadable section falls back to the phone's switch
-    }
-    if (isJsonObject(value) && typeof value.autoInactiveZeroStock === 'boolean') return value.autoInactiveZeroStock;
-  }
+  // An unreadable section falls back to the phone's switch.
+  const value = (await sectionValue(db, 'other'))?.autoInactiveZeroStock;
+  if (typeof value === 'boolean') return value;
   return (await db.kvGet('autoInactiveZeroStock')) !== '0';
 }
 
@@ -112,9 +105,11 @@ export async function saveItemRow(
     if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
   }
   const unitText = (cleanText(unit) ?? 'NOS').toUpperCase();
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  const refusal = fieldRefusal('items', { name: trimmed, nameLocal });
+  if (refusal !== undefined) return { error: refusal };
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
     table: ItemsTable,
     id,
@@ -208,9 +203,11 @@ export async function saveGroupRow(
     (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
   );
   if (clash) return tr('इस नाम का समूह पहले से है');
+  const nameLocal = cleanText(o.nameLocal) ?? null;
+  const refusal = fieldRefusal('item_groups', { name: trimmed, nameLocal });
+  if (refusal !== undefined) return refusal;
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  const nameLocal = cleanText(o.nameLocal) ?? null;
   await writeSynced(db, {
     table: ItemGroupsTable,
     id,

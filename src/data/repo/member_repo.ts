@@ -279,6 +279,7 @@ export class MemberRepo {
     const fields = given ?? {};
     const fault = validateMember({
       name: draft.name,
+      nameLocal: draft.nameLocal,
       phone: draft.phone,
       aadhaar: draft.aadhaar,
       panNumber: detailText(fields.panNumber),

@@ -15,11 +15,10 @@ import { HISAB_NARRATION, isDirectRef } from '../../rules/day_end_voucher.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { type ShiftCode, shiftCodes, type VoucherTypeCode, voucherTypeCodes } from '../../rules/vocabulary.ts';
 import { yearLock } from '../db/queries/year_lock.ts';
-import { select, selectOne, where } from '../db/statements.ts';
-import { CompanySettingsTable } from '../db/tables/company_settings.ts';
+import { select, where } from '../db/statements.ts';
 import { HisabCheckpointsTable } from '../db/tables/hisab_checkpoints.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
-import { isJsonObject } from './json.ts';
+import { sectionValue } from './setting_section.ts';
 
 const LOCK_MESSAGE = '{0}/{1}/{2} तक का हिसाब बंद है — बदलाव नहीं हो सकता';
 const PAID_LOCK_MESSAGE =
@@ -53,15 +52,8 @@ export function shiftSortText(day: string, shift: string): string {
 
 /** The lock day of the settings section "lock"; any value but an exact yyyy-mm-dd text is no lock. */
 export async function manualLockUntil(ex: SqlExecutor): Promise<string | undefined> {
-  const row = await selectOne(ex, CompanySettingsTable, { where: where('"key" = ? AND "deleted_at" IS NULL', 'lock') });
-  if (row === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(row.valueJson);
-  } catch {
-    return undefined; // a value of the wrong form is no lock
-  }
-  const until = isJsonObject(value) ? value.until : undefined;
+  // A value of the wrong form is no lock.
+  const until = (await sectionValue(ex, 'lock'))?.until;
   return typeof until === 'string' && LOCK_DAY.test(until) ? until : undefined;
 }
 

@@ -1,17 +1,17 @@
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import { companySettingId, settingValueError } from '../../rules/settings_rules.ts';
+import { companySettingId, prefsTooLarge, settingValueError } from '../../rules/settings_rules.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
 import {
-  type CompanySetting,
   CompanySettingsCompanion,
   CompanySettingsTable,
   SETTING_SECTIONS,
   userPrefsKey,
 } from '../db/tables/company_settings.ts';
-import { isJsonObject, type JsonObject } from './json.ts';
+import type { JsonObject } from './json.ts';
 import { baseVersion, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
+import { readSection } from './setting_section.ts';
 import {
   AccountSettingData,
   type BadMember,
@@ -20,9 +20,6 @@ import {
   OtherSettingData,
   PdSettings,
 } from './settings_views.ts';
-
-const PREFS_MEMBERS = 80;
-const PREFS_TEXT = 8000;
 
 export interface SettingsRepoOptions {
   /** Where a stored value that cannot be read as written is reported; once per key. */
@@ -98,19 +95,11 @@ export class SettingsRepo {
 
   /** Stores the user's preferences; answers a ready message when they are too large. */
   async savePrefs(userId: string, value: JsonObject): Promise<string | undefined> {
-    const values = Object.values(value);
-    if (values.length > PREFS_MEMBERS || values.some((v) => typeof v === 'string' && v.length > PREFS_TEXT)) {
+    if (prefsTooLarge(value)) {
       return tr('पसंद बहुत बड़ी');
     }
     await this._saveRow(this.prefsKey(userId), value);
     return undefined;
-  }
-
-  /** The key's row, deleted or not. */
-  private async _row(key: string): Promise<CompanySetting | undefined> {
-    return selectOne(this.db, CompanySettingsTable, {
-      where: where('"id" = ?', companySettingId(this.companyId, key)),
-    });
   }
 
   /**
@@ -141,21 +130,14 @@ export class SettingsRepo {
   }
 
   private async liveValue(key: string): Promise<StoredPrefs | undefined> {
-    const row = await this._row(key);
-    if (row === undefined || row.deletedAt !== null) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(row.valueJson);
-    } catch {
-      // Only a hand-made row can hold this; it reads as missing and stays as stored.
-      this.warnOnce(key, `settings "${key}": the stored value is not JSON; read as empty`);
-      return undefined;
+    const read = await readSection(this.db, key, { id: companySettingId(this.companyId, key) });
+    if (read.state === 'read') return { value: read.value, updatedAt: read.updatedAt };
+    // Only a hand-made row can hold these; it reads as missing and stays as stored.
+    if (read.state === 'unreadable') {
+      const what = read.why === 'notJson' ? 'not JSON' : 'not an object';
+      this.warnOnce(key, `settings "${key}": the stored value is ${what}; read as empty`);
     }
-    if (!isJsonObject(value)) {
-      this.warnOnce(key, `settings "${key}": the stored value is not an object; read as empty`);
-      return undefined;
-    }
-    return { value, updatedAt: row.updatedAt };
+    return undefined;
   }
 
   private badMember(key: string): BadMember {

@@ -6,8 +6,8 @@ import { NetworkError } from '../api/api_errors.ts';
 import { selectOne, where } from '../db/statements.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { deleteSynced } from '../repo/outbox_writer.ts';
+import { type PendingRestore, pendingRestores, savePendingRestores } from '../repo/pending_restore.ts';
 import { readConflictNotices } from './conflict_notices.ts';
-import { type PendingRestore, pendingRestores, savePendingRestores } from './pending_restores.ts';
 import { newEntry, openPhone, type Phone, saveEntry } from './test_support/phones.ts';
 import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
 
@@ -59,7 +59,7 @@ describe('restores of milk entries', () => {
   it('restores on the server an entry it has deleted, and puts the phone in step', async () => {
     const p = phone();
     const id = await entryOn(p, true);
-    await restoredOnPhone(p, id, { at: DELETED_AT });
+    await restoredOnPhone(p, id, { at: DELETED_AT, c: false });
     await p.engine.flushRestores();
     expect(await pendingRestores(p.db)).toEqual(new Map());
     expect(await entryOf(p, id)).toMatchObject({ deletedAt: null, syncStatus: 0 });
@@ -76,9 +76,11 @@ describe('restores of milk entries', () => {
     expect(p.engine.takeRestoreError(id)).toBeUndefined();
   });
 
+  // The entry repository's reading of the record: a time that is not whole milliseconds is none.
   it.each([
-    ['its old deletion time', { at: DELETED_AT + 0.7 }, DELETED_AT],
-    ['now, without one', {}, Date.UTC(2025, 0, 10, 7, 0)],
+    ['its old deletion time', { at: DELETED_AT, c: false }, DELETED_AT],
+    ['now, for a time that is not whole milliseconds', { at: DELETED_AT + 0.7, c: false }, Date.UTC(2025, 0, 10, 7, 0)],
+    ['now, without one', { c: false }, Date.UTC(2025, 0, 10, 7, 0)],
   ] as const)('deletes a refused restore again at %s and says why, once', async (_, record, deletedAt) => {
     const p = phone();
     const id = await entryOn(p, false);
@@ -104,8 +106,8 @@ describe('restores of milk entries', () => {
     const p = phone({ http: offline });
     const first = await entryOn(p, true);
     const second = await entryOn(p, true);
-    await restoredOnPhone(p, first, { at: DELETED_AT });
-    await restoredOnPhone(p, second, { at: DELETED_AT });
+    await restoredOnPhone(p, first, { at: DELETED_AT, c: false });
+    await restoredOnPhone(p, second, { at: DELETED_AT, c: false });
     await expect(p.engine.flushRestores()).rejects.toBeInstanceOf(NetworkError);
     expect([...(await pendingRestores(p.db)).keys()]).toEqual([first, second]);
     expect(p.http.to('/restore')).toHaveLength(1);

@@ -10,9 +10,9 @@ import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { ApiError } from '../api/api_errors.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { OUTBOX_PENDING } from '../db/tables/outbox.ts';
+import { type PendingRestore, pendingRestores, savePendingRestores } from '../repo/pending_restore.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { localIsoText } from './local_time_text.ts';
-import { type PendingRestore, pendingRestores, savePendingRestores } from './pending_restores.ts';
 import type { SyncStepHost } from './sync_step_host.ts';
 
 /** The server's refusal text, or undefined when the entry is restored there (or never was deleted there). */
@@ -23,7 +23,7 @@ async function askServer(host: SyncStepHost, id: string, record: PendingRestore)
   } catch (error) {
     if (!(error instanceof ApiError) || error.status >= 500) throw error;
     if (error.code === 'NO_ACCESS' || error.code === 'DATA_RESET') throw error;
-    if (error.code === 'NOT_FOUND' && record.c === true) return undefined;
+    if (error.code === 'NOT_FOUND' && record.c) return undefined;
     return error.message;
   }
 }
@@ -49,10 +49,9 @@ async function settle(
         'milk_entries',
       );
     } else {
-      const at = typeof record.at === 'number' && Number.isFinite(record.at) ? Math.trunc(record.at) : nowMs;
       await tx.run(
         'UPDATE "milk_entries" SET "deleted_at" = ?, "sync_status" = ?, "sync_error" = NULL WHERE "id" = ?',
-        [at, SYNC_IN_STEP, id],
+        [record.at ?? nowMs, SYNC_IN_STEP, id],
         'milk_entries',
       );
     }

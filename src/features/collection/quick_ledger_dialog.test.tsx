@@ -86,6 +86,38 @@ describe('the quick new-ledger dialog', () => {
     }
   });
 
+  const SIGN = 'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ';
+  it.each([
+    ['a blank', 'qlName', ' ', 'नाम भरें'],
+    ['two line feeds', 'qlName', '\n\n', 'नाम भरें'],
+    ['81 letters', 'qlName', 'R'.repeat(81), 'नाम 2 से 80 अक्षर का होना चाहिए'],
+    ['a NUL', 'qlName', 'RAMU\u0000NUL', SIGN],
+    ['a lone surrogate', 'qlName', '\uD800lone', SIGN],
+    ['a right-to-left override', 'qlName', '\u202EUMAR\u202C', SIGN],
+    ['a Hindi name with an isolate', 'qlNameLocal', 'रामू\u2066', SIGN],
+  ])('refuses a name with %s before anything is sent', async (_case, key, text, error) => {
+    const d = await open({ choices: undefined });
+    type(key, text);
+    tap('qlSave');
+    await settle();
+    expect(screen.getByTestId('qlError').textContent).toBe(error);
+    expect(d.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Hindi', '', 'रमेश कुमार'],
+    ['English', 'Ramesh Kumar', ''],
+    ['mixed, with joiners and direction marks', 'Ramesh क्\u200Dष\u200E', 'त्\u200Cर\u200F'],
+  ])('takes a %s name', async (_case, name, local) => {
+    const d = await open({ choices: undefined });
+    type('qlName', name);
+    type('qlNameLocal', local);
+    tap('qlSave');
+    await settle();
+    expect(d.calls).toHaveLength(1);
+    expect(d.calls[0].name).toBe(name === '' ? local : name);
+  });
+
   it('asks for a type, saves debtors as CUSTOMER_LOCAL, and member then debtors then producers leaves none', async () => {
     const d = await open();
     type('qlName', 'Ramu');

@@ -11,7 +11,8 @@ import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { MemberRepo } from '../../data/repo/member_repo.ts';
-import type { PartyLedgerType } from '../../rules/vocabulary.ts';
+import { validateMember } from '../../rules/member_validation.ts';
+import { isProducerLedgerType, type PartyLedgerType } from '../../rules/vocabulary.ts';
 import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { collectionIcons as ci } from './collection_icons.tsx';
 
@@ -49,7 +50,6 @@ export interface QuickLedgerDialogProps {
   readonly initialName?: string;
 }
 
-const PRODUCER_TYPES: readonly PartyLedgerType[] = ['MEMBER', 'NON_MEMBER', 'MCC_DCS'];
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 /** The checks of SAVE, in order; the first message, or the values to hand the caller. */
@@ -74,6 +74,9 @@ export function quickLedgerInput(
   const english = form.name.trim();
   const name = english === '' ? nameLocal : english;
   if (name.length < 2) return { error: tr('नाम भरें') };
+  // The rest of the member form's rule for the names, so the save refuses nothing of them.
+  const nameFault = validateMember({ name, nameLocal })[0];
+  if (nameFault !== undefined) return { error: tr(nameFault.message) };
   if (hasChoices && form.type === undefined) {
     return { error: form.producers ? tr('सदस्यता चुनें (सदस्य / गैर-सदस्य / MCC-DCS)') : tr('कौन है — चुनें') };
   }
@@ -202,7 +205,7 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               {chip(tr('किसान / उत्पादक (CREDITORS PRODUCERS)'), 'qlCat:PRODUCERS', producers, () => {
                 setProducers(true);
-                setType((t) => (t !== undefined && PRODUCER_TYPES.includes(t) ? t : undefined));
+                setType((t) => (t !== undefined && isProducerLedgerType(t) ? t : undefined));
               })}
               {chip(tr('ग्राहक (DEBTORS)'), 'qlType:CUSTOMER_LOCAL', !producers, () => {
                 setProducers(false);
@@ -214,7 +217,7 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
                 <Box sx={{ fontWeight: 700, fontSize: textSize(12) }}>{tr('सदस्यता')}</Box>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
                   {choices
-                    .filter((c) => PRODUCER_TYPES.includes(c.type))
+                    .filter((c) => isProducerLedgerType(c.type))
                     .map((c) => chip(c.label, `qlType:${c.type}`, type === c.type, () => setType(c.type)))}
                 </Box>
               </>

@@ -11,6 +11,7 @@ import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
+import { COMPANY_PHONE_KEYS } from '../../wire/company_details.ts';
 import { adminFailure, type AdminServices } from './admin_services.ts';
 
 /** The details form's fields in their order: server key, label, keyboard. */
@@ -36,7 +37,6 @@ export const companyFields = (): readonly (readonly [string, string, UiKeyboard]
   ['bankIfsc', 'IFSC', 'text'],
 ];
 const FIELD_KEYS: readonly string[] = companyFields().map(([key]) => key);
-const PHONE_KEYS = new Set(['phone', 'supervisorPhone']);
 
 /** A stored number as the form shows it: without a leading "+91". */
 export function shownPhone(value: string): string {
@@ -69,7 +69,7 @@ export function CompanyEditScreen({ services }: { readonly services: AdminServic
       for (const [key, c] of ctrl) {
         const value = answer[key];
         const t = typeof value === 'string' ? value : '';
-        c.text = PHONE_KEYS.has(key) ? shownPhone(t) : t;
+        c.text = COMPANY_PHONE_KEYS.has(key) ? shownPhone(t) : t;
       }
       setLast4(typeof answer.bankAccountLast4 === 'string' ? answer.bankAccountLast4 : undefined);
       setData(answer);

@@ -33,6 +33,7 @@ import { SNACK_CLEAR } from '../../core/nav/snack_place.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
 import { isJsonObject, type JsonObject } from '../../rules/json_object.ts';
+import { isLoginId } from '../../rules/login_id.ts';
 import type { AdminServices } from './admin_services.ts';
 import { initialOf } from './company_screen.tsx';
 import { DeviceRequestsPanel, requestErrorText, UserPhonesPanel } from './device_requests.tsx';
@@ -400,7 +401,6 @@ const SUB_GRANT_KEYS: ReadonlySet<string> = new Set(
   subGrantRows().flatMap(([key]) => (key === undefined ? [] : [key])),
 );
 const SENDABLE: ReadonlySet<string> = new Set([...allScreenKeys, ...specialPermissions.map((p) => p.key)]);
-const LOGIN_ID = /^[a-z0-9][a-z0-9._]{3,19}$/;
 
 /** What the form holds when SAVE is pressed. */
 export interface UserForm {
@@ -441,7 +441,7 @@ export function userSave(
   if (form.role === 'STAFF' && staffKeys.length === 0) return { error: tr('कम-से-कम एक अनुमति चुनें') };
   const loginId = form.loginId.trim().toLowerCase();
   const setsLogin = form.isNew || (!form.hadLoginId && (loginId !== '' || form.password !== ''));
-  if (setsLogin && !LOGIN_ID.test(loginId))
+  if (setsLogin && !isLoginId(loginId))
     return { error: tr('user ID 4–20 अक्षर — अंग्रेज़ी अक्षर/अंक, बीच में . या _ (जैसे staff01)') };
   if (setsLogin && form.password === '') return { error: tr('password डालें') };
   if (form.password !== '' && form.password.trim().length < 5) return { error: tr('password कम-से-कम 5 अंक/अक्षर का हो') };

@@ -215,6 +215,35 @@ describe('a new ledger', () => {
     expect(result.value).toBe(true);
   });
 
+  it.each([
+    ['mName', 'R', 'नाम 2 से 80 अक्षर का होना चाहिए'],
+    ['mName', 'R'.repeat(81), 'नाम 2 से 80 अक्षर का होना चाहिए'],
+    ['mName', 'RAMU\u0000NUL', 'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ'],
+    ['mName', '\uD800lone', 'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ'],
+    ['mName', '\u202EUMAR\u202C', 'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ'],
+    ['mLocal', 'रामू\u2066', 'हिंदी नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ'],
+  ])('%s of %j is refused before anything is sent', async (key, text, message) => {
+    await open();
+    await waitFor(() => expect(input('mCode').value).toBe('7'));
+    if (key === 'mLocal') type('mName', 'Ramu');
+    type(key, text);
+    await save();
+    expect(screen.getByTestId('mError').textContent).toBe(message);
+    expect(repo.saved).toHaveLength(0);
+  });
+
+  it.each([
+    ['Hindi', 'रमेश कुमार', 'रमेश'],
+    ['English', 'Ramesh Kumar', ''],
+    ['mixed, with joiners and direction marks', 'रमेश Kumar क्\u200Dष\u200E', 'त्\u200Cर\u200F'],
+  ])('takes a %s name', async (_case, name, local) => {
+    await open();
+    type('mName', name);
+    type('mLocal', local);
+    await save();
+    expect(lastDraft()).toMatchObject({ name, nameLocal: local });
+  });
+
   it('shows the repository refusal in the error line', async () => {
     await open();
     repo.answer = { error: 'कोड पहले से है' };

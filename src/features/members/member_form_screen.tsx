@@ -24,6 +24,7 @@ import {
   pickableCategories,
   storedOtherCategory,
 } from '../../rules/ledger_categories.ts';
+import { validateMember } from '../../rules/member_validation.ts';
 import type { LedgerTypeCode, MilkTypeCode } from '../../rules/vocabulary.ts';
 import { searchPick } from '../../shared/voice/search_pick.tsx';
 import { VoiceMic } from '../../shared/voice/voice_mic.tsx';
@@ -218,6 +219,9 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       if (built.error !== undefined) return setError(built.error);
       details = built.details;
     }
+    // The names by the rule the repository and the society's server hold them to, before anything is sent.
+    const nameFault = validateMember({ name: c.name.text, nameLocal: c.local.text })[0];
+    if (nameFault !== undefined) return setError(tr(nameFault.message));
     setSaving(true);
     const draft: MemberDraft = {
       code: code ?? null,

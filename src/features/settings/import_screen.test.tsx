@@ -19,7 +19,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../platform/http/types.ts';
-import { IMPORT_FILE_LIMIT, ImportScreen, type ImportServices, requestLine } from './import_screen.tsx';
+import { IMPORT_FILE_LIMIT } from '../../rules/upload_limits.ts';
+import { ImportScreen, type ImportServices, requestLine } from './import_screen.tsx';
 
 let server: DevServer;
 beforeAll(async () => {

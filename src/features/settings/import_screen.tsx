@@ -20,6 +20,7 @@ import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { ServerImport } from '../../data/api/server_import.ts';
 import { type PickedFile, PickedFileTooLargeError, type PickFile } from '../../platform/channels/file_pick.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
+import { IMPORT_FILE_LIMIT } from '../../rules/upload_limits.ts';
 import { backupIcons } from './backup_icons.ts';
 
 const UPLOAD = defineGlyph(
@@ -28,8 +29,6 @@ const UPLOAD = defineGlyph(
 );
 const SWAP = defineGlyph('swap_horiz', 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z');
 
-/** The largest file the phone uploads (60 MiB); one byte more is refused before anything is sent. */
-export const IMPORT_FILE_LIMIT = 62_914_560;
 export const IMPORT_POLL_MS = 3000;
 const UPLOAD_TRIES = 3;
 

@@ -7,6 +7,8 @@ export const memberTexts: EnglishTable = {
   'समूह अमान्य': 'Invalid group',
   // The member check's refusals.
   'नाम 2 से 80 अक्षर का होना चाहिए': 'The name must be 2 to 80 characters',
+  'नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ': 'The name holds a sign that is not allowed — remove it',
+  'हिंदी नाम में ऐसा चिह्न है जो नहीं चलता — उसे हटाएँ': 'The Hindi name holds a sign that is not allowed — remove it',
   'आधार नंबर सही नहीं (12 अंक जाँचें)': 'Aadhaar number is not right (check the 12 digits)',
   'PAN सही नहीं (जैसे ABCDE1234F)': 'PAN is not right (like ABCDE1234F)',
   'IFSC सही नहीं (जैसे SBIN0001234)': 'IFSC is not right (like SBIN0001234)',

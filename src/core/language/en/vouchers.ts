@@ -367,6 +367,9 @@ export const voucherTexts: EnglishTable = {
   'विवरण#narration': 'Narration',
   तौल: 'Weighings',
   '{0} बहुत लंबा है — अधिकतम {1} अक्षर; सेव नहीं हुआ': '{0} is too long — at most {1} characters; not saved',
+  '{0} {1} से {2} अक्षर का हो; सेव नहीं हुआ': '{0} must be {1} to {2} characters; not saved',
+  '{0} में ऐसा चिह्न है जो नहीं चलता (कंट्रोल या दिशा बदलने वाला); सेव नहीं हुआ':
+    '{0} holds a sign that is not allowed (a control or direction sign); not saved',
   '{0} में बहुत सारी संख्याएँ — अधिकतम {1}; सेव नहीं हुआ': '{0} holds too many numbers — at most {1}; not saved',
   '{0} की संख्या बहुत बड़ी है; सेव नहीं हुआ': '{0} is too large a number; not saved',
 };

@@ -1,3 +1,4 @@
+import { USER_PREFS_PREFIX } from '../../../rules/settings_rules.ts';
 import { text } from '../columns.ts';
 import { syncColumns } from '../sync_columns.ts';
 import { type CompanionOf, defineTable, type RowOf } from '../table.ts';
@@ -39,5 +40,5 @@ export const SETTING_SECTIONS: readonly string[] = [
 
 /** The key of one user's roaming preferences. */
 export function userPrefsKey(userId: string): string {
-  return `userprefs:${userId}`;
+  return `${USER_PREFS_PREFIX}${userId}`;
 }
