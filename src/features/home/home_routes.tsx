@@ -49,7 +49,7 @@ export function ComingScreen({ title }: { readonly title: string }) {
 
 /**
  * Opens the screen of a key with the session's container (and any more
- * arguments); the plain stand-in page for a key without a registered screen.
+ * arguments); a plain page that says so for a key without a registered screen.
  */
 export function openTarget<T = unknown>(
   ctx: UiContext,
@@ -62,7 +62,7 @@ export function openTarget<T = unknown>(
   return openScreen<T>(ctx, key, { services, ...extra });
 }
 
-/** Opens an entry of the home's target table; `title` names the stand-in page of a key without a screen. */
+/** Opens an entry of the home's target table; `title` names the plain page of a key without a screen. */
 export function openHomeTarget<T = unknown>(
   ctx: UiContext,
   services: Services,

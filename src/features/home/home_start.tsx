@@ -129,7 +129,7 @@ export class BandiCheck {
   }
 }
 
-/** The confirmation screen of the fixed sales by its key; none without it, as a stand-in page every minute would only get in the way. */
+/** The confirmation screen of the fixed sales by its key; none without it, as a plain "not available" page every minute would only get in the way. */
 function defaultConfirm(deps: HomeStartDeps): ((date: string, shift: string) => Promise<unknown>) | undefined {
   const key = HOME_TARGETS.bandiConfirm.key;
   if (!isRegistered(key)) return undefined;
