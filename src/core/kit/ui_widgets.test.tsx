@@ -220,6 +220,20 @@ describe('UiInput', () => {
     expect(input.value).toBe('');
   });
 
+  it('floats its caption in the value box caption size', () => {
+    const { container } = render(
+      <>
+        <UiBox label="DATE" value="x" icon={icons.expandMore} dataKey="box" />
+        <UiInput label="FAT" controller={new TextController()} dataKey="fat" />
+      </>,
+    );
+    const boxCaption = screen.getByTestId('box').querySelector('[data-part="caption"]')!;
+    const inputCaption = container.querySelector('label')!;
+    expect(inputCaption.textContent).toBe('FAT');
+    expect(getComputedStyle(inputCaption).fontSize).toBe('10.5px');
+    expect(getComputedStyle(inputCaption).fontSize).toBe(getComputedStyle(boxCaption).fontSize);
+  });
+
   it('is read-only when locked', () => {
     render(<UiInput label="" controller={new TextController('x')} dataKey="f" locked />);
     expect((screen.getByTestId('f') as HTMLInputElement).readOnly).toBe(true);

@@ -355,7 +355,6 @@ export function UiInput({
           shrink: true,
           sx: {
             ...captionSx,
-            fontSize: 11.5,
             transform: 'translate(12px, -8px) scale(1)',
             '&.MuiInputLabel-shrink': { transform: 'translate(12px, -8px) scale(1)' },
             color: brandGreenDark(),
@@ -380,7 +379,8 @@ export function UiInput({
             background: locked ? CREAM : '#fff',
             '& input': { px: '12px', py: '13px' },
             '& fieldset': { borderColor: locked ? CREAM : EDGE },
-            '& legend': { fontSize: 11.5, fontWeight: 700, letterSpacing: '0.2px' },
+            // The notch in the outline is cut to the caption's own width.
+            '& legend': { fontSize: captionSx.fontSize, fontWeight: 700, letterSpacing: '0.2px' },
           },
         },
       }}
