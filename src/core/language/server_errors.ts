@@ -84,6 +84,8 @@ export const serverErrorTexts: ReadonlyMap<string, string> = new Map<string, str
   ['VALIDATION', 'The form has errors'],
   ['VOUCHER_NO_INVALID', 'Voucher number is not from this device/year series'],
   ['VOUCHER_NO_TAKEN', 'This voucher number already exists'],
+  // Codes the society server also sends (removing a phone, the user and device admin), so English
+  // mode names the refusal instead of showing only its code.
   [
     'UNSENT_ENTRIES',
     'This phone still holds entries it has not sent — send them first, or remove it anyway if the phone is lost',
