@@ -2,7 +2,6 @@
  * The ways into a society, one operation per server call, and the step that
  * turns a login answer and the chosen PIN into a stored, opened session.
  */
-import { APP_VERSION } from './core/app_version.ts';
 import { trf } from './core/language/tr.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
@@ -10,6 +9,7 @@ import type { SecureKv } from './data/auth/secure_kv.ts';
 import { Session } from './data/auth/session.ts';
 import type { SessionStore } from './data/auth/session_store.ts';
 import type { AppDb } from './data/db/app_db.ts';
+import { APP_VERSION } from './rules/app_version.ts';
 import { CodedError } from './rules/coded_error.ts';
 import { isJsonObject } from './rules/json_object.ts';
 

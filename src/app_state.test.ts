@@ -308,8 +308,7 @@ describe('login and session opening', () => {
     });
     const first = ready(p.controller).services;
     expect(first.startupNotice).toBe(
-      'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें. ' +
-        'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं',
+      'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें',
     );
     await p.controller.open(first.session);
     expect(ready(p.controller).services.startupNotice).toBeUndefined();

@@ -13,7 +13,6 @@ import { lastDeviceKey, LoginOps, type OtpResult, type SamitiHint } from './app_
 import { type AppPhase, Booting, ChooseLanguage, Locked, NeedLogin, Ready } from './app_phase.ts';
 import { type PrintServicePort, Services } from './app_services.ts';
 import { SecureShellKeys } from './app_shell_keys.ts';
-import { APP_VERSION } from './core/app_version.ts';
 import { MachineConfig } from './core/config/machine_config.ts';
 import { parseUiTheme, type UiTheme, uiThemeNotifier } from './core/effects/fx_palette.ts';
 import { type AppLang, langNotifier, parseAppLang, setAppLang, tr, trf } from './core/language/tr.ts';
@@ -47,6 +46,7 @@ import type { SyncStatus } from './data/sync/sync_status.ts';
 import { startRepeating, type SyncTimers } from './data/sync/sync_timers.ts';
 import { channelFilePick } from './platform/channels/file_pick.ts';
 import type { AppVisibility } from './platform/lifecycle/types.ts';
+import { APP_VERSION } from './rules/app_version.ts';
 import { CodedError } from './rules/coded_error.ts';
 
 export { lastDeviceKey } from './app_login.ts';
@@ -67,7 +67,6 @@ const TOO_MANY_PINS = 'बहुत बार ग़लत PIN — सुरक�
 const ACCESS_REMOVED_TEXT = 'इस समिति से आपकी पहुँच हटा दी गई है — इस फ़ोन से उसका डेटा हटा दिया गया';
 const DB_SET_ASIDE =
   'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें';
-const SET_ASIDE_UNSENT = 'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं';
 
 /** The database holds another society's unsent changes; it was left as it was. */
 export class CompanySwitchError extends CodedError<'COMPANY_SWITCH_REFUSED'> {
@@ -457,7 +456,7 @@ export class AppController {
     services.watchAccess();
     if (this.#dbRepaired) {
       this.#dbRepaired = false;
-      services.startupNotice = `${tr(DB_SET_ASIDE)}. ${tr(SET_ASIDE_UNSENT)}`;
+      services.startupNotice = tr(DB_SET_ASIDE);
     }
     services.userPrefs = new UserPrefs(db, deps.secureKv, services.settings, session.userId, (applied) =>
       this.#applyPrefs(applied),

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { activate } from '../devserver/test_client.ts';
-import { APP_VERSION } from './core/app_version.ts';
 import { CrashCapture } from './core/crash/crash_capture.ts';
 import { MASK } from './core/crash/crash_text.ts';
 import { ApiClient } from './data/api/api_client.ts';
@@ -19,6 +18,7 @@ import { nodeKeyDerivation } from './platform/crypto/node.ts';
 import { fetchHttpClient } from './platform/http/fetch.ts';
 import { type HttpClient, HttpConnectionError, type HttpRequest } from './platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from './platform/node.ts';
+import { APP_VERSION } from './rules/app_version.ts';
 
 type Row = Record<string, unknown>;
 

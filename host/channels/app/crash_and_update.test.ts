@@ -7,7 +7,6 @@ import WebSocket from 'ws';
 
 import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { activate } from '../../../devserver/test_client.ts';
-import { APP_VERSION_CODE } from '../../../src/core/app_version.ts';
 import { CrashCapture } from '../../../src/core/crash/crash_capture.ts';
 import { langNotifier } from '../../../src/core/language/tr.ts';
 import { ApiClient } from '../../../src/data/api/api_client.ts';
@@ -21,6 +20,7 @@ import { connectBridgePlatform } from '../../../src/platform/bridge/connect.ts';
 import type { HttpClient } from '../../../src/platform/http/types.ts';
 import { createNodePlatform, type NodePlatform } from '../../../src/platform/node.ts';
 import type { Platform } from '../../../src/platform/types.ts';
+import { APP_VERSION_CODE } from '../../../src/rules/app_version.ts';
 import { type RunningHost, startHost } from '../../host_server.ts';
 import { type NativeCrashLog, nativeCrashLog } from '../../native_crashes.ts';
 import { ALL_CHANNELS } from '../all_channels.ts';

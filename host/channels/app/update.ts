@@ -1,6 +1,6 @@
-import { APP_VERSION_CODE } from '../../../src/core/app_version.ts';
 import { ChannelError } from '../../../src/platform/channels/types.ts';
 import type { NodePlatform } from '../../../src/platform/node.ts';
+import { APP_VERSION_CODE } from '../../../src/rules/app_version.ts';
 import type { AppMethods } from './app_methods.ts';
 
 const PACKAGE_NAME = /^dairy-\d+\.apk$/;

@@ -1,7 +1,7 @@
 import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { MethodChannel } from '../../platform/channels/types.ts';
+import { APP_VERSION } from '../../rules/app_version.ts';
 import { CRASH_BATCH } from '../../rules/upload_limits.ts';
-import { APP_VERSION } from '../app_version.ts';
 import type { CrashFile } from './crash_file.ts';
 import { crashTime, scrubCrashText } from './crash_text.ts';
 

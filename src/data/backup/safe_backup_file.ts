@@ -6,6 +6,7 @@
 import { trf } from '../../core/language/tr.ts';
 import type { FileSystem } from '../../platform/fs/types.ts';
 import { type SqlConnection, type SqlDriver, SqlError, type SqlValue } from '../../platform/sql/types.ts';
+import { APP_VERSION } from '../../rules/app_version.ts';
 import {
   DAMAGED_TEXT,
   NEWER_APP_TEXT,
@@ -18,7 +19,6 @@ import {
 export const SAFE_BACKUP_FORMAT = 'tavk-safe-backup';
 export const SAFE_BACKUP_VERSION = 1;
 export const SAFE_BACKUP_EXTENSION = '.tavkbak';
-export const APP_VERSION = '1.1.027';
 export const MIN_BACKUP_PASSWORD = 6;
 
 const PASSWORD_TEXT = 'backup password कम से कम {0} अक्षर का';

@@ -2,6 +2,7 @@
  * The entry screen's sides: the shift around it (its options and closed
  * state, closing and reopening it) and the side screens it opens.
  */
+import { allowed } from '../../core/access/gate.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
@@ -95,10 +96,7 @@ export class EntrySides {
 
   /** Closes the purchase shift after showing its totals. */
   async closeShift(): Promise<void> {
-    if (!this.state.services.can('collection:add')) {
-      await this.state.ui.alert(tr('इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)'));
-      return;
-    }
+    if (!(await allowed((message) => this.state.ui.alert(message), this.state.services, 'collection:add'))) return;
     const c = this.state.context;
     const t = await this.state.services.ops.shiftTotals(c.date, c.shift);
     if (!this.state.shown) return;

@@ -3,7 +3,6 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconBut
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { APP_VERSION } from '../../core/app_version.ts';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
@@ -14,6 +13,7 @@ import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
+import { APP_VERSION } from '../../rules/app_version.ts';
 import { graphemesOf } from '../../rules/graphemes.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { isJsonObject } from '../../rules/json_object.ts';

@@ -15,7 +15,6 @@ import {
 import type { Services } from '../../app_services.ts';
 import type { AppController } from '../../app_state.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
-import { APP_VERSION } from '../../core/app_version.ts';
 import { paletteOf, strongGradient, type UiTheme, uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
@@ -30,6 +29,7 @@ import {
   themeModeNotifier,
 } from '../../core/theme/display_choices.ts';
 import { PREF } from '../../data/repo/preferences.ts';
+import { APP_VERSION } from '../../rules/app_version.ts';
 import { pickLanguage } from '../login/language_screen.tsx';
 import type { UpdateController } from '../update/update_controller.ts';
 import { showUpdateDialog } from '../update/update_dialog.tsx';

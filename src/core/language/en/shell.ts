@@ -18,8 +18,6 @@ export const shellTexts: EnglishTable = {
   'सहायता: देखना + बदलना ({0} से {1}) — {2} तक': 'Support: view + edit ({0} to {1}) — until {2}',
   'फ़ोन का पुराना डेटा पढ़ा नहीं जा सका (फ़ोन के सुरक्षित भंडार ने चाबी खो दी) — सारा डेटा सर्वर से फिर आ रहा है, कुछ देर रुकें':
     "The phone's old data could not be read (the phone's secure store lost the key) — all data is coming again from the server, please wait a while",
-  'जो बदलाव सर्वर पर नहीं पहुँचे थे, वे अलग रखी पुरानी फ़ाइल में रह सकते हैं':
-    'Changes that had not reached the server may remain in the old file that was set aside',
   'लॉग आउट': 'Log out',
   'ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें': 'This part of the app could not be opened — open the app again',
   'फ़ोन में जगह नहीं — कुछ फ़ाइलें हटाएँ; एंट्री सेव नहीं हुई':
