@@ -291,6 +291,7 @@ export class MemberRepo {
       familyMembers: detailInt(fields.familyMembers),
       successorAge: detailInt(fields.successorAge),
     })[0];
+    // The rule gives its Hindi text; through tr, English mode shows the form's English message.
     if (fault !== undefined) return refuse(tr(fault.message));
 
     if (!isCode(LEDGER_TYPES, draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
