@@ -432,7 +432,8 @@ function measuringContext(ctx: Canvas2D): Canvas2D {
 /**
  * Pages and their rows: 22 rows on the first, 28 on each later one; the
  * closing part stays under the last rows when it ends above the foot, else
- * it takes one more page.
+ * it takes one more page, since a full page of rows leaves too little room
+ * and the balance box would be drawn over the foot or off the page.
  */
 export async function invoicePlan(doc: InvoiceDoc, canvas: CanvasFactory): Promise<InvoicePlan> {
   await canvas.ready();

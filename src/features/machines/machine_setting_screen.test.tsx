@@ -206,6 +206,15 @@ describe('MachineSettingScreen', () => {
     expect(JSON.parse(stored.get(key) ?? '')).toMatchObject({ viaBt: true, btId: 'AA:BB', milkMachine: 'E' });
   });
 
+  it.each([
+    ['mcTest', 'cable', JSON.stringify({ btId: 'AA:BB' })],
+    ['mcOpenHw', 'wifi', JSON.stringify({ wifiMode: 'WIFI_AUTO', wifiPort: 8282 })],
+  ])('%s carries its %s sign', async (key, sign, record) => {
+    await open('milk', new Map([[MachineConfig.key('milk'), record]]));
+    const icon = screen.getByTestId(key).querySelector('[data-icon]');
+    expect(icon?.getAttribute('data-icon')).toBe(sign);
+  });
+
   it('unticking Wi-Fi and saving stores the role without a Wi-Fi mode', async () => {
     const key = MachineConfig.key('weight');
     const { stored, result } = await open(

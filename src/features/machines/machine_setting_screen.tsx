@@ -7,6 +7,8 @@ import { allowed } from '../../core/access/gate.ts';
 import { MachineConfig, MachineConfigError, type WifiMode } from '../../core/config/machine_config.ts';
 import { MachineRole } from '../../core/config/machine_role.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { homeIcons } from '../../core/kit/home_icons.tsx';
+import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -35,6 +37,10 @@ import { MACHINE_RIGHT } from './machine_rights.ts';
 export { MACHINE_RIGHT };
 const BAUDS = [1200, 2400, 4800, 9600, 19200, 38400, 57600, 115200];
 const FACTORS = [10, 100, 1000];
+const CABLE = defineGlyph(
+  'cable',
+  'M20 5V4c0-.55-.45-1-1-1h-2c-.55 0-1 .45-1 1v1h-1v4c0 .55.45 1 1 1h1v7c0 1.1-.9 2-2 2s-2-.9-2-2V7c0-2.21-1.79-4-4-4S5 4.79 5 7v7H4v5c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-5H7V7c0-1.1.9-2 2-2s2 .9 2 2v10c0 2.21 1.79 4 4 4s4-1.79 4-4v-7h1c.55 0 1-.45 1-1V5h-1z',
+);
 const TITLES: Readonly<Record<MachineRole, string>> = {
   milk: 'Fat Machine',
   weight: 'Weight Machine',
@@ -420,6 +426,7 @@ export function MachineSettingScreen({
             <Button
               data-key="mcOpenHw"
               size="small"
+              startIcon={<KitIcon glyph={homeIcons.wifi} size={18} />}
               onClick={() => {
                 const page = services.hardwareConfigPage?.();
                 if (page !== undefined) void uiOpen(ctx, page);
@@ -547,7 +554,14 @@ export function MachineSettingScreen({
   }
   cards.push(
     <Box key="test">
-      <Button data-key="mcTest" variant="outlined" fullWidth disabled={testing} onClick={() => void _test()}>
+      <Button
+        data-key="mcTest"
+        variant="outlined"
+        fullWidth
+        disabled={testing}
+        startIcon={<KitIcon glyph={CABLE} size={18} />}
+        onClick={() => void _test()}
+      >
         CONNECT &amp; TEST
       </Button>
       {result !== undefined && (
