@@ -33,6 +33,7 @@ describe('CollectionSettings', () => {
   it.each([
     ['{"sendSms": true}', { sendSms: true }],
     ['{"printerOn": false, "message": null}', { printerOn: false }],
+    ['{"quality": 5, "sendSms": true}', { sendSms: true }],
   ])('load of %s keeps the defaults for the rest', async (text, changed) => {
     const db = { kvGet: async () => text };
     expect((await CollectionSettings.load(db, 'PURCHASE')).toJson()).toEqual({

@@ -24,10 +24,14 @@ const flag = (json: JsonObject, key: string, fallback: boolean): boolean => {
 
 const SWITCH_KEYS = ['collectionTime', 'printerOn', 'messagePrint', 'sendSms', 'totalAmount', 'whatsapp'] as const;
 
-/** Every stored member of the right type (a missing or null one is fine): else the record does not read. */
+/**
+ * Every stored switch and the message of the right type (a missing or null
+ * one is fine): else the record does not read. The stored quality is never
+ * read, so its type does not count.
+ */
 function typesRight(json: JsonObject): boolean {
   const ok = (key: string, type: string) => json[key] === undefined || json[key] === null || typeof json[key] === type;
-  return SWITCH_KEYS.every((k) => ok(k, 'boolean')) && ok('message', 'string') && ok('quality', 'string');
+  return SWITCH_KEYS.every((k) => ok(k, 'boolean')) && ok('message', 'string');
 }
 
 export class CollectionSettings {

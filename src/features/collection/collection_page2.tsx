@@ -42,6 +42,7 @@ import {
   SIDE_SCREENS,
 } from './collection_page2_services.ts';
 import {
+  EDIT_SCROLL_ANIMATE_MS,
   EntryScreenState,
   type EntryScreenView,
   FOCUS_SCROLL_ANIMATE_MS,
@@ -91,22 +92,27 @@ const READING_FIELDS: ReadonlySet<EntryField> = new Set(['qty', 'fat', 'snf', 'c
 /** Where an Enter starts a step that moves the form on. */
 const STEP_PLACES: ReadonlySet<string> = new Set(['code', 'qty', 'fat', 'snf', 'clr', 'water', 'save', 'editSave']);
 
-/** Scrolls the form to its end in 150 ms, easing out; nothing when it is there already. */
-function scrollToEnd(form: HTMLElement): void {
+/** Scrolls the form to an offset over `ms`, easing out; at once where the page paints no frames. */
+function scrollFormTo(form: HTMLElement, to: number, ms: number): void {
   const from = form.scrollTop;
-  const to = form.scrollHeight - form.clientHeight;
-  if (from >= to) return;
   if (typeof requestAnimationFrame !== 'function' || typeof performance === 'undefined') {
     form.scrollTop = to;
     return;
   }
   const start = performance.now();
   const step = (now: number) => {
-    const t = Math.min(1, (now - start) / FOCUS_SCROLL_ANIMATE_MS);
+    const t = Math.min(1, (now - start) / ms);
     form.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
+}
+
+/** Scrolls the form to its end in 150 ms; nothing when it is there already. */
+function scrollToEnd(form: HTMLElement): void {
+  const to = form.scrollHeight - form.clientHeight;
+  if (form.scrollTop >= to) return;
+  scrollFormTo(form, to, FOCUS_SCROLL_ANIMATE_MS);
 }
 
 function useEntryState(props: CollectionPage2Props): EntryScreenView {
@@ -194,6 +200,11 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const o = state.options;
   const c = props.context;
   const editing = state.editing;
+  // An entry opened for editing starts at the top of the form, wherever the last entry left it.
+  useEffect(() => {
+    const form = formRef.current;
+    if (editing !== undefined && form !== null && form.scrollTop > 0) scrollFormTo(form, 0, EDIT_SCROLL_ANIMATE_MS);
+  }, [editing]);
   const prefix = rightPrefix(c.txn);
   const locked = (f: EntryField) => state.form.isLocked(f);
 

@@ -188,6 +188,10 @@ export function NumField({
           keepSelection.current = onFocus(el);
           if (keepSelection.current) el.setSelectionRange(0, el.value.length);
         }}
+        // A tap must not put the focus in a field the machines fill, as Tab cannot.
+        onMouseDown={(e) => {
+          if (locked) e.preventDefault();
+        }}
         onMouseUp={(e) => {
           if (!keepSelection.current) return;
           keepSelection.current = false;

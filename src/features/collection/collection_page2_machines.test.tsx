@@ -298,6 +298,24 @@ describe('the form under the machines', () => {
     for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(false);
   });
 
+  it('keeps a tap from focusing a field the analyser fills, and lets it in manual mode', async () => {
+    await show(
+      { place: (services) => placeAccess(services, staffWith(['collection:add', 'machine_override:add'])) },
+      { decimalV: 2, fatMachineOn: true },
+      [ANALYSER],
+    );
+    await waitFor(() => expect(e.services.machines.isConnected('milk')).toBe(true));
+    await settle();
+    await code('1');
+    // fireEvent answers false when the press's own focusing was stopped.
+    for (const k of ['fat', 'snf', 'clr', 'water']) expect(fireEvent.mouseDown(input(k)), k).toBe(false);
+    expect(fireEvent.mouseDown(input('qty'))).toBe(true);
+    fireEvent.click(screen.getByTestId('p2Menu'));
+    fireEvent.click(await screen.findByTestId('menuManual'));
+    await settle();
+    for (const k of ['fat', 'snf', 'clr', 'water']) expect(fireEvent.mouseDown(input(k)), k).toBe(true);
+  });
+
   it('reports each machine in the bar and goes on past a damaged record', async () => {
     e = await entryPhone(
       setup(

@@ -373,6 +373,18 @@ describe('editing a saved entry', () => {
     }
   });
 
+  it('opens an entry with the form scrolled back to its top', async () => {
+    await show();
+    const entry = await placeEntry(e, 1, { qtyMl: 12500, fatX100: 450 });
+    const row = await screen.findByTestId(`entry:${entry.entryNo}`);
+    const form = screen.getByTestId('entryForm');
+    form.scrollTop = 180;
+    fireEvent.click(row.firstElementChild as HTMLElement);
+    await settle();
+    expect(screen.getByTestId('editSave')).toBeTruthy();
+    await waitFor(() => expect(form.scrollTop).toBe(0));
+  });
+
   it('UPDATE prints an edited slip with "Litre"; the slip after a tared save reads LTR(T) once', async () => {
     await show({
       place: async (services) => {

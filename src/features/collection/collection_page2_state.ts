@@ -23,6 +23,8 @@ import { HindiVoiceOffer } from './collection_page2_voice_offer.ts';
 export const FOCUS_SCROLL_MS = 400;
 /** How long the form takes to scroll to its end. */
 export const FOCUS_SCROLL_ANIMATE_MS = 150;
+/** How long the form takes to scroll back to its top when an entry opens for editing. */
+export const EDIT_SCROLL_ANIMATE_MS = 200;
 
 export class EntryScreenState extends EntryStore {
   readonly form: EntryForm;

@@ -232,6 +232,7 @@ function EntryRow({
       <ButtonBase
         component="div"
         onClick={onEdit ? () => onEdit(entry) : undefined}
+        // A long press on a touch screen comes as the context menu, as a right click does on the PC.
         onContextMenu={
           onPrint
             ? (e: { preventDefault(): void }) => {
