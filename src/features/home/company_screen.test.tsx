@@ -116,4 +116,15 @@ describe('the company screen', () => {
       `DELETE company/devices/${staff.session.deviceId}?force=1`,
     ]);
   });
+
+  it('a removal that cannot reach the server is told on a red bar, and the phone stays listed', async () => {
+    await show(owner);
+    const away = new Session({ ...owner.session, apiBase: 'http://127.0.0.1:9' });
+    owner.api.session = away;
+    await act(async () => void fireEvent.click(screen.getByTestId(`ciRemove:${staff.session.deviceId}`)));
+    await act(async () => void fireEvent.click(await screen.findByTestId('devRemoveYes')));
+    const bar = await screen.findByTestId('devRemoveFailed');
+    expect([bar.textContent, bar.getAttribute('data-tone')]).toEqual(['सर्वर से संपर्क नहीं', 'error']);
+    expect(screen.getByTestId(`ciDev:${staff.session.deviceId}`)).toBeTruthy();
+  });
 });

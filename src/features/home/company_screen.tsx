@@ -253,7 +253,12 @@ export function CompanyScreen({ services }: { readonly services: AdminServices }
       if (ctx.mounted()) uiShowSnack(ctx, { text: tr('फ़ोन हटाया ✓'), key: 'devRemoved' });
       await load();
     } catch (e) {
-      if (ctx.mounted()) uiShowSnack(ctx, { text: adminFailure(e, tr('सर्वर से संपर्क नहीं')), key: 'devRemoveFailed' });
+      if (ctx.mounted())
+        uiShowSnack(ctx, {
+          text: adminFailure(e, tr('सर्वर से संपर्क नहीं')),
+          key: 'devRemoveFailed',
+          tone: 'error',
+        });
     }
   };
   const edit = async () => {

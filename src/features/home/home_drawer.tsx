@@ -307,6 +307,7 @@ export function HomeDrawerList({ services, controller, updates, simple, onClose,
           <Box
             sx={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >{`${session.userName} • ${session.phone}`}</Box>
+          {/* No key of its own: "drawerVersion" names the APP VERSION row, and one key names one control. */}
           <Box
             sx={{
               display: 'inline-block',
