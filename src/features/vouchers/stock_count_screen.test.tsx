@@ -2,9 +2,12 @@
 import '../../test_support/node_dom.ts';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { cssColor } from '../../core/effects/colors.ts';
+import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { brandColorsOf } from '../../core/theme/brand_colors.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
 import { VoucherLinesTable } from '../../data/db/tables/voucher_lines.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
@@ -61,6 +64,8 @@ const count = (name: string, text: string) =>
 const why = (name: string, reason: string) => fireEvent.click(screen.getByTestId(`scWhy:${name}:${reason}`));
 const diff = (name: string) => screen.getByTestId(`scDiff:${name}`);
 const save = () => fireEvent.click(screen.getByTestId('scSave'));
+/** "#rrggbb" as the computed style writes it. */
+const rgbOf = (hex: string) => `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const ready = () => screen.findByTestId('scSearch');
 async function alertText(): Promise<string> {
   const text = (await screen.findByTestId('alertMsg')).textContent ?? '';
@@ -117,6 +122,27 @@ describe('StockCountScreen: rows', () => {
     count('Cattle Feed', '1.2345');
     expect(diff('Cattle Feed').textContent).toBe('');
   });
+
+  it.each(['milk', 'plum'] as const)(
+    'the difference reads green when balanced, red when short and in the theme colour when more (%s theme)',
+    async (theme) => {
+      act(() => uiThemeNotifier.set(theme));
+      onTestFinished(() => uiThemeNotifier.set('milk'));
+      await purchased('1', [[FEED, 10_000, 1200]]);
+      open();
+      await ready();
+      const colour = () => getComputedStyle(diff('Cattle Feed')).color;
+      const cases = [
+        ['10', '#2e7d32'],
+        ['9', '#c62828'],
+        ['12', cssColor(brandColorsOf(theme).green)],
+      ] as const;
+      for (const [typed, expected] of cases) {
+        count('Cattle Feed', typed);
+        expect(colour()).toBe(rgbOf(expected));
+      }
+    },
+  );
 
   it('a chosen reason shows its rate line and is cleared by a change of the count', async () => {
     await purchased('1', [[FEED, 10_000, 1200]]);

@@ -296,6 +296,7 @@ export function StockCountScreen({ services }: { readonly services: StockCountSe
 
 const RED = '#C62828';
 const GREY = '#6b7280';
+const GREEN = '#2E7D32';
 
 function CountRow({
   row,
@@ -350,7 +351,7 @@ function CountRow({
             width: 110,
             textAlign: 'right',
             fontWeight: 700,
-            color: diffTone === 'even' ? brandGreen() : diffTone === 'short' ? RED : brandGreenDark(),
+            color: diffTone === 'even' ? GREEN : diffTone === 'short' ? RED : brandGreen(),
           }}
         >
           {diffText}
