@@ -133,6 +133,8 @@ describe('remindOne', () => {
     renderApp(<DuesScreen services={s} />);
     await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesHideMilk'));
+    // The row's reminder button is the bell.
+    expect(screen.getByTestId('remind:1').querySelector('[data-icon="notifications"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('remind:1'));
     // Each choice carries its icon: the WhatsApp glyph and the SMS bubble.
     expect((await screen.findByTestId('remindWa')).querySelector('[data-icon="whatsapp"]')).not.toBeNull();
