@@ -112,6 +112,8 @@ describe('DuesScreen', () => {
       await screen.findByTestId('duesList');
       // The bar writes an English title in capitals.
       expect(screen.getByTestId(`page:${dues}`).textContent).toContain(dues.toUpperCase());
+      // The ageing button carries the hourglass icon beside its label.
+      expect(screen.getByTestId('duesAgeing').querySelector('[data-icon="hourglass_empty"]')).not.toBeNull();
       fireEvent.click(screen.getByTestId('duesAgeing'));
       expect((await screen.findByTestId(`page:${ageing}`)).textContent).toContain(ageing.toUpperCase());
     } finally {
