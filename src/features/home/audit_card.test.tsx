@@ -2,8 +2,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { cssColor } from '../../core/effects/colors.ts';
+import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { brandColorsOf } from '../../core/theme/brand_colors.ts';
 import { ItemsTable } from '../../data/db/tables/items.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import type { AuditRecords } from './audit_open.ts';
@@ -34,6 +37,23 @@ function show(items: JsonObject[], records: Partial<AuditRecords> = {}) {
 }
 
 describe('an audit card', () => {
+  it.each([
+    ['milk', 'LOGIN', 'sessions', 'dark'],
+    ['plum', 'LOGIN', 'sessions', 'dark'],
+    ['plum', 'INSERT', 'ledgers', 'green'],
+    ['plum', 'RESTORE', 'ledgers', 'green'],
+  ] as const)("in the %s theme draws a %s row's icon in the theme's %s", async (theme, action, table, shade) => {
+    uiThemeNotifier.set(theme);
+    try {
+      show([{ id: 1, action, table, after: { code: 4, name: 'RAM' }, at: new Date(NOW).toISOString() }]);
+      const icon = (await screen.findByTestId('audit:1')).querySelector('[data-icon]');
+      const colours = brandColorsOf(theme);
+      expect(icon?.getAttribute('fill')).toBe(cssColor(shade === 'dark' ? colours.dark : colours.green));
+    } finally {
+      uiThemeNotifier.set('milk');
+    }
+  });
+
   it('shows a server-worded row by its text, the device and its change lines', async () => {
     show([
       {
@@ -111,6 +131,8 @@ describe('an audit card', () => {
       { item: async () => item },
     );
     expect((await screen.findByTestId('audit:9')).querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('edit');
+    // The row's menu button is the three-dot sign.
+    expect(screen.getByTestId('auditMore:9').querySelector('[data-icon="more_vert"]')).not.toBeNull();
     fireEvent.click(await screen.findByTestId('auditMore:9'));
     fireEvent.click(await screen.findByTestId('auditOpen'));
     await screen.findByTestId('itemForm');

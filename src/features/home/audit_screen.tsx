@@ -17,6 +17,7 @@ import { uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreen, brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import { addDays } from '../../rules/iso_day.ts';
@@ -221,8 +222,8 @@ function glyphOf(action: unknown) {
 function colourOf(action: unknown): string {
   if (action === 'DELETE') return '#c62828';
   if (action === 'UPDATE') return '#b45309';
-  if (action === 'LOGIN') return '#1b5e20';
-  return '#2e7d32';
+  if (action === 'LOGIN') return brandGreenDark();
+  return brandGreen();
 }
 
 function AuditCard({
@@ -259,7 +260,7 @@ function AuditCard({
             sx={{ minWidth: 0 }}
             onClick={(e) => setMenu(e.currentTarget)}
           >
-            ⋮
+            <KitIcon glyph={recordIcons.more} size={18} />
           </Button>
         )}
       </Box>

@@ -88,6 +88,7 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
     if (!owner && manual !== undefined && (day === null || day <= manual)) {
       return uiAlert(ctx, tr('हिसाब खोलना / बंद-तारीख पीछे करना केवल मालिक'));
     }
+    // The saved row asks for the next sync itself; a refused save wrote nothing to send.
     const error = await services.settings.save('lock', { until: day });
     if (!ctx.mounted()) return;
     if (error !== undefined) return uiAlert(ctx, error);

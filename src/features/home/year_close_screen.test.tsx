@@ -10,10 +10,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
+import { cssColor } from '../../core/effects/colors.ts';
+import { uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { brandColorsOf } from '../../core/theme/brand_colors.ts';
 import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { AccountBooks } from '../../data/repo/account_books.ts';
@@ -309,6 +312,28 @@ describe('the close dialog', () => {
     expect(services.api.post).not.toHaveBeenCalled();
     await waitFor(() => expect((screen.getByTestId('ycClose:2024-25') as HTMLButtonElement).disabled).toBe(false));
   });
+});
+
+describe('the status line', () => {
+  const rgb = (hex: string) => {
+    const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
+    return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+  };
+
+  it.each(['milk', 'plum'] as const)(
+    "draws an open year in the %s theme's dark green and a closed one in red",
+    async (theme) => {
+      uiThemeNotifier.set(theme);
+      try {
+        openScreen(fakeServices('OWNER'));
+        const open = await screen.findByTestId('ycStatus:2025-26');
+        expect(getComputedStyle(open).color).toBe(rgb(cssColor(brandColorsOf(theme).dark)));
+        expect(getComputedStyle(screen.getByTestId('ycStatus:2024-25')).color).toBe('rgb(198, 40, 40)');
+      } finally {
+        uiThemeNotifier.set('milk');
+      }
+    },
+  );
 });
 
 describe('pulling the list down', () => {

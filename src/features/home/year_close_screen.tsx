@@ -30,6 +30,7 @@ import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { AccountBooks } from '../../data/repo/account_books.ts';
@@ -268,7 +269,6 @@ function YearCard({
   readonly onReopen: () => void;
   readonly onPack: () => void;
 }) {
-  const green = '#1b5e20';
   const status = year.closed ? tr('🔒 बंद') : year.ended ? tr('खुला — बंद हो सकता है') : tr('चालू साल');
   return (
     <UiCard dataKey={`yc:${year.label}`}>
@@ -277,7 +277,7 @@ function YearCard({
       >{`${year.label}   (${uiDate(year.start)} – ${uiDate(year.end)})`}</Box>
       <Box
         data-key={`ycStatus:${year.label}`}
-        sx={{ fontWeight: 700, color: year.closed ? '#c62828' : green, mt: '4px' }}
+        sx={{ fontWeight: 700, color: year.closed ? '#c62828' : brandGreenDark(), mt: '4px' }}
       >
         {status}
       </Box>

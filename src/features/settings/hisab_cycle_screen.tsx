@@ -101,6 +101,7 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
   const save = async () => {
     if (chosen === undefined || chosen === stored) return close();
     setBusy(true);
+    // The saved row asks for the next sync itself; a refused save wrote nothing to send.
     const error = await saveHisabCycle(services.settings, chosen);
     if (!ctx.mounted()) return;
     setBusy(false);
@@ -219,7 +220,7 @@ export async function maybeAskHisabCycle(
     const navigator = ctx.navigator;
     if (!ctx.mounted() || navigator === undefined) return;
     const cycle = (await navigator.showDialog<HisabCycle>(<AskCycleDialog />)) ?? 'tenDay';
-    // A refused save asks again at the next start-up.
+    // A refused save asks again at the next start-up; a saved one asks for the next sync itself.
     await saveHisabCycle(services.settings, cycle);
   } finally {
     deciding.delete(services);

@@ -176,6 +176,7 @@ export function SchemeForm({ repo, clock, scheme }: SchemeFormProps) {
     }
     if (!ctx.mounted()) return;
     setBusy(false);
+    // A saved row asks for the next sync itself, as a deleted one does.
     if (message === undefined) {
       close();
     } else {

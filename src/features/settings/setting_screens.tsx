@@ -268,6 +268,7 @@ export function FormulaSettingScreen({ services }: SettingScreenProps) {
       key="formulaRow"
       a={<UiInput label="CLR X" controller={f.a.controller} dataKey="fA" keyboard="decimal" hint="0" />}
       b={<UiInput label="+ FAT X" controller={f.b.controller} dataKey="fB" keyboard="decimal" hint="0" />}
+      // The constant may be negative, and a browser's decimal keypad has no minus key.
       c={<UiInput label="+" controller={f.c.controller} dataKey="fC" keyboard="text" hint="0" />}
     />,
     note(tr('डिफ़ॉल्ट: 0.25 · 0.2 · 0.66 — संग्रह में CLR भरने पर SNF इसी से')),

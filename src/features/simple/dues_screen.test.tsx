@@ -112,6 +112,8 @@ describe('DuesScreen', () => {
       await screen.findByTestId('duesList');
       // The bar writes an English title in capitals.
       expect(screen.getByTestId(`page:${dues}`).textContent).toContain(dues.toUpperCase());
+      // The ageing button carries the hourglass icon beside its label.
+      expect(screen.getByTestId('duesAgeing').querySelector('[data-icon="hourglass_empty"]')).not.toBeNull();
       fireEvent.click(screen.getByTestId('duesAgeing'));
       expect((await screen.findByTestId(`page:${ageing}`)).textContent).toContain(ageing.toUpperCase());
     } finally {
@@ -133,6 +135,8 @@ describe('remindOne', () => {
     renderApp(<DuesScreen services={s} />);
     await screen.findByTestId('duesList');
     fireEvent.click(screen.getByTestId('duesHideMilk'));
+    // The row's reminder button is the bell.
+    expect(screen.getByTestId('remind:1').querySelector('[data-icon="notifications"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('remind:1'));
     // Each choice carries its icon: the WhatsApp glyph and the SMS bubble.
     expect((await screen.findByTestId('remindWa')).querySelector('[data-icon="whatsapp"]')).not.toBeNull();

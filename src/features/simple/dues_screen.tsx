@@ -5,6 +5,7 @@ import { containerOf } from '../../app_services.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
@@ -47,6 +48,16 @@ interface Loaded {
 }
 
 const shortDay = (day: string) => showDay(day, 'short');
+
+const hourglassGlyph = defineGlyph(
+  'hourglass_empty',
+  'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5-4-4V4h8v3.5l-4 4z',
+);
+
+const bellGlyph = defineGlyph(
+  'notifications',
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
+);
 
 /** Everyone who owes the society and everyone it owes, as of today. */
 export function DuesScreen({ services }: { readonly services: DuesScreenServices }) {
@@ -214,7 +225,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
                     void remindOne(ctx, services, r.ledger, r.balancePaise);
                   }}
                 >
-                  🔔
+                  <KitIcon glyph={bellGlyph} size={22} />
                 </IconButton>
               </Tooltip>
             )}
@@ -255,9 +266,10 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
         fullWidth
         variant="outlined"
         sx={{ mb: '8px', background: '#fff' }}
+        startIcon={<KitIcon glyph={hourglassGlyph} size={20} />}
         onClick={() => void uiOpen(ctx, <AgeingScreen services={services} statementServices={services} />)}
       >
-        {`⏳ ${tr('बकाया कितने दिन से (0–30 / 31–60 / 61–90 / 90+)')}`}
+        {tr('बकाया कितने दिन से (0–30 / 31–60 / 61–90 / 90+)')}
       </Button>
       {canRemind && loaded.dues.take.length > 0 && (
         <>

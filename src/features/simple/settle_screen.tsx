@@ -281,6 +281,8 @@ export async function settleFor(
     const yes = await simpleConfirm(ctx, settleTitle(mode), message, BLUE);
     if (!yes || !ctx.mounted()) return false;
   }
+  // No sync call here: each committed voucher or mark asks for the next cycle itself,
+  // and a refused settlement wrote nothing to send.
   const result = await settle.settle(amount, day, party, mode);
   if (!ctx.mounted()) return false;
   if (result.error === undefined) {
