@@ -64,19 +64,26 @@ async function collectOne(page: Page, code: string, qty: string, fat: string, fi
   if (firstOfDay) await laterForVoice(page, 3_000);
 }
 
-async function toEntryScreen(page: Page): Promise<void> {
+/** Opens the entry screen for the shift the start page offers, which follows the clock, and answers that shift. */
+async function toEntryScreen(page: Page): Promise<string> {
   await key(page, 'homeCollection').click();
   await expect.poll(() => key(page, 'p1Date').count(), { timeout: 10_000 }).toBe(1);
+  const chosen = await page.locator('[data-key^="p1:"][data-on]').first().getAttribute('data-key');
   await key(page, 'kSave').click();
   await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+  return (chosen ?? '').slice('p1:'.length);
 }
 
 describe('a staff collector and a second phone follow the owner', () => {
+  // The owner's first entry sets the shift every card of the road reads.
+  let shift = '';
+
   it("a collector made with the preset signs in on another phone, sees the owner's shift and saves a priced entry", async () => {
     const owner = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PHONE });
     const shotA = shotsFor(owner, 'staff-owner');
     await signIn(owner, app, { open: app.host.url, advanced: true, synced: true });
-    await toEntryScreen(owner);
+    shift = await toEntryScreen(owner);
+    expect(shift).toMatch(/^(MORNING|EVENING)$/);
     await collectOne(owner, '1', '10', '6.5', true).catch(async (e: unknown) => {
       await shotA('0-failed');
       throw e;
@@ -116,12 +123,12 @@ describe('a staff collector and a second phone follow the owner', () => {
     await key(staff, 'modeAdvanced').click();
 
     // The owner's shift arrives with the collector's first sync: the card and the tiles its rights open.
-    await expect.poll(() => key(staff, 'todayL:MORNING').textContent(), { timeout: 40_000 }).toBe('10.0 L');
+    await expect.poll(() => key(staff, `todayL:${shift}`).textContent(), { timeout: 40_000 }).toBe('10.0 L');
     expect(await key(staff, 'tile:TRANSACTION').count()).toBe(1);
     expect(await key(staff, 'tile:REPORT').count()).toBe(1);
     await shotB('1-home');
 
-    await toEntryScreen(staff);
+    expect(await toEntryScreen(staff)).toBe(shift);
     await expect.poll(() => rows(staff), { timeout: 20_000 }).toBe(1);
     await shotB('2-owners-entry');
     await collectOne(staff, '2', '8', '4.2', true);
@@ -142,17 +149,17 @@ describe('a staff collector and a second phone follow the owner', () => {
     const second = await app.browser.newPage({ reducedMotion: 'reduce', viewport: PC });
     const shot = shotsFor(second, 'second-phone-card');
     await signIn(second, app, { open: phone.url, advanced: true, synced: true });
-    await expect.poll(() => key(second, 'todayL:MORNING').textContent(), { timeout: 40_000 }).toBe('18.0 L');
+    await expect.poll(() => key(second, `todayL:${shift}`).textContent(), { timeout: 40_000 }).toBe('18.0 L');
     await shot('1-before');
     const loads = await second.evaluate(() => performance.getEntriesByType('navigation').length);
 
-    await toEntryScreen(first);
+    expect(await toEntryScreen(first)).toBe(shift);
     await collectOne(first, '3', '40.5', '6.0');
     await expect.poll(serverEntries, { timeout: 30_000, interval: 1000 }).toBe(3);
 
     await key(second, 'syncIcon').click();
-    await expect.poll(() => key(second, 'todayL:MORNING').textContent(), { timeout: 30_000 }).toBe('58.5 L');
-    expect(await key(second, 'todayAmt:MORNING').textContent()).toMatch(/^₹ [\d,]+\.\d\d • 3 किसान$/);
+    await expect.poll(() => key(second, `todayL:${shift}`).textContent(), { timeout: 30_000 }).toBe('58.5 L');
+    expect(await key(second, `todayAmt:${shift}`).textContent()).toMatch(/^₹ [\d,]+\.\d\d • 3 किसान$/);
     expect(await second.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
     await shot('2-after-sync');
     await first.close();
