@@ -1,8 +1,9 @@
 /**
  * Screens never hold the database: a feature file takes nothing from
  * src/data/db but the types of its rows (`import type` from tables/ and
- * values/, the stream type the doors answer, and the milk selection the
- * report doors take). Everything else it asks of the container's doors.
+ * values/, and the milk selection the report doors take) and the stream
+ * module the doors answer in, whose helpers hold no database. Everything
+ * else it asks of the container's doors.
  * Checked by the lint rule "project/feature-db-imports".
  */
 import { dirname, relative, resolve } from 'node:path';
@@ -16,10 +17,9 @@ const isTest = (path) => /\.test\.tsx?$/.test(path) || path.includes('/test_supp
 
 /** Why a feature file may not import this, or undefined when it may. */
 export function dbImportRefusal(target, typeOnly) {
-  if (!target.startsWith('src/data/db/')) return undefined;
+  if (!target.startsWith('src/data/db/') || target === STREAM) return undefined;
   if (!typeOnly) return 'value';
-  if (ROW_TYPES.some((folder) => target.startsWith(folder)) || target === STREAM || target === SELECTION)
-    return undefined;
+  if (ROW_TYPES.some((folder) => target.startsWith(folder)) || target === SELECTION) return undefined;
   return 'notRows';
 }
 

@@ -114,6 +114,11 @@ describe('import rules in lint', () => {
       "import type { Ledger } from '../../data/db/tables/ledgers.ts';\nimport { type MemberDetails } from '../../data/db/values/member_details.ts';\nexport type L = Ledger | MemberDetails;\n",
     ],
     [
+      "a screen reading a stream's first value",
+      'src/features/home/x.ts',
+      "import { firstOf } from '../../data/db/stream.ts';\nvoid firstOf;\n",
+    ],
+    [
       'a screen asking a door',
       'src/features/home/x.ts',
       'export const f = (services: { prefs: { db: number } }) => services.prefs.db;\n',

@@ -4,9 +4,9 @@
  * difference over a month, each beside one grouped query over the same rows
  * and the master the document names its parties from.
  */
+import { firstOf } from '../../src/data/db/stream.ts';
 import { MemberRepo } from '../../src/data/repo/member_repo.ts';
 import { buildReport } from '../../src/features/reports/report_build.ts';
-import { firstOf } from '../../src/features/reports/report_run.ts';
 import { ManualClock } from '../../src/platform/clock/system.ts';
 import { formValues, type HandQuery, periodStart, type ScaleContext, type ScaleLine } from './context.ts';
 

@@ -8,6 +8,23 @@ export interface Stream<T> {
   subscribe(next: (value: T) => void, error: (failure: unknown) => void): Unsubscribe;
 }
 
+/** The first value of a stream, then it stops listening. */
+export function firstOf<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const unsubscribe = stream.subscribe((value) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+      stop?.();
+    }, reject);
+    // A stream may answer inside subscribe, before there is anything to stop.
+    if (done) unsubscribe();
+    else stop = unsubscribe;
+  });
+}
+
 /** Structural equality of query results: plain values, arrays, records and bytes. */
 export function sameResult(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -4,6 +4,7 @@
  */
 import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
 import { tr, trf } from '../../core/language/tr.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { PrintConfig } from '../../data/repo/print_config.ts';
@@ -12,26 +13,6 @@ import { collectionSms } from '../../hardware/sms/collection_sms.ts';
 import { smsNumber } from '../../hardware/sms/sms_service.ts';
 import type { SlipLine } from '../../rules/slip_layout.ts';
 import type { EntryStoreView } from './collection_page2_store.ts';
-
-/** The first value a stream answers. */
-function firstOf<T>(stream: { subscribe(next: (v: T) => void, error: (e: unknown) => void): () => void }): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stopNow = false;
-    const stop = stream.subscribe((v) => {
-      if (done) return;
-      done = true;
-      resolve(v);
-      stopNow = true;
-    }, reject);
-    // A stream may answer during subscribe: stop only once its handle exists.
-    if (stopNow) stop();
-    else
-      queueMicrotask(() => {
-        if (done) stop();
-      });
-  });
-}
 
 export class EntryAfterSave {
   constructor(private readonly state: EntryStoreView) {}

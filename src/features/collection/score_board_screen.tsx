@@ -17,6 +17,7 @@ import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenLight } from '../../core/theme/brand_colors.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import { type EntryMark, entryMark } from '../../data/repo/entry_mark.ts';
@@ -437,25 +438,6 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
   );
 }
 
-/** The shift's first list of live entries, unfiltered. */
-function firstList(
-  repo: Pick<EntryRepo, 'watchShift'>,
-  date: string,
-  shift: string,
-  txn: string,
-): Promise<readonly MilkEntry[]> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | undefined = undefined;
-    stop = repo.watchShift(date, shift, txn).subscribe((entries) => {
-      done = true;
-      stop?.();
-      resolve(entries);
-    }, reject);
-    if (done) stop();
-  });
-}
-
 /** Opens the filter sheet over the screen; a chip applies at once. */
 async function _filter(
   ctx: UiContext,
@@ -465,7 +447,8 @@ async function _filter(
   txn: string,
   filters: Notifier<ScoreFilters>,
 ): Promise<void> {
-  const entries = await firstList(services.entries, date, shift, txn);
+  // The shift's live entries as they are now, unfiltered.
+  const entries = await firstOf(services.entries.watchShift(date, shift, txn));
   const devices = [...new Set(entries.map((e) => deviceOf(e.entryNo)))].sort();
   if (!ctx.mounted()) return;
   await ctx.navigator?.showDialog<void>(<FilterSheet devices={devices} filters={filters} />);

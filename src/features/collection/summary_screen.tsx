@@ -14,7 +14,7 @@ import { useWatched } from '../../core/kit/watched.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { Stream } from '../../data/db/stream.ts';
+import { firstOf, type Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { MemberCache } from '../../data/repo/caches.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
@@ -103,20 +103,6 @@ function partyMapOf(members: MemberCache | undefined): PartyKindOf {
   const map = new Map<string, string>();
   if (members !== undefined) for (const m of members.members()) map.set(m.ledgerId, m.ledgerType);
   return (ledgerId) => map.get(ledgerId);
-}
-
-/** The first value of a stream, read once. */
-function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | undefined = undefined;
-    stop = stream.subscribe((value) => {
-      done = true;
-      stop?.();
-      resolve(value);
-    }, reject);
-    if (done) stop();
-  });
 }
 
 const CREAM = '#fff8e1';

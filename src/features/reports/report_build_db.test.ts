@@ -1,6 +1,7 @@
 // The classic report builds over a real database: live entries only, the member cache's names and types.
 import { describe, expect, it } from 'vitest';
 
+import { firstOf } from '../../data/db/stream.ts';
 import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { MemberProfilesTable } from '../../data/db/tables/member_profiles.ts';
 import { MilkEntriesTable } from '../../data/db/tables/milk_entries.ts';
@@ -10,7 +11,7 @@ import { entryRow, insertRows, ledgerRow, profileRow } from '../../data/repo/tes
 import { blockOf, blockValue, rowCells, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { type BuildDeps, buildReport } from './report_build.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
-import { bankNamesOf, firstOf } from './report_run.ts';
+import { bankNamesOf } from './report_run.ts';
 import { dbBuildDeps } from './test_support/db_build_deps.ts';
 import { formValues } from './test_support/form_values.ts';
 

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 
 import { containerOf, type Services } from '../../app_services.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import { loadHisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import { thermalRefusal } from '../../hardware/printing/print_service.ts';
@@ -12,7 +13,7 @@ import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
 import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
 import { platformArg, type ReportPlatform } from './report_platform.ts';
-import { bankNamesOf, firstOf, fullAccounts } from './report_run.ts';
+import { bankNamesOf, fullAccounts } from './report_run.ts';
 import { ReportViewScreen } from './report_view.tsx';
 
 function rangeOf(services: Services) {

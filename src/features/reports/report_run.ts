@@ -3,7 +3,6 @@
  * filter, the print options applied to a finished document, its file name,
  * the producer ledger's voucher choice and the full account map.
  */
-import type { Stream } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
@@ -153,21 +152,4 @@ export function bankNamesOf(rows: readonly MemberRow[]): string[] {
     if (typeof name === 'string' && name.trim() !== '') names.add(name.toUpperCase());
   }
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/** The first value of a stream, then it stops listening. */
-export function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    const unsubscribe = stream.subscribe((value) => {
-      if (done) return;
-      done = true;
-      resolve(value);
-      stop?.();
-    }, reject);
-    // A stream may answer inside subscribe, before there is anything to stop.
-    if (done) unsubscribe();
-    else stop = unsubscribe;
-  });
 }

@@ -17,6 +17,7 @@ import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert, UiBox, UiInput, uiOne, uiPair, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
@@ -171,18 +172,9 @@ export function GoodsVoucherScreen({
     saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
   };
 
-  /** The live groups as they are now: the first answer of the watch. */
-  const readGroups = () =>
-    new Promise<ItemGroup[]>((resolve, reject) => {
-      const stop = services.vouchers.watchGroups().subscribe((g) => {
-        resolve(g);
-        queueMicrotask(() => stop());
-      }, reject);
-    });
-
   useOnOpen(() => {
     void (async () => {
-      const live = await readGroups();
+      const live = await firstOf(services.vouchers.watchGroups());
       const liveItems = await services.vouchers.items();
       if (old === undefined) {
         const [no, inv] = await Promise.all([
@@ -359,7 +351,7 @@ export function GoodsVoucherScreen({
     const made = await quickCreateItem(ctx, services.vouchers, group, groups);
     if (!ctx.mounted()) return;
     // The dialog may have made a group, also when it was cancelled afterwards: the next item is offered it.
-    const live = await readGroups();
+    const live = await firstOf(services.vouchers.watchGroups());
     if (!ctx.mounted()) return;
     setGroups(live);
     if (made === undefined) return;

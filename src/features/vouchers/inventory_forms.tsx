@@ -28,6 +28,7 @@ import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
+import { firstOf } from '../../data/db/stream.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -65,17 +66,6 @@ export function gstTotal(sgst: string, cgst: string): number | undefined {
 export function gstHalves(rateX100: number): readonly [string, string] {
   const sgst = Math.floor(rateX100 / 2);
   return [formatX100(sgst, 2), formatX100(rateX100 - sgst, 2)];
-}
-
-/** The first list of the live groups. */
-function firstGroups(vouchers: InventoryFormServices['vouchers']): Promise<ItemGroup[]> {
-  return new Promise((resolve, reject) => {
-    const stop = vouchers.watchGroups().subscribe((groups) => {
-      // The first answer may come before `stop` is returned.
-      queueMicrotask(() => stop());
-      resolve(groups);
-    }, reject);
-  });
 }
 
 const priceText = (paise: number | null) => (paise === null ? '' : formatX100(paise, 2));
@@ -158,7 +148,7 @@ export function ItemForm({ services, old }: { readonly services: InventoryFormSe
   const isNew = old === undefined;
 
   useOnOpen(() => {
-    firstGroups(services.vouchers).then(
+    firstOf(services.vouchers.watchGroups()).then(
       (live) => {
         if (!ctx.mounted()) return;
         setGroups(live);

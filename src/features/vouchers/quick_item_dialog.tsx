@@ -25,6 +25,7 @@ import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
 import type { Item } from '../../data/db/tables/items.ts';
 import type { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -231,12 +232,7 @@ export function QuickItemDialog({
       setError(refused);
       return;
     }
-    const live = await new Promise<ItemGroup[]>((resolve, reject) => {
-      const stop = vouchers.watchGroups().subscribe((g) => {
-        queueMicrotask(() => stop());
-        resolve(g);
-      }, reject);
-    });
+    const live = await firstOf(vouchers.watchGroups());
     if (!ctx.mounted()) return;
     setGroups(live);
     setGroupId(live.find((g) => g.name.toUpperCase() === answer)?.id);

@@ -30,8 +30,7 @@ import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
-import type { ItemGroup } from '../../data/db/tables/item_groups.ts';
-import type { Voucher } from '../../data/db/tables/vouchers.ts';
+import { firstOf } from '../../data/db/stream.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
 import { VOUCHER_NOTIFY } from '../../shared/notices/voucher_notify.ts';
 import { ADD_PERSON, PartyMic } from '../../shared/party_field.tsx';
@@ -185,12 +184,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
 
   useOnOpen(() => {
     void (async () => {
-      const groups = await new Promise<ItemGroup[]>((resolve, reject) => {
-        const stop = services.vouchers.watchGroups().subscribe((g) => {
-          queueMicrotask(() => stop());
-          resolve(g);
-        }, reject);
-      });
+      const groups = await firstOf(services.vouchers.watchGroups());
       const [items, stock] = await Promise.all([services.vouchers.items(), services.vouchers.stock()]);
       // The popular items are a help, not the page: a failed read leaves the list empty.
       void loadPopular(page).catch((error: unknown) => console.warn('popular items not read:', error));
@@ -582,12 +576,7 @@ function NarrationField({ controller }: { readonly controller: TextController })
 async function lastSale(
   services: QuickSaleServices,
 ): Promise<{ readonly name: string; readonly totalPaise: number } | undefined> {
-  const list = await new Promise<Voucher[]>((resolve, reject) => {
-    const stop = watchRecentSales(services.recent, { n: 1 }).subscribe((l) => {
-      queueMicrotask(() => stop());
-      resolve(l);
-    }, reject);
-  });
+  const list = await firstOf(watchRecentSales(services.recent, { n: 1 }));
   const v = list[0];
   if (v === undefined) return undefined;
   const names = await partyNames(services.recent, [v]);

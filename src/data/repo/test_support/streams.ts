@@ -1,14 +1,6 @@
 import type { Stream } from '../../db/stream.ts';
 
-/** The first value a stream delivers. */
-export function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.subscribe((value) => {
-      queueMicrotask(() => stop());
-      resolve(value);
-    }, reject);
-  });
-}
+export { firstOf } from '../../db/stream.ts';
 
 export interface Recording<T> {
   readonly values: T[];

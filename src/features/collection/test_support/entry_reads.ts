@@ -6,7 +6,7 @@ import { waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 
 import type { Services } from '../../../app_services.ts';
-import type { Stream } from '../../../data/db/stream.ts';
+import { firstOf } from '../../../data/db/stream.ts';
 import type { MilkEntry } from '../../../data/db/tables/milk_entries.ts';
 import type { SmsQueueData } from '../../../data/db/tables/sms_queue.ts';
 import type { CollectionContext } from '../../../data/repo/collection_settings.ts';
@@ -19,24 +19,7 @@ export interface OnShift {
   readonly context: CollectionContext;
 }
 
-/** The first value of a stream. */
-export function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop());
-      },
-      (failure) => {
-        done = true;
-        reject(failure);
-      },
-    );
-  });
-}
+export { firstOf };
 
 /** The shift's live entries as the phone's database holds them, oldest first. */
 export async function savedEntries(e: OnShift): Promise<MilkEntry[]> {
