@@ -278,7 +278,8 @@ describe('Wi-Fi machines and leaving the screen', () => {
 });
 
 describe('the form under the machines', () => {
-  it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
+  /** A collector who may override the machines, the analyser connected and member 1 chosen. */
+  async function memberWithAnalyser(): Promise<void> {
     await show(
       { place: (services) => placeAccess(services, staffWith(['collection:add', 'machine_override:add'])) },
       { decimalV: 2, fatMachineOn: true },
@@ -287,6 +288,10 @@ describe('the form under the machines', () => {
     await waitFor(() => expect(e.services.machines.isConnected('milk')).toBe(true));
     await settle();
     await code('1');
+  }
+
+  it('locks the quality fields while the analyser is connected and frees them in manual mode', async () => {
+    await memberWithAnalyser();
     for (const k of ['fat', 'snf', 'clr', 'water']) expect(input(k).readOnly, k).toBe(true);
     await typeInto('qty', '10');
     await enter('qty');
@@ -299,14 +304,7 @@ describe('the form under the machines', () => {
   });
 
   it('keeps a tap from focusing a field the analyser fills, and lets it in manual mode', async () => {
-    await show(
-      { place: (services) => placeAccess(services, staffWith(['collection:add', 'machine_override:add'])) },
-      { decimalV: 2, fatMachineOn: true },
-      [ANALYSER],
-    );
-    await waitFor(() => expect(e.services.machines.isConnected('milk')).toBe(true));
-    await settle();
-    await code('1');
+    await memberWithAnalyser();
     // fireEvent answers false when the press's own focusing was stopped.
     for (const k of ['fat', 'snf', 'clr', 'water']) expect(fireEvent.mouseDown(input(k)), k).toBe(false);
     expect(fireEvent.mouseDown(input('qty'))).toBe(true);
