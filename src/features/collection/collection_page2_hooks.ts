@@ -1,10 +1,9 @@
 /** What the entry screen reaches beyond the container: the paid lock, a new party, sound, links and speech. */
 import { windowOpener } from '../../core/device/external_links.ts';
-import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
+import { alertSound } from '../../core/kit/alert_sound.ts';
 import type { MemberDraft, MemberRepo } from '../../data/repo/member_repo.ts';
 import type { PeriodLocks } from '../../data/repo/period_locks.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
-import { callChannel } from '../../platform/channels/contract_calls.ts';
 import type { EntryClock } from './collection_page2_services.ts';
 
 /** What the state reaches beyond the container: the paid lock and the phone's voice. */
@@ -33,13 +32,7 @@ export function defaultHooks({ members, locks }: HookDoors, clock: EntryClock): 
     paidLock: (ledgerId, date, shift) => locks.paidLock(ledgerId, date, shift),
     saveParty: async (draft) => (await members.save(draft)).error,
     pause: (ms) => new Promise((resolve) => clock.timers.start(() => resolve(), ms)),
-    alertFeedback: () => {
-      if (keypadFeedbackChannel.app)
-        callChannel(keypadFeedbackChannel.app, 'dairy/app', 'alertFeedback', {
-          sound: 'alert',
-          vibrate: 'heavy',
-        }).catch(() => undefined);
-    },
+    alertFeedback: () => alertSound('heavy'),
     openExternal: async (url) => windowOpener()(url),
     say: (text, flush) => Speech.say(text, flush),
     openHindiInstall: () => Speech.openHindiInstall(),
