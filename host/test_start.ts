@@ -47,14 +47,12 @@ function parsed(stdout: string): Printed {
   };
 }
 
-/**
- * Runs the start with `env` over this process's own environment (without
- * its DAIRY_ settings). `user` runs it as another user, which only root may.
- */
+/** The powers that let root read and search past a file's mode. */
 const DROP_READ_OVERRIDE = '--bounding-set=-dac_override,-dac_read_search';
 
 /**
- * Starts the host as `npm start` does. With `modesHold`, a start run as root loses its power to read
+ * Starts the host as `npm start` does, with `env` over this process's own
+ * environment (without its DAIRY_ settings). With `modesHold`, a start run as root loses its power to read
  * past a file's mode (setpriv drops those capabilities), so an unreadable file is unreadable to it too.
  */
 export function runStart(env: Readonly<Record<string, string>>, modesHold = false): StartChild {
