@@ -16,6 +16,7 @@ import {
   type PayMembers,
 } from './direct_payment_screen.tsx';
 import type { HisabMarkDeps } from './hisab_mark_screen.tsx';
+import { quietMarks } from './test_support/quiet_marks.ts';
 
 const AUTO = 'AUTO_PAYMENT';
 const SBI = ledgerRow({ id: 'sbi', code: null, name: 'SBI', ledgerType: 'BANK', systemKey: AUTO });
@@ -58,19 +59,11 @@ class Fake implements DirectPaymentDeps {
   readonly autoPaymentKey = AUTO;
   markScreens: string[][] = [];
   readonly marks: HisabMarkDeps = {
+    ...quietMarks(),
     ledgers: async (pick) => {
       if ('ids' in pick) this.markScreens.push([...pick.ids]);
       return [];
     },
-    balances: async () => new Map(),
-    nearMarks: async () => new Map(),
-    tooSoon: (d) => d,
-    add: async () => undefined,
-    forLedger: async () => [],
-    afterMarked: async () => false,
-    printSlip: async () => '',
-    askPrinter: async () => false,
-    nextDay: (d) => d,
   };
 
   now = () => NOW;

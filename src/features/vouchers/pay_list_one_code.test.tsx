@@ -20,6 +20,7 @@ import { directPaySums } from '../../reports/direct_pay_sums.ts';
 import { paymentRegisterOfGroups } from '../../reports/payment_register.ts';
 import { BillPeriod } from '../../rules/bill_period.ts';
 import { type DirectPaymentDeps, PayList } from './direct_payment_screen.tsx';
+import { quietMarks } from './test_support/quiet_marks.ts';
 
 const temp = useTempAppDb('pay-list-one-code-');
 afterEach(cleanup);
@@ -42,18 +43,7 @@ function depsOver(direct: DirectPaymentService): DirectPaymentDeps {
         directPaySums(temp.db, ask),
       ),
     pay: (lines, ledgerId, period) => direct.pay(lines, ledgerId, period),
-    marks: {
-      ledgers: async () => [],
-      balances: async () => new Map(),
-      nearMarks: async () => new Map(),
-      tooSoon: (d) => d,
-      add: async () => undefined,
-      forLedger: async () => [],
-      afterMarked: async () => false,
-      printSlip: async () => '',
-      askPrinter: async () => false,
-      nextDay: (d) => d,
-    },
+    marks: quietMarks(),
   };
 }
 
