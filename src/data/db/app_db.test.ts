@@ -9,10 +9,12 @@ import { type SqlConnection, SqlError, SQLITE_NOTADB } from '../../platform/sql/
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import { AppDb, applyKey, STATEMENT_WAIT_MS } from './app_db.ts';
+import { BUSY_OPEN_TRIES } from './db_key.ts';
 import { allSchemaEntities, allTables, schemaVersion } from './schema.ts';
 import { insert, insertStatement, select, upsertStatement } from './statements.ts';
 import { KvCompanion, KvTable } from './tables/kv.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
+import { interceptingDriver } from './test_support/intercepting_driver.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OTHER_KEY = 'fedcba9876543210'.repeat(4);
@@ -172,6 +174,31 @@ describe('opening', () => {
     await opening;
     expect(await db.kvGet('access')).toBe('{}');
     expect(await db.query('PRAGMA busy_timeout')).toEqual([{ timeout: STATEMENT_WAIT_MS }]);
+  });
+
+  it.each([
+    ['once', 'opens again and saves', 1],
+    ['on every try', 'fails busy after its last try', BUSY_OPEN_TRIES],
+  ])('an open of a new file the engine refuses busy %s: %s', async (_when, _outcome, refusals) => {
+    // The engine breaks a lock knot between two first openers by refusing one at once.
+    let refused = 0;
+    const driver = interceptingDriver(nodeSqlDriver, {
+      beforeStatement: () => {
+        if (refused >= refusals) return;
+        refused += 1;
+        throw new SqlError('database is locked', 'SQLITE_BUSY');
+      },
+    });
+    const db = AppDb.open({ driver, documentsDir: dir, tempDir: dir }, KEY);
+    opened.push(db);
+    const saving = db.kvSet('access', '{}');
+    if (refusals < BUSY_OPEN_TRIES) {
+      await saving;
+      expect(await db.kvGet('access')).toBe('{}');
+    } else {
+      await expect(saving).rejects.toMatchObject({ codeName: 'SQLITE_BUSY' });
+    }
+    expect(refused).toBe(refusals);
   });
 
   it('lets two objects open a new file at the same moment: each saves through its own and reads the other', async () => {

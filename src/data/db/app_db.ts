@@ -15,7 +15,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../../platform/sql/types.ts';
-import { checkDbKey, dbFilePath, execHexKey, keyedOnceMoreIfNotADatabase } from './db_key.ts';
+import { checkDbKey, dbFilePath, execHexKey, keyedOnceMoreIfNotADatabase, openedAgainIfBusy } from './db_key.ts';
 import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
 import { allTables, type SchemaTables, schemaTables, schemaVersion } from './schema.ts';
@@ -60,11 +60,12 @@ export async function applyKey(raw: SqlExecutor, key: string): Promise<void> {
 /**
  * A new file may be opened by two handles at once (two pages, the background
  * work beside the page): the one whose first read fails because the other
- * made the file under it keys it again (db_key.ts).
+ * made the file under it keys it again, and one the engine refused busy
+ * opens again (db_key.ts).
  */
 async function openConnection(deps: AppDbDeps, key: string): Promise<SqlConnection> {
   checkDbKey(key);
-  return keyedOnceMoreIfNotADatabase(() => keyedConnection(deps, key));
+  return openedAgainIfBusy(() => keyedOnceMoreIfNotADatabase(() => keyedConnection(deps, key)));
 }
 
 /** How long an opener waits for another one still making or upgrading the file. */

@@ -1,4 +1,4 @@
-import { SqlError, SQLITE_NOTADB } from '../../platform/sql/types.ts';
+import { SqlError, SQLITE_BUSY, SQLITE_NOTADB } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
@@ -29,6 +29,30 @@ export async function execHexKey(exec: (sql: string) => Promise<void>, key: stri
 /** The engine's answer that the file is not a database under the key tried (result code 26). */
 export function isNotADatabase(error: unknown): boolean {
   return error instanceof SqlError && (error.resultCode & 0xff) === SQLITE_NOTADB;
+}
+
+/** How many times an opener tries when the engine refuses it the file at once. */
+export const BUSY_OPEN_TRIES = 5;
+const BUSY_PAUSE_MS = 50;
+
+/**
+ * Runs an open, and again after a short pause when the engine answered busy.
+ *
+ * Two openers of a new file can meet while it is not yet in write-ahead
+ * mode; each then holds a lock the other waits for, and the engine breaks
+ * that knot by refusing one of them at once instead of letting it wait. The
+ * refused one has closed its connection and kept nothing, so it can open
+ * again once the other has made the file.
+ */
+export async function openedAgainIfBusy<T>(attempt: () => Promise<T>, tries = BUSY_OPEN_TRIES): Promise<T> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof SqlError && (error.resultCode & 0xff) === SQLITE_BUSY) || tried >= tries) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS * tried));
+  }
 }
 
 /**

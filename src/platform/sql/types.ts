@@ -117,6 +117,7 @@ const RESULT_CODES: Readonly<Record<string, number>> = {
 };
 
 export const SQLITE_NOTADB = 26;
+export const SQLITE_BUSY = 5;
 
 /** Primary result code of an engine code name ("SQLITE_CONSTRAINT_UNIQUE" gives 19). */
 function resultCodeOf(codeName: string): number {
