@@ -10,7 +10,7 @@ import type { ApiClient } from './data/api/api_client.ts';
 import { RecycleBin } from './data/api/recycle_bin.ts';
 import { ServerImport } from './data/api/server_import.ts';
 import type { Session } from './data/auth/session.ts';
-import { DriveBackup, type DriveBackupDeps } from './data/backup/drive_backup.ts';
+import { DriveBackup } from './data/backup/drive_backup.ts';
 import { DriveClient } from './data/backup/drive_client.ts';
 import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { PhoneBackup } from './data/backup/phone_backup.ts';
@@ -51,7 +51,6 @@ export interface DriveBackupInit {
   readonly googleAuth: GoogleAuth;
   readonly companyName: string;
   readonly clock: Clock;
-  readonly sync: DriveBackupDeps['sync'];
 }
 
 /** The Drive backup over the process's HTTP client and Google sign-in. */
@@ -62,7 +61,6 @@ export function driveBackupOf(init: DriveBackupInit): DriveBackup {
     client: new DriveClient(init.client, init.googleAuth),
     companyName: init.companyName,
     clock: init.clock,
-    sync: init.sync,
   });
 }
 
@@ -267,7 +265,6 @@ export class Services extends DoorForwards {
       googleAuth: this.googleAuth,
       companyName: this.session.companyName,
       clock: init.clock,
-      sync: this.sync,
     }));
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type GoogleAccountSettings, googleMethods } from '../../../host/channels/app/google.ts';
 import { answerChannel } from '../../platform/channels/contract_calls.ts';
@@ -49,7 +49,6 @@ function googleAuth(): PluginGoogleAuth {
 
 function driveBackup(base = drive.url, { fresh = false } = {}) {
   const api = society.apiClient();
-  const sync = { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) };
   const calls: { exports: number; last: Uint8Array } = { exports: 0, last: new Uint8Array() };
   const deps: DriveBackupDeps = {
     db: tmp.db,
@@ -69,10 +68,9 @@ function driveBackup(base = drive.url, { fresh = false } = {}) {
     client: new DriveClient(fetchHttpClient, googleAuth(), base),
     companyName: 'Shri Krishna Dugdh Utpadak Sahkari Samiti Maryadit Ltd',
     clock,
-    sync,
     wait: async () => undefined,
   };
-  return { backup: new DriveBackup(deps), client: deps.client, calls, sync };
+  return { backup: new DriveBackup(deps), client: deps.client, calls };
 }
 
 const live = () => drive.files.filter((f) => !f.trashed && f.mimeType === 'application/gzip');
@@ -210,27 +208,28 @@ describe('automatic Drive backup', () => {
 });
 
 describe('Drive restore', () => {
-  it('downloads the file and sends it to the server, answering the restore result, and starts the sync that brings it', async () => {
-    const { backup, sync } = driveBackup();
+  it('downloads the file and sends it to the server, answering the restore result', async () => {
+    const { backup } = driveBackup();
     const file = await backup.backupNow();
     const steps: string[] = [];
     const result = await backup.restore(file, (t) => steps.push(t));
     expect(result).toEqual({ fresh: false, rows: expect.any(Number) });
     expect(result.rows).toBeGreaterThan(0);
     expect(steps.slice(0, 2)).toEqual(['Google Drive से ला रहे…', 'सर्वर पर भेज रहे…']);
-    expect(sync.kick).toHaveBeenCalledTimes(1);
-    expect(sync.reloadAll).not.toHaveBeenCalled();
   });
 
-  it('reloads everything, before answering, after a restore that made the data fresh', async () => {
-    const { backup, sync } = driveBackup(drive.url, { fresh: true });
-    const file = await backup.backupNow();
-    let reloadedBeforeAnswer = false;
-    sync.reloadAll.mockImplementation(async () => void (reloadedBeforeAnswer = true));
-    const result = await backup.restore(file);
-    expect([result.fresh, reloadedBeforeAnswer]).toEqual([true, true]);
-    expect(sync.kick).not.toHaveBeenCalled();
-  });
+  it.each([[false], [true]])(
+    'answers the result of a restore (fresh: %s) and leaves the reload to its caller: this phone keeps its pull cursor',
+    async (fresh) => {
+      const { backup } = driveBackup(drive.url, { fresh });
+      const file = await backup.backupNow();
+      await tmp.db.kvSet('pullCursor', '42');
+      const result = await backup.restore(file);
+      expect(result.fresh).toBe(fresh);
+      // A reload starts by setting the cursor back to 0; the caller does it, holding the result should it fail.
+      expect(await tmp.db.kvGet('pullCursor')).toBe('42');
+    },
+  );
 
   it.each([[0], [3]] as const)(
     'is refused while the phone holds unsent operations (status %i), before any download',

@@ -61,8 +61,6 @@ export interface DriveBackupDeps {
   readonly client: DriveClient;
   readonly companyName: string;
   readonly clock: Clock;
-  /** Brings what a restore wrote on the server to this phone. */
-  readonly sync: { kick(): void; reloadAll(): Promise<void> };
   /** Pause between polls of a server restore. */
   readonly wait?: Wait;
 }
@@ -140,9 +138,10 @@ export class DriveBackup {
   }
 
   /**
-   * Sends a Drive file back to the server and brings the result here: all
-   * of it again when the server made the society's data fresh, else with the
-   * next sync. Answers the job's result; refused while this phone has unsent work.
+   * Sends a Drive file back to the server and answers the job's result;
+   * refused while this phone has unsent work. The caller brings the result
+   * to this phone (a reload when "fresh", else a sync), so that it holds the
+   * result even when that fails.
    */
   async restore(file: DriveFile, step: ProgressStep = noStep): Promise<JsonObject> {
     const unsent = await this.unsent();
@@ -155,9 +154,6 @@ export class DriveBackup {
       step,
       (text) => new DriveError('DRIVE_RESTORE_FAILED', text),
     );
-    const result = resultOf(done);
-    if (result.fresh === true) await this.#deps.sync.reloadAll();
-    else this.#deps.sync.kick();
-    return result;
+    return resultOf(done);
   }
 }

@@ -14,6 +14,7 @@ import type { DriveBackupState } from '../../data/backup/drive_backup.ts';
 import { DriveError, type DriveFile } from '../../data/backup/drive_client.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { SyncError } from '../../data/sync/sync_errors.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { doorsOf } from '../../test_support/session_doors.ts';
@@ -55,10 +56,18 @@ function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {})
       email: vi.fn(async (): Promise<string | null> => 'owner@example.com'),
       signOut: vi.fn(async () => undefined),
     },
+    sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) },
     access: new Notifier(Access.forRole(role)),
     syncHealth: doorsOf(temp.db).syncHealth,
   };
   return services;
+}
+
+/** Opens the restore of the listed file and confirms it. */
+async function confirmRestore(): Promise<void> {
+  fireEvent.click(await screen.findByTestId('driveRestore:f1'));
+  fireEvent.change(await screen.findByTestId('restoreType'), { target: { value: 'RESTORE' } });
+  fireEvent.click(screen.getByTestId('restoreYes'));
 }
 
 function open(services: DriveScreenServices) {
@@ -238,6 +247,43 @@ describe('DriveBackupScreen', () => {
     fireEvent.click(screen.getByTestId('restoreYes'));
     expect((await screen.findByTestId('restoreDone')).textContent).toContain(line);
   });
+
+  it.each([
+    ['reloads all data after a fresh restore', { fresh: true, rows: 10 }, 'reloadAll', 'kick'],
+    ['kicks a sync after a restore that was not fresh', { fresh: false, rows: 10 }, 'kick', 'reloadAll'],
+    ['kicks a sync after a restore whose result lacks "fresh"', { rows: 10 }, 'kick', 'reloadAll'],
+  ] as const)('%s, then shows the summary and no error', async (_, result, asked, notAsked) => {
+    const s = fakes('OWNER', { restore: vi.fn(async () => result) });
+    open(s);
+    await confirmRestore();
+    expect((await screen.findByTestId('restoreDone')).textContent).toContain('backup की पंक्तियाँ: 10');
+    expect(s.sync[asked]).toHaveBeenCalledTimes(1);
+    expect(s.sync[notAsked]).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('driveError')).toBeNull();
+  });
+
+  it.each([
+    ['its own message', new SyncError('UNSENT_CHANGES', '2 बदलाव अभी सर्वर पर नहीं गए'), '2 बदलाव अभी सर्वर पर नहीं गए'],
+    ['the network text', new NetworkError(), 'सर्वर से संपर्क नहीं — इंटरनेट जाँचें'],
+  ])(
+    'shows the summary also when the reload after the restore fails, with %s in the error line',
+    async (_, failure, text) => {
+      const s = fakes('OWNER', {
+        restore: vi.fn(async () => ({ fresh: true, rows: 10, changed: 2, softDeleted: 1, safetyCopy: 'snap-1' })),
+      });
+      s.sync.reloadAll.mockRejectedValue(failure);
+      open(s);
+      await confirmRestore();
+      const done = await screen.findByTestId('restoreDone');
+      expect(done.textContent).toContain('RESTORE पूरा ✓');
+      expect(done.textContent).toContain(
+        'backup की पंक्तियाँ: 10\nबदली गईं: 2\nबाद की (हटे में गईं): 1\n\nसर्वर पर पहले की सुरक्षा-प्रति: snap-1',
+      );
+      expect(screen.getByTestId('restoreDoneOk').textContent).toBe('ठीक है');
+      expect((await screen.findByTestId('driveError')).textContent).toBe(text);
+      expect(s.sync.reloadAll).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows a failed change of the automatic switch in the error line, the switch as stored', async () => {
     const s = fakes('OWNER', { setAuto: vi.fn(() => Promise.reject(new Error('disk I/O error'))) });

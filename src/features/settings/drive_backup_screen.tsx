@@ -49,6 +49,8 @@ export interface DriveScreenServices {
   };
   readonly driveClient: { list(): Promise<DriveFile[]>; folderId(): Promise<string> };
   readonly googleAuth: GoogleAuth;
+  /** Brings what a restore wrote on the server to this phone. */
+  readonly sync: { kick(): void; reloadAll(): Promise<void> };
   readonly access: Notifier<Access>;
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
@@ -195,8 +197,10 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
           'DRIVE_UNSENT',
           trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]),
         );
-      const done = await services.drive.restore(file, step);
-      result = done;
+      result = await services.drive.restore(file, step);
+      // Held before the reload: the summary shows even when the reload fails, its failure in the error line.
+      if (result.fresh === true) await services.sync.reloadAll();
+      else services.sync.kick();
     });
     if (result !== undefined && ctx.mounted()) await ctx.navigator?.showDialog(<RestoreDone result={result} />);
   };
