@@ -16,6 +16,8 @@ export type StartErrorCode =
   /** The kept port of the society server cannot be read, or kept. */
   | 'PORT_FILE_UNREADABLE'
   | 'PORT_FILE_UNWRITABLE'
+  /** The society server's own database is damaged, a folder, or not this user's to read and write. */
+  | 'SOCIETY_FILE_UNUSABLE'
   /** DAIRY_SOCIETY_URL is no http address on this machine, or nothing answers there. */
   | 'SOCIETY_URL_INVALID'
   | 'SOCIETY_URL_SILENT';
