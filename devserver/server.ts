@@ -16,6 +16,9 @@ import { Router } from './http/router.ts';
 import { registerRoutes } from './routes/all_routes.ts';
 import { type DemoLogin, seedDemo } from './seed/demo.ts';
 
+// What refuses a data file the server cannot use; its starters tell it the user.
+export { DataFileError } from './db/data_file.ts';
+
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
 
 export interface DevServerOptions {

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { DevServer } from '../devserver/server.ts';
+import { DataFileError, type DevServer } from '../devserver/server.ts';
 import { BG_SYNC_TASK, BgSyncResult } from '../src/data/sync/background_sync.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { startBackgroundWork } from './background_work.ts';
@@ -74,13 +74,11 @@ async function listeningHost(options: HostOptions, settings: HostSettings): Prom
   }
 }
 
-export async function launch(options: LaunchOptions): Promise<Launched> {
+/** The data folder's own society server; a database of it that it cannot use stops the start. */
+async function ownSociety(options: LaunchOptions): Promise<StartedSociety> {
   const { settings } = options;
-  makeDataDir(settings.dataDir);
-  let own: StartedSociety | undefined;
-  let societyUrl: string;
-  if (settings.societyUrl === undefined) {
-    own = await startSocietyServer(settings.dataDir, {
+  try {
+    return await startSocietyServer(settings.dataDir, {
       port: settings.serverPort,
       hostPort: settings.port,
       dataFile: join(settings.dataDir, 'devserver.sqlite'),
@@ -88,6 +86,19 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
       log: options.serverLog,
       otpSink: options.otpSink,
     });
+  } catch (error) {
+    if (error instanceof DataFileError) throw new StartError('SOCIETY_FILE_UNUSABLE', error.message);
+    throw error;
+  }
+}
+
+export async function launch(options: LaunchOptions): Promise<Launched> {
+  const { settings } = options;
+  makeDataDir(settings.dataDir);
+  let own: StartedSociety | undefined;
+  let societyUrl: string;
+  if (settings.societyUrl === undefined) {
+    own = await ownSociety(options);
     societyUrl = own.server.url;
   } else {
     await societyAnswers(settings.societyUrl);

@@ -9,6 +9,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +23,7 @@ import { freePort, type HeldPort, holdPort, runStart, startEnded, stopStarts } f
 
 let base = '';
 let holder: HeldPort | undefined;
+let page: Server | undefined;
 
 beforeEach(() => {
   base = mkdtempSync(join(tmpdir(), 'host-start-'));
@@ -30,15 +33,23 @@ afterEach(async () => {
   await stopStarts();
   await holder?.release();
   holder = undefined;
+  const web = page;
+  page = undefined;
+  web?.closeAllConnections();
+  if (web !== undefined) await new Promise<void>((resolve) => web.close(() => resolve()));
   rmSync(base, { recursive: true, force: true });
 });
 
-/** What a test's start is given: its data folder with the port file's path, a free port and one another program holds. */
+/**
+ * What a test's start is given: its data folder with the port file's path, a
+ * free port, one another program holds, and one where a web page answers.
+ */
 interface Given {
   readonly dataDir: string;
   readonly file: string;
   readonly free: number;
   readonly held: number;
+  readonly web: number;
 }
 
 /** The port file before the start: none, a folder, or this text (which this user may not read when told). */
@@ -173,6 +184,15 @@ const FAILED_STARTS: [string, FailedStart][] = [
     },
   ],
   [
+    'DAIRY_SOCIETY_URL where a web page answers',
+    {
+      env: (g) => ({ DAIRY_SOCIETY_URL: `http://127.0.0.1:${g.web}` }),
+      kept: () => 'none',
+      said: (g) =>
+        `DAIRY_SOCIETY_URL http://127.0.0.1:${g.web} is another program, not a society server (it answered HTTP 200 to the society server's question): set it to the address a society server on this machine printed (the first npm start prints it), or unset DAIRY_SOCIETY_URL.`,
+    },
+  ],
+  [
     'DAIRY_SOCIETY_URL beside DAIRY_SERVER_PORT',
     {
       env: (g) => ({ DAIRY_SOCIETY_URL: `http://127.0.0.1:${g.held}`, DAIRY_SERVER_PORT: String(g.free) }),
@@ -182,6 +202,17 @@ const FAILED_STARTS: [string, FailedStart][] = [
     },
   ],
 ];
+
+/** A web page on this machine, answering every request with the same page. */
+async function webPage(): Promise<number> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>Home</title>');
+  });
+  page = server;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
 
 function lay(given: Given, state: Kept): void {
   if (state === 'none') return;
@@ -214,6 +245,7 @@ describe('npm start', () => {
         file: join(dataDir, SOCIETY_PORT_FILE),
         free: await freePort(),
         held: holder.port,
+        web: await webPage(),
       };
       const state = failed.kept(given);
       lay(given, state);

@@ -16,9 +16,12 @@ export type StartErrorCode =
   /** The kept port of the society server cannot be read, or kept. */
   | 'PORT_FILE_UNREADABLE'
   | 'PORT_FILE_UNWRITABLE'
-  /** DAIRY_SOCIETY_URL is no http address on this machine, or nothing answers there. */
+  /** The society server's own database is damaged, a folder, or not this user's to read and write. */
+  | 'SOCIETY_FILE_UNUSABLE'
+  /** DAIRY_SOCIETY_URL is no http address on this machine, nothing answers there, or another program does. */
   | 'SOCIETY_URL_INVALID'
-  | 'SOCIETY_URL_SILENT';
+  | 'SOCIETY_URL_SILENT'
+  | 'SOCIETY_URL_NOT_SOCIETY';
 
 /**
  * A start that cannot go on because of a setting or a file of the user's:

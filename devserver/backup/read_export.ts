@@ -11,6 +11,7 @@ import { MESSAGES } from '../http/messages.ts';
 import { forEachUnpacked } from '../http/unpacked_body.ts';
 import { isDay, isInstant } from '../sync/field_kinds.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export_file.ts';
+import { lineSplitter } from './line_splitter.ts';
 
 /** Most bytes a restore upload may carry, compressed. */
 export const RESTORE_BODY_LIMIT = 256 * 1024 * 1024;
@@ -100,28 +101,8 @@ function lineObject(line: string, n: number): JsonObject {
   return value;
 }
 
-/** Cuts bytes into lines of at most `limit` bytes; empty lines are dropped. */
-function lineSplitter(limit: number, onLine: (line: Buffer) => void) {
-  let rest: Buffer = Buffer.alloc(0);
-  return {
-    push(chunk: Buffer) {
-      let bytes = rest.length === 0 ? chunk : Buffer.concat([rest, chunk]);
-      let start = 0;
-      for (let nl = bytes.indexOf(0x0a, start); nl >= 0; nl = bytes.indexOf(0x0a, start)) {
-        if (nl - start > limit) bad(`a line is longer than ${limit} bytes`);
-        if (nl > start) onLine(bytes.subarray(start, nl));
-        start = nl + 1;
-      }
-      bytes = bytes.subarray(start);
-      if (bytes.length > limit) bad(`a line is longer than ${limit} bytes`);
-      rest = Buffer.from(bytes);
-    },
-    end() {
-      if (rest.length > 0) onLine(rest);
-      rest = Buffer.alloc(0);
-    },
-  };
-}
+/** The lines of an export; one longer than any row the server takes is refused. */
+const exportLines = (onLine: (line: Buffer) => void) => lineSplitter(LINE_LIMIT, onLine, bad);
 
 /** The lines of a spool file, read back a piece at a time. */
 function* spooledLines(file: string): Generator<Buffer> {
@@ -129,7 +110,7 @@ function* spooledLines(file: string): Generator<Buffer> {
   try {
     const piece = Buffer.alloc(SPOOL_CHUNK);
     const lines: Buffer[] = [];
-    const splitter = lineSplitter(LINE_LIMIT, (line) => lines.push(Buffer.from(line)));
+    const splitter = exportLines((line) => lines.push(Buffer.from(line)));
     for (let got = readSync(fd, piece); got > 0; got = readSync(fd, piece)) {
       splitter.push(piece.subarray(0, got));
       yield* lines.splice(0);
@@ -162,7 +143,7 @@ export async function readExportUpload(req: IncomingMessage): Promise<ExportCont
     waiting = [];
     waitingBytes = 0;
   };
-  const splitter = lineSplitter(LINE_LIMIT, (bytes) => {
+  const splitter = exportLines((bytes) => {
     n++;
     const line = lineObject(bytes.toString('utf8'), n);
     if (meta === undefined) {

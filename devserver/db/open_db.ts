@@ -1,19 +1,32 @@
-import { closeSync, openSync } from 'node:fs';
-
 import Database from 'better-sqlite3-multiple-ciphers';
 
+import { checkDataFile, engineRefusal } from './data_file.ts';
 import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
 
 /**
  * Opens the server's SQLite file (no key: this is the server's own plain
- * store) and makes sure every table exists. `reset` empties it first.
+ * store) and makes sure every table exists. `reset` empties it first. A file
+ * the server cannot use is refused with a `DataFileError`, and left as it was.
  */
 export function openDb(file: string, reset: boolean): Db {
-  if (file !== ':memory:') createPrivate(file);
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file === ':memory:') return prepared(new Database(file), reset);
+  checkDataFile(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    // A damaged file is often found only here, at its first read.
+    db.pragma('journal_mode = WAL');
+    return prepared(db, reset);
+  } catch (error) {
+    // Closed, so that the WAL and its index the engine made beside it go again.
+    db?.close();
+    throw engineRefusal(file, error) ?? error;
+  }
+}
+
+function prepared(db: Db, reset: boolean): Db {
   db.pragma('busy_timeout = 5000');
   if (reset) {
     db.transaction(() => {
@@ -22,16 +35,6 @@ export function openDb(file: string, reset: boolean): Db {
   }
   db.exec(SCHEMA_SQL);
   return db;
-}
-
-/** An empty file of mode 0600 when none is there: the engine keeps that mode and gives it to the WAL beside it. */
-function createPrivate(file: string): void {
-  try {
-    closeSync(openSync(file, 'wx', 0o600));
-  } catch (error) {
-    // A file already there is kept; any other failure the engine's own open reports.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
-  }
 }
 
 /** The next number of a named counter; numbers only grow. */
