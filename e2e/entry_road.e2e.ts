@@ -257,6 +257,34 @@ describe('the counter road', () => {
     await page.close();
   });
 
+  it('words a rate refusal in English, its FAT filled in, on a PC and on a phone', async () => {
+    // The demo chart's range ends at FAT 12.0.
+    for (const [name, viewport] of [
+      ['pc', { width: 1366, height: 768 }],
+      ['phone', { width: 412, height: 915 }],
+    ] as const) {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport });
+      const shot = shotsFor(page, `entry-road-en-refusal-${name}`);
+      await signIn(page);
+      if ((await key(page, 'homeCollection').textContent({ timeout: 10_000 })) !== 'Milk collection')
+        await toEnglish(page);
+      await key(page, 'homeCollection').click();
+      await key(page, 'kSave').click();
+      await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+      await membersIn(page);
+      await key(page, 'code').click();
+      await keypad(page, '5');
+      await key(page, 'kp:next').click();
+      await expect.poll(() => key(page, 'memberName').count(), { timeout: 10_000 }).toBe(1);
+      await keypad(page, '5');
+      await key(page, 'kp:next').click();
+      await keypad(page, '13.0');
+      await expect.poll(() => textOf(page, 'quoteError'), { timeout: 10_000 }).toBe('FAT 13.0 is not in any range');
+      await shot('refused');
+      await page.close();
+    }
+  });
+
   // After the first road: the day's Hindi voice offer has been made and answered.
   it('focusing SNF selects its default, so the keypad replaces it, and the typed SNF is saved', async () => {
     const { page, shot } = await entryScreen('entry-road-snf');

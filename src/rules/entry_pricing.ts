@@ -1,5 +1,6 @@
 import { RateError } from './fixed_point.ts';
 import { computeAmount, computeRate, floorToStep, type RateChartInput } from './rate_engine.ts';
+import { RATE_MESSAGES } from './rate_messages.ts';
 import type { PreparedReading } from './reading_validation.ts';
 import type { RateBasis } from './vocabulary.ts';
 
@@ -56,7 +57,7 @@ export function priceEntry(
       isCustomRate: true,
     };
   }
-  if (chart === undefined) throw new RateError('rateNotFound', 'इस तारीख/पाली/दूध के लिए रेट चार्ट नहीं');
+  if (chart === undefined) throw new RateError('rateNotFound', RATE_MESSAGES.noChart);
   const rate = computeRate(chart, { fatX100: reading.fatX100, snfX100: reading.snfX100, clrX100: reading.clrX100 });
   const amount = computeAmount(reading.qtyMl, rate.ratePaise, chart.pdRatesPaise, chart.rounding, {
     amountRoundPaise: chart.amountRoundPaise,

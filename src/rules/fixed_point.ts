@@ -1,5 +1,6 @@
 import { CodedError } from './coded_error.ts';
 import { defineEnum, type MemberOf } from './enum_text.ts';
+import { RATE_MESSAGES, rateMessage } from './rate_messages.ts';
 import type { RoundingMode } from './vocabulary.ts';
 
 /**
@@ -35,7 +36,7 @@ export class RateError extends CodedError<RateErrorCode> {
 export function roundDiv(n: number, d: number, mode: RoundingMode): number {
   // A fractional or NaN argument would silently spread into amounts; refuse it like a bad divisor.
   if (!Number.isInteger(n) || !Number.isInteger(d) || d <= 0) {
-    throw new RateError('invalidInput', `roundDiv: अमान्य मान n=${String(n)} d=${String(d)}`);
+    throw new RateError('invalidInput', rateMessage(RATE_MESSAGES.badDivision, [String(n), String(d)]));
   }
   const negative = n < 0;
   const m = Math.abs(n);

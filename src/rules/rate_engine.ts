@@ -1,5 +1,6 @@
 import { formatShortX100, RateError, roundDiv } from './fixed_point.ts';
 import type { RateChartInput } from './rate_chart.ts';
+import { RATE_MESSAGES, rateMessage } from './rate_messages.ts';
 import { type AmountResult, RateResult, type Reading } from './rate_result.ts';
 import type { RoundingMode } from './vocabulary.ts';
 
@@ -20,19 +21,19 @@ function capAndStep(value: number, max: number | undefined, step: number): numbe
 /** Rate in paise per litre for one sample and one chart. */
 export function computeRate(chart: RateChartInput, sample: Reading): RateResult {
   if (chart.basis === 'flat') {
-    if (chart.flatRatePaise === undefined) throw new RateError('rateNotFound', 'फ्लैट रेट सेट नहीं है');
+    if (chart.flatRatePaise === undefined) throw new RateError('rateNotFound', RATE_MESSAGES.noFlatRate);
     return new RateResult(chart.flatRatePaise, undefined, undefined, false);
   }
 
-  if (sample.fatX100 === undefined) throw new RateError('missingReading', 'FAT आवश्यक है');
+  if (sample.fatX100 === undefined) throw new RateError('missingReading', RATE_MESSAGES.noFat);
   const f = capAndStep(sample.fatX100, chart.maxFatX100, chart.fatStepX100);
 
   let s: number | undefined;
   if (chart.basis === 'fatSnf') {
-    if (sample.snfX100 === undefined) throw new RateError('missingReading', 'SNF आवश्यक है');
+    if (sample.snfX100 === undefined) throw new RateError('missingReading', RATE_MESSAGES.noSnf);
     s = capAndStep(sample.snfX100, chart.maxSnfX100, chart.snfStepX100);
   } else if (chart.basis === 'fatClr') {
-    if (sample.clrX100 === undefined) throw new RateError('missingReading', 'CLR आवश्यक है');
+    if (sample.clrX100 === undefined) throw new RateError('missingReading', RATE_MESSAGES.noClr);
     s = capAndStep(sample.clrX100, chart.maxSnfX100, chart.snfStepX100);
   }
 
@@ -40,7 +41,7 @@ export function computeRate(chart: RateChartInput, sample: Reading): RateResult 
     (chart.minFatX100 !== undefined && f < chart.minFatX100) ||
     (chart.minSnfX100 !== undefined && s !== undefined && s < chart.minSnfX100);
   if (low) {
-    if (chart.lowRatePaise === undefined) throw new RateError('belowMinQuality', 'दूध न्यूनतम गुणवत्ता से कम है');
+    if (chart.lowRatePaise === undefined) throw new RateError('belowMinQuality', RATE_MESSAGES.belowMinQuality);
     return new RateResult(chart.lowRatePaise, f, s, true);
   }
 
@@ -53,7 +54,7 @@ function tableRate(chart: RateChartInput, f: number, s: number | undefined): num
   const k = s ?? 0;
   const cell = (chart.cells ?? []).find((c) => c.fatX100 === f && c.snfX100 === k);
   if (cell === undefined) {
-    throw new RateError('rateNotFound', `चार्ट में FAT ${formatShortX100(f)} / ${formatShortX100(k)} का रेट नहीं है`);
+    throw new RateError('rateNotFound', rateMessage(RATE_MESSAGES.noCell, [formatShortX100(f), formatShortX100(k)]));
   }
   return cell.ratePaise;
 }
@@ -64,7 +65,8 @@ function formulaRate(chart: RateChartInput, f: number, s: number | undefined): n
     if (s === undefined || r.snfFromX100 === undefined || r.snfToX100 === undefined) return true;
     return s >= r.snfFromX100 && s <= r.snfToX100;
   });
-  if (range === undefined) throw new RateError('rateNotFound', `FAT ${formatShortX100(f)} किसी रेंज में नहीं है`);
+  if (range === undefined)
+    throw new RateError('rateNotFound', rateMessage(RATE_MESSAGES.noRange, [formatShortX100(f)]));
   const snfTerm = s !== undefined && range.snfRatePaise !== undefined ? s * range.snfRatePaise : 0;
   return roundDiv(f * range.fatRatePaise + snfTerm, 10000, chart.rounding) + range.correctionPaise;
 }
@@ -87,8 +89,8 @@ export function computeAmount(
   options: AmountOptions = {},
 ): AmountResult {
   const unit = options.amountRoundPaise ?? 1;
-  if (qtyMl < 1) throw new RateError('invalidInput', 'मात्रा शून्य से अधिक होनी चाहिए');
-  if (!AMOUNT_UNITS.includes(unit)) throw new RateError('invalidInput', 'राशि गोलाई इकाई 1, 10 या 100 पैसे');
+  if (qtyMl < 1) throw new RateError('invalidInput', RATE_MESSAGES.noQuantity);
+  if (!AMOUNT_UNITS.includes(unit)) throw new RateError('invalidInput', RATE_MESSAGES.badAmountUnit);
   const pdRates = options.isCustomRate === true ? [0, 0, 0] : [...pdRatesPaise];
   const amountOf = (rate: number): number => unit * roundDiv(qtyMl * rate, unit * 1000, rounding);
   return {

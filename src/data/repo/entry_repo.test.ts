@@ -166,6 +166,19 @@ describe('quoteEntry refusals', () => {
     expect(quoteEntry(draft({ party: party('MEMBER', { isActive: false }) }), charts).error).toBe('Ramesh is inactive');
   });
 
+  it.each([
+    [
+      'a table chart without a rate at the reading',
+      draft({ milkType: 'MIX', fatX100: 500, snfX100: 850 }),
+      'The chart has no rate for FAT 5.0 / 8.5',
+    ],
+    ['a missing reading', draft({ fatX100: undefined }), 'FAT is required'],
+    ['milk below the minimum', draft({ milkType: 'BUFFALO', fatX100: 450 }), 'The milk is below the minimum quality'],
+  ] as const)('words the rate rules refusal of %s in English mode', (_name, d, english) => {
+    langNotifier.set('en');
+    expect(quoteEntry(d, charts).error).toBe(english);
+  });
+
   it('lets the failure of a chart with an unknown basis word through', () => {
     const odd = new ChartCache([c('odd', { basis: foreignCode('FAT_XYZ') })], []);
     expect(caught(InvalidArgumentError, () => quoteEntry(draft(), odd)).message).toBe('basis FAT_XYZ');

@@ -51,6 +51,7 @@ import {
 } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { calendarDayError, futureError, lockError, paidLockError } from './period_lock.ts';
+import { rateRefusalText } from './rate_refusal.ts';
 
 /** What the operator has entered so far; words as stored in `milk_entries`. */
 export interface EntryDraft {
@@ -167,7 +168,7 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
   try {
     price = priceEntry(chart?.inputFor(reading), chart?.id, reading, { customRatePaise });
   } catch (error) {
-    if (error instanceof RateError) return refused(error.code, tr(error.message), reading);
+    if (error instanceof RateError) return refused(error.code, rateRefusalText(error), reading);
     throw error;
   }
 

@@ -3,20 +3,25 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { MemberCache } from '../../data/repo/caches.ts';
 import type { Quote } from '../../data/repo/entry_repo.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
 import { EntryScreenState } from './collection_page2_state.ts';
 import {
+  chartInput,
   code,
   COUNTER_CLERK,
   type EntryOptions,
   type EntryPhone,
   entryPhone,
+  fill,
   hooksOf,
+  openEntry,
   placeAccess,
   showEntry,
+  text,
   useEntryPhones,
 } from './test_support/entry_screen.tsx';
 
@@ -34,6 +39,7 @@ beforeEach(() => clearScreenTable());
 afterEach(() => {
   cleanup();
   clearScreenTable();
+  langNotifier.set(undefined);
 });
 
 const missing: Quote = { error: 'FAT डालें', code: 'missingReading', schemeRatePaise: 0, schemeAmountPaise: 0 };
@@ -122,5 +128,16 @@ describe('the message box on the screen', () => {
     expect(screen.getByTestId('msgPopup').dataset.visible).toBeUndefined();
     await code('98');
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
+  });
+
+  it('shows a refusal of the rate rules in English mode in English, its FAT filled in', async () => {
+    // The cow chart's one range ends at FAT 5.0.
+    const ranges = [{ fatFromX100: 0, fatToX100: 500, fatRatePaise: 80000, correctionPaise: 0 }];
+    e = await entryPhone({ members: [RAMESH], charts: [chartInput({ ranges })] });
+    langNotifier.set('en');
+    await openEntry(e);
+    await code('1');
+    await fill('10', '6.0');
+    expect(text('quoteError')).toBe('FAT 6.0 is not in any range');
   });
 });

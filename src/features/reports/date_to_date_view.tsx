@@ -96,10 +96,9 @@ export function DateToDatePick({ deps, txnType, title, permKey }: PickArgs) {
 
 const NO_PERIOD: PeriodSummary = { slots: [], total: summaryRow('TOTAL', NO_SUMS), ratePaise: undefined };
 
-let d2dCols: readonly MilkColumn[] | undefined;
-/** Translated once, when first used. */
+/** Translated at each build, so a change of language reaches the heads. */
 export function d2dColumns(): readonly MilkColumn[] {
-  d2dCols ??= [
+  return [
     { k: 'date', t: tr('तारीख'), flex: 1.6, on: true },
     { k: 'mem', t: tr('सदस्य'), flex: 0.9, on: true },
     { k: 'qty', t: 'QTY', flex: 1.3, on: true },
@@ -107,7 +106,6 @@ export function d2dColumns(): readonly MilkColumn[] {
     { k: 'snf', t: 'SNF', flex: 0.9, on: true },
     { k: 'amt', t: 'AMOUNT', flex: 1.6, on: true },
   ];
-  return d2dCols;
 }
 
 interface D2dData {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { litres } from '../../core/format/milk.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { type AppLang, langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { PrintError } from '../../hardware/printing/print_job.ts';
 import { shiftOrdinal } from '../../reports/more_reports.ts';
@@ -389,6 +390,34 @@ describe('DateToDateView', () => {
     expect(summary).toContain('PD1.00');
     expect(summary).toContain('कुल रकम₹ 201.00');
     expect(summary).toContain('पाली3');
+  });
+
+  it('names its columns in the language of each build', async () => {
+    const { deps } = fakeMilkDeps([milk({ date: DAY, ledgerId: 'l1', memberCode: 1 })]);
+    const heads = async (lang: AppLang) => {
+      langNotifier.set(lang);
+      renderApp(
+        <DateToDateView
+          deps={deps}
+          fromDay={DAY}
+          fromShift="MORNING"
+          toDay={DAY}
+          toShift="EVENING"
+          txnType="PURCHASE"
+          title="DATE TO DATE PURCHASE"
+        />,
+      );
+      const shown = cellsOf(await screen.findByTestId('mHead'));
+      cleanup();
+      return shown;
+    };
+    try {
+      expect((await heads('hi')).slice(0, 2)).toEqual(['date=तारीख', 'mem=सदस्य']);
+      expect((await heads('en')).slice(0, 2)).toEqual(['date=Date', 'mem=Member']);
+      expect((await heads('hi')).slice(0, 2)).toEqual(['date=तारीख', 'mem=सदस्य']);
+    } finally {
+      langNotifier.set(undefined);
+    }
   });
 });
 

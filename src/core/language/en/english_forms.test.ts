@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { validateMember } from '../../../rules/member_validation.ts';
+import { RATE_MESSAGES } from '../../../rules/rate_messages.ts';
 import { englishAreas } from './index.ts';
 
 const SRC = join(import.meta.dirname, '..', '..', '..');
@@ -65,6 +66,11 @@ describe('English forms', () => {
     );
     expect(messages.length).toBeGreaterThan(10);
     expect(messages.filter((m) => !known.has(m))).toEqual([]);
+  });
+
+  it('exist for every refusal of the rate rules, which the entry quote words by its template', () => {
+    const known = new Set(Object.values(englishAreas).flatMap((table) => Object.keys(table)));
+    expect(Object.values(RATE_MESSAGES).filter((m) => !known.has(m))).toEqual([]);
   });
 
   it("of a counted or a sense form stand beside the text's own form, with the same places to fill", () => {
