@@ -147,6 +147,21 @@ describe('host bridge', () => {
       expect(await page.secureStorage.read('never-written')).toBeUndefined();
     });
 
+    it('answers two pages and the host itself writing an absent secure key at once the one value stored', async () => {
+      const second = await connectBridgePlatform(host.url, browserSocket(origin));
+      // A new key each round: the three writes meet at a different point each time.
+      for (let round = 0; round < 4; round++) {
+        const key = `once-${round}`;
+        const answers = await Promise.all(
+          [page, second, platform].map((p, n) => p.secureStorage.writeIfAbsent(key, `side ${n}`)),
+        );
+        const stored = await platform.secureStorage.read(key);
+        expect(stored).toMatch(/^side \d$/);
+        expect(answers).toEqual([stored, stored, stored]);
+        expect(await second.secureStorage.writeIfAbsent(key, 'later')).toBe(stored);
+      }
+    });
+
     it('runs SQL on the host and keeps the engine result code', async () => {
       const path = join(await page.dirs.documents(), 'bridge.sqlite');
       const conn = await page.sql.open(path);
@@ -264,6 +279,11 @@ describe('host bridge', () => {
         'more arguments than declared',
         { service: 'secure', method: 'read', args: ['a', 'b'] },
         'secure.read takes 1 arguments',
+      ],
+      [
+        'a secure value that is not text',
+        { service: 'secure', method: 'writeIfAbsent', args: ['dbKey', 7] },
+        'value must be text',
       ],
       [
         'an SQL request of no known kind',

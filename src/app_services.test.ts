@@ -157,7 +157,7 @@ function container(role = 'OWNER') {
   });
   const prefs = new CountingPrefs(
     tmp.db,
-    { read: async () => null, write: async () => undefined },
+    { read: async () => null, write: async () => undefined, writeIfAbsent: async (_key, value) => value },
     services.settings,
     'user-1',
     () => undefined,

@@ -19,17 +19,30 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
-/**
- * A phone's folder with a stored login, its PIN and its database key, and no
- * database yet: both starts go to the PIN screen and open the database behind it.
- */
-async function folderWithLogin(): Promise<{ readonly dataDir: string; readonly secureKv: DeviceSecureKv }> {
+interface Folder {
+  readonly dataDir: string;
+  readonly secureKv: DeviceSecureKv;
+  readonly store: SessionStore;
+}
+
+/** A new phone folder with the language chosen and nothing else. */
+function newFolder(): Folder {
   const dataDir = mkdtempSync(join(tmpdir(), 'two-starts-'));
   folders.push(dataDir);
   const platform = createNodePlatform({ dataDir, clock: { now: () => T0 } });
   // One secure storage for both, as the host keeps one for all its pages.
   const secureKv = new DeviceSecureKv(platform.secureStorage);
   const store = new SessionStore(secureKv, { crypto: platform.crypto, clock: platform.clock, pinIterations: 1000 });
+  return { dataDir, secureKv, store };
+}
+
+/**
+ * A phone's folder with a stored login and its PIN, and no database yet, with
+ * its database key unless `withKey` is false: both starts go to the PIN
+ * screen and open the database behind it.
+ */
+async function folderWithLogin({ withKey = true }: { readonly withKey?: boolean } = {}): Promise<Folder> {
+  const folder = newFolder();
   const { demo } = fixture.society.server;
   const answer = await new TestClient(fixture.society.server).post('auth/activate', {
     samitiCode: demo.companyCode,
@@ -37,12 +50,15 @@ async function folderWithLogin(): Promise<{ readonly dataDir: string; readonly s
     password: demo.password,
     device: { name: 'Other', platform: 'android', appVersion: '1.1.027' },
   });
-  await secureKv.write('appLang', 'hi');
-  await store.save(Session.fromServer(fixture.society.server.url, answer.body));
-  await store.setLocalPin('4321');
-  await store.dbKey();
-  return { dataDir, secureKv };
+  await folder.secureKv.write('appLang', 'hi');
+  await folder.store.save(Session.fromServer(fixture.society.server.url, answer.body));
+  await folder.store.setLocalPin('4321');
+  if (withKey) await folder.store.dbKey();
+  return folder;
 }
+
+const setAside = (dataDir: string) =>
+  readdirSync(join(dataDir, 'documents')).filter((name) => name.startsWith(SET_ASIDE_PREFIX));
 
 describe('two starts of the app on a folder without a database', () => {
   it('open the one new file together: nothing is set aside and each reads what the other saved', async () => {
@@ -59,11 +75,71 @@ describe('two starts of the app on a folder without a database', () => {
             `first ${round}`,
             `second ${round}`,
           ]);
-        expect(readdirSync(join(dataDir, 'documents')).filter((name) => name.startsWith(SET_ASIDE_PREFIX))).toEqual([]);
+        expect(setAside(dataDir)).toEqual([]);
         expect(pair.flatMap((phone) => phone.reports)).toEqual([]);
       } finally {
         for (const phone of pair) await phone.close();
       }
     }
   });
+});
+
+describe('two starts of the app on a new install at once', () => {
+  /** Both pages log in with the demo owner, then complete their logins together. */
+  async function logInTogether(pair: readonly AppHarness[]): Promise<void> {
+    const { server } = fixture.society;
+    const answers = await Promise.all(
+      pair.map((phone) =>
+        phone.controller.activate(server.url, server.demo.loginId, server.demo.password, server.demo.companyCode),
+      ),
+    );
+    await Promise.all(pair.map((phone, i) => phone.controller.completeLogin(server.url, answers[i], '2468')));
+  }
+
+  const WAYS: readonly [string, () => Promise<Folder>, (pair: readonly AppHarness[]) => Promise<void>][] = [
+    ['a stored login and no database key yet', () => folderWithLogin({ withKey: false }), async () => undefined],
+    [
+      'two logins completed together',
+      async () => {
+        const folder = newFolder();
+        await folder.secureKv.write('appLang', 'hi');
+        return folder;
+      },
+      logInTogether,
+    ],
+  ];
+
+  it.each(WAYS)(
+    'with %s make one key: nothing is set aside and the next start reads both saves',
+    async (_, make, reach) => {
+      // Several folders: the two asks for the key meet at a different point each time.
+      for (let round = 0; round < 5; round++) {
+        const { dataDir, secureKv } = await make();
+        const pair: AppHarness[] = await Promise.all([0, 1].map(() => startPhone({ dataDir, replace: { secureKv } })));
+        try {
+          await reach(pair);
+          const dbs = await Promise.all(pair.map((phone) => phone.controller.db0()));
+          await dbs[0].kvSet('goodsLastGroup', `first ${round}`);
+          await dbs[1].kvSet('companyGst', `second ${round}`);
+          expect(pair.flatMap((phone) => phone.reports)).toEqual([]);
+        } finally {
+          for (const phone of pair) await phone.close();
+        }
+
+        // The next start reads its key from the storage file alone.
+        const next = await startPhone({ dataDir });
+        try {
+          const db = await next.controller.db0();
+          expect([await db.kvGet('goodsLastGroup'), await db.kvGet('companyGst')]).toEqual([
+            `first ${round}`,
+            `second ${round}`,
+          ]);
+          expect(setAside(dataDir)).toEqual([]);
+          expect(next.reports).toEqual([]);
+        } finally {
+          await next.close();
+        }
+      }
+    },
+  );
 });

@@ -18,6 +18,7 @@ afterEach(() => {
 const storedKv = (values: Record<string, string>): SecureKv => ({
   read: (key) => Promise.resolve(values[key] ?? null),
   write: () => Promise.reject(new Error('the first page writes nothing')),
+  writeIfAbsent: () => Promise.reject(new Error('the first page writes nothing')),
 });
 
 describe('the first page', () => {

@@ -6,6 +6,7 @@ export function secureStorageService({ platform }: ServiceContext): HostService<
     answers: {
       read: async (key) => (await storage.read(key)) ?? null,
       write: (key, value) => storage.write(key, value),
+      writeIfAbsent: (key, value) => storage.writeIfAbsent(key, value),
       delete: (key) => storage.delete(key),
     },
   };

@@ -5,6 +5,8 @@ export interface SecureKv {
   read(key: string): Promise<string | null>;
   /** A null value deletes the key. */
   write(key: string, value: string | null): Promise<void>;
+  /** Stores the value only when the key holds none; answers what it holds then, the same to every caller. */
+  writeIfAbsent(key: string, value: string): Promise<string>;
 }
 
 /**
@@ -24,5 +26,9 @@ export class DeviceSecureKv implements SecureKv {
 
   write(key: string, value: string | null): Promise<void> {
     return value === null ? this.#storage.delete(key) : this.#storage.write(key, value);
+  }
+
+  writeIfAbsent(key: string, value: string): Promise<string> {
+    return this.#storage.writeIfAbsent(key, value);
   }
 }

@@ -111,6 +111,14 @@ describe('SessionStore.dbKey', () => {
     const fixed: KeyDerivation = { ...nodeKeyDerivation, randomBytes: (n) => bytes.slice(0, n) };
     expect(await makeStore(fixed).dbKey()).toBe('05f0' + 'ab'.repeat(30));
   });
+
+  it('gives first calls made at once, over one storage or two of the file, the one key it stores', async () => {
+    const one = new DeviceSecureKv(nodeSecureStorage(file));
+    const stores = [one, one, kv].map((k) => new SessionStore(k, { crypto: nodeKeyDerivation, clock }));
+    const keys = await Promise.all(stores.map((s) => s.dbKey()));
+    expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+    expect(await makeStore().dbKey()).toBe(keys[0]);
+  });
 });
 
 describe('SessionStore PIN', () => {

@@ -78,13 +78,15 @@ export class SessionStore {
     return this.#kv.write(SecureKeys.session, null);
   }
 
-  /** 64 lowercase hex digits, made once per installation and never deleted. */
+  /**
+   * 64 lowercase hex digits, made once per installation and never deleted.
+   * Several pages and processes may ask for the first key at once: the one
+   * stored first is what every one of them gets.
+   */
   async dbKey(): Promise<string> {
     const stored = await this.#kv.read(SecureKeys.dbKey);
     if (stored !== null) return stored;
-    const key = toHex(randomBytes(this.#crypto, DB_KEY_BYTES));
-    await this.#kv.write(SecureKeys.dbKey, key);
-    return key;
+    return this.#kv.writeIfAbsent(SecureKeys.dbKey, toHex(randomBytes(this.#crypto, DB_KEY_BYTES)));
   }
 
   async setLocalPin(pin: string): Promise<void> {

@@ -31,6 +31,12 @@ class MemorySecureKv implements SecureKv {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
   }
+
+  async writeIfAbsent(key: string, value: string): Promise<string> {
+    const stored = this.values.get(key) ?? value;
+    this.values.set(key, stored);
+    return stored;
+  }
 }
 
 interface Phone {

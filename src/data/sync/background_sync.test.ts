@@ -210,6 +210,7 @@ describe('runBackgroundSync', () => {
     const broken: SecureKv = {
       read: () => Promise.reject(new Error('keystore locked')),
       write: () => Promise.resolve(),
+      writeIfAbsent: () => Promise.reject(new Error('keystore locked')),
     };
     await expect(runBackgroundSync(deps({ kv: broken }))).rejects.toThrow('keystore locked');
   });
@@ -379,6 +380,7 @@ describe('the daily check of the ledger totals', () => {
         return aliveReads === 1 ? null : String(clock.now());
       },
       write: (key, value) => kv.write(key, value),
+      writeIfAbsent: (key, value) => kv.writeIfAbsent(key, value),
     };
     const told = reports();
     const run = deps({ kv: comingBack, sql: writingDuringCheck(counterSaves), onUnreported: told.onUnreported });
@@ -465,7 +467,15 @@ describe('registerBackgroundSync and markAppAlive', () => {
     ],
     [
       'markAppAlive',
-      () => markAppAlive({ read: async () => null, write: () => Promise.reject(new Error('locked')) }, clock),
+      () =>
+        markAppAlive(
+          {
+            read: async () => null,
+            write: () => Promise.reject(new Error('locked')),
+            writeIfAbsent: () => Promise.reject(new Error('locked')),
+          },
+          clock,
+        ),
     ],
   ])('%s never fails its caller', async (_what, call) => {
     await expect(call()).resolves.toBeUndefined();

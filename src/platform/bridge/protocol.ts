@@ -53,6 +53,8 @@ export const BRIDGE_CONTRACT = {
   secure: {
     read: answers<string | null>()(arg('key', text)),
     write: answers<void>()(arg('key', text), arg('value', text)),
+    /** Stores the value only when the key holds none; answers what the key holds then. */
+    writeIfAbsent: answers<string>()(arg('key', text), arg('value', text)),
     delete: answers<void>()(arg('key', text)),
   },
   dirs: {

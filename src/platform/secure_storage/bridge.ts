@@ -6,6 +6,7 @@ export function bridgeSecureStorage(client: BridgeClient): SecureStorage {
   return {
     read: async (key) => (await host.read(key)) ?? undefined,
     write: (key, value) => host.write(key, value),
+    writeIfAbsent: (key, value) => host.writeIfAbsent(key, value),
     delete: (key) => host.delete(key),
   };
 }

@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nodeSecureStorage } from './node.ts';
@@ -23,13 +27,98 @@ describe('node secure storage', () => {
     expect(await second.read('dbKey')).toBe('a'.repeat(64));
     expect(await second.read('session')).toBeUndefined();
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    expect(readdirSync(dir)).toEqual(['secure.json']);
+    expect(statSync(`${file}.lock`).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dir).sort()).toEqual(['secure.json', 'secure.json.lock']);
   });
 
   it('applies concurrent writes one after another, losing none', async () => {
     const storage = nodeSecureStorage(join(dir, 'secure.json'));
     await Promise.all(Array.from({ length: 20 }, (_, i) => storage.write(`k${i}`, String(i))));
     for (let i = 0; i < 20; i++) expect(await storage.read(`k${i}`)).toBe(String(i));
+  });
+
+  it('keeps the changes of two instances on one file made at once, losing none', async () => {
+    const file = join(dir, 'secure.json');
+    const pair = [nodeSecureStorage(file), nodeSecureStorage(file)];
+    await Promise.all(Array.from({ length: 20 }, (_, i) => pair[i % 2].write(`k${i}`, String(i))));
+    const fresh = nodeSecureStorage(file);
+    for (let i = 0; i < 20; i++) expect(await fresh.read(`k${i}`)).toBe(String(i));
+  });
+
+  describe('writeIfAbsent', () => {
+    it('stores the value under an absent key and answers it', async () => {
+      const file = join(dir, 'secure.json');
+      expect(await nodeSecureStorage(file).writeIfAbsent('dbKey', 'first')).toBe('first');
+      expect(await nodeSecureStorage(file).read('dbKey')).toBe('first');
+    });
+
+    it('leaves a stored value as it is and answers it', async () => {
+      const file = join(dir, 'secure.json');
+      await nodeSecureStorage(file).write('dbKey', 'kept');
+      expect(await nodeSecureStorage(file).writeIfAbsent('dbKey', 'other')).toBe('kept');
+      expect(await nodeSecureStorage(file).read('dbKey')).toBe('kept');
+    });
+
+    it('answers every caller at once, of one instance or another, the one value stored', async () => {
+      const file = join(dir, 'secure.json');
+      const pair = [nodeSecureStorage(file), nodeSecureStorage(file)];
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => pair[i % 2].writeIfAbsent('dbKey', `key ${i}`)),
+      );
+      const stored = await nodeSecureStorage(file).read('dbKey');
+      expect(stored).toMatch(/^key \d+$/);
+      expect(new Set(answers)).toEqual(new Set([stored]));
+    });
+
+    it('refuses a key it cannot keep', async () => {
+      await expect(nodeSecureStorage(join(dir, 'secure.json')).writeIfAbsent('', 'x')).rejects.toMatchObject({
+        code: 'BAD_KEY',
+      });
+    });
+  });
+
+  describe('with the lock held elsewhere', () => {
+    it('a change waits for the holder and goes on when it lets go', async () => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file);
+      await storage.write('first', 'made');
+      const holder = new Database(`${file}.lock`);
+      holder.exec('BEGIN EXCLUSIVE');
+      const pending = storage.writeIfAbsent('dbKey', 'waited');
+      await sleep(50);
+      expect(await nodeSecureStorage(file).read('dbKey')).toBeUndefined();
+      holder.close();
+      expect(await pending).toBe('waited');
+      expect(await nodeSecureStorage(file).read('dbKey')).toBe('waited');
+    });
+
+    it("a change that waits too long for another process fails busy and changes nothing, and the holder's death frees the file", async () => {
+      const file = join(dir, 'secure.json');
+      await nodeSecureStorage(file).write('first', 'made');
+      const holder = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const D = require('better-sqlite3-multiple-ciphers'); new D(process.argv[1]).exec('BEGIN EXCLUSIVE');
+           process.stdout.write('held\\n'); setInterval(() => undefined, 1000);`,
+          `${file}.lock`,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      try {
+        await once(holder.stdout, 'data');
+        const impatient = nodeSecureStorage(file, { lockWaitMs: 30 });
+        await expect(impatient.writeIfAbsent('dbKey', 'refused')).rejects.toMatchObject({
+          code: 'SECURE_STORAGE_BUSY',
+        });
+        await expect(impatient.write('first', 'changed')).rejects.toMatchObject({ code: 'SECURE_STORAGE_BUSY' });
+        expect([await impatient.read('first'), await impatient.read('dbKey')]).toEqual(['made', undefined]);
+      } finally {
+        holder.kill('SIGKILL');
+        if (holder.exitCode === null && holder.signalCode === null) await once(holder, 'exit');
+      }
+      expect(await nodeSecureStorage(file, { lockWaitMs: 30 }).writeIfAbsent('dbKey', 'after')).toBe('after');
+    });
   });
 
   it('refuses a damaged file instead of starting empty over it', async () => {
