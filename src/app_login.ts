@@ -2,9 +2,10 @@
  * The ways into a society, one operation per server call, and the step that
  * turns a login answer and the chosen PIN into a stored, opened session.
  */
-import { trf } from './core/language/tr.ts';
+import { tr, trf } from './core/language/tr.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
+import { SessionDataError } from './data/auth/json_fields.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';
 import { Session } from './data/auth/session.ts';
 import type { SessionStore } from './data/auth/session_store.ts';
@@ -23,12 +24,15 @@ export interface DeviceRecord {
   readonly hwId?: string;
 }
 
-/** A successful answer that lacks what the call must give. */
+/** A successful answer that lacks what the call must give; `cause` keeps what exactly it lacked. */
 export class LoginAnswerError extends CodedError<'LOGIN_ANSWER'> {
-  constructor(message: string) {
+  constructor(message: string, cause?: unknown) {
     super('LOGIN_ANSWER', message);
+    if (cause !== undefined) this.cause = cause;
   }
 }
+
+const LOGIN_ANSWER_INCOMPLETE = 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें';
 
 /** Another society's changes are still on this phone; opening the new one would wipe them. */
 export class OtherCompanyUnsentError extends CodedError<'OTHER_COMPANY_UNSENT'> {
@@ -68,6 +72,21 @@ export function lastDeviceKey(phone: string): string {
   return `lastDevice:${digits.length > 10 ? digits.slice(-10) : digits}`;
 }
 
+/**
+ * The answer of a login call, once a session can be made of it: a server
+ * that answers without what a session needs fails the step that asked,
+ * before the user chooses a PIN for a login that cannot open.
+ */
+function loginAnswer(base: string, answer: JsonObject): JsonObject {
+  try {
+    Session.fromServer(ApiClient.normalizeBase(base), answer);
+  } catch (error) {
+    if (error instanceof SessionDataError) throw new LoginAnswerError(tr(LOGIN_ANSWER_INCOMPLETE), error);
+    throw error;
+  }
+  return answer;
+}
+
 export class LoginOps {
   constructor(private readonly host: LoginHost) {}
 
@@ -85,7 +104,7 @@ export class LoginOps {
     const deviceId = await this.host.secureKv.read(lastDeviceKey(phone));
     const body = { phone, otp, device: await this.deviceRecord(), ...(deviceId !== null ? { deviceId } : {}) };
     const answer = await this.#post(base, 'auth/otp/verify', body);
-    if (answer.status !== 'NEEDS_REGISTRATION') return { login: answer };
+    if (answer.status !== 'NEEDS_REGISTRATION') return { login: loginAnswer(base, answer) };
     const token = answer.registrationToken;
     if (typeof token !== 'string')
       throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
@@ -100,12 +119,13 @@ export class LoginOps {
     village: string,
   ): Promise<JsonObject> {
     const company = { name: companyName, ...(village !== '' ? { village } : {}) };
-    return this.#post(base, 'auth/register', {
+    const answer = await this.#post(base, 'auth/register', {
       registrationToken,
       userName,
       company,
       device: await this.deviceRecord(),
     });
+    return loginAnswer(base, answer);
   }
 
   async activate(base: string, loginId: string, password: string, samitiCode: string): Promise<JsonObject> {
@@ -115,11 +135,12 @@ export class LoginOps {
       password,
       device: await this.deviceRecord(),
     };
-    return this.#post(base, 'auth/activate', body);
+    return loginAnswer(base, await this.#post(base, 'auth/activate', body));
   }
 
   async supportLogin(base: string, code: string): Promise<JsonObject> {
-    return this.#post(base, 'auth/support', { code: code.trim(), device: await this.deviceRecord() });
+    const answer = await this.#post(base, 'auth/support', { code: code.trim(), device: await this.deviceRecord() });
+    return loginAnswer(base, answer);
   }
 
   async applySamiti(fields: {
