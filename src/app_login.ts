@@ -32,8 +32,6 @@ export class LoginAnswerError extends CodedError<'LOGIN_ANSWER'> {
   }
 }
 
-const LOGIN_ANSWER_INCOMPLETE = 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें';
-
 /** Another society's changes are still on this phone; opening the new one would wipe them. */
 export class OtherCompanyUnsentError extends CodedError<'OTHER_COMPANY_UNSENT'> {
   constructor(message: string) {
@@ -81,7 +79,8 @@ function loginAnswer(base: string, answer: JsonObject): JsonObject {
   try {
     Session.fromServer(ApiClient.normalizeBase(base), answer);
   } catch (error) {
-    if (error instanceof SessionDataError) throw new LoginAnswerError(tr(LOGIN_ANSWER_INCOMPLETE), error);
+    if (error instanceof SessionDataError)
+      throw new LoginAnswerError(tr('सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'), error);
     throw error;
   }
   return answer;
@@ -107,7 +106,7 @@ export class LoginOps {
     if (answer.status !== 'NEEDS_REGISTRATION') return { login: loginAnswer(base, answer) };
     const token = answer.registrationToken;
     if (typeof token !== 'string')
-      throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
+      throw new LoginAnswerError(tr('सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें'));
     return { registrationToken: token };
   }
 
@@ -166,7 +165,8 @@ export class LoginOps {
       deviceName: await this.host.deviceName(),
     };
     const answer = await this.#post(fields.base, 'auth/apply', body);
-    if (typeof answer.id !== 'string') throw new LoginAnswerError('The application answer carries no id');
+    if (typeof answer.id !== 'string')
+      throw new LoginAnswerError(tr('सर्वर ने request का नंबर नहीं भेजा — सेवा-प्रदाता से संपर्क करें'));
     await this.host.secureKv.write(ONBOARD_REQUEST_KEY, answer.id);
     return answer.id;
   }

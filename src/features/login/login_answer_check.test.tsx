@@ -20,35 +20,46 @@ const { renderWithController } = await import('./test_support/fake_controller.ts
 
 type Lang = 'hi' | 'en';
 
-const TEXT: Record<'incomplete', Record<Lang, string>> = {
+const TEXT: Record<'incomplete' | 'noToken' | 'noId' | 'unreadable' | 'insecure', Record<Lang, string>> = {
   incomplete: {
     hi: 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें',
     en: "The server's login answer is incomplete — contact the service provider",
   },
+  noToken: {
+    hi: 'सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें',
+    en: 'The server did not send what the registration needs — contact the service provider',
+  },
+  noId: {
+    hi: 'सर्वर ने request का नंबर नहीं भेजा — सेवा-प्रदाता से संपर्क करें',
+    en: 'The server sent no request number — contact the service provider',
+  },
+  unreadable: {
+    hi: 'सर्वर का पता वेब पते की तरह पढ़ा नहीं जा सका',
+    en: 'The server address cannot be read as a web address',
+  },
+  insecure: {
+    hi: 'सर्वर का पता "http://192.0.2.10:8080" सुरक्षित नहीं है: वह "https://" से शुरू होना चाहिए (सादा "http://" सिर्फ़ इसी डिवाइस के लिए)',
+    en: 'The server address "http://192.0.2.10:8080" is not secure: it must start with "https://" (plain "http://" only for this device itself)',
+  },
 };
 
 let odd: OddServer;
-/** What the odd server answers to a login call; the OTP calls of a registration get their own answers. */
+/** What the odd server answers to a login call. */
 let loginAnswer: OddAnswer = WEB_PAGE;
-/** While on, the OTP check asks for a registration. */
-let registering = false;
+/** Answers of other paths, each test's own. */
+let answers: Partial<Record<string, OddAnswer>> = {};
 const phones: AppHarness[] = [];
 
 const json = (body: unknown): OddAnswer => ({ status: 200, type: 'application/json', body: JSON.stringify(body) });
 
 beforeAll(async () => {
-  odd = await startOddServer((path) => {
-    if (path === '/v1/auth/otp/request') return json({ ok: true });
-    if (path === '/v1/auth/otp/verify' && registering)
-      return json({ status: 'NEEDS_REGISTRATION', registrationToken: 'reg-1' });
-    return loginAnswer;
-  });
+  odd = await startOddServer((path) => answers[path] ?? loginAnswer);
 });
 afterAll(() => odd.close());
 afterEach(async () => {
   cleanup();
   for (const phone of phones.splice(0)) await phone.close();
-  registering = false;
+  answers = {};
 });
 
 /** The screen over a started phone in the language given; `steps` gathers every step it showed. */
@@ -86,6 +97,7 @@ const WAYS: Record<string, { readonly from: string; readonly run: () => Promise<
   OTP: {
     from: 'otp',
     run: async () => {
+      answers['/v1/auth/otp/request'] ??= json({ ok: true });
       click('goOtp');
       fireEvent.change(inputs()[0], { target: { value: '9822001100' } });
       click('loginAction');
@@ -97,7 +109,7 @@ const WAYS: Record<string, { readonly from: string; readonly run: () => Promise<
   registration: {
     from: 'register',
     run: async () => {
-      registering = true;
+      answers['/v1/auth/otp/verify'] = json({ status: 'NEEDS_REGISTRATION', registrationToken: 'reg-1' });
       await WAYS.OTP.run();
       await waitFor(() => expect(step()).toBe('register'));
       fireEvent.change(inputs()[0], { target: { value: 'Ramesh' } });
@@ -135,5 +147,47 @@ describe('a login answer a session cannot be made of', () => {
     expect(steps.has('pin')).toBe(false);
     expect(screen.queryByTestId('pin1')).toBeNull();
     expect(odd.asked).not.toContain('/v1/auth/pin');
+  });
+});
+
+describe('an answer without what its step needs', () => {
+  it.each([
+    ['hi', 'an OTP check that asks for a registration without its token', 'otp', 'noToken'],
+    ['en', 'an OTP check that asks for a registration without its token', 'otp', 'noToken'],
+    ['hi', 'an application answered without its id', 'apply', 'noId'],
+    ['en', 'an application answered without its id', 'apply', 'noId'],
+  ] as const)('%s: %s stays on the %s step with its text', async (lang, _what, from, text) => {
+    answers['/v1/auth/otp/verify'] = json({ status: 'NEEDS_REGISTRATION' });
+    answers['/v1/auth/apply'] = json({ status: 'PENDING' });
+    await loginScreen(lang, odd.url);
+    if (from === 'otp') await WAYS.OTP.run();
+    else {
+      click('goApply');
+      await waitFor(() => expect(step()).toBe('apply'));
+      type('aName', 'Mohan');
+      type('aPhone', '9822001102');
+      type('aCompany', 'Naya Sangh');
+      type('aLoginId', 'naya01');
+      type('aPassword', 'secret99');
+      type('aPassword2', 'secret99');
+      click('loginAction');
+    }
+    await waitFor(() => expect(screen.queryByTestId('loginError')?.textContent).toBe(TEXT[text][lang]));
+    await idle();
+    expect(step()).toBe(from);
+  });
+});
+
+describe('a server address the app will not use', () => {
+  it.each([
+    ['hi', 'cannot be read', 'samiti.example', 'unreadable'],
+    ['en', 'cannot be read', 'samiti.example', 'unreadable'],
+    ['hi', 'is plain http to another machine', 'http://192.0.2.10:8080', 'insecure'],
+    ['en', 'is plain http to another machine', 'http://192.0.2.10:8080', 'insecure'],
+  ] as const)('%s: an address that %s (%s) is refused on the society-code step', async (lang, _what, base, text) => {
+    await loginScreen(lang, base);
+    await WAYS['society code'].run();
+    await waitFor(() => expect(screen.queryByTestId('loginError')?.textContent).toBe(TEXT[text][lang]));
+    expect(step()).toBe('code');
   });
 });
