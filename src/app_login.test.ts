@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { lastDeviceKey, LoginAnswerError, OtherCompanyUnsentError } from './app_login.ts';
 import type { Ready } from './app_state.ts';
@@ -15,6 +15,13 @@ import {
   T0,
   useSocietyPhones,
 } from './test_support/app_fixture.ts';
+import {
+  LOGIN_WITHOUT_TOKENS,
+  type OddAnswer,
+  type OddServer,
+  startOddServer,
+  WEB_PAGE,
+} from './test_support/odd_server.ts';
 
 const fixture = useSocietyPhones();
 
@@ -157,6 +164,51 @@ describe('answers that lack what the call must give', () => {
     const p = await phone({ replace: { client: answering(body) } });
     await expect(call(p)).rejects.toBeInstanceOf(LoginAnswerError);
     expect(await p.controller.login.savedApplication()).toBeUndefined();
+  });
+});
+
+describe('a login answer that a session cannot be made of', () => {
+  let odd: OddServer;
+  let answer: OddAnswer = WEB_PAGE;
+  beforeAll(async () => {
+    odd = await startOddServer(() => answer);
+  });
+  afterAll(() => odd.close());
+
+  const ways: [string, (p: AppHarness) => Promise<unknown>][] = [
+    ['activate', (p) => p.controller.activate(odd.url, 'owner', 'pass1', '100001')],
+    ['verifyOtp', (p) => p.controller.verifyOtp(odd.url, '9822001100', '123456')],
+    ['register', (p) => p.controller.register(odd.url, 'reg-1', 'Ramesh', 'Odd Samiti', '')],
+    ['supportLogin', (p) => p.controller.supportLogin(odd.url, 'SUP123')],
+  ];
+  const cases = ways.flatMap(([way, call]) =>
+    (
+      [
+        ['a JSON answer without "tokens"', LOGIN_WITHOUT_TOKENS],
+        ['a web page', WEB_PAGE],
+      ] as const
+    ).map(([what, given]) => ({ way, call, what, given })),
+  );
+
+  it.each(cases)('$way fails when it arrives, on $what, and nothing is stored', async ({ call, given }) => {
+    answer = given;
+    const p = await phone();
+    const refusal = await call(p).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(LoginAnswerError);
+    expect(refusal).toMatchObject({ code: 'LOGIN_ANSWER' });
+    expect(await p.controller.store.load()).toBeNull();
+    expect(p.controller.phase.kind).toBe('NeedLogin');
+    expect(odd.asked.filter((path) => path === '/v1/auth/pin')).toEqual([]);
+  });
+
+  it('still hands on an OTP check that asks for a registration, which is no login answer', async () => {
+    answer = {
+      status: 200,
+      type: 'application/json',
+      body: JSON.stringify({ status: 'NEEDS_REGISTRATION', registrationToken: 'reg-1' }),
+    };
+    const p = await phone();
+    expect(await p.controller.verifyOtp(odd.url, '9822001100', '123456')).toEqual({ registrationToken: 'reg-1' });
   });
 });
 

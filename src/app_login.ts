@@ -2,9 +2,10 @@
  * The ways into a society, one operation per server call, and the step that
  * turns a login answer and the chosen PIN into a stored, opened session.
  */
-import { trf } from './core/language/tr.ts';
+import { tr, trf } from './core/language/tr.ts';
 import { ApiClient } from './data/api/api_client.ts';
 import type { JsonObject } from './data/api/json_answer.ts';
+import { SessionDataError } from './data/auth/json_fields.ts';
 import type { SecureKv } from './data/auth/secure_kv.ts';
 import { Session } from './data/auth/session.ts';
 import type { SessionStore } from './data/auth/session_store.ts';
@@ -23,10 +24,11 @@ export interface DeviceRecord {
   readonly hwId?: string;
 }
 
-/** A successful answer that lacks what the call must give. */
+/** A successful answer that lacks what the call must give; `cause` keeps what exactly it lacked. */
 export class LoginAnswerError extends CodedError<'LOGIN_ANSWER'> {
-  constructor(message: string) {
+  constructor(message: string, cause?: unknown) {
     super('LOGIN_ANSWER', message);
+    if (cause !== undefined) this.cause = cause;
   }
 }
 
@@ -68,6 +70,22 @@ export function lastDeviceKey(phone: string): string {
   return `lastDevice:${digits.length > 10 ? digits.slice(-10) : digits}`;
 }
 
+/**
+ * The answer of a login call, once a session can be made of it: a server
+ * that answers without what a session needs fails the step that asked,
+ * before the user chooses a PIN for a login that cannot open.
+ */
+function loginAnswer(base: string, answer: JsonObject): JsonObject {
+  try {
+    Session.fromServer(ApiClient.normalizeBase(base), answer);
+  } catch (error) {
+    if (error instanceof SessionDataError)
+      throw new LoginAnswerError(tr('सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'), error);
+    throw error;
+  }
+  return answer;
+}
+
 export class LoginOps {
   constructor(private readonly host: LoginHost) {}
 
@@ -85,10 +103,10 @@ export class LoginOps {
     const deviceId = await this.host.secureKv.read(lastDeviceKey(phone));
     const body = { phone, otp, device: await this.deviceRecord(), ...(deviceId !== null ? { deviceId } : {}) };
     const answer = await this.#post(base, 'auth/otp/verify', body);
-    if (answer.status !== 'NEEDS_REGISTRATION') return { login: answer };
+    if (answer.status !== 'NEEDS_REGISTRATION') return { login: loginAnswer(base, answer) };
     const token = answer.registrationToken;
     if (typeof token !== 'string')
-      throw new LoginAnswerError('The OTP answer asks for a registration but carries no registration token');
+      throw new LoginAnswerError(tr('सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें'));
     return { registrationToken: token };
   }
 
@@ -100,12 +118,13 @@ export class LoginOps {
     village: string,
   ): Promise<JsonObject> {
     const company = { name: companyName, ...(village !== '' ? { village } : {}) };
-    return this.#post(base, 'auth/register', {
+    const answer = await this.#post(base, 'auth/register', {
       registrationToken,
       userName,
       company,
       device: await this.deviceRecord(),
     });
+    return loginAnswer(base, answer);
   }
 
   async activate(base: string, loginId: string, password: string, samitiCode: string): Promise<JsonObject> {
@@ -115,11 +134,12 @@ export class LoginOps {
       password,
       device: await this.deviceRecord(),
     };
-    return this.#post(base, 'auth/activate', body);
+    return loginAnswer(base, await this.#post(base, 'auth/activate', body));
   }
 
   async supportLogin(base: string, code: string): Promise<JsonObject> {
-    return this.#post(base, 'auth/support', { code: code.trim(), device: await this.deviceRecord() });
+    const answer = await this.#post(base, 'auth/support', { code: code.trim(), device: await this.deviceRecord() });
+    return loginAnswer(base, answer);
   }
 
   async applySamiti(fields: {
@@ -145,7 +165,8 @@ export class LoginOps {
       deviceName: await this.host.deviceName(),
     };
     const answer = await this.#post(fields.base, 'auth/apply', body);
-    if (typeof answer.id !== 'string') throw new LoginAnswerError('The application answer carries no id');
+    if (typeof answer.id !== 'string')
+      throw new LoginAnswerError(tr('सर्वर ने request का नंबर नहीं भेजा — सेवा-प्रदाता से संपर्क करें'));
     await this.host.secureKv.write(ONBOARD_REQUEST_KEY, answer.id);
     return answer.id;
   }

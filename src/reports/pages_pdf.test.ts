@@ -1,12 +1,14 @@
 import { unzlibSync } from 'fflate';
 import { PDFArray, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { langNotifier } from '../core/language/tr.ts';
 import { nodeCanvasFactory } from '../platform/canvas/node.ts';
+import { nodePageDeflater } from '../platform/worker/node.ts';
 import { upFilterRows } from '../platform/worker/rgba_up.ts';
-import type { DeflateJob } from '../platform/worker/types.ts';
+import { type DeflateJob, WorkerError } from '../platform/worker/types.ts';
 import { pageWorker } from './page_worker.ts';
-import { A4_POINTS, deflateRgbaUp, pagesPdf, reportPdf, reportPdfMany } from './pages_pdf.ts';
+import { A4_POINTS, deflateRgbaUp, PageCompressionError, pagesPdf, reportPdf, reportPdfMany } from './pages_pdf.ts';
 import { ReportColumn, ReportDoc, ReportRow } from './report_model.ts';
 import { type PageImage, ReportPages } from './report_renderer.ts';
 import { decodeUpRgb, pdfPageImages, rgbOf } from './test_support/pdf_images.ts';
@@ -183,6 +185,30 @@ describe('pagesPdf', () => {
     await expect(run).rejects.toThrow(/page 2|unreadable|worker gone/);
     expect(told).toEqual([1]);
     expect(log).toEqual(where === 'image' ? ['release 0'] : ['release 0', 'release 1']);
+  });
+});
+
+describe("a failure of the page worker in the screen's language", () => {
+  afterEach(() => langNotifier.set(undefined));
+
+  it.each([
+    ['hi', 'PDF का पन्ना नहीं बन पाया — फिर कोशिश करें'],
+    ['en', 'A page of the PDF could not be made — try again'],
+  ] as const)("%s: a worker failure still, with its own words and the worker's as its cause", async (lang, text) => {
+    langNotifier.set(lang);
+    // Pixels of one pixel short of a 2 x 2 image: the worker refuses them.
+    const short: PageImage = {
+      width: 2,
+      height: 2,
+      rgba: () => new Uint8ClampedArray(12),
+      png: async () => new Uint8Array(),
+      release: () => undefined,
+    };
+    const failure = await pagesPdf(1, async () => short, 't', { deflater: nodePageDeflater }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PageCompressionError);
+    expect(failure).toBeInstanceOf(WorkerError);
+    expect(failure).toMatchObject({ code: 'WORKER_FAILED', message: text });
+    expect(((failure as Error).cause as Error).message).toMatch(/^page compression failed: /);
   });
 });
 

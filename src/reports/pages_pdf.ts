@@ -4,8 +4,9 @@
  * predictor, so the pixels arrive in the PDF exactly as painted. Pages are
  * asked for one at a time, so only one page picture is held at once.
  */
+import { tr } from '../core/language/tr.ts';
 import type { CanvasFactory } from '../platform/canvas/types.ts';
-import type { PageDeflater } from '../platform/worker/types.ts';
+import { type DeflateJob, type PageDeflater, WorkerError } from '../platform/worker/types.ts';
 import { InvalidArgumentError } from '../rules/coded_error.ts';
 import { pageWorker } from './page_worker.ts';
 import type { ReportDoc } from './report_model.ts';
@@ -13,6 +14,24 @@ import { type PageImage, ReportPages } from './report_renderer.ts';
 
 export { deflateRgbaUp } from '../platform/worker/rgba_up.ts';
 export { A4_POINTS } from './a4_points.ts';
+
+/** The page worker failed on a page: a worker failure still, worded for the screen; `cause` is the worker's own. */
+export class PageCompressionError extends WorkerError {
+  constructor(cause: WorkerError) {
+    super(tr('PDF का पन्ना नहीं बन पाया — फिर कोशिश करें'));
+    this.name = 'PageCompressionError';
+    this.cause = cause;
+  }
+}
+
+async function compressed(deflater: PageDeflater, job: DeflateJob): Promise<Uint8Array> {
+  try {
+    return await deflater.deflateRgbaUp(job);
+  } catch (error) {
+    if (error instanceof WorkerError) throw new PageCompressionError(error);
+    throw error;
+  }
+}
 
 /** Told after each page is added: pages done so far (1 to total) and the total. */
 export type OnPage = (done: number, total: number) => void;
@@ -49,7 +68,7 @@ export async function pagesPdf(
     } finally {
       image.release();
     }
-    const data = await deflater.deflateRgbaUp({ rgba, width, height });
+    const data = await compressed(deflater, { rgba, width, height });
     doc.addPage(data, width, height);
     options.onPage?.(i + 1, count);
   }

@@ -1,3 +1,4 @@
+import { tr, trf } from '../../core/language/tr.ts';
 import { ServerAddressError } from './api_errors.ts';
 
 /** Trimmed of surrounding white space and of every trailing "/". */
@@ -16,12 +17,14 @@ export function callUrl(base: string, path: string, query?: Readonly<Record<stri
   try {
     url = new URL(`${base}/v1/${path}`);
   } catch {
-    throw new ServerAddressError('SERVER_ADDRESS_INVALID', 'The server address cannot be read as a web address');
+    throw new ServerAddressError('SERVER_ADDRESS_INVALID', tr('सर्वर का पता वेब पते की तरह पढ़ा नहीं जा सका'));
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     throw new ServerAddressError(
       'SERVER_ADDRESS_INSECURE',
-      `The server address "${url.origin}" is not secure: it must start with "https://" (plain "http://" only for this device itself)`,
+      trf('सर्वर का पता "{0}" सुरक्षित नहीं है: वह "https://" से शुरू होना चाहिए (सादा "http://" सिर्फ़ इसी डिवाइस के लिए)', [
+        url.origin,
+      ]),
     );
   }
   if (query !== undefined) url.search = new URLSearchParams(query).toString();

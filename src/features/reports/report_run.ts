@@ -3,6 +3,7 @@
  * filter, the print options applied to a finished document, its file name,
  * the producer ledger's voucher choice and the full account map.
  */
+import { channelFailureText } from '../../core/language/channel_errors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
@@ -137,8 +138,14 @@ export async function fullAccounts(
   return map;
 }
 
-/** A run's failure as the line under the form: the phone side's message (or its code), else the failure's text. */
+/**
+ * A run's failure as the line under the form: a failure of the app's talk
+ * with the device in the app's words, the phone side's message (or its
+ * code), else the failure's text.
+ */
 export function runFailureText(error: unknown): string {
+  const channel = channelFailureText(error);
+  if (channel !== undefined) return channel;
   if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
   if (error instanceof Error) return error.message;
   return String(error);

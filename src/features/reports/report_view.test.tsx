@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { ChannelError, NOT_IMPLEMENTED } from '../../platform/channels/types.ts';
+import { WorkerError } from '../../platform/worker/types.ts';
+import { pageWorker } from '../../reports/page_worker.ts';
 import { ReportColumn, ReportDoc, ReportRow } from '../../reports/report_model.ts';
 import { ReportPages } from '../../reports/report_renderer.ts';
 import { readCsv } from '../../reports/test_support/read_csv.ts';
@@ -203,5 +207,65 @@ describe('ReportViewScreen', () => {
     await waitFor(() => expect(screen.getByTestId('1').getAttribute('data-painted')).toBe('true'));
     expect(screen.getByTestId('0').getAttribute('data-painted')).toBe('true');
     expect(rec.sizes.filter(([w]) => w === Math.round(1654 * 0.6))).toHaveLength(2);
+  });
+});
+
+describe("ReportViewScreen: the device's and the page worker's failures in the screen's language", () => {
+  afterEach(() => langNotifier.set(undefined));
+
+  const TEXTS = {
+    badAnswer: {
+      hi: 'डिवाइस से आया जवाब ऐप नहीं समझ पाया — ऐप बंद करके फिर खोलें',
+      en: "The app could not read the device's answer — close the app and open it again",
+    },
+    notHere: { hi: 'यह काम इस डिवाइस पर नहीं होता', en: 'This device cannot do this' },
+    page: { hi: 'PDF का पन्ना नहीं बन पाया — फिर कोशिश करें', en: 'A page of the PDF could not be made — try again' },
+  };
+
+  /** Each failure with the step that meets it; `undone` puts back what it changed. */
+  const FAILURES = {
+    'the print dialog answering in the wrong shape': async () => {
+      open({ app: fakeApp({ printPdf: () => 'yes' }).app });
+      await printChoice('rvPA4');
+      return () => undefined;
+    },
+    'a share nobody answers': async () => {
+      const { files } = open();
+      files.files.share = async () => {
+        throw new ChannelError(NOT_IMPLEMENTED, 'shareFile is not implemented');
+      };
+      fireEvent.click(screen.getByTestId('rvShare'));
+      return () => undefined;
+    },
+    'the page worker failing': async () => {
+      const installed = pageWorker.current;
+      pageWorker.current = {
+        deflateRgbaUp: async () => {
+          throw new WorkerError('page compression failed: out of memory');
+        },
+      };
+      open();
+      fireEvent.click(screen.getByTestId('rvShare'));
+      return () => {
+        pageWorker.current = installed;
+      };
+    },
+  };
+
+  it.each([
+    ['hi', 'the print dialog answering in the wrong shape', 'badAnswer'],
+    ['en', 'the print dialog answering in the wrong shape', 'badAnswer'],
+    ['hi', 'a share nobody answers', 'notHere'],
+    ['en', 'a share nobody answers', 'notHere'],
+    ['hi', 'the page worker failing', 'page'],
+    ['en', 'the page worker failing', 'page'],
+  ] as const)('%s: %s', async (lang, failure, text) => {
+    langNotifier.set(lang);
+    const undo = await FAILURES[failure]();
+    try {
+      expect((await screen.findByTestId('rvMsg')).textContent).toBe(TEXTS[text][lang]);
+    } finally {
+      undo();
+    }
   });
 });

@@ -13,6 +13,7 @@ import { busyTap } from '../../core/kit/busy_run.tsx';
 import { WorkProgress } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { channelFailureText } from '../../core/language/channel_errors.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { KeepColors } from '../../core/theme/dark_mode_filter.tsx';
@@ -107,8 +108,10 @@ export function csvName(fileName: string): string {
   return fileName.replace(/[.]pdf$/, '.csv');
 }
 
-/** A platform failure by its message, else its code; any other by its text. */
+/** A failure of the app's talk with the device in the app's words; another platform failure by its message, else its code; any other by its text. */
 function failureText(error: unknown): string {
+  const channel = channelFailureText(error);
+  if (channel !== undefined) return channel;
   if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
   if (error instanceof Error) return error.message !== '' ? error.message : String(error);
   return String(error);

@@ -6,11 +6,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { TestClient } from '../../../devserver/test_client.ts';
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { ApiClient } from '../../data/api/api_client.ts';
 import { ServerImport } from '../../data/api/server_import.ts';
 import { Session } from '../../data/auth/session.ts';
-import { type PickedFile, pickImportFile, readAtMost } from '../../platform/channels/file_pick.ts';
+import { noFilePick, type PickedFile, pickImportFile, readAtMost } from '../../platform/channels/file_pick.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { fetchHttpClient } from '../../platform/http/fetch.ts';
 import {
@@ -396,5 +397,39 @@ describe('pickImportFile', () => {
     const failure = await pickImportFile(channel(answer)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ChannelError);
     expect(failure).toMatchObject({ code });
+  });
+});
+
+describe('ImportScreen: a pick the device cannot finish', () => {
+  afterEach(() => langNotifier.set(undefined));
+
+  /** The device's file chooser answering `answer` to "pick". */
+  const chooser = (answer: unknown) => () =>
+    pickImportFile({ invokeMethod: async () => answer } as unknown as Parameters<typeof pickImportFile>[0]);
+
+  it.each([
+    ['hi', 'an answer of the wrong shape', chooser(['/p']), 'डिवाइस से आया जवाब ऐप नहीं समझ पाया — ऐप बंद करके फिर खोलें'],
+    [
+      'en',
+      'an answer of the wrong shape',
+      chooser(['/p']),
+      "The app could not read the device's answer — close the app and open it again",
+    ],
+    [
+      'hi',
+      'an answer with an empty path',
+      chooser({ path: '', name: 'a', size: 1 }),
+      'डिवाइस से आया जवाब ऐप नहीं समझ पाया — ऐप बंद करके फिर खोलें',
+    ],
+    ['hi', 'no chooser at all', noFilePick.pick, 'इस डिवाइस पर फ़ाइल चुनने की सुविधा नहीं है'],
+    ['en', 'no chooser at all', noFilePick.pick, 'No file chooser is connected on this device'],
+  ] as const)('%s: %s shows its words and uploads nothing', async (lang, _what, pick, message) => {
+    const wire = new Wire();
+    const api = await demoOwner(wire);
+    langNotifier.set(lang);
+    open(api, { pick });
+    fireEvent.click(pickButton());
+    await waitFor(() => expect(text('importError')).toBe(message));
+    expect(wire.count('import/upload')).toBe(0);
   });
 });

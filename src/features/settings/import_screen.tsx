@@ -11,6 +11,7 @@ import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { channelFailureText } from '../../core/language/channel_errors.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -188,7 +189,9 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
     try {
       file = await pickFile();
     } catch (thrown) {
-      if (ctx.mounted()) setError(thrown instanceof ChannelError ? thrown.message || String(thrown) : _msg(thrown));
+      if (!ctx.mounted()) return;
+      const channel = channelFailureText(thrown);
+      setError(channel ?? (thrown instanceof ChannelError ? thrown.message || String(thrown) : _msg(thrown)));
       return;
     }
     if (file === undefined || !ctx.mounted()) return;

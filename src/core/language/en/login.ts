@@ -42,6 +42,12 @@ export const loginTexts: EnglishTable = {
   'सही 10 अंक का मोबाइल नंबर डालें': 'Enter a valid 10-digit mobile number',
   'स्थिति फिर देखें': 'Check status again',
   'सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें': 'Could not reach the server — check the internet',
+  'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें':
+    "The server's login answer is incomplete — contact the service provider",
+  'सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें':
+    'The server did not send what the registration needs — contact the service provider',
+  'सर्वर ने request का नंबर नहीं भेजा — सेवा-प्रदाता से संपर्क करें':
+    'The server sent no request number — contact the service provider',
   'दिखाएँ / छिपाएँ': 'Show / hide',
   'इस फ़ोन पर पहले खुली समिति: {0} — password डालकर फिर से खोलें':
     'Samiti opened earlier on this phone: {0} — enter password to open again',

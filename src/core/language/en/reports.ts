@@ -65,6 +65,12 @@ export const reportTexts: EnglishTable = {
   'बिना दूध': 'No milk',
   'किसान का कोड डालें': 'Enter the farmer code',
   'PDF तैयार: {0}': 'PDF ready: {0}',
+  'PDF का पन्ना नहीं बन पाया — फिर कोशिश करें': 'A page of the PDF could not be made — try again',
+  'डिवाइस से आया जवाब ऐप नहीं समझ पाया — ऐप बंद करके फिर खोलें':
+    "The app could not read the device's answer — close the app and open it again",
+  'ऐप ने डिवाइस से ग़लत रूप में माँगा — ऐप अपडेट करें': 'The app asked the device in the wrong form — update the app',
+  'यह काम इस डिवाइस पर नहीं होता': 'This device cannot do this',
+  'इस डिवाइस पर फ़ाइल चुनने की सुविधा नहीं है': 'No file chooser is connected on this device',
   '🖨 छपी': '🖨 Printed',
   लागत: 'Cost',
   नफ़ा: 'Profit',
