@@ -71,18 +71,23 @@ export function lastDeviceKey(phone: string): string {
 }
 
 /**
- * The answer of a login call, once a session can be made of it: a server
- * that answers without what a session needs fails the step that asked,
- * before the user chooses a PIN for a login that cannot open.
+ * The session a login answer makes: a server that answers without what a
+ * session needs fails the step that asked, in the screen's language, before
+ * the user chooses a PIN for a login that cannot open.
  */
-function loginAnswer(base: string, answer: JsonObject): JsonObject {
+export function loginSession(base: string, answer: JsonObject): Session {
   try {
-    Session.fromServer(ApiClient.normalizeBase(base), answer);
+    return Session.fromServer(ApiClient.normalizeBase(base), answer);
   } catch (error) {
     if (error instanceof SessionDataError)
       throw new LoginAnswerError(tr('सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'), error);
     throw error;
   }
+}
+
+/** The answer of a login call, once a session can be made of it. */
+function loginAnswer(base: string, answer: JsonObject): JsonObject {
+  loginSession(base, answer);
   return answer;
 }
 

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { TestClient } from '../devserver/test_client.ts';
 import type { AppDeps } from './app_deps.ts';
+import { LoginAnswerError } from './app_login.ts';
 import {
   AppController,
   appControllerAtom,
@@ -37,6 +38,7 @@ import {
   T0,
   useSocietyPhones,
 } from './test_support/app_fixture.ts';
+import { LOGIN_WITHOUT_TOKENS, startOddServer } from './test_support/odd_server.ts';
 
 const fixture = useSocietyPhones();
 
@@ -390,6 +392,31 @@ describe('lock, background and unlock', () => {
     expect((wrong as { status?: number }).status).toBe(401);
     expect(p.controller.api.session).toBe(renewed);
   });
+
+  it.each([
+    ['hi', 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'],
+    ['en', "The server's login answer is incomplete — contact the service provider"],
+  ] as const)(
+    'refuses a renewal answer a session cannot be made of, in %s, and keeps the session',
+    async (lang, text) => {
+      const p = await loggedIn();
+      const odd = await startOddServer(() => LOGIN_WITHOUT_TOKENS);
+      const kept = p.controller.api.session!.withApiBase(odd.url);
+      p.controller.api.session = kept;
+      const before = langNotifier.get();
+      langNotifier.set(lang);
+      try {
+        const refused = await p.controller.reLogin('1234').catch((e: unknown) => e);
+        expect(refused).toBeInstanceOf(LoginAnswerError);
+        expect((refused as LoginAnswerError).message).toBe(text);
+        expect(odd.asked).toEqual(['/v1/auth/pin/login']);
+        expect(p.controller.api.session).toBe(kept);
+      } finally {
+        langNotifier.set(before);
+        await odd.close();
+      }
+    },
+  );
 });
 
 describe('logout', () => {

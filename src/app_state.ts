@@ -9,7 +9,7 @@ import { type Atom, atom, createStore } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import type { AppDeps } from './app_deps.ts';
-import { lastDeviceKey, LoginOps, type OtpResult, type SamitiHint } from './app_login.ts';
+import { lastDeviceKey, LoginOps, loginSession, type OtpResult, type SamitiHint } from './app_login.ts';
 import { type AppPhase, Booting, ChooseLanguage, Locked, NeedLogin, Ready } from './app_phase.ts';
 import { type PrintServicePort, Services } from './app_services.ts';
 import { SecureShellKeys } from './app_shell_keys.ts';
@@ -30,7 +30,7 @@ import { ApiError, NetworkError, SessionExpired } from './data/api/api_errors.ts
 import type { JsonObject } from './data/api/json_answer.ts';
 import { followedBase } from './data/api/server_address.ts';
 import { SessionDataError } from './data/auth/json_fields.ts';
-import { Session } from './data/auth/session.ts';
+import type { Session } from './data/auth/session.ts';
 import { type PinCheck, SessionStore } from './data/auth/session_store.ts';
 import type { GoogleAuth } from './data/backup/google_auth.ts';
 import type { AppDb } from './data/db/app_db.ts';
@@ -604,7 +604,7 @@ export class AppController {
       { phone: session.phone, pin, deviceId: session.deviceId },
       { auth: false, base: session.apiBase },
     );
-    const renewed = Session.fromServer(session.apiBase, answer);
+    const renewed = loginSession(session.apiBase, answer);
     this.api.session = renewed;
     await this.store.save(renewed);
     await this.store.setLocalPin(pin);
