@@ -5,7 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { tr } from '../language/tr.ts';
 import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
-import { OneLine } from './busy_views.tsx';
+import { OneLine } from './one_line.tsx';
 import { StickyHeader } from './sticky_list.tsx';
 
 /** One column of a milk table. */

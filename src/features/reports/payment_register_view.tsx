@@ -6,9 +6,9 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { busyTap } from '../../core/kit/busy_run.tsx';
-import { OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { type MilkColumn, pickCols, SummaryBox } from '../../core/kit/milk_table.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
