@@ -7,7 +7,7 @@ import { uuidV7 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { clippedInk } from './clip_compare.ts';
 import { shotsFor } from './shots.ts';
-import { key, signIn, toEnglish } from './sign_in.ts';
+import { key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('entry-long-name');
 
@@ -157,6 +157,40 @@ describe("a long member name on the entry screen's edit form", () => {
         await key(page, 'save').waitFor({ timeout: 10_000 });
       }
     }
+    await page.close();
+  });
+
+  it('keeps each button under the form in its part of the row, its label shrunk inside it, on a 360 px phone with large letters', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 360, height: 800 } });
+    const shot = shotsFor(page, 'entry-long-name-large-360');
+    // The phone signed in on the first road: its PIN opens it.
+    await page.goto(app.host.url);
+    await expect.poll(() => phase(page), { timeout: 30_000 }).toMatch(/^(Ready|Locked)$/);
+    if ((await phase(page)) === 'Locked') {
+      await key(page, 'pin').pressSequentially('2468');
+      await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    }
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerTheme').click();
+    await key(page, 'textSize:large').click();
+    await expect.poll(() => key(page, 'lookDialog').count()).toBe(0);
+    await openEntryScreen(page);
+    await page.evaluate(() => document.fonts.ready);
+    await shot('1-new-entry');
+    const width = async (k: string) => (await key(page, k).boundingBox())?.width ?? 0;
+    // OPTIONS, SCORE BOARD and GOODS SALES one part each, SAVE three.
+    const [options, score, goods, save] = await Promise.all(['bOptions', 'bScore', 'bGoods', 'save'].map(width));
+    expect([score - options, goods - options].map(Math.round)).toEqual([0, 0]);
+    // Within the 1 px borders the three buttons have and SAVE has not.
+    expect(Math.abs(save / 3 - options)).toBeLessThan(3);
+    expect(await spilledButtons(page)).toEqual([]);
+    await entryRows(page).first().click();
+    await key(page, 'editName').waitFor({ timeout: 10_000 });
+    await shot('2-edit');
+    // CANCEL and UPDATE half the row each, within CANCEL's border.
+    expect(Math.abs((await width('editCancel')) - (await width('editSave')))).toBeLessThan(3);
+    expect(await spilledButtons(page)).toEqual([]);
+    expect(await spillOf(page, '[data-key="editName"]')).toEqual({ text: NAME, left: 0, right: 0, pastWindow: 0 });
     await page.close();
   });
 });
