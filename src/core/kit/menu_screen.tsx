@@ -9,6 +9,7 @@ import { currentPalette, isGlassTheme } from '../effects/fx_palette.ts';
 import { tr } from '../language/tr.ts';
 import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 import { type IconGlyph, KitIcon } from './icons.tsx';
+import { useFitScale } from './one_line.tsx';
 import { uiPageBg } from './ui_kit.tsx';
 import { uiAppBar } from './ui_widgets.tsx';
 import { clampedLines, oneLineCut } from './whole_text.ts';
@@ -247,30 +248,9 @@ function PinnedGrid({ shown, columns, wide, pinned, grid }: PinnedGridProps) {
 
 const TILE_PAD_PX = 4;
 
-/** The scale that fits a tile's body into its cell: shrunk when it is taller (a label on two lines, a larger text size), never enlarged. */
-function useShrinkToFit() {
-  const cell = useRef<HTMLButtonElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = cell.current;
-    const inner = body.current;
-    if (!outer || !inner) return undefined;
-    const measure = () => {
-      const room = outer.clientHeight - 2 * TILE_PAD_PX;
-      const need = inner.offsetHeight;
-      const next = room > 0 && need > room ? room / need : 1;
-      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const watch = new ResizeObserver(measure);
-    watch.observe(outer);
-    watch.observe(inner);
-    return () => watch.disconnect();
-  }, []);
-  return { cell, body, scale };
-}
+// A tile's body is shrunk when it is taller than its cell (a label on two lines, a larger text size), never enlarged.
+const heights = (cell: HTMLElement, body: HTMLElement) =>
+  [cell.clientHeight - 2 * TILE_PAD_PX, body.offsetHeight] as const;
 
 /** One drawn tile: its icon box, label and subtitle, tappable as one button. */
 function SmallTile({ tile }: { readonly tile: UiTile }) {
@@ -291,7 +271,11 @@ function SmallTile({ tile }: { readonly tile: UiTile }) {
     if (tile.onTap) tile.onTap();
     else if (disabled) uiShowSnack(ctx, { text: `${label}: ${tile.disabledReason ?? ''}` });
   };
-  const { cell, body, scale } = useShrinkToFit();
+  const {
+    place: cell,
+    content: body,
+    fit: { scale },
+  } = useFitScale<HTMLButtonElement, HTMLDivElement>(heights);
   return (
     <ButtonBase
       ref={cell}

@@ -5,7 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { tr } from '../language/tr.ts';
 import { type UiContext, useUiContext } from '../nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../theme/brand_colors.ts';
-import { OneLine } from './busy_views.tsx';
+import { OneLine } from './one_line.tsx';
 import { StickyHeader } from './sticky_list.tsx';
 
 /** One column of a milk table. */
@@ -59,9 +59,15 @@ function TableLine({
     >
       {columns.map((c, i) => {
         const cell = cells(c.k) ?? '';
+        const align = i === 0 ? 'left' : 'right';
+        // A drawn cell (a bold figure, a mark before a code) shrinks as a whole like a text.
         return (
-          <Box key={c.k} data-col={c.k} sx={{ flex: share(c), minWidth: 0, textAlign: i === 0 ? 'left' : 'right' }}>
-            {typeof cell === 'string' ? <OneLine text={cell} align={i === 0 ? 'left' : 'right'} /> : cell.node}
+          <Box key={c.k} data-col={c.k} sx={{ flex: share(c), minWidth: 0, textAlign: align }}>
+            {typeof cell === 'string' ? (
+              <OneLine text={cell} align={align} />
+            ) : (
+              <OneLine align={align}>{cell.node}</OneLine>
+            )}
           </Box>
         );
       })}

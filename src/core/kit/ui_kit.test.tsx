@@ -67,6 +67,25 @@ describe('UiListRow', () => {
     expect(tap).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a short code keeps its size', '81', 20, '1.000'],
+    // The circle is 38 across, less 2 px at each side for the script's overhang: 34.
+    ['a long code keeps 13 px and is scaled down as a whole to fit the circle', '123456', 51, (34 / 51).toFixed(3)],
+  ])('a badge: %s', (_name, code, need, scale) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.scale !== undefined ? 38 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(need);
+    try {
+      render(<UiListRow dataKey="row" title="RAMESH" leading={UiListRow.badge(code)} />);
+      const fit = screen.getByTestId('row').querySelector<HTMLElement>('[data-scale]')!;
+      const text = fit.querySelector('span')!;
+      expect([text.textContent, text.style.fontSize, fit.dataset.scale]).toEqual([code, '13px', scale]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('strikes through a dimmed title and marks a selected row', () => {
     render(<UiListRow dataKey="row" title="101" dimmed selected />);
     const row = screen.getByTestId('row');

@@ -7,6 +7,7 @@ import { tr } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { SNACK_CLEAR } from '../nav/snack_place.ts';
 import { type IconGlyph, icons, KitIcon } from './icons.tsx';
+import { OneLine } from './one_line.tsx';
 import type { TextController } from './text_controller.ts';
 import { oneLineCut } from './whole_text.ts';
 
@@ -213,16 +214,13 @@ function RowIcon({ icon }: { readonly icon: IconGlyph }) {
 }
 
 function RowBadge({ text }: { readonly text: string }) {
-  // Longer texts get a smaller size so that they fit the circle.
-  const size = text.length <= 3 ? 13 : Math.max(7, Math.floor(13 * (3 / text.length)));
   return (
     <_Circle>
-      <Box
-        component="span"
-        sx={{ fontSize: size, fontWeight: 700, color: cssColor(currentPalette().dark), whiteSpace: 'nowrap' }}
-      >
-        {text}
-      </Box>
+      <OneLine
+        text={text}
+        align="center"
+        style={{ fontSize: 13, fontWeight: 700, color: cssColor(currentPalette().dark) }}
+      />
     </_Circle>
   );
 }

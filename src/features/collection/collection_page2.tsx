@@ -365,8 +365,9 @@ export function CollectionPage2(props: CollectionPage2Props) {
                 />
               </Box>
               <Box sx={{ display: 'flex', gap: '8px' }}>
-                <Box sx={{ flex: 2 }}>{field('CODE', 'code', 'code')}</Box>
-                <Box sx={{ flex: 3 }}>
+                {/* No minimum width: a long name shrinks in its three parts rather than pushing CODE aside. */}
+                <Box sx={{ flex: 2, minWidth: 0 }}>{field('CODE', 'code', 'code')}</Box>
+                <Box sx={{ flex: 3, minWidth: 0 }}>
                   {editing !== undefined ? (
                     <Show label="NAME" value={state.fields.name.text} dataKey="editName" />
                   ) : (

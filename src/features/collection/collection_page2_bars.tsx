@@ -2,6 +2,7 @@
 import { Box, ButtonBase, Dialog } from '@mui/material';
 
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -117,6 +118,8 @@ export function Btn({
       onClick={onTap}
       sx={{
         flex: flex === 0 ? '0 0 52px' : flex,
+        // No minimum width: the label shrinks to the button's part of the row instead of widening it.
+        minWidth: 0,
         height: 44,
         borderRadius: '10px',
         background: '#fff',
@@ -126,11 +129,10 @@ export function Btn({
         fontSize: textSize(10),
         fontWeight: 700,
         lineHeight: 1.05,
-        whiteSpace: 'pre-line',
       }}
     >
       <KitIcon glyph={icon} size={16} color={brandGreenDark()} />
-      <span>{label}</span>
+      <OneLine text={label} align="center" keepBreaks />
     </ButtonBase>
   );
 }

@@ -3,6 +3,8 @@ import { Box, ButtonBase, InputAdornment, TextField } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
+import { WHOLE_TEXT_LINE_HEIGHT, WHOLE_TEXT_SIDE_PX } from '../../core/kit/whole_text.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
 import { brandGreen, brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import { VoiceSearchMic } from '../../shared/voice/voice_mic.tsx';
@@ -77,18 +79,18 @@ export function Show({
           height: 40,
           display: 'flex',
           alignItems: 'center',
-          px: '10px',
+          // With the line's own side room the text starts 10 px in, and the script's marks stay whole.
+          px: `${10 - WHOLE_TEXT_SIDE_PX}px`,
+          lineHeight: WHOLE_TEXT_LINE_HEIGHT,
           borderRadius: '10px',
           background: '#fff',
           border: '1px solid #d9e2de',
           fontWeight: 800,
           fontSize: textSize(big ? 20 : 15),
           color: big ? brandGreen() : undefined,
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
         }}
       >
-        {value}
+        <OneLine text={value} />
       </Box>
     </Box>
   );

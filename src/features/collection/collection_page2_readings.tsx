@@ -86,21 +86,21 @@ export function EntryReadings({
             ),
           })}
         </Box>
-        <Box sx={{ flex: 3, display: 'flex', gap: '8px' }}>
-          <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 3, minWidth: 0, display: 'flex', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Show label="AVG QTY" value={state.avg === undefined ? '0' : litres(state.avg.qtyMl)} dataKey="avgQty" />
           </Box>
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Show label="AVG FAT" value={fmtX100(state.avg?.fatX100)} dataKey="avgFat" />
           </Box>
         </Box>
       </Box>
       {qualities.length > 0 && <Box sx={{ display: 'flex', gap: '8px' }}>{qualities}</Box>}
       <Box sx={{ display: 'flex', gap: '8px', pb: '6px' }}>
-        <Box sx={{ flex: 2 }}>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
           <Show label="RATE LTR/KG" value={price ? formatIndian(price.ratePaise) : '0.00'} dataKey="rate" big />
         </Box>
-        <Box sx={{ flex: 3 }}>
+        <Box sx={{ flex: 3, minWidth: 0 }}>
           <Show
             label="AMOUNT"
             value={price ? formatIndian(price.amountPaise) : '0.00'}

@@ -97,6 +97,24 @@ describe('TodayCard', () => {
     expect(text('todayFat:EVENING')).toBe('FAT - • SNF -');
   });
 
+  it("shrinks a shift's litres on one line to fit its half rather than wrapping", async () => {
+    await entry({ qtyMl: 123_456_789, ledgerId: 'l1' });
+    // The half gives 100 px, less 2 px at each side for the script's overhang; the figure needs 144.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.scale !== undefined ? 100 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(144);
+    try {
+      showCard();
+      await waitFor(() => expect(text('todayL:MORNING')).toBe('123456.7 L'));
+      const fit = screen.getByTestId('todayL:MORNING').querySelector<HTMLElement>('[data-scale]');
+      expect(fit?.dataset.scale).toBe((96 / 144).toFixed(3));
+      expect(fit?.querySelector('span')?.style.whiteSpace).toBe('nowrap');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('follows a saved entry without being built again', async () => {
     showCard();
     await waitFor(() => expect(text('todayL:EVENING')).toBe('—'));

@@ -2,15 +2,15 @@ import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState } from 'react';
 
 import { cssColor } from '../../core/effects/colors.ts';
-import { FxCount } from '../../core/effects/fx_count.tsx';
+import { useFxCount } from '../../core/effects/fx_count.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { FxPress } from '../../core/effects/fx_press.tsx';
 import { litres } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import { OneLine } from '../../core/kit/busy_views.tsx';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
 import { WhiteBox } from '../../core/kit/ui_kit.tsx';
 import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -122,6 +122,12 @@ export function qualityText(summary: ShiftSummary): string {
   return `FAT ${one(summary.fat)} • SNF ${one(summary.snf)}`;
 }
 
+/** A shift's litres, counted up, on one line that shrinks to its half rather than wrapping. */
+function LitresFigure({ ml }: { readonly ml: number }) {
+  const shown = useFxCount(Math.trunc(ml / 10));
+  return <OneLine text={`${formatX100(shown, 1)} L`} />;
+}
+
 function ShiftHalf({
   shift,
   label,
@@ -147,11 +153,7 @@ function ShiftHalf({
         </Box>
       </Box>
       <Box data-key={`todayL:${shift}`} sx={{ fontSize: 22, fontWeight: 800 }}>
-        {summary === undefined ? (
-          <span style={{ color: grey }}>—</span>
-        ) : (
-          <FxCount value={Math.trunc(summary.ml / 10)} format={(n) => `${formatX100(n, 1)} L`} />
-        )}
+        {summary === undefined ? <span style={{ color: grey }}>—</span> : <LitresFigure ml={summary.ml} />}
       </Box>
       <Box data-key={`todayAmt:${shift}`}>
         <OneLine

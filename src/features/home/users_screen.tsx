@@ -22,9 +22,9 @@ import { allScreenKeys, specialPermissions } from '../../core/access/screen_regi
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
+import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';

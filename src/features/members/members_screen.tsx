@@ -16,9 +16,9 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
-import { ONE_LINE_LEAST, OneLine } from '../../core/kit/busy_views.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { oneLineSx } from '../../core/kit/long_text.ts';
+import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
 import { IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';

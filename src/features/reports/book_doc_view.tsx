@@ -8,8 +8,8 @@ import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 
 import { busyTap } from '../../core/kit/busy_run.tsx';
-import { OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
 import { UiChipBar } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';

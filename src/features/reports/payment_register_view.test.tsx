@@ -107,6 +107,19 @@ describe('PaymentRegisterView', () => {
     );
   });
 
+  it('shrinks every column but the name to its share: the titles on their two lines, and the entries column', async () => {
+    show(['INCLUDE OLD DUE', 'INCLUDE DEDUCTION']);
+    await waitFor(() => expect(cells('prow0')).toHaveLength(7));
+    const fitted = (key: string) =>
+      [...screen.getByTestId(key).querySelectorAll('[data-col]')]
+        .filter((c) => c.querySelector('[data-scale]') !== null)
+        .map((c) => c.getAttribute('data-col'));
+    expect(fitted('pHead')).toEqual(['1', '3', '4', '5', '6', '7']);
+    const title = screen.getByTestId('pHead').querySelector<HTMLElement>('[data-col="6"] [data-scale] > span')!;
+    expect([title.textContent, title.style.whiteSpace]).toEqual(['NET\nDUE', 'pre']);
+    expect(fitted('prow0')).toEqual(['1', '3', '4', '5', '6', '7']);
+  });
+
   it("totals with negatives counted and NET DUE as the Particulars' Net Amount", async () => {
     show(['INCLUDE OLD DUE', 'INCLUDE DEDUCTION', 'INCLUDE PD']);
     await waitFor(() => expect(cells('pTotal')).toHaveLength(7));

@@ -6,9 +6,9 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { busyTap } from '../../core/kit/busy_run.tsx';
-import { OneLine } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { type MilkColumn, pickCols, SummaryBox } from '../../core/kit/milk_table.tsx';
+import { OneLine } from '../../core/kit/one_line.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
@@ -219,7 +219,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
           );
         }
         default:
-          return <Box sx={{ textAlign: 'right' }}>{c1(r, 7)}</Box>;
+          return <OneLine text={c1(r, 7)} align="right" />;
       }
     };
   // Negative amounts count in their totals like in the Particulars below; NET DUE sums what is owed to producers.
@@ -248,6 +248,7 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
   };
   const header = (k: string): ReactNode => {
     const c = PAY_COLS.find((x) => x.k === k);
+    const left = k === '1' || k === '2';
     return (
       <Box
         sx={{
@@ -255,10 +256,11 @@ export function PaymentRegisterView({ deps, doc, title, onPdf, onShare, onPrint 
           fontSize: 11,
           fontWeight: 700,
           color: k === '4' ? RED : GREY,
-          textAlign: k === '1' || k === '2' ? 'left' : 'right',
+          textAlign: left ? 'left' : 'right',
         }}
       >
-        {c?.t}
+        {/* The name's column is never scaled; every other title keeps its two lines and shrinks to its share. */}
+        {k === '2' ? c?.t : <OneLine text={c?.t ?? ''} keepBreaks align={left ? 'left' : 'right'} />}
       </Box>
     );
   };
