@@ -7,7 +7,7 @@ import { uuidV7 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { clippedInk } from './clip_compare.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn, toEnglish } from './sign_in.ts';
+import { backTo, key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('entry-long-name');
 
@@ -76,24 +76,6 @@ async function keypad(page: Page, keys: string): Promise<void> {
   for (const k of keys) await key(page, `kp:${k}`).click();
 }
 
-/** Goes back page by page until the home shows. */
-async function backHome(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await key(page, 'homeMenu').last().isVisible()) return true;
-        await page
-          .locator('[data-key="uiBack"]:visible')
-          .last()
-          .click()
-          .catch(() => undefined);
-        return false;
-      },
-      { timeout: 20_000, interval: 700 },
-    )
-    .toBe(true);
-}
-
 const entryRows = (page: Page) => key(page, 'entryList').locator('[data-key^="entry:"]');
 
 beforeAll(async () => {
@@ -126,7 +108,7 @@ describe("a long member name on the entry screen's edit form", () => {
 
     for (const lang of ['hi', 'en'] as const) {
       if (lang === 'en') {
-        await backHome(page);
+        await backTo(page, 'homeMenu');
         await toEnglish(page);
         await openEntryScreen(page);
       }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { key, readable, signIn, toEnglish } from './sign_in.ts';
+import { backTo, key, readable, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('master-screens');
 const top = (page: Page, k: string) => key(page, k).last();
@@ -52,20 +52,7 @@ describe('the member form in both languages', () => {
     await shot('01b-hi-milk-and-rate');
 
     // English through the drawer, then the same form again.
-    await expect
-      .poll(
-        async () => {
-          if (await key(page, 'homeMenu').isVisible()) return true;
-          await page
-            .locator('[data-key="uiBack"]:visible')
-            .last()
-            .click()
-            .catch(() => undefined);
-          return false;
-        },
-        { timeout: 20_000, interval: 700 },
-      )
-      .toBe(true);
+    await backTo(page, 'homeMenu');
     await toEnglish(page);
     await memberForm(page);
     expect(await top(page, 'mType:NON_MEMBER').textContent()).toBe('Non-member');

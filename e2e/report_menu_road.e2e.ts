@@ -10,7 +10,7 @@ import { uuidV5 } from '../src/rules/uuid.ts';
 import { useAppWithServer } from './app_host.ts';
 import { demoCompanyId } from './server_db.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn, toEnglish } from './sign_in.ts';
+import { backTo, key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('report-menu-road');
 
@@ -18,24 +18,6 @@ const app = useAppWithServer('report-menu-road');
 const topKey = (page: Page, k: string) => key(page, k).last();
 
 const companyId = () => demoCompanyId(app);
-
-/** Goes back page by page until the control shows. */
-async function backTo(page: Page, k: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await topKey(page, k).isVisible()) return true;
-        await page
-          .locator('[data-key="uiBack"]:visible')
-          .last()
-          .click()
-          .catch(() => undefined);
-        return false;
-      },
-      { timeout: 20_000, interval: 700 },
-    )
-    .toBe(true);
-}
 
 /** Member 1 pours milk every morning and evening of the last 31 days, so every default period of the registers holds some. */
 function seedMilk(company: string, today: string): void {

@@ -70,6 +70,24 @@ export async function signIn(
   }
 }
 
+/** Goes back page by page until the control shows on the page on top (lower pages stay mounted). */
+export async function backTo(page: Page, k: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await key(page, k).last().isVisible()) return true;
+        await page
+          .locator('[data-key="uiBack"]:visible')
+          .last()
+          .click()
+          .catch(() => undefined);
+        return false;
+      },
+      { timeout: 20_000, interval: 700 },
+    )
+    .toBe(true);
+}
+
 /** Switches the app to English through the home's drawer and waits until the home reads in English. */
 export async function toEnglish(page: Page): Promise<void> {
   await key(page, 'homeMenu').click();
