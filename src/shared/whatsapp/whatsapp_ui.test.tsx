@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { clearScreenTable, registerScreen } from '../../core/nav/screen_table.ts';
 import { ContextProbe, renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -77,6 +78,21 @@ describe('ensureWhatsappNumber', () => {
     fireEvent.click(screen.getByTestId('waNoPhoneNo'));
     expect((await answer)?.id).toBe(VENDOR);
     await waitFor(() => expect(screen.queryByTestId('waNoPhone')).toBeNull());
+  });
+
+  it('in English the dialog names the party with the code word in English', async () => {
+    langNotifier.set('en');
+    try {
+      const { answer } = await ask((key) => key !== 'ledger:edit', VENDOR);
+      await screen.findByTestId('waNoPhone');
+      expect(screen.getByTestId('waNoPhone').textContent).toContain(
+        'The account of Code 40 • Feed Depot has no mobile number — have the number added.',
+      );
+      fireEvent.click(screen.getByTestId('waNoPhoneNo'));
+      expect((await answer)?.id).toBe(VENDOR);
+    } finally {
+      langNotifier.set(undefined);
+    }
   });
 
   it('with the right, "no" shares without a number', async () => {

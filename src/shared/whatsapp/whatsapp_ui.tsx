@@ -22,11 +22,25 @@ export interface WhatsappNumberServices {
   can(key: string): boolean;
 }
 
-/** The code word, the code and " • " when the ledger has a code, then its local name when it has one, else its name. */
-export function partyLabel(ledger: Pick<Ledger, 'code' | 'name' | 'nameLocal'>): string {
-  const code = ledger.code !== null ? `कोड ${ledger.code} • ` : '';
+type LabelledLedger = Pick<Ledger, 'code' | 'name' | 'nameLocal'>;
+
+/** Its local name when it has one, else its name. */
+function shownName(ledger: LabelledLedger): string {
   const local = ledger.nameLocal;
-  return code + (local !== null && local !== '' ? local : ledger.name);
+  return local !== null && local !== '' ? local : ledger.name;
+}
+
+/**
+ * The code word, the code and " • " when the ledger has a code, then its
+ * shown name: the invoice's label, Hindi in both modes as the invoice is.
+ */
+export function partyLabel(ledger: LabelledLedger): string {
+  return (ledger.code !== null ? `कोड ${ledger.code} • ` : '') + shownName(ledger);
+}
+
+/** The same label for the screen, its code word in the screen's language. */
+function partyLabelShown(ledger: LabelledLedger): string {
+  return ledger.code !== null ? trf('कोड {0} • {1}', [ledger.code, shownName(ledger)]) : shownName(ledger);
 }
 
 /** What the member form is opened with under its router key. */
@@ -48,7 +62,9 @@ export async function ensureWhatsappNumber(
   const ledger = row.ledger;
   if (smsNumber(ledger.phone) !== undefined || !ctx.mounted() || ctx.navigator === undefined) return ledger;
   const mayEdit = services.can('ledger:edit');
-  const add = await ctx.navigator.showDialog<boolean>(<NoPhoneDialog label={partyLabel(ledger)} mayEdit={mayEdit} />);
+  const add = await ctx.navigator.showDialog<boolean>(
+    <NoPhoneDialog label={partyLabelShown(ledger)} mayEdit={mayEdit} />,
+  );
   if (add !== true || !ctx.mounted()) return ledger;
   await openScreen<boolean>(ctx, LEDGER_FORM_KEY, { services, existing: row, maySave: true });
   return (await services.members.row(ledgerId))?.ledger;

@@ -272,6 +272,7 @@ export const voucherTexts: EnglishTable = {
   '🖨 पर्ची छपी': '🖨 Slip printed',
   '🖨 पर्ची नहीं छपी: {0}': '🖨 Slip not printed: {0}',
   'मोबाइल नंबर नहीं': 'No mobile number',
+  'कोड {0} • {1}': 'Code {0} • {1}',
   '{0} के खाते में मोबाइल नंबर नहीं है। क्या अभी नंबर जोड़ना चाहते हैं?':
     'The account of {0} has no mobile number. Do you want to add the number now?',
   '{0} के खाते में मोबाइल नंबर नहीं है — नंबर जुड़वाएँ। अभी अपने-आप चुनकर भेज सकते हैं।':
