@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { type ReactElement, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ChannelError } from '../../platform/channels/types.ts';
+import { ChannelError, NOT_IMPLEMENTED } from '../../platform/channels/types.ts';
 import { SpeakGearButton } from '../alert_speech.tsx';
 import { langNotifier } from '../language/tr.ts';
 import { ContextProbe, renderApp } from '../nav/test_support/app_harness.tsx';
@@ -55,6 +55,15 @@ describe('failureMessage', () => {
     ['a channel failure with words', new ChannelError('NO_PRINTER', 'No printer chosen'), 'No printer chosen'],
     ['an error without words or code', new Error(''), 'Error'],
     ['a thrown text', 'offline', 'offline'],
+    // A report's run or output failing on the phone side, as the report screens show it.
+    ['a report hand-over with words', new ChannelError('NO_APP', 'No app to open PDF'), 'No app to open PDF'],
+    ['a report hand-over without words', new ChannelError('SHARE_FAILED', ''), 'SHARE_FAILED'],
+    ['a report with no data', new Error('NO DATA AVAILABLE'), 'NO DATA AVAILABLE'],
+    [
+      'a method the device side does not answer',
+      new ChannelError(NOT_IMPLEMENTED, 'share'),
+      'यह काम इस डिवाइस पर नहीं होता',
+    ],
   ])('%s', (_, error, shown) => {
     expect(failureMessage(error)).toBe(shown);
   });

@@ -13,8 +13,7 @@ import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { type MilkColumn, pickCols } from '../../core/kit/milk_table.tsx';
 import { UiBottomAction } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { channelFailureText } from '../../core/language/channel_errors.ts';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -145,7 +144,7 @@ export function useMilkTools(host: MilkToolsHost) {
     } catch (error) {
       if (ctx.mounted()) {
         try {
-          await uiAlert(ctx, channelFailureText(error) ?? (error instanceof Error ? error.message : String(error)));
+          await uiAlert(ctx, failureMessage(error));
         } catch {
           // The dialog could not open; the busy flag still clears below.
         }

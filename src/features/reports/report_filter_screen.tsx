@@ -18,6 +18,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import {
+  failureMessage,
   uiAlert,
   uiAppBar,
   UiBottomButtons,
@@ -51,7 +52,6 @@ import {
   storedOptionsText,
   validateForm,
 } from './report_filter_form.ts';
-import { runFailureText } from './report_run.ts';
 
 const clockGlyph = defineGlyph(
   'schedule',
@@ -311,7 +311,7 @@ function FilterForm({
     try {
       await onRun?.(action, { ...values(), ...over });
     } catch (error) {
-      if (ctx.mounted()) setMsg(runFailureText(error));
+      if (ctx.mounted()) setMsg(failureMessage(error));
     } finally {
       running.current = false;
       if (ctx.mounted()) {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { CollectionMember } from '../../data/repo/caches.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { ChannelError } from '../../platform/channels/types.ts';
 import { ReportBlock, ReportColumn, ReportDoc, ReportGroup, ReportRow } from '../../reports/report_model.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import {
@@ -14,7 +13,6 @@ import {
   keptLedgerRows,
   postDoc,
   reportFileName,
-  runFailureText,
 } from './report_run.ts';
 
 const party = (code: number, name: string, nameLocal?: string) =>
@@ -187,17 +185,6 @@ describe('fullAccounts', () => {
   });
   it('reads a missing data list as no accounts', async () => {
     expect((await fullAccounts(true, () => Promise.resolve({}))).size).toBe(0);
-  });
-});
-
-describe('runFailureText', () => {
-  it.each([
-    [new ChannelError('NO_APP', 'No app to open PDF'), 'No app to open PDF'],
-    [new ChannelError('SHARE_FAILED', ''), 'SHARE_FAILED'],
-    [new Error('NO DATA AVAILABLE'), 'NO DATA AVAILABLE'],
-    ['raised as text', 'raised as text'],
-  ])('%s', (error, text) => {
-    expect(runFailureText(error)).toBe(text);
   });
 });
 

@@ -3,13 +3,11 @@
  * filter, the print options applied to a finished document, its file name,
  * the producer ledger's voucher choice and the full account map.
  */
-import { channelFailureText } from '../../core/language/channel_errors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import type { MemberRow } from '../../data/repo/member_repo.ts';
 import { entryNamed } from '../../data/repo/milk_rows.ts';
 import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
-import { ChannelError } from '../../platform/channels/types.ts';
 import { REPORT_BRAND, ReportBlock, ReportDoc, type ReportItem, ReportRow } from '../../reports/report_model.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
@@ -136,19 +134,6 @@ export async function fullAccounts(
     map.set(id, account);
   }
   return map;
-}
-
-/**
- * A run's failure as the line under the form: a failure of the app's talk
- * with the device in the app's words, the phone side's message (or its
- * code), else the failure's text.
- */
-export function runFailureText(error: unknown): string {
-  const channel = channelFailureText(error);
-  if (channel !== undefined) return channel;
-  if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** The banks the profiles name, in capitals, once each, sorted: the choices of BANK TYPE after "ALL". */

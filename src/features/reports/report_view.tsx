@@ -12,8 +12,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { busyTap } from '../../core/kit/busy_run.tsx';
 import { WorkProgress } from '../../core/kit/busy_views.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { channelFailureText } from '../../core/language/channel_errors.ts';
+import { failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { KeepColors } from '../../core/theme/dark_mode_filter.tsx';
@@ -22,7 +21,7 @@ import type { DeviceSettings } from '../../hardware/device_settings.ts';
 import type { A4Pages } from '../../hardware/printing/print_job.ts';
 import type { PrintResult } from '../../hardware/printing/print_service.ts';
 import type { CanvasFactory } from '../../platform/canvas/types.ts';
-import { ChannelError, type MethodChannel } from '../../platform/channels/types.ts';
+import type { MethodChannel } from '../../platform/channels/types.ts';
 import { docToCsv } from '../../reports/csv_export.ts';
 import { reportPdfMany } from '../../reports/pages_pdf.ts';
 import { type AndroidReportFiles, openPrintSettings, printPdfA4, saveToDownloads } from '../../reports/report_files.ts';
@@ -108,15 +107,6 @@ export function csvName(fileName: string): string {
   return fileName.replace(/[.]pdf$/, '.csv');
 }
 
-/** A failure of the app's talk with the device in the app's words; another platform failure by its message, else its code; any other by its text. */
-function failureText(error: unknown): string {
-  const channel = channelFailureText(error);
-  if (channel !== undefined) return channel;
-  if (error instanceof ChannelError) return error.message !== '' ? error.message : error.code;
-  if (error instanceof Error) return error.message !== '' ? error.message : String(error);
-  return String(error);
-}
-
 interface Progress {
   readonly label: string;
   readonly done: number;
@@ -155,7 +145,7 @@ export function ReportViewScreen(props: ReportViewProps) {
     try {
       await action();
     } catch (error) {
-      if (ctx.mounted()) setMessage(failureText(error));
+      if (ctx.mounted()) setMessage(failureMessage(error));
     } finally {
       if (ctx.mounted()) setProgress(undefined);
     }

@@ -10,8 +10,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { defineGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { channelFailureText } from '../../core/language/channel_errors.ts';
+import { failureMessage, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -20,7 +19,6 @@ import { ApiError, NetworkError } from '../../data/api/api_errors.ts';
 import type { JsonObject } from '../../data/api/json_answer.ts';
 import type { ServerImport } from '../../data/api/server_import.ts';
 import { type PickedFile, PickedFileTooLargeError, type PickFile } from '../../platform/channels/file_pick.ts';
-import { ChannelError } from '../../platform/channels/types.ts';
 import { IMPORT_FILE_LIMIT } from '../../rules/upload_limits.ts';
 import { backupIcons } from './backup_icons.ts';
 
@@ -52,8 +50,7 @@ export interface ImportScreenProps {
 export function _msg(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   if (error instanceof NetworkError) return tr('सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें');
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return failureMessage(error);
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -190,8 +187,7 @@ export function ImportScreen({ services, pickFile, readFile, pollMs = IMPORT_POL
       file = await pickFile();
     } catch (thrown) {
       if (!ctx.mounted()) return;
-      const channel = channelFailureText(thrown);
-      setError(channel ?? (thrown instanceof ChannelError ? thrown.message || String(thrown) : _msg(thrown)));
+      setError(_msg(thrown));
       return;
     }
     if (file === undefined || !ctx.mounted()) return;
