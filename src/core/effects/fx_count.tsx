@@ -16,8 +16,8 @@ export interface FxCountProps {
   readonly style?: CSSProperties;
 }
 
-/** The number to show now of one counting up from 0 to `value` in 400 ms, or `value` at once in calm mode. */
-export function useFxCount(value: number): number {
+/** A number that counts up from 0 to its value in 400 ms, or shows it at once in calm mode. */
+export function FxCount({ value, format, style }: FxCountProps) {
   const calm = useFxCalm();
   const [shown, setShown] = useState(calm ? value : 0);
 
@@ -37,10 +37,5 @@ export function useFxCount(value: number): number {
     return () => cancelAnimationFrame(frame);
   }, [calm, value]);
 
-  return shown;
-}
-
-/** A number that counts up from 0 to its value in 400 ms, or shows it at once in calm mode. */
-export function FxCount({ value, format, style }: FxCountProps) {
-  return <span style={style}>{format(useFxCount(value))}</span>;
+  return <span style={style}>{format(shown)}</span>;
 }

@@ -63,11 +63,7 @@ function TableLine({
         // A drawn cell (a bold figure, a mark before a code) shrinks as a whole like a text.
         return (
           <Box key={c.k} data-col={c.k} sx={{ flex: share(c), minWidth: 0, textAlign: align }}>
-            {typeof cell === 'string' ? (
-              <OneLine text={cell} align={align} />
-            ) : (
-              <OneLine align={align}>{cell.node}</OneLine>
-            )}
+            <OneLine align={align}>{typeof cell === 'string' ? cell : cell.node}</OneLine>
           </Box>
         );
       })}

@@ -2,7 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState } from 'react';
 
 import { cssColor } from '../../core/effects/colors.ts';
-import { useFxCount } from '../../core/effects/fx_count.tsx';
+import { FxCount } from '../../core/effects/fx_count.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { FxPress } from '../../core/effects/fx_press.tsx';
@@ -122,12 +122,6 @@ export function qualityText(summary: ShiftSummary): string {
   return `FAT ${one(summary.fat)} • SNF ${one(summary.snf)}`;
 }
 
-/** A shift's litres, counted up, on one line that shrinks to its half rather than wrapping. */
-function LitresFigure({ ml }: { readonly ml: number }) {
-  const shown = useFxCount(Math.trunc(ml / 10));
-  return <OneLine text={`${formatX100(shown, 1)} L`} />;
-}
-
 function ShiftHalf({
   shift,
   label,
@@ -153,7 +147,14 @@ function ShiftHalf({
         </Box>
       </Box>
       <Box data-key={`todayL:${shift}`} sx={{ fontSize: 22, fontWeight: 800 }}>
-        {summary === undefined ? <span style={{ color: grey }}>—</span> : <LitresFigure ml={summary.ml} />}
+        {summary === undefined ? (
+          <span style={{ color: grey }}>—</span>
+        ) : (
+          // Counted up on one line that shrinks to its half rather than wrapping.
+          <OneLine>
+            <FxCount value={Math.trunc(summary.ml / 10)} format={(n) => `${formatX100(n, 1)} L`} />
+          </OneLine>
+        )}
       </Box>
       <Box data-key={`todayAmt:${shift}`}>
         <OneLine
