@@ -77,7 +77,7 @@ export async function purgeOutOfScope(db: AppDb, access: Access): Promise<number
         await deleteWhere(
           tx,
           LOCAL_TABLES[dep.table],
-          where(`"sync_status" = ? AND "${dep.column}" NOT IN (${held})`, SYNC_IN_STEP),
+          where(`"sync_status" = ? AND ${quoteIdentifier(dep.column)} NOT IN (${held})`, SYNC_IN_STEP),
         );
       }
     }
