@@ -4,6 +4,12 @@
  * never written over; the push's answer settles it. A crash before the
  * commit leaves the page and its cursor unwritten, so the next pull asks
  * for the same page again and no row is skipped or doubled.
+ *
+ * A voucher line is stored whatever its voucher: the server pages all
+ * writes by one sequence, so a line may come a page before its voucher
+ * (a restore writes the lines first), and a voucher the phone does not keep
+ * still has its lines sent. The books count a line only through its stored
+ * voucher, so it counts once that voucher arrives, and never otherwise.
  */
 import type { SqlExecutor, SqlTransaction } from '../../platform/sql/types.ts';
 import type { ReadPullPage } from '../../wire/pull.ts';
@@ -61,16 +67,6 @@ async function pendingAmong(ex: SqlExecutor, table: WireTableName, ids: readonly
   const rows = await ex.query<{ id: string }>(
     `SELECT ${key} AS id FROM ${quoteIdentifier(local.actualTableName)} WHERE ${key} IN (SELECT "value" FROM json_each(?)) AND "sync_status" = ?`,
     [JSON.stringify(ids), SYNC_CHANGED],
-  );
-  return new Set(rows.map((r) => String(r.id)));
-}
-
-/** Ids among `ids` that the table holds. */
-async function storedIds(ex: SqlExecutor, table: WireTableName, ids: readonly string[]): Promise<Set<string>> {
-  if (ids.length === 0) return new Set();
-  const rows = await ex.query<{ id: string }>(
-    `SELECT "id" AS id FROM ${quoteIdentifier(LOCAL_TABLES[table].actualTableName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
-    [JSON.stringify(ids)],
   );
   return new Set(rows.map((r) => String(r.id)));
 }
@@ -135,8 +131,6 @@ export async function applyPage(
   const pages = new Map(STEPS.map((step) => [step.table, rowsOf(changes, step.table)]));
   await db.transaction(async (tx) => {
     if (options.clearKept === true) await clearKeptTables(tx);
-    /** Vouchers of the page left out for their source; their lines go with them. */
-    const skippedVouchers = new Set<string>();
     for (const step of STEPS) {
       const all = pages.get(step.table) ?? [];
       if (all.length === 0) continue;
@@ -146,37 +140,13 @@ export async function applyPage(
       }
       const key = step.skip?.key ?? 'id';
       const held = step.skip ? await pendingAmong(tx, step.skip.pendingIn, keysOf(all, key)) : undefined;
-      let rows = all.filter((row) => {
-        if (step.keep && !step.keep(row)) {
-          if (step.table === 'vouchers' && typeof row.id === 'string') skippedVouchers.add(row.id);
-          return false;
-        }
+      const rows = all.filter((row) => {
+        if (step.keep && !step.keep(row)) return false;
         const id = row[key];
         return !(held && typeof id === 'string' && held.has(id));
       });
-      if (step.table === 'voucher_lines') rows = await linesWithTheirVoucher(tx, rows, skippedVouchers);
       await write(tx, step.table, rows);
     }
     await writeKv(tx, 'pullCursor', String(nextCursor));
   });
-}
-
-/**
- * A line is kept only with its voucher: lines of a voucher left out for its
- * source, or of a voucher the phone does not hold, would count in the books
- * without a voucher the user can see or correct.
- */
-async function linesWithTheirVoucher(
-  ex: SqlExecutor,
-  lines: readonly ServerRow[],
-  skipped: ReadonlySet<string>,
-): Promise<ServerRow[]> {
-  const named = [...new Set(lines.map((l) => l.voucherId).filter((id): id is string => typeof id === 'string'))];
-  const held = await storedIds(
-    ex,
-    'vouchers',
-    named.filter((id) => !skipped.has(id)),
-  );
-  // A line whose voucher id is not text is left to the mapper, which refuses it.
-  return lines.filter((l) => typeof l.voucherId !== 'string' || held.has(l.voucherId));
 }

@@ -7,6 +7,7 @@ import { insert, select, selectOne, where } from '../db/statements.ts';
 import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { checkLedgerTotals } from '../db/totals/totals_check.ts';
+import { ledgerBalances } from '../repo/voucher_balances.ts';
 import { applyPage } from './page_apply.ts';
 import { noteHealth } from './pull_health.ts';
 import { LOCAL_TABLES } from './synced_tables.ts';
@@ -141,23 +142,46 @@ describe('page apply', () => {
     expect((await rowsOf(p, 'rate_chart_cells')).map((c) => c.id).sort()).toEqual(cells.map((c) => c.id).sort());
   });
 
-  it('keeps hand-made vouchers only, and the lines of a voucher only with it', async () => {
+  it('keeps hand-made vouchers only, and every line but those of a voucher with a local change', async () => {
     const p = phone();
     const voucher = first('vouchers');
     const lines = pulled.voucher_lines.filter((l) => l.voucherId === voucher.id);
     expect(lines.length).toBeGreaterThan(0);
     const posted = { ...voucher, id: 'v-posted', source: 'MILK_BILL' };
-    const orphan = { ...lines[0], id: 'line-orphan', voucherId: 'v-elsewhere' };
+    await localRow(p.db, 'vouchers', voucher, 'v-mine', 1);
+    // Lines of a voucher not kept for its source, of one still to come, and of one changed here.
+    const line = (id: string, voucherId: string, ledgerId: string): Row => ({ ...lines[0], id, voucherId, ledgerId });
+    const stray = [line('line-posted', 'v-posted', 'led-posted'), line('line-early', 'v-later', 'led-early')];
     await applyPage(
       p.db,
       {
         vouchers: [{ ...voucher, source: 'MANUAL' }, posted],
-        voucher_lines: [...lines, { ...lines[0], id: 'line-posted', voucherId: 'v-posted' }, orphan],
+        voucher_lines: [...lines, ...stray, line('line-mine', 'v-mine', 'led-mine')],
       },
       42,
     );
-    expect((await rowsOf(p, 'vouchers')).map((v) => v.id)).toEqual([voucher.id]);
-    expect((await rowsOf(p, 'voucher_lines')).map((l) => l.id).sort()).toEqual(lines.map((l) => l.id).sort());
+    expect((await rowsOf(p, 'vouchers')).map((v) => v.id).sort()).toEqual([voucher.id, 'v-mine'].sort());
+    expect((await rowsOf(p, 'voucher_lines')).map((l) => l.id).sort()).toEqual(
+      [...lines.map((l) => l.id), 'line-posted', 'line-early'].sort(),
+    );
+    // A line counts only through its stored voucher: once it arrives, and never for the voucher left out.
+    const ledgers = ['led-posted', 'led-early'];
+    expect(await ledgerBalances(p.db, ledgers)).toEqual(
+      new Map([
+        ['led-posted', 0],
+        ['led-early', 0],
+      ]),
+    );
+    await applyPage(p.db, { vouchers: [{ ...voucher, id: 'v-later' }] }, 43);
+    const moved = Number(lines[0].drPaise) - Number(lines[0].crPaise);
+    expect(moved).not.toBe(0);
+    expect(await ledgerBalances(p.db, ledgers)).toEqual(
+      new Map([
+        ['led-posted', 0],
+        ['led-early', moved],
+      ]),
+    );
+    expect(await checkLedgerTotals(p.db)).toEqual({ milkRows: 0, voucherRows: 0 });
   });
 
   it('ignores settings of another scope and tables it does not know, and stores a page without changes', async () => {

@@ -118,6 +118,27 @@ describe('scope purge', () => {
   });
 });
 
+describe('lines whose voucher the phone does not hold', () => {
+  beforeEach(async () => {
+    // A line downloaded before its voucher, one of a voucher not kept for its source, and one changed here.
+    const line = first('voucher_lines');
+    await localRow(tmp.db, 'voucher_lines', line, 'vl-early', 0, { voucherId: 'v-to-come' });
+    await localRow(tmp.db, 'voucher_lines', line, 'vl-posted', 0, { voucherId: 'v-posted' });
+    await localRow(tmp.db, 'voucher_lines', line, 'vl-changed', 1, { voucherId: 'v-to-come' });
+  });
+
+  it.each([
+    ['leave with the vouchers, but for the one changed here', ['members.read'], false],
+    ['stay while vouchers are downloaded', ['members.read', 'vouchers.read'], true],
+  ])('%s', async (_name, permissions, downloadsVouchers) => {
+    await purgeOutOfScope(tmp.db, staff(permissions));
+    const kept = downloadsVouchers
+      ? [...pulled.voucher_lines.map((l) => String(l.id)), 'vl-changed', 'vl-early', 'vl-pending', 'vl-posted']
+      : ['vl-changed', 'vl-pending'];
+    expect(await ids('voucher_lines')).toEqual(kept.sort());
+  });
+});
+
 describe('numbers of rows that leave the phone', () => {
   it.each([
     [

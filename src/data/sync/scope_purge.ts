@@ -7,15 +7,29 @@ import type { Access } from '../../core/access/access.ts';
 import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { WireTableName } from '../../wire/tables.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { quoteIdentifier } from '../db/columns.ts';
 import { keepNumberMarks } from '../db/queries/number_marks.ts';
 import { deleteWhere, select, where } from '../db/statements.ts';
+import { SYNC_IN_STEP } from '../db/sync_columns.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { LOCAL_TABLES } from './synced_tables.ts';
 
+interface Dependant {
+  readonly table: WireTableName;
+  /** The column that names the examined row. */
+  readonly column: string;
+  /**
+   * Its downloaded rows that name a row the phone does not hold go too (a
+   * line may come before its voucher, or belong to one the phone does not
+   * keep); those with a local change stay.
+   */
+  readonly strays?: boolean;
+}
+
 interface Purge {
   readonly table: WireTableName;
-  /** Tables whose rows go with the examined row, by the column that names it. */
-  readonly dependants: readonly { readonly table: WireTableName; readonly column: string }[];
+  /** Tables whose rows go with the examined row. */
+  readonly dependants: readonly Dependant[];
 }
 
 const NUMBERED: ReadonlySet<WireTableName> = new Set(['milk_entries', 'vouchers']);
@@ -24,7 +38,7 @@ function purgesFor(access: Access): Purge[] {
   const purges: Purge[] = [];
   if (!access.pullsMilk) purges.push({ table: 'milk_entries', dependants: [] });
   if (!access.pullsVouchers)
-    purges.push({ table: 'vouchers', dependants: [{ table: 'voucher_lines', column: 'voucher_id' }] });
+    purges.push({ table: 'vouchers', dependants: [{ table: 'voucher_lines', column: 'voucher_id', strays: true }] });
   if (!access.pullsItems) purges.push({ table: 'items', dependants: [] }, { table: 'item_groups', dependants: [] });
   if (!access.pullsCharts) {
     purges.push({
@@ -57,6 +71,14 @@ export async function purgeOutOfScope(db: AppDb, access: Access): Promise<number
           await deleteWhere(tx, LOCAL_TABLES[dep.table], where(`"${dep.column}" = ?`, row.id));
         await deleteWhere(tx, local, where('"id" = ?', row.id));
         deleted += 1;
+      }
+      for (const dep of purge.dependants.filter((d) => d.strays === true)) {
+        const held = `SELECT "id" FROM ${quoteIdentifier(local.actualTableName)}`;
+        await deleteWhere(
+          tx,
+          LOCAL_TABLES[dep.table],
+          where(`"sync_status" = ? AND ${quoteIdentifier(dep.column)} NOT IN (${held})`, SYNC_IN_STEP),
+        );
       }
     }
     return deleted;
