@@ -45,9 +45,14 @@ export async function markEntity(
   await ex.run(`UPDATE ${quoteIdentifier(local)} SET ${sets.join(', ')} WHERE "id" = ?`, [...params, id], local);
 }
 
-/** The row's `server_version`; 0 for a missing row and for settings, whose deletes never carry one. */
+/** The base version a delete is sent with: the row's `server_version`, but 0 for settings, whose deletes never carry one. */
 export async function localVersion(ex: SqlExecutor, tbl: string, id: string): Promise<number> {
-  const local = tbl === 'settings' ? undefined : markedTableOf(tbl);
+  return tbl === 'settings' ? 0 : rowVersion(ex, tbl, id);
+}
+
+/** The row's `server_version`; 0 for a missing row. */
+export async function rowVersion(ex: SqlExecutor, tbl: string, id: string): Promise<number> {
+  const local = markedTableOf(tbl);
   if (local === undefined) return 0;
   const rows = await ex.query<{ v: number }>(
     `SELECT "server_version" AS v FROM ${quoteIdentifier(local)} WHERE "id" = ?`,

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { pushOps, upsert as upsertOp } from '../../../devserver/sync/sync_test_kit.ts';
+import { pullAll, pushOps, upsert as upsertOp } from '../../../devserver/sync/sync_test_kit.ts';
 import { langNotifier } from '../../core/language/tr.ts';
+import { fetchHttpClient } from '../../platform/http/fetch.ts';
+import type { HttpClient } from '../../platform/http/types.ts';
 import type { OutboxTableName } from '../../rules/vocabulary.ts';
 import type { Session } from '../auth/session.ts';
 import { insert, select, selectOne, where } from '../db/statements.ts';
@@ -10,6 +12,7 @@ import { DispatchesTable } from '../db/tables/dispatches.ts';
 import { LedgersTable } from '../db/tables/ledgers.ts';
 import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
+import { OpsRepo } from '../repo/ops_repo.ts';
 import { readConflictNotices, writeConflictNotices } from './conflict_notices.ts';
 import { newEntry, openPhone, type Phone, saveEntry } from './test_support/phones.ts';
 import { type SocietyServer, startSociety } from './test_support/seeded_society.ts';
@@ -125,6 +128,136 @@ describe("one phone's successive changes of a row", () => {
     expect(await outbox(a)).toEqual([]);
     expect(await readConflictNotices(a.db)).toHaveLength(1);
     expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 8000, syncStatus: 0, serverVersion: 2 });
+  });
+});
+
+/** The network, with `step` run just before the phone's push request number `n` (from 1) goes out. */
+function beforePush(n: number, step: () => Promise<void>): HttpClient {
+  let pushes = 0;
+  return {
+    async send(request) {
+      if (request.url.endsWith('sync/push')) {
+        pushes += 1;
+        if (pushes === n) await step();
+      }
+      return fetchHttpClient.send(request);
+    },
+  };
+}
+
+/** The base each push request of the phone sent, per operation. */
+const sentBases = (p: Phone) =>
+  p.http.to('sync/push').map((r) => (r.body?.ops as { row: { baseVersion?: number } }[]).map((o) => o.row.baseVersion));
+
+describe("a row's later changes and the base they name", () => {
+  it("takes a dispatch's second edit as it is, though another phone wrote between the two", async () => {
+    let between = async (): Promise<void> => undefined;
+    // The first request brings the new dispatch; the two edits go in the next two.
+    const a = openPhone(society.session, { http: beforePush(3, () => between()) });
+    open.push(a);
+    const onA = new OpsRepo(a.db, society.companyId, a.clock);
+    expect(
+      await onA.saveDispatch({
+        date: '2025-01-10',
+        shift: 'MORNING',
+        milkType: 'COW',
+        qtyMl: 250_000,
+        quality: 'GOOD',
+      }),
+    ).toBeUndefined();
+    await a.engine.push();
+    const [dispatch] = await onA.dispatches('2025-01-10', 'MORNING');
+    expect(dispatch.serverVersion).toBe(1);
+    const b = phone(sessionB);
+    await b.engine.syncNow();
+    const onB = new OpsRepo(b.db, society.companyId, b.clock);
+    between = async () => {
+      const [seen] = await onB.dispatches('2025-01-10', 'MORNING');
+      expect(await onB.saveDispatch({ ...seen, qtyMl: 240_000, old: seen })).toBeUndefined();
+      await b.engine.push();
+    };
+
+    expect(await onA.saveDispatch({ ...dispatch, qtyMl: 251_000, old: dispatch })).toBeUndefined();
+    expect(await onA.saveDispatch({ ...dispatch, qtyMl: 252_000, old: dispatch })).toBeUndefined();
+    await a.engine.push();
+
+    expect(sentBases(a)).toEqual([[undefined], [undefined], [undefined]]);
+    expect(await outbox(a)).toEqual([]);
+    expect(await readConflictNotices(a.db)).toEqual([]);
+    expect(await selectOne(a.db, DispatchesTable, { where: where('"id" = ?', dispatch.id) })).toMatchObject({
+      qtyMl: 252_000,
+      serverVersion: 4,
+      syncStatus: 0,
+    });
+    const onServer = (await pullAll(society.owner)).rows.dispatches.find((d) => d.id === dispatch.id);
+    expect(onServer).toMatchObject({ qtyMl: 252_000, serverVersion: 4 });
+  });
+
+  it('gives no base to an edit of a new row, and one made after the answer on its version builds on the next', async () => {
+    let between = async (): Promise<void> => undefined;
+    const a = openPhone(society.session, { http: beforePush(2, () => between()) });
+    open.push(a);
+    const row = newEntry(society.session, member, { qtyMl: 5000 });
+    await saveEntry(a.db, row, a.clock.now());
+    // Edited before the server ever confirmed it: no version to name.
+    await saveEntry(a.db, { ...row, qtyMl: 6000 }, a.clock.now() + 1000);
+    between = async () => {
+      const version = (await entryOf(a, row.id))?.serverVersion;
+      expect(version).toBe(1);
+      await saveEntry(a.db, { ...row, qtyMl: 7000 }, a.clock.now() + 2000, version);
+    };
+    await a.engine.push();
+
+    expect(sentBases(a)).toEqual([[undefined], [undefined], [2]]);
+    expect(await outbox(a)).toEqual([]);
+    expect(await readConflictNotices(a.db)).toEqual([]);
+    expect(await entryOf(a, row.id)).toMatchObject({ qtyMl: 7000, serverVersion: 3, syncStatus: 0 });
+  });
+
+  it.each([
+    ['a dispatch, whose table sends no base, keeps its later change', 'dispatches', {}, {}, true],
+    [
+      'a milk entry drops its later change on the same base',
+      'milk_entries',
+      { baseVersion: 1 },
+      { baseVersion: 1 },
+      false,
+    ],
+    ['a milk entry keeps a later change on another base', 'milk_entries', { baseVersion: 1 }, { baseVersion: 2 }, true],
+  ] as const)('on a conflict, %s', async (_, tbl, sent, later, kept) => {
+    // A server may refuse any change as a conflict; this one does so to the first request only.
+    let requests = 0;
+    const p = openPhone(society.session, {
+      http: {
+        send: async (request) => {
+          requests += 1;
+          const ops = (JSON.parse(String(request.body)) as { ops: { opId: string }[] }).ops;
+          const results = requests === 1 ? ops.map((o) => ({ opId: o.opId, status: 'conflict' })) : [];
+          return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ results })) };
+        },
+      },
+    });
+    open.push(p);
+    for (const [opId, extra] of [
+      ['op-first', sent],
+      ['op-later', later],
+    ] as const)
+      await insert(
+        p.db,
+        OutboxTable,
+        OutboxCompanion.insert({
+          opId,
+          tbl,
+          op: 'upsert',
+          entityId: 'row-1',
+          rowJson: JSON.stringify({ id: 'row-1', ...extra }),
+          createdAt: 1,
+        }),
+      );
+    await p.engine.push();
+
+    expect((await outbox(p)).map((o) => o.opId)).toEqual(kept ? ['op-later'] : []);
+    expect((await readConflictNotices(p.db)).map((n) => n.t)).toEqual([tbl]);
   });
 });
 

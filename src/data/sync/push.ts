@@ -15,7 +15,7 @@ import { deleteWhere, select, where } from '../db/statements.ts';
 import { SYNC_CHANGED, SYNC_IN_STEP, SYNC_REJECTED } from '../db/sync_columns.ts';
 import { OUTBOX_PENDING, OUTBOX_REJECTED, type OutboxData, OutboxTable } from '../db/tables/outbox.ts';
 import { noteConflict } from './conflict_note.ts';
-import { localVersion, markEntity } from './entity_marks.ts';
+import { localVersion, markEntity, rowVersion } from './entity_marks.ts';
 import { applyServerView, VIEWED_TABLES } from './server_view.ts';
 import { answerError } from './sync_errors.ts';
 import { kvInteger, readKv, writeKv } from './sync_kv.ts';
@@ -94,8 +94,25 @@ function baseOf(row: unknown): number | undefined {
   return typeof base === 'number' && Number.isSafeInteger(base) ? base : undefined;
 }
 
-/** This row's later waiting operations built on the same version as the settled one, oldest first. */
+/**
+ * The version that this row's later changes, made on top of the settled one,
+ * name as their base: the one it was sent on; sent without one, the version
+ * an earlier answer gave the row since it was made (none for a new row).
+ * Read before the settling changes the row.
+ */
+async function builtOn(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined): Promise<number | undefined> {
+  if (sentBase !== undefined) return sentBase;
+  const version = await rowVersion(tx, op.tbl, op.entityId);
+  return version > 0 ? version : undefined;
+}
+
+/**
+ * This row's later waiting operations that name `base`, oldest first. One
+ * that names no base (its table sends none, or its row had no version) is
+ * never among them: it is taken as it is.
+ */
 async function laterOnSameBase(tx: SqlExecutor, op: OutboxData, base: number | undefined): Promise<OutboxData[]> {
+  if (base === undefined) return [];
   const later = await select(tx, OutboxTable, {
     where: where(
       '"status" = ? AND "tbl" = ? AND "entity_id" = ? AND "seq" > ? AND "row_json" IS NOT NULL',
@@ -113,8 +130,8 @@ async function laterOnSameBase(tx: SqlExecutor, op: OutboxData, base: number | u
  * The server took this phone's change: its later changes of the row, made on
  * top of it before the answer came, now build on the version it made.
  */
-async function rebase(tx: SqlExecutor, op: OutboxData, sentBase: number | undefined, version: number): Promise<void> {
-  for (const later of await laterOnSameBase(tx, op, sentBase)) {
+async function rebase(tx: SqlExecutor, op: OutboxData, base: number | undefined, version: number): Promise<void> {
+  for (const later of await laterOnSameBase(tx, op, base)) {
     const row = JSON.parse(later.rowJson ?? '{}') as JsonObject;
     await tx.run(
       'UPDATE "outbox" SET "row_json" = ? WHERE "seq" = ?',
@@ -188,13 +205,14 @@ async function settle(
       typeof result.serverVersion === 'number' && Number.isFinite(result.serverVersion)
         ? Math.trunc(result.serverVersion)
         : undefined;
-    if (version !== undefined) await rebase(tx, op, sentBase, version);
+    if (version !== undefined) await rebase(tx, op, await builtOn(tx, op, sentBase), version);
     await markEntity(tx, op.tbl, op.entityId, await statusAfter(tx, op.entityId), null, version);
     return true;
   }
   if (status === 'conflict') {
     await deleteWhere(tx, OutboxTable, byKey);
-    // Its later changes were made on top of the refused one: the server's row replaces them all, with one notice.
+    // Its later changes that name the base it was refused on were made on top of it: the server's row replaces
+    // them, with one notice. A change sent without a base leaves the later ones to be sent as they are.
     for (const later of await laterOnSameBase(tx, op, sentBase))
       await deleteWhere(tx, OutboxTable, where('"seq" = ?', later.seq));
     const serverRow = isObject(result.serverRow) ? (result.serverRow as ServerRow) : undefined;

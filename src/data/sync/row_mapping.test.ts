@@ -308,7 +308,7 @@ describe('required keys', () => {
     ['a text where a boolean goes', () => ROW_MAPPERS.items(serverRow('items', { isActive: 'yes' })), 'ROW_KEY_TYPE'],
     ['an instant that does not parse', () => ms('yesterday'), 'ROW_KEY_FORMAT'],
     ['a day shorter than ten characters', () => day('2025-1-1'), 'ROW_KEY_RANGE'],
-    ...['2025-02-30', '2025-02-00', '2025-13-01', '2023-02-29', ' 2025-02-15', '2025-02-150', '2025/02/15'].map(
+    ...['2025-02-30', '2025-02-00', '2025-13-01', '2023-02-29', ' 2025-02-15', '2025/02/15', '2024-02-30 06:00:00'].map(
       (bad): [string, () => unknown, string] => [
         `the day "${bad}", which no calendar holds`,
         () => day(bad),
@@ -340,8 +340,20 @@ describe('days', () => {
     ['2024-02-29', '2024-02-29'],
     ['2025-12-31T23:59:59.000Z', '2025-12-31'],
     ['9999-12-31', '9999-12-31'],
+    // What follows the ten characters is not judged.
+    ['2024-03-31 06:00:00', '2024-03-31'],
+    ['2024-03-31Z', '2024-03-31'],
+    ['2024-03-31+05:30', '2024-03-31'],
+    ['2025-02-150', '2025-02-15'],
   ])('takes "%s" as the day %s', (text, expected) => {
     expect(day(text)).toBe(expected);
+  });
+
+  it.each([
+    ['dispatches', 'date', '2024-03-31 06:00:00'],
+    ['subsidy_schemes', 'validTo', '2024-03-31Z'],
+  ] as const)('stores in %s.%s the day of "%s"', (table, key, text) => {
+    expect(fieldsOf(ROW_MAPPERS[table](serverRow(table, { [key]: text })))[key]).toBe('2024-03-31');
   });
 
   it('names the table and the key of a day no calendar holds', () => {

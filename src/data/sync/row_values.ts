@@ -72,15 +72,18 @@ export function msOrNull(value: unknown, at: ValueAt = HERE): number | null {
   return absent(value) ? null : ms(value, at);
 }
 
-/** The year-month-day part of a date or date-time text; the day must be one the calendar holds. */
+/**
+ * The first ten characters of a date or date-time text, which must be a day
+ * the calendar holds. What follows them is not judged: a server may write its
+ * time after a space, or a zone right after the day.
+ */
 export function day(value: unknown, at: ValueAt = HERE): string {
   if (absent(value)) throw missing(at);
   if (typeof value !== 'string') throw wrongType(at, 'a day text', value);
   if (value.length < 10)
     throw new RowMappingError('ROW_KEY_RANGE', at.table, at.key, `is shorter than a day: "${value}"`);
   const ymd = value.slice(0, 10);
-  // Anything after the day is the time of a date-time; a day cut out of other text would be a guess.
-  if (!isIsoDay(ymd) || (value.length > 10 && value[10] !== 'T'))
+  if (!isIsoDay(ymd))
     throw new RowMappingError('ROW_KEY_FORMAT', at.table, at.key, `is not a calendar day: "${value}"`);
   return ymd;
 }
