@@ -430,6 +430,16 @@ describe('ApiClient requests and answers', () => {
 
   it.each([
     ['answers without tokens', (res: ServerResponse) => json(res, 200, { ok: true }), SessionDataError],
+    [
+      'answers an empty access token',
+      (res: ServerResponse) => json(res, 200, { tokens: { accessToken: '', refreshToken: 'refresh-0002-secret' } }),
+      SessionDataError,
+    ],
+    [
+      'answers an empty refresh token',
+      (res: ServerResponse) => json(res, 200, { tokens: { accessToken: 'access-0002-secret', refreshToken: '' } }),
+      SessionDataError,
+    ],
     ['fails on the server', (res: ServerResponse) => json(res, 502, {}), NetworkError],
   ])('passes the failure on when the renewal %s, and renews afresh next time', async (_case, answerRefresh, type) => {
     handler = (req, _body, res) => (req.url === '/v1/auth/refresh' ? answerRefresh(res) : json(res, 401, {}));
