@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
-import { fetchHttpClient } from '../../platform/http/fetch.ts';
+import { fetchHttpClient, fetchHttpClientWith } from '../../platform/http/fetch.ts';
 import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
 import { nodeSecureStorage } from '../../platform/secure_storage/node.ts';
 import { SessionDataError } from '../auth/json_fields.ts';
@@ -409,6 +409,19 @@ describe('ApiClient requests and answers', () => {
     expect(error).toBeInstanceOf(NetworkError);
     expect(http.requests[0].timeoutMs).toBe(150);
     expectNoSecrets(error, session());
+  });
+
+  it('gives NetworkError, as for no answer, when a login answer drips in past the time-out', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const drip = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(drip));
+    };
+    const api = new ApiClient(fetchHttpClientWith({ bytes: 512, windowMs: 400 }), makeStore(), { timeoutMs: 150 });
+    const error = await api
+      .post('auth/activate', { samitiCode: '100001' }, { auth: false, base })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
   });
 
   it('gives SessionExpired marked removed when the renewal answers ACCESS_REMOVED', async () => {
