@@ -16,6 +16,7 @@ import {
   useSocietyPhones,
 } from './test_support/app_fixture.ts';
 import {
+  LOGIN_WITH_EMPTY_TOKENS,
   LOGIN_WITHOUT_TOKENS,
   type OddAnswer,
   type OddServer,
@@ -185,6 +186,7 @@ describe('a login answer that a session cannot be made of', () => {
     (
       [
         ['a JSON answer without "tokens"', LOGIN_WITHOUT_TOKENS],
+        ['a JSON answer with empty tokens', LOGIN_WITH_EMPTY_TOKENS],
         ['a web page', WEB_PAGE],
       ] as const
     ).map(([what, given]) => ({ way, call, what, given })),

@@ -27,6 +27,12 @@ export const LOGIN_WITHOUT_TOKENS: OddAnswer = {
   }),
 };
 
+/** A successful login answer whose two tokens are empty texts. */
+export const LOGIN_WITH_EMPTY_TOKENS: OddAnswer = {
+  ...LOGIN_WITHOUT_TOKENS,
+  body: JSON.stringify({ ...JSON.parse(LOGIN_WITHOUT_TOKENS.body), tokens: { accessToken: '', refreshToken: '' } }),
+};
+
 /** Some web page on this machine, answering every address. */
 export const WEB_PAGE: OddAnswer = {
   status: 200,

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevServer, startDevServer } from '../../../devserver/server.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
-import { fetchHttpClient } from '../../platform/http/fetch.ts';
+import { fetchHttpClient, fetchHttpClientWith } from '../../platform/http/fetch.ts';
 import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
 import { nodeSecureStorage } from '../../platform/secure_storage/node.ts';
 import { SessionDataError } from '../auth/json_fields.ts';
@@ -411,6 +411,19 @@ describe('ApiClient requests and answers', () => {
     expectNoSecrets(error, session());
   });
 
+  it('gives NetworkError, as for no answer, when a login answer drips in past the time-out', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const drip = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(drip));
+    };
+    const api = new ApiClient(fetchHttpClientWith({ bytes: 512, windowMs: 400 }), makeStore(), { timeoutMs: 150 });
+    const error = await api
+      .post('auth/activate', { samitiCode: '100001' }, { auth: false, base })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+  });
+
   it('gives SessionExpired marked removed when the renewal answers ACCESS_REMOVED', async () => {
     handler = (req, _body, res) =>
       req.url === '/v1/auth/refresh'
@@ -430,6 +443,16 @@ describe('ApiClient requests and answers', () => {
 
   it.each([
     ['answers without tokens', (res: ServerResponse) => json(res, 200, { ok: true }), SessionDataError],
+    [
+      'answers an empty access token',
+      (res: ServerResponse) => json(res, 200, { tokens: { accessToken: '', refreshToken: 'refresh-0002-secret' } }),
+      SessionDataError,
+    ],
+    [
+      'answers an empty refresh token',
+      (res: ServerResponse) => json(res, 200, { tokens: { accessToken: 'access-0002-secret', refreshToken: '' } }),
+      SessionDataError,
+    ],
     ['fails on the server', (res: ServerResponse) => json(res, 502, {}), NetworkError],
   ])('passes the failure on when the renewal %s, and renews afresh next time', async (_case, answerRefresh, type) => {
     handler = (req, _body, res) => (req.url === '/v1/auth/refresh' ? answerRefresh(res) : json(res, 401, {}));

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http/types.ts';
 import { HttpConnectionError, HttpTimeoutError } from '../../platform/http/types.ts';
-import { requireObject, requireText } from '../auth/json_fields.ts';
+import { requireObject, requireToken } from '../auth/json_fields.ts';
 import type { Session } from '../auth/session.ts';
 import type { SessionStore } from '../auth/session_store.ts';
 import { answerFailure, decodeAnswer, isSuccess } from './answer_decode.ts';
@@ -148,8 +148,8 @@ export class ApiClient {
     const where = 'The token renewal answer';
     const tokens = requireObject(answer, 'tokens', where);
     const renewed = from.withTokens(
-      requireText(tokens, 'accessToken', `${where}'s "tokens"`),
-      requireText(tokens, 'refreshToken', `${where}'s "tokens"`),
+      requireToken(tokens, 'accessToken', `${where}'s "tokens"`),
+      requireToken(tokens, 'refreshToken', `${where}'s "tokens"`),
     );
 
     // A logout or another login while the renewal ran must not be undone by it.

@@ -25,6 +25,13 @@ export function requireText(from: JsonFields, key: string, where: string): strin
   return value;
 }
 
+/** A token the server hands: an empty one would only be refused at the next call. */
+export function requireToken(from: JsonFields, key: string, where: string): string {
+  const value = requireText(from, key, where);
+  if (value === '') throw new SessionDataError(`${where} has an empty "${key}"`);
+  return value;
+}
+
 /** Absent and JSON null both mean no value; anything but text is refused. */
 export function optionalText(from: JsonFields, key: string, where: string): string | undefined {
   const value = from[key];

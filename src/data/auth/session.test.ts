@@ -50,6 +50,14 @@ describe('Session.fromServer', () => {
     ['user.phone', (a: Record<string, unknown>) => delete (a.user as Record<string, unknown>).phone],
     ['tokens.refreshToken', (a: Record<string, unknown>) => delete (a.tokens as Record<string, unknown>).refreshToken],
     ['company.id as a number', (a: Record<string, unknown>) => ((a.company as Record<string, unknown>).id = 7)],
+    [
+      'tokens.accessToken as an empty text',
+      (a: Record<string, unknown>) => ((a.tokens as Record<string, unknown>).accessToken = ''),
+    ],
+    [
+      'tokens.refreshToken as an empty text',
+      (a: Record<string, unknown>) => ((a.tokens as Record<string, unknown>).refreshToken = ''),
+    ],
   ])('fails when %s is missing, without quoting any token', (_case, spoil) => {
     const answer: Record<string, unknown> = loginAnswer();
     spoil(answer);
@@ -93,6 +101,11 @@ describe('Session JSON', () => {
     const json: Record<string, unknown> = Session.fromServer('https://a', loginAnswer()).toJson();
     delete json[key];
     expect(() => Session.fromJson(json)).toThrow(SessionDataError);
+  });
+
+  it('reads back a stored session whose tokens are empty, as an earlier login may have stored it', () => {
+    const json = { ...Session.fromServer('https://a', loginAnswer()).toJson(), accessToken: '', refreshToken: '' };
+    expect(Session.fromJson(json).toJson()).toEqual(json);
   });
 
   it('refuses a "samitiCode" that is not text', () => {

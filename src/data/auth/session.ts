@@ -1,4 +1,4 @@
-import { type JsonFields, optionalText, requireObject, requireText } from './json_fields.ts';
+import { type JsonFields, optionalText, requireObject, requireText, requireToken } from './json_fields.ts';
 
 /** Stored JSON keys of the text fields every session has, in the order they are written. */
 const REQUIRED_KEYS = [
@@ -55,8 +55,8 @@ export class Session extends SessionRecord {
       samitiCode: optionalText(company, 'samitiCode', `${where}'s "company"`),
       deviceId: requireText(device, 'id', `${where}'s "device"`),
       deviceCode: requireText(device, 'deviceCode', `${where}'s "device"`),
-      accessToken: requireText(tokens, 'accessToken', `${where}'s "tokens"`),
-      refreshToken: requireText(tokens, 'refreshToken', `${where}'s "tokens"`),
+      accessToken: requireToken(tokens, 'accessToken', `${where}'s "tokens"`),
+      refreshToken: requireToken(tokens, 'refreshToken', `${where}'s "tokens"`),
     });
   }
 

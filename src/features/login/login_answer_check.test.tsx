@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { type AppHarness, startPhone } from '../../test_support/app_fixture.ts';
 import {
+  LOGIN_WITH_EMPTY_TOKENS,
   LOGIN_WITHOUT_TOKENS,
   type OddAnswer,
   type OddServer,
@@ -137,6 +138,10 @@ describe('a login answer a session cannot be made of', () => {
     ['registration', 'a web page', 'en', WEB_PAGE],
     ['support code', 'a JSON answer without "tokens"', 'en', LOGIN_WITHOUT_TOKENS],
     ['support code', 'a web page', 'hi', WEB_PAGE],
+    ['society code', 'a JSON answer with empty tokens', 'en', LOGIN_WITH_EMPTY_TOKENS],
+    ['OTP', 'a JSON answer with empty tokens', 'hi', LOGIN_WITH_EMPTY_TOKENS],
+    ['registration', 'a JSON answer with empty tokens', 'en', LOGIN_WITH_EMPTY_TOKENS],
+    ['support code', 'a JSON answer with empty tokens', 'hi', LOGIN_WITH_EMPTY_TOKENS],
   ] as const)('the %s way, given %s, stays on its step and shows the %s text', async (way, _what, lang, answer) => {
     loginAnswer = answer;
     const { steps } = await loginScreen(lang, odd.url);

@@ -3,7 +3,10 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
-  /** Gives up after this long with an `HttpTimeoutError`. */
+  /**
+   * Gives up after this long with an `HttpTimeoutError`: a whole answer must
+   * come within it, or keep coming at the client's least pace past it.
+   */
   readonly timeoutMs?: number;
 }
 
