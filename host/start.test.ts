@@ -153,6 +153,15 @@ const FAILED_STARTS: [string, FailedStart][] = [
     },
   ],
   [
+    'a data folder under /proc, where no folder can be made',
+    {
+      env: () => ({ DAIRY_DATA_DIR: '/proc/dairy-collection/data' }),
+      kept: (g) => kept(g.free),
+      said: () =>
+        'The data folder /proc/dairy-collection/data cannot be made (ENOENT): set DAIRY_DATA_DIR to a folder this user may write.',
+    },
+  ],
+  [
     'DAIRY_SOCIETY_URL off this machine',
     {
       env: () => ({ DAIRY_SOCIETY_URL: 'http://192.0.2.1:8080' }),
