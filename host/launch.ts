@@ -3,7 +3,6 @@
  * already running that DAIRY_SOCIETY_URL names, and the app host beside it,
  * the host's page naming the server.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DataFileError, type DevServer } from '../devserver/server.ts';
@@ -13,6 +12,7 @@ import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
 import { type HostOptions, type RunningHost, startHost } from './host_server.ts';
+import { makeFolders } from './make_folders.ts';
 import { nativeCrashLog } from './native_crashes.ts';
 import type { HostSettings } from './settings.ts';
 import { type StartedSociety, startSocietyServer } from './society_port.ts';
@@ -45,7 +45,7 @@ export interface Launched {
 
 function makeDataDir(dataDir: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolders(dataDir, 0o700);
   } catch (error) {
     throw new StartError(
       'DATA_DIR_UNUSABLE',

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
+import { openDb } from '../devserver/db/open_db.ts';
 import { connectBridgePlatform } from '../src/platform/bridge/connect.ts';
 import { SOCIETY_PORT_FILE } from './society_port.ts';
 import { freePort, type HeldPort, holdPort, runStart, startEnded, stopStarts } from './test_start.ts';
@@ -149,6 +150,15 @@ const FAILED_STARTS: [string, FailedStart][] = [
       kept: (g) => kept(g.free),
       said: ({ file }) =>
         `The data folder ${join(file, 'data')} cannot be made (ENOTDIR): set DAIRY_DATA_DIR to a folder this user may write.`,
+    },
+  ],
+  [
+    'a data folder under /proc, where no folder can be made',
+    {
+      env: () => ({ DAIRY_DATA_DIR: '/proc/dairy-collection/data' }),
+      kept: (g) => kept(g.free),
+      said: () =>
+        'The data folder /proc/dairy-collection/data cannot be made (ENOENT): set DAIRY_DATA_DIR to a folder this user may write.',
     },
   ],
   [
@@ -295,5 +305,46 @@ describe('npm start', () => {
 
     expect(await phone.stop()).toMatchObject({ code: 0, stderr: '' });
     expect(readFileSync(join(first, SOCIETY_PORT_FILE), 'utf8')).toBe(keptByFirst);
+  });
+
+  it('runs two starts at once on one new data folder, each on its ports, over one demo society', async () => {
+    const dataDir = join(base, 'new');
+    const env = { DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads') };
+    const starts = [runStart(env), runStart(env)];
+
+    const printed = await Promise.all(starts.map((start) => start.printed));
+
+    expect(printed.map((one) => one.demo)).toEqual([printed[0]!.demo, printed[0]!.demo]);
+    expect(new Set(printed.map((one) => one.societyServer)).size).toBe(2);
+    // Each start's server signs the demo owner in to the one society.
+    const societies: string[] = [];
+    for (const [at, { societyServer, demo }] of printed.entries()) {
+      const answer = await fetch(`${societyServer}/v1/auth/activate`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          samitiCode: demo!.companyCode,
+          loginId: demo!.loginId,
+          password: demo!.password,
+          device: { name: `Phone ${at}`, platform: 'android', appVersion: '1.1.027', hwId: `hw-start-${at}` },
+        }),
+      });
+      expect(answer.status).toBe(200);
+      societies.push(((await answer.json()) as { company: { id: string } }).company.id);
+    }
+    expect(societies[1]).toBe(societies[0]);
+    for (const start of starts) expect(await start.stop()).toMatchObject({ code: 0, stderr: '' });
+    const db = openDb(join(dataDir, 'devserver.sqlite'), false);
+    try {
+      expect(db.prepare('SELECT samiti_code FROM companies').all()).toEqual([
+        { samiti_code: printed[0]!.demo!.companyCode },
+      ]);
+      expect(db.prepare('SELECT login_id FROM users ORDER BY login_id').all()).toEqual([
+        { login_id: 'owner' },
+        { login_id: 'staff' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });

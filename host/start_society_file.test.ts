@@ -1,22 +1,27 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   copyFileSync,
-  existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   statSync,
+  symlinkSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { ALL_TABLES, EVERY_VERSION_TABLES } from '../devserver/db/schema.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { runStart, startEnded, stopStarts } from './test_start.ts';
 
@@ -44,6 +49,26 @@ const noRights = (file: string) =>
   `${file} cannot be read and written by this user (EACCES): give this user the right to read and write it.`;
 const folderReadOnly = (file: string, dir: string, code: string) =>
   `${file} cannot be made or kept, since this user may not write in its folder (${code}): give this user the right to write in ${dir}.`;
+const notRegular = (what: string) => (file: string) =>
+  `${file} is ${what}, not a file where the society server can keep its database: move it away (the next start then makes a new demo society there).`;
+const foreign = (file: string) =>
+  `${file} is another program's database, not the society server's: move it away (the next start then makes a new demo society there).`;
+
+/** A database of another program, in the journal mode it chose. */
+function otherDatabase(file: string, sql: string, journal = 'delete'): void {
+  const db = new Database(file);
+  db.pragma(`journal_mode = ${journal}`);
+  db.exec(sql);
+  db.close();
+}
+
+const NOTES = "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('milk 12 l');";
+const mkfifo = (path: string) => execFileSync('mkfifo', ['-m', '600', path]);
+/** Lays `lay` beside the file under another name, and the file as a link to it. */
+const linkTo = (name: string, lay: (path: string) => void) => (file: string) => {
+  lay(join(dirname(file), name));
+  symlinkSync(name, file);
+};
 
 interface BadFile {
   /** Lays the file (or what stands in its place) in the data folder. */
@@ -101,6 +126,26 @@ const BAD_FILES: [string, BadFile][] = [
         `${file} is a folder, where the society server keeps its database: move that folder away (the next start then makes a new demo society there).`,
     },
   ],
+  ['a pipe', { lay: mkfifo, said: notRegular('a pipe') }],
+  ['a link to a pipe', { lay: linkTo('pipe', mkfifo), said: notRegular('a link to a pipe') }],
+  ['a link to /dev/zero', { lay: (file) => symlinkSync('/dev/zero', file), said: notRegular('a link to a device') }],
+  ["another program's database", { lay: (file) => otherDatabase(file, NOTES), said: foreign }],
+  ["another program's database in WAL mode", { lay: (file) => otherDatabase(file, NOTES, 'wal'), said: foreign }],
+  [
+    "a link to another program's database",
+    { lay: linkTo('notes.sqlite', (path) => otherDatabase(path, NOTES)), said: foreign },
+  ],
+  [
+    'a database with a companies table of its own',
+    {
+      lay: (file) =>
+        otherDatabase(
+          file,
+          "CREATE TABLE companies (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO companies (title) VALUES ('Gopal Traders');",
+        ),
+      said: foreign,
+    },
+  ],
   ['a database this user cannot read', { lay: society, fileMode: 0o000, said: noRights }],
   ['a database this user may only read', { lay: society, fileMode: 0o400, said: noRights }],
   [
@@ -113,14 +158,20 @@ const BAD_FILES: [string, BadFile][] = [
   ],
 ];
 
-/** The data folder as the check compares it: each entry, and the file's bytes and time of change. */
+/** The data folder as the check compares it: each entry by its kind, mode and time of change, with its bytes or what it holds. */
 function found(dir: string): unknown {
-  const file = join(dir, FILE);
-  const entries = readdirSync(dir).sort();
-  if (!existsSync(file)) return { entries };
-  const stat = statSync(file);
-  if (stat.isDirectory()) return { entries, folder: readdirSync(file), mtimeMs: stat.mtimeMs };
-  return { entries, bytes: readFileSync(file), mtimeMs: stat.mtimeMs, mode: stat.mode };
+  return readdirSync(dir)
+    .sort()
+    .map((name) => {
+      const path = join(dir, name);
+      const stat = lstatSync(path);
+      const entry = { name, mode: stat.mode, mtimeMs: stat.mtimeMs };
+      // A link is not followed, and a pipe not read: neither would end.
+      if (stat.isSymbolicLink()) return { ...entry, link: readlinkSync(path) };
+      if (stat.isDirectory()) return { ...entry, folder: readdirSync(path) };
+      if (stat.isFile()) return { ...entry, bytes: readFileSync(path) };
+      return entry;
+    });
 }
 
 describe("npm start over the society server's own database", () => {
@@ -148,4 +199,47 @@ describe("npm start over the society server's own database", () => {
       expect(found(dataDir)).toEqual(before);
     },
   );
+});
+
+/** The names of the tables a database holds, read without writing to it. */
+function tablesOf(file: string): string[] {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+      .map((row) => row.name)
+      .filter((name) => !name.startsWith('sqlite_'));
+  } finally {
+    db.close();
+  }
+}
+
+const STANDING: [string, (file: string) => void][] = [
+  // A first start cut short after the engine wrote the file's first page.
+  ['an empty database, with no tables', (file) => otherDatabase(file, 'PRAGMA user_version = 0', 'wal')],
+  [
+    'a database an older society server made, with fewer tables than today',
+    (file) => {
+      society(file);
+      const added = ALL_TABLES.filter((name) => !(EVERY_VERSION_TABLES as readonly string[]).includes(name));
+      otherDatabase(file, added.map((name) => `DROP TABLE ${name};`).join('\n'), 'wal');
+    },
+  ],
+  ["a link to the society server's database", linkTo('kept.sqlite', society)],
+];
+
+describe("npm start over a database that is the society server's", () => {
+  it.each(STANDING)('stands, and the file then holds every table of today: %s', async (name, lay) => {
+    const dataDir = join(base, `standing-${name.replace(/\W+/g, '-')}`);
+    mkdirSync(dataDir, { mode: 0o700 });
+    const file = join(dataDir, FILE);
+    lay(file);
+    const link = lstatSync(file).isSymbolicLink();
+
+    const start = runStart({ DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads') });
+    expect((await start.printed).demo?.companyCode).toBe('100001');
+    expect(await start.stop()).toMatchObject({ code: 0, stderr: '' });
+
+    expect(tablesOf(file)).toEqual(expect.arrayContaining([...ALL_TABLES]));
+    expect(lstatSync(file).isSymbolicLink()).toBe(link);
+  });
 });

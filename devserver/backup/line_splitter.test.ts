@@ -36,9 +36,9 @@ afterEach(() => {
 });
 
 describe('lineSplitter', () => {
-  const TEXT = Buffer.from('ab\n\ncd\r\nefg\nh', 'latin1');
-  // Empty lines go; a carriage return stays with its line, whichever piece it came in.
-  const LINES = ['ab', 'cd\r', 'efg', 'h'];
+  const TEXT = Buffer.from('ab\n\ncd\r\n\r\nefg\r\r\nh', 'latin1');
+  // Empty lines go, a CRLF one too; one carriage return before a line end goes with it, whichever piece it came in.
+  const LINES = ['ab', 'cd', 'efg\r', 'h'];
 
   it.each(Array.from({ length: TEXT.length + 1 }, (_, at) => at))(
     'gives the same lines for the text cut into two pieces at %i',
@@ -76,6 +76,39 @@ describe('lineSplitter', () => {
     pushReused(split, Buffer.alloc(LIMIT, 0x61), PIECE);
     split.end();
     expect(lines.map((line) => line.length)).toEqual([LIMIT]);
+  });
+
+  /** A line of the limit with its CRLF, cut into two pieces at `at`, then a short line. */
+  const crlfAt = (at: number) => {
+    const text = Buffer.concat([Buffer.alloc(LIMIT, 0x61), Buffer.from('\r\nb\r\n')]);
+    return [text.subarray(0, at), text.subarray(at)];
+  };
+
+  it.each([
+    ['in one piece', crlfAt(0)],
+    ['with its carriage return opening the second piece', crlfAt(LIMIT)],
+    ['with its carriage return closing the first piece', crlfAt(LIMIT + 1)],
+  ])('takes a line of the limit with its CRLF %s', (_name, pieces) => {
+    const { lines, split } = splitter();
+    for (const piece of pieces) split.push(piece);
+    split.end();
+    expect(lines.map((line) => line.length)).toEqual([LIMIT, 1]);
+  });
+
+  it.each([
+    ['a byte over the limit before its CRLF', Buffer.from('a\r\n')],
+    ['of the limit, with a carriage return that no line end follows', Buffer.from('\rb\n')],
+  ])('refuses a line %s, cut anywhere', (_name, after) => {
+    const text = Buffer.concat([Buffer.alloc(LIMIT, 0x61), after]);
+    for (const at of [0, LIMIT, LIMIT + 1, LIMIT + 2]) {
+      const { lines, split } = splitter();
+      expect(() => {
+        split.push(text.subarray(0, at));
+        split.push(text.subarray(at));
+        split.end();
+      }).toThrow(new Refused(`a line is longer than ${LIMIT} bytes`));
+      expect(lines).toEqual([]);
+    }
   });
 
   /** A short line, then one a byte over the limit, then its line end or more of it. */

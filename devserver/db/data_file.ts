@@ -1,13 +1,18 @@
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, lstatSync, openSync, readSync, type Stats, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { CodedError } from '../../src/rules/coded_error.ts';
+import { EVERY_VERSION_TABLES } from './schema.ts';
 
 export type DataFileErrorCode =
   /** Not a database (another file, a zeroed header) or cut short. */
   | 'DATA_FILE_DAMAGED'
   /** A folder where the database should be. */
   | 'DATA_FILE_FOLDER'
+  /** A device, a pipe or a socket (or a link to one) where the database should be. */
+  | 'DATA_FILE_NOT_REGULAR'
+  /** A database of another program: it holds tables, but not the server's. */
+  | 'DATA_FILE_FOREIGN'
   /** This user may not read and write the file. */
   | 'DATA_FILE_NO_RIGHTS'
   /** This user may not write in the file's folder, where the database and its journal are made. */
@@ -49,6 +54,16 @@ function folderReadOnly(file: string, code: string): DataFileError {
   );
 }
 
+/** Names what stands in the file's place, as its link leads to it or not. */
+function notRegular(file: string, stat: Stats): DataFileError {
+  const kind = stat.isFIFO() ? 'a pipe' : stat.isSocket() ? 'a socket' : 'a device';
+  const what = lstatSync(file).isSymbolicLink() ? `a link to ${kind}` : kind;
+  return new DataFileError(
+    'DATA_FILE_NOT_REGULAR',
+    `${file} is ${what}, not a file where the society server can keep its database: move it away (the next start then makes a new demo society there).`,
+  );
+}
+
 /** The page size the header gives, when it is one the engine writes (a power of two, 512 to 65536). */
 function pageSize(header: Buffer): number | undefined {
   const raw = header.readUInt16BE(16);
@@ -58,24 +73,35 @@ function pageSize(header: Buffer): number | undefined {
 
 /**
  * Looks at the file before the engine does, so that a file the server cannot
- * use is refused before anything is written into it or beside it. A file of
- * whole pages the engine checks itself (see `engineRefusal`); one that ends
- * inside a page it would read as zeros, so that is caught here. An empty
- * file, or none, is a new database; none is made here, of mode 0600.
+ * use is refused before anything is written into it or beside it. It is
+ * looked at before it is opened, since opening a pipe waits for a writer; a
+ * link counts as what it leads to. A file of whole pages the engine checks
+ * itself (see `engineRefusal`); one that ends inside a page it would read as
+ * zeros, so that is caught here. An empty file, or none, is a new database;
+ * none is made here, of mode 0600.
  */
 export function checkDataFile(file: string): void {
+  let stat: Stats;
+  try {
+    stat = statSync(file);
+  } catch (error) {
+    const code = errnoCode(error);
+    if (code === 'ENOENT') return createPrivate(file);
+    if (code === 'EACCES' || code === 'EPERM') throw noRights(file, code);
+    throw error;
+  }
+  if (stat.isDirectory()) {
+    throw new DataFileError(
+      'DATA_FILE_FOLDER',
+      `${file} is a folder, where the society server keeps its database: move that folder away (the next start then makes a new demo society there).`,
+    );
+  }
+  if (!stat.isFile()) throw notRegular(file, stat);
   let fd: number;
   try {
     fd = openSync(file, 'r+');
   } catch (error) {
     const code = errnoCode(error);
-    if (code === 'ENOENT') return createPrivate(file);
-    if (code === 'EISDIR') {
-      throw new DataFileError(
-        'DATA_FILE_FOLDER',
-        `${file} is a folder, where the society server keeps its database: move that folder away (the next start then makes a new demo society there).`,
-      );
-    }
     if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') throw noRights(file, code);
     throw error;
   }
@@ -89,6 +115,22 @@ export function checkDataFile(file: string): void {
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * A database that holds tables, but not all those every version of the
+ * server has made, is another program's: the server writes nothing into it.
+ * One with none is new (a first start cut short leaves such a file), and one
+ * an older version made gets the tables added since.
+ */
+export function foreignRefusal(file: string, tables: readonly string[]): DataFileError | undefined {
+  if (tables.length === 0) return undefined;
+  const held = new Set(tables.map((name) => name.toLowerCase()));
+  if (EVERY_VERSION_TABLES.every((name) => held.has(name))) return undefined;
+  return new DataFileError(
+    'DATA_FILE_FOREIGN',
+    `${file} is another program's database, not the society server's: move it away (the next start then makes a new demo society there).`,
+  );
 }
 
 /** An empty file of mode 0600: the engine keeps that mode and gives it to the WAL beside it. */

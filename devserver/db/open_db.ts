@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { checkDataFile, engineRefusal } from './data_file.ts';
+import { checkDataFile, engineRefusal, foreignRefusal } from './data_file.ts';
 import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
@@ -8,7 +8,8 @@ export type Db = Database.Database;
 /**
  * Opens the server's SQLite file (no key: this is the server's own plain
  * store) and makes sure every table exists. `reset` empties it first. A file
- * the server cannot use is refused with a `DataFileError`, and left as it was.
+ * the server cannot use, or another program's database, is refused with a
+ * `DataFileError`, and left as it was.
  */
 export function openDb(file: string, reset: boolean): Db {
   if (file === ':memory:') return prepared(new Database(file), reset);
@@ -16,7 +17,11 @@ export function openDb(file: string, reset: boolean): Db {
   let db: Db | undefined;
   try {
     db = new Database(file);
-    // A damaged file is often found only here, at its first read.
+    // Another start may be making the file at this moment: its transactions are waited for.
+    db.pragma('busy_timeout = 5000');
+    // Read before anything is written. A damaged file is often found only here, at its first read.
+    const refusal = foreignRefusal(file, tableNames(db));
+    if (refusal !== undefined) throw refusal;
     db.pragma('journal_mode = WAL');
     return prepared(db, reset);
   } catch (error) {
@@ -26,14 +31,19 @@ export function openDb(file: string, reset: boolean): Db {
   }
 }
 
+function tableNames(db: Db): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .all() as { name: string }[];
+  return rows.map((row) => row.name);
+}
+
 function prepared(db: Db, reset: boolean): Db {
-  db.pragma('busy_timeout = 5000');
-  if (reset) {
-    db.transaction(() => {
-      for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
-    })();
-  }
-  db.exec(SCHEMA_SQL);
+  // All tables in one transaction: a start beside this one finds all of them or none.
+  db.transaction(() => {
+    if (reset) for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SCHEMA_SQL);
+  }).immediate();
   return db;
 }
 

@@ -233,3 +233,24 @@ export const ALL_TABLES = [
   'users',
   'companies',
 ] as const;
+
+/**
+ * The tables every version of this server has made, from its first: a
+ * database that holds tables but not all of these is another program's.
+ */
+export const EVERY_VERSION_TABLES = [
+  'companies',
+  'users',
+  'devices',
+  'tokens',
+  'otps',
+  'otp_requests',
+  'registrations',
+  'applications',
+  'support_codes',
+  'rows',
+  'counters',
+  'ops',
+  'crashes',
+  'restore_jobs',
+] as const;

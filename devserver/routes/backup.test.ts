@@ -2,6 +2,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { JSON_BODY_LIMIT } from '../http/body.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 import { entryRow, pullAll, pushOps, upsert } from '../sync/sync_test_kit.ts';
 import { activate, TEST_DEVICE, TestClient } from '../test_client.ts';
@@ -227,6 +228,34 @@ describe('backup restore', () => {
     });
     const ids = new Set(((await pullAll(client)).rows.ledgers ?? []).map((l) => (l as { id: string }).id));
     expect(Array.from({ length: 3000 }, (_, i) => `extra-${i}`).filter((id) => !ids.has(id))).toEqual([]);
+  });
+
+  it.each([
+    ['with CRLF line ends and blank lines among them', (lines: string[]) => ['', ...lines, '', ''].join('\r\n')],
+    [
+      'with a row line of the longest length the server takes before its CRLF',
+      (lines: string[]) => {
+        const [header, row, ...rest] = lines;
+        const longest = `${row}${' '.repeat(JSON_BODY_LIMIT - Buffer.byteLength(row!))}`;
+        return [header, longest, ...rest].join('\r\n');
+      },
+    ],
+  ])('restores an export %s as it does its LF text', async (_name, crlf) => {
+    const { client } = await activate(server);
+    const before = await pullAll(client);
+    const lines = gunzipSync(await exportBytes(client))
+      .toString('utf8')
+      .trim()
+      .split('\n');
+    const started = await client.call('POST', 'backup/restore', undefined, gzipSync(Buffer.from(crlf(lines), 'utf8')));
+    expect(started.status).toBe(200);
+    expect(await pollDone(client, started.body.id as string)).toMatchObject({
+      state: 'done',
+      result: { rows: lines.length - 2 },
+    });
+    const ids = (rows: Record<string, { id?: unknown }[]>) =>
+      Object.fromEntries(Object.entries(rows).map(([table, list]) => [table, list.map((row) => row.id).sort()]));
+    expect(ids((await pullAll(client)).rows)).toEqual(ids(before.rows));
   });
 
   it('does not show one society the restore jobs of another', async () => {

@@ -1,5 +1,5 @@
 import { uuidV5 } from '../../src/rules/uuid.ts';
-import { companyByCode, userByLogin } from '../auth/records.ts';
+import { companyByCode, userByLogin, type UserRow } from '../auth/records.ts';
 import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { createCompany, createUser } from '../company/create_company.ts';
 import { SERVER_NAMESPACE } from '../company/server_ids.ts';
@@ -40,40 +40,25 @@ const STAFF_RIGHTS = [
 /**
  * The demo society: an owner, one staff user, five members and a rate chart
  * for each milk type, enough to sign in and collect milk at once. Seeding
- * twice leaves the first one in place, with the password given now.
+ * twice leaves the first one in place, with the password given now; a demo
+ * society that lost its owner gets its demo users again.
  */
 export async function seedDemo(ctx: ServerContext, password: string): Promise<DemoLogin> {
   const login = { companyCode: DEMO_COMPANY_CODE, loginId: DEMO_OWNER_LOGIN, password };
-  const existing = companyByCode(ctx.db, DEMO_COMPANY_CODE);
-  const owner = existing ? userByLogin(ctx.db, existing.id, DEMO_OWNER_LOGIN) : undefined;
-  if (existing && owner) {
-    // The console shows the configured password, so the demo users must take it.
-    if (!(await verifySecret(password, owner.password_hash))) {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ? WHERE company_id = ? AND login_id IN (?, ?)')
-        .run(await hashSecret(password), existing.id, DEMO_OWNER_LOGIN, DEMO_STAFF_LOGIN);
-    }
-    return login;
-  }
+  // Hashed first, so that the write lock is held only to look and insert.
   const passwordHash = await hashSecret(password);
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  // Looks and inserts in one write transaction: a start beside this one on the same file finds its society.
+  const seed = ctx.db.transaction((): UserRow | undefined => {
+    const existing = companyByCode(ctx.db, DEMO_COMPANY_CODE);
+    const owner = existing ? userByLogin(ctx.db, existing.id, DEMO_OWNER_LOGIN) : undefined;
+    if (owner) return owner;
+    if (existing) {
+      seedUsers(ctx, existing.id, passwordHash);
+      return undefined;
+    }
     const company = createCompany(ctx, { name: 'DEMO DUGDH SAMITI', village: 'RAMPUR', samitiCode: DEMO_COMPANY_CODE });
-    createUser(ctx, company.id, {
-      name: 'DEMO OWNER',
-      phone: '9876543210',
-      role: 'OWNER',
-      loginId: DEMO_OWNER_LOGIN,
-      passwordHash,
-    });
-    createUser(ctx, company.id, {
-      name: 'DEMO STAFF',
-      phone: '9876543211',
-      role: 'STAFF',
-      loginId: DEMO_STAFF_LOGIN,
-      passwordHash,
-      permissions: STAFF_RIGHTS,
-    });
+    seedUsers(ctx, company.id, passwordHash);
     const id = (name: string): string => uuidV5(`${company.id}:demo:${name}`, SERVER_NAMESPACE);
     for (const [code, name, milkType] of MEMBERS) {
       const ledgerId = id(`member:${code}`);
@@ -163,6 +148,27 @@ export async function seedDemo(ctx: ServerContext, password: string): Promise<De
         parentId: chartId,
       });
     }
-  })();
+    return undefined;
+  });
+  const kept = seed.immediate();
+  // The console shows the configured password, so the demo users must take it.
+  if (kept && !(await verifySecret(password, kept.password_hash))) {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE company_id = ? AND login_id IN (?, ?)')
+      .run(passwordHash, kept.company_id, DEMO_OWNER_LOGIN, DEMO_STAFF_LOGIN);
+  }
   return login;
+}
+
+/** The demo users of a society: each one missing is made, each one there takes the password given now. */
+function seedUsers(ctx: ServerContext, companyId: string, passwordHash: string): void {
+  const users = [
+    { name: 'DEMO OWNER', phone: '9876543210', role: 'OWNER', loginId: DEMO_OWNER_LOGIN },
+    { name: 'DEMO STAFF', phone: '9876543211', role: 'STAFF', loginId: DEMO_STAFF_LOGIN, permissions: STAFF_RIGHTS },
+  ];
+  for (const user of users) {
+    const there = userByLogin(ctx.db, companyId, user.loginId);
+    if (there) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, there.id);
+    else createUser(ctx, companyId, { ...user, passwordHash });
+  }
 }
