@@ -50,7 +50,27 @@ function withUnitsOf(list: readonly string[], items: readonly Item[]): readonly 
 }
 const UNIT_MAX = 12;
 
-/** Opens the dialog; the created item, or none when it was cancelled before an item was made. */
+interface Typed {
+  readonly groupId: string;
+  readonly name: string;
+  readonly unit: string;
+  readonly buy: number | null;
+  readonly sell: number | null;
+}
+
+/** Whether the form still shows the item made: its group, name, unit and both rates. */
+function isMade(item: Item | undefined, typed: Typed): item is Item {
+  return (
+    item !== undefined &&
+    item.groupId === typed.groupId &&
+    item.name.toUpperCase() === typed.name &&
+    item.unit === typed.unit &&
+    item.purchasePricePaise === typed.buy &&
+    item.salePricePaise === typed.sell
+  );
+}
+
+/** Opens the dialog; the created item, or none when it was cancelled. */
 export function quickCreateItem(
   ctx: UiContext,
   vouchers: QuickItemRepo,
@@ -191,7 +211,7 @@ export function QuickItemDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
-  // The item made by a save whose opening stock failed: a later SAVE books only the stock, the cancel button answers the item.
+  // The item made by a save whose opening stock failed: a later SAVE of that same item books only its stock.
   const made = useRef<Item | undefined>(undefined);
   const close = (item?: Item) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, item);
@@ -252,7 +272,8 @@ export function QuickItemDialog({
     const opening = openingText === '' ? 0 : parseScaled(openingText, 3);
     if (opening === undefined) return setError(tr('आरंभिक स्टॉक सही भरें'));
     if (opening > 0 && (buy === null || buy < 1)) return setError(tr('आरंभिक स्टॉक के लिए ख़रीद रेट भरें'));
-    let item = made.current;
+    // Anything typed since that is not the made item is a save of its own, judged as any other.
+    let item = isMade(made.current, { groupId, name, unit, buy, sell }) ? made.current : undefined;
     if (item === undefined) {
       const existing = await vouchers.items();
       if (!ctx.mounted()) return;
@@ -374,7 +395,7 @@ export function QuickItemDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="qiCancel" disabled={busy} onClick={() => close(made.current)}>
+        <Button data-key="qiCancel" disabled={busy} onClick={() => close()}>
           {tr('रद्द')}
         </Button>
         <Button data-key="qiSave" variant="contained" disabled={busy} onClick={() => void save()}>
