@@ -218,9 +218,10 @@ describe('quick new item', () => {
     ['the same item typed in small letters', { qiName: ' salt ' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
     ['another name at another rate', { qiName: 'Sugar', qiBuy: '20' }, { name: 'SUGAR', group: 'grp-feed', buy: 2000 }],
     ['the same name in another group', { group: 'grp-dairy' }, { name: 'SALT', group: 'grp-dairy', buy: 1000 }],
-    ['the same name at another purchase rate', { qiBuy: '20' }, 'यह सामान पहले से है — सूची से चुनें'],
-    ['the same name at another sale rate', { qiSell: '12' }, 'यह सामान पहले से है — सूची से चुनें'],
-    ['the same name in another unit', { unit: 'KG' }, 'यह सामान पहले से है — सूची से चुनें'],
+    ['the same name at another purchase rate', { qiBuy: '20' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name without a purchase rate', { qiBuy: '' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name at another sale rate', { qiSell: '12' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name in another unit', { unit: 'KG' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
   ])('a second SAVE after a refused stock with %s', async (_name, change, want) => {
     vi.spyOn(repo, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
     const pick = open(feed());

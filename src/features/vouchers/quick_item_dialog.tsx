@@ -50,24 +50,9 @@ function withUnitsOf(list: readonly string[], items: readonly Item[]): readonly 
 }
 const UNIT_MAX = 12;
 
-interface Typed {
-  readonly groupId: string;
-  readonly name: string;
-  readonly unit: string;
-  readonly buy: number | null;
-  readonly sell: number | null;
-}
-
-/** Whether the form still shows the item made: its group, name, unit and both rates. */
-function isMade(item: Item | undefined, typed: Typed): item is Item {
-  return (
-    item !== undefined &&
-    item.groupId === typed.groupId &&
-    item.name.toUpperCase() === typed.name &&
-    item.unit === typed.unit &&
-    item.purchasePricePaise === typed.buy &&
-    item.salePricePaise === typed.sell
-  );
+/** Whether the form still names the item made: its group and its name. */
+function isMade(item: Item | undefined, groupId: string, name: string): item is Item {
+  return item !== undefined && item.groupId === groupId && item.name.toUpperCase() === name;
 }
 
 /** Opens the dialog; the created item, or none when it was cancelled. */
@@ -271,9 +256,11 @@ export function QuickItemDialog({
     const openingText = fields.opening.text.trim();
     const opening = openingText === '' ? 0 : parseScaled(openingText, 3);
     if (opening === undefined) return setError(tr('आरंभिक स्टॉक सही भरें'));
-    if (opening > 0 && (buy === null || buy < 1)) return setError(tr('आरंभिक स्टॉक के लिए ख़रीद रेट भरें'));
-    // Anything typed since that is not the made item is a save of its own, judged as any other.
-    let item = isMade(made.current, { groupId, name, unit, buy, sell }) ? made.current : undefined;
+    // A form that still names the made item books only its stock, at that item's rate; another name or
+    // group is a save of its own, judged as any other.
+    let item = isMade(made.current, groupId, name) ? made.current : undefined;
+    const stockRate = item === undefined ? buy : item.purchasePricePaise;
+    if (opening > 0 && (stockRate === null || stockRate < 1)) return setError(tr('आरंभिक स्टॉक के लिए ख़रीद रेट भरें'));
     if (item === undefined) {
       const existing = await vouchers.items();
       if (!ctx.mounted()) return;
@@ -295,7 +282,7 @@ export function QuickItemDialog({
         made.current = item;
       }
       if (opening > 0) {
-        const refused = await vouchers.saveOpeningStockFor(item.id, opening, buy ?? 0);
+        const refused = await vouchers.saveOpeningStockFor(item.id, opening, stockRate ?? 0);
         if (!ctx.mounted()) return;
         if (refused !== undefined) return setError(trf('सामान बना, पर आरंभिक स्टॉक नहीं: {0}', [refused]));
       }
