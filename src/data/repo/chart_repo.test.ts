@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
+import { priceEntry } from '../../rules/entry_pricing.ts';
 import type { RateRange } from '../../rules/rate_chart.ts';
 import { rateChartRangeId } from '../../rules/rate_chart_ids.ts';
 import { select, update, where } from '../db/statements.ts';
@@ -10,6 +11,7 @@ import { RateChartCellsTable } from '../db/tables/rate_chart_cells.ts';
 import { RateChartRangesTable } from '../db/tables/rate_chart_ranges.ts';
 import { type RateChart, RateChartsCompanion, RateChartsTable } from '../db/tables/rate_charts.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { ChartCache } from './caches.ts';
 import { chartFromFile, chartToFile } from './chart_file.ts';
 import { type ChartDraftInput, ChartRepo } from './chart_repo.ts';
 import { cellRow, chartRow, entryRow, insertRows, rangeRow } from './test_support/collection_rows.ts';
@@ -456,6 +458,41 @@ describe('importing a chart file', () => {
       minFatX100: null,
     });
     expect(await repo.ranges(chart.id)).toHaveLength(1);
+  });
+
+  /** The table file with its rounding word replaced, or without one. */
+  const tableFileRounding = (word: string | undefined) => {
+    const doc = JSON.parse(
+      new TextDecoder().decode(
+        chartToFile(
+          chartRow({ mode: 'TABLE', fatStepX100: 10, snfStepX100: 10 }),
+          [],
+          [cellRow('file', 370, 850, 3002)],
+          'Shiv Dairy',
+          at,
+        ),
+      ),
+    ) as { chart: Json };
+    if (word === undefined) delete doc.chart.rounding;
+    else doc.chart.rounding = word;
+    return chartFromFile(new TextEncoder().encode(JSON.stringify(doc)));
+  };
+
+  // 250 ml at 30.02 a litre is 750.5 paise: 751 half up, 750 floored.
+  it.each([
+    ['a word pricing does not know', 'BANKERS', 'BANKERS', 751],
+    ['an empty word', '', '', 751],
+    ['FLOOR', 'FLOOR', 'FLOOR', 750],
+    ['no word', undefined, 'HALF_UP', 751],
+  ])('keeps %s as the rounding of a table file and prices by it', async (_name, word, stored, amountPaise) => {
+    const repo = new ChartRepo(temp.db, new ManualClock(T0));
+    expect(await repo.importChart(tableFileRounding(word), '2025-05-01', 'Imported')).toBeUndefined();
+    const [chart] = await charts();
+    expect(chart.rounding).toBe(stored);
+    expect((await lastJson()).rounding).toBe(stored);
+    const reading = { qtyMl: 250, fatX100: 370, snfX100: 850 };
+    const cached = (await ChartCache.load(temp.db)).byId(chart.id)!;
+    expect(priceEntry(cached.inputFor(reading), chart.id, reading).amountPaise).toBe(amountPaise);
   });
 
   it("passes on the chart rules' refusal of a table file", async () => {

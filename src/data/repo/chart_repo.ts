@@ -17,7 +17,6 @@ import { rateClassOf } from '../../rules/rate_class.ts';
 import { uuidV4, uuidV7 } from '../../rules/uuid.ts';
 import {
   chartModeCodes,
-  isCode,
   MILK_TYPE_CODES,
   type MilkTypeCode,
   type RateBasis,
@@ -492,9 +491,8 @@ export class ChartRepo {
       maxFatX100: orNull(fileInt(chart, 'maxFatX100')),
       maxSnfX100: orNull(fileInt(chart, 'maxSnfX100')),
     };
-    // A word the charts do not know is read as half up anyway; it is stored as that.
-    const roundingText = fileText(chart, 'rounding');
-    const rounding = isCode(roundingCodes.codes, roundingText) ? roundingText : HALF_UP;
+    // The file's word is kept as it is, also one pricing does not know (it rounds that half up).
+    const rounding = fileText(chart, 'rounding') ?? HALF_UP;
     const [pd1, pd2, pd3] = pdRatesPaise;
     return writeSyncedUnless(
       this.db,

@@ -170,6 +170,22 @@ describe('the ledger master, charts and schemes as the society server takes them
     expect(serverRanges).toEqual((await repo.ranges(formula.id)).map((r) => r.id));
   });
 
+  it('takes the rounding word of an imported table chart as the file gave it, and gives it back', async () => {
+    const file = chartFromFile(
+      chartToFile(
+        chartRow({ mode: 'TABLE', basis: 'FAT_SNF', fatStepX100: 10, snfStepX100: 10, rounding: 'BANKERS' }),
+        [],
+        [cellRow('x', 350, 850, 3000)],
+        'Shiv Dairy',
+        new Date(),
+      ),
+    );
+    expect(await new ChartRepo(temp.db, clock).importChart(file, '2025-04-15', 'Bankers Table')).toBeUndefined();
+    expect((await pushPending(temp.db, society.client)).map((r) => r.status)).toEqual(['ok']);
+    const pulled = (await pullAll(society.client)).rows;
+    expect(pulled.rate_charts?.find((c) => c.name === 'Bankers Table')?.rounding).toBe('BANKERS');
+  });
+
   it('accepts a scheme, its edit and its deletion', async () => {
     const repo = new SchemeRepo(temp.db, clock);
     expect(

@@ -181,6 +181,28 @@ describe('GoodsVoucherScreen: the item lines', () => {
     ]);
   });
 
+  it('an item the new-item dialog made before its opening stock failed is not put in the line on cancel, and is offered in the list', async () => {
+    const { services } = open('PURCHASE');
+    await ready();
+    vi.spyOn(services.vouchers, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
+    fireEvent.click(form().getByTestId('vNewItem'));
+    const dialog = within(await screen.findByTestId('qiForm'));
+    fireEvent.change(dialog.getByTestId('qiGroup:2'), { target: { value: 'grp-feed' } });
+    fireEvent.change(dialog.getByTestId('qiName'), { target: { value: 'salt' } });
+    fireEvent.change(dialog.getByTestId('qiBuy'), { target: { value: '10' } });
+    fireEvent.change(dialog.getByTestId('qiOpening'), { target: { value: '5' } });
+    fireEvent.click(dialog.getByTestId('qiSave'));
+    await waitFor(() => expect(dialog.getByTestId('qiError').textContent).toContain('यह अवधि बंद है'));
+    const items = vi.spyOn(services.vouchers, 'items');
+    fireEvent.click(dialog.getByTestId('qiCancel'));
+    await waitFor(() => expect(screen.queryByTestId('qiForm')).toBeNull());
+    await waitFor(() => expect(items).toHaveBeenCalled());
+    await act(async () => void (await items.mock.results[0].value));
+    expect(value('vItem')).not.toBe('SALT');
+    await pick(/SALT/);
+    await waitFor(() => expect(value('vItem')).toBe('SALT'));
+  });
+
   it('opened with an item and 1.5 fills the item, its rates and the quantity; 2 at 12.50 with 5 % shows 1.25 and 26.25', async () => {
     open('SALE', { itemId: FEED, qtyMilli: 1500 });
     await waitFor(() => expect(input('vQty').value).toBe('1.5'));

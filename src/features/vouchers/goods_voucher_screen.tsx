@@ -350,14 +350,14 @@ export function GoodsVoucherScreen({
   const newItem = async () => {
     const made = await quickCreateItem(ctx, services.vouchers, group, groups);
     if (!ctx.mounted()) return;
-    // The dialog may have made a group, also when it was cancelled afterwards: the next item is offered it.
+    // The dialog may have made a group, or an item whose opening stock failed, also when it was cancelled
+    // afterwards: the list offers them next.
     const live = await firstOf(services.vouchers.watchGroups());
-    if (!ctx.mounted()) return;
-    setGroups(live);
-    if (made === undefined) return;
     const liveItems = await services.vouchers.items();
     if (!ctx.mounted()) return;
+    setGroups(live);
     setItems(liveItems);
+    if (made === undefined) return;
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 

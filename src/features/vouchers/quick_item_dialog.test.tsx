@@ -175,7 +175,7 @@ describe('quick new item', () => {
     expect((await repo.items()).some((i) => i.name === 'SALT')).toBe(false);
   });
 
-  it('keeps the item made when its opening stock fails: SAVE books only the stock, and cancel answers the item', async () => {
+  it('keeps the item made when its opening stock fails: SAVE books only the stock, and cancel answers nothing', async () => {
     const stock = vi.spyOn(repo, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
     const pick = open(feed());
     await screen.findByTestId('qiForm');
@@ -202,7 +202,55 @@ describe('quick new item', () => {
     fireEvent.click(form().getByTestId('qiSave'));
     await waitFor(() => expect(error()).toContain('फिर बंद'));
     fireEvent.click(form().getByTestId('qiCancel'));
-    await waitFor(() => expect((again.answer() as Item | undefined)?.name).toBe('SUGAR'));
+    await waitFor(() => expect(again.answer()).toBeUndefined());
+    // The item stays made, to be chosen from the list.
+    expect((await repo.items()).filter((i) => i.name === 'SUGAR')).toHaveLength(1);
+  });
+
+  const stockOf = async (id: string) =>
+    temp.db.query<{ qty_milli: number; rate_paise: number }>(
+      'SELECT "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "item_id" = ?',
+      [id],
+    );
+
+  // Salt at 10 is made and its stock of 5 refused; then the form is changed and saved again with a stock of 7.
+  it.each<[string, Record<string, string>, { name: string; group: string; buy: number } | string]>([
+    ['the same item typed in small letters', { qiName: ' salt ' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['another name at another rate', { qiName: 'Sugar', qiBuy: '20' }, { name: 'SUGAR', group: 'grp-feed', buy: 2000 }],
+    ['the same name in another group', { group: 'grp-dairy' }, { name: 'SALT', group: 'grp-dairy', buy: 1000 }],
+    ['the same name at another purchase rate', { qiBuy: '20' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name without a purchase rate', { qiBuy: '' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name at another sale rate', { qiSell: '12' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+    ['the same name in another unit', { unit: 'KG' }, { name: 'SALT', group: 'grp-feed', buy: 1000 }],
+  ])('a second SAVE after a refused stock with %s', async (_name, change, want) => {
+    vi.spyOn(repo, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
+    const pick = open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', 'Salt');
+    type('qiBuy', '10');
+    type('qiOpening', '5');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toBe('सामान बना, पर आरंभिक स्टॉक नहीं: यह अवधि बंद है'));
+    const [salt] = (await repo.items()).filter((i) => i.name === 'SALT');
+    for (const [key, text] of Object.entries(change)) {
+      if (key === 'group') type('qiGroup:2', text);
+      else if (key === 'unit') fireEvent.click(form().getByTestId(`qiUnit:${text}`));
+      else type(key, text);
+    }
+    type('qiOpening', '7');
+    fireEvent.click(form().getByTestId('qiSave'));
+    if (typeof want === 'string') {
+      await waitFor(() => expect(error()).toBe(want));
+      expect(pick.answer()).toBe('open');
+      expect(await stockOf(salt.id)).toEqual([]);
+      expect((await repo.items()).filter((i) => i.name === 'SALT')).toHaveLength(1);
+      return;
+    }
+    await waitFor(() => expect(pick.answer()).not.toBe('open'));
+    const answered = pick.answer() as Item;
+    expect(answered).toMatchObject({ name: want.name, groupId: want.group, purchasePricePaise: want.buy });
+    expect(await stockOf(answered.id)).toEqual([{ qty_milli: 7000, rate_paise: want.buy }]);
+    if (answered.id !== salt.id) expect(await stockOf(salt.id)).toEqual([]);
   });
 
   it('a new group becomes the chosen one; a name the society has is refused', async () => {

@@ -50,7 +50,12 @@ function withUnitsOf(list: readonly string[], items: readonly Item[]): readonly 
 }
 const UNIT_MAX = 12;
 
-/** Opens the dialog; the created item, or none when it was cancelled before an item was made. */
+/** Whether the form still names the item made: its group and its name. */
+function isMade(item: Item | undefined, groupId: string, name: string): item is Item {
+  return item !== undefined && item.groupId === groupId && item.name.toUpperCase() === name;
+}
+
+/** Opens the dialog; the created item, or none when it was cancelled. */
 export function quickCreateItem(
   ctx: UiContext,
   vouchers: QuickItemRepo,
@@ -191,7 +196,7 @@ export function QuickItemDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
-  // The item made by a save whose opening stock failed: a later SAVE books only the stock, the cancel button answers the item.
+  // The item made by a save whose opening stock failed: a later SAVE of that same item books only its stock.
   const made = useRef<Item | undefined>(undefined);
   const close = (item?: Item) => {
     if (ctx.route) ctx.navigator?.close(ctx.route, item);
@@ -251,8 +256,11 @@ export function QuickItemDialog({
     const openingText = fields.opening.text.trim();
     const opening = openingText === '' ? 0 : parseScaled(openingText, 3);
     if (opening === undefined) return setError(tr('आरंभिक स्टॉक सही भरें'));
-    if (opening > 0 && (buy === null || buy < 1)) return setError(tr('आरंभिक स्टॉक के लिए ख़रीद रेट भरें'));
-    let item = made.current;
+    // A form that still names the made item books only its stock, at that item's rate; another name or
+    // group is a save of its own, judged as any other.
+    let item = isMade(made.current, groupId, name) ? made.current : undefined;
+    const stockRate = item === undefined ? buy : item.purchasePricePaise;
+    if (opening > 0 && (stockRate === null || stockRate < 1)) return setError(tr('आरंभिक स्टॉक के लिए ख़रीद रेट भरें'));
     if (item === undefined) {
       const existing = await vouchers.items();
       if (!ctx.mounted()) return;
@@ -274,7 +282,7 @@ export function QuickItemDialog({
         made.current = item;
       }
       if (opening > 0) {
-        const refused = await vouchers.saveOpeningStockFor(item.id, opening, buy ?? 0);
+        const refused = await vouchers.saveOpeningStockFor(item.id, opening, stockRate ?? 0);
         if (!ctx.mounted()) return;
         if (refused !== undefined) return setError(trf('सामान बना, पर आरंभिक स्टॉक नहीं: {0}', [refused]));
       }
@@ -374,7 +382,7 @@ export function QuickItemDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button data-key="qiCancel" disabled={busy} onClick={() => close(made.current)}>
+        <Button data-key="qiCancel" disabled={busy} onClick={() => close()}>
           {tr('रद्द')}
         </Button>
         <Button data-key="qiSave" variant="contained" disabled={busy} onClick={() => void save()}>

@@ -10,9 +10,11 @@ import {
 } from '../../data/db/tables/sms_queue.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { FakeTimers } from '../../data/sync/test_support/fake_timers.ts';
+import { ChannelHub } from '../../platform/channels/hub.ts';
 import type { SqlRow, SqlValue } from '../../platform/sql/types.ts';
 import type { SmsStatusCode } from '../../rules/vocabulary.ts';
 import { SMS_MAX_AGE_MS, SMS_PUMP_EVERY_MS, smsNumber, SmsService } from './sms_service.ts';
+import { AndroidSmsTransport } from './sms_transport.ts';
 import { FakeSmsTransport } from './test_support/fake_sms_transport.ts';
 
 const temp = useTempAppDb('sms-');
@@ -164,6 +166,26 @@ describe('a send run', () => {
     expect(row).toMatchObject({ status, attempts, error });
     // After a failure the run ends: the row behind is tried only once the head is sent.
     expect(transport.calls.filter((c) => c.text === 'behind').length).toBe(status === SMS_SENT ? 1 : 0);
+  });
+
+  it('sends each message once through a phone side that answers "OK"', async () => {
+    const hub = new ChannelHub();
+    let sends = 0;
+    hub.handle('dairy/sms', () => {
+      sends++;
+      return 'OK';
+    });
+    const clock = { now: () => NOON };
+    const service = new SmsService(temp.db, new AndroidSmsTransport(hub), clock, () => undefined);
+    await queued({ createdAt: NOON, body: 'one' });
+    await queued({ createdAt: NOON, body: 'two' });
+    await service.pump();
+    await service.pump();
+    expect((await rows()).map((r) => [r.status, r.attempts, r.error])).toEqual([
+      [SMS_SENT, 1, null],
+      [SMS_SENT, 1, null],
+    ]);
+    expect(sends).toBe(2);
   });
 
   it.each([

@@ -29,13 +29,22 @@ describe('AndroidSmsTransport.send', () => {
     ['nothing', () => null, undefined],
     ['true', () => true, undefined],
     ['an empty text', () => '', undefined],
-    ['a text code', () => 'GENERIC_FAILURE', 'GENERIC_FAILURE'],
+    ['a text such as "OK"', () => 'OK', undefined],
+    ['a text code', () => 'GENERIC_FAILURE', undefined],
+    ['a message id', () => 4711, undefined],
     [
       'a platform error',
       () => {
         throw new ChannelError('RADIO_OFF', 'flight mode');
       },
       'RADIO_OFF',
+    ],
+    [
+      'a platform error of its own code',
+      () => {
+        throw new ChannelError('GENERIC_FAILURE', 'the radio refused');
+      },
+      'GENERIC_FAILURE',
     ],
   ])('reads %s as its result', async (_name, answer, code) => {
     const { transport } = phone(answer);

@@ -65,10 +65,9 @@ function simOf(value: ChannelValue, at: number): SimInfo {
 }
 
 /**
- * SMS through the phone's own side on "dairy/sms". The phone answers nothing
- * for a message it took and a platform error with its code for one it did
- * not; a non-empty text answer is read as that code too, so a failure is
- * never taken for sent.
+ * SMS through the phone's own side on "dairy/sms". Any answer to "send" is a
+ * message the phone took (some phone sides answer "OK" or a message id); a
+ * message it did not take comes as a platform error with its code.
  */
 export class AndroidSmsTransport implements SmsTransport {
   private readonly channel: MethodChannel;
@@ -78,15 +77,14 @@ export class AndroidSmsTransport implements SmsTransport {
   }
 
   async send(phone: string, text: string, subId: number | undefined): Promise<string | undefined> {
-    let answer: ChannelValue;
     try {
-      answer = await callChannel(this.channel, SMS_CHANNEL, 'send', { phone, text, subId: subId ?? -1 });
+      await callChannel(this.channel, SMS_CHANNEL, 'send', { phone, text, subId: subId ?? -1 });
     } catch (error) {
       // No phone side at all is not a send failure of this message: the caller hears of it.
       if (error instanceof ChannelError && error.code !== NOT_IMPLEMENTED) return error.code;
       throw error;
     }
-    return typeof answer === 'string' && answer.trim() !== '' ? answer : undefined;
+    return undefined;
   }
 
   async permission(): Promise<boolean> {

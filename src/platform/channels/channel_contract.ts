@@ -85,7 +85,7 @@ export const CHANNEL_CONTRACT = {
     writeBt: method(map({ id: text, bytes }), done),
   },
   'dairy/sms': {
-    /** A text answer is the phone's error code; any other answer is a message taken. */
+    /** Any answer is a message taken; one not taken is a platform error with its code. */
     send: method(map({ phone: text, text, subId: num }), anything),
     permission: method(none, nullable(flag)),
     sims: method(none, nullable(list(anything))),

@@ -2,7 +2,6 @@ import {
   chartModeCodes,
   MILK_TYPE_CODES,
   rateBasisCodes,
-  roundingCodes,
   shiftScopeCodes,
   txnTypeCodes,
 } from '../../../rules/vocabulary.ts';
@@ -42,7 +41,8 @@ export const RateChartsTable = defineTable({
     pd1_rate_paise: integer(),
     pd2_rate_paise: integer(),
     pd3_rate_paise: integer(),
-    rounding: textCode(roundingCodes.codes),
+    // Any word an imported chart file carries; pricing reads an unknown one as half up.
+    rounding: text(),
     amount_round_paise: integer(),
     is_active: boolean(),
     created_at: integer(),
