@@ -26,8 +26,11 @@ export interface AppHost {
 
 export interface AppWithServer extends AppHost {
   readonly server: DevServer;
-  /** Another phone of the same society: its own host and data folder, closed with the file. */
-  secondPhone(): Promise<RunningHost>;
+  /**
+   * Another phone of the same society: its own host and data folder, closed
+   * with the file; it reaches the society server at `serverAddress` when given.
+   */
+  secondPhone(serverAddress?: string): Promise<RunningHost>;
 }
 
 interface HostOptions {
@@ -105,7 +108,7 @@ function useHost(name: string, options: HostOptions): AppWithServer {
     get dataDir() {
       return dataDir;
     },
-    async secondPhone() {
+    async secondPhone(serverAddress?: string) {
       const society = started(server, 'society server');
       const platform = createNodePlatform({ dataDir: join(dataDir, `phone-${phones.length + 2}`) });
       installChannelAnswers(platform, ALL_CHANNELS);
@@ -113,7 +116,7 @@ function useHost(name: string, options: HostOptions): AppWithServer {
         platform,
         webRoot: options.webRoot ?? webRoot,
         port: 0,
-        serverAddress: society.url,
+        serverAddress: serverAddress ?? society.url,
       });
       phones.push(phone);
       return phone;

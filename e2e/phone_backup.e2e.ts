@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { entryRow, ledgerIdOf, pullAll, pushOps, upsert } from '../devserver/sync/sync_test_kit.ts';
 import { activate } from '../devserver/test_client.ts';
+import type { RunningHost } from '../host/host_server.ts';
+import { type ServerFront, startServerFront } from './server_front.ts';
 import { useSettingsApp } from './settings_app.ts';
 import { shotsFor } from './shots.ts';
 import { key } from './sign_in.ts';
@@ -17,8 +19,7 @@ const { app, pageUrl } = useSettingsApp('phone-backup');
 /** Where the host keeps the phone's backup copies: "Velmora Backup" in the host's Downloads folder. */
 const backupFolder = () => join(app.dataDir, 'app', 'Downloads', 'Velmora Backup');
 
-function keptBackups(): string[] {
-  const folder = backupFolder();
+function keptBackups(folder = backupFolder()): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder)
     .filter((n) => n.endsWith('.tavkbak'))
@@ -148,6 +149,86 @@ describe('PHONE BACKUP in Chromium with the society server', () => {
       } finally {
         rmSync(scratch, { recursive: true, force: true });
       }
+      await page.close();
+    },
+  );
+});
+
+describe('PHONE BACKUP in Chromium when the server goes away after its restore', () => {
+  let front: ServerFront | undefined;
+  let phone: RunningHost | undefined;
+  afterAll(async () => front?.close());
+  /** The backups of every other phone of the file. */
+  const otherPhonesKept = () =>
+    readdirSync(app.dataDir)
+      .filter((n) => n.startsWith('phone-'))
+      .flatMap((n) => keptBackups(join(app.dataDir, n, 'Downloads', 'Velmora Backup')));
+
+  it.each([
+    [
+      'hi',
+      '',
+      'हो गया ✓\nसर्वर: वापस आया\nentries फिर भेजने को: 0 (पहले से: 0)',
+      'सर्वर का डेटा फ़ोन में नहीं आया: सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें',
+    ],
+    [
+      'en',
+      '&lang=en',
+      'Done ✓\nServer: restored\nentries to send again: 0 (already there: 0)',
+      "The server's data did not reach the phone: Could not reach the server — check the internet",
+    ],
+  ])(
+    'shows the summary with the busy line gone, then the failed download in a dialog, in %s',
+    async (lang, query, summary, failure) => {
+      front ??= await startServerFront(app.server.url);
+      phone ??= await app.secondPhone(front.url);
+      front.heal();
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+      const shot = shotsFor(page, `phone-backup-download-failed-${lang}`);
+      /** The open dialog at phone size and at a PC window's size. */
+      const shotBoth = async (step: string) => {
+        for (const [width, height] of [
+          [412, 915],
+          [1366, 768],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await shot(`${step}-${width}x${height}`);
+        }
+        await page.setViewportSize({ width: 412, height: 915 });
+      };
+      await page.goto(`${pageUrl(phone)}${query}`);
+      await expect.poll(() => key(page, 'page:START').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+      await key(page, 'tile:PHONE BACKUP').click();
+      await key(page, 'pbNow').waitFor({ timeout: 20_000 });
+      const before = new Set(otherPhonesKept());
+      await key(page, 'pbNow').click();
+      await alertText(page);
+      await closeAlert(page);
+      const [made] = otherPhonesKept().filter((p) => !before.has(p));
+      expect(made).toBeDefined();
+
+      front.cutAfterRestoreDone();
+      const chooser = page.waitForEvent('filechooser');
+      await key(page, 'pbRestore').click();
+      await (await chooser).setFiles(made);
+      await key(page, 'pbToServer').waitFor({ timeout: 20_000 });
+      await key(page, 'pbToServer').locator('input').check();
+      await key(page, 'pbRestoreGo').click();
+
+      expect(await alertText(page)).toBe(summary);
+      expect(await key(page, 'pbBusy').count()).toBe(0);
+      await faded(page, 'alertOk');
+      await shotBoth('1-summary');
+      // The failure's dialog follows at once, in the summary's place.
+      await key(page, 'alertOk').click();
+      await page.locator('[data-key="alertMsg"]', { hasText: failure }).waitFor({ timeout: 30_000 });
+      await expect.poll(() => key(page, 'alertMsg').count()).toBe(1);
+      expect(await alertText(page)).toBe(failure);
+      expect(await key(page, 'pbBusy').count()).toBe(0);
+      await faded(page, 'alertOk');
+      await shotBoth('2-download-failed');
+      await closeAlert(page);
+      await expect.poll(() => key(page, 'pbRestore').isEnabled()).toBe(true);
       await page.close();
     },
   );

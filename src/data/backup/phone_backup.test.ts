@@ -1,6 +1,7 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -21,9 +22,16 @@ import { syncKickSpy } from '../repo/test_support/sync_kick.ts';
 import { type SocietyServer, startSociety } from '../sync/test_support/seeded_society.ts';
 import { autoBackupPassword } from './auto_password.ts';
 import { BackupQueue } from './backup_queue.ts';
+import { exportCacheName } from './export_cache.ts';
 import { PhoneBackup, type PhoneBackupDeps } from './phone_backup.ts';
 import { SafeBackupError } from './safe_backup_error.ts';
-import { type BackupOp, SafeBackupContent, safeBackupMeta } from './safe_backup_file.ts';
+import {
+  type BackupOp,
+  readSafeBackup,
+  SafeBackupContent,
+  safeBackupMeta,
+  writeSafeBackup,
+} from './safe_backup_file.ts';
 
 let society: SocietyServer;
 beforeAll(async () => {
@@ -59,9 +67,12 @@ function countingApi(api: ApiClient) {
   return { calls, wrapped };
 }
 
-function phoneBackup(change: Partial<PhoneBackupDeps> & { role?: string; deviceCode?: string } = {}) {
+function phoneBackup(
+  change: Partial<PhoneBackupDeps> & { role?: string; deviceCode?: string; companyId?: string } = {},
+) {
   const session = new Session({
     ...society.session,
+    companyId: change.companyId ?? society.session.companyId,
     role: change.role ?? society.session.role,
     deviceCode: change.deviceCode ?? society.session.deviceCode,
   });
@@ -116,7 +127,8 @@ describe('phone backup', () => {
     const steps: string[] = [];
     const { backup } = phoneBackup();
     const state = await backup.backupNow({ step: (t) => steps.push(t) });
-    expect(await tempLeft()).toEqual([]);
+    // Only the sealed export cache stays in the temporary folder.
+    expect(await tempLeft()).toEqual([exportCacheName(society.companyId)]);
     expect(kept()).toEqual([
       `Velmora_${society.session.companyName.replace(/[^\p{L}\p{M}\p{N}]+/gu, '_')}_20250110_0630.tavkbak`,
     ]);
@@ -208,7 +220,7 @@ describe('phone backup', () => {
     await expect(failing.backupNow()).rejects.toThrow('storage full');
     const after = await backup.state();
     expect(after).toEqual(good.with({ lastError: 'storage full' }));
-    expect(await tempLeft()).toEqual([]);
+    expect(await tempLeft()).toEqual([exportCacheName(society.companyId)]);
     fail = false;
     expect(await failing.maybeBackup(true)).toBe(true);
     expect((await failing.state()).lastError).toBeNull();
@@ -231,6 +243,89 @@ describe('phone backup', () => {
     expect(autoBackupPassword('another-society')).not.toBe(one);
     expect(autoBackupPassword(society.companyId, 'another build key text 30 char')).not.toBe(one);
     expect(phoneBackup().backup.password).toBe(one);
+  });
+});
+
+describe("the server's export kept between sessions", () => {
+  const files = () => ({ sql: nodeSqlDriver, files: platform.files });
+  const cachePath = async () => join(await platform.dirs.temporary(), exportCacheName(society.companyId));
+  /** The server part of the newest kept file. */
+  const newestServerPart = async () => (await phoneBackup().backup.open(await picked(kept().at(-1) ?? ''))).server;
+
+  it('lets a backup after a restart, with the server out of reach, carry the export an earlier session fetched', async () => {
+    await phoneBackup().backup.backupNow();
+    const fetched = await newestServerPart();
+    expect(fetched?.byteLength).toBeGreaterThan(0);
+
+    clock.advance(60_000);
+    const restarted = phoneBackup();
+    restarted.calls.failExport = true;
+    expect(await restarted.backup.backupNow()).toMatchObject({ hasServer: true, lastError: null });
+    expect(Buffer.from((await newestServerPart()) ?? []).equals(Buffer.from(fetched ?? []))).toBe(true);
+  });
+
+  it('reuses a young export of an earlier session without asking the server, and asks again once it is old', async () => {
+    await phoneBackup().backup.backupNow();
+    clock.advance(60_000);
+    const young = phoneBackup();
+    expect((await young.backup.backupNow({ freshServer: false })).hasServer).toBe(true);
+    expect(young.calls.exports).toBe(0);
+    clock.advance(1_800_000);
+    const old = phoneBackup();
+    await old.backup.backupNow({ freshServer: false });
+    expect(old.calls.exports).toBe(1);
+  });
+
+  it('keeps the export on disk only sealed with the automatic password', async () => {
+    await phoneBackup().backup.backupNow();
+    const fetched = (await newestServerPart()) ?? new Uint8Array();
+    expect(gunzipSync(fetched).toString('utf8')).toContain('RAMESH KUMAR');
+    const onDisk = readFileSync(await cachePath());
+    expect(onDisk.includes('RAMESH KUMAR')).toBe(false);
+    expect(onDisk.includes(Buffer.from(fetched.subarray(0, 64)))).toBe(false);
+    expect(onDisk.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
+    const sealed = await readSafeBackup(files(), await cachePath(), autoBackupPassword(society.companyId));
+    expect([sealed.companyId, Buffer.from(sealed.server ?? []).equals(Buffer.from(fetched))]).toEqual([
+      society.companyId,
+      true,
+    ]);
+  });
+
+  /** This society's id, known once the server runs. */
+  const OWN = 'this society';
+  const idOf = (name: string) => (name === OWN ? society.companyId : name);
+  /** A cache file at this society's place, sealed with the given society's password. */
+  const sealed = (password: string, companyId: string, server?: Uint8Array) => async () =>
+    writeSafeBackup(
+      files(),
+      await cachePath(),
+      autoBackupPassword(idOf(password)),
+      new SafeBackupContent(safeBackupMeta(idOf(companyId), 'Other', clock.now(), 'X'), server, []),
+    );
+  const other = 'other-society';
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['of this society', true, async () => void (await phoneBackup().backup.backupNow())],
+    ["sealed with another society's password", false, sealed(other, other, new Uint8Array([1, 2, 3]))],
+    ["of another society under this society's password", false, sealed(OWN, other, new Uint8Array([1]))],
+    ['without an export', false, sealed(OWN, OWN)],
+    ['that is no backup file', false, async () => writeFileSync(await cachePath(), 'not a backup at all')],
+  ])(
+    'after a restart offline, a cache %s gives the server part: %s (one it cannot use fails nothing)',
+    async (_what, used, make) => {
+      await make();
+      clock.advance(60_000);
+      const offline = phoneBackup();
+      offline.calls.failExport = true;
+      expect(await offline.backup.backupNow()).toMatchObject({ hasServer: used, lastError: null });
+    },
+  );
+
+  it("never hands one society's export to a session of another", async () => {
+    await phoneBackup().backup.backupNow();
+    clock.advance(60_000);
+    const other = phoneBackup({ companyId: 'other-society' });
+    other.calls.failExport = true;
+    expect((await other.backup.backupNow()).hasServer).toBe(false);
   });
 });
 

@@ -17,6 +17,7 @@ import { writeSyncedIn } from '../repo/outbox_writer.ts';
 import { localIsoText } from '../sync/local_time_text.ts';
 import { autoBackupPassword } from './auto_password.ts';
 import { type BackupQueue, phoneBackupQueue } from './backup_queue.ts';
+import { ExportCache, type KeptExport } from './export_cache.ts';
 import { PhoneBackupState, readPhoneBackupState } from './phone_backup_state.ts';
 import { checkRestorableOps } from './restorable_ops.ts';
 import { NO_SERVER_PART_TEXT, OWNER_ONLY_TEXT, SafeBackupError } from './safe_backup_error.ts';
@@ -112,8 +113,10 @@ export class PhoneBackup {
   readonly #saver: PhoneBackupSaver;
   readonly #queue: BackupQueue;
   readonly #wait: Wait;
-  /** The last export fetched, kept in memory only: the export never rests on disk in clear. */
-  #export: { readonly bytes: Uint8Array; readonly atMs: number } | undefined;
+  /** The last export fetched; after a restart it comes from the sealed cache, looked at once. */
+  #export: KeptExport | undefined;
+  #cacheRead = false;
+  readonly #cache: ExportCache;
   #tempSeq = 0;
 
   constructor(deps: PhoneBackupDeps) {
@@ -123,6 +126,13 @@ export class PhoneBackup {
     this.#saver = saver;
     this.#queue = deps.queue ?? phoneBackupQueue;
     this.#wait = deps.wait ?? realWait;
+    const { companyId, companyName, deviceCode } = deps.session;
+    this.#cache = new ExportCache(deps.files, deps.tempDir, {
+      companyId,
+      companyName,
+      deviceCode,
+      password: this.password,
+    });
   }
 
   /** The society's automatic password; it is never logged or shown. */
@@ -243,17 +253,30 @@ export class PhoneBackup {
 
   async #serverDump(freshServer: boolean): Promise<Uint8Array | undefined> {
     if (!MANAGER_ROLES.includes(this.#deps.session.role)) return undefined;
-    const kept = this.#export;
-    if (!freshServer && kept !== undefined && this.#deps.clock.now() - kept.atMs < EXPORT_REUSE_MS) return kept.bytes;
+    if (!freshServer) {
+      const kept = await this.#kept();
+      if (kept !== undefined && this.#deps.clock.now() - kept.atMs < EXPORT_REUSE_MS) return kept.bytes;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await this.#deps.api.getBytes();
     } catch (error) {
-      if (requestFailed(error)) return kept?.bytes;
+      if (requestFailed(error)) return (await this.#kept())?.bytes;
       throw error;
     }
     this.#export = { bytes, atMs: this.#deps.clock.now() };
+    // This backup carries the export it fetched either way; only a later offline one would miss it.
+    await this.#cache.write(this.#export).catch(() => undefined);
     return bytes;
+  }
+
+  /** The export of this session, else the one an earlier session of this society left in the cache. */
+  async #kept(): Promise<KeptExport | undefined> {
+    if (this.#export === undefined && !this.#cacheRead) {
+      this.#export = await this.#cache.read();
+      this.#cacheRead = true;
+    }
+    return this.#export;
   }
 
   /**

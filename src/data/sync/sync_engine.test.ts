@@ -331,6 +331,16 @@ describe('failed cycles over the wire', () => {
     expect(script.calls.slice(2)).toEqual(['restores', 'push', 'pull']);
   });
 
+  it('keeps what the last cycle failed with for a caller that waited for it, and forgets it after a good cycle', async () => {
+    const engine = makeEngine();
+    const broke = new TypeError('the row broke');
+    script.failNext(broke);
+    await engine.syncNow();
+    expect(engine.lastFailure?.error).toBe(broke);
+    await engine.syncNow();
+    expect([engine.lastFailure, engine.status.lastError]).toEqual([undefined, undefined]);
+  });
+
   it('hands a failure it cannot record to the caller, still ending the cycle and arming the back-off', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sync-closed-'));
     const closed = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, '3c'.repeat(32));

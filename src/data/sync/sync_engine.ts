@@ -51,6 +51,7 @@ export class SyncEngine implements SyncStepHost {
   clearKeptAtNextPage = false;
   readonly restoreErrors = new Map<string, string>();
   #status = new SyncStatus();
+  #lastFailure: { readonly error: unknown } | undefined;
   readonly #listeners = new Set<{ next: (s: SyncStatus) => void }>();
   readonly #steps: SyncSteps;
   readonly #timers: SyncTimers;
@@ -77,6 +78,15 @@ export class SyncEngine implements SyncStepHost {
   /** The last status emitted. */
   get status(): SyncStatus {
     return this.#status;
+  }
+
+  /**
+   * What the last cycle failed with, behind the status's `lastError`; none
+   * after a cycle that succeeded. A cycle records its failure and resolves,
+   * so a caller that waited for one learns of it here.
+   */
+  get lastFailure(): { readonly error: unknown } | undefined {
+    return this.#lastFailure;
   }
 
   /** Every status emitted from now on; a new listener does not get the present one. */
@@ -246,9 +256,11 @@ export class SyncEngine implements SyncStepHost {
       await this.flushRestores();
       await this.push();
       await this.pull();
+      this.#lastFailure = undefined;
       this.emit(this.#status.copy({ online: true, lastOk: this.clock.now(), clearError: true }));
     } catch (error) {
       failed = true;
+      this.#lastFailure = { error };
       try {
         await this.#record(error);
       } catch (second) {

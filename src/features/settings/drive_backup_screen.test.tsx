@@ -56,7 +56,7 @@ function fakes(role = 'OWNER', over: Partial<DriveScreenServices['drive']> = {})
       email: vi.fn(async (): Promise<string | null> => 'owner@example.com'),
       signOut: vi.fn(async () => undefined),
     },
-    sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined) },
+    sync: { kick: vi.fn(), reloadAll: vi.fn(async () => undefined), lastFailure: undefined },
     access: new Notifier(Access.forRole(role)),
     syncHealth: doorsOf(temp.db).syncHealth,
   };

@@ -38,6 +38,7 @@ import type { GoogleAuth } from '../../data/backup/google_auth.ts';
 import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import { ChannelError } from '../../platform/channels/types.ts';
 import { backupIcons } from './backup_icons.ts';
+import { downloadFailure, type DownloadOutcome } from './restore_download.ts';
 
 /** What the Drive screen uses of the session's container. */
 export interface DriveScreenServices {
@@ -50,7 +51,7 @@ export interface DriveScreenServices {
   readonly driveClient: { list(): Promise<DriveFile[]>; folderId(): Promise<string> };
   readonly googleAuth: GoogleAuth;
   /** Brings what a restore wrote on the server to this phone. */
-  readonly sync: { kick(): void; reloadAll(): Promise<void> };
+  readonly sync: DownloadOutcome & { kick(): void; reloadAll(): Promise<void> };
   readonly access: Notifier<Access>;
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
@@ -199,8 +200,12 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
         );
       result = await services.drive.restore(file, step);
       // Held before the reload: the summary shows even when the reload fails, its failure in the error line.
-      if (result.fresh === true) await services.sync.reloadAll();
-      else services.sync.kick();
+      if (result.fresh !== true) {
+        services.sync.kick();
+        return;
+      }
+      const failed = await downloadFailure(services.sync, () => services.sync.reloadAll());
+      if (failed !== undefined && ctx.mounted()) setError(driveErrorText(failed.error));
     });
     if (result !== undefined && ctx.mounted()) await ctx.navigator?.showDialog(<RestoreDone result={result} />);
   };

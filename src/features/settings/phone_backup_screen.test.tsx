@@ -20,6 +20,7 @@ import { type Damage, damagedBackup, DAMAGES } from '../../data/backup/test_supp
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
+import { SyncError } from '../../data/sync/sync_errors.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
@@ -102,6 +103,7 @@ function fakes(owner = true, file = content(true)) {
   const sync = {
     syncNow: vi.fn(async () => void calls.push('syncNow')),
     reloadAll: vi.fn(async () => void calls.push('reloadAll')),
+    lastFailure: undefined,
   };
   const services: PhoneBackupServices = { phoneBackup, sync, syncHealth: doorsOf(temp.db).syncHealth };
   return { services, phoneBackup, sync, calls };
@@ -162,6 +164,18 @@ describe('PhoneBackupScreen', () => {
     fireEvent.click(screen.getByTestId('pbRestoreGo'));
     await alertText();
     expect(f.calls).toEqual(['server', 'syncNow', 'requeue', 'kick']);
+  });
+
+  it('re-queues the file also when the reload refuses to start, and shows the refusal after the summary', async () => {
+    const f = fakes();
+    f.sync.reloadAll.mockRejectedValue(new SyncError('UNSENT_CHANGES', '1 बदलाव अभी सर्वर पर नहीं गए'));
+    open(f.services);
+    fireEvent.click(await screen.findByTestId('pbRestore'));
+    fireEvent.click((await screen.findByTestId('pbToServer')).querySelector('input')!);
+    fireEvent.click(screen.getByTestId('pbRestoreGo'));
+    expect(await alertText()).toBe('हो गया ✓\nसर्वर: वापस आया\nentries फिर भेजने को: 2 (पहले से: 0)');
+    expect(await alertText()).toBe('सर्वर का डेटा फ़ोन में नहीं आया: 1 बदलाव अभी सर्वर पर नहीं गए');
+    expect(f.calls).toEqual(['server', 'requeue', 'kick']);
   });
 
   it('refuses a restore with the server part while the outbox holds a row, and sends nothing', async () => {

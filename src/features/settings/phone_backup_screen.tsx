@@ -21,7 +21,7 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -33,6 +33,7 @@ import type { SyncHealth } from '../../data/repo/sync_health.ts';
 import type { PickFile } from '../../platform/channels/file_pick.ts';
 import { backupIcons } from './backup_icons.ts';
 import { backupWhen } from './drive_backup_screen.tsx';
+import { downloadFailure, type DownloadOutcome } from './restore_download.ts';
 
 type Step = (text: string) => void;
 interface ServerPart {
@@ -51,7 +52,7 @@ export interface PhoneBackupServices {
     restoreServer(content: SafeBackupContent, step?: Step): Promise<ServerPart>;
     requeue(content: SafeBackupContent, server: ServerPart): Promise<PhoneRestoreResult>;
   };
-  readonly sync: { syncNow(): Promise<void>; reloadAll(): Promise<void> };
+  readonly sync: DownloadOutcome & { syncNow(): Promise<void>; reloadAll(): Promise<void> };
   readonly syncHealth: Pick<SyncHealth, 'queuedCount'>;
 }
 
@@ -137,6 +138,8 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
     if (!ctx.mounted()) return;
     const answer = await ctx.navigator?.showDialog<{ readonly toServer: boolean }>(<RestoreAsk content={content} />);
     if (answer === undefined || !ctx.mounted()) return;
+    let result: PhoneRestoreResult | undefined;
+    let failed: { readonly error: unknown } | undefined;
     await _run(tr('वापस ला रहे…'), async () => {
       let server: ServerPart = { serverRestored: false, fresh: false };
       if (answer.toServer) {
@@ -146,21 +149,26 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
           throw new Error(trf('इस फ़ोन की {0} एंट्री अभी सर्वर पर नहीं गईं — पहले sync पूरा करें (इंटरनेट जाँचें)', [queued]));
         server = await pb.restoreServer(content, step);
         // The restore moved the society to a new data epoch: take it (and, when fresh, the whole new data) before re-queueing.
-        if (server.fresh) await services.sync.reloadAll();
-        else await services.sync.syncNow();
-      }
-      const result = await pb.requeue(content, server);
-      if (ctx.mounted()) {
-        await uiAlert(
-          ctx,
-          trf('हो गया ✓\nसर्वर: {0}\nentries फिर भेजने को: {1} (पहले से: {2})', [
-            result.serverRestored ? tr('वापस आया') : tr('नहीं बदला'),
-            result.requeued,
-            result.skipped,
-          ]),
+        const { fresh } = server;
+        failed = await downloadFailure(services.sync, () =>
+          fresh ? services.sync.reloadAll() : services.sync.syncNow(),
         );
       }
+      // The file's entries go back into the outbox whether or not the download came through.
+      result = await pb.requeue(content, server);
     });
+    if (result !== undefined && ctx.mounted()) {
+      await uiAlert(
+        ctx,
+        trf('हो गया ✓\nसर्वर: {0}\nentries फिर भेजने को: {1} (पहले से: {2})', [
+          result.serverRestored ? tr('वापस आया') : tr('नहीं बदला'),
+          result.requeued,
+          result.skipped,
+        ]),
+      );
+    }
+    if (failed !== undefined && ctx.mounted())
+      await uiAlert(ctx, trf('सर्वर का डेटा फ़ोन में नहीं आया: {0}', [failureMessage(failed.error)]));
   };
 
   const idle = busy === undefined;

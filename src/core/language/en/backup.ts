@@ -60,6 +60,7 @@ export const backupTexts: EnglishTable = {
     'Done ✓\nServer: {0}\nentries to send again: {1} (already there: {2})',
   'वापस आया': 'restored',
   'नहीं बदला': 'not changed',
+  'सर्वर का डेटा फ़ोन में नहीं आया: {0}': "The server's data did not reach the phone: {0}",
   'समिति का पूरा डेटा (मालिक/एडमिन के फ़ोन पर) और इस फ़ोन की बिना-sync entries एक फ़ाइल में, समिति के अपने password से बंद (अपने-आप — कुछ याद नहीं रखना) — फ़ोन के Download/Velmora Backup फ़ोल्डर में (ऐप हटने पर भी बचे)। ऐप खुलने/बंद होने पर और entry होने पर अपने-आप; आख़िरी 5 फ़ाइलें।':
     "All of the society's data (on the owner's/admin's phone) and this phone's unsynced entries in one file, locked with the society's own password (by itself — nothing to remember) — in the phone's Download/Velmora Backup folder (it stays even when the app is removed). By itself when the app opens/closes and after entries; the last 5 files.",
   'यह फ़ोन पुराना (Android 9 या पहले) — फ़ाइल ऐप के फ़ोल्डर में; ऐप हटाने से पहले उसे कहीं और copy कर लें':
