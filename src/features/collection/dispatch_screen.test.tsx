@@ -215,6 +215,45 @@ async function openForm(services: DispatchServices, d?: Dispatch, shift: ShiftCo
 const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, value: string) => fireEvent.change(field(key), { target: { value } });
 
+describe('DispatchScreen reads that fail', () => {
+  const dropEntries = () => temp.db.run('DROP TABLE "milk_entries"', [], 'milk_entries');
+
+  it.each<[string, (d: Dispatch) => Promise<void>]>([
+    ['when it opens', async () => undefined],
+    [
+      'after a save in the form',
+      async () => {
+        fireEvent.click(screen.getByTestId('dispAdd'));
+        await screen.findByTestId('dSuggest');
+        await dropEntries();
+        type('dQty', '10');
+        fireEvent.click(screen.getByTestId('kSave'));
+        await waitFor(() => expect(screen.queryByTestId('dispatchForm')).toBeNull());
+      },
+    ],
+    [
+      'after a delete',
+      async (d) => {
+        await dropEntries();
+        fireEvent.click(screen.getByTestId(`dispDel:${d.id}`));
+        fireEvent.click(await screen.findByTestId('dispDelYes'));
+      },
+    ],
+  ])('%s: the figures stay as they were and the failure shows in the snack bar', async (name, step) => {
+    const { services, ops, clock } = makeServices();
+    await insertRows(temp.db, MilkEntriesTable, [milk('PURCHASE', 50000)]);
+    const d = await dispatch(ops, clock, { qtyMl: 20000 });
+    if (name === 'when it opens') await dropEntries();
+    await openScreen(services);
+    const shown = name === 'when it opens' ? ['0.00 L', '0.00 L'] : ['50.00 L', '20.00 L'];
+    if (name !== 'when it opens') await waitFor(() => expect(text('dispCollected')).toBe('50.00 L'));
+    await step(d);
+    expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table: milk_entries/);
+    expect([text('dispCollected'), text('dispSent')]).toEqual(shown);
+    expect(screen.queryByTestId(`disp:${d.id}`) !== null).toBe(name !== 'when it opens');
+  });
+});
+
 describe('DispatchForm', () => {
   it("the first tanker proposes this shift's net milk and its readings", async () => {
     const { services } = makeServices();

@@ -12,6 +12,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
+  snackFailure,
   uiAlert,
   uiAppBar,
   UiBox,
@@ -116,12 +117,14 @@ export function DispatchScreen({
   const ctx = useUiContext();
   const [figures, setFigures] = useState<Figures>({ dispatches: [], collectedMl: 0, localSaleMl: 0 });
 
-  const _load = async () => {
+  const _read = async () => {
     const dispatches = await services.ops.dispatches(day, shift);
     const collectedMl = await services.ops.shiftQty('PURCHASE', day, shift);
     const localSaleMl = await services.ops.shiftQty('LOCAL_SALE', day, shift);
     if (ctx.mounted()) setFigures({ dispatches, collectedMl, localSaleMl });
   };
+  // A read that fails leaves the figures as they were and says why.
+  const _load = () => _read().catch(snackFailure(ctx, 'dispatch figures'));
 
   useOnOpen(() => {
     void _load();
