@@ -316,6 +316,24 @@ describe('DispatchForm', () => {
     expect(field('dCans').value).toBe('7');
   });
 
+  it.each<[string, () => void]>([
+    ['the cursor put in it', () => act(() => field('dCans').focus())],
+    ['a tap on it', () => fireEvent.pointerDown(field('dCans'))],
+  ])('leaves the cans as they are after %s', async (_name, touch) => {
+    await temp.db.kvSet('collection.options', JSON.stringify({ canMixMl: 40000 }));
+    const { services } = makeServices();
+    await openForm(services);
+    type('dQty', '95');
+    await waitFor(() => expect(field('dCans').value).toBe('3'));
+    type('dQty', '80');
+    expect(field('dCans').value).toBe('2');
+    touch();
+    for (const qty of ['120', '0', '41']) {
+      type('dQty', qty);
+      expect(field('dCans').value).toBe('2');
+    }
+  });
+
   it('shows the total kilograms of QTY and the factor', async () => {
     const { services } = makeServices();
     await openForm(services);
