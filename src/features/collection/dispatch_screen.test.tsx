@@ -216,12 +216,21 @@ const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, value: string) => fireEvent.change(field(key), { target: { value } });
 
 describe('DispatchScreen reads that fail', () => {
+  /** From here on every read of the screen fails: the milk entries are gone. */
   const dropEntries = () => temp.db.run('DROP TABLE "milk_entries"', [], 'milk_entries');
+  /** Collected, sent, and whether the dispatch's row shows. */
+  const figures = (d: Dispatch) => [
+    text('dispCollected'),
+    text('dispSent'),
+    screen.queryByTestId(`disp:${d.id}`) !== null,
+  ];
+  const FIRST_READ = ['50.00 L', '20.00 L', true];
 
-  it.each<[string, (d: Dispatch) => Promise<void>]>([
-    ['when it opens', async () => undefined],
+  it.each<[string, boolean, (d: Dispatch) => Promise<void>, readonly unknown[]]>([
+    ['when it opens', true, async () => undefined, ['0.00 L', '0.00 L', false]],
     [
       'after a save in the form',
+      false,
       async () => {
         fireEvent.click(screen.getByTestId('dispAdd'));
         await screen.findByTestId('dSuggest');
@@ -230,28 +239,32 @@ describe('DispatchScreen reads that fail', () => {
         fireEvent.click(screen.getByTestId('kSave'));
         await waitFor(() => expect(screen.queryByTestId('dispatchForm')).toBeNull());
       },
+      FIRST_READ,
     ],
     [
       'after a delete',
+      false,
       async (d) => {
         await dropEntries();
         fireEvent.click(screen.getByTestId(`dispDel:${d.id}`));
         fireEvent.click(await screen.findByTestId('dispDelYes'));
       },
+      FIRST_READ,
     ],
-  ])('%s: the figures stay as they were and the failure shows in the snack bar', async (name, step) => {
-    const { services, ops, clock } = makeServices();
-    await insertRows(temp.db, MilkEntriesTable, [milk('PURCHASE', 50000)]);
-    const d = await dispatch(ops, clock, { qtyMl: 20000 });
-    if (name === 'when it opens') await dropEntries();
-    await openScreen(services);
-    const shown = name === 'when it opens' ? ['0.00 L', '0.00 L'] : ['50.00 L', '20.00 L'];
-    if (name !== 'when it opens') await waitFor(() => expect(text('dispCollected')).toBe('50.00 L'));
-    await step(d);
-    expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table: milk_entries/);
-    expect([text('dispCollected'), text('dispSent')]).toEqual(shown);
-    expect(screen.queryByTestId(`disp:${d.id}`) !== null).toBe(name !== 'when it opens');
-  });
+  ])(
+    '%s: the figures stay as they were and the failure shows in the snack bar',
+    async (_name, failsFirst, step, shown) => {
+      const { services, ops, clock } = makeServices();
+      await insertRows(temp.db, MilkEntriesTable, [milk('PURCHASE', 50000)]);
+      const d = await dispatch(ops, clock, { qtyMl: 20000 });
+      if (failsFirst) await dropEntries();
+      await openScreen(services);
+      if (!failsFirst) await waitFor(() => expect(figures(d)).toEqual(FIRST_READ));
+      await step(d);
+      expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table: milk_entries/);
+      expect(figures(d)).toEqual(shown);
+    },
+  );
 });
 
 describe('DispatchForm', () => {
