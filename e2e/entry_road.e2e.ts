@@ -370,6 +370,30 @@ describe('the counter road', () => {
     await page.close();
   });
 
+  it('the dispatch form counts the cans from QTY, through its own writes, until the cans box is tapped', async () => {
+    const { page, shot } = await entryScreen('entry-road-dispatch');
+    await key(page, 'bMore').click();
+    await key(page, 'bDispatch').click();
+    await key(page, 'dispatchScreen').waitFor({ timeout: 10_000 });
+    await key(page, 'dispAdd').click();
+    await key(page, 'dSuggest').waitFor({ timeout: 10_000 });
+    // Mixed milk in cans of 40 L.
+    for (const [qty, cans] of [
+      ['95', '3'],
+      ['80', '2'],
+    ]) {
+      await key(page, 'dQty').fill(qty);
+      await expect.poll(() => valueOf(page, 'dCans')).toBe(cans);
+    }
+    await shot('counted');
+    await key(page, 'dCans').click();
+    await key(page, 'dQty').fill('120');
+    await expect.poll(() => valueOf(page, 'dQty')).toBe('120');
+    expect(await valueOf(page, 'dCans')).toBe('2');
+    await shot('kept');
+    await page.close();
+  });
+
   it('creates an unknown code in the quick dialog, saves its milk, and both reach the society server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'entry-road-quick-party');

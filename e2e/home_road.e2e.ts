@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useAppWithServer } from './app_host.ts';
 import { shotsFor } from './shots.ts';
-import { toEnglish } from './sign_in.ts';
+import { signIn as newPhoneSignIn, toEnglish } from './sign_in.ts';
 
 const app = useAppWithServer('home-road');
 
@@ -52,6 +52,63 @@ async function signIn(page: Page, shot: (step: string) => Promise<string>): Prom
   await key(page, 'pin2').fill('2468');
   await key(page, 'loginAction').click();
   await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+}
+
+/** What lies where the quick bar is: the background behind it, the body above it, and any tile or card under it. */
+function barPlaces(page: Page) {
+  return page.evaluate(() => {
+    const rectOf = (k: string) => document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect();
+    const bar = rectOf('quickBar');
+    const background = document.querySelector('[data-key="homeScreen"] [data-key="fxBackground"]');
+    const body = rectOf('homeBody');
+    if (!bar || !background || !body) return { missing: true };
+    const back = background.getBoundingClientRect();
+    // A box counts with the part of it its scrolling or clipping boxes let show.
+    const shownPart = (el: Element) => {
+      let { top, bottom } = el.getBoundingClientRect();
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        top = Math.max(top, r.top);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      return { top, bottom };
+    };
+    const boxes = document.querySelectorAll(
+      '[data-key="homeBody"] [data-key^="tile:"], [data-key="homeBody"] [data-key^="sTile:"], [data-key="todayCard"], [data-key="homeRecent"]',
+    );
+    const under = [...boxes].flatMap((el) => {
+      const { top, bottom } = shownPart(el);
+      return bottom > top && bottom > bar.top + 0.5 ? [el.getAttribute('data-key')] : [];
+    });
+    // The background is what shows beside the bar, between it and the screen's edge.
+    const beside = document.elementsFromPoint(bar.left - 4, bar.top + bar.height / 2);
+    return {
+      behind: back.top <= bar.top && back.bottom >= bar.bottom && back.left <= bar.left && back.right >= bar.right,
+      besideIsBackground: beside.some((el) => background.contains(el)),
+      bodyAbove: body.bottom <= bar.top + 0.5,
+      boxes: boxes.length > 0,
+      under,
+    };
+  });
+}
+
+const SIZES = [
+  ['pc', { width: 1366, height: 768 }],
+  ['phone', { width: 412, height: 915 }],
+] as const;
+
+/** At a PC's and at a phone's size: the background runs on behind the quick bar, and no tile or card ends under it. */
+async function clearOfTheBar(page: Page, shot: (step: string) => Promise<string>, name: string): Promise<void> {
+  for (const [size, viewport] of SIZES) {
+    await page.setViewportSize(viewport);
+    // Off the app bar's buttons: a tooltip left open there would widen the picture of the page.
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await expect
+      .poll(() => barPlaces(page))
+      .toEqual({ behind: true, besideIsBackground: true, bodyAbove: true, boxes: true, under: [] });
+    await shot(`${name}-${size}`);
+  }
 }
 
 describe('the home road', () => {
@@ -174,5 +231,34 @@ describe('the home road', () => {
     await key(page, 'page:Utility').locator('[data-key="uiBack"]').click();
     await expect.poll(() => key(page, 'homeCompany').isVisible()).toBe(true);
     await shot('12-back-english');
+  });
+  it('draws the background on behind the quick bar, with no tile or card under the bar, on a PC and a phone, in English and Hindi', async () => {
+    const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
+    const shot = shotsFor(page, 'home-road-bar');
+    // After the road above the phone is signed in, in English; on its own this road signs in first.
+    await page.goto(app.host.url);
+    await expect.poll(() => phase(page), { timeout: 20_000 }).toMatch(/^(ChooseLanguage|Ready|Locked)$/);
+    if ((await phase(page)) === 'ChooseLanguage') await newPhoneSignIn(page, app, { lang: 'en', advanced: true });
+    if ((await phase(page)) === 'Locked') {
+      await key(page, 'pin').pressSequentially('2468');
+      await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('Ready');
+    }
+    await expect.poll(() => key(page, 'advancedHome').isVisible(), { timeout: 10_000 }).toBe(true);
+    if ((await key(page, 'homeCollection').textContent()) !== 'Milk collection') await toEnglish(page);
+    await clearOfTheBar(page, shot, 'en-advanced');
+    await key(page, 'homeModeToggle').click();
+    await expect.poll(() => key(page, 'simpleHome').isVisible()).toBe(true);
+    await clearOfTheBar(page, shot, 'en-simple');
+
+    await key(page, 'homeMenu').click();
+    await key(page, 'drawerLang').click();
+    await key(page, 'langDlgHi').click();
+    await expect.poll(() => key(page, 'homeCollection').textContent(), { timeout: 20_000 }).toBe('दूध संग्रह');
+    await expect.poll(() => key(page, 'drawerLang').count()).toBe(0);
+    await clearOfTheBar(page, shot, 'hi-simple');
+    await key(page, 'homeModeToggle').click();
+    await expect.poll(() => key(page, 'advancedHome').isVisible()).toBe(true);
+    await clearOfTheBar(page, shot, 'hi-advanced');
+    await page.close();
   });
 });

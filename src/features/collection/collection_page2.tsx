@@ -134,6 +134,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
   const [nameFocused, setNameFocused] = useState(false);
   const formRef = useRef<HTMLElement | null>(null);
   const screenRef = useRef<HTMLElement | null>(null);
+  const menuOpen = useRef(false);
   // A timer is cancelled by the clock that started it, whichever clock the screen has when it closes.
   const scrollTimer = useRef<{ readonly timers: SyncTimers; readonly handle: TimerHandle } | undefined>(undefined);
   const [typeAhead] = useState(() => new TypeAhead());
@@ -178,7 +179,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         replay(target, typeAhead.landed(target));
       });
     };
-    const ui = entryUiOf(ctx, typeAhead, screenRef, focus);
+    const ui = entryUiOf(ctx, typeAhead, screenRef, focus, () => menuOpen.current);
     state.start(ui, props.caches, props.edit);
     if (wide && props.edit === undefined) ui.focus('code');
   });
@@ -334,6 +335,7 @@ export function CollectionPage2(props: CollectionPage2Props) {
         bandiQuick={props.bandiQuick}
         openSide={openSide}
         failed={failed}
+        onMenu={(open) => (menuOpen.current = open)}
       />
       <Box
         onKeyDownCapture={onKeysFirst}

@@ -246,6 +246,57 @@ describe('member checks', () => {
     expect(e.hooks.hindiInstalls).toBe(1);
   });
 
+  it.each<[string, () => void, () => Promise<void>]>([
+    [
+      "the app bar's menu",
+      () => fireEvent.click(screen.getByTestId('p2Menu')),
+      async () => {
+        // The tap meant for the menu reaches it, and the question it opens is not covered either.
+        fireEvent.click(screen.getByTestId('menuCloseShift'));
+        await settle();
+        expect(screen.getByTestId('closeShiftDialog')).toBeTruthy();
+        advance(VOICE_OFFER_IDLE_MS);
+        await settle();
+        expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+        fireEvent.click(screen.getByTestId('closeShiftNo'));
+        await waitFor(() => expect(screen.queryByTestId('closeShiftDialog')).toBeNull());
+      },
+    ],
+    [
+      'the "और" sheet',
+      () => fireEvent.click(screen.getByTestId('bMore')),
+      async () => {
+        fireEvent.keyDown(screen.getByTestId('moreSheet'), { key: 'Escape' });
+        await waitFor(() => expect(screen.queryByTestId('moreSheet')).toBeNull());
+      },
+    ],
+  ])('keeps the offer for the next save while %s is open over the screen', async (_name, open, close) => {
+    await show();
+    e.hooks.voice = 'missing';
+    await code('1');
+    await typeAndSave('7', '4.5');
+    await awaitSaved(e, 1);
+    open();
+    await settle();
+    advance(VOICE_OFFER_IDLE_MS);
+    await settle();
+    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    expect(await askedDay()).toBeUndefined();
+    await close();
+    advance(VOICE_OFFER_IDLE_MS);
+    await settle();
+    expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
+    await code('1');
+    fireEvent.click(screen.getByTestId('repeatYes'));
+    await settle();
+    await typeAndSave('5', '4.5');
+    await awaitSaved(e, 2);
+    advance(VOICE_OFFER_IDLE_MS);
+    await settle();
+    expect(screen.getByTestId('voiceHindiAsk')).toBeTruthy();
+    expect(await askedDay()).toBe(e.context.date);
+  });
+
   it('offers after the save when the missing voice is only told after it', async () => {
     e = await entryPhone({ members: [RAMESH] });
     let answer: (word: string) => void = () => undefined;

@@ -100,6 +100,8 @@ export interface EntryAsk {
 /** What the view does for the state: dialogs, snack bars and focus. */
 export interface EntryUi {
   mounted(): boolean;
+  /** Whether a page, dialog, sheet or menu is open over the screen. */
+  covered(): boolean;
   /** An OK dialog; with a title and keys when given. */
   alert(message: string, dialog?: EntryAlertDialog): Promise<void>;
   /** A yes/no dialog; true only for yes. */

@@ -202,6 +202,23 @@ describe('closing and reopening the shift', () => {
     expect(screen.getByTestId('alertMsg').textContent).toBe('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
   });
 
+  it('a user without the add right gets the permission message, and neither the totals nor a close', async () => {
+    await show({ rights: ['collection:edit', 'collection:print'] });
+    await pick('menuCloseShift');
+    await waitFor(() =>
+      expect(screen.getByTestId('alertMsg').textContent).toBe(
+        'इस काम की अनुमति नहीं — मालिक/ADMIN से माँगें (MASTER → USERS)',
+      ),
+    );
+    expect(screen.queryByTestId('closeShiftDialog')).toBeNull();
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await settle();
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+    expect(screen.queryByTestId('closeShiftDialog')).toBeNull();
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
+  });
+
   it('a tap outside the confirmation answers no: the shift stays open', async () => {
     await show();
     await pick('menuCloseShift');

@@ -26,11 +26,17 @@ export interface EntryTopBarProps {
   readonly bandiQuick?: BandiQuickServices;
   readonly openSide: (key: ScreenKey, args: unknown) => void;
   readonly failed: (error: unknown) => void;
+  /** Told when the menu opens and when it closes. */
+  readonly onMenu?: (open: boolean) => void;
 }
 
-export function EntryTopBar({ state, services, bandiQuick, openSide, failed }: EntryTopBarProps) {
+export function EntryTopBar({ state, services, bandiQuick, openSide, failed, onMenu }: EntryTopBarProps) {
   const ctx = useUiContext();
-  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const [menuAt, setAnchor] = useState<HTMLElement | null>(null);
+  const setMenuAt = (at: HTMLElement | null) => {
+    setAnchor(at);
+    onMenu?.(at !== null);
+  };
   const c = state.context;
   const editing = state.editing;
   const menuItems: { key: string; label: string; run: () => void }[] = [];

@@ -30,12 +30,16 @@ function dialogOf(ctx: UiContext) {
   };
 }
 
-/** The screen's dialogs and focus for its state; `screen` holds the screen's element, where keys belong to the form. */
+/**
+ * The screen's dialogs and focus for its state; `screen` holds the screen's element, where keys belong to the
+ * form, and `menuOpen` tells whether the app bar's menu is open, the one thing over the screen the router does not hold.
+ */
 export function entryUiOf(
   ctx: UiContext,
   typeAhead: TypeAhead,
   screen: { readonly current: HTMLElement | null },
   focus: (target: EntryFocus) => void,
+  menuOpen: () => boolean,
 ): EntryUi {
   const shown = dialogOf(ctx);
   typeAhead.onRefused = () =>
@@ -59,6 +63,10 @@ export function entryUiOf(
     asking(() => shown<T>(node, dismissible));
   const ui: EntryUi = {
     mounted: () => ctx.mounted(),
+    covered: () => {
+      const { navigator, route } = ctx;
+      return menuOpen() || (navigator !== undefined && route !== undefined && !navigator.isCurrent(route));
+    },
     alert: async (message, dialog) => {
       if (dialog === undefined) return asking(() => uiAlert(ctx, message));
       await show<boolean>(

@@ -2,7 +2,8 @@
  * The offer of the Hindi voice download, at most once a day. The greeting
  * that finds no Hindi voice comes while the operator types the entry, so the
  * offer waits: it opens only after an entry is saved and the form has stayed
- * idle for a moment, never over keys still on their way to a field.
+ * idle for a moment, never over keys still on their way to a field, nor
+ * under a page, dialog, sheet or menu that would take a tap meant for it.
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
@@ -53,16 +54,21 @@ export class HindiVoiceOffer {
     if (running !== undefined) running.timers.cancel(running.handle);
   }
 
+  /** The screen shows, its form waits for the next entry, and nothing is open over it to take the offer's taps. */
+  #free(): boolean {
+    return this.state.shown && this.idle() && !this.state.ui.covered();
+  }
+
   async #offer(): Promise<void> {
-    // A form in use keeps the offer for the next save.
-    if (!this.#due || !this.state.shown || !this.idle()) return;
+    // A form in use, or one under a page, dialog, sheet or menu, keeps the offer for the next save.
+    if (!this.#due || !this.#free()) return;
     const today = isoDay(new Date(this.state.clock.now()));
     const { prefs } = this.state.services;
     if ((await prefs.get(PREF.voiceHindiAskDay)) === today) {
       this.#due = false;
       return;
     }
-    if (!this.state.shown || !this.idle()) return;
+    if (!this.#free()) return;
     await prefs.set(PREF.voiceHindiAskDay, today);
     this.#due = false;
     if (!this.state.shown) return;

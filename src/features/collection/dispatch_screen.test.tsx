@@ -215,6 +215,58 @@ async function openForm(services: DispatchServices, d?: Dispatch, shift: ShiftCo
 const field = (key: string) => screen.getByTestId(key) as HTMLInputElement;
 const type = (key: string, value: string) => fireEvent.change(field(key), { target: { value } });
 
+describe('DispatchScreen reads that fail', () => {
+  /** From here on every read of the screen fails: the milk entries are gone. */
+  const dropEntries = () => temp.db.run('DROP TABLE "milk_entries"', [], 'milk_entries');
+  /** Collected, sent, and whether the dispatch's row shows. */
+  const figures = (d: Dispatch) => [
+    text('dispCollected'),
+    text('dispSent'),
+    screen.queryByTestId(`disp:${d.id}`) !== null,
+  ];
+  const FIRST_READ = ['50.00 L', '20.00 L', true];
+
+  it.each<[string, boolean, (d: Dispatch) => Promise<void>, readonly unknown[]]>([
+    ['when it opens', true, async () => undefined, ['0.00 L', '0.00 L', false]],
+    [
+      'after a save in the form',
+      false,
+      async () => {
+        fireEvent.click(screen.getByTestId('dispAdd'));
+        await screen.findByTestId('dSuggest');
+        await dropEntries();
+        type('dQty', '10');
+        fireEvent.click(screen.getByTestId('kSave'));
+        await waitFor(() => expect(screen.queryByTestId('dispatchForm')).toBeNull());
+      },
+      FIRST_READ,
+    ],
+    [
+      'after a delete',
+      false,
+      async (d) => {
+        await dropEntries();
+        fireEvent.click(screen.getByTestId(`dispDel:${d.id}`));
+        fireEvent.click(await screen.findByTestId('dispDelYes'));
+      },
+      FIRST_READ,
+    ],
+  ])(
+    '%s: the figures stay as they were and the failure shows in the snack bar',
+    async (_name, failsFirst, step, shown) => {
+      const { services, ops, clock } = makeServices();
+      await insertRows(temp.db, MilkEntriesTable, [milk('PURCHASE', 50000)]);
+      const d = await dispatch(ops, clock, { qtyMl: 20000 });
+      if (failsFirst) await dropEntries();
+      await openScreen(services);
+      if (!failsFirst) await waitFor(() => expect(figures(d)).toEqual(FIRST_READ));
+      await step(d);
+      expect((await screen.findByTestId('snack')).textContent).toMatch(/no such table: milk_entries/);
+      expect(figures(d)).toEqual(shown);
+    },
+  );
+});
+
 describe('DispatchForm', () => {
   it("the first tanker proposes this shift's net milk and its readings", async () => {
     const { services } = makeServices();
@@ -275,6 +327,24 @@ describe('DispatchForm', () => {
     type('dCans', '7');
     type('dQty', '95');
     expect(field('dCans').value).toBe('7');
+  });
+
+  it.each<[string, () => void]>([
+    ['the cursor put in it', () => act(() => field('dCans').focus())],
+    ['a tap on it', () => fireEvent.pointerDown(field('dCans'))],
+  ])('leaves the cans as they are after %s', async (_name, touch) => {
+    await temp.db.kvSet('collection.options', JSON.stringify({ canMixMl: 40000 }));
+    const { services } = makeServices();
+    await openForm(services);
+    type('dQty', '95');
+    await waitFor(() => expect(field('dCans').value).toBe('3'));
+    type('dQty', '80');
+    expect(field('dCans').value).toBe('2');
+    touch();
+    for (const qty of ['120', '0', '41']) {
+      type('dQty', qty);
+      expect(field('dCans').value).toBe('2');
+    }
   });
 
   it('shows the total kilograms of QTY and the factor', async () => {

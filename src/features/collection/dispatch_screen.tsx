@@ -12,6 +12,7 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import {
+  snackFailure,
   uiAlert,
   uiAppBar,
   UiBox,
@@ -116,12 +117,14 @@ export function DispatchScreen({
   const ctx = useUiContext();
   const [figures, setFigures] = useState<Figures>({ dispatches: [], collectedMl: 0, localSaleMl: 0 });
 
-  const _load = async () => {
+  const _read = async () => {
     const dispatches = await services.ops.dispatches(day, shift);
     const collectedMl = await services.ops.shiftQty('PURCHASE', day, shift);
     const localSaleMl = await services.ops.shiftQty('LOCAL_SALE', day, shift);
     if (ctx.mounted()) setFigures({ dispatches, collectedMl, localSaleMl });
   };
+  // A read that fails leaves the figures as they were and says why.
+  const _load = () => _read().catch(snackFailure(ctx, 'dispatch figures'));
 
   useOnOpen(() => {
     void _load();
@@ -435,6 +438,12 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
     }
   };
 
+  // Putting the cursor into the cans box claims it as much as typing there. A selection is told only of the box
+  // that holds the focus, and the counted cans are written only before it first had it: their caret moves never count.
+  const cansClaimed = () => {
+    if (!state.current.settingCans) state.current.cansAuto = false;
+  };
+
   const kgTotal = kgTotalText(f.qty.text, f.kg.text);
   const input = (label: string, field: TextController, key: string, keyboard: 'decimal' | 'text' = 'decimal') => (
     <UiInput
@@ -463,7 +472,12 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>
         {dispatch === undefined && suggest !== undefined && suggestNote(suggest)}
         {uiOne(<UiBox label="MILK TYPE" value={milk} icon={si.drop} dataKey="dMilk" onTap={() => void pickMilk()} />)}
-        {uiPair(input('QTY (LTR)', f.qty, 'dQty'), input('NO. OF CANS', f.cans, 'dCans'))}
+        {uiPair(
+          input('QTY (LTR)', f.qty, 'dQty'),
+          <Box onFocus={cansClaimed} onPointerDown={cansClaimed} onSelect={cansClaimed}>
+            {input('NO. OF CANS', f.cans, 'dCans')}
+          </Box>,
+        )}
         {uiPair(input('FAT', f.fat, 'dFat'), input('SNF', f.snf, 'dSnf'))}
         {uiPair(input('VEHICLE NO.', f.vehicle, 'dVehicle', 'text'), input('MILK TEMPERATURE °C', f.temp, 'dTemp'))}
         {uiPair(input('KG CONV RATE (1 L = ? KG)', f.kg, 'dKg'), input('TANK GAUGE', f.gauge, 'dGauge', 'text'))}

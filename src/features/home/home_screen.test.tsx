@@ -139,6 +139,45 @@ describe('HomeScreen', () => {
     },
   );
 
+  it.each(['advanced', 'simple', 'revoked'])(
+    'draws the background on behind the quick bar and keeps the %s body above the bar',
+    async (body) => {
+      const p = await readyPhone(fixture);
+      await p.services.db.kvSet('uiMode', body === 'simple' ? 'simple' : 'advanced');
+      showHome(p);
+      const bar = await screen.findByTestId('quickBar');
+      // Revoked after the screen was built: the bar stays until the next whole rebuild, and the text keeps clear of it.
+      if (body === 'revoked') act(() => p.services.access.set(Access.fromKv('{"revoked":true}', 'OWNER')));
+      const main = await screen.findByTestId(body === 'revoked' ? 'accessRevoked' : `${body}Home`);
+      const homeBody = screen.getByTestId('homeBody');
+      expect(screen.getByTestId('fxBackground').contains(bar)).toBe(true);
+      expect(homeBody.contains(main)).toBe(true);
+      expect(homeBody.contains(bar)).toBe(false);
+      // Below the body in one column: the body's room ends where the bar begins.
+      const column = homeBody.parentElement!;
+      expect(getComputedStyle(column).flexDirection).toBe('column');
+      expect(column.lastElementChild?.contains(bar)).toBe(true);
+    },
+  );
+
+  it('a picked year rebuilds the mode toggle and the quick bar with the access of now', async () => {
+    const p = await readyPhone(fixture, { nowMs: new Date(2026, 0, 10, 9, 0).getTime() });
+    await p.services.db.kvSet('uiMode', 'advanced');
+    await p.services.db.kvSet('financialYear', '2023-24');
+    showHome(p);
+    // The stored year is read when the screen opens, and the bars are built again with it.
+    await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2023-24'));
+    act(() => p.services.access.set(Access.fromKv('{"revoked":true}', 'OWNER')));
+    await screen.findByTestId('accessRevoked');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect([screen.queryByTestId('quickBar'), screen.queryByTestId('homeModeToggle')]).not.toContain(null);
+    fireEvent.click(screen.getByTestId('homeYear'));
+    fireEvent.click(await screen.findByTestId('pick:2024-25'));
+    await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2024-25'));
+    expect(screen.queryByTestId('quickBar')).toBeNull();
+    expect(screen.queryByTestId('homeModeToggle')).toBeNull();
+  });
+
   it('opens a stored simple mode, and the revoked text wins over it', async () => {
     const p = await readyPhone(fixture);
     await p.services.db.kvSet('uiMode', 'simple');

@@ -132,7 +132,10 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
 
   const pickYear = async () => {
     const chosen = await askYear(ctx, services, new Date(clock.now()));
-    if (chosen !== undefined && ctx.mounted()) setFy(chosen);
+    if (chosen === undefined || !ctx.mounted()) return;
+    // A new year rebuilds the whole screen: the toggle and the quick bar take the access of now, as on a mode change.
+    setFy(chosen);
+    setBarAccess(services.accessView.value);
   };
   const language = () =>
     void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
@@ -267,17 +270,25 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
         <Box sx={{ height: 3, background: '#e0a526' }} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* The body's height is the room between the bar and the quick bar: the tile grid sizes its recent card by it. */}
+        {/*
+          The background runs on behind the quick bar. The body keeps the bar's height free under it, so nothing of
+          it lies under the bar, and its height is the room between the two bars: the tile grid sizes its recent card by it.
+        */}
         <FxBackground fill>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-            <UpdateBanner />
-            <SyncBar services={services} compact={false} clock={clock} />
-            <DeviceRequestBanner services={services} />
-            {main}
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box
+              data-key="homeBody"
+              sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+            >
+              <UpdateBanner />
+              <SyncBar services={services} compact={false} clock={clock} />
+              <DeviceRequestBanner services={services} />
+              {main}
+            </Box>
+            {!revokedBar && <QuickBar services={services} />}
           </Box>
         </FxBackground>
       </Box>
-      {!revokedBar && <QuickBar services={services} />}
       <Drawer anchor="left" open={drawer} onClose={() => setDrawer(false)}>
         <HomeDrawerList
           services={services}

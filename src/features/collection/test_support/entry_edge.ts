@@ -60,6 +60,7 @@ export class ScriptedHooks {
 /** A view that is up and answers nothing: no dialog is confirmed, no machine approved, nothing picked or heard. */
 export const SILENT_UI: EntryUi = {
   mounted: () => true,
+  covered: () => false,
   alert: async () => undefined,
   confirm: async () => false,
   snack: () => undefined,
