@@ -43,6 +43,14 @@ const fatal = (error: unknown) => {
 process.on('uncaughtException', fatal);
 process.on('unhandledRejection', fatal);
 
+// Set before the page address is printed: whoever reads that line may stop the start at once.
+const stop = async () => {
+  await started.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+
 // What the user needs, last and plain: the build before printed nothing but its warnings.
 if (started.notice !== undefined) console.log(started.notice);
 console.log(`Society server: ${started.societyUrl}${society === undefined ? ' (already running)' : ''}`);
@@ -53,10 +61,3 @@ if (society !== undefined) {
   );
 }
 console.log(`Open the app: ${host.url}`);
-
-const stop = async () => {
-  await started.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
