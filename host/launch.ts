@@ -14,6 +14,7 @@ import { installChannelAnswers } from './channels/channel_answer.ts';
 import { type HostOptions, type RunningHost, startHost } from './host_server.ts';
 import { makeFolders } from './make_folders.ts';
 import { nativeCrashLog } from './native_crashes.ts';
+import { checkSecureStorage } from './secure_storage_check.ts';
 import type { HostSettings } from './settings.ts';
 import { type StartedSociety, startSocietyServer } from './society_port.ts';
 import { societyAnswers } from './society_url.ts';
@@ -95,6 +96,7 @@ async function ownSociety(options: LaunchOptions): Promise<StartedSociety> {
 export async function launch(options: LaunchOptions): Promise<Launched> {
   const { settings } = options;
   makeDataDir(settings.dataDir);
+  await checkSecureStorage(join(settings.dataDir, 'app'));
   let own: StartedSociety | undefined;
   let societyUrl: string;
   if (settings.societyUrl === undefined) {

@@ -18,6 +18,10 @@ export type StartErrorCode =
   | 'PORT_FILE_UNWRITABLE'
   /** The society server's own database is damaged, a folder, or not this user's to read and write. */
   | 'SOCIETY_FILE_UNUSABLE'
+  /** The app's secure storage or its lock is a folder, of another kind, or not this user's to read and write. */
+  | 'SECURE_STORAGE_UNUSABLE'
+  /** Another process held the secure storage's lock past the start's wait. */
+  | 'SECURE_STORAGE_BUSY'
   /** DAIRY_SOCIETY_URL is no http address on this machine, nothing answers there, or another program does. */
   | 'SOCIETY_URL_INVALID'
   | 'SOCIETY_URL_SILENT'

@@ -521,6 +521,16 @@ export class AppController {
     }
   }
 
+  /** The language screen's choice: a failure is reported, and passed on for the screen to show. */
+  async chooseLanguage(lang: AppLang): Promise<void> {
+    try {
+      await this.setLanguage(lang);
+    } catch (error) {
+      this.deps.report('language choice', error);
+      throw error;
+    }
+  }
+
   async setLanguage(lang: AppLang): Promise<void> {
     await this.deps.secureKv.write(SecureShellKeys.appLang, lang);
     await setAppLang(lang);
@@ -528,9 +538,10 @@ export class AppController {
     if (phase instanceof ChooseLanguage) this.#setPhase(phase.next);
   }
 
+  /** Stored first: a new colour theme draws the screens anew, and a failure to store it must still find the screen that asked. */
   async setUiTheme(theme: UiTheme): Promise<void> {
-    uiThemeNotifier.set(theme);
     await this.deps.secureKv.write(SecureShellKeys.uiTheme, theme);
+    uiThemeNotifier.set(theme);
   }
 
   async setThemeMode(mode: AppThemeMode): Promise<void> {

@@ -36,7 +36,7 @@ describe('the first page', () => {
 
   it('draws the choice in the stored theme and text size and hands over the touch and the tapped language', async () => {
     takeFirstLook(await readFirstLook(storedKv({ uiTheme: 'plum', uiTextSize: 'large' })));
-    const onPick = vi.fn();
+    const onPick = vi.fn(() => Promise.resolve());
     const onTouch = vi.fn();
     const root = document.body.appendChild(document.createElement('div'));
     drawFirstLanguagePage(root, { onPick, onTouch });
@@ -47,5 +47,39 @@ describe('the first page', () => {
     expect(onTouch).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('langEn'));
     expect(onPick).toHaveBeenCalledWith('en');
+    expect(screen.getByTestId('languageError').style.display).toBe('none');
+  });
+
+  const coded = (code: string) => Object.assign(new Error(`host words for ${code}`), { code });
+  it.each([
+    [
+      'a storage held past its wait',
+      coded('SECURE_STORAGE_BUSY'),
+      'फ़ोन का सुरक्षित भंडार अभी दूसरे काम में लगा है — बदलाव सहेजा नहीं गया, थोड़ी देर में फिर करें\n' +
+        "The phone's secure store is busy with other work — the change was not saved; do it again in a moment",
+    ],
+    [
+      'a storage file turned bad',
+      coded('SECURE_STORAGE_DAMAGED'),
+      'फ़ोन का सुरक्षित भंडार पढ़ा या लिखा नहीं जा सका — बदलाव सहेजा नहीं गया, ऐप बंद करके फिर शुरू करें\n' +
+        "The phone's secure store could not be read or written — the change was not saved; close the app and start it again",
+    ],
+    [
+      'another failure',
+      new Error('The connection to the app host is closed'),
+      'The connection to the app host is closed',
+    ],
+  ])('tells a choice that could not be kept under the buttons, in both languages: %s', async (_name, error, said) => {
+    const onPick = vi.fn((_lang: string) => Promise.reject(error));
+    drawFirstLanguagePage(document.body.appendChild(document.createElement('div')), { onPick });
+    fireEvent.click(screen.getByTestId('langHi'));
+    const told = screen.getByTestId('languageError');
+    await vi.waitFor(() => expect(told.textContent).toBe(said));
+    expect([told.getAttribute('role'), told.style.display]).toEqual(['alert', 'block']);
+    // Another tap starts afresh: the screen stays for it.
+    onPick.mockImplementation(() => new Promise(() => undefined));
+    fireEvent.click(screen.getByTestId('langEn'));
+    expect([told.textContent, told.style.display]).toEqual(['', 'none']);
+    expect(onPick).toHaveBeenLastCalledWith('en');
   });
 });

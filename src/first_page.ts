@@ -58,7 +58,8 @@ export function takeFirstLook(look: FirstLook): void {
 }
 
 export interface FirstLanguagePageProps {
-  readonly onPick: (lang: AppLang) => void;
+  /** Keeps the choice; a failure it rejects with shows on the page. */
+  readonly onPick: (lang: AppLang) => Promise<void>;
   /** Every pointer-down on the page, as the root view takes them. */
   readonly onTouch?: () => void;
 }

@@ -79,12 +79,16 @@ async function main(): Promise<void> {
   ]);
   const first =
     look !== undefined && drawsLanguageFirst(look, window.matchMedia('(prefers-color-scheme: dark)').matches);
-  let chosen: ((lang: AppLang) => void) | undefined;
-  const picks: AppLang[] = [];
+  let chosen: ((lang: AppLang) => Promise<void>) | undefined;
+  // A choice made before the app has loaded is kept once it has, and its page is told how that went.
+  const picks: { readonly lang: AppLang; settled(kept: Promise<void>): void }[] = [];
   if (first) {
     takeFirstLook(look);
     drawFirstLanguagePage(rootElement, {
-      onPick: (lang) => (chosen !== undefined ? chosen(lang) : picks.push(lang)),
+      onPick: (lang) =>
+        chosen !== undefined
+          ? chosen(lang)
+          : new Promise<void>((resolve, reject) => picks.push({ lang, settled: (kept) => kept.then(resolve, reject) })),
       onTouch: () => lastUserTouch.set(platform.clock.now()),
     });
     // Reading the app's script holds the page up: not before the language choice is on view.
@@ -94,10 +98,9 @@ async function main(): Promise<void> {
   const { controller, view } = startPage(platform);
   if (first) {
     await controller.booted;
-    const pick = (lang: AppLang) =>
-      void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error));
+    const pick = (lang: AppLang) => controller.chooseLanguage(lang);
     chosen = pick;
-    for (const lang of picks.splice(0)) pick(lang);
+    for (const { lang, settled } of picks.splice(0)) settled(pick(lang));
     await pastLanguageChoice(controller);
   }
   unmountApp = showApp(rootElement, view);

@@ -146,13 +146,7 @@ function screenOf(
 ): ReactNode {
   if (phase.kind === 'Booting') return <BootScreen />;
   if (phase.kind === 'ChooseLanguage') {
-    return (
-      <LanguageScreen
-        onPick={(lang) =>
-          void controller.setLanguage(lang).catch((error: unknown) => controller.deps.report('language choice', error))
-        }
-      />
-    );
+    return <LanguageScreen onPick={(lang) => controller.chooseLanguage(lang)} />;
   }
   const { screens } = loaded;
   if (screens === undefined)

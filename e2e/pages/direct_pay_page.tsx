@@ -34,7 +34,7 @@ function Start({
   const ctx = useUiContext();
   switch (phase.kind) {
     case 'ChooseLanguage':
-      return <LanguageScreen onPick={(lang) => void controller.setLanguage(lang)} />;
+      return <LanguageScreen onPick={(lang) => controller.chooseLanguage(lang)} />;
     case 'NeedLogin':
       return <LoginScreen message={phase.message} serverBase={serverBase} />;
     case 'Ready':

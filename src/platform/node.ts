@@ -10,7 +10,7 @@ import { nodeDirectories, nodeFileSystem } from './fs/node.ts';
 import { nodeHaptics } from './haptics/node.ts';
 import { fetchHttpClient, fetchHttpStreams } from './http/fetch.ts';
 import { ManualLifecycle } from './lifecycle/manual.ts';
-import { nodeSecureStorage } from './secure_storage/node.ts';
+import { nodeSecureStorage, SECURE_STORAGE_FILE } from './secure_storage/node.ts';
 import { nodeSqlDriver } from './sql/node.ts';
 import { nodeTcpServers } from './tcp/node.ts';
 import type { Platform } from './types.ts';
@@ -45,7 +45,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       join(options.dataDir, 'support'),
       join(options.dataDir, 'tmp'),
     ]),
-    secureStorage: nodeSecureStorage(join(options.dataDir, 'secure.json')),
+    secureStorage: nodeSecureStorage(join(options.dataDir, SECURE_STORAGE_FILE)),
     channels: new ChannelHub(),
     sql: nodeSqlDriver,
     tcp: nodeTcpServers,

@@ -16,6 +16,7 @@ import { type ReactNode, type RefObject, useState } from 'react';
 import { SpeakGearButton, uiShowSnack } from '../alert_speech.tsx';
 import { isGlassTheme } from '../effects/fx_palette.ts';
 import { channelFailureText } from '../language/channel_errors.ts';
+import { secureStorageFailureText } from '../language/secure_storage_errors.ts';
 import { tr } from '../language/tr.ts';
 import { useNotifier } from '../language/use_notifier.ts';
 import { lastPageTitle } from '../nav/page_title.ts';
@@ -568,10 +569,10 @@ export type FailureShow =
   | { readonly kind: 'alert' }
   | { readonly kind: 'status'; readonly set: (message: string | undefined) => void };
 
-/** The ready message of a failure; a failure of the app's talk with the device in the app's words. */
+/** The ready message of a failure; a failure of the app's talk with the device, or of its secure storage, in the app's words. */
 export function failureMessage(error: unknown): string {
-  const channel = channelFailureText(error);
-  if (channel !== undefined) return channel;
+  const worded = channelFailureText(error) ?? secureStorageFailureText(error);
+  if (worded !== undefined) return worded;
   if (error instanceof Error) {
     if (error.message !== '') return error.message;
     // A coded failure without words (a platform channel's, say) is named by its code.

@@ -36,6 +36,16 @@ export function loadEnglishTexts(): Promise<void> {
   return englishLoad;
 }
 
+/**
+ * The English form of a text whatever language is chosen, for the screen
+ * whose texts stand in both languages (the first start's language choice);
+ * its forms are loaded first.
+ */
+export async function englishForm(text: string): Promise<string> {
+  await loadEnglishTexts();
+  return englishTexts.get(text) ?? text;
+}
+
 /** Switches the screens' language, English once its forms are at hand; a failed load leaves the language as it was. */
 export async function setAppLang(lang: AppLang | undefined): Promise<void> {
   if (lang === 'en') await loadEnglishTexts();

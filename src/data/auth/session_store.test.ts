@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeKeyDerivation } from '../../platform/crypto/node.ts';
 import type { KeyDerivation } from '../../platform/crypto/types.ts';
-import { nodeSecureStorage } from '../../platform/secure_storage/node.ts';
+import { nodeSecureStorage, SecureStorageDamagedError } from '../../platform/secure_storage/node.ts';
 import { SessionDataError } from './json_fields.ts';
 import { DeviceSecureKv, type SecureKv } from './secure_kv.ts';
 import { Session } from './session.ts';
@@ -252,6 +252,6 @@ describe('SessionStore PIN', () => {
 describe('secure storage failures', () => {
   it('pass to the caller unchanged', async () => {
     writeFileSync(file, 'not json');
-    await expect(store.load()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(store.load()).rejects.toBeInstanceOf(SecureStorageDamagedError);
   });
 });

@@ -18,7 +18,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { paletteOf, strongGradient, type UiTheme, uiThemeNotifier } from '../../core/effects/fx_palette.ts';
 import { homeIcons } from '../../core/kit/home_icons.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
-import { snackFailure, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -217,6 +217,8 @@ export interface HomeDrawerProps {
   readonly onClose: () => void;
   readonly onMode: (simple: boolean) => void;
   readonly onLogout: () => void;
+  /** Shows a failed action on the home: the drawer has closed by then. */
+  readonly onFailed: (error: unknown) => void;
 }
 
 /** A group heading; its text comes translated. */
@@ -239,12 +241,21 @@ function Heading({ text }: { readonly text: string }) {
 }
 
 /** The drawer's list: information, the app, the look and the account. */
-export function HomeDrawerList({ services, controller, updates, simple, onClose, onMode, onLogout }: HomeDrawerProps) {
+export function HomeDrawerList({
+  services,
+  controller,
+  updates,
+  simple,
+  onClose,
+  onMode,
+  onLogout,
+  onFailed,
+}: HomeDrawerProps) {
   const ctx = useUiContext();
   const session = services.session;
   const run = (action: () => unknown) => () => {
     onClose();
-    void Promise.resolve().then(action).catch(snackFailure(ctx, 'drawer action'));
+    void Promise.resolve().then(action).catch(onFailed);
   };
   // Titles come translated.
   const item = (

@@ -138,7 +138,9 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
     setBarAccess(services.accessView.value);
   };
   const language = () =>
-    void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined));
+    void pickLanguage(ctx)
+      .then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))
+      .catch(snackFailure(ctx, 'language choice'));
   const anyTodayCard = (
     <TodayCard
       services={services}
@@ -298,6 +300,7 @@ export function HomeScreen({ services, clock: givenClock, timers: givenTimers }:
           onClose={() => setDrawer(false)}
           onMode={(next) => void setMode(next).catch(failed('mode'))}
           onLogout={() => void logOut(ctx, exitDeps).catch(failed('logout'))}
+          onFailed={failed('drawer action')}
         />
       </Drawer>
     </Box>

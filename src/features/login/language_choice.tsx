@@ -9,7 +9,8 @@ import { drawLanguageChoice, languageChoiceLook, TRANSLATE_PATH } from './langua
 export const translateIcon = defineGlyph('translate', TRANSLATE_PATH);
 
 export interface LanguageScreenProps {
-  readonly onPick: (lang: AppLang) => void;
+  /** Keeps the choice; a failure it rejects with shows on the screen. */
+  readonly onPick: (lang: AppLang) => Promise<void>;
 }
 
 /** The first start's choice of language, drawn as the first page draws it before the app has loaded. */

@@ -6,6 +6,7 @@
  */
 import { cssColor } from '../../core/effects/colors.ts';
 import { currentPalette, uiThemeNotifier } from '../../core/effects/fx_palette.ts';
+import { secureStorageFailureInBoth } from '../../core/language/secure_storage_errors.ts';
 import type { AppLang } from '../../core/language/tr.ts';
 import { APP_FONT_FAMILY } from '../../core/theme/app_fonts.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
@@ -16,6 +17,8 @@ export const TRANSLATE_PATH =
 
 const MILK_ACCENT = '#1b7f5a';
 const NOTE_GREY = '#757575';
+// The kit's error colour, which has not loaded yet when the first page draws this.
+const ERROR_RED = '#d32f2f';
 
 /** The colours of the screen in the colour theme in force. */
 export interface LanguageChoiceLook {
@@ -106,12 +109,38 @@ function translateGlyph(color: string): SVGSVGElement {
   return svg;
 }
 
-/** Draws the choice into `host`; gives back what takes it away again. */
+/** What the screen says when a choice could not be kept: a storage's failure in both languages, another in its own words. */
+async function choiceFailureText(error: unknown): Promise<string> {
+  return (await secureStorageFailureInBoth(error)) ?? (error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Draws the choice into `host`; gives back what takes it away again. A
+ * choice that fails (`onPick` rejects) is told under the buttons, and the
+ * screen stays for another tap.
+ */
 export function drawLanguageChoice(
   host: HTMLElement,
   look: LanguageChoiceLook,
-  onPick: (lang: AppLang) => void,
+  onPick: (lang: AppLang) => Promise<void>,
 ): () => void {
+  const failure = element('div', {
+    display: 'none',
+    whiteSpace: 'pre-line',
+    color: ERROR_RED,
+    fontSize: textSize(15),
+    marginTop: '12px',
+  });
+  failure.dataset.key = 'languageError';
+  failure.setAttribute('role', 'alert');
+  const tell = (text: string | undefined) => {
+    failure.textContent = text ?? '';
+    failure.style.display = text === undefined ? 'none' : 'block';
+  };
+  const pick = (lang: AppLang) => {
+    tell(undefined);
+    onPick(lang).catch(async (error: unknown) => tell(await choiceFailureText(error)));
+  };
   const button = (title: string, subtitle: string, lang: AppLang, key: string) => {
     const made = element(
       'button',
@@ -121,7 +150,7 @@ export function drawLanguageChoice(
     );
     made.type = 'button';
     made.dataset.key = key;
-    made.addEventListener('click', () => onPick(lang));
+    made.addEventListener('click', () => pick(lang));
     return made;
   };
   const page = element(
@@ -138,6 +167,7 @@ export function drawLanguageChoice(
       ),
       button('हिंदी', 'पूरा ऐप हिंदी में', 'hi', 'langHi'),
       button('English', 'Whole app in English', 'en', 'langEn'),
+      failure,
       element(
         'div',
         { whiteSpace: 'pre-line', color: NOTE_GREY, fontSize: textSize(13), marginTop: '16px' },

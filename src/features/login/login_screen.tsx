@@ -7,6 +7,7 @@ import { FxBackground } from '../../core/effects/fx_background.tsx';
 import { MilkDrop } from '../../core/effects/milk_drop.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { secureStorageFailureText } from '../../core/language/secure_storage_errors.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -39,6 +40,8 @@ const SAMPLE_LOGIN_ID = 'ramesh01';
 export function loginFailureText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   if (error instanceof NetworkError) return tr('सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें');
+  const storage = secureStorageFailureText(error);
+  if (storage !== undefined) return storage;
   if (error instanceof Error) return error.message;
   return String(error);
 }
@@ -493,7 +496,11 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
           title={LANGUAGE_TIP}
           sx={{ color: '#fff' }}
           onClick={() =>
-            void pickLanguage(ctx).then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))
+            void pickLanguage(ctx)
+              .then((lang) => (lang !== undefined ? controller?.setLanguage(lang) : undefined))
+              .catch((failure: unknown) => {
+                if (ctx.mounted()) setError(loginFailureText(failure));
+              })
           }
         >
           <KitIcon glyph={translateIcon} />

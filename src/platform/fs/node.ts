@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { checkedPlace } from './node_real_place.ts';
 import type { Directories, FileEntry, FileSystem, FileWriter } from './types.ts';
@@ -17,12 +17,38 @@ export function nodeDirectories(root: string): Directories {
 
 const asideName = (path: string) => `${path}.${randomBytes(6).toString('hex')}.tmp`;
 
+/** Whether a name in the target's folder is one its atomic writes give their temporary file. */
+export const isAtomicTempOf = (path: string, name: string): boolean => {
+  const stem = `${basename(path)}.`;
+  return name.length > stem.length + '.tmp'.length && name.startsWith(stem) && name.endsWith('.tmp');
+};
+
+export interface AtomicWriteOptions {
+  /** Flushes the new file to disk before the rename: a power cut then leaves the old file or the new one whole. */
+  readonly flush?: boolean;
+}
+
 /** Writes to a temporary name beside the target and renames it over. */
-export async function writeFileAtomic(path: string, data: Uint8Array | string, mode = 0o600): Promise<void> {
+export async function writeFileAtomic(
+  path: string,
+  data: Uint8Array | string,
+  mode = 0o600,
+  { flush = false }: AtomicWriteOptions = {},
+): Promise<void> {
   await mkdir(dirname(path), { recursive: true, mode: 0o700 });
   const temp = asideName(path);
   try {
-    await writeFile(temp, data, { mode });
+    if (flush) {
+      const handle = await open(temp, 'wx', mode);
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } else {
+      await writeFile(temp, data, { mode });
+    }
     await rename(temp, path);
   } catch (error) {
     await rm(temp, { force: true });

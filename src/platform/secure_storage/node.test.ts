@@ -1,14 +1,28 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nodeSecureStorage } from './node.ts';
+import { DAMAGED, SOUND } from './test_support/damaged_files.ts';
+
+const CHILD = fileURLToPath(new URL('./test_support/write_keys_child.ts', import.meta.url));
 
 let dir: string;
 beforeEach(() => {
@@ -125,6 +139,86 @@ describe('node secure storage', () => {
     const file = join(dir, 'secure.json');
     writeFileSync(file, '[1,2]');
     await expect(nodeSecureStorage(file).read('dbKey')).rejects.toThrow('damaged');
+  });
+
+  describe('a file that turns bad while the app runs', () => {
+    it.each(DAMAGED)('fails every read and change as damaged and stays as it is: %s', async (_name, bytes) => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file);
+      await storage.write('dbKey', 'a'.repeat(64));
+      writeFileSync(file, bytes);
+      for (const asked of [
+        () => storage.write('appLang', 'en'),
+        () => storage.writeIfAbsent('dbKey', 'b'.repeat(64)),
+        () => storage.delete('session'),
+        () => storage.read('dbKey'),
+      ])
+        await expect(asked()).rejects.toMatchObject({ code: 'SECURE_STORAGE_DAMAGED' });
+      expect(readFileSync(file)).toEqual(Buffer.from(bytes));
+      expect(readdirSync(dir).sort()).toEqual(['secure.json', 'secure.json.lock']);
+    });
+  });
+
+  it('fails a change as unusable when its lock is a folder, and leaves the file as it was', async () => {
+    const file = join(dir, 'secure.json');
+    await nodeSecureStorage(file).write('dbKey', 'kept');
+    rmSync(`${file}.lock`);
+    mkdirSync(`${file}.lock`);
+    const before = readFileSync(file);
+    await expect(nodeSecureStorage(file).write('appLang', 'en')).rejects.toMatchObject({
+      code: 'SECURE_STORAGE_UNUSABLE',
+    });
+    expect(readFileSync(file)).toEqual(before);
+  });
+
+  it('removes under the lock at the next change the temporary file a change cut by a crash left, keeping the rest', async () => {
+    const file = join(dir, 'secure.json');
+    await nodeSecureStorage(file).write('dbKey', 'kept');
+    writeFileSync(join(dir, 'secure.json.0a1b2c3d4e5f.tmp'), SOUND, { mode: 0o600 });
+    writeFileSync(join(dir, 'secure.unreadable-17.json'), 'set aside earlier');
+    writeFileSync(join(dir, 'secure.json.bak'), "the user's own copy");
+    await nodeSecureStorage(file).write('appLang', 'hi');
+    expect(readdirSync(dir).sort()).toEqual([
+      'secure.json',
+      'secure.json.bak',
+      'secure.json.lock',
+      'secure.unreadable-17.json',
+    ]);
+    expect(await nodeSecureStorage(file).read('dbKey')).toBe('kept');
+  });
+
+  describe('two processes writing 200 keys each', () => {
+    // Root reads and writes past any mode: the writers run without the power to.
+    const asUser = process.getuid?.() === 0 ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search'] : [];
+    const writer = async (file: string, prefix: string) => {
+      const command = [...asUser, process.execPath, '--import', 'tsx', CHILD, file, prefix, '200'];
+      const child = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => void (out += chunk.toString()));
+      await once(child, 'close');
+      return JSON.parse(out) as { done: string[]; failed: string[] };
+    };
+
+    it.each([
+      ['this user may read and write', 0o600, 400],
+      ['this user may only read', 0o400, 0],
+    ])(
+      'under a lock file %s, answer done only for the writes the file keeps',
+      async (_name, lockMode, kept) => {
+        const file = join(dir, 'secure.json');
+        writeFileSync(`${file}.lock`, '');
+        chmodSync(`${file}.lock`, lockMode);
+        const answers = await Promise.all([writer(file, 'a'), writer(file, 'b')]);
+        const stored = existsSync(file) ? Object.keys(JSON.parse(readFileSync(file, 'utf8')) as object) : [];
+        const done = answers.flatMap((answer) => answer.done);
+        expect(stored.sort()).toEqual(done.sort());
+        expect(done).toHaveLength(kept);
+        expect(new Set(answers.flatMap((answer) => answer.failed))).toEqual(
+          new Set(kept === 400 ? [] : ['SECURE_STORAGE_UNUSABLE']),
+        );
+      },
+      60_000,
+    );
   });
 
   it.each(['__proto__', 'constructor', 'hasOwnProperty', 'toString'])(

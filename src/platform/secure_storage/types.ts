@@ -13,3 +13,17 @@ export interface SecureStorage {
   writeIfAbsent(key: string, value: string): Promise<string>;
   delete(key: string): Promise<void>;
 }
+
+/**
+ * Codes of a secure storage's failures, which reach the page across the
+ * host's bridge as plain errors carrying them.
+ */
+export const SecureStorageFailure = {
+  /** Another process held the storage for longer than a change waits. */
+  busy: 'SECURE_STORAGE_BUSY',
+  /** The storage file holds something other than the storage's texts. */
+  damaged: 'SECURE_STORAGE_DAMAGED',
+  /** The storage file or its lock is of a kind, or has rights, that let this user not read or write it. */
+  unusable: 'SECURE_STORAGE_UNUSABLE',
+} as const;
+export type SecureStorageFailureCode = (typeof SecureStorageFailure)[keyof typeof SecureStorageFailure];

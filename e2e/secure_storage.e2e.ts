@@ -1,0 +1,158 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import type { DevServer } from '../devserver/server.ts';
+import { launch, type Launched } from '../host/launch.ts';
+import { hostSettings } from '../host/settings.ts';
+import { chooseDemoCycle } from './app_host.ts';
+import { launchChromium } from './browser.ts';
+import { shotsFor } from './shots.ts';
+import { key, phase, signIn } from './sign_in.ts';
+
+const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const PHONE = { width: 412, height: 915 };
+const PC = { width: 1366, height: 768 };
+
+let base = '';
+let browser: Browser | undefined;
+let running: Launched | undefined;
+let holder: ChildProcess | undefined;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'e2e-secure-storage-'));
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  holder?.kill('SIGKILL');
+  holder = undefined;
+  await running?.close();
+  running = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** As `npm start` runs it, on the data folder given, with its own society server. */
+async function start(dataDir: string): Promise<Launched & { readonly society: DevServer }> {
+  const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
+  running = await launch({
+    settings,
+    webRoot,
+    serverLog: () => undefined,
+    otpSink: () => undefined,
+    onError: () => undefined,
+  });
+  const { society } = running;
+  if (society === undefined) throw new Error('The start ran no society server of its own');
+  return { ...running, society };
+}
+
+async function stop(): Promise<void> {
+  await running?.close();
+  running = undefined;
+}
+
+/** Another process changing the storage: it holds the storage's lock until it is killed. */
+async function holdLock(lock: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const D = require('better-sqlite3-multiple-ciphers'); new D(process.argv[1]).exec('BEGIN EXCLUSIVE');
+       process.stdout.write('held\\n'); setInterval(() => undefined, 1000);`,
+      lock,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  holder = child;
+  await once(child.stdout!, 'data');
+}
+
+describe('the secure storage of the app', () => {
+  it('damaged between two starts: the page asks for the language and the login again, and the old data is set aside with its notice', async () => {
+    const dataDir = join(base, 'damaged');
+    const first = await start(dataDir);
+    chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
+    const firstPage = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+    await signIn(firstPage, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
+    await firstPage.close();
+    // A closed page went to the background: the host stores the time, and the storage is quiet after it.
+    const secure = join(dataDir, 'app', 'secure.json');
+    await expect.poll(() => (JSON.parse(readFileSync(secure, 'utf8')) as { bgAt?: string }).bgAt).toBeDefined();
+    await stop();
+
+    const garbage = Buffer.from('\u0000\u00ff{"dbKey":"cut sho', 'latin1');
+    writeFileSync(secure, garbage);
+
+    const second = await start(dataDir);
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['pc', PC],
+    ] as const) {
+      const page = await browser!.newPage({ reducedMotion: 'reduce', viewport });
+      await page.goto(second.host.url);
+      await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+      await shotsFor(page, `secure-storage-damaged-${name}`)('language');
+      await page.close();
+    }
+    const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+    const shot = shotsFor(page, 'secure-storage-damaged');
+    await signIn(page, { server: second.society }, { open: second.host.url, lang: 'en' });
+    await expect
+      .poll(() => key(page, 'startupNotice').textContent(), { timeout: 20_000 })
+      .toContain("The phone's old data could not be read");
+    await shot('home-notice');
+
+    const app = readdirSync(join(dataDir, 'app'));
+    const aside = app.filter((name) => /^secure\.unreadable-\d+\.json$/.test(name));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dataDir, 'app', aside[0]!))).toEqual(garbage);
+    expect(readdirSync(join(dataDir, 'app', 'documents')).some((name) => name.startsWith('dairy.unreadable-'))).toBe(
+      true,
+    );
+    await page.close();
+  }, 180_000);
+
+  it('held by another process: a tap on the language screen says so in Hindi and English, and the next tap goes on', async () => {
+    const dataDir = join(base, 'held');
+    const started = await start(dataDir);
+    mkdirSync(join(dataDir, 'app'), { recursive: true, mode: 0o700 });
+    await holdLock(join(dataDir, 'app', 'secure.json.lock'));
+
+    const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+    const shot = shotsFor(page, 'secure-storage-held');
+    await page.goto(started.host.url);
+    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+    await key(page, 'langHi').click();
+    const told = key(page, 'languageError');
+    // The change waits for the holder first, as it would for another process's short change.
+    await expect
+      .poll(() => told.textContent(), { timeout: 45_000 })
+      .toBe(
+        'फ़ोन का सुरक्षित भंडार अभी दूसरे काम में लगा है — बदलाव सहेजा नहीं गया, थोड़ी देर में फिर करें\n' +
+          "The phone's secure store is busy with other work — the change was not saved; do it again in a moment",
+      );
+    expect(await told.isVisible()).toBe(true);
+    expect(await phase(page)).toBe('ChooseLanguage');
+    await shot('phone');
+    await page.setViewportSize(PC);
+    await shot('pc');
+
+    holder?.kill('SIGKILL');
+    holder = undefined;
+    await key(page, 'langEn').click();
+    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('NeedLogin');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-IN');
+    await page.close();
+  }, 120_000);
+});

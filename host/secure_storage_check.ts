@@ -1,0 +1,93 @@
+/**
+ * The app's secure storage at the start: one the host cannot read or write
+ * stops the start in one line, a damaged one is set aside and kept.
+ */
+import { accessSync, closeSync, constants, openSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  SECURE_STORAGE_FILE,
+  SecureStorageBusyError,
+  SecureStorageUnusableError,
+} from '../src/platform/secure_storage/node.ts';
+import { lockPathOf } from '../src/platform/secure_storage/node_file_lock.ts';
+import { setAsideDamagedStorage } from '../src/platform/secure_storage/node_set_aside.ts';
+import { StartError, systemCode } from './start_error.ts';
+
+const AFRESH = 'the next start then asks for the language and the login again';
+
+const unusable = (message: string) => new StartError('SECURE_STORAGE_UNUSABLE', message);
+
+/** What stands at the path, links followed; undefined when nothing does. */
+function found(path: string): ReturnType<typeof statSync> | undefined {
+  try {
+    return statSync(path);
+  } catch (error) {
+    if (systemCode(error) === 'ENOENT') return undefined;
+    throw unusable(
+      `${path} cannot be reached (${systemCode(error) ?? String(error)}): give this user the right to it, or move it away (${AFRESH}).`,
+    );
+  }
+}
+
+/** Opens and closes the file as the storage will, changing nothing: its rights decide, as they will for the storage. */
+function refuseWithout(path: string, flags: number, rights: string): void {
+  try {
+    closeSync(openSync(path, flags));
+  } catch (error) {
+    const code = systemCode(error) ?? String(error);
+    throw unusable(
+      `${path} cannot be ${rights} by this user (${code}): give this user the right to read and write it.`,
+    );
+  }
+}
+
+/** A place the storage or its lock must have as a plain file: a folder or a file of another kind stops the start. */
+function refuseKind(path: string, what: string, after: string): ReturnType<typeof statSync> | undefined {
+  const info = found(path);
+  if (info === undefined) return undefined;
+  if (info.isDirectory())
+    throw unusable(`${path} is a folder, where the app keeps ${what}: move that folder away (${after}).`);
+  if (!info.isFile())
+    throw unusable(
+      `${path} is no plain file (a FIFO, a socket or a device), where the app keeps ${what}: move it away (${after}).`,
+    );
+  return info;
+}
+
+/**
+ * Checks the secure storage in the app's folder `appDir` before anything
+ * reads it, and sets a damaged storage file aside. Everything the start
+ * refuses stays as it was. Answers where a damaged file was set aside.
+ */
+export async function checkSecureStorage(appDir: string): Promise<string | undefined> {
+  const file = join(appDir, SECURE_STORAGE_FILE);
+  const lock = lockPathOf(file);
+  const folder = found(appDir);
+  if (folder === undefined) return undefined;
+  if (!folder.isDirectory())
+    throw unusable(`${appDir} is no folder, where the app keeps its own files: move it away (${AFRESH}).`);
+  try {
+    accessSync(appDir, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw unusable(
+      `${file} cannot be changed, since this user may not write in its folder (${systemCode(error) ?? String(error)}): give this user the right to write in ${appDir}.`,
+    );
+  }
+  if (refuseKind(file, 'its secure storage', AFRESH) !== undefined) refuseWithout(file, constants.O_RDONLY, 'read');
+  if (refuseKind(lock, 'the lock of its secure storage', 'the next start makes it anew') !== undefined)
+    refuseWithout(lock, constants.O_RDWR, 'read and written');
+  try {
+    return await setAsideDamagedStorage(file);
+  } catch (error) {
+    if (error instanceof SecureStorageBusyError) {
+      throw new StartError(
+        'SECURE_STORAGE_BUSY',
+        `${lock} stays locked by another process: end the other start on this data folder, or try again.`,
+      );
+    }
+    if (error instanceof SecureStorageUnusableError)
+      throw unusable(`${error.file} cannot be used (${error.reason}): move it away (${AFRESH}).`);
+    throw error;
+  }
+}

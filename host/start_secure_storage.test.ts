@@ -1,0 +1,217 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { DAMAGED, SOUND } from '../src/platform/secure_storage/test_support/damaged_files.ts';
+import { runStart, startEnded, stopStarts } from './test_start.ts';
+
+let base = '';
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'host-start-secure-'));
+});
+afterEach(stopStarts);
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+/** A new data folder with the app's folder in it, as an earlier start left it. */
+function dataFolder(name: string): { dataDir: string; app: string; file: string; lock: string } {
+  const dataDir = join(base, name.replace(/\W+/g, '-'));
+  const app = join(dataDir, 'app');
+  mkdirSync(app, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const file = join(app, 'secure.json');
+  return { dataDir, app, file, lock: `${file}.lock` };
+}
+
+const start = (dataDir: string, modes = false) =>
+  // Root reads and writes past any mode: that start runs without the power to.
+  runStart({ DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads') }, modes);
+
+/** What stands at a path, links not followed: a file's bytes, mode and time, a folder's entries in turn. */
+function found(path: string): unknown {
+  const stat = lstatSync(path);
+  const mark = { mode: stat.mode, mtimeMs: stat.mtimeMs };
+  if (stat.isSymbolicLink()) return { link: readlinkSync(path) };
+  if (stat.isDirectory())
+    return { ...mark, entries: Object.fromEntries(readdirSync(path).map((name) => [name, found(join(path, name))])) };
+  if (stat.isFile()) return { ...mark, bytes: readFileSync(path) };
+  return mark;
+}
+
+const AFRESH = 'the next start then asks for the language and the login again';
+
+interface Refused {
+  /** Lays what stands in the app's folder; `modes` when the start must run without root's power over modes. */
+  readonly lay: (at: { app: string; file: string; lock: string }) => void;
+  readonly modes?: boolean;
+  /** The mode of the app's folder while the start runs. */
+  readonly appMode?: number;
+  readonly said: (at: { app: string; file: string; lock: string }) => string;
+}
+
+const sound = (file: string, mode = 0o600) => {
+  writeFileSync(file, SOUND, { mode });
+  chmodSync(file, mode);
+};
+const lockFile = (lock: string, mode: number) => {
+  writeFileSync(lock, '');
+  chmodSync(lock, mode);
+};
+const noPlainFile = (file: string) =>
+  `${file} is no plain file (a FIFO, a socket or a device), where the app keeps its secure storage: move it away (${AFRESH}).`;
+const noRights = (path: string, rights: string) =>
+  `${path} cannot be ${rights} by this user (EACCES): give this user the right to read and write it.`;
+
+const REFUSED: [string, Refused][] = [
+  [
+    'a folder',
+    {
+      lay: ({ file }) => {
+        mkdirSync(file);
+        writeFileSync(join(file, 'inside'), 'x');
+      },
+      said: ({ file }) =>
+        `${file} is a folder, where the app keeps its secure storage: move that folder away (${AFRESH}).`,
+    },
+  ],
+  ['a FIFO', { lay: ({ file }) => execFileSync('mkfifo', [file]), said: ({ file }) => noPlainFile(file) }],
+  ['a link to a device', { lay: ({ file }) => symlinkSync('/dev/zero', file), said: ({ file }) => noPlainFile(file) }],
+  [
+    'a file this user may not read',
+    { lay: ({ file }) => sound(file, 0o000), modes: true, said: ({ file }) => noRights(file, 'read') },
+  ],
+  [
+    'a file this user may only write',
+    { lay: ({ file }) => sound(file, 0o200), modes: true, said: ({ file }) => noRights(file, 'read') },
+  ],
+  [
+    'a lock that is a folder',
+    {
+      lay: ({ file, lock }) => {
+        sound(file);
+        mkdirSync(lock);
+      },
+      said: ({ lock }) =>
+        `${lock} is a folder, where the app keeps the lock of its secure storage: move that folder away (the next start makes it anew).`,
+    },
+  ],
+  [
+    'a lock this user may only read',
+    {
+      lay: ({ file, lock }) => {
+        sound(file);
+        lockFile(lock, 0o400);
+      },
+      modes: true,
+      said: ({ lock }) => noRights(lock, 'read and written'),
+    },
+  ],
+  [
+    'a lock this user may not read',
+    { lay: ({ lock }) => lockFile(lock, 0o000), modes: true, said: ({ lock }) => noRights(lock, 'read and written') },
+  ],
+  [
+    'a folder this user may not write',
+    {
+      lay: ({ file }) => {
+        sound(file);
+        lockFile(`${file}.lock`, 0o600);
+      },
+      appMode: 0o500,
+      modes: true,
+      said: ({ app, file }) =>
+        `${file} cannot be changed, since this user may not write in its folder (EACCES): give this user the right to write in ${app}.`,
+    },
+  ],
+  [
+    'an app folder that is a file',
+    {
+      lay: ({ app }) => {
+        rmSync(app, { recursive: true });
+        writeFileSync(app, 'not a folder');
+      },
+      said: ({ app }) => `${app} is no folder, where the app keeps its own files: move it away (${AFRESH}).`,
+    },
+  ],
+];
+
+describe("npm start over the app's secure storage", () => {
+  it.each(REFUSED)(
+    'ends in one line on stderr that names the file and what to do, and leaves the folder as it was: %s',
+    async (name, refused) => {
+      const at = dataFolder(name);
+      refused.lay(at);
+      const before = found(at.dataDir);
+      if (refused.appMode !== undefined) chmodSync(at.app, refused.appMode);
+
+      const ended = await startEnded(start(at.dataDir, refused.modes));
+      if (refused.appMode !== undefined) chmodSync(at.app, 0o700);
+
+      expect(ended.stderr).toBe(`${refused.said(at)}\n`);
+      expect([ended.code, ended.stdout]).toEqual([1, '']);
+      // Nothing made beside it either: no lock, no society server's file, no kept port.
+      expect(found(at.dataDir)).toEqual(before);
+    },
+  );
+
+  it('ends in one line when another process holds the lock of a damaged storage past its wait, and moves nothing', async () => {
+    const at = dataFolder('damaged and held');
+    writeFileSync(at.file, 'damaged', { mode: 0o600 });
+    writeFileSync(at.lock, '', { mode: 0o600 });
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const D = require('better-sqlite3-multiple-ciphers'); new D(process.argv[1]).exec('BEGIN EXCLUSIVE');
+         process.stdout.write('held\\n'); setInterval(() => undefined, 1000);`,
+        at.lock,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      await once(holder.stdout, 'data');
+      const before = found(at.dataDir);
+      const ended = await startEnded(start(at.dataDir));
+      expect(ended.stderr).toBe(
+        `${at.lock} stays locked by another process: end the other start on this data folder, or try again.\n`,
+      );
+      expect([ended.code, ended.stdout]).toEqual([1, '']);
+      expect(found(at.dataDir)).toEqual(before);
+    } finally {
+      holder.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it.each(DAMAGED)(
+    'stands over a damaged storage, which it keeps beside it under a new name, byte for byte: %s',
+    async (name, bytes) => {
+      const at = dataFolder(`damaged ${name}`);
+      writeFileSync(at.file, bytes, { mode: 0o600 });
+      const before = found(at.file);
+
+      const started = start(at.dataDir);
+      await started.printed;
+      await started.stop();
+
+      const names = readdirSync(at.app);
+      const aside = names.filter((entry) => /^secure\.unreadable-\d+\.json$/.test(entry));
+      expect(aside).toHaveLength(1);
+      expect(found(join(at.app, aside[0]!))).toEqual(before);
+      expect(names.filter((entry) => entry.startsWith('secure.json'))).toEqual(['secure.json.lock']);
+    },
+  );
+});

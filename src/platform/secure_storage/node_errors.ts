@@ -1,0 +1,57 @@
+import { SecureStorageFailure } from './types.ts';
+
+/** A key secure storage cannot keep. */
+export class SecureStorageKeyError extends Error {
+  readonly code = 'BAD_KEY';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecureStorageKeyError';
+  }
+}
+
+/** Another process held the storage file's lock for longer than a change waits. */
+export class SecureStorageBusyError extends Error {
+  readonly code = SecureStorageFailure.busy;
+
+  constructor(file: string) {
+    super(`The secure storage file ${file} stayed locked by another process; try again`);
+    this.name = 'SecureStorageBusyError';
+  }
+}
+
+/** The storage file holds no storage: not UTF-8 text, not JSON, not an object of texts. */
+export class SecureStorageDamagedError extends Error {
+  readonly code = SecureStorageFailure.damaged;
+  readonly file: string;
+
+  constructor(file: string) {
+    super(`The secure storage file ${file} is damaged: it holds no texts of the storage`);
+    this.name = 'SecureStorageDamagedError';
+    this.file = file;
+  }
+}
+
+/**
+ * The storage file or its lock cannot be read or written by this user, for
+ * its kind (a folder, a device) or its rights; `reason` says which, as the
+ * system or the engine named it.
+ */
+export class SecureStorageUnusableError extends Error {
+  readonly code = SecureStorageFailure.unusable;
+  readonly file: string;
+  readonly reason: string;
+
+  constructor(file: string, reason: string) {
+    super(`The secure storage file ${file} cannot be used (${reason})`);
+    this.name = 'SecureStorageUnusableError';
+    this.file = file;
+    this.reason = reason;
+  }
+}
+
+/** The code of a failed system call or engine statement, when it has one. */
+export const failureCode = (error: unknown): string | undefined => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+};

@@ -1,0 +1,83 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { createPrivateFile } from '../fs/node_private_file.ts';
+import { failureCode, SecureStorageBusyError, SecureStorageUnusableError } from './node_errors.ts';
+
+/** How long a change waits for another process's change of the file before it fails, unless told otherwise. */
+export const LOCK_WAIT_MS = 10_000;
+
+/** The storage file's lock, beside it. */
+export const lockPathOf = (file: string): string => `${file}.lock`;
+
+/** Between two tries for the lock another process holds: its changes take about a millisecond. */
+const LOCK_RETRY_MS = 2;
+
+const isBusy = (error: unknown) => failureCode(error) === 'SQLITE_BUSY';
+
+/** A lock file the engine cannot open, or lock for writing: a folder, a file of another kind or this user's to read only. */
+const refused = (lockPath: string, error: unknown) =>
+  new SecureStorageUnusableError(
+    lockPath,
+    `its lock cannot be taken for writing: ${failureCode(error) ?? String(error)}`,
+  );
+
+function openLock(lockPath: string): Database.Database {
+  try {
+    return new Database(lockPath, { timeout: 0 });
+  } catch (error) {
+    throw refused(lockPath, error);
+  }
+}
+
+/**
+ * Runs `work` while this connection holds the lock file, one process (and
+ * one connection within a process) at a time. The lock is the engine's file
+ * lock on an empty file beside the storage: the system drops it with a
+ * process that dies holding it, where a lock file that is merely present
+ * would bar every later change. The file holds nothing and stays, since a
+ * waiter would lock a file the next one no longer sees. A busy lock is
+ * tried again after a pause rather than waited for inside the engine,
+ * which would stop every other task of the process meanwhile.
+ *
+ * The engine opens a file this user may only read in read-only mode, where
+ * its exclusive transaction excludes no one: a write inside the transaction,
+ * never committed, proves the lock a writer's, and a lock that is none fails
+ * the change before `work` runs.
+ */
+export async function underFileLock<T>(lockPath: string, waitMs: number, work: () => Promise<T>): Promise<T> {
+  await mkdir(dirname(lockPath), { recursive: true, mode: 0o700 });
+  createPrivateFile(lockPath);
+  const lock = openLock(lockPath);
+  try {
+    const deadline = Date.now() + waitMs;
+    let journalInMemory = false;
+    for (;;) {
+      try {
+        // The proof of the lock below writes nothing: kept in memory, its journal leaves no file beside the lock.
+        // The mode is set outside a transaction, and reads the file, which a holder of the lock may bar.
+        if (!journalInMemory) {
+          lock.pragma('journal_mode = MEMORY');
+          journalInMemory = true;
+        }
+        lock.exec('BEGIN EXCLUSIVE');
+        break;
+      } catch (error) {
+        if (!isBusy(error)) throw refused(lockPath, error);
+        if (Date.now() >= deadline) throw new SecureStorageBusyError(lockPath);
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
+    }
+    try {
+      lock.pragma('user_version = 0');
+    } catch (error) {
+      throw refused(lockPath, error);
+    }
+    return await work();
+  } finally {
+    // Closing rolls the proof back, ends the transaction and lets the lock go.
+    lock.close();
+  }
+}

@@ -1,0 +1,71 @@
+import type { Stats } from 'node:fs';
+import { lstat, rename, stat } from 'node:fs/promises';
+import { basename, dirname, extname, join } from 'node:path';
+
+import { failureCode } from './node_errors.ts';
+import { LOCK_WAIT_MS, lockPathOf, underFileLock } from './node_file_lock.ts';
+import { decodeStorage, readStorageBytes } from './node_storage_file.ts';
+
+/**
+ * Where a damaged storage file is kept: beside it, "secure.unreadable-<ms>.json"
+ * for "secure.json", a name that no change's temporary file ("secure.json.*.tmp") has.
+ */
+export function setAsidePathOf(file: string, instantMs: number): string {
+  const name = basename(file);
+  const ext = extname(name);
+  return join(dirname(file), `${name.slice(0, name.length - ext.length)}.unreadable-${instantMs}${ext}`);
+}
+
+const absent = (error: unknown) => {
+  if (failureCode(error) === 'ENOENT') return undefined;
+  throw error;
+};
+
+/** The same file, unchanged since it was read: nothing wrote it or put another in its place meanwhile. */
+const unchanged = (now: Stats | undefined, read: Stats) =>
+  now !== undefined &&
+  now.dev === read.dev &&
+  now.ino === read.ino &&
+  now.size === read.size &&
+  now.mtimeMs === read.mtimeMs &&
+  now.ctimeMs === read.ctimeMs;
+
+/** A set-aside name no earlier set-aside took: those are kept, never replaced. */
+async function freeAsidePath(file: string, instantMs: number): Promise<string> {
+  for (let instant = instantMs; ; instant++) {
+    const path = setAsidePathOf(file, instant);
+    if ((await lstat(path).catch(absent)) === undefined) return path;
+  }
+}
+
+export interface SetAsideOptions {
+  readonly lockWaitMs?: number;
+  /** Epoch milliseconds. */
+  readonly now?: () => number;
+}
+
+/**
+ * The start's step for a storage the platform can no longer read: a damaged
+ * file is set aside under a new name beside it and kept, as it may hold the
+ * only copy of the database key, and the storage then answers as an empty
+ * one (no session, a new database key). It runs before the app reads the
+ * storage, under the storage's lock, and moves the file only while it is
+ * still the damaged one read there; answers where the file went, or
+ * undefined when there was nothing to set aside. A folder, a file of another
+ * kind or one this user may not read fails as unusable and is left as it is.
+ */
+export async function setAsideDamagedStorage(file: string, options: SetAsideOptions = {}): Promise<string | undefined> {
+  const first = await readStorageBytes(file);
+  // A sound storage, or none, is the common start: it takes no lock.
+  if (first === undefined || decodeStorage(first.bytes) !== undefined) return undefined;
+  const now = options.now ?? Date.now;
+  return underFileLock(lockPathOf(file), options.lockWaitMs ?? LOCK_WAIT_MS, async () => {
+    const read = await readStorageBytes(file);
+    // Another start may have set it aside, and its app stored new values, meanwhile.
+    if (read === undefined || decodeStorage(read.bytes) !== undefined) return undefined;
+    if (!unchanged(await stat(file).catch(absent), read.stat)) return undefined;
+    const aside = await freeAsidePath(file, now());
+    await rename(file, aside);
+    return aside;
+  });
+}

@@ -1,0 +1,100 @@
+/**
+ * The storage file itself: one JSON object of texts, read whole and written
+ * whole through a temporary file beside it.
+ */
+import type { Stats } from 'node:fs';
+import { constants } from 'node:fs';
+import { type FileHandle, lstat, open, readdir, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import { isAtomicTempOf, writeFileAtomic } from '../fs/node.ts';
+import { failureCode, SecureStorageDamagedError, SecureStorageUnusableError } from './node_errors.ts';
+
+/** What was read of the file: its bytes and what the system said of the file they came from. */
+export interface StorageBytes {
+  readonly bytes: Uint8Array;
+  readonly stat: Stats;
+}
+
+const unusable = (file: string, error: unknown) =>
+  new SecureStorageUnusableError(file, failureCode(error) ?? String(error));
+
+/**
+ * The file's bytes, or undefined when there is no file. A folder, a file of
+ * another kind (a FIFO, which a plain read would wait on for good, or a
+ * device) and a file this user may not read fail as unusable.
+ */
+export async function readStorageBytes(file: string): Promise<StorageBytes | undefined> {
+  let handle: FileHandle;
+  try {
+    // Not blocking: a FIFO opens at once and is then refused by its kind.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    if (failureCode(error) === 'ENOENT') return undefined;
+    throw unusable(file, error);
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isDirectory()) throw new SecureStorageUnusableError(file, 'a folder');
+    if (!stat.isFile()) throw new SecureStorageUnusableError(file, 'not a plain file');
+    return { bytes: new Uint8Array(await handle.readFile()), stat };
+  } catch (error) {
+    if (error instanceof SecureStorageUnusableError) throw error;
+    throw unusable(file, error);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The stored values, or undefined when the bytes are no storage: not UTF-8, not JSON, not an object of texts. */
+export function decodeStorage(bytes: Uint8Array): Map<string, string> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    // Either failure means the same: these bytes hold no storage.
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  // Keys are plain data in a Map: "__proto__" or "constructor" is a key like any other.
+  const values = new Map(Object.entries(parsed));
+  if (![...values.values()].every((v) => typeof v === 'string')) return undefined;
+  return values as Map<string, string>;
+}
+
+/** The stored values; an absent file holds none. A damaged file fails as damaged and stays as it is. */
+export async function loadStorage(file: string): Promise<Map<string, string>> {
+  const read = await readStorageBytes(file);
+  if (read === undefined) return new Map();
+  const values = decodeStorage(read.bytes);
+  if (values === undefined) throw new SecureStorageDamagedError(file);
+  return values;
+}
+
+/** Replaces the file whole; the new file is on disk before it takes the name, so a power cut cannot empty it. */
+export async function saveStorage(file: string, values: Map<string, string>): Promise<void> {
+  try {
+    // Object.fromEntries defines each key as an own property, "__proto__" included.
+    await writeFileAtomic(file, JSON.stringify(Object.fromEntries(values)), 0o600, { flush: true });
+  } catch (error) {
+    throw unusable(file, error);
+  }
+}
+
+/**
+ * Removes the temporary files that changes cut short by a crash left beside
+ * the storage: they hold its secrets. Run under the storage's lock, where no
+ * change of any process is writing one.
+ */
+export async function removeLeftovers(file: string): Promise<void> {
+  const dir = dirname(file);
+  try {
+    for (const name of await readdir(dir)) {
+      if (!isAtomicTempOf(file, name)) continue;
+      const path = join(dir, name);
+      if ((await lstat(path)).isFile()) await unlink(path);
+    }
+  } catch (error) {
+    throw unusable(file, error);
+  }
+}
