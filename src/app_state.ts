@@ -298,7 +298,8 @@ export class AppController {
     uiThemeNotifier.set(parseUiTheme(themeText));
     themeModeNotifier.set(parseThemeMode(modeText));
     textSizeNotifier.set(parseTextSize(sizeText));
-    if (bgAt !== null) await kv.write(SecureShellKeys.bgAt, null);
+    // A write no screen asked for: its failure is reported, and the start goes on to its screen.
+    if (bgAt !== null) await kv.write(SecureShellKeys.bgAt, null).catch(this.#report('background time'));
 
     if (phase instanceof Locked && lang !== undefined && this.withinGrace(bgAt)) {
       try {

@@ -56,10 +56,11 @@ afterEach(async () => {
 const secureFile = () => join(dataDir, 'secure.json');
 
 /** The app on the real storage file of its folder, whose changes wait 50 ms for a lock another process holds. */
-async function app(stored: Record<string, string> = {}): Promise<AppHarness> {
+async function app(stored: Record<string, string> = {}, lockedAtStart = false): Promise<AppHarness> {
   dataDir = mkdtempSync(join(tmpdir(), 'secure-screens-'));
   const secureKv = new DeviceSecureKv(nodeSecureStorage(secureFile(), { lockWaitMs: 50 }));
   for (const [key, value] of Object.entries(stored)) await secureKv.write(key, value);
+  if (lockedAtStart) await holdLock();
   phone = await startPhone({ dataDir, replace: { secureKv } });
   render(<RootView controller={phone.controller} serverBase={society.server.url} />);
   return phone;
@@ -91,6 +92,15 @@ function letGo(): void {
 const shownPhase = () => screen.getByTestId('appShell').getAttribute('data-phase');
 const click = (key: string) => fireEvent.click(screen.getByTestId(key));
 const type = (key: string, text: string) => fireEvent.change(screen.getByTestId(key), { target: { value: text } });
+
+describe('a secure storage change no screen asked for', () => {
+  it('at the start, the clearing of the background time, is reported and the start goes on', async () => {
+    const started = await app({ appLang: 'hi', bgAt: '1000' }, true);
+    await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
+    expect(started.reports.map((r) => r.what)).toContain('background time');
+    letGo();
+  });
+});
 
 describe('a secure storage change that fails reaches the screen that asked', () => {
   it('on the language screen, in both of its languages, and the screen stays for another tap', async () => {
