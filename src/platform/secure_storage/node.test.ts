@@ -17,7 +17,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nodeSecureStorage } from './node.ts';
 import { DAMAGED, SOUND } from './test_support/damaged_files.ts';
@@ -104,6 +104,38 @@ describe('node secure storage', () => {
       holder.close();
       expect(await pending).toBe('waited');
       expect(await nodeSecureStorage(file).read('dbKey')).toBe('waited');
+    });
+
+    it('a change queued behind one that waits fails when its own wait from the ask is over', async () => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file, { lockWaitMs: 1_000 });
+      await storage.write('first', 'made');
+      const holder = new Database(`${file}.lock`);
+      holder.exec('BEGIN EXCLUSIVE');
+      // Only the clock is moved by hand: the retries go on in real time against it.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const t0 = Date.now();
+      try {
+        const earlier = storage.write('alive', '1');
+        earlier.catch(() => undefined);
+        await sleep(50);
+        vi.setSystemTime(t0 + 600);
+        const tapped = storage.write('appLang', 'en');
+        const outcome = tapped.then(
+          () => 'done',
+          (error: unknown) => (error as { code?: unknown }).code,
+        );
+        vi.setSystemTime(t0 + 1_001);
+        await expect(earlier).rejects.toMatchObject({ code: 'SECURE_STORAGE_BUSY' });
+        await sleep(50);
+        // The tapped change's own wait ended at 1,600 ms; a whole wait after the earlier one's would end at 2,001.
+        vi.setSystemTime(t0 + 1_601);
+        expect(await Promise.race([outcome, sleep(1_000).then(() => 'still waiting')])).toBe('SECURE_STORAGE_BUSY');
+      } finally {
+        vi.useRealTimers();
+        holder.close();
+      }
+      expect(await storage.read('appLang')).toBeUndefined();
     });
 
     it("a change that waits too long for another process fails busy and changes nothing, and the holder's death frees the file", async () => {

@@ -1,5 +1,5 @@
 import { SecureStorageKeyError } from './node_errors.ts';
-import { LOCK_WAIT_MS, lockPathOf, underFileLock } from './node_file_lock.ts';
+import { LOCK_WAIT_MS, lockPathOf, underFileLockUntil } from './node_file_lock.ts';
 import { loadStorage, removeLeftovers, saveStorage } from './node_storage_file.ts';
 import type { SecureStorage } from './types.ts';
 
@@ -42,15 +42,18 @@ export function nodeSecureStorage(file: string, options: NodeSecureStorageOption
     queue = next.catch(() => undefined);
     return next;
   };
-  // A key refused is refused before the lock is taken.
-  const change = <T>(key: string, work: (key: string, values: Map<string, string>) => Promise<T>): Promise<T> =>
-    serial(async () => {
+  // A key refused is refused before the lock is taken. The wait counts from the ask: a change queued behind
+  // one that waits for a held lock fails when its own time is over, not a whole wait after the other's.
+  const change = <T>(key: string, work: (key: string, values: Map<string, string>) => Promise<T>): Promise<T> => {
+    const deadline = Date.now() + lockWaitMs;
+    return serial(async () => {
       const checked = storable(key);
-      return underFileLock(lockPath, lockWaitMs, async () => {
+      return underFileLockUntil(lockPath, deadline, async () => {
         await removeLeftovers(file);
         return work(checked, await loadStorage(file));
       });
     });
+  };
 
   return {
     read: (key) => serial(async () => (await loadStorage(file)).get(storable(key))),

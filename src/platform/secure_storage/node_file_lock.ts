@@ -47,12 +47,16 @@ function openLock(lockPath: string): Database.Database {
  * never committed, proves the lock a writer's, and a lock that is none fails
  * the change before `work` runs.
  */
-export async function underFileLock<T>(lockPath: string, waitMs: number, work: () => Promise<T>): Promise<T> {
+export function underFileLock<T>(lockPath: string, waitMs: number, work: () => Promise<T>): Promise<T> {
+  return underFileLockUntil(lockPath, Date.now() + waitMs, work);
+}
+
+/** As `underFileLock`, giving up on a busy lock at the epoch time `deadline`. */
+export async function underFileLockUntil<T>(lockPath: string, deadline: number, work: () => Promise<T>): Promise<T> {
   await mkdir(dirname(lockPath), { recursive: true, mode: 0o700 });
   createPrivateFile(lockPath);
   const lock = openLock(lockPath);
   try {
-    const deadline = Date.now() + waitMs;
     let journalInMemory = false;
     for (;;) {
       try {
