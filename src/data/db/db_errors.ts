@@ -30,3 +30,22 @@ export class RowReadError extends CodedError<'ROW_READ'> {
     this.column = column;
   }
 }
+
+/**
+ * The repair's lock file that no lock can be taken on for writing (this user
+ * may only read it), so the repair set nothing aside; `reason` is the
+ * engine's code for the refusal.
+ */
+export class SetAsideLockError extends CodedError<'SET_ASIDE_LOCK_UNUSABLE'> {
+  readonly file: string;
+  readonly reason: string;
+
+  constructor(file: string, reason: string) {
+    super(
+      'SET_ASIDE_LOCK_UNUSABLE',
+      `The database check's lock file ${file} cannot be taken for writing (${reason}); no database file was set aside`,
+    );
+    this.file = file;
+    this.reason = reason;
+  }
+}

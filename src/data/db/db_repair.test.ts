@@ -18,7 +18,7 @@ import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import type { SqlDriver } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { AppDb } from './app_db.ts';
-import { type DbRepairDeps, setAsideIfUnreadable } from './db_repair.ts';
+import { type DbFiles, type DbRepairDeps, setAsideIfUnreadable } from './db_repair.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const OLD_KEY = 'fedcba9876543210'.repeat(4);
@@ -158,6 +158,21 @@ describe('setAsideIfUnreadable', () => {
       expect([await db.kvGet('companyId'), await db.kvGet('pullCursor')]).toEqual(['side 0', 'side 1']);
       await db.close();
     }
+  });
+
+  it('holds its lock without writing it: the lock file stays empty and nothing appears beside it', async () => {
+    await writeDb(OLD_KEY, true);
+    const files = nodeFileSystem([dir]);
+    const seenAtMoves: string[][] = [];
+    const watched: DbFiles = {
+      exists: (path) => files.exists(path),
+      rename: async (from, to) => (seenAtMoves.push(names()), files.rename(from, to)),
+    };
+    expect(await setAsideIfUnreadable({ ...deps(), files: watched }, KEY)).toBe(true);
+    expect(seenAtMoves).toHaveLength(3);
+    for (const seen of seenAtMoves)
+      expect(seen.filter((name) => name.startsWith('dairy.set-aside.lock'))).toEqual(['dairy.set-aside.lock']);
+    expect(readFileSync(join(dir, 'dairy.set-aside.lock'))).toHaveLength(0);
   });
 
   it('moves a file without companions alone, and keeps earlier set-aside files and folders', async () => {

@@ -7,7 +7,8 @@
  * Earlier set-aside files are kept: they may hold the only copy of changes
  * that never reached the server, and a key that opens them may turn up.
  */
-import type { SqlDriver } from '../../platform/sql/types.ts';
+import { type SqlConnection, type SqlDriver, SqlError } from '../../platform/sql/types.ts';
+import { SetAsideLockError } from './db_errors.ts';
 import { checkDbKey, dbFilePath, execHexKey, isNotADatabase, keyedOnceMoreIfNotADatabase } from './db_key.ts';
 
 /** The file operations the check needs, on absolute paths. */
@@ -86,12 +87,32 @@ async function keyOpens(
   }
 }
 
-/** Runs `work` while holding the set-aside lock; closing the lock's connection lets it go. A check that waits longer than the engine's busy time for it fails as busy and moves nothing. */
+/**
+ * Proves the exclusive transaction a writer's: the engine opens a lock file
+ * this user may only read in read-only mode, where that transaction excludes
+ * no one. The write is never committed, and closing the lock rolls it back.
+ */
+async function proveWriter(lock: SqlConnection, lockPath: string): Promise<void> {
+  try {
+    await lock.setUserVersion(0);
+  } catch (error) {
+    throw new SetAsideLockError(lockPath, error instanceof SqlError ? error.codeName : String(error));
+  }
+}
+
+/**
+ * Runs `work` while holding the set-aside lock; closing the lock's connection lets it go. A check that waits longer
+ * than the engine's busy time for it fails as busy and moves nothing; a lock that cannot be held for writing fails
+ * the check before `work` runs.
+ */
 async function underSetAsideLock<T>(deps: DbRepairDeps, work: () => Promise<T>): Promise<T> {
   const lockPath = `${deps.documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_LOCK_NAME}`;
   const lock = await deps.driver.open(lockPath, deps.tempDir ? { tempDir: deps.tempDir } : {});
   try {
+    // The proof's write is never committed: kept in memory, its journal leaves no file beside the lock.
+    await lock.exec('PRAGMA journal_mode = MEMORY');
     await lock.exec('BEGIN EXCLUSIVE');
+    await proveWriter(lock, lockPath);
     const value = await work();
     await lock.close();
     return value;

@@ -1,5 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,19 +10,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from './app_db.ts';
-import { SET_ASIDE_PREFIX, setAsideIfUnreadable } from './db_repair.ts';
+import { SET_ASIDE_LOCK_NAME, SET_ASIDE_PREFIX, setAsideIfUnreadable } from './db_repair.ts';
 import { insert } from './statements.ts';
 import { OutboxCompanion, OutboxTable } from './tables/outbox.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
 const LOST_KEY = 'fedcba9876543210'.repeat(4);
 const SCRIPT = fileURLToPath(new URL('./test_support/first_open_child.ts', import.meta.url));
+/** The powers that let root read and write past a file's mode. */
+const READ_OVERRIDE = '--bounding-set=-dac_override,-dac_read_search';
 let dir: string | undefined;
-let child: ChildProcessWithoutNullStreams | undefined;
+const children: ChildProcessWithoutNullStreams[] = [];
 
 afterEach(() => {
-  child?.kill();
-  child = undefined;
+  for (const child of children.splice(0)) child.kill();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -59,12 +60,15 @@ interface Peer {
   next(): Promise<Record<string, unknown>>;
 }
 
-async function startChild(): Promise<Peer> {
-  const started = spawn(process.execPath, ['--import', 'tsx', SCRIPT], {
+/** With `modesHold`, a child of root loses its power to write past a file's mode, so a file it may only read is read-only to it. */
+async function startChild({ modesHold = false }: { readonly modesHold?: boolean } = {}): Promise<Peer> {
+  const node = [process.execPath, '--import', 'tsx', SCRIPT];
+  const command = modesHold && process.getuid?.() === 0 ? ['setpriv', READ_OVERRIDE, ...node] : node;
+  const started = spawn(command[0]!, command.slice(1), {
     env: { ...process.env, DB_TEST_KEY: KEY },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
-  child = started;
+  children.push(started);
   const peer = { tell: (line: string) => void started.stdin.write(`${line}\n`), next: answersOf(started) };
   expect(await peer.next()).toEqual({ ready: true });
   return peer;
@@ -133,5 +137,63 @@ describe('two processes opening one database', () => {
       expect(await kept.query('SELECT value FROM kv')).toEqual([{ value: 'unsent' }]);
       await kept.close();
     }
+  });
+});
+
+/** A folder holding a database of the lost key and the check's lock file, of `lockMode`. */
+async function folderOfLostKey(lockMode: number): Promise<string> {
+  dir = mkdtempSync(join(tmpdir(), 'first-open-'));
+  const old = AppDb.open({ driver: nodeSqlDriver, documentsDir: dir }, LOST_KEY);
+  await old.kvSet('companyId', 'unsent');
+  await old.close();
+  writeFileSync(join(dir, SET_ASIDE_LOCK_NAME), '');
+  chmodSync(join(dir, SET_ASIDE_LOCK_NAME), lockMode);
+  return dir;
+}
+
+/** Every file of the folder with its bytes. */
+const contentsOf = (folder: string) =>
+  Object.fromEntries(
+    readdirSync(folder)
+      .sort()
+      .map((name) => [name, readFileSync(join(folder, name)).toString('base64')]),
+  );
+
+describe('the check of a file of a lost key under its lock', () => {
+  it('fails with its code and moves nothing when this user may only read the lock file', async () => {
+    const folder = await folderOfLostKey(0o400);
+    const before = contentsOf(folder);
+    const peer = await startChild({ modesHold: true });
+
+    peer.tell(`check ${folder}`);
+    expect(await peer.next()).toEqual({
+      failed:
+        `SetAsideLockError: The database check's lock file ${folder}/${SET_ASIDE_LOCK_NAME} cannot be taken for ` +
+        'writing (SQLITE_READONLY); no database file was set aside',
+      code: 'SET_ASIDE_LOCK_UNUSABLE',
+    });
+    expect(contentsOf(folder)).toEqual(before);
+  });
+
+  it.each([
+    // The other check waits for the lock the engine's busy time, then fails as busy.
+    ['this user may read and write', 0o600, ['SQLITE_BUSY', 'moving']],
+    ['this user may only read', 0o400, ['SET_ASIDE_LOCK_UNUSABLE', 'SET_ASIDE_LOCK_UNUSABLE']],
+  ])('of two processes at once, one at most holds a lock file %s', async (_name, lockMode, firstAnswers) => {
+    const folder = await folderOfLostKey(lockMode);
+    const before = contentsOf(folder);
+    const peers = await Promise.all([0, 1].map(() => startChild({ modesHold: true })));
+
+    // A check that holds the lock stops at its first move until told to go on: a second holder would stop there too.
+    for (const peer of peers) peer.tell(`check-held ${folder}`);
+    const first = await Promise.all(peers.map((peer) => peer.next()));
+    expect(first.map((answer) => (answer.moving === true ? 'moving' : answer.code)).sort()).toEqual(firstAnswers);
+
+    const movers = peers.filter((_peer, i) => first[i].moving === true);
+    for (const mover of movers) mover.tell('go');
+    for (const mover of movers) expect(await mover.next()).toEqual({ setAside: true });
+    const aside = readdirSync(folder).filter((name) => name.startsWith(SET_ASIDE_PREFIX));
+    expect(aside).toHaveLength(movers.length);
+    if (movers.length === 0) expect(contentsOf(folder)).toEqual(before);
   });
 });

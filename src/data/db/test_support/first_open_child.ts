@@ -3,14 +3,17 @@
  * line "check <folder>" it runs the start-up check of an unreadable file
  * there, for "open <folder>" it opens the database there and saves one outbox
  * operation, for "read" it answers the operations it sees and closes the
- * database. Every answer is one JSON line; the key comes in DB_TEST_KEY.
+ * database. "check-held <folder>" checks as "check" does, but answers
+ * `moving` at its first move of a file and makes it only after a line "go".
+ * Every answer is one JSON line, a failure with its code; the key comes in
+ * DB_TEST_KEY.
  */
 import { createInterface } from 'node:readline';
 
 import { nodeFileSystem } from '../../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../../platform/sql/node.ts';
 import { AppDb } from '../app_db.ts';
-import { setAsideIfUnreadable } from '../db_repair.ts';
+import { type DbFiles, setAsideIfUnreadable } from '../db_repair.ts';
 import { insert } from '../statements.ts';
 import { OutboxCompanion, OutboxTable } from '../tables/outbox.ts';
 
@@ -19,10 +22,31 @@ let db: AppDb | undefined;
 
 const answer = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
 
+let go!: () => void;
+const told = new Promise<void>((resolve) => (go = resolve));
+
+/** The folder's files; `held`: the first move is answered and waits for "go". */
+function filesOf(folder: string, held: boolean): DbFiles {
+  const files = nodeFileSystem([folder]);
+  let moved = false;
+  return {
+    exists: (path) => files.exists(path),
+    async rename(from, to) {
+      if (held && !moved) {
+        moved = true;
+        answer({ moving: true });
+        await told;
+      }
+      await files.rename(from, to);
+    },
+  };
+}
+
 async function step(line: string): Promise<unknown> {
-  if (line.startsWith('check ')) {
-    const folder = line.slice('check '.length);
-    const files = nodeFileSystem([folder]);
+  const check = /^check(-held)? (.+)$/.exec(line);
+  if (check !== null) {
+    const [, held, folder] = check;
+    const files = filesOf(folder, held !== undefined);
     return {
       setAside: await setAsideIfUnreadable({ driver: nodeSqlDriver, documentsDir: folder, files, now: Date.now }, key),
     };
@@ -47,7 +71,16 @@ async function step(line: string): Promise<unknown> {
   }
 }
 
+/** A typed failure's code, or the engine's. */
+const codeOf = (error: unknown): unknown =>
+  (error as { code?: unknown }).code ?? (error as { codeName?: unknown }).codeName;
+
 answer({ ready: true });
-for await (const line of createInterface({ input: process.stdin })) {
-  answer(await step(line).catch((error: unknown) => ({ failed: String(error) })));
-}
+// Steps run one at a time in their order; "go" is heard while one waits for it.
+let steps = Promise.resolve();
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line === 'go') return go();
+  steps = steps.then(async () => {
+    answer(await step(line).catch((error: unknown) => ({ failed: String(error), code: codeOf(error) })));
+  });
+});
