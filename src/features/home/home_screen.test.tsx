@@ -144,7 +144,10 @@ describe('HomeScreen', () => {
     async (body) => {
       const p = await readyPhone(fixture);
       await p.services.db.kvSet('uiMode', body === 'simple' ? 'simple' : 'advanced');
+      await p.services.db.kvSet('financialYear', '2023-24');
       showHome(p);
+      // The screen's opening read builds the bars again: a revoke before it ends would take the bar away.
+      await waitFor(() => expect(screen.getByTestId('homeYearLabel').textContent).toBe('2023-24'));
       const bar = await screen.findByTestId('quickBar');
       // Revoked after the screen was built: the bar stays until the next whole rebuild, and the text keeps clear of it.
       if (body === 'revoked') act(() => p.services.access.set(Access.fromKv('{"revoked":true}', 'OWNER')));
