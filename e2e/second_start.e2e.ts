@@ -1,22 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { DevServer } from '../devserver/server.ts';
-import { launch, type Launched } from '../host/launch.ts';
-import { hostSettings } from '../host/settings.ts';
+import type { Launched } from '../host/launch.ts';
 import { chooseDemoCycle } from './app_host.ts';
 import { launchChromium } from './browser.ts';
+import { startAsNpmStart, type StartedWithSociety } from './npm_start.ts';
 import { shotsFor } from './shots.ts';
 import { key, phase, signIn } from './sign_in.ts';
-
-const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
 let dataDir = '';
 let browser: Browser | undefined;
@@ -36,18 +32,10 @@ afterAll(async () => {
 });
 
 /** As `npm start` runs it, on the same data folder each time, with its own society server. */
-async function start(): Promise<Launched & { readonly society: DevServer }> {
-  const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
-  running = await launch({
-    settings,
-    webRoot,
-    serverLog: () => undefined,
-    otpSink: () => undefined,
-    onError: () => undefined,
-  });
-  const { society } = running;
-  if (society === undefined) throw new Error('The start ran no society server of its own');
-  return { ...running, society };
+async function start(): Promise<StartedWithSociety> {
+  const started = await startAsNpmStart(dataDir);
+  running = started;
+  return started;
 }
 
 async function stop(): Promise<void> {

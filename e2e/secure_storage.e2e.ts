@@ -2,21 +2,18 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import type { DevServer } from '../devserver/server.ts';
-import { launch, type Launched } from '../host/launch.ts';
-import { hostSettings } from '../host/settings.ts';
+import type { Launched } from '../host/launch.ts';
 import { chooseDemoCycle } from './app_host.ts';
 import { launchChromium } from './browser.ts';
+import { startAsNpmStart, type StartedWithSociety } from './npm_start.ts';
 import { shotsFor } from './shots.ts';
 import { key, phase, signIn } from './sign_in.ts';
 
-const webRoot = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 const PHONE = { width: 412, height: 915 };
 const PC = { width: 1366, height: 768 };
 
@@ -43,18 +40,10 @@ afterAll(async () => {
 });
 
 /** As `npm start` runs it, on the data folder given, with its own society server. */
-async function start(dataDir: string): Promise<Launched & { readonly society: DevServer }> {
-  const settings = hostSettings({ DAIRY_DATA_DIR: dataDir }, dataDir, join(dataDir, 'Downloads'));
-  running = await launch({
-    settings,
-    webRoot,
-    serverLog: () => undefined,
-    otpSink: () => undefined,
-    onError: () => undefined,
-  });
-  const { society } = running;
-  if (society === undefined) throw new Error('The start ran no society server of its own');
-  return { ...running, society };
+async function start(dataDir: string): Promise<StartedWithSociety> {
+  const started = await startAsNpmStart(dataDir);
+  running = started;
+  return started;
 }
 
 async function stop(): Promise<void> {

@@ -93,6 +93,20 @@ const shownPhase = () => screen.getByTestId('appShell').getAttribute('data-phase
 const click = (key: string) => fireEvent.click(screen.getByTestId(key));
 const type = (key: string, text: string) => fireEvent.change(screen.getByTestId(key), { target: { value: text } });
 
+/** From the login screen through the society-code login to its PIN step. */
+async function toPinStep(): Promise<void> {
+  await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
+  const demo = society.server.demo;
+  click('goCode');
+  type('samitiCode', demo.companyCode);
+  type('loginId', demo.loginId);
+  type('password', demo.password);
+  click('loginAction');
+  await waitFor(() => expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('pin'), {
+    timeout: 10_000,
+  });
+}
+
 describe('a secure storage change no screen asked for', () => {
   it('at the start, the clearing of the background time, is reported and the start goes on', async () => {
     const started = await app({ appLang: 'hi', bgAt: '1000' }, true);
@@ -120,16 +134,7 @@ describe('a secure storage change that fails reaches the screen that asked', () 
 
   it('on the login, whose PIN step meets a storage file that turned bad: in Hindi, and the file stays', async () => {
     await app({ appLang: 'hi' });
-    await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
-    const demo = society.server.demo;
-    click('goCode');
-    type('samitiCode', demo.companyCode);
-    type('loginId', demo.loginId);
-    type('password', demo.password);
-    click('loginAction');
-    await waitFor(() => expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('pin'), {
-      timeout: 10_000,
-    });
+    await toPinStep();
     writeFileSync(secureFile(), '{"appLang":"hi","pinHa');
     type('pin1', '2468');
     type('pin2', '2468');
@@ -147,16 +152,7 @@ describe('a secure storage change that fails reaches the screen that asked', () 
 
   it("on the home's look dialog, in English when the app speaks it", async () => {
     await app({ appLang: 'en' });
-    await waitFor(() => expect(shownPhase()).toBe('NeedLogin'));
-    const demo = society.server.demo;
-    click('goCode');
-    type('samitiCode', demo.companyCode);
-    type('loginId', demo.loginId);
-    type('password', demo.password);
-    click('loginAction');
-    await waitFor(() => expect(screen.getByTestId('loginScreen').getAttribute('data-step')).toBe('pin'), {
-      timeout: 10_000,
-    });
+    await toPinStep();
     type('pin1', '2468');
     type('pin2', '2468');
     click('loginAction');
