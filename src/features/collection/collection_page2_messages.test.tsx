@@ -1,6 +1,6 @@
 import '../../test_support/node_dom.ts';
 
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { langNotifier } from '../../core/language/tr.ts';
@@ -120,14 +120,15 @@ describe('the message box on the screen', () => {
     // A clerk who may not add a ledger: an unknown code is only refused.
     await show({ place: (services) => placeAccess(services, COUNTER_CLERK) });
     const timers = e.p.phone.timers;
+    // The refusal follows the code's lookup, which a loaded machine may finish after the typing has settled.
     await code('99');
-    expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
+    await waitFor(() => expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true'));
     act(() => timers.advance(3999));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
     act(() => timers.advance(1));
     expect(screen.getByTestId('msgPopup').dataset.visible).toBeUndefined();
     await code('98');
-    expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true');
+    await waitFor(() => expect(screen.getByTestId('msgPopup').dataset.visible).toBe('true'));
   });
 
   it('shows a refusal of the rate rules in English mode in English, its FAT filled in', async () => {
