@@ -17,7 +17,7 @@ function PressSample() {
           type="button"
           data-key="pressed"
           onClick={() => setClicks((n) => n + 1)}
-          style={{ width: 160, height: 60 }}
+          style={{ width: 160, height: 60, font: 'inherit' }}
         >
           दबाएँ
         </button>
