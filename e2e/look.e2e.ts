@@ -164,3 +164,34 @@ describe('text size in Chromium', () => {
     await page.close();
   });
 });
+
+describe('a press on the PC', () => {
+  it('grows back when the mouse is released outside the button, and a click still reaches it', async () => {
+    const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await page.goto(pageUrl);
+    const button = page.locator('[data-key="pressed"]');
+    const wrapper = page.locator('[data-pressed]');
+    const width = async () => (await button.boundingBox())!.width;
+    await button.waitFor();
+    const full = await width();
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(width).toBeCloseTo(full * 0.96, 0);
+    await saveShot(page, 'press', '1-held');
+    // Out over the page's blank right half, then let go there.
+    await page.mouse.move(1200, 600, { steps: 5 });
+    await page.mouse.up();
+    expect(await wrapper.getAttribute('data-pressed')).toBe('false');
+    await expect.poll(width).toBeCloseTo(full, 1);
+    await saveShot(page, 'press', '2-released-outside');
+    expect(await page.locator('[data-key="pressClicks"]').textContent()).toBe('0');
+
+    await button.click();
+    await expect.poll(() => page.locator('[data-key="pressClicks"]').textContent()).toBe('1');
+    expect(await wrapper.getAttribute('data-pressed')).toBe('false');
+    await expect.poll(width).toBeCloseTo(full, 1);
+    await saveShot(page, 'press', '3-clicked');
+    await page.close();
+  });
+});

@@ -108,6 +108,73 @@ describe('FxPress', () => {
     fireEvent.pointerCancel(box);
     expect(box.style.transform).toBe('scale(1)');
   });
+
+  // A mouse released outside the control sends its pointer-up to whatever lies under it.
+  it.each<[string, (pointerId: number) => void]>([
+    ['goes up over the page', (pointerId) => fireEvent.pointerUp(document.body, { pointerId })],
+    ['goes up outside the page', (pointerId) => fireEvent.pointerUp(window, { pointerId })],
+    ['is cancelled elsewhere', (pointerId) => fireEvent.pointerCancel(document.body, { pointerId })],
+  ])('lets go when the pointer that went down %s, and not for another pointer', (_name, release) => {
+    const clicked = vi.fn();
+    const { container } = render(
+      <div>
+        <FxPress>
+          <button type="button" onClick={clicked}>
+            ok
+          </button>
+        </FxPress>
+        <p>elsewhere</p>
+      </div>,
+    );
+    const box = container.querySelector('[data-pressed]') as HTMLElement;
+    fireEvent.pointerDown(container.querySelector('button')!, { pointerId: 7 });
+    expect(box.style.transform).toBe('scale(0.96)');
+    release(8);
+    expect(box.dataset.pressed).toBe('true');
+    expect(box.style.transform).toBe('scale(0.96)');
+    release(7);
+    expect(box.dataset.pressed).toBe('false');
+    expect(box.style.transform).toBe('scale(1)');
+    // A press that ends on the control still reaches the child.
+    const button = container.querySelector('button')!;
+    fireEvent.pointerDown(button, { pointerId: 9 });
+    fireEvent.pointerUp(button, { pointerId: 9 });
+    fireEvent.click(button);
+    expect(box.dataset.pressed).toBe('false');
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no listener on the window once released, nor when it goes away while pressed', () => {
+    const added: unknown[] = [];
+    const removed: unknown[] = [];
+    const addOriginal = window.addEventListener.bind(window);
+    const removeOriginal = window.removeEventListener.bind(window);
+    const add = vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (type.startsWith('pointer')) added.push(listener);
+      addOriginal(type, listener, options);
+    });
+    const remove = vi.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
+      if (type.startsWith('pointer')) removed.push(listener);
+      removeOriginal(type, listener, options);
+    });
+    try {
+      const { container, unmount } = render(
+        <FxPress>
+          <span>x</span>
+        </FxPress>,
+      );
+      const box = container.firstElementChild as HTMLElement;
+      fireEvent.pointerDown(box, { pointerId: 3 });
+      fireEvent.pointerUp(document.body, { pointerId: 3 });
+      fireEvent.pointerDown(box, { pointerId: 4 });
+      expect(added.length).toBeGreaterThan(0);
+      unmount();
+      expect(new Set(removed)).toEqual(new Set(added));
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
 });
 
 describe('FxCount', () => {

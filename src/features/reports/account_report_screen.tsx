@@ -68,6 +68,7 @@ import {
 import { searchList } from './account_report_search.tsx';
 import { ALL_KINDS, FilterSheet, GearSheet } from './account_report_sheets.tsx';
 import { BookDocView } from './book_doc_view.tsx';
+import { codeRangeOf, countsFor } from './code_range.ts';
 import { voucherEntryActions } from './entry_actions.tsx';
 import { ENTRY_KINDS, type EntryKind, entryKindOf, isFiltered } from './entry_kinds.ts';
 import { HisabCheckpointPanel } from './hisab_checkpoint_panel.tsx';
@@ -389,7 +390,7 @@ function Screen(props: AccountReportScreenProps) {
     const ledger = await services.vouchers.ledgerById(target);
     if (ledger === null || !ctx.mounted()) return;
     // A coded ledger outside the user's code range opens nothing.
-    if (ledger.code !== null && !services.access.get().inCodeRange(ledger.code)) return;
+    if (!countsFor(codeRangeOf(services.access.get()), ledger.code)) return;
     const from = range?.from ?? (single ? fyStart(dayDate(s.date)) : s.from);
     const to = range?.to ?? (single ? s.date : s.to);
     await open({
@@ -406,10 +407,8 @@ function Screen(props: AccountReportScreenProps) {
   // ------------------------------------------------------------ choices
 
   const pickLedger = async (): Promise<void> => {
-    const access = services.access.get();
-    const ledgers = sortLedgers(
-      (await services.lookups.liveLedgers()).filter((l) => l.code === null || access.inCodeRange(l.code)),
-    );
+    const range = codeRangeOf(services.access.get());
+    const ledgers = sortLedgers((await services.lookups.liveLedgers()).filter((l) => countsFor(range, l.code)));
     const picked = await searchList(ctx, {
       title: 'SELECT LEDGER',
       records: ledgers,

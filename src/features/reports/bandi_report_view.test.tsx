@@ -8,7 +8,7 @@ import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { BandiPlanFields } from '../../data/repo/bandi.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { BandiReportPick, BandiReportView } from './bandi_report_view.tsx';
-import { fakeMilkDeps, party } from './test_support/milk_deps.ts';
+import { codesFromTo, fakeMilkDeps, party } from './test_support/milk_deps.ts';
 
 busyRunEnabled.on = false;
 
@@ -109,7 +109,7 @@ describe('BandiReportView', () => {
 
   it("gives no row to a party outside the user's code range", async () => {
     view([made('l25', 25, '2025-03-02'), made('l12', 12, '2025-03-02')], [plan('l12'), plan('l25')], {
-      inCodeRange: (code) => code >= 10 && code <= 20,
+      codeRange: () => codesFromTo(10, 20),
     });
     await screen.findByTestId('bd0');
     expect(screen.getByTestId('bd0').textContent).toContain('12 Name 12');

@@ -20,6 +20,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
 import { isoDayText } from '../../rules/iso_day.ts';
 import { bandiFileName, type BandiParty, bandiReportDoc, type BandiRow, bandiRows } from './bandi_report.ts';
+import { countsFor } from './code_range.ts';
 import { CustomerSaleView } from './local_sale_customer.tsx';
 import { printThermal, spacedRupees, StatCards } from './local_sale_reports.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
@@ -105,7 +106,8 @@ export async function loadBandiRows(deps: MilkReportDeps, fromDay: string, toDay
   const entries = await deps.loadMilk(fromDay, toDay, 'LOCAL_SALE');
   const today = isoDay(deps.now());
   const rows = bandiRows(entries, fromDay, (e) => isBandiEntry(deps, e), plans, toDay, today, parties);
-  return rows.filter((r) => deps.inCodeRange(r.code));
+  const range = deps.codeRange();
+  return rows.filter((r) => countsFor(range, r.code));
 }
 
 export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportViewProps) {

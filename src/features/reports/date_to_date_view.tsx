@@ -17,6 +17,7 @@ import { NO_SUMS, type SummaryRow, summaryRow } from '../../data/repo/shift_summ
 import { type PeriodSummary, periodSummaryOf } from '../../reports/milk_sums.ts';
 import { dateToDateDoc } from '../../reports/more_reports_period.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
+import { rangeSelection } from './code_range.ts';
 import {
   chooseAndStore,
   DateShiftPick,
@@ -134,7 +135,8 @@ export function DateToDateView({
   const [hiddenNow, setHidden] = useState<Set<string> | undefined>();
   const load = useLoad<D2dData>(async () => {
     const hidden = await loadHidden(deps, 'd2d', cols);
-    const period = periodSummaryOf(await deps.periodSums({ txnType, fromDay, fromShift, toDay, toShift }));
+    const selection = { txnType, fromDay, fromShift, toDay, toShift, ...rangeSelection(deps.codeRange()) };
+    const period = periodSummaryOf(await deps.periodSums(selection));
     return { period, hidden, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;

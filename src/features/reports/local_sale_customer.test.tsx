@@ -7,7 +7,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import { milk } from '../../reports/test_support/milk_rows.ts';
 import { CustomerSalePick, CustomerSaleView } from './local_sale_customer.tsx';
-import { fakeMilkDeps, party } from './test_support/milk_deps.ts';
+import { codesFromTo, fakeMilkDeps, party } from './test_support/milk_deps.ts';
 
 busyRunEnabled.on = false;
 
@@ -93,7 +93,7 @@ describe('CustomerSalePick', () => {
   ])('answers "यह कोड नहीं मिला" for %s', async (_name, typed) => {
     const { deps } = fakeMilkDeps([], {
       parties: async () => [...PARTIES, party('l25', 25)],
-      inCodeRange: (code) => code >= 10 && code <= 20,
+      codeRange: () => codesFromTo(10, 20),
     });
     renderApp(<CustomerSalePick deps={deps} txnType="LOCAL_SALE" title="LOCAL SALE CUSTOMER" />);
     fireEvent.change(screen.getByTestId('csCode'), { target: { value: typed } });
@@ -221,7 +221,7 @@ describe('CustomerSaleView of all customers', () => {
   });
 
   it("leaves out coded customers outside the user's range; the cash line stays", async () => {
-    view(entries, {}, { inCodeRange: (code) => code >= 10 && code <= 50 });
+    view(entries, {}, { codeRange: () => codesFromTo(10, 50) });
     await screen.findByTestId('cs0');
     expect([0, 1].map((i) => screen.getByTestId(`cs${i}`).textContent)).toEqual([
       '40 Name 403.00 L120.00',

@@ -24,6 +24,7 @@ import { inPeriod, shiftOrdinal } from '../../reports/more_reports.ts';
 import { customerSaleLines, customerSaleSummary } from '../../reports/more_reports_period.ts';
 import { asciiDigits } from '../../rules/ascii_digits.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { countsFor } from './code_range.ts';
 import { nextDay, printThermal, spacedRupees, type StatCard, StatCards } from './local_sale_reports.tsx';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import {
@@ -44,7 +45,7 @@ const ODD_TINT = '#F3F8F6';
 
 /** The party of a typed code: none for an empty field; 'none' when no party the user may see has it. */
 export async function partyOfCode(
-  deps: Pick<MilkReportDeps, 'parties' | 'inCodeRange'>,
+  deps: Pick<MilkReportDeps, 'parties' | 'codeRange'>,
   text: string,
 ): Promise<CollectionMember | 'none' | undefined> {
   const typed = text.trim();
@@ -52,7 +53,7 @@ export async function partyOfCode(
   if (!/^\d+$/.test(typed)) return 'none';
   const code = Number(typed);
   // A user limited to a code range is told the same as for a code nobody has.
-  if (!deps.inCodeRange(code)) return 'none';
+  if (!countsFor(deps.codeRange(), code)) return 'none';
   const found = (await deps.parties()).find((p) => p.code === code);
   return found ?? 'none';
 }
@@ -191,8 +192,9 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
     const period = inPeriod(loaded, fromDay, fromShift, typeOf, toDay, toShift, 'LOCAL_SALE');
     if (member === undefined) {
       // A user limited to a code range sees only those customers; walk-in cash sales have no code and stay.
+      const range = deps.codeRange();
       return {
-        entries: period.filter((e) => e.memberCode === null || deps.inCodeRange(e.memberCode)),
+        entries: period.filter((e) => countsFor(range, e.memberCode)),
         names,
         balancePaise: undefined,
       };

@@ -23,6 +23,7 @@ import { shiftSummaryDoc } from '../../reports/more_reports.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
 import { addDays } from '../../rules/iso_day.ts';
+import { countsFor } from './code_range.ts';
 import type { MilkReportDeps } from './milk_report_deps.ts';
 import {
   DateShiftPick,
@@ -180,7 +181,10 @@ export function LocalShiftSummaryView({
   const local = txnType === 'LOCAL_SALE';
   const load = useLoad<ShiftData>(async () => {
     const { typeOf } = await milkTypes(deps);
-    const entries = (await deps.loadMilk(day, day, txnType, shift)).filter((e) => e.shift === shift);
+    const range = deps.codeRange();
+    const entries = (await deps.loadMilk(day, day, txnType, shift)).filter(
+      (e) => e.shift === shift && countsFor(range, e.memberCode),
+    );
     return { entries, summary: ShiftSummary.of(entries, typeOf), typeOf, kg: await deps.kgPer100LX100() };
   });
   const data = load.value;

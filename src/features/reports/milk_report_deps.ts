@@ -15,6 +15,7 @@ import type { PeriodGroups } from '../../reports/milk_sums.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
 import { PaperWidth, type SlipLine } from '../../rules/slip_layout.ts';
+import { type CodeRange, codeRangeOf } from './code_range.ts';
 import type { ReportFilesPort } from './report_view.tsx';
 
 /** The stored choices the report screens remember. */
@@ -45,7 +46,8 @@ export interface MilkReportDeps {
   readonly files: ReportFilesPort;
   readonly canvas: CanvasFactory;
   can(key: string): boolean;
-  inCodeRange(code: number): boolean;
+  /** The signed-in user's member-code range; none without one. */
+  codeRange(): CodeRange | undefined;
   now(): Date;
 }
 
@@ -80,7 +82,7 @@ export function milkReportDepsWith(
     files,
     canvas: output.canvas,
     can: (key) => services.can(key),
-    inCodeRange: (code) => services.access.get().inCodeRange(code),
+    codeRange: () => codeRangeOf(services.access.get()),
     now: () => new Date(),
   };
 }
@@ -102,7 +104,7 @@ const DEPS_MEMBERS: { readonly [K in keyof MilkReportDeps]-?: 'function' | 'obje
   files: 'object',
   canvas: 'object',
   can: 'function',
-  inCodeRange: 'function',
+  codeRange: 'function',
   now: 'function',
 };
 

@@ -14,7 +14,7 @@ import { DateToDatePick, DateToDateView } from './date_to_date_view.tsx';
 import { LocalShiftSummaryPick, LocalShiftSummaryView, nextDay, spacedRupees } from './local_sale_reports.tsx';
 import { loadHidden, milkHeading } from './milk_reports.tsx';
 import { PR_COLS, PurchaseRegisterPick, PurchaseRegisterView } from './purchase_register_view.tsx';
-import { fakeMilkDeps } from './test_support/milk_deps.ts';
+import { codesFromTo, fakeMilkDeps } from './test_support/milk_deps.ts';
 
 busyRunEnabled.on = false;
 
@@ -323,7 +323,7 @@ describe('PurchaseRegisterView', () => {
   });
 
   it("leaves out codes outside the user's range, keeping cash entries", async () => {
-    register({ inCodeRange: (code) => code >= 10 && code <= 20 }, [
+    register({ codeRange: () => codesFromTo(10, 20) }, [
       ...entries,
       milk({ date: DAY, ledgerId: 'l1', memberCode: 12 }),
     ]);

@@ -18,6 +18,7 @@ import { entryMark } from '../../data/repo/entry_mark.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { formatIndian, formatX100 } from '../../rules/fixed_point.ts';
+import { countsFor } from './code_range.ts';
 import {
   BandiPill,
   chooseAndStore,
@@ -143,10 +144,9 @@ export function PurchaseRegisterView({
   const load = useLoad<RegisterData>(async () => {
     const { names, typeOf } = await milkTypes(deps);
     const hidden = await loadHidden(deps, 'pr', PR_COLS);
+    const range = deps.codeRange();
     const entries = (await deps.loadMilk(day, day, txnType))
-      .filter((e) => e.shift === shift)
-      // A user limited to a code range sees only those codes; cash entries have none and stay.
-      .filter((e) => e.memberCode === null || deps.inCodeRange(e.memberCode))
+      .filter((e) => e.shift === shift && countsFor(range, e.memberCode))
       .sort((a, b) => (a.memberCode ?? 0) - (b.memberCode ?? 0));
     const summary = ShiftSummary.of(entries, typeOf);
     const cans = await deps.cansOf(summary);

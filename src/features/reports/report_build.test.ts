@@ -297,7 +297,7 @@ describe('buildReport', () => {
     expect(built.doc.columns.map((c) => c.title)).toEqual(titles);
   });
 
-  it("counts every party in the milk profit-loss and the shift summary, whatever the user's range", async () => {
+  it("counts every party in the milk profit-loss whatever the user's range, and keeps the shift summary and the register to it", async () => {
     const sale = milk({ ...buy(25, '2024-04-02'), txnType: 'LOCAL_SALE', qtyMl: 3000 });
     const entries = [buy(12, '2024-04-02'), buy(25, '2024-04-02'), sale];
     const over = { codeRange: () => ten20 };
@@ -314,7 +314,7 @@ describe('buildReport', () => {
       rowsOf(summary.doc)
         .find((r) => r.cells[0] === 'Total')
         ?.cells.slice(1, 3),
-    ).toEqual(['2', '2.00']);
+    ).toEqual(['1', '1.00']);
     expect(rowsOf(register.doc).map((r) => r.cells[1])).not.toContain('25');
   });
 

@@ -35,8 +35,9 @@ import {
 import { purchaseRegister } from '../../reports/purchase_register.ts';
 import { NO_REGISTER_MILK, type RegisterMilk } from '../../reports/register_milk.ts';
 import type { ReportDoc } from '../../reports/report_model.ts';
+import { type CodeRange, countsFor, rangeSelection } from './code_range.ts';
 import { type PlLine, producerLedgerLines } from './producer_ledger_view.tsx';
-import type { CodeRange, ReportKind } from './report_filter_form.ts';
+import type { ReportKind } from './report_filter_form.ts';
 import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { withScoreboard } from './report_filter_slips.ts';
@@ -111,13 +112,12 @@ export class KindNotBuiltError extends Error {
   }
 }
 
-/** Kinds about the whole centre's milk: every party counts, whatever the user's code range. */
-const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>([
-  'shiftSummary',
-  'tankerSheet',
-  'milkProfitLoss',
-  'qualitySamples',
-]);
+/**
+ * Kinds about the whole centre's milk, set against what has no member code
+ * (the dispatches, the union's sales, the machine's samples): every party
+ * counts, whatever the user's code range.
+ */
+const WHOLE_CENTRE: ReadonlySet<ReportKind> = new Set<ReportKind>(['tankerSheet', 'milkProfitLoss', 'qualitySamples']);
 
 const PD_OPTIONS = ['UNPD', 'DCSPD', 'CMPD', 'QUANTITY'] as const;
 
@@ -183,14 +183,7 @@ function selectionOf(
     ...(codeFrom !== undefined ? { codeFrom } : {}),
     ...(codeTo !== undefined ? { codeTo } : {}),
     ...(v.user !== 'ALL' ? { entryPrefix: `${deps.deviceCode()}-` } : {}),
-    ...(range !== undefined
-      ? {
-          range: {
-            ...(range.from !== undefined ? { from: range.from } : {}),
-            ...(range.to !== undefined ? { to: range.to } : {}),
-          },
-        }
-      : {}),
+    ...rangeSelection(range),
     ...(producerType !== 'ALL'
       ? { producer: producerType === 'MEMBER' ? ('members' as const) : ('others' as const) }
       : {}),
@@ -309,10 +302,7 @@ export async function buildReport(
   const shape = formShape(kind, false, txnType);
   const range = rangeFor(kind, deps);
   const entries = entryReader(kind, txnType, v, deps, cache);
-  const rows = async () =>
-    (await deps.memberRows()).filter(
-      (r) => r.ledger.code === null || range === undefined || range.inRange(r.ledger.code),
-    );
+  const rows = async () => (await deps.memberRows()).filter((r) => countsFor(range, r.ledger.code));
   const done = (doc: ReportDoc, ledger?: BuiltLedger): BuiltReport => ({
     doc: postDoc(doc, v.options, society),
     ...(ledger ? { ledger } : {}),
@@ -409,7 +399,7 @@ export async function buildReport(
       return done(qualitySampleReport(v.from, printed, await deps.samples(v.from, v.to), society, v.to));
     case 'producerList': {
       const parties = [...cache.members()]
-        .filter((p) => range === undefined || range.inRange(p.code))
+        .filter((p) => countsFor(range, p.code))
         .map((p) => (english ? withoutLocalName(p) : p));
       return done(producerList(codeOf(v.fromCode), parties, printed, v.producerType, society, codeOf(v.toCode)));
     }
@@ -417,8 +407,7 @@ export async function buildReport(
       const code = codeOf(v.memberCode);
       const member = code === undefined ? undefined : cache.get(code);
       // The form refuses codes outside the user's range; a stored code is checked again here.
-      if (member === undefined || (range !== undefined && !range.inRange(member.code)))
-        throw new Error(tr('किसान का कोड डालें'));
+      if (member === undefined || !countsFor(range, member.code)) throw new Error(tr('किसान का कोड डालें'));
       const mine = (await entries(v.from, v.to)).filter((e) => e.ledgerId === member.ledgerId);
       const rows = keptLedgerRows(await deps.ledgerRows(member.ledgerId, v.from, v.to), v.options);
       const opening = v.options.has('INCLUDE OLD DUE') ? await deps.balanceBefore(member.ledgerId, v.from) : 0;
@@ -447,10 +436,7 @@ export async function buildReport(
         v.milkType === 'ALL' && v.user === 'ALL'
           ? [...cache.members()]
               .filter(
-                (p) =>
-                  PAYABLE.has(p.ledgerType) &&
-                  (range === undefined || range.inRange(p.code)) &&
-                  withinCodes(p.code, v, shape.hasCodes),
+                (p) => PAYABLE.has(p.ledgerType) && countsFor(range, p.code) && withinCodes(p.code, v, shape.hasCodes),
               )
               .map((p) => ({
                 code: p.code,

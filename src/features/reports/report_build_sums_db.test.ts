@@ -21,8 +21,9 @@ import { registerSums } from '../../reports/register_sums.ts';
 import { dispatch, rowsOf } from '../../reports/test_support/milk_rows.ts';
 import { rowSums } from '../../reports/test_support/milk_sums_rows.ts';
 import { numberedEntries } from '../../reports/test_support/numbered_entries.ts';
+import type { CodeRange } from './code_range.ts';
 import { type BuildDeps, buildReport, headingFor } from './report_build.ts';
-import { type CodeRange, formShape } from './report_filter_form.ts';
+import { formShape } from './report_filter_form.ts';
 import type { FilterValues } from './report_filter_screen.tsx';
 import { codeOf, keepEntries, postDoc } from './report_run.ts';
 import { dbBuildDeps } from './test_support/db_build_deps.ts';
@@ -59,7 +60,7 @@ async function byRows(kind: 'shiftSummary' | 'dateToDate', txnType: string, v: F
         hasCodes: shape.hasCodes,
         english: false,
         deviceCode: 'AB',
-        range: kind === 'shiftSummary' ? undefined : range,
+        range,
       },
       (code) => cache.get(code),
     );
@@ -278,7 +279,7 @@ describe('the date to date summed by the database', () => {
 });
 
 describe('the shift summary summed by the database', () => {
-  it.each<[string, string, Partial<FilterValues>]>([
+  it.each<[string, string, Partial<FilterValues>, CodeRange?]>([
     ['a morning of every kind of party', 'PURCHASE', {}],
     ['an evening', 'PURCHASE', { shift: 'EVENING' }],
     ['one milk type', 'PURCHASE', { milkType: 'MIX' }],
@@ -290,10 +291,12 @@ describe('the shift summary summed by the database', () => {
     ],
     ['local sales', 'LOCAL_SALE', {}],
     ['a shift without milk', 'PURCHASE', { date: '2024-04-09' }],
-  ])('%s', async (_label, txnType, over) => {
+    ["the user's code range", 'PURCHASE', {}, range(4, 8)],
+    ['a code range open below', 'PURCHASE', {}, range(undefined, 3)],
+  ])('%s', async (_label, txnType, over, codeRange) => {
     const v = values({ date: '2024-04-02', ...over });
-    const { doc } = await buildReport('shiftSummary', txnType, v, deps());
-    expect(doc).toEqual(await byRows('shiftSummary', txnType, v));
+    const { doc } = await buildReport('shiftSummary', txnType, v, deps(codeRange));
+    expect(doc).toEqual(await byRows('shiftSummary', txnType, v, codeRange));
   });
 });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import type { CodeRange } from './code_range.ts';
 import {
   applyQuick,
-  type CodeRange,
   defaultToCode,
   formShape,
   type FormTexts,

@@ -8,6 +8,7 @@ import { parseScaled } from '../../core/input/scaled_number.ts';
 import { type HisabCycle, paidPeriod } from '../../data/repo/hisab_cycle.ts';
 import { type BillCycle, billPeriodOf } from '../../rules/bill_period.ts';
 import { defineEnum, type MemberOf } from '../../rules/enum_text.ts';
+import { type CodeRange, countsFor } from './code_range.ts';
 import { lastDays, lastMonth, type Period, thisMonth } from './quick_periods.tsx';
 
 export const ReportKind = defineEnum('ReportKind', [
@@ -208,13 +209,6 @@ export interface FormTexts {
   readonly memberCode: string;
 }
 
-/** The user's member-code range, open ends as none. */
-export interface CodeRange {
-  readonly from?: number;
-  readonly to?: number;
-  inRange(code: number): boolean;
-}
-
 const digits = /^\d+$/;
 
 /** The first failing check's message, or none. A code outside the user's range is refused like on the entry screen. */
@@ -249,6 +243,6 @@ export function validateForm(
 
 /** TO CODE's starting value: the highest cached code inside the user's range, "1" without one. */
 export function defaultToCode(codes: readonly number[], range: CodeRange | undefined): string {
-  const inside = codes.filter((c) => range === undefined || range.inRange(c));
+  const inside = codes.filter((c) => countsFor(range, c));
   return inside.length === 0 ? '1' : String(Math.max(...inside));
 }

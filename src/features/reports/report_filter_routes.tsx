@@ -9,18 +9,13 @@ import { thermalRefusal } from '../../hardware/printing/print_service.ts';
 import { AndroidReportFiles } from '../../reports/report_files.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
+import { codeRangeOf } from './code_range.ts';
 import type { ReportKind } from './report_filter_form.ts';
 import { classicRunner, type RunnerDeps } from './report_filter_runner.tsx';
 import { type FilterDeps, ReportFilterScreen } from './report_filter_screen.tsx';
 import { platformArg, type ReportPlatform } from './report_platform.ts';
 import { bankNamesOf, fullAccounts } from './report_run.ts';
 import { ReportViewScreen } from './report_view.tsx';
-
-function rangeOf(services: Services) {
-  const a = services.access.get();
-  if (a.codeFrom === undefined && a.codeTo === undefined) return undefined;
-  return { from: a.codeFrom, to: a.codeTo, inRange: (code: number) => services.access.get().inCodeRange(code) };
-}
 
 export function filterDepsOf(services: Services): FilterDeps {
   return {
@@ -35,7 +30,7 @@ export function filterDepsOf(services: Services): FilterDeps {
       return { from: p.from, to: p.to };
     },
     bankNames: async () => bankNamesOf(await firstOf(services.members.watch())),
-    codeRange: () => rangeOf(services),
+    codeRange: () => codeRangeOf(services.access.get()),
     markDays: async (ledgerId) => (await services.checkpoints.forLedger(ledgerId)).map((c) => c.date),
     now: () => new Date(services.clock.now()),
   };
@@ -55,7 +50,7 @@ export function runnerDepsOf(services: Services, platform: ReportPlatform): Runn
       ledgerRows: (id, from, to) => services.vouchers.ledgerRows(id, from, to),
       balanceBefore: (id, day) => services.vouchers.balance(id, { before: day }),
       deviceCode: () => services.session.deviceCode,
-      codeRange: () => rangeOf(services),
+      codeRange: () => codeRangeOf(services.access.get()),
       now: () => new Date(services.clock.now()),
       moves: (ids, from, to) => services.vouchers.moves(ids, from, to),
       samples: (from, to) => services.ops.samplesBetween(from, to),

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Access } from '../../core/access/access.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
-import type { CodeRange, ReportKind } from './report_filter_form.ts';
+import type { CodeRange } from './code_range.ts';
+import type { ReportKind } from './report_filter_form.ts';
 import { type FilterDeps, type FilterValues, ReportFilterScreen, type RunAction } from './report_filter_screen.tsx';
 import { mapPrefs } from './test_support/view_fakes.ts';
 

@@ -34,12 +34,12 @@ import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import type { HisabCycle } from '../../data/repo/hisab_cycle.ts';
 import { PREF } from '../../data/repo/preferences.ts';
 import type { BonusBasis } from '../../rules/bonus.ts';
+import { type CodeRange, countsFor } from './code_range.ts';
 import type { ReportPrefs } from './milk_report_deps.ts';
 import type { Period } from './quick_periods.tsx';
 import { HisabPeriods, QuickChips } from './quick_periods.tsx';
 import {
   applyQuick,
-  type CodeRange,
   defaultToCode,
   formShape,
   lastCompleteTenDay,
@@ -221,7 +221,7 @@ function FilterForm({
       if (!ctx.mounted()) return;
       // A user limited to a code range holds no right over the members outside it.
       const r = deps.codeRange();
-      setMemberIds(new Map(codes.filter((c) => r === undefined || r.inRange(c.code)).map((c) => [c.code, c.ledgerId])));
+      setMemberIds(new Map(codes.filter((c) => countsFor(r, c.code)).map((c) => [c.code, c.ledgerId])));
       if (toCode.text === '')
         toCode.text = defaultToCode(
           codes.map((c) => c.code),

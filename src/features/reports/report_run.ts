@@ -11,7 +11,7 @@ import type { LedgerVoucherRow } from '../../data/repo/voucher_moves.ts';
 import { REPORT_BRAND, ReportBlock, ReportDoc, type ReportItem, ReportRow } from '../../reports/report_model.ts';
 import type { JsonObject } from '../../rules/json_object.ts';
 import { isJsonObject } from '../../rules/json_object.ts';
-import type { CodeRange } from './report_filter_form.ts';
+import { type CodeRange, countsFor } from './code_range.ts';
 
 /** A code text read as an integer; none when it does not read. */
 export function codeOf(text: string): number | undefined {
@@ -58,7 +58,7 @@ export function keepEntries(
     if (from !== undefined && code < from) continue;
     if (to !== undefined && code > to) continue;
     if (f.user !== 'ALL' && !e.entryNo.startsWith(own)) continue;
-    if (f.range !== undefined && e.memberCode !== null && !f.range.inRange(e.memberCode)) continue;
+    if (!countsFor(f.range, e.memberCode)) continue;
     const m = e.memberCode === null ? undefined : member(e.memberCode);
     out.push(m === undefined ? e : entryNamed(e, reportName(m, f.english)));
   }

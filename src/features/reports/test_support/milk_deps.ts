@@ -5,6 +5,7 @@ import type { PrintResult } from '../../../hardware/printing/print_service.ts';
 import { rowSums } from '../../../reports/test_support/milk_sums_rows.ts';
 import { recordingCanvasWithPixels } from '../../../reports/test_support/recording_canvas.ts';
 import type { SlipLine } from '../../../rules/slip_layout.ts';
+import type { CodeRange } from '../code_range.ts';
 import type { MilkReportDeps } from '../milk_report_deps.ts';
 import { fakeFiles, mapPrefs } from './view_fakes.ts';
 
@@ -21,6 +22,11 @@ export function party(ledgerId: string, code: number, ledgerType = 'MEMBER', nam
     customRatePaise: undefined,
     rateClass: undefined,
   });
+}
+
+/** A user's code range from one code to another, both included. */
+export function codesFromTo(from: number, to: number): CodeRange {
+  return { from, to, inRange: (code) => code >= from && code <= to };
 }
 
 export interface FakeMilkDeps {
@@ -69,7 +75,7 @@ export function fakeMilkDeps(
     files: files.files,
     canvas: recordingCanvasWithPixels(),
     can: (key) => rights === undefined || rights.includes(key),
-    inCodeRange: () => true,
+    codeRange: () => undefined,
     now: () => now ?? new Date(2025, 2, 5, 9, 30),
     ...over,
   };
