@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   copyFileSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -23,7 +24,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { ALL_TABLES, EVERY_VERSION_TABLES } from '../devserver/db/schema.ts';
 import { startDevServer } from '../devserver/server.ts';
-import { runStart, startEnded, stopStarts } from './test_start.ts';
+import { type Printed, runStart, startEnded, stopStarts } from './test_start.ts';
 
 const FILE = 'devserver.sqlite';
 const PAGE = 4096;
@@ -71,8 +72,8 @@ const linkTo = (name: string, lay: (path: string) => void) => (file: string) => 
 };
 
 interface BadFile {
-  /** Lays the file (or what stands in its place) in the data folder. */
-  readonly lay: (file: string) => void;
+  /** Lays the file (or what stands in its place) in the data folder; `elsewhere` is a folder beside it. */
+  readonly lay: (file: string, elsewhere: string) => void;
   /** The mode of the file, or of the data folder, while the start runs. */
   readonly fileMode?: number;
   readonly dirMode?: number;
@@ -80,6 +81,18 @@ interface BadFile {
 }
 
 const society = (file: string) => copyFileSync(made, file);
+
+/** The society server's first tables by their names, each with columns of another program. */
+const FIRST_NAMES_OTHER_COLUMNS = [
+  ...EVERY_VERSION_TABLES.map((name) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY, title TEXT);`),
+  "INSERT INTO users (title) VALUES ('Gopal Traders');",
+].join('\n');
+
+/** A database of the society server, changed after it was made. */
+const societyThen = (sql: string) => (file: string) => {
+  society(file);
+  otherDatabase(file, sql, 'wal');
+};
 
 const BAD_FILES: [string, BadFile][] = [
   ['random bytes', { lay: (file) => writeFileSync(file, randomBytes(8 * PAGE)), said: damaged }],
@@ -146,6 +159,25 @@ const BAD_FILES: [string, BadFile][] = [
       said: foreign,
     },
   ],
+  [
+    "a database with the society server's first table names, but other columns",
+    { lay: (file) => otherDatabase(file, FIRST_NAMES_OTHER_COLUMNS), said: foreign },
+  ],
+  [
+    "a society server's database whose users lack a column the first server made",
+    { lay: societyThen('ALTER TABLE users DROP COLUMN pin_hash'), said: foreign },
+  ],
+  [
+    "a hard link to another program's database with the first table names, kept in another folder",
+    {
+      lay: (file, elsewhere) => {
+        const kept = join(elsewhere, 'ledger.sqlite');
+        otherDatabase(kept, FIRST_NAMES_OTHER_COLUMNS);
+        linkSync(kept, file);
+      },
+      said: foreign,
+    },
+  ],
   ['a database this user cannot read', { lay: society, fileMode: 0o000, said: noRights }],
   ['a database this user may only read', { lay: society, fileMode: 0o400, said: noRights }],
   [
@@ -180,10 +212,12 @@ describe("npm start over the society server's own database", () => {
     async (name, bad) => {
       const dataDir = join(base, name.replace(/\W+/g, '-'));
       mkdirSync(dataDir, { mode: 0o700 });
+      const elsewhere = `${dataDir}-elsewhere`;
+      mkdirSync(elsewhere, { mode: 0o700 });
       const file = join(dataDir, FILE);
-      bad.lay(file);
+      bad.lay(file, elsewhere);
       if (bad.fileMode !== undefined) chmodSync(file, bad.fileMode);
-      const before = found(dataDir);
+      const before = [found(dataDir), found(elsewhere)];
       if (bad.dirMode !== undefined) chmodSync(dataDir, bad.dirMode);
 
       const modes = bad.fileMode !== undefined || bad.dirMode !== undefined;
@@ -196,7 +230,7 @@ describe("npm start over the society server's own database", () => {
       expect(ended.stderr).toBe(`${bad.said(file, dataDir)}\n`);
       expect([ended.code, ended.stdout]).toEqual([1, '']);
       // Nothing written into it or beside it: no journal, no kept port, no app folder.
-      expect(found(dataDir)).toEqual(before);
+      expect([found(dataDir), found(elsewhere)]).toEqual(before);
     },
   );
 });
@@ -213,33 +247,106 @@ function tablesOf(file: string): string[] {
   }
 }
 
-const STANDING: [string, (file: string) => void][] = [
+/** The change log of a server older than the audit log's filter by user, which lacks the user's id. */
+const OLD_CHANGE_LOG = `CREATE TABLE change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT,
+  user_name TEXT,
+  device TEXT,
+  at INTEGER NOT NULL
+);`;
+
+interface Standing {
+  readonly lay: (file: string) => void;
+  /** What the start must have kept of the file, read after it. */
+  readonly kept?: (db: Database.Database) => unknown;
+  readonly keeps?: unknown;
+}
+
+/** A database an older society server made: the tables added since are not there yet. */
+const olderSociety = (file: string) => {
+  society(file);
+  const added = ALL_TABLES.filter((name) => !EVERY_VERSION_TABLES.includes(name));
+  otherDatabase(file, added.map((name) => `DROP TABLE ${name};`).join('\n'), 'wal');
+};
+
+const STANDING: [string, Standing][] = [
   // A first start cut short after the engine wrote the file's first page.
-  ['an empty database, with no tables', (file) => otherDatabase(file, 'PRAGMA user_version = 0', 'wal')],
+  ['an empty database, with no tables', { lay: (file) => otherDatabase(file, 'PRAGMA user_version = 0', 'wal') }],
+  ['a database an older society server made, with fewer tables than today', { lay: olderSociety }],
   [
-    'a database an older society server made, with fewer tables than today',
-    (file) => {
-      society(file);
-      const added = ALL_TABLES.filter((name) => !(EVERY_VERSION_TABLES as readonly string[]).includes(name));
-      otherDatabase(file, added.map((name) => `DROP TABLE ${name};`).join('\n'), 'wal');
+    'a database an older society server made, whose change log lacks the user of each item',
+    {
+      lay: (file) => {
+        olderSociety(file);
+        otherDatabase(
+          file,
+          `DROP TABLE IF EXISTS change_log; ${OLD_CHANGE_LOG} INSERT INTO change_log (company_id, tbl, entity_id, action, at) VALUES ('c-old', 'parties', 'p-1', 'INSERT', 1);`,
+          'wal',
+        );
+      },
+      kept: (db) => db.prepare("SELECT entity_id, user_id FROM change_log WHERE company_id = 'c-old'").all(),
+      keeps: [{ entity_id: 'p-1', user_id: null }],
     },
   ],
-  ["a link to the society server's database", linkTo('kept.sqlite', society)],
+  [
+    "a society server's database whose first tables hold columns of their own",
+    {
+      lay: societyThen("ALTER TABLE users ADD COLUMN nickname TEXT; UPDATE users SET nickname = 'Ramu';"),
+      kept: (db) => db.prepare('SELECT DISTINCT nickname FROM users').all(),
+      keeps: [{ nickname: 'Ramu' }],
+    },
+  ],
+  ["a link to the society server's database", { lay: linkTo('kept.sqlite', society) }],
 ];
 
-describe("npm start over a database that is the society server's", () => {
-  it.each(STANDING)('stands, and the file then holds every table of today: %s', async (name, lay) => {
-    const dataDir = join(base, `standing-${name.replace(/\W+/g, '-')}`);
-    mkdirSync(dataDir, { mode: 0o700 });
-    const file = join(dataDir, FILE);
-    lay(file);
-    const link = lstatSync(file).isSymbolicLink();
-
-    const start = runStart({ DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads') });
-    expect((await start.printed).demo?.companyCode).toBe('100001');
-    expect(await start.stop()).toMatchObject({ code: 0, stderr: '' });
-
-    expect(tablesOf(file)).toEqual(expect.arrayContaining([...ALL_TABLES]));
-    expect(lstatSync(file).isSymbolicLink()).toBe(link);
+/** Signs the demo owner in at the started server, as a phone would. */
+async function signIn(server: string, demo: NonNullable<Printed['demo']>): Promise<string> {
+  const answer = await fetch(`${server}/v1/auth/activate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      samitiCode: demo.companyCode,
+      loginId: demo.loginId,
+      password: demo.password,
+      device: { name: 'Phone', platform: 'android', appVersion: '1.1.027', hwId: 'hw-standing' },
+    }),
   });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { user: { id: string } }).user.id;
+}
+
+describe("npm start over a database that is the society server's", () => {
+  it.each(STANDING)(
+    'stands, signs a user in, and the file then holds every table and column of today: %s',
+    async (name, { lay, kept, keeps }) => {
+      const dataDir = join(base, `standing-${name.replace(/\W+/g, '-')}`);
+      mkdirSync(dataDir, { mode: 0o700 });
+      const file = join(dataDir, FILE);
+      lay(file);
+      const link = lstatSync(file).isSymbolicLink();
+
+      const start = runStart({ DAIRY_DATA_DIR: dataDir, DAIRY_DOWNLOADS_DIR: join(base, 'Downloads') });
+      const printed = await start.printed;
+      expect(printed.demo?.companyCode).toBe('100001');
+      const user = await signIn(printed.societyServer, printed.demo!);
+      expect(await start.stop()).toMatchObject({ code: 0, stderr: '' });
+
+      expect(tablesOf(file)).toEqual(expect.arrayContaining([...ALL_TABLES]));
+      expect(lstatSync(file).isSymbolicLink()).toBe(link);
+      const db = new Database(file, { readonly: true, fileMustExist: true });
+      try {
+        // The sign-in's item carries the user's id: a log without that column got it.
+        expect(db.prepare("SELECT user_id FROM change_log WHERE action = 'LOGIN'").all()).toEqual([{ user_id: user }]);
+        if (kept !== undefined) expect(kept(db)).toEqual(keeps);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { lastDeviceKey, LoginAnswerError, OtherCompanyUnsentError } from './app_
 import type { Ready } from './app_state.ts';
 import { langNotifier } from './core/language/tr.ts';
 import { ApiError } from './data/api/api_errors.ts';
+import { TOKENS_THAT_CANNOT_TRAVEL } from './data/auth/test_support/bad_tokens.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import type { HttpClient } from './platform/http/types.ts';
@@ -18,6 +19,7 @@ import {
 import {
   LOGIN_WITH_EMPTY_TOKENS,
   LOGIN_WITHOUT_TOKENS,
+  loginWithTokens,
   type OddAnswer,
   type OddServer,
   startOddServer,
@@ -202,6 +204,30 @@ describe('a login answer that a session cannot be made of', () => {
     expect(p.controller.phase.kind).toBe('NeedLogin');
     expect(odd.asked.filter((path) => path === '/v1/auth/pin')).toEqual([]);
   });
+
+  // Each bad token once, the ways taking turns, in the access token and the refresh token by turns.
+  const badTokens = TOKENS_THAT_CANNOT_TRAVEL.map(([what, token], at) => {
+    const [way, call] = ways[at % ways.length]!;
+    const given = at % 2 === 0 ? loginWithTokens(token, 'r-good-1') : loginWithTokens('a-good-1', token);
+    return { way, call, what, given };
+  });
+
+  it.each(badTokens)(
+    '$way fails when it arrives, on a token with $what, in the language in force, and nothing is stored',
+    async ({ call, given }) => {
+      answer = given;
+      const p = await phone();
+      const refusal = await call(p).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(LoginAnswerError);
+      expect(refusal).toMatchObject({
+        code: 'LOGIN_ANSWER',
+        message: 'सर्वर ने ऐसा लॉगिन टोकन भेजा जो इस्तेमाल नहीं हो सकता — सेवा-प्रदाता से संपर्क करें',
+      });
+      expect(await p.controller.store.load()).toBeNull();
+      expect(p.controller.phase.kind).toBe('NeedLogin');
+      expect(odd.asked.filter((path) => path === '/v1/auth/pin')).toEqual([]);
+    },
+  );
 
   it('still hands on an OTP check that asks for a registration, which is no login answer', async () => {
     answer = {

@@ -79,6 +79,8 @@ export function loginSession(base: string, answer: JsonObject): Session {
   try {
     return Session.fromServer(ApiClient.normalizeBase(base), answer);
   } catch (error) {
+    if (error instanceof SessionDataError && error.code === 'SESSION_TOKEN_FORM')
+      throw new LoginAnswerError(tr('सर्वर ने ऐसा लॉगिन टोकन भेजा जो इस्तेमाल नहीं हो सकता — सेवा-प्रदाता से संपर्क करें'), error);
     if (error instanceof SessionDataError)
       throw new LoginAnswerError(tr('सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'), error);
     throw error;

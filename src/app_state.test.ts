@@ -26,6 +26,7 @@ import { langNotifier } from './core/language/tr.ts';
 import { AlertSpeech } from './core/speech/spoken_alerts.ts';
 import { Session } from './data/auth/session.ts';
 import { SessionStore } from './data/auth/session_store.ts';
+import { TOKENS_THAT_CANNOT_TRAVEL } from './data/auth/test_support/bad_tokens.ts';
 import { insert } from './data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from './data/db/tables/outbox.ts';
 import { ChartCache, MemberCache } from './data/repo/caches.ts';
@@ -38,7 +39,7 @@ import {
   T0,
   useSocietyPhones,
 } from './test_support/app_fixture.ts';
-import { LOGIN_WITHOUT_TOKENS, startOddServer } from './test_support/odd_server.ts';
+import { LOGIN_WITHOUT_TOKENS, loginWithTokens, type OddAnswer, startOddServer } from './test_support/odd_server.ts';
 
 const fixture = useSocietyPhones();
 
@@ -393,14 +394,25 @@ describe('lock, background and unlock', () => {
     expect(p.controller.api.session).toBe(renewed);
   });
 
-  it.each([
-    ['hi', 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें'],
-    ['en', "The server's login answer is incomplete — contact the service provider"],
-  ] as const)(
-    'refuses a renewal answer a session cannot be made of, in %s, and keeps the session',
-    async (lang, text) => {
+  const INCOMPLETE = {
+    hi: 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें',
+    en: "The server's login answer is incomplete — contact the service provider",
+  };
+  const BAD_TOKEN = {
+    hi: 'सर्वर ने ऐसा लॉगिन टोकन भेजा जो इस्तेमाल नहीं हो सकता — सेवा-प्रदाता से संपर्क करें',
+    en: 'The server sent a login token that cannot be used — contact the service provider',
+  };
+  const [crlf, huge] = [TOKENS_THAT_CANNOT_TRAVEL[0]![1], TOKENS_THAT_CANNOT_TRAVEL.at(-1)![1]];
+  it.each<['hi' | 'en', string, OddAnswer, string]>([
+    ['hi', 'without tokens', LOGIN_WITHOUT_TOKENS, INCOMPLETE.hi],
+    ['en', 'without tokens', LOGIN_WITHOUT_TOKENS, INCOMPLETE.en],
+    ['hi', 'with a line break in its access token', loginWithTokens(crlf, 'r-good-1'), BAD_TOKEN.hi],
+    ['en', 'with a 1 MB refresh token', loginWithTokens('a-good-1', huge), BAD_TOKEN.en],
+  ])(
+    'refuses a renewal answer a session cannot be made of, in %s (%s), and keeps the session',
+    async (lang, _what, answer, text) => {
       const p = await loggedIn();
-      const odd = await startOddServer(() => LOGIN_WITHOUT_TOKENS);
+      const odd = await startOddServer(() => answer);
       const kept = p.controller.api.session!.withApiBase(odd.url);
       p.controller.api.session = kept;
       const before = langNotifier.get();
@@ -409,8 +421,10 @@ describe('lock, background and unlock', () => {
         const refused = await p.controller.reLogin('1234').catch((e: unknown) => e);
         expect(refused).toBeInstanceOf(LoginAnswerError);
         expect((refused as LoginAnswerError).message).toBe(text);
-        expect(odd.asked).toEqual(['/v1/auth/pin/login']);
+        // The open session's sync may ask this server too; of the login calls only the renewal went.
+        expect(odd.asked.filter((path) => path.startsWith('/v1/auth/'))).toEqual(['/v1/auth/pin/login']);
         expect(p.controller.api.session).toBe(kept);
+        expect((await p.controller.store.load())?.refreshToken).toBe(kept.refreshToken);
       } finally {
         langNotifier.set(before);
         await odd.close();

@@ -2,7 +2,7 @@ import { closeSync, fstatSync, lstatSync, openSync, readSync, type Stats, statSy
 import { dirname } from 'node:path';
 
 import { CodedError } from '../../src/rules/coded_error.ts';
-import { EVERY_VERSION_TABLES } from './schema.ts';
+import { FIRST_SCHEMA } from './schema.ts';
 
 export type DataFileErrorCode =
   /** Not a database (another file, a zeroed header) or cut short. */
@@ -117,16 +117,23 @@ export function checkDataFile(file: string): void {
   }
 }
 
+/** The tables a database holds, each by its name in lower case with its columns' names in lower case. */
+export type HeldTables = ReadonlyMap<string, ReadonlySet<string>>;
+
 /**
- * A database that holds tables, but not all those every version of the
- * server has made, is another program's: the server writes nothing into it.
- * One with none is new (a first start cut short leaves such a file), and one
- * an older version made gets the tables added since.
+ * A database that holds tables, but not all those the server's first
+ * version made, each with the columns it had then, is another program's:
+ * the server writes nothing into it. One with none is new (a first start cut
+ * short leaves such a file), and one an older version made gets the tables
+ * added since; columns beyond the first ones are kept.
  */
-export function foreignRefusal(file: string, tables: readonly string[]): DataFileError | undefined {
-  if (tables.length === 0) return undefined;
-  const held = new Set(tables.map((name) => name.toLowerCase()));
-  if (EVERY_VERSION_TABLES.every((name) => held.has(name))) return undefined;
+export function foreignRefusal(file: string, held: HeldTables): DataFileError | undefined {
+  if (held.size === 0) return undefined;
+  const ours = Object.entries(FIRST_SCHEMA).every(([table, columns]) => {
+    const found = held.get(table);
+    return found !== undefined && columns.every((column) => found.has(column));
+  });
+  if (ours) return undefined;
   return new DataFileError(
     'DATA_FILE_FOREIGN',
     `${file} is another program's database, not the society server's: move it away (the next start then makes a new demo society there).`,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { checkDataFile, engineRefusal, foreignRefusal } from './data_file.ts';
-import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
+import { checkDataFile, engineRefusal, foreignRefusal, type HeldTables } from './data_file.ts';
+import { ALL_TABLES, EVERY_VERSION_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
 
@@ -20,7 +20,7 @@ export function openDb(file: string, reset: boolean): Db {
     // Another start may be making the file at this moment: its transactions are waited for.
     db.pragma('busy_timeout = 5000');
     // Read before anything is written. A damaged file is often found only here, at its first read.
-    const refusal = foreignRefusal(file, tableNames(db));
+    const refusal = foreignRefusal(file, heldTables(db));
     if (refusal !== undefined) throw refusal;
     db.pragma('journal_mode = WAL');
     return prepared(db, reset);
@@ -31,11 +31,21 @@ export function openDb(file: string, reset: boolean): Db {
   }
 }
 
-function tableNames(db: Db): string[] {
-  const rows = db
+/** The tables of the file with their columns, read without writing; columns only of the tables the check asks about. */
+function heldTables(db: Db): HeldTables {
+  const names = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-    .all() as { name: string }[];
-  return rows.map((row) => row.name);
+    .pluck()
+    .all() as string[];
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  const asked = new Set(EVERY_VERSION_TABLES);
+  return new Map(
+    names.map((name) => {
+      const table = name.toLowerCase();
+      const held = asked.has(table) ? (columns.all(name) as string[]).map((column) => column.toLowerCase()) : [];
+      return [table, new Set(held)];
+    }),
+  );
 }
 
 function prepared(db: Db, reset: boolean): Db {

@@ -235,22 +235,80 @@ export const ALL_TABLES = [
 ] as const;
 
 /**
- * The tables every version of this server has made, from its first: a
- * database that holds tables but not all of these is another program's.
+ * The tables of the server's first version, each with the columns it had
+ * then: every later version kept them. A database that holds tables but not
+ * all of these, each with at least these columns, is another program's.
  */
-export const EVERY_VERSION_TABLES = [
-  'companies',
-  'users',
-  'devices',
-  'tokens',
-  'otps',
-  'otp_requests',
-  'registrations',
-  'applications',
-  'support_codes',
-  'rows',
-  'counters',
-  'ops',
-  'crashes',
-  'restore_jobs',
-] as const;
+export const FIRST_SCHEMA: Readonly<Record<string, readonly string[]>> = {
+  companies: ['id', 'name', 'samiti_code', 'village', 'district', 'data_epoch', 'created_at'],
+  users: [
+    'id',
+    'company_id',
+    'name',
+    'phone',
+    'login_id',
+    'password_hash',
+    'pin_hash',
+    'pin_fails',
+    'pin_lock_until',
+    'role',
+    'permissions_json',
+    'code_from',
+    'code_to',
+    'revoked',
+    'created_at',
+  ],
+  devices: [
+    'id',
+    'company_id',
+    'device_code',
+    'name',
+    'platform',
+    'app_version',
+    'hw_id',
+    'status',
+    'last_user_id',
+    'created_at',
+    'last_seen_at',
+  ],
+  tokens: [
+    'id',
+    'user_id',
+    'company_id',
+    'device_id',
+    'access_hash',
+    'access_expires_at',
+    'refresh_hash',
+    'refresh_expires_at',
+    'revoked_at',
+    'created_at',
+  ],
+  otps: ['phone', 'code_hash', 'expires_at', 'attempts'],
+  otp_requests: ['phone', 'at'],
+  registrations: ['token_hash', 'phone', 'expires_at'],
+  applications: [
+    'id',
+    'owner_name',
+    'phone',
+    'company_name',
+    'village',
+    'district',
+    'login_id',
+    'password_hash',
+    'hw_id',
+    'device_name',
+    'status',
+    'note',
+    'company_id',
+    'created_at',
+  ],
+  support_codes: ['code_hash', 'company_id', 'user_id', 'expires_at'],
+  rows: ['company_id', 'tbl', 'id', 'version', 'seq', 'updated_at', 'deleted_at', 'parent_id', 'data'],
+  counters: ['name', 'value'],
+  ops: ['op_id', 'company_id', 'tbl', 'entity_id', 'state', 'answer_json', 'claimed_at'],
+  crashes: ['id', 'company_id', 'user_id', 'device_id', 'received_at', 'record_json'],
+  restore_jobs: ['id', 'company_id', 'user_id', 'state', 'step', 'error', 'result_json', 'created_at', 'updated_at'],
+};
+
+/** The names of the first version's tables. */
+export const EVERY_VERSION_TABLES: readonly string[] = Object.keys(FIRST_SCHEMA);

@@ -27,11 +27,16 @@ export const LOGIN_WITHOUT_TOKENS: OddAnswer = {
   }),
 };
 
+/** A successful login answer with the two tokens given. */
+export function loginWithTokens(accessToken: string, refreshToken: string): OddAnswer {
+  return {
+    ...LOGIN_WITHOUT_TOKENS,
+    body: JSON.stringify({ ...JSON.parse(LOGIN_WITHOUT_TOKENS.body), tokens: { accessToken, refreshToken } }),
+  };
+}
+
 /** A successful login answer whose two tokens are empty texts. */
-export const LOGIN_WITH_EMPTY_TOKENS: OddAnswer = {
-  ...LOGIN_WITHOUT_TOKENS,
-  body: JSON.stringify({ ...JSON.parse(LOGIN_WITHOUT_TOKENS.body), tokens: { accessToken: '', refreshToken: '' } }),
-};
+export const LOGIN_WITH_EMPTY_TOKENS: OddAnswer = loginWithTokens('', '');
 
 /** Some web page on this machine, answering every address. */
 export const WEB_PAGE: OddAnswer = {

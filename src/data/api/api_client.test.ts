@@ -16,6 +16,7 @@ import { SessionDataError } from '../auth/json_fields.ts';
 import { DeviceSecureKv } from '../auth/secure_kv.ts';
 import { Session } from '../auth/session.ts';
 import { SessionStore } from '../auth/session_store.ts';
+import { LONGEST_TOKEN, TOKENS_THAT_CANNOT_TRAVEL } from '../auth/test_support/bad_tokens.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiError, NetworkError, ServerAddressError, SessionExpired } from './api_errors.ts';
 
@@ -462,6 +463,54 @@ describe('ApiClient requests and answers', () => {
     await expect(api.get('b')).rejects.toBeInstanceOf(type);
     expect(http.count('auth/refresh')).toBe(2);
     expect(api.session).toBe(before);
+  });
+
+  it.each(
+    TOKENS_THAT_CANNOT_TRAVEL.map(([what, token], at) => [
+      at % 2 === 0 ? 'access' : 'refresh',
+      what,
+      at % 2 === 0
+        ? { accessToken: token, refreshToken: 'refresh-0002-secret' }
+        : { accessToken: 'access-0002-secret', refreshToken: token },
+    ]),
+  )(
+    'refuses a renewal whose %s token holds %s, keeps the login it had and sends its token again',
+    async (_which, _what, tokens) => {
+      handler = (req, _body, res) =>
+        req.url === '/v1/auth/refresh' ? json(res, 200, { tokens }) : json(res, 401, { code: 'TOKEN_INVALID' });
+      const store = makeStore();
+      const api = new ApiClient(recording().client, store);
+      const before = session();
+      api.session = before;
+      const refused = await api.get('sync/pull').catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(SessionDataError);
+      expect((refused as SessionDataError).code).toBe('SESSION_TOKEN_FORM');
+      expect(api.session).toBe(before);
+      expect(await store.load()).toBeNull();
+      await api.get('sync/pull').catch(() => undefined);
+      expect(seen.filter((s) => s.url === '/v1/sync/pull').map((s) => s.headers.authorization)).toEqual([
+        'Bearer access-0001-secret',
+        'Bearer access-0001-secret',
+      ]);
+      expect(seen.filter((s) => s.url === '/v1/auth/refresh').map((s) => JSON.parse(s.body.toString()))).toEqual([
+        { refreshToken: 'refresh-0001-secret', deviceId: 'd1' },
+        { refreshToken: 'refresh-0001-secret', deviceId: 'd1' },
+      ]);
+    },
+  );
+
+  it('takes a renewal with 8 kB tokens and calls with them', async () => {
+    handler = (req, _body, res) =>
+      req.url === '/v1/auth/refresh'
+        ? json(res, 200, { tokens: { accessToken: LONGEST_TOKEN, refreshToken: LONGEST_TOKEN } })
+        : req.headers.authorization === `Bearer ${LONGEST_TOKEN}`
+          ? json(res, 200, { ok: true })
+          : json(res, 401, { code: 'TOKEN_INVALID' });
+    const store = makeStore();
+    const api = new ApiClient(recording().client, store);
+    api.session = session();
+    expect(await api.get('sync/pull')).toEqual({ ok: true });
+    expect([api.session.accessToken, (await store.load())?.refreshToken]).toEqual([LONGEST_TOKEN, LONGEST_TOKEN]);
   });
 
   it('fails without sending anything when there is no server address', async () => {

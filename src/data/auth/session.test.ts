@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { caught } from '../../rules/test_support/caught.ts';
 import { SessionDataError } from './json_fields.ts';
 import { Session } from './session.ts';
+import { LONGEST_TOKEN, TOKENS_THAT_CANNOT_TRAVEL } from './test_support/bad_tokens.ts';
 
 const ACCESS = 'acc-5f1e-secret';
 const REFRESH = 'ref-9c2d-secret';
@@ -65,6 +66,39 @@ describe('Session.fromServer', () => {
     expect(error).toBeInstanceOf(SessionDataError);
     expect(String(error)).not.toContain(ACCESS);
     expect(String(error)).not.toContain(REFRESH);
+  });
+});
+
+describe('the tokens of a login answer', () => {
+  const withTokens = (accessToken: string, refreshToken: string) => ({
+    ...loginAnswer(),
+    tokens: { accessToken, refreshToken },
+  });
+
+  it.each([
+    ['base64url, as the society server makes them', 'Hq3x_-0bV9kQ2mZ8nT4rY6wE1uI7oP5aS3dF9gJ0hKl'],
+    ['base64 with its padding', 'U2VjcmV0K3Rva2VuLw+/=='],
+    ['three parts with dots', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl'],
+    ['8 kB long', LONGEST_TOKEN],
+  ])('takes a token that is %s', (_what, token) => {
+    const s = Session.fromServer('https://a', withTokens(token, token));
+    expect([s.accessToken, s.refreshToken]).toEqual([token, token]);
+  });
+
+  it.each<readonly [string, string]>([
+    ...TOKENS_THAT_CANNOT_TRAVEL,
+    ['a tab', 'c2VjcmV0\tdGFpbA'],
+    ['a letter of Latin-1 beyond ASCII', 'c2VjcmV0-café'],
+    ['a comma, which a header reads as a second value', 'c2VjcmV0,dGFpbA'],
+    ['padding before its end', 'c2Vj=cmV0'],
+    ['one character more than 8 kB', `${LONGEST_TOKEN}A`],
+  ])('refuses a token with %s, in either place, without quoting it', (_what, token) => {
+    for (const answer of [withTokens(token, REFRESH), withTokens(ACCESS, token)]) {
+      const error = caught(Error, () => Session.fromServer('https://a', answer));
+      expect(error).toBeInstanceOf(SessionDataError);
+      expect((error as SessionDataError).code).toBe('SESSION_TOKEN_FORM');
+      expect(String(error)).not.toContain(token.trim().slice(0, 12));
+    }
   });
 });
 

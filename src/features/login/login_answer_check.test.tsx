@@ -1,10 +1,12 @@
 // The login screen over the real app controller, when the server it names is not one that can sign a user in.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { LONGEST_TOKEN, TOKENS_THAT_CANNOT_TRAVEL } from '../../data/auth/test_support/bad_tokens.ts';
 import { type AppHarness, startPhone } from '../../test_support/app_fixture.ts';
 import {
   LOGIN_WITH_EMPTY_TOKENS,
   LOGIN_WITHOUT_TOKENS,
+  loginWithTokens,
   type OddAnswer,
   type OddServer,
   startOddServer,
@@ -21,10 +23,14 @@ const { renderWithController } = await import('./test_support/fake_controller.ts
 
 type Lang = 'hi' | 'en';
 
-const TEXT: Record<'incomplete' | 'noToken' | 'noId' | 'unreadable' | 'insecure', Record<Lang, string>> = {
+const TEXT: Record<'incomplete' | 'badToken' | 'noToken' | 'noId' | 'unreadable' | 'insecure', Record<Lang, string>> = {
   incomplete: {
     hi: 'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें',
     en: "The server's login answer is incomplete — contact the service provider",
+  },
+  badToken: {
+    hi: 'सर्वर ने ऐसा लॉगिन टोकन भेजा जो इस्तेमाल नहीं हो सकता — सेवा-प्रदाता से संपर्क करें',
+    en: 'The server sent a login token that cannot be used — contact the service provider',
   },
   noToken: {
     hi: 'सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें',
@@ -152,6 +158,42 @@ describe('a login answer a session cannot be made of', () => {
     expect(steps.has('pin')).toBe(false);
     expect(screen.queryByTestId('pin1')).toBeNull();
     expect(odd.asked).not.toContain('/v1/auth/pin');
+  });
+});
+
+describe('a login answer with a token no request could carry', () => {
+  const names = Object.keys(WAYS);
+  // Each bad token in both languages, the ways taking turns, in the access token and the refresh token by turns.
+  const cases = TOKENS_THAT_CANNOT_TRAVEL.flatMap(([what, token], at) =>
+    (['hi', 'en'] as const).map((lang, nth) => {
+      const way = names[(2 * at + nth) % names.length]!;
+      const answer = nth === 0 ? loginWithTokens(token, 'r-good-1') : loginWithTokens('a-good-1', token);
+      return [way, what, lang, answer] as const;
+    }),
+  );
+
+  it.each(cases)(
+    'the %s way, given a token with %s, stays on its step and shows the %s text',
+    async (way, _what, lang, answer) => {
+      loginAnswer = answer;
+      const { steps } = await loginScreen(lang, odd.url);
+      await WAYS[way]!.run();
+      await waitFor(() => expect(screen.queryByTestId('loginError')?.textContent).toBe(TEXT.badToken[lang]));
+      if (way !== 'support code') await idle();
+      expect(step()).toBe(WAYS[way]!.from);
+      expect(steps.has('pin')).toBe(false);
+      expect(screen.queryByTestId('pin1')).toBeNull();
+      expect(odd.asked).not.toContain('/v1/auth/pin');
+    },
+  );
+
+  it.each(['hi', 'en'] as const)('takes 8 kB tokens to the PIN step (%s)', async (lang) => {
+    loginAnswer = loginWithTokens(LONGEST_TOKEN, LONGEST_TOKEN);
+    await loginScreen(lang, odd.url);
+    await WAYS['society code']!.run();
+    await waitFor(() => expect(step()).toBe('pin'));
+    expect(screen.getByTestId('pin1')).toBeTruthy();
+    expect(screen.queryByTestId('loginError')).toBeNull();
   });
 });
 

@@ -44,6 +44,8 @@ export const loginTexts: EnglishTable = {
   'सर्वर से संपर्क नहीं हुआ — इंटरनेट जाँचें': 'Could not reach the server — check the internet',
   'सर्वर का लॉगिन जवाब अधूरा है — सेवा-प्रदाता से संपर्क करें':
     "The server's login answer is incomplete — contact the service provider",
+  'सर्वर ने ऐसा लॉगिन टोकन भेजा जो इस्तेमाल नहीं हो सकता — सेवा-प्रदाता से संपर्क करें':
+    'The server sent a login token that cannot be used — contact the service provider',
   'सर्वर ने पंजीकरण के लिए ज़रूरी जानकारी नहीं भेजी — सेवा-प्रदाता से संपर्क करें':
     'The server did not send what the registration needs — contact the service provider',
   'सर्वर ने request का नंबर नहीं भेजा — सेवा-प्रदाता से संपर्क करें':
