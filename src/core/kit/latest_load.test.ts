@@ -57,7 +57,7 @@ describe('LatestLoads', () => {
     expect(seen).toHaveLength(ordered ? 2 : 1);
   });
 
-  it('a begun request is current until a later one begins or the owner goes', () => {
+  it('a begun or followed request is current until a later one begins or the owner goes', () => {
     let live = true;
     const loads = new LatestLoads({ live: () => live });
     const first = loads.begin();
@@ -67,8 +67,13 @@ describe('LatestLoads', () => {
     loads.drop();
     expect(second()).toBe(false);
     const third = loads.begin();
+    const following = loads.follow();
+    expect([third(), following()]).toEqual([true, true]);
+    loads.begin();
+    expect([third(), following()]).toEqual([false, false]);
+    const last = loads.follow();
     live = false;
-    expect(third()).toBe(false);
+    expect(last()).toBe(false);
   });
 
   it.each([false, true])('ordered %s: an owner gone lands nothing', async (ordered) => {

@@ -70,6 +70,12 @@ export class LatestLoads {
     return () => this.#live() && mine === this.#seq;
   }
 
+  /** The check of the request now latest, for work that belongs to it without starting a new one. */
+  follow(): () => boolean {
+    const mine = this.#seq;
+    return () => this.#live() && mine === this.#seq;
+  }
+
   /** Every request under way answers into nothing. */
   drop(): void {
     this.#floor = ++this.#seq;
