@@ -151,6 +151,7 @@ function Screen(props: AccountReportScreenProps) {
   const books = services.books;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [runs] = useState(() => new LatestLoads());
+  const [froms] = useState(() => new LatestLoads());
   const st = useRef<State | null>(null);
   if (st.current === null) {
     st.current = {
@@ -193,10 +194,12 @@ function Screen(props: AccountReportScreenProps) {
     return last === undefined ? monthStart(now()) : nextDayIso(last);
   };
 
+  // The first day follows the mode and ledger chosen last; a slower read for an earlier choice is dropped.
   const applyFrom = async (): Promise<void> => {
     if (!hasFromMode || s.fromPicked) return;
+    const current = froms.begin();
     const from = await defaultFrom();
-    if (!s.fromPicked) set({ from });
+    if (current() && !s.fromPicked) set({ from });
   };
 
   const setFromMode = async (mode: FromMode): Promise<void> => {
