@@ -11,7 +11,7 @@ import type { Ledger } from '../data/db/tables/ledgers.ts';
 import { LedgersTable } from '../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../data/repo/test_support/collection_rows.ts';
-import { MEMBER } from '../data/repo/test_support/voucher_books.ts';
+import { MEMBER, MEMBER_2 } from '../data/repo/test_support/voucher_books.ts';
 import {
   CUSTOMER,
   insertSociety,
@@ -19,7 +19,15 @@ import {
   settleKits,
   VENDOR,
 } from '../features/vouchers/test_support/voucher_kit.ts';
-import { PartyController, PartyCreate, PartyField, type PartyFieldProps, PartyMic, pickParty } from './party_field.tsx';
+import {
+  PartyController,
+  PartyCreate,
+  PartyField,
+  type PartyFieldProps,
+  PartyMic,
+  type PartyRepo,
+  pickParty,
+} from './party_field.tsx';
 import { ScriptedRecogniser } from './voice/test_support/voice_double.ts';
 
 const temp = useTempAppDb('party-');
@@ -157,6 +165,57 @@ const pickerRows = () =>
   within(screen.getByTestId('partyPicker'))
     .queryAllByTestId(/^vPick:/)
     .map((e) => e.getAttribute('data-key'));
+
+describe('PartyController under a held-back first read', () => {
+  /** The kit's repository whose first party read waits until the test lets it go. */
+  function heldFirstRead() {
+    const repo = kitServices(temp.db).vouchers;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const held = async <T,>(read: () => Promise<T>): Promise<T> => {
+      reads += 1;
+      if (reads === 1) await gate;
+      return read();
+    };
+    const partyRepo: PartyRepo = {
+      partyByCode: (code) => held(() => repo.partyByCode(code)),
+      ledgerById: (id) => held(() => repo.ledgerById(id)),
+      partyList: (types) => repo.partyList(types),
+      balance: (id) => repo.balance(id),
+    };
+    return { partyRepo, release };
+  }
+
+  type Step = (c: PartyController, repo: PartyRepo) => Promise<void>;
+  const typed =
+    (text: string): Step =>
+    (c, repo) => {
+      c.code.text = text;
+      return c.lookup(repo);
+    };
+  const chosen =
+    (id: string): Step =>
+    (c, repo) =>
+      c.setLedger(repo, id);
+  const cleared: Step = async (c) => c.clear();
+
+  it.each([
+    ['a typed code, then another', typed('1'), typed('2'), MEMBER_2, '2'],
+    ['a typed code, then a chosen party', typed('1'), chosen(MEMBER_2), MEMBER_2, '2'],
+    ['a chosen party, then a typed code', chosen(MEMBER), typed('2'), MEMBER_2, '2'],
+    ['a typed code, then clear', typed('1'), cleared, undefined, ''],
+  ])('%s: the second is kept', async (_n, first, second, ledgerId, text) => {
+    const { partyRepo, release } = heldFirstRead();
+    const c = new PartyController();
+    const late = first(c, partyRepo);
+    await second(c, partyRepo);
+    release();
+    await late;
+    expect(c.ledger?.id).toBe(ledgerId);
+    expect(c.code.text).toBe(text);
+  });
+});
 
 describe('party picker', () => {
   async function ledgers() {

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { uiShowSnack } from '../core/alert_speech.tsx';
 import { balanceText } from '../core/format/money.ts';
 import { defineGlyph, icons, KitIcon } from '../core/kit/icons.tsx';
+import { LatestLoads } from '../core/kit/latest_load.ts';
 import { wrapAnywhereSx } from '../core/kit/long_text.ts';
 import { TextController } from '../core/kit/text_controller.ts';
 import { UiEmpty } from '../core/kit/ui_kit.tsx';
@@ -55,7 +56,8 @@ export class PartyController {
   offerCreate = false;
   /** Ticks after every change, for the field to redraw. */
   readonly changes = new Notifier(0);
-  #seq = 0;
+  /** A later lookup or choice wins over an earlier one still running. */
+  readonly #loads = new LatestLoads();
 
   constructor(
     code = new TextController(),
@@ -68,11 +70,11 @@ export class PartyController {
 
   /** Looks the typed code up; a later lookup wins over an earlier one still running. */
   async lookup(repo: PartyRepo): Promise<void> {
-    const seq = ++this.#seq;
+    const current = this.#loads.begin();
     const text = this.code.text.trim();
     const code = wholeNumber(text);
     const found = code !== undefined ? ((await repo.partyByCode(code)) ?? undefined) : undefined;
-    if (seq !== this.#seq) return;
+    if (!current()) return;
     let ledger = found;
     this.offerCreate = code !== undefined && found === undefined;
     this.message = found === undefined && text !== '' ? tr('यह कोड नहीं मिला') : undefined;
@@ -81,7 +83,7 @@ export class PartyController {
       ledger = undefined;
     }
     const balance = ledger !== undefined ? await repo.balance(ledger.id) : undefined;
-    if (seq !== this.#seq) return;
+    if (!current()) return;
     this.ledger = ledger;
     this.balance = balance;
     this.#changed();
@@ -89,10 +91,10 @@ export class PartyController {
 
   /** Makes the ledger the chosen party; the CODE text follows without a lookup. */
   async setLedger(repo: PartyRepo, ledgerId: string): Promise<void> {
-    const seq = ++this.#seq;
+    const current = this.#loads.begin();
     const ledger = (await repo.ledgerById(ledgerId)) ?? undefined;
     const balance = ledger !== undefined ? await repo.balance(ledger.id) : undefined;
-    if (seq !== this.#seq) return;
+    if (!current()) return;
     this.ledger = ledger;
     this.code.text = ledger?.code !== null && ledger?.code !== undefined ? String(ledger.code) : '';
     this.balance = balance;
@@ -100,7 +102,7 @@ export class PartyController {
   }
 
   clear(): void {
-    this.#seq++;
+    this.#loads.drop();
     this.code.clear();
     this.ledger = undefined;
     this.balance = undefined;

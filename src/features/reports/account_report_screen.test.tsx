@@ -190,6 +190,36 @@ describe('AccountReportScreen: ledger, last hisab and search', () => {
     await waitFor(() => expect(screen.queryByTestId('aLastHisab')).toBeNull());
   });
 
+  it('a mode chosen while the last hisab is still read keeps its own first day, and the book runs from it', async () => {
+    const marks = new CheckpointRepo(temp.db, screenWorld(temp.db).base.vouchers, screenWorld(temp.db).base.clock);
+    expect(await marks.add('2026-11-20', MEMBER)).toBeUndefined();
+    show();
+    const checkpoints = w.base.checkpoints;
+    const real = checkpoints.lastHisabBefore.bind(checkpoints);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let late: ReturnType<typeof real> | undefined;
+    checkpoints.lastHisabBefore = (...args) => {
+      if (late) return real(...args);
+      late = gate.then(() => real(...args));
+      return late;
+    };
+    fireEvent.click(screen.getByTestId('aLedger'));
+    fireEvent.click(await opt('1  Ramesh'));
+    await waitFor(() => expect(late).toBeDefined());
+    fireEvent.change(screen.getByTestId('fromMode'), { target: { value: 'month' } });
+    await waitFor(() => expect(boxText('aFrom')).toBe(MONTH_START));
+    await act(async () => {
+      release();
+      await late;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(boxText('aFrom')).toBe(MONTH_START);
+    fireEvent.click(screen.getByTestId('rView'));
+    await screen.findByTestId('accountBookTable');
+    expect(screen.getByTestId('abOpening').textContent).toContain('01/12/26');
+  });
+
   it('search ignores case and trims, and does not look at local names', async () => {
     show();
     fireEvent.click(screen.getByTestId('aLedger'));

@@ -6,7 +6,7 @@
  * row, and makes the PDF, slip and CSV, and a ledger's statement for WhatsApp.
  */
 import { Badge, Box, ButtonBase, Divider, IconButton, NativeSelect, Tooltip } from '@mui/material';
-import { type ReactNode, useReducer, useRef } from 'react';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { uiDate } from '../../core/format/day.ts';
@@ -15,6 +15,7 @@ import { busyRun } from '../../core/kit/busy_run.tsx';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { LatestLoads } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { ReportGuard } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
@@ -150,7 +151,8 @@ function Screen(props: AccountReportScreenProps) {
   const can = (action: string) => services.can(`${permKey}:${action}`);
   const books = services.books;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const runs = useRef(0);
+  const [runs] = useState(() => new LatestLoads());
+  const [froms] = useState(() => new LatestLoads());
   const st = useRef<State | null>(null);
   if (st.current === null) {
     st.current = {
@@ -193,10 +195,12 @@ function Screen(props: AccountReportScreenProps) {
     return last === undefined ? monthStart(now()) : nextDayIso(last);
   };
 
+  // The first day follows the mode and ledger chosen last; a slower read for an earlier choice is dropped.
   const applyFrom = async (): Promise<void> => {
     if (!hasFromMode || s.fromPicked) return;
+    const current = froms.begin();
     const from = await defaultFrom();
-    if (!s.fromPicked) set({ from });
+    if (current() && !s.fromPicked) set({ from });
   };
 
   const setFromMode = async (mode: FromMode): Promise<void> => {
@@ -217,8 +221,8 @@ function Screen(props: AccountReportScreenProps) {
       await uiAlert(ctx, DATE_ORDER);
       return;
     }
-    const mine = ++runs.current;
-    const latest = () => mine === runs.current && ctx.mounted();
+    const current = runs.begin();
+    const latest = () => current() && ctx.mounted();
     set({ busy: true, msg: undefined });
     try {
       await job(latest);

@@ -16,11 +16,12 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { Access } from '../../core/access/access.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { LatestLoads } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -107,10 +108,10 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
     if (ctx.mounted()) setBusy(text);
   };
   // Loads overlap (a backup's reload, then a disconnect's): only the newest may show what it read.
-  const loads = useRef(0);
-  const newest = (load: number) => ctx.mounted() && load === loads.current;
+  const [loads] = useState(() => new LatestLoads());
+  const newest = (load: () => boolean) => ctx.mounted() && load();
 
-  const _list = async (load = loads.current) => {
+  const _list = async (load = loads.follow()) => {
     try {
       const list = await services.driveClient.list();
       if (newest(load)) setFiles(list);
@@ -120,7 +121,7 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
   };
 
   const _load = async () => {
-    const load = ++loads.current;
+    const load = loads.begin();
     let loaded: DriveBackupState;
     try {
       loaded = await services.drive.state();

@@ -1,7 +1,7 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -96,6 +96,33 @@ describe('PassbookScreen', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(text('simplePartyName')).toBe('SHYAM Lal');
     expect(text('kClosing')).toContain('SHYAM Lal');
+  });
+
+  it('keeps the statement of the range typed last when the first range answers after it', async () => {
+    const { services } = await open();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const statement = services.passbook.statement.bind(services.passbook);
+    let late: ReturnType<typeof statement> | undefined;
+    services.passbook.statement = async (...args) => {
+      if (late) return statement(...args);
+      late = gate.then(() => statement(...args));
+      return late;
+    };
+    await typeCode('12');
+    fireEvent.click(await screen.findByTestId('kRange'));
+    fireEvent.change(screen.getByTestId('kFrom'), { target: { value: '01052026' } });
+    fireEvent.change(screen.getByTestId('kTo'), { target: { value: '05052026' } });
+    fireEvent.click(screen.getByTestId('kShow'));
+    await shown();
+    expect(text('kClosing')).toBe('डेयरी वाला राम को ₹500.00 देगा');
+    release();
+    await act(async () => {
+      await late;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(text('kRangeLabel')).toBe('01/05/2026 से 05/05/2026');
+    expect(text('kClosing')).toBe('डेयरी वाला राम को ₹500.00 देगा');
   });
 
   it('reloads for a range typed in the bar', async () => {

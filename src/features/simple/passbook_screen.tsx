@@ -8,6 +8,7 @@ import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
@@ -87,7 +88,9 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
   const [statement, setStatement] = useState<StatementData | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [lumo, setLumo] = useState(false);
-  const loads = useRef(0);
+  // One party's or range's reads at a time: a later choice drops the answers of an earlier one.
+  const loads = useLatestLoad();
+  const statements = useRef(0);
   const cycleRef = useRef<HisabCycle>('tenDay');
   const printing = useRef(false);
   // The newest party, range and statement, set with their state: the print
@@ -101,58 +104,67 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
     forRange: DateRange | undefined = now.current.range,
   ) => {
     if (!forParty || !forRange) return;
-    const mine = ++loads.current;
     setStatement(undefined);
     now.current = { ...now.current, statement: undefined };
     setFailure(undefined);
-    try {
-      const plans = (await services.bandi.load()).plans.filter((p) => p.ledgerId === forParty.id);
-      const options =
-        plans.length > 0
-          ? {
-              isBandi: (entryId: string, day: string, shift: string) =>
-                entryId === services.bandi.entryId(forParty.id, day, shift),
-              planFrom: plans.map((p) => p.from).sort()[0],
-              today: isoDay(new Date(clock.now())),
-            }
-          : { today: isoDay(new Date(clock.now())) };
-      const result = await repo.statement(forParty.id, forRange.from, forRange.to, options);
-      if (!ctx.mounted() || mine !== loads.current) return;
-      const shown: StatementData = { ...result, cycle: statementCycle(cycleRef.current) };
-      now.current = { ...now.current, statement: shown };
-      setStatement(shown);
-    } catch (error) {
-      if (ctx.mounted() && mine === loads.current) setFailure(failureText(error));
-    }
+    await loads.run(
+      async () => {
+        const plans = (await services.bandi.load()).plans.filter((p) => p.ledgerId === forParty.id);
+        const options =
+          plans.length > 0
+            ? {
+                isBandi: (entryId: string, day: string, shift: string) =>
+                  entryId === services.bandi.entryId(forParty.id, day, shift),
+                planFrom: plans.map((p) => p.from).sort()[0],
+                today: isoDay(new Date(clock.now())),
+              }
+            : { today: isoDay(new Date(clock.now())) };
+        return repo.statement(forParty.id, forRange.from, forRange.to, options);
+      },
+      {
+        answer: (result) => {
+          const shown: StatementData = { ...result, cycle: statementCycle(cycleRef.current) };
+          now.current = { ...now.current, statement: shown };
+          statements.current += 1;
+          setStatement(shown);
+        },
+        failure: (error) => setFailure(failureText(error)),
+      },
+    );
   };
 
   const choose = async (ledger: Ledger | undefined) => {
-    const mine = ++loads.current;
     setParty(ledger);
     setStatement(undefined);
     setFailure(undefined);
     now.current = { ...now.current, party: ledger, statement: undefined };
     if (!ledger) {
+      loads.drop();
       setRange(undefined);
       return;
     }
-    try {
-      const last = await repo.lastHisab(ledger.id);
-      const companyCycle = await loadHisabCycle(services.settings);
-      cycleRef.current = companyCycle;
-      setCycle(companyCycle);
-      const old = await repo.hisabPeriods(ledger.id);
-      if (!ctx.mounted() || mine !== loads.current) return;
-      setLastHisab(last ?? undefined);
-      setPeriods(old);
-      const at = new Date(clock.now());
-      const next = last ? DateRange.fromHisab(last, at, companyCycle) : DateRange.months3(at);
-      setRange(next);
-      now.current = { ...now.current, range: next };
-      await load(ledger, next);
-    } catch (error) {
-      if (ctx.mounted() && mine === loads.current) setFailure(failureText(error));
-    }
+    await loads.run(
+      async () => ({
+        last: await repo.lastHisab(ledger.id),
+        companyCycle: await loadHisabCycle(services.settings),
+        old: await repo.hisabPeriods(ledger.id),
+      }),
+      {
+        answer: ({ last, companyCycle, old }) => {
+          cycleRef.current = companyCycle;
+          setCycle(companyCycle);
+          setLastHisab(last ?? undefined);
+          setPeriods(old);
+          const at = new Date(clock.now());
+          const next = last ? DateRange.fromHisab(last, at, companyCycle) : DateRange.months3(at);
+          setRange(next);
+          now.current = { ...now.current, range: next };
+          // Started as the answer lands, so no later choice can slip in between.
+          void load(ledger, next);
+        },
+        failure: (error) => setFailure(failureText(error)),
+      },
+    );
   };
 
   useOnOpen(() => {
@@ -254,11 +266,11 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
           <KhataLumoView data={statement} headerOnly />
         </StickyHeader>,
       );
-      items.push(<KhataLumoView key={`lumo:${loads.current}`} data={statement} />);
+      items.push(<KhataLumoView key={`lumo:${statements.current}`} data={statement} />);
     } else {
       items.push(
         <PassbookView
-          key={`pass:${loads.current}`}
+          key={`pass:${statements.current}`}
           statement={statement}
           name={ledgerName(party)}
           customer={isCustomerType(party.ledgerType)}

@@ -14,7 +14,9 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -111,20 +113,40 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
   const text = useNotifier(code.value);
   const [error, setError] = useState<string | undefined>(undefined);
 
+  // Every change is handed over once, in the order of the changes, so the
+  // party handed over last is always the one of the text in the field.
+  const lookups = useLatestLoad({ ordered: true });
+  const failed = snackFailure(ctx, 'party look-up');
+
   const picked = (party: Ledger) => {
     code.text = String(party.code ?? '');
-    setError(undefined);
-    onPicked(party);
+    void lookups.run(async () => party, {
+      answer: (chosen) => {
+        setError(undefined);
+        onPicked(chosen);
+      },
+      failure: failed,
+    });
   };
 
-  const lookup = async (typed: string) => {
+  const lookup = (typed: string) => {
     const trimmed = typed.trim();
     const number = /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
-    const party = number === undefined ? undefined : ((await services.vouchers.partyByCode(number)) ?? undefined);
-    // Reads answer in the order they were asked, so the last party handed over is the field's.
-    if (!ctx.mounted()) return;
-    setError(party === undefined && trimmed !== '' ? tr('यह कोड नहीं मिला') : undefined);
-    onPicked(party);
+    void lookups.run(
+      async () => (number === undefined ? undefined : ((await services.vouchers.partyByCode(number)) ?? undefined)),
+      {
+        answer: (party) => {
+          setError(party === undefined && trimmed !== '' ? tr('यह कोड नहीं मिला') : undefined);
+          onPicked(party);
+        },
+        failure: (error) => {
+          // The field's text has no party the screen could be sure of.
+          setError(undefined);
+          onPicked(undefined);
+          failed(error);
+        },
+      },
+    );
   };
 
   const search = async () => {
@@ -148,7 +170,7 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
           value={text}
           onChange={(e) => {
             code.text = e.target.value;
-            void lookup(e.target.value);
+            lookup(e.target.value);
           }}
           slotProps={{
             htmlInput: { 'data-key': 'simpleCode', inputMode: 'numeric', style: { fontSize: 22, fontWeight: 800 } },

@@ -48,14 +48,19 @@ afterEach(async () => {
 function open({
   can = () => true,
   saveCash,
-}: { readonly can?: (key: string) => boolean; readonly saveCash?: ExpenseServices['vouchers']['saveCash'] } = {}) {
+  books,
+}: {
+  readonly can?: (key: string) => boolean;
+  readonly saveCash?: ExpenseServices['vouchers']['saveCash'];
+  readonly books?: (real: ExpenseServices['books']) => ExpenseServices['books'];
+} = {}) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: ExpenseServices = {
     ledgers: s.ledgers,
     vouchers: saveCash ? { saveCash } : s.vouchers,
     members: s.members,
-    books: s.books,
+    books: books ? books(s.books) : s.books,
     clock: s.clock,
     can,
   };
@@ -259,6 +264,37 @@ describe('ExpenseScreen: saving', () => {
     ]);
     // The source stays chosen for the next entry.
     expect(book().getByTestId('exFrom')).toHaveProperty('value', BANK);
+  });
+
+  it('keeps the income side when the opening read of the expense side answers after it, and books under it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let late: Promise<unknown> | undefined;
+    open({
+      books: (real) => ({
+        movements: (...args) => {
+          if (late) return real.movements(...args);
+          const held = gate.then(() => real.movements(...args));
+          late = held;
+          return held;
+        },
+      }),
+    });
+    fireEvent.click(book().getByTestId('exKind:income'));
+    await waitFor(() => expect(chipTexts()).toEqual(['INTEREST', '+ ब्याज', '+ किराया आय', '+ अन्य आय']));
+    await act(async () => {
+      release();
+      await late;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(chipTexts()).toEqual(['INTEREST', '+ ब्याज', '+ किराया आय', '+ अन्य आय']);
+    fireEvent.click(book().getByTestId('exCat:INTEREST'));
+    type('exAmt', '40');
+    save();
+    expect(await screen.findByTestId('exSnack')).toHaveProperty('textContent', 'आमदनी सेव — INTEREST ₹40.00');
+    expect(await cashVouchers()).toEqual([
+      { voucher_type: 'RECEIPT', total_paise: 4_000, party_ledger_id: INTEREST, date: '2026-12-10' },
+    ]);
   });
 
   it('books an income as a RECEIPT and shows its total as a positive amount', async () => {

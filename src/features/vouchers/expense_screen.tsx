@@ -17,6 +17,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAppBar, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -165,21 +166,30 @@ export function ExpenseScreen({ services }: ExpenseScreenProps) {
   const [loads, setLoads] = useState(0);
   const busy = useRef(false);
 
-  const loadTotals = useEffectEvent(async () => {
-    const groups = await lookup.groups();
-    const live = (await lookup.liveLedgers()).filter((l) => l.isActive);
-    const cats = categoriesOf(live, groups, income);
-    const range = expenseRange(period, todayIso());
-    const moved = await services.books.movements(range.to, { from: range.from });
-    if (!ctx.mounted()) return;
-    setCategories(cats);
-    setBanks(live.filter((l) => l.ledgerType === 'BANK').sort(byName));
-    setTotals(periodTotals(cats, moved, income));
-  });
+  // Each side or period asks again; an answer for a side or period no longer chosen is dropped.
+  const loader = useLatestLoad();
+  const loadTotals = useEffectEvent(() =>
+    loader.run(
+      async () => {
+        const groups = await lookup.groups();
+        const live = (await lookup.liveLedgers()).filter((l) => l.isActive);
+        const cats = categoriesOf(live, groups, income);
+        const range = expenseRange(period, todayIso());
+        const moved = await services.books.movements(range.to, { from: range.from });
+        return { cats, live, moved };
+      },
+      {
+        answer: ({ cats, live, moved }) => {
+          setCategories(cats);
+          setBanks(live.filter((l) => l.ledgerType === 'BANK').sort(byName));
+          setTotals(periodTotals(cats, moved, income));
+        },
+        failure: (thrown) => setError(failureMessage(thrown)),
+      },
+    ),
+  );
   useEffect(() => {
-    loadTotals().catch((thrown: unknown) => {
-      if (ctx.mounted()) setError(failureMessage(thrown));
-    });
+    void loadTotals();
     // Loads again after each change of side or period and after each save.
   }, [ctx, income, period, loads]);
 

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { voucherScreen } from '../../core/access/screen_registry.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { v7Millis } from '../../core/input/v7_millis.ts';
+import { LatestLoads } from '../../core/kit/latest_load.ts';
 import { failureMessage, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -106,22 +107,19 @@ export function useRecentRows(
   const [state, setState] = useState<RecentRowsState>({ list: undefined, names: undefined, items: new Map() });
   useEffect(() => {
     let live = true;
-    let round = 0;
+    // A later list's names win over an earlier list's still being looked up.
+    const rounds = new LatestLoads({ live: () => live });
     const failed = snackFailure(ctx, 'recent list');
     const stop = stream().subscribe(
       (list) => {
-        const mine = ++round;
         setState((before) => ({ list, names: before.names, items: before.items }));
-        void Promise.all([
-          partyNames(recent, list),
-          withItems ? voucherItemsText(recent, list) : new Map<string, string>(),
-        ]).then(
-          ([names, items]) => {
-            if (live && mine === round) setState({ list, names, items });
-          },
-          (error: unknown) => {
-            if (live && mine === round) failed(error);
-          },
+        void rounds.run(
+          () =>
+            Promise.all([
+              partyNames(recent, list),
+              withItems ? voucherItemsText(recent, list) : new Map<string, string>(),
+            ]),
+          { answer: ([names, items]) => setState({ list, names, items }), failure: failed },
         );
       },
       (error: unknown) => {
