@@ -26,7 +26,7 @@ let key = '';
 const SESSION = Session.fromJson({
   apiBase: 'http://127.0.0.1:1',
   userId: 'u-1',
-  userName: 'Ramesh',
+  userName: 'Ramesh "R" \\ Kumar',
   phone: '9000000001',
   companyId: 'c-1',
   companyName: 'श्री दुग्ध समिति',
@@ -77,6 +77,14 @@ const replaced =
 const KEPT: readonly [string, Damage][] = [
   ['cut in half', half],
   ['cut right after the key', (bytes) => cutAt(bytes.indexOf(member()) + member().length)(bytes)],
+  [
+    'cut after the key, which follows the login and its escaped texts',
+    (bytes) => {
+      const { session, ...rest } = JSON.parse(bytes.toString('utf8')) as Record<string, string>;
+      const text = JSON.stringify({ session, ...rest });
+      return Buffer.from(text.slice(0, text.indexOf(member()) + member().length + 3));
+    },
+  ],
   ['grown past a mebibyte behind the key', (bytes) => Buffer.concat([bytes, Buffer.alloc(2 * 1024 * 1024, 0x20)])],
 ];
 
