@@ -7,12 +7,18 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { pullAll } from '../devserver/sync/sync_test_kit.ts';
+import { activate } from '../devserver/test_client.ts';
 import type { Launched } from '../host/launch.ts';
+import { AppDb } from '../src/data/db/app_db.ts';
+import { EntryRepo } from '../src/data/repo/entry_repo.ts';
+import { entryCharts, entryDraft } from '../src/data/repo/test_support/entry_drafts.ts';
+import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 import { chooseDemoCycle } from './app_host.ts';
 import { launchChromium } from './browser.ts';
 import { startAsNpmStart, type StartedWithSociety } from './npm_start.ts';
 import { shotsFor } from './shots.ts';
-import { key, phase, signIn } from './sign_in.ts';
+import { key, phase, signIn, toEnglish } from './sign_in.ts';
 
 const PHONE = { width: 412, height: 915 };
 const PC = { width: 1366, height: 768 };
@@ -109,6 +115,74 @@ describe('the secure storage of the app', () => {
     expect(readdirSync(join(dataDir, 'app', 'documents')).some((name) => name.startsWith('dairy.unreadable-'))).toBe(
       true,
     );
+    await page.close();
+  }, 180_000);
+
+  it('cut in half with the database key still whole: after the language and the login again, the unsent entries reach the server', async () => {
+    const dataDir = join(base, 'key kept');
+    const first = await start(dataDir);
+    chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
+    const firstPage = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+    await signIn(firstPage, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
+    await firstPage.close();
+    const secure = join(dataDir, 'app', 'secure.json');
+    await expect.poll(() => (JSON.parse(readFileSync(secure, 'utf8')) as { bgAt?: string }).bgAt).toBeDefined();
+    await stop();
+
+    // Two sales the phone saved while no society server answered: they wait in its outbox.
+    const stored = JSON.parse(readFileSync(secure, 'utf8')) as { dbKey: string; session: string };
+    const { deviceCode } = JSON.parse(stored.session) as { deviceCode: string };
+    const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: join(dataDir, 'app', 'documents') }, stored.dbKey);
+    const entries = new EntryRepo(db, deviceCode, { now: () => Date.now() });
+    const unsent: string[] = [];
+    for (const date of ['2025-01-09', '2025-01-10']) {
+      const saved = await entries.save(
+        entryDraft({ party: undefined, txnType: 'LOCAL_SALE', date, rateOverridePaise: 5500 }),
+        entryCharts,
+      );
+      unsent.push(saved.entry!.entryNo);
+    }
+    expect(await db.unsentOps()).toBe(2);
+    await db.close();
+
+    const whole = readFileSync(secure);
+    const cut = whole.subarray(0, Math.floor(whole.length / 2));
+    expect(cut.toString('utf8')).toContain(`"dbKey":"${stored.dbKey}"`);
+    writeFileSync(secure, cut);
+
+    const second = await start(dataDir);
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['pc', PC],
+    ] as const) {
+      const page = await browser!.newPage({ reducedMotion: 'reduce', viewport });
+      await page.goto(second.host.url);
+      await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+      await shotsFor(page, `secure-storage-key-kept-${name}`)('language');
+      await page.close();
+    }
+    const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+    const shot = shotsFor(page, 'secure-storage-key-kept');
+    await signIn(page, { server: second.society }, { open: second.host.url, synced: true });
+    const { client } = await activate(second.society);
+    await expect
+      .poll(async () => ((await pullAll(client)).rows.milk_entries ?? []).map((row) => String(row.entryNo)), {
+        timeout: 40_000,
+      })
+      .toEqual(expect.arrayContaining(unsent));
+    // The database stayed: nothing set aside, and no notice that the old data could not be read.
+    expect(readdirSync(join(dataDir, 'app', 'documents')).some((name) => name.startsWith('dairy.unreadable-'))).toBe(
+      false,
+    );
+    expect(await key(page, 'startupNotice').count()).toBe(0);
+    await shot('home-hi-phone');
+    await page.setViewportSize(PC);
+    await shot('home-hi-pc');
+    await toEnglish(page);
+    await shot('home-en-pc');
+    await page.setViewportSize(PHONE);
+    await shot('home-en-phone');
+    expect(JSON.parse(readFileSync(secure, 'utf8')) as Record<string, string>).toMatchObject({ dbKey: stored.dbKey });
     await page.close();
   }, 180_000);
 

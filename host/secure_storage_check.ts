@@ -1,6 +1,7 @@
 /**
  * The app's secure storage at the start: one the host cannot read or write
- * stops the start in one line, a damaged one is set aside and kept.
+ * stops the start in one line, a damaged one is set aside and kept, and its
+ * database key taken over when it still opens the database.
  */
 import { accessSync, closeSync, constants, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,11 +11,13 @@ import {
   SecureStorageBusyError,
   SecureStorageUnusableError,
 } from '../src/platform/secure_storage/node.ts';
-import { lockPathOf } from '../src/platform/secure_storage/node_file_lock.ts';
+import { LOCK_WAIT_MS, lockPathOf, takeLockOnce } from '../src/platform/secure_storage/node_file_lock.ts';
 import { setAsideDamagedStorage } from '../src/platform/secure_storage/node_set_aside.ts';
+import { dbKeySalvage } from './db_key_salvage.ts';
 import { StartError, systemCode } from './start_error.ts';
 
 const AFRESH = 'the next start then asks for the language and the login again';
+const LOCK_AFRESH = 'the next start makes it anew';
 
 const unusable = (message: string) => new StartError('SECURE_STORAGE_UNUSABLE', message);
 
@@ -57,7 +60,8 @@ function refuseKind(path: string, what: string, after: string): ReturnType<typeo
 
 /**
  * Checks the secure storage in the app's folder `appDir` before anything
- * reads it, and sets a damaged storage file aside. Everything the start
+ * reads it: its lock is taken once (a lock file of bytes that lock nothing
+ * is emptied), and a damaged storage file is set aside. Everything the start
  * refuses stays as it was. Answers where a damaged file was set aside.
  */
 export async function checkSecureStorage(appDir: string): Promise<string | undefined> {
@@ -75,10 +79,11 @@ export async function checkSecureStorage(appDir: string): Promise<string | undef
     );
   }
   if (refuseKind(file, 'its secure storage', AFRESH) !== undefined) refuseWithout(file, constants.O_RDONLY, 'read');
-  if (refuseKind(lock, 'the lock of its secure storage', 'the next start makes it anew') !== undefined)
-    refuseWithout(lock, constants.O_RDWR, 'read and written');
+  const lockFound = refuseKind(lock, 'the lock of its secure storage', LOCK_AFRESH) !== undefined;
+  if (lockFound) refuseWithout(lock, constants.O_RDWR, 'read and written');
   try {
-    return await setAsideDamagedStorage(file);
+    if (lockFound) await takeLockOnce(lock, LOCK_WAIT_MS);
+    return await setAsideDamagedStorage(file, { keep: dbKeySalvage(appDir) });
   } catch (error) {
     if (error instanceof SecureStorageBusyError) {
       throw new StartError(
@@ -86,6 +91,10 @@ export async function checkSecureStorage(appDir: string): Promise<string | undef
         `${lock} stays locked by another process: end the other start on this data folder, or try again.`,
       );
     }
+    if (error instanceof SecureStorageUnusableError && error.file === lock)
+      throw unusable(
+        `${lock} cannot be used as the lock of the secure storage (${error.reason}): move it away (${LOCK_AFRESH}).`,
+      );
     if (error instanceof SecureStorageUnusableError)
       throw unusable(`${error.file} cannot be used (${error.reason}): move it away (${AFRESH}).`);
     throw error;

@@ -1,7 +1,9 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import {
   chmodSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -9,14 +11,17 @@ import {
   readFileSync,
   readlinkSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { nodeSecureStorage } from '../src/platform/secure_storage/node.ts';
 import { DAMAGED, SOUND } from '../src/platform/secure_storage/test_support/damaged_files.ts';
 import { runStart, startEnded, stopStarts } from './test_start.ts';
 
@@ -53,6 +58,27 @@ function found(path: string): unknown {
 }
 
 const AFRESH = 'the next start then asks for the language and the login again';
+
+/** Bytes no engine reads as a database: the start of a text file. */
+const NO_LOCK = Buffer.concat([Buffer.from('not a lock\n'), randomBytes(4096)]);
+
+/** A lock file that is an engine's database with a table and a row in it. */
+function databaseAt(path: string, cut?: number): void {
+  const db = new Database(path);
+  db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('kept')");
+  db.close();
+  if (cut !== undefined) writeFileSync(path, readFileSync(path).subarray(0, cut));
+}
+
+/** Lock files a start takes, each with what it holds afterwards: `empty` when the start emptied it in place. */
+const LOCKS: readonly [string, (lock: string) => void, 'empty' | 'as laid'][] = [
+  ['random bytes', (lock) => writeFileSync(lock, randomBytes(4096)), 'empty'],
+  ['a line of text', (lock) => writeFileSync(lock, 'locked by me\n'), 'empty'],
+  ['zeros', (lock) => writeFileSync(lock, Buffer.alloc(4096)), 'empty'],
+  ["a database's first 100 bytes", (lock) => databaseAt(lock, 100), 'empty'],
+  ['an empty file', (lock) => writeFileSync(lock, ''), 'as laid'],
+  ['a whole database', (lock) => databaseAt(lock), 'as laid'],
+];
 
 interface Refused {
   /** Lays what stands in the app's folder; `modes` when the start must run without root's power over modes. */
@@ -125,6 +151,30 @@ const REFUSED: [string, Refused][] = [
     { lay: ({ lock }) => lockFile(lock, 0o000), modes: true, said: ({ lock }) => noRights(lock, 'read and written') },
   ],
   [
+    'a lock of random bytes that is a link to another file',
+    {
+      lay: ({ app, file, lock }) => {
+        sound(file);
+        writeFileSync(join(app, 'elsewhere'), NO_LOCK);
+        symlinkSync(join(app, 'elsewhere'), lock);
+      },
+      said: ({ lock }) =>
+        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is a link that may lead to another file): move it away (the next start makes it anew).`,
+    },
+  ],
+  [
+    'a lock of random bytes that is another file too',
+    {
+      lay: ({ app, file, lock }) => {
+        sound(file);
+        writeFileSync(lock, NO_LOCK);
+        linkSync(lock, join(app, 'other name'));
+      },
+      said: ({ lock }) =>
+        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is another file's name too): move it away (the next start makes it anew).`,
+    },
+  ],
+  [
     'a folder this user may not write',
     {
       lay: ({ file }) => {
@@ -168,33 +218,78 @@ describe("npm start over the app's secure storage", () => {
     },
   );
 
-  it('ends in one line when another process holds the lock of a damaged storage past its wait, and moves nothing', async () => {
-    const at = dataFolder('damaged and held');
+  it.each(LOCKS)(
+    'stands over a lock of %s, after which the storage takes changes, and the storage stays as it was',
+    async (name, lay, after) => {
+      const at = dataFolder(`lock ${name}`);
+      sound(at.file);
+      lay(at.lock);
+      const laid = readFileSync(at.lock);
+      const { ino } = statSync(at.lock);
+      const stored = found(at.file);
+
+      const started = start(at.dataDir);
+      await started.printed;
+      await started.stop();
+
+      expect(found(at.file)).toEqual(stored);
+      // The same file: a change that opened it before still locks the one the next change locks.
+      expect(statSync(at.lock).ino).toBe(ino);
+      expect(readFileSync(at.lock)).toEqual(after === 'empty' ? Buffer.alloc(0) : laid);
+      const storage = nodeSecureStorage(at.file, { lockWaitMs: 1000 });
+      await storage.write('appLang', 'en');
+      expect(await storage.read('dbKey')).toBe(JSON.parse(SOUND).dbKey);
+    },
+  );
+
+  it('empties a lock of random bytes before it sets a damaged storage aside', async () => {
+    const at = dataFolder('lock of random bytes and damaged storage');
     writeFileSync(at.file, 'damaged', { mode: 0o600 });
-    writeFileSync(at.lock, '', { mode: 0o600 });
-    const holder = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const D = require('better-sqlite3-multiple-ciphers'); new D(process.argv[1]).exec('BEGIN EXCLUSIVE');
+    writeFileSync(at.lock, randomBytes(4096));
+
+    const started = start(at.dataDir);
+    await started.printed;
+    await started.stop();
+
+    const aside = readdirSync(at.app).filter((entry) => /^secure\.unreadable-\d+\.json$/.test(entry));
+    expect(aside.map((entry) => readFileSync(join(at.app, entry), 'utf8'))).toEqual(['damaged']);
+    expect(readFileSync(at.lock)).toEqual(Buffer.alloc(0));
+  });
+
+  it.each([
+    ['damaged', 'damaged'],
+    ['sound', SOUND],
+  ])(
+    'ends in one line when another process holds the lock of a %s storage past its wait, and moves nothing',
+    async (name, stored) => {
+      const at = dataFolder(`${name} and held`);
+      writeFileSync(at.file, stored, { mode: 0o600 });
+      writeFileSync(at.lock, '', { mode: 0o600 });
+      const holder = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const D = require('better-sqlite3-multiple-ciphers'); new D(process.argv[1]).exec('BEGIN EXCLUSIVE');
          process.stdout.write('held\\n'); setInterval(() => undefined, 1000);`,
-        at.lock,
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    try {
-      await once(holder.stdout, 'data');
-      const before = found(at.dataDir);
-      const ended = await startEnded(start(at.dataDir));
-      expect(ended.stderr).toBe(
-        `${at.lock} stays locked by another process: end the other start on this data folder, or try again.\n`,
+          at.lock,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
       );
-      expect([ended.code, ended.stdout]).toEqual([1, '']);
-      expect(found(at.dataDir)).toEqual(before);
-    } finally {
-      holder.kill('SIGKILL');
-    }
-  }, 30_000);
+      try {
+        await once(holder.stdout, 'data');
+        const before = found(at.dataDir);
+        const ended = await startEnded(start(at.dataDir));
+        expect(ended.stderr).toBe(
+          `${at.lock} stays locked by another process: end the other start on this data folder, or try again.\n`,
+        );
+        expect([ended.code, ended.stdout]).toEqual([1, '']);
+        expect(found(at.dataDir)).toEqual(before);
+      } finally {
+        holder.kill('SIGKILL');
+      }
+    },
+    30_000,
+  );
 
   it.each(DAMAGED)(
     'stands over a damaged storage, which it keeps beside it under a new name, byte for byte: %s',

@@ -3,9 +3,12 @@ import { InvalidArgumentError } from '../../rules/coded_error.ts';
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
 
+/** Whether the text has the database key's form: 64 lowercase hex digits (32 bytes). */
+export const isDbKeyText = (text: unknown): text is string => typeof text === 'string' && HEX_KEY.test(text);
+
 /** The database key: 64 lowercase hex digits (32 bytes). Never logged or shown. */
 export function checkDbKey(key: string): void {
-  if (typeof key !== 'string' || !HEX_KEY.test(key)) throw new InvalidArgumentError('DB key 64 hex');
+  if (!isDbKeyText(key)) throw new InvalidArgumentError('DB key 64 hex');
 }
 
 /** The file's name in the documents folder. */

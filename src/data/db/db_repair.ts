@@ -53,8 +53,11 @@ export function setAsidePath(documentsDir: string, instantMs: number, suffix: st
   return `${documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_PREFIX}${instantMs}.sqlite${suffix}`;
 }
 
+/** What a probe of the file needs. */
+type ProbeDeps = Pick<DbRepairDeps, 'driver' | 'tempDir'>;
+
 /** Keys the file and reads it once; the connection is closed in every case, and the read's failure is thrown. */
-async function probe(deps: DbRepairDeps, path: string, key: string): Promise<void> {
+async function probe(deps: ProbeDeps, path: string, key: string): Promise<void> {
   const conn = await deps.driver.open(path, deps.tempDir ? { tempDir: deps.tempDir } : {});
   try {
     await execHexKey((sql) => conn.exec(sql), key);
@@ -73,7 +76,7 @@ async function probe(deps: DbRepairDeps, path: string, key: string): Promise<voi
  * keyed once more before the answer counts.
  */
 async function keyOpens(
-  deps: DbRepairDeps,
+  deps: ProbeDeps,
   path: string,
   key: string,
   { again = false }: { readonly again?: boolean } = {},
@@ -121,6 +124,21 @@ async function underSetAsideLock<T>(deps: DbRepairDeps, work: () => Promise<T>):
     await lock.close().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Whether the key opens the database file of `documentsDir`, as the check
+ * below tries it: false without a file or when the engine answers that the
+ * file is no database of this key; every other failure is thrown. Moves nothing.
+ */
+export async function keyOpensDbFile(
+  deps: ProbeDeps & { readonly documentsDir: string; readonly files: Pick<DbFiles, 'exists'> },
+  key: string,
+): Promise<boolean> {
+  checkDbKey(key);
+  const path = dbFilePath(deps.documentsDir);
+  if (!(await deps.files.exists(path))) return false;
+  return keyOpens(deps, path, key);
 }
 
 /** True when the file was set aside, false when there is no file or the key opens it. */

@@ -20,6 +20,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { nodeSecureStorage } from './node.ts';
+import { countReads } from './test_support/bytes_read.ts';
 import { DAMAGED, SOUND } from './test_support/damaged_files.ts';
 
 const CHILD = fileURLToPath(new URL('./test_support/write_keys_child.ts', import.meta.url));
@@ -171,6 +172,31 @@ describe('node secure storage', () => {
     const file = join(dir, 'secure.json');
     writeFileSync(file, '[1,2]');
     await expect(nodeSecureStorage(file).read('dbKey')).rejects.toThrow('damaged');
+  });
+
+  describe('a file larger than the storage ever grows', () => {
+    const MIB = 1024 * 1024;
+    /** A storage that JSON reads whole: its object, then blanks up to `size` bytes. */
+    const padded = (size: number) => Buffer.concat([Buffer.from(SOUND), Buffer.alloc(size - SOUND.length, 0x20)]);
+
+    it.each([
+      ['a mebibyte', MIB, 'ab'.repeat(32)],
+      ['a byte more', MIB + 1, 'damaged'],
+      ['two mebibytes', 2 * MIB, 'damaged'],
+    ])('of %s is read for no more than a mebibyte, and is damaged above it', async (_name, size, answer) => {
+      const file = join(dir, 'secure.json');
+      writeFileSync(file, padded(size));
+      const reads = await countReads(file);
+      try {
+        const asked = await nodeSecureStorage(file)
+          .read('dbKey')
+          .catch((error: { code?: string }) => (error.code === 'SECURE_STORAGE_DAMAGED' ? 'damaged' : error));
+        expect(asked).toBe(answer);
+        expect([reads.wholeFiles, reads.bytes <= MIB]).toEqual([0, true]);
+      } finally {
+        reads.restore();
+      }
+    });
   });
 
   describe('a file that turns bad while the app runs', () => {

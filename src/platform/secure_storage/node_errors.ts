@@ -50,6 +50,17 @@ export class SecureStorageUnusableError extends Error {
   }
 }
 
+/** A lock file of bytes the engine cannot lock; `engineCode` is its answer. */
+export class SecureStorageLockBytesError extends SecureStorageUnusableError {
+  readonly engineCode: string;
+
+  constructor(file: string, reason: string, engineCode: string) {
+    super(file, reason);
+    this.name = 'SecureStorageLockBytesError';
+    this.engineCode = engineCode;
+  }
+}
+
 /** The code of a failed system call or engine statement, when it has one. */
 export const failureCode = (error: unknown): string | undefined => {
   const code = (error as { code?: unknown } | undefined)?.code;

@@ -1,10 +1,16 @@
+import { closeSync, constants, fstatSync, ftruncateSync, openSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
 import { createPrivateFile } from '../fs/node_private_file.ts';
-import { failureCode, SecureStorageBusyError, SecureStorageUnusableError } from './node_errors.ts';
+import {
+  failureCode,
+  SecureStorageBusyError,
+  SecureStorageLockBytesError,
+  SecureStorageUnusableError,
+} from './node_errors.ts';
 
 /** How long a change waits for another process's change of the file before it fails, unless told otherwise. */
 export const LOCK_WAIT_MS = 10_000;
@@ -17,12 +23,17 @@ const LOCK_RETRY_MS = 2;
 
 const isBusy = (error: unknown) => failureCode(error) === 'SQLITE_BUSY';
 
-/** A lock file the engine cannot open, or lock for writing: a folder, a file of another kind or this user's to read only. */
-const refused = (lockPath: string, error: unknown) =>
-  new SecureStorageUnusableError(
-    lockPath,
-    `its lock cannot be taken for writing: ${failureCode(error) ?? String(error)}`,
-  );
+/** The engine's answers for a file whose bytes it cannot lock: no database, or a damaged one. */
+const BYTES_REFUSED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+/** A lock file the engine cannot open, or lock for writing: a folder, a file of another kind, this user's to read only, or one of bytes it cannot read. */
+function refused(lockPath: string, error: unknown): SecureStorageUnusableError {
+  const code = failureCode(error) ?? String(error);
+  const reason = `its lock cannot be taken for writing: ${code}`;
+  return BYTES_REFUSED.has(code)
+    ? new SecureStorageLockBytesError(lockPath, reason, code)
+    : new SecureStorageUnusableError(lockPath, reason);
+}
 
 function openLock(lockPath: string): Database.Database {
   try {
@@ -84,4 +95,55 @@ export async function underFileLockUntil<T>(lockPath: string, deadline: number, 
     // Closing rolls the proof back, ends the transaction and lets the lock go.
     lock.close();
   }
+}
+
+/**
+ * Empties a lock file whose bytes the engine cannot lock, in place. The lock
+ * never writes its file (its one write is never committed), so those bytes
+ * are no data of the storage; and while they are there no process can hold
+ * the lock, so no holder loses it. The file itself stays: a waiter keeps the
+ * one it opened. A link, or a file with another name too, may be another
+ * file's and is refused as it is.
+ */
+function emptyLockFile(refusal: SecureStorageLockBytesError): void {
+  const lockPath = refusal.file;
+  const bytes = `it holds bytes that lock nothing, ${refusal.engineCode}`;
+  let fd: number;
+  try {
+    fd = openSync(lockPath, constants.O_RDWR | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  } catch (error) {
+    const code = failureCode(error) ?? String(error);
+    throw new SecureStorageUnusableError(
+      lockPath,
+      code === 'ELOOP'
+        ? `${bytes}, and is a link that may lead to another file`
+        : `${bytes}, and cannot be emptied: ${code}`,
+    );
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile() || stat.nlink !== 1)
+      throw new SecureStorageUnusableError(lockPath, `${bytes}, and is another file's name too`);
+    ftruncateSync(fd, 0);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Takes the lock once and lets it go: the start's proof that every change
+ * will take it. A lock file of bytes the engine cannot lock is emptied first
+ * (`emptyLockFile`); every other refusal, and a lock another process holds
+ * past `waitMs`, fails as a change would.
+ */
+export async function takeLockOnce(lockPath: string, waitMs: number): Promise<void> {
+  const take = () => underFileLock(lockPath, waitMs, async () => undefined);
+  try {
+    await take();
+    return;
+  } catch (error) {
+    if (!(error instanceof SecureStorageLockBytesError)) throw error;
+    emptyLockFile(error);
+  }
+  await take();
 }

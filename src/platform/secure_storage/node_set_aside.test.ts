@@ -17,6 +17,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nodeSecureStorage } from './node.ts';
 import { setAsideDamagedStorage } from './node_set_aside.ts';
+import { countReads } from './test_support/bytes_read.ts';
 import { DAMAGED, SOUND } from './test_support/damaged_files.ts';
 
 let dir: string;
@@ -65,6 +66,29 @@ describe('setting a damaged secure storage aside at the start', () => {
     expect(await setAsideDamagedStorage(file, { now: () => T })).toBeUndefined();
     expect(kept(file)).toEqual(before);
     expect(readdirSync(dir)).toEqual(['secure.json']);
+  });
+
+  it('sets a sound object of two mebibytes aside, reading no more than its first mebibyte, which it hands to what is kept', async () => {
+    const mib = 1024 * 1024;
+    const bytes = Buffer.concat([Buffer.from(SOUND), Buffer.alloc(2 * mib - SOUND.length, 0x20)]);
+    writeFileSync(file, bytes, { mode: 0o600 });
+    const handed: Uint8Array[] = [];
+    const reads = await countReads(file);
+    let aside: string | undefined;
+    try {
+      aside = await setAsideDamagedStorage(file, {
+        now: () => T,
+        keep: async (first) => (handed.push(first), new Map([['dbKey', 'kept']])),
+      });
+      // Read twice, before the lock and under it: a mebibyte each time at most.
+      expect([reads.wholeFiles, reads.bytes <= 2 * mib]).toEqual([0, true]);
+    } finally {
+      reads.restore();
+    }
+    expect(aside).toBe(join(dir, `secure.unreadable-${T}.json`));
+    expect(readFileSync(aside!).equals(bytes)).toBe(true);
+    expect(handed.map((first) => Buffer.from(first).equals(bytes.subarray(0, mib)))).toEqual([true]);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ dbKey: 'kept' });
   });
 
   it('has nothing to do without a file', async () => {

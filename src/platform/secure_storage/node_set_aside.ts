@@ -4,7 +4,7 @@ import { basename, dirname, extname, join } from 'node:path';
 
 import { failureCode } from './node_errors.ts';
 import { LOCK_WAIT_MS, lockPathOf, underFileLock } from './node_file_lock.ts';
-import { decodeStorage, readStorageBytes } from './node_storage_file.ts';
+import { decodeStorage, readStorageBytes, saveStorage } from './node_storage_file.ts';
 
 /**
  * Where a damaged storage file is kept: beside it, "secure.unreadable-<ms>.json"
@@ -42,6 +42,11 @@ export interface SetAsideOptions {
   readonly lockWaitMs?: number;
   /** Epoch milliseconds. */
   readonly now?: () => number;
+  /**
+   * What the new storage takes over from the damaged file, given its first
+   * bytes (at most `STORAGE_MAX_BYTES`); nothing unless told.
+   */
+  readonly keep?: (bytes: Uint8Array) => Promise<ReadonlyMap<string, string>>;
 }
 
 /**
@@ -51,21 +56,25 @@ export interface SetAsideOptions {
  * one (no session, a new database key). It runs before the app reads the
  * storage, under the storage's lock, and moves the file only while it is
  * still the damaged one read there; answers where the file went, or
- * undefined when there was nothing to set aside. A folder, a file of another
+ * undefined when there was nothing to set aside. What `keep` answers is the
+ * new storage's first content, written under the same lock, so that no
+ * reader of the storage meets it empty first. A folder, a file of another
  * kind or one this user may not read fails as unusable and is left as it is.
  */
 export async function setAsideDamagedStorage(file: string, options: SetAsideOptions = {}): Promise<string | undefined> {
   const first = await readStorageBytes(file);
   // A sound storage, or none, is the common start: it takes no lock.
-  if (first === undefined || decodeStorage(first.bytes) !== undefined) return undefined;
+  if (first === undefined || decodeStorage(first) !== undefined) return undefined;
   const now = options.now ?? Date.now;
   return underFileLock(lockPathOf(file), options.lockWaitMs ?? LOCK_WAIT_MS, async () => {
     const read = await readStorageBytes(file);
     // Another start may have set it aside, and its app stored new values, meanwhile.
-    if (read === undefined || decodeStorage(read.bytes) !== undefined) return undefined;
+    if (read === undefined || decodeStorage(read) !== undefined) return undefined;
+    const kept = (await options.keep?.(read.bytes)) ?? new Map<string, string>();
     if (!unchanged(await stat(file).catch(absent), read.stat)) return undefined;
     const aside = await freeAsidePath(file, now());
     await rename(file, aside);
+    if (kept.size > 0) await saveStorage(file, new Map(kept));
     return aside;
   });
 }

@@ -1,6 +1,7 @@
 /**
  * The storage file itself: one JSON object of texts, read whole and written
- * whole through a temporary file beside it.
+ * whole through a temporary file beside it. A file larger than the storage
+ * ever grows is damaged, and is never read past that size.
  */
 import type { Stats } from 'node:fs';
 import { constants } from 'node:fs';
@@ -10,17 +11,36 @@ import { dirname, join } from 'node:path';
 import { isAtomicTempOf, writeFileAtomic } from '../fs/node.ts';
 import { failureCode, SecureStorageDamagedError, SecureStorageUnusableError } from './node_errors.ts';
 
-/** What was read of the file: its bytes and what the system said of the file they came from. */
+/**
+ * The most a storage file holds: a session, a key, a PIN record and a few
+ * choices take a few kilobytes. A larger file is damaged, and a read takes
+ * no more of it than this.
+ */
+export const STORAGE_MAX_BYTES = 1024 * 1024;
+
+/** What was read of the file: its first bytes, up to `STORAGE_MAX_BYTES`, and what the system said of the file they came from. */
 export interface StorageBytes {
   readonly bytes: Uint8Array;
   readonly stat: Stats;
+}
+
+/** Reads from the start until the file ends or `limit` bytes are in. */
+async function firstBytes(handle: FileHandle, limit: number): Promise<Uint8Array> {
+  const buffer = new Uint8Array(limit);
+  let length = 0;
+  while (length < limit) {
+    const { bytesRead } = await handle.read(buffer, length, limit - length, length);
+    if (bytesRead === 0) break;
+    length += bytesRead;
+  }
+  return buffer.subarray(0, length);
 }
 
 const unusable = (file: string, error: unknown) =>
   new SecureStorageUnusableError(file, failureCode(error) ?? String(error));
 
 /**
- * The file's bytes, or undefined when there is no file. A folder, a file of
+ * The file's first bytes, or undefined when there is no file. A folder, a file of
  * another kind (a FIFO, which a plain read would wait on for good, or a
  * device) and a file this user may not read fail as unusable.
  */
@@ -37,7 +57,7 @@ export async function readStorageBytes(file: string): Promise<StorageBytes | und
     const stat = await handle.stat();
     if (stat.isDirectory()) throw new SecureStorageUnusableError(file, 'a folder');
     if (!stat.isFile()) throw new SecureStorageUnusableError(file, 'not a plain file');
-    return { bytes: new Uint8Array(await handle.readFile()), stat };
+    return { bytes: await firstBytes(handle, Math.min(stat.size, STORAGE_MAX_BYTES)), stat };
   } catch (error) {
     if (error instanceof SecureStorageUnusableError) throw error;
     throw unusable(file, error);
@@ -46,8 +66,9 @@ export async function readStorageBytes(file: string): Promise<StorageBytes | und
   }
 }
 
-/** The stored values, or undefined when the bytes are no storage: not UTF-8, not JSON, not an object of texts. */
-export function decodeStorage(bytes: Uint8Array): Map<string, string> | undefined {
+/** The stored values, or undefined when the file holds no storage: too large, not UTF-8, not JSON, not an object of texts. */
+export function decodeStorage({ bytes, stat }: StorageBytes): Map<string, string> | undefined {
+  if (stat.size > STORAGE_MAX_BYTES) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -66,7 +87,7 @@ export function decodeStorage(bytes: Uint8Array): Map<string, string> | undefine
 export async function loadStorage(file: string): Promise<Map<string, string>> {
   const read = await readStorageBytes(file);
   if (read === undefined) return new Map();
-  const values = decodeStorage(read.bytes);
+  const values = decodeStorage(read);
   if (values === undefined) throw new SecureStorageDamagedError(file);
   return values;
 }
