@@ -11,6 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiService } from '../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
+import { deferred } from '../login/test_support/fake_controller.tsx';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, COMPANY, paidUpTo, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
@@ -32,6 +33,32 @@ const PLANS = {
 const entriesOf = (ledgerId: string) =>
   select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+
+/**
+ * Holds the answer of the next read of entries until the test lets it go; the read itself is done at once.
+ * Answers the release, which resolves once the held answer has been handed back and the screen had its turn.
+ */
+function holdNextRead(bandi: BandiService): () => Promise<void> {
+  const real = bandi.entriesByIds.bind(bandi);
+  const gate = deferred<void>();
+  let handed: Promise<unknown> = Promise.resolve();
+  vi.spyOn(bandi, 'entriesByIds').mockImplementationOnce((...args) => {
+    const answer = (async () => {
+      const rows = await real(...args);
+      await gate.promise;
+      return rows;
+    })();
+    handed = answer;
+    return answer;
+  });
+  return () =>
+    act(async () => {
+      gate.resolve();
+      await handed;
+      // One turn of the event loop: whatever the screen chains on the answer has run.
+      await new Promise((r) => setTimeout(r, 0));
+    });
+}
 
 async function alertText(): Promise<string> {
   const msg = await screen.findByTestId('alertMsg');
@@ -63,6 +90,32 @@ describe('BandiDayScreen', () => {
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 0 का दूध गया');
     expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
     expect(sync.kick).toHaveBeenCalled();
+  });
+
+  it("a morning read answering after the evening's keeps the evening; untick and YES remove the evening entry", async () => {
+    // The store's clock is past the evening, so both shifts can be made; the screen opens on the morning.
+    const society = await bandiSociety(temp.db, new Date(2024, 4, 10, 20, 0), PLANS);
+    const { bandi } = society;
+    for (const sh of ['MORNING', 'EVENING'] as const)
+      await bandi.commit(await bandi.load(), '2024-05-10', sh, new Map());
+    const release = holdNextRead(bandi);
+    renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
+    await waitFor(() => expect(bandi.entriesByIds).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId('bdDayShift:EVENING'));
+    await waitFor(() => expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया'));
+    await release();
+    expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया');
+    expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 1.00 L');
+    fireEvent.click(box('bdDayTick:7'));
+    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe(
+      '7 मोहन — 10 May 2024 शाम की 1.00 L की entry हटेगी।',
+    );
+    fireEvent.click(screen.getByTestId('bdDayYes'));
+    await waitFor(() => expect(screen.getByTestId('bdDaySub:7').textContent).toBe('दूध नहीं गया'));
+    expect((await entriesOf('cust-7')).map((e) => [e.shift, e.deletedAt === null])).toEqual([
+      ['EVENING', false],
+      ['MORNING', true],
+    ]);
   });
 
   it('the evening shows both plans; without "local_sale:edit" nothing can change', async () => {
