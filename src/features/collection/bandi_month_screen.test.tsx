@@ -300,6 +300,55 @@ describe('BandiMonthScreen', () => {
     expect(sync.kick.mock.calls.length).toBeGreaterThan(kicksBefore);
   });
 
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    [
+      'another customer',
+      async () => {
+        fireEvent.click(screen.getByTestId('bmLedger'));
+        fireEvent.click(await screen.findByTestId('pick:8 Sita'));
+      },
+      'bmTick:2024-05-03:EVENING',
+      'cust-8',
+      '10 में से 1 बार दूध गया',
+    ],
+    [
+      'the month before',
+      async () => {
+        fireEvent.click(screen.getByTestId('bmPrev'));
+        await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
+      },
+      'bmTick:2024-04-29:EVENING',
+      'cust-7',
+      '6 में से 1 बार दूध गया',
+    ],
+  ])(
+    'the opening read answering after %s keeps the grid of the choice; an untick removes its entry',
+    async (_name, choose, cell, owner, count) => {
+      const society = await bandiSociety(temp.db, NOW, PLANS);
+      const { bandi } = society;
+      const made = async (day: string, shift: 'MORNING' | 'EVENING', skipped: string) =>
+        bandi.commit(await bandi.load(), day, shift, new Map([[skipped, 0]]));
+      await made('2024-05-04', 'MORNING', 'cust-8');
+      await made('2024-05-03', 'EVENING', 'cust-7');
+      await made('2024-04-29', 'EVENING', 'cust-8');
+      const release = holdNextRead(bandi);
+      renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+      await waitFor(() => expect(bandi.entriesByIds).toHaveBeenCalledTimes(1));
+      await choose();
+      await waitFor(() => expect(box(cell).checked).toBe(true));
+      await release();
+      expect(box(cell).checked).toBe(true);
+      expect(screen.getByTestId('bmCount').textContent).toBe(count);
+      const before = await temp.db.query<{ id: string }>('SELECT "id" FROM "milk_entries" WHERE "deleted_at" IS NULL');
+      fireEvent.click(box(cell));
+      await waitFor(() => expect(box(cell).checked).toBe(false));
+      const removed = (await entriesOf(owner)).filter((e) => e.deletedAt !== null);
+      expect(removed.map((e) => `bmTick:${e.date}:${e.shift}`)).toEqual([cell]);
+      const after = await temp.db.query<{ id: string }>('SELECT "id" FROM "milk_entries" WHERE "deleted_at" IS NULL');
+      expect(after.length).toBe(before.length - 1);
+    },
+  );
+
   it('a customer without a morning quantity shows evening ticks only', async () => {
     await openMonth();
     fireEvent.click(screen.getByTestId('bmLedger'));
