@@ -10,6 +10,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { deferred } from '../login/test_support/fake_controller.tsx';
 import { type HisabMarkDeps, HisabMarkScreen } from './hisab_mark_screen.tsx';
 
 const DAY = '2024-03-10';
@@ -50,14 +51,22 @@ class Fake implements HisabMarkDeps {
   printer: boolean | undefined = false;
   printerAsked = 0;
   addError: Error | undefined;
+  /** The next list's answer waits for this; the held answer is kept in `handed`. */
+  hold: Promise<void> | undefined;
+  handed: Promise<unknown> = Promise.resolve();
 
-  ledgers = async (pick: MarkLedgerPick) => {
+  ledgers = (pick: MarkLedgerPick) => {
     this.picks.push(pick);
-    if ('ids' in pick) {
-      const ids = new Set(pick.ids);
-      return LEDGERS.filter((l) => ids.has(l.id));
-    }
-    return LEDGERS.filter((l) => (l.code ?? 0) >= pick.fromCode && (l.code ?? 0) <= pick.toCode);
+    const found =
+      'ids' in pick
+        ? LEDGERS.filter((l) => new Set(pick.ids).has(l.id))
+        : LEDGERS.filter((l) => (l.code ?? 0) >= pick.fromCode && (l.code ?? 0) <= pick.toCode);
+    const gate = this.hold;
+    this.hold = undefined;
+    if (gate === undefined) return Promise.resolve(found);
+    const answer = gate.then(() => found);
+    this.handed = answer;
+    return answer;
   };
   balances = async (ids: readonly string[], before: string) => {
     expect(before).toBe('2024-03-11');
@@ -100,6 +109,19 @@ async function show(fake = new Fake(), paid: ReadonlySet<string> = new Set(['l4'
   return fake;
 }
 
+/** Holds the next list read; answers its release, which resolves once the screen had the answer. */
+function holdNextList(fake: Fake): () => Promise<void> {
+  const gate = deferred<void>();
+  fake.hold = gate.promise;
+  return () =>
+    act(async () => {
+      gate.resolve();
+      await fake.handed;
+      // One turn of the event loop: whatever the screen chains on the answer has run.
+      await new Promise((r) => setTimeout(r, 0));
+    });
+}
+
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
 const box = (key: string) => screen.getByTestId(key).querySelector('input') as HTMLInputElement;
 const rows = () => screen.queryAllByTestId(/^hm:/).map((e) => e.getAttribute('data-key'));
@@ -136,6 +158,49 @@ describe('the hisab marks screen', () => {
     await waitFor(() => expect(fake.picks.at(-1)).toEqual({ fromCode: 1, toCode: 5 }));
     await screen.findByTestId('hmSelAll');
     expect(rows()).toEqual(['hm:1', 'hm:3', 'hm:4', 'hm:5']);
+  });
+
+  it.each<[string, boolean, readonly string[], readonly string[]]>([
+    [
+      'the pay list read answers after all ledgers showed',
+      false,
+      ['hm:1', 'hm:2', 'hm:3', 'hm:4', 'hm:5'],
+      ['l1', 'l2', 'l3', 'l4', 'l5'],
+    ],
+    ['the all-ledgers read answers after the pay list showed again', true, ['hm:1', 'hm:2'], ['l1', 'l2']],
+  ])('%s: the list chosen last stays, and the marks are made on it', async (_name, holdAll, shown, marked) => {
+    // Two of the pay list's producers; all ledgers are the five of the code range.
+    const fake = new Fake();
+    const { navigator } = renderApp(<div data-key="below" />);
+    const release = holdAll ? undefined : holdNextList(fake);
+    await act(
+      async () =>
+        void navigator.push(
+          <HisabMarkScreen
+            deps={fake}
+            markDate={DAY}
+            lines={LINES.slice(0, 2)}
+            paid={new Set()}
+            fromCode={1}
+            toCode={5}
+          />,
+        ),
+    );
+    const held = release ?? holdNextList(fake);
+    await click('hmSettings');
+    await click('hmAll');
+    if (holdAll) {
+      await waitFor(() => expect(fake.picks).toHaveLength(2));
+      await click('hmSettings');
+      await click('hmAll');
+    }
+    await waitFor(() => expect(rows()).toEqual(shown));
+    await held();
+    expect(rows()).toEqual(shown);
+    await act(async () => void fireEvent.click(box('hmSelAllBox')));
+    await click('hmSave');
+    await screen.findByTestId('alertMsg');
+    expect(fake.added).toEqual(marked);
   });
 
   it("a near mark disables its row with the repository's text; select all counts the others", async () => {
