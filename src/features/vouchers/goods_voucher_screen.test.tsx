@@ -10,6 +10,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { deferred } from '../login/test_support/fake_controller.tsx';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -72,6 +73,29 @@ async function entry(name: RegExp, qty: string, rate: string, tax = '') {
   type('vRate', rate);
   type('vTax', tax);
   fireEvent.click(form().getByTestId('vAdd'));
+}
+
+/** Holds the answer of the next rate read until the returned release; the read itself is done at once. */
+function holdNextRate(vouchers: VoucherRepo, read: 'saleRate' | 'lastRate'): () => Promise<void> {
+  const gate = deferred<void>();
+  let handed: Promise<unknown> = Promise.resolve();
+  const real = vouchers[read].bind(vouchers) as (...args: unknown[]) => Promise<number | null>;
+  vi.spyOn(vouchers, read).mockImplementationOnce((...args: unknown[]) => {
+    const answer = (async () => {
+      const rate = await real(...args);
+      await gate.promise;
+      return rate;
+    })();
+    handed = answer;
+    return answer;
+  });
+  return () =>
+    act(async () => {
+      gate.resolve();
+      await handed;
+      // One turn of the event loop: whatever the screen chains on the answer has run.
+      await new Promise((r) => setTimeout(r, 0));
+    });
 }
 
 async function cash() {
@@ -216,6 +240,38 @@ describe('GoodsVoucherScreen: the item lines', () => {
     expect(value('vTaxAmt')).toBe('1.25');
     expect(value('vAmount')).toBe('26.25');
   });
+
+  it.each<['SALE' | 'PURCHASE', 'saleRate' | 'lastRate']>([
+    ['SALE', 'saleRate'],
+    ['PURCHASE', 'lastRate'],
+  ])(
+    'a %s: the rate of an item picked before answering after the next pick leaves the next, and saves it',
+    async (voucherType, read) => {
+      const { services } = open(voucherType);
+      await ready(voucherType);
+      await cash();
+      await waitFor(() => expect(value('vType')).toBe('CASH'));
+      const release = holdNextRate(services.vouchers, read);
+      await pick(/Cattle Feed/);
+      await pick(/Ghee/);
+      await waitFor(() => expect(value('vItem')).toBe('GHEE'));
+      await release();
+      expect([value('vItem'), value('vGroup')]).toEqual(['GHEE', 'DAIRY']);
+      type('vQty', '2');
+      type('vRate', '10');
+      fireEvent.click(form().getByTestId('vAdd'));
+      await waitFor(() => expect(form().getByTestId('vLine0').textContent).toContain('Ghee'));
+      fireEvent.click(screen.getByTestId('kSave'));
+      if (voucherType === 'SALE') fireEvent.click(await screen.findByTestId('stockYes'));
+      await waitFor(async () => expect(await goods(voucherType)).toHaveLength(1));
+      const [saved] = await goods(voucherType);
+      const lines = await temp.db.query<{ item_id: string; rate_paise: number }>(
+        'SELECT "item_id", "rate_paise" FROM "voucher_lines" WHERE "voucher_id" = ? AND "item_id" IS NOT NULL',
+        [saved.id],
+      );
+      expect(lines).toEqual([{ item_id: GHEE, rate_paise: 1000 }]);
+    },
+  );
 
   it('editing line 2 and removing line 1 ends the editing; the next entry appends', async () => {
     open('PURCHASE');
