@@ -11,7 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiService } from '../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
-import { deferred } from '../login/test_support/fake_controller.tsx';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, COMPANY, paidUpTo, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
@@ -33,32 +33,6 @@ const PLANS = {
 const entriesOf = (ledgerId: string) =>
   select(temp.db, MilkEntriesTable, { where: where('"ledger_id" = ?', ledgerId), orderBy: '"date", "shift"' });
 const box = (key: string) => screen.getByTestId(key) as HTMLInputElement;
-
-/**
- * Holds the answer of the next read of entries until the test lets it go; the read itself is done at once.
- * Answers the release, which resolves once the held answer has been handed back and the screen had its turn.
- */
-function holdNextRead(bandi: BandiService): () => Promise<void> {
-  const real = bandi.entriesByIds.bind(bandi);
-  const gate = deferred<void>();
-  let handed: Promise<unknown> = Promise.resolve();
-  vi.spyOn(bandi, 'entriesByIds').mockImplementationOnce((...args) => {
-    const answer = (async () => {
-      const rows = await real(...args);
-      await gate.promise;
-      return rows;
-    })();
-    handed = answer;
-    return answer;
-  });
-  return () =>
-    act(async () => {
-      gate.resolve();
-      await handed;
-      // One turn of the event loop: whatever the screen chains on the answer has run.
-      await new Promise((r) => setTimeout(r, 0));
-    });
-}
 
 async function alertText(): Promise<string> {
   const msg = await screen.findByTestId('alertMsg');
@@ -98,12 +72,12 @@ describe('BandiDayScreen', () => {
     const { bandi } = society;
     for (const sh of ['MORNING', 'EVENING'] as const)
       await bandi.commit(await bandi.load(), '2024-05-10', sh, new Map());
-    const release = holdNextRead(bandi);
+    const morning = holdNextAnswer(bandi, 'entriesByIds');
     renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
-    await waitFor(() => expect(bandi.entriesByIds).toHaveBeenCalledTimes(1));
+    await act(() => morning.asked);
     fireEvent.click(screen.getByTestId('bdDayShift:EVENING'));
     await waitFor(() => expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया'));
-    await release();
+    await morning.release();
     expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया');
     expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 1.00 L');
     fireEvent.click(box('bdDayTick:7'));
@@ -331,12 +305,12 @@ describe('BandiMonthScreen', () => {
       await made('2024-05-04', 'MORNING', 'cust-8');
       await made('2024-05-03', 'EVENING', 'cust-7');
       await made('2024-04-29', 'EVENING', 'cust-8');
-      const release = holdNextRead(bandi);
+      const opening = holdNextAnswer(bandi, 'entriesByIds');
       renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
-      await waitFor(() => expect(bandi.entriesByIds).toHaveBeenCalledTimes(1));
+      await act(() => opening.asked);
       await choose();
       await waitFor(() => expect(box(cell).checked).toBe(true));
-      await release();
+      await opening.release();
       expect(box(cell).checked).toBe(true);
       expect(screen.getByTestId('bmCount').textContent).toBe(count);
       const before = await temp.db.query<{ id: string }>('SELECT "id" FROM "milk_entries" WHERE "deleted_at" IS NULL');

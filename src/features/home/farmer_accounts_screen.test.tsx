@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { DevServer } from '../../../devserver/server.ts';
 import { ledgerIdOf, pullAll } from '../../../devserver/sync/sync_test_kit.ts';
@@ -10,7 +10,7 @@ import { activate } from '../../../devserver/test_client.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
-import { deferred } from '../login/test_support/fake_controller.tsx';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { FarmerAccountsScreen, newPassword, pushOffBody } from './farmer_accounts_screen.tsx';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
@@ -52,29 +52,6 @@ const sent = () =>
     .calls()
     .map((c, i) => [c, owner.bodyOf(i)] as const)
     .filter(([c]) => !c.startsWith('GET'));
-
-/** Holds the answer of the next member look-up until the returned release; the read itself is done at once. */
-function holdNextMember(): () => Promise<void> {
-  const real = owner.member.bind(owner);
-  const gate = deferred<void>();
-  let handed: Promise<unknown> = Promise.resolve();
-  vi.spyOn(owner, 'member').mockImplementationOnce((code) => {
-    const answer = (async () => {
-      const found = await real(code);
-      await gate.promise;
-      return found;
-    })();
-    handed = answer;
-    return answer;
-  });
-  return () =>
-    act(async () => {
-      gate.resolve();
-      await handed;
-      // One turn of the event loop: whatever the dialog chains on the answer has run.
-      await new Promise((r) => setTimeout(r, 0));
-    });
-}
 
 async function login(body: Record<string, unknown>): Promise<string> {
   return (await owner.api.post('farmer-accounts', { ledgerId: ledger1, password: '482910', ...body })).id as string;
@@ -141,10 +118,10 @@ describe('the farmer logins screen', () => {
     async (_name, typed, shown, code) => {
       await show();
       await click('faAdd');
-      const release = holdNextMember();
+      const one = holdNextAnswer(owner, 'member');
       await type('faCode', '1');
       await type('faCode', typed);
-      await release();
+      await one.release();
       expect(screen.getByTestId('faMember').textContent).toBe(shown);
       expect((screen.getByTestId('faCreate') as HTMLButtonElement).disabled).toBe(code === undefined);
       if (code === undefined) return;
@@ -161,13 +138,13 @@ describe('the farmer logins screen', () => {
     await click('faAdd');
     await type('faCode', '2');
     expect(screen.getByTestId('faMember').textContent).toBe('सीता');
-    const release = holdNextMember();
+    const one = holdNextAnswer(owner, 'member');
     await type('faCode', '1');
     expect(screen.getByTestId('faMember').textContent).toBe('कोड डालें');
     await click('faCreate');
     expect(screen.getByTestId('faCreateDialog')).toBeTruthy();
     expect(sent()).toEqual([]);
-    await release();
+    await one.release();
     expect(screen.getByTestId('faMember').textContent).toBe('रमेश');
     await click('faCreate');
     await screen.findByTestId('faCred');

@@ -10,7 +10,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { deferred } from '../login/test_support/fake_controller.tsx';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -73,29 +73,6 @@ async function entry(name: RegExp, qty: string, rate: string, tax = '') {
   type('vRate', rate);
   type('vTax', tax);
   fireEvent.click(form().getByTestId('vAdd'));
-}
-
-/** Holds the answer of the next rate read until the returned release; the read itself is done at once. */
-function holdNextRate(vouchers: VoucherRepo, read: 'saleRate' | 'lastRate'): () => Promise<void> {
-  const gate = deferred<void>();
-  let handed: Promise<unknown> = Promise.resolve();
-  const real = vouchers[read].bind(vouchers) as (...args: unknown[]) => Promise<number | null>;
-  vi.spyOn(vouchers, read).mockImplementationOnce((...args: unknown[]) => {
-    const answer = (async () => {
-      const rate = await real(...args);
-      await gate.promise;
-      return rate;
-    })();
-    handed = answer;
-    return answer;
-  });
-  return () =>
-    act(async () => {
-      gate.resolve();
-      await handed;
-      // One turn of the event loop: whatever the screen chains on the answer has run.
-      await new Promise((r) => setTimeout(r, 0));
-    });
 }
 
 async function cash() {
@@ -251,11 +228,11 @@ describe('GoodsVoucherScreen: the item lines', () => {
       await ready(voucherType);
       await cash();
       await waitFor(() => expect(value('vType')).toBe('CASH'));
-      const release = holdNextRate(services.vouchers, read);
+      const feed = holdNextAnswer(services.vouchers, read);
       await pick(/Cattle Feed/);
       await pick(/Ghee/);
       await waitFor(() => expect(value('vItem')).toBe('GHEE'));
-      await release();
+      await feed.release();
       expect([value('vItem'), value('vGroup')]).toEqual(['GHEE', 'DAIRY']);
       type('vQty', '2');
       type('vRate', '10');

@@ -10,7 +10,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
-import { deferred } from '../login/test_support/fake_controller.tsx';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { type HisabMarkDeps, HisabMarkScreen } from './hisab_mark_screen.tsx';
 
 const DAY = '2024-03-10';
@@ -51,22 +51,13 @@ class Fake implements HisabMarkDeps {
   printer: boolean | undefined = false;
   printerAsked = 0;
   addError: Error | undefined;
-  /** The next list's answer waits for this; the held answer is kept in `handed`. */
-  hold: Promise<void> | undefined;
-  handed: Promise<unknown> = Promise.resolve();
-
-  ledgers = (pick: MarkLedgerPick) => {
+  ledgers = async (pick: MarkLedgerPick) => {
     this.picks.push(pick);
-    const found =
-      'ids' in pick
-        ? LEDGERS.filter((l) => new Set(pick.ids).has(l.id))
-        : LEDGERS.filter((l) => (l.code ?? 0) >= pick.fromCode && (l.code ?? 0) <= pick.toCode);
-    const gate = this.hold;
-    this.hold = undefined;
-    if (gate === undefined) return Promise.resolve(found);
-    const answer = gate.then(() => found);
-    this.handed = answer;
-    return answer;
+    if ('ids' in pick) {
+      const ids = new Set(pick.ids);
+      return LEDGERS.filter((l) => ids.has(l.id));
+    }
+    return LEDGERS.filter((l) => (l.code ?? 0) >= pick.fromCode && (l.code ?? 0) <= pick.toCode);
   };
   balances = async (ids: readonly string[], before: string) => {
     expect(before).toBe('2024-03-11');
@@ -107,19 +98,6 @@ async function show(fake = new Fake(), paid: ReadonlySet<string> = new Set(['l4'
   );
   await screen.findByTestId('hmSelAll');
   return fake;
-}
-
-/** Holds the next list read; answers its release, which resolves once the screen had the answer. */
-function holdNextList(fake: Fake): () => Promise<void> {
-  const gate = deferred<void>();
-  fake.hold = gate.promise;
-  return () =>
-    act(async () => {
-      gate.resolve();
-      await fake.handed;
-      // One turn of the event loop: whatever the screen chains on the answer has run.
-      await new Promise((r) => setTimeout(r, 0));
-    });
 }
 
 const click = (key: string) => act(async () => void fireEvent.click(screen.getByTestId(key)));
@@ -172,7 +150,7 @@ describe('the hisab marks screen', () => {
     // Two of the pay list's producers; all ledgers are the five of the code range.
     const fake = new Fake();
     const { navigator } = renderApp(<div data-key="below" />);
-    const release = holdAll ? undefined : holdNextList(fake);
+    const opening = holdAll ? undefined : holdNextAnswer(fake, 'ledgers');
     await act(
       async () =>
         void navigator.push(
@@ -186,7 +164,7 @@ describe('the hisab marks screen', () => {
           />,
         ),
     );
-    const held = release ?? holdNextList(fake);
+    const held = opening ?? holdNextAnswer(fake, 'ledgers');
     await click('hmSettings');
     await click('hmAll');
     if (holdAll) {
@@ -195,7 +173,7 @@ describe('the hisab marks screen', () => {
       await click('hmAll');
     }
     await waitFor(() => expect(rows()).toEqual(shown));
-    await held();
+    await held.release();
     expect(rows()).toEqual(shown);
     await act(async () => void fireEvent.click(box('hmSelAllBox')));
     await click('hmSave');
