@@ -323,6 +323,19 @@ describe('BandiMonthScreen', () => {
     },
   );
 
+  it("a customer's entries that cannot be read show why, with no tick to make; the next customer's grid comes", async () => {
+    expectConsoleWarning('fixed-sale month entries not read:');
+    const society = await bandiSociety(temp.db, NOW, PLANS);
+    vi.spyOn(society.bandi, 'entriesByIds').mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
+    renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+    expect((await screen.findByTestId('bmGridError')).textContent).toBe('डेटाबेस नहीं खुला');
+    expect(screen.queryByTestId('bmTick:2024-05-01:MORNING')).toBeNull();
+    fireEvent.click(screen.getByTestId('bmLedger'));
+    fireEvent.click(await screen.findByTestId('pick:8 Sita'));
+    await waitFor(() => expect(screen.getByTestId('bmCount').textContent).toBe('10 में से 0 बार दूध गया'));
+    expect(screen.queryByTestId('bmGridError')).toBeNull();
+  });
+
   it('a customer without a morning quantity shows evening ticks only', async () => {
     await openMonth();
     fireEvent.click(screen.getByTestId('bmLedger'));

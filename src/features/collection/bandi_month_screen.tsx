@@ -92,11 +92,12 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
 
 const litres2 = (ml: number) => litres(ml);
 
-/** The entries read for one customer and month. */
+/** The entries read for one customer and month, or why they could not be read. */
 interface Loaded {
   readonly ledgerId: string | undefined;
   readonly month: string;
-  readonly byId: ReadonlyMap<string, MilkEntry>;
+  readonly byId: ReadonlyMap<string, MilkEntry> | undefined;
+  readonly error?: string;
 }
 
 export function BandiMonthScreen({
@@ -130,8 +131,8 @@ export function BandiMonthScreen({
   const _plan = planOf(settings, ledger);
 
   // Only the customer and month chosen now are drawn and ticked: until their read lands, the grid waits.
-  const entries =
-    loaded !== undefined && loaded.ledgerId === ledger && loaded.month === month ? loaded.byId : undefined;
+  const mine = loaded !== undefined && loaded.ledgerId === ledger && loaded.month === month ? loaded : undefined;
+  const entries = mine?.byId;
 
   const _load = (s = live.current.settings, id = live.current.ledger, m = live.current.month) =>
     loader.run(
@@ -146,7 +147,14 @@ export function BandiMonthScreen({
         const rows = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, false);
         return { ledgerId: id, month: m, byId: new Map(rows.map((e) => [e.id, e])) };
       },
-      { answer: setLoaded, failure: snackFailure(ctx, 'fixed-sale month') },
+      {
+        answer: setLoaded,
+        failure: (error) => {
+          // The reason stands where the grid would be: a tick made on no rows could make a removed day again.
+          console.warn('fixed-sale month entries not read:', error);
+          setLoaded({ ledgerId: id, month: m, byId: undefined, error: failureMessage(error) });
+        },
+      },
     );
 
   useOnOpen(() => {
@@ -315,7 +323,11 @@ export function BandiMonthScreen({
               {tr('बदलने का अधिकार नहीं — केवल देख सकते हैं')}
             </Box>
           )}
-          {_plan !== undefined && entries === undefined ? (
+          {_plan !== undefined && mine?.error !== undefined ? (
+            <Box data-key="bmGridError" sx={{ p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+              {mine.error}
+            </Box>
+          ) : _plan !== undefined && entries === undefined ? (
             <Box data-key="bmGridLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
               <VelmoraLoader size={140} />
             </Box>
