@@ -10,7 +10,7 @@ import {
   ToggleButton,
   ToggleButtonGroup,
 } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
@@ -20,9 +20,10 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -36,6 +37,13 @@ import { collectionIcons as ci } from './collection_icons.tsx';
 interface Row {
   readonly line: BandiLine;
   readonly entry: MilkEntry | undefined;
+}
+
+/** The rows of one day and shift. */
+interface Shown {
+  readonly day: string;
+  readonly shift: ShiftCode;
+  readonly rows: readonly Row[];
 }
 
 const litres2 = (ml: number) => litres(ml);
@@ -91,17 +99,26 @@ export function BandiDayScreen({
   const ctx = useUiContext();
   const [date, setDate] = useState(() => isoDay(now()));
   const [shift, setShift] = useState<ShiftCode>(() => shiftFor(now()));
-  const [rows, setRows] = useState<readonly Row[] | undefined>(undefined);
+  // The rows with the day and shift they were read for: a removal names and deletes what is shown.
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // The day and shift chosen now, for a reload that follows a removal.
+  const chosen = useRef({ day: date, shift });
+  const loader = useLatestLoad();
   const can = services.can(SALE_EDIT);
+  const rows = shown?.rows;
 
-  const _load = async (day: string, sh: ShiftCode) => {
-    const settings = await services.bandi.load();
-    const lines = await services.bandi.linesFor(settings, day, sh);
-    const ids = lines.map((l) => services.bandi.entryId(l.plan.ledgerId, day, sh));
-    const live = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, true);
-    const byId = new Map(live.map((e) => [e.id, e]));
-    if (ctx.mounted()) setRows(lines.map((line, i) => ({ line, entry: byId.get(ids[i]) })));
-  };
+  const _load = (day: string, sh: ShiftCode) =>
+    loader.run(
+      async () => {
+        const settings = await services.bandi.load();
+        const lines = await services.bandi.linesFor(settings, day, sh);
+        const ids = lines.map((l) => services.bandi.entryId(l.plan.ledgerId, day, sh));
+        const live = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, true);
+        const byId = new Map(live.map((e) => [e.id, e]));
+        return { day, shift: sh, rows: lines.map((line, i) => ({ line, entry: byId.get(ids[i]) })) };
+      },
+      { answer: setShown, failure: snackFailure(ctx, 'fixed-sale day') },
+    );
 
   useOnOpen(() => {
     void _load(date, shift);
@@ -109,7 +126,8 @@ export function BandiDayScreen({
   });
 
   const reload = (day: string, sh: ShiftCode) => {
-    setRows(undefined);
+    chosen.current = { day, shift: sh };
+    setShown(undefined);
     void _load(day, sh);
   };
 
@@ -120,9 +138,9 @@ export function BandiDayScreen({
     reload(picked, shift);
   };
 
-  const _remove = async (line: BandiLine, entry: MilkEntry) => {
+  const _remove = async (at: Shown, line: BandiLine, entry: MilkEntry) => {
     const yes = await ctx.navigator?.showDialog<boolean>(
-      <AskDialog line={line} entry={entry} day={date} shift={shift} />,
+      <AskDialog line={line} entry={entry} day={at.day} shift={at.shift} />,
     );
     if (yes !== true || !ctx.mounted()) return;
     const refusal = await services.entrySaving.deleteDelivery(entry);
@@ -132,7 +150,7 @@ export function BandiDayScreen({
       return;
     }
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });
-    await _load(date, shift);
+    await _load(chosen.current.day, chosen.current.shift);
   };
 
   const made = rows?.filter((r) => r.entry !== undefined).length ?? 0;
@@ -195,7 +213,8 @@ export function BandiDayScreen({
                       checked={entry !== undefined}
                       disabled={entry === undefined || !can}
                       onChange={(e) => {
-                        if (!e.target.checked && entry !== undefined) void _remove(line, entry);
+                        if (!e.target.checked && entry !== undefined && shown !== undefined)
+                          void _remove(shown, line, entry);
                       }}
                     />
                     <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -11,6 +11,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiService } from '../../data/repo/bandi.ts';
 import { entrySavingOf } from '../../data/repo/test_support/entry_saving_of.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { BandiDayScreen } from './bandi_day_screen.tsx';
 import { BandiMonthScreen, planDays, RESTORE_SYNC_WAIT_MS } from './bandi_month_screen.tsx';
 import { bandiSociety, COMPANY, paidUpTo, plan, type SocietyRights } from './test_support/bandi_fixture.ts';
@@ -63,6 +64,32 @@ describe('BandiDayScreen', () => {
     expect(screen.getByTestId('bdDayCount').textContent).toBe('1 में से 0 का दूध गया');
     expect((await entriesOf('cust-7'))[0].deletedAt).not.toBeNull();
     expect(sync.kick).toHaveBeenCalled();
+  });
+
+  it("a morning read answering after the evening's keeps the evening; untick and YES remove the evening entry", async () => {
+    // The store's clock is past the evening, so both shifts can be made; the screen opens on the morning.
+    const society = await bandiSociety(temp.db, new Date(2024, 4, 10, 20, 0), PLANS);
+    const { bandi } = society;
+    for (const sh of ['MORNING', 'EVENING'] as const)
+      await bandi.commit(await bandi.load(), '2024-05-10', sh, new Map());
+    const morning = holdNextAnswer(bandi, 'entriesByIds');
+    renderApp(<BandiDayScreen services={society.services} now={() => NOW} />);
+    await act(() => morning.asked);
+    fireEvent.click(screen.getByTestId('bdDayShift:EVENING'));
+    await waitFor(() => expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया'));
+    await morning.release();
+    expect(screen.getByTestId('bdDayCount').textContent).toBe('2 में से 2 का दूध गया');
+    expect(screen.getByTestId('bdDaySub:7').textContent).toBe('गया 1.00 L');
+    fireEvent.click(box('bdDayTick:7'));
+    expect((await screen.findByTestId('bdDayAskText')).textContent).toBe(
+      '7 मोहन — 10 May 2024 शाम की 1.00 L की entry हटेगी।',
+    );
+    fireEvent.click(screen.getByTestId('bdDayYes'));
+    await waitFor(() => expect(screen.getByTestId('bdDaySub:7').textContent).toBe('दूध नहीं गया'));
+    expect((await entriesOf('cust-7')).map((e) => [e.shift, e.deletedAt === null])).toEqual([
+      ['EVENING', false],
+      ['MORNING', true],
+    ]);
   });
 
   it('the evening shows both plans; without "local_sale:edit" nothing can change', async () => {
@@ -245,6 +272,68 @@ describe('BandiMonthScreen', () => {
     fireEvent.click(box(cell));
     await waitFor(() => expect(box(cell).checked).toBe(tick));
     expect(sync.kick.mock.calls.length).toBeGreaterThan(kicksBefore);
+  });
+
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    [
+      'another customer',
+      async () => {
+        fireEvent.click(screen.getByTestId('bmLedger'));
+        fireEvent.click(await screen.findByTestId('pick:8 Sita'));
+      },
+      'bmTick:2024-05-03:EVENING',
+      'cust-8',
+      '10 में से 1 बार दूध गया',
+    ],
+    [
+      'the month before',
+      async () => {
+        fireEvent.click(screen.getByTestId('bmPrev'));
+        await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
+      },
+      'bmTick:2024-04-29:EVENING',
+      'cust-7',
+      '6 में से 1 बार दूध गया',
+    ],
+  ])(
+    'the opening read answering after %s keeps the grid of the choice; an untick removes its entry',
+    async (_name, choose, cell, owner, count) => {
+      const society = await bandiSociety(temp.db, NOW, PLANS);
+      const { bandi } = society;
+      const made = async (day: string, shift: 'MORNING' | 'EVENING', skipped: string) =>
+        bandi.commit(await bandi.load(), day, shift, new Map([[skipped, 0]]));
+      await made('2024-05-04', 'MORNING', 'cust-8');
+      await made('2024-05-03', 'EVENING', 'cust-7');
+      await made('2024-04-29', 'EVENING', 'cust-8');
+      const opening = holdNextAnswer(bandi, 'entriesByIds');
+      renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+      await act(() => opening.asked);
+      await choose();
+      await waitFor(() => expect(box(cell).checked).toBe(true));
+      await opening.release();
+      expect(box(cell).checked).toBe(true);
+      expect(screen.getByTestId('bmCount').textContent).toBe(count);
+      const before = await temp.db.query<{ id: string }>('SELECT "id" FROM "milk_entries" WHERE "deleted_at" IS NULL');
+      fireEvent.click(box(cell));
+      await waitFor(() => expect(box(cell).checked).toBe(false));
+      const removed = (await entriesOf(owner)).filter((e) => e.deletedAt !== null);
+      expect(removed.map((e) => `bmTick:${e.date}:${e.shift}`)).toEqual([cell]);
+      const after = await temp.db.query<{ id: string }>('SELECT "id" FROM "milk_entries" WHERE "deleted_at" IS NULL');
+      expect(after.length).toBe(before.length - 1);
+    },
+  );
+
+  it("a customer's entries that cannot be read show why, with no tick to make; the next customer's grid comes", async () => {
+    expectConsoleWarning('fixed-sale month entries not read:');
+    const society = await bandiSociety(temp.db, NOW, PLANS);
+    vi.spyOn(society.bandi, 'entriesByIds').mockRejectedValueOnce(new Error('डेटाबेस नहीं खुला'));
+    renderApp(<BandiMonthScreen services={society.services} now={() => NOW} />);
+    expect((await screen.findByTestId('bmGridError')).textContent).toBe('डेटाबेस नहीं खुला');
+    expect(screen.queryByTestId('bmTick:2024-05-01:MORNING')).toBeNull();
+    fireEvent.click(screen.getByTestId('bmLedger'));
+    fireEvent.click(await screen.findByTestId('pick:8 Sita'));
+    await waitFor(() => expect(screen.getByTestId('bmCount').textContent).toBe('10 में से 0 बार दूध गया'));
+    expect(screen.queryByTestId('bmGridError')).toBeNull();
   });
 
   it('a customer without a morning quantity shows evening ticks only', async () => {

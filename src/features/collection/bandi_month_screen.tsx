@@ -8,6 +8,7 @@ import { showDay } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox, uiPick } from '../../core/kit/ui_widgets.tsx';
@@ -91,6 +92,14 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
 
 const litres2 = (ml: number) => litres(ml);
 
+/** The entries read for one customer and month, or why they could not be read. */
+interface Loaded {
+  readonly ledgerId: string | undefined;
+  readonly month: string;
+  readonly byId: ReadonlyMap<string, MilkEntry> | undefined;
+  readonly error?: string;
+}
+
 export function BandiMonthScreen({
   services,
   now = () => new Date(),
@@ -104,7 +113,8 @@ export function BandiMonthScreen({
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [members, setMembers] = useState<ReadonlyMap<string, CollectionMember>>(new Map());
   const [ledger, setLedger] = useState<string | undefined>(undefined);
-  const [entries, setEntries] = useState<ReadonlyMap<string, MilkEntry>>(new Map());
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const loader = useLatestLoad();
   const [busy, setBusy] = useState(false);
   // What the status listener reads: the latest state without waiting for a redraw.
   const live = useRef({
@@ -120,18 +130,32 @@ export function BandiMonthScreen({
     id === undefined ? undefined : s?.plans.find((p) => p.ledgerId === id);
   const _plan = planOf(settings, ledger);
 
-  const _load = async (s = live.current.settings, id = live.current.ledger, m = live.current.month) => {
-    const plan = planOf(s, id);
-    if (plan === undefined) {
-      if (ctx.mounted()) setEntries(new Map());
-      return;
-    }
-    const ids = planDays(plan, m, isoDay(now())).flatMap((day) =>
-      SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)),
+  // Only the customer and month chosen now are drawn and ticked: until their read lands, the grid waits.
+  const mine = loaded !== undefined && loaded.ledgerId === ledger && loaded.month === month ? loaded : undefined;
+  const entries = mine?.byId;
+
+  const _load = (s = live.current.settings, id = live.current.ledger, m = live.current.month) =>
+    loader.run(
+      async () => {
+        const plan = planOf(s, id);
+        const ids =
+          plan === undefined
+            ? []
+            : planDays(plan, m, isoDay(now())).flatMap((day) =>
+                SHIFTS.map((sh) => services.bandi.entryId(plan.ledgerId, day, sh)),
+              );
+        const rows = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, false);
+        return { ledgerId: id, month: m, byId: new Map(rows.map((e) => [e.id, e])) };
+      },
+      {
+        answer: setLoaded,
+        failure: (error) => {
+          // The reason stands where the grid would be: a tick made on no rows could make a removed day again.
+          console.warn('fixed-sale month entries not read:', error);
+          setLoaded({ ledgerId: id, month: m, byId: undefined, error: failureMessage(error) });
+        },
+      },
     );
-    const rows = ids.length === 0 ? [] : await services.bandi.entriesByIds(ids, false);
-    if (ctx.mounted()) setEntries(new Map(rows.map((e) => [e.id, e])));
-  };
 
   useOnOpen(() => {
     void (async () => {
@@ -186,19 +210,19 @@ export function BandiMonthScreen({
     if (id === undefined) return;
     live.current.ledger = id;
     setLedger(id);
-    await _load(settings, id);
+    await _load(settings, id, live.current.month);
   };
 
   const moveMonth = async (by: number) => {
     const next = shiftMonth(month, by);
     live.current.month = next;
     setMonth(next);
-    await _load(settings, ledger, next);
+    await _load(settings, live.current.ledger, next);
   };
 
   const _toggle = async (day: string, shift: ShiftCode, on: boolean) => {
     const plan = _plan;
-    if (plan === undefined || settings === undefined) return;
+    if (plan === undefined || settings === undefined || entries === undefined) return;
     const id = services.bandi.entryId(plan.ledgerId, day, shift);
     const entry = entries.get(id);
     live.current.busy = true;
@@ -238,7 +262,7 @@ export function BandiMonthScreen({
   const shifts = _plan === undefined ? [] : SHIFTS.filter((sh) => _plan.mlFor(sh) > 0);
   let cells = 0;
   let made = 0;
-  if (_plan !== undefined) {
+  if (_plan !== undefined && entries !== undefined) {
     for (const day of days) {
       for (const sh of shifts) {
         cells++;
@@ -286,7 +310,7 @@ export function BandiMonthScreen({
               <KitIcon glyph={icons.arrowBack} />
             </IconButton>
           </Box>
-          {_plan !== undefined && (
+          {_plan !== undefined && entries !== undefined && (
             <Box
               data-key="bmCount"
               sx={{ background: '#fff', borderRadius: '8px', p: '8px', mb: '8px', fontWeight: 700 }}
@@ -299,7 +323,15 @@ export function BandiMonthScreen({
               {tr('बदलने का अधिकार नहीं — केवल देख सकते हैं')}
             </Box>
           )}
-          {_plan === undefined || days.length === 0 ? (
+          {_plan !== undefined && mine?.error !== undefined ? (
+            <Box data-key="bmGridError" sx={{ p: '24px', textAlign: 'center', color: '#c62828', fontWeight: 700 }}>
+              {mine.error}
+            </Box>
+          ) : _plan !== undefined && entries === undefined ? (
+            <Box data-key="bmGridLoading" sx={{ display: 'flex', justifyContent: 'center', pt: '32px' }}>
+              <VelmoraLoader size={140} />
+            </Box>
+          ) : _plan === undefined || days.length === 0 || entries === undefined ? (
             <UiEmpty message={tr('इस महीने बंदी नहीं')} icon={icons.inbox} />
           ) : (
             days.map((day) => (

@@ -10,6 +10,7 @@ import { activate } from '../../../devserver/test_client.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { FarmerAccountsScreen, newPassword, pushOffBody } from './farmer_accounts_screen.tsx';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
@@ -106,6 +107,48 @@ describe('the farmer logins screen', () => {
     await click('faCreate');
     expect((await screen.findByTestId('faCred')).textContent).toContain('user id: ramesh.k');
     expect(sent()[0]?.[1]).toMatchObject({ username: 'ramesh.k' });
+  });
+
+  it.each<[string, string, string, number | undefined]>([
+    ['another code', '2', 'सीता', 2],
+    ['an erased field', '', 'कोड डालें', undefined],
+    ['a code with a letter', '1a', 'कोड डालें', undefined],
+  ])(
+    'a look-up of 1 answering after %s leaves the member of the field, and CREATE makes the login for it',
+    async (_name, typed, shown, code) => {
+      await show();
+      await click('faAdd');
+      const one = holdNextAnswer(owner, 'member');
+      await type('faCode', '1');
+      await type('faCode', typed);
+      await one.release();
+      expect(screen.getByTestId('faMember').textContent).toBe(shown);
+      expect((screen.getByTestId('faCreate') as HTMLButtonElement).disabled).toBe(code === undefined);
+      if (code === undefined) return;
+      await click('faCreate');
+      await screen.findByTestId('faCred');
+      expect(sent()).toEqual([
+        ['POST farmer-accounts', expect.objectContaining({ ledgerId: owner.members.get(code)?.ledgerId })],
+      ]);
+    },
+  );
+
+  it('while the look-up of a new code is under way CREATE is off, then makes the login for that code', async () => {
+    await show();
+    await click('faAdd');
+    await type('faCode', '2');
+    expect(screen.getByTestId('faMember').textContent).toBe('सीता');
+    const one = holdNextAnswer(owner, 'member');
+    await type('faCode', '1');
+    expect(screen.getByTestId('faMember').textContent).toBe('कोड डालें');
+    await click('faCreate');
+    expect(screen.getByTestId('faCreateDialog')).toBeTruthy();
+    expect(sent()).toEqual([]);
+    await one.release();
+    expect(screen.getByTestId('faMember').textContent).toBe('रमेश');
+    await click('faCreate');
+    await screen.findByTestId('faCred');
+    expect(sent()).toEqual([['POST farmer-accounts', expect.objectContaining({ ledgerId: ledger1 })]]);
   });
 
   it.each([

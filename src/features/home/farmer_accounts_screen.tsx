@@ -19,9 +19,10 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { UiEmpty, uiFab, UiListRow, uiPageBg, UiPill, UiPillKind } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreen } from '../../core/theme/brand_colors.ts';
@@ -131,14 +132,20 @@ function CreateDialog({ services, password }: { readonly services: AdminServices
   const [user, setUser] = useState('');
   const [pass, setPass] = useState(password);
   const [member, setMember] = useState<{ ledgerId: string; display: string } | undefined>(undefined);
-  const lookUp = async (typed: string) => {
+  const loader = useLatestLoad();
+  const lookUp = (typed: string) => {
     setCode(typed);
+    // The login is made for the member of the code in the field: none until that code's read lands.
+    setMember(undefined);
     const t = typed.trim();
     const n = /^\d+$/.test(t) ? Number(t) : -1;
-    const found = n < 0 ? undefined : await services.member(n);
-    if (!ctx.mounted()) return;
-    setMember(found === undefined ? undefined : { ledgerId: found.ledgerId, display: found.display });
-    if (found !== undefined) setUser((old) => (old === '' ? (found.phone ?? '').replace('+91', '') : old));
+    return loader.run(async () => (n < 0 ? undefined : services.member(n)), {
+      answer: (found) => {
+        setMember(found === undefined ? undefined : { ledgerId: found.ledgerId, display: found.display });
+        if (found !== undefined) setUser((old) => (old === '' ? (found.phone ?? '').replace('+91', '') : old));
+      },
+      failure: snackFailure(ctx, 'farmer member look-up'),
+    });
   };
   return (
     <Dialog open onClose={() => close()} data-key="faCreateDialog">

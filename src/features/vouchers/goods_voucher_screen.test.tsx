@@ -10,6 +10,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -216,6 +217,38 @@ describe('GoodsVoucherScreen: the item lines', () => {
     expect(value('vTaxAmt')).toBe('1.25');
     expect(value('vAmount')).toBe('26.25');
   });
+
+  it.each<['SALE' | 'PURCHASE', 'saleRate' | 'lastRate']>([
+    ['SALE', 'saleRate'],
+    ['PURCHASE', 'lastRate'],
+  ])(
+    'a %s: the rate of an item picked before answering after the next pick leaves the next, and saves it',
+    async (voucherType, read) => {
+      const { services } = open(voucherType);
+      await ready(voucherType);
+      await cash();
+      await waitFor(() => expect(value('vType')).toBe('CASH'));
+      const feed = holdNextAnswer(services.vouchers, read);
+      await pick(/Cattle Feed/);
+      await pick(/Ghee/);
+      await waitFor(() => expect(value('vItem')).toBe('GHEE'));
+      await feed.release();
+      expect([value('vItem'), value('vGroup')]).toEqual(['GHEE', 'DAIRY']);
+      type('vQty', '2');
+      type('vRate', '10');
+      fireEvent.click(form().getByTestId('vAdd'));
+      await waitFor(() => expect(form().getByTestId('vLine0').textContent).toContain('Ghee'));
+      fireEvent.click(screen.getByTestId('kSave'));
+      if (voucherType === 'SALE') fireEvent.click(await screen.findByTestId('stockYes'));
+      await waitFor(async () => expect(await goods(voucherType)).toHaveLength(1));
+      const [saved] = await goods(voucherType);
+      const lines = await temp.db.query<{ item_id: string; rate_paise: number }>(
+        'SELECT "item_id", "rate_paise" FROM "voucher_lines" WHERE "voucher_id" = ? AND "item_id" IS NOT NULL',
+        [saved.id],
+      );
+      expect(lines).toEqual([{ item_id: GHEE, rate_paise: 1000 }]);
+    },
+  );
 
   it('editing line 2 and removing line 1 ends the editing; the next entry appends', async () => {
     open('PURCHASE');

@@ -11,6 +11,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled, parseX100 } from '../../core/input/scaled_number.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
@@ -159,17 +160,30 @@ export function GoodsVoucherScreen({
   const groupsRef = useRef(groups);
   groupsRef.current = groups;
 
-  const selectItem = async (chosen: Item, live: readonly ItemGroup[] = groupsRef.current) => {
-    const proposed = sale
-      ? await services.vouchers.saleRate(chosen)
-      : (chosen.purchasePricePaise ?? (await services.vouchers.lastRate(chosen.id, 'PURCHASE')));
-    if (!ctx.mounted()) return;
-    setItem(chosen);
-    const g = live.find((x) => x.id === chosen.groupId);
-    if (g !== undefined) setGroup(g);
-    tax.text = formatX100(chosen.gstRateX100, 2);
-    rate.text = proposed === null ? '' : rupeeText(proposed);
-    saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
+  // The entry shows the item picked last: the rate read of one picked before it lands nowhere.
+  const itemLoad = useLatestLoad();
+  /** Fills the entry with the item and its proposed rates; answers whether it did. */
+  const selectItem = async (chosen: Item, live: readonly ItemGroup[] = groupsRef.current): Promise<boolean> => {
+    let filled = false;
+    await itemLoad.run(
+      async () =>
+        sale
+          ? services.vouchers.saleRate(chosen)
+          : (chosen.purchasePricePaise ?? (await services.vouchers.lastRate(chosen.id, 'PURCHASE'))),
+      {
+        answer: (proposed) => {
+          filled = true;
+          setItem(chosen);
+          const g = live.find((x) => x.id === chosen.groupId);
+          if (g !== undefined) setGroup(g);
+          tax.text = formatX100(chosen.gstRateX100, 2);
+          rate.text = proposed === null ? '' : rupeeText(proposed);
+          saleRate.text = chosen.salePricePaise === null ? '' : rupeeText(chosen.salePricePaise);
+        },
+        failure: (error) => void uiAlert(ctx, failureMessage(error)),
+      },
+    );
+    return filled;
   };
 
   useOnOpen(() => {
@@ -218,8 +232,8 @@ export function GoodsVoucherScreen({
       if (live.length === 1) setGroup(live[0]);
       const start = itemId === undefined ? undefined : liveItems.find((i) => i.id === itemId);
       if (start !== undefined) {
-        await selectItem(start, live);
-        if (qtyMilli !== undefined && qtyMilli > 0 && ctx.mounted()) qty.text = qtyText(qtyMilli);
+        const filled = await selectItem(start, live);
+        if (filled && qtyMilli !== undefined && qtyMilli > 0 && ctx.mounted()) qty.text = qtyText(qtyMilli);
       }
     })().catch((error: unknown) => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));

@@ -10,6 +10,7 @@ import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import type { DirectPayLine } from '../../data/repo/direct_payment.ts';
 import type { MarkLedgerPick } from '../../data/repo/hisab_mark_ledgers.ts';
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { type HisabMarkDeps, HisabMarkScreen } from './hisab_mark_screen.tsx';
 
 const DAY = '2024-03-10';
@@ -50,7 +51,6 @@ class Fake implements HisabMarkDeps {
   printer: boolean | undefined = false;
   printerAsked = 0;
   addError: Error | undefined;
-
   ledgers = async (pick: MarkLedgerPick) => {
     this.picks.push(pick);
     if ('ids' in pick) {
@@ -136,6 +136,49 @@ describe('the hisab marks screen', () => {
     await waitFor(() => expect(fake.picks.at(-1)).toEqual({ fromCode: 1, toCode: 5 }));
     await screen.findByTestId('hmSelAll');
     expect(rows()).toEqual(['hm:1', 'hm:3', 'hm:4', 'hm:5']);
+  });
+
+  it.each<[string, boolean, readonly string[], readonly string[]]>([
+    [
+      'the pay list read answers after all ledgers showed',
+      false,
+      ['hm:1', 'hm:2', 'hm:3', 'hm:4', 'hm:5'],
+      ['l1', 'l2', 'l3', 'l4', 'l5'],
+    ],
+    ['the all-ledgers read answers after the pay list showed again', true, ['hm:1', 'hm:2'], ['l1', 'l2']],
+  ])('%s: the list chosen last stays, and the marks are made on it', async (_name, holdAll, shown, marked) => {
+    // Two of the pay list's producers; all ledgers are the five of the code range.
+    const fake = new Fake();
+    const { navigator } = renderApp(<div data-key="below" />);
+    const opening = holdAll ? undefined : holdNextAnswer(fake, 'ledgers');
+    await act(
+      async () =>
+        void navigator.push(
+          <HisabMarkScreen
+            deps={fake}
+            markDate={DAY}
+            lines={LINES.slice(0, 2)}
+            paid={new Set()}
+            fromCode={1}
+            toCode={5}
+          />,
+        ),
+    );
+    const held = opening ?? holdNextAnswer(fake, 'ledgers');
+    await click('hmSettings');
+    await click('hmAll');
+    if (holdAll) {
+      await waitFor(() => expect(fake.picks).toHaveLength(2));
+      await click('hmSettings');
+      await click('hmAll');
+    }
+    await waitFor(() => expect(rows()).toEqual(shown));
+    await held.release();
+    expect(rows()).toEqual(shown);
+    await act(async () => void fireEvent.click(box('hmSelAllBox')));
+    await click('hmSave');
+    await screen.findByTestId('alertMsg');
+    expect(fake.added).toEqual(marked);
   });
 
   it("a near mark disables its row with the repository's text; select all counts the others", async () => {

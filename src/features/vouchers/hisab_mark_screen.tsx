@@ -6,6 +6,7 @@ import { AlertSpeech, showSpeakSheet } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
@@ -73,31 +74,38 @@ export function HisabMarkScreen(props: HisabMarkProps) {
   const [busy, setBusy] = useState(false);
   const [saving] = useState(() => ({ on: false }));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  // Marks are made on the rows shown: only the read of the list chosen last lands.
+  const { run } = useLatestLoad();
 
   const load = useCallback(
-    async (all: boolean) => {
-      const found = (await deps.ledgers(pickOf(all, given))).filter((l) => !paid.has(l.id));
-      const ids = found.map((l) => l.id);
-      const balances = await deps.balances(ids, deps.nextDay(markDate));
-      const near = await deps.nearMarks(ids, markDate);
-      if (!ctx.mounted()) return;
-      const next = found.map((ledger) => ({
-        ledger,
-        balancePaise: balances.get(ledger.id) ?? 0,
-        near: near.get(ledger.id),
-      }));
-      const free = new Set(next.filter((r) => r.near === undefined).map((r) => r.ledger.id));
-      setRows(next);
-      setSel((old) => new Set([...old].filter((id) => free.has(id))));
-    },
-    [given, deps, ctx, markDate, paid],
+    (all: boolean) =>
+      run(
+        async () => {
+          const found = (await deps.ledgers(pickOf(all, given))).filter((l) => !paid.has(l.id));
+          const ids = found.map((l) => l.id);
+          const balances = await deps.balances(ids, deps.nextDay(markDate));
+          const near = await deps.nearMarks(ids, markDate);
+          return found.map((ledger) => ({
+            ledger,
+            balancePaise: balances.get(ledger.id) ?? 0,
+            near: near.get(ledger.id),
+          }));
+        },
+        {
+          answer: (next) => {
+            const free = new Set(next.filter((r) => r.near === undefined).map((r) => r.ledger.id));
+            setRows(next);
+            setSel((old) => new Set([...old].filter((id) => free.has(id))));
+          },
+          failure: (error) => void uiAlert(ctx, failureMessage(error)),
+        },
+      ),
+    [run, given, deps, ctx, markDate, paid],
   );
 
   useEffect(() => {
-    load(showAll).catch((error: unknown) => {
-      if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
-    });
-  }, [load, showAll, ctx]);
+    void load(showAll);
+  }, [load, showAll]);
 
   const free = (rows ?? []).filter((r) => r.near === undefined);
   const flipAll = () => {
