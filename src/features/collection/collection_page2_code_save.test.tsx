@@ -172,6 +172,29 @@ describe('UPDATE after CODE was changed without Enter', () => {
   });
 });
 
+/**
+ * The screen with code 2's first lookup held at its paid lock; answers the
+ * release of that lookup.
+ */
+async function showHeld(txn: TxnTypeCode): Promise<() => void> {
+  e = await entryPhone({ txn, members: [SITA, GEETA] });
+  const sita = (await memberOf(e.services, 2)).ledgerId;
+  const hooks = hooksOf(e);
+  let answer: (lock: string | undefined) => void = () => undefined;
+  let held = true;
+  await openEntry(e, {
+    hooks: {
+      ...hooks,
+      paidLock: (ledgerId, date, shift) => {
+        if (ledgerId !== sita || !held) return hooks.paidLock(ledgerId, date, shift);
+        held = false;
+        return new Promise((resolve) => (answer = resolve));
+      },
+    },
+  });
+  return () => answer(undefined);
+}
+
 describe("the late answer of an older code's lookup", () => {
   it.each<[string, () => Promise<void>, string | undefined]>([
     [
@@ -200,26 +223,11 @@ describe("the late answer of an older code's lookup", () => {
       undefined,
     ],
   ])('sets nothing after %s', async (_how, moveOn, shown) => {
-    e = await entryPhone({ members: [SITA, GEETA] });
-    const sita = (await memberOf(e.services, 2)).ledgerId;
-    const hooks = hooksOf(e);
-    let answer: (lock: string | undefined) => void = () => undefined;
-    let held = true;
-    await openEntry(e, {
-      hooks: {
-        ...hooks,
-        // The paid lock of code 2's first lookup answers only when the test says.
-        paidLock: (ledgerId, date, shift) => {
-          if (ledgerId !== sita || !held) return hooks.paidLock(ledgerId, date, shift);
-          held = false;
-          return new Promise((resolve) => (answer = resolve));
-        },
-      },
-    });
+    const answer = await showHeld('PURCHASE');
     await code('2');
     expect(screen.queryByTestId('memberName')).toBeNull();
     await moveOn();
-    answer(undefined);
+    answer();
     await settle();
     expect(input('code').value).toBe(shown ?? '');
     if (shown === undefined) {
@@ -232,5 +240,21 @@ describe("the late answer of an older code's lookup", () => {
     await tapSave();
     const [saved] = await awaitSaved(e, 1);
     expect(saved.memberCode).toBe(3);
+  });
+
+  it('SAVE while the code is still being looked up waits for it: a sale is not saved as cash', async () => {
+    const answer = await showHeld('LOCAL_SALE');
+    await fill('5', '4.0');
+    // Cow milk, which the sale's chart prices: a cash sale of it would be saved.
+    fireEvent.keyDown(input('qty'), { key: 'c' });
+    await code('2');
+    await tapSave();
+    answer();
+    await settle();
+    expect(await savedEntries(e)).toEqual([]);
+    expect(text('memberName')).toBe('2 – SITA DEVI');
+    await tapSave();
+    const [saved] = await awaitSaved(e, 1);
+    expect(saved).toMatchObject({ memberCode: 2, qtyMl: 5000 });
   });
 });
