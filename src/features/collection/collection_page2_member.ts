@@ -27,7 +27,7 @@ function daysFrom(from: string, to: string): number {
 }
 
 /** CODE's text as a member code: its digits, blanks around them aside; none for anything else. */
-export function typedCode(text: string): number | undefined {
+function typedCode(text: string): number | undefined {
   const t = text.trim();
   return /^\d+$/.test(t) ? Number(t) : undefined;
 }
@@ -35,7 +35,7 @@ export function typedCode(text: string): number | undefined {
 /** A member choice under way: whether it may still land, and the end of its questions. */
 interface Choice {
   readonly current: () => boolean;
-  /** The member is set, or the choice refused: what follows no longer waits a save. */
+  /** The member is set, or the choice refused: a save no longer waits for what follows. */
   readonly landed: () => void;
 }
 
