@@ -394,6 +394,71 @@ describe('the counter road', () => {
     await page.close();
   });
 
+  it('a CODE cleared after the member was taken saves nothing: SAVE asks for the code, and the code given again saves to it; on a PC and a phone, in Hindi and English', async () => {
+    for (const [name, viewport, lang] of [
+      ['pc', { width: 1366, height: 768 }, 'hi'],
+      ['phone', { width: 412, height: 915 }, 'hi'],
+      ['pc', { width: 1366, height: 768 }, 'en'],
+      ['phone', { width: 412, height: 915 }, 'en'],
+    ] as const) {
+      const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport });
+      const shot = shotsFor(page, `entry-road-code-cleared-${name}-${lang}`);
+      await signIn(page);
+      if (lang === 'hi') await inHindi(page);
+      else if ((await key(page, 'homeCollection').textContent({ timeout: 10_000 })) !== 'Milk collection')
+        await toEnglish(page);
+      await key(page, 'homeCollection').click();
+      await key(page, 'kSave').click();
+      await expect.poll(() => key(page, 'entryScreen').count(), { timeout: 10_000 }).toBe(1);
+      await membersIn(page);
+      /** Code 2 taken on the keypad; an earlier road may have collected her milk in this shift already. */
+      const takeSita = async () => {
+        await keypad(page, '2');
+        await key(page, 'kp:next').click();
+        await expect
+          .poll(async () => (await key(page, 'memberName').count()) + (await key(page, 'repeatDialog').count()), {
+            timeout: 10_000,
+          })
+          .toBe(1);
+        if ((await key(page, 'repeatDialog').count()) > 0) await key(page, 'repeatYes').click();
+        await expect.poll(() => textOf(page, 'memberName'), { timeout: 10_000 }).toBe('2 – SITA DEVI');
+      };
+      await key(page, 'code').click();
+      await takeSita();
+      await keypad(page, '5');
+      await key(page, 'kp:next').click();
+      await keypad(page, '4.0');
+      await shot('member-taken');
+
+      // CODE emptied, and no Enter: NAME still shows her until SAVE.
+      await key(page, 'code').selectText();
+      if (name === 'pc') await page.keyboard.press('Backspace');
+      else await key(page, 'kp:back').click();
+      expect(await valueOf(page, 'code')).toBe('');
+      expect(await valueOf(page, 'name')).toBe('SITA DEVI');
+      await shot('code-cleared');
+      const rows = () => key(page, 'entryList').locator('[data-key^="entry:"]').count();
+      const before = await rows();
+      await key(page, 'save').click();
+      await expect
+        .poll(() => textOf(page, 'codeError'), { timeout: 10_000 })
+        .toBe(lang === 'hi' ? 'कोड डालें' : 'Enter a code');
+      expect(await key(page, 'memberName').count()).toBe(0);
+      expect(await valueOf(page, 'name')).toBe('');
+      expect(await focusedKey(page)).toBe('code');
+      expect(await rows()).toBe(before);
+      expect([await valueOf(page, 'qty'), await valueOf(page, 'fat')]).toEqual(['5', '4.0']);
+      await shot('save-asks-code');
+
+      await takeSita();
+      await key(page, 'save').click();
+      await expect.poll(rows, { timeout: 10_000 }).toBe(before + 1);
+      expect(await textOf(page, 'saved')).toMatch(/ • 2 SITA DEVI • 5\.00 L • ₹/);
+      await shot('saved');
+      await page.close();
+    }
+  }, 180_000);
+
   it('creates an unknown code in the quick dialog, saves its milk, and both reach the society server', async () => {
     const page = await app.browser.newPage({ reducedMotion: 'reduce', viewport: { width: 420, height: 900 } });
     const shot = shotsFor(page, 'entry-road-quick-party');

@@ -26,24 +26,101 @@ function daysFrom(from: string, to: string): number {
   return a === undefined || b === undefined ? 0 : epochDayOf(b) - epochDayOf(a);
 }
 
+/** CODE's text as a member code: its digits, blanks around them aside; none for anything else. */
+function typedCode(text: string): number | undefined {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : undefined;
+}
+
+/** A member choice under way: whether it may still land, and the end of its questions. */
+interface Choice {
+  readonly current: () => boolean;
+  /** The member is set, or the choice refused: a save no longer waits for what follows. */
+  readonly landed: () => void;
+}
+
 export class EntryMemberChecks {
+  /** Counts the member choices begun; only the latest may set a member. */
+  #turn = 0;
+  /** The choice whose questions are still open, and its end. */
+  #open: { readonly choice: Choice; readonly done: Promise<void> } | undefined;
+
   constructor(
     private readonly state: EntryStoreView,
     private readonly form: EntryForm,
     readonly voiceOffer: HindiVoiceOffer,
   ) {}
 
-  /** CODE's submit: the typed code to a member, or the reason it is none. */
-  async onCode(): Promise<void> {
+  /**
+   * Runs one member choice. It lands only while it is the latest, the form
+   * has not started afresh and CODE still reads as it did: a late answer of
+   * an older code never sets the member.
+   */
+  #choose(run: (choice: Choice) => Promise<void>): Promise<void> {
+    const turn = ++this.#turn;
+    const starts = this.state.formStarts;
+    const typed = this.state.fields.code.text;
+    const choice: Choice = {
+      current: () =>
+        this.state.shown &&
+        turn === this.#turn &&
+        starts === this.state.formStarts &&
+        typed === this.state.fields.code.text,
+      landed: () => {
+        if (this.#open?.choice === choice) this.#open = undefined;
+      },
+    };
+    const done = run(choice).finally(choice.landed);
+    this.#open = { choice, done };
+    return done;
+  }
+
+  /** CODE names the chosen member, or is empty while none is chosen. */
+  codeNamesMember(): boolean {
     const text = this.state.fields.code.text.trim();
-    const code = /^\d+$/.test(text) ? Number(text) : undefined;
-    if (code === undefined) return this.setMember(undefined, tr('कोड डालें'));
+    const member = this.state.member;
+    return member === undefined ? text === '' : typedCode(text) === member.code;
+  }
+
+  /**
+   * Whether a save may go on with the member chosen. A choice still under way
+   * is waited for; CODE that no longer names the member is looked up as its
+   * Enter does. Either way the save stops, for the operator to see NAME and
+   * save again. An emptied CODE of a sale only lets the member go: the sale
+   * goes on as cash.
+   */
+  async memberHolds(): Promise<boolean> {
+    const open = this.#open;
+    if (open !== undefined && open.choice.current()) {
+      await open.done;
+      return false;
+    }
+    if (this.codeNamesMember()) return true;
+    if (this.state.txn !== 'PURCHASE' && this.state.fields.code.text.trim() === '') {
+      this.state.memberSet(undefined, undefined, { repeatOk: false, milkType: undefined });
+      return true;
+    }
+    await this.onCode();
+    if (this.state.shown && this.state.member === undefined) this.state.focus('code');
+    return false;
+  }
+
+  /** CODE's submit: the typed code to a member, or the reason it is none. */
+  onCode(): Promise<void> {
+    return this.#choose((choice) => this.#lookUp(choice));
+  }
+
+  async #lookUp(choice: Choice): Promise<void> {
+    const current = choice.current;
+    const code = typedCode(this.state.fields.code.text);
+    if (code === undefined) return this.#setMember(choice, undefined, tr('कोड डालें'));
     const access = this.state.services.access.get();
     if (
       (access.codeFrom !== undefined && code < access.codeFrom) ||
       (access.codeTo !== undefined && code > access.codeTo)
     ) {
-      return this.setMember(
+      return this.#setMember(
+        choice,
         undefined,
         trf('कोड {0} आपकी रेंज ({1}–{2}) में नहीं', [code, access.codeFrom ?? 1, access.codeTo ?? '…']),
       );
@@ -51,18 +128,18 @@ export class EntryMemberChecks {
     const found = this.state.members?.get(code);
     if (found === undefined) {
       if (this.state.services.can('ledger:add')) {
-        const party = await this.quickLedger(code);
-        if (!this.state.shown) return;
-        if (party !== undefined) return this.setMember(party);
+        const party = await this.quickLedger(code, current);
+        if (!current()) return;
+        if (party !== undefined) return this.#setMember(choice, party);
       }
-      return this.setMember(undefined, trf('कोड {0} नहीं मिला', [code]));
+      return this.#setMember(choice, undefined, trf('कोड {0} नहीं मिला', [code]));
     }
-    if (!found.isActive) return this.setMember(undefined, trf('{0} निष्क्रिय है', [found.display]));
-    return this.setMember(found);
+    if (!found.isActive) return this.#setMember(choice, undefined, trf('{0} निष्क्रिय है', [found.display]));
+    return this.#setMember(choice, found);
   }
 
   /** The quick new ledger for an unknown code; the new party once the member list holds it. */
-  async quickLedger(code: number): Promise<CollectionMember | undefined> {
+  async quickLedger(code: number, current: () => boolean): Promise<CollectionMember | undefined> {
     const [type, category]: readonly [PartyLedgerType, string] =
       this.state.txn === 'LOCAL_SALE'
         ? ['CUSTOMER_LOCAL', tr('प्रकार: लोकल ग्राहक (LOCAL SALE)')]
@@ -86,12 +163,12 @@ export class EntryMemberChecks {
         return error;
       },
     });
-    if (!saved) return undefined;
+    if (!saved || !current()) return undefined;
     for (let i = 0; i < QUICK_PARTY_TRIES; i++) {
       const party = this.state.members?.get(code);
       if (party !== undefined) return party;
       if (i < QUICK_PARTY_TRIES - 1) await this.state.hooks.pause(QUICK_PARTY_WAIT_MS);
-      if (!this.state.shown) return undefined;
+      if (!current()) return undefined;
     }
     return undefined;
   }
@@ -101,13 +178,18 @@ export class EntryMemberChecks {
    * repeat question); a refused check clears the form. Without a member it
    * only shows the error: what was typed stays.
    */
-  async setMember(member: CollectionMember | undefined, error?: string): Promise<void> {
+  setMember(member: CollectionMember | undefined, error?: string): Promise<void> {
+    return this.#choose((choice) => this.#setMember(choice, member, error));
+  }
+
+  async #setMember(choice: Choice, member: CollectionMember | undefined, error?: string): Promise<void> {
+    const current = choice.current;
     const c = this.state.context;
     const editing = this.state.editing !== undefined;
     let repeatOk = false;
     if (member !== undefined && !editing) {
       const lock = await this.state.hooks.paidLock(member.ledgerId, c.date, c.shift);
-      if (!this.state.shown) return;
+      if (!current()) return;
       if (lock !== undefined) {
         await this.state.ui.alert(trf('कोड {0} – {1}\n\n{2}', [member.code, member.display, lock]), {
           key: 'paidLockDialog',
@@ -116,15 +198,15 @@ export class EntryMemberChecks {
           okKey: 'paidLockOk',
           icon: 'lock',
         });
-        if (this.state.shown) this.form.clear();
+        if (current()) this.form.clear();
         return;
       }
       if (this.state.options.voiceName) void this.speak(trf('कोड {0}, {1}', [member.code, member.display]), true);
       const count = await this.state.services.entries.countForMember(c.date, c.shift, this.state.txn, member.ledgerId);
-      if (!this.state.shown) return;
+      if (!current()) return;
       if (count === 0) {
-        const ok = await this.noMilkOk(member);
-        if (!this.state.shown) return;
+        const ok = await this.noMilkOk(member, current);
+        if (!current()) return;
         if (!ok) {
           this.form.clear();
           return;
@@ -132,7 +214,7 @@ export class EntryMemberChecks {
       } else {
         if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध इस पाली में पहले ही ले लिया है'), false);
         const yes = await this.confirmRepeat(member, count);
-        if (!this.state.shown) return;
+        if (!current()) return;
         if (!yes) {
           this.form.clear();
           return;
@@ -144,6 +226,7 @@ export class EntryMemberChecks {
       repeatOk,
       milkType: member !== undefined && !editing ? this.defaultMilk(member) : undefined,
     });
+    choice.landed();
     if (member === undefined) return;
     this.form.focusAfterCode();
     await this.loadMemberInfo(member, true);
@@ -186,10 +269,10 @@ export class EntryMemberChecks {
   }
 
   /** The no-milk question: asked only for a purchase whose member has not poured for `noMilkDays` days. */
-  async noMilkOk(member: CollectionMember): Promise<boolean> {
+  async noMilkOk(member: CollectionMember, current: () => boolean): Promise<boolean> {
     if (this.state.txn !== 'PURCHASE' || !this.state.options.noMilkAlert) return true;
     const last = await this.state.services.entries.lastMilk(member.ledgerId);
-    if (last === undefined || !this.state.shown) return true;
+    if (last === undefined || !current()) return true;
     const days = daysFrom(last.date, this.state.context.date);
     if (days < this.state.options.noMilkDays) return true;
     if (this.state.options.voiceAlert) void this.speak(tr('इनका दूध कुछ दिन से नहीं आया'), false);

@@ -150,6 +150,17 @@ export class EntrySaveFlow {
     else this.#fail(refusal.message);
   }
 
+  /**
+   * The draft's member is still the one chosen and CODE still names it, after
+   * the waits since the draft was built; otherwise CODE is looked at again and
+   * the save stops.
+   */
+  async #sameMember(draft: EntryDraft): Promise<boolean> {
+    if (this.state.member === draft.party && this.checks.codeNamesMember()) return true;
+    await this.checks.memberHolds();
+    return false;
+  }
+
   /** SAVE: one at a time; a second tap while one runs does nothing. */
   async save(): Promise<void> {
     if (this.#saving) return;
@@ -175,6 +186,7 @@ export class EntrySaveFlow {
     const c = this.state.context;
     if (!(await this.#gateOk({ txnType: this.state.txn, date: c.date, shift: c.shift }, 'add')) || !this.state.shown)
       return;
+    if (!(await this.checks.memberHolds()) || !this.state.shown) return;
     if (this.state.txn === 'PURCHASE' && this.state.member === undefined) {
       this.state.codeMissing(tr('कोड डालें'));
       this.state.focus('code');
@@ -187,6 +199,7 @@ export class EntrySaveFlow {
     const charts = this.state.charts;
     if (charts === undefined) return;
     if (!(await this.alertsOk(draft)) || !this.state.shown) return;
+    if (!(await this.#sameMember(draft))) return;
     const member = this.state.member;
     this.state.saveStarted();
     let verdict: EntryVerdict | undefined;
@@ -250,10 +263,12 @@ export class EntrySaveFlow {
     const editing = this.state.editing;
     if (editing === undefined) return;
     if (!(await this.#gateOk(editing, 'edit')) || !this.state.shown) return;
+    if (!(await this.checks.memberHolds()) || !this.state.shown) return;
     const draft = this.state.draft();
     const charts = this.state.charts;
     if (draft === undefined || charts === undefined) return this.#fail(tr('मात्रा सही डालें'), 'qty');
     if (!(await this.alertsOk(draft)) || !this.state.shown) return;
+    if (!(await this.#sameMember(draft))) return;
     this.state.saveStarted();
     let verdict;
     try {

@@ -104,6 +104,8 @@ export class EntryStore {
   readonly busy: boolean = false;
   /** The machines' line in the bar: what connected, what failed, what broke off. */
   readonly machineMsg: string | undefined;
+  /** How often the form started afresh (emptied, or an entry opened): a member looked up before belongs to no form shown. */
+  readonly formStarts: number = 0;
   /** Whether each machine was sending at the last check. */
   readonly #live = new Map<MachineRole, boolean>();
   #disposed = false;
@@ -348,6 +350,7 @@ export class EntryStore {
   }
 
   #clear(): void {
+    this.#set.formStarts = this.formStarts + 1;
     this.#set.repeatOkFor = undefined;
     this.#set.machineQty = this.#set.machineFat = this.#set.machineSnf = undefined;
     this.#set.qtyAlertOk = this.#set.fatAlertOk = undefined;
@@ -405,6 +408,10 @@ export class EntryStore {
     next: { readonly repeatOk: boolean; readonly milkType: MilkTypeCode | undefined },
   ): void {
     if (next.repeatOk && member !== undefined) this.#set.repeatOkFor = member.ledgerId;
+    // The name of a member no longer chosen goes with it; a name the operator typed to search stays.
+    const before = this.member;
+    if (member === undefined && before !== undefined && this.fields.name.text === before.display)
+      this.#setText('name', '');
     this.#set.saveError = undefined;
     this.#set.dupCount = 0;
     this.#set.avg = undefined;
@@ -632,6 +639,7 @@ export class EntryStore {
   /** A saved entry opens in the form, its values as stored. */
   editOpened(entry: MilkEntry, member: CollectionMember | undefined): void {
     const o = this.options;
+    this.#set.formStarts = this.formStarts + 1;
     this.#set.editing = entry;
     this.#set.member = member;
     this.#set.saveError = this.#set.codeError = undefined;
