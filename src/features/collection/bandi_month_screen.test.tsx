@@ -127,11 +127,14 @@ describe('BandiMonthScreen', () => {
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('bmPrev'));
     await waitFor(() => expect(screen.getByTestId('bmMonth').textContent).toBe('अप्रैल 2024'));
-    expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual([
-      'bmDay:2024-04-28',
-      'bmDay:2024-04-29',
-      'bmDay:2024-04-30',
-    ]);
+    // The month's grid waits for that month's own read.
+    await waitFor(() =>
+      expect([...document.querySelectorAll('[data-key^="bmDay:"]')].map((d) => d.getAttribute('data-key'))).toEqual([
+        'bmDay:2024-04-28',
+        'bmDay:2024-04-29',
+        'bmDay:2024-04-30',
+      ]),
+    );
     expect((screen.getByTestId('bmNext') as HTMLButtonElement).disabled).toBe(false);
   });
 
