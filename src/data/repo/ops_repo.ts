@@ -25,7 +25,7 @@ import { type Dispatch, DispatchesCompanion, DispatchesTable } from '../db/table
 import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
 import { type ShiftClose, shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
-import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { deleteSynced, isoInstant, savedSync, writeSynced, writeSyncedUnless } from './outbox_writer.ts';
 import { calendarDayError, futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
 
@@ -251,10 +251,7 @@ export class OpsRepo {
 
   /** Saves a new dispatch, or the edit of `old`; a ready refusal, or nothing. */
   async saveDispatch(input: DispatchInput): Promise<string | undefined> {
-    const refusal =
-      dispatchFormError(input) ??
-      (await this.dateError(input.date, input.shift)) ??
-      (input.old === undefined ? undefined : await lockError(this.db, [input.old.date]));
+    const refusal = dispatchFormError(input) ?? this.dayError(input.date, input.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     const id = input.old?.id ?? uuidV7();
@@ -277,15 +274,20 @@ export class OpsRepo {
       quality: input.quality,
       remarks: trimmed(input.remarks),
     };
-    await writeSynced(this.db, {
-      table: DispatchesTable,
-      id,
-      at,
-      // server_version and deleted_at are not given: an edit keeps the row's own.
-      rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({ ...savedSync(at), ...values }))],
-      json: values,
-    });
-    return undefined;
+    // The lock of the day, and of the edited row's own day, is read on the write's transaction:
+    // a lock saved meanwhile stops it.
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: DispatchesTable,
+        id,
+        at,
+        // server_version and deleted_at are not given: an edit keeps the row's own.
+        rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({ ...savedSync(at), ...values }))],
+        json: values,
+      },
+      (tx) => lockError(tx, [input.date, input.old?.date]),
+    );
   }
 
   /** Soft-deletes a dispatch; only the accounting lock stops it. */
@@ -410,10 +412,11 @@ export class OpsRepo {
 
   /** The future check of the day and shift, then the accounting lock. */
   private async dateError(date: string, shift: ShiftCode): Promise<string | undefined> {
-    return (
-      calendarDayError(date) ??
-      futureError(date, shift, new Date(this.clock.now())) ??
-      (await lockError(this.db, [date]))
-    );
+    return this.dayError(date, shift) ?? (await lockError(this.db, [date]));
+  }
+
+  /** A day the calendar does not hold, or a day and shift still to come. */
+  private dayError(date: string, shift: ShiftCode): string | undefined {
+    return calendarDayError(date) ?? futureError(date, shift, new Date(this.clock.now()));
   }
 }
