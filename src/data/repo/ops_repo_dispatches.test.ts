@@ -200,21 +200,26 @@ describe('OpsRepo.saveDispatch', () => {
     expect(await dispatchOf(old.id)).toEqual(old);
   });
 
-  it.each([
-    ['a new dispatch of the locked day', false, load({ date: '2024-03-09' })],
-    ['an edit moving a dispatch off the locked day', true, load({ date: '2024-03-10' })],
-  ])('%s racing the save of the lock: the lock is kept and the dispatch refused', async (_name, edit, input) => {
+  it.each<[string, (ops: OpsRepo, old: Dispatch) => Promise<string | undefined>]>([
+    ['a new dispatch of the locked day', (ops) => ops.saveDispatch(load({ date: '2024-03-09' }))],
+    ['an edit moving a dispatch off the locked day', (ops, old) => ops.saveDispatch(load({ old, date: '2024-03-10' }))],
+    ['a delete of a dispatch of the locked day', (ops, old) => ops.deleteDispatch(old)],
+    [
+      'a test sample of the locked day',
+      (ops) => ops.saveSample({ date: '2024-03-09', shift: 'EVENING', sampleType: 'WATER_TEST', waterX100: 0 }),
+    ],
+  ])('%s racing the save of the lock: the lock is kept and the write refused', async (_name, write) => {
     const { ops, clock } = setup();
-    const old = edit ? await saved(ops, clock, { date: '2024-03-09' }) : undefined;
+    const old = await saved(ops, clock, { date: '2024-03-09' });
     const rowsBefore = await dispatchRows();
     const opsBefore = await outbox();
 
-    // The dispatch waits for its turn while the lock is saved.
+    // The write waits for its turn while the lock is saved.
     const held = holdFirstWrite(temp.db);
-    const saving = ops.saveDispatch({ ...input, old });
+    const writing = write(ops, old);
     await held.reached;
     const [answer, locked] = await Promise.all([
-      saving,
+      writing,
       new SettingsRepo(temp.db, 'company-1', clock).save('lock', { until: '2024-03-09' }).finally(() => {
         held.release();
       }),
@@ -223,6 +228,7 @@ describe('OpsRepo.saveDispatch', () => {
     expect(locked).toBeUndefined();
     expect(answer).toBe(LOCKED);
     expect(await dispatchRows()).toEqual(rowsBefore);
+    expect(await select(temp.db, QualitySamplesTable)).toEqual([]);
     expect((await outbox()).slice(opsBefore.length).map((o) => o.tbl)).toEqual(['settings']);
   });
 });
