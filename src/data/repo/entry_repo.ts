@@ -2,8 +2,8 @@
  * Milk entries: pricing an entry that is not stored yet, and every change
  * and counter query of a stored one. `quoteEntry` reads only the chart
  * snapshot, so the entry screen calls it on every keystroke; saving stores
- * exactly what the quote says. Each write asks the period locks first, then
- * writes the row and its one outbox operation in one transaction; a restore
+ * exactly what the quote says. Each write reads the period locks inside its
+ * transaction, then writes the row and its one outbox operation there; a restore
  * travels as a pending restore instead (pending_restore.ts).
  */
 import { tr, trf } from '../../core/language/tr.ts';
@@ -47,7 +47,7 @@ import {
   type PreparedUpsert,
   type SyncedQueue,
   writeSyncedIn,
-  writeSyncedWith,
+  writeSyncedWithUnless,
 } from './outbox_writer.ts';
 import { pendingRestores, savePendingRestores } from './pending_restore.ts';
 import { calendarDayError, futureError, lockError, paidLockError } from './period_lock.ts';
@@ -366,56 +366,50 @@ export class EntryRepo {
     if (draft.txnType !== entry.txnType || draft.date !== entry.date || draft.shift !== entry.shift) {
       throw new InvalidArgumentError(`edit of ${entry.id}: the draft must keep the entry's type, day and shift`);
     }
-    const deleted = () => notSaved(tr('हटाई गई एंट्री नहीं बदल सकते'));
-    // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
-    if (entry.deletedAt !== null || (await this.rowIn(this.db, entry.id)).deletedAt !== null) return deleted();
-    const refusal =
-      (await lockError(this.db, [entry.date])) ??
-      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift)) ??
-      (await paidLockError(this.db, draft.party?.ledgerId, entry.date, entry.shift));
-    if (refusal !== undefined) return notSaved(refusal);
+    const deleted = tr('हटाई गई एंट्री नहीं बदल सकते');
+    if (entry.deletedAt !== null) return notSaved(deleted);
     const keepChartId = draft.milkType === entry.milkType ? (entry.rateChartId ?? undefined) : undefined;
     const quote = quoteEntry(draft, charts, { keepChartId });
-    if (!priced(quote)) return notSaved(quoteError(quote));
-
     const at = this.clock.now();
-    const columns = pricedColumns(draft, quote);
-    const edited = entry.editedAt ?? (marksEdited(entry, columns) ? at : null);
-    const weighings =
-      draft.weighingsMl.length > 0
-        ? weighingsJson(draft.weighingsMl)
-        : quote.reading.qtyMl === entry.qtyMl
-          ? entry.weighingsJson
-          : null;
-    const change = MilkEntriesCompanion.of({
-      ...columns,
-      weighingsJson: weighings,
-      updatedAt: at,
-      editedAt: edited,
-      syncStatus: SYNC_CHANGED,
-      syncError: null,
-    });
-    let stored: MilkEntry;
-    try {
-      stored = await writeSyncedWith(
-        this.db,
-        { table: MilkEntriesTable, id: entry.id, at, dropRejected: true },
-        async (tx) => {
-          if (
-            (await update(tx, MilkEntriesTable, change, where('"id" = ? AND "deleted_at" IS NULL', entry.id))) === 0
-          ) {
-            throw new MissingRowError(MILK_ENTRIES, entry.id);
-          }
-          const row = await this.rowIn(tx, entry.id);
-          return { json: editDto(row, at), result: row };
-        },
-      );
-    } catch (error) {
-      // The row was there above: gone from the live rows now means deleted in between.
-      if (error instanceof MissingRowError) return deleted();
-      throw error;
-    }
-    return { entry: stored };
+    const answer = await writeSyncedWithUnless<MilkEntry, string>(
+      this.db,
+      { table: MilkEntriesTable, id: entry.id, at, dropRejected: true },
+      async (tx) => {
+        // The row and the locks are read on the write's own transaction: a delete, a lock or a
+        // hisab mark or payment of either party saved meanwhile refuses the edit instead of
+        // landing between the check and the write.
+        const [current, locked, paidOld, paidNew] = await Promise.all([
+          this.rowIn(tx, entry.id),
+          lockError(tx, [entry.date]),
+          paidLockError(tx, entry.ledgerId, entry.date, entry.shift),
+          paidLockError(tx, draft.party?.ledgerId, entry.date, entry.shift),
+        ]);
+        // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
+        if (current.deletedAt !== null) return { refused: deleted };
+        const refusal = locked ?? paidOld ?? paidNew;
+        if (refusal !== undefined) return { refused: refusal };
+        if (!priced(quote)) return { refused: quoteError(quote) };
+        const columns = pricedColumns(draft, quote);
+        const weighings =
+          draft.weighingsMl.length > 0
+            ? weighingsJson(draft.weighingsMl)
+            : quote.reading.qtyMl === entry.qtyMl
+              ? entry.weighingsJson
+              : null;
+        const change = MilkEntriesCompanion.of({
+          ...columns,
+          weighingsJson: weighings,
+          updatedAt: at,
+          editedAt: entry.editedAt ?? (marksEdited(entry, columns) ? at : null),
+          syncStatus: SYNC_CHANGED,
+          syncError: null,
+        });
+        await update(tx, MilkEntriesTable, change, where('"id" = ?', entry.id));
+        const row = await this.rowIn(tx, entry.id);
+        return { json: editDto(row, at), result: row };
+      },
+    );
+    return 'refused' in answer ? notSaved(answer.refused) : { entry: answer.result };
   }
 
   /**
@@ -424,12 +418,10 @@ export class EntryRepo {
    * simply goes back to how it was.
    */
   async delete(entry: MilkEntry): Promise<string | undefined> {
-    const refusal =
-      (await lockError(this.db, [entry.date])) ??
-      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift));
-    if (refusal !== undefined) return refusal;
     const at = this.clock.now();
-    await writeSyncedIn(this.db, async (tx, queue) => {
+    return writeSyncedIn(this.db, async (tx, queue): Promise<string | undefined> => {
+      const refusal = await this.lockRefusal(tx, entry);
+      if (refusal !== undefined) return refusal;
       const restores = await pendingRestores(tx);
       const restore = restores.get(entry.id);
       if (restore !== undefined) {
@@ -441,12 +433,12 @@ export class EntryRepo {
             entry.id,
             MilkEntriesCompanion.of({ deletedAt: restore.at ?? at, syncStatus: SYNC_IN_STEP, syncError: null }),
           );
-          return;
+          return undefined;
         }
       }
       const row = await this.rowIn(tx, entry.id);
       // Deleted already (the screen held an older copy): a second delete would only queue a second operation.
-      if (row.deletedAt !== null) return;
+      if (row.deletedAt !== null) return undefined;
       const ops = await select(tx, OutboxTable, { where: where('"entity_id" = ?', entry.id) });
       const neverSent = row.serverVersion === 0 && ops.length > 0 && ops.every((o) => o.status === OUTBOX_REJECTED);
       await this.dropRejected(tx, entry.id);
@@ -461,8 +453,8 @@ export class EntryRepo {
         }),
       );
       if (!neverSent) await queue.delete(MilkEntriesTable, entry.id, at);
+      return undefined;
     });
-    return undefined;
   }
 
   /**
@@ -471,12 +463,10 @@ export class EntryRepo {
    */
   async restore(entry: MilkEntry): Promise<string | undefined> {
     if (entry.deletedAt === null) return undefined;
-    const refusal =
-      (await lockError(this.db, [entry.date])) ??
-      (await paidLockError(this.db, entry.ledgerId, entry.date, entry.shift));
-    if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     return writeSyncedIn(this.db, async (tx, queue) => {
+      const refusal = await this.lockRefusal(tx, entry);
+      if (refusal !== undefined) return refusal;
       const row = await this.rowIn(tx, entry.id);
       if (row.deletedAt === null) return undefined;
       const deletes = await select(tx, OutboxTable, {
@@ -580,6 +570,19 @@ export class EntryRepo {
       [day, shift, txnType, ledgerId],
     );
     return Number(row.n);
+  }
+
+  /**
+   * The period lock and the paid lock of the entry's party, read on the
+   * write's transaction so that a lock, hisab mark or payment saved meanwhile
+   * is seen by the write it must stop.
+   */
+  private async lockRefusal(tx: SqlExecutor, entry: MilkEntry): Promise<string | undefined> {
+    const [locked, paid] = await Promise.all([
+      lockError(tx, [entry.date]),
+      paidLockError(tx, entry.ledgerId, entry.date, entry.shift),
+    ]);
+    return locked ?? paid;
   }
 
   private async rowIn(tx: SqlExecutor, id: string): Promise<MilkEntry> {

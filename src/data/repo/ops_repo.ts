@@ -2,10 +2,12 @@
  * The records of a collection shift besides its entries: the close (one row
  * per day and shift for ever, the same id on every phone; reopening
  * soft-deletes it, closing again revives it), tanker dispatches and machine
- * test samples. Every write checks the future and the accounting lock first.
+ * test samples. Every write checks the future first, and reads the
+ * accounting lock on its own transaction.
  */
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { roundDiv } from '../../rules/fixed_point.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import {
@@ -25,7 +27,7 @@ import { type Dispatch, DispatchesCompanion, DispatchesTable } from '../db/table
 import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
 import { type ShiftClose, shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import type { JsonObject } from './json.ts';
-import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { deleteSyncedUnless, isoInstant, savedSync, writeSyncedIn, writeSyncedUnless } from './outbox_writer.ts';
 import { calendarDayError, futureError, lockError, shiftSortText } from './period_lock.ts';
 import { SettingsRepo } from './settings_repo.ts';
 
@@ -107,6 +109,8 @@ const SORT_KEY = sql`("date" || CASE "shift" WHEN ${MORNING} THEN '0' ELSE '1' E
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const KG_PER_LITRE_MIN = 900;
 const KG_PER_LITRE_MAX = 1200;
+/** A reopen that finds the shift open in its transaction: nothing to do. */
+const OPEN_ALREADY = Symbol('open already');
 
 /** A typed text trimmed; null when nothing is left. */
 function trimmed(text: string | null | undefined): string | null {
@@ -160,47 +164,56 @@ export class OpsRepo {
 
   /** Closes a shift with its purchase totals; nothing when it is closed (also when it was already), else a ready refusal. */
   async closeShift(date: string, shift: ShiftCode): Promise<string | undefined> {
-    const refusal = await this.dateError(date, shift);
+    const refusal = this.dayError(date, shift);
     if (refusal !== undefined) return refusal;
-    if (await this.isClosed(date, shift)) return undefined;
-    if ((await this.settings.collection()).dispatchBeforeClose && (await this.dispatches(date, shift)).length === 0) {
-      return tr('पहले इस पाली का DISPATCH दर्ज करें');
-    }
-    const summary = closeTotalsJson(await this.shiftTotals(date, shift));
+    const dispatchFirst = (await this.settings.collection()).dispatchBeforeClose;
     const at = this.clock.now();
     const id = this.shiftCloseId(date, shift);
-    await writeSynced(this.db, {
-      table: ShiftClosesTable,
-      id,
-      at,
+    // The lock, the close, the dispatches and the totals are read on the close's own transaction:
+    // a lock, a close or a dispatch delete saved meanwhile is seen, and the totals are the shift's at the close.
+    return writeSyncedIn(this.db, async (tx, queue): Promise<string | undefined> => {
+      const [locked, close, dispatches, totals] = await Promise.all([
+        lockError(tx, [date]),
+        this.closeIn(tx, date, shift),
+        dispatchFirst ? this.dispatchesIn(tx, date, shift) : [],
+        shiftCloseSummary(tx, date, shift),
+      ]);
+      if (locked !== undefined) return locked;
+      if (close !== undefined) return undefined;
+      if (dispatchFirst && dispatches.length === 0) return tr('पहले इस पाली का DISPATCH दर्ज करें');
+      const summary = closeTotalsJson(totals);
       // server_version is not given: a new row takes 0, a revived one keeps its own.
-      rows: [
-        upsertStatement(
-          ShiftClosesTable,
-          ShiftClosesCompanion.insert({
-            ...savedSync(at),
-            id,
-            date,
-            shift,
-            closedAt: at,
-            summaryJson: JSON.stringify(summary),
-            deletedAt: null,
-          }),
-        ),
-      ],
-      json: { id, date, shift, closedAt: isoInstant(at), summary },
+      const row = upsertStatement(
+        ShiftClosesTable,
+        ShiftClosesCompanion.insert({
+          ...savedSync(at),
+          id,
+          date,
+          shift,
+          closedAt: at,
+          summaryJson: JSON.stringify(summary),
+          deletedAt: null,
+        }),
+      );
+      queue.upsertAtCommit(ShiftClosesTable, id, { id, date, shift, closedAt: isoInstant(at), summary }, at, [row]);
+      return undefined;
     });
-    return undefined;
   }
 
   /** Reopens a closed shift (nothing to do when it is open); only the accounting lock stops it. */
   async reopenShift(date: string, shift: ShiftCode): Promise<string | undefined> {
     const close = await this.closeOf(date, shift);
     if (close === undefined) return undefined;
-    const refusal = await lockError(this.db, [date]);
-    if (refusal !== undefined) return refusal;
-    await deleteSynced(this.db, { table: ShiftClosesTable, id: close.id, at: this.clock.now() });
-    return undefined;
+    // The lock is read on the reopen's transaction, and the close must still be live there.
+    const answer = await deleteSyncedUnless(
+      this.db,
+      { table: ShiftClosesTable, id: close.id, at: this.clock.now() },
+      async (tx) => {
+        const [locked, live] = await Promise.all([lockError(tx, [date]), this.closeIn(tx, date, shift)]);
+        return locked ?? (live?.id === close.id ? undefined : OPEN_ALREADY);
+      },
+    );
+    return answer === OPEN_ALREADY ? undefined : answer;
   }
 
   /** The live purchases of the shift as a close would keep them. */
@@ -213,7 +226,11 @@ export class OpsRepo {
   }
 
   closeOf(date: string, shift: ShiftCode): Promise<ShiftClose | undefined> {
-    return selectOne(this.db, ShiftClosesTable, {
+    return this.closeIn(this.db, date, shift);
+  }
+
+  private closeIn(ex: SqlExecutor, date: string, shift: ShiftCode): Promise<ShiftClose | undefined> {
+    return selectOne(ex, ShiftClosesTable, {
       where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift),
     });
   }
@@ -235,7 +252,11 @@ export class OpsRepo {
 
   /** The live dispatches of one shift, oldest change first. */
   dispatches(date: string, shift: ShiftCode): Promise<Dispatch[]> {
-    return select(this.db, DispatchesTable, {
+    return this.dispatchesIn(this.db, date, shift);
+  }
+
+  private dispatchesIn(ex: SqlExecutor, date: string, shift: ShiftCode): Promise<Dispatch[]> {
+    return select(ex, DispatchesTable, {
       where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift),
       orderBy: '"updated_at" ASC',
     });
@@ -251,10 +272,7 @@ export class OpsRepo {
 
   /** Saves a new dispatch, or the edit of `old`; a ready refusal, or nothing. */
   async saveDispatch(input: DispatchInput): Promise<string | undefined> {
-    const refusal =
-      dispatchFormError(input) ??
-      (await this.dateError(input.date, input.shift)) ??
-      (input.old === undefined ? undefined : await lockError(this.db, [input.old.date]));
+    const refusal = dispatchFormError(input) ?? this.dayError(input.date, input.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     const id = input.old?.id ?? uuidV7();
@@ -277,23 +295,27 @@ export class OpsRepo {
       quality: input.quality,
       remarks: trimmed(input.remarks),
     };
-    await writeSynced(this.db, {
-      table: DispatchesTable,
-      id,
-      at,
-      // server_version and deleted_at are not given: an edit keeps the row's own.
-      rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({ ...savedSync(at), ...values }))],
-      json: values,
-    });
-    return undefined;
+    // The lock of the day, and of the edited row's own day, is read on the write's transaction:
+    // a lock saved meanwhile stops it.
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: DispatchesTable,
+        id,
+        at,
+        // server_version and deleted_at are not given: an edit keeps the row's own.
+        rows: [upsertStatement(DispatchesTable, DispatchesCompanion.insert({ ...savedSync(at), ...values }))],
+        json: values,
+      },
+      (tx) => lockError(tx, [input.date, input.old?.date]),
+    );
   }
 
   /** Soft-deletes a dispatch; only the accounting lock stops it. */
   async deleteDispatch(dispatch: Dispatch): Promise<string | undefined> {
-    const refusal = await lockError(this.db, [dispatch.date]);
-    if (refusal !== undefined) return refusal;
-    await deleteSynced(this.db, { table: DispatchesTable, id: dispatch.id, at: this.clock.now() });
-    return undefined;
+    return deleteSyncedUnless(this.db, { table: DispatchesTable, id: dispatch.id, at: this.clock.now() }, (tx) =>
+      lockError(tx, [dispatch.date]),
+    );
   }
 
   /**
@@ -367,7 +389,7 @@ export class OpsRepo {
 
   /** Records a machine test sample; a ready refusal, or nothing. */
   async saveSample(input: SampleInput): Promise<string | undefined> {
-    const refusal = sampleFormError(input) ?? (await this.dateError(input.date, input.shift));
+    const refusal = sampleFormError(input) ?? this.dayError(input.date, input.shift);
     if (refusal !== undefined) return refusal;
     const at = this.clock.now();
     const id = uuidV7();
@@ -385,19 +407,22 @@ export class OpsRepo {
       machine: trimmed(input.machine),
       note: trimmed(input.note),
     };
-    await writeSynced(this.db, {
-      table: QualitySamplesTable,
-      id,
-      at,
-      rows: [
-        insertStatement(
-          QualitySamplesTable,
-          QualitySamplesCompanion.insert({ ...savedSync(at), ...values, enteredAt: at }),
-        ),
-      ],
-      json: { ...values, enteredAt: isoInstant(at) },
-    });
-    return undefined;
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: QualitySamplesTable,
+        id,
+        at,
+        rows: [
+          insertStatement(
+            QualitySamplesTable,
+            QualitySamplesCompanion.insert({ ...savedSync(at), ...values, enteredAt: at }),
+          ),
+        ],
+        json: { ...values, enteredAt: isoInstant(at) },
+      },
+      (tx) => lockError(tx, [input.date]),
+    );
   }
 
   /** The live samples from the first day to the last, by day and time. */
@@ -408,12 +433,8 @@ export class OpsRepo {
     });
   }
 
-  /** The future check of the day and shift, then the accounting lock. */
-  private async dateError(date: string, shift: ShiftCode): Promise<string | undefined> {
-    return (
-      calendarDayError(date) ??
-      futureError(date, shift, new Date(this.clock.now())) ??
-      (await lockError(this.db, [date]))
-    );
+  /** A day the calendar does not hold, or a day and shift still to come. */
+  private dayError(date: string, shift: ShiftCode): string | undefined {
+    return calendarDayError(date) ?? futureError(date, shift, new Date(this.clock.now()));
   }
 }

@@ -14,6 +14,7 @@ import { OpsRepo } from './ops_repo.ts';
 import { isoInstant } from './outbox_writer.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
+import { holdFirstWrite } from './test_support/held_write.ts';
 
 const temp = useTempAppDb('repo-ops-closes-');
 const COMPANY = 'company-1';
@@ -232,6 +233,103 @@ describe('OpsRepo.reopenShift', () => {
     await lockUntil('2024-03-09');
     expect(await ops.reopenShift('2024-03-09', 'EVENING')).toBeUndefined();
     expect(await shiftOps()).toEqual([]);
+  });
+});
+
+describe('closing and reopening beside another write', () => {
+  const LOCKED = '09/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
+  const lockDay = (clock: ManualClock) =>
+    new SettingsRepo(temp.db, COMPANY, clock).save('lock', { until: '2024-03-09' });
+
+  it.each<
+    [
+      string,
+      (ops: OpsRepo) => Promise<unknown>,
+      (ops: OpsRepo) => Promise<string | undefined>,
+      (ops: OpsRepo, clock: ManualClock) => Promise<string | undefined>,
+      string,
+      boolean,
+    ]
+  >([
+    [
+      'a close, the lock',
+      async () => undefined,
+      (ops) => ops.closeShift('2024-03-09', 'EVENING'),
+      (_, c) => lockDay(c),
+      LOCKED,
+      false,
+    ],
+    [
+      'a reopen, the lock',
+      (ops) => ops.closeShift('2024-03-09', 'EVENING'),
+      (ops) => ops.reopenShift('2024-03-09', 'EVENING'),
+      (_, c) => lockDay(c),
+      LOCKED,
+      true,
+    ],
+    [
+      'a close that needs a dispatch, the delete of its one dispatch',
+      async (ops) => {
+        await new SettingsRepo(temp.db, COMPANY, new ManualClock(1)).save('collection', { dispatchBeforeClose: true });
+        await ops.saveDispatch({
+          date: '2024-03-09',
+          shift: 'EVENING',
+          milkType: 'COW',
+          qtyMl: 100_000,
+          quality: 'GOOD',
+        });
+      },
+      (ops) => ops.closeShift('2024-03-09', 'EVENING'),
+      async (ops) => ops.deleteDispatch((await ops.dispatches('2024-03-09', 'EVENING'))[0]),
+      'पहले इस पाली का DISPATCH दर्ज करें',
+      false,
+    ],
+  ])(
+    '%s: the other write is kept and the shift write refused',
+    async (_name, arrange, write, racer, message, closed) => {
+      const { ops, clock } = setup();
+      await arrange(ops);
+      const opsBefore = await shiftOps();
+
+      // The shift write waits for its turn while the other one lands.
+      const held = holdFirstWrite(temp.db);
+      const writing = write(ops);
+      await held.reached;
+      const [answer, raced] = await Promise.all([
+        writing,
+        racer(ops, clock).finally(() => {
+          held.release();
+        }),
+      ]);
+
+      expect(raced).toBeUndefined();
+      expect(answer).toBe(message);
+      expect(await ops.isClosed('2024-03-09', 'EVENING')).toBe(closed);
+      expect(await shiftOps()).toEqual(opsBefore);
+    },
+  );
+
+  it.each([
+    [
+      'two closes of one shift',
+      async () => undefined,
+      (ops: OpsRepo) => ops.closeShift('2024-03-09', 'EVENING'),
+      true,
+      ['upsert'],
+    ],
+    [
+      'two reopens of one shift',
+      (ops: OpsRepo) => ops.closeShift('2024-03-09', 'EVENING'),
+      (ops: OpsRepo) => ops.reopenShift('2024-03-09', 'EVENING'),
+      false,
+      ['upsert', 'delete'],
+    ],
+  ])('%s at once: both answer nothing and one is written', async (_name, arrange, write, closed, queued) => {
+    const { ops } = setup();
+    await arrange(ops);
+    expect(await Promise.all([write(ops), write(ops)])).toEqual([undefined, undefined]);
+    expect(await ops.isClosed('2024-03-09', 'EVENING')).toBe(closed);
+    expect((await shiftOps()).map((o) => o.op)).toEqual(queued);
   });
 });
 

@@ -13,7 +13,9 @@ import { QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quali
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { type DispatchInput, OpsRepo, type SampleInput } from './ops_repo.ts';
 import { isoInstant } from './outbox_writer.ts';
+import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
+import { holdFirstWrite } from './test_support/held_write.ts';
 
 const temp = useTempAppDb('repo-ops-dispatches-');
 /** 7 in the evening of 2024-03-10, local time. */
@@ -196,6 +198,38 @@ describe('OpsRepo.saveDispatch', () => {
     await lockUntil('2024-03-09');
     expect(await ops.saveDispatch(load({ old, date: '2024-03-10' }))).toBe(LOCKED);
     expect(await dispatchOf(old.id)).toEqual(old);
+  });
+
+  it.each<[string, (ops: OpsRepo, old: Dispatch) => Promise<string | undefined>]>([
+    ['a new dispatch of the locked day', (ops) => ops.saveDispatch(load({ date: '2024-03-09' }))],
+    ['an edit moving a dispatch off the locked day', (ops, old) => ops.saveDispatch(load({ old, date: '2024-03-10' }))],
+    ['a delete of a dispatch of the locked day', (ops, old) => ops.deleteDispatch(old)],
+    [
+      'a test sample of the locked day',
+      (ops) => ops.saveSample({ date: '2024-03-09', shift: 'EVENING', sampleType: 'WATER_TEST', waterX100: 0 }),
+    ],
+  ])('%s racing the save of the lock: the lock is kept and the write refused', async (_name, write) => {
+    const { ops, clock } = setup();
+    const old = await saved(ops, clock, { date: '2024-03-09' });
+    const rowsBefore = await dispatchRows();
+    const opsBefore = await outbox();
+
+    // The write waits for its turn while the lock is saved.
+    const held = holdFirstWrite(temp.db);
+    const writing = write(ops, old);
+    await held.reached;
+    const [answer, locked] = await Promise.all([
+      writing,
+      new SettingsRepo(temp.db, 'company-1', clock).save('lock', { until: '2024-03-09' }).finally(() => {
+        held.release();
+      }),
+    ]);
+
+    expect(locked).toBeUndefined();
+    expect(answer).toBe(LOCKED);
+    expect(await dispatchRows()).toEqual(rowsBefore);
+    expect(await select(temp.db, QualitySamplesTable)).toEqual([]);
+    expect((await outbox()).slice(opsBefore.length).map((o) => o.tbl)).toEqual(['settings']);
   });
 });
 

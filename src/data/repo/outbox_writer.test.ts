@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import type { OutboxTableName } from '../../rules/vocabulary.ts';
 import { sql } from '../db/sql.ts';
 import {
@@ -31,15 +32,18 @@ import {
   baseVersion,
   childSoftDelete,
   deleteSynced,
+  deleteSyncedUnless,
   isoInstant,
   MissingRowError,
   onSyncedCommit,
   savedSync,
   serverTableOf,
+  type SyncedBodyUnless,
   writeSynced,
   writeSyncedIn,
   writeSyncedUnless,
   writeSyncedWith,
+  writeSyncedWithUnless,
 } from './outbox_writer.ts';
 
 const temp = useTempAppDb('repo-outbox-');
@@ -264,6 +268,68 @@ describe('writeSyncedWith', () => {
     ).rejects.toThrow('number rule refused');
     expect((await dispatch('d1'))?.equals(before)).toBe(true);
     expect(await outbox()).toHaveLength(1);
+  });
+});
+
+describe('the writers whose check reads on their own transaction', () => {
+  function listen(): { heard: () => number; stop: () => void } {
+    let count = 0;
+    const stop = onSyncedCommit(temp.db, () => void count++);
+    return { heard: () => count, stop };
+  }
+
+  /** A body that changes the row before it decides; `refuse` is what it then answers. */
+  const body =
+    (refuse: string | undefined) =>
+    async (tx: SqlExecutor): Promise<SyncedBodyUnless<number, string>> => {
+      await tx.run('UPDATE "dispatches" SET "qty_ml" = 1 WHERE "id" = ?', ['d1'], 'dispatches');
+      if (refuse !== undefined) return { refused: refuse };
+      return { json: dispatchJson('d1', clock.now(), { qtyMl: 1 }), result: 1 };
+    };
+
+  it("writeSyncedWithUnless: a refusal undoes the body's writes, queues nothing, tells nobody and is the answer", async () => {
+    await saveDispatch('d1');
+    await rejectedOp('d1');
+    const before = await dispatch('d1');
+    const opsBefore = await outbox();
+    const { heard, stop } = listen();
+    const target = { table: DispatchesTable, id: 'd1', at: clock.now(), dropRejected: true };
+    expect(await writeSyncedWithUnless(temp.db, target, body('taken'))).toEqual({ refused: 'taken' });
+    expect((await dispatch('d1'))?.equals(before)).toBe(true);
+    expect(await outbox()).toEqual(opsBefore);
+    expect(heard()).toBe(0);
+
+    expect(await writeSyncedWithUnless(temp.db, target, body(undefined))).toEqual({ result: 1 });
+    expect((await dispatch('d1'))?.qtyMl).toBe(1);
+    expect((await outbox()).map((o) => [o.op, o.status])).toEqual([
+      ['upsert', OUTBOX_PENDING],
+      ['upsert', OUTBOX_PENDING],
+    ]);
+    expect(heard()).toBe(1);
+    stop();
+  });
+
+  it.each([
+    ['refused', 'locked', false],
+    ['let through', undefined, true],
+  ])('deleteSyncedUnless %s', async (_name, refusal, deletes) => {
+    await saveDispatch('d1');
+    const { heard, stop } = listen();
+    const answer = await deleteSyncedUnless(
+      temp.db,
+      { table: DispatchesTable, id: 'd1', at: clock.now() + 5 },
+      async (tx) => {
+        // The check reads on the write's transaction.
+        const [row] = await tx.query<{ n: number }>('SELECT COUNT(*) AS "n" FROM "dispatches"');
+        expect(Number(row.n)).toBe(1);
+        return refusal;
+      },
+    );
+    expect(answer).toBe(refusal);
+    expect((await dispatch('d1'))?.deletedAt).toBe(deletes ? clock.now() + 5 : null);
+    expect((await outbox()).map((o) => o.op)).toEqual(deletes ? ['upsert', 'delete'] : ['upsert']);
+    expect(heard()).toBe(deletes ? 1 : 0);
+    stop();
   });
 });
 

@@ -257,6 +257,42 @@ export async function writeSyncedWith<T>(
   );
 }
 
+/** What the body of `writeSyncedWithUnless` answers: a refusal, or what `writeSyncedWith`'s body answers. */
+export type SyncedBodyUnless<T, R> = SyncedBody<T> | { readonly refused: R };
+
+/** Rolls a refused body's transaction back; never leaves `writeSyncedWithUnless`. */
+class BodyRefused<R> {
+  constructor(readonly refused: R) {}
+}
+
+/**
+ * `writeSyncedWith` whose body may refuse after its reads, which then run on
+ * the write's own transaction: a refusal rolls back whatever the body did,
+ * tells nobody and is the answer. No write can land between the check and
+ * the write it allows.
+ */
+export async function writeSyncedWithUnless<T, R>(
+  db: WriteDb,
+  target: SyncedTarget,
+  body: (tx: SqlExecutor) => Promise<SyncedBodyUnless<T, R>>,
+): Promise<{ readonly result: T } | { readonly refused: R }> {
+  const tbl = serverTableOf(target.table);
+  try {
+    const result = await afterCommit(db, () =>
+      db.transaction(async (tx) => {
+        const answer = await body(tx);
+        if ('refused' in answer) throw new BodyRefused(answer.refused);
+        await runAll(tx, [...drop(target), outboxUpsertStatement(tbl, target.id, answer.json, target.at)]);
+        return answer.result;
+      }),
+    );
+    return { result };
+  } catch (error) {
+    if (error instanceof BodyRefused) return { refused: error.refused as R };
+    throw error;
+  }
+}
+
 /** An operation as the outbox held it. */
 export interface KeptOperation {
   readonly opId: string;
@@ -354,16 +390,39 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
   }
 }
 
-/** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
-export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+/** The soft delete of the parent, its children and its "delete" operation, inside a transaction. */
+async function softDeleteIn(tx: SqlExecutor, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
   const key = columnName([...change.table.primaryKey][0]);
   const q = sql`UPDATE ${tableName(change.table)} SET "updated_at" = ${change.at}, "deleted_at" = ${change.at}, "sync_status" = ${SYNC_CHANGED} WHERE ${key} = ${change.id}`;
-  await afterCommit(db, () =>
-    db.transaction(async (tx) => {
-      const parent = await tx.run(q.sql, q.params, change.table.actualTableName);
-      if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
-      await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
-    }),
+  const parent = await tx.run(q.sql, q.params, change.table.actualTableName);
+  if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
+  await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
+}
+
+/** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
+export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+  await afterCommit(db, () => db.transaction((tx) => softDeleteIn(tx, change)));
+}
+
+/**
+ * `deleteSynced` behind a check that reads inside the same transaction: when
+ * `refusal` answers something, nothing is written and that is the answer.
+ */
+export async function deleteSyncedUnless<R>(
+  db: WriteDb,
+  change: SyncedDelete,
+  refusal: (tx: SqlExecutor) => Promise<R | undefined>,
+): Promise<R | undefined> {
+  return afterCommit(
+    db,
+    () =>
+      db.transaction(async (tx) => {
+        const refused = await refusal(tx);
+        if (refused !== undefined) return refused;
+        await softDeleteIn(tx, change);
+        return undefined;
+      }),
+    (refused) => refused === undefined,
   );
 }

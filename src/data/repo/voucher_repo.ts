@@ -56,7 +56,14 @@ import {
 } from './item_master.ts';
 import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
-import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSyncedWith } from './outbox_writer.ts';
+import {
+  baseVersion,
+  childSoftDelete,
+  deleteSyncedUnless,
+  isoInstant,
+  savedSync,
+  writeSyncedWithUnless,
+} from './outbox_writer.ts';
 import { futureError, isHisabPayment, lockError, paidLockError } from './period_lock.ts';
 import {
   bankLedgers,
@@ -126,6 +133,7 @@ const SALE = voucherTypeCodes.code('sale');
 const RECEIPT = voucherTypeCodes.code('receipt');
 const CONTRA = voucherTypeCodes.code('contra');
 const TYPE_FIXED = 'वाउचर का प्रकार नहीं बदलता';
+const VOUCHER_DELETED = 'हटाया गया वाउचर नहीं बदल सकते';
 
 /**
  * The reference a save stores: the typed one, else the edited voucher's.
@@ -259,41 +267,43 @@ export class VoucherRepo {
   async _write(w: VoucherWrite): Promise<VoucherResult> {
     if (!isIsoDay(w.date)) throw new InvalidArgumentError(`voucher date is not a day: ${w.date}`);
     const at = this.clock.now();
-    // A fixed id may already be stored without the caller holding it: it is then the voucher
-    // being written, so its number and server version stay and a deleted one is never
-    // overwritten while it stays deleted.
-    const stored =
-      w.old === undefined && w.fixedId !== undefined ? await this.storedRow(this.db, w.fixedId) : undefined;
-    const old = w.old?.voucher ?? stored;
-    const reviving = stored !== undefined && stored.deletedAt !== null && w.revive === true;
-    if (old !== undefined && old.deletedAt !== null && !reviving) return refused(tr('हटाया गया वाउचर नहीं बदल सकते'));
-    const sameDayOk = isHisabPayment(w.voucherType, w.refNo ?? old?.refNo, w.narration);
-    const problem =
-      futureError(w.date, undefined, new Date(at)) ??
-      (await lockError(this.db, [w.date, reviving ? undefined : old?.date])) ??
-      (await paidLockError(this.db, w.partyLedgerId, w.date, undefined, {
-        excludeId: old?.id,
-        sameDayOk,
-        isNew: old === undefined || reviving,
-      })) ??
-      // A deleted voucher's money is out of the books: only its new date and party count.
-      (old === undefined || reviving
-        ? undefined
-        : await paidLockError(this.db, old.partyLedgerId, old.date, undefined, { excludeId: old.id, sameDayOk }));
-    if (problem !== undefined) return refused(problem);
-
-    const id = old?.id ?? w.fixedId ?? uuidV7();
+    if (w.old !== undefined && w.old.voucher.deletedAt !== null) return refused(tr(VOUCHER_DELETED));
+    const future = futureError(w.date, undefined, new Date(at));
+    const id = w.old?.voucher.id ?? w.fixedId ?? uuidV7();
     try {
-      const voucher = await writeSyncedWith(
+      const answer = await writeSyncedWithUnless<Voucher, string>(
         this.db,
         { table: VouchersTable, id, at, dropRejected: true },
         async (tx) => {
-          // Read again inside the transaction: a run beside this one may have stored the fixed id meanwhile.
-          const kept = old ?? (w.fixedId === undefined ? undefined : await this.storedRow(tx, id));
-          const voucherNo = kept?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
-          if (kept === undefined) await runOne(tx, raiseMarkStatement(voucherNo));
+          // The checks read on this transaction: a delete, a lock, a hisab mark or a payment saved
+          // meanwhile stops the write instead of landing between its check and it. A stored fixed id
+          // is the voucher being written: its number and server version stay, and a deleted one is
+          // never overwritten while it stays deleted.
+          const stored = w.old === undefined && w.fixedId === undefined ? undefined : await this.storedRow(tx, id);
+          const old = w.old?.voucher ?? stored;
+          const reviving =
+            w.old === undefined && stored !== undefined && stored.deletedAt !== null && w.revive === true;
+          if (stored !== undefined && stored.deletedAt !== null && !reviving) return { refused: tr(VOUCHER_DELETED) };
+          if (future !== undefined) return { refused: future };
+          const sameDayOk = isHisabPayment(w.voucherType, w.refNo ?? old?.refNo, w.narration);
+          const [locked, paidNew, paidOld] = await Promise.all([
+            lockError(tx, [w.date, reviving ? undefined : old?.date]),
+            paidLockError(tx, w.partyLedgerId, w.date, undefined, {
+              excludeId: old?.id,
+              sameDayOk,
+              isNew: old === undefined || reviving,
+            }),
+            // A deleted voucher's money is out of the books: only its new date and party count.
+            old === undefined || reviving
+              ? undefined
+              : paidLockError(tx, old.partyLedgerId, old.date, undefined, { excludeId: old.id, sameDayOk }),
+          ]);
+          const problem = locked ?? paidNew ?? paidOld;
+          if (problem !== undefined) return { refused: problem };
+          const voucherNo = old?.voucherNo ?? (await this.voucherNoIn(tx, w.voucherType, Number(w.date.slice(0, 4))));
+          if (old === undefined) await runOne(tx, raiseMarkStatement(voucherNo));
           const invoiceNo =
-            kept?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
+            old?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
           const draft = w.buildDraft(id, voucherNo);
           await runOne(
             tx,
@@ -302,7 +312,7 @@ export class VoucherRepo {
               VouchersCompanion.insert({
                 ...savedSync(at),
                 ...(reviving ? { deletedAt: null } : {}),
-                serverVersion: kept?.serverVersion ?? 0,
+                serverVersion: old?.serverVersion ?? 0,
                 id,
                 voucherType: w.voucherType,
                 voucherNo,
@@ -351,19 +361,19 @@ export class VoucherRepo {
             // A revived voucher is new again to the server: it carries its number.
             id,
             kind: w.voucherType,
-            ...(kept === undefined || reviving ? { voucherNo } : {}),
+            ...(old === undefined || reviving ? { voucherNo } : {}),
             date: w.date,
             ...w.extraJson(draft),
             ...(invoiceNo !== null ? { invoiceNo } : {}),
             narration: w.narration ?? null,
             totalPaise: draft.totalPaise,
             updatedAt: isoInstant(at),
-            ...baseVersion(kept?.serverVersion),
+            ...baseVersion(old?.serverVersion),
           };
           return { json, result: saved };
         },
       );
-      return { voucher, warnings: [] };
+      return 'refused' in answer ? refused(answer.refused) : { voucher: answer.result, warnings: [] };
     } catch (error) {
       if (error instanceof PostingError) return refused(this._postingMessage(error));
       if (error instanceof FieldLimitError) return refused(error.message);
@@ -421,19 +431,21 @@ export class VoucherRepo {
    */
   async delete(voucher: Voucher): Promise<string | undefined> {
     const at = this.clock.now();
-    const problem =
-      (await lockError(this.db, [voucher.date])) ??
-      (await paidLockError(this.db, voucher.partyLedgerId, voucher.date, undefined, {
-        excludeId: voucher.id,
-        sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
-      }));
-    if (problem !== undefined) return problem;
     const children = [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${voucher.id}`, at)];
     // The mark a direct payment left is local only: it goes with its voucher and is never queued.
     if (isDirectRef(voucher.refNo))
       children.push(childSoftDelete(HisabCheckpointsTable, sql`"id" = ${voucher.id}`, at));
-    await deleteSynced(this.db, { table: VouchersTable, id: voucher.id, at, children });
-    return undefined;
+    // The locks are read on the delete's transaction: one saved meanwhile stops it.
+    return deleteSyncedUnless(this.db, { table: VouchersTable, id: voucher.id, at, children }, async (tx) => {
+      const [locked, paid] = await Promise.all([
+        lockError(tx, [voucher.date]),
+        paidLockError(tx, voucher.partyLedgerId, voucher.date, undefined, {
+          excludeId: voucher.id,
+          sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
+        }),
+      ]);
+      return locked ?? paid;
+    });
   }
 
   /** The balance of every given ledger; 0 for ids without rows. */
