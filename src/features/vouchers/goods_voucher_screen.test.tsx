@@ -377,6 +377,29 @@ describe('GoodsVoucherScreen: the item lines', () => {
   });
 });
 
+describe('GoodsVoucherScreen: the day', () => {
+  const pickDate = async (day: string) => {
+    fireEvent.click(form().getByTestId('vDate'));
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+  };
+
+  it('the number of a day of 2025 answering after a day of 2024 was picked leaves the 2024 number', async () => {
+    const { services } = open('PURCHASE');
+    await ready();
+    const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await pickDate('2025-12-31');
+    await first.asked;
+    const second = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await pickDate('2024-06-30');
+    await second.asked;
+    await second.release();
+    await first.release();
+    expect([value('vDate'), value('vInvoice')]).toEqual(['30 JUN 2024', 'AB-2024-B000001']);
+  });
+});
+
 describe('GoodsVoucherScreen: save and delete', () => {
   it('two quick presses write one cash purchase, without a party and without a stock warning', async () => {
     const page = open('PURCHASE');

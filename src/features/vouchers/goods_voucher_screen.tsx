@@ -380,6 +380,7 @@ export function GoodsVoucherScreen({
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 
+  const numberLoad = useLatestLoad();
   const chooseDate = () =>
     pickVoucherDate(ctx, {
       date,
@@ -389,6 +390,7 @@ export function GoodsVoucherScreen({
       vouchers: services.vouchers,
       setDate,
       setVoucherNo,
+      numberLoad,
     });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
