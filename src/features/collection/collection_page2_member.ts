@@ -6,6 +6,7 @@
 import { uiDate } from '../../core/format/day.ts';
 import { shiftWord } from '../../core/format/milk.ts';
 import { impliedText } from '../../core/input/implied_decimal.ts';
+import { LatestLoads } from '../../core/kit/latest_load.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { CollectionMember } from '../../data/repo/caches.ts';
 import { formatX100 } from '../../rules/fixed_point.ts';
@@ -40,8 +41,8 @@ interface Choice {
 }
 
 export class EntryMemberChecks {
-  /** Counts the member choices begun; only the latest may set a member. */
-  #turn = 0;
+  /** The member choices begun; only the latest may set a member, and none once the screen has gone. */
+  readonly #choices = new LatestLoads({ live: () => this.state.shown });
   /** The choice whose questions are still open, and its end. */
   #open: { readonly choice: Choice; readonly done: Promise<void> } | undefined;
 
@@ -57,15 +58,11 @@ export class EntryMemberChecks {
    * an older code never sets the member.
    */
   #choose(run: (choice: Choice) => Promise<void>): Promise<void> {
-    const turn = ++this.#turn;
+    const latest = this.#choices.begin();
     const starts = this.state.formStarts;
     const typed = this.state.fields.code.text;
     const choice: Choice = {
-      current: () =>
-        this.state.shown &&
-        turn === this.#turn &&
-        starts === this.state.formStarts &&
-        typed === this.state.fields.code.text,
+      current: () => latest() && starts === this.state.formStarts && typed === this.state.fields.code.text,
       landed: () => {
         if (this.#open?.choice === choice) this.#open = undefined;
       },

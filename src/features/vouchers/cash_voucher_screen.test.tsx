@@ -16,6 +16,7 @@ import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
 import { ScriptedRecogniser } from '../../shared/voice/test_support/voice_double.ts';
 import { VOICE_MEMORY } from '../../shared/voice/voice_memory_store.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { CashVoucherScreen, type CashVoucherServices } from './cash_voucher_screen.tsx';
 import { CUSTOMER, insertSociety, kitServices, settleKits, smsRows } from './test_support/voucher_kit.ts';
 
@@ -64,6 +65,13 @@ const receipts = async () =>
 
 async function ready() {
   await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000001'));
+}
+
+async function pickDate(day: string) {
+  fireEvent.click(form().getByTestId('vDate'));
+  fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
+  fireEvent.click(screen.getByTestId('dayPickOk'));
+  await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
 }
 
 async function chooseParty(code: string, name: string) {
@@ -158,6 +166,35 @@ describe('CashVoucherScreen: new receipt', () => {
     await waitFor(() => expect(value('vNo')).toBe('AB-2025-R000001'));
     expect(value('vDate')).toBe('31 DEC 2025');
   });
+
+  it('a day of another year whose number cannot be read says why', async () => {
+    const { services } = open();
+    await ready();
+    vi.spyOn(services.vouchers, 'nextVoucherNo').mockRejectedValueOnce(new Error('database is locked'));
+    await pickDate('2025-12-31');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('database is locked');
+    expect(value('vDate')).toBe('31 DEC 2025');
+  });
+
+  it.each([
+    ['a day of 2024', '2024-06-30', '30 JUN 2024', 'AB-2024-R000001'],
+    ['a day of this year again', '2026-12-01', '01 DEC 2026', 'AB-2026-R000001'],
+  ])(
+    "a day of 2025 picked, then %s: the 2025 number answering last leaves the later day's number",
+    async (_n, day, shown, no) => {
+      const { services } = open();
+      await ready();
+      const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+      await pickDate('2025-12-31');
+      await first.asked;
+      const second = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+      await pickDate(day);
+      await second.asked;
+      await second.release();
+      await first.release();
+      expect([value('vDate'), value('vNo')]).toEqual([shown, no]);
+    },
+  );
 
   it('a spoken code sets the party by lookup and fills the amount; it teaches nothing', async () => {
     phone.hears('code 30 500 rupaye');

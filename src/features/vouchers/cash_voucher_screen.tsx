@@ -10,6 +10,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
@@ -143,6 +144,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     setBank(banks.find((b) => b.name === choice));
   };
 
+  const numberLoad = useLatestLoad();
   const chooseDate = () =>
     pickVoucherDate(ctx, {
       date,
@@ -152,6 +154,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       vouchers: services.vouchers,
       setDate,
       setVoucherNo,
+      numberLoad,
     });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);

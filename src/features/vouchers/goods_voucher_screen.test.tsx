@@ -14,7 +14,7 @@ import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
-import { FEED, GHEE, insertSale, kitServices } from './test_support/voucher_kit.ts';
+import { FEED, GHEE, insertSale, kitServices, MINERAL } from './test_support/voucher_kit.ts';
 
 const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
@@ -250,6 +250,104 @@ describe('GoodsVoucherScreen: the item lines', () => {
     },
   );
 
+  // What the operator did after a pick whose rate read is held, then what the entry shows once it answers.
+  const lateRateCases: readonly {
+    readonly did: string;
+    readonly before: () => Promise<void>;
+    readonly act: (release: () => Promise<void>) => Promise<void>;
+    readonly shows: readonly [string, string, string, string];
+    readonly after: () => Promise<void>;
+    readonly saved: readonly { item_id: string; qty_milli: number; rate_paise: number }[];
+  }[] = [
+    {
+      did: 'edits line 1',
+      before: async () => {
+        await entry(/Mineral Mix/, '2', '10');
+        await waitFor(() => expect(form().getByTestId('vLine0')).toBeTruthy());
+      },
+      act: async (release) => {
+        fireEvent.click(form().getByTestId('vEdit0'));
+        await release();
+      },
+      shows: ['MINERAL MIX', 'CATTLE FEED', '2', '10.00'],
+      after: async () => {
+        type('vQty', '3');
+        fireEvent.click(form().getByTestId('vAdd'));
+        await waitFor(() => expect(form().getByTestId('vAdd').textContent).toBe('ADD ENTRY'));
+      },
+      saved: [{ item_id: MINERAL, qty_milli: 3000, rate_paise: 1000 }],
+    },
+    {
+      did: 'adds the entry shown',
+      before: async () => {
+        await pick(/Mineral Mix/);
+        await waitFor(() => expect(value('vItem')).toBe('MINERAL MIX'));
+        type('vQty', '2');
+        type('vRate', '10');
+      },
+      act: async (release) => {
+        fireEvent.click(form().getByTestId('vAdd'));
+        await waitFor(() => expect(form().getByTestId('vLine0').textContent).toContain('Mineral Mix'));
+        await release();
+      },
+      shows: ['SELECT ITEM', 'CATTLE FEED', '', ''],
+      after: async () => undefined,
+      saved: [{ item_id: MINERAL, qty_milli: 2000, rate_paise: 1000 }],
+    },
+    {
+      did: 'chooses another group',
+      before: async () => undefined,
+      act: async (release) => {
+        fireEvent.click(form().getByTestId('vGroup'));
+        fireEvent.click(await screen.findByTestId('pick:DAIRY'));
+        await waitFor(() => expect(value('vGroup')).toBe('DAIRY'));
+        await release();
+      },
+      shows: ['SELECT ITEM', 'DAIRY', '', ''],
+      after: () => entry(/Ghee/, '1', '40'),
+      saved: [{ item_id: GHEE, qty_milli: 1000, rate_paise: 4000 }],
+    },
+    {
+      did: 'picks a group while it answers',
+      before: async () => undefined,
+      act: async (release) => {
+        fireEvent.click(form().getByTestId('vGroup'));
+        await screen.findByTestId('pick:DAIRY');
+        await release();
+        fireEvent.click(screen.getByTestId('pick:DAIRY'));
+        await waitFor(() => expect(value('vGroup')).toBe('DAIRY'));
+      },
+      shows: ['SELECT ITEM', 'DAIRY', '', ''],
+      after: () => entry(/Ghee/, '1', '40'),
+      saved: [{ item_id: GHEE, qty_milli: 1000, rate_paise: 4000 }],
+    },
+  ];
+
+  it.each(lateRateCases)(
+    'the rate of a pick answering after the operator $did leaves the entry as the operator left it, and saves that',
+    async ({ before, act: did, shows, after, saved }) => {
+      const { services } = open('PURCHASE');
+      await ready();
+      await cash();
+      await waitFor(() => expect(value('vType')).toBe('CASH'));
+      await before();
+      const feed = holdNextAnswer(services.vouchers, 'lastRate');
+      await pick(/Cattle Feed/);
+      await feed.asked;
+      await did(feed.release);
+      expect([value('vItem'), value('vGroup'), input('vQty').value, input('vRate').value]).toEqual(shows);
+      await after();
+      fireEvent.click(screen.getByTestId('kSave'));
+      await waitFor(async () => expect(await goods('PURCHASE')).toHaveLength(1));
+      const [voucher] = await goods('PURCHASE');
+      const lines = await temp.db.query<{ item_id: string; qty_milli: number; rate_paise: number }>(
+        'SELECT "item_id", "qty_milli", "rate_paise" FROM "voucher_lines" WHERE "voucher_id" = ? AND "item_id" IS NOT NULL',
+        [voucher.id],
+      );
+      expect(lines).toEqual(saved);
+    },
+  );
+
   it('editing line 2 and removing line 1 ends the editing; the next entry appends', async () => {
     open('PURCHASE');
     await ready();
@@ -276,6 +374,29 @@ describe('GoodsVoucherScreen: the item lines', () => {
       salePricePaise,
     });
     expect([...salePricesOf([line(3000), line(3500), line(undefined)])]).toEqual([[FEED, 3500]]);
+  });
+});
+
+describe('GoodsVoucherScreen: the day', () => {
+  const pickDate = async (day: string) => {
+    fireEvent.click(form().getByTestId('vDate'));
+    fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+  };
+
+  it('the number of a day of 2025 answering after a day of 2024 was picked leaves the 2024 number', async () => {
+    const { services } = open('PURCHASE');
+    await ready();
+    const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await pickDate('2025-12-31');
+    await first.asked;
+    const second = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await pickDate('2024-06-30');
+    await second.asked;
+    await second.release();
+    await first.release();
+    expect([value('vDate'), value('vInvoice')]).toEqual(['30 JUN 2024', 'AB-2024-B000001']);
   });
 });
 

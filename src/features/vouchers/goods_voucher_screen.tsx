@@ -160,7 +160,8 @@ export function GoodsVoucherScreen({
   const groupsRef = useRef(groups);
   groupsRef.current = groups;
 
-  // The entry shows the item picked last: the rate read of one picked before it lands nowhere.
+  // The entry shows the item picked last: the rate read of one picked before it lands nowhere,
+  // nor does one still under way when the operator edits a line, adds the entry or chooses a group.
   const itemLoad = useLatestLoad();
   /** Fills the entry with the item and its proposed rates; answers whether it did. */
   const selectItem = async (chosen: Item, live: readonly ItemGroup[] = groupsRef.current): Promise<boolean> => {
@@ -294,6 +295,7 @@ export function GoodsVoucherScreen({
       if (price === undefined || price < 1) return alert(tr('रेट सही भरें'));
     }
     const line: GoodsFormLine = { item, qtyMilli: q, ratePaise: r, taxRateX100: t, salePricePaise: price };
+    itemLoad.drop();
     setLines((ls) => (editing === undefined ? [...ls, line] : ls.map((l, i) => (i === editing ? line : l))));
     setEditing(undefined);
     setItem(undefined);
@@ -305,6 +307,7 @@ export function GoodsVoucherScreen({
 
   const editLine = (i: number) => {
     const l = lines[i];
+    itemLoad.drop();
     setEditing(i);
     setItem(l.item);
     const g = groups.find((x) => x.id === l.item.groupId);
@@ -352,8 +355,10 @@ export function GoodsVoucherScreen({
     );
     if (choice === undefined || !ctx.mounted()) return;
     const g = groups.find((x) => x.name === choice);
+    itemLoad.drop();
     setGroup(g);
-    if (g !== undefined && item !== undefined && item.groupId !== g.id) setItem(undefined);
+    // The item shown now, which a pick's read may have set while the list was open.
+    if (g !== undefined) setItem((it) => (it !== undefined && it.groupId !== g.id ? undefined : it));
   };
 
   const pickType = async () => {
@@ -375,6 +380,7 @@ export function GoodsVoucherScreen({
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 
+  const numberLoad = useLatestLoad();
   const chooseDate = () =>
     pickVoucherDate(ctx, {
       date,
@@ -384,6 +390,7 @@ export function GoodsVoucherScreen({
       vouchers: services.vouchers,
       setDate,
       setVoucherNo,
+      numberLoad,
     });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);

@@ -11,6 +11,7 @@ import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { kitServices } from './test_support/voucher_kit.ts';
@@ -305,5 +306,20 @@ describe('JournalVoucherScreen: editing', () => {
     await moveDate('2025-12-31');
     expect(form().getByTestId('jDate').textContent).toContain('31 DEC 2025');
     expect(form().getByTestId('jNo').textContent).toContain(old.voucher.voucherNo);
+  });
+
+  it('the number of a day of 2025 answering after a day of 2024 was picked leaves the 2024 number', async () => {
+    const { services } = open('CONTRA');
+    await ready('AB-2026-C000001');
+    const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await moveDate('2025-12-31');
+    await first.asked;
+    const second = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await moveDate('2024-06-30');
+    await second.asked;
+    await second.release();
+    await first.release();
+    expect(form().getByTestId('jDate').textContent).toContain('30 JUN 2024');
+    expect(form().getByTestId('jNo').querySelector('[data-part="value"]')?.textContent).toBe('AB-2024-C000001');
   });
 });

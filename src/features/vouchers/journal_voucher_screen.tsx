@@ -20,6 +20,7 @@ import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -300,6 +301,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     redraw((n) => n + 1);
   };
 
+  const numberLoad = useLatestLoad();
   const chooseDate = () =>
     pickVoucherDate(ctx, {
       date,
@@ -309,6 +311,7 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       vouchers: services.vouchers,
       setDate,
       setVoucherNo,
+      numberLoad,
     });
 
   const save = () =>

@@ -1,6 +1,8 @@
 /** Steps every voucher form takes alike: choosing its day, the slip-on-save switch, giving way to the other form of a sale. */
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
+import type { LatestLoad } from '../../core/kit/latest_load.ts';
+import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen, type ScreenKey } from '../../core/nav/screen_table.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -24,18 +26,25 @@ export interface VoucherDateForm {
   /** A stored voucher keeps its number whatever its day. */
   readonly isNew: boolean;
   readonly vouchers: { nextVoucherNo(voucherType: VoucherTypeCode, year: number): Promise<string> };
+  /** The form's number reads: only the one of the day picked last shows. */
+  readonly numberLoad: Pick<LatestLoad, 'run'>;
   readonly setDate: (day: string) => void;
   readonly setVoucherNo: (no: string) => void;
 }
 
-/** The day picker; a new voucher moved into another year takes that year's next number. */
+/**
+ * The day picker; a new voucher moved into another year takes that year's
+ * next number. The number of a day picked before answers into nothing.
+ */
 export async function pickVoucherDate(ctx: UiContext, form: VoucherDateForm): Promise<void> {
   const picked = await pickDay(ctx, form.date, form.today);
   if (picked === undefined || !ctx.mounted()) return;
   form.setDate(picked);
   if (form.isNew && yearOf(picked) !== yearOf(form.date)) {
-    const no = await form.vouchers.nextVoucherNo(form.voucherType, yearOf(picked));
-    if (ctx.mounted()) form.setVoucherNo(no);
+    await form.numberLoad.run(() => form.vouchers.nextVoucherNo(form.voucherType, yearOf(picked)), {
+      answer: form.setVoucherNo,
+      failure: (error) => void uiAlert(ctx, failureMessage(error)),
+    });
   }
 }
 
