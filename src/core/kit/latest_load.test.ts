@@ -76,6 +76,21 @@ describe('LatestLoads', () => {
     expect(last()).toBe(false);
   });
 
+  it('a request begun by hand leaves nothing to wait for: the answer it overtakes is dropped', async () => {
+    const loads = new LatestLoads();
+    const seen: string[] = [];
+    const read = held<string>();
+    const run = loads.run(read.read, { answer: (v) => seen.push(v), failure: () => seen.push('!') });
+    expect(loads.idle).toBe(false);
+    const current = loads.begin();
+    expect(loads.idle).toBe(true);
+    read.answer('late');
+    expect(await run).toBe(false);
+    expect(seen).toEqual([]);
+    expect(current()).toBe(true);
+    expect(loads.idle).toBe(true);
+  });
+
   it.each([false, true])('ordered %s: an owner gone lands nothing', async (ordered) => {
     let live = true;
     const loads = new LatestLoads({ ordered, live: () => live });

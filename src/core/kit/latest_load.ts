@@ -67,6 +67,8 @@ export class LatestLoads {
    */
   begin(): () => boolean {
     const mine = ++this.#seq;
+    // A request begun by hand is followed by its owner, not by `idle`; the earlier answers it drops are not awaited.
+    if (!this.#ordered) this.#landed = mine;
     return () => this.#live() && mine === this.#seq;
   }
 
