@@ -3,7 +3,8 @@
  * row statements (parent and children) plus exactly one outbox operation,
  * committed together or not at all. Repositories change synced tables only
  * through `writeSynced`, `writeSyncedWith` (the write reads inside its
- * transaction: a next number, a read-back) and `deleteSynced`.
+ * transaction: a next number, a read-back) and `deleteSynced`; the `Unless`
+ * forms put a refusal read (a uniqueness or in-use check) in the same transaction.
  *
  *   const at = clock.now();                                // once, before the reads
  *   const old = await selectOne(db, DispatchesTable, ...); // reads before the transaction
@@ -354,16 +355,42 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
   }
 }
 
-/** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
-export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+/** The parent's soft delete, its children and its "delete" operation, on an open transaction. */
+async function softDeleteIn(tx: SqlExecutor, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
   const key = columnName([...change.table.primaryKey][0]);
   const q = sql`UPDATE ${tableName(change.table)} SET "updated_at" = ${change.at}, "deleted_at" = ${change.at}, "sync_status" = ${SYNC_CHANGED} WHERE ${key} = ${change.id}`;
-  await afterCommit(db, () =>
-    db.transaction(async (tx) => {
-      const parent = await tx.run(q.sql, q.params, change.table.actualTableName);
-      if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
-      await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
-    }),
+  const parent = await tx.run(q.sql, q.params, change.table.actualTableName);
+  if (parent.changes === 0) throw new MissingRowError(change.table.actualTableName, change.id);
+  await runAll(tx, [...(change.children ?? []), ...drop(change), outboxDeleteStatement(tbl, change.id, change.at)]);
+}
+
+/** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
+export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+  serverTableOf(change.table);
+  await afterCommit(db, () => db.transaction((tx) => softDeleteIn(tx, change)));
+}
+
+/**
+ * `deleteSynced` behind a check that reads inside the same transaction, as
+ * `writeSyncedUnless` is for a save: a delete refused for what is still in
+ * use cannot let a racing save slip in between its check and its write.
+ */
+export async function deleteSyncedUnless<R>(
+  db: WriteDb,
+  change: SyncedDelete,
+  refusal: (tx: SqlExecutor) => Promise<R | undefined>,
+): Promise<R | undefined> {
+  serverTableOf(change.table);
+  return afterCommit(
+    db,
+    () =>
+      db.transaction(async (tx) => {
+        const refused = await refusal(tx);
+        if (refused !== undefined) return refused;
+        await softDeleteIn(tx, change);
+        return undefined;
+      }),
+    (refused) => refused === undefined,
   );
 }
