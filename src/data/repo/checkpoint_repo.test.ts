@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { AppDb } from '../db/app_db.ts';
 import { insert, select, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
 import {
@@ -251,6 +253,21 @@ describe('two writes of marks at once', () => {
     expect(await live()).toHaveLength(1);
     // The refused or skipped write queued nothing; a direct payment's mark is never queued.
     expect((await outbox()).map((o) => o.entityId)).toEqual(kept.syncStatus === 1 ? [kept.id] : []);
+  });
+
+  it('leave one live mark also when they come over two connections to one file', async () => {
+    // A second page of the app holds its own connection and engine thread on the same file.
+    const other = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
+    try {
+      const clock = new ManualClock(TODAY);
+      const there = new CheckpointRepo(other, new VoucherRepo(other, 'AB', clock), clock);
+      await Promise.all([temp.db.query('SELECT 1'), other.query('SELECT 1')]);
+      const results = await Promise.all([repos().marks.add('2024-01-10', MEMBER), there.add('2024-01-10', MEMBER)]);
+      expect(results.filter((r) => r !== undefined)).toEqual([DAY_TAKEN]);
+      expect(await live()).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 });
 
