@@ -45,7 +45,7 @@ import type { JsonObject, JsonValue } from './json.ts';
 import {
   baseVersion,
   childSoftDelete,
-  deleteSynced,
+  deleteSyncedUnless,
   isoInstant,
   savedSync,
   writeSyncedUnless,
@@ -420,20 +420,21 @@ export class MemberRepo {
   /** Soft-deletes a ledger without transactions or opening balance; answers the refusal otherwise. */
   async delete(row: MemberRow): Promise<string | undefined> {
     const id = row.ledger.id;
-    const used = await this.db.query(
-      'SELECT 1 AS "x" WHERE EXISTS (SELECT 1 FROM "milk_entries" WHERE "ledger_id" = ?) OR EXISTS (SELECT 1 FROM "voucher_lines" WHERE "ledger_id" = ?)',
-      [id, id],
-    );
-    if (used.length > 0) return tr('इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें');
-    const ledger = (await selectOne(this.db, LedgersTable, { where: where('"id" = ?', id) })) ?? row.ledger;
-    if (ledger.openingPaise !== 0) return tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें');
     const at = this.clock.now();
-    await deleteSynced(this.db, {
-      table: LedgersTable,
-      id,
-      at,
-      children: [childSoftDelete(MemberProfilesTable, sql`"ledger_id" = ${id}`, at)],
-    });
-    return undefined;
+    return deleteSyncedUnless(
+      this.db,
+      { table: LedgersTable, id, at, children: [childSoftDelete(MemberProfilesTable, sql`"ledger_id" = ${id}`, at)] },
+      async (tx) => {
+        const used = await tx.query(
+          'SELECT 1 AS "x" WHERE EXISTS (SELECT 1 FROM "milk_entries" WHERE "ledger_id" = ?) OR EXISTS (SELECT 1 FROM "voucher_lines" WHERE "ledger_id" = ?)',
+          [id, id],
+        );
+        if (used.length > 0) return tr('इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें');
+        const ledger = (await selectOne(tx, LedgersTable, { where: where('"id" = ?', id) })) ?? row.ledger;
+        return ledger.openingPaise !== 0
+          ? tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें')
+          : undefined;
+      },
+    );
   }
 }
