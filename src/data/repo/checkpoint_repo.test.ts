@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { AppDb } from '../db/app_db.ts';
 import { insert, select, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
 import {
@@ -204,6 +206,68 @@ describe('deleting and restoring', () => {
     expect(await marks.delete(live)).toBe(lock);
     expect(await marks.restore(gone)).toBe(lock);
     expect(await outbox()).toEqual([]);
+  });
+});
+
+describe('two writes of marks at once', () => {
+  const live = () => select(temp.db, HisabCheckpointsTable, { where: where('"deleted_at" IS NULL') });
+  const deleted = (...ids: string[]) =>
+    Promise.all(ids.map((id, i) => mark(MEMBER, '2024-01-10', { id, deletedAt: 5 + i })));
+
+  it.each<{
+    name: string;
+    given?: () => Promise<HisabCheckpoint[]>;
+    both: (marks: CheckpointRepo, given: HisabCheckpoint[]) => Promise<string | undefined | void>[];
+    refusal?: string;
+  }>([
+    {
+      name: 'two adds of one day',
+      both: (m) => [m.add('2024-01-10', MEMBER), m.add('2024-01-10', MEMBER)],
+      refusal: DAY_TAKEN,
+    },
+    {
+      name: 'two adds nine days apart',
+      both: (m) => [m.add('2024-01-10', MEMBER), m.add('2024-01-19', MEMBER)],
+      refusal: tooSoonText('10/01/2024'),
+    },
+    {
+      name: 'two restores onto one day',
+      given: () => deleted('a', 'b'),
+      both: (m, [a, b]) => [m.restore(a), m.restore(b)],
+    },
+    {
+      name: 'a restore and an add of its day',
+      given: () => deleted('a'),
+      both: (m, [a]) => [m.restore(a), m.add('2024-01-10', MEMBER)],
+      refusal: DAY_TAKEN,
+    },
+    {
+      name: "an add and a direct payment's mark of its day",
+      both: (m) => [m.add('2024-01-10', MEMBER), m.markPaymentLocal('voucher-1', MEMBER, '2024-01-10')],
+    },
+  ])('$name leave one live mark', async ({ given, both, refusal }) => {
+    const rows = (await given?.()) ?? [];
+    const results = await Promise.all(both(repos().marks, rows));
+    expect(results.filter((r) => r !== undefined)).toEqual(refusal === undefined ? [] : [refusal]);
+    const [kept] = await live();
+    expect(await live()).toHaveLength(1);
+    // The refused or skipped write queued nothing; a direct payment's mark is never queued.
+    expect((await outbox()).map((o) => o.entityId)).toEqual(kept.syncStatus === 1 ? [kept.id] : []);
+  });
+
+  it('leave one live mark also when they come over two connections to one file', async () => {
+    // A second page of the app holds its own connection and engine thread on the same file.
+    const other = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
+    try {
+      const clock = new ManualClock(TODAY);
+      const there = new CheckpointRepo(other, new VoucherRepo(other, 'AB', clock), clock);
+      await Promise.all([temp.db.query('SELECT 1'), other.query('SELECT 1')]);
+      const results = await Promise.all([repos().marks.add('2024-01-10', MEMBER), there.add('2024-01-10', MEMBER)]);
+      expect(results.filter((r) => r !== undefined)).toEqual([DAY_TAKEN]);
+      expect(await live()).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 });
 

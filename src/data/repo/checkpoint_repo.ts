@@ -7,6 +7,7 @@
 import { showDay } from '../../core/format/day.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { addDays, epochDayOf, isIsoDay, parseIsoDay } from '../../rules/iso_day.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
@@ -24,7 +25,7 @@ import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { type MarkLedgerPick, markLedgers } from './hisab_mark_ledgers.ts';
 import type { JsonObject } from './json.ts';
-import { deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 
@@ -36,6 +37,9 @@ export const FIRST_DAY = '2000-01-01';
 
 const DAY_TAKEN = 'इस किसान का इस तारीख का हिसाब-निशान पहले से है';
 const TOO_SOON = 'पिछला हिसाब-निशान {0} का है — दो निशानों में कम से कम {1} दिन का अंतर';
+
+/** A restore's skip: another live mark holds the day. */
+const DAY_HELD = Symbol('day held');
 
 const PAYMENT = voucherTypeCodes.code('payment');
 const PURCHASE = txnTypeCodes.code('purchase');
@@ -93,22 +97,29 @@ export class CheckpointRepo {
     // A day that does not exist (2024-02-30) is refused like a missing one, not thrown on.
     if (!isIsoDay(date)) return tr('तारीख चुनें');
     const at = this.clock.now();
-    const problem = futureError(date, undefined, new Date(at)) ?? (await lockError(this.db, [date]));
-    if (problem !== undefined) return problem;
-    if ((await this.liveOn(ledgerId, date)) !== undefined) return tr(DAY_TAKEN);
-    const near = (await this.nearMarks([ledgerId], date)).get(ledgerId);
-    if (near !== undefined) return this.tooSoon(near);
+    const future = futureError(date, undefined, new Date(at));
+    if (future !== undefined) return future;
 
     const trimmed = options.note?.trim();
     const mark = { id: uuidV7(), ledgerId, date, note: trimmed === undefined || trimmed === '' ? null : trimmed };
-    await writeSynced(this.db, {
-      table: HisabCheckpointsTable,
-      id: mark.id,
-      at,
-      rows: [insertStatement(HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ ...savedSync(at), ...mark }))],
-      json: markJson(mark, at),
-    });
-    return undefined;
+    // Read on the write's own transaction: two adds at once cannot both find the day free.
+    return writeSyncedUnless(
+      this.db,
+      {
+        table: HisabCheckpointsTable,
+        id: mark.id,
+        at,
+        rows: [insertStatement(HisabCheckpointsTable, HisabCheckpointsCompanion.insert({ ...savedSync(at), ...mark }))],
+        json: markJson(mark, at),
+      },
+      async (tx) => {
+        const locked = await lockError(tx, [date]);
+        if (locked !== undefined) return locked;
+        if ((await this.liveOn(ledgerId, date, tx)) !== undefined) return tr(DAY_TAKEN);
+        const near = (await this.nearMarks([ledgerId], date, tx)).get(ledgerId);
+        return near === undefined ? undefined : this.tooSoon(near);
+      },
+    );
   }
 
   /** The parties the marks screen lists, by code. */
@@ -122,14 +133,14 @@ export class CheckpointRepo {
   }
 
   /** Per ledger, the day of its live mark (either kind) nearest to `date` within nine days either side. */
-  async nearMarks(ledgerIds: Iterable<string>, date: string): Promise<Map<string, string>> {
+  async nearMarks(ledgerIds: Iterable<string>, date: string, ex: SqlExecutor = this.db): Promise<Map<string, string>> {
     const ids = [...new Set(ledgerIds)];
     const out = new Map<string, string>();
     if (ids.length === 0) return out;
     const target = dayNumber(date);
     const distance = new Map<string, number>();
     for (const slice of inChunks(ids)) {
-      const marks = await select(this.db, HisabCheckpointsTable, {
+      const marks = await select(ex, HisabCheckpointsTable, {
         where: sql`"ledger_id" IN (${valueList(slice)}) AND "deleted_at" IS NULL AND "date" >= ${addDays(date, -NEAR_DAYS)} AND "date" <= ${addDays(date, NEAR_DAYS)}`,
         orderBy: '"date" ASC, "id" ASC',
       });
@@ -154,10 +165,6 @@ export class CheckpointRepo {
 
   /** Brings a deleted mark back on its own day, unless another live mark has taken that day. */
   async restore(mark: HisabCheckpoint): Promise<string | undefined> {
-    const problem = await lockError(this.db, [mark.date]);
-    if (problem !== undefined) return problem;
-    const other = await this.liveOn(mark.ledgerId, mark.date);
-    if (other !== undefined && other.id !== mark.id) return undefined;
     const at = this.clock.now();
     const row = updateStatement(
       HisabCheckpointsTable,
@@ -165,14 +172,18 @@ export class CheckpointRepo {
       where('"id" = ?', mark.id),
     );
     if (row === undefined) throw new Error('restore changes no column');
-    await writeSynced(this.db, {
-      table: HisabCheckpointsTable,
-      id: mark.id,
-      at,
-      rows: [row],
-      json: markJson(mark, at),
-    });
-    return undefined;
+    const refused = await writeSyncedUnless(
+      this.db,
+      { table: HisabCheckpointsTable, id: mark.id, at, rows: [row], json: markJson(mark, at) },
+      async (tx): Promise<string | typeof DAY_HELD | undefined> => {
+        const locked = await lockError(tx, [mark.date]);
+        if (locked !== undefined) return locked;
+        const other = await this.liveOn(mark.ledgerId, mark.date, tx);
+        return other !== undefined && other.id !== mark.id ? DAY_HELD : undefined;
+      },
+    );
+    // A day another live mark holds skips the restore without a message.
+    return refused === DAY_HELD ? undefined : refused;
   }
 
   /** The live hisab marks (payment marks aside) on or after `date`, by date. */
@@ -249,25 +260,27 @@ export class CheckpointRepo {
 
   /** The local mark of a direct payment: never queued, and none when the day is already marked. */
   async markPaymentLocal(voucherId: string, ledgerId: string, date: string): Promise<void> {
-    if ((await this.liveOn(ledgerId, date)) !== undefined) return;
-    await this.db.batch([
-      upsertStatement(
-        HisabCheckpointsTable,
-        HisabCheckpointsCompanion.insert({
-          id: voucherId,
-          ledgerId,
-          date,
-          note: DIRECT_PAYMENT_NOTE,
-          updatedAt: this.clock.now(),
-          deletedAt: null,
-          syncStatus: 0,
-        }),
-      ),
-    ]);
+    const row = upsertStatement(
+      HisabCheckpointsTable,
+      HisabCheckpointsCompanion.insert({
+        id: voucherId,
+        ledgerId,
+        date,
+        note: DIRECT_PAYMENT_NOTE,
+        updatedAt: this.clock.now(),
+        deletedAt: null,
+        syncStatus: 0,
+      }),
+    );
+    // Looked at and written in one transaction, like every other writer of marks.
+    await this.db.transaction(async (tx) => {
+      if ((await this.liveOn(ledgerId, date, tx)) !== undefined) return;
+      await tx.run(row.sql, row.params ?? [], row.writes);
+    });
   }
 
-  private liveOn(ledgerId: string, date: string): Promise<HisabCheckpoint | undefined> {
-    return selectOne(this.db, HisabCheckpointsTable, {
+  private liveOn(ledgerId: string, date: string, ex: SqlExecutor = this.db): Promise<HisabCheckpoint | undefined> {
+    return selectOne(ex, HisabCheckpointsTable, {
       where: where('"ledger_id" = ? AND "date" = ? AND "deleted_at" IS NULL', ledgerId, date),
       orderBy: '"id" ASC',
     });

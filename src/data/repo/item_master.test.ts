@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { insert, select, selectOne, update, where } from '../db/statements.ts';
 import { CompanySettingsCompanion, CompanySettingsTable } from '../db/tables/company_settings.ts';
-import { ItemGroupsTable } from '../db/tables/item_groups.ts';
+import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
@@ -257,6 +257,91 @@ describe('item groups', () => {
       entityId: group.id,
       rowJson: null,
     });
+  });
+});
+
+describe('two item master writes at once', () => {
+  const liveGroups = () => select(temp.db, ItemGroupsTable, { where: where('"deleted_at" IS NULL') });
+  const liveItems = () => select(temp.db, ItemsTable, { where: where('"deleted_at" IS NULL') });
+  /** Live items filed under a group that is not live. */
+  const stranded = () =>
+    temp.db.query(
+      'SELECT "i"."name" FROM "items" AS "i" JOIN "item_groups" AS "g" ON "g"."id" = "i"."group_id" WHERE "i"."deleted_at" IS NULL AND "g"."deleted_at" IS NOT NULL',
+    );
+  async function feedGroup(r: VoucherRepo): Promise<ItemGroup> {
+    expect(await r.saveGroup('Feed')).toBeUndefined();
+    return (await liveGroups())[0];
+  }
+
+  it.each<{
+    name: string;
+    given?: (r: VoucherRepo) => Promise<{ group: ItemGroup; bran?: Item }>;
+    both: (r: VoucherRepo, given: { group?: ItemGroup; bran?: Item }) => Promise<string | undefined>[];
+    refusal: string;
+    held: () => Promise<unknown>;
+    outcome: unknown;
+  }>([
+    {
+      name: '"Feed" and "feed" saved',
+      both: (r) => [r.saveGroup('Feed'), r.saveGroup(' feed ')],
+      refusal: 'इस नाम का समूह पहले से है',
+      held: async () => (await liveGroups()).map((g) => g.name),
+      outcome: ['Feed'],
+    },
+    {
+      name: 'two items with one PRODUCT ID saved',
+      both: (r) => [
+        r.saveItem('g-feed', 'Cattle feed', 'kg', { code: 'P1' }),
+        r.saveItem('g-feed', 'Mineral mix', 'kg', { code: ' P1 ' }),
+      ],
+      refusal: 'यह PRODUCT ID पहले से है (Cattle feed)',
+      held: async () => (await liveItems()).map((i) => [i.name, i.code]),
+      outcome: [['Cattle feed', 'P1']],
+    },
+    {
+      name: 'a group deleted while an item is saved into it',
+      given: async (r) => ({ group: await feedGroup(r) }),
+      both: (r, { group }) => [r.deleteGroup(group!), r.saveItem(group!.id, 'Bran', 'kg')],
+      refusal: 'यह समूह हटाया जा चुका है',
+      held: async () => [await liveGroups(), await liveItems(), await stranded()],
+      outcome: [[], [], []],
+    },
+    {
+      name: 'a group deleted while an item is moved into it',
+      given: async (r) => ({ group: await feedGroup(r), bran: await newItem(r, 'Bran', {}, 'g-other') }),
+      both: (r, { group, bran }) => [r.deleteGroup(group!), r.saveItem(group!.id, 'Bran', 'kg', { old: bran })],
+      refusal: 'यह समूह हटाया जा चुका है',
+      held: async () => [(await liveItems()).map((i) => i.groupId), await stranded()],
+      outcome: [['g-other'], []],
+    },
+    {
+      name: 'an item saved into a group while it is deleted',
+      given: async (r) => ({ group: await feedGroup(r) }),
+      both: (r, { group }) => [r.saveItem(group!.id, 'Bran', 'kg'), r.deleteGroup(group!)],
+      refusal: 'इस समूह में 1 सामान हैं — पहले उन्हें हटाएँ/बदलें',
+      held: async () => [(await liveGroups()).map((g) => g.name), (await liveItems()).map((i) => i.name)],
+      outcome: [['Feed'], ['Bran']],
+    },
+  ])('$name: one is kept, the other refused', async ({ given, both, refusal, held, outcome }) => {
+    const r = repo();
+    const ready = (await given?.(r)) ?? {};
+    const before = (await outbox()).length;
+    const results = await Promise.all(both(r, ready));
+    expect(results.filter((e) => e !== undefined)).toEqual([refusal]);
+    expect(await held()).toEqual(outcome);
+    // The refused write queued nothing.
+    expect((await outbox()).length - before).toBe(1);
+  });
+
+  it('still saves an item into a group this phone has never had, and keeps an item in a group deleted elsewhere', async () => {
+    const r = repo();
+    const group = await feedGroup(r);
+    const bran = await newItem(r, 'Bran', {}, group.id);
+    // A pull may bring a group's delete while its items are still here.
+    await update(temp.db, ItemGroupsTable, ItemGroupsCompanion.of({ deletedAt: 1 }), where('"id" = ?', group.id));
+    expect(await r.saveItem(group.id, 'Bran', 'kg', { old: bran, salePricePaise: 900 })).toBeUndefined();
+    expect(await r.saveItem('g-unknown', 'Salt', 'kg')).toBeUndefined();
+    expect(await r.saveItem(group.id, 'Oil', 'kg')).toBe('यह समूह हटाया जा चुका है');
   });
 });
 

@@ -1,11 +1,13 @@
 /**
  * The item master: goods and their groups, each save one row and one outbox
  * operation. The checks answer ready messages before anything is written;
- * uniqueness (PRODUCT ID, group name) is checked among live rows only, so a
+ * those that read (PRODUCT ID, group name, what is still in use) read on the
+ * write's own transaction. Uniqueness is checked among live rows only, so a
  * deleted item's code, which is cleared on deletion, can be given again.
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { uuidV7 } from '../../rules/uuid.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { sql, tableName } from '../db/sql.ts';
@@ -14,7 +16,7 @@ import type { Stream } from '../db/stream.ts';
 import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tables/item_groups.ts';
 import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
 import { fieldRefusal } from './field_limit_error.ts';
-import { baseVersion, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import { baseVersion, deleteSyncedUnless, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
 import { sectionValue } from './setting_section.ts';
 import { cleanText } from './voucher_write.ts';
 
@@ -97,60 +99,78 @@ export async function saveItemRow(
   const hsn = cleanText(o.hsnCode) ?? null;
   if (hsn !== null && !HSN.test(hsn)) return { error: tr('HSN 2–8 अंक') };
   const code = cleanText(o.code) ?? null;
-  if (code !== null) {
-    const other = await selectOne(db, ItemsTable, {
-      where:
-        old === undefined ? sql`"code" = ${code} AND ${LIVE}` : sql`"code" = ${code} AND ${LIVE} AND "id" <> ${old.id}`,
-    });
-    if (other !== undefined) return { error: trf('यह PRODUCT ID पहले से है ({0})', [other.name]) };
-  }
   const unitText = (cleanText(unit) ?? 'NOS').toUpperCase();
   const nameLocal = cleanText(o.nameLocal) ?? null;
   const refusal = fieldRefusal('items', { name: trimmed, nameLocal });
   if (refusal !== undefined) return { error: refusal };
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  await writeSynced(db, {
-    table: ItemsTable,
-    id,
-    at,
-    rows: [
-      upsertStatement(
-        ItemsTable,
-        ItemsCompanion.insert({
-          ...savedSync(at),
-          serverVersion: old?.serverVersion ?? 0,
-          id,
-          groupId,
-          code,
-          name: trimmed,
-          nameLocal,
-          unit: unitText,
-          hsnCode: hsn,
-          gstRateX100: gst,
-          isActive,
-          purchasePricePaise: purchase,
-          salePricePaise: sale,
-        }),
-      ),
-    ],
-    json: {
+  // Checked on the save's own transaction: a racing save or group delete is either seen or waits.
+  const refused = await writeSyncedUnless(
+    db,
+    {
+      table: ItemsTable,
       id,
-      groupId,
-      name: trimmed,
-      nameLocal,
-      code,
-      unit: unitText,
-      hsnCode: hsn,
-      gstRateX100: gst,
-      isActive,
-      purchasePricePaise: purchase,
-      salePricePaise: sale,
-      updatedAt: isoInstant(at),
-      ...baseVersion(old?.serverVersion),
+      at,
+      rows: [
+        upsertStatement(
+          ItemsTable,
+          ItemsCompanion.insert({
+            ...savedSync(at),
+            serverVersion: old?.serverVersion ?? 0,
+            id,
+            groupId,
+            code,
+            name: trimmed,
+            nameLocal,
+            unit: unitText,
+            hsnCode: hsn,
+            gstRateX100: gst,
+            isActive,
+            purchasePricePaise: purchase,
+            salePricePaise: sale,
+          }),
+        ),
+      ],
+      json: {
+        id,
+        groupId,
+        name: trimmed,
+        nameLocal,
+        code,
+        unit: unitText,
+        hsnCode: hsn,
+        gstRateX100: gst,
+        isActive,
+        purchasePricePaise: purchase,
+        salePricePaise: sale,
+        updatedAt: isoInstant(at),
+        ...baseVersion(old?.serverVersion),
+      },
     },
-  });
-  return { id };
+    (tx) => itemRefusal(tx, groupId, code, old),
+  );
+  return refused === undefined ? { id } : { error: refused };
+}
+
+/** Why an item may not be saved as it is: its PRODUCT ID taken, or a group that was deleted. */
+async function itemRefusal(
+  ex: SqlExecutor,
+  groupId: string,
+  code: string | null,
+  old: Item | undefined,
+): Promise<string | undefined> {
+  if (code !== null) {
+    const other = await selectOne(ex, ItemsTable, {
+      where:
+        old === undefined ? sql`"code" = ${code} AND ${LIVE}` : sql`"code" = ${code} AND ${LIVE} AND "id" <> ${old.id}`,
+    });
+    if (other !== undefined) return trf('यह PRODUCT ID पहले से है ({0})', [other.name]);
+  }
+  // A new item, or one moved, may not go into a group deleted meanwhile; one the phone never had is let be.
+  if (old?.groupId === groupId) return undefined;
+  const group = await selectOne(ex, ItemGroupsTable, { where: sql`"id" = ${groupId}` });
+  return group !== undefined && group.deletedAt !== null ? tr('यह समूह हटाया जा चुका है') : undefined;
 }
 
 /** Switches one item on or off; nothing is written when it already has the flag. */
@@ -197,58 +217,67 @@ export async function saveGroupRow(
   const isActive = o.isActive ?? old?.isActive ?? true;
   const trimmed = name.trim();
   if (trimmed === '') return tr('नाम भरें');
-  // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
-  const lower = trimmed.toLowerCase();
-  const clash = (await select(db, ItemGroupsTable, { where: LIVE })).some(
-    (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
-  );
-  if (clash) return tr('इस नाम का समूह पहले से है');
   const nameLocal = cleanText(o.nameLocal) ?? null;
   const refusal = fieldRefusal('item_groups', { name: trimmed, nameLocal });
   if (refusal !== undefined) return refusal;
   const at = clock.now();
   const id = old?.id ?? uuidV7();
-  await writeSynced(db, {
-    table: ItemGroupsTable,
-    id,
-    at,
-    rows: [
-      upsertStatement(
-        ItemGroupsTable,
-        ItemGroupsCompanion.insert({
-          ...savedSync(at),
-          serverVersion: old?.serverVersion ?? 0,
-          id,
-          name: trimmed,
-          nameLocal,
-          isActive,
-        }),
-      ),
-    ],
-    json: { id, name: trimmed, nameLocal, isActive, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
-  });
-  return undefined;
+  return writeSyncedUnless(
+    db,
+    {
+      table: ItemGroupsTable,
+      id,
+      at,
+      rows: [
+        upsertStatement(
+          ItemGroupsTable,
+          ItemGroupsCompanion.insert({
+            ...savedSync(at),
+            serverVersion: old?.serverVersion ?? 0,
+            id,
+            name: trimmed,
+            nameLocal,
+            isActive,
+          }),
+        ),
+      ],
+      json: { id, name: trimmed, nameLocal, isActive, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
+    },
+    async (tx) => {
+      // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
+      const lower = trimmed.toLowerCase();
+      const clash = (await select(tx, ItemGroupsTable, { where: LIVE })).some(
+        (g) => g.id !== old?.id && g.name.toLowerCase() === lower,
+      );
+      return clash ? tr('इस नाम का समूह पहले से है') : undefined;
+    },
+  );
 }
 
 export async function deleteGroupRow(db: AppDb, clock: Clock, group: ItemGroup): Promise<string | undefined> {
   const q = sql`SELECT COUNT(*) AS n FROM ${tableName(ItemsTable)} WHERE "group_id" = ${group.id} AND ${LIVE}`;
-  const [{ n }] = await db.query<{ n: number }>(q.sql, q.params);
-  if (Number(n) > 0) return trf('इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें', [Number(n)]);
-  await deleteSynced(db, { table: ItemGroupsTable, id: group.id, at: clock.now() });
-  return undefined;
+  return deleteSyncedUnless(db, { table: ItemGroupsTable, id: group.id, at: clock.now() }, async (tx) => {
+    const [{ n }] = await tx.query<{ n: number }>(q.sql, q.params);
+    return Number(n) > 0 ? trf('इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें', [Number(n)]) : undefined;
+  });
 }
 
 export async function deleteItemRow(db: AppDb, clock: Clock, item: Item): Promise<string | undefined> {
-  const used = await db.query('SELECT 1 FROM "voucher_lines" WHERE "item_id" = ? AND "deleted_at" IS NULL LIMIT 1', [
-    item.id,
-  ]);
-  if (used.length > 0) return tr('इस सामान के वाउचर हैं — हटाया नहीं जा सकता');
   // The code is cleared so that its PRODUCT ID can go to another item.
   const freeCode = {
     sql: 'UPDATE "items" SET "code" = NULL WHERE "id" = ?',
     params: [item.id],
     writes: ItemsTable.actualTableName,
   };
-  await deleteSynced(db, { table: ItemsTable, id: item.id, at: clock.now(), children: [freeCode] });
-  return undefined;
+  return deleteSyncedUnless(
+    db,
+    { table: ItemsTable, id: item.id, at: clock.now(), children: [freeCode] },
+    async (tx) => {
+      const used = await tx.query(
+        'SELECT 1 FROM "voucher_lines" WHERE "item_id" = ? AND "deleted_at" IS NULL LIMIT 1',
+        [item.id],
+      );
+      return used.length > 0 ? tr('इस सामान के वाउचर हैं — हटाया नहीं जा सकता') : undefined;
+    },
+  );
 }

@@ -10,7 +10,7 @@ import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
-import { type MemberDraft, MemberRepo, type MemberRow } from './member_repo.ts';
+import { type MemberDraft, MemberRepo, type MemberRow, type MemberSaveResult } from './member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from './test_support/collection_rows.ts';
 import { firstOf, recording } from './test_support/streams.ts';
 import { lineRow } from './test_support/voucher_books.ts';
@@ -269,6 +269,57 @@ describe('editing a ledger', () => {
     await r.save(member({ name: 'Ramesh Again' }), { existing: row });
     expect((await ops()).map((o) => o.status)).toEqual([0]);
     expect((await firstOf(r.watch()))[0].syncError).toBeUndefined();
+  });
+});
+
+describe('two saves of one code at once', () => {
+  it.each<{
+    name: string;
+    given?: (r: MemberRepo) => Promise<MemberRow[]>;
+    both: (r: MemberRepo, rows: MemberRow[]) => Promise<MemberSaveResult>[];
+    code: number;
+    ledgers: number;
+  }>([
+    {
+      name: 'two new members',
+      both: (r) => [r.save(member({ name: 'Ramesh' })), r.save(member({ name: 'Suresh' }))],
+      code: 7,
+      ledgers: 1,
+    },
+    {
+      name: 'a new member and a local customer',
+      both: (r) => [
+        r.save(member({ code: 12, name: 'Dairy shop', ledgerType: 'CUSTOMER_LOCAL' })),
+        r.save(member({ code: 12, name: 'Suresh' })),
+      ],
+      code: 12,
+      ledgers: 1,
+    },
+    {
+      name: 'two edits moving to one code',
+      given: async (r) => [
+        await saved(r, member({ code: 3, name: 'Ramesh' })),
+        await saved(r, member({ code: 4, name: 'Suresh' })),
+      ],
+      both: (r, [ramesh, suresh]) => [
+        r.save(member({ code: 8, name: 'Ramesh' }), { existing: ramesh }),
+        r.save(member({ code: 8, name: 'Suresh' }), { existing: suresh }),
+      ],
+      code: 8,
+      ledgers: 2,
+    },
+  ])('$name: one is kept, the other refused with the code', async ({ given, both, code, ledgers: count }) => {
+    const r = repo();
+    const rows = (await given?.(r)) ?? [];
+    const before = (await ops()).length;
+    const results = await Promise.all(both(r, rows));
+    expect(results.filter((x) => x.error !== undefined)).toEqual([{ error: `कोड ${code} पहले से किसी और का है` }]);
+    const stored = await ledgers();
+    expect(stored.filter((l) => l.code === code)).toHaveLength(1);
+    expect(stored).toHaveLength(count);
+    expect(await select(temp.db, MemberProfilesTable)).toHaveLength(count);
+    // The refused save queued nothing.
+    expect((await ops()).length - before).toBe(1);
   });
 });
 

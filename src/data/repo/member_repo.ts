@@ -9,7 +9,7 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlRow } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { otherCategoryCodes } from '../../rules/ledger_categories.ts';
 import {
@@ -42,7 +42,14 @@ import {
 } from '../db/values/member_details.ts';
 import { MemberCache } from './caches.ts';
 import type { JsonObject, JsonValue } from './json.ts';
-import { baseVersion, childSoftDelete, deleteSynced, isoInstant, savedSync, writeSynced } from './outbox_writer.ts';
+import {
+  baseVersion,
+  childSoftDelete,
+  deleteSyncedUnless,
+  isoInstant,
+  savedSync,
+  writeSyncedUnless,
+} from './outbox_writer.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
 export interface MemberDraft {
@@ -185,10 +192,8 @@ export class MemberRepo {
   }
 
   /** Every code present in `ledgers`, of every type, deleted ledgers included. */
-  async usedCodes(): Promise<Set<number>> {
-    const rows = await this.db.query<{ code: number }>(
-      'SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL',
-    );
+  async usedCodes(ex: SqlExecutor = this.db): Promise<Set<number>> {
+    const rows = await ex.query<{ code: number }>('SELECT DISTINCT "code" FROM "ledgers" WHERE "code" IS NOT NULL');
     return new Set(rows.map((r) => Number(r.code)));
   }
 
@@ -301,16 +306,18 @@ export class MemberRepo {
     const coded = CODED_TYPES.includes(type);
     const code = coded ? (draft.code ?? undefined) : storedCode;
     if (coded && code === undefined) return refuse(tr('कोड डालें'));
-    if (code !== undefined && code !== storedCode) {
-      const used = await this.usedCodes();
+    const codeRefusal = async (tx: SqlExecutor): Promise<string | undefined> => {
+      if (code === undefined || code === storedCode) return undefined;
+      const used = await this.usedCodes(tx);
       if (storedCode !== undefined) used.delete(storedCode);
       try {
         validateNewCode(code, used);
+        return undefined;
       } catch (error) {
-        if (error instanceof MemberCodeError) return refuse(error.message);
+        if (error instanceof MemberCodeError) return error.message;
         throw error;
       }
-    }
+    };
 
     const at = this.clock.now();
     const id = ledger?.id ?? uuidV7();
@@ -365,63 +372,69 @@ export class MemberRepo {
       ...baseVersion(ledger?.serverVersion),
     };
 
-    await writeSynced(this.db, {
-      table: LedgersTable,
-      id,
-      at,
-      dropRejected: true,
-      rows: [
-        upsertStatement(
-          LedgersTable,
-          LedgersCompanion.insert({
-            ...savedSync(at),
-            id,
-            code: code ?? null,
-            name,
-            nameLocal,
-            ledgerType: type,
-            phone,
-            isActive: draft.isActive,
-            ...(groupId !== null ? { groupId } : {}),
-            ...(opening !== undefined ? { openingPaise: opening } : {}),
-            serverVersion: ledger?.serverVersion ?? 0,
-          }),
-        ),
-        upsertStatement(
-          MemberProfilesTable,
-          MemberProfilesCompanion.insert({
-            ...savedSync(at),
-            ledgerId: id,
-            defaultMilkType,
-            customRatePaise,
-            rateClass,
-            details: memberDetailsJson(details),
-            serverVersion: profile?.serverVersion ?? 0,
-          }),
-        ),
-      ],
-      json,
-    });
-    return { id };
+    // The code is checked on the save's own transaction: two saves at once cannot both take it.
+    const refused = await writeSyncedUnless(
+      this.db,
+      {
+        table: LedgersTable,
+        id,
+        at,
+        dropRejected: true,
+        rows: [
+          upsertStatement(
+            LedgersTable,
+            LedgersCompanion.insert({
+              ...savedSync(at),
+              id,
+              code: code ?? null,
+              name,
+              nameLocal,
+              ledgerType: type,
+              phone,
+              isActive: draft.isActive,
+              ...(groupId !== null ? { groupId } : {}),
+              ...(opening !== undefined ? { openingPaise: opening } : {}),
+              serverVersion: ledger?.serverVersion ?? 0,
+            }),
+          ),
+          upsertStatement(
+            MemberProfilesTable,
+            MemberProfilesCompanion.insert({
+              ...savedSync(at),
+              ledgerId: id,
+              defaultMilkType,
+              customRatePaise,
+              rateClass,
+              details: memberDetailsJson(details),
+              serverVersion: profile?.serverVersion ?? 0,
+            }),
+          ),
+        ],
+        json,
+      },
+      codeRefusal,
+    );
+    return refused === undefined ? { id } : refuse(refused);
   }
 
   /** Soft-deletes a ledger without transactions or opening balance; answers the refusal otherwise. */
   async delete(row: MemberRow): Promise<string | undefined> {
     const id = row.ledger.id;
-    const used = await this.db.query(
-      'SELECT 1 AS "x" WHERE EXISTS (SELECT 1 FROM "milk_entries" WHERE "ledger_id" = ?) OR EXISTS (SELECT 1 FROM "voucher_lines" WHERE "ledger_id" = ?)',
-      [id, id],
-    );
-    if (used.length > 0) return tr('इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें');
-    const ledger = (await selectOne(this.db, LedgersTable, { where: where('"id" = ?', id) })) ?? row.ledger;
-    if (ledger.openingPaise !== 0) return tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें');
     const at = this.clock.now();
-    await deleteSynced(this.db, {
-      table: LedgersTable,
-      id,
-      at,
-      children: [childSoftDelete(MemberProfilesTable, sql`"ledger_id" = ${id}`, at)],
-    });
-    return undefined;
+    return deleteSyncedUnless(
+      this.db,
+      { table: LedgersTable, id, at, children: [childSoftDelete(MemberProfilesTable, sql`"ledger_id" = ${id}`, at)] },
+      async (tx) => {
+        const used = await tx.query(
+          'SELECT 1 AS "x" WHERE EXISTS (SELECT 1 FROM "milk_entries" WHERE "ledger_id" = ?) OR EXISTS (SELECT 1 FROM "voucher_lines" WHERE "ledger_id" = ?)',
+          [id, id],
+        );
+        if (used.length > 0) return tr('इस खाते में लेन-देन हैं — हटाने के बजाय निष्क्रिय करें');
+        const ledger = (await selectOne(tx, LedgersTable, { where: where('"id" = ?', id) })) ?? row.ledger;
+        return ledger.openingPaise !== 0
+          ? tr('इस खाते में आरंभिक शेष (OPENING) है — हटाया नहीं जा सकता, निष्क्रिय करें')
+          : undefined;
+      },
+    );
   }
 }

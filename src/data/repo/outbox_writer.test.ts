@@ -448,6 +448,20 @@ describe('deleteSynced', () => {
     );
     expect(await dispatch('d1')).toMatchObject({ deletedAt: null, updatedAt: clock.now() });
   });
+
+  it('behind a refusal read on its own transaction deletes nothing when refused, and deletes as ever when not', async () => {
+    await saveDispatch('d1');
+    const inUse = (answer: string | undefined) => () => Promise.resolve(answer);
+    const del = { table: DispatchesTable, id: 'd1', at: clock.now() + 1 };
+    expect(await deleteSyncedUnless(temp.db, del, inUse('in use'))).toBe('in use');
+    expect(await dispatch('d1')).toMatchObject({ deletedAt: null, updatedAt: clock.now() });
+    expect(await deleteSyncedUnless(temp.db, del, inUse(undefined))).toBeUndefined();
+    expect(await dispatch('d1')).toMatchObject({ deletedAt: clock.now() + 1, syncStatus: SYNC_CHANGED });
+    expect((await outbox()).map((o) => o.op)).toEqual(['upsert', 'delete']);
+    await expect(deleteSyncedUnless(temp.db, { ...del, id: 'nope' }, async () => undefined)).rejects.toBeInstanceOf(
+      MissingRowError,
+    );
+  });
 });
 
 describe('writeSyncedIn', () => {
@@ -534,6 +548,13 @@ describe('telling that a synced write committed', () => {
       },
     ],
     [
+      'deleteSyncedUnless, not refused',
+      async () => {
+        await temp.db.batch([dispatchRow('d1', clock.now())]);
+        await deleteSyncedUnless(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async () => undefined);
+      },
+    ],
+    [
       'writeSyncedIn that queued',
       () => writeSyncedIn(temp.db, (_tx, queue) => queue.delete(DispatchesTable, 'd1', clock.now())),
     ],
@@ -613,6 +634,13 @@ describe('telling that a synced write committed', () => {
 
   it.each([
     ['a refused writeSyncedUnless', () => writeSyncedUnless(temp.db, upsert('d1'), async () => 'taken')],
+    [
+      'a refused deleteSyncedUnless',
+      async () => {
+        await temp.db.batch([dispatchRow('d1', clock.now())]);
+        await deleteSyncedUnless(temp.db, { table: DispatchesTable, id: 'd1', at: clock.now() }, async () => 'in use');
+      },
+    ],
     [
       'a writeSyncedIn that queued nothing',
       () =>

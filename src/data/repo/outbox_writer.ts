@@ -3,7 +3,8 @@
  * row statements (parent and children) plus exactly one outbox operation,
  * committed together or not at all. Repositories change synced tables only
  * through `writeSynced`, `writeSyncedWith` (the write reads inside its
- * transaction: a next number, a read-back) and `deleteSynced`.
+ * transaction: a next number, a read-back) and `deleteSynced`; the `Unless`
+ * forms put a refusal read (a uniqueness or in-use check) in the same transaction.
  *
  *   const at = clock.now();                                // once, before the reads
  *   const old = await selectOne(db, DispatchesTable, ...); // reads before the transaction
@@ -390,7 +391,7 @@ export class MissingRowError extends CodedError<'NO_ROW'> {
   }
 }
 
-/** The soft delete of the parent, its children and its "delete" operation, inside a transaction. */
+/** The parent's soft delete, its children and its "delete" operation, on an open transaction. */
 async function softDeleteIn(tx: SqlExecutor, change: SyncedDelete): Promise<void> {
   const tbl = serverTableOf(change.table);
   const key = columnName([...change.table.primaryKey][0]);
@@ -402,18 +403,21 @@ async function softDeleteIn(tx: SqlExecutor, change: SyncedDelete): Promise<void
 
 /** Soft-deletes the parent row (and the given children) and queues its "delete"; fails when the row is not there. */
 export async function deleteSynced(db: WriteDb, change: SyncedDelete): Promise<void> {
+  serverTableOf(change.table);
   await afterCommit(db, () => db.transaction((tx) => softDeleteIn(tx, change)));
 }
 
 /**
- * `deleteSynced` behind a check that reads inside the same transaction: when
- * `refusal` answers something, nothing is written and that is the answer.
+ * `deleteSynced` behind a check that reads inside the same transaction, as
+ * `writeSyncedUnless` is for a save: a delete refused for what is still in
+ * use cannot let a racing save slip in between its check and its write.
  */
 export async function deleteSyncedUnless<R>(
   db: WriteDb,
   change: SyncedDelete,
   refusal: (tx: SqlExecutor) => Promise<R | undefined>,
 ): Promise<R | undefined> {
+  serverTableOf(change.table);
   return afterCommit(
     db,
     () =>

@@ -28,6 +28,7 @@ export const voucherTexts: EnglishTable = {
   'यह PRODUCT ID पहले से है ({0})': 'This PRODUCT ID already exists ({0})',
   'नाम भरें': 'Enter the name',
   'इस नाम का समूह पहले से है': 'A group with this name already exists',
+  'यह समूह हटाया जा चुका है': 'This group has been deleted',
   'इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें': 'This group has {0} items — delete/move them first',
   'हर सामान का रेट भरें': 'Enter the rate of every item',
   'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)': 'Sync once first (stock accounts not found)',
