@@ -73,18 +73,24 @@ async function holdLock(lock: string): Promise<void> {
   await once(child.stdout!, 'data');
 }
 
+/** A first start that signs in and goes to the background; answers its secure storage file once the host stopped. */
+async function signedInThenStopped(dataDir: string): Promise<string> {
+  const first = await start(dataDir);
+  chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
+  const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
+  await signIn(page, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
+  await page.close();
+  // A closed page went to the background: the host stores the time, and the storage is quiet after it.
+  const secure = join(dataDir, 'app', 'secure.json');
+  await expect.poll(() => (JSON.parse(readFileSync(secure, 'utf8')) as { bgAt?: string }).bgAt).toBeDefined();
+  await stop();
+  return secure;
+}
+
 describe('the secure storage of the app', () => {
   it('damaged between two starts: the page asks for the language and the login again, and the old data is set aside with its notice', async () => {
     const dataDir = join(base, 'damaged');
-    const first = await start(dataDir);
-    chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
-    const firstPage = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
-    await signIn(firstPage, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
-    await firstPage.close();
-    // A closed page went to the background: the host stores the time, and the storage is quiet after it.
-    const secure = join(dataDir, 'app', 'secure.json');
-    await expect.poll(() => (JSON.parse(readFileSync(secure, 'utf8')) as { bgAt?: string }).bgAt).toBeDefined();
-    await stop();
+    const secure = await signedInThenStopped(dataDir);
 
     const garbage = Buffer.from('\u0000\u00ff{"dbKey":"cut sho', 'latin1');
     writeFileSync(secure, garbage);
@@ -120,14 +126,7 @@ describe('the secure storage of the app', () => {
 
   it('cut in half with the database key still whole: after the language and the login again, the unsent entries reach the server', async () => {
     const dataDir = join(base, 'key kept');
-    const first = await start(dataDir);
-    chooseDemoCycle(first.society, join(dataDir, 'devserver.sqlite'));
-    const firstPage = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
-    await signIn(firstPage, { server: first.society }, { open: first.host.url, advanced: true, synced: true });
-    await firstPage.close();
-    const secure = join(dataDir, 'app', 'secure.json');
-    await expect.poll(() => (JSON.parse(readFileSync(secure, 'utf8')) as { bgAt?: string }).bgAt).toBeDefined();
-    await stop();
+    const secure = await signedInThenStopped(dataDir);
 
     // Two sales the phone saved while no society server answered: they wait in its outbox.
     const stored = JSON.parse(readFileSync(secure, 'utf8')) as { dbKey: string; session: string };

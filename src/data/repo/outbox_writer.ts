@@ -219,17 +219,24 @@ export async function writeSyncedUnless<R>(
   refusal: (tx: SqlExecutor) => Promise<R | undefined>,
 ): Promise<R | undefined> {
   const tbl = serverTableOf(change.table);
+  return unlessRefused(db, refusal, (tx) =>
+    runAll(tx, [...change.rows, ...drop(change), outboxUpsertStatement(tbl, change.id, change.json, change.at)]),
+  );
+}
+
+/** Writes on one transaction after `refusal`'s reads on it found nothing; a refused write tells nobody. */
+function unlessRefused<R>(
+  db: WriteDb,
+  refusal: (tx: SqlExecutor) => Promise<R | undefined>,
+  write: (tx: SqlExecutor) => Promise<void>,
+): Promise<R | undefined> {
   return afterCommit(
     db,
     () =>
       db.transaction(async (tx) => {
         const refused = await refusal(tx);
         if (refused !== undefined) return refused;
-        await runAll(tx, [
-          ...change.rows,
-          ...drop(change),
-          outboxUpsertStatement(tbl, change.id, change.json, change.at),
-        ]);
+        await write(tx);
         return undefined;
       }),
     (refused) => refused === undefined,
@@ -418,15 +425,5 @@ export async function deleteSyncedUnless<R>(
   refusal: (tx: SqlExecutor) => Promise<R | undefined>,
 ): Promise<R | undefined> {
   serverTableOf(change.table);
-  return afterCommit(
-    db,
-    () =>
-      db.transaction(async (tx) => {
-        const refused = await refusal(tx);
-        if (refused !== undefined) return refused;
-        await softDeleteIn(tx, change);
-        return undefined;
-      }),
-    (refused) => refused === undefined,
-  );
+  return unlessRefused(db, refusal, (tx) => softDeleteIn(tx, change));
 }
