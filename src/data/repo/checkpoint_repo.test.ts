@@ -14,7 +14,9 @@ import { MilkEntriesTable } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { CheckpointRepo, nextDayIso } from './checkpoint_repo.ts';
+import { SettingsRepo } from './settings_repo.ts';
 import { entryRow, insertRows } from './test_support/collection_rows.ts';
+import { holdFirstWrite } from './test_support/held_write.ts';
 import { insertBooks, insertVoucher, MEMBER, MEMBER_2, sys } from './test_support/voucher_books.ts';
 import { VoucherRepo } from './voucher_repo.ts';
 
@@ -206,6 +208,27 @@ describe('deleting and restoring', () => {
     expect(await marks.delete(live)).toBe(lock);
     expect(await marks.restore(gone)).toBe(lock);
     expect(await outbox()).toEqual([]);
+  });
+
+  it('refuses a delete when the accounting lock is saved while it waits, and the lock is kept', async () => {
+    const live = await mark(MEMBER, '2024-01-10');
+    const { marks, clock } = repos();
+
+    // The delete waits for its turn while the lock lands.
+    const held = holdFirstWrite(temp.db);
+    const deleting = marks.delete(live);
+    await held.reached;
+    const [answer, locked] = await Promise.all([
+      deleting,
+      new SettingsRepo(temp.db, 'company-1', clock).save('lock', { until: '2024-01-10' }).finally(() => {
+        held.release();
+      }),
+    ]);
+
+    expect(locked).toBeUndefined();
+    expect(answer).toBe('10/01/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता');
+    expect((await allMarks()).map((m) => [m.id, m.deletedAt])).toEqual([[live.id, null]]);
+    expect((await outbox()).map((o) => `${o.tbl} ${o.op}`)).toEqual(['settings upsert']);
   });
 });
 

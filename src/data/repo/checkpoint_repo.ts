@@ -25,7 +25,7 @@ import type { Ledger } from '../db/tables/ledgers.ts';
 import { VouchersTable } from '../db/tables/vouchers.ts';
 import { type MarkLedgerPick, markLedgers } from './hisab_mark_ledgers.ts';
 import type { JsonObject } from './json.ts';
-import { deleteSynced, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
+import { deleteSyncedUnless, isoInstant, savedSync, writeSyncedUnless } from './outbox_writer.ts';
 import { DIRECT_PAYMENT_NOTE, futureError, isHisabPayment, lockError } from './period_lock.ts';
 import type { VoucherRepo } from './voucher_repo.ts';
 
@@ -155,12 +155,11 @@ export class CheckpointRepo {
     return out;
   }
 
-  /** Soft-deletes a mark of either kind and queues its delete. */
+  /** Soft-deletes a mark of either kind and queues its delete; the accounting lock, saved meanwhile too, refuses it. */
   async delete(mark: HisabCheckpoint): Promise<string | undefined> {
-    const problem = await lockError(this.db, [mark.date]);
-    if (problem !== undefined) return problem;
-    await deleteSynced(this.db, { table: HisabCheckpointsTable, id: mark.id, at: this.clock.now() });
-    return undefined;
+    return deleteSyncedUnless(this.db, { table: HisabCheckpointsTable, id: mark.id, at: this.clock.now() }, (tx) =>
+      lockError(tx, [mark.date]),
+    );
   }
 
   /** Brings a deleted mark back on its own day, unless another live mark has taken that day. */

@@ -5,7 +5,6 @@
  * payment mark. A refused line never stops the others.
  */
 import { showDay } from '../../core/format/day.ts';
-import { tr } from '../../core/language/tr.ts';
 import { systemClock } from '../../platform/clock/system.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
@@ -14,7 +13,6 @@ import type { AppDb } from '../db/app_db.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import type { SummarySums } from './shift_summary.ts';
-import { ledgersByIds } from './voucher_balances.ts';
 import { type LedgerMoves, NO_MOVES, type VoucherRepo } from './voucher_repo.ts';
 
 /** The period paid, first and last shift inclusive. */
@@ -189,21 +187,14 @@ export class DirectPaymentService {
     let made = 0;
     let skipped = 0;
     let totalPaise = 0;
-    // A deleted producer is refused here, before its voucher or mark is written: the server would
-    // refuse the voucher only at the push, long after this phone said it was paid.
-    const ledgers = await ledgersByIds(this.db, new Set(lines.map((l) => l.ledgerId)));
-    const deleted = new Set(ledgers.filter((l) => l.deletedAt !== null).map((l) => l.id));
     for (const line of lines) {
       if (line.payPaise <= 0) {
         skipped += 1;
         continue;
       }
-      if (deleted.has(line.ledgerId)) {
-        // The server's own words for a record of a deleted ledger.
-        errors.push(`${line.code}: ${tr('इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ')}`);
-        skipped += 1;
-        continue;
-      }
+      // A producer deleted before or while this runs is refused by the voucher's own write, before
+      // its mark is left: the server would refuse the voucher only at the push, long after this
+      // phone said it was paid.
       const saved = await this.vouchers.saveCash(line.payPaise, period.toDay, PAYMENT, narration, line.ledgerId, {
         ...(paymentLedgerId !== undefined ? { bankLedgerId: paymentLedgerId } : {}),
         refNo,

@@ -2,9 +2,10 @@
  * Milk entries: pricing an entry that is not stored yet, and every change
  * and counter query of a stored one. `quoteEntry` reads only the chart
  * snapshot, so the entry screen calls it on every keystroke; saving stores
- * exactly what the quote says. Each write reads the period locks inside its
- * transaction, then writes the row and its one outbox operation there; a restore
- * travels as a pending restore instead (pending_restore.ts).
+ * exactly what the quote says. Each write reads the period locks (a save or
+ * an edit also that its party is still live) inside its transaction, then
+ * writes the row and its one outbox operation there; a restore travels as a
+ * pending restore instead (pending_restore.ts).
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -42,6 +43,7 @@ import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/ta
 import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import type { CachedChart, ChartCache, CollectionMember } from './caches.ts';
 import { createDto, editDto, weighingsJson, weighingsOf } from './entry_dto.ts';
+import { goneRefusal } from './live_refs.ts';
 import {
   MissingRowError,
   type PreparedUpsert,
@@ -278,6 +280,8 @@ export class EntryRepo {
       const reads = Promise.all([
         lockError(tx, [draft.date]),
         paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
+        // The party's delete may have landed while this save waited for its turn.
+        goneRefusal(tx, { ledgerIds: [draft.party?.ledgerId] }),
         nextEntryNo(tx, this.deviceCode, year).then(
           (entryNo) => ({ entryNo }),
           (error: unknown) => ({ error }),
@@ -299,8 +303,8 @@ export class EntryRepo {
               : undefined,
         };
       });
-      const [[locked, paid, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
-      const refusal = locked ?? paid;
+      const [[locked, paid, gone, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
+      const refusal = locked ?? paid ?? gone;
       if (refusal !== undefined) return notSaved(refusal);
       if (!priced(quote)) return notSaved(quoteError(quote));
       if ('error' in numbered) throw numbered.error;
@@ -378,15 +382,16 @@ export class EntryRepo {
         // The row and the locks are read on the write's own transaction: a delete, a lock or a
         // hisab mark or payment of either party saved meanwhile refuses the edit instead of
         // landing between the check and the write.
-        const [current, locked, paidOld, paidNew] = await Promise.all([
+        const [current, locked, paidOld, paidNew, gone] = await Promise.all([
           this.rowIn(tx, entry.id),
           lockError(tx, [entry.date]),
           paidLockError(tx, entry.ledgerId, entry.date, entry.shift),
           paidLockError(tx, draft.party?.ledgerId, entry.date, entry.shift),
+          goneRefusal(tx, { ledgerIds: [draft.party?.ledgerId] }),
         ]);
         // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
         if (current.deletedAt !== null) return { refused: deleted };
-        const refusal = locked ?? paidOld ?? paidNew;
+        const refusal = locked ?? paidOld ?? paidNew ?? gone;
         if (refusal !== undefined) return { refused: refusal };
         if (!priced(quote)) return { refused: quoteError(quote) };
         const columns = pricedColumns(draft, quote);

@@ -166,21 +166,22 @@ export class OpsRepo {
   async closeShift(date: string, shift: ShiftCode): Promise<string | undefined> {
     const refusal = this.dayError(date, shift);
     if (refusal !== undefined) return refusal;
-    const dispatchFirst = (await this.settings.collection()).dispatchBeforeClose;
     const at = this.clock.now();
     const id = this.shiftCloseId(date, shift);
-    // The lock, the close, the dispatches and the totals are read on the close's own transaction:
-    // a lock, a close or a dispatch delete saved meanwhile is seen, and the totals are the shift's at the close.
+    // The lock, the dispatch switch, the close, the dispatches and the totals are read on the close's own
+    // transaction: a lock, a switch, a close or a dispatch delete saved meanwhile is seen, and the totals
+    // are the shift's at the close.
     return writeSyncedIn(this.db, async (tx, queue): Promise<string | undefined> => {
-      const [locked, close, dispatches, totals] = await Promise.all([
+      const [locked, settings, close, dispatches, totals] = await Promise.all([
         lockError(tx, [date]),
+        this.settings.collection(tx),
         this.closeIn(tx, date, shift),
-        dispatchFirst ? this.dispatchesIn(tx, date, shift) : [],
+        this.dispatchesIn(tx, date, shift),
         shiftCloseSummary(tx, date, shift),
       ]);
       if (locked !== undefined) return locked;
       if (close !== undefined) return undefined;
-      if (dispatchFirst && dispatches.length === 0) return tr('पहले इस पाली का DISPATCH दर्ज करें');
+      if (settings.dispatchBeforeClose && dispatches.length === 0) return tr('पहले इस पाली का DISPATCH दर्ज करें');
       const summary = closeTotalsJson(totals);
       // server_version is not given: a new row takes 0, a revived one keeps its own.
       const row = upsertStatement(

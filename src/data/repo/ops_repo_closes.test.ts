@@ -284,6 +284,14 @@ describe('closing and reopening beside another write', () => {
       'पहले इस पाली का DISPATCH दर्ज करें',
       false,
     ],
+    [
+      'a close without a dispatch, the switch that asks for one first',
+      async () => undefined,
+      (ops) => ops.closeShift('2024-03-09', 'EVENING'),
+      (_, c) => new SettingsRepo(temp.db, COMPANY, c).save('collection', { dispatchBeforeClose: true }),
+      'पहले इस पाली का DISPATCH दर्ज करें',
+      false,
+    ],
   ])(
     '%s: the other write is kept and the shift write refused',
     async (_name, arrange, write, racer, message, closed) => {

@@ -1,5 +1,6 @@
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
+import type { SqlExecutor } from '../../platform/sql/types.ts';
 import { companySettingId, prefsTooLarge, settingValueError } from '../../rules/settings_rules.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { selectOne, upsertStatement, where } from '../db/statements.ts';
@@ -50,9 +51,13 @@ export class SettingsRepo {
     this.warn = options.warn ?? ((message) => console.warn(message));
   }
 
-  /** The section's stored object; an empty object when there is none, it is deleted, or it is not an object. */
-  async raw(key: string): Promise<JsonObject> {
-    return (await this.liveValue(key))?.value ?? {};
+  /**
+   * The section's stored object; an empty object when there is none, it is
+   * deleted, or it is not an object. Read on `ex` when given: a write's own
+   * transaction reads the setting it acts on.
+   */
+  async raw(key: string, ex: SqlExecutor = this.db): Promise<JsonObject> {
+    return (await this.liveValue(key, ex))?.value ?? {};
   }
 
   /** Stores a section; answers a ready message when refused, nothing on success. */
@@ -68,8 +73,8 @@ export class SettingsRepo {
     return PdSettings.fromJson(await this.raw('pd'), this.badMember('pd'));
   }
 
-  async collection(): Promise<CollectionSettingData> {
-    return CollectionSettingData.fromJson(await this.raw('collection'), this.badMember('collection'));
+  async collection(ex: SqlExecutor = this.db): Promise<CollectionSettingData> {
+    return CollectionSettingData.fromJson(await this.raw('collection', ex), this.badMember('collection'));
   }
 
   async formula(): Promise<FormulaSettingData> {
@@ -129,8 +134,8 @@ export class SettingsRepo {
     });
   }
 
-  private async liveValue(key: string): Promise<StoredPrefs | undefined> {
-    const read = await readSection(this.db, key, { id: companySettingId(this.companyId, key) });
+  private async liveValue(key: string, ex: SqlExecutor = this.db): Promise<StoredPrefs | undefined> {
+    const read = await readSection(ex, key, { id: companySettingId(this.companyId, key) });
     if (read.state === 'read') return { value: read.value, updatedAt: read.updatedAt };
     // Only a hand-made row can hold these; it reads as missing and stays as stored.
     if (read.state === 'unreadable') {

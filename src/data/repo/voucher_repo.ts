@@ -1,11 +1,12 @@
 /**
  * The society's manual vouchers. Every voucher made anywhere goes through
- * `_write`: the period locks first, then in one transaction its number (and
- * a sale's invoice number), its balanced lines from the posting rules, the
- * row, the lines and one outbox operation carrying the posting inputs (the
- * server posts the same lines itself). Also the reading and deletion of
- * vouchers, the balances and movements of ledgers, and the item master,
- * stock and the goods and stock vouchers (item_*.ts, voucher_goods.ts).
+ * `_write`: in one transaction the period locks, its number (and a sale's
+ * invoice number), its balanced lines from the posting rules, the check
+ * that each ledger and item they name is live, the row, the lines and one
+ * outbox operation carrying the posting inputs (the server posts the same
+ * lines itself). Also the reading and deletion of vouchers, the balances and
+ * movements of ledgers, and the item master, stock and the goods and stock
+ * vouchers (item_*.ts, voucher_goods.ts).
  */
 import { isoDay } from '../../core/input/day_text.ts';
 import { tr } from '../../core/language/tr.ts';
@@ -56,6 +57,7 @@ import {
 } from './item_master.ts';
 import { itemStock, shortagesOf, type StockNeed, type StockShortage } from './item_stock.ts';
 import type { JsonObject } from './json.ts';
+import { goneRefusal } from './live_refs.ts';
 import {
   baseVersion,
   childSoftDelete,
@@ -305,6 +307,12 @@ export class VoucherRepo {
           const invoiceNo =
             old?.invoiceNo ?? (w.voucherType === SALE ? await nextInvoiceNo(tx, isoDay(new Date(at))) : null);
           const draft = w.buildDraft(id, voucherNo);
+          // A party, account or item deleted while this write waited for its turn stops it.
+          const gone = await goneRefusal(tx, {
+            ledgerIds: [w.partyLedgerId, ...draft.lines.map((l) => l.ledgerId)],
+            itemIds: draft.lines.map((l) => l.itemId),
+          });
+          if (gone !== undefined) return { refused: gone };
           await runOne(
             tx,
             upsertStatement(

@@ -29,6 +29,7 @@ export const voucherTexts: EnglishTable = {
   'नाम भरें': 'Enter the name',
   'इस नाम का समूह पहले से है': 'A group with this name already exists',
   'यह समूह हटाया जा चुका है': 'This group has been deleted',
+  'सामान {0} हटाया जा चुका है': 'The item {0} has been deleted',
   'इस समूह में {0} सामान हैं — पहले उन्हें हटाएँ/बदलें': 'This group has {0} items — delete/move them first',
   'हर सामान का रेट भरें': 'Enter the rate of every item',
   'पहले एक बार sync करें (स्टॉक खाते नहीं मिले)': 'Sync once first (stock accounts not found)',
