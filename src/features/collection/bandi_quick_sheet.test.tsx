@@ -1,13 +1,15 @@
 // Screen tests on a real database: the document comes from node_dom, imported first.
 import '../../test_support/node_dom.ts';
 
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { shiftKey } from '../../data/repo/bandi.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import { type HeldAnswer, holdNextAnswer } from '../../test_support/held_answer.ts';
 import { BandiQuickButton, type BandiQuickServices, bumpedMl } from './bandi_quick_sheet.tsx';
 import { bandiSociety, paidUpTo, plan } from './test_support/bandi_fixture.ts';
 
@@ -22,7 +24,14 @@ const PLANS = { b0: plan('cust-7', '2024-05-01', 700, 1000, 6000), b1: plan('cus
 
 async function openButton(
   section: Record<string, unknown> = PLANS,
-  options: { at?: Date; shift?: ShiftCode; can?: (key: string) => boolean; manager?: boolean } = {},
+  options: {
+    at?: Date;
+    shift?: ShiftCode;
+    can?: (key: string) => boolean;
+    manager?: boolean;
+    /** Runs on the services before the button shows. */
+    before?: (services: BandiQuickServices) => void;
+  } = {},
 ) {
   const at = options.at ?? MORNING_AT;
   const society = await bandiSociety(temp.db, at, section as never, { can: options.can });
@@ -32,8 +41,17 @@ async function openButton(
     bandiTick: vi.fn(async () => []),
     takeBandiRefused: vi.fn(() => []),
   };
-  renderApp(<BandiQuickButton services={services} day={DAY} shift={options.shift ?? 'MORNING'} now={() => at} />);
-  return { ...society, services };
+  options.before?.(services);
+  let choose: (day: string, shift: ShiftCode) => void = () => undefined;
+  function Page() {
+    const [shown, setShown] = useState({ day: DAY, shift: options.shift ?? 'MORNING' });
+    choose = (day, shift) => setShown({ day, shift });
+    return <BandiQuickButton services={services} day={shown.day} shift={shown.shift} now={() => at} />;
+  }
+  renderApp(<Page />);
+  /** The page moves to another day or shift, as the entry screen's choices do. */
+  const show = (day: string, shift: ShiftCode) => act(() => choose(day, shift));
+  return { ...society, services, show };
 }
 
 const badge = () => screen.queryByTestId('bandiQuickBadge');
@@ -65,6 +83,21 @@ describe('BandiQuickButton', () => {
     await waitFor(() => expect(badge()?.textContent).toBe('✓'));
     expect((await bandi.load()).doneUntil).toBe(shiftKey(DAY, 'MORNING'));
     expect(sync.kick).toHaveBeenCalled();
+  });
+
+  it("a morning count that answers after the page moved to the evening leaves the evening's count", async () => {
+    let morning: HeldAnswer | undefined;
+    const { show } = await openButton(
+      { ...PLANS, doneUntil: shiftKey('2024-05-09', 'EVENING') },
+      { before: ({ bandi }) => (morning = holdNextAnswer(bandi, 'entriesByIds')) },
+    );
+    await morning!.asked;
+    show(DAY, 'EVENING');
+    await waitFor(() => expect(badge()?.textContent).toBe('1'));
+    await morning!.release();
+    expect(badge()?.textContent).toBe('1');
+    await openSheet();
+    expect(screen.getByTestId('bqNew').textContent).toBe('नई 1 • 1.00 L');
   });
 
   it.each<[string, Record<string, unknown>, (key: string) => boolean]>([

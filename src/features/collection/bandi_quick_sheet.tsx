@@ -11,6 +11,7 @@ import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
@@ -89,13 +90,6 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
   const [counts, setCounts] = useState({ count: 0, left: 0 });
   const _ok = services.can(SALE_ADD);
 
-  const _refresh = async () => {
-    if (!_ok || !ctx.mounted()) return;
-    const l = await _load(services, day, shift, ctx.mounted);
-    if (l !== undefined && ctx.mounted())
-      setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
-  };
-
   // A count that cannot be read says why while the button shows. Once its screen is gone there is no one
   // to tell: a read still running then fails because the session closed its database, not for a fault of its own.
   const failed = (what: string) => {
@@ -104,7 +98,20 @@ export function BandiQuickButton({ services, day, shift, now }: BandiQuickProps)
       if (ctx.mounted()) show(error);
     };
   };
-  const count = useEffectEvent(() => _refresh().catch(failed('fixed sale count')));
+
+  // The badge is the count of the day and shift shown now: a count asked for one left before lands nowhere.
+  const counting = useLatestLoad();
+  const _refresh = async () => {
+    if (!_ok || !ctx.mounted()) return;
+    await counting.run(() => _load(services, day, shift, ctx.mounted), {
+      answer: (l) => {
+        if (l !== undefined)
+          setCounts({ count: l.lines.length, left: l.lines.filter((x) => !l.made.has(x.plan.ledgerId)).length });
+      },
+      failure: failed('fixed sale count'),
+    });
+  };
+  const count = useEffectEvent(() => _refresh());
   useEffect(() => {
     // Counted when the button shows for a day and shift, and again after each use of its sheet.
     void count();

@@ -8,6 +8,7 @@ import type { DevServer } from '../../../devserver/server.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { Session } from '../../data/auth/session.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { agoText, CompanyScreen, initialOf } from './company_screen.tsx';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
@@ -115,6 +116,25 @@ describe('the company screen', () => {
       `DELETE company/devices/${staff.session.deviceId}`,
       `DELETE company/devices/${staff.session.deviceId}?force=1`,
     ]);
+  });
+
+  it("a removal's reload that answers after the next removal's leaves both phones gone", async () => {
+    await owner.api.patch(`users/${staff.session.userId}`, { maxDevices: 2 });
+    const second = await signIn(server, 'staff', 'hw-staff-2', 'Second phone');
+    await show(owner);
+    const remove = async (deviceId: string) => {
+      await act(async () => void fireEvent.click(screen.getByTestId(`ciRemove:${deviceId}`)));
+      const yes = await screen.findByTestId('devRemoveYes');
+      await act(async () => void fireEvent.click(yes));
+    };
+    const held = holdNextAnswer(owner.api, 'get');
+    await remove(staff.session.deviceId);
+    await held.asked;
+    await remove(second.session.deviceId);
+    await waitFor(() => expect(screen.queryByTestId(`ciDev:${second.session.deviceId}`)).toBeNull());
+    await held.release();
+    for (const phone of [staff, second]) expect(screen.queryByTestId(`ciDev:${phone.session.deviceId}`)).toBeNull();
+    expect(screen.getByTestId('ciDevices').textContent).toContain('1');
   });
 
   it('a removal that cannot reach the server is told on a red bar, and the phone stays listed', async () => {

@@ -6,6 +6,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -229,18 +230,22 @@ export function CompanyScreen({ services }: { readonly services: AdminServices }
   const [loading, setLoading] = useState(true);
   const [, redraw] = useState(0);
 
-  const load = useCallback(async () => {
+  // Phones are removed as shown: only the read asked for last lands, so a slow one never brings back a removed phone.
+  const { run } = useLatestLoad();
+  const load = useCallback(() => {
     setLoading(true);
     setError(undefined);
-    try {
-      const answer = await services.api.get('company/info');
-      if (ctx.mounted()) setInfo(answer);
-    } catch (e) {
-      if (ctx.mounted()) setError(adminFailure(e, tr('सर्वर से संपर्क नहीं हुआ — फ़ोन की जानकारी इंटरनेट से आती है')));
-    } finally {
-      if (ctx.mounted()) setLoading(false);
-    }
-  }, [services, ctx]);
+    return run(() => services.api.get('company/info'), {
+      answer: (answer) => {
+        setInfo(answer);
+        setLoading(false);
+      },
+      failure: (e) => {
+        setError(adminFailure(e, tr('सर्वर से संपर्क नहीं हुआ — फ़ोन की जानकारी इंटरनेट से आती है')));
+        setLoading(false);
+      },
+    });
+  }, [run, services]);
   useEffect(() => {
     void load();
   }, [load]);

@@ -8,6 +8,7 @@ import type { DevServer } from '../../../devserver/server.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NetworkError } from '../../data/api/api_errors.ts';
 import { ApiError } from '../../data/api/api_errors.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { requestErrorText, shownMax, UserPhonesPanel } from './device_requests.tsx';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 
@@ -87,6 +88,29 @@ describe("a user's phones", () => {
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
       `DELETE company/devices/${staff.session.deviceId}`,
       `DELETE company/devices/${staff.session.deviceId}?force=1`,
+    ]);
+  });
+
+  it("a removal's reload that answers after the next removal's leaves both phones gone", async () => {
+    await owner.api.patch(`users/${staff.session.userId}`, { maxDevices: 2 });
+    const second = await signIn(server, 'staff', 'hw-staff-2', 'Second phone');
+    await show();
+    await waitFor(() => expect(screen.queryAllByTestId(/^phone:/)).toHaveLength(2));
+    const remove = async (deviceId: string) => {
+      await act(async () => void fireEvent.click(screen.getByTestId(`phoneDel:${deviceId}`)));
+      const yes = await screen.findByTestId('phoneDelYes');
+      await act(async () => void fireEvent.click(yes));
+    };
+    const held = holdNextAnswer(owner.api, 'get');
+    await remove(staff.session.deviceId);
+    await held.asked;
+    await remove(second.session.deviceId);
+    await waitFor(() => expect(screen.queryAllByTestId(/^phone:/)).toHaveLength(0));
+    await held.release();
+    expect(screen.queryAllByTestId(/^phone:/)).toHaveLength(0);
+    expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toEqual([
+      `DELETE company/devices/${staff.session.deviceId}`,
+      `DELETE company/devices/${second.session.deviceId}`,
     ]);
   });
 

@@ -16,6 +16,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -217,17 +218,20 @@ export function UserPhonesPanel({ services, userId }: { readonly services: Admin
   const [error, setError] = useState<string | undefined>(undefined);
   const base = `users/${encodeURIComponent(userId)}`;
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await services.api.get(`${base}/phones`);
-      if (!ctx.mounted()) return;
-      setMax(typeof answer.maxDevices === 'number' ? Math.trunc(answer.maxDevices) : 1);
-      setPhones(listOf(answer, 'phones'));
-      setError(undefined);
-    } catch (e) {
-      if (ctx.mounted()) setError(requestErrorText(e));
-    }
-  }, [services, ctx, base]);
+  // Phones are removed as shown: only the list asked for last lands, so a slow one never brings back a removed phone.
+  const { run } = useLatestLoad();
+  const load = useCallback(
+    () =>
+      run(() => services.api.get(`${base}/phones`), {
+        answer: (answer) => {
+          setMax(typeof answer.maxDevices === 'number' ? Math.trunc(answer.maxDevices) : 1);
+          setPhones(listOf(answer, 'phones'));
+          setError(undefined);
+        },
+        failure: (e) => setError(requestErrorText(e)),
+      }),
+    [run, services, base],
+  );
   useEffect(() => {
     void load();
   }, [load]);

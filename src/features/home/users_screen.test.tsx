@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/server.ts';
 import { PULL_TRIGGER_PX } from '../../core/kit/pull_refresh.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import { type AdminPhone, signIn, startSociety } from './test_support/admin_phone.ts';
 import { userDetailLine, type UserForm, userPhoneLine, userSave, UsersScreen } from './users_screen.tsx';
 
@@ -225,6 +226,29 @@ describe('the users screen', () => {
     await click('userDelYes');
     await waitFor(() => expect(screen.queryByTestId('user:9876543211')).toBeNull());
     expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toHaveLength(1);
+  });
+
+  it("a delete's reload that answers after the next delete's leaves both users gone", async () => {
+    await owner.api.post('users', {
+      name: 'Raju',
+      phone: '9876500011',
+      role: 'STAFF',
+      permissions: ['collection:view'],
+      loginId: 'raju01',
+      password: 'secret1',
+    });
+    await show();
+    const held = holdNextAnswer(owner.api, 'get');
+    await click('userDel:9876543211');
+    await click('userDelYes');
+    await held.asked;
+    await click('userDel:9876500011');
+    await click('userDelYes');
+    await waitFor(() => expect(screen.queryByTestId('user:9876500011')).toBeNull());
+    await held.release();
+    expect(screen.queryByTestId('user:9876500011')).toBeNull();
+    expect(screen.queryByTestId('user:9876543211')).toBeNull();
+    expect(owner.calls().filter((c) => c.startsWith('DELETE'))).toHaveLength(2);
   });
 
   it('approves a waiting phone, writes the count and reloads', async () => {

@@ -23,6 +23,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { FxIn } from '../../core/effects/fx_in.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { defineGlyph, type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
@@ -159,17 +160,20 @@ export function UsersScreen({ services }: { readonly services: AdminServices }) 
   const [users, setUsers] = useState<readonly JsonObject[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await services.api.get('users');
-      if (!ctx.mounted()) return;
-      const data = answer.data;
-      setUsers(Array.isArray(data) ? data.filter(isJsonObject) : []);
-      setError(undefined);
-    } catch (e) {
-      if (ctx.mounted()) setError(requestErrorText(e));
-    }
-  }, [services, ctx]);
+  // Rows are edited and deleted as shown: only the list asked for last lands, so a slow one never brings back a deleted user.
+  const { run } = useLatestLoad();
+  const load = useCallback(
+    () =>
+      run(() => services.api.get('users'), {
+        answer: (answer) => {
+          const data = answer.data;
+          setUsers(Array.isArray(data) ? data.filter(isJsonObject) : []);
+          setError(undefined);
+        },
+        failure: (e) => setError(requestErrorText(e)),
+      }),
+    [run, services],
+  );
   useEffect(() => {
     void load();
   }, [load]);

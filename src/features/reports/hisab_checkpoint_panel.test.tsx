@@ -8,6 +8,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CheckpointRepo } from '../../data/repo/checkpoint_repo.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import {
   CUSTOMER,
   insertSociety,
@@ -130,6 +131,52 @@ describe('HisabCheckpointPanel', () => {
     expect((await screen.findByTestId('alertMsg')).textContent).toMatch(/\S/);
     expect(await liveDays()).toEqual(['2026-11-10']);
     expect(screen.getByTestId('cp:2026-11-10')).toBeTruthy();
+  });
+});
+
+describe('HisabCheckpointPanel: quick changes', () => {
+  /** Adds a mark on the dialog's day, 10 Dec 2026. */
+  async function addMark() {
+    fireEvent.click(screen.getByTestId('cpAdd'));
+    fireEvent.click(await screen.findByTestId('cpSave'));
+  }
+  async function deleteMark(day: string) {
+    fireEvent.click(screen.getByTestId(`cpDel:${day}`));
+    fireEvent.click(await screen.findByTestId('cpDelYes'));
+  }
+  const shownDays = () =>
+    [...document.querySelectorAll('[data-key^="cp:"]')].map((e) => e.getAttribute('data-key')!.slice(3));
+
+  it.each([
+    {
+      name: 'an add whose reload answers after a delete',
+      first: addMark,
+      second: () => deleteMark('2026-11-10'),
+      after: ['2026-11-25', '2026-12-10'],
+    },
+    {
+      name: 'a delete whose reload answers after an add',
+      first: () => deleteMark('2026-11-10'),
+      second: addMark,
+      after: ['2026-11-25', '2026-12-10'],
+    },
+  ])('$name: the list is the later reload, and a delete acts on it', async ({ first, second, after }) => {
+    expect(await marks.add('2026-11-10', CUSTOMER)).toBeUndefined();
+    expect(await marks.add('2026-11-25', CUSTOMER)).toBeUndefined();
+    show('2026-11-01', '2026-12-31');
+    await screen.findByTestId('cp:2026-11-25');
+    const held = holdNextAnswer(s.checkpoints, 'forLedger');
+    await first();
+    await held.asked;
+    await second();
+    await waitFor(() => expect(shownDays()).toEqual(after));
+    await held.release();
+    await screen.findByTestId('snack');
+    expect(shownDays()).toEqual(after);
+
+    await deleteMark('2026-12-10');
+    await waitFor(() => expect(shownDays()).toEqual(['2026-11-25']));
+    expect(await liveDays()).toEqual(['2026-11-25']);
   });
 });
 

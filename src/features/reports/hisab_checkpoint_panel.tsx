@@ -12,6 +12,7 @@ import { isoDay } from '../../core/input/day_text.ts';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { failureMessage, uiAlert, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
@@ -80,17 +81,6 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
   const repo = services.checkpoints;
   const [marks, setMarks] = useState<readonly Listed[]>([]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const found = await repo.forLedger(ledger.id, { from, to });
-    const listed: Listed[] = [];
-    for (const mark of found)
-      listed.push({
-        mark,
-        balancePaise: await services.vouchers.balance(ledger.id, { before: nextDayIso(mark.date) }),
-      });
-    if (ctx.mounted()) setMarks(listed);
-  }, [repo, ledger.id, from, to, services, ctx]);
-
   const failed = useCallback(
     (error: unknown): void => {
       if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
@@ -98,9 +88,29 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
     [ctx],
   );
 
+  // A delete is tapped on the rows shown: only the reload asked last lands, so a slow one never brings back an older list.
+  const { run } = useLatestLoad();
+  const load = useCallback(
+    (): Promise<void> =>
+      run(
+        async () => {
+          const found = await repo.forLedger(ledger.id, { from, to });
+          const listed: Listed[] = [];
+          for (const mark of found)
+            listed.push({
+              mark,
+              balancePaise: await services.vouchers.balance(ledger.id, { before: nextDayIso(mark.date) }),
+            });
+          return listed;
+        },
+        { answer: setMarks, failure: failed },
+      ),
+    [run, repo, ledger.id, from, to, services, failed],
+  );
+
   useEffect(() => {
-    load().catch(failed);
-  }, [load, failed]);
+    void load();
+  }, [load]);
 
   const add = async (): Promise<void> => {
     const today = isoDay(new Date(now.now()));

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
@@ -21,6 +21,8 @@ interface Over {
   now?: Date;
   permKey?: string;
   hold?: Promise<void>;
+  /** The company's payment period, when it answers. */
+  period?: ReturnType<FilterDeps['paymentPeriod']>;
 }
 
 function depsOf(over: Over = {}, kv = new Map(Object.entries(over.kv ?? {}))): FilterDeps {
@@ -31,7 +33,7 @@ function depsOf(over: Over = {}, kv = new Map(Object.entries(over.kv ?? {}))): F
     prefs: mapPrefs(kv),
     memberCodes: async () => (over.codes ?? [3, 12, 30]).map((code) => ({ code, ledgerId: `l${code}` })),
     hisabCycle: async () => 'tenDay',
-    paymentPeriod: async () => ({ from: '2024-02-21', to: '2024-02-29' }),
+    paymentPeriod: () => over.period ?? Promise.resolve({ from: '2024-02-21', to: '2024-02-29' }),
     bankNames: async () => ['SBI'],
     codeRange: () => over.range,
     markDays: async () => [],
@@ -61,6 +63,13 @@ function open(kind: ReportKind, over: Over = {}) {
 }
 
 const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+/** Picks a day in a date box; the dialog leaves before its answer is applied, so waits for the box to show it. */
+async function pickDay(key: string, day: string, shown: string) {
+  fireEvent.click(screen.getByTestId(key));
+  fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
+  fireEvent.click(screen.getByTestId('dayPickOk'));
+  await waitFor(() => expect(screen.getByTestId(key).textContent).toContain(shown));
+}
 
 describe('ReportFilterScreen', () => {
   it('shows the purchase register of defaults mode with date, shift and codes only', async () => {
@@ -123,6 +132,41 @@ describe('ReportFilterScreen', () => {
     fireEvent.click(screen.getByTestId('rView'));
     await waitFor(() => expect(runs.at(-1)?.[1].to).toBe('2024-03-18'));
   });
+
+  it.each<[string, () => Promise<void>, Partial<FilterValues>]>([
+    [
+      'a DATE FROM',
+      () => pickDay('fFrom', '2024-03-05', '05 MAR 2024'),
+      { from: '2024-03-05', to: '2024-03-10', fromShift: 'MORNING', toShift: 'EVENING' },
+    ],
+    [
+      'a DATE TO',
+      () => pickDay('fTo', '2024-03-18', '18 MAR 2024'),
+      { from: '2024-03-11', to: '2024-03-18', fromShift: 'MORNING', toShift: 'EVENING' },
+    ],
+    [
+      'an END SHIFT',
+      async () => {
+        fireEvent.click(screen.getByTestId('fEndShift'));
+        fireEvent.click(await screen.findByTestId('pick:MORNING'));
+        await waitFor(() => expect(screen.getByTestId('fEndShift').textContent).toContain('MORNING'));
+      },
+      { from: '2024-03-11', to: '2024-03-20', fromShift: 'MORNING', toShift: 'MORNING' },
+    ],
+  ])(
+    "the payment register keeps %s chosen before the company's period answers, and views with it",
+    async (_what, choose, expected) => {
+      let answer: (p: { from: string; to: string }) => void = () => undefined;
+      const period = new Promise<{ from: string; to: string }>((resolve) => (answer = resolve));
+      const { runs } = open('paymentRegister', { defaultsMode: true, period });
+      await screen.findByTestId('fFrom');
+      await choose();
+      await act(async () => answer({ from: '2024-02-21', to: '2024-02-29' }));
+      fireEvent.click(screen.getByTestId('rView'));
+      await waitFor(() => expect(runs).toHaveLength(1));
+      expect(runs[0][1]).toMatchObject(expected);
+    },
+  );
 
   it.each<[string, Partial<FilterValues>]>([
     ['qp:ye', { date: '2024-03-19', shift: 'EVENING' }],

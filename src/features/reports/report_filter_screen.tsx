@@ -14,6 +14,7 @@ import { shiftFor } from '../../core/input/shift_for.ts';
 import { PageBusy } from '../../core/kit/busy_views.tsx';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -199,20 +200,33 @@ function FilterForm({
   const toByHand = useRef(false);
   const [cycle, setCycle] = useState<HisabCycle>('tenDay');
 
+  // The payment register opens on the company's period; a day or shift chosen before that period answers stands.
+  const periodLoad = useLatestLoad();
+  const byHand =
+    <A,>(set: (value: A) => void) =>
+    (value: A) => {
+      periodLoad.drop();
+      set(value);
+    };
+
   useOnOpen(() => {
     if (kind === 'paymentRegister') {
-      void (async () => {
-        const c = await deps.hisabCycle();
-        const period = await deps.paymentPeriod(c, isoDay(now));
-        if (!ctx.mounted()) return;
-        setCycle(c);
-        if (!toByHand.current) {
+      const cycleRead = deps.hisabCycle();
+      cycleRead.then(
+        (c) => {
+          if (ctx.mounted()) setCycle(c);
+        },
+        () => undefined,
+      );
+      void periodLoad.run(async () => deps.paymentPeriod(await cycleRead, isoDay(now)), {
+        answer: (period) => {
           setFrom(period.from);
           setTo(period.to);
           setFromShift('MORNING');
           setToShift('EVENING');
-        }
-      })().catch(() => undefined);
+        },
+        failure: () => undefined,
+      });
     }
     void deps.prefs.get(optsPref).then((text) => {
       if (text !== undefined && ctx.mounted()) setOptsState(new Set(readStoredOptions(kind, text)));
@@ -327,6 +341,7 @@ function FilterForm({
       setShift(r.shift);
       void run('view', { date: r.day, shift: r.shift });
     } else {
+      periodLoad.drop();
       setFrom(r.period.from);
       setTo(r.period.to);
       setFromShift('MORNING');
@@ -442,14 +457,17 @@ function FilterForm({
             icon={icons.calendar}
             dataKey="fFrom"
             onTap={() =>
-              void pickDate(from, (d) => {
-                setFrom(d);
-                if (kind === 'paymentRegister' && !toByHand.current) {
-                  setTo(payEndFor(d, cycle, isoDay(deps.now())));
-                  setFromShift('MORNING');
-                  setToShift('EVENING');
-                }
-              })
+              void pickDate(
+                from,
+                byHand((d: string) => {
+                  setFrom(d);
+                  if (kind === 'paymentRegister' && !toByHand.current) {
+                    setTo(payEndFor(d, cycle, isoDay(deps.now())));
+                    setFromShift('MORNING');
+                    setToShift('EVENING');
+                  }
+                }),
+              )
             }
           />,
           <UiBox
@@ -458,10 +476,13 @@ function FilterForm({
             icon={icons.calendar}
             dataKey="fTo"
             onTap={() =>
-              void pickDate(to, (d) => {
-                toByHand.current = true;
-                setTo(d);
-              })
+              void pickDate(
+                to,
+                byHand((d: string) => {
+                  toByHand.current = true;
+                  setTo(d);
+                }),
+              )
             }
           />,
         )}
@@ -470,8 +491,8 @@ function FilterForm({
     shape.hasShifts ? (
       <Box key="sh">
         {uiPair(
-          shiftBox('START SHIFT', fromShift, setFromShift, 'fStartShift'),
-          shiftBox('END SHIFT', toShift, setToShift, 'fEndShift'),
+          shiftBox('START SHIFT', fromShift, byHand(setFromShift), 'fStartShift'),
+          shiftBox('END SHIFT', toShift, byHand(setToShift), 'fEndShift'),
         )}
       </Box>
     ) : null,
@@ -500,6 +521,7 @@ function FilterForm({
           ledgerId={memberId}
           now={deps.now}
           onPick={(f, t) => {
+            periodLoad.drop();
             setFrom(f);
             setTo(t);
             void run('view', { from: f, to: t });

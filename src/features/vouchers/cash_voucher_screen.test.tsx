@@ -47,8 +47,7 @@ function cashServices() {
   return { services, kick, checkpoints, s };
 }
 
-function open(type: VoucherTypeCode = 'RECEIPT', old?: VoucherView) {
-  const made = cashServices();
+function open(type: VoucherTypeCode = 'RECEIPT', old?: VoucherView, made = cashServices()) {
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<CashVoucherScreen services={made.services} voucherType={type} old={old} />));
   return { ...made, navigator };
@@ -195,6 +194,39 @@ describe('CashVoucherScreen: new receipt', () => {
       expect([value('vDate'), value('vNo')]).toEqual([shown, no]);
     },
   );
+
+  it.each([
+    {
+      read: 'the opening number read',
+      hold: () => {
+        const made = cashServices();
+        const first = holdNextAnswer(made.services.vouchers, 'nextVoucherNo');
+        open('RECEIPT', undefined, made);
+        return Promise.resolve({ first, vouchers: made.services.vouchers });
+      },
+    },
+    {
+      read: 'the number read after a save',
+      hold: async () => {
+        const { services } = open();
+        await ready();
+        await chooseParty('30', 'मोहन');
+        type('vAmount', '250');
+        const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+        fireEvent.click(screen.getByTestId('kSave'));
+        return { first, vouchers: services.vouchers };
+      },
+    },
+  ])('$read answering after a day of 2025 was picked leaves the 2025 number', async ({ hold }) => {
+    const { first, vouchers } = await hold();
+    await first.asked;
+    const second = holdNextAnswer(vouchers, 'nextVoucherNo');
+    await pickDate('2025-12-31');
+    await second.asked;
+    await second.release();
+    await first.release();
+    expect([value('vDate'), value('vNo')]).toEqual(['31 DEC 2025', 'AB-2025-R000001']);
+  });
 
   it('a spoken code sets the party by lookup and fills the amount; it teaches nothing', async () => {
     phone.hears('code 30 500 rupaye');

@@ -44,7 +44,7 @@ import { type FilterServices, QuickSaleFilter } from './quick_sale_filter.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherFormPage, VoucherNarration } from './voucher_form_page.tsx';
-import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
+import { loadVoucherNo, pickVoucherDate, toggleSlipOnSave } from './voucher_form_steps.ts';
 
 /** What the form reaches of the container. */
 export interface CashVoucherServices extends NotifyServices, FilterServices, QuickPartyServices {
@@ -90,14 +90,15 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
   const lesson = useRef<VoiceLesson | undefined>(undefined);
   const dateRef = useRef(date);
   dateRef.current = date;
+  const numberLoad = useLatestLoad();
+  const numbers = { voucherType, vouchers: services.vouchers, numberLoad, setVoucherNo };
 
   useOnOpen(() => {
     void (async () => {
       const list = await services.vouchers.bankLedgers();
       if (old === undefined) {
-        const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
+        await loadVoucherNo(ctx, numbers, dateRef.current);
         if (!ctx.mounted()) return;
-        setVoucherNo(no);
       } else {
         const v = old.voucher;
         setVoucherNo(v.voucherNo);
@@ -144,18 +145,8 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     setBank(banks.find((b) => b.name === choice));
   };
 
-  const numberLoad = useLatestLoad();
   const chooseDate = () =>
-    pickVoucherDate(ctx, {
-      date,
-      today: todayIso(),
-      voucherType,
-      isNew: old === undefined,
-      vouchers: services.vouchers,
-      setDate,
-      setVoucherNo,
-      numberLoad,
-    });
+    pickVoucherDate(ctx, { ...numbers, date, today: todayIso(), isNew: old === undefined, setDate });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
@@ -188,8 +179,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
             party.clear();
             amount.clear();
             narration.clear();
-            const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current));
-            if (ctx.mounted()) setVoucherNo(no);
+            await loadVoucherNo(ctx, numbers, dateRef.current);
           },
         });
       },

@@ -150,6 +150,28 @@ describe('the direct payment form', () => {
   });
 
   it.each([
+    ['DATE FROM', 'dFrom', '2024-02-25', ['25 FEB 2024', '10 MAR 2024'], ['2024-02-25', '2024-03-10']],
+    ['DATE TO', 'dTo', '2024-03-12', ['01 MAR 2024', '12 MAR 2024'], ['2024-03-01', '2024-03-12']],
+  ])(
+    "a %s picked before the company's period answers stands, and the preview reads the days shown",
+    async (_box, box, day, shown, days) => {
+      const fake = new Fake();
+      let answer: (p: BillPeriod) => void = () => undefined;
+      fake.period = new Promise((resolve) => (answer = resolve));
+      await show(fake);
+      await click(box);
+      await act(async () => void fireEvent.change(screen.getByTestId('dayPick'), { target: { value: day } }));
+      await click('dayPickOk');
+      await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+      await act(async () => answer(new BillPeriod('2024-03-05', '2024-03-14')));
+      expect([value('dFrom'), value('dTo')]).toEqual(shown);
+      await click('kSave');
+      await screen.findByTestId('payList');
+      expect([fake.previews[0].period.fromDay, fake.previews[0].period.toDay]).toEqual(days);
+    },
+  );
+
+  it.each([
     ['nothing stored: the automatic-payment bank', undefined, 'SBI'],
     ['"CASH" while an automatic-payment bank exists', 'CASH', 'CASH'],
     ['an unknown bank id', 'gone', 'CASH'],

@@ -8,6 +8,7 @@ import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -158,16 +159,18 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
   const [optionsOpen, setOptionsOpen] = useState(false);
   const canFilter = deps.can(FILTER_RIGHT);
 
+  // The company's period moves the days once; a day picked before it answers stands.
+  const periodLoad = useLatestLoad();
+  const runPeriod = periodLoad.run;
   useEffect(() => {
     const today = isoDay(new Date(deps.now()));
-    void deps.paymentPeriod(today).then(
-      (p) => {
-        if (!ctx.mounted()) return;
+    void runPeriod(() => deps.paymentPeriod(today), {
+      answer: (p) => {
         setFrom(p.from);
         setTo(p.to);
       },
-      (error: unknown) => showError(ctx, error),
-    );
+      failure: (error) => showError(ctx, error),
+    });
     void deps.members().then(
       (cache) => {
         if (!ctx.mounted() || toCode.text !== '') return;
@@ -185,13 +188,15 @@ export function DirectPaymentScreen({ deps }: { readonly deps: DirectPaymentDeps
       setLedger(storedLedger(list, bank, deps.autoPaymentKey));
       setChosen(new Set(storedOptions(opts, deps.can(FILTER_RIGHT))));
     })().catch((error: unknown) => showError(ctx, error));
-  }, [deps, ctx, toCode]);
+  }, [deps, ctx, toCode, runPeriod]);
 
   const period = (): DirectPeriod => ({ fromDay: from, fromShift, toDay: to, toShift });
 
   const pickDate = async (current: string, set: (day: string) => void) => {
     const day = await pickDay(ctx, current < FIRST_PICK_DAY ? FIRST_PICK_DAY : current, isoDay(new Date(deps.now())));
-    if (day !== undefined && ctx.mounted()) set(day);
+    if (day === undefined || !ctx.mounted()) return;
+    periodLoad.drop();
+    set(day);
   };
   const pickShift = async (caption: string, set: (shift: ShiftCode) => void) => {
     const shift = await uiPick(ctx, caption, ['MORNING', 'EVENING']);

@@ -10,7 +10,7 @@ import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
-import { holdNextAnswer } from '../../test_support/held_answer.ts';
+import { type HeldAnswer, holdNextAnswer } from '../../test_support/held_answer.ts';
 import type { CashVoucherServices } from './cash_voucher_screen.tsx';
 import { type GoodsFormLine, GoodsVoucherScreen, salePricesOf } from './goods_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
@@ -20,7 +20,16 @@ const temp = useSocietyScreens('goods-form-', { busyOff: true });
 
 function open(
   voucherType: 'SALE' | 'PURCHASE',
-  over: { old?: VoucherView; itemId?: string; qtyMilli?: number } = {},
+  {
+    before,
+    ...over
+  }: {
+    old?: VoucherView;
+    itemId?: string;
+    qtyMilli?: number;
+    /** Runs on the services before the form opens. */
+    before?: (services: CashVoucherServices) => void;
+  } = {},
   role = 'OWNER',
   can?: (key: string) => boolean,
 ) {
@@ -33,6 +42,7 @@ function open(
     access: { get: () => ({ role }) },
     unlock: { can: () => true, checkpoints },
   };
+  before?.(services);
   const { navigator } = renderApp(<div data-key="home" />);
   let closed = false;
   act(
@@ -397,6 +407,42 @@ describe('GoodsVoucherScreen: the day', () => {
     await second.release();
     await first.release();
     expect([value('vDate'), value('vInvoice')]).toEqual(['30 JUN 2024', 'AB-2024-B000001']);
+  });
+
+  it.each([
+    {
+      read: 'the opening number read',
+      hold: () => {
+        let first: HeldAnswer | undefined;
+        const { services } = open('PURCHASE', {
+          before: (made) => (first = holdNextAnswer(made.vouchers, 'nextVoucherNo')),
+        });
+        return Promise.resolve({ first: first!, vouchers: services.vouchers });
+      },
+    },
+    {
+      read: 'the number read after a save',
+      hold: async () => {
+        const { services } = open('PURCHASE');
+        await ready();
+        await cash();
+        await waitFor(() => expect(value('vType')).toBe('CASH'));
+        await entry(/Cattle Feed/, '2', '10', '5');
+        await waitFor(() => expect(form().getByTestId('vTotal').textContent).toBe('21.00'));
+        const first = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+        fireEvent.click(screen.getByTestId('kSave'));
+        return { first, vouchers: services.vouchers };
+      },
+    },
+  ])('$read answering after a day of 2025 was picked leaves the 2025 number', async ({ hold }) => {
+    const { first, vouchers } = await hold();
+    await first.asked;
+    const second = holdNextAnswer(vouchers, 'nextVoucherNo');
+    await pickDate('2025-12-31');
+    await second.asked;
+    await second.release();
+    await first.release();
+    expect([value('vDate'), value('vInvoice')]).toEqual(['31 DEC 2025', 'AB-2025-B000001']);
   });
 });
 

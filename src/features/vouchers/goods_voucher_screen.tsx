@@ -40,7 +40,7 @@ import { QuickSaleFilter } from './quick_sale_filter.tsx';
 import { voucherBarEnd } from './voucher_bar_actions.tsx';
 import { deleteVoucherFromForm } from './voucher_delete.ts';
 import { VoucherFormPage, VoucherNarration } from './voucher_form_page.tsx';
-import { pickVoucherDate, toggleSlipOnSave, yearOf } from './voucher_form_steps.ts';
+import { loadVoucherNo, pickVoucherDate, toggleSlipOnSave } from './voucher_form_steps.ts';
 
 const BOLT = defineGlyph('bolt', 'M7 2v11h3v9l7-12h-4l4-8z');
 const EDIT = defineGlyph(
@@ -157,6 +157,8 @@ export function GoodsVoucherScreen({
   const spokenId = useRef<string | undefined>(undefined);
   const dateRef = useRef(date);
   dateRef.current = date;
+  const numberLoad = useLatestLoad();
+  const numbers = { voucherType, vouchers: services.vouchers, numberLoad, setVoucherNo };
   const groupsRef = useRef(groups);
   groupsRef.current = groups;
 
@@ -192,12 +194,11 @@ export function GoodsVoucherScreen({
       const live = await firstOf(services.vouchers.watchGroups());
       const liveItems = await services.vouchers.items();
       if (old === undefined) {
-        const [no, inv] = await Promise.all([
-          services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)),
+        const [, inv] = await Promise.all([
+          loadVoucherNo(ctx, numbers, dateRef.current),
           services.vouchers.nextInvoiceNo(),
         ]);
         if (!ctx.mounted()) return;
-        setVoucherNo(no);
         setInvoiceNo(inv);
       } else {
         const v = old.voucher;
@@ -380,18 +381,8 @@ export function GoodsVoucherScreen({
     await selectItem(liveItems.find((i) => i.id === made.id) ?? made, live);
   };
 
-  const numberLoad = useLatestLoad();
   const chooseDate = () =>
-    pickVoucherDate(ctx, {
-      date,
-      today: todayIso(),
-      voucherType,
-      isNew: old === undefined,
-      vouchers: services.vouchers,
-      setDate,
-      setVoucherNo,
-      numberLoad,
-    });
+    pickVoucherDate(ctx, { ...numbers, date, today: todayIso(), isNew: old === undefined, setDate });
 
   const toggleSlip = () => toggleSlipOnSave(ctx, services.prefs, printOnSave, setPrintOnSave);
 
@@ -469,12 +460,11 @@ export function GoodsVoucherScreen({
             narration.clear();
             partCash.clear();
             setPartCashOpen(false);
-            const [no, inv] = await Promise.all([
-              services.vouchers.nextVoucherNo(voucherType, yearOf(dateRef.current)),
+            const [, inv] = await Promise.all([
+              loadVoucherNo(ctx, numbers, dateRef.current),
               services.vouchers.nextInvoiceNo(),
             ]);
             if (!ctx.mounted()) return;
-            setVoucherNo(no);
             setInvoiceNo(inv);
           },
         }),

@@ -11,7 +11,7 @@ import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { BANK, EXPENSE, MEMBER, sys } from '../../data/repo/test_support/voucher_books.ts';
 import type { VoucherView } from '../../data/repo/voucher_write.ts';
 import type { VoucherTypeCode } from '../../rules/vocabulary.ts';
-import { holdNextAnswer } from '../../test_support/held_answer.ts';
+import { type HeldAnswer, holdNextAnswer } from '../../test_support/held_answer.ts';
 import { JournalVoucherScreen, type JournalVoucherServices } from './journal_voucher_screen.tsx';
 import { useSocietyScreens } from './test_support/society_screens.ts';
 import { kitServices } from './test_support/voucher_kit.ts';
@@ -21,11 +21,21 @@ const temp = useSocietyScreens('journal-form-');
 
 function open(
   type: VoucherTypeCode = 'JOURNAL',
-  { old, can = () => true }: { readonly old?: VoucherView; readonly can?: (key: string) => boolean } = {},
+  {
+    old,
+    can = () => true,
+    before,
+  }: {
+    readonly old?: VoucherView;
+    readonly can?: (key: string) => boolean;
+    /** Runs on the services before the form opens. */
+    readonly before?: (services: JournalVoucherServices) => void;
+  } = {},
 ) {
   const s = kitServices(temp.db);
   const kick = syncKickSpy(temp.db);
   const services: JournalVoucherServices = { ledgers: s.ledgers, vouchers: s.vouchers, clock: s.clock, can };
+  before?.(services);
   const { navigator } = renderApp(<div data-key="home" />);
   act(() => void navigator.push(<JournalVoucherScreen services={services} voucherType={type} old={old} />));
   return { services, kick };
@@ -321,5 +331,21 @@ describe('JournalVoucherScreen: editing', () => {
     await first.release();
     expect(form().getByTestId('jDate').textContent).toContain('30 JUN 2024');
     expect(form().getByTestId('jNo').querySelector('[data-part="value"]')?.textContent).toBe('AB-2024-C000001');
+  });
+
+  it.each([
+    ['JOURNAL', 'AB-2025-J000001'],
+    ['CONTRA', 'AB-2025-C000001'],
+  ] as const)('%s: the opening number answering after a day of 2025 was picked leaves %s', async (kind, no) => {
+    let first: HeldAnswer | undefined;
+    const { services } = open(kind, { before: (made) => (first = holdNextAnswer(made.vouchers, 'nextVoucherNo')) });
+    await first!.asked;
+    const second = holdNextAnswer(services.vouchers, 'nextVoucherNo');
+    await moveDate('2025-12-31');
+    await second.asked;
+    await second.release();
+    await first!.release();
+    expect(form().getByTestId('jNo').querySelector('[data-part="value"]')?.textContent).toBe(no);
+    expect(form().getByTestId('jDate').textContent).toContain('31 DEC 2025');
   });
 });

@@ -42,7 +42,7 @@ import { VoiceMic } from '../../shared/voice/voice_input.tsx';
 import { closeForm, formGate, refuseSave, runVoucherSave } from '../../shared/voucher_save_flow.ts';
 import { TEXT_MAX_CHARS } from '../../wire/field_limits.ts';
 import { rupeeText } from './field_texts.ts';
-import { pickVoucherDate, yearOf } from './voucher_form_steps.ts';
+import { loadVoucherNo, pickVoucherDate } from './voucher_form_steps.ts';
 
 const RECEIPT = defineGlyph(
   'receipt',
@@ -258,6 +258,10 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
   const [saving, setSaving] = useState(false);
   const [, redraw] = useState(0);
   const busy = useRef(false);
+  const dateRef = useRef(date);
+  dateRef.current = date;
+  const numberLoad = useLatestLoad();
+  const numbers = { voucherType, vouchers: services.vouchers, numberLoad, setVoucherNo };
 
   useOnOpen(() => {
     void (async () => {
@@ -265,9 +269,8 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
       const list = contra ? live.filter((l) => l.ledgerType === 'CASH' || l.ledgerType === 'BANK') : live;
       const byId = (id: string) => list.find((l) => l.id === id);
       if (old === undefined) {
-        const no = await services.vouchers.nextVoucherNo(voucherType, yearOf(date));
+        await loadVoucherNo(ctx, numbers, dateRef.current);
         if (!ctx.mounted()) return;
-        setVoucherNo(no);
         if (!contra) setRows([new _Row(true), new _Row(false)]);
       } else {
         const v = old.voucher;
@@ -301,18 +304,8 @@ export function JournalVoucherScreen({ services, voucherType, old }: JournalVouc
     redraw((n) => n + 1);
   };
 
-  const numberLoad = useLatestLoad();
   const chooseDate = () =>
-    pickVoucherDate(ctx, {
-      date,
-      today: todayIso(),
-      voucherType,
-      isNew: old === undefined,
-      vouchers: services.vouchers,
-      setDate,
-      setVoucherNo,
-      numberLoad,
-    });
+    pickVoucherDate(ctx, { ...numbers, date, today: todayIso(), isNew: old === undefined, setDate });
 
   const save = () =>
     runVoucherSave(ctx, services, busy, {

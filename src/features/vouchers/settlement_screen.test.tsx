@@ -15,6 +15,7 @@ import { ordKey, type SettlementChanges, SettlementSettings } from '../../data/r
 import { ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
 import { voucherRow } from '../../data/repo/test_support/voucher_books.ts';
 import type { ShiftCode } from '../../rules/vocabulary.ts';
+import { holdNextAnswer } from '../../test_support/held_answer.ts';
 import {
   commissionX100,
   cycleRows,
@@ -357,6 +358,34 @@ describe('the plant sales', () => {
     expect(rows[0]?.textContent).not.toContain('FAT');
     expect(screen.getByTestId(`saleAmt:${a.refNo}`).textContent).toBe('₹50.00');
     expect(screen.queryByTestId(`saleAmt:${b.refNo}`)).toBeNull();
+  });
+
+  it("a slip's reload that answers after the next slip's leaves both periods booked, and neither takes a slip again", async () => {
+    const fake = new Fake();
+    fake.stored = withPlant({ saleMode: 'slip' });
+    const first = period([milk('2024-03-07', 'MORNING', 1000)], { manual: true });
+    const second = period([milk('2024-03-07', 'EVENING', 2000)], { manual: true });
+    fake.items = [
+      { complete: true, p: first },
+      { complete: true, p: second },
+    ];
+    await show(fake);
+    const slip = async (p: SalePeriod, text: string) => {
+      await click(`sale:${p.refNo}`);
+      await screen.findByTestId('slipDialog');
+      await act(async () => void fireEvent.change(screen.getByTestId('slipAmount'), { target: { value: text } }));
+      await click('slipSave');
+    };
+    const held = holdNextAnswer(fake, 'periods');
+    await slip(first, '100');
+    await held.asked;
+    await slip(second, '200');
+    await waitFor(() => expect(screen.getByTestId(`saleStatus:${second.refNo}`).textContent).toBe('पर्ची से ✓'));
+    await held.release();
+    for (const p of [first, second]) expect(screen.getByTestId(`saleStatus:${p.refNo}`).textContent).toBe('पर्ची से ✓');
+    await click(`sale:${second.refNo}`);
+    expect(screen.queryByTestId('slipDialog')).toBeNull();
+    expect(fake.slips).toEqual([10000, 20000]);
   });
 
   it('takes the plant slip, refusing a bad amount, and shows the booked row', async () => {

@@ -21,6 +21,7 @@ import { rupees } from '../../core/format/money.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
 import { FIRST_PICK_DAY, pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { defineGlyph, icons } from '../../core/kit/icons.tsx';
+import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { UiMenuScreen, uiOpen, type UiTile } from '../../core/kit/menu_screen.tsx';
 import { UiPullRefresh } from '../../core/kit/pull_refresh.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
@@ -258,15 +259,24 @@ interface SalesState {
 export function PlantSalesScreen({ deps }: { readonly deps: SettlementDeps }) {
   const ctx = useUiContext();
   const [state, setState] = useState<SalesState | undefined>(undefined);
-  const load = useCallback(async () => {
-    const settings = await deps.settings();
-    const periods = settings.plantLedgerId === undefined ? [] : await deps.periods(settings);
-    const lastReceipt = await deps.lastPlantReceiptDate(settings);
-    if (ctx.mounted()) setState({ settings, periods: [...periods].reverse(), lastReceipt });
-  }, [deps, ctx]);
+  // A slip is taken on the rows shown: only the reload asked last lands, so a slow one never shows a booked period as still due.
+  const { run } = useLatestLoad();
+  const load = useCallback(
+    () =>
+      run(
+        async (): Promise<SalesState> => {
+          const settings = await deps.settings();
+          const periods = settings.plantLedgerId === undefined ? [] : await deps.periods(settings);
+          const lastReceipt = await deps.lastPlantReceiptDate(settings);
+          return { settings, periods: [...periods].reverse(), lastReceipt };
+        },
+        { answer: setState, failure: (error) => showFailure(ctx, error) },
+      ),
+    [run, deps, ctx],
+  );
   useEffect(() => {
-    load().catch((error: unknown) => showFailure(ctx, error));
-  }, [load, ctx]);
+    void load();
+  }, [load]);
 
   const slip = async (settings: SettlementSettings, period: SalePeriod) => {
     if (!(await allowed((m) => uiAlert(ctx, m), deps, DO_RIGHT)) || !ctx.mounted() || !ctx.navigator) return;

@@ -19,17 +19,28 @@ export function replaceForm(ctx: UiContext, key: ScreenKey, args: unknown): void
 /** The year a voucher's number series runs in. */
 export const yearOf = (day: string): number => Number(day.slice(0, 4));
 
-export interface VoucherDateForm {
+export interface VoucherNumberForm {
+  readonly voucherType: VoucherTypeCode;
+  readonly vouchers: { nextVoucherNo(voucherType: VoucherTypeCode, year: number): Promise<string> };
+  /** Every number read of the form, on opening, after a save and on a day pick: only the one asked last shows. */
+  readonly numberLoad: Pick<LatestLoad, 'run'>;
+  readonly setVoucherNo: (no: string) => void;
+}
+
+export interface VoucherDateForm extends VoucherNumberForm {
   readonly date: string;
   readonly today: string;
-  readonly voucherType: VoucherTypeCode;
   /** A stored voucher keeps its number whatever its day. */
   readonly isNew: boolean;
-  readonly vouchers: { nextVoucherNo(voucherType: VoucherTypeCode, year: number): Promise<string> };
-  /** The form's number reads: only the one of the day picked last shows. */
-  readonly numberLoad: Pick<LatestLoad, 'run'>;
   readonly setDate: (day: string) => void;
-  readonly setVoucherNo: (no: string) => void;
+}
+
+/** Shows the next number of the day's year, unless a later number read of the form overtakes it. */
+export function loadVoucherNo(ctx: UiContext, form: VoucherNumberForm, day: string): Promise<void> {
+  return form.numberLoad.run(() => form.vouchers.nextVoucherNo(form.voucherType, yearOf(day)), {
+    answer: form.setVoucherNo,
+    failure: (error) => void uiAlert(ctx, failureMessage(error)),
+  });
 }
 
 /**
@@ -40,12 +51,7 @@ export async function pickVoucherDate(ctx: UiContext, form: VoucherDateForm): Pr
   const picked = await pickDay(ctx, form.date, form.today);
   if (picked === undefined || !ctx.mounted()) return;
   form.setDate(picked);
-  if (form.isNew && yearOf(picked) !== yearOf(form.date)) {
-    await form.numberLoad.run(() => form.vouchers.nextVoucherNo(form.voucherType, yearOf(picked)), {
-      answer: form.setVoucherNo,
-      failure: (error) => void uiAlert(ctx, failureMessage(error)),
-    });
-  }
+  if (form.isNew && yearOf(picked) !== yearOf(form.date)) await loadVoucherNo(ctx, form, picked);
 }
 
 /** Turns the slip-on-save setting over, stores it and says so. */
