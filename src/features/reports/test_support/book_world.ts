@@ -19,7 +19,7 @@ import { insertCompanySetting } from '../../../data/repo/test_support/stored_row
 import { syncKickSpy } from '../../../data/repo/test_support/sync_kick.ts';
 import { countedCanvas } from '../../../hardware/printing/test_support/counted_canvas.ts';
 import { ChannelHub } from '../../../platform/channels/hub.ts';
-import { SqlError } from '../../../platform/sql/types.ts';
+import { SqlError, type SqlExecutor } from '../../../platform/sql/types.ts';
 import { partialContainer } from '../../../test_support/partial_container.ts';
 import { kitServices } from '../../vouchers/test_support/voucher_kit.ts';
 
@@ -70,12 +70,32 @@ export async function lockUntil(db: AppDb, day: string): Promise<void> {
   });
 }
 
-/** From now on every read of the table fails as a damaged file would; the other statements still run. Answers the error's text. */
+/**
+ * From now on every read of the table fails as a damaged file would, also
+ * the reads a write makes on its own transaction; the other statements still
+ * run. Answers the error's text.
+ */
 export function failReadsOf(db: AppDb, table: string): string {
   const error = new SqlError('database disk image is malformed', 'SQLITE_CORRUPT');
-  const query = db.query.bind(db);
-  vi.spyOn(db, 'query').mockImplementation((sql, params) =>
-    sql.includes(`FROM "${table}"`) ? Promise.reject(error) : query(sql, params),
+  const failing =
+    (query: SqlExecutor['query']): SqlExecutor['query'] =>
+    (sql, params) =>
+      sql.includes(`FROM "${table}"`) ? Promise.reject(error) : query(sql, params);
+  const query = failing(db.query.bind(db));
+  vi.spyOn(db, 'query').mockImplementation(query);
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation((body) =>
+    transaction((tx) =>
+      body(
+        new Proxy(tx, {
+          get: (target, name) => {
+            if (name === 'query') return failing(target.query.bind(target));
+            const member: unknown = Reflect.get(target, name, target);
+            return typeof member === 'function' ? member.bind(target) : member;
+          },
+        }),
+      ),
+    ),
   );
   return error.message;
 }
