@@ -87,6 +87,20 @@ async function signedInThenStopped(dataDir: string): Promise<string> {
   return secure;
 }
 
+/** A start with no storage it can read opens on the language screen, at phone and PC size. */
+async function asksForLanguage(url: string, test: string): Promise<void> {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['pc', PC],
+  ] as const) {
+    const page = await browser!.newPage({ reducedMotion: 'reduce', viewport });
+    await page.goto(url);
+    await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
+    await shotsFor(page, `${test}-${name}`)('language');
+    await page.close();
+  }
+}
+
 describe('the secure storage of the app', () => {
   it('damaged between two starts: the page asks for the language and the login again, and the old data is set aside with its notice', async () => {
     const dataDir = join(base, 'damaged');
@@ -96,16 +110,7 @@ describe('the secure storage of the app', () => {
     writeFileSync(secure, garbage);
 
     const second = await start(dataDir);
-    for (const [name, viewport] of [
-      ['phone', PHONE],
-      ['pc', PC],
-    ] as const) {
-      const page = await browser!.newPage({ reducedMotion: 'reduce', viewport });
-      await page.goto(second.host.url);
-      await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-      await shotsFor(page, `secure-storage-damaged-${name}`)('language');
-      await page.close();
-    }
+    await asksForLanguage(second.host.url, 'secure-storage-damaged');
     const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
     const shot = shotsFor(page, 'secure-storage-damaged');
     await signIn(page, { server: second.society }, { open: second.host.url, lang: 'en' });
@@ -150,16 +155,7 @@ describe('the secure storage of the app', () => {
     writeFileSync(secure, cut);
 
     const second = await start(dataDir);
-    for (const [name, viewport] of [
-      ['phone', PHONE],
-      ['pc', PC],
-    ] as const) {
-      const page = await browser!.newPage({ reducedMotion: 'reduce', viewport });
-      await page.goto(second.host.url);
-      await expect.poll(() => phase(page), { timeout: 30_000 }).toBe('ChooseLanguage');
-      await shotsFor(page, `secure-storage-key-kept-${name}`)('language');
-      await page.close();
-    }
+    await asksForLanguage(second.host.url, 'secure-storage-key-kept');
     const page = await browser!.newPage({ reducedMotion: 'reduce', viewport: PHONE });
     const shot = shotsFor(page, 'secure-storage-key-kept');
     await signIn(page, { server: second.society }, { open: second.host.url, synced: true });

@@ -130,7 +130,7 @@ export function BandiMonthScreen({
     id === undefined ? undefined : s?.plans.find((p) => p.ledgerId === id);
   const _plan = planOf(settings, ledger);
 
-  // Only the customer and month chosen now are drawn and ticked: until their read lands, the grid waits.
+  // Only the customer and month chosen now are drawn and ticked; while their read is under way the loader shows.
   const mine = loaded !== undefined && loaded.ledgerId === ledger && loaded.month === month ? loaded : undefined;
   const entries = mine?.byId;
 

@@ -135,7 +135,7 @@ function CreateDialog({ services, password }: { readonly services: AdminServices
   const loader = useLatestLoad();
   const lookUp = (typed: string) => {
     setCode(typed);
-    // The login is made for the member of the code in the field: none until that code's read lands.
+    // The login is made for the member of the code in the field; while that code's read is under way there is none.
     setMember(undefined);
     const t = typed.trim();
     const n = /^\d+$/.test(t) ? Number(t) : -1;
