@@ -12,6 +12,7 @@ import { VoucherLinesTable } from '../db/tables/voucher_lines.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { type MemberDraft, MemberRepo, type MemberRow, type MemberSaveResult } from './member_repo.ts';
 import { entryRow, insertRows, ledgerRow, profileRow } from './test_support/collection_rows.ts';
+import { EVERY_MEANWHILE, landedMeanwhile, WHILE_WAITING, withMoments } from './test_support/landed_meanwhile.ts';
 import { firstOf, recording } from './test_support/streams.ts';
 import { lineRow } from './test_support/voucher_books.ts';
 
@@ -320,6 +321,90 @@ describe('two saves of one code at once', () => {
     expect(await select(temp.db, MemberProfilesTable)).toHaveLength(count);
     // The refused save queued nothing.
     expect((await ops()).length - before).toBe(1);
+  });
+});
+
+describe('a save decides on the ledger as it is stored when it writes', () => {
+  const LEDGER_GONE = 'इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ';
+  /** Every ledger, deleted ones too, as code, name and whether it is live. */
+  const stored = async () => (await ledgers()).map((l) => [l.code, l.name, l.deletedAt === null]);
+  const opsAfter = async (before: number) => (await ops()).slice(before).map((o) => `${o.tbl} ${o.op}`);
+
+  it.each(
+    withMoments<{
+      name: string;
+      save: (r: MemberRepo, ramesh: MemberRow) => Promise<MemberSaveResult>;
+      others: (r: MemberRepo, ramesh: MemberRow) => Promise<void>;
+      answer: (ramesh: MemberRow) => MemberSaveResult;
+      after: unknown[];
+      queued: string[];
+    }>([
+      {
+        name: 'a name change keeping code 1, while the member moved to 9 and a new member took 1',
+        when: WHILE_WAITING,
+        save: (r, ramesh) => r.save(member({ code: 1, name: 'Ramesh Kumar' }), { existing: ramesh }),
+        others: async (r, ramesh) => {
+          expect(await r.save(member({ code: 9, name: 'Ramesh' }), { existing: ramesh })).toEqual({
+            id: ramesh.ledger.id,
+          });
+          expect((await r.save(member({ code: 1, name: 'Suresh' }))).error).toBeUndefined();
+        },
+        answer: () => ({ error: 'कोड 1 पहले से किसी और का है' }),
+        after: [
+          [1, 'Suresh', true],
+          [9, 'Ramesh', true],
+        ],
+        queued: ['ledgers upsert', 'ledgers upsert'],
+      },
+      {
+        name: 'the move to code 9 saved twice',
+        when: WHILE_WAITING,
+        save: (r, ramesh) => r.save(member({ code: 9, name: 'Ramesh' }), { existing: ramesh }),
+        others: async (r, ramesh) => {
+          expect((await r.save(member({ code: 9, name: 'Ramesh' }), { existing: ramesh })).error).toBeUndefined();
+        },
+        answer: (ramesh) => ({ id: ramesh.ledger.id }),
+        after: [[9, 'Ramesh', true]],
+        queued: ['ledgers upsert', 'ledgers upsert'],
+      },
+      {
+        name: 'an edit of a member deleted since',
+        when: EVERY_MEANWHILE,
+        save: (r, ramesh) => r.save(member({ code: 1, name: 'Ramesh Kumar' }), { existing: ramesh }),
+        others: async (r, ramesh) => {
+          expect(await r.delete(ramesh)).toBeUndefined();
+        },
+        answer: () => ({ error: LEDGER_GONE }),
+        after: [[1, 'Ramesh', false]],
+        queued: ['ledgers delete'],
+      },
+    ]),
+  )('$name, landed $when', async ({ when, save, others, answer, after, queued }) => {
+    const r = repo();
+    const ramesh = await saved(r, member({ code: 1, name: 'Ramesh' }));
+    const before = (await ops()).length;
+    const result = await landedMeanwhile(
+      temp,
+      when,
+      () => save(r, ramesh),
+      (db) => others(new MemberRepo(db, new ManualClock(T0 + 1000)), ramesh),
+    );
+    expect(result).toEqual(answer(ramesh));
+    expect(await stored()).toEqual(after);
+    expect(await opsAfter(before)).toEqual(queued);
+  });
+
+  it('saves the edit again once the deleted member is back, as the pull of a restore brings it', async () => {
+    const r = repo();
+    const ramesh = await saved(r, member({ code: 1, name: 'Ramesh' }));
+    expect(await r.delete(ramesh)).toBeUndefined();
+    const edit = () => r.save(member({ code: 1, name: 'Ramesh Kumar' }), { existing: ramesh });
+    expect(await edit()).toEqual({ error: LEDGER_GONE });
+    for (const table of [LedgersTable, MemberProfilesTable]) {
+      await temp.db.run(`UPDATE "${table.actualTableName}" SET "deleted_at" = NULL`, [], table.actualTableName);
+    }
+    expect(await edit()).toEqual({ id: ramesh.ledger.id });
+    expect(await stored()).toEqual([[1, 'Ramesh Kumar', true]]);
   });
 });
 

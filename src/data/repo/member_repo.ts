@@ -9,7 +9,7 @@
  */
 import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
-import type { SqlExecutor, SqlRow } from '../../platform/sql/types.ts';
+import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { otherCategoryCodes } from '../../rules/ledger_categories.ts';
 import {
@@ -48,7 +48,7 @@ import {
   deleteSyncedUnless,
   isoInstant,
   savedSync,
-  writeSyncedUnless,
+  writeSyncedWithUnless,
 } from './outbox_writer.ts';
 
 /** What a member or ledger form hands to `save`; texts as typed, the repository trims them. */
@@ -205,8 +205,8 @@ export class MemberRepo {
   }
 
   /** The id of the ledger group with the code, a live one first when the server sent two; null when none. */
-  async _groupIdOf(groupCode: number): Promise<string | null> {
-    const [row] = await this.db.query<{ id: string }>(
+  async _groupIdOf(groupCode: number, ex: SqlExecutor = this.db): Promise<string | null> {
+    const [row] = await ex.query<{ id: string }>(
       'SELECT "id" FROM "ledger_groups" WHERE "code" = ? ORDER BY "deleted_at" IS NOT NULL, "id" ASC LIMIT 1',
       [groupCode],
     );
@@ -260,17 +260,44 @@ export class MemberRepo {
       throw new InvalidArgumentError('openingPaise must be whole paise');
     }
     const existing = options.existing;
-    // What is stored now, not the screen's copy: sync may have moved the versions on.
+    const at = this.clock.now();
+    const id = existing?.ledger.id ?? uuidV7();
+    // Every check runs on the save's own transaction, on the ledger as it is stored then: a move of
+    // its code, a delete or a pull that landed while the save waited decides, not the screen's copy.
+    const answer = await writeSyncedWithUnless<undefined, string>(
+      this.db,
+      { table: LedgersTable, id, at, dropRejected: true },
+      async (tx) => {
+        const decided = await this.decideSave(tx, draft, existing, id, at);
+        if ('refused' in decided) return decided;
+        for (const s of decided.rows) await tx.run(s.sql, s.params ?? [], s.writes);
+        return { json: decided.json, result: undefined };
+      },
+    );
+    return 'refused' in answer ? refuse(answer.refused) : { id };
+  }
+
+  /** The rows and server form of a save, or its refusal, from what `ex` reads as stored now. */
+  private async decideSave(
+    ex: SqlExecutor,
+    draft: MemberDraft,
+    existing: MemberRow | undefined,
+    id: string,
+    at: number,
+  ): Promise<{ readonly refused: string } | { readonly rows: SqlStatement[]; readonly json: JsonObject }> {
+    const refused = (error: string) => ({ refused: error });
     const ledger =
       existing === undefined
         ? undefined
-        : ((await selectOne(this.db, LedgersTable, { where: where('"id" = ?', existing.ledger.id) })) ??
-          existing.ledger);
+        : ((await selectOne(ex, LedgersTable, { where: where('"id" = ?', id) })) ?? existing.ledger);
+    // An upsert of a deleted ledger would bring it back on every phone: it comes back by a restore only.
+    if (ledger !== undefined && ledger.deletedAt !== null) {
+      return refused(tr('इस रिकॉर्ड का खाता हटाया जा चुका है — पहले उसे वापस लाएँ'));
+    }
     const profile =
       existing === undefined
         ? undefined
-        : ((await selectOne(this.db, MemberProfilesTable, { where: where('"ledger_id" = ?', existing.ledger.id) })) ??
-          existing.profile);
+        : ((await selectOne(ex, MemberProfilesTable, { where: where('"ledger_id" = ?', id) })) ?? existing.profile);
     const stored = readMemberDetails(profile?.details);
     const given = draft.details === null || draft.details === undefined ? undefined : wholeCounts(draft.details);
     const aadhaar = cleanText(draft.aadhaar);
@@ -279,7 +306,7 @@ export class MemberRepo {
     const keepsAccount = account === undefined && stored.bankAccountLast4 !== undefined;
 
     if (given !== undefined && keepsAccount && detailText(given.bankIfsc) !== detailText(stored.bankIfsc)) {
-      return refuse(tr('IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें'));
+      return refused(tr('IFSC बदलने पर बैंक खाता नंबर भी दोबारा भरें'));
     }
     const fields = given ?? {};
     const fault = validateMember({
@@ -297,30 +324,26 @@ export class MemberRepo {
       successorAge: detailInt(fields.successorAge),
     })[0];
     // The rule gives its Hindi text; through tr, English mode shows the form's English message.
-    if (fault !== undefined) return refuse(tr(fault.message));
+    if (fault !== undefined) return refused(tr(fault.message));
 
-    if (!isCode(LEDGER_TYPES, draft.ledgerType)) return refuse(tr('प्रकार अमान्य'));
+    if (!isCode(LEDGER_TYPES, draft.ledgerType)) return refused(tr('प्रकार अमान्य'));
     // A ledger's type never changes.
     const type = ledger?.ledgerType ?? draft.ledgerType;
     const storedCode = ledger?.code ?? undefined;
     const coded = CODED_TYPES.includes(type);
     const code = coded ? (draft.code ?? undefined) : storedCode;
-    if (coded && code === undefined) return refuse(tr('कोड डालें'));
-    const codeRefusal = async (tx: SqlExecutor): Promise<string | undefined> => {
-      if (code === undefined || code === storedCode) return undefined;
-      const used = await this.usedCodes(tx);
+    if (coded && code === undefined) return refused(tr('कोड डालें'));
+    if (code !== undefined && code !== storedCode) {
+      const used = await this.usedCodes(ex);
       if (storedCode !== undefined) used.delete(storedCode);
       try {
         validateNewCode(code, used);
-        return undefined;
       } catch (error) {
-        if (error instanceof MemberCodeError) return error.message;
+        if (error instanceof MemberCodeError) return refused(error.message);
         throw error;
       }
-    };
+    }
 
-    const at = this.clock.now();
-    const id = ledger?.id ?? uuidV7();
     let groupCode: number | undefined;
     // An edit never moves an "OTHER" account: without a given group it stays where it is filed.
     const keepsGroup = type === OTHER && ledger !== undefined && draft.groupCode == null;
@@ -328,9 +351,9 @@ export class MemberRepo {
     else if (type === VENDOR) groupCode = VENDOR_GROUP;
     else if (type === OTHER && !keepsGroup) {
       groupCode = draft.groupCode ?? OTHER_GROUP;
-      if (!otherCategoryCodes.has(groupCode)) return refuse(tr('समूह अमान्य'));
+      if (!otherCategoryCodes.has(groupCode)) return refused(tr('समूह अमान्य'));
     }
-    const groupId = keepsGroup ? ledger.groupId : groupCode === undefined ? null : await this._groupIdOf(groupCode);
+    const groupId = keepsGroup ? ledger.groupId : groupCode === undefined ? null : await this._groupIdOf(groupCode, ex);
 
     const details = detailsToStore({ given, stored, aadhaarNumber: aadhaar, bankAccountNumber: account });
     const isNew = ledger === undefined;
@@ -371,50 +394,37 @@ export class MemberRepo {
       updatedAt: isoInstant(at),
       ...baseVersion(ledger?.serverVersion),
     };
-
-    // The code is checked on the save's own transaction: two saves at once cannot both take it.
-    const refused = await writeSyncedUnless(
-      this.db,
-      {
-        table: LedgersTable,
-        id,
-        at,
-        dropRejected: true,
-        rows: [
-          upsertStatement(
-            LedgersTable,
-            LedgersCompanion.insert({
-              ...savedSync(at),
-              id,
-              code: code ?? null,
-              name,
-              nameLocal,
-              ledgerType: type,
-              phone,
-              isActive: draft.isActive,
-              ...(groupId !== null ? { groupId } : {}),
-              ...(opening !== undefined ? { openingPaise: opening } : {}),
-              serverVersion: ledger?.serverVersion ?? 0,
-            }),
-          ),
-          upsertStatement(
-            MemberProfilesTable,
-            MemberProfilesCompanion.insert({
-              ...savedSync(at),
-              ledgerId: id,
-              defaultMilkType,
-              customRatePaise,
-              rateClass,
-              details: memberDetailsJson(details),
-              serverVersion: profile?.serverVersion ?? 0,
-            }),
-          ),
-        ],
-        json,
-      },
-      codeRefusal,
-    );
-    return refused === undefined ? { id } : refuse(refused);
+    const rows = [
+      upsertStatement(
+        LedgersTable,
+        LedgersCompanion.insert({
+          ...savedSync(at),
+          id,
+          code: code ?? null,
+          name,
+          nameLocal,
+          ledgerType: type,
+          phone,
+          isActive: draft.isActive,
+          ...(groupId !== null ? { groupId } : {}),
+          ...(opening !== undefined ? { openingPaise: opening } : {}),
+          serverVersion: ledger?.serverVersion ?? 0,
+        }),
+      ),
+      upsertStatement(
+        MemberProfilesTable,
+        MemberProfilesCompanion.insert({
+          ...savedSync(at),
+          ledgerId: id,
+          defaultMilkType,
+          customRatePaise,
+          rateClass,
+          details: memberDetailsJson(details),
+          serverVersion: profile?.serverVersion ?? 0,
+        }),
+      ),
+    ];
+    return { rows, json };
   }
 
   /** Soft-deletes a ledger without transactions or opening balance; answers the refusal otherwise. */
