@@ -7,6 +7,7 @@ import { type ItemGroup, ItemGroupsCompanion, ItemGroupsTable } from '../db/tabl
 import { type Item, ItemsCompanion, ItemsTable } from '../db/tables/items.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { EVERY_MEANWHILE, landedMeanwhile, withMoments } from './test_support/landed_meanwhile.ts';
 import { insertBooks } from './test_support/voucher_books.ts';
 import { GoodsLineDraft, type ItemOptions, VoucherRepo } from './voucher_repo.ts';
 
@@ -342,6 +343,139 @@ describe('two item master writes at once', () => {
     expect(await r.saveItem(group.id, 'Bran', 'kg', { old: bran, salePricePaise: 900 })).toBeUndefined();
     expect(await r.saveItem('g-unknown', 'Salt', 'kg')).toBeUndefined();
     expect(await r.saveItem(group.id, 'Oil', 'kg')).toBe('यह समूह हटाया जा चुका है');
+  });
+});
+
+describe('an item or group write decides on the row as it is stored when it writes', () => {
+  const GROUP_GONE = 'यह समूह हटाया जा चुका है';
+  const ITEM_GONE = 'सामान Bran हटाया जा चुका है';
+  const opsAfter = async (before: number) => (await outbox()).slice(before).map((o) => `${o.tbl} ${o.op}`);
+  /** Every item, deleted ones too, as name, group and whether it is live; then every group likewise. */
+  const stored = async () => [
+    (await select(temp.db, ItemsTable, { orderBy: '"name"' })).map((i) => [i.name, i.groupId, i.deletedAt === null]),
+    (await select(temp.db, ItemGroupsTable, { orderBy: '"name"' })).map((g) => [g.name, g.deletedAt === null]),
+  ];
+
+  interface Given {
+    readonly feed: ItemGroup;
+    readonly oil: ItemGroup;
+    /** The screen's copy, read before the other writes. */
+    readonly bran?: Item;
+  }
+
+  it.each(
+    withMoments<{
+      name: string;
+      bran: boolean;
+      save: (r: VoucherRepo, g: Given) => Promise<string | undefined>;
+      others: (r: VoucherRepo, g: Given) => Promise<void>;
+      answer: string;
+      after: unknown[];
+      queued: string[];
+    }>([
+      {
+        name: 'a price change from a screen showing the item in a group it left, deleted since',
+        when: EVERY_MEANWHILE,
+        bran: true,
+        save: async (r, { feed, bran }) =>
+          (await r.saveItemForId(feed.id, 'Bran', 'kg', { old: bran, salePricePaise: 900 })).error,
+        others: async (r, { feed, oil, bran }) => {
+          expect(await r.saveItem(oil.id, 'Bran', 'kg', { old: bran })).toBeUndefined();
+          expect(await r.deleteGroup(feed)).toBeUndefined();
+        },
+        answer: GROUP_GONE,
+        after: [
+          [['Bran', 'g-oil', true]],
+          [
+            ['Feed', false],
+            ['Oil', true],
+          ],
+        ],
+        queued: ['items upsert', 'item_groups delete'],
+      },
+      {
+        name: 'an edit of an item deleted since',
+        when: EVERY_MEANWHILE,
+        bran: true,
+        save: (r, { feed, bran }) => r.saveItem(feed.id, 'Bran', 'kg', { old: bran, salePricePaise: 900 }),
+        others: async (r, { bran }) => {
+          expect(await r.deleteItem(bran!)).toBeUndefined();
+        },
+        answer: ITEM_GONE,
+        after: [
+          [['Bran', 'g-feed', false]],
+          [
+            ['Feed', true],
+            ['Oil', true],
+          ],
+        ],
+        queued: ['items delete'],
+      },
+      {
+        name: 'switching off an item deleted since',
+        when: EVERY_MEANWHILE,
+        bran: true,
+        save: (r, { bran }) => r.setItemActive(bran!, false),
+        others: async (r, { bran }) => {
+          expect(await r.deleteItem(bran!)).toBeUndefined();
+        },
+        answer: ITEM_GONE,
+        after: [
+          [['Bran', 'g-feed', false]],
+          [
+            ['Feed', true],
+            ['Oil', true],
+          ],
+        ],
+        queued: ['items delete'],
+      },
+      {
+        name: 'an edit of a group deleted since',
+        when: EVERY_MEANWHILE,
+        bran: false,
+        save: (r, { feed }) => r.saveGroup('Feed mix', { old: feed }),
+        others: async (r, { feed }) => {
+          expect(await r.deleteGroup(feed)).toBeUndefined();
+        },
+        answer: GROUP_GONE,
+        after: [
+          [],
+          [
+            ['Feed', false],
+            ['Oil', true],
+          ],
+        ],
+        queued: ['item_groups delete'],
+      },
+    ]),
+  )('$name, landed $when', async ({ when, bran, save, others, answer, after, queued }) => {
+    const r = repo();
+    for (const [id, name] of [
+      ['g-feed', 'Feed'],
+      ['g-oil', 'Oil'],
+    ]) {
+      await insert(
+        temp.db,
+        ItemGroupsTable,
+        ItemGroupsCompanion.insert({ id, name, updatedAt: NOW, serverVersion: 1, syncStatus: 0 }),
+      );
+    }
+    const group = async (id: string) => (await selectOne(temp.db, ItemGroupsTable, { where: where('"id" = ?', id) }))!;
+    const given: Given = {
+      feed: await group('g-feed'),
+      oil: await group('g-oil'),
+      ...(bran ? { bran: await newItem(r, 'Bran', {}, 'g-feed') } : {}),
+    };
+    const before = (await outbox()).length;
+    const result = await landedMeanwhile(
+      temp,
+      when,
+      () => save(r, given),
+      (db) => others(new VoucherRepo(db, 'CD', new ManualClock(NOW + 1_000)), given),
+    );
+    expect(result).toBe(answer);
+    expect(await stored()).toEqual(after);
+    expect(await opsAfter(before)).toEqual(queued);
   });
 });
 

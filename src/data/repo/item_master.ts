@@ -1,9 +1,10 @@
 /**
  * The item master: goods and their groups, each save one row and one outbox
  * operation. The checks answer ready messages before anything is written;
- * those that read (PRODUCT ID, group name, what is still in use) read on the
- * write's own transaction. Uniqueness is checked among live rows only, so a
- * deleted item's code, which is cleared on deletion, can be given again.
+ * those that read (PRODUCT ID, group name, what is still in use, the row as
+ * stored now) read on the write's own transaction. Uniqueness is checked
+ * among live rows only, so a deleted item's code, which is cleared on
+ * deletion, can be given again.
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -153,13 +154,19 @@ export async function saveItemRow(
   return refused === undefined ? { id } : { error: refused };
 }
 
-/** Why an item may not be saved as it is: its PRODUCT ID taken, or a group that was deleted. */
+/**
+ * Why an item may not be saved as it is: deleted since the screen read it, its PRODUCT ID
+ * taken, or a group that was deleted. Decided on the item as stored now, not the screen's copy.
+ */
 async function itemRefusal(
   ex: SqlExecutor,
   groupId: string,
   code: string | null,
   old: Item | undefined,
 ): Promise<string | undefined> {
+  const stored = old === undefined ? undefined : await selectOne(ex, ItemsTable, { where: sql`"id" = ${old.id}` });
+  // An upsert would bring a deleted item back on every phone: it comes back by a restore only.
+  if (stored !== undefined && stored.deletedAt !== null) return trf('सामान {0} हटाया जा चुका है', [stored.name]);
   if (code !== null) {
     const other = await selectOne(ex, ItemsTable, {
       where:
@@ -167,8 +174,9 @@ async function itemRefusal(
     });
     if (other !== undefined) return trf('यह PRODUCT ID पहले से है ({0})', [other.name]);
   }
-  // A new item, or one moved, may not go into a group deleted meanwhile; one the phone never had is let be.
-  if (old?.groupId === groupId) return undefined;
+  // A new item, or one moved from the group it is stored in, may not go into a group deleted
+  // meanwhile; one the phone never had is let be.
+  if (stored?.groupId === groupId) return undefined;
   const group = await selectOne(ex, ItemGroupsTable, { where: sql`"id" = ${groupId}` });
   return group !== undefined && group.deletedAt !== null ? tr('यह समूह हटाया जा चुका है') : undefined;
 }
@@ -244,6 +252,11 @@ export async function saveGroupRow(
       json: { id, name: trimmed, nameLocal, isActive, updatedAt: isoInstant(at), ...baseVersion(old?.serverVersion) },
     },
     async (tx) => {
+      if (old !== undefined) {
+        const stored = await selectOne(tx, ItemGroupsTable, { where: sql`"id" = ${old.id}` });
+        // An upsert would bring a deleted group back on every phone: it comes back by a restore only.
+        if (stored !== undefined && stored.deletedAt !== null) return tr('यह समूह हटाया जा चुका है');
+      }
       // Compared here, not in SQL: SQLite's lower() leaves every letter beyond ASCII as it is.
       const lower = trimmed.toLowerCase();
       const clash = (await select(tx, ItemGroupsTable, { where: LIVE })).some(
