@@ -540,6 +540,22 @@ describe('EntryRepo.edit', () => {
     expect(edited).toMatchObject({ rateChartId: 'cow', ratePaise: 4000 });
   });
 
+  it("keeps the stored row's chart when the screen's copy is older", async () => {
+    const { repo, entry } = await savedEntry(
+      { date: '2025-05-02', fatX100: 400 },
+      new Date(2025, 4, 2, 19, 0).getTime(),
+    );
+    // The row came back from the server priced with the older chart; the screen still shows "cow-may".
+    await update(
+      temp.db,
+      MilkEntriesTable,
+      MilkEntriesCompanion.of({ rateChartId: 'cow' }),
+      where('"id" = ?', entry.id),
+    );
+    const edited = stored(await repo.edit(entry, entryDraft({ date: '2025-05-02', fatX100: 500 }), entryCharts));
+    expect(edited).toMatchObject({ rateChartId: 'cow', ratePaise: 4000 });
+  });
+
   it.each([
     [
       'a deleted entry',

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
 import { AppDb } from '../db/app_db.ts';
-import { select, selectOne, where } from '../db/statements.ts';
-import { MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
+import { select, selectOne, update, where } from '../db/statements.ts';
+import { MilkEntriesCompanion, MilkEntriesTable, type MilkEntry } from '../db/tables/milk_entries.ts';
 import { OutboxTable } from '../db/tables/outbox.ts';
 import { ShiftClosesTable } from '../db/tables/shift_closes.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
@@ -127,5 +127,23 @@ describe("the shift's close and a staff user's writes at once", () => {
     expect(await row(saved.id)).toEqual(before);
     expect(await entryOps()).toEqual(opsBefore);
     expect(await closedCount()).toBe(count);
+  });
+});
+
+describe("a staff user's edit of an entry whose stored shift is closed", () => {
+  it('is refused though the shift the screen shows is open', async () => {
+    const evening = new Date(2025, 3, 15, 19, 0).getTime();
+    const clock = new ManualClock(evening);
+    const shown = savedOf(await savingOn(temp.db, clock, owner).save(entryDraft(), entryCharts));
+    // A pull moved the stored entry to the evening, which the owner then closed.
+    await update(temp.db, MilkEntriesTable, MilkEntriesCompanion.of({ shift: 'EVENING' }), where('"id" = ?', shown.id));
+    expect(await new OpsRepo(temp.db, 'company-1', clock).closeShift('2025-04-15', 'EVENING')).toBeUndefined();
+    const before = await row(shown.id);
+    const late: Who = { isManager: false, can: (key) => key !== 'machine_override:add' };
+
+    expect(await savingOn(temp.db, clock, late).edit(shown, entryDraft({ qtyMl: 12000 }), entryCharts)).toEqual(
+      CLOSED_REFUSAL,
+    );
+    expect(await row(shown.id)).toEqual(before);
   });
 });
