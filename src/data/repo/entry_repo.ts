@@ -2,10 +2,11 @@
  * Milk entries: pricing an entry that is not stored yet, and every change
  * and counter query of a stored one. `quoteEntry` reads only the chart
  * snapshot, so the entry screen calls it on every keystroke; saving stores
- * exactly what the quote says. Each write reads the period locks (a save or
- * an edit also that its party is still live) inside its transaction, then
- * writes the row and its one outbox operation there; a restore travels as a
- * pending restore instead (pending_restore.ts).
+ * exactly what the quote says. Each write reads the stored row, the period
+ * locks of its party and slot (a save or an edit also that its party is
+ * still live, and for a user who is no manager the shift's close) inside its
+ * transaction, then writes the row and its one outbox operation there; a
+ * restore travels as a pending restore instead (pending_restore.ts).
  */
 import { tr, trf } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
@@ -34,6 +35,7 @@ import { formatEntryNo, MAX_SEQ, parseEntryNo } from '../../rules/voucher_no.ts'
 import { marksEdited } from '../../wire/edit_marks.ts';
 import type { AppDb } from '../db/app_db.ts';
 import { nextEntryNo } from '../db/queries/entry_numbers.ts';
+import { liveShiftClose } from '../db/queries/live_shift_close.ts';
 import { raiseMarkStatement } from '../db/queries/number_marks.ts';
 import { sql } from '../db/sql.ts';
 import { deleteWhere, insertStatement, select, selectOne, update, where } from '../db/statements.ts';
@@ -183,9 +185,35 @@ export function quoteEntry(draft: EntryDraft, charts: ChartCache, options: Quote
 export type SaveResult =
   { readonly entry: MilkEntry; readonly error?: undefined } | { readonly entry?: undefined; readonly error: string };
 
-export interface SaveOptions {
+/** How a change of an entry is judged besides the locks every change meets. */
+export interface EntryWriteOptions {
+  /**
+   * The user is no manager: a live close of the entry's shift refuses the
+   * change. Read on the write's own transaction, so a close that lands first
+   * is seen and one that lands after counts the entry in its totals.
+   */
+  readonly refuseClosedShift?: boolean;
+}
+
+export interface SaveOptions extends EntryWriteOptions {
   /** A fixed id (fixed daily sales make theirs from the day); the caller checks that no row has it. */
   readonly id?: string;
+}
+
+/** The refusal of a change in a closed shift by a user who is no manager. */
+export function closedShiftText(): string {
+  return tr('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN');
+}
+
+/** The closed-shift refusal of the first of the slots that has a live close, when asked for. */
+async function closedRefusal(
+  tx: SqlExecutor,
+  slots: readonly { readonly date: string; readonly shift: string }[],
+  options: EntryWriteOptions,
+): Promise<string | undefined> {
+  if (options.refuseClosedShift !== true) return undefined;
+  const closes = await Promise.all(slots.map((s) => liveShiftClose(tx, s.date, s.shift)));
+  return closes.some((c) => c !== undefined) ? closedShiftText() : undefined;
 }
 
 /** A member's ten-day figures for one shift. */
@@ -278,6 +306,7 @@ export class EntryRepo {
       // The guards and the number are read together, under the write lock: one round trip to the
       // database thread, no write between the check and the save, and two saves never take one number.
       const reads = Promise.all([
+        closedRefusal(tx, [draft], options),
         lockError(tx, [draft.date]),
         paidLockError(tx, draft.party?.ledgerId, draft.date, draft.shift),
         // The party's delete may have landed while this save waited for its turn.
@@ -303,8 +332,8 @@ export class EntryRepo {
               : undefined,
         };
       });
-      const [[locked, paid, gone, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
-      const refusal = locked ?? paid ?? gone;
+      const [[closed, locked, paid, gone, numbered], { id, quote, writes }] = await Promise.all([reads, early]);
+      const refusal = closed ?? locked ?? paid ?? gone;
       if (refusal !== undefined) return notSaved(refusal);
       if (!priced(quote)) return notSaved(quoteError(quote));
       if ('error' in numbered) throw numbered.error;
@@ -365,47 +394,57 @@ export class EntryRepo {
     return seq !== undefined && seq < MAX_SEQ ? formatEntryNo(this.deviceCode, year, seq + 1) : undefined;
   }
 
-  /** Re-prices and changes a live entry; its number, day, shift, type and sources stay. */
-  async edit(entry: MilkEntry, draft: EntryDraft, charts: ChartCache): Promise<SaveResult> {
+  /**
+   * Re-prices and changes a live entry; its number, day, shift, type and
+   * sources stay. `entry` names the row and the draft what the user wants;
+   * what is checked and kept comes from the row as stored now.
+   */
+  async edit(
+    entry: MilkEntry,
+    draft: EntryDraft,
+    charts: ChartCache,
+    options: EntryWriteOptions = {},
+  ): Promise<SaveResult> {
     if (draft.txnType !== entry.txnType || draft.date !== entry.date || draft.shift !== entry.shift) {
       throw new InvalidArgumentError(`edit of ${entry.id}: the draft must keep the entry's type, day and shift`);
     }
     const deleted = tr('हटाई गई एंट्री नहीं बदल सकते');
     if (entry.deletedAt !== null) return notSaved(deleted);
-    const keepChartId = draft.milkType === entry.milkType ? (entry.rateChartId ?? undefined) : undefined;
-    const quote = quoteEntry(draft, charts, { keepChartId });
     const at = this.clock.now();
     const answer = await writeSyncedWithUnless<MilkEntry, string>(
       this.db,
       { table: MilkEntriesTable, id: entry.id, at, dropRejected: true },
       async (tx) => {
-        // The row and the locks are read on the write's own transaction: a delete, a lock or a
-        // hisab mark or payment of either party saved meanwhile refuses the edit instead of
-        // landing between the check and the write.
-        const [current, locked, paidOld, paidNew, gone] = await Promise.all([
-          this.rowIn(tx, entry.id),
-          lockError(tx, [entry.date]),
-          paidLockError(tx, entry.ledgerId, entry.date, entry.shift),
-          paidLockError(tx, draft.party?.ledgerId, entry.date, entry.shift),
+        // The screen's copy may be older than the row (another screen moved it to another member,
+        // a pull changed it, a delete landed): the locks are those of the stored row's member and
+        // slot and of the new member, read on the write's own transaction, so a lock, a close or a
+        // hisab mark or payment saved meanwhile refuses the edit instead of landing before it.
+        const current = await this.rowIn(tx, entry.id);
+        if (current.deletedAt !== null) return { refused: deleted };
+        const [closed, locked, paidOld, paidNew, gone] = await Promise.all([
+          closedRefusal(tx, [current, draft], options),
+          lockError(tx, [current.date, draft.date]),
+          paidLockError(tx, current.ledgerId, current.date, current.shift),
+          paidLockError(tx, draft.party?.ledgerId, current.date, current.shift),
           goneRefusal(tx, { ledgerIds: [draft.party?.ledgerId] }),
         ]);
-        // The screen's copy may be older than the row: one deleted since (here or by a pull) is refused the same way.
-        if (current.deletedAt !== null) return { refused: deleted };
-        const refusal = locked ?? paidOld ?? paidNew ?? gone;
+        const refusal = closed ?? locked ?? paidOld ?? paidNew ?? gone;
         if (refusal !== undefined) return { refused: refusal };
+        const keepChartId = draft.milkType === current.milkType ? (current.rateChartId ?? undefined) : undefined;
+        const quote = quoteEntry(draft, charts, { keepChartId });
         if (!priced(quote)) return { refused: quoteError(quote) };
         const columns = pricedColumns(draft, quote);
         const weighings =
           draft.weighingsMl.length > 0
             ? weighingsJson(draft.weighingsMl)
-            : quote.reading.qtyMl === entry.qtyMl
-              ? entry.weighingsJson
+            : quote.reading.qtyMl === current.qtyMl
+              ? current.weighingsJson
               : null;
         const change = MilkEntriesCompanion.of({
           ...columns,
           weighingsJson: weighings,
           updatedAt: at,
-          editedAt: entry.editedAt ?? (marksEdited(entry, columns) ? at : null),
+          editedAt: current.editedAt ?? (marksEdited(current, columns) ? at : null),
           syncStatus: SYNC_CHANGED,
           syncError: null,
         });
@@ -422,12 +461,12 @@ export class EntryRepo {
    * operation; one restored here while the server still holds it deleted
    * simply goes back to how it was.
    */
-  async delete(entry: MilkEntry): Promise<string | undefined> {
+  async delete(entry: MilkEntry, options: EntryWriteOptions = {}): Promise<string | undefined> {
     const at = this.clock.now();
     return writeSyncedIn(this.db, async (tx, queue): Promise<string | undefined> => {
-      const refusal = await this.lockRefusal(tx, entry);
+      const row = await this.rowIn(tx, entry.id);
+      const [refusal, restores] = await Promise.all([this.lockRefusal(tx, row, options), pendingRestores(tx)]);
       if (refusal !== undefined) return refusal;
-      const restores = await pendingRestores(tx);
       const restore = restores.get(entry.id);
       if (restore !== undefined) {
         restores.delete(entry.id);
@@ -441,7 +480,6 @@ export class EntryRepo {
           return undefined;
         }
       }
-      const row = await this.rowIn(tx, entry.id);
       // Deleted already (the screen held an older copy): a second delete would only queue a second operation.
       if (row.deletedAt !== null) return undefined;
       const ops = await select(tx, OutboxTable, { where: where('"entity_id" = ?', entry.id) });
@@ -466,13 +504,13 @@ export class EntryRepo {
    * Takes a delete back. Delete operations still queued are removed; the
    * server's own restore is asked for at the next sync (pending restores).
    */
-  async restore(entry: MilkEntry): Promise<string | undefined> {
+  async restore(entry: MilkEntry, options: EntryWriteOptions = {}): Promise<string | undefined> {
     if (entry.deletedAt === null) return undefined;
     const at = this.clock.now();
     return writeSyncedIn(this.db, async (tx, queue) => {
-      const refusal = await this.lockRefusal(tx, entry);
-      if (refusal !== undefined) return refusal;
       const row = await this.rowIn(tx, entry.id);
+      const refusal = await this.lockRefusal(tx, row, options);
+      if (refusal !== undefined) return refusal;
       if (row.deletedAt === null) return undefined;
       const deletes = await select(tx, OutboxTable, {
         where: where('"entity_id" = ? AND "op" = ?', entry.id, 'delete'),
@@ -578,16 +616,18 @@ export class EntryRepo {
   }
 
   /**
-   * The period lock and the paid lock of the entry's party, read on the
-   * write's transaction so that a lock, hisab mark or payment saved meanwhile
-   * is seen by the write it must stop.
+   * The closed shift when asked for, the period lock and the paid lock of the
+   * stored row's party and slot, read on the write's transaction so that a
+   * close, lock, hisab mark or payment saved meanwhile is seen by the write it
+   * must stop, and a screen's older copy of the row decides nothing.
    */
-  private async lockRefusal(tx: SqlExecutor, entry: MilkEntry): Promise<string | undefined> {
-    const [locked, paid] = await Promise.all([
-      lockError(tx, [entry.date]),
-      paidLockError(tx, entry.ledgerId, entry.date, entry.shift),
+  private async lockRefusal(tx: SqlExecutor, row: MilkEntry, options: EntryWriteOptions): Promise<string | undefined> {
+    const [closed, locked, paid] = await Promise.all([
+      closedRefusal(tx, [row], options),
+      lockError(tx, [row.date]),
+      paidLockError(tx, row.ledgerId, row.date, row.shift),
     ]);
-    return locked ?? paid;
+    return closed ?? locked ?? paid;
   }
 
   private async rowIn(tx: SqlExecutor, id: string): Promise<MilkEntry> {

@@ -87,3 +87,51 @@ describe('an entry write racing the save that closes its day', () => {
     expect(await opsOf(entry.id)).toEqual(opsBefore);
   });
 });
+
+describe('an entry write from a screen whose copy is older than the stored row', () => {
+  const secondMember = collectionParty({ ledgerId: 'ledger-2', code: 2 });
+  const paySecond: Racer = async (clock) =>
+    (await new VoucherRepo(temp.db, 'CD', clock).saveCash(5_000, '2025-04-15', 'PAYMENT', 'HISAB', 'ledger-2')).error;
+  const markSecond = markOf('ledger-2');
+
+  /**
+   * The first screen's copy names member 1; meanwhile the entry was moved to
+   * member 2 elsewhere (and, for a restore, deleted there again). Answers the
+   * copy the first screen still holds.
+   */
+  async function movedElsewhere(repo: EntryRepo, act: Act): Promise<MilkEntry> {
+    const saved = (await repo.save(entryDraft(), entryCharts)).entry!;
+    let copy = saved;
+    if (act === restore) {
+      expect(await repo.delete(saved)).toBeUndefined();
+      copy = (await row(saved.id))!;
+      expect(await repo.restore(copy)).toBeUndefined();
+    }
+    const moved = await repo.edit((await row(saved.id))!, entryDraft({ party: secondMember }), entryCharts);
+    expect(moved.entry?.ledgerId).toBe('ledger-2');
+    if (act === restore) expect(await repo.delete(moved.entry!)).toBeUndefined();
+    return copy;
+  }
+
+  it.each<[string, Act, Racer]>([
+    ['an edit back to member 1 after a hisab payment to member 2', edit(), paySecond],
+    ['an edit back to member 1 after a hisab mark of member 2', edit(), markSecond],
+    ['a delete after a hisab payment to member 2', remove, paySecond],
+    ['a restore after a hisab payment to member 2', restore, paySecond],
+  ])("%s is refused by the stored member's paid lock", async (_name, act, paid) => {
+    await insertBooks(temp.db);
+    const clock = new ManualClock(EVENING_15 - 60_000);
+    const repo = new EntryRepo(temp.db, 'AB', clock);
+    const copy = await movedElsewhere(repo, act);
+    expect(copy.ledgerId).toBe('ledger-1');
+    clock.advance(60_000);
+    expect(await paid(clock)).toBeUndefined();
+    const stored = (await row(copy.id))!;
+    const opsBefore = await opsOf(copy.id);
+
+    expect(await act(repo, copy)).toBe(PAID);
+    expect(await row(copy.id)).toEqual(stored);
+    expect(stored.ledgerId).toBe('ledger-2');
+    expect(await opsOf(copy.id)).toEqual(opsBefore);
+  });
+});

@@ -502,6 +502,17 @@ describe('EntryRepo.edit', () => {
     expect(second).toMatchObject({ editedAt: firstEdit, updatedAt: clock.now(), fatX100: 460 });
   });
 
+  it("an edit from a copy older than the row keeps the row's first edit time and weighings", async () => {
+    const { repo, clock, entry } = await savedEntry();
+    // Another screen changed the entry first: new weighings of the same quantity, a new FAT.
+    const elsewhere = clock.now();
+    stored(await repo.edit(entry, entryDraft({ fatX100: 450, weighingsMl: [7000, 3000] }), entryCharts));
+    clock.advance(60_000);
+    // The first screen still holds the saved copy: unedited, its first weighings.
+    const later = stored(await repo.edit(entry, entryDraft({ fatX100: 460, weighingsMl: [] }), entryCharts));
+    expect(later).toMatchObject({ editedAt: elsewhere, weighingsJson: '[7000,3000]', fatX100: 460 });
+  });
+
   it.each([
     ['new weighings replace the stored ones', { qtyMl: 9000, weighingsMl: [5000, 4000] }, '[5000,4000]'],
     ['the same quantity without weighings keeps them', { weighingsMl: [] }, '[6000,4000]'],
@@ -526,6 +537,22 @@ describe('EntryRepo.edit', () => {
     const edited = stored(
       await repo.edit(await row(entry.id), entryDraft({ date: '2025-05-02', fatX100: 500 }), entryCharts),
     );
+    expect(edited).toMatchObject({ rateChartId: 'cow', ratePaise: 4000 });
+  });
+
+  it("keeps the stored row's chart when the screen's copy is older", async () => {
+    const { repo, entry } = await savedEntry(
+      { date: '2025-05-02', fatX100: 400 },
+      new Date(2025, 4, 2, 19, 0).getTime(),
+    );
+    // The row came back from the server priced with the older chart; the screen still shows "cow-may".
+    await update(
+      temp.db,
+      MilkEntriesTable,
+      MilkEntriesCompanion.of({ rateChartId: 'cow' }),
+      where('"id" = ?', entry.id),
+    );
+    const edited = stored(await repo.edit(entry, entryDraft({ date: '2025-05-02', fatX100: 500 }), entryCharts));
     expect(edited).toMatchObject({ rateChartId: 'cow', ratePaise: 4000 });
   });
 

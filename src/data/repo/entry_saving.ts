@@ -1,7 +1,10 @@
 /**
  * The one place that decides whether a milk entry may be saved, changed or
  * removed: the closed shift, the user's rights, back-dating and the machine
- * override, then the repository's own locks. A refusal comes back typed with
+ * override, then the repository's own locks. The closed shift is asked early
+ * for the screen's message, and decided again by the repository on the
+ * write's own transaction: a close landing meanwhile either counts the entry
+ * or refuses it. A refusal comes back typed with
  * its ready text; a repeat collection comes back as the question the caller
  * must put to the operator (or answer itself) before the save goes through.
  * Planned deliveries are changed with the type's edit right alone and made
@@ -17,7 +20,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import type { ShiftCode, TxnTypeCode } from '../../rules/vocabulary.ts';
 import type { MilkEntry } from '../db/tables/milk_entries.ts';
 import type { ChartCache } from './caches.ts';
-import type { EntryDraft, EntryRepo, SaveOptions, SaveResult } from './entry_repo.ts';
+import { closedShiftText, type EntryDraft, type EntryRepo, type SaveOptions, type SaveResult } from './entry_repo.ts';
 import type { OpsRepo } from './ops_repo.ts';
 
 /** Why a change of an entry was refused. */
@@ -64,7 +67,8 @@ export interface EntrySlot {
 
 export type EntryAction = 'add' | 'edit';
 
-export interface EntrySaveOptions extends SaveOptions {
+/** The closed shift is this service's to decide, by the user's rights. */
+export interface EntrySaveOptions extends Omit<SaveOptions, 'refuseClosedShift'> {
   /** The party whose repeat collection the operator already accepted. */
   readonly repeatOkFor?: string;
 }
@@ -84,11 +88,15 @@ export function rightPrefix(txnType: string): string {
 
 const refused = (code: EntryRefusalCode, message: string): EntryRefusal => ({ kind: 'refused', code, message });
 
+/** The repository's refusal; its closed-shift refusal keeps the code the early check gives. */
+const storeRefusal = (error: string): EntryRefusal =>
+  refused(error === closedShiftText() ? 'shiftClosed' : 'notStored', error);
+
 const notStored = (error: string | undefined): EntryRefusal | undefined =>
-  error === undefined ? undefined : refused('notStored', error);
+  error === undefined ? undefined : storeRefusal(error);
 
 function verdictOf(result: SaveResult): EntrySaved | EntryRefusal {
-  return result.entry !== undefined ? { kind: 'saved', entry: result.entry } : refused('notStored', result.error);
+  return result.entry !== undefined ? { kind: 'saved', entry: result.entry } : storeRefusal(result.error);
 }
 
 /** Whether a draft carries a machine value that the typed one replaced. */
@@ -106,7 +114,7 @@ export class EntrySaving {
   async gate(slot: EntrySlot, action: EntryAction): Promise<EntryRefusal | undefined> {
     const access = this.parts.access.get();
     if (!access.isManager && (await this.parts.ops.isClosed(slot.date, slot.shift))) {
-      return refused('shiftClosed', tr('यह पाली बंद हो चुकी — बदलाव केवल मालिक/ADMIN'));
+      return refused('shiftClosed', closedShiftText());
     }
     const right = this.rightRefusal(slot, action);
     if (right !== undefined) return right;
@@ -130,9 +138,15 @@ export class EntrySaving {
     return refused('machineOverride', tr('मशीन का मान हाथ से बदलने का अधिकार नहीं — मशीन वाला मान रखें'));
   }
 
+  /** The closed shift as the store decides it on the write's transaction: for a user who is no manager. */
+  private closedShift(): { readonly refuseClosedShift: boolean } {
+    return { refuseClosedShift: !this.parts.access.get().isManager };
+  }
+
   /** A new entry: every refusal, then the repeat question unless accepted for this party, then the store. */
   async save(draft: EntryDraft, charts: ChartCache, options: EntrySaveOptions = {}): Promise<EntryVerdict> {
-    const { repeatOkFor, ...store } = options;
+    const { repeatOkFor, ...rest } = options;
+    const store = { ...rest, ...this.closedShift() };
     const refusal = (await this.gate(draft, 'add')) ?? this.overrideRefusal(draft);
     if (refusal !== undefined) return refusal;
     const party = draft.party;
@@ -175,6 +189,7 @@ export class EntrySaving {
         entry,
         { ...draft, date: entry.date, shift: entry.shift, txnType: entry.txnType },
         charts,
+        this.closedShift(),
       ),
     );
   }
@@ -183,13 +198,13 @@ export class EntrySaving {
   async delete(entry: MilkEntry): Promise<EntryRefusal | undefined> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    return notStored(await this.parts.entries.delete(entry));
+    return notStored(await this.parts.entries.delete(entry, this.closedShift()));
   }
 
   /** Takes a removal back, under the same refusals as a delete. */
   async restore(entry: MilkEntry): Promise<EntryRefusal | undefined> {
     const refusal = await this.gate(entry, 'edit');
     if (refusal !== undefined) return refusal;
-    return notStored(await this.parts.entries.restore(entry));
+    return notStored(await this.parts.entries.restore(entry, this.closedShift()));
   }
 }

@@ -20,9 +20,10 @@ import {
   txnTypeCodes,
 } from '../../rules/vocabulary.ts';
 import type { AppDb } from '../db/app_db.ts';
+import { liveShiftClose } from '../db/queries/live_shift_close.ts';
 import { type ShiftCloseSummary, shiftCloseSummary } from '../db/queries/shift_close_summary.ts';
 import { joinSql, sql } from '../db/sql.ts';
-import { insertStatement, select, selectOne, upsertStatement, where } from '../db/statements.ts';
+import { insertStatement, select, upsertStatement, where } from '../db/statements.ts';
 import { type Dispatch, DispatchesCompanion, DispatchesTable } from '../db/tables/dispatches.ts';
 import { type QualitySample, QualitySamplesCompanion, QualitySamplesTable } from '../db/tables/quality_samples.ts';
 import { type ShiftClose, shiftCloseId, ShiftClosesCompanion, ShiftClosesTable } from '../db/tables/shift_closes.ts';
@@ -231,9 +232,7 @@ export class OpsRepo {
   }
 
   private closeIn(ex: SqlExecutor, date: string, shift: ShiftCode): Promise<ShiftClose | undefined> {
-    return selectOne(ex, ShiftClosesTable, {
-      where: where('"date" = ? AND "shift" = ? AND "deleted_at" IS NULL', date, shift),
-    });
+    return liveShiftClose(ex, date, shift);
   }
 
   /**
