@@ -22,7 +22,7 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { ALL_TABLES, EVERY_VERSION_TABLES } from '../devserver/db/schema.ts';
+import { ALL_TABLES, EVERY_VERSION_TABLES, FIRST_SCHEMA } from '../devserver/db/schema.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { type Printed, runStart, startEnded, stopStarts } from './test_start.ts';
 
@@ -87,6 +87,11 @@ const FIRST_NAMES_OTHER_COLUMNS = [
   ...EVERY_VERSION_TABLES.map((name) => `CREATE TABLE ${name} (id INTEGER PRIMARY KEY, title TEXT);`),
   "INSERT INTO users (title) VALUES ('Gopal Traders');",
 ].join('\n');
+
+/** The society server's first tables with their columns, but without their types and keys. */
+const FIRST_COLUMNS_ONLY = Object.entries(FIRST_SCHEMA)
+  .map(([table, columns]) => `CREATE TABLE ${table} (${columns.join(', ')});`)
+  .join('\n');
 
 /** A database of the society server, changed after it was made. */
 const societyThen = (sql: string) => (file: string) => {
@@ -166,6 +171,17 @@ const BAD_FILES: [string, BadFile][] = [
   [
     "a society server's database whose users lack a column the first server made",
     { lay: societyThen('ALTER TABLE users DROP COLUMN pin_hash'), said: foreign },
+  ],
+  [
+    "a database with the society server's first tables and columns, but without their types and keys",
+    { lay: (file) => otherDatabase(file, FIRST_COLUMNS_ONLY), said: foreign },
+  ],
+  [
+    "a society server's database with a later table of another program's columns",
+    {
+      lay: societyThen('DROP TABLE device_waits; CREATE TABLE device_waits (id INTEGER PRIMARY KEY, title TEXT);'),
+      said: foreign,
+    },
   ],
   [
     "a hard link to another program's database with the first table names, kept in another folder",
@@ -292,6 +308,16 @@ const STANDING: [string, Standing][] = [
       },
       kept: (db) => db.prepare("SELECT entity_id, user_id FROM change_log WHERE company_id = 'c-old'").all(),
       keeps: [{ entity_id: 'p-1', user_id: null }],
+    },
+  ],
+  [
+    'a database an older society server made, whose phone waits lack the columns added since',
+    {
+      lay: societyThen(
+        "ALTER TABLE device_waits DROP COLUMN approved_for; ALTER TABLE device_waits DROP COLUMN rejected_at; INSERT INTO device_waits (device_id, last_try_at) VALUES ('d-old', 5);",
+      ),
+      kept: (db) => db.prepare("SELECT * FROM device_waits WHERE device_id = 'd-old'").all(),
+      keeps: [{ device_id: 'd-old', last_try_at: 5, rejected_at: null, approved_for: null }],
     },
   ],
   [

@@ -2,7 +2,6 @@ import { closeSync, fstatSync, lstatSync, openSync, readSync, type Stats, statSy
 import { dirname } from 'node:path';
 
 import { CodedError } from '../../src/rules/coded_error.ts';
-import { FIRST_SCHEMA } from './schema.ts';
 
 export type DataFileErrorCode =
   /** Not a database (another file, a zeroed header) or cut short. */
@@ -15,6 +14,8 @@ export type DataFileErrorCode =
   | 'DATA_FILE_FOREIGN'
   /** This user may not read and write the file. */
   | 'DATA_FILE_NO_RIGHTS'
+  /** Another process kept the file locked for longer than the server waits. */
+  | 'DATA_FILE_BUSY'
   /** This user may not write in the file's folder, where the database and its journal are made. */
   | 'DATA_FOLDER_READ_ONLY';
 
@@ -117,27 +118,28 @@ export function checkDataFile(file: string): void {
   }
 }
 
-/** The tables a database holds, each by its name in lower case with its columns' names in lower case. */
-export type HeldTables = ReadonlyMap<string, ReadonlySet<string>>;
-
-/**
- * A database that holds tables, but not all those the server's first
- * version made, each with the columns it had then, is another program's:
- * the server writes nothing into it. One with none is new (a first start cut
- * short leaves such a file), and one an older version made gets the tables
- * added since; columns beyond the first ones are kept.
- */
-export function foreignRefusal(file: string, held: HeldTables): DataFileError | undefined {
-  if (held.size === 0) return undefined;
-  const ours = Object.entries(FIRST_SCHEMA).every(([table, columns]) => {
-    const found = held.get(table);
-    return found !== undefined && columns.every((column) => found.has(column));
-  });
-  if (ours) return undefined;
+/** A database of another program: the server writes nothing into it (see `upgradeOf`). */
+export function foreignDatabase(file: string): DataFileError {
   return new DataFileError(
     'DATA_FILE_FOREIGN',
     `${file} is another program's database, not the society server's: move it away (the next start then makes a new demo society there).`,
   );
+}
+
+/** How long the server waits for another process's lock on the file. */
+export const LOCK_WAIT_MS = 5000;
+
+function busy(file: string): DataFileError {
+  return new DataFileError(
+    'DATA_FILE_BUSY',
+    `${file} stays locked by another process: end the other start or program that uses it, or try again.`,
+  );
+}
+
+/** Whether the engine gave up on a lock another connection holds. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
 
 /** An empty file of mode 0600: the engine keeps that mode and gives it to the WAL beside it. */
@@ -155,6 +157,7 @@ function createPrivate(file: string): void {
 
 /** What an engine failure while opening the file means to the user; none for a fault of the program. */
 export function engineRefusal(file: string, error: unknown): DataFileError | undefined {
+  if (isBusy(error)) return busy(file);
   switch ((error as { code?: unknown } | undefined)?.code) {
     case 'SQLITE_NOTADB':
     case 'SQLITE_CORRUPT':

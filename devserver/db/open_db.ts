@@ -1,29 +1,29 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { checkDataFile, engineRefusal, foreignRefusal, type HeldTables } from './data_file.ts';
-import { ALL_TABLES, EVERY_VERSION_TABLES, SCHEMA_SQL } from './schema.ts';
+import { checkDataFile, engineRefusal, foreignDatabase, isBusy, LOCK_WAIT_MS } from './data_file.ts';
+import { readShape, serverTables, upgradeOf } from './file_shape.ts';
+import { ALL_TABLES, SCHEMA_SQL } from './schema.ts';
 
 export type Db = Database.Database;
 
 /**
  * Opens the server's SQLite file (no key: this is the server's own plain
- * store) and makes sure every table exists. `reset` empties it first. A file
- * the server cannot use, or another program's database, is refused with a
- * `DataFileError`, and left as it was.
+ * store) and makes sure every table, column and index exists. `reset`
+ * empties it first. A file the server cannot use, or another program's
+ * database, is refused with a `DataFileError`, and left as it was.
  */
 export function openDb(file: string, reset: boolean): Db {
-  if (file === ':memory:') return prepared(new Database(file), reset);
+  if (file === ':memory:') return prepared(new Database(file), file, reset);
   checkDataFile(file);
   let db: Db | undefined;
   try {
     db = new Database(file);
     // Another start may be making the file at this moment: its transactions are waited for.
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
     // Read before anything is written. A damaged file is often found only here, at its first read.
-    const refusal = foreignRefusal(file, heldTables(db));
-    if (refusal !== undefined) throw refusal;
-    db.pragma('journal_mode = WAL');
-    return prepared(db, reset);
+    upgradeFor(db, file);
+    toWal(db);
+    return prepared(db, file, reset);
   } catch (error) {
     // Closed, so that the WAL and its index the engine made beside it go again.
     db?.close();
@@ -31,27 +31,41 @@ export function openDb(file: string, reset: boolean): Db {
   }
 }
 
-/** The tables of the file with their columns, read without writing; columns only of the tables the check asks about. */
-function heldTables(db: Db): HeldTables {
-  const names = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-    .pluck()
-    .all() as string[];
-  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
-  const asked = new Set(EVERY_VERSION_TABLES);
-  return new Map(
-    names.map((name) => {
-      const table = name.toLowerCase();
-      const held = asked.has(table) ? (columns.all(name) as string[]).map((column) => column.toLowerCase()) : [];
-      return [table, new Set(held)];
-    }),
-  );
+/** The statements that bring the file to today's shape; a file that is not the server's is refused. */
+function upgradeFor(db: Db, file: string): readonly string[] {
+  const alters = upgradeOf(readShape(db, serverTables()));
+  if (alters === undefined) throw foreignDatabase(file);
+  return alters;
 }
 
-function prepared(db: Db, reset: boolean): Db {
-  // All tables in one transaction: a start beside this one finds all of them or none.
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * The switch reads the file's header and then asks for its write lock: two
+ * starts that both read it first find each other in the way, and the engine
+ * answers busy at once instead of waiting. Tried again, it finds the other's
+ * switch made, or its turn; only a lock held past the wait fails.
+ */
+function toWal(db: Db): void {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
+}
+
+function prepared(db: Db, file: string, reset: boolean): Db {
+  // All in one transaction: a start beside this one finds all of it or none. The shape is
+  // looked at again in it, since another start may have made or changed the file meanwhile.
   db.transaction(() => {
+    const alters = upgradeFor(db, file);
     if (reset) for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    else for (const alter of alters) db.exec(alter);
     db.exec(SCHEMA_SQL);
   }).immediate();
   return db;

@@ -1,4 +1,9 @@
-/** Every table of the server's own database. Created when missing. */
+/**
+ * Every table and index of the server's own database, created when missing.
+ * It is also the shape a database must have to be the server's (see
+ * `upgradeOf`): a later version adds tables, indexes and columns an older
+ * file can be given, and changes nothing it already declares.
+ */
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS companies (
   id TEXT PRIMARY KEY,
@@ -205,10 +210,25 @@ CREATE TABLE IF NOT EXISTS member_bank_accounts (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (company_id, ledger_id)
 );
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT,
+  user_name TEXT,
+  user_id TEXT,
+  device TEXT,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ix_change_log_row ON change_log (company_id, tbl, entity_id, seq);
 `;
 
 /** Tables dropped by a reset, children of the data first. */
 export const ALL_TABLES = [
+  'change_log',
   'member_bank_accounts',
   'device_waits',
   'user_limits',

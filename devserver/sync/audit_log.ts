@@ -5,7 +5,6 @@
 import { isDayEndVoucher } from '../../src/rules/day_end_voucher.ts';
 import type { JsonObject } from '../../src/rules/json_object.ts';
 import type { Db } from '../db/open_db.ts';
-import { ensureChangeLog } from './change_log.ts';
 
 export const AUDIT_PAGE = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -54,7 +53,6 @@ export function dayRange(from: string, to: string): { fromMs: number; toMs: numb
 }
 
 export function auditPage(db: Db, q: AuditQuery): AuditPage {
-  ensureChangeLog(db);
   const conds = ['company_id = ?', 'at >= ?', 'at < ?'];
   const args: (string | number)[] = [q.companyId, q.fromMs, q.toMs];
   if (q.userId !== undefined) {

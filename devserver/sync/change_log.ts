@@ -7,33 +7,6 @@ import type { JsonObject } from '../../src/rules/json_object.ts';
 import type { Caller } from '../auth/guard.ts';
 import type { Db } from '../db/open_db.ts';
 
-const CREATE = `CREATE TABLE IF NOT EXISTS change_log (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  company_id TEXT NOT NULL,
-  tbl TEXT NOT NULL,
-  entity_id TEXT NOT NULL,
-  action TEXT NOT NULL,
-  before_json TEXT,
-  after_json TEXT,
-  user_name TEXT,
-  user_id TEXT,
-  device TEXT,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ix_change_log_row ON change_log (company_id, tbl, entity_id, seq);`;
-
-const made = new WeakSet<Db>();
-
-/** Creates the table on a database that does not have it yet. */
-export function ensureChangeLog(db: Db): void {
-  if (made.has(db)) return;
-  db.exec(CREATE);
-  // Logs made before the audit log also filtered by user lack the user's id.
-  const cols = db.prepare('PRAGMA table_info(change_log)').all() as { name: string }[];
-  if (!cols.some((c) => c.name === 'user_id')) db.exec('ALTER TABLE change_log ADD COLUMN user_id TEXT');
-  made.add(db);
-}
-
 export type ChangeAction = 'INSERT' | 'UPDATE' | 'DELETE' | 'RESTORE' | 'LOGIN';
 
 export interface ChangeItem {
@@ -56,7 +29,6 @@ export function recordChange(
   after: JsonObject | null,
   at: number,
 ): void {
-  ensureChangeLog(db);
   db.prepare(
     'INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, user_id, device, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
@@ -75,7 +47,6 @@ export function recordChange(
 
 /** A record's items, oldest first; only the company's own. */
 export function changesOf(db: Db, companyId: string, tbl: string, id: string): ChangeItem[] {
-  ensureChangeLog(db);
   const rows = db
     .prepare(
       'SELECT action, before_json, after_json, user_name, device, at FROM change_log WHERE company_id = ? AND tbl = ? AND entity_id = ? ORDER BY seq',
@@ -109,7 +80,6 @@ export function recordLogin(
   method: LoginMethod,
   at: number,
 ): void {
-  ensureChangeLog(db);
   db.prepare(
     'INSERT INTO change_log (company_id, tbl, entity_id, action, before_json, after_json, user_name, user_id, device, at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)',
   ).run(
@@ -127,7 +97,6 @@ export function recordLogin(
 
 /** Who made a record's latest DELETE item; none when the log has no such item or no name. */
 export function deleterOf(db: Db, companyId: string, tbl: string, id: string): string | undefined {
-  ensureChangeLog(db);
   const row = db
     .prepare(
       "SELECT user_name FROM change_log WHERE company_id = ? AND tbl = ? AND entity_id = ? AND action = 'DELETE' ORDER BY seq DESC LIMIT 1",
