@@ -233,6 +233,24 @@ describe('UploadStatusScreen', () => {
     },
   );
 
+  it('says nothing of an empty queue while its first read is under way', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    const db = p.services.db;
+    const query = db.query.bind(db);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads = vi.spyOn(db, 'query').mockImplementation(async (sql, params) => {
+      if (sql.includes('FROM "outbox"')) await held;
+      return query(sql, params);
+    });
+    show(p.services);
+    await waitFor(() => expect(reads.mock.calls.some(([sql]) => sql.includes('FROM "outbox"'))).toBe(true));
+    expect(screen.queryByTestId('usEmpty')).toBeNull();
+    release();
+    await screen.findByTestId('usEmpty');
+  });
+
   it('restores by downloading again from cursor 0', async () => {
     const p = await readyPhone(fixture);
     await p.services.db.kvSet('pullCursor', '77');
