@@ -343,6 +343,31 @@ describe('watched queries', () => {
     expect(seen).toEqual(['a', 'b', undefined]);
   });
 
+  it('delivers the first good read after a failed one, even when it equals the last result', async () => {
+    const db = openDb();
+    await db.kvSet('access', 'a');
+    let failing = false;
+    const seen: (string | undefined)[] = [];
+    const errors: unknown[] = [];
+    const stop = db
+      .watch(['kv'], async (d) => {
+        if (failing) throw new SqlError('database disk image is malformed', 'SQLITE_CORRUPT');
+        return d.kvGet('access');
+      })
+      .subscribe(
+        (v) => seen.push(v),
+        (e) => errors.push(e),
+      );
+    await vi.waitFor(() => expect(seen).toEqual(['a']));
+    failing = true;
+    await db.kvSet('pullCursor', '1');
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    failing = false;
+    await db.kvSet('pullCursor', '2');
+    await vi.waitFor(() => expect(seen).toEqual(['a', 'a']));
+    stop();
+  });
+
   it('reports a failing query to the error listener', async () => {
     const db = openDb();
     const errors: unknown[] = [];

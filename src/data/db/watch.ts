@@ -42,6 +42,8 @@ export function watchQuery<T>(
             }
           } while (again && active);
         } catch (failure) {
+          // The reader was told the read failed: the next good read is news even when it equals the last one.
+          last = undefined;
           if (active) error(failure);
         } finally {
           running = false;

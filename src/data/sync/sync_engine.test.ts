@@ -9,12 +9,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ManualClock } from '../../platform/clock/system.ts';
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { SqlError } from '../../platform/sql/types.ts';
 import type { OutboxStatusCode } from '../../rules/vocabulary.ts';
 import { NetworkError } from '../api/api_errors.ts';
 import { Session } from '../auth/session.ts';
 import { AppDb } from '../db/app_db.ts';
 import { insert } from '../db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../db/tables/outbox.ts';
+import { damageTablePages } from '../db/test_support/damaged_pages.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
 import { addConflictNotice } from './conflict_notices.ts';
 import { SyncEngine } from './sync_engine.ts';
@@ -357,6 +359,75 @@ describe('failed cycles over the wire', () => {
   });
 });
 
+describe('counts that cannot be read', () => {
+  it('says the counts are unread, not that nothing is left to send, when the outbox pages are damaged', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sync-damaged-'));
+    const key = '3c'.repeat(32);
+    const open = () => AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, tempDir: dir }, key);
+    const seeded = open();
+    let damaged: AppDb | undefined;
+    try {
+      for (const k of [1, 2]) {
+        const op = OutboxCompanion.insert({
+          opId: `op-${k}`,
+          tbl: 'milk_entries',
+          op: 'upsert',
+          entityId: `e-${k}`,
+          createdAt: 1,
+        });
+        await insert(seeded, OutboxTable, op);
+      }
+      await damageTablePages(seeded, dir, 'outbox');
+      damaged = open();
+      const engine = makeEngine({ db: damaged });
+      await expect(engine.syncNow()).rejects.toThrow('database disk image is malformed');
+      expect([engine.status.countsUnread, engine.status.pending, engine.status.running]).toEqual([true, 0, false]);
+      // The other tables still read: the cycle itself went through.
+      expect(engine.status.lastError).toBeUndefined();
+      expect(seconds(timers.armedDelays())).toEqual([5]);
+    } finally {
+      await damaged?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['the waiting operations', 'SELECT COUNT(*) AS n FROM "outbox"'],
+    ['the conflict notices', 'FROM "kv"'],
+  ])(
+    'keeps the last figures under the unread mark when %s cannot be read, until a count succeeds',
+    async (_what, sql) => {
+      await addOps(0, 2);
+      await addOps(3, 1);
+      const engine = makeEngine();
+      await engine.syncNow();
+      expect([engine.status.pending, engine.status.rejected, engine.status.countsUnread]).toEqual([2, 1, false]);
+
+      await addOps(0, 1);
+      const query = tmp.db.query.bind(tmp.db);
+      const read = vi
+        .spyOn(tmp.db, 'query')
+        .mockImplementation((text, params) =>
+          text.includes(sql)
+            ? Promise.reject(new SqlError('database disk image is malformed', 'SQLITE_CORRUPT'))
+            : query(text, params),
+        );
+      const seen: SyncStatus[] = [];
+      const stop = engine.statusStream.subscribe(
+        (s) => seen.push(s),
+        () => undefined,
+      );
+      await expect(engine.refreshCounts()).rejects.toThrow('database disk image is malformed');
+      stop();
+      expect(seen.map((s) => [s.countsUnread, s.pending, s.rejected])).toEqual([[true, 2, 1]]);
+
+      read.mockRestore();
+      await engine.syncNow();
+      expect([engine.status.pending, engine.status.rejected, engine.status.countsUnread]).toEqual([3, 1, false]);
+    },
+  );
+});
+
 describe('stop', () => {
   it('lets the running cycle finish, waits for it and never runs again', async () => {
     const engine = makeEngine();
@@ -432,6 +503,7 @@ describe('SyncStatus', () => {
       lastError: 'x',
       pulled: 0,
       conflicts: 0,
+      countsUnread: false,
     });
     expect(failed.copy({ lastError: 'y', clearError: true }).lastError).toBeUndefined();
     expect(failed.copy({ running: true }).lastError).toBe('x');

@@ -226,12 +226,23 @@ export class SyncEngine implements SyncStepHost {
     return purgeOutOfScope(this.db, access);
   }
 
-  /** Counts the outbox and the notices and emits them. */
+  /**
+   * Counts the outbox and the notices and emits them. A count that fails
+   * is emitted as unread before it reaches the caller: the figures held
+   * would otherwise pass for what waits, a 0 for nothing left to send.
+   */
   async refreshCounts(): Promise<void> {
-    const pending = await this.#countOutbox(OUTBOX_PENDING);
-    const rejected = await this.#countOutbox(OUTBOX_REJECTED);
-    const conflicts = (await this.conflictNotices()).length;
-    this.emit(this.#status.copy({ pending, rejected, conflicts }));
+    let counts: { pending: number; rejected: number; conflicts: number };
+    try {
+      const pending = await this.#countOutbox(OUTBOX_PENDING);
+      const rejected = await this.#countOutbox(OUTBOX_REJECTED);
+      const conflicts = (await this.conflictNotices()).length;
+      counts = { pending, rejected, conflicts };
+    } catch (error) {
+      this.emit(this.#status.copy({ countsUnread: true }));
+      throw error;
+    }
+    this.emit(this.#status.copy({ ...counts, countsUnread: false }));
   }
 
   conflictNotices(): Promise<ConflictNotice[]> {

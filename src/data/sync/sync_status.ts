@@ -15,6 +15,11 @@ export interface SyncStatusFields {
   readonly pulled: number;
   /** Stored conflict notices. */
   readonly conflicts: number;
+  /**
+   * The last count of the outbox and the notices failed: `pending`,
+   * `rejected` and `conflicts` hold older figures, or none read at all.
+   */
+  readonly countsUnread: boolean;
 }
 
 export type SyncStatusChange = Partial<SyncStatusFields> & { readonly clearError?: boolean };
@@ -28,6 +33,7 @@ export class SyncStatus implements SyncStatusFields {
   readonly lastError: string | undefined;
   readonly pulled: number;
   readonly conflicts: number;
+  readonly countsUnread: boolean;
 
   constructor(fields: Partial<SyncStatusFields> = {}) {
     this.pending = fields.pending ?? 0;
@@ -38,6 +44,7 @@ export class SyncStatus implements SyncStatusFields {
     this.lastError = fields.lastError;
     this.pulled = fields.pulled ?? 0;
     this.conflicts = fields.conflicts ?? 0;
+    this.countsUnread = fields.countsUnread ?? false;
     Object.freeze(this);
   }
 
@@ -52,7 +59,7 @@ export class SyncStatus implements SyncStatusFields {
   }
 
   fields(): SyncStatusFields {
-    const { pending, rejected, online, running, lastOk, lastError, pulled, conflicts } = this;
-    return { pending, rejected, online, running, lastOk, lastError, pulled, conflicts };
+    const { pending, rejected, online, running, lastOk, lastError, pulled, conflicts, countsUnread } = this;
+    return { pending, rejected, online, running, lastOk, lastError, pulled, conflicts, countsUnread };
   }
 }

@@ -6,15 +6,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { AppNavigator } from '../../core/nav/app_navigator.ts';
 import { AppRouter } from '../../core/nav/router.tsx';
 import { insert } from '../../data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { writeConflictNotices } from '../../data/sync/conflict_notices.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
+import { SqlError } from '../../platform/sql/types.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
-import { badgeText, conflictTime, pinTyped, SyncBar, syncBarState } from './sync_bar.tsx';
+import { badgeText, conflictTime, COUNTS_UNREAD_ROW, pinTyped, SYNC_RED, SyncBar, syncBarState } from './sync_bar.tsx';
 import { type ReadyPhone, readyPhone } from './test_support/ready_phone.tsx';
 
 const fixture = useSocietyPhones();
@@ -48,11 +50,31 @@ describe('syncBarState', () => {
     expect([state.row, state.text, state.tap, state.problem]).toEqual([row, text, tap, row <= 3]);
   });
 
+  it('puts counts that could not be read after the problems of rows 1 to 3 and over rows 4 to 7', () => {
+    const cases: [Partial<SyncStatusFields>, number][] = [
+      [{ countsUnread: true }, COUNTS_UNREAD_ROW],
+      [{ countsUnread: true, online: false, pulled: 40, pending: 2 }, COUNTS_UNREAD_ROW],
+      [{ countsUnread: true, lastError: 'SESSION_EXPIRED' }, 1],
+      [{ countsUnread: true, rejected: 1 }, 2],
+      [{ countsUnread: true, conflicts: 1 }, 3],
+    ];
+    expect(cases.map(([fields]) => syncBarState(status(fields)).row)).toEqual(cases.map(([, row]) => row));
+    const state = syncBarState(status({ countsUnread: true, pending: 2 }));
+    expect([state.icon.name, state.color, state.tap, state.problem, state.text]).toEqual([
+      'warning_amber',
+      SYNC_RED,
+      'sync',
+      true,
+      'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया',
+    ]);
+  });
+
   it.each([
     [{ pending: 99 }, '99'],
     [{ pending: 100 }, '99+'],
     [{ pending: 0 }, undefined],
     [{ pending: 5, rejected: 1 }, undefined],
+    [{ pending: 5, countsUnread: true }, undefined],
   ])('badge of %o is %s', (fields, shown) => {
     const s = status(fields);
     expect(badgeText(syncBarState(s), s.pending)).toBe(shown);
@@ -86,6 +108,19 @@ function showBar(p: ReadyPhone, compact: boolean) {
 }
 
 const emit = (p: ReadyPhone, fields: Partial<SyncStatusFields>) => act(() => p.services.sync.emit(status(fields)));
+
+const DAMAGED = 'database disk image is malformed';
+
+/** From now on every read of the outbox fails as on a damaged file; the other tables still read. */
+function failOutboxReads(p: ReadyPhone) {
+  const db = p.services.sync.db;
+  const query = db.query.bind(db);
+  return vi
+    .spyOn(db, 'query')
+    .mockImplementation((sql, params) =>
+      sql.includes('FROM "outbox"') ? Promise.reject(new SqlError(DAMAGED, 'SQLITE_CORRUPT')) : query(sql, params),
+    );
+}
 
 async function pendingOp(p: ReadyPhone, ageMs: number): Promise<void> {
   const op = OutboxCompanion.insert({
@@ -210,6 +245,51 @@ describe('SyncBar', () => {
       timeout: 10_000,
     });
   });
+
+  it.each([
+    ['hi', 'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया', '2 भेजना बाकी'],
+    ['en', 'Could not count what is left to send — the data could not be read', '2 to send'],
+  ] as const)(
+    'in %s, says the counts could not be read while the outbox reads fail, syncs on a tap, and counts again after',
+    async (lang, text, counted) => {
+      expectConsoleWarning('sync bar action failed:');
+      const p = await readyPhone(fixture);
+      langNotifier.set(lang);
+      await pendingOp(p, 1);
+      await pendingOp(p, 2);
+      const reads = failOutboxReads(p);
+      await expect(p.services.sync.syncNow()).rejects.toThrow(DAMAGED);
+
+      showBar(p, true);
+      const icon = await screen.findByTestId('syncIcon');
+      expect([icon.getAttribute('data-row'), icon.getAttribute('aria-label'), icon.textContent]).toEqual([
+        String(COUNTS_UNREAD_ROW),
+        text,
+        '',
+      ]);
+      const glyph = icon.querySelector('svg[data-icon]');
+      expect([glyph?.getAttribute('data-icon'), glyph?.getAttribute('fill')]).toEqual(['warning_amber', SYNC_RED]);
+      // The damaged outbox fails the push before any request: the tap's cycle is what shows.
+      const cycles = vi.spyOn(p.services.sync, 'syncNow');
+      fireEvent.click(icon);
+      await waitFor(() => expect(screen.getAllByTestId('snack').map((e) => e.textContent)).toContain(text));
+      expect(cycles).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(p.services.sync.status.running).toBe(false));
+      cleanup();
+
+      showBar(p, false);
+      const band = await screen.findByTestId('syncBand');
+      expect([band.getAttribute('data-row'), band.textContent]).toEqual([String(COUNTS_UNREAD_ROW), text]);
+
+      reads.mockRestore();
+      // A count that reads again; a cycle would push the test's bare rows and the server would refuse them.
+      await act(() => p.services.sync.refreshCounts());
+      await waitFor(() => expect(screen.queryByTestId('syncBand')).toBeNull());
+      cleanup();
+      showBar(p, true);
+      expect((await screen.findByTestId('syncIcon')).getAttribute('aria-label')).toBe(counted);
+    },
+  );
 
   it('asks nothing for an empty PIN', async () => {
     const p = await readyPhone(fixture);

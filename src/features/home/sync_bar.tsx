@@ -37,20 +37,27 @@ export const SYNC_GREEN = '#2e7d32';
 
 export type SyncTap = 'relogin' | 'sync' | 'conflicts';
 
+/**
+ * The state of counts that could not be read. It comes after the problems
+ * of rows 1 to 3 and before rows 4 to 7, which all stand on the counts:
+ * their figures would be old ones, or a 0 that says nothing is left to send.
+ */
+export const COUNTS_UNREAD_ROW = 8;
+
 export interface SyncBarState {
-  /** The row of the state table, 1 to 7. */
+  /** The row of the state table, 1 to 7, or `COUNTS_UNREAD_ROW`. */
   readonly row: number;
   readonly icon: IconGlyph;
   readonly color: string;
   readonly text: string;
   readonly tap: SyncTap;
-  /** Rows 1 to 3: the strip shows and the badge does not. */
+  /** Rows 1 to 3 and the unread counts: the strip shows and the badge does not. */
   readonly problem: boolean;
 }
 
 /** The first state whose condition holds, in the order that puts the operator's problems first. */
 export function syncBarState(
-  s: Pick<SyncStatus, 'pending' | 'rejected' | 'online' | 'lastError' | 'pulled' | 'conflicts'>,
+  s: Pick<SyncStatus, 'pending' | 'rejected' | 'online' | 'lastError' | 'pulled' | 'conflicts' | 'countsUnread'>,
 ): SyncBarState {
   const state = (row: number, icon: IconGlyph, color: string, text: string, tap: SyncTap = 'sync'): SyncBarState => ({
     row,
@@ -58,7 +65,7 @@ export function syncBarState(
     color,
     text,
     tap,
-    problem: row <= 3,
+    problem: row <= 3 || row === COUNTS_UNREAD_ROW,
   });
   if (s.lastError === 'SESSION_EXPIRED')
     return state(1, homeIcons.lockClock, SYNC_RED, tr('सत्र समाप्त — PIN से फिर जोड़ें'), 'relogin');
@@ -72,6 +79,8 @@ export function syncBarState(
       trf('{0} बदलाव दूसरे फ़ोन के नए बदलाव से बदले — देखें', [s.conflicts], { counted: true }),
       'conflicts',
     );
+  if (s.countsUnread)
+    return state(COUNTS_UNREAD_ROW, homeIcons.warning, SYNC_RED, tr('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया'));
   if (!s.online)
     return state(4, homeIcons.cloudOff, SYNC_AMBER, trf('ऑफ़लाइन — {0} बाकी (डेटा फ़ोन में सुरक्षित)', [s.pending]));
   if (s.pulled >= 1)

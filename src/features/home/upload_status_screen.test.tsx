@@ -4,11 +4,13 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { langNotifier } from '../../core/language/tr.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { NetworkError } from '../../data/api/api_errors.ts';
 import { insert, select } from '../../data/db/statements.ts';
 import { OutboxCompanion, OutboxTable } from '../../data/db/tables/outbox.ts';
 import { SyncStatus, type SyncStatusFields } from '../../data/sync/sync_status.ts';
+import { SqlError } from '../../platform/sql/types.ts';
 import type { OutboxStatusCode, OutboxTableName } from '../../rules/vocabulary.ts';
 import { useSocietyPhones } from '../../test_support/app_fixture.ts';
 import { expectConsoleWarning } from '../../test_support/console_warning.ts';
@@ -58,6 +60,8 @@ async function withOutboxKept(p: ReadyPhone, when: 'UPDATE' | 'DELETE', check: (
 function show(services: UploadStatusServices, mode: { downloadMode?: boolean; restoreMode?: boolean } = {}) {
   return renderApp(<UploadStatusScreen services={services} {...mode} />);
 }
+
+const DAMAGED = 'database disk image is malformed';
 
 const emit = (p: ReadyPhone, fields: Partial<SyncStatusFields>) =>
   act(() => p.services.sync.emit(new SyncStatus(fields)));
@@ -189,6 +193,62 @@ describe('UploadStatusScreen', () => {
       expect((await screen.findByTestId('snack')).textContent).toContain('outbox is kept');
       expect(await select(p.services.db, OutboxTable)).toHaveLength(1);
     });
+  });
+
+  it.each([
+    ['hi', 'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया', '2 भेजना बाकी'],
+    ['en', 'Could not count what is left to send — the data could not be read', '2 to send'],
+  ] as const)(
+    'in %s, never shows an outbox it could not read as all sent, and counts again once it reads',
+    async (lang, text, counted) => {
+      expectConsoleWarning('outbox read failed:');
+      const p = await readyPhone(fixture);
+      langNotifier.set(lang);
+      await emptyOutbox(p);
+      await op(p, 'milk_entries', 0);
+      await op(p, 'milk_entries', 0);
+      const db = p.services.db;
+      const query = db.query.bind(db);
+      const reads = vi
+        .spyOn(db, 'query')
+        .mockImplementation((sql, params) =>
+          sql.includes('FROM "outbox"') ? Promise.reject(new SqlError(DAMAGED, 'SQLITE_CORRUPT')) : query(sql, params),
+        );
+      show(p.services);
+      expect((await screen.findByTestId('usUnread')).textContent).toBe(text);
+      expect(screen.getAllByTestId('snack').map((e) => e.textContent)).toContain(DAMAGED);
+      expect(screen.queryByTestId('usEmpty')).toBeNull();
+
+      fireEvent.click(screen.getByTestId('usResync'));
+      await waitFor(() => expect(screen.getByTestId('usState').textContent).toBe(text));
+      expect(screen.queryByTestId('usEmpty')).toBeNull();
+
+      reads.mockRestore();
+      await act(() => p.services.sync.refreshCounts());
+      // A write to the outbox that changes no row: the list reads again and finds what it found before.
+      await db.run('UPDATE "outbox" SET "attempts" = "attempts"', [], 'outbox');
+      await waitFor(() => expect(screen.queryByTestId('usUnread')).toBeNull());
+      expect(screen.getByTestId('usState').textContent).toBe(counted);
+      expect(items()).toHaveLength(2);
+    },
+  );
+
+  it('says nothing of an empty queue while its first read is under way', async () => {
+    const p = await readyPhone(fixture);
+    await emptyOutbox(p);
+    const db = p.services.db;
+    const query = db.query.bind(db);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads = vi.spyOn(db, 'query').mockImplementation(async (sql, params) => {
+      if (sql.includes('FROM "outbox"')) await held;
+      return query(sql, params);
+    });
+    show(p.services);
+    await waitFor(() => expect(reads.mock.calls.some(([sql]) => sql.includes('FROM "outbox"'))).toBe(true));
+    expect(screen.queryByTestId('usEmpty')).toBeNull();
+    release();
+    await screen.findByTestId('usEmpty');
   });
 
   it('restores by downloading again from cursor 0', async () => {

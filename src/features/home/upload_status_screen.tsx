@@ -73,8 +73,10 @@ export function lastUpdateText(atMs: number | undefined): string {
 }
 
 /** The status card's line, by the first rule that holds. */
-export function stateLine(s: Pick<SyncStatus, 'running' | 'online' | 'rejected' | 'pending'>): string {
+export function stateLine(s: Pick<SyncStatus, 'running' | 'countsUnread' | 'online' | 'rejected' | 'pending'>): string {
   if (s.running) return tr('चल रहा है…');
+  // The figures below would be old ones, or a 0 that says nothing is left to send.
+  if (s.countsUnread) return tr('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया');
   if (!s.online) return tr('ऑफ़लाइन');
   if (s.rejected >= 1) return trf('{0} अस्वीकृत', [s.rejected]);
   if (s.pending >= 1) return trf('{0} भेजना बाकी', [s.pending]);
@@ -82,24 +84,40 @@ export function stateLine(s: Pick<SyncStatus, 'running' | 'online' | 'rejected' 
 }
 
 function cardLook(s: SyncStatus) {
+  if (s.countsUnread) return { color: SYNC_RED, icon: homeIcons.warning };
   if (s.rejected >= 1 || !s.online) return { color: SYNC_RED, icon: homeIcons.cloudOff };
   if (s.running || s.pending >= 1) return { color: SYNC_AMBER, icon: homeIcons.cloudSync };
   return { color: cssColor(currentPalette().base), icon: homeIcons.cloudDone };
 }
 
-function useOutbox(health: Pick<SyncHealth, 'watchOutbox'>): readonly OutboxData[] | undefined {
+/** The outbox as last read, none before the first read; `unread` once a read failed, until the next one lands. */
+type OutboxView = { readonly rows: readonly OutboxData[] | undefined; readonly unread: boolean };
+
+function useOutbox(health: Pick<SyncHealth, 'watchOutbox'>): OutboxView {
   const ctx = useUiContext();
-  const [rows, setRows] = useState<readonly OutboxData[] | undefined>(undefined);
-  // An unread queue would look like an empty one: say why it is empty.
-  useEffect(() => health.watchOutbox().subscribe(setRows, snackFailure(ctx, 'outbox read')), [ctx, health]);
-  return rows;
+  const [view, setView] = useState<OutboxView>({ rows: undefined, unread: false });
+  useEffect(() => {
+    const failed = snackFailure(ctx, 'outbox read');
+    return health.watchOutbox().subscribe(
+      (rows) => setView({ rows, unread: false }),
+      (error: unknown) => {
+        // An unread queue must not look like an empty one: the list says so, the snack bar says why.
+        setView((shown) => ({ ...shown, unread: true }));
+        failed(error);
+      },
+    );
+  }, [ctx, health]);
+  return view;
 }
 
 /** The phone's queue of changes for the server, and what the operator can do about refused ones. */
 export function UploadStatusScreen({ services, downloadMode = false, restoreMode = false }: UploadStatusProps) {
   const ctx = useUiContext();
   const status = useSyncStatus(services.sync);
-  const rows = useOutbox(services.syncHealth) ?? [];
+  const outbox = useOutbox(services.syncHealth);
+  const rows = outbox.rows ?? [];
+  // Nothing waits only by a read that succeeded: not before the first read, nor after a failed one.
+  const empty = outbox.rows !== undefined && rows.length === 0 && !outbox.unread;
   const title = restoreMode ? 'Restore Data' : downloadMode ? 'Download Status' : 'Upload Status';
   const look = cardLook(status);
   const groups = rejectedGroups(rows);
@@ -157,7 +175,16 @@ export function UploadStatusScreen({ services, downloadMode = false, restoreMode
         </WhiteBox>
       </Box>
       <Box data-key="usList" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
-        {rows.length === 0 ? (
+        {outbox.unread && (
+          <Box
+            data-key="usUnread"
+            sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '12px', color: SYNC_RED }}
+          >
+            <KitIcon glyph={homeIcons.warning} size={22} color={SYNC_RED} />
+            <Box sx={{ fontWeight: 700, fontSize: 14 }}>{tr('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया')}</Box>
+          </Box>
+        )}
+        {empty ? (
           <Box
             data-key="usEmpty"
             sx={{

@@ -28,6 +28,7 @@ export const syncTexts: EnglishTable = {
     'Data coming from server… {0} rows (a few minutes the first time)',
   '{0} भेजना बाकी': '{0} to send',
   'सब sync': 'All synced',
+  'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया': 'Could not count what is left to send — the data could not be read',
   'आपका बदलाव बदला गया': 'Your change was replaced',
   'इन पर दूसरे फ़ोन/सर्वर का बदलाव बाद में हुआ था, इसलिए इस फ़ोन का बदलाव लागू नहीं हुआ — अब वही रूप दिख रहा है। ज़रूरी हो तो दोबारा जाँचकर बदलें।':
     "Another phone/the server changed these later, so this phone's change was not applied — that version is shown now. Check and change again if needed.",
