@@ -159,7 +159,7 @@ const REFUSED: [string, Refused][] = [
         symlinkSync(join(app, 'elsewhere'), lock);
       },
       said: ({ lock }) =>
-        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is a link that may lead to another file): move it away (the next start makes it anew).`,
+        `${lock} cannot be used as the lock of the secure storage (it is a link, so it may be another program's file): move it away (the next start makes it anew).`,
     },
   ],
   [
@@ -171,7 +171,7 @@ const REFUSED: [string, Refused][] = [
         linkSync(lock, join(app, 'other name'));
       },
       said: ({ lock }) =>
-        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is another file's name too): move it away (the next start makes it anew).`,
+        `${lock} cannot be used as the lock of the secure storage (it has a second name, so it may be another program's file): move it away (the next start makes it anew).`,
     },
   ],
   [
@@ -241,6 +241,64 @@ describe("npm start over the app's secure storage", () => {
       expect(await storage.read('dbKey')).toBe(JSON.parse(SOUND).dbKey);
     },
   );
+
+  describe("over a lock that is another program's file too", () => {
+    /** Another program's database in write-ahead mode, outside the data folder. */
+    const walDatabase = (name: string) => {
+      const path = join(base, `${name.replace(/\W+/g, '-')}.sqlite`);
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('theirs')");
+      db.close();
+      return path;
+    };
+    const seen = (path: string) => {
+      try {
+        return { bytes: readFileSync(path), mtimeMs: statSync(path).mtimeMs };
+      } catch {
+        return 'absent';
+      }
+    };
+
+    it.each([
+      ['a link', 'a sound storage', SOUND, symlinkSync, 'it is a link'],
+      ['a second name', 'a sound storage', SOUND, linkSync, 'it has a second name'],
+      ['a link', 'a damaged storage', 'damaged', symlinkSync, 'it is a link'],
+      ['a second name', 'a damaged storage', 'damaged', linkSync, 'it has a second name'],
+    ])(
+      'ends in one line naming the lock when it is %s of it, beside %s, and changes nothing there',
+      async (kind, name, stored, lay, said) => {
+        const at = dataFolder(`lock ${kind} ${name}`);
+        writeFileSync(at.file, stored, { mode: 0o600 });
+        const theirs = walDatabase(`theirs ${kind} ${name}`);
+        lay(theirs, at.lock);
+        const before = [found(at.dataDir), seen(theirs)];
+
+        const ended = await startEnded(start(at.dataDir));
+
+        expect(ended.stderr).toBe(
+          `${at.lock} cannot be used as the lock of the secure storage (${said}, so it may be another program's file): move it away (the next start makes it anew).\n`,
+        );
+        expect([ended.code, ended.stdout]).toEqual([1, '']);
+        expect([found(at.dataDir), seen(theirs)]).toEqual(before);
+      },
+    );
+
+    it('ends in one line over a lock that is a link to nothing yet, and makes nothing where it leads', async () => {
+      const at = dataFolder('lock dangling link');
+      sound(at.file);
+      const target = join(base, 'nothing-yet.sqlite');
+      symlinkSync(target, at.lock);
+      const before = found(at.dataDir);
+
+      const ended = await startEnded(start(at.dataDir));
+
+      expect(ended.stderr).toBe(
+        `${at.lock} cannot be used as the lock of the secure storage (it is a link, so it may be another program's file): move it away (the next start makes it anew).\n`,
+      );
+      expect([ended.code, found(at.dataDir), seen(target)]).toEqual([1, before, 'absent']);
+    });
+  });
 
   it('empties a lock of random bytes before it sets a damaged storage aside', async () => {
     const at = dataFolder('lock of random bytes and damaged storage');

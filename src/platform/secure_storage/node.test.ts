@@ -3,12 +3,14 @@ import { once } from 'node:events';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -214,6 +216,67 @@ describe('node secure storage', () => {
         await expect(asked()).rejects.toMatchObject({ code: 'SECURE_STORAGE_DAMAGED' });
       expect(readFileSync(file)).toEqual(Buffer.from(bytes));
       expect(readdirSync(dir).sort()).toEqual(['secure.json', 'secure.json.lock']);
+    });
+  });
+
+  describe("with a lock that is another program's file too", () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = mkdtempSync(join(tmpdir(), 'secure-outside-'));
+    });
+    afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+    /** Another program's database in write-ahead mode, closed: the engine would switch it to the lock's journal mode. */
+    const walDatabase = () => {
+      const path = join(outside, 'their.sqlite');
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('theirs')");
+      db.close();
+      return path;
+    };
+    const seen = (path: string) =>
+      existsSync(path) ? { bytes: readFileSync(path), mtimeMs: statSync(path).mtimeMs } : 'absent';
+
+    it.each([
+      ['a link', (target: string, lock: string) => symlinkSync(target, lock), 'it is a link'],
+      ['a second name', (target: string, lock: string) => linkSync(target, lock), 'it has a second name'],
+    ])(
+      'fails every change as unusable when the lock is %s of it, and changes nothing outside',
+      async (_name, lay, said) => {
+        const file = join(dir, 'secure.json');
+        const storage = nodeSecureStorage(file);
+        await storage.write('dbKey', 'kept');
+        rmSync(`${file}.lock`);
+        const theirs = walDatabase();
+        lay(theirs, `${file}.lock`);
+        const before = [seen(theirs), seen(file)];
+
+        for (const asked of [
+          () => storage.write('appLang', 'en'),
+          () => storage.writeIfAbsent('pinHash', 'x'),
+          () => storage.delete('dbKey'),
+        ])
+          await expect(asked()).rejects.toMatchObject({
+            code: 'SECURE_STORAGE_UNUSABLE',
+            reason: `${said}, so it may be another program's file`,
+          });
+        expect([seen(theirs), seen(file)]).toEqual(before);
+        const reader = new Database(theirs, { readonly: true });
+        expect(reader.pragma('journal_mode', { simple: true })).toBe('wal');
+        reader.close();
+        expect(await storage.read('dbKey')).toBe('kept');
+      },
+    );
+
+    it('makes no file where a lock that is a dangling link leads', async () => {
+      const file = join(dir, 'secure.json');
+      const target = join(outside, 'nothing-yet');
+      symlinkSync(target, `${file}.lock`);
+      await expect(nodeSecureStorage(file).write('appLang', 'en')).rejects.toMatchObject({
+        code: 'SECURE_STORAGE_UNUSABLE',
+      });
+      expect([existsSync(target), existsSync(file)]).toEqual([false, false]);
     });
   });
 
