@@ -20,7 +20,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 
+import { BridgeClient } from '../src/platform/bridge/client.ts';
 import { nodeSecureStorage } from '../src/platform/secure_storage/node.ts';
 import { DAMAGED, SOUND } from '../src/platform/secure_storage/test_support/damaged_files.ts';
 import { runStart, startEnded, stopStarts } from './test_start.ts';
@@ -312,6 +314,31 @@ describe("npm start over the app's secure storage", () => {
     const aside = readdirSync(at.app).filter((entry) => /^secure\.unreadable-\d+\.json$/.test(entry));
     expect(aside.map((entry) => readFileSync(join(at.app, entry), 'utf8'))).toEqual(['damaged']);
     expect(readFileSync(at.lock)).toEqual(Buffer.alloc(0));
+  });
+
+  it('refuses the page a change that would grow the storage past what a read takes, and the storage goes on as it was', async () => {
+    const at = dataFolder('change too large');
+    sound(at.file);
+    const started = start(at.dataDir);
+    const { openApp } = await started.printed;
+    const { origin } = new URL(openApp);
+    const page = await BridgeClient.connect(
+      openApp,
+      (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket,
+    );
+    try {
+      const secure = page.service('secure');
+      await expect(secure.write('k'.repeat(2_000_000), 'v')).rejects.toMatchObject({
+        code: 'SECURE_STORAGE_TOO_LARGE',
+      });
+      expect(readFileSync(at.file, 'utf8')).toBe(SOUND);
+      await secure.write('uiTheme', 'green');
+      await secure.delete('appLang');
+      expect([await secure.read('dbKey'), await secure.read('appLang')]).toEqual([JSON.parse(SOUND).dbKey, null]);
+    } finally {
+      page.close();
+      await started.stop();
+    }
   });
 
   it.each([
