@@ -376,6 +376,33 @@ describe("npm start over the app's secure storage", () => {
     30_000,
   );
 
+  it("keeps no key from a damaged storage when the key opens another program's database, and leaves that file as it was", async () => {
+    const at = dataFolder('damaged and their database');
+    const key = 'c3'.repeat(32);
+    mkdirSync(join(at.app, 'documents'));
+    const theirs = join(at.app, 'documents', 'dairy.sqlite');
+    const db = new Database(theirs);
+    db.pragma("cipher='sqlcipher'");
+    db.pragma('legacy=4');
+    db.pragma(`hexkey='${key}'`);
+    db.exec("CREATE TABLE ledgers (id TEXT PRIMARY KEY, name TEXT); INSERT INTO ledgers VALUES ('1', 'theirs')");
+    db.close();
+    const stored = JSON.stringify({
+      dbKey: key,
+      session: JSON.stringify({ userId: 'u1', accessToken: 'x'.repeat(200) }),
+    });
+    writeFileSync(at.file, stored.slice(0, stored.length / 2), { mode: 0o600 });
+    const before = found(theirs);
+
+    const started = start(at.dataDir);
+    await started.printed;
+    await started.stop();
+
+    expect(readdirSync(at.app).filter((entry) => entry.startsWith('secure.json'))).toEqual(['secure.json.lock']);
+    expect(found(theirs)).toEqual(before);
+    expect(readdirSync(join(at.app, 'documents'))).toEqual(['dairy.sqlite']);
+  });
+
   it.each(DAMAGED)(
     'stands over a damaged storage, which it keeps beside it under a new name, byte for byte: %s',
     async (name, bytes) => {
