@@ -1,7 +1,7 @@
 /**
  * What a new secure storage takes over from a damaged one at the start: the
  * database key alone, when the damaged bytes still hold it whole as the
- * storage writes it and it opens the database. The database and its unsent
+ * storage writes it and it opens the database, which is the app's own. The database and its unsent
  * changes then stay; everything else (the session, the PIN) is asked for
  * again.
  */
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { SecureKeys } from '../src/data/auth/session_store.ts';
 import { isDbKeyText } from '../src/data/db/db_key.ts';
-import { keyOpensDbFile } from '../src/data/db/db_repair.ts';
+import { keyOpensOwnDbFile } from '../src/data/db/db_repair.ts';
 import { writtenMember } from '../src/platform/secure_storage/written_member.ts';
 import { nodeSqlDriver } from '../src/platform/sql/node.ts';
 
@@ -26,7 +26,7 @@ export function dbKeySalvage(appDir: string): (bytes: Uint8Array) => Promise<Rea
     };
     // Only a key shown to open the file is kept. A file the probe cannot read for another reason meets
     // the same failure in the app's own check, which reports it; the storage is set aside as without a key.
-    const opens = await keyOpensDbFile(deps, key).catch(() => false);
+    const opens = await keyOpensOwnDbFile(deps, key).catch(() => false);
     return opens ? new Map([[SecureKeys.dbKey, key]]) : new Map();
   };
 }

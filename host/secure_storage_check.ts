@@ -11,7 +11,12 @@ import {
   SecureStorageBusyError,
   SecureStorageUnusableError,
 } from '../src/platform/secure_storage/node.ts';
-import { LOCK_WAIT_MS, lockPathOf, takeLockOnce } from '../src/platform/secure_storage/node_file_lock.ts';
+import {
+  linkedLockReason,
+  LOCK_WAIT_MS,
+  lockPathOf,
+  takeLockOnce,
+} from '../src/platform/secure_storage/node_file_lock.ts';
 import { setAsideDamagedStorage } from '../src/platform/secure_storage/node_set_aside.ts';
 import { dbKeySalvage } from './db_key_salvage.ts';
 import { StartError, systemCode } from './start_error.ts';
@@ -58,6 +63,21 @@ function refuseKind(path: string, what: string, after: string): ReturnType<typeo
   return info;
 }
 
+const lockRefused = (lock: string, reason: string) =>
+  unusable(`${lock} cannot be used as the lock of the secure storage (${reason}): move it away (${LOCK_AFRESH}).`);
+
+/** The lock's own path, before anything opens it: a link or a second name of another file stops the start. */
+function refuseLinkedLock(lock: string): void {
+  let reason: string | undefined;
+  try {
+    reason = linkedLockReason(lock);
+  } catch (error) {
+    if (error instanceof SecureStorageUnusableError) throw lockRefused(lock, error.reason);
+    throw error;
+  }
+  if (reason !== undefined) throw lockRefused(lock, reason);
+}
+
 /**
  * Checks the secure storage in the app's folder `appDir` before anything
  * reads it: its lock is taken once (a lock file of bytes that lock nothing
@@ -79,6 +99,7 @@ export async function checkSecureStorage(appDir: string): Promise<string | undef
     );
   }
   if (refuseKind(file, 'its secure storage', AFRESH) !== undefined) refuseWithout(file, constants.O_RDONLY, 'read');
+  refuseLinkedLock(lock);
   const lockFound = refuseKind(lock, 'the lock of its secure storage', LOCK_AFRESH) !== undefined;
   if (lockFound) refuseWithout(lock, constants.O_RDWR, 'read and written');
   try {
@@ -91,10 +112,7 @@ export async function checkSecureStorage(appDir: string): Promise<string | undef
         `${lock} stays locked by another process: end the other start on this data folder, or try again.`,
       );
     }
-    if (error instanceof SecureStorageUnusableError && error.file === lock)
-      throw unusable(
-        `${lock} cannot be used as the lock of the secure storage (${error.reason}): move it away (${LOCK_AFRESH}).`,
-      );
+    if (error instanceof SecureStorageUnusableError && error.file === lock) throw lockRefused(lock, error.reason);
     if (error instanceof SecureStorageUnusableError)
       throw unusable(`${error.file} cannot be used (${error.reason}): move it away (${AFRESH}).`);
     throw error;

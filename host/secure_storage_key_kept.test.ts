@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -164,6 +173,35 @@ describe('the start over a damaged secure storage whose database key may still b
     expect(existsSync(file)).toBe(false);
     expect(await dbCheck(OTHER_KEY)).toBe(true);
   });
+
+  it.each([
+    ['tables of its own', ['CREATE TABLE notes (id, body)', "INSERT INTO notes VALUES (1, 'theirs')"]],
+    [
+      "a table of the app's name with other columns",
+      ['CREATE TABLE ledgers (id TEXT PRIMARY KEY, name TEXT)', "INSERT INTO ledgers VALUES ('1', 'theirs')"],
+    ],
+  ])(
+    "takes nothing when the key opens another program's database with %s, which stays as it was",
+    async (_name, statements) => {
+      rmSync(documents, { recursive: true });
+      mkdirSync(documents);
+      const theirs = join(documents, 'dairy.sqlite');
+      const conn = await nodeSqlDriver.open(theirs);
+      await conn.exec(`PRAGMA hexkey = '${key}'`);
+      for (const sql of statements) await conn.exec(sql);
+      await conn.close();
+      const before = { bytes: readFileSync(theirs), mtimeMs: statSync(theirs).mtimeMs };
+      const damaged = half(written());
+      writeFileSync(file, damaged);
+
+      await checkSecureStorage(app);
+
+      expect(setAsideWhole(damaged)).toBe(true);
+      expect(existsSync(file)).toBe(false);
+      expect({ bytes: readFileSync(theirs), mtimeMs: statSync(theirs).mtimeMs }).toEqual(before);
+      expect(readdirSync(documents)).toEqual(['dairy.sqlite']);
+    },
+  );
 
   it('takes nothing when there is no database the key could open', async () => {
     rmSync(documents, { recursive: true });

@@ -20,7 +20,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 
+import { BridgeClient } from '../src/platform/bridge/client.ts';
 import { nodeSecureStorage } from '../src/platform/secure_storage/node.ts';
 import { DAMAGED, SOUND } from '../src/platform/secure_storage/test_support/damaged_files.ts';
 import { runStart, startEnded, stopStarts } from './test_start.ts';
@@ -159,7 +161,7 @@ const REFUSED: [string, Refused][] = [
         symlinkSync(join(app, 'elsewhere'), lock);
       },
       said: ({ lock }) =>
-        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is a link that may lead to another file): move it away (the next start makes it anew).`,
+        `${lock} cannot be used as the lock of the secure storage (it is a link, so it may be another program's file): move it away (the next start makes it anew).`,
     },
   ],
   [
@@ -171,7 +173,7 @@ const REFUSED: [string, Refused][] = [
         linkSync(lock, join(app, 'other name'));
       },
       said: ({ lock }) =>
-        `${lock} cannot be used as the lock of the secure storage (it holds bytes that lock nothing, SQLITE_NOTADB, and is another file's name too): move it away (the next start makes it anew).`,
+        `${lock} cannot be used as the lock of the secure storage (it has a second name, so it may be another program's file): move it away (the next start makes it anew).`,
     },
   ],
   [
@@ -242,6 +244,64 @@ describe("npm start over the app's secure storage", () => {
     },
   );
 
+  describe("over a lock that is another program's file too", () => {
+    /** Another program's database in write-ahead mode, outside the data folder. */
+    const walDatabase = (name: string) => {
+      const path = join(base, `${name.replace(/\W+/g, '-')}.sqlite`);
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('theirs')");
+      db.close();
+      return path;
+    };
+    const seen = (path: string) => {
+      try {
+        return { bytes: readFileSync(path), mtimeMs: statSync(path).mtimeMs };
+      } catch {
+        return 'absent';
+      }
+    };
+
+    it.each([
+      ['a link', 'a sound storage', SOUND, symlinkSync, 'it is a link'],
+      ['a second name', 'a sound storage', SOUND, linkSync, 'it has a second name'],
+      ['a link', 'a damaged storage', 'damaged', symlinkSync, 'it is a link'],
+      ['a second name', 'a damaged storage', 'damaged', linkSync, 'it has a second name'],
+    ])(
+      'ends in one line naming the lock when it is %s of it, beside %s, and changes nothing there',
+      async (kind, name, stored, lay, said) => {
+        const at = dataFolder(`lock ${kind} ${name}`);
+        writeFileSync(at.file, stored, { mode: 0o600 });
+        const theirs = walDatabase(`theirs ${kind} ${name}`);
+        lay(theirs, at.lock);
+        const before = [found(at.dataDir), seen(theirs)];
+
+        const ended = await startEnded(start(at.dataDir));
+
+        expect(ended.stderr).toBe(
+          `${at.lock} cannot be used as the lock of the secure storage (${said}, so it may be another program's file): move it away (the next start makes it anew).\n`,
+        );
+        expect([ended.code, ended.stdout]).toEqual([1, '']);
+        expect([found(at.dataDir), seen(theirs)]).toEqual(before);
+      },
+    );
+
+    it('ends in one line over a lock that is a link to nothing yet, and makes nothing where it leads', async () => {
+      const at = dataFolder('lock dangling link');
+      sound(at.file);
+      const target = join(base, 'nothing-yet.sqlite');
+      symlinkSync(target, at.lock);
+      const before = found(at.dataDir);
+
+      const ended = await startEnded(start(at.dataDir));
+
+      expect(ended.stderr).toBe(
+        `${at.lock} cannot be used as the lock of the secure storage (it is a link, so it may be another program's file): move it away (the next start makes it anew).\n`,
+      );
+      expect([ended.code, found(at.dataDir), seen(target)]).toEqual([1, before, 'absent']);
+    });
+  });
+
   it('empties a lock of random bytes before it sets a damaged storage aside', async () => {
     const at = dataFolder('lock of random bytes and damaged storage');
     writeFileSync(at.file, 'damaged', { mode: 0o600 });
@@ -254,6 +314,31 @@ describe("npm start over the app's secure storage", () => {
     const aside = readdirSync(at.app).filter((entry) => /^secure\.unreadable-\d+\.json$/.test(entry));
     expect(aside.map((entry) => readFileSync(join(at.app, entry), 'utf8'))).toEqual(['damaged']);
     expect(readFileSync(at.lock)).toEqual(Buffer.alloc(0));
+  });
+
+  it('refuses the page a change that would grow the storage past what a read takes, and the storage goes on as it was', async () => {
+    const at = dataFolder('change too large');
+    sound(at.file);
+    const started = start(at.dataDir);
+    const { openApp } = await started.printed;
+    const { origin } = new URL(openApp);
+    const page = await BridgeClient.connect(
+      openApp,
+      (url) => new WebSocket(url, { origin }) as unknown as globalThis.WebSocket,
+    );
+    try {
+      const secure = page.service('secure');
+      await expect(secure.write('k'.repeat(2_000_000), 'v')).rejects.toMatchObject({
+        code: 'SECURE_STORAGE_TOO_LARGE',
+      });
+      expect(readFileSync(at.file, 'utf8')).toBe(SOUND);
+      await secure.write('uiTheme', 'green');
+      await secure.delete('appLang');
+      expect([await secure.read('dbKey'), await secure.read('appLang')]).toEqual([JSON.parse(SOUND).dbKey, null]);
+    } finally {
+      page.close();
+      await started.stop();
+    }
   });
 
   it.each([
@@ -290,6 +375,33 @@ describe("npm start over the app's secure storage", () => {
     },
     30_000,
   );
+
+  it("keeps no key from a damaged storage when the key opens another program's database, and leaves that file as it was", async () => {
+    const at = dataFolder('damaged and their database');
+    const key = 'c3'.repeat(32);
+    mkdirSync(join(at.app, 'documents'));
+    const theirs = join(at.app, 'documents', 'dairy.sqlite');
+    const db = new Database(theirs);
+    db.pragma("cipher='sqlcipher'");
+    db.pragma('legacy=4');
+    db.pragma(`hexkey='${key}'`);
+    db.exec("CREATE TABLE ledgers (id TEXT PRIMARY KEY, name TEXT); INSERT INTO ledgers VALUES ('1', 'theirs')");
+    db.close();
+    const stored = JSON.stringify({
+      dbKey: key,
+      session: JSON.stringify({ userId: 'u1', accessToken: 'x'.repeat(200) }),
+    });
+    writeFileSync(at.file, stored.slice(0, stored.length / 2), { mode: 0o600 });
+    const before = found(theirs);
+
+    const started = start(at.dataDir);
+    await started.printed;
+    await started.stop();
+
+    expect(readdirSync(at.app).filter((entry) => entry.startsWith('secure.json'))).toEqual(['secure.json.lock']);
+    expect(found(theirs)).toEqual(before);
+    expect(readdirSync(join(at.app, 'documents'))).toEqual(['dairy.sqlite']);
+  });
 
   it.each(DAMAGED)(
     'stands over a damaged storage, which it keeps beside it under a new name, byte for byte: %s',

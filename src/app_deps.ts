@@ -14,6 +14,7 @@ import { type GoogleAuth, PluginGoogleAuth } from './data/backup/google_auth.ts'
 import { PhoneBackup } from './data/backup/phone_backup.ts';
 import { AppDb } from './data/db/app_db.ts';
 import { setAsideIfUnreadable } from './data/db/db_repair.ts';
+import { schemaFailureText } from './data/repo/schema_failure_text.ts';
 import { storageFullText } from './data/repo/storage_full_text.ts';
 import type { SyncSteps } from './data/sync/sync_step_host.ts';
 import { type SyncTimers, systemTimers } from './data/sync/sync_timers.ts';
@@ -102,7 +103,7 @@ export function platformAppDeps(platform: Platform, replace: Partial<AppDeps> = 
     background: platform.background,
     sql: platform.sql,
     channels: platform.channels,
-    openDb: async (key) => AppDb.open({ ...(await place()), storageFullText }, key),
+    openDb: async (key) => AppDb.open({ ...(await place()), storageFullText, schemaFailureText }, key),
     repairDb: async (key) =>
       setAsideIfUnreadable({ ...(await place()), files: platform.files, now: () => platform.clock.now() }, key),
     printerTransport: () => platformTransport(platform.channels),

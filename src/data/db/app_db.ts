@@ -15,6 +15,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../../platform/sql/types.ts';
+import { schemaFailureOf } from './db_errors.ts';
 import { checkDbKey, dbFilePath, execHexKey, keyedOnceMoreIfNotADatabase, openedAgainIfBusy } from './db_key.ts';
 import type { KvKey } from './kv_keys.ts';
 import { migrate } from './migrations/migrate.ts';
@@ -34,6 +35,8 @@ export interface AppDbDeps {
   readonly tempDir?: string;
   /** The text, in the active language, of a write the storage could not take (storage_failure.ts). */
   readonly storageFullText?: () => string;
+  /** The text, in the active language, of a file whose upgrade to the schema failed (db_errors.ts). */
+  readonly schemaFailureText?: () => string;
 }
 
 /**
@@ -83,14 +86,18 @@ async function keyedConnection(deps: AppDbDeps, key: string): Promise<SqlConnect
     // A file above the current version was written by a newer app: it is opened as it is and keeps its version.
     if ((await conn.userVersion()) < schemaVersion) {
       // One transaction for the whole upgrade and the new version: a failing step leaves the file at its old version.
-      await conn.transaction(async (tx) => {
-        // Read again under the write lock, in case another connection on the file upgraded it meanwhile.
-        const [row] = await tx.query<{ user_version: number }>('PRAGMA user_version');
-        const version = Number(row?.user_version ?? 0);
-        if (version >= schemaVersion) return;
-        await migrate(tx, version);
-        await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
-      });
+      await conn
+        .transaction(async (tx) => {
+          // Read again under the write lock, in case another connection on the file upgraded it meanwhile.
+          const [row] = await tx.query<{ user_version: number }>('PRAGMA user_version');
+          const version = Number(row?.user_version ?? 0);
+          if (version >= schemaVersion) return;
+          await migrate(tx, version);
+          await tx.exec(`PRAGMA user_version = ${schemaVersion}`);
+        })
+        .catch((error: unknown) => {
+          throw schemaFailureOf(error, deps.schemaFailureText);
+        });
     }
     await conn.exec(`PRAGMA busy_timeout = ${STATEMENT_WAIT_MS}`);
     return conn;

@@ -182,6 +182,42 @@ describe('an upgrade that fails', () => {
   });
 });
 
+describe('the failure an upgrade reports', () => {
+  const said = () => 'the upgrade failed, in the screen language';
+  const open = () => AppDb.open({ driver: nodeSqlDriver, documentsDir: dir, schemaFailureText: said }, KEY);
+
+  it.each([
+    [
+      'a step that adds a column the file has already',
+      () => writeOldFile(dir, KEY, 1, { extraSql: ['ALTER TABLE ledgers ADD COLUMN opening_paise INTEGER'] }),
+      /duplicate column name: opening_paise/,
+    ],
+    [
+      'a step that a constraint refuses',
+      () =>
+        writeOldFile(dir, KEY, 1, {
+          extraSql: [
+            "CREATE TRIGGER refuse_cursor BEFORE INSERT ON kv WHEN NEW.key = 'pullCursor' BEGIN SELECT RAISE(ABORT, 'cursor refused'); END",
+          ],
+        }),
+      /cursor refused/,
+    ],
+  ])(
+    "is one typed failure with the given text for %s, the engine's words kept as its cause",
+    async (_n, lay, engine) => {
+      await lay();
+      const db = open();
+      const failure = await db.kvGet('companyId').then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      );
+      await db.close();
+      expect(failure).toMatchObject({ code: 'DB_SCHEMA', message: said() });
+      expect(String((failure?.cause as Error | undefined)?.message)).toMatch(engine);
+    },
+  );
+});
+
 describe('opening a file of version 18', () => {
   it('gives the sums index the scheme amount, every row kept', async () => {
     const written = await writeOldFile(dir, KEY, 18, {

@@ -1,3 +1,4 @@
+import { SqlError } from '../../platform/sql/types.ts';
 import { CodedError } from '../../rules/coded_error.ts';
 
 /** One refused value of a change-set or row record, under its field name. */
@@ -48,4 +49,33 @@ export class SetAsideLockError extends CodedError<'SET_ASIDE_LOCK_UNUSABLE'> {
     this.file = file;
     this.reason = reason;
   }
+}
+
+/**
+ * A file the app could not bring to its schema: a step of its upgrade failed,
+ * and the file stays at the version it had. Its message is the one sentence
+ * a screen shows; the engine's own words stay in `cause`.
+ */
+export class DbSchemaError extends CodedError<'DB_SCHEMA'> {
+  constructor(message: string, options: { readonly cause: unknown }) {
+    super('DB_SCHEMA', message);
+    this.cause = options.cause;
+  }
+}
+
+/** The engine's answers of a statement that does not fit the file's tables: an error in it, a broken constraint, a mismatched type. */
+const SCHEMA_REFUSALS = new Set([1, 19, 20]);
+
+/**
+ * The failure an upgrade of the file reports: one that the file's tables
+ * caused as `DbSchemaError` with the given text, any other (busy, full,
+ * not a database, a failing disk) as it came, for the opener to act on.
+ */
+export function schemaFailureOf(error: unknown, text: (() => string) | undefined): unknown {
+  const ofTables =
+    (error instanceof SqlError && SCHEMA_REFUSALS.has(error.resultCode & 0xff)) ||
+    (error instanceof CodedError && (error.code === 'SCHEMA_UPGRADE' || error.code === 'SCHEMA_DEFINITION'));
+  if (!ofTables) return error;
+  const message = text?.() ?? `The database could not be brought to this app's schema: ${(error as Error).message}`;
+  return new DbSchemaError(message, { cause: error });
 }

@@ -10,6 +10,7 @@
 import { type SqlConnection, type SqlDriver, SqlError } from '../../platform/sql/types.ts';
 import { SetAsideLockError } from './db_errors.ts';
 import { checkDbKey, dbFilePath, execHexKey, isNotADatabase, keyedOnceMoreIfNotADatabase } from './db_key.ts';
+import { isOwnSchema } from './migrations/own_schema.ts';
 
 /** The file operations the check needs, on absolute paths. */
 export interface DbFiles {
@@ -56,19 +57,32 @@ export function setAsidePath(documentsDir: string, instantMs: number, suffix: st
 /** What a probe of the file needs. */
 type ProbeDeps = Pick<DbRepairDeps, 'driver' | 'tempDir'>;
 
-/** Keys the file and reads it once; the connection is closed in every case, and the read's failure is thrown. */
-async function probe(deps: ProbeDeps, path: string, key: string): Promise<void> {
+/**
+ * Keys the file, reads it once and then runs `read` on it; the connection is
+ * closed in every case, and the first failure is thrown.
+ */
+async function probe<T>(
+  deps: ProbeDeps,
+  path: string,
+  key: string,
+  read: (conn: SqlConnection) => Promise<T>,
+): Promise<T> {
   const conn = await deps.driver.open(path, deps.tempDir ? { tempDir: deps.tempDir } : {});
+  let value: T;
   try {
     await execHexKey((sql) => conn.exec(sql), key);
     await conn.query('SELECT count(*) FROM sqlite_master');
+    value = await read(conn);
   } catch (error) {
     // The probe's failure is the answer; a failing close must not replace it.
     await conn.close().catch(() => undefined);
     throw error;
   }
   await conn.close();
+  return value;
 }
+
+const nothingMore = async () => undefined;
 
 /**
  * Whether the key opens the file; only "not a database" counts as no, every
@@ -82,7 +96,8 @@ async function keyOpens(
   { again = false }: { readonly again?: boolean } = {},
 ): Promise<boolean> {
   try {
-    await (again ? keyedOnceMoreIfNotADatabase(() => probe(deps, path, key)) : probe(deps, path, key));
+    const once = () => probe(deps, path, key, nothingMore);
+    await (again ? keyedOnceMoreIfNotADatabase(once) : once());
     return true;
   } catch (error) {
     if (isNotADatabase(error)) return false;
@@ -127,18 +142,24 @@ async function underSetAsideLock<T>(deps: DbRepairDeps, work: () => Promise<T>):
 }
 
 /**
- * Whether the key opens the database file of `documentsDir`, as the check
- * below tries it: false without a file or when the engine answers that the
- * file is no database of this key; every other failure is thrown. Moves nothing.
+ * Whether the key opens the database file of `documentsDir` and that file is
+ * the app's own (`isOwnSchema`), found by reads alone: false without a file,
+ * when the engine answers that the file is no database of this key, or when
+ * it is another program's database; every other failure is thrown. Moves nothing.
  */
-export async function keyOpensDbFile(
+export async function keyOpensOwnDbFile(
   deps: ProbeDeps & { readonly documentsDir: string; readonly files: Pick<DbFiles, 'exists'> },
   key: string,
 ): Promise<boolean> {
   checkDbKey(key);
   const path = dbFilePath(deps.documentsDir);
   if (!(await deps.files.exists(path))) return false;
-  return keyOpens(deps, path, key);
+  try {
+    return await probe(deps, path, key, isOwnSchema);
+  } catch (error) {
+    if (isNotADatabase(error)) return false;
+    throw error;
+  }
 }
 
 /** True when the file was set aside, false when there is no file or the key opens it. */

@@ -18,6 +18,7 @@ import { followedBase } from '../api/server_address.ts';
 import type { SecureKv } from '../auth/secure_kv.ts';
 import { SessionStore } from '../auth/session_store.ts';
 import { AppDb } from '../db/app_db.ts';
+import { schemaFailureText } from '../repo/schema_failure_text.ts';
 import { storageFullText } from '../repo/storage_full_text.ts';
 import { appInForeground } from './app_foreground.ts';
 import { checkTotalsIfDue } from './daily_totals_check.ts';
@@ -123,7 +124,7 @@ export async function runBackgroundSync(deps: BackgroundSyncDeps): Promise<BgSyn
 
   const documentsDir = await deps.dirs.documents();
   const db = AppDb.open(
-    { driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary(), storageFullText },
+    { driver: deps.sql, documentsDir, tempDir: await deps.dirs.temporary(), storageFullText, schemaFailureText },
     await store.dbKey(),
   );
   let engine: SyncEngine | undefined;

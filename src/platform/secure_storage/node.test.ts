@@ -3,12 +3,14 @@ import { once } from 'node:events';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,6 +201,60 @@ describe('node secure storage', () => {
     });
   });
 
+  describe('a change that would grow the file past what a read takes', () => {
+    const MIB = 1024 * 1024;
+    /** The stored file with `{"dbKey":"kept"}` in it, and the length of a value under "big" that fills it to `size` bytes. */
+    const fill = (size: number) => size - '{"dbKey":"kept","big":""}'.length;
+
+    it.each([
+      [
+        'a key of two million characters',
+        (s: ReturnType<typeof nodeSecureStorage>) => s.write('k'.repeat(2_000_000), 'v'),
+      ],
+      [
+        'a value of two million characters',
+        (s: ReturnType<typeof nodeSecureStorage>) => s.write('big', 'v'.repeat(2e6)),
+      ],
+      [
+        'a value one byte past a mebibyte',
+        (s: ReturnType<typeof nodeSecureStorage>) => s.write('big', 'v'.repeat(fill(MIB + 1))),
+      ],
+      [
+        'a value of fewer characters than a mebibyte but more bytes',
+        (s: ReturnType<typeof nodeSecureStorage>) => s.write('big', 'दूध'.repeat(150_000)),
+      ],
+      [
+        'an absent key stored with a value too large',
+        (s: ReturnType<typeof nodeSecureStorage>) => s.writeIfAbsent('big', 'v'.repeat(2e6)),
+      ],
+    ])('is refused before anything is written, and the storage stays as it was: %s', async (_name, change) => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file);
+      await storage.write('dbKey', 'kept');
+      const before = readFileSync(file);
+
+      await expect(change(storage)).rejects.toMatchObject({ code: 'SECURE_STORAGE_TOO_LARGE', file });
+
+      expect(readFileSync(file)).toEqual(before);
+      expect(readdirSync(dir).sort()).toEqual(['secure.json', 'secure.json.lock']);
+      await storage.write('appLang', 'en');
+      await storage.delete('appLang');
+      expect([await storage.read('dbKey'), await nodeSecureStorage(file).read('big')]).toEqual(['kept', undefined]);
+    });
+
+    it('takes a change that fills the file to a mebibyte exactly, which then reads and shrinks again', async () => {
+      const file = join(dir, 'secure.json');
+      const storage = nodeSecureStorage(file);
+      await storage.write('dbKey', 'kept');
+      await storage.write('big', 'v'.repeat(fill(MIB)));
+      expect(statSync(file).size).toBe(MIB);
+      expect((await nodeSecureStorage(file).read('big'))?.length).toBe(fill(MIB));
+      await expect(storage.write('one', 'more')).rejects.toMatchObject({ code: 'SECURE_STORAGE_TOO_LARGE' });
+      await storage.delete('big');
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ dbKey: 'kept' });
+    });
+  });
+
   describe('a file that turns bad while the app runs', () => {
     it.each(DAMAGED)('fails every read and change as damaged and stays as it is: %s', async (_name, bytes) => {
       const file = join(dir, 'secure.json');
@@ -214,6 +270,67 @@ describe('node secure storage', () => {
         await expect(asked()).rejects.toMatchObject({ code: 'SECURE_STORAGE_DAMAGED' });
       expect(readFileSync(file)).toEqual(Buffer.from(bytes));
       expect(readdirSync(dir).sort()).toEqual(['secure.json', 'secure.json.lock']);
+    });
+  });
+
+  describe("with a lock that is another program's file too", () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = mkdtempSync(join(tmpdir(), 'secure-outside-'));
+    });
+    afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+    /** Another program's database in write-ahead mode, closed: the engine would switch it to the lock's journal mode. */
+    const walDatabase = () => {
+      const path = join(outside, 'their.sqlite');
+      const db = new Database(path);
+      db.pragma('journal_mode = WAL');
+      db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('theirs')");
+      db.close();
+      return path;
+    };
+    const seen = (path: string) =>
+      existsSync(path) ? { bytes: readFileSync(path), mtimeMs: statSync(path).mtimeMs } : 'absent';
+
+    it.each([
+      ['a link', (target: string, lock: string) => symlinkSync(target, lock), 'it is a link'],
+      ['a second name', (target: string, lock: string) => linkSync(target, lock), 'it has a second name'],
+    ])(
+      'fails every change as unusable when the lock is %s of it, and changes nothing outside',
+      async (_name, lay, said) => {
+        const file = join(dir, 'secure.json');
+        const storage = nodeSecureStorage(file);
+        await storage.write('dbKey', 'kept');
+        rmSync(`${file}.lock`);
+        const theirs = walDatabase();
+        lay(theirs, `${file}.lock`);
+        const before = [seen(theirs), seen(file)];
+
+        for (const asked of [
+          () => storage.write('appLang', 'en'),
+          () => storage.writeIfAbsent('pinHash', 'x'),
+          () => storage.delete('dbKey'),
+        ])
+          await expect(asked()).rejects.toMatchObject({
+            code: 'SECURE_STORAGE_UNUSABLE',
+            reason: `${said}, so it may be another program's file`,
+          });
+        expect([seen(theirs), seen(file)]).toEqual(before);
+        const reader = new Database(theirs, { readonly: true });
+        expect(reader.pragma('journal_mode', { simple: true })).toBe('wal');
+        reader.close();
+        expect(await storage.read('dbKey')).toBe('kept');
+      },
+    );
+
+    it('makes no file where a lock that is a dangling link leads', async () => {
+      const file = join(dir, 'secure.json');
+      const target = join(outside, 'nothing-yet');
+      symlinkSync(target, `${file}.lock`);
+      await expect(nodeSecureStorage(file).write('appLang', 'en')).rejects.toMatchObject({
+        code: 'SECURE_STORAGE_UNUSABLE',
+      });
+      expect([existsSync(target), existsSync(file)]).toEqual([false, false]);
     });
   });
 

@@ -7,6 +7,7 @@ export {
   SecureStorageBusyError,
   SecureStorageDamagedError,
   SecureStorageKeyError,
+  SecureStorageTooLargeError,
   SecureStorageUnusableError,
 } from './node_errors.ts';
 

@@ -33,6 +33,25 @@ export class SecureStorageDamagedError extends Error {
 }
 
 /**
+ * A change that would make the storage file larger than any read takes of
+ * it: written, the whole storage would read as damaged from then on.
+ */
+export class SecureStorageTooLargeError extends Error {
+  readonly code = SecureStorageFailure.tooLarge;
+  readonly file: string;
+  readonly bytes: number;
+
+  constructor(file: string, bytes: number, limit: number) {
+    super(
+      `The secure storage file ${file} would grow to ${bytes} bytes with this change, above the ${limit} bytes it can be read up to: nothing was written`,
+    );
+    this.name = 'SecureStorageTooLargeError';
+    this.file = file;
+    this.bytes = bytes;
+  }
+}
+
+/**
  * The storage file or its lock cannot be read or written by this user, for
  * its kind (a folder, a device) or its rights; `reason` says which, as the
  * system or the engine named it.

@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, ftruncateSync, openSync } from 'node:fs';
+import { closeSync, constants, fstatSync, ftruncateSync, lstatSync, openSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
@@ -35,7 +35,29 @@ function refused(lockPath: string, error: unknown): SecureStorageUnusableError {
     : new SecureStorageUnusableError(lockPath, reason);
 }
 
+/**
+ * Why the path itself, links not followed, is no lock of ours: a link, or a
+ * file with a second name, may be another program's file, which the engine
+ * would open and switch to its own journal mode; undefined when it is none
+ * of these, or nothing stands there.
+ */
+export function linkedLockReason(lockPath: string): string | undefined {
+  let stat;
+  try {
+    stat = lstatSync(lockPath);
+  } catch (error) {
+    if (failureCode(error) === 'ENOENT') return undefined;
+    throw new SecureStorageUnusableError(lockPath, failureCode(error) ?? String(error));
+  }
+  if (stat.isSymbolicLink()) return "it is a link, so it may be another program's file";
+  if (stat.isFile() && stat.nlink > 1) return "it has a second name, so it may be another program's file";
+  return undefined;
+}
+
 function openLock(lockPath: string): Database.Database {
+  // Looked at before every open: the engine follows a link, and writes the file's header as it takes the lock.
+  const linked = linkedLockReason(lockPath);
+  if (linked !== undefined) throw new SecureStorageUnusableError(lockPath, linked);
   try {
     return new Database(lockPath, { timeout: 0 });
   } catch (error) {

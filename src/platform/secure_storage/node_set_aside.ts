@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { lstat, rename, stat } from 'node:fs/promises';
+import { link, lstat, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 
 import { failureCode } from './node_errors.ts';
@@ -11,9 +11,21 @@ import { decodeStorage, readStorageBytes, saveStorage } from './node_storage_fil
  * for "secure.json", a name that no change's temporary file ("secure.json.*.tmp") has.
  */
 export function setAsidePathOf(file: string, instantMs: number): string {
+  const { prefix, ext } = asideParts(file);
+  return join(dirname(file), `${prefix}${instantMs}${ext}`);
+}
+
+function asideParts(file: string): { readonly prefix: string; readonly ext: string } {
   const name = basename(file);
   const ext = extname(name);
-  return join(dirname(file), `${name.slice(0, name.length - ext.length)}.unreadable-${instantMs}${ext}`);
+  return { prefix: `${name.slice(0, name.length - ext.length)}.unreadable-`, ext };
+}
+
+/** Whether a name in the storage's folder is one a set-aside of it gives. */
+function isAsideName(file: string, name: string): boolean {
+  const { prefix, ext } = asideParts(file);
+  if (!name.startsWith(prefix) || !name.endsWith(ext)) return false;
+  return /^\d+$/.test(name.slice(prefix.length, name.length - ext.length));
 }
 
 const absent = (error: unknown) => {
@@ -29,6 +41,34 @@ const unchanged = (now: Stats | undefined, read: Stats) =>
   now.size === read.size &&
   now.mtimeMs === read.mtimeMs &&
   now.ctimeMs === read.ctimeMs;
+
+/** The set-aside name that a start cut short already gave this very file, if one did. */
+async function asideOfSameFile(file: string, read: Stats): Promise<string | undefined> {
+  const dir = dirname(file);
+  for (const name of await readdir(dir)) {
+    if (!isAsideName(file, name)) continue;
+    const path = join(dir, name);
+    const info = await lstat(path).catch(absent);
+    if (info !== undefined && info.isFile() && info.dev === read.dev && info.ino === read.ino) return path;
+  }
+  return undefined;
+}
+
+/** File systems without a second name for a file answer these. */
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+
+/** Puts the folder's names on disk, where the folder lets itself be flushed. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } catch (error) {
+    // Some file systems flush no folder (EINVAL): each file written is flushed before it takes its name.
+    if (failureCode(error) !== 'EINVAL') throw error;
+  } finally {
+    await handle.close();
+  }
+}
 
 /** A set-aside name no earlier set-aside took: those are kept, never replaced. */
 async function freeAsidePath(file: string, instantMs: number): Promise<string> {
@@ -72,9 +112,27 @@ export async function setAsideDamagedStorage(file: string, options: SetAsideOpti
     if (read === undefined || decodeStorage(read) !== undefined) return undefined;
     const kept = (await options.keep?.(read.bytes)) ?? new Map<string, string>();
     if (!unchanged(await stat(file).catch(absent), read.stat)) return undefined;
-    const aside = await freeAsidePath(file, now());
-    await rename(file, aside);
+    // The damaged file takes its set-aside name as a second one, and keeps the storage's name until the new
+    // storage takes it over in one rename: a start cut at any moment leaves the kept key at the storage's
+    // name, in the damaged file or in the new one, and the next start sets aside what it finds there.
+    let aside = await asideOfSameFile(file, read.stat);
+    if (aside === undefined) {
+      aside = await freeAsidePath(file, now());
+      try {
+        await link(file, aside);
+      } catch (error) {
+        if (!NO_LINKS.has(failureCode(error) ?? '')) throw error;
+        // No second names here: the file moves first, and a start cut before the new storage is written
+        // finds none.
+        await rename(file, aside);
+        if (kept.size > 0) await saveStorage(file, new Map(kept));
+        return aside;
+      }
+      await syncFolder(dirname(file));
+    }
     if (kept.size > 0) await saveStorage(file, new Map(kept));
+    else await unlink(file);
+    await syncFolder(dirname(file));
     return aside;
   });
 }

@@ -9,7 +9,12 @@ import { type FileHandle, lstat, open, readdir, unlink } from 'node:fs/promises'
 import { dirname, join } from 'node:path';
 
 import { isAtomicTempOf, writeFileAtomic } from '../fs/node.ts';
-import { failureCode, SecureStorageDamagedError, SecureStorageUnusableError } from './node_errors.ts';
+import {
+  failureCode,
+  SecureStorageDamagedError,
+  SecureStorageTooLargeError,
+  SecureStorageUnusableError,
+} from './node_errors.ts';
 
 /**
  * The most a storage file holds: a session, a key, a PIN record and a few
@@ -92,11 +97,17 @@ export async function loadStorage(file: string): Promise<Map<string, string>> {
   return values;
 }
 
-/** Replaces the file whole; the new file is on disk before it takes the name, so a power cut cannot empty it. */
+/**
+ * Replaces the file whole; the new file is on disk before it takes the name, so a power cut cannot empty it.
+ * Values a read would refuse as too large are refused before anything is written: the file stays as it was.
+ */
 export async function saveStorage(file: string, values: Map<string, string>): Promise<void> {
+  // Object.fromEntries defines each key as an own property, "__proto__" included.
+  const text = JSON.stringify(Object.fromEntries(values));
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > STORAGE_MAX_BYTES) throw new SecureStorageTooLargeError(file, bytes, STORAGE_MAX_BYTES);
   try {
-    // Object.fromEntries defines each key as an own property, "__proto__" included.
-    await writeFileAtomic(file, JSON.stringify(Object.fromEntries(values)), 0o600, { flush: true });
+    await writeFileAtomic(file, text, 0o600, { flush: true });
   } catch (error) {
     throw unusable(file, error);
   }

@@ -25,5 +25,7 @@ export const SecureStorageFailure = {
   damaged: 'SECURE_STORAGE_DAMAGED',
   /** The storage file or its lock is of a kind, or has rights, that let this user not read or write it. */
   unusable: 'SECURE_STORAGE_UNUSABLE',
+  /** The change would make the storage file larger than a read of it takes; nothing was written. */
+  tooLarge: 'SECURE_STORAGE_TOO_LARGE',
 } as const;
 export type SecureStorageFailureCode = (typeof SecureStorageFailure)[keyof typeof SecureStorageFailure];

@@ -22,6 +22,8 @@ export const shellTexts: EnglishTable = {
   'ऐप का यह भाग खुल नहीं सका — ऐप फिर से खोलें': 'This part of the app could not be opened — open the app again',
   'फ़ोन में जगह नहीं — कुछ फ़ाइलें हटाएँ; एंट्री सेव नहीं हुई':
     'No space left on the phone — delete some files; the entry was not saved',
+  'फ़ोन का डेटा ऐप के इस संस्करण में नहीं खुल सका — डेटा जैसा था वैसा रखा है; सहायता से संपर्क करें':
+    "The phone's data could not be opened in this version of the app — it was kept as it was; contact support",
   'फ़ोन का सुरक्षित भंडार अभी दूसरे काम में लगा है — बदलाव सहेजा नहीं गया, थोड़ी देर में फिर करें':
     "The phone's secure store is busy with other work — the change was not saved; do it again in a moment",
   'फ़ोन का सुरक्षित भंडार पढ़ा या लिखा नहीं जा सका — बदलाव सहेजा नहीं गया, ऐप बंद करके फिर शुरू करें':
