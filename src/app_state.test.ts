@@ -162,10 +162,11 @@ describe('boot', () => {
     expect(again.controller.phase).toBeInstanceOf(Locked);
     const db = await again.controller.db0();
     await db.kvGet('companyId');
+    // A pause in which an engine that must not start would; one that must may take longer on a busy machine.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(again.controller.api.session?.sameLogin(services.session) ?? false).toBe(syncs);
+    await expect.poll(() => again.controller.api.session?.sameLogin(services.session) ?? false).toBe(syncs);
     // The engine behind the PIN screen has its schedule armed beside the app's own timer.
-    expect(again.timers.armedDelays().length > 1).toBe(syncs);
+    await expect.poll(() => again.timers.armedDelays().length > 1).toBe(syncs);
   });
 });
 

@@ -135,7 +135,11 @@ describe('a secure storage change that fails reaches the screen that asked', () 
   it('on the login, whose PIN step meets a storage file that turned bad: in Hindi, and the file stays', async () => {
     await app({ appLang: 'hi' });
     await toPinStep();
+    // Another process's bad write, under the lock as every writer's: a change of this app still under way (the
+    // start's alive mark on a slow machine) lands first instead of over it.
+    await holdLock();
     writeFileSync(secureFile(), '{"appLang":"hi","pinHa');
+    letGo();
     type('pin1', '2468');
     type('pin2', '2468');
     click('loginAction');

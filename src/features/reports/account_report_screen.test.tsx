@@ -182,10 +182,10 @@ describe('AccountReportScreen: ledger, last hisab and search', () => {
     show();
     await pick('1  Ramesh');
     expect((await screen.findByTestId('aLastHisab')).textContent).toBe('पिछला हिसाब: 20 Nov 2026');
-    expect(boxText('aFrom')).toBe('21 NOV 2026');
+    await waitFor(() => expect(boxText('aFrom')).toBe('21 NOV 2026'));
     await pick('2  Suresh');
     await waitFor(() => expect(screen.getByTestId('aLastHisab').textContent).toBe('अभी तक कोई हिसाब नहीं हुआ'));
-    expect(boxText('aFrom')).toBe(MONTH_START);
+    await waitFor(() => expect(boxText('aFrom')).toBe(MONTH_START));
     await pick('SBI');
     await waitFor(() => expect(screen.queryByTestId('aLastHisab')).toBeNull());
   });

@@ -4,6 +4,7 @@ import '../../test_support/node_dom.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { uiDate } from '../../core/format/day.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
@@ -71,6 +72,8 @@ async function pickDate(day: string) {
   fireEvent.change(await screen.findByTestId('dayPick'), { target: { value: day } });
   fireEvent.click(screen.getByTestId('dayPickOk'));
   await waitFor(() => expect(screen.queryByTestId('dayPick')).toBeNull());
+  // The next tap on DATE must meet the form drawn with this day, as a person's would.
+  await waitFor(() => expect(value('vDate')).toBe(uiDate(day).toUpperCase()));
 }
 
 async function chooseParty(code: string, name: string) {
