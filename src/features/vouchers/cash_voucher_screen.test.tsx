@@ -148,6 +148,23 @@ describe('CashVoucherScreen: new receipt', () => {
     expect(await receipts()).toHaveLength(1);
   });
 
+  it('a slip switch whose write fails is told and stays as it was, and the next tap stores it', async () => {
+    open();
+    await ready();
+    for (const when of ['INSERT', 'UPDATE'])
+      await temp.db.exec(
+        `CREATE TRIGGER "kv_${when}" BEFORE ${when} ON "kv" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+    const slip = () => screen.getByTestId('slipToggle');
+    const before = slip().getAttribute('data-on');
+    fireEvent.click(slip());
+    expect(await screen.findByText('disk I/O error')).toBeTruthy();
+    expect(slip().getAttribute('data-on')).toBe(before);
+    for (const when of ['INSERT', 'UPDATE']) await temp.db.exec(`DROP TRIGGER "kv_${when}"`);
+    fireEvent.click(slip());
+    await waitFor(() => expect(slip().getAttribute('data-on')).not.toBe(before));
+  });
+
   it('asks for a party first', async () => {
     open();
     await ready();

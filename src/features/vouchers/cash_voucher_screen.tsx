@@ -189,6 +189,11 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
+  // A spoken entry whose read or write fails (the voice memory, say) says so.
+  const tell = (error: unknown) => {
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
+  };
+
   const speak = async () => {
     const heard = await listenVoice(ctx, tr('बोलें: कोड या नाम, रकम'));
     if (heard === undefined || !ctx.mounted()) return;
@@ -240,7 +245,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       ? [
           <Tooltip key="mic" title={tr('बोलकर entry')}>
             <span>
-              <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak()}>
+              <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak().catch(tell)}>
                 <KitIcon glyph={MIC_GLYPH} size={22} />
               </IconButton>
             </span>
@@ -248,7 +253,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
           ...(recent !== undefined ? [recent] : []),
         ]
       : []),
-    ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
+    ...voucherBarEnd(ctx, printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (

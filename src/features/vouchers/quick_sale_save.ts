@@ -7,7 +7,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { alertSound } from '../../core/kit/alert_sound.ts';
 import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -206,7 +206,7 @@ async function saveOnce(page: QsPage): Promise<void> {
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));
   await announceSaved(ctx, services, saved, { items, snackKey: 'qsSavedNote' });
   if (!ctx.mounted()) return;
-  void refreshLists(page);
+  void refreshLists(page).catch(snackFailure(ctx, 'quick sale lists'));
   if (result.warnings.length > 0)
     uiShowSnack(ctx, { text: trf('स्टॉक 0 — निष्क्रिय किए: {0}', [result.warnings.join(', ')]), key: 'qsAutoOff' });
 }
@@ -224,7 +224,7 @@ async function askStop(page: QsPage, text: string): Promise<void> {
 
 /** After a save: popularity in the background, then stock, the next invoice number and the items. */
 export async function refreshLists(page: QsPage): Promise<void> {
-  void loadPopular(page);
+  void loadPopular(page).catch((error: unknown) => console.warn('popular items not read:', error));
   const v = page.services.vouchers;
   const [stock, nextInvoice, items] = await Promise.all([v.stock(), v.nextInvoiceNo(), v.items()]);
   if (page.ctx.mounted()) page.set({ stock, nextInvoice, items });
