@@ -273,6 +273,23 @@ describe('CashVoucherScreen: new receipt', () => {
   });
 });
 
+describe('CashVoucherScreen: a lesson that is not kept', () => {
+  it('a voice memory write that fails after the save is told, and the form still clears for the next', async () => {
+    phone.hears('suresh 200');
+    const made = open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Suresh'));
+    await chooseParty('1', 'Ramesh');
+    vi.spyOn(made.services.prefs, 'set').mockRejectedValueOnce(new Error('database is locked'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect(await screen.findByText('database is locked')).toBeTruthy();
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect([input('vCode').value, input('vAmount').value]).toEqual(['', '']);
+    expect(await receipts()).toHaveLength(1);
+  });
+});
+
 describe('CashVoucherScreen: a spoken name between parties', () => {
   it.each([
     ['the name typed in the picker', 'Rajesh Kumar', 'Rajesh Kumar'],

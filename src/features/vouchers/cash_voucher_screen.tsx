@@ -14,7 +14,7 @@ import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
-import { failureMessage, uiAlert, UiInput, uiOne, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, UiInput, uiOne, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -172,7 +172,8 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         lesson.current = undefined;
         if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
           memory.current.learnParty(taught.words, ledger.id);
-          await services.prefs.set(VOICE_MEMORY, memory.current);
+          // The voucher is stored: a lesson that is not kept is told, and the form still clears for the next one.
+          await services.prefs.set(VOICE_MEMORY, memory.current).catch(snackFailure(ctx, 'voice memory'));
         }
         await nextOrClose(ctx, services, result.voucher, old !== undefined, {
           next: async () => {
