@@ -449,9 +449,17 @@ export function GoodsVoucherScreen({
           ),
           before: async () => {
             if (cash <= 0 || partyId === null) return;
-            const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
-            if (receipt.error !== undefined && ctx.mounted())
-              await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+            // The sale is stored whatever the receipt does: a receipt that fails outright is told as a refused one
+            // is, and the form still clears, so a second SAVE books no copy of the sale.
+            let refused: string | undefined;
+            try {
+              refused = (await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId))
+                .error;
+            } catch (error) {
+              refused = failureMessage(error);
+            }
+            if (refused !== undefined && ctx.mounted())
+              await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [refused]));
           },
           next: async () => {
             setLines([]);

@@ -719,6 +719,29 @@ describe('quick sale save', () => {
     expect(await sales()).toHaveLength(3);
   });
 
+  it('a part-cash receipt that fails outright says the sale is stored, and the sale still ends as saved', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
+    const { services } = open();
+    await loaded();
+    type('qsCode', '30');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    await typeLine('दाना', '4', '25');
+    fireEvent.click(page().getByTestId('partCashToggle'));
+    type('partCash', '40');
+    vi.spyOn(services.vouchers, 'saveCash').mockRejectedValueOnce(new Error('database is locked'));
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'बिक्री सेव हुई, पर नकद जमा नहीं बनी: database is locked',
+    );
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await screen.findByTestId('qsSavedNote')).toBeTruthy();
+    expect(await sales()).toHaveLength(1);
+    expect(await receiptsOf()).toEqual([]);
+  });
+
   it('a part payment above the total is refused; one within it books a receipt with the note', async () => {
     await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
     open();
