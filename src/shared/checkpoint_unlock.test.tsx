@@ -152,6 +152,39 @@ describe('withCheckpointUnlock', () => {
     expect(screen.queryByTestId('cpReAsk')).toBeNull();
   });
 
+  it.each([
+    ['a retry', 'retry'],
+    ['the lift of a mark', 'lift'],
+  ] as const)('%s that fails outright puts every lifted mark back and hands the failure on', async (_name, where) => {
+    const broken = new Error('database disk image is malformed');
+    let calls = 0;
+    const action = async () => {
+      if (++calls === 2 && where === 'retry') throw broken;
+      return edit()();
+    };
+    const checkpoints: UnlockServices['checkpoints'] = {
+      blocking: (l, d) => w.marks.blocking(l, d),
+      restore: (m) => w.marks.restore(m),
+      delete: async (m: HisabCheckpoint) => {
+        if (where === 'lift' && m.date === '2025-03-20') throw broken;
+        return w.marks.delete(m);
+      },
+    };
+    const p = page();
+    let failure: unknown;
+    act(
+      () =>
+        void withCheckpointUnlock(p.ctx(), w.unlock({ checkpoints }), action, '2025-03-05', MEMBER, {
+          delete: false,
+        }).catch((error: unknown) => (failure = error)),
+    );
+    fireEvent.click(await screen.findByTestId('cpUnlockYes'));
+    await waitFor(() => expect(failure).toBe(broken));
+    expect(await liveDays()).toEqual(['2025-03-10', '2025-03-20', '2025-03-31 DIRECT PAYMENT']);
+    expect(await storedTotal()).toBe(50_000);
+    expect(screen.queryByTestId('cpReAsk')).toBeNull();
+  });
+
   it('puts the marks back when the screen is gone before the second question', async () => {
     const p = page();
     let calls = 0;

@@ -68,15 +68,22 @@ export async function withCheckpointUnlock(
   });
   if (yes !== true) return first;
   const lifted: HisabCheckpoint[] = [];
-  for (const mark of marks) {
-    const refused = await services.checkpoints.delete(mark);
-    if (refused !== undefined) {
-      await restoreAll(services, lifted);
-      return refused;
+  let second: string | undefined;
+  try {
+    for (const mark of marks) {
+      const refused = await services.checkpoints.delete(mark);
+      if (refused !== undefined) {
+        await restoreAll(services, lifted);
+        return refused;
+      }
+      lifted.push(mark);
     }
-    lifted.push(mark);
+    second = await action();
+  } catch (error) {
+    // A lift or a retry that fails outright leaves no mark off: the caller shows the failure.
+    await restoreAll(services, lifted);
+    throw error;
   }
-  const second = await action();
   if (second !== undefined) {
     await restoreAll(services, marks);
     return second;

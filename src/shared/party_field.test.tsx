@@ -139,6 +139,27 @@ describe('PartyField lookup', () => {
     expect(c.allowedTypes).toEqual(new Set(['MEMBER']));
   });
 
+  it.each([
+    ['the create button', () => fireEvent.click(screen.getByTestId('vPartyNew'))],
+    ['Enter', () => fireEvent.keyDown(code(), { key: 'Enter' })],
+  ])('a create by %s whose write fails is told, and the next try takes the new party', async (_name, tap) => {
+    const s = kitServices(temp.db);
+    await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'new-77', code: 77, name: 'Naya' })]);
+    const onCreate = vi
+      .fn(async (_code: number | undefined) => (await s.vouchers.ledgerById('new-77')) ?? undefined)
+      .mockRejectedValueOnce(new Error('database is locked'));
+    const c = new PartyController();
+    renderApp(<Field controller={c} onCreate={onCreate} />);
+    fireEvent.change(code(), { target: { value: '78' } });
+    await screen.findByTestId('vPartyNew');
+    tap();
+    expect(await screen.findByText('database is locked')).toBeTruthy();
+    expect(name()).toBe('यह कोड नहीं मिला');
+    tap();
+    await waitFor(() => expect(name()).toBe('Naya'));
+    expect(onCreate).toHaveBeenCalledTimes(2);
+  });
+
   it('Enter on an unknown number asks to create it and takes the new party', async () => {
     const s = kitServices(temp.db);
     await insertRows(temp.db, LedgersTable, [ledgerRow({ id: 'new-77', code: 77, name: 'Naya' })]);

@@ -13,7 +13,7 @@ import { LatestLoads } from '../core/kit/latest_load.ts';
 import { wrapAnywhereSx } from '../core/kit/long_text.ts';
 import { TextController } from '../core/kit/text_controller.ts';
 import { UiEmpty } from '../core/kit/ui_kit.tsx';
-import { UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
+import { snackFailure, UiBox, UiInput, uiPair } from '../core/kit/ui_widgets.tsx';
 import { Notifier } from '../core/language/notifier.ts';
 import { tr, trf } from '../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../core/nav/ui_context.ts';
@@ -148,6 +148,7 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
   const ctx = useUiContext();
   useTick(controller.changes);
   const c = controller;
+  const failed = snackFailure(ctx, 'party field');
 
   const create = async () => {
     const code = wholeNumber(c.code.text.trim());
@@ -195,12 +196,15 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
           dataKey="vCode"
           keyboard="number"
           hint="CODE"
-          onChanged={() => void c.lookup(repo).then(onChanged)}
+          onChanged={() => void c.lookup(repo).then(onChanged).catch(failed)}
           onSubmitted={() =>
-            void c.lookup(repo).then(() => {
-              onChanged();
-              if (c.offerCreate) void create();
-            })
+            void c
+              .lookup(repo)
+              .then(async () => {
+                onChanged();
+                if (c.offerCreate) await create();
+              })
+              .catch(failed)
           }
           suffix={
             <PartyMic loader={() => repo.partyList(c.allowedTypes)} onPicked={spoken} size={36} dataKey="vPartyMic" />
@@ -234,7 +238,7 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
           data-key="vPartyPick"
           size="small"
           startIcon={<KitIcon glyph={icons.search} size={18} />}
-          onClick={() => void pick()}
+          onClick={() => void pick().catch(failed)}
         >
           {tr('नाम से')}
         </Button>
@@ -243,7 +247,7 @@ export function PartyField({ repo, controller, onChanged, onCreate, label }: Par
             data-key="vPartyNew"
             size="small"
             startIcon={<KitIcon glyph={ADD_PERSON} size={18} />}
-            onClick={() => void create()}
+            onClick={() => void create().catch(failed)}
           >
             {tr('नया बनाएँ')}
           </Button>
@@ -436,6 +440,8 @@ export function PartyMic({ loader, onPicked, size, dataKey }: PartyMicProps) {
     setBusy(true);
     try {
       await run();
+    } catch (error) {
+      snackFailure(ctx, 'spoken party')(error);
     } finally {
       running.current = false;
       if (ctx.mounted()) setBusy(false);

@@ -243,6 +243,35 @@ describe('runVoucherSave', () => {
     expect(r.busy).toEqual([]);
   });
 
+  it.each([
+    ['the right check', 'gate'],
+    ["the form's own checks", 'prepare'],
+    ['a step after the write', 'saved'],
+  ] as const)('a failure of %s is shown in an alert, and the next SAVE runs again', async (_name, where) => {
+    const p = page();
+    let fails = true;
+    const failOnce = () => {
+      if (!fails) return;
+      fails = false;
+      throw new Error('database disk image is malformed');
+    };
+    const write = vi.fn(async () => ({}));
+    const r = recordingSteps(write, {
+      prepare: () => (where === 'prepare' ? failOnce() : undefined) ?? 'draft',
+      saved: () => (where === 'saved' ? failOnce() : undefined),
+    });
+    const can = () => (where === 'gate' ? failOnce() : undefined) ?? true;
+    const running = { current: false };
+    const first = start(p.ctx, running, r.steps, can);
+    expect(await dismissAlert()).toBe('database disk image is malformed');
+    await waitFor(() => expect(first.finished()).toBe(true));
+    expect(running.current).toBe(false);
+    const second = start(p.ctx, running, r.steps, can);
+    await waitFor(() => expect(second.finished()).toBe(true));
+    expect(write).toHaveBeenCalledTimes(where === 'saved' ? 2 : 1);
+    expect(screen.queryByTestId('alertMsg')).toBeNull();
+  });
+
   it('does nothing more once the page is gone during the write', async () => {
     const p = page();
     const held = heldWrite<SaveAnswer>();
@@ -350,6 +379,20 @@ describe('nextOrClose', () => {
       expect(p.navigator.routes()).toHaveLength(2);
     },
   );
+
+  it('a queued SMS that fails to store is told in a snack bar, and the next form still opens', async () => {
+    await kit.prefs.set(VOUCHER_NOTIFY, new VoucherNotifySettings({ smsReceipt: true }));
+    const saved = (await kit.vouchers.saveCash(25_000, '2026-12-10', 'RECEIPT', null, CUSTOMER)).voucher!;
+    await temp.db.exec(
+      `CREATE TRIGGER "sms_full" BEFORE INSERT ON "sms_queue" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const p = page();
+    const next = vi.fn();
+    await act(() => nextOrClose(p.ctx, kit, saved, false, { next }));
+    expect(await screen.findByText(/database or disk is full/)).toBeTruthy();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(p.navigator.routes()).toHaveLength(2);
+  });
 
   it('runs the step before the notices first, and an edit only closes the form', async () => {
     const saved = (await kit.vouchers.saveCash(25_000, '2026-12-10', 'RECEIPT', null, CUSTOMER)).voucher!;

@@ -8,7 +8,7 @@
 import { allowed, backdateOk, type GateServices } from '../core/access/gate.ts';
 import { voucherScreen } from '../core/access/screen_registry.ts';
 import { uiShowSnack } from '../core/alert_speech.tsx';
-import { failureMessage, uiAlert } from '../core/kit/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert } from '../core/kit/ui_widgets.tsx';
 import { trf } from '../core/language/tr.ts';
 import type { UiContext } from '../core/nav/ui_context.ts';
 import type { Voucher } from '../data/db/tables/vouchers.ts';
@@ -104,38 +104,49 @@ export async function runVoucherSave<D, A extends SaveAnswer>(
   if (running.current) return;
   running.current = true;
   try {
-    const alert = (message: string) => uiAlert(ctx, message);
-    if (!(await passGate(ctx, services, steps.gate))) return;
-    const draft = await steps.prepare();
-    if (draft === undefined || !ctx.mounted()) return;
-    steps.busy(true);
-    let answer: A | undefined;
-    let error: string | undefined;
-    try {
-      const action = async () => {
-        answer = await steps.write(draft);
-        return answer.error;
-      };
-      const unlock = steps.unlock;
-      error =
-        unlock === undefined
-          ? await action()
-          : await withCheckpointUnlock(ctx, unlock.services, action, unlock.from, unlock.ledgerId, { delete: false });
-    } catch (thrown) {
-      // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
-      error = failureMessage(thrown);
-    } finally {
-      if (ctx.mounted()) steps.busy(false);
-    }
-    if (!ctx.mounted()) return;
-    if (error !== undefined) {
-      await (steps.failed ?? ((m: string) => alert(m)))(error, answer);
-      return;
-    }
-    if (answer !== undefined) await steps.saved(answer, draft);
+    await saveOnce(ctx, services, steps);
+  } catch (thrown) {
+    // A read of the gate or of the form's checks, or a step after the write, that fails is shown as well.
+    if (ctx.mounted()) await uiAlert(ctx, failureMessage(thrown));
   } finally {
     running.current = false;
   }
+}
+
+async function saveOnce<D, A extends SaveAnswer>(
+  ctx: UiContext,
+  services: GateServices,
+  steps: VoucherSaveSteps<D, A>,
+): Promise<void> {
+  const alert = (message: string) => uiAlert(ctx, message);
+  if (!(await passGate(ctx, services, steps.gate))) return;
+  const draft = await steps.prepare();
+  if (draft === undefined || !ctx.mounted()) return;
+  steps.busy(true);
+  let answer: A | undefined;
+  let error: string | undefined;
+  try {
+    const action = async () => {
+      answer = await steps.write(draft);
+      return answer.error;
+    };
+    const unlock = steps.unlock;
+    error =
+      unlock === undefined
+        ? await action()
+        : await withCheckpointUnlock(ctx, unlock.services, action, unlock.from, unlock.ledgerId, { delete: false });
+  } catch (thrown) {
+    // A failure that is no refusal still ends the busy state; its text is shown as a refusal is.
+    error = failureMessage(thrown);
+  } finally {
+    if (ctx.mounted()) steps.busy(false);
+  }
+  if (!ctx.mounted()) return;
+  if (error !== undefined) {
+    await (steps.failed ?? ((m: string) => alert(m)))(error, answer);
+    return;
+  }
+  if (answer !== undefined) await steps.saved(answer, draft);
 }
 
 /** A check of `prepare` that stops the save: shows why, and gives the "no draft" answer. */
@@ -201,6 +212,11 @@ export async function nextOrClose(
     return;
   }
   if (before !== undefined) await before(saved);
-  await announceSaved(ctx, services, saved, { items });
+  try {
+    await announceSaved(ctx, services, saved, { items });
+  } catch (error) {
+    // The voucher is stored: a notice that fails is told, and the form still clears, so a second SAVE books no copy.
+    snackFailure(ctx, 'voucher notices')(error);
+  }
   if (ctx.mounted()) await next();
 }

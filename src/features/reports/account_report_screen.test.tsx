@@ -421,6 +421,21 @@ describe('AccountReportScreen: runs and outputs', () => {
     await waitFor(() => expect(w.saved.map((f) => f.name)).toContain('TRIAL_BALANCE_2025-03-31.csv'));
   });
 
+  it('a share from the opened book whose file fails shows why over the page, and shares on the next tap', async () => {
+    await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2025-03-10', 'RECEIPT', null, MEMBER);
+    show({ kind: 'trial', title: 'TRIAL BALANCE', world: { now: new Date(2025, 2, 31, 10).getTime() } });
+    fireEvent.click(screen.getByTestId('rView'));
+    const share = await screen.findByTestId('bdShare');
+    vi.spyOn(w.output.files, 'save').mockRejectedValueOnce(new Error('No space left on device'));
+    fireEvent.click(share);
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('No space left on device');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+    expect(w.shared).toEqual([]);
+    fireEvent.click(screen.getByTestId('bdShare'));
+    await waitFor(() => expect(w.shared).toEqual(['/reports/TRIAL_BALANCE_2025-03-31.pdf']));
+  });
+
   it('PRINT queues one copy whatever the slip setting asks', async () => {
     await screenWorld(temp.db).base.vouchers.saveCash(500_00, '2026-12-10', 'RECEIPT', null, MEMBER);
     await storeTextPrinter(temp.db);

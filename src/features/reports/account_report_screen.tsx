@@ -216,7 +216,10 @@ function Screen(props: AccountReportScreenProps) {
    * only the newest may store its answer or end the busy state, so an older
    * period's book that ends late never replaces a newer one.
    */
-  const run = async (job: (latest: () => boolean) => Promise<void>): Promise<void> => {
+  const run = async (
+    job: (latest: () => boolean) => Promise<void>,
+    { covered = false }: { readonly covered?: boolean } = {},
+  ): Promise<void> => {
     if (!single && s.from > s.to) {
       await uiAlert(ctx, DATE_ORDER);
       return;
@@ -227,7 +230,9 @@ function Screen(props: AccountReportScreenProps) {
     try {
       await job(latest);
     } catch (error) {
-      if (latest()) set({ msg: failureMessage(error) });
+      // A page over the screen hides its message line: a failure from that page says so in an alert.
+      if (latest() && covered) await uiAlert(ctx, failureMessage(error));
+      else if (latest()) set({ msg: failureMessage(error) });
     } finally {
       if (latest()) set({ busy: false, progress: undefined });
     }
@@ -250,6 +255,7 @@ function Screen(props: AccountReportScreenProps) {
     if (latest()) set({ msg: trf('PDF तैयार: {0}', [name]) });
   };
   const pdf = () => run(pdfJob);
+  const pagePdf = () => run(pdfJob, { covered: true });
 
   const thermal = async (doc?: ReportDoc): Promise<void> => {
     const config = await services.device.printConfig();
@@ -260,11 +266,12 @@ function Screen(props: AccountReportScreenProps) {
     );
     if (result !== undefined) throw new Error(`🖨 ${result.message}`);
   };
-  const print = () =>
-    run(async (latest) => {
-      await thermal();
-      if (latest()) set({ msg: tr('🖨 छपी') });
-    });
+  const printJob = async (latest: () => boolean): Promise<void> => {
+    await thermal();
+    if (latest()) set({ msg: tr('🖨 छपी') });
+  };
+  const print = () => run(printJob);
+  const pagePrint = () => run(printJob, { covered: true });
 
   const excel = async (doc: ReportDoc): Promise<void> => {
     try {
@@ -321,9 +328,9 @@ function Screen(props: AccountReportScreenProps) {
         openingMilli={ib.openingMilli}
         rows={ib.rows}
         onRow={onRow}
-        onShare={can('share') ? pdf : undefined}
-        onPrint={can('print') ? print : undefined}
-        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pdf : undefined))}
+        onShare={can('share') ? pagePdf : undefined}
+        onPrint={can('print') ? pagePrint : undefined}
+        onOther={() => void navigator.push(pageViewer(doc, can('share') ? pagePdf : undefined))}
       />,
     );
     page.route = navigator.top();
@@ -336,9 +343,9 @@ function Screen(props: AccountReportScreenProps) {
       doc={doc}
       title={title}
       drill={(tag) => drill(tag).catch(showFailure)}
-      onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pdf : undefined))}
-      onShare={can('share') ? pdf : undefined}
-      onPrint={can('print') ? print : undefined}
+      onOtherViews={() => void ctx.navigator?.push(pageViewer(doc, can('share') ? pagePdf : undefined))}
+      onShare={can('share') ? pagePdf : undefined}
+      onPrint={can('print') ? pagePrint : undefined}
       onExcel={can('share') ? () => excel(doc) : undefined}
     />
   );

@@ -14,7 +14,7 @@ import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { OneLine } from '../../core/kit/one_line.tsx';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark } from '../../core/theme/brand_colors.ts';
@@ -157,7 +157,7 @@ export function BandiReportView({ deps, fromDay, toDay, permKey }: BandiReportVi
           ]}
         />
         {rows.map((r, i) => (
-          <BandiCard key={i} i={i} row={r} onTap={() => void detail(r)} />
+          <BandiCard key={i} i={i} row={r} onTap={() => void detail(r).catch(snackFailure(ctx, 'bandi detail'))} />
         ))}
       </Box>
     );

@@ -14,7 +14,7 @@ import { LoadState, useLoad } from '../../core/kit/load_state.tsx';
 import { OneLine } from '../../core/kit/one_line.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiEmpty } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAlert, uiAppBar, UiInput } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
@@ -127,7 +127,7 @@ export function CustomerSalePick({ deps, title, permKey }: PickArgs) {
           />
         </>
       }
-      onView={() => void view()}
+      onView={() => void view().catch(snackFailure(ctx, 'customer sale report'))}
     />
   );
 }
@@ -255,7 +255,10 @@ export function CustomerSaleView({ deps, fromDay, fromShift, toDay, toShift, mem
   else {
     const qty = data.entries.reduce((t, e) => t + e.qtyMl, 0);
     const amount = data.entries.reduce((t, e) => t + e.amountPaise, 0);
-    const lines = member === undefined ? _all(data, (code) => void openParty(code)) : _one(deps, data.entries);
+    const lines =
+      member === undefined
+        ? _all(data, (code) => void openParty(code).catch(snackFailure(ctx, 'customer sale report')))
+        : _one(deps, data.entries);
     const cards: StatCard[] = [
       { key: 'qty', label: tr('कुल दूध (लीटर)'), value: litres(qty) },
       { key: 'amt', label: tr('कुल रकम'), value: spacedRupees(amount) },

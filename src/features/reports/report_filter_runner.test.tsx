@@ -46,11 +46,21 @@ function open(
     pageViewer?: RunnerDeps['pageViewer'];
     /** The stored printer settings; without them a slip prints. */
     printer?: Record<string, unknown>;
+    /** How many file saves fail before one goes through. */
+    failedSaves?: number;
   } = {},
 ) {
   let builds = 0;
   const kv = new Map(Object.entries(over.kv ?? {}));
-  const { files, saved, shared, opened } = fakeFiles();
+  const { files: kept, saved, shared, opened } = fakeFiles();
+  let failures = over.failedSaves ?? 0;
+  const files = {
+    ...kept,
+    save: async (name: string, bytes: Uint8Array) => {
+      if (failures-- > 0) throw new Error('No space left on device');
+      return kept.save(name, bytes);
+    },
+  };
   const slips: (readonly SlipLine[])[] = [];
   const pages: [number, number][] = [];
   const filterDeps: FilterDeps = {
@@ -161,6 +171,27 @@ describe('running a classic report', () => {
     fireEvent.change(screen.getByTestId('fMember'), { target: { value: '12' } });
     fireEvent.click(screen.getByTestId('rView'));
     expect(await screen.findByTestId('plView')).toBeTruthy();
+  });
+
+  it.each([
+    ['PDF', 'mPdf', 'opened'],
+    ['share', 'mShare', 'shared'],
+  ] as const)('a %s from the ledger card view whose file fails shows why, and works again', async (_name, key, out) => {
+    const run = open('producerLedger', {
+      defaultsMode: true,
+      entries: [milk({ date: '2024-04-05', memberCode: 12, ledgerId: 'L12' })],
+      failedSaves: 1,
+    });
+    await waitFor(() => expect(screen.getByTestId('fMember')).toBeTruthy());
+    fireEvent.change(screen.getByTestId('fMember'), { target: { value: '12' } });
+    fireEvent.click(screen.getByTestId('rView'));
+    fireEvent.click(await screen.findByTestId(key));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('No space left on device');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+    expect(run[out]).toHaveLength(0);
+    fireEvent.click(screen.getByTestId(key));
+    await waitFor(() => expect(run[out]).toHaveLength(1));
   });
 
   it('opens the PDF for PRINT with PRINT A4 SIZE and prints no slip', async () => {

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 
+import { failureMessage, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { ShiftSummary } from '../../data/repo/shift_summary.ts';
@@ -136,9 +137,17 @@ export function classicRunner(
     if (!hasRows(built.doc)) throw new Error('NO DATA AVAILABLE');
     if (!ctx.mounted() || ctx.navigator === undefined) return;
     const mayOut = may('print') || may('share');
-    const onPdf = mayOut ? () => pdf(v, false, built.doc) : undefined;
-    const onShare = may('share') ? () => pdf(v, true, built.doc) : undefined;
-    const onPrint = may('print') ? () => print(v, built.doc) : undefined;
+    // The form's message line is covered by the page: a failed button of the page says so in an alert.
+    const shown = (job: () => Promise<void>) => async (): Promise<void> => {
+      try {
+        await job();
+      } catch (error) {
+        if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
+      }
+    };
+    const onPdf = mayOut ? shown(() => pdf(v, false, built.doc)) : undefined;
+    const onShare = may('share') ? shown(() => pdf(v, true, built.doc)) : undefined;
+    const onPrint = may('print') ? shown(() => print(v, built.doc)) : undefined;
     let page: ReactNode;
     if (defaultsMode && kind === 'producerLedger' && built.ledger !== undefined) {
       const l = built.ledger;

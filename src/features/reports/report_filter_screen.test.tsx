@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Access } from '../../core/access/access.ts';
 import { busyRunEnabled } from '../../core/kit/busy_run.tsx';
@@ -310,6 +310,42 @@ describe('the sheets of defaults mode', () => {
     await waitFor(() => expect(kv.get('reportOpts:producerLedger')?.split('|')).toContain('PRINT IN ENGLISH'));
     fireEvent.click(sheet.getByTestId('fFilterOk'));
     await waitFor(() => expect(screen.getByTestId('fFilter').textContent).toBe('7'));
+  });
+
+  it.each<[string, (deps: FilterDeps) => void, () => Promise<void>]>([
+    [
+      'a read of the member codes',
+      (deps) => vi.spyOn(deps, 'memberCodes').mockRejectedValueOnce(new Error('database is locked')),
+      async () => undefined,
+    ],
+    [
+      'a write of the options',
+      (deps) => vi.spyOn(deps.prefs, 'set').mockRejectedValueOnce(new Error('database is locked')),
+      async () => {
+        fireEvent.click(screen.getByTestId('fFilter'));
+        fireEvent.click(within(await screen.findByTestId('fFilterSheet')).getByTestId('opt:PRINT IN ENGLISH'));
+      },
+    ],
+  ])('%s that fails is told on the message line, and the form still runs', async (_name, breakIt, step) => {
+    const deps = depsOf();
+    breakIt(deps);
+    const runs: [RunAction, FilterValues][] = [];
+    renderApp(
+      <ReportFilterScreen
+        deps={deps}
+        kind="producerLedger"
+        title="REPORT"
+        txnType="PURCHASE"
+        defaultsMode
+        onRun={(action, values) => void runs.push([action, values])}
+      />,
+    );
+    await step();
+    expect((await screen.findByTestId('rMsg')).textContent).toBe('database is locked');
+    if (screen.queryByTestId('fFilterOk') !== null) fireEvent.click(screen.getByTestId('fFilterOk'));
+    await waitFor(() => expect(screen.queryByTestId('fFilterSheet')).toBeNull());
+    fireEvent.click(screen.getByTestId('rView'));
+    await waitFor(() => expect(runs.map(([a]) => a)).toEqual(['view']));
   });
 
   it('opens the speech settings of the page from the gear', async () => {

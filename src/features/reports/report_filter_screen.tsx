@@ -209,6 +209,11 @@ function FilterForm({
       set(value);
     };
 
+  // A read or write of the form itself that fails is told on the message line.
+  const showFailure = (error: unknown) => {
+    if (ctx.mounted()) setMsg(failureMessage(error));
+  };
+
   useOnOpen(() => {
     if (kind === 'paymentRegister') {
       const cycleRead = deps.hisabCycle();
@@ -230,7 +235,7 @@ function FilterForm({
     }
     void deps.prefs.get(optsPref).then((text) => {
       if (text !== undefined && ctx.mounted()) setOptsState(new Set(readStoredOptions(kind, text)));
-    });
+    }, showFailure);
     void deps.memberCodes().then((codes) => {
       if (!ctx.mounted()) return;
       // A user limited to a code range holds no right over the members outside it.
@@ -241,13 +246,13 @@ function FilterForm({
           codes.map((c) => c.code),
           deps.codeRange(),
         );
-    });
+    }, showFailure);
     // The three loads run once, when the form opens.
   });
 
   const setOpts = (next: Set<string>) => {
     setOptsState(next);
-    void deps.prefs.set(optsPref, storedOptionsText(next)).catch(() => undefined);
+    void deps.prefs.set(optsPref, storedOptionsText(next)).catch(showFailure);
   };
 
   const pickFrom = async (

@@ -101,6 +101,24 @@ describe('DuesScreen', () => {
     expect(screen.getByTestId('reportDenied')).toBeTruthy();
   });
 
+  it('a tick whose write fails is told and stays as it was, and the next tick is stored', async () => {
+    await seed();
+    renderApp(<DuesScreen services={services()} />);
+    await screen.findByTestId('duesList');
+    fireEvent.click(screen.getByTestId('duesHideMilk'));
+    for (const when of ['INSERT', 'UPDATE'])
+      await temp.db.exec(
+        `CREATE TRIGGER "kv_${when}" BEFORE ${when} ON "kv" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+    fireEvent.click(screen.getByTestId('dueChk:2'));
+    expect(await screen.findByText('disk I/O error')).toBeTruthy();
+    expect(text('remindAll')).toBe('✔ वाले 2 को SMS से याद दिलाएँ');
+    for (const when of ['INSERT', 'UPDATE']) await temp.db.exec(`DROP TRIGGER "kv_${when}"`);
+    fireEvent.click(screen.getByTestId('dueChk:2'));
+    await waitFor(async () => expect(await temp.db.kvGet('remindOff')).toBe('["buy"]'));
+    await waitFor(() => expect(text('remindAll')).toBe('✔ वाले 1 को SMS से याद दिलाएँ'));
+  });
+
   it.each([
     ['hi', 'सबका बकाया', 'बकाया कितने दिन से'],
     ['en', 'All dues', 'How old the dues are'],
@@ -123,6 +141,27 @@ describe('DuesScreen', () => {
 });
 
 describe('remindOne', () => {
+  it.each([
+    ['one debtor', 'remind:1', 'remindSms'],
+    ['the ticked debtors', 'remindAll', 'remindAllGo'],
+  ])('an SMS queue that fails for %s is told in the snack bar', async (_name, button, go) => {
+    await seed();
+    const s = {
+      ...services(),
+      sms: {
+        enqueue: async (): Promise<number | undefined> => {
+          throw new Error('database is locked');
+        },
+      },
+    };
+    renderApp(<DuesScreen services={s} />);
+    await screen.findByTestId('duesList');
+    fireEvent.click(screen.getByTestId('duesHideMilk'));
+    fireEvent.click(screen.getByTestId(button));
+    fireEvent.click(await screen.findByTestId(go));
+    expect(await screen.findByText('database is locked')).toBeTruthy();
+  });
+
   it('opens the click-to-chat link with the encoded text, and queues an SMS with its reference', async () => {
     await seed();
     const opened: string[] = [];

@@ -10,7 +10,7 @@ import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { snackFailure, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -116,21 +116,33 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
   const sum = (rows: readonly DueRow[]) => rows.reduce((s, r) => s + Math.abs(r.balancePaise), 0);
 
   // Each change waits for the one before: "remindOff" is read, changed and written whole.
+  // A change that fails is told and ends there; the next one still runs.
   const tick = (ids: readonly string[], on: boolean) => {
-    ticking.current = ticking.current.then(async () => {
-      for (const id of ids) await services.dues.setRemindOff(id, !on);
-      if (!ctx.mounted()) return;
-      setOff((now) => {
-        const next = new Set(now);
-        for (const id of ids) {
-          if (on) next.delete(id);
-          else next.add(id);
+    ticking.current = ticking.current
+      .then(async () => {
+        const done: string[] = [];
+        try {
+          for (const id of ids) {
+            await services.dues.setRemindOff(id, !on);
+            done.push(id);
+          }
+        } finally {
+          // The ticks already stored show as stored.
+          if (ctx.mounted() && done.length > 0)
+            setOff((now) => {
+              const next = new Set(now);
+              for (const id of done) {
+                if (on) next.delete(id);
+                else next.add(id);
+              }
+              return next;
+            });
         }
-        return next;
-      });
-    });
+      })
+      .catch(snackFailure(ctx, 'reminder tick'));
     return ticking.current;
   };
+  const remindFailed = snackFailure(ctx, 'dues reminder');
 
   const openStatement = (ledger: Ledger) => void openScreen(ctx, 'passbook', { services, party: ledger });
 
@@ -222,7 +234,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
                   data-key={`remind:${code}`}
                   onClick={(e) => {
                     e.stopPropagation();
-                    void remindOne(ctx, services, r.ledger, r.balancePaise);
+                    void remindOne(ctx, services, r.ledger, r.balancePaise).catch(remindFailed);
                   }}
                 >
                   <KitIcon glyph={bellGlyph} size={22} />
@@ -317,7 +329,7 @@ export function DuesScreen({ services }: { readonly services: DuesScreenServices
                 ctx,
                 services,
                 ticked.map((r) => ({ ledger: r.ledger, duePaise: r.balancePaise })),
-              )
+              ).catch(remindFailed)
             }
           >
             {trf('✔ वाले {0} को SMS से याद दिलाएँ', [ticked.length])}

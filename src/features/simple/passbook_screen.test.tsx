@@ -360,6 +360,27 @@ describe('printing and settling from the statement', () => {
     expect([...dialog.querySelectorAll('[data-key^="pbWhy:"]')].map((e) => e.getAttribute('data-key'))).toEqual(keys);
   });
 
+  it.each([
+    ['"zero"', 'zero', 'vouchers'],
+    ['"mark"', 'mark', 'hisab_checkpoints'],
+  ])('%s whose write fails shows the failure, and the next print goes through', async (_name, why, table) => {
+    const { jobs } = await printWith(why, '12', '20-05-2026');
+    await temp.db.exec(
+      `CREATE TRIGGER "broken" BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    fireEvent.click(await screen.findByTestId('simpleYes'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toContain('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+    expect(jobs).toHaveLength(0);
+    await temp.db.exec('DROP TRIGGER "broken"');
+    fireEvent.click(screen.getByTestId('pbPrint'));
+    fireEvent.click(await screen.findByTestId(`pbWhy:${why}`));
+    fireEvent.click(await screen.findByTestId('simpleYes'));
+    await finishPrint();
+    await waitFor(() => expect(jobs).toHaveLength(1));
+  });
+
   it('a dismissed why-dialog prints nothing', async () => {
     const made = await open();
     await typeCode('12');

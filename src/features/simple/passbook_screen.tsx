@@ -6,13 +6,13 @@ import { SpeakGearButton, uiShowSnack } from '../../core/alert_speech.tsx';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
-import { busyRun, busyTap } from '../../core/kit/busy_run.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { canOpenReport, ReportDenied } from '../../core/kit/report_guard.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
+import { busyRunShowing, snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -169,15 +169,20 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
 
   useOnOpen(() => {
     if (preset) void choose(preset);
-    void services.prefs.get(PREF.passbookViewMode).then((mode) => {
-      if (mode === 'lumo' && ctx.mounted()) setLumo(true);
-    });
+    void services.prefs.get(PREF.passbookViewMode).then(
+      (mode) => {
+        if (mode === 'lumo' && ctx.mounted()) setLumo(true);
+      },
+      snackFailure(ctx, 'passbook view read'),
+    );
     // Runs once for the screen's life.
   });
 
   const setView = (khata: boolean) => {
     setLumo(khata);
-    void services.prefs.set(PREF.passbookViewMode, khata ? 'lumo' : 'pass');
+    void services.prefs
+      .set(PREF.passbookViewMode, khata ? 'lumo' : 'pass')
+      .catch(snackFailure(ctx, 'passbook view store'));
   };
 
   const printOnce = async () => {
@@ -310,7 +315,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
         <SpeakGearButton page="PASSBOOK" />
         {party && statement && sharing && (
           <Tooltip title={tr('WhatsApp पर भेजें')}>
-            <IconButton data-key="pbWa" onClick={() => void busyRun(ctx, share)}>
+            <IconButton data-key="pbWa" onClick={() => void busyRunShowing(ctx, share, { kind: 'snack' })}>
               <WhatsAppIcon size={24} />
             </IconButton>
           </Tooltip>
@@ -318,7 +323,7 @@ export function PassbookScreen({ services, party: preset, sharing: given }: Pass
         {party && statement && services.can('passbook:print') && (
           <Button
             data-key="pbPrint"
-            onClick={busyTap(ctx, print)}
+            onClick={() => void busyRunShowing(ctx, print, { kind: 'alert' })}
             startIcon={<KitIcon glyph={icons.print} size={18} />}
           >
             {tr('प्रिंट')}

@@ -184,7 +184,7 @@ export function SimplePartyPick({ services, ledger, onPicked }: SimplePartyPickP
           data-key="simpleSearch"
           variant="outlined"
           startIcon={<KitIcon glyph={icons.search} size={20} />}
-          onClick={() => void search()}
+          onClick={() => void search().catch(failed)}
         >
           {tr('नाम')}
         </Button>

@@ -151,6 +151,23 @@ describe('CashVoucherScreen: new receipt', () => {
     expect(await receipts()).toHaveLength(1);
   });
 
+  it('a slip switch whose write fails is told and stays as it was, and the next tap stores it', async () => {
+    open();
+    await ready();
+    for (const when of ['INSERT', 'UPDATE'])
+      await temp.db.exec(
+        `CREATE TRIGGER "kv_${when}" BEFORE ${when} ON "kv" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+    const slip = () => screen.getByTestId('slipToggle');
+    const before = slip().getAttribute('data-on');
+    fireEvent.click(slip());
+    expect(await screen.findByText('disk I/O error')).toBeTruthy();
+    expect(slip().getAttribute('data-on')).toBe(before);
+    for (const when of ['INSERT', 'UPDATE']) await temp.db.exec(`DROP TRIGGER "kv_${when}"`);
+    fireEvent.click(slip());
+    await waitFor(() => expect(slip().getAttribute('data-on')).not.toBe(before));
+  });
+
   it('asks for a party first', async () => {
     open();
     await ready();
@@ -256,6 +273,23 @@ describe('CashVoucherScreen: new receipt', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
     expect([...(await new Preferences(temp.db).get(VOICE_MEMORY)).parties.values()]).toEqual([MEMBER]);
+  });
+});
+
+describe('CashVoucherScreen: a lesson that is not kept', () => {
+  it('a voice memory write that fails after the save is told, and the form still clears for the next', async () => {
+    phone.hears('suresh 200');
+    const made = open();
+    await ready();
+    fireEvent.click(screen.getByTestId('cvMic'));
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('Suresh'));
+    await chooseParty('1', 'Ramesh');
+    vi.spyOn(made.services.prefs, 'set').mockRejectedValueOnce(new Error('database is locked'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect(await screen.findByText('database is locked')).toBeTruthy();
+    await waitFor(() => expect(value('vNo')).toBe('AB-2026-R000002'));
+    expect([input('vCode').value, input('vAmount').value]).toEqual(['', '']);
+    expect(await receipts()).toHaveLength(1);
   });
 });
 

@@ -14,7 +14,7 @@ import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard } from '../../core/kit/ui_kit.tsx';
-import { failureMessage, uiAlert, UiInput, uiOne, uiPick } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, UiInput, uiOne, uiPick } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { Ledger } from '../../data/db/tables/ledgers.ts';
@@ -172,7 +172,8 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
         lesson.current = undefined;
         if (taught !== undefined && memory.current !== undefined && ledger.id !== taught.matchedId) {
           memory.current.learnParty(taught.words, ledger.id);
-          await services.prefs.set(VOICE_MEMORY, memory.current);
+          // The voucher is stored: a lesson that is not kept is told, and the form still clears for the next one.
+          await services.prefs.set(VOICE_MEMORY, memory.current).catch(snackFailure(ctx, 'voice memory'));
         }
         await nextOrClose(ctx, services, result.voucher, old !== undefined, {
           next: async () => {
@@ -187,6 +188,11 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
 
   const remove = async () => {
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
+  };
+
+  // A spoken entry whose read or write fails (the voice memory, say) says so.
+  const tell = (error: unknown) => {
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
   };
 
   const speak = async () => {
@@ -240,7 +246,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
       ? [
           <Tooltip key="mic" title={tr('बोलकर entry')}>
             <span>
-              <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak()}>
+              <IconButton data-key="cvMic" disabled={busy} onClick={() => void speak().catch(tell)}>
                 <KitIcon glyph={MIC_GLYPH} size={22} />
               </IconButton>
             </span>
@@ -248,7 +254,7 @@ export function CashVoucherScreen({ services, voucherType, old, recent }: CashVo
           ...(recent !== undefined ? [recent] : []),
         ]
       : []),
-    ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
+    ...voucherBarEnd(ctx, printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (

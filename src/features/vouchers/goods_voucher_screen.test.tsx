@@ -489,6 +489,28 @@ describe('GoodsVoucherScreen: save and delete', () => {
     await waitFor(async () => expect(await goods('PURCHASE')).toHaveLength(1));
   });
 
+  it('a part-cash receipt that fails outright says the sale is stored, and the form clears for the next', async () => {
+    open('SALE');
+    await ready('SALE');
+    type('vCode', '30');
+    await waitFor(() => expect(form().getByTestId('vPartyName').textContent).toBe('मोहन'));
+    await entry(/Cattle Feed/, '2', '10');
+    await waitFor(() => expect(form().queryByTestId('vLine0')).not.toBeNull());
+    fireEvent.click(form().getByTestId('partCashToggle'));
+    type('partCash', '5');
+    const spy = vi.spyOn(VoucherRepo.prototype, 'saveCash').mockRejectedValueOnce(new Error('database is locked'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    const shown = await waitFor(() => screen.queryByTestId('stockYes') ?? screen.getByTestId('alertMsg'));
+    if (shown.getAttribute('data-key') === 'stockYes') fireEvent.click(shown);
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'बिक्री सेव हुई, पर नकद जमा नहीं बनी: database is locked',
+    );
+    fireEvent.click(screen.getByTestId('alertOk'));
+    spy.mockRestore();
+    await waitFor(() => expect(form().queryByTestId('vLine0')).toBeNull());
+    expect(await goods('SALE')).toHaveLength(1);
+  });
+
   it('an edited sale: the stored 5 count as stock again; 6 of 7 saves without warning, 8 warns', async () => {
     await insertSale(
       temp.db,

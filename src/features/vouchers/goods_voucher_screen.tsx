@@ -449,9 +449,17 @@ export function GoodsVoucherScreen({
           ),
           before: async () => {
             if (cash <= 0 || partyId === null) return;
-            const receipt = await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId);
-            if (receipt.error !== undefined && ctx.mounted())
-              await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+            // The sale is stored whatever the receipt does: a receipt that fails outright is told as a refused one
+            // is, and the form still clears, so a second SAVE books no copy of the sale.
+            let refused: string | undefined;
+            try {
+              refused = (await services.vouchers.saveCash(cash, date, 'RECEIPT', partCashNote(total, cash), partyId))
+                .error;
+            } catch (error) {
+              refused = failureMessage(error);
+            }
+            if (refused !== undefined && ctx.mounted())
+              await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [refused]));
           },
           next: async () => {
             setLines([]);
@@ -474,6 +482,11 @@ export function GoodsVoucherScreen({
     if (old !== undefined) await deleteVoucherFromForm(ctx, services, voucherType, old);
   };
 
+  // A step of the form whose read or write fails says so.
+  const tell = (error: unknown) => {
+    if (ctx.mounted()) void uiAlert(ctx, failureMessage(error));
+  };
+
   // A party made on the spot: a supplier on a purchase, asked first only for a typed code.
   const createParty = services.can('ledger:add')
     ? (code: number | undefined, { name }: { readonly name?: string } = {}) =>
@@ -494,7 +507,7 @@ export function GoodsVoucherScreen({
         ]
       : []),
     ...(old === undefined && recent !== undefined ? [recent] : []),
-    ...voucherBarEnd(printOnSave, toggleSlip, old !== undefined ? remove : undefined),
+    ...voucherBarEnd(ctx, printOnSave, toggleSlip, old !== undefined ? remove : undefined),
   ];
 
   return (
@@ -539,14 +552,14 @@ export function GoodsVoucherScreen({
             value={item?.name ?? 'SELECT ITEM'}
             icon={icons.expandMore}
             dataKey="vItem"
-            onTap={() => void pickItem()}
+            onTap={() => void pickItem().catch(tell)}
           />,
         )}
         {services.can('inventory_item:add') && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button
               data-key="vNewItem"
-              onClick={() => void newItem()}
+              onClick={() => void newItem().catch(tell)}
               startIcon={<KitIcon glyph={icons.add} size={18} />}
             >
               {tr('नया सामान')}
@@ -610,7 +623,7 @@ export function GoodsVoucherScreen({
             data-key="vAdd"
             variant="contained"
             sx={{ height: 46, width: '100%' }}
-            onClick={() => void addEntry()}
+            onClick={() => void addEntry().catch(tell)}
           >
             {editing === undefined ? 'ADD ENTRY' : 'UPDATE ENTRY'}
           </Button>,

@@ -115,13 +115,18 @@ function DeleteButton({ dataKey, onPressed }: { readonly dataKey: string; readon
   );
 }
 
-/** Runs the action once at a time; a press while it runs does nothing. */
+/** Runs the action once at a time; a press while it runs does nothing. A failure it leaves is shown. */
 function useOnce(): (action: () => Promise<unknown>) => void {
+  const ctx = useUiContext();
   const running = useRef(false);
   return (action) => {
     if (running.current) return;
     running.current = true;
-    void action().finally(() => (running.current = false));
+    void action()
+      .catch(async (error: unknown) => {
+        if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
+      })
+      .finally(() => (running.current = false));
   };
 }
 

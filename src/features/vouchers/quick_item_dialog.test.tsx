@@ -253,6 +253,44 @@ describe('quick new item', () => {
     if (answered.id !== salt.id) expect(await stockOf(salt.id)).toEqual([]);
   });
 
+  it.each([
+    ['the item', 'items', ''],
+    ['its opening stock', 'voucher_lines', '5'],
+  ])('a save of %s that fails outright is told on the form, and SAVE works again', async (_name, table, opening) => {
+    const pick = open(feed());
+    await screen.findByTestId('qiForm');
+    type('qiName', 'Salt');
+    type('qiBuy', '10');
+    type('qiOpening', opening);
+    await temp.db.exec(
+      `CREATE TRIGGER "broken" BEFORE INSERT ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(error()).toContain('disk I/O error'));
+    expect((form().getByTestId('qiSave') as HTMLButtonElement).disabled).toBe(false);
+    expect(pick.answer()).toBe('open');
+    await temp.db.exec('DROP TRIGGER "broken"');
+    fireEvent.click(form().getByTestId('qiSave'));
+    await waitFor(() => expect(pick.answer()).not.toBe('open'));
+    const salts = (await repo.items()).filter((i) => i.name === 'SALT');
+    expect(salts).toHaveLength(1);
+    expect((await repo.stock()).get(salts[0].id) ?? 0).toBe(opening === '' ? 0 : 5000);
+  });
+
+  it('a new group whose write fails is told on the form, and the next one is made', async () => {
+    open(feed());
+    await screen.findByTestId('qiForm');
+    await temp.db.exec(
+      `CREATE TRIGGER "broken" BEFORE INSERT ON "item_groups" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    await ask('qiNewGroup', 'qiGroupName', 'medicine');
+    await waitFor(() => expect(error()).toContain('disk I/O error'));
+    await temp.db.exec('DROP TRIGGER "broken"');
+    await ask('qiNewGroup', 'qiGroupName', 'medicine');
+    await waitFor(() => expect((form().getByTestId('qiGroup:3') as HTMLInputElement).value).not.toBe(''));
+    await waitFor(() => expect(error()).toBeUndefined());
+  });
+
   it('a new group becomes the chosen one; a name the society has is refused', async () => {
     open(feed());
     await screen.findByTestId('qiForm');

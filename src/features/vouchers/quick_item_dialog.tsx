@@ -292,11 +292,18 @@ export function QuickItemDialog({
     }
   };
 
+  // A write that fails outright is told on the form's error line, as a refusal is.
+  const showFailure = (error: unknown) => {
+    if (ctx.mounted()) setError(failureMessage(error));
+  };
+
   const save = async () => {
     if (running.current) return;
     running.current = true;
     try {
       await saveOnce();
+    } catch (error) {
+      showFailure(error);
     } finally {
       running.current = false;
     }
@@ -325,7 +332,7 @@ export function QuickItemDialog({
           </TextField>
           <Tooltip title={tr('नया समूह')}>
             <span>
-              <IconButton data-key="qiNewGroup" disabled={busy} onClick={() => void newGroup()}>
+              <IconButton data-key="qiNewGroup" disabled={busy} onClick={() => void newGroup().catch(showFailure)}>
                 <KitIcon glyph={storeIcons.newFolder} size={22} />
               </IconButton>
             </span>

@@ -7,7 +7,7 @@ import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { alertSound } from '../../core/kit/alert_sound.ts';
 import { keypadFeedback } from '../../core/kit/app_keypad.tsx';
 import { askYesNo } from '../../core/kit/ask_yes_no.tsx';
-import { uiAlert } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf, trSense } from '../../core/language/tr.ts';
 import { Speech } from '../../hardware/speech/speech.ts';
 import { formatIndian } from '../../rules/fixed_point.ts';
@@ -181,9 +181,15 @@ async function saveOnce(page: QsPage): Promise<void> {
     return;
   }
   if (cash > 0 && s.party !== undefined) {
-    const receipt = await services.vouchers.saveCash(cash, s.date, 'RECEIPT', partCashNote(total, cash), s.party.id);
-    if (receipt.error !== undefined && ctx.mounted())
-      await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [receipt.error]));
+    // The sale is stored whatever the receipt does: a receipt that fails outright is told as a refused one is.
+    let refused: string | undefined;
+    try {
+      refused = (await services.vouchers.saveCash(cash, s.date, 'RECEIPT', partCashNote(total, cash), s.party.id))
+        .error;
+    } catch (error) {
+      refused = failureMessage(error);
+    }
+    if (refused !== undefined && ctx.mounted()) await alert(trf('बिक्री सेव हुई, पर नकद जमा नहीं बनी: {0}', [refused]));
   }
   const spoken = s.voiceParty;
   if (spoken !== undefined && !s.cashSale && s.party !== undefined && s.party.id !== spoken.ledgerId) {
@@ -202,11 +208,12 @@ async function saveOnce(page: QsPage): Promise<void> {
     voiceParty: undefined,
   });
   const lastItem = s.lines[s.lines.length - 1].item;
-  await services.prefs.set(LAST_GROUP, lastItem.groupId);
+  // A group not remembered never keeps the sale's slip and SMS back.
+  await services.prefs.set(LAST_GROUP, lastItem.groupId).catch(snackFailure(ctx, 'last group'));
   const items = s.lines.map((l) => new SlipItem(l.item.name, l.qtyMilli, l.ratePaise, qsLineAmount(l)));
   await announceSaved(ctx, services, saved, { items, snackKey: 'qsSavedNote' });
   if (!ctx.mounted()) return;
-  void refreshLists(page);
+  void refreshLists(page).catch(snackFailure(ctx, 'quick sale lists'));
   if (result.warnings.length > 0)
     uiShowSnack(ctx, { text: trf('स्टॉक 0 — निष्क्रिय किए: {0}', [result.warnings.join(', ')]), key: 'qsAutoOff' });
 }
@@ -224,7 +231,7 @@ async function askStop(page: QsPage, text: string): Promise<void> {
 
 /** After a save: popularity in the background, then stock, the next invoice number and the items. */
 export async function refreshLists(page: QsPage): Promise<void> {
-  void loadPopular(page);
+  void loadPopular(page).catch((error: unknown) => console.warn('popular items not read:', error));
   const v = page.services.vouchers;
   const [stock, nextInvoice, items] = await Promise.all([v.stock(), v.nextInvoiceNo(), v.items()]);
   if (page.ctx.mounted()) page.set({ stock, nextInvoice, items });

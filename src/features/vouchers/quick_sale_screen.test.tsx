@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { keypadFeedbackChannel } from '../../core/kit/app_keypad.tsx';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
@@ -234,6 +234,29 @@ async function pickItemNamed(label: string) {
 }
 
 describe('QuickSaleScreen', () => {
+  it('a filter choice whose write fails shows why, and the next choice is stored', async () => {
+    const { services } = open();
+    await loaded();
+    let shownBefore = false;
+    const choose = async () => {
+      fireEvent.click(page().getByTestId('qsFilter'));
+      const entry = await screen.findByTestId('qsF:code');
+      shownBefore = entry.getAttribute('data-ticked') !== null;
+      fireEvent.click(entry);
+    };
+    vi.spyOn(services.prefs, 'set').mockRejectedValueOnce(new Error('database is locked'));
+    await choose();
+    const first = shownBefore;
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('database is locked');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(screen.queryByTestId('alertMsg')).toBeNull());
+    expect(await temp.db.kvGet('quickSaleFilter')).toBeUndefined();
+    await choose();
+    // The failed choice changed nothing: the second one starts from the same tick.
+    expect(shownBefore).toBe(first);
+    await waitFor(async () => expect(await temp.db.kvGet('quickSaleFilter')).toContain(`"showCode":${!first}`));
+  });
+
   it('adds lines with quantity and rate, totals them, and removing the only line hides the lines', async () => {
     open();
     await loaded();
@@ -694,6 +717,29 @@ describe('quick sale save', () => {
     await twoLines('Mineral Mix', 'दाना');
     await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
     expect(await sales()).toHaveLength(3);
+  });
+
+  it('a part-cash receipt that fails outright says the sale is stored, and the sale still ends as saved', async () => {
+    await new QuickSaleFilter({ allowMinus: true }).save(new Preferences(temp.db));
+    const { services } = open();
+    await loaded();
+    type('qsCode', '30');
+    enter('qsCode');
+    await waitFor(() => expect(page().getByTestId('qsName').textContent).toBe('मोहन'));
+    fireEvent.click(await screen.findByTestId('pickClose'));
+    await typeLine('दाना', '4', '25');
+    fireEvent.click(page().getByTestId('partCashToggle'));
+    type('partCash', '40');
+    vi.spyOn(services.vouchers, 'saveCash').mockRejectedValueOnce(new Error('database is locked'));
+    save();
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe(
+      'बिक्री सेव हुई, पर नकद जमा नहीं बनी: database is locked',
+    );
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(page().getByTestId('qsSaved')).toBeTruthy());
+    expect(await screen.findByTestId('qsSavedNote')).toBeTruthy();
+    expect(await sales()).toHaveLength(1);
+    expect(await receiptsOf()).toEqual([]);
   });
 
   it('a part payment above the total is refused; one within it books a receipt with the note', async () => {

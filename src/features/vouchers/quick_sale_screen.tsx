@@ -261,8 +261,13 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
                 </Tooltip>,
               ]
             : []),
-          ...voucherBarEnd(s.printSlip, toggleSlip, undefined),
-          <QuickSaleFilterMenu key="filter" filter={s.filter} locked={s.locked} onChange={(f) => void setFilter(f)} />,
+          ...voucherBarEnd(ctx, s.printSlip, toggleSlip, undefined),
+          <QuickSaleFilterMenu
+            key="filter"
+            filter={s.filter}
+            locked={s.locked}
+            onChange={(f) => tapAction(page, () => setFilter(f))()}
+          />,
         ],
       })}
       <Box

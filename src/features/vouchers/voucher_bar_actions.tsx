@@ -2,7 +2,9 @@ import { IconButton, Tooltip } from '@mui/material';
 import type { ReactElement } from 'react';
 
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
+import { snackFailure } from '../../core/kit/ui_widgets.tsx';
 import { tr } from '../../core/language/tr.ts';
+import type { UiContext } from '../../core/nav/ui_context.ts';
 
 const PRINT_OFF = defineGlyph(
   'printOff',
@@ -12,16 +14,23 @@ const DELETE = defineGlyph('delete', 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM1
 
 /**
  * The app-bar buttons every voucher form ends with: the slip-on-save switch,
- * and for a stored voucher its delete.
+ * and for a stored voucher its delete. A failure of either is told in the
+ * snack bar.
  */
 export function voucherBarEnd(
+  ctx: UiContext,
   printOnSave: boolean,
   toggleSlip: () => Promise<void>,
   remove: (() => Promise<void>) | undefined,
 ): ReactElement[] {
+  const failed = snackFailure(ctx);
   const end = [
     <Tooltip key="slip" title={tr('SAVE पर पर्ची')}>
-      <IconButton data-key="slipToggle" data-on={printOnSave || undefined} onClick={() => void toggleSlip()}>
+      <IconButton
+        data-key="slipToggle"
+        data-on={printOnSave || undefined}
+        onClick={() => void toggleSlip().catch(failed)}
+      >
         <KitIcon glyph={printOnSave ? icons.print : PRINT_OFF} size={22} />
       </IconButton>
     </Tooltip>,
@@ -29,7 +38,7 @@ export function voucherBarEnd(
   if (remove !== undefined) {
     end.push(
       <Tooltip key="del" title={tr('हटाएँ')}>
-        <IconButton data-key="delVoucher" onClick={() => void remove()}>
+        <IconButton data-key="delVoucher" onClick={() => void remove().catch(failed)}>
           <KitIcon glyph={DELETE} size={22} />
         </IconButton>
       </Tooltip>,
