@@ -181,6 +181,8 @@ describe('host bridge', () => {
       const failure = await wrong.query('SELECT count(*) FROM sqlite_master').catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(SqlError);
       expect((failure as SqlError).resultCode).toBe(SQLITE_NOTADB);
+      // The page decides by the code's name too (a damaged file, a lock for reading only).
+      expect((failure as SqlError).codeName).toBe('SQLITE_NOTADB');
       await wrong.close();
     });
 

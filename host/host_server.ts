@@ -57,11 +57,13 @@ function allowedOrigin(request: IncomingMessage): boolean {
 }
 
 function errorShape(error: unknown): BridgeErrorShape {
-  const e = error as { name?: unknown; message?: unknown; code?: unknown; resultCode?: unknown };
+  const e = error as { name?: unknown; message?: unknown; code?: unknown; codeName?: unknown; resultCode?: unknown };
+  // The engine's failures name their code `codeName`: the page rebuilds them from `code`.
+  const code = typeof e.code === 'string' ? e.code : typeof e.codeName === 'string' ? e.codeName : undefined;
   return {
     name: typeof e.name === 'string' ? e.name : 'Error',
     message: typeof e.message === 'string' ? e.message : String(error),
-    ...(typeof e.code === 'string' ? { code: e.code } : {}),
+    ...(code === undefined ? {} : { code }),
     ...(typeof e.resultCode === 'number' ? { resultCode: e.resultCode } : {}),
   };
 }

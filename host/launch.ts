@@ -11,6 +11,7 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node.ts';
 import { startBackgroundWork } from './background_work.ts';
 import { ALL_CHANNELS } from './channels/all_channels.ts';
 import { installChannelAnswers } from './channels/channel_answer.ts';
+import { checkDbSetAsideLock } from './db_lock_check.ts';
 import { type HostOptions, type RunningHost, startHost } from './host_server.ts';
 import { makeFolders } from './make_folders.ts';
 import { nativeCrashLog } from './native_crashes.ts';
@@ -97,6 +98,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
   const { settings } = options;
   makeDataDir(settings.dataDir);
   await checkSecureStorage(join(settings.dataDir, 'app'));
+  checkDbSetAsideLock(join(settings.dataDir, 'app', 'documents'));
   let own: StartedSociety | undefined;
   let societyUrl: string;
   if (settings.societyUrl === undefined) {

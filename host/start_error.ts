@@ -22,6 +22,8 @@ export type StartErrorCode =
   | 'SECURE_STORAGE_UNUSABLE'
   /** Another process held the secure storage's lock past the start's wait. */
   | 'SECURE_STORAGE_BUSY'
+  /** The database check's lock is a link or has a second name: it may be another program's file. */
+  | 'DB_LOCK_UNUSABLE'
   /** DAIRY_SOCIETY_URL is no http address on this machine, nothing answers there, or another program does. */
   | 'SOCIETY_URL_INVALID'
   | 'SOCIETY_URL_SILENT'

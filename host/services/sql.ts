@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { dirname } from 'node:path';
 
 import { BridgeRefusal } from '../../src/platform/bridge/arguments.ts';
 import { createPrivateFile } from '../../src/platform/fs/node_private_file.ts';
 import { appFolders, checkedPlace } from '../../src/platform/fs/node_real_place.ts';
 import { WorkerWire } from '../../src/platform/sql/node.ts';
+import { refuseLinkedFile } from '../../src/platform/sql/node_own_file.ts';
 import type { HostService, ServiceContext } from './service.ts';
 import { filesNamedBy } from './sql_files.ts';
 
@@ -33,6 +35,11 @@ export function sqlService({ platform }: ServiceContext): HostService<'sql'> {
   return {
     answers: {
       async open(path, options) {
+        if (options.ownFile === true) {
+          // The path itself first, in a folder of the app: a link that leads out is told as the link it is.
+          await checkPath(dirname(path));
+          refuseLinkedFile(path);
+        }
         await checkPath(path);
         const tempDir = await platform.dirs.temporary();
         // Counted and taken with no wait in between, so opens sent at once cannot pass the limit together.

@@ -34,17 +34,21 @@ export class RowReadError extends CodedError<'ROW_READ'> {
 
 /**
  * The repair's lock file that no lock can be taken on for writing (this user
- * may only read it), so the repair set nothing aside; `reason` is the
+ * may only read it), or that may be another program's file (a link, a file
+ * with a second name), so the repair set nothing aside; `reason` is the
  * engine's code for the refusal.
  */
 export class SetAsideLockError extends CodedError<'SET_ASIDE_LOCK_UNUSABLE'> {
   readonly file: string;
   readonly reason: string;
 
-  constructor(file: string, reason: string) {
+  /** `linked`: the driver's refusal of a linked file, whose message begins with the file's path. */
+  constructor(file: string, reason: string, linked?: string) {
     super(
       'SET_ASIDE_LOCK_UNUSABLE',
-      `The database check's lock file ${file} cannot be taken for writing (${reason}); no database file was set aside`,
+      linked === undefined
+        ? `The database check's lock file ${file} cannot be taken for writing (${reason}); no database file was set aside`
+        : `The database check's lock file ${linked}; no database file was set aside`,
     );
     this.file = file;
     this.reason = reason;

@@ -1,11 +1,13 @@
 import {
   copyFileSync,
   existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +17,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { nodeFileSystem } from '../../platform/fs/node.ts';
 import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import { anotherProgramsWalFile, lookAt, WAL_VERSIONS } from '../../platform/sql/test_support/outside_wal_file.ts';
 import type { SqlDriver } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
 import { AppDb } from './app_db.ts';
+import { SetAsideLockError } from './db_errors.ts';
 import { type DbFiles, type DbRepairDeps, setAsideIfUnreadable } from './db_repair.ts';
 
 const KEY = '0123456789abcdef'.repeat(4);
@@ -210,5 +214,55 @@ describe('setAsideIfUnreadable', () => {
     expect((failure as Error).message).toBe('DB key 64 hex');
     expect(opens).toBe(0);
     expect(existsSync(join(dir, 'dairy.sqlite'))).toBe(true);
+  });
+
+  describe('with a lock file that may be another program file', () => {
+    let outside: string;
+
+    beforeEach(() => {
+      outside = mkdtempSync(join(tmpdir(), 'db-repair-outside-'));
+    });
+
+    afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+    const lock = () => join(dir, 'dairy.set-aside.lock');
+    const advice = "so it may be another program's file: move it away, the next start makes a new one";
+
+    it.each([
+      ['a link', (theirs: string) => symlinkSync(theirs, lock())],
+      ['a second name', (theirs: string) => linkSync(theirs, lock())],
+    ])('moves nothing and leaves that file as it was when the lock is %s of it', async (name, place) => {
+      await writeDb(OLD_KEY, false);
+      const theirs = anotherProgramsWalFile(outside);
+      place(theirs);
+      const before = lookAt(theirs);
+      const ours = readFileSync(join(dir, 'dairy.sqlite'));
+
+      const failure = await setAsideIfUnreadable(deps(), KEY).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(SetAsideLockError);
+      const verb = name === 'a link' ? 'is a link' : 'has a second name';
+      expect(failure).toMatchObject({
+        code: 'SET_ASIDE_LOCK_UNUSABLE',
+        file: lock(),
+        message: `The database check's lock file ${lock()} ${verb}, ${advice}; no database file was set aside`,
+      });
+      expect(lookAt(theirs)).toEqual(before);
+      expect(before.journalVersions).toEqual(WAL_VERSIONS);
+      expect(names()).toEqual(['dairy.set-aside.lock', 'dairy.sqlite']);
+      expect(readFileSync(join(dir, 'dairy.sqlite'))).toEqual(ours);
+    });
+
+    it('moves nothing and makes nothing where a lock that leads nowhere points', async () => {
+      await writeDb(OLD_KEY, false);
+      symlinkSync(join(outside, 'new.lock'), lock());
+
+      await expect(setAsideIfUnreadable(deps(), KEY)).rejects.toMatchObject({
+        code: 'SET_ASIDE_LOCK_UNUSABLE',
+        message: `The database check's lock file ${lock()} is a link, ${advice}; no database file was set aside`,
+      });
+      expect(readdirSync(outside)).toEqual([]);
+      expect(names()).toEqual(['dairy.set-aside.lock', 'dairy.sqlite']);
+    });
   });
 });

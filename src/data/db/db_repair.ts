@@ -7,7 +7,7 @@
  * Earlier set-aside files are kept: they may hold the only copy of changes
  * that never reached the server, and a key that opens them may turn up.
  */
-import { type SqlConnection, type SqlDriver, SqlError } from '../../platform/sql/types.ts';
+import { type SqlConnection, type SqlDriver, SqlError, SqlFileLinkedError } from '../../platform/sql/types.ts';
 import { SetAsideLockError } from './db_errors.ts';
 import { checkDbKey, dbFilePath, execHexKey, isNotADatabase, keyedOnceMoreIfNotADatabase } from './db_key.ts';
 import { isOwnSchema } from './migrations/own_schema.ts';
@@ -125,7 +125,13 @@ async function proveWriter(lock: SqlConnection, lockPath: string): Promise<void>
  */
 async function underSetAsideLock<T>(deps: DbRepairDeps, work: () => Promise<T>): Promise<T> {
   const lockPath = `${deps.documentsDir.replace(/\/+$/, '')}/${SET_ASIDE_LOCK_NAME}`;
-  const lock = await deps.driver.open(lockPath, deps.tempDir ? { tempDir: deps.tempDir } : {});
+  // The lock is a file of ours alone: the engine writes its header, and would switch a linked file's journal mode.
+  const lock = await deps.driver
+    .open(lockPath, { ...(deps.tempDir ? { tempDir: deps.tempDir } : {}), ownFile: true })
+    .catch((error: unknown) => {
+      if (error instanceof SqlFileLinkedError) throw new SetAsideLockError(lockPath, error.code, error.message);
+      throw error;
+    });
   try {
     // The proof's write is never committed: kept in memory, its journal leaves no file beside the lock.
     await lock.exec('PRAGMA journal_mode = MEMORY');

@@ -172,8 +172,13 @@ export const sqlRequest: Reader<SqlRequest> = (value, what) => {
 
 export const sqlOpenOptions: Reader<SqlOpenOptions> = (value, what) => {
   if (value === undefined || value === null) return {};
-  const tempDir = optionalText(fields(value, what).tempDir, `${what}.tempDir`);
-  return tempDir === undefined ? {} : { tempDir };
+  const f = fields(value, what);
+  const tempDir = optionalText(f.tempDir, `${what}.tempDir`);
+  const ownFile = optionalFlag(f.ownFile, `${what}.ownFile`);
+  return {
+    ...(tempDir === undefined ? {} : { tempDir }),
+    ...(ownFile === true ? { ownFile } : {}),
+  };
 };
 
 const HTTP_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;

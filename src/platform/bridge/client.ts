@@ -1,7 +1,7 @@
 import { ChannelError } from '../channels/types.ts';
 import { PathOutsideAppError } from '../fs/types.ts';
 import { HttpConnectionError, HttpTimeoutError } from '../http/types.ts';
-import { SqlError } from '../sql/types.ts';
+import { SqlError, SqlFileLinkedError } from '../sql/types.ts';
 import { TcpError } from '../tcp/types.ts';
 import { BridgeRefusal } from './arguments.ts';
 import { decodeFrame, encodeFrame } from './frames.ts';
@@ -27,6 +27,7 @@ export class BridgeClosedError extends Error {
 /** A failure the host reported, rebuilt with the type the caller expects. */
 function rebuild(error: BridgeErrorShape): Error {
   if (error.name === 'SqlError') return new SqlError(error.message, error.code ?? 'SQLITE_ERROR', error.resultCode);
+  if (error.name === 'SqlFileLinkedError') return new SqlFileLinkedError(error.message);
   if (error.name === 'ChannelError') return new ChannelError(error.code ?? 'ERROR', error.message);
   if (error.name === 'HttpTimeoutError') return new HttpTimeoutError(error.message);
   if (error.name === 'HttpConnectionError') return new HttpConnectionError(error.message);

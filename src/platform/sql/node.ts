@@ -5,6 +5,7 @@ import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from '
 import { buildSync } from 'esbuild';
 
 import { WireConnection } from './connection.ts';
+import { refuseLinkedFile } from './node_own_file.ts';
 import {
   type SqlDriver,
   SqlError,
@@ -84,6 +85,8 @@ export class WorkerWire implements SqlWire {
   private unsent: { id: number; request: SqlRequest | WorkerRequest }[] = [];
 
   constructor(path: string, options: SqlOpenOptions = {}) {
+    // Before the thread starts: it makes the file when none is there, and a link that leads nowhere would make one elsewhere.
+    if (options.ownFile === true) refuseLinkedFile(path);
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
     this.worker = new Worker(bundledWorker(), {

@@ -73,6 +73,14 @@ export interface SqlConnection extends SqlExecutor {
 export interface SqlOpenOptions {
   /** Directory for the engine's temporary files. */
   readonly tempDir?: string;
+  /**
+   * The file is the caller's own, made by it alone: a path that is a link
+   * (one that leads nowhere too), or a file with a second name, is refused
+   * with `SqlFileLinkedError` before the engine opens or makes anything
+   * there, since it may be another program's file that the engine would
+   * switch to its own journal mode.
+   */
+  readonly ownFile?: boolean;
 }
 
 export interface SqlDriver {
@@ -135,6 +143,26 @@ export class SqlError extends Error {
     this.name = 'SqlError';
     this.codeName = codeName;
     this.resultCode = resultCode;
+  }
+}
+
+/**
+ * A file opened as the caller's own that is a link, or has a second name.
+ * Its message begins with the file's path and says what to do.
+ */
+export class SqlFileLinkedError extends Error {
+  readonly code = 'SQL_FILE_LINKED';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlFileLinkedError';
+  }
+
+  /** `linked`: "is a link" or "has a second name". */
+  static of(file: string, linked: string): SqlFileLinkedError {
+    return new SqlFileLinkedError(
+      `${file} ${linked}, so it may be another program's file: move it away, the next start makes a new one`,
+    );
   }
 }
 
