@@ -13,7 +13,7 @@ import { tr } from '../../core/language/tr.ts';
 import type { Clock } from '../../platform/clock/types.ts';
 import type { SqlExecutor, SqlStatement } from '../../platform/sql/types.ts';
 import { InvalidArgumentError } from '../../rules/coded_error.ts';
-import { isDirectRef } from '../../rules/day_end_voucher.ts';
+import { DIRECT_PREFIX } from '../../rules/day_end_voucher.ts';
 import type { GoodsLineInput } from '../../rules/goods_line.ts';
 import { isIsoDay } from '../../rules/iso_day.ts';
 import { type LedgerMap, PostingError } from '../../rules/posting_draft.ts';
@@ -137,15 +137,6 @@ const CONTRA = voucherTypeCodes.code('contra');
 const TYPE_FIXED = 'वाउचर का प्रकार नहीं बदलता';
 const VOUCHER_DELETED = 'हटाया गया वाउचर नहीं बदल सकते';
 
-/**
- * The reference a save stores: the typed one, else the edited voucher's.
- * The server gets the same, so an edit that leaves the field empty cannot
- * strip the server's copy of a direct payment's reference.
- */
-function keptRef(typed: string | null | undefined, old: VoucherView | undefined): string | undefined {
-  return cleanText(typed) ?? old?.voucher.refNo ?? undefined;
-}
-
 function checkPaise(value: number, name: string): void {
   if (!Number.isSafeInteger(value)) throw new InvalidArgumentError(`${name} must be whole paise, not ${String(value)}`);
 }
@@ -192,7 +183,6 @@ export class VoucherRepo {
     const ledgers = await this.systemLedgers();
     if (ledgers === undefined) return refused(tr('पहले एक बार sync करें (खाते नहीं मिले)'));
     const text = cleanText(narration);
-    const refNo = keptRef(options.refNo, old);
     return this._write({
       buildDraft: (voucherId, voucherNo) =>
         postCashVoucher(
@@ -208,7 +198,12 @@ export class VoucherRepo {
           },
           ledgers,
         ),
-      extraJson: () => ({ partyLedgerId, amountPaise, bankLedgerId: bankLedgerId ?? null, refNo: refNo ?? null }),
+      extraJson: (_draft, refNo) => ({
+        partyLedgerId,
+        amountPaise,
+        bankLedgerId: bankLedgerId ?? null,
+        refNo: refNo ?? null,
+      }),
       date,
       voucherType,
       narration: text,
@@ -216,7 +211,7 @@ export class VoucherRepo {
       partyLedgerId,
       fixedId: id,
       revive: options.revive,
-      refNo,
+      refNo: cleanText(options.refNo),
     });
   }
 
@@ -242,7 +237,6 @@ export class VoucherRepo {
         return refused(tr('CONTRA में केवल नकद/बैंक खाते'));
     }
     const text = cleanText(narration);
-    const refNo = keptRef(options.refNo, old);
     const entries = lines.map((l) => ({ ledgerId: l.ledgerId, drPaise: l.drPaise, crPaise: l.crPaise }));
     return this._write({
       buildDraft: (voucherId, voucherNo) =>
@@ -254,14 +248,14 @@ export class VoucherRepo {
           lines: entries,
           narration: text ?? '',
         }),
-      extraJson: () => ({ ...(refNo !== undefined ? { refNo } : {}), entries }),
+      extraJson: (_draft, refNo) => ({ ...(refNo !== undefined ? { refNo } : {}), entries }),
       date,
       voucherType,
       narration: text,
       old,
       fixedId: options.id,
       revive: options.revive,
-      refNo,
+      refNo: cleanText(options.refNo),
     });
   }
 
@@ -269,7 +263,6 @@ export class VoucherRepo {
   async _write(w: VoucherWrite): Promise<VoucherResult> {
     if (!isIsoDay(w.date)) throw new InvalidArgumentError(`voucher date is not a day: ${w.date}`);
     const at = this.clock.now();
-    if (w.old !== undefined && w.old.voucher.deletedAt !== null) return refused(tr(VOUCHER_DELETED));
     const future = futureError(w.date, undefined, new Date(at));
     const id = w.old?.voucher.id ?? w.fixedId ?? uuidV7();
     try {
@@ -278,16 +271,20 @@ export class VoucherRepo {
         { table: VouchersTable, id, at, dropRejected: true },
         async (tx) => {
           // The checks read on this transaction: a delete, a lock, a hisab mark or a payment saved
-          // meanwhile stops the write instead of landing between its check and it. A stored fixed id
-          // is the voucher being written: its number and server version stay, and a deleted one is
-          // never overwritten while it stays deleted.
-          const stored = w.old === undefined && w.fixedId === undefined ? undefined : await this.storedRow(tx, id);
-          const old = w.old?.voucher ?? stored;
-          const reviving =
-            w.old === undefined && stored !== undefined && stored.deletedAt !== null && w.revive === true;
-          if (stored !== undefined && stored.deletedAt !== null && !reviving) return { refused: tr(VOUCHER_DELETED) };
+          // meanwhile stops the write instead of landing between its check and it. The voucher as
+          // stored now gives every fact they use (its date, party, reference, number and server
+          // version); the screen's copy of an edit only names it, and may be older than the row.
+          // A stored fixed id is the voucher being written, and a deleted one is never overwritten
+          // while it stays deleted.
+          const old = w.old === undefined && w.fixedId === undefined ? undefined : await this.storedRow(tx, id);
+          // An edited voucher no longer stored was dropped since (a refused new one discarded).
+          if (w.old !== undefined && old === undefined) return { refused: tr(VOUCHER_DELETED) };
+          const reviving = w.old === undefined && old !== undefined && old.deletedAt !== null && w.revive === true;
+          if (old !== undefined && old.deletedAt !== null && !reviving) return { refused: tr(VOUCHER_DELETED) };
           if (future !== undefined) return { refused: future };
-          const sameDayOk = isHisabPayment(w.voucherType, w.refNo ?? old?.refNo, w.narration);
+          // A reference left empty keeps the stored one, so an edit cannot strip a direct payment's.
+          const refNo = w.refNo ?? old?.refNo ?? undefined;
+          const sameDayOk = isHisabPayment(w.voucherType, refNo, w.narration);
           const [locked, paidNew, paidOld] = await Promise.all([
             lockError(tx, [w.date, reviving ? undefined : old?.date]),
             paidLockError(tx, w.partyLedgerId, w.date, undefined, {
@@ -327,7 +324,7 @@ export class VoucherRepo {
                 date: w.date,
                 partyLedgerId: w.partyLedgerId ?? null,
                 invoiceNo,
-                refNo: w.refNo ?? old?.refNo ?? null,
+                refNo: refNo ?? null,
                 narration: w.narration ?? null,
                 totalPaise: draft.totalPaise,
               }),
@@ -371,7 +368,7 @@ export class VoucherRepo {
             kind: w.voucherType,
             ...(old === undefined || reviving ? { voucherNo } : {}),
             date: w.date,
-            ...w.extraJson(draft),
+            ...w.extraJson(draft, refNo),
             ...(invoiceNo !== null ? { invoiceNo } : {}),
             narration: w.narration ?? null,
             totalPaise: draft.totalPaise,
@@ -436,20 +433,31 @@ export class VoucherRepo {
   /**
    * Soft-deletes the voucher and its lines (and a direct payment's local
    * hisab mark) and queues one delete; answers a lock message when refused.
+   * Only the given row's id counts: the locks read the voucher as it is
+   * stored now, whatever date or party the caller's copy still shows.
    */
   async delete(voucher: Voucher): Promise<string | undefined> {
     const at = this.clock.now();
-    const children = [childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${voucher.id}`, at)];
-    // The mark a direct payment left is local only: it goes with its voucher and is never queued.
-    if (isDirectRef(voucher.refNo))
-      children.push(childSoftDelete(HisabCheckpointsTable, sql`"id" = ${voucher.id}`, at));
+    const children = [
+      childSoftDelete(VoucherLinesTable, sql`"voucher_id" = ${voucher.id}`, at),
+      // The mark a direct payment left is local only: it goes with its voucher and is never queued.
+      // The stored reference says whether the voucher is one.
+      childSoftDelete(
+        HisabCheckpointsTable,
+        sql`"id" = ${voucher.id} AND EXISTS (SELECT 1 FROM ${tableName(VouchersTable)} WHERE "id" = ${voucher.id} AND substr("ref_no", 1, ${DIRECT_PREFIX.length}) = ${DIRECT_PREFIX})`,
+        at,
+      ),
+    ];
     // The locks are read on the delete's transaction: one saved meanwhile stops it.
     return deleteSyncedUnless(this.db, { table: VouchersTable, id: voucher.id, at, children }, async (tx) => {
+      // No stored row: the delete itself fails as aimed at a row that is not there.
+      const stored = await this.storedRow(tx, voucher.id);
+      if (stored === undefined) return undefined;
       const [locked, paid] = await Promise.all([
-        lockError(tx, [voucher.date]),
-        paidLockError(tx, voucher.partyLedgerId, voucher.date, undefined, {
-          excludeId: voucher.id,
-          sameDayOk: isHisabPayment(voucher.voucherType, voucher.refNo, voucher.narration),
+        lockError(tx, [stored.date]),
+        paidLockError(tx, stored.partyLedgerId, stored.date, undefined, {
+          excludeId: stored.id,
+          sameDayOk: isHisabPayment(stored.voucherType, stored.refNo, stored.narration),
         }),
       ]);
       return locked ?? paid;

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
 import { ManualClock } from '../../platform/clock/system.ts';
-import { select } from '../db/statements.ts';
-import { OutboxTable } from '../db/tables/outbox.ts';
+import { nodeSqlDriver } from '../../platform/sql/node.ts';
+import type { JournalLineInput } from '../../rules/voucher_posting.ts';
+import { AppDb } from '../db/app_db.ts';
+import { select, where } from '../db/statements.ts';
+import { OUTBOX_REJECTED, OutboxTable } from '../db/tables/outbox.ts';
 import { useTempAppDb } from '../db/test_support/temp_app_db.ts';
+import { discardRejected } from '../sync/rejected_ops.ts';
 import { CheckpointRepo } from './checkpoint_repo.ts';
 import { SettingsRepo } from './settings_repo.ts';
 import { holdFirstWrite } from './test_support/held_write.ts';
-import { insertVoucher, MEMBER, sys } from './test_support/voucher_books.ts';
+import { EXPENSE, insertVoucher, MEMBER, MEMBER_2, sys } from './test_support/voucher_books.ts';
 import { FEED, insertSociety } from './test_support/voucher_society.ts';
 import { VoucherRepo } from './voucher_repo.ts';
+import type { VoucherView } from './voucher_write.ts';
 
 const temp = useTempAppDb('repo-voucher-races-');
 /** 10 in the morning, local time, of 2024-03-05. */
@@ -110,5 +115,199 @@ describe('a voucher write racing the save that closes its day', () => {
     expect(after.voucher.totalPaise).toBe(before.voucher.totalPaise);
     expect(after.voucher.deletedAt === null).toBe(racer !== deleteIt);
     expect(await orphanLines()).toBe(0);
+  });
+});
+
+/** The other screen: another page of the app, with its own connection to the same file. */
+interface OtherScreen {
+  readonly vouchers: VoucherRepo;
+  readonly marks: CheckpointRepo;
+  readonly settings: SettingsRepo;
+  readonly db: AppDb;
+}
+
+function openOther(): OtherScreen {
+  const db = AppDb.open({ driver: nodeSqlDriver, documentsDir: temp.dir, tempDir: temp.dir }, '3c'.repeat(32));
+  const clock = new ManualClock(TODAY);
+  const vouchers = new VoucherRepo(db, 'CD', clock);
+  return {
+    vouchers,
+    marks: new CheckpointRepo(db, vouchers, clock),
+    settings: new SettingsRepo(db, 'company-1', clock),
+    db,
+  };
+}
+
+const rent = (paise: number): JournalLineInput[] => [
+  { ledgerId: EXPENSE, drPaise: paise, crPaise: 0 },
+  { ledgerId: sys('cash'), drPaise: 0, crPaise: paise },
+];
+const feed = [{ itemId: FEED, qtyMilli: 1000, ratePaise: 2500, taxRateX100: 0 }];
+const DIRECT = 'DIRECT 2024-03-01 MORNING..2024-03-05 EVENING';
+const LOCKED_2ND = '02/03/2024 तक का हिसाब बंद है — बदलाव नहीं हो सकता';
+
+const savedId = async (saving: Promise<{ voucher?: { id: string }; error?: string }>): Promise<string> => {
+  const saved = await saving;
+  if (saved.voucher === undefined) throw new Error(saved.error);
+  return saved.voucher.id;
+};
+
+const journal = (r: VoucherRepo) => savedId(r.saveJournal('2024-03-04', rent(500), 'JOURNAL', null, undefined));
+const payment = (r: VoucherRepo) => savedId(r.saveCash(500, '2024-03-04', 'PAYMENT', null, MEMBER));
+const sale = (r: VoucherRepo) =>
+  savedId(r.saveGoods('2024-03-04', 'SALE', feed, null, MEMBER, { autoInactive: false }));
+
+/** Dated into the locked period, then the books locked up to 2024-03-02. */
+async function journalLocked(o: OtherScreen, id: string): Promise<void> {
+  await savedId(o.vouchers.saveJournal('2024-03-01', rent(500), 'JOURNAL', null, await o.vouchers.load(id)));
+  expect(await o.settings.save('lock', { until: '2024-03-02' })).toBeUndefined();
+}
+
+/** Moved to member 2, who is then marked paid on 2024-03-05. */
+async function paymentMoved(o: OtherScreen, id: string): Promise<void> {
+  const copy = await o.vouchers.load(id);
+  await savedId(o.vouchers.saveCash(500, '2024-03-04', 'PAYMENT', null, MEMBER_2, { old: copy }));
+  expect(await o.marks.add('2024-03-05', MEMBER_2)).toBeUndefined();
+}
+
+interface StaleCase {
+  name: string;
+  /** Stores the voucher both screens show; answers its id. */
+  store: (r: VoucherRepo) => Promise<string>;
+  /** The other screen's saves after the first one read its copy. */
+  meanwhile: (o: OtherScreen, id: string) => Promise<void>;
+  /** The first screen's write from its copy; answers the refusal. */
+  act: (r: VoucherRepo, copy: VoucherView) => Promise<string | undefined>;
+  message: string;
+}
+
+describe('a voucher written from a screen copy older than the stored row', () => {
+  const cases: StaleCase[] = [
+    {
+      name: 'a journal moved into the locked period: its edit back out',
+      store: journal,
+      meanwhile: journalLocked,
+      act: async (r, copy) => (await r.saveJournal(copy.voucher.date, rent(600), 'JOURNAL', null, copy)).error,
+      message: LOCKED_2ND,
+    },
+    {
+      name: 'a journal moved into the locked period: its delete',
+      store: journal,
+      meanwhile: journalLocked,
+      act: (r, copy) => r.delete(copy.voucher),
+      message: LOCKED_2ND,
+    },
+    {
+      name: "a payment moved to a member paid since: its edit back to the copy's member",
+      store: payment,
+      meanwhile: paymentMoved,
+      act: async (r, copy) => (await r.saveCash(700, copy.voucher.date, 'PAYMENT', null, MEMBER, { old: copy })).error,
+      message: PAID,
+    },
+    {
+      name: 'a payment moved to a member paid since: its delete',
+      store: payment,
+      meanwhile: paymentMoved,
+      act: (r, copy) => r.delete(copy.voucher),
+      message: PAID,
+    },
+    {
+      name: "a goods sale moved to a member paid since: its edit back to the copy's member",
+      store: sale,
+      meanwhile: async (o, id) => {
+        const copy = await o.vouchers.load(id);
+        await savedId(
+          o.vouchers.saveGoods('2024-03-04', 'SALE', feed, null, MEMBER_2, { old: copy, autoInactive: false }),
+        );
+        expect(await o.marks.add('2024-03-05', MEMBER_2)).toBeUndefined();
+      },
+      act: async (r, copy) =>
+        (
+          await r.saveGoods(copy.voucher.date, 'SALE', [{ ...feed[0], qtyMilli: 2000 }], null, MEMBER, {
+            old: copy,
+            autoInactive: false,
+          })
+        ).error,
+      message: PAID,
+    },
+    {
+      name: "a direct payment's reference typed over, then its day marked: an edit that leaves the reference empty",
+      store: (r) => savedId(r.saveCash(500, '2024-03-05', 'PAYMENT', null, MEMBER, { refNo: DIRECT })),
+      meanwhile: async (o, id) => {
+        const copy = await o.vouchers.load(id);
+        await savedId(o.vouchers.saveCash(500, '2024-03-05', 'PAYMENT', null, MEMBER, { old: copy, refNo: 'CHQ 12' }));
+        expect(await o.marks.add('2024-03-05', MEMBER)).toBeUndefined();
+      },
+      // The stored reference is no direct payment's: the same-day edit after the mark is locked.
+      act: async (r, copy) => (await r.saveCash(700, '2024-03-05', 'PAYMENT', null, MEMBER, { old: copy })).error,
+      message: PAID,
+    },
+  ];
+  it.each(cases.map((c) => [c.name, c] as const))('%s: refused on the stored row', async (_name, c) => {
+    const { store, meanwhile, act, message } = c;
+    await insertSociety(temp.db);
+    const r = repo();
+    const id = await store(r);
+    const copy = (await r.load(id))!;
+    const other = openOther();
+    try {
+      // The first screen's write waits for its turn while the other screen's saves land.
+      const held = holdFirstWrite(temp.db);
+      const writing = act(r, copy);
+      await held.reached;
+      await meanwhile(other, id);
+      const meant = await other.vouchers.load(id);
+      const opsBefore = await select(other.db, OutboxTable);
+      held.release();
+
+      expect(await writing).toBe(message);
+      expect(await r.load(id)).toEqual(meant);
+      expect(await select(temp.db, OutboxTable)).toEqual(opsBefore);
+    } finally {
+      await other.db.close();
+    }
+  });
+
+  it("sends the stored server version as the base of an edit, not the copy's", async () => {
+    await insertSociety(temp.db);
+    const r = repo();
+    const id = await payment(r);
+    const copy = (await r.load(id))!;
+    const other = openOther();
+    try {
+      // The push confirmed the voucher after the screen read it.
+      await other.db.run(
+        'UPDATE "vouchers" SET "server_version" = 4, "sync_status" = 0 WHERE "id" = ?',
+        [id],
+        'vouchers',
+      );
+      await other.db.run('DELETE FROM "outbox"', [], 'outbox');
+      await savedId(r.saveCash(700, '2024-03-04', 'PAYMENT', null, MEMBER, { old: copy }));
+      expect((await r.load(id))!.voucher.serverVersion).toBe(4);
+      const [op] = await select(temp.db, OutboxTable);
+      expect(JSON.parse(op.rowJson!)).toMatchObject({ id, baseVersion: 4 });
+    } finally {
+      await other.db.close();
+    }
+  });
+
+  it('refuses an edit of a voucher dropped since, and stores nothing', async () => {
+    await insertSociety(temp.db);
+    const r = repo();
+    const id = await payment(r);
+    const copy = (await r.load(id))!;
+    const other = openOther();
+    try {
+      // The server refused the new voucher and the user dropped it on the other screen.
+      await other.db.run('UPDATE "outbox" SET "status" = ? WHERE "entity_id" = ?', [OUTBOX_REJECTED, id], 'outbox');
+      const [op] = await select(other.db, OutboxTable, { where: where('"entity_id" = ?', id) });
+      expect(await discardRejected(other.db, op)).toBeUndefined();
+
+      expect((await r.saveCash(700, '2024-03-04', 'PAYMENT', null, MEMBER, { old: copy })).error).toBe(DELETED);
+      expect(await r.load(id)).toBeUndefined();
+      expect(await select(temp.db, OutboxTable)).toEqual([]);
+    } finally {
+      await other.db.close();
+    }
   });
 });

@@ -89,11 +89,12 @@ export function viewOf(voucher: Voucher, lines: readonly VoucherLine[]): Voucher
 export interface VoucherWrite {
   /** The posted voucher for its final id and number; may throw `PostingError`. */
   readonly buildDraft: (id: string, voucherNo: string) => VoucherDraft;
-  /** The kind's own members of the outbox row. */
-  readonly extraJson: (draft: VoucherDraft) => JsonObject;
+  /** The kind's own members of the outbox row; `refNo` is the reference the voucher keeps. */
+  readonly extraJson: (draft: VoucherDraft, refNo: string | undefined) => JsonObject;
   readonly date: string;
   readonly voucherType: VoucherTypeCode;
   readonly narration?: string;
+  /** The voucher edited, as the screen read it: only its id counts, the stored row gives the rest. */
   readonly old?: VoucherView;
   readonly partyLedgerId?: string;
   /** The id of a new voucher when the caller fixes it. */
@@ -104,5 +105,6 @@ export interface VoucherWrite {
    * writes a row that stays deleted.
    */
   readonly revive?: boolean;
+  /** The typed reference; undefined keeps the stored one. */
   readonly refNo?: string;
 }

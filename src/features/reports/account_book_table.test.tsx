@@ -153,6 +153,18 @@ describe('AccountBookTable: rows', () => {
   });
 
   it.each([
+    ['with goods: semi-bold and dark', 'Feed, 2 KG', '600', '11px', 'rgb(22, 32, 26)'],
+    ['without goods: medium and grey', '', '500', '10.5px', 'rgb(95, 107, 102)'],
+  ])('the ledger line of a row %s', (_name, itemText, weight, size, color) => {
+    show({ rows: [row({ type: 'SALE', voucherText: 'Sale AB-S1', account: 'Sales', itemText, drPaise: 100 })] });
+    const line = screen.getByTestId('abRow0').querySelector('[data-part="account"]')!;
+    // The weight the words are drawn in: that of the innermost element holding them.
+    const words = [...line.querySelectorAll('*')].filter((e) => e.textContent === 'Sales').at(-1)!;
+    const drawn = getComputedStyle(words);
+    expect([drawn.fontWeight, drawn.fontSize, drawn.color]).toEqual([weight, size, color]);
+  });
+
+  it.each([
     ['abcdefghij', 'oneLine'],
     ['abcdefghijk', 'wrap'],
   ])('a left text "%s" is drawn as %s', (text, part) => {

@@ -71,7 +71,10 @@ export function _dd(day: string): string {
 }
 
 interface TextOptions {
+  /** Extra-bold; else medium. */
   readonly bold?: boolean;
+  /** Semi-bold, when not bold. */
+  readonly semiBold?: boolean;
   readonly color?: string;
   readonly link?: boolean;
   readonly right?: boolean;
@@ -82,10 +85,10 @@ interface TextOptions {
 /** A text cell: right-aligned or short texts stay on one line and shrink; longer ones wrap. */
 export function bookText(
   text: string,
-  { bold = false, color, link = false, right = false, size = 11.5, dataKey }: TextOptions = {},
+  { bold = false, semiBold = false, color, link = false, right = false, size = 11.5, dataKey }: TextOptions = {},
 ): ReactNode {
   const style = {
-    fontWeight: bold ? 800 : 500,
+    fontWeight: bold ? 800 : semiBold ? 600 : 500,
     color: color ?? (link ? brandGreen() : INK),
     fontSize: `${size}px`,
     textDecoration: link ? 'underline' : undefined,
@@ -339,9 +342,9 @@ function voucherCell(r: AccountBookRow): ReactNode {
     <Box>
       {bookText(r.voucherText, { bold: true, size: 12.5, color: brandGreenDark() })}
       {showAccount && (
-        <Box data-part="account" sx={{ fontWeight: r.itemText !== '' ? 600 : 500 }}>
+        <Box data-part="account">
           {r.itemText !== ''
-            ? bookText(r.account, { size: 11, color: INK })
+            ? bookText(r.account, { semiBold: true, size: 11, color: INK })
             : bookText(r.account, { size: 10.5, color: GREY })}
         </Box>
       )}

@@ -68,10 +68,48 @@ async function ready(voucherType: 'SALE' | 'PURCHASE' = 'PURCHASE') {
   await waitFor(() => expect(value('vInvoice')).toMatch(voucherType === 'SALE' ? /^INV-/ : /^AB-2026-B/));
 }
 
+/**
+ * Opens the item dialog and answers its row that `name` matches, once the rows have drawn. The form
+ * reads its items after its number shows, and a dialog lists the items the form held when it opened:
+ * one opened before they came lists none, so it is closed and opened again until it lists them.
+ */
+async function itemRow(name: RegExp): Promise<HTMLElement> {
+  for (let tries = 1; ; tries++) {
+    fireEvent.click(form().getByTestId('vItem'));
+    const dialog = await screen.findByTestId('searchPick');
+    const row = await waitFor(() => {
+      const found = within(dialog)
+        .queryAllByTestId(/^pick:/)
+        .find((b) => name.test(b.textContent ?? ''));
+      if (found !== undefined) return found;
+      if (within(dialog).queryByTestId('pickEmpty') !== null) return null;
+      throw new Error(`the item dialog does not list ${name.source}`);
+    });
+    if (row !== null) return row;
+    if (tries === 50) throw new Error('the form never had its items');
+    fireEvent.click(within(dialog).getByTestId('pickClose'));
+    await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
+  }
+}
+
+/**
+ * Opens the new-item dialog once it offers the society's two groups: like the item dialog, it
+ * offers the groups the form held when it opened, none before the form had read them.
+ */
+async function newItemDialog() {
+  for (let tries = 1; ; tries++) {
+    fireEvent.click(form().getByTestId('vNewItem'));
+    const dialog = within(await screen.findByTestId('qiForm'));
+    const offered = await waitFor(() => dialog.getByTestId(/^qiGroup:\d+$/).getAttribute('data-key'));
+    if (offered === 'qiGroup:2') return dialog;
+    if (tries === 50) throw new Error(`the new-item dialog offers ${offered ?? 'nothing'}`);
+    fireEvent.click(dialog.getByTestId('qiCancel'));
+    await waitFor(() => expect(screen.queryByTestId('qiForm')).toBeNull());
+  }
+}
+
 async function pick(name: RegExp) {
-  fireEvent.click(form().getByTestId('vItem'));
-  const dialog = within(await screen.findByTestId('searchPick'));
-  fireEvent.click(dialog.getAllByRole('button').find((b) => name.test(b.textContent ?? ''))!);
+  fireEvent.click(await itemRow(name));
   await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
 }
 
@@ -110,14 +148,13 @@ describe('GoodsVoucherScreen: the item lines', () => {
     );
     open('SALE');
     await ready('SALE');
-    fireEvent.click(form().getByTestId('vItem'));
-    expect((await screen.findByTestId('searchPick')).textContent).not.toContain('Ghee');
+    await itemRow(/Cattle Feed/);
+    expect(screen.getByTestId('searchPick').textContent).not.toContain('Ghee');
     fireEvent.click(screen.getByTestId('pickClose'));
     cleanup();
     open('PURCHASE');
     await ready();
-    fireEvent.click(form().getByTestId('vItem'));
-    expect((await screen.findByTestId('searchPick')).textContent).toContain('Ghee  (निष्क्रिय)');
+    expect((await itemRow(/Ghee/)).textContent).toContain('Ghee  (निष्क्रिय)');
   });
 
   it.each([
@@ -159,8 +196,7 @@ describe('GoodsVoucherScreen: the item lines', () => {
     await ready();
     const dialog = () => within(screen.getByTestId('qiForm'));
     const newItem = async (name: string, newGroup?: string) => {
-      fireEvent.click(form().getByTestId('vNewItem'));
-      await screen.findByTestId('qiForm');
+      await newItemDialog();
       if (newGroup !== undefined) {
         fireEvent.click(dialog().getByTestId('qiNewGroup'));
         fireEvent.change(await screen.findByTestId('qiGroupName'), { target: { value: newGroup } });
@@ -196,8 +232,7 @@ describe('GoodsVoucherScreen: the item lines', () => {
     const { services } = open('PURCHASE');
     await ready();
     vi.spyOn(services.vouchers, 'saveOpeningStockFor').mockResolvedValueOnce('यह अवधि बंद है');
-    fireEvent.click(form().getByTestId('vNewItem'));
-    const dialog = within(await screen.findByTestId('qiForm'));
+    const dialog = await newItemDialog();
     fireEvent.change(dialog.getByTestId('qiGroup:2'), { target: { value: 'grp-feed' } });
     fireEvent.change(dialog.getByTestId('qiName'), { target: { value: 'salt' } });
     fireEvent.change(dialog.getByTestId('qiBuy'), { target: { value: '10' } });

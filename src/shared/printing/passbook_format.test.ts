@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { signedRupees } from '../../core/format/money.ts';
+import { langNotifier, loadEnglishTexts } from '../../core/language/tr.ts';
 import {
   balanceWords,
   billCycleOfData,
@@ -115,6 +116,21 @@ describe('words', () => {
     ],
   ])('rowTitle of %j', (over, text) => {
     expect(rowTitle(row(over))).toBe(text);
+  });
+
+  describe('in English mode', () => {
+    afterEach(() => langNotifier.set(undefined));
+
+    it.each<[Partial<StatementRow>, string]>([
+      [{ group: 'SALE' }, '🛒 Goods taken'],
+      // A group of no row of its own: its text is the label, in the screen's language.
+      [{ group: undefined, kind: 'बंदी' }, '📝 Fixed sale'],
+      [{ group: undefined, kind: 'CONTRA' }, '📝 CONTRA'],
+    ])('rowTitle of %j', async (over, text) => {
+      await loadEnglishTexts();
+      langNotifier.set('en');
+      expect(rowTitle(row(over))).toBe(text);
+    });
   });
 
   it.each([

@@ -198,7 +198,8 @@ function titleLabel(group: string): string {
     case 'OTHER':
       return tr('समायोजन');
     default:
-      return group;
+      // A kind of its own (a contra, a stock entry) stands as its text, in the screen's language.
+      return tr(group);
   }
 }
 
