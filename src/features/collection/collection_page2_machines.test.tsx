@@ -65,8 +65,13 @@ function setup(o: EntryOptions, opts: Record<string, unknown>, devices: readonly
   };
 }
 
+const ROLE_SWITCH = { milk: 'fatMachineOn', weight: 'weightMachineOn', display: 'displayMachineOn' } as const;
+
+/** The screen once it has connected every switched-on device: a line sent before would reach no link. */
 async function show(o: EntryOptions = {}, opts: Record<string, unknown> = ALL_ON, devices = ALL_DEVICES) {
   e = await showEntry(setup(o, opts, devices));
+  const wanted = devices.filter((d) => opts[ROLE_SWITCH[d.role]] === true);
+  await waitFor(() => expect(wanted.filter((d) => !e.services.machines.isConnected(d.role))).toEqual([]));
 }
 
 async function member() {

@@ -68,44 +68,25 @@ async function ready(voucherType: 'SALE' | 'PURCHASE' = 'PURCHASE') {
   await waitFor(() => expect(value('vInvoice')).toMatch(voucherType === 'SALE' ? /^INV-/ : /^AB-2026-B/));
 }
 
-/**
- * Opens the item dialog and answers its row that `name` matches, once the rows have drawn. The form
- * reads its items after its number shows, and a dialog lists the items the form held when it opened:
- * one opened before they came lists none, so it is closed and opened again until it lists them.
- */
+/** Opens the item dialog and answers its row that `name` matches, once the rows have drawn. */
 async function itemRow(name: RegExp): Promise<HTMLElement> {
-  for (let tries = 1; ; tries++) {
-    fireEvent.click(form().getByTestId('vItem'));
-    const dialog = await screen.findByTestId('searchPick');
-    const row = await waitFor(() => {
-      const found = within(dialog)
-        .queryAllByTestId(/^pick:/)
-        .find((b) => name.test(b.textContent ?? ''));
-      if (found !== undefined) return found;
-      if (within(dialog).queryByTestId('pickEmpty') !== null) return null;
-      throw new Error(`the item dialog does not list ${name.source}`);
-    });
-    if (row !== null) return row;
-    if (tries === 50) throw new Error('the form never had its items');
-    fireEvent.click(within(dialog).getByTestId('pickClose'));
-    await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
-  }
+  fireEvent.click(form().getByTestId('vItem'));
+  const dialog = await screen.findByTestId('searchPick');
+  return waitFor(() => {
+    const found = within(dialog)
+      .queryAllByTestId(/^pick:/)
+      .find((b) => name.test(b.textContent ?? ''));
+    if (found === undefined) throw new Error(`the item dialog does not list ${name.source}`);
+    return found;
+  });
 }
 
-/**
- * Opens the new-item dialog once it offers the society's two groups: like the item dialog, it
- * offers the groups the form held when it opened, none before the form had read them.
- */
+/** Opens the new-item dialog, which offers the society's two groups. */
 async function newItemDialog() {
-  for (let tries = 1; ; tries++) {
-    fireEvent.click(form().getByTestId('vNewItem'));
-    const dialog = within(await screen.findByTestId('qiForm'));
-    const offered = await waitFor(() => dialog.getByTestId(/^qiGroup:\d+$/).getAttribute('data-key'));
-    if (offered === 'qiGroup:2') return dialog;
-    if (tries === 50) throw new Error(`the new-item dialog offers ${offered ?? 'nothing'}`);
-    fireEvent.click(dialog.getByTestId('qiCancel'));
-    await waitFor(() => expect(screen.queryByTestId('qiForm')).toBeNull());
-  }
+  fireEvent.click(form().getByTestId('vNewItem'));
+  const dialog = within(await screen.findByTestId('qiForm'));
+  await waitFor(() => expect(dialog.getByTestId(/^qiGroup:\d+$/).getAttribute('data-key')).toBe('qiGroup:2'));
+  return dialog;
 }
 
 async function pick(name: RegExp) {
@@ -138,6 +119,19 @@ describe('GoodsVoucherScreen: the item lines', () => {
     await ready();
     const head = document.querySelector(`[data-card="${card}"] [data-part="cardHead"]`);
     expect(head?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
+  });
+
+  it('the item and new-item dialogs opened while the bill number is still read offer the items and groups', async () => {
+    let held: HeldAnswer | undefined;
+    open('PURCHASE', { before: (services) => (held = holdNextAnswer(services.vouchers, 'nextInvoiceNo')) });
+    await held?.asked;
+    // The voucher's number shows while the bill number is held: a person may open the dialogs now.
+    await ready();
+    await itemRow(/Cattle Feed/);
+    fireEvent.click(screen.getByTestId('pickClose'));
+    await waitFor(() => expect(screen.queryByTestId('searchPick')).toBeNull());
+    fireEvent.click((await newItemDialog()).getByTestId('qiCancel'));
+    await held?.release();
   });
 
   it('a sale hides inactive items; a purchase lists them dimmed', async () => {

@@ -193,6 +193,11 @@ export function GoodsVoucherScreen({
     void (async () => {
       const live = await firstOf(services.vouchers.watchGroups());
       const liveItems = await services.vouchers.items();
+      if (!ctx.mounted()) return;
+      // The lists before the numbers: a dialog opened once the form shows its number offers what it holds then.
+      setGroups(live);
+      setItems(liveItems);
+      if (live.length === 1) setGroup(live[0]);
       if (old === undefined) {
         const [, inv] = await Promise.all([
           loadVoucherNo(ctx, numbers, dateRef.current),
@@ -229,9 +234,6 @@ export function GoodsVoucherScreen({
         setMissing(lost);
       }
       if (!ctx.mounted()) return;
-      setGroups(live);
-      setItems(liveItems);
-      if (live.length === 1) setGroup(live[0]);
       const start = itemId === undefined ? undefined : liveItems.find((i) => i.id === itemId);
       if (start !== undefined) {
         const filled = await selectItem(start, live);
