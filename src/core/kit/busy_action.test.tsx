@@ -97,7 +97,7 @@ describe('failureShower', () => {
       await disk().catch(failureShower(ctx, 'print'));
     });
     expect(screen.getByTestId('snack').textContent).toContain('डिस्क भर गई');
-    expect(warn).toHaveBeenCalled();
+    expect(warn.mock.calls.map((c) => c[0])).toContain('print failed:');
     warn.mockRestore();
   });
 });
