@@ -9,6 +9,7 @@ import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { saveSetting } from './setting_frame.tsx';
 import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
@@ -251,5 +252,18 @@ describe('saveSetting', () => {
     expect(services.sync.syncNow).not.toHaveBeenCalled();
     expect(screen.getByTestId('probe')).toBeTruthy();
     expect(await select(temp.db, OutboxTable)).toEqual([]);
+  });
+
+  it('shows a save that throws in an OK dialog and keeps the form for a second try', async () => {
+    const { services, result } = await openCollection();
+    const lift = await failWrites(temp.db, 'outbox', 'disk I/O error');
+    type('qtyAlert', '4');
+    expect(await pressSave()).toBe('disk I/O error');
+    expect(services.sync.syncNow).not.toHaveBeenCalled();
+    expect(fieldOf('qtyAlert').value).toBe('4');
+    await lift();
+    expect(await pressSave()).toBeUndefined();
+    await expect(result).resolves.toBe(true);
+    expect(await saved('collection')).toMatchObject({ qtyAlertMl: 4000 });
   });
 });
