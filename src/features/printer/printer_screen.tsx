@@ -7,7 +7,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -19,7 +19,6 @@ import {
   type PrinterKind,
 } from '../../data/repo/print_config.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
@@ -83,8 +82,8 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       const list = await services.print.transport.list(scanKind);
       if (ctx.mounted()) setFound(list);
     } catch (error) {
-      if (!(error instanceof PrintError)) throw error;
-      if (ctx.mounted()) setMessage({ text: error.message, ok: false });
+      // Any failure of the search, the printer's or the phone's, shows in the message line.
+      if (ctx.mounted()) setMessage({ text: failureMessage(error), ok: false });
     } finally {
       if (ctx.mounted()) setBusy(false);
     }
@@ -95,8 +94,7 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       const list = await services.print.transport.list('usb');
       if (ctx.mounted()) setUsbFound(list);
     } catch (error) {
-      if (!(error instanceof PrintError)) throw error;
-      if (ctx.mounted()) setMessage((m) => ({ text: error.message, ok: m?.ok ?? true }));
+      if (ctx.mounted()) setMessage((m) => ({ text: failureMessage(error), ok: m?.ok ?? true }));
     }
   };
 
