@@ -21,7 +21,7 @@ import { oneLineSx } from '../../core/kit/long_text.ts';
 import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
-import { IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -110,7 +110,13 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     if (!(await allowed(alert, deps, 'ledger:delete'))) return;
     const yes = await ctx.navigator?.showDialog<boolean>(<DeleteDialog row={row} />);
     if (yes !== true) return;
-    const refused = await deps.repo.delete(row);
+    let refused: string | undefined;
+    try {
+      refused = await deps.repo.delete(row);
+    } catch (failure) {
+      // A failure of the database itself is shown like a refusal; the row stays listed.
+      refused = failureMessage(failure);
+    }
     if (!ctx.mounted()) return;
     if (refused !== undefined) await uiAlert(ctx, refused);
   };
