@@ -414,7 +414,9 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
           variant="contained"
           disableElevation
           startIcon={<KitIcon glyph={icons.tune} size={18} />}
-          onClick={() => void _filter(ctx, services, date, shift, txn, filters)}
+          onClick={() =>
+            void _filter(ctx, services, date, shift, txn, filters).catch(snackFailure(ctx, 'score filter'))
+          }
           sx={{ height: 40, fontWeight: 700, background: fill, '&:hover': { background: fill } }}
         >
           FILTER
