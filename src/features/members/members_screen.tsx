@@ -16,6 +16,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { oneLineSx } from '../../core/kit/long_text.ts';
 import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
@@ -83,9 +84,12 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
   const [rows, setRows] = useState<readonly MemberRow[] | undefined>(undefined);
 
   useEffect(() => {
-    void deps.lookups.groups().then((groups) => {
-      if (ctx.mounted()) setCategories(new Map(groups.map((g) => [g.id, ledgerCategoryLabel(g)])));
-    });
+    void deps.lookups.groups().then(
+      (groups) => {
+        if (ctx.mounted()) setCategories(new Map(groups.map((g) => [g.id, ledgerCategoryLabel(g)])));
+      },
+      failureShower(ctx, 'ledger groups read'),
+    );
   }, [deps, ctx]);
 
   useEffect(() => {

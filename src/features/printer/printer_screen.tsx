@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -99,19 +100,25 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
   };
 
   useOnOpen(() => {
-    void services.device.a4Config().then((loaded) => {
-      if (!ctx.mounted()) return;
-      setA4(loaded);
-      if (loaded.mode === 'brother') void scanUsb();
-    });
-    void services.device.printConfig().then((loaded) => {
-      if (!ctx.mounted()) return;
-      setConfig(loaded);
-      const saved = loaded.printer;
-      const startKind = saved !== undefined && saved.kind !== 'none' ? saved.kind : 'bluetooth';
-      setKind(startKind);
-      void scan(startKind);
-    });
+    void services.device.a4Config().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        setA4(loaded);
+        if (loaded.mode === 'brother') void scanUsb();
+      },
+      failureShower(ctx, 'A4 printer read'),
+    );
+    void services.device.printConfig().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        setConfig(loaded);
+        const saved = loaded.printer;
+        const startKind = saved !== undefined && saved.kind !== 'none' ? saved.kind : 'bluetooth';
+        setKind(startKind);
+        void scan(startKind);
+      },
+      failureShower(ctx, 'printer read'),
+    );
     // Loaded once when the screen opens.
   });
 

@@ -2,7 +2,7 @@
 import '../../test_support/node_dom.ts';
 
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -10,6 +10,7 @@ import { select } from '../../data/db/statements.ts';
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { saveSetting } from './setting_frame.tsx';
 import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
@@ -237,6 +238,16 @@ describe('FormulaSettingScreen', () => {
       value3X100: -50,
       isKgConversion: true,
     });
+  });
+});
+
+describe('a section read that throws', () => {
+  it('shows its message in a snack bar', async () => {
+    expectConsoleWarning('setting read failed:');
+    const services = settingServices(temp.db);
+    vi.spyOn(services.settings, 'formula').mockRejectedValueOnce(new Error('database disk image is malformed'));
+    openPage(<FormulaSettingScreen services={services} />);
+    expect((await screen.findByTestId('snack')).textContent).toContain('database disk image is malformed');
   });
 });
 
