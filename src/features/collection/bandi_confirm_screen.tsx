@@ -8,6 +8,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseScaled } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -186,19 +187,27 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     if (loaded === undefined || busy) return;
     // The entries' own store asks no right: making the deliveries asks the local-sale add right here.
     if (!(await allowed((text) => uiAlert(ctx, text), services, SALE_ADD))) return;
-    setBusy(true);
     const qty = new Map<string, number>();
     for (const line of loaded.lines) {
       const id = line.plan.ledgerId;
       qty.set(id, took.get(id) === true ? typedMl(loaded.litres.get(id)?.text ?? '') : 0);
     }
-    const result = await services.bandi.commit(loaded.settings, day, shift, qty);
-    // Settled even when every line was refused: a lock does not pass by waiting, and a later automatic run
-    // would make the plans' quantities for the customers unticked here.
-    // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
-    await services.bandi.markDone(await services.bandi.load(), day, shift);
-    if (!ctx.mounted()) return;
-    setBusy(false);
+    // A write that throws is shown, and the button works again.
+    const saved = await busyAction(
+      ctx,
+      setBusy,
+      async () => {
+        const made = await services.bandi.commit(loaded.settings, day, shift, qty);
+        // Settled even when every line was refused: a lock does not pass by waiting, and a later automatic run
+        // would make the plans' quantities for the customers unticked here.
+        // The mark goes on the section as stored now, so plan edits and automatic marks made meanwhile stay.
+        await services.bandi.markDone(await services.bandi.load(), day, shift);
+        return made;
+      },
+      { kind: 'alert' },
+    );
+    if (!saved.ok || !ctx.mounted()) return;
+    const result = saved.value;
     if (result.errors.length > 0) {
       await uiAlert(ctx, result.errors.join('\n'));
       if (!ctx.mounted()) return;

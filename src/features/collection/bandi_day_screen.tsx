@@ -23,7 +23,7 @@ import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiEmpty, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { snackFailure, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, snackFailure, uiAlert, uiAppBar, UiBox } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -143,10 +143,16 @@ export function BandiDayScreen({
       <AskDialog line={line} entry={entry} day={at.day} shift={at.shift} />,
     );
     if (yes !== true || !ctx.mounted()) return;
-    const refusal = await services.entrySaving.deleteDelivery(entry);
+    let refusal: string | undefined;
+    try {
+      refusal = (await services.entrySaving.deleteDelivery(entry))?.message;
+    } catch (failure) {
+      // A failure of the database itself is shown like a refusal; the entry stays listed.
+      refusal = failureMessage(failure);
+    }
     if (!ctx.mounted()) return;
     if (refusal !== undefined) {
-      await uiAlert(ctx, refusal.message);
+      await uiAlert(ctx, refusal);
       return;
     }
     uiShowSnack(ctx, { text: tr('entry हटी ✓') });

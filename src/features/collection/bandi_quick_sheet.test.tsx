@@ -144,6 +144,21 @@ describe('BandiQuickButton', () => {
     expect(screen.getByTestId('bqCount').textContent).toBe('2 में से 2');
   });
 
+  it('shows a save that throws, keeps the sheet with its button, and makes the entries on the second try', async () => {
+    await openButton(PLANS, {
+      before: (s) => void vi.spyOn(s.bandi, 'commit').mockRejectedValueOnce(new Error('disk I/O error')),
+    });
+    await openSheet();
+    fireEvent.click(screen.getByTestId('bqSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    const save = screen.getByTestId('bqSave') as HTMLButtonElement;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    fireEvent.click(save);
+    expect((await screen.findByTestId('snack')).textContent).toBe('बंदी: 2 entry बनीं ✓');
+    expect(screen.queryByTestId('bandiSheet')).toBeNull();
+  });
+
   it('a line that fails stays due and the shift stays unmarked', async () => {
     await paidUpTo(temp.db, 'cust-8', DAY);
     const { bandi } = await openButton();

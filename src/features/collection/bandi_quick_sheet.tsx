@@ -10,6 +10,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { defineGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useLatestLoad } from '../../core/kit/latest_load.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -220,20 +221,29 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
     if (state === undefined || saving) return;
     // The commit asks no right of its own; the button shows only with it, and a right taken away meanwhile counts.
     if (!(await allowed((text) => uiAlert(ctx, text), services, SALE_ADD))) return;
-    setSaving(true);
     const qty = new Map(
       state.loaded.lines.map((l) => [l.plan.ledgerId, took.get(l.plan.ledgerId) === true ? _ml(l) : 0]),
     );
-    const result = await services.bandi.commit(state.loaded.b, day, shift, qty);
-    if (result.errors.length === 0) {
-      // The mark goes on the section as stored now: the copy of the opening could take back a bill month the automatic run wrote.
-      const fresh = await services.bandi.load();
-      const key = shiftKey(day, shift);
-      if (!services.bandi.pendingShifts(fresh, now()).some((p) => shiftKey(p.date, p.shift) < key))
-        await services.bandi.markDone(fresh, day, shift);
-    }
-    if (!ctx.mounted()) return;
-    setSaving(false);
+    const loaded = state.loaded;
+    // A write that throws is shown, and the button works again.
+    const saved = await busyAction(
+      ctx,
+      setSaving,
+      async () => {
+        const made = await services.bandi.commit(loaded.b, day, shift, qty);
+        if (made.errors.length === 0) {
+          // The mark goes on the section as stored now: the copy of the opening could take back a bill month the automatic run wrote.
+          const fresh = await services.bandi.load();
+          const key = shiftKey(day, shift);
+          if (!services.bandi.pendingShifts(fresh, now()).some((p) => shiftKey(p.date, p.shift) < key))
+            await services.bandi.markDone(fresh, day, shift);
+        }
+        return made;
+      },
+      { kind: 'alert' },
+    );
+    if (!saved.ok || !ctx.mounted()) return;
+    const result = saved.value;
     if (result.errors.length > 0) {
       await uiAlert(ctx, result.errors.join('\n'));
       if (!ctx.mounted()) return;

@@ -9,6 +9,7 @@ import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { BandiPlan } from '../../data/repo/bandi.ts';
 import { CollectionMember } from '../../data/repo/caches.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { trimmedLitres } from './bandi_confirm_screen.tsx';
 import {
   applyEdit,
@@ -217,6 +218,23 @@ describe('BandiScreen', () => {
     await temp.db.run('DELETE FROM "ledgers"', [], 'ledgers');
     await openList(stored.toJson() as never, { now: new Date(2024, 4, 11, 9) });
     expect((await screen.findByTestId('bandi:0')).hasAttribute('data-ended')).toBe(true);
+  });
+
+  it('shows a stop whose save throws, keeps the plan running, and stops it on the second try', async () => {
+    const { bandi } = await openList({ b0: plan('cust-7', '2024-05-01', 1000, 0) });
+    await screen.findByTestId('bandi:0');
+    const lift = await failWrites(temp.db, 'outbox', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('bandiStop:0'));
+    fireEvent.click(await screen.findByTestId('bandiStopYes'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    expect(screen.queryByTestId('bandiEnded:0')).toBeNull();
+    expect((await bandi.load()).plans[0].to).toBeUndefined();
+    await lift();
+    fireEvent.click(screen.getByTestId('bandiStop:0'));
+    fireEvent.click(await screen.findByTestId('bandiStopYes'));
+    await screen.findByTestId('bandiEnded:0');
+    expect((await bandi.load()).plans[0].to).toBe(TODAY);
   });
 
   it('a 51st plan is refused with the limit', { timeout: 20_000 }, async () => {

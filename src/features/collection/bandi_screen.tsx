@@ -19,6 +19,7 @@ import { shiftWord } from '../../core/format/milk.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseLitresToMl, parseX100 } from '../../core/input/scaled_number.ts';
 import { shiftFor } from '../../core/input/shift_for.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -26,7 +27,15 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiCard, uiFab, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { snackFailure, uiAlert, uiAppBar, UiBox, UiInput, uiTimePick } from '../../core/kit/ui_widgets.tsx';
+import {
+  failureMessage,
+  snackFailure,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiTimePick,
+} from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -153,13 +162,21 @@ export function BandiScreen({
 
   /** Writes the list's plans and close times over the section as stored now, so its done mark and bill month stay. */
   const _save = async (next: BandiSettings) => {
-    const fresh = await services.bandi.load();
-    const merged = fresh.copyWith({
-      closeMorning: next.closeMorning,
-      closeEvening: next.closeEvening,
-      plans: next.plans,
-    });
-    const error = await services.bandi.save(merged);
+    let merged: BandiSettings;
+    let error: string | undefined;
+    try {
+      const fresh = await services.bandi.load();
+      merged = fresh.copyWith({
+        closeMorning: next.closeMorning,
+        closeEvening: next.closeEvening,
+        plans: next.plans,
+      });
+      error = await services.bandi.save(merged);
+    } catch (failure) {
+      // A failure of the database itself is shown like a refusal; the list stays as it was.
+      if (ctx.mounted()) await uiAlert(ctx, failureMessage(failure));
+      return;
+    }
     if (!ctx.mounted()) return;
     if (error !== undefined) {
       await uiAlert(ctx, error);
@@ -260,7 +277,7 @@ export function BandiScreen({
               variant="contained"
               disableElevation
               disabled={plans.length === 0}
-              onClick={() => void _confirmNow()}
+              onClick={() => void _confirmNow().catch(failureShower(ctx, 'fixed sale run', { kind: 'alert' }))}
             >
               {tr('आज की बंदी पक्की करें')}
             </Button>

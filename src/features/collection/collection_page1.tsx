@@ -10,7 +10,16 @@ import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiBox, UiInput, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import {
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiBox,
+  UiInput,
+  uiPair,
+  uiPick,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { useWideWindow, wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import { openScreen } from '../../core/nav/screen_table.ts';
@@ -152,6 +161,9 @@ export function CollectionPage1({ services, txn, now = systemNow }: CollectionPa
       const args: EntryScreenArgs = { services, context };
       await openScreen(ctx, ENTRY_SCREEN_KEY, args);
       if (wide && ctx.mounted()) page.current?.focus({ preventScroll: true });
+    } catch (error) {
+      // A read or write of the start that throws is shown; SAVE & NEXT works again.
+      if (ctx.mounted()) await uiAlert(ctx, failureMessage(error));
     } finally {
       running.current = false;
     }

@@ -1,11 +1,12 @@
 import '../../test_support/node_dom.ts';
 
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { clearScreenTable } from '../../core/nav/screen_table.ts';
 import { CollectionSettings } from '../../data/repo/collection_settings.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import {
   awaitSaved,
   code,
@@ -75,6 +76,83 @@ describe('after a save', () => {
     expect(await queuedSms(e)).toHaveLength(0);
   });
 
+  const steps: readonly [
+    string,
+    EntryOptions,
+    (e: EntryPhone) => Promise<() => Promise<void>>,
+    string,
+    (e: EntryPhone) => Promise<number>,
+  ][] = [
+    [
+      'the SMS, whose queue cannot be written',
+      { collectionSettings: CollectionSettings.defaults.copy({ sendSms: true, totalAmount: false }) },
+      (e) => failWrites(e.services.db, 'sms_queue', 'disk I/O error'),
+      '✉ 3: disk I/O error',
+      async (e) => (await queuedSms(e)).length,
+    ],
+    [
+      'WhatsApp, whose link cannot be opened',
+      { collectionSettings: CollectionSettings.defaults.copy({ whatsapp: true }) },
+      async (e) => {
+        e.hooks.linkFailure = new Error('app channel closed');
+        return async () => void (e.hooks.linkFailure = undefined);
+      },
+      '✉ 3: app channel closed',
+      async (e) => e.hooks.links.length,
+    ],
+    [
+      'the slip, whose printer record cannot be read',
+      { printer: true },
+      async (e) => {
+        const read = vi.spyOn(e.services.device, 'printConfig').mockRejectedValueOnce(new Error('disk I/O error'));
+        return async () => void read.mockRestore();
+      },
+      '🖨 disk I/O error',
+      async (e) => printedSlips(e).length,
+    ],
+    [
+      "the slip, whose lines' settings cannot be read",
+      { printer: true },
+      async (e) => {
+        const read = vi
+          .spyOn(e.services.settings, 'pd')
+          .mockRejectedValueOnce(new Error('database disk image is malformed'));
+        return async () => void read.mockRestore();
+      },
+      '🖨 database disk image is malformed',
+      async (e) => printedSlips(e).length,
+    ],
+  ];
+
+  it.each(steps)(
+    'shows a failure of %s in the print line, and the next entry goes out',
+    async (_name, options, breakIt, shown, sent) => {
+      const second = collectionParty({
+        ledgerId: 'q',
+        code: 5,
+        name: 'Second',
+        nameLocal: undefined,
+        phone: '9876543211',
+        defaultMilkType: 'COW',
+      });
+      await show({ members: [phoned('9876543210'), second], ...options });
+      const mend = await breakIt(e);
+      await code('3');
+      await fill('10', '4');
+      await save();
+      await waitFor(() => expect(screen.getByTestId('printMsg').textContent).toBe(shown));
+      await awaitSaved(e, 1);
+      expect(await sent(e)).toBe(0);
+
+      await mend();
+      await code('5');
+      await fill('8', '4');
+      await save();
+      await awaitSaved(e, 2);
+      await waitFor(async () => expect(await sent(e)).toBe(1));
+    },
+  );
+
   const COW_POURERS = [12, 13, 14, 15].map((n) =>
     collectionParty({ ledgerId: `c${n}`, code: n, name: `Cow ${n}`, nameLocal: undefined, defaultMilkType: 'COW' }),
   );
@@ -138,6 +216,19 @@ describe('the printer switch', () => {
     expect(screen.getByTestId('printerToggle').dataset.on).toBeUndefined();
     const stored = await e.services.db.kvGet(CollectionSettings.key('PURCHASE'));
     expect(JSON.parse(stored ?? '')).toEqual({ ...settings.toJson(), printerOn: false });
+  });
+
+  it('shows a switch whose store throws, and the next flip is stored', async () => {
+    await show();
+    const lift = await failWrites(e.services.db, 'kv', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('printerToggle'));
+    expect((await screen.findByTestId('snack')).textContent).toContain('disk I/O error');
+    expect(await e.services.db.kvGet(CollectionSettings.key('PURCHASE'))).toBeUndefined();
+    await lift();
+    fireEvent.click(screen.getByTestId('printerToggle'));
+    await waitFor(async () =>
+      expect(JSON.parse((await e.services.db.kvGet(CollectionSettings.key('PURCHASE'))) ?? '{}').printerOn).toBe(true),
+    );
   });
 
   it('with the switch off saves without a slip while the list still prints', async () => {

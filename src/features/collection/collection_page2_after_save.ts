@@ -3,6 +3,7 @@
  * WhatsApp message, and the printer switch.
  */
 import { slipWhatsappText, whatsappLink } from '../../core/device/whatsapp_link.ts';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { firstOf } from '../../data/db/stream.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -22,17 +23,42 @@ export class EntryAfterSave {
     this.state.printerSwitched();
     const on = this.state.printerOn;
     const { device } = this.state.services;
-    const stored = (await device.storedCollectionSettings(this.state.txn)) ?? this.state.context.settings;
-    await device.saveCollectionSettings(this.state.txn, stored.copy({ printerOn: on }));
+    try {
+      const stored = (await device.storedCollectionSettings(this.state.txn)) ?? this.state.context.settings;
+      await device.saveCollectionSettings(this.state.txn, stored.copy({ printerOn: on }));
+    } catch (error) {
+      // The switch still holds for this shift; only the stored choice failed.
+      if (this.state.shown) this.state.ui.snack(failureMessage(error), 4000);
+      return;
+    }
     if (this.state.shown) this.state.ui.snack(on ? tr('🖨 पर्ची छपाई चालू') : tr('पर्ची छपाई बंद'), 1000);
   }
 
+  /**
+   * Starts the slip, the SMS and WhatsApp without waiting for them; each
+   * shows its own failure in the print line, so none goes unheard.
+   */
   async afterSave(entry: MilkEntry, member: CollectionMember | undefined): Promise<void> {
     void this.checkCanFull(entry).catch((e: unknown) => console.warn('can-full check failed:', e));
-    const config = await this.state.services.device.printConfig();
-    if (this.state.printerOn && config.printer !== undefined) void this.print(entry, config, false);
-    if (this.state.context.settings.sendSms) void this.sendSms(entry, member);
-    if (this.state.context.settings.whatsapp) void this.sendWhatsapp(entry, member);
+    let config: PrintConfig | undefined;
+    try {
+      config = await this.state.services.device.printConfig();
+    } catch (error) {
+      if (this.state.printerOn) this.#printFailed(entry, error);
+    }
+    if (this.state.printerOn && config?.printer !== undefined) void this.print(entry, config, false);
+    const failed = (error: unknown) => this.#sendFailed(member, error);
+    if (this.state.context.settings.sendSms) void this.sendSms(entry, member).catch(failed);
+    if (this.state.context.settings.whatsapp) void this.sendWhatsapp(entry, member).catch(failed);
+  }
+
+  /** A message that could not go: the member's code and the failure's own words, as the other notices name them. */
+  #sendFailed(member: CollectionMember | undefined, error: unknown): void {
+    if (this.state.shown) this.state.sendFailed(`✉ ${member?.code ?? ''}: ${failureMessage(error)}`);
+  }
+
+  #printFailed(entry: MilkEntry, error: unknown): void {
+    if (this.state.shown) this.state.printEnded(entry.entryNo, { message: failureMessage(error) });
   }
 
   /** Sound and a note when this entry filled a can of its milk. */
@@ -81,12 +107,21 @@ export class EntryAfterSave {
     if (!opened && this.state.shown) this.state.sendFailed(tr('WhatsApp नहीं खुला'));
   }
 
-  /** Prints an entry's slip; the configuration goes to the queue as it is, with all its copies. */
+  /**
+   * Prints an entry's slip; the configuration goes to the queue as it is,
+   * with all its copies. Never fails: a failure is the print line's.
+   */
   async print(entry: MilkEntry, given: PrintConfig | undefined, edited: boolean): Promise<void> {
-    const config = given ?? (await this.state.services.device.printConfig());
-    const lines = await this.slipLines(entry, config, edited);
-    this.state.printStarted();
-    const error = await this.state.services.print.enqueue(lines, config);
+    let error: { readonly message: string } | undefined;
+    try {
+      const config = given ?? (await this.state.services.device.printConfig());
+      const lines = await this.slipLines(entry, config, edited);
+      this.state.printStarted();
+      error = await this.state.services.print.enqueue(lines, config);
+    } catch (failure) {
+      // The slip's reads failed: the print line says so, as a printer's refusal would.
+      error = { message: failureMessage(failure) };
+    }
     if (!this.state.shown) return;
     this.state.printEnded(entry.entryNo, error);
   }

@@ -6,6 +6,7 @@
  */
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { ChartCache, CollectionMember } from '../../data/repo/caches.ts';
@@ -305,6 +306,9 @@ export class EntrySaveFlow {
     const member = entry.memberCode !== null ? this.state.members?.get(entry.memberCode) : undefined;
     this.state.editOpened(entry, member);
     this.state.focus('qty');
-    if (member !== undefined) void this.checks.loadMemberInfo(member, false);
+    if (member !== undefined)
+      void this.checks.loadMemberInfo(member, false).catch((error: unknown) => {
+        if (this.state.shown) this.state.ui.snack(failureMessage(error), 4000);
+      });
   }
 }

@@ -2,7 +2,7 @@ import '../../test_support/node_dom.ts';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MachineRole } from '../../core/config/machine_role.ts';
 import { uiDate } from '../../core/format/day.ts';
@@ -11,6 +11,7 @@ import { useUiContext } from '../../core/nav/ui_context.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
 import type { JsonObject } from '../../data/repo/json.ts';
 import { collectionParty } from '../../data/repo/test_support/entry_drafts.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
 import {
   CLERK_RIGHTS,
@@ -240,6 +241,21 @@ describe('closing and reopening the shift', () => {
     expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
   });
 
+  it('shows a close that throws in an alert and closes on the second try', async () => {
+    await show();
+    const lift = await failWrites(e.services.db, 'outbox', 'disk I/O error');
+    await pick('menuCloseShift');
+    fireEvent.click(screen.getByTestId('closeShiftYes'));
+    await waitFor(() => expect(screen.getByTestId('alertMsg').textContent).toBe('disk I/O error'));
+    fireEvent.click(screen.getByTestId('alertOk'));
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    expect(await e.services.ops.isClosed(e.context.date, e.context.shift)).toBe(false);
+    await lift();
+    await pick('menuCloseShift');
+    fireEvent.click(screen.getByTestId('closeShiftYes'));
+    await waitFor(() => expect(screen.getByTestId('shiftClosedBar')).toBeTruthy());
+  });
+
   it('a manager reopens a closed shift', async () => {
     await show({ closed: true, manager: true });
     expect(screen.getByTestId('shiftClosedBar').textContent).toBe('🔒 यह पाली बंद है — ADMIN के रूप में आप बदल सकते हैं');
@@ -349,5 +365,21 @@ describe('coming back from a side screen', () => {
     );
     expect(machineConnects(e)).toEqual(['weight']);
     expect(screen.getByTestId('machineMsg').textContent).toBe('⚙ मशीन: वज़न ✓');
+  });
+
+  it('shows a failed read of the closed state in a snack bar, and the next return reads it', async () => {
+    await show();
+    expect(await e.services.ops.closeShift(e.context.date, e.context.shift)).toBeUndefined();
+    const read = vi.spyOn(e.services.ops, 'isClosed').mockRejectedValueOnce(new Error('disk I/O error'));
+    fireEvent.click(screen.getByTestId('bOptions'));
+    await settle();
+    fireEvent.click(screen.getByTestId('side:collection_options'));
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('disk I/O error'));
+    expect(screen.queryByTestId('shiftClosedBar')).toBeNull();
+    read.mockRestore();
+    fireEvent.click(screen.getByTestId('bOptions'));
+    await settle();
+    fireEvent.click(screen.getByTestId('side:collection_options'));
+    await waitFor(() => expect(screen.getByTestId('shiftClosedBar')).toBeTruthy());
   });
 });

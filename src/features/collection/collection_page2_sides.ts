@@ -6,6 +6,7 @@ import { allowed } from '../../core/access/gate.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
+import { failureMessage } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import type { ScreenKey } from '../../core/nav/screen_table.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -31,6 +32,15 @@ export class EntrySides {
     private readonly saving: EntrySaveFlow,
   ) {}
 
+  /** Reads the options and the closed state again; a read that fails says so in a snack bar. */
+  reload(): void {
+    const failed = (error: unknown) => {
+      if (this.state.shown) this.state.ui.snack(failureMessage(error), 4000);
+    };
+    void this.loadOptions().catch(failed);
+    void this.loadClosed().catch(failed);
+  }
+
   async loadOptions(): Promise<void> {
     const { device, settings } = this.state.services;
     const options = await device.collectionOptions();
@@ -55,8 +65,7 @@ export class EntrySides {
       result = await this.state.ui.open(key, args);
     } finally {
       if (!this.state.disposed) {
-        void this.loadOptions();
-        void this.loadClosed();
+        this.reload();
         if (this.state.shown) this.state.focus('code');
       }
     }

@@ -71,8 +71,7 @@ export class EntryScreenState extends EntryStore {
         this.chartsLoaded(c);
       }, report('charts')),
     ];
-    void this.sides.loadOptions();
-    void this.sides.loadClosed();
+    this.sides.reload();
   }
 
   /** Nothing of the screen runs afterwards; machine connections stay with the service. */

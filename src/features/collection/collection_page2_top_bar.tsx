@@ -56,9 +56,17 @@ export function EntryTopBar({ state, services, bandiQuick, openSide, failed, onM
     run: () => void state.sides.openSample().catch(failed),
   });
   if (c.txn === 'PURCHASE' && !state.shiftClosed)
-    menuItems.push({ key: 'menuCloseShift', label: tr('पाली बंद करें'), run: () => void state.sides.closeShift() });
+    menuItems.push({
+      key: 'menuCloseShift',
+      label: tr('पाली बंद करें'),
+      run: () => void state.sides.closeShift().catch(failed),
+    });
   if (state.shiftClosed && state.manager)
-    menuItems.push({ key: 'menuReopenShift', label: tr('पाली खोलें'), run: () => void state.sides.reopenShift() });
+    menuItems.push({
+      key: 'menuReopenShift',
+      label: tr('पाली खोलें'),
+      run: () => void state.sides.reopenShift().catch(failed),
+    });
   const actions = [
     ...(editing !== undefined
       ? [

@@ -6,6 +6,7 @@ import { allowed } from '../../core/access/gate.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { litres, shiftWord } from '../../core/format/milk.ts';
 import { parseLitresToMl, parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
@@ -396,28 +397,34 @@ export function DispatchForm({ services, day, shift, dispatch, now = () => new D
       field.text.trim() === '' ? null : (parseScaled(field.text, d) ?? null);
     const cansText = f.cans.text.trim();
     const cans = cansText !== '' && /^\d+$/.test(cansText) ? Number(cansText) : null;
-    setBusy(true);
-    const error = await services.ops.saveDispatch({
-      old: dispatch,
-      date: day,
-      shift,
-      milkType: milk,
-      qtyMl,
-      fatX100,
-      snfX100,
-      cans,
-      vehicleNo: f.vehicle.text,
-      tempX10: optional(f.temp, 1),
-      kgPerLitreX1000: optional(f.kg, 3),
-      arrivalAt: f.arrival.text.trim(),
-      dispatchAt: f.depart.text.trim(),
-      tankGauge: f.gauge.text,
-      mm: f.mm.text,
-      quality,
-      remarks: f.remarks.text,
-    });
-    if (!ctx.mounted()) return;
-    setBusy(false);
+    // A save that throws is shown like a refusal, and SAVE works again.
+    const saved = await busyAction(
+      ctx,
+      setBusy,
+      () =>
+        services.ops.saveDispatch({
+          old: dispatch,
+          date: day,
+          shift,
+          milkType: milk,
+          qtyMl,
+          fatX100,
+          snfX100,
+          cans,
+          vehicleNo: f.vehicle.text,
+          tempX10: optional(f.temp, 1),
+          kgPerLitreX1000: optional(f.kg, 3),
+          arrivalAt: f.arrival.text.trim(),
+          dispatchAt: f.depart.text.trim(),
+          tankGauge: f.gauge.text,
+          mm: f.mm.text,
+          quality,
+          remarks: f.remarks.text,
+        }),
+      { kind: 'alert' },
+    );
+    if (!saved.ok || !ctx.mounted()) return;
+    const error = saved.value;
     if (error !== undefined) {
       await uiAlert(ctx, error);
       return;

@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { parseScaled, scaledText } from '../../core/input/scaled_number.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
@@ -98,12 +99,15 @@ export function OptionsScreen({ services }: { readonly services: OptionsScreenSe
   const [, redraw] = useState(0);
 
   useOnOpen(() => {
-    void services.device.collectionOptions().then((loaded) => {
-      if (!ctx.mounted()) return;
-      const json = loaded.toJson();
-      setValues(json);
-      for (const key of CAN_KEYS) cans[key].text = canText(loaded[key]);
-    });
+    void services.device.collectionOptions().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        const json = loaded.toJson();
+        setValues(json);
+        for (const key of CAN_KEYS) cans[key].text = canText(loaded[key]);
+      },
+      failureShower(ctx, 'options read'),
+    );
     // The load runs once, when the screen opens.
   });
 

@@ -10,6 +10,7 @@ import { CompanySettingsCompanion, CompanySettingsTable } from '../../data/db/ta
 import { QualitySamplesTable } from '../../data/db/tables/quality_samples.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { OpsRepo } from '../../data/repo/ops_repo.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { QualitySampleScreen, type SampleTexts } from './quality_sample_screen.tsx';
@@ -59,6 +60,19 @@ async function alertText(): Promise<string> {
 }
 
 describe('QualitySampleScreen', () => {
+  it('shows a save that throws and saves on the second try', async () => {
+    const { result } = await open({ fat: '4.5', snf: '8.5' });
+    const lift = await failWrites(temp.db, 'quality_samples', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect(await alertText()).toBe('disk I/O error');
+    await waitFor(() => expect((screen.getByTestId('kSave') as HTMLButtonElement).disabled).toBe(false));
+    expect(await samples()).toEqual([]);
+    await lift();
+    fireEvent.click(screen.getByTestId('kSave'));
+    await expect(result).resolves.toBe(true);
+    expect(await samples()).toHaveLength(1);
+  });
+
   it('saves the handed-over texts as they are: 4.5 and 8.5 as 450 and 850, a blank MACHINE as none', async () => {
     const { result, kick } = await open({ fat: '4.5', snf: '8.5', clr: '28', water: '' });
     type('qsMachine', '   ');

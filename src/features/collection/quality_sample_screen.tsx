@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { parseLitresToMl, parseScaled } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAlert, uiAppBar, UiBox, UiInput, uiOne, uiPair, uiPick, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
@@ -91,22 +92,28 @@ export function QualitySampleScreen({ services, day, shift, milkType, texts }: Q
       return;
     }
     const [fatX100, snfX100, clrX100, waterX100, qtyMl] = values;
-    setBusy(true);
-    const error = await services.ops.saveSample({
-      date: day,
-      shift,
-      sampleType: type,
-      milkType: milk,
-      qtyMl,
-      fatX100,
-      snfX100,
-      clrX100,
-      waterX100,
-      machine: f.machine.text,
-      note: f.note.text,
-    });
-    if (!ctx.mounted()) return;
-    setBusy(false);
+    // A save that throws is shown like a refusal, and SAVE works again.
+    const saved = await busyAction(
+      ctx,
+      setBusy,
+      () =>
+        services.ops.saveSample({
+          date: day,
+          shift,
+          sampleType: type,
+          milkType: milk,
+          qtyMl,
+          fatX100,
+          snfX100,
+          clrX100,
+          waterX100,
+          machine: f.machine.text,
+          note: f.note.text,
+        }),
+      { kind: 'alert' },
+    );
+    if (!saved.ok || !ctx.mounted()) return;
+    const error = saved.value;
     if (error !== undefined) {
       await uiAlert(ctx, error);
       return;

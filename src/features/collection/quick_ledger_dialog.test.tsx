@@ -195,6 +195,27 @@ describe('the quick new-ledger dialog', () => {
     expect(d.result()).toBeUndefined();
     expect((screen.getByTestId('qlSave') as HTMLButtonElement).disabled).toBe(false);
   });
+  it('shows a save that throws in the error line and saves on the second try', async () => {
+    let throws = true;
+    const d = await open({
+      code: 42,
+      askFirst: true,
+      choices: undefined,
+      onSave: async () => {
+        if (!throws) return undefined;
+        throws = false;
+        throw new Error('disk I/O error');
+      },
+    });
+    tap('qlYes');
+    await settle();
+    type('qlName', 'Ramu');
+    tap('qlSave');
+    await waitFor(() => expect(screen.getByTestId('qlError').textContent).toBe('disk I/O error'));
+    expect((screen.getByTestId('qlSave') as HTMLButtonElement).disabled).toBe(false);
+    tap('qlSave');
+    await waitFor(() => expect(d.result()).toBe(true));
+  });
 });
 
 describe('quickCreateParty', () => {

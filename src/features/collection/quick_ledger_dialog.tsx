@@ -2,6 +2,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -129,16 +130,19 @@ export function QuickLedgerDialog({ code, category, choices, onSave, askFirst, i
         setError(input.error);
         return;
       }
-      setSaving(true);
-      setError(undefined);
-      const refusal = await onSave(input.name, input.mobile, input.type, input.nameLocal);
-      if (!ctx.mounted()) return;
-      if (refusal === undefined) {
+      // A save that throws shows in the error line like a refusal, and SAVE works again.
+      const saved = await busyAction(
+        ctx,
+        setSaving,
+        () => onSave(input.name, input.mobile, input.type, input.nameLocal),
+        { kind: 'status', set: setError },
+      );
+      if (!saved.ok || !ctx.mounted()) return;
+      if (saved.value === undefined) {
         close(true);
         return;
       }
-      setSaving(false);
-      setError(refusal);
+      setError(saved.value);
     } finally {
       running.current = false;
     }

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { uiDate } from '../../core/format/day.ts';
 import { rupees } from '../../core/format/money.ts';
 import { scaledText } from '../../core/input/scaled_number.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { OneLine } from '../../core/kit/one_line.tsx';
@@ -377,9 +378,12 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
   const current = useNotifier(filters);
 
   useOnOpen(() => {
-    void services.device.collectionOptions().then((loaded) => {
-      if (ctx.mounted()) setOptions(loaded);
-    });
+    void services.device.collectionOptions().then(
+      (loaded) => {
+        if (ctx.mounted()) setOptions(loaded);
+      },
+      failureShower(ctx, 'options read'),
+    );
     // Read once, when the screen opens.
   });
 
@@ -414,7 +418,9 @@ export function ScoreBoardScreen({ services, date, shift, txn, canEdit }: ScoreB
           variant="contained"
           disableElevation
           startIcon={<KitIcon glyph={icons.tune} size={18} />}
-          onClick={() => void _filter(ctx, services, date, shift, txn, filters)}
+          onClick={() =>
+            void _filter(ctx, services, date, shift, txn, filters).catch(snackFailure(ctx, 'score filter'))
+          }
           sx={{ height: 40, fontWeight: 700, background: fill, '&:hover': { background: fill } }}
         >
           FILTER

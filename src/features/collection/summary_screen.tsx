@@ -6,6 +6,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiDate } from '../../core/format/day.ts';
 import { litres } from '../../core/format/milk.ts';
 import { rupees } from '../../core/format/money.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { OneLine } from '../../core/kit/one_line.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
@@ -237,12 +238,18 @@ export function SummaryScreen({ services, day, shift, now = () => new Date() }: 
   const members = useWatched(() => services.members(), [services], followFailed);
 
   useOnOpen(() => {
-    void services.device.collectionOptions().then((o) => {
-      if (ctx.mounted()) setOptions(o);
-    });
-    void services.settings.formula().then((f) => {
-      if (ctx.mounted()) setFormula(f);
-    });
+    void services.device.collectionOptions().then(
+      (o) => {
+        if (ctx.mounted()) setOptions(o);
+      },
+      failureShower(ctx, 'options read'),
+    );
+    void services.settings.formula().then(
+      (f) => {
+        if (ctx.mounted()) setFormula(f);
+      },
+      failureShower(ctx, 'formula read'),
+    );
     // Read once, when the screen opens.
   });
 

@@ -14,6 +14,7 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { manualLockUntil } from '../../data/repo/period_lock.ts';
 import { PeriodLocks } from '../../data/repo/period_locks.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import { dayOfDate, lockPickBounds, PeriodLockScreen } from './period_lock_screen.tsx';
@@ -106,6 +107,24 @@ describe('PeriodLockScreen', () => {
     expect(screen.getByTestId('lockStatus').textContent).toBe('🔒 31 Mar 2024 तक का हिसाब बंद है');
     expect((screen.getByTestId('lockSave') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('unlockOwnerOnly')).toBeTruthy();
+  });
+
+  it('shows a save that throws and keeps the chosen day for a second try', async () => {
+    await open('ADMIN');
+    await pickerBounds();
+    fireEvent.change(screen.getByTestId('dayPick'), { target: { value: '2024-03-31' } });
+    fireEvent.click(screen.getByTestId('dayPickOk'));
+    await waitFor(() => expect(screen.getByTestId('lockPick').textContent).toBe('31 Mar 2024'));
+    const lift = await failWrites(temp.db, 'outbox', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('lockSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    expect(screen.getByTestId('lockStatus').textContent).not.toContain('बंद है');
+    expect(await lockRows()).toEqual([]);
+    await lift();
+    fireEvent.click(screen.getByTestId('lockSave'));
+    await waitFor(() => expect(screen.getByTestId('snack').textContent).toContain('31 Mar 2024 तक हिसाब बंद'));
+    expect(await lockRows()).toEqual([{ until: '2024-03-31' }]);
   });
 
   it('lets an administrator only move a lock later, and the owner back', async () => {

@@ -14,7 +14,7 @@ import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import type { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -89,7 +89,13 @@ export function PeriodLockScreen({ services, now = Date.now }: PeriodLockScreenP
       return uiAlert(ctx, tr('हिसाब खोलना / बंद-तारीख पीछे करना केवल मालिक'));
     }
     // The saved row asks for the next sync itself; a refused save wrote nothing to send.
-    const error = await services.settings.save('lock', { until: day });
+    let error: string | undefined;
+    try {
+      error = await services.settings.save('lock', { until: day });
+    } catch (failure) {
+      // A failure of the database itself is shown like a refusal; the chosen day stays for another try.
+      error = failureMessage(failure);
+    }
     if (!ctx.mounted()) return;
     if (error !== undefined) return uiAlert(ctx, error);
     setManual(day ?? undefined);

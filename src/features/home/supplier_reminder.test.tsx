@@ -11,6 +11,7 @@ import { LedgersTable } from '../../data/db/tables/ledgers.ts';
 import { VouchersTable } from '../../data/db/tables/vouchers.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { insertRows, ledgerRow } from '../../data/repo/test_support/collection_rows.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { insertBooks, insertVoucher, sys } from '../../data/repo/test_support/voucher_books.ts';
 import { VoucherRepo } from '../../data/repo/voucher_repo.ts';
@@ -133,6 +134,23 @@ describe('maybeSupplierReminder', () => {
     fireEvent.change(await screen.findByTestId('supPartAmt'), { target: { value: ' 1500.5 ' } });
     fireEvent.click(screen.getByTestId('supPartOk'));
     expect((await screen.findByTestId('supDone:ved')).textContent).toBe('₹ 1,500.50 दिया ✓');
+    expect((await payments()).length).toBe(1);
+  });
+
+  it('shows a payment whose save throws and leaves every pay button usable for a second try', async () => {
+    const lift = await failWrites(temp.db, 'vouchers', 'disk I/O error');
+    void maybeSupplierReminder(context(), services(), clock);
+    const full = (await screen.findByTestId('supFull:ved')) as HTMLButtonElement;
+    fireEvent.click(full);
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await waitFor(() => expect(full.disabled).toBe(false));
+    expect((screen.getByTestId('supPart:ved') as HTMLButtonElement).disabled).toBe(false);
+    expect(await payments()).toEqual([]);
+
+    await lift();
+    fireEvent.click(full);
+    expect((await screen.findByTestId('supDone:ved')).textContent).toBe('₹ 4,000.00 दिया ✓');
     expect((await payments()).length).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { uiDate } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
 import { parseX100 } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { snackFailure, uiAlert } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { type UiContext, useUiContext } from '../../core/nav/ui_context.ts';
@@ -92,16 +93,15 @@ function SupplierDialog({ services, dues, day }: SupplierDialogProps) {
   };
 
   const _payOnce = async (due: SupplierDue, amountPaise: number) => {
-    setBusy(true);
-    const result = await services.vouchers.saveCash(
-      amountPaise,
-      day,
-      'PAYMENT',
-      tr('उधार माल का भुगतान (याद से)'),
-      due.ledger.id,
+    // A save that throws is shown like a refusal, and every card keeps its buttons.
+    const saved = await busyAction(
+      ctx,
+      setBusy,
+      () => services.vouchers.saveCash(amountPaise, day, 'PAYMENT', tr('उधार माल का भुगतान (याद से)'), due.ledger.id),
+      { kind: 'alert' },
     );
-    if (!ctx.mounted()) return;
-    setBusy(false);
+    if (!saved.ok || !ctx.mounted()) return;
+    const result = saved.value;
     if (result.error !== undefined) {
       await uiAlert(ctx, result.error);
       return;

@@ -9,6 +9,7 @@ import type { MachineRole } from '../../core/config/machine_role.ts';
 import { renderApp } from '../../core/nav/test_support/app_harness.tsx';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { Broadcast } from '../../hardware/broadcast.ts';
 import { DeviceSettings } from '../../hardware/device_settings.ts';
 import { MachineError, type MachineEvent } from '../../hardware/machines/machine_transport.ts';
@@ -130,6 +131,34 @@ describe('HardwareConfigScreen', () => {
     fireEvent.click(screen.getByTestId('kSave'));
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(NO_RIGHT);
     expect(await temp.db.kvGet(MachineConfig.key('milk') as never)).toBeUndefined();
+  });
+
+  it('a scan whose address read fails shows why, and SCAN works again', async () => {
+    const s = services();
+    const ips = vi
+      .fn<() => Promise<string[]>>()
+      .mockRejectedValueOnce(new Error('network channel closed'))
+      .mockResolvedValue(['192.168.43.1']);
+    s.machines.link.localIps = ips;
+    await open(s);
+    expect((await screen.findByTestId('hwScanError')).textContent).toBe('network channel closed');
+    const scan = screen.getByTestId('hwScan') as HTMLButtonElement;
+    await waitFor(() => expect(scan.disabled).toBe(false));
+    fireEvent.click(scan);
+    await waitFor(() => expect(screen.getByTestId('hwIp').textContent).toContain('192.168.43.1'));
+    expect(screen.queryByTestId('hwScanError')).toBeNull();
+  });
+
+  it('shows a save that throws in an OK dialog and saves on the second try', async () => {
+    const { result } = await open(services());
+    const lift = await failWrites(temp.db, 'kv', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    fireEvent.click(screen.getByTestId('alertOk'));
+    await lift();
+    fireEvent.click(screen.getByTestId('kSave'));
+    await expect(result).resolves.toBe(true);
+    expect(await stored('weight')).not.toBeNull();
   });
 
   it('a damaged record opens with the defaults and a red note; TEST opens the device test with the draft', async () => {

@@ -11,7 +11,7 @@ import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { busyRunShowing, failureMessage, uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -20,7 +20,6 @@ import { brandGreen } from '../../core/theme/brand_colors.ts';
 import type { Stream } from '../../data/db/stream.ts';
 import { CollectionOptions } from '../../data/repo/collection_options.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { MachineError } from '../../hardware/machines/machine_transport.ts';
 import { MilkMachine, milkMachineCode, milkMachineLabel } from '../../rules/machine_protocols.ts';
 import { HardwareTestScreen, type HardwareTestServices } from './hardware_test_screen.tsx';
 import { MACHINE_RIGHT } from './machine_rights.ts';
@@ -154,15 +153,21 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
     setScanning(true);
     setScanError(undefined);
     try {
-      await link.ensureWifiServer(AUTO_PORT);
+      try {
+        await link.ensureWifiServer(AUTO_PORT);
+      } catch (error) {
+        // The addresses are still worth showing when the phone's own server did not start.
+        if (ctx.mounted()) setScanError(failureMessage(error));
+      }
+      const found = await link.localIps();
+      if (ctx.mounted()) setIps(found);
+      await new Promise((resolve) => setTimeout(resolve, SCAN_HOLD_MS));
     } catch (error) {
-      if (!(error instanceof MachineError)) throw error;
-      if (ctx.mounted()) setScanError(error.message);
+      if (ctx.mounted()) setScanError(failureMessage(error));
+    } finally {
+      // However the scan ends, SCAN works again.
+      if (ctx.mounted()) setScanning(false);
     }
-    const found = await link.localIps();
-    if (ctx.mounted()) setIps(found);
-    await new Promise((resolve) => setTimeout(resolve, SCAN_HOLD_MS));
-    if (ctx.mounted()) setScanning(false);
   };
 
   useOnOpen(() => {
@@ -325,7 +330,10 @@ export function HardwareConfigScreen({ services }: { readonly services: Hardware
           {CARD_ORDER.map(card)}
         </Box>
       )}
-      <UiSaveButtons saveLabel="SAVE" onSave={options === undefined ? undefined : () => void _save()} />
+      <UiSaveButtons
+        saveLabel="SAVE"
+        onSave={options === undefined ? undefined : () => void busyRunShowing(ctx, _save, { kind: 'alert' })}
+      />
     </Box>
   );
 }

@@ -173,6 +173,33 @@ describe('MachineSettingScreen', () => {
     await waitFor(() => expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: ⚠️ डिवाइस नहीं मिला'));
   });
 
+  it('shows a save that throws in an OK dialog and saves on the second try', async () => {
+    const { services, stored, result } = await open('weight');
+    fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
+    vi.spyOn(services.device, 'saveMachineConfig').mockRejectedValueOnce(new Error('disk I/O error'));
+    fireEvent.click(screen.getByTestId('kSave'));
+    expect(await alertText()).toBe('disk I/O error');
+    expect(stored.size).toBe(0);
+    fireEvent.click(screen.getByTestId('kSave'));
+    await expect(result).resolves.toBe(true);
+    expect(stored.size).toBe(1);
+  });
+
+  it('shows a test that fails outside the machine in the result line and tests again', async () => {
+    const { services } = await open('weight');
+    fireEvent.click(await screen.findByTestId('mcDev:AA:BB'));
+    services.machines.connect.mockRejectedValueOnce(new Error('Bluetooth channel closed'));
+    fireEvent.click(screen.getByTestId('mcTest'));
+    await waitFor(() =>
+      expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: ⚠️ Bluetooth channel closed'),
+    );
+    expect((screen.getByTestId('mcTest') as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(screen.getByTestId('mcTest'));
+    await waitFor(() =>
+      expect(screen.getByTestId('mcResult').textContent).toBe('DISPLAY RESULT: जुड़ गया — मशीन पर दूध/वज़न डालें…'),
+    );
+  });
+
   it.each(['mcTest', 'kSave'])(
     '%s is refused without "machine_settings:edit": nothing connects or is stored',
     async (key) => {

@@ -14,7 +14,15 @@ import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
 import { UiHead, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiInput, uiPair, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import {
+  busyRunShowing,
+  failureMessage,
+  uiAlert,
+  uiAppBar,
+  UiInput,
+  uiPair,
+  UiSaveButtons,
+} from '../../core/kit/ui_widgets.tsx';
 import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -351,11 +359,8 @@ export function MachineSettingScreen({
         setResult(tr('जुड़ गया — मशीन पर दूध/वज़न डालें…'));
       }
     } catch (error) {
-      if (!(error instanceof MachineError)) {
-        if (ctx.mounted()) setTesting(false);
-        throw error;
-      }
-      if (ctx.mounted()) setResult(`⚠️ ${error.message}`);
+      // Any failure of the test, the machine's or the phone's, shows in the result line.
+      if (ctx.mounted()) setResult(`⚠️ ${failureMessage(error)}`);
     }
     if (ctx.mounted()) setTesting(false);
   };
@@ -585,7 +590,10 @@ export function MachineSettingScreen({
       ) : (
         <Box sx={{ p: '12px', flex: 1, ...wideFormSx(12) }}>{uiGroupCards(cards)}</Box>
       )}
-      <UiSaveButtons saveLabel="SAVE & NEXT" onSave={loaded ? () => void _save() : undefined} />
+      <UiSaveButtons
+        saveLabel="SAVE & NEXT"
+        onSave={loaded ? () => void busyRunShowing(ctx, _save, { kind: 'alert' }) : undefined}
+      />
     </Box>
   );
 }

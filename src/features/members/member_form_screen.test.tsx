@@ -15,6 +15,8 @@ class FakeRepo implements MemberFormRepo {
   freeCode: Promise<number> = Promise.resolve(7);
   release: (() => void) | undefined;
   hold = false;
+  /** When set, the next save throws it, as a failing database does. */
+  failure: Error | undefined;
 
   firstFreeCode(): Promise<number> {
     return this.freeCode;
@@ -22,6 +24,9 @@ class FakeRepo implements MemberFormRepo {
 
   async save(draft: MemberDraft, options: MemberSaveOptions = {}): Promise<MemberSaveResult> {
     this.saved.push({ draft, existing: options.existing });
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure !== undefined) throw failure;
     if (this.hold) await new Promise<void>((done) => (this.release = done));
     return this.answer;
   }
@@ -251,6 +256,18 @@ describe('a new ledger', () => {
     await save();
     expect(screen.getByTestId('mError').textContent).toBe('कोड पहले से है');
     expect((screen.getByTestId('mSave') as HTMLButtonElement).disabled).toBe(false);
+  });
+  it('shows a save that throws in the error line and saves on the second try', async () => {
+    const result = await open();
+    repo.failure = new Error('disk I/O error');
+    type('mName', 'Ram');
+    await save();
+    await waitFor(() => expect(screen.getByTestId('mError').textContent).toBe('disk I/O error'));
+    expect((screen.getByTestId('mSave') as HTMLButtonElement).disabled).toBe(false);
+    await save();
+    await waitFor(() => expect(result.done).toBe(true));
+    expect(result.value).toBe(true);
+    expect(repo.saved).toHaveLength(2);
   });
 });
 

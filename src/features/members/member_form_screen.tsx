@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { noRightText } from '../../core/access/gate.ts';
 import { parseScaled, parseX100, scaledText } from '../../core/input/scaled_number.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { UiCard, UiChipBar, uiPageBg, UiSection } from '../../core/kit/ui_kit.tsx';
@@ -222,7 +223,6 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
     // The names by the rule the repository and the society's server hold them to, before anything is sent.
     const nameFault = validateMember({ name: c.name.text, nameLocal: c.local.text })[0];
     if (nameFault !== undefined) return setError(tr(nameFault.message));
-    setSaving(true);
     const draft: MemberDraft = {
       code: code ?? null,
       name: c.name.text,
@@ -239,14 +239,18 @@ export function MemberFormScreen({ repo, groups: loadGroups, existing, maySave }
       bankAccount: account ? null : c.bankAccount.text,
       openingPaise: isNew && opening > 0 ? (openDr ? opening : -opening) : null,
     };
-    const result = await repo.save(draft, { existing });
-    if (!ctx.mounted()) return;
+    // A save that throws shows in the error line like a refusal, and SAVE works again.
+    const saved = await busyAction(ctx, setSaving, () => repo.save(draft, { existing }), {
+      kind: 'status',
+      set: setError,
+    });
+    if (!saved.ok || !ctx.mounted()) return;
+    const result = saved.value;
     if (result.error === undefined) {
       const route = ctx.route;
       if (route) ctx.navigator?.close(route, true);
       return;
     }
-    setSaving(false);
     setError(result.error);
   };
 

@@ -20,6 +20,8 @@ class Fake implements MembersScreenDeps {
   readonly deleted: string[] = [];
   readonly saved: MemberDraft[] = [];
   refusal: string | undefined;
+  /** When set, the next delete throws it, as a failing database does. */
+  failure: Error | undefined;
   rights = new Set(['ledger:add', 'ledger:edit', 'ledger:delete']);
   rows: readonly MemberRow[] = ROWS;
 
@@ -30,6 +32,9 @@ class Fake implements MembersScreenDeps {
     },
     delete: async (row: MemberRow) => {
       if (this.refusal !== undefined) return this.refusal;
+      const failure = this.failure;
+      this.failure = undefined;
+      if (failure !== undefined) throw failure;
       this.deleted.push(row.ledger.id);
       return undefined;
     },
@@ -121,6 +126,20 @@ describe('the ledger list', () => {
     await click('mDelYes');
     expect((await screen.findByTestId('alertMsg')).textContent).toBe(fake.refusal);
     expect(fake.deleted).toEqual([]);
+  });
+
+  it('shows a delete that throws, keeps the ledger, and deletes on the second try', async () => {
+    const fake = new Fake();
+    fake.failure = new Error('disk I/O error');
+    await show(fake);
+    await click('mDel:12');
+    await click('mDelYes');
+    expect((await screen.findByTestId('alertMsg')).textContent).toBe('disk I/O error');
+    await click('alertOk');
+    expect(fake.deleted).toEqual([]);
+    await click('mDel:12');
+    await click('mDelYes');
+    await waitFor(() => expect(fake.deleted).toEqual(['a']));
   });
 
   // The repository's write asks for the sync itself (the write path tells the engine once it commits).

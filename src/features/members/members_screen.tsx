@@ -16,12 +16,13 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { oneLineSx } from '../../core/kit/long_text.ts';
 import { ONE_LINE_LEAST, OneLine } from '../../core/kit/one_line.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { UiChipBar, UiEmpty, uiFab, uiPageBg, UiPill, UiPillKind, UiSearchField } from '../../core/kit/ui_kit.tsx';
-import { IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, IconDot, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { Notifier } from '../../core/language/notifier.ts';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useNotifier } from '../../core/language/use_notifier.ts';
@@ -83,9 +84,12 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
   const [rows, setRows] = useState<readonly MemberRow[] | undefined>(undefined);
 
   useEffect(() => {
-    void deps.lookups.groups().then((groups) => {
-      if (ctx.mounted()) setCategories(new Map(groups.map((g) => [g.id, ledgerCategoryLabel(g)])));
-    });
+    void deps.lookups.groups().then(
+      (groups) => {
+        if (ctx.mounted()) setCategories(new Map(groups.map((g) => [g.id, ledgerCategoryLabel(g)])));
+      },
+      failureShower(ctx, 'ledger groups read'),
+    );
   }, [deps, ctx]);
 
   useEffect(() => {
@@ -110,7 +114,13 @@ export function MembersScreen({ deps }: { readonly deps: MembersScreenDeps }) {
     if (!(await allowed(alert, deps, 'ledger:delete'))) return;
     const yes = await ctx.navigator?.showDialog<boolean>(<DeleteDialog row={row} />);
     if (yes !== true) return;
-    const refused = await deps.repo.delete(row);
+    let refused: string | undefined;
+    try {
+      refused = await deps.repo.delete(row);
+    } catch (failure) {
+      // A failure of the database itself is shown like a refusal; the row stays listed.
+      refused = failureMessage(failure);
+    }
     if (!ctx.mounted()) return;
     if (refused !== undefined) await uiAlert(ctx, refused);
   };

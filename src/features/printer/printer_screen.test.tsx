@@ -131,15 +131,18 @@ describe('PrinterScreen', () => {
     expect(screen.getByTestId('printerMsg').getAttribute('data-ok')).toBe('false');
   });
 
-  it('shows a scan failure in the message line and lists nothing', async () => {
+  it.each([
+    ["the printer side's refusal", new PrintError('BT_OFF', 'Bluetooth चालू करें'), 'Bluetooth चालू करें'],
+    ["a failure of the phone's channel", new Error('bluetooth channel closed'), 'bluetooth channel closed'],
+  ])('shows a scan failure, %s, in the message line and lists nothing', async (_name, failure, text) => {
     await open(
       fake({
         listing: async () => {
-          throw new PrintError('BT_OFF', 'Bluetooth चालू करें');
+          throw failure;
         },
       }),
     );
-    await waitFor(() => expect(screen.getByTestId('printerMsg').textContent).toBe('Bluetooth चालू करें'));
+    await waitFor(() => expect(screen.getByTestId('printerMsg').textContent).toBe(text));
     expect(screen.queryByTestId('prNone')).toBeNull();
   });
 

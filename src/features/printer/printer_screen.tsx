@@ -4,10 +4,11 @@ import { type ReactNode, useState } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { A4Config } from '../../core/config/a4_config.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, UiHead, UiListRow, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar } from '../../core/kit/ui_widgets.tsx';
 import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { textSize } from '../../core/theme/app_text_scale.tsx';
@@ -19,7 +20,6 @@ import {
   type PrinterKind,
 } from '../../data/repo/print_config.ts';
 import type { DeviceSettings } from '../../hardware/device_settings.ts';
-import { PrintError } from '../../hardware/printing/print_job.ts';
 import type { PrintService } from '../../hardware/printing/print_service.ts';
 import { testSlip } from '../../hardware/printing/slips.ts';
 import type { BillCycle } from '../../rules/bill_period.ts';
@@ -83,8 +83,8 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       const list = await services.print.transport.list(scanKind);
       if (ctx.mounted()) setFound(list);
     } catch (error) {
-      if (!(error instanceof PrintError)) throw error;
-      if (ctx.mounted()) setMessage({ text: error.message, ok: false });
+      // Any failure of the search, the printer's or the phone's, shows in the message line.
+      if (ctx.mounted()) setMessage({ text: failureMessage(error), ok: false });
     } finally {
       if (ctx.mounted()) setBusy(false);
     }
@@ -95,25 +95,30 @@ export function PrinterScreen({ services }: { readonly services: PrinterScreenSe
       const list = await services.print.transport.list('usb');
       if (ctx.mounted()) setUsbFound(list);
     } catch (error) {
-      if (!(error instanceof PrintError)) throw error;
-      if (ctx.mounted()) setMessage((m) => ({ text: error.message, ok: m?.ok ?? true }));
+      if (ctx.mounted()) setMessage((m) => ({ text: failureMessage(error), ok: m?.ok ?? true }));
     }
   };
 
   useOnOpen(() => {
-    void services.device.a4Config().then((loaded) => {
-      if (!ctx.mounted()) return;
-      setA4(loaded);
-      if (loaded.mode === 'brother') void scanUsb();
-    });
-    void services.device.printConfig().then((loaded) => {
-      if (!ctx.mounted()) return;
-      setConfig(loaded);
-      const saved = loaded.printer;
-      const startKind = saved !== undefined && saved.kind !== 'none' ? saved.kind : 'bluetooth';
-      setKind(startKind);
-      void scan(startKind);
-    });
+    void services.device.a4Config().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        setA4(loaded);
+        if (loaded.mode === 'brother') void scanUsb();
+      },
+      failureShower(ctx, 'A4 printer read'),
+    );
+    void services.device.printConfig().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        setConfig(loaded);
+        const saved = loaded.printer;
+        const startKind = saved !== undefined && saved.kind !== 'none' ? saved.kind : 'bluetooth';
+        setKind(startKind);
+        void scan(startKind);
+      },
+      failureShower(ctx, 'printer read'),
+    );
     // Loaded once when the screen opens.
   });
 

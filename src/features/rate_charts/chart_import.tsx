@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { allowed } from '../../core/access/gate.ts';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { uiDate } from '../../core/format/day.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { pickDay } from '../../core/kit/day_pick_dialog.tsx';
 import { useTextController } from '../../core/kit/text_controller.ts';
 import { uiAlert, UiBox, UiInput } from '../../core/kit/ui_widgets.tsx';
@@ -105,10 +106,12 @@ export function ImportChartDialog({ services, file }: ImportChartDialogProps) {
 
   const save = async () => {
     if (importing) return;
-    setImporting(true);
-    const message = await services.charts.importChart(file, date, name.text);
-    if (!ctx.mounted()) return;
-    setImporting(false);
+    // An import that throws is shown like a refusal, and the dialog stays for another try.
+    const saved = await busyAction(ctx, setImporting, () => services.charts.importChart(file, date, name.text), {
+      kind: 'alert',
+    });
+    if (!saved.ok || !ctx.mounted()) return;
+    const message = saved.value;
     if (message !== undefined) return uiAlert(ctx, message);
     close(true);
   };

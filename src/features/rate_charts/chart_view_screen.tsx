@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 
 import { allowed } from '../../core/access/gate.ts';
 import { uiDate } from '../../core/format/day.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { confirmAsk } from '../../core/kit/confirm_dialog.tsx';
 import { type IconGlyph, icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
@@ -160,10 +161,21 @@ export function ChartViewScreen({ services, chart }: ChartViewScreenProps) {
 
   const ranges = loaded?.ranges ?? [];
   const typeText = (isTsChart(chart.basis, ranges) ? 'TS' : typeLabel(basis)) + (table ? tr(' (टेबल)') : '');
+  // Each action's failure (a file that cannot be written, a delete that throws) is shown in an OK dialog.
+  const failed = (what: string) => failureShower(ctx, what, { kind: 'alert' });
   const actions = [
-    action('exportChart', tr('फ़ाइल में निकालें'), icons.share, () => void exportChart(services, chart)),
-    ...(table ? [] : [action('updateChart', 'UPDATE', chartIcons.edit, () => void update())]),
-    ...(loaded?.inUse === true ? [] : [action('deleteChart', tr('हटाएँ'), chartIcons.remove, () => void remove())]),
+    action(
+      'exportChart',
+      tr('फ़ाइल में निकालें'),
+      icons.share,
+      () => void exportChart(services, chart).catch(failed('chart export')),
+    ),
+    ...(table
+      ? []
+      : [action('updateChart', 'UPDATE', chartIcons.edit, () => void update().catch(failed('chart update')))]),
+    ...(loaded?.inUse === true
+      ? []
+      : [action('deleteChart', tr('हटाएँ'), chartIcons.remove, () => void remove().catch(failed('chart delete')))]),
   ];
   const hasMax = chart.maxFatX100 !== null || chart.maxSnfX100 !== null;
   const maxText = (x: number | null) => (x === null ? '' : formatX100(x, 2));

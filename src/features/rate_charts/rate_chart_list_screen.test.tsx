@@ -11,9 +11,11 @@ import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { chartFromFile, chartToFile } from '../../data/repo/chart_file.ts';
 import { ChartRepo } from '../../data/repo/chart_repo.ts';
 import { cellRow, chartRow, insertRows, rangeRow } from '../../data/repo/test_support/collection_rows.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
 import type { TxnTypeCode } from '../../rules/vocabulary.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import {
   type ImportFile,
   importSummary,
@@ -184,12 +186,37 @@ describe('the chart list', () => {
   it.each([
     ['a file too large', () => picked(new Uint8Array(1), MAX_CHART_FILE_BYTES + 1), 'फ़ाइल बहुत बड़ी है'],
     ['not a chart file', () => picked(new TextEncoder().encode('{"hello":1}')), 'यह रेट चार्ट फ़ाइल नहीं'],
+    [
+      'a file chooser that fails',
+      (): ReturnType<typeof picked> => {
+        throw new Error('file chooser closed');
+      },
+      'file chooser closed',
+    ],
   ])('refuses %s with its message and stores nothing', async (_, file, message) => {
+    if (message === 'file chooser closed') expectConsoleWarning('chart file failed:');
     open(async () => file());
     fireEvent.click(screen.getByTestId('importChart'));
     expect(await alertText()).toBe(message);
     expect(screen.queryByTestId('importChartDialog')).toBeNull();
     expect(await select(temp.db, RateChartsTable)).toEqual([]);
+  });
+
+  it('shows an import whose write throws and keeps the dialog for a second try', async () => {
+    open(async () => picked(fileBytes({ ranges: 3 })));
+    await list().findByTestId('uiEmpty');
+    const lift = await failWrites(temp.db, 'rate_charts', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('importChart'));
+    const dialog = within(await screen.findByTestId('importChartDialog'));
+    fireEvent.click(dialog.getByTestId('impChartSave'));
+    expect(await alertText()).toBe('disk I/O error');
+    const save = dialog.getByTestId('impChartSave') as HTMLButtonElement;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    expect(await select(temp.db, RateChartsTable)).toEqual([]);
+    await lift();
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByTestId('importChartDialog')).toBeNull());
+    await list().findByTestId('chart:Cow File');
   });
 
   it('a cancelled dialog stores nothing and shows no snack', async () => {

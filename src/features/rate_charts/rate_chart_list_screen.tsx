@@ -3,6 +3,7 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { type ReactElement, useEffect, useState } from 'react';
 
 import { uiDate } from '../../core/format/day.ts';
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { icons, KitIcon } from '../../core/kit/icons.tsx';
 import { uiOpen } from '../../core/kit/menu_screen.tsx';
 import { UiChipBar, UiEmpty, uiFab, UiListRow, uiPageBg, UiPill } from '../../core/kit/ui_kit.tsx';
@@ -63,7 +64,9 @@ export function RateChartListScreen({ services, txnType: first, pickFile }: Rate
       <IconButton
         data-key="importChart"
         aria-label={importTip}
-        onClick={() => void importChartFile(ctx, services, pickFile)}
+        onClick={() =>
+          void importChartFile(ctx, services, pickFile).catch(failureShower(ctx, 'chart file', { kind: 'alert' }))
+        }
       >
         <KitIcon glyph={chartViewIcons.file} />
       </IconButton>

@@ -12,6 +12,7 @@ import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
 import { SettingsRepo } from '../../data/repo/settings_repo.ts';
 import { entryRow, insertRows } from '../../data/repo/test_support/collection_rows.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
 import { syncKickSpy } from '../../data/repo/test_support/sync_kick.ts';
 import { insertVoucher } from '../../data/repo/test_support/voucher_books.ts';
 import { ManualClock } from '../../platform/clock/system.ts';
@@ -105,6 +106,23 @@ describe('HisabCycleScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('snack').textContent).toContain('हिसाब का चक्र: महीने में 2 बार (15 दिन) ✓'),
     );
+  });
+
+  it('shows a save that throws and keeps "सेव करें" usable for a second try', async () => {
+    const page = await openScreen('OWNER', at(2026, 3, 15));
+    const lift = await failWrites(temp.db, 'outbox', 'disk I/O error');
+    fireEvent.click(screen.getByTestId('cycle:monthly'));
+    fireEvent.click(screen.getByTestId('cycleSave'));
+    expect((await screen.findByTestId('snack')).textContent).toContain('disk I/O error');
+    const save = screen.getByTestId('cycleSave') as HTMLButtonElement;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    expect(screen.getByTestId('cycle:monthly').getAttribute('data-selected')).toBe('true');
+    expect(await otherValues()).toEqual([]);
+
+    await lift();
+    fireEvent.click(save);
+    await page.result;
+    expect(await otherValues()).toEqual([{ billCycle: 'monthly' }]);
   });
 });
 

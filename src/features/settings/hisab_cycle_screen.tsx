@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { uiShowSnack } from '../../core/alert_speech.tsx';
 import { showDay } from '../../core/format/day.ts';
 import { isoDay } from '../../core/input/day_text.ts';
+import { busyAction } from '../../core/kit/busy_action.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
@@ -100,11 +101,10 @@ export function HisabCycleScreen({ services, now = Date.now }: HisabCycleScreenP
 
   const save = async () => {
     if (chosen === undefined || chosen === stored) return close();
-    setBusy(true);
     // The saved row asks for the next sync itself; a refused save wrote nothing to send.
-    const error = await saveHisabCycle(services.settings, chosen);
-    if (!ctx.mounted()) return;
-    setBusy(false);
+    const saved = await busyAction(ctx, setBusy, () => saveHisabCycle(services.settings, chosen));
+    if (!saved.ok || !ctx.mounted()) return;
+    const error = saved.value;
     if (error === undefined) {
       uiShowSnack(ctx, { text: trf('हिसाब का चक्र: {0} ✓', [HisabCycleX.title(chosen)]) });
       close();

@@ -2,6 +2,7 @@
 import { Box, Switch, TextField } from '@mui/material';
 import { type ReactElement, useState } from 'react';
 
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { TextController } from '../../core/kit/text_controller.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
@@ -12,11 +13,14 @@ export function useSection<T>(read: () => Promise<T>, onLoaded: (value: T) => vo
   const ctx = useUiContext();
   const [value, setValue] = useState<T | undefined>(undefined);
   useOnOpen(() => {
-    void read().then((loaded) => {
-      if (!ctx.mounted()) return;
-      onLoaded(loaded);
-      setValue(loaded);
-    });
+    void read().then(
+      (loaded) => {
+        if (!ctx.mounted()) return;
+        onLoaded(loaded);
+        setValue(loaded);
+      },
+      failureShower(ctx, 'setting read'),
+    );
     // Once per screen: a section is read when the screen opens and never again.
   });
   return value;

@@ -11,7 +11,7 @@ import { currentPalette } from '../../core/effects/fx_palette.ts';
 import { VelmoraLoader } from '../../core/effects/velmora_loader.tsx';
 import { type IconGlyph, KitIcon } from '../../core/kit/icons.tsx';
 import { UiCard, uiPageBg } from '../../core/kit/ui_kit.tsx';
-import { uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
+import { failureMessage, uiAlert, uiAppBar, UiSaveButtons } from '../../core/kit/ui_widgets.tsx';
 import { wideFormSx } from '../../core/kit/wide_window.ts';
 import { tr } from '../../core/language/tr.ts';
 import type { UiContext } from '../../core/nav/ui_context.ts';
@@ -237,7 +237,13 @@ export async function saveSetting(
   section: string,
   map: JsonObject,
 ): Promise<void> {
-  const error = await services.settings.save(section, map);
+  let error: string | undefined;
+  try {
+    error = await services.settings.save(section, map);
+  } catch (failure) {
+    // A failure of the database itself is shown like a refusal: the form stays for another try.
+    error = failureMessage(failure);
+  }
   if (!ctx.mounted()) return;
   if (error !== undefined) {
     await uiAlert(ctx, error);

@@ -2,13 +2,15 @@
 import '../../test_support/node_dom.ts';
 
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ContextProbe } from '../../core/nav/test_support/app_harness.tsx';
 import type { UiContext } from '../../core/nav/ui_context.ts';
 import { select } from '../../data/db/statements.ts';
 import { OutboxTable } from '../../data/db/tables/outbox.ts';
 import { useTempAppDb } from '../../data/db/test_support/temp_app_db.ts';
+import { failWrites } from '../../data/repo/test_support/failing_writes.ts';
+import { expectConsoleWarning } from '../../test_support/console_warning.ts';
 import { saveSetting } from './setting_frame.tsx';
 import { CollectionSettingScreen, FormulaSettingScreen } from './setting_screens.tsx';
 import { fieldOf, openPage, pressSave, settingServices, storeSection, type } from './test_support/setting_harness.tsx';
@@ -239,6 +241,16 @@ describe('FormulaSettingScreen', () => {
   });
 });
 
+describe('a section read that throws', () => {
+  it('shows its message in a snack bar', async () => {
+    expectConsoleWarning('setting read failed:');
+    const services = settingServices(temp.db);
+    vi.spyOn(services.settings, 'formula').mockRejectedValueOnce(new Error('database disk image is malformed'));
+    openPage(<FormulaSettingScreen services={services} />);
+    expect((await screen.findByTestId('snack')).textContent).toContain('database disk image is malformed');
+  });
+});
+
 describe('saveSetting', () => {
   it('shows a refusal of the settings in an OK dialog, stores nothing and starts no sync', async () => {
     const services = settingServices(temp.db);
@@ -251,5 +263,18 @@ describe('saveSetting', () => {
     expect(services.sync.syncNow).not.toHaveBeenCalled();
     expect(screen.getByTestId('probe')).toBeTruthy();
     expect(await select(temp.db, OutboxTable)).toEqual([]);
+  });
+
+  it('shows a save that throws in an OK dialog and keeps the form for a second try', async () => {
+    const { services, result } = await openCollection();
+    const lift = await failWrites(temp.db, 'outbox', 'disk I/O error');
+    type('qtyAlert', '4');
+    expect(await pressSave()).toBe('disk I/O error');
+    expect(services.sync.syncNow).not.toHaveBeenCalled();
+    expect(fieldOf('qtyAlert').value).toBe('4');
+    await lift();
+    expect(await pressSave()).toBeUndefined();
+    await expect(result).resolves.toBe(true);
+    expect(await saved('collection')).toMatchObject({ qtyAlertMl: 4000 });
   });
 });

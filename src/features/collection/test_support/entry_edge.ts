@@ -35,6 +35,8 @@ export class ScriptedHooks {
   voice = 'ok';
   /** Whether a link finds something to open it. */
   linkOpens = true;
+  /** When set, opening a link fails with it, as a broken platform channel does. */
+  linkFailure: Error | undefined;
 
   /** The container's hooks, as the route makes them, with the phone-only ones scripted. */
   over(services: Services, clock: EntryClock): EntryHooks {
@@ -49,6 +51,7 @@ export class ScriptedHooks {
         return true;
       },
       openExternal: async (url) => {
+        if (this.linkFailure !== undefined) throw this.linkFailure;
         this.links.push(url);
         return this.linkOpens;
       },
