@@ -31,7 +31,10 @@ import { PhoneBackupScreen, type PhoneBackupServices } from './phone_backup_scre
 import { phoneBackupOf } from './setting_routes.tsx';
 
 const temp = useTempAppDb('phone-backup-screen-');
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  langNotifier.set(undefined);
+});
 
 const op = (id: string) => ({ opId: id, tbl: 'ledgers', op: 'upsert', entityId: id, rowJson: '{}', createdAt: 1 });
 
@@ -132,6 +135,24 @@ describe('PhoneBackupScreen', () => {
     expect(screen.queryByTestId('pbRestore')).toBeNull();
     expect(screen.getByTestId('pbLast').textContent).toBe('अभी तक कोई backup नहीं');
   });
+
+  it.each([
+    ['hi', 'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया: database disk image is malformed'],
+    ['en', 'Could not count what is left to send — the data could not be read: database disk image is malformed'],
+  ] as const)(
+    'a count of what is left to send that fails says so in %s, never 0; the next count shows',
+    async (lang, said) => {
+      langNotifier.set(lang);
+      const { services, phoneBackup } = fakes();
+      phoneBackup.unsentCount.mockRejectedValueOnce(new Error('database disk image is malformed'));
+      phoneBackup.unsentCount.mockResolvedValue(2);
+      open(services);
+      await waitFor(() => expect(screen.getByTestId('pbUnsent').textContent).toBe(said));
+      fireEvent.click(screen.getByTestId('pbNow'));
+      await alertText();
+      await waitFor(() => expect(screen.getByTestId('pbUnsent').textContent).toMatch(/: 2$/));
+    },
+  );
 
   it('makes a backup and says where it went and what it holds', async () => {
     open(fakes().services);

@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 
+import { failureShower } from '../../core/kit/busy_action.ts';
 import { KitIcon } from '../../core/kit/icons.tsx';
 import { useOnOpen } from '../../core/kit/on_open.ts';
 import { uiGroupCards } from '../../core/kit/ui_group_cards.tsx';
@@ -74,22 +75,23 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
   const ctx = useUiContext();
   const pb = services.phoneBackup;
   const [state, setState] = useState<PhoneBackupState>(PhoneBackupState.empty);
-  const [unsent, setUnsent] = useState(0);
+  // Unread until the count answers; a failed count is told, never shown as 0 left to send.
+  const [unsent, setUnsent] = useState<number | { readonly failed: unknown } | undefined>(undefined);
   const [busy, setBusy] = useState<string | undefined>(undefined);
   const step: Step = (text) => {
     if (ctx.mounted()) setBusy(text);
   };
 
   const _load = async () => {
-    const loaded = await pb.state();
-    const n = await pb.unsentCount();
+    const [loaded, counted] = await Promise.allSettled([pb.state(), pb.unsentCount()]);
     if (!ctx.mounted()) return;
-    setState(loaded);
-    setUnsent(n);
+    setUnsent(counted.status === 'fulfilled' ? counted.value : { failed: counted.reason });
+    if (loaded.status === 'rejected') throw loaded.reason;
+    setState(loaded.value);
   };
 
   useOnOpen(() => {
-    void _load();
+    void _load().catch(failureShower(ctx, 'phone backup state'));
   });
 
   const _run = async (text: string, action: () => Promise<void>) => {
@@ -100,7 +102,7 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       if (ctx.mounted()) await uiAlert(ctx, messageOf(e));
     } finally {
       if (ctx.mounted()) setBusy(undefined);
-      await _load();
+      await _load().catch(failureShower(ctx, 'phone backup state'));
     }
   };
 
@@ -213,9 +215,15 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
           </Box>,
         ]
       : []),
-    <Box key="unsent" data-key="pbUnsent">
-      {trf('अभी बिना-sync entries: {0}', [unsent])}
-    </Box>,
+    typeof unsent === 'object' ? (
+      <Box key="unsent" data-key="pbUnsent" sx={{ color: '#c62828' }}>
+        {`${tr('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया')}: ${failureMessage(unsent.failed)}`}
+      </Box>
+    ) : (
+      <Box key="unsent" data-key="pbUnsent">
+        {trf('अभी बिना-sync entries: {0}', [unsent ?? '…'])}
+      </Box>
+    ),
     <Button
       key="now"
       data-key="pbNow"
