@@ -1,9 +1,10 @@
-import { closeSync, constants, fstatSync, ftruncateSync, lstatSync, openSync } from 'node:fs';
+import { closeSync, constants, fstatSync, ftruncateSync, openSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
+import { linkedPath } from '../fs/node_linked_path.ts';
 import { createPrivateFile } from '../fs/node_private_file.ts';
 import {
   failureCode,
@@ -42,16 +43,13 @@ function refused(lockPath: string, error: unknown): SecureStorageUnusableError {
  * of these, or nothing stands there.
  */
 export function linkedLockReason(lockPath: string): string | undefined {
-  let stat;
+  let linked;
   try {
-    stat = lstatSync(lockPath);
+    linked = linkedPath(lockPath);
   } catch (error) {
-    if (failureCode(error) === 'ENOENT') return undefined;
     throw new SecureStorageUnusableError(lockPath, failureCode(error) ?? String(error));
   }
-  if (stat.isSymbolicLink()) return "it is a link, so it may be another program's file";
-  if (stat.isFile() && stat.nlink > 1) return "it has a second name, so it may be another program's file";
-  return undefined;
+  return linked === undefined ? undefined : `it ${linked}, so it may be another program's file`;
 }
 
 function openLock(lockPath: string): Database.Database {

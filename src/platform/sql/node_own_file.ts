@@ -1,5 +1,4 @@
-import { lstatSync } from 'node:fs';
-
+import { linkedPath } from '../fs/node_linked_path.ts';
 import { SqlFileLinkedError } from './types.ts';
 
 /**
@@ -9,13 +8,12 @@ import { SqlFileLinkedError } from './types.ts';
  * path with nothing there is made by the engine as a plain file.
  */
 export function refuseLinkedFile(path: string): void {
-  let stat;
+  let linked;
   try {
-    stat = lstatSync(path);
+    linked = linkedPath(path);
   } catch {
-    // Nothing there, or no way to it (no such folder, no right): the engine's own open reports that in its terms.
+    // No way to it (no such folder, no right): the engine's own open reports that in its terms.
     return;
   }
-  if (stat.isSymbolicLink()) throw SqlFileLinkedError.of(path, 'is a link');
-  if (stat.isFile() && stat.nlink > 1) throw SqlFileLinkedError.of(path, 'has a second name');
+  if (linked !== undefined) throw SqlFileLinkedError.of(path, linked);
 }
