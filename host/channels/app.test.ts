@@ -13,7 +13,8 @@ import { installChannelAnswers } from './channel_answer.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  // Tried again: a write the host started for the test may still be landing in the folder.
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function hostAt(dataDir: string) {
