@@ -180,7 +180,7 @@ describe('the entry screen', () => {
     for (const k of ['Enter', '1', '0', '.', '5']) fireEvent.keyDown(input('code'), { key: k });
     await waitFor(() => expect(screen.getByTestId('repeatDialog')).toBeTruthy());
     expect(input('code').value).toBe('1');
-    fireEvent.click(screen.getByTestId('repeatYes'));
+    fireEvent.click(await screen.findByTestId('repeatYes'));
     await settle();
     expect(focused()).toBe('qty');
     expect(input('qty').value).toBe('10.5');

@@ -135,7 +135,8 @@ describe('the form on the screen', () => {
     });
     await waitFor(() => expect(e.services.machines.isConnected('weight')).toBe(devices.length > 0));
     await code('1');
-    expect(focused()).toBe(target);
+    // The member is set after its checks' reads: on a busy machine that may come after a settle.
+    await waitFor(() => expect(focused()).toBe(target));
   });
 
   it('keeps a letter out of CODE: "12a" cannot be typed', async () => {

@@ -151,7 +151,7 @@ describe('member checks', () => {
     const dialog = screen.getByTestId('repeatDialog');
     expect(dialog.textContent).toContain('इस सुबह की पाली में इनका 2 बार दूध पहले ही लिया जा चुका है।');
     expect(dialog.textContent).toContain('"COLLECTION (3)"');
-    fireEvent.click(screen.getByTestId('repeatYes'));
+    fireEvent.click(await screen.findByTestId('repeatYes'));
     await settle();
     expect(screen.getByTestId('dup').textContent).toBe('⚠ इस पाली में पहले से 2 एंट्री');
     await typeAndSave('10', '4.0');
@@ -161,7 +161,7 @@ describe('member checks', () => {
     // Cleared after the save: the next time the question comes again.
     await code('1');
     expect(screen.getByTestId('repeatDialog')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('repeatNo'));
+    fireEvent.click(await screen.findByTestId('repeatNo'));
     await settle();
     expect(screen.queryByTestId('memberName')).toBeNull();
   });
@@ -210,7 +210,7 @@ describe('member checks', () => {
       expect(e.hooks.hindiInstalls).toBe(0);
       // The saved entry makes this the member's second in the shift.
       await code('1');
-      fireEvent.click(screen.getByTestId('repeatYes'));
+      fireEvent.click(await screen.findByTestId('repeatYes'));
       await settle();
       await typeAndSave('5', '4.5');
       advance(VOICE_OFFER_IDLE_MS);
@@ -234,7 +234,7 @@ describe('member checks', () => {
     expect(await askedDay()).toBeUndefined();
     fireEvent.keyDown(input('code'), { key: 'Enter' });
     await settle();
-    fireEvent.click(screen.getByTestId('repeatYes'));
+    fireEvent.click(await screen.findByTestId('repeatYes'));
     await settle();
     await typeAndSave('5', '4.5');
     await awaitSaved(e, 2);
@@ -287,7 +287,7 @@ describe('member checks', () => {
     await settle();
     expect(screen.queryByTestId('voiceHindiAsk')).toBeNull();
     await code('1');
-    fireEvent.click(screen.getByTestId('repeatYes'));
+    fireEvent.click(await screen.findByTestId('repeatYes'));
     await settle();
     await typeAndSave('5', '4.5');
     await awaitSaved(e, 2);
@@ -392,7 +392,7 @@ describe('the name field', () => {
     await settle();
     expect(screen.getByTestId('repeatDialog')).toBeTruthy();
     expect(input('name').value).toBe('Ram 5');
-    fireEvent.click(screen.getByTestId('repeatNo'));
+    fireEvent.click(await screen.findByTestId('repeatNo'));
     await settle();
     expect([input('name').value, input('code').value]).toEqual(['', '']);
   });

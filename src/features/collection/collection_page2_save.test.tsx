@@ -164,7 +164,7 @@ describe('the checks of SAVE, in order', () => {
     await fill('10', '4.0');
     const earlier = await placeEntry(e, 12);
     await save();
-    fireEvent.click(screen.getByTestId('repeatNo'));
+    fireEvent.click(await screen.findByTestId('repeatNo'));
     await settle();
     expect((await savedEntries(e)).map((r) => r.id)).toEqual([earlier.id]);
     expect(input('code').value).toBe('');

@@ -100,7 +100,7 @@ describe('the entry screen on the session', () => {
     // In one go, before the stored count has answered.
     type(['Enter', '7', '.', '5']);
     await screen.findByTestId('repeatDialog', {}, { timeout: 10_000 });
-    fireEvent.click(screen.getByTestId('repeatYes'));
+    fireEvent.click(await screen.findByTestId('repeatYes'));
     await waitFor(() => expect(focused()).toBe('qty'));
     expect(input('qty').value).toBe('7.5');
   });
