@@ -229,7 +229,7 @@ export function BandiConfirmScreen({ services, day, shift }: BandiConfirmProps) 
     }
   };
 
-  const title = `${tr('बंदी')} • ${uiDate(day)} ${shiftWord(shift)}`;
+  const title = trf('बंदी • {0} {1}', [uiDate(day), shiftWord(shift)]);
   return (
     <Box data-key="bandiConfirm" sx={{ background: uiPageBg(), minHeight: '100%' }}>
       {uiAppBar(title)}

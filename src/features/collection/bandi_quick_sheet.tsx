@@ -278,9 +278,9 @@ export function BandiQuickSheet({ services, day, shift, now = () => new Date() }
         ) : (
           <>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <Box
-                sx={{ fontWeight: 800, fontSize: textSize(16.5) }}
-              >{`${tr('फ़िक्स बंदी')} — ${uiDate(day)} ${shiftWord(shift)}`}</Box>
+              <Box sx={{ fontWeight: 800, fontSize: textSize(16.5) }}>
+                {trf('फ़िक्स बंदी — {0} {1}', [uiDate(day), shiftWord(shift)])}
+              </Box>
               <Box data-key="bqCount" sx={{ fontWeight: 700 }}>
                 {trf('{0} में से {1}', [lines.length, lines.filter(_on).length])}
               </Box>

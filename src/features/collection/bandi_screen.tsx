@@ -307,7 +307,12 @@ export function BandiScreen({
             const m = listed.members.get(p.ledgerId);
             const ended = p.to !== undefined && p.to < today;
             const running = p.to === undefined || p.to > today;
-            const line1 = `${tr('सुबह')} ${trimmedLitres(p.morningMl)} L • ${tr('शाम')} ${trimmedLitres(p.eveningMl)} L • ₹${formatX100(p.ratePaise, 2)}/L • ${milkWord(p.milkType)}`;
+            const line1 = trf('सुबह {0} L • शाम {1} L • ₹{2}/L • {3}', [
+              trimmedLitres(p.morningMl),
+              trimmedLitres(p.eveningMl),
+              formatX100(p.ratePaise, 2),
+              milkWord(p.milkType),
+            ]);
             // Whole phrases, so English puts "From" before the day.
             const line2 =
               p.to === undefined ? trf('{0} से', [uiDate(p.from)]) : trf('{0} से {1} तक', [uiDate(p.from), uiDate(p.to)]);

@@ -85,7 +85,7 @@ export function changeLines(changes: unknown): string[] {
     .map(([field, before, after]) => {
       if (before === null || before === undefined) return `${text(field)}: ${text(after)}`;
       if (after === null || after === undefined) return `${text(field)}: ${text(before)}`;
-      return `${text(field)}: ${tr('पहले')} ${text(before)} → ${tr('अब')} ${text(after)}`;
+      return trf('{0}: पहले {1} → अब {2}', [text(field), text(before), text(after)]);
     });
 }
 

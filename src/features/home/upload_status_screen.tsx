@@ -90,7 +90,7 @@ function cardLook(s: SyncStatus) {
   return { color: cssColor(currentPalette().base), icon: homeIcons.cloudDone };
 }
 
-/** The outbox as last read, none before the first read; `unread` once a read failed, until the next one lands. */
+/** The outbox rows the screen read last (`rows` is undefined while the first read runs); `unread` says the latest read failed. */
 type OutboxView = { readonly rows: readonly OutboxData[] | undefined; readonly unread: boolean };
 
 function useOutbox(health: Pick<SyncHealth, 'watchOutbox'>): OutboxView {

@@ -399,7 +399,7 @@ export function LoginScreen({ message, serverBase }: LoginScreenProps) {
         {field('loginId', tr('अपना user ID बनाएँ'), {
           plain: true,
           dataKey: 'aLoginId',
-          hint: `${tr('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक')} (${tr('जैसे')} ${SAMPLE_LOGIN_ID})`,
+          hint: trf('4–20 अक्षर, अंग्रेज़ी अक्षर/अंक (जैसे {0})', [SAMPLE_LOGIN_ID]),
         })}
         {field('password', tr('password बनाएँ'), {
           hidden: true,

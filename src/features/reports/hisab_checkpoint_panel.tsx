@@ -181,7 +181,7 @@ export function HisabCheckpointPanel({ services, ledger, from, to, now }: HisabC
           <KitIcon glyph={flagGlyph} color={green} size={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-part="title" sx={{ fontSize: 14, fontWeight: 600 }}>
-              {`${tr('हिसाब हुआ')} ${uiDate(mark.date)} — ${tr('शेष')} ${markBalance(balancePaise)}`}
+              {trf('हिसाब हुआ {0} — शेष {1}', [uiDate(mark.date), markBalance(balancePaise)])}
             </Box>
             {mark.note !== null && mark.note !== '' && (
               <Box data-part="note" sx={{ fontSize: 12, color: '#5f6b66' }}>

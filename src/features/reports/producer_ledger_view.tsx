@@ -15,7 +15,7 @@ import { defineGlyph, type IconGlyph, icons, KitIcon } from '../../core/kit/icon
 import { OneLine } from '../../core/kit/one_line.tsx';
 import { StickyHeader, StickyList } from '../../core/kit/sticky_list.tsx';
 import { uiAppBar } from '../../core/kit/ui_widgets.tsx';
-import { tr } from '../../core/language/tr.ts';
+import { tr, trf } from '../../core/language/tr.ts';
 import { useUiContext } from '../../core/nav/ui_context.ts';
 import { brandGreenDark, brandGreenLight } from '../../core/theme/brand_colors.ts';
 import type { MilkEntry } from '../../data/db/tables/milk_entries.ts';
@@ -316,7 +316,7 @@ export function ProducerLedgerView({
                 label={tr('सामान / नकद')}
                 value={against === 0 ? '—' : `\u2212${_rs(against)}`}
                 colour={RED}
-                third={credited > 0 ? `${tr('जमा')} +${_rs(credited)}` : undefined}
+                third={credited > 0 ? trf('जमा +{0}', [_rs(credited)]) : undefined}
               />
             </Box>,
             <Box

@@ -239,9 +239,9 @@ export function DriveBackupScreen({ services }: { readonly services: DriveScreen
               <Box data-key="driveEmail" sx={{ fontWeight: 800 }}>
                 {email ?? tr('Google खाता नहीं जुड़ा')}
               </Box>
-              <Box
-                sx={{ fontSize: textSize(12), color: '#6b7280' }}
-              >{`${tr('backup उसी खाते के Drive में ')}"${DRIVE_FOLDER_NAME}"${tr(' फ़ोल्डर में')}`}</Box>
+              <Box sx={{ fontSize: textSize(12), color: '#6b7280' }}>
+                {trf('backup उसी खाते के Drive में "{0}" फ़ोल्डर में', [DRIVE_FOLDER_NAME])}
+              </Box>
             </Box>
             {connected ? (
               <Button data-key="driveDisconnect" disabled={!idle} onClick={() => void _disconnect()}>

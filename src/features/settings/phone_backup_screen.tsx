@@ -217,7 +217,7 @@ export function PhoneBackupScreen({ services, pickFile }: PhoneBackupScreenProps
       : []),
     typeof unsent === 'object' ? (
       <Box key="unsent" data-key="pbUnsent" sx={{ color: '#c62828' }}>
-        {`${tr('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया')}: ${failureMessage(unsent.failed)}`}
+        {trf('भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया: {0}', [failureMessage(unsent.failed)])}
       </Box>
     ) : (
       <Box key="unsent" data-key="pbUnsent">

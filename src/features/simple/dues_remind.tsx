@@ -298,7 +298,7 @@ export function ReminderSettingScreen({ services }: { readonly services: { reado
   };
   const modes: readonly [RemindMode, string][] = [
     ['off', tr('बंद')],
-    ['ask', `${tr('पूछकर — home पर')} "${tr('भेजें?')}"`],
+    ['ask', tr('पूछकर — home पर "भेजें?"')],
     ['auto', tr('अपने-आप भेजें')],
   ];
   const controls = [

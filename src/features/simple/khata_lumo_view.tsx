@@ -111,7 +111,7 @@ export function _describe(row: StatementRow): readonly [title: string, note: str
       const title =
         items.length === 0
           ? tr('सामान')
-          : `${tr('सामान')} — ${items[0].name}${items.length >= 2 ? ` +${items.length - 1}` : ''}`;
+          : trf('सामान — {0}{1}', [items[0].name, items.length >= 2 ? ` +${items.length - 1}` : '']);
       return [title, joined(...items.map((i) => `${qtyText(i.qty)} ${i.unit}`.trim()), _no(row))];
     }
     case 'PAYMENT':

@@ -441,7 +441,7 @@ function _period(statement: StatementData, period: Period, checkpoints: readonly
         data-key={`pbPeriodEnd:${period.from}`}
         sx={{ fontSize: '15.5px', fontWeight: 800, color: balanceColor(end), pt: '4px' }}
       >
-        {`${dayMonth(endDay)} ${tr('को')}: ${endText}`}
+        {trf('{0} को: {1}', [dayMonth(endDay), endText])}
       </Box>
     </>,
   );

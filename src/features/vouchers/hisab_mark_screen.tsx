@@ -270,7 +270,7 @@ export function HisabMarkScreen(props: HisabMarkProps) {
                           data-color={row.balancePaise >= 1 ? RED : settled}
                           sx={{ color: row.balancePaise >= 1 ? RED : settled, fontSize: 13 }}
                         >
-                          {`${tr('शेष')} ${balanceWord(row.balancePaise)}`}
+                          {trf('शेष {0}', [balanceWord(row.balancePaise)])}
                         </Box>
                       ) : (
                         <Box data-key={`hmNear:${l.code ?? ''}`} sx={{ color: '#757575', fontSize: 13 }}>

@@ -233,9 +233,9 @@ function ItemList({ services }: { readonly services: InventoryServices }) {
   const shown = filterItems(items, show, query);
   const activeCount = items.filter((i) => i.isActive).length;
   const chips = new Map<string, string>([
-    ['all', `${tr('सब')} (${items.length})`],
-    ['active', `${tr('सक्रिय')} (${activeCount})`],
-    ['inactive', `${tr('निष्क्रिय')} (${items.length - activeCount})`],
+    ['all', trf('सब ({0})', [items.length])],
+    ['active', trf('सक्रिय ({0})', [activeCount])],
+    ['inactive', trf('निष्क्रिय ({0})', [items.length - activeCount])],
   ]);
   const allShown = shown.length > 0 && shown.every((i) => selected.has(i.id));
   const selecting = selected.size > 0;

@@ -100,7 +100,7 @@ export function itemChoices(c: ItemChoiceInput): Item[] {
 export function itemSub(item: Item, c: Pick<ItemChoiceInput, 'groups' | 'stock' | 'group' | 'filter'>): string {
   const parts: string[] = [];
   if (c.filter.showCode && item.code !== null && item.code !== '') parts.push(`#${item.code}`);
-  if (c.filter.showCode) parts.push(`${tr('स्टॉक')} ${qtyText(c.stock.get(item.id) ?? 0)} ${item.unit}`);
+  if (c.filter.showCode) parts.push(trf('स्टॉक {0} {1}', [qtyText(c.stock.get(item.id) ?? 0), item.unit]));
   if (item.salePricePaise !== null) parts.push(`₹${rupeeText(item.salePricePaise)}`);
   if (c.group === undefined) parts.push(c.groups.find((g) => g.id === item.groupId)?.name ?? '');
   return parts.filter((p) => p !== '').join('  •  ');

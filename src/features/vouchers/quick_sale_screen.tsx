@@ -234,7 +234,7 @@ export function QuickSaleScreen({ services, now, onSave, onVoice, recent, onFull
 
   const itemValue = s.item !== undefined ? itemLabel(s.item) : undefined;
   const itemStock =
-    s.item !== undefined ? `${tr('स्टॉक')} ${qtyText(s.stock.get(s.item.id) ?? 0)} ${s.item.unit}` : undefined;
+    s.item !== undefined ? trf('स्टॉक {0} {1}', [qtyText(s.stock.get(s.item.id) ?? 0), s.item.unit]) : undefined;
   return (
     <Box data-key="quickSale" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {uiAppBar('Goods Sale', {

@@ -202,7 +202,7 @@ export async function openItem(page: QsPage): Promise<void> {
   const chosen = await searchPick(page.ctx, itemChoices(choiceInput(s)), itemMatches, itemLabel, title, {
     dim: (i) => !i.isActive,
     sub: (i) => itemSub(i, choiceInput(page.state())),
-    emptyHint: inGroup ? `${tr('इस समूह में सामान नहीं — ऊपर समूह बदलें या ')}"${tr('सब समूह')}"${tr(' चुनें')}` : undefined,
+    emptyHint: inGroup ? tr('इस समूह में सामान नहीं — ऊपर समूह बदलें या "सब समूह" चुनें') : undefined,
   });
   if (chosen !== undefined) await pickItem(page, chosen);
 }

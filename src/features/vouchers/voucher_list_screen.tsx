@@ -269,7 +269,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
               onClick={() => void pickBound('from')}
               sx={{ flex: 1 }}
             >
-              {`${tr('से')} ${showDay(bounds.from)}`}
+              {trf('से {0}', [showDay(bounds.from)])}
             </Button>
             <Button
               data-key="vTo"
@@ -279,7 +279,7 @@ export function VoucherListScreen({ services, voucherType }: VoucherListScreenPr
               onClick={() => void pickBound('to')}
               sx={{ flex: 1 }}
             >
-              {`${tr('तक')} ${showDay(bounds.to)}`}
+              {trf('तक {0}', [showDay(bounds.to)])}
             </Button>
           </Box>
         )}

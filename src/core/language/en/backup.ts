@@ -110,4 +110,5 @@ export const backupTexts: EnglishTable = {
   '✅ data जुड़ गया — हर खाते का शेष पुराने ऐप से मिला। फ़ोन में data sync से आ रहा है (बड़ा data हो तो कुछ मिनट)।':
     "✅ Data added — every account's balance matched the old app. The data is arriving on the phone by sync (a few minutes for large data).",
   'import नहीं हुआ': 'Import failed',
+  'backup उसी खाते के Drive में "{0}" फ़ोल्डर में': 'backup in that account\'s Drive, "{0}" folder',
 };

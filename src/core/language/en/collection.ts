@@ -285,4 +285,7 @@ export const collectionTexts: EnglishTable = {
   हटाई: 'deleted',
   बदली: 'changed',
   'कौन-सा किसान?': 'Which farmer?',
+  'सुबह {0} L • शाम {1} L • ₹{2}/L • {3}': 'Morning {0} L • Evening {1} L • ₹{2}/L • {3}',
+  'फ़िक्स बंदी — {0} {1}': 'Fixed sale — {0} {1}',
+  'बंदी • {0} {1}': 'Fixed sale • {0} {1}',
 };

@@ -51,4 +51,5 @@ export const duesTexts: EnglishTable = {
   '₹{0} या ज़्यादा बकाया वाला, मोबाइल नंबर सहित कोई नहीं': 'Nobody with ₹{0} or more due and a mobile number',
   '✉ {0} बकायेदारों को याद SMS कतार में': '✉ Reminder SMS queued for {0} debtors',
   '✉ {0} बकायेदारों को याद SMS कतार में#one': '✉ Reminder SMS queued for {0} debtor',
+  'पूछकर — home पर "भेजें?"': 'Ask — on home "Send?"',
 };

@@ -65,4 +65,5 @@ export const loginTexts: EnglishTable = {
     "Fill in the form and send the request — the service's administrator approves it, then the Samiti code is sent to you",
   '4–20 अक्षर, अंग्रेज़ी अक्षर/अंक': '4–20 characters, English letters/digits',
   जैसे: 'e.g.',
+  '4–20 अक्षर, अंग्रेज़ी अक्षर/अंक (जैसे {0})': '4–20 characters, English letters/digits (e.g. {0})',
 };

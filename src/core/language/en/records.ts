@@ -103,4 +103,5 @@ export const recordTexts: EnglishTable = {
   'यह सामान अब नहीं है (हटा दिया गया)': 'This item is no longer there (deleted)',
   'यह रेट चार्ट अब नहीं है (हटा दिया गया)': 'This rate chart is no longer there (deleted)',
   'इसे बदलने का अधिकार आपके पास नहीं है': 'You do not have the right to change this',
+  '{0}: पहले {1} → अब {2}': '{0}: before {1} → now {2}',
 };

@@ -144,4 +144,6 @@ export const reportTexts: EnglishTable = {
   'कार्ड वाला रूप': 'Card view',
   'तालिका वाला रूप': 'Table view',
   'दिखावट / छापें / सहेजें': 'Look / print / save',
+  'हिसाब हुआ {0} — शेष {1}': 'Hisab done {0} — Balance {1}',
+  'जमा +{0}': 'Credit +{0}',
 };

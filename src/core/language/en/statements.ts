@@ -134,4 +134,6 @@ export const statementTexts: EnglishTable = {
   'English में': 'In English',
   'पर्ची किस भाषा में छापें?': 'In which language to print the slip?',
   'हिसाब बराबर': 'Account settled',
+  '{0} को: {1}': '{0} on: {1}',
+  'सामान — {0}{1}': 'Item — {0}{1}',
 };

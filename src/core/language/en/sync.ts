@@ -60,4 +60,6 @@ export const syncTexts: EnglishTable = {
     "Download all data from the server again? (the phone's pending data is sent first, nothing is erased)",
   'सर्वर से संपर्क नहीं': 'Could not reach the server',
   'भेजना बाकी': 'Not sent yet',
+  'भेजना बाकी गिना नहीं जा सका — डेटा पढ़ा नहीं गया: {0}':
+    'Could not count what is left to send — the data could not be read: {0}',
 };

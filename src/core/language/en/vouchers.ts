@@ -375,4 +375,12 @@ export const voucherTexts: EnglishTable = {
     '{0} holds a sign that is not allowed (a control or direction sign); not saved',
   '{0} में बहुत सारी संख्याएँ — अधिकतम {1}; सेव नहीं हुआ': '{0} holds too many numbers — at most {1}; not saved',
   '{0} की संख्या बहुत बड़ी है; सेव नहीं हुआ': '{0} is too large a number; not saved',
+  'से {0}': 'From {0}',
+  'तक {0}': 'To {0}',
+  'सब ({0})': 'All ({0})',
+  'सक्रिय ({0})': 'Active ({0})',
+  'निष्क्रिय ({0})': 'Inactive ({0})',
+  'शेष {0}': 'Balance {0}',
+  'इस समूह में सामान नहीं — ऊपर समूह बदलें या "सब समूह" चुनें':
+    'No items in this group — change the group above or choose "All groups" instead',
 };
