@@ -11,23 +11,13 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
-import { uiShowSnack } from '../alert_speech.tsx';
 import type { UiContext } from '../nav/ui_context.ts';
-import { failureMessage, type FailureShow, uiAlert } from './ui_widgets.tsx';
+import { type FailureShow, showFailure } from './ui_widgets.tsx';
 
 /** What a busy action ended with: its value, or that it threw (its message already shown). */
 export type BusyOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 const SNACK: FailureShow = { kind: 'snack' };
-
-/** Shows a failure's message as asked; nothing once the screen has gone. */
-export async function showFailure(ctx: UiContext, error: unknown, show: FailureShow = SNACK): Promise<void> {
-  if (!ctx.mounted()) return;
-  const message = failureMessage(error);
-  if (show.kind === 'snack') uiShowSnack(ctx, { text: message, tone: 'error' });
-  else if (show.kind === 'alert') await uiAlert(ctx, message);
-  else show.set(message);
-}
 
 /**
  * The catch of a step started with `void`: its failure is shown as asked

@@ -593,6 +593,15 @@ export function snackFailure(ctx: UiContext, what?: string): (error: unknown) =>
   };
 }
 
+/** Shows a failure's message as asked; nothing once the screen has gone. */
+export async function showFailure(ctx: UiContext, error: unknown, show: FailureShow): Promise<void> {
+  if (!ctx.mounted()) return;
+  const message = failureMessage(error);
+  if (show.kind === 'snack') uiShowSnack(ctx, { text: message, tone: 'error' });
+  else if (show.kind === 'alert') await uiAlert(ctx, message);
+  else show.set(message);
+}
+
 /**
  * Runs an action through the busy wrapper and shows the message of its
  * failure the way the screen asked; answers whether the action succeeded.
@@ -604,11 +613,7 @@ export async function busyRunShowing(ctx: UiContext, action: () => unknown, show
     await busyRun(ctx, action);
     return true;
   } catch (error) {
-    if (!ctx.mounted()) return false;
-    const message = failureMessage(error);
-    if (show.kind === 'snack') uiShowSnack(ctx, { text: message, tone: 'error' });
-    else if (show.kind === 'alert') await uiAlert(ctx, message);
-    else show.set(message);
+    await showFailure(ctx, error, show);
     return false;
   }
 }
